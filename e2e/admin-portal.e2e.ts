@@ -6,6 +6,7 @@ import { doc } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
 
 const ADMIN_EMAIL = 'portal-admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -90,6 +91,10 @@ describe.skipIf(!findChromium())('signing in to the administration portal', () =
       return element ? getComputedStyle(element).backgroundColor : 'none';
     });
     expect(belowCard).toBe('rgb(229, 229, 229)');
+    // The advice reads as a sentence: single blanks, the body style's own word spacing.
+    const advice = page.getByText(/^You can access application administration/);
+    await expectSeen(advice);
+    expect(await advice.evaluate((element) => [element.textContent?.includes('  '), getComputedStyle(element).wordSpacing])).toEqual([false, '0px']);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'phone.png') });
   });

@@ -11,11 +11,15 @@ import { boxOf, expectSeen, styleOf } from './support/drawn';
 import { enableEngagements } from './support/engagement-platform';
 
 const PASSWORD = 'Assess-pass-123';
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(198, 40, 40)';
 
 const question = (questionText: string, right: string, wrong: string, actionUid: string) => ({
   questionType: 'assessmentEngagementMultipleChoiceQuestion',
   questionText,
   buttonText: 'Check',
+  correctAnswerImmediatefeedbackText: `Right: ${right.toLowerCase()}.`,
+  incorrectAnswerImmediatefeedbackText: `Not ${wrong.toLowerCase()}: ${right.toLowerCase()}.`,
   numberOfMaxCorrectAnswers: 1,
   selectedScoringOption: 'SelectedScoringOption.onePointForAllCorrectAnswer',
   answers: [
@@ -34,9 +38,10 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
   afterAll(() => t?.close());
 
   /** Publishes an assessment to the home page with its questions and two actions, one that no answer names. */
-  async function publish(tag: string): Promise<string> {
+  async function publish(tag: string, settings?: Record<string, string>): Promise<string> {
     const uid = `check-${tag}`;
     const base = `apps/demo/engagementTemplates/${uid}`;
+    if (settings) await t.admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/questionSettings`), settings);
     await t.admin.database.setDoc(doc(`${base}/questionAndAnswerProcess/surveyQuestions`), {
       questions: [question('Which protects your hands?', 'Gloves', 'Bare hands', 'plan-gloves'), question('Where do sharp tools go?', 'In the box', 'On the floor', 'plan-tools')],
     });
@@ -109,12 +114,18 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await review.or(page.getByRole('status')).first().waitFor();
     if (await review.count() === 0) await button('Check').click();
 
-    // Review: both answers listed under their numbers, then Submit.
+    // Review: both answers listed under their numbers, marked right and wrong, with the feedback the administrator wrote.
     await expectSeen(review);
     await expectSeen(page.getByRole('heading', { name: 'Question 1: Which protects your hands?' }));
     await expectSeen(page.getByRole('heading', { name: 'Question 2: Where do sharp tools go?' }));
     expect(await page.getByRole('button', { name: 'Edit' }).count()).toBe(2);
-    await page.getByText('On the floor', { exact: true }).waitFor();
+    const pill = (name: string) => page.getByRole('group', { name: 'Your answer' }).getByRole('button', { name: new RegExp(`^${name.replace(', ', '\\W+')}$`) });
+    await expectSeen(pill('Gloves, correct'));
+    await expectSeen(pill('On the floor, incorrect'));
+    expect((await styleOf(pill('Gloves, correct'), 'background-color'))['background-color']).toBe(GREEN);
+    expect((await styleOf(pill('On the floor, incorrect'), 'background-color'))['background-color']).toBe(RED);
+    await expectSeen(page.getByText('Right: gloves.', { exact: true }));
+    await expectSeen(page.getByText('Not on the floor: in the box.', { exact: true }));
     await auditAccessibility(page);
     await shot('3-review');
 
@@ -128,8 +139,10 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     await button('Check').click();
     await review.or(page.getByRole('status')).first().waitFor();
     if (await review.count() === 0) await button('Check').click();
-    await page.getByText('Bare hands', { exact: true }).waitFor();
+    await expectSeen(pill('Bare hands, incorrect'));
+    await expectSeen(page.getByText('Not bare hands: gloves.', { exact: true }));
     expect(await page.getByText('Gloves', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Right: gloves.', { exact: true }).count()).toBe(0);
     await button('Submit').click();
 
     // The result page: the score of the submitted answers and the way to the plan.
@@ -168,6 +181,49 @@ describe.skipIf(!findChromium())('an assessment in the browser', () => {
     const text = content.items.map((item) => ('str' in item ? item.str : '')).join('').replace(/\s+/g, '');
     expect(text).toContain('Puttoolsaway');
     expect(text).not.toContain('Unusedaction');
+    await page.context().close();
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a desktop', 1366, 900],
+  ])('on %s, with feedback after each question, "Check" shows whether the answer was right and the feedback, then moves on', async (_what, width, height) => {
+    const tag = randomUUID().slice(0, 6);
+    await publish(tag, { displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion' });
+    const person = await t.seedPerson('feedback', PASSWORD, { friendlyName: 'Fen', onboardingWorkflowComplete: true });
+    const page = await signIn(width, height, person.email);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const chip = (name: string) => page.getByTestId('answer-chip').filter({ hasText: name });
+
+    await page.getByTestId('assessment-card').filter({ hasText: `Safety check ${tag}` }).getByRole('button', { name: 'Start the check' }).click();
+    await page.getByText('Which protects your hands?').waitFor();
+    await button('Bare hands').click();
+    await button('Check').click();
+    // The wrong choice in red, the missed right answer in green, and the administrator's text for a wrong answer.
+    const wrong = page.getByRole('status').filter({ hasText: 'Not bare hands: gloves.' });
+    await expectSeen(wrong);
+    expect((await styleOf(chip('Bare hands'), 'background-color'))['background-color']).toBe(RED);
+    expect((await styleOf(chip('Gloves'), 'background-color'))['background-color']).toBe(GREEN);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, `6-feedback-wrong-${width}.png`) });
+    // The answer can no longer change (a tap on the chosen one keeps it); the same button moves on.
+    await chip('Bare hands').click();
+    expect(await chip('Bare hands').getAttribute('aria-pressed')).toBe('true');
+    await expectSeen(wrong);
+    await button('Check').click();
+
+    await page.getByText('Where do sharp tools go?').waitFor();
+    await button('In the box').click();
+    await button('Check').click();
+    await expectSeen(page.getByRole('status').filter({ hasText: 'Right: in the box.' }));
+    expect((await styleOf(chip('In the box'), 'background-color'))['background-color']).toBe(GREEN);
+    await page.screenshot({ path: path.join(t.shots, `6-feedback-right-${width}.png`) });
+    await button('Check').click();
+
+    // No review page: the result straight after the last question.
+    await expectSeen(page.getByRole('heading', { name: 'Thanks for taking the check' }));
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'You scored' }).textContent()).toBe('You scored 1 out of 2');
+    expect(await page.getByRole('heading', { name: 'Review and Submit' }).count()).toBe(0);
     await page.context().close();
   });
 });

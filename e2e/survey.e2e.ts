@@ -185,7 +185,7 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     const later = `Survey for later ${tag}`;
     for (const [id, survey] of [
       [`announced-${tag}`, { ...publishedSurvey(announced), engagementContainerType: 'broadcastChannels', engagementContainerUid: '', senderName: 'Sam Sender', senderDetail: 'Team lead' }],
-      [`later-${tag}`, { ...publishedSurvey(later), includeSurveyIntroduction: false, enableProcessingPage: false, displayOnProfilePage: true }],
+      [`later-${tag}`, { ...publishedSurvey(later), surveyDescription: '', includeSurveyIntroduction: false, enableProcessingPage: false, displayOnProfilePage: true }],
     ] as const) {
       await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}/questionAndAnswerProcess/surveyQuestions`), { questions: QUESTIONS });
       await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}`), survey);
@@ -211,8 +211,11 @@ describe.skipIf(!findChromium())('a survey in the browser', () => {
     // Opened, it has left the carousel.
     await expect.poll(() => page.getByTestId('survey-channel-carousel-item').count()).toBe(0);
 
-    // The other survey starts its questions at once; the person leaves at the first question.
+    // The other survey, without a description, shows none (no stand-in text) and starts its questions at once; the person leaves at the first question.
     const card = page.getByRole('region', { name: later });
+    await expectSeen(card.getByRole('button', { name: 'Start the survey' }));
+    expect(await card.getByText('Survey Description').count()).toBe(0);
+    expect(await card.locator('p').count()).toBe(0);
     await card.getByRole('button', { name: 'Start the survey' }).click();
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await expectSeen(page.getByRole('heading', { name: 'How do you start your day?' }));

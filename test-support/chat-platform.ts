@@ -118,6 +118,7 @@ export async function setUpChatPlatform(options: {
   };
   await signIn(client, options.human, options.signIn !== false);
   const others: MemoryDatabase[] = [];
+  let closed = false;
   return {
     client,
     triggers,
@@ -140,6 +141,14 @@ export async function setUpChatPlatform(options: {
       await triggers?.idle();
     },
     async close() {
+      // A page that closed at the end of its test writes what leaving it calls for (the person's
+      // presence, the rooms seen): let those writes reach the platform before it goes. A second
+      // close (tests that close after each test, set up or not) has nothing left to wait for.
+      if (!closed) {
+        closed = true;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const db of [client, ...others]) await db.db.waitForPendingWrites();
+      }
       await triggers?.stop();
       for (const db of [client, ...others]) await db.db.terminate();
       registry.resetForTests();

@@ -11,6 +11,7 @@ import type { QuerySpec } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { ServerMessage } from '../../src/platform/wire';
+import { expectWarningsLogged } from '../../test-support/expected-errors';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
 
@@ -488,20 +489,23 @@ describe('limits', () => {
 
   it('charges queued calls to the address that wrote them: new guests bring no more mail', async () => {
     const asked: string[] = [];
-    for (const g of [0, 1]) {
-      const res = await fetch(`${limited.platform.url}/api/auth/sign-in-anonymously`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-      const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
-      const socket = await RawSocket.open(limited.socketUrl);
-      expect(await socket.request({ t: 'auth', token: idToken })).toMatchObject({ t: 'result' });
-      for (let n = 0; n < MAILS; n++) {
-        const email = `queued-${g}-${n}@example.org`;
-        asked.push(email);
-        const write: Write = { kind: 'set', path: `apps/demo/humans/${user.uid}/cfCall/c${n}`, data: { functionToCall: 'sign_in_link_generation', data: { appUid: 'demo', email, humanType: 'AdminType.unknown' } } };
-        expect(await socket.request({ t: 'commit', request: { writes: [encodeWrite(write)] } })).toMatchObject({ t: 'result' });
+    // The calls past the allowance fail with resource-exhausted, which the platform warns of.
+    await expectWarningsLogged(['queued call sign_in_link_generation failed {"path":"apps/demo/humans/'], async () => {
+      for (const g of [0, 1]) {
+        const res = await fetch(`${limited.platform.url}/api/auth/sign-in-anonymously`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+        const { idToken, user } = (await res.json()) as { idToken: string; user: { uid: string } };
+        const socket = await RawSocket.open(limited.socketUrl);
+        expect(await socket.request({ t: 'auth', token: idToken })).toMatchObject({ t: 'result' });
+        for (let n = 0; n < MAILS; n++) {
+          const email = `queued-${g}-${n}@example.org`;
+          asked.push(email);
+          const write: Write = { kind: 'set', path: `apps/demo/humans/${user.uid}/cfCall/c${n}`, data: { functionToCall: 'sign_in_link_generation', data: { appUid: 'demo', email, humanType: 'AdminType.unknown' } } };
+          expect(await socket.request({ t: 'commit', request: { writes: [encodeWrite(write)] } })).toMatchObject({ t: 'result' });
+        }
+        await socket.close();
       }
-      await socket.close();
-    }
-    await limited.platform.triggers.idle();
+      await limited.platform.triggers.idle();
+    });
     const mailed = (await limited.platform.auth.mail.list()).map((m) => m.to);
     // The guests share the address's allowance: the calls carried out first spend it, the rest find it spent.
     expect(mailed).toHaveLength(MAILS);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../test-support/expected-errors';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -119,7 +120,7 @@ describe('the coachee’s copy of an assignment', () => {
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
-      await commit([{ kind: 'update', path: `${COACHES}/kim`, fields: [[['friendlyName'], 'Kim K']] }]);
+      await expectErrorsLogged(['triggers: "coach-role-keys" failed on apps/demo/roles/coach/coaches/kim (attempt 1 of 10)'], () => commit([{ kind: 'update', path: `${COACHES}/kim`, fields: [[['friendlyName'], 'Kim K']] }]));
       expect(failures).toBe(1);
       expect(fieldsOf(copy)).toMatchObject({ friendlyName: 'kim' });
       // The failed run is queued again after its back-off.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectWarningsLogged } from '../../test-support/expected-errors';
 import { doc } from '../../src/platform/database';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -9,6 +10,7 @@ import { threeSixtyInvitationMail } from '../mail/three-sixty-invitation';
 // sent by the platform's trigger on the memory platform and read back from the outbox.
 
 const SURVEY_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
+const NOT_MAILED = 'three-sixty invitation not mailed: no address, no survey copy or no leader';
 const state = (name: string) => `ThreeSixtyFeedbackSurveyState.${name}`;
 
 let platform: MemoryPlatform;
@@ -108,12 +110,15 @@ describe('three-sixty invitation mail', () => {
   });
 
   it.each([
-    ['a record not invited', 's1', () => added('ned@example.org', { inviteRequestedAt: Timestamp.now() })],
-    ['a record with two addresses', 's1', () => added('ned@example.org, ann@example.org', { threeSixtyFeedbackSurveyState: state('invited'), inviteRequestedAt: Timestamp.now() })],
-    ['a record below a copy the leader no longer holds', 'gone', () => added('ned@example.org', { threeSixtyFeedbackSurveyState: state('invited'), inviteRequestedAt: Timestamp.now() })],
-  ])('mails nobody for %s', async (_case, surveyUid, data) => {
-    store().commit([{ kind: 'set', path: `${reviewers(surveyUid)}/ned`, data: data() }]);
-    await settle();
+    // A record not invited is not for the trigger at all; the others it finds unfit to mail, and warns of.
+    ['a record not invited', 's1', () => added('ned@example.org', { inviteRequestedAt: Timestamp.now() }), []],
+    ['a record with two addresses', 's1', () => added('ned@example.org, ann@example.org', { threeSixtyFeedbackSurveyState: state('invited'), inviteRequestedAt: Timestamp.now() }), [NOT_MAILED]],
+    ['a record below a copy the leader no longer holds', 'gone', () => added('ned@example.org', { threeSixtyFeedbackSurveyState: state('invited'), inviteRequestedAt: Timestamp.now() }), [NOT_MAILED]],
+  ])('mails nobody for %s', async (_case, surveyUid, data, warned) => {
+    await expectWarningsLogged(warned, async () => {
+      store().commit([{ kind: 'set', path: `${reviewers(surveyUid)}/ned`, data: data() }]);
+      await settle();
+    });
     const mails = (await platform.server.auth.mail.list()).filter((m) => m.to.startsWith('ned@') || m.to.includes('ann@'));
     expect(mails).toHaveLength(0);
     expect(fieldsOf(`${reviewers(surveyUid)}/ned`)?.inviteEmailSentFor).toBeUndefined();
@@ -123,7 +128,9 @@ describe('three-sixty invitation mail', () => {
     const path = `${reviewers('s1')}/max`;
     await write(path, added('max@example.org'));
     await write(path, { threeSixtyFeedbackSurveyState: state('invited'), inviteRequestedAt: Timestamp.fromMillis(1_000) });
-    for (let i = 1; i <= 10; i++) await write(path, { resendInviteRequestedAt: Timestamp.fromMillis(1_000 + i) });
+    await expectWarningsLogged(['three-sixty invitation not mailed: Too many requests'], async () => {
+      for (let i = 1; i <= 10; i++) await write(path, { resendInviteRequestedAt: Timestamp.fromMillis(1_000 + i) });
+    });
     expect(await mailsTo('max@example.org')).toHaveLength(10);
     expect(fieldsOf(path)?.inviteEmailSentFor).toEqual(Timestamp.fromMillis(1_009));
   });

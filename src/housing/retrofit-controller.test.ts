@@ -1,5 +1,6 @@
 import { runInAction, when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../test-support/expected-errors';
 import { AccountControllerToken } from '../data';
 import { registry } from '../platform';
 import type { Write } from '../platform/docmodel/types';
@@ -85,9 +86,12 @@ describe('an account’s retrofit model', () => {
   });
 
   it('a refused save closes the wait dialog and reports that it failed', async () => {
-    await selectAccount('shut');
-    const record = controller.createNewImport();
-    await expect(controller.saveNewImport(record)).resolves.toBe(false);
+    // The closed account's model may be neither read nor created: both refusals are reported.
+    await expectErrorsLogged(['Setting firebaseStatus to FirebaseStatus.Error', 'may not be read', 'caused an exception', 'could not be saved: DatabaseError: Missing or insufficient permissions: creating'], async () => {
+      await selectAccount('shut');
+      const record = controller.createNewImport();
+      await expect(controller.saveNewImport(record)).resolves.toBe(false);
+    });
     expect(UIUtil.openWaitDialogCount).toBe(0);
   });
 
@@ -158,12 +162,12 @@ describe('submitting a new import', () => {
 
 describe('deleting an import', () => {
   it.each([
-    ['an open account’s import', 'acme', true],
-    ['a closed account’s, which the platform refuses', 'shut', false],
-  ])('%s: the wait dialog closes either way', async (_case, account, deleted) => {
+    ['an open account’s import', 'acme', true, []],
+    ['a closed account’s, which the platform refuses', 'shut', false, ['A write behind the wait dialog failed: DatabaseError: Missing or insufficient permissions: deleting']],
+  ])('%s: the wait dialog closes either way', async (_case, account, deleted, logged) => {
     await selectAccount(account);
     const record = controller.createNewImport();
-    await expect(controller.deleteImport(record)).resolves.toBe(deleted);
+    await expectErrorsLogged(logged, () => expect(controller.deleteImport(record)).resolves.toBe(deleted));
     expect(UIUtil.openWaitDialogCount).toBe(0);
     if (!deleted) expect(OverlayState.shared.snackbar?.spec.message).toBe('Something went wrong, please try again');
   });

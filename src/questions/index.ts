@@ -20,3 +20,4 @@ export * from './admin';
 export { LikertScaleQuestionAdditionalInfoSheet } from './single-choice-question-widgets';
 export { DropdownFormFieldItemsField, configFormOfField, type DropdownItemsOwner } from './form-field-config-forms';
 export { EvidenceApprovalStatusPillWidget } from './attachment-page-widgets';
+export { CheckGlyph, CrossGlyph, FEEDBACK_GREEN, FEEDBACK_RED } from './question-page-parts';

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../test-support/expected-errors';
 import { ModelType } from '../data';
 import { ThreeSixtyFeedbackSurveyEngagementModel } from '../engagements';
 import { Timestamp, registry } from '../platform';
@@ -82,9 +83,9 @@ describe('the progress of a survey’s questions', () => {
 
 describe('a completion the platform does not store', () => {
   it.each([
-    ['the answers refused', `${COPY}/questionAndAnswerProcess/{doc}`, false],
-    ['the answers stored, the completion refused', COPY, true],
-  ])('%s: the copy stays as stored, the reviewer is told and can answer again', async (_case, refused, answersStored) => {
+    ['the answers refused', `${COPY}/questionAndAnswerProcess/{doc}`, false, '360: the answers were not saved: DatabaseError: Missing or insufficient permissions'],
+    ['the answers stored, the completion refused', COPY, true, '360: the survey\'s completion was not saved: DatabaseError: Missing or insufficient permissions'],
+  ])('%s: the copy stays as stored, the reviewer is told and can answer again', async (_case, refused, answersStored, logged) => {
     await client.db.terminate();
     client = createMemoryDatabase({ rules: rulesRefusingWritesTo(refused) });
     setUpRecordScope(client.db, { app: 'demo', human: 'h1' });
@@ -93,7 +94,7 @@ describe('a completion the platform does not store', () => {
     controller.screen = () => ({ showMessage: (text: string) => void told.push(text) }) as unknown as ReturnType<typeof controller.screen>;
     const copy = await copyOf({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.inProgress', submittedSurveyQuestions: 1 });
     const called = vi.fn();
-    await controller.handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy, called, questions(false));
+    await expectErrorsLogged([logged], () => controller.handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy, called, questions(false)));
     expect(stored()).toMatchObject({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.inProgress', submittedSurveyQuestions: 1 });
     expect(stored().threeSixtyFeedbackSurveyCompletedAt).toBeUndefined();
     expect(client.store.get(`${COPY}/questionAndAnswerProcess/surveyQuestions`) !== null).toBe(answersStored);

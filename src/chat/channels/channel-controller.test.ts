@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { AccountControllerToken, HumanController, HumanModel } from '../../data';
 import { AdminController } from '../../admin/framework';
 import { Timestamp, collection, doc } from '../../platform';
@@ -55,12 +56,23 @@ async function channelsFor(options: Options = {}) {
 }
 
 describe('the channel settings', () => {
+  // A refused read is reported: the record's failed load, the controller with no admin page to show it, the listener's error.
+  const REFUSED_LINES = [
+    'Setting firebaseStatus to FirebaseStatus.Error for /apps/demo/workflowSettings/channelWorkflow',
+    'ChannelController: a settings record failed to load and no admin controller is registered to show it',
+    'apps/demo/workflowSettings/channelWorkflow may not be read',
+    'EXCEPTION: ReactiveRecord load local platform doc /apps/demo/workflowSettings/channelWorkflow caused an exception',
+    'Following apps/demo/workflowSettings/channelWorkflow failed: Missing or insufficient permissions',
+  ];
   it.each([
-    ['read', [], true, false],
-    ['refused', [appPath('workflowSettings/{settings}')], false, true],
-  ] as const)('%s: the pages are released %s, told of a failure %s', async (_case, refuseReads, released, failed) => {
-    const { controller } = await channelsFor({ refuseReads });
-    await until(() => controller.settingsStateSet || controller.settingsLoadFailed);
+    ['read', [], true, false, []],
+    ['refused', [appPath('workflowSettings/{settings}')], false, true, REFUSED_LINES],
+  ] as const)('%s: the pages are released %s, told of a failure %s', async (_case, refuseReads, released, failed, logged) => {
+    const { controller } = await expectErrorsLogged(logged, async () => {
+      const opened = await channelsFor({ refuseReads });
+      await until(() => opened.controller.settingsStateSet || opened.controller.settingsLoadFailed);
+      return opened;
+    });
     expect([controller.settingsStateSet, controller.settingsLoadFailed]).toEqual([released, failed]);
   });
 });

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { HumanController, HumanModel } from '../../data';
 import { registry } from '../../platform';
 import { AppController, EngagementControllerToken } from '../../shell';
@@ -56,13 +57,16 @@ describe('the channel workflows', () => {
     expect(first?.description).toBe(workflow.description);
   });
 
-  it('gives the home card only once the person has completed onboarding', () => {
+  it('gives the home card only once the person has completed onboarding', async () => {
     const human = registry.find(HumanController);
     const workflow = new ChannelWorkflow();
     expect(workflow.renderHomeScreenItem()).toBeNull();
-    runInAction(() => (human.model = new HumanModel('me', { onboardingWorkflowComplete: false })));
-    expect(workflow.renderHomeScreenItem()).toBeNull();
-    runInAction(() => (human.model = new HumanModel('me', { onboardingWorkflowComplete: true })));
-    expect(workflow.renderHomeScreenItem()).not.toBeNull();
+    // Without a platform the person's own documents cannot be followed, and the controller says so.
+    await expectErrorsLogged(['The profiling result cannot be followed: Error: No platform has been set'], async () => {
+      runInAction(() => (human.model = new HumanModel('me', { onboardingWorkflowComplete: false })));
+      expect(workflow.renderHomeScreenItem()).toBeNull();
+      runInAction(() => (human.model = new HumanModel('me', { onboardingWorkflowComplete: true })));
+      expect(workflow.renderHomeScreenItem()).not.toBeNull();
+    });
   });
 });

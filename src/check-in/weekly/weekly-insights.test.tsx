@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { HumanModel, ReactiveRecord } from '../../data';
 import { Timestamp } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
@@ -235,8 +236,10 @@ describe('the weekly insights page', () => {
     vi.spyOn(HumanModel.prototype, 'futureOfCorvaneMeterWeeklyReports').mockRejectedValue(new Error('offline'));
     const hide = vi.spyOn(UIUtil, 'hideWaitScreenDialog');
     page();
-    fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
-    expect(await screen.findByText(WEEK_REPORT_READ_FAILED_MESSAGE)).toBeTruthy();
+    await expectErrorsLogged(['The weekly report of 07 December 2026 could not be read: Error: offline'], async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Previous week' }));
+      expect(await screen.findByText(WEEK_REPORT_READ_FAILED_MESSAGE)).toBeTruthy();
+    });
     expect(hide).toHaveBeenCalledTimes(1);
     expect(range()).toBe('07 Dec - 13 Dec');
     expect(screen.getByText('No insights for this week')).toBeTruthy();

@@ -19,12 +19,14 @@ const questions: WriteValue[] = [
   { questionType: 'surveySpacerQuestion', questionText: 'Welcome' },
   {
     questionType: 'assessmentEngagementMultipleChoiceQuestion', questionText: 'Which is safe?', selectedScoringOption: 'SelectedScoringOption.onePointForAllCorrectAnswer', numberOfMaxCorrectAnswers: 1,
+    correctAnswerImmediatefeedbackText: 'Gloves keep skin whole.', incorrectAnswerImmediatefeedbackText: 'Bare hands get cut.',
     answers: [option('Gloves', true, { tag: 'pace', score: 1 }), option('Bare hands', false, { tag: 'care', actionUid: 'plan-gloves', isSelected: true })],
   },
   { questionType: 'openEndedQuestion', questionText: 'Why?', answers: [{ userInputText: 'Habit' }] },
   {
     questionType: 'assessmentEngagementMultipleChoiceQuestion', questionText: 'Pick two', selectedScoringOption: 'SelectedScoringOption.onePointForEachCorrectAnswer', numberOfMaxCorrectAnswers: 2,
-    answers: [option('A', true, { tag: 'pace', score: 2, isSelected: true }), option('B', true, { isSelected: true }), option('C', false, { actionUid: 'DoNotAddActionPlanDropDownOptionValue', isSelected: true })],
+    correctAnswerImmediatefeedbackText: 'Both right.', incorrectAnswerImmediatefeedbackText: 'Not quite.',
+    answers: [option('A', true, { tag: 'pace', score: 2, isSelected: true }), option('B', true, { isSelected: true }), option('C', false, { actionUid: 'DoNotAddActionPlanDropDownOptionValue', isSelected: true }), { name: 'D', isSelected: true }],
   },
 ];
 
@@ -104,14 +106,37 @@ describe('completing an assessment', () => {
 });
 
 describe('reviewing and editing answers', () => {
-  it('numbers questions without spacers and lists the assessment and open-ended ones with their answers', async () => {
+  it('numbers questions without spacers and lists the assessment and open-ended ones with their answers, each marked right or wrong', async () => {
     const { document } = await loaded();
     expect([0, 1, 2, 3].map((index) => reviewQuestionNumber(document, index))).toEqual([0, 1, 2, 3]);
-    expect(reviewRows(document).map((row) => [row.index, row.title, row.kind === 'choice' ? row.pills : row.text])).toEqual([
-      [1, 'Question 1: Which is safe?', ['Bare hands']],
+    expect(reviewRows(document).map((row) => [row.index, row.title, row.kind === 'choice' ? row.pills.map((pill) => `${pill.name} ${pill.mark}`) : row.text])).toEqual([
+      [1, 'Question 1: Which is safe?', ['Bare hands incorrect']],
       [2, 'Question 2: Why?', 'Habit'],
-      [3, 'Question 3: Pick two', ['A', 'B', 'C']],
+      [3, 'Question 3: Pick two', ['A correct', 'B correct', 'C incorrect', 'D undefined']],
     ]);
+  });
+
+  it.each([
+    ['a wrong answer chosen: the text for an incorrect answer', [false, true], 'Bare hands get cut.'],
+    ['the right answer chosen: the text for a correct answer', [true, false], 'Gloves keep skin whole.'],
+    ['nothing chosen: no text', [false, false], ''],
+  ])('shows the administrator\'s feedback under a question: %s', async (_case, [first, second], feedback) => {
+    const { document } = await loaded();
+    const answers = document.questions.at(1)!.answers;
+    answers.at(0)!.isSelected = first;
+    answers.at(1)!.isSelected = second;
+    const [row] = reviewRows(document);
+    expect(row.kind === 'choice' ? row.feedback : undefined).toBe(feedback);
+  });
+
+  it('shows no feedback while the selection does not match the number of correct answers', async () => {
+    const { document } = await loaded();
+    const row = reviewRows(document)[2];
+    expect(row.kind === 'choice' ? row.feedback : undefined).toBe('');
+    document.questions.at(3)!.answers.at(2)!.isSelected = false;
+    document.questions.at(3)!.answers.at(3)!.isSelected = false;
+    const again = reviewRows(document)[2];
+    expect(again.kind === 'choice' ? again.feedback : undefined).toBe('Both right.');
   });
 
   it.each([
@@ -126,7 +151,7 @@ describe('reviewing and editing answers', () => {
     if (save) replaceQuestion(document, 1, edited);
     expect(document.questions.length).toBe(4);
     const [first] = reviewRows(document);
-    expect(first.kind === 'choice' ? first.pills : undefined).toEqual(pills);
+    expect(first.kind === 'choice' ? first.pills.map((pill) => pill.name) : undefined).toEqual(pills);
     applyCompletion(copy, document);
     expect(copy.humanScore).toBe(score);
   });

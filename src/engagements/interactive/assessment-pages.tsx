@@ -11,7 +11,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { registry } from '../../platform';
 import { PelornChipWidget, PelornNetworkImageWidget, PelornRenderImageOnChange } from '../../media';
+import { visuallyHidden } from '@mui/utils';
 import {
+  CheckGlyph,
+  CrossGlyph,
+  FEEDBACK_GREEN,
+  FEEDBACK_RED,
   HumanQuestionAnswerModel,
   QuestionWidgetFactoryProducer,
   type QuestionBaseItem,
@@ -27,7 +32,7 @@ import {
   actionsForUids,
   selectedActionUids,
 } from './assessment-records';
-import { editableQuestionOf, replaceQuestion, reviewRows } from './assessment-review';
+import { editableQuestionOf, replaceQuestion, reviewRows, type ReviewPill } from './assessment-review';
 
 /** Leaves the assessment: the renderer's exit action, or back to the home page. */
 export type LeaveAssessment = () => void | Promise<void>;
@@ -69,6 +74,24 @@ function WideButton({ label, onPressed }: { label: string; onPressed?: () => voi
 
 // -- review and submit ---------------------------------------------------------------------------
 
+/** A chosen answer: green with a check when right, red with a cross when wrong, the theme colour when marked neither. */
+function ReviewAnswerPill({ pill }: { pill: ReviewPill }) {
+  const background = pill.mark === 'correct' ? FEEDBACK_GREEN : pill.mark === 'incorrect' ? FEEDBACK_RED : GetM.themeColor;
+  return (
+    <PelornChipWidget backgroundColor={background.toCss()} disabled>
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#FFFFFF' }}>
+        <Typography variant="bodySmall" component="span" sx={{ color: 'inherit', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{pill.name}</Typography>
+        {pill.mark !== undefined && (
+          <>
+            <Box component="span" sx={{ display: 'flex', '& svg': { fontSize: 16 } }}>{pill.mark === 'correct' ? <CheckGlyph /> : <CrossGlyph />}</Box>
+            <Box component="span" sx={visuallyHidden}>{pill.mark === 'correct' ? ', correct' : ', incorrect'}</Box>
+          </>
+        )}
+      </Box>
+    </PelornChipWidget>
+  );
+}
+
 export interface ReviewAndSubmitPageProps {
   copy: HumanAssessmentEngagementModel;
   document: HumanQuestionAnswerModel;
@@ -99,16 +122,14 @@ export const ReviewAndSubmitPage = observer(function ReviewAndSubmitPage({ copy,
             <Box sx={{ width: '80%' }}>
               <Typography component="h2" variant="titleLarge">{row.title}</Typography>
               {row.kind === 'choice' ? (
-                row.pills.length > 0 && (
-                  // The answers chosen, without a mark: before the submission the review does not say which are right.
-                  <Box aria-label="Your answer" role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '8px' }}>
-                    {row.pills.map((name, i) => (
-                      <PelornChipWidget key={i} backgroundColor={GetM.themeColor.toCss()} disabled>
-                        <Typography variant="bodySmall" sx={{ color: '#FFFFFF', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
-                      </PelornChipWidget>
-                    ))}
-                  </Box>
-                )
+                <>
+                  {row.pills.length > 0 && (
+                    <Box aria-label="Your answer" role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '8px' }}>
+                      {row.pills.map((pill, i) => <ReviewAnswerPill key={i} pill={pill} />)}
+                    </Box>
+                  )}
+                  {row.feedback !== '' && <Typography variant="bodyMedium" data-testid="review-feedback" sx={{ mt: '8px' }}>{row.feedback}</Typography>}
+                </>
               ) : (
                 <Typography variant="bodyMedium" sx={{ mt: '8px' }}>{row.text}</Typography>
               )}

@@ -16,16 +16,30 @@ export function reviewQuestionNumber(document: HumanQuestionAnswerModel, index: 
   return index + 1 - spacers;
 }
 
+/** A chosen answer as the review shows it: right, wrong, or (an answer marked neither) unmarked. */
+export interface ReviewPill {
+  name: string;
+  mark: 'correct' | 'incorrect' | undefined;
+}
+
 export type ReviewRow =
-  | { kind: 'choice'; index: number; title: string; question: MultipleChoiceAssessmentQuestionItem; pills: string[] }
+  | { kind: 'choice'; index: number; title: string; question: MultipleChoiceAssessmentQuestionItem; pills: ReviewPill[]; feedback: string }
   | { kind: 'open'; index: number; title: string; question: OpenEndedQuestionItem; text: string };
 
-/** One row per assessment or open-ended question, in order: "Question<n>: <text>" with the selected answers or the typed text. */
+const markOf = (isCorrectAnswer: boolean | undefined): ReviewPill['mark'] => (isCorrectAnswer === true ? 'correct' : isCorrectAnswer === false ? 'incorrect' : undefined);
+
+/**
+ * One row per assessment or open-ended question, in order: "Question <n>: <text>" with the selected
+ * answers, each marked right or wrong, and the administrator's feedback text for that selection; or
+ * the typed text.
+ */
 export function reviewRows(document: HumanQuestionAnswerModel): ReviewRow[] {
   return document.questions.items.flatMap((question, index): ReviewRow[] => {
     const title = `Question ${reviewQuestionNumber(document, index)}: ${question.questionText}`;
     if (question instanceof MultipleChoiceAssessmentQuestionItem) {
-      return [{ kind: 'choice', index, title, question, pills: question.answers.items.filter((answer) => answer.isSelected === true).map((answer) => answer.name) }];
+      const selected = question.answers.items.filter((answer) => answer.isSelected === true);
+      const pills = selected.map((answer) => ({ name: answer.name, mark: markOf(answer.isCorrectAnswer) }));
+      return [{ kind: 'choice', index, title, question, pills, feedback: question.feedbackTextFor(selected) ?? '' }];
     }
     if (question instanceof OpenEndedQuestionItem) {
       const first = question.answers.at(0) as { userInputText?: string } | undefined;

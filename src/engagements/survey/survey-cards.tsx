@@ -57,7 +57,7 @@ export function SurveyEngagementInitialStateCardItemWidget({ title, description,
       <SurveyPicture url={imageUrl} usePending />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography variant="bodySmall" component="h3" sx={{ color: '#000000' }}>{title}</Typography>
-        <Typography variant="titleMedium" component="p">{description}</Typography>
+        {description !== '' && <Typography variant="titleMedium" component="p">{description}</Typography>}
         <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={onTap}>{isInProgressState ? inProgressButtonText : initialButtonText}</CorvaneTextButton>
       </Box>
     </Card>
@@ -126,7 +126,7 @@ function ChannelItemBody({ record, title, description, senderName, senderPicture
       <SurveyPicture url={record.surveyImageUrl ?? ''} usePending maxHeight={pictureLimit} newLayoutRule={false} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography variant="titleLarge" component="h3">{title}</Typography>
-        <Typography variant="bodyMedium">{description}</Typography>
+        {description !== '' && <Typography variant="bodyMedium">{description}</Typography>}
       </Box>
       {senderName !== '' && <Box sx={{ px: '16px', pb: '16px' }}><SenderDetailsWidget name={senderName} picture={senderPicture} detail={senderDetail} /></Box>}
     </>

@@ -186,10 +186,18 @@ describe('completing the questions', () => {
 describe('the cards and their taps', () => {
   const drawn = (node: ReactNode) => render(<PelornUiRoot>{node}</PelornUiRoot>);
 
-  it('an untitled survey shows the substitutes on its start card, an empty title on its completed card', () => {
+  it('an untitled survey shows the title\'s substitute on its start card and no description, the preview the description\'s; an empty title on its completed card', () => {
     const renderer = rendererOf(copyOf({ surveyTitle: '', surveyDescription: '', surveyInitialButtonText: 'Go' }));
     drawn(renderer.stateCardForState('/', false));
+    const card = screen.getByRole('region', { name: 'Survey title' });
+    expect(card.textContent).not.toContain('Survey Description');
+    expect(card.querySelectorAll('p')).toHaveLength(0);
+    cleanup();
+    drawn(renderer.initialStateCardItem(true, false, '/'));
     expect(screen.getByRole('region', { name: 'Survey title' }).textContent).toContain('Survey Description');
+    cleanup();
+    drawn(renderer.broadcastChannelListItem(false, '/'));
+    expect(screen.queryByText('Survey Description')).toBeNull();
     cleanup();
     renderer.record.surveyEngagementState = SurveyEngagementState.complete;
     drawn(renderer.stateCardForState('/', false));

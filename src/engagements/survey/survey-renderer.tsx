@@ -118,8 +118,9 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
   get cardTitle(): string {
     return orSubstitute(this.record.surveyTitle, 'Survey title');
   }
-  get cardDescription(): string {
-    return orSubstitute(this.record.surveyDescription, 'Survey Description');
+  /** The description; only a preview shows a stand-in for an empty one, a person sees none. */
+  cardDescription(preview: boolean): string {
+    return orSubstitute(this.record.surveyDescription, 'Survey Description', preview);
   }
 
   /** The introduction's texts: the rich document first, then the plain text. */
@@ -288,7 +289,7 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
     return (
       <SurveyEngagementInitialStateCardItemWidget
         title={this.cardTitle}
-        description={this.cardDescription}
+        description={this.cardDescription(preview)}
         initialButtonText={orSubstitute(record.surveyInitialButtonText, 'Initial button text', preview)}
         inProgressButtonText={orSubstitute(record.surveyInProgressButtonText, 'In-progress button text', preview)}
         imageUrl={record.surveyImageUrl ?? ''}
@@ -349,7 +350,7 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
       record: this.record,
       preview,
       title: this.cardTitle,
-      description: this.cardDescription,
+      description: this.cardDescription(preview),
       senderName: orSubstitute(sender.senderName, 'Name', preview),
       senderPicture: sender.senderProfileImage,
       senderDetail: sender.senderDetail,
@@ -369,7 +370,7 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
     return (
       <EngagementCarouselItem key={`${this.record.uid ?? ''}_channelCarouselItem`} outerPadding={preview ? 0 : 5} innerPadding={8} publishedAt={this.record.publishedAt} startDate={new EngagementOverrides(this.record).startDate} onVisible={seen}>
         {getBroadcastChannelItemWidget({
-          record: this.record, description: this.cardDescription, title: this.cardTitle, image: this.record.surveyImageUrl, preview, fullWidth, overrides, group,
+          record: this.record, description: this.cardDescription(preview), title: this.cardTitle, image: this.record.surveyImageUrl, preview, fullWidth, overrides, group,
           onTap: () => this.onChannelTap('/', preview),
         })}
       </EngagementCarouselItem>

@@ -1,5 +1,6 @@
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { AccountControllerToken } from '../../data';
 import { registry } from '../../platform';
 import type { Write } from '../../platform/docmodel/types';
@@ -176,7 +177,7 @@ describe('deleting selected rows', () => {
     // The person has left the account: the rules refuse the deletion.
     records.client.store.commit([{ kind: 'set', path: `${APP}/humans/p1`, data: { accountMemberOf: [] } }]);
     matching.toggle(controller.errors[0]!);
-    await matching.deleteSelected();
+    await expectErrorsLogged(['Deleting 1 retrofit rows failed: DatabaseError: Missing or insufficient permissions'], () => matching.deleteSelected());
     expect(UIUtil.openWaitDialogCount).toBe(0);
     expect([shown(), matching.isAnySelected]).toEqual([refs(1, 3), true]);
     expect(records.client.store.get(`${ERRORS}/e001`)).toBeDefined();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import type { Write } from '../../platform/docmodel/types';
 import { Timestamp } from '../../platform';
 import { setUpValuesRecords, type ValuesRecordsClient } from '../../../test-support/values-fixture';
@@ -114,7 +115,8 @@ describe('an input of the override dialog', () => {
   });
 
   it('stamps again at the next save when the stamp could not be stored', async () => {
-    const { live } = await opened(undefined, 'shut');
+    // The closed account's override may not even be read.
+    const { live } = await expectErrorsLogged(['Setting firebaseStatus to FirebaseStatus.Error', 'retrofitOverrides/p1 may not be read', 'caused an exception'], () => opened(undefined, 'shut'));
     const edit = new BaselineOverrideEdit(live);
     edit.inputChanged('sapScore10', '57');
     await expect(edit.afterFormSaved()).rejects.toThrow();
@@ -175,7 +177,7 @@ describe('the reset to baseline', () => {
     selection.toggleSelectAll();
     // The account is closed to the workflow meanwhile.
     records.client.store.commit([{ kind: 'set', path: `${APP}/accountAccessControl/acme`, data: access(false) }]);
-    await expect(selection.reset()).rejects.toThrow();
+    await expectErrorsLogged(['The overrides of p1 could not be reset: DatabaseError: Missing or insufficient permissions'], () => expect(selection.reset()).rejects.toThrow());
     expect([live.override('sapScore10'), live.override('percentLedLighting'), live.updatedAt]).toEqual([57, 40, undefined]);
     expect(live.attributes.has('updatedAt')).toBe(false);
   });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { AccountControllerToken } from '../../data';
 import { registry } from '../../platform';
 import type { Write } from '../../platform/docmodel/types';
@@ -164,7 +165,7 @@ describe('after a deletion', () => {
     select(['r1']);
     // Another session's write breaks the batch: the rules refuse a member deleting in a closed account.
     records.client.store.commit([{ kind: 'set', path: `${APP}/accountAccessControl/full`, data: { enabledWorkflows: { RetrofitWorkflow: { enable: false, subWorkflows: {} } } } }]);
-    await tab.deleteSelected();
+    await expectErrorsLogged(['Deleting 1 retrofit rows failed: DatabaseError: Missing or insufficient permissions'], () => tab.deleteSelected());
     expect([UIUtil.openWaitDialogCount, refs().length, calls]).toEqual([0, 3, []]);
   });
 });

@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { ReactiveRecord } from '../../data';
 import { OptionSelectFieldOption } from '../../admin/fields';
 import { registry } from '../../platform';
@@ -194,7 +195,7 @@ describe('moving and deleting stored steps', () => {
     await setUp(false);
     const steps = [0, 1, 2].map(storedStep);
     wait = countingWait();
-    expect(await run(steps)).toBe(false);
+    expect(await expectErrorsLogged(['A write behind the wait dialog failed: DatabaseError: Missing or insufficient permissions'], () => run(steps))).toBe(false);
     expect(wait).toMatchObject({ shown: 1, hidden: 1 });
     expect(snackbarText()).toBe(message);
     expect(steps.map((s) => s.ordering)).toEqual([0, 1, 2]);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { AccountController } from '../../accounts';
 import { AdminController } from '../../admin/framework';
 import { ReactiveRecord } from '../../data';
@@ -92,8 +93,10 @@ describe('appointing coaches', () => {
     fireEvent.click(button('Next'));
     await screen.findByText('Coach email notification preview');
     env.client.store.commit([{ kind: 'set', path: appPath('humans/boss'), data: person('boss@y.org') }]);
-    fireEvent.click(button('Finish'));
-    await waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe('The assignment could not be saved.'));
+    await expectErrorsLogged(['The assignment could not be saved: DatabaseError: Missing or insufficient permissions'], async () => {
+      fireEvent.click(button('Finish'));
+      await waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe('The assignment could not be saved.'));
+    });
     expect(calls).toEqual([]);
     expect(isClosed()).toBe(false);
     expect(button('Finish')).toBeTruthy();

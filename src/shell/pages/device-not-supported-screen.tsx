@@ -12,8 +12,10 @@ import { LoadCoordinationController } from '../load-coordination-controller';
 
 const PAGE_GREY = '#E5E5E5';
 export const DEVICE_NOT_SUPPORTED_TITLE = 'Device not supported';
+// One space between words and the body style's own word spacing: doubled blanks or a widened word
+// spacing read as gaps in the sentence.
 export const DEVICE_NOT_SUPPORTED_TEXT =
-  'You  can  access  application  administration  by  opening  the  URL  in  a  web  browser  on  a  large  screen  device  such  as  a  tablet  or  a  computer.';
+  'You can access application administration by opening the URL in a web browser on a large screen device such as a tablet or a computer.';
 
 /** Starts loading the application of the address unless one is loaded already. */
 export function checkAndTriggerAppLoad(app: AppController = registry.find(AppController)): void {
@@ -42,7 +44,7 @@ export const DeviceNotSupportedScreen = observer(function DeviceNotSupportedScre
           </Box>
           <Card elevation={0} sx={{ width: '100%', p: 2 }}>
             <Typography variant="titleLarge" component="h1">{DEVICE_NOT_SUPPORTED_TITLE}</Typography>
-            <Typography variant="bodyMedium" sx={{ wordSpacing: 10, whiteSpace: 'pre-wrap' }}>{DEVICE_NOT_SUPPORTED_TEXT}</Typography>
+            <Typography variant="bodyMedium">{DEVICE_NOT_SUPPORTED_TEXT}</Typography>
           </Card>
         </Box>
       </PageContainer>

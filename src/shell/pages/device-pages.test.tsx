@@ -38,6 +38,10 @@ describe('the device pages', () => {
     const app = registry.find(AppController);
     render(<PelornUiRoot><DeviceNotSupportedScreen /></PelornUiRoot>);
     expect(screen.getByText('Device not supported')).toBeTruthy();
+    // One blank between words, drawn without widened spacing.
+    const text = screen.getByText(/^You can access application administration/);
+    expect(text.textContent).not.toMatch(/ {2}/);
+    expect(getComputedStyle(text).wordSpacing).not.toBe('10px');
     expect(await screen.findByText('Acme Portal')).toBeTruthy();
     expect(app.appUid).toBe('acme');
     expect(registry.find(LoadCoordinationController).currentLoadState.appUid).toBe('acme');

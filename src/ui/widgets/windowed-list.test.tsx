@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WINDOWED_LIST_FIRST_ROWS, WindowedList } from './windowed-list';
 
 afterEach(cleanup);
@@ -49,6 +50,20 @@ describe('the windowed list', () => {
     screen.getByRole('button', { name: from }).focus();
     fireEvent.keyDown(document.activeElement!, { key });
     expect(focusedName()).toBe(to);
+  });
+
+  it('opening at its end, pads its rows by a number of pixels from its first drawing on, never NaN', () => {
+    const errors = vi.spyOn(console, 'error');
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+        <WindowedList label="Messages" items={['a', 'b', 'c']} itemKey={(item) => item} renderItem={(item) => <p>{item}</p>} openAtEnd />
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(errors.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => line.includes('NaN'))).toEqual([]);
+    errors.mockRestore();
+    // Drawn hidden until it has measured itself, which a page without layout never does.
+    const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Messages"]')!;
+    expect(list.style.paddingBottom).toMatch(/^\d+px$/);
   });
 
   it('leaves the keys alone in a text field of a row', () => {

@@ -204,7 +204,9 @@ export function WindowedList<E>({
         style={{ flex: 1 }}
         computeItemKey={(index, item) => itemKey(item, index)}
         itemContent={(index, item) => renderItem(item, index)}
-        initialItemCount={openAtEnd ? undefined : Math.min(count, WINDOWED_LIST_FIRST_ROWS)}
+        // Left out, not set to undefined, for a list that opens at its end: an undefined count is taken
+        // as a count of NaN rows, and the list's bottom padding with it.
+        {...(openAtEnd ? {} : { initialItemCount: Math.min(count, WINDOWED_LIST_FIRST_ROWS) })}
         initialTopMostItemIndex={openAtEnd && opened > 0 ? { index: 'LAST', align: 'end' } : 0}
         alignToBottom={openAtEnd}
         // Never left unset: an unset (undefined) follow is taken as "follow", and a short list that grows

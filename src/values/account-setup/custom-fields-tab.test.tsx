@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
 import { AdminController, type AdminSectionListItem } from '../../admin/framework';
 import type { AttributeData } from '../../data';
 import { doc, registry } from '../../platform';
@@ -183,8 +184,11 @@ describe('publishing a field', () => {
     const tab = await tabOf(() => new ProjectFields('Project', PROJECT), { projectFields: [field('project', 1, false)] });
     await values.client.db.deleteDoc(doc(valuesAppPath(DEFINITIONS)));
     tab.list.choose(tab.cards[0]!, tab.list.menuEntries(tab.cards[0]!).find((entry) => entry.label === 'Publish')!);
-    fireEvent.click(await screen.findByRole('button', { name: 'Publish' }));
-    await waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe(CUSTOM_FIELD_NOT_PUBLISHED));
+    const publish = await screen.findByRole('button', { name: 'Publish' });
+    await expectErrorsLogged(['A write behind the wait dialog failed: DatabaseError: No document to update'], async () => {
+      fireEvent.click(publish);
+      await waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe(CUSTOM_FIELD_NOT_PUBLISHED));
+    });
     expect(UIUtil.openWaitDialogCount).toBe(0);
     expect(menuOf(tab, tab.cards[0]!)).toContain('Publish');
     screen.getByText('Unpublished');

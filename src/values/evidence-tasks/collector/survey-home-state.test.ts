@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { runInAction } from 'mobx';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { RecordingNavigator } from '../../../../test-support/recording-navigator';
@@ -143,14 +144,16 @@ describe('starting an outcome\'s questions', () => {
   });
 
   it.each([
-    ['offline', () => Object.assign(registry.find(AppControllerToken)!, { isNetworkAvailable: () => false })],
-    ['its questions could not be prepared', () => vi.spyOn(QuestionAndAnswerProcessController.prototype, 'getQuestionAnswerProcessHumanSectionHandler').mockRejectedValue(new Error('refused'))],
-  ])('that do not start (%s) release the guard and the wait dialog, and leave the outcome as it was', async (_case, failure) => {
+    ['offline', () => Object.assign(registry.find(AppControllerToken)!, { isNetworkAvailable: () => false }), []],
+    ['its questions could not be prepared', () => vi.spyOn(QuestionAndAnswerProcessController.prototype, 'getQuestionAnswerProcessHumanSectionHandler').mockRejectedValue(new Error('refused')), ['Preparing the questions failed: Error: refused']],
+  ])('that do not start (%s) release the guard and the wait dialog, and leave the outcome as it was', async (_case, failure, logged) => {
     const state = await collector(['o1'], { o1: { evidenceSubmissionCompleted: true } });
     await values!.put(TEMPLATE_QUESTIONS, templateQuestions);
     failure();
-    state.tapOutcome(state.cards[0]!);
-    await vi.waitFor(() => expect(state.startGuard).toBe(0));
+    await expectErrorsLogged(logged, async () => {
+      state.tapOutcome(state.cards[0]!);
+      await vi.waitFor(() => expect(state.startGuard).toBe(0));
+    });
     expect(UIUtil.openWaitDialogCount).toBe(0);
     expect(navigator.routes()).toEqual(['/surveyHome']);
     expect(await values!.stored(outcomeRecord('o1'))).toMatchObject({ evidenceSubmissionCompleted: true });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { runInAction, when } from 'mobx';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { Timestamp } from '../../../platform';
@@ -160,7 +161,7 @@ describe('a decision whose save fails', () => {
     const refused = review!.questionModels.find((held) => held.humanUid === 'cb')!.document;
     vi.spyOn(refused, 'save').mockRejectedValue(new Error('permission-denied'));
     tick(controller, 0, 1);
-    expect(await review!.saveStatusOnSelectedSubmissions('Approved')).toBe(false);
+    expect(await expectErrorsLogged(['Saving the decision on the evidence of cb failed: Error: permission-denied'], () => review!.saveStatusOnSelectedSubmissions('Approved'))).toBe(false);
 
     expect(snack).toHaveBeenCalledWith(DECISION_NOT_SAVED_TEXT);
     expect([wait.show.mock.calls.length, wait.hide.mock.calls.length]).toEqual([1, 1]);

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { refusingRules } from '../../../../test-support/refusing-rules';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { AdminSectionList } from '../../../admin/framework';
@@ -78,8 +79,10 @@ describe('a card action the platform refuses', () => {
     const before = await values.stored(stored);
     render(<PelornUiRoot>{null}</PelornUiRoot>);
     rules.refuse(refuse);
-    await act(scene);
-    expect(await screen.findByText(message)).toBeTruthy();
+    await expectErrorsLogged(['A write behind the wait dialog failed: DatabaseError: Missing or insufficient permissions'], async () => {
+      await act(scene);
+      expect(await screen.findByText(message)).toBeTruthy();
+    });
     expect(await values.stored(stored)).toEqual(before);
     await when(() => JSON.stringify(shown(scene)) === JSON.stringify(expected), { timeout: 2000 }).catch(() => undefined);
     expect(shown(scene)).toEqual(expected);

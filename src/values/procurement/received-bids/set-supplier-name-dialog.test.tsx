@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { setUpValuesRecords, type ValuesRecordsClient } from '../../../../test-support/values-fixture';
 import '../../../../test-support/testing-library';
 import { HumanModel } from '../../../data';
@@ -67,8 +68,10 @@ describe('the company name', () => {
     const hide = vi.spyOn(UIUtil, 'hideWaitScreenDialog');
     const toast = vi.spyOn(ToastUtils, 'showSnackBar');
     fireEvent.change(input, { target: { value: 'Crane' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(SAVE_FAILED_TEXT));
+    await expectErrorsLogged(['The company name could not be saved: refused'], async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(SAVE_FAILED_TEXT));
+    });
     expect(hide).toHaveBeenCalled();
     expect(saved).not.toHaveBeenCalled();
     expect(human.companyName).toBe('ACME');

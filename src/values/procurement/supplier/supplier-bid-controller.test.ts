@@ -1,5 +1,6 @@
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { setUpValuesRecords, valuesAppPath, type ValuesRecordsClient } from '../../../../test-support/values-fixture';
 import { HumanControllerToken, HumanModel } from '../../../data';
 import { Timestamp, registry } from '../../../platform';
@@ -183,7 +184,7 @@ describe('the supplier bids on the platform', () => {
     // The bid went while the supplier looked at it (deleted on another device).
     await client.db.deleteDoc(doc(valuesAppPath(BID)));
     const waits = UIUtil.openWaitDialogCount;
-    expect(await controller.submitBid(model, 100)).toBe(false);
+    expect(await expectErrorsLogged(['The bid t1 could not be saved: DatabaseError: No document to update'], () => controller.submitBid(model, 100))).toBe(false);
     expect(UIUtil.openWaitDialogCount).toBe(waits);
     expect(OverlayState.shared.snackbar?.messageLine).toBe(BID_WRITE_FAILED);
     expect(model.supplierBidStatus).toBe(SupplierBidsStatus.InProgress);

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { refusingRules, type RefusingRules } from '../../../../test-support/refusing-rules';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { Timestamp } from '../../../platform';
@@ -64,8 +65,10 @@ describe('an evidence edit that does not reach the platform', () => {
     source.onRowsChanged = redrawn;
     const blank = manager.unsavedRow;
     rules.refuse(refuse);
-    edit(source, row, column, text);
-    expect(await screen.findByText(message)).toBeTruthy();
+    await expectErrorsLogged([`An evidence row was not saved: ${message === NOT_SAVED ? 'EvidenceRowNotSaved' : 'EvidenceFiguresNotUpdated'}`], async () => {
+      edit(source, row, column, text);
+      expect(await screen.findByText(message)).toBeTruthy();
+    });
     expect(redrawn).toHaveBeenCalledTimes(1);
 
     // The store.

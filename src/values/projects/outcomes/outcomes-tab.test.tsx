@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import { AdminController, type AdminSectionForm, type AdminSectionSplitForm } from '../../../admin/framework';
 import { registry } from '../../../platform';
 import type { Write } from '../../../platform/docmodel/types';
@@ -138,7 +139,7 @@ describe('the outcomes tab', () => {
     const { ui, form, values } = await openTab();
     const write = vi.spyOn(ValuesOutcomeModel.prototype, 'save').mockRejectedValueOnce(new Error('refused'));
     pill('Jobs found');
-    await save();
+    await expectErrorsLogged(['Saving the admin forms failed: Error: refused'], save);
     expect([form.dirtyState, ui.addedOutcomes.map((o) => o.uid), chosen(), pills()]).toEqual([true, ['jobs'], ['Jobs found'], ['Loose ends', 'Training']]);
     expect(screen.getByRole('alert').textContent).toBe(OUTCOMES_SAVE_FAILED);
     write.mockRestore();
@@ -151,7 +152,7 @@ describe('the outcomes tab', () => {
     const { ui, form } = await openTab({ training: { outcome: 'TRAINING in full', shortName: 'Training', outcomeGroup: 'Employment' } });
     vi.spyOn(ValuesOutcomeModel.prototype, 'delete').mockRejectedValueOnce(new Error('refused'));
     fireEvent.click(screen.getByRole('button', { name: 'Remove Training' }));
-    await save();
+    await expectErrorsLogged(['Saving the admin forms failed: Error: refused'], save);
     expect([form.dirtyState, ui.removedOutcomes.map((o) => o.uid), ui.savedOutcomes.map((o) => o.uid), chosen()]).toEqual([true, ['training'], ['training'], []]);
     act(() => form.revertAll());
     expect([chosen(), screen.queryByRole('alert')]).toEqual([['Training'], null]);
