@@ -12,7 +12,8 @@ import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
-import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
+import type { AssistantService } from './assistant/assistant-service';
+import { lazyAssistantService, registerAssistantRoutes } from './assistant/assistant-routes';
 import { registerOriginalIpIngestion } from './assistant/ingestion';
 import { registerQueuedCallTrigger } from './triggers/queued-calls';
 import { registerFacilitationCopies } from './triggers/facilitation-copies';
@@ -101,8 +102,8 @@ export interface BuiltPlatform {
   /** The stored files. */
   files: FileStore;
   rules: Rules;
-  /** The knowledge assistant's gRPC service (served as gRPC-web at the platform's port). */
-  assistant: AssistantService;
+  /** The knowledge assistant's gRPC service (served as gRPC-web at the platform's port), loaded on first use. */
+  assistant: () => Promise<AssistantService>;
   triggers: TriggerDispatcher;
   /**
    * The three-sixty reminders, not yet started: `startTimedJobs` starts them once the platform
@@ -166,8 +167,8 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   // The knowledge assistant: its gRPC-web service and the ingestion of its vaults' source items.
   registerOriginalIpIngestion(triggers, files);
-  const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
-  await registerAssistantRoutes(app, assistant);
+  const assistant = lazyAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
+  registerAssistantRoutes(app, assistant);
   registerQueuedCallTrigger(triggers, {
     registry: functionRegistry,
     platform: functionPlatform,
