@@ -6,9 +6,16 @@
  * collection through the Firebase SDK itself and through the adapter: a batch of 1,000 documents
  * committed, until the listener's pending snapshot (latency compensation, nothing from the server
  * yet), then every document's data read; and the heap that snapshot holds (garbage collected,
- * with the snapshot kept). The two take turns, each going first in every other round.
+ * with the snapshot kept). Each round measures the SDK, the adapter and the SDK again, taking
+ * turns at going first, and each measurement starts once the SDK has settled what the one before
+ * left (a stopped listener's documents dropped from its cache, which would otherwise be freed
+ * inside the next figure). The ratios are the medians of each round's ratio, so that a busy
+ * spell, which slows a round's legs alike, moves them less; beside them their spread, the
+ * machine's load, and the SDK against itself: the noise below which no ratio tells anything.
  */
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection as sdkCollection,
@@ -27,7 +34,11 @@ import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/f
 import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 
 const DOCS = sized(1_000, 20);
-const RUNS = sized(7, 1);
+const RUNS = sized(11, 1);
+/** How long the SDK is given to finish what the previous measurement left before the next starts. */
+const SETTLE_MS = 300;
+const TIME_TARGET = 1.2;
+const HEAP_TARGET = 1.5;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -55,6 +66,7 @@ async function measure(
 ): Promise<Outcome> {
   const batch = batchOf(name);
   let held: unknown;
+  await sleep(SETTLE_MS);
   collectGarbage();
   const heapBefore = process.memoryUsage().heapUsed;
   let start = 0;
@@ -94,8 +106,10 @@ async function main(): Promise<void> {
   try {
     const sdk: Outcome[] = [];
     const ours: Outcome[] = [];
+    const sdkAgain: Outcome[] = [];
     for (let run = -1; run < RUNS; run++) {
-      const sdkRun = () =>
+      // Collection names of one length, new in each round.
+      const sdkRun = (name: string) =>
         measure(
         (name, onPending) =>
           sdkOnSnapshot(sdkCollection(firestore, name), (snap) => {
@@ -109,7 +123,7 @@ async function main(): Promise<void> {
           return batch;
         },
         (held) => (held as { docs: Array<{ data(): unknown }> }).docs.forEach((d) => d.data()),
-        `sdk${run + 1}`,
+        name,
       );
       const adapterRun = () =>
         measure(
@@ -125,23 +139,40 @@ async function main(): Promise<void> {
           return batch;
         },
         (snap) => (snap as QuerySnapshot).docs.forEach((d) => d.data()),
-        `adapter${run + 1}`,
+        `adpt${run + 1}`,
       );
-      // Each goes first in every other round.
-      const [sdkOutcome, adapterOutcome] = run % 2 === 0 ? [await sdkRun(), await adapterRun()] : [await adapterRun(), await sdkRun()].reverse();
-      // The first round warms both up.
+      // The three take turns going first, second and third.
+      const legs = [() => sdkRun(`sdka${run + 1}`), adapterRun, () => sdkRun(`sdkb${run + 1}`)];
+      const outcomes: Outcome[] = [];
+      for (let k = 0; k < legs.length; k++) {
+        const leg = (k + run + 1) % legs.length;
+        outcomes[leg] = await legs[leg]();
+      }
+      // The first round warms them up.
       if (run >= 0) {
-        sdk.push(sdkOutcome);
-        ours.push(adapterOutcome);
+        sdk.push(outcomes[0]);
+        ours.push(outcomes[1]);
+        sdkAgain.push(outcomes[2]);
       }
     }
     const of = (outcomes: Outcome[], key: keyof Outcome) => median(outcomes.map((o) => o[key]));
-    const timeRatio = of(ours, 'snapshotMs') / of(sdk, 'snapshotMs');
-    const heapRatio = of(ours, 'heapBytes') / of(sdk, 'heapBytes');
-    console.log(`pending snapshot of ${DOCS} written documents, median of ${RUNS} (runs alternate)`);
+    const ratios = (over: Outcome[], key: keyof Outcome) => over.map((o, i) => o[key] / sdk[i][key]);
+    const spread = (xs: number[]) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}x`;
+    const line = (over: Outcome[], target: (key: 'snapshotMs' | 'heapBytes', ratio: number) => string) => {
+      const time = ratios(over, 'snapshotMs');
+      const heap = ratios(over, 'heapBytes');
+      return `time ${median(time).toFixed(2)}x (rounds ${spread(time)}${target('snapshotMs', median(time))}), heap ${median(heap).toFixed(2)}x (rounds ${spread(heap)}${target('heapBytes', median(heap))})`;
+    };
+    const judged = (key: 'snapshotMs' | 'heapBytes', ratio: number) => {
+      const limit = key === 'snapshotMs' ? TIME_TARGET : HEAP_TARGET;
+      return `; target ≤ ${limit}x: ${verdict(ratio <= limit)}`;
+    };
+    console.log(`pending snapshot of ${DOCS} written documents, median of ${RUNS} rounds (the legs take turns; load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores)`);
     console.log(`  Firebase SDK itself      ${ms(of(sdk, 'snapshotMs'))}; every data() ${ms(of(sdk, 'readMs'))}; heap held ${mib(of(sdk, 'heapBytes'))}`);
     console.log(`  firebase adapter         ${ms(of(ours, 'snapshotMs'))}; every data() ${ms(of(ours, 'readMs'))}; heap held ${mib(of(ours, 'heapBytes'))}`);
-    console.log(`  adapter / SDK            time ${timeRatio.toFixed(2)}x (target ≤ 1.2x: ${verdict(timeRatio <= 1.2)}), heap ${heapRatio.toFixed(2)}x (target ≤ 1.5x: ${verdict(heapRatio <= 1.5)})`);
+    console.log(`  adapter / SDK, per round ${line(ours, judged)}`);
+    // The same SDK leg twice in a round differs by the machine alone: what a ratio can tell apart.
+    console.log(`  SDK / SDK, per round     ${line(sdkAgain, () => '')}: the bench's own noise`);
   } finally {
     await db.terminate();
     await terminate(firestore);

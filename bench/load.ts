@@ -30,7 +30,8 @@
  *     1,000 documents; then on 3,000): another client's read right after each of 5 writes to the
  *     library (target p99 ≤ 5 ms and ≤ 3× the same read with no listeners); 200 listeners and
  *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
- *     platform's resident memory once started, idle (124–132 MiB before the later features).
+ *     platform's resident memory once started and after 5 s idle (target ≤ 132 MiB, as it took
+ *     before the later features; `BENCH_SIZE=tiny … i` prints it at once).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -586,7 +587,9 @@ const FLOOD_WINDOW = 100;
 const READ_P99_TARGET_MS = 5;
 const READ_RATIO_TARGET = 3;
 const WRITE_RATE_TARGET = 300;
-const IDLE_MEMORY_BEFORE = '124–132 MiB';
+/** The idle platform's resident memory took 124–132 MiB before the later features. */
+const IDLE_MEMORY_TARGET_MIB = 132;
+const IDLE_MS = 5_000;
 
 /** An engagement of the library as the administrators keep it (a home-screen card). */
 function libraryEngagement(i: number): Record<string, unknown> {
@@ -630,9 +633,15 @@ async function amplification(): Promise<void> {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
   const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
   try {
-    await sleep(1_000);
+    const started = memoryOf(server.child.pid!);
+    await sleep(IDLE_MS);
     const idle = memoryOf(server.child.pid!);
-    if (idle) console.log(`(i) the platform's resident memory, idle once started   ${idle.rss.toFixed(0)} MiB (before the later features: ${IDLE_MEMORY_BEFORE})`);
+    if (started && idle) {
+      console.log(
+        `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${idle.rss.toFixed(0)} MiB after ${IDLE_MS / 1_000} s idle ` +
+          `(peak ${idle.peak.toFixed(0)} MiB; target ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(idle.rss <= IDLE_MEMORY_TARGET_MIB)})`,
+      );
+    }
     const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
     const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
     const admin = await Socket.open(url, signIn.body.idToken as string);

@@ -12,7 +12,8 @@ import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
 import { DocStore } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
-import { createAssistantService, registerAssistantRoutes, type AssistantService } from './assistant/assistant-service';
+import type { AssistantService } from './assistant/assistant-service';
+import { lazyAssistantService, registerAssistantRoutes } from './assistant/assistant-routes';
 import { buildFacilitationEngagementIndexes } from './triggers/facilitation-engagement-index';
 import { registerPlatformTriggers } from './triggers/platform-triggers';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
@@ -81,8 +82,8 @@ export interface BuiltPlatform {
   /** The stored files. */
   files: FileStore;
   rules: Rules;
-  /** The knowledge assistant's gRPC service (served as gRPC-web at the platform's port). */
-  assistant: AssistantService;
+  /** The knowledge assistant's gRPC service (served as gRPC-web at the platform's port), loaded on first use. */
+  assistant: () => Promise<AssistantService>;
   triggers: TriggerDispatcher;
   /**
    * The three-sixty reminders, not yet started: `startTimedJobs` starts them once the platform
@@ -144,9 +145,9 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     chatFeedbackPerContext: settings.chatFeedbackPerContext,
   };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
-  // The knowledge assistant's gRPC-web service.
-  const assistant = createAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
-  await registerAssistantRoutes(app, assistant);
+  // The knowledge assistant's gRPC-web service, loaded on its first request.
+  const assistant = lazyAssistantService({ store, verifyIdToken, messageDelayMs: options.assistantMessageDelayMs });
+  registerAssistantRoutes(app, assistant);
   registerPlatformTriggers(triggers, { store, files, accounts: auth, registry: functionRegistry, platform: functionPlatform, queuedCallsPerPerson: settings.queuedCallsPerPerson });
   registerPasswordUpdatedAt(auth, store);
 

@@ -1,10 +1,12 @@
 import { createRouterTransport, Code, ConnectError } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import type { AssistantChatRequest, AssistantPort } from '../../src/platform/assistant';
 import { connectAssistantPort } from '../../src/platform/assistant-transport';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import { injectFetch } from '../../src/platform/memory/inject-fetch';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
 import { SUBSTITUTE_ANSWER, UNKNOWN_ANSWER } from './assistant-answers';
 import { createAssistantService, responseUidOf } from './assistant-service';
@@ -168,5 +170,17 @@ describe('answers', () => {
     texts.forEach((text, n) => n > 0 && expect(text.startsWith(texts[n - 1]) && text.length > texts[n - 1].length).toBe(true));
     expect([...uids]).toEqual([responseUidOf('msg-7')]);
     expect(responseUidOf('msg-7')).not.toBe(responseUidOf('msg-8'));
+  });
+});
+
+describe('the platform’s gRPC-web route', () => {
+  // What the local client's transport sends over HTTP, answered by the platform's own route.
+  const overHttp = () => connectAssistantPort(createGrpcWebTransport({ baseUrl: 'http://memory.local', useBinaryFormat: true, fetch: injectFetch(platform.server.app) }));
+
+  it('streams the answer a person asks for, and refuses a caller without a token', async () => {
+    const { answer, uids } = await ask({ messageKey: 'over-http' }, token, overHttp());
+    expect(answer.startsWith('A pump that moves heat.')).toBe(true);
+    expect([...uids]).toEqual([responseUidOf('over-http')]);
+    expect(await codeOf(ask({}, null, overHttp()))).toBe(Code.Unauthenticated);
   });
 });

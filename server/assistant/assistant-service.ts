@@ -12,13 +12,13 @@
  * message; its `responseUid` is a hash of the message key.
  */
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { Code, ConnectError, type ConnectRouter, type ConnectRouterOptions, type HandlerContext, type ServiceImpl } from '@connectrpc/connect';
-import { fastifyConnectPlugin } from '@connectrpc/connect-fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Code, ConnectError, createConnectRouter, type ConnectRouter, type ConnectRouterOptions, type HandlerContext, type ServiceImpl } from '@connectrpc/connect';
+import { compressionBrotli, compressionGzip, universalRequestFromNodeRequest, universalResponseToNodeResponse } from '@connectrpc/connect-node';
 import type { DocStore } from '../docstore/doc-store';
 import { AiAssistantService, type AiAssistantServiceChatRequest } from '../../src/platform/wire/aiassistant/v1/ai_assistant_pb';
 import {
-  ASSISTANT_MAX_CHUNKS, ASSISTANT_MAX_OPEN_STREAMS, ASSISTANT_MAX_QUESTION_LENGTH, ASSISTANT_MAX_REQUEST_BYTES, ASSISTANT_MIN_CHUNKS,
+  ASSISTANT_CHAT_PATH, ASSISTANT_MAX_CHUNKS, ASSISTANT_MAX_OPEN_STREAMS, ASSISTANT_MAX_QUESTION_LENGTH, ASSISTANT_MAX_REQUEST_BYTES, ASSISTANT_MIN_CHUNKS,
   ASSISTANT_SUBSTITUTE_CONTEXT_UID, ASSISTANT_VAULT_UID,
 } from '../../src/platform/wire/assistant';
 import { SUBSTITUTE_ANSWER, answerFor, streamedTexts } from './assistant-answers';
@@ -148,7 +148,26 @@ export function createAssistantService(options: AssistantServiceOptions): Assist
   };
 }
 
-/** Serves the service as gRPC-web on the platform's port. */
-export async function registerAssistantRoutes(app: FastifyInstance, service: AssistantService): Promise<void> {
-  await app.register(fastifyConnectPlugin, { ...service.routerOptions, routes: service.routes, shutdownTimeoutMs: 1_000 });
+/**
+ * The platform's handler of the service's gRPC-web requests (`assistant-routes.ts` routes them
+ * here); answers still streaming are ended once `shutdown` is aborted.
+ */
+export function assistantRequestHandler(service: AssistantService, shutdown: AbortSignal): (req: FastifyRequest, reply: FastifyReply) => Promise<void> {
+  const router = createConnectRouter({ ...service.routerOptions, acceptCompression: [compressionGzip, compressionBrotli], shutdownSignal: shutdown });
+  service.routes(router);
+  const [handler, ...others] = router.handlers;
+  if (handler === undefined || others.length > 0 || handler.requestPath !== ASSISTANT_CHAT_PATH) {
+    throw new Error(`The assistant serves ${router.handlers.map((h) => h.requestPath).join(', ')}, not ${ASSISTANT_CHAT_PATH} alone`);
+  }
+  return async (req, reply) => {
+    try {
+      const response = await handler(universalRequestFromNodeRequest(req.raw, reply.raw, undefined, undefined));
+      // The reply's headers (set by the platform's hooks) go out with the protocol's own.
+      for (const [key, value] of Object.entries(reply.getHeaders())) if (value !== undefined) reply.raw.setHeader(key, value);
+      await universalResponseToNodeResponse(response, reply.raw);
+    } catch (error) {
+      if (ConnectError.from(error).code === Code.Aborted) return;
+      console.error('the assistant\'s answer failed', error);
+    }
+  };
 }

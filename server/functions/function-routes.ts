@@ -94,9 +94,10 @@ export function registerFunctionRoutes(app: FastifyInstance, options: FunctionRo
 
       scope.post('/:name', { bodyLimit: maxBodyBytes }, async (req, reply) => {
         const { name } = req.params as { name: string };
-        const entry = registry.get(name);
-        if (!entry) return sendError(reply, 'not-found', `Function ${name.slice(0, 100)} not found`);
+        const load = registry.get(name);
+        if (!load) return sendError(reply, 'not-found', `Function ${name.slice(0, 100)} not found`);
         try {
+          const entry = await load();
           const data = dataOf(req);
           const caller = await callerOf(req, verifyIdToken);
           if (!caller && !entry.allowSignedOut) throw new FunctionError('unauthenticated', 'The function must be called while signed in');

@@ -7,6 +7,7 @@ export type {
   FunctionContext,
   FunctionEntry,
   FunctionHandler,
+  FunctionLoader,
   FunctionLog,
   FunctionPlatform,
   FunctionRegistry,

@@ -90,4 +90,8 @@ export interface FunctionEntry {
   allowSignedOut?: boolean;
 }
 
-export type FunctionRegistry = ReadonlyMap<string, FunctionEntry>;
+/** Loads a function's module (on its first call) and gives its entry. */
+export type FunctionLoader = () => Promise<FunctionEntry>;
+
+/** The functions by name, each loaded when first called. */
+export type FunctionRegistry = ReadonlyMap<string, FunctionLoader>;

@@ -6,8 +6,7 @@
  * application (and the account), so the row can tell whose administrators may write there.
  * Suppliers' bid files ("<app>/images/bids/…") are theirs alone (the values rows).
  */
-import type { StorageCaller, StorageWriteRule } from './storage-routes';
-import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
+import { isAppAdministrator, personOf, type StorageCaller, type StorageRuleDocuments, type StorageWriteRule } from './storage-rule-conditions';
 
 export function adminFieldStorageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
   const isAccountAdministrator = (caller: StorageCaller, app: string, account: string) => {

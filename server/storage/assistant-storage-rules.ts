@@ -4,8 +4,7 @@
  * "audio/mpeg" or "video/mp4" of at most the platform's largest upload; read by administrators
  * (and by the platform itself, which reads the store directly to ingest them).
  */
-import type { StorageReadRule, StorageWriteRule, UploadLimits } from './storage-routes';
-import { isAppAdministrator, type StorageRuleDocuments } from './media-storage-rules';
+import { isAppAdministrator, type StorageReadRule, type StorageRuleDocuments, type StorageWriteRule, type UploadLimits } from './storage-rule-conditions';
 
 export const ORIGINAL_IP_FILES = 'ai-assistants-original-ip/{app}/{rest=**}';
 export const ORIGINAL_IP_PDF_MAX_BYTES = 20 * 1024 * 1024;

@@ -5,27 +5,10 @@
  * write (upload, replace, delete) a path it matches, with the size and content types an upload
  * there may have (pictures, here). A path no row allows is refused.
  */
-import type { Fields } from '../../src/platform/docmodel/values';
-import { PICTURE_UPLOADS, type StorageCaller, type StorageWriteRule } from './storage-routes';
-
-/** What a condition may read of the documents: a document's stored fields, or null. */
-export interface StorageRuleDocuments {
-  get(path: string): { fields: Fields } | null;
-}
+import { PICTURE_UPLOADS, isAppAdministrator, personOf, type StorageCaller, type StorageRuleDocuments, type StorageWriteRule } from './storage-rule-conditions';
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
-/** A person of the application who is not deleted: their stored fields, or undefined. */
-export function personOf(documents: StorageRuleDocuments, app: string, uid: string): Fields | undefined {
-  const found = documents.get(`apps/${app}/humans/${uid}`)?.fields;
-  return found === undefined || found.userIsDeleted === true ? undefined : found;
-}
-
-/** Whether the caller administers the application (a guest never does). */
-export function isAppAdministrator(documents: StorageRuleDocuments, caller: StorageCaller, app: string): boolean {
-  return !caller.anonymous && personOf(documents, app, caller.uid)?.isAppAdmin === true;
 }
 
 /** The media rows, reading the documents they need from `documents` (the platform's store). */

@@ -5,8 +5,7 @@
  * administrators, who review evidence, read them. The files of a collector's evidence tasks have
  * a row of their own, with its limits (values storage rules).
  */
-import type { StorageReadRule, StorageWriteRule } from './storage-routes';
-import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
+import { isAppAdministrator, personOf, type StorageReadRule, type StorageRuleDocuments, type StorageWriteRule } from './storage-rule-conditions';
 
 const PERSON_FILES = '{app}/humans/{uid}/{rest=**}';
 const hasOwnRow = (rest: string | undefined) => (rest ?? '').startsWith('humanEvidenceTasks/');

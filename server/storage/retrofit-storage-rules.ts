@@ -15,8 +15,7 @@ import { RETROFIT_IMPORT_MAX_BYTES } from '../../src/platform/wire/retrofit-impo
 import { SCENARIO_IMPORT_MAX_BYTES } from '../../src/platform/wire/scenario-runs';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { accessDocumentsOf, isRetrofitMember, RETROFIT_ACCESS, SCENARIO_ACCESS, type AccountWorkflow } from '../rules/retrofit-access';
-import type { StorageCaller, StorageReadRule, StorageWriteRule, UploadLimits } from './storage-routes';
-import { personOf, type StorageRuleDocuments } from './media-storage-rules';
+import { personOf, type StorageCaller, type StorageReadRule, type StorageRuleDocuments, type StorageWriteRule, type UploadLimits } from './storage-rule-conditions';
 
 export const RETROFIT_IMPORT_FILES = '{app}/retrofitWorkflow/accounts/{account}/imports/{import}/{file=**}';
 export const RETROFIT_EXPORT_FILES = '{app}/retrofitWorkflow/accounts/{account}/exports/{import}/{file=**}';

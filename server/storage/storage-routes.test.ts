@@ -262,3 +262,14 @@ describe('a row’s limits on the uploads under it', () => {
     }
   });
 });
+
+describe('the storage rules’ layout', () => {
+  it('has each feature’s rows import, of this folder, the shared conditions alone: no rules file imports another or the routes', () => {
+    const here = import.meta.dirname;
+    const importing = fs.readdirSync(here)
+      .filter((name) => name.endsWith('-storage-rules.ts'))
+      .flatMap((name) => [...fs.readFileSync(path.join(here, name), 'utf8').matchAll(/from\s+'(\.\/[^']+)'/g)].map((found) => `${name}: ${found[1]}`))
+      .filter((line) => !line.endsWith(': ./storage-rule-conditions'));
+    expect(importing).toEqual([]);
+  });
+});

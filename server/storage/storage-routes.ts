@@ -10,15 +10,9 @@ import { questionStorageReadRules, questionStorageWriteRules } from './question-
 import { valuesStorageReadRules, valuesStorageWriteRules } from './values-storage-rules';
 import { retrofitStorageReadRules, retrofitStorageWriteRules } from './retrofit-storage-rules';
 import { assistantStorageReadRules, assistantStorageWriteRules } from './assistant-storage-rules';
-import type { Fields } from '../../src/platform/docmodel/values';
+import type { StorageCaller, StorageReadRule, StorageRuleDocuments, StorageWriteRule, UploadLimits } from './storage-rule-conditions';
 
-/** The identity an ID token proves. */
-export interface StorageCaller {
-  uid: string;
-  email?: string;
-  emailVerified: boolean;
-  anonymous: boolean;
-}
+export { PICTURE_UPLOADS, type StorageCaller, type StorageReadRule, type StorageWriteRule, type UploadLimits } from './storage-rule-conditions';
 
 /** Checks an ID token; rejects when it is not valid (forged, expired, revoked). */
 export type VerifyIdToken = (token: string) => Promise<StorageCaller>;
@@ -34,28 +28,6 @@ export interface StorageRouteOptions {
   /** Who reads the paths a read row names (`storageReadRules(store)`); other paths any signed-in caller reads. */
   readRules?: readonly StorageReadRule[];
 }
-
-/** One row of the storage write rules: a path pattern as in the document rules, and who may write there. */
-export interface StorageWriteRule {
-  path: string;
-  write(caller: StorageCaller, params: Readonly<Record<string, string>>): boolean;
-  /** What an upload there may be (any size up to the platform's largest, any type, when absent). */
-  upload?: UploadLimits;
-}
-
-/** The size and declared content types an upload under a row may have. */
-export interface UploadLimits {
-  /** The largest file, in bytes. */
-  maxBytes?: number;
-  /** The content types (without parameters) allowed; `type/*` allows every subtype of a type. */
-  contentTypes?: readonly string[];
-}
-
-/** The pictures people and administrators upload, as browsers name them (and "application/octet-stream" for a name the client does not know). */
-export const PICTURE_UPLOADS: UploadLimits = {
-  maxBytes: 10 * 1024 * 1024,
-  contentTypes: ['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp', 'application/octet-stream'],
-};
 
 function withinLimits(limits: UploadLimits | undefined, upload: { bytes?: number; contentType: string }): boolean {
   if (!limits) return true;
@@ -82,23 +54,17 @@ export function canUploadToStoragePath(
   });
 }
 
-/** One row of the storage read rules: a path pattern, and who may read the files it names. */
-export interface StorageReadRule {
-  path: string;
-  read(caller: StorageCaller, params: Readonly<Record<string, string>>): boolean;
-}
-
 /**
  * Who may write (upload, replace, delete) which storage paths, given what the rows may read of
  * the documents (the platform's store). A path no row names is refused; each feature that stores
  * files adds the rows of its folders here.
  */
-export function storageWriteRules(documents: { get(path: string): { fields: Fields } | null }): StorageWriteRule[] {
+export function storageWriteRules(documents: StorageRuleDocuments): StorageWriteRule[] {
   return [...mediaStorageWriteRules(documents), ...adminFieldStorageWriteRules(documents), ...questionStorageWriteRules(documents), ...valuesStorageWriteRules(documents), ...retrofitStorageWriteRules(documents), ...assistantStorageWriteRules(documents)];
 }
 
 /** Who may read the storage paths a row names; a path no row names stays readable by any signed-in caller. */
-export function storageReadRules(documents: { get(path: string): { fields: Fields } | null }): StorageReadRule[] {
+export function storageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {
   return [...questionStorageReadRules(documents), ...valuesStorageReadRules(documents), ...retrofitStorageReadRules(documents), ...assistantStorageReadRules(documents)];
 }
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;

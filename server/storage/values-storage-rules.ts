@@ -11,9 +11,8 @@
  * files' reading) and, to review the evidence, by the members of the account the person's copy of
  * the task names, while the task names the person among its collectors.
  */
-import { valuesWorkflowOpenToAccount } from '../rules/platform-rules';
-import type { StorageCaller, StorageReadRule, StorageWriteRule, UploadLimits } from './storage-routes';
-import { isAppAdministrator, personOf, type StorageRuleDocuments } from './media-storage-rules';
+import { valuesWorkflowOpenToAccount } from '../rules/values-access';
+import { isAppAdministrator, personOf, type StorageCaller, type StorageReadRule, type StorageRuleDocuments, type StorageWriteRule, type UploadLimits } from './storage-rule-conditions';
 
 export const VALUES_EVIDENCE_FILES = '{app}/accounts/{account}/valueProjects/{project}/evidence/{row}/{file=**}';
 export const VALUES_TASK_FILES = '{app}/accounts/{account}/valueEvidenceTasks/{task}/{file=**}';

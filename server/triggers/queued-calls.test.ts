@@ -4,7 +4,8 @@ import type { AccountInfo } from '../auth/auth-service';
 import { DocStore } from '../docstore/doc-store';
 import { set } from '../../test-support/docstore-builders';
 import { FunctionError } from '../functions/function-error';
-import type { FunctionContext, FunctionEntry, FunctionLog } from '../functions/types';
+import type { FunctionContext, FunctionLog } from '../functions/types';
+import { createFunctionRegistry } from '../functions/registry';
 import { registerQueuedCallTrigger } from './queued-calls';
 import { RequestLimits } from '../auth/rate-limit';
 import { spendMailLimit } from '../functions/request-limits';
@@ -30,12 +31,12 @@ function open(options: { maxQueuedPerPerson?: number } = {}) {
     warn: (message, fields) => void lines.push(`warn ${message} ${JSON.stringify(fields ?? {})}`),
     error: (message, fields) => void lines.push(`error ${message} ${JSON.stringify(fields ?? {})}`),
   };
-  const registry = new Map<string, FunctionEntry>([
-    ['record', { handler: async (data, context) => void runs.push({ data, context }) }],
-    ['refuse', { handler: async () => Promise.reject(new FunctionError('permission-denied', `not for ${SECRET}`)) }],
-    ['crash', { handler: async () => Promise.reject(new Error('crashed')) }],
-    ['hang', { handler: () => new Promise(() => {}) }],
-  ]);
+  const registry = createFunctionRegistry({
+    record: { handler: async (data, context) => void runs.push({ data, context }) },
+    refuse: { handler: async () => Promise.reject(new FunctionError('permission-denied', `not for ${SECRET}`)) },
+    crash: { handler: async () => Promise.reject(new Error('crashed')) },
+    hang: { handler: () => new Promise(() => {}) },
+  });
   const accounts = new Map([
     ['u1', account('u1', { email: 'ann@example.com', emailVerified: true })],
     ['anon', account('anon', { isAnonymous: true })],

@@ -103,8 +103,8 @@ export function registerQueuedCallTrigger(triggers: TriggerDispatcher, options: 
         platform.log.warn(`queued call ${shownName} dropped: its owner has no account`, where);
         return done;
       }
-      const entry = registry.get(name);
-      if (!entry) {
+      const load = registry.get(name);
+      if (!load) {
         platform.log.warn(`queued call ${shownName} dropped: there is no such function`, where);
         return done;
       }
@@ -118,7 +118,7 @@ export function registerQueuedCallTrigger(triggers: TriggerDispatcher, options: 
       try {
         // The call is charged to the address its document was written from, as a call over HTTP would be.
         const clientAddress = change.clientAddress;
-        await withinTime(Promise.resolve().then(() => entry.handler(data, { caller, platform, ...(clientAddress !== undefined ? { clientAddress } : {}) })), timeoutMs);
+        await withinTime(load().then((entry) => entry.handler(data, { caller, platform, ...(clientAddress !== undefined ? { clientAddress } : {}) })), timeoutMs);
         platform.log.info(`queued call ${shownName} carried out`, where);
       } catch (error) {
         // A function's own error names its code; any other failure its stack, as the HTTP route does.

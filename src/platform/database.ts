@@ -286,12 +286,17 @@ export interface SnapshotOptions {
 
 export class DocumentSnapshot {
   constructor(
-    readonly ref: DocumentReference,
+    private readonly reference: DocumentReference,
     private readonly fields: Fields | undefined,
     readonly metadata: SnapshotMetadata,
     /** Reads a field under the snapshot options; adapters with pending server timestamps supply it. */
     private readonly reader?: (options: SnapshotOptions) => Fields | undefined,
   ) {}
+
+  /** The document's reference (an adapter's snapshot may make it when first asked for). */
+  get ref(): DocumentReference {
+    return this.reference;
+  }
 
   get id(): string {
     return this.ref.id;

@@ -266,11 +266,10 @@ class FirebaseDatabase implements Database {
   documentSnapshot(snap: SdkDocumentSnapshot): DocumentSnapshot;
   documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument: true): QueryDocumentSnapshot;
   documentSnapshot(snap: SdkDocumentSnapshot, asQueryDocument = false): DocumentSnapshot {
-    const ref = new DocumentReference(snap.ref.path);
     const metadata = sharedMetadata(snap.metadata);
-    if (asQueryDocument) return new SdkQueryDocumentSnapshotView(ref, metadata, snap, this) as QueryDocumentSnapshot;
-    if (snap.exists()) return new SdkDocumentSnapshotView(ref, metadata, snap, this);
-    const missing = new DocumentSnapshot(ref, undefined, metadata);
+    if (asQueryDocument) return new SdkQueryDocumentSnapshotView(metadata, snap, this) as QueryDocumentSnapshot;
+    if (snap.exists()) return new SdkDocumentSnapshotView(metadata, snap, this);
+    const missing = new DocumentSnapshot(new DocumentReference(snap.ref.path), undefined, metadata);
     this.sdkSnapshots.set(missing, snap);
     return missing;
   }
@@ -288,16 +287,14 @@ class FirebaseDatabase implements Database {
 
   private querySnapshot(q: Query, snap: SdkQuerySnapshot, includeMetadataChanges: boolean): QuerySnapshot {
     const docs = snap.docs.map((d) => this.documentSnapshot(d, true));
-    const changesOf = (metadataChanges: boolean): DocumentChange[] => {
-      const byPath = new Map<string, QueryDocumentSnapshot>();
-      docs.forEach((d) => byPath.set(d.ref.path, d));
-      return snap.docChanges({ includeMetadataChanges: metadataChanges }).map((c) => ({
+    // A change that is not a removal names its document by its place in the snapshot's list.
+    const changesOf = (metadataChanges: boolean): DocumentChange[] =>
+      snap.docChanges({ includeMetadataChanges: metadataChanges }).map((c) => ({
         type: c.type,
-        doc: (c.type !== 'removed' && byPath.get(c.doc.ref.path)) || this.documentSnapshot(c.doc, true),
+        doc: (c.type !== 'removed' && docs[c.newIndex]) || this.documentSnapshot(c.doc, true),
         oldIndex: c.oldIndex,
         newIndex: c.newIndex,
       }));
-    };
     // The SDK refuses metadata changes for listeners that did not ask for them.
     return new SdkQuerySnapshotView(q, docs, sharedMetadata(snap.metadata), changesOf, includeMetadataChanges);
   }
@@ -608,21 +605,33 @@ function sharedMetadata(m: SnapshotMetadata): SnapshotMetadata {
   return METADATA[(m.fromCache ? 2 : 0) + (m.hasPendingWrites ? 1 : 0)];
 }
 
+/** Stands for the reference of a snapshot that makes its reference when first asked for (never shown). */
+const REFERENCE_ON_DEMAND = new DocumentReference('unread/reference');
+
 /**
  * A snapshot of an existing document over the SDK's own, of the port's snapshot class given: the
- * data is converted from the SDK's values only when read, each read a new copy, so a large
- * snapshot costs little more than the SDK's.
+ * data is converted from the SDK's values only when read, each read a new copy, and the reference
+ * made when first asked for, so a large snapshot costs little more than the SDK's.
  */
 function readingOnDemand<Base extends typeof DocumentSnapshot>(base: Base) {
   return class extends (base as typeof DocumentSnapshot) {
+    private madeRef: DocumentReference | undefined;
+
     constructor(
-      ref: DocumentReference,
       metadata: SnapshotMetadata,
       /** The SDK's snapshot, and the database that converts its values. */
       readonly sdk: SdkDocumentSnapshot,
       readonly owner: FirebaseDatabase,
     ) {
-      super(ref, PRESENT, metadata);
+      super(REFERENCE_ON_DEMAND, PRESENT, metadata);
+    }
+
+    override get ref(): DocumentReference {
+      return (this.madeRef ??= new DocumentReference(this.sdk.ref.path));
+    }
+
+    override get id(): string {
+      return this.sdk.id;
     }
 
     override data(options?: SnapshotOptions): DocumentData {

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createRouterTransport } from '@connectrpc/connect';
 import { buildPlatform, type BuiltPlatform, type PlatformOptions } from '../../../server/platform-server';
 import { readSettings } from '../../../server/settings';
+import { lazyAssistantPort } from '../assistant';
 import { connectAssistantPort } from '../assistant-transport';
 import type { Auth } from '../auth';
 import { LocalAuth, memorySessionStore } from '../local/local-auth';
@@ -118,7 +119,10 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       functions: new LocalFunctions({ baseUrl: ORIGIN, getIdToken, fetch }),
       storage: new LocalStorageClient({ baseUrl: ORIGIN, getIdToken, fetch }),
       // The platform's own assistant service, in-process.
-      assistant: connectAssistantPort(createRouterTransport(server.assistant.routes, { router: server.assistant.routerOptions })),
+      assistant: lazyAssistantPort(async () => {
+        const service = await server.assistant();
+        return connectAssistantPort(createRouterTransport(service.routes, { router: service.routerOptions }));
+      }),
       connectionState: () => 'open',
       onConnectionStateChange: () => () => {},
       server,

@@ -1,7 +1,7 @@
 /**
  * The knowledge assistant's shared names: the vault the client uses, the context id the comparing
  * tab sends for its chat without training, the reply-script version the client renders, the
- * assistant service's request limits, and the processing states the platform writes into a
+ * assistant service's address and request limits, and the processing states the platform writes into a
  * vault's source items. Shared with server/.
  */
 
@@ -11,6 +11,9 @@ export const ASSISTANT_VAULT_UID = 'default';
 export const ASSISTANT_SUBSTITUTE_CONTEXT_UID = 'ChatGPT';
 /** The highest reply-script version the client renders. */
 export const SUPPORTED_QVL_VERSION = '1.1';
+
+/** The service's one method, as gRPC-web addresses it on the platform's port. */
+export const ASSISTANT_CHAT_PATH = '/aiassistant.v1.AiAssistantService/AiAssistantServiceChat';
 
 /** The longest question the service takes, in characters. */
 export const ASSISTANT_MAX_QUESTION_LENGTH = 2_000;
