@@ -174,6 +174,15 @@ export class HostedRun {
   }
 }
 
+/**
+ * Something besides the store that a run may be suspended for (the accounts): it says whether the
+ * run missed something, and fetches that before the next run.
+ */
+export interface SuspendingSource {
+  readonly suspended: boolean;
+  load(): Promise<void>;
+}
+
 /** Reruns beyond this many mean the work reads without end (or without being repeatable). */
 const MAX_RUNS = 1_000;
 
@@ -189,17 +198,23 @@ export interface TransactionOutcome<T> {
 
 /**
  * Runs `work` with a synchronous store inside one Firestore transaction and commits what it
- * wrote. `onRun` is told of each run before it starts (the host resets its buffers there) and
- * `lastRun` of the run that counted, also when the work failed. When the work throws (any error
- * but a suspension), nothing is written and the error is thrown.
+ * wrote. `onRun` is told of each run before it starts (the host resets its buffers there);
+ * `sources` may suspend a run as the store does (their misses are fetched before the next run).
+ * When the work throws (any error but a suspension), nothing is written and the error is thrown.
  */
 export async function runInTransaction<T>(
   db: Firestore,
   work: (store: SyncStore) => Promise<T> | T,
-  hooks: { onRun?: () => void } = {},
+  hooks: { onRun?: () => void; sources?: readonly SuspendingSource[] } = {},
 ): Promise<TransactionOutcome<T>> {
+  const sources = hooks.sources ?? [];
   return db.runTransaction(async (transaction) => {
     const cache = new ReadCache();
+    const suspended = (run: HostedRun) => run.suspended || sources.some((source) => source.suspended);
+    const load = async (run: HostedRun) => {
+      await cache.load(db, transaction, run.needs);
+      for (const source of sources) if (source.suspended) await source.load();
+    };
     for (let runs = 1; ; runs++) {
       if (runs > MAX_RUNS) throw new Error(`The work was suspended for reads ${MAX_RUNS} times`);
       const run = new HostedRun(cache);
@@ -208,14 +223,14 @@ export async function runInTransaction<T>(
       try {
         value = await work(run.store);
       } catch (error) {
-        if (run.suspended) {
-          await cache.load(db, transaction, run.needs);
+        if (suspended(run)) {
+          await load(run);
           continue;
         }
         throw error;
       }
-      if (run.suspended) {
-        await cache.load(db, transaction, run.needs);
+      if (suspended(run)) {
+        await load(run);
         continue;
       }
       for (const write of run.writes) addWrite(db, transaction, write);

@@ -11,6 +11,7 @@ import type { DocStore } from '../docstore/doc-store';
 import { FunctionError } from '../functions/function-error';
 import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
 import { runInTransaction, type TransactionOutcome } from './hosted-store';
+import { HostedAuth, type AdminAuth } from './hosted-auth';
 
 /** The region the hosted functions run in. */
 export const HOSTED_REGION = 'europe-west2';
@@ -20,11 +21,17 @@ export interface MailTransport {
   send(message: OutgoingMail): Promise<unknown>;
 }
 
+/** The rest of what functions may use of the platform, as the hosted project provides it. */
+export type HostedPlatformParts = Pick<FunctionPlatform, 'files' | 'limits' | 'authorisedDomains' | 'ownHosts' | 'chatFeedbackPerContext'>;
+
 export interface HostedDeps {
   db: Firestore;
   mail: MailTransport;
+  /** The project's accounts (firebase-admin Auth); absent, functions run without accounts. */
+  auth?: AdminAuth;
   /** Default: firebase-functions' logger. */
   log?: FunctionLog;
+  platform?: HostedPlatformParts;
 }
 
 /** The request's addresses, as `FunctionContext` carries them. */
@@ -40,7 +47,8 @@ const functionsLog: FunctionLog = {
 
 /**
  * Runs a function's handler on the hosted platform: its result, or the error it threw (after
- * which nothing it wrote is stored and no mail of it is sent).
+ * which nothing it wrote is stored and no mail of it is sent). The accounts' changes it made are
+ * applied once the transaction committed, before its mail is sent.
  */
 export async function runHosted(
   entry: FunctionEntry,
@@ -54,13 +62,17 @@ export async function runHosted(
   let mails: OutgoingMail[] = [];
   let lines: LogLine[] = [];
   const buffered = (level: keyof FunctionLog) => (message: string, fields?: Record<string, unknown>) => void lines.push([level, message, fields]);
+  const auth = deps.auth ? new HostedAuth(deps.auth) : undefined;
   let outcome: TransactionOutcome<unknown>;
   try {
     outcome = await runInTransaction(
       deps.db,
       (store) => {
+        auth?.beginRun(store);
         const platform: FunctionPlatform = {
+          ...deps.platform,
           store: store as DocStore,
+          auth,
           mail: {
             send(message) {
               mails.push(message);
@@ -76,11 +88,15 @@ export async function runHosted(
           mails = [];
           lines = [];
         },
+        sources: auth ? [auth] : [],
       },
     );
   } finally {
     for (const [level, message, fields] of lines) log[level](message, fields);
   }
+  await auth?.applyAfterCommit((change, error) =>
+    log.error('account change of a committed function call not made', { change: change.kind, uid: change.uid, error: error instanceof Error ? error.message : String(error) }),
+  );
   for (const message of mails) {
     try {
       await deps.mail.send(message);
