@@ -1,0 +1,298 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
+import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
+import { createFunctionRegistry } from '../functions/registry';
+import type { FunctionEntry, OutgoingMail } from '../functions/types';
+import { AuthServiceError } from '../auth/errors';
+import * as callables from './callables';
+import { runHosted, type HostedDeps } from './run-hosted';
+import { ACTION_CODES_COLLECTION } from './hosted-auth';
+
+// Every callable function as the hosted platform exports it, run through its onCall `.run` against
+// the Firestore and Authentication emulators: its main path and one refusal.
+
+const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
+if (!installed) console.warn('Hosted callables: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) or firebase-tools is not installed');
+
+const HOST = '127.0.0.1:5000';
+const PASSWORD = 'First-pass-123';
+
+let firestoreEmulator: FirestoreEmulator;
+let authEmulator: AuthEmulator;
+let app: App;
+let db: Firestore;
+let auth: Auth;
+let sent: OutgoingMail[];
+let errors: string[];
+
+const deps = (): HostedDeps => ({
+  db,
+  auth,
+  mail: { send: (message) => Promise.resolve(void sent.push(message)) },
+  log: { info() {}, warn() {}, error: (message, fields) => void errors.push(`${message} ${JSON.stringify(fields ?? {})}`) },
+});
+
+type Who = 'admin' | 'pat' | 'guest' | 'stranger' | null;
+
+/** The people of the fixture: an application administrator, a person, a guest, and someone of no application. */
+const PEOPLE = {
+  admin: { uid: 'admin-uid', email: 'ada@example.org' },
+  pat: { uid: 'pat-uid', email: 'pat@example.org' },
+  stranger: { uid: 'stranger-uid', email: 'sam@example.org' },
+  guest: { uid: 'guest-uid', email: undefined },
+} as const;
+
+function tokenOf(who: Exclude<Who, null>): CallableRequest['auth'] {
+  const { uid, email } = PEOPLE[who];
+  const token = { uid, email, email_verified: email !== undefined, firebase: { sign_in_provider: email === undefined ? 'anonymous' : 'password' } };
+  return { uid, token } as unknown as CallableRequest['auth'];
+}
+
+const exported = callables as unknown as Record<string, CallableFunction<unknown, Promise<unknown>>>;
+
+function call(name: string, data: unknown, who: Who): Promise<unknown> {
+  const request = { data, auth: who ? tokenOf(who) : undefined, rawRequest: { headers: { host: HOST }, ip: '127.0.0.1' }, acceptsStreaming: false };
+  return exported[name].run(request as unknown as CallableRequest);
+}
+
+const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);
+
+async function refusalCode(promise: Promise<unknown>): Promise<string> {
+  const error = await failureOf(promise);
+  if (!(error instanceof HttpsError)) throw new Error(`Expected a refusal, got ${error === undefined ? 'an answer' : String(error)}`);
+  return error.code;
+}
+
+const stored = async (path: string) => (await db.doc(path).get()).data();
+
+async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
+  const batch = db.batch();
+  for (const [path, data] of Object.entries(docs)) batch.set(db.doc(path), data);
+  await batch.commit();
+}
+
+/** Signs in with a password at the Auth emulator: whether it takes it. */
+async function passwordWorks(email: string, password: string): Promise<boolean> {
+  const response = await fetch(`http://${authEmulator.address}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  return response.ok;
+}
+
+/** The one-time code of the last mail to an address, from its link's last path segment. */
+function codeInLastMailTo(email: string): string {
+  const mail = sent.filter((m) => m.to === email).at(-1);
+  const link = mail?.links?.[0] ?? '';
+  const match = /\/([^/?#]+)$/.exec(link);
+  if (!match) throw new Error(`No link with a code in the last mail to ${email}: ${link}`);
+  return decodeURIComponent(match[1]);
+}
+
+const BASE_DOCS: Record<string, Record<string, unknown>> = {
+  'apps/demo': { name: 'Demo' },
+  [`apps/demo/humans/${PEOPLE.admin.uid}`]: { email: PEOPLE.admin.email, friendlyName: 'Ada', isAppAdmin: true, isAnonymous: false, isEmailVerified: true },
+  [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat', isAnonymous: false },
+  [`apps/demo/humans/${PEOPLE.guest.uid}`]: { friendlyName: 'Gus', isAnonymous: true },
+};
+
+interface Case {
+  /** What the main path shows. */
+  main: { who: Who; data: unknown; check(result: unknown): Promise<void> | void };
+  refusal: { who: Who; data: unknown; code: string };
+  seed?: Record<string, Record<string, unknown>>;
+}
+
+const CASES: Record<string, Case> = {
+  get_human_uid_v2: {
+    main: {
+      who: 'admin',
+      data: { appUid: 'demo', email: 'PAT@example.org' },
+      check: (result) => expect(result).toEqual({ email: 'pat@example.org', uid: PEOPLE.pat.uid, friendlyName: 'Pat' }),
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', email: PEOPLE.admin.email }, code: 'permission-denied' },
+  },
+  roles_configuration_management: {
+    main: {
+      who: 'admin',
+      data: { appUid: 'demo', enableCoachRole: true, enableCoachRoleForAccount: true },
+      check: async (result) => {
+        expect(result).toEqual({ status: 'success' });
+        expect(await stored('apps/demo/roles/coach')).toMatchObject({ isActive: true });
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', enableCoachRole: true, enableCoachRoleForAccount: true }, code: 'permission-denied' },
+  },
+  sign_in_link_generation: {
+    main: {
+      who: null,
+      data: { appUid: 'demo', email: PEOPLE.pat.email, humanType: 'AdminType.unknown' },
+      check: (result) => {
+        expect(result).toEqual({ status: 'success' });
+        const link = new URL(sent.at(-1)!.links![0]);
+        // Firebase's own sign-in link, leading back to the application.
+        expect(link.searchParams.get('mode')).toBe('signIn');
+        expect(link.searchParams.get('oobCode')).toBeTruthy();
+        expect(link.searchParams.get('continueUrl')).toBe(`https://${HOST}/#/demo`);
+      },
+    },
+    refusal: { who: null, data: { appUid: 'demo', email: 'not an address', humanType: 'AdminType.unknown' }, code: 'invalid-argument' },
+  },
+  status_confirmation_email: {
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', email: PEOPLE.pat.email, humanType: 'AdminType.unknown', statusEmailType: 'confirmAccountCreation' },
+      check: (result) => {
+        expect(result).toEqual({ status: 'success' });
+        expect(sent.map((mail) => mail.to)).toEqual([PEOPLE.pat.email]);
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', email: PEOPLE.admin.email, humanType: 'AdminType.unknown', statusEmailType: 'confirmAccountCreation' }, code: 'permission-denied' },
+  },
+  update_password: {
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', password: 'Second-pass-456' },
+      check: async (result) => {
+        expect(result).toBeDefined();
+        expect(await passwordWorks(PEOPLE.pat.email, 'Second-pass-456')).toBe(true);
+        expect(await passwordWorks(PEOPLE.pat.email, PASSWORD)).toBe(false);
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', password: 'short' }, code: 'invalid-argument' },
+  },
+};
+
+describe.skipIf(!installed)('the hosted callable functions', () => {
+  beforeAll(async () => {
+    [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator(), startAuthEmulator()]);
+    process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulator.address;
+    // One project for both emulators: the Firestore emulator takes any project id.
+    app = initializeApp({ projectId: authEmulator.projectId }, `callables-${authEmulator.projectId}`);
+    db = getFirestore(app);
+    auth = getAuth(app);
+    callables.useHostedDeps(deps);
+  }, 90_000);
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+    await Promise.all([firestoreEmulator?.stop(), authEmulator?.stop()]);
+  });
+  beforeEach(async () => {
+    sent = [];
+    errors = [];
+    await Promise.all([firestoreEmulator.clear(), authEmulator.clear()]);
+    await Promise.all([
+      seed(BASE_DOCS),
+      auth.createUser({ uid: PEOPLE.admin.uid, email: PEOPLE.admin.email, password: PASSWORD, emailVerified: true }),
+      auth.createUser({ uid: PEOPLE.pat.uid, email: PEOPLE.pat.email, password: PASSWORD }),
+      auth.createUser({ uid: PEOPLE.stranger.uid, email: PEOPLE.stranger.email, password: PASSWORD }),
+      auth.createUser({ uid: PEOPLE.guest.uid }),
+    ]);
+  });
+
+  it('exports every function of the registry by its name, as a callable in the platform’s region', () => {
+    const names = [...createFunctionRegistry().keys()].sort();
+    const functions = Object.keys(exported).filter((key) => key !== 'useHostedDeps').sort();
+    expect(functions).toEqual(names);
+    for (const name of names) expect(exported[name].__endpoint).toMatchObject({ region: ['europe-west2'], callableTrigger: {} });
+  });
+
+  it('refuses a signed-out caller for every function that needs one, before it runs', async () => {
+    for (const [name, entry] of createFunctionRegistry()) {
+      if (entry.allowSignedOut) continue;
+      expect(await refusalCode(call(name, {}, null)), name).toBe('unauthenticated');
+    }
+  });
+
+  describe.each(Object.entries(CASES))('%s', (name, { main, refusal, seed: docs }) => {
+    it('runs its main path and refuses what it must', async () => {
+      if (docs) await seed(docs);
+      await main.check(await call(name, main.data, main.who));
+      expect(errors).toEqual([]);
+      expect(await refusalCode(call(name, refusal.data, refusal.who))).toBe(refusal.code);
+    });
+  });
+
+  describe('accounts', () => {
+    it('resets a password by a mailed code, once; the password changes only once the call committed', async () => {
+      const ask = { appUid: 'demo', email: PEOPLE.pat.email.toUpperCase(), humanType: 'AdminType.app', humanFriendlyName: '' };
+      expect(await call('reset_password_link_generation_v2', ask, null)).toBe(true);
+      const code = codeInLastMailTo(PEOPLE.pat.email);
+      expect(await call('validate_password_reset_link', { resetPasswordCode: code }, null)).toBe(true);
+      expect(await refusalCode(call('handle_reset_password', { resetPasswordCode: code, newPassword: 'abc' }, null))).toBe('invalid-argument');
+      expect(await call('handle_reset_password', { resetPasswordCode: code, newPassword: 'Second-pass-456' }, null)).toBe(true);
+      expect(await passwordWorks(PEOPLE.pat.email, 'Second-pass-456')).toBe(true);
+      expect((await auth.getUser(PEOPLE.pat.uid)).emailVerified).toBe(true);
+      expect(sent.at(-1)).toMatchObject({ to: PEOPLE.pat.email, subject: 'Your password has been reset' });
+      for (const resetPasswordCode of [code, 'no-such-code']) {
+        expect(await call('validate_password_reset_link', { resetPasswordCode }, null)).toBe(false);
+        expect(await call('handle_reset_password', { resetPasswordCode, newPassword: 'Third-pass-789' }, null)).toBe(false);
+      }
+      expect(await passwordWorks(PEOPLE.pat.email, 'Third-pass-789')).toBe(false);
+      // An address without an account gets no code.
+      expect(await call('reset_password_link_generation_v2', { ...ask, email: 'nobody@example.org' }, null)).toBe(false);
+      expect((await db.collection(ACTION_CODES_COLLECTION).get()).size).toBe(0);
+    });
+
+    it('changes no account when the call fails after asking for the change', async () => {
+      const code = await runHosted(
+        { allowSignedOut: true, handler: (_data, { platform }) => Promise.resolve(platform.auth!.createPasswordResetCode(PEOPLE.pat.email)) },
+        {},
+        null,
+        deps(),
+      );
+      const failing: FunctionEntry = {
+        allowSignedOut: true,
+        async handler(_data, { platform }) {
+          await platform.auth!.confirmPasswordReset(code.value as string, 'Second-pass-456');
+          throw new Error('after the change');
+        },
+      };
+      expect(await failureOf(runHosted(failing, {}, null, deps()))).toMatchObject({ message: 'after the change' });
+      expect(await passwordWorks(PEOPLE.pat.email, PASSWORD)).toBe(true);
+      // The code was not spent either.
+      expect(await call('validate_password_reset_link', { resetPasswordCode: code.value }, null)).toBe(true);
+    });
+
+    it('answers accounts as the local platform does: unknown, disabled, guest', async () => {
+      await auth.updateUser(PEOPLE.stranger.uid, { disabled: true });
+      const lookups: FunctionEntry = {
+        allowSignedOut: true,
+        handler(_data, { platform }) {
+          const accounts = platform.auth!;
+          const refusal = (make: () => unknown) => {
+            try {
+              make();
+              return 'made';
+            } catch (error) {
+              if (error instanceof AuthServiceError) return error.code;
+              throw error;
+            }
+          };
+          return Promise.resolve({
+            unknown: accounts.getAccountByEmail('nobody@example.org'),
+            guest: accounts.getAccount(PEOPLE.guest.uid),
+            pat: accounts.getAccountByEmail('Pat@Example.org'),
+            disabled: refusal(() => accounts.createPasswordResetCode(PEOPLE.stranger.email)),
+            missing: refusal(() => accounts.createEmailVerificationCode('nobody@example.org')),
+          });
+        },
+      };
+      const { value, runs } = await runHosted(lookups, {}, null, deps());
+      expect(value).toMatchObject({
+        unknown: null,
+        guest: { uid: PEOPLE.guest.uid, email: null, isAnonymous: true, emailVerified: false },
+        pat: { uid: PEOPLE.pat.uid, email: PEOPLE.pat.email, isAnonymous: false, emailVerified: false, providers: ['password'] },
+        disabled: 'auth/user-disabled',
+        missing: 'auth/user-not-found',
+      });
+      expect(runs).toBeGreaterThan(1);
+    });
+  });
+});
