@@ -53,9 +53,9 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
   }
 }
 
-export async function startAuthEmulator(): Promise<AuthEmulator> {
+/** Starts the emulator for a project (a fresh one unless given: give the Firestore emulator's to share it). */
+export async function startAuthEmulator(projectId = `demo-test-${randomBytes(6).toString('hex')}`): Promise<AuthEmulator> {
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  const projectId = `demo-test-${randomBytes(6).toString('hex')}`;
   const dir = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
   writeFileSync(
     path.join(dir, 'firebase.json'),

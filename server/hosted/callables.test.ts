@@ -11,6 +11,8 @@ import { AuthServiceError } from '../auth/errors';
 import * as callables from './callables';
 import { runHosted, type HostedDeps } from './run-hosted';
 import { ACTION_CODES_COLLECTION } from './hosted-auth';
+import { SHORT_LINKS_COLLECTION } from '../links/short-links';
+import { readInviteTypes } from '../../src/shell/invitation-types';
 
 // Every callable function as the hosted platform exports it, run through its onCall `.run` against
 // the Firestore and Authentication emulators: its main path and one refusal.
@@ -101,6 +103,21 @@ const BASE_DOCS: Record<string, Record<string, unknown>> = {
   [`apps/demo/humans/${PEOPLE.guest.uid}`]: { friendlyName: 'Gus', isAnonymous: true },
 };
 
+const TEMPLATE = 'apps/demo/accounts/acme/engagementTemplates/tpl1/questionAndAnswerProcess';
+const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{ name: '', isSelected: true }], ...extra });
+const copyRequest = (overrides: Record<string, unknown> = {}) => ({
+  appUid: 'demo',
+  accountUid: 'acme',
+  appAccountLevelSectionCollectionName: 'engagementTemplates',
+  appAccountLevelSectionDocumentUid: 'tpl1',
+  humanLevelSectionCollectionName: 'humanEngagements',
+  humanLevelSectionDocumentUid: 'e1',
+  appAccountLevelSurveyQuestionDocumentUid: 'surveyQuestions',
+  humanLevelSurveyQuestionDocumentUid: 'surveyQuestions',
+  copierName: 'qaProcessData',
+  ...overrides,
+});
+
 interface Case {
   /** What the main path shows. */
   main: { who: Who; data: unknown; check(result: unknown): Promise<void> | void };
@@ -154,6 +171,96 @@ const CASES: Record<string, Case> = {
     },
     refusal: { who: 'pat', data: { appUid: 'demo', email: PEOPLE.admin.email, humanType: 'AdminType.unknown', statusEmailType: 'confirmAccountCreation' }, code: 'permission-denied' },
   },
+  get_invitation_type_by_emails: {
+    seed: { 'apps/demo/humans/no-account': { email: 'listed@example.org' } },
+    main: {
+      who: 'admin',
+      data: { appUid: 'demo', invitedEmails: 'Pat@Example.org, sam@example.org, listed@example.org, nobody@example.org', facilitationUid: '', workflowName: 'FacilitatorWorkflow' },
+      check: (result) =>
+        expect(readInviteTypes(result)).toEqual(['AppLevelRegisteredUserInvite', 'AppLevelUnregisteredUserInvite', 'AppLevelRegisteredUserInvite', 'AppLevelUnregisteredUserInvite']),
+    },
+    refusal: { who: 'admin', data: { appUid: 'demo', invitedEmails: 'pat@example.org, not-an-address' }, code: 'invalid-argument' },
+  },
+  get_short_dynamic_link: {
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', dynamicLink: `https://${HOST}/#/demo/somewhere` },
+      check: async (result) => {
+        const code = /^https:\/\/127\.0\.0\.1:5000\/l\/([^/]+)$/.exec(result as string)?.[1];
+        expect(code).toBeTruthy();
+        expect(await stored(`${SHORT_LINKS_COLLECTION}/${code}`)).toMatchObject({ link: `https://${HOST}/#/demo/somewhere`, createdBy: PEOPLE.pat.uid });
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', dynamicLink: 'https://elsewhere.example/' }, code: 'invalid-argument' },
+  },
+  copy_document: {
+    seed: {
+      'apps/demo/accounts/acme': { name: 'Acme' },
+      [`${TEMPLATE}/surveyQuestions`]: { questions: [open('Shown'), open('Hidden', { isQuestionHidden: true })] },
+      [`${TEMPLATE}/questionSettings`]: { discardProgress: true, hideQuestionProgress: true, editorNote: 'x' },
+      [`apps/demo/humans/${PEOPLE.pat.uid}/humanEngagements/e1`]: { engagementTemplateUid: 'tpl1', accountUid: 'acme' },
+    },
+    main: {
+      who: 'pat',
+      data: copyRequest(),
+      check: async (result) => {
+        expect(result).toBe(true);
+        const copies = `apps/demo/humans/${PEOPLE.pat.uid}/humanEngagements/e1/questionAndAnswerProcess`;
+        expect(await stored(`${copies}/surveyQuestions`)).toEqual({ questions: [{ questionType: 'openEndedQuestion', questionText: 'Shown', answers: [{ name: '', isSelected: false }] }] });
+        expect(await stored(`${copies}/questionSettings`)).toEqual({ discardProgress: true, hideQuestionProgress: true });
+      },
+    },
+    refusal: { who: 'pat', data: copyRequest({ copierName: 'other' }), code: 'invalid-argument' },
+  },
+  aggregate_human_tags_v2: {
+    seed: {
+      'apps/demo/workflowSettings/welcomeChat': { workflowTitleText: 'Welcome' },
+      [`apps/demo/humans/${PEOPLE.pat.uid}/welcomeChat/end1`]: { interactionType: 'EndWorkflow' },
+      [`apps/demo/humans/${PEOPLE.pat.uid}/welcomeChat/q1`]: { interactionType: 'TextQuestion' },
+    },
+    main: { who: 'pat', data: { humanUid: PEOPLE.pat.uid, appUid: 'demo', interactionUid: 'end1' }, check: (result) => expect(result).toMatchObject({ status: 'ok' }) },
+    refusal: { who: 'pat', data: { humanUid: PEOPLE.pat.uid, appUid: 'demo', interactionUid: 'q1' }, code: 'permission-denied' },
+  },
+  delete_human_v2: {
+    seed: { [`apps/demo/humans/${PEOPLE.guest.uid}/notes/n1`]: { text: 'mine' } },
+    main: {
+      who: 'guest',
+      data: { appUid: 'demo', humanUid: PEOPLE.guest.uid },
+      check: async (result) => {
+        expect(result).toEqual({ humanUid: PEOPLE.guest.uid, deletedDocuments: 2, accountDeleted: false });
+        expect(await stored(`apps/demo/humans/${PEOPLE.guest.uid}/notes/n1`)).toBeUndefined();
+        await expect(auth.getUser(PEOPLE.guest.uid)).resolves.toBeDefined();
+      },
+    },
+    refusal: { who: 'guest', data: { appUid: 'demo', humanUid: PEOPLE.pat.uid }, code: 'permission-denied' },
+  },
+  delete_human_v3: {
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', humanUid: '' },
+      check: async (result) => {
+        expect(result).toEqual({ humanUid: PEOPLE.pat.uid, deletedDocuments: 1, accountDeleted: true });
+        expect(await stored(`apps/demo/humans/${PEOPLE.pat.uid}`)).toBeUndefined();
+        await expect(auth.getUser(PEOPLE.pat.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', humanUid: PEOPLE.admin.uid }, code: 'permission-denied' },
+  },
+  role_assigned_notification: {
+    seed: {
+      [`apps/demo/roles/coach/coaches/${PEOPLE.pat.uid}`]: { email: 'Pat@Example.org', userState: 'current', accessType: 'app' },
+      [`apps/demo/roles/coach/coaches/${PEOPLE.admin.uid}`]: { email: PEOPLE.admin.email, userState: 'former', accessType: 'app' },
+    },
+    main: {
+      who: 'admin',
+      data: { appUid: 'demo', emailSubject: '', action: 'coach', assignedUser: `pat@example.org, ${PEOPLE.admin.email}` },
+      check: (result) => {
+        expect(result).toEqual({ status: 'SUCCESS', sent: 1 });
+        expect(sent.map((mail) => mail.to)).toEqual(['pat@example.org']);
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', emailSubject: '', action: 'coach', assignedUser: 'pat@example.org' }, code: 'permission-denied' },
+  },
   update_password: {
     main: {
       who: 'pat',
@@ -170,10 +277,11 @@ const CASES: Record<string, Case> = {
 
 describe.skipIf(!installed)('the hosted callable functions', () => {
   beforeAll(async () => {
-    [firestoreEmulator, authEmulator] = await Promise.all([startFirestoreEmulator(), startAuthEmulator()]);
+    // Both emulators serve one project, so clearing each clears that project's data.
+    const started = startFirestoreEmulator();
+    [firestoreEmulator, authEmulator] = await Promise.all([started, started.then((firestore) => startAuthEmulator(firestore.projectId))]);
     process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulator.address;
-    // One project for both emulators: the Firestore emulator takes any project id.
     app = initializeApp({ projectId: authEmulator.projectId }, `callables-${authEmulator.projectId}`);
     db = getFirestore(app);
     auth = getAuth(app);

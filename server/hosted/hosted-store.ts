@@ -20,8 +20,9 @@
  * listeners and commit hooks. Server timestamps and commit times the work sees are the time of its
  * run; Firestore writes the commit's own time.
  */
-import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 import type { DocStore, CommitOptions, CommitResult } from '../docstore/doc-store';
+import { deepestFirst } from '../docstore/deepest-first';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -32,12 +33,13 @@ import { normalizeDocumentPath, parentPath, validateCollectionPath, validateWrit
 import { addWrite, fromSnapshot, toAdminQuery } from './firestore-values';
 
 /** The store methods the functions, triggers and jobs use. */
-export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit'>;
+export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit' | 'documentsUnder'>;
 
-/** What a run could not answer yet: document paths and queries (with the limit to read them with). */
+/** What a run could not answer yet: document paths, queries (with the limit to read them with) and subtrees. */
 interface Needs {
   paths: Set<string>;
   queries: Map<string, { query: QuerySpec; limit: number | undefined }>;
+  subtrees: Set<string>;
 }
 
 /** Thrown by the facade for a read the transaction has not made yet. */
@@ -52,6 +54,8 @@ export class NeedRead extends Error {
 class ReadCache {
   readonly docs = new Map<string, StoredDocument | null>();
   readonly queries = new Map<string, StoredDocument[]>();
+  /** The documents under a document, by its path. */
+  readonly subtrees = new Map<string, string[]>();
   reads = 0;
 
   async load(db: Firestore, transaction: Transaction, needs: Needs): Promise<void> {
@@ -68,6 +72,30 @@ class ReadCache {
       this.queries.set(key, docs);
       this.reads++;
     }
+    for (const path of needs.subtrees) {
+      if (this.subtrees.has(path)) continue;
+      // Firestore lists collections and documents outside the transaction; the documents found
+      // are read through it, so their deletes are checked against what it read.
+      const refs: DocumentReference[] = [];
+      const listUnder = async (doc: DocumentReference): Promise<void> => {
+        for (const collection of await doc.listCollections()) {
+          for (const child of await collection.listDocuments()) {
+            refs.push(child);
+            await listUnder(child);
+          }
+        }
+      };
+      await listUnder(db.doc(path));
+      const snapshots = refs.length > 0 ? await transaction.getAll(...refs) : [];
+      const found: string[] = [];
+      snapshots.forEach((snapshot, i) => {
+        const doc = fromSnapshot(snapshot);
+        if (!this.docs.has(refs[i].path)) this.docs.set(refs[i].path, doc);
+        if (doc) found.push(doc.path);
+      });
+      this.subtrees.set(path, found);
+      this.reads++;
+    }
   }
 }
 
@@ -75,7 +103,7 @@ const UNSUPPORTED_OPTIONS = ['writeId', 'inTransaction', 'authorize'] as const;
 
 /** One run of the work: its facade, the overlay of its commits and the writes they buffered. */
 export class HostedRun {
-  readonly needs: Needs = { paths: new Set(), queries: new Map() };
+  readonly needs: Needs = { paths: new Set(), queries: new Map(), subtrees: new Set() };
   /** The documents this run's commits left, by path (null: deleted). */
   private readonly overlay = new Map<string, StoredDocument | null>();
   readonly writes: Write[] = [];
@@ -85,13 +113,14 @@ export class HostedRun {
   constructor(private readonly cache: ReadCache) {}
 
   get suspended(): boolean {
-    return this.needs.paths.size > 0 || this.needs.queries.size > 0;
+    return this.needs.paths.size > 0 || this.needs.queries.size > 0 || this.needs.subtrees.size > 0;
   }
 
   readonly store: SyncStore = {
     get: (path: string) => this.get(path),
     query: (q: QuerySpec) => this.query(q),
     commit: (writes: Write[], options?: CommitOptions) => this.commit(writes, options),
+    documentsUnder: (path: string) => this.documentsUnder(path),
   } as SyncStore;
 
   private current(path: string): StoredDocument | null | undefined {
@@ -127,6 +156,22 @@ export class HostedRun {
       else docs.delete(path);
     }
     return runQuery(docs.values(), { ...q, collection });
+  }
+
+  private documentsUnder(path: string): string[] {
+    const canonical = normalizeDocumentPath(path);
+    const base = this.cache.subtrees.get(canonical);
+    if (base === undefined) {
+      this.needs.subtrees.add(canonical);
+      throw new NeedRead();
+    }
+    const paths = new Set(base);
+    for (const [written, doc] of this.overlay) {
+      if (!written.startsWith(`${canonical}/`)) continue;
+      if (doc) paths.add(written);
+      else paths.delete(written);
+    }
+    return deepestFirst([...paths]);
   }
 
   private commit(writes: Write[], options: CommitOptions = {}): CommitResult {

@@ -12,6 +12,7 @@ import { FunctionError } from '../functions/function-error';
 import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
 import { runInTransaction, type TransactionOutcome } from './hosted-store';
 import { HostedAuth, type AdminAuth } from './hosted-auth';
+import { newRandomReplay, withReplayedRandom } from '../shared/replayable-random';
 
 /** The region the hosted functions run in. */
 export const HOSTED_REGION = 'europe-west2';
@@ -63,6 +64,8 @@ export async function runHosted(
   let lines: LogLine[] = [];
   const buffered = (level: keyof FunctionLog) => (message: string, fields?: Record<string, unknown>) => void lines.push([level, message, fields]);
   const auth = deps.auth ? new HostedAuth(deps.auth) : undefined;
+  // Each run makes the ids and codes the first one made, so it names the documents that run read.
+  const random = newRandomReplay();
   let outcome: TransactionOutcome<unknown>;
   try {
     outcome = await runInTransaction(
@@ -81,7 +84,7 @@ export async function runHosted(
           },
           log: { info: buffered('info'), warn: buffered('warn'), error: buffered('error') },
         };
-        return entry.handler(data, { caller, platform, ...request });
+        return withReplayedRandom(random, () => entry.handler(data, { caller, platform, ...request }));
       },
       {
         onRun() {
