@@ -8,8 +8,13 @@ import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../
 import { createFunctionRegistry } from '../functions/registry';
 import type { FunctionEntry, OutgoingMail } from '../functions/types';
 import { AuthServiceError } from '../auth/errors';
+import { sha256 } from '../auth/auth-service';
 import * as callables from './callables';
 import { runHosted, type HostedDeps } from './run-hosted';
+import { runInTransaction } from './hosted-store';
+import type { Write } from '../../src/platform/docmodel/types';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
 import { ACTION_CODES_COLLECTION } from './hosted-auth';
 import { SHORT_LINKS_COLLECTION } from '../links/short-links';
 import { readInviteTypes } from '../../src/shell/invitation-types';
@@ -71,10 +76,9 @@ async function refusalCode(promise: Promise<unknown>): Promise<string> {
 
 const stored = async (path: string) => (await db.doc(path).get()).data();
 
-async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
-  const batch = db.batch();
-  for (const [path, data] of Object.entries(docs)) batch.set(db.doc(path), data);
-  await batch.commit();
+/** Stores documents as the platform's code writes them (its own value types), through the hosted store. */
+async function seed(docs: Record<string, Fields>): Promise<void> {
+  await runInTransaction(db, (store) => store.commit(Object.entries(docs).map(([path, data]): Write => ({ kind: 'set', path, data }))));
 }
 
 /** Signs in with a password at the Auth emulator: whether it takes it. */
@@ -96,13 +100,16 @@ function codeInLastMailTo(email: string): string {
   return decodeURIComponent(match[1]);
 }
 
-const BASE_DOCS: Record<string, Record<string, unknown>> = {
+const BASE_DOCS: Record<string, Fields> = {
   'apps/demo': { name: 'Demo' },
   [`apps/demo/humans/${PEOPLE.admin.uid}`]: { email: PEOPLE.admin.email, friendlyName: 'Ada', isAppAdmin: true, isAnonymous: false, isEmailVerified: true },
   [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat', isAnonymous: false },
   [`apps/demo/humans/${PEOPLE.guest.uid}`]: { friendlyName: 'Gus', isAnonymous: true },
 };
 
+const ACME = 'apps/demo/accounts/acme';
+const TASK = `${ACME}/valueEvidenceTasks/t1`;
+const INVITATION_CODE = newInvitationCode();
 const TEMPLATE = 'apps/demo/accounts/acme/engagementTemplates/tpl1/questionAndAnswerProcess';
 const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{ name: '', isSelected: true }], ...extra });
 const copyRequest = (overrides: Record<string, unknown> = {}) => ({
@@ -122,7 +129,7 @@ interface Case {
   /** What the main path shows. */
   main: { who: Who; data: unknown; check(result: unknown): Promise<void> | void };
   refusal: { who: Who; data: unknown; code: string };
-  seed?: Record<string, Record<string, unknown>>;
+  seed?: Record<string, Fields>;
 }
 
 const CASES: Record<string, Case> = {
@@ -261,6 +268,60 @@ const CASES: Record<string, Case> = {
     },
     refusal: { who: 'pat', data: { appUid: 'demo', emailSubject: '', action: 'coach', assignedUser: 'pat@example.org' }, code: 'permission-denied' },
   },
+  validate_invitation_code: {
+    seed: {
+      [ACME]: { accountName: 'Acme' },
+      [`${ACME}/accountInvitees/new@example.org`]: inviteeFields('New@example.org', 'InviteNonExistingUsers', INVITATION_CODE),
+      [`${ACME}/accountInvitees/pat@example.org`]: inviteeFields('pat@example.org', 'InviteNonExistingUsers', INVITATION_CODE),
+    },
+    main: {
+      who: null,
+      data: { invitationCode: INVITATION_CODE, email: 'NEW@example.org', appUid: 'demo' },
+      check: async (result) => {
+        expect(result).toMatchObject({ status: 'SUCCESS', accountName: 'Acme' });
+        const link = new URL((result as { signInLink: string }).signInLink);
+        expect(link.searchParams.get('oobCode')).toBeTruthy();
+        // The invitation keeps the key of the link it handed out.
+        expect(Object.values((await stored(`${ACME}/accountInvitees/new@example.org`))!)).toContain(sha256(link.searchParams.get('oobCode')!));
+        // An address that has an account gets no link.
+        expect(await call('validate_invitation_code', { invitationCode: INVITATION_CODE, email: PEOPLE.pat.email, appUid: 'demo' }, null)).toEqual({ status: 'SUCCESS', signInLink: '', accountName: 'Acme' });
+      },
+    },
+    // Refused, saying no more than that.
+    refusal: { who: null, data: { invitationCode: INVITATION_CODE, email: 'new@', appUid: 'demo' }, code: 'answers {"status":"INVALID"}' },
+  },
+  create_any_account_invites_v2: {
+    seed: {
+      'apps/demo/accounts/invites': { accountName: 'Invites' },
+      [`apps/demo/accounts/invites/accountInvitees/${PEOPLE.admin.email}`]: { email: PEOPLE.admin.email, inviteType: 'InviteeNeedToAcceptInvite', inviteEmailSubject: 'Join us' },
+      'apps/demo/accounts/direct': { accountName: 'Direct' },
+      [`apps/demo/accounts/direct/accountInvitees/${PEOPLE.admin.email}`]: { email: PEOPLE.admin.email, inviteType: 'inviteedonotneedtoacceptinvite' },
+    },
+    main: {
+      who: 'admin',
+      data: { appUid: 'demo', emailAddress: 'Ada@Example.org' },
+      check: async (result) => {
+        expect(result).toEqual({ invitedTo: ['invites'], addedTo: ['direct'] });
+        expect(await stored(`apps/demo/humans/${PEOPLE.admin.uid}`)).toMatchObject({ accountInvitedTo: ['invites'], accountMemberOf: ['direct'] });
+        expect(await stored(`apps/demo/accounts/direct/accountMembers/${PEOPLE.admin.uid}`)).toMatchObject({ humanUid: PEOPLE.admin.uid, accountUid: 'direct' });
+      },
+    },
+    // An address nobody proved takes up nothing.
+    refusal: { who: 'pat', data: { appUid: 'demo', emailAddress: PEOPLE.pat.email }, code: 'failed-precondition' },
+  },
+  manage_evidence_task: {
+    seed: { [TASK]: { taskName: 'Count', accountUid: 'acme', status: 'InProgress', selectedTemplateUid: 'summary', appUid: 'demo', taskDescription: 'Not copied' } },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', humanUid: PEOPLE.pat.uid, action: 'add', taskUid: 't1', accountUid: 'acme' },
+      check: async (result) => {
+        expect(result).toEqual({ Status: 'SUCCESS' });
+        expect(await stored(`apps/demo/humans/${PEOPLE.pat.uid}/humanEvidenceTasks/t1`)).toMatchObject({ taskName: 'Count', status: 'InProgress' });
+        expect(await stored(`${TASK}/collectors/${PEOPLE.pat.uid}`)).toMatchObject({ humanUid: PEOPLE.pat.uid });
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', humanUid: PEOPLE.pat.uid, action: 'remove', taskUid: 't1', accountUid: 'acme' }, code: 'invalid-argument' },
+  },
   update_password: {
     main: {
       who: 'pat',
@@ -323,7 +384,8 @@ describe.skipIf(!installed)('the hosted callable functions', () => {
       if (docs) await seed(docs);
       await main.check(await call(name, main.data, main.who));
       expect(errors).toEqual([]);
-      expect(await refusalCode(call(name, refusal.data, refusal.who))).toBe(refusal.code);
+      if (refusal.code.startsWith('answers ')) expect(await call(name, refusal.data, refusal.who)).toEqual(JSON.parse(refusal.code.slice('answers '.length)));
+      else expect(await refusalCode(call(name, refusal.data, refusal.who))).toBe(refusal.code);
     });
   });
 
