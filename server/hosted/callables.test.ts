@@ -15,7 +15,7 @@ import { runInTransaction } from './hosted-store';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
-import { ACTION_CODES_COLLECTION } from './hosted-auth';
+import { ACTION_CODES_COLLECTION, PROVEN_EMAILS_COLLECTION } from './hosted-auth';
 import { SHORT_LINKS_COLLECTION } from '../links/short-links';
 import { readInviteTypes } from '../../src/shell/invitation-types';
 
@@ -408,6 +408,30 @@ describe.skipIf(!installed)('the hosted callable functions', () => {
       // An address without an account gets no code.
       expect(await call('reset_password_link_generation_v2', { ...ask, email: 'nobody@example.org' }, null)).toBe(false);
       expect((await db.collection(ACTION_CODES_COLLECTION).get()).size).toBe(0);
+    });
+
+    it('verifies an address: by Firebase’s link, by the application’s own code once, and a guest’s new address', async () => {
+      const ask = (who: Who, email: string) => call('verify_email_link_generation_v2', { appUid: 'demo', email, humanType: 'AdminType.unknown', humanFriendlyName: '' }, who);
+      expect(await ask('pat', PEOPLE.pat.email)).toEqual({ status: 'success' });
+      expect(new URL(sent.at(-1)!.links![0]).searchParams.get('mode')).toBe('verifyEmail');
+      expect(await refusalCode(ask('pat', PEOPLE.admin.email))).toBe('permission-denied');
+      expect(await ask('admin', PEOPLE.admin.email)).toEqual({ status: 'already-verified' });
+
+      // Under the application's own sender, the mail carries the client's route with the code.
+      await db.doc('apps/demo').update({ signInEmailOption: 'postmark' });
+      expect(await ask('pat', PEOPLE.pat.email)).toEqual({ status: 'success' });
+      const code = codeInLastMailTo(PEOPLE.pat.email);
+      expect(await call('handle_verify_email_v2', { emailVerificationCode: code }, null)).toEqual({ status: 'SUCCESS', email: PEOPLE.pat.email });
+      expect((await auth.getUser(PEOPLE.pat.uid)).emailVerified).toBe(true);
+      expect(await call('handle_verify_email_v2', { emailVerificationCode: code }, null)).toEqual({ status: 'INVALID_EMAIL', email: '' });
+
+      expect(await ask('guest', 'gus@example.org')).toEqual({ status: 'success' });
+      const guestCode = codeInLastMailTo('gus@example.org');
+      expect(await call('handle_verify_email_v2', { emailVerificationCode: guestCode }, null)).toEqual({ status: 'SUCCESS', email: 'gus@example.org' });
+      expect(await stored(`apps/demo/humans/${PEOPLE.guest.uid}`)).toMatchObject({ email: 'gus@example.org', isEmailVerified: true });
+      expect(await stored(`${PROVEN_EMAILS_COLLECTION}/${PEOPLE.guest.uid}`)).toEqual({ email: 'gus@example.org' });
+      // A guest cannot prove an address an account holds.
+      expect(await refusalCode(ask('guest', PEOPLE.admin.email))).toBe('failed-precondition');
     });
 
     it('changes no account when the call fails after asking for the change', async () => {
