@@ -322,6 +322,62 @@ const CASES: Record<string, Case> = {
     },
     refusal: { who: 'pat', data: { appUid: 'demo', humanUid: PEOPLE.pat.uid, action: 'remove', taskUid: 't1', accountUid: 'acme' }, code: 'invalid-argument' },
   },
+  account_member_management_v2: {
+    seed: {
+      [ACME]: { accountName: 'Acme' },
+      [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: 'typed@example.org', friendlyName: 'Pat', accountInvitedTo: ['acme'] },
+      [`${ACME}/accountInvitees/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, humanUid: PEOPLE.pat.uid, inviteType: 'InviteeNeedToAcceptInvite' },
+    },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', accountUid: 'acme', decision: 'accept', humanUid: PEOPLE.pat.uid },
+      check: async (result) => {
+        expect(result).toEqual({ status: 'member' });
+        // Recorded by the address the sign-in account holds, not the one the document says.
+        expect(await stored(`${ACME}/accountMembers/${PEOPLE.pat.uid}`)).toMatchObject({ humanUid: PEOPLE.pat.uid, email: PEOPLE.pat.email });
+        expect(await stored(`apps/demo/humans/${PEOPLE.pat.uid}`)).toMatchObject({ accountMemberOf: ['acme'], accountInvitedTo: [] });
+      },
+    },
+    refusal: { who: 'stranger', data: { appUid: 'demo', accountUid: 'acme', decision: 'accept', humanUid: PEOPLE.pat.uid }, code: 'permission-denied' },
+  },
+  get_human_content_v2: {
+    seed: {
+      'apps/demo/contentFeedTemplates/feedA': { ordering: 1 },
+      'apps/demo/interactionTemplates/i1': { itemScope: ['feedA'] },
+      'apps/demo/interactionTemplates/i2': { itemScope: ['feedA', 'other'] },
+      'apps/demo/interactionTemplates/i3': { itemScope: ['other'] },
+    },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', humanUid: PEOPLE.pat.uid, contentFeedUid: 'feedA', contentFeedTemplateUid: '', accountUid: '' },
+      check: async (result) => {
+        expect(result).toEqual({ numberOfItemsDelivered: 2 });
+        const feed = `apps/demo/humans/${PEOPLE.pat.uid}/contentFeeds/feedA`;
+        expect(await stored(feed)).toEqual({ contentFeedTemplateUid: 'feedA', ordering: 1 });
+        expect((await db.collection(`${feed}/contentFeedInteractions`).get()).docs.map((d) => d.id)).toEqual(['i1', 'i2']);
+        expect(await call('get_human_content_v2', { appUid: 'demo', humanUid: PEOPLE.pat.uid, contentFeedUid: 'feedA', contentFeedTemplateUid: '', accountUid: '' }, 'pat')).toEqual({ numberOfItemsDelivered: 0 });
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', humanUid: PEOPLE.admin.uid, contentFeedUid: 'feedA', contentFeedTemplateUid: '', accountUid: '' }, code: 'permission-denied' },
+  },
+  get_human_content_v3: {
+    seed: {
+      [ACME]: { accountName: 'Acme' },
+      [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat', accountMemberOf: ['acme'] },
+      [`${ACME}/contentFeedTemplates/feedB`]: { ordering: 2 },
+      [`${ACME}/interactionTemplates/i4`]: { itemScope: ['feedB'] },
+      'apps/demo/interactionTemplates/i5': { itemScope: ['feedB'] },
+    },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', humanUid: PEOPLE.pat.uid, contentFeedUid: 'feedB', contentFeedTemplateUid: '', accountUid: 'acme' },
+      check: async (result) => {
+        expect(result).toEqual({ numberOfItemsDelivered: 2 });
+        expect(await stored(`${ACME}/accountMembers/${PEOPLE.pat.uid}/contentFeeds/feedB/contentFeedInteractions/i4`)).toMatchObject({ interactionTemplateUid: 'i4', isBookmarked: false });
+      },
+    },
+    refusal: { who: 'admin', data: { appUid: 'demo', humanUid: PEOPLE.admin.uid, contentFeedUid: 'feedB', contentFeedTemplateUid: '', accountUid: 'acme' }, code: 'permission-denied' },
+  },
   update_password: {
     main: {
       who: 'pat',
