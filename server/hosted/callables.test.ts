@@ -13,8 +13,10 @@ import * as callables from './callables';
 import { runHosted, type HostedDeps } from './run-hosted';
 import { runInTransaction } from './hosted-store';
 import type { Write } from '../../src/platform/docmodel/types';
-import type { Fields } from '../../src/platform/docmodel/values';
 import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
+import { contextPath } from '../assistant/vault-content';
+import { feedbackUid } from '../functions/register_user_chat_feedback';
+import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { ACTION_CODES_COLLECTION, PROVEN_EMAILS_COLLECTION } from './hosted-auth';
 import { SHORT_LINKS_COLLECTION } from '../links/short-links';
 import { readInviteTypes } from '../../src/shell/invitation-types';
@@ -108,6 +110,7 @@ const BASE_DOCS: Record<string, Fields> = {
 };
 
 const ACME = 'apps/demo/accounts/acme';
+const CONTEXT = contextPath('demo', 'ctx');
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
 const INVITATION_CODE = newInvitationCode();
 const TEMPLATE = 'apps/demo/accounts/acme/engagementTemplates/tpl1/questionAndAnswerProcess';
@@ -377,6 +380,32 @@ const CASES: Record<string, Case> = {
       },
     },
     refusal: { who: 'admin', data: { appUid: 'demo', humanUid: PEOPLE.admin.uid, contentFeedUid: 'feedB', contentFeedTemplateUid: '', accountUid: 'acme' }, code: 'permission-denied' },
+  },
+  get_chat_questions: {
+    seed: {
+      [CONTEXT]: { name: 'Onboarding' },
+      [`${CONTEXT}/trainingPrompts/p1`]: { prompt: ' First? ', response: 'Yes', createdAt: Timestamp.fromMillis(1_000) },
+      [`${CONTEXT}/trainingPrompts/p2`]: { prompt: 'Second?', response: 'No', createdAt: Timestamp.fromMillis(2_000) },
+    },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', contextUids: ['ctx'], numQuestions: 12 },
+      check: (result) => expect(result).toEqual({ questions: ['First?', 'Second?'] }),
+    },
+    refusal: { who: 'stranger', data: { appUid: 'demo', contextUids: ['ctx'] }, code: 'permission-denied' },
+  },
+  register_user_chat_feedback: {
+    seed: { [CONTEXT]: { name: 'Onboarding' } },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', contextUids: ['ctx'], messageKey: 'm1', humanText: 'An answer', prompt: 'A question', responseUid: 'r1', positiveRating: true },
+      check: async (result) => {
+        expect(result).toEqual({ success: true });
+        expect(await stored(`${CONTEXT}/chatFeedback/${feedbackUid(PEOPLE.pat.uid, 'm1')}`)).toMatchObject({ humanUid: PEOPLE.pat.uid, positiveRating: true, response: 'An answer' });
+        expect(await stored(`${CONTEXT}/chatFeedbackTallies/${PEOPLE.pat.uid}`)).toEqual({ ratings: 1 });
+      },
+    },
+    refusal: { who: 'pat', data: { appUid: 'demo', contextUids: ['ctx'], messageKey: 'm1', positiveRating: 'yes' }, code: 'invalid-argument' },
   },
   update_password: {
     main: {
