@@ -421,6 +421,32 @@ const CASES: Record<string, Case> = {
   },
 };
 
+const REFUSALS: Record<string, Case['refusal']> = {
+  pelorn_log_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  send_reward_signal_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  send_hook_signal_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  // A link in a room the caller is not in.
+  get_page_metadata: { who: 'pat', data: { appUid: 'demo', roomUid: 'r1', messageUid: 'm1', pageUrl: 'https://example.org/' }, code: 'permission-denied' },
+  // Content lookups serve administrators only.
+  get_vimeo_detail_v2: { who: 'pat', data: { appUid: 'demo', videoUrl: 'https://vimeo.com/1' }, code: 'permission-denied' },
+  dundas_rendering_html: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  import_retrofit_csv_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  search_retrofit_properties: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  create_retrofit_property: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  send_retrofit_data_to_bq: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  insights_engine_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  users_actions_v3: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  join_engagement_360: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  sync_human_journeys_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  values_account_outcomes_group_query: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  sync_human_task_evidence: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  manage_tender_suppliers_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  export_bid_data: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  manage_invitations: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  manage_facilitation_participants_v3: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+  send_facilitation_access_request_email: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
+};
+
 describe.skipIf(!installed)('the hosted callable functions', () => {
   beforeAll(async () => {
     // Both emulators serve one project, so clearing each clears that project's data.
@@ -472,6 +498,12 @@ describe.skipIf(!installed)('the hosted callable functions', () => {
       if (refusal.code.startsWith('answers ')) expect(await call(name, refusal.data, refusal.who)).toEqual(JSON.parse(refusal.code.slice('answers '.length)));
       else expect(await refusalCode(call(name, refusal.data, refusal.who))).toBe(refusal.code);
     });
+  });
+
+  // Functions whose main path needs more than this fixture (files, outside services, facilitations,
+  // three-sixty surveys, tenders, housing data): one refusal each, through the hosted host.
+  it.each(Object.entries(REFUSALS))('%s refuses a request it must', async (name, { who, data, code }) => {
+    expect(await refusalCode(call(name, data, who))).toBe(code);
   });
 
   describe('accounts', () => {
