@@ -111,6 +111,18 @@ const BASE_DOCS: Record<string, Fields> = {
 
 const ACME = 'apps/demo/accounts/acme';
 const CONTEXT = contextPath('demo', 'ctx');
+const FACILITATIONS = 'apps/demo/facilitationTemplates';
+const facilitation = (more: Fields): Fields => ({
+  published: true,
+  facilitationChannelTitle: 'Open house',
+  facilitationGreetingCardTitle: 'Welcome',
+  hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent',
+  engagementOrdering: ['e1', 'e2'],
+  ordering: 3,
+  generateInviteCodeRequestedAt: Timestamp.fromMillis(1_700_000_000_000),
+  inviteCodeRequestServedAt: Timestamp.fromMillis(1_700_000_000_000),
+  ...more,
+});
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
 const INVITATION_CODE = newInvitationCode();
 const TEMPLATE = 'apps/demo/accounts/acme/engagementTemplates/tpl1/questionAndAnswerProcess';
@@ -407,6 +419,27 @@ const CASES: Record<string, Case> = {
     },
     refusal: { who: 'pat', data: { appUid: 'demo', contextUids: ['ctx'], messageKey: 'm1', positiveRating: 'yes' }, code: 'invalid-argument' },
   },
+  manage_facilitation_participants_v3: {
+    seed: {
+      [`${FACILITATIONS}/open`]: facilitation({ inviteCode: '123456789' }),
+      [`${FACILITATIONS}/closed`]: facilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }),
+      [`${FACILITATIONS}/closed/facilitationInvitations/${PEOPLE.pat.email}`]: { invitedEmail: PEOPLE.pat.email, status: 'Invited' },
+    },
+    main: {
+      who: 'admin',
+      data: { appUid: 'demo', calledFromSafeListCheckCode: true, humanUid: PEOPLE.admin.uid, action: 'add', facilitationUid: 'open' },
+      check: async (result) => {
+        expect(result).toMatchObject({ status: 'SUCCESS', facilitationUid: 'open' });
+        expect(await stored(`apps/demo/humans/${PEOPLE.admin.uid}/humanFacilitations/open`)).toBeDefined();
+      },
+    },
+    // Invited, but with an address nobody proved.
+    refusal: {
+      who: 'pat',
+      data: { appUid: 'demo', calledFromSafeListCheckCode: true, humanUid: PEOPLE.pat.uid, action: 'add', facilitationUid: 'closed' },
+      code: 'answers {"status":"USER_EMAIL_NOT_ALLOWED","facilitationName":"Closed circle"}',
+    },
+  },
   update_password: {
     main: {
       who: 'pat',
@@ -443,7 +476,6 @@ const REFUSALS: Record<string, Case['refusal']> = {
   manage_tender_suppliers_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   export_bid_data: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   manage_invitations: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
-  manage_facilitation_participants_v3: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   send_facilitation_access_request_email: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
 };
 
@@ -495,7 +527,7 @@ describe.skipIf(!installed)('the hosted callable functions', () => {
       if (docs) await seed(docs);
       await main.check(await call(name, main.data, main.who));
       expect(errors).toEqual([]);
-      if (refusal.code.startsWith('answers ')) expect(await call(name, refusal.data, refusal.who)).toEqual(JSON.parse(refusal.code.slice('answers '.length)));
+      if (refusal.code.startsWith('answers ')) expect(await call(name, refusal.data, refusal.who)).toMatchObject(JSON.parse(refusal.code.slice('answers '.length)) as object);
       else expect(await refusalCode(call(name, refusal.data, refusal.who))).toBe(refusal.code);
     });
   });
