@@ -440,6 +440,20 @@ const CASES: Record<string, Case> = {
       code: 'answers {"status":"USER_EMAIL_NOT_ALLOWED","facilitationName":"Closed circle"}',
     },
   },
+  send_facilitation_access_request_email: {
+    seed: { [`${FACILITATIONS}/closed`]: facilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }) },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', inviteCode: '222222222', emailMessage: 'Let me in <please>' },
+      check: (result) => {
+        expect(result).toEqual({ status: 'success' });
+        // To the application's administrators, at their sign-in accounts' addresses.
+        expect(sent.map((mail) => [mail.to, mail.subject])).toEqual([[PEOPLE.admin.email, 'Access request for Closed circle']]);
+        expect(sent[0].html).toContain('Let me in &lt;please&gt;');
+      },
+    },
+    refusal: { who: 'stranger', data: { appUid: 'demo', inviteCode: '222222222' }, code: 'permission-denied' },
+  },
   update_password: {
     main: {
       who: 'pat',
@@ -476,7 +490,6 @@ const REFUSALS: Record<string, Case['refusal']> = {
   manage_tender_suppliers_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   export_bid_data: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   manage_invitations: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
-  send_facilitation_access_request_email: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
 };
 
 describe.skipIf(!installed)('the hosted callable functions', () => {
