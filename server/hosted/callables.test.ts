@@ -454,6 +454,27 @@ const CASES: Record<string, Case> = {
     },
     refusal: { who: 'stranger', data: { appUid: 'demo', inviteCode: '222222222' }, code: 'permission-denied' },
   },
+  values_account_outcomes_group_query: {
+    seed: {
+      [ACME]: { accountName: 'Acme' },
+      [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat', accountMemberOf: ['acme'] },
+      [`${ACME}/valueProjects/p1`]: { name: 'Homes' },
+      [`${ACME}/valueProjects/p1/outcomes/o1`]: { valueUid: 'v1' },
+      [`${ACME}/valueProjects/p1/outcomes/o2`]: { valueUid: 'v2' },
+      [`${ACME}/valueProjects/p1/outcomes/v1`]: {},
+    },
+    main: {
+      who: 'pat',
+      data: { appUid: 'demo', accountUid: 'acme', outcomeUids: ['v1'] },
+      check: async (result) => {
+        const { query_id: queryId } = result as { query_id: string };
+        expect(result).toEqual({ is_success: true, query_id: expect.any(String) });
+        const found = await db.collection(`${ACME}/valueFrameworkQueries/${queryId}/resultOutcomes`).get();
+        expect(found.docs.map((d) => d.id)).toEqual(['p1_o1', 'p1_v1']);
+      },
+    },
+    refusal: { who: 'stranger', data: { appUid: 'demo', accountUid: 'acme', outcomeUids: ['v1'] }, code: 'permission-denied' },
+  },
   update_password: {
     main: {
       who: 'pat',
@@ -485,7 +506,6 @@ const REFUSALS: Record<string, Case['refusal']> = {
   users_actions_v3: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   join_engagement_360: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   sync_human_journeys_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
-  values_account_outcomes_group_query: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   sync_human_task_evidence: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   manage_tender_suppliers_v2: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
   export_bid_data: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
