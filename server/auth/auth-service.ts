@@ -73,7 +73,7 @@ export interface RequestContext {
 export { MAX_EMAIL_LENGTH };
 export const MAX_PASSWORD_LENGTH = 4096;
 export const MIN_PASSWORD_LENGTH = 6;
-const ACTION_CODE_LIFETIME_MS = 3600_000;
+export const ACTION_CODE_LIFETIME_MS = 3600_000;
 const RECENT_LOGIN_MS = 5 * 60_000;
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ADMIN_META_KEY = 'administratorUid';
@@ -89,11 +89,11 @@ function randomUid(): string {
   return uid;
 }
 
-function sha256(value: string): string {
+export function sha256(value: string): string {
   return crypto.createHash('sha256').update(value).digest('hex');
 }
 
-function normalizeEmail(email: string): string {
+export function normalizeEmail(email: string): string {
   if (!isPlainEmail(email)) {
     throw new AuthServiceError('auth/invalid-email', 'The e-mail address is badly formatted.');
   }
@@ -110,7 +110,7 @@ function checkPasswordText(password: string): void {
 }
 
 /** A password a person sets (sign-up, reset, change, invitation): the application's rule holds. */
-function checkNewPassword(password: string): void {
+export function checkNewPassword(password: string): void {
   checkPasswordText(password);
   if (!isValidPassword(password)) throw new AuthServiceError('auth/weak-password', WEAK_PASSWORD_MESSAGE);
 }
@@ -123,7 +123,7 @@ function checkAdministratorPassword(password: string): void {
   }
 }
 
-function checkContinueUrl(url: string): string {
+export function checkContinueUrl(url: string): string {
   if (typeof url !== 'string' || url === '') throw new AuthServiceError('auth/missing-continue-uri', 'A continue URL must be provided.');
   let parsed: URL;
   try {
@@ -848,14 +848,14 @@ function publicInfo(a: Account): AccountInfo {
   };
 }
 
-function emailInUse(): AuthServiceError {
+export function emailInUse(): AuthServiceError {
   return new AuthServiceError('auth/email-already-in-use', 'This e-mail address already belongs to another account.');
 }
 
-function disabled(): AuthServiceError {
+export function disabled(): AuthServiceError {
   return new AuthServiceError('auth/user-disabled', 'This account has been disabled.');
 }
 
-function invalidCode(): AuthServiceError {
+export function invalidCode(): AuthServiceError {
   return new AuthServiceError('auth/invalid-action-code', 'The action code is invalid: it is malformed, expired or has already been used.');
 }

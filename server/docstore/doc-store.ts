@@ -43,6 +43,7 @@
  * every commit's transaction with the documents it changed, and `commit(..., { inTransaction })`
  * runs extra statements atomically with a commit. Whatever they throw rolls the commit back.
  */
+import { deepestFirst } from './deepest-first';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
@@ -385,6 +386,19 @@ export class DocStore {
   get database(): Database.Database {
     this.assertOpen();
     return this.db;
+  }
+
+  /**
+   * The paths of every live document in the collections under a document (at any depth), deepest
+   * first. Descendants' parents all start with "<path>/": the range up to "<path>0" ("0" follows
+   * "/") is read from the (parent, path) key.
+   */
+  documentsUnder(path: string): string[] {
+    this.assertOpen();
+    const rows = this.db
+      .prepare('SELECT path FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0')
+      .all(`${path}/`, `${path}0`) as Array<{ path: string }>;
+    return deepestFirst(rows.map((row) => row.path));
   }
 
   /** Installs (or, with null, removes) the commit hook; a store has at most one. */
@@ -884,3 +898,4 @@ function canonicalDocumentPath(path: string): string {
 function canonicalCollectionPath(path: string): string {
   return validateCollectionPath(path).join('/');
 }
+

@@ -3,6 +3,7 @@ export { FunctionError, type FunctionErrorCode } from './function-error';
 export { createFunctionRegistry } from './registry';
 export { consoleFunctionLog } from './console-function-log';
 export type {
+  FunctionAuth,
   FunctionCaller,
   FunctionContext,
   FunctionEntry,

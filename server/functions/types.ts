@@ -34,6 +34,31 @@ export interface FunctionLog {
   error(message: string, fields?: Record<string, unknown>): void;
 }
 
+/**
+ * What functions use of the platform's accounts, all but the password changes synchronous: the
+ * local auth service, or the hosted platform's adapter over Firebase Authentication.
+ */
+export type FunctionAuth = Pick<
+  AuthService,
+  | 'getAccount'
+  | 'getAccountByEmail'
+  | 'createSignInLink'
+  | 'actionCodeKeyOf'
+  | 'revokeActionCode'
+  | 'createEmailVerificationLink'
+  | 'createEmailVerificationCode'
+  | 'createGuestVerificationCode'
+  | 'applyGuestVerification'
+  | 'provenEmailOf'
+  | 'verificationCodeKind'
+  | 'applyEmailVerification'
+  | 'createPasswordResetCode'
+  | 'checkPasswordResetCode'
+  | 'confirmPasswordReset'
+  | 'setPasswordOf'
+  | 'deleteAccount'
+>;
+
 /** What functions may use of the platform. */
 export interface FunctionPlatform {
   mail: { send(message: OutgoingMail): Promise<unknown> };
@@ -45,7 +70,7 @@ export interface FunctionPlatform {
    */
   store?: DocStore;
   /** The platform's accounts and sign-in links (absent where functions run without them). */
-  auth?: AuthService;
+  auth?: FunctionAuth;
   /** The platform's file store, where clients' uploads are (absent where functions run without one). */
   files?: FileStore;
   /** The platform's data folder, where functions may keep files of their own (absent in some tests). */

@@ -66,7 +66,7 @@ export const scopedStore = {
   get: (path: string) => scope().store.get(path),
   query: (query: Parameters<SyncStore['query']>[0]) => scope().store.query(query),
   commit: (...args: Parameters<SyncStore['commit']>) => scope().store.commit(...args),
-  documentsUnder: (path: string) => scope().store.documentsUnder!(path),
+  documentsUnder: (path: string) => scope().store.documentsUnder(path),
   get database(): never {
     throw new Error('The hosted store cannot be read with SQL: this work needs the local platform');
   },

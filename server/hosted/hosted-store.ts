@@ -22,6 +22,7 @@
  */
 import type { DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 import type { DocStore, CommitOptions, CommitResult } from '../docstore/doc-store';
+import { deepestFirst } from '../docstore/deepest-first';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -31,13 +32,10 @@ import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { normalizeDocumentPath, parentPath, validateCollectionPath, validateWrite } from '../../src/platform/docmodel/validate';
 import { addWrite, fromSnapshot, toAdminQuery } from './firestore-values';
 
-/**
- * The store methods the functions, triggers and jobs use, and the paths of every live document
- * in the collections under a document (deepest first), which the local store reads with SQL.
- */
-export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit'> & { documentsUnder?(path: string): string[] };
+/** The store methods the functions, triggers and jobs use. */
+export type SyncStore = Pick<DocStore, 'get' | 'query' | 'commit' | 'documentsUnder'>;
 
-/** What a run could not answer yet: document paths and queries (with the limit to read them with). */
+/** What a run could not answer yet: document paths, queries (with the limit to read them with) and subtrees. */
 interface Needs {
   paths: Set<string>;
   queries: Map<string, { query: QuerySpec; limit: number | undefined }>;
@@ -55,7 +53,6 @@ async function listUnder(ref: DocumentReference): Promise<DocumentReference[]> {
 }
 
 /** Deepest first, then by path, as the local store lists them. */
-const deepestFirst = (a: string, b: string) => b.split('/').length - a.split('/').length || (a < b ? -1 : a > b ? 1 : 0);
 
 /** Thrown by the facade for a read the transaction has not made yet. */
 export class NeedRead extends Error {
@@ -99,6 +96,30 @@ class ReadCache {
       const result = await transaction.get(toAdminQuery(db, query, limit));
       const docs = result.docs.map((snapshot) => fromSnapshot(snapshot)!);
       this.queries.set(key, docs);
+      this.reads++;
+    }
+    for (const path of needs.subtrees) {
+      if (this.subtrees.has(path)) continue;
+      // Firestore lists collections and documents outside the transaction; the documents found
+      // are read through it, so their deletes are checked against what it read.
+      const refs: DocumentReference[] = [];
+      const listUnder = async (doc: DocumentReference): Promise<void> => {
+        for (const collection of await doc.listCollections()) {
+          for (const child of await collection.listDocuments()) {
+            refs.push(child);
+            await listUnder(child);
+          }
+        }
+      };
+      await listUnder(db.doc(path));
+      const snapshots = refs.length > 0 ? await transaction.getAll(...refs) : [];
+      const found: string[] = [];
+      snapshots.forEach((snapshot, i) => {
+        const doc = fromSnapshot(snapshot);
+        if (!this.docs.has(refs[i].path)) this.docs.set(refs[i].path, doc);
+        if (doc) found.push(doc.path);
+      });
+      this.subtrees.set(path, found);
       this.reads++;
     }
   }
@@ -181,13 +202,13 @@ export class HostedRun {
       if (this.speculate) return [];
       throw new NeedRead();
     }
-    const live = new Set(base);
+    const paths = new Set(base);
     for (const [written, doc] of this.overlay) {
       if (!written.startsWith(`${canonical}/`)) continue;
-      if (doc) live.add(written);
-      else live.delete(written);
+      if (doc) paths.add(written);
+      else paths.delete(written);
     }
-    return [...live].sort(deepestFirst);
+    return deepestFirst([...paths]);
   }
 
   private commit(writes: Write[], options: CommitOptions = {}): CommitResult {
@@ -235,6 +256,15 @@ export class HostedRun {
   }
 }
 
+/**
+ * Something besides the store that a run may be suspended for (the accounts): it says whether the
+ * run missed something, and fetches that before the next run.
+ */
+export interface SuspendingSource {
+  readonly suspended: boolean;
+  load(): Promise<void>;
+}
+
 /** Reruns beyond this many mean the work reads without end (or without being repeatable). */
 const MAX_RUNS = 1_000;
 
@@ -250,9 +280,9 @@ export interface TransactionOutcome<T> {
 
 /**
  * Runs `work` with a synchronous store inside one Firestore transaction and commits what it
- * wrote. `onRun` is told of each run before it starts (the host resets its buffers there) and
- * `lastRun` of the run that counted, also when the work failed. When the work throws (any error
- * but a suspension), nothing is written and the error is thrown.
+ * wrote. `onRun` is told of each run before it starts (the host resets its buffers there);
+ * `sources` may suspend a run as the store does (their misses are fetched before the next run).
+ * When the work throws (any error but a suspension), nothing is written and the error is thrown.
  */
 export async function runInTransaction<T>(
   db: Firestore,
@@ -266,10 +296,18 @@ export async function runInTransaction<T>(
      * are discarded; it must not loop on them).
      */
     speculate?: boolean;
+    /** Other services whose reads suspend a run as the store's do (auth look-ups). */
+    sources?: readonly SuspendingSource[];
   } = {},
 ): Promise<TransactionOutcome<T>> {
+  const sources = hooks.sources ?? [];
   return db.runTransaction(async (transaction) => {
     const cache = new ReadCache();
+    const suspended = (run: HostedRun) => run.suspended || sources.some((source) => source.suspended);
+    const load = async (run: HostedRun) => {
+      await cache.load(db, transaction, run.needs);
+      for (const source of sources) if (source.suspended) await source.load();
+    };
     for (let runs = 1; ; runs++) {
       if (runs > MAX_RUNS) throw new Error(`The work was suspended for reads ${MAX_RUNS} times`);
       const run = new HostedRun(cache, hooks.speculate);
@@ -278,14 +316,14 @@ export async function runInTransaction<T>(
       try {
         value = await work(run.store);
       } catch (error) {
-        if (run.suspended) {
-          await cache.load(db, transaction, run.needs);
+        if (suspended(run)) {
+          await load(run);
           continue;
         }
         throw error;
       }
-      if (run.suspended) {
-        await cache.load(db, transaction, run.needs);
+      if (suspended(run)) {
+        await load(run);
         continue;
       }
       for (const write of run.writes) addWrite(db, transaction, write);

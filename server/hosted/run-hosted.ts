@@ -9,8 +9,10 @@ import { logger } from 'firebase-functions';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { DocStore } from '../docstore/doc-store';
 import { FunctionError } from '../functions/function-error';
-import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
+import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLoader, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
 import { runInTransaction, type TransactionOutcome } from './hosted-store';
+import { HostedAuth, type AdminAuth } from './hosted-auth';
+import { newRandomReplay, withReplayedRandom } from '../shared/replayable-random';
 
 /** The region the hosted functions run in. */
 export const HOSTED_REGION = 'europe-west2';
@@ -20,11 +22,17 @@ export interface MailTransport {
   send(message: OutgoingMail): Promise<unknown>;
 }
 
+/** The rest of what functions may use of the platform, as the hosted project provides it. */
+export type HostedPlatformParts = Pick<FunctionPlatform, 'files' | 'limits' | 'authorisedDomains' | 'ownHosts' | 'chatFeedbackPerContext'>;
+
 export interface HostedDeps {
   db: Firestore;
   mail: MailTransport;
+  /** The project's accounts (firebase-admin Auth); absent, functions run without accounts. */
+  auth?: AdminAuth;
   /** Default: firebase-functions' logger. */
   log?: FunctionLog;
+  platform?: HostedPlatformParts;
 }
 
 /** The request's addresses, as `FunctionContext` carries them. */
@@ -41,7 +49,8 @@ export const functionsLog: FunctionLog = {
 
 /**
  * Runs a function's handler on the hosted platform: its result, or the error it threw (after
- * which nothing it wrote is stored and no mail of it is sent).
+ * which nothing it wrote is stored and no mail of it is sent). The accounts' changes it made are
+ * applied once the transaction committed, before its mail is sent.
  */
 export async function runHosted(
   entry: FunctionEntry,
@@ -55,13 +64,19 @@ export async function runHosted(
   let mails: OutgoingMail[] = [];
   let lines: LogLine[] = [];
   const buffered = (level: keyof FunctionLog) => (message: string, fields?: Record<string, unknown>) => void lines.push([level, message, fields]);
+  const auth = deps.auth ? new HostedAuth(deps.auth) : undefined;
+  // Each run makes the ids and codes the first one made, so it names the documents that run read.
+  const random = newRandomReplay();
   let outcome: TransactionOutcome<unknown>;
   try {
     outcome = await runInTransaction(
       deps.db,
       (store) => {
+        auth?.beginRun(store);
         const platform: FunctionPlatform = {
+          ...deps.platform,
           store: store as DocStore,
+          auth,
           mail: {
             send(message) {
               mails.push(message);
@@ -70,18 +85,22 @@ export async function runHosted(
           },
           log: { info: buffered('info'), warn: buffered('warn'), error: buffered('error') },
         };
-        return entry.handler(data, { caller, platform, ...request });
+        return withReplayedRandom(random, () => entry.handler(data, { caller, platform, ...request }));
       },
       {
         onRun() {
           mails = [];
           lines = [];
         },
+        sources: auth ? [auth] : [],
       },
     );
   } finally {
     for (const [level, message, fields] of lines) log[level](message, fields);
   }
+  await auth?.applyAfterCommit((change, error) =>
+    log.error('account change of a committed function call not made', { change: change.kind, uid: change.uid, error: error instanceof Error ? error.message : String(error) }),
+  );
   for (const message of mails) {
     try {
       await deps.mail.send(message);
@@ -117,8 +136,10 @@ function requestContextOf(request: CallableRequest): RequestContext {
  * `HttpsError`s with their code, message and details; any other error as "internal", its
  * message only in the log.
  */
-export function hostedCallable(name: string, entry: FunctionEntry, deps: () => HostedDeps): CallableFunction<unknown, Promise<unknown>> {
+export function hostedCallable(name: string, load: FunctionLoader | FunctionEntry, deps: () => HostedDeps): CallableFunction<unknown, Promise<unknown>> {
   return onCall({ region: HOSTED_REGION }, async (request) => {
+    // A function's module is loaded on its first call, as on the local platform.
+    const entry = typeof load === 'function' ? await load() : load;
     const caller = callerOfAuth(request.auth);
     if (!caller && !entry.allowSignedOut) throw new HttpsError('unauthenticated', 'The function must be called while signed in');
     const hosted = deps();

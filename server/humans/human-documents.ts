@@ -61,17 +61,7 @@ export function requireApp(store: DocStore, appUid: string): void {
   if (!store.get(`apps/${appUid}`)) throw new FunctionError('not-found', 'There is no such application');
 }
 
-/**
- * The paths of every live document in the collections under a document (at any depth), deepest
- * first. Descendants' parents all start with "<path>/": the range up to "<path>0" ("0" follows
- * "/") is read from the store's (parent, path) key.
- */
+/** The paths of every live document in the collections under a document (at any depth), deepest first. */
 export function documentsUnder(store: DocStore, path: string): string[] {
-  // A store that lists them itself (the hosted platform's, over Firestore).
-  const listing = (store as Partial<{ documentsUnder(path: string): string[] }>).documentsUnder;
-  if (typeof listing === 'function') return listing.call(store, path);
-  const rows = store.database
-    .prepare('SELECT path FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0')
-    .all(`${path}/`, `${path}0`) as Array<{ path: string }>;
-  return rows.map((row) => row.path).sort((a, b) => b.split('/').length - a.split('/').length || (a < b ? -1 : 1));
+  return store.documentsUnder(path);
 }

@@ -4,7 +4,8 @@
  * hash (never the code), its type and its expiry; and the landing-page link mailed to the address,
  * whose last part is Base64 of `{ email, invitationType, invitationCode }`.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from '../shared/replayable-random';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 

@@ -3,7 +3,7 @@
  * of the platform's own (clients can neither read nor write it), and `GET /l/:code`, which
  * redirects to the long link.
  */
-import { randomInt } from 'node:crypto';
+import { randomInt } from '../shared/replayable-random';
 import type { FastifyInstance } from 'fastify';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { DocStore } from '../docstore/doc-store';

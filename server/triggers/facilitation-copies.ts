@@ -23,7 +23,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { deleteField, serverTimestamp } from '../../src/platform/docmodel/sentinels';
-import { randomInt } from 'node:crypto';
+import { randomInt } from '../shared/replayable-random';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { FACILITATION_CONTAINER, FACILITATION_PERSON_KEYS, FACILITATION_PLATFORM_KEYS } from '../shared/facilitation-keys';
 

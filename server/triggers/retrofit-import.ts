@@ -18,7 +18,7 @@
  * properties of other imports created before it), so each run works the earlier rows' outcomes out
  * again rather than keeping them. A deleted import ends its job.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes } from '../shared/replayable-random';
 import Papa from 'papaparse';
 import { csvFileText } from '../../src/platform/wire/csv-file';
 import type { Write } from '../../src/platform/docmodel/types';
