@@ -85,7 +85,8 @@ export class ReactiveRecord extends HasAttributes {
   isLoaded = false;
   /** The record whose document holds this one; while set, load, save and revert act on it. */
   belongsTo: ReactiveRecord | undefined = undefined;
-  private editSnapshot = new Map<string, unknown>();
+  /** The attributes when editing started; none before (a list of thousands of records holds no empty map each). */
+  private editSnapshot: ReadonlyMap<string, unknown> | undefined = undefined;
 
   constructor(collectionPath: string, data: AttributeData | undefined, uid: string | undefined, modelType: ModelType, collectionManager?: CollectionManager) {
     super(data ?? {});
@@ -460,7 +461,7 @@ export class ReactiveRecord extends HasAttributes {
   /** Puts back every value of the snapshot; keys added since stay. */
   cancelEdits(): void {
     runInAction(() => {
-      for (const [key, value] of this.editSnapshot) this.attributes.set(key, value);
+      for (const [key, value] of this.editSnapshot ?? []) this.attributes.set(key, value);
     });
   }
 
@@ -472,7 +473,7 @@ export class ReactiveRecord extends HasAttributes {
   async endEditAndSaveUserChanges(): Promise<void> {
     const changed: string[] = [];
     for (const [key, value] of this.attributes.entries()) {
-      if (!this.editSnapshot.has(key) || !sameValue(value, this.editSnapshot.get(key))) changed.push(key);
+      if (this.editSnapshot?.has(key) !== true || !sameValue(value, this.editSnapshot.get(key))) changed.push(key);
     }
     this.startEditing();
     await this.saveAttributes(changed);
