@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import {
   arrayRemove,
   arrayUnion,
@@ -78,11 +78,37 @@ export class ReactiveRecord extends HasAttributes {
   /** While set, `save`, `saveAttribute` and `saveAttributes` write nothing (placeholder records). */
   readOnly = false;
   collectionManager: CollectionManager | undefined;
+  // The three observable states are boxes read through the prototype's accessors: observable own
+  // fields would give every record (a list may hold thousands) a dictionary of properties.
+  private readonly existsBox = observable.box(false);
+  private readonly statusBox = observable.box<FirebaseStatus>(FirebaseStatus.Unknown, { deep: false });
+  private readonly loadedBox = observable.box(false);
+
   /** Known to have a document; never returns to false. */
-  existsInFirebase = false;
-  firebaseStatus: FirebaseStatus = FirebaseStatus.Unknown;
+  get existsInFirebase(): boolean {
+    return this.existsBox.get();
+  }
+
+  set existsInFirebase(value: boolean) {
+    this.existsBox.set(value);
+  }
+
+  get firebaseStatus(): FirebaseStatus {
+    return this.statusBox.get();
+  }
+
+  set firebaseStatus(value: FirebaseStatus) {
+    this.statusBox.set(value);
+  }
+
   /** True exactly while the status is `DoesNotExist`, `FromCache` or `FromServer`. */
-  isLoaded = false;
+  get isLoaded(): boolean {
+    return this.loadedBox.get();
+  }
+
+  set isLoaded(value: boolean) {
+    this.loadedBox.set(value);
+  }
   /** The record whose document holds this one; while set, load, save and revert act on it. */
   belongsTo: ReactiveRecord | undefined = undefined;
   /** The attributes when editing started; none before (a list of thousands of records holds no empty map each). */
@@ -97,11 +123,6 @@ export class ReactiveRecord extends HasAttributes {
     this.documentUid = uid;
     this.storedModelType = modelType;
     this.collectionManager = collectionManager;
-    makeObservable<ReactiveRecord>(this, {
-      firebaseStatus: observableRef,
-      isLoaded: observable,
-      existsInFirebase: observable,
-    });
     collectionManager?.addModelToInstanceList(this);
     this.setFirebaseStatus(FirebaseStatus.Unknown);
     this.setExistsInFirebase(false);
