@@ -8,7 +8,7 @@
  */
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { SOCIAL_VALUE_FIGURE_KEYS } from '../../src/platform/wire/social-value-keys';
-import { both, isFiniteNumber, same, type KeyChecks } from './conditions';
+import { both, isFiniteNumber, keysChecked, same, type KeyChecks } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 import { valuesMember } from './values-access';
 
@@ -73,10 +73,8 @@ const isEvidenceCustomField = customFieldKey(['evidence']);
  * Every key of the document the write leaves is as it was, or one the checks name with a value
  * that passes, or (`extra`) one the condition accepts otherwise.
  */
-function keysValid(r: DocumentRequest, checks: KeyChecks, extra: (key: string, value: Value) => boolean = () => false): boolean {
-  const after = r.after;
-  if (after === null) return true;
-  return Object.entries(after).every(([key, value]) => same(r.before?.[key], value) || (Object.hasOwn(checks, key) ? checks[key](value) : extra(key, value)));
+function keysValid(r: DocumentRequest, checks: KeyChecks, extra?: (key: string, value: Value) => boolean): boolean {
+  return keysChecked(checks, extra)(r);
 }
 
 /** Whether two figures agree (both none, or equal but for rounding). */
