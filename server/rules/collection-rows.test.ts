@@ -96,7 +96,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a journey step with an administrator flag, by an account’s administrator', 'lead', write(`${ACME}/journeyTemplates/j1/journeySteps/s1`, { ordering: 1, isAppAdmin: true }), false],
     ['a channel’s message with a nested map, by an administrator', 'boss', write(`${APP}/channelTemplates/c1/chatInteractions/m1`, { heading: 'Hi', meta: { by: 'boss' } }), true],
     ['an engagement’s questions nested eleven deep', 'boss', write(`${APP}/engagementTemplates/e1/questionAndAnswerProcess/surveyQuestions`, { questions: [nested(10)] }), false],
-    ['an evidence template, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1`, { name: 'Template', evidenceFields: [{ label: 'Age' }] }), true],
+    ['an evidence template, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1`, { templateName: 'Template', contentBody: '[{"insert":"Hi\\n"}]', showNoOfUploadedEvidenceFile: true }), true],
     ['an evidence template with an administrator flag, by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t1`, { name: 'Template', isAppAdmin: true }), false],
     ['an evidence template’s questions with a text over 200,000 characters', 'lead', write(`${ACME}/valueEvidenceTemplates/t1/questionAndAnswerProcess/surveyQuestions`, { questions: [{ text: 'x'.repeat(200_001) }] }), false],
     ['an evidence template, written by a member', 'member', write(`${ACME}/valueEvidenceTemplates/t1`, { name: 'Template' }), false],

@@ -50,16 +50,18 @@ const PROJECT_CHECKS: KeyChecks = {
 };
 const isProjectCustomField = customFieldKey(['project', 'supplier']);
 
-const OUTCOME_CHECKS: KeyChecks = {
-  valueUid: id, projectUid: id, accountUid: id, appUid: id, createdAt: timeOrNone,
+/** An outcome of the value bank (`apps/<app>/valueBank/<uid>`): its texts, its deadweight (a fraction) and its values per person. */
+export const VALUE_BANK_OUTCOME_CHECKS: KeyChecks = {
+  valueUid: id, appUid: id, createdAt: timeOrNone,
   outcome: text(1_000), shortName: text(1_000), OutcomeQuestions: text(20_000), OutcomeQuestions2: text(20_000),
   evidenceDescription: text(20_000), evidenceType: text(200), outcomeGroup: text(200), calculationType: text(100),
   inadmissibleOutcomeUids: ids(1_000),
-  target: countOrNone,
   deadweight: fraction,
   directWellbeingValue: numberOrNone, wellbeingHealthTopUp: numberOrNone, totalWellbeingValue: numberOrNone, totalExchequerValue: numberOrNone,
-  ...FIGURE_CHECKS,
 };
+
+/** A project's copy of a value-bank outcome, with the project's target and figures. */
+const OUTCOME_CHECKS: KeyChecks = { ...VALUE_BANK_OUTCOME_CHECKS, projectUid: id, accountUid: id, target: countOrNone, ...FIGURE_CHECKS };
 
 const EVIDENCE_BASE_CHECKS: KeyChecks = {
   createdAt: timeOrNone, evidenceUid: id, accountUid: id, projectUid: id, valueUid: id, appUid: id,
