@@ -4,7 +4,7 @@
  * who administers it.
  */
 import type { Value } from '../../src/platform/docmodel/values';
-import { anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isText, isTimestamp, same, signedIn } from './conditions';
+import { type KeyChecks, anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isBoolean, isText, isTimestamp, keysChecked, same, signedIn } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleRow, RuleTable } from './rules';
 
 /**
@@ -97,6 +97,9 @@ const NAVIGATION_TAB_CHECKS: Record<string, (v: Value) => boolean> = {
 const navigationTabWrite: DocumentCondition = (r) =>
   r.after === null || Object.entries(r.after).every(([key, value]) => same(r.before?.[key], value) || (Object.hasOwn(NAVIGATION_TAB_CHECKS, key) && NAVIGATION_TAB_CHECKS[key](value)));
 
+/** An account's settings of the accounts workflow: whether people of its mail domains join it by themselves, and those domains. */
+const ACCOUNT_AUTO_GROUPING_CHECKS: KeyChecks = { enableAutoGrouping: isBoolean, emailDomains: isText(10_000) };
+
 /** An adminship holds its flag and nothing else. */
 const adminshipShape: DocumentCondition = (r) => r.after === null || exactly(r.after, { isAppAdmin: (v) => typeof v === 'boolean' });
 
@@ -105,9 +108,10 @@ export const APP_ROWS: RuleTable = [
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   // The settings of each workflow, the steps of a conversation workflow, the navigation tabs of the
   // design settings, and the accounts workflow's settings of each account.
-  ...['{workflow}', '{workflow}/conversation_bits/{bit}', 'accountWorkflow/accounts/{account}'].map((below): RuleRow => ({
+  ...(['{workflow}', '{workflow}/conversation_bits/{bit}'] as const).map((below): RuleRow => ({
     path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: both(isAppAdmin, boundedShape),
   })),
+  { path: 'apps/{app}/workflowSettings/accountWorkflow/accounts/{account}', get: anyone, list: anyone, write: both(isAppAdmin, keysChecked(ACCOUNT_AUTO_GROUPING_CHECKS)) },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', get: anyone, list: anyone, write: both(isAppAdmin, navigationTabWrite) },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },
   { path: 'apps/{app}/deep_links/{id}', get: anyone, list: anyone, write: isAppAdmin },

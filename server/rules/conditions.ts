@@ -112,6 +112,30 @@ export const othersKept = (before: Fields, after: Fields, keys: ReadonlySet<stri
 
 export const ownerOrAppAdmin = either(isOwner, isAppAdmin);
 
+/**
+ * A document whose every key, where the write adds or changes it, is one `checks` names with a
+ * value that passes (or one `extra` accepts); a key stored before stays as it is. A delete passes.
+ */
+export function keysChecked(checks: KeyChecks, extra: (key: string, value: Value) => boolean = () => false): DocumentCondition {
+  return (r) => {
+    const after = r.after;
+    if (after === null) return true;
+    return Object.entries(after).every(([key, value]) => same(r.before?.[key], value) || (Object.hasOwn(checks, key) ? checks[key](value) : extra(key, value)));
+  };
+}
+
+/** Texts of at most `max` characters; an id of one document (at most 128 characters). */
+export const isTextOrNone = (max: number) => (v: Value) => v === null || (typeof v === 'string' && v.length <= max);
+export const isId = isText(128);
+export const isTimestampOrNone = (v: Value) => v === null || v instanceof Timestamp;
+export const isBooleanOrNone = (v: Value) => v === null || typeof v === 'boolean';
+/** A list of at most `max` items, each passing `item`. */
+export const isListOf = (max: number, item: (v: Value) => boolean) => (v: Value) => Array.isArray(v) && v.length <= max && v.every(item);
+/** A map with only the keys `checks` names, each passing its check. */
+export const isMapOf = (checks: KeyChecks) => (v: Value) => isFieldsMap(v) && Object.entries(v).every(([key, item]) => Object.hasOwn(checks, key) && checks[key](item));
+/** A text that is one of `names`. */
+export const isOneOf = (names: readonly string[]) => (v: Value) => typeof v === 'string' && names.includes(v);
+
 /** The keys that decide who may do what: functions and triggers write them, never a settings or library document. */
 export const ACCESS_KEYS: ReadonlySet<string> = new Set(['isAppAdmin', 'isAccountAdmin', 'adminOfAccounts', 'accountMemberOf', 'roles', 'userIsDeleted']);
 

@@ -8,6 +8,7 @@ import { FACILITATION_CONTAINER } from '../shared/facilitation-keys';
 import { type Request, both, boundedShape, conjuncts, either, isAccountAdmin, isAccountMember, isAppAdmin, isPerson, placeOf, same } from './conditions';
 import type { DocumentCondition, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { everyHoldingFacilitation } from './facilitation-engagement-index';
+import { LIBRARY_SUB_COLLECTION_KEYS } from './library-keys';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
 const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'journeyStepTemplates', 'interactionTemplates'];
@@ -143,9 +144,15 @@ function sharedBelow(collection: string, sub: string, reader: (r: Request) => bo
  */
 const PLATFORM_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['engagementParticipants'] };
 
-/** `writer`, for what lies in the sub-collection `sub` below a shared document, unless the platform keeps it; its shape bounded. */
-function writtenBelow(collection: string, sub: string, writer: DocumentCondition): DocumentCondition {
-  return (PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(sub) ? () => false : both(writer, boundedShape);
+/**
+ * `writer`, for the document at `below` a shared document, unless the platform keeps its
+ * sub-collection; its keys those its collection names (`LIBRARY_SUB_COLLECTION_KEYS`), else its shape bounded.
+ */
+function writtenBelow(collection: string, below: string, writer: DocumentCondition): DocumentCondition {
+  const segments = below.split('/');
+  if ((PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(segments[0])) return () => false;
+  const keys = LIBRARY_SUB_COLLECTION_KEYS[collection]?.[segments[segments.length - 2]];
+  return both(writer, keys ?? boundedShape);
 }
 
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
@@ -157,12 +164,12 @@ export const SHARED_COLLECTION_ROWS: RuleTable = [
     { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
     ...(SUB_COLLECTIONS[name] ?? []).map((below): RuleRow => {
       const sub = below.split('/')[0];
-      return { path: `apps/{app}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), write: writtenBelow(name, sub, isAppAdmin) };
+      return { path: `apps/{app}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), write: writtenBelow(name, below, isAppAdmin) };
     }),
     { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
     ...(SUB_COLLECTIONS[name] ?? []).map((below): RuleRow => {
       const sub = below.split('/')[0];
-      return { path: `apps/{app}/accounts/{account}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), write: writtenBelow(name, sub, isAccountAdmin) };
+      return { path: `apps/{app}/accounts/{account}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), write: writtenBelow(name, below, isAccountAdmin) };
     }),
   ]),
 ];

@@ -8,7 +8,7 @@
  */
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { SOCIAL_VALUE_FIGURE_KEYS } from '../../src/platform/wire/social-value-keys';
-import { both, isFiniteNumber, same, type KeyChecks } from './conditions';
+import { both, isFiniteNumber, keysChecked, same, type KeyChecks } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 import { valuesMember } from './values-access';
 
@@ -50,16 +50,18 @@ const PROJECT_CHECKS: KeyChecks = {
 };
 const isProjectCustomField = customFieldKey(['project', 'supplier']);
 
-const OUTCOME_CHECKS: KeyChecks = {
-  valueUid: id, projectUid: id, accountUid: id, appUid: id, createdAt: timeOrNone,
+/** An outcome of the value bank (`apps/<app>/valueBank/<uid>`): its texts, its deadweight (a fraction) and its values per person. */
+export const VALUE_BANK_OUTCOME_CHECKS: KeyChecks = {
+  valueUid: id, appUid: id, createdAt: timeOrNone,
   outcome: text(1_000), shortName: text(1_000), OutcomeQuestions: text(20_000), OutcomeQuestions2: text(20_000),
   evidenceDescription: text(20_000), evidenceType: text(200), outcomeGroup: text(200), calculationType: text(100),
   inadmissibleOutcomeUids: ids(1_000),
-  target: countOrNone,
   deadweight: fraction,
   directWellbeingValue: numberOrNone, wellbeingHealthTopUp: numberOrNone, totalWellbeingValue: numberOrNone, totalExchequerValue: numberOrNone,
-  ...FIGURE_CHECKS,
 };
+
+/** A project's copy of a value-bank outcome, with the project's target and figures. */
+const OUTCOME_CHECKS: KeyChecks = { ...VALUE_BANK_OUTCOME_CHECKS, projectUid: id, accountUid: id, target: countOrNone, ...FIGURE_CHECKS };
 
 const EVIDENCE_BASE_CHECKS: KeyChecks = {
   createdAt: timeOrNone, evidenceUid: id, accountUid: id, projectUid: id, valueUid: id, appUid: id,
@@ -73,10 +75,8 @@ const isEvidenceCustomField = customFieldKey(['evidence']);
  * Every key of the document the write leaves is as it was, or one the checks name with a value
  * that passes, or (`extra`) one the condition accepts otherwise.
  */
-function keysValid(r: DocumentRequest, checks: KeyChecks, extra: (key: string, value: Value) => boolean = () => false): boolean {
-  const after = r.after;
-  if (after === null) return true;
-  return Object.entries(after).every(([key, value]) => same(r.before?.[key], value) || (Object.hasOwn(checks, key) ? checks[key](value) : extra(key, value)));
+function keysValid(r: DocumentRequest, checks: KeyChecks, extra?: (key: string, value: Value) => boolean): boolean {
+  return keysChecked(checks, extra)(r);
 }
 
 /** Whether two figures agree (both none, or equal but for rounding). */

@@ -3,6 +3,7 @@ import { collection, doc, Timestamp, type Database } from '../../src/platform/da
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText, type SystemTemplateType } from '../../src/platform/wire/system-evidence-templates';
+import { demoValueBankWrites } from '../demo-value-bank';
 import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
 
 // The values workflow: the value bank and the frameworks are the application's (read by its
@@ -103,6 +104,12 @@ const systemTemplate = (type: SystemTemplateType, account = 'fresh'): Record<str
   createdAt: Timestamp.now(), appUid: 'demo', accountUid: account, evidenceTemplateType: type,
   ...SYSTEM_TEMPLATE_TEXTS[type], contentBody: systemTemplateBodyText(type),
 });
+/** A framework as its editor saves it: standard texts, given to one account, with one area. */
+const FRAMEWORK: Record<string, unknown> = {
+  uid: 'f1', appUid: 'demo', createdAt: Timestamp.now(), name: 'Local', description: 'Our themes', areaName: 'Theme', areaNamePlural: 'Themes',
+  published: true, frameworkAvailability: 'Custom', accounts: ['acme'],
+  areas: [{ name: 'Jobs', description: 'Work', descriptionRichText: '[]', selectedCatagoryForImage: null, outcomes: ['employment'], totalSVGenerated: 0 }],
+};
 const formField = (at: number, fields: Record<string, unknown>) => ({ valueAttributeName: `FormField${at + 1}`, ...fields });
 const systemQuestions = (type: SystemTemplateType, extraFields: Record<string, unknown>[] = []): Record<string, unknown>[] => SYSTEM_TEMPLATE_QUESTIONS[type].map((question, q) => ({
   questionType: question.questionType, ...question.settings, answers: [],
@@ -244,12 +251,42 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a template’s questions, written by a member', 'member', merge(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [{}] }), false],
     ['the definitions, written by a member', 'member', merge(DEFINITIONS, { projectFields: [{ fieldType: 'CustomFieldTypes.Text' }] }), false],
     ['a template, published by the account’s administrator', 'lead', merge(TEMPLATE, { isPublished: true }), true],
-    ['a template’s questions, written by the account’s administrator', 'lead', merge(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [{}] }), true],
-    ['the definitions, written by the account’s administrator', 'lead', merge(DEFINITIONS, { projectFields: [{ fieldType: 'CustomFieldTypes.Text' }] }), true],
+    ['a template’s questions, written by the account’s administrator', 'lead', merge(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [{ questionType: 'multipleChoiceSurveyQuestion' }] }), true],
+    ['the definitions, written by the account’s administrator', 'lead', merge(DEFINITIONS, { projectFields: [{ valueAttributeName: 'projectCustomField1', fieldType: 'CustomFieldTypes.Text' }] }), true],
     ['the definitions, written by the application’s administrator', 'boss', merge(DEFINITIONS, { appUid: 'demo', accountUid: 'acme' }), true],
     ['another document of the values configuration, written by the account’s administrator', 'lead', write(`${ACME}/valuesConfig/other`, { x: 1 }), false],
     ['the definitions, read by a stranger', 'stranger', read(DEFINITIONS), false],
     ['the definitions of an account whose values access is off, written by its administrator', 'lead', write(`${SHUT}/valuesConfig/customFieldDefinitions`, { projectFields: [] }), false],
+  ],
+  // The keys an administrator writes into the value bank, a framework, a template, its questions and the definitions: each of its type and range, none made up.
+  'keys of the values documents': [
+    ['the demo value bank’s outcomes, written by the application’s administrator', 'boss', async (db) => {
+      for (const { path, data } of demoValueBankWrites('demo') as Array<{ path: string; data: Record<string, unknown> }>) await write(path, data)(db);
+    }, true],
+    ['a value-bank outcome with a deadweight over 1', 'boss', merge(`${APP}/valueBank/employment`, { deadweight: 1.5 }), false],
+    ['a value-bank outcome whose value is a text', 'boss', merge(`${APP}/valueBank/employment`, { totalWellbeingValue: 'many' }), false],
+    ['a value-bank outcome with a project’s target', 'boss', merge(`${APP}/valueBank/employment`, { target: 10 }), false],
+    ['a framework as its editor saves it', 'boss', write(`${APP}/valueFrameworks/f1`, FRAMEWORK), true],
+    ['a framework area with a key no area holds', 'boss', write(`${APP}/valueFrameworks/f1`, { ...FRAMEWORK, areas: [{ name: 'Jobs', weight: 2 }] }), false],
+    ['a framework given accounts that are not ids', 'boss', write(`${APP}/valueFrameworks/f1`, { ...FRAMEWORK, accounts: [7] }), false],
+    ['a framework with a key no framework holds', 'boss', write(`${APP}/valueFrameworks/f1`, { ...FRAMEWORK, script: 'x' }), false],
+    ['a framework, written by a member', 'member', write(`${APP}/valueFrameworks/f1`, FRAMEWORK), false],
+    ['a system template, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t2`, { ...systemTemplate('Detail', 'acme'), isPublished: false }), true],
+    ['a template of a kind the system does not make', 'lead', write(`${ACME}/valueEvidenceTemplates/t2`, { ...systemTemplate('Detail', 'acme'), evidenceTemplateType: 'Other' }), false],
+    ['a template whose count switch is a text', 'lead', merge(TEMPLATE, { showNoOfUploadedEvidenceFile: 'yes' }), false],
+    ['a template with a key no template holds', 'lead', merge(TEMPLATE, { price: 5 }), false],
+    ['a template’s default questions, written by the account’s administrator', 'lead', write(`${ACME}/valueEvidenceTemplates/t2/questionAndAnswerProcess/surveyQuestions`, { questions: systemQuestions('Summary') }), true],
+    ['a template’s question without its type', 'lead', write(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [{ questionText: 'Why?' }] }), false],
+    ['a template’s question document with another key', 'lead', write(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [], owner: 'lead' }), false],
+    ['the definitions with published fields and a supplier to choose', 'lead', write(DEFINITIONS, {
+      ...defaultDefinitions('acme'), evidenceFields: EVIDENCE_FIELDS, supplierFields: [{ ...DEFAULT_SUPPLIER_FIELD, items: [{ displayValue: 'Bricks Ltd', visible: true, reference: 'B1' }] }],
+    }), true],
+    ['the definitions with a slot past the list’s count', 'lead', merge(DEFINITIONS, { programmeFields: [{ valueAttributeName: 'programmeCustomField6', fieldType: 'CustomFieldTypes.Text' }] }), false],
+    ['the definitions with a slot of another list', 'lead', merge(DEFINITIONS, { programmeFields: [{ valueAttributeName: 'projectCustomField1', fieldType: 'CustomFieldTypes.Text' }] }), false],
+    ['the definitions with more slots than the list holds', 'lead', merge(DEFINITIONS, { supplierFields: [{ ...DEFAULT_SUPPLIER_FIELD }, { ...DEFAULT_SUPPLIER_FIELD }] }), false],
+    ['the definitions with a field of a kind there is none of', 'lead', merge(DEFINITIONS, { projectFields: [{ valueAttributeName: 'projectCustomField1', fieldType: 'CustomFieldTypes.Rich' }] }), false],
+    ['the definitions with an option that holds a key of its own', 'lead', merge(DEFINITIONS, { supplierFields: [{ ...DEFAULT_SUPPLIER_FIELD, items: [{ displayValue: 'B', price: 1 }] }] }), false],
+    ['the definitions with a key of their own', 'lead', merge(DEFINITIONS, { auditorFields: [] }), false],
   ],
   'a collector’s task copies': [
     ['own, read and listed', 'collector', async (db) => { await read(COPY)(db); await list(`${APP}/humans/collector/humanEvidenceTasks`)(db); }, true],

@@ -5,10 +5,11 @@
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { MAX_REJECTION_REASON_LENGTH, isEvidenceApprovalStatusName } from '../../src/platform/wire/evidence-approval';
-import { type KeyChecks, type Request, both, boundedShape, either, equals, isAppAdmin, isBoolean, isFieldsMap, isPerson, isTimestamp, othersKept, same } from './conditions';
+import { type KeyChecks, type Request, both, either, equals, isAppAdmin, isBoolean, isFieldsMap, isPerson, isTimestamp, othersKept, same } from './conditions';
 import { TENDER_ROWS } from './procurement-rules';
 import type { DocumentCondition, RuleRow, RuleTable } from './rules';
 import { valuesAdmin, valuesMember } from './values-access';
+import { customFieldDefinitionKeys, evidenceQuestionKeys, evidenceTemplateKeys, valueBankOutcomeKeys, valueFrameworkKeys } from './values-keys';
 import { VALUE_PROJECT_ROWS } from './value-project-rules';
 import { isDefaultDefinitions, isSystemQuestionList, systemTemplateType } from './values-system-templates';
 
@@ -110,7 +111,9 @@ const systemQuestionsWrite: DocumentCondition = (r) => {
  * of the framework report's outcome queries.
  */
 export const VALUES_ROWS: RuleTable = [
-  ...['valueBank', 'valueFrameworks'].map((name): RuleRow => ({ path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: isAppAdmin })),
+  ...([['valueBank', valueBankOutcomeKeys], ['valueFrameworks', valueFrameworkKeys]] as const).map(([name, keys]): RuleRow => ({
+    path: `apps/{app}/${name}/{id}`, get: either(isPerson, isAppAdmin), list: either(isPerson, isAppAdmin), write: both(isAppAdmin, keys),
+  })),
   // Projects with their outcomes and evidence, and programmes: the account's values members'.
   ...VALUE_PROJECT_ROWS,
   { path: 'apps/{app}/accounts/{account}/valueProgrammes/{programme}', get: valuesMember, list: valuesMember, write: valuesMember },
@@ -129,7 +132,11 @@ export const VALUES_ROWS: RuleTable = [
   { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}`, get: valuesMember, list: valuesMember, update: both(valuesMember, submissionReview) },
   { path: `${TASK}/outcomes/{outcome}/submittedEvidences/{uid}/questionAndAnswerProcess/{document}`, get: valuesMember, list: valuesMember, update: both(valuesMember, answersReview) },
   // Templates (with their question documents) and the definitions document: the account's administrators'.
-  ...['valueEvidenceTemplates/{template}', 'valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', 'valuesConfig/customFieldDefinitions'].map((below): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: both(valuesAdmin, boundedShape) })),
+  ...([
+    ['valueEvidenceTemplates/{template}', evidenceTemplateKeys],
+    ['valueEvidenceTemplates/{template}/questionAndAnswerProcess/{document}', evidenceQuestionKeys],
+    ['valuesConfig/customFieldDefinitions', customFieldDefinitionKeys],
+  ] as const).map(([below, keys]): RuleRow => ({ path: `apps/{app}/accounts/{account}/${below}`, get: valuesMember, list: valuesMember, write: both(valuesAdmin, keys) })),
   // What every member's client sets up for an account that lacks it: the definitions with their
   // defaults, the two system templates with their default questions. Later edits stay the administrators'.
   { path: 'apps/{app}/accounts/{account}/valuesConfig/customFieldDefinitions', create: both(valuesMember, defaultDefinitionsCreate) },

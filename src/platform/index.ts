@@ -26,6 +26,7 @@ export {
 export {
   ATTENDEE_DETAILS_QUESTION, CASE_STUDY_UPLOAD_QUESTION, NUMBER_OF_INDIVIDUALS_QUESTION, SYSTEM_TEMPLATE_BODIES, SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS,
   SOCIAL_VALUE_FIGURE_KEYS, SYSTEM_TEMPLATE_TYPES, VALUE_BANK_CATEGORIES, systemTemplateBodyText,
+  CUSTOM_FIELD_LISTS, CUSTOM_FIELD_STATUS_NAMES, CUSTOM_FIELD_TYPE_NAMES, type CustomFieldListKey,
   type SystemQuestion, type SystemQuestionField, type SystemQuestionSetting, type SystemTemplateType, type TemplateBodyOperation, type ValueBankCategory,
 } from './wire';
 export {

@@ -16,3 +16,4 @@ export * from './evidence-approval';
 export * from './retrofit-import';
 export * from './tender-bids';
 export * from './scenario-runs';
+export * from './custom-field-definitions';

@@ -7,7 +7,7 @@ import { makeObservable, observable, observableRef, observe, runInAction, type I
 import { FirebaseStatus, HasAttributes, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
   type AttributeData, type MemberOf,
 } from '../../data';
-import { doc, type Unsubscribe } from '../../platform';
+import { CUSTOM_FIELD_LISTS, CUSTOM_FIELD_STATUS_NAMES, CUSTOM_FIELD_TYPE_NAMES, doc, type CustomFieldListKey, type Unsubscribe } from '../../platform';
 import { DropdownFieldItem } from '../../questions';
 import {
   dateFromValueText, dateValueText, dropdownPositionFromValueText, dropdownTextKey, dropdownValueText, numberFromValueText, numberValueText,
@@ -16,11 +16,11 @@ import { ProjectColumns } from './report-columns';
 import { valuesController } from './values-controller-lookup';
 
 /** The kinds of a slot, stored as "CustomFieldTypes." and the member's name. */
-export const CustomFieldTypes = defineEnum('CustomFieldTypes', ['Unused', 'Text', 'Number', 'Date', 'Dropdown']);
+export const CustomFieldTypes = defineEnum('CustomFieldTypes', CUSTOM_FIELD_TYPE_NAMES);
 export type CustomFieldTypes = MemberOf<typeof CustomFieldTypes>;
 
 /** The state of a slot, stored as "CustomFieldStatus." and the member's name; an empty slot's is `Blank`. */
-export const CustomFieldStatus = defineEnum('CustomFieldStatus', ['Blank', 'Unpublished', 'Published']);
+export const CustomFieldStatus = defineEnum('CustomFieldStatus', CUSTOM_FIELD_STATUS_NAMES);
 export type CustomFieldStatus = MemberOf<typeof CustomFieldStatus>;
 
 /** The labels of the kinds in the administration screens. */
@@ -250,15 +250,7 @@ export class CustomFieldDefinitionList extends ReactiveList<CustomFieldBaseDefin
 
 // -- the definitions document -----------------------------------------------------------------------
 
-/** The lists of the definitions document: key, attribute prefix and slot count, in the order they are made. */
-export const CUSTOM_FIELD_LISTS = [
-  ['programmeFields', 'programme', 5],
-  ['projectFields', 'project', 10],
-  ['supplierFields', 'supplier', 1],
-  ['evidenceFields', 'evidence', 10],
-  ['tenderFields', 'tender', 10],
-] as const;
-export type CustomFieldListKey = (typeof CUSTOM_FIELD_LISTS)[number][0];
+export { CUSTOM_FIELD_LISTS, type CustomFieldListKey };
 
 /**
  * The custom-field definitions of one account, the document `valuesConfig/customFieldDefinitions`
