@@ -160,7 +160,7 @@ export const JourneyOnboardingScreen = observer(function JourneyOnboardingScreen
   if (state.kind === 'done') {
     return (
       <Box sx={{ height: '100dvh' }}>
-        <WorkflowSurveyContainerWidget workflowTitleText={state.title} showBackButton={false}>
+        <WorkflowSurveyContainerWidget workflowTitleText={state.title} showBackButton={false} page>
           <JourneyOnboardingSuccessScreen journey={journey} />
         </WorkflowSurveyContainerWidget>
       </Box>

@@ -13,10 +13,12 @@ export interface WorkflowSurveyContainerWidgetProps {
   readonly showBackButton?: boolean;
   /** Absent: back one page. */
   readonly onBack?: () => void;
+  /** The frame is the whole page (a journey's): its box the main landmark, its title the page's heading. */
+  readonly page?: boolean;
 }
 
 /** The frame of a workflow's survey pages: a bar with an optional back button, the title and a rounded panel. */
-export function WorkflowSurveyContainerWidget({ workflowTitleText, children, showBackButton = false, onBack }: WorkflowSurveyContainerWidgetProps) {
+export function WorkflowSurveyContainerWidget({ workflowTitleText, children, showBackButton = false, onBack, page = false }: WorkflowSurveyContainerWidgetProps) {
   const theme = useTheme();
   // The title stands on the band of the application's colour: in the secondary colour where that reads, else in black or white.
   const band = HexColor.fromHex(theme.palette.primary.main);
@@ -24,7 +26,7 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
   const titleColour = band && wanted ? wanted.legibleOn(band, 4.5).toCss() : theme.palette.secondary.main;
   return (
     // As high as a container of fixed height (so a page inside it can fill it), the panel scrolling when its page is taller.
-    <Box sx={{ bgcolor: theme.palette.primary.main, height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component={page ? 'main' : 'div'} sx={{ bgcolor: theme.palette.primary.main, height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="survey-bar" sx={{ height: 68, display: 'flex', alignItems: 'center', px: '16px', bgcolor: 'transparent', flexShrink: 0 }}>
         {showBackButton && (
           <CorvaneIconButton
@@ -36,7 +38,7 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
           />
         )}
       </Box>
-      <Typography sx={{ ...theme.typography.titleMedium, color: titleColour, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
+      <Typography component={page && workflowTitleText !== '' ? 'h1' : 'p'} sx={{ ...theme.typography.titleMedium, color: titleColour, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%', bgcolor: theme.palette.background.default, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}>
         {children}
       </Box>
