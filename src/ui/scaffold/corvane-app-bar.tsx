@@ -193,8 +193,9 @@ export const TitleWithHome = observer(function TitleWithHome({
         </Box>
       )}
       {plan.showTitle && (
+        // A preview's title is drawn, not a heading of the administrator's page around it.
         <Typography
-          component="h1"
+          component={screenIsRendringForPreview ? 'p' : 'h1'}
           data-testid="app-bar-title"
           sx={{
             ...appBarTitleTextStyle(theme, uiSectionType), flex: 1, minWidth: 0, pl: `${plan.titleGap}px`,
