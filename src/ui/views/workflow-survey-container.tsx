@@ -13,7 +13,7 @@ export interface WorkflowSurveyContainerWidgetProps {
   readonly showBackButton?: boolean;
   /** Absent: back one page. */
   readonly onBack?: () => void;
-  /** The frame is the whole page (a journey's): its box the main landmark, its title the page's heading. */
+  /** The frame fills a page (a journey's, whose page is the main landmark): its title is the page's heading. */
   readonly page?: boolean;
 }
 
@@ -26,7 +26,7 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
   const titleColour = band && wanted ? wanted.legibleOn(band, 4.5).toCss() : theme.palette.secondary.main;
   return (
     // As high as a container of fixed height (so a page inside it can fill it), the panel scrolling when its page is taller.
-    <Box component={page ? 'main' : 'div'} sx={{ bgcolor: theme.palette.primary.main, height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ bgcolor: theme.palette.primary.main, height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box data-testid="survey-bar" sx={{ height: 68, display: 'flex', alignItems: 'center', px: '16px', bgcolor: 'transparent', flexShrink: 0 }}>
         {showBackButton && (
           <CorvaneIconButton
