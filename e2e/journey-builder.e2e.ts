@@ -130,7 +130,7 @@ describe.skipIf(!findChromium())('the journeys in the administration portal', ()
     await expect.poll(async () => (await interactionTemplates()).find((d) => d.introText === 'When will you wake up?')?.interactionType).toBe('TextQuestion');
     await look(page, builder.getByText('Wake up slowly').first(), '13-item-saved.png');
     // The builder's panes fit below its header: the dialog does not scroll as a whole, so neither pane slides under the header.
-    const header = await boxOf(builder.locator('header'));
+    const header = await boxOf(builder.getByTestId('admin-dialog-bar'));
     for (const pane of ['split-form-left', 'split-form-right']) expect((await boxOf(builder.getByTestId(pane))).y).toBeGreaterThanOrEqual(header.y + header.height);
 
     // Back in the list, the new journey's row: unpublished, with its onboarding and its step.

@@ -52,7 +52,7 @@ describe('the demo application of a fresh data folder', () => {
     for (const address of [app.termsConditions, app.privacyPolicy]) {
       const response = await fetch(String(address));
       expect(response.status).toBe(200);
-      expect(await response.text()).toMatch(/<h1>(Terms and conditions|Privacy policy)<\/h1><p>\w/);
+      expect(await response.text()).toMatch(/<h1 id="page-title">(Terms and conditions|Privacy policy)<\/h1><p>\w/);
     }
 
     // The report, roadmap and help frames name the platform's own pages, which say what a deployment puts there.
@@ -61,7 +61,7 @@ describe('the demo application of a fresh data folder', () => {
     for (const address of [String(app.tableauAppUrl), config.roadmapUrl, config.helpUrl]) {
       const response = await fetch(address);
       expect([response.status, /frame-ancestors 'self'/.test(response.headers.get('content-security-policy') ?? '')]).toEqual([200, true]);
-      expect(await response.text()).toMatch(/<h1>Your (report goes|roadmap goes|help pages go) here<\/h1><p>\w/);
+      expect(await response.text()).toMatch(/<h1 id="page-title">Your (report goes|roadmap goes|help pages go) here<\/h1><p>\w/);
     }
 
     const welcome = fieldsOf(running, 'apps/demo/workflowSettings/welcomeWorkflow')!;

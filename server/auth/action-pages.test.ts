@@ -45,8 +45,8 @@ describe('the reset link of a password', () => {
     const { email, link } = await resetLink();
     expect(link.startsWith(`${running.platform.url}/api/auth/action?`)).toBe(true);
     const html = await (await fetch(link)).text();
-    expect(html.match(/<h1>/g)).toHaveLength(1);
-    expect(html).toContain('<h1>Choose a new password</h1>');
+    expect(html.match(/<h1[ >]/g)).toHaveLength(1);
+    expect(html).toContain('<h1 id="page-title">Choose a new password</h1>');
     expect(html).toMatch(/<label for="password">New password<input id="password" type="password" name="password"/);
     expect(html).toMatch(/<label for="confirmation">Confirm the new password<input id="confirmation" type="password" name="confirmation"/);
     expect(html).toContain('at least 8 characters, with at least one letter and one number');
@@ -70,7 +70,7 @@ describe('the reset link of a password', () => {
 
     const done = await postForm({ oobCode, password: 'Second-pass-2', confirmation: 'Second-pass-2' });
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain('<h1>Password changed</h1>');
+    expect(await done.text()).toContain('<h1 id="page-title">Password changed</h1>');
     expect(await signsIn(email, 'Second-pass-2')).toBe(true);
   });
 

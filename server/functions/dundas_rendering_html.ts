@@ -22,14 +22,17 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** The dashboard page: a heading and one row per count; every value is escaped and the page runs no script. */
+/**
+ * The dashboard page: a heading and one row per count; every value is escaped and the page runs no
+ * script. Its main is named by the heading, as it is framed in a page that has a main of its own.
+ */
 export function dashboardPage(title: string, rows: ReadonlyArray<readonly [string, number]>): string {
   const body = rows.map(([label, count]) => `<tr><th scope="row">${escapeHtml(label)}</th><td>${escapeHtml(count)}</td></tr>`).join('');
   return [
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>',
     escapeHtml(title),
     '</title><style>body{font-family:Roboto,Arial,sans-serif;margin:24px;color:#1f1f1f}table{border-collapse:collapse;min-width:320px}',
-    'th,td{border-bottom:1px solid #ddd;padding:8px 12px;text-align:left}td{font-weight:600}</style></head><body><main><h1>',
+    'th,td{border-bottom:1px solid #ddd;padding:8px 12px;text-align:left}td{font-weight:600}</style></head><body><main aria-labelledby="page-title"><h1 id="page-title">',
     escapeHtml(title),
     '</h1><table><tbody>',
     body,

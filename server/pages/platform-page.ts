@@ -42,12 +42,12 @@ export interface PlatformPageOptions {
   readonly framedByApp?: boolean;
 }
 
-/** The page's HTML: one level-one heading, the content, the way back. */
+/** The page's HTML: one level-one heading, which names the main (the application frames some), the content, the way back. */
 export function platformPageHtml({ title, content = '', back }: PlatformPageOptions): string {
   const backLink = back ? `<a class="back" href="${escapeHtml(back.href)}">${escapeHtml(back.label)}</a>` : '';
   return '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
-    `<body><main><div class="card"><h1>${escapeHtml(title)}</h1>${content}${backLink}</div></main></body></html>`;
+    `<body><main aria-labelledby="page-title"><div class="card"><h1 id="page-title">${escapeHtml(title)}</h1>${content}${backLink}</div></main></body></html>`;
 }
 
 /** Sends a platform page: no scripts, forms post only here, framed by none but (where allowed) the application's own origin. */

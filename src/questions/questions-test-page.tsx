@@ -134,6 +134,8 @@ export const QuestionsTestPage = observer(function QuestionsTestPage() {
     return (
       <Box component="main" sx={{ p: 3 }}>
         <Typography component="h1" variant="h5" sx={{ mb: 2 }}>Form fields</Typography>
+        {/* As in the portal, where a section's name heads its forms. */}
+        <Typography component="h2" variant="titleMedium" sx={{ mb: 2 }}>Sample workflow</Typography>
         {human ? <FieldConfigForms workflow={workflow} /> : <Typography>Sign in to configure the fields.</Typography>}
       </Box>
     );

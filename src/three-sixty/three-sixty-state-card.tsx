@@ -106,7 +106,7 @@ export function ThreeSixtyFeedbackSurveyEngagementStateCardWidget(props: ThreeSi
       <SurveyImage surveyImage={props.surveyImage} pickedImage={props.pickedImage} phone={props.phone} rounded={displayDateText === ''} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {surveyMessage !== '' && <Typography variant="bodySmall">{surveyMessage}</Typography>}
-        <Typography variant="titleMedium" component="h3">{title}</Typography>
+        <Typography variant="titleMedium" component="h2">{title}</Typography>
         {completed && !deadlinePassed && props.completedDateText !== '' && <CompletionLine viewer={viewer} text={props.completedDateText} />}
         {!completed && !deadlinePassed && deadlineEnabled && props.deadlineDateText !== '' && (
           <Box data-testid="three-sixty-deadline-line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>

@@ -117,8 +117,9 @@ export function installKitGallerySamples(): void {
   registry.put(HumanControllerToken, { model: undefined });
 }
 
-function Item({ id, children }: { id: string; children: ReactNode }) {
-  return <Box data-testid={id} sx={{ my: 3, border: '1px dashed #ccc', p: 1 }}>{children}</Box>;
+/** One sample, a landmark named by its id; a sample that is a whole page brings its own landmarks. */
+function Item({ id, children, page = false }: { id: string; children: ReactNode; page?: boolean }) {
+  return <Box component={page ? 'div' : 'section'} aria-label={page ? undefined : id} data-testid={id} sx={{ my: 3, border: '1px dashed #ccc', p: 1 }}>{children}</Box>;
 }
 
 const RADIO_OPTIONS = [new ButtonOption('Daily'), new ButtonOption('Weekly', { description: 'Once a week, on Monday' }), new ButtonOption('Never', { enabled: false })];
@@ -230,7 +231,7 @@ export function KitGallery() {
         </Item>
         <Item id="kit-download-buttons"><DownloadTheAppWidget mode="OnlyActionButtons" context={sampleDownloadContext} platform="macos" /></Item>
         <Item id="kit-download-banner"><DownloadTheAppWidget mode="ActionButtonsWithAppInfo" context={sampleDownloadContext} platform="linux" /></Item>
-        <Item id="kit-sharing-settings"><SharingSettingsPage member={{ uid: 'member-1' }} sharing={sampleSharing} /></Item>
+        <Item id="kit-sharing-settings" page><SharingSettingsPage member={{ uid: 'member-1' }} sharing={sampleSharing} /></Item>
         <Item id="kit-information-page">
           <Box sx={{ height: 360, overflow: 'hidden' }}>
             <InformationAndActionButtonWidget

@@ -153,9 +153,11 @@ export const Themes = {
         components: {
           MuiTypography: {
             defaultProps: {
+              // A text's size does not make it a heading: a heading names its level where it stands
+              // (`component`), so a page's headings follow one another in order.
               variantMapping: {
-                displayLarge: 'h1', displayMedium: 'h2', displaySmall: 'h3', headlineMedium: 'h4',
-                headlineSmall: 'h5', titleLarge: 'h6', titleMedium: 'h6', titleSmall: 'h6',
+                displayLarge: 'h1', displayMedium: 'h2', displaySmall: 'h3', headlineMedium: 'p',
+                headlineSmall: 'p', titleLarge: 'p', titleMedium: 'p', titleSmall: 'p',
                 bodyLarge: 'p', bodyMedium: 'p', bodySmall: 'p', labelLarge: 'span', labelSmall: 'span',
               },
             },

@@ -163,7 +163,7 @@ export const AccountStateCardView = observer(function AccountStateCardView({ car
   if (userAccountState === 'LeaveState') {
     content = (
       <>
-        <Typography variant="bodySmall" component="h3">{title}</Typography>
+        <Typography variant="bodySmall" component="h2">{title}</Typography>
         <TextAndPicture stretch={stretch} picture={<CardPicture image={imageforCard} state={userAccountState} />}>
           {descriptionWidget}
           {subDescriptionWidget}
@@ -198,7 +198,7 @@ export const AccountStateCardView = observer(function AccountStateCardView({ car
     content = (
       <>
         <TextAndPicture stretch={stretch} picture={<CardPicture image={imageforCard} state={userAccountState} />}>
-          <Typography variant="bodySmall" component="h3">{title}</Typography>
+          <Typography variant="bodySmall" component="h2">{title}</Typography>
           {descriptionWidget}
         </TextAndPicture>
         <ButtonRow card={card} />

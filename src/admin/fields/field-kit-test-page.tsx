@@ -129,6 +129,8 @@ export const FieldKitTestPage = observer(function FieldKitTestPage() {
   return (
     <Box component="main" sx={{ p: '24px', maxWidth: 1000 }}>
       <Typography component="h1" variant="headlineSmall">Field kit</Typography>
+      {/* As in the portal, where a section's name heads its forms. */}
+      <Typography component="h2" variant="titleMedium" sx={{ mt: 1 }}>Sample workflow</Typography>
       {form.build()}
       <SaveBar form={form} />
     </Box>

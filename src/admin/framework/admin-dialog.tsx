@@ -117,7 +117,8 @@ export const AdminDialogBody = observer(function AdminDialogBody({
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#FFFFFF' }}>
-      <AppBar position="static" color="inherit" elevation={elevation} sx={{ backgroundColor: '#FFFFFF' }}>
+      {/* The dialog's bar, not a banner of the page: two dialogs open at once would show two. */}
+      <AppBar component="div" data-testid="admin-dialog-bar" position="static" color="inherit" elevation={elevation} sx={{ backgroundColor: '#FFFFFF' }}>
         <Toolbar disableGutters sx={{ gap: '8px', px: '8px' }}>
           <Tooltip title="Back">
             <IconButton aria-label="Back" onClick={back}>

@@ -141,6 +141,8 @@ export const AdminFrameworkGallery = observer(function AdminFrameworkGallery() {
   if (templates === undefined) return <WaitScreen />;
   return (
     <Box component="main" sx={{ p: '24px', maxWidth: 1000 }}>
+      {/* The page's name, as the portal gives each section page, read out but not drawn. */}
+      <Typography component="h1" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}>Admin framework</Typography>
       <AdminSection name="Channel templates" tabsBuilder={() => galleryTabs(templates)} />
       <GallerySaveBar />
     </Box>

@@ -147,12 +147,12 @@ export interface WeeklyPreviewFrameOptions {
   readonly uniqueKey?: string;
 }
 
-/** The preview frame: a container with a left-aligned title (small body text, black), inner spacing 12. */
+/** The preview frame: a container with a left-aligned title (small body text, black; a heading beside the forms' titles, as the preview in it has headings of its own), inner spacing 12. */
 export function weeklyPreviewFrame(title: string, content: ReactNode, options: WeeklyPreviewFrameOptions = {}): AdminSectionContainer {
   return new AdminSectionContainer(
     <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>{content}</Box>,
     {
-      collapsibleTitleWidget: <Typography variant="bodySmall" component="h4" sx={{ m: 0, color: '#000000', textAlign: 'left' }}>{title}</Typography>,
+      collapsibleTitleWidget: <Typography variant="bodySmall" component="h3" sx={{ m: 0, color: '#000000', textAlign: 'left' }}>{title}</Typography>,
       internalPadding: 12,
       requireLeftAligned: true,
       color: 'transparent',

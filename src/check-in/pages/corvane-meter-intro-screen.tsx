@@ -75,6 +75,7 @@ export const CorvaneMeterIntroScreen = observer(function CorvaneMeterIntroScreen
       videoUrl={videoUrl}
       corvaneVideoController={videoController}
       shouldShowVideoPlayer={showVideo && hasVideo}
+      main
       aboveVideoWidgets={above}
       widgets={below}
       actionItems={[

@@ -183,7 +183,8 @@ export function WeeklyInsightsCheckInInfoWidget({ backgroundColor, mainText, sub
         ]}
       />
       <PageContainer fillHeight>
-        <Box component="main" ref={body} tabIndex={-1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', outline: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {/* The summary is a dialog over the page, inside the page's own main. */}
+        <Box ref={body} tabIndex={-1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', outline: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Typography variant="headlineSmall" component="h1" sx={{ m: 0 }}>Your summary</Typography>
           <Box sx={{ height: 24 }} />
           <CheckInCardWidget title={mainText} subText={subText} backgroundColor={backgroundColor} imageUrl={imageUrl} score={scoreText} roundedImage={false} showScore={showScore && scoreText !== ''} />

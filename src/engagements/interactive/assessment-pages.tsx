@@ -57,6 +57,7 @@ function AssessmentPageFrame({ title, leading, onClose, button, children, previe
         allowCenterTitle
         appBarTitleWidget={title ? <Typography component="h1" variant="titleLarge">{title}</Typography> : undefined}
         appBarActionItems={onClose ? [<CloseButton key="close" onClose={onClose} />] : []}
+        preview={preview}
       />
       <Box component={preview ? 'div' : 'main'} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
       <Box sx={{ px: '24px', pb: '24px', pt: '12px' }}>{button}</Box>

@@ -84,7 +84,7 @@ const StateCard = observer(function StateCard({ record, inProgress, onTap }: { r
     <Box component="article" data-testid="assessment-card" aria-label={texts.heading} sx={{ width: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
       <CardPicture address={record.defaultIcon} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{texts.heading}</Typography>
+        <Typography component="h2" variant="bodySmall" sx={{ color: '#000000' }}>{texts.heading}</Typography>
         <Typography variant="titleMedium" component="p">{texts.description}</Typography>
         <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={onTap}>{inProgress ? texts.inProgressButton : texts.initialButton}</CorvaneTextButton>
       </Box>
@@ -98,7 +98,7 @@ const CompletedCard = observer(function CompletedCard({ record, preview, onTap }
     <ButtonBase component="article" data-testid="assessment-card" onClick={onTap} disabled={onTap === undefined} sx={{ display: 'block', textAlign: 'left', width: '100%', bgcolor: '#FFFFFF', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
       <CardPicture address={record.defaultIcon} storedOnly />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography component="h3" variant="bodySmall" sx={{ color: '#000000' }}>{record.heading}</Typography>
+        <Typography component="h2" variant="bodySmall" sx={{ color: '#000000' }}>{record.heading}</Typography>
         {reward !== '' && <Typography variant="titleMedium" component="p">{reward}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography variant="labelSmall">Completed on</Typography>

@@ -30,7 +30,7 @@ function TitleRow({ title, titleId, count, color }: { title: string; titleId: st
         <img src={WORKSHEET_ILLUSTRATION} alt="" height={42} />
       </Box>
       <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start' }}>
-        <Typography id={titleId} component="h3" variant="titleLarge" sx={{ color, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography id={titleId} component="h2" variant="titleLarge" sx={{ color, overflowWrap: 'anywhere' }}>{title}</Typography>
         <AdminSectionPillWidget label={fileCountText(count)} isSelected selectedBGColor={PILL_GREY} onTap={() => undefined} />
       </Box>
     </Box>

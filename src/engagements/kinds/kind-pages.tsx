@@ -116,7 +116,7 @@ export function ContentEngagementDetailPage({ record, preview, showDisplayDate, 
     <HeaderPicture imageUrl={record.imageUrl} />
   ) : (
     <Box data-testid="content-text-header" sx={{ width: '100%', boxSizing: 'border-box', bgcolor: cssColourOf(record.headingBackgroundColour), px: '16px', py: '32px' }}>
-      <Typography component="h1" variant="titleLarge" sx={{ color: cssColourOf(record.headingTextColour) }}>{title}</Typography>
+      <Typography component={preview ? 'h2' : 'h1'} variant="titleLarge" sx={{ color: cssColourOf(record.headingTextColour) }}>{title}</Typography>
     </Box>
   );
   const content = (
@@ -124,7 +124,7 @@ export function ContentEngagementDetailPage({ record, preview, showDisplayDate, 
       <Box sx={{ flex: '8 1 auto', overflowY: 'auto', bgcolor: '#FFFFFF', textAlign: 'left' }}>
         {header}
         <DateLine show={showDisplayDate} text={dateText} />
-        {image && <Typography component="h1" variant="titleLarge" sx={{ color: '#000000', px: '16px', pt: '16px' }}>{title}</Typography>}
+        {image && <Typography component={preview ? 'h2' : 'h1'} variant="titleLarge" sx={{ color: '#000000', px: '16px', pt: '16px' }}>{title}</Typography>}
         <Box sx={{ px: '16px', pt: '16px' }}><ContentBody record={record} preview={preview} /></Box>
         <ContentFoot record={record} preview={preview} />
       </Box>
@@ -148,7 +148,7 @@ export function ContentEngagementVideoHeaderDetailPage({ record, preview, showDi
   );
   const below = [
     <DateLine key="date" show={showDisplayDate} text={dateText} />,
-    <Typography key="title" component="h1" variant="titleLarge" sx={{ px: '16px', pt: '16px' }}>{record.title || 'Title'}</Typography>,
+    <Typography key="title" component={preview ? 'h2' : 'h1'} variant="titleLarge" sx={{ px: '16px', pt: '16px' }}>{record.title || 'Title'}</Typography>,
     <Box key="body" sx={{ px: '16px', pt: '8px' }}><ContentBody record={record} preview={preview} /></Box>,
     <ContentFoot key="foot" record={record} preview={preview} />,
   ];
@@ -163,6 +163,7 @@ export function ContentEngagementVideoHeaderDetailPage({ record, preview, showDi
         videoPlaceholderWidget={placeholder}
         widgets={below}
         bottomFixedWidgets={record.enableRating ? [<ContentRatingCard key="rating" record={record} preview={preview} />] : []}
+        main={!preview}
       />
     </Box>
   );
@@ -257,7 +258,7 @@ export function FileShareEngagementDetailPage({ record, preview, showDisplayDate
       </Box>
       <Box sx={{ bgcolor: '#FFFFFF', m: '16px', textAlign: 'left' }}>
         {showDisplayDate && <Typography variant="labelSmall" component="p" sx={{ mb: '16px' }}>{dateText === '' ? DATE_PLACEHOLDER : dateText}</Typography>}
-        <Typography component="h1" variant="titleLarge">{record.title || 'Title'}</Typography>
+        <Typography component={preview ? 'h2' : 'h1'} variant="titleLarge">{record.title || 'Title'}</Typography>
         <Box sx={{ height: 8 }} />
         {(record.descriptionRichTextContent ?? '') !== '' ? <RichTextReadOnlyWidget content={record.descriptionRichTextContent!} /> : <Typography variant="bodyMedium">Description and instructions</Typography>}
       </Box>

@@ -254,11 +254,11 @@ describe('the content page', () => {
     const { unmount } = draw(page({ headingBackgroundColour: '#ff112233', headingTextColour: '#ffaabbcc' }));
     const header = screen.getByTestId('content-text-header');
     expect(getComputedStyle(header).backgroundColor).toBe('rgb(17, 34, 51)');
-    expect(getComputedStyle(within(header).getByRole('heading', { level: 1 })).color).toBe('rgb(170, 187, 204)');
+    expect(getComputedStyle(within(header).getByRole('heading', { level: 2 })).color).toBe('rgb(170, 187, 204)');
     unmount();
     draw(page({ headerType: 'ContentEngagementHeaderType.Image', imageUrl: 'https://img.example/p.png' }));
     expect(screen.queryByTestId('content-text-header')).toBeNull();
     expect(screen.getByTestId('header-picture')).toBeTruthy();
-    expect(getComputedStyle(screen.getByRole('heading', { level: 1, name: 'T' })).color).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(screen.getByRole('heading', { level: 2, name: 'T' })).color).toBe('rgb(0, 0, 0)');
   });
 });

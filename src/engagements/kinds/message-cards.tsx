@@ -113,7 +113,7 @@ function CardFrame({ name, width, radius, onTap, children, padding = 0 }: FrameP
 }
 
 function Title({ id, text, color, sx }: { id: string; text: string; color?: string; sx?: object }) {
-  return <Typography id={id} component="h3" variant="titleLarge" sx={{ color: color ?? '#000000', overflowWrap: 'anywhere', ...sx }}>{text}</Typography>;
+  return <Typography id={id} component="h2" variant="titleLarge" sx={{ color: color ?? '#000000', overflowWrap: 'anywhere', ...sx }}>{text}</Typography>;
 }
 
 function Summary({ text, sx }: { text: string; sx?: object }) {

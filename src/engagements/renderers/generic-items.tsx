@@ -76,7 +76,7 @@ export const EngagementCarouselItemWidget = observer(function EngagementCarousel
   return (
     <Box data-testid="engagement-carousel-card" sx={{ width, maxWidth: '100%', boxSizing: 'border-box', pl: '10px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography variant="bodySmall" component="h3" noWrap sx={{ color: '#000', flex: 1, minWidth: 0 }}>{title}</Typography>
+        <Typography variant="bodySmall" component="h2" noWrap sx={{ color: '#000', flex: 1, minWidth: 0 }}>{title}</Typography>
         {dismissible && (
           <IconButton aria-label={`Dismiss ${title}`} onClick={onDismiss} sx={{ width: 32, height: 32, ml: '20px', p: 0 }}>
             <CloseIcon fontSize="small" />

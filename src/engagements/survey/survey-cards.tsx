@@ -48,15 +48,17 @@ export interface SurveyInitialCardProps {
   readonly imageUrl: string;
   readonly onTap?: () => void;
   readonly isInProgressState?: boolean;
+  /** In an administrator's previews, where the same card may stand twice, the card is no landmark. */
+  readonly preview?: boolean;
 }
 
 /** The initial and in-progress card: picture, title, description and one button. */
-export function SurveyEngagementInitialStateCardItemWidget({ title, description, initialButtonText, inProgressButtonText, imageUrl, onTap, isInProgressState = false }: SurveyInitialCardProps) {
+export function SurveyEngagementInitialStateCardItemWidget({ title, description, initialButtonText, inProgressButtonText, imageUrl, onTap, isInProgressState = false, preview = false }: SurveyInitialCardProps) {
   return (
-    <Card data-testid="survey-card" component="section" aria-label={title} sx={{ bgcolor: '#FFFFFF', borderRadius: '8px' }}>
+    <Card data-testid="survey-card" component={preview ? 'article' : 'section'} aria-label={title} sx={{ bgcolor: '#FFFFFF', borderRadius: '8px' }}>
       <SurveyPicture url={imageUrl} usePending />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography variant="bodySmall" component="h3" sx={{ color: '#000000' }}>{title}</Typography>
+        <Typography variant="bodySmall" component="h2" sx={{ color: '#000000' }}>{title}</Typography>
         {description !== '' && <Typography variant="titleMedium" component="p">{description}</Typography>}
         <CorvaneTextButton textButtonType="AccentBGTextButton" onPressed={onTap}>{isInProgressState ? inProgressButtonText : initialButtonText}</CorvaneTextButton>
       </Box>
@@ -76,7 +78,7 @@ export const SurveyEngagementCompletedStateCardItemWidget = observer(function Su
   if (completed.displayResultBarChart) {
     content = (
       <Box sx={{ p: '16px' }}>
-        <Typography variant="bodySmall" component="h3" sx={{ color: '#000000', mb: '12px' }}>{title}</Typography>
+        <Typography variant="bodySmall" component="h2" sx={{ color: '#000000', mb: '12px' }}>{title}</Typography>
         <Box data-testid="survey-completed-chart">{renderChart(chartRecordOf(record), preview, { barWidth: currentResultBarWidth() })}</Box>
       </Box>
     );
@@ -86,7 +88,7 @@ export const SurveyEngagementCompletedStateCardItemWidget = observer(function Su
       <>
         <SurveyPicture url={record.surveyImageUrl ?? ''} usePending={false} />
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Typography variant="bodySmall" component="h3" sx={{ color: '#000000' }}>{title}</Typography>
+          <Typography variant="bodySmall" component="h2" sx={{ color: '#000000' }}>{title}</Typography>
           <Typography variant="titleMedium" component="p">{preview && reward === '' ? 'Completed state reward message' : reward}</Typography>
         </Box>
       </>
@@ -94,7 +96,7 @@ export const SurveyEngagementCompletedStateCardItemWidget = observer(function Su
   }
   const tappable = record.processingAndResult.enableResultPage && onTap !== undefined;
   return (
-    <Card data-testid="survey-completed-card" component="section" aria-label={title || 'Completed survey'} sx={{ bgcolor: '#FFFFFF', borderRadius: '8px' }}>
+    <Card data-testid="survey-completed-card" component={preview ? 'article' : 'section'} aria-label={title || 'Completed survey'} sx={{ bgcolor: '#FFFFFF', borderRadius: '8px' }}>
       {tappable
         ? <ButtonBase component="div" aria-label={`See your result: ${title}`} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>{content}</ButtonBase>
         : content}
@@ -125,7 +127,7 @@ function ChannelItemBody({ record, title, description, senderName, senderPicture
     <>
       <SurveyPicture url={record.surveyImageUrl ?? ''} usePending maxHeight={pictureLimit} newLayoutRule={false} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography variant="titleLarge" component="h3">{title}</Typography>
+        <Typography variant="titleLarge" component="h2">{title}</Typography>
         {description !== '' && <Typography variant="bodyMedium">{description}</Typography>}
       </Box>
       {senderName !== '' && <Box sx={{ px: '16px', pb: '16px' }}><SenderDetailsWidget name={senderName} picture={senderPicture} detail={senderDetail} /></Box>}

@@ -35,7 +35,7 @@ export function SurveyEngagementIntroScreen({ record, preview, onStart, title, t
     onStart?.(controller);
   };
   return (
-    <Box data-testid="survey-intro-page" component="main" aria-label={title || 'Survey introduction'} sx={{ height: preview ? '100%' : '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="survey-intro-page" component={preview ? 'div' : 'main'} aria-label={title || 'Survey introduction'} sx={{ height: preview ? '100%' : '100dvh', display: 'flex', flexDirection: 'column' }}>
       <CorvaneVideoPlayerWidget
         key={videoUrl}
         videoType={videoType}

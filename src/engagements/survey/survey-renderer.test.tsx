@@ -201,7 +201,7 @@ describe('the cards and their taps', () => {
     cleanup();
     renderer.record.surveyEngagementState = SurveyEngagementState.complete;
     drawn(renderer.stateCardForState('/', false));
-    expect(screen.getByTestId('survey-completed-card').querySelector('h3')!.textContent).toBe('');
+    expect(screen.getByTestId('survey-completed-card').querySelector('h2')!.textContent).toBe('');
   });
 
   it('the in-progress card shows its own label and resumes the questions without the introduction', () => {

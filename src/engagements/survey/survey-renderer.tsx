@@ -295,6 +295,7 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
         imageUrl={record.surveyImageUrl ?? ''}
         isInProgressState={inProgress}
         onTap={onTap}
+        preview={preview}
       />
     );
   }

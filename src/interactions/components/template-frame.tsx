@@ -27,7 +27,7 @@ export function TemplateQuestionFrame({ showFullScreenInteraction, isJourneyInte
   };
   const inset = <Box sx={{ px: 3, pb: 3, height: '100%', boxSizing: 'border-box' }}>{children}</Box>;
   if (isJourneyInteraction) {
-    return <WorkflowSurveyContainerWidget workflowTitleText={titleText} showBackButton onBack={back}>{inset}</WorkflowSurveyContainerWidget>;
+    return <WorkflowSurveyContainerWidget workflowTitleText={titleText} showBackButton onBack={back} page>{inset}</WorkflowSurveyContainerWidget>;
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -26,7 +26,7 @@ export function journeyComplete(interaction: InteractionModel, onSubmit: (intera
 export const JourneySuccessScreen = observer(function JourneySuccessScreen({ interaction, onSubmit }: JourneySuccessScreenProps) {
   const picture = interaction.imageUrl;
   return (
-    <WorkflowSurveyContainerWidget workflowTitleText={interaction.title}>
+    <WorkflowSurveyContainerWidget workflowTitleText={interaction.title} page>
       <Box data-testid="journey-success" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '20px', height: '100%', boxSizing: 'border-box' }}>
         {picture !== '' && <Box sx={{ m: '20px' }}><SafeSvg svg={picture} alt="" height={Math.round(window.innerHeight / 10)} /></Box>}
         <Typography component="h2" variant="headlineSmall" sx={{ textAlign: 'center' }}>{interaction.heading}</Typography>

@@ -159,8 +159,8 @@ export const JourneyOnboardingScreen = observer(function JourneyOnboardingScreen
   }, [journey, controller]);
   if (state.kind === 'done') {
     return (
-      <Box sx={{ height: '100dvh' }}>
-        <WorkflowSurveyContainerWidget workflowTitleText={state.title} showBackButton={false}>
+      <Box component="main" sx={{ height: '100dvh' }}>
+        <WorkflowSurveyContainerWidget workflowTitleText={state.title} showBackButton={false} page>
           <JourneyOnboardingSuccessScreen journey={journey} />
         </WorkflowSurveyContainerWidget>
       </Box>
@@ -170,7 +170,7 @@ export const JourneyOnboardingScreen = observer(function JourneyOnboardingScreen
     ? <OnboardingStepInteractions journey={journey} step={state.step} />
     : <Box sx={{ display: 'flex', justifyContent: 'center' }}><WaitScreen /></Box>;
   return (
-    <Box data-testid="journey-onboarding" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" data-testid="journey-onboarding" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ContentContainer fillHeight>
         <PageContainer fillHeight>
           {/* A box of definite height, so that the sequence's pages fill the screen. */}

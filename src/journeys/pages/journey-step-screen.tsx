@@ -38,7 +38,7 @@ export const JourneyInteractionScreen = observer(function JourneyInteractionScre
   }, [controller, step]);
 
   return (
-    <Box data-testid="journey-step-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" data-testid="journey-step-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {interactionCount === undefined ? (
         <WaitScreen />
       ) : (

@@ -26,6 +26,8 @@ export interface CorvaneVideoPlayerWidgetProps {
   readonly shouldShowVideoPlayer?: boolean;
   readonly uniqueKey?: string;
   readonly videoPlaceholderWidget?: ReactNode;
+  /** Whether the page is the window's main landmark; not where the page around it has its own (a preview, a framing page), where its bar is no banner either. */
+  readonly main?: boolean;
 }
 
 /** A YouTube video with captions in English, controls, no loop, sound on; the screen stays awake from its first start. */
@@ -66,7 +68,7 @@ function YouTubePlayer({ videoId, controller }: { videoId: string; controller?: 
 export function CorvaneVideoPlayerWidget({
   widgets = [], videoType, videoUrl, aboveVideoWidgets, bottomFixedWidgets, actionItems, appBarTitleWidget, appBarLeadingWidget,
   appBarUiSectionType = 'primary', appbarTitleshouldBeInCenter = true, corvaneVideoController, shouldShowVideoPlayer = true, uniqueKey = '0',
-  videoPlaceholderWidget,
+  videoPlaceholderWidget, main = false,
 }: CorvaneVideoPlayerWidgetProps) {
   // The kind and address are read once: another video needs a new page.
   const [initial] = useState(() => ({ videoType, videoUrl, youTubeId: videoType === 'YouTubeVideo' ? youTubeVideoId(videoUrl) : undefined }));
@@ -101,13 +103,14 @@ export function CorvaneVideoPlayerWidget({
     // A whole page: as high as the space it is given (a preview's frame), or the window's height
     // where that space has no height of its own (a page on the stack), so that the fixed widgets
     // stand at the foot and the video and its widgets scroll above them.
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', maxHeight: '100%', minHeight: 0 }} data-testid="video-page">
+    <Box component={main ? 'main' : 'div'} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', maxHeight: '100%', minHeight: 0 }} data-testid="video-page">
       <CorvaneAppBar
         allowCenterTitle={appbarTitleshouldBeInCenter}
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor(appBarUiSectionType)}
         appBarLeadingWidget={appBarLeadingWidget}
         appBarTitleWidget={appBarTitleWidget}
         appBarActionItems={actionItems}
+        preview={!main}
       />
       <PageContainer fillHeight>
         {/* Focusable, so a keyboard can scroll it. */}

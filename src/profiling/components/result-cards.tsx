@@ -33,7 +33,7 @@ export const VeskCharacterInfoCardWidget = observer(function VeskCharacterInfoCa
   const rows = controller.sortedVeskByNameAsList(result);
   return (
     <Card elevation={0} data-testid="vesk-character-card" data-dominant={dominant} sx={{ bgcolor: colour ?? 'background.paper', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Typography component="h3" variant="headlineSmall">{dominant}</Typography>
+      <Typography component="h2" variant="headlineSmall">{dominant}</Typography>
       <Typography variant="bodyMedium">{controller.veskCharacterTitleText(dominant) ?? ''}</Typography>
       {rows.length > 0 && (
         <Box sx={{ mt: 2, width: '100%', display: 'flex', justifyContent: 'space-between' }}>

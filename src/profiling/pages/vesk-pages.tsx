@@ -124,7 +124,8 @@ export const AboutVeskScreen = observer(function AboutVeskScreen() {
 export const VeskWorkflowScreen = observer(function VeskWorkflowScreen() {
   const c = controller();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+    // The profile's own page frame holds the main once the run is complete.
+    <Box component={c.isWorkflowComplete ? 'div' : 'main'} sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       {c.isWorkflowComplete ? <VeskProfileScreen /> : <RunVeskProcess />}
     </Box>
   );

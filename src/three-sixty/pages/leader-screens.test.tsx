@@ -101,7 +101,7 @@ describe('the reviewers screen', () => {
       { kind: 'set', path: `${COPY}/engagementParticipants/l`, data: { participantName: 'Leader', createdAt: at(5), threeSixtyFeedbackSurveyUserType: 'ThreeSixtyFeedbackSurveyUserType.leaderUser' } },
     ]);
     draw(<ThreeSixtyFeedbackSurveyReviewersScreen engagement={copy} />);
-    await waitFor(() => expect(screen.getAllByTestId('reviewer-card').map((card) => card.querySelector('h3')?.textContent)).toEqual(['Zed', 'Amy']));
+    await waitFor(() => expect(screen.getAllByTestId('reviewer-card').map((card) => card.querySelector('h2')?.textContent)).toEqual(['Zed', 'Amy']));
     expect(screen.getByText('1 day ago')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Actions for Amy' }));
     fireEvent.click(screen.getByRole('button', { name: 'Remove Amy' }));

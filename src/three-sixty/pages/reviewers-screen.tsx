@@ -120,7 +120,7 @@ export const ThreeSixtyFeedbackSurveyParticipantCardWidget = observer(function T
   const view = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '16px', minHeight: 56 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" component="h3" sx={{ m: 0 }}>{name}</Typography>
+        <Typography variant="titleSmall" component="h2" sx={{ m: 0 }}>{name}</Typography>
         <Typography variant="bodySmall" component="p" sx={{ m: 0, mt: '8px', color: 'rgba(0, 0, 0, 0.8)' }}>{participant.reviewerGroup}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>

@@ -60,6 +60,7 @@ export function SurveyIntroScreen(props: SurveyIntroScreenProps) {
     <CorvaneVideoPlayerWidget
       key={props.uniqueKey}
       uniqueKey={props.uniqueKey}
+      main={!preview}
       videoType={props.videoType}
       videoUrl={props.videoUrl}
       corvaneVideoController={controller}

@@ -109,7 +109,8 @@ export const DownloadTheAppWidget = observer(function DownloadTheAppWidget({ mod
   const linkColour = theme.pelornAccent.readableOn(BAND, 4.5).toCss();
   const phone = UIUtil.getDeviceType(screen.width, screen.height) === 'Mobile';
   return (
-    <Box data-testid="download-the-app-banner" sx={{ position: 'relative', bgcolor: BAND.toCss() }}>
+    // A landmark of its own: the band stands above the page's main.
+    <Box component="section" aria-label={`Download the ${app.name} app`} data-testid="download-the-app-banner" sx={{ position: 'relative', bgcolor: BAND.toCss() }}>
       <PageContainer>
         <Box sx={{ p: '12px 56px 12px 12px', bgcolor: BAND.toCss() }}>
           <Box sx={theme.typography.bodyMedium as CSSObject}>{`Download the ${app.name} app`}</Box>

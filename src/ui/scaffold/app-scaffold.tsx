@@ -212,8 +212,10 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
         appBarLeadingWidget={leading}
         appBarTitleWidget={titleWidget}
         appBarActionItems={actions}
+        preview={preview}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{content}</Box>
+      {/* A preview sits inside the administrator's page, which has its own main. */}
+      <Box component={preview ? 'div' : 'main'} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{content}</Box>
       {floatingActionButton !== undefined && <Box sx={fabPlacement(floatingActionButtonLocation)}>{floatingActionButton}</Box>}
     </Box>
   );

@@ -193,8 +193,9 @@ export const TitleWithHome = observer(function TitleWithHome({
         </Box>
       )}
       {plan.showTitle && (
+        // A preview's title is drawn, not a heading of the administrator's page around it.
         <Typography
-          component="h1"
+          component={screenIsRendringForPreview ? 'p' : 'h1'}
           data-testid="app-bar-title"
           sx={{
             ...appBarTitleTextStyle(theme, uiSectionType), flex: 1, minWidth: 0, pl: `${plan.titleGap}px`,
@@ -219,16 +220,18 @@ export interface CorvaneAppBarProps {
   appBarActionItems?: readonly ReactNode[];
   /** Accepted and ignored: the bar never has an elevation. */
   shouldHideAppBarElevation?: boolean;
+  /** Drawn inside an administrator's preview: a plain box, as the page around it has its own banner. */
+  preview?: boolean;
 }
 
 /** The toolkit's space before the title, after the leading button or from the bar's edge when there is none. */
 const TITLE_SPACING = 16;
 
 function CorvaneAppBarView({
-  toolbarHeight = 68, allowCenterTitle = false, appBarBackgroundColor: background = WHITE, appBarLeadingWidget, appBarTitleWidget, appBarActionItems,
+  toolbarHeight = 68, allowCenterTitle = false, appBarBackgroundColor: background = WHITE, appBarLeadingWidget, appBarTitleWidget, appBarActionItems, preview = false,
 }: CorvaneAppBarProps) {
   return (
-    <AppBar position="static" elevation={0} data-testid="corvane-app-bar" sx={{ backgroundColor: background.toCss(), boxShadow: 'none' }}>
+    <AppBar component={preview ? 'div' : 'header'} position="static" elevation={0} data-testid="corvane-app-bar" sx={{ backgroundColor: background.toCss(), boxShadow: 'none' }}>
       <Toolbar disableGutters sx={{ minHeight: toolbarHeight, height: toolbarHeight, '@media (min-width: 0px)': { minHeight: toolbarHeight } }}>
         {appBarLeadingWidget}
         <Box sx={{ flex: 1, minWidth: 0, pl: `${TITLE_SPACING}px`, display: 'flex', justifyContent: allowCenterTitle ? 'center' : 'flex-start', alignItems: 'center' }}>

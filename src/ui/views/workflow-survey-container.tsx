@@ -13,10 +13,12 @@ export interface WorkflowSurveyContainerWidgetProps {
   readonly showBackButton?: boolean;
   /** Absent: back one page. */
   readonly onBack?: () => void;
+  /** The frame fills a page (a journey's, whose page is the main landmark): its title is the page's heading. */
+  readonly page?: boolean;
 }
 
 /** The frame of a workflow's survey pages: a bar with an optional back button, the title and a rounded panel. */
-export function WorkflowSurveyContainerWidget({ workflowTitleText, children, showBackButton = false, onBack }: WorkflowSurveyContainerWidgetProps) {
+export function WorkflowSurveyContainerWidget({ workflowTitleText, children, showBackButton = false, onBack, page = false }: WorkflowSurveyContainerWidgetProps) {
   const theme = useTheme();
   // The title stands on the band of the application's colour: in the secondary colour where that reads, else in black or white.
   const band = HexColor.fromHex(theme.palette.primary.main);
@@ -36,7 +38,7 @@ export function WorkflowSurveyContainerWidget({ workflowTitleText, children, sho
           />
         )}
       </Box>
-      <Typography sx={{ ...theme.typography.titleMedium, color: titleColour, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
+      <Typography component={page && workflowTitleText !== '' ? 'h1' : 'p'} sx={{ ...theme.typography.titleMedium, color: titleColour, textAlign: 'center', pb: '16px' }}>{workflowTitleText}</Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%', bgcolor: theme.palette.background.default, borderRadius: '16px 16px 0 0', boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)' }}>
         {children}
       </Box>

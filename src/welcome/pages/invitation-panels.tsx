@@ -158,7 +158,7 @@ export function InvitationSignUpAccountCreatedSuccessfullyWidget({ email }: { em
 }
 
 function MessagePanel({ heading, body }: { heading: string; body: string }) {
-  return <SmallStatusPanel logo={useLogo()} icon="failure" statusText="" address="" heading={heading} body={body} />;
+  return <SmallStatusPanel logo={useLogo()} icon="failure" statusText="" address="" heading={heading} body={body} framed />;
 }
 
 export const INVALID_LINK = { heading: 'Invalid link', body: 'Link is either invalid or expired' } as const;

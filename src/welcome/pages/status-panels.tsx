@@ -82,10 +82,10 @@ function Instruction({ glyph, row }: { glyph: ReactNode; row: InstructionRow }) 
   );
 }
 
-/** The small status panel (phones). */
-export function SmallStatusPanel({ logo, icon, statusText, address, heading, body, action }: { logo: string; icon: StatusIcon; statusText: string; address: string; heading: string; body: string; action?: ReactNode }) {
+/** The small status panel (phones); `framed` inside a page that has its own main, where the panel is a region of it. */
+export function SmallStatusPanel({ logo, icon, statusText, address, heading, body, action, framed = false }: { logo: string; icon: StatusIcon; statusText: string; address: string; heading: string; body: string; action?: ReactNode; framed?: boolean }) {
   return (
-    <Box component="main" aria-label={heading} data-testid="small-status-panel" sx={{ bgcolor: '#FFFFFF', minHeight: '100dvh', overflowY: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box component={framed ? 'section' : 'main'} aria-label={heading} data-testid="small-status-panel" sx={{ bgcolor: '#FFFFFF', minHeight: '100dvh', overflowY: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Logo svg={logo} />
       <StatusBlock icon={icon} statusText={statusText} address={address} centred />
       <Typography component="h1" variant="headlineSmall" sx={{ textAlign: 'start' }}>{heading}</Typography>
