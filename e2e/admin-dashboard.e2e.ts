@@ -95,7 +95,7 @@ describe.skipIf(!findChromium())('the portal dashboard: the active humans of the
     const scroller = human.getByRole('region', { name: 'Timeline' });
     for (let tab = 0; tab < 20 && !(await scroller.evaluate((element) => element === document.activeElement)); tab++) await page.keyboard.press('Tab');
     expect(await scroller.evaluate((element) => element === document.activeElement)).toBe(true);
-    await auditAccessibility(page, [], { from: 'moderate' });
+    await auditAccessibility(page);
     await shot(page, 'human-about');
     await page.context().close();
   });

@@ -5,7 +5,6 @@
  */
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditAccessibility } from './support/accessibility';
@@ -23,25 +22,20 @@ const ONBOARDING_TITLE = '[data-testid="survey-bar"] + *';
 describe.skipIf(!findChromium())('the first hour with the fresh demo application', () => {
   let t: BrowserTest;
   const visitor = `visitor-${randomUUID().slice(0, 6)}@example.org`;
-  /** Violations of moderate impact axe finds (serious and critical ones fail the audit), by page. */
-  const moderate: string[] = [];
 
   beforeAll(async () => {
     t = await startBrowserTest('first-hour', { testPages: false, signInAdmin: false, env: { DEMO_CONTENT: 'true' } });
   });
   afterAll(async () => {
-    if (moderate.length > 0) console.warn(`axe found violations of moderate impact:\n${moderate.join('\n')}`);
     await t?.close();
   });
 
   /**
-   * The page audited (no serious or critical violation; moderate ones noted) and its screenshot
+   * The page audited (no violation of moderate impact or above) and its screenshot
    * taken. `designColours`: text left out of the contrast rule, each with its reason at the caller.
    */
   async function audit(page: Page, name: string, designColours: readonly string[] = []): Promise<void> {
     await auditAccessibility(page, designColours);
-    const results = await new AxeBuilder({ page }).analyze();
-    for (const v of results.violations) if (v.impact === 'moderate') moderate.push(`${name}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
     await page.screenshot({ path: path.join(t.shots, `${name}.png`) });
   }
 

@@ -89,7 +89,7 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
       const headings = await page.getByRole('heading', { level: 1 }).count();
       if (headings !== 1) found.push(`${name}: ${headings} level-one headings`);
       try {
-        await auditAccessibility(page, [], { from: 'moderate' });
+        await auditAccessibility(page);
       } catch (error) {
         found.push(`${name}: ${JSON.stringify((error as { actual?: unknown }).actual ?? String(error))}`);
       }
@@ -241,7 +241,7 @@ describe.skipIf(!findChromium())('pages a person can trust', () => {
     await expectSeen(page.getByText(`You've been invited to join the North ${tag} account.`));
     const field = await expectSeen(page.getByLabel('Password', { exact: true }));
     expect(field.width).toBeLessThanOrEqual(480);
-    await auditAccessibility(page, [], { from: 'moderate' });
+    await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'invitation-1366.png') });
     await page.context().close();
 

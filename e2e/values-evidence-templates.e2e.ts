@@ -92,7 +92,7 @@ describe.skipIf(!findChromium())('the account administrator edits and publishes 
     // "Survey questions": the template's two questions, and only the two page types to add.
     await page.getByRole('tab', { name: 'Survey questions', exact: true, selected: true }).waitFor();
     const rows = page.getByTestId('question-row');
-    await expect.poll(async () => (await rows.getByRole('heading', { level: 4 }).allInnerTexts()).map((text) => text.trim())).toEqual(SUMMARY_QUESTIONS);
+    await expect.poll(async () => (await rows.getByRole('heading', { level: 2 }).allInnerTexts()).map((text) => text.trim())).toEqual(SUMMARY_QUESTIONS);
     await look(page, rows.first(), '5-survey-questions');
     await page.getByRole('button', { name: 'Add new question' }).click();
     expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['Form and upload page', 'Upload page']);

@@ -4,28 +4,38 @@ import { expect } from 'vitest';
 import { expectSeen } from './drawn';
 import { WAIT_BOUND_MS, withinWaitBound } from './wait-bound';
 
+/** What axe rates of moderate impact or above fails the audit. */
+const COUNTED = ['moderate', 'serious', 'critical'];
+
 /**
- * Audits the page with axe and fails on any serious or critical violation (with `from`
- * "moderate", on moderate ones too), naming each. It waits
- * for running transitions that end first (a dialog fading in has blended colours that read as poor
- * contrast). Text whose colours the design fixes (given as selectors, each with its reason at the
- * caller) is left out of the colour-contrast rule only.
+ * MUI draws a menu's, a list's or a tip's pop-up at the end of the body, outside the page's landmarks, and
+ * hides the rest of the page while it is open: the pop-up belongs to the control that opened it,
+ * which stands in its landmark. Only the landmark rule leaves these pop-ups out.
  */
-export async function auditAccessibility(page: Page, designColours: readonly string[] = [], { from = 'serious' }: { from?: 'moderate' | 'serious' } = {}): Promise<void> {
+const POP_UPS = '.MuiPopover-paper, .MuiAutocomplete-popper, .MuiTooltip-popper';
+
+/**
+ * Audits the page with axe and fails on any violation of moderate impact or above, naming each
+ * (`from` "serious" only for a page that is no page of the product's, such as the UI kit's gallery). It
+ * waits for running transitions that end first (a dialog fading in has blended colours that read as
+ * poor contrast). Text whose colours the design fixes (given as selectors, each with its reason at
+ * the caller) is left out of the colour-contrast rule only.
+ */
+export async function auditAccessibility(page: Page, designColours: readonly string[] = [], { from = 'moderate' }: { from?: 'moderate' | 'serious' } = {}): Promise<void> {
   await animationsSettled(page);
   // Legacy mode runs axe in the page itself. The default finishes its run in a second, new page,
   // which costs a renderer start per audit and on a busy machine stalled an audit past the bound.
   const results = await withinWaitBound(new AxeBuilder({ page }).setLegacyMode(true).analyze(), 'The accessibility audit of the page');
-  const counted = from === 'moderate' ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
   const serious: string[] = [];
   for (const violation of results.violations) {
-    if (!counted.includes(violation.impact ?? '')) continue;
+    if (!COUNTED.includes(violation.impact ?? '') || (from === 'serious' && violation.impact === 'moderate')) continue;
     const nodes = [];
     for (const node of violation.nodes) {
       const selector = node.target.join(' ');
-      const byDesign = violation.id === 'color-contrast' && designColours.length > 0
-        && await page.locator(selector).first().evaluate((element, list) => list.some((s) => element.matches(s)), designColours);
-      if (!byDesign) nodes.push(`${selector} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+      const drawn = page.locator(selector).first();
+      const leftOut = (violation.id === 'color-contrast' && designColours.length > 0 && await drawn.evaluate((element, list) => list.some((s) => element.matches(s)), designColours))
+        || (violation.id === 'region' && await drawn.evaluate((element, popUps) => element.closest(popUps) !== null, POP_UPS));
+      if (!leftOut) nodes.push(`${selector} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
     }
     if (nodes.length > 0) serious.push(`${violation.id} (${violation.impact}): ${nodes.slice(0, 4).join(' | ')}`);
   }

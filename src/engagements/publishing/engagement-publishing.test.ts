@@ -50,8 +50,8 @@ function seedAssessmentOrigin(uid: string): void {
       path: `${TEMPLATES}/${uid}/questionAndAnswerProcess/questionSettings`,
       data: { discardProgress: true, hideQuestionProgress: true, displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion', selectedScoringOption: 'kept at the origin' },
     },
-    { kind: 'set', path: `${TEMPLATES}/${uid}/actionPlans/plan1`, data: { title: 'Walk daily', engagementUid: uid } },
-    { kind: 'set', path: `${TEMPLATES}/${uid}/actionPlans/plan2`, data: { title: 'Sleep more', engagementUid: uid } },
+    { kind: 'set', path: `${TEMPLATES}/${uid}/actionPlans/plan1`, data: { actionTitle: 'Walk daily', engagementUid: uid } },
+    { kind: 'set', path: `${TEMPLATES}/${uid}/actionPlans/plan2`, data: { actionTitle: 'Sleep more', engagementUid: uid } },
   ]);
 }
 
@@ -110,17 +110,17 @@ describe('publishing a copy with its sub-documents', () => {
     expect(settings).toMatchObject({ discardProgress: true, hideQuestionProgress: true, displayAnswerFeedbackSetting: 'DisplayAnswerFeedbackSetting.displayFeedbackAfterEachQuestion' });
     expect(settings?.selectedScoringOption).toBeUndefined();
     // A plan's record fills in its application and creation time when the origin's lacks them.
-    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan1`)).toEqual({ title: 'Walk daily', engagementUid: uid, appUid: 'demo', createdAt: expect.anything() });
-    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan2`)).toEqual({ title: 'Sleep more', engagementUid: uid, appUid: 'demo', createdAt: expect.anything() });
+    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan1`)).toEqual({ actionTitle: 'Walk daily', engagementUid: uid, appUid: 'demo', createdAt: expect.anything() });
+    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan2`)).toEqual({ actionTitle: 'Sleep more', engagementUid: uid, appUid: 'demo', createdAt: expect.anything() });
     expect(fieldsOf(`apps/demo/humans/${person.uid}/humanEngagements/${uid}`)).toMatchObject({ enabled: true, engagementTemplateUid: uid });
 
     // The copy is unlinked: the origin's plans changing later leaves the copy's as they were.
     store().commit([
-      { kind: 'update', path: `${TEMPLATES}/as1/actionPlans/plan1`, fields: [[['title'], 'Run daily']] },
-      { kind: 'set', path: `${TEMPLATES}/as1/actionPlans/plan3`, data: { title: 'New', engagementUid: 'as1' } },
+      { kind: 'update', path: `${TEMPLATES}/as1/actionPlans/plan1`, fields: [[['actionTitle'], 'Run daily']] },
+      { kind: 'set', path: `${TEMPLATES}/as1/actionPlans/plan3`, data: { actionTitle: 'New', engagementUid: 'as1' } },
     ]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan1`)?.title).toBe('Walk daily');
+    expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan1`)?.actionTitle).toBe('Walk daily');
     expect(fieldsOf(`${TEMPLATES}/${uid}/actionPlans/plan3`)).toBeUndefined();
   });
 

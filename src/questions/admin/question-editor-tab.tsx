@@ -135,18 +135,20 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
     const type = questionTypeName(question.getQuestionType());
     const hidden = question.isQuestionHidden;
     const text = question.getQuestionType().name === 'SurveySpacerQuestion' ? String(question.attributes.get('surveySpacerAppBarTitle') ?? '') : question.questionText;
+    // Rows stand under the settings form's headings; a list without the form comes right after the page's own.
+    const heading = this.options.offersSettings === false ? 'h2' : 'h4';
     const body = (
       <Box data-testid="question-row" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', opacity: hidden ? 0.6 : 1 }}>
         {this.options.rowTitle === undefined ? (
           <>
             <Typography variant="titleMedium" component="span" sx={{ minWidth: 24 }}>{position + 1}</Typography>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleSmall" component="h4" sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
+              <Typography variant="titleSmall" component={heading} sx={{ overflowWrap: 'anywhere' }}>{text === '' ? 'Untitled question' : text}</Typography>
               <Typography variant="bodySmall" component="p">{type}</Typography>
             </Box>
           </>
         ) : (
-          <Typography variant="titleSmall" component="h4" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{this.options.rowTitle(question)}</Typography>
+          <Typography variant="titleSmall" component={heading} sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{this.options.rowTitle(question)}</Typography>
         )}
         {hidden && <AdminSectionPillWidget label="Hidden" isSelected={false} />}
       </Box>
