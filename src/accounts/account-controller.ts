@@ -364,7 +364,8 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     this.membersStream = undefined;
     const person = this.person;
     if (!person || !(person.isAppAdmin || person.accountsAdminOf.includes(account.uid))) return;
-    this.membersStream = account.accountMembers.streamOfCollectionModels.listen((list) => {
+    // The current account's collection, which the portal's Members page lists too: one set of member records.
+    this.membersStream = this.currentAccountMembers.streamOfCollectionModels.listen((list) => {
       runInAction(() => (this.currentAccountMemberModels = list));
       logger.log(`Account ${account.accountName} has ${list.length} members`);
     });

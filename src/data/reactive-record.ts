@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import {
   arrayRemove,
   arrayUnion,
@@ -78,14 +78,41 @@ export class ReactiveRecord extends HasAttributes {
   /** While set, `save`, `saveAttribute` and `saveAttributes` write nothing (placeholder records). */
   readOnly = false;
   collectionManager: CollectionManager | undefined;
+  // The three observable states are boxes read through the prototype's accessors: observable own
+  // fields would give every record (a list may hold thousands) a dictionary of properties.
+  private readonly existsBox = observable.box(false);
+  private readonly statusBox = observable.box<FirebaseStatus>(FirebaseStatus.Unknown, { deep: false });
+  private readonly loadedBox = observable.box(false);
+
   /** Known to have a document; never returns to false. */
-  existsInFirebase = false;
-  firebaseStatus: FirebaseStatus = FirebaseStatus.Unknown;
+  get existsInFirebase(): boolean {
+    return this.existsBox.get();
+  }
+
+  set existsInFirebase(value: boolean) {
+    this.existsBox.set(value);
+  }
+
+  get firebaseStatus(): FirebaseStatus {
+    return this.statusBox.get();
+  }
+
+  set firebaseStatus(value: FirebaseStatus) {
+    this.statusBox.set(value);
+  }
+
   /** True exactly while the status is `DoesNotExist`, `FromCache` or `FromServer`. */
-  isLoaded = false;
+  get isLoaded(): boolean {
+    return this.loadedBox.get();
+  }
+
+  set isLoaded(value: boolean) {
+    this.loadedBox.set(value);
+  }
   /** The record whose document holds this one; while set, load, save and revert act on it. */
   belongsTo: ReactiveRecord | undefined = undefined;
-  private editSnapshot = new Map<string, unknown>();
+  /** The attributes when editing started; none before (a list of thousands of records holds no empty map each). */
+  private editSnapshot: ReadonlyMap<string, unknown> | undefined = undefined;
 
   constructor(collectionPath: string, data: AttributeData | undefined, uid: string | undefined, modelType: ModelType, collectionManager?: CollectionManager) {
     super(data ?? {});
@@ -96,11 +123,6 @@ export class ReactiveRecord extends HasAttributes {
     this.documentUid = uid;
     this.storedModelType = modelType;
     this.collectionManager = collectionManager;
-    makeObservable<ReactiveRecord>(this, {
-      firebaseStatus: observableRef,
-      isLoaded: observable,
-      existsInFirebase: observable,
-    });
     collectionManager?.addModelToInstanceList(this);
     this.setFirebaseStatus(FirebaseStatus.Unknown);
     this.setExistsInFirebase(false);
@@ -460,7 +482,7 @@ export class ReactiveRecord extends HasAttributes {
   /** Puts back every value of the snapshot; keys added since stay. */
   cancelEdits(): void {
     runInAction(() => {
-      for (const [key, value] of this.editSnapshot) this.attributes.set(key, value);
+      for (const [key, value] of this.editSnapshot ?? []) this.attributes.set(key, value);
     });
   }
 
@@ -472,7 +494,7 @@ export class ReactiveRecord extends HasAttributes {
   async endEditAndSaveUserChanges(): Promise<void> {
     const changed: string[] = [];
     for (const [key, value] of this.attributes.entries()) {
-      if (!this.editSnapshot.has(key) || !sameValue(value, this.editSnapshot.get(key))) changed.push(key);
+      if (this.editSnapshot?.has(key) !== true || !sameValue(value, this.editSnapshot.get(key))) changed.push(key);
     }
     this.startEditing();
     await this.saveAttributes(changed);

@@ -142,9 +142,8 @@ export function memberActions(controller: AccountController, record: AccountHuma
   }
 }
 
-function memberItem(controller: AccountController, record: AccountHumanModel, adminUids: readonly string[]): AdminSectionListItem {
+function memberItem(controller: AccountController, record: AccountHumanModel, isAdmin: boolean): AdminSectionListItem {
   const kind = kindOf(record);
-  const isAdmin = adminUids.includes(record.uid ?? '');
   return new AdminSectionListItem({
     itemWidget: <MemberTile record={record} kind={kind} />,
     filter: (search, filter) => memberRowMatches(record, kind, search, filter),
@@ -232,12 +231,21 @@ interface MembersState {
   leavers: AccountLeaverModel[];
   readonly adminItems: AdminSectionTabItemController<readonly AdminSectionListItem[]>;
   readonly memberItems: AdminSectionTabItemController<readonly AdminSectionListItem[]>;
+  /** Each record's row, made again only when its administrator mark changes: a list made anew per update would be kept twice while drawn. */
+  readonly rows: WeakMap<AccountHumanModel, { readonly isAdmin: boolean; readonly item: AdminSectionListItem }>;
 }
 
 function populate(controller: AccountController, state: MembersState): AdminSectionListItem[] {
-  const uids = state.admins.map((admin) => admin.uid ?? '');
+  const uids = new Set(state.admins.map((admin) => admin.uid ?? ''));
   const records = memberListRecords([...state.membersAndInvitees.members, ...state.membersAndInvitees.invitees], state.leavers);
-  return records.map((record) => memberItem(controller, record, uids));
+  return records.map((record) => {
+    const isAdmin = uids.has(record.uid ?? '');
+    const kept = state.rows.get(record);
+    if (kept?.isAdmin === isAdmin) return kept.item;
+    const item = memberItem(controller, record, isAdmin);
+    state.rows.set(record, { isAdmin, item });
+    return item;
+  });
 }
 
 /** The account portal's "Members" page. */
@@ -245,7 +253,7 @@ export const AccountMembersSection = observer(function AccountMembersSection() {
   const controller = registry.find(AccountController);
   const [state] = useState<MembersState>(() => ({
     admins: [], membersAndInvitees: { members: [], invitees: [] }, leavers: [],
-    adminItems: new AdminSectionTabItemController(), memberItems: new AdminSectionTabItemController(),
+    adminItems: new AdminSectionTabItemController(), memberItems: new AdminSectionTabItemController(), rows: new WeakMap(),
   }));
   useEffect(() => {
     const refresh = () => state.memberItems.setValue(populate(controller, state));

@@ -115,7 +115,7 @@ describe('the tab-switch guard', () => {
     expect(controller.isDirty).toBe(true);
   });
 
-  it('tells what each tab holds whether its tab is the one shown, while every tab stays built', async () => {
+  it('tells what each tab holds whether its tab is the one shown; a tab is built when first shown and stays built', async () => {
     const Shown = ({ name }: { name: string }) => <span data-testid={`shown-${name}`}>{String(useAdminTabShown())}</span>;
     const holding = (name: string) => [new AdminSectionContainer(<Shown name={name} />, { uniqueKey: name })];
     render(
@@ -123,10 +123,12 @@ describe('the tab-switch guard', () => {
         <AdminSection name="Settings page" tabsBuilder={() => [new AdminSectionTab(holding('general'), 'General', 'general'), new AdminSectionTab(holding('details'), 'Details', 'details')]} />
       </PelornUiRoot>,
     );
-    const shown = () => ['general', 'details'].map((name) => screen.getByTestId(`shown-${name}`).textContent);
-    await waitFor(() => expect(shown()).toEqual(['true', 'false']));
+    const shown = () => ['general', 'details'].map((name) => screen.queryByTestId(`shown-${name}`)?.textContent ?? 'not built');
+    await waitFor(() => expect(shown()).toEqual(['true', 'not built']));
     fireEvent.click(tab('Details'));
     await waitFor(() => expect(shown()).toEqual(['false', 'true']));
+    fireEvent.click(tab('General'));
+    await waitFor(() => expect(shown()).toEqual(['true', 'false']));
   });
 
   it('shows a first tab hidden from the bar without any tab bar', () => {

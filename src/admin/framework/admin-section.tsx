@@ -106,12 +106,16 @@ export function createTabSwitchGuard(
 const AdminSectionTabBody = observer(function AdminSectionTabBody({ tab, hidden, padding }: { tab: AdminSectionTab; hidden: boolean; padding: number }) {
   const controller = registry.find(AdminController);
   useEffect(() => controller.setCurrentTabKey(tab.tabKey), [controller, tab]);
+  // A tab's body is drawn when it is first shown and kept afterwards: a section opens with only its
+  // first tab's work (the tab's forms are made with the tabs, so the switch guard sees them all).
+  const [drawn, setDrawn] = useState(!hidden);
+  if (!hidden && !drawn) setDrawn(true);
   return (
     <AdminTabKeyContext.Provider value={tab.tabKey}>
       <AdminTabShownContext.Provider value={!hidden}>
         <Box hidden={hidden} data-testid={`admin-tab-body-${tab.tabKey}`} sx={{ p: `${padding}px` }}>
-          {tab.collapsibleDescriptionWidget}
-          {tab.items.map((item, index) => (
+          {drawn && tab.collapsibleDescriptionWidget}
+          {drawn && tab.items.map((item, index) => (
             <Box key={index}>{item.build()}</Box>
           ))}
         </Box>

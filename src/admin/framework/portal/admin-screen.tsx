@@ -129,6 +129,28 @@ export function sectionPageFor(kind: AdminType, section: string, onlyAccountLeve
 // In pixels: MUI reads a bare 1 as 100 %, which would widen the page by the heading's width.
 const VISUALLY_HIDDEN = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
+/**
+ * A fixed section's page: the wait screen while its code loads, then the page. The page is drawn
+ * by an update of this component rather than by its suspense boundary, which React would hold back
+ * until the wait screen had shown for 300 ms, also when the code was there at once.
+ */
+function FixedSectionPage({ kind, section }: { kind: AdminType; section: string }) {
+  const pages = registry.find(AdminSectionPages);
+  const [settled, setSettled] = useState<string | undefined>(undefined);
+  const key = `${kind}:${section}`;
+  const ready = settled === key || pages.isLoaded(section, kind);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void pages.preload(section, kind).then(() => live && setSettled(key));
+    return () => void (live = false);
+  }, [pages, kind, section, key, ready]);
+  if (!ready) return <WaitScreen />;
+  // A load that failed is tried again here, and its error goes to the error boundary.
+  const Page = pages.page(section, kind)!;
+  return <Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense>;
+}
+
 /** The open section's page; the fixed sections of subsystems still to come show a plain notice. */
 function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; section: string; items: readonly AdminItem[]; unknownLink: boolean }) {
   const page: SectionPage = unknownLink ? { kind: 'unknown' } : sectionPageFor(kind, section, registry.find(HumanController).isOnlyAccountLevelCoach());
@@ -144,8 +166,7 @@ function SectionArea({ kind, section, items, unknownLink }: { kind: AdminType; s
       return <Box data-testid="portal-unknown-link"><Typography component="h1" variant="titleLarge">{UNKNOWN_LINK}</Typography></Box>;
     case 'fixed': {
       // A feature may supply the page of an application portal's fixed section.
-      const Page = registry.find(AdminSectionPages).page(section, kind);
-      if (Page !== undefined) return <>{pageHeading}<Suspense fallback={<WaitScreen />}><Page kind={kind} section={section} /></Suspense></>;
+      if (registry.find(AdminSectionPages).page(section, kind) !== undefined) return <>{pageHeading}<FixedSectionPage kind={kind} section={section} /></>;
       return (
         <Box data-testid="portal-section-placeholder" sx={{ p: 2 }}>
           <Typography variant="titleLarge" component="h1">{label}</Typography>
