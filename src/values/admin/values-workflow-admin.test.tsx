@@ -192,21 +192,23 @@ describe('the section in the portal', () => {
     const values = within(screen.getByTestId('values-home-card'));
     expect([values.getByRole('heading').textContent, values.getByRole('button').textContent]).toEqual(['Wendmark', 'Access the Wendmark']);
     expect(values.getByText('We help you make sense of the data to measure the true social value you bring to residents and communities')).toBeTruthy();
-    const supplier = within(screen.getByTestId('supplier-bid-home-card'));
-    // The supplier-bid card stands in a tab not shown yet.
-    expect([supplier.getByRole('heading', { hidden: true }).textContent, supplier.getByRole('button', { hidden: true }).textContent]).toEqual(['Supplier bids dashboard', 'Access supplier bids']);
+    const form = screen.getByTestId('admin-form-ValuesWorkflow.settingHomePageZeroStateLeftForm');
+    expect(within(form).getByRole('img', { name: 'Card background colour colour #ffffffff' })).toBeTruthy();
+    // The supplier-bid card stands in a tab of its own, drawn once it is opened.
+    fireEvent.click(screen.getByRole('tab', { name: 'Procurement settings' }));
+    const supplier = within(await screen.findByTestId('supplier-bid-home-card'));
+    expect([supplier.getByRole('heading').textContent, supplier.getByRole('button').textContent]).toEqual(['Supplier bids dashboard', 'Access supplier bids']);
     expect(supplier.getByText('Go to your dashboard to view your social value tender bids')).toBeTruthy();
     for (const frame of ['values-home-frame', 'supplier-bid-home-frame']) {
       expect(getComputedStyle(within(screen.getByTestId(frame)).getByTestId('workflow-home-container')).backgroundColor).toBe('rgb(255, 255, 255)');
     }
     expect(screen.queryAllByTestId('render-svg')).toHaveLength(0);
-    const form = screen.getByTestId('admin-form-ValuesWorkflow.settingHomePageZeroStateLeftForm');
-    expect(within(form).getByRole('img', { name: 'Card background colour colour #ffffffff' })).toBeTruthy();
   });
 
   it('leaves the values card preview empty for an administrator of no account with values access; the supplier-bid preview still shows', async () => {
     await signIn({ isAppAdmin: true });
     renderSection();
+    fireEvent.click(await screen.findByRole('tab', { name: 'Procurement settings' }));
     await screen.findByTestId('supplier-bid-home-card');
     expect(screen.queryByTestId('values-home-card')).toBeNull();
   });
@@ -249,7 +251,13 @@ describe('the section in the portal', () => {
     renderSection(3);
     await screen.findByText('Task dashboard preview');
     await screen.findByText('Card displayed on the evidence collector’s Home screen');
-    expect(screen.queryByText('Dashboard: Your evidence tasks') !== null).toBe(registered);
-    expect(screen.queryByText('Card: View my evidence tasks') !== null).toBe(registered);
+    // A tab is drawn on the render after it is first shown: the previews are waited for, as a person would.
+    if (registered) {
+      await screen.findByText('Dashboard: Your evidence tasks');
+      await screen.findByText('Card: View my evidence tasks');
+    } else {
+      expect(screen.queryByText('Dashboard: Your evidence tasks')).toBeNull();
+      expect(screen.queryByText('Card: View my evidence tasks')).toBeNull();
+    }
   });
 });
