@@ -194,7 +194,7 @@ describe('the cards and their taps', () => {
     expect(card.querySelectorAll('p')).toHaveLength(0);
     cleanup();
     drawn(renderer.initialStateCardItem(true, false, '/'));
-    expect(screen.getByRole('region', { name: 'Survey title' }).textContent).toContain('Survey Description');
+    expect(screen.getByRole('article', { name: 'Survey title' }).textContent).toContain('Survey Description');
     cleanup();
     drawn(renderer.broadcastChannelListItem(false, '/'));
     expect(screen.queryByText('Survey Description')).toBeNull();

@@ -187,7 +187,7 @@ describe('the page texts of a template', () => {
 });
 
 describe('the survey questions tab', () => {
-  const rowTexts = () => screen.getAllByTestId('question-row').map((row) => row.querySelector('h4')?.textContent);
+  const rowTexts = () => screen.getAllByTestId('question-row').map((row) => row.querySelector('h2')?.textContent);
   const renderTab = (dialog: EvidenceTemplateDialog) => render(<PelornUiRoot><AdminSection name="" description="" tabsBuilder={() => [dialog.questionsTab()]} /></PelornUiRoot>);
 
   it('lists an account template\'s questions and offers exactly the form-and-upload and upload pages', async () => {
