@@ -31,6 +31,8 @@ const STEP_ALTERNATIVE_CHECKS: KeyChecks = { stepTemplateUid: isId, accountUid: 
 const STEP_ITEM_CHECKS: KeyChecks = {
   interactionTemplateUid: isId, interactionType: isText(200), ordering: isOrdering, accountUid: isAccountUid,
   createdAt: isTimestampOrNone, createdByUid: isText(128), createdByName: isText(500),
+  // The name under which the person's answer is kept among their learnings.
+  learningName: isText(200),
 };
 
 /** The key check of each sub-collection below a library collection, by collection and sub-collection. */

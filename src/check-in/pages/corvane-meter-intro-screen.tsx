@@ -59,7 +59,8 @@ export const CorvaneMeterIntroScreen = observer(function CorvaneMeterIntroScreen
           <Box key="emphasis" sx={{ px: '16px' }}>
             <Card elevation={0} data-testid="intro-emphasis-card" sx={{ bgcolor: secondary.withOpacity(0.08).toCss(), p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               {emphasisHeading !== '' && (
-                <Typography variant="titleLarge" component="h2" sx={{ textAlign: 'center', m: 0, mb: '16px' }}>{emphasisHeading}</Typography>
+                // Without a heading of the step, the emphasis heading is the page's.
+                <Typography variant="titleLarge" component={heading === '' ? 'h1' : 'h2'} sx={{ textAlign: 'center', m: 0, mb: '16px' }}>{emphasisHeading}</Typography>
               )}
               <RichTextReadOnlyWidget content={introStepEmphasisBody(settings)} />
             </Card>
