@@ -89,6 +89,17 @@ function randomUid(): string {
   return uid;
 }
 
+/** The key a link's one-time code (`oobCode`) is kept under: its hash; null for an address without one. */
+export function actionCodeKeyOfLink(link: string): string | null {
+  let code: string | null;
+  try {
+    code = new URL(link).searchParams.get('oobCode');
+  } catch {
+    return null;
+  }
+  return code ? sha256(code) : null;
+}
+
 export function sha256(value: string): string {
   return crypto.createHash('sha256').update(value).digest('hex');
 }
@@ -304,13 +315,7 @@ export class AuthService {
    * `revokeActionCode` ends it; null for an address without a code.
    */
   actionCodeKeyOf(link: string): string | null {
-    let code: string | null;
-    try {
-      code = new URL(link).searchParams.get('oobCode');
-    } catch {
-      return null;
-    }
-    return code ? sha256(code) : null;
+    return actionCodeKeyOfLink(link);
   }
 
   /** Ends a one-time code before its use, by its key (`actionCodeKeyOf`). */

@@ -24,6 +24,7 @@ import crypto from 'node:crypto';
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import {
   ACTION_CODE_LIFETIME_MS,
+  actionCodeKeyOfLink,
   checkContinueUrl,
   checkNewPassword,
   disabled as disabledError,
@@ -208,13 +209,7 @@ export class HostedAuth implements FunctionAuth, SuspendingSource {
   }
 
   actionCodeKeyOf(link: string): string | null {
-    let code: string | null;
-    try {
-      code = new URL(link).searchParams.get('oobCode');
-    } catch {
-      return null;
-    }
-    return code ? sha256(code) : null;
+    return actionCodeKeyOfLink(link);
   }
 
   /** Ends one of the platform's own codes; a Firebase sign-in link lasts until it expires. */

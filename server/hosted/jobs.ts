@@ -17,6 +17,7 @@ import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from '../trigge
 import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from '../mail/chat-digests';
 import { runScoped, scopedPlatform, type HostedPlatformDeps } from './hosted-scope';
 import { HOSTED_REGION, functionsLog } from './run-hosted';
+import { exportNameOf } from './triggers';
 
 export interface HostedJob {
   name: string;
@@ -51,11 +52,7 @@ export function scheduleOf(intervalMs: number): string {
 
 /** The export name of a job's function: "three-sixty-reminders" is `jobThreeSixtyReminders`. */
 export function jobFunctionName(name: string): string {
-  return `job${name
-    .split(/[^A-Za-z0-9]+/)
-    .filter(Boolean)
-    .map((part) => part[0].toUpperCase() + part.slice(1))
-    .join('')}`;
+  return exportNameOf('job', name);
 }
 
 /** One pass of a job as of `now` (ms since the epoch). */

@@ -88,7 +88,12 @@ function accountsOf(deps: () => HostedPlatformDeps): AccountLookup {
 
 /** The export name of a trigger's function: "queued-call" is `triggerQueuedCall`. */
 export function triggerFunctionName(name: string): string {
-  return `trigger${name
+  return exportNameOf('trigger', name);
+}
+
+/** A hosted function's export name: the prefix, then the name's words run together ("queued-call" → "QueuedCall"). */
+export function exportNameOf(prefix: string, name: string): string {
+  return `${prefix}${name
     .split(/[^A-Za-z0-9]+/)
     .filter(Boolean)
     .map((part) => part[0].toUpperCase() + part.slice(1))

@@ -11,14 +11,7 @@ export const FACILITATION_PLATFORM_KEYS = ['inviteCode', 'inviteCodeRequestServe
 export const FACILITATION_CONTAINER = 'facilitation';
 
 /** The keys of a copy that its person writes (the rules let them change these alone). */
-export const FACILITATION_PERSON_KEYS = [
-  'opened',
-  'facilitionCardLastOpenedAt',
-  'humanInteractionStatus',
-  'humanInteractionStatusChangedAt',
-  'chatEmailNotificationFrequency',
-  'muteFacilitationChatAppNotifications',
-] as const;
+export { FACILITATION_PERSON_KEYS } from '../../src/platform/wire/facilitation-person-keys';
 
 /** The invitation's keys that only the platform writes. */
 export const FACILITATION_INVITATION_PLATFORM_KEYS = ['invitationCodeHash', 'invitationExpiresAt', 'signInLinkCodeKey'] as const;

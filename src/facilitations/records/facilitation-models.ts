@@ -8,7 +8,7 @@ import {
   HasAttributes, HasMany, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, ReactiveRecord, currentAppUid,
   type AttributeData, type SnapshotStream,
 } from '../../data';
-import { Timestamp, doc } from '../../platform';
+import { FACILITATION_PERSON_KEYS, Timestamp, doc } from '../../platform';
 import {
   FacilitationHookCardBehaviourType, FacilitationInvitationStatus, FacilitationSafeListSettingType, interactionStatusOf,
   type HumanInteractionStatus,
@@ -266,14 +266,7 @@ export class FacilitationModel extends FacilitationModelBase {
 }
 
 /** The keys of a copy that the person writes; the rest of the copy is the platform's. */
-export const HUMAN_FACILITATION_PERSON_KEYS: readonly string[] = [
-  'opened',
-  'facilitionCardLastOpenedAt',
-  'humanInteractionStatus',
-  'humanInteractionStatusChangedAt',
-  'chatEmailNotificationFrequency',
-  'muteFacilitationChatAppNotifications',
-];
+export const HUMAN_FACILITATION_PERSON_KEYS: readonly string[] = FACILITATION_PERSON_KEYS;
 
 /**
  * The signed-in person's copy of a facilitation (same uid as the template), made by the platform

@@ -17,3 +17,4 @@ export * from './retrofit-import';
 export * from './tender-bids';
 export * from './scenario-runs';
 export * from './custom-field-definitions';
+export * from './facilitation-person-keys';
