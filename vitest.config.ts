@@ -9,6 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test-support/firestore-emulator-setup.ts'],
     setupFiles: ['test-support/quiet-console.ts', 'test-support/svg-sanitizer.ts', 'test-support/testing-library.ts'],
     env: { TZ: 'Australia/Adelaide' },
     // A test's whole bound, for one that hangs: its waits have their own (ten seconds each), and a

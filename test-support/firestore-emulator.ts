@@ -84,7 +84,34 @@ async function groupEnded(child: ChildProcess, timeoutMs: number): Promise<boole
 /** A port found free can be taken by another process before the emulator binds it: such a start is tried again on a new port. */
 const BIND_ATTEMPTS = 3;
 
+/** Where the test run's one shared emulator listens, as the global setup provides it. */
+export interface SharedFirestoreEmulator {
+  host: string;
+  port: number;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    firestoreEmulator: SharedFirestoreEmulator | null;
+  }
+}
+
+/**
+ * An emulator for a test file. Under vitest every file shares the run's one emulator (started by
+ * the global setup), each in a project of its own: a project's data and rules are its own, so files
+ * running side by side never see each other's documents. Elsewhere (the benches) it starts one.
+ */
 export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  if (process.env.VITEST) {
+    const { inject } = await import('vitest');
+    const shared = inject('firestoreEmulator');
+    if (shared) return projectOn(shared.host, shared.port, async () => {});
+  }
+  return startOwnFirestoreEmulator();
+}
+
+/** Starts an emulator process of its own, stopped by the handle's `stop`. */
+export async function startOwnFirestoreEmulator(): Promise<FirestoreEmulator> {
   const launcher = findFirestoreEmulator();
   if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${PACKAGE})`);
   for (let attempt = 1; ; attempt++) {
@@ -148,9 +175,14 @@ async function startOn(launcher: string, port: number): Promise<FirestoreEmulato
     await sleep(200);
   }
 
+  return projectOn(HOST, port, stop);
+}
+
+function projectOn(host: string, port: number, stop: () => Promise<void>): FirestoreEmulator {
+  const base = `http://${host}:${port}`;
   const projectId = `demo-test-${randomBytes(6).toString('hex')}`;
   return {
-    host: HOST,
+    host,
     port,
     projectId,
     async clear() {
