@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, doc, collection, Timestamp, type Database } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
-import type { WriteFields } from '../../src/platform/docmodel/types';
+import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 
 // The collections below a person's document, one row each: who reads them, which of their keys a
-// person writes, and that every other path there is refused. Judged by the platform's rule table
-// on the memory engine.
+// person writes, and that every other path there is refused.
 
 const ME = 'apps/demo/humans/me';
 const THEM = 'apps/demo/humans/them';
-let mem: MemoryDatabase;
 
 /** What the platform has delivered below "me" before each case. */
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
+const SEED = (): Write[] => [
     { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
     { kind: 'set', path: ME, data: { friendlyName: 'Me', email: 'me@example.org', accountMemberOf: ['acme'] } },
     { kind: 'set', path: THEM, data: { friendlyName: 'Them' } },
@@ -42,8 +39,7 @@ beforeEach(() => {
     { kind: 'set', path: `${REVIEWERS}/joined`, data: reviewer('joined', { participantUid: 'them', participantJoinedAt: Timestamp.fromMillis(2_000), inviteRequestedAt: Timestamp.fromMillis(1_000) }) },
     { kind: 'set', path: `${THEM}/humanEngagements/s360_me`, data: { engagementType: SURVEY_TYPE, engagementContainerType: 'restrictedEngagement', engagementContainerUid: 'me', engagementTemplateUid: 's360', leaderUid: 'me', leaderName: 'Me', leaderEmail: 'me@example.org', reviewerGroup: 'Peers', threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.joined' } },
     { kind: 'set', path: `${THEM}/threeSixtyReviews/s360`, data: { engagementTemplateUid: 's360', accountUid: '', leaderUids: ['me'] } },
-  ]);
-});
+];
 
 const SURVEY_TYPE = 'EngagementType.threeSixtyFeedbackSurvey';
 const REVIEWERS = `${ME}/humanEngagements/s360/engagementParticipants`;
@@ -165,7 +161,14 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own copy of a workflow the application does not have', 'me', set(`${ME}/madeUp/s1`, { answer: 'yes' }), false],
     ['another person’s copy', 'them', set(`${ME}/welcomeChat/s2`, { answer: 'yes' }), false],
   ],
-  'a leader’s reviewers below their three-sixty copy': [
+};
+
+/**
+ * The reviewers a leader adds below their three-sixty copy. Judged on the local rules only: the
+ * copy a record hangs below may be one the leader holds as a member of any of their accounts, a
+ * look-up over that list that the hosted rules cannot make.
+ */
+const reviewerCases: Array<[string, Who, Act, boolean]> = [
     ['a reviewer added', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited')), true],
     ['a reviewer added without a state', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited', { threeSixtyFeedbackSurveyState: undefined })), true],
     ['a reviewer added already invited', 'me', set(`${REVIEWERS}/r1`, reviewer('invited')), false],
@@ -209,7 +212,9 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['listed by another person', 'them', list(REVIEWERS), false],
     ['read by the reviewer', 'them', read(`${REVIEWERS}/joined`), false],
     ['listed by an administrator', 'boss', list(REVIEWERS), true],
-  ],
+];
+
+const moreCases: Record<string, Array<[string, Who, Act, boolean]>> = {
   'a reviewer’s three-sixty copy and mark': [
     ['its progress, recorded', 'them', merge(`${THEM}/humanEngagements/s360_me`, { threeSixtyFeedbackSurveyState: state('inProgress'), totalSurveyQuestions: 4, submittedSurveyQuestions: 3, introScreenDisplayedOnce: true, lastReminderDismissedAt: Timestamp.now() }), true],
     ['its completion, recorded', 'them', merge(`${THEM}/humanEngagements/s360_me`, { threeSixtyFeedbackSurveyState: state('completed'), threeSixtyFeedbackSurveyCompletedAt: Timestamp.now() }), true],
@@ -230,8 +235,16 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('below a person’s document: %s', (_collection, cases) => {
-  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
+describeRulesTable('below a person’s document', SEED(), { ...table, ...moreCases } satisfies Record<string, RulesCase[]>);
+
+describe('below a person’s document: a leader’s reviewers below their three-sixty copy', () => {
+  let mem: MemoryDatabase;
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED());
+  });
+
+  it.each(reviewerCases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
     await mem.setCaller(testCaller(who));
     const attempt = act(mem.db);
     if (allowed) await expect(attempt).resolves.not.toThrow();
