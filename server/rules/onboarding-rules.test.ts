@@ -1,53 +1,46 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import type { Write } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesAct, type RulesCase, type Who } from '../../test-support/rules-table';
 
 // The onboarding settings and their chain are the application's administrators'; each person
 // writes only their own answered copies.
 
 const SETTINGS = 'apps/demo/workflowSettings/onboardingWorkflow';
-let mem: MemoryDatabase;
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: 'apps/demo/humans/admin', data: { isAppAdmin: true } },
+  { kind: 'set', path: 'apps/demo/humans/p1', data: { isAppAdmin: false } },
+  { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
+  { kind: 'set', path: 'apps/other/humans/boss', data: { isAppAdmin: true } },
+  // A person's copies are kept for a workflow whose conversation has a START bit.
+  { kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
+  { kind: 'set', path: 'apps/demo/workflowSettings/chatless/conversation_bits/Q1', data: { interactionType: 'ChatMessage' } },
+];
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
-    { kind: 'set', path: 'apps/demo/humans/admin', data: { isAppAdmin: true } },
-    { kind: 'set', path: 'apps/demo/humans/p1', data: { isAppAdmin: false } },
-    { kind: 'set', path: 'apps/other', data: { name: 'Other' } },
-    { kind: 'set', path: 'apps/other/humans/boss', data: { isAppAdmin: true } },
-    // A person's copies are kept for a workflow whose conversation has a START bit.
-    { kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
-    { kind: 'set', path: 'apps/demo/workflowSettings/chatless/conversation_bits/Q1', data: { interactionType: 'ChatMessage' } },
-  ]);
-});
+const GUEST: Who = { uid: 'g1', anonymous: true };
+const write = (path: string): RulesAct => (db) => db.setDoc(doc(path), { submitted: false }, { merge: true });
 
-describe('rules of the onboarding documents', () => {
-  it.each([
-    ['an administrator writes the settings', 'admin', SETTINGS, true],
-    ['an administrator writes a chain bit', 'admin', `${SETTINGS}/conversation_bits/START`, true],
-    ['a person may not write the settings', 'p1', SETTINGS, false],
-    ['a person may not write a chain bit', 'p1', `${SETTINGS}/conversation_bits/START`, false],
-    ['a guest may not write a chain bit', 'g1', `${SETTINGS}/conversation_bits/END`, false],
-    ['another application’s administrator may not write the settings', 'boss', SETTINGS, false],
-    ['another application’s administrator may not write a chain bit', 'boss', `${SETTINGS}/conversation_bits/Q1`, false],
-    ['a person writes their own copy', 'p1', 'apps/demo/humans/p1/onboardingWorkflow/START', true],
-    ['a person writes no copy of a workflow without a START bit', 'p1', 'apps/demo/humans/p1/chatless/START', false],
-    ['a person writes no copy of a workflow the application does not have', 'p1', 'apps/demo/humans/p1/inventedWorkflow/START', false],
-    ['a person may not write another person’s copy', 'p1', 'apps/demo/humans/admin/onboardingWorkflow/START', false],
-  ])('%s', async (_case, who, path, allowed) => {
-    await mem.setCaller(testCaller(who, { anonymous: who === 'g1' }));
-    const write = mem.db.setDoc(doc(path), { submitted: false }, { merge: true });
-    if (allowed) await expect(write).resolves.toBeUndefined();
-    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
-  });
+/** Per document: [case, who, act, allowed]. */
+const table: Record<string, RulesCase[]> = {
+  'the onboarding settings and chain': [
+    ['the settings, written by an administrator', 'admin', write(SETTINGS), true],
+    ['a chain bit, written by an administrator', 'admin', write(`${SETTINGS}/conversation_bits/START`), true],
+    ['the settings, written by a person', 'p1', write(SETTINGS), false],
+    ['a chain bit, written by a person', 'p1', write(`${SETTINGS}/conversation_bits/START`), false],
+    ['a chain bit, written by a guest', GUEST, write(`${SETTINGS}/conversation_bits/END`), false],
+    ['the settings, written by another application’s administrator', 'boss', write(SETTINGS), false],
+    ['a chain bit, written by another application’s administrator', 'boss', write(`${SETTINGS}/conversation_bits/Q1`), false],
+    // Every person reads the chain their questionnaire is built from; only administrators delete from it.
+    ['a chain bit, read by a person', 'p1', (db) => db.getDoc(doc(`${SETTINGS}/conversation_bits/START`)), true],
+    ['a chain bit, deleted by a person', 'p1', (db) => db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`)), false],
+    ['a chain bit, deleted by an administrator', 'admin', (db) => db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`)), true],
+  ],
+  'a person’s copies': [
+    ['their own copy, written', 'p1', write('apps/demo/humans/p1/onboardingWorkflow/START'), true],
+    ['a copy of a workflow without a START bit', 'p1', write('apps/demo/humans/p1/chatless/START'), false],
+    ['a copy of a workflow the application does not have', 'p1', write('apps/demo/humans/p1/inventedWorkflow/START'), false],
+    ['another person’s copy, written', 'p1', write('apps/demo/humans/admin/onboardingWorkflow/START'), false],
+  ],
+};
 
-  it('lets every person read the chain their questionnaire is built from, and only administrators delete from it', async () => {
-    mem.store.commit([{ kind: 'set', path: `${SETTINGS}/conversation_bits/START`, data: { interactionType: 'StartWorkflow', nextBit: 'END' } }]);
-    await mem.setCaller(testCaller('p1'));
-    await expect(mem.db.getDoc(doc(`${SETTINGS}/conversation_bits/START`))).resolves.toBeDefined();
-    await expect(mem.db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`))).rejects.toMatchObject({ code: 'permission-denied' });
-    await mem.setCaller(testCaller('admin'));
-    await expect(mem.db.deleteDoc(doc(`${SETTINGS}/conversation_bits/START`))).resolves.toBeUndefined();
-  });
-});
+describeRulesTable('rules of the onboarding documents', SEED, table);
