@@ -1,4 +1,4 @@
-import { collection, doc } from '../../src/platform/database';
+import { collection, doc, query, where } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
@@ -118,6 +118,16 @@ const table: Record<string, RulesCase[]> = {
   humans: [
     ['own isAppAdmin, written by a member', 'member', change('apps/demo/humans/member', { isAppAdmin: true }), false],
     ['own adminOfAccounts, written by a member', 'member', change('apps/demo/humans/member', { adminOfAccounts: ['other'] }), false],
+    // An account's administrators read its members' documents and list them by membership.
+    ['a member’s document, read by an account administrator', 'lead', read('apps/demo/humans/member'), true],
+    ['a stranger’s document, read by an account administrator', 'lead', read('apps/demo/humans/stranger'), false],
+    ['a member’s document, read by another member', 'member', read('apps/demo/humans/lead'), false],
+    ['the account’s members, listed by an account administrator', 'lead', (d) => d.getDocs(query(collection('apps/demo/humans'), where('accountMemberOf', 'array-contains', 'acme'))), true],
+    ['another account’s members, listed by an account administrator', 'lead', (d) => d.getDocs(query(collection('apps/demo/humans'), where('accountMemberOf', 'array-contains', 'zeta'))), false],
+    ['everyone, listed by an account administrator', 'lead', list('apps/demo/humans'), false],
+    ['everyone, listed by the application administrator', 'admin', list('apps/demo/humans'), true],
+    ['a member’s tags, read by an account administrator', 'lead', list('apps/demo/humans/member/humanTags'), true],
+    ['a stranger’s tags, read by an account administrator', 'lead', list('apps/demo/humans/stranger/humanTags'), false],
   ],
   // Access control: read by the application's people, written by its administrators.
   accountAccessControl: [
