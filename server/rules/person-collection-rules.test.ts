@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, doc, collection, Timestamp, type Database } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
+import { PERSON_COLLECTIONS } from './person-rules';
 
 // The collections below a person's document, one row each: who reads them, which of their keys a
 // person writes, and that every other path there is refused.
@@ -20,6 +23,8 @@ const SEED = (): Write[] => [
     { kind: 'set', path: `${ME}/devices/d1`, data: { fcmToken: 't' } },
     { kind: 'set', path: `${ME}/humanFacilitations/f1`, data: { facilitationChannelTitle: 'Cohort', inviteCode: '123456789', joinedAt: Timestamp.fromMillis(0), opened: false } },
     { kind: 'set', path: `${ME}/channelInstances/i1`, data: { channelTemplateUid: 'news' } },
+    { kind: 'set', path: `${ME}/channelActivities/old_channelActivities`, data: { lastVisitedAt: Timestamp.fromMillis(0) } },
+    { kind: 'set', path: `${ME}/channelActivities/noted_channelActivities`, data: { lastVisitedAt: Timestamp.fromMillis(0), note: 'x' } },
     { kind: 'set', path: `${ME}/chatNotifications/n1`, data: { handledBy: 'NONE', title: 'Hi' } },
     { kind: 'set', path: `${ME}/humanTags/t1`, data: { name: 'lead' } },
     { kind: 'set', path: `${ME}/results/vesk`, data: { vesk__tag: 'red' } },
@@ -80,6 +85,8 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   channelActivities: [
     ['own visit of a channel, written', 'me', merge(`${ME}/channelActivities/news_channelActivities`, { lastVisitedAt: Timestamp.now() }), true],
     ['own visit of the channels section, written and listed', 'me', async (db) => { await merge(`${ME}/channelActivities/channelSectionActivities`, { lastVisitedAt: Timestamp.now() })(db); await list(`${ME}/channelActivities`)(db); }, true],
+    ['own visit, deleted', 'me', remove(`${ME}/channelActivities/old_channelActivities`), true],
+    ['own visit holding another key, deleted', 'me', remove(`${ME}/channelActivities/noted_channelActivities`), false],
     ['own visit with another key', 'me', merge(`${ME}/channelActivities/news_channelActivities`, { lastVisitedAt: Timestamp.now(), note: 'x' }), false],
     ['another person’s visit, written', 'them', merge(`${ME}/channelActivities/news_channelActivities`, { lastVisitedAt: Timestamp.now() }), false],
     ['another person’s visits, listed', 'them', list(`${ME}/channelActivities`), false],
@@ -250,4 +257,13 @@ describe('below a person’s document: a leader’s reviewers below their three-
     if (allowed) await expect(attempt).resolves.not.toThrow();
     else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
   });
+});
+
+// A conversation workflow's copies lie beside the person's named collections; the hosted rules
+// keep the same list of names out of that block, or a copy could be written under one of them.
+it('keeps the same named collections out of the conversation workflows on both hosts', () => {
+  const rules = readFileSync(path.join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
+  const hosted = /function personConversation\([^)]*\) \{\s*return !\(workflow in \[([^\]]*)\]\)/.exec(rules)?.[1];
+  const named = [...new Set(PERSON_COLLECTIONS.map((c) => c.path.split('/')[0]).filter((name) => !name.startsWith('{')))];
+  expect(hosted?.split(',').map((name) => name.trim().replace(/'/g, ''))).toEqual(named);
 });
