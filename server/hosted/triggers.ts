@@ -37,7 +37,8 @@ import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/
 import { registerPlatformTriggers, type TriggerRegistrar } from '../triggers/platform-triggers';
 import type { AccountLookup } from '../humans/verified-email';
 import { fromSnapshot } from './firestore-values';
-import { runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
+import { accountsOfRun, runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
+import type { FunctionAuth } from '../functions/types';
 import { HOSTED_REGION, functionsLog } from './run-hosted';
 
 export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
@@ -68,7 +69,7 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
   } as TriggerRegistrar;
   const accounts: AccountLookup = {
     getAccount: (uid) => accountsOf(deps).getAccount(uid),
-    provenEmailOf: (uid) => accountsOf(deps).provenEmailOf?.(uid) ?? null,
+    provenEmailOf: (uid) => accountsOf(deps).provenEmailOf(uid),
   };
   registerPlatformTriggers(registrar, {
     store: scopedStore,
@@ -80,8 +81,8 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
   return triggers;
 }
 
-function accountsOf(deps: () => HostedPlatformDeps): AccountLookup {
-  const auth = deps().auth;
+function accountsOf(deps: () => HostedPlatformDeps): FunctionAuth {
+  const auth = accountsOfRun(deps);
   if (!auth) throw new Error('This hosted platform has no accounts configured');
   return auth;
 }
