@@ -10,6 +10,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { useHostedDeps } from './callables';
 import { CloudFileStore } from './cloud-files';
+import type { FileStore } from '../storage/file-store';
 import type { HostedPlatformDeps } from './hosted-scope';
 import { readHostedSettings } from './hosted-settings';
 import { hostedJobs } from './jobs';
@@ -24,6 +25,17 @@ interface ProjectDeps {
 
 let project: ProjectDeps | undefined;
 
+function lazyFiles(make: () => FileStore): FileStore {
+  let files: FileStore | undefined;
+  return new Proxy({} as FileStore, {
+    get(_target, key) {
+      files ??= make();
+      const value = Reflect.get(files, key) as unknown;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(files) : value;
+    },
+  });
+}
+
 /** The project's services and settings, made on the first event (a deployment's analysis of this module makes none). */
 function projectDeps(): ProjectDeps {
   if (!project) {
@@ -32,7 +44,8 @@ function projectDeps(): ProjectDeps {
     const settings = readHostedSettings();
     const mail = mailTransportOf(db);
     const adminAuth = getAuth(app);
-    const files = new CloudFileStore(getStorage(app).bucket()).asFileStore();
+    // The bucket is named on first use: a project without Cloud Storage runs everything else.
+    const files = lazyFiles(() => new CloudFileStore(getStorage(app).bucket()).asFileStore());
     const shared = { authorisedDomains: settings.authorisedDomains, chatFeedbackPerContext: settings.chatFeedbackPerContext };
     project = {
       callables: { db, mail, auth: adminAuth, limits: settings.limits, platformOrigin: settings.platformOrigin, platform: { ...shared, files } },
