@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
@@ -46,12 +46,18 @@ describe('the deployment files', () => {
     }
   });
 
-  it('build the functions into one module that exports every function, with the packages it needs to install', async () => {
+  it('build the functions into one module that exports every function, with the packages it needs to install and its settings', async () => {
     // Inside the project, so that the bundle finds the installed packages as a deployment's install would.
     const outDir = path.join(root, 'build', `functions-test-${randomBytes(4).toString('hex')}`);
-    mkdirSync(outDir, { recursive: true });
+    const envDir = `${outDir}-env`;
+    mkdirSync(envDir, { recursive: true });
+    writeFileSync(path.join(envDir, '.env.acme-prod'), 'AUTHORISED_DOMAINS=app.example.org\n');
+    writeFileSync(path.join(envDir, 'notes.txt'), 'not a settings file\n');
     try {
-      const dependencies = await buildFunctions(outDir);
+      const dependencies = await buildFunctions(outDir, envDir);
+      // The settings files go with the functions, and nothing else of their folder.
+      expect(readFileSync(path.join(outDir, '.env.acme-prod'), 'utf8')).toContain('AUTHORISED_DOMAINS');
+      expect(existsSync(path.join(outDir, 'notes.txt'))).toBe(false);
       expect(Object.keys(dependencies)).toEqual(expect.arrayContaining(['firebase-admin', 'firebase-functions']));
       const manifest = JSON.parse(readFileSync(path.join(outDir, 'package.json'), 'utf8')) as { main: string; dependencies: Record<string, string> };
       expect(manifest.dependencies).toEqual(dependencies);
@@ -60,7 +66,7 @@ describe('the deployment files', () => {
       expect(Object.keys(bundle.jobs)).toHaveLength(3);
       expect(bundle.manage_facilitation_participants_v3).toHaveProperty('__endpoint.callableTrigger');
     } finally {
-      rmSync(outDir, { recursive: true, force: true });
+      for (const dir of [outDir, envDir]) rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
 });
