@@ -171,4 +171,23 @@ describe.skipIf(!installed)('a person’s way through a facilitation on the host
     }
     expect(code).toBe('resource-exhausted');
   });
+
+  it('is reminded by the hourly job of a three-sixty survey she holds, at her account’s address', async () => {
+    const copy = COPY('team-pulse');
+    // Her person document still holds an address her account no longer has.
+    await db.doc(`${APP}/humans/${PIA.uid}`).update({ email: 'old-pia@example.org' });
+    await db.doc(copy).set({
+      engagementType: 'EngagementType.threeSixtyFeedbackSurvey', engagementContainerType: 'facilitation', engagementContainerUid: 'cohort', engagementTemplateUid: 'team-pulse',
+      surveyTitle: 'Team pulse', remindersEnabled: true, reminderFrequency: 'ThreeSixtyReminderFrequeency.EveryDay', reminderMessage: 'Please finish',
+    });
+    const job = (entry.jobs as Record<string, { run(event: unknown): Promise<unknown> }>).jobThreeSixtyReminders;
+    const due = Date.now() + 24 * 60 * 60 * 1000 + 60_000;
+    await job.run({ scheduleTime: new Date(due).toISOString() });
+    await job.run({ scheduleTime: new Date(due + 60_000).toISOString() });
+    const mails = await documentsOf('mail');
+    expect(mails).toEqual([expect.objectContaining({ to: PIA.email, message: expect.objectContaining({ subject: expect.stringContaining('Team pulse') }) })]);
+    // Without an address of the application's own, the link leads to the project's site.
+    expect(mails[0].message.text).toContain(`https://${authEmulator.projectId}.web.app/`);
+    expect((await stored(copy))?.lastReminderMailedAt.toMillis()).toBe(due);
+  });
 });
