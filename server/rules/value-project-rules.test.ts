@@ -53,6 +53,7 @@ const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.s
 
 const table: Record<string, RulesCase[]> = {
   projects: [
+    ['a new budget without the figures recalculated', 'member', merge(PROJECT, { budget: 400 }), true],
     ['a key stored before, kept while others change', 'member', merge(PROJECT, { name: 'Garden two' }), true],
     ['a target SROI the figures do not give', 'member', merge(PROJECT, { targetSROI: 999 }), false],
     ['a target SROI without a budget', 'member', write(`${ACME}/valueProjects/p2`, newProject({ budget: null, targetSROI: 2 })), false],
@@ -93,12 +94,11 @@ const table: Record<string, RulesCase[]> = {
 
 describeRulesTable('value projects', SEED, table);
 
-// A project's allowed writes check every key it may hold, more than the hosted rules evaluate in
-// one request (1,000 expressions): until its rule is slimmed, these run on the local rules alone.
+// These writes of a project check more keys than the hosted rules evaluate in one request (1,000
+// expressions): until the project's hosted rule is slimmed, they run on the local rules alone.
 const localOnly: RulesCase[] = [
     ['a new project as the dialog saves it', 'member', write(`${ACME}/valueProjects/p2`, newProject()), true],
     ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
-    ['a new budget without the figures recalculated', 'member', merge(PROJECT, { budget: 400 }), true],
 ];
 
 describe('value projects, local rules alone', () => {
