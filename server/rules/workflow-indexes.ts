@@ -4,8 +4,8 @@
  * where it would otherwise run a query:
  * - `apps/<app>/workflowIndexes/accessRecords`, `{ anyRecord }`: whether the application holds any
  *   account access record at all;
- * - `apps/<app>/accounts/<account>/workflowIndexes/retrofitModels`, `{ anyModel }`: whether the
- *   account holds a retrofit model.
+ * - `apps/<app>/accounts/<account>/workflowIndexes/<models>`, `{ anyModel }`: whether the account
+ *   holds a model of the workflow (`retrofitModels`, `scenarioModels`).
  * The platform writes an index when the first document of its collection is made (and builds the
  * missing ones of older data at start-up), so a missing index stands for an empty collection.
  */
@@ -14,18 +14,20 @@ import type { RuleTable } from './rules';
 
 export const WORKFLOW_INDEXES = 'workflowIndexes';
 export const ACCESS_RECORDS_INDEX = 'accessRecords';
-export const RETROFIT_MODELS_INDEX = 'retrofitModels';
+/** The collections of the workflows' models below an account, each with an index of its own. */
+export const MODEL_COLLECTIONS = ['retrofitModels', 'scenarioModels'] as const;
+export type ModelCollection = (typeof MODEL_COLLECTIONS)[number];
 
 export const accessRecordsIndexPath = (app: string) => `apps/${app}/${WORKFLOW_INDEXES}/${ACCESS_RECORDS_INDEX}`;
-export const retrofitModelsIndexPath = (app: string, account: string) => `apps/${app}/accounts/${account}/${WORKFLOW_INDEXES}/${RETROFIT_MODELS_INDEX}`;
+export const modelsIndexPath = (app: string, account: string, models: ModelCollection) => `apps/${app}/accounts/${account}/${WORKFLOW_INDEXES}/${models}`;
 
 /** Whether the application holds any access record, as its index says. */
 export function anyAccessRecordOf(index: Fields | null): boolean {
   return index?.anyRecord === true;
 }
 
-/** Whether the account holds a retrofit model, as its index says. */
-export function anyRetrofitModelOf(index: Fields | null): boolean {
+/** Whether the account holds a model of the workflow, as its index says. */
+export function anyModelOf(index: Fields | null): boolean {
   return index?.anyModel === true;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
-import { accessRecordsIndexPath, retrofitModelsIndexPath } from '../rules/workflow-indexes';
+import { accessRecordsIndexPath, modelsIndexPath } from '../rules/workflow-indexes';
 import { TriggerDispatcher } from './trigger-dispatcher';
 import { buildWorkflowIndexes, registerWorkflowIndexes } from './workflow-indexes';
 
@@ -35,15 +35,17 @@ describe('the housing workflows’ indexes', () => {
       { kind: 'set', path: `${APP}/accountAccessControl/acme`, data: { enabledWorkflows: {} } },
       { kind: 'set', path: `${APP}/accountAccessControl/shut`, data: { enabledWorkflows: {} } },
       { kind: 'set', path: `${ACME}/retrofitModels/m1`, data: { retrofitModelName: 'retrofitWorkflow' } },
+      { kind: 'set', path: `${ACME}/scenarioModels/s1`, data: { scenarioModelName: 'ScenarioWorkflow' } },
     ]);
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'scenarioModels'))).toEqual({ anyModel: true });
     expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
-    expect(fieldsAt(retrofitModelsIndexPath('demo', 'acme'))).toEqual({ anyModel: true });
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: true });
 
     await commit([{ kind: 'delete', path: `${APP}/accountAccessControl/acme` }]);
     expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
     await commit([{ kind: 'delete', path: `${APP}/accountAccessControl/shut` }, { kind: 'delete', path: `${ACME}/retrofitModels/m1` }]);
     expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: false });
-    expect(fieldsAt(retrofitModelsIndexPath('demo', 'acme'))).toEqual({ anyModel: false });
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: false });
   });
 
   it('are built once at start-up for data from before them, and only where something is held', async () => {
@@ -56,8 +58,9 @@ describe('the housing workflows’ indexes', () => {
       { kind: 'set', path: `${ACME}/retrofitModels/m1`, data: {} },
     ]);
     expect(buildWorkflowIndexes(store)).toBe(2);
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'scenarioModels'))).toBeNull();
     expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
-    expect(fieldsAt(retrofitModelsIndexPath('demo', 'acme'))).toEqual({ anyModel: true });
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: true });
     expect(fieldsAt(accessRecordsIndexPath('empty'))).toBeNull();
     expect(buildWorkflowIndexes(store)).toBe(0);
   });

@@ -1,6 +1,6 @@
 /**
  * Keeps the housing workflows' index documents (server/rules/workflow-indexes.ts): when an
- * access record or a retrofit model is made or deleted, the index is written from what the
+ * access record or a workflow's model is made or deleted, the index is written from what the
  * collection holds now. The handler answers at once, so nothing commits between its query and its
  * write; run again (a retry), it finds the index already right and writes nothing.
  *
@@ -9,11 +9,12 @@
  */
 import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
-import { accessRecordsIndexPath, retrofitModelsIndexPath } from '../rules/workflow-indexes';
+import { MODEL_COLLECTIONS, accessRecordsIndexPath, modelsIndexPath, type ModelCollection } from '../rules/workflow-indexes';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 
 export const ACCESS_RECORDS_INDEX_TRIGGER = 'access-records-index';
-export const RETROFIT_MODELS_INDEX_TRIGGER = 'retrofit-models-index';
+/** The model index triggers' names, by the models' collection. */
+export const MODELS_INDEX_TRIGGERS: Record<ModelCollection, string> = { retrofitModels: 'retrofit-models-index', scenarioModels: 'scenario-models-index' };
 
 type Reader = Pick<TriggerContext, 'get' | 'query'>;
 
@@ -26,10 +27,10 @@ export function accessRecordsIndexWrites(reader: Reader, app: string): Write[] {
   return (reader.get(path)?.fields.anyRecord === true) === any ? [] : [{ kind: 'set', path, data: { anyRecord: any } }];
 }
 
-/** The write that leaves the account's retrofit-models index right; none when it is. */
-export function retrofitModelsIndexWrites(reader: Reader, app: string, account: string): Write[] {
-  const path = retrofitModelsIndexPath(app, account);
-  const any = holdsAny(reader, `apps/${app}/accounts/${account}/retrofitModels`);
+/** The write that leaves the account's index of a workflow's models right; none when it is. */
+export function modelsIndexWrites(reader: Reader, app: string, account: string, models: ModelCollection): Write[] {
+  const path = modelsIndexPath(app, account, models);
+  const any = holdsAny(reader, `apps/${app}/accounts/${account}/${models}`);
   return (reader.get(path)?.fields.anyModel === true) === any ? [] : [{ kind: 'set', path, data: { anyModel: any } }];
 }
 
@@ -37,9 +38,11 @@ export function registerWorkflowIndexes(triggers: TriggerDispatcher): void {
   triggers.register('apps/{app}/accountAccessControl/{account}', { name: ACCESS_RECORDS_INDEX_TRIGGER, on: ['create', 'delete'] }, (change, context) =>
     accessRecordsIndexWrites(context, change.params.app),
   );
-  triggers.register('apps/{app}/accounts/{account}/retrofitModels/{model}', { name: RETROFIT_MODELS_INDEX_TRIGGER, on: ['create', 'delete'] }, (change, context) =>
-    retrofitModelsIndexWrites(context, change.params.app, change.params.account),
-  );
+  for (const models of MODEL_COLLECTIONS) {
+    triggers.register(`apps/{app}/accounts/{account}/${models}/{model}`, { name: MODELS_INDEX_TRIGGERS[models], on: ['create', 'delete'] }, (change, context) =>
+      modelsIndexWrites(context, change.params.app, change.params.account, models),
+    );
+  }
 }
 
 /** Makes every missing index of the store's applications and accounts; returns how many writes it made. */
@@ -52,7 +55,9 @@ export function buildWorkflowIndexes(store: DocStore): number {
     if (store.get(accessRecordsIndexPath(appUid)) === null) writes.push(...accessRecordsIndexWrites(reader, appUid));
     for (const account of all(`${app.path}/accounts`)) {
       const accountUid = account.path.slice(account.path.lastIndexOf('/') + 1);
-      if (store.get(retrofitModelsIndexPath(appUid, accountUid)) === null) writes.push(...retrofitModelsIndexWrites(reader, appUid, accountUid));
+      for (const models of MODEL_COLLECTIONS) {
+        if (store.get(modelsIndexPath(appUid, accountUid, models)) === null) writes.push(...modelsIndexWrites(reader, appUid, accountUid, models));
+      }
     }
   }
   if (writes.length > 0) store.commit(writes);
