@@ -1,12 +1,11 @@
-import { beforeEach } from 'vitest';
 import { Timestamp } from '../../src/platform/database';
-import { createMemoryDatabase, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
-import { describeRuleTable, list, merge, read, remove, write, type RuleAct } from '../../test-support/rule-table';
+import { list, merge, read, remove, write } from '../../test-support/rule-table';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 
 // The knowledge assistant's documents: the vault the first client makes, the contexts the
 // application's people read, and the items, training pairs and feedback of its administrators,
-// the items' processing keys being the platform's. Judged by the platform's rule table.
+// the items' processing keys being the platform's. Judged by both rule engines.
 
 const APP = 'apps/demo';
 const VAULT = `${APP}/ipVaults/default`;
@@ -18,25 +17,19 @@ const FEEDBACK = `${CONTEXT}/chatFeedback/f1`;
 const FOLDER = 'ai-assistants-original-ip/demo/c1/KEY==';
 const download = (path: string) => `http://127.0.0.1:8080/api/storage/download/${encodeURIComponent(path)}?token=t`;
 
-let mem: MemoryDatabase;
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo' }),
-    set(`${APP}/humans/person`, {}),
-    set(`${APP}/humans/admin`, { isAppAdmin: true }),
-    set(`${APP}/ipVaults/other`, { ipVaultUid: 'other' }),
-    set(CONTEXT, { ipVaultUid: 'default', contextName: 'Energy', isDeleted: false }),
-    set(TEXT_ITEM, { fileType: 'text', name: 'Note', transcriptionRaw: 'Some text', documentStatus: 'TextExtracted', isTranscribed: true }),
-    set(PDF_ITEM, { fileType: 'pdf', name: 'a.pdf', gcsBucket: download(`${FOLDER}/1_a.pdf`), storagePath: FOLDER, transcriptionRaw: 'read', documentStatus: 'TextExtracted', isTranscribed: true }),
-    set(PAIR, { prompt: 'Q?', response: 'A.' }),
-    set(FEEDBACK, { positiveRating: true }),
-  ]);
-});
-
-type Who = 'person' | 'admin' | 'outsider';
+const SEED: Write[] = [
+  set(APP, { name: 'Demo' }),
+  set(`${APP}/humans/person`, {}),
+  set(`${APP}/humans/admin`, { isAppAdmin: true }),
+  set(`${APP}/ipVaults/other`, { ipVaultUid: 'other' }),
+  set(CONTEXT, { ipVaultUid: 'default', contextName: 'Energy', isDeleted: false }),
+  set(TEXT_ITEM, { fileType: 'text', name: 'Note', transcriptionRaw: 'Some text', documentStatus: 'TextExtracted', isTranscribed: true }),
+  set(PDF_ITEM, { fileType: 'pdf', name: 'a.pdf', gcsBucket: download(`${FOLDER}/1_a.pdf`), storagePath: FOLDER, transcriptionRaw: 'read', documentStatus: 'TextExtracted', isTranscribed: true }),
+  set(PAIR, { prompt: 'Q?', response: 'A.' }),
+  set(FEEDBACK, { positiveRating: true }),
+];
 
 /** A new upload as the client's `safeCreate` makes it. */
 const upload = (more: Record<string, unknown> = {}) => ({
@@ -44,7 +37,7 @@ const upload = (more: Record<string, unknown> = {}) => ({
 });
 const NEW_ITEM = `${CONTEXT}/originalIp/n1`;
 
-const table: Record<string, Array<[string, Who, RuleAct, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   vault: [
     ['the default vault, made by a person as the first client does', 'person', write(`${APP}/ipVaults/default`, { ipVaultUid: 'default' }), true],
     ['the default vault with another key', 'person', write(VAULT, { ipVaultUid: 'default', name: 'x' }), false],
@@ -106,4 +99,4 @@ const table: Record<string, Array<[string, Who, RuleAct, boolean]>> = {
   ],
 };
 
-describeRuleTable('assistant', table, () => mem);
+describeRulesTable('assistant', SEED, table);

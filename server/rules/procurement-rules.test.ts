@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
+import { collection, doc, Timestamp } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // Tenders and bids: an account's tenders are its values members', the application's own its
 // administrators'; the bid copies under a tender and the suppliers' own bids are made by the
 // platform, the members writing only their evaluation into the copies and each supplier only
-// their own keys of their bid while bidding is open. Judged by the platform's rule table on the
-// memory engine.
+// their own keys of their bid while bidding is open. Judged by both rule engines.
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
@@ -35,44 +35,39 @@ const pledged = (change: Record<string, unknown> = {}, initiative: Record<string
   initiativesOutcomes: [{ name: 'employment', totalNoOfPeople: 12, totalSVGenerated: 10800, ...change }, { name: 'training', totalNoOfPeople: null, totalSVGenerated: 0 }],
 }];
 
-let mem: MemoryDatabase;
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut'] }),
-    set(`${APP}/humans/boss`, { isAppAdmin: true }),
-    set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
-    set(`${APP}/humans/sue`, { isSupplier: true }),
-    set(`${APP}/humans/sam`, { isSupplier: true }),
-    set(ACME, { accountName: 'Acme' }),
-    set(SHUT, { accountName: 'Shut' }),
-    set(`${APP}/accountAccessControl/shut`, { accountUid: 'shut', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } }),
-    set(OPEN, tender('Open')),
-    set(DRAFT, tender('Draft')),
-    set(`${SHUT}/valueTenders/hidden`, tender('Draft')),
-    set(COPY, bid({ scoring: 3 })),
-    set(APP_OPEN, { ...tender('Open'), accountUid: '' }),
-    set(APP_DRAFT, { ...tender('Draft'), accountUid: '' }),
-    set(`${APP_OPEN}/allBids/sue`, bid({ accountUid: '' })),
-    set(BID, bid()),
-    set(bidOf('sue', 'closed'), bid({ bidEndDate: lastWeek })),
-    set(bidOf('sue', 'sent'), bid({ supplierBidStatus: 'SupplierBidsStatus.Submitted', submittedAt: Timestamp.now() })),
-    set(bidOf('sam'), { ...bid(), humanUid: 'sam' }),
-  ]);
-});
+const SEED: Write[] = [
+  set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut'] }),
+  set(`${APP}/humans/boss`, { isAppAdmin: true }),
+  set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
+  set(`${APP}/humans/sue`, { isSupplier: true }),
+  set(`${APP}/humans/sam`, { isSupplier: true }),
+  set(ACME, { accountName: 'Acme' }),
+  set(SHUT, { accountName: 'Shut' }),
+  set(`${APP}/accountAccessControl/shut`, { accountUid: 'shut', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } }),
+  set(OPEN, tender('Open')),
+  set(DRAFT, tender('Draft')),
+  set(`${SHUT}/valueTenders/hidden`, tender('Draft')),
+  set(COPY, bid({ scoring: 3 })),
+  set(APP_OPEN, { ...tender('Open'), accountUid: '' }),
+  set(APP_DRAFT, { ...tender('Draft'), accountUid: '' }),
+  set(`${APP_OPEN}/allBids/sue`, bid({ accountUid: '' })),
+  set(BID, bid()),
+  set(bidOf('sue', 'closed'), bid({ bidEndDate: lastWeek })),
+  set(bidOf('sue', 'sent'), bid({ supplierBidStatus: 'SupplierBidsStatus.Submitted', submittedAt: Timestamp.now() })),
+  set(bidOf('sam'), { ...bid(), humanUid: 'sam' }),
+];
 
-type Who = 'member' | 'boss' | 'stranger' | 'sue' | 'sam';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
 const read = (path: string): Act => (db) => db.getDoc(doc(path));
 const list = (path: string): Act => (db) => db.getDocs(collection(path));
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   'an account’s tenders': [
     ['listed by a member', 'member', list(`${ACME}/valueTenders`), true],
     ['a draft, made by a member', 'member', write(`${ACME}/valueTenders/fresh`, tender('Draft')), true],
@@ -120,8 +115,6 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['read by another supplier', 'sam', read(BID), false],
     ['read by a member of the tender’s account', 'member', read(BID), false],
     ['made by a supplier', 'sue', write(bidOf('sue', 'draft'), bid()), false],
-    ['given pledges and a total by the supplier', 'sue', merge(BID, { initiatives: pledged(), totalSVGenerated: 10800, supplierBidStatus: 'SupplierBidsStatus.InProgress' }), true],
-    ['given a pledge of no people by the supplier', 'sue', merge(BID, { initiatives: pledged({ totalNoOfPeople: null, totalSVGenerated: 0 }) }), true],
     ['submitted by the supplier', 'sue', merge(BID, { supplierBidStatus: 'SupplierBidsStatus.Submitted', supplierName: 'Sue’s Builders', submittedAt: Timestamp.now(), attachmentPDF: 'https://files/ms.pdf', totalSVGenerated: 1244.5 }), true],
     ['archived by the supplier', 'sue', merge(BID, { isBidArchived: true }), true],
     ['its tender’s name changed by the supplier', 'sue', merge(BID, { name: 'Cheaper depot' }), false],
@@ -147,9 +140,23 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('procurement: %s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
+describeRulesTable('procurement', SEED, table);
+
+// A supplier's pledges change entries inside the initiatives, which the hosted rules cannot
+// compare with the stored ones one by one: these run on the local rules alone.
+const localOnly: RulesCase[] = [
+    ['given pledges and a total by the supplier', 'sue', merge(BID, { initiatives: pledged(), totalSVGenerated: 10800, supplierBidStatus: 'SupplierBidsStatus.InProgress' }), true],
+    ['given a pledge of no people by the supplier', 'sue', merge(BID, { initiatives: pledged({ totalNoOfPeople: null, totalSVGenerated: 0 }) }), true],
+];
+
+describe('procurement, local rules alone', () => {
+  let mem: MemoryDatabase;
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+  });
+  it.each(localOnly.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name, by $who: allowed $allowed', async ({ who, act, allowed }) => {
+    await mem.setCaller(testCaller(who as string));
     const attempt = act(mem.db);
     if (allowed) await expect(attempt).resolves.not.toThrow();
     else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });

@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/database';
-import { expectRuleOutcome, listDocs as list, mergeDoc as merge, readDoc as read, removeDoc as remove, writeDoc as write, type RuleAct } from '../../test-support/rule-outcome';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { listDocs as list, mergeDoc as merge, readDoc as read, removeDoc as remove, writeDoc as write } from '../../test-support/rule-outcome';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 import { retrofitWorkflowOpenToAccount } from './retrofit-access';
 
 // The retrofit workflow's documents below an account: its members (while the account is open to
 // the workflow) create the account's one model and their imports with the client's keys, change
 // only an import's own uid and template mark, read and delete what the platform writes, and keep
-// the overrides of a property's measures. Judged by the platform's rule table on the memory engine.
+// the overrides of a property's measures. Judged by both rule engines.
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
@@ -22,30 +22,28 @@ const FRESH_MODEL = `${APP}/accounts/fresh/retrofitModels/m9`;
 const on = { enable: true, subWorkflows: {} };
 const off = { enable: false, subWorkflows: {} };
 
-let mem: MemoryDatabase;
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo', enabledWorkflows: { RetrofitWorkflow: true }, labsRetrofitWorkflow: true }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
-    set(`${APP}/humans/lead`, { adminOfAccounts: ['acme'] }),
-    set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
-    set(`${APP}/accountAccessControl/acme`, { enabledWorkflows: { RetrofitWorkflow: on } }),
-    set(`${APP}/accountAccessControl/fresh`, { enabledWorkflows: { RetrofitWorkflow: on } }),
-    set(`${APP}/accountAccessControl/shut`, { enabledWorkflows: { RetrofitWorkflow: off } }),
-    set(MODEL, { appUid: 'demo', accountUid: 'acme', retrofitModelName: 'retrofitWorkflow' }),
-    set(`${SHUT}/retrofitModels/m2`, { appUid: 'demo', accountUid: 'shut' }),
-    set(IMPORT, { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: 'member', importName: 'Q3', storageBucketPath: 'x', totalRows: 3 }),
-    set(ERROR, { address: '1 Nowhere', errorMessage: 'No matching address found' }),
-    set(PROPERTY, { address: '1 Larkspur Road, Ashbury', sapScore10: 57 }),
-    set(`${MODEL}/retrofitOverrides/p2`, { appUid: 'demo', accountUid: 'acme', retrofitModelUid: 'm1', lastUpdatedByHumanUid: 'member', sapScore10: 60 }),
-  ]);
-});
+const SEED: Write[] = [
+  set(APP, { name: 'Demo', enabledWorkflows: { RetrofitWorkflow: true }, labsRetrofitWorkflow: true }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
+  set(`${APP}/humans/lead`, { adminOfAccounts: ['acme'] }),
+  set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
+  set(`${APP}/accountAccessControl/acme`, { enabledWorkflows: { RetrofitWorkflow: on } }),
+  set(`${APP}/accountAccessControl/fresh`, { enabledWorkflows: { RetrofitWorkflow: on } }),
+  set(`${APP}/accountAccessControl/shut`, { enabledWorkflows: { RetrofitWorkflow: off } }),
+  set(MODEL, { appUid: 'demo', accountUid: 'acme', retrofitModelName: 'retrofitWorkflow' }),
+  set(`${SHUT}/retrofitModels/m2`, { appUid: 'demo', accountUid: 'shut' }),
+  set(IMPORT, { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: 'member', importName: 'Q3', storageBucketPath: 'x', totalRows: 3 }),
+  set(ERROR, { address: '1 Nowhere', errorMessage: 'No matching address found' }),
+  set(PROPERTY, { address: '1 Larkspur Road, Ashbury', sapScore10: 57 }),
+  set(`${MODEL}/retrofitOverrides/p2`, { appUid: 'demo', accountUid: 'acme', retrofitModelUid: 'm1', lastUpdatedByHumanUid: 'member', sapScore10: 60 }),
+  // The indexes the platform keeps: the application holds access records, acme and shut a model.
+  set(`${APP}/workflowIndexes/accessRecords`, { anyRecord: true }),
+  set(`${ACME}/workflowIndexes/retrofitModels`, { anyModel: true }),
+  set(`${SHUT}/workflowIndexes/retrofitModels`, { anyModel: true }),
+];
 
-type Who = 'member' | 'lead' | 'stranger';
-type Act = RuleAct;
 
 const model = (more: Record<string, unknown> = {}) => ({ appUid: 'demo', accountUid: 'fresh', createdAt: Timestamp.now(), uploadedByUserId: 'member', retrofitModelName: 'retrofitWorkflow', ...more });
 const newImport = (more: Record<string, unknown> = {}) => ({
@@ -58,7 +56,7 @@ const stamped = (more: Record<string, unknown> = {}) => ({
 });
 const EDITED = `${MODEL}/retrofitOverrides/p2`;
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   model: [
     ['the first model of an account, as the client makes it', 'member', write(FRESH_MODEL, model()), true],
     ['a second model of an account', 'member', write(`${ACME}/retrofitModels/m3`, model({ accountUid: 'acme' })), false],
@@ -129,12 +127,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('retrofit: %s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
-    await expectRuleOutcome(act(mem.db), allowed);
-  });
-});
+describeRulesTable('retrofit', SEED, table);
 
 describe('retrofit: whether an account is open to the workflow, as the client decides it', () => {
   const SPECIFIC = 'WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount';

@@ -11,16 +11,14 @@ import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/
 import { RETROFIT_MEASURE_KEYS, RETROFIT_MEASURES } from '../../src/platform/wire/retrofit-import';
 import { isRetrofitMember, RETROFIT_ACCESS, type AccountWorkflow, type RetrofitAccessDocuments } from './retrofit-access';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
+import { accessRecordsIndexPath, anyAccessRecordOf, anyModelOf, modelsIndexPath } from './workflow-indexes';
 
 type Request = DocumentRequest | ListRequest;
 
 function documentsOf(r: Request): RetrofitAccessDocuments {
   return {
     read: (path) => r.get(path),
-    anyAccessRecord: (app) => {
-      const found = r.find({ collection: `apps/${app}/accountAccessControl`, filters: [], orderBy: [], limit: 1 });
-      return found === null ? null : found.length > 0;
-    },
+    anyAccessRecord: (app) => anyAccessRecordOf(r.get(accessRecordsIndexPath(app))),
   };
 }
 
@@ -42,14 +40,13 @@ export function othersKept(before: Fields, after: Fields, changing: ReadonlySet<
 
 const MODEL_KEYS: ReadonlySet<string> = new Set(['appUid', 'accountUid', 'createdAt', 'uploadedByUserId', 'retrofitModelName']);
 
-/** The account's first retrofit model, exactly as the client makes it. */
+/** The account's first retrofit model (as its index says), exactly as the client makes it. */
 const modelCreate: DocumentCondition = (r) => {
   const model = r.after;
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS)) return false;
   if (model.appUid !== r.params.app || model.accountUid !== r.params.account || model.retrofitModelName !== 'retrofitWorkflow') return false;
   if (!(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
-  const others = r.find({ collection: `apps/${r.params.app}/accounts/${r.params.account}/retrofitModels`, filters: [], orderBy: [], limit: 1 });
-  return others !== null && others.length === 0;
+  return !anyModelOf(r.get(modelsIndexPath(r.params.app, r.params.account, 'retrofitModels')));
 };
 
 export const RETROFIT_IMPORT_CLIENT_KEYS: ReadonlySet<string> = new Set([

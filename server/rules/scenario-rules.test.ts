@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/database';
-import { expectRuleOutcome, listDocs as list, mergeDoc as merge, readDoc as read, removeDoc as remove, writeDoc as write, type RuleAct } from '../../test-support/rule-outcome';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { listDocs as list, mergeDoc as merge, readDoc as read, removeDoc as remove, writeDoc as write } from '../../test-support/rule-outcome';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 import { SCENARIO_ACCESS, workflowOpenToAccount } from './retrofit-access';
 
 // Scenario modelling's documents below an account: its members (while the account is open to the
@@ -21,30 +21,28 @@ const FRESH = `${APP}/accounts/fresh`;
 const on = { enable: true, subWorkflows: {} };
 const off = { enable: false, subWorkflows: {} };
 
-let mem: MemoryDatabase;
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo', enabledWorkflows: { ScenarioWorkflow: true, RetrofitWorkflow: true }, labsScenarioWorkflow: true, labsRetrofitWorkflow: true }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
-    set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'fresh'] }),
-    set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
-    set(`${APP}/accountAccessControl/acme`, { enabledWorkflows: { ScenarioWorkflow: on } }),
-    set(`${APP}/accountAccessControl/fresh`, { enabledWorkflows: { ScenarioWorkflow: on } }),
-    // Retrofit on, scenario modelling off: the two workflows' access is the account's each.
-    set(`${APP}/accountAccessControl/shut`, { enabledWorkflows: { ScenarioWorkflow: off, RetrofitWorkflow: on } }),
-    set(MODEL, { appUid: 'demo', accountUid: 'acme', scenarioModelName: 'ScenarioWorkflow' }),
-    set(`${SHUT}/scenarioModels/m2`, { appUid: 'demo', accountUid: 'shut' }),
-    set(IMPORT, { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: 'member', uploadedDataFileName: 'Spring', storageBucketPath: 'x', isVerified: true }),
-    set(RUN, { appUid: 'demo', accountUid: 'acme', scenarioName: 'Rise', isDone: true }),
-    set(SETTINGS, { appUid: 'demo', accountUid: 'acme', greenValue: 6, amberValue: 4, redValue: 2 }),
-  ]);
-});
+const SEED: Write[] = [
+  set(APP, { name: 'Demo', enabledWorkflows: { ScenarioWorkflow: true, RetrofitWorkflow: true }, labsScenarioWorkflow: true, labsRetrofitWorkflow: true }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
+  set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'fresh'] }),
+  set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
+  set(`${APP}/accountAccessControl/acme`, { enabledWorkflows: { ScenarioWorkflow: on } }),
+  set(`${APP}/accountAccessControl/fresh`, { enabledWorkflows: { ScenarioWorkflow: on } }),
+  // Retrofit on, scenario modelling off: the two workflows' access is the account's each.
+  set(`${APP}/accountAccessControl/shut`, { enabledWorkflows: { ScenarioWorkflow: off, RetrofitWorkflow: on } }),
+  set(MODEL, { appUid: 'demo', accountUid: 'acme', scenarioModelName: 'ScenarioWorkflow' }),
+  set(`${SHUT}/scenarioModels/m2`, { appUid: 'demo', accountUid: 'shut' }),
+  set(IMPORT, { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: 'member', uploadedDataFileName: 'Spring', storageBucketPath: 'x', isVerified: true }),
+  set(RUN, { appUid: 'demo', accountUid: 'acme', scenarioName: 'Rise', isDone: true }),
+  set(SETTINGS, { appUid: 'demo', accountUid: 'acme', greenValue: 6, amberValue: 4, redValue: 2 }),
+  // The indexes the platform keeps: the application holds access records, acme and shut a model.
+  set(`${APP}/workflowIndexes/accessRecords`, { anyRecord: true }),
+  set(`${ACME}/workflowIndexes/scenarioModels`, { anyModel: true }),
+  set(`${SHUT}/workflowIndexes/scenarioModels`, { anyModel: true }),
+];
 
-type Who = 'member' | 'lead' | 'stranger';
-type Act = RuleAct;
 
 const model = (more: Record<string, unknown> = {}) => ({ appUid: 'demo', accountUid: 'fresh', createdAt: Timestamp.now(), uploadedByUserId: 'member', scenarioModelName: 'ScenarioWorkflow', ...more });
 const newImport = (more: Record<string, unknown> = {}) => ({
@@ -62,7 +60,7 @@ const NEW_IMPORT = `${MODEL}/scenarioModelDatasets/i2`;
 const NEW_RUN = `${MODEL}/scenarioModelRuns/r2`;
 const FRESH_SETTINGS = `${FRESH}/workflowSettings/scenarioWorkflow`;
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   model: [
     ['the first model of an account, as the client makes it', 'member', write(`${FRESH}/scenarioModels/m9`, model()), true],
     ['a model with another uploader', 'member', write(`${FRESH}/scenarioModels/m9`, model({ uploadedByUserId: 'lead' })), false],
@@ -118,12 +116,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('scenario modelling: %s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
-    await expectRuleOutcome(act(mem.db), allowed);
-  });
-});
+describeRulesTable('scenario modelling', SEED, table);
 
 describe('scenario modelling: whether an account is open, as the client decides it', () => {
   const switched = { enabledWorkflows: { ScenarioWorkflow: true }, labsScenarioWorkflow: true };

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { doc, Timestamp, type Database } from '../../src/platform/database';
+import { doc, Timestamp } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // An account's projects, their outcomes and evidence rows: the keys a values member's client
 // writes, each of its kind and range; the return figures follow from the project's own; an
@@ -13,7 +14,6 @@ const PROJECT = `${ACME}/valueProjects/p1`;
 const OUTCOME = `${PROJECT}/outcomes/employment`;
 const MENTAL = `${PROJECT}/outcomes/mentalHealth`;
 
-let mem: MemoryDatabase;
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
 /** A project as the client's project dialog first saves it. */
@@ -35,29 +35,24 @@ const evidenceRow = (more: Record<string, unknown> = {}): Record<string, unknown
   date: Timestamp.now(), nameOrReference: 'Ref 12', total: 3, region: 'North', age: 34, evidenceFileUrlList: [], evidenceCustomField1: 'Item2', evidenceCustomField1Text: 'South', ...more,
 });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme'] }),
-    set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
-    set(ACME, { accountName: 'Acme' }),
-    set(`${APP}/valueBank/employment`, BANK),
-    // Stored before its keys were checked: a key no row names stays as it is.
-    set(PROJECT, { name: 'Garden', status: 'NotStarted', budget: 200, targetAdjustedSocialValue: 1000, targetSROI: 5, legacyNote: 'kept' }),
-    set(OUTCOME, outcomeCopy() as WriteFields),
-    set(`${OUTCOME}/evidence/e1`, evidenceRow() as WriteFields),
-  ]);
-});
+const SEED: Write[] = [
+  set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme'] }),
+  set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
+  set(ACME, { accountName: 'Acme' }),
+  set(`${APP}/valueBank/employment`, BANK),
+  // Stored before its keys were checked: a key no row names stays as it is.
+  set(PROJECT, { name: 'Garden', status: 'NotStarted', budget: 200, targetAdjustedSocialValue: 1000, targetSROI: 5, legacyNote: 'kept' }),
+  set(OUTCOME, outcomeCopy() as WriteFields),
+  set(`${OUTCOME}/evidence/e1`, evidenceRow() as WriteFields),
+];
 
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 
-const table: Record<string, Array<[string, 'member' | 'stranger', Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   projects: [
-    ['a new project as the dialog saves it', 'member', write(`${ACME}/valueProjects/p2`, newProject()), true],
-    ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
     ['a new budget without the figures recalculated', 'member', merge(PROJECT, { budget: 400 }), true],
     ['a key stored before, kept while others change', 'member', merge(PROJECT, { name: 'Garden two' }), true],
     ['a target SROI the figures do not give', 'member', merge(PROJECT, { targetSROI: 999 }), false],
@@ -97,9 +92,23 @@ const table: Record<string, Array<[string, 'member' | 'stranger', Act, boolean]>
   ],
 };
 
-describe.each(Object.entries(table))('value projects: %s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name, by a $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
+describeRulesTable('value projects', SEED, table);
+
+// These writes of a project check more keys than the hosted rules evaluate in one request (1,000
+// expressions): until the project's hosted rule is slimmed, they run on the local rules alone.
+const localOnly: RulesCase[] = [
+    ['a new project as the dialog saves it', 'member', write(`${ACME}/valueProjects/p2`, newProject()), true],
+    ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
+];
+
+describe('value projects, local rules alone', () => {
+  let mem: MemoryDatabase;
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+  });
+  it.each(localOnly.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('projects: $name, by a $who: allowed $allowed', async ({ who, act, allowed }) => {
+    await mem.setCaller(testCaller(who as string));
     const attempt = act(mem.db);
     if (allowed) await expect(attempt).resolves.not.toThrow();
     else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });

@@ -7,6 +7,7 @@
  * value-bank outcome it copies). Nothing else lies below a project.
  */
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { CUSTOM_FIELD_LISTS } from '../../src/platform/wire/custom-field-definitions';
 import { SOCIAL_VALUE_FIGURE_KEYS } from '../../src/platform/wire/social-value-keys';
 import { both, isFiniteNumber, keysChecked, same, type KeyChecks } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
@@ -32,8 +33,18 @@ const addresses = (v: Value) => Array.isArray(v) && v.length <= 100 && v.every((
 /** The figures a project and an outcome store: finite numbers. */
 const FIGURE_CHECKS: KeyChecks = Object.fromEntries([...SOCIAL_VALUE_FIGURE_KEYS.map((key) => [key, isFiniteNumber]), ['actualPeopleEvidenced', count]]);
 
-/** Values of the account's custom fields (and a drop-down's shown text beside them), stored as texts. */
-const customFieldKey = (prefixes: readonly string[]) => (key: string) => prefixes.some((prefix) => new RegExp(`^${prefix}CustomField\\d{1,2}(Text)?$`).test(key));
+/**
+ * Values of the account's custom fields (and a drop-down's shown text beside them), stored as
+ * texts: one key per slot its definition list has ("<prefix>CustomField<n>", n from 1 to the
+ * list's slot count), and its "Text" beside it.
+ */
+const customFieldKey = (prefixes: readonly string[]) => {
+  const keys = new Set(prefixes.flatMap((prefix) => {
+    const slots = CUSTOM_FIELD_LISTS.find(([, listPrefix]) => listPrefix === prefix)?.[2] ?? 0;
+    return Array.from({ length: slots }, (_, at) => [`${prefix}CustomField${at + 1}`, `${prefix}CustomField${at + 1}Text`]).flat();
+  }));
+  return (key: string) => keys.has(key);
+};
 const customFieldValue = textOrNone(10_000);
 
 const PROJECT_CHECKS: KeyChecks = {

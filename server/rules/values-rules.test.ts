@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
+import { collection, doc, Timestamp } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText, type SystemTemplateType } from '../../src/platform/wire/system-evidence-templates';
 import { demoValueBankWrites } from '../demo-value-bank';
 import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
@@ -11,8 +12,7 @@ import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
 // custom-field definitions are open to its members while the workflow is open to the account, the
 // templates and definitions written by its administrators; a collector's task copies and the
 // framework report's query results are the platform's, the collector submitting and answering
-// below the copies. Judged by the platform's rule
-// table on the memory engine.
+// below the copies. Judged by both rule engines.
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
@@ -41,53 +41,49 @@ let mem: MemoryDatabase;
 
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
-    set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'shut'] }),
-    set(`${APP}/humans/boss`, { isAppAdmin: true }),
-    set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
-    set(`${APP}/humans/collector`, {}),
-    set(ACME, { accountName: 'Acme' }),
-    set(SHUT, { accountName: 'Shut' }),
-    set(`${APP}/accountAccessControl/acme`, { accountUid: 'acme', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
-    set(FRESH, { accountName: 'Fresh' }),
-    set(`${APP}/accountAccessControl/fresh`, { accountUid: 'fresh', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
-    set(`${APP}/accounts/acme/accountMembers/member`, { humanUid: 'member' }),
-    set(`${APP}/accounts/acme/accountLeavers/gone`, { humanUid: 'gone' }),
-    set(`${APP}/accountAccessControl/shut`, { accountUid: 'shut', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } }),
-    set(`${APP}/valueBank/employment`, { outcome: 'Full-time employment', outcomeGroup: 'Employment' }),
-    set(`${APP}/valueFrameworks/f1`, { name: 'Local plan', frameworkAvailability: 'Standard', areas: [] }),
-    set(PROJECT, { name: 'Garden', status: 'NotStarted' }),
-    set(OUTCOME, { valueUid: 'o1', outcome: 'Volunteering' }),
-    set(`${OUTCOME}/evidence/e1`, { total: 3 }),
-    set(`${SHUT}/valueProjects/p9`, { name: 'Hidden' }),
-    set(`${ACME}/valueProgrammes/g1`, { name: 'Green' }),
-    set(TASK, { taskName: 'Count', status: 'NotStarted' }),
-    set(`${TASK}/outcomes/o1`, { valueUid: 'o1' }),
-    set(SUBMISSION, { humanUid: 'collector', evidenceApprovalStatus: 'PendingApproval' }),
-    set(HELD_ANSWERS, { isCompleted: true, questions: [HELD_UPLOAD, heldQuestion] }),
-    set(TEMPLATE, { templateName: 'Summary', evidenceTemplateType: 'Summary' }),
-    set(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
-    set(DEFINITIONS, { projectFields: [], supplierFields: [] }),
-    set(COPY, { taskName: 'Count', accountUid: 'acme', isSubmitted: false }),
-    set(ANSWERS, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector' }),
-    set(`${TASK}/collectors/collector`, { humanUid: 'collector', joinedAt: Timestamp.now() }),
-    set(QUERY, { createdAt: Timestamp.now() }),
-    set(`${QUERY}/resultOutcomes/p1_o1`, { projectUid: 'p1', valueUid: 'o1', actualTotalSocialValue: 12 }),
-    set(`${SHUT}/valueFrameworkQueries/q1/resultOutcomes/p9_o1`, { projectUid: 'p9', valueUid: 'o1' }),
-    set(TASK_TEMPLATE, { templateName: 'Summary', isEvidenceTaskTemplate: true, taskUid: 't1' }),
-    set(`${TASK_TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
-    set(`${ACME}/valueEvidenceTasks/t9/taskEvidenceTemplates/summary`, { templateName: 'Summary', isEvidenceTaskTemplate: true, taskUid: 't9' }),
-    set(REJECTED, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector', evidenceApprovalStatus: 'RejectForResubmit' }),
-    set(DECIDED, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector', evidenceApprovalStatus: 'Approved' }),
-  ]);
-});
+const SEED: Write[] = [
+  set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
+  set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'shut'] }),
+  set(`${APP}/humans/boss`, { isAppAdmin: true }),
+  set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
+  set(`${APP}/humans/collector`, {}),
+  set(ACME, { accountName: 'Acme' }),
+  set(SHUT, { accountName: 'Shut' }),
+  set(`${APP}/accountAccessControl/acme`, { accountUid: 'acme', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
+  set(FRESH, { accountName: 'Fresh' }),
+  set(`${APP}/accountAccessControl/fresh`, { accountUid: 'fresh', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } }),
+  set(`${APP}/accounts/acme/accountMembers/member`, { humanUid: 'member' }),
+  set(`${APP}/accounts/acme/accountLeavers/gone`, { humanUid: 'gone' }),
+  set(`${APP}/accountAccessControl/shut`, { accountUid: 'shut', enabledWorkflows: { ValuesWorkflow: { enable: false, subWorkflows: {} } } }),
+  set(`${APP}/valueBank/employment`, { outcome: 'Full-time employment', outcomeGroup: 'Employment' }),
+  set(`${APP}/valueFrameworks/f1`, { name: 'Local plan', frameworkAvailability: 'Standard', areas: [] }),
+  set(PROJECT, { name: 'Garden', status: 'NotStarted' }),
+  set(OUTCOME, { valueUid: 'o1', outcome: 'Volunteering' }),
+  set(`${OUTCOME}/evidence/e1`, { total: 3 }),
+  set(`${SHUT}/valueProjects/p9`, { name: 'Hidden' }),
+  set(`${ACME}/valueProgrammes/g1`, { name: 'Green' }),
+  set(TASK, { taskName: 'Count', status: 'NotStarted' }),
+  set(`${TASK}/outcomes/o1`, { valueUid: 'o1' }),
+  set(SUBMISSION, { humanUid: 'collector', evidenceApprovalStatus: 'PendingApproval' }),
+  set(HELD_ANSWERS, { isCompleted: true, questions: [HELD_UPLOAD, heldQuestion] }),
+  set(TEMPLATE, { templateName: 'Summary', evidenceTemplateType: 'Summary' }),
+  set(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
+  set(DEFINITIONS, { projectFields: [], supplierFields: [] }),
+  set(COPY, { taskName: 'Count', accountUid: 'acme', isSubmitted: false }),
+  set(ANSWERS, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector' }),
+  set(`${TASK}/collectors/collector`, { humanUid: 'collector', joinedAt: Timestamp.now() }),
+  set(QUERY, { createdAt: Timestamp.now() }),
+  set(`${QUERY}/resultOutcomes/p1_o1`, { projectUid: 'p1', valueUid: 'o1', actualTotalSocialValue: 12 }),
+  set(`${SHUT}/valueFrameworkQueries/q1/resultOutcomes/p9_o1`, { projectUid: 'p9', valueUid: 'o1' }),
+  set(TASK_TEMPLATE, { templateName: 'Summary', isEvidenceTaskTemplate: true, taskUid: 't1' }),
+  set(`${TASK_TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: [] }),
+  set(`${ACME}/valueEvidenceTasks/t9/taskEvidenceTemplates/summary`, { templateName: 'Summary', isEvidenceTaskTemplate: true, taskUid: 't9' }),
+  set(REJECTED, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector', evidenceApprovalStatus: 'RejectForResubmit' }),
+  set(DECIDED, { taskUid: 't1', templateUid: 'summary', humanUid: 'collector', evidenceApprovalStatus: 'Approved' }),
+];
 
-type Who = 'member' | 'lead' | 'boss' | 'stranger' | 'collector' | 'nobody';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const write = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
@@ -130,7 +126,7 @@ const withEvidenceFields = (act: Act): Act => async (db) => {
 };
 /** A review of the submission's answers: its questions as `change` leaves the second one, by a member unless another is named. */
 const reviewed = (change: Record<string, unknown>, more: Record<string, unknown> = {}): Act => merge(HELD_ANSWERS, { questions: [HELD_UPLOAD, { ...heldQuestion, ...change }], ...more });
-const reviews = (): Array<[string, Who, Act, boolean]> => [
+const reviews = (): RulesCase[] => [
   ['a submission’s question, approved by a member', 'member', reviewed({ evidenceApprovalStatus: 'Approved' }), true],
   ['a submission’s question, removed with a reason of 200 characters by the account’s administrator', 'lead', reviewed({ evidenceApprovalStatus: 'RejectAndRemove', reasonOfRejectingEvidence: 'r'.repeat(200) }), true],
   ['a submission’s question, rejected with a reason of 201 characters by a member', 'member', reviewed({ evidenceApprovalStatus: 'RejectForResubmit', reasonOfRejectingEvidence: 'r'.repeat(201) }), false],
@@ -153,7 +149,7 @@ const setUpTemplate = (type: SystemTemplateType, questions: Record<string, unkno
 };
 const withSetting = (type: SystemTemplateType, at: number, changes: Record<string, unknown>) => systemQuestions(type).map((question, i) => (i === at ? { ...question, ...changes } : question));
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   'value bank and frameworks': [
     ['the bank, listed by a person', 'stranger', list(`${APP}/valueBank`), true],
     ['a framework, read by a person', 'member', read(`${APP}/valueFrameworks/f1`), true],
@@ -402,9 +398,45 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('values: %s', (_group, cases) => {
+/**
+ * The cases the local rules alone judge: those that write to the store between their requests,
+ * and those that hang on the entries of a list (a framework's areas and accounts, a question
+ * list, the definitions' slots, a review's questions) or on the system's own templates and
+ * questions, which the hosted rules cannot check entry by entry: there, a list's size is checked,
+ * and a member's set-up of the system templates and a review of answers are refused.
+ */
+const LOCAL_ONLY = new Set<string>([
+  'the Detail template with its questions listing the account’s published evidence fields',
+  'the Detail template with questions leaving out the account’s published evidence fields',
+  'the default questions, into a system template’s question document stored without questions',
+  'a submission’s question, approved by a member',
+  'a submission’s question, removed with a reason of 200 characters by the account’s administrator',
+  'a framework area with a key no area holds',
+  'a framework given accounts that are not ids',
+  'a template’s question without its type',
+  'the definitions with a slot past the list’s count',
+  'the definitions with a slot of another list',
+  'the definitions with a field of a kind there is none of',
+  'the definitions with an option that holds a key of its own',
+  'the Summary template with its questions',
+  'the Detail template with its questions',
+]);
+
+function splitLocalOnly(cases: Record<string, RulesCase[]>): { table: Record<string, RulesCase[]>; localOnly: Record<string, RulesCase[]> } {
+  const pick = (local: boolean) => Object.fromEntries(Object.entries(cases).map(([group, rows]) => [group, rows.filter(([name]) => LOCAL_ONLY.has(name) === local)] as const).filter(([, rows]) => rows.length > 0));
+  return { table: pick(false), localOnly: pick(true) };
+}
+
+const { table: bothEngines, localOnly } = splitLocalOnly(table);
+describeRulesTable('values', SEED, bothEngines);
+
+describe.each(Object.entries(localOnly))('values, local rules alone: %s', (_group, cases) => {
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+  });
   it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
+    await mem.setCaller(typeof who === 'string' ? testCaller(who) : null);
     const attempt = act(mem.db);
     if (allowed) await expect(attempt).resolves.not.toThrow();
     else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
@@ -412,6 +444,10 @@ describe.each(Object.entries(table))('values: %s', (_group, cases) => {
 });
 
 describe('values: when the workflow is open to an account', () => {
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+  });
   const NEW = `${APP}/accounts/new`;
   const settings = (status: string): Write => set(`${APP}/workflowSettings/ValuesWorkflow`, { workflowAccessInAccountEnableStatus: status });
   const access = (entry?: WriteFields): Write =>

@@ -29,6 +29,7 @@ import { registerEvidenceTaskTriggers } from './evidence-tasks';
 import { registerTenderBidTriggers } from './tender-bids';
 import { registerScenarioTriggers } from './scenario';
 import { registerRetrofitImportJobs } from './retrofit-import';
+import { registerWorkflowIndexes } from './workflow-indexes';
 
 /** What the triggers use of the platform. */
 export interface PlatformTriggerDeps {
@@ -70,4 +71,5 @@ export function registerPlatformTriggers(triggers: TriggerRegistrar, deps: Platf
   registerTenderBidTriggers(dispatcher);
   registerScenarioTriggers(dispatcher, deps.files);
   registerRetrofitImportJobs(dispatcher, deps.files);
+  registerWorkflowIndexes(dispatcher);
 }

@@ -1,0 +1,38 @@
+/**
+ * What the housing workflows' rules need to know of whole collections, kept by the platform
+ * (server/triggers/workflow-indexes.ts) in one document each, so that a rule reads one document
+ * where it would otherwise run a query:
+ * - `apps/<app>/workflowIndexes/accessRecords`, `{ anyRecord }`: whether the application holds any
+ *   account access record at all;
+ * - `apps/<app>/accounts/<account>/workflowIndexes/<models>`, `{ anyModel }`: whether the account
+ *   holds a model of the workflow (`retrofitModels`, `scenarioModels`).
+ * The platform writes an index when the first document of its collection is made (and builds the
+ * missing ones of older data at start-up), so a missing index stands for an empty collection.
+ */
+import type { Fields } from '../../src/platform/docmodel/values';
+import type { RuleTable } from './rules';
+
+export const WORKFLOW_INDEXES = 'workflowIndexes';
+export const ACCESS_RECORDS_INDEX = 'accessRecords';
+/** The collections of the workflows' models below an account, each with an index of its own. */
+export const MODEL_COLLECTIONS = ['retrofitModels', 'scenarioModels'] as const;
+export type ModelCollection = (typeof MODEL_COLLECTIONS)[number];
+
+export const accessRecordsIndexPath = (app: string) => `apps/${app}/${WORKFLOW_INDEXES}/${ACCESS_RECORDS_INDEX}`;
+export const modelsIndexPath = (app: string, account: string, models: ModelCollection) => `apps/${app}/accounts/${account}/${WORKFLOW_INDEXES}/${models}`;
+
+/** Whether the application holds any access record, as its index says. */
+export function anyAccessRecordOf(index: Fields | null): boolean {
+  return index?.anyRecord === true;
+}
+
+/** Whether the account holds a model of the workflow, as its index says. */
+export function anyModelOf(index: Fields | null): boolean {
+  return index?.anyModel === true;
+}
+
+/** The index documents: kept by the platform and read by the rules alone. */
+export const WORKFLOW_INDEX_ROWS: RuleTable = [
+  { path: `apps/{app}/${WORKFLOW_INDEXES}/{index}` },
+  { path: `apps/{app}/accounts/{account}/${WORKFLOW_INDEXES}/{index}` },
+];

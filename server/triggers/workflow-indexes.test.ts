@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocStore } from '../docstore/doc-store';
+import type { Write } from '../../src/platform/docmodel/types';
+import { accessRecordsIndexPath, modelsIndexPath } from '../rules/workflow-indexes';
+import { TriggerDispatcher } from './trigger-dispatcher';
+import { buildWorkflowIndexes, registerWorkflowIndexes } from './workflow-indexes';
+
+const APP = 'apps/demo';
+const ACME = `${APP}/accounts/acme`;
+const fieldsAt = (path: string) => store.get(path)?.fields ?? null;
+
+let store: DocStore;
+let triggers: TriggerDispatcher;
+
+beforeEach(() => {
+  store = DocStore.open(':memory:');
+  triggers = new TriggerDispatcher(store, { retryDelay: () => 0 });
+  registerWorkflowIndexes(triggers);
+  triggers.start();
+});
+
+afterEach(async () => {
+  await triggers.stop();
+  store.close();
+});
+
+const commit = async (writes: Write[]) => {
+  store.commit(writes);
+  await triggers.idle();
+};
+
+describe('the housing workflows’ indexes', () => {
+  it('tell whether the application holds access records, and the account a retrofit model, as records and models come and go', async () => {
+    await commit([
+      { kind: 'set', path: `${APP}/accountAccessControl/acme`, data: { enabledWorkflows: {} } },
+      { kind: 'set', path: `${APP}/accountAccessControl/shut`, data: { enabledWorkflows: {} } },
+      { kind: 'set', path: `${ACME}/retrofitModels/m1`, data: { retrofitModelName: 'retrofitWorkflow' } },
+      { kind: 'set', path: `${ACME}/scenarioModels/s1`, data: { scenarioModelName: 'ScenarioWorkflow' } },
+    ]);
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'scenarioModels'))).toEqual({ anyModel: true });
+    expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: true });
+
+    await commit([{ kind: 'delete', path: `${APP}/accountAccessControl/acme` }]);
+    expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
+    await commit([{ kind: 'delete', path: `${APP}/accountAccessControl/shut` }, { kind: 'delete', path: `${ACME}/retrofitModels/m1` }]);
+    expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: false });
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: false });
+  });
+
+  it('are built once at start-up for data from before them, and only where something is held', async () => {
+    await triggers.stop();
+    store.commit([
+      { kind: 'set', path: APP, data: { name: 'Demo' } },
+      { kind: 'set', path: 'apps/empty', data: { name: 'Empty' } },
+      { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
+      { kind: 'set', path: `${APP}/accountAccessControl/acme`, data: {} },
+      { kind: 'set', path: `${ACME}/retrofitModels/m1`, data: {} },
+    ]);
+    expect(buildWorkflowIndexes(store)).toBe(2);
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'scenarioModels'))).toBeNull();
+    expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: true });
+    expect(fieldsAt(accessRecordsIndexPath('empty'))).toBeNull();
+    expect(buildWorkflowIndexes(store)).toBe(0);
+  });
+});
