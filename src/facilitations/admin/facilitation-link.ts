@@ -79,7 +79,10 @@ export interface FacilitationLinkHost {
   showLoading(): void;
   hideLoading(): void;
   fetch(accountUid: string, facilitationUid: string): Promise<FacilitationModel | undefined>;
+  /** Opens the dialog on the tab; the host tells `settled` itself once the tab shows. */
   open(facilitation: FacilitationModel, tab: FacilitationDialogTabKind): void;
+  /** The link has been dropped, or followed without opening a dialog. */
+  settled(): void;
   /** Runs the work after the current frame has been drawn. */
   afterFrame(work: () => void): void;
 }
@@ -109,10 +112,14 @@ export class FacilitationLinkHandler {
       if (link === 'undecodable') {
         this.removeParameters();
         logger.log('Error while process facilitation rediection request');
+        this.host.settled();
         return;
       }
       const decision = decideFacilitationLink(link, event, this.host.currentAccountUid(), (uid) => this.host.administers(uid));
-      if (decision === 'drop') this.removeParameters();
+      if (decision === 'drop') {
+        this.removeParameters();
+        this.host.settled();
+      }
       if (decision !== 'open') return;
       this.removeParameters();
       await new Promise<void>((resolve) => this.host.afterFrame(resolve));
@@ -121,7 +128,10 @@ export class FacilitationLinkHandler {
   }
 
   private async openLink(link: FacilitationLink): Promise<void> {
-    if (link.accountUid !== '' && !this.host.administers(link.accountUid)) return;
+    if (link.accountUid !== '' && !this.host.administers(link.accountUid)) {
+      this.host.settled();
+      return;
+    }
     this.host.showLoading();
     let facilitation: FacilitationModel | undefined;
     try {
@@ -132,5 +142,6 @@ export class FacilitationLinkHandler {
       this.host.hideLoading();
     }
     if (facilitation !== undefined) this.host.open(facilitation, facilitationLinkTab(link.section, this.host.cohortChatOn()));
+    else this.host.settled();
   }
 }
