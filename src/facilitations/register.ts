@@ -9,40 +9,21 @@
  */
 import { loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { RoutePages, WorkflowLoadOrder, registerWorkflowFactory, routePathOfAddress, type WorkflowSlot } from '../shell';
-import { FACILITATION_ID_PARAMETER, readFacilitationLink } from './admin/facilitation-link';
+import { RoutePages, WorkflowLoadOrder, registerWorkflowFactory } from '../shell';
+import { workflowsFirstForAddress } from './admin/facilitation-link-address';
 import { loadFacilitations } from './facilitation-loader';
-import { FacilitatorWorkflow } from './facilitator-workflow';
+import { FacilitatorWorkflow, facilitationPortalPages } from './facilitator-workflow';
 
 registerWorkflowFactory('FacilitatorWorkflow', () => new FacilitatorWorkflow());
 
 registry.find(RoutePages).register('FacilitationExperienceScreen', () => import('./pages/facilitation-landing-page'));
-
-/**
- * The workflows a portal address opening a facilitation's dialog needs before the others: the
- * facilitations, the chat (its settings decide the dialog's chat tab) and, for an account's
- * facilitation or in the account portal, the accounts and the engagements (which decide whether
- * accounts have facilitations). None for any other address.
- */
-export function workflowsFirstForAddress(address: string): WorkflowSlot[] | undefined {
-  if (!address.includes(FACILITATION_ID_PARAMETER)) return undefined;
-  const path = routePathOfAddress(address);
-  const accountPortal = path.startsWith('/account/');
-  if (!accountPortal && !path.startsWith('/admin/')) return undefined;
-  const link = readFacilitationLink(address);
-  if (link === undefined || link === 'undecodable' || link.facilitationUid === '') return undefined;
-  const first: WorkflowSlot[] = ['FacilitatorWorkflow', 'ChatWorkflow'];
-  if (accountPortal || link.accountUid !== '') first.push('AccountsWorkflow', 'EngagementWorkflow');
-  return first;
-}
 
 const first = typeof window === 'undefined' ? undefined : workflowsFirstForAddress(window.location.href);
 if (first !== undefined) {
   registry.find(WorkflowLoadOrder).putFirst(first);
   // The code the dialog needs is fetched while the application and the person load.
   void import('./controller/facilitator-runtime').catch(() => undefined);
-  void import('./admin/facilitation-dialog').catch(() => undefined);
-  void import('./admin').catch(() => undefined);
+  facilitationPortalPages().then((pages) => pages.preloadFacilitationDialog()).catch(() => undefined);
 }
 
 loadCoordinator().loadStateStream.listen((event) => {

@@ -3,6 +3,7 @@ import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-suppor
 import { FacilitationAdminServices } from '../admin-services';
 import type { FacilitationModel } from '../records';
 import { FacilitationLinkHandler, decideFacilitationLink, facilitationLinkTab, readFacilitationLink, type FacilitationLinkHost } from './facilitation-link';
+import { workflowsFirstForAddress } from './facilitation-link-address';
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 const SECTION = 'http://x/#/admin/facilitatorworkflowData';
@@ -36,6 +37,23 @@ describe('a facilitation link in the address', () => {
     ['another account current, no switch', 'f', 'mine', 'other', false, 'other', 'wait'],
   ])('%s: %s', (_what, facilitationUid, accountUid, eventAccount, changed, current, decision) => {
     expect(decideFacilitationLink({ facilitationUid, accountUid }, { accountUid: eventAccount, accountUidChanged: changed }, current, administered)).toBe(decision);
+  });
+});
+
+describe('the workflows a facilitation address loads first', () => {
+  const APP_FIRST = ['FacilitatorWorkflow', 'ChatWorkflow'];
+  const ACCOUNT_FIRST = [...APP_FIRST, 'AccountsWorkflow', 'EngagementWorkflow'];
+  it.each([
+    ['an application facilitation in the portal', `${SECTION}/demo?facilitationId=${b64('f1')}`, APP_FIRST],
+    ['an account facilitation in the portal', `${SECTION}?facilitationId=${b64('f1/acc')}`, ACCOUNT_FIRST],
+    ['a facilitation in the account portal', `http://x/#/account/facilitatorworkflowData?facilitationId=${b64('f1')}`, ACCOUNT_FIRST],
+    ['the cohort chat of a facilitation', `${SECTION}?facilitationId=${b64('f1')}&facilitationSection=facilitationCohortChat`, APP_FIRST],
+    ['no link', SECTION, undefined],
+    ['an undecodable link', `${SECTION}?facilitationId=%%%`, undefined],
+    ['a link naming no facilitation', `${SECTION}?facilitationId=`, undefined],
+    ['a person\'s page', `http://x/#/demo/facilitationExperience/f1?facilitationId=${b64('f1')}`, undefined],
+  ])('%s', (_what, address, first) => {
+    expect(workflowsFirstForAddress(address)).toEqual(first);
   });
 });
 
