@@ -7,12 +7,17 @@
  *   data's time; a search typed (one row left) and cleared again, each until the rows are drawn.
  * - A person's chat: from opening the conversation until its newest message is drawn (its data
  *   included).
+ * - A facilitation's Attendees tab opened from its address (the portal's link into the dialog), the
+ *   administrator signed in before and every workflow switched on: from the address's start (the
+ *   portal's boot included) until the first attendee's row is drawn in the window, the median of
+ *   three openings, at the large and the small size, and the one against the other.
  * - The page's memory (the JavaScript heap after a collection) at each size against the same page
  *   with the small size's rows.
  *
- * Sizes: 5,000 members, 2,000 library engagements and 5,000 messages, against 50 rows; with
- * `BENCH_SIZE=tiny` (or the argument `tiny`) a few dozen, for a quick run that only shows the
- * bench works. The search figures are the median of three tries; the memory is read after the last figure.
+ * Sizes: 5,000 members, 2,000 library engagements, 5,000 messages and 2,000 attendees, against 50
+ * rows; with `BENCH_SIZE=tiny` (or the argument `tiny`) a few dozen, for a quick run that only shows
+ * the bench works. Arguments naming parts ("members", "library", "chat", "attendees") run only
+ * those. The search figures are the median of three tries; the memory is read after the last figure.
  * Needs Chromium (CHROMIUM_PATH); builds the client into dist/ when it is stale.
  */
 import crypto from 'node:crypto';
@@ -20,7 +25,9 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
-import { chatText, libraryTitle, logInToAccounts, memberEmail, openAccountPortal, seedAccountMembers, seedChat, seedLibrary } from '../e2e/support/long-lists';
+import {
+  attendeeName, chatText, libraryTitle, logInToAccounts, memberEmail, openAccountPortal, seedAccountMembers, seedChat, seedFacilitationAttendees, seedLibrary,
+} from '../e2e/support/long-lists';
 import { adminClient, nodeClient, seedPerson } from '../e2e/support/node-client';
 import { logInOnWelcomePage, startPlatformProcess, testPagesEnv, type PlatformProcess } from '../e2e/support/platform';
 import { ensureClientBuilt } from '../scripts/client-build';
@@ -29,13 +36,26 @@ import type { Platform } from '../src/platform/platform';
 import { personCollectionsOpening, verdict } from './support/fixtures';
 
 const tiny = process.env.BENCH_SIZE === 'tiny' || process.argv.includes('tiny');
-const SIZES = tiny ? { members: 60, library: 60, chat: 60, small: 15 } : { members: 5_000, library: 2_000, chat: 5_000, small: 50 };
-const TARGETS = { members: 300, library: 300, search: 100, chat: 500, memory: 2 };
+/** The parts named as arguments ("members", "library", "chat", "attendees"); all of them when none is named. */
+const PARTS = process.argv.slice(2).filter((arg) => arg !== 'tiny');
+const runs = (part: string) => PARTS.length === 0 || PARTS.includes(part);
+const SIZES = tiny ? { members: 60, library: 60, chat: 60, attendees: 60, small: 15 } : { members: 5_000, library: 2_000, chat: 5_000, attendees: 2_000, small: 50 };
+const TARGETS = { members: 300, library: 300, search: 100, chat: 500, memory: 2, attendees: 1_000, attendeesRatio: 1.3 };
 const TRIES = tiny ? 1 : 3;
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${crypto.randomUUID()}`;
 const PASSWORD = 'Lists-bench-123';
 const WORKFLOW = 'benchChat';
+
+/** Every workflow and labs flag switched on: the portal then has every workflow's code and settings to load. */
+const EVERY_WORKFLOW = {
+  workflows: [
+    'OnboardingWorkflow', 'KnowledgeAssistantWorkflow', 'RolesWorkflow', 'BiWorkflow', 'ValuesWorkflow', 'RetrofitWorkflow', 'ScenarioWorkflow', '360FeedbackWorkflow',
+    'GoalsTrackingWorkflow', 'EngagementWorkflow', 'VeskWorkflow', 'CorvaneMeterWorkflow', 'ChannelWorkflow', 'ChatWorkflow', 'CircleWorkflow', 'ContentFeedWorkflow',
+    'JourneysWorkflow', 'SharingBetweenWorkflow',
+  ],
+  labs: ['labsScenarioWorkflow', 'labsRoleWorkflow', 'labsRetrofitWorkflow', 'labsKnowledgeAssistant'],
+};
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -255,6 +275,40 @@ async function chat(browser: Browser, size: number): Promise<Figures> {
   }
 }
 
+async function attendees(browser: Browser, size: number): Promise<Figures> {
+  const tag = crypto.randomUUID().slice(0, 6);
+  const facilitation = `bench-${tag}`;
+  const server = await platform((dir) => seedFacilitationAttendees(dir, facilitation, `Bench cohort ${tag}`, size, EVERY_WORKFLOW));
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/admin/home/demo`);
+    await page.getByLabel('Email').fill(ADMIN_EMAIL, { timeout: 30_000 });
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('navigation', { name: 'Administration' }).waitFor({ timeout: 30_000 });
+    const address = `${server.url}/#/admin/facilitatorworkflowData/demo?facilitationId=${Buffer.from(facilitation).toString('base64')}`;
+    // The first attendee by name, its row inside the window.
+    const shown = `return [...document.querySelectorAll('[role="dialog"] [data-testid="facilitation-attendee-row"]')].some((e) => {
+      const box = e.getBoundingClientRect();
+      return e.textContent.includes(${JSON.stringify(attendeeName(0))}) && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    })`;
+    // The address opened afresh: from its start (the portal's boot and the kept sign-in included) to the first attendee drawn.
+    const times: number[] = [];
+    for (let i = 0; i < TRIES; i++) {
+      await page.goto('about:blank');
+      await page.goto(address);
+      await page.waitForFunction(`(function () { ${shown} })()`, undefined, { polling: 'raf', timeout: 60_000 });
+      times.push(await page.evaluate('new Promise(function (resolve) { requestAnimationFrame(function () { resolve(performance.now()); }); })') as number);
+    }
+    const data = await dataTime(server.url, `apps/demo/facilitationTemplates/${facilitation}/facilitationParticipants`, size);
+    return { time: median(times), data, heap: await heapOf(page), extra: Object.fromEntries(times.map((time, i) => [`try ${i + 1}`, time])) };
+  } finally {
+    await context.close();
+    await stop(server);
+  }
+}
+
 function memoryLine(label: string, large: Figures, small: Figures, sizes: [number, number]): void {
   const ratio = large.heap / small.heap;
   console.log(`${label}: memory ${mb(large.heap)} at ${sizes[0]} rows against ${mb(small.heap)} at ${sizes[1]} = ${ratio.toFixed(2)}× (target ≤ ${TARGETS.memory}×: ${verdict(ratio <= TARGETS.memory)})`);
@@ -270,23 +324,40 @@ try {
   console.log(tiny ? `tiny sizes (BENCH_SIZE=tiny): the figures show the bench works, not the targets` : 'full sizes');
   const started = performance.now();
 
-  const m = await members(browser, SIZES.members);
-  const mSmall = await members(browser, SIZES.small);
-  timed(`${SIZES.members} members: Members shown after its data`, m.time - m.data, TARGETS.members, ` (from opening the page ${ms(m.time)}, its data alone ${ms(m.data)})`);
-  memoryLine(`${SIZES.members} members`, m, mSmall, [SIZES.members, SIZES.small]);
+  if (runs('members')) {
+    const m = await members(browser, SIZES.members);
+    const mSmall = await members(browser, SIZES.small);
+    timed(`${SIZES.members} members: Members shown after its data`, m.time - m.data, TARGETS.members, ` (from opening the page ${ms(m.time)}, its data alone ${ms(m.data)})`);
+    memoryLine(`${SIZES.members} members`, m, mSmall, [SIZES.members, SIZES.small]);
+  }
 
-  const l = await library(browser, SIZES.library);
-  const lSmall = await library(browser, SIZES.small);
-  timed(`${SIZES.library} library engagements: drawn after its data`, l.time - l.data, TARGETS.library, ` (from choosing it again ${ms(l.time)}, its data alone ${ms(l.data)}; the first time, its code loaded too, ${ms(l.extra!.first!)})`);
-  timed(`${SIZES.library} library engagements: search typed`, l.extra!.typed!, TARGETS.search);
-  timed(`${SIZES.library} library engagements: search cleared`, l.extra!.cleared!, TARGETS.search);
-  memoryLine(`${SIZES.library} library engagements`, l, lSmall, [SIZES.library, SIZES.small]);
+  if (runs('library')) {
+    const l = await library(browser, SIZES.library);
+    const lSmall = await library(browser, SIZES.small);
+    timed(`${SIZES.library} library engagements: drawn after its data`, l.time - l.data, TARGETS.library, ` (from choosing it again ${ms(l.time)}, its data alone ${ms(l.data)}; the first time, its code loaded too, ${ms(l.extra!.first!)})`);
+    timed(`${SIZES.library} library engagements: search typed`, l.extra!.typed!, TARGETS.search);
+    timed(`${SIZES.library} library engagements: search cleared`, l.extra!.cleared!, TARGETS.search);
+    memoryLine(`${SIZES.library} library engagements`, l, lSmall, [SIZES.library, SIZES.small]);
+  }
 
-  const c = await chat(browser, SIZES.chat);
-  const cSmall = await chat(browser, SIZES.small);
-  timed(`${SIZES.chat} chat messages: newest shown beyond the same page with ${SIZES.small}`, c.time - cSmall.time, TARGETS.chat,
-    ` (from the page's start, its boot and kept sign-in included, ${ms(c.time)}; with ${SIZES.small} messages ${ms(cSmall.time)}; the ${SIZES.chat} messages' data alone ${ms(c.data)})`);
-  memoryLine(`${SIZES.chat} chat messages`, c, cSmall, [SIZES.chat, SIZES.small]);
+  if (runs('chat')) {
+    const c = await chat(browser, SIZES.chat);
+    const cSmall = await chat(browser, SIZES.small);
+    timed(`${SIZES.chat} chat messages: newest shown beyond the same page with ${SIZES.small}`, c.time - cSmall.time, TARGETS.chat,
+      ` (from the page's start, its boot and kept sign-in included, ${ms(c.time)}; with ${SIZES.small} messages ${ms(cSmall.time)}; the ${SIZES.chat} messages' data alone ${ms(c.data)})`);
+    memoryLine(`${SIZES.chat} chat messages`, c, cSmall, [SIZES.chat, SIZES.small]);
+  }
+
+  if (runs('attendees')) {
+    const a = await attendees(browser, SIZES.attendees);
+    const aSmall = await attendees(browser, SIZES.small);
+    for (const [count, figures] of [[SIZES.small, aSmall], [SIZES.attendees, a]] as const) {
+      timed(`${count} attendees: the Attendees tab from its address to its first attendee`, figures.time, TARGETS.attendees,
+        ` (the median of ${Object.values(figures.extra!).map(ms).join(', ')}; the portal's boot and kept sign-in included; the attendees' data alone ${ms(figures.data)})`);
+    }
+    const ratio = a.time / aSmall.time;
+    console.log(`${SIZES.attendees} attendees: the Attendees tab from its address against the same with ${SIZES.small} = ${ratio.toFixed(2)}× (target: the same at ${SIZES.attendees} as at ${SIZES.small}, ≤ ${TARGETS.attendeesRatio}×: ${verdict(ratio <= TARGETS.attendeesRatio)})`);
+  }
   console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
 } finally {
   await browser.close();

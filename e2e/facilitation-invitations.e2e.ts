@@ -243,5 +243,13 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
     expect(page.url()).not.toContain('facilitationId');
     await auditAccessibility(page);
     await shot(page, 'address-opens-attendees');
+    // The other workflows loaded behind the dialog: closed, it leaves the portal with its whole menu.
+    await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    for (const entry of ['Facilitation', 'Engagements library', 'Broadcast Channels', 'Settings']) await expectSeen(menu.getByRole('button', { name: entry, exact: true }).first());
+    await expectSeen(page.getByTestId('admin-list-row').filter({ hasText: TITLE }));
+    await auditAccessibility(page);
+    await shot(page, 'address-dialog-closed');
   });
 });

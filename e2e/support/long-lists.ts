@@ -52,6 +52,52 @@ export function seedAccountMembers(dataDir: string, accountName: string, tag: st
   return account;
 }
 
+/** The name of attendee `i` of a seeded facilitation; the Attendees tab lists them by name, so number 0 comes first. */
+export const attendeeName = (i: number) => `Attendee ${numbered(i)}`;
+
+/**
+ * A published facilitation of the demo application (the facilitator workflow switched on, with the
+ * other `workflows` and labs flags named) with `count` attendees (uids `p00000`…) who joined it,
+ * every other one through an invitation of their address, written into the platform's store while
+ * it is stopped: only the platform itself seats attendees.
+ */
+export function seedFacilitationAttendees(
+  dataDir: string, facilitation: string, title: string, count: number, switchedOn: { workflows?: readonly string[]; labs?: readonly string[] } = {},
+): void {
+  const base = `apps/demo/facilitationTemplates/${facilitation}`;
+  const joined = (i: number) => Timestamp.fromMillis(1_760_000_000_000 + i * 1000);
+  const email = (i: number) => `attendee-${numbered(i)}-${facilitation}@example.com`;
+  const store = DocStore.open(path.join(dataDir, 'documents.sqlite'));
+  try {
+    const writes: Write[] = [
+      {
+        kind: 'set', path: 'apps/demo', merge: true,
+        data: {
+          enabledWorkflows: Object.fromEntries(['FacilitatorWorkflow', ...(switchedOn.workflows ?? [])].map((name) => [name, true])),
+          ...Object.fromEntries((switchedOn.labs ?? []).map((flag) => [flag, true])),
+        },
+      },
+      {
+        kind: 'set', path: base,
+        data: {
+          facilitationChannelTitle: title, facilitationChannelDescription: 'A long-running cohort', published: true, publishedAt: joined(0), createdAt: joined(0),
+          appUid: 'demo', facilitationTemplateUid: facilitation, safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', cohortChatEnabled: false,
+        },
+      },
+    ];
+    for (let i = 0; i < count; i++) {
+      writes.push({
+        kind: 'set', path: `${base}/facilitationParticipants/p${numbered(i)}`,
+        data: { email: email(i), friendlyName: attendeeName(i), joinedAt: joined(i), humanInteractionStatus: 'Opened' },
+      });
+      if (i % 2 === 0) writes.push({ kind: 'set', path: `${base}/facilitationInvitations/${email(i)}`, data: { invitedEmail: email(i), status: 'Joined', invitedAt: joined(i) } });
+    }
+    store.commit(writes);
+  } finally {
+    store.close();
+  }
+}
+
 /** The title of library engagement `i`; the library lists the newest first, so the last is number 0. */
 export const libraryTitle = (tag: string, i: number) => `Library ${numbered(i)} ${tag}`;
 

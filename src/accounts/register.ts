@@ -8,7 +8,7 @@
 import { AdminSectionPages } from '../admin/framework';
 import { AccountControllerToken, loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { AdminType, SettingsAccountsToken, registerWorkflowFactory } from '../shell';
+import { AdminType, SettingsAccountsToken, registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { loadAccounts } from './account-loader';
 import { AccountState, AccountStateToken } from './account-state';
 import { AccountsWorkflow } from './accounts-workflow';
@@ -26,5 +26,5 @@ pages.register('settings', async () => ({ default: (await portalPages()).Account
 pages.register('members', async () => ({ default: (await portalPages()).AccountMembersPage }), [AdminType.account]);
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadAccounts(state).catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('AccountsWorkflow', () => loadAccounts(state).catch(console.error));
 });

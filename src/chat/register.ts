@@ -7,7 +7,7 @@
  */
 import { HumanChatToken, loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { RoutePages, registerWorkflowFactory } from '../shell';
+import { RoutePages, registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { loadChat } from './chat-loader';
 import { ChatWorkflow } from './chat-workflow';
 import { loadChannels } from './channels/channels-loader';
@@ -42,6 +42,7 @@ registry.put(HumanChatToken, {
 
 loadCoordinator().loadStateStream.listen((event) => {
   if (!event.appAndHumanLoaded) return;
-  loadChat().catch(console.error);
-  loadChannels().catch(console.error);
+  const order = registry.find(WorkflowLoadOrder);
+  order.load('ChatWorkflow', () => loadChat().catch(console.error));
+  order.load('ChannelWorkflow', () => loadChannels().catch(console.error));
 });

@@ -8,7 +8,7 @@
 import { lazy } from 'react';
 import { loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { registerWorkflowFactory } from '../shell';
+import { registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { CorvaneMeterWorkflow } from './corvane-meter-workflow';
 import { loadCorvaneMeter } from './corvane-meter-loader';
 import { CorvaneMeterScreensToken } from './corvane-meter-screens';
@@ -16,7 +16,7 @@ import { CorvaneMeterScreensToken } from './corvane-meter-screens';
 registerWorkflowFactory('CorvaneMeterWorkflow', () => new CorvaneMeterWorkflow());
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadCorvaneMeter().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('CorvaneMeterWorkflow', () => loadCorvaneMeter().catch(console.error));
 });
 
 // The check-in pages and the home card, each loaded when first shown.

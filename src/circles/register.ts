@@ -6,7 +6,7 @@
  */
 import { CircleInviteToken, HumanSharingToken, loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { SharedInformationControllerToken, registerWorkflowFactory } from '../shell';
+import { SharedInformationControllerToken, registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { CircleWorkflow, SharingWorkflow } from './circle-workflow';
 import { loadCircles } from './circles-loader';
 import { loadSharedInformation, pendingSharedInformation } from './shared-information-loader';
@@ -28,6 +28,7 @@ registerWorkflowFactory('SharingWorkflow', () => new SharingWorkflow());
 
 loadCoordinator().loadStateStream.listen((event) => {
   if (!event.appAndHumanLoaded) return;
-  loadSharedInformation().catch(console.error);
-  loadCircles().catch(console.error);
+  const order = registry.find(WorkflowLoadOrder);
+  order.load('SharingWorkflow', () => loadSharedInformation().catch(console.error));
+  order.load('CircleWorkflow', () => loadCircles().catch(console.error));
 });

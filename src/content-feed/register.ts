@@ -4,11 +4,12 @@
  * application and a person (or when a page first needs them), and register the record factories.
  */
 import { loadCoordinator } from '../data';
-import { registerWorkflowFactory } from '../shell';
+import { registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
+import { registry } from '../platform';
 import { ContentFeedWorkflow, loadContentFeeds } from './content-feed-workflow';
 
 registerWorkflowFactory('ContentFeedWorkflow', () => new ContentFeedWorkflow());
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadContentFeeds().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('ContentFeedWorkflow', () => loadContentFeeds().catch(console.error));
 });

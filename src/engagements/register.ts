@@ -7,14 +7,14 @@
 import { observable } from 'mobx';
 import { loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { EngagementControllerToken, registerWorkflowFactory } from '../shell';
+import { EngagementControllerToken, registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { EngagementWorkflow } from './engagement-workflow';
 import { loadEngagements } from './engagement-loader';
 
 registry.permanent(EngagementControllerToken, observable({ modelLoaded: false, enableEngagementForAccount: false }));
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadEngagements().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('EngagementWorkflow', () => loadEngagements().catch(console.error));
 });
 
 registerWorkflowFactory('EngagementWorkflow', () => new EngagementWorkflow());

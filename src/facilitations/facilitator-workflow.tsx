@@ -15,8 +15,11 @@ const FacilitationCarousel = lazy(() =>
   Promise.all([import('./home-carousel/facilitation-carousel'), loadFacilitations()]).then(([module]) => ({ default: module.FacilitationCarousel })),
 );
 
-const FacilitationSettingsPage = lazy(() => import('./admin').then((module) => ({ default: module.FacilitationSettingsPage })));
-const FacilitationDataPage = lazy(() => import('./admin').then((module) => ({ default: module.FacilitationDataPage })));
+/** The portal's facilitation pages (their own chunk). */
+export const facilitationPortalPages = () => import('./admin');
+
+const FacilitationSettingsPage = lazy(() => facilitationPortalPages().then((module) => ({ default: module.FacilitationSettingsPage })));
+const FacilitationDataPage = lazy(() => facilitationPortalPages().then((module) => ({ default: module.FacilitationDataPage })));
 
 export class FacilitatorWorkflow extends WorkflowBase {
   readonly name = 'FacilitatorWorkflow';

@@ -4,7 +4,8 @@
  * load as their own chunk at the first load event with an application and a person.
  */
 import { TrackingActionsFactoryToken, TrackingGoalsFactoryToken, TrackingMetricsFactoryToken, loadCoordinator, registerRecordFactory } from '../data';
-import { registerWorkflowFactory } from '../shell';
+import { registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
+import { registry } from '../platform';
 import { TrackingActionsModel, TrackingGoalsModel, TrackingMetricsModel } from './goal-records';
 import { GoalsTrackingWorkflow } from './goals-tracking-workflow';
 import { loadGoals } from './goals-loader';
@@ -16,5 +17,5 @@ registerRecordFactory(TrackingMetricsFactoryToken, ({ humanUid, documentUid, dat
 registerWorkflowFactory('GoalsTrackingWorkflow', () => new GoalsTrackingWorkflow());
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadGoals().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('GoalsTrackingWorkflow', () => loadGoals().catch(console.error));
 });

@@ -5,6 +5,7 @@
 import { observable, runInAction } from 'mobx';
 import { whenAppAndHumanLoaded } from '../data';
 import { registry } from '../platform';
+import { WorkflowLoadOrder, type WorkflowSlot } from '../shell';
 
 export interface ControllerLoader<C extends object> {
   /** Loads the controller's code once and returns the controller (created, and its start-up run, on first request). */
@@ -17,7 +18,7 @@ export interface ControllerLoader<C extends object> {
   remove(): void;
 }
 
-export function controllerLoader<C extends object>(label: string, code: () => Promise<new () => C>): ControllerLoader<C> {
+export function controllerLoader<C extends object>(label: string, slot: WorkflowSlot, code: () => Promise<new () => C>): ControllerLoader<C> {
   const loadedClass = observable.box<(new () => C) | undefined>(undefined, { deep: false });
   let loading: Promise<new () => C> | undefined;
   const loader: ControllerLoader<C> = {
@@ -39,7 +40,7 @@ export function controllerLoader<C extends object>(label: string, code: () => Pr
       return controllerClass ? registry.find(controllerClass) : undefined;
     },
     loadWhenSignedIn() {
-      whenAppAndHumanLoaded(() => void loader.load().catch((error: unknown) => console.error(`The ${label} workflow could not load: ${String(error)}`)));
+      whenAppAndHumanLoaded(() => registry.find(WorkflowLoadOrder).load(slot, () => loader.load().catch((error: unknown) => console.error(`The ${label} workflow could not load: ${String(error)}`))));
     },
     remove() {
       const controllerClass = loadedClass.get();

@@ -7,7 +7,7 @@ import type { RetrofitRegistration } from '../data';
 import { controllerLoader } from './controller-loader';
 import type { RetrofitController } from './retrofit-controller';
 
-export const retrofit = controllerLoader<RetrofitController>('retrofit', () => import('./retrofit-controller').then((m) => m.RetrofitController));
+export const retrofit = controllerLoader<RetrofitController>('retrofit', 'RetrofitWorkflow', () => import('./retrofit-controller').then((m) => m.RetrofitController));
 
 export const loadRetrofit = (): Promise<RetrofitController> => retrofit.load();
 export const loadedRetrofit = (): RetrofitController | undefined => retrofit.loaded();

@@ -1,5 +1,7 @@
 /** The journeys' records and controller load as their own chunk, when first needed. */
 import { whenAppAndHumanLoaded } from '../data';
+import { registry } from '../platform';
+import { WorkflowLoadOrder } from '../shell';
 import type * as Runtime from './journeys-runtime';
 
 let loading: Promise<typeof Runtime> | undefined;
@@ -25,5 +27,5 @@ export function loadJourneys(): Promise<typeof Runtime> {
  * before it do not load their code. `then` gets the loaded code.
  */
 export function loadJourneysWhenSignedIn(then: (runtime: typeof Runtime) => void): void {
-  whenAppAndHumanLoaded(() => void loadJourneys().then(then, (error: unknown) => console.error(`The journeys could not load: ${String(error)}`)));
+  whenAppAndHumanLoaded(() => registry.find(WorkflowLoadOrder).load('JourneysWorkflow', () => loadJourneys().then(then, (error: unknown) => console.error(`The journeys could not load: ${String(error)}`))));
 }

@@ -7,7 +7,7 @@
 import { loadCoordinator, ProfilingToken } from '../data';
 import { VeskWorkflowCompletionToken } from '../interactions';
 import { registry } from '../platform';
-import { registerWorkflowFactory } from '../shell';
+import { registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { loadVesk } from './vesk-loader';
 import { VeskWorkflow } from './vesk-workflow';
 
@@ -19,5 +19,5 @@ registry.put(ProfilingToken, {
 });
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadVesk().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('VeskWorkflow', () => loadVesk().catch(console.error));
 });

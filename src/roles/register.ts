@@ -7,7 +7,7 @@
 import { PortalRolesToken } from '../admin/framework';
 import { loadCoordinator } from '../data';
 import { registry } from '../platform';
-import { registerWorkflowFactory } from '../shell';
+import { registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
 import { RolesWorkflow } from './roles-workflow';
 import { loadRoles, portalRoles } from './roles-state';
 
@@ -15,5 +15,5 @@ registry.permanent(PortalRolesToken, portalRoles);
 registerWorkflowFactory('RolesWorkflow', () => new RolesWorkflow());
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadRoles().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('RolesWorkflow', () => loadRoles().catch(console.error));
 });

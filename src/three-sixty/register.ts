@@ -5,12 +5,15 @@
  * person, and register themselves under the core's and the engagements' tokens.
  */
 import { loadCoordinator } from '../data';
-import { registerWorkflowFactory } from '../shell';
+import { registerWorkflowFactory, WorkflowLoadOrder } from '../shell';
+import { registry } from '../platform';
 import { ThreeSixtyFeedbackSurveyWorkflow, loadThreeSixty } from './three-sixty-workflow';
 
 registerWorkflowFactory('ThreeSixtyFeedbackSurveyWorkflow', () => new ThreeSixtyFeedbackSurveyWorkflow());
 
 loadCoordinator().loadStateStream.listen((event) => {
-  if (event.appAndHumanLoaded) loadThreeSixty().catch(console.error);
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('ThreeSixtyFeedbackSurveyWorkflow', () => loadThreeSixty().catch(console.error));
 });
-loadCoordinator().loadStateStream.listen((event) => event.appAndHumanLoaded && void import('./admin/editor-entry').then((entry) => entry.registerThreeSixtyEditor(), console.error));
+loadCoordinator().loadStateStream.listen((event) => {
+  if (event.appAndHumanLoaded) registry.find(WorkflowLoadOrder).load('ThreeSixtyFeedbackSurveyWorkflow', () => import('./admin/editor-entry').then((entry) => entry.registerThreeSixtyEditor(), console.error));
+});

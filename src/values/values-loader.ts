@@ -5,6 +5,7 @@
 import { observable, runInAction } from 'mobx';
 import { whenAppAndHumanLoaded } from '../data';
 import { registry } from '../platform';
+import { WorkflowLoadOrder } from '../shell';
 import type { ValuesController } from './values-controller';
 
 const loadedClass = observable.box<typeof ValuesController | undefined>(undefined, { deep: false });
@@ -34,5 +35,5 @@ export function loadedValues(): ValuesController | undefined {
 
 /** Loads the controller at once when an application and a person are known, else at the first load event that names both. */
 export function loadValuesWhenSignedIn(): void {
-  whenAppAndHumanLoaded(() => void loadValues().catch((error: unknown) => console.error(`The values workflow could not load: ${String(error)}`)));
+  whenAppAndHumanLoaded(() => registry.find(WorkflowLoadOrder).load('ValuesWorkflow', () => loadValues().catch((error: unknown) => console.error(`The values workflow could not load: ${String(error)}`))));
 }

@@ -78,6 +78,9 @@ export class AttendeesInviteSettingsTab {
   private latestAttendees: FacilitationAttendeeModel[] = [];
   private stopAttendees: Unsubscribe | undefined;
   private stopInvitations: Unsubscribe | undefined;
+  private markListed: () => void = () => undefined;
+  /** Settles once the tab has its first list of attendees to show. */
+  readonly listed = new Promise<void>((resolve) => (this.markListed = resolve));
 
   constructor(readonly facilitation: FacilitationModel) {
     makeObservable(this, { attendeeOptions: observableRef, selected: observableRef, selectedHuman: observableRef, selectedHumanTags: observableRef, searchText: observable });
@@ -115,6 +118,7 @@ export class AttendeesInviteSettingsTab {
     const sorted = sortedOptions(options);
     const chosen = this.selected;
     runInAction(() => (this.attendeeOptions = sorted));
+    this.markListed();
     if (!chosen) return;
     // Fresh data for the chosen person (their address, name or picture changed) is chosen again.
     const fresh = sorted.find((option) => option.email.toLowerCase() === chosen.email.toLowerCase());
@@ -410,12 +414,13 @@ const AttendeesTabView = observer(function AttendeesTabView({ tab }: { tab: Atte
   );
 });
 
-/** Puts the Attendees tab in its place among the dialog's tabs (found by kind), and its stop among the dialog's. */
-export function addAttendeesTab(facilitation: FacilitationModel, tabs: Tab[], kinds: FacilitationDialogTabKind[], stops: Array<() => void>): void {
+/** Puts the Attendees tab in its place among the dialog's tabs (found by kind), and its stop among the dialog's; the tab. */
+export function addAttendeesTab(facilitation: FacilitationModel, tabs: Tab[], kinds: FacilitationDialogTabKind[], stops: Array<() => void>): AttendeesInviteSettingsTab {
   const tab = new AttendeesInviteSettingsTab(facilitation);
   const at = kinds.findIndex((kind) => kind > FacilitationDialogTab.attendees);
   const index = at === -1 ? kinds.length : at;
   tabs.splice(index, 0, tab.builder());
   kinds.splice(index, 0, FacilitationDialogTab.attendees);
   stops.push(() => tab.dispose());
+  return tab;
 }

@@ -28,6 +28,8 @@ export interface OpenedFacilitationDialog {
   readonly facilitation: FacilitationModel;
   readonly designTab: FacilitationDialogDesignFacilitationTab;
   readonly runFacilitationTab: FacilitationDialogRunFacilitationTab;
+  /** Settles once the Attendees tab has its first list of attendees to show. */
+  readonly attendeesListed: Promise<void>;
   /** The kinds of the tabs shown, in order. */
   readonly kinds: readonly FacilitationDialogTabKind[];
   /** The shown index of a tab kind; none when the dialog leaves it out. */
@@ -69,7 +71,7 @@ export function facilitationDialog(
   const kinds = entries.map(([kind]) => kind);
   const tabs = entries.map(([, tab]) => tab);
   const stops: Array<() => void> = [() => general.dispose(), () => design.dispose(), () => run.dispose(), () => sorter.cancelFacilitationEngagementsStreamSubscription()];
-  addAttendeesTab(facilitation, tabs, kinds, stops);
+  const attendees = addAttendeesTab(facilitation, tabs, kinds, stops);
   const dialog = new AdminSectionDialog({
     name: facilitationDialogTitle(isNew), description: '', tabs,
     onTabChange: (_previous, next) => {
@@ -84,6 +86,7 @@ export function facilitationDialog(
     facilitation,
     designTab: design,
     runFacilitationTab: run,
+    attendeesListed: attendees.listed,
     kinds,
     indexOf: (kind) => {
       const index = kinds.indexOf(kind);

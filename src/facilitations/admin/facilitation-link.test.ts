@@ -3,6 +3,7 @@ import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-suppor
 import { FacilitationAdminServices } from '../admin-services';
 import type { FacilitationModel } from '../records';
 import { FacilitationLinkHandler, decideFacilitationLink, facilitationLinkTab, readFacilitationLink, type FacilitationLinkHost } from './facilitation-link';
+import { workflowsFirstForAddress } from './facilitation-link-address';
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 const SECTION = 'http://x/#/admin/facilitatorworkflowData';
@@ -39,12 +40,29 @@ describe('a facilitation link in the address', () => {
   });
 });
 
+describe('the workflows a facilitation address loads first', () => {
+  const APP_FIRST = ['FacilitatorWorkflow', 'ChatWorkflow'];
+  const ACCOUNT_FIRST = [...APP_FIRST, 'AccountsWorkflow', 'EngagementWorkflow'];
+  it.each([
+    ['an application facilitation in the portal', `${SECTION}/demo?facilitationId=${b64('f1')}`, APP_FIRST],
+    ['an account facilitation in the portal', `${SECTION}?facilitationId=${b64('f1/acc')}`, ACCOUNT_FIRST],
+    ['a facilitation in the account portal', `http://x/#/account/facilitatorworkflowData?facilitationId=${b64('f1')}`, ACCOUNT_FIRST],
+    ['the cohort chat of a facilitation', `${SECTION}?facilitationId=${b64('f1')}&facilitationSection=facilitationCohortChat`, APP_FIRST],
+    ['no link', SECTION, undefined],
+    ['an undecodable link', `${SECTION}?facilitationId=%%%`, undefined],
+    ['a link naming no facilitation', `${SECTION}?facilitationId=`, undefined],
+    ['a person\'s page', `http://x/#/demo/facilitationExperience/f1?facilitationId=${b64('f1')}`, undefined],
+  ])('%s', (_what, address, first) => {
+    expect(workflowsFirstForAddress(address)).toEqual(first);
+  });
+});
+
 describe('following a facilitation link', () => {
   let env: CollectionTestEnv;
   afterEach(() => env.close());
 
   function host(address: string, current = '') {
-    const seen = { address, routes: [] as string[], opened: [] as Array<[string | undefined, number]>, loading: 0 };
+    const seen = { address, routes: [] as string[], opened: [] as Array<[string | undefined, number]>, loading: 0, settled: 0 };
     const services = new FacilitationAdminServices({} as never);
     const made: FacilitationLinkHost = {
       address: () => seen.address,
@@ -57,6 +75,7 @@ describe('following a facilitation link', () => {
       hideLoading: () => (seen.loading -= 1),
       fetch: (account, uid) => services.fetchFacilitationByUid(account, uid),
       open: (facilitation: FacilitationModel, tab) => seen.opened.push([facilitation.uid, tab]),
+      settled: () => (seen.settled += 1),
       afterFrame: (work) => void setTimeout(work, 0),
     };
     return { seen, handler: new FacilitationLinkHandler(made) };
@@ -67,18 +86,19 @@ describe('following a facilitation link', () => {
     env.client.store.commit([{ kind: 'set', path: 'apps/abc/facilitationTemplates/f1', data: { facilitationChannelTitle: 'One' } }]);
     const { seen, handler } = host(`${SECTION}?facilitationId=${b64('f1')}`);
     await Promise.all([handler.check({ accountUid: '', accountUidChanged: false }), handler.check({ accountUid: '', accountUidChanged: false })]);
-    expect(seen).toMatchObject({ address: SECTION, routes: ['/admin/facilitatorworkflowData'], opened: [['f1', 2]], loading: 0 });
+    // The dialog's opener tells when its tab shows: the handler does not.
+    expect(seen).toMatchObject({ address: SECTION, routes: ['/admin/facilitatorworkflowData'], opened: [['f1', 2]], loading: 0, settled: 0 });
   });
 
   it.each([
     ['a value that is not Base64', `${SECTION}?facilitationId=%%%`, ''],
     ['a deleted facilitation', `${SECTION}?facilitationId=${b64('gone')}`, ''],
     ['an account not administered, after a switch', `${SECTION}?facilitationId=${b64('f1/theirs')}`, 'other'],
-  ])('%s: the parameters go and nothing opens', async (_what, address, current) => {
+  ])('%s: the parameters go, nothing opens and the link is settled', async (_what, address, current) => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const { seen, handler } = host(address, current);
     await handler.check({ accountUid: current, accountUidChanged: current !== '' });
-    expect([seen.address, seen.opened, seen.loading]).toEqual([SECTION, [], 0]);
+    expect([seen.address, seen.opened, seen.loading, seen.settled]).toEqual([SECTION, [], 0, 1]);
   });
 
   it('waits for the switch to an administered account, then opens', async () => {
@@ -87,7 +107,7 @@ describe('following a facilitation link', () => {
     const address = `http://x/#/account/facilitatorworkflowData?facilitationId=${b64('f1/mine')}`;
     const { seen, handler } = host(address, 'other');
     await handler.check({ accountUid: 'other', accountUidChanged: false });
-    expect([seen.address, seen.opened]).toEqual([address, []]);
+    expect([seen.address, seen.opened, seen.settled]).toEqual([address, [], 0]);
     await handler.check({ accountUid: 'mine', accountUidChanged: true });
     expect([seen.address, seen.routes, seen.opened]).toEqual(['http://x/#/account/facilitatorworkflowData', ['/account/facilitatorworkflowData'], [['f1', 2]]]);
   });

@@ -8,42 +8,10 @@
 import { Mutex } from 'async-mutex';
 import { logger } from '../../data';
 import type { FacilitationModel } from '../records';
+import { COHORT_CHAT_SECTION, FACILITATION_DATA_SECTION, FACILITATION_ID_PARAMETER, readFacilitationLink, type FacilitationLink } from './facilitation-link-address';
 import { FacilitationDialogTab, type FacilitationDialogTabKind } from './facilitation-dialog-tabs';
 
-export const FACILITATION_ID_PARAMETER = '?facilitationId=';
-export const COHORT_CHAT_SECTION = 'facilitationCohortChat';
-export const FACILITATION_DATA_SECTION = 'facilitatorworkflowData';
-
-export interface FacilitationLink {
-  readonly facilitationUid: string;
-  readonly accountUid: string;
-  readonly section: string;
-}
-
-/** The route parameters of the address's query ("" when absent). */
-function parameters(address: string): { id: string; section: string } {
-  const query = address.indexOf('?', Math.max(0, address.indexOf('#')));
-  const params = new URLSearchParams(query < 0 ? '' : address.slice(query + 1));
-  return { id: params.get('facilitationId') ?? '', section: params.get('facilitationSection') ?? '' };
-}
-
-/**
- * The link in the address: none without "?facilitationId="; "undecodable" when the value is not
- * Base64 of UTF-8 text. The facilitation uid is the text before the first "/", the account the
- * text after the last one.
- */
-export function readFacilitationLink(address: string): FacilitationLink | 'undecodable' | undefined {
-  if (!address.includes(FACILITATION_ID_PARAMETER)) return undefined;
-  const { id, section } = parameters(address);
-  if (id === '') return { facilitationUid: '', accountUid: '', section };
-  try {
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(atob(id), (c) => c.charCodeAt(0)));
-    if (!text.includes('/')) return { facilitationUid: text, accountUid: '', section };
-    return { facilitationUid: text.slice(0, text.indexOf('/')), accountUid: text.slice(text.lastIndexOf('/') + 1), section };
-  } catch {
-    return 'undecodable';
-  }
-}
+export { COHORT_CHAT_SECTION, FACILITATION_DATA_SECTION, FACILITATION_ID_PARAMETER, readFacilitationLink, type FacilitationLink } from './facilitation-link-address';
 
 /** The dialog part a link's section asks for: the chat while cohort chat is on, else the attendees. */
 export function facilitationLinkTab(section: string, cohortChatOn: boolean): FacilitationDialogTabKind {
@@ -79,7 +47,10 @@ export interface FacilitationLinkHost {
   showLoading(): void;
   hideLoading(): void;
   fetch(accountUid: string, facilitationUid: string): Promise<FacilitationModel | undefined>;
+  /** Opens the dialog on the tab; the host tells `settled` itself once the tab shows. */
   open(facilitation: FacilitationModel, tab: FacilitationDialogTabKind): void;
+  /** The link has been dropped, or followed without opening a dialog. */
+  settled(): void;
   /** Runs the work after the current frame has been drawn. */
   afterFrame(work: () => void): void;
 }
@@ -109,10 +80,14 @@ export class FacilitationLinkHandler {
       if (link === 'undecodable') {
         this.removeParameters();
         logger.log('Error while process facilitation rediection request');
+        this.host.settled();
         return;
       }
       const decision = decideFacilitationLink(link, event, this.host.currentAccountUid(), (uid) => this.host.administers(uid));
-      if (decision === 'drop') this.removeParameters();
+      if (decision === 'drop') {
+        this.removeParameters();
+        this.host.settled();
+      }
       if (decision !== 'open') return;
       this.removeParameters();
       await new Promise<void>((resolve) => this.host.afterFrame(resolve));
@@ -121,7 +96,10 @@ export class FacilitationLinkHandler {
   }
 
   private async openLink(link: FacilitationLink): Promise<void> {
-    if (link.accountUid !== '' && !this.host.administers(link.accountUid)) return;
+    if (link.accountUid !== '' && !this.host.administers(link.accountUid)) {
+      this.host.settled();
+      return;
+    }
     this.host.showLoading();
     let facilitation: FacilitationModel | undefined;
     try {
@@ -132,5 +110,6 @@ export class FacilitationLinkHandler {
       this.host.hideLoading();
     }
     if (facilitation !== undefined) this.host.open(facilitation, facilitationLinkTab(link.section, this.host.cohortChatOn()));
+    else this.host.settled();
   }
 }

@@ -19,7 +19,7 @@ import { AccountController } from '../../accounts';
 import { NounPositionInSentence, currentAccountUid, currentAppUid, loadCoordinator, logger } from '../../data';
 import type { EngagementModel } from '../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../platform';
-import { AppController, type WorkflowBase } from '../../shell';
+import { AppController, WorkflowLoadOrder, type WorkflowBase } from '../../shell';
 import { LoadingDialogHandler, UIUtil, WaitScreen, type DropdownFilterMap } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { FacilitationChatToken } from '../chat-scopes';
@@ -240,16 +240,32 @@ export async function openFacilitationLocation(copy: EngagementModel): Promise<v
   });
 }
 
-/** Opens the facilitation dialog (its code loads on first use) on the tab of that kind, when it shows. */
-export async function openFacilitationDialog(state: FacilitationListState, facilitation: FacilitationModel | undefined, tab?: FacilitationDialogTabKind): Promise<void> {
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Opens the facilitation dialog (its code loads on first use) on the tab of that kind, when it
+ * shows; `onShown` runs once the tab has been drawn (the Attendees tab with its first attendees).
+ */
+export async function openFacilitationDialog(
+  state: FacilitationListState, facilitation: FacilitationModel | undefined, tab?: FacilitationDialogTabKind, onShown?: () => void,
+): Promise<void> {
   const { facilitationDialog } = await import('./facilitation-dialog');
   const opened = facilitationDialog(facilitation, state.facilitators, state.facilitations);
   const defaultTabIndex = tab === undefined ? undefined : opened.indexOf(tab);
+  if (onShown !== undefined) {
+    const drawn = tab === FacilitationDialogTab.attendees && defaultTabIndex !== undefined ? opened.attendeesListed : Promise.resolve();
+    void drawn.then(nextFrame).then(nextFrame).then(onShown);
+  }
   await displayAdminDialog(registry.find(AdminController), opened.dialog, { removeAllInternalPadding: true, defaultTabIndex, onClose: opened.close });
 }
 
-/** The link handling over the page's address, the portal and the platform. */
-export function facilitationLinkHandler(open: (facilitation: FacilitationModel, tab: FacilitationDialogTabKind) => void): FacilitationLinkHandler {
+/**
+ * The link handling over the page's address, the portal and the platform. The workflows that
+ * wait for a facilitation's link to be followed load once `open` has shown its tab, or at once when
+ * the link opens nothing.
+ */
+export function facilitationLinkHandler(open: (facilitation: FacilitationModel, tab: FacilitationDialogTabKind, shown: () => void) => void): FacilitationLinkHandler {
+  const settled = () => registry.find(WorkflowLoadOrder).release();
   return new FacilitationLinkHandler({
     // The page's address, or the one it was opened at when signing in has taken the parameters off it.
     address: () => (window.location.href.includes(FACILITATION_ID_PARAMETER) ? window.location.href : launchAddressNow()),
@@ -265,7 +281,8 @@ export function facilitationLinkHandler(open: (facilitation: FacilitationModel, 
     showLoading: () => LoadingDialogHandler.instance.showLoadingScreenDialog(),
     hideLoading: () => LoadingDialogHandler.instance.hideLoadingScreenDialog(),
     fetch: (accountUid, uid) => facilitationAdminServices().fetchFacilitationByUid(accountUid, uid),
-    open,
+    open: (facilitation, tab) => open(facilitation, tab, settled),
+    settled,
     afterFrame: (work) => void requestAnimationFrame(() => work()),
   });
 }
@@ -282,7 +299,12 @@ const DataPage = observer(function DataPage({ workflow, controller }: { workflow
     return () => state.stop();
   }, [state]);
   useEffect(() => {
-    const links = facilitationLinkHandler((facilitation, tab) => state.edit(facilitation, tab));
+    const links = facilitationLinkHandler((facilitation, tab, shown) => {
+      openFacilitationDialog(state, facilitation, tab, shown).catch((error: unknown) => {
+        shown();
+        logger.error(`The facilitation dialog could not be opened: ${String(error)}`);
+      });
+    });
     const check = (event: { accountUid: string; accountUidChanged: boolean }) => {
       if (UIUtil.shouldRenderAdminSection(registry.find(AppController).model?.name, window.innerWidth, window.innerHeight)) links.check(event).catch((error: unknown) => logger.error(`The facilitation link could not be followed: ${String(error)}`));
     };

@@ -138,18 +138,23 @@ export class FacilitationDialogRunFacilitationTab {
   isSurvey: boolean | undefined = undefined;
   readonly noun = storedFacilitationNoun();
   onComplete: (() => void) | undefined;
-  private readonly controller: NonNullable<RunTabDependencies['engagementController']>;
+  private readonly givenController: RunTabDependencies['engagementController'];
   private readonly showWait: () => void;
   private readonly hideWait: () => void;
   private readonly stops: Unsubscribe[] = [];
   private votingSection: VotingOptionAdminSectionContainer | undefined;
 
   constructor(readonly facilitation: FacilitationModel, readonly sorter: FacilitationEngagementSorter, dependencies: RunTabDependencies = {}) {
-    this.controller = dependencies.engagementController ?? registry.find(EngagementController);
+    this.givenController = dependencies.engagementController;
     this.showWait = dependencies.showWait ?? (() => UIUtil.showWaitScreenDialog());
     this.hideWait = dependencies.hideWait ?? (() => UIUtil.hideWaitScreenDialog());
     this.getEngagementsForThisFacilitation();
     this.getAttendeesForThisFacilitation(dependencies.attendees);
+  }
+
+  /** The engagement controller, found when first used: opening the dialog on another tab starts no engagement loading. */
+  private get controller(): NonNullable<RunTabDependencies['engagementController']> {
+    return this.givenController ?? registry.find(EngagementController);
   }
 
   getEngagementsForThisFacilitation(): void {

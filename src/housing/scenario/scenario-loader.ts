@@ -5,7 +5,7 @@
 import { controllerLoader } from '../controller-loader';
 import type { ScenarioController } from './scenario-controller';
 
-export const scenario = controllerLoader<ScenarioController>('scenario', () => import('./scenario-controller').then((m) => m.ScenarioController));
+export const scenario = controllerLoader<ScenarioController>('scenario', 'ScenarioWorkflow', () => import('./scenario-controller').then((m) => m.ScenarioController));
 
 export const loadScenario = (): Promise<ScenarioController> => scenario.load();
 export const loadedScenario = (): ScenarioController | undefined => scenario.loaded();

@@ -4,7 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HumanController, logger } from '../../../data';
 import { registry } from '../../../platform';
-import { AdminType, AppController, DesignController, EngagementControllerToken, FacilitatorWorkflowControllerToken, workflowSlotOf, type WorkflowBase } from '../../../shell';
+import {
+  AdminType, AppController, DesignController, EngagementControllerToken, FacilitatorWorkflowControllerToken, WorkflowLoadOrder, workflowSlotOf, type WorkflowBase,
+} from '../../../shell';
 import { WaitFullScreen, WaitScreen } from '../../../ui';
 import { AdminController } from '../admin-controller';
 import { ChannelControllerToken, JourneyControllerToken } from '../controller-tokens';
@@ -59,6 +61,8 @@ export function journeysForAccounts(): boolean {
 
 /** The menus' inputs read from the controllers (tracked when read inside an observer). */
 export function readMenuInputs(kind: AdminType): MenuInputs {
+  // Workflows that loaded after a section put first register their controllers later: read again then.
+  void registry.find(WorkflowLoadOrder).laterLoaded;
   const app = registry.find(AppController);
   const human = registry.find(HumanController);
   const workflows = app.listOfAllWorkflows.map((w) => menuWorkflow(app, w));
