@@ -211,7 +211,7 @@ function diffWindows(before: StoredDocument[], after: StoredDocument[]): StoreCh
 }
 
 /** The longest one slice of later delivery runs before other work gets a turn. */
-export const DELIVERY_SLICE_MS = 0.5;
+export const DELIVERY_SLICE_MS = 0.25;
 /** A slice looks at the clock after every so many events. */
 const DELIVERY_CLOCK_EVERY = 8;
 
