@@ -279,4 +279,32 @@ describe('a commit its owner hears of first', () => {
     expect(late.map((e) => [e.initial, e.seq])).toEqual([[true, seq]]);
     stop();
   });
+
+  it('hands a large delivery out in slices with other work between them, each listener hearing of commits in order', async () => {
+    const writer = {};
+    const heard: string[] = [];
+    const listeners = 40;
+    for (let k = 0; k < listeners; k++) {
+      store.listen({ kind: 'document', path: 'apps/a' }, (event) => {
+        if (event.initial) return;
+        heard.push(`${k} ${event.seq} store=${String(store.get('apps/a')?.fields.n)}`);
+        // Each listener takes a while, so that its commit's delivery outlasts one slice.
+        const until = performance.now() + 0.1;
+        while (performance.now() < until);
+      }, { owner: {} });
+    }
+    const told = (seq: number) => Array.from({ length: listeners }, (_, k) => `${k} ${seq} store=${seq === first ? 1 : 2}`);
+    const first = store.commit([set('apps/a', { n: 1 })], { deliverFirst: writer }).seq;
+    expect(heard).toEqual([]);
+    // Other work gets a turn before the last listener has been told.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.length).toBeLessThan(listeners);
+    expect(heard).toEqual(told(first).slice(0, heard.length));
+    // The next commit tells the rest of the first one before it changes anything.
+    const second = store.commit([set('apps/a', { n: 2 })], { deliverFirst: writer }).seq;
+    expect(heard).toEqual(told(first));
+    for (let turns = 0; heard.length < 2 * listeners && turns < 1_000; turns++) await new Promise((resolve) => setImmediate(resolve));
+    expect(heard).toEqual([...told(first), ...told(second)]);
+  });
 });

@@ -12,13 +12,18 @@
  * A commit may name an owner to hear of it first (`CommitOptions.deliverFirst`: the connection
  * whose client made it, which acknowledges the commit once it returns): only the events of
  * listeners started with that owner are delivered before `commit` returns; the rest stay queued
- * and are delivered on the next turn of the event loop, or before the next commit or listener
+ * and are delivered from the next turn of the event loop on, or before the next commit or listener
  * starts if that comes sooner. Every commit delivers what is queued before it changes anything, so
  * each event is still delivered (and judged by whoever receives it) while the store holds exactly
  * the state its commit left, and each listener sees commits in commit order.
+ *
+ * What is delivered later goes out in slices of at most `DELIVERY_SLICE_MS` each, in queue order,
+ * with a turn of the event loop between them: a commit that many listeners hear of does not hold
+ * up other clients' requests until its last listener has been told.
  */
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
+import { performance } from 'node:perf_hooks';
 import { documentComparator, matchesQuery } from '../../src/platform/docmodel/query';
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
@@ -205,6 +210,11 @@ function diffWindows(before: StoredDocument[], after: StoredDocument[]): StoreCh
   return out;
 }
 
+/** The longest one slice of later delivery runs before other work gets a turn. */
+export const DELIVERY_SLICE_MS = 0.25;
+/** A slice looks at the clock after every so many events. */
+const DELIVERY_CLOCK_EVERY = 8;
+
 /** Listeners routed by document path and by collection path, with the ordered delivery queue. */
 export class ListenerHub {
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
@@ -258,13 +268,18 @@ export class ListenerHub {
       }
     }
     this.drain(first);
-    if (this.queue.length > 0 && !this.scheduled) {
-      this.scheduled = true;
-      setImmediate(() => {
-        this.scheduled = false;
-        this.drain();
-      });
-    }
+    this.deliverLater();
+  }
+
+  /** Delivers what is queued a slice at a time, each on a turn of the event loop of its own. */
+  private deliverLater(): void {
+    if (this.queue.length === 0 || this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.drain(undefined, performance.now() + DELIVERY_SLICE_MS);
+      this.deliverLater();
+    });
   }
 
   /** Delivers every event still queued (before the store changes again). */
@@ -291,14 +306,19 @@ export class ListenerHub {
     if (out) this.queue.push({ listener, event: { seq, commitTime, initial: false, changes: out } });
   }
 
-  /** Delivers the queued events in order (with `only`, those of that owner's listeners; the others stay queued). */
-  private drain(only?: object): void {
+  /**
+   * Delivers the queued events in order (with `only`, those of that owner's listeners; the others
+   * stay queued). With `until` (a `performance.now()` time) it stops once that time has passed and
+   * leaves the rest queued, in order.
+   */
+  private drain(only?: object, until?: number): void {
     if (this.draining) return;
     this.draining = true;
     const kept: typeof this.queue = [];
+    let i = 0;
     try {
-      for (let i = 0; i < this.queue.length; i++) {
-        const entry = this.queue[i];
+      while (i < this.queue.length) {
+        const entry = this.queue[i++];
         const { listener, event } = entry;
         if (!listener.active) continue;
         if (only !== undefined && listener.owner !== only) {
@@ -310,9 +330,10 @@ export class ListenerHub {
         } catch (error) {
           this.onListenerError(error);
         }
+        if (until !== undefined && i % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) break;
       }
     } finally {
-      this.queue = kept;
+      this.queue = i < this.queue.length ? kept.concat(this.queue.slice(i)) : kept;
       this.draining = false;
     }
   }
