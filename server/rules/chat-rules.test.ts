@@ -6,13 +6,14 @@ import { createMemoryDatabase, testCaller } from '../../src/platform/memory/memo
 import { chatUserIndexWrites } from '../triggers/chat-user-index';
 import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
-// The cohort chat's collections, judged on both engines: rooms and their messages, chat users,
-// and the copies of reported messages kept for review.
+// The chat's collections, judged on both engines: a person's personal channel, and the cohort
+// chat's rooms and their messages, chat users, and the copies of reported messages kept for review.
 
 const APP = 'apps/demo';
 const room = (id: string) => `${APP}/chatRooms/${id}`;
 const message = (roomId: string, id = 'm1') => `${room(roomId)}/messages/${id}`;
 const chatUser = (uid: string) => `${APP}/chatUsers/${uid}`;
+const channel = (uid: string) => `${APP}/channelTemplates/channel_${uid}`;
 const accountCopy = (account: string, id = 'm1') => `${APP}/accounts/${account}/chatReportedMessages/${id}`;
 const appCopy = (id = 'm1') => `${APP}/chatReportedMessages/${id}`;
 
@@ -66,6 +67,7 @@ const SEED: Write[] = [
   { kind: 'set', path: chatUser('eve'), data: { ...storeUser('eve'), roomUids: [] } },
   { kind: 'set', path: accountCopy('acme', 'old'), data: { ...bobSaid, roomUid: 'r1', appUid: 'demo', accountUid: 'acme' } },
   { kind: 'set', path: appCopy('old'), data: { ...bobSaid, roomUid: 'r2', appUid: 'demo', accountUid: null } },
+  { kind: 'set', path: channel('ann'), data: { createdByUserId: 'ann', createdByUserName: 'ann', isDefaultChannel: true, createdAt: SENT, numberOfMembers: 2 } },
 ];
 
 type Who = 'ann' | 'bob' | 'cy' | 'eve' | 'fac' | 'dan' | 'boss' | 'acmeAdmin' | 'globexAdmin';
@@ -138,6 +140,21 @@ const table: Record<string, RulesCase[]> = {
     ['anyone’s, read by the application’s administrator', 'boss', read(chatUser('eve')), true],
     ['all, listed by the application’s administrator', 'boss', list(`${APP}/chatUsers`), true],
     ['all, listed by a member', 'ann', list(`${APP}/chatUsers`), false],
+  ],
+  'the personal channel': [
+    ['own, read', 'ann', read(channel('ann')), true],
+    ['another person’s, read', 'bob', read(channel('ann')), false],
+    ['own, its last message marked as one’s own', 'ann', merge(channel('ann'), { lastMessageCreatedByUid: 'ann', lastMessageCreatedAt: NOW() }), true],
+    ['own, its last message marked as a reply by the administrators', 'ann', merge(channel('ann'), { lastMessageCreatedByUid: 'ann', lastMessageCreatedAt: NOW(), isLastMessageReplyByAdmin: true }), false],
+    ['own, renamed', 'ann', merge(channel('ann'), { createdByUserName: 'Someone' }), false],
+    ['own, a message posted', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'ann', createdByName: 'Ann', channelTemplateUid: 'channel_ann' }), true],
+    ['own, a reply posted', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ReplyMessage', reply: 'Yes', createdAt: NOW(), createdByUid: 'ann', repliedToInteractionUid: 'x1', repliedToInteractionHeading: null }), true],
+    ['own, a message posted in another’s name', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'bob' }), false],
+    ['own, a message naming another channel', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'ann', channelTemplateUid: 'channel_bob' }), false],
+    ['own, a message of another kind', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'Broadcast', heading: 'Hello', createdAt: NOW(), createdByUid: 'ann' }), false],
+    ['own, messages listed', 'ann', list(`${channel('ann')}/chatInteractions`), true],
+    ['another person’s, a message posted', 'bob', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'bob' }), false],
+    ['another person’s, messages listed', 'bob', list(`${channel('ann')}/chatInteractions`), false],
   ],
   chatRooms: [
     ['a room, read by a member', 'ann', read(room('r1')), true],
