@@ -16,6 +16,7 @@ import type { AssistantService } from './assistant/assistant-service';
 import { lazyAssistantService, registerAssistantRoutes } from './assistant/assistant-routes';
 import { buildFacilitationEngagementIndexes } from './triggers/facilitation-engagement-index';
 import { buildWorkflowIndexes } from './triggers/workflow-indexes';
+import { buildChatUserIndexes } from './triggers/chat-user-index';
 import { registerPlatformTriggers } from './triggers/platform-triggers';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
 import { moveSignInSecrets } from './functions/sign-in-secrets';
@@ -130,6 +131,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
   buildFacilitationEngagementIndexes(store);
   buildWorkflowIndexes(store);
+  buildChatUserIndexes(store);
   app.addHook('onClose', async () => auth.close());
   const authorisedDomains = settings.authorisedDomains ?? NO_AUTHORISED_DOMAINS;
   registerAuthRoutes(app, auth, {

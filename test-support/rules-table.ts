@@ -141,7 +141,19 @@ function emulatorEngine(): Engine {
  * A case's name reads "<collection>: <what> by <who>".
  */
 export function describeRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
-  for (const engine of [memoryEngine(), emulatorEngine()]) {
+  describeOn([memoryEngine(), emulatorEngine()], title, seed, table);
+}
+
+/**
+ * Runs a table on the local rules alone: for cases of collections whose hosted rules another part
+ * of `firestore.rules` holds, kept beside the cases that run on both engines.
+ */
+export function describeLocalRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
+  describeOn([memoryEngine()], title, seed, table);
+}
+
+function describeOn(engines: readonly Engine[], title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
+  for (const engine of engines) {
     if (engine.skip && !skipSaid) {
       skipSaid = true;
       console.warn('Rules tables: the Firestore rules leg is skipped, google-cloud-cli-firestore-emulator is not installed');

@@ -1,14 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, query, Timestamp, where, type Database, type DocumentData } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { describe, expect, it } from 'vitest';
+import { collection, doc, query, Timestamp, where, type DocumentData } from '../../src/platform/database';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { createMemoryDatabase, testCaller } from '../../src/platform/memory/memory-database';
+import { chatUserIndexWrites } from '../triggers/chat-user-index';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
-// The cohort chat's collections, judged by the platform's rule table on the memory engine: rooms
-// and their messages, chat users, and the copies of reported messages kept for review.
+// The chat's collections, judged on both engines: a person's personal channel, and the cohort
+// chat's rooms and their messages, chat users, and the copies of reported messages kept for review.
 
 const APP = 'apps/demo';
 const room = (id: string) => `${APP}/chatRooms/${id}`;
 const message = (roomId: string, id = 'm1') => `${room(roomId)}/messages/${id}`;
 const chatUser = (uid: string) => `${APP}/chatUsers/${uid}`;
+const channel = (uid: string) => `${APP}/channelTemplates/channel_${uid}`;
 const accountCopy = (account: string, id = 'm1') => `${APP}/accounts/${account}/chatReportedMessages/${id}`;
 const appCopy = (id = 'm1') => `${APP}/chatReportedMessages/${id}`;
 
@@ -21,40 +26,52 @@ const openMetadata = { appUid: 'demo', facilitationUid: 'f2', accountUid: null }
 const REJECTED_REPORT = { reportedTime: SENT, reporterUid: 'fac' };
 const storeUser = (uid: string) => ({ createdAt: SENT, lastSeen: SENT, updatedAt: SENT, firstName: uid, lastName: null, imageUrl: null, metadata: { humanUid: uid, appUid: 'demo' }, role: 'admin' });
 
-let mem: MemoryDatabase;
+const person = (uid: string, data: DocumentData = {}) => ({ kind: 'set' as const, path: `${APP}/humans/${uid}`, data: { friendlyName: uid, ...data } });
+const ROOMS: Write[] = [
+  { kind: 'set', path: room('r1'), data: { name: 'Acme cohort', type: 'group', userIds: ['fac', 'ann', 'bob'], userRoles: { fac: 'admin', ann: 'user', bob: 'user' }, metadata: acmeMetadata, ...acmeMetadata, lastMessages: [] } },
+  { kind: 'set', path: room('r2'), data: { name: 'Open cohort', type: 'group', userIds: ['ann', 'bob'], userRoles: { ann: 'user', bob: 'user' }, metadata: openMetadata, ...openMetadata } },
+  { kind: 'set', path: room('r3'), data: { name: 'Globex cohort', type: 'group', userIds: ['cy'], userRoles: { cy: 'user' }, metadata: { appUid: 'demo', accountUid: 'globex' } } },
+];
+/** The chat users' indexes of their rooms, as the platform keeps them. */
+const seededRoomsOf = (_collection: string, uid: string) =>
+  ROOMS.flatMap((write) => (write.kind === 'set' && (write.data.userIds as string[]).includes(uid) ? [{ path: write.path, fields: write.data as Fields } as StoredDocument] : []));
+const INDEXES = ['ann', 'bob', 'cy', 'eve', 'fac'].flatMap((uid) => chatUserIndexWrites('demo', uid, null, seededRoomsOf));
+/** Ten reports of bob's message, each by another member and each rejected on review. */
+const TEN_REPORTS = Array.from({ length: 10 }, (_, i) => ({ reportedTime: SENT, reporterUid: `r${i}` }));
+/** Nine reports, the last of them ann's. */
+const ANN_NINTH = [...TEN_REPORTS.slice(0, 8), { reportedTime: SENT, reporterUid: 'ann' }];
 
 /**
  * ann and bob are members of the acme cohort's room r1 (fac holds its "admin" role) and of r2, a
  * room of no account; cy is alone in globex's r3; eve is in none. acme's and globex's
  * administrators, and the application's (boss), are no members.
  */
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  const person = (uid: string, data: DocumentData = {}) => ({ kind: 'set' as const, path: `${APP}/humans/${uid}`, data: { friendlyName: uid, ...data } });
-  mem.store.commit([
-    { kind: 'set', path: APP, data: { name: 'Demo' } },
-    ...['ann', 'bob', 'cy', 'eve', 'fac', 'dan'].map((uid) => person(uid)),
-    person('boss', { isAppAdmin: true }),
-    person('acmeAdmin', { adminOfAccounts: ['acme'], accountMemberOf: ['acme'] }),
-    person('globexAdmin', { adminOfAccounts: ['globex'], accountMemberOf: ['globex'] }),
-    { kind: 'set', path: room('r1'), data: { name: 'Acme cohort', type: 'group', userIds: ['fac', 'ann', 'bob'], userRoles: { fac: 'admin', ann: 'user', bob: 'user' }, metadata: acmeMetadata, ...acmeMetadata, lastMessages: [] } },
-    { kind: 'set', path: room('r2'), data: { name: 'Open cohort', type: 'group', userIds: ['ann', 'bob'], userRoles: { ann: 'user', bob: 'user' }, metadata: openMetadata, ...openMetadata } },
-    { kind: 'set', path: room('r3'), data: { name: 'Globex cohort', type: 'group', userIds: ['cy'], userRoles: { cy: 'user' }, metadata: { appUid: 'demo', accountUid: 'globex' } } },
-    { kind: 'set', path: message('r1'), data: bobSaid },
-    { kind: 'set', path: message('r1', 'gone'), data: { ...bobSaid, text: '<Redacted>', moderationStatus: 'Reported', metadata: { moderationStatus: 'Reported', reporterUid: 'fac', roomMetadata: acmeMetadata } } },
-    { kind: 'set', path: message('r1', 'rejected'), data: { ...bobSaid, moderationStatus: 'ReportRejected', metadata: { moderationStatus: 'ReportRejected', reporterUid: 'fac', roomMetadata: acmeMetadata }, messageReports: [REJECTED_REPORT] } },
-    { kind: 'set', path: message('r2'), data: bobSaid },
-    { kind: 'set', path: chatUser('ann'), data: { ...storeUser('ann'), roomUids: ['r1', 'r2'] } },
-    { kind: 'set', path: chatUser('bob'), data: { ...storeUser('bob'), roomUids: ['r1', 'r2'] } },
-    { kind: 'set', path: chatUser('cy'), data: { ...storeUser('cy'), roomUids: ['r3'] } },
-    { kind: 'set', path: chatUser('eve'), data: { ...storeUser('eve'), roomUids: [] } },
-    { kind: 'set', path: accountCopy('acme', 'old'), data: { ...bobSaid, roomUid: 'r1', appUid: 'demo', accountUid: 'acme' } },
-    { kind: 'set', path: appCopy('old'), data: { ...bobSaid, roomUid: 'r2', appUid: 'demo', accountUid: null } },
-  ]);
-});
+const SEED: Write[] = [
+  { kind: 'set', path: APP, data: { name: 'Demo' } },
+  ...['ann', 'bob', 'cy', 'eve', 'fac', 'dan'].map((uid) => person(uid)),
+  person('boss', { isAppAdmin: true }),
+  person('acmeAdmin', { adminOfAccounts: ['acme'], accountMemberOf: ['acme'] }),
+  person('globexAdmin', { adminOfAccounts: ['globex'], accountMemberOf: ['globex'] }),
+  ...ROOMS,
+  ...INDEXES,
+  { kind: 'set', path: message('r1'), data: bobSaid },
+  { kind: 'set', path: message('r1', 'gone'), data: { ...bobSaid, text: '<Redacted>', moderationStatus: 'Reported', metadata: { moderationStatus: 'Reported', reporterUid: 'fac', roomMetadata: acmeMetadata } } },
+  { kind: 'set', path: message('r1', 'rejected'), data: { ...bobSaid, moderationStatus: 'ReportRejected', metadata: { moderationStatus: 'ReportRejected', reporterUid: 'fac', roomMetadata: acmeMetadata }, messageReports: [REJECTED_REPORT] } },
+  { kind: 'set', path: message('r1', 'full'), data: { ...bobSaid, moderationStatus: 'ReportRejected', metadata: { moderationStatus: 'ReportRejected', reporterUid: 'r9', roomMetadata: acmeMetadata }, messageReports: TEN_REPORTS } },
+  { kind: 'set', path: message('r1', 'nine'), data: { ...bobSaid, moderationStatus: 'ReportRejected', metadata: { moderationStatus: 'ReportRejected', reporterUid: 'r8', roomMetadata: acmeMetadata }, messageReports: TEN_REPORTS.slice(0, 9) } },
+  { kind: 'set', path: message('r1', 'late'), data: { ...bobSaid, moderationStatus: 'ReportRejected', metadata: { moderationStatus: 'ReportRejected', reporterUid: 'ann', roomMetadata: acmeMetadata }, messageReports: ANN_NINTH } },
+  { kind: 'set', path: message('r2'), data: bobSaid },
+  { kind: 'set', path: chatUser('ann'), data: { ...storeUser('ann'), roomUids: ['r1', 'r2'] } },
+  { kind: 'set', path: chatUser('bob'), data: { ...storeUser('bob'), roomUids: ['r1', 'r2'] } },
+  { kind: 'set', path: chatUser('cy'), data: { ...storeUser('cy'), roomUids: ['r3'] } },
+  { kind: 'set', path: chatUser('eve'), data: { ...storeUser('eve'), roomUids: [] } },
+  { kind: 'set', path: accountCopy('acme', 'old'), data: { ...bobSaid, roomUid: 'r1', appUid: 'demo', accountUid: 'acme' } },
+  { kind: 'set', path: appCopy('old'), data: { ...bobSaid, roomUid: 'r2', appUid: 'demo', accountUid: null } },
+  { kind: 'set', path: channel('ann'), data: { createdByUserId: 'ann', createdByUserName: 'ann', isDefaultChannel: true, createdAt: SENT, numberOfMembers: 2 } },
+];
 
 type Who = 'ann' | 'bob' | 'cy' | 'eve' | 'fac' | 'dan' | 'boss' | 'acmeAdmin' | 'globexAdmin';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const set = (path: string, data: DocumentData): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: DocumentData): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 const remove = (path: string): Act => (db) => db.deleteDoc(doc(path));
@@ -96,7 +113,7 @@ const report = (reporter: Who, roomId: 'r1' | 'r2', { copyAt, roomMetadata, copy
 const NOW = () => Timestamp.now();
 
 /** Per collection: [case, who, act, allowed]. */
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   chatUsers: [
     ['own, created as the chat store makes it', 'dan', set(chatUser('dan'), storeUser('dan')), true],
     ['own, created for a person with no name yet', 'dan', set(chatUser('dan'), { ...storeUser('dan'), firstName: null }), true],
@@ -108,6 +125,11 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own, overwritten without its rooms', 'ann', set(chatUser('ann'), storeUser('ann')), false],
     ['own, its metadata', 'ann', merge(chatUser('ann'), { metadata: { humanUid: 'bob' } }), false],
     ['own, presence that is no time', 'ann', merge(chatUser('ann'), { roomPresence: { r1: 'now' } }), false],
+    ['own, presence in fifty rooms', 'ann', merge(chatUser('ann'), { roomPresence: Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`r${i}`, SENT])) }), true],
+    ['own, presence in fifty-one rooms', 'ann', merge(chatUser('ann'), { roomPresence: Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`r${i}`, SENT])) }), false],
+    ['own, fifty unseen rooms', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: Array.from({ length: 50 }, (_, i) => `r${i}`) }), true],
+    ['own, fifty-one unseen rooms', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: Array.from({ length: 51 }, (_, i) => `r${i}`) }), false],
+    ['own, an unseen room that is no id', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: ['r1', 7] }), false],
     ['own, deleted', 'ann', remove(chatUser('ann')), false],
     ['another person’s, renamed', 'bob', merge(chatUser('ann'), { firstName: 'Bob was here' }), false],
     ['own, read', 'eve', read(chatUser('eve')), true],
@@ -118,6 +140,21 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['anyone’s, read by the application’s administrator', 'boss', read(chatUser('eve')), true],
     ['all, listed by the application’s administrator', 'boss', list(`${APP}/chatUsers`), true],
     ['all, listed by a member', 'ann', list(`${APP}/chatUsers`), false],
+  ],
+  'the personal channel': [
+    ['own, read', 'ann', read(channel('ann')), true],
+    ['another person’s, read', 'bob', read(channel('ann')), false],
+    ['own, its last message marked as one’s own', 'ann', merge(channel('ann'), { lastMessageCreatedByUid: 'ann', lastMessageCreatedAt: NOW() }), true],
+    ['own, its last message marked as a reply by the administrators', 'ann', merge(channel('ann'), { lastMessageCreatedByUid: 'ann', lastMessageCreatedAt: NOW(), isLastMessageReplyByAdmin: true }), false],
+    ['own, renamed', 'ann', merge(channel('ann'), { createdByUserName: 'Someone' }), false],
+    ['own, a message posted', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'ann', createdByName: 'Ann', channelTemplateUid: 'channel_ann' }), true],
+    ['own, a reply posted', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ReplyMessage', reply: 'Yes', createdAt: NOW(), createdByUid: 'ann', repliedToInteractionUid: 'x1', repliedToInteractionHeading: null }), true],
+    ['own, a message posted in another’s name', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'bob' }), false],
+    ['own, a message naming another channel', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'ann', channelTemplateUid: 'channel_bob' }), false],
+    ['own, a message of another kind', 'ann', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'Broadcast', heading: 'Hello', createdAt: NOW(), createdByUid: 'ann' }), false],
+    ['own, messages listed', 'ann', list(`${channel('ann')}/chatInteractions`), true],
+    ['another person’s, a message posted', 'bob', set(`${channel('ann')}/chatInteractions/i1`, { interactionType: 'ChatMessage', heading: 'Hello', createdAt: NOW(), createdByUid: 'bob' }), false],
+    ['another person’s, messages listed', 'bob', list(`${channel('ann')}/chatInteractions`), false],
   ],
   chatRooms: [
     ['a room, read by a member', 'ann', read(room('r1')), true],
@@ -178,6 +215,9 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['of a room of no account, copied to the application', 'ann', report('ann', 'r2'), true],
     ['of a message whose earlier report was rejected, beside that report', 'ann', report('ann', 'r1', { id: 'rejected', earlier: [REJECTED_REPORT] }), true],
     ['with an earlier report dropped', 'ann', report('ann', 'r1', { id: 'rejected' }), false],
+    ['of a message with nine earlier reports, the tenth', 'ann', report('ann', 'r1', { id: 'nine', earlier: TEN_REPORTS.slice(0, 9) }), true],
+    ['of a message with ten earlier reports', 'ann', report('ann', 'r1', { id: 'full', earlier: TEN_REPORTS }), false],
+    ['of a message whose ninth earlier report is the same member’s', 'ann', report('ann', 'r1', { id: 'late', earlier: ANN_NINTH }), false],
     ['with a report added in another member’s name', 'ann', report('ann', 'r1', { earlier: [{ reportedTime: SENT, reporterUid: 'cy' }] }), false],
     ['without the copy', 'ann', report('ann', 'r1', { copyAt: null }), false],
     ['without the redaction', 'ann', report('ann', 'r1', { redact: false }), false],
@@ -207,17 +247,12 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('cohort chat rules: %s', (_collection, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name, by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('cohort chat', SEED, table);
 
 describe('a report, as it is stored', () => {
   it('leaves the message redacted and marked, and its copy with the text as sent', async () => {
+    const mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
     await mem.setCaller(testCaller('ann'));
     await report('ann', 'r1')(mem.db);
     const marked = mem.store.get(message('r1'))!.fields;

@@ -4,7 +4,8 @@
  */
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
-import { type Request, always, appExists, either, equals, exactly, isAccountAdmin, isAppAdmin, isFieldsMap, isOwner, isPerson, isText, isTimestamp, mapOf, onlyKeys, onlyKeysChange, ownPerson, same, texts } from './conditions';
+import { type Request, always, appExists, either, equals, exactly, isAccountAdmin, isAppAdmin, isDocumentId, isFieldsMap, isOwner, isPerson, isText, isTimestamp, mapOf, onlyKeys, onlyKeysChange, ownPerson, same, texts } from './conditions';
+import { CHAT_USER_INDEX_ROWS, chatUserIndexOf, chatUserIndexPath } from './chat-user-index';
 import type { DocumentCondition, ListCondition, ListRequest, RuleTable } from './rules';
 
 /**
@@ -78,6 +79,10 @@ function personalMessageKeysValid(after: Fields, template: string): boolean {
 
 /** The text in place of a reported message's text. */
 const REDACTED_TEXT = '<Redacted>';
+/** The most reports a message holds (a report rejected on review leaves its entry). */
+export const MAX_MESSAGE_REPORTS = 10;
+/** The most rooms a chat user's presence times and unseen rooms name. */
+export const MAX_CHAT_USER_ROOMS = 50;
 
 const chatRoomOf = (r: Request, room = r.params.room) => r.get(`apps/${r.params.app}/chatRooms/${room}`);
 
@@ -160,12 +165,12 @@ const chatMessageReport: DocumentCondition = (r) => {
   const marked = after.metadata;
   if (!isFieldsMap(marked)) return false;
   const mark: Fields = { moderationStatus: 'Reported', reporterUid: caller.uid, roomMetadata: mapOf(room!.metadata) };
-  for (const key of new Set([...Object.keys(was), ...Object.keys(marked)])) {
+  for (const key of new Set([...Object.keys(was), ...Object.keys(marked), ...Object.keys(mark)])) {
     if (!same(marked[key], key in mark ? mark[key] : was[key])) return false;
   }
   const earlier = before.messageReports === undefined ? [] : before.messageReports;
   const reports = after.messageReports;
-  if (!Array.isArray(earlier) || !Array.isArray(reports) || reports.length !== earlier.length + 1) return false;
+  if (!Array.isArray(earlier) || !Array.isArray(reports) || reports.length !== earlier.length + 1 || reports.length > MAX_MESSAGE_REPORTS) return false;
   if (!earlier.every((entry, i) => same(entry, reports[i]) && mapOf(entry).reporterUid !== caller.uid)) return false;
   const added = reports[earlier.length];
   if (!exactly(isFieldsMap(added) ? added : null, { reportedTime: isTimestamp, reporterUid: equals(caller.uid) })) return false;
@@ -188,11 +193,12 @@ const REPORTED_COPY_KEYS = ['roomUid', 'appUid', 'accountUid', 'facilitationUid'
  */
 const reportedCopyCreate: DocumentCondition = (r) => {
   const copy = r.after;
-  if (r.caller === null || r.before !== null || copy === null || typeof copy.roomUid !== 'string' || copy.roomUid === '') return false;
-  const room = chatRoomOf(r, copy.roomUid);
+  if (r.caller === null || r.before !== null || copy === null || !isDocumentId(copy.roomUid)) return false;
+  const roomUid = copy.roomUid as string;
+  const room = chatRoomOf(r, roomUid);
   const account = chatRoomAccount(room);
   if (room === null || account !== (r.params.account ?? '')) return false;
-  const path = `apps/${r.params.app}/chatRooms/${copy.roomUid}/messages/${r.params.message}`;
+  const path = `apps/${r.params.app}/chatRooms/${roomUid}/messages/${r.params.message}`;
   const original = r.get(path);
   const marked = r.getAfter(path);
   if (original === null || marked === null || !isShownMessage(original)) return false;
@@ -221,8 +227,8 @@ const CHAT_USER_CHECKS: Record<string, (value: Value) => boolean> = {
   imageUrl: (v) => v === null || isText(2_000)(v),
   role: equals('admin'),
   metadata: () => true,
-  roomPresence: (v) => isFieldsMap(v) && Object.values(v).every((at) => at instanceof Timestamp),
-  cachedRoomsWithUnseenMessages: (v) => Array.isArray(v) && v.every((room) => typeof room === 'string'),
+  roomPresence: (v) => isFieldsMap(v) && Object.keys(v).length <= MAX_CHAT_USER_ROOMS && Object.values(v).every((at) => at instanceof Timestamp),
+  cachedRoomsWithUnseenMessages: (v) => Array.isArray(v) && v.length <= MAX_CHAT_USER_ROOMS && v.every((room) => typeof room === 'string'),
 };
 const CHAT_USER_LATER_KEYS = ['firstName', 'imageUrl', 'roomPresence', 'cachedRoomsWithUnseenMessages'];
 const chatUserValues = (fields: Fields) => Object.entries(fields).every(([key, value]) => Object.hasOwn(CHAT_USER_CHECKS, key) && CHAT_USER_CHECKS[key](value));
@@ -235,9 +241,18 @@ const chatUserUpdate: DocumentCondition = (r) =>
   isOwner(r) && r.before !== null && r.after !== null && onlyKeysChange(r, CHAT_USER_LATER_KEYS) &&
   CHAT_USER_LATER_KEYS.every((key) => r.after![key] === undefined || CHAT_USER_CHECKS[key](r.after![key]));
 
-/** Who reads a chat user: the person, the application's administrators, and the members and administrators of the rooms it is in. */
-const chatUserGet: DocumentCondition = (r) =>
-  isOwner(r) || isAppAdmin(r) || texts(r.before?.roomUids).some((room) => readsChatRoom(r, chatRoomOf(r, room)));
+/**
+ * Who reads a chat user: the person, the application's administrators, and the members and
+ * administrators of the rooms it is in, as the platform's index of its rooms says.
+ */
+const chatUserGet: DocumentCondition = (r) => {
+  if (isOwner(r) || isAppAdmin(r)) return true;
+  if (r.caller === null) return false;
+  const { roomMates, accounts } = chatUserIndexOf(r.get(chatUserIndexPath(r.params.app, r.params.uid)));
+  if (roomMates.includes(r.caller.uid)) return true;
+  const administered = texts(ownPerson(r, r.params.app)?.adminOfAccounts);
+  return accounts.some((account) => administered.includes(account));
+};
 
 export const CHAT_ROWS: RuleTable = [
   { path: 'apps/{app}/channelTemplates/{template}', get: ownPersonalChannel, create: personalChannelCreate, update: personalChannelLastMessage },
@@ -258,4 +273,5 @@ export const CHAT_ROWS: RuleTable = [
   // The e-mail digests' marks (when each member was last mailed about a room): the platform's alone, no client reads or writes them.
   { path: 'apps/{app}/chatDigests/{digest}' },
   { path: 'apps/{app}/accounts/{account}/chatReportedMessages/{message}', get: isAccountAdmin, list: isAccountAdmin, create: reportedCopyCreate },
+  ...CHAT_USER_INDEX_ROWS,
 ];

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, collection, deleteField, doc, limit, query, where, type Database, type DocumentData } from '../../src/platform/database';
+import { arrayRemove, arrayUnion, collection, deleteField, doc, limit, query, where, type DocumentData } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
-// Circles, judged by the platform's rule table on the memory engine: the circle, its member
-// documents with their sharing switches, and the members' shared copies.
+// Circles, judged on both engines: the circle, its member documents with their sharing switches,
+// and the members' shared copies.
 
 const APP = 'apps/demo';
 const circle = (id = 'c1') => `${APP}/circles/${id}`;
@@ -12,27 +14,21 @@ const control = (uid: string, workflow = 'VeskWorkflow', id = 'c1') => `${member
 const copy = (uid: string, workflow = 'VeskWorkflow', id = 'c1') => `${circle(id)}/${workflow}/${uid}`;
 const RESULT = { vesk__results: { v: 3, e: 1 }, vesk__tag: 'explorer' };
 
-let mem: MemoryDatabase;
-
+const person = (uid: string) => ({ kind: 'set' as const, path: `${APP}/humans/${uid}`, data: { friendlyName: uid } });
 /** ann and bob are in c1 (both with member documents and bob's copy); eve is in no circle; "ghost" is nobody of the application. */
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  const person = (uid: string) => ({ kind: 'set' as const, path: `${APP}/humans/${uid}`, data: { friendlyName: uid } });
-  mem.store.commit([
-    { kind: 'set', path: APP, data: { name: 'Demo' } },
-    ...['ann', 'bob', 'eve'].map(person),
-    { kind: 'set', path: `${APP}/humans/ann/results/vesk`, data: RESULT },
-    { kind: 'set', path: `${APP}/humans/eve/results/vesk`, data: RESULT },
-    { kind: 'set', path: circle(), data: { name: 'Team', description: 'Ours', humanUids: ['ann', 'bob'], secretCode: 123_456_789 } },
-    { kind: 'set', path: member('ann'), data: { friendlyName: 'ann', humanUid: 'ann', appUid: 'demo' } },
-    { kind: 'set', path: member('bob'), data: { friendlyName: 'bob', humanUid: 'bob', appUid: 'demo' } },
-    { kind: 'set', path: copy('bob'), data: { vesk__results: null, vesk__tag: null } },
-    { kind: 'set', path: control('bob'), data: { workflowName: 'VeskWorkflow', isEnabled: true } },
-  ]);
-});
+const SEED: Write[] = [
+  { kind: 'set', path: APP, data: { name: 'Demo' } },
+  ...['ann', 'bob', 'eve'].map(person),
+  { kind: 'set', path: `${APP}/humans/ann/results/vesk`, data: RESULT },
+  { kind: 'set', path: `${APP}/humans/eve/results/vesk`, data: RESULT },
+  { kind: 'set', path: circle(), data: { name: 'Team', description: 'Ours', humanUids: ['ann', 'bob'], secretCode: 123_456_789 } },
+  { kind: 'set', path: member('ann'), data: { friendlyName: 'ann', humanUid: 'ann', appUid: 'demo' } },
+  { kind: 'set', path: member('bob'), data: { friendlyName: 'bob', humanUid: 'bob', appUid: 'demo' } },
+  { kind: 'set', path: copy('bob'), data: { vesk__results: null, vesk__tag: null } },
+  { kind: 'set', path: control('bob'), data: { workflowName: 'VeskWorkflow', isEnabled: true } },
+];
 
-type Who = 'ann' | 'bob' | 'eve' | 'ghost';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const set = (path: string, data: DocumentData): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: DocumentData): Act => (db) => db.setDoc(doc(path), data, { merge: true });
 const update = (path: string, field: string, value: unknown): Act => (db) => db.updateDoc(doc(path), field, value);
@@ -44,7 +40,7 @@ const byCode = (code: unknown, max?: number): Act => (db) =>
   db.getDocs(max === undefined ? query(collection(`${APP}/circles`), where('secretCode', '==', code)) : query(collection(`${APP}/circles`), where('secretCode', '==', code), limit(max)));
 const newCircle = (data: DocumentData = {}) => ({ name: 'Mine', description: '', humanUids: ['eve'], secretCode: 5, ...data });
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   circle: [
     ['read by a person of the application', 'eve', read(circle()), true],
     ['read by nobody of the application', 'ghost', read(circle()), false],
@@ -111,16 +107,16 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('circle rules: %s', (_collection, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name, by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('circles', SEED, table);
 
+// The local platform's limit of code lookups a person makes a minute (a Firestore rule cannot count).
 describe('looking circles up by code', () => {
+  let mem: MemoryDatabase;
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+  });
+
   it('allows twenty lookups a minute a person, then refuses them; others keep theirs', async () => {
     await mem.setCaller(testCaller('eve'));
     for (let i = 0; i < 20; i++) await byCode(i, 1)(mem.db);

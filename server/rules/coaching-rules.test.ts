@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, collection, doc, query, where, type Database } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { Timestamp, collection, doc, query, where } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // Coaching roles: the roles documents, coach records with their coachee records, and a coachee's
 // own copy of an assignment.
@@ -8,39 +8,34 @@ import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src
 const ROLES = 'apps/demo/roles';
 const COACHES = `${ROLES}/coach/coaches`;
 const at = Timestamp.fromMillis(Date.parse('2026-12-01T10:00:00Z'));
-let mem: MemoryDatabase;
 
 const coach = (uid: string, more: Record<string, unknown> = {}) => ({ humanUid: uid, email: `${uid}@x.com`, friendlyName: uid, accessType: 'app', userState: 'current', createdAt: at, ...more });
 const accountCoach = (uid: string) => coach(uid, { accessType: 'account', accountUid: 'acme', accountName: 'Acme' });
 const coachee = (uid: string, more: Record<string, unknown> = {}) => ({ humanUid: uid, email: `${uid}@x.com`, userState: 'current', inviteStatus: 'invited', createdAt: at, ...more });
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
-    { kind: 'set', path: 'apps/demo/humans/boss', data: { email: 'boss@x.com', isAppAdmin: true } },
-    { kind: 'set', path: 'apps/demo/humans/acad', data: { email: 'acad@x.com', adminOfAccounts: ['acme'], accountMemberOf: ['acme'] } },
-    { kind: 'set', path: 'apps/demo/humans/kim', data: { email: 'Kim@x.com', accountMemberOf: ['acme'] } },
-    { kind: 'set', path: 'apps/demo/humans/lou', data: { email: 'lou@x.com', accountMemberOf: ['acme'] } },
-    { kind: 'set', path: 'apps/demo/humans/ann', data: { email: 'ann@x.com', accountMemberOf: ['acme'] } },
-    { kind: 'set', path: 'apps/demo/humans/zed', data: { email: 'zed@x.com' } },
-    { kind: 'set', path: 'apps/demo/humans/bead', data: { email: 'bead@x.com', adminOfAccounts: ['beta'], accountMemberOf: ['beta'] } },
-    { kind: 'set', path: `${ROLES}/coach`, data: { isActive: true, createdTimeStamp: at } },
-    { kind: 'set', path: `${COACHES}/kim`, data: coach('kim') },
-    { kind: 'set', path: `${COACHES}/kim_acme`, data: accountCoach('kim') },
-    { kind: 'set', path: `${COACHES}/lou`, data: coach('lou') },
-    { kind: 'set', path: `${COACHES}/kim/coachees/ann`, data: coachee('ann', { inviteStatus: 'accepted' }) },
-    { kind: 'set', path: `${COACHES}/kim/coachees/zed`, data: coachee('zed') },
-    { kind: 'set', path: `${COACHES}/kim_acme/coachees/ann_acme`, data: coachee('ann', { accessType: 'account', accountUid: 'acme' }) },
-    { kind: 'set', path: `${COACHES}/kim_acme/coachees/lou_acme`, data: coachee('lou', { accessType: 'account', accountUid: 'acme', inviteStatus: 'accepted' }) },
-    { kind: 'set', path: `${COACHES}/lou_acme`, data: { ...accountCoach('lou'), userState: 'former' } },
-    { kind: 'set', path: `${COACHES}/lou_acme/coachees/ann_acme`, data: coachee('ann', { accessType: 'account', accountUid: 'acme', inviteStatus: 'accepted' }) },
-    { kind: 'set', path: 'apps/demo/humans/ann/coaches/kim', data: { ...coach('kim'), inviteStatus: 'invited', coacheeRecordId: 'ann', coachDisplayName: 'Coach Kim' } },
-  ]);
-});
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: 'apps/demo/humans/boss', data: { email: 'boss@x.com', isAppAdmin: true } },
+  { kind: 'set', path: 'apps/demo/humans/acad', data: { email: 'acad@x.com', adminOfAccounts: ['acme'], accountMemberOf: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/kim', data: { email: 'Kim@x.com', accountMemberOf: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/lou', data: { email: 'lou@x.com', accountMemberOf: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/ann', data: { email: 'ann@x.com', accountMemberOf: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/zed', data: { email: 'zed@x.com' } },
+  { kind: 'set', path: 'apps/demo/humans/bead', data: { email: 'bead@x.com', adminOfAccounts: ['beta'], accountMemberOf: ['beta'] } },
+  { kind: 'set', path: `${ROLES}/coach`, data: { isActive: true, createdTimeStamp: at } },
+  { kind: 'set', path: `${COACHES}/kim`, data: coach('kim') },
+  { kind: 'set', path: `${COACHES}/kim_acme`, data: accountCoach('kim') },
+  { kind: 'set', path: `${COACHES}/lou`, data: coach('lou') },
+  { kind: 'set', path: `${COACHES}/kim/coachees/ann`, data: coachee('ann', { inviteStatus: 'accepted' }) },
+  { kind: 'set', path: `${COACHES}/kim/coachees/zed`, data: coachee('zed') },
+  { kind: 'set', path: `${COACHES}/kim_acme/coachees/ann_acme`, data: coachee('ann', { accessType: 'account', accountUid: 'acme' }) },
+  { kind: 'set', path: `${COACHES}/kim_acme/coachees/lou_acme`, data: coachee('lou', { accessType: 'account', accountUid: 'acme', inviteStatus: 'accepted' }) },
+  { kind: 'set', path: `${COACHES}/lou_acme`, data: { ...accountCoach('lou'), userState: 'former' } },
+  { kind: 'set', path: `${COACHES}/lou_acme/coachees/ann_acme`, data: coachee('ann', { accessType: 'account', accountUid: 'acme', inviteStatus: 'accepted' }) },
+  { kind: 'set', path: 'apps/demo/humans/ann/coaches/kim', data: { ...coach('kim'), inviteStatus: 'invited', coacheeRecordId: 'ann', coachDisplayName: 'Coach Kim' } },
+];
 
-type Who = 'boss' | 'acad' | 'bead' | 'kim' | 'lou' | 'ann' | 'zed';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const get = (path: string): Act => (db) => db.getDoc(doc(path));
 const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
@@ -49,7 +44,7 @@ const list = (path: string, ...filters: Array<[string, string]>): Act => (db) =>
 const copy = 'apps/demo/humans/ann/coaches/kim';
 
 /** Per collection: [case, who, act, allowed]. */
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   'roles/{role}': [
     ['read by an application administrator', 'boss', get(`${ROLES}/coach`), true],
     ['listed by an account administrator', 'acad', list(ROLES), true],
@@ -125,11 +120,4 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('coaching roles: %s', (_collection, cases) => {
-  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('coaching roles', SEED, table);

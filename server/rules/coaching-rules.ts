@@ -2,7 +2,7 @@
  * Coaching roles: coach records with their coachees, and the coachee's answer on their copy.
  */
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
-import { type Request, conjuncts, either, isAppAdmin, onlyKeysChange, ownPerson, same, texts } from './conditions';
+import { type Request, conjuncts, either, isAppAdmin, isDocumentId, onlyKeysChange, ownPerson, same, texts } from './conditions';
 import type { DocumentCondition, DocumentRequest, ListCondition, ListRequest, RuleTable } from './rules';
 
 /**
@@ -26,9 +26,15 @@ const accountInCoachId = (id: string, humanUid: Value | undefined) =>
 /** The caller is the coach a coach record's id (`params.coach`) names. */
 const isNamedCoach = (r: Request) => r.caller !== null && !r.caller.anonymous && (r.params.coach === r.caller.uid || r.params.coach.startsWith(`${r.caller.uid}_`));
 
+/** The account a coach record's id ends with: what follows its last "_" (none without one). */
+const accountAtEndOfCoachId = (id: string) => (id.includes('_') ? id.slice(id.lastIndexOf('_') + 1) : null);
+
 /** Reads a coach record (and its coachees) by its id: the application's administrators, the named account's, the coach. */
-const readsCoachRecord = (r: Request) =>
-  isAppAdmin(r) || isNamedCoach(r) || (r.caller !== null && adminAccounts(r).some((account) => r.params.coach.endsWith(`_${account}`)));
+const readsCoachRecord = (r: Request) => {
+  if (isAppAdmin(r) || isNamedCoach(r)) return true;
+  const account = accountAtEndOfCoachId(r.params.coach);
+  return r.caller !== null && account !== null && adminAccounts(r).includes(account);
+};
 
 /** A list of coach records kept to one account the caller administers, or to the caller's own. */
 function equalityFilter(r: ListRequest, key: string): Value | undefined {
@@ -58,7 +64,7 @@ const administersScope = (r: Request, scope: { level: 'app' | 'account'; account
 /** The person a record names is one of the scope (a member, for an account), and its `email` is theirs. */
 function namesPersonOfScope(r: DocumentRequest, record: Fields, scope: { level: 'app' | 'account'; account: string }): boolean {
   const uid = record.humanUid;
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return false;
+  if (!isDocumentId(uid)) return false;
   const person = r.get(`apps/${r.params.app}/humans/${uid}`);
   if (!person || person.userIsDeleted === true) return false;
   if (scope.level === 'account' && !texts(person.accountMemberOf).includes(scope.account)) return false;

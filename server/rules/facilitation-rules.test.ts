@@ -1,45 +1,42 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, collection, doc, query, where, type Database, type WhereOp } from '../../src/platform/database';
+import { Timestamp, collection, doc, query, where, type WhereOp } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // Facilitations' templates, attendees and invitations, and the engagements published into a
-// facilitation: who reads and writes them, judged by the platform's rule table on the memory engine.
+// facilitation: who reads and writes them, judged on both engines; the cases of the engagement
+// library's and the people's collections are judged on the local rules, which hold those rows.
 
 const A = 'apps/demo';
 const ACME = `${A}/accounts/acme`;
-let mem: MemoryDatabase;
+const SEED: Write[] = [
+  { kind: 'set', path: A, data: { name: 'Demo' } },
+  { kind: 'set', path: `${A}/humans/me`, data: { friendlyName: 'Me' } },
+  { kind: 'set', path: `${A}/humans/att`, data: { friendlyName: 'Attendee' } },
+  { kind: 'set', path: `${A}/humans/boss`, data: { isAppAdmin: true } },
+  { kind: 'set', path: `${A}/humans/lead`, data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: `${A}/humans/mem`, data: { accountMemberOf: ['acme'] } },
+  { kind: 'set', path: `${A}/humans/zed`, data: { accountMemberOf: ['zeta'], adminOfAccounts: ['zeta'] } },
+  { kind: 'set', path: `${A}/humans/matt`, data: { accountMemberOf: ['acme'] } },
+  { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
+  { kind: 'set', path: `${A}/facilitationTemplates/f1`, data: { facilitationChannelTitle: 'Cohort', published: true, inviteCode: '123456789' } },
+  { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationParticipants/att`, data: { email: 'att@example.org' } },
+  { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationInvitations/x@example.org`, data: { invitedEmail: 'x@example.org', status: 'Invited' } },
+  { kind: 'set', path: `${ACME}/facilitationTemplates/af`, data: { facilitationChannelTitle: 'Acme cohort', inviteCode: '987654321', accountUid: 'acme' } },
+  { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitationParticipants/matt`, data: { email: 'matt@example.org' } },
+  { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitatorConfiguration/lead`, data: { chatEmailNotificationFrequency: 'OnceADay', humanUid: 'lead', appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } },
+  { kind: 'set', path: `${A}/chatRooms/r1`, data: { name: 'Cohort', type: 'group', userIds: ['boss'], metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null } } },
+  { kind: 'set', path: `${A}/chatRooms/ar`, data: { name: 'Acme cohort', type: 'group', userIds: ['lead'], metadata: { appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } } },
+  { kind: 'set', path: `${A}/chatRooms/other`, data: { name: 'Other', type: 'group', userIds: ['lead'], accountUid: 'acme', facilitationUid: 'ag' } },
+  { kind: 'set', path: `${A}/engagementTemplates/home1`, data: { engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone' } },
+  { kind: 'set', path: `${A}/engagementTemplates/fe1`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1', originType: 'unlinkedClone' } },
+  { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
+  { kind: 'set', path: `${A}/engagementTemplates/fe1/actionPlans/p1`, data: { actionTitle: 'Plan' } },
+  { kind: 'set', path: `${ACME}/engagementTemplates/afe`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'af', originType: 'unlinkedClone' } },
+];
 
-beforeEach(() => {
-  mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    { kind: 'set', path: A, data: { name: 'Demo' } },
-    { kind: 'set', path: `${A}/humans/me`, data: { friendlyName: 'Me' } },
-    { kind: 'set', path: `${A}/humans/att`, data: { friendlyName: 'Attendee' } },
-    { kind: 'set', path: `${A}/humans/boss`, data: { isAppAdmin: true } },
-    { kind: 'set', path: `${A}/humans/lead`, data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
-    { kind: 'set', path: `${A}/humans/mem`, data: { accountMemberOf: ['acme'] } },
-    { kind: 'set', path: `${A}/humans/zed`, data: { accountMemberOf: ['zeta'], adminOfAccounts: ['zeta'] } },
-    { kind: 'set', path: `${A}/humans/matt`, data: { accountMemberOf: ['acme'] } },
-    { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
-    { kind: 'set', path: `${A}/facilitationTemplates/f1`, data: { facilitationChannelTitle: 'Cohort', published: true, inviteCode: '123456789' } },
-    { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationParticipants/att`, data: { email: 'att@example.org' } },
-    { kind: 'set', path: `${A}/facilitationTemplates/f1/facilitationInvitations/x@example.org`, data: { invitedEmail: 'x@example.org', status: 'Invited' } },
-    { kind: 'set', path: `${ACME}/facilitationTemplates/af`, data: { facilitationChannelTitle: 'Acme cohort', inviteCode: '987654321', accountUid: 'acme' } },
-    { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitationParticipants/matt`, data: { email: 'matt@example.org' } },
-    { kind: 'set', path: `${ACME}/facilitationTemplates/af/facilitatorConfiguration/lead`, data: { chatEmailNotificationFrequency: 'OnceADay', humanUid: 'lead', appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } },
-    { kind: 'set', path: `${A}/chatRooms/r1`, data: { name: 'Cohort', type: 'group', userIds: ['boss'], metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null } } },
-    { kind: 'set', path: `${A}/chatRooms/ar`, data: { name: 'Acme cohort', type: 'group', userIds: ['lead'], metadata: { appUid: 'demo', facilitationUid: 'af', accountUid: 'acme' } } },
-    { kind: 'set', path: `${A}/chatRooms/other`, data: { name: 'Other', type: 'group', userIds: ['lead'], accountUid: 'acme', facilitationUid: 'ag' } },
-    { kind: 'set', path: `${A}/engagementTemplates/home1`, data: { engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone' } },
-    { kind: 'set', path: `${A}/engagementTemplates/fe1`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1', originType: 'unlinkedClone' } },
-    { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
-    { kind: 'set', path: `${A}/engagementTemplates/fe1/actionPlans/p1`, data: { actionTitle: 'Plan' } },
-    { kind: 'set', path: `${ACME}/engagementTemplates/afe`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'af', originType: 'unlinkedClone' } },
-  ]);
-});
-
-type Who = 'me' | 'att' | 'boss' | 'lead' | 'mem' | 'matt' | 'zed';
-type Act = (db: Database) => Promise<unknown>;
+type Act = RulesAct;
 const read = (path: string): Act => (db) => db.getDoc(doc(path));
 const list = (path: string, ...filter: [string, WhereOp, unknown] | []): Act => (db) =>
   db.getDocs(filter.length === 0 ? collection(path) : query(collection(path), where(filter[0], filter[1], filter[2])));
@@ -54,7 +51,7 @@ const configuration = (uid: string, facilitation: string, more: Record<string, u
   chatEmailNotificationFrequency: 'OnceADay', humanUid: uid, appUid: 'demo', facilitationUid: facilitation, accountUid: '', ...more,
 });
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   'facilitation templates': [
     ['the application’s, read by its administrator', 'boss', read(F1), true],
     ['the application’s, listed by its administrator', 'boss', list(`${A}/facilitationTemplates`), true],
@@ -116,11 +113,6 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['an invitation, its texts merged keeping the platform’s status', 'boss', merge(`${F1}/facilitationInvitations/x@example.org`, { invitedEmail: 'x@example.org', facilitationInviteEmailSubject: 'Hi' }), true],
     ['an invitation, deleted by the administrator', 'boss', remove(`${F1}/facilitationInvitations/x@example.org`), true],
     ['an account’s invitation, written by its administrator', 'lead', set(`${AF}/facilitationInvitations/n@example.org`, { invitedEmail: 'n@example.org', status: 'Invited', accountUid: 'acme' }), true],
-    ['a member’s person document, read by the account’s administrator', 'lead', read(`${A}/humans/mem`), true],
-    ['a member’s tags, listed by the account’s administrator', 'lead', list(`${A}/humans/mem/humanTags`), true],
-    ['a non-member’s person document, read by an account’s administrator', 'lead', read(`${A}/humans/me`), false],
-    ['a member’s person document, read by another account’s administrator', 'zed', read(`${A}/humans/mem`), false],
-    ['a member’s person document, read by another member', 'matt', read(`${A}/humans/mem`), false],
     ['an account’s invitation, written by a member', 'mem', set(`${AF}/facilitationInvitations/n@example.org`, { invitedEmail: 'n@example.org', status: 'Invited' }), false],
   ],
   'facilitators and the administrators’ chat settings': [
@@ -147,6 +139,19 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['the own chat setting, with a key more', 'boss', set(`${F1}/facilitatorConfiguration/boss`, configuration('boss', 'f1', { isAppAdmin: true })), false],
     ['the own chat setting, deleted', 'boss', remove(`${F1}/facilitatorConfiguration/boss`), false],
   ],
+};
+
+describeRulesTable('facilitations', SEED, table);
+
+/** Cases of the people's and the engagement library's collections, whose rows lie with those collections. */
+const localTable: Record<string, RulesCase[]> = {
+  'an account’s members, seen by its administrators': [
+    ['a member’s person document, read by the account’s administrator', 'lead', read(`${A}/humans/mem`), true],
+    ['a member’s tags, listed by the account’s administrator', 'lead', list(`${A}/humans/mem/humanTags`), true],
+    ['a non-member’s person document, read by an account’s administrator', 'lead', read(`${A}/humans/me`), false],
+    ['a member’s person document, read by another account’s administrator', 'zed', read(`${A}/humans/mem`), false],
+    ['a member’s person document, read by another member', 'matt', read(`${A}/humans/mem`), false],
+  ],
   'engagements published into a facilitation': [
     ['a home engagement, read by a person', 'me', read(`${LIBRARY}/home1`), true],
     ['a facilitation’s, read by a person who does not attend it', 'me', read(`${LIBRARY}/fe1`), false],
@@ -172,25 +177,34 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('%s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => [name, who, allowed, act] as const))('%s by %s: allowed %s', async (_case, who, allowed, act) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describe('on the local rules', () => {
+  let mem: MemoryDatabase;
 
-it('ends a person’s listener of the whole library once an engagement is published into a facilitation they do not attend', async () => {
-  await mem.setCaller(testCaller('me'));
-  mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }]);
-  const errors: unknown[] = [];
-  const sizes: number[] = [];
-  const stop = mem.db.onSnapshot(collection(LIBRARY), { next: (snapshot) => sizes.push(snapshot.size), error: (error) => errors.push(error) });
-  await expect.poll(() => sizes.length).toBeGreaterThan(0);
-  mem.store.commit([{ kind: 'set', path: `${LIBRARY}/fe2`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1' } }]);
-  await expect.poll(() => errors.length).toBe(1);
-  expect(errors[0]).toMatchObject({ code: 'permission-denied' });
-  expect(sizes.every((size) => size === 1)).toBe(true);
-  stop();
+  beforeEach(() => {
+    mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+  });
+
+  describe.each(Object.entries(localTable))('%s', (_group, cases) => {
+    it.each(cases.map(([name, who, act, allowed]) => [name, who as string, allowed, act] as const))('%s by %s: allowed %s (local rules)', async (_case, who, allowed, act) => {
+      await mem.setCaller(testCaller(who));
+      const attempt = act(mem.db);
+      if (allowed) await expect(attempt).resolves.not.toThrow();
+      else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+  });
+
+  it('ends a person’s listener of the whole library once an engagement is published into a facilitation they do not attend', async () => {
+    await mem.setCaller(testCaller('me'));
+    mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }]);
+    const errors: unknown[] = [];
+    const sizes: number[] = [];
+    const stop = mem.db.onSnapshot(collection(LIBRARY), { next: (snapshot) => sizes.push(snapshot.size), error: (error) => errors.push(error) });
+    await expect.poll(() => sizes.length).toBeGreaterThan(0);
+    mem.store.commit([{ kind: 'set', path: `${LIBRARY}/fe2`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1' } }]);
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+    expect(sizes.every((size) => size === 1)).toBe(true);
+    stop();
+  });
 });

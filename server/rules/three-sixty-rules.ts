@@ -8,15 +8,20 @@ import { REVIEWER_CONTAINER, REVIEWER_RECORD_PLATFORM_KEYS, REVIEWER_USER_TYPE, 
 import { type Request, accountsOf, equals, isAccountAdmin, isAppAdmin, isText, isTimestamp, ownInAccount, ownOrAccountAdmin, ownPerson, same, texts } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 
+const isLeaderSurveyCopy = (copy: Fields | null) => copy !== null && copy.engagementType === THREE_SIXTY_ENGAGEMENT_TYPE && copy.engagementContainerType !== REVIEWER_CONTAINER;
+
 /**
- * The leader's own copy of a three-sixty survey that a reviewer record hangs below: held in their
- * `humanEngagements` or as a member of one of their accounts, and not a reviewer's copy.
+ * Whether the leader holds a copy of the three-sixty survey a reviewer record hangs below, not a
+ * reviewer's copy: in their `humanEngagements`, or as a member of an account: the account whose
+ * member copy the record lies below, else (for a write that leaves the record) the one it names
+ * (`accountUid`) if they belong to it.
  */
-function heldLeaderSurveyCopy(r: DocumentRequest): Fields | null {
+function heldLeaderSurveyCopy(r: DocumentRequest): boolean {
   const { app, uid, engagement } = r.params;
-  const own = r.get(`apps/${app}/humans/${uid}/humanEngagements/${engagement}`);
-  const copy = own ?? accountsOf(r).map((account) => r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${engagement}`)).find((c) => c !== null) ?? null;
-  return copy !== null && copy.engagementType === THREE_SIXTY_ENGAGEMENT_TYPE && copy.engagementContainerType !== REVIEWER_CONTAINER ? copy : null;
+  if (isLeaderSurveyCopy(r.get(`apps/${app}/humans/${uid}/humanEngagements/${engagement}`))) return true;
+  const named = r.after?.accountUid;
+  const account = r.params.account ?? (typeof named === 'string' && named !== '' && accountsOf(r).includes(named) ? named : undefined);
+  return account !== undefined && isLeaderSurveyCopy(r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${engagement}`));
 }
 
 /** The keys a leader's client writes on a reviewer record, each with its check. */
@@ -54,7 +59,7 @@ function ownAddresses(r: DocumentRequest): string[] {
  */
 function reviewerRecordKept(r: DocumentRequest): boolean {
   const after = r.after!;
-  if (!r.caller || r.caller.anonymous || heldLeaderSurveyCopy(r) === null) return false;
+  if (!r.caller || r.caller.anonymous || !heldLeaderSurveyCopy(r)) return false;
   const platformKeys: readonly string[] = REVIEWER_RECORD_PLATFORM_KEYS;
   for (const [key, value] of Object.entries(after)) {
     if (platformKeys.includes(key)) continue;
@@ -87,7 +92,7 @@ export const reviewerRecordUpdate: DocumentCondition = (r) => {
 /** A reviewer leaves the leader's list only before they joined. */
 export const reviewerRecordDelete: DocumentCondition = (r) => {
   const state = recordState(r.before ?? undefined);
-  return r.before !== null && (state === 'notInvited' || state === 'invited') && heldLeaderSurveyCopy(r) !== null;
+  return r.before !== null && (state === 'notInvited' || state === 'invited') && heldLeaderSurveyCopy(r);
 };
 
 /**

@@ -4,6 +4,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { collection, doc, query, serverTimestamp, where } from '../../src/platform/database';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
+import { buildChatUserIndexes } from './chat-user-index';
 
 let platform: MemoryPlatform;
 useMemoryPlatform((p) => (platform = p), { perTest: true });
@@ -180,6 +181,32 @@ describe('chat users’ rooms and cohort room members', () => {
     expect(roomsOf('cy')).toEqual(['r2']);
     await commit([remove(`${APP}/chatRooms/r2`)]);
     expect([roomsOf('ann'), roomsOf('cy')]).toEqual([['r1'], []]);
+  });
+
+  it('keeps each person’s index of who shares their rooms and those rooms’ accounts, and builds the missing ones', async () => {
+    const index = (uid: string) => fieldsOf(`${APP}/chatUserIndexes/${uid}`);
+    await commit([...people('ann', 'bob', 'cy'), room({ ann: 'admin', bob: 'user' }, { accountUid: 'acme' }), set(`${APP}/chatRooms/r2`, { name: 'Other', userIds: ['ann', 'cy'], metadata: { accountUid: 'globex' } })]);
+    expect([index('ann'), index('bob'), index('cy')]).toEqual([
+      { roomMateUids: ['bob', 'cy'], roomAccountUids: ['acme', 'globex'] },
+      { roomMateUids: ['ann'], roomAccountUids: ['acme'] },
+      { roomMateUids: ['ann'], roomAccountUids: ['globex'] },
+    ]);
+    await commitThenRetry([update(ROOM, { userIds: ['ann'], userRoles: { ann: 'admin' } })]);
+    expect([index('ann'), index('bob')]).toEqual([{ roomMateUids: ['cy'], roomAccountUids: ['acme', 'globex'] }, { roomMateUids: [], roomAccountUids: [] }]);
+    // A room moved to another account, and a room's metadata moved on without its people: the first counts.
+    await commit([update(`${APP}/chatRooms/r2`, { metadata: { accountUid: 'initech' } })]);
+    expect(index('cy')).toEqual({ roomMateUids: ['ann'], roomAccountUids: ['initech'] });
+    await commit([remove(`${APP}/chatRooms/r2`)]);
+    expect(index('cy')).toEqual({ roomMateUids: [], roomAccountUids: [] });
+
+    // Rooms from before the index: built once at start-up for the chat users who lack one.
+    await platform.server.triggers.stop();
+    store().commit([chatUser('dan'), chatUser('eve'), set(`${APP}/chatRooms/r3`, { name: 'Old', userIds: ['dan', 'eve'] })]);
+    expect(buildChatUserIndexes(store())).toBe(2);
+    expect(index('dan')).toEqual({ roomMateUids: ['eve'], roomAccountUids: [] });
+    expect(buildChatUserIndexes(store())).toBe(0);
+    platform.server.triggers.start();
+    await settle();
   });
 
   it('adds a late attendee as a user, keeps a held role, drops a removed one, and adds one whose chat user comes later', async () => {

@@ -8,8 +8,8 @@
  * - a chat notice (`humans/<member>/chatNotifications/<message>`) for every member of the room but
  *   the author when a message is sent, unless the member muted the facilitation's chat notices on
  *   their copy of it (`humanFacilitations/<facilitation>`);
- * - each chat user's `roomUids`, the rooms whose `userIds` hold them, which the rules read to let
- *   the members of a room read one another's chat users;
+ * - each chat user's `roomUids`, the rooms whose `userIds` hold them (the rules read the index of
+ *   chat-user-index.ts instead, which holds who shares those rooms);
  * - a facilitation's cohort room follows its attendee records: an attendee (with a chat user) of a
  *   facilitation that has a `cohortChatRoomId` becomes a "user" member (a role held already
  *   stays), also when their chat user appears later; one whose attendee record goes leaves. Only
@@ -29,6 +29,7 @@ import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
 
 export { isShownMessage, moderationStateOf };
 import { isCohortRoomOf } from '../rules/cohort-room-rules';
+import { registerChatUserIndex } from './chat-user-index';
 
 export const CHAT_LAST_MESSAGES_TRIGGER = 'chat-last-messages';
 export const CHAT_NOTIFICATIONS_TRIGGER = 'chat-notifications';
@@ -257,6 +258,7 @@ function arrivalMemberships(context: TriggerContext, app: string, uid: string): 
 }
 
 export function registerChatRoomTriggers(triggers: TriggerDispatcher): void {
+  registerChatUserIndex(triggers);
   triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write' }, (change, context) =>
     lastMessagesWrites(context, change.params.app, change.params.room, change.params.message),
   );

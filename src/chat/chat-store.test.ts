@@ -18,6 +18,8 @@ const room = (members: string[]): Write => ({
   kind: 'set', path: appPath('chatRooms/r1'),
   data: { name: 'Cohort', type: 'group', userIds: members, userRoles: Object.fromEntries(members.map((m) => [m, 'user'])), metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null } },
 });
+/** The platform's index of the rooms a chat user is in, which the rules read to let fellow members read it. */
+const roomIndex = (uid: string, roomMateUids: string[]): Write => ({ kind: 'set', path: appPath(`chatUserIndexes/${uid}`), data: { roomMateUids, roomAccountUids: [] } });
 const message = (n: number, author = 'boss'): Write => ({ kind: 'set', path: appPath(`chatRooms/r1/messages/m${String(n).padStart(3, '0')}`), data: { authorId: author, type: 'text', text: `message ${n}`, createdAt: at(n), updatedAt: at(n) } });
 
 async function memberStore(seed: Write[]) {
@@ -35,7 +37,7 @@ function firstRoom(store: ChatStore): Promise<ChatRoom> {
 
 describe('a room’s messages', () => {
   it('keeps the newest page live and reads older pages on request, each author named once resolved', async () => {
-    const store = await memberStore([chatUserDoc('h1'), chatUserDoc('boss', { firstName: 'Boss', roomUids: ['r1'] }), room(['boss', 'h1']), ...Array.from({ length: 25 }, (_, i) => message(i + 1))]);
+    const store = await memberStore([chatUserDoc('h1'), chatUserDoc('boss', { firstName: 'Boss', roomUids: ['r1'] }), roomIndex('boss', ['h1']), room(['boss', 'h1']), ...Array.from({ length: 25 }, (_, i) => message(i + 1))]);
     const feed = store.messages(await firstRoom(store), 10);
     await vi.waitFor(() => expect(feed.messages.length).toBe(10));
     expect([feed.messages[0].text, feed.messages[9].text, feed.hasOlder]).toEqual(['message 25', 'message 16', true]);
@@ -62,8 +64,8 @@ describe('a room’s messages', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(seen.at(-1)!.users.find((u) => u.id === 'late')).toEqual({ id: 'late', role: 'user' });
 
-    // The platform lists the room on the late member's chat user: they resolve without anything else changing.
-    env!.client.store.commit([{ kind: 'update', path: appPath('chatUsers/late'), fields: [[['roomUids'], ['r1']]] }]);
+    // The platform indexes the late member's rooms: they resolve without anything else changing.
+    env!.client.store.commit([roomIndex('late', ['h1'])]);
     await vi.waitFor(() => expect(seen.at(-1)!.users.find((u) => u.id === 'late')?.firstName).toBe('Lee'), { timeout: 5_000 });
     stop();
   });
