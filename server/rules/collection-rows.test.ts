@@ -43,7 +43,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   'workflow settings': [
     ['a workflow’s settings, read signed out', 'nobody', read(`${APP}/workflowSettings/onboardingWorkflow`), true],
     ['a workflow’s settings, written by an administrator', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { title: 'Chat' }), true],
-    ['a conversation step, written by an administrator', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { text: 'Hi' }), true],
+    ['a conversation step, written by an administrator', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { introText: 'Hi' }), true],
     ['a navigation tab, written by an administrator', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More', isEnabled: true, displayOrder: 3, workflows: ['Channel'] }), true],
     ['a navigation tab whose order is not a whole number', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More', displayOrder: 2.5 }), false],
     ['a navigation tab with a key no tab holds', 'boss', write(`${APP}/workflowSettings/designs/navigationTabItems/TabOptional1`, { tabTitle: 'More', script: 'x' }), false],
@@ -94,7 +94,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['a workflow’s settings nested nine deep', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { deep: nested(9) }), true],
     ['a workflow’s settings with a list of 5,001 items', 'boss', write(`${APP}/workflowSettings/chatWorkflow`, { items: Array.from({ length: 5_001 }, () => 1) }), false],
     ['a workflow’s settings, a key stored before kept as it is', 'boss', (db) => db.updateDoc(doc(`${APP}/workflowSettings/legacyWorkflow`), { title: 'New' }), true],
-    ['a conversation step with roles', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { text: 'Hi', roles: ['admin'] }), false],
+    ['a conversation step with roles', 'boss', write(`${APP}/workflowSettings/onboardingWorkflow/conversation_bits/START`, { introText: 'Hi', roles: ['admin'] }), false],
     ['an account’s accounts-workflow settings with a member list', 'boss', write(`${APP}/workflowSettings/accountWorkflow/accounts/acme`, { accountMemberOf: ['acme'] }), false],
     ['an engagement’s action plan with a text over 200,000 characters', 'boss', write(`${APP}/engagementTemplates/e1/actionPlans/a1`, { actionTitle: 'x'.repeat(200_001) }), false],
     ['a journey step with an administrator flag, by an account’s administrator', 'lead', write(`${ACME}/journeyTemplates/j1/journeySteps/s1`, { ordering: 1, isAppAdmin: true }), false],

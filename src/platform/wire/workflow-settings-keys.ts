@@ -1,0 +1,84 @@
+/**
+ * The keys of the workflows' settings documents (`workflowSettings/<uid>` of the application), by
+ * document uid, each with its kind and range: the settings records build their defaults from
+ * these and the portal's forms write them; the platform takes no other key into the document.
+ * A key stored before and left as it is stays, so older documents keep saving.
+ */
+import {
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedList, storedMap, storedText, storedWholeNumber,
+} from './stored-keys';
+
+/** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
+const settingText = storedText(5_000);
+/** A longer text: a body, a description, a Markdown text. */
+const longText = storedText(50_000);
+/** A rich-text document (a Quill Delta as text) or an SVG picture. */
+const documentText = storedText(DOCUMENT_TEXT_MAX);
+const address = storedText(ADDRESS_MAX);
+
+// -- the welcome workflow ---------------------------------------------------------------------------
+
+export const WELCOME_SETTINGS_UID = 'welcomeWorkflow';
+
+/** The welcome workflow: the buttons' labels, the carousel's pages and the logo switches. */
+export const WELCOME_SETTINGS_KEYS = {
+  getStartedButtonText: settingText,
+  loginButtonText: settingText,
+  loginHeadingText: settingText,
+  loginFailureMessage: settingText,
+  // Each page's texts and its picture (a web address, or an SVG picture on older pages).
+  welcomePages: storedList(20, storedMap({ headingText: orNone(settingText), bodyText: orNone(longText), imageUrl: orNone(address), svgImage: orNone(documentText) })),
+  includeAppLogo: storedBoolean,
+  includeAppLogoInAppBar: storedBoolean,
+  includeFullLogoOnLargeScreen: storedBoolean,
+} as const satisfies StoredKeys;
+
+// -- the profiling workflow -----------------------------------------------------------------------
+
+export const VESK_SETTINGS_UID = 'veskWorkflow';
+
+/** The four characters of the profile, in their fixed order. */
+export const VESK_CHARACTER_NAMES = ['Vireo', 'Ermine', 'Stag', 'Kite'] as const;
+
+/** The texts of the profiling workflow that also have a rich-text document, under the key followed by "RichTextDocument". */
+const VESK_RICH_TEXTS = [
+  'whatIsVeskScreenContentText', 'workflowStartInfoDescriptionText', 'coachingTipBody',
+  ...VESK_CHARACTER_NAMES.flatMap((name) => [`${name.toLowerCase()}Body`, `${name.toLowerCase()}CharacterDetail`, `circle${name}CharacterDetail`]),
+];
+/** The rich-text document key of a text of `VESK_RICH_TEXTS` (a "…Text" key drops its ending). */
+const veskDocumentKeyOf = (plain: string) => `${plain.endsWith('Text') ? plain.slice(0, -4) : plain}RichTextDocument`;
+/** Each plain text of the profiling workflow that has a rich-text document, with that document's key. */
+export const VESK_RICH_TEXT_PAIRS: ReadonlyArray<readonly [plain: string, document: string]> = VESK_RICH_TEXTS.map((plain) => [plain, veskDocumentKeyOf(plain)] as const);
+
+const VESK_TEXTS = [
+  'homeCardTitleText', 'homeCardHeadingText', 'homeCardDescriptionText', 'homeCardStartVeskButtonText', 'homeCardContinueVeskButtonText', 'homeCardWhatIsVeskButtonText',
+  'whatIsVeskScreenTitleText', 'workflowTitleText', 'workflowStartInfoHeadingText', 'workflowStartInfoButtonText',
+  'veskProfileScreenTitle', 'veskProfileBodyTextTitle', 'veskProfileCharacterMoreCardMsg',
+  'completeVeskSheetHeadingText', 'completeVeskSheetBodyText', 'completeVeskSheetButtonText',
+  'accountCreateSheetHeadingText', 'accountCreateSheetBodyText', 'accountCreateSheetButtonText',
+  'rewardStateHeadingText', 'rewardStateDescriptionText', 'createAccountHeadingText', 'createAccountDescriptionText', 'createAccountButtonText',
+  'coachingTipHeading',
+  ...VESK_CHARACTER_NAMES.flatMap((name) => {
+    const lower = name.toLowerCase();
+    return [`${lower}Title`, `${lower}CharacterDetailHeading`, `circle${name}Description`, `circle${name}Title`, `circle${name}CharacterTitle`, `circle${name}CharacterDetailHeading`];
+  }),
+];
+const VESK_VIDEO_LINKS = ['whatIsVeskScreenVideoURL', ...VESK_CHARACTER_NAMES.flatMap((name) => [`${name.toLowerCase()}CharacterVideoURL`, `circle${name}CharacterVideoURL`])];
+const VESK_PICTURES = ['homeCardSVGImage', 'rewardStateSVGImage', 'workflowStartInfoSVGImage'];
+
+/** The profiling workflow: every text, rich text, picture, video link, switch and number of its screens. */
+export const VESK_SETTINGS_KEYS: StoredKeys = {
+  ...Object.fromEntries(VESK_TEXTS.map((key) => [key, settingText])),
+  ...Object.fromEntries(VESK_RICH_TEXT_PAIRS.flatMap(([plain, document]) => [[plain, longText], [document, documentText]])),
+  ...Object.fromEntries(VESK_VIDEO_LINKS.map((key) => [key, address])),
+  ...Object.fromEntries(VESK_PICTURES.map((key) => [key, documentText])),
+  // Seconds the profile takes to appear, two digits at most; none when cleared.
+  profileGenerateLoadingTimeInSeconds: orNone(storedWholeNumber(0, 99)),
+  showCoachingTip: orNone(storedBoolean),
+};
+
+/** The settings keys of each workflow whose settings document has a list, by document uid. */
+export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
+  [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
+  [VESK_SETTINGS_UID]: VESK_SETTINGS_KEYS,
+};
