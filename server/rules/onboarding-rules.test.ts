@@ -37,7 +37,8 @@ describe('rules of the onboarding documents', () => {
     ['a person may not write another person’s copy', 'p1', 'apps/demo/humans/admin/onboardingWorkflow/START', false],
   ])('%s', async (_case, who, path, allowed) => {
     await mem.setCaller(testCaller(who, { anonymous: who === 'g1' }));
-    const write = mem.db.setDoc(doc(path), { submitted: false }, { merge: true });
+    // The settings document takes a settings key, a step and a person's copy a step key.
+    const write = mem.db.setDoc(doc(path), path === SETTINGS ? { nextDayVisitWelcomeText: 'Welcome back' } : { submitted: false }, { merge: true });
     if (allowed) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -5,7 +5,7 @@
  * A key stored before and left as it is stays, so older documents keep saving.
  */
 import {
-  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedList, storedMap, storedText, storedWholeNumber,
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedColour, storedList, storedMap, storedText, storedWholeNumber,
 } from './stored-keys';
 
 /** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
@@ -77,8 +77,58 @@ export const VESK_SETTINGS_KEYS: StoredKeys = {
   showCoachingTip: orNone(storedBoolean),
 };
 
+// -- the onboarding workflow ----------------------------------------------------------------------
+
+export const ONBOARDING_SETTINGS_UID = 'onboardingWorkflow';
+
+/** The onboarding workflow: the home greeting's texts, the add-a-picture card and the home page's colour. */
+export const ONBOARDING_SETTINGS_KEYS = {
+  firstVisitWelcomeText: settingText,
+  nextDayVisitWelcomeText: settingText,
+  homeScreenProfileHeaderText: settingText,
+  homeScreenProfileBodyText: settingText,
+  homeScreenProfileButtonText: settingText,
+  homePageBackgroundColor: storedColour,
+  // The card's picture: its web address.
+  homePageProfileWidgetImage: address,
+  displayHomeScreenProfileWidget: storedBoolean,
+} as const satisfies StoredKeys;
+
+// -- the engagement, content feed and three-sixty workflows -----------------------------------------
+
+export const ENGAGEMENT_SETTINGS_UID = 'engagementWorkflow';
+
+/** The engagement workflow: whether account libraries are in use, and the home carousel's colour. */
+export const ENGAGEMENT_SETTINGS_KEYS = {
+  enableEngagementForAccount: storedBoolean,
+  engagementCarouselBackgroundColour: storedColour,
+} as const satisfies StoredKeys;
+
+export const CONTENT_FEED_SETTINGS_UID = 'contentFeedWorkflow';
+
+/** The content feed workflow: the home carousel's heading and colours. */
+export const CONTENT_FEED_SETTINGS_KEYS = {
+  contentFeedTextColor: storedColour,
+  contentFeedBackgroundColor: storedColour,
+  contentFeedHeadingText: settingText,
+} as const satisfies StoredKeys;
+
+export const THREE_SIXTY_SETTINGS_UID = '360FeedbackSurveyWorkflow';
+
+/** The three-sixty workflow: the home carousel's colour, the account switch and the survey's nouns (none once removed). */
+export const THREE_SIXTY_SETTINGS_KEYS = {
+  threeSixtyFeedbackSurveyCarouselBackgroundColor: orNone(storedColour),
+  enableThreeSixtyFeedbackSurveyForAccount: storedBoolean,
+  engagementNounSingular: orNone(settingText),
+  engagementNounPlural: orNone(settingText),
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
   [VESK_SETTINGS_UID]: VESK_SETTINGS_KEYS,
+  [ONBOARDING_SETTINGS_UID]: ONBOARDING_SETTINGS_KEYS,
+  [ENGAGEMENT_SETTINGS_UID]: ENGAGEMENT_SETTINGS_KEYS,
+  [CONTENT_FEED_SETTINGS_UID]: CONTENT_FEED_SETTINGS_KEYS,
+  [THREE_SIXTY_SETTINGS_UID]: THREE_SIXTY_SETTINGS_KEYS,
 };
