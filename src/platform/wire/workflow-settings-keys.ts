@@ -123,6 +123,35 @@ export const THREE_SIXTY_SETTINGS_KEYS = {
   engagementNounPlural: orNone(settingText),
 } as const satisfies StoredKeys;
 
+// -- the roles and journeys workflows -----------------------------------------------------------------
+
+export const ROLES_SETTINGS_UID = 'rolesWorkflow';
+
+/** The coaching roles: the nouns in place of coach and coachee, the coach role's switches, and the coachee's card (its icon's address, none once removed). */
+export const ROLES_SETTINGS_KEYS = {
+  coachNounSingular: settingText,
+  coachNounPlural: settingText,
+  coacheeNounSingular: settingText,
+  coacheeNounPlural: settingText,
+  coacheeInterfaceCardTitle: settingText,
+  coacheeInterfaceCardIcon: orNone(address),
+  enableCoachRole: storedBoolean,
+  enableCoachRoleForAccount: storedBoolean,
+} as const satisfies StoredKeys;
+
+export const JOURNEY_SETTINGS_UID = 'journeyWorkflow';
+
+/** The journeys workflow: the headings and colours of the home page's two journey rows, and the account switch. */
+export const JOURNEY_SETTINGS_KEYS = {
+  journeyCollectionBackgroundColor: storedColour,
+  journeyCollectionTextColor: storedColour,
+  humanJourneyTextColor: storedColour,
+  humanJourneyBackgroundColor: storedColour,
+  humanJourneyHeadingText: settingText,
+  journeyCollectionHeadingText: settingText,
+  enableJourneyForAccount: storedBoolean,
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -131,4 +160,6 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [ENGAGEMENT_SETTINGS_UID]: ENGAGEMENT_SETTINGS_KEYS,
   [CONTENT_FEED_SETTINGS_UID]: CONTENT_FEED_SETTINGS_KEYS,
   [THREE_SIXTY_SETTINGS_UID]: THREE_SIXTY_SETTINGS_KEYS,
+  [ROLES_SETTINGS_UID]: ROLES_SETTINGS_KEYS,
+  [JOURNEY_SETTINGS_UID]: JOURNEY_SETTINGS_KEYS,
 };
