@@ -47,7 +47,7 @@ export {
 export {
   CONVERSATION_STEP_KEYS, InteractionKind, VESK_CHARACTER_NAMES, VESK_RICH_TEXT_PAIRS, VESK_SETTINGS_KEYS, VESK_SETTINGS_UID, WELCOME_SETTINGS_KEYS, WELCOME_SETTINGS_UID, WORKFLOW_SETTINGS_KEYS,
   CONTENT_FEED_SETTINGS_KEYS, CONTENT_FEED_SETTINGS_UID, ENGAGEMENT_SETTINGS_KEYS, ENGAGEMENT_SETTINGS_UID, ONBOARDING_SETTINGS_KEYS, ONBOARDING_SETTINGS_UID,
-  THREE_SIXTY_SETTINGS_KEYS, THREE_SIXTY_SETTINGS_UID, ROLES_SETTINGS_KEYS, ROLES_SETTINGS_UID, JOURNEY_SETTINGS_KEYS, JOURNEY_SETTINGS_UID, type ConversationStepData, type ConversationStepKey, type StoredKeyOf, type StoredKeys, type StoredValue,
+  THREE_SIXTY_SETTINGS_KEYS, THREE_SIXTY_SETTINGS_UID, ROLES_SETTINGS_KEYS, ROLES_SETTINGS_UID, JOURNEY_SETTINGS_KEYS, JOURNEY_SETTINGS_UID, CIRCLE_SETTINGS_KEYS, CIRCLE_SETTINGS_UID, type ConversationStepData, type ConversationStepKey, type StoredKeyOf, type StoredKeys, type StoredValue,
 } from './wire';
 export { lazyAssistantPort, type AssistantCallOptions, type AssistantChatRequest, type AssistantPort, type AiAssistantServiceChatRequest, type AiAssistantServiceChatResponse } from './assistant';
 export { assistantHostOf, ASSISTANT_ENDPOINT_KINDS, type AssistantEndpointKind } from './assistant-hosts';

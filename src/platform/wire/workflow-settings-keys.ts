@@ -5,7 +5,7 @@
  * A key stored before and left as it is stays, so older documents keep saving.
  */
 import {
-  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedColour, storedList, storedMap, storedText, storedWholeNumber,
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedText, storedWholeNumber,
 } from './stored-keys';
 
 /** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
@@ -152,6 +152,30 @@ export const JOURNEY_SETTINGS_KEYS = {
   enableJourneyForAccount: storedBoolean,
 } as const satisfies StoredKeys;
 
+// -- the circles workflow --------------------------------------------------------------------------
+
+export const CIRCLE_SETTINGS_UID = 'circleWorkflow';
+
+const CIRCLE_TEXTS = [
+  'circleHeadingText', 'circleNounSingular', 'circleNounPlural', 'privacyMessage', 'descriptionHintText', 'inviteToCircleButtonText', 'inviteViaCodeHeadingText',
+  'inviteToCircleLinkCopiedMessage', 'inviteToCircleLinkNotConfiguredMessage', 'sharingWarningText', 'sharingWarningHeading', 'circleMembersScreenTitle',
+  'homePageButtonText', 'titleForSetting', 'sharingSetting', 'editTeamInfo', 'inviteNewMembers', 'leaveDialogMessage', 'deleteDialogMessage', 'leaveTeam', 'deleteTeam',
+  'joinCircleScreenHeadingText', 'joinCircleScreenBodyText', 'joinCircleInvalidCodeErrorMsg', 'joinCircleAlradyMemberErrorMsg',
+  'sharingSettingsPageAppBarText', 'sharingSettingsPageHeadingText', 'noCircleMessage', 'noCircleHeading',
+] as const;
+const CIRCLE_COLOURS = ['noCircleBackgroundColor', 'circleBackgroundColor', 'circleTextColor'] as const;
+
+/** The circles workflow: the nouns for a circle, every text and colour of the circle screens, the invitation text's rich-text document and the pictures. */
+export const CIRCLE_SETTINGS_KEYS: Readonly<Record<(typeof CIRCLE_TEXTS)[number] | (typeof CIRCLE_COLOURS)[number] | 'inviteViaCodeDescriptionText' | 'inviteViaCodeDescriptionRichTextDocument' | 'noCircleImage' | 'homePageSvg', StoredValue>> = {
+  ...(Object.fromEntries(CIRCLE_TEXTS.map((key) => [key, settingText])) as Record<(typeof CIRCLE_TEXTS)[number], StoredValue>),
+  ...(Object.fromEntries(CIRCLE_COLOURS.map((key) => [key, storedColour])) as Record<(typeof CIRCLE_COLOURS)[number], StoredValue>),
+  inviteViaCodeDescriptionText: longText,
+  inviteViaCodeDescriptionRichTextDocument: documentText,
+  // The pictures: an SVG picture each.
+  noCircleImage: documentText,
+  homePageSvg: documentText,
+};
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -162,4 +186,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [THREE_SIXTY_SETTINGS_UID]: THREE_SIXTY_SETTINGS_KEYS,
   [ROLES_SETTINGS_UID]: ROLES_SETTINGS_KEYS,
   [JOURNEY_SETTINGS_UID]: JOURNEY_SETTINGS_KEYS,
+  [CIRCLE_SETTINGS_UID]: CIRCLE_SETTINGS_KEYS,
 };
