@@ -176,6 +176,39 @@ export const CIRCLE_SETTINGS_KEYS: Readonly<Record<(typeof CIRCLE_TEXTS)[number]
   homePageSvg: documentText,
 };
 
+// -- the chat and channel workflows --------------------------------------------------------------
+
+export const CHAT_SETTINGS_UID = 'chatWorkflow';
+
+/** The chat workflow: whether facilitations get a cohort chat, and the chat screen's colours. */
+export const CHAT_SETTINGS_KEYS = {
+  facilitationCohortChatEnabled: storedBoolean,
+  backgroundColor: storedColour,
+  userAvatarNameColor: storedColour,
+  inputBackgroundColor: storedColour,
+  inputTextColor: storedColour,
+  myMessagesBackgroundColor: storedColour,
+  myMessagesTextColor: storedColour,
+  otherMessagesBackgroundColor: storedColour,
+  otherMessagesTextColour: storedColour,
+} as const satisfies StoredKeys;
+
+export const CHANNEL_SETTINGS_UID = 'channelWorkflow';
+
+/** The channel workflow: the person's own channel with the administrators, the home card and the broadcast carousel. */
+export const CHANNEL_SETTINGS_KEYS = {
+  defaultChannelName: settingText,
+  defaultChannelDescription: settingText,
+  defaultChannelImageUrl: orNone(address),
+  enableUserToAdminChat: storedBoolean,
+  homePageWidgetShouldDisplay: storedBoolean,
+  homePageButtonText: settingText,
+  homePageBackgroundColor: storedColour,
+  homePageSvg: orNone(documentText),
+  descriptionOptionalText: orNone(settingText),
+  broadcastChannelsHomeScreenCarouselBackgroundColor: storedColour,
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -187,4 +220,6 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [ROLES_SETTINGS_UID]: ROLES_SETTINGS_KEYS,
   [JOURNEY_SETTINGS_UID]: JOURNEY_SETTINGS_KEYS,
   [CIRCLE_SETTINGS_UID]: CIRCLE_SETTINGS_KEYS,
+  [CHAT_SETTINGS_UID]: CHAT_SETTINGS_KEYS,
+  [CHANNEL_SETTINGS_UID]: CHANNEL_SETTINGS_KEYS,
 };
