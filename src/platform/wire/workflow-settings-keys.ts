@@ -209,6 +209,32 @@ export const CHANNEL_SETTINGS_KEYS = {
   broadcastChannelsHomeScreenCarouselBackgroundColor: storedColour,
 } as const satisfies StoredKeys;
 
+// -- the goal tracking workflow ------------------------------------------------------------------
+
+export const GOALS_SETTINGS_UID = 'goalsTrackingWorkflow';
+
+const GOALS_TEXTS = [
+  'goalNounSingular', 'goalNounPlural', 'actionNounSingular', 'actionNounPlural', 'metricNounSingular', 'metricNounPlural',
+  'emptyGoalStateTitle', 'emptyGoalStateBodyText', 'emptyMetricStateTitle', 'emptyMetricStateBodyText', 'emptyActionStateTitle', 'emptyActionStateBodyText',
+  'initialText', 'inProgressText',
+  'goalCompletionPopupTitle', 'goalCompletionPopupBodyText', 'goalCompletionPopupNewGoalButtonText', 'goalCompletionPopupCancelButtonText',
+] as const;
+
+/**
+ * Goal tracking: the nouns, the metric and unit switches (the metrics switch stored as
+ * `enableMetics`), the unit list, the empty-list texts, the goals card with its icon and the
+ * completion pop-up with its image (the pictures' addresses, none once removed).
+ */
+export const GOALS_SETTINGS_KEYS: Readonly<Record<(typeof GOALS_TEXTS)[number] | 'enableMetics' | 'enableMetricUnits' | 'unitList' | 'displayOnHome' | 'cardIcon' | 'goalCompletionPopupImage', StoredValue>> = {
+  ...(Object.fromEntries(GOALS_TEXTS.map((key) => [key, settingText])) as Record<(typeof GOALS_TEXTS)[number], StoredValue>),
+  enableMetics: storedBoolean,
+  enableMetricUnits: storedBoolean,
+  unitList: storedList(100, storedText(100)),
+  displayOnHome: storedBoolean,
+  cardIcon: orNone(address),
+  goalCompletionPopupImage: orNone(address),
+};
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -222,4 +248,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [CIRCLE_SETTINGS_UID]: CIRCLE_SETTINGS_KEYS,
   [CHAT_SETTINGS_UID]: CHAT_SETTINGS_KEYS,
   [CHANNEL_SETTINGS_UID]: CHANNEL_SETTINGS_KEYS,
+  [GOALS_SETTINGS_UID]: GOALS_SETTINGS_KEYS,
 };
