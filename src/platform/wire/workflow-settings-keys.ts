@@ -235,6 +235,23 @@ export const GOALS_SETTINGS_KEYS: Readonly<Record<(typeof GOALS_TEXTS)[number] |
   goalCompletionPopupImage: orNone(address),
 };
 
+// -- the design settings --------------------------------------------------------------------------
+
+export const DESIGN_SETTINGS_UID = 'designs';
+
+/** The application's design: the navigation colours, the page colours, the admin side panel's dark mode, the colour library and the loading spinner's name. */
+export const DESIGN_SETTINGS_KEYS = {
+  navBarBGColor: storedColour,
+  inactiveTabIconAndTextColor: storedColour,
+  activeTabIconAndTextColor: storedColour,
+  activeTabIconBgColor: storedColour,
+  bodyContainerColor: storedColour,
+  canvasColor: storedColour,
+  darkModeAdminSidePanel: storedBoolean,
+  colorList: storedList(500, storedColour),
+  loadingSpinnerType: storedText(100),
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -249,4 +266,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [CHAT_SETTINGS_UID]: CHAT_SETTINGS_KEYS,
   [CHANNEL_SETTINGS_UID]: CHANNEL_SETTINGS_KEYS,
   [GOALS_SETTINGS_UID]: GOALS_SETTINGS_KEYS,
+  [DESIGN_SETTINGS_UID]: DESIGN_SETTINGS_KEYS,
 };
