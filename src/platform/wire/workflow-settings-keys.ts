@@ -252,6 +252,17 @@ export const DESIGN_SETTINGS_KEYS = {
   loadingSpinnerType: storedText(100),
 } as const satisfies StoredKeys;
 
+// -- the accounts workflow --------------------------------------------------------------------------
+
+export const ACCOUNT_WORKFLOW_SETTINGS_UID = 'accountWorkflow';
+
+/** The accounts workflow's own settings: the accounts page's colour and empty-state message, and the addresses told about people grouped into accounts by their mail domain. */
+export const ACCOUNT_WORKFLOW_SETTINGS_KEYS = {
+  homePageBackgroundColor: storedColour,
+  homePageZeroStateMessage: settingText,
+  autoGroupingContactAddress: storedList(100, storedText(320)),
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -267,4 +278,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [CHANNEL_SETTINGS_UID]: CHANNEL_SETTINGS_KEYS,
   [GOALS_SETTINGS_UID]: GOALS_SETTINGS_KEYS,
   [DESIGN_SETTINGS_UID]: DESIGN_SETTINGS_KEYS,
+  [ACCOUNT_WORKFLOW_SETTINGS_UID]: ACCOUNT_WORKFLOW_SETTINGS_KEYS,
 };
