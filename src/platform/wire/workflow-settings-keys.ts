@@ -263,6 +263,27 @@ export const ACCOUNT_WORKFLOW_SETTINGS_KEYS = {
   autoGroupingContactAddress: storedList(100, storedText(320)),
 } as const satisfies StoredKeys;
 
+// -- the facilitator workflow --------------------------------------------------------------------
+
+export const FACILITATOR_SETTINGS_UID = 'facilitatorWorkflow';
+
+/** The facilitator workflow: the nouns, the home carousel and join button, the chat's scroll start, the account switch and the new-messages card. */
+export const FACILITATOR_SETTINGS_KEYS = {
+  facilitationNounSingular: settingText,
+  facilitationNounPlural: settingText,
+  facilitatorNounSingular: settingText,
+  facilitatorNounPlural: settingText,
+  facilitatorCarouselBackgroundColour: storedColour,
+  joinFacilitationWithCodeButtonText: settingText,
+  joinFacilitationWithCodeButtonBGColor: orNone(storedColour),
+  defaultScrollLocation: storedText(100),
+  enableFacilitationForAccount: storedBoolean,
+  newMessagesTitle: settingText,
+  newMessagesDescription: settingText,
+  newMessagesButtonText: settingText,
+  newMessagesCardBGColor: orNone(storedColour),
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -279,4 +300,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [GOALS_SETTINGS_UID]: GOALS_SETTINGS_KEYS,
   [DESIGN_SETTINGS_UID]: DESIGN_SETTINGS_KEYS,
   [ACCOUNT_WORKFLOW_SETTINGS_UID]: ACCOUNT_WORKFLOW_SETTINGS_KEYS,
+  [FACILITATOR_SETTINGS_UID]: FACILITATOR_SETTINGS_KEYS,
 };
