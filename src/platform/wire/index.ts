@@ -21,3 +21,4 @@ export * from './facilitation-person-keys';
 export * from './stored-keys';
 export * from './conversation-steps';
 export * from './workflow-settings-keys';
+export * from './create-account-settings';

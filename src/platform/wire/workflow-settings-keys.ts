@@ -7,6 +7,7 @@
 import {
   ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedText, storedWholeNumber,
 } from './stored-keys';
+import { CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID } from './create-account-settings';
 
 /** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
 const settingText = storedText(5_000);
@@ -301,4 +302,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [DESIGN_SETTINGS_UID]: DESIGN_SETTINGS_KEYS,
   [ACCOUNT_WORKFLOW_SETTINGS_UID]: ACCOUNT_WORKFLOW_SETTINGS_KEYS,
   [FACILITATOR_SETTINGS_UID]: FACILITATOR_SETTINGS_KEYS,
+  [CREATE_ACCOUNT_SETTINGS_UID]: CREATE_ACCOUNT_SETTINGS_KEYS,
 };
