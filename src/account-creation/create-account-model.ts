@@ -1,5 +1,5 @@
 import type { AttributeData, FirebaseStatus } from '../data';
-import type { CREATE_ACCOUNT_IMAGE_KEYS} from '../platform';
+import type { CREATE_ACCOUNT_IMAGE_KEYS } from '../platform';
 import { CREATE_ACCOUNT_DEFAULTS, CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID } from '../platform';
 import { ConfigurationModel } from '../shell';
 import { SelectedCreateAccountOption } from './sign-up-policy';
