@@ -285,6 +285,27 @@ export const FACILITATOR_SETTINGS_KEYS = {
   newMessagesCardBGColor: orNone(storedColour),
 } as const satisfies StoredKeys;
 
+// -- the knowledge assistant --------------------------------------------------------------------
+
+export const KNOWLEDGE_ASSISTANT_SETTINGS_UID = 'knowledgeAssistantWorkflow';
+
+/** The assistant's application-wide settings: the home card, the chat's colours and bubbles, the prompt's preamble and the context chunks per answer (1 to 5). */
+export const KNOWLEDGE_ASSISTANT_SETTINGS_KEYS = {
+  showChatOnHomeScreen: storedBoolean,
+  homeCardBackgroundColor: storedColour,
+  homeCardTextColor: storedColour,
+  homeCardSvg: documentText,
+  homeCardHeading: settingText,
+  homeCardDescription: settingText,
+  homeCardButtonText: settingText,
+  primaryColor: storedColour,
+  textColor: storedColour,
+  assistantRepliesInBubble: storedBoolean,
+  promptPreamble: longText,
+  contentChunks: storedWholeNumber(1, 5),
+  useGpt4: orNone(storedBoolean),
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -303,4 +324,5 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [ACCOUNT_WORKFLOW_SETTINGS_UID]: ACCOUNT_WORKFLOW_SETTINGS_KEYS,
   [FACILITATOR_SETTINGS_UID]: FACILITATOR_SETTINGS_KEYS,
   [CREATE_ACCOUNT_SETTINGS_UID]: CREATE_ACCOUNT_SETTINGS_KEYS,
+  [KNOWLEDGE_ASSISTANT_SETTINGS_UID]: KNOWLEDGE_ASSISTANT_SETTINGS_KEYS,
 };
