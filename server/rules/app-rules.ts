@@ -4,8 +4,10 @@
  * who administers it.
  */
 import type { Value } from '../../src/platform/docmodel/values';
-import { type KeyChecks, anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isBoolean, isText, isTimestamp, keysChecked, same, signedIn } from './conditions';
-import type { DocumentCondition, DocumentRequest, RuleRow, RuleTable } from './rules';
+import { CONVERSATION_STEP_KEYS } from '../../src/platform/wire/conversation-steps';
+import { WORKFLOW_SETTINGS_KEYS } from '../../src/platform/wire/workflow-settings-keys';
+import { type KeyChecks, anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isBoolean, isText, isTimestamp, keysChecked, same, signedIn, storedKeysChecked } from './conditions';
+import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 
 /**
  * The document of an application's sign-in secrets (the mail provider's server token): its
@@ -100,6 +102,16 @@ const navigationTabWrite: DocumentCondition = (r) =>
 /** An account's settings of the accounts workflow: whether people of its mail domains join it by themselves, and those domains. */
 const ACCOUNT_AUTO_GROUPING_CHECKS: KeyChecks = { enableAutoGrouping: isBoolean, emailDomains: isText(10_000) };
 
+/**
+ * A workflow's settings: the keys its definition names, each of its kind and range; the settings
+ * of a workflow without a definition keep a bounded shape.
+ */
+const SETTINGS_KEY_CHECKS: Readonly<Record<string, DocumentCondition>> = Object.fromEntries(Object.entries(WORKFLOW_SETTINGS_KEYS).map(([uid, keys]) => [uid, storedKeysChecked(keys)]));
+const settingsKeys: DocumentCondition = (r) => (Object.hasOwn(SETTINGS_KEY_CHECKS, r.params.workflow) ? SETTINGS_KEY_CHECKS[r.params.workflow](r) : boundedShape(r));
+
+/** A conversation step holds the keys a step of some kind holds, each of its kind and range. */
+const conversationStepKeys = storedKeysChecked(CONVERSATION_STEP_KEYS);
+
 /** An adminship holds its flag and nothing else. */
 const adminshipShape: DocumentCondition = (r) => r.after === null || exactly(r.after, { isAppAdmin: (v) => typeof v === 'boolean' });
 
@@ -108,9 +120,8 @@ export const APP_ROWS: RuleTable = [
   { path: 'apps/{app}', get: anyone, list: anyone, update: appDocumentWrite },
   // The settings of each workflow, the steps of a conversation workflow, the navigation tabs of the
   // design settings, and the accounts workflow's settings of each account.
-  ...(['{workflow}', '{workflow}/conversation_bits/{bit}'] as const).map((below): RuleRow => ({
-    path: `apps/{app}/workflowSettings/${below}`, get: anyone, list: anyone, write: both(isAppAdmin, boundedShape),
-  })),
+  { path: 'apps/{app}/workflowSettings/{workflow}', get: anyone, list: anyone, write: both(isAppAdmin, settingsKeys) },
+  { path: 'apps/{app}/workflowSettings/{workflow}/conversation_bits/{bit}', get: anyone, list: anyone, write: both(isAppAdmin, conversationStepKeys) },
   { path: 'apps/{app}/workflowSettings/accountWorkflow/accounts/{account}', get: anyone, list: anyone, write: both(isAppAdmin, keysChecked(ACCOUNT_AUTO_GROUPING_CHECKS)) },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', get: anyone, list: anyone, write: both(isAppAdmin, navigationTabWrite) },
   { path: 'apps/{app}/workflowSettings/designs/navigationTabItems/{tab}', create: defaultTabCreate },

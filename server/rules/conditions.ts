@@ -5,6 +5,7 @@
  */
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import type { Filter } from '../../src/platform/docmodel/types';
+import type { StoredKeys, StoredValue } from '../../src/platform/wire/stored-keys';
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
 import type { DocumentCondition, DocumentRequest, ListRequest } from './rules';
 
@@ -166,3 +167,32 @@ export const boundedShape: DocumentCondition = (r) => {
   if (entries.length > SHAPE_LIMITS.entries) return false;
   return entries.every(([key, value]) => same(r.before?.[key], value) || (key.length <= SHAPE_LIMITS.keyLength && !ACCESS_KEYS.has(key) && boundedValue(value, 1)));
 };
+
+/** The check of a value as a stored-key definition gives its kind and range. */
+export function checkOf(stored: StoredValue): (v: Value) => boolean {
+  switch (stored.kind) {
+    case 'text': return isText(stored.max);
+    case 'boolean': return isBoolean;
+    case 'number': {
+      const { min = -Infinity, max = Infinity, whole = false } = stored;
+      return (v) => typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max && (!whole || Number.isInteger(v));
+    }
+    case 'oneOf': return isOneOf(stored.names);
+    case 'timestamp': return isTimestamp;
+    case 'none': return (v) => v === null;
+    case 'list': return isListOf(stored.max, checkOf(stored.item));
+    case 'map': return isMapOf(checksOf(stored.keys));
+    case 'either': {
+      const checks = stored.of.map(checkOf);
+      return (v) => checks.some((check) => check(v));
+    }
+  }
+}
+
+/** The checks of a stored-key definition, by key. */
+export function checksOf(keys: StoredKeys): KeyChecks {
+  return Object.fromEntries(Object.entries(keys).map(([key, stored]) => [key, checkOf(stored)]));
+}
+
+/** A document whose keys a write adds or changes are those of the definition, each of its kind and range (see `keysChecked`). */
+export const storedKeysChecked = (keys: StoredKeys): DocumentCondition => keysChecked(checksOf(keys));

@@ -37,7 +37,7 @@ afterAll(() => t?.close());
 const read = (path: string) => (db: Database) => db.getDoc(doc(path)).then((s) => expect(s.exists()).toBe(true));
 const list = (path: string) => (db: Database) => db.getDocs(collection(path)).then((s) => expect(s.size).toBeGreaterThan(0));
 const write = (path: string | ((u: typeof uid) => string)) => (db: Database) =>
-  db.setDoc(doc(typeof path === 'string' ? path : path(uid)), { interactionType: 'TextQuestion', title: 'Edited' }, { merge: true });
+  db.setDoc(doc(typeof path === 'string' ? path : path(uid)), { interactionType: 'TextQuestion', introText: 'Edited' }, { merge: true });
 
 const cases: Array<{ name: string; who: Who; allowed: boolean; run: (db: Database) => Promise<unknown> }> = [
   { name: "the application's templates, read by a person", who: 'alice', allowed: true, run: read('apps/demo/interactionTemplates/it1') },

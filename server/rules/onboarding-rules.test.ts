@@ -18,7 +18,8 @@ const SEED: Write[] = [
 ];
 
 const GUEST: Who = { uid: 'g1', anonymous: true };
-const write = (path: string): RulesAct => (db) => db.setDoc(doc(path), { submitted: false }, { merge: true });
+// The settings document takes a settings key, a step and a person's copy a step key.
+const write = (path: string): RulesAct => (db) => db.setDoc(doc(path), path === SETTINGS ? { nextDayVisitWelcomeText: 'Welcome back' } : { submitted: false }, { merge: true });
 
 /** Per document: [case, who, act, allowed]. */
 const table: Record<string, RulesCase[]> = {

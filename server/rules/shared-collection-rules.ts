@@ -158,15 +158,18 @@ function writtenBelow(collection: string, below: string, writer: DocumentConditi
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
 const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
 
+/** What a library document may hold: a bounded shape that decides no access (a tag keeps its name too). */
+const libraryShape = (collection: string): DocumentCondition => (collection === 'tags' ? both(tagNameKept, boundedShape) : boundedShape);
+
 export const SHARED_COLLECTION_ROWS: RuleTable = [
   // What the application's people share: read by them, written by its administrators.
   ...SHARED_COLLECTIONS.flatMap((name): RuleRow[] => [
-    { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: name === 'tags' ? both(sharedWrite(name, isAppAdmin), tagNameKept) : sharedWrite(name, isAppAdmin) },
+    { path: `apps/{app}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isPerson)), isAppAdmin), list: either(gatedList(name, sharedList(name, isPerson)), isAppAdmin), write: both(sharedWrite(name, isAppAdmin), libraryShape(name)) },
     ...(SUB_COLLECTIONS[name] ?? []).map((below): RuleRow => {
       const sub = below.split('/')[0];
       return { path: `apps/{app}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isPerson)), isAppAdmin), write: writtenBelow(name, below, isAppAdmin) };
     }),
-    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: name === 'tags' ? both(sharedWrite(name, isAccountAdmin), tagNameKept) : sharedWrite(name, isAccountAdmin) },
+    { path: `apps/{app}/accounts/{account}/${name}/{id}`, get: either(gatedDocument(name, sharedDocument(name, isAccountMember)), isAccountAdmin), list: either(gatedList(name, sharedList(name, isAccountMember)), isAccountAdmin), write: both(sharedWrite(name, isAccountAdmin), libraryShape(name)) },
     ...(SUB_COLLECTIONS[name] ?? []).map((below): RuleRow => {
       const sub = below.split('/')[0];
       return { path: `apps/{app}/accounts/{account}/${name}/{id}/${below}`, get: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), list: either(gatedBelow(name, sharedBelow(name, sub, isAccountMember)), isAccountAdmin), write: writtenBelow(name, below, isAccountAdmin) };

@@ -3,11 +3,11 @@
  * the added-to-account notice and the per-account settings of the accounts workflow.
  */
 import { AccountInviteTypeEnumExtension, ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, logger, type AccountInviteTypeEnum, type AttributeData } from '../data';
-import { collection, doc, query, where, type Timestamp } from '../platform';
+import { ACCOUNT_WORKFLOW_SETTINGS_KEYS, ACCOUNT_WORKFLOW_SETTINGS_UID, collection, doc, query, where, type Timestamp } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 export const SETTINGS_COLLECTION = 'workflowSettings';
-export const ACCOUNT_WORKFLOW_SETTINGS_UID = 'accountWorkflow';
+export { ACCOUNT_WORKFLOW_SETTINGS_UID };
 
 function nonEmptyMap(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0 ? (value as Record<string, unknown>) : {};
@@ -359,7 +359,7 @@ export const ACCOUNT_ZERO_STATE_MESSAGE = 'Once you have been invited, you will 
 /** The accounts workflow's own settings (`workflowSettings/accountWorkflow`). */
 export class AccountWorkflowModel extends ConfigurationModel {
   constructor() {
-    super({}, ACCOUNT_WORKFLOW_SETTINGS_UID);
+    super({}, ACCOUNT_WORKFLOW_SETTINGS_UID, { keys: ACCOUNT_WORKFLOW_SETTINGS_KEYS });
     if (this.attributes.get('homePageBackgroundColor') === undefined) this.writeAttribute('homePageBackgroundColor', '#ffffffff');
     if (this.attributes.get('homePageZeroStateMessage') === undefined) this.writeAttribute('homePageZeroStateMessage', ACCOUNT_ZERO_STATE_MESSAGE);
   }

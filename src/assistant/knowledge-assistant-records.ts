@@ -5,9 +5,10 @@
  * default, and reading never writes a default back, so a save writes only what was set.
  */
 import type { AttributeData } from '../data';
+import { KNOWLEDGE_ASSISTANT_SETTINGS_KEYS, KNOWLEDGE_ASSISTANT_SETTINGS_UID, type StoredKeyOf } from '../platform';
 import { ConfigurationModel } from '../shell';
 
-export const KNOWLEDGE_ASSISTANT_SETTINGS_UID = 'knowledgeAssistantWorkflow';
+export { KNOWLEDGE_ASSISTANT_SETTINGS_UID };
 
 export const DEFAULT_PROMPT_PREAMBLE =
   'You are a highly intelligent question answering bot. If I ask you a question that is rooted in truth, you will give me the answer. ' +
@@ -38,14 +39,14 @@ export const KNOWLEDGE_ASSISTANT_DEFAULTS = {
   assistantRepliesInBubble: false,
   promptPreamble: DEFAULT_PROMPT_PREAMBLE,
   contentChunks: 1,
-} as const;
+} as const satisfies Partial<Record<StoredKeyOf<typeof KNOWLEDGE_ASSISTANT_SETTINGS_KEYS>, unknown>>;
 
 type TextKey = 'homeCardBackgroundColor' | 'homeCardTextColor' | 'homeCardSvg' | 'homeCardHeading' | 'homeCardDescription' | 'homeCardButtonText' | 'primaryColor' | 'textColor' | 'promptPreamble';
 type FlagKey = 'showChatOnHomeScreen' | 'assistantRepliesInBubble';
 
 export class KnowledgeAssistantModel extends ConfigurationModel {
   constructor(data?: AttributeData) {
-    super(data ?? {}, KNOWLEDGE_ASSISTANT_SETTINGS_UID);
+    super(data ?? {}, KNOWLEDGE_ASSISTANT_SETTINGS_UID, { keys: KNOWLEDGE_ASSISTANT_SETTINGS_KEYS });
   }
 
   private text(key: TextKey): string {

@@ -4,7 +4,7 @@
  * and the chat workflow's settings record.
  */
 import { ModelType, ReactiveRecord, currentAppUid, defineEnum, type AttributeData, type MemberOf } from '../data';
-import { Timestamp, doc } from '../platform';
+import { CHAT_SETTINGS_KEYS, CHAT_SETTINGS_UID, Timestamp, doc } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 export const ModerationStatus = defineEnum('ModerationStatus', ['None', 'Reported', 'Moderated', 'ReportRejected']);
@@ -34,7 +34,7 @@ export function millisOf(value: unknown): number | undefined {
 /** The chat workflow's settings; every default lives in its getter. */
 export class ChatWorkflowModel extends ConfigurationModel {
   constructor(data?: AttributeData) {
-    super(data ?? {}, 'chatWorkflow');
+    super(data ?? {}, CHAT_SETTINGS_UID, { keys: CHAT_SETTINGS_KEYS });
   }
   private colour(key: string, fallback: string): string {
     const value = this.attributes.get(key);

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { FormatCasingForNoun, type AttributeData, type NounPositionInSentence } from '../data';
+import { CIRCLE_SETTINGS_KEYS, CIRCLE_SETTINGS_UID, type StoredKeyOf } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 export const INVITE_VIA_CODE_DESCRIPTION_TEXT = 'Send this code to anyone you wish to invite. The recipient will enter the code to gain access.';
@@ -45,17 +46,17 @@ export const CIRCLE_WORKFLOW_DEFAULTS = {
   sharingSettingsPageHeadingText: 'Choose which information you want to share with this circle',
   noCircleMessage: 'Please create/join the circle to connect with your loved ones.',
   noCircleHeading: 'No Circle Created/Joined ',
-} as const;
+} as const satisfies Partial<Record<CircleText, string>>;
 
-/** A text of the circle settings. */
-export type CircleText = keyof typeof CIRCLE_WORKFLOW_DEFAULTS | 'noCircleImage' | 'homePageSvg';
+/** A text of the circle settings: a key of their definition. */
+export type CircleText = StoredKeyOf<typeof CIRCLE_SETTINGS_KEYS>;
 
 /** The circles workflow's settings: the nouns for a circle and every text and colour of the circle screens. */
 export class CircleWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'circleWorkflow';
+  static readonly DOCUMENT_UID = CIRCLE_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
-    super(data, CircleWorkflowModel.DOCUMENT_UID);
+    super(data, CircleWorkflowModel.DOCUMENT_UID, { keys: CIRCLE_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of Object.entries(CIRCLE_WORKFLOW_DEFAULTS)) if (this.attributes.get(key) === undefined) this.attributes.set(key, value);
     });

@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import type { AttributeData } from '../data';
+import { CONTENT_FEED_SETTINGS_KEYS, CONTENT_FEED_SETTINGS_UID, type StoredKeyOf } from '../platform';
 import { ConfigurationModel } from '../shell';
 import type { Color} from '../ui';
 import { HexColor } from '../ui';
 
 /** The defaults of the carousel settings, in the order they are filled in. */
-const DEFAULTS: ReadonlyArray<readonly [string, string]> = [
+const DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof CONTENT_FEED_SETTINGS_KEYS>, string]> = [
   ['contentFeedTextColor', '#ff000000'],
   ['contentFeedBackgroundColor', '#ffffffff'],
   ['contentFeedHeadingText', 'Your Content Feeds'],
@@ -13,10 +14,10 @@ const DEFAULTS: ReadonlyArray<readonly [string, string]> = [
 
 /** The content feed workflow's settings: the home carousel's heading and colours. */
 export class ContetnFeedWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'contentFeedWorkflow';
+  static readonly DOCUMENT_UID = CONTENT_FEED_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
-    super(data, ContetnFeedWorkflowModel.DOCUMENT_UID);
+    super(data, ContetnFeedWorkflowModel.DOCUMENT_UID, { keys: CONTENT_FEED_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of DEFAULTS) if (this.attributes.get(key) === undefined) this.attributes.set(key, value);
     });

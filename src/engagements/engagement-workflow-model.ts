@@ -1,13 +1,14 @@
 import { runInAction } from 'mobx';
 import type { AttributeData } from '../data';
+import { ENGAGEMENT_SETTINGS_KEYS, ENGAGEMENT_SETTINGS_UID } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 /** The engagement workflow's settings: `workflowSettings/engagementWorkflow` of the application. */
 export class EngagementWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'engagementWorkflow';
+  static readonly DOCUMENT_UID = ENGAGEMENT_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
-    super(data, EngagementWorkflowModel.DOCUMENT_UID);
+    super(data, EngagementWorkflowModel.DOCUMENT_UID, { keys: ENGAGEMENT_SETTINGS_KEYS });
     runInAction(() => {
       if (this.attributes.get('enableEngagementForAccount') === undefined) this.attributes.set('enableEngagementForAccount', false);
       if (this.attributes.get('engagementCarouselBackgroundColour') === undefined) this.attributes.set('engagementCarouselBackgroundColour', '#ffffffff');

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { FormatCasingForNoun, ReactiveRecord, type AttributeData, type NounPositionInSentence, type SnapshotStream } from '../data';
-import { doc } from '../platform';
+import { GOALS_SETTINGS_KEYS, GOALS_SETTINGS_UID, doc, type StoredKeyOf } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 /** The units a metric may have while an administrator has set none; "No unit" stands for the empty unit. */
@@ -8,7 +8,7 @@ export const DEFAULT_UNIT_LIST: readonly string[] = ['No unit', '%', 'Hours', 'D
 export const NO_UNIT = 'No unit';
 
 /** The keys filled with their built-in values when the record is built, in this order. */
-const DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+const DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof GOALS_SETTINGS_KEYS>, unknown]> = [
   ['goalNounSingular', 'Goal'],
   ['goalNounPlural', 'Goals'],
   ['actionNounSingular', 'Action'],
@@ -40,13 +40,13 @@ function texts(value: unknown): string[] {
  * The metrics switch is stored as `enableMetics`.
  */
 export class GoalsTrackingWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'goalsTrackingWorkflow';
+  static readonly DOCUMENT_UID = GOALS_SETTINGS_UID;
   /** An icon and a pop-up image picked in the configuration and not uploaded yet (never stored). */
   previewModeCardIconImageBase64 = '';
   previewModeGoalCompletionPopupImageBase64 = '';
 
   constructor(data?: AttributeData) {
-    super(data, GoalsTrackingWorkflowModel.DOCUMENT_UID);
+    super(data, GoalsTrackingWorkflowModel.DOCUMENT_UID, { keys: GOALS_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of DEFAULTS) {
         const stored = this.attributes.get(key);

@@ -1,5 +1,7 @@
+import { VESK_CHARACTER_NAMES } from '../platform';
+
 /** The four characters in their fixed display order. */
-export const VESK_CHARACTERS = ['Vireo', 'Ermine', 'Stag', 'Kite'] as const;
+export const VESK_CHARACTERS = VESK_CHARACTER_NAMES;
 export type VeskCharacter = (typeof VESK_CHARACTERS)[number];
 
 export function isVeskCharacter(name: string): name is VeskCharacter {

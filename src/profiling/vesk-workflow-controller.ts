@@ -3,7 +3,7 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { HumanController, logger, ModelType, ReactiveRecord, type HumanModel, type ProfilingScope, type VeskResultModel } from '../data';
 import type { AppPreferences} from '../shell';
 import { AppController, SharedInformationControllerToken, WorkflowController } from '../shell';
-import { Timestamp, collection, doc, limit, query, registry } from '../platform';
+import { Timestamp, collection, doc, limit, query, registry, type ConversationStepData } from '../platform';
 import type { WorkflowCompletion } from '../interactions';
 import type { VeskWorkflowModel } from './vesk-workflow-model';
 import { VESK_CONVERSATION_BITS, VESK_WORKFLOW_NAME, VESK_WORKFLOW_UID } from './vesk-names';
@@ -15,7 +15,7 @@ export { VESK_CONVERSATION_BITS, VESK_WORKFLOW_NAME, VESK_WORKFLOW_UID } from '.
 export const VESK_FRAME_BITS = {
   START: { interactionType: 'StartWorkflow', nextBit: 'END', previousBit: null, submitted: false, uid: 'START', waitForCF: true, waitForCFMessage: 'Building your profile' },
   END: { interactionType: 'EndWorkflow', nextBit: null, previousBit: 'START', submitted: false, waitForCF: true, callCF: 'aggregate_human_tags_v2' },
-} as const;
+} as const satisfies Record<string, ConversationStepData>;
 
 /** One character's whole percentage in the fixed order. */
 export interface VeskCharacterModel {

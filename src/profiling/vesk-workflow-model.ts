@@ -1,6 +1,7 @@
+import { VESK_RICH_TEXT_PAIRS, VESK_SETTINGS_KEYS, VESK_SETTINGS_UID } from '../platform';
 import { ConfigurationModel } from '../shell';
 
-export const VESK_SETTINGS_UID = 'veskWorkflow';
+export { VESK_SETTINGS_UID };
 
 import { VESK_CHARACTERS, type VeskCharacter } from './vesk-characters';
 
@@ -77,17 +78,8 @@ const WHAT_IS =
   "People have different values and that's not only OK, but it is also the foundation for building high-performance teams. Leadership matters because the way we lead shapes how people work together; VESK helps you connect with your core values as a platform for authentic leadership, and later helps you harness the diversity of values in every team you lead.";
 const START_INFO = ['When reviewing the following statement, choose the one that is core to you.', "Be honest with yourself; don't be tempted to choose one that you think you should be"];
 
-/** Plain keys whose text also has a rich-text document under the key followed by "RichTextDocument". */
-export const RICH_TEXT_PAIRS: ReadonlyArray<[plain: string, document: string]> = [
-  'whatIsVeskScreenContent',
-  'workflowStartInfoDescription',
-].map((stem) => [`${stem}Text`, `${stem}RichTextDocument`] as [string, string]).concat(
-  [['coachingTipBody', 'coachingTipBodyRichTextDocument']],
-  VESK_CHARACTERS.flatMap((name) => {
-    const lower = name.toLowerCase();
-    return [`${lower}Body`, `${lower}CharacterDetail`, `circle${name}CharacterDetail`].map((plain) => [plain, `${plain}RichTextDocument`] as [string, string]);
-  }),
-);
+/** Plain keys whose text also has a rich-text document (its key follows). */
+export const RICH_TEXT_PAIRS: ReadonlyArray<readonly [plain: string, document: string]> = VESK_RICH_TEXT_PAIRS;
 
 function defaults(): Record<string, string | number | boolean> {
   const out: Record<string, string | number | boolean> = {
@@ -157,8 +149,8 @@ export const VESK_DEFAULTS: Readonly<Record<string, string | number | boolean>> 
  */
 export class VeskWorkflowModel extends ConfigurationModel {
   constructor() {
-    super({}, VESK_SETTINGS_UID);
-    for (const [key, value] of Object.entries(VESK_DEFAULTS)) this.readAttributeOrStore(key, value);
+    super({}, VESK_SETTINGS_UID, { keys: VESK_SETTINGS_KEYS });
+    this.storeDefaults(VESK_DEFAULTS);
   }
 
   /** The text under a key; none when absent or not a text. */

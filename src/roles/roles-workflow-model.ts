@@ -5,6 +5,7 @@
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { FormatCasingForNoun, type AttributeData, type NounPositionInSentence } from '../data';
+import { ROLES_SETTINGS_KEYS, ROLES_SETTINGS_UID, type StoredKeyOf } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 /** The built-in noun of each noun key, used for a noun stored absent or empty. */
@@ -19,7 +20,7 @@ export type RoleNounKey = keyof typeof ROLE_NOUNS;
 export const DEFAULT_COACHEE_CARD_TITLE = 'Your coaches';
 
 /** The keys filled with their built-in values when the record is built, in this order. */
-const DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+const DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof ROLES_SETTINGS_KEYS>, unknown]> = [
   ['coachNounSingular', ROLE_NOUNS.coachNounSingular],
   ['coachNounPlural', ROLE_NOUNS.coachNounPlural],
   ['coacheeNounSingular', ROLE_NOUNS.coacheeNounSingular],
@@ -29,12 +30,12 @@ const DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
 ];
 
 export class RolesWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'rolesWorkflow';
+  static readonly DOCUMENT_UID = ROLES_SETTINGS_UID;
   /** An icon picked in the card form and not uploaded yet, as Base64 (never stored). */
   previewModeCardIconImageBase64 = '';
 
   constructor(data?: AttributeData) {
-    super(data, RolesWorkflowModel.DOCUMENT_UID);
+    super(data, RolesWorkflowModel.DOCUMENT_UID, { keys: ROLES_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of DEFAULTS) {
         const stored = this.attributes.get(key);

@@ -1,4 +1,5 @@
 import { doc } from '../platform/database';
+import type { StoredKeys } from '../platform/wire/stored-keys';
 import { type AttributeData, FirebaseStatus, logger, ModelType, ReactiveRecord } from '../data';
 
 /** What a settings record calls of the loader (controller) that loaded it. */
@@ -20,9 +21,21 @@ export class ConfigurationModel extends ReactiveRecord {
   modelLoader: ConfigurationModelLoader | undefined = undefined;
   private following: (() => void) | undefined;
 
-  constructor(data: AttributeData | undefined, uid: string, options: { collectionPath?: string } = {}) {
+  /** The keys the settings document holds, with their kinds and ranges, where the workflow defines them (the platform takes no other). */
+  readonly settingsKeys: StoredKeys | undefined;
+
+  constructor(data: AttributeData | undefined, uid: string, options: { collectionPath?: string; keys?: StoredKeys } = {}) {
     super(options.collectionPath ?? 'workflowSettings', data ?? {}, uid, ModelType.appModel);
+    this.settingsKeys = options.keys;
     logger.log(`(FirebaseStatus) Creating ${new.target.name}`);
+  }
+
+  /**
+   * Stores the built-in value of each key of the settings' definition that `defaults` gives (a key
+   * the data holds keeps its value); a default of a key the definition lacks is never stored.
+   */
+  protected storeDefaults(defaults: Readonly<Record<string, unknown>>): void {
+    for (const key of Object.keys(this.settingsKeys ?? {})) if (Object.hasOwn(defaults, key)) this.readAttributeOrStore(key, defaults[key]);
   }
 
   /** Whether the record follows its document. */

@@ -1,7 +1,8 @@
 import { GetM, HexColor, LOADING_SPINNER_TYPES, LoadingSpinnerType, loadingSpinnerTypeFromName } from '../ui';
+import { DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID } from '../platform/wire/workflow-settings-keys';
 import { ConfigurationModel } from './configuration-model';
 
-export const DESIGN_SETTINGS_UID = 'designs';
+export { DESIGN_SETTINGS_UID };
 
 const LOADING_SPINNER_TYPE = 'loadingSpinnerType';
 
@@ -19,7 +20,7 @@ function checkColourText(key: string, value: unknown): string {
  */
 export class DesignModel extends ConfigurationModel {
   constructor() {
-    super({}, DESIGN_SETTINGS_UID);
+    super({}, DESIGN_SETTINGS_UID, { keys: DESIGN_SETTINGS_KEYS });
     this.readAttributeOrStore(LOADING_SPINNER_TYPE, LoadingSpinnerType.SpinKitThreeBounce);
   }
 

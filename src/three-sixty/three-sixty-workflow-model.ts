@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import type { AttributeData } from '../data';
+import { THREE_SIXTY_SETTINGS_KEYS, THREE_SIXTY_SETTINGS_UID, type StoredKeyOf } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 /** The defaults of the settings, in the order they are filled in. */
-const DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+const DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof THREE_SIXTY_SETTINGS_KEYS>, unknown]> = [
   ['threeSixtyFeedbackSurveyCarouselBackgroundColor', '#ffffffff'],
   ['enableThreeSixtyFeedbackSurveyForAccount', false],
   ['engagementNounSingular', '360 Feedback Survey'],
@@ -12,10 +13,10 @@ const DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
 
 /** The three-sixty workflow's settings: the home carousel's colour, the account switch and the survey's nouns. */
 export class ThreeSixtyFeedbackSurveyWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = '360FeedbackSurveyWorkflow';
+  static readonly DOCUMENT_UID = THREE_SIXTY_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
-    super(data, ThreeSixtyFeedbackSurveyWorkflowModel.DOCUMENT_UID);
+    super(data, ThreeSixtyFeedbackSurveyWorkflowModel.DOCUMENT_UID, { keys: THREE_SIXTY_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of DEFAULTS) if (this.attributes.get(key) === undefined) this.attributes.set(key, value);
     });

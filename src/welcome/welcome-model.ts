@@ -1,6 +1,7 @@
+import { WELCOME_SETTINGS_KEYS, WELCOME_SETTINGS_UID } from '../platform';
 import { ConfigurationModel } from '../shell';
 
-export const WELCOME_SETTINGS_UID = 'welcomeWorkflow';
+export { WELCOME_SETTINGS_UID };
 
 /** One page of the welcome carousel. */
 export interface WelcomePage {
@@ -19,10 +20,8 @@ const TEXT_DEFAULTS = {
 /** The welcome workflow's settings: the buttons' labels, the carousel and the logo switches. */
 export class WelcomeWorkflowModel extends ConfigurationModel {
   constructor() {
-    super({}, WELCOME_SETTINGS_UID);
-    for (const [key, value] of Object.entries(TEXT_DEFAULTS)) this.readAttributeOrStore(key, value);
-    this.readAttributeOrStore('welcomePages', []);
-    for (const key of ['includeAppLogo', 'includeAppLogoInAppBar', 'includeFullLogoOnLargeScreen']) this.readAttributeOrStore(key, false);
+    super({}, WELCOME_SETTINGS_UID, { keys: WELCOME_SETTINGS_KEYS });
+    this.storeDefaults({ ...TEXT_DEFAULTS, welcomePages: [], includeAppLogo: false, includeAppLogoInAppBar: false, includeFullLogoOnLargeScreen: false });
   }
 
   private textOf(key: keyof typeof TEXT_DEFAULTS): string {

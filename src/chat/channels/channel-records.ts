@@ -6,7 +6,7 @@
 import { runInAction } from 'mobx';
 import { ModelType, ReactiveRecord, currentAppUid, type AttributeData, type SnapshotStream } from '../../data';
 import { InteractionModel } from '../../interactions';
-import { Timestamp, collection, doc, orderBy, query, type QuerySnapshot } from '../../platform';
+import { CHANNEL_SETTINGS_KEYS, CHANNEL_SETTINGS_UID, Timestamp, collection, doc, orderBy, query, type QuerySnapshot, type StoredKeyOf } from '../../platform';
 
 type Query = ReturnType<typeof query>;
 import { ConfigurationModel } from '../../shell';
@@ -202,7 +202,7 @@ export class ChannelActivitiesModel extends ReactiveRecord {
   }
 }
 
-const CHANNEL_SETTINGS_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+const CHANNEL_SETTINGS_DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof CHANNEL_SETTINGS_KEYS>, unknown]> = [
   ['defaultChannelName', 'Admin channel'],
   ['defaultChannelDescription', 'your private one to one coaching channel with Admin.'],
   ['homePageWidgetShouldDisplay', true],
@@ -213,10 +213,10 @@ const CHANNEL_SETTINGS_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
 
 /** The channel workflow's settings: `workflowSettings/channelWorkflow`. */
 export class ChannelWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'channelWorkflow';
+  static readonly DOCUMENT_UID = CHANNEL_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
-    super(data, ChannelWorkflowModel.DOCUMENT_UID);
+    super(data, ChannelWorkflowModel.DOCUMENT_UID, { keys: CHANNEL_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of CHANNEL_SETTINGS_DEFAULTS) if (this.attributes.get(key) === undefined || this.attributes.get(key) === null) this.attributes.set(key, value);
     });

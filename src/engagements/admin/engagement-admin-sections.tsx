@@ -15,7 +15,7 @@ import {
 import { AdminSectionColorPickerField, AdminSectionSwitchField } from '../../admin/fields';
 import { whenAccountsSettingsLoaded } from '../../accounts';
 import { logger } from '../../data';
-import { registry } from '../../platform';
+import { FACILITATOR_SETTINGS_UID, registry } from '../../platform';
 import { AdminType, AppController, ConfigurationModel, type WorkflowBase } from '../../shell';
 import { WaitScreen, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
@@ -127,8 +127,6 @@ export async function engagementSettingsPostSave(settings: EngagementWorkflowMod
   facilitations.writeAttribute('enableFacilitationForAccount', false);
   await facilitations.save();
 }
-
-const FACILITATOR_SETTINGS_UID = 'facilitatorWorkflow';
 
 /**
  * What the settings tab waits for: the engagement settings read, and the accounts' settings record

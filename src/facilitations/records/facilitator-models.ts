@@ -8,10 +8,11 @@ import {
   DefaultScrollLocationExtension, FormatCasingForNoun, ModelType, NounPositionInSentence, ReactiveRecord,
   type AttributeData, type DefaultScrollLocation,
 } from '../../data';
+import { FACILITATOR_SETTINGS_KEYS, FACILITATOR_SETTINGS_UID, type StoredKeyOf } from '../../platform';
 import { ConfigurationModel } from '../../shell';
 
 /** The keys the settings record writes when it is built and the document lacks them. */
-const STORED_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
+const STORED_DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof FACILITATOR_SETTINGS_KEYS>, unknown]> = [
   ['facilitatorCarouselBackgroundColour', '#ffffffff'],
   ['joinFacilitationWithCodeButtonText', 'Join with code'],
   ['defaultScrollLocation', 'BottomToTop'],
@@ -29,10 +30,10 @@ const optionalText = (record: ReactiveRecord, key: string): string | undefined =
  * and the unread-messages card. Keys the document lacks keep their built-in values.
  */
 export class FacilitatorWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'facilitatorWorkflow';
+  static readonly DOCUMENT_UID = FACILITATOR_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
-    super(data, FacilitatorWorkflowModel.DOCUMENT_UID);
+    super(data, FacilitatorWorkflowModel.DOCUMENT_UID, { keys: FACILITATOR_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of STORED_DEFAULTS) if (this.attributes.get(key) === undefined || this.attributes.get(key) === null) this.attributes.set(key, value);
     });

@@ -1,5 +1,5 @@
 import { ReactiveRecord, logger } from '../../data';
-import { doc, type Database } from '../../platform';
+import { doc, type ConversationStepData, type Database } from '../../platform';
 import { ToastUtils, UIUtil } from '../../ui';
 import { conversationBitsPath } from '../records';
 import { StaleChainError, planAdd, planDelete, planMoveDown, planMoveUp, runChainPlan, type ChainBit, type ChainPlan } from './step-chain';
@@ -14,9 +14,9 @@ export type StepKind = 'TermsAndConditions' | 'SurveyQuestion' | 'TextQuestion';
 const UID_PREFIX: Record<StepKind, string> = { TermsAndConditions: 'terms_and_conditions_', SurveyQuestion: 'survey_question_', TextQuestion: 'text_message_' };
 
 /** The document of a new step of a kind, placed after `previousBit` and before "END". */
-export function newStepData(kind: StepKind, previousBit = 'START', now = Date.now()): { uid: string; data: Record<string, unknown> } {
+export function newStepData(kind: StepKind, previousBit = 'START', now = Date.now()): { uid: string; data: ConversationStepData } {
   const uid = `${UID_PREFIX[kind]}${now}`;
-  const base = { previousBit, nextBit: 'END', interactionType: kind, submitted: false, uid };
+  const base: ConversationStepData = { previousBit, nextBit: 'END', interactionType: kind, submitted: false, uid };
   switch (kind) {
     case 'TermsAndConditions':
       return { uid, data: { ...base, isLive: true } };

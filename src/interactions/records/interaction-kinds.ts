@@ -1,29 +1,8 @@
 /** The collection of interaction templates, of the application or of an account. */
 export const INTERACTION_TEMPLATES = 'interactionTemplates';
 
-/** The kinds of interaction stored in `interactionType` (compared exactly) and the enumerations of the components. */
-
-export const InteractionKind = {
-  StartWorkflow: 'StartWorkflow',
-  EndWorkflow: 'EndWorkflow',
-  TermsAndConditions: 'TermsAndConditions',
-  WelcomeMessage: 'WelcomeMessage',
-  TextMessage: 'TextMessage',
-  SingleButtonMessage: 'SingleButtonMessage',
-  ChatMessage: 'ChatMessage',
-  ReplyMessage: 'ReplyMessage',
-  TextQuestion: 'TextQuestion',
-  SurveyQuestion: 'SurveyQuestion',
-  YouTubeVideo: 'YouTubeVideo',
-  VimeoVideo: 'VimeoVideo',
-  WebLink: 'WebLink',
-  DownloadAndShare: 'DownloadAndShare',
-  ContentItem: 'ContentItem',
-  SuccessInteraction: 'SuccessInteraction',
-  ImageAndTextArticle: 'ImageAndTextArticle',
-  notification: 'notification',
-} as const;
-export type InteractionKind = (typeof InteractionKind)[keyof typeof InteractionKind];
+/** The kinds of interaction stored in `interactionType` and the enumerations of the components. */
+export { InteractionKind } from '../../platform';
 
 export enum InteractionTypeEnum {
   TextQuestion,

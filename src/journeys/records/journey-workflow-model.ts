@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import type { AttributeData } from '../../data';
+import { JOURNEY_SETTINGS_KEYS, JOURNEY_SETTINGS_UID, type StoredKeyOf } from '../../platform';
 import { ConfigurationModel } from '../../shell';
 
 /** The defaults of the journeys settings, in the order they are filled in. */
-const DEFAULTS: ReadonlyArray<readonly [string, string | boolean]> = [
+const DEFAULTS: ReadonlyArray<readonly [StoredKeyOf<typeof JOURNEY_SETTINGS_KEYS>, string | boolean]> = [
   ['journeyCollectionBackgroundColor', '#ffffffff'],
   ['journeyCollectionTextColor', '#ff000000'],
   ['humanJourneyTextColor', '#ff000000'],
@@ -18,10 +19,10 @@ const DEFAULTS: ReadonlyArray<readonly [string, string | boolean]> = [
  * rows, and whether account administrators build and serve journeys of their own.
  */
 export class JourneyWorkflowModel extends ConfigurationModel {
-  static readonly DOCUMENT_UID = 'journeyWorkflow';
+  static readonly DOCUMENT_UID = JOURNEY_SETTINGS_UID;
 
   constructor({ data }: { data?: AttributeData | undefined } = {}) {
-    super(data, JourneyWorkflowModel.DOCUMENT_UID);
+    super(data, JourneyWorkflowModel.DOCUMENT_UID, { keys: JOURNEY_SETTINGS_KEYS });
     runInAction(() => {
       for (const [key, value] of DEFAULTS) if (this.attributes.get(key) === undefined) this.attributes.set(key, value);
     });

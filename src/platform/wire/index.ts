@@ -18,3 +18,7 @@ export * from './tender-bids';
 export * from './scenario-runs';
 export * from './custom-field-definitions';
 export * from './facilitation-person-keys';
+export * from './stored-keys';
+export * from './conversation-steps';
+export * from './workflow-settings-keys';
+export * from './create-account-settings';

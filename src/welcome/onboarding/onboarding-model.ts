@@ -1,6 +1,7 @@
+import { ONBOARDING_SETTINGS_KEYS, ONBOARDING_SETTINGS_UID, type StoredKeyOf } from '../../platform';
 import { ConfigurationModel } from '../../shell';
 
-export const ONBOARDING_SETTINGS_UID = 'onboardingWorkflow';
+export { ONBOARDING_SETTINGS_UID };
 
 export const ONBOARDING_TEXT_DEFAULTS = {
   firstVisitWelcomeText: "We're delighted you've joined. Let's get you started on your learning your journey.",
@@ -9,14 +10,14 @@ export const ONBOARDING_TEXT_DEFAULTS = {
   homeScreenProfileBodyText: 'A personalised profile picture will make it easier for team members recognise you.',
   homeScreenProfileButtonText: 'Add a profile picture',
   homePageBackgroundColor: '#ffffffff',
-} as const;
+} as const satisfies Partial<Record<StoredKeyOf<typeof ONBOARDING_SETTINGS_KEYS>, string>>;
 export type OnboardingText = keyof typeof ONBOARDING_TEXT_DEFAULTS;
 
 /** The onboarding workflow's settings: the home greeting's texts and the add-a-picture card. */
 export class OnboardingWorkflowModel extends ConfigurationModel {
   constructor() {
-    super({}, ONBOARDING_SETTINGS_UID);
-    for (const [key, value] of Object.entries(ONBOARDING_TEXT_DEFAULTS)) this.readAttributeOrStore(key, value);
+    super({}, ONBOARDING_SETTINGS_UID, { keys: ONBOARDING_SETTINGS_KEYS });
+    this.storeDefaults(ONBOARDING_TEXT_DEFAULTS);
   }
 
   text(key: OnboardingText): string {

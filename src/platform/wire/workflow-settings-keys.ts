@@ -1,0 +1,328 @@
+/**
+ * The keys of the workflows' settings documents (`workflowSettings/<uid>` of the application), by
+ * document uid, each with its kind and range: the settings records build their defaults from
+ * these and the portal's forms write them; the platform takes no other key into the document.
+ * A key stored before and left as it is stays, so older documents keep saving.
+ */
+import {
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedText, storedWholeNumber,
+} from './stored-keys';
+import { CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID } from './create-account-settings';
+
+/** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
+const settingText = storedText(5_000);
+/** A longer text: a body, a description, a Markdown text. */
+const longText = storedText(50_000);
+/** A rich-text document (a Quill Delta as text) or an SVG picture. */
+const documentText = storedText(DOCUMENT_TEXT_MAX);
+const address = storedText(ADDRESS_MAX);
+
+// -- the welcome workflow ---------------------------------------------------------------------------
+
+export const WELCOME_SETTINGS_UID = 'welcomeWorkflow';
+
+/** The welcome workflow: the buttons' labels, the carousel's pages and the logo switches. */
+export const WELCOME_SETTINGS_KEYS = {
+  getStartedButtonText: settingText,
+  loginButtonText: settingText,
+  loginHeadingText: settingText,
+  loginFailureMessage: settingText,
+  // Each page's texts and its picture (a web address, or an SVG picture on older pages).
+  welcomePages: storedList(20, storedMap({ headingText: orNone(settingText), bodyText: orNone(longText), imageUrl: orNone(address), svgImage: orNone(documentText) })),
+  includeAppLogo: storedBoolean,
+  includeAppLogoInAppBar: storedBoolean,
+  includeFullLogoOnLargeScreen: storedBoolean,
+} as const satisfies StoredKeys;
+
+// -- the profiling workflow -----------------------------------------------------------------------
+
+export const VESK_SETTINGS_UID = 'veskWorkflow';
+
+/** The four characters of the profile, in their fixed order. */
+export const VESK_CHARACTER_NAMES = ['Vireo', 'Ermine', 'Stag', 'Kite'] as const;
+
+/** The texts of the profiling workflow that also have a rich-text document, under the key followed by "RichTextDocument". */
+const VESK_RICH_TEXTS = [
+  'whatIsVeskScreenContentText', 'workflowStartInfoDescriptionText', 'coachingTipBody',
+  ...VESK_CHARACTER_NAMES.flatMap((name) => [`${name.toLowerCase()}Body`, `${name.toLowerCase()}CharacterDetail`, `circle${name}CharacterDetail`]),
+];
+/** The rich-text document key of a text of `VESK_RICH_TEXTS` (a "…Text" key drops its ending). */
+const veskDocumentKeyOf = (plain: string) => `${plain.endsWith('Text') ? plain.slice(0, -4) : plain}RichTextDocument`;
+/** Each plain text of the profiling workflow that has a rich-text document, with that document's key. */
+export const VESK_RICH_TEXT_PAIRS: ReadonlyArray<readonly [plain: string, document: string]> = VESK_RICH_TEXTS.map((plain) => [plain, veskDocumentKeyOf(plain)] as const);
+
+const VESK_TEXTS = [
+  'homeCardTitleText', 'homeCardHeadingText', 'homeCardDescriptionText', 'homeCardStartVeskButtonText', 'homeCardContinueVeskButtonText', 'homeCardWhatIsVeskButtonText',
+  'whatIsVeskScreenTitleText', 'workflowTitleText', 'workflowStartInfoHeadingText', 'workflowStartInfoButtonText',
+  'veskProfileScreenTitle', 'veskProfileBodyTextTitle', 'veskProfileCharacterMoreCardMsg',
+  'completeVeskSheetHeadingText', 'completeVeskSheetBodyText', 'completeVeskSheetButtonText',
+  'accountCreateSheetHeadingText', 'accountCreateSheetBodyText', 'accountCreateSheetButtonText',
+  'rewardStateHeadingText', 'rewardStateDescriptionText', 'createAccountHeadingText', 'createAccountDescriptionText', 'createAccountButtonText',
+  'coachingTipHeading',
+  ...VESK_CHARACTER_NAMES.flatMap((name) => {
+    const lower = name.toLowerCase();
+    return [`${lower}Title`, `${lower}CharacterDetailHeading`, `circle${name}Description`, `circle${name}Title`, `circle${name}CharacterTitle`, `circle${name}CharacterDetailHeading`];
+  }),
+];
+const VESK_VIDEO_LINKS = ['whatIsVeskScreenVideoURL', ...VESK_CHARACTER_NAMES.flatMap((name) => [`${name.toLowerCase()}CharacterVideoURL`, `circle${name}CharacterVideoURL`])];
+const VESK_PICTURES = ['homeCardSVGImage', 'rewardStateSVGImage', 'workflowStartInfoSVGImage'];
+
+/** The profiling workflow: every text, rich text, picture, video link, switch and number of its screens. */
+export const VESK_SETTINGS_KEYS: StoredKeys = {
+  ...Object.fromEntries(VESK_TEXTS.map((key) => [key, settingText])),
+  ...Object.fromEntries(VESK_RICH_TEXT_PAIRS.flatMap(([plain, document]) => [[plain, longText], [document, documentText]])),
+  ...Object.fromEntries(VESK_VIDEO_LINKS.map((key) => [key, address])),
+  ...Object.fromEntries(VESK_PICTURES.map((key) => [key, documentText])),
+  // Seconds the profile takes to appear, two digits at most; none when cleared.
+  profileGenerateLoadingTimeInSeconds: orNone(storedWholeNumber(0, 99)),
+  showCoachingTip: orNone(storedBoolean),
+};
+
+// -- the onboarding workflow ----------------------------------------------------------------------
+
+export const ONBOARDING_SETTINGS_UID = 'onboardingWorkflow';
+
+/** The onboarding workflow: the home greeting's texts, the add-a-picture card and the home page's colour. */
+export const ONBOARDING_SETTINGS_KEYS = {
+  firstVisitWelcomeText: settingText,
+  nextDayVisitWelcomeText: settingText,
+  homeScreenProfileHeaderText: settingText,
+  homeScreenProfileBodyText: settingText,
+  homeScreenProfileButtonText: settingText,
+  homePageBackgroundColor: storedColour,
+  // The card's picture: its web address.
+  homePageProfileWidgetImage: address,
+  displayHomeScreenProfileWidget: storedBoolean,
+} as const satisfies StoredKeys;
+
+// -- the engagement, content feed and three-sixty workflows -----------------------------------------
+
+export const ENGAGEMENT_SETTINGS_UID = 'engagementWorkflow';
+
+/** The engagement workflow: whether account libraries are in use, and the home carousel's colour. */
+export const ENGAGEMENT_SETTINGS_KEYS = {
+  enableEngagementForAccount: storedBoolean,
+  engagementCarouselBackgroundColour: storedColour,
+} as const satisfies StoredKeys;
+
+export const CONTENT_FEED_SETTINGS_UID = 'contentFeedWorkflow';
+
+/** The content feed workflow: the home carousel's heading and colours. */
+export const CONTENT_FEED_SETTINGS_KEYS = {
+  contentFeedTextColor: storedColour,
+  contentFeedBackgroundColor: storedColour,
+  contentFeedHeadingText: settingText,
+} as const satisfies StoredKeys;
+
+export const THREE_SIXTY_SETTINGS_UID = '360FeedbackSurveyWorkflow';
+
+/** The three-sixty workflow: the home carousel's colour, the account switch and the survey's nouns (none once removed). */
+export const THREE_SIXTY_SETTINGS_KEYS = {
+  threeSixtyFeedbackSurveyCarouselBackgroundColor: orNone(storedColour),
+  enableThreeSixtyFeedbackSurveyForAccount: storedBoolean,
+  engagementNounSingular: orNone(settingText),
+  engagementNounPlural: orNone(settingText),
+} as const satisfies StoredKeys;
+
+// -- the roles and journeys workflows -----------------------------------------------------------------
+
+export const ROLES_SETTINGS_UID = 'rolesWorkflow';
+
+/** The coaching roles: the nouns in place of coach and coachee, the coach role's switches, and the coachee's card (its icon's address, none once removed). */
+export const ROLES_SETTINGS_KEYS = {
+  coachNounSingular: settingText,
+  coachNounPlural: settingText,
+  coacheeNounSingular: settingText,
+  coacheeNounPlural: settingText,
+  coacheeInterfaceCardTitle: settingText,
+  coacheeInterfaceCardIcon: orNone(address),
+  enableCoachRole: storedBoolean,
+  enableCoachRoleForAccount: storedBoolean,
+} as const satisfies StoredKeys;
+
+export const JOURNEY_SETTINGS_UID = 'journeyWorkflow';
+
+/** The journeys workflow: the headings and colours of the home page's two journey rows, and the account switch. */
+export const JOURNEY_SETTINGS_KEYS = {
+  journeyCollectionBackgroundColor: storedColour,
+  journeyCollectionTextColor: storedColour,
+  humanJourneyTextColor: storedColour,
+  humanJourneyBackgroundColor: storedColour,
+  humanJourneyHeadingText: settingText,
+  journeyCollectionHeadingText: settingText,
+  enableJourneyForAccount: storedBoolean,
+} as const satisfies StoredKeys;
+
+// -- the circles workflow --------------------------------------------------------------------------
+
+export const CIRCLE_SETTINGS_UID = 'circleWorkflow';
+
+const CIRCLE_TEXTS = [
+  'circleHeadingText', 'circleNounSingular', 'circleNounPlural', 'privacyMessage', 'descriptionHintText', 'inviteToCircleButtonText', 'inviteViaCodeHeadingText',
+  'inviteToCircleLinkCopiedMessage', 'inviteToCircleLinkNotConfiguredMessage', 'sharingWarningText', 'sharingWarningHeading', 'circleMembersScreenTitle',
+  'homePageButtonText', 'titleForSetting', 'sharingSetting', 'editTeamInfo', 'inviteNewMembers', 'leaveDialogMessage', 'deleteDialogMessage', 'leaveTeam', 'deleteTeam',
+  'joinCircleScreenHeadingText', 'joinCircleScreenBodyText', 'joinCircleInvalidCodeErrorMsg', 'joinCircleAlradyMemberErrorMsg',
+  'sharingSettingsPageAppBarText', 'sharingSettingsPageHeadingText', 'noCircleMessage', 'noCircleHeading',
+] as const;
+const CIRCLE_COLOURS = ['noCircleBackgroundColor', 'circleBackgroundColor', 'circleTextColor'] as const;
+
+/** The circles workflow: the nouns for a circle, every text and colour of the circle screens, the invitation text's rich-text document and the pictures. */
+export const CIRCLE_SETTINGS_KEYS: Readonly<Record<(typeof CIRCLE_TEXTS)[number] | (typeof CIRCLE_COLOURS)[number] | 'inviteViaCodeDescriptionText' | 'inviteViaCodeDescriptionRichTextDocument' | 'noCircleImage' | 'homePageSvg', StoredValue>> = {
+  ...(Object.fromEntries(CIRCLE_TEXTS.map((key) => [key, settingText])) as Record<(typeof CIRCLE_TEXTS)[number], StoredValue>),
+  ...(Object.fromEntries(CIRCLE_COLOURS.map((key) => [key, storedColour])) as Record<(typeof CIRCLE_COLOURS)[number], StoredValue>),
+  inviteViaCodeDescriptionText: longText,
+  inviteViaCodeDescriptionRichTextDocument: documentText,
+  // The pictures: an SVG picture each.
+  noCircleImage: documentText,
+  homePageSvg: documentText,
+};
+
+// -- the chat and channel workflows --------------------------------------------------------------
+
+export const CHAT_SETTINGS_UID = 'chatWorkflow';
+
+/** The chat workflow: whether facilitations get a cohort chat, and the chat screen's colours. */
+export const CHAT_SETTINGS_KEYS = {
+  facilitationCohortChatEnabled: storedBoolean,
+  backgroundColor: storedColour,
+  userAvatarNameColor: storedColour,
+  inputBackgroundColor: storedColour,
+  inputTextColor: storedColour,
+  myMessagesBackgroundColor: storedColour,
+  myMessagesTextColor: storedColour,
+  otherMessagesBackgroundColor: storedColour,
+  otherMessagesTextColour: storedColour,
+} as const satisfies StoredKeys;
+
+export const CHANNEL_SETTINGS_UID = 'channelWorkflow';
+
+/** The channel workflow: the person's own channel with the administrators, the home card and the broadcast carousel. */
+export const CHANNEL_SETTINGS_KEYS = {
+  defaultChannelName: settingText,
+  defaultChannelDescription: settingText,
+  defaultChannelImageUrl: orNone(address),
+  enableUserToAdminChat: storedBoolean,
+  homePageWidgetShouldDisplay: storedBoolean,
+  homePageButtonText: settingText,
+  homePageBackgroundColor: storedColour,
+  homePageSvg: orNone(documentText),
+  descriptionOptionalText: orNone(settingText),
+  broadcastChannelsHomeScreenCarouselBackgroundColor: storedColour,
+} as const satisfies StoredKeys;
+
+// -- the goal tracking workflow ------------------------------------------------------------------
+
+export const GOALS_SETTINGS_UID = 'goalsTrackingWorkflow';
+
+const GOALS_TEXTS = [
+  'goalNounSingular', 'goalNounPlural', 'actionNounSingular', 'actionNounPlural', 'metricNounSingular', 'metricNounPlural',
+  'emptyGoalStateTitle', 'emptyGoalStateBodyText', 'emptyMetricStateTitle', 'emptyMetricStateBodyText', 'emptyActionStateTitle', 'emptyActionStateBodyText',
+  'initialText', 'inProgressText',
+  'goalCompletionPopupTitle', 'goalCompletionPopupBodyText', 'goalCompletionPopupNewGoalButtonText', 'goalCompletionPopupCancelButtonText',
+] as const;
+
+/**
+ * Goal tracking: the nouns, the metric and unit switches (the metrics switch stored as
+ * `enableMetics`), the unit list, the empty-list texts, the goals card with its icon and the
+ * completion pop-up with its image (the pictures' addresses, none once removed).
+ */
+export const GOALS_SETTINGS_KEYS: Readonly<Record<(typeof GOALS_TEXTS)[number] | 'enableMetics' | 'enableMetricUnits' | 'unitList' | 'displayOnHome' | 'cardIcon' | 'goalCompletionPopupImage', StoredValue>> = {
+  ...(Object.fromEntries(GOALS_TEXTS.map((key) => [key, settingText])) as Record<(typeof GOALS_TEXTS)[number], StoredValue>),
+  enableMetics: storedBoolean,
+  enableMetricUnits: storedBoolean,
+  unitList: storedList(100, storedText(100)),
+  displayOnHome: storedBoolean,
+  cardIcon: orNone(address),
+  goalCompletionPopupImage: orNone(address),
+};
+
+// -- the design settings --------------------------------------------------------------------------
+
+export const DESIGN_SETTINGS_UID = 'designs';
+
+/** The application's design: the navigation colours, the page colours, the admin side panel's dark mode, the colour library and the loading spinner's name. */
+export const DESIGN_SETTINGS_KEYS = {
+  navBarBGColor: storedColour,
+  inactiveTabIconAndTextColor: storedColour,
+  activeTabIconAndTextColor: storedColour,
+  activeTabIconBgColor: storedColour,
+  bodyContainerColor: storedColour,
+  canvasColor: storedColour,
+  darkModeAdminSidePanel: storedBoolean,
+  colorList: storedList(500, storedColour),
+  loadingSpinnerType: storedText(100),
+} as const satisfies StoredKeys;
+
+// -- the accounts workflow --------------------------------------------------------------------------
+
+export const ACCOUNT_WORKFLOW_SETTINGS_UID = 'accountWorkflow';
+
+/** The accounts workflow's own settings: the accounts page's colour and empty-state message, and the addresses told about people grouped into accounts by their mail domain. */
+export const ACCOUNT_WORKFLOW_SETTINGS_KEYS = {
+  homePageBackgroundColor: storedColour,
+  homePageZeroStateMessage: settingText,
+  autoGroupingContactAddress: storedList(100, storedText(320)),
+} as const satisfies StoredKeys;
+
+// -- the facilitator workflow --------------------------------------------------------------------
+
+export const FACILITATOR_SETTINGS_UID = 'facilitatorWorkflow';
+
+/** The facilitator workflow: the nouns, the home carousel and join button, the chat's scroll start, the account switch and the new-messages card. */
+export const FACILITATOR_SETTINGS_KEYS = {
+  facilitationNounSingular: settingText,
+  facilitationNounPlural: settingText,
+  facilitatorNounSingular: settingText,
+  facilitatorNounPlural: settingText,
+  facilitatorCarouselBackgroundColour: storedColour,
+  joinFacilitationWithCodeButtonText: settingText,
+  joinFacilitationWithCodeButtonBGColor: orNone(storedColour),
+  defaultScrollLocation: storedText(100),
+  enableFacilitationForAccount: storedBoolean,
+  newMessagesTitle: settingText,
+  newMessagesDescription: settingText,
+  newMessagesButtonText: settingText,
+  newMessagesCardBGColor: orNone(storedColour),
+} as const satisfies StoredKeys;
+
+// -- the knowledge assistant --------------------------------------------------------------------
+
+export const KNOWLEDGE_ASSISTANT_SETTINGS_UID = 'knowledgeAssistantWorkflow';
+
+/** The assistant's application-wide settings: the home card, the chat's colours and bubbles, the prompt's preamble and the context chunks per answer (1 to 5). */
+export const KNOWLEDGE_ASSISTANT_SETTINGS_KEYS = {
+  showChatOnHomeScreen: storedBoolean,
+  homeCardBackgroundColor: storedColour,
+  homeCardTextColor: storedColour,
+  homeCardSvg: documentText,
+  homeCardHeading: settingText,
+  homeCardDescription: settingText,
+  homeCardButtonText: settingText,
+  primaryColor: storedColour,
+  textColor: storedColour,
+  assistantRepliesInBubble: storedBoolean,
+  promptPreamble: longText,
+  contentChunks: storedWholeNumber(1, 5),
+  useGpt4: orNone(storedBoolean),
+} as const satisfies StoredKeys;
+
+/** The settings keys of each workflow whose settings document has a list, by document uid. */
+export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
+  [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
+  [VESK_SETTINGS_UID]: VESK_SETTINGS_KEYS,
+  [ONBOARDING_SETTINGS_UID]: ONBOARDING_SETTINGS_KEYS,
+  [ENGAGEMENT_SETTINGS_UID]: ENGAGEMENT_SETTINGS_KEYS,
+  [CONTENT_FEED_SETTINGS_UID]: CONTENT_FEED_SETTINGS_KEYS,
+  [THREE_SIXTY_SETTINGS_UID]: THREE_SIXTY_SETTINGS_KEYS,
+  [ROLES_SETTINGS_UID]: ROLES_SETTINGS_KEYS,
+  [JOURNEY_SETTINGS_UID]: JOURNEY_SETTINGS_KEYS,
+  [CIRCLE_SETTINGS_UID]: CIRCLE_SETTINGS_KEYS,
+  [CHAT_SETTINGS_UID]: CHAT_SETTINGS_KEYS,
+  [CHANNEL_SETTINGS_UID]: CHANNEL_SETTINGS_KEYS,
+  [GOALS_SETTINGS_UID]: GOALS_SETTINGS_KEYS,
+  [DESIGN_SETTINGS_UID]: DESIGN_SETTINGS_KEYS,
+  [ACCOUNT_WORKFLOW_SETTINGS_UID]: ACCOUNT_WORKFLOW_SETTINGS_KEYS,
+  [FACILITATOR_SETTINGS_UID]: FACILITATOR_SETTINGS_KEYS,
+  [CREATE_ACCOUNT_SETTINGS_UID]: CREATE_ACCOUNT_SETTINGS_KEYS,
+  [KNOWLEDGE_ASSISTANT_SETTINGS_UID]: KNOWLEDGE_ASSISTANT_SETTINGS_KEYS,
+};
