@@ -22,6 +22,7 @@ import { runInTransaction, type SyncStore, type TransactionOutcome } from './hos
 import { StoredRequestLimits } from './stored-limits';
 import { MailCollectionTransport, mailDocument } from './mail-transport';
 import { functionsLog, type MailTransport } from './run-hosted';
+import { newRandomReplay, withReplayedRandom } from '../shared/replayable-random';
 
 /** What the hosted triggers and jobs use of the hosted platform. */
 export interface HostedPlatformDeps {
@@ -148,14 +149,16 @@ export async function runScoped<T>(deps: HostedPlatformDeps, work: (store: SyncS
   const inTransaction = deps.mail instanceof MailCollectionTransport && options.mailId ? deps.mail : undefined;
   let run: RunScope | undefined;
   let outcome: TransactionOutcome<T>;
+  // Each run makes the ids and codes the first one made, so it names the documents that run read.
+  const random = newRandomReplay();
   try {
     outcome = await runInTransaction(deps.db, (store) => {
       run = { store, mails: [], lines: [], limits: new StoredRequestLimits(store, deps.limits, deps.clock) };
-      return current.run(run, async () => {
+      return withReplayedRandom(random, () => current.run(run!, async () => {
         const value = await work(store);
         if (inTransaction && run!.mails.length > 0) store.commit(run!.mails.map((message, i) => inTransaction.write(message, options.mailId!(i))));
         return value;
-      });
+      }));
     }, { speculate: options.speculate });
   } finally {
     for (const [level, message, fields] of run?.lines ?? []) log[level](message, fields);
