@@ -9,12 +9,13 @@ import { startStorageEmulator, storageEmulatorAvailable, type StorageEmulator } 
 import { FileStore } from '../storage/file-store';
 import { StoragePathError } from '../storage/storage-path';
 import { CloudFileStore } from './cloud-files';
+import { storagePathOfAddress } from '../functions/import_retrofit_csv_v2';
 
 // The files port's contract, held by the local file store and by the hosted one over Cloud Storage
 // (firebase-tools' Storage emulator serving the Cloud Storage API in this process): what the
 // platform's functions and triggers do with files (put, open, delete) answers alike on both.
 
-type Files = Pick<FileStore, 'put' | 'open' | 'delete'>;
+type Files = Pick<FileStore, 'put' | 'open' | 'delete' | 'downloadAddress'>;
 
 const available = storageEmulatorAvailable();
 if (!available) console.warn('Hosted files: skipping the Cloud Storage leg, firebase-tools is not installed');
@@ -94,6 +95,16 @@ describe.each(ENGINES)('%s', (_engine, filesOf) => {
     expect(await files.delete('demo/a')).toBe(false);
     expect(await contentsOf(files, 'demo/a')).toBeNull();
     expect(await contentsOf(files, 'demo/a/b')).toBe('file b');
+  });
+
+  it('gives a download address that names the file and carries its token', async () => {
+    const files = filesOf();
+    const object = await files.put('demo/results/März & more.csv', bytes('x'), { contentType: 'text/csv', customMetadata: {} });
+    const address = new URL(files.downloadAddress(object, 'https://app.example.org'));
+    expect(address.protocol).toBe('https:');
+    expect(address.searchParams.get('token')).toBe(object.downloadToken);
+    // The platform's own functions read the file back from the address, as they read an upload's.
+    expect(storagePathOfAddress(address.href)).toBe('demo/results/März & more.csv');
   });
 
   it.each(['../outside', '/absolute', 'demo//twice', 'demo/./here', ''])('refuses the path %j before touching any file', async (bad) => {

@@ -105,6 +105,9 @@ describe.skipIf(!installed)('a retrofit import on the hosted platform', () => {
       isVerified: true, isProcessed: true, totalRows: 2, matchedRows: 1, mismatchedRows: 1, invalidRows: 0, duplicateRows: 0,
       exportStorageBucketUrl: `${retrofitExportFolder('demo', 'acme', 'i1')}/March_homes_results.csv`,
     });
+    // The results are downloaded from Cloud Storage, where Firebase's own clients download files.
+    const address = new URL((await db.doc(IMPORT).get()).data()!.exportStorageBucketPath as string);
+    expect(address.origin + address.pathname).toBe(`https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(`${retrofitExportFolder('demo', 'acme', 'i1')}/March_homes_results.csv`)}`);
     const enrolled = (await db.collection(`${MODEL}/retrofitProperties`).get()).docs.map((d) => d.data());
     expect(enrolled).toEqual([expect.objectContaining({ reference: 'R1', uprn: '900000100017', sapScore10: 50, uploadedByUserUid: PEOPLE.pat.uid })]);
     expect((await db.collection(`${IMPORT}/retrofitImportErrors`).get()).docs.map((d) => d.data().reference)).toEqual(['R2']);
