@@ -4,7 +4,7 @@ import globals from 'globals';
 import { folderFaces } from './scripts/eslint-folder-faces.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', '.scratch/', 'node_modules/', '.platform-data/', 'coverage/', 'test-results/'] },
+  { ignores: ['dist/', 'build/', '.scratch/', 'node_modules/', '.platform-data/', 'coverage/', 'test-results/'] },
   js.configs.recommended,
   // Generated wire code (npm run gen:proto) carries its own eslint-disable header.
   { files: ['src/platform/wire/**/*_pb.ts'], linterOptions: { reportUnusedDisableDirectives: 'off' } },

@@ -76,7 +76,8 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   chatFeedback: 'RATE_CHAT_FEEDBACK',
 };
 
-function requestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {
+/** The request limits the environment sets (`RATE_…`); the hosted platform reads the same. */
+export function readRequestLimits(env: NodeJS.ProcessEnv): Partial<RequestLimitSettings> {
   const limits: Partial<RequestLimitSettings> = {};
   for (const [kind, name] of Object.entries(RATE_VARIABLES) as Array<[keyof RequestLimitSettings, string]>) {
     const raw = env[name];
@@ -93,7 +94,7 @@ function passwordThrottle(env: NodeJS.ProcessEnv): Partial<PasswordThrottleSetti
   return throttle;
 }
 
-function named<T>(name: string, read: () => T): T {
+export function named<T>(name: string, read: () => T): T {
   try {
     return read();
   } catch (e) {
@@ -109,7 +110,7 @@ function trustedProxies(raw: string | undefined): number {
   return hops;
 }
 
-const optional = <T>(raw: string | undefined, read: (raw: string) => T): T | undefined => (raw ? read(raw) : undefined);
+export const optional = <T>(raw: string | undefined, read: (raw: string) => T): T | undefined => (raw ? read(raw) : undefined);
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -126,7 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     demoAppName: env.DEMO_APP_NAME || undefined,
     demoContent: yesOrNo('DEMO_CONTENT', env.DEMO_CONTENT),
     trustedProxies: trustedProxies(env.TRUST_PROXY),
-    requestLimits: requestLimits(env),
+    requestLimits: readRequestLimits(env),
     passwordThrottle: passwordThrottle(env),
     socketMaxBufferedBytes: optional(env.SOCKET_MAX_BUFFERED_BYTES, (raw) => positiveInteger('SOCKET_MAX_BUFFERED_BYTES', raw)),
     socketAuthTimeoutMs: optional(env.SOCKET_AUTH_SECONDS, (raw) => positiveInteger('SOCKET_AUTH_SECONDS', raw) * 1000),
@@ -155,7 +156,7 @@ function yesOrNo(name: string, raw: string | undefined): boolean | undefined {
   throw new Error(`${name} must be true or false, not ${raw}`);
 }
 
-function positiveInteger(name: string, raw: string): number {
+export function positiveInteger(name: string, raw: string): number {
   const value = Number(raw);
   if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
   return value;

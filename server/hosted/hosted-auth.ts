@@ -106,14 +106,21 @@ export class HostedAuth implements FunctionAuth, SuspendingSource {
   private codeIndex = 0;
   private store: SyncStore | undefined;
   private changes: AccountChange[] = [];
+  private speculating = false;
 
   constructor(
     private readonly admin: AdminAuth,
     private readonly now: () => number = Date.now,
   ) {}
 
-  beginRun(store: SyncStore | undefined): void {
+  /**
+   * Starts a run of the work with the run's store. A speculating run (a pass over many people)
+   * answers an account not fetched yet as none and goes on, as the store's speculating reads do,
+   * so that one run gathers every look-up; that run is then discarded and run again.
+   */
+  beginRun(store: SyncStore | undefined, speculate = false): void {
     this.store = store;
+    this.speculating = speculate;
     this.needs = new Map();
     this.codeIndex = 0;
     this.changes = [];
@@ -155,18 +162,25 @@ export class HostedAuth implements FunctionAuth, SuspendingSource {
     throw new NeedRead();
   }
 
+  /** An account look-up not made yet: none for a speculating run, else a suspension. */
+  private lookUp(key: string, fetch: () => Promise<void>): null {
+    if (!this.speculating) return this.suspend(key, fetch);
+    if (!this.needs.has(key)) this.needs.set(key, fetch);
+    return null;
+  }
+
   getAccount(uid: string): AccountInfo | null {
     if (typeof uid !== 'string' || uid === '') return null;
     const found = this.byUid.get(uid);
     if (found !== undefined) return found;
-    return this.suspend(`uid:${uid}`, async () => void this.byUid.set(uid, this.remember(await orNull(this.admin.getUser(uid)))));
+    return this.lookUp(`uid:${uid}`, async () => void this.byUid.set(uid, this.remember(await orNull(this.admin.getUser(uid)))));
   }
 
   getAccountByEmail(email: string): AccountInfo | null {
     const address = normalizeEmail(email);
     const found = this.byEmail.get(address);
     if (found !== undefined) return found;
-    return this.suspend(`email:${address}`, async () => {
+    return this.lookUp(`email:${address}`, async () => {
       this.byEmail.set(address, this.remember(await orNull(this.admin.getUserByEmail(address))));
     });
   }

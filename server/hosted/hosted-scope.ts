@@ -13,11 +13,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { DocStore } from '../docstore/doc-store';
-import type { AuthService } from '../auth/auth-service';
 import type { RequestLimitSettings } from '../auth/rate-limit';
 import type { FileStore } from '../storage/file-store';
 import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
-import type { FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
+import type { FunctionAuth, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
+import { HostedAuth, type AdminAuth } from './hosted-auth';
 import { runInTransaction, type SyncStore, type TransactionOutcome } from './hosted-store';
 import { StoredRequestLimits } from './stored-limits';
 import { MailCollectionTransport, mailDocument } from './mail-transport';
@@ -30,8 +30,14 @@ export interface HostedPlatformDeps {
   mail: MailTransport;
   /** Default: firebase-functions' logger. */
   log?: FunctionLog;
-  /** People's accounts (firebase-admin Auth, read the synchronous way the functions read them). */
-  auth?: AuthService;
+  /**
+   * The project's accounts (firebase-admin Auth): each run reads them through an adapter of its
+   * own (`HostedAuth`), whose look-ups suspend the run as the store's reads do and whose changes
+   * are made once the run's transaction committed.
+   */
+  adminAuth?: AdminAuth;
+  /** Accounts already in the functions' synchronous shape (tests), where there is no `adminAuth`. */
+  auth?: FunctionAuth;
   /** The stored files (Cloud Storage). */
   files?: FileStore;
   /** The request limits (the platform's defaults for the ones absent), kept in Firestore. */
@@ -52,6 +58,7 @@ interface RunScope {
   mails: OutgoingMail[];
   lines: LogLine[];
   limits: StoredRequestLimits;
+  auth?: FunctionAuth;
 }
 
 const current = new AsyncLocalStorage<RunScope>();
@@ -107,7 +114,7 @@ export function scopedPlatform(deps: () => HostedPlatformDeps): FunctionPlatform
       return deps().files ?? missingFiles;
     },
     get auth() {
-      return deps().auth;
+      return accountsOfRun(deps);
     },
     get authorisedDomains() {
       return deps().authorisedDomains;
@@ -119,6 +126,12 @@ export function scopedPlatform(deps: () => HostedPlatformDeps): FunctionPlatform
       return deps().chatFeedbackPerContext;
     },
   };
+}
+
+/** The accounts of the run under way (outside a run, the configured synchronous ones, if any). */
+export function accountsOfRun(deps: () => HostedPlatformDeps): FunctionAuth | undefined {
+  const run = current.getStore();
+  return run ? run.auth : deps().auth;
 }
 
 /** The files stand-in, for registrations that take the file store itself. */
@@ -147,22 +160,32 @@ export interface ScopedRunOptions {
 export async function runScoped<T>(deps: HostedPlatformDeps, work: (store: SyncStore) => Promise<T> | T, options: ScopedRunOptions = {}): Promise<TransactionOutcome<T>> {
   const log = deps.log ?? functionsLog;
   const inTransaction = deps.mail instanceof MailCollectionTransport && options.mailId ? deps.mail : undefined;
+  // One adapter for the whole transaction: what it fetched stays known when the work runs again.
+  const accounts = deps.adminAuth ? new HostedAuth(deps.adminAuth, deps.clock) : undefined;
   let run: RunScope | undefined;
   let outcome: TransactionOutcome<T>;
   // Each run makes the ids and codes the first one made, so it names the documents that run read.
   const random = newRandomReplay();
   try {
-    outcome = await runInTransaction(deps.db, (store) => {
-      run = { store, mails: [], lines: [], limits: new StoredRequestLimits(store, deps.limits, deps.clock) };
-      return withReplayedRandom(random, () => current.run(run!, async () => {
-        const value = await work(store);
-        if (inTransaction && run!.mails.length > 0) store.commit(run!.mails.map((message, i) => inTransaction.write(message, options.mailId!(i))));
-        return value;
-      }));
-    }, { speculate: options.speculate });
+    outcome = await runInTransaction(
+      deps.db,
+      (store) => {
+        accounts?.beginRun(store, options.speculate);
+        run = { store, mails: [], lines: [], limits: new StoredRequestLimits(store, deps.limits, deps.clock), auth: accounts ?? deps.auth };
+        return withReplayedRandom(random, () => current.run(run!, async () => {
+          const value = await work(store);
+          if (inTransaction && run!.mails.length > 0) store.commit(run!.mails.map((message, i) => inTransaction.write(message, options.mailId!(i))));
+          return value;
+        }));
+      },
+      { speculate: options.speculate, sources: accounts ? [accounts] : [] },
+    );
   } finally {
     for (const [level, message, fields] of run?.lines ?? []) log[level](message, fields);
   }
+  await accounts?.applyAfterCommit((change, error) =>
+    log.error('account change of committed work not made', { change: change.kind, uid: change.uid, error: error instanceof Error ? error.message : String(error) }),
+  );
   if (!inTransaction) {
     for (const message of run?.mails ?? []) {
       try {

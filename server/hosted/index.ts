@@ -1,41 +1,67 @@
 /**
- * The hosted platform's entry module (the functions source firebase.json names): the callable
- * functions, the Firestore triggers and the timed jobs, all over the project's own Firestore,
- * accounts and mail.
+ * The hosted platform's entry module (the functions' code a deployment loads): the callable
+ * functions by the names clients call them with, the Firestore triggers (group `triggers`) and
+ * the timed jobs (group `jobs`), all over the project's own Firestore, accounts, files and mail,
+ * with the settings of its environment (hosted-settings.ts, mail-transport.ts).
  */
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import { useHostedDeps } from './callables';
-import type { HostedDeps, MailTransport } from './run-hosted';
+import { CloudFileStore } from './cloud-files';
+import type { FileStore } from '../storage/file-store';
+import type { HostedPlatformDeps } from './hosted-scope';
+import { readHostedSettings } from './hosted-settings';
+import { hostedJobs } from './jobs';
+import { mailTransportOf } from './mail-transport';
+import type { HostedDeps } from './run-hosted';
+import { hostedTriggers } from './triggers';
 
-/** Mail as documents of the `mail` collection, which the e-mail extension sends. */
-function extensionMail(db: Firestore): MailTransport {
-  return {
-    send: (message) =>
-      db.collection('mail').add({
-        to: message.to,
-        ...(message.from ? { from: message.from } : {}),
-        message: { subject: message.subject, text: message.text, ...(message.html ? { html: message.html } : {}) },
-      }),
-  };
+interface ProjectDeps {
+  callables: HostedDeps;
+  platform: HostedPlatformDeps;
 }
 
-let deps: HostedDeps | undefined;
+let project: ProjectDeps | undefined;
 
-/** The project's services, made on the first call (a deployment's analysis of this module makes none). */
-function projectDeps(): HostedDeps {
-  if (!deps) {
+function lazyFiles(make: () => FileStore): FileStore {
+  let files: FileStore | undefined;
+  return new Proxy({} as FileStore, {
+    get(_target, key) {
+      files ??= make();
+      const value = Reflect.get(files, key) as unknown;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(files) : value;
+    },
+  });
+}
+
+/** The project's services and settings, made on the first event (a deployment's analysis of this module makes none). */
+function projectDeps(): ProjectDeps {
+  if (!project) {
     const app = getApps()[0] ?? initializeApp();
     const db = getFirestore(app);
-    deps = { db, auth: getAuth(app), mail: extensionMail(db) };
+    const settings = readHostedSettings();
+    const mail = mailTransportOf(db);
+    const adminAuth = getAuth(app);
+    // The bucket is named on first use: a project without Cloud Storage runs everything else.
+    const files = lazyFiles(() => new CloudFileStore(getStorage(app).bucket()).asFileStore());
+    const shared = { authorisedDomains: settings.authorisedDomains, chatFeedbackPerContext: settings.chatFeedbackPerContext };
+    project = {
+      callables: { db, mail, auth: adminAuth, limits: settings.limits, platformOrigin: settings.platformOrigin, platform: { ...shared, files } },
+      platform: { db, mail, adminAuth, files, limits: settings.limits, platformOrigin: settings.platformOrigin, ...shared },
+    };
   }
-  return deps;
+  return project;
 }
 
-useHostedDeps(projectDeps);
+useHostedDeps(() => projectDeps().callables);
 
 // The callable functions, by the names clients call them with.
 export * from './callables';
 
-// The Firestore triggers and the timed jobs are exported here, from ./triggers and ./jobs.
+/** The Firestore triggers, deployed as `triggers-<name>`. */
+export const triggers = hostedTriggers(() => projectDeps().platform);
+
+/** The timed jobs as scheduled functions, deployed as `jobs-<name>`. */
+export const jobs = hostedJobs(() => projectDeps().platform);

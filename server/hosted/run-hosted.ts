@@ -12,6 +12,8 @@ import { FunctionError } from '../functions/function-error';
 import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLoader, FunctionLog, FunctionPlatform, OutgoingMail } from '../functions/types';
 import { runInTransaction, type TransactionOutcome } from './hosted-store';
 import { HostedAuth, type AdminAuth } from './hosted-auth';
+import { StoredRequestLimits } from './stored-limits';
+import type { RequestLimitSettings } from '../auth/rate-limit';
 import { newRandomReplay, withReplayedRandom } from '../shared/replayable-random';
 
 /** The region the hosted functions run in. */
@@ -33,6 +35,15 @@ export interface HostedDeps {
   /** Default: firebase-functions' logger. */
   log?: FunctionLog;
   platform?: HostedPlatformParts;
+  /**
+   * The request limits (the platform's defaults for the ones absent), kept in Firestore
+   * (stored-limits.ts) and spent in the call's transaction; absent, `platform.limits` applies.
+   */
+  limits?: Partial<RequestLimitSettings>;
+  /** The platform's own address (where the client is served), for links of applications that have none of their own. */
+  platformOrigin?: string;
+  /** The time a call takes as now (the system clock; tests fix it). */
+  clock?: () => number;
 }
 
 /** The request's addresses, as `FunctionContext` carries them. */
@@ -64,7 +75,8 @@ export async function runHosted(
   let mails: OutgoingMail[] = [];
   let lines: LogLine[] = [];
   const buffered = (level: keyof FunctionLog) => (message: string, fields?: Record<string, unknown>) => void lines.push([level, message, fields]);
-  const auth = deps.auth ? new HostedAuth(deps.auth) : undefined;
+  const auth = deps.auth ? new HostedAuth(deps.auth, deps.clock) : undefined;
+  const context = { ...request, platformOrigin: request.platformOrigin ?? deps.platformOrigin };
   // Each run makes the ids and codes the first one made, so it names the documents that run read.
   const random = newRandomReplay();
   let outcome: TransactionOutcome<unknown>;
@@ -75,6 +87,7 @@ export async function runHosted(
         auth?.beginRun(store);
         const platform: FunctionPlatform = {
           ...deps.platform,
+          ...(deps.limits ? { limits: new StoredRequestLimits(store, deps.limits, deps.clock) } : {}),
           store: store as DocStore,
           auth,
           mail: {
@@ -85,7 +98,7 @@ export async function runHosted(
           },
           log: { info: buffered('info'), warn: buffered('warn'), error: buffered('error') },
         };
-        return withReplayedRandom(random, () => entry.handler(data, { caller, platform, ...request }));
+        return withReplayedRandom(random, () => entry.handler(data, { caller, platform, ...context }));
       },
       {
         onRun() {

@@ -15,6 +15,11 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import type { SyncStore } from './hosted-store';
 
 export const LIMITS_COLLECTION = 'hostedLimits';
+/**
+ * The field of the platform's own documents that says when they may go (a Timestamp): the
+ * project's time-to-live policies (firestore.indexes.json) remove them after it.
+ */
+export const EXPIRY_FIELD = 'expireAt';
 
 /** The document holding one key's window of one limit. */
 export function limitPath(kind: RequestLimitKind, key: string): string {
@@ -48,7 +53,7 @@ export class StoredRequestLimits extends RequestLimits {
       {
         kind: 'set',
         path,
-        data: { kind, start: Timestamp.fromMillis(windowStart), spent: spent + cost, expireAt: Timestamp.fromMillis(windowStart + limit.windowMs) },
+        data: { kind, start: Timestamp.fromMillis(windowStart), spent: spent + cost, [EXPIRY_FIELD]: Timestamp.fromMillis(windowStart + limit.windowMs) },
       },
     ]);
     return true;

@@ -37,8 +37,10 @@ import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/
 import { registerPlatformTriggers, type TriggerRegistrar } from '../triggers/platform-triggers';
 import type { AccountLookup } from '../humans/verified-email';
 import { fromSnapshot } from './firestore-values';
-import { runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
+import { accountsOfRun, runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
+import type { FunctionAuth } from '../functions/types';
 import { HOSTED_REGION, functionsLog } from './run-hosted';
+import { EXPIRY_FIELD } from './stored-limits';
 
 export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
 /** Runs of one change before it moves to the dead letters. */
@@ -68,7 +70,7 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
   } as TriggerRegistrar;
   const accounts: AccountLookup = {
     getAccount: (uid) => accountsOf(deps).getAccount(uid),
-    provenEmailOf: (uid) => accountsOf(deps).provenEmailOf?.(uid) ?? null,
+    provenEmailOf: (uid) => accountsOf(deps).provenEmailOf(uid),
   };
   registerPlatformTriggers(registrar, {
     store: scopedStore,
@@ -80,8 +82,8 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
   return triggers;
 }
 
-function accountsOf(deps: () => HostedPlatformDeps): AccountLookup {
-  const auth = deps().auth;
+function accountsOf(deps: () => HostedPlatformDeps): FunctionAuth {
+  const auth = accountsOfRun(deps);
   if (!auth) throw new Error('This hosted platform has no accounts configured');
   return auth;
 }
@@ -150,7 +152,7 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
         const caller = identity ? await identity(change.params, change) : null;
         const answer = await trigger.handler(change, { caller, attempt, get: (at) => store.get(at), query: (query) => store.query(query) });
         if (answer !== undefined && !Array.isArray(answer)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
-        const done: Fields = { trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), expireAt: Timestamp.fromMillis(now() + MARK_KEPT_MS) };
+        const done: Fields = { trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), [EXPIRY_FIELD]: Timestamp.fromMillis(now() + MARK_KEPT_MS) };
         store.commit([...((answer ?? []) as Write[]), { kind: 'set', path: markPath, data: done }]);
         return 'done';
       },
@@ -181,7 +183,7 @@ async function failed(trigger: HostedTrigger, event: WrittenEvent, path: string,
       attempts: count,
       lastError: message,
       failedAt: new Date(now),
-      expireAt: new Date(now + MARK_KEPT_MS),
+      [EXPIRY_FIELD]: new Date(now + MARK_KEPT_MS),
       ...(dead ? { done: true, dead: true } : {}),
     });
     return count;
