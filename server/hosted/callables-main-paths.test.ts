@@ -21,12 +21,14 @@ import { retrofitImportJobPath } from '../triggers/retrofit-import';
 import { hashInvitationCode } from '../humans/invitation-codes';
 import * as callables from './callables';
 import { hostedCallable, type HostedDeps } from './run-hosted';
+import { EVENTS_COLLECTION } from './stored-events';
 import { BASE_DOCS, HOST, PEOPLE, callAs, createPeopleAccounts, seedDocs, type Who } from './callable-fixtures';
 
 // The main paths of the hosted callable functions whose paths need more than the people and a few
 // documents: files (the local platform's file store as the files port), outside pages (a local
 // site standing for the internet, as the local content lookups' tests use), three-sixty surveys,
-// journeys, evidence reviews, tenders, housing data and account invitations. Each runs through its
+// journeys, evidence reviews, tenders, housing data, account invitations and the events functions
+// (analytics and signals, kept in the platform's own collection, read back for the insights). Each runs through its
 // onCall `.run` against the Firestore and Authentication emulators.
 
 const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
@@ -108,6 +110,25 @@ const tender: Fields = {
 };
 
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
+
+/** An analytics event as the client sends it. */
+const analytics = (eventName: string, log: Record<string, unknown>) => ({ humanUid: '', appUid: 'demo', eventName, deviceId: null, log: JSON.stringify(log), eventTime: '' });
+/** The events kept, oldest first, each with its record read back. */
+async function keptEvents(): Promise<Array<Record<string, unknown>>> {
+  const docs = (await db.collection(EVENTS_COLLECTION).orderBy('receivedAt').get()).docs.map((d) => d.data());
+  return docs.map(({ line, ...keys }) => ({ ...keys, record: JSON.parse(line as string) as unknown }));
+}
+const signal = (name: string): MainPath => ({
+  who: 'pat',
+  data: { appUid: 'demo', workflowUid: 'veskWorkflow', humanUid: PEOPLE.pat.uid },
+  check: async (result) => {
+    expect(result).toEqual({});
+    expect(await keptEvents()).toEqual([{
+      stream: name, appUid: 'demo', callerUid: PEOPLE.pat.uid, receivedAt: expect.any(Object),
+      record: { receivedAt: expect.any(String), callerUid: PEOPLE.pat.uid, appUid: 'demo', workflowUid: 'veskWorkflow', humanUid: PEOPLE.pat.uid },
+    }]);
+  },
+});
 const COPY = `${PAT}/humanEvidenceTasks/t1`;
 
 interface MainPath {
@@ -121,6 +142,59 @@ interface MainPath {
 }
 
 const MAIN_PATHS: Record<string, MainPath> = {
+  pelorn_log_v2: {
+    who: 'pat',
+    data: { ...analytics('screenShow', { screenName: 'Home' }), widgetType: 'PelornVideoWidget' },
+    check: async (result) => {
+      expect(result).toEqual({});
+      const [kept, ...more] = await keptEvents();
+      expect(more).toEqual([]);
+      expect(kept).toEqual({
+        stream: 'analytics', appUid: 'demo', callerUid: PEOPLE.pat.uid, eventName: 'screenShow', receivedAt: expect.any(Object),
+        record: expect.objectContaining({ callerUid: PEOPLE.pat.uid, eventName: 'screenShow', log: '{"screenName":"Home"}', widgetType: 'PelornVideoWidget' }),
+      });
+      // The kept time is the record's.
+      expect((kept.receivedAt as { toDate(): Date }).toDate().toISOString()).toBe((kept.record as { receivedAt: string }).receivedAt);
+    },
+  },
+  send_reward_signal_v2: signal('send_reward_signal_v2'),
+  send_hook_signal_v2: signal('send_hook_signal_v2'),
+  insights_engine_v2: {
+    arrange: async () => {
+      for (const [who, name] of [['pat', 'screenShow'], ['admin', 'buttonClick'], ['pat', 'buttonClick'], [null, 'screenShow']] as const) {
+        await call('pelorn_log_v2', analytics(name, {}), who);
+      }
+      // Another application's events are not counted.
+      await call('pelorn_log_v2', { ...analytics('screenShow', {}), appUid: 'other' }, 'pat');
+    },
+    who: 'admin',
+    data: { appUid: 'demo', queryIdentifier: 'abc' },
+    check: (result) => {
+      const columns = (result as { data: Array<{ data: Array<{ label: string; data: Array<Record<string, string>> }> }> }).data;
+      expect(columns).toHaveLength(7);
+      const [administrators, users] = columns[6].data;
+      expect(administrators.data.map((e) => [e.heading, e.subHeading])).toEqual([[PEOPLE.admin.email, '1 event']]);
+      expect(users.data.map((e) => [e.uid, e.heading, e.subHeading])).toEqual([[PEOPLE.pat.uid, PEOPLE.pat.email, '2 events']]);
+      expect(columns.slice(0, 6).every((column) => column.data.every((segment) => segment.data.length === 0))).toBe(true);
+    },
+  },
+  users_actions_v3: {
+    arrange: async () => {
+      for (const screen of ['Home', 'Profile', 'Goals']) await call('pelorn_log_v2', analytics(`open${screen}`, { screenName: screen }), 'pat');
+      await call('pelorn_log_v2', analytics('openAdmin', { screenName: 'Admin' }), 'admin');
+    },
+    who: 'admin',
+    data: { appUid: 'demo', humanUid: PEOPLE.pat.uid, lastX: 2 },
+    check: (result) =>
+      expect(result).toEqual({
+        label: 'Recent actions',
+        detail: `The latest actions of ${PEOPLE.pat.email}`,
+        data: [
+          { headingLabel: 'Event', heading: 'openGoals', subHeadingLabel: 'Screen or control', subHeading: 'Goals', eventTime: expect.any(String) },
+          { headingLabel: 'Event', heading: 'openProfile', subHeadingLabel: 'Screen or control', subHeading: 'Profile', eventTime: expect.any(String) },
+        ],
+      }),
+  },
   dundas_rendering_html: {
     seed: {
       [ACME]: { accountName: 'Acme' },
