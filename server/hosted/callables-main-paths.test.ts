@@ -20,9 +20,10 @@ import { retrofitImportFolder } from '../../src/platform/wire/retrofit-import';
 import { retrofitImportJobPath } from '../triggers/retrofit-import';
 import { hashInvitationCode } from '../humans/invitation-codes';
 import * as callables from './callables';
-import { hostedCallable, type HostedDeps } from './run-hosted';
+import { hostedCallable, runHosted, type HostedDeps } from './run-hosted';
+import { pelornLogV2 } from '../functions/pelorn_log_v2';
 import { EVENTS_COLLECTION } from './stored-events';
-import { BASE_DOCS, HOST, PEOPLE, callAs, createPeopleAccounts, seedDocs, type Who } from './callable-fixtures';
+import { BASE_DOCS, HOST, PEOPLE, callAs, createPeopleAccounts, failureOf, seedDocs, type Who } from './callable-fixtures';
 
 // The main paths of the hosted callable functions whose paths need more than the people and a few
 // documents: files (the local platform's file store as the files port), outside pages (a local
@@ -457,5 +458,15 @@ describe.skipIf(!installed)('the hosted callable functions’ main paths', () =>
     await arrange?.();
     await check(await call(name, typeof data === 'function' ? (data as () => unknown)() : data, who));
     expect(errors).toEqual([]);
+  });
+
+  it('keeps an event with the call that counted: once however often it ran, and not for a call the logging limit refused', async () => {
+    const limited: HostedDeps = { ...deps(), limits: { logging: { count: 1, windowMs: 60_000 } } };
+    const caller = { uid: PEOPLE.pat.uid, email: PEOPLE.pat.email, emailVerified: false, anonymous: false };
+    const logged = await runHosted(pelornLogV2, analytics('screenShow', {}), caller, limited, { clientAddress: '192.0.2.1' });
+    // Its limit's window was read first, so the call ran again before it counted.
+    expect(logged.runs).toBeGreaterThan(1);
+    expect(await failureOf(runHosted(pelornLogV2, analytics('buttonClick', {}), caller, limited, { clientAddress: '192.0.2.1' }))).toMatchObject({ code: 'resource-exhausted' });
+    expect((await keptEvents()).map((event) => event.eventName)).toEqual(['screenShow']);
   });
 });
