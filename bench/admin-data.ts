@@ -29,7 +29,7 @@ import { DocStore } from '../server/docstore/doc-store';
 import { insightsEngineV2 } from '../server/functions/insights_engine_v2';
 import { usersActionsV3 } from '../server/functions/users_actions_v3';
 import type { FunctionContext } from '../server/functions/types';
-import { resetEventIndexes } from '../server/functions/analytics-events';
+import { FileEventLog, resetEventIndexes } from '../server/functions/file-event-log';
 import { drawnAfter as drawnAfterIn } from './support/drawn-after';
 import { sized, verdict } from './support/fixtures';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
@@ -75,7 +75,7 @@ try {
 
   const context: FunctionContext = {
     caller: { uid: 'admin', email: 'admin@example.org', emailVerified: true, anonymous: false },
-    platform: { mail: { send: async () => undefined }, log: { info() {}, warn() {}, error() {} }, store, dataDir },
+    platform: { mail: { send: async () => undefined }, log: { info() {}, warn() {}, error() {} }, store, events: new FileEventLog(dataDir) },
   };
   const time = async (run: () => Promise<unknown>) => {
     const started = performance.now();

@@ -31,6 +31,7 @@ import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-
 import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from './triggers/weekly-check-in-reports';
 import { CHAT_DIGESTS_JOB, DEFAULT_CHAT_DIGEST_INTERVAL_MS, chatDigestPass } from './mail/chat-digests';
 import { consoleFunctionLog, createFunctionRegistry, registerFunctionRoutes, type FunctionEntry, type FunctionPlatform, type VerifyIdToken } from './functions';
+import { FileEventLog } from './functions/file-event-log';
 
 export interface RunningPlatform {
   url: string;
@@ -145,7 +146,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   registerDeploymentPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = {
-    mail: auth.mail, log: consoleFunctionLog, store, files, auth, dataDir: settings.dataDir, limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
+    mail: auth.mail, log: consoleFunctionLog, store, files, auth, events: new FileEventLog(settings.dataDir), limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
     chatFeedbackPerContext: settings.chatFeedbackPerContext,
   };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });

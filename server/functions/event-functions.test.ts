@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { consoleFunctionLog } from './console-function-log';
+import { FileEventLog } from './file-event-log';
 import { pelornLogV2 } from './pelorn_log_v2';
 import { sendHookSignalV2 } from './send_hook_signal_v2';
 import { sendRewardSignalV2 } from './send_reward_signal_v2';
@@ -13,14 +14,18 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const dataDirs = new WeakMap<FunctionContext, string>();
+
 function context(caller: FunctionCaller | null, withDataDir = true): FunctionContext {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-functions-'));
   dirs.push(dataDir);
-  return { caller, platform: { mail: { send: async () => undefined }, log: consoleFunctionLog, ...(withDataDir && { dataDir }) } };
+  const ctx: FunctionContext = { caller, platform: { mail: { send: async () => undefined }, log: consoleFunctionLog, ...(withDataDir && { events: new FileEventLog(dataDir) }) } };
+  dataDirs.set(ctx, dataDir);
+  return ctx;
 }
 
 const lines = (ctx: FunctionContext, ...file: string[]) =>
-  fs.readFileSync(path.join(ctx.platform.dataDir!, ...file), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+  fs.readFileSync(path.join(dataDirs.get(ctx)!, ...file), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
 
 const ann: FunctionCaller = { uid: 'u1', emailVerified: true, anonymous: false };
 const event = {
@@ -57,7 +62,7 @@ describe('pelorn_log_v2', () => {
   ])('refuses %s and keeps nothing', async (_, data) => {
     const ctx = context(ann);
     await expect(pelornLogV2.handler(data, ctx)).rejects.toMatchObject({ code: 'invalid-argument' });
-    expect(fs.existsSync(path.join(ctx.platform.dataDir!, 'analytics'))).toBe(false);
+    expect(fs.existsSync(path.join(dataDirs.get(ctx)!, 'analytics'))).toBe(false);
   });
 
   it('fails as unavailable where the platform keeps no data folder', async () => {

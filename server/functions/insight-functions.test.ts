@@ -8,6 +8,7 @@ import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test
 import { insightsEngineV2 } from './insights_engine_v2';
 import { usersActionsV3 } from './users_actions_v3';
 import type { FunctionCaller, FunctionContext } from './types';
+import { FileEventLog } from './file-event-log';
 
 // The insights read the analytics lines as the platform appends them; here a folder of the test's own.
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'insights-'));
@@ -39,7 +40,7 @@ function line(who: string, at: Date, extra: Record<string, unknown> = {}, appUid
 
 function context(who: SignedInPerson | null, anonymous = false): FunctionContext {
   const caller: FunctionCaller | null = who && { uid: who.uid, email: who.email, emailVerified: true, anonymous };
-  return { caller, platform: { mail: { send: async () => undefined }, log: { info() {}, warn() {}, error() {} }, store: platform.server.store, auth: platform.server.auth, dataDir } };
+  return { caller, platform: { mail: { send: async () => undefined }, log: { info() {}, warn() {}, error() {} }, store: platform.server.store, auth: platform.server.auth, events: new FileEventLog(dataDir) } };
 }
 
 type Column = { label: string; data: Array<{ label: string; data: Array<Record<string, string>> }> };

@@ -5,7 +5,8 @@ import { activeHuman, requestUid, requireApp, requireStore } from '../humans/hum
 import { texts } from '../humans/account-membership';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { onlyKeys, requestMap, text } from './event-files';
-import { applicationEvents, insightScope } from './analytics-events';
+import { insightScope } from './analytics-events';
+import { requireEvents } from './event-log';
 import type { FunctionEntry } from './types';
 
 const KEYS = new Set(['appUid', 'queryIdentifier']);
@@ -56,14 +57,9 @@ export const insightsEngineV2: FunctionEntry = {
     const starts = Array.from({ length: DAYS }, (_, i) => startOfDay(subDays(now, DAYS - 1 - i)).getTime());
     const days: Array<Map<string, Activity>> = starts.map(() => new Map());
     const people = new Map<string, { email: string; admin: boolean } | null>();
-    const events = await applicationEvents(platform, appUid);
+    const events = await requireEvents(platform).applicationEvents(appUid, starts[0]!);
     for (let i = events.length - 1; i >= 0; i--) {
       const event = events[i]!;
-      if (event.receivedAt < starts[0]!) {
-        // Arrival order is time order, give or take a clock step: look a little further back.
-        if (event.receivedAt < starts[0]! - 60_000) break;
-        continue;
-      }
       let person = people.get(event.callerUid);
       if (person === undefined) {
         const human = activeHuman(store, appUid, event.callerUid);

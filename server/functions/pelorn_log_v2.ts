@@ -1,4 +1,5 @@
-import { appendJsonLine, onlyKeys, requestMap, text } from './event-files';
+import { onlyKeys, requestMap, text } from './event-files';
+import { ANALYTICS_STREAM, requireEvents } from './event-log';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
 import { spendLoggingLimit } from './request-limits';
@@ -11,10 +12,10 @@ const MAX_LOG = 64 * 1024;
 const EVENT_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
 
 /** The event as the client sends it; refuses anything else with "invalid-argument". */
-function event(data: unknown): Record<string, unknown> {
+function event(data: unknown): { appUid: string } & Record<string, unknown> {
   const request = requestMap(data);
   onlyKeys(request, KEYS);
-  const result: Record<string, unknown> = {
+  const result: { appUid: string } & Record<string, unknown> = {
     humanUid: text(request, 'humanUid', MAX_UID),
     appUid: text(request, 'appUid', MAX_UID),
     eventName: text(request, 'eventName', MAX_NAME, true),
@@ -37,17 +38,17 @@ function event(data: unknown): Record<string, unknown> {
 }
 
 /**
- * "pelorn_log_v2": keeps an analytics event as one JSON line of `<dataDir>/analytics/events.jsonl`,
- * with the uid of the caller who sent it (null for a signed-out page) and the time it arrived.
+ * "pelorn_log_v2": keeps an analytics event in the platform's event log, with the uid of the caller who sent it (null for a signed-out page) and the time it arrived.
  */
 export const pelornLogV2: FunctionEntry = {
   allowSignedOut: true,
   async handler(data, context) {
     const { caller, platform } = context;
     const received = event(data);
+    const events = requireEvents(platform);
     const record = { receivedAt: new Date().toISOString(), callerUid: caller?.uid ?? null, ...received };
     spendLoggingLimit(context, Buffer.byteLength(JSON.stringify(record)));
-    await appendJsonLine(platform, 'analytics', 'events.jsonl', record);
+    await events.append(ANALYTICS_STREAM, record);
     return {};
   },
 };

@@ -1,4 +1,5 @@
-import { appendJsonLine, onlyKeys, requestMap, text } from './event-files';
+import { onlyKeys, requestMap, text } from './event-files';
+import { requireEvents } from './event-log';
 import { FunctionError } from './function-error';
 import type { FunctionEntry } from './types';
 import { spendLoggingLimit } from './request-limits';
@@ -7,8 +8,8 @@ const KEYS = new Set(['appUid', 'workflowUid', 'humanUid']);
 const MAX_UID = 128;
 
 /**
- * A workflow signal ({ appUid, workflowUid, humanUid }), kept as one JSON line of
- * `<dataDir>/signals/<name>.jsonl` with the caller's uid and the time it arrived.
+ * A workflow signal ({ appUid, workflowUid, humanUid }), kept in the event log's stream named
+ * after its function, with the caller's uid and the time it arrived.
  */
 export function signalFunction(name: string): FunctionEntry {
   return {
@@ -22,9 +23,10 @@ export function signalFunction(name: string): FunctionEntry {
         workflowUid: text(request, 'workflowUid', MAX_UID, true),
         humanUid: text(request, 'humanUid', MAX_UID),
       };
+      const events = requireEvents(platform);
       const record = { receivedAt: new Date().toISOString(), callerUid: caller.uid, ...signal };
       spendLoggingLimit(context, Buffer.byteLength(JSON.stringify(record)));
-      await appendJsonLine(platform, 'signals', `${name}.jsonl`, record);
+      await events.append(name, record);
       return {};
     },
   };

@@ -3,6 +3,7 @@ import type { AuthService } from '../auth/auth-service';
 import type { RequestLimits } from '../auth/rate-limit';
 import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
 import type { FileStore } from '../storage/file-store';
+import type { EventLog } from './event-log';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -73,8 +74,8 @@ export interface FunctionPlatform {
   auth?: FunctionAuth;
   /** The platform's file store, where clients' uploads are (absent where functions run without one). */
   files?: FileStore;
-  /** The platform's data folder, where functions may keep files of their own (absent in some tests). */
-  dataDir?: string;
+  /** Where the events functions are sent (analytics, workflow signals) are kept; absent, they are refused as "unavailable". */
+  events?: EventLog;
   /** The platform's request limits (mail, logging); absent, nothing is limited. */
   limits?: RequestLimits;
   /** The hosts besides the platform's own that links may lead to (`AUTHORISED_DOMAINS`); absent, none. */

@@ -1,7 +1,8 @@
 import { activeHuman, requestUid, requireApp, requireStore } from '../humans/human-documents';
 import { onlyKeys, requestMap } from './event-files';
 import { FunctionError } from './function-error';
-import { applicationEvents, eventDetails, insightScope } from './analytics-events';
+import { insightScope } from './analytics-events';
+import { eventDetails, requireEvents } from './event-log';
 import type { FunctionEntry } from './types';
 
 const KEYS = new Set(['appUid', 'humanUid', 'lastX']);
@@ -62,10 +63,7 @@ export const usersActionsV3: FunctionEntry = {
     const email = human === undefined ? '' : (platform.auth?.getAccount(humanUid)?.email ?? (typeof human.email === 'string' ? human.email : ''));
     const actions: Array<Record<string, unknown>> = [];
     if (human !== undefined) {
-      const events = await applicationEvents(platform, appUid);
-      for (let i = events.length - 1; i >= 0 && actions.length < count; i--) {
-        const event = events[i]!;
-        if (event.callerUid !== humanUid) continue;
+      for (const event of await requireEvents(platform).latestEventsOf(appUid, humanUid, count)) {
         actions.push({
           headingLabel: 'Event',
           heading: short(event.eventName),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
+import type { CallableFunction } from 'firebase-functions/v2/https';
 import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
 import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
 import { createFunctionRegistry } from '../functions/registry';
@@ -11,8 +11,6 @@ import { AuthServiceError } from '../auth/errors';
 import { sha256 } from '../auth/auth-service';
 import * as callables from './callables';
 import { runHosted, type HostedDeps } from './run-hosted';
-import { runInTransaction } from './hosted-store';
-import type { Write } from '../../src/platform/docmodel/types';
 import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
 import { contextPath } from '../assistant/vault-content';
 import { feedbackUid } from '../functions/register_user_chat_feedback';
@@ -20,15 +18,13 @@ import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { ACTION_CODES_COLLECTION, PROVEN_EMAILS_COLLECTION } from './hosted-auth';
 import { SHORT_LINKS_COLLECTION } from '../links/short-links';
 import { readInviteTypes } from '../../src/shell/invitation-types';
+import { BASE_DOCS, HOST, PASSWORD, PEOPLE, callAs, createPeopleAccounts, failureOf, refusalCode, seedDocs, type Who } from './callable-fixtures';
 
 // Every callable function as the hosted platform exports it, run through its onCall `.run` against
 // the Firestore and Authentication emulators: its main path and one refusal.
 
 const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
 if (!installed) console.warn('Hosted callables: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) or firebase-tools is not installed');
-
-const HOST = '127.0.0.1:5000';
-const PASSWORD = 'First-pass-123';
 
 let firestoreEmulator: FirestoreEmulator;
 let authEmulator: AuthEmulator;
@@ -45,43 +41,13 @@ const deps = (): HostedDeps => ({
   log: { info() {}, warn() {}, error: (message, fields) => void errors.push(`${message} ${JSON.stringify(fields ?? {})}`) },
 });
 
-type Who = 'admin' | 'pat' | 'guest' | 'stranger' | null;
-
-/** The people of the fixture: an application administrator, a person, a guest, and someone of no application. */
-const PEOPLE = {
-  admin: { uid: 'admin-uid', email: 'ada@example.org' },
-  pat: { uid: 'pat-uid', email: 'pat@example.org' },
-  stranger: { uid: 'stranger-uid', email: 'sam@example.org' },
-  guest: { uid: 'guest-uid', email: undefined },
-} as const;
-
-function tokenOf(who: Exclude<Who, null>): CallableRequest['auth'] {
-  const { uid, email } = PEOPLE[who];
-  const token = { uid, email, email_verified: email !== undefined, firebase: { sign_in_provider: email === undefined ? 'anonymous' : 'password' } };
-  return { uid, token } as unknown as CallableRequest['auth'];
-}
-
 const exported = callables as unknown as Record<string, CallableFunction<unknown, Promise<unknown>>>;
 
-function call(name: string, data: unknown, who: Who): Promise<unknown> {
-  const request = { data, auth: who ? tokenOf(who) : undefined, rawRequest: { headers: { host: HOST }, ip: '127.0.0.1' }, acceptsStreaming: false };
-  return exported[name].run(request as unknown as CallableRequest);
-}
-
-const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);
-
-async function refusalCode(promise: Promise<unknown>): Promise<string> {
-  const error = await failureOf(promise);
-  if (!(error instanceof HttpsError)) throw new Error(`Expected a refusal, got ${error === undefined ? 'an answer' : String(error)}`);
-  return error.code;
-}
+const call = (name: string, data: unknown, who: Who): Promise<unknown> => callAs(exported[name], data, who);
 
 const stored = async (path: string) => (await db.doc(path).get()).data();
 
-/** Stores documents as the platform's code writes them (its own value types), through the hosted store. */
-async function seed(docs: Record<string, Fields>): Promise<void> {
-  await runInTransaction(db, (store) => store.commit(Object.entries(docs).map(([path, data]): Write => ({ kind: 'set', path, data }))));
-}
+const seed = (docs: Record<string, Fields>) => seedDocs(db, docs);
 
 /** Signs in with a password at the Auth emulator: whether it takes it. */
 async function passwordWorks(email: string, password: string): Promise<boolean> {
@@ -101,13 +67,6 @@ function codeInLastMailTo(email: string): string {
   if (!match) throw new Error(`No link with a code in the last mail to ${email}: ${link}`);
   return decodeURIComponent(match[1]);
 }
-
-const BASE_DOCS: Record<string, Fields> = {
-  'apps/demo': { name: 'Demo' },
-  [`apps/demo/humans/${PEOPLE.admin.uid}`]: { email: PEOPLE.admin.email, friendlyName: 'Ada', isAppAdmin: true, isAnonymous: false, isEmailVerified: true },
-  [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat', isAnonymous: false },
-  [`apps/demo/humans/${PEOPLE.guest.uid}`]: { friendlyName: 'Gus', isAnonymous: true },
-};
 
 const ACME = 'apps/demo/accounts/acme';
 const CONTEXT = contextPath('demo', 'ctx');
@@ -534,10 +493,7 @@ describe.skipIf(!installed)('the hosted callable functions', () => {
     await Promise.all([firestoreEmulator.clear(), authEmulator.clear()]);
     await Promise.all([
       seed(BASE_DOCS),
-      auth.createUser({ uid: PEOPLE.admin.uid, email: PEOPLE.admin.email, password: PASSWORD, emailVerified: true }),
-      auth.createUser({ uid: PEOPLE.pat.uid, email: PEOPLE.pat.email, password: PASSWORD }),
-      auth.createUser({ uid: PEOPLE.stranger.uid, email: PEOPLE.stranger.email, password: PASSWORD }),
-      auth.createUser({ uid: PEOPLE.guest.uid }),
+      createPeopleAccounts(auth),
     ]);
   });
 

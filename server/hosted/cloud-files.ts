@@ -1,6 +1,6 @@
 /**
  * The platform's file store over Cloud Storage (firebase-admin's bucket), for the hosted platform:
- * the part of `FileStore` the functions and triggers use (open, put, delete). Each file's download
+ * the part of `FileStore` the functions and triggers use (open, put, delete, download address). Each file's download
  * token is kept where Firebase's own clients keep it (`firebaseStorageDownloadTokens`); a file
  * written here gets a fresh one, as the local store gives it.
  *
@@ -98,6 +98,11 @@ export class CloudFileStore {
       if (isNotFound(error)) return false;
       throw error;
     }
+  }
+
+  /** The address Firebase's own clients download the file at: Cloud Storage for Firebase's, with its token. */
+  downloadAddress(object: StoredObject): string {
+    return `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(this.bucket.name)}/o/${encodeURIComponent(object.fullPath)}?alt=media&token=${encodeURIComponent(object.downloadToken)}`;
   }
 
   close(): void {}

@@ -2,7 +2,7 @@
  * The platform that triggers and timed jobs see on the hosted platform. Their code takes its
  * platform (store, mail, log, limits) once, when it is registered; on the hosted platform every
  * event is one Firestore transaction of its own, so the platform they hold is a stand-in whose
- * store, mail, log and limits are those of the run under way (found through the async context,
+ * store, mail, log, limits and events are those of the run under way (found through the async context,
  * as one instance serves several events at once).
  *
  * Per run: mail and log lines are buffered and kept only for the run that counted; log lines are
@@ -20,8 +20,11 @@ import type { FunctionAuth, FunctionLog, FunctionPlatform, OutgoingMail } from '
 import { HostedAuth, type AdminAuth } from './hosted-auth';
 import { runInTransaction, type SyncStore, type TransactionOutcome } from './hosted-store';
 import { StoredRequestLimits } from './stored-limits';
+import { StoredEvents } from './stored-events';
+import type { EventLog } from '../functions/event-log';
 import { MailCollectionTransport, mailDocument } from './mail-transport';
 import { functionsLog, type MailTransport } from './run-hosted';
+import { newRandomReplay, withReplayedRandom } from '../shared/replayable-random';
 
 /** What the hosted triggers and jobs use of the hosted platform. */
 export interface HostedPlatformDeps {
@@ -57,6 +60,7 @@ interface RunScope {
   mails: OutgoingMail[];
   lines: LogLine[];
   limits: StoredRequestLimits;
+  events: EventLog;
   auth?: FunctionAuth;
 }
 
@@ -108,6 +112,9 @@ export function scopedPlatform(deps: () => HostedPlatformDeps): FunctionPlatform
     },
     get limits() {
       return scope().limits;
+    },
+    get events() {
+      return scope().events;
     },
     get files() {
       return deps().files ?? missingFiles;
@@ -161,19 +168,22 @@ export async function runScoped<T>(deps: HostedPlatformDeps, work: (store: SyncS
   const inTransaction = deps.mail instanceof MailCollectionTransport && options.mailId ? deps.mail : undefined;
   // One adapter for the whole transaction: what it fetched stays known when the work runs again.
   const accounts = deps.adminAuth ? new HostedAuth(deps.adminAuth, deps.clock) : undefined;
+  const events = new StoredEvents(deps.db);
   let run: RunScope | undefined;
   let outcome: TransactionOutcome<T>;
+  // Each run makes the ids and codes the first one made, so it names the documents that run read.
+  const random = newRandomReplay();
   try {
     outcome = await runInTransaction(
       deps.db,
       (store) => {
         accounts?.beginRun(store, options.speculate);
-        run = { store, mails: [], lines: [], limits: new StoredRequestLimits(store, deps.limits, deps.clock), auth: accounts ?? deps.auth };
-        return current.run(run, async () => {
+        run = { store, mails: [], lines: [], limits: new StoredRequestLimits(store, deps.limits, deps.clock), events: events.of(store), auth: accounts ?? deps.auth };
+        return withReplayedRandom(random, () => current.run(run!, async () => {
           const value = await work(store);
           if (inTransaction && run!.mails.length > 0) store.commit(run!.mails.map((message, i) => inTransaction.write(message, options.mailId!(i))));
           return value;
-        });
+        }));
       },
       { speculate: options.speculate, sources: accounts ? [accounts] : [] },
     );

@@ -1,7 +1,8 @@
 /**
  * The hosted platform's entry module (the functions' code a deployment loads): the callable
  * functions by the names clients call them with, the Firestore triggers (group `triggers`) and
- * the timed jobs (group `jobs`), all over the project's own Firestore, accounts, files and mail,
+ * the timed jobs (group `jobs`), all over the project's own Firestore (which also keeps the limits and
+ * the events functions are sent: stored-limits.ts, stored-events.ts), accounts, files and mail,
  * with the settings of its environment (hosted-settings.ts, mail-transport.ts).
  */
 import { getApps, initializeApp } from 'firebase-admin/app';

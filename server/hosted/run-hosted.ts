@@ -13,6 +13,7 @@ import type { FunctionCaller, FunctionContext, FunctionEntry, FunctionLoader, Fu
 import { runInTransaction, type TransactionOutcome } from './hosted-store';
 import { HostedAuth, type AdminAuth } from './hosted-auth';
 import { StoredRequestLimits } from './stored-limits';
+import { StoredEvents } from './stored-events';
 import type { RequestLimitSettings } from '../auth/rate-limit';
 import { newRandomReplay, withReplayedRandom } from '../shared/replayable-random';
 
@@ -76,6 +77,8 @@ export async function runHosted(
   let lines: LogLine[] = [];
   const buffered = (level: keyof FunctionLog) => (message: string, fields?: Record<string, unknown>) => void lines.push([level, message, fields]);
   const auth = deps.auth ? new HostedAuth(deps.auth, deps.clock) : undefined;
+  // One for the whole call: what it read of the events stays known when the work runs again.
+  const events = new StoredEvents(deps.db);
   const context = { ...request, platformOrigin: request.platformOrigin ?? deps.platformOrigin };
   // Each run makes the ids and codes the first one made, so it names the documents that run read.
   const random = newRandomReplay();
@@ -89,6 +92,7 @@ export async function runHosted(
           ...deps.platform,
           ...(deps.limits ? { limits: new StoredRequestLimits(store, deps.limits, deps.clock) } : {}),
           store: store as DocStore,
+          events: events.of(store),
           auth,
           mail: {
             send(message) {

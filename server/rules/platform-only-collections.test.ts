@@ -2,15 +2,16 @@ import { collection, doc } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
-// The collections the hosted platform keeps for itself (trigger done-marks, request limits, one-time
-// codes, proven addresses, mail for the e-mail extension): no client reads or writes them, not even
-// an administrator, on either engine.
+// The collections the hosted platform keeps for itself (trigger done-marks, request limits, the
+// events functions are sent, one-time codes, proven addresses, mail for the e-mail extension): no
+// client reads or writes them, not even an administrator, on either engine.
 
 const SEED: Write[] = [
   { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
   { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
   { kind: 'set', path: 'hostedTriggerRuns/r1', data: { attempts: 1 } },
   { kind: 'set', path: 'hostedLimits/l1', data: { spent: 1 } },
+  { kind: 'set', path: 'hostedEvents/e1', data: { stream: 'analytics', appUid: 'demo', callerUid: 'boss', line: '{}' } },
   { kind: 'set', path: 'authActionCodes/c1', data: { uid: 'boss' } },
   { kind: 'set', path: 'authProvenEmails/boss', data: { email: 'boss@example.org' } },
   { kind: 'set', path: 'mail/m1', data: { to: 'boss@example.org' } },
@@ -21,7 +22,7 @@ const list = (path: string): RulesAct => (db) => db.getDocs(collection(path));
 const write = (path: string): RulesAct => (db) => db.setDoc(doc(path), { spent: 0 });
 
 const table: Record<string, RulesCase[]> = Object.fromEntries(
-  ['hostedTriggerRuns/r1', 'hostedLimits/l1', 'authActionCodes/c1', 'authProvenEmails/boss', 'mail/m1'].map((path) => {
+  ['hostedTriggerRuns/r1', 'hostedLimits/l1', 'hostedEvents/e1', 'authActionCodes/c1', 'authProvenEmails/boss', 'mail/m1'].map((path) => {
     const name = path.split('/')[0];
     return [name, [
       ['a document, read', 'boss', read(path), false],

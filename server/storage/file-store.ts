@@ -169,6 +169,11 @@ export class FileStore {
     return null;
   }
 
+  /** The address a person downloads the file at (the platform's download route at `origin`), its token in it. */
+  downloadAddress(object: StoredObject, origin: string): string {
+    return `${origin}/api/storage/download/${encodeURIComponent(object.fullPath)}?token=${encodeURIComponent(object.downloadToken)}`;
+  }
+
   /** Deletes the file at `storagePath`; false when there was none. */
   async delete(storagePath: string): Promise<boolean> {
     const fullPath = checkStoragePath(storagePath);

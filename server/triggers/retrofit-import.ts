@@ -258,7 +258,7 @@ async function nextChunk(context: TriggerContext, files: FileStore, target: Targ
     );
     const exportPath = `${retrofitExportFolder(target.app, target.account, target.dataset)}/${exportFileName(target.importName)}`;
     const object = await files.put(exportPath, new TextEncoder().encode(results), { contentType: 'text/csv', customMetadata: {} });
-    const address = `${target.origin}/api/storage/download/${encodeURIComponent(exportPath)}?token=${encodeURIComponent(object.downloadToken)}`;
+    const address = files.downloadAddress(object, target.origin);
     // The working copy goes in the run after this one, once the results are committed.
     return [
       update(target.importPath, { isProcessed: true, exportStorageBucketPath: address, exportStorageBucketUrl: exportPath }),
