@@ -6,7 +6,7 @@ import { describeRulesTable, type RulesAct, type RulesCase, type Who } from '../
 // Question templates and their settings, at application and at account level: read by the
 // application's people (the account's members), written by its administrators.
 
-const uid = { person: 'person', member: 'member', accountAdmin: 'accountAdmin', admin: 'admin' } as const;
+const uid = { person: 'person', member: 'member', accountAdmin: 'accountAdmin', admin: 'admin', reviewer: 'reviewer' } as const;
 const visitor: Who = null;
 const memberCopy = (owner: string) => `apps/demo/accounts/acme/accountMembers/${owner}/workflowData/CorvaneMeterWorkflow/questionAndAnswerProcess/day1`;
 const APP_TEMPLATE = 'apps/demo/workflowData/w1/questionAndAnswerProcess/surveyQuestions';
@@ -27,6 +27,13 @@ const SEED: Write[] = [
   { kind: 'set', path: memberCopy(uid.member), data: { questions: [] } },
   { kind: 'set', path: libraryQuestions('apps/demo', 'lib'), data: { questions: [] } },
   { kind: 'set', path: libraryQuestions('apps/demo/accounts/acme', 'lib'), data: { questions: [] } },
+  // A reviewer of three-sixty surveys (the application's s1, acme's s2), with their copies for a leader, and one whose copy is gone.
+  { kind: 'set', path: `apps/demo/humans/${uid.reviewer}`, data: { name: 'Rae' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.reviewer}/threeSixtyReviews/s1`, data: { accountUid: '', leaderUids: ['lee'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.reviewer}/humanEngagements/s1_lee`, data: { engagementType: 'EngagementType.threeSixtyFeedbackSurvey' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.reviewer}/threeSixtyReviews/s2`, data: { accountUid: 'acme', leaderUids: ['gone', 'lee'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.reviewer}/humanEngagements/s2_lee`, data: { engagementType: 'EngagementType.threeSixtyFeedbackSurvey' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.reviewer}/threeSixtyReviews/s3`, data: { accountUid: 'globex', leaderUids: ['gone'] } },
 ];
 
 const read = (p: string): RulesAct => (db) => db.getDoc(doc(p)).then((s) => expect(s.exists()).toBe(true));
@@ -67,6 +74,13 @@ const table: Record<string, RulesCase[]> = {
       [`a library engagement's questions at ${scopeName} scope, created`, who, put(libraryQuestions(scope, `new-${who}`)), allowed],
       [`a library engagement's questions at ${scopeName} scope, edited`, who, put(libraryQuestions(scope, 'lib')), allowed],
     ]),
+  ],
+  'a three-sixty survey’s questions': [
+    ['read by its reviewer', uid.reviewer, (db) => db.getDoc(doc('apps/demo/engagementTemplates/s1/questionAndAnswerProcess/surveyQuestions')), true],
+    ['an account’s, read by its reviewer from outside the account', uid.reviewer, (db) => db.getDoc(doc('apps/demo/accounts/acme/engagementTemplates/s2/questionAndAnswerProcess/surveyQuestions')), true],
+    ['an account’s, read by a reviewer of the application’s survey of that name', uid.reviewer, (db) => db.getDoc(doc('apps/demo/accounts/acme/engagementTemplates/s1/questionAndAnswerProcess/surveyQuestions')), false],
+    ['read by a reviewer whose copy is gone', uid.reviewer, (db) => db.getDoc(doc('apps/demo/accounts/globex/engagementTemplates/s3/questionAndAnswerProcess/surveyQuestions')), false],
+    ['read by someone who reviews none', uid.person, (db) => db.getDoc(doc('apps/demo/accounts/acme/engagementTemplates/s2/questionAndAnswerProcess/surveyQuestions')), false],
   ],
   workflowData: [
     ['the workflow owner document, read', uid.person, read('apps/demo/workflowData/w1'), true],
