@@ -3,11 +3,16 @@ import { Timestamp, collection, doc, type Database } from '../../src/platform/da
 import type { Write } from '../../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller } from '../../src/platform/memory/memory-database';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
-import { MAX_VOTE_OPTIONS } from './vote-rules';
 
 // A person's own votes on a vote: written only by themselves, only while they hold a copy of the
 // vote, within the vote's limit, and never with totals of their own making; the options document
 // and totals are administrators'.
+
+/**
+ * The options of a record that the hosted rules check (firestore.rules, `voteOptionsGiven`): a
+ * request's expression budget bounds them there. The local rules check every option.
+ */
+const HOSTED_VOTE_OPTIONS_CHECKED = 5;
 
 type Who = 'voter' | 'other' | 'admin' | 'lead' | 'otherLead';
 const uid: Record<Who, string> = { voter: 'voter', other: 'other', admin: 'admin', lead: 'lead', otherLead: 'otherLead' };
@@ -33,11 +38,11 @@ const SEED: Write[] = [
   { kind: 'set', path: 'apps/demo/engagementTemplates/v2', data: { ...vote, originType: 'origin' } },
   // v3's options hold no totals yet (no one has voted): a person's copy reads them as 0.
   { kind: 'set', path: 'apps/demo/engagementTemplates/v3', data: { ...published, votingOption: [{ id: 'a', header: 'a' }, { id: 'b', header: 'b' }] } },
-  // Votes of as many options as a record may hold, and of one more.
-  { kind: 'set', path: 'apps/demo/engagementTemplates/v10', data: { ...published, votingOption: manyOptions(MAX_VOTE_OPTIONS) } },
-  { kind: 'set', path: 'apps/demo/engagementTemplates/v11', data: { ...published, votingOption: manyOptions(MAX_VOTE_OPTIONS + 1) } },
-  { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v10`, data: { ...published, originUid: 'v10' } },
-  { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v11`, data: { ...published, originUid: 'v11' } },
+  // Votes of as many options as the hosted rules check, of one more, and of many more.
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v10', data: { ...published, votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED) } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v11', data: { ...published, votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1) } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v12', data: { ...published, votingOption: manyOptions(12) } },
+  ...['v10', 'v11', 'v12'].map((id): Write => ({ kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/${id}`, data: { ...published, originUid: id } })),
   // The voter's copies of the published votes, as the platform makes them.
   { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v1`, data: { ...published, originUid: 'v1' } },
   { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v3`, data: { ...published, originUid: 'v3' } },
@@ -63,8 +68,7 @@ const cases: Case[] = [
   { name: 'own votes with a key no vote record holds', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], isAppAdmin: true }) },
   { name: 'own votes with the time voting started', who: 'voter', allowed: true, run: write(() => votes('voter'), { votingOption: [option('a', 2, 7), option('b', 1, 2)], votingEngagementStartedAt: Timestamp.now() }) },
   { name: 'own votes whose state is not a text', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], humanLevelVotingEngagementState: 3 }) },
-  { name: 'own votes on a vote of as many options as a record holds', who: 'voter', allowed: true, run: write(() => votes('voter', 'v10'), { votingOption: manyOptions(MAX_VOTE_OPTIONS, MAX_VOTE_OPTIONS - 1) }) },
-  { name: 'own votes on a vote of more options than a record holds', who: 'voter', allowed: false, run: write(() => votes('voter', 'v11'), { votingOption: manyOptions(MAX_VOTE_OPTIONS + 1, 0) }) },
+  { name: 'own votes on a vote of as many options as the hosted rules check', who: 'voter', allowed: true, run: write(() => votes('voter', 'v10'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED, HOSTED_VOTE_OPTIONS_CHECKED - 1) }) },
   { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
   { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
   { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
@@ -100,6 +104,34 @@ const table: Record<string, RulesCase[]> = {};
 for (const c of cases) (table[collectionOf(c)] ??= []).push([c.name, uid[c.who], c.run, c.allowed]);
 
 describeRulesTable('votes', SEED, table);
+
+// The local rules judge every option of a record, however many the vote holds: past the ones the
+// hosted rules check, an option is still the vote's in its place, with the vote's total, and its
+// votes count towards the limit.
+const twelve = manyOptions(12);
+const LOCAL_CASES: Case[] = [
+  { name: 'own votes on the last option of a vote of twelve options', who: 'voter', allowed: true, run: write(() => votes('voter', 'v12'), { votingOption: manyOptions(12, 11) }) },
+  { name: 'own votes on a vote of twelve options, with a header of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, header: 'Mine' } : each)) }) },
+  { name: 'own votes on a vote of twelve options, with a total of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, votesCount: 99 } : each)) }) },
+  { name: 'own votes on a vote of twelve options, beyond the limit on its last options', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i >= 10 ? { ...each, voteByThisUser: 2 } : each)) }) },
+];
+
+describe('votes on the local rules: every option of a record judged', () => {
+  it.each(LOCAL_CASES.map((c) => [c.name, c.who, c.allowed ? 'allowed' : 'refused', c] as const))('%s by %s, %s', async (_name, who, _answer, { allowed, run }) => {
+    const mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+    await mem.setCaller(testCaller(uid[who]));
+    const attempt = run(mem.db);
+    if (allowed) await expect(attempt).resolves.not.toThrow();
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+// The hosted rules check a record of at most as many options as they can within a request's
+// expression budget: there a vote of more options takes no votes.
+describeRulesTable('votes past the options the hosted rules check', SEED, {
+  voteAttendees: [['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false]],
+}, { hostedOnly: true });
 
 describe('votes refused', () => {
   it('a vote refused leaves the person’s record as it was', async () => {

@@ -7,12 +7,10 @@ import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 
 /**
  * The rules look for a vote and a person's copy of it in at most this many of the accounts the
- * person belongs to (or administers), in the order their document lists them, and judge a record
- * of at most this many options: one read per account, one check per option, so that a write is
- * judged with a bounded number of reads and steps on either host.
+ * person belongs to (or administers), in the order their document lists them: one read per
+ * account, so that a write is judged with a bounded number of reads on either host.
  */
 export const MAX_VOTE_ACCOUNTS = 3;
-export const MAX_VOTE_OPTIONS = 5;
 
 /** The first accounts of a list that the rules look into. */
 const checkedAccounts = (accounts: string[]) => accounts.slice(0, MAX_VOTE_ACCOUNTS);
@@ -54,7 +52,6 @@ const ownVoteWrite: DocumentCondition = (r) => {
   const stored = r.after.votingOption;
   if (stored !== undefined && !Array.isArray(stored)) return false;
   const options = stored ?? [];
-  if (options.length > MAX_VOTE_OPTIONS) return false;
   if (!attendeeKeysValid(r.before, r.after)) return false;
   const voteList = Array.isArray(voteDoc.votingOption) ? voteDoc.votingOption : [];
   const ownList = Array.isArray(r.before?.votingOption) ? r.before.votingOption : [];
@@ -115,7 +112,7 @@ const administersVote = (r: Request) => isAppAdmin(r)
 /** The votes a person's stored record gives in all. */
 function votesGiven(options: Value | undefined): number {
   let given = 0;
-  for (const option of Array.isArray(options) ? options.slice(0, MAX_VOTE_OPTIONS) : []) {
+  for (const option of Array.isArray(options) ? options : []) {
     const votes = option !== null && typeof option === 'object' && !Array.isArray(option) ? (option as Fields).voteByThisUser : undefined;
     if (typeof votes === 'number') given += votes;
   }
