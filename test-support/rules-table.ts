@@ -137,11 +137,12 @@ function emulatorEngine(): Engine {
 }
 
 /**
- * Runs every case of `table` (by collection) on both engines, each case over `seed` written afresh.
+ * Runs every case of `table` (by collection) on both engines, each case over `seed` written afresh
+ * (on the hosted platform's rules only, with `hostedOnly`: for what only its own limits decide).
  * A case's name reads "<collection>: <what> by <who>".
  */
-export function describeRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
-  describeOn([memoryEngine(), emulatorEngine()], title, seed, table);
+export function describeRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>, { hostedOnly = false } = {}): void {
+  describeOn(hostedOnly ? [emulatorEngine()] : [memoryEngine(), emulatorEngine()], title, seed, table);
 }
 
 /**

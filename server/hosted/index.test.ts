@@ -100,6 +100,10 @@ const TRIGGERS: Record<string, string> = {
   triggerScenarioImportVerification: 'apps/{app}/accounts/{account}/scenarioModels/{model}/scenarioModelDatasets/{import}',
   triggerScenarioRun: 'apps/{app}/accounts/{account}/scenarioModels/{model}/scenarioModelRuns/{run}',
   triggerRetrofitImportJob: 'apps/{app}/accounts/{account}/retrofitModels/{model}/retrofitImportJobs/{import}',
+  triggerChatUserIndex: 'apps/{app}/chatRooms/{room}',
+  triggerAccessRecordsIndex: 'apps/{app}/accountAccessControl/{account}',
+  triggerRetrofitModelsIndex: 'apps/{app}/accounts/{account}/retrofitModels/{model}',
+  triggerScenarioModelsIndex: 'apps/{app}/accounts/{account}/scenarioModels/{model}',
 };
 
 /** Each timed job by its function name, on its schedule. */

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, Timestamp, type Database } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 import { PLATFORM_RULES } from './platform-rules';
 
 // Every collection has a row of its own: the settings, adminships, evidence templates, framework
@@ -15,22 +16,24 @@ const ACME = `${APP}/accounts/acme`;
 let mem: MemoryDatabase;
 const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, data });
 
+const SEED: Write[] = [
+  set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
+  set(`${APP}/humans/boss`, { isAppAdmin: true }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme'] }),
+  set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] }),
+  set(ACME, { accountName: 'Acme' }),
+  set(`${APP}/workflowSettings/onboardingWorkflow`, { title: 'Welcome' }),
+  set(`${APP}/workflowSettings/legacyWorkflow`, { title: 'Old', roles: ['kept'], note: 'x'.repeat(200_001) }),
+  set(`${APP}/engagementTemplates/e1`, { name: 'Survey', engagementContainerType: 'app' }),
+  set(`${APP}/journeyTemplates/j1`, { name: 'Journey' }),
+  set(`${APP}/channelTemplates/c1`, { channelType: 'Group' }),
+  set(`${ACME}/valueFrameworkQueries/q1`, { createdAt: Timestamp.now() }),
+  set(`${ACME}/valueFrameworkQueries/q1/resultOutcomes/p1_o1`, { projectUid: 'p1' }),
+];
+
 beforeEach(() => {
   mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    set(APP, { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } }),
-    set(`${APP}/humans/boss`, { isAppAdmin: true }),
-    set(`${APP}/humans/member`, { accountMemberOf: ['acme'] }),
-    set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] }),
-    set(ACME, { accountName: 'Acme' }),
-    set(`${APP}/workflowSettings/onboardingWorkflow`, { title: 'Welcome' }),
-    set(`${APP}/workflowSettings/legacyWorkflow`, { title: 'Old', roles: ['kept'], note: 'x'.repeat(200_001) }),
-    set(`${APP}/engagementTemplates/e1`, { name: 'Survey', engagementContainerType: 'app' }),
-    set(`${APP}/journeyTemplates/j1`, { name: 'Journey' }),
-    set(`${APP}/channelTemplates/c1`, { channelType: 'Group' }),
-    set(`${ACME}/valueFrameworkQueries/q1`, { createdAt: Timestamp.now() }),
-    set(`${ACME}/valueFrameworkQueries/q1/resultOutcomes/p1_o1`, { projectUid: 'p1' }),
-  ]);
+  mem.store.commit(SEED);
 });
 
 type Who = 'boss' | 'member' | 'lead' | 'nobody';
@@ -139,8 +142,29 @@ function nested(depth: number): Record<string, unknown> {
   return depth <= 1 ? { leaf: 1 } : { next: nested(depth - 1) };
 }
 
-describe.each(Object.entries(table))('collection rows: %s', (_group, cases) => {
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name: allowed $allowed', async ({ who, act, allowed }) => {
+/**
+ * Cases decided by rows of other sections of the hosted rules (the application's navigation tabs,
+ * accounts-workflow settings and adminships; the values collections), and the limits of size and
+ * depth of values that the hosted platform's rules cannot look into (there its own limits of a
+ * document bound them): judged here on the local rules.
+ */
+const LOCAL_ONLY: ReadonlySet<string> = new Set([
+  ...table['values queries and templates'].map(([name]) => name),
+  ...table.adminships.map(([name]) => name),
+  ...Object.values(table).flat().map(([name]) => name).filter((name) => /navigation tab|accounts-workflow|evidence template/.test(name)),
+  'a workflow’s settings with a text over 200,000 characters', 'a workflow’s settings with a key over 300 characters', 'a workflow’s settings nested eleven deep',
+  'a workflow’s settings with a list of 5,001 items', 'an engagement’s questions nested eleven deep',
+  'an action linked to a question at a fractional position', 'an action linked to a question at a negative position',
+]);
+
+const callerOf = (who: Who) => (who === 'nobody' ? null : who);
+const bothEngines: Record<string, RulesCase[]> = Object.fromEntries(Object.entries(table)
+  .map(([group, cases]) => [group, cases.filter(([name]) => !LOCAL_ONLY.has(name)).map(([name, who, act, allowed]): RulesCase => [name, callerOf(who), act, allowed])])
+  .filter(([, cases]) => cases.length > 0));
+describeRulesTable('collection rows', SEED, bothEngines);
+
+describe.each(Object.entries(table).filter(([, cases]) => cases.some(([name]) => LOCAL_ONLY.has(name))))('collection rows on the local rules: %s', (_group, cases) => {
+  it.each(cases.filter(([name]) => LOCAL_ONLY.has(name)).map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name: allowed $allowed', async ({ who, act, allowed }) => {
     await mem.setCaller(who === 'nobody' ? null : testCaller(who));
     const attempt = act(mem.db);
     if (allowed) await expect(attempt).resolves.not.toThrow();

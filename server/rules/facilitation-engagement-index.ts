@@ -34,11 +34,21 @@ export function heldByFacilitation(index: Fields | null): Map<string, string[]> 
 }
 
 /**
+ * The most facilitations holding a place's engagements for which a list of its whole library is
+ * judged by attendance: one read each, and a list condition reads a bounded number of documents.
+ * Beyond it, a person's list of the library keeps to containers by its filters.
+ */
+export const MAX_CHECKED_FACILITATIONS = 5;
+
+/**
  * Whether every facilitation of the place that holds an engagement passes `attends`, as the
- * place's index says: a list condition that reads one document (and one per such facilitation).
+ * place's index says (and there are at most `MAX_CHECKED_FACILITATIONS`): a list condition that
+ * reads one document, and one per such facilitation.
  */
 export function everyHoldingFacilitation(r: ListRequest, place: string, attends: (facilitation: string) => boolean): boolean {
-  for (const facilitation of heldByFacilitation(r.get(facilitationEngagementIndexPath(place))).keys()) {
+  const held = heldByFacilitation(r.get(facilitationEngagementIndexPath(place)));
+  if (held.size > MAX_CHECKED_FACILITATIONS) return false;
+  for (const facilitation of held.keys()) {
     if (!attends(facilitation)) return false;
   }
   return true;

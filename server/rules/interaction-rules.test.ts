@@ -1,38 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, collection, doc, query, where, type Database } from '../../src/platform/database';
-import type { Platform } from '../../src/platform/platform';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import type { Write } from '../../src/platform/docmodel/types';
+import { createMemoryDatabase, testCaller } from '../../src/platform/memory/memory-database';
+import { describeRulesTable, type RulesCase, type Who as Caller } from '../../test-support/rules-table';
 
-// The interactions' collections, through the local adapter and the document socket of a running platform.
+// The interactions' collections: their templates, a workflow's conversation steps and a person's
+// copies of them, and the channels' messages.
 
 type Who = 'visitor' | 'alice' | 'bob' | 'admin';
+const uid = { alice: 'alice', bob: 'bob', admin: 'admin' } as const;
+/** Alice is a guest (signed in anonymously). */
+const callers: Record<Who, Caller> = { visitor: null, alice: { uid: uid.alice, anonymous: true }, bob: uid.bob, admin: uid.admin };
 
-let t: TestPlatform;
-const clients = {} as Record<Who, Platform>;
-const uid = {} as Record<Exclude<Who, 'visitor'>, string>;
-
-beforeAll(async () => {
-  t = await startTestPlatform();
-  for (const who of ['visitor', 'alice', 'bob', 'admin'] as const) clients[who] = t.client();
-  uid.alice = (await clients.alice.auth.signInAnonymously()).user.uid;
-  uid.bob = (await clients.bob.auth.createUserWithEmailAndPassword('bob.interactions@example.org', 'bob-password-1')).user.uid;
-  uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
-  t.platform.store.commit([
-    { kind: 'set', path: `apps/demo/humans/${uid.alice}`, data: { name: 'Alice', accountMemberOf: ['acme'] } },
-    { kind: 'set', path: `apps/demo/humans/${uid.bob}`, data: { name: 'Bob', adminOfAccounts: ['globex'] } },
-    { kind: 'set', path: 'apps/demo/interactionTemplates/it1', data: { interactionType: 'TextQuestion' } },
-    { kind: 'set', path: 'apps/demo/accounts/acme/interactionTemplates/it2', data: { interactionType: 'WebLink' } },
-    { kind: 'set', path: 'apps/demo/accounts/globex/interactionTemplates/it3', data: { interactionType: 'WebLink' } },
-    { kind: 'set', path: 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START', data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
-    { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.alice}`, data: { createdByUserId: uid.alice, isDefaultChannel: true, numberOfMembers: 2 } },
-    { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}`, data: { createdByUserId: uid.bob, isDefaultChannel: true, numberOfMembers: 2 } },
-    { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions/m1`, data: { interactionType: 'ChatMessage', heading: 'Only for the team', createdByUid: uid.bob } },
-    { kind: 'set', path: 'apps/demo/channelTemplates/general', data: { channelName: 'General' } },
-    { kind: 'set', path: 'apps/demo/channelTemplates/general/chatInteractions/g1', data: { interactionType: 'ChatMessage', heading: 'Welcome' } },
-  ]);
-});
-
-afterAll(() => t?.close());
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.admin}`, data: { name: 'Admin', isAppAdmin: true } },
+  { kind: 'set', path: `apps/demo/humans/${uid.alice}`, data: { name: 'Alice', accountMemberOf: ['acme'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.bob}`, data: { name: 'Bob', adminOfAccounts: ['globex'] } },
+  { kind: 'set', path: 'apps/demo/interactionTemplates/it1', data: { interactionType: 'TextQuestion' } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/interactionTemplates/it2', data: { interactionType: 'WebLink' } },
+  { kind: 'set', path: 'apps/demo/accounts/globex/interactionTemplates/it3', data: { interactionType: 'WebLink' } },
+  { kind: 'set', path: 'apps/demo/workflowSettings/onboardingWorkflow/conversation_bits/START', data: { interactionType: 'StartWorkflow', nextBit: 'END' } },
+  { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.alice}`, data: { createdByUserId: uid.alice, isDefaultChannel: true, numberOfMembers: 2 } },
+  { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}`, data: { createdByUserId: uid.bob, isDefaultChannel: true, numberOfMembers: 2 } },
+  { kind: 'set', path: `apps/demo/channelTemplates/channel_${uid.bob}/chatInteractions/m1`, data: { interactionType: 'ChatMessage', heading: 'Only for the team', createdByUid: uid.bob } },
+  { kind: 'set', path: 'apps/demo/channelTemplates/general', data: { channelName: 'General' } },
+  { kind: 'set', path: 'apps/demo/channelTemplates/general/chatInteractions/g1', data: { interactionType: 'ChatMessage', heading: 'Welcome' } },
+];
 
 const read = (path: string) => (db: Database) => db.getDoc(doc(path)).then((s) => expect(s.exists()).toBe(true));
 const list = (path: string) => (db: Database) => db.getDocs(collection(path)).then((s) => expect(s.size).toBeGreaterThan(0));
@@ -110,9 +104,30 @@ cases.push(
   { name: "a person's personal channel's last message, marked as an administrator's reply by another person", who: 'alice', allowed: false, run: mark('bob', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },
 );
 
-describe('interaction rules', () => {
-  it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-    const outcome = run(clients[who].database);
+/**
+ * What a person writes into their own personal channel, and reads of it, is granted by the chat's
+ * rows (one person's channel with the administrators): on the local rules here, and on the hosted
+ * rules in the chat section's table.
+ */
+const CHAT_GRANTED = new Set([
+  'a reply in own personal channel', 'a chat message in own personal channel', 'a chat message in own personal channel, as the client writes it',
+  'a reply in own personal channel, with what it replies to', "own personal channel's messages, listed", "own personal channel's message, read",
+  'own personal channel, read', "own personal channel's last message, marked",
+]);
+
+const collectionOf = (name: string) => (name.includes('template') ? 'interactionTemplates' : name.includes('conversation bits') ? 'conversation_bits' : name.includes('workflow copy') ? 'conversation copies' : /message|reply|interaction/.test(name) ? 'chatInteractions' : 'channelTemplates');
+const table: Record<string, RulesCase[]> = {};
+for (const c of cases.filter((each) => !CHAT_GRANTED.has(each.name))) (table[collectionOf(c.name)] ??= []).push([c.name, callers[c.who], c.run, c.allowed]);
+
+describeRulesTable('interactions', SEED, table);
+
+describe('interaction rules of a person’s own channel (local rules)', () => {
+  it.each(cases.filter((each) => CHAT_GRANTED.has(each.name)))('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
+    const mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+    const caller = callers[who];
+    await mem.setCaller(caller === null ? null : typeof caller === 'string' ? testCaller(caller) : testCaller(caller.uid, { anonymous: caller.anonymous ?? false }));
+    const outcome = run(mem.db);
     if (allowed) await expect(outcome).resolves.not.toThrow();
     else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, deleteField, doc, Timestamp, type Database } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 
 // Journeys: the templates and step templates are shared (read by the people, written by the
 // administrators); a person's instances and their steps are the platform's, the person marking
@@ -16,27 +18,28 @@ const ACME = 'apps/demo/accounts/acme';
 const GLOBEX = 'apps/demo/accounts/globex';
 let mem: MemoryDatabase;
 
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: ME, data: { friendlyName: 'Me', accountMemberOf: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/them', data: { friendlyName: 'Them' } },
+  { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
+  { kind: 'set', path: 'apps/demo/humans/lead', data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/journeyTemplates/lead', data: { journeyName: 'Lead', isLive: true, tags: ['Leaders'] } },
+  { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1', data: { stepType: 'journey', stepTitle: 'First' } },
+  { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1/journeyInteractions/q1', data: { interactionTemplateUid: 'q1', ordering: 0 } },
+  { kind: 'set', path: `${ACME}/journeyStepTemplates/ast1`, data: { stepType: 'journey', accountUid: 'acme' } },
+  { kind: 'set', path: `${GLOBEX}/journeyStepTemplates/gst1`, data: { stepType: 'journey', accountUid: 'globex' } },
+  { kind: 'set', path: INSTANCE, data: { journeyTemplateUid: 'lead', accountUid: '' } },
+  { kind: 'set', path: STEP, data: { stepTemplateUid: 'st1', ordering: 1 } },
+  { kind: 'set', path: `${INTERACTIONS}/i1`, data: { interactionTemplateUid: 'q1', ordering: 0 } },
+  { kind: 'set', path: LEARNING, data: { goal: 'x' } },
+];
+
 beforeEach(() => {
   mem = createMemoryDatabase({ rules: true });
-  mem.store.commit([
-    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
-    { kind: 'set', path: ME, data: { friendlyName: 'Me', accountMemberOf: ['acme'] } },
-    { kind: 'set', path: 'apps/demo/humans/them', data: { friendlyName: 'Them' } },
-    { kind: 'set', path: 'apps/demo/humans/boss', data: { isAppAdmin: true } },
-    { kind: 'set', path: 'apps/demo/humans/lead', data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
-    { kind: 'set', path: 'apps/demo/journeyTemplates/lead', data: { journeyName: 'Lead', isLive: true, tags: ['Leaders'] } },
-    { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1', data: { stepType: 'journey', stepTitle: 'First' } },
-    { kind: 'set', path: 'apps/demo/journeyStepTemplates/st1/journeyInteractions/q1', data: { interactionTemplateUid: 'q1', ordering: 0 } },
-    { kind: 'set', path: `${ACME}/journeyStepTemplates/ast1`, data: { stepType: 'journey', accountUid: 'acme' } },
-    { kind: 'set', path: `${GLOBEX}/journeyStepTemplates/gst1`, data: { stepType: 'journey', accountUid: 'globex' } },
-    { kind: 'set', path: INSTANCE, data: { journeyTemplateUid: 'lead', accountUid: '' } },
-    { kind: 'set', path: STEP, data: { stepTemplateUid: 'st1', ordering: 1 } },
-    { kind: 'set', path: `${INTERACTIONS}/i1`, data: { interactionTemplateUid: 'q1', ordering: 0 } },
-    { kind: 'set', path: LEARNING, data: { goal: 'x' } },
-  ]);
+  mem.store.commit(SEED);
 });
 
-type Who = 'me' | 'them' | 'boss' | 'lead';
 type Act = (db: Database) => Promise<unknown>;
 const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
 const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data, { merge: true });
@@ -57,7 +60,7 @@ const buildJourney = (root: string, account: string): Act => async (db) => {
 /** An item added to an account's existing step template. */
 const addItem = (root: string, stepTemplate: string): Act => set(`${root}/journeyStepTemplates/${stepTemplate}/journeyInteractions/i9`, { interactionTemplateUid: 'it9', ordering: 0 });
 
-const table: Record<string, Array<[string, Who, Act, boolean]>> = {
+const table: Record<string, RulesCase[]> = {
   'journey instances': [
     ['own, read and listed', 'me', async (db) => { await read(INSTANCE)(db); await list(`${ME}/journeyInstances`)(db); }, true],
     ['a person’s, listed by an administrator', 'boss', list(`${ME}/journeyInstances`), true],
@@ -97,7 +100,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   learnings: [
     ['own, replaced by the last learning', 'me', set(LEARNING, { aim: 'y' }), true],
     ['own, read', 'me', read(LEARNING), true],
-    ['own, made first', 'me', async (db) => { await mem.store.commit([{ kind: 'delete', path: LEARNING }]); await set(LEARNING, { goal: 'x' })(db); }, true],
+    ['own, made first', 'them', set('apps/demo/humans/them/learnings/learningName', { goal: 'x' }), true],
     ['own, under another name', 'me', set(`${ME}/learnings/goal`, { goal: 'x' }), false],
     ['own, deleted', 'me', remove(LEARNING), false],
     ['another person’s, written', 'them', set(LEARNING, { aim: 'z' }), false],
@@ -136,14 +139,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
 };
 
-describe.each(Object.entries(table))('journeys: %s', (_group, cases) => {
-  it.each(cases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('journeys', SEED, table);
 
 describe('journeys: an answer in one transaction', () => {
   const answer = (db: Database, instanceId: string) =>

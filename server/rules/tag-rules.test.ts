@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { DatabaseError, collection, doc } from '../../src/platform/database';
+import { collection, doc } from '../../src/platform/database';
 import type { Database } from '../../src/platform/database';
-import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 
 // The application's tags and the tags attached to a person, under the real rule table: a tag keeps
 // its name; a person's tags are attached and taken off by the application's administrators alone,
@@ -11,32 +10,20 @@ import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platf
 // the administrators change the friendly name alone.
 
 type Who = 'person' | 'accountAdmin' | 'admin';
-let platform: MemoryPlatform;
-const db = {} as Record<Who, Database>;
-const uid = {} as Record<Who, string>;
+const uid: Record<Who, string> = { person: 'person', accountAdmin: 'accountAdmin', admin: 'admin' };
 const T = 'apps/demo/tags';
 
-useMemoryPlatform(async (created) => {
-  platform = created;
-  await platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
-  db.admin = platform.database;
-  uid.admin = platform.auth.currentUser!.uid;
-  for (const [who, email, data] of [
-    ['person', 'person@example.org', {}],
-    ['accountAdmin', 'lead@example.org', { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] }],
-  ] as Array<[Who, string, Record<string, string[]>]>) {
-    const person = await signInPerson(platform, email, { email, ...data });
-    db[who] = person.client.database;
-    uid[who] = person.uid;
-  }
-  platform.server.store.commit([
-    { kind: 'set', path: `${T}/lead`, data: { name: 'Leadership', isRestricted: false } },
-    { kind: 'set', path: `${T}/vip`, data: { name: 'VIP', isRestricted: true } },
-    { kind: 'set', path: `${T}/bare`, data: { name: 'Bare' } },
-    { kind: 'set', path: 'apps/demo/accounts/acme/tags/own', data: { name: 'Acme', isRestricted: false } },
-    { kind: 'set', path: `apps/demo/humans/${uid.person}/humanTags/vip`, data: { name: 'VIP', isRestricted: true, appTagUid: 'vip', associatedAt: Timestamp.now() } },
-  ]);
-});
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.admin}`, data: { email: 'admin@example.org', isAppAdmin: true } },
+  { kind: 'set', path: `apps/demo/humans/${uid.person}`, data: { email: 'person@example.org' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.accountAdmin}`, data: { email: 'lead@example.org', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: `${T}/lead`, data: { name: 'Leadership', isRestricted: false } },
+  { kind: 'set', path: `${T}/vip`, data: { name: 'VIP', isRestricted: true } },
+  { kind: 'set', path: `${T}/bare`, data: { name: 'Bare' } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/tags/own', data: { name: 'Acme', isRestricted: false } },
+  { kind: 'set', path: `apps/demo/humans/${uid.person}/humanTags/vip`, data: { name: 'VIP', isRestricted: true, appTagUid: 'vip', associatedAt: Timestamp.now() } },
+];
 
 interface Case {
   name: string;
@@ -53,7 +40,7 @@ const remove = (p: string) => (d: Database) => d.deleteDoc(doc(p));
 const tagsOf = (who: Who) => `apps/demo/humans/${uid[who]}/humanTags`;
 const attached = (tag: string, name: string, isRestricted: boolean) => ({ name, isRestricted, appTagUid: tag, associatedAt: Timestamp.now() });
 
-const cases = (): Case[] => [
+const cases: Case[] = [
   // The tags themselves: read by the people, written by the administrators, the name fixed once saved.
   { name: 'a person reads the tags', who: 'person', allowed: true, run: list(T) },
   { name: 'the administrator adds a tag', who: 'admin', allowed: true, run: put(`${T}/new`, { name: 'New', isRestricted: false, icon: '' }) },
@@ -92,13 +79,8 @@ const cases = (): Case[] => [
   { name: 'the administrator takes a tag off', who: 'admin', allowed: true, run: (d) => remove(`${tagsOf('person')}/vip`)(d) },
 ];
 
-describe('rules of the tags', () => {
-  it('allow and refuse each case as the table says', async () => {
-    const outcomes: string[] = [];
-    for (const c of cases()) {
-      const outcome = await c.run(db[c.who]).then(() => 'allowed', (e: unknown) => (e instanceof DatabaseError && e.code === 'permission-denied' ? 'refused' : `failed: ${String(e)}`));
-      outcomes.push(`${c.name}: ${outcome}`);
-    }
-    expect(outcomes).toEqual(cases().map((c) => `${c.name}: ${c.allowed ? 'allowed' : 'refused'}`));
-  });
-});
+const collectionOf = (c: Case) => (c.name.includes('friendly name') || c.name.includes('address') || c.name.includes('renames a person') ? 'humans' : /attache|tags? (themselves|a person|off)|tag off|person's tags|their tags|another's tags/.test(c.name) ? 'humanTags' : 'tags');
+const table: Record<string, RulesCase[]> = {};
+for (const c of cases) (table[collectionOf(c)] ??= []).push([c.name, uid[c.who], c.run, c.allowed]);
+
+describeRulesTable('tags', SEED, table);

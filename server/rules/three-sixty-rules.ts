@@ -95,16 +95,20 @@ export const reviewerRecordDelete: DocumentCondition = (r) => {
   return r.before !== null && (state === 'notInvited' || state === 'invited') && heldLeaderSurveyCopy(r);
 };
 
+/** The leaders of a reviewer's mark whose copies the rules look for: one read each, so a bounded number. */
+export const MAX_CHECKED_REVIEWED_LEADERS = 5;
+
 /**
  * Whether the caller reviews the survey `id` of the scope (`account`, empty for the application's):
- * the platform's mark of their joining names it, and they hold a copy of it for one of its leaders.
+ * the platform's mark of their joining names it, and they hold a copy of it for one of its first
+ * leaders (`MAX_CHECKED_REVIEWED_LEADERS`).
  */
 function reviewsSurvey(r: Request, account: string): boolean {
   if (!r.caller) return false;
   const { app, id } = r.params;
   const mark = r.get(`apps/${app}/humans/${r.caller.uid}/threeSixtyReviews/${id}`);
   if (!mark || (mark.accountUid ?? '') !== account) return false;
-  return texts(mark.leaderUids).some((leader) => r.get(`apps/${app}/humans/${r.caller!.uid}/humanEngagements/${reviewerCopyUid(id, leader)}`) !== null);
+  return texts(mark.leaderUids).slice(0, MAX_CHECKED_REVIEWED_LEADERS).some((leader) => r.get(`apps/${app}/humans/${r.caller!.uid}/humanEngagements/${reviewerCopyUid(id, leader)}`) !== null);
 }
 const reviewsAppSurvey = (r: Request) => reviewsSurvey(r, '');
 const reviewsAccountSurvey = (r: Request) => reviewsSurvey(r, r.params.account);

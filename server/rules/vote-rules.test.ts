@@ -1,101 +1,145 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, Timestamp, collection, doc, type Database } from '../../src/platform/database';
-import type { Platform } from '../../src/platform/platform';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { describe, expect, it } from 'vitest';
+import { Timestamp, collection, doc, type Database } from '../../src/platform/database';
+import type { Write } from '../../src/platform/docmodel/types';
+import { createMemoryDatabase, testCaller } from '../../src/platform/memory/memory-database';
+import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 
-// A person's own votes on a vote, judged by the platform's rule table over the document socket:
-// written only by themselves, only while they hold a copy of the vote, within the vote's limit,
-// and never with totals of their own making; the options document and totals are administrators'.
+// A person's own votes on a vote: written only by themselves, only while they hold a copy of the
+// vote, within the vote's limit, and never with totals of their own making; the options document
+// and totals are administrators'.
+
+/**
+ * The options of a record that the hosted rules check (firestore.rules, `voteOptionsGiven`): a
+ * request's expression budget bounds them there. The local rules check every option.
+ */
+const HOSTED_VOTE_OPTIONS_CHECKED = 5;
 
 type Who = 'voter' | 'other' | 'admin' | 'lead' | 'otherLead';
+const uid: Record<Who, string> = { voter: 'voter', other: 'other', admin: 'admin', lead: 'lead', otherLead: 'otherLead' };
+const votes = (who: Who, vote = 'v1') => `apps/demo/engagementTemplates/${vote}/voteAttendees/${uid[who]}`;
+const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
 
-describe('rules of votes', () => {
-  let t: TestPlatform;
-  const clients = {} as Record<Who, Platform>;
-  const uid = {} as Record<Who, string>;
-  const votes = (who: Who, vote = 'v1') => `apps/demo/engagementTemplates/${vote}/voteAttendees/${uid[who]}`;
-  const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
+const manyOptions = (count: number, votedOn = -1) => Array.from({ length: count }, (_, i) => option(`o${i}`, i === votedOn ? 1 : 0, i));
+const vote = { engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 3, votingOption: [option('a', 0, 7), option('b', 0, 2)] };
+// v1 is published to the application's home page (the platform copies it to each person); v2 is only in the library.
+const published = { ...vote, originType: 'linkedClone', originUid: 'lib', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true };
+const SEED: Write[] = [
+  { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.admin}`, data: { name: 'Admin', isAppAdmin: true } },
+  { kind: 'set', path: `apps/demo/humans/${uid.voter}`, data: { name: 'Voter' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.other}`, data: { name: 'Other' } },
+  // An account's vote (in acme's library) keeps its working copy and records at application scope.
+  { kind: 'set', path: `apps/demo/humans/${uid.lead}`, data: { name: 'Lead', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.otherLead}`, data: { name: 'Beta lead', accountMemberOf: ['beta'], adminOfAccounts: ['beta'] } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/av', data: { ...vote, originType: 'origin' } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/gone', data: { votingOption: [option('a', 1)] } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/left', data: { votingOption: [option('a', 1)] } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v2', data: { ...vote, originType: 'origin' } },
+  // v3's options hold no totals yet (no one has voted): a person's copy reads them as 0.
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v3', data: { ...published, votingOption: [{ id: 'a', header: 'a' }, { id: 'b', header: 'b' }] } },
+  // Votes of as many options as the hosted rules check, of one more, and of many more.
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v10', data: { ...published, votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED) } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v11', data: { ...published, votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1) } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v12', data: { ...published, votingOption: manyOptions(12) } },
+  ...['v10', 'v11', 'v12'].map((id): Write => ({ kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/${id}`, data: { ...published, originUid: id } })),
+  // The voter's copies of the published votes, as the platform makes them.
+  { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v1`, data: { ...published, originUid: 'v1' } },
+  { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v3`, data: { ...published, originUid: 'v3' } },
+];
 
-  beforeAll(async () => {
-    t = await startTestPlatform();
-    for (const who of ['voter', 'other', 'admin', 'lead', 'otherLead'] as const) clients[who] = t.client();
-    uid.voter = (await clients.voter.auth.createUserWithEmailAndPassword('voter@example.org', 'voter-password-1')).user.uid;
-    uid.other = (await clients.other.auth.createUserWithEmailAndPassword('other@example.org', 'other-password-1')).user.uid;
-    uid.admin = (await clients.admin.auth.signInWithEmailAndPassword(ADMIN_EMAIL, ADMIN_PASSWORD)).user.uid;
-    uid.lead = (await clients.lead.auth.createUserWithEmailAndPassword('lead@example.org', 'lead-password-1')).user.uid;
-    uid.otherLead = (await clients.otherLead.auth.createUserWithEmailAndPassword('beta-lead@example.org', 'beta-password-1')).user.uid;
-    const vote = { engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 3, votingOption: [option('a', 0, 7), option('b', 0, 2)] };
-    // v1 is published to the application's home page (the platform copies it to each person); v2 is only in the library.
-    const published = { ...vote, originType: 'linkedClone', originUid: 'lib', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true };
-    t.platform.store.commit([
-      { kind: 'set', path: `apps/demo/humans/${uid.voter}`, data: { name: 'Voter' } },
-      { kind: 'set', path: `apps/demo/humans/${uid.other}`, data: { name: 'Other' } },
-      // An account's vote (in acme's library) keeps its working copy and records at application scope.
-      { kind: 'set', path: `apps/demo/humans/${uid.lead}`, data: { name: 'Lead', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
-      { kind: 'set', path: `apps/demo/humans/${uid.otherLead}`, data: { name: 'Beta lead', accountMemberOf: ['beta'], adminOfAccounts: ['beta'] } },
-      { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/av', data: { ...vote, originType: 'origin' } },
-      { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/gone', data: { votingOption: [option('a', 1)] } },
-      { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/left', data: { votingOption: [option('a', 1)] } },
-      { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
-      { kind: 'set', path: 'apps/demo/engagementTemplates/v2', data: { ...vote, originType: 'origin' } },
-      // v3's options hold no totals yet (no one has voted): a person's copy reads them as 0.
-      { kind: 'set', path: 'apps/demo/engagementTemplates/v3', data: { ...published, votingOption: [{ id: 'a', header: 'a' }, { id: 'b', header: 'b' }] } },
-    ]);
-    for (let waited = 0; (t.platform.store.get(`apps/demo/humans/${uid.voter}/humanEngagements/v1`) === null || t.platform.store.get(`apps/demo/humans/${uid.voter}/humanEngagements/v3`) === null) && waited < 10_000; waited += 50) await new Promise((done) => setTimeout(done, 50));
-  });
-  afterAll(() => t?.close());
+interface Case {
+  name: string;
+  who: Who;
+  allowed: boolean;
+  run(db: Database): Promise<unknown>;
+}
 
-  const write = (path: () => string, data: Record<string, unknown>) => (db: Database) => db.setDoc(doc(path()), data, { merge: true });
-  const cases: Array<{ name: string; who: Who; allowed: boolean; run(db: Database): Promise<unknown> }> = [
-    { name: 'own votes within the limit, with the vote’s totals', who: 'voter', allowed: true, run: write(() => votes('voter'), { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: [option('a', 2, 7), option('b', 1, 2)] }) },
-    { name: 'own votes beyond the limit', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 3, 7), option('b', 1, 2)] }) },
-    { name: 'a negative vote', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', -1, 7), option('b', 4, 2)] }) },
-    { name: 'own votes with a total of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 70), option('b', 0, 2)] }) },
-    { name: 'own votes on options without totals, with totals of 0', who: 'voter', allowed: true, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1), option('b', 0)] }) },
-    { name: 'own votes on options without totals, with a total above 0', who: 'voter', allowed: false, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1, 1), option('b', 0)] }) },
-    { name: 'own votes with an option’s header of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [{ ...option('a', 1, 7), header: 'Mine' }, option('b', 0, 2)] }) },
-    { name: 'own votes with a key on an option the vote’s lacks', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [{ ...option('a', 1, 7), script: 'x' }, option('b', 0, 2)] }) },
-    { name: 'own votes with a key no vote record holds', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], isAppAdmin: true }) },
-    { name: 'own votes with the time voting started', who: 'voter', allowed: true, run: write(() => votes('voter'), { votingOption: [option('a', 2, 7), option('b', 1, 2)], votingEngagementStartedAt: Timestamp.now() }) },
-    { name: 'own votes whose state is not a text', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], humanLevelVotingEngagementState: 3 }) },
-    { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
-    { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
-    { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
-    { name: 'own votes, deleted', who: 'voter', allowed: false, run: (db) => db.deleteDoc(doc(votes('voter'))) },
-    { name: 'the options document', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
-    { name: 'the vote’s totals', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1', { votingOption: [option('a', 0, 99)] }) },
-    { name: 'the options document', who: 'admin', allowed: true, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [option('a', 0, 7)] }) },
-    { name: 'a person’s votes, read', who: 'admin', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
-    { name: 'another person’s votes, read', who: 'other', allowed: false, run: (db) => db.getDoc(doc(votes('voter'))) },
-    { name: 'everyone’s votes, listed', who: 'other', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
-    { name: 'everyone’s votes, listed', who: 'admin', allowed: true, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
-    { name: 'the options document, read', who: 'other', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/v1/votingData/votingDataDocument')) },
-    // An account's vote: its administrators keep the working copy and count and clear the records; another account's and a person may not.
-    ...(['lead', 'otherLead', 'voter'] as const).flatMap((who): typeof cases => {
-      const allowed = who === 'lead';
-      return [
-        { name: 'an account vote’s options document, written', who, allowed, run: write(() => 'apps/demo/engagementTemplates/av/votingData/votingDataDocument', { votingOption: [option('a', 0, 3)] }) },
-        { name: 'an account vote’s records, listed', who, allowed, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/av/voteAttendees')) },
-        { name: 'an account vote’s record of someone else, read', who, allowed, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
-        { name: 'an account vote’s record of someone who left, deleted', who, allowed, run: (db) => db.deleteDoc(doc(`apps/demo/engagementTemplates/av/voteAttendees/${allowed ? 'gone' : 'left'}`)) },
-      ];
-    }),
-    { name: 'the application vote’s options document, written by an account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
-    { name: 'the application vote’s records, listed by an account’s administrator', who: 'lead', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
-    // Reading the options document is every person's, as for any vote.
-    { name: 'an account vote’s options document, read', who: 'lead', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/votingData/votingDataDocument')) },
-    { name: 'a person’s record, deleted by the application’s administrator', who: 'admin', allowed: true, run: (db) => db.deleteDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
-  ];
+const write = (path: () => string, data: Record<string, unknown>) => (db: Database) => db.setDoc(doc(path()), data, { merge: true });
+const cases: Case[] = [
+  { name: 'own votes within the limit, with the vote’s totals', who: 'voter', allowed: true, run: write(() => votes('voter'), { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: [option('a', 2, 7), option('b', 1, 2)] }) },
+  { name: 'own votes beyond the limit', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 3, 7), option('b', 1, 2)] }) },
+  { name: 'a negative vote', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', -1, 7), option('b', 4, 2)] }) },
+  { name: 'own votes with a total of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 70), option('b', 0, 2)] }) },
+  { name: 'own votes on options without totals, with totals of 0', who: 'voter', allowed: true, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1), option('b', 0)] }) },
+  { name: 'own votes on options without totals, with a total above 0', who: 'voter', allowed: false, run: write(() => votes('voter', 'v3'), { votingOption: [option('a', 1, 1), option('b', 0)] }) },
+  { name: 'own votes with an option’s header of the person’s making', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [{ ...option('a', 1, 7), header: 'Mine' }, option('b', 0, 2)] }) },
+  { name: 'own votes with a key on an option the vote’s lacks', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [{ ...option('a', 1, 7), script: 'x' }, option('b', 0, 2)] }) },
+  { name: 'own votes with a key no vote record holds', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], isAppAdmin: true }) },
+  { name: 'own votes with the time voting started', who: 'voter', allowed: true, run: write(() => votes('voter'), { votingOption: [option('a', 2, 7), option('b', 1, 2)], votingEngagementStartedAt: Timestamp.now() }) },
+  { name: 'own votes whose state is not a text', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], humanLevelVotingEngagementState: 3 }) },
+  { name: 'own votes on a vote of as many options as the hosted rules check', who: 'voter', allowed: true, run: write(() => votes('voter', 'v10'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED, HOSTED_VOTE_OPTIONS_CHECKED - 1) }) },
+  { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
+  { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
+  { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
+  { name: 'own votes, deleted', who: 'voter', allowed: false, run: (db) => db.deleteDoc(doc(votes('voter'))) },
+  { name: 'the options document', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
+  { name: 'the vote’s totals', who: 'voter', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1', { votingOption: [option('a', 0, 99)] }) },
+  { name: 'the options document', who: 'admin', allowed: true, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [option('a', 0, 7)] }) },
+  { name: 'a person’s votes, read', who: 'admin', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },
+  { name: 'another person’s votes, read', who: 'other', allowed: false, run: (db) => db.getDoc(doc(votes('voter'))) },
+  { name: 'everyone’s votes, listed', who: 'other', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
+  { name: 'everyone’s votes, listed', who: 'admin', allowed: true, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
+  { name: 'the options document, read', who: 'other', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/v1/votingData/votingDataDocument')) },
+  // An account's vote: its administrators keep the working copy and count and clear the records; another account's and a person may not.
+  ...(['lead', 'otherLead', 'voter'] as const).flatMap((who): Case[] => {
+    const allowed = who === 'lead';
+    return [
+      { name: 'an account vote’s options document, written', who, allowed, run: write(() => 'apps/demo/engagementTemplates/av/votingData/votingDataDocument', { votingOption: [option('a', 0, 3)] }) },
+      { name: 'an account vote’s records, listed', who, allowed, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/av/voteAttendees')) },
+      { name: 'an account vote’s record of someone else, read', who, allowed, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
+      { name: 'an account vote’s record of someone who left, deleted', who, allowed, run: (db) => db.deleteDoc(doc(`apps/demo/engagementTemplates/av/voteAttendees/${allowed ? 'gone' : 'left'}`)) },
+    ];
+  }),
+  { name: 'the application vote’s options document, written by an account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
+  { name: 'the application vote’s records, listed by an account’s administrator', who: 'lead', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
+  // Reading the options document is every person's, as for any vote.
+  { name: 'an account vote’s options document, read', who: 'lead', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/votingData/votingDataDocument')) },
+  { name: 'a person’s record, deleted by the application’s administrator', who: 'admin', allowed: true, run: (db) => db.deleteDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
+];
 
-  it.each(cases)('$name by $who: allowed $allowed', async ({ who, allowed, run }) => {
-    const attempt = run(clients[who].database);
+
+const collectionOf = (c: Case) => (c.name.includes('options document') ? 'votingData' : c.name.includes('totals') && !c.name.includes('own') ? 'engagementTemplates' : 'voteAttendees');
+const table: Record<string, RulesCase[]> = {};
+for (const c of cases) (table[collectionOf(c)] ??= []).push([c.name, uid[c.who], c.run, c.allowed]);
+
+describeRulesTable('votes', SEED, table);
+
+// The local rules judge every option of a record, however many the vote holds: past the ones the
+// hosted rules check, an option is still the vote's in its place, with the vote's total, and its
+// votes count towards the limit.
+const twelve = manyOptions(12);
+const LOCAL_CASES: Case[] = [
+  { name: 'own votes on the last option of a vote of twelve options', who: 'voter', allowed: true, run: write(() => votes('voter', 'v12'), { votingOption: manyOptions(12, 11) }) },
+  { name: 'own votes on a vote of twelve options, with a header of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, header: 'Mine' } : each)) }) },
+  { name: 'own votes on a vote of twelve options, with a total of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, votesCount: 99 } : each)) }) },
+  { name: 'own votes on a vote of twelve options, beyond the limit on its last options', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i >= 10 ? { ...each, voteByThisUser: 2 } : each)) }) },
+];
+
+describe('votes on the local rules: every option of a record judged', () => {
+  it.each(LOCAL_CASES.map((c) => [c.name, c.who, c.allowed ? 'allowed' : 'refused', c] as const))('%s by %s, %s', async (_name, who, _answer, { allowed, run }) => {
+    const mem = createMemoryDatabase({ rules: true });
+    mem.store.commit(SEED);
+    await mem.setCaller(testCaller(uid[who]));
+    const attempt = run(mem.db);
     if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toSatisfy((error: unknown) => error instanceof DatabaseError && error.code === 'permission-denied');
+    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
   });
+});
 
+// The hosted rules check a record of at most as many options as they can within a request's
+// expression budget: there a vote of more options takes no votes.
+describeRulesTable('votes past the options the hosted rules check', SEED, {
+  voteAttendees: [['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false]],
+}, { hostedOnly: true });
+
+describe('votes refused', () => {
   it('a vote refused leaves the person’s record as it was', async () => {
-    await expect(write(() => votes('voter'), { votingOption: [option('a', 4, 7)] })(clients.voter.database)).rejects.toThrow();
-    const stored = t.platform.store.get(votes('voter'))?.fields as { votingOption: Array<{ voteByThisUser: number }> } | undefined;
+    const mem = createMemoryDatabase({ rules: true });
+    mem.store.commit([...SEED, { kind: 'set', path: votes('voter'), data: { votingOption: [option('a', 2, 7), option('b', 1, 2)] } }]);
+    await mem.setCaller(testCaller(uid.voter));
+    await expect(write(() => votes('voter'), { votingOption: [option('a', 4, 7)] })(mem.db)).rejects.toThrow();
+    const stored = mem.store.get(votes('voter'))?.fields as { votingOption: Array<{ voteByThisUser: number }> } | undefined;
     expect(stored?.votingOption.map((each) => each.voteByThisUser)).toEqual([2, 1]);
   });
 });

@@ -5,8 +5,18 @@ import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/
 import { type Request, accountsOf, both, boundedShape, either, isAppAdmin, isOwner, ownPerson, same, texts } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 
+/**
+ * The rules look for a vote and a person's copy of it in at most this many of the accounts the
+ * person belongs to (or administers), in the order their document lists them: one read per
+ * account, so that a write is judged with a bounded number of reads on either host.
+ */
+export const MAX_VOTE_ACCOUNTS = 3;
+
+/** The first accounts of a list that the rules look into. */
+const checkedAccounts = (accounts: string[]) => accounts.slice(0, MAX_VOTE_ACCOUNTS);
+
 const firstAccountVote = (r: DocumentRequest) => {
-  for (const account of accountsOf(r)) {
+  for (const account of checkedAccounts(accountsOf(r))) {
     const found = r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`);
     if (found !== null) return found;
   }
@@ -24,17 +34,17 @@ function isVoteOpen(vote: Fields): boolean {
 
 /**
  * A person's own votes on a vote (`engagementTemplates/<vote>/voteAttendees/<uid>`, at application
- * scope also for an account's vote): written only while they hold a copy of the vote, as a list of
- * the vote's own options giving at most its `maxVoteAllowedPerUser` votes in all (none once the vote
- * is closed, and then only by a record that gave none),
- * and with each option's total as the vote (or their own record before) holds it: the totals are
- * the administrators'.
+ * scope also for an account's vote): written only while they hold a copy of the vote, as the list of
+ * the vote's own options, each in its place (the record copies the vote's list), giving at most its
+ * `maxVoteAllowedPerUser` votes in all (none once the vote is closed, and then only by a record that
+ * gave none), and with each option's total as the vote (or their own record before, in the same
+ * place) holds it: the totals are the administrators'.
  */
 const ownVoteWrite: DocumentCondition = (r) => {
   if (!isOwner(r) || r.after === null) return false;
   const { app, vote, uid } = r.params;
   const holdsCopy = r.get(`apps/${app}/humans/${uid}/humanEngagements/${vote}`) !== null;
-  const held = accountsOf(r).some((account) => r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${vote}`) !== null);
+  const held = checkedAccounts(accountsOf(r)).some((account) => r.get(`apps/${app}/accounts/${account}/accountMembers/${uid}/humanEngagements/${vote}`) !== null);
   if (!holdsCopy && !held) return false;
   const voteDoc = r.get(`apps/${app}/engagementTemplates/${vote}`) ?? firstAccountVote(r);
   if (voteDoc === null) return false;
@@ -42,30 +52,23 @@ const ownVoteWrite: DocumentCondition = (r) => {
   const stored = r.after.votingOption;
   if (stored !== undefined && !Array.isArray(stored)) return false;
   const options = stored ?? [];
-  const totals = (list: Value | undefined, absent?: Value) => {
-    const byId = new Map<string, Value | undefined>();
-    for (const option of Array.isArray(list) ? list : []) {
-      if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, (option as Fields).votesCount ?? absent);
-    }
-    return byId;
-  };
-  // An option of the vote without a stored total has counted no votes: the person's copy may hold 0.
   if (!attendeeKeysValid(r.before, r.after)) return false;
-  const voteOptions = optionsById(voteDoc.votingOption);
-  const ownOptions = optionsById(r.before?.votingOption);
-  const voteTotals = totals(voteDoc.votingOption, 0);
-  const ownTotals = totals(r.before?.votingOption);
+  const voteList = Array.isArray(voteDoc.votingOption) ? voteDoc.votingOption : [];
+  const ownList = Array.isArray(r.before?.votingOption) ? r.before.votingOption : [];
   let given = 0;
-  for (const option of options) {
+  for (const [i, option] of options.entries()) {
     if (option === null || typeof option !== 'object' || Array.isArray(option)) return false;
     const fields = option as Fields;
     const votes = fields.voteByThisUser ?? 0;
     if (typeof votes !== 'number' || !Number.isInteger(votes) || votes < 0) return false;
     given += votes;
     const id = typeof fields.id === 'string' ? fields.id : '';
-    if (!voteTotals.has(id)) return false;
-    if (!optionKeysCopied(fields, voteOptions.get(id), ownOptions.get(id))) return false;
-    if (fields.votesCount !== undefined && !same(fields.votesCount, voteTotals.get(id)) && !same(fields.votesCount, ownTotals.get(id))) return false;
+    const voteOption = optionAt(voteList, i, id);
+    if (voteOption === undefined) return false;
+    const ownOption = optionAt(ownList, i, id);
+    if (!optionKeysCopied(fields, voteOption)) return false;
+    // An option of the vote without a stored total has counted no votes: the person's copy may hold 0.
+    if (fields.votesCount !== undefined && !same(fields.votesCount, voteOption.votesCount ?? 0) && !(ownOption !== undefined && same(fields.votesCount, ownOption.votesCount))) return false;
   }
   // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
   return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
@@ -82,21 +85,21 @@ const ATTENDEE_CHECKS: Readonly<Record<string, (v: Value) => boolean>> = {
 const attendeeKeysValid = (before: Fields | null, after: Fields) =>
   Object.entries(after).every(([key, value]) => same(before?.[key], value) || (Object.hasOwn(ATTENDEE_CHECKS, key) && ATTENDEE_CHECKS[key](value)));
 
-function optionsById(list: Value | undefined): Map<string, Fields> {
-  const byId = new Map<string, Fields>();
-  for (const option of Array.isArray(list) ? list : []) {
-    if (option !== null && typeof option === 'object' && !Array.isArray(option) && typeof (option as Fields).id === 'string') byId.set((option as Fields).id as string, option as Fields);
-  }
-  return byId;
+/** The option in place `i` of a list of options, when it has the id `id`. */
+function optionAt(list: readonly Value[], i: number, id: string): Fields | undefined {
+  const option = list[i];
+  return option !== null && typeof option === 'object' && !Array.isArray(option) && !(option instanceof Timestamp) && (option as Fields).id === id && id !== '' ? option as Fields : undefined;
 }
 
 /**
  * An option of a person's record copies the vote's option (its header, its details…): each key
- * but the person's votes, the total and the shown mark (which the client fills in) holds what the vote's option or the person's stored option holds.
+ * but the person's votes, the total and the shown mark (which the client fills in, a flag) holds
+ * what the vote's option holds, and the record's option lacks none of them.
  */
-const optionKeysCopied = (option: Fields, voteOption: Fields | undefined, ownOption: Fields | undefined) =>
-  Object.entries(option).every(([key, value]) =>
-    key === 'voteByThisUser' || key === 'votesCount' || (key === 'isVisible' && typeof value === 'boolean') || same(voteOption?.[key], value) || same(ownOption?.[key], value));
+const COPY_EXEMPT_KEYS = ['voteByThisUser', 'votesCount', 'isVisible'];
+const optionKeysCopied = (option: Fields, voteOption: Fields) =>
+  (option.isVisible === undefined || typeof option.isVisible === 'boolean')
+  && [...new Set([...Object.keys(option), ...Object.keys(voteOption)])].every((key) => COPY_EXEMPT_KEYS.includes(key) || same(voteOption[key], option[key]));
 
 /**
  * Whether the caller administers the vote of the rule's path: the application's administrators,
@@ -104,7 +107,7 @@ const optionKeysCopied = (option: Fields, voteOption: Fields | undefined, ownOpt
  * records at application scope).
  */
 const administersVote = (r: Request) => isAppAdmin(r)
-  || texts(ownPerson(r, r.params.app)?.adminOfAccounts).some((account) => r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`) !== null);
+  || checkedAccounts(texts(ownPerson(r, r.params.app)?.adminOfAccounts)).some((account) => r.get(`apps/${r.params.app}/accounts/${account}/engagementTemplates/${r.params.vote}`) !== null);
 
 /** The votes a person's stored record gives in all. */
 function votesGiven(options: Value | undefined): number {
