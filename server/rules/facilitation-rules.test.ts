@@ -34,6 +34,9 @@ const SEED: Write[] = [
   { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
   { kind: 'set', path: `${A}/engagementTemplates/fe1/actionPlans/p1`, data: { actionTitle: 'Plan' } },
   { kind: 'set', path: `${ACME}/engagementTemplates/afe`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'af', originType: 'unlinkedClone' } },
+  // The indexes of engagements held in facilitations, as the platform keeps them beside the libraries.
+  { kind: 'set', path: `${A}/engagementIndexes/facilitations`, data: { heldByFacilitation: { f1: ['fe1'] } } },
+  { kind: 'set', path: `${ACME}/engagementIndexes/facilitations`, data: { heldByFacilitation: { af: ['afe'] } } },
 ];
 
 type Act = RulesAct;
@@ -177,6 +180,8 @@ const localTable: Record<string, RulesCase[]> = {
   ],
 };
 
+describeRulesTable('facilitations: the people’s and the library’s collections', SEED, localTable);
+
 describe('on the local rules', () => {
   let mem: MemoryDatabase;
 
@@ -185,23 +190,18 @@ describe('on the local rules', () => {
     mem.store.commit(SEED);
   });
 
-  describe.each(Object.entries(localTable))('%s', (_group, cases) => {
-    it.each(cases.map(([name, who, act, allowed]) => [name, who as string, allowed, act] as const))('%s by %s: allowed %s (local rules)', async (_case, who, allowed, act) => {
-      await mem.setCaller(testCaller(who));
-      const attempt = act(mem.db);
-      if (allowed) await expect(attempt).resolves.not.toThrow();
-      else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-    });
-  });
-
   it('ends a person’s listener of the whole library once an engagement is published into a facilitation they do not attend', async () => {
     await mem.setCaller(testCaller('me'));
-    mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }]);
+    // The memory engine runs no triggers: the index changes here as the platform's trigger changes it.
+    mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }, { kind: 'delete', path: `${A}/engagementIndexes/facilitations` }]);
     const errors: unknown[] = [];
     const sizes: number[] = [];
     const stop = mem.db.onSnapshot(collection(LIBRARY), { next: (snapshot) => sizes.push(snapshot.size), error: (error) => errors.push(error) });
     await expect.poll(() => sizes.length).toBeGreaterThan(0);
-    mem.store.commit([{ kind: 'set', path: `${LIBRARY}/fe2`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1' } }]);
+    mem.store.commit([
+      { kind: 'set', path: `${LIBRARY}/fe2`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'f1' } },
+      { kind: 'set', path: `${A}/engagementIndexes/facilitations`, data: { heldByFacilitation: { f1: ['fe2'] } } },
+    ]);
     await expect.poll(() => errors.length).toBe(1);
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
     expect(sizes.every((size) => size === 1)).toBe(true);

@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { expect } from 'vitest';
 import { Timestamp, collection, doc, query, where, type Database } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
-import { createMemoryDatabase, testCaller } from '../../src/platform/memory/memory-database';
 import { describeRulesTable, type RulesCase, type Who as Caller } from '../../test-support/rules-table';
 
 // The interactions' collections: their templates, a workflow's conversation steps and a person's
@@ -104,31 +103,8 @@ cases.push(
   { name: "a person's personal channel's last message, marked as an administrator's reply by another person", who: 'alice', allowed: false, run: mark('bob', (u) => ({ lastMessageCreatedByUid: u.alice, lastMessageCreatedAt: Timestamp.now(), isLastMessageReplyByAdmin: true })) },
 );
 
-/**
- * What a person writes into their own personal channel, and reads of it, is granted by the chat's
- * rows (one person's channel with the administrators): on the local rules here, and on the hosted
- * rules in the chat section's table.
- */
-const CHAT_GRANTED = new Set([
-  'a reply in own personal channel', 'a chat message in own personal channel', 'a chat message in own personal channel, as the client writes it',
-  'a reply in own personal channel, with what it replies to', "own personal channel's messages, listed", "own personal channel's message, read",
-  'own personal channel, read', "own personal channel's last message, marked",
-]);
-
 const collectionOf = (name: string) => (name.includes('template') ? 'interactionTemplates' : name.includes('conversation bits') ? 'conversation_bits' : name.includes('workflow copy') ? 'conversation copies' : /message|reply|interaction/.test(name) ? 'chatInteractions' : 'channelTemplates');
 const table: Record<string, RulesCase[]> = {};
-for (const c of cases.filter((each) => !CHAT_GRANTED.has(each.name))) (table[collectionOf(c.name)] ??= []).push([c.name, callers[c.who], c.run, c.allowed]);
+for (const c of cases) (table[collectionOf(c.name)] ??= []).push([c.name, callers[c.who], c.run, c.allowed]);
 
 describeRulesTable('interactions', SEED, table);
-
-describe('interaction rules of a person’s own channel (local rules)', () => {
-  it.each(cases.filter((each) => CHAT_GRANTED.has(each.name)))('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
-    const mem = createMemoryDatabase({ rules: true });
-    mem.store.commit(SEED);
-    const caller = callers[who];
-    await mem.setCaller(caller === null ? null : typeof caller === 'string' ? testCaller(caller) : testCaller(caller.uid, { anonymous: caller.anonymous ?? false }));
-    const outcome = run(mem.db);
-    if (allowed) await expect(outcome).resolves.not.toThrow();
-    else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});

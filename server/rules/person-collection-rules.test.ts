@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { deleteField, doc, collection, Timestamp, type Database } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 import { PERSON_COLLECTIONS } from './person-rules';
@@ -171,9 +170,8 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
 };
 
 /**
- * The reviewers a leader adds below their three-sixty copy. Judged on the local rules only: the
- * copy a record hangs below may be one the leader holds as a member of any of their accounts, a
- * look-up over that list that the hosted rules cannot make.
+ * The reviewers a leader adds below their three-sixty copy: the copy a record hangs below is the
+ * leader's own, or the one they hold as a member of the account the record names.
  */
 const reviewerCases: Array<[string, Who, Act, boolean]> = [
     ['a reviewer added', 'me', set(`${REVIEWERS}/r1`, reviewer('notInvited')), true],
@@ -244,20 +242,7 @@ const moreCases: Record<string, Array<[string, Who, Act, boolean]>> = {
 
 describeRulesTable('below a person’s document', SEED(), { ...table, ...moreCases } satisfies Record<string, RulesCase[]>);
 
-describe('below a person’s document: a leader’s reviewers below their three-sixty copy', () => {
-  let mem: MemoryDatabase;
-  beforeEach(() => {
-    mem = createMemoryDatabase({ rules: true });
-    mem.store.commit(SEED());
-  });
-
-  it.each(reviewerCases)('%s by %s: allowed %s', async (_case, who, act, allowed) => {
-    await mem.setCaller(testCaller(who));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('below a person’s document: a leader’s reviewers below their three-sixty copy', SEED(), { engagementParticipants: reviewerCases } satisfies Record<string, RulesCase[]>);
 
 // A conversation workflow's copies lie beside the person's named collections; the hosted rules
 // keep the same list of names out of that block, or a copy could be written under one of them.

@@ -1,6 +1,6 @@
 import { doc } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
-import { describeLocalRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // What the three-sixty survey's editor writes is the administrators' alone: the survey template,
 // its reviewer groups, its question documents and the workflow's settings. A person is refused
@@ -31,4 +31,4 @@ const table: Record<string, RulesCase[]> = {
   ].flatMap((target) => (['person', 'admin'] as const).map((who): RulesCase => [`${target.name}, written`, who, target.run, who === 'admin'])),
 };
 
-describeLocalRulesTable('rules of the three-sixty survey editor', SEED, table);
+describeRulesTable('rules of the three-sixty survey editor', SEED, table);

@@ -1,6 +1,6 @@
 import { Timestamp, collection, doc, query, where, type WhereOp } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
-import { describeLocalRulesTable, describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // A three-sixty survey's participants as the platform keeps them for the run tab, the reviewers a
 // leader adds below their copy, and the look-up of a reviewer's person record by address: who reads
@@ -113,4 +113,4 @@ const peopleTable: Record<string, RulesCase[]> = {
   ],
 };
 
-describeLocalRulesTable('three-sixty reviewers’ person records', SEED, peopleTable);
+describeRulesTable('three-sixty reviewers’ person records', SEED, peopleTable);
