@@ -155,6 +155,7 @@ const LOCAL_ONLY: ReadonlySet<string> = new Set([
   'a workflow’s settings with a text over 200,000 characters', 'a workflow’s settings with a key over 300 characters', 'a workflow’s settings nested eleven deep',
   'a workflow’s settings with a list of 5,001 items', 'an engagement’s questions nested eleven deep',
   'an action linked to a question at a fractional position', 'an action linked to a question at a negative position',
+  'an interaction template with a text over 200,000 characters',
 ]);
 
 const callerOf = (who: Who) => (who === 'nobody' ? null : who);

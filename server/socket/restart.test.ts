@@ -52,7 +52,8 @@ describe('a platform killed and started again', () => {
     const db = writer.database;
     await db.setDoc(doc(`${settings}/d`), { v: 1 });
     await db.setDoc(doc(`${settings}/still`), { v: 1 });
-    for (const [id, n] of [['i1', 1], ['i2', 2], ['i3', 3]] as const) await db.setDoc(doc(`${settings}/restart/conversation_bits/${id}`), { n });
+    // Steps ordered by one of their numbers.
+    for (const [id, n] of [['i1', 1], ['i2', 2], ['i3', 3]] as const) await db.setDoc(doc(`${settings}/restart/conversation_bits/${id}`), { audienceBroad: n });
 
     const tap = socketTap();
     const reader = client({ WebSocket: tap.WebSocket });
@@ -62,7 +63,7 @@ describe('a platform killed and started again', () => {
     const listed: string[][] = [];
     reader.database.onSnapshot(doc(`${settings}/d`), { next: (s: DocumentSnapshot) => changed.push(s.data()) });
     reader.database.onSnapshot(doc(`${settings}/still`), { next: (s: DocumentSnapshot) => unchanged.push(s.data()) });
-    reader.database.onSnapshot(query(collection(`${settings}/restart/conversation_bits`), orderBy('n')), {
+    reader.database.onSnapshot(query(collection(`${settings}/restart/conversation_bits`), orderBy('audienceBroad')), {
       next: (s: QuerySnapshot) => listed.push(s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}→${c.newIndex}`)),
     });
     await until(() => changed.length === 1 && unchanged.length === 1 && listed.length === 1, 'the first snapshots');
@@ -83,8 +84,8 @@ describe('a platform killed and started again', () => {
     // Other clients change things while the reader is still away.
     await db.updateDoc(doc(`${settings}/d`), { v: 2 });
     await db.updateDoc(doc(`${settings}/d`), { v: 3 });
-    await fresh.database.setDoc(doc(`${settings}/restart/conversation_bits/i4`), { n: 0 });
-    await db.updateDoc(doc(`${settings}/restart/conversation_bits/i2`), { n: 5 });
+    await fresh.database.setDoc(doc(`${settings}/restart/conversation_bits/i4`), { audienceBroad: 0 });
+    await db.updateDoc(doc(`${settings}/restart/conversation_bits/i2`), { audienceBroad: 5 });
     await db.deleteDoc(doc(`${settings}/restart/conversation_bits/i3`));
     await until(() => tap.attempts.length >= cutAt + 3, 'three attempts to reconnect');
     tap.refuse = false;
