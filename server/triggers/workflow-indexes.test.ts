@@ -1,33 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocStore } from '../docstore/doc-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
+import { triggerStoreSuite } from '../../test-support/trigger-store';
 import { accessRecordsIndexPath, modelsIndexPath } from '../rules/workflow-indexes';
-import { TriggerDispatcher } from './trigger-dispatcher';
+import type { TriggerDispatcher } from './trigger-dispatcher';
 import { buildWorkflowIndexes, registerWorkflowIndexes } from './workflow-indexes';
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
+const open = triggerStoreSuite(registerWorkflowIndexes);
 const fieldsAt = (path: string) => store.get(path)?.fields ?? null;
 
 let store: DocStore;
 let triggers: TriggerDispatcher;
+let commit: (writes: Write[]) => Promise<void>;
 
 beforeEach(() => {
-  store = DocStore.open(':memory:');
-  triggers = new TriggerDispatcher(store, { retryDelay: () => 0 });
-  registerWorkflowIndexes(triggers);
-  triggers.start();
+  ({ store, triggers, commit } = open());
 });
-
-afterEach(async () => {
-  await triggers.stop();
-  store.close();
-});
-
-const commit = async (writes: Write[]) => {
-  store.commit(writes);
-  await triggers.idle();
-};
 
 describe('the housing workflows’ indexes', () => {
   it('tell whether the application holds access records, and the account a retrofit model, as records and models come and go', async () => {

@@ -7,7 +7,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 import { AccountControllerToken, ReactiveRecord, currentAppUid, logger } from '../../../data';
-import { RegistryToken, collection, doc, registry } from '../../../platform';
+import { CREATE_ACCOUNT_SETTINGS_UID, RegistryToken, collection, doc, registry } from '../../../platform';
 import { AppController } from '../../../shell';
 
 /** The roles workflow's settings as the portal reads them. */
@@ -83,8 +83,6 @@ export interface PortalAccountCreationScope {
 }
 export const PortalAccountCreationToken = new RegistryToken<PortalAccountCreationScope>('CreateAccountWorkflowController.portal');
 
-export const ACCOUNT_CREATION_SETTINGS_UID = 'createAccountWorkflow';
-
 /** The portal's reads with their defaults; the account-creation switch is watched in its settings document until that subsystem answers. */
 export class PortalSettings {
   private storedPasswordless = false;
@@ -113,7 +111,7 @@ export class PortalSettings {
     this.watchers += 1;
     const appUid = currentAppUid();
     if (this.stop === undefined && appUid !== '' && registry.find(PortalAccountCreationToken) === undefined) {
-      this.stop = ReactiveRecord.database.onSnapshot(doc(`apps/${appUid}/workflowSettings/${ACCOUNT_CREATION_SETTINGS_UID}`), {
+      this.stop = ReactiveRecord.database.onSnapshot(doc(`apps/${appUid}/workflowSettings/${CREATE_ACCOUNT_SETTINGS_UID}`), {
         next: (snapshot) => this.setPasswordless(snapshot.data()?.enablePasswordlessSignIn === true),
         error: (e) => logger.log(`account-creation settings: ${String(e)}`),
       });
