@@ -15,6 +15,9 @@ const SEED: Write[] = [
   { kind: 'set', path: 'authActionCodes/c1', data: { uid: 'boss' } },
   { kind: 'set', path: 'authProvenEmails/boss', data: { email: 'boss@example.org' } },
   { kind: 'set', path: 'mail/m1', data: { to: 'boss@example.org' } },
+  { kind: 'set', path: 'apps/demo/chatUserIndexes/boss', data: { roomMates: [], accounts: [] } },
+  { kind: 'set', path: 'apps/demo/workflowIndexes/accessRecords', data: { anyRecord: false } },
+  { kind: 'set', path: 'apps/demo/engagementIndexes/facilitations', data: { heldByFacilitation: {} } },
 ];
 
 const read = (path: string): RulesAct => (db) => db.getDoc(doc(path));
@@ -22,8 +25,9 @@ const list = (path: string): RulesAct => (db) => db.getDocs(collection(path));
 const write = (path: string): RulesAct => (db) => db.setDoc(doc(path), { spent: 0 });
 
 const table: Record<string, RulesCase[]> = Object.fromEntries(
-  ['hostedTriggerRuns/r1', 'hostedLimits/l1', 'hostedEvents/e1', 'authActionCodes/c1', 'authProvenEmails/boss', 'mail/m1'].map((path) => {
-    const name = path.split('/')[0];
+  ['hostedTriggerRuns/r1', 'hostedLimits/l1', 'hostedEvents/e1', 'authActionCodes/c1', 'authProvenEmails/boss', 'mail/m1',
+    'apps/demo/chatUserIndexes/boss', 'apps/demo/workflowIndexes/accessRecords', 'apps/demo/engagementIndexes/facilitations'].map((path) => {
+    const name = path.slice(0, path.lastIndexOf('/'));
     return [name, [
       ['a document, read', 'boss', read(path), false],
       ['the collection, listed', 'boss', list(name), false],
