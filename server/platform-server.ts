@@ -120,7 +120,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // What each person keeps below their person document, counted as it changes (its bound is in the rules).
   store.keepSubtreeUsage(personStorageRoot);
   const auth = await openAuthService(settings, log);
-  const rules = new Rules(store, options.rules, { limits: auth.limits, personStorage: { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage } });
+  const rules = new Rules(store, options.rules, { personStorage: { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage } });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;

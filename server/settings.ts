@@ -71,7 +71,6 @@ const RATE_VARIABLES: Record<keyof RequestLimitSettings, string> = {
   passwordChange: 'RATE_PASSWORD_CHANGE',
   passwordChangeAddress: 'RATE_PASSWORD_CHANGE_ADDRESS',
   invitationCheck: 'RATE_INVITATION_CHECK',
-  circleCodeLookup: 'RATE_CIRCLE_CODE_LOOKUP',
   chatLinkPreview: 'RATE_CHAT_LINK_PREVIEW',
   chatFeedback: 'RATE_CHAT_FEEDBACK',
 };

@@ -24,6 +24,8 @@ import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator }
 export type RulesAct = (db: Database) => Promise<unknown>;
 /** [what is tried, who tries it, the request, whether the rules allow it]. */
 export type RulesCase = readonly [name: string, who: Who, act: RulesAct, allowed: boolean];
+/** What each case starts from; a function when it is made afresh for each case (times relative to now). */
+export type RulesSeed = readonly Write[] | (() => readonly Write[]);
 /** A signed-in person by uid, or `{ uid, anonymous: true }`; null for nobody signed in. */
 export type Who = string | { uid: string; anonymous?: boolean; email?: string } | null;
 
@@ -141,7 +143,7 @@ function emulatorEngine(): Engine {
  * (on the hosted platform's rules only, with `hostedOnly`: for what only its own limits decide).
  * A case's name reads "<collection>: <what> by <who>".
  */
-export function describeRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>, { hostedOnly = false } = {}): void {
+export function describeRulesTable(title: string, seed: RulesSeed, table: Record<string, readonly RulesCase[]>, { hostedOnly = false } = {}): void {
   describeOn(hostedOnly ? [emulatorEngine()] : [memoryEngine(), emulatorEngine()], title, seed, table);
 }
 
@@ -149,11 +151,11 @@ export function describeRulesTable(title: string, seed: readonly Write[], table:
  * Runs a table on the local rules alone: for cases of collections whose hosted rules another part
  * of `firestore.rules` holds, kept beside the cases that run on both engines.
  */
-export function describeLocalRulesTable(title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
+export function describeLocalRulesTable(title: string, seed: RulesSeed, table: Record<string, readonly RulesCase[]>): void {
   describeOn([memoryEngine()], title, seed, table);
 }
 
-function describeOn(engines: readonly Engine[], title: string, seed: readonly Write[], table: Record<string, readonly RulesCase[]>): void {
+function describeOn(engines: readonly Engine[], title: string, seed: RulesSeed, table: Record<string, readonly RulesCase[]>): void {
   for (const engine of engines) {
     if (engine.skip && !skipSaid) {
       skipSaid = true;
@@ -162,7 +164,7 @@ function describeOn(engines: readonly Engine[], title: string, seed: readonly Wr
     describe.skipIf(engine.skip)(`${title} (${engine.name})`, () => {
       beforeAll(() => engine.start(), 60_000);
       afterAll(() => engine.stop());
-      beforeEach(() => engine.seed(seed));
+      beforeEach(() => engine.seed(typeof seed === 'function' ? seed() : seed));
       for (const [collection, cases] of Object.entries(table)) {
         it.each(cases.map((entry) => [entry[0], labelOf(entry[1]), entry[3] ? 'allowed' : 'refused', entry[1], entry[2], entry[3]] as const))(
           `${collection}: %s by %s, %s`,

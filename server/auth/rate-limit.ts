@@ -1,9 +1,9 @@
 /**
  * Rate limits of the platform's open doors (sign-up, anonymous sign-in, mail, logging, password
- * changes, invitation codes, circle join codes): how many
- * requests, or how much of something, one key (a client address, a target e-mail) may spend in a
- * window. A window is fixed: it starts with the key's first spending and the key starts afresh
- * once it has passed. Memory is bounded: past `maxKeys` the least recently used keys are forgotten.
+ * changes, invitation codes): how many requests, or how much of something, one key (a client
+ * address, a target e-mail) may spend in a window. A window is fixed: it starts with the key's
+ * first spending and the key starts afresh once it has passed. Memory is bounded: past `maxKeys`
+ * the least recently used keys are forgotten.
  */
 
 export interface RateLimit {
@@ -69,8 +69,6 @@ export interface RequestLimitSettings {
   passwordChangeAddress: RateLimit;
   /** Invitation codes checked from one client address. */
   invitationCheck: RateLimit;
-  /** Circles looked up by their join code by one person. */
-  circleCodeLookup: RateLimit;
   /** Link previews of chat messages asked for by one person. */
   chatLinkPreview: RateLimit;
   /** Ratings of the knowledge assistant's answers given by one person. */
@@ -91,7 +89,6 @@ export const DEFAULT_REQUEST_LIMITS: RequestLimitSettings = {
   passwordChange: { count: 10, windowMs: 10 * 60_000 },
   passwordChangeAddress: { count: 100, windowMs: 10 * 60_000 },
   invitationCheck: { count: 100, windowMs: 10 * 60_000 },
-  circleCodeLookup: { count: 20, windowMs: 60_000 },
   chatLinkPreview: { count: 30, windowMs: 60_000 },
   chatFeedback: { count: 60, windowMs: 60_000 },
 };

@@ -134,8 +134,9 @@ export interface JudgedDocument {
 /**
  * Judges a commit (see `CommitOptions.authorize`). `after(path)` answers the state the commit
  * leaves for any path: the commit's own result for the documents it writes, else the stored one.
+ * `time` is the commit's time, which its server timestamps hold.
  */
-export type CommitAuthorizer = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void;
+export type CommitAuthorizer = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => void;
 
 /** One document a commit changed, as the commit hook sees it. */
 export interface CommittedDocument {
@@ -600,7 +601,7 @@ export class DocStore {
         if (entry) return entry.doc;
         const row = this.stmt.getLive.get(parentOf(path), path);
         return row ? toDocument(row) : null;
-      });
+      }, commitTime);
     }
 
     const changes: CommittedChange[] = [];

@@ -274,8 +274,8 @@ describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and li
 
   describe('limits kept in Firestore', () => {
     const limits = (clock: () => number) => (store: Parameters<Parameters<typeof runInTransaction>[1]>[0]) =>
-      new StoredRequestLimits(store, { circleCodeLookup: { count: 2, windowMs: 60_000 } }, clock);
-    const take = (clock: () => number, key = 'person:u1') => runInTransaction(db, (store) => limits(clock)(store).take('circleCodeLookup', key)).then((outcome) => outcome.value);
+      new StoredRequestLimits(store, { chatLinkPreview: { count: 2, windowMs: 60_000 } }, clock);
+    const take = (clock: () => number, key = 'person:u1') => runInTransaction(db, (store) => limits(clock)(store).take('chatLinkPreview', key)).then((outcome) => outcome.value);
 
     it('spends a key’s allowance in its window, across concurrent calls, and starts afresh after it', async () => {
       let now = 1_000_000;
@@ -283,11 +283,11 @@ describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and li
       expect(await Promise.all([take(clock), take(clock)])).toEqual([true, true]);
       expect(await take(clock)).toBe(false);
       expect(await take(clock, 'person:u2')).toBe(true);
-      expect(await stored(limitPath('circleCodeLookup', 'person:u1'))).toMatchObject({ spent: 2 });
+      expect(await stored(limitPath('chatLinkPreview', 'person:u1'))).toMatchObject({ spent: 2 });
       now += 60_000;
       expect(await take(clock)).toBe(true);
-      expect(await stored(limitPath('circleCodeLookup', 'person:u1'))).toMatchObject({ spent: 1 });
-      expect(await runInTransaction(db, (store) => limits(clock)(store).take('circleCodeLookup', undefined)).then((outcome) => outcome.value)).toBe(true);
+      expect(await stored(limitPath('chatLinkPreview', 'person:u1'))).toMatchObject({ spent: 1 });
+      expect(await runInTransaction(db, (store) => limits(clock)(store).take('chatLinkPreview', undefined)).then((outcome) => outcome.value)).toBe(true);
     });
   });
 

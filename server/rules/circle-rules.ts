@@ -1,9 +1,11 @@
 /**
- * Circles: circles with their join codes, their members, sharing choices and shared copies.
+ * Circles: circles with their join codes, their members, sharing choices and shared copies, and the
+ * people's tickets for looking circles up by code.
  */
 import type { Filter } from '../../src/platform/docmodel/types';
-import type { Fields, Value } from '../../src/platform/docmodel/values';
-import { type Request, conjuncts, equals, exactly, isOwner, isPerson, same, texts } from './conditions';
+import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT, MAX_LOOKED_UP_CIRCLE_CODE, type CIRCLE_CODE_LOOKUP_KEYS } from '../../src/platform/wire/circle-code-lookups';
+import { type Request, conjuncts, equals, exactly, isOwner, isPerson, isTimestamp, same, texts } from './conditions';
 import type { DocumentCondition, DocumentRequest, ListCondition, RuleRow } from './rules';
 
 // -- circles -----------------------------------------------------------------------------------
@@ -40,10 +42,16 @@ export function isCircleCodeLookup(query: { collection: string; filters: readonl
   return filter.kind === 'field' && filter.field.length === 1 && filter.field[0] === 'secretCode' && filter.op === '==' && typeof filter.value === 'number' && Number.isInteger(filter.value);
 }
 
-/** A person lists their own circles, or looks one up by its code. */
+/** The code of the caller's lookup ticket, if they hold one. */
+const ticketCode = (r: Request) => (r.caller === null ? undefined : r.get(`apps/${r.params.app}/${CIRCLE_CODE_LOOKUPS}/${r.caller.uid}`)?.code);
+
+/** A person lists their own circles, or looks one up by the code their lookup ticket holds. */
 const circlesList: ListCondition = (r) => {
   if (!isPerson(r)) return false;
-  if (isCircleCodeLookup(r.query)) return true;
+  if (isCircleCodeLookup(r.query)) {
+    const [filter] = conjuncts(r.query.filters);
+    return filter.kind === 'field' && ticketCode(r) !== undefined && same(filter.value, ticketCode(r));
+  }
   const filters = conjuncts(r.query.filters);
   return filters.some((f) => f.kind === 'field' && f.field.length === 1 && f.field[0] === 'humanUids' && f.op === 'array-contains' && f.value === r.caller!.uid);
 };
@@ -115,7 +123,34 @@ const circleCopyWrite: DocumentCondition = (r) => {
   return Object.keys(r.after).every((key) => CIRCLE_COPY_KEYS.includes(key)) && CIRCLE_COPY_KEYS.every((key) => same(r.after![key] ?? null, own[key] ?? null));
 };
 
+// -- lookup tickets --------------------------------------------------------------------------------
+
+const isLookedUpCode = (v: Value | undefined) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_LOOKED_UP_CIRCLE_CODE;
+const LOOKUP_TICKET_CHECKS: Record<(typeof CIRCLE_CODE_LOOKUP_KEYS)[number], (v: Value) => boolean> = {
+  code: isLookedUpCode,
+  count: (v) => Number.isInteger(v),
+  windowStart: isTimestamp,
+};
+const windowOver = (start: Value | undefined, time: Timestamp) => !(start instanceof Timestamp) || time.toMillis() >= start.toMillis() + CIRCLE_CODE_LOOKUP_LIMIT.windowMs;
+
+/**
+ * A person's lookup ticket holds the code they ask for next: the next count of the current window
+ * (its start kept, at most the window's allowance), or a new window counting 1 from the request's
+ * time once the last one is over. Nothing else, and never deleted (that would open a new window).
+ */
+const lookupTicketWrite: DocumentCondition = (r) => {
+  if (!isOwner(r) || !isPerson(r) || !exactly(r.after, LOOKUP_TICKET_CHECKS)) return false;
+  const after = r.after!;
+  const before = r.before;
+  if (before && !windowOver(before.windowStart, r.time)) {
+    return same(after.windowStart, before.windowStart) && typeof before.count === 'number' && after.count === before.count + 1 && (after.count as number) <= CIRCLE_CODE_LOOKUP_LIMIT.count;
+  }
+  return after.count === 1 && same(after.windowStart, r.time);
+};
+
 export const CIRCLE_ROWS: RuleRow[] = [
+  // Read by its person alone; written as its window allows.
+  { path: `apps/{app}/${CIRCLE_CODE_LOOKUPS}/{uid}`, get: (r) => isOwner(r) && isPerson(r), create: lookupTicketWrite, update: lookupTicketWrite },
   // A circle is read by the application's people (an invitation link names it) and listed only
   // as one's own circles or as one lookup by its code.
   { path: 'apps/{app}/circles/{circle}', get: isPerson, list: circlesList, create: circleCreate, update: circleUpdate, delete: (r) => isPerson(r) && isInCircle(r) },

@@ -11,9 +11,8 @@
 import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
-import type { Fields } from '../../src/platform/docmodel/values';
-import { RequestLimits } from '../auth/rate-limit';
-import { PLATFORM_RULES, isCircleCodeLookup } from './platform-rules';
+import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import { PLATFORM_RULES } from './platform-rules';
 import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
@@ -62,6 +61,8 @@ export interface DocumentRequest {
   getAfter(path: string): Fields | null;
   /** The stored documents a query finds (before this commit); null where the store cannot say. */
   find(query: QuerySpec): Fields[] | null;
+  /** When the request is judged: a commit's time (which its server timestamps hold), else now. */
+  time: Timestamp;
 }
 
 /** What a list condition (a query or a query listener) is judged on. */
@@ -218,7 +219,6 @@ export class Rules {
   private readonly rows: CompiledRow[];
   /** The rows that may match a path of each length, in table order. */
   private readonly rowsByLength = new Map<number, CompiledRow[]>();
-  private readonly limits: RequestLimits;
   /**
    * Documents and query results read since the last commit, shared by every judgement until the
    * next one (only while the store tells of its commits).
@@ -231,28 +231,15 @@ export class Rules {
   private readonly observing: boolean;
   private readonly personStorage: PersonStorageLimits;
 
-  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { limits?: RequestLimits; personStorage?: PersonStorageLimits } = {}) {
+  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { personStorage?: PersonStorageLimits } = {}) {
     this.rows = table.map(compile);
-    this.limits = options.limits ?? new RequestLimits();
     this.observing = store.observeCommits?.((changes) => this.committed(changes)) !== undefined;
     this.personStorage = options.personStorage ?? DEFAULT_PERSON_STORAGE_LIMITS;
   }
 
-  /**
-   * A one-time query: judged as a list, and a lookup of a circle by its join code spends one of
-   * the caller's lookups (codes are few enough to be guessed otherwise). What it finds is judged
-   * by the verdict's `admits`.
-   */
+  /** A one-time query: judged as a list; what it finds is judged by the verdict's `admits`. */
   checkQuery(caller: Caller | null, query: QuerySpec): ListVerdict {
-    const verdict = this.checkList(caller, query);
-    this.spendCircleCodeLookup(caller, query);
-    return verdict;
-  }
-
-  private spendCircleCodeLookup(caller: Caller | null, query: QuerySpec): void {
-    if (isCircleCodeLookup(query) && !this.limits.take('circleCodeLookup', caller?.uid ?? 'signed-out')) {
-      throw new DocModelError('resource-exhausted', `Too many join codes tried; at most ${this.limits.describe('circleCodeLookup')}`);
-    }
+    return this.checkList(caller, query);
   }
 
   /** A single document read; `doc` is the stored document when the caller has already read it. */
@@ -285,17 +272,7 @@ export class Rules {
    * with the refusal `check` throws.
    */
   judgeListener(caller: Caller | null, target: ListenTarget): ListenerJudge {
-    const judge = new TargetJudge(this, caller, target);
-    if (target.kind === 'query') {
-      // Judged as a one-time query is: a circle looked up by its join code spends a lookup either way.
-      try {
-        this.spendCircleCodeLookup(caller, target.query);
-      } catch (error) {
-        judge.close();
-        throw error;
-      }
-    }
-    return judge;
+    return new TargetJudge(this, caller, target);
   }
 
   /**
@@ -304,11 +281,11 @@ export class Rules {
    * refuses the commit.
    */
   commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
-    return (documents, after) => {
+    return (documents, after, time = Timestamp.now()) => {
       const getAfter = (p: string) => after(p)?.fields ?? null;
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null)) {
+        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null, time)) {
           throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
         }
       }
@@ -397,13 +374,14 @@ export class Rules {
     after: Fields | null,
     getAfter: (path: string) => Fields | null,
     reads: Reads | null,
+    time: Timestamp = Timestamp.now(),
   ): boolean {
     const { get, find } = this.readers(reads);
     for (const { row, params } of candidates) {
       const condition = conditionOf(row, operation)!;
       const request: DocumentRequest = reads
         ? {
-          caller, params, path, get, find,
+          caller, params, path, get, find, time,
           get before() {
             reads.self = true;
             return before;
@@ -417,7 +395,7 @@ export class Rules {
             return getAfter(p);
           },
         }
-        : { caller, params, path, before, after, get, getAfter, find };
+        : { caller, params, path, before, after, get, getAfter, find, time };
       if (condition(request)) return true;
     }
     return false;

@@ -16,7 +16,10 @@ import {
   type SnapshotStream,
   type WhereClause,
 } from '../data';
-import { collection, doc, limit, query, registry, where, type DocumentData, type EventStream, type QuerySnapshot } from '../platform';
+import {
+  CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT, DatabaseError, collection, doc, increment, limit, query, registry, serverTimestamp, where,
+  type DocumentData, type EventStream, type QuerySnapshot,
+} from '../platform';
 
 const CIRCLES = 'circles';
 
@@ -107,14 +110,41 @@ export class CircleModel extends ReactiveRecord {
     };
   }
 
-  /** The circle holding the join code, loaded, or none. One lookup of one circle. */
+  /**
+   * The circle holding the join code, loaded, or none. One lookup of one circle, after the code is
+   * written to the person's lookup ticket (see `CIRCLE_CODE_LOOKUPS`): the next count of the
+   * current window, or else a new window. When the platform refuses both, the person has tried as
+   * many codes as a window allows: "resource-exhausted".
+   */
   static async findByCode(code: number): Promise<CircleModel | undefined> {
+    await CircleModel.takeCodeLookup(code);
     const snapshot: QuerySnapshot = await ReactiveRecord.database.getDocs(query(collection(circlesCollectionPath()), where('secretCode', '==', code), limit(1)));
     const first = snapshot.docs[0];
     if (!first) return undefined;
     const circle = new CircleModel({ documentUid: first.id });
     await circle.load();
     return circle;
+  }
+
+  private static async takeCodeLookup(code: number): Promise<void> {
+    const uid = registry.find(HumanController).model?.uid ?? '';
+    const ticket = doc(ReactiveRecord.calculateCollectionPath(ModelType.appModel, CIRCLE_CODE_LOOKUPS, ''), uid);
+    try {
+      await ReactiveRecord.database.updateDoc(ticket, { code, count: increment(1) });
+      return;
+    } catch (error) {
+      // No ticket yet ("not-found"), or its window is over or spent ("permission-denied").
+      if (!(error instanceof DatabaseError) || (error.code !== 'not-found' && error.code !== 'permission-denied')) throw error;
+    }
+    try {
+      await ReactiveRecord.database.setDoc(ticket, { code, count: 1, windowStart: serverTimestamp() });
+    } catch (error) {
+      if (error instanceof DatabaseError && error.code === 'permission-denied') {
+        const { count, windowMs } = CIRCLE_CODE_LOOKUP_LIMIT;
+        throw new DatabaseError('resource-exhausted', `Too many join codes tried; at most ${count} per ${windowMs / 60_000} minute`);
+      }
+      throw error;
+    }
   }
 
   get name(): string | undefined {

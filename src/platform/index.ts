@@ -10,9 +10,10 @@ export {
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
 export {
-  DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, doc, documentId, limit, orderBy, query, serverTimestamp, startAfter, where,
+  DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, doc, documentId, increment, limit, orderBy, query, serverTimestamp, startAfter, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe,
 } from './database';
+export { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT } from './wire';
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
 export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';
