@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanController, ReactiveRecord } from '../data';
 import { ImageData, PICTURE_NOT_SAVED_TEXT } from '../media';
-import { AnalyticsEventLoggerToken, registry } from '../platform';
+import { AnalyticsEventLoggerToken, Timestamp, registry } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Write } from '../platform/docmodel/types';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowBase } from '../shell';
@@ -19,7 +19,7 @@ import { JoinCircleState, type JoinCircleHost } from './pages/join-circle-state'
 import { CircleSettingsPage, circleSettingsEntries } from './pages/circle-settings-page';
 import { CircleHome } from './components/circle-home';
 import { CircleMemberModel } from './circle-records';
-import { GetM, OverlayHost, OverlayState, PageStackNavigator, Themes } from '../ui';
+import { GetM, OverlayHost, OverlayState, PageStackNavigator, Themes, t } from '../ui';
 
 describe('the code fields', () => {
   type Step = [field: 0 | 1 | 2, text: string];
@@ -291,6 +291,40 @@ describe('the join page', () => {
     expect(state.fields).toEqual([digits.slice(0, 3), digits.slice(3, 6), digits.slice(6)]);
     expect(writesTo('circles/c1')).toEqual([]);
     expect(stored('circles/c1')?.humanUids).toEqual(uids);
+  });
+
+  // The platform allows a person twenty codes a minute (their lookup ticket counts them).
+  describe('past the codes a minute allows', () => {
+    const digitsOf = (code: number) => String(code).padStart(9, '0');
+
+    it('shows the words for too many tries on the twenty-first code, joins nothing and keeps the digits', async () => {
+      await signedIn([circleDoc('c1', ['you'])]);
+      const { host, shown } = joinHost();
+      const state = new JoinCircleState(host);
+      for (let code = 1; code <= 20; code++) {
+        await state.change(0, digitsOf(code)).joining;
+        expect(state.errorText).toBe('This code is not recognized. Please try again.');
+      }
+      expect(stored('circleCodeLookups/me')).toMatchObject({ code: 20, count: 20 });
+      await state.change(0, digitsOf(12345)).joining;
+      expect([state.errorText, state.code, shown]).toEqual([t('circle_join_codes_spent_msg'), '', []]);
+      expect(state.errorText).toBe('Too many codes were tried just now. Please wait a minute, then try again.');
+      expect(state.fields).toEqual(['000', '012', '345']);
+      expect(stored('circles/c1')?.humanUids).toEqual(['you']);
+      expect(stored('circleCodeLookups/me')).toMatchObject({ code: 20, count: 20 });
+    });
+
+    it('joins again once the minute of the last twenty codes is over, counting a new window from 1', async () => {
+      const spent = Timestamp.fromMillis(Date.now() - 61_000);
+      await signedIn([circleDoc('c1', ['you']), { kind: 'set', path: appPath('circleCodeLookups/me'), data: { code: 1, count: 20, windowStart: spent } }]);
+      const { host, shown } = joinHost();
+      const state = new JoinCircleState(host);
+      await state.change(0, digitsOf(12345)).joining;
+      expect([state.errorText, shown]).toEqual(['', ['c1']]);
+      const ticket = stored('circleCodeLookups/me');
+      expect(ticket).toMatchObject({ code: 12345, count: 1 });
+      expect((ticket!.windowStart as Timestamp).toMillis()).toBeGreaterThan(spent.toMillis() + 60_000);
+    });
   });
 
   it('does nothing while a field is empty', async () => {

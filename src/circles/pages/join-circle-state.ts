@@ -3,8 +3,8 @@
  * last joined with, and the error under them.
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { registry } from '../../platform';
-import { UIUtil } from '../../ui';
+import { DatabaseError, registry } from '../../platform';
+import { UIUtil, t } from '../../ui';
 import { CIRCLE_ADD_RESULT, CircleController } from '../circle-controller';
 import { CircleModel } from '../circle-records';
 import { openCirclePage } from '../circle-routes';
@@ -57,6 +57,14 @@ export class JoinCircleState {
     try {
       circle = await CircleModel.findByCode(code);
       if (circle !== undefined) result = await controller.addCurrentHumanToCircle(circle);
+    } catch (error) {
+      // The platform allows a person only so many codes a minute (see CircleModel.findByCode).
+      if (!(error instanceof DatabaseError && error.code === 'resource-exhausted')) throw error;
+      runInAction(() => {
+        this.code = '';
+        this.errorText = t('circle_join_codes_spent_msg');
+      });
+      return;
     } finally {
       this.host.hideWait();
     }

@@ -129,7 +129,7 @@ describe('the translation table', () => {
       enUKQuestionAndAnswerProcessStringResources: 10,
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
-      enUKWriteFailureStringResources: 25,
+      enUKWriteFailureStringResources: 26,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
     });
     expect(TEXT_GROUPS.every((g) => Object.values(g.texts).every((text) => typeof text === 'string'))).toBe(true);

@@ -23,6 +23,7 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "circle_not_joined_msg": "You could not be added to the Circle. Your invitation is kept: please try again.",
   "circle_not_left_msg": "You could not leave the Circle. Please try again.",
   "circle_not_deleted_msg": "The Circle could not be deleted. Please try again.",
+  "circle_join_codes_spent_msg": "Too many codes were tried just now. Please wait a minute, then try again.",
   "goal_not_saved_msg": "Your change could not be saved. Please try again.",
   "goal_not_deleted_msg": "It could not be deleted. Please try again.",
   "goal_list_not_read_msg": "This list could not be loaded. Please check your connection and try again.",
