@@ -7,7 +7,7 @@
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { FirebaseStatus, HumanController, ReactiveRecord, keepAttributes, logger } from '../data';
-import { arrayRemove, arrayUnion, registry } from '../platform';
+import { DatabaseError, arrayRemove, arrayUnion, registry } from '../platform';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowController } from '../shell';
 import { createElement } from 'react';
 import { AnimationCurves, GetM, OverlayState, SlideInFromBottomToTopAnimation, ToastUtils, isMobilePlatform, showAlertDialog, t } from '../ui';
@@ -112,14 +112,22 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
 
   /**
    * Draws the circle's join code. A code another circle holds would send a join to either circle,
-   * so a code in use is drawn again (a few times at most).
+   * so a code in use is drawn again (a few times at most). Each check is a lookup by code: once the
+   * person has tried as many codes as a minute allows, the code drawn stays unchecked, as the last
+   * draw's does.
    */
   async prepareCircleRandomNumber(circle: CircleModel): Promise<void> {
     for (let draw = 1; draw <= CIRCLE_CODE_DRAWS; draw++) {
       const code = Math.min(Math.floor(this.random() * CIRCLE_CODE_RANGE), CIRCLE_CODE_RANGE - 1);
       circle.secretCode = code;
       if (draw === CIRCLE_CODE_DRAWS) return;
-      const holder = await CircleModel.findByCode(code);
+      let holder: CircleModel | undefined;
+      try {
+        holder = await CircleModel.findByCode(code);
+      } catch (error) {
+        if (error instanceof DatabaseError && error.code === 'resource-exhausted') return;
+        throw error;
+      }
       if (!holder || holder === circle) return;
     }
   }

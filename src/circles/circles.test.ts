@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppControllerToken, HumanController, HumanModel, NounPositionInSentence, ReactiveRecord, VeskResultModel } from '../data';
-import { registry } from '../platform';
+import { Timestamp, registry } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Write, WriteFields } from '../platform/docmodel/types';
 import { AppController, AppPreferences, DynamicLinkController, SharedInformationControllerToken, WorkflowBase } from '../shell';
@@ -280,6 +280,16 @@ describe('join codes', () => {
     controller.random = () => 0;
     await controller.prepareCircleRandomNumber(circle);
     expect(circle.secretCode).toBe(0);
+  });
+
+  it('keep the first draw unchecked once the person has tried as many codes as a minute allows', async () => {
+    const spent = { code: 9, count: 20, windowStart: Timestamp.now() };
+    const { controller } = await circlesFor({ seed: [circleDoc('c1', ['you'], { secretCode: 0 }), { kind: 'set', path: appPath('circleCodeLookups/me'), data: spent }] });
+    controller.random = () => 0;
+    const circle = new CircleModel();
+    await controller.prepareCircleRandomNumber(circle);
+    expect(circle.secretCode).toBe(0);
+    expect(stored('circleCodeLookups/me')).toEqual(spent);
   });
 });
 
