@@ -1,12 +1,13 @@
 /**
  * Circles from the home page: a person in no circle follows "Create or join a circle" to the
  * library, creates a circle with a name and a picture, and finds it in the library's grid and
- * the home carousel; another person joins it by its code, after a code that no circle holds.
+ * the home carousel; another person joins it by its code, after a code that no circle holds; a
+ * person past the codes a minute allows is told so.
  */
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { collection, doc, query, where } from '../src/platform/database';
+import { collection, doc, increment, query, serverTimestamp, where } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
@@ -166,6 +167,39 @@ describe.skipIf(!findChromium())('creating and joining circles from the home pag
     await shot(other, `library-joined-${width}`);
     await page.context().close();
     await other.context().close();
+  });
+
+  it('tells a person who tries more codes than a minute allows, in words under the code, and joins nothing', async () => {
+    const owner = await t.seedPerson('dee', PASSWORD, { friendlyName: 'Dee', onboardingWorkflowComplete: true });
+    const guesser = await t.seedPerson('gus', PASSWORD, { friendlyName: 'Gus', onboardingWorkflowComplete: true });
+    const client = t.client();
+    await client.auth.signInWithEmailAndPassword(owner.email, PASSWORD);
+    await client.database.setDoc(doc('apps/demo/circles/guessed'), { name: 'Quiet club', humanUids: [owner.uid], secretCode: 246_813_579 });
+    await client.auth.signOut();
+    // Gus has already tried nineteen codes this minute, as his own client counts them.
+    await client.auth.signInWithEmailAndPassword(guesser.email, PASSWORD);
+    const ticket = doc(`apps/demo/circleCodeLookups/${guesser.uid}`);
+    await client.database.setDoc(ticket, { code: 1, count: 1, windowStart: serverTimestamp() });
+    for (let code = 2; code <= 19; code++) await client.database.updateDoc(ticket, { code, count: increment(1) });
+    await client.auth.signOut();
+
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
+    await signInThroughLoginPage(page, t.url, guesser.email, PASSWORD);
+    await openLibraryFromHome(page);
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    const first = page.getByRole('textbox', { name: 'Code digits 1 to 3' });
+    await first.click();
+    await page.keyboard.type('000000020');
+    await expectSeen(page.getByRole('alert').filter({ hasText: 'This code is not recognized. Please try again.' }));
+    for (const field of ['Code digits 7 to 9', 'Code digits 4 to 6', 'Code digits 1 to 3']) await page.getByRole('textbox', { name: field }).fill('');
+    await first.click();
+    await page.keyboard.type('246813579');
+    await expectSeen(page.getByRole('alert').filter({ hasText: 'Too many codes were tried just now. Please wait a minute, then try again.' }));
+    expect(await page.getByRole('textbox', { name: 'Code digits 7 to 9' }).inputValue()).toBe('579');
+    await auditAccessibility(page);
+    await shot(page, 'join-too-many-codes');
+    expect(await circlesOf(guesser)).toEqual([]);
+    await page.context().close();
   });
 
   // The browser's text size setting is the person's text scale: 24 px is 1.5, 12 px is 0.75.
