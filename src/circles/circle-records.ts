@@ -126,6 +126,7 @@ export class CircleModel extends ReactiveRecord {
     return circle;
   }
 
+  /** Writes `code` to the signed-in person's lookup ticket, as the next count or a new window. */
   private static async takeCodeLookup(code: number): Promise<void> {
     const uid = registry.find(HumanController).model?.uid ?? '';
     const ticket = doc(ReactiveRecord.calculateCollectionPath(ModelType.appModel, CIRCLE_CODE_LOOKUPS, ''), uid);
