@@ -369,7 +369,8 @@ export const CORVANE_METER_SETTINGS_KEYS: StoredKeys = {
   introStepBodyRichTextDocument: orNone(documentText),
   introStepEmphasisRichTextDocument: orNone(documentText),
   introStepVideoType: storedText(100),
-  introStepVideoUrl: address,
+  // A video's address, or the embed code of an embedded video.
+  introStepVideoUrl: longText,
   zeroStateImageSvg: documentText,
   reminderImageSvg: documentText,
   remindAfterDays: storedWholeNumber(0, 21),
