@@ -5,7 +5,7 @@
  */
 import type { Value } from '../../src/platform/docmodel/values';
 import { CONVERSATION_STEP_KEYS } from '../../src/platform/wire/conversation-steps';
-import { WORKFLOW_SETTINGS_KEYS } from '../../src/platform/wire/workflow-settings-keys';
+import { ACCOUNT_ACCESS_SETTINGS_KEYS, CONVERSATION_WORKFLOW_SETTINGS_KEYS, WORKFLOW_SETTINGS_KEYS } from '../../src/platform/wire/workflow-settings-keys';
 import { type KeyChecks, anyone, appExists, both, boundedShape, equals, exactly, isAppAdmin, isBoolean, isText, isTimestamp, keysChecked, same, signedIn, storedKeysChecked } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 
@@ -103,11 +103,22 @@ const navigationTabWrite: DocumentCondition = (r) =>
 const ACCOUNT_AUTO_GROUPING_CHECKS: KeyChecks = { enableAutoGrouping: isBoolean, emailDomains: isText(10_000) };
 
 /**
- * A workflow's settings: the keys its definition names, each of its kind and range; the settings
- * of a workflow without a definition keep a bounded shape.
+ * A workflow's settings: the keys its definition names, each of its kind and range. A workflow
+ * whose uid an administrator chose is a conversation workflow once its steps start somewhere (its
+ * START bit), and takes the keys of one; the settings of any other workflow keep a bounded shape
+ * and take none of the keys that open a workflow to accounts (a key stored before stays as it is).
  */
 const SETTINGS_KEY_CHECKS: Readonly<Record<string, DocumentCondition>> = Object.fromEntries(Object.entries(WORKFLOW_SETTINGS_KEYS).map(([uid, keys]) => [uid, storedKeysChecked(keys)]));
-const settingsKeys: DocumentCondition = (r) => (Object.hasOwn(SETTINGS_KEY_CHECKS, r.params.workflow) ? SETTINGS_KEY_CHECKS[r.params.workflow](r) : boundedShape(r));
+const conversationSettingsKeys = storedKeysChecked(CONVERSATION_WORKFLOW_SETTINGS_KEYS);
+const isConversationWorkflow = (r: DocumentRequest) => r.get(`apps/${r.params.app}/workflowSettings/${r.params.workflow}/conversation_bits/START`) !== null;
+const ACCOUNT_ACCESS_SETTINGS: ReadonlySet<string> = new Set(Object.keys(ACCOUNT_ACCESS_SETTINGS_KEYS));
+const noAccountAccessSettings: DocumentCondition = (r) =>
+  r.after === null || Object.entries(r.after).every(([key, value]) => !ACCOUNT_ACCESS_SETTINGS.has(key) || same(r.before?.[key], value));
+const unlistedSettingsKeys = both(boundedShape, noAccountAccessSettings);
+const settingsKeys: DocumentCondition = (r) => {
+  if (Object.hasOwn(SETTINGS_KEY_CHECKS, r.params.workflow)) return SETTINGS_KEY_CHECKS[r.params.workflow](r);
+  return isConversationWorkflow(r) ? conversationSettingsKeys(r) : unlistedSettingsKeys(r);
+};
 
 /** A conversation step holds the keys a step of some kind holds, each of its kind and range. */
 const conversationStepKeys = storedKeysChecked(CONVERSATION_STEP_KEYS);

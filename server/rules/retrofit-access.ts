@@ -5,6 +5,7 @@
  * function and the scenario triggers share it.
  */
 import type { Fields, Value } from '../../src/platform/docmodel/values';
+import { RETROFIT_SETTINGS_UID, SCENARIO_SETTINGS_UID, WORKFLOW_ACCESS_STATUSES } from '../../src/platform/wire/workflow-settings-keys';
 
 /** A workflow opened to accounts one by one: its name, its labs flag, its settings document. */
 export interface AccountWorkflow {
@@ -15,10 +16,10 @@ export interface AccountWorkflow {
   withoutRecords: 'closed' | 'switch';
 }
 
-export const RETROFIT_ACCESS: AccountWorkflow = { name: 'RetrofitWorkflow', labsFlag: 'labsRetrofitWorkflow', settings: 'retrofitWorkflow', withoutRecords: 'closed' };
-export const SCENARIO_ACCESS: AccountWorkflow = { name: 'ScenarioWorkflow', labsFlag: 'labsScenarioWorkflow', settings: 'scenarioWorkflow', withoutRecords: 'switch' };
+export const RETROFIT_ACCESS: AccountWorkflow = { name: 'RetrofitWorkflow', labsFlag: 'labsRetrofitWorkflow', settings: RETROFIT_SETTINGS_UID, withoutRecords: 'closed' };
+export const SCENARIO_ACCESS: AccountWorkflow = { name: 'ScenarioWorkflow', labsFlag: 'labsScenarioWorkflow', settings: SCENARIO_SETTINGS_UID, withoutRecords: 'switch' };
 /** The stored setting that keeps a per-account workflow to the accounts given it one by one. */
-const SPECIFIC_ACCOUNTS = 'WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount';
+const SPECIFIC_ACCOUNTS = WORKFLOW_ACCESS_STATUSES.AvailableForSpecificAccount;
 
 export interface RetrofitAccessDocuments {
   /** A document's stored fields; null for none. */

@@ -14,6 +14,7 @@ import type { DocStore } from '../docstore';
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { QuerySpec, StoredDocument, WriteFields } from '../../src/platform/docmodel/types';
+import { CORVANE_METER_SETTINGS_UID, HIGHEST_CHECK_IN_OPTIONS, LOWEST_CHECK_IN_OPTIONS } from '../../src/platform/wire/workflow-settings-keys';
 import type { TimedPass } from '../jobs/timed-job';
 
 export const WEEKLY_CHECK_IN_REPORTS_JOB = 'weekly-check-in-reports';
@@ -44,8 +45,8 @@ export function weeklyReportSettingsOf(fields: Fields | undefined): WeeklyReport
     deliveryHour: hour === undefined ? 6 : Math.trunc(hour),
     // A week without any check-in has nothing to report, whatever the minimum says.
     minRequiredCheckIns: Math.max(1, minimum === undefined ? 3 : Math.ceil(minimum)),
-    highestBy: fields.weeklyReportHighestCheckinSelectedOption === 'HighestRankingCheckinState' ? 'rank' : 'score',
-    lowestBy: fields.weeklyReportLowestCheckinSelectedOption === 'LowestRankingCheckinState' ? 'rank' : 'score',
+    highestBy: fields.weeklyReportHighestCheckinSelectedOption === HIGHEST_CHECK_IN_OPTIONS[1] ? 'rank' : 'score',
+    lowestBy: fields.weeklyReportLowestCheckinSelectedOption === LOWEST_CHECK_IN_OPTIONS[1] ? 'rank' : 'score',
   };
 }
 
@@ -147,7 +148,7 @@ export async function writeWeeklyReports(store: DocStore, now: number, stopping:
   let written = 0;
   for (const application of store.query(query('apps'))) {
     const app = uidOf(application);
-    const settings = weeklyReportSettingsOf(store.get(`apps/${app}/workflowSettings/corvanemeterWorkflow`)?.fields);
+    const settings = weeklyReportSettingsOf(store.get(`apps/${app}/workflowSettings/${CORVANE_METER_SETTINGS_UID}`)?.fields);
     if (settings === undefined) continue;
     const currentWeek = weekStartOf(now, settings.sundayWeeks);
     const due: number[] = [];

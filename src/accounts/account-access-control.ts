@@ -7,13 +7,11 @@
  */
 import { action, compareStructural, makeObservable, observableRef, reaction } from 'mobx';
 import { HumanController, ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, loadCoordinator, logger, type AttributeData } from '../data';
-import { doc, registry } from '../platform';
+import { WORKFLOW_ACCESS_STATUSES, doc, registry } from '../platform';
 import { AppController, type WorkflowBase } from '../shell';
 
-export const WorkflowAccessInAccountEnableStatus = {
-  AvailableForAllAccount: 'WorkflowAccessInAccountEnableStatus.AvailableForAllAccount',
-  AvailableForSpecificAccount: 'WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount',
-} as const;
+/** Whether a per-account workflow is open to every account or only to those given it one by one, as its settings store it. */
+export const WorkflowAccessInAccountEnableStatus = WORKFLOW_ACCESS_STATUSES;
 
 export const AccountMemberWorkflowAccess = {
   AvailableForSpecificMember: 'AccountMemberWorkflowAccess.AvailableForSpecificMember',

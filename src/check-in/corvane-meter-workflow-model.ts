@@ -7,9 +7,10 @@
  */
 import { runInAction } from 'mobx';
 import type { AttributeData, FirebaseStatus } from '../data';
+import { CORVANE_METER_SETTINGS_KEYS, CORVANE_METER_SETTINGS_UID, FREQUENCY_TILES_BG_COLOR_KEY, HIGHEST_CHECK_IN_OPTIONS, LOWEST_CHECK_IN_OPTIONS } from '../platform';
 import { ConfigurationModel } from '../shell';
 
-export const CORVANE_METER_SETTINGS_UID = 'corvanemeterWorkflow';
+export { CORVANE_METER_SETTINGS_UID, FREQUENCY_TILES_BG_COLOR_KEY };
 
 export const INTRO_STEP_BODY_TEXT =
   'The corvane meter allows you to track your mental state over time and learn what affects you.  Before you start, watch the video below to learn more.';
@@ -27,9 +28,6 @@ const SEEDED_INTRO_TEXTS: ReadonlyArray<readonly [string, string, string]> = [
   ['introStepBodyText', 'introStepBodyRichTextDocument', INTRO_STEP_BODY_TEXT],
   ['introStepEmphasisText', 'introStepEmphasisRichTextDocument', INTRO_STEP_EMPHASIS_TEXT],
 ];
-
-/** The key of the frequency tiles' background colour, stored so: with one blank at its end. */
-export const FREQUENCY_TILES_BG_COLOR_KEY = 'weeklyReportFrequencyDataTilesBGColor ';
 
 /** The weekly-insights keys seeded at construction, in this order. */
 export const WEEKLY_INSIGHTS_SEEDED_DEFAULTS: ReadonlyArray<readonly [string, unknown]> = [
@@ -55,10 +53,10 @@ export const WEEKLY_INSIGHTS_SEEDED_DEFAULTS: ReadonlyArray<readonly [string, un
   ['avgSlidingScaleQuestionsScoreForWeekSectionDescription', 'This is your average check-in score for the week compared to the week before.'],
   ['shouldShowWeeklyReportHighestCheckin', true],
   ['weeklyReportHighestCheckinSectionTitle', 'Highest check-in'],
-  ['weeklyReportHighestCheckinSelectedOption', 'HighestSlidingScaleScore'],
+  ['weeklyReportHighestCheckinSelectedOption', HIGHEST_CHECK_IN_OPTIONS[0]],
   ['shouldShowWeeklyReportLowestCheckin', true],
   ['weeklyReportLowestCheckinSectionTitle', 'Lowest check-in'],
-  ['weeklyReportLowestCheckinSelectedOption', 'LowestSlidingScaleScore'],
+  ['weeklyReportLowestCheckinSelectedOption', LOWEST_CHECK_IN_OPTIONS[0]],
   ['shouldShowWeeklyReportAverageScoreChart', true],
   ['weeklyReportAverageScoreChartSectionTitle', 'Average scores'],
   ['shouldShowWeeklyReportMostFrequentCheckinState', true],
@@ -82,7 +80,7 @@ interface SettingsAccess {
 
 export class CorvaneMeterWorkflowModel extends ConfigurationModel implements SettingsAccess {
   constructor(data?: AttributeData) {
-    super(data, CORVANE_METER_SETTINGS_UID);
+    super(data, CORVANE_METER_SETTINGS_UID, { keys: CORVANE_METER_SETTINGS_KEYS });
     // Seeded here, not in field initialisers, so that the values are in the map from the start.
     const seeded = new Set<string>();
     runInAction(() => {

@@ -7,6 +7,7 @@
 import { runInAction } from 'mobx';
 import { AccountManagementTabModel } from '../accounts';
 import type { AttributeData } from '../data';
+import { RETROFIT_SETTINGS_UID } from '../platform';
 
 /** Put in when the record is made and the key is absent or null; stored values are never replaced. */
 export const RETROFIT_WORKFLOW_DEFAULTS = {
@@ -32,7 +33,7 @@ export const RETROFIT_PLACEHOLDER_SVG =
 type TextKey = 'tlTitleText' | 'tlDescText' | 'tlButtonText' | 'tlTopBackgroundColor' | 'tlBottomBackgroundColor' | 'tlTextColor' | 'tlReturnButtonText' | 'importDownloadTemplateUrl';
 
 export class RetrofitWorkflowModel extends AccountManagementTabModel {
-  static readonly documentUid = 'retrofitWorkflow';
+  static readonly documentUid = RETROFIT_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
     super('RetrofitWorkflow', data);

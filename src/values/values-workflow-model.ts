@@ -8,6 +8,7 @@
 import { runInAction } from 'mobx';
 import { AccountManagementTabModel } from '../accounts';
 import type { AttributeData } from '../data';
+import { VALUES_SETTINGS_UID } from '../platform';
 
 /** The keys put in with these values when the record is made and the key is absent, in this order. */
 export const VALUES_WORKFLOW_DEFAULTS = {
@@ -36,7 +37,7 @@ export type ValuesWorkflowSvgKey = 'homePageSvg' | 'homePageSvgForSupplierBidCar
 export type ValuesWorkflowEditableKey = ValuesWorkflowTextKey | EvidenceCollectorTextKey | ValuesWorkflowSvgKey;
 
 export class ValuesWorkflowModel extends AccountManagementTabModel {
-  static readonly documentUid = 'ValuesWorkflow';
+  static readonly documentUid = VALUES_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
     super('ValuesWorkflow', data);

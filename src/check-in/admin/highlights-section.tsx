@@ -10,7 +10,7 @@ import {
   AdminSectionInfoField, AdminSectionRadioOptionsField, AdminSectionSwitchField, AdminSectionTextField, FieldController, TextFieldType, type TextFieldControllerValues,
 } from '../../admin/fields';
 import { AdminSectionTabItemController, InfoBoxWidget, type AdminSectionForm, type AdminSectionSplitForm, type SplitFormChangeNotifierData } from '../../admin/framework';
-import { registry } from '../../platform';
+import { HIGHEST_CHECK_IN_OPTIONS, LOWEST_CHECK_IN_OPTIONS, registry } from '../../platform';
 import { CHECK_IN_METER_WORKFLOW_UID, QuesAndAnsProcessTypeEnum, QuestionAndAnswerProcessController, type SurveyQuestionsBaseModel } from '../../questions';
 import { ButtonOption, GetM, HexColor, WaitScreen, accentColorOf, t, type Color } from '../../ui';
 import type { CorvaneMeterWorkflow } from '../corvane-meter-workflow';
@@ -63,7 +63,7 @@ export const HIGHEST_CARD: HighlightCard = {
   titleKey: 'weeklyReportHighestCheckinSectionTitle',
   switchLabel: 'Show highest check-in',
   switchDescription: 'Display the highest check-in recorded during the week based on:',
-  values: ['HighestSlidingScaleScore', 'HighestRankingCheckinState'],
+  values: HIGHEST_CHECK_IN_OPTIONS,
   optionNames: ['Highest sliding scale score', 'Highest ranking check-in state'],
   optionDescriptions: ['Displays the check-in with the highest Sliding scale question score.', RANKING_DESCRIPTION('highest')],
   titleLabel: 'Highest check-in title',
@@ -75,7 +75,7 @@ export const LOWEST_CARD: HighlightCard = {
   titleKey: 'weeklyReportLowestCheckinSectionTitle',
   switchLabel: 'Show lowest check-in',
   switchDescription: 'Display the lowest check-in recorded during the week based on:',
-  values: ['LowestSlidingScaleScore', 'LowestRankingCheckinState'],
+  values: LOWEST_CHECK_IN_OPTIONS,
   optionNames: ['Lowest sliding scale score', 'Lowest ranking check-in state'],
   optionDescriptions: ['Displays the check-in with the lowest Sliding scale question score.', RANKING_DESCRIPTION('lowest')],
   titleLabel: 'Lowest check-in title',

@@ -6,6 +6,7 @@
  */
 import { AccountManagementTabModel } from '../../accounts';
 import { ModelType, ReactiveCollection, type AttributeData } from '../../data';
+import { SCENARIO_SETTINGS_UID } from '../../platform';
 import { fillAbsent, optionalTextOf, textOf } from '../housing-record-helpers';
 import { HousingAccountModel, HousingImportRecord } from '../housing-records';
 import { ScenarioItemModel } from './scenario-item-records';
@@ -24,7 +25,7 @@ type SettingsText = keyof typeof SCENARIO_WORKFLOW_DEFAULTS;
 
 /** The scenario workflow's application settings: the home card, the return button, the report address. */
 export class ScenarioWorkflowModel extends AccountManagementTabModel {
-  static readonly documentUid = 'scenarioWorkflow';
+  static readonly documentUid = SCENARIO_SETTINGS_UID;
 
   constructor(data?: AttributeData) {
     super('ScenarioWorkflow', data);

@@ -5,9 +5,10 @@
  * A key stored before and left as it is stays, so older documents keep saving.
  */
 import {
-  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedText, storedWholeNumber,
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedOneOf, storedText, storedWholeNumber,
 } from './stored-keys';
 import { CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID } from './create-account-settings';
+import { RETROFIT_IMPORT_CHUNK_CEILING, RETROFIT_IMPORT_ROW_CEILING } from './retrofit-import';
 
 /** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
 const settingText = storedText(5_000);
@@ -306,6 +307,178 @@ export const KNOWLEDGE_ASSISTANT_SETTINGS_KEYS = {
   useGpt4: orNone(storedBoolean),
 } as const satisfies StoredKeys;
 
+// -- the check-in meter ---------------------------------------------------------------------------
+
+export const CORVANE_METER_SETTINGS_UID = 'corvanemeterWorkflow';
+
+/** The key of the frequency tiles' background colour, stored so: with one blank at its end. */
+export const FREQUENCY_TILES_BG_COLOR_KEY = 'weeklyReportFrequencyDataTilesBGColor ';
+
+/** What the highest and the lowest check-in of a week are chosen by. */
+export const HIGHEST_CHECK_IN_OPTIONS = ['HighestSlidingScaleScore', 'HighestRankingCheckinState'] as const;
+export const LOWEST_CHECK_IN_OPTIONS = ['LowestSlidingScaleScore', 'LowestRankingCheckinState'] as const;
+
+const CORVANE_METER_TEXTS = [
+  // The intro step, journaling and the summary.
+  'introStepHeading', 'introStepEmphasisTextHeading', 'introStepButtonText',
+  'personalJournalingHeading', 'personalJournalingGuideText', 'personalJournalingHintText', 'personalJournalingDateMessageText', 'personalJournalingButtonText',
+  'accountJournalingHeading', 'accountJournalingGuideText', 'accountJournalingHintText', 'accountJournalingDateMessageText', 'accountJournalingButtonText',
+  'summaryFormHeading', 'summaryFormHeadingForPersonalJournaling', 'summaryFormHeadingForAccountJournaling', 'summaryFormButtonText',
+  // The home page's cards.
+  'zeroStateHeading', 'zeroStateBodyText', 'zeroStateButtonText', 'reminderHeading', 'reminderBodyText', 'reminderButtonText',
+  'checkinCompleteHeading', 'checkinCompleteAgainButtonText', 'checkinCompleteViewHistory',
+  // The history page and the profile's history card.
+  'checkinHistoryPageHeading', 'checkinHistoryCardTitle', 'checkinHistoryCardBodyText',
+  // The weekly insights.
+  'weeklyReportEmptyStateTitle', 'weeklyReportEmptyStateBody', 'weeklyReportAwaitingStateTitle', 'weeklyReportAwaitingStateBody',
+  'weeklyReportFrequencyDataTilesSectionTitle', 'totalWeeklyCheckinsSectionTitle', 'totalWeeklyCheckinsSectionDescription',
+  'avgCheckinsPerDayDuringWeekSectionTitle', 'avgCheckinsPerDayDuringWeekSectionDescription',
+  'avgSlidingScaleQuestionsScoreForWeekSectionTitle', 'avgSlidingScaleQuestionsScoreForWeekSectionDescription',
+  'weeklyReportHighestCheckinSectionTitle', 'weeklyReportLowestCheckinSectionTitle', 'weeklyReportAverageScoreChartSectionTitle',
+  'weeklyReportMostFrequentCheckinStateSectionTitle', 'weeklyReportMostFrequentlySelectedTriggersSectionTitle',
+] as const;
+const CORVANE_METER_COLOURS = [
+  'zeroStateTextColour', 'zeroStateBackgroundColour', 'zeroStateButtonBackgroundColour',
+  'reminderTextColour', 'reminderBackgroundColour', 'reminderButtonBackgroundColour',
+  FREQUENCY_TILES_BG_COLOR_KEY, 'weeklyReportFrequencyDataTilesTextColor',
+] as const;
+const CORVANE_METER_SWITCHES = [
+  'enableAccountJournaling', 'showDueToText', 'showReminderCard', 'remindWithInitialCard',
+  'enabledSlidingResponseOnCheckinHistoryPage', 'enabledFilterWheelResponseOnCheckinHistoryPage',
+  'shouldShowWeeklyReportFrequencyDataTilesTrendIndicator', 'shouldShowTotalWeeklyCheckins', 'shouldShowAvgCheckinsPerDayDuringWeek',
+  'shouldShowAvgSlidingScaleQuestionsScoreForWeek', 'shouldShowWeeklyReportHighestCheckin', 'shouldShowWeeklyReportLowestCheckin',
+  'shouldShowWeeklyReportAverageScoreChart', 'shouldShowWeeklyReportMostFrequentCheckinState', 'shouldShowWeeklyReportMostFrequentlySelectedTriggers',
+] as const;
+/** The positions in the check-in's question list of the questions that play its roles (-1: none chosen). */
+const CORVANE_METER_QUESTION_POSITIONS = ['checkInStatusIndex', 'checkInDisplayDetailsIndex', 'triggerOneIndex', 'triggerTwoIndex'] as const;
+
+/**
+ * The check-in meter: every text, colour, picture and switch of its screens and home cards, the
+ * intro's video, the intro texts' rich-text documents (none once cleared), the positions of the
+ * questions that play the check-in's roles, the reminder's delay (0 to 21 days) and the weekly
+ * report's settings (the minimum of check-ins 1 to 7, none while being typed; the delivery day and
+ * the hour in UTC; what the highest and lowest check-ins are chosen by).
+ */
+export const CORVANE_METER_SETTINGS_KEYS: StoredKeys = {
+  ...Object.fromEntries(CORVANE_METER_TEXTS.map((key) => [key, settingText])),
+  ...Object.fromEntries(CORVANE_METER_COLOURS.map((key) => [key, storedColour])),
+  ...Object.fromEntries(CORVANE_METER_SWITCHES.map((key) => [key, storedBoolean])),
+  ...Object.fromEntries(CORVANE_METER_QUESTION_POSITIONS.map((key) => [key, storedWholeNumber(-1, 10_000)])),
+  introStepBodyText: longText,
+  introStepEmphasisText: longText,
+  introStepBodyRichTextDocument: orNone(documentText),
+  introStepEmphasisRichTextDocument: orNone(documentText),
+  introStepVideoType: storedText(100),
+  // A video's address, or the embed code of an embedded video.
+  introStepVideoUrl: longText,
+  zeroStateImageSvg: documentText,
+  reminderImageSvg: documentText,
+  remindAfterDays: storedWholeNumber(0, 21),
+  checkinHistoryPageDailySummaryCardText: orNone(settingText),
+  checkinHistoryCardImageUrl: address,
+  enableWeeklyInsightsReport: orNone(storedBoolean),
+  weeklyInsightsReportMinRequiredCheckins: orNone(storedWholeNumber(1, 7)),
+  weeklyInsightsReportDeliveryDay: storedOneOf(['Monday', 'Sunday']),
+  weeklyInsightsReportDeliveryTime: storedWholeNumber(0, 23),
+  weeklyReportHighestCheckinSelectedOption: storedOneOf(HIGHEST_CHECK_IN_OPTIONS),
+  weeklyReportLowestCheckinSelectedOption: storedOneOf(LOWEST_CHECK_IN_OPTIONS),
+  weeklyReportMaxAllowedTriggerReasonsToDisplay: storedWholeNumber(1, 100),
+};
+
+// -- the workflows opened to accounts one by one ----------------------------------------------------
+
+/** Whether such a workflow is open to every account or only to those given it one by one, as stored. */
+export const WORKFLOW_ACCESS_STATUSES = {
+  AvailableForAllAccount: 'WorkflowAccessInAccountEnableStatus.AvailableForAllAccount',
+  AvailableForSpecificAccount: 'WorkflowAccessInAccountEnableStatus.AvailableForSpecificAccount',
+} as const;
+
+/**
+ * The access settings every workflow opened to accounts one by one carries (the accounts tab
+ * writes them): whether it is open to every account, and whether a new account starts with it on.
+ * They decide access: no other settings document takes them.
+ */
+export const ACCOUNT_ACCESS_SETTINGS_KEYS = {
+  workflowAccessInAccountEnableStatus: storedOneOf(Object.values(WORKFLOW_ACCESS_STATUSES)),
+  defaultAccessAvailableToNewAccount: storedBoolean,
+} as const satisfies StoredKeys;
+
+export const VALUES_SETTINGS_UID = 'ValuesWorkflow';
+
+/**
+ * The values workflow: the values card's and the supplier-bids card's texts, colours and pictures
+ * (none once removed), the evidence collector's card and dashboard texts, the return button and
+ * the access settings.
+ */
+export const VALUES_SETTINGS_KEYS = {
+  ...ACCOUNT_ACCESS_SETTINGS_KEYS,
+  homePageTitleText: settingText,
+  homePageText: settingText,
+  homePageButtonText: settingText,
+  homePageCardBackgroundColor: storedColour,
+  homePageSvg: documentText,
+  returnButtonText: settingText,
+  homePageTitleTextForSupplierBidCard: settingText,
+  homePageTextForSupplierBidCard: settingText,
+  homePageButtonTextForSupplierBidCard: settingText,
+  homePageCardBackgroundColorForSupplierBidCard: storedColour,
+  homePageSvgForSupplierBidCard: documentText,
+  evidenceCollectorCardHomePageButtonText: settingText,
+  cardDescription: settingText,
+  evidenceCollectorDashboardTitleText: settingText,
+} as const satisfies StoredKeys;
+
+export const RETROFIT_SETTINGS_UID = 'retrofitWorkflow';
+
+/**
+ * The retrofit workflow: the home card's texts, colours and picture, the return button, the
+ * property search's limit, the import's rows per run and per file (within the platform's
+ * ceilings), the import template's address (a deployment setting) and the access settings.
+ */
+export const RETROFIT_SETTINGS_KEYS = {
+  ...ACCOUNT_ACCESS_SETTINGS_KEYS,
+  tlTitleText: settingText,
+  tlDescText: settingText,
+  tlButtonText: settingText,
+  tlTopBackgroundColor: storedColour,
+  tlBottomBackgroundColor: storedColour,
+  tlTextColor: storedColour,
+  tlReturnButtonText: settingText,
+  homePageSvg: documentText,
+  searchLimit: storedWholeNumber(1, 1_000),
+  chunkSize: storedWholeNumber(1, RETROFIT_IMPORT_CHUNK_CEILING),
+  maxRowsAllowedPerImport: storedWholeNumber(1, RETROFIT_IMPORT_ROW_CEILING),
+  importDownloadTemplateUrl: address,
+} as const satisfies StoredKeys;
+
+export const SCENARIO_SETTINGS_UID = 'scenarioWorkflow';
+
+/**
+ * The scenario workflow's application settings: the home card's texts and picture, the return
+ * button, the report's address template, the resident template's address (deployment settings)
+ * and the access settings.
+ */
+export const SCENARIO_SETTINGS_KEYS = {
+  ...ACCOUNT_ACCESS_SETTINGS_KEYS,
+  heading: settingText,
+  description: settingText,
+  image: documentText,
+  buttonText: settingText,
+  returnToHomePageButtonText: settingText,
+  tableauScenarioReportUrl: address,
+  importDownloadTemplateUrl: address,
+} as const satisfies StoredKeys;
+
+// -- conversation workflows -------------------------------------------------------------------------
+
+/**
+ * The settings of a conversation workflow whose uid an administrator chose (one whose steps start
+ * at its `conversation_bits/START`): the title its chat frame shows above the steps.
+ */
+export const CONVERSATION_WORKFLOW_SETTINGS_KEYS = {
+  workflowTitleText: settingText,
+} as const satisfies StoredKeys;
+
 /** The settings keys of each workflow whose settings document has a list, by document uid. */
 export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [WELCOME_SETTINGS_UID]: WELCOME_SETTINGS_KEYS,
@@ -325,4 +498,8 @@ export const WORKFLOW_SETTINGS_KEYS: Readonly<Record<string, StoredKeys>> = {
   [FACILITATOR_SETTINGS_UID]: FACILITATOR_SETTINGS_KEYS,
   [CREATE_ACCOUNT_SETTINGS_UID]: CREATE_ACCOUNT_SETTINGS_KEYS,
   [KNOWLEDGE_ASSISTANT_SETTINGS_UID]: KNOWLEDGE_ASSISTANT_SETTINGS_KEYS,
+  [CORVANE_METER_SETTINGS_UID]: CORVANE_METER_SETTINGS_KEYS,
+  [VALUES_SETTINGS_UID]: VALUES_SETTINGS_KEYS,
+  [RETROFIT_SETTINGS_UID]: RETROFIT_SETTINGS_KEYS,
+  [SCENARIO_SETTINGS_UID]: SCENARIO_SETTINGS_KEYS,
 };
