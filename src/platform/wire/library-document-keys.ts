@@ -43,6 +43,12 @@ export const ACTIVITY_KEYS = {
   activityType: storedText(100),
 } as const satisfies StoredKeys;
 
+/**
+ * When an engagement was last published into a broadcast channel: stamped by the administrators'
+ * publishing, set to none by the platform once the channel's last copy has gone.
+ */
+export const CHANNEL_LATEST_PUBLICATION_KEY = 'latestNewFeedEngagementLinkedToChannelAt';
+
 /** The kinds of channel: a person's channel with the administrators, and a broadcast channel. */
 export const CHANNEL_TYPES = ['UserChannel', 'NewsFeedChannel'] as const;
 
@@ -65,8 +71,7 @@ export const CHANNEL_TEMPLATE_KEYS = {
   lastMessageCreatedAt: orNone(storedTimestamp),
   lastMessageCreatedByUid: uidText,
   isLastMessageReplyByAdmin: storedBoolean,
-  // When an engagement was last published into the channel; null once its last copy has gone.
-  latestNewFeedEngagementLinkedToChannelAt: orNone(storedTimestamp),
+  [CHANNEL_LATEST_PUBLICATION_KEY]: orNone(storedTimestamp),
 } as const satisfies StoredKeys;
 
 /** A content feed as administrators define it. */
