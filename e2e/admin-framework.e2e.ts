@@ -159,7 +159,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     await bar.getByRole('button', { name: 'Save' }).click();
     await bar.waitFor({ state: 'detached' });
     const reader = await adminClient(t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.stepKind).toBe('question');
+    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.carouselSummaryText).toBe('question');
     await reader.auth.signOut();
     await reader.database.terminate();
 
