@@ -24,7 +24,7 @@ describe.skipIf(!findChromium())('the administrator works the content library an
 
   beforeAll(async () => {
     t = await startBrowserTest('admin-data-sections', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD, testPages: false, signInAdmin: false });
-    // The account administrator's rights are keys the rules keep for the server: written into its store while it is stopped.
+    // The account administrator's rights are keys the rules keep for the server, and so are a template's counters: written into its store while it is stopped.
     const client = t.client();
     const bossUid = (await client.auth.createUserWithEmailAndPassword(ACCOUNT_ADMIN_EMAIL, PASSWORD)).user.uid;
     await client.auth.signOut();
@@ -34,6 +34,7 @@ describe.skipIf(!findChromium())('the administrator works the content library an
       store.commit([
         { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme', tableauEnabled: true } },
         { kind: 'set', path: `apps/demo/humans/${bossUid}`, data: { email: ACCOUNT_ADMIN_EMAIL, isAnonymous: false, isEmailVerified: true, friendlyName: 'boss', adminOfAccounts: ['acme'] } },
+        { kind: 'set', path: 'apps/demo/interactionTemplates/older', data: { avgRating: 4.25, numImpressions: 128, numInteractions: 37, numBookmarks: 12, numRatings: 8 } },
       ]);
       store.close();
     });
@@ -43,9 +44,8 @@ describe.skipIf(!findChromium())('the administrator works the content library an
       labsV3UI: false, tableauAppUrl: REPORT_TEMPLATE, tableauAccountUrl: ACCOUNT_REPORT_TEMPLATE, 'enabledWorkflows.BiWorkflow': true, 'enabledWorkflows.ContentFeedWorkflow': true,
     });
     await admin.database.setDoc(doc('apps/demo/interactionTemplates/older'), {
-      interactionType: 'WebLink', heading: 'An older article', description: 'Read slowly', url: 'https://example.org/a', imageUrl: '', createdAt: new Timestamp(1_600_000_000, 0), avgRating: 4.25, tags: [],
-      numImpressions: 128, numInteractions: 37, numBookmarks: 12, numRatings: 8,
-    });
+      interactionType: 'WebLink', heading: 'An older article', description: 'Read slowly', url: 'https://example.org/a', imageUrl: '', createdAt: new Timestamp(1_600_000_000, 0), tags: [],
+    }, { merge: true });
     await admin.database.setDoc(doc('apps/demo/interactionTemplates/message'), { interactionType: 'TextMessage', heading: 'A chat message', createdAt: Timestamp.now() });
     await admin.database.setDoc(doc('apps/demo/accounts/acme/interactionTemplates/acme-video'), {
       interactionType: 'VimeoVideo', heading: 'Acme welcome', description: 'For Acme only', url: 'https://vimeo.com/76979871', imageUrl: '', createdAt: Timestamp.now(), tags: [],

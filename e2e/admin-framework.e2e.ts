@@ -18,7 +18,7 @@ const ADMIN_PASSWORD = `pw-${randomUUID()}`;
 const suffix = randomUUID().slice(0, 6);
 const MORNING = `Morning Digest ${suffix}`;
 const EVENING = `Evening Wrap ${suffix}`;
-const RULES = `Delivery Rules ${suffix}`;
+const RULES = 'Delivery rules';
 
 describe.skipIf(!findChromium())('the admin framework in the browser', () => {
   let t: BrowserTest;
@@ -27,11 +27,11 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     t = await startBrowserTest('admin-framework', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
   });
   beforeEach(async () => {
-    await t.admin.database.setDoc(doc('apps/demo/channelTemplates/a-morning'), { channelType: 'NewsFeedChannel', name: MORNING, description: 'Daily news', detailsName: RULES, heading: 'Weekdays' });
-    await t.admin.database.setDoc(doc('apps/demo/channelTemplates/b-evening'), { channelType: 'NewsFeedChannel', name: EVENING, description: 'Evening news', detailsName: 'Evening rules', heading: 'Always' });
+    await t.admin.database.setDoc(doc('apps/demo/channelTemplates/a-morning'), { channelType: 'NewsFeedChannel', name: MORNING, description: 'Daily news', carouselSummaryText: 'Weekdays' });
+    await t.admin.database.setDoc(doc('apps/demo/channelTemplates/b-evening'), { channelType: 'NewsFeedChannel', name: EVENING, description: 'Evening news', carouselSummaryText: 'Always' });
     // The platform holds the seeded records before a page reads them.
     const reader = await adminClient(t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.heading).toBe('Weekdays');
+    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.carouselSummaryText).toBe('Weekdays');
     await reader.auth.signOut();
     await reader.database.terminate();
   });
@@ -159,7 +159,7 @@ describe.skipIf(!findChromium())('the admin framework in the browser', () => {
     await bar.getByRole('button', { name: 'Save' }).click();
     await bar.waitFor({ state: 'detached' });
     const reader = await adminClient(t.url, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.stepKind).toBe('question');
+    await expect.poll(async () => (await reader.database.getDoc(doc('apps/demo/channelTemplates/a-morning'))).data()?.carouselSummaryText).toBe('question');
     await reader.auth.signOut();
     await reader.database.terminate();
 

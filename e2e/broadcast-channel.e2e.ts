@@ -35,7 +35,7 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
     const channelUid = `channel-${tag}`;
     const channelName = `Team channel ${tag}`;
     const person = await t.seedPerson('chan', PASSWORD, { friendlyName: 'Cass', onboardingWorkflowComplete: true });
-    await t.admin.database.setDoc(doc(`apps/demo/channelTemplates/${channelUid}`), { name: channelName, description: 'Everything the team shares', channelType: 'NewsFeedChannel', broadcastChannel: true });
+    await t.admin.database.setDoc(doc(`apps/demo/channelTemplates/${channelUid}`), { name: channelName, description: 'Everything the team shares', channelType: 'NewsFeedChannel' });
     const now = Date.now();
     const copy = (id: string, title: string, publishedAt: number) =>
       t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`), {

@@ -179,7 +179,7 @@ describe.skipIf(!findChromium())('channel administration in the browser', () => 
   });
 
   it('turning the user-to-admin chat off hides its fields, locks the home card off and clears the feeds’ chat action', async () => {
-    await t.admin.database.setDoc(doc('apps/demo/contentFeedTemplates/feed-chat'), { title: 'With chat', showChatActionItem: true });
+    await t.admin.database.setDoc(doc('apps/demo/contentFeedTemplates/feed-chat'), { contentFeedName: 'With chat', showChatActionItem: true });
     // While the chat is on, a person's home page carries the channels card.
     const person = await t.seedPerson('nochat', PASSWORD, { friendlyName: 'Noa', onboardingWorkflowComplete: true });
     const home = await t.newPage({ viewport: { width: 1366, height: 900 } });

@@ -108,7 +108,7 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
         ...(channel ? { channelUid: `channel-${tag}`, channelName: `Team channel ${tag}`, channelSummary: 'Everything the team shares', channelImage: '' } : {}),
       });
     // The channel the two copies were published in.
-    await t.admin.database.setDoc(doc(`apps/demo/channelTemplates/channel-${tag}`), { channelName: `Team channel ${tag}`, channelSummary: 'Everything the team shares' });
+    await t.admin.database.setDoc(doc(`apps/demo/channelTemplates/channel-${tag}`), { name: `Team channel ${tag}`, carouselSummaryText: 'Everything the team shares' });
     const now = Date.now();
     await channelCopy('loose', `Loose news ${tag}`, false, now - 1_000);
     await channelCopy('ch1', `Channel one ${tag}`, true, now - 60_000);

@@ -12,13 +12,16 @@ import { PLATFORM_RULES } from '../server/rules/platform-rules';
 import { withWritesRefused } from './refusing-rules';
 import { setUpRecordScope, type RecordTestScope } from './record-scope';
 
-/** A plain record of a collection the platform's rules know: the application's (or a person's) activities. */
+/**
+ * A plain record of a collection the platform's rules know: the application's (or a person's)
+ * activities, its text the activity's kind (`activityType`, a key an activity holds).
+ */
 export class Note extends ReactiveRecord {
   constructor(uid?: string, data?: AttributeData, manager?: CollectionManager, modelType: ModelType = ModelType.appModel) {
     super('activities', data, uid, modelType, manager);
   }
   get title(): string {
-    return this.readAttribute('title', '');
+    return this.readAttribute('activityType', '');
   }
 }
 

@@ -29,7 +29,7 @@ const table: Record<string, RulesCase[]> = {
   ],
   questionAndAnswerProcess: both('its questions, copied', true, (db) => setDoc(db, 'apps/demo/engagementTemplates/c1/questionAndAnswerProcess/surveyQuestions', { questions: [] })),
   workflowSettings: both('the engagement settings', true, (db) => setDoc(db, 'apps/demo/workflowSettings/engagementWorkflow', { engagementCarouselBackgroundColour: '#ff112233' })),
-  channelTemplates: both('a broadcast channel', true, (db) => setDoc(db, 'apps/demo/channelTemplates/ch1', { channelName: 'Team', channelType: 'NewsFeedChannel' })),
+  channelTemplates: both('a broadcast channel', true, (db) => setDoc(db, 'apps/demo/channelTemplates/ch1', { name: 'Team', channelType: 'NewsFeedChannel' })),
   engagementSenders: [
     ...both('a sender, written', true, (db) => setDoc(db, 'apps/demo/engagementSenders/s2', { senderName: 'Sam', senderDetail: 'Lead' })),
     ...both('an account’s sender, written', true, (db) => setDoc(db, 'apps/demo/accounts/acme/engagementSenders/s1', { senderName: 'Sam' })),

@@ -15,6 +15,7 @@
  */
 import type { Filter, QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { increment } from '../../src/platform/docmodel/sentinels';
+import { CHANNEL_LATEST_PUBLICATION_KEY } from '../../src/platform/wire/library-document-keys';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 
 export const ENGAGEMENT_REMOVAL_TRIGGER = 'engagement-copy-removal';
@@ -26,7 +27,7 @@ export const ENGAGEMENT_SUBCOLLECTIONS = ['questionAndAnswerProcess', 'actionPla
 const APPLICATION_SCOPE_VOTE_SUBCOLLECTIONS = ['votingData', 'voteAttendees'];
 /** The most documents one run deletes. */
 export const REMOVAL_CHUNK = 200;
-const LATEST_CHANNEL_KEY = 'latestNewFeedEngagementLinkedToChannelAt';
+const LATEST_CHANNEL_KEY = CHANNEL_LATEST_PUBLICATION_KEY;
 
 interface Scope {
   app: string;

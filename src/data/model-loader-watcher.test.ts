@@ -33,7 +33,7 @@ describe('ModelLoaderWatcher', () => {
 
   it('completes when the last of several records loads, a missing document included', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
-    await put(env.client.db, 'apps/abc/activities/a', { title: 'A' });
+    await put(env.client.db, 'apps/abc/activities/a', { activityType: 'A' });
     const [a, missing] = [record('activities', 'a'), record('activities', 'missing')];
     const watcher = new ModelLoaderWatcher([a, missing]);
     await a.load();

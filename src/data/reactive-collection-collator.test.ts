@@ -10,9 +10,9 @@ afterEach(() => env.close());
 
 async function twoCollections() {
   env = await setUpCollectionEnv({ human: 'h1', admin: true });
-  await put(env.client.db, 'apps/abc/channelTemplates/app1', { title: 'app' });
-  await put(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc1', { title: 'acc 1' });
-  await put(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc2', { title: 'acc 2' });
+  await put(env.client.db, 'apps/abc/channelTemplates/app1', { name: 'app' });
+  await put(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc1', { name: 'acc 1' });
+  await put(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc2', { name: 'acc 2' });
   const app = new ReactiveCollection('channelTemplates', appNote, ModelType.appModel);
   const account = new ReactiveCollection('channelTemplates', appNote, ModelType.accountModel, { accountUid: 'acc' });
   return { app, account };
@@ -29,7 +29,7 @@ describe('ReactiveCollectionCollator', () => {
     await merges.count(3);
     expect(uidsOf(collator.collatedList)).toEqual(['app1', 'acc1', 'acc2']);
 
-    await patch(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc1', { title: 'renamed' });
+    await patch(env.client.db, 'apps/abc/accounts/acc/channelTemplates/acc1', { name: 'renamed' });
     await merges.count(4);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(merges.seen).toHaveLength(4);

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deleteField, orderBy, query } from '../platform/database';
+import { Timestamp, deleteField, orderBy, query } from '../platform/database';
 import { testCaller } from '../platform/memory/memory-database';
 import { appNote, humanNote, Note, patch, put, recorder, remove, setUpCollectionEnv, uidsOf, type CollectionTestEnv } from '../../test-support/collection-env';
 import { FirebaseStatus } from './firebase-status';
@@ -30,7 +30,7 @@ describe('ReactiveCollection', () => {
   it('updates the same record object in place, its status following the source of the snapshot', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const server = await env.writer('h2', { admin: true });
-    await put(server, 'apps/abc/activities/n1', { title: 'one', kept: true });
+    await put(server, 'apps/abc/activities/n1', { activityType: 'one', activityDocumentId: 'kept' });
     const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const list = notes.instanceList;
     let runs = 0;
@@ -39,14 +39,14 @@ describe('ReactiveCollection', () => {
     const [first] = await lists.count(1);
     expect([first.title, first.firebaseStatus, first.existsInFirebase, runs]).toEqual(['one', FirebaseStatus.FromServer, true, 2]);
 
-    await patch(server, 'apps/abc/activities/n1', { title: 'two', kept: deleteField() });
+    await patch(server, 'apps/abc/activities/n1', { activityType: 'two', activityDocumentId: deleteField() });
     const [second] = await lists.count(2);
     expect(second).toBe(first);
     // Merged: a key the document lost stays on the record; list observers hear of content changes too.
-    expect([first.title, first.attributes.get('kept'), runs]).toEqual(['two', true, 3]);
+    expect([first.title, first.attributes.get('activityDocumentId'), runs]).toEqual(['two', 'kept', 3]);
 
     await env.client.db.disableNetwork();
-    void patch(env.client.db, 'apps/abc/activities/n1', { title: 'offline' }).catch(() => undefined);
+    void patch(env.client.db, 'apps/abc/activities/n1', { activityType: 'offline' }).catch(() => undefined);
     const [third] = await lists.count(3);
     expect(third).toBe(first);
     expect([first.title, first.firebaseStatus]).toEqual(['offline', FirebaseStatus.FromCache]);
@@ -55,8 +55,8 @@ describe('ReactiveCollection', () => {
   it('drops a deleted document and gives one that returns a new record object at the end of the announced list', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const server = await env.writer('h2', { admin: true });
-    await put(server, 'apps/abc/activities/a', { title: 'a' });
-    await put(server, 'apps/abc/activities/b', { title: 'b' });
+    await put(server, 'apps/abc/activities/a', { activityType: 'a' });
+    await put(server, 'apps/abc/activities/b', { activityType: 'b' });
     const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const lists = recorder(notes.streamOfCollectionModels);
     const [oldA] = await lists.count(1);
@@ -65,7 +65,7 @@ describe('ReactiveCollection', () => {
     expect(uidsOf(await lists.count(2))).toEqual(['b']);
     expect(notes.hasModelInInstanceList('a')).toBe(false);
 
-    await put(server, 'apps/abc/activities/a', { title: 'back' });
+    await put(server, 'apps/abc/activities/a', { activityType: 'back' });
     const third = await lists.count(3);
     expect(uidsOf(third)).toEqual(['b', 'a']);
     expect(third[1]).not.toBe(oldA);
@@ -76,13 +76,13 @@ describe('ReactiveCollection', () => {
   it('keeps the observable list in the query order and the announced list in first-seen order', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const server = await env.writer('h2', { admin: true });
-    await put(server, 'apps/abc/activities/x', { rank: 1 });
-    await put(server, 'apps/abc/activities/y', { rank: 2 });
-    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel, { whereClause: (ref) => query(ref, orderBy('rank')) });
+    await put(server, 'apps/abc/activities/x', { lastActivityAt: Timestamp.fromMillis(1_000) });
+    await put(server, 'apps/abc/activities/y', { lastActivityAt: Timestamp.fromMillis(2_000) });
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel, { whereClause: (ref) => query(ref, orderBy('lastActivityAt')) });
     const lists = recorder(notes.streamOfCollectionModels);
     expect(uidsOf(await lists.count(1))).toEqual(['x', 'y']);
 
-    await patch(server, 'apps/abc/activities/x', { rank: 3 });
+    await patch(server, 'apps/abc/activities/x', { lastActivityAt: Timestamp.fromMillis(3_000) });
     expect(uidsOf(await lists.count(2))).toEqual(['x', 'y']);
     expect(uidsOf(notes.instanceList)).toEqual(['y', 'x']);
   });
@@ -92,7 +92,7 @@ describe('ReactiveCollection', () => {
     [true, []],
   ])('on release (paginated: %s) forgets its records and announces %j', async (isFetchingPaginatedData, announced) => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
-    await put(env.client.db, 'apps/abc/activities/n1', { title: 'one' });
+    await put(env.client.db, 'apps/abc/activities/n1', { activityType: 'one' });
     const notes = new ReactiveCollection('activities', appNote, ModelType.appModel, { isFetchingPaginatedData });
     const lists = recorder(notes.streamOfCollectionModels);
     await lists.count(1);
@@ -103,7 +103,7 @@ describe('ReactiveCollection', () => {
 
   it('gives a second subscriber the current list at once, while the first of an idle collection waits', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
-    await put(env.client.db, 'apps/abc/activities/n1', { title: 'one' });
+    await put(env.client.db, 'apps/abc/activities/n1', { activityType: 'one' });
     const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
     const first = recorder(notes.streamOfCollectionModels);
     expect(first.seen).toEqual([]);
@@ -137,11 +137,11 @@ describe('ReactiveCollection', () => {
     expect(await lists.count(1)).toEqual([]);
     expect(env.logged).toContain('Empty Model List');
 
-    const note = new Note(undefined, { title: 'new' }, notes);
+    const note = new Note(undefined, { activityType: 'new' }, notes);
     expect(notes.instanceList).toHaveLength(0);
     await note.save();
     expect(notes.modelForUid(note.uid)).toBe(note);
-    await put(await env.writer('h2', { admin: true }), `apps/abc/activities/${note.uid}`, { title: 'edited elsewhere' });
+    await put(await env.writer('h2', { admin: true }), `apps/abc/activities/${note.uid}`, { activityType: 'edited elsewhere' });
     await vi.waitFor(() => expect(note.title).toBe('edited elsewhere'));
     expect(notes.instanceList.slice()).toEqual([note]);
     expect(lists.seen.at(-1)?.[0]).toBe(note);
@@ -164,7 +164,7 @@ describe('ReactiveCollection', () => {
   describe('after a read error', () => {
     it('refused before sign-in: announces nothing and listens again once a human is loaded', async () => {
       env = await setUpCollectionEnv();
-      await put(await env.writer('h1', { admin: true }), 'apps/abc/activities/n1', { title: 'one' });
+      await put(await env.writer('h1', { admin: true }), 'apps/abc/activities/n1', { activityType: 'one' });
       const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
       const lists = recorder(notes.streamOfCollectionModels);
       await vi.waitFor(() => expect(env.logged).toContain('Current Human Uid is ""'));
@@ -225,8 +225,8 @@ describe('a collection whose factory loads on first need', () => {
   it('waits for the factory before taking a snapshot in, then builds every record with it', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const server = await env.writer('h2', { admin: true });
-    await put(server, 'apps/abc/activities/a', { title: 'a' });
-    await put(server, 'apps/abc/activities/b', { title: 'b' });
+    await put(server, 'apps/abc/activities/a', { activityType: 'a' });
+    await put(server, 'apps/abc/activities/b', { activityType: 'b' });
     let loads = 0;
     let release!: () => void;
     const factory = lazyRecordFactory<typeof appNote>(async () => {
@@ -239,7 +239,7 @@ describe('a collection whose factory loads on first need', () => {
     const notes = new ReactiveCollection('activities', (args) => factory(args), ModelType.appModel, { factoryReady: () => factory.ready() });
     const lists = recorder(notes.streamOfCollectionModels);
     await vi.waitFor(() => expect(loads).toBe(1));
-    await put(server, 'apps/abc/activities/c', { title: 'c' });
+    await put(server, 'apps/abc/activities/c', { activityType: 'c' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(notes.instanceList).toHaveLength(0);
     release();

@@ -54,6 +54,7 @@ export {
   VALUES_SETTINGS_KEYS, VALUES_SETTINGS_UID, RETROFIT_SETTINGS_KEYS, RETROFIT_SETTINGS_UID, SCENARIO_SETTINGS_KEYS, SCENARIO_SETTINGS_UID, CONVERSATION_WORKFLOW_SETTINGS_KEYS,
   CREATE_ACCOUNT_DEFAULTS, CREATE_ACCOUNT_IMAGE_KEYS, CREATE_ACCOUNT_OPTION_NAMES, CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID, type ConversationStepData, type ConversationStepKey, type StoredKeyOf, type StoredKeys, type StoredValue,
 } from './wire';
+export { CHANNEL_LATEST_PUBLICATION_KEY, INTERACTION_TEMPLATE_PLATFORM_KEYS, LIBRARY_DOCUMENT_KEYS, LIBRARY_PLATFORM_KEYS } from './wire';
 export { lazyAssistantPort, type AssistantCallOptions, type AssistantChatRequest, type AssistantPort, type AiAssistantServiceChatRequest, type AiAssistantServiceChatResponse } from './assistant';
 export { assistantHostOf, ASSISTANT_ENDPOINT_KINDS, type AssistantEndpointKind } from './assistant-hosts';
 export type { AssistantHosts } from './runtime-config';

@@ -28,17 +28,17 @@ afterEach(async () => {
 
 /** A channel template of application "abc", with the stored text it starts from. */
 function note(uid: string, text = 'stored'): ReactiveRecord {
-  return new ReactiveRecord('channelTemplates', { text }, uid, ModelType.appModel);
+  return new ReactiveRecord('channelTemplates', { description: text }, uid, ModelType.appModel);
 }
 
 async function stored(uid: string): Promise<string | undefined> {
   const snapshot = await env.client.db.getDoc(doc(`apps/abc/channelTemplates/${uid}`));
-  return snapshot.data()?.text as string | undefined;
+  return snapshot.data()?.description as string | undefined;
 }
 
 /** A form over one note's text field. */
 function formOn(key: string, record = note(key), options: AdminSectionFormOptions & { required?: boolean } = {}) {
-  const field = new RecordTextField(record, 'text', { required: options.required });
+  const field = new RecordTextField(record, 'description', { required: options.required });
   const form = new AdminSectionForm([field], key, options);
   return { form, field, record };
 }
@@ -89,8 +89,8 @@ describe('saving all dirty forms', () => {
   it('saves two fields on one record with one write and clears the console', async () => {
     const record = note('n1');
     const save = vi.spyOn(record, 'save');
-    const first = new RecordTextField(record, 'text');
-    const second = new RecordTextField(record, 'title');
+    const first = new RecordTextField(record, 'description');
+    const second = new RecordTextField(record, 'name');
     const form = new AdminSectionForm([first, second], 'two');
     first.onChangedBase('new text');
     second.onChangedBase('new title');
@@ -105,7 +105,7 @@ describe('saving all dirty forms', () => {
     first.onChangedBase('again');
     form.revertAll();
     expect(first.value).toBe('new text');
-    expect(record.readAttribute('text', '')).toBe('new text');
+    expect(record.readAttribute('description', '')).toBe('new text');
   });
 
   it('stops before anything is written when a dirty visible form is invalid; a clean invalid form of another tab does not block', async () => {
@@ -142,7 +142,7 @@ describe('saving all dirty forms', () => {
     await controller.saveAllDirtyForms();
     expect(await stored('hidden')).toBeUndefined();
     expect(hidden.field.value).toBe('stored');
-    expect(hidden.record.readAttribute('text', '')).toBe('stored');
+    expect(hidden.record.readAttribute('description', '')).toBe('stored');
     expect(controller.isDirty).toBe(false);
   });
 
@@ -274,13 +274,13 @@ describe('reverting', () => {
 
   it('restores with a reloader the attributes of its construction, even after a save', async () => {
     const record = note('r1', 'built');
-    const text = new RecordTextField(record, 'text');
+    const text = new RecordTextField(record, 'description');
     const form = new AdminSectionForm([text, new AdminSectionFormModelReloader(record)], 'reloaded');
     text.onChangedBase('saved');
     await controller.saveAllDirtyForms();
     record.writeAttribute('extra', 1);
     form.revertAll();
-    expect(record.getSaveableMap()).toEqual({ text: 'built' });
+    expect(record.getSaveableMap()).toEqual({ description: 'built' });
   });
 });
 

@@ -18,7 +18,7 @@ import {
   type ActivitiesModel,
   type ReactiveRecord,
 } from '../../data';
-import { Timestamp, registry } from '../../platform';
+import { CHANNEL_LATEST_PUBLICATION_KEY, Timestamp, registry } from '../../platform';
 import {
   AdminType,
   AppController,
@@ -72,7 +72,7 @@ export type AdminWaitDialog = WaitDialog;
 export const ACCOUNT_GENERAL_SETTINGS_FORM_KEY = 'accounts.generalSettingsForms';
 export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCardConfigForm:';
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
-export const LATEST_NEWS_ITEM_LINKED_KEY = 'latestNewFeedEngagementLinkedToChannelAt';
+export const LATEST_NEWS_ITEM_LINKED_KEY = CHANNEL_LATEST_PUBLICATION_KEY;
 
 /**
  * A section's address as the menu opens it. On the platform's own hosts the address's last segment

@@ -68,9 +68,12 @@ const TemplateName = observer(function TemplateName({ template }: { template: Re
   return <Typography sx={{ p: '16px' }}>{text(template, 'name')}</Typography>;
 });
 
+/** The nested dialog's name; its one field edits the channel's carousel heading (a key a channel holds). */
+const DETAILS_NAME = 'Delivery rules';
+
 function detailsDialog(template: ReactiveRecord): AdminSectionDialog {
-  const heading = new AdminSectionForm([new GalleryTextField(template, 'heading', 'Heading')], `gallery-${template.uid}-details`, { titleText: 'Delivery' });
-  return new AdminSectionDialog({ name: text(template, 'detailsName'), tabs: [new AdminSectionTab([heading], 'Details', `gallery-${template.uid}-details-tab`, { isHideTab: true })] });
+  const heading = new AdminSectionForm([new GalleryTextField(template, 'carouselSummaryText', 'Heading')], `gallery-${template.uid}-details`, { titleText: 'Delivery' });
+  return new AdminSectionDialog({ name: DETAILS_NAME, tabs: [new AdminSectionTab([heading], 'Details', `gallery-${template.uid}-details-tab`, { isHideTab: true })] });
 }
 
 function templateDialog(template: ReactiveRecord): AdminSectionDialog {
@@ -79,7 +82,7 @@ function templateDialog(template: ReactiveRecord): AdminSectionDialog {
   let inner: AdminSectionDialog | undefined;
   const openDetails = new AdminSectionContainer(
     <Button variant="outlined" onClick={() => void displayAdminDialog(controller, (inner ??= detailsDialog(template)))}>
-      Open {text(template, 'detailsName')}
+      Open {DETAILS_NAME}
     </Button>,
   );
   return new AdminSectionDialog({ name: text(template, 'name'), tabs: [new AdminSectionTab([description, openDetails], 'Template', `gallery-${template.uid}-tab`, { isHideTab: true })] });

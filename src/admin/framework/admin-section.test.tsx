@@ -31,13 +31,13 @@ afterEach(async () => {
 });
 
 function textForm(key: string, options: { text?: string; required?: boolean; visible?: boolean } = {}) {
-  const record = new ReactiveRecord('channelTemplates', { text: options.text ?? 'stored' }, key, ModelType.appModel);
-  const field = new RecordTextField(record, 'text', { label: `${key} text`, required: options.required });
+  const record = new ReactiveRecord('channelTemplates', { description: options.text ?? 'stored' }, key, ModelType.appModel);
+  const field = new RecordTextField(record, 'description', { label: `${key} text`, required: options.required });
   const form = new AdminSectionForm([field], key, { isVisible: options.visible });
   return { form, field, record };
 }
 
-const stored = async (uid: string) => (await env.client.db.getDoc(doc(`apps/abc/channelTemplates/${uid}`))).data()?.text;
+const stored = async (uid: string) => (await env.client.db.getDoc(doc(`apps/abc/channelTemplates/${uid}`))).data()?.description;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
@@ -102,7 +102,7 @@ describe('the tab-switch guard', () => {
 
   it('stays when the save stops, and still tells the change', async () => {
     const a = textForm('a');
-    const refused = new AdminSectionForm([new RecordTextField(new ReactiveRecord('channelTemplates', {}, 'r', ModelType.appModel), 'text', { label: 'refused text' })], 'refused', {
+    const refused = new AdminSectionForm([new RecordTextField(new ReactiveRecord('channelTemplates', {}, 'r', ModelType.appModel), 'description', { label: 'refused text' })], 'refused', {
       preSaveAction: () => false,
     });
     const onTabChange = twoTabs([a.form, refused], [textForm('b').form]);

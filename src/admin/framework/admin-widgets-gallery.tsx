@@ -1,6 +1,6 @@
 /**
  * Test builds only: the shared admin widgets on one tab of the framework's test page, the pop-up
- * field editing the first channel template's `stepKind`.
+ * field editing a text the first channel template holds (its carousel heading, `STEP_KIND_KEY`).
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -62,17 +62,20 @@ function Widgets() {
   );
 }
 
+/** The key of the channel template the pop-up field's choice is stored under: a text key a channel holds. */
+const STEP_KIND_KEY = 'carouselSummaryText';
+
 /** The widgets tab: a form holding the pop-up field, then the stateless widgets. */
 export function widgetsTab(template: ReactiveRecord | undefined): AdminSectionTab {
   const forms: AdminSectionForm[] = [];
   if (template !== undefined) {
-    const stored = template.readAttribute<string | null>('stepKind', null);
+    const stored = template.readAttribute<string | null>(STEP_KIND_KEY, null);
     const initial = STEP_KINDS.find((kind) => kind.value === stored) ?? PROMPT;
     const field = new AdminSectionPopupMenuButtonFiled(
       'Step item',
       'The kind of the first step.',
       [PROMPT, ...STEP_KINDS].map((kind) => ({ value: kind, label: kind.label })),
-      (kind) => template.writeAttribute('stepKind', kind.value),
+      (kind) => template.writeAttribute(STEP_KIND_KEY, kind.value),
       45,
       null,
       initial,

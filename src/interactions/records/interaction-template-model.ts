@@ -1,5 +1,5 @@
 import { ModelType, ReactiveRecord, logger, type AttributeData, type SnapshotStream } from '../../data';
-import { DatabaseError, Timestamp } from '../../platform';
+import { DatabaseError, INTERACTION_TEMPLATE_PLATFORM_KEYS, Timestamp } from '../../platform';
 import { INTERACTION_TEMPLATES, InteractionKind, readWebArticleExperienceType, storedWebArticleExperienceType, type WebArticleExperienceType } from './interaction-kinds';
 import { addNewSurveyOption, optionsOf, removeSurveyOption, setSurveyOption, type SurveyQuestionOptionModel } from './survey-option';
 
@@ -51,6 +51,11 @@ export class InteractionTemplateModel extends ReactiveRecord {
     this.readAttributeOrStore('source', '');
     this.readAttributeOrStore('createdAt', EPOCH());
     this.readAttributeOrStore('surveyOptions', []);
+  }
+
+  /** The counters and copies only the platform writes: a save never sends them back. */
+  override get readOnlyAttributes(): readonly string[] {
+    return INTERACTION_TEMPLATE_PLATFORM_KEYS;
   }
 
   static calculateInteractionTemplateCollection(accountUid: string): string {

@@ -23,3 +23,4 @@ export * from './conversation-steps';
 export * from './workflow-settings-keys';
 export * from './create-account-settings';
 export * from './circle-code-lookups';
+export * from './library-document-keys';
