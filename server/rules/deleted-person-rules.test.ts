@@ -17,6 +17,8 @@ const SEED: Write[] = [
   { kind: 'set', path: 'apps/demo/humans/member/goals/g1', data: { humanUid: 'member', name: 'Run' } },
   { kind: 'set', path: 'apps/demo/chatUsers/member', data: { firstName: 'Mia' } },
   { kind: 'set', path: 'apps/demo/facilitationTemplates/f1', data: { title: 'Kick-off' } },
+  { kind: 'set', path: 'apps/demo/chatUserIndexes/member', data: { roomMateUids: [], roomAccountUids: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/roles/coach', data: { name: 'Coach' } },
 ];
 
 const read = (p: string): RulesAct => (d) => d.getDoc(doc(p));
@@ -32,6 +34,8 @@ const rights: Array<[string, string, string, RulesAct]> = [
   ['a facilitation, read', 'boss', 'gone', read('apps/demo/facilitationTemplates/f1')],
   ['the account, read by a member', 'member', 'left', read('apps/demo/accounts/acme')],
   ['the account’s invitations, listed by its administrator', 'lead', 'left', list('apps/demo/accounts/acme/accountInvitees')],
+  ['a chat user, read by the administrator of its room’s account', 'lead', 'left', read('apps/demo/chatUsers/member')],
+  ['a role, read by an account’s administrator', 'lead', 'left', read('apps/demo/roles/coach')],
 ];
 
 const table: Record<string, RulesCase[]> = Object.fromEntries(
