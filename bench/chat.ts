@@ -12,7 +12,7 @@
 import { performance } from 'node:perf_hooks';
 import { observable, runInAction, when } from 'mobx';
 import { registerChatRoomTriggers } from '../server/triggers/chat-rooms';
-import { buildChatUserIndexes } from '../server/triggers/chat-user-index';
+import { buildIndexes } from '../server/triggers/index-builds';
 import { TriggerDispatcher } from '../server/triggers/trigger-dispatcher';
 import { ChatStore } from '../src/chat/chat-store';
 import { ChatWorkflowController } from '../src/chat/chat-workflow-controller';
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     store.commit(batch);
   }
   // The platform's own share starts once the history is in (as on a platform that has run all along).
-  buildChatUserIndexes(store);
+  buildIndexes(store);
   const triggers = new TriggerDispatcher(store, { retryDelay: () => 0, log: () => {} });
   registerChatRoomTriggers(triggers);
   triggers.start();

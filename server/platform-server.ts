@@ -14,9 +14,7 @@ import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import type { AssistantService } from './assistant/assistant-service';
 import { lazyAssistantService, registerAssistantRoutes } from './assistant/assistant-routes';
-import { buildFacilitationEngagementIndexes } from './triggers/facilitation-engagement-index';
-import { buildWorkflowIndexes } from './triggers/workflow-indexes';
-import { buildChatUserIndexes } from './triggers/chat-user-index';
+import { buildIndexes } from './triggers/index-builds';
 import { registerPlatformTriggers } from './triggers/platform-triggers';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
 import { moveSignInSecrets } from './functions/sign-in-secrets';
@@ -130,9 +128,8 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   }
   const moved = moveSignInSecrets(store);
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
-  buildFacilitationEngagementIndexes(store);
-  buildWorkflowIndexes(store);
-  buildChatUserIndexes(store);
+  // Indexes the rules read, for data stored before them: once per application and version.
+  buildIndexes(store);
   app.addHook('onClose', async () => auth.close());
   const authorisedDomains = settings.authorisedDomains ?? NO_AUTHORISED_DOMAINS;
   registerAuthRoutes(app, auth, {

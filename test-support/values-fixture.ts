@@ -10,6 +10,7 @@ import { makeObservable, observable, runInAction, when } from 'mobx';
 import { FirebaseStatus } from '../src/data/firebase-status';
 import type { Write } from '../src/platform/docmodel/types';
 import type { RuleTable } from '../server/rules/rules';
+import { buildIndexes } from '../server/triggers/index-builds';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
 import { doc, type Database } from '../src/platform/database';
 import { registry } from '../src/platform/registry';
@@ -54,7 +55,11 @@ export async function setUpValuesRecords(options: { human?: string; seed?: reado
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const human = options.human ?? 'p1';
   const client = createMemoryDatabase({ rules: options.rules ?? false });
-  if (options.seed?.length) client.store.commit([...options.seed]);
+  if (options.seed?.length) {
+    client.store.commit([...options.seed]);
+    // The indexes the rules read, as the platform builds them at its start over stored data.
+    buildIndexes(client.store);
+  }
   await client.setCaller(testCaller(human));
   setUpRecordScope(client.db, { app: VALUES_APP, human });
   return {

@@ -63,7 +63,7 @@ describe('the deployment files', () => {
       expect(manifest.dependencies).toEqual(dependencies);
       const bundle = (await import(pathToFileURL(path.join(outDir, manifest.main)).href)) as { triggers: object; jobs: object } & Record<string, unknown>;
       expect(Object.keys(bundle.triggers).length).toBeGreaterThanOrEqual(70);
-      expect(Object.keys(bundle.jobs)).toHaveLength(3);
+      expect(Object.keys(bundle.jobs)).toHaveLength(4);
       expect(bundle.manage_facilitation_participants_v3).toHaveProperty('__endpoint.callableTrigger');
     } finally {
       for (const dir of [outDir, envDir]) rmSync(dir, { recursive: true, force: true });

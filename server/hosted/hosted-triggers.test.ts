@@ -11,7 +11,8 @@ import { runInTransaction } from './hosted-store';
 import type { HostedPlatformDeps } from './hosted-scope';
 import { MailCollectionTransport, mailTransportOf } from './mail-transport';
 import { StoredRequestLimits, limitPath } from './stored-limits';
-import { HOSTED_JOBS, runJobPass } from './jobs';
+import { HOSTED_JOBS, jobFunctionName, runJobPass } from './jobs';
+import { INDEX_BUILDS, INDEX_BUILDS_JOB } from '../triggers/index-builds';
 import { MAX_TRIGGER_ATTEMPTS, TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, triggerFunctionName, type HostedTriggerFunction } from './triggers';
 
 // The hosted triggers, timed jobs, mail and limits against the real Firestore emulator: each
@@ -248,6 +249,46 @@ describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and li
       await runJobPass(job, deps, Date.now() + DAY_MS + 60_000);
       expect(sent).toEqual(['holder@example.org: marked']);
       expect(await documentsOf('mail')).toEqual([]);
+    });
+  });
+
+  describe('the index builds job', () => {
+    const job = HOSTED_JOBS.find((candidate) => candidate.name === INDEX_BUILDS_JOB)!;
+
+    it('builds the indexes of a project’s older data once per application, empty ones for a fresh application', async () => {
+      expect(jobFunctionName(job.name)).toBe('jobIndexBuilds');
+      await seed({
+        'apps/demo': { name: 'Demo' },
+        'apps/demo/accounts/acme': { accountName: 'Acme' },
+        'apps/demo/engagementTemplates/e1': { engagementContainerType: 'facilitation', engagementContainerUid: 'f1' },
+        'apps/demo/accounts/acme/retrofitModels/m1': { retrofitModelName: 'retrofitWorkflow' },
+        'apps/demo/chatUsers/ann': { firstName: 'Ann' },
+        'apps/demo/chatUsers/bob': { firstName: 'Bob' },
+        'apps/demo/chatRooms/r1': { name: 'Room', userIds: ['ann', 'bob'] },
+        'apps/fresh': { name: 'Fresh' },
+      });
+      await runJobPass(job, deps, Date.now());
+      expect(await stored('apps/demo/engagementIndexes/facilitations')).toEqual({ heldByFacilitation: { f1: ['e1'] } });
+      expect(await stored('apps/demo/accounts/acme/engagementIndexes/facilitations')).toEqual({ heldByFacilitation: {} });
+      expect(await stored('apps/demo/workflowIndexes/accessRecords')).toEqual({ anyRecord: false });
+      expect(await stored('apps/demo/accounts/acme/workflowIndexes/retrofitModels')).toEqual({ anyModel: true });
+      expect(await stored('apps/demo/accounts/acme/workflowIndexes/scenarioModels')).toEqual({ anyModel: false });
+      expect(await stored('apps/demo/chatUserIndexes/bob')).toEqual({ roomMateUids: ['ann'], roomAccountUids: [] });
+      expect(await stored('apps/fresh/engagementIndexes/facilitations')).toEqual({ heldByFacilitation: {} });
+      for (const app of ['demo', 'fresh']) {
+        expect(await documentsOf(`apps/${app}/indexBuilds`)).toEqual(INDEX_BUILDS.map((build) => ({ version: build.version })));
+      }
+      // The next pass finds every application marked and writes nothing.
+      const before = (await db.doc('apps/demo/engagementIndexes/facilitations').get()).updateTime;
+      await runJobPass(job, deps, Date.now());
+      expect((await db.doc('apps/demo/engagementIndexes/facilitations').get()).updateTime).toEqual(before);
+    });
+
+    it('gives an account made later its indexes through the trigger', async () => {
+      await seed({ 'apps/demo': { name: 'Demo' } });
+      await fn('account-indexes').run(await written('account-indexes', 'apps/demo/accounts/new', (ref) => ref.set({ accountName: 'New' })));
+      expect(await stored('apps/demo/accounts/new/engagementIndexes/facilitations')).toEqual({ heldByFacilitation: {} });
+      expect(await stored('apps/demo/accounts/new/workflowIndexes/retrofitModels')).toEqual({ anyModel: false });
     });
   });
 

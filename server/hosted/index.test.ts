@@ -104,6 +104,8 @@ const TRIGGERS: Record<string, string> = {
   triggerAccessRecordsIndex: 'apps/{app}/accountAccessControl/{account}',
   triggerRetrofitModelsIndex: 'apps/{app}/accounts/{account}/retrofitModels/{model}',
   triggerScenarioModelsIndex: 'apps/{app}/accounts/{account}/scenarioModels/{model}',
+  triggerApplicationIndexes: 'apps/{app}',
+  triggerAccountIndexes: 'apps/{app}/accounts/{account}',
 };
 
 /** Each timed job by its function name, on its schedule. */
@@ -111,6 +113,7 @@ const JOBS: Record<string, string> = {
   jobThreeSixtyReminders: 'every 60 minutes',
   jobChatDigests: 'every 15 minutes',
   jobWeeklyCheckInReports: 'every 60 minutes',
+  jobIndexBuilds: 'every 15 minutes',
 };
 
 const { triggers, jobs, ...rest } = entry as unknown as { triggers: Deployed; jobs: Deployed } & Record<string, unknown>;

@@ -36,6 +36,9 @@ const SEED: Write[] = [
   { kind: 'set', path: 'apps/demo/engagementTemplates/lib1', data: { originType: 'origin', surveyTitle: 'Library' } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/actionPlans/p1', data: { actionTitle: 'Plan' } },
   { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/alib', data: { originType: 'origin', heading: 'Acme library' } },
+  // The libraries' indexes of engagements held in facilitations, as the platform makes them with each place: none held.
+  { kind: 'set', path: 'apps/demo/engagementIndexes/facilitations', data: { heldByFacilitation: {} } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/engagementIndexes/facilitations', data: { heldByFacilitation: {} } },
   // Participants name people (a three-sixty's leaders and reviewers, with their addresses); reviewer groups do not.
   { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/engagementParticipants/p1', data: { participantName: 'Lee', participantEmail: 'lee@example.org' } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/lib1/reviewerGroups/g1', data: { name: 'Peers' } },

@@ -4,7 +4,8 @@
  * platform (server/triggers/facilitation-engagement-index.ts). The rules read it to learn which
  * facilitations hold engagements of the place's library without querying the library: one
  * document, however large the library grows. Its key `heldByFacilitation` maps each facilitation
- * that holds engagements to their ids; a place without the document holds none.
+ * that holds engagements to their ids. Every place has one from when it is made (an empty one for a
+ * library without such engagements); where it is missing, a list the index would decide is refused.
  */
 import type { Fields, Value } from '../../src/platform/docmodel/values';
 import type { ListRequest, RuleTable } from './rules';
@@ -42,11 +43,14 @@ export const MAX_CHECKED_FACILITATIONS = 5;
 
 /**
  * Whether every facilitation of the place that holds an engagement passes `attends`, as the
- * place's index says (and there are at most `MAX_CHECKED_FACILITATIONS`): a list condition that
- * reads one document, and one per such facilitation.
+ * place's index says (and there are at most `MAX_CHECKED_FACILITATIONS`; false without an index): a
+ * list condition that reads one document, and one per such facilitation.
  */
 export function everyHoldingFacilitation(r: ListRequest, place: string, attends: (facilitation: string) => boolean): boolean {
-  const held = heldByFacilitation(r.get(facilitationEngagementIndexPath(place)));
+  const index = r.get(facilitationEngagementIndexPath(place));
+  // A place's index is made with the place (server/triggers/index-builds.ts): missing, it tells nothing.
+  if (index === null) return false;
+  const held = heldByFacilitation(index);
   if (held.size > MAX_CHECKED_FACILITATIONS) return false;
   for (const facilitation of held.keys()) {
     if (!attends(facilitation)) return false;

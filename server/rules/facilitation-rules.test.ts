@@ -18,6 +18,7 @@ const SEED: Write[] = [
   { kind: 'set', path: `${A}/humans/lead`, data: { accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
   { kind: 'set', path: `${A}/humans/mem`, data: { accountMemberOf: ['acme'] } },
   { kind: 'set', path: `${A}/humans/zed`, data: { accountMemberOf: ['zeta'], adminOfAccounts: ['zeta'] } },
+  { kind: 'set', path: `${A}/humans/zoe`, data: { accountMemberOf: ['zeta'] } },
   { kind: 'set', path: `${A}/humans/matt`, data: { accountMemberOf: ['acme'] } },
   { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
   { kind: 'set', path: `${A}/facilitationTemplates/f1`, data: { facilitationChannelTitle: 'Cohort', published: true, inviteCode: '123456789' } },
@@ -34,6 +35,9 @@ const SEED: Write[] = [
   { kind: 'set', path: `${A}/engagementTemplates/fe1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [] } },
   { kind: 'set', path: `${A}/engagementTemplates/fe1/actionPlans/p1`, data: { actionTitle: 'Plan' } },
   { kind: 'set', path: `${ACME}/engagementTemplates/afe`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'af', originType: 'unlinkedClone' } },
+  // Zeta's library, from before the indexes: one engagement held in a facilitation zoe does not attend, and no index yet.
+  { kind: 'set', path: `${A}/accounts/zeta/engagementTemplates/ze`, data: { engagementContainerType: 'facilitation', engagementContainerUid: 'zf', originType: 'unlinkedClone' } },
+  { kind: 'set', path: `${A}/accounts/zeta/engagementTemplates/zh`, data: { engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone' } },
   // The indexes of engagements held in facilitations, as the platform keeps them beside the libraries.
   { kind: 'set', path: `${A}/engagementIndexes/facilitations`, data: { heldByFacilitation: { f1: ['fe1'] } } },
   { kind: 'set', path: `${ACME}/engagementIndexes/facilitations`, data: { heldByFacilitation: { af: ['afe'] } } },
@@ -175,6 +179,9 @@ const localTable: Record<string, RulesCase[]> = {
     ['an account facilitation’s, read by its attendee', 'matt', read(`${ACME}/engagementTemplates/afe`), true],
     ['an account facilitation’s, read by the account’s administrator', 'lead', read(`${ACME}/engagementTemplates/afe`), true],
     ['an account’s library, listed whole by a member', 'mem', list(`${ACME}/engagementTemplates`), false],
+    // Zeta's index is not built yet: only what the list's filters decide is allowed.
+    ['an account’s library without its index, listed whole by a member', 'zoe', list(`${A}/accounts/zeta/engagementTemplates`), false],
+    ['an account’s home engagements without its index, listed by a member', 'zoe', list(`${A}/accounts/zeta/engagementTemplates`, 'engagementContainerType', '==', 'homeScreen'), true],
     ['an account facilitation’s engagements, listed by its attendee', 'matt', list(`${ACME}/engagementTemplates`, 'engagementContainerUid', '==', 'af'), true],
     ['an attendee of the application’s facilitation, reading an account’s of the same uid', 'att', read(`${ACME}/engagementTemplates/afe`), false],
   ],
@@ -193,7 +200,7 @@ describe('on the local rules', () => {
   it('ends a person’s listener of the whole library once an engagement is published into a facilitation they do not attend', async () => {
     await mem.setCaller(testCaller('me'));
     // The memory engine runs no triggers: the index changes here as the platform's trigger changes it.
-    mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }, { kind: 'delete', path: `${A}/engagementIndexes/facilitations` }]);
+    mem.store.commit([{ kind: 'delete', path: `${LIBRARY}/fe1` }, { kind: 'set', path: `${A}/engagementIndexes/facilitations`, data: { heldByFacilitation: {} } }]);
     const errors: unknown[] = [];
     const sizes: number[] = [];
     const stop = mem.db.onSnapshot(collection(LIBRARY), { next: (snapshot) => sizes.push(snapshot.size), error: (error) => errors.push(error) });

@@ -20,6 +20,7 @@ import { isAppAdmin, isPerson } from './conditions';
 import { ACCOUNT_FEED_ROWS } from './content-feed-rules';
 import { ACCOUNT_ENGAGEMENT_COPY_ROWS } from './engagement-copy-rules';
 import { ENGAGEMENT_INDEX_ROWS } from './facilitation-engagement-index';
+import { INDEX_BUILD_ROWS } from './index-builds';
 import { WORKFLOW_INDEX_ROWS } from './workflow-indexes';
 import { FACILITATION_ROWS } from './facilitation-rules';
 import { PERSON_ROWS } from './person-rules';
@@ -47,6 +48,7 @@ export const PLATFORM_RULES: RuleTable = [
   ...SCENARIO_ROWS,
   ...ENGAGEMENT_INDEX_ROWS,
   ...WORKFLOW_INDEX_ROWS,
+  ...INDEX_BUILD_ROWS,
   ...APP_ROWS,
   ...PERSON_ROWS,
   ...SHARED_COLLECTION_ROWS,

@@ -26,11 +26,12 @@ const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, da
 
 const SEED: Write[] = [
   set(APP, { name: 'Demo', enabledWorkflows: { RetrofitWorkflow: true }, labsRetrofitWorkflow: true }),
-  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh', 'older'] }),
   set(`${APP}/humans/lead`, { adminOfAccounts: ['acme'] }),
   set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
   set(`${APP}/accountAccessControl/acme`, { enabledWorkflows: { RetrofitWorkflow: on } }),
   set(`${APP}/accountAccessControl/fresh`, { enabledWorkflows: { RetrofitWorkflow: on } }),
+  set(`${APP}/accountAccessControl/older`, { enabledWorkflows: { RetrofitWorkflow: on } }),
   set(`${APP}/accountAccessControl/shut`, { enabledWorkflows: { RetrofitWorkflow: off } }),
   set(MODEL, { appUid: 'demo', accountUid: 'acme', retrofitModelName: 'retrofitWorkflow' }),
   set(`${SHUT}/retrofitModels/m2`, { appUid: 'demo', accountUid: 'shut' }),
@@ -38,10 +39,12 @@ const SEED: Write[] = [
   set(ERROR, { address: '1 Nowhere', errorMessage: 'No matching address found' }),
   set(PROPERTY, { address: '1 Larkspur Road, Ashbury', sapScore10: 57 }),
   set(`${MODEL}/retrofitOverrides/p2`, { appUid: 'demo', accountUid: 'acme', retrofitModelUid: 'm1', lastUpdatedByHumanUid: 'member', sapScore10: 60 }),
-  // The indexes the platform keeps: the application holds access records, acme and shut a model.
+  // The indexes the platform keeps: the application holds access records, acme and shut a model,
+  // fresh none; older's are not built yet.
   set(`${APP}/workflowIndexes/accessRecords`, { anyRecord: true }),
   set(`${ACME}/workflowIndexes/retrofitModels`, { anyModel: true }),
   set(`${SHUT}/workflowIndexes/retrofitModels`, { anyModel: true }),
+  set(`${APP}/accounts/fresh/workflowIndexes/retrofitModels`, { anyModel: false }),
 ];
 
 
@@ -60,6 +63,7 @@ const table: Record<string, RulesCase[]> = {
   model: [
     ['the first model of an account, as the client makes it', 'member', write(FRESH_MODEL, model()), true],
     ['a second model of an account', 'member', write(`${ACME}/retrofitModels/m3`, model({ accountUid: 'acme' })), false],
+    ['the first model of an account whose index is not built yet', 'member', write(`${APP}/accounts/older/retrofitModels/m9`, model({ accountUid: 'older' })), false],
     ['a model with another uploader', 'member', write(FRESH_MODEL, model({ uploadedByUserId: 'lead' })), false],
     ['a model with a key of its own', 'member', write(FRESH_MODEL, model({ extra: 1 })), false],
     ['a model changed', 'member', merge(MODEL, { retrofitModelName: 'x' }), false],

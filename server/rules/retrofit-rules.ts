@@ -11,7 +11,7 @@ import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/
 import { RETROFIT_MEASURE_KEYS, RETROFIT_MEASURES } from '../../src/platform/wire/retrofit-import';
 import { isRetrofitMember, RETROFIT_ACCESS, type AccountWorkflow, type RetrofitAccessDocuments } from './retrofit-access';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
-import { accessRecordsIndexPath, anyAccessRecordOf, anyModelOf, modelsIndexPath } from './workflow-indexes';
+import { accessRecordsIndexPath, anyAccessRecordOf, modelsIndexPath, noModelYet } from './workflow-indexes';
 
 type Request = DocumentRequest | ListRequest;
 
@@ -46,7 +46,7 @@ const modelCreate: DocumentCondition = (r) => {
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS)) return false;
   if (model.appUid !== r.params.app || model.accountUid !== r.params.account || model.retrofitModelName !== 'retrofitWorkflow') return false;
   if (!(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
-  return !anyModelOf(r.get(modelsIndexPath(r.params.app, r.params.account, 'retrofitModels')));
+  return noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, 'retrofitModels')));
 };
 
 export const RETROFIT_IMPORT_CLIENT_KEYS: ReadonlySet<string> = new Set([

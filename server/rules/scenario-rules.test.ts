@@ -25,11 +25,12 @@ const set = (path: string, data: WriteFields): Write => ({ kind: 'set', path, da
 
 const SEED: Write[] = [
   set(APP, { name: 'Demo', enabledWorkflows: { ScenarioWorkflow: true, RetrofitWorkflow: true }, labsScenarioWorkflow: true, labsRetrofitWorkflow: true }),
-  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh'] }),
+  set(`${APP}/humans/member`, { accountMemberOf: ['acme', 'shut', 'fresh', 'older'] }),
   set(`${APP}/humans/lead`, { accountMemberOf: ['acme'], adminOfAccounts: ['acme', 'fresh'] }),
   set(`${APP}/humans/stranger`, { accountMemberOf: ['other'] }),
   set(`${APP}/accountAccessControl/acme`, { enabledWorkflows: { ScenarioWorkflow: on } }),
   set(`${APP}/accountAccessControl/fresh`, { enabledWorkflows: { ScenarioWorkflow: on } }),
+  set(`${APP}/accountAccessControl/older`, { enabledWorkflows: { ScenarioWorkflow: on } }),
   // Retrofit on, scenario modelling off: the two workflows' access is the account's each.
   set(`${APP}/accountAccessControl/shut`, { enabledWorkflows: { ScenarioWorkflow: off, RetrofitWorkflow: on } }),
   set(MODEL, { appUid: 'demo', accountUid: 'acme', scenarioModelName: 'ScenarioWorkflow' }),
@@ -37,10 +38,12 @@ const SEED: Write[] = [
   set(IMPORT, { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: 'member', uploadedDataFileName: 'Spring', storageBucketPath: 'x', isVerified: true }),
   set(RUN, { appUid: 'demo', accountUid: 'acme', scenarioName: 'Rise', isDone: true }),
   set(SETTINGS, { appUid: 'demo', accountUid: 'acme', greenValue: 6, amberValue: 4, redValue: 2 }),
-  // The indexes the platform keeps: the application holds access records, acme and shut a model.
+  // The indexes the platform keeps: the application holds access records, acme and shut a model,
+  // fresh none; older's are not built yet.
   set(`${APP}/workflowIndexes/accessRecords`, { anyRecord: true }),
   set(`${ACME}/workflowIndexes/scenarioModels`, { anyModel: true }),
   set(`${SHUT}/workflowIndexes/scenarioModels`, { anyModel: true }),
+  set(`${FRESH}/workflowIndexes/scenarioModels`, { anyModel: false }),
 ];
 
 
@@ -65,6 +68,7 @@ const table: Record<string, RulesCase[]> = {
     ['the first model of an account, as the client makes it', 'member', write(`${FRESH}/scenarioModels/m9`, model()), true],
     ['a model with another uploader', 'member', write(`${FRESH}/scenarioModels/m9`, model({ uploadedByUserId: 'lead' })), false],
     ['a second model of an account', 'member', write(`${ACME}/scenarioModels/m4`, model({ accountUid: 'acme' })), false],
+    ['the first model of an account whose index is not built yet', 'member', write(`${APP}/accounts/older/scenarioModels/m9`, model({ accountUid: 'older' })), false],
     ['a model with a key of its own', 'member', write(`${ACME}/scenarioModels/m4`, model({ accountUid: 'acme', extra: 1 })), false],
     ['a model changed', 'member', merge(MODEL, { scenarioModelName: 'x' }), false],
     ['the models, listed by a member', 'member', list(`${ACME}/scenarioModels`), true],

@@ -17,7 +17,7 @@ import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/
 import { SCENARIO_ACCESS } from './retrofit-access';
 import { both, isText, keysWithin, othersKept, sameValue, workflowMember } from './retrofit-rules';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
-import { anyModelOf, modelsIndexPath } from './workflow-indexes';
+import { modelsIndexPath, noModelYet } from './workflow-indexes';
 
 export const scenarioMember = workflowMember(SCENARIO_ACCESS);
 
@@ -43,7 +43,7 @@ const modelCreate: DocumentCondition = (r) => {
   const model = r.after;
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS) || !namesItsAccount(r, model)) return false;
   if (model.scenarioModelName !== 'ScenarioWorkflow' || !(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
-  return !anyModelOf(r.get(modelsIndexPath(r.params.app, r.params.account, 'scenarioModels')));
+  return noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, 'scenarioModels')));
 };
 
 export const SCENARIO_IMPORT_CLIENT_KEYS: ReadonlySet<string> = new Set([

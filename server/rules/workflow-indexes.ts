@@ -6,8 +6,10 @@
  *   account access record at all;
  * - `apps/<app>/accounts/<account>/workflowIndexes/<models>`, `{ anyModel }`: whether the account
  *   holds a model of the workflow (`retrofitModels`, `scenarioModels`).
- * The platform writes an index when the first document of its collection is made (and builds the
- * missing ones of older data at start-up), so a missing index stands for an empty collection.
+ * The platform writes each index when its application or account is made, and again as documents of
+ * its collection come and go (server/triggers/index-builds.ts builds them for older data). A missing
+ * access-records index reads as none, which keeps a workflow closed to accounts without a record; a
+ * missing models index refuses a first model.
  */
 import type { Fields } from '../../src/platform/docmodel/values';
 import type { RuleTable } from './rules';
@@ -26,9 +28,12 @@ export function anyAccessRecordOf(index: Fields | null): boolean {
   return index?.anyRecord === true;
 }
 
-/** Whether the account holds a model of the workflow, as its index says. */
-export function anyModelOf(index: Fields | null): boolean {
-  return index?.anyModel === true;
+/**
+ * Whether the account is known to hold no model of the workflow: its index says none (an account's
+ * indexes are made with it; a missing one tells nothing, so a first model is refused until it is built).
+ */
+export function noModelYet(index: Fields | null): boolean {
+  return index !== null && index.anyModel !== true;
 }
 
 /** The index documents: kept by the platform and read by the rules alone. */

@@ -4,7 +4,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { collection, doc, query, serverTimestamp, where } from '../../src/platform/database';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
-import { buildChatUserIndexes } from './chat-user-index';
+import { chatUserIndexBuild } from './chat-user-index';
 
 let platform: MemoryPlatform;
 useMemoryPlatform((p) => (platform = p), { perTest: true });
@@ -199,12 +199,14 @@ describe('chat users’ rooms and cohort room members', () => {
     await commit([remove(`${APP}/chatRooms/r2`)]);
     expect(index('cy')).toEqual({ roomMateUids: [], roomAccountUids: [] });
 
-    // Rooms from before the index: built once at start-up for the chat users who lack one.
+    // Rooms from before the index: the build writes the index of the chat users who lack one.
     await platform.server.triggers.stop();
     store().commit([chatUser('dan'), chatUser('eve'), set(`${APP}/chatRooms/r3`, { name: 'Old', userIds: ['dan', 'eve'] })]);
-    expect(buildChatUserIndexes(store())).toBe(2);
+    const writes = chatUserIndexBuild(store(), 'demo');
+    expect(writes.map((write) => write.path)).toEqual([`${APP}/chatUserIndexes/dan`, `${APP}/chatUserIndexes/eve`]);
+    store().commit(writes);
     expect(index('dan')).toEqual({ roomMateUids: ['eve'], roomAccountUids: [] });
-    expect(buildChatUserIndexes(store())).toBe(0);
+    expect(chatUserIndexBuild(store(), 'demo')).toEqual([]);
     platform.server.triggers.start();
     await settle();
   });

@@ -5,8 +5,8 @@
  * between its reads and its writes; run again (a retry), it finds the indexes right and writes
  * nothing.
  *
- * `buildChatUserIndexes` makes the index of every chat user that lacks one, at start-up: data from
- * before the index existed is indexed once.
+ * `chatUserIndexBuild` writes the index of every chat user of an application from its rooms
+ * (server/triggers/index-builds.ts runs it once per application, for data from before the index).
  */
 import type { DocStore } from '../docstore/doc-store';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
@@ -60,20 +60,11 @@ export function registerChatUserIndex(triggers: TriggerDispatcher): void {
   });
 }
 
-/** Makes the index of every chat user that has none, from the rooms that name them; returns how many it made. */
-export function buildChatUserIndexes(store: DocStore): number {
-  let made = 0;
-  for (const app of store.query({ collection: 'apps', filters: [], orderBy: [] }, { lazy: true })) {
-    const appUid = app.path.slice(app.path.lastIndexOf('/') + 1);
-    const roomsOf: Query = (collection, uid) => store.query({ collection, filters: memberFilter(uid), orderBy: [] });
-    for (const user of store.query({ collection: `${app.path}/chatUsers`, filters: [], orderBy: [] }, { lazy: true })) {
-      const uid = user.path.slice(user.path.lastIndexOf('/') + 1);
-      if (store.get(chatUserIndexPath(appUid, uid)) !== null) continue;
-      const writes = chatUserIndexWrites(appUid, uid, null, roomsOf);
-      if (writes.length === 0) continue;
-      store.commit(writes);
-      made++;
-    }
-  }
-  return made;
+/** The writes that leave the index of each chat user of the application right, from the rooms that name them. */
+export function chatUserIndexBuild(reader: Pick<DocStore, 'get' | 'query'>, app: string): Write[] {
+  const roomsOf: Query = (collection, uid) => reader.query({ collection, filters: memberFilter(uid), orderBy: [] });
+  return reader.query({ collection: `apps/${app}/chatUsers`, filters: [], orderBy: [] }).flatMap((user) => {
+    const uid = user.path.slice(user.path.lastIndexOf('/') + 1);
+    return chatUserIndexWrites(app, uid, reader.get(chatUserIndexPath(app, uid))?.fields ?? null, roomsOf);
+  });
 }

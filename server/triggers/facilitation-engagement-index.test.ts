@@ -3,7 +3,7 @@ import { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
 import { facilitationEngagementIndexPath, heldByFacilitation } from '../rules/facilitation-engagement-index';
 import { TriggerDispatcher } from './trigger-dispatcher';
-import { buildFacilitationEngagementIndexes, indexWrites, registerFacilitationEngagementIndex } from './facilitation-engagement-index';
+import { facilitationEngagementIndexBuild, indexWrites, registerFacilitationEngagementIndex } from './facilitation-engagement-index';
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
@@ -63,7 +63,7 @@ describe('the index of the engagements held in facilitations', () => {
     expect(triggers.deadLetters()).toEqual([]);
   });
 
-  it('is made at start-up for every application and account that lacks one, from what its library holds', async () => {
+  it('is built for the application and each of its accounts from what its library holds, an empty one for a library without', async () => {
     await commit([
       { kind: 'set', path: APP, data: { name: 'Demo' } },
       { kind: 'set', path: ACME, data: { accountName: 'Acme' } },
@@ -74,10 +74,14 @@ describe('the index of the engagements held in facilitations', () => {
       { kind: 'set', path: `${ACME}/engagementTemplates/a2`, data: inFacilitation('af') },
     ]);
     await commit([{ kind: 'delete', path: facilitationEngagementIndexPath(APP) }, { kind: 'delete', path: facilitationEngagementIndexPath(ACME) }]);
-    expect(buildFacilitationEngagementIndexes(store)).toBe(3);
+    // A stale entry is dropped too: the build writes what the library holds now.
+    await commit([{ kind: 'set', path: facilitationEngagementIndexPath(`${APP}/accounts/beta`), data: { heldByFacilitation: { gone: ['x1'] } } }]);
+    const writes = facilitationEngagementIndexBuild(store, 'demo');
+    expect(writes).toHaveLength(3);
+    store.commit(writes);
     expect(held(APP)).toEqual({ f1: ['e1'] });
     expect(held(ACME)).toEqual({ af: ['a1', 'a2'] });
-    expect(store.get(facilitationEngagementIndexPath(`${APP}/accounts/beta`))).not.toBeNull();
-    expect(buildFacilitationEngagementIndexes(store)).toBe(0);
+    expect(store.get(facilitationEngagementIndexPath(`${APP}/accounts/beta`))?.fields).toEqual({ heldByFacilitation: {} });
+    expect(facilitationEngagementIndexBuild(store, 'demo')).toEqual([]);
   });
 });

@@ -5,13 +5,14 @@
  * is now. The handler answers at once, so nothing commits between its read of the index and its
  * write; run again (a retry), it finds the index already right and writes nothing.
  *
- * `buildFacilitationEngagementIndexes` makes the index of every place that lacks one from its
- * library, at start-up: data from before the index existed is indexed once.
+ * `facilitationEngagementIndexBuild` writes the index of every place of an application from its
+ * library (server/triggers/index-builds.ts runs it once per application, for data from before the
+ * index, and for each place as it is made).
  */
-import type { DocStore } from '../docstore/doc-store';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { HELD_BY_FACILITATION, facilitationEngagementIndexPath, heldByFacilitation } from '../rules/facilitation-engagement-index';
+import { accountsOfStore } from '../rules/retrofit-access';
 import { FACILITATION_CONTAINER } from './facilitation-copies';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 
@@ -63,30 +64,35 @@ export function registerFacilitationEngagementIndex(triggers: TriggerDispatcher)
   );
 }
 
-/** Makes the index of every application and account that has none, from its library; returns how many it made. */
-export function buildFacilitationEngagementIndexes(store: DocStore): number {
-  const all = (collection: string) => store.query({ collection, filters: [], orderBy: [] }, { lazy: true });
-  let made = 0;
-  for (const app of all('apps')) {
-    const places = [app.path, ...all(`${app.path}/accounts`).map((account) => account.path)];
-    for (const place of places) {
-      if (store.get(facilitationEngagementIndexPath(place)) !== null) continue;
-      const held = store.query({
-        collection: `${place}/engagementTemplates`,
-        filters: [{ kind: 'field', field: ['engagementContainerType'], op: '==', value: FACILITATION_CONTAINER }],
-        orderBy: [],
-      });
-      let writes: Write[] = [{ kind: 'set', path: facilitationEngagementIndexPath(place), data: { [HELD_BY_FACILITATION]: {} } }];
-      let index: Fields | null = { [HELD_BY_FACILITATION]: {} };
-      for (const engagement of held) {
-        const next = indexWrites(place, index, engagement.path.slice(engagement.path.lastIndexOf('/') + 1), facilitationOf(engagement.fields));
-        if (next.length === 0) continue;
-        writes = next;
-        index = (next[0] as { data: Fields }).data;
-      }
-      store.commit(writes);
-      made++;
-    }
+type Reader = Pick<TriggerContext, 'get' | 'query'>;
+
+const sameHeld = (a: Map<string, string[]>, b: Map<string, string[]>) =>
+  a.size === b.size && [...a].every(([uid, ids]) => {
+    const other = b.get(uid);
+    return other !== undefined && other.length === ids.length && ids.every((id) => other.includes(id));
+  });
+
+/**
+ * The write that leaves the index of `place` as its library holds now (an empty one for a library
+ * with no engagement in a facilitation); none when the stored index already says so.
+ */
+export function placeIndexWrites(reader: Reader, place: string): Write[] {
+  const held = new Map<string, string[]>();
+  const engagements = reader.query({
+    collection: `${place}/engagementTemplates`,
+    filters: [{ kind: 'field', field: ['engagementContainerType'], op: '==', value: FACILITATION_CONTAINER }],
+    orderBy: [],
+  });
+  for (const engagement of engagements) {
+    const facilitation = facilitationOf(engagement.fields);
+    if (facilitation !== null) held.set(facilitation, [...(held.get(facilitation) ?? []), engagement.path.slice(engagement.path.lastIndexOf('/') + 1)]);
   }
-  return made;
+  const stored = reader.get(facilitationEngagementIndexPath(place));
+  if (stored !== null && sameHeld(heldByFacilitation(stored.fields), held)) return [];
+  return [{ kind: 'set', path: facilitationEngagementIndexPath(place), data: { [HELD_BY_FACILITATION]: Object.fromEntries(held) } }];
+}
+
+/** The writes that leave the index of the application and of each account it names as their libraries hold now. */
+export function facilitationEngagementIndexBuild(reader: Reader, app: string): Write[] {
+  return [`apps/${app}`, ...accountsOfStore(reader, app).map((account) => `apps/${app}/accounts/${account}`)].flatMap((place) => placeIndexWrites(reader, place));
 }

@@ -30,6 +30,7 @@ import { registerTenderBidTriggers } from './tender-bids';
 import { registerScenarioTriggers } from './scenario';
 import { registerRetrofitImportJobs } from './retrofit-import';
 import { registerWorkflowIndexes } from './workflow-indexes';
+import { registerPlaceIndexes } from './index-builds';
 
 /** What the triggers use of the platform. */
 export interface PlatformTriggerDeps {
@@ -72,4 +73,5 @@ export function registerPlatformTriggers(triggers: TriggerRegistrar, deps: Platf
   registerScenarioTriggers(dispatcher, deps.files);
   registerRetrofitImportJobs(dispatcher, deps.files);
   registerWorkflowIndexes(dispatcher);
+  registerPlaceIndexes(dispatcher);
 }

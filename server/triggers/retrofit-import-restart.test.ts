@@ -68,7 +68,10 @@ it('finishes a 10,000-row import killed part way, after the restart, with every 
   await db.setDoc(doc('apps/demo/accountAccessControl/acme'), { enabledWorkflows: { RetrofitWorkflow: { enable: true, subWorkflows: {} } } });
   // Small chunks, so that the kill falls between two of them.
   await db.setDoc(doc('apps/demo/workflowSettings/retrofitWorkflow'), { chunkSize: 250 }, { merge: true });
-  await db.setDoc(doc(MODEL), { appUid: 'demo', accountUid: 'acme', createdAt: Timestamp.now(), uploadedByUserId: adminUid, retrofitModelName: 'retrofitWorkflow' });
+  await db.setDoc(doc('apps/demo/accounts/acme'), { accountName: 'Acme' });
+  // The account's indexes follow it a moment later (a trigger writes them): its first model waits for them.
+  const model = { appUid: 'demo', accountUid: 'acme', createdAt: Timestamp.now(), uploadedByUserId: adminUid, retrofitModelName: 'retrofitWorkflow' };
+  await until(() => db.setDoc(doc(MODEL), model).then(() => true, () => false), (made) => made, 'the first model');
   await admin.storage.upload(FILE, new TextEncoder().encode(propertyFile()), { contentType: 'text/csv' });
   const address = await admin.storage.getDownloadURL(FILE);
   await db.setDoc(doc(IMPORT), { appUid: 'demo', accountUid: 'acme', uploadedByUserUid: adminUid, importName: 'Restart', storageBucketPath: address, uploadedAt: Timestamp.now(), retrofitModelDatasetUid: 'i1' });

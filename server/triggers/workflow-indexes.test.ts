@@ -4,7 +4,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 import { triggerStoreSuite } from '../../test-support/trigger-store';
 import { accessRecordsIndexPath, modelsIndexPath } from '../rules/workflow-indexes';
 import type { TriggerDispatcher } from './trigger-dispatcher';
-import { buildWorkflowIndexes, registerWorkflowIndexes } from './workflow-indexes';
+import { registerWorkflowIndexes, workflowIndexBuild } from './workflow-indexes';
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
@@ -38,7 +38,7 @@ describe('the housing workflows’ indexes', () => {
     expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: false });
   });
 
-  it('are built once at start-up for data from before them, and only where something is held', async () => {
+  it('are built for data from before them, an empty one where nothing is held', async () => {
     await triggers.stop();
     store.commit([
       { kind: 'set', path: APP, data: { name: 'Demo' } },
@@ -47,11 +47,13 @@ describe('the housing workflows’ indexes', () => {
       { kind: 'set', path: `${APP}/accountAccessControl/acme`, data: {} },
       { kind: 'set', path: `${ACME}/retrofitModels/m1`, data: {} },
     ]);
-    expect(buildWorkflowIndexes(store)).toBe(2);
-    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'scenarioModels'))).toBeNull();
+    const writes = [...workflowIndexBuild(store, 'demo'), ...workflowIndexBuild(store, 'empty')];
+    expect(writes).toHaveLength(4);
+    store.commit(writes);
+    expect(fieldsAt(modelsIndexPath('demo', 'acme', 'scenarioModels'))).toEqual({ anyModel: false });
     expect(fieldsAt(accessRecordsIndexPath('demo'))).toEqual({ anyRecord: true });
     expect(fieldsAt(modelsIndexPath('demo', 'acme', 'retrofitModels'))).toEqual({ anyModel: true });
-    expect(fieldsAt(accessRecordsIndexPath('empty'))).toBeNull();
-    expect(buildWorkflowIndexes(store)).toBe(0);
+    expect(fieldsAt(accessRecordsIndexPath('empty'))).toEqual({ anyRecord: false });
+    expect([...workflowIndexBuild(store, 'demo'), ...workflowIndexBuild(store, 'empty')]).toEqual([]);
   });
 });
