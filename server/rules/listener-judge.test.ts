@@ -5,6 +5,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 import { DocStore } from '../docstore/doc-store';
 import { TriggerDispatcher } from '../triggers/trigger-dispatcher';
 import { registerFacilitationEngagementIndex } from '../triggers/facilitation-engagement-index';
+import { registerPlaceIndexes } from '../triggers/index-builds';
 
 // A listener is judged when it starts and again at an event whose commit changed what its verdict
 // read (the engagements a library holds in facilitations, from the library's index; the caller's
@@ -24,6 +25,7 @@ beforeEach(async () => {
   store = DocStore.open(':memory:');
   triggers = new TriggerDispatcher(store, { retryDelay: () => 0 });
   registerFacilitationEngagementIndex(triggers);
+  registerPlaceIndexes(triggers);
   triggers.start();
   mem = createMemoryDatabase({ store, rules: true });
   await commit([
