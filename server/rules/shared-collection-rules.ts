@@ -9,6 +9,7 @@ import { type Request, both, boundedShape, conjuncts, either, isAccountAdmin, is
 import type { DocumentCondition, ListCondition, ListRequest, RuleRow, RuleTable } from './rules';
 import { everyHoldingFacilitation } from './facilitation-engagement-index';
 import { LIBRARY_SUB_COLLECTION_KEYS } from './library-keys';
+import { engagementTemplateShape } from './engagement-template-keys';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
 const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'journeyStepTemplates', 'interactionTemplates'];
@@ -158,8 +159,12 @@ function writtenBelow(collection: string, below: string, writer: DocumentConditi
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
 const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
 
-/** What a library document may hold: a bounded shape that decides no access (a tag keeps its name too). */
-const libraryShape = (collection: string): DocumentCondition => (collection === 'tags' ? both(tagNameKept, boundedShape) : boundedShape);
+/**
+ * What a library document may hold: a bounded shape that decides no access (a tag keeps its name
+ * too); an engagement's keys are those its definition names, the platform's counters left alone.
+ */
+const libraryShape = (collection: string): DocumentCondition =>
+  collection === 'engagementTemplates' ? engagementTemplateShape : collection === 'tags' ? both(tagNameKept, boundedShape) : boundedShape;
 
 export const SHARED_COLLECTION_ROWS: RuleTable = [
   // What the application's people share: read by them, written by its administrators.

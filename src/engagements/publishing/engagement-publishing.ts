@@ -10,7 +10,7 @@
 import { runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { HasAttributes, ModelType, ReactiveRecord, currentAccountUid, type AttributeData } from '../../data';
-import { Timestamp, registry } from '../../platform';
+import { ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, Timestamp, registry } from '../../platform';
 import { AdminController } from '../../admin/framework';
 import { AppQuestionAnswerModel, QuestionSettingsModel } from '../../questions';
 import { EngagementContainerType, EngagementOriginType, EngagementType, engagementTypeOf } from '../engagement-enums';
@@ -23,7 +23,6 @@ const UNLINKED_KINDS = new Set<EngagementType>([EngagementType.threeSixtyFeedbac
 const QUESTION_KINDS = UNLINKED_KINDS;
 const COPIED_SETTINGS = ['discardProgress', 'hideQuestionProgress', 'displayAnswerFeedbackSetting'] as const;
 /** Kept by the platform from people's copies: a new copy starts without them. */
-const COUNTERS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'];
 
 /** Question kinds are copied unlinked (people's answers belong to one copy); every other kind stays linked. */
 export function getEngagementOriginTypeForCopy(kind: EngagementType): EngagementOriginType {
@@ -246,7 +245,7 @@ export async function publishEngagement(copy: EngagementModel, kind: EngagementT
 export function createLibraryCopy(origin: EngagementModel, container: EngagementContainerType, containerUid: string, accountUid: string = currentAccountUid()): EngagementModel {
   const data = plainAttributes(origin);
   const kind = engagementTypeOf(data);
-  for (const key of ['publishedAt', 'enabled', ...COUNTERS]) delete data[key];
+  for (const key of ['publishedAt', 'enabled', ...ENGAGEMENT_TEMPLATE_PLATFORM_KEYS]) delete data[key];
   const copy = createEngagementModel(kind, data, accountUid);
   runInAction(() => {
     copy.originUid = origin.uid;

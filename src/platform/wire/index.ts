@@ -22,3 +22,4 @@ export * from './stored-keys';
 export * from './conversation-steps';
 export * from './workflow-settings-keys';
 export * from './create-account-settings';
+export * from './engagement-template-keys';
