@@ -51,7 +51,7 @@ export {
   CHAT_SETTINGS_KEYS, CHAT_SETTINGS_UID, CHANNEL_SETTINGS_KEYS, CHANNEL_SETTINGS_UID, GOALS_SETTINGS_KEYS, GOALS_SETTINGS_UID, DESIGN_SETTINGS_KEYS, ACCOUNT_WORKFLOW_SETTINGS_KEYS, ACCOUNT_WORKFLOW_SETTINGS_UID, FACILITATOR_SETTINGS_KEYS, FACILITATOR_SETTINGS_UID, KNOWLEDGE_ASSISTANT_SETTINGS_KEYS, KNOWLEDGE_ASSISTANT_SETTINGS_UID,
   CREATE_ACCOUNT_DEFAULTS, CREATE_ACCOUNT_IMAGE_KEYS, CREATE_ACCOUNT_OPTION_NAMES, CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID, type ConversationStepData, type ConversationStepKey, type StoredKeyOf, type StoredKeys, type StoredValue,
 } from './wire';
-export { ENGAGEMENT_COUNTER_KEYS, ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, type EngagementCounterKey } from './wire';
+export { ENGAGEMENT_COUNTER_KEYS, ENGAGEMENT_TEMPLATE_KEY_NAMES, ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, type EngagementCounterKey } from './wire';
 export { lazyAssistantPort, type AssistantCallOptions, type AssistantChatRequest, type AssistantPort, type AiAssistantServiceChatRequest, type AiAssistantServiceChatResponse } from './assistant';
 export { assistantHostOf, ASSISTANT_ENDPOINT_KINDS, type AssistantEndpointKind } from './assistant-hosts';
 export type { AssistantHosts } from './runtime-config';

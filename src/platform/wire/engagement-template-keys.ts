@@ -244,6 +244,11 @@ const THREE_SIXTY_KEYS = {
   displayLengthCompleteStateReviewerCard: storedWholeNumber(0, 10_000),
   remindersEnabled: orNone(storedBoolean),
   reminderFrequency: code,
+  // Whom a copy's feedback is for, where the copy names one leader.
+  leaderUid: orNone(uid),
+  leaderName: orNone(label),
+  leaderEmail: orNone(storedText(320)),
+  reviewerGroup: orNone(label),
 } as const satisfies StoredKeys;
 
 /**
