@@ -158,6 +158,13 @@ const SURVEY_KEYS = {
   enableShowDifferentResultPage: storedBoolean,
   resultPageTitle: label,
   resultPageGreetings: longText,
+  // The result page of a survey without a page per tag.
+  includeResultsVideo: storedBoolean,
+  videoHeadingText: label,
+  surveyResultVideoType: code,
+  surveyResultVideoUrl: address,
+  surveyResultBodyText: longText,
+  surveyResultBodyRichTextDocument: orNone(documentText),
   displayLength: storedWholeNumber(0, 10_000),
   completedStateRewardMessageText: longText,
   displayResultBarChart: storedBoolean,
