@@ -22,7 +22,6 @@ const SECTION = 'engagementTemplates';
 const UNLINKED_KINDS = new Set<EngagementType>([EngagementType.threeSixtyFeedbackSurvey, EngagementType.surveyEngagement, EngagementType.reflection, EngagementType.assessmentEngagement]);
 const QUESTION_KINDS = UNLINKED_KINDS;
 const COPIED_SETTINGS = ['discardProgress', 'hideQuestionProgress', 'displayAnswerFeedbackSetting'] as const;
-/** Kept by the platform from people's copies: a new copy starts without them. */
 
 /** Question kinds are copied unlinked (people's answers belong to one copy); every other kind stays linked. */
 export function getEngagementOriginTypeForCopy(kind: EngagementType): EngagementOriginType {
