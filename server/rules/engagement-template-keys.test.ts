@@ -40,7 +40,7 @@ const surveyAsSaved = (accountUid: string) => ({
   engagementType: 'EngagementType.surveyEngagement', originType: 'origin', accountUid, engagementVersion: 2, createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5)),
   displayOnHome: 'M', sendPushNotification: 'M', startDate: null, endDate: null, includeEndDate: false,
   surveyTitle: 'Pulse', surveyDescription: 'Five questions', surveyImageUrl: null, includeSurveyIntroduction: false, includeSurveyIntroductionVideo: false, surveyIntroductionTitle: '',
-  displayLength: 1, completedStateRewardMessageText: '', displayResultBarChart: false, displayOnProfilePage: false, enabledScoring: true, minimumCalculationTime: 2,
+  displayLength: 1, completedStateRewardMessageText: '', displayResultBarChart: false, displayOnProfilePage: false, enabledScoring: true, minimumCalculationTime: '2',
   adminAssociatedTags: [{ tagName: 'Calm', order: 1, score: 3, barColour: '#ff336699', displayLegendName: 'Calm', includeResultsVideo: false, surveyResultBodyRichTextDocument: null }],
 });
 
@@ -75,6 +75,7 @@ describeLocalRulesTable('a library engagement\'s values', SEED, {
     ['a title that is a number', 'admin', merge(pulse, { ...surveyAsSaved(''), surveyTitle: 5 }), false],
     ['a title longer than any label', 'admin', merge(pulse, { ...surveyAsSaved(''), surveyTitle: 'x'.repeat(5_001) }), false],
     ['a switch stored as a text', 'admin', merge(pulse, { ...surveyAsSaved(''), enabledScoring: 'yes' }), false],
+    ['a processing time stored as a number, not as the editor\'s text', 'admin', merge(pulse, { ...surveyAsSaved(''), minimumCalculationTime: 2 }), false],
     ['a start that is no timestamp', 'admin', merge(pulse, { ...surveyAsSaved(''), startDate: '2026-01-05' }), false],
     ['a completed state shown for a negative length', 'admin', merge(pulse, { ...surveyAsSaved(''), displayLength: -1 }), false],
     ['a tag with a key no tag holds', 'admin', merge(pulse, { ...surveyAsSaved(''), adminAssociatedTags: [{ tagName: 'Calm', weight: 3 }] }), false],

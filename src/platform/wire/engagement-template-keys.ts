@@ -153,7 +153,8 @@ const SURVEY_KEYS = {
   calculateTotalsOptionType: code,
   enableProcessingPage: storedBoolean,
   processingPageText: longText,
-  minimumCalculationTime: storedNumber({ min: 0, max: 3_600 }),
+  // Whole seconds, as the editor's field holds them ("5").
+  minimumCalculationTime: storedText(20),
   enableResultPage: storedBoolean,
   enableShowDifferentResultPage: storedBoolean,
   resultPageTitle: label,
