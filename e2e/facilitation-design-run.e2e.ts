@@ -26,8 +26,8 @@ describe.skipIf(!findChromium())('a facilitation designed and run in the browser
   beforeAll(async () => {
     t = await startBrowserTest('facilitation-design-run', { adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
     await enableEngagements(t.admin, {
-      reading: { engagementType: 'EngagementType.contentEngagement', title: CONTENT, engagementDescription: 'Three short pieces' },
-      pulse: { engagementType: 'EngagementType.surveyEngagement', surveyTitle: SURVEY, engagementDescription: 'Five questions', surveyInitialButtonText: 'Take the survey', surveyInProgressButtonText: 'Carry on' },
+      reading: { engagementType: 'EngagementType.contentEngagement', title: CONTENT, summary: 'Three short pieces' },
+      pulse: { engagementType: 'EngagementType.surveyEngagement', surveyTitle: SURVEY, surveyDescription: 'Five questions', surveyInitialButtonText: 'Take the survey', surveyInProgressButtonText: 'Carry on' },
     });
     await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.FacilitatorWorkflow': true });
     await t.admin.database.setDoc(doc('apps/demo/facilitationTemplates/lead'), {

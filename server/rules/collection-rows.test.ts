@@ -88,7 +88,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   // What administrators write into settings, templates and what lies below the shared collections:
   // keys of bounded length that decide no access, values of bounded size and depth.
   'bounded shape of administrators’ documents': [
-    ['an engagement template with nested questions, by an administrator', 'boss', write(`${APP}/engagementTemplates/e2`, { name: 'Survey', engagementContainerType: 'app', sections: [{ title: 'A', items: [{ label: 'x' }] }] }), true],
+    ['an engagement template with a nested list of tags, by an administrator', 'boss', write(`${APP}/engagementTemplates/e2`, { surveyTitle: 'Survey', engagementContainerType: 'app', adminAssociatedTags: [{ tagName: 'A', order: 1 }] }), true],
     ['an engagement template with an administrator flag', 'boss', write(`${APP}/engagementTemplates/e2`, { name: 'Survey', isAppAdmin: true }), false],
     ['an account’s journey template naming its members', 'lead', write(`${ACME}/journeyTemplates/j2`, { name: 'Journey', accountMemberOf: ['acme'] }), false],
     ['an interaction template with a text over 200,000 characters', 'boss', write(`${APP}/interactionTemplates/i1`, { heading: 'x'.repeat(200_001) }), false],

@@ -10,6 +10,7 @@ import type { DocumentCondition, ListCondition, ListRequest, RuleRow, RuleTable 
 import { everyHoldingFacilitation } from './facilitation-engagement-index';
 import { LIBRARY_SUB_COLLECTION_KEYS } from './library-keys';
 import { LIBRARY_DOCUMENT_KEY_CHECKS } from './library-document-keys';
+import { engagementTemplateShape } from './engagement-template-keys';
 
 /** Collections of an application that its people read and its administrators write (also under an account). */
 const SHARED_COLLECTIONS = ['tags', 'activities', 'channelTemplates', 'contentFeedTemplates', 'engagementSenders', 'engagementTemplates', 'journeyTemplates', 'journeyStepTemplates', 'interactionTemplates'];
@@ -159,8 +160,13 @@ function writtenBelow(collection: string, below: string, writer: DocumentConditi
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
 const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
 
-/** What a library document may hold: the keys its collection names (`LIBRARY_DOCUMENT_KEY_CHECKS`), else a bounded shape that decides no access (a tag keeps its name too). */
+/**
+ * What a library document may hold: the keys its collection names (`LIBRARY_DOCUMENT_KEY_CHECKS`; an
+ * engagement's those its definition names, the platform's counters left alone), else a bounded shape
+ * that decides no access (a tag keeps its name too).
+ */
 const libraryShape = (collection: string): DocumentCondition => {
+  if (collection === 'engagementTemplates') return engagementTemplateShape;
   const keys = LIBRARY_DOCUMENT_KEY_CHECKS[collection] ?? boundedShape;
   return collection === 'tags' ? both(tagNameKept, keys) : keys;
 };

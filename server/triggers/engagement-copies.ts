@@ -37,6 +37,7 @@ import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { registerEngagementCopyRemoval } from './engagement-copy-removal';
 import { FACILITATION_CONTAINER, attendeeUids, type FacilitationScope } from './facilitation-copies';
 import { PER_PERSON_KEYS } from '../shared/engagement-copy-keys';
+import { ENGAGEMENT_COUNTER_KEYS, type EngagementCounterKey } from '../../src/platform/wire/engagement-template-keys';
 
 export { PER_PERSON_KEYS };
 
@@ -57,8 +58,9 @@ export const REMINDER_MAILED_KEY = 'lastReminderMailedAt';
  */
 export const PLATFORM_COPY_KEYS = [REMINDER_MAILED_KEY] as const;
 
-export const COUNTER_KEYS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'] as const;
-type Counter = (typeof COUNTER_KEYS)[number];
+/** The counters (named once, for the rules and the client too, in `engagement-template-keys`). */
+export const COUNTER_KEYS = ENGAGEMENT_COUNTER_KEYS;
+type Counter = EngagementCounterKey;
 
 const NOT_COPIED = new Set<string>([...PER_PERSON_KEYS, ...PLATFORM_COPY_KEYS, ...COUNTER_KEYS]);
 const CLONES = new Set(['linkedClone', 'unlinkedClone']);

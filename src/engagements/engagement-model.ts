@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { HasAttributes, ModelType, ReactiveRecord, type AttributeData } from '../data';
-import { Timestamp, doc } from '../platform';
+import { ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, Timestamp, doc } from '../platform';
 import type {
   EngagementContainerType,
   EngagementOriginType} from './engagement-enums';
@@ -97,6 +97,15 @@ export class EngagementModel extends ReactiveRecord {
   /** Whether this is a person's copy (a person's or an account member's `humanEngagements`). */
   get isHumanCopy(): boolean {
     return this.modelType === ModelType.humanModel || this.modelType === ModelType.accountMemberModel;
+  }
+
+  /**
+   * A library record never writes the platform's counters: its save leaves them as the platform
+   * keeps them (a count that moved since the record was read is not put back). On a person's copy
+   * `numLikes` and `numDislikes` are the person's own marks, saved as changed.
+   */
+  override get readOnlyAttributes(): readonly string[] {
+    return this.isHumanCopy ? [] : ENGAGEMENT_TEMPLATE_PLATFORM_KEYS;
   }
 
   /** Stores a value and remembers the key as changed (a person's copy saves only changed keys). */

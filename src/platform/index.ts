@@ -55,6 +55,7 @@ export {
   CREATE_ACCOUNT_DEFAULTS, CREATE_ACCOUNT_IMAGE_KEYS, CREATE_ACCOUNT_OPTION_NAMES, CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID, type ConversationStepData, type ConversationStepKey, type StoredKeyOf, type StoredKeys, type StoredValue,
 } from './wire';
 export { CHANNEL_LATEST_PUBLICATION_KEY, INTERACTION_TEMPLATE_PLATFORM_KEYS, LIBRARY_DOCUMENT_KEYS, LIBRARY_PLATFORM_KEYS } from './wire';
+export { ENGAGEMENT_COUNTER_KEYS, ENGAGEMENT_TEMPLATE_KEY_NAMES, ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, type EngagementCounterKey } from './wire';
 export { lazyAssistantPort, type AssistantCallOptions, type AssistantChatRequest, type AssistantPort, type AiAssistantServiceChatRequest, type AiAssistantServiceChatResponse } from './assistant';
 export { assistantHostOf, ASSISTANT_ENDPOINT_KINDS, type AssistantEndpointKind } from './assistant-hosts';
 export type { AssistantHosts } from './runtime-config';

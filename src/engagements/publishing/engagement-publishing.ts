@@ -10,7 +10,7 @@
 import { runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { HasAttributes, ModelType, ReactiveRecord, currentAccountUid, type AttributeData } from '../../data';
-import { Timestamp, registry } from '../../platform';
+import { ENGAGEMENT_TEMPLATE_KEY_NAMES, Timestamp, registry } from '../../platform';
 import { AdminController } from '../../admin/framework';
 import { AppQuestionAnswerModel, QuestionSettingsModel } from '../../questions';
 import { EngagementContainerType, EngagementOriginType, EngagementType, engagementTypeOf } from '../engagement-enums';
@@ -22,8 +22,6 @@ const SECTION = 'engagementTemplates';
 const UNLINKED_KINDS = new Set<EngagementType>([EngagementType.threeSixtyFeedbackSurvey, EngagementType.surveyEngagement, EngagementType.reflection, EngagementType.assessmentEngagement]);
 const QUESTION_KINDS = UNLINKED_KINDS;
 const COPIED_SETTINGS = ['discardProgress', 'hideQuestionProgress', 'displayAnswerFeedbackSetting'] as const;
-/** Kept by the platform from people's copies: a new copy starts without them. */
-const COUNTERS = ['completedCount', 'inProgressCount', 'seenCount', 'numImpressions', 'numInteractions', 'numRatings', 'numLikes', 'numDislikes'];
 
 /** Question kinds are copied unlinked (people's answers belong to one copy); every other kind stays linked. */
 export function getEngagementOriginTypeForCopy(kind: EngagementType): EngagementOriginType {
@@ -46,9 +44,21 @@ export function isPublishingAllowedForEngagement(record: EngagementModel): boole
 
 const plainAttributes = (record: HasAttributes): AttributeData => HasAttributes.recursiveRemoveReactiveListItems(record.attributes) as AttributeData;
 
+const LIBRARY_KEYS: ReadonlySet<string> = new Set(ENGAGEMENT_TEMPLATE_KEY_NAMES);
+
+/**
+ * What a copy takes of its origin: the keys a library engagement holds, so the rules take the copy
+ * as new (none of the platform's counters, nor a key only an older editor wrote), less `dropped`.
+ */
+function copiedAttributes(origin: EngagementModel, dropped: readonly string[] = []): AttributeData {
+  const data = plainAttributes(origin);
+  for (const key of Object.keys(data)) if (!LIBRARY_KEYS.has(key) || dropped.includes(key)) delete data[key];
+  return data;
+}
+
 /** A new, unsaved, switched-off and unlinked copy of the origin for a facilitation. */
 export function createCloneEngagementModel(origin: EngagementModel, facilitationUid: string): EngagementModel {
-  const copy = createEngagementModel(origin.engagementType, plainAttributes(origin), origin.libraryAccountUid);
+  const copy = createEngagementModel(origin.engagementType, copiedAttributes(origin), origin.libraryAccountUid);
   runInAction(() => {
     copy.originUid = origin.uid;
     copy.engagementContainerUid = facilitationUid;
@@ -244,9 +254,8 @@ export async function publishEngagement(copy: EngagementModel, kind: EngagementT
  * application's when none is current).
  */
 export function createLibraryCopy(origin: EngagementModel, container: EngagementContainerType, containerUid: string, accountUid: string = currentAccountUid()): EngagementModel {
-  const data = plainAttributes(origin);
+  const data = copiedAttributes(origin, ['publishedAt', 'enabled']);
   const kind = engagementTypeOf(data);
-  for (const key of ['publishedAt', 'enabled', ...COUNTERS]) delete data[key];
   const copy = createEngagementModel(kind, data, accountUid);
   runInAction(() => {
     copy.originUid = origin.uid;

@@ -24,3 +24,4 @@ export * from './workflow-settings-keys';
 export * from './create-account-settings';
 export * from './circle-code-lookups';
 export * from './library-document-keys';
+export * from './engagement-template-keys';
