@@ -202,6 +202,8 @@ const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
+/** How many subtrees' counts `subtreeUsage` keeps in memory before it starts afresh. */
+const KEPT_USAGE_BOUND = 10_000;
 const EPOCH = new Timestamp(0, 0);
 
 type DocRow = [path: string, fields: string, createTime: number, updateTime: number];
@@ -224,6 +226,8 @@ interface Applied {
   time: number;
   changes: CommittedChange[];
   replayed: boolean;
+  /** What the commit added to the subtree counts it keeps, by subtree (see `keepSubtreeUsage`). */
+  grown?: ReadonlyMap<string, { documents: number; bytes: number }>;
 }
 
 function parentOf(path: string): string {
@@ -242,7 +246,15 @@ export class DocStore {
   private readonly db: Database.Database;
   private subtreeUsageStatement: Database.Statement | undefined;
   /** The running counts of `keepSubtreeUsage`, once kept. */
-  private usage: { rootOf: (path: string) => string | null; read: Database.Statement; add: Database.Statement } | null = null;
+  private usage: {
+    rootOf: (path: string) => string | null;
+    read: Database.Statement;
+    add: Database.Statement;
+    /** The stored counts of the subtrees read lately, kept in step with every commit (bounded). */
+    kept: Map<string, { documents: number; bytes: number }>;
+    /** A commit's transaction has written its counts and is not over: the table is read, not `kept`. */
+    written: boolean;
+  } | null = null;
   private readonly hub: ListenerHub;
   private readonly retainCommits: number;
   private readonly pruneEvery: number;
@@ -466,6 +478,8 @@ export class DocStore {
       rootOf,
       read: this.db.prepare('SELECT documents, bytes FROM subtree_usage WHERE root = ?'),
       add: this.db.prepare('INSERT INTO subtree_usage (root, documents, bytes) VALUES (?, ?, ?) ON CONFLICT (root) DO UPDATE SET documents = documents + excluded.documents, bytes = bytes + excluded.bytes'),
+      kept: new Map(),
+      written: false,
     };
   }
 
@@ -477,8 +491,17 @@ export class DocStore {
   subtreeUsage(documentPath: string): { documents: number; bytes: number } {
     this.assertOpen();
     const root = canonicalDocumentPath(documentPath);
-    if (this.usage && this.usage.rootOf(`${root}/any/document`) === root) {
-      return (this.usage.read.get(root) as { documents: number; bytes: number } | undefined) ?? { documents: 0, bytes: 0 };
+    const usage = this.usage;
+    if (usage && usage.rootOf(`${root}/any/document`) === root) {
+      if (usage.written) return (usage.read.get(root) as { documents: number; bytes: number } | undefined) ?? { documents: 0, bytes: 0 };
+      let counts = usage.kept.get(root);
+      if (counts === undefined) {
+        const row = usage.read.get(root) as { documents: number; bytes: number } | undefined;
+        counts = { documents: row?.documents ?? 0, bytes: row?.bytes ?? 0 };
+        if (usage.kept.size >= KEPT_USAGE_BOUND) usage.kept.clear();
+        usage.kept.set(root, counts);
+      }
+      return { documents: counts.documents, bytes: counts.bytes };
     }
     const prefix = `${root}/`;
     this.subtreeUsageStatement ??= this.db.prepare(
@@ -535,7 +558,21 @@ export class DocStore {
     const checked = validateCommit(writes, options);
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
-    const applied = this.applyTxn(checked.writes, checked.readVersions, options);
+    let applied: Applied;
+    try {
+      applied = this.applyTxn(checked.writes, checked.readVersions, options);
+    } finally {
+      if (this.usage) this.usage.written = false;
+    }
+    // The commit is stored: the counts kept in memory follow the table.
+    if (applied.grown && this.usage) {
+      for (const [root, { documents, bytes }] of applied.grown) {
+        const kept = this.usage.kept.get(root);
+        if (kept === undefined) continue;
+        kept.documents += documents;
+        kept.bytes += bytes;
+      }
+    }
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       for (const change of applied.changes) this.parsed.committed(change);
@@ -631,12 +668,15 @@ export class DocStore {
         grown.set(root, delta);
       }
     }
-    if (usage && grown) for (const [root, { documents, bytes }] of grown) usage.add.run(root, documents, bytes);
+    if (usage && grown && grown.size > 0) {
+      usage.written = true;
+      for (const [root, { documents, bytes }] of grown) usage.add.run(root, documents, bytes);
+    }
     this.stmt.setState.run(seq, time);
     if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
     if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
     if (options.inTransaction) options.inTransaction({ seq, time });
-    return { seq, time, changes, replayed: false };
+    return { seq, time, changes, replayed: false, grown: grown ?? undefined };
   }
 
   private load(path: string): Pending {

@@ -62,10 +62,25 @@ describe('the running count of what a person keeps', () => {
     store.commit([device('ann', 'old', 300), { kind: 'set', path: 'apps/demo/humans/ann/devices/old/deeper/x', data: { n: 1 } }, device('bob', 'old')]);
     store.keepSubtreeUsage(personStorageRoot);
     const rules = new Rules(store, PLATFORM_RULES, { personStorage: { documents: 100, bytes: 1_000_000 } });
-    store.commit([device('ann', 'd1', 50), device('ann', 'd2', 70)], { authorize: rules.commitAuthorizer(person('ann')) });
-    store.commit([device('ann', 'd1', 500), { kind: 'delete', path: 'apps/demo/humans/ann/devices/old' }]);
-    store.commit([{ kind: 'delete', path: 'apps/demo/humans/ann/devices/d2' }, device('ann', 'd2', 5), { kind: 'set', path: 'apps/demo/humans/ann', data: { big: 'z'.repeat(900) } }]);
-    for (const root of ['apps/demo/humans/ann', 'apps/demo/humans/bob', 'apps/demo/humans/nobody']) expect([root, store.subtreeUsage(root)]).toEqual([root, scanned(root)]);
+    const roots = ['apps/demo/humans/ann', 'apps/demo/humans/bob', 'apps/demo/humans/nobody'];
+    // The counts are read after every step (so that they are kept in memory from then on), rolled-back commits included.
+    const steps: Array<[string, () => void]> = [
+      ['a person’s commit', () => store.commit([device('ann', 'd1', 50), device('ann', 'd2', 70)], { authorize: rules.commitAuthorizer(person('ann')) })],
+      ['the platform’s change and deletion', () => store.commit([device('ann', 'd1', 500), { kind: 'delete', path: 'apps/demo/humans/ann/devices/old' }])],
+      ['a deletion and re-creation, and the person document itself', () => store.commit([{ kind: 'delete', path: 'apps/demo/humans/ann/devices/d2' }, device('ann', 'd2', 5), { kind: 'set', path: 'apps/demo/humans/ann', data: { big: 'z'.repeat(900) } }])],
+      ['a refused commit', () => expect(() => store.commit([device('ann', 'd9', 10)], { authorize: () => { throw new Error('refused'); } })).toThrow('refused')],
+      ['a commit rolled back after its counts were written, read meanwhile', () => expect(() => store.commit([device('ann', 'd9', 10), device('bob', 'd9', 10)], {
+        inTransaction: () => {
+          expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(4);
+          throw new Error('rolled back');
+        },
+      })).toThrow('rolled back')],
+      ['a commit after it', () => store.commit([device('bob', 'd8', 10)], { authorize: rules.commitAuthorizer(person('bob')) })],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      for (const root of roots) expect([step, root, store.subtreeUsage(root)]).toEqual([step, root, scanned(root)]);
+    }
     expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(3);
     store.close();
   });
