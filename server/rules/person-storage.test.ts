@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
@@ -83,6 +86,42 @@ describe('the running count of what a person keeps', () => {
     }
     expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(3);
     store.close();
+  });
+});
+
+describe('the running count across stores of one file', () => {
+  it('is what a scan finds after the store was closed and opened again, and after commits of a store that kept no counts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'person-storage-'));
+    const file = path.join(dir, 'documents.sqlite');
+    const roots = ['apps/demo/humans/ann', 'apps/demo/humans/bob'];
+    const check = (store: DocStore, step: string) => {
+      const scanned = (root: string) =>
+        store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+      for (const root of roots) expect([step, root, store.subtreeUsage(root)]).toEqual([step, root, scanned(root)]);
+    };
+    try {
+      let store = DocStore.open(file);
+      store.keepSubtreeUsage(personStorageRoot);
+      store.commit([device('ann', 'd1', 100), device('bob', 'd1', 10)]);
+      check(store, 'first kept');
+      store.close();
+      store = DocStore.open(file);
+      store.keepSubtreeUsage(personStorageRoot);
+      check(store, 'opened again');
+      store.commit([device('ann', 'd2', 30), { kind: 'delete', path: 'apps/demo/humans/bob/devices/d1' }]);
+      store.close();
+      // A store that keeps no counts commits meanwhile: the next one that keeps them counts again.
+      store = DocStore.open(file);
+      store.commit([device('ann', 'd3', 500), device('bob', 'd4', 5)]);
+      store.close();
+      store = DocStore.open(file);
+      store.keepSubtreeUsage(personStorageRoot);
+      check(store, 'after commits of a store without counts');
+      expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(3);
+      store.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
