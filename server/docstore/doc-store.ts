@@ -532,7 +532,8 @@ export class DocStore {
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
-      if (this.usage && !this.closed && (applied.seq % this.pruneEvery === 0 || this.usage.full)) this.usage.flush(applied.seq);
+      // Current at the last commit, which a listener's own commit during delivery may have followed.
+      if (this.usage && !this.closed && (applied.seq % this.pruneEvery === 0 || this.usage.full)) this.usage.flush(this.stmt.state.get()!.seq);
     }
     return { seq: applied.seq, commitTime };
   }
