@@ -54,6 +54,7 @@ import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
+import { SubtreeCounts } from './subtree-counts';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -225,6 +226,8 @@ interface Applied {
   time: number;
   changes: CommittedChange[];
   replayed: boolean;
+  /** What the commit added to the subtree counts it keeps, by subtree (see `keepSubtreeUsage`). */
+  grown?: ReadonlyMap<string, { documents: number; bytes: number }>;
 }
 
 function parentOf(path: string): string {
@@ -243,7 +246,7 @@ export class DocStore {
   private readonly db: Database.Database;
   private subtreeUsageStatement: Database.Statement | undefined;
   /** The running counts of `keepSubtreeUsage`, once kept. */
-  private usage: { rootOf: (path: string) => string | null; read: Database.Statement; add: Database.Statement } | null = null;
+  private usage: SubtreeCounts | null = null;
   private readonly hub: ListenerHub;
   private readonly retainCommits: number;
   private readonly pruneEvery: number;
@@ -441,33 +444,14 @@ export class DocStore {
   /**
    * Keeps, from now on, a running count of the live documents below each document that `rootOf`
    * names for a path (in its sub-collections, at any depth) and of the bytes of their stored
-   * fields, updated in each commit's transaction, so that `subtreeUsage` answers at once whatever
-   * a subtree holds. The counts of what is stored already are made once, when the table is new.
+   * fields, so that `subtreeUsage` answers at once whatever a subtree holds. The counts follow
+   * every commit and are written to the database file now and then (see subtree-counts.ts); the
+   * counts of what is stored are made when there are none, or none current.
    */
   keepSubtreeUsage(rootOf: (path: string) => string | null): void {
     this.assertOpen();
-    const fresh = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'subtree_usage'").get() === undefined;
-    this.db.transaction(() => {
-      if (fresh) {
-        this.db.exec('CREATE TABLE subtree_usage (root TEXT PRIMARY KEY, documents INTEGER NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID');
-        const counts = new Map<string, { documents: number; bytes: number }>();
-        for (const row of this.db.prepare('SELECT path, length(CAST(fields AS BLOB)) AS bytes FROM documents WHERE deleted = 0').iterate() as Iterable<{ path: string; bytes: number }>) {
-          const root = rootOf(row.path);
-          if (root === null) continue;
-          const entry = counts.get(root) ?? { documents: 0, bytes: 0 };
-          entry.documents += 1;
-          entry.bytes += row.bytes;
-          counts.set(root, entry);
-        }
-        const insert = this.db.prepare('INSERT INTO subtree_usage (root, documents, bytes) VALUES (?, ?, ?)');
-        for (const [root, { documents, bytes }] of counts) insert.run(root, documents, bytes);
-      }
-    })();
-    this.usage = {
-      rootOf,
-      read: this.db.prepare('SELECT documents, bytes FROM subtree_usage WHERE root = ?'),
-      add: this.db.prepare('INSERT INTO subtree_usage (root, documents, bytes) VALUES (?, ?, ?) ON CONFLICT (root) DO UPDATE SET documents = documents + excluded.documents, bytes = bytes + excluded.bytes'),
-    };
+    if (this.usage) throw new DocModelError('failed-precondition', 'The document store already keeps subtree counts.');
+    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq);
   }
 
   /**
@@ -478,9 +462,8 @@ export class DocStore {
   subtreeUsage(documentPath: string): { documents: number; bytes: number } {
     this.assertOpen();
     const root = canonicalDocumentPath(documentPath);
-    if (this.usage && this.usage.rootOf(`${root}/any/document`) === root) {
-      return (this.usage.read.get(root) as { documents: number; bytes: number } | undefined) ?? { documents: 0, bytes: 0 };
-    }
+    const usage = this.usage;
+    if (usage && usage.rootOf(`${root}/any/document`) === root) return usage.read(root);
     const prefix = `${root}/`;
     this.subtreeUsageStatement ??= this.db.prepare(
       'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
@@ -536,13 +519,22 @@ export class DocStore {
     const checked = validateCommit(writes, options);
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
-    const applied = this.applyTxn(checked.writes, checked.readVersions, options);
+    let applied: Applied;
+    try {
+      applied = this.applyTxn(checked.writes, checked.readVersions, options);
+    } catch (error) {
+      this.usage?.settle(null);
+      throw error;
+    }
+    this.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       for (const change of applied.changes) this.parsed.committed(change);
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
+      // Current at the last commit, which a listener's own commit during delivery may have followed.
+      if (this.usage && !this.closed && (applied.seq % this.pruneEvery === 0 || this.usage.full)) this.usage.flush(this.stmt.state.get()!.seq);
     }
     return { seq: applied.seq, commitTime };
   }
@@ -632,12 +624,13 @@ export class DocStore {
         grown.set(root, delta);
       }
     }
-    if (usage && grown) for (const [root, { documents, bytes }] of grown) usage.add.run(root, documents, bytes);
+    // The counts take the growth once the commit is stored; hooks meanwhile read them with it.
+    if (usage && grown && grown.size > 0) usage.growing(grown);
     this.stmt.setState.run(seq, time);
     if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
     if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
     if (options.inTransaction) options.inTransaction({ seq, time });
-    return { seq, time, changes, replayed: false };
+    return { seq, time, changes, replayed: false, grown: grown ?? undefined };
   }
 
   private load(path: string): Pending {
@@ -719,7 +712,12 @@ export class DocStore {
     if (this.closed) return;
     this.closed = true;
     this.hub.clear();
-    this.db.close();
+    try {
+      // The counts held in memory go to the file, current at the last commit.
+      if (this.usage && !this.db.inTransaction) this.usage.flush(this.stmt.state.get()!.seq);
+    } finally {
+      this.db.close();
+    }
   }
 
   /** Drops tombstones (and, with `writeIds`, write ids) older than the retained history. */

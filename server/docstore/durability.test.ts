@@ -10,9 +10,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 let dir = '';
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-it('keeps every acknowledged commit when the process is killed while writing', async () => {
+/** Runs the child (see durability-child.ts) until it has acknowledged `after` commits, then kills it. */
+async function killedWhileWriting(after: number, ...more: string[]): Promise<Array<{ i: number; seq: number }>> {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-durability-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dir, '1000000'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dir, '1000000', ...more], {
     cwd: path.resolve(here, '../..'),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -29,11 +30,15 @@ it('keeps every acknowledged commit when the process is killed while writing', a
       const [, i, seq] = line.split(' ');
       acks.push({ i: Number(i), seq: Number(seq) });
     }
-    if (acks.length >= 300) child.kill('SIGKILL');
+    if (acks.length >= after) child.kill('SIGKILL');
   });
   expect(await exited, stderr).toBe('SIGKILL');
-  expect(acks.length).toBeGreaterThanOrEqual(300);
+  expect(acks.length).toBeGreaterThanOrEqual(after);
+  return acks;
+}
 
+it('keeps every acknowledged commit when the process is killed while writing', async () => {
+  const acks = await killedWhileWriting(300);
   const store = DocStore.open(path.join(dir, 'store.db'));
   try {
     for (const { i } of acks) expect(store.get(`acks/d${i}`)?.fields).toEqual({ i, payload: 'x'.repeat(200) });
@@ -42,6 +47,21 @@ it('keeps every acknowledged commit when the process is killed while writing', a
     // the write id went down with its commit
     expect(store.commit([{ kind: 'delete', path: `acks/d${last.i}` }], { writeId: `w${last.i}` }).seq).toBe(last.seq);
     expect(store.get(`acks/d${last.i}`)).not.toBeNull();
+  } finally {
+    store.close();
+  }
+});
+
+it('counts the subtrees of a store whose process was killed while writing as its documents stand', async () => {
+  // Past the thousandth commit, when the counts were last written, and before the next time.
+  await killedWhileWriting(1_300, 'counted');
+  const store = DocStore.open(path.join(dir, 'store.db'));
+  try {
+    store.keepSubtreeUsage((p) => (p.split('/').length > 2 ? p.split('/').slice(0, 2).join('/') : null));
+    const scanned = (root: string) =>
+      store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+    for (const root of ['trees/t0', 'trees/t1', 'trees/t2']) expect([root, store.subtreeUsage(root)]).toEqual([root, scanned(root)]);
+    expect(store.subtreeUsage('trees/t0').documents).toBeGreaterThanOrEqual(430);
   } finally {
     store.close();
   }

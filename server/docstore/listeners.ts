@@ -46,6 +46,7 @@ export interface StoreEvent {
    * it is gone. false: `changes` holds only what changed since the previous event.
    */
   initial: boolean;
+  /** Shared between the listeners of a document that one commit reaches: treat it as read-only. */
   changes: StoreChange[];
 }
 
@@ -73,6 +74,19 @@ abstract class Listener {
   abstract apply(changes: CommittedChange[], source: ListenerSource): StoreChange[] | null;
 }
 
+/**
+ * The one-change list of a committed document's upsert, one per document version: every listener
+ * of the document that a commit reaches is given the same list (read-only), so whoever sends it on
+ * puts its frame together once.
+ */
+const upserts = new WeakMap<StoredDocument, StoreChange[]>();
+
+function upsertOf(path: string, doc: StoredDocument): StoreChange[] {
+  let changes = upserts.get(doc);
+  if (changes === undefined) upserts.set(doc, (changes = [{ type: 'upsert', path, doc }]));
+  return changes;
+}
+
 export class DocumentListener extends Listener {
   constructor(readonly path: string, onEvent: StoreEventHandler, private exists: boolean) {
     super(onEvent);
@@ -83,7 +97,7 @@ export class DocumentListener extends Listener {
     const change = changes[0];
     if (change.doc) {
       this.exists = true;
-      return [{ type: 'upsert', path: change.path, doc: change.doc }];
+      return upsertOf(change.path, change.doc);
     }
     if (!this.exists) return null;
     this.exists = false;

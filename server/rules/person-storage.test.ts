@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
@@ -62,12 +65,63 @@ describe('the running count of what a person keeps', () => {
     store.commit([device('ann', 'old', 300), { kind: 'set', path: 'apps/demo/humans/ann/devices/old/deeper/x', data: { n: 1 } }, device('bob', 'old')]);
     store.keepSubtreeUsage(personStorageRoot);
     const rules = new Rules(store, PLATFORM_RULES, { personStorage: { documents: 100, bytes: 1_000_000 } });
-    store.commit([device('ann', 'd1', 50), device('ann', 'd2', 70)], { authorize: rules.commitAuthorizer(person('ann')) });
-    store.commit([device('ann', 'd1', 500), { kind: 'delete', path: 'apps/demo/humans/ann/devices/old' }]);
-    store.commit([{ kind: 'delete', path: 'apps/demo/humans/ann/devices/d2' }, device('ann', 'd2', 5), { kind: 'set', path: 'apps/demo/humans/ann', data: { big: 'z'.repeat(900) } }]);
-    for (const root of ['apps/demo/humans/ann', 'apps/demo/humans/bob', 'apps/demo/humans/nobody']) expect([root, store.subtreeUsage(root)]).toEqual([root, scanned(root)]);
+    const roots = ['apps/demo/humans/ann', 'apps/demo/humans/bob', 'apps/demo/humans/nobody'];
+    // The counts are read after every step (so that they are kept in memory from then on), rolled-back commits included.
+    const steps: Array<[string, () => void]> = [
+      ['a person’s commit', () => store.commit([device('ann', 'd1', 50), device('ann', 'd2', 70)], { authorize: rules.commitAuthorizer(person('ann')) })],
+      ['the platform’s change and deletion', () => store.commit([device('ann', 'd1', 500), { kind: 'delete', path: 'apps/demo/humans/ann/devices/old' }])],
+      ['a deletion and re-creation, and the person document itself', () => store.commit([{ kind: 'delete', path: 'apps/demo/humans/ann/devices/d2' }, device('ann', 'd2', 5), { kind: 'set', path: 'apps/demo/humans/ann', data: { big: 'z'.repeat(900) } }])],
+      ['a refused commit', () => expect(() => store.commit([device('ann', 'd9', 10)], { authorize: () => { throw new Error('refused'); } })).toThrow('refused')],
+      ['a commit rolled back after its counts were written, read meanwhile', () => expect(() => store.commit([device('ann', 'd9', 10), device('bob', 'd9', 10)], {
+        inTransaction: () => {
+          expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(4);
+          throw new Error('rolled back');
+        },
+      })).toThrow('rolled back')],
+      ['a commit after it', () => store.commit([device('bob', 'd8', 10)], { authorize: rules.commitAuthorizer(person('bob')) })],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      for (const root of roots) expect([step, root, store.subtreeUsage(root)]).toEqual([step, root, scanned(root)]);
+    }
     expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(3);
     store.close();
+  });
+});
+
+describe('the running count across stores of one file', () => {
+  it('is what a scan finds after the store was closed and opened again, and after commits of a store that kept no counts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'person-storage-'));
+    const file = path.join(dir, 'documents.sqlite');
+    const roots = ['apps/demo/humans/ann', 'apps/demo/humans/bob'];
+    const check = (store: DocStore, step: string) => {
+      const scanned = (root: string) =>
+        store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+      for (const root of roots) expect([step, root, store.subtreeUsage(root)]).toEqual([step, root, scanned(root)]);
+    };
+    try {
+      let store = DocStore.open(file);
+      store.keepSubtreeUsage(personStorageRoot);
+      store.commit([device('ann', 'd1', 100), device('bob', 'd1', 10)]);
+      check(store, 'first kept');
+      store.close();
+      store = DocStore.open(file);
+      store.keepSubtreeUsage(personStorageRoot);
+      check(store, 'opened again');
+      store.commit([device('ann', 'd2', 30), { kind: 'delete', path: 'apps/demo/humans/bob/devices/d1' }]);
+      store.close();
+      // A store that keeps no counts commits meanwhile: the next one that keeps them counts again.
+      store = DocStore.open(file);
+      store.commit([device('ann', 'd3', 500), device('bob', 'd4', 5)]);
+      store.close();
+      store = DocStore.open(file);
+      store.keepSubtreeUsage(personStorageRoot);
+      check(store, 'after commits of a store without counts');
+      expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(3);
+      store.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -32,9 +32,15 @@ const bytesOf = (document: StoredDocument | null) => (document === null ? 0 : Bu
 
 /** The person document a path lies below (not the document itself), or null: the subtrees whose usage the store keeps. */
 export function personStorageRoot(path: string): string | null {
-  const segments = path.split('/');
-  if (segments.length < 6 || segments[0] !== 'apps' || segments[2] !== 'humans') return null;
-  return segments.slice(0, 4).join('/');
+  // apps/<app>/humans/<uid>/<collection>/<id>…: read by the positions of its separators, with no split (every commit asks).
+  if (!path.startsWith('apps/')) return null;
+  const app = path.indexOf('/', 5);
+  if (app < 0 || !path.startsWith('/humans/', app)) return null;
+  const uid = path.indexOf('/', app + 8);
+  if (uid < 0 || uid === app + 8) return null;
+  const collection = path.indexOf('/', uid + 1);
+  if (collection < 0 || collection === uid + 1 || collection === path.length - 1) return null;
+  return path.slice(0, uid);
 }
 
 /** The caller's own person document that a path lies below, or null. */

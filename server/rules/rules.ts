@@ -215,15 +215,46 @@ function sentChecksHold(reads: Reads, docs: readonly Fields[]): boolean {
   return true;
 }
 
+/**
+ * The rows that may match a path of one length, looked up by the path's collection id (its
+ * next-to-last segment): the rows naming that id there, and the rows with a wildcard there,
+ * merged in table order. A path is matched against those only, not against the whole table.
+ */
+class RowsOfLength {
+  /** Rows whose segment at the collection's position is not a literal (a wildcard, or inside `{name=**}`). */
+  private readonly open: CompiledRow[];
+  /** Rows by the literal collection id they name, each list merged with `open` in table order. */
+  private readonly named = new Map<string, CompiledRow[]>();
+
+  constructor(rows: readonly CompiledRow[], length: number) {
+    const at = length - 2;
+    const literalAt = (row: CompiledRow) => (at < 0 || at >= row.length ? undefined : row.literals.find(([i]) => i === at)?.[1]);
+    this.open = rows.filter((row) => literalAt(row) === undefined);
+    for (const name of new Set(rows.map(literalAt))) {
+      if (name !== undefined) this.named.set(name, rows.filter((row) => { const literal = literalAt(row); return literal === undefined || literal === name; }));
+    }
+  }
+
+  /** The rows that may match a path whose collection id is `collectionId`, in table order. */
+  rowsFor(collectionId: string | typeof ANY_DOCUMENT | undefined): readonly CompiledRow[] {
+    return (typeof collectionId === 'string' ? this.named.get(collectionId) : undefined) ?? this.open;
+  }
+}
+
 export class Rules {
   private readonly rows: CompiledRow[];
-  /** The rows that may match a path of each length, in table order. */
-  private readonly rowsByLength = new Map<number, CompiledRow[]>();
+  /** The rows that may match a path of each length (see `RowsOfLength`). */
+  private readonly rowsByLength = new Map<number, RowsOfLength>();
   /**
-   * Documents and query results read since the last commit, shared by every judgement until the
-   * next one (only while the store tells of its commits).
+   * Documents and query results read lately, shared by every judgement (only while the store
+   * tells of its commits). A commit drops the documents it changed and every query result.
    */
   private shared: { docs: Map<string, Fields | null>; finds: Map<string, Fields[] | null> } | null = null;
+  /** The reads of a judgement that records nothing it read. */
+  private readonly unrecorded: { get: (path: string) => Fields | null; find: (query: QuerySpec) => Fields[] | null } = {
+    get: (p) => this.fieldsOf(p),
+    find: (q) => this.findFields(q),
+  };
   /** The standing judgements of listeners, by the documents and collections they read. */
   private readonly watchedPaths = new Map<string, Set<TargetJudge>>();
   private readonly watchedCollections = new Map<string, Set<TargetJudge>>();
@@ -307,7 +338,7 @@ export class Rules {
     return this.store.get(path);
   }
 
-  /** @internal Another document's stored fields, through the reads shared since the last commit. */
+  /** @internal Another document's stored fields, through the shared reads. */
   storedFields(path: string): Fields | null {
     return this.fieldsOf(path);
   }
@@ -316,7 +347,7 @@ export class Rules {
   listCandidates(collection: string): Candidate[] {
     const path: PathSegments = [...collection.split('/'), ANY_DOCUMENT];
     const out: Candidate[] = [];
-    for (const row of this.rowsFor(path.length)) {
+    for (const row of this.rowsFor(path)) {
       if (!row.row.list) continue;
       const params = match(row, path);
       if (params) out.push({ row: row.row, params });
@@ -328,7 +359,7 @@ export class Rules {
   documentCandidates(operation: Operation, path: string): Candidate[] {
     const segments = path.split('/');
     const out: Candidate[] = [];
-    for (const row of this.rowsFor(segments.length)) {
+    for (const row of this.rowsFor(segments)) {
       if (!conditionOf(row.row, operation)) continue;
       const params = match(row, segments);
       if (params) out.push({ row: row.row, params });
@@ -338,13 +369,14 @@ export class Rules {
 
   /** The `get` and `find` a condition reads through: shared reads, recorded in `reads` when given. */
   private readers(reads: Reads | null): { get: (path: string) => Fields | null; find: (query: QuerySpec) => Fields[] | null } {
+    if (reads === null) return this.unrecorded;
     return {
       get: (p) => {
-        reads?.read(p);
+        reads.read(p);
         return this.fieldsOf(p);
       },
       find: (q) => {
-        reads?.collections.add(q.collection);
+        reads.collections.add(q.collection);
         return this.findFields(q);
       },
     };
@@ -425,7 +457,12 @@ export class Rules {
   }
 
   private committed(changes: readonly CommittedPath[]): void {
-    this.shared = null;
+    const shared = this.shared;
+    if (shared !== null) {
+      // What the commit left unchanged reads as before; a query result may have changed with any document.
+      for (const change of changes) shared.docs.delete(change.path);
+      if (shared.finds.size > 0) shared.finds.clear();
+    }
     for (const change of changes) {
       const byPath = this.watchedPaths.get(change.path);
       if (byPath) for (const judge of byPath) judge.stale = true;
@@ -434,18 +471,19 @@ export class Rules {
     }
   }
 
-  private rowsFor(length: number): CompiledRow[] {
+  private rowsFor(path: PathSegments): readonly CompiledRow[] {
+    const length = path.length;
     let rows = this.rowsByLength.get(length);
     if (!rows) {
-      rows = this.rows.filter((row) => (row.rest === null ? row.length === length : length > row.length));
+      rows = new RowsOfLength(this.rows.filter((row) => (row.rest === null ? row.length === length : length > row.length)), length);
       this.rowsByLength.set(length, rows);
     }
-    return rows;
+    return rows.rowsFor(path[length - 2]);
   }
 
   private sharedReads(): NonNullable<Rules['shared']> | null {
     if (!this.observing) return null;
-    // Bounded: reads pile up only between two commits.
+    // Bounded: past the bound the reads start afresh.
     if (this.shared === null || this.shared.docs.size + this.shared.finds.size > SHARED_READS_BOUND) this.shared = { docs: new Map(), finds: new Map() };
     return this.shared;
   }

@@ -189,6 +189,27 @@ describe('large events in the packed form', () => {
   });
 });
 
+it('tells every listener of a document of each commit under its own id, the same content to each', async () => {
+  const path = own('shared');
+  const sockets = await Promise.all([signedIn(), signedIn(), signedIn()]);
+  // Two listeners of the document on the first connection, one on each of the others, and one of its collection.
+  const listeners: Array<[RawSocket, number]> = [[sockets[0], 1], [sockets[0], 2], [sockets[1], 3], [sockets[2], 4]];
+  for (const [socket, id] of listeners) {
+    socket.send({ t: 'listen', id, target: { kind: 'document', path } });
+    await socket.take(isEventOf(id));
+  }
+  sockets[2].send({ t: 'listen', id: 5, target: { kind: 'query', query: { collection: path.slice(0, path.lastIndexOf('/')) } } });
+  await sockets[2].take(isEventOf(5));
+  for (const n of [1, 2]) {
+    const { seq } = t.platform.store.commit([{ kind: 'set', path, data: { n } }]);
+    for (const [socket, id] of [...listeners, [sockets[2], 5] as [RawSocket, number]]) {
+      const event = await socket.take(isEventOf(id));
+      expect([id, event]).toMatchObject([id, { t: 'event', id, event: { seq, initial: false, changes: [{ type: 'upsert', path, doc: { path, fields: encodeFields({ n }) } }] } }]);
+    }
+  }
+  await Promise.all(sockets.map((s) => s.close()));
+});
+
 it('starts no listener for frames still queued when the connection closes', async () => {
   // A socket of its own over a real store, whose token check waits until the test lets it go on.
   const store = DocStore.open(':memory:');

@@ -473,8 +473,24 @@ function documentText(doc: StoredDocument, shared: boolean): string {
   return text;
 }
 
+/**
+ * The text of a commit's event after the listener's id, by its list of changes: the store gives
+ * every listener of a document the same list (see `StoreEvent.changes`), so a commit that many of
+ * them hear of is put together once.
+ */
+const eventBodies = new WeakMap<StoreChange[], string>();
+
 /** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
 function eventFrame(id: number, event: StoreEvent): string | Buffer {
+  if (!event.initial && event.changes.length === 1) {
+    let body = eventBodies.get(event.changes);
+    if (body === undefined) {
+      const time = encodeTime(event.commitTime);
+      body = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[${changeText(event.changes[0], '', true)}]}`;
+      eventBodies.set(event.changes, body);
+    }
+    return `{"t":"event","id":${id},"event":${body}}`;
+  }
   const time = encodeTime(event.commitTime);
   const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[`;
   // A first result is read for its listener alone; a commit's changes go to every listener they
