@@ -12,7 +12,7 @@ import { describeRulesTable, type RulesCase } from '../../test-support/rules-tab
  * The options of a record that the hosted rules check (firestore.rules, `voteOptionsGiven`): a
  * request's expression budget bounds them there. The local rules check every option.
  */
-const HOSTED_VOTE_OPTIONS_CHECKED = 8;
+const HOSTED_VOTE_OPTIONS_CHECKED = 7;
 
 type Who = 'voter' | 'other' | 'admin' | 'lead' | 'otherLead';
 const uid: Record<Who, string> = { voter: 'voter', other: 'other', admin: 'admin', lead: 'lead', otherLead: 'otherLead' };
