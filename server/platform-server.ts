@@ -128,8 +128,9 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   }
   const moved = moveSignInSecrets(store);
   if (moved > 0) log(`Moved the secrets of ${moved} sign-in settings documents into their applications' secrets documents.`);
-  // Indexes the rules read, for data stored before them: once per application and version.
-  buildIndexes(store);
+  // Indexes the rules read, for data stored before them or written into the folder while the
+  // platform was down: every build runs, writing only what differs.
+  buildIndexes(store, { everyBuild: true });
   app.addHook('onClose', async () => auth.close());
   const authorisedDomains = settings.authorisedDomains ?? NO_AUTHORISED_DOMAINS;
   registerAuthRoutes(app, auth, {

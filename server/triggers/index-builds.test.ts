@@ -57,6 +57,22 @@ describe('the index builds', () => {
     expect(fieldsAt(chatUserIndexPath('demo', 'ann'))).toBeNull();
   });
 
+  it('all run again when asked (the local platform at its start), indexing data written without triggers and writing nothing where all is right', () => {
+    store = DocStore.open(':memory:');
+    store.commit(OLDER_DATA);
+    buildIndexes(store);
+    // Written into the folder while the platform was down: no trigger saw it.
+    store.commit([set(`${APP}/accounts/later`, { accountName: 'Later' }), set(`${APP}/accountAccessControl/later`, { enabledWorkflows: {} })]);
+    expect(buildIndexes(store)).toBe(0);
+    expect(fieldsAt(modelsIndexPath('demo', 'later', 'retrofitModels'))).toBeNull();
+    expect(buildIndexes(store, { everyBuild: true })).toBe(2);
+    expect(fieldsAt(modelsIndexPath('demo', 'later', 'retrofitModels'))).toEqual({ anyModel: false });
+    expect(fieldsAt(facilitationEngagementIndexPath(`${APP}/accounts/later`))).toEqual({ heldByFacilitation: {} });
+    const index = store.get(modelsIndexPath('demo', 'later', 'retrofitModels'))!;
+    expect(buildIndexes(store, { everyBuild: true })).toBe(0);
+    expect(store.get(modelsIndexPath('demo', 'later', 'retrofitModels'))!.updateTime).toEqual(index.updateTime);
+  });
+
   it('run again for an application whose mark is of an older version, and rewrite what is wrong', () => {
     store = DocStore.open(':memory:');
     store.commit(OLDER_DATA);

@@ -6,8 +6,10 @@
  *
  * A build runs for an application whose mark (server/rules/index-builds.ts) is missing or older
  * than its version, and commits its writes with the mark: once per application and version. Both
- * hosts run the same builds: the local platform at its start, the hosted platform in its scheduled
- * job (server/hosted/jobs.ts). An application or account made later gets its indexes, empty, from
+ * hosts run the same builds: the hosted platform in its scheduled job (server/hosted/jobs.ts), and
+ * the local platform at its start, where every build runs again (`everyBuild`): documents written
+ * into its data folder while it was down (a restored copy, an operator's script) passed no
+ * trigger, and a build writes only what differs from what is stored. An application or account made later gets its indexes, empty, from
  * the triggers below as it is made, so that no index the rules read is ever missing.
  */
 import type { Write } from '../../src/platform/docmodel/types';
@@ -42,12 +44,23 @@ const builtAlready = (store: Pick<DocStore, 'get'>, app: string, build: IndexBui
   return typeof version === 'number' && version >= build.version;
 };
 
-/** Runs the builds the application has not had at their version, each in one commit with its mark; returns their names. */
-export function buildApplicationIndexes(store: Pick<DocStore, 'get' | 'query' | 'commit'>, app: string): string[] {
+/** How a run of the builds chooses them: by their marks, or every build (what differs is written either way). */
+export interface IndexBuildRun {
+  readonly everyBuild?: boolean;
+}
+
+/**
+ * Runs the builds the application has not had at their version (every build with `everyBuild`),
+ * each in one commit with its mark; returns the names of those that wrote anything.
+ */
+export function buildApplicationIndexes(store: Pick<DocStore, 'get' | 'query' | 'commit'>, app: string, { everyBuild = false }: IndexBuildRun = {}): string[] {
   const built: string[] = [];
   for (const build of INDEX_BUILDS) {
-    if (builtAlready(store, app, build)) continue;
-    store.commit([...build.writes(store, app), { kind: 'set', path: indexBuildPath(app, build.name), data: { version: build.version } }]);
+    const marked = builtAlready(store, app, build);
+    if (marked && !everyBuild) continue;
+    const writes = build.writes(store, app);
+    if (marked && writes.length === 0) continue;
+    store.commit([...writes, ...(marked ? [] : [{ kind: 'set', path: indexBuildPath(app, build.name), data: { version: build.version } } satisfies Write])]);
     built.push(build.name);
   }
   return built;
@@ -58,9 +71,9 @@ export function applicationIds(store: Pick<DocStore, 'query'>): string[] {
   return store.query({ collection: 'apps', filters: [], orderBy: [] }).map((app) => app.path.slice('apps/'.length));
 }
 
-/** Runs the builds every application of the store is due; returns how many builds ran. */
-export function buildIndexes(store: Pick<DocStore, 'get' | 'query' | 'commit'>): number {
-  return applicationIds(store).reduce((count, app) => count + buildApplicationIndexes(store, app).length, 0);
+/** Runs the builds every application of the store is due (every build with `everyBuild`); returns how many wrote anything. */
+export function buildIndexes(store: Pick<DocStore, 'get' | 'query' | 'commit'>, run: IndexBuildRun = {}): number {
+  return applicationIds(store).reduce((count, app) => count + buildApplicationIndexes(store, app, run).length, 0);
 }
 
 /** A new application's and a new account's indexes, written empty (or as whatever they already hold). */
