@@ -42,11 +42,12 @@ const SEED: Write[] = [
   { kind: 'set', path: `apps/demo/humans/${uid.member3}`, data: { name: 'Member of three', accountMemberOf: ['beta', 'gamma', 'acme'] } },
   { kind: 'set', path: `apps/demo/humans/${uid.uncopied}`, data: { name: 'Member without a copy', accountMemberOf: ['beta', 'gamma', 'acme'] } },
   { kind: 'set', path: `apps/demo/humans/${uid.outsider}`, data: { name: 'Outsider', accountMemberOf: ['beta', 'gamma', 'delta'] } },
-  // An account's vote of as many options as the hosted rules check of an account's vote, read in
-  // the last account they look into.
-  { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/av7', data: { ...vote, originType: 'origin', votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED) } },
+  // Account votes of as many options as the hosted rules check of an account's vote and of one
+  // more, found in the last account they look into.
+  { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/avMost', data: { ...vote, originType: 'origin', votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED) } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/avPast', data: { ...vote, originType: 'origin', votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1) } },
   ...(['member', 'member3', 'outsider'] as const).map((who): Write => ({ kind: 'set', path: `apps/demo/accounts/acme/accountMembers/${uid[who]}/humanEngagements/av`, data: { ...published, originUid: 'av' } })),
-  { kind: 'set', path: `apps/demo/accounts/acme/accountMembers/${uid.member3}/humanEngagements/av7`, data: { ...published, originUid: 'av7' } },
+  ...['avMost', 'avPast'].map((id): Write => ({ kind: 'set', path: `apps/demo/accounts/acme/accountMembers/${uid.member3}/humanEngagements/${id}`, data: { ...published, originUid: id } })),
   { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/gone', data: { votingOption: [option('a', 1)] } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/left', data: { votingOption: [option('a', 1)] } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
@@ -111,7 +112,7 @@ const cases: Case[] = [
     name: 'own votes on an account’s vote', who, allowed: who === 'member' || who === 'member3',
     run: write(() => votes(who, 'av'), { votingOption: [option('a', 1, 7)] }),
   })),
-  { name: 'own votes on an account’s vote of as many options as the hosted rules check', who: 'member3', allowed: true, run: write(() => votes('member3', 'av7'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED, HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED - 1) }) },
+  { name: 'own votes on an account’s vote of as many options as the hosted rules check', who: 'member3', allowed: true, run: write(() => votes('member3', 'avMost'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED, HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED - 1) }) },
   { name: 'the application vote’s options document, written by an account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
   { name: 'the application vote’s records, listed by an account’s administrator', who: 'lead', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
   // Reading the options document is every person's, as for any vote.
@@ -132,6 +133,7 @@ describeRulesTable('votes', SEED, table);
 const twelve = manyOptions(12);
 const LOCAL_CASES: Case[] = [
   { name: 'own votes on the last option of a vote of twelve options', who: 'voter', allowed: true, run: write(() => votes('voter', 'v12'), { votingOption: manyOptions(12, 11) }) },
+  { name: 'own votes on an account’s vote of one option more than the hosted rules check', who: 'member3', allowed: true, run: write(() => votes('member3', 'avPast'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1, 0) }) },
   { name: 'own votes on a vote of twelve options, with a header of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, header: 'Mine' } : each)) }) },
   { name: 'own votes on a vote of twelve options, with a total of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, votesCount: 99 } : each)) }) },
   { name: 'own votes on a vote of twelve options, beyond the limit on its last options', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i >= 10 ? { ...each, voteByThisUser: 2 } : each)) }) },
@@ -149,9 +151,13 @@ describe('votes on the local rules: every option of a record judged', () => {
 });
 
 // The hosted rules check a record of at most as many options as they can within a request's
-// expression budget: there a vote of more options takes no votes.
+// expression budget (an account's vote, found among the person's accounts, one fewer): there a
+// vote of more options takes no votes.
 describeRulesTable('votes past the options the hosted rules check', SEED, {
-  voteAttendees: [['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false]],
+  voteAttendees: [
+    ['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false],
+    ['own votes on an account’s vote of one option more than the hosted rules check', uid.member3, write(() => votes('member3', 'avPast'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1, 0) }), false],
+  ],
 }, { hostedOnly: true });
 
 describe('votes refused', () => {
