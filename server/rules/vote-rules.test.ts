@@ -13,9 +13,13 @@ import { describeRulesTable, type RulesCase } from '../../test-support/rules-tab
  * request's expression budget bounds them there. The local rules check every option.
  */
 const HOSTED_VOTE_OPTIONS_CHECKED = 7;
+/** An account's vote costs the hosted rules more to find (in the person's accounts): one option fewer fits. */
+const HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED = HOSTED_VOTE_OPTIONS_CHECKED - 1;
 
-type Who = 'voter' | 'other' | 'admin' | 'lead' | 'otherLead';
-const uid: Record<Who, string> = { voter: 'voter', other: 'other', admin: 'admin', lead: 'lead', otherLead: 'otherLead' };
+type Who = 'voter' | 'other' | 'admin' | 'lead' | 'otherLead' | 'member' | 'member3' | 'uncopied' | 'outsider';
+const uid: Record<Who, string> = {
+  voter: 'voter', other: 'other', admin: 'admin', lead: 'lead', otherLead: 'otherLead', member: 'member', member3: 'member3', uncopied: 'uncopied', outsider: 'outsider',
+};
 const votes = (who: Who, vote = 'v1') => `apps/demo/engagementTemplates/${vote}/voteAttendees/${uid[who]}`;
 const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
 
@@ -32,6 +36,18 @@ const SEED: Write[] = [
   { kind: 'set', path: `apps/demo/humans/${uid.lead}`, data: { name: 'Lead', accountMemberOf: ['acme'], adminOfAccounts: ['acme'] } },
   { kind: 'set', path: `apps/demo/humans/${uid.otherLead}`, data: { name: 'Beta lead', accountMemberOf: ['beta'], adminOfAccounts: ['beta'] } },
   { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/av', data: { ...vote, originType: 'origin' } },
+  // acme's members: of acme alone, of three accounts (acme last), one without a copy of the vote,
+  // and one of another account only who still holds a copy at acme.
+  { kind: 'set', path: `apps/demo/humans/${uid.member}`, data: { name: 'Member', accountMemberOf: ['acme'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.member3}`, data: { name: 'Member of three', accountMemberOf: ['beta', 'gamma', 'acme'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.uncopied}`, data: { name: 'Member without a copy', accountMemberOf: ['beta', 'gamma', 'acme'] } },
+  { kind: 'set', path: `apps/demo/humans/${uid.outsider}`, data: { name: 'Outsider', accountMemberOf: ['beta', 'gamma', 'delta'] } },
+  // Account votes of as many options as the hosted rules check of an account's vote and of one
+  // more, found in the last account they look into.
+  { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/avMost', data: { ...vote, originType: 'origin', votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED) } },
+  { kind: 'set', path: 'apps/demo/accounts/acme/engagementTemplates/avPast', data: { ...vote, originType: 'origin', votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1) } },
+  ...(['member', 'member3', 'outsider'] as const).map((who): Write => ({ kind: 'set', path: `apps/demo/accounts/acme/accountMembers/${uid[who]}/humanEngagements/av`, data: { ...published, originUid: 'av' } })),
+  ...['avMost', 'avPast'].map((id): Write => ({ kind: 'set', path: `apps/demo/accounts/acme/accountMembers/${uid.member3}/humanEngagements/${id}`, data: { ...published, originUid: id } })),
   { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/gone', data: { votingOption: [option('a', 1)] } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/av/voteAttendees/left', data: { votingOption: [option('a', 1)] } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/v1', data: published },
@@ -91,6 +107,12 @@ const cases: Case[] = [
       { name: 'an account vote’s record of someone who left, deleted', who, allowed, run: (db) => db.deleteDoc(doc(`apps/demo/engagementTemplates/av/voteAttendees/${allowed ? 'gone' : 'left'}`)) },
     ];
   }),
+  // A member's own votes on their account's vote, while they hold their copy at the account.
+  ...(['member', 'member3', 'uncopied', 'outsider'] as const).map((who): Case => ({
+    name: 'own votes on an account’s vote', who, allowed: who === 'member' || who === 'member3',
+    run: write(() => votes(who, 'av'), { votingOption: [option('a', 1, 7)] }),
+  })),
+  { name: 'own votes on an account’s vote of as many options as the hosted rules check', who: 'member3', allowed: true, run: write(() => votes('member3', 'avMost'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED, HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED - 1) }) },
   { name: 'the application vote’s options document, written by an account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/engagementTemplates/v1/votingData/votingDataDocument', { votingOption: [] }) },
   { name: 'the application vote’s records, listed by an account’s administrator', who: 'lead', allowed: false, run: (db) => db.getDocs(collection('apps/demo/engagementTemplates/v1/voteAttendees')) },
   // Reading the options document is every person's, as for any vote.
@@ -111,6 +133,7 @@ describeRulesTable('votes', SEED, table);
 const twelve = manyOptions(12);
 const LOCAL_CASES: Case[] = [
   { name: 'own votes on the last option of a vote of twelve options', who: 'voter', allowed: true, run: write(() => votes('voter', 'v12'), { votingOption: manyOptions(12, 11) }) },
+  { name: 'own votes on an account’s vote of one option more than the hosted rules check', who: 'member3', allowed: true, run: write(() => votes('member3', 'avPast'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1, 0) }) },
   { name: 'own votes on a vote of twelve options, with a header of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, header: 'Mine' } : each)) }) },
   { name: 'own votes on a vote of twelve options, with a total of the person’s making on its last', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i === 11 ? { ...each, votesCount: 99 } : each)) }) },
   { name: 'own votes on a vote of twelve options, beyond the limit on its last options', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i >= 10 ? { ...each, voteByThisUser: 2 } : each)) }) },
@@ -128,9 +151,13 @@ describe('votes on the local rules: every option of a record judged', () => {
 });
 
 // The hosted rules check a record of at most as many options as they can within a request's
-// expression budget: there a vote of more options takes no votes.
+// expression budget (an account's vote, found among the person's accounts, one fewer): there a
+// vote of more options takes no votes.
 describeRulesTable('votes past the options the hosted rules check', SEED, {
-  voteAttendees: [['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false]],
+  voteAttendees: [
+    ['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false],
+    ['own votes on an account’s vote of one option more than the hosted rules check', uid.member3, write(() => votes('member3', 'avPast'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1, 0) }), false],
+  ],
 }, { hostedOnly: true });
 
 describe('votes refused', () => {
