@@ -107,10 +107,10 @@ export class LocalStore {
 
   // Changes not yet written to persistence, last one per key winning. Documents and targets are
   // only marked: their persisted form is made from the state when the changes are taken.
-  private dirtyBatches = new Map<number, PersistedBatch | null>();
-  private dirtyDocuments = new Set<string>();
-  private dirtyHeld = new Map<string, PersistedHeldBase | null>();
-  private dirtyTargets = new Set<string>();
+  private readonly dirtyBatches = new Map<number, PersistedBatch | null>();
+  private readonly dirtyDocuments = new Set<string>();
+  private readonly dirtyHeld = new Map<string, PersistedHeldBase | null>();
+  private readonly dirtyTargets = new Set<string>();
 
   constructor(readonly user: CacheUser) {}
 
@@ -315,10 +315,10 @@ export class LocalStore {
       if (t && t.lastSeq !== undefined) c.putTargets.push({ key, target: t.target, lastSeq: t.lastSeq, paths: [...t.paths] });
       else c.removeTargets.push(key);
     }
-    this.dirtyBatches = new Map();
-    this.dirtyDocuments = new Set();
-    this.dirtyHeld = new Map();
-    this.dirtyTargets = new Set();
+    this.dirtyBatches.clear();
+    this.dirtyDocuments.clear();
+    this.dirtyHeld.clear();
+    this.dirtyTargets.clear();
     return c;
   }
 
