@@ -595,8 +595,8 @@ const IDLE_MS = 5_000;
 function libraryEngagement(i: number): Record<string, unknown> {
   return {
     engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', originType: 'linkedClone',
-    engagementTitle: `Engagement ${i}`, engagementDescription: `What engagement ${i} is about, in a sentence or two.`,
-    enabled: true, numLikes: i % 50, numImpressions: i * 3,
+    title: `Engagement ${i}`, summary: `What engagement ${i} is about, in a sentence or two.`,
+    enabled: true,
   };
 }
 
@@ -653,9 +653,9 @@ async function amplification(): Promise<void> {
     const reader = await Socket.open(url, (await anonymous(server.url)).idToken);
     const library = 'apps/demo/engagementTemplates';
     let stored = 0;
-    /** Every write changes its document (a write that leaves it as it was tells no listener). */
+    /** Every write changes its document (a write that leaves it as it was tells no listener): an administrator's edit of its title. */
     let written = 0;
-    const write = (i: number) => admin.request({ t: 'commit', request: { writes: [{ kind: 'update', path: `${library}/e${i % stored}`, fields: [[['numLikes'], 1_000 + written++]] }] } });
+    const write = (i: number) => admin.request({ t: 'commit', request: { writes: [{ kind: 'update', path: `${library}/e${i % stored}`, fields: [[['title'], `Engagement, edit ${written++}`]] }] } });
     const read = async () => {
       const start = performance.now();
       await reader.request({ t: 'get', path: 'apps/demo' });
