@@ -54,6 +54,7 @@ const merge = (path: string, data: Record<string, unknown>): Act => (db) => db.s
 const table: Record<string, RulesCase[]> = {
   projects: [
     ['a new budget without the figures recalculated', 'member', merge(PROJECT, { budget: 400 }), true],
+    ['a new project as the dialog saves it', 'member', write(`${ACME}/valueProjects/p2`, newProject()), true],
     ['a key stored before, kept while others change', 'member', merge(PROJECT, { name: 'Garden two' }), true],
     ['a target SROI the figures do not give', 'member', merge(PROJECT, { targetSROI: 999 }), false],
     ['a target SROI without a budget', 'member', write(`${ACME}/valueProjects/p2`, newProject({ budget: null, targetSROI: 2 })), false],
@@ -66,6 +67,7 @@ const table: Record<string, RulesCase[]> = {
   ],
   outcomes: [
     ['a bank outcome copied into the project', 'member', write(`${PROJECT}/outcomes/employment`, outcomeCopy({ target: null, targetDirectWellbeingValue: 0 })), true],
+    ['an outcome’s target and its figures', 'member', merge(OUTCOME, { target: 25, targetTotalWellbeingValue: 391775, actualPeopleEvidenced: 3 }), true],
     ['the mental-health outcome', 'member', write(MENTAL, { projectUid: 'p1', accountUid: 'acme', createdAt: Timestamp.now(), valueUid: 'mentalHealth', appUid: 'demo', calculationType: 'MentalHealth', outcome: 'Mental Health SV', targetAdjustedSocialValue: 0 }), true],
     ['a deadweight of -5, a wellbeing value of 1e9 and a target "many"', 'member', merge(OUTCOME, { totalWellbeingValue: 1e9, deadweight: -5, target: 'many' }), false],
     ['a deadweight above 1', 'member', merge(OUTCOME, { deadweight: 1.5 }), false],
@@ -97,8 +99,6 @@ describeRulesTable('value projects', SEED, table);
 // request (1,000 expressions, counted over every rule the path matches): until the hosted rules are
 // slimmed, they run on the local rules alone.
 const localOnly: RulesCase[] = [
-    ['a new project as the dialog saves it', 'member', write(`${ACME}/valueProjects/p2`, newProject()), true],
-    ['an outcome’s target and its figures', 'member', merge(OUTCOME, { target: 25, targetTotalWellbeingValue: 391775, actualPeopleEvidenced: 3 }), true],
     ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
 ];
 
