@@ -95,9 +95,9 @@ const table: Record<string, RulesCase[]> = {
 
 describeRulesTable('value projects', SEED, table);
 
-// These writes of a project and an outcome check more keys than the hosted rules evaluate in one
+// This update of a project's return figures checks more than the hosted rules evaluate in one
 // request (1,000 expressions, counted over every rule the path matches): until the hosted rules are
-// slimmed, they run on the local rules alone.
+// slimmed further, it runs on the local rules alone.
 const localOnly: RulesCase[] = [
     ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
 ];
