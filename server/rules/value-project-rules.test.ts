@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, Timestamp } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
@@ -56,6 +54,7 @@ const table: Record<string, RulesCase[]> = {
     ['a new budget without the figures recalculated', 'member', merge(PROJECT, { budget: 400 }), true],
     ['a new project as the dialog saves it', 'member', write(`${ACME}/valueProjects/p2`, newProject()), true],
     ['a key stored before, kept while others change', 'member', merge(PROJECT, { name: 'Garden two' }), true],
+    ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
     ['a target SROI the figures do not give', 'member', merge(PROJECT, { targetSROI: 999 }), false],
     ['a target SROI without a budget', 'member', write(`${ACME}/valueProjects/p2`, newProject({ budget: null, targetSROI: 2 })), false],
     ['a budget that is not a number', 'member', merge(PROJECT, { budget: 'lots' }), false],
@@ -94,24 +93,3 @@ const table: Record<string, RulesCase[]> = {
 };
 
 describeRulesTable('value projects', SEED, table);
-
-// This update of a project's return figures checks more than the hosted rules evaluate in one
-// request (1,000 expressions, counted over every rule the path matches): until the hosted rules are
-// slimmed further, it runs on the local rules alone.
-const localOnly: RulesCase[] = [
-    ['the return figures, recalculated with the totals', 'member', merge(PROJECT, { targetAdjustedSocialValue: 1500, targetNetSocialReturnValue: 1300, targetSROI: 7.5, actualSROI: null }), true],
-];
-
-describe('value projects, local rules alone', () => {
-  let mem: MemoryDatabase;
-  beforeEach(() => {
-    mem = createMemoryDatabase({ rules: true });
-    mem.store.commit(SEED);
-  });
-  it.each(localOnly.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('projects: $name, by a $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who as string));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
