@@ -74,32 +74,6 @@ describe('latency compensation', () => {
     ]);
   });
 
-  it("keeps each acknowledged write as the platform stored it, the cache's shown version confirmed or not", async () => {
-    const { db, store } = await signedIn();
-    const ref = doc('apps/a/humans/ann/notes/kept');
-    // A query the platform answers without this document: the cache works out its version alone,
-    // with its local view of every pending write already shown to the listener.
-    const list = recorder<QuerySnapshot>();
-    db.onSnapshot(query(collection('apps/a/humans/ann/notes'), where('tag', '==', 'none')), list.observer);
-    await list.until((e) => e.length === 1, 'the first query snapshot');
-    const at = Timestamp.fromMillis(1_700_000_000_123);
-    const steps: Array<[string, () => Promise<void>]> = [
-      ['a new document', () => db.setDoc(ref, { n: 1, at, list: [1] })],
-      ['an increment', () => db.updateDoc(ref, { n: increment(2) })],
-      ['a set that changes nothing', () => db.setDoc(ref, { n: 3, at, list: [1] })],
-      ['a server timestamp', () => db.setDoc(ref, { stamped: serverTimestamp() }, { merge: true })],
-      ['a replacing set', () => db.setDoc(ref, { n: 4 })],
-      ['a delete', () => db.deleteDoc(ref)],
-    ];
-    for (const [label, write] of steps) {
-      await write();
-      const platform = store.get(ref.path);
-      const cached = (db as CachedDatabase).store!.remoteEntry(ref.path)?.doc ?? null;
-      const seen = (d: typeof platform) => d && { fields: d.fields, createTime: d.createTime.toMicros(), updateTime: d.updateTime.toMicros() };
-      expect(seen(cached), label).toStrictEqual(seen(platform));
-    }
-  });
-
   it('rolls a refused write back: the caller gets the error, listeners the previous state', async () => {
     const { db, store } = await signedIn();
     store.commit([{ kind: 'set', path: 'apps/a/workflowSettings/bea', data: { name: 'Bea' } }]);

@@ -76,8 +76,6 @@ type OnlineState = 'unknown' | 'online' | 'offline';
 /** Thrown inside read paths when the client goes offline before the platform answered. */
 const WENT_OFFLINE = Symbol('offline');
 
-const SETTLED = Promise.resolve();
-
 /** Codes for which a refused write is kept and sent again, as Firestore keeps them. */
 const TRANSIENT_WRITE_ERRORS = new Set(['cancelled', 'unknown', 'deadline-exceeded', 'resource-exhausted', 'internal', 'unavailable', 'unauthenticated', 'aborted']);
 
@@ -738,8 +736,7 @@ export class CachedDatabase implements Database, ListenerHost {
     this.outbox.push(fn);
     if (this.draining) return;
     this.draining = true;
-    // A microtask (a settled promise's reaction costs less than queueMicrotask's wrapping in Node).
-    void SETTLED.then(() => {
+    queueMicrotask(() => {
       // Deliveries queued meanwhile join this run.
       for (let i = 0; i < this.outbox.length; i++) {
         const next = this.outbox[i];

@@ -17,7 +17,7 @@ import { decodeDocument, decodeTime, decodeWrite, encodeDocument, encodeTime, en
 import { valuesEqual } from '../docmodel/compare';
 import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
-import type { Fields, Timestamp, Value } from '../docmodel/values';
+import type { Timestamp, Value } from '../docmodel/values';
 import type { EncodedWrite, WireDocument, WireTarget } from '../wire';
 import {
   emptyChanges,
@@ -107,10 +107,10 @@ export class LocalStore {
 
   // Changes not yet written to persistence, last one per key winning. Documents and targets are
   // only marked: their persisted form is made from the state when the changes are taken.
-  private readonly dirtyBatches = new Map<number, PersistedBatch | null>();
-  private readonly dirtyDocuments = new Set<string>();
-  private readonly dirtyHeld = new Map<string, PersistedHeldBase | null>();
-  private readonly dirtyTargets = new Set<string>();
+  private dirtyBatches = new Map<number, PersistedBatch | null>();
+  private dirtyDocuments = new Set<string>();
+  private dirtyHeld = new Map<string, PersistedHeldBase | null>();
+  private dirtyTargets = new Set<string>();
 
   constructor(readonly user: CacheUser) {}
 
@@ -186,8 +186,6 @@ export class LocalStore {
    * it already knows a version at least that recent), and held bases move forward by it.
    */
   acknowledge(batchId: number, seq: number, commitTime: Timestamp): string[] {
-    const pending = this.batches.find((b) => b.batchId === batchId);
-    const shown = pending ? this.shownAlone(pending) : undefined;
     const batch = this.removeBatch(batchId);
     if (!batch) return [];
     const paths = pathsOf(batch);
@@ -195,7 +193,7 @@ export class LocalStore {
       const writes = batch.writes.filter((w) => w.path === path);
       const latest = this.remote.get(path);
       if (!latest || latest.seq < seq) {
-        const next = derive(latest, writes, commitTime, seq, shown);
+        const next = derive(latest, writes, commitTime, seq);
         if (next) this.putRemote(path, next.doc, next.seq, true);
         else if (latest) this.forgetRemote(path);
       }
@@ -315,10 +313,10 @@ export class LocalStore {
       if (t && t.lastSeq !== undefined) c.putTargets.push({ key, target: t.target, lastSeq: t.lastSeq, paths: [...t.paths] });
       else c.removeTargets.push(key);
     }
-    this.dirtyBatches.clear();
-    this.dirtyDocuments.clear();
-    this.dirtyHeld.clear();
-    this.dirtyTargets.clear();
+    this.dirtyBatches = new Map();
+    this.dirtyDocuments = new Set();
+    this.dirtyHeld = new Map();
+    this.dirtyTargets = new Set();
     return c;
   }
 
@@ -369,20 +367,6 @@ export class LocalStore {
     };
   }
 
-  /**
-   * The fields the cache shows for a batch of one write that rests on the remote version alone
-   * (no other pending write, no held base) and sets no server timestamp: what the platform's
-   * commit of it leaves too, on the same version, whatever its time. Undefined when not at hand.
-   */
-  private shownAlone(batch: PendingBatch): Fields | null | undefined {
-    if (batch.writes.length !== 1) return undefined;
-    const path = batch.writes[0].path;
-    const local = this.localCache.get(path);
-    const resting = this.batchesByPath.get(path);
-    if (!local?.pending || local.stamps !== null || this.held.has(path) || resting?.length !== 1 || resting[0] !== batch) return undefined;
-    return local.doc ? local.doc.fields : null;
-  }
-
   private insertBatch(batch: PendingBatch): void {
     this.batches.push(batch);
     for (const path of pathsOf(batch)) {
@@ -412,10 +396,8 @@ export class LocalStore {
 
   private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument): void {
     const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, wire: doc ? wire : undefined };
-    const known = this.remote.has(path);
     this.remote.set(path, record);
-    // A document the cache knew is in its collection's index already.
-    if (!known) addTo(this.remoteByCollection, parentPath(path), path);
+    addTo(this.remoteByCollection, parentPath(path), path);
     if (persist) this.dirtyDocuments.add(path);
   }
 
@@ -484,22 +466,17 @@ function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
  * be known here (a partial write to a document the cache does not hold, or a base the platform
  * evidently no longer had). A commit that changes nothing keeps the version, as the platform does.
  */
-function derive(base: RemoteEntry | undefined, writes: readonly Write[], time: Timestamp, seq: number, shown?: Fields | null): RemoteEntry | undefined {
+function derive(base: RemoteEntry | undefined, writes: readonly Write[], time: Timestamp, seq: number): RemoteEntry | undefined {
   let doc = base ? base.doc : null;
   let known = base !== undefined;
   for (const write of writes) {
     const replaces = write.kind === 'delete' || (write.kind === 'set' && write.merge === undefined);
     if (!known && !replaces) return undefined;
-    let fields: Fields | null;
-    if (shown !== undefined && writes.length === 1) {
-      // The one write as the cache already applied it to this very base.
-      fields = shown;
-    } else {
-      try {
-        fields = applyWrite(doc, write, time);
-      } catch {
-        return undefined;
-      }
+    let fields;
+    try {
+      fields = applyWrite(doc, write, time);
+    } catch {
+      return undefined;
     }
     doc = fields === null ? null : { path: write.path, fields, createTime: doc?.createTime ?? time, updateTime: time };
     known = true;

@@ -11,7 +11,7 @@ import {
 import { DocModelError } from '../docmodel/errors';
 import { ReferenceValue, isMapValue, type Fields, type Value } from '../docmodel/values';
 import type { FieldPath as FieldPathSegments, Write, WriteFields, WriteValue } from '../docmodel/types';
-import { validateFields, validateWrite } from '../docmodel/validate';
+import { validateFields } from '../docmodel/validate';
 
 /** Document data as the port hands it out: references become the port's DocumentReference. */
 export function toPortData(fields: Fields): DocumentData {
@@ -49,10 +49,12 @@ export function setWrite(ref: DocumentReference, data: DocumentData, options?: S
     validateFields(fields, { allowSentinels: 'merge' });
     return { kind: 'set', path: ref.path, data: fields, merge: options.mergeFields.map((f) => toFieldPath(f)) };
   }
-  // Checked as a whole (its path was checked with the reference): applying it checks it no more.
-  const write: Write = options?.merge ? { kind: 'set', path: ref.path, data: fields, merge: true } : { kind: 'set', path: ref.path, data: fields };
-  validateWrite(write);
-  return write;
+  if (options?.merge) {
+    validateFields(fields, { allowSentinels: 'merge' });
+    return { kind: 'set', path: ref.path, data: fields, merge: true };
+  }
+  validateFields(fields, { allowSentinels: 'set' });
+  return { kind: 'set', path: ref.path, data: fields };
 }
 
 /** `update(ref, {"a.b": 1})` or `update(ref, "a.b", 1, new FieldPath("c"), 2)`. */

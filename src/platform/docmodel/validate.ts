@@ -57,32 +57,13 @@ function pathSegments(path: string, kind: 'document' | 'collection'): string[] {
   return segments;
 }
 
-/** A document path found valid: its segments and the size of its name. */
-interface CheckedDocumentPath {
-  readonly segments: readonly string[];
-  readonly nameSize: number;
-}
-
-/**
- * The document paths checked lately. One write's path is checked where the client makes the
- * write, where it is applied and where its size is counted (and the platform's where it decodes,
- * applies, authorizes and stores it): each is parsed once. Emptied when full.
- */
-const checkedDocumentPaths = new Map<string, CheckedDocumentPath>();
-const CHECKED_DOCUMENT_PATHS = 1024;
-
 /** The segments of a document path (an even number, at least two); throws 'invalid-argument'. */
-export function validateDocumentPath(path: string): readonly string[] {
-  const known = checkedDocumentPaths.get(path);
-  if (known !== undefined) return known.segments;
+export function validateDocumentPath(path: string): string[] {
   const segments = pathSegments(path, 'document');
   if (segments.length % 2 !== 0) {
     throw bad(`Invalid document path ${JSON.stringify(path)}: a document path needs an even number of segments, but it has ${segments.length}`);
   }
-  const nameSize = documentNameSizeOf(segments);
-  if (nameSize > MAX_DOCUMENT_NAME_SIZE) throw bad(`Invalid document path: longer than ${MAX_DOCUMENT_NAME_SIZE} bytes`);
-  if (checkedDocumentPaths.size >= CHECKED_DOCUMENT_PATHS) checkedDocumentPaths.clear();
-  checkedDocumentPaths.set(path, { segments: Object.freeze(segments), nameSize });
+  if (documentNameSizeOf(segments) > MAX_DOCUMENT_NAME_SIZE) throw bad(`Invalid document path: longer than ${MAX_DOCUMENT_NAME_SIZE} bytes`);
   return segments;
 }
 
@@ -268,22 +249,9 @@ function validateFieldPathSegments(path: FieldPath, what: string): void {
   }
 }
 
-/**
- * Writes found valid. A write is never changed once made, so the one the client checked where it
- * was made is not checked again where it is applied, nor the one the platform checked where it
- * decoded it.
- */
-const validWrites = new WeakSet<Write>();
-
 /** Validates a write: its path, its data for the kind of write, and its field paths. */
 export function validateWrite(write: Write): void {
   if (write === null || typeof write !== 'object') throw bad('A write must be an object');
-  if (validWrites.has(write)) return;
-  checkWrite(write);
-  validWrites.add(write);
-}
-
-function checkWrite(write: Write): void {
   validateDocumentPath(write.path);
   const p = write.precondition;
   if (p !== undefined) {
@@ -333,7 +301,7 @@ function documentNameSizeOf(segments: readonly string[]): number {
 
 /** The size of a document name: each segment's UTF-8 bytes plus one, plus 16. */
 export function documentNameSize(path: string): number {
-  return checkedDocumentPaths.get(path)?.nameSize ?? documentNameSizeOf((path.startsWith('/') ? path.slice(1) : path).split('/'));
+  return documentNameSizeOf((path.startsWith('/') ? path.slice(1) : path).split('/'));
 }
 
 /** The storage size of a value, by Firestore's rules. */
