@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
@@ -313,6 +314,55 @@ describe('identity on the document socket', () => {
   });
 });
 
+/** The texts of the whole unmasked text frames a buffer holds, from its start (none for a masked frame). */
+function unmaskedTextFrames(data: Buffer): string[] {
+  const texts: string[] = [];
+  let at = 0;
+  while (at + 2 <= data.length && data[at] === 0x81 && (data[at + 1] & 0x80) === 0) {
+    let length = data[at + 1];
+    let start = at + 2;
+    if (length === 126) [length, start] = [data.readUInt16BE(at + 2), at + 4];
+    else if (length === 127) [length, start] = [Number(data.readBigUInt64BE(at + 2)), at + 10];
+    if (start + length > data.length) break;
+    texts.push(data.toString('utf8', start, start + length));
+    at = start + length;
+  }
+  return texts;
+}
+
+describe('frames of every length', () => {
+  // A frame's length takes one, three or nine bytes of its header, by its size.
+  it.each([['short', 20], ['middling', 2_000], ['long', 70_000]])('sends a %s frame that the client reads whole', async (_, size) => {
+    const path = own(`sized${size}`);
+    const text = 'ü'.repeat(size);
+    t.platform.store.commit([{ kind: 'set', path, data: { text } }]);
+    const socket = await signedIn();
+    const answer = await socket.request({ t: 'get', path });
+    expect(answer).toMatchObject({ t: 'result', value: { path, fields: encodeFields({ text }) } });
+    await socket.close();
+  });
+});
+
+describe('many requests at once on one connection', () => {
+  it("answers another connection's read while the commits sent before it are still being worked through", async () => {
+    const writer = await signedIn();
+    const reader = await signedIn();
+    const commits = 400;
+    let acknowledged = 0;
+    writer.ws.on('message', (data) => {
+      if (String(data).startsWith('{"t":"result"')) acknowledged++;
+    });
+    for (let n = 0; n < commits; n++) writer.send(commit(1000 + n, [set(own(`burst${n % 20}`), { n })]));
+    await writer.take((m) => m.t === 'result' && m.id === 1000);
+    const read = await reader.request({ t: 'get', path: own('private') });
+    expect(read).toMatchObject({ t: 'result' });
+    expect(acknowledged).toBeLessThan(commits);
+    const last = await writer.take((m) => m.t === 'result' && m.id === 1000 + commits - 1, 20_000);
+    expect(last).toMatchObject({ t: 'result' });
+    await Promise.all([writer.close(), reader.close()]);
+  });
+});
+
 describe('acknowledgements before the fan-out', () => {
   it("acknowledges a commit before other connections hear of it, after the writer's own listener, each listener in commit order", async () => {
     const hot = own('ordered');
@@ -324,14 +374,18 @@ describe('acknowledgements before the fan-out', () => {
       other.send({ t: 'listen', id: 10 + k, target: { kind: 'query', query: { collection: hot.slice(0, hot.lastIndexOf('/')) } } });
       await other.take(isEventOf(10 + k));
     }
-    // Every frame the platform writes, in the order it writes them (its sockets and these are of one class).
-    const sent: Array<{ socket: WebSocket; text: string }> = [];
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (this: WebSocket, data: unknown, ...rest: unknown[]) {
-      const text = String(data);
-      if (text.startsWith('{"t":"event"') || text.startsWith('{"t":"result"')) sent.push({ socket: this, text });
-      return (send as (...args: unknown[]) => void).call(this, data, ...rest);
-    } as typeof send;
+    // Every frame the platform writes, in the order it writes them: its frames are unmasked, the
+    // test's own masked (both go through the same class of socket).
+    const sent: Array<{ socket: net.Socket; text: string }> = [];
+    const write = net.Socket.prototype.write;
+    net.Socket.prototype.write = function (this: net.Socket, data: unknown, ...rest: unknown[]) {
+      if (Buffer.isBuffer(data)) {
+        for (const text of unmaskedTextFrames(data)) {
+          if (text.startsWith('{"t":"event"') || text.startsWith('{"t":"result"')) sent.push({ socket: this, text });
+        }
+      }
+      return (write as (...args: unknown[]) => boolean).call(this, data, ...rest);
+    } as typeof write;
     const rounds = 5;
     try {
       // Pipelined: the commits follow one another before any fan-out has gone out.
@@ -355,7 +409,7 @@ describe('acknowledgements before the fan-out', () => {
       expect(ownEvents.map((e) => (e as Extract<ServerMessage, { t: 'event' }>).event.seq)).toEqual(acks.map((a) => a.seq));
       for (const values of heard) expect(values).toEqual([0, 1, 2, 3, 4]);
     } finally {
-      WebSocket.prototype.send = send;
+      net.Socket.prototype.write = write;
     }
     // In the order written: the writer's own event, then its acknowledgement, then everyone else's events.
     const seqOf = (text: string) => Number((/"seq":(\d+)/.exec(text) ?? [])[1]);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeQuery, decodeTime, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -64,6 +65,39 @@ const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
+
+/** How long queued requests may run one after another before the event loop gets a turn. */
+const REQUEST_SLICE_MS = 4;
+const slice = { open: false, endsAt: 0 };
+
+/**
+ * Lets the next queued request run at once while the current slice lasts, and otherwise waits for
+ * the next turn of the event loop. A connection's requests are handled one after another, each
+ * once the one before is done, so without this a client that sends hundreds of commits at once
+ * would hold every other connection's reads and the sockets' writes until its last one was done:
+ * the events for its listeners would pile up unsent, and other clients would wait.
+ */
+function requestTurn(): Promise<void> | undefined {
+  const now = performance.now();
+  if (!slice.open) {
+    slice.open = true;
+    slice.endsAt = now + REQUEST_SLICE_MS;
+    setImmediate(() => (slice.open = false));
+    return undefined;
+  }
+  return now < slice.endsAt ? undefined : new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** The header of an unmasked, final text frame (the server's frames are never masked). */
+function textFrameHeader(length: number): Buffer {
+  if (length < 126) return Buffer.from([0x81, length]);
+  if (length < 0x10000) return Buffer.from([0x81, 126, length >> 8, length & 0xff]);
+  const header = Buffer.alloc(10);
+  header[0] = 0x81;
+  header[1] = 127;
+  header.writeUIntBE(length, 4, 6);
+  return header;
+}
 
 /** Counts each client address's connections that hold no account's identity. */
 class UnauthenticatedCount {
@@ -144,8 +178,10 @@ class Connection {
   private closed = false;
   private readonly maxBufferedBytes: number;
   private authTimer: NodeJS.Timeout | undefined;
-  /** Frames are being held for the socket until the end of this turn (`cork`). */
-  private corked = false;
+  /** Frames framed and held for the socket until the end of this turn (`sendText`). */
+  private held: Buffer[] = [];
+  private heldBytes = 0;
+  private flushQueued = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -156,10 +192,13 @@ class Connection {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     peer.unauthenticated.add(peer.address, 1);
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
-    this.authTimer = setTimeout(() => ws.close(1008, 'No auth frame in time'), deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
+    this.authTimer = setTimeout(() => {
+      this.flush();
+      ws.close(1008, 'No auth frame in time');
+    }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      this.queue = this.queue.then(() => this.receive(data, isBinary));
+      this.queue = this.queue.then(requestTurn).then(() => this.receive(data, isBinary));
     });
     let ended = false;
     const end = () => {
@@ -190,41 +229,47 @@ class Connection {
    * Sends a text frame, given as text or as its UTF-8 bytes. A client that has left more than the
    * bound unread is cut off rather than buffered for without limit: it reconnects and its
    * listeners resume after the last event it took. (An error would end its listeners for good.)
+   *
+   * The frames of one turn of the event loop (a commit's events to the many listeners of this
+   * connection) are framed here and handed to the socket as one buffer at the end of the turn, or
+   * as soon as they reach `CORKED_BYTES`: one write instead of one per frame, and nothing kept
+   * per frame while it waits for the socket. The connection never compresses, so a text frame is
+   * its header and its bytes, and `ws` writes its own control frames between whole frames.
    */
   private sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > this.maxBufferedBytes) {
+    if (this.ws.bufferedAmount + this.heldBytes > this.maxBufferedBytes) {
       this.ws.terminate();
       this.closed = true;
+      this.held = [];
+      this.heldBytes = 0;
       this.dropAll();
       return;
     }
-    this.cork();
-    this.ws.send(text, { binary: false });
+    const payload = typeof text === 'string' ? Buffer.from(text) : text;
+    const header = textFrameHeader(payload.length);
+    this.held.push(header, payload);
+    this.heldBytes += header.length + payload.length;
+    if (this.heldBytes >= CORKED_BYTES) this.flush();
+    else if (!this.flushQueued) {
+      this.flushQueued = true;
+      process.nextTick(this.flushHeld);
+    }
   }
 
-  /**
-   * Holds the frames sent in one turn of the event loop (a commit's events to the many listeners
-   * of this connection) and hands them to the socket together, in one system call instead of one
-   * each. `_socket` is the `ws` connection's own TCP socket.
-   */
-  private cork(): void {
+  private readonly flushHeld = () => this.flush();
+
+  /** Hands the frames held so far to the socket (before `ws` writes a frame of its own, too). */
+  private flush(): void {
+    this.flushQueued = false;
+    if (this.held.length === 0) return;
+    const held = this.held;
+    const bytes = this.heldBytes;
+    this.held = [];
+    this.heldBytes = 0;
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    if (!socket) return;
-    if (this.corked) {
-      // A large turn (many first results) hands over what it holds as it goes.
-      if (socket.writableLength >= CORKED_BYTES) {
-        socket.uncork();
-        socket.cork();
-      }
-      return;
-    }
-    this.corked = true;
-    socket.cork();
-    process.nextTick(() => {
-      this.corked = false;
-      socket.uncork();
-    });
+    if (!socket || this.ws.readyState !== this.ws.OPEN) return;
+    socket.write(Buffer.concat(held, bytes));
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -410,6 +455,7 @@ class Connection {
         if (this.closed || this.token !== token || !this.caller) return;
         if (!revokedOnly) {
           this.dropAll();
+          this.flush();
           this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'The account of this connection no longer signs in');
           return;
         }
