@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PLATFORM_NODE_FLAGS } from '../scripts/platform-flags';
 
 // `npm start` as a person runs it, over a client built elsewhere (CLIENT_DIR) so that nothing is built.
 const root = path.resolve(import.meta.dirname, '..');
@@ -78,6 +79,11 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
+  it('gives the platform the Node flags its other launchers give it', () => {
+    const { scripts } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+    expect(scripts.start).toBe(`exec node ${PLATFORM_NODE_FLAGS.join(' ')} --import tsx scripts/start.ts`);
+  });
+
   it('says the port is in use, and neither seeds the data folder nor spends the one-time password', async () => {
     const taken = await listen();
     const run = start(portOf(taken));

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { PLATFORM_NODE_FLAGS } from '../../scripts/platform-flags';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -34,7 +35,7 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
 /** Starts the local platform as its own process on a free port, with a fresh data folder unless given one. */
 export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<PlatformProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
     // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
     env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },
