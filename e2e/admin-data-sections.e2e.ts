@@ -233,19 +233,21 @@ describe.skipIf(!findChromium())('the administrator works the content library an
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'account-content.png') });
 
-    // An item added here belongs to the account, not to the application.
+    // An item added here belongs to the account, not to the application (its heading is new to each
+    // try, so a retried test does not find the earlier try's item as well).
+    const added = `Acme stretch ${Date.now().toString(36)}`;
     await page.getByRole('button', { name: 'Add a content item' }).click();
     await page.getByRole('menuitem', { name: 'YouTube video' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Content Item URL').fill('https://youtu.be/dQw4w9WgXcQ');
-    await dialog.getByLabel('Heading', { exact: true }).fill('Acme stretch');
+    await dialog.getByLabel('Heading', { exact: true }).fill(added);
     await dialog.getByLabel('Description', { exact: true }).fill('Only for Acme');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expectSeen(list.getByText('Acme stretch'));
+    await expectSeen(list.getByText(added));
     const stored = async (path: string) => (await admin.database.getDocs(collection(path))).docs.map((d) => d.data().heading as unknown);
-    await expect.poll(() => stored('apps/demo/accounts/acme/interactionTemplates')).toContain('Acme stretch');
-    expect(await stored('apps/demo/interactionTemplates')).not.toContain('Acme stretch');
+    await expect.poll(() => stored('apps/demo/accounts/acme/interactionTemplates')).toContain(added);
+    expect(await stored('apps/demo/interactionTemplates')).not.toContain(added);
 
     await menu(page).getByRole('button', { name: 'Tableau', exact: true }).click();
     const report = page.getByTestId('outside-page-frame');

@@ -64,8 +64,11 @@ describe.skipIf(!findChromium())('a member imports a property file from the retr
 
     // The dashboard on the member's account; its imports tab is empty.
     const dashboard = page.getByTestId('retrofit-dashboard');
+    // The bar above it (with the page's heading) comes in its own chunk, and may follow the panel.
+    const back = dashboard.getByRole('button', { name: 'Return to ZOLV hub' });
+    await back.waitFor();
     await look(page, dashboard.getByTestId('retrofit-account-panel').getByText(ACCOUNT_NAME), 'dashboard');
-    await expectSeen(dashboard.getByRole('button', { name: 'Return to ZOLV hub' }));
+    await expectSeen(back);
     await dashboard.getByRole('tab', { name: 'Imports' }).click();
     await look(page, dashboard.getByText('Welcome to Tolvrin. Select New import to download a template and get started.'), 'imports-empty');
     await dashboard.getByRole('button', { name: 'New import' }).click();

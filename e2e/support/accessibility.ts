@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectSeen } from './drawn';
-import { WAIT_BOUND_MS, withinWaitBound } from './wait-bound';
+import { animationsSettled, expectSeen } from './drawn';
+import { withinWaitBound } from './wait-bound';
+
+export { animationsSettled };
 
 /** What axe rates of moderate impact or above fails the audit. */
 const COUNTED = ['moderate', 'serious', 'critical'];
@@ -40,37 +42,6 @@ export async function auditAccessibility(page: Page, designColours: readonly str
     if (nodes.length > 0) serious.push(`${violation.id} (${violation.impact}): ${nodes.slice(0, 4).join(' | ')}`);
   }
   expect(serious).toEqual([]);
-}
-
-/**
- * Waits for the page's running transitions that end (spinners and sweeps run for ever and are not
- * waited for, nor are paused ones, which end only when something resumes them). The page is brought
- * to the front first: a page behind another one has its animation clock held back. The wait has the
- * browser tests' one bound and then fails naming what still runs, so a transition that never ends
- * reads as such instead of as a journey that stopped without a word.
- */
-export async function animationsSettled(page: Page): Promise<void> {
-  await withinWaitBound(page.bringToFront(), 'Bringing the page to the front');
-  const settled = page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      void page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? ''} on ${(a.effect as KeyframeEffect | null)?.target?.nodeName ?? '?'}`))
-        .then((running) => reject(new Error(`The page's transitions did not end within ${WAIT_BOUND_MS} ms: ${running.join(', ')}`)), reject);
-    }, WAIT_BOUND_MS);
-  });
-  try {
-    await Promise.race([settled, bound]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /**

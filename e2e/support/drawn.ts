@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { withinWaitBound } from './wait-bound';
+import { WAIT_BOUND_MS, withinWaitBound } from './wait-bound';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -69,7 +69,7 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
   expect(box.x + box.width, `${label} right edge`).toBeLessThanOrEqual(viewport.width + 0.5);
   expect(box.y + box.height, `${label} bottom edge`).toBeLessThanOrEqual(viewport.height + 0.5);
   if (within !== undefined) expectInside(box, await boxOf(within), `${label} inside ${within.toString()}`);
-  const covered = await locator.evaluate((element) => {
+  const coveredPoints = () => locator.evaluate((element) => {
     // A disabled control takes no pointer events, and the hit test would look through it.
     const own = (element as HTMLElement).style;
     const pointerEvents = own.pointerEvents;
@@ -94,8 +94,47 @@ export async function expectSeen(locator: Locator, within?: Locator): Promise<Bo
       .filter(({ hit }) => hit === null || (hit !== element && !element.contains(hit)))
       .map(({ x, y, hit }) => `(${Math.round(x)}, ${Math.round(y)}) shows ${hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${String(hit.getAttribute('class') ?? '').split(' ')[0]}`}`);
   });
+  // A pop-up that was just closed (a menu whose item opened a dialog) keeps its invisible backdrop
+  // over the page until its closing transition ends: look again once the page's transitions are over.
+  let covered = await coveredPoints();
+  for (let tries = 0; covered.length > 0 && tries < 3; tries++) {
+    await animationsSettled(locator.page());
+    await framesDrawn(locator.page());
+    covered = await coveredPoints();
+  }
   expect(covered, `${label} is covered`).toEqual([]);
   return box;
+}
+
+/**
+ * Waits for the page's running transitions that end (spinners and sweeps run for ever and are not
+ * waited for, nor are paused ones, which end only when something resumes them). The page is brought
+ * to the front first: a page behind another one has its animation clock held back. The wait has the
+ * browser tests' one bound and then fails naming what still runs, so a transition that never ends
+ * reads as such instead of as a journey that stopped without a word.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await withinWaitBound(page.bringToFront(), 'Bringing the page to the front');
+  const settled = page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      void page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? ''} on ${(a.effect as KeyframeEffect | null)?.target?.nodeName ?? '?'}`))
+        .then((running) => reject(new Error(`The page's transitions did not end within ${WAIT_BOUND_MS} ms: ${running.join(', ')}`)), reject);
+    }, WAIT_BOUND_MS);
+  });
+  try {
+    await Promise.race([settled, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Checks that `inner` lies inside `outer` (half a pixel of rounding allowed). */

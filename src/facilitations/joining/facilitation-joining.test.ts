@@ -100,9 +100,14 @@ async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Settles the platform's round trips until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Settles the platform's round trips until the condition holds. Bounded by the wall clock, not by a count of
+ * turns: some of the platform's work (hashing, the store's files) runs off the event loop and takes longer on a busy
+ * machine.
+ */
+async function until(condition: () => boolean, withinMs = 10_000): Promise<void> {
+  const deadline = performance.now() + withinMs;
+  while (!condition() && performance.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
   expect(condition()).toBe(true);
 }
 
