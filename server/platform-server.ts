@@ -118,7 +118,8 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   // What each person keeps below their person document, counted as it changes (its bound is in the rules).
   store.keepSubtreeUsage(personStorageRoot);
   const auth = await openAuthService(settings, log);
-  const rules = new Rules(store, options.rules, { personStorage: { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage } });
+  const personStorage = { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage };
+  const rules = new Rules(store, options.rules, { personStorage });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;
@@ -145,7 +146,7 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = {
     mail: auth.mail, log: consoleFunctionLog, store, files, auth, events: new FileEventLog(settings.dataDir), limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
-    chatFeedbackPerContext: settings.chatFeedbackPerContext,
+    chatFeedbackPerContext: settings.chatFeedbackPerContext, personStorage,
   };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   // The knowledge assistant's gRPC-web service, loaded on its first request.

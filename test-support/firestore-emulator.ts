@@ -3,7 +3,8 @@
  * for tests: on a free port, in its own process group, with a fresh project id per start.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 
@@ -20,6 +21,20 @@ export interface FirestoreEmulator {
   clear(): Promise<void>;
   /** Stops the emulator and the Java process it started. */
   stop(): Promise<void>;
+}
+
+/** The project's `firestore.rules`, which `loadProjectRules` gives an emulator's project. */
+export const FIRESTORE_RULES_FILE = path.join(import.meta.dirname, '..', 'firestore.rules');
+
+/** Gives the emulator's project the rules of `firestore.rules`; throws with the emulator's words when it refuses them. */
+export async function loadProjectRules(emulator: FirestoreEmulator): Promise<void> {
+  const rules = readFileSync(FIRESTORE_RULES_FILE, 'utf8');
+  const loaded = await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!loaded.ok) throw new Error(`The emulator refused firestore.rules: ${await loaded.text()}`);
 }
 
 /** The emulator's launcher script, when the package is installed. */

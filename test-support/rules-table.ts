@@ -8,8 +8,6 @@
  * The emulator leg runs where the emulator is installed (Debian's
  * google-cloud-cli-firestore-emulator); elsewhere it is skipped, and said so once.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import type { App as AdminApp } from 'firebase-admin/app';
@@ -18,7 +16,7 @@ import type { Caller } from '../server/rules/rules';
 import type { Database } from '../src/platform/database';
 import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
+import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
 
 /** A request a case makes, through the client's database interface. */
 export type RulesAct = (db: Database) => Promise<unknown>;
@@ -29,9 +27,20 @@ export type RulesSeed = readonly Write[] | (() => readonly Write[]);
 /** A signed-in person by uid, or `{ uid, anonymous: true }`; null for nobody signed in. */
 export type Who = string | { uid: string; anonymous?: boolean; email?: string } | null;
 
-const RULES_FILE = path.join(import.meta.dirname, '..', 'firestore.rules');
 const emulatorInstalled = findFirestoreEmulator() !== undefined;
 let skipSaid = false;
+
+/** The engine of the case running now. */
+let running: Engine | undefined;
+
+/**
+ * The platform's own writes (past the rules) on the engine of the case running now: for a case
+ * that changes the store between its requests.
+ */
+export function platformCommit(writes: readonly Write[]): Promise<void> {
+  if (!running) throw new Error('platformCommit is for a case of describeRulesTable');
+  return running.commit(writes);
+}
 
 function callerOf(who: Who): Caller | null {
   if (who === null) return null;
@@ -47,6 +56,8 @@ interface Engine {
   skip: boolean;
   start(): Promise<void>;
   seed(writes: readonly Write[]): Promise<void>;
+  /** Writes as the platform, past the rules. */
+  commit(writes: readonly Write[]): Promise<void>;
   as(who: Who): Promise<Database>;
   stop(): Promise<void>;
 }
@@ -61,6 +72,9 @@ function memoryEngine(): Engine {
       mem = createMemoryDatabase({ rules: true });
       mem.store.commit([...writes]);
     },
+    async commit(writes) {
+      mem!.store.commit([...writes]);
+    },
     async as(who) {
       await mem!.setCaller(callerOf(who));
       return mem!.db;
@@ -69,34 +83,43 @@ function memoryEngine(): Engine {
   };
 }
 
-function emulatorEngine(): Engine {
+/**
+ * The Firestore emulator with `firestore.rules`. With `judgedByPlatform`, the hosted platform as a
+ * client meets it: the writes the rules cannot judge go to the platform's function (the hosted
+ * callable, run as the caller against the same project), the rest to the rules.
+ */
+function emulatorEngine({ judgedByPlatform = false } = {}): Engine {
   let emulator: FirestoreEmulator | undefined;
   let admin: AdminFirestore | undefined;
   let adminApp: AdminApp | undefined;
+  let callables: Record<string, unknown> | undefined;
   const clients = new Map<string, { db: Database; app: FirebaseApp }>();
   return {
-    name: 'Firestore rules',
+    name: judgedByPlatform ? 'hosted platform: Firestore rules and the platform’s judged writes' : 'Firestore rules',
     skip: !emulatorInstalled,
     async start() {
       emulator = await startFirestoreEmulator();
-      const rules = readFileSync(RULES_FILE, 'utf8');
-      const loaded = await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-      });
-      if (!loaded.ok) throw new Error(`The emulator refused firestore.rules: ${await loaded.text()}`);
+      await loadProjectRules(emulator);
       process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
       const { initializeApp } = await import('firebase-admin/app');
       const { getFirestore } = await import('firebase-admin/firestore');
       adminApp = initializeApp({ projectId: emulator.projectId }, `rules-admin-${emulator.projectId}`);
       admin = getFirestore(adminApp);
+      if (judgedByPlatform) {
+        const hosted = await import('../server/hosted/callables');
+        const project = admin;
+        hosted.useHostedDeps(() => ({ db: project, mail: { send: () => Promise.resolve() } }));
+        callables = hosted;
+      }
       const { setLogLevel } = await import('firebase/firestore');
       // Refusals are what half the cases expect: the SDK's warnings about them say nothing new.
       setLogLevel('silent');
     },
     async seed(writes) {
       await emulator!.clear();
+      await this.commit(writes);
+    },
+    async commit(writes) {
       if (writes.length === 0) return;
       const { addWrite } = await import('../server/hosted/firestore-values');
       // The platform's own writes: firebase-admin passes the rules by.
@@ -118,7 +141,11 @@ function emulatorEngine(): Engine {
         ...(caller.email === undefined ? {} : { email: caller.email, email_verified: caller.emailVerified }),
         firebase: { sign_in_provider: caller.anonymous ? 'anonymous' as const : 'password' as const, identities: {} },
       };
-      const db = await createFirebaseDatabase(app, { emulator: { host: emulator!.host, port: emulator!.port, ...(mockUserToken ? { mockUserToken } : {}) } });
+      const functions = callables ? (await import('./hosted-functions')).callablesAsFunctions(callables, caller) : undefined;
+      const db = await createFirebaseDatabase(app, {
+        emulator: { host: emulator!.host, port: emulator!.port, ...(mockUserToken ? { mockUserToken } : {}) },
+        ...(functions ? { functions } : {}),
+      });
       clients.set(key, { db, app });
       return db;
     },
@@ -141,18 +168,18 @@ function emulatorEngine(): Engine {
 /**
  * Runs every case of `table` (by collection) on both engines, each case over `seed` written afresh
  * (on the hosted platform's rules only, with `hostedOnly`: for what only its own limits decide).
+ * With `judgedByPlatform`, the hosted engine is the platform as a client meets it: for writes the
+ * hosted rules cannot judge themselves, which go to the platform's function there.
  * A case's name reads "<collection>: <what> by <who>".
  */
-export function describeRulesTable(title: string, seed: RulesSeed, table: Record<string, readonly RulesCase[]>, { hostedOnly = false } = {}): void {
-  describeOn(hostedOnly ? [emulatorEngine()] : [memoryEngine(), emulatorEngine()], title, seed, table);
-}
-
-/**
- * Runs a table on the local rules alone: for cases of collections whose hosted rules another part
- * of `firestore.rules` holds, kept beside the cases that run on both engines.
- */
-export function describeLocalRulesTable(title: string, seed: RulesSeed, table: Record<string, readonly RulesCase[]>): void {
-  describeOn([memoryEngine()], title, seed, table);
+export function describeRulesTable(
+  title: string,
+  seed: RulesSeed,
+  table: Record<string, readonly RulesCase[]>,
+  { hostedOnly = false, judgedByPlatform = false } = {},
+): void {
+  const hosted = emulatorEngine({ judgedByPlatform });
+  describeOn(hostedOnly ? [hosted] : [memoryEngine(), hosted], title, seed, table);
 }
 
 function describeOn(engines: readonly Engine[], title: string, seed: RulesSeed, table: Record<string, readonly RulesCase[]>): void {
@@ -169,6 +196,7 @@ function describeOn(engines: readonly Engine[], title: string, seed: RulesSeed, 
         it.each(cases.map((entry) => [entry[0], labelOf(entry[1]), entry[3] ? 'allowed' : 'refused', entry[1], entry[2], entry[3]] as const))(
           `${collection}: %s by %s, %s`,
           async (_name, _label, _answer, who, act, allowed) => {
+            running = engine;
             const attempt = act(await engine.as(who));
             if (allowed) await expect(attempt, `${collection} on ${engine.name}`).resolves.not.toThrow();
             else await expect(attempt, `${collection} on ${engine.name}`).rejects.toMatchObject({ code: 'permission-denied' });

@@ -52,6 +52,7 @@ const functions: Record<string, FunctionLoader> = {
   export_bid_data: () => import('./export_bid_data').then((m) => m.exportBidData),
   get_chat_questions: () => import('./get_chat_questions').then((m) => m.getChatQuestions),
   register_user_chat_feedback: () => import('./register_user_chat_feedback').then((m) => m.registerUserChatFeedback),
+  commit_judged_writes: () => import('./commit_judged_writes').then((m) => m.commitJudgedWrites),
 };
 
 /**

@@ -4,6 +4,7 @@ import type { RequestLimits } from '../auth/rate-limit';
 import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
 import type { FileStore } from '../storage/file-store';
 import type { EventLog } from './event-log';
+import type { PersonStorageLimits } from '../rules/person-storage';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -84,6 +85,8 @@ export interface FunctionPlatform {
   ownHosts?: OwnHosts;
   /** The most ratings of the assistant's answers one person keeps in one context (`CHAT_FEEDBACK_PER_CONTEXT`); absent, the default. */
   chatFeedbackPerContext?: number;
+  /** The bound on what each person keeps below their person document, as the platform's rules hold it; absent, the default. */
+  personStorage?: PersonStorageLimits;
 }
 
 export interface FunctionContext {

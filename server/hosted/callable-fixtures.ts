@@ -9,6 +9,7 @@ import { HttpsError, type CallableFunction, type CallableRequest } from 'firebas
 import type { Write } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { runInTransaction } from './hosted-store';
+import type { FunctionCaller } from '../functions/types';
 
 /** The host the requests are addressed to. */
 export const HOST = '127.0.0.1:5000';
@@ -42,16 +43,23 @@ export function createPeopleAccounts(auth: Auth): Promise<unknown> {
   ]);
 }
 
-function tokenOf(who: Exclude<Who, null>): CallableRequest['auth'] {
-  const { uid, email } = PEOPLE[who];
-  const token = { uid, email, email_verified: email !== undefined, firebase: { sign_in_provider: email === undefined ? 'anonymous' : 'password' } };
+/** The verified token a request of `caller` carries. */
+function tokenOf({ uid, email, emailVerified, anonymous }: FunctionCaller): CallableRequest['auth'] {
+  const token = { uid, email, email_verified: emailVerified, firebase: { sign_in_provider: anonymous ? 'anonymous' : 'password' } };
   return { uid, token } as unknown as CallableRequest['auth'];
+}
+
+/** Calls a callable as `caller` (signed out for null), addressed to `HOST`. */
+export function callAsCaller(callable: CallableFunction<unknown, Promise<unknown>>, data: unknown, caller: FunctionCaller | null): Promise<unknown> {
+  const request = { data, auth: caller ? tokenOf(caller) : undefined, rawRequest: { headers: { host: HOST }, ip: '127.0.0.1' }, acceptsStreaming: false };
+  return callable.run(request as unknown as CallableRequest);
 }
 
 /** Calls a callable as `who` (signed out for null), addressed to `HOST`. */
 export function callAs(callable: CallableFunction<unknown, Promise<unknown>>, data: unknown, who: Who): Promise<unknown> {
-  const request = { data, auth: who ? tokenOf(who) : undefined, rawRequest: { headers: { host: HOST }, ip: '127.0.0.1' }, acceptsStreaming: false };
-  return callable.run(request as unknown as CallableRequest);
+  if (who === null) return callAsCaller(callable, data, null);
+  const { uid, email } = PEOPLE[who];
+  return callAsCaller(callable, data, { uid, email, emailVerified: email !== undefined, anonymous: email === undefined });
 }
 
 export const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);

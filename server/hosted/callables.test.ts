@@ -106,7 +106,22 @@ interface Case {
   seed?: Record<string, Fields>;
 }
 
+/** A tag of the application's library as its administrator saves it, encoded as the client sends it. */
+const tagWrite = (icon: unknown) => ({ writes: [{ kind: 'set', path: 'apps/demo/tags/coaching', data: { name: 'Coaching', isRestricted: false, icon } }] });
+
 const CASES: Record<string, Case> = {
+  commit_judged_writes: {
+    main: {
+      who: 'admin',
+      data: tagWrite('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      check: async (result) => {
+        expect(result).toEqual({ committed: 1 });
+        expect(await stored('apps/demo/tags/coaching')).toMatchObject({ name: 'Coaching', isRestricted: false });
+      },
+    },
+    // An icon that is no text: the key's name alone would pass firestore.rules.
+    refusal: { who: 'admin', data: tagWrite(7), code: 'permission-denied' },
+  },
   get_human_uid_v2: {
     main: {
       who: 'admin',

@@ -71,3 +71,4 @@ export const manage_tender_suppliers_v2 = callable('manage_tender_suppliers_v2')
 export const export_bid_data = callable('export_bid_data');
 export const get_chat_questions = callable('get_chat_questions');
 export const register_user_chat_feedback = callable('register_user_chat_feedback');
+export const commit_judged_writes = callable('commit_judged_writes');

@@ -8,12 +8,15 @@ import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../
 import { HostedEventFeed } from '../../test-support/hosted-event-feed';
 import { LIMITS_COLLECTION } from './stored-limits';
 import { TRIGGER_RUNS_COLLECTION } from './triggers';
+import { encodeWrite } from '../../src/platform/docmodel/codec';
+import type { Write } from '../../src/platform/docmodel/types';
 
 // A person's way through a facilitation on the hosted platform, server side: the deployment's own
 // entry module, configured from its environment, over the Firestore and Authentication emulators.
 // The person joins by the facilitation's link code, answers its published survey and casts their
-// votes with the writes the client makes; Firestore's events for every document that changed are
-// fed to the trigger functions until nothing changes.
+// votes with the writes the client makes (the votes through the platform's judging function);
+// Firestore's events for every document that changed are fed to the trigger functions until
+// nothing changes.
 
 const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
 if (!installed) console.warn('Hosted journey: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) or firebase-tools is not installed');
@@ -146,11 +149,18 @@ describe.skipIf(!installed)('a person’s way through a facilitation on the host
   });
 
   it('casts her votes: the vote’s totals hold them and its copy counters move', async () => {
+    const record = (park: number): Write => ({
+      kind: 'set',
+      path: `${VOTE}/voteAttendees/${PIA.uid}`,
+      data: { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.complete', votingOption: OPTIONS.map((option) => ({ ...option, voteByThisUser: option.id === 'park' ? park : 0 })) },
+      merge: true,
+    });
+    // Her record goes to the platform's judging function, as her client sends it: past the vote's
+    // limit it is refused and nothing is stored.
+    await expect(call('commit_judged_writes', { writes: [encodeWrite(record(3))] })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await stored(`${VOTE}/voteAttendees/${PIA.uid}`)).toBeUndefined();
     await step(async () => {
-      await db.doc(`${VOTE}/voteAttendees/${PIA.uid}`).set({
-        humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.complete',
-        votingOption: OPTIONS.map((option) => ({ ...option, voteByThisUser: option.id === 'park' ? 2 : 0 })),
-      });
+      await call('commit_judged_writes', { writes: [encodeWrite(record(2))] });
       await db.doc(COPY('venue')).update({ opened: true, lastOpenedAt: FieldValue.serverTimestamp() });
     });
     const votes = (await db.collection(`${VOTE}/voteAttendees`).get()).docs.flatMap((doc) => doc.data().votingOption as Array<{ id: string; voteByThisUser: number }>);

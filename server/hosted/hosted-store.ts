@@ -16,9 +16,10 @@
  * run. A handler that swallows the facade's `NeedRead` in a `catch` is still re-run: the miss was
  * recorded when it was thrown.
  *
- * Not supported here (a commit naming them is refused): write ids, `inTransaction`, `authorize`,
- * listeners and commit hooks. Server timestamps and commit times the work sees are the time of its
- * run; Firestore writes the commit's own time.
+ * Not supported here (a commit naming them is refused): write ids, `inTransaction`, listeners and
+ * commit hooks. A commit's `authorize` judges it as the local store's does, before the overlay
+ * takes it. Server timestamps and commit times the work sees are the time of its run; Firestore
+ * writes the commit's own time.
  */
 import type { DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 import type { DocStore, CommitOptions, CommitResult } from '../docstore/doc-store';
@@ -125,7 +126,7 @@ class ReadCache {
   }
 }
 
-const UNSUPPORTED_OPTIONS = ['writeId', 'inTransaction', 'authorize'] as const;
+const UNSUPPORTED_OPTIONS = ['writeId', 'inTransaction'] as const;
 
 /** One run of the work: its facade, the overlay of its commits and the writes they buffered. */
 export class HostedRun {
@@ -240,6 +241,13 @@ export class HostedRun {
       const before = pending.has(write.path) ? pending.get(write.path)! : this.current(write.path)!;
       const fields = applyWrite(before, write, time);
       pending.set(write.path, fields === null ? null : { path: write.path, fields, createTime: before ? before.createTime : time, updateTime: time });
+    }
+    if (options.authorize) {
+      const judged = [...pending].map(([path, after]) => ({ path, before: this.current(path)!, after }));
+      options.authorize(judged, (path) => {
+        const canonical = normalizeDocumentPath(path);
+        return pending.has(canonical) ? pending.get(canonical)! : this.get(canonical);
+      }, time);
     }
     for (const [path, doc] of pending) this.overlay.set(path, doc);
     this.writes.push(...checked);

@@ -14,7 +14,7 @@ interface Endpoint {
 type Deployed = Record<string, { __endpoint: Endpoint }>;
 
 const CALLABLES = [
-  'account_member_management_v2', 'aggregate_human_tags_v2', 'copy_document', 'create_any_account_invites_v2',
+  'account_member_management_v2', 'aggregate_human_tags_v2', 'commit_judged_writes', 'copy_document', 'create_any_account_invites_v2',
   'create_retrofit_property', 'delete_human_v2', 'delete_human_v3', 'dundas_rendering_html',
   'export_bid_data', 'get_chat_questions', 'get_human_content_v2', 'get_human_content_v3',
   'get_human_uid_v2', 'get_invitation_type_by_emails', 'get_page_metadata', 'get_short_dynamic_link',

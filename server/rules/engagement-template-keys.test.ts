@@ -6,7 +6,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { deleteField } from '../../src/platform/docmodel/sentinels';
 import { ENGAGEMENT_COUNTER_KEYS, ENGAGEMENT_TEMPLATE_KEY_NAMES, ENGAGEMENT_TEMPLATE_PLATFORM_KEYS } from '../../src/platform/wire/engagement-template-keys';
-import { describeLocalRulesTable, describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 import { demoContentWrites } from '../demo-content';
 
 // The keys of a library engagement document: what the editors and publishing write is taken, an
@@ -67,10 +67,11 @@ describeRulesTable('a library engagement\'s keys', SEED, {
 });
 
 // The hosted rules judge the key names and the counters alone (each key's kind and range would
-// take more of a request's expression budget than a library document's write may spend), so the
-// kinds and ranges are judged by the local rules only.
+// take more of a request's expression budget than a library document's write may spend): on a
+// hosted project the library's writes go to the platform's function, which judges the kinds and
+// ranges as the local platform does.
 const pulse = `${APP}/engagementTemplates/pulse`;
-describeLocalRulesTable('a library engagement\'s values', SEED, {
+describeRulesTable('a library engagement\'s values', SEED, {
   engagementTemplates: [
     ['a title that is a number', 'admin', merge(pulse, { ...surveyAsSaved(''), surveyTitle: 5 }), false],
     ['a title longer than any label', 'admin', merge(pulse, { ...surveyAsSaved(''), surveyTitle: 'x'.repeat(5_001) }), false],
@@ -83,7 +84,7 @@ describeLocalRulesTable('a library engagement\'s values', SEED, {
     ['a vote with its options and totals', 'admin', merge(`${APP}/engagementTemplates/vote`, { engagementType: 'EngagementType.votingEngagement', originType: 'origin', votingOption: [{ id: 'a', header: 'Stew', votesCount: 2, isVisible: true }], maxVoteAllowedPerUser: 1 }), true],
     ['a published copy whose older key is kept while its title changes', 'admin', merge(`${APP}/engagementTemplates/copy`, { legacyBanner: 'kept from an older editor', title: 'Weekly news' }), true],
   ],
-});
+}, { judgedByPlatform: true });
 
 // The demo's engagements, written by an administrator as they are seeded: every key of the
 // content the platform seeds is one the rules take.

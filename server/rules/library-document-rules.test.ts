@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, deleteField, doc, type DocumentData } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { LIBRARY_DOCUMENT_KEYS, LIBRARY_PLATFORM_KEYS } from '../../src/platform/wire/library-document-keys';
-import { describeLocalRulesTable, describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
+import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
 // The documents of the library's collections (all but the engagements), written by the
 // administrators: a save as each editor makes it passes; a key its collection's list does not
 // name, a key only the platform writes and a key that decides access are refused; a key stored
 // before and left as it is stays. The hosted rules check the key names; the kinds and ranges of
-// the values the local rules judge alone (their table runs on the local rules only).
+// the values the platform's function judges there (their table runs on the hosted platform too).
 
 const APP = 'apps/demo';
 const ACME = `${APP}/accounts/acme`;
@@ -150,8 +150,9 @@ const localOnly: Record<string, RulesCase[]> = Object.fromEntries(COLLECTIONS.ma
   ]),
 ]));
 
-// The hosted rules check the key names alone: the kinds and ranges of values are the local rules' to judge.
-describeLocalRulesTable('library documents: the kinds and ranges of values', SEED, localOnly);
+// The hosted rules check the key names alone: on a hosted project the library's writes go to the
+// platform's function, which judges the kinds and ranges of values as the local platform does.
+describeRulesTable('library documents: the kinds and ranges of values', SEED, localOnly, { judgedByPlatform: true });
 
 describe('the hosted rules and the key lists', () => {
   const rules = readFileSync(path.join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');

@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, Timestamp } from '../../src/platform/database';
-import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 
@@ -143,22 +141,13 @@ const table: Record<string, RulesCase[]> = {
 describeRulesTable('procurement', SEED, table);
 
 // A supplier's pledges change entries inside the initiatives, which the hosted rules cannot
-// compare with the stored ones one by one: these run on the local rules alone.
-const localOnly: RulesCase[] = [
-    ['given pledges and a total by the supplier', 'sue', merge(BID, { initiatives: pledged(), totalSVGenerated: 10800, supplierBidStatus: 'SupplierBidsStatus.InProgress' }), true],
-    ['given a pledge of no people by the supplier', 'sue', merge(BID, { initiatives: pledged({ totalNoOfPeople: null, totalSVGenerated: 0 }) }), true],
+// compare with the stored ones one by one: on a hosted project they go to the platform's
+// function, which judges them as the local platform does.
+const pledges: RulesCase[] = [
+  ['given pledges and a total by the supplier', 'sue', merge(BID, { initiatives: pledged(), totalSVGenerated: 10800, supplierBidStatus: 'SupplierBidsStatus.InProgress' }), true],
+  ['given a pledge of no people by the supplier', 'sue', merge(BID, { initiatives: pledged({ totalNoOfPeople: null, totalSVGenerated: 0 }) }), true],
+  ['given a pledge of another outcome by the supplier', 'sue', merge(BID, { initiatives: pledged({ name: 'housing' }) }), false],
+  ['given an initiative renamed by the supplier', 'sue', merge(BID, { initiatives: pledged({}, { name: 'Mine' }) }), false],
 ];
 
-describe('procurement, local rules alone', () => {
-  let mem: MemoryDatabase;
-  beforeEach(() => {
-    mem = createMemoryDatabase({ rules: true });
-    mem.store.commit(SEED);
-  });
-  it.each(localOnly.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name, by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(testCaller(who as string));
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('procurement, a supplier’s pledges', SEED, { humanValueTenders: pledges }, { judgedByPlatform: true });

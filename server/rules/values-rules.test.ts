@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, Timestamp } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
-import { describeRulesTable, type RulesAct, type RulesCase } from '../../test-support/rules-table';
+import { describeRulesTable, platformCommit, type RulesAct, type RulesCase } from '../../test-support/rules-table';
 import { SYSTEM_TEMPLATE_QUESTIONS, SYSTEM_TEMPLATE_TEXTS, systemTemplateBodyText, type SystemTemplateType } from '../../src/platform/wire/system-evidence-templates';
 import { demoValueBankWrites } from '../demo-value-bank';
 import { DEFAULT_SUPPLIER_FIELD } from './values-system-templates';
@@ -121,7 +121,7 @@ const EVIDENCE_FIELDS: WriteFields[] = [
 ];
 const WARD_FIELD = { fieldType: 'FormFieldTypes.Dropdown', formFieldName: 'Ward', placeHolderText: 'Where they live', isMandatory: false, customFieldValueAttributeName: 'evidenceCustomField1', items: [{ displayValue: 'North', visible: true }, { displayValue: 'South', visible: false }] };
 const withEvidenceFields = (act: Act): Act => async (db) => {
-  mem.store.commit([set(FRESH_DEFINITIONS, { ...defaultDefinitions(), evidenceFields: EVIDENCE_FIELDS })]);
+  await platformCommit([set(FRESH_DEFINITIONS, { ...defaultDefinitions(), evidenceFields: EVIDENCE_FIELDS })]);
   await act(db);
 };
 /** A review of the submission's answers: its questions as `change` leaves the second one, by a member unless another is named. */
@@ -366,7 +366,7 @@ const table: Record<string, RulesCase[]> = {
     }, false],
     ['the default questions, into a system template’s question document stored without questions', 'member', async (db) => {
       await write(templateAt('Detail'), systemTemplate('Detail'))(db);
-      mem.store.commit([set(questionsAt('Detail'), { questions: [] })]);
+      await platformCommit([set(questionsAt('Detail'), { questions: [] })]);
       await merge(questionsAt('Detail'), { questions: systemQuestions('Detail') })(db);
     }, true],
     ['the default questions, into the question document of a template of the account’s own', 'member', write(`${TEMPLATE}/questionAndAnswerProcess/surveyQuestions`, { questions: systemQuestions('Summary') }), false],
@@ -399,11 +399,12 @@ const table: Record<string, RulesCase[]> = {
 };
 
 /**
- * The cases the local rules alone judge: those that write to the store between their requests,
- * and those that hang on the entries of a list (a framework's areas and accounts, a question
- * list, the definitions' slots, a review's questions) or on the system's own templates and
- * questions, which the hosted rules cannot check entry by entry: there, a list's size is checked,
- * and a member's set-up of the system templates and a review of answers are refused.
+ * The cases the hosted rules cannot judge themselves: those that hang on the entries of a list (a
+ * framework's areas and accounts, a question list, the definitions' slots, a review's questions)
+ * or on the system's own templates and questions, which they cannot check entry by entry (there, a
+ * list's size is checked, and a member's set-up of the system templates and a review of answers
+ * are refused). On a hosted project these writes go to the platform's function, which judges
+ * them as the local platform does: the cases run on the local rules and on the hosted platform.
  */
 const LOCAL_ONLY = new Set<string>([
   'the Detail template with its questions listing the account’s published evidence fields',
@@ -430,18 +431,7 @@ function splitLocalOnly(cases: Record<string, RulesCase[]>): { table: Record<str
 const { table: bothEngines, localOnly } = splitLocalOnly(table);
 describeRulesTable('values', SEED, bothEngines);
 
-describe.each(Object.entries(localOnly))('values, local rules alone: %s', (_group, cases) => {
-  beforeEach(() => {
-    mem = createMemoryDatabase({ rules: true });
-    mem.store.commit(SEED);
-  });
-  it.each(cases.map(([name, who, act, allowed]) => ({ name, who, act, allowed })))('$name by $who: allowed $allowed', async ({ who, act, allowed }) => {
-    await mem.setCaller(typeof who === 'string' ? testCaller(who) : null);
-    const attempt = act(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+describeRulesTable('values, judged by the platform', SEED, localOnly, { judgedByPlatform: true });
 
 describe('values: when the workflow is open to an account', () => {
   beforeEach(() => {

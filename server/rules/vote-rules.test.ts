@@ -127,7 +127,7 @@ for (const c of cases) (table[collectionOf(c)] ??= []).push([c.name, uid[c.who],
 
 describeRulesTable('votes', SEED, table);
 
-// The local rules judge every option of a record, however many the vote holds: past the ones the
+// The platform judges every option of a record, however many the vote holds: past the ones the
 // hosted rules check, an option is still the vote's in its place, with the vote's total, and its
 // votes count towards the limit.
 const twelve = manyOptions(12);
@@ -139,20 +139,13 @@ const LOCAL_CASES: Case[] = [
   { name: 'own votes on a vote of twelve options, beyond the limit on its last options', who: 'voter', allowed: false, run: write(() => votes('voter', 'v12'), { votingOption: twelve.map((each, i) => (i >= 10 ? { ...each, voteByThisUser: 2 } : each)) }) },
 ];
 
-describe('votes on the local rules: every option of a record judged', () => {
-  it.each(LOCAL_CASES.map((c) => [c.name, c.who, c.allowed ? 'allowed' : 'refused', c] as const))('%s by %s, %s', async (_name, who, _answer, { allowed, run }) => {
-    const mem = createMemoryDatabase({ rules: true });
-    mem.store.commit(SEED);
-    await mem.setCaller(testCaller(uid[who]));
-    const attempt = run(mem.db);
-    if (allowed) await expect(attempt).resolves.not.toThrow();
-    else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
+// On a hosted project, a person's votes go to the platform's function, which judges them as the
+// local platform does.
+describeRulesTable('votes of every size', SEED, { voteAttendees: LOCAL_CASES.map((c): RulesCase => [c.name, uid[c.who], c.run, c.allowed]) }, { judgedByPlatform: true });
 
 // The hosted rules check a record of at most as many options as they can within a request's
-// expression budget (an account's vote, found among the person's accounts, one fewer): there a
-// vote of more options takes no votes.
+// expression budget (an account's vote, found among the person's accounts, one fewer): written
+// straight to Firestore, a vote of more options takes no votes.
 describeRulesTable('votes past the options the hosted rules check', SEED, {
   voteAttendees: [
     ['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false],

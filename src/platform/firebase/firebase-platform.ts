@@ -10,12 +10,14 @@ import { createFirebaseDatabase } from './firestore-database';
 /** The client's services on a hosted Firebase project. Loaded only when the runtime config chooses it. */
 export async function createFirebasePlatform(config: RuntimeConfig & FirebaseBackendConfig): Promise<Platform> {
   const app = initializeApp(config.firebase);
-  const database = await createFirebaseDatabase(app);
+  const functions = createFirebaseFunctions(app);
+  // Writes the project's Firestore rules cannot judge go to the platform's function.
+  const database = await createFirebaseDatabase(app, { functions });
   return {
     config,
     database,
     auth: createFirebaseAuth(app),
-    functions: createFirebaseFunctions(app),
+    functions,
     storage: createFirebaseStorage(app),
     // The project's HTTP/2 assistant host, from the deployment's table; loaded on the first question.
     assistant: lazyAssistantPort(async () => (await import('../assistant-transport')).projectAssistantPort(config)),

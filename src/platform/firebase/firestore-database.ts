@@ -99,7 +99,12 @@ import {
   type FieldPath as FieldPathSegments,
   type OrderBy,
   type QuerySpec,
+  type Write,
 } from '../docmodel/types';
+import { encodeWrite } from '../docmodel/codec';
+import { deleteWrite, setWrite, updateWrite } from '../cache/port-values';
+import { FunctionsError, type Functions } from '../functions';
+import { JUDGED_WRITES_FUNCTION, isJudgedWritePath } from '../wire/judged-writes';
 
 /** The token the emulator takes in place of a signed-in user's. */
 type EmulatorMockToken = NonNullable<NonNullable<Parameters<typeof connectFirestoreEmulator>[3]>['mockUserToken']>;
@@ -110,6 +115,12 @@ export interface FirebaseDatabaseOptions {
    * the requests as that user, for the emulator's rules.
    */
   emulator?: { host: string; port: number; mockUserToken?: EmulatorMockToken };
+  /**
+   * The project's functions. Given, writes of the documents the platform judges itself (see
+   * judged-writes.ts) go to its function in place of the database; absent, every write goes to the
+   * database.
+   */
+  functions?: Functions;
 }
 
 const ERROR_CODES: ReadonlySet<string> = new Set<DatabaseErrorCode>([
@@ -190,7 +201,64 @@ export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDataba
     const { host, port, mockUserToken } = options.emulator;
     connectFirestoreEmulator(firestore, host, port, mockUserToken ? { mockUserToken } : {});
   }
-  return Promise.resolve(new FirebaseDatabase(firestore));
+  return Promise.resolve(new FirebaseDatabase(firestore, options.functions));
+}
+
+/** A refusal of the judging function as the database's error, with its code and words. */
+function judgedWriteError(error: unknown): unknown {
+  if (!(error instanceof FunctionsError)) return error;
+  const code = error.code.slice('functions/'.length);
+  return new DatabaseError((ERROR_CODES.has(code) ? code : 'unknown') as DatabaseErrorCode, error.message);
+}
+
+/** A write held back by a batch or a transaction, as it was asked for and as the document model has it. */
+interface HeldWrite {
+  op: 'set' | 'update' | 'delete';
+  ref: DocumentReference;
+  args: unknown[];
+  write: Write;
+}
+
+function heldWrite(op: HeldWrite['op'], ref: DocumentReference, args: unknown[]): HeldWrite {
+  const write = op === 'set' ? setWrite(ref, args[0] as DocumentData, args[1] as SetOptions | undefined) : op === 'update' ? updateWrite(ref, args[0] as UpdateData, args.slice(1)) : deleteWrite(ref);
+  return { op, ref, args, write };
+}
+
+/**
+ * The writes of one batch or transaction: those of documents the platform judges are held back;
+ * at the end they go to its function when they are all the batch holds (and a transaction read
+ * nothing), else to the SDK with the rest.
+ */
+class WriteRouter {
+  private readonly held: HeldWrite[] = [];
+  private direct = 0;
+  read = false;
+
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer) {}
+
+  add(op: HeldWrite['op'], ref: DocumentReference, args: unknown[]): void {
+    if (this.db.judged(ref)) {
+      this.held.push(mappedSync(() => heldWrite(op, ref, args)));
+      return;
+    }
+    write(this.db, this.sdk, op, ref, args);
+    this.direct++;
+  }
+
+  /** Whether the held writes go to the function (then the SDK's commit holds nothing). */
+  get judgedOnly(): boolean {
+    return this.held.length > 0 && this.direct === 0 && !this.read;
+  }
+
+  /** Sends the held writes: to the function when they are all there is, else into the SDK's batch. */
+  async flush(): Promise<void> {
+    if (this.held.length === 0) return;
+    if (this.judgedOnly) {
+      await this.db.commitJudged(() => this.held.map((held) => held.write));
+      return;
+    }
+    for (const { op, ref, args } of this.held) write(this.db, this.sdk, op, ref, args);
+  }
 }
 
 class FirebaseDatabase implements Database {
@@ -201,7 +269,27 @@ class FirebaseDatabase implements Database {
    */
   private readonly sdkSnapshots = new WeakMap<DocumentSnapshot, SdkDocumentSnapshot>();
 
-  constructor(private readonly firestore: Firestore) {}
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly functions?: Functions,
+  ) {}
+
+  /** Whether writes of this document go to the platform's judging function. */
+  judged(ref: DocumentReference): boolean {
+    return this.functions !== undefined && isJudgedWritePath(ref.path);
+  }
+
+  /** Commits writes of documents the platform judges through its function: all of them, or none. */
+  commitJudged(writes: () => readonly Write[]): Promise<void> {
+    return mapped(async () => {
+      const encoded = writes().map(encodeWrite);
+      try {
+        await this.functions!.call(JUDGED_WRITES_FUNCTION, { writes: encoded });
+      } catch (error) {
+        throw judgedWriteError(error);
+      }
+    });
+  }
 
   // ---- values -------------------------------------------------------------------------------
 
@@ -409,6 +497,7 @@ class FirebaseDatabase implements Database {
   }
 
   setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    if (this.judged(ref)) return this.commitJudged(() => [setWrite(ref, data, options)]);
     return mapped(async () => {
       const sdkOptions = this.setOptions(options);
       const fields = this.toSdkFields(data);
@@ -419,6 +508,7 @@ class FirebaseDatabase implements Database {
   updateDoc(ref: DocumentReference, data: UpdateData): Promise<void>;
   updateDoc(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
   updateDoc(ref: DocumentReference, dataOrField: UpdateData | string | FieldPath, ...rest: unknown[]): Promise<void> {
+    if (this.judged(ref)) return this.commitJudged(() => [updateWrite(ref, dataOrField, rest)]);
     return mapped(async () => {
       const [first, ...more] = this.updateArgs(dataOrField, rest);
       await (sdkUpdateDoc as (...args: unknown[]) => Promise<void>)(this.docRef(ref), first, ...more);
@@ -426,11 +516,17 @@ class FirebaseDatabase implements Database {
   }
 
   deleteDoc(ref: DocumentReference): Promise<void> {
+    if (this.judged(ref)) return this.commitJudged(() => [deleteWrite(ref)]);
     return mapped(() => sdkDeleteDoc(this.docRef(ref)));
   }
 
   addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference> {
     return mapped(async () => {
+      const target = new DocumentReference(sdkDoc(sdkCollection(this.firestore, ref.path)).path);
+      if (this.judged(target)) {
+        await this.commitJudged(() => [setWrite(target, data)]);
+        return target;
+      }
       const added = await sdkAddDoc(sdkCollection(this.firestore, ref.path), this.toSdkFields(data));
       return new DocumentReference(added.path);
     });
@@ -471,9 +567,16 @@ class FirebaseDatabase implements Database {
       this.firestore,
       async (sdkTx) => {
         try {
-          const result = await update(new FirebaseTransaction(this, sdkTx));
-          // Past the deadline the caller has been told it failed: make sure nothing commits.
-          if (timedOut) throw new DatabaseError('deadline-exceeded', 'The transaction timed out');
+          const transaction = new FirebaseTransaction(this, sdkTx);
+          const result = await update(transaction);
+          // Past the deadline the caller has been told it failed: make sure nothing commits, neither
+          // the writes the flush sends to the platform's function nor those the SDK commits after it.
+          const late = () => {
+            if (timedOut) throw new DatabaseError('deadline-exceeded', 'The transaction timed out');
+          };
+          late();
+          await transaction.writes.flush();
+          late();
           return result;
         } catch (error) {
           // The SDK decides on retries from its own errors.
@@ -496,7 +599,8 @@ class FirebaseDatabase implements Database {
   }
 
   writeBatch(): WriteBatch {
-    return new FirebaseWriteBatch(this, sdkWriteBatch(this.firestore));
+    const sdk = sdkWriteBatch(this.firestore);
+    return new FirebaseWriteBatch(sdk, new WriteRouter(this, sdk as unknown as Writer));
   }
 
   // ---- network ------------------------------------------------------------------------------
@@ -543,53 +647,66 @@ function write(db: FirebaseDatabase, writer: Writer, op: 'set' | 'update' | 'del
   });
 }
 
+/**
+ * A transaction whose writes of judged documents go to the platform's function, once it has run,
+ * when they are all it wrote and it read nothing (the function cannot hold to the SDK's reads).
+ */
 class FirebaseTransaction implements Transaction {
-  constructor(private readonly db: FirebaseDatabase, private readonly sdk: SdkTransaction) {}
+  readonly writes: WriteRouter;
+
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: SdkTransaction) {
+    this.writes = new WriteRouter(db, sdk as unknown as Writer);
+  }
 
   get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    this.writes.read = true;
     return mapped(async () => this.db.documentSnapshot(await this.sdk.get(this.db.docRef(ref))));
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
-    write(this.db, this.sdk as unknown as Writer, 'set', ref, [data, options]);
+    this.writes.add('set', ref, [data, options]);
     return this;
   }
 
   update(ref: DocumentReference, data: UpdateData): Transaction;
   update(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Transaction;
   update(ref: DocumentReference, ...args: unknown[]): Transaction {
-    write(this.db, this.sdk as unknown as Writer, 'update', ref, args);
+    this.writes.add('update', ref, args);
     return this;
   }
 
   delete(ref: DocumentReference): Transaction {
-    write(this.db, this.sdk as unknown as Writer, 'delete', ref, []);
+    this.writes.add('delete', ref, []);
     return this;
   }
 }
 
 class FirebaseWriteBatch implements WriteBatch {
-  constructor(private readonly db: FirebaseDatabase, private readonly sdk: SdkWriteBatch) {}
+  constructor(private readonly sdk: SdkWriteBatch, private readonly writes: WriteRouter) {}
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    write(this.db, this.sdk as unknown as Writer, 'set', ref, [data, options]);
+    this.writes.add('set', ref, [data, options]);
     return this;
   }
 
   update(ref: DocumentReference, data: UpdateData): WriteBatch;
   update(ref: DocumentReference, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch;
   update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
-    write(this.db, this.sdk as unknown as Writer, 'update', ref, args);
+    this.writes.add('update', ref, args);
     return this;
   }
 
   delete(ref: DocumentReference): WriteBatch {
-    write(this.db, this.sdk as unknown as Writer, 'delete', ref, []);
+    this.writes.add('delete', ref, []);
     return this;
   }
 
   commit(): Promise<void> {
-    return mapped(() => this.sdk.commit());
+    return mapped(async () => {
+      const judgedOnly = this.writes.judgedOnly;
+      await this.writes.flush();
+      if (!judgedOnly) await this.sdk.commit();
+    });
   }
 }
 

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
+import type { Write } from '../../src/platform/docmodel/types';
+import { encodeWrite } from '../../src/platform/docmodel/codec';
+import { JUDGED_WRITES_FUNCTION, MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/judged-writes';
+import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { DocStore } from '../docstore/doc-store';
+import { commitJudgedWrites } from './commit_judged_writes';
+import type { FunctionPlatform } from './types';
+
+// The platform judges the writes a hosted project's rules cannot (a vote of many options) by its
+// own rules and stores them all or not at all, on the memory platform.
+
+const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
+const manyOptions = (count: number, votedOn = -1) => Array.from({ length: count }, (_, i) => option(`o${i}`, i === votedOn ? 1 : 0, i));
+const published = {
+  engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 1, votingOption: manyOptions(12),
+  originType: 'linkedClone', originUid: 'v12', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true,
+};
+
+let platform: MemoryPlatform;
+let voter: SignedInPerson;
+let other: SignedInPerson;
+
+useMemoryPlatform(async (created) => {
+  platform = created;
+  voter = await signInPerson(platform, 'voter@example.org', { name: 'Voter' });
+  other = await signInPerson(platform, 'other@example.org', { name: 'Other' });
+  platform.server.store.commit([
+    { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+    { kind: 'set', path: 'apps/demo/engagementTemplates/v12', data: published },
+    { kind: 'set', path: `apps/demo/humans/${voter.uid}/humanEngagements/v12`, data: published },
+  ]);
+});
+
+const record = (uid: string) => `apps/demo/engagementTemplates/v12/voteAttendees/${uid}`;
+
+beforeEach(() => {
+  platform.server.store.commit([
+    { kind: 'delete', path: record(voter.uid) },
+    { kind: 'delete', path: record(other.uid) },
+    { kind: 'set', path: `apps/demo/humans/${voter.uid}`, data: { name: 'Voter' } },
+  ]);
+});
+const vote = (uid: string, votingOption: unknown[]): Write => ({ kind: 'set', path: record(uid), data: { votingOption } as never, merge: true });
+const call = (who: SignedInPerson | MemoryPlatform, data: unknown) => ('client' in who ? who.client : who).functions.call(JUDGED_WRITES_FUNCTION, data);
+const commit = (who: SignedInPerson, writes: Write[]) => call(who, { writes: writes.map(encodeWrite) });
+const stored = (path: string) => platform.server.store.get(path)?.fields;
+
+describe('commit_judged_writes', () => {
+  it('stores a person’s votes on a vote of twelve options, judged option by option', async () => {
+    await expect(commit(voter, [vote(voter.uid, manyOptions(12, 11))])).resolves.toEqual({ committed: 1 });
+    expect((stored(record(voter.uid))?.votingOption as Array<{ voteByThisUser: number }>).map((o) => o.voteByThisUser)).toEqual([...Array(11).fill(0), 1]);
+  });
+
+  it.each([
+    ['votes beyond the vote’s limit', () => voter, () => [vote(voter.uid, manyOptions(12, 11).map((o) => ({ ...o, voteByThisUser: 1 })))], 'functions/permission-denied'],
+    ['another person’s record', () => other, () => [vote(voter.uid, manyOptions(12, 0))], 'functions/permission-denied'],
+    // All or nothing: the first write alone would be allowed.
+    ['an allowed write beside a refused one', () => voter, () => [vote(voter.uid, manyOptions(12, 1)), vote(other.uid, manyOptions(12, 0))], 'functions/permission-denied'],
+    ['a document written directly', () => voter, () => [vote(voter.uid, manyOptions(12, 1)), { kind: 'set', path: `apps/demo/humans/${voter.uid}`, data: { name: 'V' } } as Write], 'functions/invalid-argument'],
+  ])('refuses %s and stores nothing', async (_case, who, writes, code) => {
+    await expect(commit(who(), writes())).rejects.toMatchObject({ code });
+    expect(stored(record(voter.uid))).toBeUndefined();
+    expect(stored(record(other.uid))).toBeUndefined();
+    expect(stored(`apps/demo/humans/${voter.uid}`)).toEqual({ name: 'Voter' });
+  });
+
+  it.each([
+    ['no list of writes', {}],
+    ['an empty list', { writes: [] }],
+    ['a write that is no write', { writes: [{ kind: 'upsert', path: record('x') }] }],
+    ['more writes than a commit holds', { writes: Array.from({ length: MAX_JUDGED_WRITES + 1 }, () => encodeWrite(vote('x', []))) }],
+  ])('refuses a request with %s', async (_case, data) => {
+    await expect(call(voter, data)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+  });
+
+  it('refuses a signed-out caller', async () => {
+    await expect(call(await platform.newClient(), { writes: [encodeWrite(vote(voter.uid, manyOptions(12, 0)))] })).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+  });
+
+  it.each([
+    [record('u1'), true],
+    ['apps/demo/humans/u1/humanValueTenders/t1', true],
+    ['apps/demo/accounts/acme/valueEvidenceTemplates/t1/questionAndAnswerProcess/surveyQuestions', true],
+    ['apps/demo/accounts/acme/valueEvidenceTasks/k/outcomes/o/submittedEvidences/u1/questionAndAnswerProcess/surveyQuestions', true],
+    ['apps/demo/accounts/acme/valueEvidenceTasks/k/outcomes/o/submittedEvidences/u1', false],
+    ['apps/demo/accounts/acme/tags/t1', true],
+    ['apps/demo/engagementTemplates/v12/votingData/votingDataDocument', false],
+    ['apps/demo/humans/u1', false],
+    ['apps/demo/engagementTemplates/v12/voteAttendees/u1/more/x', false],
+    ['apps//engagementTemplates/v12/voteAttendees/u1', false],
+  ])('judges writes of %s on the platform: %s', (path, judged) => {
+    expect(isJudgedWritePath(path)).toBe(judged);
+  });
+});
+
+describe('commit_judged_writes on the platform’s bound of what a person keeps', () => {
+  it('holds a supplier’s bid to the bound the platform is configured with', async () => {
+    const store = DocStore.open(':memory:');
+    const BID = 'apps/demo/humans/sue/humanValueTenders/t1';
+    const outcomes = [{ name: 'employment' }];
+    store.commit([
+      { kind: 'set', path: 'apps/demo', data: { name: 'Demo', enabledWorkflows: { ValuesWorkflow: true } } },
+      { kind: 'set', path: 'apps/demo/humans/sue', data: { isSupplier: true } },
+      {
+        kind: 'set', path: BID, data: {
+          name: 'Depot', bidEndDate: Timestamp.fromMillis(Date.now() + 86_400_000), humanUid: 'sue', accountUid: 'acme', supplierBidStatus: 'SupplierBidsStatus.New',
+          initiatives: [{ name: 'Jobs', initiativesOutcomes: outcomes }],
+        },
+      },
+    ]);
+    const named = (supplierName: string): unknown => ({ writes: [encodeWrite({ kind: 'update', path: BID, fields: [[['supplierName'], supplierName]] })] });
+    const call = (data: unknown, bytes: number) =>
+      commitJudgedWrites.handler(data, { caller: { uid: 'sue', emailVerified: true, anonymous: false }, platform: { store, personStorage: { documents: 100, bytes } } as unknown as FunctionPlatform });
+    await expect(call(named('Sue Builders'), 100_000)).resolves.toEqual({ committed: 1 });
+    await expect(call(named('Sue Builders Ltd'), 100)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/may keep at most/) as unknown });
+    expect(store.get(BID)?.fields.supplierName).toBe('Sue Builders');
+    store.close();
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * Judges a client's commit by the platform's rules and stores it, all or nothing: for the writes a
+ * hosted project's Firestore rules cannot judge within one request (src/platform/wire/judged-writes.ts).
+ * Every write must be of such a document; each is judged as the document socket judges it, as a
+ * create, update or delete by what the commit does to it as a whole, and one refusal refuses all.
+ */
+import type { DocStore } from '../docstore/doc-store';
+import type { Write } from '../../src/platform/docmodel/types';
+import { decodeWrite } from '../../src/platform/docmodel/codec';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/judged-writes';
+import { Rules, type RulesStore } from '../rules/rules';
+import { requireStore } from '../humans/human-documents';
+import { FunctionError } from './function-error';
+import type { FunctionEntry } from './types';
+
+function decodeWrites(data: unknown): Write[] {
+  const list = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as { writes?: unknown }).writes : undefined;
+  if (!Array.isArray(list) || list.length === 0) throw new FunctionError('invalid-argument', 'The request needs a list of writes');
+  if (list.length > MAX_JUDGED_WRITES) throw new FunctionError('invalid-argument', `A commit holds at most ${MAX_JUDGED_WRITES} writes`);
+  return list.map((encoded) => {
+    let write: Write;
+    try {
+      // The request's maps have no prototype (see callable-codec.ts); the wire codec reads plain JSON.
+      write = decodeWrite(JSON.parse(JSON.stringify(encoded)));
+    } catch (error) {
+      throw new FunctionError('invalid-argument', error instanceof Error ? error.message : 'A write could not be read');
+    }
+    if (!isJudgedWritePath(write.path)) throw new FunctionError('invalid-argument', `${write.path} is written directly, not through this function`);
+    return write;
+  });
+}
+
+/**
+ * The rules' view of the store: its reads (and, where it keeps them, the sizes of people's
+ * subtrees), but not its commit observer: these rules judge one call and are dropped, and an
+ * observer would stay subscribed to the store for as long as it lives.
+ */
+function rulesStoreOf(store: DocStore): RulesStore {
+  const view: RulesStore & { subtreeUsage?: DocStore['subtreeUsage'] } = { get: (path) => store.get(path), query: (q) => store.query(q) };
+  if (typeof store.subtreeUsage === 'function') view.subtreeUsage = (path) => store.subtreeUsage(path);
+  return view;
+}
+
+export const commitJudgedWrites: FunctionEntry = {
+  async handler(data, { caller, platform }) {
+    const writes = decodeWrites(data);
+    const store = requireStore(platform.store);
+    const rules = new Rules(rulesStoreOf(store), undefined, platform.personStorage ? { personStorage: platform.personStorage } : {});
+    try {
+      store.commit(writes, { authorize: rules.commitAuthorizer(caller) });
+    } catch (error) {
+      if (error instanceof DocModelError) throw new FunctionError(error.code, error.message);
+      throw error;
+    }
+    return { committed: writes.length };
+  },
+};

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore';
+import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { createFirebaseDatabase } from '../../src/platform/firebase/firestore-database';
+import { doc, type Database } from '../../src/platform/database';
+import type { Fields } from '../../src/platform/docmodel/values';
+import * as callables from './callables';
+import { BASE_DOCS, PEOPLE, seedDocs } from './callable-fixtures';
+import { callablesAsFunctions } from '../../test-support/hosted-functions';
+import type { Functions } from '../../src/platform/functions';
+
+// On a hosted project, the client's writes that firestore.rules cannot judge (a vote of many
+// options) go to the platform's function, which judges them by the platform's rules and commits
+// them in one transaction: the client's database adapter against the Firestore emulator, its
+// function calls run through the hosted callable.
+
+const installed = findFirestoreEmulator() !== undefined;
+if (!installed) console.warn('Hosted judged writes: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
+
+let emulator: FirestoreEmulator;
+let admin: App;
+let db: Firestore;
+const apps: FirebaseApp[] = [];
+
+const patFunctions = (): Functions => callablesAsFunctions(callables, { uid: PEOPLE.pat.uid, email: PEOPLE.pat.email, emailVerified: false, anonymous: false });
+
+/** Pat's client of the project: through the platform's function when given `functions`, else every write straight to Firestore. */
+async function patClient(functions?: Functions): Promise<Database> {
+  const app = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, `judged-${emulator.projectId}-${apps.length}`);
+  apps.push(app);
+  const { uid, email } = PEOPLE.pat;
+  const mockUserToken = { user_id: uid, sub: uid, email, email_verified: false, firebase: { sign_in_provider: 'password' as const, identities: {} } };
+  return createFirebaseDatabase(app, { emulator: { host: emulator.host, port: emulator.port, mockUserToken }, ...(functions ? { functions } : {}) });
+}
+
+const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
+const manyOptions = (count: number, votedOn = -1) => Array.from({ length: count }, (_, i) => option(`o${i}`, i === votedOn ? 1 : 0, i));
+const VOTE: Fields = {
+  engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 1, votingOption: manyOptions(12),
+  originType: 'linkedClone', originUid: 'v12', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true,
+};
+const RECORD = `apps/demo/engagementTemplates/v12/voteAttendees/${PEOPLE.pat.uid}`;
+const votesIn = async (path: string) => ((await db.doc(path).get()).data()?.votingOption as Array<{ voteByThisUser: number }> | undefined)?.map((o) => o.voteByThisUser);
+
+describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
+  let routed: Database;
+  let direct: Database;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+    await loadProjectRules(emulator);
+    process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+    admin = initializeAdminApp({ projectId: emulator.projectId }, `judged-admin-${emulator.projectId}`);
+    db = getFirestore(admin);
+    callables.useHostedDeps(() => ({ db, mail: { send: () => Promise.resolve() } }));
+    // Refusals are what some cases expect: the SDK's warnings about them say nothing new.
+    setLogLevel('silent');
+    [routed, direct] = await Promise.all([patClient(patFunctions()), patClient()]);
+  }, 90_000);
+  afterAll(async () => {
+    for (const client of [routed, direct]) await client?.terminate();
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    if (admin) await deleteAdminApp(admin);
+    await emulator?.stop();
+  });
+  beforeEach(async () => {
+    await emulator.clear();
+    await seedDocs(db, {
+      ...BASE_DOCS,
+      'apps/demo/engagementTemplates/v12': VOTE,
+      [`apps/demo/humans/${PEOPLE.pat.uid}/humanEngagements/v12`]: VOTE,
+    });
+  });
+
+  it('stores a vote of twelve options through the platform’s function, which the project’s rules refuse as a direct write', async () => {
+    const votes = { votingOption: manyOptions(12, 11) };
+    await expect(direct.setDoc(doc(RECORD), votes, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await votesIn(RECORD)).toBeUndefined();
+    await routed.setDoc(doc(RECORD), votes, { merge: true });
+    expect(await votesIn(RECORD)).toEqual([...Array(11).fill(0), 1]);
+  });
+
+  it.each([
+    ['a batch', (client: Database, votingOption: unknown[]) => client.writeBatch().set(doc(RECORD), { votingOption }, { merge: true }).commit()],
+    ['a transaction that reads nothing', (client: Database, votingOption: unknown[]) => client.runTransaction(async (tx) => void tx.set(doc(RECORD), { votingOption }, { merge: true }))],
+  ])('stores the votes of %s, and refuses votes beyond the limit in the platform’s words, storing nothing', async (_what, commit) => {
+    await commit(routed, manyOptions(12, 3));
+    expect(await votesIn(RECORD)).toEqual(manyOptions(12, 3).map((o) => o.voteByThisUser));
+    const tooMany = manyOptions(12).map((o, i) => ({ ...o, voteByThisUser: i < 2 ? 1 : 0 }));
+    await expect(commit(routed, tooMany)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringContaining(RECORD) as unknown });
+    expect(await votesIn(RECORD)).toEqual(manyOptions(12, 3).map((o) => o.voteByThisUser));
+  });
+
+  it('sends nothing of a transaction that ran past its deadline', async () => {
+    const functions = patFunctions();
+    const sent: string[] = [];
+    const client = await patClient({ ...functions, call: (name, data) => (sent.push(name), functions.call(name, data)) });
+    let goOn!: () => void;
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const late = client.runTransaction(async (tx) => {
+      await held;
+      tx.set(doc(RECORD), { votingOption: manyOptions(12, 3) }, { merge: true });
+      written();
+    }, { timeoutMs: 50 });
+    await expect(late).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    // Its caller told, the transaction's work goes on: whatever it sends goes out before the next turn.
+    goOn();
+    await wrote;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual([]);
+    expect(await votesIn(RECORD)).toBeUndefined();
+    await client.terminate();
+  });
+
+  it('sends a batch that also writes other documents to the project’s rules, as a whole', async () => {
+    const batch = routed.writeBatch();
+    batch.set(doc(RECORD), { votingOption: manyOptions(12, 0) }, { merge: true });
+    batch.set(doc(`apps/demo/humans/${PEOPLE.pat.uid}/devices/d1`), { platform: 'web' });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await votesIn(RECORD)).toBeUndefined();
+  });
+});
