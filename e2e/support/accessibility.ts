@@ -51,7 +51,15 @@ export async function auditAccessibility(page: Page, designColours: readonly str
  */
 export async function lookAt(page: Page, seen: Locator, shot: string, designColours: readonly string[] = []): Promise<void> {
   await seen.waitFor();
-  await seen.scrollIntoViewIfNeeded();
+  try {
+    await seen.scrollIntoViewIfNeeded();
+  } catch (error) {
+    // A list may draw its row again, in a new element alike to the eye, between the wait and the
+    // scroll (the project fields' list does, once, as it opens): scroll to the new one.
+    if (!String(error).includes('not attached to the DOM')) throw error;
+    await seen.waitFor();
+    await seen.scrollIntoViewIfNeeded();
+  }
   await animationsSettled(page);
   await expectSeen(seen);
   await auditAccessibility(page, designColours);

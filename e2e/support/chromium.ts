@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { WAIT_BOUND_MS } from './wait-bound';
 
 /** Finds Chromium in CHROMIUM_PATH or on PATH; undefined when there is none. */
@@ -48,7 +48,36 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
     const context = await newContext(options);
     context.setDefaultTimeout(WAIT_BOUND_MS);
     context.setDefaultNavigationTimeout(WAIT_BOUND_MS);
+    context.on('page', keepScrollAfterFullPageShots);
+    const newPage = context.newPage.bind(context);
+    context.newPage = async () => keepScrollAfterFullPageShots(await newPage());
     return context;
   };
   return browser;
+}
+
+const scrollKept = new WeakSet<Page>();
+
+/**
+ * After a full-page screenshot, Chromium puts the viewport back but keeps a scroll offset of its
+ * own apart from the one the page reads: the next press of the mouse then scrolls the page by the
+ * difference, between the press and the release, and the click lands beside what was pressed.
+ * Scrolling a pixel away and back makes them one again.
+ */
+function keepScrollAfterFullPageShots(page: Page): Page {
+  if (scrollKept.has(page)) return page;
+  scrollKept.add(page);
+  const screenshot = page.screenshot.bind(page);
+  page.screenshot = async (options) => {
+    const png = await screenshot(options);
+    if (options?.fullPage) {
+      await page.evaluate(() => {
+        const { scrollX, scrollY } = window;
+        window.scrollTo(scrollX, scrollY > 0 ? scrollY - 1 : scrollY + 1);
+        window.scrollTo(scrollX, scrollY);
+      });
+    }
+    return png;
+  };
+  return page;
 }
