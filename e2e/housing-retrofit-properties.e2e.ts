@@ -49,6 +49,9 @@ describe.skipIf(!findChromium())('a member pages through the enrolled properties
 
   async function look(page: Page, shown: Locator, shot: string): Promise<void> {
     await shown.waitFor();
+    // The dashboard bar's title, the page's heading, is the application's name: it comes with the
+    // application's settings, which may follow the first rows (a dialog hides it from the audit).
+    await page.locator('h1').first().waitFor({ state: 'attached' });
     await animationsSettled(page);
     await expectSeen(shown);
     await auditAccessibility(page, DESIGN_COLOURS);

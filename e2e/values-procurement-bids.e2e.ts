@@ -181,12 +181,12 @@ describe.skipIf(!findChromium())('a supplier\'s bid from the invitation to the o
     await look(page, confirm.getByRole('button', { name: 'Submit bid' }), 'supplier-submit-confirm');
     await confirm.getByRole('button', { name: 'Submit bid' }).click();
     await confirm.waitFor({ state: 'detached' });
-    // Back on the dashboard (the bid dialog closes by its back arrow when the submission leaves it open).
+    // Submitted from its review tab, the bid stays open there with its new status; its back arrow
+    // leads to the dashboard.
     const reviewPage = page.getByRole('dialog').filter({ hasText: 'Review your bid' });
-    if (await reviewPage.count() > 0) {
-      await reviewPage.getByRole('button', { name: 'Back', exact: true }).first().click();
-      await reviewPage.waitFor({ state: 'detached' });
-    }
+    await reviewPage.getByTestId(/SubmitAndReviewTab:rhs/).getByText('Submitted', { exact: true }).waitFor();
+    await reviewPage.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await reviewPage.waitFor({ state: 'detached' });
 
     const submitted = page.getByRole('listitem').filter({ hasText: TENDER_NAME }).getByText('Submitted', { exact: true });
     await look(page, submitted, 'supplier-dashboard-submitted');
