@@ -138,10 +138,23 @@ export async function startOwnFirestoreEmulator(): Promise<FirestoreEmulator> {
   }
 }
 
+/**
+ * The emulator's JVM gets a bounded heap: left to itself it takes a quarter of the machine's memory
+ * and grows towards it over a long run, which beside other work is what the out-of-memory killer
+ * takes first. A whole unit run's projects fit well within it.
+ */
+export const EMULATOR_MAX_HEAP = '1536m';
+
+function emulatorJavaOptions(): string {
+  const given = process.env.JAVA_TOOL_OPTIONS ?? '';
+  return /-Xmx\S+/.test(given) ? given : `${given} -Xmx${EMULATOR_MAX_HEAP}`.trim();
+}
+
 async function startOn(launcher: string, port: number): Promise<FirestoreEmulator> {
   // The launcher starts Java as a child: its own process group lets us stop both.
   const child = spawn(launcher, ['start', `--host=${HOST}`, `--port=${port}`], {
     detached: true,
+    env: { ...process.env, JAVA_TOOL_OPTIONS: emulatorJavaOptions() },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

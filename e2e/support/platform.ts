@@ -32,6 +32,9 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
   SOCKET_UNAUTHENTICATED_PER_ADDRESS: '1000',
 };
 
+/** Only a guard against a platform that hangs without exiting: far past any start, loaded or not. */
+const PLATFORM_START_GUARD_MS = 10 * 60_000;
+
 /** Starts the local platform as its own process on a free port, with a fresh data folder unless given one. */
 export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<PlatformProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
@@ -45,7 +48,9 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   child.stdout!.on('data', (d: Buffer) => { out += d.toString(); });
   child.stderr!.on('data', (d: Buffer) => { out += d.toString(); });
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`platform did not start:\n${out}`)), 30_000);
+    // Ready is the platform's own word that it listens, however long a loaded machine takes to get
+    // there; it ends only with that word or the process's exit (a stuck start is the hook's to end).
+    const timer = setTimeout(() => reject(new Error(`platform did not start:\n${out}`)), PLATFORM_START_GUARD_MS);
     const check = () => {
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) { clearTimeout(timer); resolve(m[1]); }
