@@ -11,7 +11,11 @@ import { randomBytes } from 'node:crypto';
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
 const LAUNCHER = 'cloud_firestore_emulator';
 const HOST = '127.0.0.1';
-const START_TIMEOUT_MS = 60_000;
+/**
+ * The emulator is waited for until it answers or its process ends, however long a loaded machine
+ * takes; this is only the guard against one that hangs alive without ever listening.
+ */
+const START_TIMEOUT_MS = 10 * 60_000;
 
 export interface FirestoreEmulator {
   host: string;
