@@ -28,7 +28,7 @@ import {
   type CreateAccountControllerScope,
   type EngagementSettingsScope,
 } from '../../shell';
-import { GetM, sharedWaitDialog, type WaitDialog } from '../../ui';
+import { GetM, settleWrite, sharedWaitDialog, t, type WaitDialog } from '../../ui';
 import { AdminPortalState } from './admin-portal-state';
 import { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 
@@ -73,6 +73,7 @@ export const ACCOUNT_GENERAL_SETTINGS_FORM_KEY = 'accounts.generalSettingsForms'
 export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCardConfigForm:';
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
 export const LATEST_NEWS_ITEM_LINKED_KEY = CHANNEL_LATEST_PUBLICATION_KEY;
+const ADMIN_FORM_NOT_SAVED_TEXT_KEY = 'admin_form_not_saved_msg';
 
 /**
  * A section's address as the menu opens it. On the platform's own hosts the address's last segment
@@ -261,7 +262,8 @@ export class AdminController {
   /**
    * Validates and saves every dirty form. A failed validation or a refused pre-save check stops
    * it with the unsaved state kept; the wait dialog is hidden on every outcome but a complete save
-   * asked to keep it.
+   * asked to keep it. A save the platform refuses (or that fails on the way) keeps the forms dirty
+   * and is told to the person here, once; offline, the wait ends with the shared bound of a write.
    */
   async saveAllDirtyForms({ hideWaitScreenAfterCompleteSave = true }: SaveAllOptions = {}): Promise<void> {
     const wait = this.waitDialog;
@@ -272,22 +274,27 @@ export class AdminController {
       waitShown = false;
       wait.hide();
     };
-    try {
-      if (!this.preSaveCheck()) return hideWait();
+    let complete = false;
+    let completionForm: AdminFormScope | undefined;
+    const outcome = await settleWrite(async () => {
+      if (!this.preSaveCheck()) return;
       this.revertHiddenForms();
-      const completionForm = this.adminSectionForms.find((form) => form.tab?.onComplete !== undefined && form.dirtyState);
+      completionForm = this.adminSectionForms.find((form) => form.tab?.onComplete !== undefined && form.dirtyState);
       const pass = this.adminSectionForms.filter((form) => form.dirtyState);
       for (const form of pass) await form.saveAll();
-      if (pass.some((form) => form.dirtyState && form.preSaveAccepted === false)) return hideWait();
+      if (pass.some((form) => form.dirtyState && form.preSaveAccepted === false)) return;
       // A post-save action may have changed a form saved earlier in this save.
       for (const form of pass) if (form.dirtyState) await form.saveAll();
       this.setIsDirty(false);
-      if (hideWaitScreenAfterCompleteSave) hideWait();
-      completionForm?.tab?.onComplete?.();
-    } catch (error) {
-      hideWait();
-      logger.error(`Saving the admin forms failed: ${String(error)}`);
-    }
+      complete = true;
+    }, t(ADMIN_FORM_NOT_SAVED_TEXT_KEY), {
+      whenWaitEnds: (ended) => {
+        if (ended !== 'done' || !complete || hideWaitScreenAfterCompleteSave) hideWait();
+      },
+    });
+    // Read through a function: the compiler cannot see the write inside the save above.
+    const completion = (): AdminFormScope | undefined => completionForm;
+    if (outcome === 'done' && complete) completion()?.tab?.onComplete?.();
   }
 
   /** The check before anything is saved, decided by the form at the end of the registry. */
