@@ -16,7 +16,7 @@ import {
   type TextFieldControllerValues,
   AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, KeyboardType, MultipleTextValuesField, TextFieldType,
 } from '../../admin/fields';
-import { ModelType, ReactiveCollection, currentAppUid, currentHumanRecord, existsStatus, logger } from '../../data';
+import { ModelType, ReactiveCollection, currentAppUid, currentHumanRecord, existsStatus, firstList, logger } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
 import { collection, registry } from '../../platform';
 import { AppController } from '../../shell';
@@ -93,17 +93,24 @@ export class AccountsSectionOperations {
     private readonly tell: (message: string) => void = (message) => void UtilityMethods.showToast(message),
   ) {}
 
+  /** Tells the administrator what failed, as the section's other failures are told. */
+  tellFailure(message: string): void {
+    this.tell(message);
+  }
+
   /** Brings the account's domain records in line with its settings; resolves once done. */
-  createEntryForAutoGroupedDomains(account: AccountModel, settings: AccountWorkflowSettingsModel, records = domainRecordsOf(account.uid)): Promise<void> {
-    let pending = true;
-    return new Promise<void>((resolve) => {
-      const stop = records.streamOfCollectionModels.listen((list) => {
-        if (!pending) return;
-        pending = false;
-        queueMicrotask(() => stop());
-        void this.synchronise(account, settings, list).finally(resolve);
-      });
-    });
+  async createEntryForAutoGroupedDomains(account: AccountModel, settings: AccountWorkflowSettingsModel, records = domainRecordsOf(account.uid)): Promise<void> {
+    let list: AccountAutoGroupedDomainsModel[];
+    try {
+      list = await firstList(records);
+    } catch (error) {
+      // Nothing is synchronised without the stored list: the wait ends and the administrator is told.
+      logger.error(`Reading the autogrouping domains of ${account.uid} failed: ${String(error)}`);
+      this.wait.hideLoadingScreenDialog();
+      this.tell(DOMAINS_FAILED_MESSAGE);
+      return;
+    }
+    await this.synchronise(account, settings, list);
   }
 
   private async synchronise(account: AccountModel, settings: AccountWorkflowSettingsModel, stored: readonly AccountAutoGroupedDomainsModel[]): Promise<void> {
@@ -257,12 +264,14 @@ function accountItems(controller: AccountController, operations: AccountsSection
       })(),
       additionalActions: [new AdminSectionListItemAction({ label: t('admin_account_section_menu_item_access_account_management'), onAction: () => void openAccountManagementPage(account) })],
       onDelete: () => void (async () => {
-        const admins = await new Promise<readonly AccountAdminModel[]>((resolve) => {
-          const stop = account.accountAdmins.streamOfCollectionModels.listen((list) => {
-            queueMicrotask(() => stop());
-            resolve(list);
-          });
-        });
+        let admins: readonly AccountAdminModel[];
+        try {
+          admins = await firstList(account.accountAdmins);
+        } catch (error) {
+          logger.error(`Reading the administrators of ${uid} failed: ${String(error)}`);
+          operations.tellFailure(DELETE_FAILED_MESSAGE);
+          return;
+        }
         if (await operations.deleteAccount(account, settingsOf(controller, uid), admins)) refresh();
       })(),
     });

@@ -13,6 +13,7 @@ import {
   FacilitationChannelActivitiesModel,
   currentAppRecord,
   currentAppUid,
+  firstList,
   logger,
   type AccountControllerScope,
   type ActivitiesModel,
@@ -28,7 +29,7 @@ import {
   type CreateAccountControllerScope,
   type EngagementSettingsScope,
 } from '../../shell';
-import { GetM, settleWrite, sharedWaitDialog, t, type WaitDialog } from '../../ui';
+import { GetM, ToastUtils, settleWrite, sharedWaitDialog, t, type WaitDialog } from '../../ui';
 import { AdminPortalState } from './admin-portal-state';
 import { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 
@@ -74,6 +75,7 @@ export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCa
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
 export const LATEST_NEWS_ITEM_LINKED_KEY = CHANNEL_LATEST_PUBLICATION_KEY;
 const ADMIN_FORM_NOT_SAVED_TEXT_KEY = 'admin_form_not_saved_msg';
+const CHANNEL_NOT_STAMPED_TEXT_KEY = 'engagement_channel_not_stamped_msg';
 
 /**
  * A section's address as the menu opens it. On the platform's own hosts the address's last segment
@@ -418,16 +420,22 @@ export class AdminController {
     if (!(app instanceof AppModel)) return;
     const collection = app.broadcastChannelsForAppOrAccount();
     try {
-      const templates = await new Promise<readonly ReactiveRecord[]>((resolve) => {
-        const stop = collection.streamOfCollectionModels.listen((list) => {
-          queueMicrotask(() => stop());
-          resolve(list);
-        });
-      });
+      let templates: readonly ReactiveRecord[];
+      try {
+        templates = await firstList<ReactiveRecord>(collection);
+      } catch (error) {
+        // The copy is stored: only the channel's mark of its latest item is missing, and said so.
+        logger.error(`Reading the broadcast channels failed: ${String(error)}`);
+        ToastUtils.showSnackBar(t(CHANNEL_NOT_STAMPED_TEXT_KEY));
+        return;
+      }
       const template = templates.find((entry) => (entry.uid ?? '') === channelUid);
       if (template === undefined) return;
       template.writeAttribute(LATEST_NEWS_ITEM_LINKED_KEY, Timestamp.now());
-      template.save().catch((error: unknown) => logger.error(`Stamping the channel template failed: ${String(error)}`));
+      template.save().catch((error: unknown) => {
+        logger.error(`Stamping the channel template failed: ${String(error)}`);
+        ToastUtils.showSnackBar(t(CHANNEL_NOT_STAMPED_TEXT_KEY));
+      });
     } finally {
       void collection.releaseCurrentFirebaseStream();
     }

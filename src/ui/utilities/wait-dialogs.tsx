@@ -7,11 +7,26 @@ import { WAIT_RAN_OUT_TEXT_KEY, WRITE_KEPT_OFFLINE_TEXT_KEY, isDeviceOffline } f
 /** The longest any wait dialog stays open: then it closes and the person is told why. */
 export const WAIT_DIALOG_BOUND_MS = 30_000;
 
+/**
+ * Gives a wait dialog the bound every wait has: still open after `boundMs`, it closes and the
+ * person is told that it is taking too long (offline: that the change is kept on this device and
+ * will be sent). Answers the cancel, for a wait that ended in time.
+ */
+export function boundWait(entry: DialogEntry, boundMs: number = WAIT_DIALOG_BOUND_MS, ranOut?: () => void): () => void {
+  const timer = setTimeout(() => {
+    if (!entry.isOpen) return;
+    ranOut?.();
+    entry.close();
+    ToastUtils.showSnackBar(t(isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WAIT_RAN_OUT_TEXT_KEY));
+  }, boundMs);
+  return () => clearTimeout(timer);
+}
+
 interface WaitEntry {
   readonly dialog: DialogEntry;
   /** Closed by its bound: its hide is still owed, and takes it off without closing another. */
   ranOut: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
+  cancelBound: () => void;
 }
 
 /**
@@ -33,18 +48,10 @@ export class WaitDialogs {
       barrierDismissible: false,
       barrierColor: 'rgba(255, 255, 255, 0.5)',
     });
-    const wait: WaitEntry = { dialog: entry, ranOut: false, timer: undefined };
-    wait.timer = setTimeout(() => this.runOut(wait), this.boundMs);
+    const wait: WaitEntry = { dialog: entry, ranOut: false, cancelBound: () => {} };
+    wait.cancelBound = boundWait(entry, this.boundMs, () => (wait.ranOut = true));
     this.dialogs.push(wait);
     this.count += 1;
-  }
-
-  private runOut(wait: WaitEntry): void {
-    wait.timer = undefined;
-    if (!wait.dialog.isOpen || !this.dialogs.includes(wait)) return;
-    wait.ranOut = true;
-    wait.dialog.close();
-    ToastUtils.showSnackBar(t(isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WAIT_RAN_OUT_TEXT_KEY));
   }
 
   /** Closes the newest wait dialog still open, wherever it stands; nothing when none is. */
@@ -53,7 +60,7 @@ export class WaitDialogs {
     for (let i = this.dialogs.length - 1; i >= 0; i -= 1) {
       const entry = this.dialogs[i];
       this.dialogs.splice(i, 1);
-      if (entry.timer !== undefined) clearTimeout(entry.timer);
+      entry.cancelBound();
       if (entry.ranOut) {
         this.count -= 1;
         return;
@@ -72,7 +79,7 @@ export class WaitDialogs {
   }
 
   reset(): void {
-    for (const entry of this.dialogs) if (entry.timer !== undefined) clearTimeout(entry.timer);
+    for (const entry of this.dialogs) entry.cancelBound();
     this.count = 0;
     this.dialogs.length = 0;
   }

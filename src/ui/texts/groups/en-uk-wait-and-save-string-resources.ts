@@ -8,12 +8,9 @@ export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
   "admin_form_not_saved_msg": "Your changes could not be saved, so they are not stored yet. Please check them and try again.",
   "circle_not_saved_msg": "The Circle's changes could not be saved. Please try again.",
   "people_list_not_read_msg": "The list of people could not be loaded. Please check your connection and try again.",
-  "account_not_saved_list_msg": "The account could not be saved: the list of accounts could not be read. Please check your connection and try again.",
-  "account_not_deleted_list_msg": "The account could not be deleted: the list of accounts could not be read. Please check your connection and try again.",
+  "facilitation_people_not_read_msg": "The facilitation's invitations and attendees could not be loaded, so no one can be invited just now. Please check your connection and try again.",
   "account_invite_not_read_msg": "The invitation could not be prepared: the account's people could not be read. Please check your connection and try again.",
   "engagement_original_not_opened_msg": "The original engagement could not be opened. Please check your connection and try again.",
   "engagement_not_published_msg": "The engagement could not be published. Please check your connection and try again.",
   "engagement_channel_not_stamped_msg": "The engagement was published, but its channel could not be marked as updated. Please try again.",
-  "workflow_not_switched_msg": "The workflow could not be switched, so nothing was changed. Please try again.",
-  "person_tags_not_saved_msg": "The person's tags could not be saved, so they are as they were. Please try again.",
 });
