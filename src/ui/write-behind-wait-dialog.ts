@@ -49,6 +49,10 @@ export type WriteOutcome = 'done' | 'failed' | 'kept';
 export interface SettleWriteOptions extends WriteWaitOptions {
   /** Called once the wait is over, before the person is told anything (to close a wait dialog). */
   whenWaitEnds?: (outcome: WriteOutcome) => void;
+  /** What the write does, for the log line of its failure ("Saving the admin forms"). */
+  what?: string;
+  /** True when the failure has been told already by the write itself, in its own words: then it is not told again. */
+  toldAlready?: () => boolean;
 }
 
 /**
@@ -75,13 +79,13 @@ export async function settleWrite(write: () => Promise<unknown>, failureText: st
     ToastUtils.showSnackBar(t(offline || isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WRITE_KEPT_SLOW_TEXT_KEY));
     void settled.then((late) => {
       if (late.done) return;
-      logger.error(`A write kept on this device was refused: ${String(late.error)}`);
-      ToastUtils.showSnackBar(failureText);
+      logger.error(`${options.what ?? 'A write'}, kept on this device, failed: ${String(late.error)}`);
+      if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(failureText);
       options.onLateFailure?.(late.error);
     });
   } else if (!first.done) {
-    logger.error(`A write behind the wait dialog failed: ${String(first.error)}`);
-    ToastUtils.showSnackBar(failureText);
+    logger.error(`${options.what ?? 'A write behind the wait dialog'} failed: ${String(first.error)}`);
+    if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(failureText);
   }
   return outcome;
 }

@@ -29,7 +29,7 @@ import {
   type CreateAccountControllerScope,
   type EngagementSettingsScope,
 } from '../../shell';
-import { GetM, ToastUtils, settleWrite, sharedWaitDialog, t, type WaitDialog } from '../../ui';
+import { GetM, OverlayState, ToastUtils, settleWrite, sharedWaitDialog, t, type WaitDialog } from '../../ui';
 import { AdminPortalState } from './admin-portal-state';
 import { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 
@@ -265,7 +265,8 @@ export class AdminController {
    * Validates and saves every dirty form. A failed validation or a refused pre-save check stops
    * it with the unsaved state kept; the wait dialog is hidden on every outcome but a complete save
    * asked to keep it. A save the platform refuses (or that fails on the way) keeps the forms dirty
-   * and is told to the person here, once; offline, the wait ends with the shared bound of a write.
+   * and is told to the person here, once (unless the form told it in its own words); offline, the
+   * wait ends with the shared bound of a write.
    */
   async saveAllDirtyForms({ hideWaitScreenAfterCompleteSave = true }: SaveAllOptions = {}): Promise<void> {
     const wait = this.waitDialog;
@@ -278,6 +279,8 @@ export class AdminController {
     };
     let complete = false;
     let completionForm: AdminFormScope | undefined;
+    // A form that tells its own failure in its own words is not told over by the general one.
+    const snackbarBefore = OverlayState.shared.snackbar;
     const outcome = await settleWrite(async () => {
       if (!this.preSaveCheck()) return;
       this.revertHiddenForms();
@@ -290,6 +293,8 @@ export class AdminController {
       this.setIsDirty(false);
       complete = true;
     }, t(ADMIN_FORM_NOT_SAVED_TEXT_KEY), {
+      what: 'Saving the admin forms',
+      toldAlready: () => OverlayState.shared.snackbar !== snackbarBefore && OverlayState.shared.snackbar !== undefined,
       whenWaitEnds: (ended) => {
         if (ended !== 'done' || !complete || hideWaitScreenAfterCompleteSave) hideWait();
       },
