@@ -33,6 +33,7 @@ export const MISSING_ACCOUNT_NAME = 'Missing account name';
 export const NO_ADMIN_MESSAGE = 'No admin available for this account';
 export const DELETE_FAILED_MESSAGE = 'The account could not be deleted. Please try again.';
 export const DOMAINS_FAILED_MESSAGE = "The account's autogrouping domains could not all be saved. Please try again.";
+export const ACCESS_FAILED_MESSAGE = "The account's workflow access could not be saved. Please open the account and save it again.";
 export const DEFAULT_ACCOUNT_LOGO = '/assets/images/corvane-m.svg';
 const NO_WORKFLOWS_TEXT = 'There are no workflows currently enabled for your app that can be enabled or disabled at account level.';
 
@@ -167,7 +168,12 @@ export function accountDialog(title: string, account: AccountModel, settings: Ac
     if (!toOtherTab) void closeDialog(dialog);
     operations.wait.showLoadingScreenDialog();
     void operations.createEntryForAutoGroupedDomains(account, settings);
-    if (details) void updateWorkflowAccessOnAccountBasis(access).catch((e: unknown) => logger.error(`Saving the access record failed: ${String(e)}`));
+    if (details) {
+      void updateWorkflowAccessOnAccountBasis(access).catch((e: unknown) => {
+        logger.error(`Saving the access record failed: ${String(e)}`);
+        operations.tellFailure(ACCESS_FAILED_MESSAGE);
+      });
+    }
   };
   const details = new AdminSectionForm(getAccountDialogFields(account, settings), `accountDetailsForm:${uid}`, { paddingRequired: 16 });
   const hasWorkflows = app.checkForWorkflowAccessTabUnderAccountEditDialogWillHaveField();
