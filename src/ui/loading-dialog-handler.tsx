@@ -29,7 +29,7 @@ export class LoadingDialogHandler {
     this.enqueue(() => {
       const entry = OverlayState.shared.showDialog(loadingWidget ?? <WaitScreen />, { kind: 'loading', barrierDismissible: false });
       this.shown = entry;
-      this.cancelBound?.();
+      // An earlier dialog this handler no longer names keeps its own bound.
       this.cancelBound = boundWait(entry);
     });
   }

@@ -3,8 +3,9 @@ import { Note, setUpCollectionEnv, type CollectionTestEnv } from '../../test-sup
 import { snackbarMessage } from '../../test-support/snackbar-message';
 import { OverlayState } from './overlay-state';
 import { t } from './texts';
+import { LoadingDialogHandler } from './loading-dialog-handler';
 import { UIUtil } from './ui-util';
-import { WaitDialogs } from './utilities/wait-dialogs';
+import { WAIT_DIALOG_BOUND_MS, WaitDialogs } from './utilities/wait-dialogs';
 import { saveRecordChange, writeBehindWaitDialog } from './write-behind-wait-dialog';
 
 // Writes behind the shared wait dialog on the memory platform: stored, refused, or kept on this
@@ -101,5 +102,21 @@ describe('the counted wait dialog', () => {
     expect(snackbarMessage()).toBe(t('write_kept_offline_msg'));
     waits.hide();
     expect(waits.openCount).toBe(0);
+  });
+
+  it('the serialised loading dialog has the same bound', async () => {
+    vi.useFakeTimers();
+    try {
+      const loading = new LoadingDialogHandler();
+      loading.showLoadingScreenDialog();
+      await loading.settled();
+      expect(OverlayState.shared.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
+      await vi.advanceTimersByTimeAsync(WAIT_DIALOG_BOUND_MS);
+      expect([OverlayState.shared.dialogs.length, snackbarMessage()]).toEqual([0, t('wait_ran_out_msg')]);
+      loading.hideLoadingScreenDialog();
+      await loading.settled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
