@@ -137,8 +137,8 @@ const circleDoc = (id: string, uids: string[], more: Record<string, unknown> = {
 });
 const stored = (path: string) => env!.client.store.get(appPath(path))?.fields ?? null;
 
-async function signedIn(seed: readonly Write[] = [], sharing = true) {
-  env = await setUpChatPlatform({ human: 'me', people: { me: { friendlyName: 'Me', email: 'me@example.org', onboardingWorkflowComplete: true }, you: { friendlyName: 'You' } }, seed });
+async function signedIn(seed: readonly Write[] = [], sharing = true, refuse?: readonly string[]) {
+  env = await setUpChatPlatform({ human: 'me', people: { me: { friendlyName: 'Me', email: 'me@example.org', onboardingWorkflowComplete: true }, you: { friendlyName: 'You' } }, seed, refuse });
   registry.put(AppController, {
     get model() {
       return registry.find(AppControllerToken)?.model;
@@ -232,6 +232,22 @@ describe('the create page', () => {
     expect(new CircleModel({ documentUid: 'c1' }).name).toBe('Typed');
     state.cancel();
     expect([circle.name, circle.description]).toEqual(['Crew', 'Friends']);
+  });
+
+  it('an edit the platform refuses: said so, the page stays, a second Save writes again, and Back shows what is stored', async () => {
+    const { writesTo } = await signedIn([circleDoc('c1', ['me'])], true, ['apps/demo/circles/c1']);
+    const circle = new CircleModel({ documentUid: 'c1' });
+    await circle.load();
+    const { host, told, shown } = fakeHost('unused');
+    const state = new CreateCircleState(circle, true, host);
+    state.setName('Renamed');
+    await state.save();
+    await state.save();
+    expect(writesTo('circles/c1').map((write) => JSON.stringify(write).includes('Renamed'))).toEqual([true, true]);
+    expect({ told, shown, stored: stored('circles/c1')?.name, shownName: circle.name })
+      .toEqual({ told: [t('circle_not_saved_msg'), t('circle_not_saved_msg')], shown: [], stored: 'Crew', shownName: 'Renamed' });
+    state.cancel();
+    expect(circle.name).toBe('Crew');
   });
 
   it('keeps the previous picture when the new one cannot be uploaded, saves the rest and says so', async () => {

@@ -46,7 +46,7 @@ export {
   type LoadedModelsInit,
 } from './load-coordination';
 export { AccountControllerToken, currentAccountUid, type AccountControllerScope } from './current-account';
-export { ReactiveCollection, type RecordFactory, type ReactiveCollectionOptions } from './reactive-collection';
+export { FIRST_LIST_BOUND_MS, ReactiveCollection, WaitRanOutError, firstList, firstOf, type FirstOfOptions, type RecordFactory, type ReactiveCollectionOptions } from './reactive-collection';
 export { ReactiveCollectionCollator } from './reactive-collection-collator';
 export { ReactiveCurrentAccountCollection, type ReactiveCurrentAccountCollectionOptions } from './reactive-current-account-collection';
 export {

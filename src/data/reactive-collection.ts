@@ -28,6 +28,69 @@ export interface ReactiveCollectionOptions {
   factoryReady?: () => Promise<void> | undefined;
 }
 
+/** How long a wait for a first list lasts at most (beyond the cache's first-connection wait). */
+export const FIRST_LIST_BOUND_MS = 15_000;
+
+export interface FirstOfOptions {
+  /** The longest wait in milliseconds; the wait then rejects (default `FIRST_LIST_BOUND_MS`). */
+  boundMs?: number;
+  /** What is awaited, for the error of a wait that ran out. */
+  what?: string;
+}
+
+/** The error of a wait for a first value that ran out. */
+export class WaitRanOutError extends Error {
+  constructor(what: string, boundMs: number) {
+    super(`No answer for ${what} within ${Math.round(boundMs / 1000)} s`);
+    this.name = 'WaitRanOutError';
+  }
+}
+
+/**
+ * The first value a live source delivers, its listening ended once the wait ends (also when the
+ * value comes before `listen` returns). Rejects with the source's error, or once the bound passes.
+ */
+export function firstOf<V>(listen: (deliver: (value: V) => void, fail: (error: unknown) => void) => () => void, options: FirstOfOptions = {}): Promise<V> {
+  const boundMs = options.boundMs ?? FIRST_LIST_BOUND_MS;
+  return new Promise<V>((resolve, reject) => {
+    const held: { stop?: () => void; done: boolean; timer?: ReturnType<typeof setTimeout> } = { done: false };
+    const finish = (settle: () => void) => {
+      if (held.done) return;
+      held.done = true;
+      if (held.timer !== undefined) clearTimeout(held.timer);
+      held.stop?.();
+      settle();
+    };
+    held.timer = setTimeout(() => finish(() => reject(new WaitRanOutError(options.what ?? 'a first value', boundMs))), boundMs);
+    try {
+      const stop = listen(
+        (value) => finish(() => resolve(value)),
+        (error) => finish(() => reject(error)),
+      );
+      if (held.done) stop();
+      else held.stop = stop;
+    } catch (error) {
+      finish(() => reject(error));
+    }
+  });
+}
+
+/** The first list of a live collection (or of anything with its streams), rejecting on a read error; bounded. */
+export function firstList<T>(
+  source: { readonly streamOfCollectionModels: EventStream<readonly T[]>; readonly streamOfReadErrors?: EventStream<unknown>; firstList?: (boundMs?: number) => Promise<T[]> },
+  boundMs: number = FIRST_LIST_BOUND_MS,
+): Promise<T[]> {
+  if (source.firstList !== undefined) return source.firstList(boundMs);
+  return firstOf<T[]>((deliver, fail) => {
+    const stopErrors = source.streamOfReadErrors?.listen(fail);
+    const stopLists = source.streamOfCollectionModels.listen((list) => deliver([...list]));
+    return () => {
+      stopErrors?.();
+      stopLists();
+    };
+  }, { boundMs, what: 'a list' });
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -42,7 +105,9 @@ function errorText(error: unknown): string {
  * It starts listening on first use once its scope's data is there (a current application, and a
  * signed-in human for human and account scopes), notices a changed application or human at its
  * next use and restarts, and after a read error waits for a human to be loaded before it listens
- * again. Subscribers never see errors: an empty list means no documents or no listening.
+ * again. A read that fails (refused by the rules, or the records could not be made) is sent to
+ * `streamOfReadErrors` before the collection lets its records go, so a wait for a list can end;
+ * `firstList` is that wait, bounded.
  */
 export class ReactiveCollection<T extends ReactiveRecord> implements CollectionManager {
   readonly collectionPath: string;
@@ -59,6 +124,9 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
   private readonly list: IObservableArray<T> = observable.array<T>([], { deep: false });
   private subscription: { stop: Unsubscribe } | undefined;
   private readonly announcements = new Broadcast<T[]>();
+  private readonly readErrors = new Broadcast<unknown>();
+  /** Whether the running listener has merged a snapshot (its list is the query's answer, not a start). */
+  private hasAnswered = false;
   private waitingForHuman: (() => void) | undefined;
   private readonly factoryReady: (() => Promise<void> | undefined) | undefined;
   /** The latest snapshot that came while the factory's code was loading, with the listener it came to. */
@@ -146,6 +214,31 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
     };
   }
 
+  /** The read errors from now on: the rules refused the query, or the records could not be made. */
+  get streamOfReadErrors(): EventStream<unknown> {
+    return this.readErrors.asStream();
+  }
+
+  /**
+   * The query's first answer (the current list when one has come already); rejects when the read
+   * fails, or when no answer came within `boundMs` (no listening, no connection and nothing cached).
+   */
+  firstList(boundMs: number = FIRST_LIST_BOUND_MS): Promise<T[]> {
+    if (this.isListening && this.hasAnswered) return Promise.resolve([...this.modelsByUid.values()]);
+    return firstOf<T[]>((deliver, fail) => {
+      const stopErrors = this.readErrors.listen(fail);
+      // A release (a changed scope) announces an empty list too: only a merged snapshot answers.
+      const stopLists = this.announcements.listen((list) => {
+        if (this.hasAnswered) deliver(list);
+      });
+      void this.initialiseFirebaseListener();
+      return () => {
+        stopErrors();
+        stopLists();
+      };
+    }, { boundMs, what: `the list of ${this.recordType} at ${this.collectionPath}` });
+  }
+
   modelForUid(uid: string): T | null {
     return this.modelsByUid.get(uid) ?? null;
   }
@@ -175,6 +268,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
 
   /** Stops listening and forgets every record; announces an empty list when records were held (not when paginated). */
   async releaseCurrentFirebaseStream(): Promise<void> {
+    this.hasAnswered = false;
     const subscription = this.subscription;
     if (subscription) {
       this.subscription = undefined;
@@ -247,7 +341,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
       error: (error) => {
         if (this.subscription !== subscription) return;
         logger.log(`Error reading stream for ${path}, ${errorText(error)}`);
-        this.stopAndWaitForHuman();
+        this.failRead(error);
       },
     });
     this.listenerHumanUid = currentHumanRecord()?.uid ?? '';
@@ -274,7 +368,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
         return;
       }
       logger.log(`The records of ${this.recordType} could not be made: ${errorText(error)}`);
-      this.stopAndWaitForHuman();
+      this.failRead(error);
     };
     ready.then(() => settle(), (error: unknown) => settle(error ?? new Error('the factory did not load')));
   }
@@ -313,9 +407,16 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
         this.list.replace(this.list.slice());
       }
     });
+    this.hasAnswered = true;
     const announced = [...this.modelsByUid.values()];
     if (announced.length === 0) logger.log('Empty Model List');
     this.announcements.send(announced);
+  }
+
+  /** Tells the read error to those waiting for it, then lets the listener go. */
+  private failRead(error: unknown): void {
+    this.readErrors.send(error);
+    this.stopAndWaitForHuman();
   }
 
   /** After a read error: release, and when no human is loaded yet, listen again once one is. */

@@ -488,16 +488,19 @@ export class ReactiveRecord extends HasAttributes {
 
   /**
    * Writes, in one transaction, every key whose value differs from the snapshot (value equality for
-   * texts, numbers and booleans, identity for lists, maps and other objects) or that is new, and
-   * takes a new snapshot. Keys removed since the snapshot are not written.
+   * texts, numbers and booleans, identity for lists, maps and other objects) or that is new; once
+   * the write has landed, the values it wrote become the snapshot. Keys removed since the snapshot
+   * are not written. A write that fails keeps the snapshot: a second call writes the keys again,
+   * and `cancelEdits` goes back to what is stored.
    */
   async endEditAndSaveUserChanges(): Promise<void> {
     const changed: string[] = [];
     for (const [key, value] of this.attributes.entries()) {
       if (this.editSnapshot?.has(key) !== true || !sameValue(value, this.editSnapshot.get(key))) changed.push(key);
     }
-    this.startEditing();
+    const written = new Map(this.attributes.entries());
     await this.saveAttributes(changed);
+    this.editSnapshot = written;
   }
 
   // -- deleting and arrays --------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { logger } from '../data';
+import { keepAttributes, logger } from '../data';
 import { registry } from '../platform/registry';
 import type { AppModel } from './app-model';
 import type { WorkflowBase } from './workflow-base';
@@ -135,14 +135,24 @@ export class WorkflowRegistry {
     return this.enabledStatus(this.bySlot(slot));
   }
 
-  /** Switches a workflow on or off for the current application; returns `value`. */
+  /**
+   * Switches a workflow on or off for the current application; returns `value`. Switching on sets
+   * the workflow up first, so a set-up that fails leaves it off; a switch the platform refuses puts
+   * the application's value back and rejects.
+   */
   async enable(workflow: WorkflowBase, value: boolean): Promise<boolean> {
     if (workflowSlotOf(workflow) === 'AppWorkflow') return true;
     const app = this.host.model;
     if (!app) throw new Error('A workflow is switched only while an application is current');
-    app.writeAttribute('enabledWorkflows', { ...app.enabledWorkflows, [workflow.name]: value });
-    await app.save();
     if (value) await workflow.initialiseWorkflowModel();
+    const putBack = keepAttributes(app, ['enabledWorkflows']);
+    app.writeAttribute('enabledWorkflows', { ...app.enabledWorkflows, [workflow.name]: value });
+    try {
+      await app.save();
+    } catch (error) {
+      putBack();
+      throw error;
+    }
     const shared = registry.find(SharedInformationControllerToken);
     if (!value) await shared?.removeSharedItemsForWorkflow(workflow);
     else workflow.registerSharedInformation();

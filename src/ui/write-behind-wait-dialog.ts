@@ -2,11 +2,20 @@
  * A write behind a wait dialog: the dialog covers the page while the write runs; a write that
  * fails (the platform refused it, or it could not reach the platform) closes the dialog, is
  * logged and is reported in a snackbar, and the caller learns it did not complete.
+ *
+ * No wait lasts for ever: a write is kept on this device while the connection is away (the cache
+ * sends it when it is back), so once the device is seen to be offline, or the platform has not
+ * answered within a short bound, the dialog closes and the person is told in words that the change
+ * is kept and will be sent. Should the platform refuse it later, the person is told then.
  */
 import { runInAction } from 'mobx';
 import { logger } from '../data';
+import { t } from './texts';
 import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
+import { WRITE_KEPT_OFFLINE_TEXT_KEY, WRITE_KEPT_SLOW_TEXT_KEY, isDeviceOffline } from './utilities/device-offline';
+
+export { isDeviceOffline } from './utilities/device-offline';
 
 /** A wait dialog that can be shown and hidden. */
 export interface WaitDialog {
@@ -20,19 +29,75 @@ export const sharedWaitDialog: WaitDialog = {
   hide: () => UIUtil.hideWaitScreenDialog(),
 };
 
-/** Runs a write behind the wait dialog; true when it completed, false (dialog closed, `failureText` shown) when it did not. */
-export async function writeBehindWaitDialog(write: () => Promise<unknown>, failureText: string, wait: WaitDialog = sharedWaitDialog): Promise<boolean> {
-  wait.show();
-  try {
-    await write();
-  } catch (error) {
-    wait.hide();
-    logger.error(`A write behind the wait dialog failed: ${String(error)}`);
-    ToastUtils.showSnackBar(failureText);
-    return false;
+/** How long a write may keep the wait dialog open while the device seems online. */
+export const WRITE_WAIT_BOUND_MS = 8_000;
+/** Offline, the wait lasts only as long as a write takes to fail on this device (a refused shape, a transaction). */
+export const OFFLINE_WRITE_WAIT_MS = 1_000;
+
+export interface WriteWaitOptions {
+  /** The longest wait in milliseconds (default: `OFFLINE_WRITE_WAIT_MS` offline, else `WRITE_WAIT_BOUND_MS`). */
+  boundMs?: number;
+  /** Called when a write that outlasted the wait fails afterwards (after the person has been told). */
+  onLateFailure?: (error: unknown) => void;
+}
+
+type Settled = { readonly done: true } | { readonly done: false; readonly error: unknown };
+
+/** How a bounded write ended for the person: stored, failed (told), or kept on this device to be sent (told). */
+export type WriteOutcome = 'done' | 'failed' | 'kept';
+
+export interface SettleWriteOptions extends WriteWaitOptions {
+  /** Called once the wait is over, before the person is told anything (to close a wait dialog). */
+  whenWaitEnds?: (outcome: WriteOutcome) => void;
+  /** What the write does, for the log line of its failure ("Saving the admin forms"). */
+  what?: string;
+  /** True when the failure has been told already by the write itself, in its own words: then it is not told again. */
+  toldAlready?: () => boolean;
+}
+
+/**
+ * Runs a write with the bound of every wait for a write: a failure is logged and told in
+ * `failureText`; a write still unanswered when the bound passes (at once offline) is told to be
+ * kept on this device, and a later failure of it is told then. The one place this is decided.
+ */
+export async function settleWrite(write: () => Promise<unknown>, failureText: string, options: SettleWriteOptions = {}): Promise<WriteOutcome> {
+  const offline = isDeviceOffline();
+  const boundMs = options.boundMs ?? (offline ? OFFLINE_WRITE_WAIT_MS : WRITE_WAIT_BOUND_MS);
+  const settled: Promise<Settled> = (async () => write())().then(
+    () => ({ done: true }),
+    (error: unknown) => ({ done: false, error }),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ranOut = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), boundMs);
+  });
+  const first = await Promise.race([settled, ranOut]);
+  clearTimeout(timer);
+  const outcome: WriteOutcome = first === undefined ? 'kept' : first.done ? 'done' : 'failed';
+  options.whenWaitEnds?.(outcome);
+  if (first === undefined) {
+    ToastUtils.showSnackBar(t(offline || isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WRITE_KEPT_SLOW_TEXT_KEY));
+    void settled.then((late) => {
+      if (late.done) return;
+      logger.error(`${options.what ?? 'A write'}, kept on this device, failed: ${String(late.error)}`);
+      if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(failureText);
+      options.onLateFailure?.(late.error);
+    });
+  } else if (!first.done) {
+    logger.error(`${options.what ?? 'A write behind the wait dialog'} failed: ${String(first.error)}`);
+    if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(failureText);
   }
-  wait.hide();
-  return true;
+  return outcome;
+}
+
+/**
+ * Runs a write behind the wait dialog; true when it completed or is kept on this device to be
+ * sent (the person told so), false (dialog closed, `failureText` shown) when it failed.
+ */
+export async function writeBehindWaitDialog(write: () => Promise<unknown>, failureText: string, wait: WaitDialog = sharedWaitDialog, options: WriteWaitOptions = {}): Promise<boolean> {
+  wait.show();
+  const outcome = await settleWrite(write, failureText, { ...options, whenWaitEnds: () => wait.hide() });
+  return outcome !== 'failed';
 }
 
 /** What `saveRecordChange` needs of a record: its attribute map and its save. */
@@ -44,21 +109,29 @@ export interface ChangeableRecord {
 /**
  * Changes the keys and saves the record behind the wait dialog. A save that fails puts the keys
  * back as they were, so no screen shows what the platform does not hold, and says so in
- * `failureText`; answers whether it saved.
+ * `failureText`; answers whether it saved (or is kept on this device to be sent). A save kept on
+ * this device that the platform refuses later puts the keys back then.
  */
-export async function saveRecordChange(record: ChangeableRecord, keys: readonly string[], change: () => void | Promise<void>, failureText: string, wait: WaitDialog = sharedWaitDialog): Promise<boolean> {
+export async function saveRecordChange(record: ChangeableRecord, keys: readonly string[], change: () => void | Promise<void>, failureText: string, wait: WaitDialog = sharedWaitDialog, options: WriteWaitOptions = {}): Promise<boolean> {
   const before = new Map(keys.map((key) => [key, record.attributes.get(key)]));
-  const saved = await writeBehindWaitDialog(async () => {
-    await change();
-    await record.save();
-  }, failureText, wait);
-  if (!saved) {
+  const putBack = () => {
     runInAction(() => {
       for (const [key, value] of before) {
         if (value === undefined) record.attributes.delete(key);
         else record.attributes.set(key, value);
       }
     });
-  }
+  };
+  const saved = await writeBehindWaitDialog(async () => {
+    await change();
+    await record.save();
+  }, failureText, wait, {
+    ...options,
+    onLateFailure: (error) => {
+      putBack();
+      options.onLateFailure?.(error);
+    },
+  });
+  if (!saved) putBack();
   return saved;
 }

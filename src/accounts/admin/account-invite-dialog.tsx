@@ -21,10 +21,10 @@ import {
 } from '../../admin/framework';
 import { EmailPreview, PERSONALISED_MESSAGE_PLACEHOLDER } from '../../admin/app-configuration';
 import { SignInConfigModel } from '../../account-creation';
-import { AccountInviteDialogTypeEnum, currentAppUid, logger, type ReactiveRecord } from '../../data';
+import { AccountInviteDialogTypeEnum, currentAppUid, firstList, logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler, UtilityMethods, WaitScreen } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, UtilityMethods, WaitScreen, t } from '../../ui';
 import { AccountController } from '../account-controller';
 import { AccountStateCardView } from '../components/account-state-card';
 import type { AccountHumanModel, AccountLeaverModel, AccountModel } from '../account-models';
@@ -34,21 +34,13 @@ import {
   type AccountInviteDialogType, type AccountPeople, type InviteType,
 } from './invite-rules';
 
+const INVITE_PEOPLE_NOT_READ_TEXT_KEY = 'account_invite_not_read_msg';
+
 const DIALOG_TEXTS: Record<AccountInviteDialogType['name'], { title: string; submit: string; emailStep: string }> = {
   NewAccountInvite: { title: 'Add users to your account', submit: 'Finish', emailStep: 'Email notification' },
   ResendAccountInvite: { title: 'Re-send invite', submit: 'Re-invite', emailStep: 'Review your personalised message' },
   ResendAccountInviteEmail: { title: 'Re-send email invite', submit: 'Send', emailStep: 'Review your personalised message' },
 };
-
-/** The first list a live collection delivers. */
-function firstList<T extends ReactiveRecord>(collection: { streamOfCollectionModels: { listen(f: (list: T[]) => void): () => void } }): Promise<T[]> {
-  return new Promise((resolve) => {
-    const stop = collection.streamOfCollectionModels.listen((list) => {
-      queueMicrotask(() => stop());
-      resolve(list);
-    });
-  });
-}
 
 /** The person a re-send form is for. */
 export interface ResendPerson {
@@ -142,22 +134,39 @@ class AddressStepState {
   text = '';
   enteredEmails: string[] = [];
   isLoadingAccountData = true;
+  /** The account's people could not be read: the step says so, and nothing can be added. */
+  loadFailed = false;
   isLastChangeRemoval = false;
   people: AccountPeople & { records: AccountHumanModel[] } = { members: [], invitees: [], leavers: [], records: [] };
 
   constructor(private readonly dialog: AccountInviteDialogState) {
-    makeObservable(this, { text: observable, enteredEmails: observableRef, isLoadingAccountData: observable, isLastChangeRemoval: observable, people: observableRef, add: action, remove: action, type: action });
+    makeObservable(this, { text: observable, enteredEmails: observableRef, isLoadingAccountData: observable, loadFailed: observable, isLastChangeRemoval: observable, people: observableRef, add: action, remove: action, type: action });
   }
 
   get isAddEnabled(): boolean {
     return canAddAddresses(this.text);
   }
 
+  /** Reads the account's members, leavers and invitees; a read that fails ends the wait with the failure said in place of the step. */
   async load(): Promise<void> {
     const controller = registry.find(AccountController);
-    const members = await firstList(controller.currentAccountMembers);
-    const leavers = await firstList(controller.currentAccountLeavers);
-    const invitees = await firstList(controller.currentAccountInvitees);
+    let members: AccountHumanModel[];
+    let leavers: AccountHumanModel[];
+    let invitees: AccountHumanModel[];
+    try {
+      [members, leavers, invitees] = await Promise.all([
+        firstList<AccountHumanModel>(controller.currentAccountMembers),
+        firstList<AccountHumanModel>(controller.currentAccountLeavers),
+        firstList<AccountHumanModel>(controller.currentAccountInvitees),
+      ]);
+    } catch (error) {
+      logger.error(`Reading the account's people failed: ${String(error)}`);
+      runInAction(() => {
+        this.loadFailed = true;
+        this.isLoadingAccountData = false;
+      });
+      return;
+    }
     runInAction(() => {
       this.people = { members, invitees, leavers: leavers as AccountLeaverModel[], records: [...invitees, ...leavers, ...members] };
       this.isLoadingAccountData = false;
@@ -213,6 +222,7 @@ const AddressCardView = observer(function AddressCardView({ address, state }: { 
 const AddressStepView = observer(function AddressStepView({ state }: { state: AddressStepState }) {
   useEffect(() => void state.load().catch((e: unknown) => logger.error(`Reading the account's people failed: ${String(e)}`)), [state]);
   if (state.isLoadingAccountData) return <Box sx={{ height: 200, width: '100%' }}><WaitScreen /></Box>;
+  if (state.loadFailed) return <Typography role="alert" variant="bodyMedium" component="p" sx={{ p: '32px' }}>{t(INVITE_PEOPLE_NOT_READ_TEXT_KEY)}</Typography>;
   return (
     <Box sx={{ p: '32px', width: '100%', boxSizing: 'border-box' }} data-testid="invite-address-step">
       <TextField

@@ -16,7 +16,7 @@ import {
   type TextFieldControllerValues,
   AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, KeyboardType, MultipleTextValuesField, TextFieldType,
 } from '../../admin/fields';
-import { ModelType, ReactiveCollection, currentAppUid, currentHumanRecord, existsStatus, logger } from '../../data';
+import { ModelType, ReactiveCollection, currentAppUid, currentHumanRecord, existsStatus, firstList, logger } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
 import { collection, registry } from '../../platform';
 import { AppController } from '../../shell';
@@ -33,6 +33,7 @@ export const MISSING_ACCOUNT_NAME = 'Missing account name';
 export const NO_ADMIN_MESSAGE = 'No admin available for this account';
 export const DELETE_FAILED_MESSAGE = 'The account could not be deleted. Please try again.';
 export const DOMAINS_FAILED_MESSAGE = "The account's autogrouping domains could not all be saved. Please try again.";
+export const ACCESS_FAILED_MESSAGE = "The account's workflow access could not be saved. Please open the account and save it again.";
 export const DEFAULT_ACCOUNT_LOGO = '/assets/images/corvane-m.svg';
 const NO_WORKFLOWS_TEXT = 'There are no workflows currently enabled for your app that can be enabled or disabled at account level.';
 
@@ -93,17 +94,24 @@ export class AccountsSectionOperations {
     private readonly tell: (message: string) => void = (message) => void UtilityMethods.showToast(message),
   ) {}
 
+  /** Tells the administrator what failed, as the section's other failures are told. */
+  tellFailure(message: string): void {
+    this.tell(message);
+  }
+
   /** Brings the account's domain records in line with its settings; resolves once done. */
-  createEntryForAutoGroupedDomains(account: AccountModel, settings: AccountWorkflowSettingsModel, records = domainRecordsOf(account.uid)): Promise<void> {
-    let pending = true;
-    return new Promise<void>((resolve) => {
-      const stop = records.streamOfCollectionModels.listen((list) => {
-        if (!pending) return;
-        pending = false;
-        queueMicrotask(() => stop());
-        void this.synchronise(account, settings, list).finally(resolve);
-      });
-    });
+  async createEntryForAutoGroupedDomains(account: AccountModel, settings: AccountWorkflowSettingsModel, records = domainRecordsOf(account.uid)): Promise<void> {
+    let list: AccountAutoGroupedDomainsModel[];
+    try {
+      list = await firstList(records);
+    } catch (error) {
+      // Nothing is synchronised without the stored list: the wait ends and the administrator is told.
+      logger.error(`Reading the autogrouping domains of ${account.uid} failed: ${String(error)}`);
+      this.wait.hideLoadingScreenDialog();
+      this.tell(DOMAINS_FAILED_MESSAGE);
+      return;
+    }
+    await this.synchronise(account, settings, list);
   }
 
   private async synchronise(account: AccountModel, settings: AccountWorkflowSettingsModel, stored: readonly AccountAutoGroupedDomainsModel[]): Promise<void> {
@@ -160,7 +168,12 @@ export function accountDialog(title: string, account: AccountModel, settings: Ac
     if (!toOtherTab) void closeDialog(dialog);
     operations.wait.showLoadingScreenDialog();
     void operations.createEntryForAutoGroupedDomains(account, settings);
-    if (details) void updateWorkflowAccessOnAccountBasis(access).catch((e: unknown) => logger.error(`Saving the access record failed: ${String(e)}`));
+    if (details) {
+      void updateWorkflowAccessOnAccountBasis(access).catch((e: unknown) => {
+        logger.error(`Saving the access record failed: ${String(e)}`);
+        operations.tellFailure(ACCESS_FAILED_MESSAGE);
+      });
+    }
   };
   const details = new AdminSectionForm(getAccountDialogFields(account, settings), `accountDetailsForm:${uid}`, { paddingRequired: 16 });
   const hasWorkflows = app.checkForWorkflowAccessTabUnderAccountEditDialogWillHaveField();
@@ -257,12 +270,14 @@ function accountItems(controller: AccountController, operations: AccountsSection
       })(),
       additionalActions: [new AdminSectionListItemAction({ label: t('admin_account_section_menu_item_access_account_management'), onAction: () => void openAccountManagementPage(account) })],
       onDelete: () => void (async () => {
-        const admins = await new Promise<readonly AccountAdminModel[]>((resolve) => {
-          const stop = account.accountAdmins.streamOfCollectionModels.listen((list) => {
-            queueMicrotask(() => stop());
-            resolve(list);
-          });
-        });
+        let admins: readonly AccountAdminModel[];
+        try {
+          admins = await firstList(account.accountAdmins);
+        } catch (error) {
+          logger.error(`Reading the administrators of ${uid} failed: ${String(error)}`);
+          operations.tellFailure(DELETE_FAILED_MESSAGE);
+          return;
+        }
         if (await operations.deleteAccount(account, settingsOf(controller, uid), admins)) refresh();
       })(),
     });

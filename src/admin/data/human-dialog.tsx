@@ -15,7 +15,7 @@ import {
   AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionFormView, AdminSectionList, AdminSectionListItem, AdminSectionListItemAction,
   AdminSectionListItemContainerType, AdminSectionTab, AdminSectionTabItemBase, closeDialog, type AdminFormRecord,
 } from '../framework';
-import { HumanController, HumanTagModel, TagsController, existsStatus, logger, type HumanModel } from '../../data';
+import { HumanController, HumanTagModel, ReactiveRecord, TagsController, existsStatus, logger, type HumanModel } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController } from '../../shell';
 import { WaitScreen } from '../../ui';
@@ -25,26 +25,27 @@ import { ActivityInsightFetcher } from './insight-fetchers';
 
 /**
  * Brings the person's tag records in line with the selection, matching tags by name: creates the
- * selected tags the person lacks, then deletes the person's tags no longer selected, one write
- * after another; `records` (the dialog's copy) follows.
+ * selected tags the person lacks and deletes the person's tags no longer selected, in one batch
+ * (all of it is stored or none); `records` (the dialog's copy) follows once it is stored.
  */
 export async function saveHumanTags(selected: readonly SimpleTagModel[], person: HumanModel, records: HumanTagModel[]): Promise<void> {
+  const batch = ReactiveRecord.database.writeBatch();
+  const added: HumanTagModel[] = [];
   for (const entry of selected) {
-    if (records.some((record) => record.name === entry.name)) continue;
+    if (records.some((record) => record.name === entry.name) || added.some((record) => record.name === entry.name)) continue;
     const record = new HumanTagModel(entry.tagUid, person.uid, {
       associatedAt: Timestamp.now(), appTagUid: entry.tagUid, name: entry.name, isRestricted: entry.isRestricted,
     });
-    await record.save();
-    records.push(record);
+    record.addSaveTo(batch);
+    added.push(record);
   }
-  const removed: HumanTagModel[] = [];
-  for (const record of [...records]) {
-    if (selected.some((entry) => entry.name === record.name)) continue;
-    await record.delete();
-    removed.push(record);
-  }
+  const removed = records.filter((record) => !selected.some((entry) => entry.name === record.name));
+  for (const record of removed) batch.delete(record.documentReference);
+  if (added.length === 0 && removed.length === 0) return;
+  await batch.commit();
   const gone = new Set(removed.map((record) => record.name));
   for (let i = records.length - 1; i >= 0; i -= 1) if (gone.has(records[i]!.name)) records.splice(i, 1);
+  records.push(...added);
 }
 
 /** The workflows tab: for each enabled workflow that has something to say of the person, its name and its item. */

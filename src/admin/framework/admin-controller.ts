@@ -13,6 +13,7 @@ import {
   FacilitationChannelActivitiesModel,
   currentAppRecord,
   currentAppUid,
+  firstList,
   logger,
   type AccountControllerScope,
   type ActivitiesModel,
@@ -28,7 +29,7 @@ import {
   type CreateAccountControllerScope,
   type EngagementSettingsScope,
 } from '../../shell';
-import { GetM, sharedWaitDialog, type WaitDialog } from '../../ui';
+import { GetM, OverlayState, ToastUtils, settleWrite, sharedWaitDialog, t, type WaitDialog } from '../../ui';
 import { AdminPortalState } from './admin-portal-state';
 import { ChannelControllerToken, JourneyControllerToken, type ChannelControllerScope, type JourneyControllerScope } from './controller-tokens';
 
@@ -73,6 +74,8 @@ export const ACCOUNT_GENERAL_SETTINGS_FORM_KEY = 'accounts.generalSettingsForms'
 export const COMPLETE_CREATE_ACCOUNT_CARD_FORM_PREFIX = 'completeCreateAccountCardConfigForm:';
 export const CHANNEL_ACTIVITY_TYPE = 'ChannelActivity';
 export const LATEST_NEWS_ITEM_LINKED_KEY = CHANNEL_LATEST_PUBLICATION_KEY;
+const ADMIN_FORM_NOT_SAVED_TEXT_KEY = 'admin_form_not_saved_msg';
+const CHANNEL_NOT_STAMPED_TEXT_KEY = 'engagement_channel_not_stamped_msg';
 
 /**
  * A section's address as the menu opens it. On the platform's own hosts the address's last segment
@@ -261,7 +264,9 @@ export class AdminController {
   /**
    * Validates and saves every dirty form. A failed validation or a refused pre-save check stops
    * it with the unsaved state kept; the wait dialog is hidden on every outcome but a complete save
-   * asked to keep it.
+   * asked to keep it. A save the platform refuses (or that fails on the way) keeps the forms dirty
+   * and is told to the person here, once (unless the form told it in its own words); offline, the
+   * wait ends with the shared bound of a write.
    */
   async saveAllDirtyForms({ hideWaitScreenAfterCompleteSave = true }: SaveAllOptions = {}): Promise<void> {
     const wait = this.waitDialog;
@@ -272,22 +277,31 @@ export class AdminController {
       waitShown = false;
       wait.hide();
     };
-    try {
-      if (!this.preSaveCheck()) return hideWait();
+    let complete = false;
+    let completionForm: AdminFormScope | undefined;
+    // A form that tells its own failure in its own words is not told over by the general one.
+    const snackbarBefore = OverlayState.shared.snackbar;
+    const outcome = await settleWrite(async () => {
+      if (!this.preSaveCheck()) return;
       this.revertHiddenForms();
-      const completionForm = this.adminSectionForms.find((form) => form.tab?.onComplete !== undefined && form.dirtyState);
+      completionForm = this.adminSectionForms.find((form) => form.tab?.onComplete !== undefined && form.dirtyState);
       const pass = this.adminSectionForms.filter((form) => form.dirtyState);
       for (const form of pass) await form.saveAll();
-      if (pass.some((form) => form.dirtyState && form.preSaveAccepted === false)) return hideWait();
+      if (pass.some((form) => form.dirtyState && form.preSaveAccepted === false)) return;
       // A post-save action may have changed a form saved earlier in this save.
       for (const form of pass) if (form.dirtyState) await form.saveAll();
       this.setIsDirty(false);
-      if (hideWaitScreenAfterCompleteSave) hideWait();
-      completionForm?.tab?.onComplete?.();
-    } catch (error) {
-      hideWait();
-      logger.error(`Saving the admin forms failed: ${String(error)}`);
-    }
+      complete = true;
+    }, t(ADMIN_FORM_NOT_SAVED_TEXT_KEY), {
+      what: 'Saving the admin forms',
+      toldAlready: () => OverlayState.shared.snackbar !== snackbarBefore && OverlayState.shared.snackbar !== undefined,
+      whenWaitEnds: (ended) => {
+        if (ended !== 'done' || !complete || hideWaitScreenAfterCompleteSave) hideWait();
+      },
+    });
+    // Read through a function: the compiler cannot see the write inside the save above.
+    const completion = (): AdminFormScope | undefined => completionForm;
+    if (outcome === 'done' && complete) completion()?.tab?.onComplete?.();
   }
 
   /** The check before anything is saved, decided by the form at the end of the registry. */
@@ -411,16 +425,22 @@ export class AdminController {
     if (!(app instanceof AppModel)) return;
     const collection = app.broadcastChannelsForAppOrAccount();
     try {
-      const templates = await new Promise<readonly ReactiveRecord[]>((resolve) => {
-        const stop = collection.streamOfCollectionModels.listen((list) => {
-          queueMicrotask(() => stop());
-          resolve(list);
-        });
-      });
+      let templates: readonly ReactiveRecord[];
+      try {
+        templates = await firstList<ReactiveRecord>(collection);
+      } catch (error) {
+        // The copy is stored: only the channel's mark of its latest item is missing, and said so.
+        logger.error(`Reading the broadcast channels failed: ${String(error)}`);
+        ToastUtils.showSnackBar(t(CHANNEL_NOT_STAMPED_TEXT_KEY));
+        return;
+      }
       const template = templates.find((entry) => (entry.uid ?? '') === channelUid);
       if (template === undefined) return;
       template.writeAttribute(LATEST_NEWS_ITEM_LINKED_KEY, Timestamp.now());
-      template.save().catch((error: unknown) => logger.error(`Stamping the channel template failed: ${String(error)}`));
+      template.save().catch((error: unknown) => {
+        logger.error(`Stamping the channel template failed: ${String(error)}`);
+        ToastUtils.showSnackBar(t(CHANNEL_NOT_STAMPED_TEXT_KEY));
+      });
     } finally {
       void collection.releaseCurrentFirebaseStream();
     }

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { logger, type AttributeData, type ReactiveRecord } from '../../data';
+import { ReactiveRecord, logger, type AttributeData } from '../../data';
 import { registry } from '../../platform';
 import { UIUtil, useScreenSize } from '../../ui';
 import { AdminController, type AdminFormScope } from './admin-controller';
@@ -49,6 +49,23 @@ export interface AdminSectionFormOptions {
   preSaveAction?: () => Promise<unknown> | unknown;
   titleText?: string;
   validationFormCallback?: (valid: boolean, form: AdminSectionForm) => void;
+}
+
+/**
+ * Saves the records of one form: several records whose save is the data layer's own go in one
+ * batch (stored together or not at all); a single record, or one with its own save (which may
+ * write elsewhere too), is saved by that save.
+ */
+async function saveTogether(records: readonly AdminFormRecord[]): Promise<void> {
+  const plain = records.filter((record): record is ReactiveRecord => record instanceof ReactiveRecord && record.save === ReactiveRecord.prototype.save);
+  if (records.length < 2 || plain.length !== records.length) {
+    for (const record of records) await record.save();
+    return;
+  }
+  const batch = ReactiveRecord.database.writeBatch();
+  for (const record of plain) record.addSaveTo(batch);
+  await batch.commit();
+  for (const record of plain) record.setExistsInFirebase(true);
 }
 
 /** Takes the keyboard focus off the field being edited. */
@@ -111,8 +128,8 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
   }
 
   /**
-   * Saves the form: the fields' actions (uploads), the pre-save check, the records (one merge
-   * write each), the fields' accepted actions (deletions of replaced files), the post-save action.
+   * Saves the form: the fields' actions (uploads), the pre-save check, the records (in one batch
+   * when there are several), the fields' accepted actions (deletions of replaced files), the post-save action.
    * A refused check ends it with nothing saved or deleted and the form still dirty.
    */
   async saveAll(): Promise<void> {
@@ -125,7 +142,7 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
       }
     }
     runInAction(() => (this.preSaveAccepted = true));
-    for (const record of this.records) await record.save();
+    await saveTogether(this.records);
     for (const field of this.fields) await field.actionAfterPreSave(field.initialValue);
 
     for (const field of this.fields) field.commitValue();

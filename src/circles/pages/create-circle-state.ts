@@ -2,13 +2,13 @@
  * What the create page holds and how it saves: a new circle saved with its creator as its first
  * member, or an existing one whose changed keys are saved. A picture is uploaded only when the
  * circle is saved; a picture that cannot be uploaded keeps the circle's previous one and is said
- * so, while the other changes are saved.
+ * so, while the other changes are saved. A save that fails is said so and keeps the page open.
  */
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { currentAppUid } from '../../data';
+import { currentAppUid, logger } from '../../data';
 import { FirebaseStorageController, PICTURE_NOT_SAVED_TEXT, uploadedPathForCircleAvatar, type ImageData } from '../../media';
 import { registry } from '../../platform';
-import { GetM, ToastUtils, UIUtil } from '../../ui';
+import { GetM, ToastUtils, UIUtil, t } from '../../ui';
 import { CircleController } from '../circle-controller';
 import type { CircleModel } from '../circle-records';
 import { openCirclePage } from '../circle-routes';
@@ -37,6 +37,8 @@ export const clientCreateCircleHost: CreateCircleHost = {
     }
   },
 };
+
+const CIRCLE_NOT_SAVED_TEXT_KEY = 'circle_not_saved_msg';
 
 export class CreateCircleState {
   /** The picture picked on the page, not uploaded yet. */
@@ -93,9 +95,14 @@ export class CreateCircleState {
         pictureSaved = await this.uploadChosenImage();
         await circle.save();
       }
-    } finally {
+    } catch (error) {
+      // The page stays open with the person's texts: Save tries again, Back goes to what is stored.
+      logger.error(`Saving the circle failed: ${String(error)}`);
       this.host.hideWait();
+      this.host.tell(t(CIRCLE_NOT_SAVED_TEXT_KEY));
+      return;
     }
+    this.host.hideWait();
     if (!pictureSaved) this.host.tell(PICTURE_NOT_SAVED_TEXT);
     this.host.showCircle(circle, this.edit);
   }

@@ -18,9 +18,10 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionStepItem, AdminSectionStepItemController, AdminSectionStepsContainer, AdminSectionTab, InfoBoxWidget, closeDialog, displayAdminDialog,
 } from '../../admin/framework';
+import { firstList, logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { CorvaneTextButton } from '../../ui';
+import { CorvaneTextButton, ToastUtils, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType } from '../engagement-enums';
 import { EngagementChannelOverrides, EngagementModel } from '../engagement-model';
@@ -32,6 +33,7 @@ import { EngagementSenderChooser } from './engagement-sender-chooser';
 import { KIND_FILTERS, capitalised } from './engagement-list-status';
 import { EngagementPublishSetupScheduleAndHookStep } from './schedule-and-hook-step';
 
+const NOT_PUBLISHED_TEXT_KEY = 'engagement_not_published_msg';
 const SENDER_KEYS = ['senderName', 'senderDetail', 'senderProfileImage', 'senderUid'];
 
 /** The first paragraph and the last of the step's note, by place. */
@@ -117,7 +119,16 @@ export class EngagementPublishForContainerDialog {
       return;
     }
     if (this.containerType === EngagementContainerType.BroadcastChannels) {
-      const found = (await channels()).find((channel) => channel.uid === this.containerUid);
+      let list: ReadonlyArray<{ uid: string; attributes: { get(key: string): unknown } }>;
+      try {
+        list = await channels();
+      } catch (error) {
+        // Nothing is published without the channel's keys: the dialog stays open and says so.
+        logger.error(`Reading the channels to publish to failed: ${String(error)}`);
+        ToastUtils.showSnackBar(t(NOT_PUBLISHED_TEXT_KEY));
+        return;
+      }
+      const found = list.find((channel) => channel.uid === this.containerUid);
       const text = (key: string) => (typeof found?.attributes.get(key) === 'string' ? (found.attributes.get(key) as string) : '');
       const view = new EngagementChannelOverrides(copy);
       runInAction(() => {
@@ -151,18 +162,15 @@ export class EngagementPublishForContainerDialog {
   }
 }
 
-function firstChannelList() {
+/** The channels' first list, the listening released after it; rejects when the channels cannot be read (bounded). */
+async function firstChannelList(): Promise<ReadonlyArray<{ uid: string; attributes: { get(key: string): unknown } }>> {
   const collection = registry.find(AppController).model?.broadcastChannelsForAppOrAccount();
-  if (!collection) return Promise.resolve([]);
-  return new Promise<ReadonlyArray<{ uid: string; attributes: { get(key: string): unknown } }>>((resolve) => {
-    const stop = collection.streamOfCollectionModels.listen((list) => {
-      resolve(list);
-      queueMicrotask(() => {
-        stop();
-        void collection.releaseCurrentFirebaseStream();
-      });
-    });
-  });
+  if (!collection) return [];
+  try {
+    return await firstList(collection);
+  } finally {
+    void collection.releaseCurrentFirebaseStream();
+  }
 }
 
 export function showPublishForContainerDialog(containerType: EngagementContainerType, containerUid: string): Promise<void> {

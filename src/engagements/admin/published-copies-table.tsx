@@ -17,9 +17,9 @@ import {
   closeDialog, displayAdminDialog,
 } from '../../admin/framework';
 import { convertDateInString } from '../../admin/fields';
-import { logger } from '../../data';
+import { firstList, logger } from '../../data';
 import { registry } from '../../platform';
-import { CollapsibleDescriptionWidget, CorvaneTextButton, LoadingDialogHandler } from '../../ui';
+import { CollapsibleDescriptionWidget, CorvaneTextButton, LoadingDialogHandler, ToastUtils, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { EngagementContainerType, EngagementOriginType, EngagementType, type EngagementStatus } from '../engagement-enums';
 import type { EngagementModel } from '../engagement-model';
@@ -204,20 +204,24 @@ export function unpublishCopy(copy: EngagementModel): Promise<void> {
 /** The linked copy's origin, found under the wait, handed to the editor; none found opens nothing. */
 export function editOriginalEngagement(copy: EngagementModel, open: EngagementEditorOpener, records: () => Promise<readonly EngagementModel[]> = firstLibraryList): Promise<void> {
   return underWait(`Finding the origin of ${copy.uid}`, async () => {
-    const origin = (await records()).find((record) => record.uid === copy.originUid && copy.originUid !== '');
+    let library: readonly EngagementModel[];
+    try {
+      library = await records();
+    } catch (error) {
+      ToastUtils.showSnackBar(t(ORIGINAL_NOT_OPENED_TEXT_KEY));
+      throw error;
+    }
+    const origin = library.find((record) => record.uid === copy.originUid && copy.originUid !== '');
     if (origin) open(origin, { unlinkedCopy: false });
   });
 }
 
+/** The library's first list; rejects when it cannot be read, within the bound of every first list. */
 function firstLibraryList(): Promise<readonly EngagementModel[]> {
-  const collection = registry.find(EngagementController).allEngagementForAppOrAccount;
-  return new Promise((resolve) => {
-    const stop = collection.streamOfCollectionModels.listen((list) => {
-      resolve(list);
-      queueMicrotask(() => stop());
-    });
-  });
+  return firstList(registry.find(EngagementController).allEngagementForAppOrAccount);
 }
+
+const ORIGINAL_NOT_OPENED_TEXT_KEY = 'engagement_original_not_opened_msg';
 
 const UNLINKED_COPY_NOTE = 'An unlinked copy is not updated when the original engagement in your library changes. Changes made here apply to this copy only, without affecting the original engagement or its other copies.';
 

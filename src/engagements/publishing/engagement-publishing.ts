@@ -9,7 +9,7 @@
  */
 import { runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
-import { HasAttributes, ModelType, ReactiveRecord, currentAccountUid, type AttributeData } from '../../data';
+import { HasAttributes, ModelType, ReactiveRecord, currentAccountUid, firstOf, type AttributeData } from '../../data';
 import { ENGAGEMENT_TEMPLATE_KEY_NAMES, Timestamp, registry } from '../../platform';
 import { AdminController } from '../../admin/framework';
 import { AppQuestionAnswerModel, QuestionSettingsModel } from '../../questions';
@@ -76,23 +76,13 @@ function subDocumentAccount(copy: EngagementModel, origin: EngagementModel): str
   return currentAccountUid();
 }
 
-/** The first list of a sub-collection of the origin, then the listening ends. */
+/** The first list of a sub-collection of the origin, then the listening ends; rejects on a read error, bounded. */
 function firstListOf(path: string, accountUid: string): Promise<Array<{ id: string; data: AttributeData }>> {
   const source = accountUid !== '' ? ReactiveRecord.accountCollectionStream(path, accountUid) : ReactiveRecord.appCollectionStream(path);
-  return new Promise((resolve, reject) => {
-    let done = false;
-    // The first event may arrive before `listen` returns: the listening ends once it has.
-    const finish = (end: () => void) => {
-      if (done) return;
-      done = true;
-      end();
-      queueMicrotask(() => stop());
-    };
-    const stop = source.listen({
-      next: (snapshot) => finish(() => resolve(snapshot.docs.map((document) => ({ id: document.id, data: document.data() })))),
-      error: (error) => finish(() => reject(error)),
-    });
-  });
+  return firstOf(
+    (deliver, fail) => source.listen({ next: (snapshot) => deliver(snapshot.docs.map((document) => ({ id: document.id, data: document.data() }))), error: fail }),
+    { what: `the origin's ${path}` },
+  );
 }
 
 /**

@@ -23,10 +23,10 @@ import { EmailPreview, PERSONALISED_MESSAGE_PLACEHOLDER } from '../../admin/app-
 import { SignInConfigModel } from '../../account-creation';
 import { AccountController } from '../../accounts';
 import { SenderDetailsWidget } from '../../engagements/renderers';
-import { HumanModel, NounPositionInSentence, currentAccountUid, currentAppUid, logger } from '../../data';
+import { HumanModel, NounPositionInSentence, currentAccountUid, currentAppUid, firstList, logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController } from '../../shell';
-import { CorvaneTextButton, UIUtil, UtilityMethods, WaitScreen } from '../../ui';
+import { CorvaneTextButton, UIUtil, UtilityMethods, WaitScreen, t } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { AddedAttendeePill, type AddedAttendeePerson } from '../added-attendee-pill';
 import { FacilitatorControllerToken } from '../facilitation-loader';
@@ -38,16 +38,7 @@ import {
   type InviteMode, type InviteType, type SuggestedPerson, type SuggestionSource,
 } from './invite-rules';
 
-/** The first list a live collection delivers. */
-function firstList<T>(stream: { listen(f: (list: T[]) => void): () => void } | undefined): Promise<T[]> {
-  if (!stream) return Promise.resolve([]);
-  return new Promise((resolve) => {
-    const stop = stream.listen((list) => {
-      queueMicrotask(() => stop());
-      resolve(list);
-    });
-  });
-}
+const FACILITATION_PEOPLE_NOT_READ_TEXT_KEY = 'facilitation_people_not_read_msg';
 
 const noun = (position: NounPositionInSentence) => registry.find(FacilitatorControllerToken)?.model?.getFacilitationNounSingular(position) ?? 'facilitation';
 
@@ -70,6 +61,8 @@ export class FacilitationInviteAttendeeDialogState {
   existingInvitations: FacilitationInvitationModel[] = [];
   attendees: Attendee[] = [];
   loaded = false;
+  /** The invitations or attendees could not be read: the step says so. */
+  loadFailed = false;
   readonly addressStep = new AdminSectionStepItemController();
   readonly messageStep = new AdminSectionStepItemController();
   readonly mode: InviteMode;
@@ -81,7 +74,7 @@ export class FacilitationInviteAttendeeDialogState {
     this.emailMessage = inputs.facilitationInvitation?.facilitationInviteEmailBody ?? '';
     makeObservable(this, {
       recipientEmails: observableRef, emailSubject: observable, emailMessage: observable, notifyViaEmail: observable, notSent: observableRef,
-      existingInvitations: observableRef, attendees: observableRef, loaded: observable,
+      existingInvitations: observableRef, attendees: observableRef, loaded: observable, loadFailed: observable,
     });
   }
 
@@ -89,11 +82,22 @@ export class FacilitationInviteAttendeeDialogState {
     return this.inputs.facilitation;
   }
 
+  /** Reads the invitations and attendees; a read that fails (or outlasts its bound) ends the wait with the failure said in place of the step. */
   async load(): Promise<void> {
-    const [invitations, attendees] = await Promise.all([
-      firstList(this.facilitation.facilitationInvitations?.streamOfCollectionModels),
-      firstList(this.facilitation.facilitationAttendees?.streamOfCollectionModels),
-    ]);
+    const invitationList = this.facilitation.facilitationInvitations;
+    const attendeeList = this.facilitation.facilitationAttendees;
+    let invitations: Array<NonNullable<typeof invitationList>['instanceList'][number]>;
+    let attendees: Array<NonNullable<typeof attendeeList>['instanceList'][number]>;
+    try {
+      [invitations, attendees] = await Promise.all([
+        invitationList ? firstList(invitationList) : [],
+        attendeeList ? firstList(attendeeList) : [],
+      ]);
+    } catch (error) {
+      logger.error(`The facilitation's people could not be read: ${String(error)}`);
+      runInAction(() => (this.loadFailed = true));
+      return;
+    }
     runInAction(() => {
       this.existingInvitations = invitations;
       this.attendees = attendees;
@@ -285,6 +289,7 @@ export const AddressStepView = observer(function AddressStepView({ entry, dialog
   // The suggestions leave out the attendees and invitations, so they start once those are read.
   const loaded = dialog.loaded;
   useEffect(() => (loaded ? entry.followSuggestions() : undefined), [loaded, entry]);
+  if (dialog.loadFailed) return <Typography role="alert" variant="bodyMedium" component="p" sx={{ p: '32px' }}>{t(FACILITATION_PEOPLE_NOT_READ_TEXT_KEY)}</Typography>;
   if (!loaded) return <Box sx={{ height: 200, width: '100%' }}><WaitScreen /></Box>;
   const accountAdmin = currentAccountUid() !== '';
   const invited = addressReport(entry.added, entry.known).alreadyInvited;

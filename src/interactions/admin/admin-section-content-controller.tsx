@@ -6,7 +6,7 @@ import type { ReactiveRecord } from '../../data';
 import { logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { OverlayState, WaitScreen } from '../../ui';
+import { OverlayState, WaitScreen, boundWait } from '../../ui';
 
 /** What the lookups need of the server: a call that answers nothing when offline (after the no-network dialog). */
 export type LookupCall = (name: string, data: Record<string, unknown>) => Promise<unknown>;
@@ -51,12 +51,14 @@ export class AdminSectionContentController {
 
   private async waiting<T>(work: () => Promise<T>): Promise<T | undefined> {
     const dialog = OverlayState.shared.showDialog(<WaitScreen />, { kind: 'wait', barrierDismissible: false, barrierColor: 'rgba(255, 255, 255, 0.5)' });
+    const cancelBound = boundWait(dialog);
     try {
       return await work();
     } catch (error) {
       logger.log(`A content lookup failed: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     } finally {
+      cancelBound();
       if (dialog.isOpen) dialog.close();
     }
   }

@@ -1,4 +1,4 @@
-import { OverlayState, PelornLoading, type DialogEntry } from '../../ui';
+import { OverlayState, PelornLoading, boundWait, type DialogEntry } from '../../ui';
 import { fileNameFromAddress } from './storage-names';
 
 /** What the browser offers for handing files on; the page's own by default. */
@@ -56,8 +56,10 @@ export const DownloadAndShareFile = {
   /** True when the files were handed on. */
   async share(addresses: readonly string[], text: (files: File[]) => string, nameOf: (address: string) => string = fileNameFromAddress): Promise<boolean> {
     let dialog: DialogEntry | undefined;
+    let cancelBound: (() => void) | undefined;
     try {
       dialog = OverlayState.shared.showDialog(<PelornLoading withScaffold={false} />, { kind: 'wait', barrierDismissible: false });
+      cancelBound = boundWait(dialog);
       const files: File[] = [];
       for (const address of addresses) files.push(await fetchFile(address, this.fetcher, nameOf(address)));
       dialog.close();
@@ -72,6 +74,7 @@ export const DownloadAndShareFile = {
       console.log(`The files could not be shared: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     } finally {
+      cancelBound?.();
       if (dialog?.isOpen) dialog.close();
     }
   },

@@ -12,11 +12,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isValidEmail } from '../../admin/framework';
 import { AccountController } from '../../accounts';
-import { NounPositionInSentence, type ReactiveRecord } from '../../data';
+import { NounPositionInSentence, firstList, firstOf, logger, type ReactiveRecord } from '../../data';
 import { AddedAttendeePill } from '../../facilitations';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { WaitScreen } from '../../ui';
+import { WaitScreen, t } from '../../ui';
 import { RolesController } from '../roles-controller';
 import type { CoacheeModel, CoachModel, RolesModel } from '../role-records';
 import {
@@ -25,6 +25,7 @@ import {
 
 const INSIDE = NounPositionInSentence.IN_BETWEEN;
 const MAX_WIDTH = 550;
+const PEOPLE_NOT_READ_TEXT_KEY = 'people_list_not_read_msg';
 
 export interface UserSelectionWidgetProps {
   readonly onNext: (picked: UserDetails[], isRemoving: boolean) => void;
@@ -34,23 +35,6 @@ export interface UserSelectionWidgetProps {
   readonly selectedCoach?: CoachModel;
 }
 
-/** The first value a live source delivers, its subscription ended once it has come (even when it comes at once). */
-function firstOf<T>(listen: (deliver: (value: T) => void, fail: (error: unknown) => void) => () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const held: { stop?: () => void; done: boolean } = { done: false };
-    held.stop = listen(
-      (value) => {
-        if (held.done) return;
-        held.done = true;
-        held.stop?.();
-        resolve(value);
-      },
-      reject,
-    );
-    if (held.done) held.stop();
-  });
-}
-
 const personOf = (record: ReactiveRecord & { email: string; friendlyName: string }, uid: string | undefined): PersonSource => {
   const picture = record.attributes.get('profilePicture');
   return { email: record.email, friendlyName: record.friendlyName, profilePicture: typeof picture === 'string' ? picture : '', uid };
@@ -58,8 +42,8 @@ const personOf = (record: ReactiveRecord & { email: string; friendlyName: string
 
 /** The scope's first-step data: the coach's coachees, or the current coaches of the portal's scope. */
 async function loadScope(roles: RolesController, selectedCoach: CoachModel | undefined): Promise<SelectionScope> {
-  if (selectedCoach !== undefined) return { mode: 'coachee', coach: selectedCoach, coachees: await firstOf<CoacheeModel[]>((next, error) => selectedCoach.streamOfCoachees().listen({ next, error })) };
-  const coaches = await firstOf<CoachModel[]>((next) => roles.allCurrentCoachesForApp.streamOfCollectionModels.listen(next));
+  if (selectedCoach !== undefined) return { mode: 'coachee', coach: selectedCoach, coachees: await firstOf<CoacheeModel[]>((next, error) => selectedCoach.streamOfCoachees().listen({ next, error }), { what: "the coach's coachees" }) };
+  const coaches = await firstList<CoachModel>(roles.allCurrentCoachesForApp);
   const account = roles.isInAccountExperience() ? registry.find(AccountController).currentAccountUid : undefined;
   return { mode: 'coach', currentCoaches: coachesOfScope(coaches, account) };
 }
@@ -68,13 +52,21 @@ export const UserSelectionWidget = observer(function UserSelectionWidget({ onNex
   const roles = registry.find(RolesController);
   const [state] = useState(() => new UserSelectionState(onNext, onRemove));
   const [scope, setScope] = useState<SelectionScope | undefined>(undefined);
+  const [unread, setUnread] = useState(false);
   const [text, setText] = useState('');
   const inApp = roles.isInAppAdminExperience();
   const inAccountPortal = roles.isInAccountExperience();
 
   useEffect(() => {
     let live = true;
-    void loadScope(roles, isAddingCoachee ? selectedCoach : undefined).then((loaded) => live && setScope(loaded));
+    setUnread(false);
+    loadScope(roles, isAddingCoachee ? selectedCoach : undefined).then(
+      (loaded) => live && setScope(loaded),
+      (error: unknown) => {
+        logger.error(`The people to pick from could not be read: ${String(error)}`);
+        if (live) setUnread(true);
+      },
+    );
     return () => {
       live = false;
     };
@@ -103,6 +95,7 @@ export const UserSelectionWidget = observer(function UserSelectionWidget({ onNex
     return () => stops.forEach((stop) => stop());
   }, [scope, state, inApp, inAccountPortal]);
 
+  if (unread) return <Typography role="alert" variant="bodyMedium" sx={{ p: 2 }}>{t(PEOPLE_NOT_READ_TEXT_KEY)}</Typography>;
   if (scope === undefined) return <WaitScreen />;
   const nouns = { coach: roles.getCoachNounSingular(INSIDE), coachee: roles.getCoacheeNounSingular(INSIDE) };
   const options = state.options(text);

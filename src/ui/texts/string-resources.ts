@@ -16,6 +16,7 @@ import { enUKJorneyStringResources } from './groups/en-uk-jorney-string-resource
 import { enUKQuestionAndAnswerProcessStringResources } from './groups/en-uk-question-and-answer-process-string-resources';
 import { enUKThreeSixtyFeedbackSurveyWorkflowStringResources } from './groups/en-uk-three-sixty-feedback-survey-workflow-string-resources';
 import { enUKWelcomeWorkflowAdminConfigStringResources } from './groups/en-uk-welcome-workflow-admin-config-string-resources';
+import { enUKWaitAndSaveStringResources } from './groups/en-uk-wait-and-save-string-resources';
 import { enUKWriteFailureStringResources } from './groups/en-uk-write-failure-string-resources';
 import { mergeTextGroups, TEXT_LOCALE, type NamedTextGroup } from './text-group';
 
@@ -45,6 +46,7 @@ export const TEXT_GROUPS: readonly NamedTextGroup[] = [
   { name: 'enUKThreeSixtyFeedbackSurveyWorkflowStringResources', texts: enUKThreeSixtyFeedbackSurveyWorkflowStringResources },
   { name: 'enUKWriteFailureStringResources', texts: enUKWriteFailureStringResources },
   { name: 'enUKFailureNoticeStringResources', texts: enUKFailureNoticeStringResources },
+  { name: 'enUKWaitAndSaveStringResources', texts: enUKWaitAndSaveStringResources },
 ];
 
 /** The translation table: one locale, "en_UK", whose map merges every text group. */

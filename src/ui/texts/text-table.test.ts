@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enUKFailureNoticeStringResources } from './groups/en-uk-failure-notice-string-resources';
+import { enUKWaitAndSaveStringResources } from './groups/en-uk-wait-and-save-string-resources';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
 import { createTextTable, loadAllTexts, resetTextTableForTests, t, textTable } from './text-table';
 
@@ -131,6 +132,7 @@ describe('the translation table', () => {
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
       enUKWriteFailureStringResources: 26,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
+      enUKWaitAndSaveStringResources: Object.keys(enUKWaitAndSaveStringResources).length,
     });
     expect(TEXT_GROUPS.every((g) => Object.values(g.texts).every((text) => typeof text === 'string'))).toBe(true);
   });

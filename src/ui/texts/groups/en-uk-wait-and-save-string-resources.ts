@@ -1,0 +1,16 @@
+import type { TextGroup } from '../text-group';
+
+/** Texts that end a wait: a change kept on this device, a wait that ran out, a save or a read that failed. */
+export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
+  "write_kept_offline_msg": "You are offline. Your change is kept on this device and will be sent when the connection returns.",
+  "write_kept_slow_msg": "The connection is slow. Your change is kept on this device and will be sent as soon as it can be.",
+  "wait_ran_out_msg": "This is taking longer than it should. Please check your connection: if nothing has changed, try again.",
+  "admin_form_not_saved_msg": "Your changes could not be saved, so they are not stored yet. Please check them and try again.",
+  "circle_not_saved_msg": "The Circle's changes could not be saved. Please try again.",
+  "people_list_not_read_msg": "The list of people could not be loaded. Please check your connection and try again.",
+  "facilitation_people_not_read_msg": "The facilitation's invitations and attendees could not be loaded, so no one can be invited just now. Please check your connection and try again.",
+  "account_invite_not_read_msg": "The invitation could not be prepared: the account's people could not be read. Please check your connection and try again.",
+  "engagement_original_not_opened_msg": "The original engagement could not be opened. Please check your connection and try again.",
+  "engagement_not_published_msg": "The engagement could not be published. Please check your connection and try again.",
+  "engagement_channel_not_stamped_msg": "The engagement was published, but its channel could not be marked as updated. Please try again.",
+});

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Note, setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
+import { snackbarMessage } from '../../test-support/snackbar-message';
+import { OverlayState } from './overlay-state';
+import { t } from './texts';
+import { LoadingDialogHandler } from './loading-dialog-handler';
+import { UIUtil } from './ui-util';
+import { WAIT_DIALOG_BOUND_MS, WaitDialogs } from './utilities/wait-dialogs';
+import { saveRecordChange, writeBehindWaitDialog } from './write-behind-wait-dialog';
+
+// Writes behind the shared wait dialog on the memory platform: stored, refused, or kept on this
+// device while the connection is away. Each case checks the store, the record, what the person is
+// told and that no wait is left open.
+
+const FAILED = 'The note could not be saved.';
+let env: CollectionTestEnv;
+
+beforeEach(async () => {
+  env = await setUpCollectionEnv({ human: 'h1', admin: true, refuse: ['apps/abc/activities/refused'] });
+  env.client.store.commit([
+    { kind: 'set', path: 'apps/abc/activities/kept', data: { activityType: 'stored' } },
+    { kind: 'set', path: 'apps/abc/activities/refused', data: { activityType: 'stored' } },
+  ]);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  UIUtil.resetForTests();
+  OverlayState.resetShared();
+  await env.close();
+});
+
+const stored = (uid: string) => env.client.store.get(`apps/abc/activities/${uid}`)?.fields.activityType;
+const waitsOpen = () => OverlayState.shared.dialogs.filter((entry) => entry.kind === 'wait').length;
+
+describe('saveRecordChange', () => {
+  it.each([
+    { case: 'a change the platform stores', uid: 'kept', offline: false, answer: true, store: 'changed', record: 'changed', told: undefined },
+    { case: 'a change the rules refuse', uid: 'refused', offline: false, answer: false, store: 'stored', record: 'stored', told: FAILED },
+    { case: 'a change made offline', uid: 'kept', offline: true, answer: true, store: 'stored', record: 'changed', told: t('write_kept_offline_msg') },
+  ])('$case', async ({ uid, offline, answer, store, record, told }) => {
+    if (offline) {
+      vi.stubGlobal('navigator', { onLine: false });
+      await env.client.db.disableNetwork();
+    }
+    const note = new Note(uid, { activityType: 'stored' });
+    const saved = await saveRecordChange(note, ['activityType'], () => void note.writeAttribute('activityType', 'changed'), FAILED);
+    expect({ saved, store: stored(uid), record: note.title, told: snackbarMessage(), waits: waitsOpen() })
+      .toEqual({ saved: answer, store, record, told, waits: 0 });
+  });
+
+  it('a change kept offline and refused once the connection returns: the value is put back and the person told then', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await env.client.db.disableNetwork();
+    const note = new Note('refused', { activityType: 'stored' });
+    const late = vi.fn();
+    expect(await saveRecordChange(note, ['activityType'], () => void note.writeAttribute('activityType', 'changed'), FAILED, undefined, { onLateFailure: late })).toBe(true);
+    expect([note.title, snackbarMessage()]).toEqual(['changed', t('write_kept_offline_msg')]);
+    await env.client.db.enableNetwork();
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
+    expect({ store: stored('refused'), record: note.title, told: snackbarMessage() }).toEqual({ store: 'stored', record: 'stored', told: FAILED });
+  });
+
+  it('a write the platform is slow to answer ends the wait at the bound and says the change is kept', async () => {
+    const note = new Note('kept', { activityType: 'stored' });
+    let land: () => void = () => {};
+    const held = new Promise<void>((resolve) => (land = resolve));
+    const written = writeBehindWaitDialog(async () => {
+      await held;
+      note.writeAttribute('activityType', 'changed');
+      await note.save();
+    }, FAILED, undefined, { boundMs: 20 });
+    expect(await written).toBe(true);
+    expect([snackbarMessage(), waitsOpen(), stored('kept')]).toEqual([t('write_kept_slow_msg'), 0, 'stored']);
+    land();
+    await vi.waitFor(() => expect(stored('kept')).toBe('changed'));
+    expect(snackbarMessage()).toBe(t('write_kept_slow_msg'));
+  });
+});
+
+describe('the counted wait dialog', () => {
+  it('closes on its own after its bound, says so, and its owed hide closes no other wait', async () => {
+    const waits = new WaitDialogs(20);
+    waits.show();
+    const first = OverlayState.shared.dialogs[0];
+    await vi.waitFor(() => expect(first?.isOpen).toBe(false));
+    expect(snackbarMessage()).toBe(t('wait_ran_out_msg'));
+    const other = new WaitDialogs(60_000);
+    other.show();
+    // The hide owed to the wait that ran out takes it off and leaves the newer one open.
+    waits.hide();
+    expect([waits.openCount, waitsOpen()]).toEqual([0, 1]);
+    other.hide();
+    expect(waitsOpen()).toBe(0);
+  });
+
+  it('a wait that ran out offline says the change is kept on this device', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const waits = new WaitDialogs(20);
+    waits.show();
+    await vi.waitFor(() => expect(waitsOpen()).toBe(0));
+    expect(snackbarMessage()).toBe(t('write_kept_offline_msg'));
+    waits.hide();
+    expect(waits.openCount).toBe(0);
+  });
+
+  it('the serialised loading dialog has the same bound', async () => {
+    vi.useFakeTimers();
+    try {
+      const loading = new LoadingDialogHandler();
+      loading.showLoadingScreenDialog();
+      await loading.settled();
+      expect(OverlayState.shared.dialogs.map((entry) => entry.kind)).toEqual(['loading']);
+      await vi.advanceTimersByTimeAsync(WAIT_DIALOG_BOUND_MS);
+      expect([OverlayState.shared.dialogs.length, snackbarMessage()]).toEqual([0, t('wait_ran_out_msg')]);
+      loading.hideLoadingScreenDialog();
+      await loading.settled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
