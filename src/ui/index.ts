@@ -16,6 +16,7 @@ export {
 } from './overlay-state';
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
 export { saveRecordChange, sharedWaitDialog, writeBehindWaitDialog, type ChangeableRecord, type WaitDialog } from './write-behind-wait-dialog';
+export { keepProgressWrite, saveRecordsChange, type RecordInChange } from './records-change';
 export { KitHumanPresenter } from './human-presenter-kit';
 export { LoadingDialogHandler } from './loading-dialog-handler';
 export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';
