@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PelornUiRoot } from './ui/ui-root';
+import { loadAllTexts } from './ui/texts';
 
 /**
  * Test builds only: pages that browser tests open in place of the client, each at an address
@@ -95,6 +96,7 @@ const pages: ReadonlyArray<readonly [prefix: string, load: () => Promise<TestPag
 export async function loadTestPage(hash: string): Promise<TestPage | undefined> {
   const entry = pages.find(([prefix]) => hash.startsWith(prefix));
   if (!entry) return undefined;
-  const page = await entry[1]();
+  // Every text, as the client's lazily loaded pages have them (a failure told in a snackbar reads its text once).
+  const [page] = await Promise.all([entry[1](), loadAllTexts()]);
   return { ...page, element: <PelornUiRoot>{page.element}</PelornUiRoot> };
 }

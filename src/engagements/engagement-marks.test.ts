@@ -42,7 +42,7 @@ beforeEach(() => {
 describe('a person’s marks on their copy', () => {
   it('like, dislike, like: the counts follow, and a second like changes nothing', async () => {
     const record = copy();
-    const steps: Array<[(r: EngagementModel) => Promise<void>, number, number, boolean]> = [
+    const steps: Array<[(r: EngagementModel) => Promise<unknown>, number, number, boolean]> = [
       [likeEngagement, 1, 0, true],
       [dislikeEngagement, 0, 1, false],
       [likeEngagement, 1, 0, true],

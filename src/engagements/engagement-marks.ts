@@ -6,30 +6,40 @@
  * and a content edit that reached the copy meanwhile is never written back over.
  */
 import { runInAction } from 'mobx';
-import { logger } from '../data';
+import { keepAttributes, logger } from '../data';
+import { t, writeBehindWaitDialog } from '../ui';
 import type { EngagementChannelOverrides, EngagementModel } from './engagement-model';
 import { timestampNow } from './engagement-model';
 
 const RATING_KEYS = ['isLiked', 'numLikes', 'numDislikes'] as const;
 
-function rate(record: EngagementModel, liked: boolean): Promise<void> {
-  runInAction(() => {
-    const before = record.isLiked;
-    let likes = record.numLikes;
-    let dislikes = record.numDislikes;
-    if (before === undefined) {
-      if (liked) likes += 1;
-      else dislikes += 1;
-    } else if (before !== liked) {
-      likes = Math.max(0, likes + (liked ? 1 : -1));
-      dislikes = Math.max(0, dislikes + (liked ? -1 : 1));
-    }
-    // Both counts are stored as whole numbers with the mark, even where unchanged.
-    record.numLikes = likes;
-    record.numDislikes = dislikes;
-    record.isLiked = liked;
-  });
-  return record.saveOnly(RATING_KEYS);
+/**
+ * Likes or dislikes the copy behind the wait dialog; answers whether it was stored. A rating not
+ * stored puts the mark and the counts back as they were and tells the person.
+ */
+async function rate(record: EngagementModel, liked: boolean): Promise<boolean> {
+  const putBack = keepAttributes(record, RATING_KEYS);
+  const saved = await writeBehindWaitDialog(() => {
+    runInAction(() => {
+      const before = record.isLiked;
+      let likes = record.numLikes;
+      let dislikes = record.numDislikes;
+      if (before === undefined) {
+        if (liked) likes += 1;
+        else dislikes += 1;
+      } else if (before !== liked) {
+        likes = Math.max(0, likes + (liked ? 1 : -1));
+        dislikes = Math.max(0, dislikes + (liked ? -1 : 1));
+      }
+      // Both counts are stored as whole numbers with the mark, even where unchanged.
+      record.numLikes = likes;
+      record.numDislikes = dislikes;
+      record.isLiked = liked;
+    });
+    return record.saveOnly(RATING_KEYS);
+  }, t('like_not_saved_msg'));
+  if (!saved) putBack();
+  return saved;
 }
 
 export const likeEngagement = (record: EngagementModel) => rate(record, true);

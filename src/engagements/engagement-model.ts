@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { HasAttributes, ModelType, ReactiveRecord, type AttributeData } from '../data';
-import { ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, Timestamp, doc } from '../platform';
+import { ENGAGEMENT_TEMPLATE_PLATFORM_KEYS, Timestamp, doc, type WriteBatch } from '../platform';
 import type {
   EngagementContainerType,
   EngagementOriginType} from './engagement-enums';
@@ -147,6 +147,25 @@ export class EngagementModel extends ReactiveRecord {
       for (const key of keys) this.markChanged(key);
       throw error;
     }
+  }
+
+  /**
+   * Adds what `save` writes to a batch: a library record its whole map, a person's copy the keys
+   * changed since its last save, as one update of its existing document (none when nothing changed).
+   * The keys stop counting as changed; a commit that fails leaves it to the caller to put them back.
+   */
+  override addSaveTo(batch: WriteBatch): void {
+    if (!this.isHumanCopy || this.readOnly) {
+      super.addSaveTo(batch);
+      this.changed = undefined;
+      return;
+    }
+    const keys = this.pendingChanges;
+    if (keys.length === 0) return;
+    const update: AttributeData = {};
+    for (const key of keys) update[key] = HasAttributes.recursiveRemoveReactiveListItems(this.attributes.get(key) ?? null);
+    this.changed = undefined;
+    batch.update(doc(this.documentPath), update);
   }
 
   /**

@@ -11,7 +11,7 @@ export {
 } from './storage';
 export {
   DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, doc, documentId, increment, limit, orderBy, query, serverTimestamp, startAfter, where,
-  type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe,
+  type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe, type WriteBatch,
 } from './database';
 export { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT } from './wire';
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';

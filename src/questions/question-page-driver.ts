@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { logger } from '../data';
 import { Timestamp, registry } from '../platform';
-import { GetM, isMobilePlatform } from '../ui';
+import { GetM, isMobilePlatform, keepProgressWrite, t } from '../ui';
 import type { HumanQuestionAnswerModel, QuestionSettingsModel } from './question-documents';
 import type { QuestionBaseItem } from './question-items';
 import { checkIsQuestionDependantOnPreviousAnswer } from './question-dependencies';
@@ -231,7 +230,7 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
     if (this.shouldNotOverrideExstingFBData === true || this.settings.discardProgress) return;
     this.copy.isCompleted = false;
     this.copy.inProgress = true;
-    void this.copy.save().catch((error: unknown) => logger.error(`Keeping the progress of the answers failed: ${String(error)}`));
+    void keepProgressWrite(this.copy.save(), t('progress_not_saved_msg'));
     void this.caller.onQuestionAnswerProcessProgress?.(this.copy, this.settings);
   }
 
@@ -244,7 +243,7 @@ export class QuestionAnswerProcessHumanSectionHandler implements QuestionAnswerP
       } else {
         this.copy.isCompleted = false;
         this.copy.inProgress = true;
-        void this.copy.save().catch((error: unknown) => logger.error(`Keeping the progress of ${this.copy.documentPath} failed: ${String(error)}`));
+        void keepProgressWrite(this.copy.save(), t('progress_not_saved_msg'));
       }
     }
     this.closePages();

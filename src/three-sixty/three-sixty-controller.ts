@@ -21,14 +21,14 @@ import {
   type CloudFunctionResult,
   type LoadedModels,
 } from '../data';
-import { defineEnum, type MemberOf } from '../data';
+import { defineEnum, keepAttributes, type MemberOf } from '../data';
 import type { EngagementModel} from '../engagements';
 import { ThreeSixtyFeedbackSurveyEngagementModel, ThreeSixtyFeedbackSurveyState, type ThreeSixtyEngagementRules } from '../engagements';
 import { doc, registry, Timestamp, type Unsubscribe } from '../platform';
 import { QuesAndAnsProcessQuesTypeEnum, type HumanQuestionAnswerModel } from '../questions';
 import { AdminController } from '../admin/framework';
 import { AdminType, AppConfig, AppController, AppPreferences, LoadCoordinationController, WorkflowController, clearThreeSixtyInvitePreferenceValues } from '../shell';
-import { t } from '../ui';
+import { keepProgressWrite, saveRecordsChange, t } from '../ui';
 import * as rules from './three-sixty-rules';
 import { isThreeSixtySurveyRoute } from './three-sixty-routes';
 import { ThreeSixtyFeedbackSurveyWorkflowModel } from './three-sixty-workflow-model';
@@ -56,6 +56,7 @@ export const COMPLETED_MESSAGE = 'It seems that you have already completed this 
 
 /** The keys of a copy that a completion changes: put back when the completion is not stored. */
 const PROGRESS_KEYS = ['threeSixtyFeedbackSurveyState', 'totalSurveyQuestions', 'submittedSurveyQuestions', 'threeSixtyFeedbackSurveyCompletedAt'];
+const ANSWER_STAMP_KEYS = ['appUid', 'humanUid', 'engagementTemplateUid'];
 
 /** What the controller shows and where it goes; the UI kit's by default, a fake in tests. */
 export interface ThreeSixtyScreen {
@@ -239,52 +240,31 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
   }
 
   /**
-   * The reviewer submitted the last question: the answers are saved first, and only once they are
-   * stored is the survey marked completed. A failure of either leaves the copy as stored (so the
-   * reviewer can answer again and the leader does not count them done) and tells the reviewer.
+   * The reviewer submitted the last question: the answers and the survey's completion are stored in
+   * one commit. Not stored, the copy stays as stored (so the reviewer can answer again and the
+   * leader does not count them done) and the reviewer is told.
    */
   async handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy: ThreeSixtyFeedbackSurveyEngagementModel, callback: (() => void) | undefined, questions: HumanQuestionAnswerModel): Promise<void> {
-    runInAction(() => {
+    const saved = await saveRecordsChange([{ record: questions, keys: ANSWER_STAMP_KEYS }, { record: copy, keys: PROGRESS_KEYS }], () => {
       questions.writeAttribute('appUid', currentAppUid(''));
       questions.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
       questions.writeAttribute('engagementTemplateUid', copy.uid ?? '');
-    });
-    try {
-      await questions.save();
-    } catch (error) {
-      logger.error(`360: the answers were not saved: ${String(error)}`);
-      this.screen().showMessage(t('three_sixty_answers_not_saved_msg'));
-      return;
-    }
-    const kept = PROGRESS_KEYS.map((key) => [key, copy.attributes.get(key)] as const);
-    runInAction(() => {
       copy.threeSixtyFeedbackSurveyState = ThreeSixtyFeedbackSurveyState.completed;
       this.writeCounts(copy, questions);
       copy.threeSixtyFeedbackSurveyCompletedAt = Timestamp.now();
-    });
-    try {
-      await copy.save();
-    } catch (error) {
-      logger.error(`360: the survey's completion was not saved: ${String(error)}`);
-      runInAction(() => {
-        for (const [key, value] of kept) {
-          if (value === undefined) copy.attributes.delete(key);
-          else copy.attributes.set(key, value);
-        }
-      });
-      this.screen().showMessage(t('three_sixty_answers_not_saved_msg'));
-      return;
-    }
-    callback?.();
+    }, t('three_sixty_answers_not_saved_msg'));
+    if (saved) callback?.();
   }
 
+  /** Leaving part-way: the progress is kept without a wait; not stored, the copy shows the stored progress and the reviewer is told. */
   async handleThreeSixtyEngagementQuestionAnswerProcessExit(copy: ThreeSixtyFeedbackSurveyEngagementModel, callback: (() => void) | undefined, questions: HumanQuestionAnswerModel): Promise<void> {
+    const putBack = keepAttributes(copy, PROGRESS_KEYS);
     runInAction(() => {
       copy.threeSixtyFeedbackSurveyState = questions.inProgress ? ThreeSixtyFeedbackSurveyState.inProgress : ThreeSixtyFeedbackSurveyState.joined;
       this.writeCounts(copy, questions);
     });
-    await copy.save().catch((error: unknown) => logger.log(`360: the survey's progress was not saved: ${String(error)}`));
     callback?.();
+    if (!(await keepProgressWrite(copy.save(), t('progress_not_saved_msg')))) putBack();
   }
 
   // -- existence watch ------------------------------------------------------------------------------

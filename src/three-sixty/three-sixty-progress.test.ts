@@ -8,7 +8,8 @@ import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/me
 import { HumanQuestionAnswerModel } from '../questions';
 import { setUpRecordScope } from '../../test-support/record-scope';
 import { rulesRefusingWritesTo } from '../../test-support/refusing-rules';
-import { t } from '../ui';
+import { OverlayState, t } from '../ui';
+import { snackbarMessage } from '../../test-support/snackbar-message';
 import { ThreeSixtyFeedbackSurveyWorkflowController } from './three-sixty-controller';
 
 // What the controller writes on a person's copy when the questions end, the reminder clock and the
@@ -82,26 +83,39 @@ describe('the progress of a survey’s questions', () => {
 });
 
 describe('a completion the platform does not store', () => {
+  afterEach(() => OverlayState.resetShared());
+
   it.each([
-    ['the answers refused', `${COPY}/questionAndAnswerProcess/{doc}`, false, '360: the answers were not saved: DatabaseError: Missing or insufficient permissions'],
-    ['the answers stored, the completion refused', COPY, true, '360: the survey\'s completion was not saved: DatabaseError: Missing or insufficient permissions'],
-  ])('%s: the copy stays as stored, the reviewer is told and can answer again', async (_case, refused, answersStored, logged) => {
+    ['the answers refused', `${COPY}/questionAndAnswerProcess/{doc}`],
+    ['the completion refused', COPY],
+  ])('%s: neither the answers nor the completion is stored, the copy stays as stored, the reviewer is told and can answer again', async (_case, refused) => {
     await client.db.terminate();
     client = createMemoryDatabase({ rules: rulesRefusingWritesTo(refused) });
     setUpRecordScope(client.db, { app: 'demo', human: 'h1' });
     controller = registry.find(ThreeSixtyFeedbackSurveyWorkflowController);
-    const told: string[] = [];
-    controller.screen = () => ({ showMessage: (text: string) => void told.push(text) }) as unknown as ReturnType<typeof controller.screen>;
     const copy = await copyOf({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.inProgress', submittedSurveyQuestions: 1 });
     const called = vi.fn();
-    await expectErrorsLogged([logged], () => controller.handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy, called, questions(false)));
+    await expectErrorsLogged(['Missing or insufficient permissions'], () => controller.handleThreeSixtyEngagementQuestionAnswerProcessComplete(copy, called, questions(false)));
     expect(stored()).toMatchObject({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.inProgress', submittedSurveyQuestions: 1 });
     expect(stored().threeSixtyFeedbackSurveyCompletedAt).toBeUndefined();
-    expect(client.store.get(`${COPY}/questionAndAnswerProcess/surveyQuestions`) !== null).toBe(answersStored);
+    expect(client.store.get(`${COPY}/questionAndAnswerProcess/surveyQuestions`)).toBeNull();
     // What the home screen reads of the copy is what is stored.
     expect([copy.threeSixtyFeedbackSurveyState.text, copy.submittedSurveyQuestions, copy.threeSixtyFeedbackSurveyCompletedAt]).toEqual(['ThreeSixtyFeedbackSurveyState.inProgress', 1, undefined]);
-    expect(told).toEqual([t('three_sixty_answers_not_saved_msg')]);
+    expect(snackbarMessage()).toBe(t('three_sixty_answers_not_saved_msg'));
     expect(called).not.toHaveBeenCalled();
+  });
+
+  it('left half-way and refused: the page closes, the copy shows the stored progress and the reviewer is told', async () => {
+    await client.db.terminate();
+    client = createMemoryDatabase({ rules: rulesRefusingWritesTo(COPY) });
+    setUpRecordScope(client.db, { app: 'demo', human: 'h1' });
+    controller = registry.find(ThreeSixtyFeedbackSurveyWorkflowController);
+    const copy = await copyOf({ threeSixtyFeedbackSurveyState: 'ThreeSixtyFeedbackSurveyState.joined', submittedSurveyQuestions: 0 });
+    const called = vi.fn();
+    await expectErrorsLogged(['Missing or insufficient permissions'], () => controller.handleThreeSixtyEngagementQuestionAnswerProcessExit(copy, called, questions(true)));
+    expect(called).toHaveBeenCalledOnce();
+    expect([stored().threeSixtyFeedbackSurveyState, copy.threeSixtyFeedbackSurveyState.text, copy.submittedSurveyQuestions]).toEqual(['ThreeSixtyFeedbackSurveyState.joined', 'ThreeSixtyFeedbackSurveyState.joined', 0]);
+    expect(snackbarMessage()).toBe(t('progress_not_saved_msg'));
   });
 });
 

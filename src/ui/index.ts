@@ -17,6 +17,7 @@ export {
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
 export { OFFLINE_WRITE_WAIT_MS, WRITE_WAIT_BOUND_MS, isDeviceOffline, saveRecordChange, settleWrite, sharedWaitDialog, writeBehindWaitDialog, type ChangeableRecord, type SettleWriteOptions, type WaitDialog, type WriteOutcome, type WriteWaitOptions } from './write-behind-wait-dialog';
 export { WAIT_DIALOG_BOUND_MS, boundWait } from './utilities/wait-dialogs';
+export { keepProgressWrite, saveRecordsChange, type RecordInChange } from './records-change';
 export { KitHumanPresenter } from './human-presenter-kit';
 export { LoadingDialogHandler } from './loading-dialog-handler';
 export { AppLoaderContext, PelornLoading, ThreeBounce, WaitScreen, type PelornLoadingProps, type WaitScreenProps } from './wait-screen';

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { DownloadAndShareFile } from '../../media';
 import { CorvaneOutlinedButton, GetM } from '../../ui';
 import type { ActionPlanModel, AssessmentEngagementModel } from '..';
-import { AssessmentEngagementActionPlanOverrides, actionPlanFileName } from './assessment-records';
+import { AssessmentEngagementActionPlanOverrides, actionPlanFileName, tellActionPlanPdfNotMade } from './assessment-records';
 
 /** Loads the application's Roboto files, one per script subset, as the document embeds them. */
 async function loadFontFiles() {
@@ -43,7 +43,7 @@ export class ActionPlanPDF {
 
 /** The export as a button of its own: an outlined button in the theme colour, "Generate PDF". */
 export const ActionPlanPDFButton = observer(function ActionPlanPDFButton({ actions, record }: { actions: readonly ActionPlanModel[]; record: AssessmentEngagementModel }) {
-  const generate = () => void new ActionPlanPDF(actions, record).createPDF().catch(() => undefined);
+  const generate = () => void new ActionPlanPDF(actions, record).createPDF().catch(tellActionPlanPdfNotMade);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <CorvaneOutlinedButton type="AccentOutlinedButton" color={GetM.themeColor} onPressed={generate}>Generate PDF</CorvaneOutlinedButton>

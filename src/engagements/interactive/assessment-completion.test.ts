@@ -97,7 +97,7 @@ describe('completing an assessment', () => {
     const { copy, document } = await loaded();
     const settings = new QuestionSettingsModel('engagementTemplates', 'a1');
     settings.discardProgress = discardProgress;
-    closeReview(copy, document, settings);
+    expect(await closeReview(copy, document, settings)).toBe(true);
     expect(assessmentStateOf(copy).name).toBe(state);
     expect([document.isCompleted, document.inProgress]).toEqual([false, inProgress]);
     await expect.poll(() => client.store.get(COPY)?.fields.assessmentState).toBe(`AssessmentState.${state}`);

@@ -1,10 +1,10 @@
 /**
- * Completing and leaving an assessment run. Every change is applied in memory first, so a page
- * opened next reads the finished copy at once (through the client cache, which holds the pending
- * writes, also offline); the saves go out afterwards and nothing waits for them, since a write
- * completes only when the platform acknowledges it.
+ * Completing and leaving an assessment run. The completion of the answers and of the copy is one
+ * commit behind the wait dialog: the result page opens only once it is stored, and a completion
+ * that is not stored leaves both as stored and tells the person. Progress kept on leaving goes out
+ * without a wait; one not stored is put back and told.
  */
-import { logger } from '../../data';
+import { keepAttributes } from '../../data';
 import { Timestamp } from '../../platform';
 import {
   calculateHumanAssementEngagementScore,
@@ -14,6 +14,7 @@ import {
 } from '../../questions';
 import { AssessmentState, type AssessmentSurveyTagItem, type HumanAssessmentEngagementModel } from '..';
 import { assessmentStateOf, setAssessmentState } from './assessment-records';
+import { keepProgressWrite, saveRecordsChange, t } from '../../ui';
 
 /**
  * Writes the copy's `associatedTags`: one entry per tag met in the answers, in order of first
@@ -45,36 +46,47 @@ export function applyCompletion(copy: HumanAssessmentEngagementModel, document: 
   calculateHumanAssementEngagementScore(copy, document);
 }
 
-const logFailure = (what: string) => (error: unknown) => logger.error(`Saving ${what} failed: ${String(error)}`);
-
-/** Saves the question document, then the copy's changed keys; nothing needs to wait for it. */
-export function saveCompletion(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel): Promise<void> {
-  const documentSaved = document.save().catch(logFailure(document.documentPath));
-  const copySaved = copy.save().catch(logFailure('the assessment'));
-  return Promise.all([documentSaved, copySaved]).then(() => undefined);
-}
+/** The keys completion changes on the question document and on the copy. */
+export const ANSWERS_COMPLETION_KEYS = ['isCompleted', 'completedAt', 'inProgress', 'appUid', 'humanUid', 'engagementTemplateUid'] as const;
+const COPY_COMPLETION_KEYS = ['assessmentState', 'completedAt', 'associatedTags', 'adminAssociatedTags', 'humanScore', 'totalAssessmentScore', 'reviewAndSubmitPageSubmitted'] as const;
 
 /**
- * The review page's Submit: the copy marked submitted and completed in memory, the saves started
- * and not awaited. The caller then leaves the run's pages and opens the result page.
+ * Applies the completion (and `more`, made with it) and stores the question document and the copy
+ * in one commit; true when stored, false (both as stored, the person told) when not.
  */
-export function submitAssessment(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel): Promise<void> {
-  copy.reviewAndSubmitPageSubmitted = true;
-  applyCompletion(copy, document);
-  return saveCompletion(copy, document);
+export function saveCompletion(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel, more: () => void = () => undefined): Promise<boolean> {
+  return saveRecordsChange([{ record: document, keys: ANSWERS_COMPLETION_KEYS }, { record: copy, keys: COPY_COMPLETION_KEYS }], () => {
+    more();
+    applyCompletion(copy, document);
+  }, t('engagement_answers_not_saved_msg'));
 }
 
-/** Leaving the run: the copy's state follows whether the document keeps its progress; the save is not awaited. */
-export function applyExit(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel): void {
+/** The review page's Submit: the copy marked submitted and completed, stored with the answers; whether it was stored. */
+export function submitAssessment(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel): Promise<boolean> {
+  return saveCompletion(copy, document, () => {
+    copy.reviewAndSubmitPageSubmitted = true;
+  });
+}
+
+/** Keeps a write of the question document on the way; not stored, the person is told. */
+export function keepAnswers(document: HumanQuestionAnswerModel): Promise<boolean> {
+  return keepProgressWrite(document.save(), t('progress_not_saved_msg'));
+}
+
+/** Leaving the run: the copy's state follows whether the document keeps its progress; not stored, it is put back and the person told. */
+export async function applyExit(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel): Promise<boolean> {
   const next = document.inProgress ? AssessmentState.inProgress : AssessmentState.start;
+  const putBack = keepAttributes(copy, ['assessmentState']);
   if (assessmentStateOf(copy) !== next || copy.attributes.get('assessmentState') === undefined) setAssessmentState(copy, next);
-  void copy.save().catch(logFailure('the assessment'));
+  const saved = await keepProgressWrite(copy.save(), t('progress_not_saved_msg'));
+  if (!saved) putBack();
+  return saved;
 }
 
 /** Closing the review page: the document keeps its progress unless the settings discard it. */
-export function closeReview(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): void {
+export async function closeReview(copy: HumanAssessmentEngagementModel, document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): Promise<boolean> {
   document.isCompleted = false;
   document.inProgress = !settings.discardProgress;
-  void document.save().catch(logFailure(document.documentPath));
-  applyExit(copy, document);
+  const [answersKept, copyKept] = await Promise.all([keepAnswers(document), applyExit(copy, document)]);
+  return answersKept && copyKept;
 }

@@ -22,15 +22,17 @@ import {
   type QuestionBaseItem,
   type QuestionSettingsModel,
 } from '../../questions';
-import { AppBarIcon, CollapsibleTitleWidget, CorvaneAppBar, CorvaneTextButton, GetM, UIUtil, WaitFullScreen } from '../../ui';
+import { AppBarIcon, CollapsibleTitleWidget, CorvaneAppBar, CorvaneTextButton, GetM, UIUtil, WaitFullScreen, keepProgressWrite, t } from '../../ui';
+import { keepAttributes } from '../../data';
 import { EngagementController, pendingResultPageImage, type ActionPlanModel, type AssessmentEngagementModel, type HumanAssessmentEngagementModel } from '..';
-import { closeReview, submitAssessment } from './assessment-completion';
+import { closeReview, keepAnswers, submitAssessment } from './assessment-completion';
 import {
   AssessmentEngagementActionPlanOverrides,
   actionCountText,
   actionPlanPageHeader,
   actionsForUids,
   selectedActionUids,
+  tellActionPlanPdfNotMade,
 } from './assessment-records';
 import { editableQuestionOf, replaceQuestion, reviewRows, type ReviewPill } from './assessment-review';
 
@@ -105,12 +107,12 @@ export interface ReviewAndSubmitPageProps {
 export const ReviewAndSubmitPage = observer(function ReviewAndSubmitPage({ copy, document, settings, completeSurveyHandler, onExit }: ReviewAndSubmitPageProps) {
   const rows = reviewRows(document);
   const submit = async () => {
-    void submitAssessment(copy, document);
+    if (!(await submitAssessment(copy, document))) return;
     if (completeSurveyHandler) await completeSurveyHandler();
     void GetM.to(<ResultPage model={copy} completeSurveyHandler={completeSurveyHandler} />, 'resultPage');
   };
   const close = () => {
-    closeReview(copy, document, settings);
+    void closeReview(copy, document, settings);
     onExit(document, settings);
   };
   return (
@@ -155,7 +157,7 @@ export function ResubmitQuestionPage({ document, index, settings }: { document: 
   const [editable] = useState(() => editableQuestionOf(document, index));
   const save = () => {
     if (editable) replaceQuestion(document, index, editable);
-    void document.save().catch(() => undefined);
+    void keepAnswers(document);
     GetM.back();
   };
   const events = {
@@ -258,8 +260,9 @@ export const ResultPage = observer(function ResultPage({ model, completeSurveyHa
   const pressed = () => {
     if (state === undefined) return;
     if (!offers) return close();
+    const putBack = keepAttributes(model, ['resultPageSubmited']);
     model.resultPageSubmited = true;
-    void model.saveOnly(['resultPageSubmited']).catch(() => undefined);
+    void keepProgressWrite(model.saveOnly(['resultPageSubmited']), t('progress_not_saved_msg')).then((kept) => kept || putBack());
     void GetM.to(<ActionPlanPage plans={state.plans} uids={state.uids} record={model} completeSurveyHandler={completeSurveyHandler} />, 'actionPlanPage');
   };
   return (
@@ -307,7 +310,7 @@ export const ActionPlanPage = observer(function ActionPlanPage({ plans, uids, re
   const view = new AssessmentEngagementActionPlanOverrides(record);
   const actions = actionsForUids(plans, uids);
   const close = () => void (completeSurveyHandler ?? leaveHome)();
-  const exportPlan = () => void import('./action-plan-export').then(({ ActionPlanPDF }) => new ActionPlanPDF(actions, record).createPDF()).catch(() => undefined);
+  const exportPlan = () => void import('./action-plan-export').then(({ ActionPlanPDF }) => new ActionPlanPDF(actions, record).createPDF()).catch(tellActionPlanPdfNotMade);
   return (
     <AssessmentPageFrame
       leading={CorvaneAppBar.getLeadingWidget(() => GetM.back(), 'primary')}

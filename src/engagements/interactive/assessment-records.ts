@@ -2,6 +2,8 @@
  * What an assessment keeps beyond its record's own keys: the person's state, the introduction and
  * action-plan views over the record, and the rule that picks a person's actions from their answers.
  */
+import { logger } from '../../data';
+import { ToastUtils, t } from '../../ui';
 import { AssessmentState, memberFromStoredText, type ActionPlanModel, type AssessmentEngagementModel, type EngagementModel } from '..';
 
 /** The stored value when it has the type, else the default (the records' own reading rule). */
@@ -157,4 +159,14 @@ export function actionPlanPageHeader(record: AssessmentEngagementModel): string 
 /** The PDF's file name: the engagement's heading without surrounding blanks, then "_ActionPlan.pdf". */
 export function actionPlanFileName(heading: string): string {
   return `${heading.trim()}_ActionPlan.pdf`;
+}
+
+/**
+ * What an action plan's export does when it fails: the person is told the PDF was not made. A share
+ * sheet the person closed is no failure.
+ */
+export function tellActionPlanPdfNotMade(error: unknown): void {
+  if (error instanceof DOMException && error.name === 'AbortError') return;
+  logger.error(`The action plan's PDF was not made: ${String(error)}`);
+  ToastUtils.showSnackBar(t('pdf_not_made_msg'));
 }

@@ -2,11 +2,12 @@
  * One run of an assessment: the question runner puts the questions, and this owner decides what
  * follows the last one (the review page, or completion at once) and what leaving does.
  */
+import { runInAction } from 'mobx';
 import { currentAppUid, currentHumanRecord } from '../../data';
 import { DisplayAnswerFeedbackSetting, type HumanQuestionAnswerModel, type QuestionSettingsModel } from '../../questions';
 import { GetM } from '../../ui';
 import type { HumanAssessmentEngagementModel } from '..';
-import { applyCompletion, applyExit, saveCompletion } from './assessment-completion';
+import { applyExit, keepAnswers, saveCompletion } from './assessment-completion';
 import { ResultPage, ReviewAndSubmitPage } from './assessment-pages';
 import { EngagementQuestionRun } from './engagement-question-run';
 
@@ -16,31 +17,37 @@ export class AssessmentRun extends EngagementQuestionRun<HumanAssessmentEngageme
     this.startQuestionAnswerProcess(this.copy.accountUid || undefined, 'QuestionAndAnswerProcess', { allowRoutingAndDataHandlingOnLastQuestionCompletion: false });
   }
 
-  onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): void {
-    document.writeAttribute('appUid', currentAppUid(''));
-    document.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
-    document.engagementTemplateUid = this.copy.uid ?? '';
-    void document.save().catch(() => undefined);
-    this.goToNextPage(document, settings);
-  }
-
-  /** The review page, or (with feedback after each question) completion at once and the result page. */
-  goToNextPage(document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): void {
+  /**
+   * The last answer given: the review page (the answers kept on the way), or the completion stored
+   * at once and the result page. A completion not stored leaves the person on the last question to
+   * submit again.
+   */
+  async onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): Promise<void> {
+    const stamp = () => {
+      document.writeAttribute('appUid', currentAppUid(''));
+      document.writeAttribute('humanUid', currentHumanRecord()?.uid ?? '');
+      document.engagementTemplateUid = this.copy.uid ?? '';
+    };
     if (settings.displayAnswerFeedbackSetting === DisplayAnswerFeedbackSetting.displayFeedbackAfterQNACompletion) {
-      void GetM.to(
-        <ReviewAndSubmitPage copy={this.copy} document={document} settings={settings} completeSurveyHandler={this.exitAction} onExit={(d, s) => this.onQuestionAnswerProcessExit(d, s)} />,
-        'reviewAndSubmit',
-      );
+      runInAction(stamp);
+      void keepAnswers(document);
+      this.goToReview(document, settings);
       return;
     }
-    applyCompletion(this.copy, document);
+    if (!(await saveCompletion(this.copy, document, stamp))) return;
     this.exitAction();
     void GetM.to(<ResultPage model={this.copy} completeSurveyHandler={this.exitAction} />, 'resultPage');
-    void saveCompletion(this.copy, document);
+  }
+
+  goToReview(document: HumanQuestionAnswerModel, settings: QuestionSettingsModel): void {
+    void GetM.to(
+      <ReviewAndSubmitPage copy={this.copy} document={document} settings={settings} completeSurveyHandler={this.exitAction} onExit={(d, s) => this.onQuestionAnswerProcessExit(d, s)} />,
+      'reviewAndSubmit',
+    );
   }
 
   onQuestionAnswerProcessExit(document: HumanQuestionAnswerModel, _settings: QuestionSettingsModel): void {
-    applyExit(this.copy, document);
+    void applyExit(this.copy, document);
     this.exitAction();
   }
 }

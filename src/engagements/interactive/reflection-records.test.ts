@@ -46,9 +46,9 @@ describe('a reflection', () => {
   it('completes: the answers stamped, the copy saved with only its state and time', async () => {
     const record = copyOf();
     const document = answers(false);
-    completeReflection(record, document, { appUid: 'abc', humanUid: 'h1' });
+    expect(await completeReflection(record, document, { appUid: 'abc', humanUid: 'h1' })).toBe(true);
     expect(reflectionStateOf(record)).toBe(ReflectionState.complete);
-    await expect.poll(() => client.store.get(COPY)?.fields.reflectionState).toBe('ReflectionState.complete');
+    expect(client.store.get(COPY)?.fields.reflectionState).toBe('ReflectionState.complete');
     expect(Object.keys(client.store.get(COPY)!.fields).sort()).toEqual([...Object.keys(stored), 'completedAt', 'reflectionState'].sort());
     await expect.poll(() => client.store.get(`${COPY}/questionAndAnswerProcess/surveyQuestions`)?.fields).toMatchObject({ appUid: 'abc', humanUid: 'h1', engagementTemplateUid: 'r1' });
   });
@@ -58,7 +58,7 @@ describe('a reflection', () => {
     [false, 'ReflectionState.start'],
   ])('left with the answers in progress %s goes to %s', async (inProgress, expected) => {
     const record = copyOf();
-    leaveReflection(record, answers(inProgress));
+    await leaveReflection(record, answers(inProgress));
     await expect.poll(() => client.store.get(COPY)?.fields.reflectionState).toBe(expected);
   });
 });

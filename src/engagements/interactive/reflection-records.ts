@@ -1,7 +1,7 @@
 /** A reflection's progress on the person's copy, and what finishing or leaving its questions writes. */
-import { logger } from '../../data';
+import { keepAttributes } from '../../data';
 import { Timestamp } from '../../platform';
-import { HexColor } from '../../ui';
+import { HexColor, keepProgressWrite, saveRecordsChange, t, type RecordInChange } from '../../ui';
 import { REFLECTION_CARD_BLUE, ReflectionState, memberFromStoredText, type ReflectionModel } from '..';
 
 /** The person's state: start when the key is absent or holds an unknown text. */
@@ -31,28 +31,36 @@ export const reflectionColours = (record: ReflectionModel) => ({
   color: (HexColor.fromHex(record.textColor) ?? HexColor.fromHex('#FFFFFF'))?.toCss(),
 });
 
-const logFailure = (what: string) => (error: unknown) => logger.error(`Saving ${what} failed: ${String(error)}`);
+/** What a copy of the questions needs of this module: its flag, its attributes and its place in a commit. */
+export type ReflectionAnswers = RecordInChange['record'] & { readonly inProgress: boolean };
 
-/** What a copy of the questions needs of this module: its flag and its save. */
-export interface ReflectionAnswers {
-  readonly inProgress: boolean;
-  writeAttribute<T>(key: string, value: T): T;
-  save(): Promise<void>;
+/** The keys finishing stamps on the answers, and those it changes on the copy. */
+const ANSWER_STAMP_KEYS = ['appUid', 'humanUid', 'engagementTemplateUid'] as const;
+const COMPLETION_KEYS = ['reflectionState', 'completedAt'] as const;
+
+/**
+ * Finishing the questions: the answers stamped and the copy completed, stored in one commit behind
+ * the wait dialog. Not stored, the copy shows its stored state again and the person is told; answers
+ * whether it was stored.
+ */
+export function completeReflection(copy: ReflectionModel, answers: ReflectionAnswers, stamp: { appUid: string; humanUid: string }, now: Timestamp = Timestamp.now()): Promise<boolean> {
+  return saveRecordsChange([{ record: answers, keys: ANSWER_STAMP_KEYS }, { record: copy, keys: COMPLETION_KEYS }], () => {
+    answers.writeAttribute('appUid', stamp.appUid);
+    answers.writeAttribute('humanUid', stamp.humanUid);
+    answers.writeAttribute('engagementTemplateUid', copy.uid ?? '');
+    copy.writeAttribute('reflectionState', ReflectionState.complete.text);
+    copy.writeAttribute('completedAt', now);
+  }, t('engagement_answers_not_saved_msg'));
 }
 
-/** Finishing the questions: the answers stamped and saved, the copy completed and saved; nothing waits for the saves. */
-export function completeReflection(copy: ReflectionModel, answers: ReflectionAnswers, stamp: { appUid: string; humanUid: string }, now: Timestamp = Timestamp.now()): void {
-  answers.writeAttribute('appUid', stamp.appUid);
-  answers.writeAttribute('humanUid', stamp.humanUid);
-  answers.writeAttribute('engagementTemplateUid', copy.uid ?? '');
-  void answers.save().catch(logFailure('the reflection’s answers'));
-  copy.writeAttribute('reflectionState', ReflectionState.complete.text);
-  copy.writeAttribute('completedAt', now);
-  void copy.save().catch(logFailure('the reflection'));
-}
-
-/** Leaving part-way: in progress when the answers are kept in progress, else back to the start; the save is not awaited. */
-export function leaveReflection(copy: ReflectionModel, answers: Pick<ReflectionAnswers, 'inProgress'>): void {
+/**
+ * Leaving part-way: in progress when the answers are kept in progress, else back to the start. The
+ * page closes at once; a save that fails puts the stored state back and tells the person.
+ */
+export async function leaveReflection(copy: ReflectionModel, answers: Pick<ReflectionAnswers, 'inProgress'>): Promise<boolean> {
+  const putBack = keepAttributes(copy, ['reflectionState']);
   copy.writeAttribute('reflectionState', (answers.inProgress ? ReflectionState.inProgress : ReflectionState.start).text);
-  void copy.save().catch(logFailure('the reflection'));
+  const saved = await keepProgressWrite(copy.save(), t('progress_not_saved_msg'));
+  if (!saved) putBack();
+  return saved;
 }

@@ -10,13 +10,14 @@ export class ReflectionRun extends EngagementQuestionRun<ReflectionModel> {
     this.startQuestionAnswerProcess(this.copy.accountUid || undefined, 'QuestionAndAnswerProcess');
   }
 
-  onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel): void {
-    completeReflection(this.copy, document, { appUid: currentAppUid(''), humanUid: currentHumanRecord()?.uid ?? '' });
+  /** The run ends once the completion is stored or the person was told it is not (the card then shows the stored state). */
+  async onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel): Promise<void> {
+    await completeReflection(this.copy, document, { appUid: currentAppUid(''), humanUid: currentHumanRecord()?.uid ?? '' });
     this.exitAction();
   }
 
   onQuestionAnswerProcessExit(document: HumanQuestionAnswerModel): void {
-    leaveReflection(this.copy, document);
+    void leaveReflection(this.copy, document);
     this.exitAction();
   }
 }

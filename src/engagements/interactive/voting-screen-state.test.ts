@@ -1,7 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-support/collection-env';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
+import { snackbarMessage } from '../../../test-support/snackbar-message';
 import { Timestamp } from '../../platform';
+import { OverlayState, t } from '../../ui';
 import { VotesModel, VotingEngagementModel } from '..';
 import { STATE_CHANGE_HOLD_MS, VotingScreenState, needsLiveReset, usageText } from './voting-screen-state';
 
@@ -117,6 +120,27 @@ describe('the voting screen', () => {
     await screen.addVote(screen.options[0]);
     expect([screen.used, screen.showsUsage, screen.options[0].voteByThisUser]).toEqual([0, true, 0]);
     expect(env.client.store.get(`${VOTE}/voteAttendees/h1`) ?? undefined).toBeUndefined();
+    stop();
+  });
+
+  it.each([
+    ['a vote added', [1, 0, 0], (screen: VotingScreenState) => screen.addVote(screen.options[1])],
+    ['a vote taken back', [1, 0, 0], (screen: VotingScreenState) => screen.removeVote(screen.options[0])],
+  ])('%s that the platform refuses is put back on screen, the store keeps the votes, and the person is told', async (_case, used, press) => {
+    await env.close();
+    env = await setUpCollectionEnv({ human: 'h1', refuse: [`${VOTE}/voteAttendees/{attendee}`] });
+    env.client.store.commit([{ kind: 'set', path: `${VOTE}/voteAttendees/h1`, data: { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: options.map((option, i) => ({ ...option, voteByThisUser: used[i] ?? 0 })) } }]);
+    const record = vote('isLive', 1000);
+    const votes = votesOf('inProgress', 2000, used);
+    const screen = new VotingScreenState(record, votes, 2, false);
+    const stop = screen.start();
+    const storedVotes = () => (env.client.store.get(`${VOTE}/voteAttendees/h1`)?.fields.votingOption as Array<{ voteByThisUser: number }>).map((o) => o.voteByThisUser);
+    const saved = await expectErrorsLogged(['Missing or insufficient permissions'], () => press(screen));
+    expect(saved).toBe(false);
+    expect([screen.used, screen.limitReached, usageText(screen), screen.options.map((o) => o.voteByThisUser)]).toEqual([1, false, '1 of 2 votes used', [1, 0]]);
+    expect(storedVotes()).toEqual(used);
+    expect(snackbarMessage()).toBe(t('vote_not_saved_msg'));
+    OverlayState.resetShared();
     stop();
   });
 });

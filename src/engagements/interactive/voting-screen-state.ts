@@ -4,8 +4,9 @@
  * again after the person started is reset, the totals are copied in, and a change of state is held
  * for one second before the options show, with the wait view shown meanwhile.
  */
-import { action, makeObservable, observable, reaction } from 'mobx';
-import { logger } from '../../data';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { keepAttributes, logger } from '../../data';
+import { t, writeBehindWaitDialog } from '../../ui';
 import {
   HumanLevelVotingEngagementState,
   VotingEngagementState,
@@ -61,7 +62,7 @@ export class VotingScreenState {
     this.limitReached = this.used === this.limit;
     makeObservable<VotingScreenState, 'follow' | 'showOptions'>(this, {
       limit: observable, used: observable, limitReached: observable, votedSinceShown: observable, view: observable,
-      follow: action, showOptions: action, addVote: action, removeVote: action,
+      follow: action, showOptions: action,
     });
   }
 
@@ -128,27 +129,42 @@ export class VotingScreenState {
     return this.state === VotingEngagementState.isEnded || this.state === VotingEngagementState.isPaused;
   }
 
-  /** One more vote on the option while votes are left; saved, and the wait of the save does not block the next press. */
-  addVote(option: VotingOptionItem): Promise<void> {
-    if (this.preview || this.limitReached || this.used >= this.limit) return Promise.resolve();
-    this.used += 1;
-    option.voteByThisUser = option.voteByThisUser + 1;
-    if (this.used === this.limit) this.limitReached = true;
-    this.votedSinceShown = true;
-    return this.save();
+  /** One more vote on the option while votes are left; counted on screen once stored (see `saveVote`). */
+  addVote(option: VotingOptionItem): Promise<boolean> {
+    if (this.preview || this.limitReached || this.used >= this.limit) return Promise.resolve(false);
+    return this.saveVote(() => {
+      this.used += 1;
+      option.voteByThisUser = option.voteByThisUser + 1;
+      if (this.used === this.limit) this.limitReached = true;
+      this.votedSinceShown = true;
+    });
   }
 
-  removeVote(option: VotingOptionItem): Promise<void> {
-    if (this.preview || option.voteByThisUser === 0) return Promise.resolve();
-    this.limitReached = false;
-    this.used -= 1;
-    option.voteByThisUser = option.voteByThisUser - 1;
-    this.votedSinceShown = true;
-    return this.save();
+  removeVote(option: VotingOptionItem): Promise<boolean> {
+    if (this.preview || option.voteByThisUser === 0) return Promise.resolve(false);
+    return this.saveVote(() => {
+      this.limitReached = false;
+      this.used -= 1;
+      option.voteByThisUser = option.voteByThisUser - 1;
+      this.votedSinceShown = true;
+    });
   }
 
-  private save(): Promise<void> {
-    return this.votes.save().catch((error: unknown) => logger.error(`Saving the votes failed: ${String(error)}`));
+  /**
+   * Makes the change and stores the person's votes behind the wait dialog. A vote not stored is
+   * taken off the count again (the options and the votes used show what is stored) and the person
+   * is told; answers whether it was stored.
+   */
+  private async saveVote(change: () => void): Promise<boolean> {
+    const putBack = keepAttributes(this.votes, ['votingOption']);
+    const before = { used: this.used, limitReached: this.limitReached, votedSinceShown: this.votedSinceShown };
+    runInAction(change);
+    const saved = await writeBehindWaitDialog(() => this.votes.save(), t('vote_not_saved_msg'));
+    if (!saved) {
+      putBack();
+      runInAction(() => Object.assign(this, before));
+    }
+    return saved;
   }
 }
 

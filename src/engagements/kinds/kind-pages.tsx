@@ -52,17 +52,22 @@ export interface ContentPageProps {
   readonly dateText: string;
 }
 
-/** The rating card: the message, then dislike and like; a choice is written to the record, then the message changes. */
+/** The rating card: the message, then dislike and like; a choice is written to the record, and once stored it shows and the message changes. */
 export function ContentRatingCard({ record, preview }: { record: ContentEngagementModel; preview: boolean }) {
   const theme = useTheme();
   const [rating, setRating] = useState(record.isLiked);
   const [message, setMessage] = useState(() => (record.isLiked === undefined ? (preview ? record.getRatingMessage() : record.ratingMessage) : record.ratingCompleteMessage));
+  const writing = useRef(false);
   const rate = (liked: boolean) => {
-    if (preview || rating === liked) return;
-    setRating(liked);
-    void (liked ? controller().likeEngagement(record) : controller().dislikeEngagement(record))
-      .catch(() => undefined)
-      .then(() => setMessage(record.ratingCompleteMessage || FEEDBACK_THANKS));
+    if (preview || rating === liked || writing.current) return;
+    writing.current = true;
+    // Shown and thanked once stored; a choice not stored was told and leaves the bar as it was.
+    void (liked ? controller().likeEngagement(record) : controller().dislikeEngagement(record)).then((stored) => {
+      writing.current = false;
+      if (!stored) return;
+      setRating(liked);
+      setMessage(record.ratingCompleteMessage || FEEDBACK_THANKS);
+    });
   };
   return (
     <Box sx={{ p: '16px' }}>

@@ -191,7 +191,7 @@ describe('previews', () => {
   });
 
   it('the content page in a preview shows its placeholders, and its rating buttons write nothing', () => {
-    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue();
+    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue(true);
     draw(rendererOf({ ...text, enableRating: true }).expandedItem(true));
     expect(screen.getByText('Body text')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Rating message');
@@ -224,9 +224,9 @@ describe('the content page', () => {
   const page = (data: Record<string, unknown>, preview = false) => rendererOf({ ...text, ...data }).expandedItem(preview);
 
   it('a rated copy opens with its choice and the stored message; the same choice again writes nothing, the other once', async () => {
-    let saved: () => void = () => undefined;
-    const dislike = vi.spyOn(marks, 'dislikeEngagement').mockImplementation(() => new Promise<void>((done) => (saved = done)));
-    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue();
+    let saved: (stored: boolean) => void = () => undefined;
+    const dislike = vi.spyOn(marks, 'dislikeEngagement').mockImplementation(() => new Promise<boolean>((done) => (saved = done)));
+    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue(true);
     const record = makeHumanLevelEngagementInstance({ ...text, enableRating: true, isLiked: true, ratingCompleteMessage: '' }, 'e1');
     draw(<ContentRatingCard record={record as never} preview={false} />);
     const [likeButton, dislikeButton] = [screen.getByRole('button', { name: 'Like' }), screen.getByRole('button', { name: 'Dislike' })];
@@ -235,10 +235,11 @@ describe('the content page', () => {
     fireEvent.click(dislikeButton);
     fireEvent.click(dislikeButton);
     expect([like.mock.calls.length, dislike.mock.calls.length]).toEqual([0, 1]);
-    // The new choice shows at once; the message only once the write has returned.
-    expect([dislikeButton.getAttribute('aria-pressed'), screen.getByRole('status').textContent]).toEqual(['true', '']);
-    saved();
+    // The new choice and the thanks show only once the write is stored.
+    expect([dislikeButton.getAttribute('aria-pressed'), screen.getByRole('status').textContent]).toEqual(['false', '']);
+    saved(true);
     await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Thanks for your feedback'));
+    expect(dislikeButton.getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each([

@@ -37,8 +37,8 @@ describe('the plain engagement components', () => {
   });
 
   it('the expanded page starts unrated; a second like does nothing; a dislike then swaps the marks', async () => {
-    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue();
-    const dislike = vi.spyOn(marks, 'dislikeEngagement').mockResolvedValue();
+    const like = vi.spyOn(marks, 'likeEngagement').mockResolvedValue(true);
+    const dislike = vi.spyOn(marks, 'dislikeEngagement').mockResolvedValue(true);
     const record = makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.contentEngagement' }, 'e1');
     draw(<EngagementExpendedItemWidget title="News" body="Body" record={record} />);
     const likeMark = screen.getByRole('button', { name: 'Like' });
@@ -49,7 +49,7 @@ describe('the plain engagement components', () => {
     fireEvent.click(likeMark);
     fireEvent.click(dislikeMark);
     expect([like.mock.calls.length, dislike.mock.calls.length]).toEqual([1, 1]);
-    expect([likeMark.getAttribute('aria-pressed'), dislikeMark.getAttribute('aria-pressed')]).toEqual(['false', 'true']);
+    await waitFor(() => expect([likeMark.getAttribute('aria-pressed'), dislikeMark.getAttribute('aria-pressed')]).toEqual(['false', 'true']));
   });
 
   it.each([

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentAppRecord } from '../../data';
 import { PelornNetworkImageWidget, PlatformSvg } from '../../media';
 import { CorvaneTextButton } from '../../ui';
@@ -112,12 +112,17 @@ export function EngagementExpendedItemWidget({ body, title, record, dateText }: 
   const theme = useTheme();
   const [rating, setRating] = useState<Rating>('unrated');
   const [message, setMessage] = useState('');
+  const writing = useRef(false);
+  // Shown and thanked once stored; a choice not stored was told and leaves the bar as it was.
   const rate = (to: Exclude<Rating, 'unrated'>) => {
-    if (rating === to) return;
-    setRating(to);
-    void (to === 'liked' ? likeEngagement(record) : dislikeEngagement(record))
-      .catch(() => undefined)
-      .then(() => setMessage(FEEDBACK_THANKS));
+    if (rating === to || writing.current) return;
+    writing.current = true;
+    void (to === 'liked' ? likeEngagement(record) : dislikeEngagement(record)).then((stored) => {
+      writing.current = false;
+      if (!stored) return;
+      setRating(to);
+      setMessage(FEEDBACK_THANKS);
+    });
   };
   const date = dateText === undefined || dateText === '' ? DATE_PLACEHOLDER : dateText;
   return (

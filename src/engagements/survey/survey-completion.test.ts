@@ -5,7 +5,8 @@ import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../pla
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { makeHumanLevelEngagementInstance } from '../engagement-factory';
 import { HumanSurveyEngagementModel } from '../kinds/question-kind-models';
-import { completeSurvey } from './survey-completion';
+import { applySurveyCompletion, completeSurvey } from './survey-completion';
+import { HumanQuestionAnswerModel } from '../../questions';
 
 // Completion on the real engine under the platform's rules, signed in as "h1".
 
@@ -43,12 +44,13 @@ const answers = [
 ];
 
 describe('completing a survey', () => {
-  it('writes only the keys completion changes, with the result in memory before the save lands', async () => {
+  it('stores only the keys completion changes, with the stamped answers, before it answers', async () => {
     const record = makeHumanLevelEngagementInstance(stored, 's1');
     if (!(record instanceof HumanSurveyEngagementModel)) throw new Error('a survey copy expected');
     expect(record.documentPath).toBe(`/${COPY}`);
-    await client.db.disableNetwork();
-    const { resultTag, saved } = completeSurvey(record, answers, 'h1');
+    const document = new HumanQuestionAnswerModel('humanEngagements', 's1', { uid: 'surveyQuestions', data: {} });
+    const { resultTag, saved } = await completeSurvey(record, document, answers, { appUid: 'abc', humanUid: 'h1' });
+    expect(saved).toBe(true);
     expect(record.pendingChanges).toEqual([]);
     expect(record.surveyBarChartData.items.map((t) => [t.tagName, t.score, t.attributes.get('isTieBreakerSelectedTag') ?? false])).toEqual([
       ['A', 3, resultTag?.tagName === 'A'],
@@ -58,10 +60,9 @@ describe('completing a survey', () => {
     // The tie-break draws afresh each time, not from the person and the engagement: the same
     // person completing the same answers again reaches either leader.
     const drawn = new Set(Array.from({ length: 40 }, () =>
-      completeSurvey(makeHumanLevelEngagementInstance(stored, 's1') as HumanSurveyEngagementModel, answers, 'h1').resultTag?.tagName));
+      applySurveyCompletion(makeHumanLevelEngagementInstance(stored, 's1') as HumanSurveyEngagementModel, answers)?.tagName));
     expect([...drawn].sort()).toEqual(['A', 'B']);
-    await client.db.enableNetwork();
-    await saved;
+    expect(client.store.get(`${COPY}/questionAndAnswerProcess/surveyQuestions`)?.fields).toMatchObject({ appUid: 'abc', humanUid: 'h1', engagementTemplateUid: 's1' });
 
     const fields = client.store.get(COPY)!.fields;
     expect(Object.keys(fields).sort()).toEqual([...Object.keys(stored), 'associatedTags', 'completedAt', 'surveyEngagementState'].sort());

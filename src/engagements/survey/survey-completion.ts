@@ -1,10 +1,10 @@
 /**
- * Completing a person's survey: the fold and the result tag written into their copy in memory, then
- * saved with only the keys completion changes. Nothing waits for the save, so the result pages draw
- * the new tags at once, offline too.
+ * Completing a person's survey: the fold and the result tag written into their copy, stored with
+ * their answers in one commit; the result pages open once it is stored.
  */
 import { HasAttributes } from '../../data';
 import { Timestamp, findAnalyticsLogger } from '../../platform';
+import { saveRecordsChange, t, type RecordInChange } from '../../ui';
 import { SurveyEngagementState } from '../engagement-enums';
 import type { HumanSurveyEngagementModel, SurveyEngagementModel } from '..';
 import { completeSurveyScoring, type AnswerTagItem, type RandomSource, type TagItemData } from './survey-scoring';
@@ -21,16 +21,11 @@ const plainList = (list: unknown): TagItemData[] => {
 };
 
 /**
- * Folds the answers into the copy, marks the result tag and starts the save. The tie-break between
+ * Folds the answers into the copy and marks the result tag, in memory. The tie-break between
  * leading tags draws from `random`, by default a fresh unseeded draw, so completing the same answers
  * again may choose another of the leaders.
  */
-export function completeSurvey(
-  record: HumanSurveyEngagementModel,
-  items: readonly AnswerTagItem[],
-  humanUid: string,
-  random: RandomSource = Math.random,
-): { resultTag?: TagItemData; saved: Promise<void> } {
+export function applySurveyCompletion(record: HumanSurveyEngagementModel, items: readonly AnswerTagItem[], random: RandomSource = Math.random): TagItemData | undefined {
   const scored = completeSurveyScoring(items, plainList(record.attributes.get('adminAssociatedTags')), {
     canShowResultPage: canShowResultPage(record),
     enableShowDifferentResultPage: record.processingAndResult.enableShowDifferentResultPage,
@@ -44,9 +39,36 @@ export function completeSurvey(
     record.adminSurveyBarChartData.updateData(scored.adminAssociatedTags);
     record.markChanged('adminAssociatedTags');
   }
-  const saved = record.save();
-  saved.catch((error: unknown) => console.error('The survey result could not be saved', error));
-  return { ...(scored.resultTag ? { resultTag: scored.resultTag } : {}), saved };
+  return scored.resultTag;
+}
+
+/** What completing needs of the person's answers: their attributes and their place in a commit. */
+export type SurveyAnswers = RecordInChange['record'];
+
+const ANSWER_KEYS = ['appUid', 'humanUid', 'engagementTemplateUid', 'isCompleted', 'inProgress', 'completedAt'] as const;
+const COMPLETION_KEYS = ['surveyEngagementState', 'completedAt', 'associatedTags', 'adminAssociatedTags'] as const;
+
+/**
+ * Completes the survey: the answers stamped with the application, the person and the copy, the
+ * fold and result tag written into the copy, both stored in one commit behind the wait dialog (the
+ * copy with only the keys completion changes). Not stored, both show what is stored and the person
+ * is told; the result tag is then of no use.
+ */
+export async function completeSurvey(
+  record: HumanSurveyEngagementModel,
+  answers: SurveyAnswers,
+  items: readonly AnswerTagItem[],
+  stamp: { appUid: string; humanUid: string },
+  random: RandomSource = Math.random,
+): Promise<{ resultTag?: TagItemData; saved: boolean }> {
+  let resultTag: TagItemData | undefined;
+  const saved = await saveRecordsChange([{ record: answers, keys: ANSWER_KEYS }, { record, keys: COMPLETION_KEYS }], () => {
+    answers.writeAttribute('appUid', stamp.appUid);
+    answers.writeAttribute('humanUid', stamp.humanUid);
+    answers.writeAttribute('engagementTemplateUid', record.uid ?? '');
+    resultTag = applySurveyCompletion(record, items, random);
+  }, t('engagement_answers_not_saved_msg'));
+  return { ...(resultTag ? { resultTag } : {}), saved };
 }
 
 /**

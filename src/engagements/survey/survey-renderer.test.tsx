@@ -111,8 +111,8 @@ describe('completing the questions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const record = copyOf();
     const document = answered();
-    rendererOf(record).onQuestionAnswerProcessComplete(document);
-    // In memory at once: complete, with B (4) ahead of A (3) by total and marked as the result.
+    await rendererOf(record).onQuestionAnswerProcessComplete(document);
+    // Stored, then shown: complete, with B (4) ahead of A (3) by total and marked as the result.
     expect(record.surveyEngagementState).toBe(SurveyEngagementState.complete);
     expect(record.surveyBarChartData.items.map((t) => [t.tagName, t.score, t.attributes.get('isTieBreakerSelectedTag') ?? false])).toEqual([['A', 3, false], ['B', 4, true]]);
     expect(routes()).toEqual(['/', '/SurveyEngagementCalculationItemWidget']);
@@ -136,10 +136,10 @@ describe('completing the questions', () => {
     await vi.waitFor(() => expect(client.store.get(COPY)?.fields.surveyEngagementState).toBe('SurveyEngagementState.complete'));
   });
 
-  it('a back move off the result page ends the run once: the exit closes the processing page too', () => {
+  it('a back move off the result page ends the run once: the exit closes the processing page too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const exit = vi.fn();
-    rendererOf(copyOf(), exit).onQuestionAnswerProcessComplete(answered());
+    await rendererOf(copyOf(), exit).onQuestionAnswerProcessComplete(answered());
     drawTop();
     act(() => vi.advanceTimersByTime(2000));
     expect(routes()).toHaveLength(3);
@@ -154,16 +154,16 @@ describe('completing the questions', () => {
     ['the processing page on without totals or averages: no pages, the exit runs', { enabledCalculationTotal: false }, ['/']],
     ['no processing page: the result page at once', { enableProcessingPage: false }, ['/', '/SurveyEngagementResultPageItemWidget']],
     ['no processing page and no result page: the exit runs', { enableProcessingPage: false, enableResultPage: false }, ['/']],
-  ])('%s', (_name, settings, pages) => {
+  ])('%s', async (_name, settings, pages) => {
     nav.push('questions', '/surveyEngagementQuestions');
     GetM.back();
-    rendererOf(copyOf(settings)).onQuestionAnswerProcessComplete(answered());
+    await rendererOf(copyOf(settings)).onQuestionAnswerProcessComplete(answered());
     expect(routes()).toEqual(pages);
   });
 
-  it('with the result page off, the processing page closes itself when its wait ends', () => {
+  it('with the result page off, the processing page closes itself when its wait ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    rendererOf(copyOf({ enableResultPage: false })).onQuestionAnswerProcessComplete(answered());
+    await rendererOf(copyOf({ enableResultPage: false })).onQuestionAnswerProcessComplete(answered());
     drawTop();
     act(() => vi.advanceTimersByTime(2000));
     expect(routes()).toEqual(['/']);
@@ -236,7 +236,7 @@ describe('the cards and their taps', () => {
     expect(screen.getByTestId('survey-intro-blank')).toBeTruthy();
   });
 
-  it('opened from another page than home, the survey returns there when its result closes, then runs the handler', () => {
+  it('opened from another page than home, the survey returns there when its result closes, then runs the handler', async () => {
     void GetM.to('profile', 'profile');
     const exit = vi.fn();
     const renderer = new SurveyEngagementItemRenderer(copyOf({ surveyInitialButtonText: 'Go', includeSurveyIntroduction: true, surveyIntroStartButtonText: 'Begin', enableProcessingPage: false }), exit);
@@ -249,7 +249,7 @@ describe('the cards and their taps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Begin' }));
     expect(routes()).toEqual(['/', '/profile', '/surveyEngagementIntroScreen', '/surveyEngagementQuestions']);
     GetM.back();
-    renderer.onQuestionAnswerProcessComplete(answered());
+    await renderer.onQuestionAnswerProcessComplete(answered());
     cleanup();
     drawTop();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -5,11 +5,11 @@
  */
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { HasAttributes, currentAppUid, currentHumanRecord, logger } from '../../data';
+import { HasAttributes, currentAppUid, currentHumanRecord, keepAttributes } from '../../data';
 import { registry } from '../../platform';
 import { QuestionAnswerProcessBase, QuesAndAnsProcessTypeEnum, type HumanQuestionAnswerModel } from '../../questions';
 import { homeRouteName } from '../../shell';
-import { GetM } from '../../ui';
+import { GetM, keepProgressWrite, t } from '../../ui';
 import { EngagementController } from '../engagement-controller';
 import { SurveyEngagementState } from '../engagement-enums';
 import { EngagementOverrides, type EngagementChannelOverrides } from '../engagement-model';
@@ -67,8 +67,8 @@ class SurveyQuestionOwner extends QuestionAnswerProcessBase {
   get humanLevelQuestionAnswerProcessSectionUid(): string {
     return this.renderer.record.uid ?? '';
   }
-  onQuestionAnswerProcessComplete(copy: HumanQuestionAnswerModel): void {
-    this.renderer.onQuestionAnswerProcessComplete(copy);
+  onQuestionAnswerProcessComplete(copy: HumanQuestionAnswerModel): Promise<void> {
+    return this.renderer.onQuestionAnswerProcessComplete(copy);
   }
   onQuestionAnswerProcessExit(copy: HumanQuestionAnswerModel): void {
     this.renderer.onQuestionAnswerProcessExit(copy);
@@ -221,16 +221,17 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
     run.open(this.resultPage(false, tag ? tagResultPageOptions(tag) : {}, run.end), RESULT_ROUTE);
   }
 
-  onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel): void {
-    const humanUid = currentHumanRecord()?.uid ?? '';
-    const appUid = currentAppUid('');
-    document.writeAttribute('appUid', appUid);
-    document.writeAttribute('humanUid', humanUid);
-    document.writeAttribute('engagementTemplateUid', this.record.uid ?? '');
-    void document.save().catch((error: unknown) => logger.error(`Saving the survey answers failed: ${String(error)}`));
+  /**
+   * The last answer given: the answers and the completion are stored together, then the processing
+   * or result page opens. Not stored, the person is told and the card shows the stored state.
+   */
+  async onQuestionAnswerProcessComplete(document: HumanQuestionAnswerModel): Promise<void> {
     const copy = this.record;
     if (!(copy instanceof HumanSurveyEngagementModel)) return;
-    const { resultTag } = completeSurvey(copy, surveyAnswerTagItems(document), humanUid);
+    const humanUid = currentHumanRecord()?.uid ?? '';
+    const appUid = currentAppUid('');
+    const { resultTag, saved } = await completeSurvey(copy, document, surveyAnswerTagItems(document), { appUid, humanUid });
+    if (!saved) return;
     void logCompletionWithEmptyTags(appUid, copy, humanUid, document);
     const { enableProcessingPage } = copy.processingAndResult;
     const { enabledCalculationTotal, enabledCalculationAverage } = copy.resultHandling;
@@ -247,14 +248,19 @@ export class SurveyEngagementItemRenderer extends EngagementItemRendererBase<Sur
   /** The first answer marks the person's copy in progress, so its card offers to carry on even when the page is left without the runner's exit. */
   onQuestionAnswerProcessProgress(): void {
     if (this.record.surveyEngagementState === SurveyEngagementState.inProgress) return;
-    this.record.surveyEngagementState = SurveyEngagementState.inProgress;
-    void this.record.save().catch((error: unknown) => logger.error(`Saving the survey's state failed: ${String(error)}`));
+    void this.keepState(SurveyEngagementState.inProgress);
   }
 
   onQuestionAnswerProcessExit(document: HumanQuestionAnswerModel): void {
-    this.record.surveyEngagementState = document.inProgress ? SurveyEngagementState.inProgress : SurveyEngagementState.start;
-    void this.record.save().catch((error: unknown) => logger.error(`Saving the survey's state failed: ${String(error)}`));
+    void this.keepState(document.inProgress ? SurveyEngagementState.inProgress : SurveyEngagementState.start);
     this.exitAction();
+  }
+
+  /** Keeps the copy's state on the way, without a wait; not stored, it is put back and the person told. */
+  private async keepState(state: SurveyEngagementState): Promise<void> {
+    const putBack = keepAttributes(this.record, ['surveyEngagementState']);
+    this.record.surveyEngagementState = state;
+    if (!(await keepProgressWrite(this.record.save(), t('progress_not_saved_msg')))) putBack();
   }
 
   /** The processing page; when its wait ends it closes itself or shows the result page from a fresh renderer. */

@@ -1,7 +1,8 @@
-import { ModelType, ReactiveRecord, logger, type AttributeData, type SnapshotStream } from '../../data';
+import { runInAction } from 'mobx';
+import { ModelType, ReactiveRecord, keepAttributes, logger, type AttributeData, type SnapshotStream } from '../../data';
 import { FieldPath, Timestamp, collection, doc, orderBy, query, registry, type Database, type QuerySnapshot } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
-import { ToastUtils } from '../../ui';
+import { ToastUtils, t, writeBehindWaitDialog } from '../../ui';
 import { OnboardingWorkflowCompletionToken, VeskWorkflowCompletionToken } from '../tokens';
 import type { InteractionModelBase} from '../records';
 import {
@@ -200,21 +201,38 @@ export class InteractionSequenceConductor {
     return this.personCollection().doc(step.documentUid ?? step.uid);
   }
 
-  /** Toggles a content step's bookmark and returns the new state once stored. */
+  /**
+   * Toggles a content step's bookmark and stores it behind the wait dialog; answers the stored
+   * state. The change is confirmed once stored; one not stored is put back and told.
+   */
   async manageContentItemBookmarkStateAction(step: ContentItemModel): Promise<boolean> {
     const state = !step.isBookmarked;
-    step.isBookmarked = state;
+    const putBack = keepAttributes(step, ['isBookmarked']);
+    const saved = await writeBehindWaitDialog(async () => {
+      runInAction(() => (step.isBookmarked = state));
+      await this.database.updateDoc(this.copyRef(step), { isBookmarked: state, lastUpdatedAt: Timestamp.now() });
+    }, t(state ? 'bookmark_not_saved_msg' : 'bookmark_not_removed_msg'));
+    if (!saved) {
+      putBack();
+      return !state;
+    }
     ToastUtils.showSnackBar(state ? BOOKMARK_ADDED : BOOKMARK_REMOVED);
     void this.log('bookmarking', { interactionTemplateUid: step.uid, isBookmarked: state });
-    await this.database.updateDoc(this.copyRef(step), { isBookmarked: state, lastUpdatedAt: Timestamp.now() });
     return state;
   }
 
-  /** Rates the step's own copy (no second copy of the step is stored). */
-  async saveContentRating(rating: number, step: ContentItemModel): Promise<void> {
-    step.starRating = rating;
-    step.ratedAt = Timestamp.now();
-    await this.database.updateDoc(this.copyRef(step), { starRating: step.starRating, ratedAt: step.ratedAt });
+  /** Rates the step's own copy (no second copy of the step is stored); answers whether it was stored (not stored: put back and told). */
+  async saveContentRating(rating: number, step: ContentItemModel): Promise<boolean> {
+    const putBack = keepAttributes(step, ['starRating', 'ratedAt']);
+    const saved = await writeBehindWaitDialog(async () => {
+      runInAction(() => {
+        step.starRating = rating;
+        step.ratedAt = Timestamp.now();
+      });
+      await this.database.updateDoc(this.copyRef(step), { starRating: step.starRating, ratedAt: step.ratedAt });
+    }, t('rating_not_saved_msg'));
+    if (!saved) putBack();
+    return saved;
   }
 
   /**

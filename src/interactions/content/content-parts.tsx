@@ -127,13 +127,14 @@ export function PictureBlock({ children, tags, height }: { children: ReactNode; 
   return <Box data-testid="picture-block" sx={{ position: 'relative', width: '100%', height, overflow: 'hidden' }}>{children}<TagBand tags={tags} /></Box>;
 }
 
-/** Five stars; the stored rating is filled, a press rates. */
-export const StarRating = observer(function StarRating({ value, onRate }: { value: number | undefined; onRate: (rating: number) => void }) {
+/** Five stars; the stored rating is filled, a press rates and fills the stars once the rating is stored. */
+export const StarRating = observer(function StarRating({ value, onRate }: { value: number | undefined; onRate: (rating: number) => Promise<boolean> | void }) {
   const [shown, setShown] = useState(value ?? 0);
+  const rate = (n: number) => void Promise.resolve(onRate(n)).then((stored) => stored !== false && setShown(n));
   return (
     <Box role="group" aria-label="Rate this post" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
       {[1, 2, 3, 4, 5].map((n) => (
-        <IconButton key={n} aria-label={`${n} star${n === 1 ? '' : 's'}`} aria-pressed={n <= shown} onClick={() => { setShown(n); onRate(n); }}>
+        <IconButton key={n} aria-label={`${n} star${n === 1 ? '' : 's'}`} aria-pressed={n <= shown} onClick={() => rate(n)}>
           <Icon glyph={n <= shown ? Icons.star : Icons.starBorder} color="#f5a623" />
         </IconButton>
       ))}

@@ -19,8 +19,10 @@ export interface ContentFamily {
   readonly replyItem: ReplyItem;
   readonly replyGeneration: 1 | 2;
   reply(text: string): Promise<boolean>;
+  /** Toggles the bookmark; answers the stored state (the person was told when the change was not stored). */
   toggleBookmark(): Promise<boolean>;
-  rate(rating: number): void;
+  /** Stores a rating; answers whether it was stored (the person was told when not). */
+  rate(rating: number): Promise<boolean>;
 }
 
 /** A chat-style workflow's content step: everything goes through its conductor. */
@@ -36,7 +38,7 @@ export function useWorkflowFamily(model: ContentItemModel, conductor: Interactio
     replyGeneration: 1,
     reply: (text) => sendWorkflowReply(conductor, model, text),
     toggleBookmark: () => conductor.manageContentItemBookmarkStateAction(model),
-    rate: (rating) => void conductor.saveContentRating(rating, model).catch(() => undefined),
+    rate: (rating) => conductor.saveContentRating(rating, model),
   };
 }
 
@@ -54,6 +56,6 @@ export function useTemplateFamily(model: InteractionModel, channelName: string):
     replyGeneration: 2,
     reply: (text) => sendMessage(controller(), model, text, channelName),
     toggleBookmark: () => controller().manageContentItemBookmarkStateAction(model),
-    rate: (rating) => void controller().saveContentRating(rating, model).catch(() => undefined),
+    rate: (rating) => controller().saveContentRating(rating, model),
   };
 }

@@ -1,11 +1,11 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import {
   LoadCoordinationControllerToken, ModelType, ReactiveCollection, ReactiveCollectionCollator, ReactiveRecord, currentAccountUid,
-  currentAppUid, currentHumanRecord, logger, type AttributeData, type LoadedModels,
+  currentAppUid, currentHumanRecord, keepAttributes, logger, type AttributeData, type LoadedModels,
 } from '../../data';
 import { Timestamp, collection, doc, registry, type Database, type DocumentReference, type Transaction } from '../../platform';
 import { AnalyticsConductor, AppController } from '../../shell';
-import { ToastUtils } from '../../ui';
+import { ToastUtils, t, writeBehindWaitDialog } from '../../ui';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../conductors/interaction-sequence-conductor';
 import { ContentItemTemplateModel, INTERACTION_TEMPLATES, InteractionModel, InteractionTemplateModel } from '../records';
 import type { ReactNode } from 'react';
@@ -176,21 +176,39 @@ export class InteractionController {
     return buildTemplateInteraction(instance, defaultChannelName, named);
   }
 
-  /** Toggles an instance's bookmark, stores it (only that key) and returns the new state. */
+  /**
+   * Toggles an instance's bookmark and stores it (only that key) behind the wait dialog; answers the
+   * stored state. The change is confirmed once stored; one not stored is put back and told.
+   */
   async manageContentItemBookmarkStateAction(instance: InteractionModel): Promise<boolean> {
     const state = !instance.isBookmarked;
-    instance.isBookmarked = state;
+    const putBack = keepAttributes(instance, ['isBookmarked']);
+    const saved = await writeBehindWaitDialog(async () => {
+      runInAction(() => (instance.isBookmarked = state));
+      await this.database.setDoc(instance.documentReference, { isBookmarked: state }, { merge: true });
+    }, t(state ? 'bookmark_not_saved_msg' : 'bookmark_not_removed_msg'));
+    if (!saved) {
+      putBack();
+      return !state;
+    }
     ToastUtils.showSnackBar(state ? BOOKMARK_ADDED : BOOKMARK_REMOVED);
-    await this.database.setDoc(instance.documentReference, { isBookmarked: state }, { merge: true });
     void AnalyticsConductor.logEvent('bookmarking', { interactionTemplateUid: instance.uid, isBookmarked: state }, person()?.uid ?? '', currentAppUid(), { showOfflineMsgOnNoConnection: true });
     return state;
   }
 
-  async saveContentRating(rating: number, item: ReactiveRecord): Promise<void> {
+  /** Stores a star rating behind the wait dialog; answers whether it was stored (not stored: put back and told). */
+  async saveContentRating(rating: number, item: ReactiveRecord): Promise<boolean> {
     const ratedAt = Timestamp.now();
-    item.writeAttribute('starRating', Number(rating));
-    item.writeAttribute('ratedAt', ratedAt);
-    await this.database.setDoc(item.documentReference, { starRating: Number(rating), ratedAt }, { merge: true });
+    const putBack = keepAttributes(item, ['starRating', 'ratedAt']);
+    const saved = await writeBehindWaitDialog(async () => {
+      runInAction(() => {
+        item.writeAttribute('starRating', Number(rating));
+        item.writeAttribute('ratedAt', ratedAt);
+      });
+      await this.database.setDoc(item.documentReference, { starRating: Number(rating), ratedAt }, { merge: true });
+    }, t('rating_not_saved_msg'));
+    if (!saved) putBack();
+    return saved;
   }
 
   /** The person's channel instance for a channel: the last of their channel instances naming it. */

@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
-import { CircularImageWidget, isMobilePlatform, useScreenSize, type AvatarShape } from '../../ui';
+import { CircularImageWidget, ToastUtils, isMobilePlatform, useScreenSize, type AvatarShape } from '../../ui';
 import type { ImageData} from './avatar-upload';
 import {
-  AvatarFor, preparePickedPicture, savePickedPicture, type CircleImageRecord, type CircleMemberImageRecord, type PictureSource,
+  AvatarFor, PICTURE_NOT_SAVED_TEXT, preparePickedPicture, savePickedPicture, type CircleImageRecord, type CircleMemberImageRecord, type PictureSource,
 } from './avatar-upload';
 
 export interface AvatarUploadWidgetProps {
@@ -80,9 +80,9 @@ export const AvatarUploadWidget = observer(function AvatarUploadWidget({
 
   const picked = async (file: File | undefined) => {
     if (file === undefined) return;
+    const before = chosen;
     try {
       const image = await preparePickedPicture(file, avatarFor === AvatarFor.currentHuman);
-      const before = chosen;
       setChosen(image);
       chosenImageCallback?.(image);
       if (!saveOnChange) return;
@@ -92,6 +92,8 @@ export const AvatarUploadWidget = observer(function AvatarUploadWidget({
       if (!saved) setChosen(before);
     } catch (error) {
       console.log(`The picked picture was not saved: ${error instanceof Error ? error.message : String(error)}`);
+      setChosen(before);
+      ToastUtils.showToast(PICTURE_NOT_SAVED_TEXT);
     }
   };
 

@@ -5,6 +5,8 @@ import { setUpRecordScope } from '../../../test-support/record-scope';
 import { doc } from '../../platform/database';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';
+import { CircleModel } from '../../circles/circle-records';
+import { t } from '../../ui';
 import {
   AvatarFor, ImageData, PICTURE_NOT_SAVED_TEXT, getCameraAccess, getStoragePermission, savePickedPicture,
   type AvatarSaveHost, type PermissionAnswer, type PermissionFlowOptions,
@@ -79,6 +81,18 @@ describe('saving a person\'s picture', () => {
     const unsaved = { uid: undefined, circleImageUrl: 'old', async save() {} };
     expect(await savePickedPicture({ kind: AvatarFor.circle, image, pictureSource: 'photos', circle: unsaved }, host)).toBe(false);
     expect(await savePickedPicture({ kind: AvatarFor.circleMember, image, pictureSource: 'photos' }, host)).toBe(false);
+  });
+  it('a circle picture whose address the platform refuses: the circle keeps its stored picture on screen and in the store, and the person is told', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { host, calls } = await person();
+    // Someone else's circle: its document refuses this person's writes, the upload itself is allowed.
+    platform.server.store.commit([{ kind: 'set', path: 'apps/demo/circles/c2', data: { humanUids: ['someone-else'], circleImageUrl: 'https://old.test/c.png' } }]);
+    const circle = new CircleModel({ data: { humanUids: ['someone-else'], circleImageUrl: 'https://old.test/c.png' }, documentUid: 'c2' });
+    const image = new ImageData(new Uint8Array([1]), 'c.png');
+    expect(await savePickedPicture({ kind: AvatarFor.circle, image, pictureSource: 'photos', circle }, host)).toBe(false);
+    expect(circle.circleImageUrl).toBe('https://old.test/c.png');
+    expect(platform.server.store.get('apps/demo/circles/c2')?.fields.circleImageUrl).toBe('https://old.test/c.png');
+    expect(calls).toEqual(['wait', `told: ${t('circle_picture_not_saved_msg')}`, 'wait closed']);
   });
 });
 

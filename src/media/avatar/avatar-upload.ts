@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { HumanController, currentAppUid } from '../../data';
 import { registry } from '../../platform';
 import { AnalyticsConductor, AppPreferences } from '../../shell';
-import { ToastUtils, UIUtil } from '../../ui';
+import { ToastUtils, UIUtil, t } from '../../ui';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';
 import { contentTypeForFileName, uploadedPathForCircleAvatar, uploadedPathForHumanAvatar } from '../storage/storage-names';
 
@@ -16,6 +16,7 @@ export enum AvatarFor {
 export const PROFILE_PICTURE_UPLOAD_EVENT = 'profilePicUpload';
 /** What the person is told when their picture could not be stored. */
 export const PICTURE_NOT_SAVED_TEXT = 'Your picture could not be saved. Please try again.';
+const CIRCLE_PICTURE_NOT_SAVED_TEXT = () => t('circle_picture_not_saved_msg');
 
 /** A picked picture: its bytes and name; the name decides the content type. */
 export class ImageData {
@@ -119,13 +120,31 @@ export async function savePickedPicture(request: SavePictureRequest, host: Avata
   if (kind === AvatarFor.circle) {
     const circle = request.circle;
     if (circle?.uid === undefined || circle.uid === '') return false;
-    const address = await host.upload(image.bytes, uploadedPathForCircleAvatar(host.appUid(), circle.uid), image.contentType, true);
-    if (address === '') {
-      host.tell(PICTURE_NOT_SAVED_TEXT);
+    host.showWait();
+    try {
+      const address = await host.upload(image.bytes, uploadedPathForCircleAvatar(host.appUid(), circle.uid), image.contentType, true);
+      if (address === '') {
+        host.tell(CIRCLE_PICTURE_NOT_SAVED_TEXT());
+        return false;
+      }
+      const before = circle.circleImageUrl;
+      runInAction(() => (circle.circleImageUrl = address));
+      try {
+        await circle.save();
+      } catch (error) {
+        // The circle keeps the address it has stored, so no page shows a picture it does not hold.
+        runInAction(() => (circle.circleImageUrl = before));
+        console.log(`The circle picture's address was not saved: ${error instanceof Error ? error.message : String(error)}`);
+        host.tell(CIRCLE_PICTURE_NOT_SAVED_TEXT());
+        return false;
+      }
+    } catch (error) {
+      console.log(`The circle picture was not uploaded: ${error instanceof Error ? error.message : String(error)}`);
+      host.tell(CIRCLE_PICTURE_NOT_SAVED_TEXT());
       return false;
+    } finally {
+      host.hideWait();
     }
-    runInAction(() => (circle.circleImageUrl = address));
-    await circle.save();
     return true;
   }
   return false;

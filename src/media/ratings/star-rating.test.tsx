@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PelornCommonContentCardWidget, cardPictureKind } from '../cards/pelorn-common-content-card-widget';
 import { RATE_THIS_POST, StarRatingV2Widget, StarRatingWidget, THANK_YOU_FOR_RATING, YOUR_RATING, ratingLabel } from './star-rating';
@@ -22,7 +22,7 @@ describe('the star rating row', () => {
     expect(ratingLabel(stored, label)).toEqual(expected);
   });
 
-  it('stores the star chosen, thanks the person and shows the stars lit; the lowest is 1', () => {
+  it('stores the star chosen, then thanks the person and shows the stars lit; the lowest is 1', async () => {
     const saved: number[] = [];
     render(<StarRatingWidget rated={{ uid: 'i1' }} saveContentRating={(r) => void saved.push(r)} />);
     expect(screen.getByText(RATE_THIS_POST)).toBeTruthy();
@@ -33,10 +33,18 @@ describe('the star rating row', () => {
     expect(saved).toEqual([]);
     fireEvent.click(stars[0]);
     expect(saved).toEqual([1]);
-    expect(screen.getByText(THANK_YOU_FOR_RATING)).toBeTruthy();
+    expect(await screen.findByText(THANK_YOU_FOR_RATING)).toBeTruthy();
     fireEvent.click(screen.getAllByRole('radio')[3]);
     expect(saved).toEqual([1, 4]);
-    expect((screen.getAllByRole('radio')[3] as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect((screen.getAllByRole('radio')[3] as HTMLInputElement).checked).toBe(true));
+  });
+
+  it('a rating the save did not store leaves the stars and the label as they were', async () => {
+    let answer: (stored: boolean) => void = () => undefined;
+    render(<StarRatingWidget rated={{ uid: 'i1', starRating: 2 }} saveContentRating={() => new Promise<boolean>((done) => (answer = done))} />);
+    fireEvent.click(screen.getAllByRole('radio')[4]);
+    await act(async () => answer(false));
+    expect([screen.getByText(YOUR_RATING) !== null, (screen.getAllByRole('radio')[1] as HTMLInputElement).checked]).toEqual([true, true]);
   });
 
   it('opens on a stored rating with "Your rating"', () => {

@@ -19,8 +19,8 @@ export interface RatedRecord {
 
 export interface StarRatingRowProps {
   rated: RatedRecord;
-  /** Stores the rating on the record (the content step's conductor or the interaction controller). */
-  saveContentRating: (rating: number) => Promise<void> | void;
+  /** Stores the rating on the record (the content step's conductor or the interaction controller); false when it was not stored. */
+  saveContentRating: (rating: number) => Promise<boolean | void> | boolean | void;
 }
 
 /** The label's text and colour: black while unrated and right after a tap, grey next to a stored rating. */
@@ -51,7 +51,7 @@ function logRating(uid: string, starRating: number): void {
 
 /**
  * The rating row under a piece of content: a label and five whole stars on light blue. A tap (or
- * the arrow keys and a choice) stores the rating, logs "rating" and thanks the person.
+ * the arrow keys and a choice) stores the rating, then logs "rating" and thanks the person.
  */
 export function StarRatingRow({ rated, saveContentRating }: StarRatingRowProps) {
   const theme = useTheme();
@@ -60,11 +60,14 @@ export function StarRatingRow({ rated, saveContentRating }: StarRatingRowProps) 
   const [value, setValue] = useState<number>(rated.starRating ?? 0);
   useEffect(() => setValue(rated.starRating ?? 0), [rated.starRating]);
   const shown = ratingLabel(value === 0 ? rated.starRating : value, label);
+  // The stars and the thanks show once the rating is stored; one not stored was told by the save.
   const rate = (rating: number) => {
-    setValue(rating);
-    setLabel(THANK_YOU_FOR_RATING);
-    logRating(rated.uid ?? '', rating);
-    void Promise.resolve(saveContentRating(rating)).catch(console.error);
+    void Promise.resolve(saveContentRating(rating)).then((stored) => {
+      if (stored === false) return;
+      setValue(rating);
+      setLabel(THANK_YOU_FOR_RATING);
+      logRating(rated.uid ?? '', rating);
+    }, console.error);
   };
   const starColour = theme.palette.primary.main;
   return (

@@ -1,37 +1,39 @@
 /**
  * The friendly-name dialog of the profile entry: the name a person is greeted and found by, at
  * most 100 characters, saved trimmed. A save the platform refuses closes the wait dialog and says
- * so, leaving the dialog open with what was typed.
+ * so, leaving the dialog open with what was typed and the person's record with the stored name.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { HumanController, logger } from '../../data';
+import { HumanController, keepAttributes, logger } from '../../data';
 import { registry } from '../../platform';
 import { OverlayState, t, UIUtil } from '../../ui';
 
 export const FRIENDLY_NAME_MAX = 100;
-export const FRIENDLY_NAME_SAVE_FAILED = 'Your name could not be saved. Please try again.';
 
 /** Saves the trimmed name on the person's record and tells circles and chat; false when nothing was saved. */
 export async function saveFriendlyName(human: HumanController, typed: string): Promise<boolean> {
   const name = typed.trim();
   const record = human.model;
   if (name === '' || !record) return false;
+  const putBack = keepAttributes(record, ['friendlyName']);
   UIUtil.showWaitScreenDialog();
   try {
     record.friendlyName = name;
     await record.save();
-    await human.sendHumanProfileUpdated();
-    return true;
   } catch (e) {
+    // The record keeps the stored name, so no page greets the person by one the platform does not hold.
+    putBack();
     logger.log(`The friendly name was not saved: ${String(e)}`);
     return false;
   } finally {
     UIUtil.hideWaitScreenDialog();
   }
+  await human.sendHumanProfileUpdated().catch((e: unknown) => logger.log(`The new friendly name was not passed on: ${String(e)}`));
+  return true;
 }
 
 function FriendlyNameDialog({ close }: { close(): void }) {
@@ -60,7 +62,7 @@ function FriendlyNameDialog({ close }: { close(): void }) {
         }}
         fullWidth
       />
-      {failed && <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main' }}>{FRIENDLY_NAME_SAVE_FAILED}</Typography>}
+      {failed && <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main' }}>{t('friendly_name_not_saved_msg')}</Typography>}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, '& > button': { flex: '0 1 50%' } }}>
         <Button onClick={close}>{t('cancel_text')}</Button>
         <Button disabled={name === ''} onClick={() => void save()}>{t('save_changes_text')}</Button>

@@ -71,10 +71,11 @@ describe('saving the friendly name', () => {
     expect(record.save).not.toHaveBeenCalled();
   });
 
-  it('closes the wait dialog and answers false when the save is refused', async () => {
+  it('closes the wait dialog, keeps the stored name on the record and answers false when the save is refused', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { profileUpdated, human } = person(async () => Promise.reject(new Error('permission-denied')));
+    const { record, profileUpdated, human } = person(async () => Promise.reject(new Error('permission-denied')));
     await expect(saveFriendlyName(human, 'Nia')).resolves.toBe(false);
+    expect(record.friendlyName).toBe('Old');
     expect(UIUtil.openWaitDialogCount).toBe(0);
     expect(profileUpdated).not.toHaveBeenCalled();
   });

@@ -9,12 +9,12 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { createElement } from 'react';
 import { AdminSectionContainer } from '../../../admin/framework';
 import { AdminSectionPollField } from '../../../admin/fields';
-import { FirebaseStatus, ReactiveRecord, currentAccountUid, keepAttributes, logger, type SnapshotStream } from '../../../data';
+import { FirebaseStatus, currentAccountUid, logger, type SnapshotStream } from '../../../data';
 import {
   EngagementController, VotingEngagementState, VotingOptionsDataModel, type VotesModel, type VotingEngagementModel, type VotingOptionItem,
 } from '../../../engagements';
 import { Timestamp, registry, type Unsubscribe } from '../../../platform';
-import { ToastUtils, UIUtil, t } from '../../../ui';
+import { ToastUtils, saveRecordsChange, sharedWaitDialog, t } from '../../../ui';
 import { facilitationAdminServices } from '../../admin-services';
 import type { FacilitationAttendeeModel, FacilitationModel } from '../../records';
 import type { VotingOptionFilterActions } from './voting-option-filter-actions';
@@ -33,6 +33,9 @@ export interface VotingSectionDependencies {
   readonly showWait?: () => void;
   readonly hideWait?: () => void;
 }
+
+/** What a change of the vote's state writes on the vote (the working copy's options are pushed into it). */
+const VOTE_STATE_KEYS = ['votingEngagementState', 'votingEngagementStateChangedAt', 'votingEngagementDataResetAt', 'questionText', 'supportingText', 'maxVoteAllowedPerUser', 'votingOption'];
 
 const limitOf = (record: VotingOptionsDataModel | VotingEngagementModel): number => {
   const value = record.attributes.get('maxVoteAllowedPerUser');
@@ -101,8 +104,8 @@ export class VotingOptionAdminSectionContainer {
   constructor(readonly engagement: VotingEngagementModel, readonly facilitation: FacilitationModel, private readonly dependencies: VotingSectionDependencies = {}) {
     this.controller = dependencies.engagementController ?? registry.find(EngagementController);
     this.reorder = dependencies.reorder ?? ((votingData, order) => void facilitationAdminServices().getFilteredVotingOptions(votingData, order));
-    this.showWait = dependencies.showWait ?? (() => UIUtil.showWaitScreenDialog());
-    this.hideWait = dependencies.hideWait ?? (() => UIUtil.hideWaitScreenDialog());
+    this.showWait = dependencies.showWait ?? sharedWaitDialog.show;
+    this.hideWait = dependencies.hideWait ?? sharedWaitDialog.hide;
     makeObservable<VotingOptionAdminSectionContainer, 'setVotingData'>(this, {
       votingData: observableRef, totalVotesUsed: observable, votesUsedText: observable, facilitationAttendees: observableRef,
       calculateVoteCounts: action, changeState: action, setVotingData: action,
@@ -330,34 +333,20 @@ export class VotingOptionAdminSectionContainer {
    */
   async changeState(next: VotingEngagementState): Promise<void> {
     const data = this.votingData;
-    const putBack = keepAttributes(this.engagement, ['votingEngagementState', 'votingEngagementStateChangedAt']);
     const usedBefore = this.totalVotesUsed;
-    this.engagement.writeAttribute('votingEngagementState', next.text);
-    this.engagement.writeAttribute('votingEngagementStateChangedAt', Timestamp.now());
-    this.updatePlusMinusButtonState();
-    if (next === VotingEngagementState.isPaused) this.votesUsedText = votesUsedLine(this.totalVotesUsed, this.getTotalNumberOfAvailableVotes());
-    this.showWait();
-    try {
+    // The working copy and the vote are stored together: a restart's new option ids are in both or neither.
+    const records = [{ record: this.engagement, keys: VOTE_STATE_KEYS }, ...(data === undefined ? [] : [{ record: data, keys: ['votingOption'] }])];
+    const saved = await saveRecordsChange(records, () => {
+      this.engagement.writeAttribute('votingEngagementState', next.text);
+      this.engagement.writeAttribute('votingEngagementStateChangedAt', Timestamp.now());
       if (data !== undefined) this.controller.copyVotingOptionsDataToEngagement(this.engagement, data);
-      if (next === VotingEngagementState.isLive) runInAction(() => (this.totalVotesUsed = 0));
-      // The working copy and the vote are stored together: a restart's new option ids are in both or neither.
-      const batch = ReactiveRecord.database.writeBatch();
-      data?.addSaveTo(batch);
-      this.engagement.addSaveTo(batch);
-      await batch.commit();
-      if (next === VotingEngagementState.isLive) this.updateVoteAttendees(this.voteAttendees);
-    } catch (error) {
-      // The vote stays in the state that is stored, and the facilitator is told.
-      logger.error(`The vote's state could not be saved: ${String(error)}`);
-      putBack();
-      runInAction(() => (this.totalVotesUsed = usedBefore));
-      await this.engagement.load().catch((reread: unknown) => logger.error(`The vote could not be read again: ${String(reread)}`));
-      this.updatePlusMinusButtonState();
-      this.votesUsedText = votesUsedLine(this.totalVotesUsed, this.getTotalNumberOfAvailableVotes());
-      this.tell(t('voting_state_not_saved_msg'));
-    } finally {
-      this.hideWait();
-    }
+      if (next === VotingEngagementState.isLive) this.totalVotesUsed = 0;
+    }, t('voting_state_not_saved_msg'), { show: this.showWait, hide: this.hideWait });
+    // Not stored, the vote stays in the state that is stored (the facilitator was told).
+    if (!saved) runInAction(() => (this.totalVotesUsed = usedBefore));
+    this.updatePlusMinusButtonState();
+    if (saved && next === VotingEngagementState.isLive) this.updateVoteAttendees(this.voteAttendees);
+    if (!saved || next === VotingEngagementState.isPaused) this.votesUsedText = votesUsedLine(this.totalVotesUsed, this.getTotalNumberOfAvailableVotes());
   }
 
   /** Reorders the working copy's options (visible ones first) and saves it. */
