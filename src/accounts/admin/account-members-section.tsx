@@ -89,7 +89,7 @@ function personOf(record: AccountHumanModel) {
 }
 
 /** What the administrator is told when a member action is refused or fails, before the platform's reason. */
-export const MEMBER_ACTION_FAILED = { remove: 'The member could not be removed.', revoke: 'The invitation could not be revoked.' } as const;
+export const MEMBER_ACTION_FAILED = { remove: 'The member could not be removed.', revoke: 'The invitation could not be revoked.', makeAdmin: 'The administrator could not be added.' } as const;
 
 function reasonOf(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -117,7 +117,7 @@ export function memberActions(controller: AccountController, record: AccountHuma
   const accountUid = record.accountUidKey;
   const registered = uid !== record.email;
   const makeAdmin = registered && !isAdmin
-    ? [new AdminSectionListItemAction({ label: 'Make admin', onAction: () => void controller.addHumanAsAccountAdmin(accountUid, uid, record.email).catch((e: unknown) => logger.error(String(e))) })]
+    ? [new AdminSectionListItemAction({ label: 'Make admin', onAction: () => void withLoading(() => controller.addHumanAsAccountAdmin(accountUid, uid, record.email), MEMBER_ACTION_FAILED.makeAdmin) })]
     : [];
   const account = () => controller.currentAccount;
   switch (kind) {
