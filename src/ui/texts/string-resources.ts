@@ -17,6 +17,7 @@ import { enUKQuestionAndAnswerProcessStringResources } from './groups/en-uk-ques
 import { enUKThreeSixtyFeedbackSurveyWorkflowStringResources } from './groups/en-uk-three-sixty-feedback-survey-workflow-string-resources';
 import { enUKWelcomeWorkflowAdminConfigStringResources } from './groups/en-uk-welcome-workflow-admin-config-string-resources';
 import { enUKWriteFailureStringResources } from './groups/en-uk-write-failure-string-resources';
+import { enUKAdminWriteFailureStringResources } from './groups/en-uk-admin-write-failure-string-resources';
 import { mergeTextGroups, TEXT_LOCALE, type NamedTextGroup } from './text-group';
 
 export { mergeTextGroups, TEXT_LOCALE, type ReplacedText } from './text-group';
@@ -44,6 +45,7 @@ export const TEXT_GROUPS: readonly NamedTextGroup[] = [
   { name: 'enUKAdminCreateAccountWorkflowStringResources', texts: enUKAdminCreateAccountWorkflowStringResources },
   { name: 'enUKThreeSixtyFeedbackSurveyWorkflowStringResources', texts: enUKThreeSixtyFeedbackSurveyWorkflowStringResources },
   { name: 'enUKWriteFailureStringResources', texts: enUKWriteFailureStringResources },
+  { name: 'enUKAdminWriteFailureStringResources', texts: enUKAdminWriteFailureStringResources },
   { name: 'enUKFailureNoticeStringResources', texts: enUKFailureNoticeStringResources },
 ];
 

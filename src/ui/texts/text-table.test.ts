@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enUKFailureNoticeStringResources } from './groups/en-uk-failure-notice-string-resources';
+import { enUKAdminWriteFailureStringResources } from './groups/en-uk-admin-write-failure-string-resources';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
 import { createTextTable, loadAllTexts, resetTextTableForTests, t, textTable } from './text-table';
 
@@ -130,6 +131,7 @@ describe('the translation table', () => {
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
       enUKWriteFailureStringResources: 26,
+      enUKAdminWriteFailureStringResources: Object.keys(enUKAdminWriteFailureStringResources).length,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
     });
     expect(TEXT_GROUPS.every((g) => Object.values(g.texts).every((text) => typeof text === 'string'))).toBe(true);
