@@ -101,13 +101,23 @@ export async function withLoading(run: () => Promise<unknown>, failure: string):
   const wait = LoadingDialogHandler.instance;
   wait.showLoadingScreenDialog();
   try {
-    await run();
+    await told(run(), failure);
+  } finally {
+    wait.hideLoadingScreenDialog();
+  }
+}
+
+/**
+ * Tells a failure of a quick write the list follows, without a wait dialog (the focus stays in the
+ * list): the list shows what is stored either way.
+ */
+export async function told(write: Promise<unknown>, failure: string): Promise<void> {
+  try {
+    await write;
   } catch (error) {
     logger.error(`The member action failed: ${String(error)}`);
     const reason = reasonOf(error);
     ToastUtils.showSnackBar(reason === '' ? failure : `${failure} ${reason}`, { title: 'Error' });
-  } finally {
-    wait.hideLoadingScreenDialog();
   }
 }
 
@@ -117,7 +127,7 @@ export function memberActions(controller: AccountController, record: AccountHuma
   const accountUid = record.accountUidKey;
   const registered = uid !== record.email;
   const makeAdmin = registered && !isAdmin
-    ? [new AdminSectionListItemAction({ label: 'Make admin', onAction: () => void withLoading(() => controller.addHumanAsAccountAdmin(accountUid, uid, record.email), MEMBER_ACTION_FAILED.makeAdmin) })]
+    ? [new AdminSectionListItemAction({ label: 'Make admin', onAction: () => void told(controller.addHumanAsAccountAdmin(accountUid, uid, record.email), MEMBER_ACTION_FAILED.makeAdmin) })]
     : [];
   const account = () => controller.currentAccount;
   switch (kind) {
