@@ -88,7 +88,11 @@ export function invitationWrites(appUid: string, accountUid: string, uid: string
   ];
 }
 
-/** Ends a membership or an invitation, recording why in the account's leaver record. */
+/**
+ * Ends a membership or an invitation, recording why in the account's leaver record. An
+ * administration of the account goes with it (an invitee may have been made an administrator), in
+ * the same commit, so a refused ending leaves it standing.
+ */
 export function departureWrites(appUid: string, accountUid: string, uid: string, human: Fields, decision: keyof typeof LEAVING_REASONS): Write[] {
   const base = accountPath(appUid, accountUid);
   const membership = decision === 'leave' || decision === 'remove';
@@ -98,11 +102,11 @@ export function departureWrites(appUid: string, accountUid: string, uid: string,
       data: { humanUid: uid, appUid, accountUid, email: emailOf(human), friendlyName: friendlyNameOf(human), leavingReason: LEAVING_REASONS[decision], createdAt: Timestamp.now() },
     },
     ...invitationPaths(appUid, accountUid, uid, emailOf(human)).map((path): Write => ({ kind: 'delete', path })),
+    { kind: 'delete', path: `${base}/accountAdmins/${uid}` },
   ];
   if (membership) {
     writes.push(
       { kind: 'delete', path: `${base}/accountMembers/${uid}` },
-      { kind: 'delete', path: `${base}/accountAdmins/${uid}` },
       { kind: 'update', path: humanPath(appUid, uid), fields: [[['accountMemberOf'], arrayRemove(accountUid)], [['adminOfAccounts'], arrayRemove(accountUid)], [['accountInvitedTo'], arrayRemove(accountUid)]] },
     );
   } else {

@@ -88,3 +88,27 @@ describe('delete_human_v2 and delete_human_v3', () => {
     await expect(visitor.functions.call('delete_human_v3', { humanUid: 'x', appUid: 'demo' })).rejects.toMatchObject({ code: 'functions/unauthenticated' });
   });
 });
+
+describe('a person’s shared copies in circles', () => {
+  // Ann and Bob share a circle; Ann is in another one too. Each has a copy of their profile there.
+  const circle = (id: string, uids: string[]) => ({ kind: 'set' as const, path: `apps/demo/circles/${id}`, data: { name: id, humanUids: uids } });
+  const copy = (circleUid: string, uid: string) => `apps/demo/circles/${circleUid}/VeskWorkflow/${uid}`;
+
+  it.each([
+    ['deleting herself', true],
+    ['refused deleting her (another person asks)', false],
+  ])('%s: go with the person in the same commit, or stay with her', async (_case, own) => {
+    const ann = await person('ann@example.org');
+    const bob = await person('bob@example.org');
+    platform.server.store.commit([
+      circle('c1', [ann.uid, bob.uid]), circle('c2', [ann.uid]),
+      ...[copy('c1', ann.uid), copy('c1', bob.uid), copy('c2', ann.uid)].map((path) => ({ kind: 'set' as const, path, data: { vesk__tag: 'x' } })),
+    ]);
+    const asking = own ? ann : bob;
+    const call = asking.client.functions.call('delete_human_v3', { humanUid: ann.uid, appUid: 'demo' });
+    if (own) await expect(call).resolves.toMatchObject({ deletedDocuments: 5 });
+    else await expect(call).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    expect([copy('c1', ann.uid), copy('c2', ann.uid), `apps/demo/humans/${ann.uid}`].map(stored)).toEqual([!own, !own, !own]);
+    expect(stored(copy('c1', bob.uid))).toBe(true);
+  });
+});

@@ -1,13 +1,16 @@
 /**
  * Deleting a person from an application: their person document with every document stored under
- * it, and, where asked, their sign-in account once no other application still has them. A person
+ * it and the copies of their information shared into the circles they belong to, in one commit,
+ * and, where asked, their sign-in account once no other application still has them. A person
  * deletes themselves; an administrator of the application may delete anyone in it.
  */
+import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
 import { onlyKeys, requestMap } from '../functions/event-files';
 import { FunctionError } from '../functions/function-error';
 import type { FunctionContext } from '../functions/types';
 import { documentsUnder, humanPath, isAppAdmin, requestUid, requireApp, requireStore } from './human-documents';
+import { CIRCLE_COPY_COLLECTIONS } from '../triggers/circle-removal';
 
 const KEYS = new Set(['humanUid', 'appUid']);
 
@@ -33,7 +36,7 @@ export async function deleteHuman(data: unknown, { caller, platform }: FunctionC
   }
 
   const path = humanPath(appUid, uid);
-  const paths = [...documentsUnder(store, path), ...(store.get(path) ? [path] : [])];
+  const paths = [...documentsUnder(store, path), ...(store.get(path) ? [path] : []), ...sharedCopiesInCircles(store, appUid, uid)];
   if (paths.length > 0) store.commit(paths.map((p): Write => ({ kind: 'delete', path: p })));
 
   let accountDeleted = false;
@@ -44,4 +47,10 @@ export async function deleteHuman(data: unknown, { caller, platform }: FunctionC
   }
   platform.log.info('person deleted', { appUid, humanUid: uid, by: uid === caller.uid ? 'themselves' : 'an administrator', deletedDocuments: paths.length, accountDeleted });
   return { humanUid: uid, deletedDocuments: paths.length, accountDeleted };
+}
+
+/** The person's shared copies kept apart from their member documents, in each circle that lists them. */
+function sharedCopiesInCircles(store: DocStore, appUid: string, uid: string): string[] {
+  const circles = store.query({ collection: `apps/${appUid}/circles`, filters: [{ kind: 'field', field: ['humanUids'], op: 'array-contains', value: uid }], orderBy: [] });
+  return circles.flatMap((circle) => CIRCLE_COPY_COLLECTIONS.map((name) => `${circle.path}/${name}/${uid}`)).filter((copy) => store.get(copy) !== null);
 }

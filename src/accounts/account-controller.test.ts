@@ -12,6 +12,8 @@ import { AccountState } from './account-state';
 import { expectErrorsLogged } from '../../test-support/expected-errors';
 import { MEMBER_ACTION_FAILED, withLoading } from './admin/account-members-section';
 import { OverlayState } from '../ui/overlay-state';
+import { AccountCards, DECISION_FAILED_TEXT } from './components/account-cards';
+import { AccountModel } from './account-models';
 
 // The controller on the memory platform, signed in as Pat: the membership lists follow Pat's
 // document, the switch checks access, and accept, decline and leave go through the platform.
@@ -141,6 +143,57 @@ describe('the account controller', () => {
     await expectErrorsLogged(['The member action failed: FunctionsError: There is no invitation to this account'], () =>
       withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke));
     expect(OverlayState.shared.snackbar?.spec.message).toBe(`${MEMBER_ACTION_FAILED.revoke} There is no invitation to this account`);
+  });
+});
+
+describe('an administration ended with a membership or an invitation', () => {
+  // Sam (or Pat herself) administers Alpha; the decision is refused when the standing it ends is
+  // not there, and allowed when it is. The administration goes only with an allowed decision.
+  type Decision = 'remove' | 'revoke' | 'decline' | 'leave';
+  const invited = { accountInvitedTo: ['alpha'] };
+  const member = { accountMemberOf: ['alpha'] };
+  const cases: [Decision, 'Sam' | 'Pat', Record<string, unknown>, Record<string, unknown>, string][] = [
+    ['remove', 'Sam', invited, member, MEMBER_ACTION_FAILED.remove],
+    ['revoke', 'Sam', member, invited, MEMBER_ACTION_FAILED.revoke],
+    ['decline', 'Pat', member, invited, DECISION_FAILED_TEXT],
+    ['leave', 'Pat', invited, member, DECISION_FAILED_TEXT],
+  ];
+
+  async function decideAs(decision: Decision, standing: Record<string, unknown>): Promise<string> {
+    const own = decision === 'decline' || decision === 'leave';
+    await start({ adminOfAccounts: ['alpha'], ...(own ? standing : {}) });
+    let target = pat.uid;
+    if (!own) {
+      const sam = await signInPerson(platform, 'sam@example.org', { email: 'sam@example.org', adminOfAccounts: ['alpha'], ...standing });
+      await sam.client.database.terminate();
+      target = sam.uid;
+    }
+    platform.server.store.commit([{ kind: 'set', path: `${A}/alpha/accountAdmins/${target}`, data: { humanUid: target, accountUid: 'alpha', appUid: 'demo' } }]);
+    OverlayState.shared.snackbar?.close();
+    const cards = new AccountCards(controller);
+    const alpha = new AccountModel({ accountName: 'Alpha' }, 'alpha');
+    switch (decision) {
+      case 'remove': await withLoading(() => controller.removeAccountMember('alpha', target), MEMBER_ACTION_FAILED.remove); break;
+      case 'revoke': await withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', target), MEMBER_ACTION_FAILED.revoke); break;
+      case 'decline': await cards.accountInviteDeclineAction(alpha); break;
+      case 'leave': await cards.accountLeaveAction(alpha); break;
+    }
+    await platform.server.triggers.idle();
+    return target;
+  }
+
+  it.each(cases)('%s refused by the platform leaves %s an administrator, and says so', async (decision, _who, refused, _allowed, told) => {
+    const target = await expectErrorsLogged(['failed'], () => decideAs(decision, refused));
+    expect(platform.server.store.get(`${A}/alpha/accountAdmins/${target}`)).not.toBeNull();
+    expect(platform.server.store.get(`apps/demo/humans/${target}`)?.fields.adminOfAccounts).toEqual(['alpha']);
+    expect(OverlayState.shared.snackbar?.spec.message).toContain(told);
+  });
+
+  it.each(cases)('%s allowed takes the administration of %s in the same commit', async (decision, _who, _refused, allowed) => {
+    const target = await decideAs(decision, allowed);
+    expect(platform.server.store.get(`${A}/alpha/accountAdmins/${target}`)).toBeNull();
+    expect(platform.server.store.get(`apps/demo/humans/${target}`)?.fields.adminOfAccounts).toEqual([]);
+    expect(OverlayState.shared.snackbar).toBeUndefined();
   });
 });
 

@@ -415,11 +415,12 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
    * Revokes an invitation. One kept by address (nobody registered it yet) is deleted and its
    * address removed from the invitations; a registered person's is revoked by member management
    * alone, which clears the invitation and records the leaver in one commit ("RemoveInvites" first
-   * would clear it and leave "revoke" nothing to revoke). A refusal is thrown to the caller.
+   * would clear it and leave "revoke" nothing to revoke). An administration the person was given
+   * goes in that same commit, so a refused revocation leaves it standing. A refusal is thrown to
+   * the caller.
    */
   async revokeAccountInvite(accountUid: string, email: string, humanUid: string): Promise<void> {
     const byAddress = humanUid.toLowerCase() === email.toLowerCase();
-    void this.removeHumanAsAccountAdmin(accountUid, humanUid).catch((e: unknown) => logger.log(`Removing the administrator failed: ${String(e)}`));
     if (byAddress) {
       await this.removeNonExistingHumanInvite(accountUid, email);
       await this.callManageAccountInvitationCF(accountUid, 'RemoveInvites', '', '', '', email);
@@ -432,8 +433,8 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     await ReactiveRecord.database.deleteDoc(doc(`apps/${currentAppUid()}/accounts/${accountUid}/accountInvitees/${email.toLowerCase()}`));
   }
 
+  /** Removes a member; the platform takes their administration of the account in the same commit. */
   removeAccountMember(accountUid: string, humanUid: string): Promise<unknown> {
-    void this.removeHumanAsAccountAdmin(accountUid, humanUid).catch((e: unknown) => logger.log(`Removing the administrator failed: ${String(e)}`));
     return this.invokeMemberManagement(accountUid, 'remove', humanUid);
   }
 
@@ -450,20 +451,14 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     return this.invokeMemberManagement(accountUid, 'accept', this.ownUid);
   }
 
+  /** Declines the person's invitation; an administration they were given goes in the platform's same commit. */
   declineAccountInvite(accountUid: string): Promise<unknown> {
-    void this.removeOwnAdministration(accountUid);
     return this.invokeMemberManagement(accountUid, 'decline', this.ownUid);
   }
 
+  /** Leaves the account; the person's administration of it goes in the platform's same commit. */
   leaveAccount(accountUid: string): Promise<unknown> {
-    void this.removeOwnAdministration(accountUid);
     return this.invokeMemberManagement(accountUid, 'leave', this.ownUid);
-  }
-
-  /** Only an administrator of the account may delete its administrator documents, their own among them. */
-  private async removeOwnAdministration(accountUid: string): Promise<void> {
-    if (!this.person?.accountsAdminOf.includes(accountUid)) return;
-    await this.removeHumanAsAccountAdmin(accountUid, this.ownUid).catch((e: unknown) => logger.log(`Removing the administrator failed: ${String(e)}`));
   }
 
   private async invokeMemberManagement(accountUid: string, decision: MemberDecision, humanUid: string): Promise<unknown> {

@@ -11,7 +11,8 @@ import { CircleMemberModel, CircleModel, SharingControlModel } from './circle-re
 import { CircleWorkflowModel } from './circle-workflow-model';
 import { SharedInformationController } from './shared-information-controller';
 import { startCircles } from './circles-runtime';
-import { CircleSharingToken, type CircleSharing } from '../ui';
+import { CircleSharingToken, OverlayState, SHARING_NOT_CHANGED_TEXT, changeSharing, type CircleSharing } from '../ui';
+import { snackbarMessage } from '../../test-support/snackbar-message';
 import { loadSharedInformation, pendingSharedInformation, resetSharedInformationLoaderForTests } from './shared-information-loader';
 
 const RESULT = { vesk__results: { v: 3 }, vesk__tag: 'explorer' };
@@ -56,7 +57,7 @@ const stored = (path: string) => env!.client.store.get(appPath(path))?.fields ??
 const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy());
 
 /** The real engine under the platform's rules, signed in as `human` (me unless given); the sharing core with both items registered. */
-async function circlesFor(options: { human?: string; seed?: readonly Write[]; sharing?: boolean; onboardingComplete?: boolean } = {}) {
+async function circlesFor(options: { human?: string; seed?: readonly Write[]; sharing?: boolean; onboardingComplete?: boolean; refuse?: readonly string[] } = {}) {
   const human = options.human ?? 'me';
   const people = {
     me: { friendlyName: 'Me', email: 'me@example.org', onboardingWorkflowComplete: options.onboardingComplete ?? true },
@@ -65,6 +66,7 @@ async function circlesFor(options: { human?: string; seed?: readonly Write[]; sh
   env = await setUpChatPlatform({
     human, people,
     seed: [{ kind: 'set', path: appPath('humans/me/results/vesk'), data: RESULT }, { kind: 'set', path: appPath('humans/you/results/vesk'), data: RESULT }, ...(options.seed ?? [])],
+    ...(options.refuse === undefined ? {} : { refuse: options.refuse }),
   });
   const flags = observable({ sharing: options.sharing ?? true });
   const logged: Array<Record<string, unknown>> = [];
@@ -187,6 +189,35 @@ describe('a member’s switch', () => {
     await control.save();
     await shared.updateSharedInformationInCircle(member, control);
     expect(stored('circles/c1/VeskWorkflow/me')).toEqual(RESULT);
+  });
+});
+
+describe('a member’s switch the platform refuses', () => {
+  // The sharing page's change over the real sharing core: the choice's write, or the copy's write
+  // or delete in the circle, refused. The switch and the stored choice end as the circle holds it.
+  const CONTROL = appPath('circles/c1/circleMembers/me/sharingControls/VeskWorkflow');
+  const COPY = appPath('circles/c1/VeskWorkflow/me');
+  it.each([
+    ['turned off, the copy’s removal refused', false, COPY, true],
+    ['turned off, the choice refused', false, CONTROL, true],
+    ['turned on, the copy refused', true, COPY, false],
+    ['turned on, the choice refused', true, CONTROL, false],
+  ] as const)('%s: the circle keeps what it had, the choice reads as before, and the person is told', async (_case, value, refused, before) => {
+    const seed: Write[] = [circleDoc('c1', ['me']), memberDoc('c1', 'me'), { kind: 'set', path: CONTROL, data: { workflowName: 'VeskWorkflow', isEnabled: before } }];
+    if (before) seed.push({ kind: 'set', path: COPY, data: RESULT });
+    const { shared } = await circlesFor({ seed, refuse: [refused] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await following(shared, 1);
+    const member = shared.memberRecordByCircleUid.get('c1')!;
+    const control = new SharingControlModel(member, { documentUid: 'VeskWorkflow', data: { workflowName: 'VeskWorkflow', isEnabled: before } });
+    const sharing = { updateSharedInformationInCircle: (m: CircleMemberModel, c: SharingControlModel) => shared.updateSharedInformationInCircle(m, c) } as unknown as CircleSharing;
+    OverlayState.shared.snackbar?.close();
+
+    expect(await changeSharing(sharing, member, control, value)).toBe(false);
+    expect(env!.client.store.get(COPY) !== null).toBe(before);
+    expect(env!.client.store.get(CONTROL)?.fields.isEnabled).toBe(before);
+    expect(control.isEnabled).toBe(before);
+    expect(snackbarMessage()).toBe(SHARING_NOT_CHANGED_TEXT);
   });
 });
 

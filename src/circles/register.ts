@@ -13,7 +13,6 @@ import { loadSharedInformation, pendingSharedInformation } from './shared-inform
 
 registry.put(SharedInformationControllerToken, pendingSharedInformation());
 registry.put(HumanSharingToken, {
-  removeInformationSharedToAllCircles: async () => (await loadSharedInformation()).removeInformationSharedToAllCircles(),
   sharedInformationChanged: async (workflowName) => (await loadSharedInformation()).sendInformationUpdated(workflowName),
 });
 registry.put(CircleInviteToken, {

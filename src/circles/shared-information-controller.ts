@@ -237,13 +237,6 @@ export class SharedInformationController implements SharedInformationControllerS
     copy.setSharedCollectionPath(circle.documentPath, item.workflowName, this.currentHumanUid);
     await copy.delete();
   }
-
-  /** Before the account is deleted: the person's copies go from every cached circle (issued, not awaited). */
-  async removeInformationSharedToAllCircles(): Promise<void> {
-    const items = this.availableSharedInformation.filter((item) => !item.updatesTargetModel);
-    if (items.length === 0) return;
-    for (const circle of [...this.cachedCircles]) for (const item of items) this.removeSharedModelsFromCircle(circle, item).catch(fail('removing a copy'));
-  }
 }
 
 function sharedCopyOf(source: Shareable): ShareableModel {

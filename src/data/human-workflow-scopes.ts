@@ -12,8 +12,6 @@ import { RegistryToken } from '../platform/registry';
 
 /** The circles' sharing of profile information. */
 export interface HumanSharingScope {
-  /** Removes everything the signed-in person shared into circles. */
-  removeInformationSharedToAllCircles(): Promise<void>;
   /** The information a workflow shares (by workflow name) changed. */
   sharedInformationChanged(workflowName: string): Promise<void> | void;
 }

@@ -72,9 +72,13 @@ export class QuestionAnswerProcessUtility {
    * of its own, never shared with the source.
    */
   async createCopyOfExistingQuestionItem(question: QuestionBaseItem): Promise<void> {
-    const copy = questionFromData(question.getSaveableMap(), question.parentRecord);
-    question.parentRecord.questions.push(copy);
+    question.parentRecord.questions.push(this.copyOfQuestionItem(question));
     await question.save();
+  }
+
+  /** A copy of the question for its document, built from its plain saveable map (records of its own). */
+  copyOfQuestionItem(question: QuestionBaseItem): QuestionBaseItem {
+    return questionFromData(question.getSaveableMap(), question.parentRecord);
   }
 
   /**

@@ -174,7 +174,7 @@ export {
   type DevicePlatform, type DownloadButton, type DownloadTheAppMode, type DownloadTheAppWidgetProps,
 } from './pages/download-the-app-widget';
 export {
-  ALWAYS_SHARED_TEXT, CircleSharingToken, SHARING_SETTINGS_DEFAULT_HEADING, SHARING_SETTINGS_DEFAULT_TITLE, SharingSettingsPage, SwitchUiForShareableItem,
+  ALWAYS_SHARED_TEXT, CircleSharingToken, SHARING_NOT_CHANGED_TEXT, SHARING_SETTINGS_DEFAULT_HEADING, SHARING_SETTINGS_DEFAULT_TITLE, SharingSettingsPage, SwitchUiForShareableItem,
   changeSharing, sharingSwitchOn, type CircleSharing, type ShareableInformation, type SharingControl, type SwitchUiForShareableItemProps,
 } from './pages/sharing-settings-page';
 export { loadAllTexts, t } from './texts';

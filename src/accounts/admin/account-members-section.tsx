@@ -89,7 +89,7 @@ function personOf(record: AccountHumanModel) {
 }
 
 /** What the administrator is told when a member action is refused or fails, before the platform's reason. */
-export const MEMBER_ACTION_FAILED = { remove: 'The member could not be removed.', revoke: 'The invitation could not be revoked.' } as const;
+export const MEMBER_ACTION_FAILED = { remove: 'The member could not be removed.', revoke: 'The invitation could not be revoked.', makeAdmin: 'The administrator could not be added.' } as const;
 
 function reasonOf(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -101,13 +101,23 @@ export async function withLoading(run: () => Promise<unknown>, failure: string):
   const wait = LoadingDialogHandler.instance;
   wait.showLoadingScreenDialog();
   try {
-    await run();
+    await told(run(), failure);
+  } finally {
+    wait.hideLoadingScreenDialog();
+  }
+}
+
+/**
+ * Tells a failure of a quick write the list follows, without a wait dialog (the focus stays in the
+ * list): the list shows what is stored either way.
+ */
+export async function told(write: Promise<unknown>, failure: string): Promise<void> {
+  try {
+    await write;
   } catch (error) {
     logger.error(`The member action failed: ${String(error)}`);
     const reason = reasonOf(error);
     ToastUtils.showSnackBar(reason === '' ? failure : `${failure} ${reason}`, { title: 'Error' });
-  } finally {
-    wait.hideLoadingScreenDialog();
   }
 }
 
@@ -117,7 +127,7 @@ export function memberActions(controller: AccountController, record: AccountHuma
   const accountUid = record.accountUidKey;
   const registered = uid !== record.email;
   const makeAdmin = registered && !isAdmin
-    ? [new AdminSectionListItemAction({ label: 'Make admin', onAction: () => void controller.addHumanAsAccountAdmin(accountUid, uid, record.email).catch((e: unknown) => logger.error(String(e))) })]
+    ? [new AdminSectionListItemAction({ label: 'Make admin', onAction: () => void told(controller.addHumanAsAccountAdmin(accountUid, uid, record.email), MEMBER_ACTION_FAILED.makeAdmin) })]
     : [];
   const account = () => controller.currentAccount;
   switch (kind) {

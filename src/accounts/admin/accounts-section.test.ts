@@ -99,12 +99,22 @@ describe('the accounts section', () => {
     expect(platform.server.store.get(`${A}/acme`)!.fields).toMatchObject({ accountName: 'Acme Ltd', telephoneNumber: '+44(0)1', tableauEnabled: true });
   });
 
-  it('reports a refused deletion and closes the wait dialog', async () => {
+  it('reports a refused deletion, closes the wait dialog and leaves the account with its administrators and settings', async () => {
+    // An account's administrator may delete its administrator documents, not the account itself.
     await signedIn({ adminOfAccounts: ['acme'] });
-    platform.server.store.commit([{ kind: 'set', path: `${A}/acme`, data: { accountName: 'Acme' } }]);
+    const settingsPath = 'apps/demo/workflowSettings/accountWorkflow/accounts/acme';
+    platform.server.store.commit([
+      { kind: 'set', path: `${A}/acme`, data: { accountName: 'Acme' } },
+      { kind: 'set', path: settingsPath, data: { enableAutoGrouping: false } },
+      { kind: 'set', path: `${A}/acme/accountAdmins/lead`, data: { email: 'lead@example.org' } },
+      { kind: 'set', path: `${A}/acme/accountAdmins/${person!.uid}`, data: { email: 'admin@example.org' } },
+    ]);
     const { seen, operations } = recorder();
-    expect(await expectErrorsLogged(['Deleting the account acme failed'], () => operations.deleteAccount(new AccountModel({}, 'acme'), new AccountWorkflowSettingsModel('acme'), []))).toBe(false);
-    expect(platform.server.store.get(`${A}/acme`)).not.toBeNull();
+    const admins = ['lead', person!.uid].map((uid) => new AccountAdminModel('acme', 'demo', uid, {}));
+    expect(await expectErrorsLogged(['Deleting the account acme failed'], () => operations.deleteAccount(new AccountModel({}, 'acme'), new AccountWorkflowSettingsModel('acme'), admins))).toBe(false);
+    await platform.server.triggers.idle();
+    const store = platform.server.store;
+    expect([`${A}/acme`, settingsPath, `${A}/acme/accountAdmins/lead`, `${A}/acme/accountAdmins/${person!.uid}`].map((path) => store.get(path) !== null)).toEqual([true, true, true, true]);
     expect(seen).toEqual(['show', `told: ${DELETE_FAILED_MESSAGE}`, 'hide']);
   });
 });

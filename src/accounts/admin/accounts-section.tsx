@@ -16,7 +16,7 @@ import {
   type TextFieldControllerValues,
   AdminSectionColorPickerField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, KeyboardType, MultipleTextValuesField, TextFieldType,
 } from '../../admin/fields';
-import { ModelType, ReactiveCollection, currentAppUid, currentHumanRecord, existsStatus, firstList, logger } from '../../data';
+import { ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, currentHumanRecord, existsStatus, firstList, logger } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
 import { collection, registry } from '../../platform';
 import { AppController } from '../../shell';
@@ -129,17 +129,18 @@ export class AccountsSectionOperations {
   }
 
   /**
-   * Deletes the account: its administrator documents (not awaited), then the account document and
-   * its settings document. What lies under the account is the platform's to remove. Returns
-   * whether the account is gone; a failure is told to the administrator.
+   * Deletes the account: its administrator documents, the account document and its settings
+   * document in one batch, all or none. What lies under the account is the platform's to remove.
+   * Returns whether the account is gone; a failure is told to the administrator.
    */
   async deleteAccount(account: AccountModel, settings: AccountWorkflowSettingsModel, admins: readonly AccountAdminModel[]): Promise<boolean> {
-    const controller = registry.find(AccountController);
     this.wait.showLoadingScreenDialog();
     try {
-      for (const admin of admins) void controller.removeHumanAsAccountAdmin(account.uid, admin.uid ?? '').catch((e: unknown) => logger.log(`Removing an administrator failed: ${String(e)}`));
-      await account.delete();
-      await settings.delete();
+      const batch = ReactiveRecord.database.writeBatch();
+      for (const admin of admins) batch.delete(admin.documentReference);
+      batch.delete(account.documentReference);
+      batch.delete(settings.documentReference);
+      await batch.commit();
       return true;
     } catch (error) {
       logger.error(`Deleting the account ${account.uid} failed: ${String(error)}`);

@@ -18,7 +18,7 @@ import {
 import { HumanController, HumanTagModel, ReactiveRecord, TagsController, existsStatus, logger, type HumanModel } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController } from '../../shell';
-import { WaitScreen } from '../../ui';
+import { WaitScreen, writeBehindWaitDialog } from '../../ui';
 import { AccountController, AccountModel } from '../../accounts';
 import { HumanAbout } from './human-activity';
 import { ActivityInsightFetcher } from './insight-fetchers';
@@ -110,6 +110,8 @@ const DetailsTabView = observer(function DetailsTabView({ dialog, person }: { di
   return <AdminSectionFormView form={form} />;
 });
 
+export const NOT_REMOVED_FROM_ACCOUNT_TEXT = 'The person could not be removed from the account. Please try again.';
+
 export class HumanDialog {
   readonly accountController = registry.find(AccountController);
   readonly adminController = registry.find(AdminController);
@@ -185,16 +187,24 @@ export class HumanDialog {
       const account = new AccountModel({}, accountUid);
       const status = await account.load().catch(() => undefined);
       if (status === undefined || !existsStatus(status)) continue;
-      items.push(new AdminSectionListItem({
+      const item: AdminSectionListItem = new AdminSectionListItem({
         itemWidget: <Typography variant="bodyLarge" component="p">{account.accountName}</Typography>,
         containerType: AdminSectionListItemContainerType.RowContainer,
         filter: (search) => account.accountName.toLowerCase().includes(search.toLowerCase()),
         additionalActions: [new AdminSectionListItemAction({
           label: 'Remove from Account', icon: <DeleteIcon />, requireConfirmation: true, confirmationMessage: 'Remove this human from this account?',
-          onAction: () => void this.accountController.removeAccountMember(accountUid, person.uid ?? '').catch((error: unknown) => logger.log(`Removing from ${accountUid} failed: ${String(error)}`)),
+          onAction: () => void this.removeFromAccount(accountUid, person, item),
         })],
-      }));
+      });
+      items.push(item);
     }
     runInAction(() => this.accountItems.replace(items));
+  }
+
+  /** Removes the person from the account behind the wait dialog; its row goes once the platform has done it, and a refusal is told. */
+  async removeFromAccount(accountUid: string, person: HumanModel, item: AdminSectionListItem): Promise<boolean> {
+    const removed = await writeBehindWaitDialog(() => this.accountController.removeAccountMember(accountUid, person.uid ?? ''), NOT_REMOVED_FROM_ACCOUNT_TEXT);
+    if (removed) runInAction(() => this.accountItems.remove(item));
+    return removed;
   }
 }

@@ -7,7 +7,8 @@ import { registry } from '../../platform';
 import { AdminType } from '../../shell';
 import { AdminSectionHumanTagSelectionField, SimpleTagModel, TAG_FILTER_ITEMS, TagSelectionAddEditDialogState, visibleTags, type AdminSectionSwitchField, type AdminSectionTextField } from '../fields';
 import { AdminController, type AdminSectionForm, type AdminSectionList } from '../framework';
-import { HumanDialog, saveHumanTags } from './human-dialog';
+import { HumanDialog, NOT_REMOVED_FROM_ACCOUNT_TEXT, saveHumanTags } from './human-dialog';
+import { OverlayState } from '../../ui/overlay-state';
 import { humanMatches } from './humans-section';
 import { TagAdmin } from './tags-section';
 import { TagUtils, checkForAlreadyCreatedTag, isValidTagName } from './tags-utils';
@@ -132,6 +133,27 @@ describe('a person`s tags and details, saved by the application administrator', 
       [['Remove from Account', true, 'Remove this human from this account?']],
     ]);
     expect(dialog.accountItems[0]!.filter?.('acm', '', false, '', '')).toBe(true);
+  });
+
+  it.each([
+    ['refused', false, 1],
+    ['done', true, 0],
+  ])('removing the person from an account the platform answers %s: the row goes only once it is done, and a refusal is told', async (_answer, done, rows) => {
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/accounts/acme', data: { accountName: 'Acme' } }]);
+    const asked: string[] = [];
+    registry.put(AccountController, {
+      removeAccountMember: async (account: string, uid: string) => {
+        asked.push(`${account}/${uid}`);
+        if (!done) throw new Error('The person is not a member of this account');
+      },
+    } as unknown as AccountController);
+    OverlayState.shared.snackbar?.close();
+    const dialog = new HumanDialog();
+    await dialog.fillAccounts(new HumanModel('h2', { accountMemberOf: ['acme'] }));
+    expect(await dialog.removeFromAccount('acme', new HumanModel('h2', {}), dialog.accountItems[0]!)).toBe(done);
+    expect(asked).toEqual(['acme/h2']);
+    expect(dialog.accountItems).toHaveLength(rows);
+    expect(OverlayState.shared.snackbar?.spec.message).toBe(done ? undefined : NOT_REMOVED_FROM_ACCOUNT_TEXT);
   });
 
   it('offers an account administrator neither the switch nor the tags', async () => {

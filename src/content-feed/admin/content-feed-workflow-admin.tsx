@@ -14,7 +14,7 @@ import { ReactiveRecord, currentAccountUid, currentAppUid } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
 import { collection, currentPlatform, registry } from '../../platform';
 import { AdminType, AppController, type WorkflowBase } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler, t } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, ToastUtils, t } from '../../ui';
 import { ContentFeedController } from '../content-feed-controller';
 import { ContentFeedTemplateModel } from '../content-feed-template-model';
 
@@ -149,14 +149,16 @@ function FeedRow({ template }: { template: ContentFeedTemplateModel }) {
   );
 }
 
-async function move(sorted: readonly ContentFeedTemplateModel[], template: ContentFeedTemplateModel, up: boolean): Promise<void> {
+/** Swaps the feed with its neighbour behind the wait dialog; a refusal (nothing swapped) is told. */
+export async function move(sorted: readonly ContentFeedTemplateModel[], template: ContentFeedTemplateModel, up: boolean): Promise<void> {
   const neighbour = moveNeighbour(sorted, template, up);
   if (!neighbour) return;
   LoadingDialogHandler.instance.showLoadingScreenDialog();
   try {
     await swapOrderings(template, neighbour);
   } catch (error) {
-    console.error(error);
+    console.error('Reordering the content feeds failed', error);
+    ToastUtils.showSnackBar(t('admin_content_feed_not_moved_msg'), { title: 'Error' });
   } finally {
     LoadingDialogHandler.instance.hideLoadingScreenDialog();
   }

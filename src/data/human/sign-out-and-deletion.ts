@@ -4,7 +4,7 @@ import { registry } from '../../platform/registry';
 import { currentAppUid } from '../current-scope';
 import { humanPresenter } from '../human-presenter';
 import type { HumanModel } from '../human-model';
-import { HumanSharingToken, RetrofitRegistrationToken } from '../human-workflow-scopes';
+import { RetrofitRegistrationToken } from '../human-workflow-scopes';
 import { loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
 import { PelornCloudFunctions } from '../pelorn-cloud-functions';
@@ -89,7 +89,7 @@ export class SignOutAndDeletion {
 
   async deleteAnonymousUser(record: HumanModel): Promise<void> {
     const app = appScope();
-    if (app?.isSharingEnabled?.()) await registry.find(HumanSharingToken)?.removeInformationSharedToAllCircles();
+    // The platform's deletion takes the person's copies out of their circles in the same commit.
     const request = { humanUid: record.uid, appUid: currentAppUid('') };
     await app?.initiateAwaitedCloudFunctionCall?.(DELETE_ANONYMOUS_HUMAN_FUNCTION, request, { showOfflineMsgOnNoConnection: true, saveCFCallOnNoConnection: true });
     try {
@@ -158,7 +158,7 @@ export class SignOutAndDeletion {
     let done = false;
     try {
       app?.onSignOut?.();
-      if (app?.isSharingEnabled?.()) await registry.find(HumanSharingToken)?.removeInformationSharedToAllCircles();
+      // The platform's deletion takes the person's copies out of their circles in the same commit.
       const call = app?.initiateAwaitedCloudFunctionCall?.bind(app);
       const result = call ? await call(DELETE_HUMAN_FUNCTION, request, flags) : await PelornCloudFunctions.callCloudFunction(DELETE_HUMAN_FUNCTION, request);
       if (result === undefined) return false;

@@ -8,6 +8,9 @@ import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { registerEngagementRecordFactories } from '../engagement-runtime';
 import { AssementEngagementActionPlanTab, actionPlanDialog, actionPlanProblems } from './assessment-action-plan-tab';
+import { refusingRules } from '../../../test-support/refusing-rules';
+import { createMemoryDatabase, testCaller } from '../../platform/memory/memory-database';
+import { OverlayState, t } from '../../ui';
 
 const env = useDemoAdministrator();
 beforeEach(() => {
@@ -57,5 +60,29 @@ describe('an action of the action plan', () => {
     expect(refused.preSaveAccepted).toBe(false);
     expect(stored('a1')).toHaveLength(1);
     tab.dispose();
+  });
+});
+
+describe('deleting an action the platform refuses', () => {
+  it('keeps the action stored and listed, and tells the administrator', async () => {
+    const rules = refusingRules();
+    const client = createMemoryDatabase({ store: env.platform.server.store, rules: rules.table });
+    await client.setCaller(testCaller(env.admin.uid));
+    setUpRecordScope(client.db, { app: 'demo', human: env.admin.uid });
+    const tab = new AssementEngagementActionPlanTab(assessment('a2'));
+    env.platform.server.store.commit([{ kind: 'set', path: 'apps/demo/engagementTemplates/a2/actionPlans/p1', data: { ...good, engagementUid: 'a2' } }]);
+    tab.follow();
+    await vi.waitFor(() => expect(tab.rows.values?.length).toBe(1));
+    rules.refuse(/actionPlans\/p1$/);
+    OverlayState.shared.snackbar?.close();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    const row = tab.rows.values[0]!;
+    row.onDelete!(row);
+    await vi.waitFor(() => expect(OverlayState.shared.snackbar?.spec.message).toBe(t('admin_action_plan_not_deleted_msg')));
+    expect(stored('a2')).toEqual([expect.objectContaining({ actionTitle: 'Wear gloves' })]);
+    await vi.waitFor(() => expect(tab.rows.values.map((r) => (r.model as { actionTitle: string }).actionTitle)).toEqual(['Wear gloves']));
+    tab.dispose();
+    await client.db.terminate();
   });
 });

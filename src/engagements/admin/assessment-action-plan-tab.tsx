@@ -11,7 +11,7 @@ import {
 import { AdminSectionSwitchField, AdminSectionTextField, TextFieldType } from '../../admin/fields';
 import { logger } from '../../data';
 import { registry } from '../../platform';
-import { CorvaneTextButton } from '../../ui';
+import { CorvaneTextButton, t, writeBehindWaitDialog } from '../../ui';
 import { ActionPlanModel, EngagementController, type AssessmentEngagementModel } from '..';
 import { AssessmentEngagementActionPlanOverrides, actionPlanPageHeader } from '../interactive';
 
@@ -121,6 +121,11 @@ export class AssementEngagementActionPlanTab {
     this.stop = undefined;
   }
 
+  /** Deletes the action behind the wait dialog; a refusal (the action stays listed) is told. Answers whether it was deleted. */
+  deleteAction(plan: ActionPlanModel): Promise<boolean> {
+    return writeBehindWaitDialog(() => plan.delete(), t('admin_action_plan_not_deleted_msg'));
+  }
+
   private row(plan: ActionPlanModel): AdminSectionListItem {
     return new AdminSectionListItem({
       itemWidget: (
@@ -130,7 +135,7 @@ export class AssementEngagementActionPlanTab {
         </Box>
       ),
       onEdit: () => void this.openAction(plan, false),
-      onDelete: () => void plan.delete().catch((error: unknown) => logger.error(`Deleting the action failed: ${String(error)}`)),
+      onDelete: () => void this.deleteAction(plan),
       deleteConfirmationTitle: 'Delete action?',
       deleteConfirmationMessage: 'People who are offered this action will no longer see it in their action plan.',
       model: plan,

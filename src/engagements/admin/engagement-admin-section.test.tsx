@@ -1,5 +1,10 @@
 // @vitest-environment jsdom
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { expectErrorsLogged } from '../../../test-support/expected-errors';
+import { refusingRules } from '../../../test-support/refusing-rules';
+import { createMemoryDatabase, testCaller } from '../../platform/memory/memory-database';
+import { PelornUiRoot } from '../../ui';
 import { useDemoAdministrator } from '../../../test-support/memory-platform-suite';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { EngagementContainerType, EngagementType } from '../engagement-enums';
@@ -7,7 +12,7 @@ import { createLibraryEngagementModel } from '../engagement-factory';
 import { EngagementSenderModel } from '../engagement-sender-model';
 import { publishContainersForEngagementType } from '../publishing';
 import { placeAttachmentEntry } from './content-engagement-forms';
-import { EngagementAdminSection } from './engagement-admin-section';
+import { EngagementAdminSection, SENDER_NOT_DELETED_TITLE, deleteSenderOrTell } from './engagement-admin-section';
 import { EngagementEditorTable } from './engagement-editors';
 import { EngagementPublishForOriginDialog } from './engagement-publish-dialog';
 import { pickableOrigins } from './engagement-publish-for-container-dialog';
@@ -96,6 +101,40 @@ describe('the senders', () => {
     expect(store.get('apps/demo/engagementSenders/s1')).toBeNull();
     expect(store.get('apps/demo/engagementTemplates/e1')?.fields).toMatchObject({ senderUid: '', senderName: '', senderDetail: '', senderProfileImage: '', title: 'A' });
     expect(store.get('apps/demo/engagementTemplates/e2')?.fields).toMatchObject({ senderUid: 's2', senderName: 'Kim' });
+  });
+});
+
+describe('a sender deletion the platform refuses', () => {
+  // The administrator's client under rules that refuse one write of the batch: the sender's
+  // delete, or the clearing of one engagement that shows it.
+  it.each([
+    ['the sender itself', 'a', (n: string) => new RegExp(`engagementSenders/s${n}$`)],
+    ['an engagement that shows it', 'b', (n: string) => new RegExp(`engagementTemplates/e${n}1$`)],
+  ])('at %s: nothing of it is stored, the engagements keep the sender, and the administrator is told', async (_at, n, refused) => {
+    const rules = refusingRules();
+    const client = createMemoryDatabase({ store: env.platform.server.store, rules: rules.table });
+    await client.setCaller(testCaller(env.admin.uid));
+    setUpRecordScope(client.db, { app: 'demo', human: env.admin.uid });
+    const view = render(<PelornUiRoot>{null}</PelornUiRoot>);
+    const sender = new EngagementSenderModel({ senderName: 'Sam' }, `s${n}`);
+    const shown = { senderUid: `s${n}`, senderName: 'Sam', senderDetail: 'Lead', senderProfileImage: 'https://x/s.png' };
+    const first = createLibraryEngagementModel(K.contentEngagement, `e${n}1`, '', { ...shown, title: 'A' });
+    const second = createLibraryEngagementModel(K.contentEngagement, `e${n}2`, '', { ...shown, title: 'B' });
+    for (const record of [sender, first, second]) await record.save();
+    rules.refuse(refused(n));
+
+    expect(await expectErrorsLogged(['The sender could not be deleted'], () => deleteSenderOrTell(sender, [first, second]))).toBe(false);
+    expect(await screen.findByText(SENDER_NOT_DELETED_TITLE)).toBeTruthy();
+    const store = env.platform.server.store;
+    expect(store.get(`apps/demo/engagementSenders/s${n}`)?.fields).toMatchObject({ senderName: 'Sam' });
+    for (const record of [first, second]) {
+      expect(store.get(`apps/demo/engagementTemplates/${record.uid}`)?.fields).toMatchObject(shown);
+      expect(record.readAttribute('senderName', '')).toBe('Sam');
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(SENDER_NOT_DELETED_TITLE)).toBeNull());
+    view.unmount();
+    await client.db.terminate();
   });
 });
 

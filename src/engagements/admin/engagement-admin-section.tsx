@@ -9,13 +9,14 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
   AdminController, AdminSectionAlertDialog, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionTab, AdminSectionTabItemController, displayAdminDialog, showAdminAlert,
 } from '../../admin/framework';
 import { AdminSectionFilePickerAndUploadField, AdminSectionTextField, TextFieldType } from '../../admin/fields';
-import { currentAccountUid, logger } from '../../data';
+import { ReactiveRecord, currentAccountUid, logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { t } from '../../ui';
@@ -29,6 +30,8 @@ import { capitalised } from './engagement-list-status';
 
 const SENDER_KEYS = ['senderUid', 'senderName', 'senderDetail', 'senderProfileImage'] as const;
 const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
+export const SENDER_NOT_DELETED_TITLE = 'The sender was not deleted';
+export const SENDER_NOT_DELETED_MESSAGE = 'The sender and the engagements that show it are as they were. Please try again.';
 
 export class EngagementAdminSection {
   constructor(
@@ -62,19 +65,36 @@ export class EngagementAdminSection {
     return this.editors.launchAddEditDialogForEngagement(this.newEngagement(kind), registry.find(AdminController), { dialogOpenForAdd: true });
   }
 
-  /** When the engagement names the sender, its four sender keys become empty and it is saved. */
-  static async removeAllReferenceOfThisSender(record: EngagementModel, senderUid: string): Promise<void> {
-    if (new EngagementSenderOverrides(record).senderUid !== senderUid) return;
-    for (const key of SENDER_KEYS) record.writeAttribute(key, '');
-    await record.save();
-  }
-
-  /** Deletes the sender, then takes it off every engagement of the library that names it. */
+  /**
+   * Deletes the sender and empties the four sender keys of every engagement of the library that
+   * names it, in one batch: all of it is stored or none. The records show the emptied keys once
+   * the batch has landed.
+   */
   static async deleteSender(sender: EngagementSenderModel, engagements: readonly EngagementModel[]): Promise<void> {
     const uid = sender.uid;
-    await sender.delete();
-    if (!uid) return;
-    for (const record of engagements) await EngagementAdminSection.removeAllReferenceOfThisSender(record, uid);
+    const naming = uid ? engagements.filter((record) => new EngagementSenderOverrides(record).senderUid === uid) : [];
+    const cleared = Object.fromEntries(SENDER_KEYS.map((key) => [key, '']));
+    const batch = ReactiveRecord.database.writeBatch();
+    batch.delete(sender.documentReference);
+    for (const record of naming) batch.update(record.documentReference, cleared);
+    await batch.commit();
+    runInAction(() => {
+      for (const record of naming) for (const key of SENDER_KEYS) record.writeAttribute(key, '');
+    });
+  }
+}
+
+/** Deletes the sender as `deleteSender` does; a failure (nothing of it stored) is told in an alert. Answers whether it was deleted. */
+export async function deleteSenderOrTell(sender: EngagementSenderModel, engagements: readonly EngagementModel[]): Promise<boolean> {
+  try {
+    await EngagementAdminSection.deleteSender(sender, engagements);
+    return true;
+  } catch (error) {
+    logger.error(`The sender could not be deleted: ${String(error)}`);
+    showAdminAlert((close) => (
+      <AdminSectionAlertDialog title={SENDER_NOT_DELETED_TITLE} message={SENDER_NOT_DELETED_MESSAGE} positiveActionButtonText="OK" onPositiveAction={close} />
+    ));
+    return false;
   }
 }
 
@@ -140,14 +160,7 @@ export function senderRows(senders: readonly EngagementSenderModel[], engagement
     itemWidget: <SenderRow sender={sender} />,
     filter: (search) => sender.senderName.toLowerCase().includes(search.toLowerCase()),
     onEdit: () => void openSenderDialog(sender, false),
-    onDelete: () => {
-      EngagementAdminSection.deleteSender(sender, engagements()).catch((error: unknown) => {
-        logger.error(`The sender could not be deleted: ${String(error)}`);
-        showAdminAlert((close) => (
-          <AdminSectionAlertDialog title="The sender was not deleted" message="Something went wrong while deleting the sender. Please try again." positiveActionButtonText="OK" onPositiveAction={close} />
-        ));
-      });
-    },
+    onDelete: () => void deleteSenderOrTell(sender, engagements()),
     deleteConfirmationTitle: 'Delete sender',
     deleteConfirmationMessage: `Delete ${sender.senderName}? Engagements that show this sender will show none.`,
     model: sender,

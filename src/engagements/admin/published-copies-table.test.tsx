@@ -10,8 +10,11 @@ import { createLibraryEngagementModel } from '../engagement-factory';
 import type { EngagementModel } from '../engagement-model';
 import {
   ContentTableSection, EngagementHomeScreenAdminListTile, HOME_SCREEN_PLACE, KIND_FILTERS, STATUS_FILTERS, broadcastChannelCopiesTable, broadcastChannelPlace, copyActions,
-  editOriginalEngagement, homeScreenCopyRows, publishedCopyRows,
+  editOriginalEngagement, homeScreenCopyRows, publishedCopyRows, unpublishCopy,
 } from './published-copies-table';
+import { refusingRules } from '../../../test-support/refusing-rules';
+import { createMemoryDatabase, testCaller } from '../../platform/memory/memory-database';
+import { OverlayState, t } from '../../ui';
 
 const env = useDemoAdministrator();
 beforeEach(() => setUpRecordScope(env.admin.client.database, { app: 'demo', human: env.admin.uid }));
@@ -112,5 +115,24 @@ describe('a copy’s row', () => {
   it('shows "-" as the end unless an end date is included', () => {
     const view = row(record(EngagementType.contentEngagement, 'r3', { engagementContainerType: 'homeScreen', title: 'News', enabled: true, startDate: PAST, endDate: FUTURE, includeEndDate: false }));
     expect(view.getByText(/^Start/).textContent).toMatch(/End\n-$/);
+  });
+});
+
+describe('unpublishing a copy the platform refuses', () => {
+  it('keeps the copy stored and tells the administrator', async () => {
+    const rules = refusingRules();
+    const client = createMemoryDatabase({ store: env.platform.server.store, rules: rules.table });
+    await client.setCaller(testCaller(env.admin.uid));
+    setUpRecordScope(client.db, { app: 'demo', human: env.admin.uid });
+    const copy = record(EngagementType.contentEngagement, 'u1', { originType: 'unlinkedClone', engagementContainerType: 'homeScreen', enabled: true, title: 'Kept' });
+    await copy.save();
+    rules.refuse(/engagementTemplates\/u1$/);
+    OverlayState.shared.snackbar?.close();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    await unpublishCopy(copy);
+    expect(OverlayState.shared.snackbar?.spec.message).toBe(t('admin_published_copy_not_unpublished_msg'));
+    expect(env.platform.server.store.get('apps/demo/engagementTemplates/u1')?.fields).toMatchObject({ title: 'Kept' });
+    await client.db.terminate();
   });
 });

@@ -183,22 +183,23 @@ export function editScheduleDialog(copy: EngagementModel, channelName = ''): Adm
   return holder.dialog;
 }
 
-/** Runs `work` under the shared wait; the wait closes whatever happens. */
-async function underWait(what: string, work: () => Promise<void>): Promise<void> {
+/** Runs `work` under the shared wait; the wait closes whatever happens, and a failure is told in `failureText` when one is given. */
+async function underWait(what: string, work: () => Promise<void>, failureText?: string): Promise<void> {
   const wait = LoadingDialogHandler.instance;
   wait.showLoadingScreenDialog();
   try {
     await work();
   } catch (error) {
     logger.error(`${what} failed: ${String(error)}`);
+    if (failureText !== undefined) ToastUtils.showSnackBar(failureText, { title: 'Error' });
   } finally {
     wait.hideLoadingScreenDialog();
   }
 }
 
-/** Deletes the copy's document under the wait. */
+/** Deletes the copy's document under the wait; a refusal (the copy stays published) is told. */
 export function unpublishCopy(copy: EngagementModel): Promise<void> {
-  return underWait(`Unpublishing ${copy.uid}`, () => copy.delete());
+  return underWait(`Unpublishing ${copy.uid}`, () => copy.delete(), t('admin_published_copy_not_unpublished_msg'));
 }
 
 /** The linked copy's origin, found under the wait, handed to the editor; none found opens nothing. */

@@ -13,6 +13,7 @@ import {
 import { AdminSectionSwitchField, type ActionPlanChoice } from '../../admin/fields';
 import { isLoadedStatus, logger } from '../../data';
 import { registry } from '../../platform';
+import { ToastUtils } from '../../ui';
 import { MultipleChoiceAssessmentQuestionItem } from '../choice-question-items';
 import { newQuestionItem } from '../question-classes';
 import { actionPlansOf } from '../question-answer-process-utility';
@@ -51,6 +52,8 @@ export interface QuestionEditorTabOptions {
 }
 
 export const EMPTY_QUESTIONS_TITLE = 'Build your survey';
+export const QUESTIONS_NOT_SAVED_TEXT = 'The questions could not be changed. They are shown as they are stored: please try again.';
+export const QUESTION_NOT_OPENED_TEXT = 'The question could not be opened. Please try again.';
 export const EMPTY_QUESTIONS_TEXT = 'Add your first question with "Add new question". Questions appear here in the order people answer them.';
 
 /** The question tab's items over one question document and its settings. */
@@ -98,8 +101,12 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
     this.rows.setValue(this.document.questions.items.map((question, position) => this.row(question, position)));
   }
 
-  private report(work: Promise<void>, what: string): void {
-    work.catch((error: unknown) => logger.error(`${what} failed: ${String(error)}`));
+  /** Runs a row's action; one that fails is logged and told (the list already shows what is stored). */
+  private report(work: Promise<void>, what: string, told = QUESTIONS_NOT_SAVED_TEXT): void {
+    work.catch((error: unknown) => {
+      logger.error(`${what} failed: ${String(error)}`);
+      ToastUtils.showSnackBar(told, { title: 'Error' });
+    });
   }
 
   /** Opens the dialog of a new question of the type, or of a stored question. */
@@ -159,11 +166,11 @@ export class QuestionAndAnswerPocessAdminSectionItemsBase {
       new AdminSectionListItemAction({ label: hidden ? 'Show' : 'Hide', onAction: () => this.report(this.editor.setHidden(question, !hidden), 'Hiding the question') }),
     ];
     if (this.options.isGenrateActionPlan === true && question instanceof MultipleChoiceAssessmentQuestionItem) {
-      actions.push(new AdminSectionListItemAction({ label: 'Link answers to actions', onAction: () => this.report(this.openAnswerActions(question), 'Opening the answers\' actions') }));
+      actions.push(new AdminSectionListItemAction({ label: 'Link answers to actions', onAction: () => this.report(this.openAnswerActions(question), 'Opening the answers\' actions', QUESTION_NOT_OPENED_TEXT) }));
     }
     return new AdminSectionListItem({
       itemWidget: body,
-      onEdit: () => this.report(this.openQuestion(question, position), 'Opening the question'),
+      onEdit: () => this.report(this.openQuestion(question, position), 'Opening the question', QUESTION_NOT_OPENED_TEXT),
       onMoveUp: this.editor.canMove(question, -1) ? () => this.report(this.editor.move(question, -1), 'Moving the question') : undefined,
       onMoveDown: this.editor.canMove(question, 1) ? () => this.report(this.editor.move(question, 1), 'Moving the question') : undefined,
       onDelete: () => this.report(this.editor.remove(question), 'Deleting the question'),

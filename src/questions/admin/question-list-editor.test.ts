@@ -3,6 +3,10 @@ import { setUpCollectionEnv, type CollectionTestEnv } from '../../../test-suppor
 import type { WriteFields } from '../../platform/docmodel/types';
 import { AppQuestionAnswerModel } from '../question-documents';
 import { QuestionListEditor } from './question-list-editor';
+import { QUESTIONS_NOT_SAVED_TEXT, QuestionAndAnswerPocessAdminSectionItemsBase } from './question-editor-tab';
+import { QuestionSettingsModel } from '../question-settings';
+import type { QuestionBaseItem } from '../question-items';
+import { OverlayState } from '../../ui/overlay-state';
 
 // The question editor's list changes keep an assessment's actions pointing at the questions
 // whose answers name them, wherever those questions move.
@@ -72,5 +76,48 @@ describe('the question list of an assessment', () => {
     await editor.move(editor.questions[0], 1);
     expect(storedTexts()).toEqual(['B', 'A', 'C']);
     expect([linked('P'), linked('Q')]).toEqual([[0], [2]]);
+  });
+});
+
+describe('a change to an assessment\'s questions the platform refuses', () => {
+  // The tab's rows over the same document, under rules refusing the document's write or the
+  // write of one action that would follow it: all of the change is refused.
+  const PLAN = `${TEMPLATES}/e1/actionPlans/P`;
+  type Tab = QuestionAndAnswerPocessAdminSectionItemsBase;
+  const row = (tab: Tab, at: number) => tab.rows.values[at]!;
+  const extra = (tab: Tab, at: number, label: string) => row(tab, at).additionalActions!.find((action) => action.label === label)!;
+  const cases: Array<[string, string, (tab: Tab) => void]> = [
+    ['moving the first question down', DOCUMENT, (tab) => row(tab, 0).onMoveDown!(row(tab, 0))],
+    ['moving the first question down, its action refused', PLAN, (tab) => row(tab, 0).onMoveDown!(row(tab, 0))],
+    ['moving the last question up', DOCUMENT, (tab) => row(tab, 2).onMoveUp!(row(tab, 2))],
+    ['copying the first question', DOCUMENT, (tab) => extra(tab, 0, 'Copy').onAction(row(tab, 0))],
+    ['copying the first question, its action refused', PLAN, (tab) => extra(tab, 0, 'Copy').onAction(row(tab, 0))],
+    ['hiding the second question', DOCUMENT, (tab) => extra(tab, 1, 'Hide').onAction(row(tab, 1))],
+    ['deleting the first question', DOCUMENT, (tab) => row(tab, 0).onDelete!(row(tab, 0))],
+    ['deleting the first question, its action refused', PLAN, (tab) => row(tab, 0).onDelete!(row(tab, 0))],
+  ];
+
+  it.each(cases)('%s: the store, the rows and the next save keep the list as stored, and the administrator is told', async (_case, refused, act) => {
+    env = await setUpCollectionEnv({ human: 'admin1', admin: true, refuse: [refused] });
+    env.client.store.commit([
+      { kind: 'set', path: `${TEMPLATES}/e1`, data: { heading: 'Check' } },
+      { kind: 'set', path: PLAN, data: { actionTitle: 'Practise', linkedQuestions: [0] } },
+      { kind: 'set', path: DOCUMENT, data: { questions: [assessment('A', ['P']), open('B'), assessment('C', [])] as unknown as WriteFields[] } },
+    ]);
+    const document = new AppQuestionAnswerModel('engagementTemplates', 'e1');
+    await document.load();
+    const tab = new QuestionAndAnswerPocessAdminSectionItemsBase(document, new QuestionSettingsModel('engagementTemplates', 'e1'), [], { isAssessment: true });
+    tab.redraw();
+    OverlayState.shared.snackbar?.close();
+
+    act(tab);
+    await expect.poll(() => OverlayState.shared.snackbar?.spec.message).toBe(QUESTIONS_NOT_SAVED_TEXT);
+    const shown = (questions: readonly QuestionBaseItem[]) => questions.map((q) => `${q.questionText}${q.isQuestionHidden ? ' (hidden)' : ''}`);
+    expect(storedTexts()).toEqual(['A', 'B', 'C']);
+    expect(linked('P')).toEqual([0]);
+    expect(shown(tab.rows.values.map((r) => r.model as QuestionBaseItem))).toEqual(['A', 'B', 'C']);
+    expect(shown(document.questions.items)).toEqual(['A', 'B', 'C']);
+    // What the next save would write is the list as stored.
+    expect((document.getSaveableMap().questions as Array<{ questionText: string; isQuestionHidden?: boolean }>).map((q) => [q.questionText, q.isQuestionHidden === true])).toEqual([['A', false], ['B', false], ['C', false]]);
   });
 });

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { RegistryToken, registry } from '../../platform/registry';
 import { PageContainer } from '../layout/responsive-layout';
 import { AppScaffold } from '../scaffold/app-scaffold';
+import { ToastUtils } from '../toast-utils';
 import { WaitScreen } from '../wait-screen';
 
 /** A member's choice for one workflow's information (a document of the member's `sharingControls`). */
@@ -50,6 +51,7 @@ export const CircleSharingToken = new RegistryToken<CircleSharing>('CircleSharin
 export const SHARING_SETTINGS_DEFAULT_TITLE = 'Sharing Settings';
 export const SHARING_SETTINGS_DEFAULT_HEADING = 'Choose which information you want to share with this circle';
 export const ALWAYS_SHARED_TEXT = 'This information is always shared';
+export const SHARING_NOT_CHANGED_TEXT = 'Your sharing choice could not be changed, so the circle sees what it saw before. Please try again.';
 
 /** Whether a switch shows on: its control enabled, or the information always shared. */
 export function sharingSwitchOn(control: SharingControl, descriptor: ShareableInformation): boolean {
@@ -58,7 +60,9 @@ export function sharingSwitchOn(control: SharingControl, descriptor: ShareableIn
 
 /**
  * Turns a switch: stores the choice, then copies the information into the circle or removes it.
- * When the write fails the choice is put back and the circle is left as it was.
+ * When the choice cannot be stored it is put back and the circle is left as it was; when the
+ * circle cannot be changed, the stored choice is put back too, so the switch says what the circle
+ * holds. Either way the person is told.
  */
 export async function changeSharing<Member>(sharing: CircleSharing<Member>, member: Member, control: SharingControl, value: boolean): Promise<boolean> {
   const before = control.isEnabled;
@@ -68,9 +72,18 @@ export async function changeSharing<Member>(sharing: CircleSharing<Member>, memb
   } catch (error) {
     control.setEnabled(before);
     console.error('Saving the sharing choice failed', error);
+    ToastUtils.showSnackBar(SHARING_NOT_CHANGED_TEXT, { title: 'Error' });
     return false;
   }
-  await sharing.updateSharedInformationInCircle(member, control);
+  try {
+    await sharing.updateSharedInformationInCircle(member, control);
+  } catch (error) {
+    console.error('Changing the information in the circle failed', error);
+    control.setEnabled(before);
+    await control.save().catch((again: unknown) => console.error('Putting the sharing choice back failed', again));
+    ToastUtils.showSnackBar(SHARING_NOT_CHANGED_TEXT, { title: 'Error' });
+    return false;
+  }
   return true;
 }
 

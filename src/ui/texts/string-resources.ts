@@ -18,6 +18,7 @@ import { enUKThreeSixtyFeedbackSurveyWorkflowStringResources } from './groups/en
 import { enUKWelcomeWorkflowAdminConfigStringResources } from './groups/en-uk-welcome-workflow-admin-config-string-resources';
 import { enUKWaitAndSaveStringResources } from './groups/en-uk-wait-and-save-string-resources';
 import { enUKWriteFailureStringResources } from './groups/en-uk-write-failure-string-resources';
+import { enUKAdminWriteFailureStringResources } from './groups/en-uk-admin-write-failure-string-resources';
 import { mergeTextGroups, TEXT_LOCALE, type NamedTextGroup } from './text-group';
 
 export { mergeTextGroups, TEXT_LOCALE, type ReplacedText } from './text-group';
@@ -45,6 +46,7 @@ export const TEXT_GROUPS: readonly NamedTextGroup[] = [
   { name: 'enUKAdminCreateAccountWorkflowStringResources', texts: enUKAdminCreateAccountWorkflowStringResources },
   { name: 'enUKThreeSixtyFeedbackSurveyWorkflowStringResources', texts: enUKThreeSixtyFeedbackSurveyWorkflowStringResources },
   { name: 'enUKWriteFailureStringResources', texts: enUKWriteFailureStringResources },
+  { name: 'enUKAdminWriteFailureStringResources', texts: enUKAdminWriteFailureStringResources },
   { name: 'enUKFailureNoticeStringResources', texts: enUKFailureNoticeStringResources },
   { name: 'enUKWaitAndSaveStringResources', texts: enUKWaitAndSaveStringResources },
 ];

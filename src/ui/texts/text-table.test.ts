@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enUKFailureNoticeStringResources } from './groups/en-uk-failure-notice-string-resources';
 import { enUKWaitAndSaveStringResources } from './groups/en-uk-wait-and-save-string-resources';
+import { enUKAdminWriteFailureStringResources } from './groups/en-uk-admin-write-failure-string-resources';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
 import { createTextTable, loadAllTexts, resetTextTableForTests, t, textTable } from './text-table';
 
@@ -131,6 +132,7 @@ describe('the translation table', () => {
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
       enUKWriteFailureStringResources: 26,
+      enUKAdminWriteFailureStringResources: Object.keys(enUKAdminWriteFailureStringResources).length,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
       enUKWaitAndSaveStringResources: Object.keys(enUKWaitAndSaveStringResources).length,
     });

@@ -15,7 +15,7 @@ import { AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSec
 import { logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { CorvaneTextButton, TextAndDescriptionField, t, UIUtil } from '../../ui';
+import { CorvaneTextButton, TextAndDescriptionField, ToastUtils, t, UIUtil } from '../../ui';
 import { WelcomeWorkflowController } from '../welcome-controller';
 import type { WelcomeWorkflowModel } from '../welcome-model';
 
@@ -76,12 +76,12 @@ export class WelcomePagesList {
           innerInfoCardSVGImageText={'imageUrl' in page ? undefined : text(page, 'svgImage')}
         />
       ),
-      onMoveUp: index === 0 ? undefined : () => void this.store(movedPages(storedPages(this.model), index, 'up')),
-      onMoveDown: index === count - 1 ? undefined : () => void this.store(movedPages(storedPages(this.model), index, 'down')),
+      onMoveUp: index === 0 ? undefined : () => void this.store(movedPages(storedPages(this.model), index, 'up'), 'admin_welcome_pages_not_moved_msg'),
+      onMoveDown: index === count - 1 ? undefined : () => void this.store(movedPages(storedPages(this.model), index, 'down'), 'admin_welcome_pages_not_moved_msg'),
       onEdit: () => void this.openPage(index, false),
       editText: 'Edit',
       showEditIcon: true,
-      onDelete: () => void this.store(storedPages(this.model).filter((_, i) => i !== index)),
+      onDelete: () => void this.store(storedPages(this.model).filter((_, i) => i !== index), 'admin_welcome_page_not_deleted_msg'),
       deleteText: 'Delete',
       model: page,
     });
@@ -89,17 +89,21 @@ export class WelcomePagesList {
 
   /**
    * Stores the pages at once (delete and moves); the welcome page of every client follows the
-   * stored record. The list shows the pages as stored either way.
+   * stored record. The list shows the pages as stored either way; a refusal is told with the text
+   * under `failureKey`. Answers whether the pages were stored.
    */
-  async store(pages: PageMap[]): Promise<void> {
+  async store(pages: PageMap[], failureKey: string): Promise<boolean> {
     UIUtil.showWaitScreenDialog();
     const before = storedPages(this.model);
     try {
       this.model.writeAttribute('welcomePages', pages);
       await this.model.save();
+      return true;
     } catch (e) {
-      logger.log(`The welcome pages were not saved: ${String(e)}`);
+      logger.error(`The welcome pages were not saved: ${String(e)}`);
       this.model.writeAttribute('welcomePages', before);
+      ToastUtils.showSnackBar(t(failureKey), { title: 'Error' });
+      return false;
     } finally {
       UIUtil.hideWaitScreenDialog();
       this.refreshWelcomePageList();

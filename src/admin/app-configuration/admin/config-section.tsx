@@ -5,6 +5,7 @@
 import { observable } from 'mobx';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { FirebaseStatus } from '../../../data';
 import { registry } from '../../../platform';
 import { AppController, ConfigurationModel, type AppModel, type DeepLinkModel } from '../../../shell';
 import { t } from '../../../ui';
@@ -30,7 +31,9 @@ export async function loadWorkflowSettings(): Promise<Pick<ConfigSectionRecords,
   const welcome = new ConfigurationModel(undefined, 'welcomeWorkflow');
   const roles = new ConfigurationModel(undefined, 'rolesWorkflow');
   const facilitation = new ConfigurationModel(undefined, 'facilitatorWorkflow');
-  await Promise.all([welcome.load(), roles.load(), facilitation.load()]);
+  const statuses = await Promise.all([welcome.load(), roles.load(), facilitation.load()]);
+  // A document that could not be read must not be edited from defaults and saved over.
+  if (statuses.includes(FirebaseStatus.Error)) throw new Error('The workflow settings could not be read');
   return { welcome, roles, facilitation };
 }
 

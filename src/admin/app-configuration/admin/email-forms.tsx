@@ -31,10 +31,13 @@ export interface SignInSettings {
   readonly tokenIsSet: IObservableValue<boolean>;
 }
 
-/** Reads the settings documents once; a failed read counts as none. */
+/**
+ * Reads the settings documents once. A failed read fails: the tab must not show defaults as if
+ * stored, nor save a second document beside the one it could not read.
+ */
 export async function loadSignInSettings(appUid: string): Promise<SignInSettings> {
   const db = ReactiveRecord.database;
-  const documents = await db.getDocs(collection(`/apps/${appUid}/signInConfig`)).then((s) => s.docs, () => []);
+  const documents = (await db.getDocs(collection(`/apps/${appUid}/signInConfig`))).docs;
   const first = documents.find((d) => d.id !== SECRETS_FLAG_DOCUMENT);
   // The record fills in the invitation and notification templates' defaults where a key is absent.
   const config = new SignInConfigModel(first?.data() ?? {}, first?.id ?? collection(`/apps/${appUid}/signInConfig`).doc().id);
