@@ -23,7 +23,7 @@ import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { DEPLOYMENT_PAGES, registerDeploymentPages } from './pages/deployment-pages';
-import { prepareDataFolder } from './data-folder';
+import { holdDataFolder, prepareDataFolder } from './data-folder';
 import { DEFAULT_TIMED_JOB_INTERVAL_MS, TimedJob } from './jobs/timed-job';
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
 import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from './triggers/weekly-check-in-reports';
@@ -105,8 +105,21 @@ export interface BuiltPlatform {
 
 /** Assembles the local platform: the built client, its runtime configuration and the platform APIs. */
 export async function buildPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<BuiltPlatform> {
-  const log = options.log ?? ((line: string) => console.log(line));
   prepareDataFolder(settings.dataDir);
+  // One platform at a time writes a data folder, and the operator's scripts wait for it to stop.
+  const hold = holdDataFolder(settings.dataDir);
+  try {
+    const built = await buildOnHeldFolder(settings, options);
+    built.app.addHook('onClose', async () => hold.release());
+    return built;
+  } catch (error) {
+    hold.release();
+    throw error;
+  }
+}
+
+async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOptions): Promise<BuiltPlatform> {
+  const log = options.log ?? ((line: string) => console.log(line));
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
   const trustedProxies = settings.trustedProxies ?? 0;
