@@ -61,6 +61,8 @@ export interface DocumentRequest {
   getAfter(path: string): Fields | null;
   /** The stored documents a query finds (before this commit); null where the store cannot say. */
   find(query: QuerySpec): Fields[] | null;
+  /** How many documents of a collection (its path) this commit creates, this one among them; 0 for a read. */
+  createdIn(collection: string): number;
   /** When the request is judged: a commit's time (which its server timestamps hold), else now. */
   time: Timestamp;
 }
@@ -314,9 +316,18 @@ export class Rules {
   commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
     return (documents, after, time = Timestamp.now()) => {
       const getAfter = (p: string) => after(p)?.fields ?? null;
+      let creations: Map<string, number> | undefined;
+      const createdIn = (collection: string) => {
+        creations ??= documents.reduce((counts, { path, before, after: left }) => {
+          if (before !== null || left === null) return counts;
+          const parent = path.slice(0, path.lastIndexOf('/'));
+          return counts.set(parent, (counts.get(parent) ?? 0) + 1);
+        }, new Map<string, number>());
+        return creations.get(collection) ?? 0;
+      };
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null, time)) {
+        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null, time, createdIn)) {
           throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
         }
       }
@@ -407,13 +418,14 @@ export class Rules {
     getAfter: (path: string) => Fields | null,
     reads: Reads | null,
     time: Timestamp = Timestamp.now(),
+    createdIn: (collection: string) => number = () => 0,
   ): boolean {
     const { get, find } = this.readers(reads);
     for (const { row, params } of candidates) {
       const condition = conditionOf(row, operation)!;
       const request: DocumentRequest = reads
         ? {
-          caller, params, path, get, find, time,
+          caller, params, path, get, find, time, createdIn,
           get before() {
             reads.self = true;
             return before;
@@ -427,7 +439,7 @@ export class Rules {
             return getAfter(p);
           },
         }
-        : { caller, params, path, before, after, get, getAfter, find, time };
+        : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
       if (condition(request)) return true;
     }
     return false;
