@@ -16,7 +16,10 @@ import type { AssistantService } from './assistant/assistant-service';
 import { lazyAssistantService, registerAssistantRoutes } from './assistant/assistant-routes';
 import { buildIndexes } from './triggers/index-builds';
 import { registerPlatformTriggers } from './triggers/platform-triggers';
-import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
+import {
+  DEFAULT_PERSON_STORAGE_LIMITS, heldByPerson, personDocumentOfFolder, personFolderOf, personStorageRefusal, personStorageRoot, type PersonFiles, type PersonHoldings,
+} from './rules/person-storage';
+import { DEFAULT_GUEST_STORAGE_LIMITS, GuestStorage } from './rules/guest-storage';
 import { moveSignInSecrets } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -132,7 +135,13 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   store.keepSubtreeUsage(personStorageRoot);
   const auth = await openAuthService(settings, log);
   const personStorage = { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage };
-  const rules = new Rules(store, options.rules, { personStorage });
+  // A person's files count in their bound with their documents, and the guests of one address
+  // are bounded together (the file store is made with the storage routes, below).
+  const made: { files?: FileStore } = {};
+  const personFiles: PersonFiles = { folderUsage: (folder) => made.files?.folderUsage(folder) ?? { files: 0, bytes: 0 } };
+  const guests = new GuestStorage(auth.guestAccounts(), (app, uid) => heldByPerson(store, personFiles, `apps/${app}/humans/${uid}`), { ...DEFAULT_GUEST_STORAGE_LIMITS, ...settings.guestStorage });
+  const personHoldings: PersonHoldings = { files: personFiles, admitGuest: (app, uid, grows) => guests.admit(app, uid, grows) };
+  const rules = new Rules(store, options.rules, { personStorage, holdings: personHoldings });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;
@@ -152,14 +161,28 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  const files = registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
+  const files = registerStorageRoutes(app, {
+    dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store),
+    uploadAllowance: (caller, storagePath, grows, admit) => {
+      const folder = personFolderOf(storagePath);
+      if (folder === null || folder.slice(folder.lastIndexOf('/') + 1) !== caller.uid) return null;
+      const refusal = personStorageRefusal(personStorage, heldByPerson(store, personFiles, personDocumentOfFolder(folder)), grows);
+      return refusal ?? (caller.anonymous ? guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows, admit) : null);
+    },
+    deleted: (caller, storagePath, grows) => {
+      const folder = personFolderOf(storagePath);
+      if (caller.anonymous && folder !== null && folder.endsWith(`/humans/${caller.uid}`)) guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows);
+    },
+  });
+  files.keepFolderUsage(personFolderOf);
+  made.files = files;
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);
   registerDeploymentPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = {
     mail: auth.mail, log: consoleFunctionLog, store, files, auth, events: new FileEventLog(settings.dataDir), limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
-    chatFeedbackPerContext: settings.chatFeedbackPerContext, personStorage,
+    chatFeedbackPerContext: settings.chatFeedbackPerContext, personStorage, personHoldings,
   };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   // The knowledge assistant's gRPC-web service, loaded on its first request.

@@ -13,7 +13,7 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { PLATFORM_RULES } from './platform-rules';
-import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
 export interface Caller {
@@ -263,11 +263,18 @@ export class Rules {
   /** Whether the store tells of its commits (see `RulesStore.observeCommits`). */
   private readonly observing: boolean;
   private readonly personStorage: PersonStorageLimits;
+  /** What else a person's commit is held to: their files, and a guest's address (see person-storage.ts). */
+  private readonly holdings: PersonHoldings;
 
-  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { personStorage?: PersonStorageLimits } = {}) {
+  constructor(
+    private readonly store: RulesStore,
+    table: RuleTable = PLATFORM_RULES,
+    options: { personStorage?: PersonStorageLimits; holdings?: PersonHoldings } = {},
+  ) {
     this.rows = table.map(compile);
     this.observing = store.observeCommits?.((changes) => this.committed(changes)) !== undefined;
     this.personStorage = options.personStorage ?? DEFAULT_PERSON_STORAGE_LIMITS;
+    this.holdings = options.holdings ?? {};
   }
 
   /** A one-time query: judged as a list; what it finds is judged by the verdict's `admits`. */
@@ -333,7 +340,7 @@ export class Rules {
       }
       // What a person keeps below their own person document is bounded (see person-storage.ts).
       const store = this.store as RulesStore & Partial<SubtreeUsage>;
-      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller.uid, documents);
+      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings);
     };
   }
 
