@@ -169,20 +169,3 @@ const table: Record<string, RulesCase[]> = {
 };
 
 describeRulesTable('circles', seed, table);
-
-// Guests are free to make, each with an allowance of its own: they look no join codes up (their
-// own circles they still list). The hosted rules' row of the tickets is held to this elsewhere.
-const GUS = { uid: 'gus', anonymous: true } as const;
-describeRulesTable('circles: guests and join codes', () => [
-  ...seed(),
-  { kind: 'set', path: `${APP}/humans/gus`, data: { friendlyName: 'Gus' } },
-  { kind: 'set', path: ticket('gus'), data: { code: 123_456_789, count: 1, windowStart: secondsAgo(5) } },
-], {
-  'lookup ticket': [
-    ['a guest’s first ticket', GUS, set(ticket('gus'), newWindow()), false],
-    ['the next count of a guest’s ticket', GUS, updateAll(ticket('gus'), { code: 42, count: increment(1) }), false],
-    ['a circle looked up by a guest with a ticket of its code', GUS, byCode(123_456_789, 1), false],
-    ['a guest’s own circles listed', GUS, circlesOf('gus'), true],
-    ['a signed-in person’s first ticket, beside the guest', 'ann', set(ticket('ann'), newWindow()), true],
-  ],
-}, { localOnly: true });

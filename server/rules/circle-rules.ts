@@ -45,12 +45,12 @@ export function isCircleCodeLookup(query: { collection: string; filters: readonl
 /** The code of the caller's lookup ticket, if they hold one. */
 const ticketCode = (r: Request) => (r.caller === null ? undefined : r.get(`apps/${r.params.app}/${CIRCLE_CODE_LOOKUPS}/${r.caller.uid}`)?.code);
 
-/** A person lists their own circles, or (not as a guest) looks one up by the code their lookup ticket holds. */
+/** A person lists their own circles, or looks one up by the code their lookup ticket holds. */
 const circlesList: ListCondition = (r) => {
   if (!isPerson(r)) return false;
   if (isCircleCodeLookup(r.query)) {
     const [filter] = conjuncts(r.query.filters);
-    return !r.caller!.anonymous && filter.kind === 'field' && ticketCode(r) !== undefined && same(filter.value, ticketCode(r));
+    return filter.kind === 'field' && ticketCode(r) !== undefined && same(filter.value, ticketCode(r));
   }
   const filters = conjuncts(r.query.filters);
   return filters.some((f) => f.kind === 'field' && f.field.length === 1 && f.field[0] === 'humanUids' && f.op === 'array-contains' && f.value === r.caller!.uid);
@@ -137,10 +137,9 @@ const windowOver = (start: Value | undefined, time: Timestamp) => !(start instan
  * A person's lookup ticket holds the code they ask for next: the next count of the current window
  * (its start kept, at most the window's allowance), or a new window counting 1 from the request's
  * time once the last one is over. Nothing else, and never deleted (that would open a new window).
- * Guests look no codes up: they are free to make, and each would bring its own allowance.
  */
 const lookupTicketWrite: DocumentCondition = (r) => {
-  if (!isOwner(r) || r.caller!.anonymous || !isPerson(r) || !exactly(r.after, LOOKUP_TICKET_CHECKS)) return false;
+  if (!isOwner(r) || !isPerson(r) || !exactly(r.after, LOOKUP_TICKET_CHECKS)) return false;
   const after = r.after!;
   const before = r.before;
   if (before && !windowOver(before.windowStart, r.time)) {
