@@ -140,7 +140,9 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   const made: { files?: FileStore } = {};
   const personFiles: PersonFiles = { folderUsage: (folder) => made.files?.folderUsage(folder) ?? { files: 0, bytes: 0 } };
   const guests = new GuestStorage(auth.guestAccounts(), (app, uid) => heldByPerson(store, personFiles, `apps/${app}/humans/${uid}`), { ...DEFAULT_GUEST_STORAGE_LIMITS, ...settings.guestStorage });
-  const personHoldings: PersonHoldings = { files: personFiles, admitGuest: (app, uid, grows) => guests.admit(app, uid, grows) };
+  const personHoldings: PersonHoldings = {
+    files: personFiles, admitGuest: (app, uid, grows) => guests.admit(app, uid, grows), judgeGuestCommit: (uid, documents) => guests.judgeCommit(uid, documents),
+  };
   const rules = new Rules(store, options.rules, { personStorage, holdings: personHoldings });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';

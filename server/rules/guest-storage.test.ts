@@ -59,4 +59,18 @@ describe('the guests of one address', () => {
     accounts.update({ ...accounts.byUid('g1')!, anonymous: false, email: 'g1@example.org' });
     expect(guests.admit('demo', 'g2', grows(990))).toBeNull();
   });
+
+  it('spends the address’s allowance of join codes for each ticket its guests write, other addresses and people aside', () => {
+    const ticket = (uid: string, app = 'demo') => [{ path: `apps/${app}/circleCodeLookups/${uid}`, before: null, after: { path: `apps/${app}/circleCodeLookups/${uid}`, fields: { code: 5 } } }] as never;
+    const spend = (uid: string, n: number) => Array.from({ length: n }, () => guests.judgeCommit(uid, ticket(uid)));
+    expect(spend('g1', 40).concat(spend('g2', 20)).every((answer) => answer === null)).toBe(true);
+    expect(guests.judgeCommit('g2', ticket('g2'))).toMatch(/The guests of one address may look up at most 60 join codes together in 1 minute/);
+    expect(guests.judgeCommit('far', ticket('far'))).toBeNull();
+    expect(guests.judgeCommit('older', ticket('older'))).toBeNull();
+    // A write that is not of the guest's own ticket spends nothing; a new minute brings a new allowance.
+    expect(guests.judgeCommit('g1', [{ path: 'apps/demo/humans/g1/devices/d1', before: null, after: { path: 'apps/demo/humans/g1/devices/d1', fields: {} } }] as never)).toBeNull();
+    now += 60_000;
+    expect(guests.judgeCommit('g1', ticket('g1'))).toBeNull();
+  });
 });
+

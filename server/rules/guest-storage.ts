@@ -11,6 +11,9 @@
  * and what the platform removes for them leave the total above what they hold until it is
  * counted again: the bound errs on the side of refusing.
  */
+import type { JudgedDocument } from '../docstore/doc-store';
+import { RateLimiter, describeRateLimit, type RateLimit } from '../auth/rate-limit';
+import { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT } from '../../src/platform/wire/circle-code-lookups';
 import { sizeText, type Usage } from './person-storage';
 
 export interface GuestStorageLimits {
@@ -21,6 +24,12 @@ export interface GuestStorageLimits {
 }
 
 export const DEFAULT_GUEST_STORAGE_LIMITS: GuestStorageLimits = { documents: 200_000, bytes: 1024 * 1024 * 1024 };
+
+/**
+ * The join codes the guests of one client address look circles up by, together: each guest's
+ * ticket allows a person's codes a minute (circle-code-lookups.ts), and guests are free to make.
+ */
+export const DEFAULT_GUEST_CODE_LOOKUPS: RateLimit = { count: 3 * CIRCLE_CODE_LOOKUP_LIMIT.count, windowMs: CIRCLE_CODE_LOOKUP_LIMIT.windowMs };
 
 /** What the accounts tell of guests. */
 export interface GuestAccounts {
@@ -37,6 +46,7 @@ const HELD_TOTALS = 10_000;
 
 export class GuestStorage {
   private readonly totals = new Map<string, { usage: Usage; countedAt: number }>();
+  private readonly lookups: RateLimiter;
 
   constructor(
     private readonly accounts: GuestAccounts,
@@ -44,7 +54,23 @@ export class GuestStorage {
     private readonly heldBy: (app: string, uid: string) => Usage,
     private readonly limits: GuestStorageLimits = DEFAULT_GUEST_STORAGE_LIMITS,
     private readonly now: () => number = Date.now,
-  ) {}
+    codeLookups: RateLimit = DEFAULT_GUEST_CODE_LOOKUPS,
+  ) {
+    this.lookups = new RateLimiter(codeLookups);
+  }
+
+  /**
+   * Spends the guest's address's allowance of join codes for each code their commit asks for (a
+   * write of their lookup ticket, `apps/<app>/circleCodeLookups/<uid>`), or tells why not.
+   */
+  judgeCommit(uid: string, documents: readonly JudgedDocument[]): string | null {
+    const asked = documents.filter(({ path, after }) => after !== null && path.endsWith(`/${CIRCLE_CODE_LOOKUPS}/${uid}`) && path.split('/').length === 4).length;
+    if (asked === 0) return null;
+    const address = this.accounts.guestAddressOf(uid);
+    if (address === null || this.lookups.take(address, asked, this.now())) return null;
+    const window = describeRateLimit(this.lookups.limit).split(' per ')[1];
+    return `The guests of one address may look up at most ${this.lookups.limit.count} join codes together in ${window}`;
+  }
 
   /**
    * Admits a guest's growth in an application, adding it to their address's total; or, when it

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc } from '../../src/platform/database';
+import { collection, doc, limit, query, serverTimestamp, where } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { DocStore } from '../docstore/doc-store';
 import { PLATFORM_RULES, Rules, type Caller } from './rules';
@@ -160,6 +160,7 @@ describe('a person’s files and the guests of one address, on the platform', ()
     const folder = `demo/humans/${user.uid}/humanEngagements/e1/questionAndAnswerProcess/UploadImageQuestion`;
     return {
       uid: user.uid,
+      client,
       upload: (name: string, bytes: number) => client.storage.upload(`${folder}/${name}`, new Uint8Array(bytes), { contentType: 'image/png' }),
       remove: (name: string) => client.storage.delete(`${folder}/${name}`),
       write: (id: string, bytes: number) => client.database.setDoc(doc(`apps/demo/humans/${user.uid}/devices/${id}`), { token: 'z'.repeat(bytes) }),
@@ -177,6 +178,14 @@ describe('a person’s files and the guests of one address, on the platform', ()
     await guest.write('d1', 5_000);
     await guest.remove('a.png');
     await guest.upload('b.png', 4_000);
+  });
+
+  it('lets a guest look a circle up by its join code, under their ticket', async () => {
+    t.platform.store.commit([{ kind: 'set', path: 'apps/demo/circles/c1', data: { name: 'Team', humanUids: ['someone'], secretCode: 424_242 } }]);
+    const { client } = await newGuest();
+    await client.database.setDoc(doc(`apps/demo/circleCodeLookups/${client.auth.currentUser!.uid}`), { code: 424_242, count: 1, windowStart: serverTimestamp() });
+    const found = await client.database.getDocs(query(collection('apps/demo/circles'), where('secretCode', '==', 424_242), limit(1)));
+    expect(found.docs.map((circle) => circle.id)).toEqual(['c1']);
   });
 
   it('bounds what the guests of one address keep together, in words, while a signed-up person keeps their own bound', async () => {

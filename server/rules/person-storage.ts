@@ -103,6 +103,8 @@ export interface PersonHoldings {
   files?: PersonFiles;
   /** Admits a guest's growth in an application, or tells why not (see guest-storage.ts). */
   admitGuest?(app: string, uid: string, grows: Usage): string | null;
+  /** Spends what a guest's commit takes of their address's other allowances (join codes), or tells why not. */
+  judgeGuestCommit?(uid: string, documents: readonly JudgedDocument[]): string | null;
 }
 
 /** Refuses a caller's commit that would leave more below their person document than the limits allow. */
