@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 /**
  * Makes files and folders this process creates from now on owner-only, creates the data folder
@@ -31,4 +32,37 @@ function restrictNewFiles(): void {
 function ownerOnly(target: string): void {
   const mode = fs.statSync(target).mode & 0o777;
   if ((mode & 0o077) !== 0) fs.chmodSync(target, mode & 0o700);
+}
+
+/** The file a running platform holds locked in its data folder. */
+export const DATA_FOLDER_LOCK = 'platform.lock';
+
+/** The data folder is held by a running platform. */
+export class DataFolderHeldError extends Error {
+  override readonly name = 'DataFolderHeldError';
+  constructor(readonly dir: string) {
+    super(`The data folder ${dir} is in use by a running platform: stop it first.`);
+  }
+}
+
+const isBusy = (e: unknown) => ['SQLITE_BUSY', 'SQLITE_LOCKED'].includes((e as { code?: string }).code ?? '');
+
+/**
+ * Holds the data folder for this process until `release` (or the process's end, however it ends:
+ * the lock is the operating system's, on a SQLite file held in exclusive locking mode). Throws
+ * `DataFolderHeldError` when another process holds it.
+ */
+export function holdDataFolder(dir: string): { release(): void } {
+  const lock = new Database(path.join(dir, DATA_FOLDER_LOCK), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // The first write takes the exclusive lock, which the connection keeps until it closes.
+    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL); DELETE FROM holder;');
+    lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+  } catch (e) {
+    lock.close();
+    if (isBusy(e)) throw new DataFolderHeldError(dir);
+    throw e;
+  }
+  return { release: () => lock.close() };
 }

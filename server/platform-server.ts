@@ -16,14 +16,17 @@ import type { AssistantService } from './assistant/assistant-service';
 import { lazyAssistantService, registerAssistantRoutes } from './assistant/assistant-routes';
 import { buildIndexes } from './triggers/index-builds';
 import { registerPlatformTriggers } from './triggers/platform-triggers';
-import { DEFAULT_PERSON_STORAGE_LIMITS, personStorageRoot } from './rules/person-storage';
+import {
+  DEFAULT_PERSON_STORAGE_LIMITS, heldByPerson, personDocumentOfFolder, personFolderOf, personStorageRefusal, personStorageRoot, type PersonFiles, type PersonHoldings,
+} from './rules/person-storage';
+import { DEFAULT_GUEST_STORAGE_LIMITS, GuestStorage } from './rules/guest-storage';
 import { moveSignInSecrets } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { DEPLOYMENT_PAGES, registerDeploymentPages } from './pages/deployment-pages';
-import { prepareDataFolder } from './data-folder';
+import { holdDataFolder, prepareDataFolder } from './data-folder';
 import { DEFAULT_TIMED_JOB_INTERVAL_MS, TimedJob } from './jobs/timed-job';
 import { THREE_SIXTY_REMINDERS_JOB, threeSixtyReminderPass } from './jobs/three-sixty-reminders';
 import { WEEKLY_CHECK_IN_REPORTS_JOB, weeklyCheckInReportsPass } from './triggers/weekly-check-in-reports';
@@ -105,8 +108,21 @@ export interface BuiltPlatform {
 
 /** Assembles the local platform: the built client, its runtime configuration and the platform APIs. */
 export async function buildPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<BuiltPlatform> {
-  const log = options.log ?? ((line: string) => console.log(line));
   prepareDataFolder(settings.dataDir);
+  // One platform at a time writes a data folder, and the operator's scripts wait for it to stop.
+  const hold = holdDataFolder(settings.dataDir);
+  try {
+    const built = await buildOnHeldFolder(settings, options);
+    built.app.addHook('onClose', async () => hold.release());
+    return built;
+  } catch (error) {
+    hold.release();
+    throw error;
+  }
+}
+
+async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOptions): Promise<BuiltPlatform> {
+  const log = options.log ?? ((line: string) => console.log(line));
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
   const trustedProxies = settings.trustedProxies ?? 0;
@@ -119,7 +135,15 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
   store.keepSubtreeUsage(personStorageRoot);
   const auth = await openAuthService(settings, log);
   const personStorage = { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage };
-  const rules = new Rules(store, options.rules, { personStorage });
+  // A person's files count in their bound with their documents, and the guests of one address
+  // are bounded together (the file store is made with the storage routes, below).
+  const made: { files?: FileStore } = {};
+  const personFiles: PersonFiles = { folderUsage: (folder) => made.files?.folderUsage(folder) ?? { files: 0, bytes: 0 } };
+  const guests = new GuestStorage(auth.guestAccounts(), (app, uid) => heldByPerson(store, personFiles, `apps/${app}/humans/${uid}`), { ...DEFAULT_GUEST_STORAGE_LIMITS, ...settings.guestStorage });
+  const personHoldings: PersonHoldings = {
+    files: personFiles, admitGuest: (app, uid, grows) => guests.admit(app, uid, grows), judgeGuestCommit: (uid, documents) => guests.judgeCommit(uid, documents),
+  };
+  const rules = new Rules(store, options.rules, { personStorage, holdings: personHoldings });
   const adminUid = auth.administratorUid();
   const adminEmail = settings.adminEmail ?? 'admin@example.com';
   const demoContent = settings.demoContent ?? true;
@@ -139,14 +163,28 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     trustedProxies,
   });
   const verifyIdToken: VerifyIdToken = (token) => auth.verifyIdToken(token);
-  const files = registerStorageRoutes(app, { dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store) });
+  const files = registerStorageRoutes(app, {
+    dir: path.join(settings.dataDir, 'storage'), verifyIdToken, maxBytes: settings.storageMaxBytes, writeRules: storageWriteRules(store), readRules: storageReadRules(store),
+    uploadAllowance: (caller, storagePath, grows, admit) => {
+      const folder = personFolderOf(storagePath);
+      if (folder === null || folder.slice(folder.lastIndexOf('/') + 1) !== caller.uid) return null;
+      const refusal = personStorageRefusal(personStorage, heldByPerson(store, personFiles, personDocumentOfFolder(folder)), grows);
+      return refusal ?? (caller.anonymous ? guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows, admit) : null);
+    },
+    deleted: (caller, storagePath, grows) => {
+      const folder = personFolderOf(storagePath);
+      if (caller.anonymous && folder !== null && folder.endsWith(`/humans/${caller.uid}`)) guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows);
+    },
+  });
+  files.keepFolderUsage(personFolderOf);
+  made.files = files;
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);
   registerDeploymentPages(app);
   const functionRegistry = createFunctionRegistry(options.extraFunctions);
   const functionPlatform: FunctionPlatform = {
     mail: auth.mail, log: consoleFunctionLog, store, files, auth, events: new FileEventLog(settings.dataDir), limits: auth.limits, authorisedDomains, ownHosts: settings.ownHosts,
-    chatFeedbackPerContext: settings.chatFeedbackPerContext, personStorage,
+    chatFeedbackPerContext: settings.chatFeedbackPerContext, personStorage, personHoldings,
   };
   registerFunctionRoutes(app, { verifyIdToken, registry: functionRegistry, platform: functionPlatform, trustedProxies });
   // The knowledge assistant's gRPC-web service, loaded on its first request.

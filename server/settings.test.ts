@@ -17,6 +17,8 @@ describe('the limits among the settings', () => {
       TIMED_JOB_MINUTES: '15',
       PERSON_MAX_DOCUMENTS: '900',
       PERSON_MAX_BYTES: '1048576',
+      GUESTS_MAX_DOCUMENTS: '9000',
+      GUESTS_MAX_BYTES: '10485760',
       CHAT_FEEDBACK_PER_CONTEXT: '40',
       RATE_CHAT_FEEDBACK: '5/1m',
     });
@@ -31,10 +33,11 @@ describe('the limits among the settings', () => {
       queuedCallsPerPerson: 20,
       timedJobIntervalMs: 900_000,
       personStorage: { documents: 900, bytes: 1_048_576 },
+      guestStorage: { documents: 9000, bytes: 10_485_760 },
       chatFeedbackPerContext: 40,
     });
     expect(settings.requestLimits?.chatFeedback).toEqual({ count: 5, windowMs: 60_000 });
-    expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined, personStorage: {}, chatFeedbackPerContext: undefined });
+    expect(readSettings({})).toMatchObject({ trustedProxies: 0, requestLimits: {}, commitMaxWrites: undefined, personStorage: {}, guestStorage: {}, chatFeedbackPerContext: undefined });
     expect(readSettings({ TRUST_PROXY: 'true' }).trustedProxies).toBe(1);
     // The demo content comes unless switched off.
     expect([readSettings({}).demoContent, readSettings({ DEMO_CONTENT: 'false' }).demoContent, readSettings({ DEMO_CONTENT: '1' }).demoContent]).toEqual([undefined, false, true]);

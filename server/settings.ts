@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseRateLimit, type RequestLimitSettings } from './auth/rate-limit';
 import type { PasswordThrottleSettings } from './auth/throttle';
 import type { PersonStorageLimits } from './rules/person-storage';
+import type { GuestStorageLimits } from './rules/guest-storage';
 import { parseAuthorisedDomains, type AuthorisedDomains, type OwnHosts } from './links/link-hosts';
 
 /** Hosted clients send batches of 500 writes and the reference emulator takes 2,000: no bound may be lower. */
@@ -45,6 +46,8 @@ export interface PlatformSettings {
   queuedCallsPerPerson?: number;
   /** The most documents, and bytes of them, one person keeps below their own person document (defaults for the ones absent). */
   personStorage?: Partial<PersonStorageLimits>;
+  /** The bound on what the guests made from one client address keep in an application, together (`GUESTS_MAX_DOCUMENTS`, `GUESTS_MAX_BYTES`). */
+  guestStorage?: Partial<GuestStorageLimits>;
   /** The most ratings of the assistant's answers one person keeps in one context. */
   chatFeedbackPerContext?: number;
   /** Hosts other than the platform's own that links may lead to (the operator's list; none by default). */
@@ -140,6 +143,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     personStorage: {
       ...(env.PERSON_MAX_DOCUMENTS ? { documents: positiveInteger('PERSON_MAX_DOCUMENTS', env.PERSON_MAX_DOCUMENTS) } : {}),
       ...(env.PERSON_MAX_BYTES ? { bytes: positiveInteger('PERSON_MAX_BYTES', env.PERSON_MAX_BYTES) } : {}),
+    },
+    guestStorage: {
+      ...(env.GUESTS_MAX_DOCUMENTS ? { documents: positiveInteger('GUESTS_MAX_DOCUMENTS', env.GUESTS_MAX_DOCUMENTS) } : {}),
+      ...(env.GUESTS_MAX_BYTES ? { bytes: positiveInteger('GUESTS_MAX_BYTES', env.GUESTS_MAX_BYTES) } : {}),
     },
     chatFeedbackPerContext: optional(env.CHAT_FEEDBACK_PER_CONTEXT, (raw) => positiveInteger('CHAT_FEEDBACK_PER_CONTEXT', raw)),
     authorisedDomains: optional(env.AUTHORISED_DOMAINS, (raw) => named('AUTHORISED_DOMAINS', () => parseAuthorisedDomains(raw))),

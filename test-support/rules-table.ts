@@ -167,7 +167,9 @@ function emulatorEngine({ judgedByPlatform = false } = {}): Engine {
 
 /**
  * Runs every case of `table` (by collection) on both engines, each case over `seed` written afresh
- * (on the hosted platform's rules only, with `hostedOnly`: for what only its own limits decide).
+ * (on the hosted platform's rules only, with `hostedOnly`: for what only its own limits decide;
+ * on the local rules only, with `localOnly`: for what the hosted rules cannot judge, as the
+ * writes of one batch taken together).
  * With `judgedByPlatform`, the hosted engine is the platform as a client meets it: for writes the
  * hosted rules cannot judge themselves, which go to the platform's function there.
  * A case's name reads "<collection>: <what> by <who>".
@@ -176,8 +178,9 @@ export function describeRulesTable(
   title: string,
   seed: RulesSeed,
   table: Record<string, readonly RulesCase[]>,
-  { hostedOnly = false, judgedByPlatform = false } = {},
+  { hostedOnly = false, judgedByPlatform = false, localOnly = false } = {},
 ): void {
+  if (localOnly) return describeOn([memoryEngine()], title, seed, table);
   const hosted = emulatorEngine({ judgedByPlatform });
   describeOn(hostedOnly ? [hosted] : [memoryEngine(), hosted], title, seed, table);
 }

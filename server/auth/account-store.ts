@@ -105,6 +105,11 @@ CREATE TABLE IF NOT EXISTS proven_emails (
   email TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS guest_origins (
+  uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+  address TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS guest_origins_by_address ON guest_origins(address);
 `;
 
 function toAccount(row: AccountRow): Account {
@@ -182,6 +187,21 @@ export class AccountStore {
       disabled: a.disabled ? 1 : 0,
       providers: JSON.stringify(a.providers),
     };
+  }
+
+  /** Notes the client address a guest's account was made from. */
+  insertGuestOrigin(uid: string, address: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO guest_origins (uid, address) VALUES (?, ?)').run(uid, address);
+  }
+
+  /** The client address a guest's account was made from, while it is a guest's; null otherwise. */
+  guestAddressOf(uid: string): string | null {
+    return (this.db.prepare('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND a.anonymous = 1').pluck().get(uid) as string | undefined) ?? null;
+  }
+
+  /** The accounts made from a client address that are guests still. */
+  guestsFrom(address: string): string[] {
+    return this.db.prepare('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND a.anonymous = 1').pluck().all(address) as string[];
   }
 
   /** Deletes the account with its sessions and pending codes. */

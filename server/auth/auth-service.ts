@@ -293,11 +293,20 @@ export class AuthService {
     return this.signedIn(account, 'password');
   }
 
+  /** What the accounts tell of guests: the client address each was made from, and the guests of an address. */
+  guestAccounts(): { guestAddressOf(uid: string): string | null; guestsFrom(address: string): readonly string[] } {
+    return { guestAddressOf: (uid) => this.store.guestAddressOf(uid), guestsFrom: (address) => this.store.guestsFrom(address) };
+  }
+
   async signInAnonymously(context: RequestContext = {}): Promise<AuthSession> {
     this.limit([['anonymous', context.clientAddress]]);
     const now = this.now();
     const account = this.newAccount({ anonymous: true, lastSignInAt: now });
-    this.store.insert(account);
+    this.store.transaction(() => {
+      this.store.insert(account);
+      // What the guests of one address keep is bounded together (server/rules/guest-storage.ts).
+      if (context.clientAddress) this.store.insertGuestOrigin(account.uid, context.clientAddress);
+    });
     return this.issueSession(account, 'anonymous');
   }
 

@@ -46,7 +46,10 @@ export const commitJudgedWrites: FunctionEntry = {
   async handler(data, { caller, platform }) {
     const writes = decodeWrites(data);
     const store = requireStore(platform.store);
-    const rules = new Rules(rulesStoreOf(store), undefined, platform.personStorage ? { personStorage: platform.personStorage } : {});
+    const rules = new Rules(rulesStoreOf(store), undefined, {
+      ...(platform.personStorage ? { personStorage: platform.personStorage } : {}),
+      ...(platform.personHoldings ? { holdings: platform.personHoldings } : {}),
+    });
     try {
       store.commit(writes, { authorize: rules.commitAuthorizer(caller) });
     } catch (error) {

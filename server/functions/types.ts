@@ -4,7 +4,7 @@ import type { RequestLimits } from '../auth/rate-limit';
 import type { AuthorisedDomains, OwnHosts } from '../links/link-hosts';
 import type { FileStore } from '../storage/file-store';
 import type { EventLog } from './event-log';
-import type { PersonStorageLimits } from '../rules/person-storage';
+import type { PersonStorageLimits, PersonHoldings } from '../rules/person-storage';
 
 /** The signed-in caller of a function, as its ID token proves. */
 export interface FunctionCaller {
@@ -87,6 +87,8 @@ export interface FunctionPlatform {
   chatFeedbackPerContext?: number;
   /** The bound on what each person keeps below their person document, as the platform's rules hold it; absent, the default. */
   personStorage?: PersonStorageLimits;
+  /** What else the platform's rules hold a person's commit to: their files, and a guest's address. */
+  personHoldings?: PersonHoldings;
 }
 
 export interface FunctionContext {

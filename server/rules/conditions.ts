@@ -168,6 +168,12 @@ export const boundedShape: DocumentCondition = (r) => {
   return entries.every(([key, value]) => same(r.before?.[key], value) || (key.length <= SHAPE_LIMITS.keyLength && !ACCESS_KEYS.has(key) && boundedValue(value, 1)));
 };
 
+/** A value within the limits of size and depth of `SHAPE_LIMITS` (a key's value, at depth 1). */
+export const isBoundedValue = (value: Value) => boundedValue(value, 1);
+
+/** A question of a question list: a map naming its type, of bounded size and depth. */
+export const isQuestionMap = (v: Value) => isFieldsMap(v) && isText(100)(v.questionType ?? null) && isBoundedValue(v);
+
 /** The check of a value as a stored-key definition gives its kind and range. */
 export function checkOf(stored: StoredValue): (v: Value) => boolean {
   switch (stored.kind) {

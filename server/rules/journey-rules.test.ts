@@ -130,6 +130,16 @@ const table: Record<string, RulesCase[]> = {
     ['an item, by its member', 'me', addItem(ACME, 'ast1'), false],
     ['an interaction template, by its member', 'me', set(`${ACME}/interactionTemplates/it9`, { interactionType: 'TextQuestion', accountUid: 'acme' }), false],
   ],
+  // A step's and a step item's place: counted from 0, whole, up to the last place a builder gives.
+  'places of steps and items': [
+    ['a step at place 3', 'boss', set('apps/demo/journeyTemplates/j1/journeySteps/s3', { ordering: 3, stepTemplateUid: 'st1', accountUid: '' }), true],
+    ['a step at place -1e308', 'boss', set('apps/demo/journeyTemplates/j1/journeySteps/s3', { ordering: -1e308, stepTemplateUid: 'st1', accountUid: '' }), false],
+    ['a step at place 1.5', 'boss', set('apps/demo/journeyTemplates/j1/journeySteps/s3', { ordering: 1.5, stepTemplateUid: 'st1', accountUid: '' }), false],
+    ['an item at place 2', 'boss', set('apps/demo/journeyStepTemplates/st1/journeyInteractions/q9', { interactionTemplateUid: 'q9', ordering: 2 }), true],
+    ['an item at place -1', 'boss', set('apps/demo/journeyStepTemplates/st1/journeyInteractions/q9', { interactionTemplateUid: 'q9', ordering: -1 }), false],
+    ['an item past the last place', 'boss', set('apps/demo/journeyStepTemplates/st1/journeyInteractions/q9', { interactionTemplateUid: 'q9', ordering: 100_001 }), false],
+    ['an item at place 1e308', 'boss', merge('apps/demo/journeyStepTemplates/st1/journeyInteractions/q1', { ordering: 1e308 }), false],
+  ],
   // The platform's own record of an unfinished removal of a template's instances.
   'removal jobs': [
     ['read by the application’s administrator', 'boss', read('apps/demo/journeyRemovals/lead'), false],

@@ -126,13 +126,13 @@ const BAD_VALUES: Record<string, ReadonlyArray<readonly [string, string, unknown
   tags: [['its restriction as a text', 'isRestricted', 'yes'], ['a name too long', 'name', LONG(201)], ['an icon too large', 'icon', LONG(200_001)]],
   activities: [['its time as a text', 'lastActivityAt', '2026-12-30'], ['its kind as a number', 'activityType', 1]],
   channelTemplates: [
-    ['a kind of channel there is none of', 'channelType', 'GroupChannel'], ['members counted in halves', 'numberOfMembers', 2.5], ['members below none', 'numberOfMembers', -1],
+    ['a kind of channel there is none of', 'channelType', 'GroupChannel'], ['members counted in halves', 'numberOfMembers', 2.5], ['members below none', 'numberOfMembers', -1], ['a place of 1e308', 'ordering', 1e308],
     ['a name too long', 'name', LONG(1_001)], ['an address too long', 'channelImageURL', `https://example.org/${LONG(4_096)}`], ['its publication time as a number', 'latestNewFeedEngagementLinkedToChannelAt', 5],
   ],
-  contentFeedTemplates: [['its place as a text', 'ordering', 'first'], ['its chat action as a text', 'showChatActionItem', 'on'], ['a name too long', 'contentFeedName', LONG(1_001)]],
+  contentFeedTemplates: [['its place as a text', 'ordering', 'first'], ['a place below the first', 'ordering', -1], ['its chat action as a text', 'showChatActionItem', 'on'], ['a name too long', 'contentFeedName', LONG(1_001)]],
   engagementSenders: [['a name as a number', 'senderName', 5], ['a detail too long', 'senderDetail', LONG(1_001)]],
   journeyTemplates: [
-    ['its tags as one text', 'tags', 'Leadership'], ['a tag as a number', 'tags', [1]], ['published as a text', 'isLive', 'true'], ['a description too long', 'description', LONG(20_001)],
+    ['its tags as one text', 'tags', 'Leadership'], ['a tag as a number', 'tags', [1]], ['a place of -1e308', 'ordering', -1e308], ['a place in halves', 'ordering', 2.5], ['a place past the last', 'ordering', 100_001], ['published as a text', 'isLive', 'true'], ['a description too long', 'description', LONG(20_001)],
   ],
   journeyStepTemplates: [['its kind as a flag', 'stepType', true], ['a title too long', 'stepTitle', LONG(1_001)]],
   interactionTemplates: [

@@ -5,11 +5,12 @@
  * these do not name is refused, unless stored before and kept as it is.
  */
 import type { Value } from '../../src/platform/docmodel/values';
-import { type KeyChecks, isId, isListOf, isText, isTextOrNone, isTimestamp, isTimestampOrNone, keysChecked } from './conditions';
+import { LIBRARY_ORDERING } from '../../src/platform/wire/library-document-keys';
+import { type KeyChecks, checkOf, isId, isListOf, isText, isTextOrNone, isTimestamp, isTimestampOrNone, keysChecked } from './conditions';
 import type { DocumentCondition } from './rules';
 
 const isPosition = (v: Value) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const isOrdering = (v: Value) => typeof v === 'number' && Number.isFinite(v);
+const isOrdering = checkOf(LIBRARY_ORDERING);
 /** The owning account's uid, empty for the application's own. */
 const isAccountUid = isText(128);
 

@@ -60,6 +60,12 @@ function reviewer(state: string, more: Record<string, unknown> = {}): WriteField
 }
 const state = (name: string) => `ThreeSixtyFeedbackSurveyState.${name}`;
 
+/** A person's copy of a question list as their client keeps it. */
+const QUESTION_COPY = {
+  questions: [{ questionType: 'openEndedQuestion', questionText: 'Why?', answer: 'Because', isSubmitted: true }],
+  inProgress: true, isCompleted: false, appUid: 'demo', humanUid: 'me',
+};
+
 type Who = 'me' | 'them' | 'boss';
 type Act = (db: Database) => Promise<unknown>;
 const set = (path: string, data: Record<string, unknown>): Act => (db) => db.setDoc(doc(path), data);
@@ -124,7 +130,13 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
   workflowData: [
     ['own owner document', 'me', set(`${ME}/workflowData/w2`, {}), true],
+    ['own owner document with a key of its own', 'me', set(`${ME}/workflowData/w2`, { note: 'x' }), false],
     ['own answers', 'me', merge(`${ME}/workflowData/w1/questionAndAnswerProcess/surveyQuestions`, { inProgress: true }), true],
+    ['own copy of a question list, as the client keeps it', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, QUESTION_COPY), true],
+    ['own copy, completed', 'me', merge(`${ME}/workflowData/w1/questionAndAnswerProcess/surveyQuestions`, { isCompleted: true, completedAt: Timestamp.now(), inProgress: false }), true],
+    ['own copy with a key no copy holds', 'me', merge(`${ME}/workflowData/w1/questionAndAnswerProcess/surveyQuestions`, { score: 5 }), false],
+    ['own copy, its progress as a text', 'me', merge(`${ME}/workflowData/w1/questionAndAnswerProcess/surveyQuestions`, { inProgress: 'yes' }), false],
+    ['own copy, its questions as one text', 'me', merge(`${ME}/workflowData/w1/questionAndAnswerProcess/surveyQuestions`, { questions: 'all of them' }), false],
     ['another person’s answers, read', 'them', read(`${ME}/workflowData/w1/questionAndAnswerProcess/surveyQuestions`), false],
   ],
   contentFeeds: [
@@ -242,6 +254,20 @@ const moreCases: Record<string, Array<[string, Who, Act, boolean]>> = {
 
 describeRulesTable('below a person’s document', SEED(), { ...table, ...moreCases } satisfies Record<string, RulesCase[]>);
 
+// What the hosted rules cannot look into (the items of a list) the local rules judge alone.
+describeRulesTable('below a person’s document: the insides of question lists', SEED(), {
+  workflowData: [
+    ['own copy with a question that is a text', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, { ...QUESTION_COPY, questions: ['Why?'] }), false],
+    ['own copy with a question nested eleven deep', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, { ...QUESTION_COPY, questions: [{ questionType: 'openEndedQuestion', answer: nested(11) }] }), false],
+    ['own copy with a question holding 900 KB', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, { ...QUESTION_COPY, questions: [{ questionType: 'openEndedQuestion', answer: 'x'.repeat(900_000) }] }), false],
+  ],
+} satisfies Record<string, RulesCase[]>, { localOnly: true });
+
+/** A map nested `depth` maps deep below the key that holds it. */
+function nested(depth: number): Record<string, unknown> {
+  return depth <= 1 ? { leaf: 1 } : { next: nested(depth - 1) };
+}
+
 describeRulesTable('below a person’s document: a leader’s reviewers below their three-sixty copy', SEED(), { engagementParticipants: reviewerCases } satisfies Record<string, RulesCase[]>);
 
 // A conversation workflow's copies lie beside the person's named collections; the hosted rules
@@ -252,3 +278,4 @@ it('keeps the same named collections out of the conversation workflows on both h
   const named = [...new Set(PERSON_COLLECTIONS.map((c) => c.path.split('/')[0]).filter((name) => !name.startsWith('{')))];
   expect(hosted?.split(',').map((name) => name.trim().replace(/'/g, ''))).toEqual(named);
 });
+

@@ -5,7 +5,10 @@
 import { FACILITATION_PERSON_KEYS } from '../shared/facilitation-keys';
 import { checkInCreate, sharedCheckInCreate } from './check-in-rules';
 import { coachCopyAnswer } from './coaching-rules';
-import { type Request, always, appExists, conjuncts, either, equals, exactly, isAppAdmin, isOwner, isText, isTimestamp, onUpdate, onlyKeysChange, ownPerson, ownerOrAppAdmin, same, texts } from './conditions';
+import {
+  type KeyChecks, type Request, always, appExists, conjuncts, either, equals, exactly, isAppAdmin, isBoolean, isId, isBoundedValue, isFieldMap, isListOf, isOwner, isText,
+  isTimestamp, keysChecked, onUpdate, onlyKeysChange, ownPerson, ownerOrAppAdmin, same, texts,
+} from './conditions';
 import { FEED_ITEM_PERSON_KEYS, ownFeedItemUpdate } from './content-feed-rules';
 import { COPY_PERSON_KEYS, ownEngagementCopyWrite } from './engagement-copy-rules';
 import { ownFacilitationCopyUpdate } from './facilitation-rules';
@@ -87,6 +90,20 @@ const isConversationWorkflow = (r: Request) => {
 };
 
 /**
+ * A person's copy of a workflow's question list (`workflowData/<workflow>/questionAndAnswerProcess/<id>`),
+ * as their client keeps it: the questions with their answers (each a map of bounded size and
+ * depth: a question of a type the client does not know is kept as it was), its progress and whose it is. The owning `workflowData/<workflow>`
+ * document holds no keys of its own.
+ */
+const QUESTION_COPY_CHECKS: KeyChecks = {
+  questions: isListOf(1_000, (v) => isFieldMap(v) && isBoundedValue(v)),
+  inProgress: isBoolean, isCompleted: isBoolean, completedAt: isTimestamp,
+  appUid: isId, humanUid: isId, engagementTemplateUid: isId,
+};
+const questionCopyWrite = keysChecked(QUESTION_COPY_CHECKS);
+const workflowDataWrite = keysChecked({});
+
+/**
  * One sub-collection below a person's document (`apps/{app}/humans/{uid}/<path>`): read and listed
  * by the person and the application's administrators; written by the person as `write` allows.
  * `personKeys`, when given, are the only keys a client write changes: the rest of such a document
@@ -147,8 +164,8 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   // The platform's mark of the three-sixty surveys the person joined as a reviewer.
   { path: 'threeSixtyReviews/{survey}' },
   // The person's copies of a workflow's question lists, with their answers.
-  { path: 'workflowData/{workflow}', write: always },
-  { path: 'workflowData/{workflow}/questionAndAnswerProcess/{document}', write: always },
+  { path: 'workflowData/{workflow}', write: workflowDataWrite },
+  { path: 'workflowData/{workflow}/questionAndAnswerProcess/{document}', write: questionCopyWrite },
   // Feeds the platform delivers; the person bookmarks and rates an item.
   { path: 'contentFeeds/{feed}' },
   { path: 'contentFeeds/{feed}/contentFeedInteractions/{item}', update: ownFeedItemUpdate, personKeys: FEED_ITEM_PERSON_KEYS },

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc } from '../../src/platform/database';
+import { collection, doc, limit, query, serverTimestamp, where } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { DocStore } from '../docstore/doc-store';
 import { PLATFORM_RULES, Rules, type Caller } from './rules';
@@ -33,7 +33,7 @@ describe('a person’s own documents, bounded', () => {
   it('takes documents up to the bound and refuses the one beyond, saying which bound', () => {
     commit('ann', [1, 2, 3, 4].map((n) => device('ann', `d${n}`)));
     commit('ann', [device('ann', 'd5')]);
-    expect(() => commit('ann', [device('ann', 'd6')])).toThrow(/at most 5 documents of their own; this write would leave 6/);
+    expect(() => commit('ann', [device('ann', 'd6')])).toThrow(/at most 5 documents and files of their own; this write would leave 6/);
     expect(store.get('apps/demo/humans/ann/devices/d6')).toBeNull();
     // At the bound: a change in place and a deletion still pass, and then there is room again.
     commit('ann', [device('ann', 'd1', 20)]);
@@ -140,5 +140,69 @@ describe('the bound on the platform', () => {
     await expect(write(4)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/at most 195\.3 KB \(200000 bytes\) in their own documents/) });
     expect(t.platform.store.get(`apps/demo/humans/${user.uid}/devices/d3`)).not.toBeNull();
     expect(t.platform.store.get(`apps/demo/humans/${user.uid}/devices/d4`)).toBeNull();
+  });
+});
+
+// A person's files count in their bound with their documents; and the guests made from one client
+// address (here every guest: the tests reach the platform from one address) are bounded together.
+describe('a person’s files and the guests of one address, on the platform', () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform({ personStorage: { bytes: 10_000 }, guestStorage: { bytes: 25_000 } });
+  });
+  afterAll(() => t?.close());
+
+  /** A new guest of the demo application, with their person document, and what they upload and write. */
+  async function newGuest() {
+    const client = t.client();
+    const { user } = await client.auth.signInAnonymously();
+    await client.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { friendlyName: 'Guest' });
+    const folder = `demo/humans/${user.uid}/humanEngagements/e1/questionAndAnswerProcess/UploadImageQuestion`;
+    return {
+      uid: user.uid,
+      client,
+      upload: (name: string, bytes: number) => client.storage.upload(`${folder}/${name}`, new Uint8Array(bytes), { contentType: 'image/png' }),
+      remove: (name: string) => client.storage.delete(`${folder}/${name}`),
+      write: (id: string, bytes: number) => client.database.setDoc(doc(`apps/demo/humans/${user.uid}/devices/${id}`), { token: 'z'.repeat(bytes) }),
+    };
+  }
+
+  it('counts a person’s files in their bound with their documents, refusing an upload or a write past it in words', async () => {
+    const guest = await newGuest();
+    await guest.upload('a.png', 6_000);
+    await expect(guest.upload('b.png', 5_000)).rejects.toMatchObject({ code: 'storage/quota-exceeded', message: expect.stringMatching(/at most 9\.8 KB \(10000 bytes\) in their own documents and files; this write would leave 11\d{3} bytes/) });
+    await expect(guest.write('d1', 5_000)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/in their own documents and files/) });
+    expect(t.platform.store.get(`apps/demo/humans/${guest.uid}/devices/d1`)).toBeNull();
+    // A file replaced by a smaller one, or deleted, makes room again.
+    await guest.upload('a.png', 1_000);
+    await guest.write('d1', 5_000);
+    await guest.remove('a.png');
+    await guest.upload('b.png', 4_000);
+  });
+
+  it('lets a guest look a circle up by its join code, under their ticket', async () => {
+    t.platform.store.commit([{ kind: 'set', path: 'apps/demo/circles/c1', data: { name: 'Team', humanUids: ['someone'], secretCode: 424_242 } }]);
+    const { client } = await newGuest();
+    await client.database.setDoc(doc(`apps/demo/circleCodeLookups/${client.auth.currentUser!.uid}`), { code: 424_242, count: 1, windowStart: serverTimestamp() });
+    const found = await client.database.getDocs(query(collection('apps/demo/circles'), where('secretCode', '==', 424_242), limit(1)));
+    expect(found.docs.map((circle) => circle.id)).toEqual(['c1']);
+  });
+
+  it('bounds what the guests of one address keep together, in words, while a signed-up person keeps their own bound', async () => {
+    const first = await newGuest();
+    const second = await newGuest();
+    // The guests of the test before hold some 9 KB already.
+    await first.upload('a.png', 8_000);
+    await second.upload('a.png', 7_000);
+    await expect(second.upload('b.png', 2_000)).rejects.toMatchObject({
+      code: 'storage/quota-exceeded', message: expect.stringMatching(/The guests of one address may keep at most 24\.4 KB \(25000 bytes\) in their documents and files together/),
+    });
+    const third = await newGuest();
+    await expect(third.write('d1', 2_000)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/The guests of one address may keep at most/) });
+    // A person with an account of their own is held to their own bound alone.
+    const member = t.client();
+    const { user } = await member.auth.createUserWithEmailAndPassword('member@example.com', 'a long enough password 1');
+    await member.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { friendlyName: 'Member' });
+    await member.database.setDoc(doc(`apps/demo/humans/${user.uid}/devices/d1`), { token: 'm'.repeat(8_000) });
   });
 });

@@ -1,13 +1,16 @@
 /**
  * What one person keeps below their own person document (`apps/<app>/humans/<uid>/…`, every
- * sub-collection at any depth) is bounded in documents and in bytes of stored fields. A person's
+ * sub-collection at any depth) and in their own storage folder (`<app>/humans/<uid>/…`) is bounded
+ * together, in documents and files and in bytes of stored fields and files. A person's
  * commit that would leave more there than a bound allows is refused as the rules refuse a write
  * ("permission-denied", which a client does not retry, as it would "resource-exhausted"), in words
  * that name the bound; a commit that leaves as much or less (an update in place, a deletion) always
  * passes, and so does what the platform writes there on its own (it is judged by no rules). The
  * bounds are far above what a person's own use of the product stores there. The platform's store
- * keeps each person's usage as a running count (`DocStore.keepSubtreeUsage`), so the check costs
- * the same whatever a person holds.
+ * keeps each person's usage as a running count (`DocStore.keepSubtreeUsage`, and the file store's
+ * `keepFolderUsage`), so the check costs the same whatever a person holds. Guests are free to make,
+ * so what all the guests made from one client address keep in an application is bounded too
+ * (guest-storage.ts).
  */
 import { storedFieldsText, type JudgedDocument } from '../docstore/doc-store';
 import { encodeFields } from '../../src/platform/docmodel/codec';
@@ -22,6 +25,12 @@ export interface PersonStorageLimits {
 }
 
 export const DEFAULT_PERSON_STORAGE_LIMITS: PersonStorageLimits = { documents: 50_000, bytes: 100 * 1024 * 1024 };
+
+/** How many documents and files, and how many bytes of them, something holds. */
+export interface Usage {
+  documents: number;
+  bytes: number;
+}
 
 /** What the store tells of a person's documents. */
 export interface SubtreeUsage {
@@ -43,6 +52,29 @@ export function personStorageRoot(path: string): string | null {
   return path.slice(0, uid);
 }
 
+/** The storage folder of a person's own files, `<app>/humans/<uid>`, that a storage path lies in, or null. */
+export function personFolderOf(storagePath: string): string | null {
+  const [app, humans, uid, below] = storagePath.split('/', 4);
+  return humans === 'humans' && app !== '' && uid !== undefined && uid !== '' && below !== undefined && below !== '' ? `${app}/humans/${uid}` : null;
+}
+
+/** The person document (`apps/<app>/humans/<uid>`) whose bound the files of a person's folder count in. */
+export const personDocumentOfFolder = (folder: string) => `apps/${folder}`;
+/** The storage folder whose files count in the bound of a person document. */
+export const folderOfPersonDocument = (person: string) => person.slice('apps/'.length);
+
+/** What a person's files hold, by their storage folder (none where the platform keeps no files). */
+export interface PersonFiles {
+  folderUsage(folder: string): { files: number; bytes: number };
+}
+
+/** What a person holds: their documents and their files together. */
+export function heldByPerson(store: SubtreeUsage, files: PersonFiles | undefined, person: string): Usage {
+  const documents = store.subtreeUsage(person);
+  const held = files?.folderUsage(folderOfPersonDocument(person));
+  return held === undefined ? documents : { documents: documents.documents + held.files, bytes: documents.bytes + held.bytes };
+}
+
 /** The caller's own person document that a path lies below, or null. */
 function ownPersonOf(path: string, uid: string): string | null {
   const root = personStorageRoot(path);
@@ -50,13 +82,40 @@ function ownPersonOf(path: string, uid: string): string | null {
 }
 
 /** A size in words: "100 MB", "195.3 KB". */
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   const [unit, size] = bytes >= 1024 * 1024 ? ['MB', 1024 * 1024] : bytes >= 1024 ? ['KB', 1024] : ['bytes', 1];
   return `${Math.round((bytes / (size as number)) * 10) / 10} ${unit as string}`;
 }
 
+/** The refusal of growth that would leave a person holding more than the limits allow, in words; null when it is within them. */
+export function personStorageRefusal(limits: PersonStorageLimits, held: Usage, grows: Usage): string | null {
+  if (grows.documents > 0 && held.documents + grows.documents > limits.documents) {
+    return `A person may keep at most ${limits.documents} documents and files of their own; this write would leave ${held.documents + grows.documents}`;
+  }
+  if (grows.bytes > 0 && held.bytes + grows.bytes > limits.bytes) {
+    return `A person may keep at most ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents and files; this write would leave ${held.bytes + grows.bytes} bytes`;
+  }
+  return null;
+}
+
+/** What else a person's commit is held to besides their documents: their files, and for a guest, the bound of their address. */
+export interface PersonHoldings {
+  files?: PersonFiles;
+  /** Admits a guest's growth in an application, or tells why not (see guest-storage.ts). */
+  admitGuest?(app: string, uid: string, grows: Usage): string | null;
+  /** Spends what a guest's commit takes of their address's other allowances (join codes), or tells why not. */
+  judgeGuestCommit?(uid: string, documents: readonly JudgedDocument[]): string | null;
+}
+
 /** Refuses a caller's commit that would leave more below their person document than the limits allow. */
-export function checkPersonStorage(store: SubtreeUsage, limits: PersonStorageLimits, uid: string, documents: readonly JudgedDocument[]): void {
+export function checkPersonStorage(
+  store: SubtreeUsage,
+  limits: PersonStorageLimits,
+  caller: { uid: string; anonymous: boolean },
+  documents: readonly JudgedDocument[],
+  holdings: PersonHoldings = {},
+): void {
+  const { uid } = caller;
   const growth = new Map<string, { documents: number; bytes: number }>();
   for (const { path, before, after } of documents) {
     const person = ownPersonOf(path, uid);
@@ -67,13 +126,13 @@ export function checkPersonStorage(store: SubtreeUsage, limits: PersonStorageLim
     growth.set(person, entry);
   }
   for (const [person, grows] of growth) {
-    if (grows.documents <= 0 && grows.bytes <= 0) continue;
-    const held = store.subtreeUsage(person);
-    if (grows.documents > 0 && held.documents + grows.documents > limits.documents) {
-      throw new DocModelError('permission-denied', `A person may keep at most ${limits.documents} documents of their own; this write would leave ${held.documents + grows.documents}`);
+    if (grows.documents <= 0 && grows.bytes <= 0) {
+      // What a guest's write frees leaves room for the other guests of their address.
+      if (caller.anonymous) holdings.admitGuest?.(person.split('/')[1], uid, grows);
+      continue;
     }
-    if (grows.bytes > 0 && held.bytes + grows.bytes > limits.bytes) {
-      throw new DocModelError('permission-denied', `A person may keep at most ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents; this write would leave ${held.bytes + grows.bytes} bytes`);
-    }
+    const refusal = personStorageRefusal(limits, heldByPerson(store, holdings.files, person), grows)
+      ?? (caller.anonymous && holdings.admitGuest ? holdings.admitGuest(person.split('/')[1], uid, grows) : null);
+    if (refusal !== null) throw new DocModelError('permission-denied', refusal);
   }
 }

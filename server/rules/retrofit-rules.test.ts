@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/database';
+import { Timestamp, doc } from '../../src/platform/database';
 import { listDocs as list, mergeDoc as merge, readDoc as read, removeDoc as remove, writeDoc as write } from '../../test-support/rule-outcome';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
@@ -157,3 +157,21 @@ describe('retrofit: whether an account is open to the workflow, as the client de
     expect(found).toBe(open);
   });
 });
+
+// A batch is judged document by document on the hosted rules, each against the index as stored
+// before it: only the local rules see that one commit makes two first models.
+describeRulesTable('retrofit: first models of one commit', SEED, {
+  model: [
+    ['two first models of an account in one commit', 'member', async (db) => {
+      const batch = db.writeBatch();
+      batch.set(doc(`${APP}/accounts/fresh/retrofitModels/m7`), model());
+      batch.set(doc(`${APP}/accounts/fresh/retrofitModels/m8`), model());
+      await batch.commit();
+    }, false],
+    ['one first model in a commit that writes nothing else of the account’s models', 'member', async (db) => {
+      const batch = db.writeBatch();
+      batch.set(doc(`${APP}/accounts/fresh/retrofitModels/m7`), model());
+      await batch.commit();
+    }, true],
+  ],
+}, { localOnly: true });

@@ -46,6 +46,8 @@ const modelCreate: DocumentCondition = (r) => {
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS)) return false;
   if (model.appUid !== r.params.app || model.accountUid !== r.params.account || model.retrofitModelName !== 'retrofitWorkflow') return false;
   if (!(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
+  // The index tells of the models stored before this commit: a commit makes one first model at most.
+  if (r.createdIn(`apps/${r.params.app}/accounts/${r.params.account}/retrofitModels`) > 1) return false;
   return noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, 'retrofitModels')));
 };
 

@@ -13,7 +13,7 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { PLATFORM_RULES } from './platform-rules';
-import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
 export interface Caller {
@@ -61,6 +61,8 @@ export interface DocumentRequest {
   getAfter(path: string): Fields | null;
   /** The stored documents a query finds (before this commit); null where the store cannot say. */
   find(query: QuerySpec): Fields[] | null;
+  /** How many documents of a collection (its path) this commit creates, this one among them; 0 for a read. */
+  createdIn(collection: string): number;
   /** When the request is judged: a commit's time (which its server timestamps hold), else now. */
   time: Timestamp;
 }
@@ -261,11 +263,18 @@ export class Rules {
   /** Whether the store tells of its commits (see `RulesStore.observeCommits`). */
   private readonly observing: boolean;
   private readonly personStorage: PersonStorageLimits;
+  /** What else a person's commit is held to: their files, and a guest's address (see person-storage.ts). */
+  private readonly holdings: PersonHoldings;
 
-  constructor(private readonly store: RulesStore, table: RuleTable = PLATFORM_RULES, options: { personStorage?: PersonStorageLimits } = {}) {
+  constructor(
+    private readonly store: RulesStore,
+    table: RuleTable = PLATFORM_RULES,
+    options: { personStorage?: PersonStorageLimits; holdings?: PersonHoldings } = {},
+  ) {
     this.rows = table.map(compile);
     this.observing = store.observeCommits?.((changes) => this.committed(changes)) !== undefined;
     this.personStorage = options.personStorage ?? DEFAULT_PERSON_STORAGE_LIMITS;
+    this.holdings = options.holdings ?? {};
   }
 
   /** A one-time query: judged as a list; what it finds is judged by the verdict's `admits`. */
@@ -314,15 +323,27 @@ export class Rules {
   commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
     return (documents, after, time = Timestamp.now()) => {
       const getAfter = (p: string) => after(p)?.fields ?? null;
+      let creations: Map<string, number> | undefined;
+      const createdIn = (collection: string) => {
+        creations ??= documents.reduce((counts, { path, before, after: left }) => {
+          if (before !== null || left === null) return counts;
+          const parent = path.slice(0, path.lastIndexOf('/'));
+          return counts.set(parent, (counts.get(parent) ?? 0) + 1);
+        }, new Map<string, number>());
+        return creations.get(collection) ?? 0;
+      };
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null, time)) {
+        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null, time, createdIn)) {
           throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
         }
       }
       // What a person keeps below their own person document is bounded (see person-storage.ts).
       const store = this.store as RulesStore & Partial<SubtreeUsage>;
-      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller.uid, documents);
+      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings);
+      // A guest's commit also spends their address's allowances (see guest-storage.ts).
+      const spent = caller?.anonymous ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
+      if (spent !== null) throw new DocModelError('permission-denied', spent);
     };
   }
 
@@ -407,13 +428,14 @@ export class Rules {
     getAfter: (path: string) => Fields | null,
     reads: Reads | null,
     time: Timestamp = Timestamp.now(),
+    createdIn: (collection: string) => number = () => 0,
   ): boolean {
     const { get, find } = this.readers(reads);
     for (const { row, params } of candidates) {
       const condition = conditionOf(row, operation)!;
       const request: DocumentRequest = reads
         ? {
-          caller, params, path, get, find, time,
+          caller, params, path, get, find, time, createdIn,
           get before() {
             reads.self = true;
             return before;
@@ -427,7 +449,7 @@ export class Rules {
             return getAfter(p);
           },
         }
-        : { caller, params, path, before, after, get, getAfter, find, time };
+        : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
       if (condition(request)) return true;
     }
     return false;

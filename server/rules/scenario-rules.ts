@@ -43,6 +43,8 @@ const modelCreate: DocumentCondition = (r) => {
   const model = r.after;
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS) || !namesItsAccount(r, model)) return false;
   if (model.scenarioModelName !== 'ScenarioWorkflow' || !(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
+  // The index tells of the models stored before this commit: a commit makes one first model at most.
+  if (r.createdIn(`apps/${r.params.app}/accounts/${r.params.account}/scenarioModels`) > 1) return false;
   return noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, 'scenarioModels')));
 };
 

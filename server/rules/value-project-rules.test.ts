@@ -63,6 +63,16 @@ const table: Record<string, RulesCase[]> = {
     ['a key no project holds', 'member', write(`${ACME}/valueProjects/p2`, newProject({ isApproved: true })), false],
     ['a key stored before, changed', 'member', merge(PROJECT, { legacyNote: 'changed' }), false],
     ['a new project, by someone of another account', 'stranger', write(`${ACME}/valueProjects/p2`, newProject()), false],
+    // The states and kinds a project's screens offer, and amounts a budget can be.
+    ['a project made active, its budget a fixed term and its value from mental-health scores', 'member', merge(PROJECT, { status: 'Active', type: 'FixedTerm', budgetType: 'FixedTerm', calculationType: 'MentalHealth' }), true],
+    ['a budget of 0 and a cost of a million millions', 'member', write(`${ACME}/valueProjects/p2`, newProject({ budget: 0, actualCost: 1e12 })), true],
+    ['a budget of -5', 'member', merge(PROJECT, { budget: -5 }), false],
+    ['a new project with a budget of 1e308', 'member', write(`${ACME}/valueProjects/p2`, newProject({ budget: 1e308 })), false],
+    ['a cost of -0.01', 'member', merge(PROJECT, { actualCost: -0.01 }), false],
+    ['a status of "Hacked"', 'member', merge(PROJECT, { status: 'Hacked' }), false],
+    ['a new project with the status as its shown text', 'member', write(`${ACME}/valueProjects/p2`, newProject({ status: 'Not Started' })), false],
+    ['a budget period there is none of', 'member', merge(PROJECT, { budgetType: 'Weekly', type: 'Weekly' }), false],
+    ['a new project with a calculation there is none of', 'member', write(`${ACME}/valueProjects/p2`, newProject({ calculationType: 'Guesswork' })), false],
   ],
   outcomes: [
     ['a bank outcome copied into the project', 'member', write(`${PROJECT}/outcomes/employment`, outcomeCopy({ target: null, targetDirectWellbeingValue: 0 })), true],

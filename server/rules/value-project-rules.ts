@@ -8,8 +8,8 @@
  */
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { CUSTOM_FIELD_LISTS } from '../../src/platform/wire/custom-field-definitions';
-import { SOCIAL_VALUE_FIGURE_KEYS } from '../../src/platform/wire/social-value-keys';
-import { both, isFiniteNumber, keysChecked, same, type KeyChecks } from './conditions';
+import { PROJECT_AMOUNT_MAX, PROJECT_CALCULATION_TYPES, SOCIAL_VALUE_FIGURE_KEYS, VALUES_PROJECT_BUDGET_TYPES, VALUES_PROJECT_STATUSES } from '../../src/platform/wire/social-value-keys';
+import { both, isFiniteNumber, isOneOf, keysChecked, same, type KeyChecks } from './conditions';
 import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 import { valuesMember } from './values-access';
 
@@ -28,6 +28,8 @@ const count = (v: Value) => typeof v === 'number' && Number.isInteger(v) && v >=
 const countOrNone = (v: Value) => v === null || count(v);
 const fraction = (v: Value) => isFiniteNumber(v) && (v as number) >= 0 && (v as number) <= 1;
 const ids = (max: number) => (v: Value) => Array.isArray(v) && v.length <= max && v.every((item) => typeof item === 'string' && item.length <= 128);
+/** A budget or a cost: none, or from 0 to the largest a project stores. */
+const amountOrNone = (v: Value) => v === null || (isFiniteNumber(v) && (v as number) >= 0 && (v as number) <= PROJECT_AMOUNT_MAX);
 const addresses = (v: Value) => Array.isArray(v) && v.length <= 100 && v.every((item) => typeof item === 'string' && item.length <= 4_096);
 
 /** The figures a project and an outcome store: finite numbers. */
@@ -50,10 +52,10 @@ const customFieldValue = textOrNone(10_000);
 const PROJECT_CHECKS: KeyChecks = {
   uid: id, appUid: id, accountUid: id, createdAt: timeOrNone,
   name: text(500), description: text(10_000), notes: text(100_000), partner: text(500),
-  status: text(100), type: text(100), budgetType: text(100), calculationType: text(100),
+  status: isOneOf(VALUES_PROJECT_STATUSES), type: isOneOf(VALUES_PROJECT_BUDGET_TYPES), budgetType: isOneOf(VALUES_PROJECT_BUDGET_TYPES), calculationType: isOneOf(PROJECT_CALCULATION_TYPES),
   programmeUid: id, assigneeUid: id, projectCreatedFromTenderUid: id,
   startDate: timeOrNone, endDate: timeOrNone,
-  budget: numberOrNone, actualCost: numberOrNone,
+  budget: amountOrNone, actualCost: amountOrNone,
   targetNetSocialReturnValue: numberOrNone, targetSROI: numberOrNone, actualNetSocialReturnValue: numberOrNone, actualSROI: numberOrNone,
   outcomes: ids(1_000),
   supplier: customFieldValue, supplierText: customFieldValue,

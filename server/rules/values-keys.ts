@@ -8,7 +8,7 @@ import type { Value } from '../../src/platform/docmodel/values';
 import { CUSTOM_FIELD_LISTS, CUSTOM_FIELD_STATUS_NAMES, CUSTOM_FIELD_TYPE_NAMES } from '../../src/platform/wire/custom-field-definitions';
 import { SYSTEM_TEMPLATE_TYPES } from '../../src/platform/wire/system-evidence-templates';
 import {
-  type KeyChecks, SHAPE_LIMITS, boundedShape, isBoolean, isBooleanOrNone, isFieldsMap, isFiniteNumber, isId, isListOf, isMapOf, isOneOf, isText, isTextOrNone,
+  type KeyChecks, SHAPE_LIMITS, boundedShape, isBoolean, isBooleanOrNone, isFieldsMap, isFiniteNumber, isId, isListOf, isMapOf, isOneOf, isQuestionMap, isText, isTextOrNone,
   isTimestamp, keysChecked,
 } from './conditions';
 import type { DocumentCondition } from './rules';
@@ -48,10 +48,8 @@ const EVIDENCE_TEMPLATE_CHECKS: KeyChecks = {
 };
 export const evidenceTemplateKeys: DocumentCondition = keysChecked(EVIDENCE_TEMPLATE_CHECKS);
 
-/** A question of a question list: a map naming its type, the rest of bounded shape. */
-const isQuestion = (v: Value) => isFieldsMap(v) && isText(100)(v.questionType ?? null);
 /** A template's question document: its one list of questions, each naming its type. */
-export const evidenceQuestionKeys: DocumentCondition = (r) => keysChecked({ questions: isListOf(1_000, isQuestion) })(r) && boundedShape(r);
+export const evidenceQuestionKeys: DocumentCondition = (r) => keysChecked({ questions: isListOf(1_000, isQuestionMap) })(r) && boundedShape(r);
 
 /** A dropdown's option. */
 const DROPDOWN_ITEM_CHECKS: KeyChecks = { displayValue: isText(1_000), visible: isBoolean, reference: isText(1_000) };

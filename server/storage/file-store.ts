@@ -38,6 +38,15 @@ interface ObjectRow {
 
 const PART_SUFFIX = '.part';
 
+/** How many files, and how many bytes, lie in a folder. */
+export interface FolderUsage {
+  files: number;
+  bytes: number;
+}
+
+/** Folders whose usage is held past this many are forgotten (and counted again when next asked). */
+const HELD_FOLDERS = 10_000;
+
 function toObject(row: ObjectRow): StoredObject {
   return {
     fullPath: row.path,
@@ -64,6 +73,11 @@ export class FileStore {
   private readonly db: Database.Database;
   private readonly objectsDir: string;
   private lastGeneration = 0;
+  /** The folder each path counts in (see `keepFolderUsage`), and the usage of the folders asked of lately. */
+  private folderOf: ((storagePath: string) => string | null) | undefined;
+  private readonly folders = new Map<string, FolderUsage>();
+  /** Bytes of uploads allowed but not stored yet, by folder. */
+  private readonly reserved = new Map<string, number>();
 
   constructor(readonly dir: string) {
     this.objectsDir = path.join(dir, 'objects');
@@ -98,6 +112,59 @@ export class FileStore {
     // microseconds since the epoch, as Cloud Storage's generations, strictly increasing
     this.lastGeneration = Math.max(this.lastGeneration + 1, Date.now() * 1000);
     return this.lastGeneration;
+  }
+
+  /**
+   * Keeps from now on the usage of the folders `folderOf` names for a path (a person's folder), so
+   * that `folderUsage` answers from memory once a folder has been counted.
+   */
+  keepFolderUsage(folderOf: (storagePath: string) => string | null): void {
+    this.folderOf = folderOf;
+    this.folders.clear();
+  }
+
+  /**
+   * The files below a folder (`<folder>/…`) and their bytes, with the bytes of the uploads reserved
+   * there and not stored yet.
+   */
+  folderUsage(folder: string): FolderUsage {
+    const held = this.heldFolder(folder);
+    return { files: held.files, bytes: held.bytes + (this.reserved.get(folder) ?? 0) };
+  }
+
+  /** Holds `bytes` in the folder of a path while an upload is being stored; the release gives them back. */
+  reserve(storagePath: string, bytes: number): () => void {
+    const folder = this.folderOf?.(storagePath) ?? null;
+    if (folder === null || bytes <= 0) return () => {};
+    this.reserved.set(folder, (this.reserved.get(folder) ?? 0) + bytes);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.reserved.get(folder) ?? 0) - bytes;
+      if (left > 0) this.reserved.set(folder, left);
+      else this.reserved.delete(folder);
+    };
+  }
+
+  private heldFolder(folder: string): FolderUsage {
+    let held = this.folders.get(folder);
+    if (held === undefined) {
+      // "0" follows "/": the range holds exactly the paths below the folder.
+      held = this.db.prepare('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM objects WHERE path >= ? AND path < ?').get(`${folder}/`, `${folder}0`) as FolderUsage;
+      if (this.folders.size >= HELD_FOLDERS) this.folders.clear();
+      if (this.folderOf) this.folders.set(folder, held);
+    }
+    return held;
+  }
+
+  /** Follows a stored change of a file in the usage held of its folder. */
+  private counted(storagePath: string, files: number, bytes: number): void {
+    const folder = this.folderOf?.(storagePath) ?? null;
+    const held = folder === null ? undefined : this.folders.get(folder);
+    if (held === undefined) return;
+    held.files += files;
+    held.bytes += bytes;
   }
 
   get(storagePath: string): StoredObject | null {
@@ -137,7 +204,7 @@ export class FileStore {
       download_token: crypto.randomUUID(),
     };
     const replaced = this.db.transaction(() => {
-      const old = this.db.prepare('SELECT blob FROM objects WHERE path = ?').pluck().get(fullPath) as string | undefined;
+      const old = this.db.prepare('SELECT blob, size FROM objects WHERE path = ?').get(fullPath) as { blob: string; size: number } | undefined;
       this.db
         .prepare(`INSERT INTO objects (path, blob, size, content_type, custom_metadata, md5, generation, time_created, updated, download_token)
           VALUES (@path, @blob, @size, @content_type, @custom_metadata, @md5, @generation, @time_created, @updated, @download_token)
@@ -147,7 +214,8 @@ export class FileStore {
         .run(row);
       return old;
     })();
-    if (replaced) await fs.promises.rm(path.join(this.objectsDir, replaced), { force: true });
+    this.counted(fullPath, replaced ? 0 : 1, row.size - (replaced?.size ?? 0));
+    if (replaced) await fs.promises.rm(path.join(this.objectsDir, replaced.blob), { force: true });
     return toObject(row);
   }
 
@@ -177,9 +245,10 @@ export class FileStore {
   /** Deletes the file at `storagePath`; false when there was none. */
   async delete(storagePath: string): Promise<boolean> {
     const fullPath = checkStoragePath(storagePath);
-    const blob = this.db.prepare('DELETE FROM objects WHERE path = ? RETURNING blob').pluck().get(fullPath) as string | undefined;
-    if (blob === undefined) return false;
-    await fs.promises.rm(path.join(this.objectsDir, blob), { force: true });
+    const gone = this.db.prepare('DELETE FROM objects WHERE path = ? RETURNING blob, size').get(fullPath) as { blob: string; size: number } | undefined;
+    if (gone === undefined) return false;
+    this.counted(fullPath, -1, -gone.size);
+    await fs.promises.rm(path.join(this.objectsDir, gone.blob), { force: true });
     return true;
   }
 

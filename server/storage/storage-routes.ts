@@ -27,6 +27,14 @@ export interface StorageRouteOptions {
   writeRules: readonly StorageWriteRule[];
   /** Who reads the paths a read row names (`storageReadRules(store)`); other paths any signed-in caller reads. */
   readRules?: readonly StorageReadRule[];
+  /**
+   * Whether the caller's upload may grow what they hold by `grows` (one more file or none, and
+   * its bytes less those of the file it replaces), given the bounds of what a person keeps: the
+   * refusal in words, or null. `admit` is true once the upload is read and about to be stored.
+   */
+  uploadAllowance?: (caller: StorageCaller, storagePath: string, grows: { documents: number; bytes: number }, admit: boolean) => string | null;
+  /** Told of what a caller's deletion of a file freed (one file, and its bytes, taken off). */
+  deleted?: (caller: StorageCaller, storagePath: string, grows: { documents: number; bytes: number }) => void;
 }
 
 function withinLimits(limits: UploadLimits | undefined, upload: { bytes?: number; contentType: string }): boolean {
@@ -241,6 +249,13 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
           throw new StorageRequestError(403, 'storage/unauthorized', `Not allowed to upload a file of this size or type to ${storagePath}`);
         }
       };
+      /** Refuses an upload that would leave its uploader holding more than their bounds allow. */
+      const judgeHolding = (caller: StorageCaller, storagePath: string, bytes: number, admit: boolean) => {
+        if (!options.uploadAllowance) return;
+        const replaced = store.get(storagePath)?.size;
+        const refusal = options.uploadAllowance(caller, storagePath, { documents: replaced === undefined ? 1 : 0, bytes: bytes - (replaced ?? 0) }, admit);
+        if (refusal !== null) throw new StorageRequestError(413, 'storage/quota-exceeded', refusal);
+      };
       const declaredLength = (req: FastifyRequest) => {
         const raw = req.headers['content-length'];
         return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : undefined;
@@ -250,14 +265,24 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
         const caller = await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules);
         contentTypeOf(req);
         customMetadataOf(req);
-        judgeUpload(req, caller, declaredLength(req));
+        const declared = declaredLength(req);
+        judgeUpload(req, caller, declared);
+        judgeHolding(caller, storagePathOf(req), declared ?? 0, false);
       };
       const upload = async (req: FastifyRequest) => {
         const body = req.body === undefined ? Buffer.alloc(0) : (req.body as Buffer);
+        const caller = await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules);
         // The length read, which a chunked body does not declare.
-        judgeUpload(req, await authorise(req, verifyIdToken, storagePathOf(req), 'write', options.writeRules), body.length);
-        const object = await store.put(storagePathOf(req), body, { contentType: contentTypeOf(req), customMetadata: customMetadataOf(req) });
-        return metadataJson(object);
+        judgeUpload(req, caller, body.length);
+        judgeHolding(caller, storagePathOf(req), body.length, true);
+        // Held in its folder while it is stored, so that uploads at once cannot pass the bound together.
+        const release = store.reserve(storagePathOf(req), body.length - (store.get(storagePathOf(req))?.size ?? 0));
+        try {
+          const object = await store.put(storagePathOf(req), body, { contentType: contentTypeOf(req), customMetadata: customMetadataOf(req) });
+          return metadataJson(object);
+        } finally {
+          release();
+        }
       };
       scope.put('/object/*', { bodyLimit: maxBytes, preParsing: checkUpload }, upload);
       scope.post('/object/*', { bodyLimit: maxBytes, preParsing: checkUpload }, upload);
@@ -273,8 +298,10 @@ export function registerStorageRoutes(app: FastifyInstance, options: StorageRout
 
       scope.delete('/object/*', async (req, reply) => {
         const storagePath = storagePathOf(req);
-        await authorise(req, verifyIdToken, storagePath, 'write', options.writeRules);
+        const caller = await authorise(req, verifyIdToken, storagePath, 'write', options.writeRules);
+        const size = store.get(storagePath)?.size;
         if (!(await store.delete(storagePath))) return sendError(reply, 404, 'storage/object-not-found', `No file at ${storagePath}`);
+        if (size !== undefined) options.deleted?.(caller, storagePath, { documents: -1, bytes: -size });
         return reply.code(204).send();
       });
 

@@ -95,3 +95,4 @@ export const CONVERSATION_STEP_KEYS = {
 export type ConversationStepKey = keyof typeof CONVERSATION_STEP_KEYS;
 /** The document of a step as a writer builds it: only the keys a step holds. */
 export type ConversationStepData = Partial<Record<ConversationStepKey, unknown>>;
+

@@ -9,7 +9,7 @@
  * left as it is stays.
  */
 import {
-  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedList, storedMap, storedNumber, storedOneOf, storedText, storedTimestamp, storedWholeNumber,
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedList, storedMap, storedOneOf, storedText, storedTimestamp, storedWholeNumber,
 } from './stored-keys';
 import { InteractionKind } from './conversation-steps';
 
@@ -24,8 +24,11 @@ const longText = storedText(20_000);
 /** A rich-text document (a Quill Delta stored as text), an SVG picture or a page's embed code. */
 const documentText = storedText(DOCUMENT_TEXT_MAX);
 const address = storedText(ADDRESS_MAX);
-/** Where a document stands among its fellows. */
-const ordering = storedNumber();
+/** The last place a library document takes among its fellows. */
+export const ORDERING_MAX = 100_000;
+/** Where a document stands among its fellows: its place, counted from 0 (journeys, their steps and items, channels, feeds). */
+export const LIBRARY_ORDERING = storedWholeNumber(0, ORDERING_MAX);
+const ordering = LIBRARY_ORDERING;
 /** The names of the tags whose holders get a journey or a template. */
 const tagNames = storedList(1_000, storedText(200));
 

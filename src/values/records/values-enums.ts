@@ -8,22 +8,22 @@
  * `EnumListForValuesSubworkflows` list; it is not repeated here.
  */
 import { defineEnum, type EnumMember, type MemberOf } from '../../data';
-import { SYSTEM_TEMPLATE_TYPES } from '../../platform';
+import { PROJECT_CALCULATION_TYPES, SYSTEM_TEMPLATE_TYPES, VALUES_PROJECT_BUDGET_TYPES, VALUES_PROJECT_STATUSES } from '../../platform';
 import type { TaskReportColumns } from './report-columns';
 
 /** The life of a project; a new project is `NotStarted`. */
-export const ValuesProjectStatus = defineEnum('ValuesProjectStatus', ['NotStarted', 'Active', 'Completed', 'Archived']);
+export const ValuesProjectStatus = defineEnum('ValuesProjectStatus', VALUES_PROJECT_STATUSES);
 export type ValuesProjectStatus = MemberOf<typeof ValuesProjectStatus>;
 
 /** A project's budget period, stored under both `budgetType` and `type`. */
-export const ValuesProjectBudgetType = defineEnum('ValuesProjectBudgetType', ['FixedTerm', 'Annual']);
+export const ValuesProjectBudgetType = defineEnum('ValuesProjectBudgetType', VALUES_PROJECT_BUDGET_TYPES);
 export type ValuesProjectBudgetType = MemberOf<typeof ValuesProjectBudgetType>;
 
 /**
  * How a project's value is calculated: from the value bank's outcomes, or from before-and-after
  * wellbeing scores of the single mental-health outcome.
  */
-export const ProjectCalculationType = defineEnum('ProjectCalculationType', ['SocialValues', 'MentalHealth']);
+export const ProjectCalculationType = defineEnum('ProjectCalculationType', PROJECT_CALCULATION_TYPES);
 export type ProjectCalculationType = MemberOf<typeof ProjectCalculationType>;
 
 /** A stored evidence-task state; the two due states are the in-progress states near and past the due date. */
