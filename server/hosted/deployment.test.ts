@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildFunctions, FUNCTIONS_BUILD_DIR } from '../../scripts/build-functions';
+import { buildFunctions, FUNCTIONS_BUILD_DIR, LOCAL_ONLY_PACKAGES } from '../../scripts/build-functions';
 import { EXPIRY_FIELD, LIMITS_COLLECTION } from './stored-limits';
 import { TRIGGER_RUNS_COLLECTION } from './triggers';
 
@@ -61,6 +61,12 @@ describe('the deployment files', () => {
       expect(Object.keys(dependencies)).toEqual(expect.arrayContaining(['firebase-admin', 'firebase-functions']));
       const manifest = JSON.parse(readFileSync(path.join(outDir, 'package.json'), 'utf8')) as { main: string; dependencies: Record<string, string> };
       expect(manifest.dependencies).toEqual(dependencies);
+      // The local platform's SQLite is neither installed nor imported: a cold start loads no native module.
+      const source = readFileSync(path.join(outDir, manifest.main), 'utf8');
+      for (const name of LOCAL_ONLY_PACKAGES) {
+        expect(dependencies).not.toHaveProperty(name);
+        expect(source).not.toMatch(new RegExp(`(from|import\\(|require\\()\\s*["']${name}["']`));
+      }
       const bundle = (await import(pathToFileURL(path.join(outDir, manifest.main)).href)) as { triggers: object; jobs: object } & Record<string, unknown>;
       expect(Object.keys(bundle.triggers).length).toBeGreaterThanOrEqual(70);
       expect(Object.keys(bundle.jobs)).toHaveLength(4);

@@ -9,7 +9,8 @@
  * keeps each person's usage as a running count (`DocStore.keepSubtreeUsage`), so the check costs
  * the same whatever a person holds.
  */
-import { storedFieldsText, type JudgedDocument } from '../docstore/doc-store';
+import type { JudgedDocument } from '../docstore/doc-store';
+import { storedFieldsText } from '../docstore/stored-text';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
