@@ -207,7 +207,8 @@ export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDataba
 /** A refusal of the judging function as the database's error, with its code and words. */
 function judgedWriteError(error: unknown): unknown {
   if (!(error instanceof FunctionsError)) return error;
-  const code = error.code.slice('functions/'.length);
+  // Signed out, Firestore refuses a write as its rules refuse it.
+  const code = error.code === 'functions/unauthenticated' ? 'permission-denied' : error.code.slice('functions/'.length);
   return new DatabaseError((ERROR_CODES.has(code) ? code : 'unknown') as DatabaseErrorCode, error.message);
 }
 
@@ -237,12 +238,23 @@ class WriteRouter {
   private judgedWrites = 0;
   /** The documents a transaction read, and whether each existed. */
   private readonly reads = new Map<string, boolean>();
+  /** A batch never committed, where the SDK checks each write as it is added, in its own words. */
+  private readonly check: Writer;
 
-  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer) {}
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer) {
+    this.check = db.checkingBatch();
+  }
 
   add(op: HeldWrite['op'], ref: DocumentReference, args: unknown[]): void {
+    const judged = this.db.judged(ref);
+    if (!judged) write(this.db, this.check, op, ref, args);
     this.held.push(mappedSync(() => heldWrite(op, ref, args)));
-    if (this.db.judged(ref)) this.judgedWrites++;
+    if (judged) this.judgedWrites++;
+  }
+
+  /** Whether a write was added (a transaction then reads no more). */
+  get holdsWrites(): boolean {
+    return this.held.length > 0;
   }
 
   /** Notes a document the transaction read. */
@@ -287,6 +299,11 @@ class FirebaseDatabase implements Database {
     private readonly firestore: Firestore,
     private readonly functions?: Functions,
   ) {}
+
+  /** A batch for the SDK's checks of writes, never committed. */
+  checkingBatch(): Writer {
+    return sdkWriteBatch(this.firestore) as unknown as Writer;
+  }
 
   /** Whether writes of this document go to the platform's judging function. */
   judged(ref: DocumentReference): boolean {
@@ -682,6 +699,8 @@ class FirebaseTransaction implements Transaction {
   }
 
   get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    // The writes are held until the end, where the SDK would have seen them: refused as it refuses.
+    if (this.writes.holdsWrites) return Promise.reject(new DatabaseError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.'));
     return mapped(async () => {
       const snapshot = this.db.documentSnapshot(await this.sdk.get(this.db.docRef(ref)));
       this.writes.read(ref.path, snapshot.exists());
