@@ -15,6 +15,7 @@ import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/ju
 import { Rules, type RulesStore } from '../rules/rules';
 import { requireStore } from '../humans/human-documents';
 import { FunctionError } from './function-error';
+import { storedSubtreeUsage } from '../rules/person-storage';
 import type { FunctionEntry } from './types';
 
 function decodeWrites(data: unknown): Write[] {
@@ -38,13 +39,15 @@ function decodeWrites(data: unknown): Write[] {
 }
 
 /**
- * The rules' view of the store: its reads (and, where it keeps them, the sizes of people's
- * subtrees), but not its commit observer: these rules judge one call and are dropped, and an
- * observer would stay subscribed to the store for as long as it lives.
+ * The rules' view of the store: its reads and the sizes of people's subtrees, but not its commit
+ * observer: these rules judge one call and are dropped, and an observer would stay subscribed to
+ * the store for as long as it lives.
  */
 function rulesStoreOf(store: DocStore): RulesStore {
   const view: RulesStore & { subtreeUsage?: DocStore['subtreeUsage'] } = { get: (path) => store.get(path), query: (q) => store.query(q) };
-  if (typeof store.subtreeUsage === 'function') view.subtreeUsage = (path) => store.subtreeUsage(path);
+  // The hosted store keeps no counts: there the usage documents its triggers keep tell them.
+  const usage = typeof store.subtreeUsage === 'function' ? store : storedSubtreeUsage(store);
+  view.subtreeUsage = (path) => usage.subtreeUsage(path);
   return view;
 }
 

@@ -10,6 +10,7 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import * as callables from './callables';
 import { BASE_DOCS, PEOPLE, seedDocs } from './callable-fixtures';
 import { callablesAsFunctions } from '../../test-support/hosted-functions';
+import { DEFAULT_PERSON_STORAGE_LIMITS, personUsagePath } from '../rules/person-storage';
 import type { Functions } from '../../src/platform/functions';
 
 // On a hosted project, the client's writes that firestore.rules cannot judge (a vote of many
@@ -151,5 +152,23 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
     await db.doc(RECORD).delete();
     await readThenVote(routed);
     expect(await votesIn(RECORD)).toEqual(manyOptions(12, 5).map((o) => o.voteByThisUser));
+  });
+  // The bound of what a person keeps, as the usage documents the triggers keep tell it: at the
+  // production bound, the person's 50,001st document is refused in the local platform's words.
+  it('refuses through the platform’s function the document past a person’s bound, in the local platform’s words', async () => {
+    const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
+    expect(documents).toBe(50_000);
+    const device = `apps/demo/humans/${PEOPLE.pat.uid}/devices/d1`;
+    const usage = personUsagePath(`apps/demo/humans/${PEOPLE.pat.uid}`);
+    const batchOf = () => routed.writeBatch().set(doc(RECORD), { votingOption: manyOptions(12, 0) }, { merge: true }).set(doc(device), { platform: 'web' });
+    await db.doc(usage).set({ documents, bytes: 1_000, queuedCalls: 0 });
+    await expect(batchOf().commit()).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: `A person may keep at most ${documents} documents of their own; this write would leave ${documents + 1}`,
+    });
+    expect((await db.doc(device).get()).exists).toBe(false);
+    await db.doc(usage).set({ documents: documents - 1, bytes: 1_000, queuedCalls: 0 });
+    await batchOf().commit();
+    expect((await db.doc(device).get()).exists).toBe(true);
   });
 });
