@@ -92,6 +92,21 @@ describeRulesTable('a person’s 501st waiting call', SEED(DEFAULT_QUEUED_CALLS_
   cfCall: [['the 501st waiting call', 'pat', queue('c501'), false]],
 }, { hostedOnly: true });
 
-describeRulesTable('a waiting call past a person’s 50,000 documents', SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents), {
+const device = (id: string) => (db: Database) => db.setDoc(doc(`${PERSON}/devices/${id}`), { platform: 'web' });
+
+// The real bound: the usage as 50,000 documents would leave it (the triggers' counting is held above).
+describeRulesTable('a person’s 50,001st document, written straight to Firestore', () => [
+  ...SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents),
+  { kind: 'set', path: `${PERSON}/devices/kept`, data: { platform: 'ios' } },
+], {
   cfCall: [['a call that would be the 50,001st document', 'pat', queue('c1'), false]],
+  devices: [
+    ['a device that would be the 50,001st document', 'pat', device('d1'), false],
+    ['a device kept, changed in place', 'pat', (db) => db.setDoc(doc(`${PERSON}/devices/kept`), { platform: 'web' }), true],
+    ['a device kept, deleted', 'pat', (db) => db.deleteDoc(doc(`${PERSON}/devices/kept`)), true],
+  ],
+}, { hostedOnly: true });
+
+describeRulesTable('a person’s 50,000th document, written straight to Firestore', SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents - 1), {
+  devices: [['a device that would be the 50,000th document', 'pat', device('d1'), true]],
 }, { hostedOnly: true });
