@@ -17,6 +17,12 @@ export const FUNCTIONS_BUILD_DIR = path.join(root, 'build', 'functions');
 /** Where a deployment keeps the functions' settings files. */
 export const HOSTED_ENV_DIR = path.join(root, 'hosted-env');
 
+/**
+ * Packages of the local platform alone, which the functions must not load: SQLite's native module
+ * would be built on every deploy and loaded on every cold start. A build that imports one fails.
+ */
+export const LOCAL_ONLY_PACKAGES = ['better-sqlite3'];
+
 /** A bare import's package name ("firebase-admin/firestore" → "firebase-admin"). */
 export function packageOf(specifier: string): string {
   const parts = specifier.split('/');
@@ -43,6 +49,11 @@ export async function buildFunctions(outDir = FUNCTIONS_BUILD_DIR, envDir = HOST
   const imported = new Set<string>();
   for (const output of Object.values(result.metafile.outputs)) {
     for (const entry of output.imports) if (entry.external && !entry.path.startsWith('node:')) imported.add(packageOf(entry.path));
+  }
+  const localOnly = LOCAL_ONLY_PACKAGES.filter((name) => imported.has(name));
+  if (localOnly.length > 0) {
+    const importers = Object.entries(result.metafile.inputs).filter(([, input]) => input.imports.some((entry) => localOnly.includes(packageOf(entry.path)))).map(([file]) => file);
+    throw new Error(`The functions import ${localOnly.join(', ')}, which only the local platform uses (through ${importers.join(', ')})`);
   }
   const dependencies: Record<string, string> = {};
   for (const name of [...imported].sort()) {

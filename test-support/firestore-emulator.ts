@@ -4,9 +4,9 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
+import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
 
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
 const LAUNCHER = 'cloud_firestore_emulator';
@@ -27,12 +27,15 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
-/** The project's `firestore.rules`, which `loadProjectRules` gives an emulator's project. */
-export const FIRESTORE_RULES_FILE = path.join(import.meta.dirname, '..', 'firestore.rules');
+/** The project's `firestore.rules`, whose compact copy `loadProjectRules` gives an emulator's project. */
+export const FIRESTORE_RULES_FILE = FIRESTORE_RULES_SOURCE;
 
-/** Gives the emulator's project the rules of `firestore.rules`; throws with the emulator's words when it refuses them. */
+/**
+ * Gives the emulator's project the rules a deployment sends: the compact copy of `firestore.rules`
+ * (scripts/compact-rules.ts); throws with the emulator's words when it refuses them.
+ */
 export async function loadProjectRules(emulator: FirestoreEmulator): Promise<void> {
-  const rules = readFileSync(FIRESTORE_RULES_FILE, 'utf8');
+  const rules = compactRules(readFileSync(FIRESTORE_RULES_FILE, 'utf8'));
   const loaded = await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },

@@ -84,18 +84,20 @@ function memoryEngine(): Engine {
 }
 
 /**
- * The Firestore emulator with `firestore.rules`. With `judgedByPlatform`, the hosted platform as a
- * client meets it: the writes the rules cannot judge go to the platform's function (the hosted
- * callable, run as the caller against the same project), the rest to the rules.
+ * The Firestore emulator with the deployed copy of `firestore.rules`, as the hosted platform's
+ * client meets it: the writes of the documents the platform judges (and the batches and
+ * transactions that hold one) go to the platform's function (the hosted callable, run as the
+ * caller against the same project), the rest to the rules. With `direct`, every write goes
+ * straight to Firestore, as a holder of a token may send it.
  */
-function emulatorEngine({ judgedByPlatform = false } = {}): Engine {
+function emulatorEngine({ direct = false } = {}): Engine {
   let emulator: FirestoreEmulator | undefined;
   let admin: AdminFirestore | undefined;
   let adminApp: AdminApp | undefined;
   let callables: Record<string, unknown> | undefined;
   const clients = new Map<string, { db: Database; app: FirebaseApp }>();
   return {
-    name: judgedByPlatform ? 'hosted platform: Firestore rules and the platform’s judged writes' : 'Firestore rules',
+    name: direct ? 'Firestore rules, every write sent straight to Firestore' : 'hosted platform: Firestore rules and the platform’s judged writes',
     skip: !emulatorInstalled,
     async start() {
       emulator = await startFirestoreEmulator();
@@ -105,7 +107,7 @@ function emulatorEngine({ judgedByPlatform = false } = {}): Engine {
       const { getFirestore } = await import('firebase-admin/firestore');
       adminApp = initializeApp({ projectId: emulator.projectId }, `rules-admin-${emulator.projectId}`);
       admin = getFirestore(adminApp);
-      if (judgedByPlatform) {
+      if (!direct) {
         const hosted = await import('../server/hosted/callables');
         const project = admin;
         hosted.useHostedDeps(() => ({ db: project, mail: { send: () => Promise.resolve() } }));
@@ -170,18 +172,18 @@ function emulatorEngine({ judgedByPlatform = false } = {}): Engine {
  * (on the hosted platform's rules only, with `hostedOnly`: for what only its own limits decide;
  * on the local rules only, with `localOnly`: for what the hosted rules cannot judge, as the
  * writes of one batch taken together).
- * With `judgedByPlatform`, the hosted engine is the platform as a client meets it: for writes the
- * hosted rules cannot judge themselves, which go to the platform's function there.
- * A case's name reads "<collection>: <what> by <who>".
+ * The hosted engine is the platform as its client meets it; with `direct`, its client sends every
+ * write straight to Firestore, past the platform's function (for the writes only that function
+ * may make). A case's name reads "<collection>: <what> by <who>".
  */
 export function describeRulesTable(
   title: string,
   seed: RulesSeed,
   table: Record<string, readonly RulesCase[]>,
-  { hostedOnly = false, judgedByPlatform = false, localOnly = false } = {},
+  { hostedOnly = false, direct = false, localOnly = false } = {},
 ): void {
   if (localOnly) return describeOn([memoryEngine()], title, seed, table);
-  const hosted = emulatorEngine({ judgedByPlatform });
+  const hosted = emulatorEngine({ direct });
   describeOn(hostedOnly ? [hosted] : [memoryEngine(), hosted], title, seed, table);
 }
 

@@ -6,14 +6,34 @@
  */
 import crypto from 'node:crypto';
 import { escapeHtml, type MailOutbox } from '../mail/outbox';
-import { MAX_EMAIL_LENGTH, isPlainEmail } from '../mail/addresses';
+import { MAX_EMAIL_LENGTH } from '../mail/addresses';
 import { AccountStore, isUniqueViolation, type Account, type AccountProvider, type ActionPurpose, type StoredActionCode, type StoredGuestVerification } from './account-store';
 import { AuthServiceError } from './errors';
 import { DEFAULT_SCRYPT_COST, HashQueueFullError, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { PasswordThrottle, type PasswordThrottleSettings } from './throttle';
 import { RequestLimits, type RequestLimitKind } from './rate-limit';
 import { TokenSigner, type SignInProvider } from './tokens';
-import { isValidPassword } from '../../src/platform/wire/password-rule';
+import {
+  ACTION_CODE_LIFETIME_MS,
+  actionCodeKeyOfLink,
+  checkContinueUrl,
+  checkNewPassword,
+  checkPasswordText,
+  disabled,
+  emailInUse,
+  invalidCode,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  normalizeEmail,
+  sha256,
+  WEAK_PASSWORD_MESSAGE,
+  type AccountInfo,
+} from './account-checks';
+
+export {
+  ACTION_CODE_LIFETIME_MS, actionCodeKeyOfLink, checkContinueUrl, checkNewPassword, disabled, emailInUse, invalidCode,
+  MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, normalizeEmail, sha256, WEAK_PASSWORD_MESSAGE, type AccountInfo,
+};
 
 export interface AuthServiceOptions {
   /** The SQLite file of the accounts, or ':memory:'. */
@@ -29,17 +49,6 @@ export interface AuthServiceOptions {
   limits?: RequestLimits;
   /** The bounds of failed password attempts (defaults when absent). */
   passwordThrottle?: Partial<PasswordThrottleSettings>;
-}
-
-/** What the client learns about an account. */
-export interface AccountInfo {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  isAnonymous: boolean;
-  providers: AccountProvider[];
-  createdAt: number;
-  lastSignInAt: number | null;
 }
 
 export interface AuthSession {
@@ -71,9 +80,6 @@ export interface RequestContext {
 }
 
 export { MAX_EMAIL_LENGTH };
-export const MAX_PASSWORD_LENGTH = 4096;
-export const MIN_PASSWORD_LENGTH = 6;
-export const ACTION_CODE_LIFETIME_MS = 3600_000;
 const RECENT_LOGIN_MS = 5 * 60_000;
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ADMIN_META_KEY = 'administratorUid';
@@ -89,64 +95,12 @@ function randomUid(): string {
   return uid;
 }
 
-/** The key a link's one-time code (`oobCode`) is kept under: its hash; null for an address without one. */
-export function actionCodeKeyOfLink(link: string): string | null {
-  let code: string | null;
-  try {
-    code = new URL(link).searchParams.get('oobCode');
-  } catch {
-    return null;
-  }
-  return code ? sha256(code) : null;
-}
-
-export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value).digest('hex');
-}
-
-export function normalizeEmail(email: string): string {
-  if (!isPlainEmail(email)) {
-    throw new AuthServiceError('auth/invalid-email', 'The e-mail address is badly formatted.');
-  }
-  return email.toLowerCase();
-}
-
-/** What a refused password is told: the application's own rule. */
-export const WEAK_PASSWORD_MESSAGE = 'Your password needs at least 8 characters, with at least one letter and one number';
-
-function checkPasswordText(password: string): void {
-  if (typeof password !== 'string' || password.length > MAX_PASSWORD_LENGTH) {
-    throw new AuthServiceError('auth/invalid-argument', `A password is text of at most ${MAX_PASSWORD_LENGTH} characters.`);
-  }
-}
-
-/** A password a person sets (sign-up, reset, change, invitation): the application's rule holds. */
-export function checkNewPassword(password: string): void {
-  checkPasswordText(password);
-  if (!isValidPassword(password)) throw new AuthServiceError('auth/weak-password', WEAK_PASSWORD_MESSAGE);
-}
-
 /** The administrator's password, which the operator chooses in the settings: a length alone. */
 function checkAdministratorPassword(password: string): void {
   checkPasswordText(password);
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw new AuthServiceError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
-}
-
-export function checkContinueUrl(url: string): string {
-  if (typeof url !== 'string' || url === '') throw new AuthServiceError('auth/missing-continue-uri', 'A continue URL must be provided.');
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new AuthServiceError('auth/invalid-continue-uri', 'The continue URL is not a valid URL.');
-  }
-  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || url.length > 2048) {
-    throw new AuthServiceError('auth/invalid-continue-uri', 'The continue URL must be an http or https address.');
-  }
-  // The parsed form: characters that do not belong in an address arrive percent-encoded.
-  return parsed.href;
 }
 
 /** Adds query parameters to an address before its fragment, so hash routes stay intact. */
@@ -862,14 +816,3 @@ function publicInfo(a: Account): AccountInfo {
   };
 }
 
-export function emailInUse(): AuthServiceError {
-  return new AuthServiceError('auth/email-already-in-use', 'This e-mail address already belongs to another account.');
-}
-
-export function disabled(): AuthServiceError {
-  return new AuthServiceError('auth/user-disabled', 'This account has been disabled.');
-}
-
-export function invalidCode(): AuthServiceError {
-  return new AuthServiceError('auth/invalid-action-code', 'The action code is invalid: it is malformed, expired or has already been used.');
-}

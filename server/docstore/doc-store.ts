@@ -55,6 +55,7 @@ import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
+import { keepStoredText, LazyDocument, storedFieldsText, type StoredRow } from './stored-text';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -68,6 +69,7 @@ import {
 } from './listeners';
 
 export type { ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
+export { storedFieldsText };
 
 export interface DocStoreOptions {
   /** How many recent commits keep their tombstones and write ids (default 100,000). */
@@ -206,7 +208,7 @@ const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
 
-type DocRow = [path: string, fields: string, createTime: number, updateTime: number];
+type DocRow = StoredRow;
 
 /** A document's state while a commit computes its writes. */
 interface Pending {
@@ -582,7 +584,7 @@ export class DocStore {
       if (entry.doc && entry.text !== null && sameContent(entry.text, entry.doc.fields, text, fields)) continue;
       entry.doc = { path: write.path, fields, createTime: entry.doc ? entry.doc.createTime : commitTime, updateTime: commitTime };
       entry.text = text;
-      committedTexts.set(entry.doc, text);
+      keepStoredText(entry.doc, text);
     }
 
     if (options.authorize) {
@@ -639,7 +641,7 @@ export class DocStore {
     const doc = row ? toDocument(row) : null;
     const text = row ? row[1] : null;
     // The stored text goes with the document, for a commit's judge that measures it.
-    if (doc && text !== null) committedTexts.set(doc, text);
+    if (doc && text !== null) keepStoredText(doc, text);
     return { path, parent, original: doc, originalText: text, doc, text, deleted: false };
   }
 
@@ -782,7 +784,7 @@ class ParsedFields {
 
   /** A commit's change: its new fields replace what was kept (a deleted document's go). */
   committed(change: CommittedChange): void {
-    const text = change.doc ? committedTexts.get(change.doc) : undefined;
+    const text = change.doc ? storedFieldsText(change.doc) : undefined;
     if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, text.length);
     else this.forget(change.path);
   }
@@ -805,45 +807,6 @@ class ParsedFields {
     this.entries.delete(path);
     this.size -= kept.size;
   }
-}
-
-/**
- * A document read with `lazy`: its fields are parsed when first read, so a result that is only
- * sent on, as stored, never parses them. `fields` is a getter of the class, not an own property:
- * spreading such a document or JSON.stringify does not see it.
- */
-class LazyDocument implements StoredDocument {
-  readonly path: string;
-  readonly createTime: Timestamp;
-  readonly updateTime: Timestamp;
-  /** The codec's JSON text of the fields, as stored. */
-  readonly text: string;
-  private readonly updateMicros: number;
-  private parsed: Fields | undefined;
-
-  constructor(row: DocRow, private readonly kept: ParsedFields) {
-    this.path = row[0];
-    this.text = row[1];
-    this.createTime = Timestamp.fromMicros(row[2]);
-    this.updateMicros = row[3];
-    this.updateTime = Timestamp.fromMicros(row[3]);
-  }
-
-  get fields(): Fields {
-    return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text));
-  }
-}
-
-/** The stored text of the fields of documents committed through a store (while they are in use). */
-const committedTexts = new WeakMap<StoredDocument, string>();
-
-/**
- * The codec's JSON text of a document's fields as the store holds it, for documents the store read
- * lazily or committed; undefined for others. It is the wire encoding of the fields, so such a
- * document is sent without encoding it again.
- */
-export function storedFieldsText(doc: StoredDocument): string | undefined {
-  return doc instanceof LazyDocument ? doc.text : committedTexts.get(doc);
 }
 
 function ordersByNameOnly(q: QuerySpec): boolean {

@@ -59,12 +59,23 @@ describe('commit_judged_writes', () => {
     ['another person’s record', () => other, () => [vote(voter.uid, manyOptions(12, 0))], 'functions/permission-denied'],
     // All or nothing: the first write alone would be allowed.
     ['an allowed write beside a refused one', () => voter, () => [vote(voter.uid, manyOptions(12, 1)), vote(other.uid, manyOptions(12, 0))], 'functions/permission-denied'],
-    ['a document written directly', () => voter, () => [vote(voter.uid, manyOptions(12, 1)), { kind: 'set', path: `apps/demo/humans/${voter.uid}`, data: { name: 'V' } } as Write], 'functions/invalid-argument'],
+    // The other documents of the same batch are judged alike: another person's is refused.
+    ['a document of another person beside an allowed vote', () => voter, () => [vote(voter.uid, manyOptions(12, 1)), { kind: 'set', path: `apps/demo/humans/${other.uid}`, data: { name: 'V' } } as Write], 'functions/permission-denied'],
+    ['a commit of documents written directly alone', () => voter, () => [{ kind: 'set', path: `apps/demo/humans/${voter.uid}`, data: { name: 'V' } } as Write], 'functions/invalid-argument'],
+    // What a transaction read of a document holds when the function commits: here that it existed.
+    ['a vote whose record was removed since it was read', () => voter, () => [{ ...vote(voter.uid, manyOptions(12, 1)), precondition: { exists: true } } as Write], 'functions/failed-precondition'],
   ])('refuses %s and stores nothing', async (_case, who, writes, code) => {
     await expect(commit(who(), writes())).rejects.toMatchObject({ code });
     expect(stored(record(voter.uid))).toBeUndefined();
     expect(stored(record(other.uid))).toBeUndefined();
     expect(stored(`apps/demo/humans/${voter.uid}`)).toEqual({ name: 'Voter' });
+    expect(stored(`apps/demo/humans/${other.uid}`)).toEqual({ name: 'Other' });
+  });
+
+  it('stores the other documents of a batch with the votes, judged by the same rules', async () => {
+    const own = { kind: 'set', path: `apps/demo/humans/${voter.uid}`, data: { name: 'Voter' }, merge: true } as Write;
+    await expect(commit(voter, [vote(voter.uid, manyOptions(12, 1)), own])).resolves.toEqual({ committed: 2 });
+    expect(stored(record(voter.uid))).toBeDefined();
   });
 
   it.each([

@@ -1,8 +1,11 @@
 /**
  * Judges a client's commit by the platform's rules and stores it, all or nothing: for the writes a
- * hosted project's Firestore rules cannot judge within one request (src/platform/wire/judged-writes.ts).
- * Every write must be of such a document; each is judged as the document socket judges it, as a
- * create, update or delete by what the commit does to it as a whole, and one refusal refuses all.
+ * hosted project's Firestore rules cannot judge within one request (src/platform/wire/judged-writes.ts),
+ * which those rules take from no client directly. A commit writes at least one such document, and
+ * with it the other documents of the same batch or transaction; each write is judged as the
+ * document socket judges it, as a create, update or delete by what the commit does to it as a
+ * whole, and one refusal refuses all. A write's precondition (what a transaction read of its
+ * document) is checked as the store checks it.
  */
 import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
@@ -12,13 +15,14 @@ import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/ju
 import { Rules, type RulesStore } from '../rules/rules';
 import { requireStore } from '../humans/human-documents';
 import { FunctionError } from './function-error';
+import { storedSubtreeUsage } from '../rules/person-storage';
 import type { FunctionEntry } from './types';
 
 function decodeWrites(data: unknown): Write[] {
   const list = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as { writes?: unknown }).writes : undefined;
   if (!Array.isArray(list) || list.length === 0) throw new FunctionError('invalid-argument', 'The request needs a list of writes');
   if (list.length > MAX_JUDGED_WRITES) throw new FunctionError('invalid-argument', `A commit holds at most ${MAX_JUDGED_WRITES} writes`);
-  return list.map((encoded) => {
+  const writes = list.map((encoded) => {
     let write: Write;
     try {
       // The request's maps have no prototype (see callable-codec.ts); the wire codec reads plain JSON.
@@ -26,19 +30,24 @@ function decodeWrites(data: unknown): Write[] {
     } catch (error) {
       throw new FunctionError('invalid-argument', error instanceof Error ? error.message : 'A write could not be read');
     }
-    if (!isJudgedWritePath(write.path)) throw new FunctionError('invalid-argument', `${write.path} is written directly, not through this function`);
     return write;
   });
+  if (!writes.some((write) => isJudgedWritePath(write.path))) {
+    throw new FunctionError('invalid-argument', `${writes[0].path} is written directly, not through this function`);
+  }
+  return writes;
 }
 
 /**
- * The rules' view of the store: its reads (and, where it keeps them, the sizes of people's
- * subtrees), but not its commit observer: these rules judge one call and are dropped, and an
- * observer would stay subscribed to the store for as long as it lives.
+ * The rules' view of the store: its reads and the sizes of people's subtrees, but not its commit
+ * observer: these rules judge one call and are dropped, and an observer would stay subscribed to
+ * the store for as long as it lives.
  */
 function rulesStoreOf(store: DocStore): RulesStore {
   const view: RulesStore & { subtreeUsage?: DocStore['subtreeUsage'] } = { get: (path) => store.get(path), query: (q) => store.query(q) };
-  if (typeof store.subtreeUsage === 'function') view.subtreeUsage = (path) => store.subtreeUsage(path);
+  // The hosted store keeps no counts: there the usage documents its triggers keep tell them.
+  const usage = typeof store.subtreeUsage === 'function' ? store : storedSubtreeUsage(store);
+  view.subtreeUsage = (path) => usage.subtreeUsage(path);
   return view;
 }
 

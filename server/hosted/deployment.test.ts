@@ -3,7 +3,8 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildFunctions, FUNCTIONS_BUILD_DIR } from '../../scripts/build-functions';
+import { buildFunctions, FUNCTIONS_BUILD_DIR, LOCAL_ONLY_PACKAGES } from '../../scripts/build-functions';
+import { COMPACT_RULES_FILE, COMPACT_RULES_LIMIT, FIRESTORE_RULES_SOURCE, writeCompactRules } from '../../scripts/compact-rules';
 import { EXPIRY_FIELD, LIMITS_COLLECTION } from './stored-limits';
 import { TRIGGER_RUNS_COLLECTION } from './triggers';
 
@@ -25,14 +26,34 @@ interface IndexesConfig {
 
 describe('the deployment files', () => {
   it('deploy the built functions, the rules and the indexes that are in the repository', () => {
-    const firebase = json('firebase.json') as { functions: FunctionsConfig[]; firestore: { rules: string; indexes: string }; storage: { rules: string } };
+    const firebase = json('firebase.json') as { functions: FunctionsConfig[]; firestore: { rules: string; indexes: string; predeploy: string[] }; storage: { rules: string } };
     const [functions] = firebase.functions;
     expect(path.resolve(root, functions.source)).toBe(FUNCTIONS_BUILD_DIR);
     expect(functions.runtime).toBe('nodejs20');
     const scripts = (json('package.json') as { scripts: Record<string, string> }).scripts;
     expect(functions.predeploy.join(' ')).toContain('run build:functions');
     expect(scripts['build:functions']).toContain('scripts/build-functions.ts');
-    for (const file of [firebase.firestore.rules, firebase.firestore.indexes, firebase.storage.rules]) expect(existsSync(path.join(root, file)), file).toBe(true);
+    // The Firestore rules deployed are the compact copy, written before each deploy.
+    expect(path.resolve(root, firebase.firestore.rules)).toBe(COMPACT_RULES_FILE);
+    expect(firebase.firestore.predeploy.join(' ')).toContain('run build:rules');
+    expect(scripts['build:rules']).toContain('scripts/compact-rules.ts');
+    for (const file of [firebase.firestore.indexes, firebase.storage.rules]) expect(existsSync(path.join(root, file)), file).toBe(true);
+  });
+
+  it('deploy a compact copy of firestore.rules, well below Firestore’s limit on a ruleset’s source', () => {
+    const target = path.join(root, 'build', `firestore-test-${randomBytes(4).toString('hex')}.rules`);
+    try {
+      const size = writeCompactRules(FIRESTORE_RULES_SOURCE, target);
+      const source = readFileSync(FIRESTORE_RULES_SOURCE, 'utf8');
+      console.log(`The compact firestore.rules: ${size} bytes (${(size / 1024).toFixed(1)} KB; at most ${COMPACT_RULES_LIMIT / 1024} KB; the source ${(Buffer.byteLength(source) / 1024).toFixed(1)} KB)`);
+      expect(size).toBeLessThanOrEqual(COMPACT_RULES_LIMIT);
+      const compact = readFileSync(target, 'utf8');
+      // No comment and no indentation is left; every match and allow is.
+      expect(compact).not.toMatch(/^\s|^\/\//m);
+      for (const word of ['match /', 'allow ']) expect(compact.split(word).length, word).toBe(source.split(word).length);
+    } finally {
+      rmSync(target, { force: true });
+    }
   });
 
   it('let Firestore remove the done-marks and the limits’ windows once they expire', () => {
@@ -61,6 +82,12 @@ describe('the deployment files', () => {
       expect(Object.keys(dependencies)).toEqual(expect.arrayContaining(['firebase-admin', 'firebase-functions']));
       const manifest = JSON.parse(readFileSync(path.join(outDir, 'package.json'), 'utf8')) as { main: string; dependencies: Record<string, string> };
       expect(manifest.dependencies).toEqual(dependencies);
+      // The local platform's SQLite is neither installed nor imported: a cold start loads no native module.
+      const source = readFileSync(path.join(outDir, manifest.main), 'utf8');
+      for (const name of LOCAL_ONLY_PACKAGES) {
+        expect(dependencies).not.toHaveProperty(name);
+        expect(source).not.toMatch(new RegExp(`(from|import\\(|require\\()\\s*["']${name}["']`));
+      }
       const bundle = (await import(pathToFileURL(path.join(outDir, manifest.main)).href)) as { triggers: object; jobs: object } & Record<string, unknown>;
       expect(Object.keys(bundle.triggers).length).toBeGreaterThanOrEqual(70);
       expect(Object.keys(bundle.jobs)).toHaveLength(4);

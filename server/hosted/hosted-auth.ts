@@ -33,7 +33,7 @@ import {
   normalizeEmail,
   sha256,
   type AccountInfo,
-} from '../auth/auth-service';
+} from '../auth/account-checks';
 import { AuthServiceError } from '../auth/errors';
 import type { FunctionAuth } from '../functions/types';
 import type { AccountProvider } from '../auth/account-store';

@@ -106,6 +106,11 @@ const TRIGGERS: Record<string, string> = {
   triggerScenarioModelsIndex: 'apps/{app}/accounts/{account}/scenarioModels/{model}',
   triggerApplicationIndexes: 'apps/{app}',
   triggerAccountIndexes: 'apps/{app}/accounts/{account}',
+  // Each person's usage, counted at every depth below their person document.
+  triggerPersonUsage1: 'apps/{app}/humans/{uid}/{collection1}/{document1}',
+  triggerPersonUsage2: 'apps/{app}/humans/{uid}/{collection1}/{document1}/{collection2}/{document2}',
+  triggerPersonUsage3: 'apps/{app}/humans/{uid}/{collection1}/{document1}/{collection2}/{document2}/{collection3}/{document3}',
+  triggerPersonUsage4: 'apps/{app}/humans/{uid}/{collection1}/{document1}/{collection2}/{document2}/{collection3}/{document3}/{collection4}/{document4}',
 };
 
 /** Each timed job by its function name, on its schedule. */

@@ -10,6 +10,7 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import * as callables from './callables';
 import { BASE_DOCS, PEOPLE, seedDocs } from './callable-fixtures';
 import { callablesAsFunctions } from '../../test-support/hosted-functions';
+import { DEFAULT_PERSON_STORAGE_LIMITS, personUsagePath } from '../rules/person-storage';
 import type { Functions } from '../../src/platform/functions';
 
 // On a hosted project, the client's writes that firestore.rules cannot judge (a vote of many
@@ -117,11 +118,57 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
     await client.terminate();
   });
 
-  it('sends a batch that also writes other documents to the project’s rules, as a whole', async () => {
-    const batch = routed.writeBatch();
-    batch.set(doc(RECORD), { votingOption: manyOptions(12, 0) }, { merge: true });
-    batch.set(doc(`apps/demo/humans/${PEOPLE.pat.uid}/devices/d1`), { platform: 'web' });
-    await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+  it('sends a batch that also writes other documents to the platform’s function, as a whole, which Firestore refuses sent directly', async () => {
+    const device = `apps/demo/humans/${PEOPLE.pat.uid}/devices/d1`;
+    const batchOf = (client: Database, votingOption: unknown[]) => client.writeBatch()
+      .set(doc(RECORD), { votingOption }, { merge: true })
+      .set(doc(device), { platform: 'web' });
+    await expect(batchOf(direct, manyOptions(12, 0)).commit()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await votesIn(RECORD)).toBeUndefined();
+    // One refused write refuses the other with it.
+    await expect(batchOf(routed, manyOptions(12).map((o) => ({ ...o, voteByThisUser: 1 }))).commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await db.doc(device).get()).exists).toBe(false);
+    await batchOf(routed, manyOptions(12, 0)).commit();
+    expect(await votesIn(RECORD)).toEqual(manyOptions(12, 0).map((o) => o.voteByThisUser));
+    expect((await db.doc(device).get()).data()).toEqual({ platform: 'web' });
+  });
+
+  it('stores a transaction’s writes that read the document first, running again when another client wrote it since', async () => {
+    const readThenVote = (client: Database, before?: () => Promise<unknown>) => client.runTransaction(async (tx) => {
+      const seen = await tx.get(doc(RECORD));
+      await before?.();
+      if (!seen.exists()) tx.set(doc(RECORD), { votingOption: manyOptions(12, 5) }, { merge: true });
+    });
+    await expect(readThenVote(direct)).rejects.toMatchObject({ code: 'permission-denied' });
+    // Another client's record lands between the read and the commit: the transaction runs again,
+    // finds it, and writes nothing over it.
+    const theirs = { votingOption: manyOptions(12, 2) };
+    let landed = false;
+    await readThenVote(routed, async () => {
+      if (!landed) await db.doc(RECORD).set(theirs);
+      landed = true;
+    });
+    expect(await votesIn(RECORD)).toEqual(manyOptions(12, 2).map((o) => o.voteByThisUser));
+    await db.doc(RECORD).delete();
+    await readThenVote(routed);
+    expect(await votesIn(RECORD)).toEqual(manyOptions(12, 5).map((o) => o.voteByThisUser));
+  });
+  // The bound of what a person keeps, as the usage documents the triggers keep tell it: at the
+  // production bound, the person's 50,001st document is refused in the local platform's words.
+  it('refuses through the platform’s function the document past a person’s bound, in the local platform’s words', async () => {
+    const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
+    expect(documents).toBe(50_000);
+    const device = `apps/demo/humans/${PEOPLE.pat.uid}/devices/d1`;
+    const usage = personUsagePath(`apps/demo/humans/${PEOPLE.pat.uid}`);
+    const batchOf = () => routed.writeBatch().set(doc(RECORD), { votingOption: manyOptions(12, 0) }, { merge: true }).set(doc(device), { platform: 'web' });
+    await db.doc(usage).set({ documents, bytes: 1_000, queuedCalls: 0 });
+    await expect(batchOf().commit()).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: `A person may keep at most ${documents} documents of their own; this write would leave ${documents + 1}`,
+    });
+    expect((await db.doc(device).get()).exists).toBe(false);
+    await db.doc(usage).set({ documents: documents - 1, bytes: 1_000, queuedCalls: 0 });
+    await batchOf().commit();
+    expect((await db.doc(device).get()).exists).toBe(true);
   });
 });

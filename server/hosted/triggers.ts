@@ -20,8 +20,10 @@
  * - Firestore delivers the events of one document in no set order, and may run them at once: a
  *   trigger does not see a document's changes in commit order. The handlers decide on the document
  *   as it is now (read in the transaction), which is serialised with every other change of it.
- * - There is no queue, so there are no lanes taking turns and no bound on queued work per person
- *   (`owner`, `maxQueuedPerOwner`); Cloud Functions' instance limits bound the work instead.
+ * - There is no queue, so there are no lanes taking turns and no bound on queued work per trigger
+ *   (`owner`, `maxQueuedPerOwner`); Cloud Functions' instance limits bound the work instead. A
+ *   person's waiting calls are bounded by Firestore's rules, on the counts the usage triggers keep
+ *   (person-usage.ts).
  * - The address a change was written from is not known, so a queued call is charged to its person.
  * - The work a handler does besides its writes (files) is not undone when its transaction is
  *   tried again.
@@ -41,6 +43,7 @@ import { accountsOfRun, runScoped, scopedFiles, scopedPlatform, scopedStore, typ
 import type { FunctionAuth } from '../functions/types';
 import { HOSTED_REGION, functionsLog } from './run-hosted';
 import { EXPIRY_FIELD } from './stored-limits';
+import { personUsageTriggers } from './person-usage';
 
 export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
 /** Runs of one change before it moves to the dead letters. */
@@ -79,6 +82,8 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
     registry: createFunctionRegistry(),
     platform: scopedPlatform(deps),
   });
+  // The hosted store keeps no running counts of its own: triggers keep each person's usage.
+  for (const trigger of personUsageTriggers()) registrar.register(trigger.pattern, trigger.options, trigger.handler);
   return triggers;
 }
 

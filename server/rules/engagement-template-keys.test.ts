@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -84,7 +82,7 @@ describeRulesTable('a library engagement\'s values', SEED, {
     ['a vote with its options and totals', 'admin', merge(`${APP}/engagementTemplates/vote`, { engagementType: 'EngagementType.votingEngagement', originType: 'origin', votingOption: [{ id: 'a', header: 'Stew', votesCount: 2, isVisible: true }], maxVoteAllowedPerUser: 1 }), true],
     ['a published copy whose older key is kept while its title changes', 'admin', merge(`${APP}/engagementTemplates/copy`, { legacyBanner: 'kept from an older editor', title: 'Weekly news' }), true],
   ],
-}, { judgedByPlatform: true });
+});
 
 // The demo's engagements, written by an administrator as they are seeded: every key of the
 // content the platform seeds is one the rules take.
@@ -93,19 +91,6 @@ describeRulesTable('the demo\'s engagements', SEED, {
   engagementTemplates: demoEngagements.map((write): RulesCase => [`the demo's ${write.path.split('/').pop()}, written as seeded`, 'admin', replace(write.path, write.data), true]),
 });
 
-describe('the hosted rules\' lists of a library engagement\'s keys', () => {
-  const rules = readFileSync(path.join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
-  const namesIn = (source: string) => [...source.matchAll(/'([A-Za-z0-9_]+)'/g)].map((match) => match[1]);
-
-  it('name the keys the definition names, and no other', () => {
-    const body = /function libEngagementKeys\(\) \{([\s\S]*?)\n {4}\}/.exec(rules)?.[1] ?? '';
-    expect([...namesIn(body)].sort()).toEqual([...ENGAGEMENT_TEMPLATE_KEY_NAMES].sort());
-  });
-
-  it('keep every key of the platform\'s from clients', () => {
-    const body = /function libEngagementOk\(\) \{([\s\S]*?)\n {4}\}/.exec(rules)?.[1] ?? '';
-    const counters = /hasAny\(\[([^\]]*)\]\)/.exec(body)?.[1] ?? '';
-    expect([...namesIn(counters)].sort()).toEqual([...ENGAGEMENT_TEMPLATE_PLATFORM_KEYS].sort());
-    expect(ENGAGEMENT_TEMPLATE_KEY_NAMES.filter((key) => ENGAGEMENT_TEMPLATE_PLATFORM_KEYS.includes(key))).toEqual([]);
-  });
+it('keeps the platform\'s counters out of the keys a library engagement\'s editor writes', () => {
+  expect(ENGAGEMENT_TEMPLATE_KEY_NAMES.filter((key) => ENGAGEMENT_TEMPLATE_PLATFORM_KEYS.includes(key))).toEqual([]);
 });

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { Timestamp, deleteField, doc, type DocumentData } from '../../src/platform/database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { LIBRARY_DOCUMENT_KEYS, LIBRARY_PLATFORM_KEYS } from '../../src/platform/wire/library-document-keys';
@@ -150,22 +148,10 @@ const localOnly: Record<string, RulesCase[]> = Object.fromEntries(COLLECTIONS.ma
   ]),
 ]));
 
-// The hosted rules check the key names alone: on a hosted project the library's writes go to the
-// platform's function, which judges the kinds and ranges of values as the local platform does.
-describeRulesTable('library documents: the kinds and ranges of values', SEED, localOnly, { judgedByPlatform: true });
+// On a hosted project the library's writes go to the platform's function alone, which judges the
+// kinds and ranges of values as the local platform does.
+describeRulesTable('library documents: the kinds and ranges of values', SEED, localOnly);
 
-describe('the hosted rules and the key lists', () => {
-  const rules = readFileSync(path.join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
-  const hostedKeys = (collection: string): string[] | undefined => {
-    const line = new RegExp(`collection == '${collection}' && libKeysOnly\\(\\[([^\\]]*)\\]\\)`).exec(rules);
-    return line?.[1]!.split(',').map((name) => name.trim().replace(/^'|'$/g, ''));
-  };
-
-  it.each(Object.keys(LIBRARY_DOCUMENT_KEYS))('name the same keys of %s as the local rules', (collection) => {
-    expect(hostedKeys(collection)).toEqual(Object.keys(LIBRARY_DOCUMENT_KEYS[collection]!));
-  });
-
-  it("name none of the platform's own keys among an administrator's", () => {
-    for (const [collection, keys] of Object.entries(LIBRARY_PLATFORM_KEYS)) expect(hostedKeys(collection)?.filter((key) => keys.includes(key))).toEqual([]);
-  });
+it("keeps the platform's own keys out of an administrator's", () => {
+  for (const [collection, keys] of Object.entries(LIBRARY_PLATFORM_KEYS)) expect(Object.keys(LIBRARY_DOCUMENT_KEYS[collection]!).filter((key) => keys.includes(key)), collection).toEqual([]);
 });

@@ -12,7 +12,8 @@
  * so what all the guests made from one client address keep in an application is bounded too
  * (guest-storage.ts).
  */
-import { storedFieldsText, type JudgedDocument } from '../docstore/doc-store';
+import type { JudgedDocument } from '../docstore/doc-store';
+import { storedFieldsText } from '../docstore/stored-text';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
@@ -37,7 +38,31 @@ export interface SubtreeUsage {
   subtreeUsage(documentPath: string): { documents: number; bytes: number };
 }
 
-const bytesOf = (document: StoredDocument | null) => (document === null ? 0 : Buffer.byteLength(storedFieldsText(document) ?? JSON.stringify(encodeFields(document.fields))));
+/** The bytes of a document's stored fields, as the bound counts them (none for no document). */
+export const storedBytesOf = (document: StoredDocument | null) => (document === null ? 0 : Buffer.byteLength(storedFieldsText(document) ?? JSON.stringify(encodeFields(document.fields))));
+
+/**
+ * Where a hosted project keeps a person's usage, which its triggers count (hosted/person-usage.ts):
+ * `apps/<app>/humans/<uid>` → `apps/<app>/humanUsage/<uid>`.
+ */
+export function personUsagePath(person: string): string {
+  const at = person.lastIndexOf('/humans/');
+  return `${person.slice(0, at)}/humanUsage/${person.slice(at + '/humans/'.length)}`;
+}
+
+/** A person's usage as the usage documents of a hosted project hold it, for the platform's rules run there. */
+export function storedSubtreeUsage(store: { get(path: string): StoredDocument | null }): SubtreeUsage {
+  return {
+    subtreeUsage(person) {
+      const fields = store.get(personUsagePath(person))?.fields;
+      const count = (key: string) => {
+        const value = fields?.[key];
+        return typeof value === 'number' ? value : 0;
+      };
+      return { documents: count('documents'), bytes: count('bytes') };
+    },
+  };
+}
 
 /** The person document a path lies below (not the document itself), or null: the subtrees whose usage the store keeps. */
 export function personStorageRoot(path: string): string | null {
@@ -122,7 +147,7 @@ export function checkPersonStorage(
     if (person === null) continue;
     const entry = growth.get(person) ?? { documents: 0, bytes: 0 };
     entry.documents += (after === null ? 0 : 1) - (before === null ? 0 : 1);
-    entry.bytes += bytesOf(after) - bytesOf(before);
+    entry.bytes += storedBytesOf(after) - storedBytesOf(before);
     growth.set(person, entry);
   }
   for (const [person, grows] of growth) {

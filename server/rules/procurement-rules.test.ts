@@ -150,4 +150,4 @@ const pledges: RulesCase[] = [
   ['given an initiative renamed by the supplier', 'sue', merge(BID, { initiatives: pledged({}, { name: 'Mine' }) }), false],
 ];
 
-describeRulesTable('procurement, a supplier’s pledges', SEED, { humanValueTenders: pledges }, { judgedByPlatform: true });
+describeRulesTable('procurement, a supplier’s pledges', SEED, { humanValueTenders: pledges });

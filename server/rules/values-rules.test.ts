@@ -431,7 +431,7 @@ function splitLocalOnly(cases: Record<string, RulesCase[]>): { table: Record<str
 const { table: bothEngines, localOnly } = splitLocalOnly(table);
 describeRulesTable('values', SEED, bothEngines);
 
-describeRulesTable('values, judged by the platform', SEED, localOnly, { judgedByPlatform: true });
+describeRulesTable('values, judged by the platform', SEED, localOnly);
 
 describe('values: when the workflow is open to an account', () => {
   beforeEach(() => {

@@ -9,8 +9,8 @@ import { describeRulesTable, type RulesCase } from '../../test-support/rules-tab
 // and totals are administrators'.
 
 /**
- * The options of a record that the hosted rules check (firestore.rules, `voteOptionsGiven`): a
- * request's expression budget bounds them there. The local rules check every option.
+ * The most options a request's expression budget would let Firestore's rules check: sizes around
+ * it, which only the platform's function (judging every option) takes on a hosted project.
  */
 const HOSTED_VOTE_OPTIONS_CHECKED = 7;
 /** An account's vote costs the hosted rules more to find (in the person's accounts): one option fewer fits. */
@@ -141,17 +141,17 @@ const LOCAL_CASES: Case[] = [
 
 // On a hosted project, a person's votes go to the platform's function, which judges them as the
 // local platform does.
-describeRulesTable('votes of every size', SEED, { voteAttendees: LOCAL_CASES.map((c): RulesCase => [c.name, uid[c.who], c.run, c.allowed]) }, { judgedByPlatform: true });
+describeRulesTable('votes of every size', SEED, { voteAttendees: LOCAL_CASES.map((c): RulesCase => [c.name, uid[c.who], c.run, c.allowed]) });
 
-// The hosted rules check a record of at most as many options as they can within a request's
-// expression budget (an account's vote, found among the person's accounts, one fewer): written
-// straight to Firestore, a vote of more options takes no votes.
-describeRulesTable('votes past the options the hosted rules check', SEED, {
+// Written straight to Firestore, past the platform's function, a vote takes no votes, of however
+// few or many options.
+describeRulesTable('votes sent straight to Firestore', SEED, {
   voteAttendees: [
+    ['own votes on a vote of one option', uid.voter, write(() => votes('voter'), { votingOption: [option('a', 1, 0)] }), false],
     ['own votes on a vote of one option more than the hosted rules check', uid.voter, write(() => votes('voter', 'v11'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1, 0) }), false],
     ['own votes on an account’s vote of one option more than the hosted rules check', uid.member3, write(() => votes('member3', 'avPast'), { votingOption: manyOptions(HOSTED_ACCOUNT_VOTE_OPTIONS_CHECKED + 1, 0) }), false],
   ],
-}, { hostedOnly: true });
+}, { hostedOnly: true, direct: true });
 
 describe('votes refused', () => {
   it('a vote refused leaves the person’s record as it was', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
-import { canWriteStoragePath, storageWriteRules, type StorageCaller } from './storage-routes';
+import { canReadStoragePath, canWriteStoragePath, storageReadRules, storageWriteRules, type StorageCaller } from './storage-routes';
 
 const store = DocStore.open(':memory:');
 store.commit([
@@ -14,6 +14,8 @@ store.commit([
   { kind: 'set', path: 'apps/demo/humans/guestlead', data: { adminOfAccounts: ['acme'] } },
   { kind: 'set', path: 'apps/demo/humans/goneLead', data: { adminOfAccounts: ['acme'], userIsDeleted: true } },
   { kind: 'set', path: 'apps/other/humans/lead', data: { adminOfAccounts: ['acme'] } },
+  { kind: 'set', path: 'apps/demo/humans/visitor', data: {} },
+  { kind: 'set', path: 'apps/other/humans/otherguest', data: {} },
 ]);
 afterAll(() => store.close());
 
@@ -59,5 +61,28 @@ describe('who writes an account\'s upload folder', () => {
     ['a signed-out visitor', null, ACCOUNT_FILE, false],
   ])('%s → %s: %s', (_who, caller, path, allowed) => {
     expect(canWriteStoragePath(caller, path, rows)).toBe(allowed);
+  });
+});
+
+const readRows = storageReadRules(store);
+
+// The folders of the field kit are read by the application's people, its guests included, and by
+// nobody of another application; a page shown before sign-in shows such a file by its download
+// address, which the download route answers by the address's token alone.
+describe('who reads the field kit\'s upload folders', () => {
+  it.each([
+    ['a person of the application', as('ann'), FILE, true],
+    ['a guest of the application', as('visitor', true), FILE, true],
+    ['a member of an account, its account\'s file', as('member'), ACCOUNT_FILE, true],
+    ['a person of the application, another account\'s file', as('ann'), 'demo/accounts/globex/images/journey.png', true],
+    ['the application\'s administrator', as('admin'), ACCOUNT_FILE, true],
+    ['a guest of another application', as('otherguest', true), FILE, false],
+    ['a guest of another application, an account\'s file', as('otherguest', true), ACCOUNT_FILE, false],
+    ['another application\'s administrator', as('otheradmin'), FILE, false],
+    ['a deleted person of the application', as('gone'), FILE, false],
+    ['a person of the application, a supplier\'s bid file', as('ann'), 'demo/images/bids/sue/d1/method.pdf', false],
+    ['a signed-out visitor', null, FILE, false],
+  ])('%s → %s: %s', (_who, caller, path, allowed) => {
+    expect(canReadStoragePath(caller, path, readRows)).toBe(allowed);
   });
 });

@@ -5,7 +5,7 @@ import { FileStore, type StoredObject } from './file-store';
 import { checkStoragePath, StoragePathError } from './storage-path';
 import { matchRulePath } from '../rules/rules';
 import { mediaStorageWriteRules } from './media-storage-rules';
-import { adminFieldStorageWriteRules } from './admin-field-storage-rules';
+import { adminFieldStorageReadRules, adminFieldStorageWriteRules } from './admin-field-storage-rules';
 import { questionStorageReadRules, questionStorageWriteRules } from './question-storage-rules';
 import { valuesStorageReadRules, valuesStorageWriteRules } from './values-storage-rules';
 import { retrofitStorageReadRules, retrofitStorageWriteRules } from './retrofit-storage-rules';
@@ -73,7 +73,7 @@ export function storageWriteRules(documents: StorageRuleDocuments): StorageWrite
 
 /** Who may read the storage paths a row names; a path no row names stays readable by any signed-in caller. */
 export function storageReadRules(documents: StorageRuleDocuments): StorageReadRule[] {
-  return [...questionStorageReadRules(documents), ...valuesStorageReadRules(documents), ...retrofitStorageReadRules(documents), ...assistantStorageReadRules(documents)];
+  return [...adminFieldStorageReadRules(documents), ...questionStorageReadRules(documents), ...valuesStorageReadRules(documents), ...retrofitStorageReadRules(documents), ...assistantStorageReadRules(documents)];
 }
 export const DEFAULT_MAX_STORAGE_BYTES = 32 * 1024 * 1024;
 /** Custom metadata is bounded as in Cloud Storage: 8 KiB of keys and values together. */

@@ -81,4 +81,12 @@ describe('storage.rules beside the local storage rows', () => {
       expect(readByRows(name), row.path).toBe(named);
     }
   });
+
+  it('lets the field kit’s image folders be read by the application’s people alone', () => {
+    for (const shape of ['*/images/**', '*/accounts/*/images/**']) {
+      const reading = /allow read: if ([^;]*);/.exec(blocks.get(shape) ?? '')?.[1];
+      expect(reading, shape).toContain('isPerson(app, request.auth.uid)');
+    }
+  });
 });
+

@@ -207,7 +207,8 @@ export function createFirebaseDatabase(app: FirebaseApp, options: FirebaseDataba
 /** A refusal of the judging function as the database's error, with its code and words. */
 function judgedWriteError(error: unknown): unknown {
   if (!(error instanceof FunctionsError)) return error;
-  const code = error.code.slice('functions/'.length);
+  // Signed out, Firestore refuses a write as its rules refuse it.
+  const code = error.code === 'functions/unauthenticated' ? 'permission-denied' : error.code.slice('functions/'.length);
   return new DatabaseError((ERROR_CODES.has(code) ? code : 'unknown') as DatabaseErrorCode, error.message);
 }
 
@@ -225,38 +226,63 @@ function heldWrite(op: HeldWrite['op'], ref: DocumentReference, args: unknown[])
 }
 
 /**
- * The writes of one batch or transaction: those of documents the platform judges are held back;
- * at the end they go to its function when they are all the batch holds (and a transaction read
- * nothing), else to the SDK with the rest.
+ * The writes of one batch or transaction, held back until it ends: when one of them is of a
+ * document the platform judges, all of them go to its function, which judges each by the
+ * platform's rules and commits them together (Firestore's rules take no direct write of those
+ * documents); else they go to the SDK. A transaction's writes of documents it read carry what it
+ * read of them (that each exists, or not), so the function commits nothing if another client
+ * created or deleted one since.
  */
 class WriteRouter {
   private readonly held: HeldWrite[] = [];
-  private direct = 0;
-  read = false;
+  private judgedWrites = 0;
+  /** The documents a transaction read, and whether each existed. */
+  private readonly reads = new Map<string, boolean>();
+  /** A batch never committed, where the SDK checks each write as it is added, in its own words. */
+  private readonly check: Writer;
 
-  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer) {}
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer) {
+    this.check = db.checkingBatch();
+  }
 
   add(op: HeldWrite['op'], ref: DocumentReference, args: unknown[]): void {
-    if (this.db.judged(ref)) {
-      this.held.push(mappedSync(() => heldWrite(op, ref, args)));
-      return;
-    }
-    write(this.db, this.sdk, op, ref, args);
-    this.direct++;
+    const judged = this.db.judged(ref);
+    if (!judged) write(this.db, this.check, op, ref, args);
+    this.held.push(mappedSync(() => heldWrite(op, ref, args)));
+    if (judged) this.judgedWrites++;
   }
 
-  /** Whether the held writes go to the function (then the SDK's commit holds nothing). */
-  get judgedOnly(): boolean {
-    return this.held.length > 0 && this.direct === 0 && !this.read;
+  /** Whether a write was added (a transaction then reads no more). */
+  get holdsWrites(): boolean {
+    return this.held.length > 0;
   }
 
-  /** Sends the held writes: to the function when they are all there is, else into the SDK's batch. */
-  async flush(): Promise<void> {
-    if (this.held.length === 0) return;
-    if (this.judgedOnly) {
-      await this.db.commitJudged(() => this.held.map((held) => held.write));
-      return;
-    }
+  /** Notes a document the transaction read. */
+  read(path: string, exists: boolean): void {
+    this.reads.set(path, exists);
+  }
+
+  /** Whether the writes go to the platform's function (then the SDK's commit holds none of them). */
+  get judged(): boolean {
+    return this.judgedWrites > 0;
+  }
+
+  /** The writes as the function takes them, each of a document read with what was read of it. */
+  private judgedCommit(): Write[] {
+    return this.held.map(({ write }) => {
+      const existed = this.reads.get(write.path);
+      return existed === undefined || write.precondition !== undefined ? write : { ...write, precondition: { exists: existed } };
+    });
+  }
+
+  /** Sends the function the writes, when they go there. */
+  async commitJudged(): Promise<void> {
+    if (this.judged) await this.db.commitJudged(() => this.judgedCommit());
+  }
+
+  /** Puts the writes into the SDK's batch or transaction, when they go there. */
+  flushToSdk(): void {
+    if (this.judged) return;
     for (const { op, ref, args } of this.held) write(this.db, this.sdk, op, ref, args);
   }
 }
@@ -273,6 +299,11 @@ class FirebaseDatabase implements Database {
     private readonly firestore: Firestore,
     private readonly functions?: Functions,
   ) {}
+
+  /** A batch for the SDK's checks of writes, never committed. */
+  checkingBatch(): Writer {
+    return sdkWriteBatch(this.firestore) as unknown as Writer;
+  }
 
   /** Whether writes of this document go to the platform's judging function. */
   judged(ref: DocumentReference): boolean {
@@ -563,20 +594,22 @@ class FirebaseDatabase implements Database {
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     let timedOut = false;
+    // Past the deadline the caller has been told it failed: make sure nothing commits, neither the
+    // writes the SDK commits nor those that go to the platform's function after it.
+    const late = () => {
+      if (timedOut) throw new DatabaseError('deadline-exceeded', 'The transaction timed out');
+    };
+    /** The writes of the attempt that committed (the SDK runs `update` again on a conflict). */
+    let writes: WriteRouter | undefined;
     const run = sdkRunTransaction(
       this.firestore,
       async (sdkTx) => {
         try {
           const transaction = new FirebaseTransaction(this, sdkTx);
+          writes = transaction.writes;
           const result = await update(transaction);
-          // Past the deadline the caller has been told it failed: make sure nothing commits, neither
-          // the writes the flush sends to the platform's function nor those the SDK commits after it.
-          const late = () => {
-            if (timedOut) throw new DatabaseError('deadline-exceeded', 'The transaction timed out');
-          };
           late();
-          await transaction.writes.flush();
-          late();
+          transaction.writes.flushToSdk();
           return result;
         } catch (error) {
           // The SDK decides on retries from its own errors.
@@ -585,7 +618,14 @@ class FirebaseDatabase implements Database {
       },
       options.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
     );
-    const result = mapped(() => run);
+    // The SDK's commit holds the checks of what the transaction read; the writes of documents the
+    // platform judges follow it, with what it read of them.
+    const result = mapped(async () => {
+      const value = await run;
+      late();
+      await writes?.commitJudged();
+      return value;
+    });
     const timeoutMs = options.timeoutMs;
     if (timeoutMs === undefined) return result;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -659,8 +699,13 @@ class FirebaseTransaction implements Transaction {
   }
 
   get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    this.writes.read = true;
-    return mapped(async () => this.db.documentSnapshot(await this.sdk.get(this.db.docRef(ref))));
+    // The writes are held until the end, where the SDK would have seen them: refused as it refuses.
+    if (this.writes.holdsWrites) return Promise.reject(new DatabaseError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.'));
+    return mapped(async () => {
+      const snapshot = this.db.documentSnapshot(await this.sdk.get(this.db.docRef(ref)));
+      this.writes.read(ref.path, snapshot.exists());
+      return snapshot;
+    });
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -703,9 +748,9 @@ class FirebaseWriteBatch implements WriteBatch {
 
   commit(): Promise<void> {
     return mapped(async () => {
-      const judgedOnly = this.writes.judgedOnly;
-      await this.writes.flush();
-      if (!judgedOnly) await this.sdk.commit();
+      if (this.writes.judged) return this.writes.commitJudged();
+      this.writes.flushToSdk();
+      await this.sdk.commit();
     });
   }
 }

@@ -1,0 +1,56 @@
+/**
+ * The codec's JSON text of a document's fields as the store holds it, which goes with the
+ * documents the store reads lazily or commits. It is the wire encoding of the fields, so such a
+ * document is sent (or measured) without encoding it again. Kept apart from the store, so that
+ * what measures documents (the rules' bounds on a person's storage) needs no SQLite.
+ */
+import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
+
+/** A stored document's row: its path, the text of its fields, its create and update times (microseconds). */
+export type StoredRow = [path: string, fields: string, createTime: number, updateTime: number];
+
+/** What parses a stored text into fields (and may keep them for the next reader). */
+export interface FieldsParser {
+  fieldsOf(path: string, updateTime: number, text: string): Fields;
+}
+
+/**
+ * A document read with `lazy`: its fields are parsed when first read, so a result that is only
+ * sent on, as stored, never parses them. `fields` is a getter of the class, not an own property:
+ * spreading such a document or JSON.stringify does not see it.
+ */
+export class LazyDocument implements StoredDocument {
+  readonly path: string;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+  /** The codec's JSON text of the fields, as stored. */
+  readonly text: string;
+  private readonly updateMicros: number;
+  private parsed: Fields | undefined;
+
+  constructor(row: StoredRow, private readonly kept: FieldsParser) {
+    this.path = row[0];
+    this.text = row[1];
+    this.createTime = Timestamp.fromMicros(row[2]);
+    this.updateMicros = row[3];
+    this.updateTime = Timestamp.fromMicros(row[3]);
+  }
+
+  get fields(): Fields {
+    return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text));
+  }
+}
+
+/** The stored text of the fields of documents committed through a store (while they are in use). */
+const committedTexts = new WeakMap<StoredDocument, string>();
+
+/** Keeps the stored text of a document the store committed or loaded for a commit. */
+export function keepStoredText(doc: StoredDocument, text: string): void {
+  committedTexts.set(doc, text);
+}
+
+/** The stored text of a document's fields, for documents the store read lazily or committed; undefined for others. */
+export function storedFieldsText(doc: StoredDocument): string | undefined {
+  return doc instanceof LazyDocument ? doc.text : committedTexts.get(doc);
+}
