@@ -18,7 +18,7 @@ import { RetrofitAdminSection, type AccountManagementTabBuilder } from './retrof
 class Workflow extends WorkflowBase {
   readonly name = 'RetrofitWorkflow';
   readonly displayName = 'Tolvrin';
-  readonly description = 'This workflow is used to manage tolvrin';
+  readonly description = 'This workflow is used to manage Tolvrin';
 }
 
 // The accounts' own tab needs the accounts' controllers: an empty tab stands in for it.
