@@ -59,6 +59,8 @@ export interface AdminFormScope {
 /** What the controller keeps of an open admin dialog. */
 export interface AdminDialogScope {
   readonly name: string;
+  /** Told when a save of the open dialogs' forms has completed (a "New …" dialog then reads "Edit …"). */
+  markSaved?(): void;
 }
 
 /** A side-menu entry, as far as navigating to it goes. */
@@ -282,6 +284,7 @@ export class AdminController {
       // A post-save action may have changed a form saved earlier in this save.
       for (const form of pass) if (form.dirtyState) await form.saveAll();
       this.setIsDirty(false);
+      for (const dialog of this.openDialogs) dialog.markSaved?.();
       if (hideWaitScreenAfterCompleteSave) hideWait();
       completionForm?.tab?.onComplete?.();
     } catch (error) {
