@@ -13,7 +13,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
-import { signInThroughLoginPage } from './support/platform';
+import { logInToPortal, signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
 const PASSWORD = 'Edges-pass-2026';
@@ -24,7 +24,9 @@ describe.skipIf(!findChromium())('bad input and links, told where the person is'
 
   beforeAll(async () => {
     t = await startBrowserTest('told-in-the-form');
-    await t.admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.CircleWorkflow': true, 'enabledWorkflows.SharingBetweenWorkflow': true });
+    await t.admin.database.updateDoc(doc('apps/demo'), {
+      'enabledWorkflows.CircleWorkflow': true, 'enabledWorkflows.SharingBetweenWorkflow': true, 'enabledWorkflows.ValuesWorkflow': true, 'enabledWorkflows.RetrofitWorkflow': true, labsRetrofitWorkflow: true,
+    });
   });
   afterAll(() => t?.close());
 
@@ -109,6 +111,20 @@ describe.skipIf(!findChromium())('bad input and links, told where the person is'
     await create.click();
     await expectSeen(page.getByText('Evening walkers').first());
     expect(console.filter((line) => line.includes('is not allowed'))).toEqual([]);
+  });
+
+  it('draws the administrator’s access settings and the Tolvrin section in colours that read', async () => {
+    const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
+    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Values Workflow');
+    await page.getByRole('tab', { name: 'Access management' }).click();
+    await expectSeen(page.getByText('Turn this workflow on by default for all new accounts'));
+    await auditAccessibility(page);
+    await shot(page, '05-values-access-management');
+    const menu = page.getByRole('navigation', { name: 'Administration' });
+    await menu.getByRole('button', { name: 'Tolvrin', exact: true }).click();
+    await expectSeen(page.getByTestId('retrofit-home-upper'));
+    await auditAccessibility(page);
+    await shot(page, '06-tolvrin-section');
   });
 
   it('ships every picture the pages name', async () => {
