@@ -153,8 +153,14 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await invite.getByText('Email notification sent to existing app users').waitFor();
     await invite.getByText('Email notification sent to new users').waitFor();
     expect(await finish.isDisabled()).toBe(true);
+    // With the default "Yes, notify" and nothing typed, the step says why Finish waits.
+    await expectSeen(invite.getByText('To send the email, add an email subject and your personalised message, or choose not to notify by email.'));
+    await auditAccessibility(page);
+    await shot(page, 'invite-email-empty');
     await invite.getByLabel('Email subject').fill(`Join ${accountName}`);
+    await expectSeen(invite.getByText('To send the email, add your personalised message, or choose not to notify by email.'));
     await invite.getByLabel('Your personalised message').fill('Welcome <aboard>!');
+    expect(await invite.getByTestId('email-step-missing').count()).toBe(0);
     await expect.poll(() => invite.getByTestId('email-preview').filter({ hasText: 'Welcome <aboard>!' }).count()).toBe(2);
     await invite.getByText('Home screen notification card preview').waitFor();
     await auditAccessibility(page);

@@ -139,7 +139,7 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await page.getByLabel('Email').fill(visitor);
     await page.getByLabel('Password', { exact: true }).fill('not-my-password-1');
     await button(page, 'Log in').click();
-    await expectSeen(page.getByText("The details you entered weren't found. If you think you've forgotten your password use the link below."));
+    await expectSeen(page.getByText("The details you entered weren't found. If you think you've forgotten your password, use the link below."));
     expect(await page.getByText('request a login link', { exact: false }).count()).toBe(0);
     await audit(page, '12-wrong-password');
     // The log-in and reset forms each have a way back.

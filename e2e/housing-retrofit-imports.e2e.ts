@@ -55,7 +55,7 @@ describe.skipIf(!findChromium())('a member imports a property file from the retr
     expect(await upper.getByRole('heading').textContent()).toBe('Tolvrin');
     expect(await upper.getByText('Tolvrin', { exact: true }).count()).toBe(2);
     for (const block of [upper, card.getByTestId('retrofit-home-lower')]) {
-      expect((await styleOf(block, 'background-color'))['background-color']).toBe('rgb(0, 136, 148)');
+      expect((await styleOf(block, 'background-color'))['background-color']).toBe('rgb(0, 122, 133)');
     }
     expect((await styleOf(upper.getByRole('heading'), 'color')).color).toBe('rgb(255, 255, 255)');
     const enter = card.getByRole('button', { name: 'Go to Tolvrin' });

@@ -4,6 +4,7 @@
  */
 import type { Filter } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { CIRCLE_TEXT_LIMITS } from '../../src/platform/wire/circle-limits';
 import { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT, MAX_LOOKED_UP_CIRCLE_CODE, type CIRCLE_CODE_LOOKUP_KEYS } from '../../src/platform/wire/circle-code-lookups';
 import { type Request, conjuncts, equals, exactly, isOwner, isPerson, isTimestamp, same, texts } from './conditions';
 import type { DocumentCondition, DocumentRequest, ListCondition, RuleRow } from './rules';
@@ -15,7 +16,6 @@ export const MAX_CIRCLE_CODE = 999_999_998;
 /** The item keys whose copies live in a collection of their own under a circle. */
 const CIRCLE_COPY_WORKFLOWS = ['VeskWorkflow'];
 const CIRCLE_COPY_KEYS = ['vesk__results', 'vesk__tag'];
-const CIRCLE_TEXT_LIMITS: Record<string, number> = { name: 200, description: 2_000, circleImageUrl: 2_048 };
 /** What a member may change of a circle besides leaving it. */
 const CIRCLE_DETAIL_KEYS = Object.keys(CIRCLE_TEXT_LIMITS);
 const MEMBER_TEXT_LIMITS: Record<string, number> = { friendlyName: 200, email: 320, profilePicture: 2_048 };
@@ -64,7 +64,7 @@ function circleShape(fields: Fields): boolean {
     } else if (key === 'secretCode') {
       if (!isCircleCode(value)) return false;
     } else if (key in CIRCLE_TEXT_LIMITS) {
-      if (!optionalText(CIRCLE_TEXT_LIMITS[key])(value)) return false;
+      if (!optionalText(CIRCLE_TEXT_LIMITS[key as keyof typeof CIRCLE_TEXT_LIMITS])(value)) return false;
     } else return false;
   }
   return true;

@@ -80,6 +80,19 @@ describe('the person’s chat user and rooms', () => {
     expect([...controller.roomsWithUnseenMessages]).toEqual(['r9']);
   });
 
+  it.each([
+    ['no name at all', { email: 'admin@example.org' }, 'admin@example.org'],
+    ['the stored "no name"', { email: 'admin@example.org', friendlyName: 'no name' }, 'admin@example.org'],
+    ['a name of their own', { email: 'admin@example.org', friendlyName: 'Ada' }, 'Ada'],
+  ])('names the chat user of a person with %s by their own name, or else their address', async (_case, person, shown) => {
+    env = await setUpChatPlatform({ human: ME, people: { h1: person }, signIn: false });
+    const controller = registry.find(ChatWorkflowController);
+    await controller.updateChatUserForCurrentHuman();
+    expect((await chatUser(ME)())?.firstName).toBe(shown);
+    await controller.updateChatUserForCurrentHuman();
+    expect((await chatUser(ME)())?.firstName).toBe(shown);
+  });
+
   it('lists an unseen room, caches the list once per change, and records presence once for three calls in a second', async () => {
     const sent = Timestamp.fromMillis(NOON);
     env = await setUpChatPlatform({

@@ -169,11 +169,12 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
     const status = await record.load();
     if (status === FirebaseStatus.Error || !isStillSignedIn(uid)) return;
     if (status === FirebaseStatus.DoesNotExist) {
-      await this.store.createUser({ id: uid, firstName: human.friendlyName, metadata: { humanUid: uid, appUid: currentAppUid('') }, role: 'admin' });
+      await this.store.createUser({ id: uid, firstName: human.fetchHumanFriendlyNameOrEmail(), metadata: { humanUid: uid, appUid: currentAppUid('') }, role: 'admin' });
       await this.loadCurrentChatUser(uid);
       return;
     }
-    record.firstName = human.friendlyName || 'Anonymous';
+    // Without a name of their own a person is shown by their address, never as "no name".
+    record.firstName = human.fetchHumanFriendlyNameOrEmail() || 'Anonymous';
     record.imageUrl = human.profilePicture || null;
     // The record it replaces stops following its document, else nothing would end that listener.
     this.currentChatUser?.cancelAutoUpdate();

@@ -219,7 +219,7 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
    * and never two at once: a burst of calls shows the dialogs one after another.
    */
   async showCircleDialog(circle: CircleModel, flags: { circleDeleted?: boolean; success?: boolean; userExist?: boolean } = {}): Promise<void> {
-    if (isMobilePlatform()) GetM.toNamed('/');
+    if (isMobilePlatform()) GetM.toHome();
     await pause(this.welcomeDelayMs);
     await this.dialogLock.runExclusive(async () => {
       if (this.isDialogShowing) return;

@@ -67,6 +67,18 @@ describe('the set-goal screen', () => {
     expect(screen.getByRole('heading', { name: 'Add new Goal' })).toBeTruthy();
   });
 
+  it('counts the name against its bound and refuses a longer one in words, keeping what was pasted', () => {
+    draw(<SetGoalScreen model={controller.model!} />);
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(screen.getByText('0 of 200 characters')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Goal' }), { target: { value: 'x'.repeat(200) } });
+    expect([save.hasAttribute('disabled'), screen.getByText('200 / 200') !== null]).toEqual([false, true]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Goal' }), { target: { value: 'x'.repeat(2_999) } });
+    expect(save).toHaveProperty('disabled', true);
+    expect(screen.getByText('Please keep this to 200 characters or fewer (it has 2999).')).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Goal' }) as HTMLTextAreaElement).value).toHaveLength(2_999);
+  });
+
   it('saves a new goal, trimmed and dated from the moment it opened, then opens its details', async () => {
     const details = vi.fn(() => <p>details</p>);
     registry.put(GoalDetailsScreenToken, details);

@@ -19,7 +19,7 @@ const AdminPage = lazy(() => import('./admin/retrofit-admin-section').then((admi
 export class RetrofitWorkflow extends HousingWorkflow<RetrofitController> {
   readonly name = 'RetrofitWorkflow';
   readonly displayName = 'Tolvrin';
-  readonly description = 'This workflow is used to manage tolvrin';
+  readonly description = 'This workflow is used to manage Tolvrin';
 
   constructor() {
     super(retrofit, HomeItem);

@@ -13,7 +13,7 @@ export {
   DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, doc, documentId, increment, limit, orderBy, query, serverTimestamp, startAfter, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe, type WriteBatch,
 } from './database';
-export { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT } from './wire';
+export { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT, CIRCLE_TEXT_LIMITS, GOAL_TEXT_LIMITS } from './wire';
 export { currentBackend, currentPlatformKind, isMobilePlatform } from './platform-kind';
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
 export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';

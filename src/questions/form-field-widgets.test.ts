@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeModelToManageSaving, NumberFormFieldDefinition, PEOPLE_COUNT_FIELD_NAME, countOfTypedText } from './index';
-import { FormNumberFieldWidget, WHOLE_COUNT_MESSAGE } from './form-field-widgets';
+import { FormNumberFieldWidget, NUMBER_MESSAGE, WHOLE_COUNT_MESSAGE } from './form-field-widgets';
 
 const numberField = (formFieldName: string, userAnswer?: string) => {
   const owner = new FakeModelToManageSaving();
@@ -35,5 +35,17 @@ describe('a number field that counts people', () => {
     const { definition, widget } = numberField('Weight');
     widget.onTextChanged('-1.5');
     expect([widget.isValid, definition.userAnswer]).toEqual([true, '-1.5']);
+  });
+
+  it.each([
+    { typed: 'ab-1.5', valid: false, answer: undefined },
+    { typed: '12kg', valid: false, answer: undefined },
+    { typed: ' 2.25 ', valid: true, answer: '2.25' },
+    { typed: '', valid: true, answer: undefined },
+  ])('another number field keeps "$typed" as typed: valid $valid, stores $answer', ({ typed, valid, answer }) => {
+    const { definition, widget } = numberField('Weight', '4.0');
+    widget.onTextChanged(typed);
+    expect([widget.inputText, widget.isValid, definition.userAnswer]).toEqual([typed, valid, answer]);
+    if (!valid) expect(widget.options.validationErrorMsg).toBe(NUMBER_MESSAGE);
   });
 });

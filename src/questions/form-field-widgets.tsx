@@ -13,14 +13,6 @@ import {
   type NumberFormFieldValue, type TextFormFieldValue,
 } from './form-fields';
 
-/** Keeps what a number may be while it is typed: digits, one point and a leading minus. */
-export function numberInput(text: string): string {
-  const kept = text.replace(/[^\d.-]/g, '');
-  const sign = kept.startsWith('-') ? '-' : '';
-  const [whole = '', ...rest] = kept.replace(/-/g, '').split('.');
-  return `${sign}${whole}${rest.length > 0 ? `.${rest.join('')}` : ''}`;
-}
-
 export function FormTextFieldWidget(value: TextFormFieldValue, width: number | undefined, enabled = true): AdminSectionTextField {
   const definition = value.definition as TextFormFieldDefinition;
   return new AdminSectionTextField('', definition.placeHolderText, value.getValue() ?? '', definition.label, value.model, (text) => value.setValue(text.trim()), {
@@ -29,6 +21,7 @@ export function FormTextFieldWidget(value: TextFormFieldValue, width: number | u
 }
 
 export const WHOLE_COUNT_MESSAGE = 'Enter a whole number of 0 or more';
+export const NUMBER_MESSAGE = 'Please enter a valid number';
 
 /**
  * A number field. A field that counts people takes whole numbers of 0 or more: any other text is
@@ -43,12 +36,14 @@ export function FormNumberFieldWidget(value: NumberFormFieldValue, width: number
         validator: (text) => countOfTypedText(text).valid, validationErrorMsg: WHOLE_COUNT_MESSAGE,
       });
   }
+  // Any other number: the text is kept as typed (nothing is silently dropped from "ab-1.5"); one
+  // that is no number says so at once and clears the stored answer.
   return new AdminSectionTextField('', value.definition.placeHolderText, stored === undefined ? '' : numberAnswerText(stored), value.definition.label, value.model, (text) => {
-    const typed = numberOfTypedText(text);
-    if (typed.store) value.setValue(typed.value);
+    const typed = numberOfTypedText(text.trim());
+    value.setValue(typed.store ? typed.value : undefined);
   }, {
-    textFieldType: TextFieldType.SingleLine, textFieldWidth: width, enabled, inputFormatter: numberInput,
-    validator: (text) => text === '' || numberOfTypedText(text).store, validationErrorMsg: 'Please enter a valid number',
+    textFieldType: TextFieldType.SingleLine, textFieldWidth: width, enabled,
+    validator: (text) => numberOfTypedText(text.trim()).store, validationErrorMsg: NUMBER_MESSAGE,
   });
 }
 

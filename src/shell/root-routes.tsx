@@ -203,6 +203,7 @@ export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAs
     rememberUnregisteredRoute: (label) => {
       registry.find(AppController).appPreferences.currentUnregisteredRoute.value = label;
     },
+    homeRouteName: () => registry.find(AppController).homeRouteName(),
   }));
   const [router, setRouter] = useState<ReturnType<typeof createPageRouter> | undefined>(undefined);
 

@@ -29,6 +29,11 @@ export interface PageNavigator {
   canPop?(): boolean;
   /** Keeps the route label of a page built in code (the preference "currentUnregisteredRoute"). */
   rememberUnregisteredRoute(label: string): void;
+  /**
+   * The current application's home address ("/acme"): the address that opens the same home page
+   * after a reload. Navigators without it answer "/".
+   */
+  homeRouteName?(): string;
 }
 
 const state = {
@@ -107,6 +112,21 @@ export const GetM = {
 
   offAllNamed(name: string): Promise<void> {
     return navigator().pushNamedRemovingUntil(name, () => false);
+  },
+
+  /** The current application's home address ("/acme", or "/" where the address names no application). */
+  homeRouteName(): string {
+    return state.navigator?.homeRouteName?.() ?? '/';
+  },
+
+  /** Opens the current application's home page alone, under an address that still names the application. */
+  offAllToHome(): Promise<void> {
+    return GetM.offAllNamed(GetM.homeRouteName());
+  },
+
+  /** Opens the current application's home page on top (see `offAllToHome`). */
+  toHome(): void {
+    GetM.toNamed(GetM.homeRouteName());
   },
 
   /** The route name of the page on top; undefined while no navigator (or no page) is there. */

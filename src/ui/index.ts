@@ -55,6 +55,8 @@ export {
   CollapsibleDescriptionWidget, CollapsibleTitleState, CollapsibleTitleWidget, TextWithIconButton,
   type CollapsibleDescriptionWidgetProps, type CollapsibleTitleWidgetProps, type TextWithIconButtonProps,
 } from './widgets/collapsible-widgets';
+export { TextBoundCounter, boundProblem, boundedFieldProps, fitsBound } from './widgets/bounded-text';
+export { acceptKindsText, fileMatchesAccept, pickedFileProblem } from './pickers/file-kinds';
 export { ZERO_STATE_IMAGE, ZeroStateWidget, type ZeroStateWidgetProps } from './widgets/zero-state-widget';
 export { PelornCircularProgress, circularProgressDots, type DotPosition } from './widgets/pelorn-circular-progress';
 export {

@@ -39,7 +39,7 @@ describe('TextAndDescriptionField', () => {
     expect(screen.getAllByRole('link').map((a) => a.textContent)).toEqual(['ann@example.com', 'https://example.com']);
     fireEvent.click(screen.getByRole('link', { name: 'https://example.com' }));
     expect(openLink).toHaveBeenCalledExactlyOnceWith('https://example.com');
-    expect(getComputedStyle(screen.getByText('Help')).color).toBe('rgb(158, 158, 158)');
+    expect(getComputedStyle(screen.getByText('Help')).color).toBe('rgb(97, 97, 97)');
     expect(getComputedStyle(screen.getByText(/^Mail/)).color).toBe('rgba(0, 0, 0, 0.7)');
   });
 });

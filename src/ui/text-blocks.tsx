@@ -57,7 +57,8 @@ export const TextAndDescriptionField = observer(function TextAndDescriptionField
   const theme = useTheme();
   const spacing = { pt: `${topPadding}px`, pb: `${bottomPadding}px` };
   const faded = `rgba(0, 0, 0, ${descriptionTextColorOpacity})`;
-  const grey = theme.palette.grey[500];
+  // Dimmed, yet at 6:1 on white: a disabled field still reads.
+  const grey = theme.palette.grey[700];
   let headingPart: ReactNode = null;
   if (collapsibleHeadingWidget !== undefined) headingPart = <Box sx={spacing}>{collapsibleHeadingWidget}</Box>;
   else if (heading !== '') {

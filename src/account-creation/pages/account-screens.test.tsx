@@ -64,10 +64,10 @@ describe('the set-password rules', () => {
 });
 
 describe('the wrong-details message', () => {
-  const DEFAULT = "The details you entered weren't found. If you think you've forgotten your password use the link below or request a login link.";
+  const DEFAULT = "The details you entered weren't found. If you think you've forgotten your password, use the link below or request a login link.";
   it.each([
     [DEFAULT, true, DEFAULT],
-    [DEFAULT, false, "The details you entered weren't found. If you think you've forgotten your password use the link below."],
+    [DEFAULT, false, "The details you entered weren't found. If you think you've forgotten your password, use the link below."],
     ['Wrong address or password.', false, 'Wrong address or password.'],
   ])('%j with login links %s reads %j', (stored, links, shown) => {
     expect(loginDetailsErrorMessage({ text: () => stored, enablePasswordlessSignIn: links })).toBe(shown);

@@ -30,7 +30,7 @@ import { AccountStateCardView } from '../components/account-state-card';
 import type { AccountHumanModel, AccountLeaverModel, AccountModel } from '../account-models';
 import {
   ALREADY_KNOWN_NOTICE, addTypedAddresses, canAddAddresses, classifyAddress,
-  emailStepAllowed, invitationPreviewMail, invitationList, inviteTypesOf, previewSections, sendInvitations, sendToast, showsAlreadyKnownNotice,
+  emailStepAllowed, emailStepMissingText, invitationPreviewMail, invitationList, inviteTypesOf, previewSections, sendInvitations, sendToast, showsAlreadyKnownNotice,
   type AccountInviteDialogType, type AccountPeople, type InviteType,
 } from './invite-rules';
 
@@ -276,11 +276,14 @@ const NOTIFY_OPTIONS = [
   { label: "No, don't notify via email", description: 'The users will be added to the account members list without being notified by email. A notification card will be displayed on their home screen.' },
 ];
 
+const NEEDED_FOR_EMAIL = 'Needed to send the email';
+
 const EmailForm = observer(function EmailForm({ state }: { state: AccountInviteDialogState }) {
   const notify = state.isNotifyViaEmail;
   const report = (subject: string, message: string, on: boolean) => state.emailContent(subject, message, on);
   const resend = state.type !== AccountInviteDialogTypeEnum.NewAccountInvite;
   const person = state.person;
+  const missing = emailStepMissingText(state.inviteEmailSubject, state.inviteEmailMessage, notify, state.type !== AccountInviteDialogTypeEnum.ResendAccountInviteEmail);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {resend && person && (
@@ -308,9 +311,13 @@ const EmailForm = observer(function EmailForm({ state }: { state: AccountInviteD
       )}
       {notify && (
         <>
-          <TextField label="Email subject" placeholder="Add the email subject" defaultValue={state.inviteEmailSubject} slotProps={{ htmlInput: { maxLength: 200 } }}
+          {missing !== undefined && <Typography variant="bodyMedium" role="status" data-testid="email-step-missing">{missing}</Typography>}
+          <TextField label="Email subject" placeholder="Add the email subject" defaultValue={state.inviteEmailSubject} required
+            helperText={state.inviteEmailSubject === '' ? NEEDED_FOR_EMAIL : undefined}
+            slotProps={{ htmlInput: { maxLength: 200 } }}
             onChange={(event) => report(event.target.value.trim(), state.inviteEmailMessage, notify)} />
-          <TextField label="Your personalised message" placeholder="Add your personalised message" multiline minRows={3} defaultValue={state.inviteEmailMessage}
+          <TextField label="Your personalised message" placeholder="Add your personalised message" multiline minRows={3} defaultValue={state.inviteEmailMessage} required
+            helperText={state.inviteEmailMessage === '' ? NEEDED_FOR_EMAIL : undefined}
             slotProps={{ htmlInput: { maxLength: 1000 } }} onChange={(event) => report(state.inviteEmailSubject, event.target.value.trim(), notify)} />
         </>
       )}

@@ -4,7 +4,7 @@ import { AccountInviteDialogTypeEnum } from '../../data';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { appDocuments, signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import {
-  InviteTypeEnum, addTypedAddresses, canAddAddresses, classifyAddress, emailPartWithPlaceholders, emailStepAllowed, invitationList, inviteAction, inviteTypesOf, previewSections,
+  InviteTypeEnum, addTypedAddresses, canAddAddresses, classifyAddress, emailPartWithPlaceholders, emailStepAllowed, emailStepMissingText, invitationList, inviteAction, inviteTypesOf, previewSections,
   sendInvitations, sendToast, showsAlreadyKnownNotice, type AccountPeople, type InviteSender,
 } from './invite-rules';
 
@@ -89,6 +89,16 @@ describe('the invitation e-mail step', () => {
     ['nothing typed, not notifying', '', '', false, true],
   ])('may be confirmed with %s: %s', (_name, subject, message, notify, allowed) => {
     expect(emailStepAllowed(subject, message, notify)).toBe(allowed);
+  });
+
+  it.each([
+    ['the default: notifying, nothing typed', '', '', true, true, 'To send the email, add an email subject and your personalised message, or choose not to notify by email.'],
+    ['a message without a subject', '', 'Hi', true, true, 'To send the email, add an email subject, or choose not to notify by email.'],
+    ['a resent mail without its message', 'Hello', '', true, false, 'To send the email, add your personalised message.'],
+    ['both typed', 'Hello', 'Hi', true, true, undefined],
+    ['not notifying', '', '', false, true, undefined],
+  ])('says why it cannot finish with %s', (_name, subject, message, notify, choice, said) => {
+    expect(emailStepMissingText(subject, message, notify, choice)).toBe(said);
   });
 
   it.each([

@@ -166,6 +166,17 @@ export function emailStepAllowed(subject: string, message: string, notify: boole
   return !notify || (subject !== '' && message !== '');
 }
 
+/**
+ * Why the email step cannot finish yet, in words: what of the mail is still empty, and (where the
+ * choice is offered) that not notifying needs neither. Undefined once it can finish.
+ */
+export function emailStepMissingText(subject: string, message: string, notify: boolean, canChooseNotToNotify: boolean): string | undefined {
+  if (emailStepAllowed(subject, message, notify)) return undefined;
+  const parts = [subject === '' ? 'an email subject' : undefined, message === '' ? 'your personalised message' : undefined].filter((part) => part !== undefined);
+  const needed = `To send the email, add ${parts.join(' and ')}`;
+  return canChooseNotToNotify ? `${needed}, or choose not to notify by email.` : `${needed}.`;
+}
+
 // -- sending ----------------------------------------------------------------------------------------
 
 /** What the dialog does (the data layer's enumeration). */

@@ -20,7 +20,7 @@ import { AccountStateCard, AccountStateCardView } from '../components/account-st
 async function signOutAndOpenSignIn(): Promise<void> {
   const human = registry.find(HumanController);
   await human.signOut(human.model);
-  GetM.toNamed('/');
+  GetM.toHome();
   registry.find(SettingsAccountCreationToken)?.showLoginDialog();
 }
 

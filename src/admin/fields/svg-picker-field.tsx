@@ -8,7 +8,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { PickedFile } from '../../media';
-import { CorvaneLargeRoundButton, CorvaneOutlinedButton, SafeSvg, TextAndDescriptionField, type CollapsibleTitleState } from '../../ui';
+import { CorvaneLargeRoundButton, CorvaneOutlinedButton, SafeSvg, TextAndDescriptionField, pickedFileProblem, type CollapsibleTitleState } from '../../ui';
 import { AdminSectionField, type AdminFormRecord, type FieldController } from '../framework';
 import { AdminSectionAttachedImageSizeExceedWarningWidget, FieldErrorLine, IMAGE_SIZE_WARNING_BYTES, addImageSizeHint } from './field-widgets';
 import { CHANGE_TEXT, DELETE_TEXT, UPLOAD_IMAGE_TEXT } from './file-picker-field';
@@ -24,11 +24,16 @@ export interface AdminSectionSVGPickerFieldOptions {
   visible?: boolean;
 }
 
+/** The kinds of file the SVG chooser offers, and takes. */
+const SVG_KINDS = '.svg,image/svg+xml';
+
 export class AdminSectionSVGPickerField extends AdminSectionField<string> {
   svgMarkup: string;
   isEnabled: boolean;
   isVisible: boolean;
   isValid = true;
+  /** Why the last chosen file was not taken (a file of another kind); empty when it was. */
+  refusal = '';
   readonly descriptionText: string;
   chooseFile: (accept: string) => Promise<PickedFile | undefined> = chooseOneFile;
 
@@ -45,7 +50,7 @@ export class AdminSectionSVGPickerField extends AdminSectionField<string> {
     this.isVisible = options.visible ?? true;
     this.descriptionText = addImageSizeHint(options.descriptionText ?? '', { widget: options.collapsibleHeadingWidget, state: options.collapsibleHeadingState });
     makeObservable(this, {
-      svgMarkup: observable, isEnabled: observable, isVisible: observable, isValid: observable,
+      svgMarkup: observable, isEnabled: observable, isVisible: observable, isValid: observable, refusal: observable,
       deleteImage: action, takeMarkup: action, validate: action, reset: action, onChangeNotifierCall: action,
     });
   }
@@ -62,8 +67,12 @@ export class AdminSectionSVGPickerField extends AdminSectionField<string> {
   /** Upload Image and Change: a chosen SVG file's text becomes the markup. */
   async pickSvg(): Promise<void> {
     if (!this.isEnabled) return;
-    const file = await this.chooseFile('.svg,image/svg+xml');
-    if (file !== undefined) this.takeMarkup(await readFileText(file));
+    const file = await this.chooseFile(SVG_KINDS);
+    if (file === undefined) return;
+    // The chooser's filter is only a hint: a file of another kind is refused, with the reason.
+    const refused = pickedFileProblem(file, SVG_KINDS);
+    action(() => (this.refusal = refused ?? ''))();
+    if (refused === undefined) this.takeMarkup(await readFileText(file));
   }
 
   takeMarkup(markup: string): void {
@@ -111,6 +120,7 @@ const SvgPickerView = observer(function SvgPickerView({ field }: { field: AdminS
         <Box sx={{ pt: '8px' }}>{heading}</Box>
         <CorvaneOutlinedButton type="AccentOutlinedButton" onPressed={choose}>{UPLOAD_IMAGE_TEXT}</CorvaneOutlinedButton>
         {o.validationErrorMsg !== undefined && <FieldErrorLine shown={!field.isValid}>{o.validationErrorMsg}</FieldErrorLine>}
+        <FieldErrorLine shown={field.refusal !== ''}>{field.refusal}</FieldErrorLine>
       </Box>
     );
   }
@@ -126,6 +136,7 @@ const SvgPickerView = observer(function SvgPickerView({ field }: { field: AdminS
       </Box>
       <Typography variant="labelSmall" sx={{ display: 'block', mt: '8px' }}>{`Size: ${field.sizeText}`}</Typography>
       {field.sizeInBytes > IMAGE_SIZE_WARNING_BYTES && <Box sx={{ mt: '8px' }}><AdminSectionAttachedImageSizeExceedWarningWidget /></Box>}
+      <FieldErrorLine shown={field.refusal !== ''}>{field.refusal}</FieldErrorLine>
     </Box>
   );
 });

@@ -10,6 +10,7 @@ import { AdminType, AppModel, CreateAccountControllerToken } from '../../shell';
 import { AdminController, sectionAddress } from './admin-controller';
 import { AdminSectionContainer, AdminSectionForm, AdminSectionFormModelReloader, type AdminSectionFormOptions } from './admin-section-form';
 import { AdminSectionTab } from './admin-section-tab';
+import { AdminSectionDialog } from './admin-dialog';
 
 let env: CollectionTestEnv;
 let controller: AdminController;
@@ -106,6 +107,21 @@ describe('saving all dirty forms', () => {
     form.revertAll();
     expect(first.value).toBe('new text');
     expect(record.readAttribute('description', '')).toBe('new text');
+  });
+
+  it('turns an open "New" dialog into its "Edit" name once a save completes, and not after a refused save', async () => {
+    const adding = new AdminSectionDialog({ name: 'New survey engagement', nameOnceSaved: 'Edit survey engagement', tabs: [] });
+    const editing = new AdminSectionDialog({ name: 'Edit tag', tabs: [] });
+    controller.pushDialog(adding);
+    controller.pushDialog(editing);
+    const invalid = formOn('invalid', note('n1'), { required: true });
+    invalid.field.onChangedBase('');
+    await controller.saveAllDirtyForms();
+    expect(controller.breadcrumb).toBe('New survey engagement / Edit tag');
+    invalid.form.revertAll();
+    formOn('edited').field.onChangedBase('saved');
+    await controller.saveAllDirtyForms();
+    expect([adding.name, editing.name, controller.breadcrumb]).toEqual(['Edit survey engagement', 'Edit tag', 'Edit survey engagement / Edit tag']);
   });
 
   it('stops before anything is written when a dirty visible form is invalid; a clean invalid form of another tab does not block', async () => {

@@ -60,6 +60,8 @@ export interface AdminFormScope {
 /** What the controller keeps of an open admin dialog. */
 export interface AdminDialogScope {
   readonly name: string;
+  /** Told when a save of the open dialogs' forms has completed (a "New …" dialog then reads "Edit …"). */
+  markSaved?(): void;
 }
 
 /** A side-menu entry, as far as navigating to it goes. */
@@ -291,6 +293,7 @@ export class AdminController {
       // A post-save action may have changed a form saved earlier in this save.
       for (const form of pass) if (form.dirtyState) await form.saveAll();
       this.setIsDirty(false);
+      for (const dialog of this.openDialogs) dialog.markSaved?.();
       complete = true;
     }, t(ADMIN_FORM_NOT_SAVED_TEXT_KEY), {
       what: 'Saving the admin forms',

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { registry } from '../../platform';
@@ -21,6 +22,8 @@ import type { AdminSectionTab } from './admin-section-tab';
 
 export interface AdminSectionDialogInit {
   name: string;
+  /** The name once something of the dialog was saved: a dialog opened to add ("New …") then edits what it made ("Edit …"). */
+  nameOnceSaved?: string;
   titleWidget?: ReactNode;
   description?: string;
   showDescription?: boolean;
@@ -32,7 +35,9 @@ export interface AdminSectionDialogInit {
 
 /** The description of a full-window editor; the framework never changes it. */
 export class AdminSectionDialog implements AdminDialogScope {
-  readonly name: string;
+  private readonly initialName: string;
+  private readonly nameOnceSaved: string | undefined;
+  private readonly saved = observable.box(false);
   readonly titleWidget: ReactNode;
   readonly description: string;
   readonly showDescription: boolean;
@@ -42,7 +47,8 @@ export class AdminSectionDialog implements AdminDialogScope {
   readonly showBreadcrumb: boolean;
 
   constructor(init: AdminSectionDialogInit) {
-    this.name = init.name;
+    this.initialName = init.name;
+    this.nameOnceSaved = init.nameOnceSaved;
     this.titleWidget = init.titleWidget;
     this.description = init.description ?? '';
     this.showDescription = init.showDescription ?? false;
@@ -50,6 +56,15 @@ export class AdminSectionDialog implements AdminDialogScope {
     this.onTabChange = init.onTabChange;
     this.onBack = init.onBack;
     this.showBreadcrumb = init.showBreadcrumb ?? true;
+  }
+
+  /** The title (observable): its name once saved, after a save, when it has one. */
+  get name(): string {
+    return this.saved.get() && this.nameOnceSaved !== undefined ? this.nameOnceSaved : this.initialName;
+  }
+
+  markSaved(): void {
+    runInAction(() => this.saved.set(true));
   }
 }
 

@@ -9,8 +9,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { AvatarFor, AvatarUploadWidget } from '../../media';
-import { registry } from '../../platform';
-import { AppScaffold, GetM, PageContainer, PelornEventRaisedButton, useScreenSize } from '../../ui';
+import { CIRCLE_TEXT_LIMITS, registry } from '../../platform';
+import { AppScaffold, GetM, PageContainer, PelornEventRaisedButton, TextBoundCounter, boundedFieldProps, fitsBound, useScreenSize } from '../../ui';
 import { CircleController } from '../circle-controller';
 import type { CircleModel } from '../circle-records';
 import { LockIcon } from '../components/circle-icons';
@@ -32,6 +32,8 @@ export const CreateCirclePage = observer(function CreateCirclePage({ circle, edi
   const controller = registry.find(CircleController);
   const noun = circleNoun(controller);
   const name = circle.name ?? '';
+  const description = circle.description ?? '';
+  const fits = fitsBound(name, CIRCLE_TEXT_LIMITS.name) && fitsBound(description, CIRCLE_TEXT_LIMITS.description);
   const label = edit ? 'Save changes' : `Create ${noun}`;
   const back = () => {
     state.cancel();
@@ -52,23 +54,33 @@ export const CreateCirclePage = observer(function CreateCirclePage({ circle, edi
           label={`Choose a picture for the ${noun}`}
         />
         <Box sx={{ height: 16 }} />
-        <TextField
-          variant="standard"
-          defaultValue={name}
-          placeholder={`${circleNoun(controller, NounPositionInSentence.START)} name`}
-          slotProps={{ htmlInput: { 'aria-label': `${circleNoun(controller, NounPositionInSentence.START)} name` } }}
-          autoFocus
-          onChange={(event) => state.setName(event.target.value)}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <TextField
+            variant="standard"
+            fullWidth
+            defaultValue={name}
+            placeholder={`${circleNoun(controller, NounPositionInSentence.START)} name`}
+            slotProps={{ htmlInput: { 'aria-label': `${circleNoun(controller, NounPositionInSentence.START)} name` } }}
+            autoFocus
+            {...boundedFieldProps(name, CIRCLE_TEXT_LIMITS.name)}
+            onChange={(event) => state.setName(event.target.value)}
+          />
+          <TextBoundCounter length={name.length} max={CIRCLE_TEXT_LIMITS.name} />
+        </Box>
         <Box sx={{ height: 32 }} />
-        <TextField
-          variant="standard"
-          label="Description"
-          defaultValue={circle.description ?? ''}
-          placeholder={circleText(controller, 'descriptionHintText')}
-          multiline
-          onChange={(event) => state.setDescription(event.target.value)}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <TextField
+            variant="standard"
+            fullWidth
+            label="Description"
+            defaultValue={description}
+            placeholder={circleText(controller, 'descriptionHintText')}
+            multiline
+            {...boundedFieldProps(description, CIRCLE_TEXT_LIMITS.description)}
+            onChange={(event) => state.setDescription(event.target.value)}
+          />
+          <TextBoundCounter length={description.length} max={CIRCLE_TEXT_LIMITS.description} />
+        </Box>
         <Box sx={{ height: 32 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <LockIcon sx={{ fontSize: 24, color: 'grey.600' }} />
@@ -79,7 +91,7 @@ export const CreateCirclePage = observer(function CreateCirclePage({ circle, edi
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <PelornEventRaisedButton
             label={label}
-            onPressed={name === '' ? undefined : () => void state.save().catch(console.error)}
+            onPressed={name === '' || !fits ? undefined : () => void state.save().catch(console.error)}
             logs={{ buttonId: 'circles.create.create', buttonText: label, buttonScreenName: 'CreateCirclePage' }}
           />
         </Box>

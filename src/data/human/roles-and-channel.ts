@@ -85,7 +85,7 @@ export class RolesAndChannel {
       ok = await ReactiveRecord.database.runTransaction(
         async (transaction) => {
           if ((await transaction.get(template)).exists()) return true;
-          transaction.set(template, { createdByUserId: record.uid, createdByUserName: record.friendlyName || 'no name', isDefaultChannel: true, createdAt: now, numberOfMembers: 2 });
+          transaction.set(template, { createdByUserId: record.uid, createdByUserName: record.fetchHumanFriendlyNameOrEmail() || 'no name', isDefaultChannel: true, createdAt: now, numberOfMembers: 2 });
           transaction.set(instance, { channelTemplateUid: templateUid, createdAt: now });
           return true;
         },

@@ -111,7 +111,7 @@ export class AssessmentEngagementDialog {
   builder(): AdminSectionDialog {
     const origin = this.record.engagementOriginType === EngagementOriginType.origin;
     const builders = [...this.tabBuilders(), ...(origin ? this.originTabBuilders() : [])];
-    this.built = new AdminSectionDialog({ name: this.name, description: '', tabs: builders.map((build) => build()) });
+    this.built = new AdminSectionDialog({ name: this.name, nameOnceSaved: this.dialogOpenForAdd ? assessmentDialogName(false) : undefined, description: '', tabs: builders.map((build) => build()) });
     return this.built;
   }
 

@@ -15,6 +15,8 @@ import { EngagementEditorOpenerToken, type EngagementEditorOpener } from './enga
 export interface EngagementEditorLaunch {
   /** "New" or "Edit", then the kind's title text. */
   readonly title: string;
+  /** "Edit", then the kind's title text, for a dialog opened to add once it has saved. */
+  readonly titleOnceSaved?: string;
   readonly dialogOpenForAdd: boolean;
   readonly dialogInfoWidget?: ReactNode;
   readonly defaultTabIndex: number;
@@ -96,7 +98,8 @@ export class EngagementEditorTable {
     const entry = this.entries.get(record.engagementType);
     if (entry === undefined) return;
     const launch = await entry.load();
-    await launch(record, { title: this.titleFor(record.engagementType, dialogOpenForAdd), dialogOpenForAdd, dialogInfoWidget, defaultTabIndex, adminController });
+    const titleOnceSaved = dialogOpenForAdd ? this.titleFor(record.engagementType, false) : undefined;
+    await launch(record, { title: this.titleFor(record.engagementType, dialogOpenForAdd), titleOnceSaved, dialogOpenForAdd, dialogInfoWidget, defaultTabIndex, adminController });
   }
 }
 

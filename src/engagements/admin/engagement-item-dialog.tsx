@@ -61,7 +61,7 @@ export class EngagementDetailsSplitTab {
 export class EngagementItemDialog {
   readonly details: EngagementDetailsSplitTab;
 
-  constructor(readonly record: EngagementModel, readonly name: string) {
+  constructor(readonly record: EngagementModel, readonly name: string, readonly nameOnceSaved?: string) {
     this.details = new EngagementDetailsSplitTab(record);
   }
 
@@ -69,7 +69,7 @@ export class EngagementItemDialog {
   builder(): AdminSectionDialog {
     const tabs = [this.details.builder()];
     if (this.record.engagementOriginType === EngagementOriginType.origin) tabs.push(engagementDeliveryTab(this.record));
-    return new AdminSectionDialog({ name: this.name, description: '', tabs });
+    return new AdminSectionDialog({ name: this.name, nameOnceSaved: this.nameOnceSaved, description: '', tabs });
   }
 
   dispose(): void {
@@ -79,7 +79,7 @@ export class EngagementItemDialog {
 
 /** Opens the dialog over the whole window; a picked picture is dropped when it closes. */
 export const openEngagementItemDialog: EngagementEditorLauncher = (record, launch) => {
-  const dialog = new EngagementItemDialog(record, launch.title);
+  const dialog = new EngagementItemDialog(record, launch.title, launch.titleOnceSaved);
   return displayAdminDialog(launch.adminController, dialog.builder(), {
     removeAllInternalPadding: true,
     infoWidget: launch.dialogInfoWidget,

@@ -164,7 +164,7 @@ export class EngagementPublishForOriginDialog {
   builder(): AdminSectionDialog {
     const steps = new AdminSectionStepsContainer(
       [
-        new AdminSectionStepItem(() => undefined, this.locationStep, 'Select where do you want the engagement copy to be published', this.buildLocationStep()),
+        new AdminSectionStepItem(() => undefined, this.locationStep, 'Select where you want the engagement copy to be published', this.buildLocationStep()),
         new AdminSectionStepItem(() => void this.publish(), this.scheduleStep, 'Set up a schedule and hooks for the engagement copy', <ScheduleStepView dialog={this} />),
       ],
       'Continue',

@@ -26,7 +26,7 @@ import {
   type SurveyQuestionsBaseModel,
 } from '../../questions';
 import { EngagementOriginType } from '../engagement-enums';
-import { CONFIGURE_TAGS_RESULT_PAGE_MESSAGE } from '../publishing';
+import { CONFIGURE_TAGS_RESULT_PAGE_MESSAGE, surveyTagHasResultPage } from '../publishing';
 import {
   CalculateTotalsOptionType, DisplayCompleteStateInSurveyLocation, EngagementController, SurveyEngagementIntroStepOverrides, SurveyEngagementProcessingAndResult,
   surveyImagePreviewValue, type SurveyBarChartItem, type SurveyEngagementModel,
@@ -119,7 +119,10 @@ export class SurveyEngagementItemDialog {
   }
 
   private redrawTags(): void {
-    this.tagRows.setValue(this.record.adminSurveyBarChartData.items.map((tag) => this.tagRow(tag)));
+    const tags = this.record.adminSurveyBarChartData.items;
+    // The reminder goes once every tag has its result page.
+    if (this.notice.get() === CONFIGURE_TAGS_RESULT_PAGE_MESSAGE && tags.every((tag) => surveyTagHasResultPage(tag))) action(() => this.notice.set(undefined))();
+    this.tagRows.setValue(tags.map((tag) => this.tagRow(tag)));
     const view = this.record.resultHandling;
     this.handlingItems.setValue({ dropdownMenuItems: this.handlingMenu(), existingValue: currentResultHandlingChoice(view, this.hasTags) });
   }
@@ -146,7 +149,7 @@ export class SurveyEngagementItemDialog {
   builder(): AdminSectionDialog {
     const origin = this.record.engagementOriginType === EngagementOriginType.origin;
     const builders = [...this.tabBuilders(), ...(origin ? this.originTabBuilders() : [])];
-    this.built = new AdminSectionDialog({ name: this.name, description: '', tabs: builders.map((build) => build()) });
+    this.built = new AdminSectionDialog({ name: this.name, nameOnceSaved: this.dialogOpenForAdd ? surveyDialogName(false) : undefined, description: '', tabs: builders.map((build) => build()) });
     return this.built;
   }
 
@@ -235,7 +238,7 @@ export class SurveyEngagementItemDialog {
   }
 
   private tagRow(tag: SurveyBarChartItem): AdminSectionListItem {
-    const configured = tag.includeResultsVideo || (tag.surveyResultBodyRichTextDocument ?? '') !== '';
+    const configured = surveyTagHasResultPage(tag);
     return new AdminSectionListItem({
       itemWidget: (
         <Box data-testid="survey-tag-row" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px' }}>

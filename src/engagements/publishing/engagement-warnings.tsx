@@ -67,6 +67,11 @@ export function showConfigureTagsResultPageToast(): void {
 
 const RESULT_BODY_CONFIGURED_LENGTH = 18;
 
+/** Whether a survey tag has its result page: a video, or a result text beyond an empty document. */
+export function surveyTagHasResultPage(item: SurveyBarChartItem): boolean {
+  return item.attributes.get('includeResultsVideo') === true || textOf(item.attributes.get('surveyResultBodyRichTextDocument')).length >= RESULT_BODY_CONFIGURED_LENGTH;
+}
+
 /**
  * When the tags changed (by name, in any order), reminds the administrator of new tags without a
  * result page: by `remind` (the survey editor shows it above its tabs), else by the toast.
@@ -78,9 +83,7 @@ export function validateTagsResultPageConfigurationForSurveyEngagement(previous:
   const same = before.length === after.length && before.every((name, index) => name === after[index]);
   logger.log(`Survey tags compared (same: ${String(same)}): ${JSON.stringify(before)} / ${JSON.stringify(after)}`);
   if (same) return;
-  const unconfigured = next.some(
-    (item) => item.attributes.get('includeResultsVideo') !== true && textOf(item.attributes.get('surveyResultBodyRichTextDocument')).length < RESULT_BODY_CONFIGURED_LENGTH,
-  );
+  const unconfigured = next.some((item) => !surveyTagHasResultPage(item));
   if (unconfigured) remind();
 }
 

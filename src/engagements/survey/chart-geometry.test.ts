@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scoreChartMaximum } from '../../ui';
 import { barLayout, radarLayout, webShape } from './chart-geometry';
+import { barFigureColour } from './survey-chart-views';
 
 describe('the column chart bar', () => {
   it.each([
@@ -75,5 +76,16 @@ describe('the radar chart', () => {
     expect(layout.series).toEqual([]);
     expect(layout.rings).toEqual([]);
     expect(Number.isFinite(layout.radius)).toBe(true);
+  });
+});
+
+describe('a bar’s figure on white', () => {
+  it.each([
+    ['the default light grey bar', '#C7C1C1', '#212121'],
+    ['a dark bar, in its own colour', '#1E3A8A', '#1E3A8A'],
+    ['a see-through bar', '#801E3A8A', '#212121'],
+    ['a colour that is no colour', 'nonsense', '#212121'],
+  ])('%s reads in %s', (_case, bar, figure) => {
+    expect(barFigureColour(bar)).toBe(figure);
   });
 });

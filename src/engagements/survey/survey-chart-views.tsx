@@ -7,6 +7,15 @@ const LABEL_GAP = 5;
 const LABEL_MIN_HEIGHT = 40;
 const VALUE_LINE = 20;
 
+const WHITE = HexColor.fromHex('#FFFFFF')!;
+const READABLE_FIGURE = '#212121';
+
+/** The colour of a bar's figure: the bar's own where it reads on white (4.5:1), else a near-black. */
+export function barFigureColour(colour: string): string {
+  const parsed = HexColor.fromHex(colour);
+  return parsed !== undefined && parsed.alpha === 255 && parsed.contrastWith(WHITE) >= 4.5 ? colour : READABLE_FIGURE;
+}
+
 /** One bar: value above, blocks bottom-aligned, label below, in a box `barWidth` wide and 210 high. */
 export function SurveyBar({ value, label, colour, barWidth, maximum, byAverage, spaceRight }: {
   value: number; label: string; colour: string; barWidth: number; maximum: number; byAverage: boolean; spaceRight: number;
@@ -16,7 +25,7 @@ export function SurveyBar({ value, label, colour, barWidth, maximum, byAverage, 
   return (
     <Box data-testid="survey-bar" sx={{ width: barWidth, height: BAR_BOX_HEIGHT, mr: `${spaceRight}px`, flex: '0 0 auto', position: 'relative' }}>
       <svg width={barWidth} height={BAR_BOX_HEIGHT} role="img" aria-label={`${label}: ${layout.valueText}`} style={{ display: 'block', overflow: 'visible' }}>
-        <text x={0} y={columnTop - 4} fill={colour} fontSize={16} fontWeight={500} data-testid="survey-bar-value">{layout.valueText}</text>
+        <text x={0} y={columnTop - 4} fill={barFigureColour(colour)} fontSize={16} fontWeight={500} data-testid="survey-bar-value">{layout.valueText}</text>
         {layout.blocks.map((block, i) => (
           <rect key={i} data-testid="survey-bar-block" x={0} y={columnTop + block.y} width={barWidth} height={block.height} fill={colour} />
         ))}

@@ -4,6 +4,8 @@ import type { Timestamp } from '../../platform/database';
 import { createMemoryDatabase, type MemoryDatabase } from '../../platform/memory/memory-database';
 import { registry } from '../../platform/registry';
 import { setUpRecordScope } from '../../../test-support/record-scope';
+import { setUpPersonClient } from '../../../test-support/person-client';
+import { logger } from '../../data';
 import { FacilitationChatToken, type FacilitationChatScope } from '../chat-scopes';
 import { FacilitationModel, HumanFacilitationModel } from '../records';
 import { loadEngagements, makeHumanLevelEngagementInstance } from '../../engagements';
@@ -62,14 +64,28 @@ describe('opening the page', () => {
     expect(changedAt.toMillis()).toBeGreaterThanOrEqual(before);
 
     const again = await loadedCopy();
-    const saved = vi.spyOn(again, 'save');
+    const saved = vi.spyOn(again, 'saveAttributes');
     pageFor(again).markOpened();
     expect(saved).not.toHaveBeenCalled();
   });
 
+  it('writes only the opening under the platform’s rules, though the platform changed the copy since it was read', async () => {
+    await memory.db.terminate();
+    memory = await setUpPersonClient([{ kind: 'set', path: COPY, data: { facilitationChannelTitle: 'Cohort', humanInteractionStatus: 'NotOpened', cohortChatRoomId: 'room1' } }], { app: 'demo' });
+    const copy = await loadedCopy();
+    // The copy as read before the platform renamed the facilitation.
+    memory.store.commit([{ kind: 'update', path: COPY, fields: [[['facilitationChannelTitle'], 'Renamed']] }]);
+    copy.facilitationChannelTitle = 'Cohort';
+    const errors = vi.spyOn(logger, 'error');
+    pageFor(copy).markOpened();
+    await vi.waitFor(() => expect(memory.store.get(COPY)?.fields.humanInteractionStatus).toBe('Opened'));
+    expect(memory.store.get(COPY)?.fields.facilitationChannelTitle).toBe('Renamed');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('writes nothing for an administrator’s template', () => {
     const template = new FacilitationModel('f1', { humanInteractionStatus: 'NotOpened' });
-    const saved = vi.spyOn(template, 'save');
+    const saved = vi.spyOn(template, 'saveAttributes');
     pageFor(template).markOpened();
     expect(saved).not.toHaveBeenCalled();
   });

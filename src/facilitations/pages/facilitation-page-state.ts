@@ -74,14 +74,15 @@ export class FacilitationPageState {
 
   /**
    * The first opening of the person's copy: "Opened" with the time it changed (UTC), saved without
-   * waiting. A copy that is open already, and a template, write nothing.
+   * waiting. Only those two keys are written: the rest of the copy is the platform's, which may
+   * have changed it since it was read. A copy that is open already, and a template, write nothing.
    */
   markOpened(): void {
     const copy = this.facilitation;
     if (!this.isOwnCopy || copy.humanInteractionStatusValue === HumanInteractionStatus.Opened) return;
     copy.humanInteractionStatus = HumanInteractionStatus.Opened.name;
     copy.humanInteractionStatusChangedAt = Timestamp.now();
-    copy.save().catch((error: unknown) => logger.error(`The facilitation could not be marked opened: ${String(error)}`));
+    copy.saveAttributes(['humanInteractionStatus', 'humanInteractionStatusChangedAt']).catch((error: unknown) => logger.error(`The facilitation could not be marked opened: ${String(error)}`));
   }
 
   /**

@@ -13,7 +13,7 @@ import { useTheme, type CSSObject } from '@mui/material/styles';
 import { runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { Color } from '../../ui';
+import { TextBoundCounter, boundedFieldProps, type Color } from '../../ui';
 import { CheckGlyph, CloseGlyph, EditGlyph, InfoOutlineGlyph } from './goal-icons';
 
 export interface GoalsAndActionTextFormFieldProps {
@@ -31,22 +31,28 @@ export interface GoalsAndActionTextFormFieldProps {
   readonly inputFormatter?: (text: string) => string;
   /** The most characters; no counter is shown. */
   readonly maxLength?: number;
+  /**
+   * The most characters the text may be saved with: a counter is shown, and a longer text is kept
+   * as typed and marked, with the reason, for its form to refuse.
+   */
+  readonly bound?: number;
   readonly contentPaddingBottom?: number;
   readonly bottomScrollPadding?: number;
 }
 
 /** The one text field of the goal, action and metric screens; it grows with its text. */
 export function GoalsAndActionTextFormField({
-  value, labelText, shouldShowLabelAboveText = true, isEnabled = true, onChanged, keyboardType, inputFormatter, maxLength, contentPaddingBottom, bottomScrollPadding = 85,
+  value, labelText, shouldShowLabelAboveText = true, isEnabled = true, onChanged, keyboardType, inputFormatter, maxLength, bound, contentPaddingBottom, bottomScrollPadding = 85,
 }: GoalsAndActionTextFormFieldProps) {
   const change = (text: string) => {
     let next = inputFormatter ? inputFormatter(text) : text;
     if (maxLength !== undefined) next = next.slice(0, maxLength);
     onChanged?.(next);
   };
-  return (
+  const field = (
     <TextField
       fullWidth
+      {...(bound === undefined || !isEnabled ? {} : boundedFieldProps(value, bound))}
       multiline={keyboardType !== 'decimal'}
       variant="outlined"
       disabled={!isEnabled}
@@ -68,6 +74,13 @@ export function GoalsAndActionTextFormField({
         },
       }}
     />
+  );
+  if (bound === undefined) return field;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      {field}
+      <TextBoundCounter length={isEnabled ? value.length : 0} max={bound} />
+    </Box>
   );
 }
 

@@ -11,8 +11,8 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
-import { registry, Timestamp } from '../../platform';
-import { CorvaneDatePicker, DATE_LOCALE, UIUtil } from '../../ui';
+import { GOAL_TEXT_LIMITS, registry, Timestamp } from '../../platform';
+import { CorvaneDatePicker, DATE_LOCALE, UIUtil, fitsBound } from '../../ui';
 import type { TrackingActionsModel } from '../goal-records';
 import { endOfPickedDay } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -78,9 +78,10 @@ export const ActionDetailsScreen = observer(function ActionDetailsScreen({ actio
               <GoalsAndActionTextFormField
                 value={name}
                 labelText={model.actionNounSingular}
+                bound={GOAL_TEXT_LIMITS.actionName}
                 onChanged={(text) => {
                   setName(text);
-                  setHasName(text.trim() !== '');
+                  setHasName(text.trim() !== '' && fitsBound(text, GOAL_TEXT_LIMITS.actionName));
                 }}
               />
               <ButtonBase

@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence } from '../../data';
-import { registry, Timestamp } from '../../platform';
-import { CorvaneDatePicker, GetM } from '../../ui';
+import { GOAL_TEXT_LIMITS, registry, Timestamp } from '../../platform';
+import { CorvaneDatePicker, GetM, fitsBound } from '../../ui';
 import { endOfPickedDay } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
@@ -50,7 +50,7 @@ export const AddActionScreen = observer(function AddActionScreen({ goalName, goa
       body={
         <>
           <Box><GoalNamePill text={goalName.trim()} /></Box>
-          <GoalsAndActionTextFormField value={name} labelText={model.getActionNounSingular(NounPositionInSentence.START)} onChanged={setName} />
+          <GoalsAndActionTextFormField value={name} labelText={model.getActionNounSingular(NounPositionInSentence.START)} bound={GOAL_TEXT_LIMITS.actionName} onChanged={setName} />
           <Box>
             {dueDate !== undefined && <Typography variant="labelLarge" component="p" sx={{ m: 0 }}>Due date</Typography>}
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -64,7 +64,7 @@ export const AddActionScreen = observer(function AddActionScreen({ goalName, goa
           </Box>
         </>
       }
-      bottomButton={<BottomButton onPressed={name.trim() === '' ? undefined : () => void save()}>Save</BottomButton>}
+      bottomButton={<BottomButton onPressed={name.trim() === '' || !fitsBound(name.trim(), GOAL_TEXT_LIMITS.actionName) ? undefined : () => void save()}>Save</BottomButton>}
     />
   );
 });

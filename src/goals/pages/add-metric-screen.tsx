@@ -10,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { HumanController, NounPositionInSentence } from '../../data';
-import { registry } from '../../platform';
-import { GetM } from '../../ui';
+import { GOAL_TEXT_LIMITS, registry } from '../../platform';
+import { GetM, fitsBound } from '../../ui';
 import { TrackingMetricsModel, type TrackingGoalsModel } from '../goal-records';
 import { filterMetricValueText, METRIC_VALUE_MAX_LENGTH, parseMetricValue } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -45,7 +45,7 @@ function initialTexts(metric: TrackingMetricsModel | undefined, units: readonly 
 
 /** Whether the form may be saved: a title, and all three values numbers. */
 export function metricFormValid(form: { title: string; baseline: string; target: string; current: string }): boolean {
-  return form.title.trim() !== '' && [form.baseline, form.target, form.current].every((text) => parseMetricValue(text) !== undefined);
+  return form.title.trim() !== '' && fitsBound(form.title.trim(), GOAL_TEXT_LIMITS.metricName) && [form.baseline, form.target, form.current].every((text) => parseMetricValue(text) !== undefined);
 }
 
 /** A value row of the metric forms: its label and a number field. */
@@ -145,6 +145,7 @@ export const AddMetricScreen = observer(function AddMetricScreen({
             value={form.title}
             labelText={`${controller.getMetricNounSingular(NounPositionInSentence.START)} title`}
             isEnabled={enabled}
+            bound={GOAL_TEXT_LIMITS.metricName}
             onChanged={set('title')}
           />
           <MetricValueRow label="Baseline" value={form.baseline} onChanged={set('baseline')} isEnabled={enabled} />

@@ -12,8 +12,8 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NounPositionInSentence } from '../../data';
-import { registry } from '../../platform';
-import { ArrowDownIcon, ArrowUpIcon, GetM, HexColor } from '../../ui';
+import { GOAL_TEXT_LIMITS, registry } from '../../platform';
+import { ArrowDownIcon, ArrowUpIcon, GetM, HexColor, fitsBound } from '../../ui';
 import { trimmedNumberText, type MetricHistoryModel, type TrackingMetricsModel } from '../goal-records';
 import { parseEditedMetricValue } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -68,7 +68,7 @@ class MetricDetailState {
     const t = this.texts;
     const number = (text: string) => parseEditedMetricValue(text) !== undefined;
     const valid: boolean =
-      (this.editing.title.get() && t.title.trim() !== '') ||
+      (this.editing.title.get() && t.title.trim() !== '' && fitsBound(t.title.trim(), GOAL_TEXT_LIMITS.metricName)) ||
       (this.editing.values.get() && number(t.target) && number(t.baseline)) ||
       (this.editing.checkIn.get() && number(t.current));
     runInAction(() => this.saveEnabled.set(valid));
@@ -169,7 +169,7 @@ export const MetricDetailScreen = observer(function MetricDetailScreen({ metric 
             />,
           )}
           {editing.title.get() ? (
-            <GoalsAndActionTextFormField value={texts.title} labelText={`${nounStart} title`} shouldShowLabelAboveText={false} onChanged={(text) => state.setText('title', text)} />
+            <GoalsAndActionTextFormField value={texts.title} labelText={`${nounStart} title`} shouldShowLabelAboveText={false} bound={GOAL_TEXT_LIMITS.metricName} onChanged={(text) => state.setText('title', text)} />
           ) : (
             <Typography variant="bodyLarge" component="p" sx={{ m: 0, overflowWrap: 'anywhere' }}>{metric.metricName ?? ''}</Typography>
           )}

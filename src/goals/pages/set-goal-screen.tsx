@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { NounPositionInSentence, keepAttributes, logger } from '../../data';
-import { registry, Timestamp } from '../../platform';
-import { CorvaneDatePicker, GetM, ToastUtils, UIUtil, t } from '../../ui';
+import { GOAL_TEXT_LIMITS, registry, Timestamp } from '../../platform';
+import { CorvaneDatePicker, GetM, ToastUtils, UIUtil, fitsBound, t } from '../../ui';
 import type { TrackingGoalsModel } from '../goal-records';
 import { endOfPickedDay } from '../goal-values';
 import { GoalsTrackingController } from '../goals-tracking-controller';
@@ -38,6 +38,7 @@ export const SetGoalScreen = observer(function SetGoalScreen({ model, goalModel,
   const [startDate, setStartDate] = useState<Date | undefined>(() => goalModel?.goalStartDate?.toDate() ?? goalModel?.createdAt?.toDate() ?? new Date());
   const [targetDate, setTargetDate] = useState<Date | undefined>(() => (isEditing ? goalModel?.goalTargetDate?.toDate() : undefined));
   const loaded = controller.model ?? model;
+  const fits = fitsBound(name.trim(), GOAL_TEXT_LIMITS.goalName) && fitsBound(description.trim(), GOAL_TEXT_LIMITS.goalDescription);
 
   const pickStart = async () => {
     if (isAdminPreview) return;
@@ -98,12 +99,13 @@ export const SetGoalScreen = observer(function SetGoalScreen({ model, goalModel,
         value={name}
         labelText={model.getGoalNounSingular(NounPositionInSentence.START)}
         isEnabled={!isAdminPreview}
+        bound={GOAL_TEXT_LIMITS.goalName}
         onChanged={(text) => {
           setName(text);
           setSaveDisabled(text.trim() === '');
         }}
       />
-      <GoalsAndActionTextFormField value={description} labelText="Description" isEnabled={!isAdminPreview} onChanged={setDescription} />
+      <GoalsAndActionTextFormField value={description} labelText="Description" isEnabled={!isAdminPreview} bound={GOAL_TEXT_LIMITS.goalDescription} onChanged={setDescription} />
       <Box>
         <Typography variant="labelLarge" component="p" sx={{ m: 0 }}>Start date</Typography>
         <DateButton text={startDate === undefined ? 'Add a start date' : controller.getFormattedDate(Timestamp.fromDate(startDate))} onPressed={() => void pickStart()} />
@@ -126,7 +128,7 @@ export const SetGoalScreen = observer(function SetGoalScreen({ model, goalModel,
     <GoalPage
       body={body}
       onClose={() => !isAdminPreview && GetM.back()}
-      bottomButton={<BottomButton onPressed={saveDisabled || isAdminPreview ? undefined : () => void save()}>Save</BottomButton>}
+      bottomButton={<BottomButton onPressed={saveDisabled || isAdminPreview || !fits ? undefined : () => void save()}>Save</BottomButton>}
     />
   );
 });

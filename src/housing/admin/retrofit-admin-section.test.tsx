@@ -18,7 +18,7 @@ import { RetrofitAdminSection, type AccountManagementTabBuilder } from './retrof
 class Workflow extends WorkflowBase {
   readonly name = 'RetrofitWorkflow';
   readonly displayName = 'Tolvrin';
-  readonly description = 'This workflow is used to manage tolvrin';
+  readonly description = 'This workflow is used to manage Tolvrin';
 }
 
 // The accounts' own tab needs the accounts' controllers: an empty tab stands in for it.
@@ -87,7 +87,7 @@ describe('the preview', () => {
     renderSection();
     const preview = await screen.findByTestId('retrofit-home-preview');
     expect(within(preview).getByText('Home page card preview')).toBeTruthy();
-    await waitFor(() => expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper')).backgroundColor).toBe('rgb(0, 136, 148)'));
+    await waitFor(() => expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper')).backgroundColor).toBe('rgb(0, 122, 133)'));
     act(() => fieldOf<AdminSectionColorPickerField>('Background colour for top of card behind header text').takeColor('#ff1e7a3c'));
     const form = screen.getByTestId('admin-form-RetrofitWorkflow.homePageCardForm');
     fireEvent.change(within(form).getByRole('textbox', { name: 'Heading text' }), { target: { value: 'Retrofit homes' } });

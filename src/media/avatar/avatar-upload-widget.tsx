@@ -4,11 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
-import { CircularImageWidget, ToastUtils, isMobilePlatform, useScreenSize, type AvatarShape } from '../../ui';
+import { CircularImageWidget, ToastUtils, isMobilePlatform, pickedFileProblem, useScreenSize, type AvatarShape } from '../../ui';
 import type { ImageData} from './avatar-upload';
 import {
   AvatarFor, PICTURE_NOT_SAVED_TEXT, preparePickedPicture, savePickedPicture, type CircleImageRecord, type CircleMemberImageRecord, type PictureSource,
 } from './avatar-upload';
+
+/** The kinds of file the picture picker offers, and takes. */
+const PICTURE_KINDS = 'image/*';
 
 export interface AvatarUploadWidgetProps {
   readonly avatarFor: AvatarFor;
@@ -80,6 +83,12 @@ export const AvatarUploadWidget = observer(function AvatarUploadWidget({
 
   const picked = async (file: File | undefined) => {
     if (file === undefined) return;
+    // The picker's filter is only a hint: a file of another kind is refused in words, and nothing changes.
+    const refused = pickedFileProblem(file, PICTURE_KINDS);
+    if (refused !== undefined) {
+      ToastUtils.showToast(refused);
+      return;
+    }
     const before = chosen;
     try {
       const image = await preparePickedPicture(file, avatarFor === AvatarFor.currentHuman);
@@ -124,7 +133,7 @@ export const AvatarUploadWidget = observer(function AvatarUploadWidget({
         <input
           ref={input}
           type="file"
-          accept="image/*"
+          accept={PICTURE_KINDS}
           hidden
           aria-hidden
           tabIndex={-1}

@@ -70,17 +70,17 @@ function AltTextDialog({ close }: { close: (text?: string) => void }) {
 
 /** The picture's alt text, asked once it is chosen: the typed text (empty for a decorative picture). */
 export async function openAltTextDialog(): Promise<string> {
-  return (await OverlayState.shared.showDialog<string>((close) => <AltTextDialog close={close} />).closed) ?? '';
+  return (await OverlayState.shared.showDialog<string>((close) => <AltTextDialog close={close} />, { label: ALT_TEXT_LABEL }).closed) ?? '';
 }
 
 /** The toolbar's link dialog; closes with the pair (text, link) or with nothing. A tap outside closes it. */
 export function openLinkDialog(link: string | undefined, text: string | undefined): Promise<LinkPair | undefined> {
-  return OverlayState.shared.showDialog<LinkPair>((close) => <LinkDialog link={link} text={text} close={close} />).closed;
+  return OverlayState.shared.showDialog<LinkPair>((close) => <LinkDialog link={link} text={text} close={close} />, { label: 'Link' }).closed;
 }
 
 /** The image-link dialog: one web address, or nothing. */
 export function openCustomLinkDialog(): Promise<string | undefined> {
-  return OverlayState.shared.showDialog<string>((close) => <ImageLinkDialog close={close} />).closed;
+  return OverlayState.shared.showDialog<string>((close) => <ImageLinkDialog close={close} />, { label: 'Image link' }).closed;
 }
 
 export type ImageSourceChoice = 'gallery' | 'link' | undefined;
@@ -93,5 +93,5 @@ export function selectMediaPickSetting(): Promise<ImageSourceChoice> {
       <span>OR</span>
       <Button onClick={() => close('link')} startIcon={<ToolbarIcon name="link" />}>Add an image link</Button>
     </DialogContent>
-  )).closed;
+  ), { label: 'Add an image' }).closed;
 }

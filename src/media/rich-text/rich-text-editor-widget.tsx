@@ -7,7 +7,7 @@ import type Quill from 'quill';
 import type Delta from 'quill-delta';
 import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { registry } from '../../platform';
-import { UIUtil, t } from '../../ui';
+import { ToastUtils, UIUtil, pickedFileProblem, t } from '../../ui';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';
 import { openAltTextDialog, openCustomLinkDialog, openLinkDialog, selectMediaPickSetting } from './link-dialogs';
 import { RichTextController } from './rich-text-controller';
@@ -114,6 +114,12 @@ export function RichTextEditorWidget({
   const webImagePick = async (accept = 'image/*', capture = false): Promise<string | undefined> => {
     const files = await pickFiles(accept, capture);
     if (!files) return undefined;
+    // The picker's filter is only a hint: a file of another kind is refused in words, and nothing is inserted.
+    const refused = files.map((file) => pickedFileProblem(file, accept)).find((problem) => problem !== undefined);
+    if (refused !== undefined) {
+      ToastUtils.showToast(refused);
+      return undefined;
+    }
     UIUtil.showWaitScreenDialog();
     try {
       return await registry.find(FirebaseStorageController).uploadFileForAdminSectionFromFilePickerResult(files, storageFolder);

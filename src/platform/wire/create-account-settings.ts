@@ -61,7 +61,7 @@ export const CREATE_ACCOUNT_DEFAULTS = {
   passwordScreenPasswordResetLinkText: 'Forgot your password?',
   passwordScreenPasswordLessLoginButtonText: 'Send me a login link',
   passwordScreenInvalidEmailFormatErrorMessage: invalidEmail,
-  passwordScreenLoginDeailErrorMessage: "The details you entered weren't found. If you think you've forgotten your password use the link below or request a login link.",
+  passwordScreenLoginDeailErrorMessage: "The details you entered weren't found. If you think you've forgotten your password, use the link below or request a login link.",
   // Password-less sign-in (the login page).
   passwordlessScreenHeading: 'Log in',
   passwordlessScreenPrimaryButtonText: 'Send me a link',

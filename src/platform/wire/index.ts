@@ -23,5 +23,7 @@ export * from './conversation-steps';
 export * from './workflow-settings-keys';
 export * from './create-account-settings';
 export * from './circle-code-lookups';
+export * from './circle-limits';
+export * from './goal-limits';
 export * from './library-document-keys';
 export * from './engagement-template-keys';

@@ -58,7 +58,7 @@ describe('the roles data section', () => {
   ])('shows the empty view with $name', async ({ seed }) => {
     await open(AdminType.app, '', seed);
     expect(await screen.findByText('No enabled roles yet')).toBeTruthy();
-    expect(screen.getByText('To enable roles for your application go to App Configuration > Roles.')).toBeTruthy();
+    expect(screen.getByText('To enable roles for your application, go to Configure > Roles in the side menu.')).toBeTruthy();
   });
 
   it('lists active roles oldest first, titled by the coach noun or the role id', async () => {

@@ -143,7 +143,7 @@ export class RolesDataSection {
     const zero = (
       <ZeroStateWidget
         title="No enabled roles yet"
-        description="To enable roles for your application go to App Configuration > Roles."
+        description="To enable roles for your application, go to Configure > Roles in the side menu."
         svgImageAssetPath="assets/images/zero_state_active_roles.svg"
         imageCount={3}
         titleTopMargin={8}

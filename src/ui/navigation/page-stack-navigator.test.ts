@@ -159,6 +159,22 @@ describe('GetM over the navigator', () => {
     await GetM.offNamedUntil('/engagement/e', () => false);
     expect(names(nav)).toEqual(['/engagement/e']);
   });
+
+  it('the home address keeps the application the navigator names, and is "/" without one', async () => {
+    const withApp = new PageStackNavigator([...routes, { name: '/:appName', page: (p) => `home of ${p.appName}` }], { homeRouteName: () => '/acme' });
+    withApp.pushNamed('/engagement/a');
+    GetM.installNavigator(withApp);
+    await GetM.offAllToHome();
+    expect(names(withApp)).toEqual(['/acme']);
+    GetM.toNamed('/engagement/b');
+    GetM.toHome();
+    expect(names(withApp)).toEqual(['/acme', '/engagement/b', '/acme']);
+    const { nav } = installed('/engagement/a');
+    await GetM.offAllToHome();
+    expect(names(nav)).toEqual(['/']);
+    GetM.installNavigator(undefined);
+    expect(GetM.homeRouteName()).toBe('/');
+  });
 });
 
 describe('platform checks', () => {

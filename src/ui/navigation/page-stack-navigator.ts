@@ -40,6 +40,8 @@ export interface PageStackNavigatorOptions {
   readonly notFound?: (path: string) => ReactNode;
   /** Keeps the label of a page built in code (stored by the shell as a preference). */
   readonly rememberUnregisteredRoute?: (label: string) => void;
+  /** The current application's home address ("/acme"); "/" without it. */
+  readonly homeRouteName?: () => string;
 }
 
 /** Finds the first route whose pattern matches `path` (first match wins). */
@@ -162,6 +164,10 @@ export class PageStackNavigator implements PageNavigator {
   pop(): void {
     if (this.items.length <= 1) return;
     this.setItems(this.items.slice(0, -1), 'replace', this.items.slice(-1));
+  }
+
+  homeRouteName(): string {
+    return this.options.homeRouteName?.() ?? '/';
   }
 
   rememberUnregisteredRoute(label: string): void {

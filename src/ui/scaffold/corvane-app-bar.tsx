@@ -147,7 +147,7 @@ export const PelornBackOrHomeButton = observer(function PelornBackOrHomeButton({
     };
     button = <CorvaneIconButton {...common} icon={<AppBarIcon glyph={glyph} sx={{ color: 'inherit' }} />} label={APP_BAR_BUTTON_LABELS[glyph]} onPressed={pressed} />;
   } else {
-    const home = () => void GetM.offAllNamed('/');
+    const home = () => void GetM.offAllToHome();
     button = <CorvaneIconButton {...common} icon={<AppBarIcon glyph="home" sx={{ color: 'inherit' }} />} label={APP_BAR_BUTTON_LABELS.home} onPressed={home} />;
   }
   return <Box sx={{ pl: '16px', display: 'flex', alignItems: 'center' }}>{button}</Box>;

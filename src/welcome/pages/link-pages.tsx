@@ -73,7 +73,7 @@ function withLoginLink(text: string): ReactNode {
  */
 async function openLogin(): Promise<void> {
   registry.find(AppController).appPreferences.redirectionAction.value = 'login';
-  await GetM.offAllNamed('/');
+  await GetM.offAllToHome();
   await openAccountCreationPage('login', { email: '' });
 }
 

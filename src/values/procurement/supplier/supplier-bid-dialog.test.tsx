@@ -21,11 +21,11 @@ const details = (data: Record<string, unknown>) =>
 describe('the tender details', () => {
   it.each<[string, Record<string, unknown>, Record<string, string>]>([
     ['nothing but a name', {}, {
-      'Tender name': 'Roads', 'Tender reference number': 'Not provided', Description: 'Not provided', 'Contract Value': '£',
+      'Tender name': 'Roads', 'Tender reference number': 'Not provided', Description: 'Not provided', 'Contract Value': 'Not provided',
       'Social Value weighting': 'Not provided', 'Planned work start and end dates': 'Start date: Not provided\nEnd date: Not provided', 'Bid close date': 'Close date: ',
     }],
     ['a reference of "null", whole numbers and an empty note', { reference: 'null', description: 'Resurfacing', contractValue: 150000, socialValueWeighting: 10, socialValueWeightingNote: '' }, {
-      'Tender reference number': 'Not provided', Description: 'Resurfacing', 'Contract Value': '£150000.0', 'Social Value weighting': '10.0%',
+      'Tender reference number': 'Not provided', Description: 'Resurfacing', 'Contract Value': '£150,000', 'Social Value weighting': '10.0%',
     }],
     ['a note and two extension dates', {
       socialValueWeighting: 12.5, socialValueWeightingNote: 'Scored separately', plannedWorkStartDate: day(4, 1), plannedWorkEndDate: day(9, 30),

@@ -84,7 +84,7 @@ export function tenderDetailEntries(bid: HumanTenderModel): { heading: string; d
     { heading: 'Tender name', description: bid.name },
     { heading: 'Tender reference number', description: providedOr(bid.reference) },
     { heading: 'Description', description: providedOr(bid.description) },
-    { heading: 'Contract Value', description: `£${contract === undefined ? '' : numberValueText(contract)}` },
+    { heading: 'Contract Value', description: contract === undefined ? NOT_PROVIDED : formatAsCurrency(contract) },
     { heading: 'Social Value weighting', description: weightingText },
     { heading: 'Planned work start and end dates', description: dates },
     { heading: 'Bid close date', description: `Close date: ${fullDate(bid.bidEndDate)}` },

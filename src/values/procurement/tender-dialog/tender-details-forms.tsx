@@ -26,6 +26,7 @@ import { amountOfDigits, currentAccountMemberEntries, uidChoices, UidDropDownFie
 import { ProcurementStatusPillField } from '../../projects/status-pill-field';
 import type { ValuesTenderModel } from '../../records/tender-records';
 import { ValuesTenderStatus } from '../../records/values-enums';
+import { formatAsCurrency } from '../../values-formats';
 import { openEditBidCloseDateDialog } from '../dashboard/edit-bid-close-date-dialog';
 import { procurementController, type ValuesProcurementController } from '../procurement-controller';
 
@@ -94,7 +95,7 @@ export function tenderReviewPairs(tender: ValuesTenderModel): { title: string; t
     { title: 'Tender name', text: tender.name },
     { title: 'Tender reference number', text: providedOr(tender.reference) },
     { title: 'Description', text: providedOr(tender.description) },
-    { title: 'Contract Value', text: `£${contract === undefined ? '' : plainDecimalText(contract)}` },
+    { title: 'Contract Value', text: contract === undefined ? NOT_PROVIDED : formatAsCurrency(contract) },
     { title: 'Social Value weighting', text: `${weighting === undefined ? NOT_PROVIDED : `${plainDecimalText(weighting)}%`}${note === '' ? '' : `\n\n${note}`}` },
     { title: 'Bid close date', text: reviewDate(tender.bidEndDate) ?? '' },
   ];

@@ -246,10 +246,10 @@ describe('saving a close date moved into the past', () => {
 describe('the review panels', () => {
   it.each<[string, AttributeData, Record<string, string>]>([
     ['a tender without reference, weighting or close date but with a note', { reference: 'null', contractValue: 150000, socialValueWeightingNote: 'Of quality' }, {
-      'Tender reference number': NOT_PROVIDED, Description: NOT_PROVIDED, 'Contract Value': '£150000.0', 'Social Value weighting': `${NOT_PROVIDED}\n\nOf quality`, 'Bid close date': '',
+      'Tender reference number': NOT_PROVIDED, Description: NOT_PROVIDED, 'Contract Value': '£150,000', 'Social Value weighting': `${NOT_PROVIDED}\n\nOf quality`, 'Bid close date': '',
     }],
     ['a tender with all its details', { reference: 'R-1', description: 'Docks', socialValueWeighting: 10, bidEndDate: Timestamp.fromDate(new Date(2031, 2, 5, 23, 59, 59)) }, {
-      'Tender reference number': 'R-1', Description: 'Docks', 'Contract Value': '£', 'Social Value weighting': '10.0%', 'Bid close date': '05 March 2031',
+      'Tender reference number': 'R-1', Description: 'Docks', 'Contract Value': NOT_PROVIDED, 'Social Value weighting': '10.0%', 'Bid close date': '05 March 2031',
     }],
   ])('of %s', async (_case, data, expected) => {
     const controller = await withTenders({ t: { status: 'Open', ...data } });

@@ -14,7 +14,7 @@ import { acceptFilterOf, chooseOneFile } from '../../../admin/fields';
 import { logger } from '../../../data';
 import { registry } from '../../../platform';
 import { DownloadAndShareFile } from '../../../media';
-import { AttachmentLink, CorvaneTextButton, DeleteOutlineIcon, FileUploadOutlinedIcon, OverlayState, PelornAlertDialog, UIUtil } from '../../../ui';
+import { AttachmentLink, CorvaneTextButton, DeleteOutlineIcon, FileUploadOutlinedIcon, OverlayState, PelornAlertDialog, ToastUtils, UIUtil, pickedFileProblem } from '../../../ui';
 import type { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../records/evidence-records';
 import { evidenceFileUrls } from '../evidence/evidence-data-source';
 import { ValuesUiProjectController } from '../ui-project-controller';
@@ -83,10 +83,21 @@ function UploadIcon({ onPressed, label }: { readonly onPressed: () => void; read
   );
 }
 
+/** A file chosen for a row, once it is of an evidence kind: a file of another kind is refused in words (the chooser's filter is only a hint). */
+async function chooseEvidenceFile(): Promise<File | undefined> {
+  const kinds = acceptFilterOf(EVIDENCE_FILE_KINDS);
+  const file = await chooseOneFile(kinds);
+  if (file === undefined) return undefined;
+  const refused = pickedFileProblem(file, kinds);
+  if (refused === undefined) return file;
+  ToastUtils.showToast(refused);
+  return undefined;
+}
+
 /** The upload button of a row of an ordinary outcome: the chosen file joins the row's files. */
 export function EvidenceUploadWidget({ record }: { readonly record: ValuesEvidenceModel }) {
   const upload = async () => {
-    const file = await chooseOneFile(acceptFilterOf(EVIDENCE_FILE_KINDS));
+    const file = await chooseEvidenceFile();
     if (file) await withWait(() => attachEvidenceFile(record, file), UPLOAD_FAILED_MESSAGE);
   };
   return <UploadIcon label="Upload a file" onPressed={() => void upload()} />;
@@ -111,7 +122,7 @@ function confirmOverwrite(): Promise<boolean> {
 export const MentalHealthEvidenceUploadWidget = observer(function MentalHealthEvidenceUploadWidget({ record }: { readonly record: MentalHealthEvidenceModel }) {
   const upload = async () => {
     if (record.evidenceFileUrl !== '' && !(await confirmOverwrite())) return;
-    const file = await chooseOneFile(acceptFilterOf(EVIDENCE_FILE_KINDS));
+    const file = await chooseEvidenceFile();
     if (file) await withWait(() => replaceMentalHealthEvidenceFile(record, file, registry.find(ValuesUiProjectController)), UPLOAD_FAILED_MESSAGE);
   };
   return <UploadIcon label="Upload a file" onPressed={() => void upload()} />;
