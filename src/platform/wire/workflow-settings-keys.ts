@@ -7,6 +7,7 @@
 import {
   ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedOneOf, storedText, storedWholeNumber,
 } from './stored-keys';
+import { DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID } from './design-settings-keys';
 import { CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID } from './create-account-settings';
 import { RETROFIT_IMPORT_CHUNK_CEILING, RETROFIT_IMPORT_ROW_CEILING } from './retrofit-import';
 
@@ -237,22 +238,9 @@ export const GOALS_SETTINGS_KEYS: Readonly<Record<(typeof GOALS_TEXTS)[number] |
   goalCompletionPopupImage: orNone(address),
 };
 
-// -- the design settings --------------------------------------------------------------------------
+// -- the design settings: in their own module (the first page reads them), see ./design-settings-keys
 
-export const DESIGN_SETTINGS_UID = 'designs';
-
-/** The application's design: the navigation colours, the page colours, the admin side panel's dark mode, the colour library and the loading spinner's name. */
-export const DESIGN_SETTINGS_KEYS = {
-  navBarBGColor: storedColour,
-  inactiveTabIconAndTextColor: storedColour,
-  activeTabIconAndTextColor: storedColour,
-  activeTabIconBgColor: storedColour,
-  bodyContainerColor: storedColour,
-  canvasColor: storedColour,
-  darkModeAdminSidePanel: storedBoolean,
-  colorList: storedList(500, storedColour),
-  loadingSpinnerType: storedText(100),
-} as const satisfies StoredKeys;
+export { DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID };
 
 // -- the accounts workflow --------------------------------------------------------------------------
 
