@@ -27,8 +27,10 @@
  *     them the clients' own processes' memory and, as the floor, a bare `ws` fan-out of the same
  *     frame to as many sockets (`support/bare-fanout.ts`).
  * (i) listener amplification: one guest's listeners of a whole engagement library (500 of them on
- *     1,000 documents; then on 3,000): another client's read right after each of 5 writes to the
- *     library (target p99 ≤ 5 ms and ≤ 3× the same read with no listeners); 200 listeners and
+ *     1,000 documents; then on 3,000), of one query and then of 500 different queries that each
+ *     match it all: another client's read right after each of 100 writes to the library (target
+ *     p99 ≤ 5 ms and ≤ 3× the same read with no listeners), and the platform's CPU time per write
+ *     (and that read) against the same with nobody listening (target ≤ 5 ms); 200 listeners and
  *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
  *     platform's resident memory once started and after 5 s idle (target ≤ 132 MiB, as it took
  *     before the later features; `BENCH_SIZE=tiny … i` prints it at once).
@@ -344,6 +346,14 @@ function stopHelpers(children: ChildProcess[]): Promise<void> {
 }
 
 /** A process's resident memory and its peak, in MiB, from /proc (Linux only). */
+/** The CPU time a process has used so far (user and system), in milliseconds, from /proc (Linux only). */
+function cpuMsOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
 function memoryOf(pid: number): { rss: number; peak: number } | null {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -579,7 +589,11 @@ async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
 /** The sizes of (i): libraries, listeners, writes. */
 const LIBRARY_SIZES = sized([1_000, 3_000], [20, 60]);
 const READ_LISTENERS = sized(500, 5);
-const READ_WRITES = 5;
+/** Reads behind writes of (i): the p99 of at least 100. */
+const READ_WRITES = sized(100, 5);
+/** Awaited writes of (i) whose platform CPU is measured. */
+const CPU_WRITES = sized(200, 10);
+const WRITE_CPU_TARGET_MS = 5;
 const FLOOD_LISTENERS = sized(200, 4);
 const FLOOD_WRITES = sized(5_000, 50);
 /** Writes of (i) in flight at once. */
@@ -601,7 +615,7 @@ function libraryEngagement(i: number): Record<string, unknown> {
 }
 
 /** `listeners` listeners of `query` on one socket in a process of their own (`support/count-worker.ts`), once each has its first result. */
-async function listenersElsewhere(server: PlatformProcess, token: string, query: unknown, listeners: number, events: number) {
+async function listenersElsewhere(server: PlatformProcess, token: string, query: unknown, listeners: number, events: number, queries?: unknown[]) {
   const child = helper('count-worker');
   let at: Promise<number> | null = null;
   await new Promise<void>((resolve, reject) => {
@@ -616,7 +630,7 @@ async function listenersElsewhere(server: PlatformProcess, token: string, query:
       }
       if (m.at !== undefined) resolveAt(m.at);
     });
-    child.send({ url: server.url, token, query, listeners, events });
+    child.send({ url: server.url, token, query, listeners, events, queries });
   });
   return {
     /** When the last of the events came, on the shared clock (never, if they do not all come). */
@@ -678,18 +692,40 @@ async function amplification(): Promise<void> {
         }
         return times;
       };
+      /** The platform's CPU time per awaited write (its deliveries done before the next). */
+      const cpuPerWrite = async () => {
+        const before = cpuMsOf(server.child.pid!);
+        for (let i = 0; i < CPU_WRITES; i++) {
+          await write(i);
+          await read();
+        }
+        await sleep(200);
+        return (cpuMsOf(server.child.pid!) - before) / CPU_WRITES;
+      };
       const alone = await readsAfterWrites();
-      const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity);
-      const heard = await readsAfterWrites();
-      const p99 = percentile(heard, 99);
-      const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
-      console.log(`(i) ${n(READ_LISTENERS)} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
-      console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
-      console.log(
-        `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
-          `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
-      );
-      await listening.stop();
+      const aloneCpu = await cpuPerWrite();
+      // The same query 500 times (one result shared), then 500 different queries that each match the whole library.
+      const distinct = Array.from({ length: READ_LISTENERS }, (_, k) => ({
+        collection: library, filters: [{ kind: 'field', field: ['title'], op: '!=', value: { s: `not engagement ${k}` } }], orderBy: [],
+      }));
+      for (const [what, queries] of [['identical', undefined], ['distinct', distinct]] as const) {
+        const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity, queries);
+        const heard = await readsAfterWrites();
+        const heardCpu = await cpuPerWrite();
+        const p99 = percentile(heard, 99);
+        const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
+        console.log(`(i) ${n(READ_LISTENERS)} ${what} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
+        console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
+        console.log(
+          `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
+            `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
+        );
+        console.log(
+          `    the platform's CPU per write and read, with them ${ms(heardCpu)} (floor: nobody listening ${ms(aloneCpu)}, over ${CPU_WRITES}; ` +
+            `target ≤ ${WRITE_CPU_TARGET_MS} ms: ${holds(heardCpu <= WRITE_CPU_TARGET_MS)})`,
+        );
+        await listening.stop();
+      }
 
       // A flood of writes to the library while FLOOD_LISTENERS listen to it: every event delivered.
       const expected = FLOOD_LISTENERS * (FLOOD_WRITES + 1);
