@@ -22,8 +22,8 @@
  * (g) the writer's acknowledgement of a write 1,000 clients listen to, against the same writer's
  *     acknowledgement of a write nobody listens to, the two taking turns (target: ≤ 1.5× at the
  *     median), and the write's time to the last of the 1,000;
- * (h) 5,000 live clients on this machine: one write's time to the last of them (target p99 <
- *     250 ms) and the platform's resident memory with them all connected (target < 1 GiB); beside
+ * (h) 5,000 live clients on this machine, then 10,000: one write's time to the last of them (target p99 <
+ *     250 ms), the platform's open files against its limit and the platform's resident memory with them all connected (target < 1 GiB); beside
  *     them the clients' own processes' memory and, as the floor, a bare `ws` fan-out of the same
  *     frame to as many sockets (`support/bare-fanout.ts`).
  * (i) listener amplification: one guest's listeners of a whole engagement library (500 of them on
@@ -316,7 +316,8 @@ async function triggerDelay(platform: RunningPlatform, guest: { uid: string }, p
 const ACK_LISTENERS = sized(1_000, 20);
 const ACK_WORKERS = sized(4, 2);
 const ACK_WRITES = sized(200, 6);
-const SCALE_CLIENTS = sized(5_000, 40);
+/** The numbers of live clients of (h). */
+const SCALE_SIZES = sized([5_000, 10_000], [40]);
 const SCALE_WORKERS = sized(10, 2);
 const SCALE_WRITES = sized(60, 4);
 const ACK_RATIO_TARGET = 1.5;
@@ -522,8 +523,18 @@ async function bareFanOut(sockets: number, readers: number, frame: string, round
   }
 }
 
-async function scale(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
-  const hot = `${own}/devices/fanout-scale`;
+/** The platform's open file descriptors and its limit of them, from /proc (Linux only). */
+function openFilesOf(pid: number): { open: number; limit: number } | null {
+  try {
+    const limit = Number(/^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))?.[1] ?? NaN);
+    return { open: fs.readdirSync(`/proc/${pid}/fd`).length, limit };
+  } catch {
+    return null;
+  }
+}
+
+async function scale(server: PlatformProcess, writer: Socket, token: string, own: string, SCALE_CLIENTS: number): Promise<void> {
+  const hot = `${own}/devices/fanout-scale-${SCALE_CLIENTS}`;
   await acked(writer, hot, -1);
   const pid = server.child.pid!;
   const before = memoryOf(pid);
@@ -533,8 +544,10 @@ async function scale(server: PlatformProcess, writer: Socket, token: string, own
   const last: number[] = [];
   let platform: ReturnType<typeof memoryOf>;
   let clients: number;
+  let files: ReturnType<typeof openFilesOf>;
   try {
     const connected = memoryOf(pid);
+    files = openFilesOf(pid);
     const warmUp = Math.ceil(SCALE_WRITES / 4);
     for (let i = 0; i < warmUp + SCALE_WRITES; i++) {
       const delivered = listeners.delivered(i);
@@ -561,6 +574,9 @@ async function scale(server: PlatformProcess, writer: Socket, token: string, own
     if (before && rss > before.rss) console.log(`    … per client                       ${(((rss - before.rss) * 1024) / SCALE_CLIENTS).toFixed(1)} KiB`);
   }
   console.log(`    the clients' own processes          ${clients.toFixed(0)} MiB in all (the wire protocol alone, no client cache)`);
+  // Each live client holds one descriptor of the platform's; a sign-in's HTTP connection another
+  // while it is kept alive: near the limit, new connections are refused.
+  if (files) console.log(`    the platform's open files           ${n(files.open)} of its limit of ${n(files.limit)} with them connected`);
   // The floor: the same frame sent to as many sockets by a bare ws server, read by as many processes.
   const frame = `{"t":"event","id":2,"event":{"seq":1,"readTime":[1,0],"initial":false,"changes":[{"type":"upsert","path":${JSON.stringify(hot)},"doc":{"path":${JSON.stringify(hot)},"fields":{"i":0},"createTime":[1,0],"updateTime":[1,0]}}]}}`;
   const bare = await bareFanOut(SCALE_CLIENTS, SCALE_WORKERS, frame, SCALE_WRITES);
@@ -576,7 +592,7 @@ async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
     const writer = await Socket.open(`${server.url.replace(/^http/, 'ws')}/api/db`, person.idToken);
     try {
       if (acks) await ackBeforeFanOut(server, writer, person.idToken, own);
-      if (scaled) await scale(server, writer, person.idToken, own);
+      if (scaled) for (const clients of SCALE_SIZES) await scale(server, writer, person.idToken, own, clients);
     } finally {
       writer.ws.terminate();
     }
