@@ -16,6 +16,8 @@
  *   the public-suffix rules of the host's top-level domain (of a part of it, for the largest
  *   domains); and from the build, the worst host name: the entry and the largest of those rule
  *   chunks.
+ * Beside each: everything else it loads as files (document, style sheets, fonts) counted in, and
+ * the number of calls of the analytics logging function it makes (its events go in one call).
  * The budget is 330 KB gzip, at both kinds of host.
  */
 import crypto from 'node:crypto';
@@ -42,6 +44,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 const gzipOf = (file: string) => gzipSize(fs.readFileSync(file));
 const budget = (bytes: number) => `budget ${BUDGET_KB} KB: ${(bytes / 1024 / BUDGET_KB).toFixed(2)}× the budget, ${verdict(bytes <= BUDGET_KB * 1024)}`;
+
+/** The analytics logging function, and how long the page holds its events to send them together (at most). */
+const LOG_FUNCTION = 'pelorn_log_v2';
+const LOG_BATCH_WAIT_MS = 2_500;
 
 /** The address of the demo application, whose welcome page is the first page measured, on the platform's IP address. */
 const FIRST_PAGE = '#/demo/';
@@ -161,19 +167,33 @@ async function inChromium(): Promise<void> {
     for (const address of [`http://127.0.0.1:${port}/${FIRST_PAGE}`, ...DOTTED_HOSTS.map((host) => `http://${host}:${port}/`)]) {
       const page = await browser.newPage();
       const scripts = new Map<string, number>();
+      /** Everything else the page loads as files (the document, style sheets, fonts, pictures), gzip-sized. */
+      const others = new Map<string, number>();
       const reading: Array<Promise<void>> = [];
+      let logCalls = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith(`/${LOG_FUNCTION}`)) logCalls++;
+      });
       page.on('response', (response) => {
-        if (response.request().resourceType() !== 'script') return;
-        reading.push(response.body().then((body) => void scripts.set(new URL(response.url()).pathname, gzipSize(body)), () => undefined));
+        const kind = response.request().resourceType();
+        const into = kind === 'script' ? scripts : ['document', 'stylesheet', 'font', 'image'].includes(kind) ? others : undefined;
+        if (!into) return;
+        reading.push(response.body().then((body) => void into.set(`${kind} ${new URL(response.url()).pathname}`, gzipSize(body)), () => undefined));
       });
       await page.goto(address, { waitUntil: 'networkidle' });
       // The first page shows: the application's welcome page, for a signed-out visitor.
       await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 30_000 });
       await page.waitForLoadState('networkidle');
+      const shownCalls = logCalls;
+      // The analytics events of the page's first seconds go together, at most LOG_BATCH_WAIT_MS after the first.
+      await page.waitForTimeout(LOG_BATCH_WAIT_MS);
       await Promise.all(reading);
       const total = [...scripts.values()].reduce((a, b) => a + b, 0);
       console.log(`in Chromium at ${address}: ${scripts.size} script(s), ${kb(total)} gzip (${budget(total)})`);
       for (const [name, size] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${path.basename(name).padEnd(48)} ${kb(size).padStart(10)}`);
+      const rest = [...others.values()].reduce((a, b) => a + b, 0);
+      console.log(`  with the rest it loads (${[...others.keys()].map((key) => key.split(' ')[0]).join(', ')}): ${kb(total + rest)} gzip in all (${budget(total + rest)})`);
+      console.log(`  analytics calls ("${LOG_FUNCTION}"): ${shownCalls} once quiet, ${logCalls} in all ${LOG_BATCH_WAIT_MS / 1000} s later (target 1: ${verdict(logCalls <= 1)})`);
       await page.close();
     }
   } finally {

@@ -7,7 +7,13 @@
  *     process), with a document listener and a listener on a 1,000-document collection;
  * (b) reconnection: a client with 20 listeners (20 queries of 50 documents) current again, after
  *     its socket is cut and after the platform restarts (on the same port and data folder),
- *     against the same 20 listeners' first results on a fresh client.
+ *     against the same 20 listeners' first results on a fresh client;
+ * (c) many listeners of one query: 4 clients with 50 listeners each of the same 1,000-document
+ *     query, and a fifth client's 2,000 writes to its documents (100 at a time): the writes per
+ *     second until every listener has seen the last one (target ≥ 300 writes/s), every listener
+ *     then equal to a read from the platform; beside it, as the floor, the writes per second the
+ *     platform acknowledged in the same run.
+ * `npx tsx bench/cache.ts c` runs one section.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +27,7 @@ import { collection, doc, type Database, type DocumentSnapshot, type QuerySnapsh
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { createMemoryDatabase } from '../src/platform/memory/memory-database';
-import { personCollectionsOpening, sized } from './support/fixtures';
+import { personCollectionsOpening, sized, verdict } from './support/fixtures';
 
 const WRITES = sized(2_000, 20);
 const COLLECTION_DOCS = sized(1_000, 20);
@@ -214,7 +220,93 @@ async function reconnection(): Promise<void> {
   );
 }
 
+const FANOUT_CLIENTS = sized(4, 2);
+const FANOUT_LISTENERS = sized(50, 3);
+const FANOUT_DOCS = sized(1_000, 20);
+const FANOUT_WRITES = sized(2_000, 40);
+const FANOUT_IN_FLIGHT = 100;
+const FANOUT_TARGET = 300;
+
+/** (c): every listener of one query in several clients sees a stream of writes to its documents. */
+async function manyListeners(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cache-fanout-'));
+  const quiet = console.log;
+  console.log = () => {};
+  const platform = await startPlatform({
+    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
+  });
+  console.log = quiet;
+  platform.store.commit(personCollectionsOpening(['big']));
+  const guest = await anonymousToken(platform.url);
+  const base = `${guest.own}/big`;
+  for (let start = 0; start < FANOUT_DOCS; start += 500) {
+    platform.store.commit(Array.from({ length: Math.min(500, FANOUT_DOCS - start) }, (_, k) => ({ kind: 'set' as const, path: `${base}/d${start + k}`, data: { n: start + k, name: `Person ${start + k}`, i: -1 } })));
+  }
+  const clients = Array.from({ length: FANOUT_CLIENTS }, () => localClient(platform.url, guest.token));
+  /** Each listener's last snapshot and the last write it saw. */
+  const seen: Array<{ last: QuerySnapshot | undefined; latest: number }> = [];
+  let waiter: (() => void) | undefined;
+  const allSaw = (i: number) => seen.every((l) => l.latest >= i);
+  const stops = clients.flatMap((c) =>
+    Array.from({ length: FANOUT_LISTENERS }, () => {
+      const mine = { last: undefined as QuerySnapshot | undefined, latest: -1 };
+      seen.push(mine);
+      return c.db.onSnapshot(collection(base), {
+        next: (s: QuerySnapshot) => {
+          mine.last = s;
+          // What a screen does with an event: reads what changed.
+          for (const change of s.docChanges()) mine.latest = Math.max(mine.latest, change.doc.data().i as number);
+          if (waiter) waiter();
+        },
+      });
+    }),
+  );
+  const until = (check: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const look = () => (check() ? ((waiter = undefined), resolve()) : undefined);
+      waiter = look;
+      look();
+    });
+  await until(() => seen.every((l) => l.last?.size === FANOUT_DOCS && !l.last.metadata.fromCache));
+  const writer = localClient(platform.url, guest.token);
+  await writer.db.getDocFromServer(doc(`${base}/d0`));
+
+  const start = performance.now();
+
+  const inFlight = new Set<Promise<void>>();
+  for (let i = 0; i < FANOUT_WRITES; i++) {
+    const k = (i * 7) % FANOUT_DOCS;
+    const write = writer.db.setDoc(doc(`${base}/d${k}`), { n: k, name: `Person ${k}`, i }).then(() => void inFlight.delete(write));
+    inFlight.add(write);
+    if (inFlight.size >= FANOUT_IN_FLIGHT) await Promise.race(inFlight);
+  }
+  await Promise.all(inFlight);
+  const acknowledged = performance.now() - start;
+  await until(() => allSaw(FANOUT_WRITES - 1));
+  const endToEnd = performance.now() - start;
+
+  const read = (await writer.db.getDocsFromServer(collection(base))).docs.map((d) => JSON.stringify([d.id, d.data()]));
+  const equal = seen.filter((l) => JSON.stringify(l.last!.docs.map((d) => JSON.stringify([d.id, d.data()]))) === JSON.stringify(read)).length;
+  for (const stop of stops) stop();
+  for (const c of [...clients, writer]) await c.db.terminate();
+  await platform.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+  const rate = (FANOUT_WRITES / endToEnd) * 1000;
+  const ackRate = (FANOUT_WRITES / acknowledged) * 1000;
+  console.log(
+    `${seen.length} listeners of one ${FANOUT_DOCS}-document query in ${FANOUT_CLIENTS} clients, ${FANOUT_WRITES} writes: every listener saw the last after ${ms(endToEnd)}, ` +
+      `${rate.toFixed(0)} writes/s end to end (floor: the platform acknowledged them at ${ackRate.toFixed(0)} writes/s, ${ms(acknowledged)}; ` +
+      `target ≥ ${FANOUT_TARGET} writes/s: ${verdict(rate >= FANOUT_TARGET)}); ${equal} of ${seen.length} listeners equal to a read from the platform (${verdict(equal === seen.length)})`,
+  );
+}
+
 async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  if (only.length > 0) {
+    if (only.includes('c')) await manyListeners();
+    return;
+  }
   const memory = createMemoryDatabase();
   await compensation('memory adapter', memory.db, 'bench/memory');
   await memory.db.terminate();
@@ -236,6 +328,7 @@ async function main(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   await reconnection();
+  await manyListeners();
 }
 
 await main();

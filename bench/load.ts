@@ -22,13 +22,15 @@
  * (g) the writer's acknowledgement of a write 1,000 clients listen to, against the same writer's
  *     acknowledgement of a write nobody listens to, the two taking turns (target: ≤ 1.5× at the
  *     median), and the write's time to the last of the 1,000;
- * (h) 5,000 live clients on this machine: one write's time to the last of them (target p99 <
- *     250 ms) and the platform's resident memory with them all connected (target < 1 GiB); beside
+ * (h) 5,000 live clients on this machine, then 10,000: one write's time to the last of them (target p99 <
+ *     250 ms), the platform's open files against its limit and the platform's resident memory with them all connected (target < 1 GiB); beside
  *     them the clients' own processes' memory and, as the floor, a bare `ws` fan-out of the same
  *     frame to as many sockets (`support/bare-fanout.ts`).
  * (i) listener amplification: one guest's listeners of a whole engagement library (500 of them on
- *     1,000 documents; then on 3,000): another client's read right after each of 5 writes to the
- *     library (target p99 ≤ 5 ms and ≤ 3× the same read with no listeners); 200 listeners and
+ *     1,000 documents; then on 3,000), of one query and then of 500 different queries that each
+ *     match it all: another client's read right after each of 100 writes to the library (target
+ *     p99 ≤ 5 ms and ≤ 3× the same read with no listeners), and the platform's CPU time per write
+ *     (and that read) against the same with nobody listening (target ≤ 5 ms); 200 listeners and
  *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
  *     platform's resident memory once started and after 5 s idle (target ≤ 132 MiB, as it took
  *     before the later features; `BENCH_SIZE=tiny … i` prints it at once).
@@ -314,7 +316,8 @@ async function triggerDelay(platform: RunningPlatform, guest: { uid: string }, p
 const ACK_LISTENERS = sized(1_000, 20);
 const ACK_WORKERS = sized(4, 2);
 const ACK_WRITES = sized(200, 6);
-const SCALE_CLIENTS = sized(5_000, 40);
+/** The numbers of live clients of (h). */
+const SCALE_SIZES = sized([5_000, 10_000], [40]);
 const SCALE_WORKERS = sized(10, 2);
 const SCALE_WRITES = sized(60, 4);
 const ACK_RATIO_TARGET = 1.5;
@@ -344,6 +347,14 @@ function stopHelpers(children: ChildProcess[]): Promise<void> {
 }
 
 /** A process's resident memory and its peak, in MiB, from /proc (Linux only). */
+/** The CPU time a process has used so far (user and system), in milliseconds, from /proc (Linux only). */
+function cpuMsOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
 function memoryOf(pid: number): { rss: number; peak: number } | null {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -512,8 +523,18 @@ async function bareFanOut(sockets: number, readers: number, frame: string, round
   }
 }
 
-async function scale(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
-  const hot = `${own}/devices/fanout-scale`;
+/** The platform's open file descriptors and its limit of them, from /proc (Linux only). */
+function openFilesOf(pid: number): { open: number; limit: number } | null {
+  try {
+    const limit = Number(/^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))?.[1] ?? NaN);
+    return { open: fs.readdirSync(`/proc/${pid}/fd`).length, limit };
+  } catch {
+    return null;
+  }
+}
+
+async function scale(server: PlatformProcess, writer: Socket, token: string, own: string, SCALE_CLIENTS: number): Promise<void> {
+  const hot = `${own}/devices/fanout-scale-${SCALE_CLIENTS}`;
   await acked(writer, hot, -1);
   const pid = server.child.pid!;
   const before = memoryOf(pid);
@@ -523,8 +544,10 @@ async function scale(server: PlatformProcess, writer: Socket, token: string, own
   const last: number[] = [];
   let platform: ReturnType<typeof memoryOf>;
   let clients: number;
+  let files: ReturnType<typeof openFilesOf>;
   try {
     const connected = memoryOf(pid);
+    files = openFilesOf(pid);
     const warmUp = Math.ceil(SCALE_WRITES / 4);
     for (let i = 0; i < warmUp + SCALE_WRITES; i++) {
       const delivered = listeners.delivered(i);
@@ -551,6 +574,9 @@ async function scale(server: PlatformProcess, writer: Socket, token: string, own
     if (before && rss > before.rss) console.log(`    … per client                       ${(((rss - before.rss) * 1024) / SCALE_CLIENTS).toFixed(1)} KiB`);
   }
   console.log(`    the clients' own processes          ${clients.toFixed(0)} MiB in all (the wire protocol alone, no client cache)`);
+  // Each live client holds one descriptor of the platform's; a sign-in's HTTP connection another
+  // while it is kept alive: near the limit, new connections are refused.
+  if (files) console.log(`    the platform's open files           ${n(files.open)} of its limit of ${n(files.limit)} with them connected`);
   // The floor: the same frame sent to as many sockets by a bare ws server, read by as many processes.
   const frame = `{"t":"event","id":2,"event":{"seq":1,"readTime":[1,0],"initial":false,"changes":[{"type":"upsert","path":${JSON.stringify(hot)},"doc":{"path":${JSON.stringify(hot)},"fields":{"i":0},"createTime":[1,0],"updateTime":[1,0]}}]}}`;
   const bare = await bareFanOut(SCALE_CLIENTS, SCALE_WORKERS, frame, SCALE_WRITES);
@@ -566,7 +592,7 @@ async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
     const writer = await Socket.open(`${server.url.replace(/^http/, 'ws')}/api/db`, person.idToken);
     try {
       if (acks) await ackBeforeFanOut(server, writer, person.idToken, own);
-      if (scaled) await scale(server, writer, person.idToken, own);
+      if (scaled) for (const clients of SCALE_SIZES) await scale(server, writer, person.idToken, own, clients);
     } finally {
       writer.ws.terminate();
     }
@@ -579,7 +605,11 @@ async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
 /** The sizes of (i): libraries, listeners, writes. */
 const LIBRARY_SIZES = sized([1_000, 3_000], [20, 60]);
 const READ_LISTENERS = sized(500, 5);
-const READ_WRITES = 5;
+/** Reads behind writes of (i): the p99 of at least 100. */
+const READ_WRITES = sized(100, 5);
+/** Awaited writes of (i) whose platform CPU is measured. */
+const CPU_WRITES = sized(200, 10);
+const WRITE_CPU_TARGET_MS = 5;
 const FLOOD_LISTENERS = sized(200, 4);
 const FLOOD_WRITES = sized(5_000, 50);
 /** Writes of (i) in flight at once. */
@@ -601,7 +631,7 @@ function libraryEngagement(i: number): Record<string, unknown> {
 }
 
 /** `listeners` listeners of `query` on one socket in a process of their own (`support/count-worker.ts`), once each has its first result. */
-async function listenersElsewhere(server: PlatformProcess, token: string, query: unknown, listeners: number, events: number) {
+async function listenersElsewhere(server: PlatformProcess, token: string, query: unknown, listeners: number, events: number, queries?: unknown[]) {
   const child = helper('count-worker');
   let at: Promise<number> | null = null;
   await new Promise<void>((resolve, reject) => {
@@ -616,7 +646,7 @@ async function listenersElsewhere(server: PlatformProcess, token: string, query:
       }
       if (m.at !== undefined) resolveAt(m.at);
     });
-    child.send({ url: server.url, token, query, listeners, events });
+    child.send({ url: server.url, token, query, listeners, events, queries });
   });
   return {
     /** When the last of the events came, on the shared clock (never, if they do not all come). */
@@ -678,18 +708,40 @@ async function amplification(): Promise<void> {
         }
         return times;
       };
+      /** The platform's CPU time per awaited write (its deliveries done before the next). */
+      const cpuPerWrite = async () => {
+        const before = cpuMsOf(server.child.pid!);
+        for (let i = 0; i < CPU_WRITES; i++) {
+          await write(i);
+          await read();
+        }
+        await sleep(200);
+        return (cpuMsOf(server.child.pid!) - before) / CPU_WRITES;
+      };
       const alone = await readsAfterWrites();
-      const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity);
-      const heard = await readsAfterWrites();
-      const p99 = percentile(heard, 99);
-      const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
-      console.log(`(i) ${n(READ_LISTENERS)} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
-      console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
-      console.log(
-        `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
-          `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
-      );
-      await listening.stop();
+      const aloneCpu = await cpuPerWrite();
+      // The same query 500 times (one result shared), then 500 different queries that each match the whole library.
+      const distinct = Array.from({ length: READ_LISTENERS }, (_, k) => ({
+        collection: library, filters: [{ kind: 'field', field: ['title'], op: '!=', value: { s: `not engagement ${k}` } }], orderBy: [],
+      }));
+      for (const [what, queries] of [['identical', undefined], ['distinct', distinct]] as const) {
+        const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity, queries);
+        const heard = await readsAfterWrites();
+        const heardCpu = await cpuPerWrite();
+        const p99 = percentile(heard, 99);
+        const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
+        console.log(`(i) ${n(READ_LISTENERS)} ${what} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
+        console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
+        console.log(
+          `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
+            `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
+        );
+        console.log(
+          `    the platform's CPU per write and read, with them ${ms(heardCpu)} (floor: nobody listening ${ms(aloneCpu)}, over ${CPU_WRITES}; ` +
+            `target ≤ ${WRITE_CPU_TARGET_MS} ms: ${holds(heardCpu <= WRITE_CPU_TARGET_MS)})`,
+        );
+        await listening.stop();
+      }
 
       // A flood of writes to the library while FLOOD_LISTENERS listen to it: every event delivered.
       const expected = FLOOD_LISTENERS * (FLOOD_WRITES + 1);

@@ -19,7 +19,9 @@
  *     to N sockets read by as many processes (`support/bare-fanout.ts`);
  * (c) 10,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
  *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
- *     the store's checkpoint interval).
+ *     the store's checkpoint interval), into a file that holds as many rows at the start as the
+ *     platform's store does then; beside the awaited writes the floor of one: a raw insert and a
+ *     bare `ws` round trip of a frame of the same size, measured in the same run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -404,7 +406,44 @@ async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, ta
   }
 }
 
-async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promise<void> {
+/** The rows the platform's store holds now (its own file, opened read-only). */
+function storedRows(server: PlatformProcess): number {
+  const file = new Database(path.join(server.dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return file.prepare('SELECT count(*) FROM documents').pluck().get() as number;
+  } finally {
+    file.close();
+  }
+}
+
+/** The median round trip of a text frame of `bytes` over a bare `ws` socket to a process of its own (nothing else on either side). */
+async function bareRoundTripMs(bytes: number, trips: number): Promise<number> {
+  const echo = helper('bare-fanout');
+  try {
+    const port = await new Promise<number>((resolve) => {
+      echo.once('message', (m: { port: number }) => resolve(m.port));
+      echo.send({ role: 'echo' });
+    });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const frame = JSON.stringify({ t: 'commit', id: 1, pad: 'x'.repeat(Math.max(0, bytes - 30)) });
+    const times: number[] = [];
+    for (let i = 0; i < trips; i++) {
+      const start = performance.now();
+      await new Promise<void>((resolve) => {
+        ws.once('message', () => resolve());
+        ws.send(frame);
+      });
+      times.push(performance.now() - start);
+    }
+    ws.terminate();
+    return median(times);
+  } finally {
+    await stopHelpers([echo]);
+  }
+}
+
+async function benchWrites(server: PlatformProcess, db: ReturnType<typeof nodeClient>['database']): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-adapter-bench-'));
   const raw = new Database(path.join(dir, 'raw.sqlite'));
   try {
@@ -414,6 +453,15 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
     raw.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, fields TEXT NOT NULL) WITHOUT ROWID');
     const insert = raw.prepare('INSERT INTO docs (path, fields) VALUES (?, ?)');
     const insertOne = raw.transaction((p: string, text: string) => insert.run(p, text));
+    // The raw file starts as the platform's store is now: holding as many rows (an insert into a
+    // full file costs less than one into a fresh file), and grows alike with the writes below.
+    const held = storedRows(server);
+    raw.transaction(() => {
+      for (let i = 0; i < held; i++) insert.run(`${OWN}/held/h${String(i).padStart(6, '0')}`, JSON.stringify(encodeFields(benchPerson(i) as never)));
+    })();
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+    const commitBytes = Buffer.byteLength(JSON.stringify({ t: 'commit', id: 1, request: { writes: [{ kind: 'set', path: `${OWN}/benchWrites/a0`, data: encodeFields(benchPerson(0) as never) }] } }));
+    const roundTrip = await bareRoundTripMs(commitBytes, sized(2_000, 20));
     const rawBlock = (prefix: string, from: number, to: number) => {
       const start = performance.now();
       for (let i = from; i < to; i++) insertOne(`${OWN}/benchWrites/${prefix}${i}`, JSON.stringify(encodeFields(benchPerson(i) as never)));
@@ -439,8 +487,14 @@ async function benchWrites(db: ReturnType<typeof nodeClient>['database']): Promi
     }
     const awaitedRatio = awaitedMs / awaitedRawMs;
     console.log(`(c) ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (each its own transaction, WAL, synchronous=FULL, the store's checkpoint interval)`);
-    console.log(`    raw SQLite inserts beside the awaited writes    ${ms(awaitedRawMs)}`);
+    console.log(`    the raw file held ${held} rows at the start, as the platform's store did (measured in this run)`);
+    console.log(`    raw SQLite inserts beside the awaited writes    ${ms(awaitedRawMs)}   (${ms(awaitedRawMs / WRITES)} each)`);
     console.log(`    local adapter, each write awaited               ${ms(awaitedMs)}   ratio ${awaitedRatio.toFixed(2)}x (target ≤ 3x: ${verdict(awaitedRatio <= 3)})`);
+    const rawAndTrip = awaitedRawMs + roundTrip * WRITES;
+    console.log(
+      `    floor of an awaited write: a raw insert + a bare \`ws\` round trip of a ${commitBytes}-byte frame (median ${ms(roundTrip)}, this run) = ${ms(rawAndTrip / WRITES)} each; ` +
+        `the write ${ms(awaitedMs / WRITES)}, ${(awaitedMs / rawAndTrip).toFixed(2)}x that floor`,
+    );
     console.log(`    raw SQLite inserts beside the pipelined writes  ${ms(pipelinedRawMs)}`);
     console.log(`    local adapter, pipelined                        ${ms(pipelinedMs)}   ratio ${(pipelinedMs / pipelinedRawMs).toFixed(2)}x`);
   } finally {
@@ -470,7 +524,7 @@ try {
   const wanted = (section: string) => only.size === 0 || only.has(section);
   if (wanted('a')) await benchFirstSnapshot(server, client);
   if (wanted('b')) await benchFanOut(server, client);
-  if (wanted('c')) await benchWrites(client.database);
+  if (wanted('c')) await benchWrites(server, client.database);
   await client.database.terminate();
 } finally {
   await server.stop('SIGKILL');

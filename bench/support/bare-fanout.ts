@@ -6,14 +6,16 @@
  *   told `{ send: i, frame }`, it writes that text frame to every connection, one after another
  *   on its one thread, as the platform does, and says `{ i, at }`: when it started writing;
  * - `{ role: 'reader', port, sockets }`: opens that many connections, says `{ ready: true }`, and
- *   for every frame `i` says `{ i, at }`: when the last of its sockets received it.
+ *   for every frame `i` says `{ i, at }`: when the last of its sockets received it;
+ * - `{ role: 'echo' }`: serves WebSocket connections on a loopback port, says `{ port }`, and sends
+ *   every text frame it receives straight back (the round-trip floor of a request).
  *
  * Times are on the clock `performance.timeOrigin + performance.now()`, which the processes share.
  */
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 
-type Setup = { role: 'sender' } | { role: 'reader'; port: number; sockets: number };
+type Setup = { role: 'sender' } | { role: 'echo' } | { role: 'reader'; port: number; sockets: number };
 
 const now = () => performance.timeOrigin + performance.now();
 const send = (message: unknown) => process.send!(message);
@@ -24,6 +26,14 @@ function frameNumber(text: string): number {
 }
 
 process.once('message', (setup: Setup) => {
+  if (setup.role === 'echo') {
+    const server: WebSocketServer = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false }, () => send({ port: (server.address() as { port: number }).port }));
+    server.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
+    process.on('message', (message: { stop?: boolean }) => {
+      if (message.stop) server.close(() => process.exit(0));
+    });
+    return;
+  }
   if (setup.role === 'sender') {
     const server: WebSocketServer = new WebSocketServer({ host: '127.0.0.1', port: 0 }, () => send({ port: (server.address() as { port: number }).port }));
     process.on('message', (message: { send?: number; frame?: string; stop?: boolean }) => {

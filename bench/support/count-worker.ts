@@ -2,7 +2,7 @@
  * Listeners of one query on one socket, in a process of their own, for the amplification figures
  * of `load.ts` (so that reading their frames does not slow the bench's own clients). Started with
  * `--import tsx` and an IPC channel; told `{ url, token, query, listeners, events }`, it opens the
- * socket, starts that many listeners of the query and says `{ ready: true }` once each has its
+ * socket, starts that many listeners of the query (of each query in turn, given a list of them) and says `{ ready: true }` once each has its
  * first result; it says `{ at }` once it has received `events` events in all (first results
  * included), on the clock `performance.timeOrigin + performance.now()` that the processes share,
  * and `{ error }` for an error frame. Told `{ count: true }` it says `{ events }`; told
@@ -15,6 +15,8 @@ interface Setup {
   url: string;
   token: string;
   query: unknown;
+  /** A list of queries instead: listener i listens to the i-th (in turn). */
+  queries?: unknown[];
   listeners: number;
   events: number;
 }
@@ -29,7 +31,7 @@ process.once('message', (setup: Setup) => {
   ws.on('error', (error) => send({ error: String(error) }));
   ws.on('open', () => {
     ws.send(JSON.stringify({ t: 'auth', id: 1, token: setup.token }));
-    for (let i = 0; i < setup.listeners; i++) ws.send(JSON.stringify({ t: 'listen', id: 2 + i, target: { kind: 'query', query: setup.query } }));
+    for (let i = 0; i < setup.listeners; i++) ws.send(JSON.stringify({ t: 'listen', id: 2 + i, target: { kind: 'query', query: setup.queries ? setup.queries[i % setup.queries.length] : setup.query } }));
   });
   ws.on('message', (data: Buffer) => {
     // Frames start `{"t":"<type>"`: an event or a packed event counts; an error is told.

@@ -38,6 +38,7 @@ async function post(path: string, body: unknown, address: string, idToken?: stri
 const event = (log: string) => ({
   data: { humanUid: '', appUid: 'demo', eventName: 'screenShow', deviceId: null, log, eventTime: '' },
 });
+const padded = JSON.stringify({ pad: 'x'.repeat(2000) });
 const link = (email: string) => ({ email, continueUrl: `${t.platform.url}/#/demo` });
 
 describe('rate limits of the open doors, per client address and per target e-mail', () => {
@@ -49,7 +50,11 @@ describe('rate limits of the open doors, per client address and per target e-mai
     ['mails asked for by one address', (i) => ['/api/auth/send-sign-in-link', link(`someone${i}@example.com`)], 3, 'auth/too-many-requests'],
     ['sign-in mails of the server function', () => ['/api/functions/sign_in_link_generation', { data: { appUid: 'demo', email: 'fn@example.com', humanType: 'AdminType.unknown', humanFriendlyName: '' } }], 2, 'RESOURCE_EXHAUSTED'],
     ['analytics lines', () => ['/api/functions/pelorn_log_v2', event('{}')], 3, 'RESOURCE_EXHAUSTED'],
-    ['analytics bytes', () => ['/api/functions/pelorn_log_v2', event(JSON.stringify({ pad: 'x'.repeat(2000) }))], 2, 'RESOURCE_EXHAUSTED'],
+    ['analytics bytes', () => ['/api/functions/pelorn_log_v2', event(padded)], 2, 'RESOURCE_EXHAUSTED'],
+    // A list of events spends a line and the bytes of each: no more gets through in one call than in many.
+    ['analytics lines sent together', () => ['/api/functions/pelorn_log_v2', { data: { events: [event('{}').data, event('{}').data, event('{}').data] } }], 1, 'RESOURCE_EXHAUSTED'],
+    // Two events of 2 KB sent together spend the bytes of both: a third alone is one too many.
+    ['analytics bytes sent together', (i) => ['/api/functions/pelorn_log_v2', i === 0 ? { data: { events: [event(padded).data, event(padded).data] } } : event(padded)], 1, 'RESOURCE_EXHAUSTED'],
   ])('%s: the allowance passes, the next is refused, other addresses go on', async (name, request, allowed, code) => {
     const address = `198.51.100.${Math.floor(Math.random() * 250)}-${name}`;
     for (let i = 0; i < allowed; i++) {

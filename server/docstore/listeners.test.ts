@@ -308,3 +308,23 @@ describe('a commit its owner hears of first', () => {
     expect(heard).toEqual([...told(first), ...told(second)]);
   });
 });
+
+describe('what a commit tells many listeners', () => {
+  it('is one list of changes for every listener it reaches alike, whatever their queries, and its own list for one it reaches otherwise', () => {
+    store.commit([set('c/a', { n: 1 }), set('c/b', { n: 2 })]);
+    const queries = [query('c'), query('c', { filters: [where('n', '>=', 0)] }), query('c', { filters: [where('n', '>=', 2)] })];
+    const [all, some, few] = queries.map((q) => follow(store, { kind: 'query', query: q }));
+    const one = follow(store, { kind: 'document', path: 'c/a' });
+    const last = (l: { events: StoreEvent[] }) => l.events[l.events.length - 1].changes;
+
+    store.commit([update('c/a', { n: 5 })]);
+    expect([last(all) === last(some), last(some) === last(few), last(few) === last(one)]).toEqual([true, true, true]);
+    store.commit([update('c/a', { n: 6 }), update('c/b', { n: 1 })]);
+    expect(last(all) === last(some)).toBe(true);
+    // The one that loses b has a list of its own, which says so.
+    expect([last(few) === last(all), summary(few.events[few.events.length - 1])]).toEqual([false, ['remove c/b', 'upsert c/a']]);
+    store.commit([remove('c/a')]);
+    expect([last(all) === last(some), last(some) === last(one), summary(one.events[one.events.length - 1])]).toEqual([true, true, ['remove c/a']]);
+    for (const [i, l] of [all, some, few].entries()) expect(paths(l.view.values()), `listener ${i}`).toEqual(paths(store.query(queries[i])));
+  });
+});

@@ -87,6 +87,29 @@ function upsertOf(path: string, doc: StoredDocument): StoreChange[] {
   return changes;
 }
 
+/** Likewise the one-change list of a committed document leaving a result, one per commit of it. */
+const removals = new WeakMap<CommittedChange, StoreChange[]>();
+
+function removalOf(change: CommittedChange): StoreChange[] {
+  let changes = removals.get(change);
+  if (changes === undefined) removals.set(change, (changes = [{ type: 'remove', path: change.path }]));
+  return changes;
+}
+
+/**
+ * The list of upserts of every change of a commit's group (the changes of one collection, shared
+ * by all the listeners of that collection): each query listener whose result every one of them
+ * enters or changes in is given this same list, so the event is put together once for them all.
+ */
+const allUpserted = new WeakMap<CommittedChange[], StoreChange[]>();
+
+function upsertsOf(changes: CommittedChange[]): StoreChange[] {
+  if (changes.length === 1) return upsertOf(changes[0].path, changes[0].doc!);
+  let list = allUpserted.get(changes);
+  if (list === undefined) allUpserted.set(changes, (list = changes.map((c) => ({ type: 'upsert' as const, path: c.path, doc: c.doc! }))));
+  return list;
+}
+
 export class DocumentListener extends Listener {
   constructor(readonly path: string, onEvent: StoreEventHandler, private exists: boolean) {
     super(onEvent);
@@ -101,7 +124,7 @@ export class DocumentListener extends Listener {
     }
     if (!this.exists) return null;
     this.exists = false;
-    return [{ type: 'remove', path: change.path }];
+    return removalOf(change);
   }
 }
 
@@ -121,15 +144,22 @@ export class UnlimitedQueryListener extends Listener {
 
   apply(changes: CommittedChange[]): StoreChange[] | null {
     let out: StoreChange[] | null = null;
+    // Whether every change so far entered or changed in the result: then the shared list says it.
+    let allUpserts = true;
     for (const change of changes) {
       if (change.doc && this.matches(change.doc)) {
         this.paths.add(change.path);
         (out ??= []).push({ type: 'upsert', path: change.path, doc: change.doc });
       } else if (this.paths.delete(change.path)) {
+        allUpserts = false;
         (out ??= []).push({ type: 'remove', path: change.path });
+      } else {
+        allUpserts = false;
       }
     }
-    return out;
+    if (out === null) return null;
+    if (allUpserts) return upsertsOf(changes);
+    return out.length === 1 && out[0].type === 'remove' && changes.length === 1 ? removalOf(changes[0]) : out;
   }
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { consoleFunctionLog } from './console-function-log';
 import { FileEventLog } from './file-event-log';
-import { pelornLogV2 } from './pelorn_log_v2';
+import { MAX_BATCH, pelornLogV2 } from './pelorn_log_v2';
 import { sendHookSignalV2 } from './send_hook_signal_v2';
 import { sendRewardSignalV2 } from './send_reward_signal_v2';
 import type { FunctionCaller, FunctionContext, FunctionEntry } from './types';
@@ -52,6 +52,15 @@ describe('pelorn_log_v2', () => {
     expect(pelornLogV2.allowSignedOut).toBe(true);
   });
 
+  it('keeps a list of events as the lines of their own calls would be, in order', async () => {
+    const ctx = context(ann);
+    await expect(pelornLogV2.handler({ events: [event, { ...event, eventName: 'tap' }] }, ctx)).resolves.toEqual({});
+    expect(lines(ctx, 'analytics', 'events.jsonl').map((line) => [line.callerUid, line.eventName, line.log])).toEqual([
+      ['u1', event.eventName, event.log],
+      ['u1', 'tap', event.log],
+    ]);
+  });
+
   it.each([
     ['no map', 'text'],
     ['an unknown key', { ...event, extra: 1 }],
@@ -59,6 +68,10 @@ describe('pelorn_log_v2', () => {
     ['a log that is not JSON', { ...event, log: '{oops' }],
     ['a malformed event time', { ...event, eventTime: '02/01/2024' }],
     ['a device id that is not a text', { ...event, deviceId: 7 }],
+    ['an empty list of events', { events: [] }],
+    ['a list longer than a call carries', { events: Array.from({ length: MAX_BATCH + 1 }, () => event) }],
+    ['a list with one bad event', { events: [event, { ...event, log: '{oops' }] }],
+    ['a list beside an event key', { events: [event], eventName: 'tap' }],
   ])('refuses %s and keeps nothing', async (_, data) => {
     const ctx = context(ann);
     await expect(pelornLogV2.handler(data, ctx)).rejects.toMatchObject({ code: 'invalid-argument' });

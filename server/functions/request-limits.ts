@@ -21,9 +21,9 @@ export function spendMailLimit(context: FunctionContext, recipient: string): voi
   spendLimit(context, 'mailRecipient', 1, recipient.toLowerCase());
 }
 
-/** Spends one logged line of `bytes` of the caller's logging limits. */
-export function spendLoggingLimit(context: FunctionContext, bytes: number): void {
-  spendLimit(context, 'logging');
+/** Spends `lines` logged lines (one by default) of `bytes` in all of the caller's logging limits. */
+export function spendLoggingLimit(context: FunctionContext, bytes: number, lines = 1): void {
+  spendLimit(context, 'logging', lines);
   spendLimit(context, 'loggingBytes', bytes);
 }
 

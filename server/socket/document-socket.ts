@@ -226,7 +226,7 @@ class Connection {
   }
 
   /**
-   * Sends a text frame, given as text or as its UTF-8 bytes. A client that has left more than the
+   * Sends a text frame, given as text or as its UTF-8 bytes (whole, or in parts). A client that has left more than the
    * bound unread is cut off rather than buffered for without limit: it reconnects and its
    * listeners resume after the last event it took. (An error would end its listeners for good.)
    *
@@ -236,7 +236,7 @@ class Connection {
    * per frame while it waits for the socket. The connection never compresses, so a text frame is
    * its header and its bytes, and `ws` writes its own control frames between whole frames.
    */
-  private sendText(text: string | Buffer): void {
+  private sendText(text: string | Buffer | Buffer[]): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount + this.heldBytes > this.maxBufferedBytes) {
       this.ws.terminate();
@@ -246,10 +246,13 @@ class Connection {
       this.dropAll();
       return;
     }
-    const payload = typeof text === 'string' ? Buffer.from(text) : text;
-    const header = textFrameHeader(payload.length);
-    this.held.push(header, payload);
-    this.heldBytes += header.length + payload.length;
+    // A frame given in parts (a shared event's bytes and this listener's head) is held as they are.
+    const parts = typeof text === 'string' ? [Buffer.from(text)] : Array.isArray(text) ? text : [text];
+    let length = 0;
+    for (const part of parts) length += part.length;
+    const header = textFrameHeader(length);
+    this.held.push(header, ...parts);
+    this.heldBytes += header.length + length;
     if (this.heldBytes >= CORKED_BYTES) this.flush();
     else if (!this.flushQueued) {
       this.flushQueued = true;
@@ -520,22 +523,27 @@ function documentText(doc: StoredDocument, shared: boolean): string {
 }
 
 /**
- * The text of a commit's event after the listener's id, by its list of changes: the store gives
- * every listener of a document the same list (see `StoreEvent.changes`), so a commit that many of
- * them hear of is put together once.
+ * The UTF-8 bytes of a commit's event after the listener's id, by its list of changes: the store
+ * gives every listener that a commit's changes reach alike the same list (see
+ * `StoreEvent.changes`), so the event is put together and encoded once however many listeners
+ * hear of it; each frame adds only its own head.
  */
-const eventBodies = new WeakMap<StoreChange[], string>();
+const eventBodies = new WeakMap<StoreChange[], Buffer>();
+const EVENT_END = Buffer.from('}');
 
 /** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
-function eventFrame(id: number, event: StoreEvent): string | Buffer {
-  if (!event.initial && event.changes.length === 1) {
+function eventFrame(id: number, event: StoreEvent): string | Buffer | Buffer[] {
+  if (!event.initial) {
     let body = eventBodies.get(event.changes);
     if (body === undefined) {
       const time = encodeTime(event.commitTime);
-      body = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[${changeText(event.changes[0], '', true)}]}`;
+      const head = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[`;
+      const frame = new FrameWriter(Math.min(64 * 1024, 256 + event.changes.length * 512)).write(head);
+      for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', true));
+      body = Buffer.from(frame.write(']}').bytes());
       eventBodies.set(event.changes, body);
     }
-    return `{"t":"event","id":${id},"event":${body}}`;
+    return [Buffer.from(`{"t":"event","id":${id},"event":`), body, EVENT_END];
   }
   const time = encodeTime(event.commitTime);
   const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[`;
@@ -568,7 +576,23 @@ function packable(event: StoreEvent): boolean {
  * store's own, one after another. It is put together as one text (joining thousands of short
  * texts is cheaper than writing each into a buffer); the socket encodes it once.
  */
-function packedEventFrame(id: number, event: StoreEvent): string {
+function packedEventFrame(id: number, event: StoreEvent): string | Buffer[] {
+  if (!event.initial) {
+    // A commit's shared list: its bytes after the id are made once for every listener of it.
+    let rest = packedBodies.get(event.changes);
+    if (rest === undefined) {
+      const text = packedFrameText(0, event);
+      rest = Buffer.from(text.slice(text.indexOf(',"event":')));
+      packedBodies.set(event.changes, rest);
+    }
+    return [Buffer.from(`{"t":"packed","id":${id}`), rest];
+  }
+  return packedFrameText(id, event);
+}
+
+const packedBodies = new WeakMap<StoreChange[], Buffer>();
+
+function packedFrameText(id: number, event: StoreEvent): string {
   const time = encodeTime(event.commitTime);
   const count = event.changes.length;
   const texts = new Array<string>(count);

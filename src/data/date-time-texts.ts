@@ -1,8 +1,6 @@
 /** Date-and-time texts the record layer stores and reads: DOM-free, shared with the UI kit's helpers. */
-import { format as formatDate } from 'date-fns';
 import { Timestamp } from '../platform/database';
 
-const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
 
 // The ISO 8601 forms read by `timestampFromText`: date, optional time ("T" or a blank),
 // fractions of a second to any length (kept to microseconds), optional "Z" or offset.
@@ -13,13 +11,19 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** The local date and time now as "yyyy-MM-dd HH:mm:ss.SSS". */
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The local date and time now as "yyyy-MM-dd HH:mm:ss.SSS" (as date-fns formats that pattern, for
+ * the years of the common era; written out here so that the first page needs no date library);
+ * "" for an invalid date.
+ */
 export function currentDateTimeText(now: Date = new Date()): string {
-  try {
-    return formatDate(now, DATE_TIME_PATTERN);
-  } catch {
-    return '';
-  }
+  if (Number.isNaN(now.getTime())) return '';
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
+  );
 }
 
 /** The device's current offset from UTC in hours (+05:30 gives 5.5). */

@@ -337,20 +337,34 @@ export interface DocumentChange {
 }
 
 export class QuerySnapshot {
+  private listedDocs: QueryDocumentSnapshot[] | undefined;
+
   constructor(
     readonly query: Query,
-    readonly docs: QueryDocumentSnapshot[],
+    /** The documents, or undefined for a snapshot that lists them when first asked (`listDocs`). */
+    docs: QueryDocumentSnapshot[] | undefined,
     readonly metadata: SnapshotMetadata,
     private readonly changes: DocumentChange[],
     private readonly metadataChanges: DocumentChange[] = changes,
-  ) {}
+  ) {
+    this.listedDocs = docs;
+  }
+
+  get docs(): QueryDocumentSnapshot[] {
+    return (this.listedDocs ??= this.listDocs());
+  }
+
+  /** The documents of a snapshot made without them; an adapter's snapshot that does so lists them here. */
+  protected listDocs(): QueryDocumentSnapshot[] {
+    return [];
+  }
 
   get size(): number {
     return this.docs.length;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.size === 0;
   }
 
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void {

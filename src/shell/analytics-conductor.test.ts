@@ -3,7 +3,8 @@ import { ModelType, ReactiveRecord } from '../data';
 import { Timestamp } from '../platform/database';
 import { registry } from '../platform/registry';
 import { UtilityMethods, findAnalyticsLogger } from '../ui';
-import { AnalyticsConductor, jsonEncode, logAnalyticsEvent } from './analytics-conductor';
+import { ANALYTICS_EVENTS_PER_CALL } from '../platform/wire/analytics-events';
+import { AnalyticsConductor, EventBatch, jsonEncode, logAnalyticsEvent } from './analytics-conductor';
 
 type Sent = [name: string, data: Record<string, unknown>, options: unknown];
 let sent: Sent[];
@@ -95,6 +96,39 @@ describe('attribute encoding', () => {
     const looped: Record<string, unknown> = {};
     looped.self = looped;
     expect(() => AnalyticsConductor.attributesAsJson({ looped })).toThrow(/holds itself/);
+  });
+});
+
+describe('the events sent together', () => {
+  const names = (data: Record<string, unknown>) => ('events' in data ? (data.events as Array<{ eventName: string }>).map((e) => e.eventName) : [data.eventName]);
+
+  it('go in one call once none joins for a moment, a full call at once, and never wait long after the first', async () => {
+    vi.useFakeTimers();
+    const batch = new EventBatch(() => ({ initiateUnawaitedCloudFunctionCall: (...args: unknown[]) => void sent.push(args as Sent) }));
+    AnalyticsConductor.sender = () => batch;
+    await AnalyticsConductor.logEvent('screenShow', {}, 'h1', 'demo');
+    await AnalyticsConductor.logEvent('tap', {}, 'h1', 'demo', { showOfflineMsgOnNoConnection: true });
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sent.map(([name, data, options]) => [name, names(data), options])).toEqual([['pelorn_log_v2', ['screenShow', 'tap'], { showOfflineMsgOnNoConnection: true }]]);
+    for (let i = 0; i <= ANALYTICS_EVENTS_PER_CALL; i++) await AnalyticsConductor.logEvent(`e${i}`, {}, 'h1', 'demo');
+    expect(sent.slice(1).map(([, data]) => names(data).length)).toEqual([ANALYTICS_EVENTS_PER_CALL]);
+    // One every 300 ms: the first seven (e25 and late0..late5) go 2 s after the first of them.
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(300);
+      await AnalyticsConductor.logEvent(`late${i}`, {}, 'h1', 'demo');
+    }
+    expect(sent.slice(2).map(([, data]) => names(data))).toEqual([['e25', 'late0', 'late1', 'late2', 'late3', 'late4', 'late5']]);
+    // One alone goes as its own map; other calls are not held.
+    await vi.advanceTimersByTimeAsync(1_000);
+    batch.initiateUnawaitedCloudFunctionCall('record_call', { a: 1 });
+    await AnalyticsConductor.logEvent('alone', {}, 'h1', 'demo');
+    batch.flush();
+    expect(sent.slice(3).map(([name, data]) => [name, 'events' in data ? 'list' : data.eventName ?? data.a])).toEqual([
+      ['pelorn_log_v2', 'list'],
+      ['record_call', 1],
+      ['pelorn_log_v2', 'alone'],
+    ]);
   });
 });
 

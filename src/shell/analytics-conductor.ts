@@ -2,9 +2,12 @@
  * Analytics events: every event goes through `AnalyticsConductor.logEvent`, which adds the
  * application version, the device and the time, and hands the event to the logging function
  * "pelorn_log_v2" through the application controller's unawaited call (queued while offline).
+ * Events logged close together go to it in one call (`EventBatch`): a page's first seconds log
+ * several.
  */
 import { currentHumanRecord, logger, type ScopeRecord } from '../data';
 import { Timestamp } from '../platform/database';
+import { ANALYTICS_EVENTS_PER_CALL } from '../platform/wire/analytics-events';
 import { registry } from '../platform/registry';
 import { AnalyticsEventLoggerToken, UtilityMethods, type AnalyticsEventLogger, type EventAttributes } from '../ui';
 import { AppController } from './app-controller';
@@ -29,8 +32,69 @@ export class UnencodableAttributeError extends TypeError {
   override readonly name = 'UnencodableAttributeError';
 }
 
+/** How long logged events wait for the next one to join them (ms), and how long at most after the first. */
+const BATCH_QUIET_MS = 400;
+const BATCH_LONGEST_MS = 2_000;
+
+/**
+ * A sender that holds the logging function's events for a moment and sends those that come
+ * close together in one call: one event alone as its own map, several as `{ events: [...] }`
+ * (at most `ANALYTICS_EVENTS_PER_CALL`; a full call goes at once). The events go once none has
+ * joined for `BATCH_QUIET_MS`, `BATCH_LONGEST_MS` after the first at the latest, and when the
+ * page is hidden. Other calls pass straight through.
+ */
+export class EventBatch implements UnawaitedCallSender {
+  private events: Array<Record<string, unknown>> = [];
+  /** Whether any waiting event asked for the offline message. */
+  private showsOffline = false;
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
+  private longestTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly target: () => UnawaitedCallSender) {}
+
+  initiateUnawaitedCloudFunctionCall(name: string, data: Record<string, unknown>, options: UnawaitedCallOptions = {}): void {
+    if (name !== LOG_FUNCTION_NAME) {
+      this.target().initiateUnawaitedCloudFunctionCall(name, data, options);
+      return;
+    }
+    this.events.push(data);
+    this.showsOffline ||= options.showOfflineMsgOnNoConnection ?? false;
+    if (this.events.length >= ANALYTICS_EVENTS_PER_CALL) {
+      this.flush();
+      return;
+    }
+    clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => this.flush(), BATCH_QUIET_MS);
+    this.longestTimer ??= setTimeout(() => this.flush(), BATCH_LONGEST_MS);
+  }
+
+  /** Sends the waiting events now. */
+  flush(): void {
+    clearTimeout(this.quietTimer);
+    clearTimeout(this.longestTimer);
+    this.quietTimer = this.longestTimer = undefined;
+    const { events, showsOffline } = this;
+    this.events = [];
+    this.showsOffline = false;
+    if (events.length === 0) return;
+    try {
+      this.target().initiateUnawaitedCloudFunctionCall(LOG_FUNCTION_NAME, events.length === 1 ? events[0]! : { events }, { showOfflineMsgOnNoConnection: showsOffline });
+    } catch (error) {
+      logger.log(`${events.length} events were not sent: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+const appControllerBatch = new EventBatch(() => registry.find(AppController));
+// A page that is left sends what waits, while the browser still lets it.
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') appControllerBatch.flush();
+  });
+}
+
 function appControllerSender(): UnawaitedCallSender {
-  return registry.find(AppController);
+  return appControllerBatch;
 }
 
 /**

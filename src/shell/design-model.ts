@@ -1,5 +1,5 @@
 import { GetM, HexColor, LOADING_SPINNER_TYPES, LoadingSpinnerType, loadingSpinnerTypeFromName } from '../ui';
-import { DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID } from '../platform/wire/workflow-settings-keys';
+import { DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID } from '../platform/wire/first-page-settings-keys';
 import { ConfigurationModel } from './configuration-model';
 
 export { DESIGN_SETTINGS_UID };

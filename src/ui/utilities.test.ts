@@ -1,8 +1,10 @@
+import { format as formatDate } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/database';
 import { Color } from './hex-color';
 import { LowerCaseTextFormatter, StringUtility, splitAtLoginLinks } from './string-utility';
 import { UIUtil, youTubeVideoId } from './ui-util';
+import { convertTimestampInFormattedDateTimeString } from './utilities/date-time-formats';
 import { UtilityMethods } from './utility-methods';
 
 describe('number and text formatting', () => {
@@ -129,6 +131,19 @@ describe('dates and times', () => {
   });
 
   it.each([
+    ['a short year', new Date(2024, 6, 5, 14, 7, 9, 42)],
+    ['midnight of New Year', new Date(2025, 0, 1, 0, 0, 0, 0)],
+    ['a year before 1000', new Date(987, 10, 30, 23, 59, 59, 999)],
+    ['a year after 9999', new Date(12345, 1, 3, 4, 5, 6, 7)],
+  ])('writes the event time as date-fns writes "yyyy-MM-dd HH:mm:ss.SSS": %s', (_, date) => {
+    expect(UtilityMethods.getCurrentDateTimeFormattedString(date)).toBe(formatDate(date, 'yyyy-MM-dd HH:mm:ss.SSS'));
+  });
+
+  it('writes no event time for an invalid date', () => {
+    expect(UtilityMethods.getCurrentDateTimeFormattedString(new Date(Number.NaN))).toBe('');
+  });
+
+  it.each([
     ['2024-03-05 14:07:09.042', new Date(2024, 2, 5, 14, 7, 9, 42).getTime() * 1000],
     ['2024-03-05T14:07:09.042123', new Date(2024, 2, 5, 14, 7, 9, 42).getTime() * 1000 + 123],
     ['2024-03-05T14:07:09Z', Date.UTC(2024, 2, 5, 14, 7, 9) * 1000],
@@ -154,8 +169,8 @@ describe('dates and times', () => {
   });
 
   it('formats a timestamp with a pattern, empty for none', () => {
-    expect(UtilityMethods.convertTimestampInFormattedDateTimeString(Timestamp.fromDate(new Date(2024, 2, 5)), 'yyyy-MM-dd')).toBe('2024-03-05');
-    expect(UtilityMethods.convertTimestampInFormattedDateTimeString(undefined, 'yyyy')).toBe('');
+    expect(convertTimestampInFormattedDateTimeString(Timestamp.fromDate(new Date(2024, 2, 5)), 'yyyy-MM-dd')).toBe('2024-03-05');
+    expect(convertTimestampInFormattedDateTimeString(undefined, 'yyyy')).toBe('');
   });
 });
 

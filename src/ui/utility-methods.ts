@@ -4,7 +4,6 @@ import { getAppPackageInfo, getDeviceIdentifier } from './utilities/app-package-
 import { darkenColor } from './utilities/colour-shades';
 import {
   checkForUserPasswordIsResetOrNot,
-  convertTimestampInFormattedDateTimeString,
   getCurrentDateTimeFormattedString,
   getTimeZoneDecimalValue,
   getTimestampFromString,
@@ -27,7 +26,6 @@ export const UtilityMethods = {
   getCurrentDateTimeFormattedString,
   getTimeZoneDecimalValue,
   getTimestampFromString,
-  convertTimestampInFormattedDateTimeString,
   checkForUserPasswordIsResetOrNot,
   convertStringToUint8List,
   convertUint8ListToString,

@@ -277,3 +277,63 @@ describe('a write refused after another client deleted its document', () => {
     expect([cached, (await db.getDocsFromCache(collection('circles'))).size]).toStrictEqual([cachedAs, 0]);
   });
 });
+
+describe('listeners of one query in one client', () => {
+  /** What a listener saw, taken when it saw it: each snapshot's ids and values, and its changes applied to the one before. */
+  function follower() {
+    const seen: Array<{ rows: Array<[string, unknown]>; replayed: string[]; fromCache: boolean }> = [];
+    let before: string[] = [];
+    const rec = recorder<QuerySnapshot>((s) => {
+      const replayed = before.slice();
+      for (const c of s.docChanges()) {
+        if (c.oldIndex >= 0) replayed.splice(c.oldIndex, 1);
+        if (c.newIndex >= 0) replayed.splice(c.newIndex, 0, c.doc.id);
+      }
+      before = s.docs.map((d) => d.id);
+      seen.push({ rows: s.docs.map((d) => [d.id, d.data().n]), replayed, fromCache: s.metadata.fromCache });
+    });
+    return { rec, seen };
+  }
+
+  it('each see every change in its own order and keep what they were shown, however many share the query and whenever they join or leave', async () => {
+    const { db } = await signedIn();
+    const notes = collection('apps/a/humans/ann/notes');
+    const q = () => query(notes, where('n', '>=', 0), orderBy('n'));
+    const write = (id: string, n: number) => db.setDoc(doc(`apps/a/humans/ann/notes/${id}`), { n });
+    await Promise.all(['a', 'b', 'c'].map((id, i) => write(id, i * 10)));
+    const followers = Array.from({ length: 4 }, () => follower());
+    const stops = followers.map((f, i) => db.onSnapshot(q(), f.rec.observer, { includeMetadataChanges: i % 2 === 1 }));
+    // Those that asked for metadata changes see the result turn current.
+    await followers[1].rec.until((e) => e.some((s) => !s.metadata.fromCache), 'the platform result');
+    const shownFirst = followers[0].rec.events[followers[0].rec.events.length - 1];
+
+    await write('d', 5);
+    // One joins and one leaves between writes; one write is made offline and sent when back.
+    const late = follower();
+    followers.push(late);
+    stops.push(db.onSnapshot(q(), late.rec.observer));
+    await write('a', 25);
+    stops[2]();
+    await db.deleteDoc(doc('apps/a/humans/ann/notes/b'));
+    await db.disableNetwork();
+    void write('e', 1);
+    await followers[0].rec.until(() => followers[0].seen[followers[0].seen.length - 1].rows.some(([id]) => id === 'e'), 'the offline write');
+    await db.enableNetwork();
+    await write('c', -1);
+    const expected = (await db.getDocsFromServer(q())).docs.map((d) => [d.id, d.data().n]);
+    for (const [i, f] of followers.entries()) {
+      if (i === 2) continue;
+      await f.rec.until((e) => JSON.stringify(f.seen[e.length - 1].rows) === JSON.stringify(expected), `listener ${i} at the platform's result`);
+    }
+    expect(expected).toStrictEqual([['e', 1], ['d', 5], ['a', 25]]);
+    for (const [i, f] of followers.entries()) {
+      // Each snapshot's changes lead from the one before it to it.
+      expect(f.seen.slice(1).map((s) => s.replayed), `listener ${i}`).toStrictEqual(f.seen.slice(1).map((s) => s.rows.map(([id]) => id)));
+      // A snapshot shows what it showed when it came, after all the writes since.
+      expect(f.rec.events.map((s) => s.docs.map((d) => [d.id, d.data().n])), `listener ${i}`).toStrictEqual(f.seen.map((s) => s.rows));
+    }
+    expect(shownFirst.docs.map((d) => d.id)).toStrictEqual(['a', 'b', 'c']);
+    expect(late.seen[0].rows).toStrictEqual([['a', 0], ['d', 5], ['b', 10], ['c', 20]]);
+    for (const stop of stops) stop();
+  });
+});

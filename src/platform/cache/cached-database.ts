@@ -670,7 +670,7 @@ export class CachedDatabase implements Database, ListenerHost {
       if (target.path === null && !pushedOut.has(p)) store.documentLeft(p);
     }
     target.current = true;
-    for (const listener of target.listeners) listener.refresh(wasCurrent ? changed : undefined);
+    target.refresh(wasCurrent ? changed : undefined);
     if (tracked) this.refreshOthers(changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
     this.schedulePersist();
@@ -724,12 +724,12 @@ export class CachedDatabase implements Database, ListenerHost {
         byCollection ??= groupByCollection(paths);
         concerned = byCollection.get(target.spec!.collection);
       }
-      if (concerned) for (const listener of target.listeners) listener.refresh(concerned);
+      if (concerned) target.refresh(concerned);
     }
   }
 
   private refreshAll(): void {
-    for (const target of this.targets.values()) for (const listener of target.listeners) listener.refresh();
+    for (const target of this.targets.values()) target.refresh();
   }
 
   deliver(fn: () => void): void {

@@ -17,7 +17,7 @@ import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { WireTarget } from '../wire';
 import { parentPath, type LocalDocument, type LocalStore, type TargetState } from './local-store';
 import { QueryView, type ViewChange, type ViewDocument } from './query-view';
-import { SnapshotMemo, documentSnapshot, querySnapshot } from './snapshots';
+import { documentSnapshot, querySnapshot } from './snapshots';
 
 /** What listeners need of the database they belong to. */
 export interface ListenerHost {
@@ -33,6 +33,8 @@ export interface ListenerHost {
 
 export class Target {
   readonly listeners = new Set<Listener>();
+  /** The view its query listeners share (each leaves it for one of its own when it falls out of step). */
+  view: QueryView | undefined;
   /** Answered on the current connection, for the current person. */
   current = false;
   /** Stops the platform listen; undefined when none is running. */
@@ -52,6 +54,12 @@ export class Target {
   concerns(path: string): boolean {
     return this.path !== null ? this.path === path : parentPath(path) === this.spec!.collection;
   }
+
+  /** Every listener looks again, in one round: those sharing a view work its change out once. */
+  refresh(paths?: ReadonlySet<string>): void {
+    const round = {};
+    for (const listener of this.listeners) listener.refresh(paths, round);
+  }
 }
 
 export abstract class Listener {
@@ -68,8 +76,12 @@ export abstract class Listener {
     private readonly onError: ((error: DatabaseError) => void) | undefined,
   ) {}
 
-  /** Recomputes what the listener shows; `paths` limits the work to documents that changed. */
-  abstract refresh(paths?: ReadonlySet<string>): void;
+  /**
+   * Recomputes what the listener shows; `paths` limits the work to documents that changed. The
+   * listeners refreshed together in one `round` (the same store, target state and paths) may
+   * share the work.
+   */
+  abstract refresh(paths?: ReadonlySet<string>, round?: object): void;
 
   fail(error: DatabaseError): void {
     if (!this.active) return;
@@ -129,8 +141,11 @@ export class DocumentListener extends Listener {
 }
 
 export class QueryListener extends Listener {
-  private readonly view: QueryView;
-  private readonly memo = new SnapshotMemo();
+  /** The view, the target's shared one while this listener keeps in step with it. */
+  private view: QueryView | undefined;
+  /** The step of the view this listener has taken, and its documents then. */
+  private seen = 0;
+  private seenDocs: readonly ViewDocument[] = [];
   private lastFromCache = true;
   private lastHasPendingWrites = false;
   /** Whether the view was last built from the target's result (true) or from the whole cache. */
@@ -145,10 +160,9 @@ export class QueryListener extends Listener {
     onError: ((error: DatabaseError) => void) | undefined,
   ) {
     super(host, target, includeMetadataChanges, onError);
-    this.view = new QueryView(target.spec!);
   }
 
-  refresh(paths?: ReadonlySet<string>): void {
+  refresh(paths?: ReadonlySet<string>, round: object = {}): void {
     const store = this.host.store;
     if (!this.active || !store) return;
     const spec = this.target.spec!;
@@ -157,33 +171,45 @@ export class QueryListener extends Listener {
     const resultPaths = current ? state?.paths ?? new Set<string>() : null;
     const trust = current && state?.lastSeq !== undefined ? { seq: state.lastSeq, ordered: state.ordered === true } : undefined;
     let changes: ViewChange[] | 'all-added';
-    if (!this.raised || this.resyncing) {
+    let view: QueryView;
+    if (!this.raised) {
       const docs = localResult(store, spec, resultPaths, trust);
       if (!this.mayReport(!current, docs.length > 0)) return;
       this.resyncing = false;
-      if (this.view.size === 0) {
-        // A local result is strictly in query order: the view takes it as it stands.
-        this.view.fill(docs, true);
-        changes = 'all-added';
-      } else {
-        changes = this.view.reset(docs);
-        if (!this.raised) changes = 'all-added';
-      }
+      // A local result is strictly in query order: the view takes it as it stands. The target's
+      // view is shared when it holds this very result.
+      const shared = this.target.view;
+      if (shared && sameMembers(shared.documents, docs)) view = shared;
+      else this.target.view = view = QueryView.of(spec, docs);
+      changes = 'all-added';
+    } else if (this.resyncing) {
+      const docs = localResult(store, spec, resultPaths, trust);
+      if (!this.mayReport(!current, docs.length > 0)) return;
+      this.resyncing = false;
+      view = this.viewInStep();
+      changes = this.step(view, round, 'reset', (v) => v.reset(docs));
     } else if (paths && spec.limit === undefined && this.lastCurrent === current) {
-      const updates = new Map<string, ViewDocument | null>();
-      for (const path of paths) {
-        if (parentPath(path) !== spec.collection) continue;
-        const local = store.get(path);
-        updates.set(path, belongs(local, spec, resultPaths) ? (local as ViewDocument) : null);
-      }
-      changes = this.view.apply(updates);
+      view = this.viewInStep();
+      changes = this.step(view, round, current ? 'apply-current' : 'apply-cached', (v) => {
+        const updates = new Map<string, ViewDocument | null>();
+        for (const path of paths) {
+          if (parentPath(path) !== spec.collection) continue;
+          const local = store.get(path);
+          updates.set(path, belongs(local, spec, resultPaths) ? (local as ViewDocument) : null);
+        }
+        return v.apply(updates);
+      });
     } else {
-      changes = this.view.reset(localResult(store, spec, resultPaths, trust));
+      view = this.viewInStep();
+      changes = this.step(view, round, current ? 'reset-current' : 'reset-cached', (v) => v.reset(localResult(store, spec, resultPaths, trust)));
     }
+    this.view = view;
+    this.seen = view.version;
+    const docs = (this.seenDocs = view.frozen());
     this.lastCurrent = current;
     // A window refilled from the cache holds documents the platform has not confirmed for it yet.
-    const fromCache = !current || (spec.limit !== undefined && this.holdsUnconfirmed(resultPaths!));
-    const hasPendingWrites = this.view.hasPendingWrites;
+    const fromCache = !current || (spec.limit !== undefined && this.holdsUnconfirmed(docs, resultPaths!));
+    const hasPendingWrites = view.hasPendingWrites;
     const metadataChanged = fromCache !== this.lastFromCache || hasPendingWrites !== this.lastHasPendingWrites;
     const first = !this.raised;
     this.lastFromCache = fromCache;
@@ -193,12 +219,33 @@ export class QueryListener extends Listener {
       if (!dataChanged && !(this.includeMetadataChanges && (changes.length > 0 || metadataChanged))) return;
     }
     this.raised = true;
-    this.emit(this.next, querySnapshot(this.query, this.view.documents, changes, { fromCache, hasPendingWrites }, this.memo));
+    this.emit(this.next, querySnapshot(this.query, docs, changes, { fromCache, hasPendingWrites }));
+  }
+
+  /**
+   * The view at the step this listener has taken: the shared one while no other listener has
+   * moved it on past that step, otherwise a view of its own, made from what it last saw.
+   */
+  private viewInStep(): QueryView {
+    const view = this.view!;
+    if (view.version === this.seen || view.version === this.seen + 1) return view;
+    return QueryView.of(this.target.spec!, this.seenDocs);
+  }
+
+  /** The step of this round: taken by another listener already (its changes), or taken now. */
+  private step(view: QueryView, round: object, kind: string, take: (view: QueryView) => ViewChange[]): ViewChange[] {
+    if (view.version === this.seen + 1) {
+      const last = view.lastStep!;
+      if (last.round === round && last.kind === kind) return last.changes;
+      // Another listener moved the shared view on another way: this one goes on with its own.
+      view = QueryView.of(this.target.spec!, this.seenDocs);
+    }
+    return view.advance(round, kind, take);
   }
 
   /** Some member is neither in the platform's result nor brought in by a pending write. */
-  private holdsUnconfirmed(resultPaths: ReadonlySet<string>): boolean {
-    for (const doc of this.view.documents) if (!resultPaths.has(doc.path) && !doc.pending) return true;
+  private holdsUnconfirmed(docs: readonly ViewDocument[], resultPaths: ReadonlySet<string>): boolean {
+    for (const doc of docs) if (!resultPaths.has(doc.path) && !doc.pending) return true;
     return false;
   }
 }
@@ -313,6 +360,13 @@ function inQueryOrder(found: ViewDocument[], spec: QuerySpec, inOrder: boolean):
   const byDoc = new Map<StoredDocument, ViewDocument>();
   for (const local of found) byDoc.set(local.doc, local);
   return runQuery(byDoc.keys(), spec).map((d) => byDoc.get(d)!);
+}
+
+/** Whether two lists hold the same documents in the same order. */
+function sameMembers(a: readonly ViewDocument[], b: readonly ViewDocument[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function sameData(a: StoredDocument | null, b: StoredDocument | null): boolean {

@@ -20,10 +20,20 @@ export interface ViewChange {
  * metadata-only changes), each group in query order, with the indexes each change has when the
  * changes are applied one after another in that sequence. A document counts as modified when its
  * data changed; a new version with the same data is no change.
+ *
+ * Listeners of the same query share a view: each step (`version`) keeps the round of refreshes it
+ * was taken in and its changes, so the other listeners of that round take the same changes
+ * without working them out again. The documents as they stand are handed out as an array the
+ * view no longer changes (`frozen`): the view copies it before its next change.
  */
 export class QueryView {
   private readonly compare: (a: ViewDocument, b: ViewDocument) => number;
   private docs: ViewDocument[] = [];
+  /** `docs` was handed out by `frozen`: copied before it changes. */
+  private docsHandedOut = false;
+  /** The steps taken; the last one's round, kind and changes. */
+  version = 0;
+  lastStep: { round: object; kind: string; changes: ViewChange[] } | undefined;
   /** The members by path, made when first needed (a view filled at once may never need it). */
   private byPathIndex: Map<string, ViewDocument> | undefined = new Map();
   private pendingCount = 0;
@@ -41,7 +51,37 @@ export class QueryView {
     return this.byPathIndex;
   }
 
+  /** A view that holds `docs` (strictly in query order, an array nobody changes). */
+  static of(query: QuerySpec, docs: readonly ViewDocument[]): QueryView {
+    const view = new QueryView(query);
+    view.fill(docs, true);
+    view.docsHandedOut = true;
+    return view;
+  }
+
   get documents(): readonly ViewDocument[] {
+    return this.docs;
+  }
+
+  /** The documents as they stand, in an array the view will not change. */
+  frozen(): readonly ViewDocument[] {
+    this.docsHandedOut = true;
+    return this.docs;
+  }
+
+  /** Takes a step of the given round and kind, `step` computing its changes on this view. */
+  advance(round: object, kind: string, step: (view: QueryView) => ViewChange[]): ViewChange[] {
+    const changes = step(this);
+    this.version++;
+    this.lastStep = { round, kind, changes };
+    return changes;
+  }
+
+  private writable(): ViewDocument[] {
+    if (this.docsHandedOut) {
+      this.docs = this.docs.slice();
+      this.docsHandedOut = false;
+    }
     return this.docs;
   }
 
@@ -83,25 +123,26 @@ export class QueryView {
     modified.sort((a, b) => this.compare(a.after, b.after));
 
     const changes: ViewChange[] = [];
+    const docs = this.writable();
     for (const doc of removed) {
       const oldIndex = this.indexOf(doc);
-      this.docs.splice(oldIndex, 1);
+      docs.splice(oldIndex, 1);
       this.byPath.delete(doc.path);
       if (doc.pending) this.pendingCount--;
       changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
     }
     for (const doc of added) {
       const newIndex = this.insertionIndex(doc);
-      this.docs.splice(newIndex, 0, doc);
+      docs.splice(newIndex, 0, doc);
       this.byPath.set(doc.path, doc);
       if (doc.pending) this.pendingCount++;
       changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
     }
     for (const { before, after, type } of modified) {
       const oldIndex = this.indexOf(before);
-      this.docs.splice(oldIndex, 1);
+      docs.splice(oldIndex, 1);
       const newIndex = this.insertionIndex(after);
-      this.docs.splice(newIndex, 0, after);
+      docs.splice(newIndex, 0, after);
       this.byPath.set(after.path, after);
       this.pendingCount += Number(after.pending) - Number(before.pending);
       changes.push({ type, doc: after, oldIndex, newIndex });
@@ -137,6 +178,7 @@ export class QueryView {
       sorted = [...byPath.values()].sort(this.compare);
     }
     this.docs = sorted;
+    this.docsHandedOut = false;
     this.byPathIndex = undefined;
     let pending = 0;
     for (let i = 0; i < sorted.length; i++) if (sorted[i].pending) pending++;
@@ -151,7 +193,7 @@ export class QueryView {
   /** Swaps a member for an equal one in the same place (a new version with the same data). */
   private replace(before: ViewDocument, after: ViewDocument): void {
     const i = this.indexOf(before);
-    this.docs[i] = after;
+    this.writable()[i] = after;
     this.byPath.set(after.path, after);
   }
 

@@ -71,83 +71,81 @@ class CachedQueryDocumentSnapshot extends QueryDocumentSnapshot {
 }
 
 /**
- * Document snapshots made for one listener, reused while a document and the snapshot's
- * `fromCache` stay the same, so a large result costs little per event. The snapshots of the last
- * result are indexed by path only when a later result asks for them.
+ * The snapshots of cached documents, one for each document version and `fromCache`: shared by
+ * every snapshot and listener that shows that version, so a large result costs little per event
+ * and a snapshot's documents are the very objects its changes name.
  */
-export class SnapshotMemo {
-  private readonly memo = new Map<string, CachedQueryDocumentSnapshot>();
-  /** Snapshots handed out since the index was last brought up to date. */
-  private unindexed: CachedQueryDocumentSnapshot[] = [];
+const shownAs = new WeakMap<ViewDocument, { cached?: CachedQueryDocumentSnapshot; current?: CachedQueryDocumentSnapshot }>();
 
-  get(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
-    if (this.unindexed.length > 0) this.index();
-    const known = this.memo.get(local.path);
-    if (known && known.local === local && known.metadata.fromCache === fromCache) return known;
-    const snap = new CachedQueryDocumentSnapshot(local, fromCache);
-    this.memo.set(local.path, snap);
-    return snap;
+export function queryDocumentSnapshot(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
+  let shown = shownAs.get(local);
+  if (!shown) shownAs.set(local, (shown = {}));
+  return fromCache ? (shown.cached ??= new CachedQueryDocumentSnapshot(local, true)) : (shown.current ??= new CachedQueryDocumentSnapshot(local, false));
+}
+
+/**
+ * A query snapshot of a view's documents as they stood (an array the view no longer changes):
+ * their snapshots are listed when first asked for, and its changes (every document added, for a
+ * listener's first snapshot) too.
+ */
+class ViewQuerySnapshot extends QuerySnapshot {
+  private listedAdded: DocumentChange[] | undefined;
+
+  constructor(
+    q: Query,
+    private readonly members: readonly ViewDocument[],
+    metadata: { fromCache: boolean; hasPendingWrites: boolean },
+    private readonly allAdded: boolean,
+    changes: DocumentChange[],
+    metadataChanges: DocumentChange[],
+  ) {
+    super(q, undefined, metadata, changes, metadataChanges);
   }
 
-  /** Snapshots of a whole result, when nothing is memoised yet. */
-  all(docs: readonly ViewDocument[], fromCache: boolean): QueryDocumentSnapshot[] {
-    if (this.memo.size > 0 || this.unindexed.length > 0) return docs.map((d) => this.get(d, fromCache));
-    const snaps = new Array<CachedQueryDocumentSnapshot>(docs.length);
-    for (let i = 0; i < docs.length; i++) snaps[i] = new CachedQueryDocumentSnapshot(docs[i], fromCache);
-    this.unindexed = snaps;
+  protected override listDocs(): QueryDocumentSnapshot[] {
+    const { members } = this;
+    const fromCache = this.metadata.fromCache;
+    const snaps = new Array<QueryDocumentSnapshot>(members.length);
+    for (let i = 0; i < members.length; i++) snaps[i] = queryDocumentSnapshot(members[i], fromCache);
     return snaps;
   }
 
-  /** Forgets documents no longer in the result. */
-  retain(docs: readonly ViewDocument[]): void {
-    if (this.memo.size <= docs.length * 2) return;
-    const keep = new Set(docs.map((d) => d.path));
-    for (const path of this.memo.keys()) if (!keep.has(path)) this.memo.delete(path);
+  override get size(): number {
+    return this.members.length;
   }
 
-  private index(): void {
-    for (const snap of this.unindexed) this.memo.set(snap.local.path, snap);
-    this.unindexed = [];
-  }
-}
-
-/** A query snapshot whose changes (every document added) are listed when first asked for. */
-class AllAddedQuerySnapshot extends QuerySnapshot {
-  private listed: DocumentChange[] | undefined;
-
-  override docChanges(): DocumentChange[] {
-    return (this.listed ??= this.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })));
+  override docChanges(options?: { includeMetadataChanges?: boolean }): DocumentChange[] {
+    if (this.allAdded) return (this.listedAdded ??= this.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })));
+    return super.docChanges(options);
   }
 }
 
 /**
- * A query snapshot. `changes` are the view's changes since the previous snapshot, or 'all-added'
- * (a listener's first snapshot: every document added); metadata-only changes show in
- * `docChanges({ includeMetadataChanges: true })` as modifications.
+ * A query snapshot of `docs` (an array nobody changes afterwards). `changes` are the view's
+ * changes since the previous snapshot, or 'all-added' (a listener's first snapshot: every
+ * document added); metadata-only changes show in `docChanges({ includeMetadataChanges: true })`
+ * as modifications.
  */
 export function querySnapshot(
   q: Query,
   docs: readonly ViewDocument[],
   changes: readonly ViewChange[] | 'all-added',
   metadata: { fromCache: boolean; hasPendingWrites: boolean },
-  memo: SnapshotMemo = new SnapshotMemo(),
 ): QuerySnapshot {
-  if (changes === 'all-added') return new AllAddedQuerySnapshot(q, memo.all(docs, metadata.fromCache), metadata, []);
-  const snaps = docs.map((d) => memo.get(d, metadata.fromCache));
+  if (changes === 'all-added') return new ViewQuerySnapshot(q, docs, metadata, true, [], []);
   const all: DocumentChange[] = [];
   const data: DocumentChange[] = [];
   for (const c of changes) {
     const change: DocumentChange = {
       type: c.type === 'metadata' ? 'modified' : c.type,
-      doc: memo.get(c.doc, metadata.fromCache),
+      doc: queryDocumentSnapshot(c.doc, metadata.fromCache),
       oldIndex: c.oldIndex,
       newIndex: c.newIndex,
     };
     all.push(change);
     if (c.type !== 'metadata') data.push(change);
   }
-  memo.retain(docs);
-  return new QuerySnapshot(q, snaps, metadata, data, all);
+  return new ViewQuerySnapshot(q, docs, metadata, false, data, all);
 }
 
 function wrapSync<T>(fn: () => T): T {

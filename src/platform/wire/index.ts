@@ -22,6 +22,7 @@ export * from './stored-keys';
 export * from './conversation-steps';
 export * from './workflow-settings-keys';
 export * from './create-account-settings';
+export * from './analytics-events';
 export * from './circle-code-lookups';
 export * from './circle-limits';
 export * from './goal-limits';

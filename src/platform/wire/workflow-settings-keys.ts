@@ -5,35 +5,16 @@
  * A key stored before and left as it is stays, so older documents keep saving.
  */
 import {
-  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedMap, storedOneOf, storedText, storedWholeNumber,
+  type StoredKeys, type StoredValue, orNone, storedBoolean, storedColour, storedList, storedOneOf, storedText, storedWholeNumber,
 } from './stored-keys';
+import {
+  DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID, ONBOARDING_SETTINGS_KEYS, ONBOARDING_SETTINGS_UID, WELCOME_SETTINGS_KEYS, WELCOME_SETTINGS_UID, address, documentText, longText, settingText,
+} from './first-page-settings-keys';
 import { CREATE_ACCOUNT_SETTINGS_KEYS, CREATE_ACCOUNT_SETTINGS_UID } from './create-account-settings';
 import { RETROFIT_IMPORT_CHUNK_CEILING, RETROFIT_IMPORT_ROW_CEILING } from './retrofit-import';
 
-/** A label, heading or message the portal's forms write (their fields are shorter; built-in texts and older data may be longer). */
-const settingText = storedText(5_000);
-/** A longer text: a body, a description, a Markdown text. */
-const longText = storedText(50_000);
-/** A rich-text document (a Quill Delta as text) or an SVG picture. */
-const documentText = storedText(DOCUMENT_TEXT_MAX);
-const address = storedText(ADDRESS_MAX);
-
-// -- the welcome workflow ---------------------------------------------------------------------------
-
-export const WELCOME_SETTINGS_UID = 'welcomeWorkflow';
-
-/** The welcome workflow: the buttons' labels, the carousel's pages and the logo switches. */
-export const WELCOME_SETTINGS_KEYS = {
-  getStartedButtonText: settingText,
-  loginButtonText: settingText,
-  loginHeadingText: settingText,
-  loginFailureMessage: settingText,
-  // Each page's texts and its picture (a web address, or an SVG picture on older pages).
-  welcomePages: storedList(20, storedMap({ headingText: orNone(settingText), bodyText: orNone(longText), imageUrl: orNone(address), svgImage: orNone(documentText) })),
-  includeAppLogo: storedBoolean,
-  includeAppLogoInAppBar: storedBoolean,
-  includeFullLogoOnLargeScreen: storedBoolean,
-} as const satisfies StoredKeys;
+// The welcome, onboarding and design settings, which the first page reads, are kept in a module of their own.
+export { DESIGN_SETTINGS_KEYS, DESIGN_SETTINGS_UID, ONBOARDING_SETTINGS_KEYS, ONBOARDING_SETTINGS_UID, WELCOME_SETTINGS_KEYS, WELCOME_SETTINGS_UID };
 
 // -- the profiling workflow -----------------------------------------------------------------------
 
@@ -78,23 +59,6 @@ export const VESK_SETTINGS_KEYS: StoredKeys = {
   profileGenerateLoadingTimeInSeconds: orNone(storedWholeNumber(0, 99)),
   showCoachingTip: orNone(storedBoolean),
 };
-
-// -- the onboarding workflow ----------------------------------------------------------------------
-
-export const ONBOARDING_SETTINGS_UID = 'onboardingWorkflow';
-
-/** The onboarding workflow: the home greeting's texts, the add-a-picture card and the home page's colour. */
-export const ONBOARDING_SETTINGS_KEYS = {
-  firstVisitWelcomeText: settingText,
-  nextDayVisitWelcomeText: settingText,
-  homeScreenProfileHeaderText: settingText,
-  homeScreenProfileBodyText: settingText,
-  homeScreenProfileButtonText: settingText,
-  homePageBackgroundColor: storedColour,
-  // The card's picture: its web address.
-  homePageProfileWidgetImage: address,
-  displayHomeScreenProfileWidget: storedBoolean,
-} as const satisfies StoredKeys;
 
 // -- the engagement, content feed and three-sixty workflows -----------------------------------------
 
@@ -237,22 +201,6 @@ export const GOALS_SETTINGS_KEYS: Readonly<Record<(typeof GOALS_TEXTS)[number] |
   goalCompletionPopupImage: orNone(address),
 };
 
-// -- the design settings --------------------------------------------------------------------------
-
-export const DESIGN_SETTINGS_UID = 'designs';
-
-/** The application's design: the navigation colours, the page colours, the admin side panel's dark mode, the colour library and the loading spinner's name. */
-export const DESIGN_SETTINGS_KEYS = {
-  navBarBGColor: storedColour,
-  inactiveTabIconAndTextColor: storedColour,
-  activeTabIconAndTextColor: storedColour,
-  activeTabIconBgColor: storedColour,
-  bodyContainerColor: storedColour,
-  canvasColor: storedColour,
-  darkModeAdminSidePanel: storedBoolean,
-  colorList: storedList(500, storedColour),
-  loadingSpinnerType: storedText(100),
-} as const satisfies StoredKeys;
 
 // -- the accounts workflow --------------------------------------------------------------------------
 
