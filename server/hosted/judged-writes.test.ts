@@ -164,7 +164,7 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
     await db.doc(usage).set({ documents, bytes: 1_000, queuedCalls: 0 });
     await expect(batchOf().commit()).rejects.toMatchObject({
       code: 'permission-denied',
-      message: `A person may keep at most ${documents} documents of their own; this write would leave ${documents + 1}`,
+      message: `A person may keep at most ${documents} documents and files of their own; this write would leave ${documents + 1}`,
     });
     expect((await db.doc(device).get()).exists).toBe(false);
     await db.doc(usage).set({ documents: documents - 1, bytes: 1_000, queuedCalls: 0 });

@@ -21,7 +21,10 @@ describe('the upload fields against the platform\'s storage', () => {
   useMemoryPlatform((p) => (platform = p));
 
   const storage = () => platform.storage;
+  const signInAdmin = () => platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
+  /** Whether a file is stored, as the administrator sees it (the folder is read by the application's people only). */
   const exists = async (path: string) => {
+    await signInAdmin();
     try {
       await storage().getMetadata(path);
       return true;
@@ -30,7 +33,6 @@ describe('the upload fields against the platform\'s storage', () => {
       throw error;
     }
   };
-  const signInAdmin = () => platform.auth.signInWithEmailAndPassword(platform.admin.email, platform.admin.password);
 
   beforeEach(async () => {
     registry.resetForTests();
