@@ -228,6 +228,8 @@ export async function buildPlatform(settings: PlatformSettings, options: Platfor
     maxBufferedBytes: settings.socketMaxBufferedBytes,
     authTimeoutMs: settings.socketAuthTimeoutMs,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
+    maxConnectionsPerAddress: settings.socketConnectionsPerAddress,
+    maxConnectionsPerPerson: settings.socketConnectionsPerPerson,
     maxCommitWrites: settings.commitMaxWrites,
     trustedProxies,
   });
