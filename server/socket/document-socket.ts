@@ -276,6 +276,8 @@ class Connection {
     if (this.heldBytes >= CORKED_BYTES) this.flush();
     else if (!this.flushQueued) {
       this.flushQueued = true;
+      // At the end of the step that framed it, or (outside one) of this turn of the event loop.
+      this.peer.turns.atStepEnd(this.flushHeld);
       process.nextTick(this.flushHeld);
     }
   }

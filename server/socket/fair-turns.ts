@@ -24,9 +24,25 @@ const TURN_WORK = 48 * 1024;
 /** A turn also ends past this time, whatever its work counted (a slow disk, a step that is not counted well). */
 const TURN_MS = 2;
 
+/**
+ * A step longer than this (a commit of hundreds of writes, with its disk write) cannot be cut, and
+ * a request that comes while it runs waits for its end. So while others take turns too, whoever
+ * took it rests afterwards `REST_FACTOR` times as long as it ran beyond this: however many such
+ * steps one person, or one address, sends, they take at most a third of the platform's time while
+ * others are served, and a short request meets the platform idle two times in three. Alone, they
+ * never wait.
+ */
+const LONG_STEP_MS = 1;
+const REST_FACTOR = 2;
+/** Others count as taking turns too when they were served this recently. */
+const CONTENDED_MS = 100;
+
 /** A person (or, signed out, a client address) in the share of its address. */
 interface IdentityFlow {
   used: number;
+  /** When it was last served, and until when it rests (see `LONG_STEP_MS`). */
+  servedAt: number;
+  restUntil: number;
   queues: Set<TurnQueue>;
   /** Queues with a step to run, in the order they take turns. */
   ready: Set<TurnQueue>;
@@ -34,6 +50,8 @@ interface IdentityFlow {
 
 interface AddressFlow {
   used: number;
+  servedAt: number;
+  restUntil: number;
   identities: Map<string, IdentityFlow>;
   ready: Set<IdentityFlow>;
   /** The `used` of the identity served last: one that comes back after a pause starts from it. */
@@ -70,13 +88,18 @@ export class FairTurns {
   private readonly ready = new Set<AddressFlow>();
   private clock = 0;
   private scheduled = false;
+  private wakeTimer: NodeJS.Timeout | undefined;
+  /** The earliest end of a rest of a flow with steps waiting, found by the last `next` that found none to run. */
+  private wakeAt = Infinity;
   /** Work counted in the turn under way. */
   private turnWork = 0;
+  /** Called once the step under way has run (see `atStepEnd`). */
+  private readonly stepEnds = new Set<() => void>();
 
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, identities: new Map(), ready: new Set(), clock: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
     queue.address = address;
     this.join(queue, identityKey);
     return queue;
@@ -118,10 +141,18 @@ export class FairTurns {
     queue.address!.used += work;
   }
 
+  /**
+   * Calls `done` once the step under way has run (a connection hands what it framed to its socket
+   * then, not after the later steps of the same turn); outside a step it is not called.
+   */
+  atStepEnd(done: () => void): void {
+    this.stepEnds.add(done);
+  }
+
   private join(queue: TurnQueue, identityKey: string): void {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, queues: new Set(), ready: new Set() }));
+    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
     identity.queues.add(queue);
     queue.identity = identity;
     queue.identityKey = identityKey;
@@ -167,23 +198,56 @@ export class FairTurns {
     const start = performance.now();
     while (this.turnWork < TURN_WORK && performance.now() - start < TURN_MS) {
       const queue = this.next();
-      if (!queue) return;
+      if (!queue) {
+        this.wakeLater();
+        return;
+      }
       this.run(queue);
     }
     if (this.ready.size > 0) this.schedule();
   };
 
-  /** The connection to take the next step: of the least served address, its least served identity, in turn. */
+  /** Comes back when the first rest ends, if every connection with a step waiting rests. */
+  private wakeLater(): void {
+    if (this.wakeAt === Infinity || this.scheduled) return;
+    clearTimeout(this.wakeTimer);
+    this.wakeTimer = setTimeout(() => {
+      this.wakeTimer = undefined;
+      this.schedule();
+    }, Math.max(1, Math.ceil(this.wakeAt - performance.now())));
+  }
+
+  /**
+   * The connection to take the next step: of the least served address, its least served identity,
+   * in turn; none that rests.
+   */
   private next(): TurnQueue | null {
     for (;;) {
+      const now = performance.now();
       let address: AddressFlow | null = null;
-      for (const a of this.ready) if (address === null || a.used < address.used) address = a;
-      if (address === null) return null;
       let identity: IdentityFlow | null = null;
-      for (const i of address.ready) if (identity === null || i.used < identity.used) identity = i;
-      const queue = identity!.ready.values().next().value as TurnQueue;
+      let wakeAt = Infinity;
+      for (const a of this.ready) {
+        if (a.restUntil > now) {
+          wakeAt = Math.min(wakeAt, a.restUntil);
+          continue;
+        }
+        if (address !== null && a.used >= address.used) continue;
+        let chosen: IdentityFlow | null = null;
+        for (const i of a.ready) {
+          if (i.restUntil > now) wakeAt = Math.min(wakeAt, i.restUntil);
+          else if (chosen === null || i.used < chosen.used) chosen = i;
+        }
+        if (chosen === null) continue;
+        address = a;
+        identity = chosen;
+      }
+      this.wakeAt = wakeAt;
+      if (address === null || identity === null) return null;
+      const queue = identity.ready.values().next().value as TurnQueue;
       this.clock = address.used;
-      address.clock = identity!.used;
+      address.clock = identity.used;
+      address.servedAt = identity.servedAt = now;
       this.unready(queue);
       if (queue.mayRun()) return queue;
       // Its client has not yet taken what it was sent: it goes on once it has.
@@ -203,11 +267,16 @@ export class FairTurns {
     const step = queue.steps[0];
     this.charge(queue, STEP_WORK);
     let outcome: ReturnType<Step>;
+    const t0 = performance.now();
     try {
       outcome = step();
     } catch {
       outcome = undefined;
     }
+    for (const done of this.stepEnds) done();
+    this.stepEnds.clear();
+    const took = performance.now() - t0;
+    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, t0 + took, (took - LONG_STEP_MS) * REST_FACTOR);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
@@ -217,6 +286,25 @@ export class FairTurns {
       return;
     }
     this.stepped(queue, outcome);
+  }
+
+  /** After a long step: its identity rests while others of its address are served, its address while other addresses are. */
+  private rest(queue: TurnQueue, now: number, ms: number): void {
+    const identity = queue.identity!;
+    const address = queue.address!;
+    const since = now - CONTENDED_MS;
+    for (const other of address.identities.values()) {
+      if (other !== identity && other.servedAt > since) {
+        identity.restUntil = now + ms;
+        break;
+      }
+    }
+    for (const other of this.addresses.values()) {
+      if (other !== address && other.servedAt > since) {
+        address.restUntil = now + ms;
+        break;
+      }
+    }
   }
 
   private stepped(queue: TurnQueue, next: Step | void): void {
