@@ -207,7 +207,8 @@ class Connection {
       this.flush();
       const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
       if (!socket || this.closed) return;
-      socket.once('drain', again);
+      if (socket.writableNeedDrain) socket.once('drain', again);
+      else setImmediate(again);
     };
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
     this.authTimer = setTimeout(() => {

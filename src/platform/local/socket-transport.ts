@@ -420,6 +420,7 @@ export class SocketTransport implements DocTransport {
             // The token ran out between refreshes: get a new one and try once more.
             pending.retriedAuth = true;
             pending.sent = false;
+            pending.parts = undefined;
             void this.authenticate(false, true);
             return;
           }
