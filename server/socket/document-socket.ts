@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeQuery, decodeTime, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -442,6 +443,7 @@ class Connection {
         let ended = false;
         const deliver = (event: StoreEvent) => {
           if (ended) return;
+          const start = performance.now();
           try {
             judge.check(event);
           } catch (error) {
@@ -450,6 +452,8 @@ class Connection {
             return;
           }
           this.sendText(frame(event));
+          // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
+          this.peer.turns.spentFor(this.turn, performance.now() - start);
         };
         const stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this });
         if (target.kind === 'query') this.charge(DOCUMENT_WORK);

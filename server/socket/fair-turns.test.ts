@@ -84,13 +84,14 @@ describe('turns shared by the work done', () => {
       const until = performance.now() + ms;
       while (performance.now() < until);
     };
-    const gaps = async (steps: number) => {
+    const gaps = async (steps: number, forOthers = 0) => {
       const starts: number[] = [];
       await new Promise<void>((resolve) => {
         for (let i = 0; i < steps; i++) {
           turns.push(long, () => {
             starts.push(performance.now());
             spin(4);
+            turns.spentFor(other, forOthers);
             if (starts.length === steps) resolve();
           });
         }
@@ -101,6 +102,9 @@ describe('turns shared by the work done', () => {
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
     // Twice the 3 ms beyond a short step, after each.
     for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(5.5);
+    // The time its step spent on another's listeners is not its own.
+    await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
+    expect(Math.max(...(await gaps(4, 3.5)))).toBeLessThan(5);
   });
 
   it('drops the steps of a connection that closes, and goes on with the others', async () => {

@@ -93,6 +93,9 @@ export class FairTurns {
   private wakeAt = Infinity;
   /** Work counted in the turn under way. */
   private turnWork = 0;
+  /** The connection whose step is under way, and the time of it spent for other connections (see `spentFor`). */
+  private running: TurnQueue | null = null;
+  private spentElsewhere = 0;
   /** Called once the step under way has run (see `atStepEnd`). */
   private readonly stepEnds = new Set<() => void>();
 
@@ -147,6 +150,16 @@ export class FairTurns {
    */
   atStepEnd(done: () => void): void {
     this.stepEnds.add(done);
+  }
+
+  /**
+   * Tells of time spent for a connection during another's step (its listeners' events at that
+   * one's commit): it does not count in the length of that step, so whoever commits does not rest
+   * for the listeners of others (the work is counted in the listening connection's share by
+   * `charge`).
+   */
+  spentFor(queue: TurnQueue, ms: number): void {
+    if (this.running !== null && this.running !== queue) this.spentElsewhere += ms;
   }
 
   private join(queue: TurnQueue, identityKey: string): void {
@@ -268,15 +281,20 @@ export class FairTurns {
     this.charge(queue, STEP_WORK);
     let outcome: ReturnType<Step>;
     const t0 = performance.now();
+    this.running = queue;
+    this.spentElsewhere = 0;
     try {
       outcome = step();
     } catch {
       outcome = undefined;
+    } finally {
+      this.running = null;
     }
     for (const done of this.stepEnds) done();
     this.stepEnds.clear();
-    const took = performance.now() - t0;
-    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, t0 + took, (took - LONG_STEP_MS) * REST_FACTOR);
+    const now = performance.now();
+    const took = now - t0 - this.spentElsewhere;
+    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, now, (took - LONG_STEP_MS) * REST_FACTOR);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
