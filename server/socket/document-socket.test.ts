@@ -508,6 +508,18 @@ describe('long results in parts', () => {
     await socket.close();
   });
 
+  it('leaves nothing watching the collection when its connection closes before the answer is done', async () => {
+    const observers = () => (t.platform.store as unknown as { commitObservers: Set<unknown> }).commitObservers.size;
+    const before = observers();
+    const socket = await signedIn();
+    socket.send({ t: 'query', id: 4, query: { collection: long() }, parts: true });
+    await socket.take((m) => m.t === 'part' && m.id === 4);
+    expect(observers()).toBe(before + 1);
+    await socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(observers()).toBe(before);
+  });
+
   it('starts again from one state when a commit lands between its parts', async () => {
     const socket = await signedIn();
     socket.send({ t: 'query', id: 3, query: { collection: long() }, parts: true });

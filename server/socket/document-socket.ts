@@ -184,6 +184,8 @@ class Connection {
    * each in its turn among all connections' (see fair-turns.ts).
    */
   private readonly turn: TurnQueue;
+  /** The ends of the watches of the answers under way (see `answerQuery`). */
+  private readonly watching = new Set<() => void>();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
   private closed = false;
   private readonly maxBufferedBytes: number;
@@ -231,6 +233,9 @@ class Connection {
       if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
       peer.connections.add(peer.address, -1);
       peer.turns.close(this.turn);
+      // Answers cut short by the close watch their collections no more.
+      for (const stop of this.watching) stop();
+      this.watching.clear();
       this.dropAll();
     };
     ws.on('close', end);
@@ -500,7 +505,17 @@ class Connection {
     };
     const page = store.pagedQuery(query, PAGE_DOCUMENTS);
     if (!page) return whole();
-    const watch = this.peer.watches.watch(validateCollectionPath(query.collection).join('/'));
+    const watched = this.peer.watches.watch(validateCollectionPath(query.collection).join('/'));
+    const watch = {
+      get changed() {
+        return watched.changed;
+      },
+      stop: () => {
+        this.watching.delete(watch.stop);
+        watched.stop();
+      },
+    };
+    this.watching.add(watch.stop);
     const next = (): Step | void => {
       try {
         if (this.closed) return watch.stop();
