@@ -84,14 +84,16 @@ describe('turns shared by the work done', () => {
       const until = performance.now() + ms;
       while (performance.now() < until);
     };
-    const gaps = async (steps: number, forOthers = 0) => {
+    /** `ownMs`: the step tells that all but this much of its time was spent for another connection. */
+    const gaps = async (steps: number, ownMs?: number) => {
       const starts: number[] = [];
       await new Promise<void>((resolve) => {
         for (let i = 0; i < steps; i++) {
           turns.push(long, () => {
-            starts.push(performance.now());
+            const start = performance.now();
+            starts.push(start);
             spin(4);
-            turns.spentFor(other, forOthers);
+            if (ownMs !== undefined) turns.spentFor(other, performance.now() - start - ownMs);
             if (starts.length === steps) resolve();
           });
         }
@@ -104,7 +106,7 @@ describe('turns shared by the work done', () => {
     for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(5.5);
     // The time its step spent on another's listeners is not its own.
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
-    expect(Math.max(...(await gaps(4, 3.5)))).toBeLessThan(5);
+    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(5);
   });
 
   it('drops the steps of a connection that closes, and goes on with the others', async () => {

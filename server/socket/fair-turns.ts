@@ -88,6 +88,11 @@ export class FairTurns {
   private readonly ready = new Set<AddressFlow>();
   private clock = 0;
   private scheduled = false;
+  /**
+   * The last turn left nothing to run: a request that comes now is taken at once, before what the
+   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer).
+   */
+  private idle = true;
   private wakeTimer: NodeJS.Timeout | undefined;
   /** The earliest end of a rest of a flow with steps waiting, found by the last `next` that found none to run. */
   private wakeAt = Infinity;
@@ -202,22 +207,26 @@ export class FairTurns {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(this.turn);
+    if (this.idle) queueMicrotask(this.turn);
+    else setImmediate(this.turn);
   }
 
   private readonly turn = () => {
     this.scheduled = false;
+    this.idle = false;
     this.turnWork = 0;
     const start = performance.now();
     while (this.turnWork < TURN_WORK && performance.now() - start < TURN_MS) {
       const queue = this.next();
       if (!queue) {
+        this.idle = this.ready.size === 0;
         this.wakeLater();
         return;
       }
       this.run(queue);
     }
     if (this.ready.size > 0) this.schedule();
+    else this.idle = true;
   };
 
   /** Comes back when the first rest ends, if every connection with a step waiting rests. */
