@@ -34,6 +34,11 @@
  *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
  *     platform's resident memory once started and after 5 s idle (target ≤ 132 MiB, as it took
  *     before the later features; `BENCH_SIZE=tiny … i` prints it at once).
+ * (j) fair shares: one guest's 50 connections (in a process of their own), each sending 10
+ *     unfiltered queries of 10,000 tags at once, and then each sending 10 commits of 500 writes at
+ *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
+ *     read idle, measured in the same run, and p99 ≤ 50 ms), and every one of the guest's queries
+ *     answered in full.
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -47,6 +52,7 @@ import WebSocket from 'ws';
 import { startPlatform, type RunningPlatform } from '../server/platform-server';
 import { readSettings } from '../server/settings';
 import { MAX_WAITING_HASHES, hashPassword } from '../server/auth/passwords';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_MAX_CONNECTIONS_PER_PERSON } from '../server/socket/document-socket';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { personCollectionsOpening, sized, verdict } from './support/fixtures';
@@ -775,6 +781,139 @@ async function amplification(): Promise<void> {
   }
 }
 
+/** The sizes of (j). */
+const FAIR_TAGS = sized(10_000, 500);
+const FAIR_CONNECTIONS = sized(50, 4);
+const FAIR_REQUESTS = sized(10, 2);
+const FAIR_COMMIT_WRITES = 500;
+const FAIR_READ_EVERY_MS = 10;
+const FAIR_IDLE_READS = sized(300, 30);
+const FAIR_P50_RATIO_TARGET = 3;
+const FAIR_P99_TARGET_MS = 50;
+
+/** A tag of the library as the administrators keep it. */
+function libraryTag(i: number): Record<string, unknown> {
+  return { name: `Tag ${i}: a name people choose from, of a few words ${'·'.repeat(i % 40)}`, icon: `https://example.org/icons/tag-${i % 100}.svg`, isRestricted: false };
+}
+
+/** `connections` sockets of one guest in a process of their own, each to send `requests` at once when told (`support/flood-worker.ts`). */
+async function guestFlood(server: PlatformProcess, token: string, connections: number, requests: Array<Record<string, unknown>>) {
+  const child = helper('flood-worker');
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the guest connections did not open in 60 s')), 60_000);
+    child.once('message', (m: { ready?: boolean; error?: string }) => {
+      clearTimeout(timer);
+      if (m.error) reject(new Error(m.error));
+      else resolve();
+    });
+    child.send({ url: server.url, token, connections, requests });
+  });
+  return {
+    go: () => new Promise<{ answered: number; documents: number; errors: number; at: number }>((resolve) => {
+      child.once('message', resolve);
+      child.send({ go: true });
+    }),
+    stop: () => stopHelpers([child]),
+  };
+}
+
+async function fairShares(): Promise<void> {
+  const adminPassword = crypto.randomBytes(18).toString('base64url');
+  // The platform's own caps of connections, not the browser tests' allowances.
+  const caps = { SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON), SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) };
+  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, ...caps } });
+  try {
+    const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
+    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
+    const admin = await Socket.open(url, signIn.body.idToken as string);
+    const check = (answer: Record<string, unknown>, what: string) => {
+      if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
+    };
+    check(await admin.request({ t: 'commit', request: { writes: personCollectionsOpening(['bulk']) } }), 'the scratch collection');
+    const tags = 'apps/demo/tags';
+    for (let at = 0; at < FAIR_TAGS; at += 500) {
+      const writes = Array.from({ length: Math.min(500, FAIR_TAGS - at) }, (_, k) => ({ kind: 'set', path: `${tags}/t${at + k}`, data: libraryTag(at + k) }));
+      check(await admin.request({ t: 'commit', request: { writes } }), 'the tags');
+    }
+    admin.ws.terminate();
+    // The guest and the other person, each a person of the application (its client writes its person document first).
+    const person = async () => {
+      const who = await anonymous(server.url);
+      const socket = await Socket.open(url, who.idToken);
+      check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
+      return { ...who, socket };
+    };
+    const guest = await person();
+    guest.socket.ws.terminate();
+    const other = await person();
+    const own = `apps/demo/humans/${other.uid}`;
+    const read = async () => {
+      const start = performance.now();
+      const answer = await other.socket.request({ t: 'get', path: own });
+      if (answer.t !== 'result') throw new Error(`the read was refused: ${JSON.stringify(answer)}`);
+      return performance.now() - start;
+    };
+    /** Reads every 10 ms until `until` settles (or `count` reads, with none). */
+    const readsEvery = async (until: Promise<unknown> | null, count = Infinity) => {
+      const times: number[] = [];
+      let over = false;
+      void until?.then(() => (over = true));
+      while (!over && times.length < count) {
+        const start = performance.now();
+        times.push(await read());
+        await sleep(Math.max(0, FAIR_READ_EVERY_MS - (performance.now() - start)));
+      }
+      return times;
+    };
+    for (let i = 0; i < 20; i++) await read();
+    const idle = await readsEvery(null, FAIR_IDLE_READS);
+    const idleP50 = percentile(idle, 50);
+    console.log(`(j) one guest's ${FAIR_CONNECTIONS} connections, each sending its requests at once; another person's read of their own document every ${FAIR_READ_EVERY_MS} ms`);
+    console.log(`    floor: the read idle               p50 ${ms(idleP50)}  p99 ${ms(percentile(idle, 99))} (${idle.length} reads)`);
+
+    const cases: Array<[string, Array<Record<string, unknown>>, number]> = [
+      [`${FAIR_REQUESTS} unfiltered queries of ${n(FAIR_TAGS)} tags`, Array.from({ length: FAIR_REQUESTS }, () => ({ t: 'query', query: { collection: tags }, parts: true })), FAIR_TAGS],
+      [
+        `${FAIR_REQUESTS} commits of ${FAIR_COMMIT_WRITES} writes`,
+        Array.from({ length: FAIR_REQUESTS }, (_, round) => ({
+          t: 'commit',
+          request: { writes: Array.from({ length: FAIR_COMMIT_WRITES }, (_, i) => ({ kind: 'set', path: `apps/demo/humans/${guest.uid}/bulk/d${i}`, data: { round, i, text: `document ${i} of round ${round}` } })) },
+        })),
+        0,
+      ],
+    ];
+    for (const [name, requests, documentsEach] of cases) {
+      const flood = await guestFlood(server, guest.idToken, FAIR_CONNECTIONS, requests);
+      try {
+        const started = performance.now();
+        const done = flood.go();
+        const loaded = await readsEvery(done);
+        const outcome = await done;
+        const took = outcome.at - (performance.timeOrigin + started);
+        const p50 = percentile(loaded, 50);
+        const p99 = percentile(loaded, 99);
+        const ratio = p50 / Math.max(idleP50, 0.001);
+        const expected = FAIR_CONNECTIONS * FAIR_REQUESTS;
+        console.log(`    ${FAIR_CONNECTIONS} × ${name}: all answered in ${ms(took)} (${outcome.answered} of ${expected}, ${outcome.errors} refused)`);
+        console.log(
+          `      the read meanwhile               p50 ${ms(p50)}  p99 ${ms(p99)} (${loaded.length} reads)   ` +
+            `(target p50 ≤ ${FAIR_P50_RATIO_TARGET}x idle: ${ratio.toFixed(2)}x, ${holds(ratio <= FAIR_P50_RATIO_TARGET)}; p99 ≤ ${FAIR_P99_TARGET_MS} ms: ${holds(p99 <= FAIR_P99_TARGET_MS)})`,
+        );
+        if (documentsEach > 0) {
+          const whole = outcome.documents === expected * documentsEach && outcome.errors === 0;
+          console.log(`      the guest's results              ${n(outcome.documents)} documents of ${n(expected * documentsEach)} (target: every query answered in full, ${holds(whole)})`);
+        }
+      } finally {
+        await flood.stop();
+      }
+    }
+    other.socket.ws.terminate();
+  } finally {
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -815,6 +954,7 @@ try {
   }
   if (wanted('g') || wanted('h')) await fanOutFigures(wanted('g'), wanted('h'));
   if (wanted('i')) await amplification();
+  if (wanted('j')) await fairShares();
 } finally {
   console.log = () => {};
   await platform.close();

@@ -266,6 +266,8 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     maxBufferedBytes: settings.socketMaxBufferedBytes,
     authTimeoutMs: settings.socketAuthTimeoutMs,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
+    maxConnectionsPerAddress: settings.socketConnectionsPerAddress,
+    maxConnectionsPerPerson: settings.socketConnectionsPerPerson,
     maxCommitWrites: settings.commitMaxWrites,
     trustedProxies,
   });

@@ -40,6 +40,10 @@ export interface PlatformSettings {
   socketAuthTimeoutMs?: number;
   /** Document sockets of one client address that are not signed in to an account, at most. */
   socketUnauthenticatedPerAddress?: number;
+  /** Document sockets of one client address, signed in or not, at most. */
+  socketConnectionsPerAddress?: number;
+  /** Document sockets signed in as one person (one uid) at once, at most. */
+  socketConnectionsPerPerson?: number;
   /** The most writes one commit may hold (never lower than `MIN_COMMIT_WRITES`). */
   commitMaxWrites?: number;
   /** Queued server calls (`cfCall` documents) one person may have waiting; the next is refused. */
@@ -134,6 +138,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     socketMaxBufferedBytes: optional(env.SOCKET_MAX_BUFFERED_BYTES, (raw) => positiveInteger('SOCKET_MAX_BUFFERED_BYTES', raw)),
     socketAuthTimeoutMs: optional(env.SOCKET_AUTH_SECONDS, (raw) => positiveInteger('SOCKET_AUTH_SECONDS', raw) * 1000),
     socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
+    socketConnectionsPerAddress: optional(env.SOCKET_CONNECTIONS_PER_ADDRESS, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_ADDRESS', raw)),
+    socketConnectionsPerPerson: optional(env.SOCKET_CONNECTIONS_PER_PERSON, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_PERSON', raw)),
     commitMaxWrites: optional(env.COMMIT_MAX_WRITES, (raw) => {
       const writes = positiveInteger('COMMIT_MAX_WRITES', raw);
       if (writes < MIN_COMMIT_WRITES) throw new Error(`COMMIT_MAX_WRITES must be at least ${MIN_COMMIT_WRITES}, not ${raw}`);

@@ -159,7 +159,7 @@ export class RawSocket {
   request(message: Record<string, unknown>): Promise<ServerMessage> {
     const id = this.nextId++;
     this.send({ ...message, id });
-    return this.take((m) => m.t !== 'event' && m.id === id);
+    return this.take((m) => m.t !== 'event' && m.t !== 'part' && m.id === id);
   }
 
   close(): Promise<number> {

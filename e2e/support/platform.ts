@@ -30,6 +30,8 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
   PASSWORD_FAILURES: '20/15m',
   PASSWORD_FAILURES_ADDRESS: '1000/15m',
   SOCKET_UNAUTHENTICATED_PER_ADDRESS: '1000',
+  SOCKET_CONNECTIONS_PER_ADDRESS: '10000',
+  SOCKET_CONNECTIONS_PER_PERSON: '10000',
 };
 
 /** Only a guard against a platform that hangs without exiting: far past any start, loaded or not. */

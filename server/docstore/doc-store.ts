@@ -260,6 +260,7 @@ export class DocStore {
     listLive: Statement<[string], DocRow>;
     listLiveLimit: Statement<[string, number], DocRow>;
     listLiveLimitDesc: Statement<[string, number], DocRow>;
+    listLiveAfter: Statement<[string, string, number], DocRow>;
     changesSince: Statement<
       [string, number],
       [path: string, fields: string | null, createTime: number | null, updateTime: number, seq: number, firstSeq: number, deleted: number]
@@ -310,6 +311,7 @@ export class DocStore {
       listLive: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path')),
       listLiveLimit: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path LIMIT ?')),
       listLiveLimitDesc: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path DESC LIMIT ?')),
+      listLiveAfter: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?')),
       changesSince: raw(db.prepare('SELECT path, fields, create_time, update_time, seq, first_seq, deleted FROM documents WHERE parent = ? AND seq > ? ORDER BY path')),
       // first_seq is set when the row is first inserted and kept through updates and deletes.
       putLive: db.prepare(
@@ -441,6 +443,33 @@ export class DocStore {
   query(q: QuerySpec, options: ReadOptions = {}): StoredDocument[] {
     this.assertOpen();
     return this.runValidatedQuery(checkQuery(q), options.lazy === true);
+  }
+
+  /**
+   * A query read a page at a time, in document name order: each call gives the next documents (at
+   * most `pageSize` read, lazily parsed) that match the query's filters (a page may match none),
+   * and null once there are none left. Only a query without limit or cursors that orders by name alone is read so;
+   * `pagedQuery` answers undefined for any other. Pages are read when asked for, so a commit
+   * between two of them may be seen by the later ones only: callers that need one state watch the
+   * collection (`observeCommits`) and read again when it changed.
+   */
+  pagedQuery(q: QuerySpec, pageSize: number): (() => StoredDocument[] | null) | undefined {
+    this.assertOpen();
+    const checked = checkQuery(q);
+    if (checked.limit !== undefined || checked.startAt || checked.endAt || !ordersByNameOnly(checked)) return undefined;
+    if (checked.orderBy.length === 1 && checked.orderBy[0].direction === 'desc') return undefined;
+    const filtered = checked.filters.length > 0;
+    let after = '';
+    let done = false;
+    return () => {
+      this.assertOpen();
+      if (done) return null;
+      const rows = this.stmt.listLiveAfter.all(checked.collection, after, pageSize);
+      if (rows.length < pageSize) done = true;
+      if (rows.length > 0) after = rows[rows.length - 1][0];
+      const docs = rows.map((row) => new LazyDocument(row, this.parsed) as StoredDocument);
+      return filtered ? runQuery(docs, checked) : docs;
+    };
   }
 
   /**

@@ -7,9 +7,9 @@ import { Rules } from '../rules/rules';
 import { attachDocumentSocket } from './document-socket';
 import { MAX_SOCKET_FRAME_BYTES, type ServerMessage } from '../../src/platform/wire';
 import WebSocket from 'ws';
-import { encodeFields } from '../../src/platform/docmodel/codec';
+import { encodeFields, encodeQuery } from '../../src/platform/docmodel/codec';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import type { Write } from '../../src/platform/docmodel/types';
+import type { QuerySpec, Write } from '../../src/platform/docmodel/types';
 import { RawSocket, anonymousToken, openPersonCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 let t: TestPlatform;
@@ -430,5 +430,108 @@ describe('acknowledgements before the fan-out', () => {
       expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
     }
     await Promise.all([writer, ...others].map((s) => s.close()));
+  });
+});
+
+describe('long results in parts', () => {
+  const LONG = 5_000;
+  let reader: RawSocket;
+  let readerPath: string;
+  const long = () => `apps/demo/humans/${uid}/longThings`;
+  beforeAll(async () => {
+    openPersonCollections(t, 'longThings');
+    for (let at = 0; at < LONG; at += 500) {
+      t.platform.store.commit(Array.from({ length: 500 }, (_, k) => ({ kind: 'set', path: `${long()}/d${String(at + k).padStart(5, '0')}`, data: { n: at + k, odd: (at + k) % 2 === 1, text: 'a tag of some length '.repeat(4) } })));
+    }
+    // Another person, reading their own document.
+    const other = await anonymousToken(t.platform.url);
+    readerPath = `apps/demo/humans/${other.uid}/things/mine`;
+    t.platform.store.commit([{ kind: 'set', path: readerPath, data: { n: 1 } }]);
+    reader = await RawSocket.open(t.socketUrl);
+    await reader.request({ t: 'auth', token: other.idToken });
+  });
+  afterAll(() => reader?.close());
+
+  /** The frames of one answer, in the order they came, up to its result. */
+  async function framesOf(socket: RawSocket, id: number, onPart?: (index: number) => void): Promise<ServerMessage[]> {
+    const frames: ServerMessage[] = [];
+    for (;;) {
+      const frame = await socket.take((m) => m.id === id && (m.t === 'part' || m.t === 'result' || m.t === 'error'), 20_000);
+      frames.push(frame);
+      if (frame.t !== 'part') return frames;
+      onPart?.(frames.length - 1);
+    }
+  }
+  const whole = (frames: ServerMessage[]) => {
+    const last = frames.findLastIndex((f) => f.t === 'part' && f.reset);
+    return frames.slice(last + 1).flatMap((f) => ('value' in f ? (f.value as Array<{ path: string }>) : []));
+  };
+
+  it("arrives in parts, in order and whole, and another person's read is answered between them", async () => {
+    const guest = await signedIn();
+    guest.send({ t: 'query', id: 1, query: { collection: long() }, parts: true });
+    let partsSeen = 0;
+    let partsAtRead = -1;
+    const frames = await framesOf(guest, 1, (index) => {
+      partsSeen = index + 1;
+      if (index !== 0) return;
+      void reader.request({ t: 'get', path: readerPath }).then((answer) => {
+        expect(answer).toMatchObject({ t: 'result', value: { path: readerPath } });
+        partsAtRead = partsSeen;
+      });
+    });
+    expect(frames.length).toBeGreaterThan(10);
+    expect(frames.at(-1)?.t).toBe('result');
+    const paths = whole(frames).map((d) => d.path);
+    expect(paths).toEqual(Array.from({ length: LONG }, (_, i) => `${long()}/d${String(i).padStart(5, '0')}`));
+    // The read was answered while the guest's answer still had parts to come.
+    expect(partsAtRead).toBeGreaterThan(0);
+    expect(partsAtRead).toBeLessThan(frames.length - 1);
+    await guest.close();
+  });
+
+  it.each<[string, Partial<QuerySpec>]>([
+    ['the whole collection', {}],
+    ['a filter', { filters: [{ kind: 'field', field: ['odd'], op: '==', value: true }] }],
+    ['an order by a field, descending', { orderBy: [{ field: ['n'], direction: 'desc' }] }],
+    ['names in reverse order', { orderBy: [{ field: ['__name__'], direction: 'desc' }] }],
+    ['a limit', { limit: 3_000 }],
+    ['a cursor', { orderBy: [{ field: ['n'], direction: 'asc' }], startAt: { values: [1_000], inclusive: false } }],
+  ])('gives the same documents with parts as in one frame: %s', async (_name, shape) => {
+    const socket = await signedIn();
+    const query = encodeQuery({ collection: long(), filters: [], orderBy: [], ...shape });
+    const one = await socket.request({ t: 'query', query });
+    socket.send({ t: 'query', id: 2, query, parts: true });
+    const parts = await framesOf(socket, 2);
+    expect(one.t).toBe('result');
+    expect(whole(parts)).toEqual((one as { value: unknown[] }).value);
+    await socket.close();
+  });
+
+  it('leaves nothing watching the collection when its connection closes before the answer is done', async () => {
+    const observers = () => (t.platform.store as unknown as { commitObservers: Set<unknown> }).commitObservers.size;
+    const before = observers();
+    const socket = await signedIn();
+    socket.send({ t: 'query', id: 4, query: { collection: long() }, parts: true });
+    await socket.take((m) => m.t === 'part' && m.id === 4);
+    expect(observers()).toBe(before + 1);
+    await socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(observers()).toBe(before);
+  });
+
+  it('starts again from one state when a commit lands between its parts', async () => {
+    const socket = await signedIn();
+    socket.send({ t: 'query', id: 3, query: { collection: long() }, parts: true });
+    const changed = `${long()}/d04999`;
+    const frames = await framesOf(socket, 3, (index) => {
+      if (index === 0) t.platform.store.commit([{ kind: 'set', path: changed, data: { n: -1 } }, { kind: 'delete', path: `${long()}/d00000` }]);
+    });
+    expect(frames.some((f) => f.t === 'part' && f.reset)).toBe(true);
+    const docs = whole(frames) as Array<{ path: string; fields: Record<string, unknown> }>;
+    expect(docs).toHaveLength(LONG - 1);
+    expect(docs[0].path).toBe(`${long()}/d00001`);
+    expect(docs.at(-1)).toMatchObject({ path: changed, fields: encodeFields({ n: -1 }) });
+    await socket.close();
   });
 });

@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { decodeQuery, decodeTime, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { validateDocumentPath } from '../../src/platform/docmodel/validate';
+import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import {
   DOCUMENT_SOCKET_PATH,
   MAX_SOCKET_FRAME_BYTES,
@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/wire';
 import { storedFieldsText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
+import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
@@ -40,6 +41,10 @@ export interface DocumentSocketDeps {
   authTimeoutMs?: number;
   /** Connections of one client address without an account's identity, at most. */
   maxUnauthenticatedPerAddress?: number;
+  /** Connections of one client address, signed in or not, at most. */
+  maxConnectionsPerAddress?: number;
+  /** Connections signed in as one person at once, at most. */
+  maxConnectionsPerPerson?: number;
   /** The most writes one commit may hold. */
   maxCommitWrites?: number;
   /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
@@ -65,28 +70,18 @@ const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
+/** Room for a household or an office behind one address, each with a few tabs open. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
+/** Room for one person's tabs and windows on their devices. */
+export const DEFAULT_MAX_CONNECTIONS_PER_PERSON = 60;
 
-/** How long queued requests may run one after another before the event loop gets a turn. */
-const REQUEST_SLICE_MS = 4;
-const slice = { open: false, endsAt: 0 };
-
+/** Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts). */
+const PAGE_DOCUMENTS = 128;
 /**
- * Lets the next queued request run at once while the current slice lasts, and otherwise waits for
- * the next turn of the event loop. A connection's requests are handled one after another, each
- * once the one before is done, so without this a client that sends hundreds of commits at once
- * would hold every other connection's reads and the sockets' writes until its last one was done:
- * the events for its listeners would pile up unsent, and other clients would wait.
+ * Bytes sent and not yet taken by its client past which a connection takes no further step until
+ * its socket has drained: a client that reads slowly slows only itself.
  */
-function requestTurn(): Promise<void> | undefined {
-  const now = performance.now();
-  if (!slice.open) {
-    slice.open = true;
-    slice.endsAt = now + REQUEST_SLICE_MS;
-    setImmediate(() => (slice.open = false));
-    return undefined;
-  }
-  return now < slice.endsAt ? undefined : new Promise<void>((resolve) => setImmediate(resolve));
-}
+const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
 
 /** The header of an unmasked, final text frame (the server's frames are never masked). */
 function textFrameHeader(length: number): Buffer {
@@ -99,8 +94,8 @@ function textFrameHeader(length: number): Buffer {
   return header;
 }
 
-/** Counts each client address's connections that hold no account's identity. */
-class UnauthenticatedCount {
+/** Counts connections by a key (their client address), up to a bound. */
+class ConnectionCount {
   private readonly counts = new Map<string, number>();
 
   constructor(private readonly max: number) {}
@@ -120,16 +115,24 @@ class UnauthenticatedCount {
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
   const accounts = new AccountConnections();
-  const unauthenticated = new UnauthenticatedCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
+  const unauthenticated = new ConnectionCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
+  const connections = new ConnectionCount(deps.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  const turns = new FairTurns();
+  const watches = new CollectionWatches(deps.store);
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
     const address = clientAddressOf(req, deps.trustedProxies);
-    if (unauthenticated.full(address)) {
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    const refusal = unauthenticated.full(address)
+      ? 'Too many connections of this address are not signed in: sign in, or close some'
+      : connections.full(address)
+        ? 'Too many connections from this address: close some and try again'
+        : null;
+    if (refusal !== null) {
+      socket.end(`HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts, { address, unauthenticated }));
+    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches }));
   };
   server.on('upgrade', onUpgrade);
   const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
@@ -161,6 +164,10 @@ class AccountConnections {
     }
   }
 
+  count(uid: string): number {
+    return this.byUid.get(uid)?.size ?? 0;
+  }
+
   recheck(uid: string, revokedOnly: boolean): void {
     for (const connection of this.byUid.get(uid) ?? []) connection.recheckIdentity(uid, revokedOnly);
   }
@@ -172,8 +179,13 @@ class Connection {
   private token: string | null = null;
   private expiryTimer: NodeJS.Timeout | undefined;
   private readonly listeners = new Map<number, () => void>();
-  /** Messages are handled one after another, so an identity change applies to every later request. */
-  private queue: Promise<void> = Promise.resolve();
+  /**
+   * Messages are handled one after another, so an identity change applies to every later request,
+   * each in its turn among all connections' (see fair-turns.ts).
+   */
+  private readonly turn: TurnQueue;
+  /** The ends of the watches of the answers under way (see `answerQuery`). */
+  private readonly watching = new Set<() => void>();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
   private closed = false;
   private readonly maxBufferedBytes: number;
@@ -187,10 +199,20 @@ class Connection {
     private readonly ws: WebSocket,
     private readonly deps: DocumentSocketDeps,
     private readonly accounts: AccountConnections,
-    private readonly peer: { address: string; unauthenticated: UnauthenticatedCount },
+    private readonly peer: { address: string; unauthenticated: ConnectionCount; connections: ConnectionCount; turns: FairTurns; watches: CollectionWatches },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     peer.unauthenticated.add(peer.address, 1);
+    peer.connections.add(peer.address, 1);
+    this.turn = peer.turns.open(peer.address, identityKey(null, peer.address));
+    this.turn.mayRun = () => this.ws.bufferedAmount + this.heldBytes < STEP_BUFFERED_BYTES;
+    this.turn.whenReady = (again) => {
+      this.flush();
+      const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
+      if (!socket || this.closed) return;
+      if (socket.writableNeedDrain) socket.once('drain', again);
+      else setImmediate(again);
+    };
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
     this.authTimer = setTimeout(() => {
       this.flush();
@@ -198,7 +220,7 @@ class Connection {
     }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      this.queue = this.queue.then(requestTurn).then(() => this.receive(data, isBinary));
+      this.peer.turns.push(this.turn, () => this.receive(data, isBinary));
     });
     let ended = false;
     const end = () => {
@@ -209,6 +231,11 @@ class Connection {
       clearTimeout(this.authTimer);
       this.accounts.set(this, this.caller?.uid ?? null, null);
       if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
+      peer.connections.add(peer.address, -1);
+      peer.turns.close(this.turn);
+      // Answers cut short by the close watch their collections no more.
+      for (const stop of this.watching) stop();
+      this.watching.clear();
       this.dropAll();
     };
     ws.on('close', end);
@@ -219,6 +246,7 @@ class Connection {
   private setCaller(identity: VerifiedIdentity | null): void {
     if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
     this.caller = identity;
+    this.peer.turns.setIdentity(this.turn, identityKey(identity, this.peer.address));
   }
 
   private send(message: ServerMessage): void {
@@ -250,12 +278,16 @@ class Connection {
     const parts = typeof text === 'string' ? [Buffer.from(text)] : Array.isArray(text) ? text : [text];
     let length = 0;
     for (const part of parts) length += part.length;
+    // What it sends counts in its share, its listeners' events at others' commits included.
+    this.peer.turns.charge(this.turn, length);
     const header = textFrameHeader(length);
     this.held.push(header, ...parts);
     this.heldBytes += header.length + length;
     if (this.heldBytes >= CORKED_BYTES) this.flush();
     else if (!this.flushQueued) {
       this.flushQueued = true;
+      // At the end of the step that framed it, or (outside one) of this turn of the event loop.
+      this.peer.turns.atStepEnd(this.flushHeld);
       process.nextTick(this.flushHeld);
     }
   }
@@ -279,7 +311,8 @@ class Connection {
     this.send({ t: 'error', id, error: toWireError(error) });
   }
 
-  private async receive(data: RawData, isBinary: boolean): Promise<void> {
+  /** Handles one frame: at once, or by the steps it hands back (a long result, a token to check). */
+  private receive(data: RawData, isBinary: boolean): Step | void | Promise<void> {
     if (this.closed) return;
     let message: ClientMessage;
     try {
@@ -293,10 +326,31 @@ class Connection {
       if (message.t === 'commit' && Array.isArray(message.request.writes)) {
         checkCommitBounds(frameBytes(data), message.request.writes.length, this.deps.maxCommitWrites);
       }
-      await this.handle(message);
+      const next = message.t === 'auth' ? this.authenticate(message) : this.handle(message);
+      if (next instanceof Promise) return next.catch((error: unknown) => this.fail(message.id, error));
+      return next && this.failing(message.id, next);
     } catch (error) {
       this.fail(message.id, error);
     }
+  }
+
+  /** The step, and each that it hands on, answering a refusal by an error frame of the request's id. */
+  private failing(id: number, step: Step): Step {
+    return () => {
+      if (this.closed) return;
+      try {
+        const next = step();
+        if (next instanceof Promise) return next.catch((error: unknown) => this.fail(id, error));
+        return next && this.failing(id, next);
+      } catch (error) {
+        this.fail(id, error);
+      }
+    };
+  }
+
+  /** Work done for the connection besides what it sends (documents read or written). */
+  private charge(work: number): void {
+    this.peer.turns.charge(this.turn, work);
   }
 
   private currentCaller(): Caller | null {
@@ -307,10 +361,7 @@ class Connection {
     return caller;
   }
 
-  private async handle(message: ClientMessage): Promise<void> {
-    const { store, rules } = this.deps;
-    switch (message.t) {
-      case 'auth': {
+  private async authenticate(message: Extract<ClientMessage, { t: 'auth' }>): Promise<void> {
         clearTimeout(this.authTimer);
         let identity: VerifiedIdentity | null = null;
         let refusal: DocModelError | undefined;
@@ -324,18 +375,31 @@ class Connection {
           }
         }
         if (this.closed) return;
+        const perPerson = this.deps.maxConnectionsPerPerson ?? DEFAULT_MAX_CONNECTIONS_PER_PERSON;
+        if (identity && identity.uid !== this.caller?.uid && this.accounts.count(identity.uid) >= perPerson) {
+          // Told in words, then closed: its client tries again later (another tab may have closed).
+          this.fail(message.id, new DocModelError('resource-exhausted', `This person already has ${perPerson} connections open, the most one person may: close another tab or window and try again`));
+          this.dropAll();
+          this.flush();
+          this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'Too many connections of one person');
+          return;
+        }
         // Listeners were authorised for the previous identity: another one (signed out included)
         // starts afresh, and the client sends its listeners again. A refused token signs out.
         if ((this.caller?.uid ?? null) !== (identity?.uid ?? null)) this.dropAll();
         this.setIdentity(identity, identity ? message.token! : null);
         if (refusal) throw refusal;
         this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
-        return;
-      }
+  }
+
+  private handle(message: Exclude<ClientMessage, { t: 'auth' }>): Step | void {
+    const { store, rules } = this.deps;
+    switch (message.t) {
       case 'get': {
         const caller = this.currentCaller();
         const path = validateDocumentPath(message.path).join('/');
         const doc = store.get(path, { lazy: true });
+        this.charge(DOCUMENT_WORK);
         rules.checkGet(caller, path, doc);
         this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'}}`);
         return;
@@ -344,12 +408,7 @@ class Connection {
         const caller = this.currentCaller();
         const query = decodeQuery(message.query);
         const verdict = rules.checkQuery(caller, query);
-        const docs = store.query(query, { lazy: true });
-        verdict.admits(docs);
-        const frame = new FrameWriter().write(`{"t":"result","id":${message.id},"value":[`);
-        for (let i = 0; i < docs.length; i++) frame.write(i === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
-        this.sendText(frame.write(']}').bytes());
-        return;
+        return this.answerQuery(message.id, query, verdict, message.parts === true);
       }
       case 'commit': {
         const caller = this.currentCaller();
@@ -358,6 +417,7 @@ class Connection {
           throw new DocModelError('invalid-argument', 'A commit needs a list of writes');
         }
         const writes = request.writes.map(decodeWrite);
+        this.charge(writes.length * DOCUMENT_WORK);
         const readVersions = decodeReadVersions(request.readVersions);
         if (request.writeId !== undefined && typeof request.writeId !== 'string') {
           throw new DocModelError('invalid-argument', 'writeId must be text');
@@ -391,6 +451,7 @@ class Connection {
         let ended = false;
         const deliver = (event: StoreEvent) => {
           if (ended) return;
+          const start = performance.now();
           try {
             judge.check(event);
           } catch (error) {
@@ -399,8 +460,11 @@ class Connection {
             return;
           }
           this.sendText(frame(event));
+          // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
+          this.peer.turns.spentFor(this.turn, performance.now() - start);
         };
         const stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this });
+        if (target.kind === 'query') this.charge(DOCUMENT_WORK);
         const end = () => {
           stop();
           judge.close();
@@ -416,6 +480,69 @@ class Connection {
         return;
       }
     }
+  }
+
+  /**
+   * Answers a query a part at a time: a step reads (when the store can read it so) and frames
+   * `PAGE_DOCUMENTS` documents, and other connections take their turns between the steps. A client
+   * that asked for `parts` is sent each as it is framed ("part" frames, then the "result"); any
+   * other gets the whole result in one frame at the end. A commit to the collection between two
+   * pages restarts the answer from one read of the whole result (its parts sent so far are
+   * withdrawn by a "part" with `reset`), so a result is always of one state.
+   */
+  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>, parts: boolean): Step | void {
+    const { store } = this.deps;
+    const out = new ResultFrames(id, parts, (bytes) => this.sendText(bytes));
+    const sendFrom = (docs: StoredDocument[], at: number): Step | void => {
+      const end = Math.min(docs.length, at + PAGE_DOCUMENTS);
+      out.add(docs, at, end);
+      if (end === docs.length) return out.end();
+      out.part();
+      return () => sendFrom(docs, end);
+    };
+    const whole = (): Step | void => {
+      const docs = store.query(query, { lazy: true });
+      this.charge(docs.length * DOCUMENT_WORK);
+      verdict.admits(docs);
+      return sendFrom(docs, 0);
+    };
+    const page = store.pagedQuery(query, PAGE_DOCUMENTS);
+    if (!page) return whole();
+    const watched = this.peer.watches.watch(validateCollectionPath(query.collection).join('/'));
+    const watch = {
+      get changed() {
+        return watched.changed;
+      },
+      stop: () => {
+        this.watching.delete(watch.stop);
+        watched.stop();
+      },
+    };
+    this.watching.add(watch.stop);
+    const next = (): Step | void => {
+      try {
+        if (this.closed) return watch.stop();
+        if (watch.changed) {
+          watch.stop();
+          out.reset();
+          return whole();
+        }
+        const docs = page();
+        if (docs === null) {
+          watch.stop();
+          return out.end();
+        }
+        this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK);
+        verdict.admits(docs);
+        out.add(docs, 0, docs.length);
+        out.part();
+        return next;
+      } catch (error) {
+        watch.stop();
+        throw error;
+      }
+    };
+    return next();
   }
 
   private setIdentity(identity: VerifiedIdentity | null, token: string | null): void {
@@ -435,7 +562,7 @@ class Connection {
     if (expiresAt === undefined) return;
     const token = this.token;
     this.expiryTimer = setTimeout(() => {
-      this.queue = this.queue.then(() => {
+      this.peer.turns.push(this.turn, () => {
         if (this.closed || this.token !== token) return;
         if (expiresAt * 1000 > Date.now()) return this.armExpiry();
         this.endListeners(new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again'));
@@ -449,7 +576,7 @@ class Connection {
    * closed, or, for a sign-in that was only revoked, treated as expired (see `onAccountChange`).
    */
   recheckIdentity(uid: string, revokedOnly: boolean): void {
-    this.queue = this.queue.then(async () => {
+    this.peer.turns.push(this.turn, async () => {
       const token = this.token;
       if (this.closed || token === null || this.caller?.uid !== uid) return;
       try {
@@ -486,6 +613,92 @@ class Connection {
   private dropAll(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
+  }
+}
+
+/** The share a connection's work counts in: its person's, or signed out, its address's. */
+function identityKey(identity: Caller | null, address: string): string {
+  return identity ? `person:${identity.uid}` : `address:${address}`;
+}
+
+/**
+ * A query's answer as frames: its documents, sent in "part" frames as they are framed when the
+ * client takes parts, and last the "result" frame.
+ */
+class ResultFrames {
+  private body = new FrameWriter();
+  private count = 0;
+
+  constructor(
+    private readonly id: number,
+    private readonly parts: boolean,
+    private readonly send: (bytes: Buffer) => void,
+  ) {}
+
+  add(docs: readonly StoredDocument[], from: number, to: number): void {
+    for (let i = from; i < to; i++) this.body.write(this.count++ === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
+  }
+
+  /** Sends what has been framed so far as a part (to a client that takes parts). */
+  part(): void {
+    if (!this.parts || this.count === 0) return;
+    this.sendAs('part');
+  }
+
+  /** Withdraws what was framed and sent so far: the answer starts again. */
+  reset(): void {
+    if (this.parts) this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
+    this.body = new FrameWriter();
+    this.count = 0;
+  }
+
+  end(): void {
+    this.sendAs('result');
+  }
+
+  private sendAs(kind: 'part' | 'result'): void {
+    const head = Buffer.from(`{"t":"${kind}","id":${this.id},"value":[`);
+    const body = this.body.bytes();
+    this.send(Buffer.concat([head, body, CLOSE_RESULT], head.length + body.length + CLOSE_RESULT.length));
+    this.body = new FrameWriter(body.length < 16 * 1024 ? 1024 : 64 * 1024);
+    this.count = 0;
+  }
+}
+
+const CLOSE_RESULT = Buffer.from(']}');
+
+/**
+ * Which collections took a commit while a long answer is read from them, page by page. Nothing is
+ * watched, and a commit costs nothing here, while no answer is under way.
+ */
+class CollectionWatches {
+  private readonly watched = new Map<string, Set<{ changed: boolean }>>();
+  private stopObserving: (() => void) | null = null;
+
+  constructor(private readonly store: DocStore) {}
+
+  watch(collection: string): { readonly changed: boolean; stop(): void } {
+    let set = this.watched.get(collection);
+    if (!set) this.watched.set(collection, (set = new Set()));
+    const entry = { changed: false, stop: () => this.unwatch(collection, entry) };
+    set.add(entry);
+    this.stopObserving ??= this.store.observeCommits((changes) => {
+      for (const change of changes) {
+        const watchers = this.watched.get(change.parent);
+        if (watchers) for (const w of watchers) w.changed = true;
+      }
+    });
+    return entry;
+  }
+
+  private unwatch(collection: string, entry: { changed: boolean }): void {
+    const set = this.watched.get(collection);
+    if (!set?.delete(entry) || set.size > 0) return;
+    this.watched.delete(collection);
+    if (this.watched.size === 0) {
+      this.stopObserving?.();
+      this.stopObserving = null;
+    }
   }
 }
 

@@ -143,6 +143,37 @@ describe('large results on the local adapter', () => {
     expect(snapshots[1].docs[79].data()).toMatchObject({ round: 2 });
   });
 
+  it('assembles a long query result from its parts, also when the platform starts it again after a commit', async () => {
+    const tap = socketTap();
+    const client = t.client({ WebSocket: tap.WebSocket });
+    const long = own((await client.auth.signInAnonymously()).user.uid, 'things');
+    const paths = Array.from({ length: 1_500 }, (_, i) => `${long}/l${String(i).padStart(4, '0')}`);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: { i } })));
+    let parts = 0;
+    let resets = 0;
+    let changeOnFirstPart = false;
+    tap.drop = (frame) => {
+      if (frame.t !== 'part') return false;
+      if (frame.reset) resets++;
+      else parts++;
+      if (changeOnFirstPart && parts === 1) t.platform.store.commit([{ kind: 'set', path: paths[0], data: { i: -1 } }]);
+      return false;
+    };
+    const read = async () => (await client.database.getDocsFromServer(query(collection(long)))).docs;
+    let docs = await read();
+    expect(parts).toBeGreaterThan(5);
+    expect(docs.map((d) => d.ref.path)).toEqual(paths);
+    expect(docs.map((d) => d.data().i)).toEqual(paths.map((_, i) => i));
+
+    parts = 0;
+    changeOnFirstPart = true;
+    docs = await read();
+    expect(resets).toBe(1);
+    expect(docs.map((d) => d.ref.path)).toEqual(paths);
+    expect(docs[0].data()).toEqual({ i: -1 });
+    expect(docs[1_499].data()).toEqual({ i: 1_499 });
+  });
+
   it('shows a large filtered and ordered result in the platform order, each data() a copy of its own with values decoded', async () => {
     const client = t.client();
     const ranked = own((await client.auth.signInAnonymously()).user.uid, 'ranked');

@@ -143,3 +143,40 @@ describe('the bounds of a commit', () => {
     await socket.close();
   });
 });
+
+describe('the caps of connections per person and per address', () => {
+  let capped: TestPlatform;
+  beforeAll(async () => {
+    capped = await startTestPlatform({ socketConnectionsPerPerson: 2, socketConnectionsPerAddress: 4 });
+  });
+  afterAll(() => capped?.close());
+
+  it("refuses a person's connection past their cap in words and closes it, and takes another once one has closed", async () => {
+    const person = await anonymousToken(capped.platform.url);
+    const first = await RawSocket.open(capped.socketUrl);
+    const second = await RawSocket.open(capped.socketUrl);
+    for (const socket of [first, second]) expect(await socket.request({ t: 'auth', token: person.idToken })).toMatchObject({ t: 'result', value: { uid: person.uid } });
+    const third = await RawSocket.open(capped.socketUrl);
+    const refused = await third.request({ t: 'auth', token: person.idToken });
+    expect(refused).toMatchObject({ t: 'error', error: { code: 'resource-exhausted', message: expect.stringMatching(/already has 2 connections open.*close another tab/) } });
+    expect(await third.closed).toBe(1008);
+    // Someone else from the same address is not held to that person's cap.
+    const other = await RawSocket.open(capped.socketUrl);
+    expect(await other.request({ t: 'auth', token: (await anonymousToken(capped.platform.url)).idToken })).toMatchObject({ t: 'result' });
+    await first.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await RawSocket.open(capped.socketUrl);
+    expect(await again.request({ t: 'auth', token: person.idToken })).toMatchObject({ t: 'result', value: { uid: person.uid } });
+    await Promise.all([second, other, again].map((socket) => socket.close()));
+  });
+
+  it('refuses connections of one address past its cap, signed in or not, with 429', async () => {
+    const sockets = await Promise.all([0, 1, 2, 3].map(() => RawSocket.open(capped.socketUrl)));
+    for (const socket of sockets) expect(await socket.request({ t: 'auth', token: (await anonymousToken(capped.platform.url)).idToken })).toMatchObject({ t: 'result' });
+    await expect(RawSocket.open(capped.socketUrl)).rejects.toThrow(/429/);
+    await sockets[0].close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await RawSocket.open(capped.socketUrl);
+    await Promise.all([...sockets.slice(1), next].map((socket) => socket.close()));
+  });
+});

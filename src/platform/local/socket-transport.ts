@@ -55,6 +55,8 @@ interface PendingRequest {
   retriedAuth: boolean;
   /** Sent only while the connection is authenticated as this uid (null: signed out); undefined: any. */
   asUid?: string | null;
+  /** The parts of a long result received so far, in order (see the "part" frame). */
+  parts?: unknown[][];
 }
 
 interface ActiveListener {
@@ -146,7 +148,7 @@ export class SocketTransport implements DocTransport {
   }
 
   runQuery(query: EncodedQuery): Promise<WireDocument[]> {
-    return this.request({ t: 'query', id: 0, query }) as Promise<WireDocument[]>;
+    return this.request({ t: 'query', id: 0, query, parts: true }) as Promise<WireDocument[]>;
   }
 
   /** With `uid`, the commit waits until the connection is that person's: a write never goes out under another. */
@@ -290,7 +292,11 @@ export class SocketTransport implements DocTransport {
   private forgetConnection(): void {
     this.authenticated = false;
     this.identity = undefined;
-    for (const request of this.requests.values()) request.sent = false;
+    for (const request of this.requests.values()) {
+      request.sent = false;
+      // Sent again, it is answered from the start.
+      request.parts = undefined;
+    }
     for (const listener of this.listeners.values()) listener.sent = false;
     const waiters = [...this.authWaiters.values()];
     this.authWaiters.clear();
@@ -393,7 +399,14 @@ export class SocketTransport implements DocTransport {
         const pending = this.requests.get(message.id);
         if (!pending) return;
         this.requests.delete(message.id);
-        pending.resolve(message.value);
+        pending.resolve(pending.parts ? assembled(pending.parts, message.value) : message.value);
+        return;
+      }
+      case 'part': {
+        const pending = this.requests.get(message.id);
+        if (!pending || !Array.isArray(message.value)) return;
+        if (message.reset === true) pending.parts = undefined;
+        else (pending.parts ??= []).push(message.value);
         return;
       }
       case 'error': {
@@ -407,6 +420,7 @@ export class SocketTransport implements DocTransport {
             // The token ran out between refreshes: get a new one and try once more.
             pending.retriedAuth = true;
             pending.sent = false;
+            pending.parts = undefined;
             void this.authenticate(false, true);
             return;
           }
@@ -438,6 +452,14 @@ export class SocketTransport implements DocTransport {
       }
     }
   }
+}
+
+/** A long result from its parts, in the order they came, and the last of it (the "result" frame's value). */
+function assembled(parts: unknown[][], last: unknown): unknown[] {
+  const all: unknown[] = [];
+  for (const part of parts) for (const item of part) all.push(item);
+  if (Array.isArray(last)) for (const item of last) all.push(item);
+  return all;
 }
 
 /** Whether a frame's UTF-8 form is beyond what the platform accepts. */

@@ -118,7 +118,8 @@ export type ClientMessage =
   /** Sets (or clears, with null) the identity of every later request on this connection. */
   | { t: 'auth'; id: number; token: string | null }
   | { t: 'get'; id: number; path: string }
-  | { t: 'query'; id: number; query: EncodedQuery }
+  /** `parts`: the client takes a long result in "part" frames before its "result". */
+  | { t: 'query'; id: number; query: EncodedQuery; parts?: boolean }
   | { t: 'commit'; id: number; request: CommitRequest }
   /** `packed`: the client reads large events in the packed form (`PACKED_EVENT_PREFIX`). */
   | { t: 'listen'; id: number; target: WireTarget; afterSeq?: number; packed?: boolean }
@@ -126,6 +127,12 @@ export type ClientMessage =
 
 export type ServerMessage =
   | { t: 'result'; id: number; value: unknown }
+  /**
+   * Documents of a query's result ahead of the rest, in order, to a client that asked for parts:
+   * the result is every part's `value` and then the "result" frame's, one after another. A part
+   * with `reset` withdraws those sent before it (the answer starts again).
+   */
+  | { t: 'part'; id: number; value: unknown[]; reset?: boolean }
   /** A refused request, or the end of a listener (its id); id null for a frame that could not be read. */
   | { t: 'error'; id: number | null; error: WireError }
   | { t: 'event'; id: number; event: ListenEvent };

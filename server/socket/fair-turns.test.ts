@@ -1,0 +1,123 @@
+import { performance } from 'node:perf_hooks';
+import { describe, expect, it } from 'vitest';
+import { FairTurns, type TurnQueue } from './fair-turns';
+
+/** Runs until every queue's steps are done, recording who ran each step, in order. */
+async function drain(turns: FairTurns, queues: Array<{ name: string; queue: TurnQueue; steps: number; work: number }>): Promise<string[]> {
+  const order: string[] = [];
+  let left = queues.reduce((sum, q) => sum + q.steps, 0);
+  await new Promise<void>((resolve) => {
+    for (const { name, queue, steps, work } of queues) {
+      for (let i = 0; i < steps; i++) {
+        turns.push(queue, () => {
+          order.push(name);
+          turns.charge(queue, work);
+          if (--left === 0) resolve();
+        });
+      }
+    }
+  });
+  return order;
+}
+
+describe('turns shared by the work done', () => {
+  it.each<[string, (turns: FairTurns) => Array<{ name: string; queue: TurnQueue; steps: number; work: number }>]>([
+    [
+      "one guest's fifty connections against another address's one",
+      (turns) => [
+        ...Array.from({ length: 50 }, () => ({ name: 'guest', queue: turns.open('10.0.0.1', 'person:guest'), steps: 4, work: 10_000 })),
+        { name: 'other', queue: turns.open('10.0.0.2', 'person:other'), steps: 10, work: 10_000 },
+      ],
+    ],
+    [
+      "fifty guests of one address against another address's one",
+      (turns) => [
+        ...Array.from({ length: 50 }, (_, i) => ({ name: 'guest', queue: turns.open('10.0.0.1', `person:guest${i}`), steps: 4, work: 10_000 })),
+        { name: 'other', queue: turns.open('10.0.0.2', 'person:other'), steps: 10, work: 10_000 },
+      ],
+    ],
+    [
+      "one guest's fifty connections against another person of the same address",
+      (turns) => [
+        ...Array.from({ length: 50 }, () => ({ name: 'guest', queue: turns.open('10.0.0.1', 'person:guest'), steps: 4, work: 10_000 })),
+        { name: 'other', queue: turns.open('10.0.0.1', 'person:other'), steps: 10, work: 10_000 },
+      ],
+    ],
+  ])('%s: the two take turns step by step', async (_name, setUp) => {
+    const turns = new FairTurns();
+    const order = await drain(turns, setUp(turns));
+    // While the other has steps left, it never waits for more than one of the guest's.
+    const last = order.lastIndexOf('other');
+    expect(last).toBeLessThan(21);
+    for (let i = 1; i < last; i++) expect(order[i] === 'guest' && order[i - 1] === 'guest').toBe(false);
+  });
+
+  it('serves a request of small work before the next part of a large one', async () => {
+    const turns = new FairTurns();
+    const big = turns.open('10.0.0.1', 'person:big');
+    const small = turns.open('10.0.0.2', 'person:small');
+    const order = await drain(turns, [
+      { name: 'big', queue: big, steps: 6, work: 60_000 },
+      { name: 'small', queue: small, steps: 6, work: 500 },
+    ]);
+    // Six small ones cost less than one large one: they all go before its second step.
+    expect(order.slice(0, 7).filter((name) => name === 'small')).toHaveLength(6);
+  });
+
+  it('lets someone who asked for nothing for a while start level with the others, not ahead', async () => {
+    const turns = new FairTurns();
+    const busy = turns.open('10.0.0.1', 'person:busy');
+    const idle = turns.open('10.0.0.2', 'person:idle');
+    await drain(turns, [{ name: 'busy', queue: busy, steps: 20, work: 10_000 }]);
+    const order = await drain(turns, [
+      { name: 'busy', queue: busy, steps: 10, work: 10_000 },
+      { name: 'idle', queue: idle, steps: 10, work: 10_000 },
+    ]);
+    expect(order.slice(0, 6).filter((name) => name === 'busy').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('rests a person after each long step while someone else is served, and not when alone', async () => {
+    const turns = new FairTurns();
+    const long = turns.open('10.0.0.1', 'person:long');
+    const other = turns.open('10.0.0.1', 'person:other');
+    const spin = (ms: number) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+    };
+    /** `ownMs`: the step tells that all but this much of its time was spent for another connection. */
+    const gaps = async (steps: number, ownMs?: number) => {
+      const starts: number[] = [];
+      await new Promise<void>((resolve) => {
+        for (let i = 0; i < steps; i++) {
+          turns.push(long, () => {
+            const start = performance.now();
+            starts.push(start);
+            spin(4);
+            if (ownMs !== undefined) turns.spentFor(other, performance.now() - start - ownMs);
+            if (starts.length === steps) resolve();
+          });
+        }
+      });
+      return starts.slice(1).map((at, i) => at - starts[i] - 4);
+    };
+    expect(Math.max(...(await gaps(4)))).toBeLessThan(5);
+    await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
+    // Twice the 3 ms beyond a short step, after each.
+    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(5.5);
+    // The time its step spent on another's listeners is not its own.
+    await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
+    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(5);
+  });
+
+  it('drops the steps of a connection that closes, and goes on with the others', async () => {
+    const turns = new FairTurns();
+    const closing = turns.open('10.0.0.1', 'person:a');
+    const staying = turns.open('10.0.0.1', 'person:a');
+    let ran = 0;
+    turns.push(closing, () => void ran++);
+    turns.close(closing);
+    const order = await drain(turns, [{ name: 'staying', queue: staying, steps: 2, work: 1 }]);
+    expect(ran).toBe(0);
+    expect(order).toEqual(['staying', 'staying']);
+  });
+});

@@ -1,0 +1,345 @@
+import { performance } from 'node:perf_hooks';
+
+/**
+ * One step of a connection's work: it runs to its end in one go, and may hand back the step that
+ * goes on with the same request (a long result is read and sent a part at a time, each part a
+ * step of its own, with other connections' steps between them).
+ */
+export type Step = () => Step | void | Promise<Step | void>;
+
+/**
+ * The work of the document socket is counted in bytes: the bytes framed for a client, the bytes of
+ * its request, and for each document read or written a charge that stands for its reading (a
+ * document's text is read and framed at about the same cost per byte).
+ */
+export const STEP_WORK = 256;
+export const DOCUMENT_WORK = 128;
+
+/**
+ * The work done in one turn of the event loop before sockets are read and written again. A step is
+ * never cut short, so a turn ends at the first step that reaches it: it is kept small so that a
+ * request that arrives meanwhile waits for little more than one step.
+ */
+const TURN_WORK = 48 * 1024;
+/** A turn also ends past this time, whatever its work counted (a slow disk, a step that is not counted well). */
+const TURN_MS = 2;
+
+/**
+ * A step longer than this (a commit of hundreds of writes, with its disk write) cannot be cut, and
+ * a request that comes while it runs waits for its end. So while others take turns too, whoever
+ * took it rests afterwards `REST_FACTOR` times as long as it ran beyond this: however many such
+ * steps one person, or one address, sends, they take at most a third of the platform's time while
+ * others are served, and a short request meets the platform idle two times in three. Alone, they
+ * never wait.
+ */
+const LONG_STEP_MS = 1;
+const REST_FACTOR = 2;
+/** Others count as taking turns too when they were served this recently. */
+const CONTENDED_MS = 100;
+
+/** A person (or, signed out, a client address) in the share of its address. */
+interface IdentityFlow {
+  used: number;
+  /** When it was last served, and until when it rests (see `LONG_STEP_MS`). */
+  servedAt: number;
+  restUntil: number;
+  queues: Set<TurnQueue>;
+  /** Queues with a step to run, in the order they take turns. */
+  ready: Set<TurnQueue>;
+}
+
+interface AddressFlow {
+  used: number;
+  servedAt: number;
+  restUntil: number;
+  identities: Map<string, IdentityFlow>;
+  ready: Set<IdentityFlow>;
+  /** The `used` of the identity served last: one that comes back after a pause starts from it. */
+  clock: number;
+}
+
+/** The steps of one connection, run one after another, each once the one before it is done. */
+export class TurnQueue {
+  readonly steps: Step[] = [];
+  /** A step still under way (one waiting for a token's check). */
+  busy = false;
+  closed = false;
+  /** Whether the connection may take its next step now; else `whenReady` calls back when it may. */
+  mayRun: () => boolean = () => true;
+  whenReady: (again: () => void) => void = (again) => again();
+  identity: IdentityFlow | null = null;
+  address: AddressFlow | null = null;
+  identityKey = '';
+
+  constructor(readonly addressKey: string) {}
+}
+
+/**
+ * Shares the platform's time among its clients by the work each one causes, as fair queueing does:
+ * the client addresses take turns by the work done for each so far (the least served first), and
+ * within an address so do its people (or its signed-out connections, as one), and within a person
+ * their connections take turns one step each. A guest who opens many connections, or many guests of
+ * one address, get together what one address gets; a person who asks for nothing meanwhile starts
+ * again level with those being served, not ahead of them. Work done for a connection outside its
+ * own steps (the events its listeners are sent at others' commits) counts in its share too.
+ */
+export class FairTurns {
+  private readonly addresses = new Map<string, AddressFlow>();
+  private readonly ready = new Set<AddressFlow>();
+  private clock = 0;
+  private scheduled = false;
+  /**
+   * The last turn left nothing to run: a request that comes now is taken at once, before what the
+   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer).
+   */
+  private idle = true;
+  private wakeTimer: NodeJS.Timeout | undefined;
+  /** The earliest end of a rest of a flow with steps waiting, found by the last `next` that found none to run. */
+  private wakeAt = Infinity;
+  /** Work counted in the turn under way. */
+  private turnWork = 0;
+  /** The connection whose step is under way, and the time of it spent for other connections (see `spentFor`). */
+  private running: TurnQueue | null = null;
+  private spentElsewhere = 0;
+  /** Called once the step under way has run (see `atStepEnd`). */
+  private readonly stepEnds = new Set<() => void>();
+
+  open(addressKey: string, identityKey: string): TurnQueue {
+    const queue = new TurnQueue(addressKey);
+    let address = this.addresses.get(addressKey);
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
+    queue.address = address;
+    this.join(queue, identityKey);
+    return queue;
+  }
+
+  /** The connection is now another identity's (it signed in, or out): its later steps count in that one's share. */
+  setIdentity(queue: TurnQueue, identityKey: string): void {
+    if (queue.closed || queue.identityKey === identityKey) return;
+    const wasReady = queue.identity?.ready.has(queue) ?? false;
+    this.leave(queue);
+    this.join(queue, identityKey);
+    if (wasReady) this.markReady(queue);
+  }
+
+  close(queue: TurnQueue): void {
+    if (queue.closed) return;
+    queue.closed = true;
+    queue.steps.length = 0;
+    this.leave(queue);
+    const address = queue.address!;
+    if (address.identities.size === 0) {
+      this.ready.delete(address);
+      this.addresses.delete(queue.addressKey);
+    }
+  }
+
+  /** Queues a step behind the connection's others. */
+  push(queue: TurnQueue, step: Step): void {
+    if (queue.closed) return;
+    queue.steps.push(step);
+    if (!queue.busy) this.markReady(queue);
+  }
+
+  /** Counts work done for the connection (at any time: its listeners' events included). */
+  charge(queue: TurnQueue, work: number): void {
+    this.turnWork += work;
+    if (queue.closed) return;
+    queue.identity!.used += work;
+    queue.address!.used += work;
+  }
+
+  /**
+   * Calls `done` once the step under way has run (a connection hands what it framed to its socket
+   * then, not after the later steps of the same turn); outside a step it is not called.
+   */
+  atStepEnd(done: () => void): void {
+    this.stepEnds.add(done);
+  }
+
+  /**
+   * Tells of time spent for a connection during another's step (its listeners' events at that
+   * one's commit): it does not count in the length of that step, so whoever commits does not rest
+   * for the listeners of others (the work is counted in the listening connection's share by
+   * `charge`).
+   */
+  spentFor(queue: TurnQueue, ms: number): void {
+    if (this.running !== null && this.running !== queue) this.spentElsewhere += ms;
+  }
+
+  private join(queue: TurnQueue, identityKey: string): void {
+    const address = queue.address!;
+    let identity = address.identities.get(identityKey);
+    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    identity.queues.add(queue);
+    queue.identity = identity;
+    queue.identityKey = identityKey;
+  }
+
+  private leave(queue: TurnQueue): void {
+    const identity = queue.identity;
+    const address = queue.address!;
+    if (!identity) return;
+    identity.queues.delete(queue);
+    identity.ready.delete(queue);
+    if (identity.ready.size === 0) address.ready.delete(identity);
+    if (address.ready.size === 0) this.ready.delete(address);
+    if (identity.queues.size === 0) address.identities.delete(queue.identityKey);
+    queue.identity = null;
+  }
+
+  private markReady(queue: TurnQueue): void {
+    if (queue.closed || queue.steps.length === 0) return;
+    const identity = queue.identity!;
+    const address = queue.address!;
+    identity.ready.add(queue);
+    if (!address.ready.has(identity)) {
+      identity.used = Math.max(identity.used, address.clock);
+      address.ready.add(identity);
+    }
+    if (!this.ready.has(address)) {
+      address.used = Math.max(address.used, this.clock);
+      this.ready.add(address);
+    }
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    if (this.idle) queueMicrotask(this.turn);
+    else setImmediate(this.turn);
+  }
+
+  private readonly turn = () => {
+    this.scheduled = false;
+    this.idle = false;
+    this.turnWork = 0;
+    const start = performance.now();
+    while (this.turnWork < TURN_WORK && performance.now() - start < TURN_MS) {
+      const queue = this.next();
+      if (!queue) {
+        this.idle = this.ready.size === 0;
+        this.wakeLater();
+        return;
+      }
+      this.run(queue);
+    }
+    if (this.ready.size > 0) this.schedule();
+    else this.idle = true;
+  };
+
+  /** Comes back when the first rest ends, if every connection with a step waiting rests. */
+  private wakeLater(): void {
+    if (this.wakeAt === Infinity || this.scheduled) return;
+    clearTimeout(this.wakeTimer);
+    this.wakeTimer = setTimeout(() => {
+      this.wakeTimer = undefined;
+      this.schedule();
+    }, Math.max(1, Math.ceil(this.wakeAt - performance.now())));
+  }
+
+  /**
+   * The connection to take the next step: of the least served address, its least served identity,
+   * in turn; none that rests.
+   */
+  private next(): TurnQueue | null {
+    for (;;) {
+      const now = performance.now();
+      let address: AddressFlow | null = null;
+      let identity: IdentityFlow | null = null;
+      let wakeAt = Infinity;
+      for (const a of this.ready) {
+        if (a.restUntil > now) {
+          wakeAt = Math.min(wakeAt, a.restUntil);
+          continue;
+        }
+        if (address !== null && a.used >= address.used) continue;
+        let chosen: IdentityFlow | null = null;
+        for (const i of a.ready) {
+          if (i.restUntil > now) wakeAt = Math.min(wakeAt, i.restUntil);
+          else if (chosen === null || i.used < chosen.used) chosen = i;
+        }
+        if (chosen === null) continue;
+        address = a;
+        identity = chosen;
+      }
+      this.wakeAt = wakeAt;
+      if (address === null || identity === null) return null;
+      const queue = identity.ready.values().next().value as TurnQueue;
+      this.clock = address.used;
+      address.clock = identity.used;
+      address.servedAt = identity.servedAt = now;
+      this.unready(queue);
+      if (queue.mayRun()) return queue;
+      // Its client has not yet taken what it was sent: it goes on once it has.
+      queue.whenReady(() => this.markReady(queue));
+    }
+  }
+
+  private unready(queue: TurnQueue): void {
+    const identity = queue.identity!;
+    const address = queue.address!;
+    identity.ready.delete(queue);
+    if (identity.ready.size === 0) address.ready.delete(identity);
+    if (address.ready.size === 0) this.ready.delete(address);
+  }
+
+  private run(queue: TurnQueue): void {
+    const step = queue.steps[0];
+    this.charge(queue, STEP_WORK);
+    let outcome: ReturnType<Step>;
+    const t0 = performance.now();
+    this.running = queue;
+    this.spentElsewhere = 0;
+    try {
+      outcome = step();
+    } catch {
+      outcome = undefined;
+    } finally {
+      this.running = null;
+    }
+    for (const done of this.stepEnds) done();
+    this.stepEnds.clear();
+    const now = performance.now();
+    const took = now - t0 - this.spentElsewhere;
+    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, now, (took - LONG_STEP_MS) * REST_FACTOR);
+    if (outcome instanceof Promise) {
+      queue.busy = true;
+      outcome.then(
+        (next) => this.stepped(queue, next),
+        () => this.stepped(queue, undefined),
+      );
+      return;
+    }
+    this.stepped(queue, outcome);
+  }
+
+  /** After a long step: its identity rests while others of its address are served, its address while other addresses are. */
+  private rest(queue: TurnQueue, now: number, ms: number): void {
+    const identity = queue.identity!;
+    const address = queue.address!;
+    const since = now - CONTENDED_MS;
+    for (const other of address.identities.values()) {
+      if (other !== identity && other.servedAt > since) {
+        identity.restUntil = now + ms;
+        break;
+      }
+    }
+    for (const other of this.addresses.values()) {
+      if (other !== address && other.servedAt > since) {
+        address.restUntil = now + ms;
+        break;
+      }
+    }
+  }
+
+  private stepped(queue: TurnQueue, next: Step | void): void {
+    queue.busy = false;
+    if (queue.closed) return;
+    if (typeof next === 'function') queue.steps[0] = next;
+    else queue.steps.shift();
+    // Behind the others of its identity and address: each connection takes one step at a time.
+    this.markReady(queue);
+  }
+}
