@@ -167,6 +167,9 @@ describe.skipIf(!findChromium())('a person’s refused write', () => {
     await page.getByRole('button', { name: 'Finish', exact: true }).click();
 
     await expectSeen(page.getByText(ANSWERS_NOT_SAVED));
+    // Back on the home page the card offers the survey again, as stored: not complete.
+    await expectSeen(card.getByRole('button', { name: 'Start the survey' }));
+    expect(await page.getByTestId('survey-completed-card').count()).toBe(0);
     await shot('2-refused');
     // The store holds no answers and no completion; the card back home does not show it complete.
     expect((await t.admin.database.getDocFromServer(doc(`${copyPath}/questionAndAnswerProcess/surveyQuestions`))).exists()).toBe(false);
