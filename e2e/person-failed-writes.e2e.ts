@@ -17,12 +17,15 @@ import './support/page-hooks';
 const PASSWORD = 'Refused-pass-123';
 const VOTE_NOT_SAVED = 'Your vote could not be saved, so it is not counted. Please try again.';
 const BOOKMARK_NOT_SAVED = 'The bookmark could not be saved. Please try again.';
+const ANSWERS_NOT_SAVED = 'Your answers could not be saved, so this is not completed yet. Please check your connection and submit them again.';
+/** The documents a person may keep of their own on this file's platform: low, so one person can reach it. */
+const PERSON_DOCUMENTS = 20;
 
 describe.skipIf(!findChromium())('a person’s refused write', () => {
   let t: BrowserTest;
 
   beforeAll(async () => {
-    t = await startBrowserTest('person-failed-writes');
+    t = await startBrowserTest('person-failed-writes', { env: { PERSON_MAX_DOCUMENTS: String(PERSON_DOCUMENTS) } });
     await enableEngagements(t.admin, { vote: { engagementType: 'EngagementType.votingEngagement', heading: 'Library vote' } });
   });
   afterAll(() => t?.close());
@@ -115,6 +118,68 @@ describe.skipIf(!findChromium())('a person’s refused write', () => {
     // The store holds no step: the bookmark wrote nothing back.
     expect((await other.database.getDoc(doc(stepPath))).exists()).toBe(false);
     await other.database.terminate();
+    await page.context().close();
+  });
+
+  it('a survey whose answers the platform refuses (the person holds all the documents they may keep) is not shown complete, the person is told, and nothing is stored', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const title = `How you work ${tag}`;
+    const surveyUid = `survey-${tag}`;
+    const { uid, email } = await t.seedPerson('surveyed', PASSWORD, { friendlyName: 'Sol', onboardingWorkflowComplete: true });
+    const template = `apps/demo/engagementTemplates/${surveyUid}`;
+    const answer = (name: string, score: number) => ({ name, tag: 'focus', score });
+    await t.admin.database.setDoc(doc(`${template}/questionAndAnswerProcess/surveyQuestions`), {
+      questions: [{ questionType: 'multipleChoiceSurveyQuestion', questionText: 'How do you start your day?', buttonText: 'Finish', answers: [answer('Plan it', 3), answer('Go with it', 1)] }],
+    });
+    // The answers are kept only once the survey is finished, so finishing is the person's first new document.
+    await t.admin.database.setDoc(doc(`${template}/questionAndAnswerProcess/questionSettings`), { discardProgress: true });
+    await t.admin.database.setDoc(doc(template), {
+      engagementType: 'EngagementType.surveyEngagement', originType: 'linkedClone', originUid: 'library-survey',
+      engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true, displayOnHome: 'Y',
+      surveyTitle: title, surveyDescription: 'One question about how you like to work', surveyInitialButtonText: 'Start the survey',
+      surveyInProgressButtonText: 'Carry on', includeSurveyIntroduction: false, enabledScoring: true, enabledCalculationTotal: true,
+      displayCompleteStateInSurveyLocation: 'DisplayCompleteStateInSurveyLocation.Permanently',
+      adminAssociatedTags: [{ tagName: 'focus', order: 1, displayLegendName: 'Focus', barColour: '#136FFB' }],
+    });
+    // The administrators give the person as many tags as a person may keep documents: whatever the
+    // person now writes anew is beyond their bound.
+    for (let i = 0; i < PERSON_DOCUMENTS; i += 1) {
+      const id = `full-${tag}-${i}`;
+      await t.admin.database.setDoc(doc(`apps/demo/tags/${id}`), { name: `Tag ${i}`, isRestricted: false });
+      await t.admin.database.setDoc(doc(`apps/demo/humans/${uid}/humanTags/${id}`), { name: `Tag ${i}`, isRestricted: false, appTagUid: id, associatedAt: Timestamp.now() });
+    }
+    const copyPath = `apps/demo/humans/${uid}/humanEngagements/${surveyUid}`;
+    await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(copyPath))).exists()).toBe(true);
+
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
+    await signInThroughLoginPage(page, t.url, email, PASSWORD);
+    const shot = async (name: string) => {
+      await animationsSettled(page);
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(t.shots, `survey-${name}.png`) });
+    };
+    const card = page.getByRole('region', { name: title });
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Start the survey' }).click();
+    await expectSeen(page.getByRole('heading', { name: 'How do you start your day?' }));
+    await page.getByRole('button', { name: 'Plan it', exact: true }).click();
+    await shot('1-answered');
+    await page.getByRole('button', { name: 'Finish', exact: true }).click();
+
+    await expectSeen(page.getByText(ANSWERS_NOT_SAVED));
+    // Back on the home page the card offers the survey again, as stored: not complete.
+    await expectSeen(card.getByRole('button', { name: 'Start the survey' }));
+    expect(await page.getByTestId('survey-completed-card').count()).toBe(0);
+    await shot('2-refused');
+    // The store holds no answers and no completion; the card back home does not show it complete.
+    expect((await t.admin.database.getDocFromServer(doc(`${copyPath}/questionAndAnswerProcess/surveyQuestions`))).exists()).toBe(false);
+    expect((await t.admin.database.getDocFromServer(doc(copyPath))).data()?.surveyEngagementState).not.toBe('SurveyEngagementState.complete');
+    await page.goto(`${t.url}/#/demo`);
+    await page.reload();
+    await card.waitFor();
+    await expectSeen(card);
+    expect(await page.getByRole('button', { name: `See your result: ${title}` }).count()).toBe(0);
+    await shot('3-card');
     await page.context().close();
   });
 });

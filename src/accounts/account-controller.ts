@@ -25,7 +25,6 @@ import { AccountAccessControlController, memberSubWorkflowAccess } from './accou
 import {
   ACCOUNT_ADMIN_ACCESSES,
   AccountAdminModel,
-  AccountAutoGroupedDomainsModel,
   AccountInviteeModel,
   AccountLeaverModel,
   AccountMemberModel,
@@ -490,13 +489,6 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
     const entry = new AccountWhitelistModel(accountUid, currentAppUid());
     entry.createdByHumanUid = createdByHumanUid;
     entry.emailAddress = emailAddress;
-    await entry.save();
-  }
-
-  async createAccountAutoGroupedDomainsModel(accountUid: string, createdByHumanUid: string, emailDomain: string): Promise<void> {
-    const entry = new AccountAutoGroupedDomainsModel(accountUid, currentAppUid());
-    entry.createdByHumanUid = createdByHumanUid;
-    entry.emailDomain = emailDomain;
     await entry.save();
   }
 

@@ -52,6 +52,20 @@ describe('ReactiveCollection', () => {
     expect([first.title, first.firebaseStatus]).toEqual(['offline', FirebaseStatus.FromCache]);
   });
 
+  it('takes back from its record a key only a refused write of another record of the document brought', async () => {
+    env = await setUpCollectionEnv({ human: 'h1', admin: true, refuse: ['apps/abc/activities/refused'] });
+    env.client.store.commit([{ kind: 'set', path: 'apps/abc/activities/refused', data: { activityType: 'stored' } }]);
+    const notes = new ReactiveCollection('activities', appNote, ModelType.appModel);
+    const lists = recorder(notes.streamOfCollectionModels);
+    const [shown] = await lists.count(1);
+    // Another record of the same document, as a page that runs a change holds one.
+    const running = new Note('refused', { activityType: 'stored' });
+    running.writeAttribute('activityDocumentId', 'brought');
+    await expect(running.save()).rejects.toThrow();
+    await vi.waitFor(() => expect(shown.attributes.has('activityDocumentId')).toBe(false));
+    expect([shown.title, env.client.store.get('apps/abc/activities/refused')?.fields]).toEqual(['stored', { activityType: 'stored' }]);
+  });
+
   it('drops a deleted document and gives one that returns a new record object at the end of the announced list', async () => {
     env = await setUpCollectionEnv({ human: 'h1', admin: true });
     const server = await env.writer('h2', { admin: true });

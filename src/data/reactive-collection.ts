@@ -8,6 +8,7 @@ import { loadCoordinator } from './load-coordination';
 import { logger } from './logger';
 import { ModelType, scopeForAccount } from './model-type';
 import { ReactiveRecord, type CollectionManager, type WhereClause } from './reactive-record';
+import { ReactiveList } from './reactive-list';
 
 /** Makes the record of one document. */
 export type RecordFactory<T extends ReactiveRecord> = (args: { documentUid: string; data: AttributeData }) => T;
@@ -131,6 +132,12 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
   private readonly factoryReady: (() => Promise<void> | undefined) | undefined;
   /** The latest snapshot that came while the factory's code was loading, with the listener it came to. */
   private held: { snapshot: QuerySnapshot; subscription: { stop: Unsubscribe } } | undefined;
+  /**
+   * By uid, the keys a record took from a document shown with writes of this device not yet
+   * answered. Merging keeps a key another writer removed; a key only such a write brought, absent
+   * once the platform has answered (it refused the write), leaves the record again.
+   */
+  private readonly pendingKeys = new Map<string, Set<string>>();
 
   constructor(collectionPath: string, factory: RecordFactory<T>, modelType: ModelType, options: ReactiveCollectionOptions = {}) {
     if (typeof collectionPath !== 'string') throw new TypeError('A collection needs a collection path');
@@ -382,10 +389,15 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
       const uid = document.id;
       uids.push(uid);
       const held = this.modelsByUid.get(uid);
+      const data = document.data();
+      const pendingBefore = this.pendingKeys.get(uid);
+      if (document.metadata.hasPendingWrites) this.pendingKeys.set(uid, new Set([...(pendingBefore ?? []), ...Object.keys(data)]));
+      else this.pendingKeys.delete(uid);
       if (held) {
-        held.updateAttributes(document.data(), status, true);
+        held.updateAttributes(data, status, true);
+        if (pendingBefore !== undefined && !document.metadata.hasPendingWrites) this.dropRolledBack(held, pendingBefore, data);
       } else {
-        const record = this.factory({ documentUid: uid, data: document.data() });
+        const record = this.factory({ documentUid: uid, data });
         record.setFirebaseStatus(status);
         record.setExistsInFirebase(true);
         record.setInAccountUid(this.accountUid);
@@ -393,6 +405,7 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
       }
     }
     const present = new Set(uids);
+    for (const uid of [...this.pendingKeys.keys()]) if (!present.has(uid)) this.pendingKeys.delete(uid);
     runInAction(() => {
       for (const uid of [...this.modelsByUid.keys()]) {
         if (!present.has(uid)) this.modelsByUid.delete(uid);
@@ -411,6 +424,18 @@ export class ReactiveCollection<T extends ReactiveRecord> implements CollectionM
     const announced = [...this.modelsByUid.values()];
     if (announced.length === 0) logger.log('Empty Model List');
     this.announcements.send(announced);
+  }
+
+  /** Takes from the record the keys a write of this device brought that the answered document lacks. */
+  private dropRolledBack(record: T, keys: ReadonlySet<string>, data: object): void {
+    runInAction(() => {
+      for (const key of keys) {
+        if (Object.prototype.hasOwnProperty.call(data, key)) continue;
+        const current = record.attributes.get(key);
+        if (current instanceof ReactiveList) current.clearItems();
+        else record.attributes.delete(key);
+      }
+    });
   }
 
   /** Tells the read error to those waiting for it, then lets the listener go. */

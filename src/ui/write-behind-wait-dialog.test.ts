@@ -6,7 +6,10 @@ import { t } from './texts';
 import { LoadingDialogHandler } from './loading-dialog-handler';
 import { UIUtil } from './ui-util';
 import { WAIT_DIALOG_BOUND_MS, WaitDialogs } from './utilities/wait-dialogs';
-import { saveRecordChange, writeBehindWaitDialog } from './write-behind-wait-dialog';
+import { ReactiveListItem } from '../data/has-attributes';
+import { ReactiveList } from '../data/reactive-list';
+import { keepProgressWrite, saveRecordChange, saveRecordsChange } from './records-change';
+import { writeBehindWaitDialog } from './write-behind-wait-dialog';
 
 // Writes behind the shared wait dialog on the memory platform: stored, refused, or kept on this
 // device while the connection is away. Each case checks the store, the record, what the person is
@@ -75,6 +78,77 @@ describe('saveRecordChange', () => {
     land();
     await vi.waitFor(() => expect(stored('kept')).toBe('changed'));
     expect(snackbarMessage()).toBe(t('write_kept_slow_msg'));
+  });
+});
+
+class Step extends ReactiveListItem {}
+
+/** A note whose `steps` are a live list, as an editor changes it in place. */
+function noteWithSteps(uid: string): { note: Note; steps: ReactiveList<Step> } {
+  const note = new Note(uid, { activityType: 'stored', steps: [{ label: 'one' }] });
+  const steps = new ReactiveList<Step>('steps', note.attributes, (data) => new Step(data, note), 'Step');
+  return { note, steps };
+}
+const labels = (steps: ReactiveList<Step>) => [...steps].map((step) => step.attributes.get('label'));
+
+describe('a change of several records, and of a list changed in place', () => {
+  it.each([
+    { case: 'one record, its list refused', several: false },
+    { case: 'two records in one commit, refused', several: true },
+  ])('$case: the list holds its items again and the person is told', async ({ several }) => {
+    const { note, steps } = noteWithSteps('refused');
+    const other = new Note('kept', { activityType: 'stored' });
+    const change = () => {
+      steps.push(new Step({ label: 'two' }, note));
+      other.writeAttribute('activityType', 'changed');
+    };
+    const saved = several
+      ? await saveRecordsChange([{ record: note, keys: ['steps'] }, { record: other, keys: ['activityType'] }], change, FAILED)
+      : await saveRecordChange(note, ['steps'], change, FAILED);
+    expect({ saved, steps: labels(steps), same: note.attributes.get('steps') === steps, told: snackbarMessage(), waits: waitsOpen() })
+      .toEqual({ saved: false, steps: ['one'], same: true, told: FAILED, waits: 0 });
+    if (several) expect([stored('kept'), other.title]).toEqual(['stored', 'stored']);
+  });
+
+  it('several records kept offline and refused once the connection returns: each is put back and the person told then', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await env.client.db.disableNetwork();
+    const first = new Note('refused', { activityType: 'stored' });
+    const second = new Note('kept', { activityType: 'stored' });
+    const late = vi.fn();
+    const saved = await saveRecordsChange([{ record: first, keys: ['activityType'] }, { record: second, keys: ['activityType'] }], () => {
+      first.writeAttribute('activityType', 'changed');
+      second.writeAttribute('activityType', 'changed');
+    }, FAILED, undefined, { onLateFailure: late });
+    expect({ saved, told: snackbarMessage(), waits: waitsOpen(), titles: [first.title, second.title] })
+      .toEqual({ saved: true, told: t('write_kept_offline_msg'), waits: 0, titles: ['changed', 'changed'] });
+    await env.client.db.enableNetwork();
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
+    expect({ store: [stored('refused'), stored('kept')], titles: [first.title, second.title], told: snackbarMessage() })
+      .toEqual({ store: ['stored', 'stored'], titles: ['stored', 'stored'], told: FAILED });
+  });
+
+  it('a commit the platform is slow to answer ends the wait at the bound and says the change is kept', async () => {
+    const first = new Note('kept', { activityType: 'stored' });
+    let land: () => void = () => {};
+    const held = new Promise<void>((resolve) => (land = resolve));
+    const saved = saveRecordsChange([{ record: first, keys: ['activityType'] }, { record: new Note('other', {}), keys: [] }], async () => {
+      await held;
+      first.writeAttribute('activityType', 'changed');
+    }, FAILED, undefined, { boundMs: 20 });
+    expect(await saved).toBe(true);
+    expect([snackbarMessage(), waitsOpen()]).toEqual([t('write_kept_slow_msg'), 0]);
+    land();
+    await vi.waitFor(() => expect(stored('kept')).toBe('changed'));
+  });
+
+  it('progress kept offline and refused once the connection returns is told then', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await env.client.db.disableNetwork();
+    const note = new Note('refused', { activityType: 'changed' });
+    const kept = keepProgressWrite(note.save(), FAILED);
+    await env.client.db.enableNetwork();
+    expect({ kept: await kept, told: snackbarMessage(), store: stored('refused') }).toEqual({ kept: false, told: FAILED, store: 'stored' });
   });
 });
 

@@ -8,7 +8,6 @@
  * answered within a short bound, the dialog closes and the person is told in words that the change
  * is kept and will be sent. Should the platform refuse it later, the person is told then.
  */
-import { runInAction } from 'mobx';
 import { logger } from '../data';
 import { t } from './texts';
 import { ToastUtils } from './toast-utils';
@@ -98,40 +97,4 @@ export async function writeBehindWaitDialog(write: () => Promise<unknown>, failu
   wait.show();
   const outcome = await settleWrite(write, failureText, { ...options, whenWaitEnds: () => wait.hide() });
   return outcome !== 'failed';
-}
-
-/** What `saveRecordChange` needs of a record: its attribute map and its save. */
-export interface ChangeableRecord {
-  readonly attributes: { get(key: string): unknown; set(key: string, value: unknown): unknown; delete(key: string): unknown };
-  save(): Promise<void>;
-}
-
-/**
- * Changes the keys and saves the record behind the wait dialog. A save that fails puts the keys
- * back as they were, so no screen shows what the platform does not hold, and says so in
- * `failureText`; answers whether it saved (or is kept on this device to be sent). A save kept on
- * this device that the platform refuses later puts the keys back then.
- */
-export async function saveRecordChange(record: ChangeableRecord, keys: readonly string[], change: () => void | Promise<void>, failureText: string, wait: WaitDialog = sharedWaitDialog, options: WriteWaitOptions = {}): Promise<boolean> {
-  const before = new Map(keys.map((key) => [key, record.attributes.get(key)]));
-  const putBack = () => {
-    runInAction(() => {
-      for (const [key, value] of before) {
-        if (value === undefined) record.attributes.delete(key);
-        else record.attributes.set(key, value);
-      }
-    });
-  };
-  const saved = await writeBehindWaitDialog(async () => {
-    await change();
-    await record.save();
-  }, failureText, wait, {
-    ...options,
-    onLateFailure: (error) => {
-      putBack();
-      options.onLateFailure?.(error);
-    },
-  });
-  if (!saved) putBack();
-  return saved;
 }

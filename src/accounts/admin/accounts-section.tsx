@@ -18,7 +18,7 @@ import {
 } from '../../admin/fields';
 import { ModelType, ReactiveCollection, ReactiveRecord, currentAppUid, currentHumanRecord, existsStatus, firstList, logger } from '../../data';
 import { PelornNetworkImageWidget } from '../../media';
-import { collection, registry } from '../../platform';
+import { collection, registry, type WriteBatch } from '../../platform';
 import { AppController } from '../../shell';
 import { CorvaneTextButton, GetM, LoadingDialogHandler, UtilityMethods, t } from '../../ui';
 import { AccountAccessControlModel } from '../account-access-control';
@@ -32,6 +32,8 @@ import { workflowAccessForms } from './workflow-access-forms';
 export const MISSING_ACCOUNT_NAME = 'Missing account name';
 export const NO_ADMIN_MESSAGE = 'No admin available for this account';
 export const DELETE_FAILED_MESSAGE = 'The account could not be deleted. Please try again.';
+/** The most domain writes one commit of a synchronisation carries, well inside the platform's bound of a commit. */
+export const DOMAIN_WRITES_PER_COMMIT = 500;
 export const DOMAINS_FAILED_MESSAGE = "The account's autogrouping domains could not all be saved. Please try again.";
 export const ACCESS_FAILED_MESSAGE = "The account's workflow access could not be saved. Please open the account and save it again.";
 export const DEFAULT_ACCOUNT_LOGO = '/assets/images/corvane-m.svg';
@@ -117,9 +119,17 @@ export class AccountsSectionOperations {
   private async synchronise(account: AccountModel, settings: AccountWorkflowSettingsModel, stored: readonly AccountAutoGroupedDomainsModel[]): Promise<void> {
     const plan = domainSyncPlan(settings.enableAutoGrouping, settings.emailDomains, stored);
     const creator = currentHumanRecord()?.uid ?? '';
+    const writes: ((batch: WriteBatch) => void)[] = [
+      ...plan.create.map((domain) => (batch: WriteBatch) => new AccountAutoGroupedDomainsModel(account.uid, currentAppUid(), { emailDomain: domain, createdByHumanUid: creator }).addSaveTo(batch)),
+      ...plan.remove.map((record) => (batch: WriteBatch) => void batch.delete(record.documentReference)),
+    ];
     try {
-      for (const domain of plan.create) await registry.find(AccountController).createAccountAutoGroupedDomainsModel(account.uid, creator, domain);
-      for (const record of plan.remove) await record.delete();
+      // Each commit is stored whole or not at all; a refused one stops the rest and is told.
+      for (let start = 0; start < writes.length; start += DOMAIN_WRITES_PER_COMMIT) {
+        const batch = ReactiveRecord.database.writeBatch();
+        for (const write of writes.slice(start, start + DOMAIN_WRITES_PER_COMMIT)) write(batch);
+        await batch.commit();
+      }
     } catch (error) {
       logger.error(`Synchronising the autogrouping domains of ${account.uid} failed: ${String(error)}`);
       this.tell(DOMAINS_FAILED_MESSAGE);
