@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write } from '../../src/platform/docmodel/types';
-import { RawSocket, anonymousToken, openPersonCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 let t: TestPlatform;
 let token: string;
@@ -20,7 +20,7 @@ const own = (id: string) => `apps/demo/humans/${uid}/things/${id}`;
 
 beforeAll(async () => {
   t = await startTestPlatform();
-  openPersonCollections(t, 'things', 'packedThings');
+  openScratchCollections(t, 'things', 'packedThings');
   ({ idToken: token, uid } = await anonymousToken(t.platform.url));
   t.platform.store.commit([{ kind: 'set', path: own('private'), data: { n: 1 } }]);
 });
