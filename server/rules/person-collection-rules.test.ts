@@ -5,6 +5,7 @@ import { deleteField, doc, collection, Timestamp, type Database } from '../../sr
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
 import { CONVERSATION_COPY_KEYS } from '../../src/platform/wire/conversation-steps';
+import { scratchCollectionsOpening } from '../../test-support/scratch-collections';
 import { PERSON_COLLECTIONS } from './person-rules';
 
 // The collections below a person's document, one row each: who reads them, which of their keys a
@@ -36,6 +37,8 @@ const SEED = (): Write[] => [
     { kind: 'set', path: `${ME}/contentFeeds/f1/contentFeedInteractions/i1`, data: { heading: 'Read me', isBookmarked: false } },
     { kind: 'set', path: `${ME}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount' } },
     { kind: 'set', path: `${ME}/welcomeChat/s1`, data: { answer: 'hi' } },
+    // What opens a scratch collection on the tests' own platform (test-support/scratch-collections.ts).
+    ...scratchCollectionsOpening(['notes']),
     // A step stored before the steps' keys were checked, with a key of its own.
     { kind: 'set', path: 'apps/demo/workflowSettings/welcomeChat/conversation_bits/older', data: { uid: 'older', interactionType: 'TextQuestion', legacyNote: 'kept' } },
     { kind: 'set', path: 'apps/demo/accounts/acme/accountMembers/me/humanEngagements/acme360', data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f2', accountUid: 'acme' } },
@@ -190,6 +193,7 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
     ['own copy, rated 6 stars', 'me', merge(`${ME}/welcomeChat/s1`, { starRating: 6 }), false],
     ['own copies, listed', 'me', list(`${ME}/welcomeChat`), true],
     ['own copy of a workflow the application does not have', 'me', set(`${ME}/madeUp/s1`, { answer: 'yes' }), false],
+    ['own document of any shape in a collection only the tests’ platform opens', 'me', set(`${ME}/notes/n1`, { score: 100, nested: { deeper: 'x' } }), false],
     ['another person’s copy', 'them', set(`${ME}/welcomeChat/s2`, { answer: 'yes' }), false],
   ],
 };
