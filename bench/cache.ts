@@ -27,7 +27,8 @@ import { collection, doc, type Database, type DocumentSnapshot, type QuerySnapsh
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { createMemoryDatabase } from '../src/platform/memory/memory-database';
-import { personCollectionsOpening, sized, verdict } from './support/fixtures';
+import { sized, verdict } from './support/fixtures';
+import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const WRITES = sized(2_000, 20);
 const COLLECTION_DOCS = sized(1_000, 20);
@@ -154,11 +155,11 @@ async function reconnection(): Promise<void> {
   };
   const quiet = console.log;
   console.log = () => {};
-  let platform: RunningPlatform = await startPlatform(settings);
+  let platform: RunningPlatform = await startPlatform(settings, { rules: SCRATCH_RULES });
   console.log = quiet;
   const fixed = { ...settings, port: platform.port };
   const { token, own } = await anonymousToken(platform.url);
-  platform.store.commit(personCollectionsOpening(Array.from({ length: LISTENERS }, (_, i) => `reconnect${i}`)));
+  platform.store.commit(scratchCollectionsOpening(Array.from({ length: LISTENERS }, (_, i) => `reconnect${i}`)));
   for (let i = 0; i < LISTENERS; i++) {
     platform.store.commit(Array.from({ length: DOCS_PER_LISTENER }, (_, j) => ({ kind: 'set' as const, path: `${own}/reconnect${i}/d${j}`, data: { i, j } })));
   }
@@ -197,7 +198,7 @@ async function reconnection(): Promise<void> {
     for (let i = 0; i < LISTENERS; i++) store.commit([{ kind: 'set', path: `${own}/reconnect${i}/d1`, data: { i, run } }]);
     store.close();
     console.log = () => {};
-    platform = await startPlatform(fixed);
+    platform = await startPlatform(fixed, { rules: SCRATCH_RULES });
     console.log = quiet;
     const up = performance.now();
     const took = await listeners.current();
@@ -234,9 +235,9 @@ async function manyListeners(): Promise<void> {
   console.log = () => {};
   const platform = await startPlatform({
     ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
-  });
+  }, { rules: SCRATCH_RULES });
   console.log = quiet;
-  platform.store.commit(personCollectionsOpening(['big']));
+  platform.store.commit(scratchCollectionsOpening(['big']));
   const guest = await anonymousToken(platform.url);
   const base = `${guest.own}/big`;
   for (let start = 0; start < FANOUT_DOCS; start += 500) {
@@ -317,10 +318,10 @@ async function main(): Promise<void> {
   console.log = () => {};
   const platform = await startPlatform({
     ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
-  });
+  }, { rules: SCRATCH_RULES });
   console.log = quiet;
   const guest = await anonymousToken(platform.url);
-  platform.store.commit(personCollectionsOpening(['big']));
+  platform.store.commit(scratchCollectionsOpening(['big']));
   const local = localClient(platform.url, guest.token);
   await compensation('local adapter', local.db, guest.own);
   await local.db.terminate();

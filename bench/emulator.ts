@@ -25,7 +25,8 @@ import { createFirebaseDatabase } from '../src/platform/firebase/firestore-datab
 import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/firestore-emulator';
-import { benchPerson, collectGarbage, personCollectionsOpening, sized } from './support/fixtures';
+import { benchPerson, collectGarbage, sized } from './support/fixtures';
+import { scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const DOCS = sized(10_000, 100);
 const LISTENERS = sized(100, 3);
@@ -168,7 +169,7 @@ async function main(): Promise<void> {
     return;
   }
   const adminPassword = crypto.randomBytes(18).toString('base64url');
-  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword } });
+  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword }, scratch: true });
   const emulator = await startFirestoreEmulator();
   setLogLevel('error');
   const apps: FirebaseApp[] = [];
@@ -176,9 +177,9 @@ async function main(): Promise<void> {
   try {
     // Both sides write below the guest's own person document, which the local platform's rules let it write.
     const root = `apps/demo/humans/${(await owner.auth.signInAnonymously()).user.uid}`;
-    // The collections the bench writes below it are opened as a conversation workflow's, as the rules ask.
+    // The collections the bench writes below it are the platform's scratch collections, opened by its administrator.
     const admin = await adminClient(server.url, 'admin@example.com', adminPassword);
-    for (const opening of personCollectionsOpening(['bench', 'benchPeople', 'benchWrites'])) await admin.database.setDoc(doc(opening.path), opening.data);
+    for (const opening of scratchCollectionsOpening(['bench', 'benchPeople', 'benchWrites'])) await admin.database.setDoc(doc(opening.path), opening.data);
     await admin.database.terminate();
     const local: Side = {
       name: 'local platform',

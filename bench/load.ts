@@ -55,7 +55,8 @@ import { MAX_WAITING_HASHES, hashPassword } from '../server/auth/passwords';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_MAX_CONNECTIONS_PER_PERSON } from '../server/socket/document-socket';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
-import { personCollectionsOpening, sized, verdict } from './support/fixtures';
+import { sized, verdict } from './support/fixtures';
+import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = 'bench admin password';
@@ -921,13 +922,13 @@ const settings = {
 };
 const quiet = console.log;
 console.log = () => {};
-const platform = await startPlatform(settings, { log: () => {} });
+const platform = await startPlatform(settings, { log: () => {}, rules: SCRATCH_RULES });
 const socketUrl = `${platform.url.replace(/^http/, 'ws')}/api/db`;
 const first = await anonymous(platform.url);
 const token = first.idToken;
 /** Below the first guest's own person document, which only it reads and writes. */
 const own = `apps/demo/humans/${first.uid}`;
-platform.store.commit(personCollectionsOpening(['flood', 'bulk']));
+platform.store.commit(scratchCollectionsOpening(['flood', 'bulk']));
 // Made before the flood of anonymous sign-ins, which uses up this address's allowance.
 const guest = await anonymous(platform.url);
 console.log = quiet;

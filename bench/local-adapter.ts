@@ -39,7 +39,8 @@ import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
 import type { QuerySpec } from '../src/platform/docmodel/types';
-import { benchPerson, collectGarbage, personCollectionsOpening, sized, verdict } from './support/fixtures';
+import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
+import { scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const DOCS = sized(10_000, 100);
 /** The numbers of listening clients of (b). */
@@ -510,12 +511,12 @@ const watchdog = setTimeout(() => {
 watchdog.unref();
 
 const adminPassword = crypto.randomBytes(18).toString('base64url');
-const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword } });
+const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword }, scratch: true });
 try {
   // The guest's scratch collections, opened by the application's administrator.
   const admin = nodeClient(server.url);
   await admin.auth.signInWithEmailAndPassword('admin@example.com', adminPassword);
-  for (const opening of personCollectionsOpening(['bench', 'benchWrites', 'benchPeople'])) await admin.database.setDoc(doc(opening.path), opening.data);
+  for (const opening of scratchCollectionsOpening(['bench', 'benchWrites', 'benchPeople'])) await admin.database.setDoc(doc(opening.path), opening.data);
   await admin.database.terminate();
   const client = nodeClient(server.url);
   OWN = `apps/demo/humans/${(await client.auth.signInAnonymously()).user.uid}`;

@@ -11,8 +11,11 @@ import { findChromium } from './support/chromium';
 import { expectSeen, styleOf } from './support/drawn';
 import { signInOnPage } from './support/platform';
 import { chatText, holdsFocus, seedChat, tabInto, wheelUntilShown } from './support/long-lists';
+import { scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const WORKFLOW = 'contentChat';
+/** Where the template page keeps the person's instance (its `TEMPLATE_TEST_COLLECTION`). */
+const TEMPLATE_TEST_COLLECTION = 'templateInteractions';
 const PASSWORD = 'Chat-pass-123';
 // An outside page on an origin of its own: it says hello through the "Toaster" channel.
 const OUTSIDE_PAGE = `<!doctype html><html lang="en"><title>Outside</title><body><h1>An outside article</h1>
@@ -23,9 +26,9 @@ describe.skipIf(!findChromium())('chat, replies, a video and a web link in a cha
   let outsideUrl = '';
 
   beforeAll(async () => {
-    t = await startBrowserTest('chat-content');
-    // The template page keeps the person's instance among their copies of a chat-style workflow.
-    await t.admin.database.setDoc(doc('apps/demo/workflowSettings/templateInteractions/conversation_bits/START'), { interactionType: 'StartWorkflow' });
+    t = await startBrowserTest('chat-content', { scratch: true });
+    // The template page keeps the person's instance in a scratch collection of the test platform.
+    for (const opening of scratchCollectionsOpening([TEMPLATE_TEST_COLLECTION])) await t.admin.database.setDoc(doc(opening.path), opening.data);
     await t.admin.database.setDoc(doc('apps/demo'), { themeColor: '#ff1976d2' }, { merge: true });
     const outside = http.createServer((req, res) => {
       if (req.url?.startsWith('/o/')) return res.writeHead(200, { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' }).end('%PDF-1.4 a small report');

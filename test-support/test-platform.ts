@@ -13,6 +13,7 @@ import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import type { ServerMessage } from '../src/platform/wire';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../server/platform-server';
 import { readSettings, type PlatformSettings } from '../server/settings';
+import { SCRATCH_RULES, scratchCollectionsOpening } from './scratch-collections';
 
 export const ADMIN_EMAIL = 'admin@example.com';
 export const ADMIN_PASSWORD = 'correct horse battery staple';
@@ -42,6 +43,7 @@ export async function closeClient(client: Platform): Promise<void> {
   await client.database.terminate();
 }
 
+/** Starts the platform; unless given other rules, with the scratch collections (see `openScratchCollections`). */
 export async function startTestPlatform(overrides: Partial<PlatformSettings> = {}, options: Pick<PlatformOptions, 'rules'> = {}): Promise<TestPlatform> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings: PlatformSettings = {
@@ -53,7 +55,7 @@ export async function startTestPlatform(overrides: Partial<PlatformSettings> = {
   console.log = () => {};
   let platform: RunningPlatform;
   try {
-    platform = await startPlatform(settings, options);
+    platform = await startPlatform(settings, { rules: SCRATCH_RULES, ...options });
   } finally {
     console.log = log;
   }
@@ -76,12 +78,12 @@ export async function startTestPlatform(overrides: Partial<PlatformSettings> = {
 }
 
 /**
- * Lets each person of the demo application write their own documents in these collections below
- * their person document, as the copies of conversation workflows (a START bit each): the scratch
- * collections of tests of the socket and the cache rather than of the rules.
+ * Lets each person of the demo application keep documents of any shape in these collections below
+ * their person document: the scratch collections of tests of the socket and the cache rather than
+ * of the rules, which only the test platform's rules have (see scratch-collections.ts).
  */
-export function openPersonCollections(t: TestPlatform, ...names: string[]): void {
-  t.platform.store.commit(names.map((name) => ({ kind: 'set' as const, path: `apps/demo/workflowSettings/${name}/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } })));
+export function openScratchCollections(t: TestPlatform, ...names: string[]): void {
+  t.platform.store.commit(scratchCollectionsOpening(names));
 }
 
 /** An ID token of a new anonymous account, straight from the platform's HTTP API. */

@@ -42,9 +42,8 @@ export function sized<T>(full: T, tiny: T): T {
 }
 
 /**
- * The documents that let each person of the demo application keep documents of their own in these
- * collections below their person document: conversation workflows of the application (a START bit
- * each), the scratch space of the benchmarks that measure the socket and the cache.
+ * The documents that open these conversation workflows of the demo application (a START bit each),
+ * whose steps each person keeps copies of below their person document.
  */
 export function personCollectionsOpening(names: readonly string[]): Array<{ kind: 'set'; path: string; data: WriteFields }> {
   return names.map((name) => ({ kind: 'set', path: `apps/demo/workflowSettings/${name}/conversation_bits/START`, data: { interactionType: 'StartWorkflow' } }));

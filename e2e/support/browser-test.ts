@@ -17,6 +17,8 @@ export interface BrowserTestOptions {
   readonly testPages?: boolean;
   /** Sign a client in as the administrator for seeding and reading (`admin`). Default true. */
   readonly signInAdmin?: boolean;
+  /** Start the platform with the scratch collections of tests (test-support/scratch-collections.ts). Default false. */
+  readonly scratch?: boolean;
   /** Further settings of the platform process (DEMO_APP_NAME, say). */
   readonly env?: Record<string, string>;
   /** Runs once all has started (seeding the platform, say); when it fails, all is ended again. */
@@ -105,7 +107,7 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
   }
 
   try {
-    platform = await startPlatformProcess({ env });
+    platform = await startPlatformProcess({ env, scratch: options.scratch });
     if (options.signInAdmin ?? true) admin = await adminClient(platform.url, adminEmail, adminPassword);
     browser = await launchChromium();
     const started = browser;
@@ -155,7 +157,7 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
         await platform!.stop();
         platform = undefined;
         await between?.(dataDir);
-        platform = await startPlatformProcess({ dataDir, env });
+        platform = await startPlatformProcess({ dataDir, env, scratch: options.scratch });
       },
       onClose: (end) => void closers.push(end),
       close,

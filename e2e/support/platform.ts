@@ -37,10 +37,14 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
 /** Only a guard against a platform that hangs without exiting: far past any start, loaded or not. */
 const PLATFORM_START_GUARD_MS = 10 * 60_000;
 
-/** Starts the local platform as its own process on a free port, with a fresh data folder unless given one. */
-export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string> } = {}): Promise<PlatformProcess> {
+/**
+ * Starts the local platform as its own process on a free port, with a fresh data folder unless
+ * given one; with `scratch`, with the benchmarks' scratch collections (test-support/scratch-collections.ts).
+ */
+export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string>; scratch?: boolean } = {}): Promise<PlatformProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
-  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--import', 'tsx', path.join(root, 'server/main.ts')], {
+  const entry = options.scratch ? 'test-support/scratch-platform-main.ts' : 'server/main.ts';
+  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--import', 'tsx', path.join(root, entry)], {
     cwd: root,
     // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
     env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },

@@ -4,6 +4,8 @@ import { expect, it } from 'vitest';
 import { deleteField, doc, collection, Timestamp, type Database } from '../../src/platform/database';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
+import { CONVERSATION_COPY_KEYS } from '../../src/platform/wire/conversation-steps';
+import { scratchCollectionsOpening } from '../../test-support/scratch-collections';
 import { PERSON_COLLECTIONS } from './person-rules';
 
 // The collections below a person's document, one row each: who reads them, which of their keys a
@@ -35,6 +37,10 @@ const SEED = (): Write[] => [
     { kind: 'set', path: `${ME}/contentFeeds/f1/contentFeedInteractions/i1`, data: { heading: 'Read me', isBookmarked: false } },
     { kind: 'set', path: `${ME}/inviteNotifications/acme`, data: { notificationType: 'AddedToAccount' } },
     { kind: 'set', path: `${ME}/welcomeChat/s1`, data: { answer: 'hi' } },
+    // What opens a scratch collection on the tests' own platform (test-support/scratch-collections.ts).
+    ...scratchCollectionsOpening(['notes']),
+    // A step stored before the steps' keys were checked, with a key of its own.
+    { kind: 'set', path: 'apps/demo/workflowSettings/welcomeChat/conversation_bits/older', data: { uid: 'older', interactionType: 'TextQuestion', legacyNote: 'kept' } },
     { kind: 'set', path: 'apps/demo/accounts/acme/accountMembers/me/humanEngagements/acme360', data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f2', accountUid: 'acme' } },
     { kind: 'set', path: 'apps/demo/accounts/globex/accountMembers/me/humanEngagements/globex360', data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f3', accountUid: 'globex' } },
     { kind: 'set', path: `${ME}/humanEngagements/s360`, data: { engagementType: SURVEY_TYPE, engagementContainerType: 'facilitation', engagementContainerUid: 'f1', engagementTemplateUid: 's360', surveyTitle: 'Feedback' } },
@@ -65,6 +71,8 @@ const QUESTION_COPY = {
   questions: [{ questionType: 'openEndedQuestion', questionText: 'Why?', answer: 'Because', isSubmitted: true }],
   inProgress: true, isCompleted: false, appUid: 'demo', humanUid: 'me',
 };
+/** A text question step as the administrators' screen writes it. */
+const STEP_COPY = { uid: 'ask', interactionType: 'TextQuestion', previousBit: 'START', nextBit: 'END', submitted: false, isLive: true, introText: 'Hello', questionText: 'Your name?', warning: '', humanAttr: 'friendlyName' };
 
 type Who = 'me' | 'them' | 'boss';
 type Act = (db: Database) => Promise<unknown>;
@@ -175,8 +183,17 @@ const table: Record<string, Array<[string, Who, Act, boolean]>> = {
   ],
   'a conversation workflow': [
     ['own copy of a workflow with a START bit', 'me', set(`${ME}/welcomeChat/s2`, { answer: 'yes' }), true],
+    ['own copy of a step, as the client copies it', 'me', set(`${ME}/welcomeChat/s2`, { ...STEP_COPY, createdAt: Timestamp.now() }), true],
+    ['own copy, answered with the options picked', 'me', merge(`${ME}/welcomeChat/s1`, { answer: ['Red', 'Blue'], answeredAt: Timestamp.now(), submitted: true }), true],
+    ['own copy, bookmarked and rated', 'me', merge(`${ME}/welcomeChat/s1`, { isBookmarked: true, starRating: 4, ratedAt: Timestamp.now() }), true],
+    ['own copy of an older step, with the key that step holds', 'me', set(`${ME}/welcomeChat/s3`, { uid: 'older', interactionType: 'TextQuestion', legacyNote: 'kept' }), true],
+    ['own copy with a key no step holds', 'me', merge(`${ME}/welcomeChat/s1`, { score: 100 }), false],
+    ['own copy, answered with a map', 'me', merge(`${ME}/welcomeChat/s1`, { answer: { nested: { deeper: 'x' } } }), false],
+    ['own copy, answered with 900 KB', 'me', merge(`${ME}/welcomeChat/s1`, { answer: 'x'.repeat(900_000) }), false],
+    ['own copy, rated 6 stars', 'me', merge(`${ME}/welcomeChat/s1`, { starRating: 6 }), false],
     ['own copies, listed', 'me', list(`${ME}/welcomeChat`), true],
     ['own copy of a workflow the application does not have', 'me', set(`${ME}/madeUp/s1`, { answer: 'yes' }), false],
+    ['own document of any shape in a collection only the tests’ platform opens', 'me', set(`${ME}/notes/n1`, { score: 100, nested: { deeper: 'x' } }), false],
     ['another person’s copy', 'them', set(`${ME}/welcomeChat/s2`, { answer: 'yes' }), false],
   ],
 };
@@ -254,12 +271,18 @@ const moreCases: Record<string, Array<[string, Who, Act, boolean]>> = {
 
 describeRulesTable('below a person’s document', SEED(), { ...table, ...moreCases } satisfies Record<string, RulesCase[]>);
 
-// What the hosted rules cannot look into (the items of a list) the local rules judge alone.
-describeRulesTable('below a person’s document: the insides of question lists', SEED(), {
+// What the hosted rules cannot look into (the items of a list, a key of an older step by its value)
+// the local rules judge alone.
+describeRulesTable('below a person’s document: the insides of question lists and step copies', SEED(), {
   workflowData: [
     ['own copy with a question that is a text', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, { ...QUESTION_COPY, questions: ['Why?'] }), false],
     ['own copy with a question nested eleven deep', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, { ...QUESTION_COPY, questions: [{ questionType: 'openEndedQuestion', answer: nested(11) }] }), false],
     ['own copy with a question holding 900 KB', 'me', set(`${ME}/workflowData/w1/questionAndAnswerProcess/c2`, { ...QUESTION_COPY, questions: [{ questionType: 'openEndedQuestion', answer: 'x'.repeat(900_000) }] }), false],
+  ],
+  'a conversation workflow': [
+    ['own copy of an older step, its key with another value', 'me', set(`${ME}/welcomeChat/s3`, { uid: 'older', interactionType: 'TextQuestion', legacyNote: 'changed' }), false],
+    ['own copy, a picked option with a key of its own', 'me', merge(`${ME}/welcomeChat/s1`, { selectedChoices: [{ option: 'Red', tag: 'red', hidden: { deep: 1 } }] }), false],
+    ['own copy, its kind one there is none of', 'me', merge(`${ME}/welcomeChat/s1`, { interactionType: 'Hologram' }), false],
   ],
 } satisfies Record<string, RulesCase[]>, { localOnly: true });
 
@@ -279,3 +302,9 @@ it('keeps the same named collections out of the conversation workflows on both h
   expect(hosted?.split(',').map((name) => name.trim().replace(/'/g, ''))).toEqual(named);
 });
 
+// The hosted rules name the keys of a person's copy of a step from the same definition.
+it('names the same keys of a person’s copy of a step on both hosts', () => {
+  const rules = readFileSync(path.join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
+  const hosted = /function personConversationCopyOk\([^)]*\) \{\s*let d = request\.resource\.data;\s*let keys = \[([^\]]*)\]/.exec(rules)?.[1];
+  expect(hosted?.split(',').map((name) => name.trim().replace(/'/g, ''))).toEqual(Object.keys(CONVERSATION_COPY_KEYS));
+});

@@ -2,11 +2,13 @@
  * A person's own document and what lies below it: one row per sub-collection, read by the person
  * and the application's administrators and written as each feature allows.
  */
+import type { Fields } from '../../src/platform/docmodel/values';
+import { CONVERSATION_COPY_KEYS } from '../../src/platform/wire/conversation-steps';
 import { FACILITATION_PERSON_KEYS } from '../shared/facilitation-keys';
 import { checkInCreate, sharedCheckInCreate } from './check-in-rules';
 import { coachCopyAnswer } from './coaching-rules';
 import {
-  type KeyChecks, type Request, always, appExists, conjuncts, either, equals, exactly, isAppAdmin, isBoolean, isId, isBoundedValue, isFieldMap, isListOf, isOwner, isText,
+  type KeyChecks, type Request, always, appExists, both, checksOf, conjuncts, either, equals, exactly, isAppAdmin, isBoolean, isDocumentId, isId, isBoundedValue, isFieldMap, isListOf, isOwner, isText,
   isTimestamp, keysChecked, onUpdate, onlyKeysChange, ownPerson, ownerOrAppAdmin, same, texts,
 } from './conditions';
 import { FEED_ITEM_PERSON_KEYS, ownFeedItemUpdate } from './content-feed-rules';
@@ -87,6 +89,21 @@ let namedPersonCollections: ReadonlySet<string> | undefined;
 const isConversationWorkflow = (r: Request) => {
   namedPersonCollections ??= new Set(PERSON_COLLECTIONS.map((c) => c.path.split('/')[0]).filter((name) => !name.startsWith('{')));
   return !namedPersonCollections.has(r.params.workflow) && r.get(`apps/${r.params.app}/workflowSettings/${r.params.workflow}/conversation_bits/START`) !== null;
+};
+
+/**
+ * A person's copy of a conversation step: the keys of a step and the person's own (see
+ * `CONVERSATION_COPY_KEYS`), each of its kind and range; a key of an older step, which the copy
+ * takes over from the step it names by `uid`, only with the step's value.
+ */
+const CONVERSATION_COPY_CHECKS = checksOf(CONVERSATION_COPY_KEYS);
+const conversationCopyWrite: DocumentCondition = (r) => {
+  let step: Fields | null | undefined;
+  return keysChecked(CONVERSATION_COPY_CHECKS, (key, value) => {
+    const uid = r.after?.uid ?? null;
+    step ??= isDocumentId(uid) ? r.get(`apps/${r.params.app}/workflowSettings/${r.params.workflow}/conversation_bits/${uid as string}`) : null;
+    return step !== null && Object.hasOwn(step, key) && same(step[key], value);
+  })(r);
 };
 
 /**
@@ -206,7 +223,7 @@ export const PERSON_COLLECTIONS: readonly PersonCollection[] = [
   // have not submitted.
   { path: 'humanValueTenders/{tender}', update: supplierBidUpdate, delete: supplierBidDelete },
   // The person's copies of a conversation workflow's steps (last: its name is none of the above).
-  { path: '{workflow}/{step}', write: isConversationWorkflow, readable: isConversationWorkflow },
+  { path: '{workflow}/{step}', write: both(isConversationWorkflow, conversationCopyWrite), readable: isConversationWorkflow },
 ];
 
 /**

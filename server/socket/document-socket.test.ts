@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { encodeFields, encodeQuery } from '../../src/platform/docmodel/codec';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { QuerySpec, Write } from '../../src/platform/docmodel/types';
-import { RawSocket, anonymousToken, openPersonCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 let t: TestPlatform;
 let token: string;
@@ -20,7 +20,7 @@ const own = (id: string) => `apps/demo/humans/${uid}/things/${id}`;
 
 beforeAll(async () => {
   t = await startTestPlatform();
-  openPersonCollections(t, 'things', 'packedThings');
+  openScratchCollections(t, 'things', 'packedThings');
   ({ idToken: token, uid } = await anonymousToken(t.platform.url));
   t.platform.store.commit([{ kind: 'set', path: own('private'), data: { n: 1 } }]);
 });
@@ -439,7 +439,7 @@ describe('long results in parts', () => {
   let readerPath: string;
   const long = () => `apps/demo/humans/${uid}/longThings`;
   beforeAll(async () => {
-    openPersonCollections(t, 'longThings');
+    openScratchCollections(t, 'longThings');
     for (let at = 0; at < LONG; at += 500) {
       t.platform.store.commit(Array.from({ length: 500 }, (_, k) => ({ kind: 'set', path: `${long()}/d${String(at + k).padStart(5, '0')}`, data: { n: at + k, odd: (at + k) % 2 === 1, text: 'a tag of some length '.repeat(4) } })));
     }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Bytes, DocumentReference, Timestamp, collection, doc, increment, orderBy, query, where, type DatabaseError, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/database';
 import type { LocalAuth } from '../../src/platform/local/local-auth';
-import { RawSocket, anonymousToken, openPersonCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
 
 async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
@@ -29,7 +29,7 @@ describe('the local adapter on a running platform', () => {
   let t: TestPlatform;
   beforeAll(async () => {
     t = await startTestPlatform();
-    openPersonCollections(t, 'counters', 'things', 'bulky', 'ranked');
+    openScratchCollections(t, 'counters', 'things', 'bulky', 'ranked');
   });
   afterAll(() => t?.close());
 
@@ -110,7 +110,7 @@ describe('large results on the local adapter', () => {
   let t: TestPlatform;
   beforeAll(async () => {
     t = await startTestPlatform();
-    openPersonCollections(t, 'counters', 'things', 'bulky', 'ranked');
+    openScratchCollections(t, 'counters', 'things', 'bulky', 'ranked');
   });
   afterAll(() => t?.close());
 
@@ -216,7 +216,7 @@ describe('ID token expiry on a long-lived socket', () => {
   let t: TestPlatform;
   beforeAll(async () => {
     t = await startTestPlatform({ idTokenLifetimeSeconds: 2 });
-    openPersonCollections(t, 'things');
+    openScratchCollections(t, 'things');
   });
   const privateOf = (uid: string) => {
     const path = own(uid, 'things/private');

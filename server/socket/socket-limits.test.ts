@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, query, type QuerySnapshot } from '../../src/platform/database';
 import type { ServerMessage } from '../../src/platform/wire';
 import type { Write } from '../../src/platform/docmodel/types';
-import { RawSocket, anonymousToken, openPersonCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
 
 const BUFFER_BOUND = 256 * 1024;
@@ -22,7 +22,7 @@ let uid: string;
 const own = (name: string, who = uid) => `apps/demo/humans/${who}/${name}`;
 beforeAll(async () => {
   t = await startTestPlatform({ socketMaxBufferedBytes: BUFFER_BOUND, socketAuthTimeoutMs: 300, socketUnauthenticatedPerAddress: 3 });
-  openPersonCollections(t, 'paused', 'resumed', 'bounded');
+  openScratchCollections(t, 'paused', 'resumed', 'bounded');
   ({ idToken: token, uid } = await anonymousToken(t.platform.url));
 });
 afterAll(() => t?.close());

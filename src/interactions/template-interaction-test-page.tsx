@@ -10,8 +10,11 @@ import { AppController } from '../shell';
 import { buildTemplateInteraction } from './components/interaction-builder';
 import { InteractionModel, InteractionTemplateModel } from './records';
 
-/** The person's collection the page keeps its instance in: a chat-style workflow's (the test seeds its START bit). */
-export const TEMPLATE_TEST_WORKFLOW = 'templateInteractions';
+/**
+ * The collection below the person's document the page keeps its instance in: a scratch collection,
+ * which only the test platform has and the test opens (test-support/scratch-collections.ts).
+ */
+export const TEMPLATE_TEST_COLLECTION = 'templateInteractions';
 
 /**
  * `#/__template-interaction/<app>/<template uid>`: the person's instance of that template, full
@@ -27,7 +30,7 @@ export const TemplateInteractionTestPage = observer(function TemplateInteraction
     if (!human) return;
     void ReactiveRecord.database.getDoc(doc(`apps/${app}/interactionTemplates/${templateUid}`)).then((snap) => {
       const template = InteractionTemplateModel.makeInteractionModelFromAttributes({ data: snap.data() ?? {}, documentUid: templateUid });
-      setInstance(new InteractionModel(`${templateUid}_instance`, `humans/${human.uid}/${TEMPLATE_TEST_WORKFLOW}`, { interactionTemplateUid: templateUid }, ModelType.appModel, template));
+      setInstance(new InteractionModel(`${templateUid}_instance`, `humans/${human.uid}/${TEMPLATE_TEST_COLLECTION}`, { interactionTemplateUid: templateUid }, ModelType.appModel, template));
     });
   }, [human, app, templateUid]);
   if (!human) return <Box component="main" sx={{ p: 3 }}><Typography component="h1">Sign in to see the interaction.</Typography></Box>;

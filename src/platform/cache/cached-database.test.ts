@@ -15,14 +15,15 @@ import {
 import type { CachedDatabase } from './cached-database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../memory/memory-database';
 import { recorder, sleep } from '../../../test-support/observer-recorder';
+import { SCRATCH_RULES, scratchCollectionsOpening } from '../../../test-support/scratch-collections';
 
 const ann = testCaller('ann');
 
 async function signedIn(): Promise<MemoryDatabase> {
-  const mem = createMemoryDatabase({ rules: true });
+  const mem = createMemoryDatabase({ rules: SCRATCH_RULES });
   mem.store.commit([{ kind: 'set', path: 'apps/a', data: { name: 'A' } }]);
-  // Ann's scratch collections below her person document: conversation workflows the application has.
-  mem.store.commit(['notes', 'counters'].map((name) => ({ kind: 'set' as const, path: `apps/a/workflowSettings/${name}/conversation_bits/START`, data: {} })));
+  // Ann's scratch collections below her person document, which only the test's rules have.
+  mem.store.commit(scratchCollectionsOpening(['notes', 'counters'], 'a'));
   await mem.setCaller(ann);
   return mem;
 }

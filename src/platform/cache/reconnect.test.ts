@@ -2,7 +2,7 @@
 // this process, with a socket whose frames a test can lose and whose connection it can cut.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { socketTap } from '../../../test-support/tapped-socket';
-import { openPersonCollections, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
+import { openScratchCollections, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 import { collection, doc, increment, orderBy, query, type DocumentSnapshot, type QuerySnapshot } from '../database';
 import { recorder, sleep } from '../../../test-support/observer-recorder';
 
@@ -10,7 +10,7 @@ describe('the cache over the document socket', () => {
   let t: TestPlatform;
   beforeAll(async () => {
     t = await startTestPlatform();
-    openPersonCollections(t, 'missed', 'quiet', 'counters');
+    openScratchCollections(t, 'missed', 'quiet', 'counters');
   });
   afterAll(() => t?.close());
 

@@ -5,7 +5,7 @@
  * (`answer`, `answeredAt`, a rating, a bookmark): those keys belong to the copy, never to the step.
  */
 import {
-  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedList, storedMap, storedNumber, storedOneOf, storedText, storedTimestamp,
+  ADDRESS_MAX, DOCUMENT_TEXT_MAX, type StoredKeys, orNone, storedBoolean, storedEither, storedList, storedMap, storedNumber, storedOneOf, storedText, storedTimestamp,
 } from './stored-keys';
 
 /** The kinds of interaction stored in `interactionType` (compared exactly). */
@@ -96,3 +96,18 @@ export type ConversationStepKey = keyof typeof CONVERSATION_STEP_KEYS;
 /** The document of a step as a writer builds it: only the keys a step holds. */
 export type ConversationStepData = Partial<Record<ConversationStepKey, unknown>>;
 
+/**
+ * A person's copy of a step (`humans/<uid>/<workflow>/<step>`): the step's keys as the client
+ * copies them, and what the person adds: their answer (a text, the options picked, or that a
+ * message was seen), when they answered, and a content step's bookmark (with when it was last
+ * changed) and rating.
+ */
+export const CONVERSATION_COPY_KEYS = {
+  ...CONVERSATION_STEP_KEYS,
+  answer: storedEither(storedText(20_000), storedList(100, storedText(1_000)), storedBoolean),
+  answeredAt: storedTimestamp,
+  isBookmarked: storedBoolean,
+  lastUpdatedAt: storedTimestamp,
+  starRating: storedNumber({ min: 0, max: 5 }),
+  ratedAt: storedTimestamp,
+} as const satisfies StoredKeys;
