@@ -822,7 +822,7 @@ async function fairShares(): Promise<void> {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
   // The platform's own caps of connections, not the browser tests' allowances.
   const caps = { SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON), SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) };
-  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, ...caps } });
+  const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, ...caps } });
   try {
     const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
     const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
@@ -830,7 +830,7 @@ async function fairShares(): Promise<void> {
     const check = (answer: Record<string, unknown>, what: string) => {
       if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
     };
-    check(await admin.request({ t: 'commit', request: { writes: personCollectionsOpening(['bulk']) } }), 'the scratch collection');
+    check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk']) } }), 'the scratch collection');
     const tags = 'apps/demo/tags';
     for (let at = 0; at < FAIR_TAGS; at += 500) {
       const writes = Array.from({ length: Math.min(500, FAIR_TAGS - at) }, (_, k) => ({ kind: 'set', path: `${tags}/t${at + k}`, data: libraryTag(at + k) }));
