@@ -1,6 +1,6 @@
 /**
- * What a person meets once and only once: a content feed's video page has one Back arrow and one
- * main landmark, and its player frame is named; the administration's side menu names no two
+ * What a person meets once and only once: a content feed with an article in its list, and its
+ * video's page, have one Back arrow and one main landmark, and the player frame is named; the administration's side menu names no two
  * entries alike; signing out of the person's tab throws nothing. Each page is audited with axe.
  */
 import path from 'node:path';
@@ -31,6 +31,9 @@ describe.skipIf(!findChromium())('named once, drawn once', () => {
     await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/video'), {
       interactionType: 'YouTubeVideo', heading: 'Stretching', description: 'Five slow minutes.', itemScope: ['morning'], url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
     });
+    await t.admin.database.setDoc(doc('apps/demo/interactionTemplates/article'), {
+      interactionType: 'ImageAndTextArticle', heading: 'Small steps', bodyText: 'Start with **one** habit.', itemScope: ['morning'],
+    });
     reader = await t.seedPerson('reader', PASSWORD, { friendlyName: 'Rea', onboardingWorkflowComplete: true });
   });
   afterAll(() => t?.close());
@@ -53,10 +56,19 @@ describe.skipIf(!findChromium())('named once, drawn once', () => {
     await signInThroughLoginPage(page, t.url, reader.email, PASSWORD);
     await page.getByRole('button', { name: 'Morning reads' }).click();
     await page.getByRole('heading', { name: 'Morning reads' }).waitFor();
-    const card = page.getByRole('button', { name: /Stretching/ }).first();
-    await expectSeen(card);
-    await auditAccessibility(page);
+    // An article stands in the feed's list as a named region under the feed's own bar: one Back
+    // arrow, one main landmark.
+    const article = page.getByRole('region', { name: 'Small steps' });
+    await article.getByRole('heading', { name: 'Small steps' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(1);
+    expect(await page.getByRole('main').count()).toBe(1);
+    await auditAccessibility(page, ['[data-testid="article-label"]']);
     await shot(page, '01-feed');
+    const card = page.getByRole('button', { name: /Stretching/ }).first();
+    await card.scrollIntoViewIfNeeded();
+    await expectSeen(card);
+    await auditAccessibility(page, ['[data-testid="article-label"]']);
+    await shot(page, '01-feed-video-card');
     await card.click();
     await page.getByRole('heading', { name: 'Stretching', level: 1 }).waitFor();
     await page.getByTestId('youtube-player').waitFor();
