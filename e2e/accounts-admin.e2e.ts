@@ -270,7 +270,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await shot(page, 'account-deleted');
 
     // The accounts workflow's own settings, under Configure: the zero-state message is saved.
-    await page.getByRole('button', { name: 'Accounts' }).nth(1).click();
+    await page.getByRole('button', { name: 'Accounts settings', exact: true }).click();
     const message = page.getByLabel('Account page zero state message');
     await message.waitFor();
     await message.fill('Ask your organisation for an invitation.');

@@ -64,7 +64,7 @@ describe.skipIf(!findChromium())('the administrator channel as it fills', () => 
     await admin.getByLabel('Email').fill(ADMIN_EMAIL);
     await admin.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await admin.getByRole('button', { name: 'Login' }).click();
-    await admin.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Chat' }).click();
+    await admin.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Chat', exact: true }).click();
     await admin.getByTestId('admin-chat-card').filter({ hasText: `${person.email} (Wren)` }).click();
     await expectSeen(admin.getByTestId('other-message').filter({ hasText: `Hello from ${tag}` }));
 

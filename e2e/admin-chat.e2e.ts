@@ -59,7 +59,7 @@ describe.skipIf(!findChromium())('the portal’s chat in the browser', () => {
       await admin.getByLabel('Email').fill(ADMIN_EMAIL);
       await admin.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
       await admin.getByRole('button', { name: 'Login' }).click();
-      await admin.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Chat' }).click();
+      await admin.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Chat', exact: true }).click();
       await expectSeen(admin.getByText('All chat', { exact: true }).first());
       await expectSeen(admin.getByRole('tab', { name: 'All humans' }));
 

@@ -79,7 +79,7 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await admin.getByLabel('Password', { exact: true }).fill(t.adminPassword);
     await admin.getByRole('button', { name: 'Login' }).click();
     // The chat workflow's settings stand under "Configure", after its data section's entry.
-    await menu(admin).getByRole('button', { name: 'Chat', exact: true }).last().click();
+    await menu(admin).getByRole('button', { name: 'Chat settings', exact: true }).click();
     const enable = admin.getByRole('switch', { name: 'Enable Chat in Facilitations' });
     // A switch's input lies under its thumb: the row is what a person sees.
     await expectSeen(admin.getByText('Enable Chat in Facilitations'));

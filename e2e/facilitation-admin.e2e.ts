@@ -136,7 +136,7 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
     await shot(home, 'person-home-greeting');
 
     // Renamed on the settings page, the noun names the section.
-    await menu(page).getByRole('button', { name: 'Facilitation', exact: true }).last().click();
+    await menu(page).getByRole('button', { name: 'Facilitation settings', exact: true }).click();
     const noun = page.getByRole('textbox', { name: 'Facilitation Singular noun' });
     await expectSeen(noun);
     await shot(page, 'settings');

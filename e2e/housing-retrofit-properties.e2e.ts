@@ -28,8 +28,6 @@ const FILE = [
   `U001,"${MISSPELT}",${unmatched.postCode},${MEASURES}`,
 ].join('\r\n');
 
-// The shared notice's option, in the notice's own blue on its tint (the kit's design).
-const DESIGN_COLOURS = ['[data-testid="info-widget-message"] ~ button'];
 const ROW_TEXT = 'rgb(8, 7, 15)';
 const HEADING_TEXT = 'rgb(76, 76, 76)';
 const DISABLED_FILL = 'rgb(206, 205, 207)';
@@ -54,7 +52,7 @@ describe.skipIf(!findChromium())('a member pages through the enrolled properties
     await page.locator('h1').first().waitFor({ state: 'attached' });
     await animationsSettled(page);
     await expectSeen(shown);
-    await auditAccessibility(page, DESIGN_COLOURS);
+    await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, `${shot}.png`) });
   }
 

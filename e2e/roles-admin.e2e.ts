@@ -57,8 +57,8 @@ describe.skipIf(!findChromium())('the administrator turns the coach role on, app
     await menu(page).waitFor();
 
     // The configuration page: the coach role's switch, saved.
-    // "Roles" stands twice in the menu: under Manage (the data section) and under Configure.
-    await menu(page).getByRole('button', { name: 'Roles', exact: true }).last().click();
+    // Roles under Manage is the data section; its settings stand under Configure.
+    await menu(page).getByRole('button', { name: 'Roles settings', exact: true }).click();
     const toggle = page.getByRole('switch', { name: 'Coach', exact: true });
     await toggle.waitFor();
     await expectSeen(page.getByRole('heading', { name: 'Coach', exact: true }));

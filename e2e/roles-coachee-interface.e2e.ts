@@ -31,7 +31,7 @@ describe.skipIf(!findChromium())('the administrator sets the card coachees see',
     await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     await menu(page).waitFor();
-    await menu(page).getByRole('button', { name: 'Roles', exact: true }).last().click();
+    await menu(page).getByRole('button', { name: 'Roles settings', exact: true }).click();
     await page.getByRole('button', { name: 'Coach role settings' }).click();
     await page.getByRole('tab', { name: 'Coachee interface' }).click();
     await expectSeen(page.getByText('Workflow card displayed on the Coachee’s profile page'));

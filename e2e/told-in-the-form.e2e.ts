@@ -115,7 +115,7 @@ describe.skipIf(!findChromium())('bad input and links, told where the person is'
 
   it('draws the administrator’s access settings and the Tolvrin section in colours that read', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Values Workflow');
+    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Values Workflow settings');
     await page.getByRole('tab', { name: 'Access management' }).click();
     await expectSeen(page.getByText('Turn this workflow on by default for all new accounts'));
     await auditAccessibility(page);

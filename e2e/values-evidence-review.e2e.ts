@@ -93,9 +93,9 @@ describe.skipIf(!findChromium())('a manager approves a collector\'s submitted ev
   afterAll(() => t?.close());
 
   async function look(page: Page, shown: Locator, shot: string): Promise<void> {
-    // The status pills and the review table's grey header keep the product's own colours.
+    // The status pills keep the product's own colours; the review table's headings read on their grey.
     await lookAt(page, shown, path.join(t.shots, `${shot}.png`), [
-      '[data-testid="project-status-pill"] *', '[data-testid="pelorn-pill"] *', '[data-testid="task-list-item"] *', '[data-testid="submitted-evidence-grid"] .MuiDataGrid-columnHeader *',
+      '[data-testid="project-status-pill"] *', '[data-testid="pelorn-pill"] *', '[data-testid="task-list-item"] *',
     ]);
     await expectNoSidewaysScroll(page);
   }

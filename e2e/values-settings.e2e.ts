@@ -60,7 +60,7 @@ describe.skipIf(!findChromium())('the values workflow settings in the administra
 
     // The administrator opens the workflow's settings: the values card preview shows the built-in texts.
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Values Workflow');
+    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Values Workflow settings');
     const form = page.getByTestId('admin-form-ValuesWorkflow.settingHomePageZeroStateLeftForm');
     const headingField = form.getByRole('textbox', { name: 'Heading text', exact: true });
     const preview = page.getByTestId('values-home-card').first();

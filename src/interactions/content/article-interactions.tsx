@@ -15,7 +15,8 @@ export interface ContentPageProps {
   model: InteractionModel;
   defaultChannelName: string;
   showContentActionItems: boolean;
-  close: ClosePage;
+  /** Absent: the article stands among other items in a layout (a feed's list) rather than as a page of its own. */
+  close?: ClosePage;
 }
 
 /** The template content page with the always-offered reply, the bookmark and the rating, tracked under `widgetType`. */
@@ -24,10 +25,10 @@ function TemplateContentPage({ model, showContentActionItems, close, name, widge
 }) {
   const reply = useFamilyReplySheet(family);
   const [bookmarked, setBookmarked] = useState(family.bookmarked);
-  const back = () => {
+  const back = close && (() => {
     family.analytics.logAnalyticsEvent('itemBack');
     close();
-  };
+  });
   return (
     <InteractionTracked key={interactionTrackingKey(name, model.interactionType, model.interactionTemplate?.uid)} analytics={family.analytics} widgetType={widgetType}>
       <ContentPageFrame

@@ -61,9 +61,9 @@ function TemplateContentKind(props: TemplateContentKindProps) {
     case InteractionKind.WebLink:
       return showFullScreenInteraction ? <WebArticleFullScreen {...page} close={STAYS} enableVisibilityTracking /> : <WebLinkInteractionV2Widget {...page} />;
     case InteractionKind.ImageAndTextArticle:
-      return <ImageAndTextArticleInteractionWidget model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={STAYS} />;
+      return <ImageAndTextArticleInteractionWidget model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={showFullScreenInteraction ? STAYS : undefined} />;
     case InteractionKind.DownloadAndShare:
-      return <DownloadAndShareInteractionWidgetScreen model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={STAYS} />;
+      return <DownloadAndShareInteractionWidgetScreen model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={showFullScreenInteraction ? STAYS : undefined} />;
     case InteractionKind.SuccessInteraction:
       return <JourneySuccessScreen interaction={model} onSubmit={props.onSubmit} />;
     default:

@@ -155,7 +155,8 @@ export function openContentPage(routeName: string, title: string, build: (close:
 }
 
 export interface ContentPageFrameProps {
-  onBack: () => void;
+  /** Absent: the page stands among other items in a layout (a feed's list), whose own page has the Back arrow and the main landmark. */
+  onBack?: () => void;
   /** The reply action (template pages); absent: not offered. */
   onReply?: () => void;
   /** The bookmark state and its press; absent: no content actions. */
@@ -184,12 +185,15 @@ export function ContentPageFrame({ onBack, onReply, bookmark, rating, children, 
       </Box>,
     );
   }
+  // Among other items it is a named region under the page's own bar, with no second Back arrow.
+  const ownPage = onBack !== undefined;
   return (
-    <Box component="main" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box component={ownPage ? 'main' : 'section'} aria-label={title} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
       <CorvaneAppBar
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor('secondary')}
-        appBarLeadingWidget={CorvaneAppBar.getLeadingWidget(onBack, 'secondary')}
+        appBarLeadingWidget={ownPage ? CorvaneAppBar.getLeadingWidget(onBack, 'secondary') : undefined}
         appBarActionItems={actions}
+        preview={!ownPage}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="content-page-scroll">{children}</Box>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>{rating}</Box>

@@ -5,6 +5,7 @@ import type { CorvaneVideoController} from './corvane-video-controller';
 import { PelornVimeoVideoPlayerController } from './corvane-video-controller';
 import { vimeoVideoId } from './embed-code';
 import { SecureEmbedFrame } from './secure-embed-frame';
+import { useTitledFrames } from './titled-frames';
 
 const ReactPlayerView = lazy(() => import('./react-player-view'));
 
@@ -34,12 +35,15 @@ export interface CorvaneVideoPlayerWidgetProps {
 function YouTubePlayer({ videoId, controller }: { videoId: string; controller?: CorvaneVideoController }) {
   const [playing, setPlaying] = useState(false);
   const awake = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  // The player element draws YouTube's frame with no title of its own.
+  useTitledFrames(box, 'YouTube video');
   useEffect(() => controller?.onChange.listen(() => setPlaying(false)), [controller]);
   useEffect(() => () => {
     if (awake.current) void UIUtil.wakeLock(false);
   }, []);
   return (
-    <Box sx={{ width: '100%', aspectRatio: '16 / 9' }} data-testid="youtube-player">
+    <Box ref={box} sx={{ width: '100%', aspectRatio: '16 / 9' }} data-testid="youtube-player">
       <Suspense fallback={null}>
         <ReactPlayerView
           src={`https://www.youtube.com/watch?v=${videoId}`}

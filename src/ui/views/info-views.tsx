@@ -84,6 +84,8 @@ export interface InfoWidgetProps {
 
 const INFO_BLUE = '#136FFB';
 const INFO_GREY = '#4C4C4C';
+/** The option's blue, darker than the border's so that it reads at 5:1 on the box's light blue. */
+const INFO_OPTION_BLUE = '#0B5CD5';
 
 /** A light-blue notice with an icon, a message of up to three lines and an optional text button. */
 export function InfoWidget({ message, infoWidgetWidthType = InfoWidgetWidth.CustomWidth, maxWidth = 998, optionText = '', optionAction }: InfoWidgetProps) {
@@ -109,7 +111,7 @@ export function InfoWidget({ message, infoWidgetWidthType = InfoWidgetWidth.Cust
       {optionText !== '' && (
         <>
           {custom && <Box sx={{ flex: 1 }} />}
-          <Button variant="text" onClick={optionAction} sx={{ ...theme.typography.labelLarge, color: INFO_BLUE, textTransform: 'none', flexShrink: 0 }}>
+          <Button variant="text" onClick={optionAction} sx={{ ...theme.typography.labelLarge, color: INFO_OPTION_BLUE, textTransform: 'none', flexShrink: 0 }}>
             {optionText}
           </Button>
         </>

@@ -37,6 +37,22 @@ describe('the portal menus', () => {
     expect(items.find((i) => i.name === 'EngagementWorkflow')).toEqual({ name: 'EngagementWorkflow', label: 'EngagementWorkflow admin', route: '/admin/engagementworkflow', isHeading: false });
   });
 
+  it('names a settings page after its workflow’s data page as that workflow’s settings, so that no two entries read alike', () => {
+    const both = (slot: string, displayName: string, dataSectionDisplayName: string) => workflow(slot, { displayName, dataSectionDisplayName, hasAdminSection: true, hasAdminDataSection: true });
+    const workflows = [
+      both('AccountsWorkflow', 'Accounts', 'Accounts'), both('FacilitatorWorkflow', 'Facilitation', 'Facilitation'), workflow('ChatWorkflow', { displayName: 'Chat', hasAdminSection: true }),
+      both('ValuesWorkflow', 'Values Workflow', 'Values workflow'), { ...roles, displayName: 'Roles', dataSectionDisplayName: 'Roles', hasAdminDataSection: true },
+      both('TolvrinWorkflow', 'Tolvrin', 'Tolvrin data'),
+    ];
+    const labels = appAdminItems(inputs({ workflows })).filter((i) => !i.isHeading).map((i) => i.label);
+    expect(labels).toEqual([
+      'Dashboard', 'Accounts', 'Humans', 'Chat', 'Content', 'Tags', 'Tableau', 'Facilitation', 'Values workflow', 'Roles', 'Tolvrin data',
+      'Settings', 'Design', 'Roles settings', 'Accounts settings', 'Facilitation settings', 'Chat settings', 'Values Workflow settings', 'Tolvrin',
+      'Roadmap', 'Help',
+    ]);
+    expect(new Set(labels.map((l) => l.toLowerCase())).size).toBe(labels.length);
+  });
+
   it.each([
     ['coach entries and the goals data entry for a coach', { isCoach: true }, ['coachees', 'coachProfile', 'GoalsTrackingWorkflowData'], []],
     ['no chat when the channel settings switch it off', { userToAdminChat: false }, [], ['Chat']],

@@ -98,13 +98,22 @@ function workflowItems(isData: boolean, kind: AdminType, input: MenuInputs): Adm
   return adminItems(input.workflows.filter((w) => canShowWorkflow(w, isData, kind, input)), isData, kind, input);
 }
 
+/**
+ * The entries of `later` with a label the entries of `earlier` already carry (in any case: a
+ * workflow's data page and its settings page are often both named after it) named as its settings.
+ */
+function distinctFrom(earlier: readonly AdminItem[], later: readonly AdminItem[]): AdminItem[] {
+  const taken = new Set(earlier.filter((item) => !item.isHeading).map((item) => item.label.toLowerCase()));
+  return later.map((item) => (!item.isHeading && taken.has(item.label.toLowerCase()) ? { ...item, label: `${item.label} settings` } : item));
+}
+
 const profileLabel = (input: MenuInputs) => `Your ${input.coachNoun} profile`;
 
 /** The application administrator's menu; empty until the application and channel settings are there. */
 export function appAdminItems(input: MenuInputs): AdminItem[] {
   if (!input.appLoaded) return [];
   const kind = AdminType.app;
-  return [
+  const manage = [
     heading('Information', 'Manage'),
     entry(kind, 'home', 'Dashboard', 'home'),
     entry(kind, 'Accounts', 'Accounts', 'accounts'),
@@ -115,11 +124,17 @@ export function appAdminItems(input: MenuInputs): AdminItem[] {
     entry(kind, 'Tags', 'Tags', 'tags'),
     entry(kind, 'Tableau', 'Tableau', 'tableau'),
     ...workflowItems(true, kind, input),
+  ];
+  const configure = [
     heading('Configuration', 'Configure'),
     entry(kind, 'Configuration', 'Settings', 'configuration'),
     entry(kind, 'Design', 'Design', 'design'),
     ...adminItems(input.workflows.filter((w) => w.slot === 'SharingWorkflow' || w.slot === 'RolesWorkflow'), false, kind, input),
     ...workflowItems(false, kind, input),
+  ];
+  return [
+    ...manage,
+    ...distinctFrom(manage, configure),
     heading('Corvane', 'Corvane Platform'),
     entry(kind, 'Roadmap', 'Roadmap', 'roadmap'),
     entry(kind, 'Help', 'Help', 'help'),

@@ -30,7 +30,8 @@ export const SUBMITTED_HEADER_HEIGHT = 62;
 export const SUBMITTED_PAGE_SIZE = 100;
 /** The most the grid grows to before its rows scroll. */
 export const SUBMITTED_MAX_HEIGHT = 620;
-const HEADER_BACKGROUND = '#808080';
+/** A grey that carries the headings' white at 5.1:1 (#808080 gave 3.9:1). */
+const HEADER_BACKGROUND = '#6E6E6E';
 const FOOTER_HEIGHT = 53;
 
 const STANDARD_HEADERS: Partial<Record<EvidenceColumns['name'], { header: string; width: number }>> = {
