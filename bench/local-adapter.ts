@@ -528,7 +528,11 @@ try {
   if (wanted('c')) await benchWrites(server, client.database);
   await client.database.terminate();
 } finally {
-  await server.stop('SIGKILL');
+  // Stopped as an operator stops it, so that a profile asked for (NODE_OPTIONS=--cpu-prof) is written;
+  // killed only if it does not go.
+  const kill = setTimeout(() => server.child.kill('SIGKILL'), 10_000);
+  await server.stop('SIGTERM');
+  clearTimeout(kill);
   fs.rmSync(server.dataDir, { recursive: true, force: true });
 }
 process.exit(0);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocStore, storedFieldsText } from './doc-store';
+import { DocStore, storedFieldsText, storedTimesText } from './doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
@@ -288,6 +288,12 @@ describe('documents read to be sent on', () => {
     expect(store.query(query('apps', { filters: [where('m', '==', 1)] }), { lazy: true }).map((d) => d.path)).toEqual(['apps/b']);
     for (const doc of lazy) expect(storedFieldsText(doc)).toBe(encoded(doc));
     expect(storedFieldsText(store.get('apps/a')!)).toBeUndefined();
+    // The times a lazy document writes from its row are those an eager read gives.
+    const times = (d: StoredDocument) => `${d.createTime.seconds},${d.createTime.nanoseconds},${d.updateTime.seconds},${d.updateTime.nanoseconds}`;
+    for (const [i, doc] of store.query(query('apps')).entries()) {
+      expect(storedTimesText(lazy[i])).toBe(times(doc));
+      expect(storedTimesText(doc)).toBe(times(doc));
+    }
   });
 
   it('hands listeners committed documents with their stored text', () => {

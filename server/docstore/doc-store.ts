@@ -55,7 +55,7 @@ import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
-import { keepStoredText, LazyDocument, storedFieldsText, type StoredRow } from './stored-text';
+import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -69,7 +69,7 @@ import {
 } from './listeners';
 
 export type { ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
-export { storedFieldsText };
+export { storedFieldsText, storedTimesText };
 
 export interface DocStoreOptions {
   /** How many recent commits keep their tombstones and write ids (default 100,000). */
@@ -86,8 +86,8 @@ export interface DocStoreOptions {
 export interface ReadOptions {
   /**
    * Return documents whose fields are parsed only when first read, for results that are mostly
-   * sent on as stored (`storedFieldsText`). Their `fields` is a getter of their class, not an own
-   * property: spreading one or JSON.stringify does not see it.
+   * sent on as stored (`storedFieldsText`). Their `fields` and times are getters of their class, not own
+   * properties: spreading one or JSON.stringify does not see them.
    */
   lazy?: boolean;
 }

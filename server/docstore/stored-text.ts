@@ -22,24 +22,55 @@ export interface FieldsParser {
  */
 export class LazyDocument implements StoredDocument {
   readonly path: string;
-  readonly createTime: Timestamp;
-  readonly updateTime: Timestamp;
   /** The codec's JSON text of the fields, as stored. */
   readonly text: string;
+  private readonly createMicros: number;
   private readonly updateMicros: number;
   private parsed: Fields | undefined;
+  private created: Timestamp | undefined;
+  private updated: Timestamp | undefined;
 
   constructor(row: StoredRow, private readonly kept: FieldsParser) {
     this.path = row[0];
     this.text = row[1];
-    this.createTime = Timestamp.fromMicros(row[2]);
+    this.createMicros = row[2];
     this.updateMicros = row[3];
-    this.updateTime = Timestamp.fromMicros(row[3]);
   }
 
   get fields(): Fields {
     return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text));
   }
+
+  // The times too are made when first read: a result only sent on writes them from the row's
+  // microseconds (`storedTimesText`), and a large one then makes no objects for them.
+  get createTime(): Timestamp {
+    return (this.created ??= Timestamp.fromMicros(this.createMicros));
+  }
+
+  get updateTime(): Timestamp {
+    return (this.updated ??= Timestamp.fromMicros(this.updateMicros));
+  }
+
+  /** "createSeconds,createNanos,updateSeconds,updateNanos", as `Timestamp.fromMicros` splits them. */
+  timesText(): string {
+    const c = this.createMicros;
+    const u = this.updateMicros;
+    const cs = Math.floor(c / MICROS_PER_SECOND);
+    const us = Math.floor(u / MICROS_PER_SECOND);
+    return `${cs},${(c - cs * MICROS_PER_SECOND) * 1000},${us},${(u - us * MICROS_PER_SECOND) * 1000}`;
+  }
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+
+/**
+ * A document's create and update times as "createSeconds,createNanos,updateSeconds,updateNanos".
+ */
+export function storedTimesText(doc: StoredDocument): string {
+  if (doc instanceof LazyDocument) return doc.timesText();
+  const c = doc.createTime;
+  const u = doc.updateTime;
+  return `${c.seconds},${c.nanoseconds},${u.seconds},${u.nanoseconds}`;
 }
 
 /** The stored text of the fields of documents committed through a store (while they are in use). */

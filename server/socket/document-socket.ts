@@ -12,7 +12,7 @@ import {
   type ServerMessage,
   type WireError,
 } from '../../src/platform/wire';
-import { storedFieldsText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { storedFieldsText, storedTimesText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
@@ -814,9 +814,7 @@ function packedFrameText(id: number, event: StoreEvent): string {
     const doc = event.changes[i].doc!;
     const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
     texts[i] = text;
-    const c = doc.createTime;
-    const u = doc.updateTime;
-    heads[i] = `${JSON.stringify(doc.path)},${c.seconds},${c.nanoseconds},${u.seconds},${u.nanoseconds},${text.length}`;
+    heads[i] = `${JSON.stringify(doc.path)},${storedTimesText(doc)},${text.length}`;
   }
   const head = `{"t":"packed","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[`;
   return `${head}${heads.join(',')}]}\n${texts.join('')}`;

@@ -16,6 +16,7 @@ import {
   encodeValue,
   encodeWrite,
   fieldsNeedRevival,
+  freshReceivedFields,
   parseFields,
   unparsedWireDocument,
 } from './codec';
@@ -167,6 +168,21 @@ describe('documents received with their fields as text', () => {
       expect(copy).toEqual({ path: 'a/b', fields: plain, createTime: [1, 2000], updateTime: [3, 4000] });
     }
     expect(decodeDocument({ ...received(text) }).fields).toEqual(doc.fields);
+  });
+
+  it('says of each fresh copy whether it may hold references, whatever the copy before held', () => {
+    const cases: Array<[Fields, boolean]> = [
+      [{ n: 1, s: 'plain' }, false],
+      [{ ref: new ReferenceValue('a/c') }, true],
+      [{ at: new Timestamp(1, 0) }, false],
+      [{ at: new Timestamp(1, 0), deep: { list: [new ReferenceValue('a/d')] } }, true],
+      [{ s: 'plain again' }, false],
+    ];
+    for (const [fields, references] of cases) {
+      const fresh = freshReceivedFields(decodeReceivedDocument(received(JSON.stringify(encodeFields(fields)))))!;
+      expect(fresh.references).toBe(references);
+      expect(valuesEqual(fresh.fields, fields)).toBe(true);
+    }
   });
 
   it.each([

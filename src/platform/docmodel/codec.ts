@@ -300,10 +300,18 @@ export function fieldsNeedRevival(jsonText: string): boolean {
  */
 let markedKeysLeft = 0;
 
-/** The occurrences of `"__` in a text. */
+/** Whether the text last given to `parseFields` held `"__ref__"` (false: certainly no reference). */
+let lastParsedReferences = false;
+
+/** The occurrences of `"__` in a text; notes too whether one of them is `"__ref__"`. */
 function markCount(text: string): number {
   let count = 0;
-  for (let at = text.indexOf('"__'); at >= 0; at = text.indexOf('"__', at + 3)) count++;
+  let references = false;
+  for (let at = text.indexOf('"__'); at >= 0; at = text.indexOf('"__', at + 3)) {
+    count++;
+    if (!references && text.startsWith('"__ref__"', at)) references = true;
+  }
+  lastParsedReferences = references;
   return count;
 }
 
@@ -348,8 +356,10 @@ function reviveParsed(json: unknown, depth = 0): unknown {
 export function parseFields(jsonText: string): Fields {
   const parsed: unknown = JSON.parse(jsonText);
   expectFieldsObject(parsed);
-  if (!fieldsNeedRevival(jsonText)) return parsed as Fields;
-  markedKeysLeft = markCount(jsonText);
+  // One scan of the text both tells whether anything needs reviving and bounds the walk.
+  const marks = markCount(jsonText);
+  if (marks === 0) return parsed as Fields;
+  markedKeysLeft = marks;
   const out = reviveParsed(parsed);
   if (out === null || typeof out !== 'object' || Array.isArray(out) || Object.getPrototypeOf(out) !== Object.prototype) {
     throw bad('Document fields must be a map');
@@ -419,7 +429,7 @@ class ReceivedDocument implements StoredDocument {
     if (text === undefined) return undefined;
     try {
       const fields = parseFields(text);
-      return { fields, references: fieldsNeedRevival(text) && text.includes('"__ref__"') };
+      return { fields, references: lastParsedReferences };
     } catch (error) {
       if (error instanceof SyntaxError) throw bad(`The fields of ${this.path} are not valid JSON`);
       throw error;
