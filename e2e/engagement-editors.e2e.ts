@@ -36,11 +36,14 @@ describe.skipIf(!findChromium())('the engagement editors in the browser', () => 
     await (await chooser).setFiles(file);
   }
 
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
   /** Adds an engagement of the kind from the library's "Add" menu; the editor opens for adding. */
   async function add(page: Page, kind: string, title: string): Promise<Locator> {
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('menuitem', { name: kind, exact: true }).click();
-    const dialog = page.getByRole('dialog').filter({ hasText: title });
+    // After its first save the editor is titled for editing ("New …" reads "Edit …").
+    const dialog = page.getByRole('dialog').filter({ hasText: new RegExp(`(${escaped(title)}|${escaped(title.replace(/^New /, 'Edit '))})`) });
     await expectSeen(dialog.getByRole('heading', { name: title }));
     return dialog;
   }

@@ -68,7 +68,8 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
     await logInToPortal(page, t.adminEmail, t.adminPassword, 'Engagements library');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Survey Engagement', exact: true }).click();
-    const editor = page.getByRole('dialog').filter({ hasText: 'New survey engagement' });
+    // Titled "New …" until its first save, "Edit …" after it.
+    const editor = page.getByRole('dialog').filter({ hasText: /(New|Edit) survey engagement/ });
     await editor.getByRole('textbox', { name: 'Survey title' }).fill(title);
     await editor.getByRole('textbox', { name: 'Initial button text' }).fill('Take the survey');
     await editor.getByRole('button', { name: 'Save' }).click();

@@ -453,7 +453,11 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await expect.poll(() => background('Next')).toBe(THEME);
     const years = page.getByRole('textbox', { name: 'Years in role' });
     await years.click();
+    // A number field keeps what was typed and says what is wrong with it, rather than changing it.
     await page.keyboard.type('7x');
+    expect(await years.inputValue()).toBe('7x');
+    await expectSeen(page.getByText('Please enter a valid number').first());
+    await page.keyboard.press('Backspace');
     expect(await years.inputValue()).toBe('7');
     await page.getByLabel('Start date', { exact: true }).click();
     const calendar = page.getByRole('dialog');

@@ -63,7 +63,7 @@ describe.skipIf(!findChromium())('a supplier finds their bids on the supplier da
     expect(await page.getByRole('menu').getByRole('menuitem').allInnerTexts()).toEqual(['View and Edit', 'Archive', 'Delete']);
     await page.getByRole('menuitem', { name: 'View and Edit' }).click();
     const details = page.getByTestId('bid-tender-details');
-    await lookAt(page, details.getByText('£150000.0'), shot('3-tender-details'));
+    await lookAt(page, details.getByText('£150,000'), shot('3-tender-details'));
     await page.getByRole('tab', { name: 'Social Value targets' }).click();
     const card = page.getByTestId('bid-initiative-card');
     await lookAt(page, card.getByRole('button', { name: 'View details' }), shot('4-targets'));
