@@ -117,7 +117,12 @@ const QUESTION_COPY_CHECKS: KeyChecks = {
   inProgress: isBoolean, isCompleted: isBoolean, completedAt: isTimestamp,
   appUid: isId, humanUid: isId, engagementTemplateUid: isId,
 };
-const questionCopyWrite = keysChecked(QUESTION_COPY_CHECKS);
+/** A form page's drop-down keeps its chosen option's text beside the questions, under "FormField<n>Text" (at most eight of them). */
+const FORM_CHOICE_TEXT_KEY = /^FormField\d{1,4}Text$/;
+const FORM_CHOICE_TEXT_KEYS_MAX = 8;
+const questionCopyKeys = keysChecked(QUESTION_COPY_CHECKS, (key, value) => FORM_CHOICE_TEXT_KEY.test(key) && isText(1_000)(value));
+const questionCopyWrite: DocumentCondition = (r) =>
+  questionCopyKeys(r) && (r.after === null || Object.keys(r.after).filter((key) => FORM_CHOICE_TEXT_KEY.test(key)).length <= FORM_CHOICE_TEXT_KEYS_MAX);
 const workflowDataWrite = keysChecked({});
 
 /**
