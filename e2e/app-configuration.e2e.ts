@@ -40,7 +40,7 @@ describe.skipIf(!findChromium())('an administrator works the application setting
   }
 
   async function openSettings(page: Page): Promise<void> {
-    await menu(page).getByRole('button', { name: 'Settings' }).click();
+    await menu(page).getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
   }
 

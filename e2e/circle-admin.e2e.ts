@@ -61,7 +61,7 @@ describe.skipIf(!findChromium())('the circle and sharing workflows in the portal
     await signIn(page);
 
     // The two workflows are switched on where the application's workflows are.
-    await menu(page).getByRole('button', { name: 'Settings' }).click();
+    await menu(page).getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
     await page.getByRole('tab', { name: 'Workflows', exact: true }).click();
     const described = { Circle: 'Any form of Team, Circle, Group. Allows for creation of and addition to.', 'Share Between Workflows': 'Enables sharing of human information between workflows' };

@@ -228,7 +228,7 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     const menu = page.getByRole('navigation', { name: 'Administration' });
     await menu.waitFor();
 
-    await menu.getByRole('button', { name: 'Settings' }).click();
+    await menu.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
     for (const [index, name] of ['Settings', 'Workflows', 'Deeplink', 'Email', 'Integrations', 'Labs'].entries()) {
       const tab = page.getByRole('tab', { name, exact: true });

@@ -1,5 +1,5 @@
 import { readSettings } from './settings';
-import { PortInUseError, startPlatform, type RunningPlatform } from './platform-server';
+import { PortInUseError, closeOnSignals, startPlatform, type RunningPlatform } from './platform-server';
 import { DEMO_APP_UID } from './seed';
 import { DataFolderHeldError } from './data-folder';
 
@@ -16,11 +16,4 @@ try {
 console.log(`Local platform listening on ${platform.url} (data in ${settings.dataDir})`);
 console.log(`Open the demo application at ${platform.url}/#/${DEMO_APP_UID}`);
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    platform.close().then(() => process.exit(0), () => process.exit(1));
-  });
-}
+closeOnSignals(platform);

@@ -348,3 +348,15 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     close: () => app.close(),
   };
 }
+
+/** Stops the platform on SIGINT and SIGTERM (once, whichever comes first), then ends the process. */
+export function closeOnSignals(platform: RunningPlatform): void {
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      platform.close().then(() => process.exit(0), () => process.exit(1));
+    });
+  }
+}

@@ -3,17 +3,10 @@
  * benchmarks (see scratch-collections.ts): for `startPlatformProcess({ scratch: true })` only.
  */
 import { readSettings } from '../server/settings';
-import { startPlatform } from '../server/platform-server';
+import { closeOnSignals, startPlatform } from '../server/platform-server';
 import { SCRATCH_RULES } from './scratch-collections';
 
 const platform = await startPlatform(readSettings(), { rules: SCRATCH_RULES });
 console.log(`Local platform with scratch collections listening on ${platform.url}`);
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    platform.close().then(() => process.exit(0), () => process.exit(1));
-  });
-}
+closeOnSignals(platform);

@@ -135,11 +135,9 @@ export class EngagementModel extends ReactiveRecord {
       this.changed = undefined;
       return;
     }
-    const keys = this.pendingChanges;
-    if (keys.length === 0) return;
-    const update: AttributeData = {};
-    for (const key of keys) update[key] = HasAttributes.recursiveRemoveReactiveListItems(this.attributes.get(key) ?? null);
-    this.changed = undefined;
+    const pending = this.takePendingUpdate();
+    if (pending === undefined) return;
+    const { keys, update } = pending;
     try {
       await ReactiveRecord.database.updateDoc(doc(this.documentPath), update);
     } catch (error) {
@@ -160,12 +158,18 @@ export class EngagementModel extends ReactiveRecord {
       this.changed = undefined;
       return;
     }
+    const pending = this.takePendingUpdate();
+    if (pending !== undefined) batch.update(doc(this.documentPath), pending.update);
+  }
+
+  /** A person's copy's keys changed since its last save and their values as stored; they stop counting as changed. */
+  private takePendingUpdate(): { keys: readonly string[]; update: AttributeData } | undefined {
     const keys = this.pendingChanges;
-    if (keys.length === 0) return;
+    if (keys.length === 0) return undefined;
     const update: AttributeData = {};
     for (const key of keys) update[key] = HasAttributes.recursiveRemoveReactiveListItems(this.attributes.get(key) ?? null);
     this.changed = undefined;
-    batch.update(doc(this.documentPath), update);
+    return { keys, update };
   }
 
   /**
