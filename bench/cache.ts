@@ -228,15 +228,22 @@ const FANOUT_WRITES = sized(2_000, 40);
 const FANOUT_IN_FLIGHT = 100;
 const FANOUT_TARGET = 300;
 
-/** (c): every listener of one query in several clients sees a stream of writes to its documents. */
-async function manyListeners(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cache-fanout-'));
+/** A platform on a fresh data folder with the scratch collections, its start-up lines kept off the bench's output. */
+async function startQuietPlatform(prefix: string): Promise<{ platform: RunningPlatform; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const quiet = console.log;
   console.log = () => {};
-  const platform = await startPlatform({
-    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
-  }, { rules: SCRATCH_RULES });
-  console.log = quiet;
+  try {
+    const platform = await startPlatform(readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }), { rules: SCRATCH_RULES });
+    return { platform, dataDir };
+  } finally {
+    console.log = quiet;
+  }
+}
+
+/** (c): every listener of one query in several clients sees a stream of writes to its documents. */
+async function manyListeners(): Promise<void> {
+  const { platform, dataDir } = await startQuietPlatform('bench-cache-fanout-');
   platform.store.commit(scratchCollectionsOpening(['big']));
   const guest = await anonymousToken(platform.url);
   const base = `${guest.own}/big`;
@@ -313,13 +320,7 @@ async function main(): Promise<void> {
   await memory.db.terminate();
   memory.store.close();
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cache-'));
-  const quiet = console.log;
-  console.log = () => {};
-  const platform = await startPlatform({
-    ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_PASSWORD: 'bench-admin-secret' }),
-  }, { rules: SCRATCH_RULES });
-  console.log = quiet;
+  const { platform, dataDir } = await startQuietPlatform('bench-cache-');
   const guest = await anonymousToken(platform.url);
   platform.store.commit(scratchCollectionsOpening(['big']));
   const local = localClient(platform.url, guest.token);
