@@ -22,12 +22,13 @@ const INTERACTION_TEMPLATES: Record<string, Record<string, unknown>> = {
   wakeQuestion: { interactionType: 'TextQuestion', titleText: 'About your mornings', introText: 'So we can shape the journey', questionText: 'When do you usually wake up?', hintText: 'A time' },
   firstQuestion: { interactionType: 'TextQuestion', titleText: 'Wake up slowly', introText: 'Five calm minutes', questionText: 'What will you do first tomorrow?', hintText: 'One thing' },
   morningDone: { interactionType: 'SuccessInteraction', title: 'Journey complete', heading: 'Well done!', description: 'You finished every step.', imageUrl: SUCCESS_SVG },
+  breatheArticle: { interactionType: 'ImageAndTextArticle', heading: 'Slow breaths', bodyText: 'Breathe in for four, out for six.' },
   breatheQuestion: { interactionType: 'TextQuestion', titleText: 'Breathe', introText: 'One slow minute', questionText: 'How do you feel tonight?', hintText: 'A word' },
 };
 
 /**
  * The step templates: the morning journey's onboarding (a text question) and its two steps (a text
- * question, then the success page), and the evening journey's one step.
+ * question, then the success page), and the evening journey's one step (an article, then a question).
  */
 const STEP_TEMPLATES: Record<string, { data: Record<string, unknown>; interactions: Record<string, Record<string, unknown>> }> = {
   morningOnboarding: {
@@ -44,7 +45,7 @@ const STEP_TEMPLATES: Record<string, { data: Record<string, unknown>; interactio
   },
   eveningOnly: {
     data: { stepType: 'journey', stepLayoutType: 'pageView', stepTitle: 'Breathe out', stepDescription: 'A minute of slow breaths', timePillText: '1 min' },
-    interactions: { breathe: { interactionTemplateUid: 'breatheQuestion', ordering: 0 } },
+    interactions: { read: { interactionTemplateUid: 'breatheArticle', ordering: 0 }, breathe: { interactionTemplateUid: 'breatheQuestion', ordering: 1 } },
   },
 };
 
@@ -237,6 +238,18 @@ describe.skipIf(!findChromium())('journeys in the browser', () => {
       await header.getByRole('heading', { name: 'Evening wind-down' }).waitFor();
       await seen(header.getByText('1 step'));
       await seen(header.getByText('0 / 1 completed'));
+
+      // Its step opens on an article, full screen; its Back arrow returns to the map.
+      await page.getByRole('button', { name: /Breathe out/ }).click();
+      const article = page.getByText('Breathe in for four, out for six.');
+      await seen(article);
+      await look(page, article, shot('step-article'));
+      // Its rating sits above the step's bar, neither covering the other.
+      await seen(page.getByRole('group', { name: 'Rate this post' }));
+      await seen(page.getByRole('button', { name: 'Next' }));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await seen(header.getByText('0 / 1 completed'));
+      await seen(page.getByRole('button', { name: /Breathe out/ }));
 
       // The administrator unpublishes it while its map is open.
       await t.admin.database.updateDoc(doc('apps/demo/journeyTemplates/evening'), { isLive: false });

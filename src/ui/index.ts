@@ -78,6 +78,7 @@ export {
   CHANNEL_WORKFLOW_NAME, ScaffoldContextToken, findScaffoldContext, shouldShowNewChannelItems,
   type AppBarLogoSettings, type ChannelLastMessage, type FacilitationCohortChat, type NewChannelItemsFacts, type ScaffoldContext,
 } from './scaffold/scaffold-context';
+export { MainLandmark, usePageLandmark } from './scaffold/main-landmark';
 export { AppBarIcon, CORVANE_APP_BAR_GLYPHS, type CorvaneAppBarGlyph } from './scaffold/app-bar-icons';
 export {
   APP_BAR_BUTTON_LABELS, AppBarLogo, AppBarLogoPreview, CorvaneAppBar, LARGE_LOGO_MIN_WIDTH, LogoImage, PelornBackOrHomeButton, TITLE_LOGO_MAX_WIDTH,

@@ -8,7 +8,7 @@ import { CorvaneTextButton, PageContainer, SafeSvg, UIUtil, attachmentLinkName, 
 import { InteractionTracked } from '../bases/interaction-tracked';
 import { interactionTrackingKey } from '../bases/interaction-analytics';
 import { articleBodyOf, type InteractionModel } from '../records';
-import { ContentPageFrame, Icon, Icons, StarRating, useFamilyReplySheet, type ClosePage } from './content-parts';
+import { ContentPageFrame, FILLS, Icon, Icons, StarRating, useFamilyReplySheet, type ClosePage } from './content-parts';
 import { useTemplateFamily, type ContentFamily } from './families';
 
 export interface ContentPageProps {
@@ -30,7 +30,7 @@ function TemplateContentPage({ model, showContentActionItems, close, name, widge
     close();
   });
   return (
-    <InteractionTracked key={interactionTrackingKey(name, model.interactionType, model.interactionTemplate?.uid)} analytics={family.analytics} widgetType={widgetType}>
+    <InteractionTracked key={interactionTrackingKey(name, model.interactionType, model.interactionTemplate?.uid)} analytics={family.analytics} widgetType={widgetType} style={FILLS}>
       <ContentPageFrame
         title={model.heading}
         onBack={back}

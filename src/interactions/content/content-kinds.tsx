@@ -1,5 +1,6 @@
 // The content kinds of both families, loaded as one chunk when a sequence first shows one.
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
+import { GetM } from '../../ui';
 import { InteractionKind, type ContentItemModel, type ContentItemReplyMessageModel, type InteractionModel } from '../records';
 import { DownloadAndShareInteractionWidgetScreen, ImageAndTextArticleInteractionWidget } from './article-interactions';
 import { ChatMessageInteraction, ChatMessageInteractionV2Widget, ReplyInteraction, ReplyInteractionV2Widget } from './chat-interactions';
@@ -26,8 +27,8 @@ export interface TemplateContentKindProps {
 
 export type ContentKindProps = WorkflowContentKindProps | TemplateContentKindProps;
 
-/** Nothing to close: a page the builder shows in a layout stays. */
-const STAYS = () => {};
+/** A full-screen page (a journey's step) is closed by going back, as its questions' pages are. */
+const LEAVE = () => GetM.back();
 
 function WorkflowContentKind({ model, conductor }: WorkflowContentKindProps) {
   switch (model.interactionType) {
@@ -56,14 +57,14 @@ function TemplateContentKind(props: TemplateContentKindProps) {
     case InteractionKind.YouTubeVideo:
     case InteractionKind.VimeoVideo:
       return showFullScreenInteraction
-        ? <TemplateVideoPage key={model.uid} kind={model.interactionType} {...page} close={STAYS} enableVisibilityTracking />
+        ? <TemplateVideoPage key={model.uid} kind={model.interactionType} {...page} close={LEAVE} enableVisibilityTracking />
         : <VideoInteractionV2Widget kind={model.interactionType} {...page} />;
     case InteractionKind.WebLink:
-      return showFullScreenInteraction ? <WebArticleFullScreen {...page} close={STAYS} enableVisibilityTracking /> : <WebLinkInteractionV2Widget {...page} />;
+      return showFullScreenInteraction ? <WebArticleFullScreen {...page} close={LEAVE} enableVisibilityTracking /> : <WebLinkInteractionV2Widget {...page} />;
     case InteractionKind.ImageAndTextArticle:
-      return <ImageAndTextArticleInteractionWidget model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={showFullScreenInteraction ? STAYS : undefined} />;
+      return <ImageAndTextArticleInteractionWidget model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={showFullScreenInteraction ? LEAVE : undefined} />;
     case InteractionKind.DownloadAndShare:
-      return <DownloadAndShareInteractionWidgetScreen model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={showFullScreenInteraction ? STAYS : undefined} />;
+      return <DownloadAndShareInteractionWidgetScreen model={model} defaultChannelName={defaultChannelName} showContentActionItems={props.showContentActionItems} close={showFullScreenInteraction ? LEAVE : undefined} />;
     case InteractionKind.SuccessInteraction:
       return <JourneySuccessScreen interaction={model} onSubmit={props.onSubmit} />;
     default:

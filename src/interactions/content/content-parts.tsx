@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { HumanController } from '../../data';
 import { registry } from '../../platform';
-import { CorvaneAppBar, CorvaneIconButton, GetM, OverlayState, SafeSvg } from '../../ui';
+import { CorvaneAppBar, CorvaneIconButton, GetM, OverlayState, SafeSvg, usePageLandmark } from '../../ui';
 import type { ContentFamily } from './families';
 import { MessageReplyV2Widget, MessageReplyWidget, type MessageReplyWidgetProps, type ReplyItem } from '../../media';
 
@@ -154,6 +154,9 @@ export function openContentPage(routeName: string, title: string, build: (close:
   else OverlayState.shared.showDialog((close) => build(() => close()), { fullScreen: true, label: title });
 }
 
+/** The style of what wraps a page frame, so that inside a page (a journey's step) the frame fills it. */
+export const FILLS = { height: '100%' } as const;
+
 export interface ContentPageFrameProps {
   /** Absent: the page stands among other items in a layout (a feed's list), whose own page has the Back arrow and the main landmark. */
   onBack?: () => void;
@@ -187,8 +190,11 @@ export function ContentPageFrame({ onBack, onReply, bookmark, rating, children, 
   }
   // Among other items it is a named region under the page's own bar, with no second Back arrow.
   const ownPage = onBack !== undefined;
+  const landmark = usePageLandmark();
+  // Inside a page of its own (a journey's step) it fills what that page leaves above its bar.
+  const height = ownPage && landmark === 'section' ? '100%' : '100dvh';
   return (
-    <Box component={ownPage ? 'main' : 'section'} aria-label={title} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box component={ownPage ? landmark : 'section'} aria-label={title} sx={{ display: 'flex', flexDirection: 'column', height, bgcolor: 'background.default' }}>
       <CorvaneAppBar
         appBarBackgroundColor={CorvaneAppBar.getAppBarBackgroundColor('secondary')}
         appBarLeadingWidget={ownPage ? CorvaneAppBar.getLeadingWidget(onBack, 'secondary') : undefined}
@@ -203,8 +209,9 @@ export function ContentPageFrame({ onBack, onReply, bookmark, rating, children, 
 
 /** A chat-workflow content page: a plain app bar (chevron back, reply, bookmark), the content and the rating. */
 export function ChatWorkflowPageFrame({ onBack, onReply, bookmark, rating, children, title }: ContentPageFrameProps) {
+  const landmark = usePageLandmark();
   return (
-    <Box component="main" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box component={landmark} aria-label={title} sx={{ display: 'flex', flexDirection: 'column', height: landmark === 'main' ? '100dvh' : '100%', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, boxShadow: 2, px: 1 }}>
         <IconButton aria-label="Back" onClick={onBack}><Icon glyph={Icons.chevronLeft} /></IconButton>
         <Box sx={{ flex: 1 }} />

@@ -9,7 +9,7 @@ import { InteractionTracked } from '../bases/interaction-tracked';
 import { interactionTrackingKey } from '../bases/interaction-analytics';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
 import type { ContentItemModel, InteractionModel } from '../records';
-import { CardActions, ContentCard, Icon, Icons, PictureBlock, PRIVATE_MESSAGE_HINT, StarRating, openContentPage, useFamilyReplySheet, type ClosePage } from './content-parts';
+import { CardActions, ContentCard, FILLS, Icon, Icons, PictureBlock, PRIVATE_MESSAGE_HINT, StarRating, openContentPage, useFamilyReplySheet, type ClosePage } from './content-parts';
 import { useTemplateFamily, useWorkflowFamily, type ContentFamily } from './families';
 import IconButton from '@mui/material/IconButton';
 
@@ -167,7 +167,7 @@ export const TemplateVideoPage = observer(function TemplateVideoPage({ kind, mod
   const family = useTemplateFamily(model, defaultChannelName);
   const page = <VideoPage facts={templateFacts(kind, model)} family={family} close={close} showChatActionItem={showChatActionItem} showContentActionItems={showContentActionItems} />;
   return enableVisibilityTracking
-    ? <InteractionTracked key={interactionTrackingKey(kind === 'YouTubeVideo' ? 'YouTubeVideoFullV2Screen' : 'VimeoVideoV2FullScreen', kind, model.interactionTemplate?.uid)} analytics={family.analytics}>{page}</InteractionTracked>
+    ? <InteractionTracked key={interactionTrackingKey(kind === 'YouTubeVideo' ? 'YouTubeVideoFullV2Screen' : 'VimeoVideoV2FullScreen', kind, model.interactionTemplate?.uid)} analytics={family.analytics} style={FILLS}>{page}</InteractionTracked>
     : page;
 });
 

@@ -10,7 +10,7 @@ import { interactionTrackingKey } from '../bases/interaction-analytics';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
 import { WebArticleExperienceType, type ContentItemModel, type InteractionModel } from '../records';
 import {
-  CardActions, ChatWorkflowPageFrame, ContentCard, ContentPageFrame, Icon, Icons, PictureBlock, StarRating, openContentPage, useFamilyReplySheet, type ClosePage,
+  CardActions, ChatWorkflowPageFrame, ContentCard, ContentPageFrame, FILLS, Icon, Icons, PictureBlock, StarRating, openContentPage, useFamilyReplySheet, type ClosePage,
 } from './content-parts';
 import { useTemplateFamily, useWorkflowFamily, type ContentFamily } from './families';
 import type { TemplateContentProps } from './video-interactions';
@@ -128,7 +128,7 @@ export interface WebArticleProps extends TemplateContentProps {
 }
 
 function tracked(on: boolean, name: string, model: InteractionModel, family: ContentFamily, page: React.ReactNode) {
-  return on ? <InteractionTracked key={interactionTrackingKey(name, 'WebLink', model.interactionTemplate?.uid)} analytics={family.analytics}>{page}</InteractionTracked> : page;
+  return on ? <InteractionTracked key={interactionTrackingKey(name, 'WebLink', model.interactionTemplate?.uid)} analytics={family.analytics} style={FILLS}>{page}</InteractionTracked> : page;
 }
 
 /** A template web article shown from its address. */

@@ -7,7 +7,7 @@ import { InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget } from
 import { PelornNetworkImageWidget, RichTextReadOnlyWidget } from '../../media';
 import { registry } from '../../platform';
 import {
-  AppScaffold, Color, ContentContainer, CorvaneTextButton, GetM, PageContainer, WaitScreen, WorkflowSurveyContainerWidget, t,
+  AppScaffold, Color, ContentContainer, CorvaneTextButton, GetM, MainLandmark, PageContainer, WaitScreen, WorkflowSurveyContainerWidget, t,
 } from '../../ui';
 import { TickMarkIcon } from '../components/tick-mark-icon';
 import { JourneyController } from '../journey-controller';
@@ -170,7 +170,7 @@ export const JourneyOnboardingScreen = observer(function JourneyOnboardingScreen
     ? <OnboardingStepInteractions journey={journey} step={state.step} />
     : <Box sx={{ display: 'flex', justifyContent: 'center' }}><WaitScreen /></Box>;
   return (
-    <Box component="main" data-testid="journey-onboarding" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <MainLandmark data-testid="journey-onboarding" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ContentContainer fillHeight>
         <PageContainer fillHeight>
           {/* A box of definite height, so that the sequence's pages fill the screen. */}
@@ -179,7 +179,7 @@ export const JourneyOnboardingScreen = observer(function JourneyOnboardingScreen
           </Box>
         </PageContainer>
       </ContentContainer>
-    </Box>
+    </MainLandmark>
   );
 });
 

@@ -3,12 +3,11 @@
  * after the other through the interaction sequence, every answer handed to the journey controller,
  * which closes this page when the step completes.
  */
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { InteractionController, InteractionSequenceLayoutType, PelornInteractionSequenceV2Widget } from '../../interactions';
 import { registry } from '../../platform';
-import { WaitScreen } from '../../ui';
+import { MainLandmark, WaitScreen } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyModel, JourneyStepModel } from '../records';
 import { journeyInteractionCallbacks } from './journey-interaction-callbacks';
@@ -38,7 +37,7 @@ export const JourneyInteractionScreen = observer(function JourneyInteractionScre
   }, [controller, step]);
 
   return (
-    <Box component="main" data-testid="journey-step-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <MainLandmark data-testid="journey-step-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {interactionCount === undefined ? (
         <WaitScreen />
       ) : (
@@ -55,7 +54,7 @@ export const JourneyInteractionScreen = observer(function JourneyInteractionScre
           onSkipMissingInteractionTemplates={callbacks.onSkipMissingInteractionTemplates}
         />
       )}
-    </Box>
+    </MainLandmark>
   );
 });
 
