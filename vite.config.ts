@@ -46,7 +46,14 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [react(), publicSuffixPlugin(), precompress()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // A typeface's file stays a file of its own: one inlined in a style sheet would be read by every
+    // page, though a browser fetches a subset's file only for the letters it covers.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       '/platform-config.json': `http://127.0.0.1:${serverPort}`,
