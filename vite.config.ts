@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { muiWithoutCssVariablesPlugin } from './scripts/mui-without-css-variables-plugin.ts';
 import { publicSuffixPlugin } from './scripts/public-suffix-plugin.ts';
 
 const serverPort = Number(process.env.PLATFORM_PORT ?? 8080);
@@ -45,7 +46,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), publicSuffixPlugin(), precompress()],
+  plugins: [muiWithoutCssVariablesPlugin(), react(), publicSuffixPlugin(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,
