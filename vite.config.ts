@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { muiWithoutCssVariablesPlugin } from './scripts/mui-without-css-variables-plugin.ts';
 import { publicSuffixPlugin } from './scripts/public-suffix-plugin.ts';
 
 const serverPort = Number(process.env.PLATFORM_PORT ?? 8080);
@@ -45,8 +46,15 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), publicSuffixPlugin(), precompress()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  plugins: [muiWithoutCssVariablesPlugin(), react(), publicSuffixPlugin(), precompress()],
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // A typeface's file stays a file of its own: one inlined in a style sheet would be read by every
+    // page, though a browser fetches a subset's file only for the letters it covers.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   server: {
     proxy: {
       '/platform-config.json': `http://127.0.0.1:${serverPort}`,

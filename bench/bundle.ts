@@ -193,6 +193,7 @@ async function inChromium(): Promise<void> {
       for (const [name, size] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${path.basename(name).padEnd(48)} ${kb(size).padStart(10)}`);
       const rest = [...others.values()].reduce((a, b) => a + b, 0);
       console.log(`  with the rest it loads (${[...others.keys()].map((key) => key.split(' ')[0]).join(', ')}): ${kb(total + rest)} gzip in all (${budget(total + rest)})`);
+      for (const [name, size] of [...others].sort((a, b) => b[1] - a[1])) console.log(`    ${`${name.split(' ')[0]} ${path.basename(name.split(' ')[1]!) || '/'}`.padEnd(46)} ${kb(size).padStart(10)}`);
       console.log(`  analytics calls ("${LOG_FUNCTION}"): ${shownCalls} once quiet, ${logCalls} in all ${LOG_BATCH_WAIT_MS / 1000} s later (target 1: ${verdict(logCalls <= 1)})`);
       await page.close();
     }

@@ -5,6 +5,7 @@ import { setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/c
 import { registry } from '../platform/registry';
 import { GetM, HexColor, LOADING_SPINNER_TYPES, LoadingSpinnerType, type LoadingSpinnerProps } from '../ui';
 import { DesignController } from './design-controller';
+import { TAB_ICON_PATHS } from './navigation-tab-icon-paths';
 import { NavigationTabIcons } from './navigation-tab-icons';
 import { NavigationTabModel, NavigationTabType } from './navigation-tab-model';
 
@@ -132,8 +133,10 @@ describe('DesignController icon tables', () => {
     expect([filled.length, outlined.length]).toEqual([24, 24]);
     expect(outlined.map((icon) => icon.name)).toEqual(filled.map((icon) => `${icon.name}_outlined`));
     expect(filled.slice(0, 3).map((icon) => icon.name)).toEqual(['home', 'chat', 'account_circle']);
-    for (const icon of [...filled, ...outlined]) {
+    for (const icon of [...filled, ...outlined, NavigationTabIcons.fromName('circle')]) {
       expect(controller.getNavigationTabIconDataFromIconName(controller.getNavigationTabIconNameFromIcon(icon))).toBe(icon);
+      // Every icon offered has its outline to draw.
+      expect(TAB_ICON_PATHS[icon.name]?.length, icon.name).toBeGreaterThan(0);
     }
   });
 

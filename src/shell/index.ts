@@ -44,7 +44,8 @@ export { UserLoginStateHandler, type UserDataHooks } from './user-login-state-ha
 export { DesignController, SPINNER_SIZE } from './design-controller';
 export { DESIGN_SETTINGS_UID, DesignModel } from './design-model';
 export { NavigationTabModel, NavigationTabType, NavigationTabTypeName, navigationTabRank, type WorkflowDirectory } from './navigation-tab-model';
-export { CIRCLE_TAB_ICON, NavigationTabIcon, NavigationTabIconView, NavigationTabIcons, type NavigationTabIconViewProps } from './navigation-tab-icons';
+export { CIRCLE_TAB_ICON, NavigationTabIcon, NavigationTabIcons } from './navigation-tab-icons';
+export { NavigationTabIconView, type NavigationTabIconViewProps } from './navigation-tab-icon-view';
 export { DeepLinkModel } from './deep-link-model';
 export {
   AppStoreLauncherToken,

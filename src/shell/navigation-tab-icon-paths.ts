@@ -50,31 +50,3 @@ export const TAB_ICON_PATHS: Readonly<Record<string, readonly string[]>> = {
   podcasts_outlined: ['M14 12c0 .74-.4 1.38-1 1.72V22h-2v-8.28c-.6-.35-1-.98-1-1.72 0-1.1.9-2 2-2s2 .9 2 2zm-2-6c-3.31 0-6 2.69-6 6 0 1.74.75 3.31 1.94 4.4l1.42-1.42C8.53 14.25 8 13.19 8 12c0-2.21 1.79-4 4-4s4 1.79 4 4c0 1.19-.53 2.25-1.36 2.98l1.42 1.42C17.25 15.31 18 13.74 18 12c0-3.31-2.69-6-6-6zm0-4C6.48 2 2 6.48 2 12c0 2.85 1.2 5.41 3.11 7.24l1.42-1.42C4.98 16.36 4 14.29 4 12c0-4.41 3.59-8 8-8s8 3.59 8 8c0 2.29-.98 4.36-2.53 5.82l1.42 1.42C20.8 17.41 22 14.85 22 12c0-5.52-4.48-10-10-10z'],
   circle: ['M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2z'],
 };
-
-/** The identifiers of the offered icons, in the order administrators see them. */
-export const TAB_ICON_IDENTIFIERS = [
-  'home',
-  'chat',
-  'account_circle',
-  'dashboard',
-  'manage_search',
-  'place',
-  'forum',
-  'campaign',
-  'dashboard_customize',
-  'space_dashboard',
-  'account_box',
-  'person',
-  'school',
-  'chrome_reader_mode',
-  'lightbulb',
-  'collections_bookmark',
-  'library_books',
-  'today',
-  'business_center',
-  'lan',
-  'workspace_premium',
-  'numbers',
-  'search',
-  'podcasts',
-] as const;

@@ -9,7 +9,8 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { registry } from '../../platform/registry';
 import { AppBarLogo, AppBarLogoPreview, AppScaffold, GetM, HexColor, SecondaryPane, VisibilityTracked, useScreenSize, type Color } from '../../ui';
 import { AppController } from '../app-controller';
-import { CIRCLE_TAB_ICON, NavigationTabIconView, type NavigationTabIcon } from '../navigation-tab-icons';
+import { NavigationTabIconView } from '../navigation-tab-icon-view';
+import { CIRCLE_TAB_ICON, type NavigationTabIcon } from '../navigation-tab-icons';
 import { NavigationTabModel, NavigationTabType } from '../navigation-tab-model';
 import { collectTabItems, makeLastCardCurrent } from './workflow-items';
 

@@ -1,6 +1,3 @@
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import { TAB_ICON_IDENTIFIERS, TAB_ICON_PATHS } from './navigation-tab-icon-paths';
-
 /** One icon a navigation tab can show: a Material icon, filled or outlined, known by its stored name. */
 export class NavigationTabIcon {
   constructor(
@@ -8,16 +5,41 @@ export class NavigationTabIcon {
     readonly name: string,
     readonly identifier: string,
     readonly outlined: boolean,
-    readonly paths: readonly string[],
   ) {
     Object.freeze(this);
   }
 }
 
+/** The identifiers of the offered icons, in the order administrators see them. */
+export const TAB_ICON_IDENTIFIERS = [
+  'home',
+  'chat',
+  'account_circle',
+  'dashboard',
+  'manage_search',
+  'place',
+  'forum',
+  'campaign',
+  'dashboard_customize',
+  'space_dashboard',
+  'account_box',
+  'person',
+  'school',
+  'chrome_reader_mode',
+  'lightbulb',
+  'collections_bookmark',
+  'library_books',
+  'today',
+  'business_center',
+  'lan',
+  'workspace_premium',
+  'numbers',
+  'search',
+  'podcasts',
+] as const;
+
 function iconOf(name: string, identifier: string, outlined: boolean): NavigationTabIcon {
-  const paths = TAB_ICON_PATHS[name];
-  if (!paths) throw new Error(`No outline for the tab icon "${name}"`);
-  return new NavigationTabIcon(name, identifier, outlined, paths);
+  return new NavigationTabIcon(name, identifier, outlined);
 }
 
 /** The filled circle: what any unknown icon name shows and what any unknown icon is stored as. */
@@ -50,18 +72,3 @@ export const NavigationTabIcons = {
     return BY_NAME.get(outlined ? `${identifier}_outlined` : identifier) ?? CIRCLE_TAB_ICON;
   },
 } as const;
-
-export interface NavigationTabIconViewProps extends Omit<SvgIconProps, 'children'> {
-  icon: NavigationTabIcon;
-}
-
-/** Draws a tab icon in the current text colour (MUI `SvgIcon`). */
-export function NavigationTabIconView({ icon, ...props }: NavigationTabIconViewProps) {
-  return (
-    <SvgIcon data-icon={icon.name} {...props}>
-      {icon.paths.map((d, index) => (
-        <path key={index} d={d} />
-      ))}
-    </SvgIcon>
-  );
-}
