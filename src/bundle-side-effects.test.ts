@@ -10,6 +10,8 @@ import { describe, expect, it } from 'vitest';
  */
 const root = path.resolve(import.meta.dirname, '..');
 const listed: string[] = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).sideEffects;
+/** Whether a module is listed, by its path or by a pattern of its file name's ending ("*.css"). */
+const isListed = (file: string) => listed.some((entry) => (entry.startsWith('*') ? file.endsWith(entry.slice(1)) : entry === file));
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -35,6 +37,6 @@ describe('modules with effects at load', () => {
       }),
     );
     expect(registering.length).toBeGreaterThan(0);
-    expect([...new Set([...registering, ...importedForEffect])].filter((file) => !listed.includes(file))).toEqual([]);
+    expect([...new Set([...registering, ...importedForEffect])].filter((file) => !isListed(file))).toEqual([]);
   });
 });
