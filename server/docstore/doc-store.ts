@@ -468,7 +468,7 @@ export class DocStore {
       if (rows.length < pageSize) done = true;
       if (rows.length > 0) after = rows[rows.length - 1][0];
       const docs = rows.map((row) => new LazyDocument(row, this.parsed) as StoredDocument);
-      return filtered ? runQuery(docs, checked) : docs;
+      return filtered ? runQuery(docs, checked, true) : docs;
     };
   }
 
@@ -520,7 +520,7 @@ export class DocStore {
     if (q.limit === undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
       return q.orderBy.length === 1 && q.orderBy[0].direction === 'desc' ? docs.reverse() : docs;
     }
-    return runQuery(docs, q);
+    return runQuery(docs, q, true);
   }
 
   /**

@@ -304,7 +304,14 @@ class Connection {
     this.heldBytes = 0;
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
     if (!socket || this.ws.readyState !== this.ws.OPEN) return;
-    socket.write(Buffer.concat(held, bytes));
+    if (held.length === 1) socket.write(held[0]);
+    else if (bytes < CORKED_BYTES) socket.write(Buffer.concat(held, bytes));
+    else {
+      // A large frame is handed over as its pieces (one write of them all), not copied into one buffer.
+      socket.cork();
+      for (const piece of held) socket.write(piece);
+      socket.uncork();
+    }
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -786,38 +793,44 @@ function packable(event: StoreEvent): boolean {
 /**
  * The packed frame of a large event of upserts (see `PackedEventHead`): a head listing each
  * document's path, times and the length of its fields' text, then those texts, which are the
- * store's own, one after another. It is put together as one text (joining thousands of short
- * texts is cheaper than writing each into a buffer); the socket encodes it once.
+ * store's own, one after another. The head is put together as one text (joining thousands of
+ * short texts is cheaper than writing each into a buffer); it and the texts are then written once
+ * as UTF-8 into a buffer of the frame's size.
  */
-function packedEventFrame(id: number, event: StoreEvent): string | Buffer[] {
+function packedEventFrame(id: number, event: StoreEvent): Buffer[] {
   if (!event.initial) {
     // A commit's shared list: its bytes after the id are made once for every listener of it.
     let rest = packedBodies.get(event.changes);
     if (rest === undefined) {
-      const text = packedFrameText(0, event);
-      rest = Buffer.from(text.slice(text.indexOf(',"event":')));
+      rest = packedFrameRest(event);
       packedBodies.set(event.changes, rest);
     }
     return [Buffer.from(`{"t":"packed","id":${id}`), rest];
   }
-  return packedFrameText(id, event);
+  return [Buffer.from(`{"t":"packed","id":${id}`), packedFrameRest(event)];
 }
 
 const packedBodies = new WeakMap<StoreChange[], Buffer>();
 
-function packedFrameText(id: number, event: StoreEvent): string {
+/** The bytes of a packed frame after its id: the rest of its head, then the documents' texts. */
+function packedFrameRest(event: StoreEvent): Buffer {
   const time = encodeTime(event.commitTime);
   const count = event.changes.length;
   const texts = new Array<string>(count);
-  const heads = new Array<string>(count);
+  let heads = '';
+  let textLength = 0;
   for (let i = 0; i < count; i++) {
     const doc = event.changes[i].doc!;
     const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
     texts[i] = text;
-    heads[i] = `${JSON.stringify(doc.path)},${storedTimesText(doc)},${text.length}`;
+    textLength += text.length;
+    heads += `${i === 0 ? '' : ','}${JSON.stringify(doc.path)},${storedTimesText(doc)},${text.length}`;
   }
-  const head = `{"t":"packed","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[`;
-  return `${head}${heads.join(',')}]}\n${texts.join('')}`;
+  const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[${heads}]}\n`;
+  // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
+  const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);
+  for (let i = 0; i < count; i++) frame.write(texts[i]);
+  return frame.bytes();
 }
 
 function changeText(c: StoreChange, separator: string, shared: boolean): string {
