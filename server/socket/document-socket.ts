@@ -722,7 +722,7 @@ function documentJson(doc: StoredDocument): string {
   const fields = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
   const c = doc.createTime;
   const u = doc.updateTime;
-  return `{"path":${JSON.stringify(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
+  return `{"path":${jsonText(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
 }
 
 /**
@@ -824,7 +824,7 @@ function packedFrameRest(event: StoreEvent): Buffer {
     const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
     texts[i] = text;
     textLength += text.length;
-    heads += `${i === 0 ? '' : ','}${JSON.stringify(doc.path)},${storedTimesText(doc)},${text.length}`;
+    heads += `${i === 0 ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
   }
   const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[${heads}]}\n`;
   // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
@@ -833,8 +833,20 @@ function packedFrameRest(event: StoreEvent): Buffer {
   return frame.bytes();
 }
 
+/**
+ * A text as a JSON string: quoted as it is when nothing in it needs escaping, as in most paths (no
+ * quote, backslash or control character, and no surrogate, which a lone one would need).
+ */
+function jsonText(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(text);
+  }
+  return `"${text}"`;
+}
+
 function changeText(c: StoreChange, separator: string, shared: boolean): string {
-  const head = `${separator}{"type":"${c.type}","path":${JSON.stringify(c.path)}`;
+  const head = `${separator}{"type":"${c.type}","path":${jsonText(c.path)}`;
   return c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
 }
 

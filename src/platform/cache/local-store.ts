@@ -19,6 +19,7 @@ import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
 import type { Timestamp, Value } from '../docmodel/values';
 import type { EncodedWrite, WireDocument, WireTarget } from '../wire';
+import type { QueryDocumentSnapshot } from '../database';
 import {
   emptyChanges,
   type CacheUser,
@@ -60,6 +61,13 @@ export interface LocalDocument {
   readonly stamps: PendingStamps | null;
   /** The cache knows it (a version, its absence, or a pending write made it). */
   readonly known: boolean;
+  /**
+   * The snapshots that show this very version in query results, current and from the cache, made
+   * when first shown (see snapshots.ts): kept on it rather than beside it, as a result shows
+   * thousands at once.
+   */
+  shownCurrent?: QueryDocumentSnapshot;
+  shownCached?: QueryDocumentSnapshot;
 }
 
 /**
@@ -98,6 +106,7 @@ export class LocalStore {
   private readonly batches: PendingBatch[] = [];
   private readonly batchesByPath = new Map<string, PendingBatch[]>();
   private readonly remoteByCollection = new Map<string, Set<string>>();
+  private lastRemoteCollection: { parent: string; paths: Set<string> } | undefined;
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
@@ -229,10 +238,11 @@ export class LocalStore {
     const before = this.remote.get(path);
     // Versions only move forward; an older one arriving late changes nothing.
     if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
-    if (this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
+    if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
-    this.leftWhilePending.delete(path);
-    this.localCache.delete(path);
+    // (A large result meets these empty, as a first one usually does.)
+    if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
+    if (this.localCache.size > 0) this.localCache.delete(path);
   }
 
   /**
@@ -325,7 +335,7 @@ export class LocalStore {
   private compute(path: string): LocalDocument {
     const base = this.held.has(path) ? this.held.get(path) : this.remote.get(path);
     const batches = this.batchesByPath.get(path);
-    if (!batches) return { path, doc: base?.doc ?? null, pending: false, stamps: null, known: base !== undefined };
+    if (!batches) return { path, doc: base?.doc ?? null, pending: false, stamps: null, known: base !== undefined, shownCurrent: undefined, shownCached: undefined };
     let doc = base?.doc ?? null;
     let pending = false;
     let stamps: Array<{ path: FieldPath; value: Timestamp; previous: Value | undefined }> = [];
@@ -364,6 +374,8 @@ export class LocalStore {
       pending,
       stamps: stamps.length ? { pendingServerTimestamps: stamps.map((s) => s.path), previousValues: stamps.map((s) => s.previous) } : null,
       known: base !== undefined || pending,
+      shownCurrent: undefined,
+      shownCached: undefined,
     };
   }
 
@@ -395,15 +407,29 @@ export class LocalStore {
   }
 
   private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument): void {
-    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, wire: doc ? wire : undefined };
+    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined };
     this.remote.set(path, record);
-    addTo(this.remoteByCollection, parentPath(path), path);
+    this.remoteIn(path).add(path);
     if (persist) this.dirtyDocuments.add(path);
+  }
+
+  /** The paths the remote cache holds in the collection of `path` (the last one looked up is kept: a result's documents share one). */
+  private remoteIn(path: string): Set<string> {
+    const last = this.lastRemoteCollection;
+    const cut = path.lastIndexOf('/');
+    if (last !== undefined && last.parent.length === cut && path.startsWith(last.parent)) return last.paths;
+    const parent = path.slice(0, cut);
+    let paths = this.remoteByCollection.get(parent);
+    if (!paths) this.remoteByCollection.set(parent, (paths = new Set()));
+    this.lastRemoteCollection = { parent, paths };
+    return paths;
   }
 
   private forgetRemote(path: string): void {
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
+    // An emptied collection's set has left the index: it is looked up afresh next time.
+    this.lastRemoteCollection = undefined;
     this.dirtyDocuments.add(path);
   }
 
