@@ -375,8 +375,15 @@ export function encodeTime(t: Timestamp): WireTime {
 }
 
 export function decodeTime(t: WireTime): Timestamp {
+  checkTime(t);
+  return new Timestamp(t[0], t[1]);
+}
+
+/** Refuses what `decodeTime` refuses, without making the timestamp. */
+function checkTime(t: WireTime): void {
   if (!isIntegerPair(t)) throw bad('A time needs [seconds, nanoseconds]');
-  return rangeGuard(() => new Timestamp(t[0], t[1]), 'time');
+  const problem = Timestamp.problemOf(t[0], t[1]);
+  if (problem !== null) throw bad(`Invalid time: ${problem}`);
 }
 
 export function encodeDocument(d: StoredDocument): WireDocument {
@@ -405,18 +412,29 @@ export function decodeReceivedDocument(w: WireDocument): StoredDocument {
   if (typeof w.path !== 'string') throw bad('A document needs a path');
   // A packed document's fields are still text: they are parsed (and checked) when first read.
   if (!UnparsedWireDocument.isPending(w)) expectFieldsObject(w.fields);
-  return new ReceivedDocument(w.path, w, decodeTime(w.createTime), decodeTime(w.updateTime));
+  // The times are checked now and made when first read: a large result mostly never reads them.
+  checkTime(w.createTime);
+  checkTime(w.updateTime);
+  return new ReceivedDocument(w.path, w);
 }
 
 class ReceivedDocument implements StoredDocument {
   private decoded: Fields | undefined;
+  private created: Timestamp | undefined;
+  private updated: Timestamp | undefined;
 
   constructor(
     readonly path: string,
     private readonly wire: WireDocument,
-    readonly createTime: Timestamp,
-    readonly updateTime: Timestamp,
   ) {}
+
+  get createTime(): Timestamp {
+    return (this.created ??= new Timestamp(this.wire.createTime[0], this.wire.createTime[1]));
+  }
+
+  get updateTime(): Timestamp {
+    return (this.updated ??= new Timestamp(this.wire.updateTime[0], this.wire.updateTime[1]));
+  }
 
   get fields(): Fields {
     return (this.decoded ??= decodeFields(this.wire.fields));
