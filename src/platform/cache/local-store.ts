@@ -143,7 +143,9 @@ export class LocalStore {
 
   /** The document as views see it. */
   get(path: string): LocalDocument {
-    if (!this.batchesByPath.has(path) && !this.held.has(path)) {
+    // (With no write pending at all, as while a large result comes in, nothing needs looking up.)
+    const unwritten = (this.batchesByPath.size === 0 && this.held.size === 0) || (!this.batchesByPath.has(path) && !this.held.has(path));
+    if (unwritten) {
       const remote = this.remote.get(path);
       if (remote) return remote;
     }
