@@ -95,6 +95,9 @@ export interface TargetState {
 /** How many targets no longer listened to are kept for a later resume. */
 const KEPT_IDLE_TARGETS = 100;
 
+/** Document marks for the persistence are folded into one each past this many (see `markDocument`). */
+const DIRTY_FOLD_AT = 1024;
+
 export function parentPath(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -117,7 +120,9 @@ export class LocalStore {
   // Changes not yet written to persistence, last one per key winning. Documents and targets are
   // only marked: their persisted form is made from the state when the changes are taken.
   private dirtyBatches = new Map<number, PersistedBatch | null>();
-  private dirtyDocuments = new Set<string>();
+  /** Documents marked in the order they changed, a path perhaps more than once (a mark costs no lookup). */
+  private dirtyDocuments: string[] = [];
+  private dirtyFoldAt = DIRTY_FOLD_AT;
   private dirtyHeld = new Map<string, PersistedHeldBase | null>();
   private dirtyTargets = new Set<string>();
 
@@ -143,18 +148,24 @@ export class LocalStore {
 
   /** The document as views see it. */
   get(path: string): LocalDocument {
-    // (With no write pending at all, as while a large result comes in, nothing needs looking up.)
-    const unwritten = (this.batchesByPath.size === 0 && this.held.size === 0) || (!this.batchesByPath.has(path) && !this.held.has(path));
-    if (unwritten) {
-      const remote = this.remote.get(path);
-      if (remote) return remote;
-    }
+    const remote = this.unwrittenRemote(path);
+    if (remote) return remote;
     let local = this.localCache.get(path);
     if (!local) {
       local = this.compute(path);
       this.localCache.set(path, local);
     }
     return local;
+  }
+
+  /**
+   * The remote record of a document no write rests on, which is then the document as views see it
+   * (what `get` gives), with the commit it is known current at; undefined for any other.
+   */
+  unwrittenRemote(path: string): (LocalDocument & RemoteEntry) | undefined {
+    // (With no write pending at all, as while a large result comes in, nothing needs looking up.)
+    const unwritten = (this.batchesByPath.size === 0 && this.held.size === 0) || (!this.batchesByPath.has(path) && !this.held.has(path));
+    return unwritten ? this.remote.get(path) : undefined;
   }
 
   /** The platform's newest version (not the base held under pending writes). */
@@ -305,13 +316,13 @@ export class LocalStore {
 
   /** The changes made since the last call, for the persistence. */
   takeChanges(): PersistenceChanges | null {
-    if (this.dirtyBatches.size + this.dirtyDocuments.size + this.dirtyHeld.size + this.dirtyTargets.size === 0) return null;
+    if (this.dirtyBatches.size + this.dirtyDocuments.length + this.dirtyHeld.size + this.dirtyTargets.size === 0) return null;
     const c = emptyChanges();
     for (const [id, b] of this.dirtyBatches) {
       if (b) c.putBatches.push(b);
       else c.removeBatches.push(id);
     }
-    for (const path of this.dirtyDocuments) {
+    for (const path of new Set(this.dirtyDocuments)) {
       const r = this.remote.get(path);
       if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq });
       else c.removeDocuments.push(path);
@@ -326,7 +337,8 @@ export class LocalStore {
       else c.removeTargets.push(key);
     }
     this.dirtyBatches = new Map();
-    this.dirtyDocuments = new Set();
+    this.dirtyDocuments = [];
+    this.dirtyFoldAt = DIRTY_FOLD_AT;
     this.dirtyHeld = new Map();
     this.dirtyTargets = new Set();
     return c;
@@ -412,7 +424,7 @@ export class LocalStore {
     const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined };
     this.remote.set(path, record);
     this.remoteIn(path).add(path);
-    if (persist) this.dirtyDocuments.add(path);
+    if (persist) this.markDocument(path);
   }
 
   /** The paths the remote cache holds in the collection of `path` (the last one looked up is kept: a result's documents share one). */
@@ -432,7 +444,18 @@ export class LocalStore {
     removeFrom(this.remoteByCollection, parentPath(path), path);
     // An emptied collection's set has left the index: it is looked up afresh next time.
     this.lastRemoteCollection = undefined;
-    this.dirtyDocuments.add(path);
+    this.markDocument(path);
+  }
+
+  /** Marks a document for the persistence; marks kept long (no persistence taking them) are folded into one each. */
+  private markDocument(path: string): void {
+    const marks = this.dirtyDocuments;
+    marks.push(path);
+    // Folded once twice as many as could differ and as the last fold left: a fold costs each mark a constant share.
+    if (marks.length > this.dirtyFoldAt && marks.length > 2 * this.remote.size) {
+      this.dirtyDocuments = [...new Set(marks)];
+      this.dirtyFoldAt = 2 * this.dirtyDocuments.length;
+    }
   }
 
   /** Forgets a document that left while written, once nothing pending rests on it and no target holds it. */
