@@ -454,7 +454,7 @@ class Connection {
         const judge = rules.judgeListener(caller, target);
         const id = message.id;
         const packed = message.packed === true;
-        const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));
+        const frames = (event: StoreEvent) => (packed && packable(event) ? packedEventFrames(id, event) : [eventFrame(id, event)]);
         let ended = false;
         const deliver = (event: StoreEvent) => {
           if (ended) return;
@@ -466,7 +466,8 @@ class Connection {
             this.endListener(id, error);
             return;
           }
-          this.sendText(frame(event));
+          // A large first result goes in parts, each sent as soon as it is framed.
+          for (const frame of frames(event)) this.sendText(frame);
           // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
           this.peer.turns.spentFor(this.turn, performance.now() - start);
         };
@@ -790,46 +791,59 @@ function packable(event: StoreEvent): boolean {
   return true;
 }
 
+/** A first result in the packed form goes in parts of at most this many documents. */
+export const PACKED_PART_DOCUMENTS = 1_000;
+
 /**
- * The packed frame of a large event of upserts (see `PackedEventHead`): a head listing each
+ * The packed frames of a large event of upserts (see `PackedEventHead`): a head listing each
  * document's path, times and the length of its fields' text, then those texts, which are the
- * store's own, one after another. The head is put together as one text (joining thousands of
- * short texts is cheaper than writing each into a buffer); it and the texts are then written once
- * as UTF-8 into a buffer of the frame's size.
+ * store's own, one after another. A first result goes in parts of `PACKED_PART_DOCUMENTS`, each
+ * but the last marked `more`, made one at a time as they are taken: the receiver takes a part in
+ * while the next one is framed. A commit's event is one frame.
  */
-function packedEventFrame(id: number, event: StoreEvent): Buffer[] {
+function* packedEventFrames(id: number, event: StoreEvent): Generator<Buffer[]> {
+  const prefix = () => Buffer.from(`{"t":"packed","id":${id}`);
   if (!event.initial) {
     // A commit's shared list: its bytes after the id are made once for every listener of it.
     let rest = packedBodies.get(event.changes);
     if (rest === undefined) {
-      rest = packedFrameRest(event);
+      rest = packedFrameRest(event, 0, event.changes.length);
       packedBodies.set(event.changes, rest);
     }
-    return [Buffer.from(`{"t":"packed","id":${id}`), rest];
+    yield [prefix(), rest];
+    return;
   }
-  return [Buffer.from(`{"t":"packed","id":${id}`), packedFrameRest(event)];
+  const count = event.changes.length;
+  for (let from = 0; from < count; from += PACKED_PART_DOCUMENTS) {
+    yield [prefix(), packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS))];
+  }
 }
 
 const packedBodies = new WeakMap<StoreChange[], Buffer>();
 
-/** The bytes of a packed frame after its id: the rest of its head, then the documents' texts. */
-function packedFrameRest(event: StoreEvent): Buffer {
+/**
+ * The bytes of a packed frame after its id, for the event's changes `from` to `to`: the rest of
+ * its head, then the documents' texts. The head is put together as one text (joining thousands of
+ * short texts is cheaper than writing each into a buffer); it and the texts are then written once
+ * as UTF-8 into a buffer of the frame's size.
+ */
+function packedFrameRest(event: StoreEvent, from: number, to: number): Buffer {
   const time = encodeTime(event.commitTime);
-  const count = event.changes.length;
-  const texts = new Array<string>(count);
+  const texts = new Array<string>(to - from);
   let heads = '';
   let textLength = 0;
-  for (let i = 0; i < count; i++) {
+  for (let i = from; i < to; i++) {
     const doc = event.changes[i].doc!;
     const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
-    texts[i] = text;
+    texts[i - from] = text;
     textLength += text.length;
-    heads += `${i === 0 ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
+    heads += `${i === from ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
   }
-  const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[${heads}]}\n`;
+  const more = to < event.changes.length ? ',"more":true' : '';
+  const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more}},"docs":[${heads}]}\n`;
   // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
   const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);
-  for (let i = 0; i < count; i++) frame.write(texts[i]);
+  for (const text of texts) frame.write(text);
   return frame.bytes();
 }
 

@@ -40,6 +40,11 @@ export class Target {
   /** Stops the platform listen; undefined when none is running. */
   stop: (() => void) | undefined;
   state: TargetState | undefined;
+  /**
+   * The documents of the parts of a first result taken in so far (see `ListenEvent.more`), and the
+   * commit they are of; undefined when none is under way.
+   */
+  partial: { seq: number; paths: Set<string> } | undefined;
 
   constructor(
     readonly key: string,
