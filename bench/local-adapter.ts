@@ -178,14 +178,16 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
       });
       await local.db.terminate();
 
-      // The same first result as the transport hands it over (the frame cut apart), without the client cache.
+      // The same first result as the transport hands it over (its frames cut apart), without the client cache.
       local = await coldDatabase(server, client);
       collectGarbage();
       start = performance.now();
       await new Promise<void>((resolve, reject) => {
         const stop = local.transport.listen(
           { kind: 'query', query: encoded },
-          () => {
+          (event) => {
+            // A large result comes in parts: it is over with the last one.
+            if (event.more) return;
             wire.push(performance.now() - start);
             stop();
             resolve();

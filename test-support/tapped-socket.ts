@@ -57,7 +57,9 @@ export function socketTap(): SocketTap {
         ws.on('open', () => this.onopen?.({}));
         ws.on('message', (data) => {
           const text = data.toString();
-          if (tap.drop?.(JSON.parse(text) as Record<string, unknown>, cut)) return;
+          // A packed frame is judged by its head.
+          const frame = () => JSON.parse(text.startsWith('{"t":"packed",') ? text.slice(0, text.indexOf('\n')) : text) as Record<string, unknown>;
+          if (tap.drop?.(frame(), cut)) return;
           this.onmessage?.({ data: text });
         });
         ws.on('close', (code) => {

@@ -468,7 +468,7 @@ export class DocStore {
       if (rows.length < pageSize) done = true;
       if (rows.length > 0) after = rows[rows.length - 1][0];
       const docs = rows.map((row) => new LazyDocument(row, this.parsed) as StoredDocument);
-      return filtered ? runQuery(docs, checked) : docs;
+      return filtered ? runQuery(docs, checked, true) : docs;
     };
   }
 
@@ -520,7 +520,7 @@ export class DocStore {
     if (q.limit === undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
       return q.orderBy.length === 1 && q.orderBy[0].direction === 'desc' ? docs.reverse() : docs;
     }
-    return runQuery(docs, q);
+    return runQuery(docs, q, true);
   }
 
   /**
@@ -716,7 +716,8 @@ export class DocStore {
     const limited = q.limit !== undefined;
     let changes: StoreChange[];
     if (!resumable) {
-      changes = result.map((doc) => ({ type: 'upsert', path: doc.path, doc }));
+      changes = new Array<StoreChange>(result.length);
+      for (let i = 0; i < result.length; i++) changes[i] = { type: 'upsert', path: result[i].path, doc: result[i] };
     } else {
       // Changed documents in the result are upserts; changed or deleted ones outside it, removals.
       const since = this.changesSince(q.collection, afterSeq);
@@ -731,9 +732,13 @@ export class DocStore {
         else if (!limited) changes.push({ type: 'upsert', path: doc.path, doc });
       }
     }
-    const listener = limited
-      ? new LimitQueryListener(q, onEvent, result)
-      : new UnlimitedQueryListener(q, onEvent, new Set(result.map((d) => d.path)));
+    let listener: LimitQueryListener | UnlimitedQueryListener;
+    if (limited) listener = new LimitQueryListener(q, onEvent, result);
+    else {
+      const paths = new Set<string>();
+      for (let i = 0; i < result.length; i++) paths.add(result[i].path);
+      listener = new UnlimitedQueryListener(q, onEvent, paths);
+    }
     listener.owner = options.owner;
     return this.hub.add(listener, event(!resumable, changes));
   }

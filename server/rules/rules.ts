@@ -560,6 +560,8 @@ class TargetJudge implements ListenerJudge {
     this.first = false;
     const standing = this.rules.observesCommits && !this.stale;
     if (this.target.kind === 'query') {
+      // A standing judgement that checked nothing of what it sends needs no document read.
+      if (standing && this.reads.sent.length === 0) return;
       const docs: Fields[] = [];
       for (const change of event.changes) if (change.doc) docs.push(change.doc.fields);
       if (standing && sentChecksHold(this.reads, docs)) return;

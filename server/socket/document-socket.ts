@@ -304,7 +304,14 @@ class Connection {
     this.heldBytes = 0;
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
     if (!socket || this.ws.readyState !== this.ws.OPEN) return;
-    socket.write(Buffer.concat(held, bytes));
+    if (held.length === 1) socket.write(held[0]);
+    else if (bytes < CORKED_BYTES) socket.write(Buffer.concat(held, bytes));
+    else {
+      // A large frame is handed over as its pieces (one write of them all), not copied into one buffer.
+      socket.cork();
+      for (const piece of held) socket.write(piece);
+      socket.uncork();
+    }
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -447,7 +454,7 @@ class Connection {
         const judge = rules.judgeListener(caller, target);
         const id = message.id;
         const packed = message.packed === true;
-        const frame = (event: StoreEvent) => (packed && packable(event) ? packedEventFrame(id, event) : eventFrame(id, event));
+        const frames = (event: StoreEvent) => (packed && packable(event) ? packedEventFrames(id, event) : [eventFrame(id, event)]);
         let ended = false;
         const deliver = (event: StoreEvent) => {
           if (ended) return;
@@ -459,7 +466,8 @@ class Connection {
             this.endListener(id, error);
             return;
           }
-          this.sendText(frame(event));
+          // A large first result goes in parts, each sent as soon as it is framed.
+          for (const frame of frames(event)) this.sendText(frame);
           // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
           this.peer.turns.spentFor(this.turn, performance.now() - start);
         };
@@ -715,7 +723,7 @@ function documentJson(doc: StoredDocument): string {
   const fields = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
   const c = doc.createTime;
   const u = doc.updateTime;
-  return `{"path":${JSON.stringify(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
+  return `{"path":${jsonText(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
 }
 
 /**
@@ -783,45 +791,76 @@ function packable(event: StoreEvent): boolean {
   return true;
 }
 
+/** A first result in the packed form goes in parts of at most this many documents. */
+export const PACKED_PART_DOCUMENTS = 1_000;
+
 /**
- * The packed frame of a large event of upserts (see `PackedEventHead`): a head listing each
+ * The packed frames of a large event of upserts (see `PackedEventHead`): a head listing each
  * document's path, times and the length of its fields' text, then those texts, which are the
- * store's own, one after another. It is put together as one text (joining thousands of short
- * texts is cheaper than writing each into a buffer); the socket encodes it once.
+ * store's own, one after another. A first result goes in parts of `PACKED_PART_DOCUMENTS`, each
+ * but the last marked `more`, made one at a time as they are taken: the receiver takes a part in
+ * while the next one is framed. A commit's event is one frame.
  */
-function packedEventFrame(id: number, event: StoreEvent): string | Buffer[] {
+function* packedEventFrames(id: number, event: StoreEvent): Generator<Buffer[]> {
+  const prefix = () => Buffer.from(`{"t":"packed","id":${id}`);
   if (!event.initial) {
     // A commit's shared list: its bytes after the id are made once for every listener of it.
     let rest = packedBodies.get(event.changes);
     if (rest === undefined) {
-      const text = packedFrameText(0, event);
-      rest = Buffer.from(text.slice(text.indexOf(',"event":')));
+      rest = packedFrameRest(event, 0, event.changes.length);
       packedBodies.set(event.changes, rest);
     }
-    return [Buffer.from(`{"t":"packed","id":${id}`), rest];
+    yield [prefix(), rest];
+    return;
   }
-  return packedFrameText(id, event);
+  const count = event.changes.length;
+  for (let from = 0; from < count; from += PACKED_PART_DOCUMENTS) {
+    yield [prefix(), packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS))];
+  }
 }
 
 const packedBodies = new WeakMap<StoreChange[], Buffer>();
 
-function packedFrameText(id: number, event: StoreEvent): string {
+/**
+ * The bytes of a packed frame after its id, for the event's changes `from` to `to`: the rest of
+ * its head, then the documents' texts. The head is put together as one text (joining thousands of
+ * short texts is cheaper than writing each into a buffer); it and the texts are then written once
+ * as UTF-8 into a buffer of the frame's size.
+ */
+function packedFrameRest(event: StoreEvent, from: number, to: number): Buffer {
   const time = encodeTime(event.commitTime);
-  const count = event.changes.length;
-  const texts = new Array<string>(count);
-  const heads = new Array<string>(count);
-  for (let i = 0; i < count; i++) {
+  const texts = new Array<string>(to - from);
+  let heads = '';
+  let textLength = 0;
+  for (let i = from; i < to; i++) {
     const doc = event.changes[i].doc!;
     const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
-    texts[i] = text;
-    heads[i] = `${JSON.stringify(doc.path)},${storedTimesText(doc)},${text.length}`;
+    texts[i - from] = text;
+    textLength += text.length;
+    heads += `${i === from ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
   }
-  const head = `{"t":"packed","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}},"docs":[`;
-  return `${head}${heads.join(',')}]}\n${texts.join('')}`;
+  const more = to < event.changes.length ? ',"more":true' : '';
+  const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more}},"docs":[${heads}]}\n`;
+  // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
+  const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);
+  for (const text of texts) frame.write(text);
+  return frame.bytes();
+}
+
+/**
+ * A text as a JSON string: quoted as it is when nothing in it needs escaping, as in most paths (no
+ * quote, backslash or control character, and no surrogate, which a lone one would need).
+ */
+function jsonText(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(text);
+  }
+  return `"${text}"`;
 }
 
 function changeText(c: StoreChange, separator: string, shared: boolean): string {
-  const head = `${separator}{"type":"${c.type}","path":${JSON.stringify(c.path)}`;
+  const head = `${separator}{"type":"${c.type}","path":${jsonText(c.path)}`;
   return c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
 }
 

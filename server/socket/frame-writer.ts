@@ -7,15 +7,19 @@ export class FrameWriter {
   private buffer: Buffer;
   private length = 0;
 
+  /** `initialBytes`: room to start with (the frame's length when it is known, or a guess). */
   constructor(initialBytes = 64 * 1024) {
     this.buffer = Buffer.allocUnsafe(Math.max(256, initialBytes));
   }
 
   /** Appends text (any characters: it is written as UTF-8). */
   write(text: string): this {
-    // A UTF-16 code unit takes at most 3 bytes in UTF-8.
-    const most = text.length * 3;
-    if (this.buffer.length - this.length < most) this.grow(most);
+    // A UTF-16 code unit takes at most 3 bytes in UTF-8; only short of that room are the bytes counted.
+    const room = this.buffer.length - this.length;
+    if (room < text.length * 3) {
+      const bytes = Buffer.byteLength(text);
+      if (room < bytes) this.grow(bytes);
+    }
     this.length += this.buffer.write(text, this.length);
     return this;
   }

@@ -3,6 +3,7 @@ import { Bytes, DocumentReference, Timestamp, collection, doc, increment, orderB
 import type { LocalAuth } from '../../src/platform/local/local-auth';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
+import { PACKED_PART_DOCUMENTS } from './document-socket';
 
 async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -141,6 +142,56 @@ describe('large results on the local adapter', () => {
     await until(() => snapshots.length === 2, 'the large change');
     expectStored(snapshots[1]);
     expect(snapshots[1].docs[79].data()).toMatchObject({ round: 2 });
+  });
+
+  it('takes a large first result sent in parts as one snapshot, and listens anew when the connection drops between them', async () => {
+    const tap = socketTap();
+    const client = t.client({ WebSocket: tap.WebSocket });
+    const ranked = own((await client.auth.signInAnonymously()).user.uid, 'ranked');
+    const paths = Array.from({ length: 2 * PACKED_PART_DOCUMENTS + 5 }, (_, i) => `${ranked}/r${String(i).padStart(4, '0')}`);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: { i } })));
+    const heads: Array<{ more?: boolean; docs: number }> = [];
+    tap.drop = (frame, cut) => {
+      if (frame.t !== 'packed') return false;
+      heads.push({ more: (frame.event as { more?: boolean }).more, docs: (frame.docs as unknown[]).length / 6 });
+      // The connection drops once the first part is in, and its first document goes meanwhile:
+      // the second listen is told in full, and nothing of the first part stays.
+      if (heads.length === 1) {
+        t.platform.store.commit([{ kind: 'delete', path: paths[0] }]);
+        cut();
+      }
+      return false;
+    };
+    const seen: QuerySnapshot[] = [];
+    const snapshots: QuerySnapshot[] = [];
+    client.database.onSnapshot(query(collection(ranked)), {
+      next: (s) => {
+        seen.push(s);
+        if (!s.metadata.fromCache) snapshots.push(s);
+      },
+    });
+    await until(() => snapshots.length === 1, 'the first result');
+    // Parts of the first listen may still have come before the socket was gone; the second is told in full.
+    expect(heads[0]).toEqual({ more: true, docs: PACKED_PART_DOCUMENTS });
+    expect(heads.slice(-3)).toEqual([
+      { more: true, docs: PACKED_PART_DOCUMENTS },
+      { more: true, docs: PACKED_PART_DOCUMENTS },
+      { more: undefined, docs: 4 },
+    ]);
+    expect(snapshots[0].docs.map((d) => d.ref.path)).toEqual(paths.slice(1));
+    expect(snapshots[0].docs.map((d) => d.data().i)).toEqual(paths.slice(1).map((_, i) => i + 1));
+    // Its changes lead from the snapshot before it (the cache's, which may hold the first part) to it.
+    const before = seen[seen.indexOf(snapshots[0]) - 1]?.docs.map((d) => d.ref.path) ?? [];
+    const after = new Set(before);
+    for (const change of snapshots[0].docChanges()) {
+      if (change.type === 'removed') expect(after.delete(change.doc.ref.path)).toBe(true);
+      else if (change.type === 'added') expect(after.has(change.doc.ref.path) ? 'twice' : after.add(change.doc.ref.path) && 'added').toBe('added');
+    }
+    expect([...after].sort()).toEqual(paths.slice(1));
+    // The cache forgot the document the first part brought and the commit deleted.
+    await expect(client.database.getDocFromCache(doc(paths[0]))).rejects.toThrow(/from cache/);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(snapshots).toHaveLength(1);
   });
 
   it('assembles a long query result from its parts, also when the platform starts it again after a commit', async () => {

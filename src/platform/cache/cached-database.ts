@@ -642,7 +642,18 @@ export class CachedDatabase implements Database, ListenerHost {
       changed.add(path);
       paths = exists ? new Set([path]) : new Set();
     } else {
-      paths = event.initial ? new Set() : new Set(state.paths);
+      // A large first result comes in parts, taken in as they come (see `ListenEvent.more`). Parts
+      // of an earlier telling (of another commit, or before a resumed one) are stale.
+      let partial = target.partial;
+      target.partial = undefined;
+      let stale: Set<string> | undefined;
+      if (partial && (!event.initial || partial.seq !== event.seq)) {
+        stale = partial.paths;
+        partial = undefined;
+      }
+      // The parts hold upserts only: what they took in is what they changed.
+      if (partial && tracked) for (const p of partial.paths) changed.add(p);
+      paths = partial ? partial.paths : event.initial ? new Set() : new Set(state.paths);
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
@@ -651,6 +662,19 @@ export class CachedDatabase implements Database, ListenerHost {
         } else {
           paths.delete(change.path);
         }
+      }
+      if (stale) {
+        for (const p of stale) {
+          if (paths.has(p) || state.paths.has(p)) continue;
+          if (tracked) changed.add(p);
+          store.documentLeft(p);
+        }
+      }
+      if (event.more === true) {
+        // The rest follows: listeners see the result once it is whole.
+        target.partial = { seq: event.seq, paths };
+        if (tracked && stale) this.refreshOthers(changed, target);
+        return;
       }
       // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
       const limit = target.spec!.limit;

@@ -40,6 +40,11 @@ export class Target {
   /** Stops the platform listen; undefined when none is running. */
   stop: (() => void) | undefined;
   state: TargetState | undefined;
+  /**
+   * The documents of the parts of a first result taken in so far (see `ListenEvent.more`), and the
+   * commit they are of; undefined when none is under way.
+   */
+  partial: { seq: number; paths: Set<string> } | undefined;
 
   constructor(
     readonly key: string,
@@ -315,12 +320,14 @@ function resultMembers(
     // of such documents only, listed as the platform ordered it, is in query order.
     inOrder = trust?.ordered === true;
     for (const path of resultPaths) {
-      const local = store.get(path);
+      // No write is pending in the collection: the document is its remote record, found with one lookup.
+      const remote = store.unwrittenRemote(path);
+      const local = remote ?? store.get(path);
       if (!local.doc) {
         inOrder = false;
         continue;
       }
-      if (trust !== undefined && store.remoteEntry(path)?.seq === trust.seq) {
+      if (trust !== undefined && remote?.seq === trust.seq) {
         found.push(local as ViewDocument);
       } else {
         inOrder = false;

@@ -19,6 +19,7 @@ import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
 import type { Timestamp, Value } from '../docmodel/values';
 import type { EncodedWrite, WireDocument, WireTarget } from '../wire';
+import type { QueryDocumentSnapshot } from '../database';
 import {
   emptyChanges,
   type CacheUser,
@@ -60,6 +61,13 @@ export interface LocalDocument {
   readonly stamps: PendingStamps | null;
   /** The cache knows it (a version, its absence, or a pending write made it). */
   readonly known: boolean;
+  /**
+   * The snapshots that show this very version in query results, current and from the cache, made
+   * when first shown (see snapshots.ts): kept on it rather than beside it, as a result shows
+   * thousands at once.
+   */
+  shownCurrent?: QueryDocumentSnapshot;
+  shownCached?: QueryDocumentSnapshot;
 }
 
 /**
@@ -87,6 +95,9 @@ export interface TargetState {
 /** How many targets no longer listened to are kept for a later resume. */
 const KEPT_IDLE_TARGETS = 100;
 
+/** Document marks for the persistence are folded into one each past this many (see `markDocument`). */
+const DIRTY_FOLD_AT = 1024;
+
 export function parentPath(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -98,6 +109,7 @@ export class LocalStore {
   private readonly batches: PendingBatch[] = [];
   private readonly batchesByPath = new Map<string, PendingBatch[]>();
   private readonly remoteByCollection = new Map<string, Set<string>>();
+  private lastRemoteCollection: { parent: string; paths: Set<string> } | undefined;
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
@@ -108,7 +120,9 @@ export class LocalStore {
   // Changes not yet written to persistence, last one per key winning. Documents and targets are
   // only marked: their persisted form is made from the state when the changes are taken.
   private dirtyBatches = new Map<number, PersistedBatch | null>();
-  private dirtyDocuments = new Set<string>();
+  /** Documents marked in the order they changed, a path perhaps more than once (a mark costs no lookup). */
+  private dirtyDocuments: string[] = [];
+  private dirtyFoldAt = DIRTY_FOLD_AT;
   private dirtyHeld = new Map<string, PersistedHeldBase | null>();
   private dirtyTargets = new Set<string>();
 
@@ -134,16 +148,24 @@ export class LocalStore {
 
   /** The document as views see it. */
   get(path: string): LocalDocument {
-    if (!this.batchesByPath.has(path) && !this.held.has(path)) {
-      const remote = this.remote.get(path);
-      if (remote) return remote;
-    }
+    const remote = this.unwrittenRemote(path);
+    if (remote) return remote;
     let local = this.localCache.get(path);
     if (!local) {
       local = this.compute(path);
       this.localCache.set(path, local);
     }
     return local;
+  }
+
+  /**
+   * The remote record of a document no write rests on, which is then the document as views see it
+   * (what `get` gives), with the commit it is known current at; undefined for any other.
+   */
+  unwrittenRemote(path: string): (LocalDocument & RemoteEntry) | undefined {
+    // (With no write pending at all, as while a large result comes in, nothing needs looking up.)
+    const unwritten = (this.batchesByPath.size === 0 && this.held.size === 0) || (!this.batchesByPath.has(path) && !this.held.has(path));
+    return unwritten ? this.remote.get(path) : undefined;
   }
 
   /** The platform's newest version (not the base held under pending writes). */
@@ -229,10 +251,11 @@ export class LocalStore {
     const before = this.remote.get(path);
     // Versions only move forward; an older one arriving late changes nothing.
     if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
-    if (this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
+    if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
-    this.leftWhilePending.delete(path);
-    this.localCache.delete(path);
+    // (A large result meets these empty, as a first one usually does.)
+    if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
+    if (this.localCache.size > 0) this.localCache.delete(path);
   }
 
   /**
@@ -293,13 +316,13 @@ export class LocalStore {
 
   /** The changes made since the last call, for the persistence. */
   takeChanges(): PersistenceChanges | null {
-    if (this.dirtyBatches.size + this.dirtyDocuments.size + this.dirtyHeld.size + this.dirtyTargets.size === 0) return null;
+    if (this.dirtyBatches.size + this.dirtyDocuments.length + this.dirtyHeld.size + this.dirtyTargets.size === 0) return null;
     const c = emptyChanges();
     for (const [id, b] of this.dirtyBatches) {
       if (b) c.putBatches.push(b);
       else c.removeBatches.push(id);
     }
-    for (const path of this.dirtyDocuments) {
+    for (const path of new Set(this.dirtyDocuments)) {
       const r = this.remote.get(path);
       if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq });
       else c.removeDocuments.push(path);
@@ -314,7 +337,8 @@ export class LocalStore {
       else c.removeTargets.push(key);
     }
     this.dirtyBatches = new Map();
-    this.dirtyDocuments = new Set();
+    this.dirtyDocuments = [];
+    this.dirtyFoldAt = DIRTY_FOLD_AT;
     this.dirtyHeld = new Map();
     this.dirtyTargets = new Set();
     return c;
@@ -325,7 +349,7 @@ export class LocalStore {
   private compute(path: string): LocalDocument {
     const base = this.held.has(path) ? this.held.get(path) : this.remote.get(path);
     const batches = this.batchesByPath.get(path);
-    if (!batches) return { path, doc: base?.doc ?? null, pending: false, stamps: null, known: base !== undefined };
+    if (!batches) return { path, doc: base?.doc ?? null, pending: false, stamps: null, known: base !== undefined, shownCurrent: undefined, shownCached: undefined };
     let doc = base?.doc ?? null;
     let pending = false;
     let stamps: Array<{ path: FieldPath; value: Timestamp; previous: Value | undefined }> = [];
@@ -364,6 +388,8 @@ export class LocalStore {
       pending,
       stamps: stamps.length ? { pendingServerTimestamps: stamps.map((s) => s.path), previousValues: stamps.map((s) => s.previous) } : null,
       known: base !== undefined || pending,
+      shownCurrent: undefined,
+      shownCached: undefined,
     };
   }
 
@@ -395,16 +421,41 @@ export class LocalStore {
   }
 
   private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument): void {
-    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, wire: doc ? wire : undefined };
+    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined };
     this.remote.set(path, record);
-    addTo(this.remoteByCollection, parentPath(path), path);
-    if (persist) this.dirtyDocuments.add(path);
+    this.remoteIn(path).add(path);
+    if (persist) this.markDocument(path);
+  }
+
+  /** The paths the remote cache holds in the collection of `path` (the last one looked up is kept: a result's documents share one). */
+  private remoteIn(path: string): Set<string> {
+    const last = this.lastRemoteCollection;
+    const cut = path.lastIndexOf('/');
+    if (last !== undefined && last.parent.length === cut && path.startsWith(last.parent)) return last.paths;
+    const parent = path.slice(0, cut);
+    let paths = this.remoteByCollection.get(parent);
+    if (!paths) this.remoteByCollection.set(parent, (paths = new Set()));
+    this.lastRemoteCollection = { parent, paths };
+    return paths;
   }
 
   private forgetRemote(path: string): void {
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
-    this.dirtyDocuments.add(path);
+    // An emptied collection's set has left the index: it is looked up afresh next time.
+    this.lastRemoteCollection = undefined;
+    this.markDocument(path);
+  }
+
+  /** Marks a document for the persistence; marks kept long (no persistence taking them) are folded into one each. */
+  private markDocument(path: string): void {
+    const marks = this.dirtyDocuments;
+    marks.push(path);
+    // Folded once twice as many as could differ and as the last fold left: a fold costs each mark a constant share.
+    if (marks.length > this.dirtyFoldAt && marks.length > 2 * this.remote.size) {
+      this.dirtyDocuments = [...new Set(marks)];
+      this.dirtyFoldAt = 2 * this.dirtyDocuments.length;
+    }
   }
 
   /** Forgets a document that left while written, once nothing pending rests on it and no target holds it. */

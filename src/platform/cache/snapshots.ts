@@ -10,6 +10,7 @@ import {
   structuredCloneValue,
   type DocumentChange,
   type DocumentData,
+  type SnapshotMetadata,
   type SnapshotOptions,
 } from '../database';
 import { showPendingServerTimestamps } from '../docmodel/apply';
@@ -45,15 +46,29 @@ export function documentSnapshot(ref: DocumentReference, local: LocalDocument, f
 /** Stands for the data of a snapshot that makes its data when read. */
 const PRESENT: Fields = Object.freeze({}) as Fields;
 
+/** Stands for the reference of a snapshot that makes it when first asked for. */
+const UNMADE = undefined as unknown as DocumentReference;
+
+/** The four metadata a document snapshot may have, shared by all of them. */
+const METADATA: readonly SnapshotMetadata[] = [false, true].flatMap((fromCache) =>
+  [false, true].map((hasPendingWrites) => Object.freeze({ fromCache, hasPendingWrites })),
+);
+
 /**
  * A snapshot of a document in a query's result. Its data is made from the cached document when
- * first read, so a large result costs little until its documents are read.
+ * first read, and its reference when first asked for, so a large result costs little until its
+ * documents are read.
  */
 class CachedQueryDocumentSnapshot extends QueryDocumentSnapshot {
   private portFields: Fields | undefined;
+  private madeRef: DocumentReference | undefined;
 
   constructor(readonly local: ViewDocument, fromCache: boolean) {
-    super(new DocumentReference(local.path), PRESENT, { fromCache, hasPendingWrites: local.pending });
+    super(UNMADE, PRESENT, METADATA[(fromCache ? 2 : 0) + (local.pending ? 1 : 0)]);
+  }
+
+  override get ref(): DocumentReference {
+    return (this.madeRef ??= new DocumentReference(this.local.path));
   }
 
   override data(options?: SnapshotOptions): DocumentData {
@@ -71,16 +86,14 @@ class CachedQueryDocumentSnapshot extends QueryDocumentSnapshot {
 }
 
 /**
- * The snapshots of cached documents, one for each document version and `fromCache`: shared by
- * every snapshot and listener that shows that version, so a large result costs little per event
- * and a snapshot's documents are the very objects its changes name.
+ * The snapshot of a cached document in query results, one for each document version and
+ * `fromCache` (kept on the version itself): shared by every snapshot and listener that shows that
+ * version, so a large result costs little per event and a snapshot's documents are the very
+ * objects its changes name.
  */
-const shownAs = new WeakMap<ViewDocument, { cached?: CachedQueryDocumentSnapshot; current?: CachedQueryDocumentSnapshot }>();
-
 export function queryDocumentSnapshot(local: ViewDocument, fromCache: boolean): QueryDocumentSnapshot {
-  let shown = shownAs.get(local);
-  if (!shown) shownAs.set(local, (shown = {}));
-  return fromCache ? (shown.cached ??= new CachedQueryDocumentSnapshot(local, true)) : (shown.current ??= new CachedQueryDocumentSnapshot(local, false));
+  if (fromCache) return (local.shownCached ??= new CachedQueryDocumentSnapshot(local, true));
+  return (local.shownCurrent ??= new CachedQueryDocumentSnapshot(local, false));
 }
 
 /**

@@ -131,6 +131,17 @@ describe('fields', () => {
     expect(() => parseFields('{"a":{"__ts__":[1,0]},"b":{"__ts__":[1,0]},"c":{"d":{"e":1,"__ts__":[1,0]}}}')).toThrow(DocModelError);
   });
 
+  // Underscores run into the marks in every way they can: none of them may hide a special value.
+  it.each([
+    '{"___":1,"t":{"__ts__":[1,0]}}',
+    '{"a":"__","t":{"__ts__":[1,0]}}',
+    '{"a_":"_","_":{"__ts__":[1,0]},"___x":"x__"}',
+    '{"a":"x\\"__","t":{"__ts__":[1,0]}}',
+    '{"__":{"t":{"__ts__":[1,0]}}}',
+  ])('parseFields finds the special value of %s', (text) => {
+    expect(valuesEqual(parseFields(text), decodeFields(JSON.parse(text)))).toBe(true);
+  });
+
   it.each(['[1]', '"x"', 'null'])('parseFields refuses %s, which is no map', (text) => {
     expect(() => parseFields(text)).toThrow(DocModelError);
   });

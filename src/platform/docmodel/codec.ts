@@ -138,9 +138,12 @@ function rangeGuard<T>(make: () => T, what: string): T {
 /** Decodes a one-key object with a reserved key; `key` is that key. */
 function decodeSpecial(key: string, payload: unknown, sentinels: boolean, depth: number): Value | FieldSentinel {
   switch (key) {
-    case '__ts__':
+    case '__ts__': {
       if (!isIntegerPair(payload)) throw bad('An encoded timestamp needs [seconds, nanoseconds]');
-      return rangeGuard(() => new Timestamp(payload[0], payload[1]), 'timestamp');
+      const problem = Timestamp.problemOf(payload[0], payload[1]);
+      if (problem !== null) throw bad(`Invalid timestamp: ${problem}`);
+      return new Timestamp(payload[0], payload[1]);
+    }
     case '__bytes__':
       if (typeof payload !== 'string') throw bad('Encoded bytes need a base64 text');
       return rangeGuard(() => Bytes.fromBase64String(payload), 'bytes');
@@ -303,13 +306,19 @@ let markedKeysLeft = 0;
 /** Whether the text last given to `parseFields` held `"__ref__"` (false: certainly no reference). */
 let lastParsedReferences = false;
 
-/** The occurrences of `"__` in a text; notes too whether one of them is `"__ref__"`. */
+/**
+ * The occurrences of `"__` in a text; notes too whether one of them is `"__ref__"`. It looks for
+ * `__` and then at the character before: a quote starts nearly every token of JSON text, so a
+ * search from it stops all the time, while underscores are rare.
+ */
 function markCount(text: string): number {
   let count = 0;
   let references = false;
-  for (let at = text.indexOf('"__'); at >= 0; at = text.indexOf('"__', at + 3)) {
+  // Each `__` found is skipped whole: an occurrence of `"__` cannot begin inside one.
+  for (let at = text.indexOf('__'); at >= 0; at = text.indexOf('__', at + 2)) {
+    if (at === 0 || text.charCodeAt(at - 1) !== 0x22) continue;
     count++;
-    if (!references && text.startsWith('"__ref__"', at)) references = true;
+    if (!references && text.startsWith('__ref__"', at)) references = true;
   }
   lastParsedReferences = references;
   return count;
@@ -375,8 +384,15 @@ export function encodeTime(t: Timestamp): WireTime {
 }
 
 export function decodeTime(t: WireTime): Timestamp {
+  checkTime(t);
+  return new Timestamp(t[0], t[1]);
+}
+
+/** Refuses what `decodeTime` refuses, without making the timestamp. */
+function checkTime(t: WireTime): void {
   if (!isIntegerPair(t)) throw bad('A time needs [seconds, nanoseconds]');
-  return rangeGuard(() => new Timestamp(t[0], t[1]), 'time');
+  const problem = Timestamp.problemOf(t[0], t[1]);
+  if (problem !== null) throw bad(`Invalid time: ${problem}`);
 }
 
 export function encodeDocument(d: StoredDocument): WireDocument {
@@ -405,18 +421,29 @@ export function decodeReceivedDocument(w: WireDocument): StoredDocument {
   if (typeof w.path !== 'string') throw bad('A document needs a path');
   // A packed document's fields are still text: they are parsed (and checked) when first read.
   if (!UnparsedWireDocument.isPending(w)) expectFieldsObject(w.fields);
-  return new ReceivedDocument(w.path, w, decodeTime(w.createTime), decodeTime(w.updateTime));
+  // The times are checked now and made when first read: a large result mostly never reads them.
+  checkTime(w.createTime);
+  checkTime(w.updateTime);
+  return new ReceivedDocument(w.path, w);
 }
 
 class ReceivedDocument implements StoredDocument {
   private decoded: Fields | undefined;
+  private created: Timestamp | undefined;
+  private updated: Timestamp | undefined;
 
   constructor(
     readonly path: string,
     private readonly wire: WireDocument,
-    readonly createTime: Timestamp,
-    readonly updateTime: Timestamp,
   ) {}
+
+  get createTime(): Timestamp {
+    return (this.created ??= new Timestamp(this.wire.createTime[0], this.wire.createTime[1]));
+  }
+
+  get updateTime(): Timestamp {
+    return (this.updated ??= new Timestamp(this.wire.updateTime[0], this.wire.updateTime[1]));
+  }
 
   get fields(): Fields {
     return (this.decoded ??= decodeFields(this.wire.fields));

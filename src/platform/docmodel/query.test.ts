@@ -126,6 +126,28 @@ describe('normalised order', () => {
     expect([...people].sort(cmp).map((d) => d.path)).toEqual(['c/p4', 'c/p2', 'c/p0', 'c/p1', 'c/p3']);
   });
 
+  // Ties on every key, numbers beside other types, -0 beside 0, and ids a plain string order gets wrong.
+  const inNameOrder = [
+    doc('a1', { n: 2, s: 'x' }),
+    doc('a2', { n: -0, s: 'x' }),
+    doc('b1', { n: 2, s: 'y' }),
+    doc('b2', { n: 0, s: 'x' }),
+    doc('c1', { n: '2', s: 'y' }),
+    doc('\uffff', { n: 2, s: 'y' }),
+    doc('\u{10000}', { n: 0, s: 'x' }),
+  ];
+  it.each<[string, QuerySpec]>([
+    ['by a number, ascending', q([f('n', '>=', 0)], [{ field: ['n'], direction: 'asc' }])],
+    ['by a number, descending', q([f('s', '==', 'x')], [{ field: ['n'], direction: 'desc' }])],
+    ['by values of mixed types', q([], [{ field: ['n'], direction: 'desc' }])],
+    ['by two fields, then the id the other way', q([], [{ field: ['s'], direction: 'asc' }, { field: ['n'], direction: 'desc' }, { field: ['__name__'], direction: 'asc' }])],
+    ['by the id first', q([], [{ field: ['__name__'], direction: 'desc' }, { field: ['n'], direction: 'asc' }])],
+    ['with a limit to last', q([], [{ field: ['s'], direction: 'desc' }], { limit: 3, limitToLast: true })],
+  ])('orders documents given in name order as any others: %s', (_name, spec) => {
+    const shuffled = [inNameOrder[3], inNameOrder[6], inNameOrder[0], inNameOrder[5], inNameOrder[2], inNameOrder[1], inNameOrder[4]];
+    expect(runQuery(inNameOrder, spec, true).map((d) => d.path)).toEqual(runQuery(shuffled, spec).map((d) => d.path));
+  });
+
   it('orders ids by UTF-8', () => {
     expect(ids(q([]), [doc('\u{10000}', {}), doc('\uffff', {}), doc('a', {})])).toEqual(['a', '\uffff', '\u{10000}']);
   });

@@ -492,26 +492,46 @@ export function documentComparator(q: QuerySpec): (a: StoredDocument, b: StoredD
   return (a, b) => compareDocs(c, a, b);
 }
 
-/** The query's result: matching documents in query order, after cursors and limit. */
-export function runQuery(docs: Iterable<StoredDocument>, q: QuerySpec): StoredDocument[] {
+/**
+ * The query's result: matching documents in query order, after cursors and limit. Documents given
+ * `inNameOrder` (ascending by path, as the store reads a collection) are ordered without comparing
+ * their names: the sort keeps equal ones in the order they came, which is then their name order.
+ */
+export function runQuery(docs: Iterable<StoredDocument>, q: QuerySpec, inNameOrder = false): StoredDocument[] {
   const c = compile(q);
+  // The order's keys up to its first document name (nothing after a name can decide).
+  let n = c.orderPaths.indexOf(null);
+  const byName = n >= 0;
+  if (!byName) n = c.orderPaths.length;
   const matched: Array<{ doc: StoredDocument; keys: Array<Value | undefined> }> = [];
+  // Whether every document's value of each key is a number (and none NaN): compared as such.
+  const numeric = new Array<boolean>(n).fill(true);
   for (const doc of docs) {
     if (!c.predicate(doc) || !withinBounds(c, doc)) continue;
-    const keys = new Array<Value | undefined>(c.orderPaths.length);
-    for (let i = 0; i < c.orderPaths.length; i++) {
-      const path = c.orderPaths[i];
-      keys[i] = path === null ? undefined : getField(doc.fields, path);
+    const keys = new Array<Value | undefined>(n);
+    for (let i = 0; i < n; i++) {
+      const v = getField(doc.fields, c.orderPaths[i]!);
+      keys[i] = v;
+      if (numeric[i] && (typeof v !== 'number' || v !== v)) numeric[i] = false;
     }
     matched.push({ doc, keys });
   }
-  const n = c.orderPaths.length;
+  // Names decide last; given in name order, the stable sort keeps them so (reversed for descending).
+  const namesInOrder = inNameOrder && byName;
+  if (namesInOrder && c.descending[n]) matched.reverse();
   matched.sort((x, y) => {
     for (let i = 0; i < n; i++) {
-      const cmp = c.orderPaths[i] === null ? comparePaths(x.doc.path, y.doc.path) : compareValues(x.keys[i] as Value, y.keys[i] as Value);
+      let cmp: number;
+      if (numeric[i]) {
+        const a = x.keys[i] as number;
+        const b = y.keys[i] as number;
+        cmp = a < b ? -1 : a > b ? 1 : 0;
+      } else cmp = compareValues(x.keys[i] as Value, y.keys[i] as Value);
       if (cmp !== 0) return c.descending[i] ? -cmp : cmp;
     }
-    return 0;
+    if (!byName || namesInOrder) return 0;
+    const cmp = comparePaths(x.doc.path, y.doc.path);
+    return c.descending[n] ? -cmp : cmp;
   });
   let out = matched.map((m) => m.doc);
   if (q.limit !== undefined && out.length > q.limit) out = q.limitToLast ? out.slice(out.length - q.limit) : out.slice(0, q.limit);

@@ -9,12 +9,17 @@ const MICROS_PER_SECOND = 1_000_000;
 /** A point in time with microsecond precision (nanoseconds are kept as given but stored to the microsecond). */
 export class Timestamp {
   constructor(readonly seconds: number, readonly nanoseconds: number) {
-    if (!Number.isInteger(seconds)) throw new RangeError(`Timestamp seconds must be an integer: ${seconds}`);
-    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
-      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
-    }
+    const problem = Timestamp.problemOf(seconds, nanoseconds);
+    if (problem !== null) throw new RangeError(problem);
+  }
+
+  /** What keeps these from being a timestamp (null: nothing), as the constructor would refuse them. */
+  static problemOf(seconds: number, nanoseconds: number): string | null {
+    if (!Number.isInteger(seconds)) return `Timestamp seconds must be an integer: ${seconds}`;
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) return `Timestamp nanoseconds out of range: ${nanoseconds}`;
     // 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z
-    if (seconds < -62135596800 || seconds > 253402300799) throw new RangeError(`Timestamp seconds out of range: ${seconds}`);
+    if (seconds < -62135596800 || seconds > 253402300799) return `Timestamp seconds out of range: ${seconds}`;
+    return null;
   }
 
   static now(): Timestamp {

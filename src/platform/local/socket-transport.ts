@@ -444,10 +444,16 @@ export class SocketTransport implements DocTransport {
       case 'event': {
         const listener = this.listeners.get(message.id);
         if (!listener) return;
-        listener.lastSeq = message.event.seq;
+        const event = message.event;
+        // A part of a large first result is handed on as it comes; the listener is current once its last one is in.
+        if (event.more === true) {
+          listener.onEvent(event);
+          return;
+        }
+        listener.lastSeq = event.seq;
         listener.retriedAuth = false;
         // Delivered even when empty: a resumed listener that missed nothing learns it is current again.
-        listener.onEvent(message.event);
+        listener.onEvent(event);
         return;
       }
     }
@@ -498,5 +504,7 @@ function unpackEvent(text: string): ServerMessage {
     at += length;
   }
   if (at !== text.length) throw new Error('A malformed packed event');
-  return { t: 'event', id, event: { seq: event.seq, readTime: event.readTime, initial: event.initial, changes } };
+  const told: ListenEvent = { seq: event.seq, readTime: event.readTime, initial: event.initial, changes };
+  if (event.more === true) told.more = true;
+  return { t: 'event', id, event: told };
 }

@@ -84,6 +84,12 @@ export interface ListenEvent {
   readTime: WireTime;
   initial: boolean;
   changes: WireChange[];
+  /**
+   * A part of a large first result: its further parts follow, with the same seq, and the last
+   * has no `more`. A listener told the same event again (listening anew) may be left with parts
+   * of the earlier telling: an event of another seq, or one not first, makes them stale.
+   */
+  more?: true;
 }
 
 /**
@@ -148,11 +154,14 @@ export type ServerMessage =
  * Each document takes six entries of `docs`; `fieldsLength` counts UTF-16 code units of its
  * fields' text, so the receiver cuts the texts apart without reading them and parses each one when
  * it is first needed. The head holds no line break (JSON text escapes them in strings).
+ *
+ * A large first result comes in several such frames, one after another, each but the last with
+ * `more`: each is a part of the one event they make up (see `ListenEvent.more`).
  */
 export interface PackedEventHead {
   t: 'packed';
   id: number;
-  event: { seq: number; readTime: WireTime; initial: boolean };
+  event: { seq: number; readTime: WireTime; initial: boolean; more?: true };
   docs: Array<string | number>;
 }
 
