@@ -12,7 +12,7 @@ import {
   type ServerMessage,
   type WireError,
 } from '../../src/platform/wire';
-import { storedFieldsText, storedTimesText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
@@ -173,7 +173,7 @@ class AccountConnections {
   }
 }
 
-class Connection {
+class Connection implements ListenerOwner {
   private caller: VerifiedIdentity | null = null;
   /** The token `caller` was verified from. */
   private token: string | null = null;
@@ -240,6 +240,19 @@ class Connection {
     };
     ws.on('close', end);
     ws.on('error', end);
+  }
+
+  /**
+   * The events of this connection's listeners at others' commits go out as steps of its own turn
+   * (see fair-turns.ts), a slice a step: one client's fan-out takes turns with other clients'
+   * requests, and its work counts in this connection's share.
+   */
+  deliverLater(deliver: () => boolean): void {
+    const step: Step = () => {
+      this.peer.turns.endTurn();
+      return !this.closed && deliver() ? step : undefined;
+    };
+    this.peer.turns.push(this.turn, step);
   }
 
   /** Sets the identity later requests run as, keeping the count of connections without one. */
@@ -459,6 +472,8 @@ class Connection {
             this.endListener(id, error);
             return;
           }
+          // Each change told counts as a document read for this connection, besides the bytes sent.
+          this.charge(event.changes.length * DOCUMENT_WORK);
           this.sendText(frame(event));
           // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
           this.peer.turns.spentFor(this.turn, performance.now() - start);
