@@ -24,7 +24,7 @@
 import { DOCUMENT_ID_FIELD, type FieldPath, type Filter, type QuerySpec, type StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp, Value } from '../../src/platform/docmodel/values';
 import { performance } from 'node:perf_hooks';
-import { documentComparator, matchesQuery } from '../../src/platform/docmodel/query';
+import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
@@ -140,7 +140,7 @@ export class DocumentListener extends Listener {
 
 /** Whether a single document belongs to a query's result, limits aside (filters and cursors). */
 function documentMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
-  return (doc) => matchesQuery(doc, q);
+  return queryMatcher(q);
 }
 
 /** A query without a limit: each changed document is decided on its own. State: the result's paths. */
@@ -157,22 +157,26 @@ export class UnlimitedQueryListener extends Listener {
   }
 
   apply(changes: CommittedChange[]): StoreChange[] | null {
+    // Made only once a change is not an upsert: while every change so far entered or changed in
+    // the result, the shared list of them all says it.
+    if (changes.length === 0) return null;
     let out: StoreChange[] | null = null;
-    // Whether every change so far entered or changed in the result: then the shared list says it.
-    let allUpserts = true;
-    for (const change of changes) {
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i];
       if (change.doc && this.matches(change.doc)) {
         this.paths.add(change.path);
-        (out ??= []).push({ type: 'upsert', path: change.path, doc: change.doc });
-      } else if (this.paths.delete(change.path)) {
-        allUpserts = false;
-        (out ??= []).push({ type: 'remove', path: change.path });
-      } else {
-        allUpserts = false;
+        out?.push({ type: 'upsert', path: change.path, doc: change.doc });
+        continue;
       }
+      const left = this.paths.delete(change.path);
+      if (out === null) {
+        out = [];
+        for (let j = 0; j < i; j++) out.push({ type: 'upsert', path: changes[j].path, doc: changes[j].doc! });
+      }
+      if (left) out.push({ type: 'remove', path: change.path });
     }
-    if (out === null) return null;
-    if (allUpserts) return upsertsOf(changes);
+    if (out === null) return upsertsOf(changes);
+    if (out.length === 0) return null;
     return out.length === 1 && out[0].type === 'remove' && changes.length === 1 ? removalOf(changes[0]) : out;
   }
 }
