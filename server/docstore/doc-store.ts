@@ -750,7 +750,7 @@ export class DocStore {
     }
     const listener = limited
       ? new LimitQueryListener(q, onEvent, result)
-      : new UnlimitedQueryListener(q, onEvent, new Set(result.map((d) => d.path)));
+      : new UnlimitedQueryListener(q, onEvent);
     listener.owner = options.owner;
     return this.hub.add(listener, event(!resumable, changes));
   }

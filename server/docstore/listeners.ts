@@ -143,14 +143,18 @@ function documentMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
   return queryMatcher(q);
 }
 
-/** A query without a limit: each changed document is decided on its own. State: the result's paths. */
+/**
+ * A query without a limit: each changed document is decided on its own. It keeps no state: its
+ * result is every document that matches, so a changed document was in it exactly when its version
+ * before the commit matched.
+ */
 export class UnlimitedQueryListener extends Listener {
   readonly readsStore = false;
   private readonly matches: (doc: StoredDocument) => boolean;
   /** The equality filter it is indexed by (see `CollectionListeners`). */
   readonly equality: ReturnType<typeof equalityOf>;
 
-  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler, private readonly paths: Set<string>) {
+  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler) {
     super(onEvent);
     this.matches = documentMatcher(query);
     this.equality = equalityOf(query);
@@ -164,11 +168,10 @@ export class UnlimitedQueryListener extends Listener {
     for (let i = 0; i < changes.length; i++) {
       const change = changes[i];
       if (change.doc && this.matches(change.doc)) {
-        this.paths.add(change.path);
         out?.push({ type: 'upsert', path: change.path, doc: change.doc });
         continue;
       }
-      const left = this.paths.delete(change.path);
+      const left = change.before !== null && this.matches(change.before);
       if (out === null) {
         out = [];
         for (let j = 0; j < i; j++) out.push({ type: 'upsert', path: changes[j].path, doc: changes[j].doc! });
