@@ -725,6 +725,8 @@ async function amplification(): Promise<void> {
         await sleep(200);
         return (cpuMsOf(server.child.pid!) - before) / CPU_WRITES;
       };
+      // A warm platform for the floor, as it is for the side compared with it.
+      await cpuPerWrite();
       const alone = await readsAfterWrites();
       const aloneCpu = await cpuPerWrite();
       // The same query 500 times (one result shared), then 500 different queries that each match the whole library.

@@ -68,7 +68,7 @@ import {
   type StoreEventHandler,
 } from './listeners';
 
-export type { ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
+export type { ListenerOwner, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
 export { storedFieldsText, storedTimesText };
 
 export interface DocStoreOptions {
@@ -177,7 +177,10 @@ export interface ListenOptions {
    * full result (initial true).
    */
   afterSeq?: number;
-  /** Whose listener this is, for `CommitOptions.deliverFirst` (any object; the document socket gives its connection). */
+  /**
+   * Whose listener this is, for `CommitOptions.deliverFirst` (any object; the document socket gives
+   * its connection), and who delivers its later events when it has `ListenerOwner.deliverLater`.
+   */
   owner?: object;
 }
 
@@ -542,6 +545,20 @@ export class DocStore {
   }
 
   /**
+   * Resolves once the events of earlier commits that listeners' owners deliver in their own turns
+   * (`ListenerOwner.deliverLater`) have all gone out; at once when none wait. A commit before then
+   * delivers them first, in its own time: work that can wait a moment waits for this instead.
+   */
+  whenDelivered(): Promise<void> {
+    return this.hub.whenDelivered();
+  }
+
+  /** Whether some of those events wait (see `whenDelivered`). */
+  get deliveriesWaiting(): boolean {
+    return this.hub.ownersDelivering();
+  }
+
+  /**
    * Applies the writes in order, all or nothing, in one SQLite transaction. Every path and every
    * resulting document is checked before anything is written; a refusal is a DocModelError.
    */
@@ -645,7 +662,7 @@ export class DocStore {
         if (!entry.original) continue;
         this.stmt.putTombstone.run(entry.path, entry.parent, time, seq, seq);
       }
-      changes.push({ path: entry.path, parent: entry.parent, doc: entry.doc });
+      changes.push({ path: entry.path, parent: entry.parent, doc: entry.doc, before: entry.original });
       if (hooked) hooked.push({ path: entry.path, parent: entry.parent, before: entry.original, after: entry.doc });
       const root = usage ? usage.rootOf(entry.path) : null;
       if (grown && root !== null) {
@@ -732,13 +749,9 @@ export class DocStore {
         else if (!limited) changes.push({ type: 'upsert', path: doc.path, doc });
       }
     }
-    let listener: LimitQueryListener | UnlimitedQueryListener;
-    if (limited) listener = new LimitQueryListener(q, onEvent, result);
-    else {
-      const paths = new Set<string>();
-      for (let i = 0; i < result.length; i++) paths.add(result[i].path);
-      listener = new UnlimitedQueryListener(q, onEvent, paths);
-    }
+    const listener = limited
+      ? new LimitQueryListener(q, onEvent, result)
+      : new UnlimitedQueryListener(q, onEvent);
     listener.owner = options.owner;
     return this.hub.add(listener, event(!resumable, changes));
   }

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore, type ListenTarget, type ListenOptions, type StoreEvent } from './doc-store';
 import { increment } from '../../src/platform/docmodel/sentinels';
 import { runQuery } from '../../src/platform/docmodel/query';
-import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import type { FieldFilter, QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { UnlimitedQueryListener } from './listeners';
 import { asc, desc, query, remove, set, update, where } from '../../test-support/docstore-builders';
 
 /** A receiver's view of a target, rebuilt from the events it is sent. */
@@ -326,5 +328,129 @@ describe('what a commit tells many listeners', () => {
     store.commit([remove('c/a')]);
     expect([last(all) === last(some), last(some) === last(one), summary(one.events[one.events.length - 1])]).toEqual([true, true, ['remove c/a']]);
     for (const [i, l] of [all, some, few].entries()) expect(paths(l.view.values()), `listener ${i}`).toEqual(paths(store.query(queries[i])));
+  });
+});
+
+describe('the index of a collection’s listeners', () => {
+  it('tells a listener of f == v of the documents that come into its filter, change in it and leave it', () => {
+    const open = follow(store, { kind: 'query', query: query('c', { filters: [where('state', '==', 'open')] }) });
+    const closed = follow(store, { kind: 'query', query: query('c', { filters: [where('state', '==', 'closed')] }) });
+    store.commit([set('c/a', { state: 'closed', n: 1 })]);
+    store.commit([update('c/a', { state: 'open' })]);
+    store.commit([update('c/a', { n: 2 })]);
+    // Its previous version matched and the new one does not: it leaves the result.
+    store.commit([update('c/a', { state: 'closed' })]);
+    store.commit([update('c/a', { state: 'gone' }), set('c/b', { state: 'open' })]);
+    store.commit([remove('c/b')]);
+    expect(open.events.map(summary)).toEqual([[], ['upsert c/a'], ['upsert c/a'], ['remove c/a'], ['upsert c/b'], ['remove c/b']]);
+    expect(closed.events.map(summary)).toEqual([[], ['upsert c/a'], ['remove c/a'], ['upsert c/a'], ['remove c/a']]);
+  });
+
+  it('tells every listener, at each commit that moves documents between values, what a plain scan of its query before and after says', () => {
+    const stamp = Timestamp.fromMillis(1_700_000_000_000);
+    const queries: Array<[string, QuerySpec]> = [
+      ['no filter', query('c')],
+      ['!=', query('c', { filters: [where('v', '!=', 1)] })],
+      ['== text', query('c', { filters: [where('v', '==', 'a')] })],
+      ['== number (1 is 1.0)', query('c', { filters: [where('v', '==', 1)] })],
+      ['== 0 (-0 is 0)', query('c', { filters: [where('v', '==', -0)] })],
+      ['== NaN', query('c', { filters: [where('v', '==', NaN)] })],
+      ['== null', query('c', { filters: [where('v', '==', null)] })],
+      ['== false', query('c', { filters: [where('v', '==', false)] })],
+      ['== a timestamp (not indexed)', query('c', { filters: [where('v', '==', stamp)] })],
+      ['== nested field', query('c', { filters: [where('m.k', '==', 'x')] })],
+      ['== with a range', query('c', { filters: [where('v', '==', 'a'), where('n', '>', 1)] })],
+      ['== inside and', query('c', { filters: [{ kind: 'and', filters: [where('n', '>=', 0), where('v', '==', 1)] }] })],
+      ['== inside or (not indexed)', query('c', { filters: [{ kind: 'or', filters: [where('v', '==', 'a'), where('v', '==', 1)] }] })],
+      ['== with a limit', query('c', { filters: [where('v', '==', 'a')], orderBy: [asc('n')], limit: 2 })],
+    ];
+    const listeners = queries.map(([, q]) => follow(store, { kind: 'query', query: q }));
+    const values = ['a', 'b', 1, 1.5, 0, -0, NaN, null, false, true, stamp, { k: 'x' }];
+    for (let round = 0; round < 40; round++) {
+      const writes: Write[] = [];
+      for (let d = 0; d < 1 + (round % 3); d++) {
+        const path = `c/d${(round * 7 + d * 3) % 6}`;
+        const v = values[(round * 5 + d) % values.length];
+        if (round % 9 === 8) writes.push(remove(path));
+        else writes.push(set(path, { v, n: round % 4, m: round % 2 === 0 ? { k: 'x' } : { k: v } }));
+      }
+      const before = queries.map(([, q]) => paths(store.query(q)));
+      const told = listeners.map((l) => l.events.length);
+      store.commit(writes);
+      const written = new Set(writes.map((w) => w.path));
+      for (const [i, l] of listeners.entries()) {
+        const after = paths(store.query(queries[i][1]));
+        // What entered or was written while in it, and what left it; nothing when that is nothing.
+        const expected = [...after.filter((p) => written.has(p)).map((p) => `upsert ${p}`), ...before[i].filter((p) => !after.includes(p)).map((p) => `remove ${p}`)].sort();
+        const events = l.events.slice(told[i]).map(summary);
+        expect(events, `${queries[i][0]} at round ${round}`).toEqual(expected.length > 0 ? [expected] : []);
+        expect(paths(l.view.values()), `${queries[i][0]} after round ${round}`).toEqual(after);
+      }
+    }
+  });
+
+  it('judges a change only by the listeners of the values its document held or holds, and by those without an equality filter', () => {
+    store.commit([set('c/a', { v: 0 }), set('other/a', { v: 1 })]);
+    const listen = (q: QuerySpec) => follow(store, { kind: 'query', query: q });
+    for (let v = 0; v < 50; v++) listen(query('c', { filters: [where('v', '==', v)] }));
+    listen(query('c'));
+    listen(query('other', { filters: [where('v', '==', 1)] }));
+    // A collection of the same name under another parent is another collection.
+    listen(query('c/a/c', { filters: [where('v', '==', 1)] }));
+    const judged: string[][] = [];
+    const original = UnlimitedQueryListener.prototype.apply;
+    const spy = vi.spyOn(UnlimitedQueryListener.prototype, 'apply').mockImplementation(function (this: UnlimitedQueryListener, changes) {
+      const filter = this.query.filters[0] as FieldFilter | undefined;
+      judged[judged.length - 1].push(`${this.query.collection} ${filter ? String(filter.value) : 'all'}`);
+      return original.call(this, changes);
+    });
+    try {
+      for (const writes of [[update('c/a', { v: 1 })], [set('c/b', { v: 7 }), set('c/a/c/x', { v: 1 })], [remove('c/b')], [set('c/e', { v: 'text' }), set('c/f', {})]]) {
+        judged.push([]);
+        store.commit(writes);
+      }
+    } finally {
+      spy.mockRestore();
+    }
+    // Each commit: the listener of the whole collection, and those of the values before and after.
+    expect(judged.map((list) => list.sort())).toEqual([['c 0', 'c 1', 'c all'], ['c 7', 'c all', 'c/a/c 1'], ['c 7', 'c all'], ['c all']]);
+  });
+});
+
+describe('an owner that delivers its listeners’ events in its own turns', () => {
+  it('is asked once per run of queued events, gets them in commit order in slices, and has them delivered first by a later commit', async () => {
+    store.commit(Array.from({ length: 50 }, (_, i) => set(`c/d${i}`, { v: i % 2 })));
+    const asked: Array<() => boolean> = [];
+    const owner = { deliverLater: (deliver: () => boolean) => asked.push(deliver) };
+    const listeners = [query('c'), query('c', { filters: [where('v', '==', 1)] }), query('c', { filters: [where('v', '!=', 1)] })].flatMap((q) =>
+      Array.from({ length: 100 }, () => follow(store, { kind: 'query', query: q }, { owner })),
+    );
+    const writer = {};
+    const first = store.commit([update('c/d1', { v: 0 }), update('c/d2', { n: 1 })], { deliverFirst: writer }).seq;
+    // Nothing yet: they wait for the owner's turn.
+    expect(listeners.every((l) => l.events.length === 1)).toBe(true);
+    expect(asked).toHaveLength(1);
+    // A commit before it came delivers the earlier commit's events first, while the store holds what that one left.
+    const second = store.commit([update('c/d4', { v: 1 })], { deliverFirst: writer }).seq;
+    expect(listeners.map((l) => l.events.map((e) => e.seq).slice(1))).toEqual(listeners.map(() => [first]));
+    expect(store.deliveriesWaiting).toBe(true);
+    let delivered = false;
+    const waited = store.whenDelivered().then(() => (delivered = true));
+    // Its turns: each delivers a slice and says whether more is left.
+    let turns = 0;
+    while (asked[asked.length - 1]()) {
+      if (++turns > 1_000) throw new Error('the owner’s events did not run out');
+    }
+    await waited;
+    expect(delivered).toBe(true);
+    expect(store.deliveriesWaiting).toBe(false);
+    expect(listeners.map((l) => l.events.map((e) => e.seq).slice(1))).toEqual(listeners.map(() => [first, second]));
+    for (const [i, q] of [query('c'), query('c', { filters: [where('v', '==', 1)] }), query('c', { filters: [where('v', '!=', 1)] })].entries()) {
+      for (const l of listeners.slice(i * 100, i * 100 + 100)) expect(paths(l.view.values())).toEqual(paths(store.query(q)));
+    }
+    // A later run of events asks again.
+    expect(asked).toHaveLength(2);
+    store.commit([update('c/d6', { n: 2 })], { deliverFirst: writer });
+    expect(asked).toHaveLength(3);
   });
 });

@@ -21,10 +21,11 @@
  * with a turn of the event loop between them: a commit that many listeners hear of does not hold
  * up other clients' requests until its last listener has been told.
  */
-import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
-import type { Timestamp } from '../../src/platform/docmodel/values';
+import { DOCUMENT_ID_FIELD, type FieldPath, type Filter, type QuerySpec, type StoredDocument } from '../../src/platform/docmodel/types';
+import type { Timestamp, Value } from '../../src/platform/docmodel/values';
 import { performance } from 'node:perf_hooks';
-import { documentComparator, matchesQuery } from '../../src/platform/docmodel/query';
+import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
+import { getField } from '../../src/platform/docmodel/fieldpath';
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
 
@@ -57,6 +58,8 @@ export interface CommittedChange {
   path: string;
   parent: string;
   doc: StoredDocument | null;
+  /** The document as the commit found it; null when it did not exist. */
+  before: StoredDocument | null;
 }
 
 /** What a listener needs from the store to (re)compute results. */
@@ -70,6 +73,12 @@ abstract class Listener {
   /** Whose listener this is (see `ListenOptions.owner`). */
   owner: object | undefined;
   constructor(readonly onEvent: StoreEventHandler) {}
+  /**
+   * Whether `apply` may read the store (to fill a window): then it runs at the commit, while the
+   * store holds what the commit left. Otherwise it runs when the event is delivered, in the turn
+   * of its owner (see `ListenerOwner`), so what a commit's listeners cost is not the committer's.
+   */
+  abstract readonly readsStore: boolean;
   /** The changes of one commit to this listener's result, or null when nothing changed for it. */
   abstract apply(changes: CommittedChange[], source: ListenerSource): StoreChange[] | null;
 }
@@ -111,6 +120,7 @@ function upsertsOf(changes: CommittedChange[]): StoreChange[] {
 }
 
 export class DocumentListener extends Listener {
+  readonly readsStore = false;
   constructor(readonly path: string, onEvent: StoreEventHandler, private exists: boolean) {
     super(onEvent);
   }
@@ -130,35 +140,46 @@ export class DocumentListener extends Listener {
 
 /** Whether a single document belongs to a query's result, limits aside (filters and cursors). */
 function documentMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
-  return (doc) => matchesQuery(doc, q);
+  return queryMatcher(q);
 }
 
-/** A query without a limit: each changed document is decided on its own. State: the result's paths. */
+/**
+ * A query without a limit: each changed document is decided on its own. It keeps no state: its
+ * result is every document that matches, so a changed document was in it exactly when its version
+ * before the commit matched.
+ */
 export class UnlimitedQueryListener extends Listener {
+  readonly readsStore = false;
   private readonly matches: (doc: StoredDocument) => boolean;
+  /** The equality filter it is indexed by (see `CollectionListeners`). */
+  readonly equality: ReturnType<typeof equalityOf>;
 
-  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler, private readonly paths: Set<string>) {
+  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler) {
     super(onEvent);
     this.matches = documentMatcher(query);
+    this.equality = equalityOf(query);
   }
 
   apply(changes: CommittedChange[]): StoreChange[] | null {
+    // Made only once a change is not an upsert: while every change so far entered or changed in
+    // the result, the shared list of them all says it.
+    if (changes.length === 0) return null;
     let out: StoreChange[] | null = null;
-    // Whether every change so far entered or changed in the result: then the shared list says it.
-    let allUpserts = true;
-    for (const change of changes) {
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i];
       if (change.doc && this.matches(change.doc)) {
-        this.paths.add(change.path);
-        (out ??= []).push({ type: 'upsert', path: change.path, doc: change.doc });
-      } else if (this.paths.delete(change.path)) {
-        allUpserts = false;
-        (out ??= []).push({ type: 'remove', path: change.path });
-      } else {
-        allUpserts = false;
+        out?.push({ type: 'upsert', path: change.path, doc: change.doc });
+        continue;
       }
+      const left = change.before !== null && this.matches(change.before);
+      if (out === null) {
+        out = [];
+        for (let j = 0; j < i; j++) out.push({ type: 'upsert', path: changes[j].path, doc: changes[j].doc! });
+      }
+      if (left) out.push({ type: 'remove', path: change.path });
     }
-    if (out === null) return null;
-    if (allUpserts) return upsertsOf(changes);
+    if (out === null) return upsertsOf(changes);
+    if (out.length === 0) return null;
     return out.length === 1 && out[0].type === 'remove' && changes.length === 1 ? removalOf(changes[0]) : out;
   }
 }
@@ -170,7 +191,10 @@ export class UnlimitedQueryListener extends Listener {
  * the edge of) a full window, the next one is unknown and the query runs again.
  */
 export class LimitQueryListener extends Listener {
+  readonly readsStore = true;
   private readonly matches: (doc: StoredDocument) => boolean;
+  /** The equality filter it is indexed by (see `CollectionListeners`). */
+  readonly equality: ReturnType<typeof equalityOf>;
   private readonly rank: (a: StoredDocument, b: StoredDocument) => number;
   private readonly limit: number;
   private window: StoredDocument[];
@@ -179,6 +203,7 @@ export class LimitQueryListener extends Listener {
   constructor(readonly query: QuerySpec, onEvent: StoreEventHandler, result: StoredDocument[]) {
     super(onEvent);
     this.matches = documentMatcher(query);
+    this.equality = equalityOf(query);
     const cmp = documentComparator(query);
     this.rank = query.limitToLast ? (a, b) => cmp(b, a) : cmp;
     this.limit = query.limit ?? Infinity;
@@ -259,31 +284,229 @@ export const DELIVERY_SLICE_MS = 0.25;
 /** A slice looks at the clock after every so many events. */
 const DELIVERY_CLOCK_EVERY = 8;
 
-/** Listeners routed by document path and by collection path, with the ordered delivery queue. */
+/**
+ * Whose listeners these are (`ListenOptions.owner`). An owner that has `deliverLater` chooses when
+ * the events of its listeners that are not delivered at once go out: it is called when some are
+ * queued, and calls `deliver` when its turn comes (the document socket takes it as a step of its
+ * connection's fair turn, so that one client's fan-out takes turns with other clients' requests
+ * and counts in its own share). Each call delivers the owner's events for at most a slice and
+ * answers whether some are left, for a later call. Events of other owners go out in slices on
+ * turns of the event loop of their own.
+ */
+export interface ListenerOwner {
+  deliverLater?(deliver: () => boolean): void;
+}
+
+type QueryListener = UnlimitedQueryListener | LimitQueryListener;
+
+/**
+ * The field and value key of the equality filter a query listener is indexed by (the first of its
+ * filters that all of its results must meet: `field == value`, the value a null, boolean, number or
+ * text), or null when it has none.
+ */
+function equalityOf(query: QuerySpec): { field: string; path: FieldPath; key: string } | null {
+  const find = (filters: readonly Filter[]): { field: string; path: FieldPath; key: string } | null => {
+    for (const f of filters) {
+      if (f.kind === 'and') {
+        const found = find(f.filters);
+        if (found) return found;
+        continue;
+      }
+      if (f.kind !== 'field' || f.op !== '==' || (f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD)) continue;
+      const key = valueKey(f.value);
+      if (key !== undefined) return { field: f.field.join('\u0000'), path: f.field, key };
+    }
+    return null;
+  };
+  return find(query.filters);
+}
+
+/**
+ * A key equal for exactly the values that `==` holds equal, for the values the index takes (null,
+ * booleans, numbers, texts); undefined for others. Numbers are equal by value (-0 is 0) and NaN
+ * equals NaN, as the query's `==` has them.
+ */
+function valueKey(value: Value | undefined): string | undefined {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return `n${value}`;
+    case 'string':
+      return `s${value}`;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The query listeners of one collection, indexed by the equality filter of each: a change is
+ * judged only by the listeners whose filter value the document held before the commit or holds
+ * after it (a document that held neither was not in their result and is not now), and by those
+ * without such a filter, which judge every change of the collection. So a listener of one value of
+ * a field costs a write nothing unless the write touches a document of that value.
+ */
+class CollectionListeners {
+  /** Listeners without an equality filter the index takes. */
+  private readonly unindexed = new Set<QueryListener>();
+  /** By the field of the equality filter, then by its value's key. */
+  private readonly byField = new Map<string, { path: FieldPath; byValue: Map<string, Set<QueryListener>> }>();
+  size = 0;
+
+  add(listener: QueryListener): void {
+    const eq = listener.equality;
+    this.size++;
+    if (eq === null) {
+      this.unindexed.add(listener);
+      return;
+    }
+    let field = this.byField.get(eq.field);
+    if (!field) this.byField.set(eq.field, (field = { path: eq.path, byValue: new Map() }));
+    let set = field.byValue.get(eq.key);
+    if (!set) field.byValue.set(eq.key, (set = new Set()));
+    set.add(listener);
+  }
+
+  delete(listener: QueryListener): void {
+    const eq = listener.equality;
+    if (eq === null) {
+      if (this.unindexed.delete(listener)) this.size--;
+      return;
+    }
+    const field = this.byField.get(eq.field);
+    const set = field?.byValue.get(eq.key);
+    if (!field || !set?.delete(listener)) return;
+    this.size--;
+    if (set.size > 0) return;
+    field.byValue.delete(eq.key);
+    if (field.byValue.size === 0) this.byField.delete(eq.field);
+  }
+
+  all(): Iterable<QueryListener> {
+    const out: QueryListener[] = [...this.unindexed];
+    for (const field of this.byField.values()) for (const set of field.byValue.values()) out.push(...set);
+    return out;
+  }
+
+  /**
+   * Calls `visit` for each listener that the commit's changes of this collection (`changes`, in
+   * commit order) concern, with the ones of them it is to judge, in commit order. Listeners given
+   * the same changes are given the same list, which is `changes` itself when it is all of them.
+   */
+  route(changes: CommittedChange[], visit: (listener: QueryListener, changes: CommittedChange[]) => void): void {
+    for (const listener of this.unindexed) visit(listener, changes);
+    if (this.byField.size === 0) return;
+    let reached: Map<QueryListener, number[]> | null = null;
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i];
+      for (const field of this.byField.values()) {
+        const now = change.doc ? valueKey(getField(change.doc.fields, field.path)) : undefined;
+        const was = change.before ? valueKey(getField(change.before.fields, field.path)) : undefined;
+        for (const key of now === was ? [now] : [now, was]) {
+          if (key === undefined) continue;
+          const set = field.byValue.get(key);
+          if (!set) continue;
+          reached ??= new Map();
+          for (const listener of set) {
+            const list = reached.get(listener);
+            if (list) list.push(i);
+            else reached.set(listener, [i]);
+          }
+        }
+      }
+    }
+    if (reached === null) return;
+    // One list per set of changes, shared by every listener that judges that set.
+    const lists = new Map<string, CommittedChange[]>();
+    for (const [listener, indices] of reached) {
+      if (indices.length === changes.length) {
+        visit(listener, changes);
+        continue;
+      }
+      const key = indices.join(',');
+      let list = lists.get(key);
+      if (!list) lists.set(key, (list = indices.map((i) => changes[i])));
+      visit(listener, list);
+    }
+  }
+}
+
+/** A queued event, or the changes of a commit its listener is yet to judge (`Listener.readsStore`). */
+interface Pending {
+  listener: Listener;
+  event: StoreEvent | null;
+  changes: CommittedChange[] | null;
+  seq: number;
+  commitTime: Timestamp;
+}
+
+/** Whether the owner of the queue delivers its events in its own turns (`ListenerOwner.deliverLater`). */
+function delivers(queue: OwnerQueue): boolean {
+  return typeof (queue.owner as ListenerOwner | undefined)?.deliverLater === 'function';
+}
+
+/** The events queued for the listeners of one owner, in order. */
+class OwnerQueue {
+  entries: Pending[] = [];
+  /** The next entry to deliver. */
+  at = 0;
+  /** Delivered entries dropped from the front of `entries`. */
+  dropped = 0;
+  /** Its owner has been asked to deliver them (`ListenerOwner.deliverLater`) and has not yet. */
+  asked = false;
+
+  constructor(readonly owner: object | undefined) {}
+
+  get empty(): boolean {
+    return this.at >= this.entries.length;
+  }
+}
+
+/** Listeners routed by document path and by collection path (indexed within it), with the delivery queues of their owners. */
 export class ListenerHub {
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
-  private readonly byCollection = new Map<string, Set<UnlimitedQueryListener | LimitQueryListener>>();
-  private queue: Array<{ listener: Listener; event: StoreEvent }> = [];
+  private readonly byCollection = new Map<string, CollectionListeners>();
+  private readonly queues = new Map<object | undefined, OwnerQueue>();
   private draining = false;
   private scheduled = false;
+  /** Events delivered so far, for a slice's look at the clock every `DELIVERY_CLOCK_EVERY`. */
+  private delivered = 0;
+  /** The waits of `whenDelivered`: each owner's queue and the count of its events to be out by then. */
+  private deliveredWaiters: Array<{ marks: Array<[OwnerQueue, number]>; resolve: () => void }> = [];
 
   constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
 
   /** Registers a listener and queues its first event; returns the function that stops it. */
   add(listener: DocumentListener | UnlimitedQueryListener | LimitQueryListener, first: StoreEvent): () => void {
-    const [map, key] = listener instanceof DocumentListener
-      ? [this.byDocument as Map<string, Set<Listener>>, listener.path]
-      : [this.byCollection as Map<string, Set<Listener>>, listener.query.collection];
-    let set = map.get(key);
-    if (!set) map.set(key, (set = new Set()));
-    set.add(listener);
-    this.queue.push({ listener, event: first });
+    let stop: () => void;
+    if (listener instanceof DocumentListener) {
+      const key = listener.path;
+      let set = this.byDocument.get(key);
+      if (!set) this.byDocument.set(key, (set = new Set()));
+      set.add(listener);
+      stop = () => {
+        const current = this.byDocument.get(key);
+        if (current && current.delete(listener) && current.size === 0) this.byDocument.delete(key);
+      };
+    } else {
+      const key = listener.query.collection;
+      let listeners = this.byCollection.get(key);
+      if (!listeners) this.byCollection.set(key, (listeners = new CollectionListeners()));
+      listeners.add(listener);
+      stop = () => {
+        const current = this.byCollection.get(key);
+        if (!current) return;
+        current.delete(listener);
+        if (current.size === 0) this.byCollection.delete(key);
+      };
+    }
+    this.enqueue({ listener, event: first, changes: null, seq: first.seq, commitTime: first.commitTime });
     this.drain();
     return () => {
       if (!listener.active) return;
       listener.active = false;
-      const current = map.get(key);
-      if (current && current.delete(listener) && current.size === 0) map.delete(key);
+      stop();
     };
   }
 
@@ -308,22 +531,52 @@ export class ListenerHub {
         else grouped.set(change.parent, [change]);
       }
       for (const [collection, list] of grouped) {
-        for (const listener of this.byCollection.get(collection) ?? []) this.route(listener, list, seq, commitTime);
+        this.byCollection.get(collection)?.route(list, (listener, judged) => this.route(listener, judged, seq, commitTime));
       }
     }
     this.drain(first);
     this.deliverLater();
   }
 
-  /** Delivers what is queued a slice at a time, each on a turn of the event loop of its own. */
+  /**
+   * Has what is queued delivered later: by each owner that delivers its own in its turns, when it
+   * chooses; the rest a slice at a time, each on a turn of the event loop of its own.
+   */
   private deliverLater(): void {
-    if (this.queue.length === 0 || this.scheduled) return;
+    let others = false;
+    for (const queue of this.queues.values()) {
+      if (queue.empty) continue;
+      if (!delivers(queue)) {
+        others = true;
+        continue;
+      }
+      if (queue.asked) continue;
+      queue.asked = true;
+      (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue));
+    }
+    if (!others || this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      this.drain(undefined, performance.now() + DELIVERY_SLICE_MS);
+      const until = performance.now() + DELIVERY_SLICE_MS;
+      for (const queue of this.queues.values()) {
+        if (delivers(queue)) continue;
+        if (!this.drainQueue(queue, until)) break;
+      }
       this.deliverLater();
     });
+  }
+
+  /** One owner's slice of its queued events; whether some are left. */
+  private deliverSlice(queue: OwnerQueue): boolean {
+    if (this.queues.get(queue.owner) !== queue) return false;
+    if (this.draining) return true;
+    this.drainQueue(queue, performance.now() + DELIVERY_SLICE_MS);
+    if (queue.empty || this.queues.get(queue.owner) !== queue) {
+      queue.asked = false;
+      return false;
+    }
+    return true;
   }
 
   /** Delivers every event still queued (before the store changes again). */
@@ -331,54 +584,126 @@ export class ListenerHub {
     this.drain();
   }
 
+  /**
+   * Resolves once no owner that delivers its own events (`ListenerOwner.deliverLater`) has any
+   * left to deliver: at once when none has. Work that may wait (the platform's own commits of its
+   * triggers) waits for it so as not to make the events of others' commits go out in its time.
+   */
+  whenDelivered(): Promise<void> {
+    const marks: Array<[OwnerQueue, number]> = [];
+    for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) marks.push([queue, queue.dropped + queue.entries.length]);
+    if (marks.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.deliveredWaiters.push({ marks, resolve }));
+  }
+
+  /** Whether an owner that delivers its own events has some left to deliver. */
+  ownersDelivering(): boolean {
+    for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) return true;
+    return false;
+  }
+
+  /** Resolves each wait of `whenDelivered` whose events are all out. */
+  private settleDelivered(): void {
+    if (this.deliveredWaiters.length === 0) return;
+    this.deliveredWaiters = this.deliveredWaiters.filter(({ marks, resolve }) => {
+      for (const [queue, mark] of marks) if (this.queues.get(queue.owner) === queue && queue.dropped + queue.at < mark) return true;
+      resolve();
+      return false;
+    });
+  }
+
   clear(): void {
     for (const set of this.byDocument.values()) for (const l of set) l.active = false;
-    for (const set of this.byCollection.values()) for (const l of set) l.active = false;
+    for (const listeners of this.byCollection.values()) for (const l of listeners.all()) l.active = false;
     this.byDocument.clear();
     this.byCollection.clear();
-    this.queue.length = 0;
+    this.queues.clear();
+    this.settleDelivered();
   }
 
   private route(listener: Listener, changes: CommittedChange[], seq: number, commitTime: Timestamp): void {
+    if (!listener.readsStore) {
+      this.enqueue({ listener, event: null, changes, seq, commitTime });
+      return;
+    }
+    const event = this.judge(listener, changes, seq, commitTime);
+    if (event) this.enqueue({ listener, event, changes: null, seq, commitTime });
+  }
+
+  /** The listener's event of a commit's changes, or null when they change nothing for it. */
+  private judge(listener: Listener, changes: CommittedChange[], seq: number, commitTime: Timestamp): StoreEvent | null {
     let out: StoreChange[] | null;
     try {
       out = listener.apply(changes, this.source);
     } catch (error) {
       this.onListenerError(error);
-      return;
+      return null;
     }
-    if (out) this.queue.push({ listener, event: { seq, commitTime, initial: false, changes: out } });
+    return out ? { seq, commitTime, initial: false, changes: out } : null;
+  }
+
+  private enqueue(pending: Pending): void {
+    const owner = pending.listener.owner;
+    let queue = this.queues.get(owner);
+    if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
+    queue.entries.push(pending);
   }
 
   /**
-   * Delivers the queued events in order (with `only`, those of that owner's listeners; the others
-   * stay queued). With `until` (a `performance.now()` time) it stops once that time has passed and
-   * leaves the rest queued, in order.
+   * Delivers the queued events of every owner (with `only`, of that owner alone; the others stay
+   * queued), each owner's in order, until none is left: events that callbacks queue meanwhile
+   * (a listener that commits) follow those of their listeners already queued.
    */
-  private drain(only?: object, until?: number): void {
+  private drain(only?: object): void {
     if (this.draining) return;
-    this.draining = true;
-    const kept: typeof this.queue = [];
-    let i = 0;
+    if (only !== undefined) {
+      const queue = this.queues.get(only);
+      if (queue) this.drainQueue(queue);
+      return;
+    }
+    while (this.queues.size > 0) for (const queue of this.queues.values()) this.drainQueue(queue);
+  }
+
+  private deliverOne(pending: Pending): void {
+    const listener = pending.listener;
+    if (!listener.active) return;
+    const event = pending.event ?? this.judge(listener, pending.changes!, pending.seq, pending.commitTime);
+    if (event === null) return;
     try {
-      while (i < this.queue.length) {
-        const entry = this.queue[i++];
-        const { listener, event } = entry;
-        if (!listener.active) continue;
-        if (only !== undefined && listener.owner !== only) {
-          kept.push(entry);
-          continue;
+      listener.onEvent(event);
+    } catch (error) {
+      this.onListenerError(error);
+    }
+  }
+
+  /**
+   * Delivers one owner's queued events in order. With `until` (a `performance.now()` time) it
+   * stops once that time has passed, leaving the rest queued, and answers false; once the queue is
+   * empty it is dropped.
+   */
+  private drainQueue(queue: OwnerQueue, until?: number): boolean {
+    if (this.draining) return false;
+    this.draining = true;
+    let inTime = true;
+    try {
+      while (queue.at < queue.entries.length) {
+        this.deliverOne(queue.entries[queue.at++]);
+        if (until !== undefined && ++this.delivered % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) {
+          inTime = false;
+          break;
         }
-        try {
-          listener.onEvent(event);
-        } catch (error) {
-          this.onListenerError(error);
-        }
-        if (until !== undefined && i % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) break;
       }
     } finally {
-      this.queue = i < this.queue.length ? kept.concat(this.queue.slice(i)) : kept;
       this.draining = false;
+      if (queue.at >= queue.entries.length) {
+        if (this.queues.get(queue.owner) === queue) this.queues.delete(queue.owner);
+      } else if (queue.at > 1024 && queue.at * 2 > queue.entries.length) {
+        queue.entries = queue.entries.slice(queue.at);
+        queue.dropped += queue.at;
+        queue.at = 0;
+      }
+      this.settleDelivered();
     }
+    return inTime;
   }
 }

@@ -12,7 +12,7 @@ import {
   type ServerMessage,
   type WireError,
 } from '../../src/platform/wire';
-import { storedFieldsText, storedTimesText, type DocStore, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
@@ -83,15 +83,28 @@ const PAGE_DOCUMENTS = 128;
  */
 const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
 
-/** The header of an unmasked, final text frame (the server's frames are never masked). */
-function textFrameHeader(length: number): Buffer {
-  if (length < 126) return Buffer.from([0x81, length]);
-  if (length < 0x10000) return Buffer.from([0x81, 126, length >> 8, length & 0xff]);
-  const header = Buffer.alloc(10);
-  header[0] = 0x81;
-  header[1] = 127;
-  header.writeUIntBE(length, 4, 6);
-  return header;
+/** A frame in parts: its bytes, or a text head (this listener's) and then bytes (shared ones). */
+type FrameParts = Buffer[] | [string, ...Buffer[]];
+
+/**
+ * The start of an unmasked, final text frame of `length` bytes (the server's frames are never
+ * masked): its header, then its head's bytes.
+ */
+function frameStart(length: number, head: string, headBytes: number): Buffer {
+  const size = length < 126 ? 2 : length < 0x10000 ? 4 : 10;
+  const start = Buffer.allocUnsafe(size + headBytes);
+  start[0] = 0x81;
+  if (size === 2) start[1] = length;
+  else if (size === 4) {
+    start[1] = 126;
+    start.writeUInt16BE(length, 2);
+  } else {
+    start[1] = 127;
+    start.writeUInt16BE(0, 2);
+    start.writeUIntBE(length, 4, 6);
+  }
+  if (headBytes > 0) start.write(head, size);
+  return start;
 }
 
 /** Counts connections by a key (their client address), up to a bound. */
@@ -173,7 +186,7 @@ class AccountConnections {
   }
 }
 
-class Connection {
+class Connection implements ListenerOwner {
   private caller: VerifiedIdentity | null = null;
   /** The token `caller` was verified from. */
   private token: string | null = null;
@@ -194,6 +207,8 @@ class Connection {
   private held: Buffer[] = [];
   private heldBytes = 0;
   private flushQueued = false;
+  /** A step of this connection's listeners' events is under way, and hands its frames on at its last slice. */
+  private holding = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -242,6 +257,30 @@ class Connection {
     ws.on('error', end);
   }
 
+  /**
+   * The events of this connection's listeners at others' commits go out as steps of its own turn
+   * (see fair-turns.ts), a slice a step: one client's fan-out takes turns with other clients'
+   * requests, and its work counts in this connection's share.
+   */
+  deliverLater(deliver: () => boolean): void {
+    const step: Step = () => {
+      this.peer.turns.endTurn();
+      if (this.closed) return;
+      // What the slices frame is held until the last of them (or `CORKED_BYTES`): one write to
+      // the socket for a commit's events, not one a slice.
+      this.holding = true;
+      let more: boolean;
+      try {
+        more = deliver();
+      } finally {
+        this.holding = false;
+      }
+      if (more) return step;
+      this.flush();
+    };
+    this.peer.turns.push(this.turn, step);
+  }
+
   /** Sets the identity later requests run as, keeping the count of connections without one. */
   private setCaller(identity: VerifiedIdentity | null): void {
     if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
@@ -260,11 +299,12 @@ class Connection {
    *
    * The frames of one turn of the event loop (a commit's events to the many listeners of this
    * connection) are framed here and handed to the socket as one buffer at the end of the turn, or
-   * as soon as they reach `CORKED_BYTES`: one write instead of one per frame, and nothing kept
+   * as soon as they reach `CORKED_BYTES` (those of the slices of a delivery at its last slice, see
+   * `deliverLater`): one write instead of one per frame, and nothing kept
    * per frame while it waits for the socket. The connection never compresses, so a text frame is
    * its header and its bytes, and `ws` writes its own control frames between whole frames.
    */
-  private sendText(text: string | Buffer | Buffer[]): void {
+  private sendText(text: string | Buffer | FrameParts): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount + this.heldBytes > this.maxBufferedBytes) {
       this.ws.terminate();
@@ -274,17 +314,22 @@ class Connection {
       this.dropAll();
       return;
     }
-    // A frame given in parts (a shared event's bytes and this listener's head) is held as they are.
-    const parts = typeof text === 'string' ? [Buffer.from(text)] : Array.isArray(text) ? text : [text];
-    let length = 0;
-    for (const part of parts) length += part.length;
+    // A frame given in parts (this listener's head, then a shared event's bytes) is held as they
+    // are; a text head is written into one buffer with the frame's header.
+    const parts = typeof text === 'string' ? [text] : Array.isArray(text) ? text : [text];
+    const rest = typeof parts[0] === 'string' ? 1 : 0;
+    const head = rest === 1 ? (parts[0] as string) : '';
+    const headBytes = Buffer.byteLength(head);
+    let length = headBytes;
+    for (let i = rest; i < parts.length; i++) length += (parts[i] as Buffer).length;
     // What it sends counts in its share, its listeners' events at others' commits included.
     this.peer.turns.charge(this.turn, length);
-    const header = textFrameHeader(length);
-    this.held.push(header, ...parts);
-    this.heldBytes += header.length + length;
+    const start = frameStart(length, head, headBytes);
+    this.held.push(start);
+    for (let i = rest; i < parts.length; i++) this.held.push(parts[i] as Buffer);
+    this.heldBytes += start.length - headBytes + length;
     if (this.heldBytes >= CORKED_BYTES) this.flush();
-    else if (!this.flushQueued) {
+    else if (!this.flushQueued && !this.holding) {
       this.flushQueued = true;
       // At the end of the step that framed it, or (outside one) of this turn of the event loop.
       this.peer.turns.atStepEnd(this.flushHeld);
@@ -466,6 +511,8 @@ class Connection {
             this.endListener(id, error);
             return;
           }
+          // Each change told counts as a document read for this connection, besides the bytes sent.
+          this.charge(event.changes.length * DOCUMENT_WORK);
           // A large first result goes in parts, each sent as soon as it is framed.
           for (const frame of frames(event)) this.sendText(frame);
           // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
@@ -753,7 +800,7 @@ const eventBodies = new WeakMap<StoreChange[], Buffer>();
 const EVENT_END = Buffer.from('}');
 
 /** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
-function eventFrame(id: number, event: StoreEvent): string | Buffer | Buffer[] {
+function eventFrame(id: number, event: StoreEvent): string | Buffer | FrameParts {
   if (!event.initial) {
     let body = eventBodies.get(event.changes);
     if (body === undefined) {
@@ -764,7 +811,7 @@ function eventFrame(id: number, event: StoreEvent): string | Buffer | Buffer[] {
       body = Buffer.from(frame.write(']}').bytes());
       eventBodies.set(event.changes, body);
     }
-    return [Buffer.from(`{"t":"event","id":${id},"event":`), body, EVENT_END];
+    return [`{"t":"event","id":${id},"event":`, body, EVENT_END];
   }
   const time = encodeTime(event.commitTime);
   const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[`;
@@ -801,8 +848,8 @@ export const PACKED_PART_DOCUMENTS = 1_000;
  * but the last marked `more`, made one at a time as they are taken: the receiver takes a part in
  * while the next one is framed. A commit's event is one frame.
  */
-function* packedEventFrames(id: number, event: StoreEvent): Generator<Buffer[]> {
-  const prefix = () => Buffer.from(`{"t":"packed","id":${id}`);
+function* packedEventFrames(id: number, event: StoreEvent): Generator<FrameParts> {
+  const prefix = `{"t":"packed","id":${id}`;
   if (!event.initial) {
     // A commit's shared list: its bytes after the id are made once for every listener of it.
     let rest = packedBodies.get(event.changes);
@@ -810,12 +857,12 @@ function* packedEventFrames(id: number, event: StoreEvent): Generator<Buffer[]> 
       rest = packedFrameRest(event, 0, event.changes.length);
       packedBodies.set(event.changes, rest);
     }
-    yield [prefix(), rest];
+    yield [prefix, rest];
     return;
   }
   const count = event.changes.length;
   for (let from = 0; from < count; from += PACKED_PART_DOCUMENTS) {
-    yield [prefix(), packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS))];
+    yield [prefix, packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS))];
   }
 }
 

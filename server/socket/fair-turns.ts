@@ -103,6 +103,8 @@ export class FairTurns {
   private spentElsewhere = 0;
   /** Called once the step under way has run (see `atStepEnd`). */
   private readonly stepEnds = new Set<() => void>();
+  /** The step under way ends its turn (see `endTurn`). */
+  private turnEnds = false;
 
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
@@ -155,6 +157,16 @@ export class FairTurns {
    */
   atStepEnd(done: () => void): void {
     this.stepEnds.add(done);
+  }
+
+  /**
+   * Ends the turn with the step under way, whatever work it counted: the sockets are read before
+   * the next step. A step that does what no request waits for (the events of a connection's
+   * listeners at others' commits) ends its turn so that a request that came meanwhile is seen,
+   * and, when its client is served less, taken first.
+   */
+  endTurn(): void {
+    if (this.running !== null) this.turnEnds = true;
   }
 
   /**
@@ -216,7 +228,8 @@ export class FairTurns {
     this.idle = false;
     this.turnWork = 0;
     const start = performance.now();
-    while (this.turnWork < TURN_WORK && performance.now() - start < TURN_MS) {
+    this.turnEnds = false;
+    while (this.turnWork < TURN_WORK && performance.now() - start < TURN_MS && !this.turnEnds) {
       const queue = this.next();
       if (!queue) {
         this.idle = this.ready.size === 0;

@@ -231,6 +231,43 @@ describe('TriggerDispatcher', () => {
   });
 });
 
+describe('work queued behind listeners’ events', () => {
+  it('runs after the events of the commit that queued it went out in their owner’s turns, and not later than a moment when they do not', async () => {
+    const { store, triggers } = open();
+    const order: string[] = [];
+    triggers.register('items/{id}', { name: 'count', on: 'create' }, () => {
+      order.push('trigger');
+      return [bump];
+    });
+    triggers.start();
+    // An owner that delivers a moment later, and one that never does.
+    let stalled = false;
+    const owner = {
+      deliverLater: (deliver: () => boolean) => {
+        if (stalled) return;
+        setTimeout(function again() {
+          if (deliver()) setTimeout(again, 1);
+        }, 5);
+      },
+    };
+    store.listen({ kind: 'query', query: { collection: 'items', filters: [], orderBy: [] } }, (event) => {
+      if (!event.initial) order.push(`event ${event.changes.map((c) => c.path).join()}`);
+    }, { owner });
+    store.commit([set('items/a', { n: 1 })], { deliverFirst: {} });
+    await drained(store, triggers);
+    expect(order).toEqual(['event items/a', 'trigger']);
+    expect(countOf(store)).toBe(1);
+    stalled = true;
+    const started = Date.now();
+    store.commit([set('items/b', { n: 1 })], { deliverFirst: {} });
+    await drained(store, triggers);
+    expect(countOf(store)).toBe(2);
+    // Run after the wait: its commit delivered the stalled owner's event before it wrote.
+    expect(order).toEqual(['event items/a', 'trigger', 'trigger', 'event items/b']);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+});
+
 describe('turns and bounds of queued work', () => {
   it("serves each owner's work and each trigger in turn: a flood of one person's delays the rest by one run", async () => {
     const { store, triggers } = open();

@@ -179,6 +179,8 @@ const DEFAULT_MAX_ATTEMPTS = 10;
 /** The most rows cleared in one transaction, and the longest one such group runs, in ms. */
 const MAX_CLEARED_AT_ONCE = 5_000;
 const MAX_CLEARING_MS = 20;
+/** The longest queued work waits for the events of earlier commits to go out (see `DocStore.whenDelivered`). */
+const DELIVERY_WAIT_MS = 100;
 const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
 
 // A row is a head when no earlier row of its trigger and document is queued.
@@ -248,6 +250,8 @@ export class TriggerDispatcher {
   /** The lane served last: the next turn goes to the lane after it. */
   private lastLane: string | null = null;
   private current: Promise<void> | null = null;
+  /** The next run has waited for listeners' events to go out (see `pump`). */
+  private waitedForDelivery = false;
   private timer: NodeJS.Timeout | null = null;
   private idleWaiters: Array<() => void> = [];
 
@@ -432,6 +436,21 @@ export class TriggerDispatcher {
   /** Starts the next due rows unless a handler is running; arms the retry timer when none is due. */
   private pump(): void {
     if (!this.started || this.current) return;
+    if (!this.waitedForDelivery && this.store.deliveriesWaiting) {
+      // The listeners' events of the commits that queued this work go out first, in their owners'
+      // turns (a commit of its writes would deliver them all at once, while others' requests
+      // wait); but not for longer than `DELIVERY_WAIT_MS`.
+      this.waitedForDelivery = true;
+      let timer: NodeJS.Timeout | undefined;
+      const waited = Promise.race([this.store.whenDelivered(), new Promise<void>((resolve) => (timer = setTimeout(resolve, DELIVERY_WAIT_MS)))]);
+      this.current = waited.then(() => {
+        clearTimeout(timer);
+        this.current = null;
+        this.pump();
+      });
+      return;
+    }
+    this.waitedForDelivery = false;
     let step: Promise<void> | null;
     try {
       step = this.runDue();

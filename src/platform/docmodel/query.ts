@@ -471,6 +471,12 @@ export function matchesQuery(doc: StoredDocument, q: QuerySpec): boolean {
   return c.predicate(doc) && withinBounds(c, doc);
 }
 
+/** `matchesQuery` for one query, compiled once: for a listener that decides each change it is told of. */
+export function queryMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
+  const c = compile(q);
+  return (doc) => c.predicate(doc) && withinBounds(c, doc);
+}
+
 function compareDocs(c: Compiled, a: StoredDocument, b: StoredDocument): number {
   for (let i = 0; i < c.orderPaths.length; i++) {
     const path = c.orderPaths[i];
