@@ -592,7 +592,11 @@ async function scale(server: PlatformProcess, writer: Socket, token: string, own
 
 /** (g) and (h), against a platform in a process of its own. */
 async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
-  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
+  // Every client is the one person who writes, and the writer's own connection comes on top.
+  const perPerson = String(Math.max(...SCALE_SIZES) + 10);
+  const server = await startPlatformProcess({
+    env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100', SOCKET_CONNECTIONS_PER_PERSON: perPerson },
+  });
   try {
     const person = await anonymous(server.url);
     const own = `apps/demo/humans/${person.uid}`;

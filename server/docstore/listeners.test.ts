@@ -4,7 +4,7 @@ import { increment } from '../../src/platform/docmodel/sentinels';
 import { runQuery } from '../../src/platform/docmodel/query';
 import type { FieldFilter, QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import { UnlimitedQueryListener } from './listeners';
+import { SHARED_SLICE_EVENTS, UnlimitedQueryListener } from './listeners';
 import { asc, desc, query, remove, set, update, where } from '../../test-support/docstore-builders';
 
 /** A receiver's view of a target, rebuilt from the events it is sent. */
@@ -452,5 +452,20 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     expect(asked).toHaveLength(2);
     store.commit([update('c/d6', { n: 2 })], { deliverFirst: writer });
     expect(asked).toHaveLength(3);
+  });
+
+  it('is not asked for a few events: thousands of owners told of one change each get them in shared slices', async () => {
+    store.commit([set('c/d0', { v: 0 })]);
+    const asked: Array<() => boolean> = [];
+    const owners = Array.from({ length: 2_000 }, () => ({ deliverLater: (deliver: () => boolean) => asked.push(deliver) }));
+    const listeners = owners.map((owner) => follow(store, { kind: 'document', path: 'c/d0' }, { owner }));
+    // One owner with more than go out in the shared slices waits for its turns.
+    const busy = Array.from({ length: SHARED_SLICE_EVENTS + 1 }, () => follow(store, { kind: 'document', path: 'c/d0' }, { owner: owners[0] }));
+    const seq = store.commit([update('c/d0', { v: 1 })], { deliverFirst: {} }).seq;
+    expect(asked).toHaveLength(1);
+    await vi.waitFor(() => expect(listeners.slice(1).every((l) => l.events.at(-1)?.seq === seq)).toBe(true));
+    expect(busy.every((l) => l.events.length === 1)).toBe(true);
+    while (asked[0]());
+    expect([listeners[0], ...busy].every((l) => l.events.at(-1)?.seq === seq)).toBe(true);
   });
 });

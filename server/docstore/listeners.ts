@@ -283,6 +283,12 @@ function diffWindows(before: StoredDocument[], after: StoredDocument[]): StoreCh
 export const DELIVERY_SLICE_MS = 0.25;
 /** A slice looks at the clock after every so many events. */
 const DELIVERY_CLOCK_EVERY = 8;
+/**
+ * An owner's queue of at most this many events goes out in the shared slices, like those of
+ * owners that do not deliver their own: a turn of its own for each of thousands of clients told of
+ * one change would cost more than the telling. A longer one waits for its owner's turns.
+ */
+export const SHARED_SLICE_EVENTS = 8;
 
 /**
  * Whose listeners these are (`ListenOptions.owner`). An owner that has `deliverLater` chooses when
@@ -540,17 +546,17 @@ export class ListenerHub {
 
   /**
    * Has what is queued delivered later: by each owner that delivers its own in its turns, when it
-   * chooses; the rest a slice at a time, each on a turn of the event loop of its own.
+   * chooses (unless it has only a few, see `SHARED_SLICE_EVENTS`); the rest a slice at a time,
+   * each on a turn of the event loop of its own.
    */
   private deliverLater(): void {
     let others = false;
     for (const queue of this.queues.values()) {
-      if (queue.empty) continue;
-      if (!delivers(queue)) {
+      if (queue.empty || queue.asked) continue;
+      if (!delivers(queue) || queue.entries.length - queue.at <= SHARED_SLICE_EVENTS) {
         others = true;
         continue;
       }
-      if (queue.asked) continue;
       queue.asked = true;
       (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue));
     }
@@ -560,7 +566,7 @@ export class ListenerHub {
       this.scheduled = false;
       const until = performance.now() + DELIVERY_SLICE_MS;
       for (const queue of this.queues.values()) {
-        if (delivers(queue)) continue;
+        if (queue.asked) continue;
         if (!this.drainQueue(queue, until)) break;
       }
       this.deliverLater();

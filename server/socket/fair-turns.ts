@@ -23,6 +23,8 @@ export const DOCUMENT_WORK = 128;
 const TURN_WORK = 48 * 1024;
 /** A turn also ends past this time, whatever its work counted (a slow disk, a step that is not counted well). */
 const TURN_MS = 2;
+/** A turn with a step that no request waits for ends past this time (see `endTurn`). */
+const SHORT_TURN_MS = 0.25;
 
 /**
  * A step longer than this (a commit of hundreds of writes, with its disk write) cannot be cut, and
@@ -160,10 +162,11 @@ export class FairTurns {
   }
 
   /**
-   * Ends the turn with the step under way, whatever work it counted: the sockets are read before
-   * the next step. A step that does what no request waits for (the events of a connection's
-   * listeners at others' commits) ends its turn so that a request that came meanwhile is seen,
-   * and, when its client is served less, taken first.
+   * Ends the turn with the step under way once the turn has run `SHORT_TURN_MS`, whatever work it
+   * counted: the sockets are read before the next step. A step that does what no request waits for
+   * (the events of a connection's listeners at others' commits) shortens its turn so that a request
+   * that came meanwhile is seen soon, and, when its client is served less, taken first; the small
+   * steps of many connections' events still go out many to a turn.
    */
   endTurn(): void {
     if (this.running !== null) this.turnEnds = true;
@@ -229,7 +232,9 @@ export class FairTurns {
     this.turnWork = 0;
     const start = performance.now();
     this.turnEnds = false;
-    while (this.turnWork < TURN_WORK && performance.now() - start < TURN_MS && !this.turnEnds) {
+    for (;;) {
+      const took = performance.now() - start;
+      if (this.turnWork >= TURN_WORK || took >= TURN_MS || (this.turnEnds && took >= SHORT_TURN_MS)) break;
       const queue = this.next();
       if (!queue) {
         this.idle = this.ready.size === 0;

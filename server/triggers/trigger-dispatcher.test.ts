@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
+import { SHARED_SLICE_EVENTS } from '../docstore/listeners';
 import { remove, set, update } from '../../test-support/docstore-builders';
 import { increment } from '../../src/platform/docmodel/sentinels';
 import type { Write } from '../../src/platform/docmodel/types';
@@ -250,9 +251,12 @@ describe('work queued behind listeners’ events', () => {
         }, 5);
       },
     };
-    store.listen({ kind: 'query', query: { collection: 'items', filters: [], orderBy: [] } }, (event) => {
-      if (!event.initial) order.push(`event ${event.changes.map((c) => c.path).join()}`);
-    }, { owner });
+    // More listeners than go out in the shared slices: their events wait for the owner's turns.
+    for (let k = 0; k <= SHARED_SLICE_EVENTS; k++) {
+      store.listen({ kind: 'query', query: { collection: 'items', filters: [], orderBy: [] } }, (event) => {
+        if (k === 0 && !event.initial) order.push(`event ${event.changes.map((c) => c.path).join()}`);
+      }, { owner });
+    }
     store.commit([set('items/a', { n: 1 })], { deliverFirst: {} });
     await drained(store, triggers);
     expect(order).toEqual(['event items/a', 'trigger']);
