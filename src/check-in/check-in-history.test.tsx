@@ -141,7 +141,7 @@ describe('the days of the daily tab', () => {
     await checkIn(today, 72);
     writeSettings({ enabledSlidingResponseOnCheckinHistoryPage: true });
     await vi.waitFor(() => expect(controller.allCheckIns).toHaveLength(4));
-    await vi.waitFor(() => expect(controller.latestCheckIn?.surveyQuestionsUid).toBe(otherDay > today ? 'c40' : 'c72'));
+    await vi.waitFor(() => expect(controller.latestCheckIn?.surveyQuestionsUid).toBe(otherDay > today ? 'c50' : 'c72'));
 
     draw(<CorvaneMeterHistoryWidget latestCheckIn={controller.latestCheckIn} />);
     const list = await screen.findByTestId('history-day-list');
