@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AdminSectionSwitchField, AdminSectionTextField, MultipleTextValuesWithAdditionalInfoField } from '../../admin/fields';
 import type { AdminSectionTab } from '../../admin/framework';
 import { registry } from '../../platform';
+import { AppControllerToken } from '../../data/current-scope';
 import { OverlayState, PelornUiRoot } from '../../ui';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import { GoalsTrackingWorkflow } from '../goals-tracking-workflow';
@@ -15,6 +16,8 @@ import { GoalsTrackingAdminSection } from './goals-tracking-admin-section';
 let controller: GoalsTrackingController;
 beforeEach(() => {
   registry.resetForTests();
+  // No application is loaded: the screens' app bar (drawn once its page has loaded) finds none.
+  registry.put(AppControllerToken, { model: undefined });
   OverlayState.resetShared();
   controller = registry.find(GoalsTrackingController);
 });
