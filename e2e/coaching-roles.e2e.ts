@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { format } from 'date-fns';
 import { Timestamp, doc } from '../src/platform/database';
 import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
@@ -73,7 +72,8 @@ describe.skipIf(!findChromium())('a coachee answers an assignment and removes th
     const since = page.getByText(/^Your Coach since /);
     await expectSeen(since);
     expect(await since.textContent()).toMatch(/^Your Coach since \d{2} [A-Z][a-z]{2} \d{4}$/);
-    expect(await since.textContent()).toContain(format(new Date(), 'yyyy'));
+    // This year where the person is (the page's time zone, which may be a day ahead of this process's).
+    expect(await since.textContent()).toContain(String(await page.evaluate(() => new Date().getFullYear())));
     await expectSeen(page.getByRole('heading', { name: 'Coach profile' }));
     await auditAccessibility(page);
     await shot(page, 'coach-profile', width);

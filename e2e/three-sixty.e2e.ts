@@ -41,7 +41,8 @@ describe.skipIf(!findChromium())('a three-sixty survey on the home page', () => 
       leaderEmail: 'robin@example.org',
       reviewerGroup: 'Peers',
       deadlineEnabled: true,
-      surveyCompletionDeadlineTimestamp: Timestamp.fromDate(new Date(new Date().getFullYear(), 11, 31)),
+      // A month ahead, wherever the person is.
+      surveyCompletionDeadlineTimestamp: Timestamp.fromDate(new Date(Date.now() + 30 * 86_400_000)),
       ...more,
     });
     return uid;
