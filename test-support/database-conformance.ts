@@ -1126,6 +1126,16 @@ const refusalConformance: ConformanceCase[] = refusalCases.map(({ name, act, cod
 // Cases that need the client cache: local writes seen at once, acknowledgements, reads and
 // writes while the network is off. They run where the leg says its cache supports them.
 
+/**
+ * Writes over a version of another client's that the writer's cache never saw: those that leave
+ * the stored document as it was, and one that changes it, with what the platform then stores.
+ */
+const staleBaseCases: Array<{ name: string; write: (db: Database, target: DocumentReference) => Promise<void>; stored: DocumentData }> = [
+  { name: 'a merge that changes nothing', write: (db, t) => db.setDoc(t, { g: 'x' }, { merge: true }), stored: { g: 'x', n: 2, m: 1 } },
+  { name: 'an update that changes nothing', write: (db, t) => db.updateDoc(t, { g: 'x' }), stored: { g: 'x', n: 2, m: 1 } },
+  { name: 'a merge that changes a field', write: (db, t) => db.setDoc(t, { g: 'z' }, { merge: true }), stored: { g: 'z', n: 2, m: 1 } },
+];
+
 const latencyCases: ConformanceCase[] = [
   {
     name: 'a limit query refills its window from the cached documents at once when the client deletes one inside it',
@@ -1219,6 +1229,33 @@ const latencyCases: ConformanceCase[] = [
       }
     },
   },
+  ...staleBaseCases.map(({ name, write, stored }) => ({
+    name: `${name} over a version the writer's cache never saw: the writer then reads what is stored`,
+    async run({ client, collection: col }: ConformanceContext) {
+      const writer = await client();
+      const other = await client();
+      const c = col();
+      const target = c.doc('d');
+      // The writer's cache holds its own version; nothing tells it of the other client's.
+      await writer.setDoc(target, { g: 'y', n: 19, m: 4 });
+      await other.setDoc(target, { g: 'x', n: 2, m: 1 });
+      await write(writer, target);
+      await writer.waitForPendingWrites();
+      const fresh = await client();
+      expect((await fresh.getDocFromServer(target)).data(), 'what the platform stores').toStrictEqual(stored);
+      expect((await writer.getDocFromServer(target)).data(), "the writer's server read of the document").toStrictEqual(stored);
+      const read = await writer.getDocsFromServer(c);
+      expect(read.docs.map((d) => d.data()), "the writer's server read of the collection").toStrictEqual([stored]);
+      const rec = record<DocumentSnapshot>((o) => writer.onSnapshot(target, o, { includeMetadataChanges: true }));
+      try {
+        await rec.until((e) => e.some((s) => !s.metadata.fromCache), "the writer's listener, confirmed by the platform");
+        const confirmed = rec.events.find((s) => !s.metadata.fromCache)!;
+        expect([confirmed.data(), confirmed.metadata.hasPendingWrites]).toStrictEqual([stored, false]);
+      } finally {
+        rec.stop();
+      }
+    },
+  })),
 ];
 
 // ---- the table ----------------------------------------------------------------------------

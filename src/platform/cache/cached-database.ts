@@ -265,6 +265,7 @@ export class CachedDatabase implements Database, ListenerHost {
     let store = await this.loaded();
     while (!this.offline) {
       try {
+        const since = this.knownSeq;
         const wire = await this.whileOnline(this.transport.getDocument(ref.path));
         // The person changed while the read was out: the answer was read as the one before, whose
         // cache has been put away (it is no answer from the new one's). Read again as the one now.
@@ -272,7 +273,7 @@ export class CachedDatabase implements Database, ListenerHost {
           store = await this.loaded();
           continue;
         }
-        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined);
+        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined, since);
         this.changed([ref.path]);
         return documentSnapshot(ref, store.get(ref.path), false);
       } catch (error) {
@@ -310,13 +311,14 @@ export class CachedDatabase implements Database, ListenerHost {
     let store = await this.loaded();
     while (!this.offline) {
       try {
+        const since = this.knownSeq;
         const wires = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
         // As for a document: an answer read for the person signed in before is read again.
         if (this.storeValue !== store) {
           store = await this.loaded();
           continue;
         }
-        this.takeQueryResult(store, spec, wires);
+        this.takeQueryResult(store, spec, wires, since);
         return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
@@ -332,11 +334,14 @@ export class CachedDatabase implements Database, ListenerHost {
     return this.resultSnapshot(q, localResult(store, spec, null), true);
   }
 
-  /** Caches a query's answer; cached documents it should have held but did not are stale and forgotten. */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[]): void {
+  /**
+   * Caches a query's answer, read at `since` or later; cached documents it should have held but did
+   * not are stale and forgotten.
+   */
+  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], since: number): void {
     const changed = new Set<string>();
     for (const wire of wires) {
-      store.setRemote(wire.path, decodeReceivedDocument(wire), this.knownSeq, wire);
+      store.setRemote(wire.path, decodeReceivedDocument(wire), this.knownSeq, wire, since);
       changed.add(wire.path);
     }
     if (spec.limit === undefined) {

@@ -77,6 +77,12 @@ export interface LocalDocument {
 interface RemoteRecord extends RemoteEntry, LocalDocument {
   /** The encoding the platform sent, kept for the persistence. */
   readonly wire: WireDocument | undefined;
+  /**
+   * Worked out here from an acknowledged write and the version before it (see `acknowledge`), not
+   * told by the platform: what the platform tells of the document at that commit or later replaces
+   * it, whatever its update time (a write that changed nothing leaves the stored one's).
+   */
+  readonly computed: boolean;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -130,7 +136,7 @@ export class LocalStore {
 
   static fromPersisted(user: CacheUser, state: PersistedState): LocalStore {
     const store = new LocalStore(user);
-    for (const d of state.documents) store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false);
+    for (const d of state.documents) store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false, undefined, d.computed === true);
     for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
     for (const b of state.batches) {
       store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite), encoded: b.writes });
@@ -216,7 +222,7 @@ export class LocalStore {
       const latest = this.remote.get(path);
       if (!latest || latest.seq < seq) {
         const next = derive(latest, writes, commitTime, seq);
-        if (next) this.putRemote(path, next.doc, next.seq, true);
+        if (next) this.putRemote(path, next.doc, next.seq, true, undefined, true);
         else if (latest) this.forgetRemote(path);
       }
       if (this.held.has(path)) {
@@ -246,11 +252,18 @@ export class LocalStore {
 
   // -- what the platform says ----------------------------------------------------------------
 
-  /** A version (or the absence) of a document, current at `seq`; `wire` is its encoding, when at hand. */
-  setRemote(path: string, doc: StoredDocument | null, seq: number, wire?: WireDocument): void {
+  /**
+   * A version (or the absence) of a document, current at `seq`; `wire` is its encoding, when at
+   * hand. `since`: a commit the platform had made when it read this version (a read's answer
+   * reflects at least the commits the client knew of when it asked).
+   */
+  setRemote(path: string, doc: StoredDocument | null, seq: number, wire?: WireDocument, since = seq): void {
     const before = this.remote.get(path);
-    // Versions only move forward; an older one arriving late changes nothing.
-    if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) return;
+    // Versions only move forward; an older one arriving late changes nothing. A version worked out
+    // from our own write is no version of the platform's: what it read at that commit or later wins.
+    if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) {
+      if (!before.computed || since < before.seq) return;
+    }
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     // (A large result meets these empty, as a first one usually does.)
@@ -324,7 +337,7 @@ export class LocalStore {
     }
     for (const path of new Set(this.dirtyDocuments)) {
       const r = this.remote.get(path);
-      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq });
+      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}) });
       else c.removeDocuments.push(path);
     }
     for (const [path, h] of this.dirtyHeld) {
@@ -420,8 +433,8 @@ export class LocalStore {
     return batch;
   }
 
-  private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument): void {
-    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined };
+  private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument, computed = false): void {
+    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined, computed };
     this.remote.set(path, record);
     this.remoteIn(path).add(path);
     if (persist) this.markDocument(path);

@@ -27,6 +27,8 @@ export interface PersistedDocument {
   doc: WireDocument | null;
   /** The commit sequence that version is known to be current at. */
   seq: number;
+  /** The version was worked out from an acknowledged write of this client's, not told by the platform. */
+  computed?: true;
 }
 
 /** A document's base held back while a pending write to it is unconfirmed (`base` null: it was unknown). */
