@@ -4,6 +4,7 @@ import type { LocalAuth } from '../../src/platform/local/local-auth';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
 import { PACKED_PART_DOCUMENTS } from './document-socket';
+import { WaitRanOutError, firstOf } from '../../src/data';
 
 async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -192,6 +193,38 @@ describe('large results on the local adapter', () => {
     await expect(client.database.getDocFromCache(doc(paths[0]))).rejects.toThrow(/from cache/);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(snapshots).toHaveLength(1);
+  });
+
+  it('reports no first list from a first result cut off between its parts, and a first-list wait ends in words, until the result is whole', async () => {
+    const tap = socketTap();
+    const client = t.client({ WebSocket: tap.WebSocket });
+    const ranked = own((await client.auth.signInAnonymously()).user.uid, 'ranked');
+    const paths = Array.from({ length: 2 * PACKED_PART_DOCUMENTS + 5 }, (_, i) => `${ranked}/c${String(i).padStart(4, '0')}`);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: { i } })));
+    let parts = 0;
+    // The first part comes in, then the connection goes and cannot come back for a while.
+    tap.drop = (frame, cut) => {
+      if (frame.t !== 'packed' || parts++ > 0) return false;
+      tap.refuse = true;
+      cut();
+      return false;
+    };
+    const seen: QuerySnapshot[] = [];
+    const errors: DatabaseError[] = [];
+    const list = query(collection(ranked));
+    client.database.onSnapshot(list, { next: (s) => seen.push(s), error: (e) => errors.push(e) }, { includeMetadataChanges: true });
+    const waited = firstOf<QuerySnapshot>((deliver, fail) => client.database.onSnapshot(list, { next: deliver, error: fail }), { boundMs: 1_500, what: 'the ranked list' });
+    await expect(waited).rejects.toThrow(new WaitRanOutError('the ranked list', 1_500).message);
+    // The first part is in the cache, and the client is offline: still, no listener shows it as the list.
+    expect(parts).toBe(1);
+    expect((await client.database.getDocFromCache(doc(paths[0]))).exists()).toBe(true);
+    expect([seen.length, errors]).toStrictEqual([0, []]);
+
+    tap.refuse = false;
+    await until(() => seen.length > 0, 'the whole first result once the connection is back', 15_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen.map((s) => [s.size, s.metadata.fromCache])).toStrictEqual([[paths.length, false]]);
+    expect(seen[0].docs.map((d) => d.ref.path)).toStrictEqual(paths);
   });
 
   it('assembles a long query result from its parts, also when the platform starts it again after a commit', async () => {

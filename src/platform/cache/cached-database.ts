@@ -201,6 +201,8 @@ export class CachedDatabase implements Database, ListenerHost {
       target.stop?.();
       target.stop = undefined;
       target.current = false;
+      // Parts of a first result told to the person before are in their cache, not in this one's.
+      target.partial = undefined;
       for (const listener of target.listeners) listener.resyncing = true;
     }
     // The connection takes the new identity before anything of the new person's goes out.

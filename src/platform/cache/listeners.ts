@@ -106,7 +106,12 @@ export abstract class Listener {
 
   /** Whether a first snapshot (or the first after a change of person) may be reported now. */
   protected mayReport(fromCache: boolean, hasDocuments: boolean): boolean {
-    if (!fromCache || this.host.offline) return true;
+    if (!fromCache) return true;
+    // A first result still coming in parts, or cut off between them, is no list: the cache's view
+    // would show what its first parts brought as if it were all. Nothing is reported, offline
+    // too, until the result is whole.
+    if (this.target.partial !== undefined && this.target.state?.lastSeq === undefined) return false;
+    if (this.host.offline) return true;
     if (this.raised) return false;
     return hasDocuments || this.target.state?.lastSeq !== undefined;
   }
