@@ -181,7 +181,9 @@ describe('large results on the local adapter', () => {
     ]);
     expect(snapshots[0].docs.map((d) => d.ref.path)).toEqual(paths.slice(1));
     expect(snapshots[0].docs.map((d) => d.data().i)).toEqual(paths.slice(1).map((_, i) => i + 1));
-    // Its changes lead from the snapshot before it (the cache's, which may hold the first part) to it.
+    // Not even for a moment, while the connection was down or came back, did the listener show the first part as the list.
+    expect(seen.filter((s) => s.size < paths.length - 1).map((s) => s.size)).toStrictEqual([]);
+    // Its changes lead from the snapshot before it (the cache's, if any) to it.
     const before = seen[seen.indexOf(snapshots[0]) - 1]?.docs.map((d) => d.ref.path) ?? [];
     const after = new Set(before);
     for (const change of snapshots[0].docChanges()) {
