@@ -15,6 +15,8 @@ import {
 import type { CachedDatabase } from './cached-database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../memory/memory-database';
 import { recorder, sleep } from '../../../test-support/observer-recorder';
+import { DocStore } from '../../../server/docstore/doc-store';
+import { MemoryPersistence } from './persistence';
 import { SCRATCH_RULES, scratchCollectionsOpening } from '../../../test-support/scratch-collections';
 
 const ann = testCaller('ann');
@@ -276,6 +278,27 @@ describe('a write refused after another client deleted its document', () => {
     expect(rec.last().metadata.hasPendingWrites).toBe(false);
     const cached = await db.getDocFromCache(doc('circles/c1')).then((s) => s.exists(), (error: { code: string }) => error.code);
     expect([cached, (await db.getDocsFromCache(collection('circles'))).size]).toStrictEqual([cachedAs, 0]);
+  });
+});
+
+describe('a write over a version its client never saw, that changes nothing on the platform', () => {
+  it('leaves the version the cache worked out to yield to what the platform reads, also after a reload', async () => {
+    const store = DocStore.open(':memory:');
+    const persistence = new MemoryPersistence();
+    const ref = doc('things/d');
+    const writer = createMemoryDatabase({ store, persistence });
+    await writer.db.setDoc(ref, { g: 'y', n: 19 });
+    // Another client's version, which nothing tells this one of; then a write that leaves it as it is.
+    store.commit([{ kind: 'set', path: ref.path, data: { g: 'x', n: 2 } }]);
+    await writer.db.updateDoc(ref, { g: 'x' });
+    await writer.db.terminate();
+
+    const reloaded = createMemoryDatabase({ store, persistence });
+    // The cache shows what it worked out until the platform is asked, as Firestore's cache does.
+    expect((await reloaded.db.getDocFromCache(ref)).data()).toStrictEqual({ g: 'x', n: 19 });
+    expect((await reloaded.db.getDocFromServer(ref)).data()).toStrictEqual({ g: 'x', n: 2 });
+    expect((await reloaded.db.getDocFromCache(ref)).data()).toStrictEqual({ g: 'x', n: 2 });
+    await reloaded.db.terminate();
   });
 });
 

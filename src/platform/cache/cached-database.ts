@@ -225,6 +225,7 @@ export class CachedDatabase implements Database, ListenerHost {
       if (this.answeredForOthers.delete(batch.writeId)) store.reject(batch.batchId);
     }
     this.storeValue = store;
+    this.knownSeq = Math.max(this.knownSeq, store.highestPersistedSeq);
     for (const target of this.targets.values()) this.startTarget(target);
     this.refreshAll();
     this.sendPending();

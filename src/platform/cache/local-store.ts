@@ -122,6 +122,8 @@ export class LocalStore {
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
   private nextBatchId = 1;
+  /** The highest commit sequence the persisted state was told at (0 for a new cache). */
+  private persistedSeq = 0;
 
   // Changes not yet written to persistence, last one per key winning. Documents and targets are
   // only marked: their persisted form is made from the state when the changes are taken.
@@ -136,7 +138,10 @@ export class LocalStore {
 
   static fromPersisted(user: CacheUser, state: PersistedState): LocalStore {
     const store = new LocalStore(user);
-    for (const d of state.documents) store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false, undefined, d.computed === true);
+    for (const d of state.documents) {
+      store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false, undefined, d.computed === true);
+      store.persistedSeq = Math.max(store.persistedSeq, d.seq);
+    }
     for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
     for (const b of state.batches) {
       store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite), encoded: b.writes });
@@ -144,10 +149,16 @@ export class LocalStore {
     }
     for (const t of state.targets) {
       store.targets.set(t.key, { key: t.key, target: t.target, lastSeq: t.lastSeq, paths: new Set(t.paths), usedAt: 0 });
+      store.persistedSeq = Math.max(store.persistedSeq, t.lastSeq);
     }
     // Held bases without pending writes would hide the newest version forever.
     for (const path of [...store.held.keys()]) if (!store.batchesByPath.has(path)) store.unhold(path);
     return store;
+  }
+
+  /** A commit the platform had made before this cache was put away: what it reads now is at least that recent. */
+  get highestPersistedSeq(): number {
+    return this.persistedSeq;
   }
 
   // -- reading -------------------------------------------------------------------------------
