@@ -145,12 +145,18 @@ describe('large results on the local adapter', () => {
     expect(snapshots[1].docs[79].data()).toMatchObject({ round: 2 });
   });
 
-  it('takes a large first result sent in parts as one snapshot, and listens anew when the connection drops between them', async () => {
+  /** A client over a tapped socket, and a collection of its own whose first result comes in three parts. */
+  async function longFirstResult() {
     const tap = socketTap();
     const client = t.client({ WebSocket: tap.WebSocket });
     const ranked = own((await client.auth.signInAnonymously()).user.uid, 'ranked');
     const paths = Array.from({ length: 2 * PACKED_PART_DOCUMENTS + 5 }, (_, i) => `${ranked}/r${String(i).padStart(4, '0')}`);
     t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: { i } })));
+    return { tap, client, ranked, paths };
+  }
+
+  it('takes a large first result sent in parts as one snapshot, and listens anew when the connection drops between them', async () => {
+    const { tap, client, ranked, paths } = await longFirstResult();
     const heads: Array<{ more?: boolean; docs: number }> = [];
     tap.drop = (frame, cut) => {
       if (frame.t !== 'packed') return false;
@@ -198,11 +204,7 @@ describe('large results on the local adapter', () => {
   });
 
   it('reports no first list from a first result cut off between its parts, and a first-list wait ends in words, until the result is whole', async () => {
-    const tap = socketTap();
-    const client = t.client({ WebSocket: tap.WebSocket });
-    const ranked = own((await client.auth.signInAnonymously()).user.uid, 'ranked');
-    const paths = Array.from({ length: 2 * PACKED_PART_DOCUMENTS + 5 }, (_, i) => `${ranked}/c${String(i).padStart(4, '0')}`);
-    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: { i } })));
+    const { tap, client, ranked, paths } = await longFirstResult();
     let parts = 0;
     // The first part comes in, then the connection goes and cannot come back for a while.
     tap.drop = (frame, cut) => {
