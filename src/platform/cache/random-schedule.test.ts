@@ -30,7 +30,7 @@ import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
 import { startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 import { sleep } from '../../../test-support/observer-recorder';
 
-/** A small seeded generator (mulberry32), so that a failing schedule can be run again by its seed. */
+/** A small seeded generator (mulberry32): a seed gives the same schedule of calls again (their acknowledgements may interleave otherwise). */
 function generator(seed: number) {
   let a = seed >>> 0;
   const next = () => {
