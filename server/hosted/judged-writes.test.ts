@@ -3,7 +3,8 @@ import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type 
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
-import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { createFirebaseDatabase } from '../../src/platform/firebase/firestore-database';
 import { doc, type Database } from '../../src/platform/database';
 import type { Fields } from '../../src/platform/docmodel/values';
@@ -18,7 +19,7 @@ import type { Functions } from '../../src/platform/functions';
 // them in one transaction: the client's database adapter against the Firestore emulator, its
 // function calls run through the hosted callable.
 
-const installed = findFirestoreEmulator() !== undefined;
+const installed = firestoreEmulatorInstalled();
 if (!installed) console.warn('Hosted judged writes: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
 
 let emulator: FirestoreEmulator;
@@ -51,7 +52,7 @@ const VOTE: Fields = {
 const RECORD = `apps/demo/engagementTemplates/v12/voteAttendees/${PEOPLE.pat.uid}`;
 const votesIn = async (path: string) => ((await db.doc(path).get()).data()?.votingOption as Array<{ voteByThisUser: number }> | undefined)?.map((o) => o.voteByThisUser);
 
-describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
+describe.skipIf(!installed)('writes the hosted rules cannot judge', EMULATOR_LEG, () => {
   let routed: Database;
   let direct: Database;
 
