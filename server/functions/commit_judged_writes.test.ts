@@ -72,7 +72,9 @@ describe('commit_judged_writes', () => {
     // The versions a transaction read: another client changed the document since, or created it.
     ['a vote of a transaction that read the person’s document before its last change', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[`apps/demo/humans/${voter.uid}`, Timestamp.fromMillis(1_000)]]],
     ['a vote of a transaction that found no person’s document where there is one now', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[`apps/demo/humans/${voter.uid}`, null]]],
-    ['a vote of a transaction that read its record as it stands beside a stale read', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[record(voter.uid), null], [`apps/demo/humans/${other.uid}`, null]]],
+    ['a vote of a transaction that read its record as it stands beside a stale read', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[record(voter.uid), null], ['apps/demo/engagementTemplates/v12', null]]],
+    // Whether a document changed would tell of it: only documents the caller may read are checked.
+    ['a vote of a transaction that says it read another person’s device', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/permission-denied', () => [[`apps/demo/humans/${other.uid}/devices/d1`, null]]],
   ] as Array<[string, () => SignedInPerson, () => Write[], string, (() => Array<[string, Timestamp | null]>)?]>)('refuses %s and stores nothing', async (_case, who, writes, code, reads) => {
     await expect(commit(who(), writes(), reads?.())).rejects.toMatchObject({ code });
     expect(stored(record(voter.uid))).toBeUndefined();

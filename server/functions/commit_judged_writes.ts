@@ -6,8 +6,8 @@
  * document socket judges it, as a create, update or delete by what the commit does to it as a
  * whole, and one refusal refuses all. A write's precondition is checked as the store checks it,
  * and so are the versions of the documents a transaction read (`readVersions`, as the document
- * socket's commit carries them): when one has changed since, the commit is refused with "aborted",
- * and the client runs the transaction again.
+ * socket's commit carries them, each a document the caller may read): when one has changed since,
+ * the commit is refused with "aborted", and the client runs the transaction again.
  */
 import type { DocStore } from '../docstore/doc-store';
 import type { ReadVersion, Write } from '../../src/platform/docmodel/types';
@@ -74,6 +74,8 @@ export const commitJudgedWrites: FunctionEntry = {
       ...(platform.personHoldings ? { holdings: platform.personHoldings } : {}),
     });
     try {
+      // Whether a document changed since it was read tells of it: only of one the caller may read.
+      for (const read of readVersions ?? []) rules.checkGet(caller, read.path);
       store.commit(writes, { ...(readVersions ? { readVersions } : {}), authorize: rules.commitAuthorizer(caller) });
     } catch (error) {
       if (error instanceof DocModelError) throw new FunctionError(error.code, error.message);
