@@ -249,8 +249,8 @@ function heldWrite(op: HeldWrite['op'], ref: DocumentReference, args: unknown[])
 class WriteRouter {
   private readonly held: HeldWrite[] = [];
   private judgedWrites = 0;
-  /** The documents a transaction read, each with its update time then (null: it did not exist). */
-  private readonly reads = new Map<string, Timestamp | null>();
+  /** The documents a transaction read, as the SDK read them. */
+  private readonly reads = new Map<string, SdkDocumentSnapshot>();
   /** A batch never committed, where the SDK checks each write as it is added, in its own words. */
   private readonly check: Writer;
 
@@ -270,9 +270,9 @@ class WriteRouter {
     return this.held.length > 0;
   }
 
-  /** Notes a document the transaction read, with its update time (null: none). */
-  read(path: string, version: Timestamp | null): void {
-    this.reads.set(path, version);
+  /** Notes a document the transaction read. */
+  read(path: string, snapshot: SdkDocumentSnapshot): void {
+    this.reads.set(path, snapshot);
   }
 
   /** Whether the writes go to the platform's function (then the SDK's commit holds none of them). */
@@ -283,14 +283,16 @@ class WriteRouter {
   /** The writes as the function takes them, each of a document read with what was read of it. */
   private judgedCommit(): Write[] {
     return this.held.map(({ write }) => {
-      if (!this.reads.has(write.path) || write.precondition !== undefined) return write;
-      return { ...write, precondition: { exists: this.reads.get(write.path) !== null } };
+      const read = this.reads.get(write.path);
+      return read === undefined || write.precondition !== undefined ? write : { ...write, precondition: { exists: read.exists() } };
     });
   }
 
   /** Sends the function the writes, when they go there. */
   async commitJudged(): Promise<void> {
-    if (this.judged) await this.db.commitJudged(() => this.judgedCommit(), this.reads);
+    if (!this.judged) return;
+    const versions = new Map([...this.reads].map(([path, snapshot]) => [path, readVersionOf(snapshot)] as const));
+    await this.db.commitJudged(() => this.judgedCommit(), versions);
   }
 
   /** Puts the writes into the SDK's batch or transaction, when they go there. */
@@ -739,7 +741,7 @@ class FirebaseTransaction implements Transaction {
     if (this.writes.holdsWrites) return Promise.reject(new DatabaseError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.'));
     return mapped(async () => {
       const read = await this.sdk.get(this.db.docRef(ref));
-      this.writes.read(ref.path, readVersionOf(read));
+      this.writes.read(ref.path, read);
       return this.db.documentSnapshot(read);
     });
   }
