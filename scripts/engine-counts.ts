@@ -4,7 +4,7 @@
  * Google's Firestore emulator installed, a run whose emulator leg ran no test fails, for its
  * hosted half was skipped rather than passed.
  */
-import { spawnSync } from 'node:child_process';
+import { EMULATOR_PACKAGE } from '../test-support/firestore-emulator';
 
 /** The tag of the emulator leg's tests (test-support/emulator-leg.ts). */
 export const EMULATOR_TAG = 'emulator';
@@ -35,14 +35,6 @@ export function engineCountsOf(output: string): EngineCounts | undefined {
   if (!match) return undefined;
   const [emulatorRan, emulatorSkipped, platformRan, platformSkipped] = match.slice(1).map(Number);
   return { emulator: { ran: emulatorRan, skipped: emulatorSkipped }, platform: { ran: platformRan, skipped: platformSkipped } };
-}
-
-export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
-
-/** Whether dpkg has the emulator's package installed (as `.ci/run` installs it). */
-export function emulatorPackageInstalled(): boolean {
-  const status = spawnSync('dpkg-query', ['-W', '-f=${db:Status-Status}', EMULATOR_PACKAGE], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
-  return status.status === 0 && status.stdout.trim() === 'installed';
 }
 
 /**

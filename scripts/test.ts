@@ -11,7 +11,8 @@
  */
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { emulatorLegProblem, emulatorPackageInstalled, engineCountsLine, engineCountsOf } from './engine-counts';
+import { emulatorLegProblem, engineCountsLine, engineCountsOf } from './engine-counts';
+import { emulatorPackageInstalled } from '../test-support/firestore-emulator';
 
 interface Phase {
   readonly name: string;
@@ -73,7 +74,14 @@ const side = await Promise.all([
 /** The unit tests' outcome, failed when their emulator leg did not run where the emulator is installed. */
 function withEmulatorLeg(outcome: Outcome): Outcome {
   if (outcome.name !== 'unit tests' || !outcome.ok) return outcome;
-  const problem = emulatorLegProblem(outcome.output, emulatorPackageInstalled());
+  let installed: boolean;
+  try {
+    installed = emulatorPackageInstalled() === true;
+  } catch {
+    // dpkg could not tell: the leg is held to having run.
+    installed = true;
+  }
+  const problem = emulatorLegProblem(outcome.output, installed);
   if (problem === undefined) return outcome;
   process.stdout.write(`── unit tests: FAILED, ${problem} ──\n`);
   return { ...outcome, ok: false };

@@ -8,7 +8,9 @@ import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
 
-const PACKAGE = 'google-cloud-cli-firestore-emulator';
+/** The emulator's Debian package. */
+export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const PACKAGE = EMULATOR_PACKAGE;
 const LAUNCHER = 'cloud_firestore_emulator';
 const HOST = '127.0.0.1';
 /**
@@ -57,6 +59,19 @@ function dpkg(command: string, args: readonly string[]): { status: number | null
 }
 
 /**
+ * Whether dpkg has the emulator's package installed (as `.ci/run` installs it); undefined where
+ * there is no dpkg. What keeps dpkg from telling is thrown.
+ */
+export function emulatorPackageInstalled(): boolean | undefined {
+  const status = dpkg('dpkg-query', ['-W', '-f=${db:Status-Status}', PACKAGE]);
+  if (status === undefined) return undefined;
+  if (status.status !== 0 && !/no packages found/i.test(status.stderr)) {
+    throw new Error(`dpkg-query could not tell whether ${PACKAGE} is installed: ${status.stderr.trim()}`);
+  }
+  return status.stdout.trim() === 'installed';
+}
+
+/**
  * The emulator's launcher script, when the package is installed (undefined when it is not). When
  * dpkg cannot tell, the package's own place answers; what still keeps the answer from being known
  * (no answer and nothing there, an installed package without its launcher) is thrown rather than
@@ -66,13 +81,15 @@ function dpkg(command: string, args: readonly string[]): { status: number | null
  */
 export function findFirestoreEmulator(): string | undefined {
   const known = existsSync(KNOWN_LAUNCHER) ? KNOWN_LAUNCHER : undefined;
-  const status = dpkg('dpkg-query', ['-W', '-f=${db:Status-Status}', PACKAGE]);
-  if (status === undefined) return known;
-  if (status.status !== 0 && !/no packages found/i.test(status.stderr)) {
+  let installed: boolean | undefined;
+  try {
+    installed = emulatorPackageInstalled();
+  } catch (error) {
     if (known) return known;
-    throw new Error(`dpkg-query could not tell whether ${PACKAGE} is installed: ${status.stderr.trim()}`);
+    throw error;
   }
-  if (status.stdout.trim() !== 'installed') return undefined;
+  if (installed === undefined) return known;
+  if (!installed) return undefined;
   const listing = dpkg('dpkg', ['-L', PACKAGE]);
   const launcher = (listing?.status === 0 ? listing.stdout.split('\n') : [])
     .map((line) => line.trim())
