@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { publicSuffixPlugin } from './scripts/public-suffix-plugin.ts';
+import { EMULATOR_TAG } from './scripts/engine-counts.ts';
 
 // Local-day logic must be tested away from UTC: a zone with daylight saving and a half-hour offset.
 process.env.TZ = 'Australia/Adelaide';
@@ -10,6 +11,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test-support/firestore-emulator-setup.ts'],
+    // The suites on Google's Firestore emulator (test-support/emulator-leg.ts), counted per run.
+    tags: [{ name: EMULATOR_TAG, description: 'Runs on Google’s Firestore emulator' }],
+    reporters: ['default', './test-support/engine-reporter.ts'],
     setupFiles: ['test-support/quiet-console.ts', 'test-support/svg-sanitizer.ts', 'test-support/testing-library.ts'],
     env: { TZ: 'Australia/Adelaide' },
     // A test's whole bound, for one that hangs: its waits have their own (ten seconds each), and a

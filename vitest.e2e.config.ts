@@ -12,6 +12,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    // How many tests ran on each engine (all on the platform's own: no browser test uses the emulator).
+    reporters: ['default', './test-support/engine-reporter.ts'],
     testTimeout: TEST_BOUND_MS,
     hookTimeout: TEST_BOUND_MS,
     expect: { poll: { timeout: WAIT_BOUND_MS } },

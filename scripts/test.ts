@@ -5,10 +5,14 @@
  * the unit tests the rest), and beside them the client build that the benchmarks and the browser
  * tests serve, then the benchmarks' smoke run. The browser tests follow alone, as they need the
  * whole machine. Each phase's output is printed as one block when it ends, with its time; a
- * closing note gives every phase's time and the number of "stderr |" blocks of the unit tests.
+ * closing note gives every phase's time, the number of "stderr |" blocks of the unit tests and how
+ * many tests each test phase ran on each engine. Where Google's Firestore emulator is installed,
+ * the unit tests fail when their emulator leg ran no test: a hosted half skipped is no pass.
  */
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { emulatorLegProblem, engineCountsLine, engineCountsOf } from './engine-counts';
+import { emulatorPackageInstalled } from '../test-support/firestore-emulator';
 
 interface Phase {
   readonly name: string;
@@ -67,7 +71,22 @@ const side = await Promise.all([
     { name: 'bench smoke', command: 'npm run --silent bench:smoke' },
   ]),
 ]);
-const outcomes = side.flat();
+/** The unit tests' outcome, failed when their emulator leg did not run where the emulator is installed. */
+function withEmulatorLeg(outcome: Outcome): Outcome {
+  if (outcome.name !== 'unit tests' || !outcome.ok) return outcome;
+  let installed: boolean;
+  try {
+    installed = emulatorPackageInstalled() === true;
+  } catch {
+    // dpkg could not tell: the leg is held to having run.
+    installed = true;
+  }
+  const problem = emulatorLegProblem(outcome.output, installed);
+  if (problem === undefined) return outcome;
+  process.stdout.write(`── unit tests: FAILED, ${problem} ──\n`);
+  return { ...outcome, ok: false };
+}
+const outcomes = side.flat().map(withEmulatorLeg);
 if (outcomes.every((outcome) => outcome.ok)) outcomes.push(await run({ name: 'browser tests', command: 'npm run --silent test:e2e', live: true }));
 
 const unit = outcomes.find((outcome) => outcome.name === 'unit tests');
@@ -78,5 +97,9 @@ const failed = outcomes.filter((outcome) => !outcome.ok);
 console.log('\n── npm test ──');
 for (const outcome of outcomes) console.log(`  ${outcome.name.padEnd(14)} ${outcome.ok ? 'passed' : 'FAILED'} ${outcome.seconds.toFixed(0).padStart(5)} s`);
 console.log(`  unit tests' "stderr |" blocks: ${stderrBlocks}`);
+for (const outcome of outcomes) {
+  const counts = engineCountsOf(outcome.output);
+  if (counts) console.log(`  ${outcome.name}: ${engineCountsLine(counts).replace(/^Tests by engine: /, 'tests by engine: ')}`);
+}
 console.log(`  in all: ${((performance.now() - started) / 1000).toFixed(0)} s, ${failed.length === 0 ? 'every phase passed' : `failed: ${failed.map((outcome) => outcome.name).join(', ')}`}`);
 process.exit(failed.length === 0 && outcomes.some((outcome) => outcome.name === 'browser tests') ? 0 : 1);

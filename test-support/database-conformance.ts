@@ -103,6 +103,8 @@ export interface ConformanceOptions {
   latencyCompensation?: boolean;
   /** The leg answers through the Firebase SDK, whose matcher drops some documents the server sends. */
   firebaseSdk?: boolean;
+  /** The tags of the leg's tests (the emulator leg's, see emulator-leg.ts). */
+  tags?: string[];
 }
 
 // ---- helpers ------------------------------------------------------------------------------
@@ -1286,7 +1288,7 @@ export function describeDatabaseConformance(
   makeLeg: () => Promise<DatabaseLeg>,
   options: ConformanceOptions = {},
 ): void {
-  describe.skipIf(options.skip === true)(`Database conformance: ${legName}`, () => {
+  describe.skipIf(options.skip === true)(`Database conformance: ${legName}`, { tags: options.tags ?? [] }, () => {
     let leg: DatabaseLeg | undefined;
     const prefix = `t${Date.now().toString(36)}`;
     let counter = 0;

@@ -6,7 +6,8 @@
  * disagrees with the expected answer.
  *
  * The emulator leg runs where the emulator is installed (Debian's
- * google-cloud-cli-firestore-emulator); elsewhere it is skipped, and said so once.
+ * google-cloud-cli-firestore-emulator) and fails when it cannot start; elsewhere it is skipped,
+ * and said so once (see emulator-leg.ts).
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
@@ -16,7 +17,8 @@ import type { Caller } from '../server/rules/rules';
 import type { Database } from '../src/platform/database';
 import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
-import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
+import { loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from './emulator-leg';
 
 /** A request a case makes, through the client's database interface. */
 export type RulesAct = (db: Database) => Promise<unknown>;
@@ -27,7 +29,7 @@ export type RulesSeed = readonly Write[] | (() => readonly Write[]);
 /** A signed-in person by uid, or `{ uid, anonymous: true }`; null for nobody signed in. */
 export type Who = string | { uid: string; anonymous?: boolean; email?: string } | null;
 
-const emulatorInstalled = findFirestoreEmulator() !== undefined;
+const emulatorInstalled = firestoreEmulatorInstalled();
 let skipSaid = false;
 
 /** The engine of the case running now. */
@@ -54,6 +56,8 @@ const labelOf = (who: Who) => (who === null ? 'nobody' : typeof who === 'string'
 interface Engine {
   name: string;
   skip: boolean;
+  /** The tags of its tests. */
+  tags: string[];
   start(): Promise<void>;
   seed(writes: readonly Write[]): Promise<void>;
   /** Writes as the platform, past the rules. */
@@ -67,6 +71,7 @@ function memoryEngine(): Engine {
   return {
     name: 'local rules',
     skip: false,
+    tags: [],
     async start() {},
     async seed(writes) {
       mem = createMemoryDatabase({ rules: true });
@@ -99,6 +104,7 @@ function emulatorEngine({ direct = false } = {}): Engine {
   return {
     name: direct ? 'Firestore rules, every write sent straight to Firestore' : 'hosted platform: Firestore rules and the platform’s judged writes',
     skip: !emulatorInstalled,
+    ...EMULATOR_LEG,
     async start() {
       emulator = await startFirestoreEmulator();
       await loadProjectRules(emulator);
@@ -193,7 +199,7 @@ function describeOn(engines: readonly Engine[], title: string, seed: RulesSeed, 
       skipSaid = true;
       console.warn('Rules tables: the Firestore rules leg is skipped, google-cloud-cli-firestore-emulator is not installed');
     }
-    describe.skipIf(engine.skip)(`${title} (${engine.name})`, () => {
+    describe.skipIf(engine.skip)(`${title} (${engine.name})`, { tags: engine.tags }, () => {
       beforeAll(() => engine.start(), 60_000);
       afterAll(() => engine.stop());
       beforeEach(() => engine.seed(typeof seed === 'function' ? seed() : seed));

@@ -47,7 +47,7 @@ import { deepestFirst } from './deepest-first';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
-import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
+import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
@@ -158,8 +158,6 @@ export interface CommittedDocument {
  * runs on `database` are part of the commit, and if it throws the commit is rolled back.
  */
 export type CommitHook = (changes: readonly CommittedDocument[], seq: number, time: number, origin: { clientAddress?: string }) => void;
-
-type ReadVersion = { path: string; updateTime: Timestamp | null };
 
 export interface CommitResult {
   seq: number;

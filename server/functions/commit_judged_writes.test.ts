@@ -45,7 +45,12 @@ beforeEach(() => {
 });
 const vote = (uid: string, votingOption: unknown[]): Write => ({ kind: 'set', path: record(uid), data: { votingOption } as never, merge: true });
 const call = (who: SignedInPerson | MemoryPlatform, data: unknown) => ('client' in who ? who.client : who).functions.call(JUDGED_WRITES_FUNCTION, data);
-const commit = (who: SignedInPerson, writes: Write[]) => call(who, { writes: writes.map(encodeWrite) });
+/** The writes as the client sends them, with the versions its transaction read ([path, update time or null]). */
+const request = (writes: Write[], reads?: Array<[string, Timestamp | null]>) => ({
+  writes: writes.map(encodeWrite),
+  ...(reads ? { readVersions: reads.map(([path, time]) => ({ path, updateTime: time === null ? null : [time.seconds, time.nanoseconds] })) } : {}),
+});
+const commit = (who: SignedInPerson, writes: Write[], reads?: Array<[string, Timestamp | null]>) => call(who, request(writes, reads));
 const stored = (path: string) => platform.server.store.get(path)?.fields;
 
 describe('commit_judged_writes', () => {
@@ -64,12 +69,25 @@ describe('commit_judged_writes', () => {
     ['a commit of documents written directly alone', () => voter, () => [{ kind: 'set', path: `apps/demo/humans/${voter.uid}`, data: { name: 'V' } } as Write], 'functions/invalid-argument'],
     // What a transaction read of a document holds when the function commits: here that it existed.
     ['a vote whose record was removed since it was read', () => voter, () => [{ ...vote(voter.uid, manyOptions(12, 1)), precondition: { exists: true } } as Write], 'functions/failed-precondition'],
-  ])('refuses %s and stores nothing', async (_case, who, writes, code) => {
-    await expect(commit(who(), writes())).rejects.toMatchObject({ code });
+    // The versions a transaction read: another client changed the document since, or created it.
+    ['a vote of a transaction that read the person’s document before its last change', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[`apps/demo/humans/${voter.uid}`, Timestamp.fromMillis(1_000)]]],
+    ['a vote of a transaction that found no person’s document where there is one now', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[`apps/demo/humans/${voter.uid}`, null]]],
+    ['a vote of a transaction that read its record as it stands beside a stale read', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/aborted', () => [[record(voter.uid), null], ['apps/demo/engagementTemplates/v12', null]]],
+    // Whether a document changed would tell of it: only documents the caller may read are checked.
+    ['a vote of a transaction that says it read another person’s device', () => voter, () => [vote(voter.uid, manyOptions(12, 1))], 'functions/permission-denied', () => [[`apps/demo/humans/${other.uid}/devices/d1`, null]]],
+  ] as Array<[string, () => SignedInPerson, () => Write[], string, (() => Array<[string, Timestamp | null]>)?]>)('refuses %s and stores nothing', async (_case, who, writes, code, reads) => {
+    await expect(commit(who(), writes(), reads?.())).rejects.toMatchObject({ code });
     expect(stored(record(voter.uid))).toBeUndefined();
     expect(stored(record(other.uid))).toBeUndefined();
     expect(stored(`apps/demo/humans/${voter.uid}`)).toEqual({ name: 'Voter' });
     expect(stored(`apps/demo/humans/${other.uid}`)).toEqual({ name: 'Other' });
+  });
+
+  it('stores the votes of a transaction whose documents read are as it read them', async () => {
+    const person = `apps/demo/humans/${voter.uid}`;
+    const version = platform.server.store.get(person)!.updateTime;
+    await expect(commit(voter, [vote(voter.uid, manyOptions(12, 1))], [[person, version], [record(voter.uid), null]])).resolves.toEqual({ committed: 1 });
+    expect(stored(record(voter.uid))).toBeDefined();
   });
 
   it('stores the other documents of a batch with the votes, judged by the same rules', async () => {
@@ -83,6 +101,10 @@ describe('commit_judged_writes', () => {
     ['an empty list', { writes: [] }],
     ['a write that is no write', { writes: [{ kind: 'upsert', path: record('x') }] }],
     ['more writes than a commit holds', { writes: Array.from({ length: MAX_JUDGED_WRITES + 1 }, () => encodeWrite(vote('x', []))) }],
+    ['read versions that are no list', { ...request([vote('x', [])]), readVersions: { path: record('x') } }],
+    ['a read version without its time', { ...request([vote('x', [])]), readVersions: [{ path: record('x') }] }],
+    ['a read version of no document', { ...request([vote('x', [])]), readVersions: [{ path: 'apps', updateTime: null }] }],
+    ['more read versions than a commit checks', request([vote('x', [])], Array.from({ length: MAX_JUDGED_WRITES + 1 }, (_, i): [string, null] => [record(`r${i}`), null]))],
   ])('refuses a request with %s', async (_case, data) => {
     await expect(call(voter, data)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });

@@ -4,12 +4,14 @@
  * which those rules take from no client directly. A commit writes at least one such document, and
  * with it the other documents of the same batch or transaction; each write is judged as the
  * document socket judges it, as a create, update or delete by what the commit does to it as a
- * whole, and one refusal refuses all. A write's precondition (what a transaction read of its
- * document) is checked as the store checks it.
+ * whole, and one refusal refuses all. A write's precondition is checked as the store checks it,
+ * and so are the versions of the documents a transaction read (`readVersions`, as the document
+ * socket's commit carries them, each a document the caller may read): when one has changed since,
+ * the commit is refused with "aborted", and the client runs the transaction again.
  */
 import type { DocStore } from '../docstore/doc-store';
-import type { Write } from '../../src/platform/docmodel/types';
-import { decodeWrite } from '../../src/platform/docmodel/codec';
+import type { ReadVersion, Write } from '../../src/platform/docmodel/types';
+import { decodeReadVersions, decodeWrite } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/judged-writes';
 import { Rules, type RulesStore } from '../rules/rules';
@@ -38,6 +40,17 @@ function decodeWrites(data: unknown): Write[] {
   return writes;
 }
 
+/** The versions of the documents the commit's transaction read (a batch has none). */
+function decodeReadVersionsOf(data: unknown): ReadVersion[] | undefined {
+  const list = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as { readVersions?: unknown }).readVersions : undefined;
+  if (Array.isArray(list) && list.length > MAX_JUDGED_WRITES) throw new FunctionError('invalid-argument', `A commit checks at most ${MAX_JUDGED_WRITES} documents read`);
+  try {
+    return decodeReadVersions(list === undefined ? undefined : JSON.parse(JSON.stringify(list)));
+  } catch (error) {
+    throw new FunctionError('invalid-argument', error instanceof Error ? error.message : 'A read version could not be read');
+  }
+}
+
 /**
  * The rules' view of the store: its reads and the sizes of people's subtrees, but not its commit
  * observer: these rules judge one call and are dropped, and an observer would stay subscribed to
@@ -54,13 +67,16 @@ function rulesStoreOf(store: DocStore): RulesStore {
 export const commitJudgedWrites: FunctionEntry = {
   async handler(data, { caller, platform }) {
     const writes = decodeWrites(data);
+    const readVersions = decodeReadVersionsOf(data);
     const store = requireStore(platform.store);
     const rules = new Rules(rulesStoreOf(store), undefined, {
       ...(platform.personStorage ? { personStorage: platform.personStorage } : {}),
       ...(platform.personHoldings ? { holdings: platform.personHoldings } : {}),
     });
     try {
-      store.commit(writes, { authorize: rules.commitAuthorizer(caller) });
+      // Whether a document changed since it was read tells of it: only of one the caller may read.
+      for (const read of readVersions ?? []) rules.checkGet(caller, read.path);
+      store.commit(writes, { ...(readVersions ? { readVersions } : {}), authorize: rules.commitAuthorizer(caller) });
     } catch (error) {
       if (error instanceof DocModelError) throw new FunctionError(error.code, error.message);
       throw error;

@@ -8,7 +8,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { CallableFunction } from 'firebase-functions/v2/https';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
 import type { OutgoingMail } from '../functions/types';
 import { createGetPageMetadata } from '../functions/get_page_metadata';
@@ -32,7 +33,7 @@ import { BASE_DOCS, HOST, PEOPLE, callAs, createPeopleAccounts, failureOf, seedD
 // (analytics and signals, kept in the platform's own collection, read back for the insights). Each runs through its
 // onCall `.run` against the Firestore and Authentication emulators.
 
-const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
+const installed = firestoreEmulatorInstalled() && authEmulatorAvailable();
 if (!installed) console.warn('Hosted callables’ main paths: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) or firebase-tools is not installed');
 
 let firestoreEmulator: FirestoreEmulator;
@@ -413,7 +414,7 @@ const MAIN_PATHS: Record<string, MainPath> = {
   },
 };
 
-describe.skipIf(!installed)('the hosted callable functions’ main paths', () => {
+describe.skipIf(!installed)('the hosted callable functions’ main paths', EMULATOR_LEG, () => {
   beforeAll(async () => {
     const started = startFirestoreEmulator();
     [firestoreEmulator, authEmulator] = await Promise.all([started, started.then((firestore) => startAuthEmulator(firestore.projectId))]);

@@ -3,7 +3,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { CallableFunction } from 'firebase-functions/v2/https';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
 import { createFunctionRegistry } from '../functions/registry';
 import type { FunctionEntry, OutgoingMail } from '../functions/types';
@@ -23,7 +24,7 @@ import { BASE_DOCS, HOST, PASSWORD, PEOPLE, callAs, createPeopleAccounts, failur
 // Every callable function as the hosted platform exports it, run through its onCall `.run` against
 // the Firestore and Authentication emulators: its main path and one refusal.
 
-const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
+const installed = firestoreEmulatorInstalled() && authEmulatorAvailable();
 if (!installed) console.warn('Hosted callables: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) or firebase-tools is not installed');
 
 let firestoreEmulator: FirestoreEmulator;
@@ -486,7 +487,7 @@ const REFUSALS: Record<string, Case['refusal']> = {
   manage_invitations: { who: 'pat', data: { appUid: 'demo', notAKey: 1 }, code: 'invalid-argument' },
 };
 
-describe.skipIf(!installed)('the hosted callable functions', () => {
+describe.skipIf(!installed)('the hosted callable functions', EMULATOR_LEG, () => {
   beforeAll(async () => {
     // Both emulators serve one project, so clearing each clears that project's data.
     const started = startFirestoreEmulator();

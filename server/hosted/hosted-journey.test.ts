@@ -3,7 +3,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, Timestamp, getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableFunction, type CallableRequest } from 'firebase-functions/v2/https';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
 import { HostedEventFeed } from '../../test-support/hosted-event-feed';
 import { LIMITS_COLLECTION } from './stored-limits';
@@ -18,7 +19,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 // Firestore's events for every document that changed are fed to the trigger functions until
 // nothing changes.
 
-const installed = findFirestoreEmulator() !== undefined && authEmulatorAvailable();
+const installed = firestoreEmulatorInstalled() && authEmulatorAvailable();
 if (!installed) console.warn('Hosted journey: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) or firebase-tools is not installed');
 
 const APP = 'apps/demo';
@@ -78,7 +79,7 @@ const countersOf = async (path: string) => {
   return Object.fromEntries(COUNTERS.map((key) => [key, (fields[key] as number | undefined) ?? 0]));
 };
 
-describe.skipIf(!installed)('a person’s way through a facilitation on the hosted platform', () => {
+describe.skipIf(!installed)('a person’s way through a facilitation on the hosted platform', EMULATOR_LEG, () => {
   beforeAll(async () => {
     const started = startFirestoreEmulator();
     [firestoreEmulator, authEmulator] = await Promise.all([started, started.then((firestore) => startAuthEmulator(firestore.projectId))]);

@@ -3,7 +3,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import type { CallableFunction } from 'firebase-functions/v2/https';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { startStorageEmulator, storageEmulatorAvailable, type StorageEmulator } from '../../test-support/storage-emulator';
 import { RETROFIT_TEMPLATE_COLUMNS, retrofitExportFolder, retrofitImportFolder } from '../../src/platform/wire/retrofit-import';
 import { RETROFIT_IMPORT_JOB_TRIGGER, retrofitImportJobPath } from '../triggers/retrofit-import';
@@ -20,7 +21,7 @@ import { platformTriggers, runTrigger } from './triggers';
 // job, and the job's trigger, run on each write of the job as Firestore delivers it, reads the
 // upload through the files port, enrols the rows and writes the results file beside it.
 
-const installed = findFirestoreEmulator() !== undefined && storageEmulatorAvailable();
+const installed = firestoreEmulatorInstalled() && storageEmulatorAvailable();
 if (!installed) console.warn('Hosted retrofit import: skipping, the Firestore emulator or firebase-tools is not installed');
 
 let firestore: FirestoreEmulator;
@@ -56,7 +57,7 @@ function jobEvent(before: DocumentSnapshot, after: DocumentSnapshot, n: number) 
   };
 }
 
-describe.skipIf(!installed)('a retrofit import on the hosted platform', () => {
+describe.skipIf(!installed)('a retrofit import on the hosted platform', EMULATOR_LEG, () => {
   beforeAll(async () => {
     firestore = await startFirestoreEmulator();
     storage = await startStorageEmulator(firestore.projectId);

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import type { QuerySpec, Write } from '../../src/platform/docmodel/types';
@@ -17,7 +18,7 @@ import { hostedCallable, runHosted, type HostedDeps } from './run-hosted';
 // The hosted host against the real Firestore emulator: the synchronous store facade's reads,
 // commits and re-runs, and functions run through it as callable Cloud Functions.
 
-const installed = findFirestoreEmulator() !== undefined;
+const installed = firestoreEmulatorInstalled();
 if (!installed) console.warn('Hosted platform: skipping, google-cloud-cli-firestore-emulator is not installed');
 
 let emulator: FirestoreEmulator;
@@ -39,7 +40,7 @@ const stored = async (path: string) => (await db.doc(path).get()).data();
 const work = <T>(fn: (store: SyncStore) => T) => runInTransaction(db, (store) => fn(store));
 const failureOf = async (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);
 
-describe.skipIf(!installed)('the hosted store', () => {
+describe.skipIf(!installed)('the hosted store', EMULATOR_LEG, () => {
   beforeAll(async () => {
     emulator = await startFirestoreEmulator();
     process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { compilePattern } from '../triggers/trigger-pattern';
 import type { AuthService } from '../auth/auth-service';
 import type { FunctionLog } from '../functions/types';
@@ -18,7 +19,7 @@ import { MAX_TRIGGER_ATTEMPTS, TRIGGER_RUNS_COLLECTION, hostedTriggers, platform
 // The hosted triggers, timed jobs, mail and limits against the real Firestore emulator: each
 // trigger function run with an event built from the document's snapshots before and after a write.
 
-const installed = findFirestoreEmulator() !== undefined;
+const installed = firestoreEmulatorInstalled();
 if (!installed) console.warn('Hosted triggers: skipping, google-cloud-cli-firestore-emulator is not installed');
 
 let emulator: FirestoreEmulator;
@@ -68,7 +69,7 @@ async function written(triggerName: string, path: string, write: (ref: FirebaseF
 }
 const fn = (name: string) => functions[triggerFunctionName(name)];
 
-describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and limits', () => {
+describe.skipIf(!installed)('the hosted platform’s triggers, jobs, mail and limits', EMULATOR_LEG, () => {
   beforeAll(async () => {
     emulator = await startFirestoreEmulator();
     process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;

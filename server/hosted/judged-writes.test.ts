@@ -3,7 +3,8 @@ import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type 
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
-import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { createFirebaseDatabase } from '../../src/platform/firebase/firestore-database';
 import { doc, type Database } from '../../src/platform/database';
 import type { Fields } from '../../src/platform/docmodel/values';
@@ -18,7 +19,7 @@ import type { Functions } from '../../src/platform/functions';
 // them in one transaction: the client's database adapter against the Firestore emulator, its
 // function calls run through the hosted callable.
 
-const installed = findFirestoreEmulator() !== undefined;
+const installed = firestoreEmulatorInstalled();
 if (!installed) console.warn('Hosted judged writes: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
 
 let emulator: FirestoreEmulator;
@@ -26,16 +27,21 @@ let admin: App;
 let db: Firestore;
 const apps: FirebaseApp[] = [];
 
-const patFunctions = (): Functions => callablesAsFunctions(callables, { uid: PEOPLE.pat.uid, email: PEOPLE.pat.email, emailVerified: false, anonymous: false });
+type Person = (typeof PEOPLE)['pat' | 'admin'];
+/** The administrator's address is verified, Pat's is not. */
+const verified = (person: Person) => person === PEOPLE.admin;
+const functionsOf = (person: Person): Functions => callablesAsFunctions(callables, { uid: person.uid, email: person.email, emailVerified: verified(person), anonymous: false });
+const patFunctions = () => functionsOf(PEOPLE.pat);
 
-/** Pat's client of the project: through the platform's function when given `functions`, else every write straight to Firestore. */
-async function patClient(functions?: Functions): Promise<Database> {
+/** A person's client of the project: through the platform's function when given `functions`, else every write straight to Firestore. */
+async function clientOf(person: Person, functions?: Functions): Promise<Database> {
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, `judged-${emulator.projectId}-${apps.length}`);
   apps.push(app);
-  const { uid, email } = PEOPLE.pat;
-  const mockUserToken = { user_id: uid, sub: uid, email, email_verified: false, firebase: { sign_in_provider: 'password' as const, identities: {} } };
+  const { uid, email } = person;
+  const mockUserToken = { user_id: uid, sub: uid, email, email_verified: verified(person), firebase: { sign_in_provider: 'password' as const, identities: {} } };
   return createFirebaseDatabase(app, { emulator: { host: emulator.host, port: emulator.port, mockUserToken }, ...(functions ? { functions } : {}) });
 }
+const patClient = (functions?: Functions) => clientOf(PEOPLE.pat, functions);
 
 const option = (id: string, voteByThisUser: number, votesCount = 0) => ({ id, header: id, isVisible: true, votesCount, voteByThisUser });
 const manyOptions = (count: number, votedOn = -1) => Array.from({ length: count }, (_, i) => option(`o${i}`, i === votedOn ? 1 : 0, i));
@@ -46,7 +52,7 @@ const VOTE: Fields = {
 const RECORD = `apps/demo/engagementTemplates/v12/voteAttendees/${PEOPLE.pat.uid}`;
 const votesIn = async (path: string) => ((await db.doc(path).get()).data()?.votingOption as Array<{ voteByThisUser: number }> | undefined)?.map((o) => o.voteByThisUser);
 
-describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
+describe.skipIf(!installed)('writes the hosted rules cannot judge', EMULATOR_LEG, () => {
   let routed: Database;
   let direct: Database;
 
@@ -153,6 +159,44 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', () => {
     await readThenVote(routed);
     expect(await votesIn(RECORD)).toEqual(manyOptions(12, 5).map((o) => o.voteByThisUser));
   });
+  // An administrator's transaction reads a library document and edits its title; another client
+  // renames it after the read, before the function commits the edit. The function refuses the
+  // stale edit ("aborted"), and the transaction runs again on the new title; when the other client
+  // keeps renaming it, the transaction gives up in words, and the other client's title stays.
+  const LIB1 = 'apps/demo/interactionTemplates/lib1';
+  it.each([
+    ['runs again on the other client’s title and edits that', 1, undefined, 'Renamed by another client (edited)', 2],
+    ['gives up in words after its attempts, keeping the other client’s title', 5, 2, 'Renamed by another client, twice', 2],
+  ])('an administrator’s transaction over a library document another client renames before the commit %s', async (_case, renames, maxAttempts, title, runs) => {
+    await seedDocs(db, { [LIB1]: { interactionType: 'WebLink', title: 'Article' } });
+    const other = await clientOf(PEOPLE.admin, functionsOf(PEOPLE.admin));
+    const functions = functionsOf(PEOPLE.admin);
+    let renamed = 0;
+    // The other client's write lands between the transaction's read and the function's commit.
+    const client = await clientOf(PEOPLE.admin, {
+      ...functions,
+      call: async (name, data) => {
+        if (name === 'commit_judged_writes' && renamed < renames) {
+          renamed++;
+          await other.updateDoc(doc(LIB1), { title: renamed === 1 ? 'Renamed by another client' : 'Renamed by another client, twice' });
+        }
+        return functions.call(name, data);
+      },
+    });
+    let ran = 0;
+    const edit = client.runTransaction(async (tx) => {
+      ran++;
+      const seen = (await tx.get(doc(LIB1))).get('title') as string;
+      tx.update(doc(LIB1), { title: `${seen} (edited)` });
+      return seen;
+    }, maxAttempts === undefined ? {} : { maxAttempts });
+    if (title.endsWith('(edited)')) await expect(edit).resolves.toBe('Renamed by another client');
+    else await expect(edit).rejects.toMatchObject({ code: 'failed-precondition', message: expect.stringContaining(LIB1) as unknown });
+    expect(ran).toBe(runs);
+    expect((await db.doc(LIB1).get()).data()?.title).toBe(title);
+    await Promise.all([client.terminate(), other.terminate()]);
+  });
+
   // The bound of what a person keeps, as the usage documents the triggers keep tell it: at the
   // production bound, the person's 50,001st document is refused in the local platform's words.
   it('refuses through the platform’s function the document past a person’s bound, in the local platform’s words', async () => {

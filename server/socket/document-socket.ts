@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeQuery, decodeTime, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
+import { decodeQuery, decodeReadVersions, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import {
@@ -960,19 +960,6 @@ function decodeTarget(raw: unknown): ListenTarget {
   }
   if (t.kind === 'query') return { kind: 'query', query: decodeQuery(t.query) };
   throw new DocModelError('invalid-argument', 'A listen target is a document path or a query');
-}
-
-function decodeReadVersions(raw: unknown): Array<{ path: string; updateTime: ReturnType<typeof decodeTime> | null }> | undefined {
-  if (raw === undefined) return undefined;
-  if (!Array.isArray(raw)) throw new DocModelError('invalid-argument', 'readVersions must be a list');
-  return raw.map((r: unknown) => {
-    const v = r as { path?: unknown; updateTime?: unknown };
-    if (typeof v?.path !== 'string') throw new DocModelError('invalid-argument', 'A read version needs a path');
-    validateDocumentPath(v.path);
-    if (v.updateTime === null) return { path: v.path, updateTime: null };
-    if (!Array.isArray(v.updateTime) || v.updateTime.length !== 2) throw new DocModelError('invalid-argument', 'A read version needs an update time or null');
-    return { path: v.path, updateTime: decodeTime(v.updateTime as [number, number]) };
-  });
 }
 
 function toWireError(error: unknown): WireError {

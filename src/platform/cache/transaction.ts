@@ -12,14 +12,15 @@ import {
   type UpdateData,
   type WriteBatch,
 } from '../database';
-import { decodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
+import { decodeDocument, encodeReadVersions, encodeWrite } from '../docmodel/codec';
 import type { StoredDocument, Write } from '../docmodel/types';
 import { validateDocumentPath } from '../docmodel/validate';
 import type { Timestamp } from '../docmodel/values';
 import type { CommitRequest, CommitResponse, WireDocument } from '../wire';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
 
-const DEFAULT_TRANSACTION_ATTEMPTS = 5;
+/** How many times a transaction runs at most when its commits conflict (Firestore's default). */
+export const DEFAULT_TRANSACTION_ATTEMPTS = 5;
 
 /** What a transaction needs: reads and commits on the platform, and snapshots of what it read. */
 export interface TransactionIo {
@@ -40,7 +41,7 @@ export async function runTransaction<T>(io: TransactionIo, update: (transaction:
   const run = async (): Promise<T> => {
     let lastError: DatabaseError | undefined;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
-      if (attempt > 0) await delay(Math.min(1000, 10 * 2 ** attempt) * (0.5 + Math.random()));
+      if (attempt > 0) await transactionBackoff(attempt);
       if (Date.now() > deadline) break;
       const tx = new TransactionRun(io.get, io.snapshot);
       const result = await update(tx);
@@ -49,7 +50,7 @@ export async function runTransaction<T>(io: TransactionIo, update: (transaction:
         if (tx.writes.length > 0 || tx.reads.size > 0) {
           await io.commit({
             writes: tx.writes.map(encodeWrite),
-            readVersions: [...tx.reads].map(([path, version]) => ({ path, updateTime: version ? encodeTime(version) : null })),
+            readVersions: encodeReadVersions(tx.reads),
             writeId: autoId(),
           });
         }
@@ -74,7 +75,9 @@ export async function runTransaction<T>(io: TransactionIo, update: (transaction:
   }
 }
 
-function delay(ms: number): Promise<void> {
+/** The wait before a transaction's next attempt after its `attempt`-th conflict, longer after each. */
+export function transactionBackoff(attempt: number): Promise<void> {
+  const ms = Math.min(1000, 10 * 2 ** attempt) * (0.5 + Math.random());
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 

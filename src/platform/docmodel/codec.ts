@@ -32,6 +32,7 @@ import type {
   OrderBy,
   Precondition,
   QuerySpec,
+  ReadVersion,
   StoredDocument,
   WhereOp,
   Write,
@@ -621,6 +622,25 @@ export function decodeWrite(json: unknown): Write {
   if (precondition) write.precondition = precondition;
   validateWrite(write);
   return write;
+}
+
+/** The versions a transaction read, as a commit request carries them (see `CommitRequest`). */
+export function encodeReadVersions(reads: ReadonlyMap<string, Timestamp | null>): Array<{ path: string; updateTime: WireTime | null }> {
+  return [...reads].map(([path, version]) => ({ path, updateTime: version ? encodeTime(version) : null }));
+}
+
+/** Decodes and validates a commit request's `readVersions`; absent, there are none to check. */
+export function decodeReadVersions(json: unknown): ReadVersion[] | undefined {
+  if (json === undefined) return undefined;
+  if (!Array.isArray(json)) throw bad('readVersions must be a list');
+  return json.map((entry: unknown) => {
+    const read = asRecord(entry, 'A read version', ['path', 'updateTime']);
+    if (typeof read.path !== 'string') throw bad('A read version needs a path');
+    const path = validateDocumentPath(read.path).join('/');
+    if (read.updateTime === null) return { path, updateTime: null };
+    if (!Array.isArray(read.updateTime)) throw bad('A read version needs an update time or null');
+    return { path, updateTime: decodeTime(read.updateTime as WireTime) };
+  });
 }
 
 function encodeFilter(f: Filter): unknown {

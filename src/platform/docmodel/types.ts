@@ -58,6 +58,12 @@ export type WriteFields = { [field: string]: WriteValue };
 
 export type Precondition = { exists: boolean } | { updateTime: Timestamp };
 
+/** A document a transaction read, with its update time then (null: it did not exist). */
+export interface ReadVersion {
+  path: string;
+  updateTime: Timestamp | null;
+}
+
 export type Write =
   | {
       kind: 'set';

@@ -1,9 +1,10 @@
-import { findFirestoreEmulator, startFirestoreEmulator } from '../../../test-support/firestore-emulator';
+import { startFirestoreEmulator } from '../../../test-support/firestore-emulator';
+import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../../test-support/emulator-leg';
 import type { Database } from '../database';
 import { describeDatabaseConformance } from '../../../test-support/database-conformance';
 
 // The firebase adapter against Google's Firestore emulator: the reference every other leg meets.
-const installed = findFirestoreEmulator() !== undefined;
+const installed = firestoreEmulatorInstalled();
 if (!installed) {
   console.warn('Database conformance: skipping the firebase leg, google-cloud-cli-firestore-emulator is not installed');
 }
@@ -57,5 +58,5 @@ describeDatabaseConformance(
       throw error;
     }
   },
-  { skip: !installed, latencyCompensation: true, firebaseSdk: true },
+  { skip: !installed, latencyCompensation: true, firebaseSdk: true, ...EMULATOR_LEG },
 );

@@ -101,8 +101,9 @@ import {
   type QuerySpec,
   type Write,
 } from '../docmodel/types';
-import { encodeWrite } from '../docmodel/codec';
+import { encodeReadVersions, encodeWrite } from '../docmodel/codec';
 import { deleteWrite, setWrite, updateWrite } from '../cache/port-values';
+import { DEFAULT_TRANSACTION_ATTEMPTS, transactionBackoff } from '../cache/transaction';
 import { FunctionsError, type Functions } from '../functions';
 import { JUDGED_WRITES_FUNCTION, isJudgedWritePath } from '../wire/judged-writes';
 
@@ -212,6 +213,18 @@ function judgedWriteError(error: unknown): unknown {
   return new DatabaseError((ERROR_CODES.has(code) ? code : 'unknown') as DatabaseErrorCode, error.message);
 }
 
+/**
+ * The update time of a document a transaction read (null: there was none). The SDK keeps it with
+ * the snapshot without showing it; the platform's function checks it is still the document's.
+ */
+function readVersionOf(snap: SdkDocumentSnapshot): Timestamp | null {
+  if (!snap.exists()) return null;
+  const version = (snap as unknown as { _document?: { version?: { toTimestamp?: () => { seconds: number; nanoseconds: number } } } | null })._document?.version;
+  if (typeof version?.toTimestamp !== 'function') throw new DatabaseError('internal', `The Firebase SDK gave no update time for ${snap.ref.path}, which the transaction read`);
+  const { seconds, nanoseconds } = version.toTimestamp();
+  return new Timestamp(seconds, nanoseconds);
+}
+
 /** A write held back by a batch or a transaction, as it was asked for and as the document model has it. */
 interface HeldWrite {
   op: 'set' | 'update' | 'delete';
@@ -229,15 +242,15 @@ function heldWrite(op: HeldWrite['op'], ref: DocumentReference, args: unknown[])
  * The writes of one batch or transaction, held back until it ends: when one of them is of a
  * document the platform judges, all of them go to its function, which judges each by the
  * platform's rules and commits them together (Firestore's rules take no direct write of those
- * documents); else they go to the SDK. A transaction's writes of documents it read carry what it
- * read of them (that each exists, or not), so the function commits nothing if another client
- * created or deleted one since.
+ * documents); else they go to the SDK. The function is also sent the update time of each document
+ * the transaction read (or that it had none), and commits nothing when another client changed one
+ * since: it answers "aborted", and the transaction runs again.
  */
 class WriteRouter {
   private readonly held: HeldWrite[] = [];
   private judgedWrites = 0;
-  /** The documents a transaction read, and whether each existed. */
-  private readonly reads = new Map<string, boolean>();
+  /** The documents a transaction read, as the SDK read them. */
+  private readonly reads = new Map<string, SdkDocumentSnapshot>();
   /** A batch never committed, where the SDK checks each write as it is added, in its own words. */
   private readonly check: Writer;
 
@@ -258,8 +271,8 @@ class WriteRouter {
   }
 
   /** Notes a document the transaction read. */
-  read(path: string, exists: boolean): void {
-    this.reads.set(path, exists);
+  read(path: string, snapshot: SdkDocumentSnapshot): void {
+    this.reads.set(path, snapshot);
   }
 
   /** Whether the writes go to the platform's function (then the SDK's commit holds none of them). */
@@ -270,14 +283,16 @@ class WriteRouter {
   /** The writes as the function takes them, each of a document read with what was read of it. */
   private judgedCommit(): Write[] {
     return this.held.map(({ write }) => {
-      const existed = this.reads.get(write.path);
-      return existed === undefined || write.precondition !== undefined ? write : { ...write, precondition: { exists: existed } };
+      const read = this.reads.get(write.path);
+      return read === undefined || write.precondition !== undefined ? write : { ...write, precondition: { exists: read.exists() } };
     });
   }
 
   /** Sends the function the writes, when they go there. */
   async commitJudged(): Promise<void> {
-    if (this.judged) await this.db.commitJudged(() => this.judgedCommit());
+    if (!this.judged) return;
+    const versions = new Map([...this.reads].map(([path, snapshot]) => [path, readVersionOf(snapshot)] as const));
+    await this.db.commitJudged(() => this.judgedCommit(), versions);
   }
 
   /** Puts the writes into the SDK's batch or transaction, when they go there. */
@@ -310,12 +325,16 @@ class FirebaseDatabase implements Database {
     return this.functions !== undefined && isJudgedWritePath(ref.path);
   }
 
-  /** Commits writes of documents the platform judges through its function: all of them, or none. */
-  commitJudged(writes: () => readonly Write[]): Promise<void> {
+  /**
+   * Commits writes of documents the platform judges through its function: all of them, or none;
+   * with the versions of the documents a transaction read, none when any changed since.
+   */
+  commitJudged(writes: () => readonly Write[], reads?: ReadonlyMap<string, Timestamp | null>): Promise<void> {
     return mapped(async () => {
       const encoded = writes().map(encodeWrite);
+      const request = reads && reads.size > 0 ? { writes: encoded, readVersions: encodeReadVersions(reads) } : { writes: encoded };
       try {
-        await this.functions!.call(JUDGED_WRITES_FUNCTION, { writes: encoded });
+        await this.functions!.call(JUDGED_WRITES_FUNCTION, request);
       } catch (error) {
         throw judgedWriteError(error);
       }
@@ -599,32 +618,51 @@ class FirebaseDatabase implements Database {
     const late = () => {
       if (timedOut) throw new DatabaseError('deadline-exceeded', 'The transaction timed out');
     };
-    /** The writes of the attempt that committed (the SDK runs `update` again on a conflict). */
-    let writes: WriteRouter | undefined;
-    const run = sdkRunTransaction(
-      this.firestore,
-      async (sdkTx) => {
-        try {
-          const transaction = new FirebaseTransaction(this, sdkTx);
-          writes = transaction.writes;
-          const result = await update(transaction);
-          late();
-          transaction.writes.flushToSdk();
-          return result;
-        } catch (error) {
-          // The SDK decides on retries from its own errors.
-          throw (error instanceof DatabaseError && sdkErrorOf.get(error)) || error;
-        }
-      },
-      options.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
-    );
+    const maxAttempts = options.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
+    if (!Number.isInteger(maxAttempts) || maxAttempts < 1) return Promise.reject(new DatabaseError('invalid-argument', 'maxAttempts must be at least 1'));
+    /** How many times `update` ran: the SDK runs it again on its own conflicts, and this on the function's. */
+    let runs = 0;
+    const attempt = async (): Promise<{ value: T; writes: WriteRouter | undefined }> => {
+      /** The writes of the run that committed. */
+      let writes: WriteRouter | undefined;
+      const value = await sdkRunTransaction(
+        this.firestore,
+        async (sdkTx) => {
+          runs++;
+          try {
+            const transaction = new FirebaseTransaction(this, sdkTx);
+            writes = transaction.writes;
+            const result = await update(transaction);
+            late();
+            transaction.writes.flushToSdk();
+            return result;
+          } catch (error) {
+            // The SDK decides on retries from its own errors.
+            throw (error instanceof DatabaseError && sdkErrorOf.get(error)) || error;
+          }
+        },
+        { maxAttempts: maxAttempts - runs },
+      );
+      return { value, writes };
+    };
     // The SDK's commit holds the checks of what the transaction read; the writes of documents the
-    // platform judges follow it, with what it read of them.
+    // platform judges follow it, with the versions it read. When another client changed one of
+    // those in between, the function refuses with "aborted" and the transaction runs again, up to
+    // `maxAttempts` runs in all; then it fails as the SDK fails, with "failed-precondition".
     const result = mapped(async () => {
-      const value = await run;
-      late();
-      await writes?.commitJudged();
-      return value;
+      for (;;) {
+        const { value, writes } = await attempt();
+        late();
+        try {
+          await writes?.commitJudged();
+          return value;
+        } catch (error) {
+          if (!(error instanceof DatabaseError) || error.code !== 'aborted') throw error;
+          if (runs >= maxAttempts) throw new DatabaseError('failed-precondition', error.message);
+          await transactionBackoff(runs);
+          late();
+        }
+      }
     });
     const timeoutMs = options.timeoutMs;
     if (timeoutMs === undefined) return result;
@@ -688,8 +726,8 @@ function write(db: FirebaseDatabase, writer: Writer, op: 'set' | 'update' | 'del
 }
 
 /**
- * A transaction whose writes of judged documents go to the platform's function, once it has run,
- * when they are all it wrote and it read nothing (the function cannot hold to the SDK's reads).
+ * A transaction whose writes, when one is of a judged document, go to the platform's function once
+ * it has run, with the versions of the documents it read.
  */
 class FirebaseTransaction implements Transaction {
   readonly writes: WriteRouter;
@@ -702,9 +740,9 @@ class FirebaseTransaction implements Transaction {
     // The writes are held until the end, where the SDK would have seen them: refused as it refuses.
     if (this.writes.holdsWrites) return Promise.reject(new DatabaseError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.'));
     return mapped(async () => {
-      const snapshot = this.db.documentSnapshot(await this.sdk.get(this.db.docRef(ref)));
-      this.writes.read(ref.path, snapshot.exists());
-      return snapshot;
+      const read = await this.sdk.get(this.db.docRef(ref));
+      this.writes.read(ref.path, read);
+      return this.db.documentSnapshot(read);
     });
   }
 

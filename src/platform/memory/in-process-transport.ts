@@ -1,7 +1,7 @@
 import { storedFieldsText, type CommitResult, type DocStore, type ListenTarget } from '../../../server/docstore/doc-store';
 import type { Caller, Rules } from '../../../server/rules/rules';
 import type { CacheTransport, TransportCommitOptions } from '../cache/cache-transport';
-import { decodeQuery, decodeTime, decodeWrite, encodeDocument, encodeTime } from '../docmodel/codec';
+import { decodeQuery, decodeReadVersions, decodeWrite, encodeDocument, encodeTime } from '../docmodel/codec';
 import { DocModelError } from '../docmodel/errors';
 import type { StoredDocument, Write } from '../docmodel/types';
 import { validateDocumentPath } from '../docmodel/validate';
@@ -136,7 +136,7 @@ export class InProcessTransport implements CacheTransport {
   commit(request: CommitRequest, options: TransportCommitOptions = {}): Promise<CommitResponse> {
     return this.request(options.uid, () => {
       const writes = request.writes.map(decodeWrite);
-      const readVersions = request.readVersions?.map((r) => ({ path: r.path, updateTime: r.updateTime ? decodeTime(r.updateTime) : null }));
+      const readVersions = decodeReadVersions(request.readVersions);
       const caller = this.callerValue;
       // Write ids are scoped to the caller, as the platform scopes them.
       const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
