@@ -6,8 +6,11 @@
  * document socket judges it, as a create, update or delete by what the commit does to it as a
  * whole, and one refusal refuses all. A write's precondition (what a transaction read of its
  * document) is checked as the store checks it.
+ *
+ * The calls a commit queues (`cfCall`) are bounded as the local platform's queue bounds them: on a
+ * hosted project, where no queue holds them, by the waiting calls the usage documents count.
  */
-import type { DocStore } from '../docstore/doc-store';
+import type { CommitAuthorizer, DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
 import { decodeWrite } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -15,7 +18,9 @@ import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/ju
 import { Rules, type RulesStore } from '../rules/rules';
 import { requireStore } from '../humans/human-documents';
 import { FunctionError } from './function-error';
-import { storedSubtreeUsage } from '../rules/person-storage';
+import { queuedCallsPast, storedSubtreeUsage } from '../rules/person-storage';
+import { tooMuchWaiting } from '../triggers/trigger-dispatcher';
+import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
 import type { FunctionEntry } from './types';
 
 function decodeWrites(data: unknown): Write[] {
@@ -59,8 +64,16 @@ export const commitJudgedWrites: FunctionEntry = {
       ...(platform.personStorage ? { personStorage: platform.personStorage } : {}),
       ...(platform.personHoldings ? { holdings: platform.personHoldings } : {}),
     });
+    const judge: CommitAuthorizer = rules.commitAuthorizer(caller);
+    // The local store's queue refuses calls past its bound as the commit queues them.
+    const counted = typeof store.subtreeUsage !== 'function';
     try {
-      store.commit(writes, { authorize: rules.commitAuthorizer(caller) });
+      store.commit(writes, {
+        authorize: (documents, after, time) => {
+          judge(documents, after, time);
+          if (counted && queuedCallsPast(store, documents, DEFAULT_QUEUED_CALLS_PER_PERSON) !== null) throw tooMuchWaiting(DEFAULT_QUEUED_CALLS_PER_PERSON);
+        },
+      });
     } catch (error) {
       if (error instanceof DocModelError) throw new FunctionError(error.code, error.message);
       throw error;
