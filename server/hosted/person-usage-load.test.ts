@@ -8,7 +8,10 @@ import { createFirebaseDatabase } from '../../src/platform/firebase/firestore-da
 import { doc, type Database } from '../../src/platform/database';
 import { compilePattern } from '../triggers/trigger-pattern';
 import type { FunctionLog } from '../functions/types';
-import { DEFAULT_PERSON_STORAGE_LIMITS, personUsageShards } from '../rules/person-storage';
+import { createHash } from 'node:crypto';
+import { DEFAULT_PERSON_STORAGE_LIMITS, personUsageShards, storedBytesOf } from '../rules/person-storage';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, triggerFunctionName, type HostedTriggerFunction } from './triggers';
 import type { HostedPlatformDeps } from './hosted-scope';
 
@@ -41,8 +44,8 @@ const deps = (): HostedPlatformDeps => ({ db, mail: { send: () => Promise.resolv
 let count: HostedTriggerFunction;
 let absent: DocumentSnapshot;
 
-/** Delivers the creation of a document below the person to the usage trigger, as Firestore would; a run that throws is a failure. */
-async function deliver(path: string): Promise<void> {
+/** The event Firestore delivers for the creation of a document below the person. */
+async function createdEvent(path: string) {
   const after = await db.doc(path).get();
   const params = compilePattern(platformTriggers(deps).find((t) => t.options.name === TRIGGER)!.pattern).match(path.split('/'))!;
   const event = {
@@ -59,6 +62,12 @@ async function deliver(path: string): Promise<void> {
     params,
     data: { before: absent, after },
   } as unknown as Parameters<HostedTriggerFunction['run']>[0];
+  return event;
+}
+
+/** Delivers the creation of a document below the person to the usage trigger, as Firestore would; a run that throws is a failure. */
+async function deliver(path: string): Promise<void> {
+  const event = await createdEvent(path);
   try {
     await count.run(event);
   } catch (error) {
@@ -105,6 +114,21 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
     await emulator.clear();
     await db.doc('apps/demo').set({ name: 'Demo' });
     await db.doc(PERSON).set({ friendlyName: 'Pat', isAnonymous: false });
+  });
+
+  it('counts an event once, delivered again or twice at once, and after a failed run of it', async () => {
+    const paths = [`${PERSON}/devices/d1`, `${PERSON}/devices/d2`];
+    for (const path of paths) await db.doc(path).set({ platform: 'web' });
+    const [again, failedBefore] = await Promise.all(paths.map(createdEvent));
+    await Promise.all([count.run(again), count.run(again)]);
+    await count.run(again);
+    // A run that failed left its mark, counted but not done: the next run counts the change.
+    const mark = db.doc(`${TRIGGER_RUNS_COLLECTION}/${createHash('sha256').update(`${TRIGGER}\n${failedBefore.id}`).digest('hex')}`);
+    await mark.set({ trigger: TRIGGER, path: paths[1], eventId: failedBefore.id, attempts: 1, lastError: 'unavailable' });
+    await count.run(failedBefore);
+    await count.run(failedBefore);
+    expect(await usage()).toEqual({ documents: 2, bytes: 2 * storedBytesOf({ path: paths[0], fields: { platform: 'web' }, createTime: Timestamp.fromMillis(0), updateTime: Timestamp.fromMillis(0) } satisfies StoredDocument) });
+    expect((await mark.get()).data()).toMatchObject({ done: true, attempts: 2 });
   });
 
   it('counts 200 changes delivered at once within 60 s, with no failed run', async () => {
