@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
-import { getFirestore, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { writtenEvent } from '../../test-support/hosted-event-feed';
 import { createFirebaseDatabase } from '../../src/platform/firebase/firestore-database';
 import { doc, type Database } from '../../src/platform/database';
 import { compilePattern } from '../triggers/trigger-pattern';
@@ -42,27 +43,11 @@ const log: FunctionLog = {
 };
 const deps = (): HostedPlatformDeps => ({ db, mail: { send: () => Promise.resolve() }, log });
 let count: HostedTriggerFunction;
-let absent: DocumentSnapshot;
 
 /** The event Firestore delivers for the creation of a document below the person. */
 async function createdEvent(path: string) {
-  const after = await db.doc(path).get();
   const params = compilePattern(platformTriggers(deps).find((t) => t.options.name === TRIGGER)!.pattern).match(path.split('/'))!;
-  const event = {
-    id: `${path}@${after.updateTime!.toMillis()}`,
-    time: new Date().toISOString(),
-    type: 'google.cloud.firestore.document.v1.written',
-    source: `//firestore.googleapis.com/projects/${emulator.projectId}/databases/(default)`,
-    specversion: '1.0',
-    location: 'europe-west2',
-    project: emulator.projectId,
-    database: '(default)',
-    namespace: '(default)',
-    document: path,
-    params,
-    data: { before: absent, after },
-  } as unknown as Parameters<HostedTriggerFunction['run']>[0];
-  return event;
+  return (await writtenEvent(db, emulator.projectId, path, params, undefined, await db.doc(path).get())) as unknown as Parameters<HostedTriggerFunction['run']>[0];
 }
 
 /** Delivers the creation of a document below the person to the usage trigger, as Firestore would; a run that throws is a failure. */
@@ -94,7 +79,6 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
     admin = initializeAdminApp({ projectId: emulator.projectId }, `usage-load-${emulator.projectId}`);
     db = getFirestore(admin);
     count = hostedTriggers(deps)[triggerFunctionName(TRIGGER)];
-    absent = await db.doc('hostedEventFeedAbsent/none').get();
     setLogLevel('silent');
     const mockUserToken = { user_id: UID, sub: UID, email: 'pat@example.org', email_verified: false, firebase: { sign_in_provider: 'password' as const, identities: {} } };
     for (let n = 0; n < CLIENTS; n++) {
