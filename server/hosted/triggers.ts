@@ -70,11 +70,14 @@ type WrittenEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<
 export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[] {
   const triggers: HostedTrigger[] = [];
   const names = new Set<string>();
+  const add = (trigger: HostedTrigger) => {
+    if (names.has(trigger.options.name)) throw new Error(`A trigger named "${trigger.options.name}" is already registered`);
+    names.add(trigger.options.name);
+    triggers.push(trigger);
+  };
   const registrar = {
     register(pattern: string, options: TriggerOptions, handler: TriggerHandler) {
-      if (names.has(options.name)) throw new Error(`A trigger named "${options.name}" is already registered`);
-      names.add(options.name);
-      triggers.push({ pattern, options, handler });
+      add({ pattern, options, handler });
     },
   } as TriggerRegistrar;
   const accounts: AccountLookup = {
@@ -89,11 +92,7 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
     platform: scopedPlatform(deps),
   });
   // The hosted store keeps no running counts of its own: triggers keep each person's usage.
-  for (const trigger of personUsageTriggers()) {
-    if (names.has(trigger.options.name)) throw new Error(`A trigger named "${trigger.options.name}" is already registered`);
-    names.add(trigger.options.name);
-    triggers.push(trigger);
-  }
+  for (const trigger of personUsageTriggers()) add(trigger);
   return triggers;
 }
 
