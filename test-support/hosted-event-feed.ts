@@ -64,22 +64,7 @@ export class HostedEventFeed {
   }
 
   private async event(path: string, params: Record<string, string>, before: DocumentSnapshot | undefined, after: DocumentSnapshot | undefined) {
-    // The side a created or deleted document lacks: a snapshot of a document that does not exist.
-    const absent = before && after ? undefined : await this.db.doc(`${ABSENT}/none`).get();
-    return {
-      id: `${path}@${(after ?? before)!.updateTime!.toMillis()}-${after ? 'written' : 'deleted'}`,
-      time: new Date().toISOString(),
-      type: 'google.cloud.firestore.document.v1.written',
-      source: `//firestore.googleapis.com/projects/${this.projectId}/databases/(default)`,
-      specversion: '1.0',
-      location: 'europe-west2',
-      project: this.projectId,
-      database: '(default)',
-      namespace: '(default)',
-      document: path,
-      params,
-      data: { before: before ?? absent, after: after ?? absent },
-    };
+    return writtenEvent(this.db, this.projectId, path, params, before, after);
   }
 
   /** Every stored document of the project, by path. */
@@ -96,4 +81,27 @@ export class HostedEventFeed {
     await walk(await this.db.listCollections());
     return picture;
   }
+}
+
+/**
+ * The event Firestore delivers to a document trigger for a change of `path` (the snapshots before
+ * and after it; the side a created or deleted document lacks is a snapshot of a document that does
+ * not exist), as firebase-functions hands it to the function.
+ */
+export async function writtenEvent(db: Firestore, projectId: string, path: string, params: Record<string, string>, before: DocumentSnapshot | undefined, after: DocumentSnapshot | undefined) {
+  const absent = before && after ? undefined : await db.doc(`${ABSENT}/none`).get();
+  return {
+    id: `${path}@${(after ?? before)!.updateTime!.toMillis()}-${after ? 'written' : 'deleted'}`,
+    time: new Date().toISOString(),
+    type: 'google.cloud.firestore.document.v1.written',
+    source: `//firestore.googleapis.com/projects/${projectId}/databases/(default)`,
+    specversion: '1.0',
+    location: 'europe-west2',
+    project: projectId,
+    database: '(default)',
+    namespace: '(default)',
+    document: path,
+    params,
+    data: { before: before ?? absent, after: after ?? absent },
+  };
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import type { Write } from '../../src/platform/docmodel/types';
 import { encodeWrite } from '../../src/platform/docmodel/codec';
@@ -7,6 +7,9 @@ import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { DocStore } from '../docstore/doc-store';
 import { commitJudgedWrites } from './commit_judged_writes';
+import { TriggerDispatcher } from '../triggers/trigger-dispatcher';
+import { DEFAULT_QUEUED_CALLS_PER_PERSON, registerQueuedCallTrigger } from '../triggers/queued-calls';
+import { createFunctionRegistry } from './registry';
 import type { FunctionPlatform } from './types';
 
 // The platform judges the writes a hosted project's rules cannot (a vote of many options) by its
@@ -150,6 +153,40 @@ describe('commit_judged_writes on the platform’s bound of what a person keeps'
     await expect(call(named('Sue Builders'), 100_000)).resolves.toEqual({ committed: 1 });
     await expect(call(named('Sue Builders Ltd'), 100)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/may keep at most/) as unknown });
     expect(store.get(BID)?.fields.supplierName).toBe('Sue Builders');
+    store.close();
+  });
+
+  // The queue's bound holds the calls a commit queues with its votes: 500 waiting at most.
+  it.each([
+    [DEFAULT_QUEUED_CALLS_PER_PERSON, 3, 0],
+    [2, 1, 0],
+    [1, 1, 1],
+  ])('at %i waiting calls, of %i commits of a vote and 499 queued calls, %i commits', async (waiting, commits, committed) => {
+    const store = DocStore.open(':memory:');
+    // Never started: the calls stay waiting.
+    const triggers = new TriggerDispatcher(store, { log: vi.fn() });
+    registerQueuedCallTrigger(triggers, { registry: createFunctionRegistry(), platform: {} as FunctionPlatform, accounts: { getAccount: () => null } });
+    const queued = (id: string): Write => ({ kind: 'set', path: `apps/demo/humans/pat/cfCall/${id}`, data: { functionToCall: 'manage_evidence_task', data: {}, createdAt: Timestamp.now() } });
+    store.commit([
+      { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/v12', data: published },
+      { kind: 'set', path: 'apps/demo/humans/pat', data: { name: 'Pat' } },
+      { kind: 'set', path: 'apps/demo/humans/pat/humanEngagements/v12', data: published },
+      ...Array.from({ length: waiting }, (_, n) => queued(`waiting${n}`)),
+    ]);
+    const call = (n: number) => commitJudgedWrites.handler(
+      { writes: [vote('pat', manyOptions(12, 0)), ...Array.from({ length: 499 }, (_, i) => queued(`c${n}-${i}`))].map(encodeWrite) },
+      { caller: { uid: 'pat', emailVerified: true, anonymous: false }, platform: { store } as unknown as FunctionPlatform },
+    );
+    const answers = await Promise.allSettled(Array.from({ length: commits }, (_, n) => call(n)));
+    expect(answers.filter((answer) => answer.status === 'fulfilled')).toHaveLength(committed);
+    for (const answer of answers) {
+      if (answer.status === 'rejected') {
+        expect(answer.reason).toMatchObject({ code: 'resource-exhausted', message: `Too much work is waiting: at most ${DEFAULT_QUEUED_CALLS_PER_PERSON} of these may be queued at once` });
+      }
+    }
+    expect(store.query({ collection: 'apps/demo/humans/pat/cfCall', filters: [], orderBy: [] })).toHaveLength(waiting + committed * 499);
+    await triggers.stop();
     store.close();
   });
 });

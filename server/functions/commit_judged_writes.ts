@@ -8,8 +8,11 @@
  * and so are the versions of the documents a transaction read (`readVersions`, as the document
  * socket's commit carries them, each a document the caller may read): when one has changed since,
  * the commit is refused with "aborted", and the client runs the transaction again.
+ *
+ * The calls a commit queues (`cfCall`) are bounded as the local platform's queue bounds them: on a
+ * hosted project, where no queue holds them, by the waiting calls the usage documents count.
  */
-import type { DocStore } from '../docstore/doc-store';
+import type { CommitAuthorizer, DocStore } from '../docstore/doc-store';
 import type { ReadVersion, Write } from '../../src/platform/docmodel/types';
 import { decodeReadVersions, decodeWrite } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -17,7 +20,9 @@ import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/ju
 import { Rules, type RulesStore } from '../rules/rules';
 import { requireStore } from '../humans/human-documents';
 import { FunctionError } from './function-error';
-import { storedSubtreeUsage } from '../rules/person-storage';
+import { queuedCallsPast, storedSubtreeUsage } from '../rules/person-storage';
+import { tooMuchWaiting } from '../triggers/trigger-dispatcher';
+import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
 import type { FunctionEntry } from './types';
 
 function decodeWrites(data: unknown): Write[] {
@@ -73,10 +78,19 @@ export const commitJudgedWrites: FunctionEntry = {
       ...(platform.personStorage ? { personStorage: platform.personStorage } : {}),
       ...(platform.personHoldings ? { holdings: platform.personHoldings } : {}),
     });
+    const judge: CommitAuthorizer = rules.commitAuthorizer(caller);
+    // The local store's queue refuses calls past its bound as the commit queues them.
+    const counted = typeof store.subtreeUsage !== 'function';
     try {
       // Whether a document changed since it was read tells of it: only of one the caller may read.
       for (const read of readVersions ?? []) rules.checkGet(caller, read.path);
-      store.commit(writes, { ...(readVersions ? { readVersions } : {}), authorize: rules.commitAuthorizer(caller) });
+      store.commit(writes, {
+        ...(readVersions ? { readVersions } : {}),
+        authorize: (documents, after, time) => {
+          judge(documents, after, time);
+          if (counted && queuedCallsPast(store, documents, DEFAULT_QUEUED_CALLS_PER_PERSON) !== null) throw tooMuchWaiting(DEFAULT_QUEUED_CALLS_PER_PERSON);
+        },
+      });
     } catch (error) {
       if (error instanceof DocModelError) throw new FunctionError(error.code, error.message);
       throw error;

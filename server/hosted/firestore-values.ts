@@ -14,6 +14,7 @@ import {
   type Firestore,
   type Query,
   type Transaction,
+  type WriteBatch,
 } from 'firebase-admin/firestore';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp, isMapValue, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { FieldSentinel, type ArrayRemoveSentinel, type ArrayUnionSentinel, type IncrementSentinel } from '../../src/platform/docmodel/sentinels';
@@ -129,10 +130,13 @@ export function toAdminQuery(db: Firestore, q: QuerySpec, limit = q.limit): Quer
 }
 
 /**
- * Adds one write to a transaction. Preconditions are not passed on: the caller has read every
- * document it writes in the same transaction and checked them against what it read.
+ * Adds one write to a transaction (or a batch). Preconditions are not passed on: the caller has
+ * read every document it writes in the same transaction and checked them against what it read (a
+ * batch's writes are ones that need no reading: increments).
  */
-export function addWrite(db: Firestore, transaction: Transaction, write: Write): void {
+export function addWrite(db: Firestore, writer: Transaction | WriteBatch, write: Write): void {
+  // A batch takes the same calls as a transaction.
+  const transaction = writer as Transaction;
   const ref = db.doc(write.path);
   switch (write.kind) {
     case 'delete':

@@ -11,7 +11,9 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import * as callables from './callables';
 import { BASE_DOCS, PEOPLE, seedDocs } from './callable-fixtures';
 import { callablesAsFunctions } from '../../test-support/hosted-functions';
-import { DEFAULT_PERSON_STORAGE_LIMITS, personUsagePath } from '../rules/person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, personUsagePath, personUsageShards } from '../rules/person-storage';
+import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Functions } from '../../src/platform/functions';
 
 // On a hosted project, the client's writes that firestore.rules cannot judge (a vote of many
@@ -214,5 +216,54 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', EMULATOR_LEG
     await db.doc(usage).set({ documents: documents - 1, bytes: 1_000, queuedCalls: 0 });
     await batchOf().commit();
     expect((await db.doc(device).get()).exists).toBe(true);
+  });
+
+  // The calls a commit queues, with the ones its person has waiting as the usage documents count
+  // them (spread over its shards): three commits of a vote and 499 calls at 500 waiting store none,
+  // and one at 2 waiting would leave 501.
+  it.each([
+    [DEFAULT_QUEUED_CALLS_PER_PERSON, 3, 0],
+    [2, 1, 0],
+    [1, 1, 1],
+  ])('at %i waiting calls, of %i commits through the platform’s function of a vote and 499 queued calls, %i commits', async (waiting, commits, committed) => {
+    const person = `apps/demo/humans/${PEOPLE.pat.uid}`;
+    const [usage, ...shards] = personUsageShards(person);
+    await db.doc(usage).set({ documents: waiting, bytes: 1_000, queuedCalls: waiting - 1 });
+    await db.doc(shards[2]).set({ documents: 0, bytes: 0, queuedCalls: 1 });
+    const batchOf = (n: number) => {
+      const batch = routed.writeBatch().set(doc(RECORD), { votingOption: manyOptions(12, 0) }, { merge: true });
+      for (let i = 0; i < 499; i++) batch.set(doc(`${person}/cfCall/c${n}-${i}`), { functionToCall: 'manage_evidence_task', data: {}, createdAt: Timestamp.now() });
+      return batch.commit();
+    };
+    const answers = await Promise.allSettled(Array.from({ length: commits }, (_, n) => batchOf(n)));
+    expect(answers.filter((answer) => answer.status === 'fulfilled')).toHaveLength(committed);
+    for (const answer of answers) {
+      if (answer.status === 'rejected') {
+        expect(answer.reason).toMatchObject({ code: 'resource-exhausted', message: `Too much work is waiting: at most ${DEFAULT_QUEUED_CALLS_PER_PERSON} of these may be queued at once` });
+      }
+    }
+    expect((await db.collection(`${person}/cfCall`).get()).size).toBe(committed * 499);
+    expect(await votesIn(RECORD)).toEqual(committed ? manyOptions(12, 0).map((o) => o.voteByThisUser) : undefined);
+  }, 60_000);
+
+  // A kept document grown through the function is held by the bytes it adds, as on the local platform.
+  it('refuses through the platform’s function a kept document grown past a person’s 100 MB, in the local platform’s words', async () => {
+    const { bytes } = DEFAULT_PERSON_STORAGE_LIMITS;
+    expect(bytes).toBe(100 * 1024 * 1024);
+    const person = `apps/demo/humans/${PEOPLE.pat.uid}`;
+    const device = `${person}/devices/kept`;
+    await db.doc(device).set({ platform: 'web' });
+    const [usage, shard] = personUsageShards(person);
+    await db.doc(usage).set({ documents: 2, bytes: bytes - 512 * 1024, queuedCalls: 0 });
+    await db.doc(shard).set({ documents: 1, bytes: 10 });
+    const grow = () => routed.writeBatch().set(doc(RECORD), { votingOption: manyOptions(12, 0) }, { merge: true }).set(doc(device), { platform: 'web', name: 'x'.repeat(900_000) }).commit();
+    await expect(grow()).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: expect.stringMatching(new RegExp(`^A person may keep at most 100 MB \\(${bytes} bytes\\) in their own documents and files; this write would leave \\d+ bytes$`)) as unknown,
+    });
+    expect((await db.doc(device).get()).data()).toEqual({ platform: 'web' });
+    await db.doc(usage).set({ documents: 2, bytes: 1_000, queuedCalls: 0 });
+    await grow();
+    expect((await db.doc(device).get()).data()?.name).toHaveLength(900_000);
   });
 });

@@ -5,9 +5,9 @@ import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { compilePattern } from '../triggers/trigger-pattern';
 import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
-import { DEFAULT_PERSON_STORAGE_LIMITS, personUsagePath, storedBytesOf } from '../rules/person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, PERSON_USAGE_SHARDS, personUsagePath, personUsageShards, storedBytesOf, storedUsageOf } from '../rules/person-storage';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
-import { personUsageTriggers, usageChange } from './person-usage';
+import { personUsageTriggers, usageChange, usageShardOf } from './person-usage';
 
 // A hosted project keeps each person's usage in a document its triggers count (what lies below the
 // person's document, and their waiting calls); Firestore's rules refuse a queued call past the
@@ -55,6 +55,26 @@ describe('the usage a person’s triggers keep', () => {
     if (!path.startsWith(`${PERSON}/`)) expect(usage).toBeNull();
   });
 
+  it('spreads the changes over the person’s shards, whose sum is their usage, a usage document of one shard included', () => {
+    const shards = personUsageShards(PERSON);
+    expect(shards).toEqual([USAGE, ...[1, 2, 3].map((n) => `${USAGE}/usageShards/${n}`)]);
+    const stored = new Map<string, StoredDocument>([[USAGE, at(USAGE, { documents: 7, bytes: 700, queuedCalls: 2 })]]);
+    const spread = new Set<number>();
+    for (let n = 0; n < 40; n++) {
+      const path = `${PERSON}/devices/d${n}`;
+      const shard = usageShardOf(path, 1_000 + n);
+      spread.add(shard);
+      const write = usageChange(path, null, at(path, { platform: 'web' }), shard)!;
+      expect(write.path).toBe(shards[shard]);
+      stored.set(write.path, at(write.path, applyWrite(stored.get(write.path) ?? null, write, Timestamp.now())!));
+    }
+    expect(spread.size).toBe(PERSON_USAGE_SHARDS);
+    expect(storedUsageOf({ get: (path) => stored.get(path) ?? null }, PERSON)).toEqual({
+      documents: 47, bytes: 700 + 40 * storedBytesOf(at('x', { platform: 'web' })), queuedCalls: 2,
+    });
+    expect(storedUsageOf({ get: () => null }, PERSON)).toEqual({ documents: 0, bytes: 0, queuedCalls: 0 });
+  });
+
   it('has a trigger for each depth below a person’s document, as deep as the product stores', () => {
     const patterns = personUsageTriggers().map((trigger) => compilePattern(trigger.pattern));
     for (const path of [`${PERSON}/devices/d1`, `${PERSON}/humanEvidenceTasks/t/taskEvidenceTemplates/s/outcomes/o`]) {
@@ -65,11 +85,15 @@ describe('the usage a person’s triggers keep', () => {
   });
 });
 
-const SEED = (queuedCalls: number, documents = 10): Write[] => [
+/** The people and their usage: Pat's counts as the usage document holds them, or spread over it and its shards (a count each). */
+const SEED = (queuedCalls: number, documents = 10, bytes = 1_000, spread = false): Write[] => [
   { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
   { kind: 'set', path: PERSON, data: { friendlyName: 'Pat' } },
   { kind: 'set', path: 'apps/demo/humans/sam', data: { friendlyName: 'Sam' } },
-  { kind: 'set', path: USAGE, data: { documents, bytes: 1_000, queuedCalls } },
+  ...(spread
+    ? ([{ queuedCalls: queuedCalls - 1 }, { documents: documents - 10 }, { bytes: bytes - 1 }, { documents: 10, bytes: 1, queuedCalls: 1 }] as Fields[])
+      .map((data, shard): Write => ({ kind: 'set', path: personUsageShards(PERSON)[shard], data }))
+    : [{ kind: 'set', path: USAGE, data: { documents, bytes, queuedCalls } } satisfies Write]),
 ];
 const queue = (id: string) => (db: Database) => db.setDoc(doc(`${PERSON}/cfCall/${id}`), { functionToCall: 'manage_evidence_task', data: {}, createdAt: Timestamp.now() });
 
@@ -92,6 +116,28 @@ describeRulesTable('a person’s 501st waiting call', SEED(DEFAULT_QUEUED_CALLS_
   cfCall: [['the 501st waiting call', 'pat', queue('c501'), false]],
 }, { hostedOnly: true });
 
+// The counts spread over the usage document and its shards: the sum is what is held, whichever shard holds it.
+describeRulesTable('a person’s 500th waiting call, counted in shards', SEED(DEFAULT_QUEUED_CALLS_PER_PERSON - 1, 10, 1_000, true), {
+  cfCall: [['the 500th waiting call', 'pat', queue('c500'), true]],
+  usageShards: [
+    ['the person’s own shard, read', 'pat', (db) => db.getDoc(doc(`${USAGE}/usageShards/1`)), true],
+    ['another person’s shard, read', 'sam', (db) => db.getDoc(doc(`${USAGE}/usageShards/1`)), false],
+    ['the person’s own shard, written', 'pat', (db) => db.setDoc(doc(`${USAGE}/usageShards/1`), { queuedCalls: 0 }), false],
+  ] satisfies RulesCase[],
+}, { hostedOnly: true });
+
+describeRulesTable('a person’s 501st waiting call, counted in shards', SEED(DEFAULT_QUEUED_CALLS_PER_PERSON, 10, 1_000, true), {
+  cfCall: [['the 501st waiting call', 'pat', queue('c501'), false]],
+}, { hostedOnly: true });
+
+// Shards counted before the usage document is made: the person holds what they count.
+describeRulesTable('a person’s 50,001st document, counted in shards alone', () => [
+  ...SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents, 1_000, true).filter((write) => write.path !== USAGE),
+  { kind: 'set', path: `${USAGE}/usageShards/3`, data: { documents: 10, bytes: 1, queuedCalls: 0 } },
+], {
+  devices: [['a device that would be the 50,001st document', 'pat', (db) => db.setDoc(doc(`${PERSON}/devices/d1`), { platform: 'web' }), false]],
+}, { hostedOnly: true });
+
 const device = (id: string) => (db: Database) => db.setDoc(doc(`${PERSON}/devices/${id}`), { platform: 'web' });
 
 // The real bound: the usage as 50,000 documents would leave it (the triggers' counting is held above).
@@ -109,4 +155,26 @@ describeRulesTable('a person’s 50,001st document, written straight to Firestor
 
 describeRulesTable('a person’s 50,000th document, written straight to Firestore', SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents - 1), {
   devices: [['a device that would be the 50,000th document', 'pat', device('d1'), true]],
+}, { hostedOnly: true });
+
+// A kept document grown at the bound of bytes: the rules cannot weigh a write, so at the bound no
+// update may add or change a field; one that takes fields away, or a deletion, frees room.
+const KEPT = `${PERSON}/devices/kept`;
+const bytesHeld = (bytes: number) => () => [
+  ...SEED(0, 10, bytes, true),
+  { kind: 'set', path: KEPT, data: { platform: 'ios', model: 'Pad' } } satisfies Write,
+];
+const grown = (db: Database) => db.setDoc(doc(KEPT), { platform: 'ios', model: 'Pad', name: 'x'.repeat(900_000) });
+describeRulesTable('a person at 100 MB, writing straight to Firestore', bytesHeld(DEFAULT_PERSON_STORAGE_LIMITS.bytes), {
+  devices: [
+    ['a kept device, grown to 900 kB', 'pat', grown, false],
+    ['a kept device, a field changed', 'pat', (db) => db.setDoc(doc(KEPT), { platform: 'web', model: 'Pad' }), false],
+    ['a kept device, a field taken away', 'pat', (db) => db.setDoc(doc(KEPT), { platform: 'ios' }), true],
+    ['a kept device, deleted', 'pat', (db) => db.deleteDoc(doc(KEPT)), true],
+    ['a new device', 'pat', device('d1'), false],
+  ],
+}, { hostedOnly: true });
+
+describeRulesTable('a person below 100 MB, writing straight to Firestore', bytesHeld(DEFAULT_PERSON_STORAGE_LIMITS.bytes - 1), {
+  devices: [['a kept device, a field changed', 'pat', (db) => db.setDoc(doc(KEPT), { platform: 'web', model: 'Pad' }), true]],
 }, { hostedOnly: true });

@@ -9,7 +9,10 @@
  * `hostedTriggerRuns` keyed by the trigger and the event's id. The mark is read in the same
  * transaction, so an event delivered again after its work committed finds it and does nothing:
  * the work applies once. Mails the handler sends commit in the same transaction as mail documents
- * (the e-mail extension's collection) or are sent after it (other transports).
+ * (the e-mail extension's collection) or are sent after it (other transports). A trigger that only
+ * counts (`counts`: its handler reads nothing and writes increments) commits its writes and its
+ * mark in one batch instead, the mark's absence (or its version as read) the batch's precondition:
+ * runs at once on the same counts then neither wait for one another's locks nor abort.
  *
  * A run that fails is counted on its mark and thrown, so that the event is delivered again (the
  * functions are deployed with retries); the tenth failure moves the change to the dead letters (its
@@ -38,7 +41,8 @@ import { createFunctionRegistry } from '../functions/registry';
 import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/trigger-dispatcher';
 import { registerPlatformTriggers, type TriggerRegistrar } from '../triggers/platform-triggers';
 import type { AccountLookup } from '../humans/verified-email';
-import { fromSnapshot } from './firestore-values';
+import { addWrite, fromSnapshot, toFirestoreValue } from './firestore-values';
+import type { DocumentData, DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { accountsOfRun, runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
 import type { FunctionAuth } from '../functions/types';
 import { HOSTED_REGION, functionsLog } from './run-hosted';
@@ -56,6 +60,8 @@ export interface HostedTrigger {
   pattern: string;
   options: TriggerOptions;
   handler: TriggerHandler;
+  /** The handler reads nothing and its writes are increments, which need no transaction. */
+  counts?: true;
 }
 
 type WrittenEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<string, string>>;
@@ -64,11 +70,14 @@ type WrittenEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<
 export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[] {
   const triggers: HostedTrigger[] = [];
   const names = new Set<string>();
+  const add = (trigger: HostedTrigger) => {
+    if (names.has(trigger.options.name)) throw new Error(`A trigger named "${trigger.options.name}" is already registered`);
+    names.add(trigger.options.name);
+    triggers.push(trigger);
+  };
   const registrar = {
     register(pattern: string, options: TriggerOptions, handler: TriggerHandler) {
-      if (names.has(options.name)) throw new Error(`A trigger named "${options.name}" is already registered`);
-      names.add(options.name);
-      triggers.push({ pattern, options, handler });
+      add({ pattern, options, handler });
     },
   } as TriggerRegistrar;
   const accounts: AccountLookup = {
@@ -83,7 +92,7 @@ export function platformTriggers(deps: () => HostedPlatformDeps): HostedTrigger[
     platform: scopedPlatform(deps),
   });
   // The hosted store keeps no running counts of its own: triggers keep each person's usage.
-  for (const trigger of personUsageTriggers()) registrar.register(trigger.pattern, trigger.options, trigger.handler);
+  for (const trigger of personUsageTriggers()) add(trigger);
   return triggers;
 }
 
@@ -146,19 +155,21 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
   const markId = digest(name, event.id);
   const markPath = `${TRIGGER_RUNS_COLLECTION}/${markId}`;
   const now = () => (deps.clock ?? Date.now)();
+  const doneMark = (attempt: number): Fields => ({ trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), [EXPIRY_FIELD]: Timestamp.fromMillis(now() + MARK_KEPT_MS) });
+  const changeOf = (): TriggerChange => ({ trigger: name, path, params: { ...event.params }, before, after, seq: Date.parse(event.time) || 0 });
   try {
+    if (trigger.counts) return await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
     const { value } = await runScoped(
       deps,
       async (store): Promise<TriggerOutcome> => {
         const mark = store.get(markPath)?.fields;
         if (mark?.done === true) return 'done-before';
         const attempt = (typeof mark?.attempts === 'number' ? mark.attempts : 0) + 1;
-        const change: TriggerChange = { trigger: name, path, params: { ...event.params }, before, after, seq: Date.parse(event.time) || 0 };
+        const change = changeOf();
         const caller = identity ? await identity(change.params, change) : null;
         const answer = await trigger.handler(change, { caller, attempt, get: (at) => store.get(at), query: (query) => store.query(query) });
         if (answer !== undefined && !Array.isArray(answer)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
-        const done: Fields = { trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), [EXPIRY_FIELD]: Timestamp.fromMillis(now() + MARK_KEPT_MS) };
-        store.commit([...((answer ?? []) as Write[]), { kind: 'set', path: markPath, data: done }]);
+        store.commit([...((answer ?? []) as Write[]), { kind: 'set', path: markPath, data: doneMark(attempt) }]);
         return 'done';
       },
       { mailId: (index) => `${markId}-${index}` },
@@ -166,6 +177,37 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
     return value;
   } catch (error) {
     return failed(trigger, event, path, markPath, error, deps);
+  }
+}
+
+/** Firestore's codes for a batch whose precondition failed: its mark was made, or changed, since it was read. */
+const MARK_MOVED = new Set([6, 9, 'already-exists', 'failed-precondition']);
+/** Runs of a counting trigger that find their mark moved before the event counts as failed (another run is under way). */
+const MAX_COUNT_RUNS = 5;
+
+/** Runs a counting trigger: its writes and its done-mark in one batch, which commits only if the mark is as it was read. */
+async function countOnce(trigger: HostedTrigger, change: TriggerChange, markRef: DocumentReference, doneMark: (attempt: number) => Fields, db: Firestore): Promise<TriggerOutcome> {
+  const readsNothing = () => {
+    throw new TypeError(`The trigger "${trigger.options.name}" counts, and reads nothing`);
+  };
+  for (let run = 1; ; run++) {
+    const mark = await markRef.get();
+    const fields = mark.data();
+    if (fields?.done === true) return 'done-before';
+    const attempt = (typeof fields?.attempts === 'number' ? fields.attempts : 0) + 1;
+    const answer = await trigger.handler(change, { caller: null, attempt, get: readsNothing, query: readsNothing });
+    if (answer !== undefined && !Array.isArray(answer)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
+    const batch = db.batch();
+    for (const write of (answer ?? []) as Write[]) addWrite(db, batch, write);
+    const done = toFirestoreValue(db, doneMark(attempt)) as DocumentData;
+    if (mark.exists) batch.update(markRef, done, { lastUpdateTime: mark.updateTime! });
+    else batch.create(markRef, done);
+    try {
+      await batch.commit();
+      return 'done';
+    } catch (error) {
+      if (run >= MAX_COUNT_RUNS || !MARK_MOVED.has((error as { code?: number | string }).code as number)) throw error;
+    }
   }
 }
 

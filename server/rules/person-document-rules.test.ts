@@ -47,6 +47,8 @@ const table: Record<string, RulesCase[]> = {
     ['the list of people, by an administrator marked deleted', 'gone', list('apps/demo/humans'), false],
     ['own document, changed', 'alice', change(ALICE, { name: 'Alice A.' }), true],
     ['own document, created by a person who had none', 'admin', set('apps/other/humans/admin', { name: 'A' }), true],
+    // Joining an application is open, to a guest of another application too.
+    ['own document, created by a guest of another application', { uid: 'gus', anonymous: true }, set('apps/other/humans/gus', { name: 'Gus', isAnonymous: true }), true],
     ['own document, created in an application that is not there', 'bob', set('apps/nowhere/humans/bob', { name: 'B' }), false],
     ['another person’s document, changed', 'alice', change('apps/demo/humans/bob', { name: 'Bobby' }), false],
     ['another person’s document, deleted', 'alice', remove('apps/demo/humans/bob'), false],

@@ -50,16 +50,79 @@ export function personUsagePath(person: string): string {
   return `${person.slice(0, at)}/humanUsage/${person.slice(at + '/humans/'.length)}`;
 }
 
+/**
+ * The documents a hosted project's count of one person is spread over, so that many changes at
+ * once do not all write one document: the person's usage document and, below it, its shards
+ * `usageShards/1` to `usageShards/3`. A person's usage is their sum (one that is missing holds
+ * nothing); firestore.rules sums the same documents.
+ */
+export const PERSON_USAGE_SHARDS = 4;
+
+/** The usage documents of a person document, the first being its usage document. */
+export function personUsageShards(person: string): string[] {
+  const usage = personUsagePath(person);
+  return Array.from({ length: PERSON_USAGE_SHARDS }, (_, shard) => (shard === 0 ? usage : `${usage}/usageShards/${shard}`));
+}
+
+/** What a person's usage documents hold together: their documents and bytes, and their waiting calls. */
+export interface StoredUsage extends Usage {
+  queuedCalls: number;
+}
+
+/** A person's usage as the usage documents of a hosted project hold it, read together. */
+export function storedUsageOf(store: { get(path: string): StoredDocument | null }, person: string): StoredUsage {
+  // Each shard is asked for before any miss is passed on, so that a store reading on demand reads them at once.
+  let missed: unknown;
+  const shards = personUsageShards(person).map((path) => {
+    try {
+      return store.get(path)?.fields;
+    } catch (error) {
+      missed ??= error;
+      return undefined;
+    }
+  });
+  if (missed !== undefined) throw missed;
+  const sum = (key: string) => shards.reduce((total, fields) => {
+    const value = fields?.[key];
+    return total + (typeof value === 'number' ? value : 0);
+  }, 0);
+  return { documents: sum('documents'), bytes: sum('bytes'), queuedCalls: sum('queuedCalls') };
+}
+
+/** The collection of a person's waiting calls (`apps/<app>/humans/<uid>/cfCall/<call>`). */
+export const QUEUED_CALLS = 'cfCall';
+
+/** The person document whose waiting call a path is, or null. */
+export function queuedCallOwner(path: string): string | null {
+  const person = personStorageRoot(path);
+  if (person === null || !path.startsWith(`${person}/${QUEUED_CALLS}/`)) return null;
+  return path.indexOf('/', person.length + QUEUED_CALLS.length + 2) < 0 ? person : null;
+}
+
+/**
+ * The waiting calls a commit adds, by person, past `most` with those the usage documents count:
+ * the first person's count it would leave, or null when every person stays within it.
+ */
+export function queuedCallsPast(store: { get(path: string): StoredDocument | null }, documents: readonly JudgedDocument[], most: number): number | null {
+  const added = new Map<string, number>();
+  for (const { path, before, after } of documents) {
+    const person = queuedCallOwner(path);
+    if (person !== null) added.set(person, (added.get(person) ?? 0) + (after === null ? 0 : 1) - (before === null ? 0 : 1));
+  }
+  for (const [person, calls] of added) {
+    if (calls <= 0) continue;
+    const left = storedUsageOf(store, person).queuedCalls + calls;
+    if (left > most) return left;
+  }
+  return null;
+}
+
 /** A person's usage as the usage documents of a hosted project hold it, for the platform's rules run there. */
 export function storedSubtreeUsage(store: { get(path: string): StoredDocument | null }): SubtreeUsage {
   return {
     subtreeUsage(person) {
-      const fields = store.get(personUsagePath(person))?.fields;
-      const count = (key: string) => {
-        const value = fields?.[key];
-        return typeof value === 'number' ? value : 0;
-      };
-      return { documents: count('documents'), bytes: count('bytes') };
+      const { documents, bytes } = storedUsageOf(store, person);
+      return { documents, bytes };
     },
   };
 }

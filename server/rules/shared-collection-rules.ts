@@ -148,11 +148,18 @@ const PLATFORM_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { 
 
 /**
  * `writer`, for the document at `below` a shared document, unless the platform keeps its
- * sub-collection; its keys those its collection names (`LIBRARY_SUB_COLLECTION_KEYS`), else its shape bounded.
+ * sub-collection (or only deleting, where its documents are people's own records); its keys those its collection names (`LIBRARY_SUB_COLLECTION_KEYS`), else its shape bounded.
  */
+/**
+ * Sub-collections of a shared collection whose documents are their people's own records (a vote's
+ * records, written by each voter through their own row): its writers only clear them.
+ */
+const CLEARED_SUB_COLLECTIONS: Readonly<Record<string, readonly string[]>> = { engagementTemplates: ['voteAttendees'] };
+
 function writtenBelow(collection: string, below: string, writer: DocumentCondition): DocumentCondition {
   const segments = below.split('/');
   if ((PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(segments[0])) return () => false;
+  if ((CLEARED_SUB_COLLECTIONS[collection] ?? []).includes(segments[0])) return (r) => r.after === null && writer(r);
   const keys = LIBRARY_SUB_COLLECTION_KEYS[collection]?.[segments[segments.length - 2]];
   return both(writer, keys ?? boundedShape);
 }

@@ -118,6 +118,12 @@ const cases: Case[] = [
   // Reading the options document is every person's, as for any vote.
   { name: 'an account vote’s options document, read', who: 'lead', allowed: true, run: (db) => db.getDoc(doc('apps/demo/engagementTemplates/av/votingData/votingDataDocument')) },
   { name: 'a person’s record, deleted by the application’s administrator', who: 'admin', allowed: true, run: (db) => db.deleteDoc(doc('apps/demo/engagementTemplates/av/voteAttendees/left')) },
+  // The records are their people's: the administrators count and clear them, and write none.
+  { name: 'a person’s record, written by the application’s administrator', who: 'admin', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 0.5, 7)] }) },
+  { name: 'a record of their own, written by the application’s administrator', who: 'admin', allowed: false, run: write(() => votes('admin'), { votingOption: [option('a', 1, 7)] }) },
+  { name: 'an account vote’s record, written by its account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/engagementTemplates/av/voteAttendees/left', { votingOption: [option('a', 3)] }) },
+  { name: 'a record below the account’s own copy of its vote, written by its account’s administrator', who: 'lead', allowed: false, run: write(() => 'apps/demo/accounts/acme/engagementTemplates/av/voteAttendees/left', { votingOption: [option('a', 3)] }) },
+  { name: 'a record below the account’s own copy of its vote, written by the application’s administrator', who: 'admin', allowed: false, run: write(() => 'apps/demo/accounts/acme/engagementTemplates/av/voteAttendees/left', { votingOption: [option('a', 3)] }) },
 ];
 
 

@@ -224,6 +224,11 @@ function errorText(error: unknown): string {
   return text.length > MAX_ERROR_LENGTH ? text.slice(0, MAX_ERROR_LENGTH) : text;
 }
 
+/** The refusal of a commit that would queue more work of one lane than `most`. */
+export function tooMuchWaiting(most: number): DocModelError {
+  return new DocModelError('resource-exhausted', `Too much work is waiting: at most ${most} of these may be queued at once`);
+}
+
 export class TriggerDispatcher {
   private readonly byName = new Map<string, Registered>();
   /** Registered triggers by the number of segments of their pattern. */
@@ -421,7 +426,7 @@ export class TriggerDispatcher {
         if (!params || !isRelevant(trigger, change)) continue;
         const lane = `${trigger.name}\n${trigger.owner ? trigger.owner(params) : ''}`;
         if (trigger.maxQueued !== undefined && this.stmt.queuedInLane.get(lane, trigger.maxQueued)!.n >= trigger.maxQueued) {
-          throw new DocModelError('resource-exhausted', `Too much work is waiting: at most ${trigger.maxQueued} of these may be queued at once`);
+          throw tooMuchWaiting(trigger.maxQueued);
         }
         before ??= encodeVersion(change.before);
         after ??= encodeVersion(change.after);

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore';
+import { findFirestoreEmulator, loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import { writtenEvent } from '../../test-support/hosted-event-feed';
+import { createFirebaseDatabase } from '../../src/platform/firebase/firestore-database';
+import { doc, type Database } from '../../src/platform/database';
+import { compilePattern } from '../triggers/trigger-pattern';
+import type { FunctionLog } from '../functions/types';
+import { createHash } from 'node:crypto';
+import { DEFAULT_PERSON_STORAGE_LIMITS, personUsageShards, storedBytesOf } from '../rules/person-storage';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, triggerFunctionName, type HostedTriggerFunction } from './triggers';
+import type { HostedPlatformDeps } from './hosted-scope';
+
+// A person's usage counted under load on Google's Firestore emulator, with the project's rules and
+// the usage triggers run in process on the events Firestore would deliver: many changes at once,
+// a steady stream of them, and a burst of creates at the bound of documents.
+
+const installed = findFirestoreEmulator() !== undefined;
+if (!installed) console.warn('Hosted usage under load: skipping, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
+
+const UID = 'pat-uid';
+const PERSON = `apps/demo/humans/${UID}`;
+const TRIGGER = 'person-usage-1';
+/** The most clients one person writes from at once here. */
+const CLIENTS = 10;
+
+let emulator: FirestoreEmulator;
+let admin: App;
+let db: Firestore;
+/** The person's clients, each its own connection. */
+const clients: Database[] = [];
+const clientApps: FirebaseApp[] = [];
+let failures: string[];
+const log: FunctionLog = {
+  info: () => undefined,
+  warn: (message) => void failures.push(message),
+  error: (message) => void failures.push(message),
+};
+const deps = (): HostedPlatformDeps => ({ db, mail: { send: () => Promise.resolve() }, log });
+let count: HostedTriggerFunction;
+
+/** The event Firestore delivers for the creation of a document below the person. */
+async function createdEvent(path: string) {
+  const params = compilePattern(platformTriggers(deps).find((t) => t.options.name === TRIGGER)!.pattern).match(path.split('/'))!;
+  return (await writtenEvent(db, emulator.projectId, path, params, undefined, await db.doc(path).get())) as unknown as Parameters<HostedTriggerFunction['run']>[0];
+}
+
+/** Delivers the creation of a document below the person to the usage trigger, as Firestore would; a run that throws is a failure. */
+async function deliver(path: string): Promise<void> {
+  const event = await createdEvent(path);
+  try {
+    await count.run(event);
+  } catch (error) {
+    failures.push(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The person's usage: the sum of their usage document and its shards. */
+async function usage(): Promise<{ documents: number; bytes: number }> {
+  const shards = await db.getAll(...personUsageShards(PERSON).map((path) => db.doc(path)));
+  const sum = (key: string) => shards.reduce((total, shard) => total + ((shard.data()?.[key] as number | undefined) ?? 0), 0);
+  return { documents: sum('documents'), bytes: sum('bytes') };
+}
+
+const devicesStored = async () => (await db.collection(`${PERSON}/devices`).count().get()).data().count;
+const failedMarks = async () => (await db.collection(TRIGGER_RUNS_COLLECTION).where('attempts', '>', 1).get()).size;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.skipIf(!installed)('a person’s usage counted under load', () => {
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+    await loadProjectRules(emulator);
+    process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+    admin = initializeAdminApp({ projectId: emulator.projectId }, `usage-load-${emulator.projectId}`);
+    db = getFirestore(admin);
+    count = hostedTriggers(deps)[triggerFunctionName(TRIGGER)];
+    setLogLevel('silent');
+    const mockUserToken = { user_id: UID, sub: UID, email: 'pat@example.org', email_verified: false, firebase: { sign_in_provider: 'password' as const, identities: {} } };
+    for (let n = 0; n < CLIENTS; n++) {
+      const app = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, `usage-load-client-${emulator.projectId}-${n}`);
+      clientApps.push(app);
+      clients.push(await createFirebaseDatabase(app, { emulator: { host: emulator.host, port: emulator.port, mockUserToken } }));
+    }
+  }, 90_000);
+  afterAll(async () => {
+    for (const client of clients) await client.terminate();
+    await Promise.all(clientApps.map((app) => deleteApp(app)));
+    if (admin) await deleteAdminApp(admin);
+    await emulator?.stop();
+  });
+  beforeEach(async () => {
+    failures = [];
+    await emulator.clear();
+    await db.doc('apps/demo').set({ name: 'Demo' });
+    await db.doc(PERSON).set({ friendlyName: 'Pat', isAnonymous: false });
+  });
+
+  it('counts an event once, delivered again or twice at once, and after a failed run of it', async () => {
+    const paths = [`${PERSON}/devices/d1`, `${PERSON}/devices/d2`];
+    for (const path of paths) await db.doc(path).set({ platform: 'web' });
+    const [again, failedBefore] = await Promise.all(paths.map(createdEvent));
+    await Promise.all([count.run(again), count.run(again)]);
+    await count.run(again);
+    // A run that failed left its mark, counted but not done: the next run counts the change.
+    const mark = db.doc(`${TRIGGER_RUNS_COLLECTION}/${createHash('sha256').update(`${TRIGGER}\n${failedBefore.id}`).digest('hex')}`);
+    await mark.set({ trigger: TRIGGER, path: paths[1], eventId: failedBefore.id, attempts: 1, lastError: 'unavailable' });
+    await count.run(failedBefore);
+    await count.run(failedBefore);
+    expect(await usage()).toEqual({ documents: 2, bytes: 2 * storedBytesOf({ path: paths[0], fields: { platform: 'web' }, createTime: Timestamp.fromMillis(0), updateTime: Timestamp.fromMillis(0) } satisfies StoredDocument) });
+    expect((await mark.get()).data()).toMatchObject({ done: true, attempts: 2 });
+  });
+
+  it('counts 200 changes delivered at once within 60 s, with no failed run', async () => {
+    const paths = Array.from({ length: 200 }, (_, n) => `${PERSON}/devices/d${n}`);
+    const batch = db.batch();
+    for (const path of paths) batch.set(db.doc(path), { platform: 'web' });
+    await batch.commit();
+    const started = performance.now();
+    await Promise.all(paths.map(deliver));
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`200 usage triggers at once: done in ${seconds.toFixed(1)} s (target 60 s)`);
+    expect(seconds).toBeLessThan(60);
+    expect(failures).toEqual([]);
+    expect(await failedMarks()).toBe(0);
+    expect((await usage()).documents).toBe(200);
+  }, 120_000);
+
+  it('leaves the count of 2,000 documents written in 20 s exact within 30 s of the last', async () => {
+    const runs: Array<Promise<void>> = [];
+    const writes: Array<Promise<void>> = [];
+    const started = performance.now();
+    for (let n = 0; n < 2_000; n++) {
+      // 100 a second, each delivered to the trigger once it is stored.
+      const due = started + n * 10;
+      if (due > performance.now()) await sleep(due - performance.now());
+      const path = `${PERSON}/devices/d${n}`;
+      writes.push(clients[0].setDoc(doc(path), { platform: 'web', n }).then(() => void runs.push(deliver(path))));
+    }
+    await Promise.all(writes);
+    const written = performance.now();
+    let exactAfter: number | undefined;
+    while (performance.now() - written < 30_000) {
+      if ((await usage()).documents === 2_000) {
+        exactAfter = (performance.now() - written) / 1000;
+        break;
+      }
+      await sleep(250);
+    }
+    await Promise.all(runs);
+    console.log(`2,000 documents in ${((written - started) / 1000).toFixed(1)} s: the count exact ${exactAfter === undefined ? 'not within 30 s' : `${exactAfter.toFixed(1)} s after the last write`} (target 30 s)`);
+    expect(exactAfter).toBeDefined();
+    expect(failures).toEqual([]);
+    expect(await failedMarks()).toBe(0);
+    expect(await devicesStored()).toBe(2_000);
+  }, 120_000);
+
+  // How far docs/hosted.md says such a burst passes the bound: one client's writes go at most 10 at
+  // a time (the SDK's pipeline), so the counts follow them; from many connections at once, the
+  // burst passes by what lands before its changes are counted, here all of it.
+  it.each([
+    [1, 10],
+    [CLIENTS, 150],
+  ])('holds 200 parallel creates at 49,950 documents from %i client(s) to the bound and an overshoot of at most %i', async (from, overshoot) => {
+    const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
+    expect(documents).toBe(50_000);
+    await db.doc(personUsageShards(PERSON)[0]).set({ documents: documents - 50, bytes: 1_000, queuedCalls: 0 });
+    const runs: Array<Promise<void>> = [];
+    const answers = await Promise.allSettled(Array.from({ length: 200 }, (_, n) => {
+      const path = `${PERSON}/devices/d${n}`;
+      return clients[n % from].setDoc(doc(path), { platform: 'web' }).then(() => void runs.push(deliver(path)));
+    }));
+    await Promise.all(runs);
+    const stored = await devicesStored();
+    const held = (await usage()).documents;
+    console.log(`200 parallel creates at ${documents - 50} documents from ${from} client(s): ${answers.filter((a) => a.status === 'fulfilled').length} allowed, ${held} counted (bound ${documents}, overshoot ${held - documents})`);
+    expect(held).toBe(documents - 50 + stored);
+    expect(held).toBeLessThanOrEqual(documents + overshoot);
+    expect(failures).toEqual([]);
+    // Once counted, the next create is refused.
+    await expect(clients[0].setDoc(doc(`${PERSON}/devices/next`), { platform: 'web' })).rejects.toMatchObject({ code: 'permission-denied' });
+  }, 120_000);
+});
