@@ -596,8 +596,11 @@ async function guests(base: string, count: number): Promise<Person[]> {
   return made.flat();
 }
 
-/** The library engagement of (h) with its value `i` in its title, as an administrator edits it. */
-const fanOutEngagement = (i: number) => ({ ...libraryEngagement(0), title: `Fan-out ${i}` });
+/**
+ * The library engagement of (h) with its value `i` in its title, as an administrator edits it: an
+ * original of the library, not a published copy (each edit of which reaches a copy of every person's).
+ */
+const fanOutEngagement = (i: number) => ({ ...libraryEngagement(0), originType: 'original', title: `Fan-out ${i}` });
 const FAN_OUT_PATTERN = 'Fan-out (-?\\d+)';
 
 async function scale(server: PlatformProcess, admin: Socket, people: Person[]): Promise<void> {
