@@ -617,7 +617,7 @@ async function scale(server: PlatformProcess, admin: Socket, people: Person[]): 
   let platform: ReturnType<typeof memoryOf>;
   let clientMemory: number;
   let files: ReturnType<typeof openFilesOf>;
-  let cpuPerClient = 0;
+  let cpuPerClient: number;
   try {
     const connected = memoryOf(pid);
     files = openFilesOf(pid);
