@@ -560,14 +560,23 @@ export class ListenerHub {
       queue.asked = true;
       (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue));
     }
-    if (!others || this.scheduled) return;
+    if (others) this.sharedSlice();
+  }
+
+  /**
+   * A slice of the events of owners that do not deliver their own, on a turn of the event loop of
+   * its own; a slice cut short by its time has the next follow at once (what was queued meanwhile
+   * asked for its own delivery then), without looking over every queue again.
+   */
+  private sharedSlice(): void {
+    if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
       const until = performance.now() + DELIVERY_SLICE_MS;
       for (const queue of this.queues.values()) {
         if (queue.asked) continue;
-        if (!this.drainQueue(queue, until)) break;
+        if (!this.drainQueue(queue, until)) return this.sharedSlice();
       }
       this.deliverLater();
     });
