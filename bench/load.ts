@@ -739,7 +739,7 @@ const IDLE_MEMORY_TARGET_MIB = 132;
  * given back by V8's memory reducer only a few seconds after its last collection, 8–16 s after
  * start-up on this machine. The figure after the first 5 s is printed beside it.
  */
-const IDLE_MS = 30_000;
+const IDLE_MS = sized(30_000, 5_000);
 const IDLE_FIRST_MS = 5_000;
 
 /** An engagement of the library as the administrators keep it (a home-screen card). */
@@ -787,7 +787,7 @@ async function amplification(): Promise<void> {
     const started = memoryOf(server.child.pid!);
     await sleep(IDLE_FIRST_MS);
     const first = memoryOf(server.child.pid!);
-    await sleep(sized(IDLE_MS - IDLE_FIRST_MS, 0));
+    await sleep(IDLE_MS - IDLE_FIRST_MS);
     const idle = memoryOf(server.child.pid!);
     if (started && first && idle) {
       console.log(
