@@ -22,18 +22,21 @@
  * (g) the writer's acknowledgement of a write 1,000 clients listen to, against the same writer's
  *     acknowledgement of a write nobody listens to, the two taking turns (target: ≤ 1.5× at the
  *     median), and the write's time to the last of the 1,000;
- * (h) 5,000 live clients on this machine, then 10,000: one write's time to the last of them (target p99 <
- *     250 ms), the platform's open files against its limit and the platform's resident memory with them all connected (target < 1 GiB); beside
- *     them the clients' own processes' memory and, as the floor, a bare `ws` fan-out of the same
- *     frame to as many sockets (`support/bare-fanout.ts`).
+ * (h) 5,000 live clients on this machine, then 10,000, each a guest of its own (signed up from
+ *     loopback addresses of their own, within the platform's own limits of guests and connections
+ *     an address and a person) listening to a library engagement its administrator edits: one
+ *     write's time to the last of them (target p99 < 250 ms, and ≤ 1.0× the floor: a bare
+ *     single-thread `ws` fan-out of the same frame to as many sockets, `support/bare-fanout.ts`),
+ *     the platform's CPU per client per write, its open files against its limit and its resident
+ *     memory with them all connected (target < 1 GiB); beside them the clients' own processes' memory.
  * (i) listener amplification: one guest's listeners of a whole engagement library (500 of them on
  *     1,000 documents; then on 3,000), of one query and then of 500 different queries that each
  *     match it all: another client's read right after each of 100 writes to the library (target
  *     p99 ≤ 5 ms and ≤ 3× the same read with no listeners), and the platform's CPU time per write
  *     (and that read) against the same with nobody listening (target ≤ 5 ms); 200 listeners and
  *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
- *     platform's resident memory once started and after 5 s idle (target ≤ 132 MiB, as it took
- *     before the later features; `BENCH_SIZE=tiny … i` prints it at once).
+ *     platform's resident memory once started, after 5 s and after 30 s idle (target ≤ 132 MiB, as it took
+ *     before the later features; `BENCH_SIZE=tiny … i` prints it after 5 s).
  * (j) fair shares: one guest's 50 connections (in a process of their own), each sending 10
  *     unfiltered queries of 10,000 tags at once, and then each sending 10 commits of 500 writes at
  *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
@@ -52,7 +55,9 @@ import WebSocket from 'ws';
 import { startPlatform, type RunningPlatform } from '../server/platform-server';
 import { readSettings } from '../server/settings';
 import { MAX_WAITING_HASHES, hashPassword } from '../server/auth/passwords';
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_MAX_CONNECTIONS_PER_PERSON } from '../server/socket/document-socket';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_MAX_CONNECTIONS_PER_PERSON, DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../server/socket/document-socket';
+import { DEFAULT_REQUEST_LIMITS } from '../server/auth/rate-limit';
+import type { Person } from './support/listen-worker';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { sized, verdict } from './support/fixtures';
@@ -123,12 +128,15 @@ class Socket {
   private readonly waiters = new Map<number, (m: Record<string, unknown>) => void>();
   private nextId = 1;
   events = 0;
+  /** The text of the last event frame it was sent. */
+  lastEvent = '';
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const text = data.toString();
       if (text.startsWith('{"t":"event"') || text.startsWith('{"t":"packed"')) {
         this.events++;
+        this.lastEvent = text;
         return;
       }
       const m = JSON.parse(text) as Record<string, unknown>;
@@ -330,6 +338,8 @@ const SCALE_WRITES = sized(60, 4);
 const ACK_RATIO_TARGET = 1.5;
 const SCALE_P99_TARGET_MS = 250;
 const SCALE_MEMORY_TARGET_MIB = 1024;
+/** The platform's fan-out against a bare single-thread `ws` fan-out of the same frame, at p99. */
+const SCALE_FLOOR_RATIO_TARGET = 1;
 
 /** A bench helper process (`support/<name>.ts`) with an IPC channel. */
 function helper(name: string): ChildProcess {
@@ -372,7 +382,7 @@ function memoryOf(pid: number): { rss: number; peak: number } | null {
   }
 }
 
-/** `clients` live clients of `path` spread over `workers` processes, each from a loopback address of its own. */
+/** Live clients of one document spread over worker processes, each told who its clients are (see `support/listen-worker.ts`). */
 class Listeners {
   private waiting: { i: number; left: number; lastAt: number; resolve: (at: number) => void } | null = null;
 
@@ -387,12 +397,27 @@ class Listeners {
     }
   }
 
-  static async start(server: PlatformProcess, token: string, target: string, clients: number, workers: number): Promise<Listeners> {
+  /** `clients` clients of one person, over `workers` processes each from a loopback address of its own. */
+  static ofOne(server: PlatformProcess, token: string, target: string, clients: number, workers: number): Promise<Listeners> {
+    return Listeners.start(server, target, Array.from({ length: workers }, (_, k) => {
+      const count = Math.floor(clients / workers) + (k < clients % workers ? 1 : 0);
+      return { token, clients: count, address: `127.0.${10 + Math.floor(k / 200)}.${1 + (k % 200)}` };
+    }));
+  }
+
+  /** One client for each person, each from the address it signed up from, over `workers` processes; each event's value read by `pattern`. */
+  static ofEach(server: PlatformProcess, people: Person[], target: string, workers: number, pattern: string): Promise<Listeners> {
+    return Listeners.start(server, target, Array.from({ length: workers }, (_, k) => {
+      const from = Math.floor((people.length * k) / workers);
+      return { people: people.slice(from, Math.floor((people.length * (k + 1)) / workers)), pattern };
+    }));
+  }
+
+  private static async start(server: PlatformProcess, target: string, parts: Array<Record<string, unknown>>): Promise<Listeners> {
     const children: ChildProcess[] = [];
     try {
       await Promise.all(
-        Array.from({ length: workers }, (_, k) => {
-          const count = Math.floor(clients / workers) + (k < clients % workers ? 1 : 0);
+        parts.map((part) => {
           const child = helper('listen-worker');
           children.push(child);
           return new Promise<void>((resolve, reject) => {
@@ -402,7 +427,7 @@ class Listeners {
               resolve();
             });
             child.once('exit', (code) => reject(new Error(`a listening process exited (${code})`)));
-            child.send({ url: server.url, token, path: target, clients: count, address: `127.0.${10 + Math.floor(k / 200)}.${1 + (k % 200)}` });
+            child.send({ url: server.url, path: target, ...part });
           });
         }),
       );
@@ -436,10 +461,10 @@ class Listeners {
 
 const clock = () => performance.timeOrigin + performance.now();
 
-/** One write's acknowledgement, timed from its sending. */
-async function acked(writer: Socket, target: string, i: number): Promise<{ sentAt: number; ack: number }> {
+/** One write's acknowledgement, timed from its sending: value `i` of the document (`{ i }` unless `data` makes it otherwise). */
+async function acked(writer: Socket, target: string, i: number, data: (i: number) => Record<string, unknown> = (i) => ({ i })): Promise<{ sentAt: number; ack: number }> {
   const sentAt = clock();
-  const answer = await writer.request({ t: 'commit', request: { writes: [{ kind: 'set', path: target, data: { i } }] } });
+  const answer = await writer.request({ t: 'commit', request: { writes: [{ kind: 'set', path: target, data: data(i) }] } });
   if (answer.t !== 'result') throw new Error(`the write was refused: ${JSON.stringify(answer)}`);
   return { sentAt, ack: clock() - sentAt };
 }
@@ -449,7 +474,7 @@ async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: s
   const hot = `${own}/devices/fanout-hot`;
   const quiet = `${own}/devices/fanout-quiet`;
   await acked(writer, hot, -1);
-  const listeners = await Listeners.start(server, token, hot, ACK_LISTENERS, ACK_WORKERS);
+  const listeners = await Listeners.ofOne(server, token, hot, ACK_LISTENERS, ACK_WORKERS);
   const alone: number[] = [];
   const heard: number[] = [];
   const last: number[] = [];
@@ -487,8 +512,11 @@ async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: s
   console.log(`    write → the last of them           p50 ${ms(percentile(last, 50))}  p99 ${ms(percentile(last, 99))}`);
 }
 
-/** A bare `ws` fan-out of `frame` from one thread to `sockets` sockets read by `readers` processes: the time to the last. */
-async function bareFanOut(sockets: number, readers: number, frame: string, rounds: number): Promise<number[]> {
+/**
+ * A bare `ws` fan-out of `frame` from one thread to `sockets` sockets read by `readers` processes: the time to the last.
+ * Each round's frame is `frame` with its value `i` in place of the first group of `pattern` (its `"i":` unless given).
+ */
+async function bareFanOut(sockets: number, readers: number, frame: string, rounds: number, pattern = '"i":(-?\\d+)'): Promise<number[]> {
   const sender = helper('bare-fanout');
   const children: ChildProcess[] = [];
   try {
@@ -501,9 +529,16 @@ async function bareFanOut(sockets: number, readers: number, frame: string, round
         const reader = helper('bare-fanout');
         children.push(reader);
         reader.once('message', () => resolve());
-        reader.send({ role: 'reader', port, sockets: Math.floor(sockets / readers) + (k < sockets % readers ? 1 : 0) });
+        reader.send({ role: 'reader', port, sockets: Math.floor(sockets / readers) + (k < sockets % readers ? 1 : 0), pattern });
       })),
     );
+    const value = new RegExp(pattern);
+    /** The frame with its value `i`. */
+    const valued = (i: number) => {
+      const match = value.exec(frame)!;
+      const at = match.index + match[0].indexOf(match[1]!);
+      return `${frame.slice(0, at)}${i}${frame.slice(at + match[1]!.length)}`;
+    };
     const out: number[] = [];
     for (let i = 0; i < rounds; i++) {
       let sentAt = 0;
@@ -520,7 +555,7 @@ async function bareFanOut(sockets: number, readers: number, frame: string, round
           sentAt = m.at;
           if (left === 0) resolve();
         });
-        sender.send({ send: i, frame: frame.replace(/"i":-?\d+/, `"i":${i}`) });
+        sender.send({ send: i, frame: valued(i) });
       }).finally(() => children.forEach((reader) => reader.removeAllListeners('message')));
       out.push(lastAt - sentAt);
     }
@@ -540,72 +575,141 @@ function openFilesOf(pid: number): { open: number; limit: number } | null {
   }
 }
 
-async function scale(server: PlatformProcess, writer: Socket, token: string, own: string, SCALE_CLIENTS: number): Promise<void> {
-  const hot = `${own}/devices/fanout-scale-${SCALE_CLIENTS}`;
-  await acked(writer, hot, -1);
+/** The guests (h) signs up from each loopback address: within the platform's own allowance of guests an address, and of connections. */
+const GUESTS_PER_ADDRESS = 200;
+/** Sign-ups under way at once from each address. */
+const SIGN_UPS_AT_ONCE = 4;
+
+/** `count` guests signed up as a guest's client signs up, from loopback addresses of their own, `GUESTS_PER_ADDRESS` from each. */
+async function guests(base: string, count: number): Promise<Person[]> {
+  const addresses = Math.ceil(count / GUESTS_PER_ADDRESS);
+  const made = await Promise.all(
+    Array.from({ length: addresses }, (_, a) => {
+      const address = `127.0.${20 + Math.floor(a / 200)}.${1 + (a % 200)}`;
+      return inParallel(Math.min(GUESTS_PER_ADDRESS, count - a * GUESTS_PER_ADDRESS), SIGN_UPS_AT_ONCE, async () => {
+        const answer = await post(base, '/api/auth/sign-in-anonymously', {}, address);
+        if (codeOf(answer) !== 'ok') throw new Error(`a guest could not sign up from ${address}: ${JSON.stringify(answer.body)}`);
+        return { token: answer.body.idToken as string, uid: (answer.body.user as { uid: string }).uid, address };
+      });
+    }),
+  );
+  return made.flat();
+}
+
+/**
+ * The library engagement of (h) with its value `i` in its title, as an administrator edits it: an
+ * original of the library, not a published copy (each edit of which reaches a copy of every person's).
+ */
+const fanOutEngagement = (i: number) => ({ ...libraryEngagement(0), originType: 'original', title: `Fan-out ${i}` });
+const FAN_OUT_PATTERN = 'Fan-out (-?\\d+)';
+
+async function scale(server: PlatformProcess, admin: Socket, people: Person[]): Promise<void> {
+  const clients = people.length;
+  // A library engagement every person of the application reads, edited by its administrator.
+  const hot = `apps/demo/engagementTemplates/fanout-scale-${clients}`;
+  await acked(admin, hot, -1, fanOutEngagement);
   const pid = server.child.pid!;
   const before = memoryOf(pid);
   const started = performance.now();
-  const listeners = await Listeners.start(server, token, hot, SCALE_CLIENTS, SCALE_WORKERS);
+  const listeners = await Listeners.ofEach(server, people, hot, SCALE_WORKERS, FAN_OUT_PATTERN);
   const connectedIn = performance.now() - started;
   const last: number[] = [];
   let platform: ReturnType<typeof memoryOf>;
-  let clients: number;
+  let clientMemory: number;
   let files: ReturnType<typeof openFilesOf>;
+  let cpuPerClient: number;
   try {
     const connected = memoryOf(pid);
     files = openFilesOf(pid);
     const warmUp = Math.ceil(SCALE_WRITES / 4);
+    let cpuAtWarm = 0;
     for (let i = 0; i < warmUp + SCALE_WRITES; i++) {
+      if (i === warmUp) cpuAtWarm = cpuMsOf(pid);
       const delivered = listeners.delivered(i);
-      const { sentAt } = await acked(writer, hot, i);
+      const { sentAt } = await acked(admin, hot, i, fanOutEngagement);
       const lastAt = await delivered;
       if (i >= warmUp) last.push(lastAt - sentAt);
       await sleep(5);
     }
+    cpuPerClient = ((cpuMsOf(pid) - cpuAtWarm) * 1000) / SCALE_WRITES / clients;
     const after = memoryOf(pid);
     platform = connected && after ? { rss: Math.max(connected.rss, after.rss), peak: after.peak } : null;
-    clients = await listeners.memory();
+    clientMemory = await listeners.memory();
   } finally {
     await listeners.stop();
   }
+  // The floor: the frame each of them was sent, sent to as many sockets by a bare ws server, read by as many processes.
+  const watcher = await Socket.open(`${server.url.replace(/^http/, 'ws')}/api/db`, people[0]!.token);
+  watcher.listen({ kind: 'document', path: hot });
+  while (watcher.events === 0) await sleep(5);
+  watcher.ws.terminate();
+  const bare = await bareFanOut(clients, SCALE_WORKERS, watcher.lastEvent, SCALE_WRITES, FAN_OUT_PATTERN);
   const p99 = percentile(last, 99);
-  console.log(`(h) ${n(SCALE_CLIENTS)} live clients on this machine, one listener each, in ${SCALE_WORKERS} processes (connected in ${(connectedIn / 1000).toFixed(1)} s; ${SCALE_WRITES} writes)`);
-  console.log(`    write → the last of them           p50 ${ms(percentile(last, 50))}  p99 ${ms(p99)} (target p99 < ${SCALE_P99_TARGET_MS} ms: ${verdict(p99 < SCALE_P99_TARGET_MS)})`);
+  const ratio = p99 / percentile(bare, 99);
+  console.log(`(h) ${n(clients)} live clients on this machine, each its own person, one listener each, in ${SCALE_WORKERS} processes (connected in ${(connectedIn / 1000).toFixed(1)} s; ${SCALE_WRITES} writes)`);
+  console.log(
+    `    write → the last of them           p50 ${ms(percentile(last, 50))}  p99 ${ms(p99)} ` +
+      `(target p99 < ${SCALE_P99_TARGET_MS} ms and ≤ ${SCALE_FLOOR_RATIO_TARGET.toFixed(1)}x the floor: ${ratio.toFixed(2)}x, ${verdict(p99 < SCALE_P99_TARGET_MS && ratio <= SCALE_FLOOR_RATIO_TARGET)})`,
+  );
+  console.log(`    floor: a bare ws fan-out of that frame from one thread to ${n(clients)} sockets   p50 ${ms(percentile(bare, 50))}  p99 ${ms(percentile(bare, 99))}`);
+  console.log(`    the platform's CPU per client per write  ${cpuPerClient.toFixed(1)} µs (write, fan-out and the writer's answer, over ${SCALE_WRITES} writes)`);
   if (platform) {
     const rss = platform.rss;
     console.log(
       `    the platform's resident memory     ${rss.toFixed(0)} MiB with them (${before ? `${before.rss.toFixed(0)} MiB before they connected; ` : ''}peak ${platform.peak.toFixed(0)} MiB) ` +
         `(target < ${SCALE_MEMORY_TARGET_MIB} MiB: ${verdict(rss < SCALE_MEMORY_TARGET_MIB)})`,
     );
-    if (before && rss > before.rss) console.log(`    … per client                       ${(((rss - before.rss) * 1024) / SCALE_CLIENTS).toFixed(1)} KiB`);
+    if (before && rss > before.rss) console.log(`    … per client                       ${(((rss - before.rss) * 1024) / clients).toFixed(1)} KiB`);
   }
-  console.log(`    the clients' own processes          ${clients.toFixed(0)} MiB in all (the wire protocol alone, no client cache)`);
+  console.log(`    the clients' own processes          ${clientMemory.toFixed(0)} MiB in all (the wire protocol alone, no client cache)`);
   // Each live client holds one descriptor of the platform's; a sign-in's HTTP connection another
   // while it is kept alive: near the limit, new connections are refused.
   if (files) console.log(`    the platform's open files           ${n(files.open)} of its limit of ${n(files.limit)} with them connected`);
-  // The floor: the same frame sent to as many sockets by a bare ws server, read by as many processes.
-  const frame = `{"t":"event","id":2,"event":{"seq":1,"readTime":[1,0],"initial":false,"changes":[{"type":"upsert","path":${JSON.stringify(hot)},"doc":{"path":${JSON.stringify(hot)},"fields":{"i":0},"createTime":[1,0],"updateTime":[1,0]}}]}}`;
-  const bare = await bareFanOut(SCALE_CLIENTS, SCALE_WORKERS, frame, SCALE_WRITES);
-  console.log(`    floor: a bare ws fan-out of that frame to ${n(SCALE_CLIENTS)} sockets   p50 ${ms(percentile(bare, 50))}  p99 ${ms(percentile(bare, 99))}`);
 }
 
-/** (g) and (h), against a platform in a process of its own. */
-async function fanOutFigures(acks: boolean, scaled: boolean): Promise<void> {
-  // Every client is the one person who writes, and the writer's own connection comes on top.
-  const perPerson = String(Math.max(...SCALE_SIZES) + 10);
+/** (g), against a platform in a process of its own, its clients all the one person who writes. */
+async function ackFigures(): Promise<void> {
   const server = await startPlatformProcess({
-    env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100', SOCKET_CONNECTIONS_PER_PERSON: perPerson },
+    env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100', SOCKET_CONNECTIONS_PER_PERSON: String(ACK_LISTENERS + 10) },
   });
   try {
     const person = await anonymous(server.url);
     const own = `apps/demo/humans/${person.uid}`;
     const writer = await Socket.open(`${server.url.replace(/^http/, 'ws')}/api/db`, person.idToken);
     try {
-      if (acks) await ackBeforeFanOut(server, writer, person.idToken, own);
-      if (scaled) for (const clients of SCALE_SIZES) await scale(server, writer, person.idToken, own, clients);
+      await ackBeforeFanOut(server, writer, person.idToken, own);
     } finally {
       writer.ws.terminate();
+    }
+  } finally {
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** (h), against a platform in a process of its own with its own limits of guests and connections, each client a guest of its own. */
+async function scaleFigures(): Promise<void> {
+  const adminPassword = crypto.randomBytes(18).toString('base64url');
+  const anonymousLimit = DEFAULT_REQUEST_LIMITS.anonymous;
+  const server = await startPlatformProcess({
+    env: {
+      ADMIN_PASSWORD: adminPassword,
+      RATE_ANONYMOUS: `${anonymousLimit.count}/${anonymousLimit.windowMs / 60_000}m`,
+      SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS),
+      SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+      SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON),
+    },
+  });
+  try {
+    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
+    const admin = await Socket.open(`${server.url.replace(/^http/, 'ws')}/api/db`, signIn.body.idToken as string);
+    try {
+      const started = performance.now();
+      const people = await guests(server.url, Math.max(...SCALE_SIZES));
+      console.log(`(h) ${n(people.length)} guests signed up from ${Math.ceil(people.length / GUESTS_PER_ADDRESS)} loopback addresses in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      for (const clients of SCALE_SIZES) await scale(server, admin, people.slice(0, clients));
+    } finally {
+      admin.ws.terminate();
     }
   } finally {
     await server.stop('SIGKILL');
@@ -630,7 +734,13 @@ const READ_RATIO_TARGET = 3;
 const WRITE_RATE_TARGET = 300;
 /** The idle platform's resident memory took 124–132 MiB before the later features. */
 const IDLE_MEMORY_TARGET_MIB = 132;
-const IDLE_MS = 5_000;
+/**
+ * How long the idle platform is watched: the young generation that start-up grew (some 30 MiB) is
+ * given back by V8's memory reducer only a few seconds after its last collection, 8–16 s after
+ * start-up on this machine. The figure after the first 5 s is printed beside it.
+ */
+const IDLE_MS = sized(30_000, 5_000);
+const IDLE_FIRST_MS = 5_000;
 
 /** An engagement of the library as the administrators keep it (a home-screen card). */
 function libraryEngagement(i: number): Record<string, unknown> {
@@ -675,12 +785,15 @@ async function amplification(): Promise<void> {
   const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
   try {
     const started = memoryOf(server.child.pid!);
-    await sleep(IDLE_MS);
+    await sleep(IDLE_FIRST_MS);
+    const first = memoryOf(server.child.pid!);
+    await sleep(IDLE_MS - IDLE_FIRST_MS);
     const idle = memoryOf(server.child.pid!);
-    if (started && idle) {
+    if (started && first && idle) {
       console.log(
-        `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${idle.rss.toFixed(0)} MiB after ${IDLE_MS / 1_000} s idle ` +
-          `(peak ${idle.peak.toFixed(0)} MiB; target ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(idle.rss <= IDLE_MEMORY_TARGET_MIB)})`,
+        `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${first.rss.toFixed(0)} MiB after ${IDLE_FIRST_MS / 1_000} s, ` +
+          `${idle.rss.toFixed(0)} MiB after ${IDLE_MS / 1_000} s idle (peak ${idle.peak.toFixed(0)} MiB; ` +
+          `target ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(idle.rss <= IDLE_MEMORY_TARGET_MIB)})`,
       );
     }
     const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
@@ -959,7 +1072,8 @@ try {
   } finally {
     console.log = quiet;
   }
-  if (wanted('g') || wanted('h')) await fanOutFigures(wanted('g'), wanted('h'));
+  if (wanted('g')) await ackFigures();
+  if (wanted('h')) await scaleFigures();
   if (wanted('i')) await amplification();
   if (wanted('j')) await fairShares();
 } finally {

@@ -6,7 +6,8 @@
  * `npm run bench -- --tiny` (the `bench:smoke` step of `npm test`) runs each at its tiny size
  * (`BENCH_SIZE=tiny`, see `sized` in support/fixtures.ts), a few at a time, each one's output
  * printed whole once it ends: every figure is printed, at sizes too small to judge, so a bench
- * that no longer runs is seen at once.
+ * that no longer runs is seen at once. A full run starts each bench once the machine's load
+ * average is under 4 (`quietMachine`, which waits a few minutes at most and says what it waited).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,23 @@ const benches = fs
   .sort();
 /** A tiny run of a bench that has not ended by then has failed. */
 const TINY_LIMIT_MS = 120_000;
+/**
+ * A full run starts each bench once the machine's load average (over a minute) is under this, as
+ * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS`, then runs anyway.
+ */
+const QUIET_LOAD = 4;
+const QUIET_WAIT_MS = 5 * 60_000;
+const QUIET_POLL_MS = 5_000;
+
+/** Waits (within `QUIET_WAIT_MS`) for the load average to fall under `QUIET_LOAD`; says how long it waited and at what load it starts. */
+async function quietMachine(): Promise<void> {
+  const started = Date.now();
+  while (os.loadavg()[0] >= QUIET_LOAD && Date.now() - started < QUIET_WAIT_MS) await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+  const load = os.loadavg()[0].toFixed(1);
+  const waited = ((Date.now() - started) / 1000).toFixed(0);
+  if (os.loadavg()[0] >= QUIET_LOAD) console.log(`(the load average is still ${load} after ${waited} s of waiting for it to fall under ${QUIET_LOAD}: the figures below are of a busy machine)`);
+  else console.log(`(load average ${load}${waited === '0' ? '' : `, after waiting ${waited} s for it to fall under ${QUIET_LOAD}`})`);
+}
 
 interface Outcome {
   name: string;
@@ -73,6 +91,7 @@ if (tiny) {
 } else {
   for (const name of benches) {
     console.log(`\n== ${name}`);
+    await quietMachine();
     const outcome = await runOne(name);
     report(outcome);
     if (!outcome.ok) failed.push(name);

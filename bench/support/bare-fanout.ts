@@ -5,8 +5,8 @@
  * - `{ role: 'sender' }`: serves WebSocket connections on a loopback port and says `{ port }`;
  *   told `{ send: i, frame }`, it writes that text frame to every connection, one after another
  *   on its one thread, as the platform does, and says `{ i, at }`: when it started writing;
- * - `{ role: 'reader', port, sockets }`: opens that many connections, says `{ ready: true }`, and
- *   for every frame `i` says `{ i, at }`: when the last of its sockets received it;
+ * - `{ role: 'reader', port, sockets, pattern? }`: opens that many connections, says `{ ready: true }`, and
+ *   for every frame `i` (its `"i":`, or the first group of `pattern`) says `{ i, at }`: when the last of its sockets received it;
  * - `{ role: 'echo' }`: serves WebSocket connections on a loopback port, says `{ port }`, and sends
  *   every text frame it receives straight back (the round-trip floor of a request).
  *
@@ -15,14 +15,14 @@
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 
-type Setup = { role: 'sender' } | { role: 'echo' } | { role: 'reader'; port: number; sockets: number };
+type Setup = { role: 'sender' } | { role: 'echo' } | { role: 'reader'; port: number; sockets: number; pattern?: string };
 
 const now = () => performance.timeOrigin + performance.now();
 const send = (message: unknown) => process.send!(message);
 
-/** The frame's number: the one `"i":` in it. */
-function frameNumber(text: string): number {
-  return Number(/"i":(\d+)/.exec(text)?.[1] ?? NaN);
+/** The frame's number: the one `"i":` in it, or the first group of the reader's pattern. */
+function frameNumber(text: string, pattern: RegExp): number {
+  return Number(pattern.exec(text)?.[1] ?? NaN);
 }
 
 process.once('message', (setup: Setup) => {
@@ -44,6 +44,7 @@ process.once('message', (setup: Setup) => {
     });
     return;
   }
+  const pattern = new RegExp(setup.pattern ?? '"i":(\\d+)');
   const left = new Map<number, number>();
   let open = 0;
   const sockets = Array.from({ length: setup.sockets }, () => {
@@ -52,7 +53,7 @@ process.once('message', (setup: Setup) => {
       if (++open === setup.sockets) send({ ready: true });
     });
     ws.on('message', (data) => {
-      const i = frameNumber(data.toString());
+      const i = frameNumber(data.toString(), pattern);
       const remaining = (left.get(i) ?? setup.sockets) - 1;
       if (remaining > 0) return void left.set(i, remaining);
       left.delete(i);

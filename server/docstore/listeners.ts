@@ -479,7 +479,7 @@ export class ListenerHub {
   /** Events delivered so far, for a slice's look at the clock every `DELIVERY_CLOCK_EVERY`. */
   private delivered = 0;
   /** The waits of `whenDelivered`: each owner's queue and the count of its events to be out by then. */
-  private deliveredWaiters: Array<{ marks: Array<[OwnerQueue, number]>; resolve: () => void }> = [];
+  private deliveredWaiters: Array<{ marks: Array<[OwnerQueue, number]>; next: number; resolve: () => void }> = [];
 
   constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
 
@@ -560,14 +560,23 @@ export class ListenerHub {
       queue.asked = true;
       (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue));
     }
-    if (!others || this.scheduled) return;
+    if (others) this.sharedSlice();
+  }
+
+  /**
+   * A slice of the events of owners that do not deliver their own, on a turn of the event loop of
+   * its own; a slice cut short by its time has the next follow at once (what was queued meanwhile
+   * asked for its own delivery then), without looking over every queue again.
+   */
+  private sharedSlice(): void {
+    if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
       const until = performance.now() + DELIVERY_SLICE_MS;
       for (const queue of this.queues.values()) {
         if (queue.asked) continue;
-        if (!this.drainQueue(queue, until)) break;
+        if (!this.drainQueue(queue, until)) return this.sharedSlice();
       }
       this.deliverLater();
     });
@@ -599,7 +608,7 @@ export class ListenerHub {
     const marks: Array<[OwnerQueue, number]> = [];
     for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) marks.push([queue, queue.dropped + queue.entries.length]);
     if (marks.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.deliveredWaiters.push({ marks, resolve }));
+    return new Promise((resolve) => this.deliveredWaiters.push({ marks, next: 0, resolve }));
   }
 
   /** Whether an owner that delivers its own events has some left to deliver. */
@@ -608,12 +617,20 @@ export class ListenerHub {
     return false;
   }
 
-  /** Resolves each wait of `whenDelivered` whose events are all out. */
+  /**
+   * Resolves each wait of `whenDelivered` whose events are all out. A queue out to its mark stays
+   * so (a dropped queue never comes back; a new one of its owner is another), so each wait looks
+   * past each of its marks once: thousands of owners' queues cost a wait no more than their count.
+   */
   private settleDelivered(): void {
     if (this.deliveredWaiters.length === 0) return;
-    this.deliveredWaiters = this.deliveredWaiters.filter(({ marks, resolve }) => {
-      for (const [queue, mark] of marks) if (this.queues.get(queue.owner) === queue && queue.dropped + queue.at < mark) return true;
-      resolve();
+    this.deliveredWaiters = this.deliveredWaiters.filter((waiter) => {
+      const { marks } = waiter;
+      for (; waiter.next < marks.length; waiter.next++) {
+        const [queue, mark] = marks[waiter.next];
+        if (this.queues.get(queue.owner) === queue && queue.dropped + queue.at < mark) return true;
+      }
+      waiter.resolve();
       return false;
     });
   }

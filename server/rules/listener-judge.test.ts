@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { collection, query, where, type Query } from '../../src/platform/database';
+import { collection, doc, query, where, type Query } from '../../src/platform/database';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../../src/platform/memory/memory-database';
 import type { Write } from '../../src/platform/docmodel/types';
 import { DocStore } from '../docstore/doc-store';
@@ -125,5 +125,43 @@ describe('a listener of a library, judged as the library and the people change',
     await expect.poll(() => member.heard.error?.code).toBe('permission-denied');
     expect(member.heard.ids.has('ahome2')).toBe(false);
     member.stop();
+  });
+});
+
+describe('a listener of one engagement, judged again as it changes', () => {
+  /** A listener of the document at `path` as `who`: the titles it was sent, and its error, if any. */
+  async function listenTo(who: string, path: string) {
+    await mem.setCaller(testCaller(who));
+    const heard = { titles: [] as unknown[], error: undefined as { code?: string } | undefined };
+    const stop = mem.db.onSnapshot(doc(path), {
+      next: (snapshot) => heard.titles.push(snapshot.data()?.title),
+      error: (error) => (heard.error = error as { code?: string }),
+    });
+    await expect.poll(() => heard.titles.length > 0 || heard.error !== undefined).toBe(true);
+    return { heard, stop };
+  }
+  const retitled = (path: string, title: string): Write => ({ kind: 'update', path, fields: [[['title'], title]] });
+
+  // Edits its rule does not look at are told without a second judgement; what it looks at, or the
+  // attendance it rests on, is judged again even after such edits.
+  it.each<[string, string, string, Write[], string]>([
+    ['a home card edited, then moved into a facilitation the person does not attend', 'me', `${LIBRARY}/home1`, [{ kind: 'update', path: `${LIBRARY}/home1`, fields: [[['engagementContainerType'], 'facilitation'], [['engagementContainerUid'], 'f1']] }], 'permission-denied'],
+    ['a home card edited, then moved into a facilitation its attendee attends', 'att', `${LIBRARY}/home1`, [{ kind: 'update', path: `${LIBRARY}/home1`, fields: [[['engagementContainerType'], 'facilitation'], [['engagementContainerUid'], 'f1']] }], 'told'],
+    ['a facilitation’s engagement edited, then moved to another facilitation', 'att', `${LIBRARY}/fe1`, [{ kind: 'update', path: `${LIBRARY}/fe1`, fields: [[['engagementContainerUid'], 'f2']] }], 'permission-denied'],
+    ['a facilitation’s engagement edited, then its attendee gone and it edited again', 'att', `${LIBRARY}/fe1`, [{ kind: 'delete', path: `${A}/facilitationTemplates/f1/facilitationParticipants/att` }, retitled(`${LIBRARY}/fe1`, 'Last')], 'permission-denied'],
+    ['a home card edited, then deleted', 'me', `${LIBRARY}/home1`, [{ kind: 'delete', path: `${LIBRARY}/home1` }], 'told'],
+  ])('%s', async (_, who, path, then, outcome) => {
+    await commit([{ kind: 'set', path: `${LIBRARY}/fe1`, data: inFacilitation('f1', { enabled: true }) }]);
+    const { heard, stop } = await listenTo(who, path);
+    expect(heard.error).toBeUndefined();
+    for (const title of ['First', 'Second']) await commit([retitled(path, title)]);
+    await expect.poll(() => heard.titles.slice(-2)).toEqual(['First', 'Second']);
+    const told = heard.titles.length;
+    for (const write of then) await commit([write]);
+    if (outcome === 'told') await expect.poll(() => heard.titles.length).toBeGreaterThan(told);
+    else await expect.poll(() => heard.error?.code).toBe(outcome);
+    expect(heard.error?.code ?? 'told').toBe(outcome);
+    if (outcome !== 'told') expect(heard.titles.length).toBe(told);
+    stop();
   });
 });

@@ -11,6 +11,7 @@
 import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
+import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { PLATFORM_RULES } from './platform-rules';
 import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
@@ -185,6 +186,8 @@ class Reads {
   readonly paths = new Set<string>();
   readonly collections = new Set<string>();
   self = false;
+  /** The keys of the judged document the judgement read (null: it looked at them all, or at which it holds). */
+  selfKeys: Set<string> | null = new Set();
   readonly sent: Array<{ check: (doc: Fields) => boolean; passed: boolean }> = [];
   /** Told of each document read for the first time (a standing judgement watches it). */
   onRead: ((path: string) => void) | null = null;
@@ -194,6 +197,44 @@ class Reads {
     this.paths.add(path);
     this.onRead?.(path);
   }
+}
+
+/**
+ * The judged document's fields as a condition sees them: each key read is noted in `reads`, and a
+ * look at which keys it holds notes them all. The values are the document's own.
+ */
+function readTracked(fields: Fields, reads: Reads): Fields {
+  const note = (key: string | symbol) => {
+    if (typeof key === 'string') reads.selfKeys?.add(key);
+  };
+  return new Proxy(fields, {
+    get(target, key, receiver) {
+      note(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      note(key);
+      return Reflect.has(target, key);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      note(key);
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+    ownKeys(target) {
+      reads.selfKeys = null;
+      return Reflect.ownKeys(target);
+    },
+  });
+}
+
+/** Whether two versions of a document hold the same values under each of `keys`. */
+function sameUnder(keys: ReadonlySet<string>, a: Fields, b: Fields): boolean {
+  for (const key of keys) {
+    const x = Object.prototype.hasOwnProperty.call(a, key) ? a[key] : undefined;
+    const y = Object.prototype.hasOwnProperty.call(b, key) ? b[key] : undefined;
+    if (x === undefined || y === undefined ? x !== y : !valuesEqual(x, y)) return false;
+  }
+  return true;
 }
 
 /** A listener's standing right to its target, judged at its start and kept while what it read holds. */
@@ -431,6 +472,9 @@ export class Rules {
     createdIn: (collection: string) => number = () => 0,
   ): boolean {
     const { get, find } = this.readers(reads);
+    // What a standing judgement reads of the document itself is noted key by key (see `TargetJudge.check`).
+    const seenBefore = reads && before ? readTracked(before, reads) : before;
+    const seenAfter = reads && after ? (after === before ? seenBefore : readTracked(after, reads)) : after;
     for (const { row, params } of candidates) {
       const condition = conditionOf(row, operation)!;
       const request: DocumentRequest = reads
@@ -438,11 +482,11 @@ export class Rules {
           caller, params, path, get, find, time, createdIn,
           get before() {
             reads.self = true;
-            return before;
+            return seenBefore;
           },
           get after() {
             reads.self = true;
-            return after;
+            return seenAfter;
           },
           getAfter: (p) => {
             reads.read(p);
@@ -540,6 +584,8 @@ class TargetJudge implements ListenerJudge {
   private reads: Reads;
   private readonly candidates: Candidate[];
   private first = true;
+  /** The fields of the document target as it was last judged. */
+  private judged: Fields | null = null;
 
   constructor(private readonly rules: Rules, private readonly caller: Caller | null, private readonly target: ListenTarget) {
     this.reads = new Reads();
@@ -568,10 +614,14 @@ class TargetJudge implements ListenerJudge {
       this.rejudge(() => this.rules.listAllows(this.candidates, this.caller, (this.target as { query: QuerySpec }).query, docs, this.reads));
       return;
     }
-    // The first event holds the document as it was judged; a later one changes it.
+    // The first event holds the document as it was judged; a later one changes it, and is judged
+    // again unless it holds what the judgement read of it as it was (a title edited, the keys the
+    // rule looks at left alone).
     if (standing && (first || !this.reads.self)) return;
     const change = event.changes[0];
     const fields = change === undefined ? (this.rules.storedAt(this.target.path)?.fields ?? null) : (change.doc?.fields ?? null);
+    const keys = this.reads.selfKeys;
+    if (standing && keys !== null && fields !== null && this.judged !== null && sameUnder(keys, this.judged, fields)) return;
     this.rejudge(() => this.judgeDocument(fields));
   }
 
@@ -583,6 +633,7 @@ class TargetJudge implements ListenerJudge {
 
   private judgeDocument(fields: Fields | null): boolean {
     const path = (this.target as { path: string }).path;
+    this.judged = fields;
     return this.rules.allows(this.candidates, 'get', this.caller, path, fields, fields, (p) => this.rules.storedFields(p), this.reads);
   }
 

@@ -343,6 +343,33 @@ describe('frames of every length', () => {
   });
 });
 
+describe("one commit's event to many listeners", () => {
+  // A small event is framed whole once for each listener id (up to a bound of ids), a large one
+  // given each listener's own head: every listener gets its own id and the whole change either way.
+  it.each([['short', 20], ['middling', 2_000], ['long', 70_000]])('tells each listener of a %s change under its own id, on every socket', async (_, size) => {
+    const path = own(`shared${size}`);
+    t.platform.store.commit([{ kind: 'set', path, data: { text: '' } }]);
+    const listeners: Array<[RawSocket, number[]]> = [
+      [await signedIn(), [1, 7]],
+      [await signedIn(), [1]],
+      // More ids than one event is framed whole for.
+      [await signedIn(), Array.from({ length: 70 }, (_, k) => 100 + k)],
+    ];
+    for (const [socket, ids] of listeners) {
+      for (const id of ids) socket.send({ t: 'listen', id, target: { kind: 'document', path } });
+      for (const id of ids) await socket.take(isEventOf(id));
+    }
+    const text = 'ü'.repeat(size);
+    const { seq } = t.platform.store.commit([{ kind: 'set', path, data: { text } }]);
+    for (const [socket, ids] of listeners) {
+      for (const id of ids) {
+        expect(await socket.take(isEventOf(id))).toMatchObject({ event: { seq, initial: false, changes: [{ type: 'upsert', path, doc: { fields: encodeFields({ text }) } }] } });
+      }
+      await socket.close();
+    }
+  });
+});
+
 describe('many requests at once on one connection', () => {
   it("answers another connection's read while the commits sent before it are still being worked through", async () => {
     const writer = await signedIn();

@@ -86,6 +86,15 @@ const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** A frame in parts: its bytes, or a text head (this listener's) and then bytes (shared ones). */
 type FrameParts = Buffer[] | [string, ...Buffer[]];
 
+/** A whole WebSocket frame, its header included, shared by every socket it goes to (see `eventFrame`). */
+class Framed {
+  constructor(
+    readonly bytes: Buffer,
+    /** The bytes of its payload. */
+    readonly payload: number,
+  ) {}
+}
+
 /**
  * The start of an unmasked, final text frame of `length` bytes (the server's frames are never
  * masked): its header, then its head's bytes.
@@ -105,6 +114,15 @@ function frameStart(length: number, head: string, headBytes: number): Buffer {
   }
   if (headBytes > 0) start.write(head, size);
   return start;
+}
+
+/** A text head and bytes as one whole frame, its header included. */
+function wholeFrame(head: string, ...parts: Buffer[]): Framed {
+  const headBytes = Buffer.byteLength(head);
+  let payload = headBytes;
+  for (const part of parts) payload += part.length;
+  const start = frameStart(payload, head, headBytes);
+  return new Framed(Buffer.concat([start, ...parts], start.length + payload - headBytes), payload);
 }
 
 /** Counts connections by a key (their client address), up to a bound. */
@@ -304,7 +322,7 @@ class Connection implements ListenerOwner {
    * per frame while it waits for the socket. The connection never compresses, so a text frame is
    * its header and its bytes, and `ws` writes its own control frames between whole frames.
    */
-  private sendText(text: string | Buffer | FrameParts): void {
+  private sendText(text: string | Buffer | FrameParts | Framed): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount + this.heldBytes > this.maxBufferedBytes) {
       this.ws.terminate();
@@ -312,6 +330,11 @@ class Connection implements ListenerOwner {
       this.held = [];
       this.heldBytes = 0;
       this.dropAll();
+      return;
+    }
+    if (text instanceof Framed) {
+      this.peer.turns.charge(this.turn, text.payload);
+      this.hold(text.bytes);
       return;
     }
     // A frame given in parts (this listener's head, then a shared event's bytes) is held as they
@@ -328,6 +351,18 @@ class Connection implements ListenerOwner {
     this.held.push(start);
     for (let i = rest; i < parts.length; i++) this.held.push(parts[i] as Buffer);
     this.heldBytes += start.length - headBytes + length;
+    this.flushSoon();
+  }
+
+  /** Holds a whole frame for the socket (see `sendText`). */
+  private hold(frame: Buffer): void {
+    this.held.push(frame);
+    this.heldBytes += frame.length;
+    this.flushSoon();
+  }
+
+  /** Hands the held frames over at the end of this step or turn, or at once past `CORKED_BYTES`. */
+  private flushSoon(): void {
     if (this.heldBytes >= CORKED_BYTES) this.flush();
     else if (!this.flushQueued && !this.holding) {
       this.flushQueued = true;
@@ -791,27 +826,48 @@ function documentText(doc: StoredDocument, shared: boolean): string {
 }
 
 /**
- * The UTF-8 bytes of a commit's event after the listener's id, by its list of changes: the store
- * gives every listener that a commit's changes reach alike the same list (see
- * `StoreEvent.changes`), so the event is put together and encoded once however many listeners
- * hear of it; each frame adds only its own head.
+ * A commit's event as its listeners are sent it, by its list of changes: the store gives every
+ * listener that a commit's changes reach alike the same list (see `StoreEvent.changes`), so the
+ * UTF-8 bytes of the event after the listener's id are put together and encoded once however
+ * many listeners hear of it. A small one is framed whole once for each listener id it goes to (a
+ * socket is handed the very bytes the others are), up to `FRAMED_IDS` of them; the frames of a
+ * larger one, or to further ids, add their own head to the shared bytes.
  */
-const eventBodies = new WeakMap<StoreChange[], Buffer>();
+interface SharedEvent {
+  body: Buffer;
+  framed: Map<number, Framed> | null;
+}
+
+const sharedEvents = new WeakMap<StoreChange[], SharedEvent>();
 const EVENT_END = Buffer.from('}');
+/** Events of at most this many bytes are framed whole for each listener id they go to. */
+const FRAMED_BYTES = 16 * 1024;
+/** The most listener ids one event is framed whole for. */
+const FRAMED_IDS = 64;
 
 /** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
-function eventFrame(id: number, event: StoreEvent): string | Buffer | FrameParts {
+function eventFrame(id: number, event: StoreEvent): string | Buffer | FrameParts | Framed {
   if (!event.initial) {
-    let body = eventBodies.get(event.changes);
-    if (body === undefined) {
+    let shared = sharedEvents.get(event.changes);
+    if (shared === undefined) {
       const time = encodeTime(event.commitTime);
       const head = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[`;
       const frame = new FrameWriter(Math.min(64 * 1024, 256 + event.changes.length * 512)).write(head);
       for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', true));
-      body = Buffer.from(frame.write(']}').bytes());
-      eventBodies.set(event.changes, body);
+      const body = Buffer.from(frame.write(']}').bytes());
+      shared = { body, framed: body.length <= FRAMED_BYTES ? new Map() : null };
+      sharedEvents.set(event.changes, shared);
     }
-    return [`{"t":"event","id":${id},"event":`, body, EVENT_END];
+    const head = `{"t":"event","id":${id},"event":`;
+    const framed = shared.framed;
+    if (framed === null) return [head, shared.body, EVENT_END];
+    let whole = framed.get(id);
+    if (whole === undefined) {
+      if (framed.size >= FRAMED_IDS) return [head, shared.body, EVENT_END];
+      whole = wholeFrame(head, shared.body, EVENT_END);
+      framed.set(id, whole);
+    }
+    return whole;
   }
   const time = encodeTime(event.commitTime);
   const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[`;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
@@ -75,6 +75,33 @@ describe('people’s copies of a published engagement', () => {
     // Deleted: so are the copies.
     await commit([{ kind: 'delete', path: 'apps/demo/engagementTemplates/pub1' }]);
     expect([fieldsOf(copy('ann')), fieldsOf(copy('bob')), fieldsOf(copy('cy'))]).toEqual([undefined, undefined, undefined]);
+    expect(platform.server.triggers.deadLetters()).toEqual([]);
+  });
+
+  it('takes the copies back when a published copy leaves the home screen, and looks at no person for an edit of one nobody holds copies of', async () => {
+    await commit([
+      { kind: 'set', path: 'apps/demo/humans/ann', data: { name: 'Ann' } },
+      { kind: 'set', path: 'apps/demo/humans/bob', data: { name: 'Bob' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/lib2', data: { originType: 'origin', title: 'Library' } },
+      { kind: 'set', path: 'apps/demo/engagementTemplates/pub2', data: published({ originUid: 'lib2' }) },
+    ]);
+    expect([fieldsOf(copy('ann', 'pub2')), fieldsOf(copy('bob', 'pub2'))].every(Boolean)).toBe(true);
+    await commit([{ kind: 'update', path: 'apps/demo/engagementTemplates/pub2', fields: [[['engagementContainerType'], 'library']] }]);
+    expect([fieldsOf(copy('ann', 'pub2')), fieldsOf(copy('bob', 'pub2'))]).toEqual([undefined, undefined]);
+
+    const queries = vi.spyOn(store(), 'query');
+    try {
+      await commit([{ kind: 'update', path: 'apps/demo/engagementTemplates/pub2', fields: [[['title'], 'Edited off the home screen']] }]);
+      await commit([{ kind: 'update', path: 'apps/demo/engagementTemplates/lib2', fields: [[['title'], 'Library, edited']] }]);
+      expect(queries.mock.calls.filter(([q]) => q.collection === 'apps/demo/humans')).toEqual([]);
+    } finally {
+      queries.mockRestore();
+    }
+    expect(fieldsOf(copy('ann', 'lib2'))).toBeUndefined();
+
+    // Back on the home screen: the copies come back, as it is now.
+    await commit([{ kind: 'update', path: 'apps/demo/engagementTemplates/pub2', fields: [[['engagementContainerType'], 'homeScreen']] }]);
+    expect(fieldsOf(copy('bob', 'pub2'))).toMatchObject({ title: 'Edited off the home screen', engagementTemplateUid: 'pub2' });
     expect(platform.server.triggers.deadLetters()).toEqual([]);
   });
 

@@ -157,6 +157,9 @@ function fanOut(context: TriggerContext, scope: Scope, engagementUid: string, be
     return writes;
   }
   if (!published || !isFannedOutCopy(published.fields)) {
+    // Nor one that people held copies of before the change: any copies of it went when it stopped
+    // being one (by that change's run), so an edit of a library engagement looks at nobody's.
+    if (before !== undefined && !isCountedCopy(before)) return writes;
     // Gone, or moved out of the home screen and the channels: nobody keeps a copy (people who left included).
     for (const person of context.query(query(`apps/${scope.app}/humans`))) {
       const path = `${copiesPath(scope, uidOf(person))}/${engagementUid}`;

@@ -245,17 +245,21 @@ function heldWrite(op: HeldWrite['op'], ref: DocumentReference, args: unknown[])
  * documents); else they go to the SDK. The function is also sent the update time of each document
  * the transaction read (or that it had none), and commits nothing when another client changed one
  * since: it answers "aborted", and the transaction runs again.
+ *
+ * A batch's writes that go to the SDK go into its batch as they are added (it checks each in its own
+ * words): when one is judged, that batch is left uncommitted. A transaction's wait for its end in a
+ * batch of their own that checks them, the SDK's transaction taking them only once it has run.
  */
 class WriteRouter {
   private readonly held: HeldWrite[] = [];
   private judgedWrites = 0;
   /** The documents a transaction read, as the SDK read them. */
   private readonly reads = new Map<string, SdkDocumentSnapshot>();
-  /** A batch never committed, where the SDK checks each write as it is added, in its own words. */
+  /** Where the SDK checks each write as it is added, in its own words: the SDK's batch itself, or one never committed. */
   private readonly check: Writer;
 
-  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer) {
-    this.check = db.checkingBatch();
+  constructor(private readonly db: FirebaseDatabase, private readonly sdk: Writer, private readonly direct = false) {
+    this.check = direct ? sdk : db.checkingBatch();
   }
 
   add(op: HeldWrite['op'], ref: DocumentReference, args: unknown[]): void {
@@ -295,9 +299,9 @@ class WriteRouter {
     await this.db.commitJudged(() => this.judgedCommit(), versions);
   }
 
-  /** Puts the writes into the SDK's batch or transaction, when they go there. */
+  /** Puts the writes into the SDK's transaction, when they go there (a batch's are in its batch already). */
   flushToSdk(): void {
-    if (this.judged) return;
+    if (this.judged || this.direct) return;
     for (const { op, ref, args } of this.held) write(this.db, this.sdk, op, ref, args);
   }
 }
@@ -678,7 +682,7 @@ class FirebaseDatabase implements Database {
 
   writeBatch(): WriteBatch {
     const sdk = sdkWriteBatch(this.firestore);
-    return new FirebaseWriteBatch(sdk, new WriteRouter(this, sdk as unknown as Writer));
+    return new FirebaseWriteBatch(sdk, new WriteRouter(this, sdk as unknown as Writer, true));
   }
 
   // ---- network ------------------------------------------------------------------------------
