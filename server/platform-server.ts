@@ -169,11 +169,11 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
       const folder = personFolderOf(storagePath);
       if (folder === null || folder.slice(folder.lastIndexOf('/') + 1) !== caller.uid) return null;
       const refusal = personStorageRefusal(personStorage, heldByPerson(store, personFiles, personDocumentOfFolder(folder)), grows);
-      return refusal ?? (caller.anonymous ? guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows, admit) : null);
+      return refusal ?? guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows, admit);
     },
     deleted: (caller, storagePath, grows) => {
       const folder = personFolderOf(storagePath);
-      if (caller.anonymous && folder !== null && folder.endsWith(`/humans/${caller.uid}`)) guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows);
+      if (folder !== null && folder.endsWith(`/humans/${caller.uid}`)) guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows);
     },
   });
   files.keepFolderUsage(personFolderOf);

@@ -199,6 +199,15 @@ describe('a person’s files and the guests of one address, on the platform', ()
     });
     const third = await newGuest();
     await expect(third.write('d1', 2_000)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/The guests of one address may keep at most/) });
+    // A guest that links a password to an address it may have made up is a guest of the address still.
+    await third.client.auth.linkWithEmailAndPassword('made-up@example.com', 'a long enough password 1');
+    await expect(third.write('d1', 2_000)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/The guests of one address may keep at most/) });
+    await expect(third.upload('a.png', 2_000)).rejects.toMatchObject({ code: 'storage/quota-exceeded', message: expect.stringMatching(/The guests of one address/) });
+    // Once its address is verified, it keeps its own bound alone.
+    const linked = t.platform.auth.getAccount(third.uid)!;
+    expect(linked).toMatchObject({ email: 'made-up@example.com', emailVerified: false });
+    t.platform.auth.applyEmailVerification(new URL(t.platform.auth.createEmailVerificationLink('made-up@example.com', `${t.platform.url}/`)).searchParams.get('oobCode')!);
+    await third.write('d1', 2_000);
     // A person with an account of their own is held to their own bound alone.
     const member = t.client();
     const { user } = await member.auth.createUserWithEmailAndPassword('member@example.com', 'a long enough password 1');

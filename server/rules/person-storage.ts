@@ -126,9 +126,9 @@ export function personStorageRefusal(limits: PersonStorageLimits, held: Usage, g
 /** What else a person's commit is held to besides their documents: their files, and for a guest, the bound of their address. */
 export interface PersonHoldings {
   files?: PersonFiles;
-  /** Admits a guest's growth in an application, or tells why not (see guest-storage.ts). */
+  /** Admits a guest's growth in an application, or tells why not (see guest-storage.ts); admits anyone else's. */
   admitGuest?(app: string, uid: string, grows: Usage): string | null;
-  /** Spends what a guest's commit takes of their address's other allowances (join codes), or tells why not. */
+  /** Spends what a commit takes of the caller's address's other allowances (join codes), or tells why not. */
   judgeGuestCommit?(uid: string, documents: readonly JudgedDocument[]): string | null;
 }
 
@@ -152,12 +152,13 @@ export function checkPersonStorage(
   }
   for (const [person, grows] of growth) {
     if (grows.documents <= 0 && grows.bytes <= 0) {
-      // What a guest's write frees leaves room for the other guests of their address.
-      if (caller.anonymous) holdings.admitGuest?.(person.split('/')[1], uid, grows);
+      // What a guest's write frees leaves room for the other guests of their address. (A signed-in
+      // caller may count as a guest still: see guest-storage.ts; for others the guests' bound admits all.)
+      holdings.admitGuest?.(person.split('/')[1], uid, grows);
       continue;
     }
     const refusal = personStorageRefusal(limits, heldByPerson(store, holdings.files, person), grows)
-      ?? (caller.anonymous && holdings.admitGuest ? holdings.admitGuest(person.split('/')[1], uid, grows) : null);
+      ?? (holdings.admitGuest ? holdings.admitGuest(person.split('/')[1], uid, grows) : null);
     if (refusal !== null) throw new DocModelError('permission-denied', refusal);
   }
 }
