@@ -1,7 +1,14 @@
 import type { TextGroup } from '../text-group';
 
-/** Texts that end a wait: a change kept on this device, a wait that ran out, a save or a read that failed. */
+/**
+ * Texts that end a wait: a change kept on this device, a wait that ran out, a save or a read that
+ * failed; and what a field or a picker says of what it takes (a text's length, a file's kind).
+ */
 export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
+  "text_bound_counter_label": "{length} of {max} characters",
+  "text_bound_exceeded_msg": "Please keep this to {max} characters or fewer (it has {length}).",
+  "text_required_msg": "Please fill this in.",
+  "file_type_refused_msg": "That file cannot be used here: please choose {kinds}.",
   "write_kept_offline_msg": "You are offline. Your change is kept on this device and will be sent when the connection returns.",
   "write_kept_slow_msg": "The connection is slow. Your change is kept on this device and will be sent as soon as it can be.",
   "wait_ran_out_msg": "This is taking longer than it should. Please check your connection: if nothing has changed, try again.",
