@@ -16,6 +16,7 @@ import type { JudgedDocument } from '../docstore/doc-store';
 import { RateLimiter, describeRateLimit, type RateLimit } from '../auth/rate-limit';
 import { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT } from '../../src/platform/wire/circle-code-lookups';
 import { sizeText, type Usage } from './person-storage';
+import { GUESTS_BOUND_PHRASE } from '../../src/platform/wire/storage-bounds';
 
 export interface GuestStorageLimits {
   /** The most documents and files the guests of one client address keep in one application. */
@@ -99,10 +100,10 @@ export class GuestStorage {
     if (address === null) return null;
     const total = this.totalOf(app, address);
     if (grows.documents > 0 && total.documents + grows.documents > this.limits.documents) {
-      return `The guests of one address may keep at most ${this.limits.documents} documents and files together; this write would leave ${total.documents + grows.documents}`;
+      return `${GUESTS_BOUND_PHRASE} ${this.limits.documents} documents and files together; this write would leave ${total.documents + grows.documents}`;
     }
     if (grows.bytes > 0 && total.bytes + grows.bytes > this.limits.bytes) {
-      return `The guests of one address may keep at most ${sizeText(this.limits.bytes)} (${this.limits.bytes} bytes) in their documents and files together; this write would leave ${total.bytes + grows.bytes} bytes`;
+      return `${GUESTS_BOUND_PHRASE} ${sizeText(this.limits.bytes)} (${this.limits.bytes} bytes) in their documents and files together; this write would leave ${total.bytes + grows.bytes} bytes`;
     }
     if (!record) return null;
     total.documents = Math.max(0, total.documents + grows.documents);

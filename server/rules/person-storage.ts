@@ -18,6 +18,7 @@ import { storedFieldsText } from '../docstore/stored-text';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
+import { PERSON_BOUND_PHRASE } from '../../src/platform/wire/storage-bounds';
 
 export interface PersonStorageLimits {
   /** The most documents below one person's document. */
@@ -139,10 +140,10 @@ export function sizeText(bytes: number): string {
 /** The refusal of growth that would leave a person holding more than the limits allow, in words; null when it is within them. */
 export function personStorageRefusal(limits: PersonStorageLimits, held: Usage, grows: Usage): string | null {
   if (grows.documents > 0 && held.documents + grows.documents > limits.documents) {
-    return `A person may keep at most ${limits.documents} documents and files of their own; this write would leave ${held.documents + grows.documents}`;
+    return `${PERSON_BOUND_PHRASE} ${limits.documents} documents and files of their own; this write would leave ${held.documents + grows.documents}`;
   }
   if (grows.bytes > 0 && held.bytes + grows.bytes > limits.bytes) {
-    return `A person may keep at most ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents and files; this write would leave ${held.bytes + grows.bytes} bytes`;
+    return `${PERSON_BOUND_PHRASE} ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents and files; this write would leave ${held.bytes + grows.bytes} bytes`;
   }
   return null;
 }
