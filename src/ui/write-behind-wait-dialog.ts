@@ -9,7 +9,7 @@
  * is kept and will be sent. Should the platform refuse it later, the person is told then.
  */
 import { logger } from '../data';
-import { storageBoundIn } from '../platform';
+import { storageBoundIn, withStorageBound } from '../platform';
 import { t } from './texts';
 import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
@@ -63,8 +63,7 @@ export function writeFailureText(error: unknown, failureText: string): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   const bound = storageBoundIn(message);
   if (bound === undefined) return failureText;
-  const text = t(bound.whose === 'person' ? 'person_storage_full_msg' : 'guest_storage_full_msg');
-  return bound.allows === '' ? text.replaceAll(' (at most {limit})', '').replaceAll(' at most {limit},', '') : text.replaceAll('{limit}', bound.allows);
+  return withStorageBound(t(bound.whose === 'person' ? 'person_storage_full_msg' : 'guest_storage_full_msg'), bound);
 }
 
 /**

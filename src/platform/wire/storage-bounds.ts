@@ -23,3 +23,8 @@ export function storageBoundIn(message: string): StorageBoundRefusal | undefined
   }
   return undefined;
 }
+
+/** A text that tells of a bound with what it allows in place of "{limit}" (dropped with its words when the refusal gave none). */
+export function withStorageBound(text: string, bound: StorageBoundRefusal): string {
+  return bound.allows === '' ? text.replaceAll(' (at most {limit})', '').replaceAll(' at most {limit},', '') : text.replaceAll('{limit}', bound.allows);
+}

@@ -10,6 +10,7 @@ export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
   "text_required_msg": "Please fill this in.",
   "file_type_refused_msg": "That file cannot be used here: please choose {kinds}.",
   "person_storage_full_msg": "Your change could not be saved: you keep as much as one person may (at most {limit}, counting your documents, pictures and files). Please delete something you no longer need, then try again.",
+  "channel_not_made_storage_full_msg": "Your personal channel could not be made: you keep as much as one person may (at most {limit}, counting your documents, pictures and files). Please delete something you no longer need; the channel is made the next time you sign in.",
   "guest_storage_full_msg": "Your change could not be saved: the guests on your network keep as much together as they may (at most {limit}). Please sign up and verify your email address to keep your own, then try again.",
   "write_kept_offline_msg": "You are offline. Your change is kept on this device and will be sent when the connection returns.",
   "write_kept_slow_msg": "The connection is slow. Your change is kept on this device and will be sent as soon as it can be.",
