@@ -9,6 +9,7 @@ export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
   "text_bound_exceeded_msg": "Please keep this to {max} characters or fewer (it has {length}).",
   "text_required_msg": "Please fill this in.",
   "file_type_refused_msg": "That file cannot be used here: please choose {kinds}.",
+  "account_decision_not_saved_msg": "That did not work. Please try again.",
   "person_storage_full_msg": "Your change could not be saved: you keep as much as one person may (at most {limit}, counting your documents, pictures and files). Please delete something you no longer need, then try again.",
   "channel_not_made_storage_full_msg": "Your personal channel could not be made: you keep as much as one person may (at most {limit}, counting your documents, pictures and files). Please delete something you no longer need; the channel is made the next time you sign in.",
   "guest_storage_full_msg": "Your change could not be saved: the guests on your network keep as much together as they may (at most {limit}). Please sign up and verify your email address to keep your own, then try again.",

@@ -2,7 +2,6 @@ import type { TextGroup } from '../text-group';
 
 /** Texts that tell a person a change was not stored, or that what they opened could not be read. */
 export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
-  "account_decision_not_saved_msg": "That did not work. Please try again.",
   "channels_settings_not_read_msg": "Your channels could not be loaded. Please check your connection and try again.",
   "channels_no_data_found_text": "No data found",
   "three_sixty_answers_not_saved_msg": "Your answers could not be saved, so the survey is not completed yet. Please check your connection and submit it again.",
