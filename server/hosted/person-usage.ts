@@ -1,7 +1,8 @@
 /**
  * What each person keeps below their person document on a hosted project, as the local store
  * counts it (rules/person-storage.ts): a usage document per person, `apps/<app>/humanUsage/<uid>`,
- * holding the documents and bytes of stored fields below `apps/<app>/humans/<uid>` and the calls
+ * holding the documents and bytes of stored fields below `apps/<app>/humans/<uid>` and in their
+ * personal channel's messages (`apps/<app>/channelTemplates/channel_<uid>/chatInteractions`), and the calls
  * they have waiting (`cfCall`). Triggers keep it, one per depth below the person document (a
  * change moves the counts by what it added or removed, applied once per event as every trigger's
  * work is); Firestore's rules read it (a queued call past the bound is refused), and so do the
@@ -37,9 +38,11 @@ export function personUsageTriggers(): Array<{ pattern: string; options: Trigger
     const write = usageChange(change.path, change.before, change.after);
     return write ? [write] : [];
   };
-  return Array.from({ length: PERSON_USAGE_DEPTHS }, (_, i) => ({
+  const belowPerson = Array.from({ length: PERSON_USAGE_DEPTHS }, (_, i) => ({
     pattern: `apps/{app}/humans/{uid}/${Array.from({ length: i + 1 }, (_e, depth) => `{collection${depth + 1}}/{document${depth + 1}}`).join('/')}`,
-    options: { name: `person-usage-${i + 1}`, on: 'write' },
+    options: { name: `person-usage-${i + 1}`, on: 'write' } as TriggerOptions,
     handler,
   }));
+  // The messages of a person's personal channel count in their bound too (none of another channel's).
+  return [...belowPerson, { pattern: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', options: { name: 'person-usage-channel', on: 'write' }, handler }];
 }
