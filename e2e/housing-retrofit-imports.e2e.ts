@@ -55,8 +55,10 @@ describe.skipIf(!findChromium())('a member imports a property file from the retr
     expect(await upper.getByRole('heading').textContent()).toBe('Tolvrin');
     expect(await upper.getByText('Tolvrin', { exact: true }).count()).toBe(2);
     for (const block of [upper, card.getByTestId('retrofit-home-lower')]) {
-      expect((await styleOf(block, 'background-color'))['background-color']).toBe('rgb(0, 122, 133)');
+      expect((await styleOf(block, 'background-color'))['background-color']).toBe('rgb(0, 136, 148)');
     }
+    // The header's text reads through a veil drawn over the stored teal.
+    expect((await styleOf(upper.getByTestId('retrofit-home-upper-veil'), 'background-color'))['background-color']).toMatch(/^rgba\(0, 0, 0, 0\.\d+\)$/);
     expect((await styleOf(upper.getByRole('heading'), 'color')).color).toBe('rgb(255, 255, 255)');
     const enter = card.getByRole('button', { name: 'Go to Tolvrin' });
     await expectSeen(enter);

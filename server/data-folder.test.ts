@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { DATA_FOLDER_LOCK, DataFolderHeldError, holdDataFolder } from './data-folder';
 import { startTestPlatform, type TestPlatform } from '../test-support/test-platform';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-open-'));
@@ -35,4 +36,27 @@ it('keeps the data folder and every file in it to the platform user, an existing
     process.umask(previous);
     vi.restoreAllMocks();
   }
+});
+
+describe('the data folder’s lock', () => {
+  it.each([
+    ['deleted', (file: string) => fs.rmSync(file)],
+    ['replaced by another file', (file: string) => { fs.rmSync(file); fs.writeFileSync(file, ''); }],
+    ['moved aside', (file: string) => fs.renameSync(file, `${file}.old`)],
+  ])('is taken again when its file is %s under the holder, so no second holder starts', async (_case, change) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lock-'));
+    const lines: string[] = [];
+    const first = holdDataFolder(dir, (line) => lines.push(line));
+    try {
+      expect(() => holdDataFolder(dir)).toThrow(DataFolderHeldError);
+      change(path.join(dir, DATA_FOLDER_LOCK));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(() => holdDataFolder(dir)).toThrow(DataFolderHeldError);
+      expect(lines).toEqual([]);
+    } finally {
+      first.release();
+    }
+    holdDataFolder(dir).release();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });

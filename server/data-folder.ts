@@ -47,22 +47,70 @@ export class DataFolderHeldError extends Error {
 
 const isBusy = (e: unknown) => ['SQLITE_BUSY', 'SQLITE_LOCKED'].includes((e as { code?: string }).code ?? '');
 
-/**
- * Holds the data folder for this process until `release` (or the process's end, however it ends:
- * the lock is the operating system's, on a SQLite file held in exclusive locking mode). Throws
- * `DataFolderHeldError` when another process holds it.
- */
-export function holdDataFolder(dir: string): { release(): void } {
-  const lock = new Database(path.join(dir, DATA_FOLDER_LOCK), { timeout: 0 });
+/** How often a holder looks whether its lock file is still the one at the lock's name. */
+const LOCK_CHECK_MS = 100;
+
+/** The file a name leads to (device and inode), or null when there is none. */
+function identityOf(file: string): string | null {
+  try {
+    const { dev, ino } = fs.statSync(file);
+    return `${dev}:${ino}`;
+  } catch {
+    return null;
+  }
+}
+
+/** Locks the file at `file` for this process (see `holdDataFolder`). */
+function lockFile(dir: string, file: string): Database.Database {
+  const lock = new Database(file, { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     // The first write takes the exclusive lock, which the connection keeps until it closes.
     lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL); DELETE FROM holder;');
     lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    return lock;
   } catch (e) {
     lock.close();
     if (isBusy(e)) throw new DataFolderHeldError(dir);
     throw e;
   }
-  return { release: () => lock.close() };
+}
+
+/**
+ * Holds the data folder for this process until `release` (or the process's end, however it ends:
+ * the lock is the operating system's, on a SQLite file held in exclusive locking mode). Throws
+ * `DataFolderHeldError` when another process holds it.
+ *
+ * The lock is on a file, which the folder reaches by its name: a lock file deleted or replaced
+ * under a running platform would let a second one start beside it. So the holder looks every
+ * `LOCK_CHECK_MS` whether the file at the name is still the one it locked (by device and inode),
+ * and when it is not, locks the one there now (making it when it is missing), long before a
+ * second platform could have started.
+ */
+export function holdDataFolder(dir: string, log: (line: string) => void = (line) => console.error(line)): { release(): void } {
+  const file = path.join(dir, DATA_FOLDER_LOCK);
+  let lock = lockFile(dir, file);
+  let held = identityOf(file);
+  let told = false;
+  const check = setInterval(() => {
+    if (identityOf(file) === held) return;
+    try {
+      const taken = lockFile(dir, file);
+      lock.close();
+      lock = taken;
+      held = identityOf(file);
+      told = false;
+    } catch (e) {
+      // Another process locked the file now at the name: it runs on this folder as well.
+      if (!told) log(`The data folder's lock ${file} was replaced, and ${e instanceof DataFolderHeldError ? 'another process holds the new one' : `could not be taken again (${String(e)})`}: stop the other platform.`);
+      told = true;
+    }
+  }, LOCK_CHECK_MS);
+  check.unref();
+  return {
+    release: () => {
+      clearInterval(check);
+      lock.close();
+    },
+  };
 }

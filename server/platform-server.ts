@@ -17,7 +17,7 @@ import { lazyAssistantService, registerAssistantRoutes } from './assistant/assis
 import { buildIndexes } from './triggers/index-builds';
 import { registerPlatformTriggers } from './triggers/platform-triggers';
 import {
-  DEFAULT_PERSON_STORAGE_LIMITS, heldByPerson, personDocumentOfFolder, personFolderOf, personStorageRefusal, personStorageRoot, type PersonFiles, type PersonHoldings,
+  DEFAULT_PERSON_STORAGE_LIMITS, PERSON_STORAGE_ROOTS, heldByPerson, personDocumentOfFolder, personFilesOutsideFolder, personFolderOf, personStorageRefusal, personStorageRoot, type PersonFiles, type PersonHoldings,
 } from './rules/person-storage';
 import { DEFAULT_GUEST_STORAGE_LIMITS, GuestStorage } from './rules/guest-storage';
 import { moveSignInSecrets } from './functions/sign-in-secrets';
@@ -132,7 +132,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
   const triggers = new TriggerDispatcher(store);
   // What each person keeps below their person document, counted as it changes (its bound is in the rules).
-  store.keepSubtreeUsage(personStorageRoot);
+  store.keepSubtreeUsage(personStorageRoot, PERSON_STORAGE_ROOTS);
   const auth = await openAuthService(settings, log);
   const personStorage = { ...DEFAULT_PERSON_STORAGE_LIMITS, ...settings.personStorage };
   // A person's files count in their bound with their documents, and the guests of one address
@@ -169,14 +169,14 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
       const folder = personFolderOf(storagePath);
       if (folder === null || folder.slice(folder.lastIndexOf('/') + 1) !== caller.uid) return null;
       const refusal = personStorageRefusal(personStorage, heldByPerson(store, personFiles, personDocumentOfFolder(folder)), grows);
-      return refusal ?? (caller.anonymous ? guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows, admit) : null);
+      return refusal ?? guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows, admit);
     },
     deleted: (caller, storagePath, grows) => {
       const folder = personFolderOf(storagePath);
-      if (caller.anonymous && folder !== null && folder.endsWith(`/humans/${caller.uid}`)) guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows);
+      if (folder !== null && folder.endsWith(`/humans/${caller.uid}`)) guests.admit(folder.slice(0, folder.indexOf('/')), caller.uid, grows);
     },
   });
-  files.keepFolderUsage(personFolderOf);
+  files.keepFolderUsage(personFolderOf, personFilesOutsideFolder);
   made.files = files;
   registerShortLinkRoutes(app, { store });
   registerLegalPages(app);

@@ -110,6 +110,10 @@ CREATE TABLE IF NOT EXISTS guest_origins (
   address TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS guest_origins_by_address ON guest_origins(address);
+CREATE TABLE IF NOT EXISTS sign_up_origins (
+  uid TEXT PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+  address TEXT NOT NULL
+);
 `;
 
 function toAccount(row: AccountRow): Account {
@@ -134,6 +138,9 @@ export function isUniqueViolation(e: unknown): boolean {
 
 export class AccountStore {
   private readonly db: Database.Database;
+  /** Statements asked on every commit that grows a person's documents, made once. */
+  private guestAddress: Database.Statement | undefined;
+  private originAddress: Database.Statement | undefined;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -194,14 +201,30 @@ export class AccountStore {
     this.db.prepare('INSERT OR REPLACE INTO guest_origins (uid, address) VALUES (?, ?)').run(uid, address);
   }
 
-  /** The client address a guest's account was made from, while it is a guest's; null otherwise. */
-  guestAddressOf(uid: string): string | null {
-    return (this.db.prepare('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND a.anonymous = 1').pluck().get(uid) as string | undefined) ?? null;
+  /** Notes the client address an account was signed up from. */
+  insertSignUpOrigin(uid: string, address: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO sign_up_origins (uid, address) VALUES (?, ?)').run(uid, address);
   }
 
-  /** The accounts made from a client address that are guests still. */
+  /**
+   * The client address a guest's account was made from, while it counts as a guest's: a guest, or
+   * a guest that linked an e-mail address it has not verified yet (an address is free to make up);
+   * null otherwise.
+   */
+  guestAddressOf(uid: string): string | null {
+    this.guestAddress ??= this.db.prepare('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck();
+    return (this.guestAddress.get(uid) as string | undefined) ?? null;
+  }
+
+  /** The accounts made from a client address that count as guests' still (see `guestAddressOf`). */
   guestsFrom(address: string): string[] {
-    return this.db.prepare('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND a.anonymous = 1').pluck().all(address) as string[];
+    return this.db.prepare('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck().all(address) as string[];
+  }
+
+  /** The client address an account was made from (as a guest's or signed up), if known. */
+  originAddressOf(uid: string): string | null {
+    this.originAddress ??= this.db.prepare('SELECT address FROM guest_origins WHERE uid = ? UNION ALL SELECT address FROM sign_up_origins WHERE uid = ? LIMIT 1').pluck();
+    return (this.originAddress.get(uid, uid) as string | undefined) ?? null;
   }
 
   /** Deletes the account with its sessions and pending codes. */

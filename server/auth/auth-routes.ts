@@ -128,7 +128,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       });
       scope.post('/link-password', async (req) => {
         const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });
-        return auth.linkWithPassword(bearer(req), email, password);
+        return auth.linkWithPassword(bearer(req), email, password, context(req));
       });
       scope.post('/link-email-link', async (req) => {
         const { email, oobCode } = read(req.body, { email: EMAIL, oobCode: CODE });

@@ -219,7 +219,11 @@ export class AuthService {
     const now = this.now();
     const account = this.newAccount({ email: address, passwordHash, providers: ['password'], passwordUpdatedAt: now, lastSignInAt: now });
     try {
-      this.store.insert(account);
+      this.store.transaction(() => {
+        this.store.insert(account);
+        // The join codes the people signed up from one address look up are bounded together (server/rules/guest-storage.ts).
+        if (context.clientAddress) this.store.insertSignUpOrigin(account.uid, context.clientAddress);
+      });
     } catch (e) {
       if (isUniqueViolation(e)) throw emailInUse();
       throw e;
@@ -247,9 +251,15 @@ export class AuthService {
     return this.signedIn(account, 'password');
   }
 
-  /** What the accounts tell of guests: the client address each was made from, and the guests of an address. */
-  guestAccounts(): { guestAddressOf(uid: string): string | null; guestsFrom(address: string): readonly string[] } {
-    return { guestAddressOf: (uid) => this.store.guestAddressOf(uid), guestsFrom: (address) => this.store.guestsFrom(address) };
+  /**
+   * What the accounts tell of guests: the client address each was made from, and the guests of an
+   * address (a guest that linked an address it has not verified counts as one still); and the
+   * address any account was made from.
+   */
+  guestAccounts(): { guestAddressOf(uid: string): string | null; guestsFrom(address: string): readonly string[]; originAddressOf(uid: string): string | null } {
+    return {
+      guestAddressOf: (uid) => this.store.guestAddressOf(uid), guestsFrom: (address) => this.store.guestsFrom(address), originAddressOf: (uid) => this.store.originAddressOf(uid),
+    };
   }
 
   async signInAnonymously(context: RequestContext = {}): Promise<AuthSession> {
@@ -442,10 +452,16 @@ export class AuthService {
 
   // --- anonymous upgrade --------------------------------------------------------------------
 
-  async linkWithPassword(idToken: string, email: string, password: string): Promise<AuthSession> {
+  /**
+   * A guest's upgrade to a password account is a sign-up: it spends the sign-up limits of the
+   * client address and of the e-mail address. Until the address is verified the account counts
+   * among its address's guests still (their storage bound, their join codes).
+   */
+  async linkWithPassword(idToken: string, email: string, password: string, context: RequestContext = {}): Promise<AuthSession> {
     const address = normalizeEmail(email);
     checkNewPassword(password);
     const account = this.linkableAccount(await this.accountOf(idToken));
+    this.limit([['signUp', context.clientAddress], ['signUpEmail', address]]);
     if (this.store.byEmail(address)) throw emailInUse();
     const passwordHash = await this.hash(password, account.uid);
     const now = this.now();

@@ -69,6 +69,27 @@ describe('rate limits of the open doors, per client address and per target e-mai
   });
 });
 
+describe('linking a password to a guest', () => {
+  it('is a sign-up: it spends the sign-up allowance of the client address, with the sign-ups, and of the e-mail address', async () => {
+    const address = '198.51.100.230';
+    const guest = async (i: number) => {
+      const res = await fetch(`${t.platform.url}/api/auth/sign-in-anonymously`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${240 + i}` }, body: '{}' });
+      return ((await res.json()) as { idToken: string }).idToken;
+    };
+    const tokens = await Promise.all([0, 1, 2, 3].map(guest));
+    const linked = (i: number, from: string, email = `linked${i}@example.com`) => post('/api/auth/link-password', { email, password: 'secret-1' }, from, tokens[i]);
+    expect((await post('/api/auth/sign-up', { email: 'signed@example.com', password: 'secret-1' }, address)).status).toBe(200);
+    expect((await linked(0, address)).status).toBe(200);
+    expect((await linked(1, address)).status).toBe(200);
+    expect(await linked(2, address)).toEqual({ status: 429, code: 'auth/too-many-requests' });
+    expect((await linked(2, `${address}-other`)).status).toBe(200);
+    // One e-mail address is asked for at most twice, whether by sign-up or by linking.
+    expect((await post('/api/auth/sign-up', { email: 'twice@example.com', password: 'secret-1' }, '198.51.100.231')).status).toBe(200);
+    expect(await post('/api/auth/sign-up', { email: 'twice@example.com', password: 'secret-1' }, '198.51.100.232')).toEqual({ status: 409, code: 'auth/email-already-in-use' });
+    expect(await linked(3, '198.51.100.233', 'twice@example.com')).toEqual({ status: 429, code: 'auth/too-many-requests' });
+  });
+});
+
 describe("an account administrator's invitation mails", () => {
   it('spend the mail limits as every other mail: nobody floods an address through the invitations', async () => {
     const admin = t.client();

@@ -478,12 +478,13 @@ export class DocStore {
    * names for a path (in its sub-collections, at any depth) and of the bytes of their stored
    * fields, so that `subtreeUsage` answers at once whatever a subtree holds. The counts follow
    * every commit and are written to the database file now and then (see subtree-counts.ts); the
-   * counts of what is stored are made when there are none, or none current.
+   * counts of what is stored are made when there are none, or none current, or when `roots` (a
+   * name for what `rootOf` counts) differs from the name of the counts kept.
    */
-  keepSubtreeUsage(rootOf: (path: string) => string | null): void {
+  keepSubtreeUsage(rootOf: (path: string) => string | null, roots = ''): void {
     this.assertOpen();
     if (this.usage) throw new DocModelError('failed-precondition', 'The document store already keeps subtree counts.');
-    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq);
+    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq, roots);
   }
 
   /**

@@ -29,7 +29,11 @@ export class SubtreeCounts {
   private inFlight: ReadonlyMap<string, Usage> | null = null;
   private readonly stmt: { read: Database.Statement; put: Database.Statement; setSeq: Database.Statement };
 
-  constructor(private readonly db: Database.Database, readonly rootOf: (path: string) => string | null, seq: number) {
+  /**
+   * `roots` names what `rootOf` counts (which documents belong to which subtree): counts kept
+   * under another name are counted again. Counts kept before names were noted count as named ''.
+   */
+  constructor(private readonly db: Database.Database, readonly rootOf: (path: string) => string | null, seq: number, roots = '') {
     const exists = (name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
     db.transaction(() => {
       const fresh = !exists('subtree_usage');
@@ -39,8 +43,16 @@ export class SubtreeCounts {
         // Counts kept before this table existed were written by every commit: they are current.
         db.prepare('INSERT INTO subtree_usage_state (id, seq) VALUES (1, ?)').run(fresh ? -1 : seq);
       }
+      if (!exists('subtree_usage_roots')) {
+        db.exec("CREATE TABLE subtree_usage_roots (id INTEGER PRIMARY KEY CHECK (id = 1), roots TEXT NOT NULL)");
+        db.prepare('INSERT INTO subtree_usage_roots (id, roots) VALUES (1, ?)').run(fresh ? roots : '');
+      }
       const current = (db.prepare('SELECT seq FROM subtree_usage_state WHERE id = 1').get() as { seq: number }).seq;
-      if (current !== seq) this.recount(seq);
+      const counted = (db.prepare('SELECT roots FROM subtree_usage_roots WHERE id = 1').get() as { roots: string }).roots;
+      if (current !== seq || counted !== roots) {
+        this.recount(seq);
+        db.prepare('UPDATE subtree_usage_roots SET roots = ? WHERE id = 1').run(roots);
+      }
     }).immediate();
     this.stmt = {
       read: db.prepare('SELECT documents, bytes FROM subtree_usage WHERE root = ?'),

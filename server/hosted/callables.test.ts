@@ -232,12 +232,24 @@ const CASES: Record<string, Case> = {
     refusal: { who: 'guest', data: { appUid: 'demo', humanUid: PEOPLE.pat.uid }, code: 'permission-denied' },
   },
   delete_human_v3: {
+    // Pat is a member of north, with an engagement copy there, and administers it.
+    seed: {
+      [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat', isAnonymous: false, accountMemberOf: ['north'], adminOfAccounts: ['north'] },
+      'apps/demo/accounts/north': { name: 'North' },
+      [`apps/demo/accounts/north/accountMembers/${PEOPLE.pat.uid}`]: { humanUid: PEOPLE.pat.uid, email: PEOPLE.pat.email },
+      [`apps/demo/accounts/north/accountMembers/${PEOPLE.pat.uid}/humanEngagements/e1`]: { engagementTemplateUid: 'e1' },
+      [`apps/demo/accounts/north/accountAdmins/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email },
+    },
     main: {
       who: 'pat',
       data: { appUid: 'demo', humanUid: '' },
       check: async (result) => {
-        expect(result).toEqual({ humanUid: PEOPLE.pat.uid, deletedDocuments: 1, accountDeleted: true });
+        expect(result).toEqual({ humanUid: PEOPLE.pat.uid, deletedDocuments: 4, accountDeleted: true });
         expect(await stored(`apps/demo/humans/${PEOPLE.pat.uid}`)).toBeUndefined();
+        for (const left of ['accountMembers/pat-uid', 'accountMembers/pat-uid/humanEngagements/e1', 'accountAdmins/pat-uid']) {
+          expect(await stored(`apps/demo/accounts/north/${left}`)).toBeUndefined();
+        }
+        expect(await stored('apps/demo/accounts/north')).toBeDefined();
         await expect(auth.getUser(PEOPLE.pat.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
       },
     },

@@ -111,6 +111,7 @@ const TRIGGERS: Record<string, string> = {
   triggerPersonUsage2: 'apps/{app}/humans/{uid}/{collection1}/{document1}/{collection2}/{document2}',
   triggerPersonUsage3: 'apps/{app}/humans/{uid}/{collection1}/{document1}/{collection2}/{document2}/{collection3}/{document3}',
   triggerPersonUsage4: 'apps/{app}/humans/{uid}/{collection1}/{document1}/{collection2}/{document2}/{collection3}/{document3}/{collection4}/{document4}',
+  triggerPersonUsageChannel: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}',
 };
 
 /** Each timed job by its function name, on its schedule. */

@@ -45,6 +45,17 @@ describe('the usage a person’s triggers keep', () => {
     });
   });
 
+  it('counts the messages of the person’s personal channel, and none of another channel’s', () => {
+    const message = { interactionType: 'ChatMessage', heading: 'Hello' };
+    expect(usageAfter([
+      ['apps/demo/channelTemplates/channel_pat/chatInteractions/m1', null, message],
+      ['apps/demo/channelTemplates/news/chatInteractions/m1', null, message],
+    ])).toEqual({ documents: 1, bytes: storedBytesOf(at('x', message)), queuedCalls: 0 });
+    const patterns = personUsageTriggers().map((trigger) => compilePattern(trigger.pattern));
+    const segments = 'apps/demo/channelTemplates/channel_pat/chatInteractions/m1'.split('/');
+    expect(patterns.filter((pattern) => pattern.segmentCount === segments.length && pattern.match(segments) !== null)).toHaveLength(1);
+  });
+
   it.each([
     ['the person document itself', PERSON],
     ['another application’s collection', 'apps/demo/tags/t1'],
@@ -146,6 +157,9 @@ describeRulesTable('a person’s 50,001st document, written straight to Firestor
   { kind: 'set', path: `${PERSON}/devices/kept`, data: { platform: 'ios' } },
 ], {
   cfCall: [['a call that would be the 50,001st document', 'pat', queue('c1'), false]],
+  chatInteractions: [['a message in the personal channel that would be the 50,001st document', 'pat', (db) => db.setDoc(doc('apps/demo/channelTemplates/channel_pat/chatInteractions/m1'), {
+    interactionType: 'ChatMessage', heading: 'Hello', createdAt: Timestamp.now(), createdByUid: 'pat', createdByName: 'Pat', channelTemplateUid: 'channel_pat',
+  }), false]],
   devices: [
     ['a device that would be the 50,001st document', 'pat', device('d1'), false],
     ['a device kept, changed in place', 'pat', (db) => db.setDoc(doc(`${PERSON}/devices/kept`), { platform: 'web' }), true],
@@ -155,6 +169,9 @@ describeRulesTable('a person’s 50,001st document, written straight to Firestor
 
 describeRulesTable('a person’s 50,000th document, written straight to Firestore', SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents - 1), {
   devices: [['a device that would be the 50,000th document', 'pat', device('d1'), true]],
+  chatInteractions: [['a message in the personal channel that would be the 50,000th document', 'pat', (db) => db.setDoc(doc('apps/demo/channelTemplates/channel_pat/chatInteractions/m1'), {
+    interactionType: 'ChatMessage', heading: 'Hello', createdAt: Timestamp.now(), createdByUid: 'pat', createdByName: 'Pat', channelTemplateUid: 'channel_pat',
+  }), true]],
 }, { hostedOnly: true });
 
 // A kept document grown at the bound of bytes: the rules cannot weigh a write, so at the bound no

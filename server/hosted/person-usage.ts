@@ -1,13 +1,15 @@
 /**
  * What each person keeps below their person document on a hosted project, as the local store
  * counts it (rules/person-storage.ts): a usage document per person, `apps/<app>/humanUsage/<uid>`,
- * holding the documents and bytes of stored fields below `apps/<app>/humans/<uid>` and the calls
- * they have waiting (`cfCall`), spread over a few shards (`personUsageShards`) whose sum is the
- * usage. Triggers keep it, one per depth below the person document: a change moves one shard's
- * counts by what it added or removed, as increments written with the event's done-mark and no
- * transaction (triggers.ts), so that many changes at once neither wait for one another nor fail
- * on one document. Firestore's rules read the shards (a write past a bound is refused), and so do
- * the platform's own rules where the platform's function judges a write (commit_judged_writes).
+ * holding the documents and bytes of stored fields below `apps/<app>/humans/<uid>` and in their
+ * personal channel's messages (`apps/<app>/channelTemplates/channel_<uid>/chatInteractions`), and the
+ * calls they have waiting (`cfCall`), spread over a few shards (`personUsageShards`) whose sum is the
+ * usage. Triggers keep it, one per depth below the person document and one for the channel's
+ * messages: a change moves one shard's counts by what it added or removed, as increments written
+ * with the event's done-mark and no transaction (triggers.ts), so that many changes at once neither
+ * wait for one another nor fail on one document. Firestore's rules read the shards (a write past a
+ * bound is refused), and so do the platform's own rules where the platform's function judges a
+ * write (commit_judged_writes).
  *
  * The counts follow the writes by a trigger's delay: a person who writes faster than the triggers
  * run may pass a bound by what one burst holds before it holds again (docs/hosted.md).
@@ -46,10 +48,12 @@ export function personUsageTriggers(): Array<{ pattern: string; options: Trigger
     const write = usageChange(change.path, change.before, change.after, usageShardOf(change.path, change.seq));
     return write ? [write] : [];
   };
-  return Array.from({ length: PERSON_USAGE_DEPTHS }, (_, i) => ({
+  const belowPerson = Array.from({ length: PERSON_USAGE_DEPTHS }, (_, i) => ({
     pattern: `apps/{app}/humans/{uid}/${Array.from({ length: i + 1 }, (_e, depth) => `{collection${depth + 1}}/{document${depth + 1}}`).join('/')}`,
-    options: { name: `person-usage-${i + 1}`, on: 'write' },
+    options: { name: `person-usage-${i + 1}`, on: 'write' } as TriggerOptions,
     handler,
     counts: true as const,
   }));
+  // The messages of a person's personal channel count in their bound too (none of another channel's).
+  return [...belowPerson, { pattern: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', options: { name: 'person-usage-channel', on: 'write' }, handler, counts: true as const }];
 }

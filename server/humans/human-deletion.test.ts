@@ -112,3 +112,40 @@ describe('a person’s shared copies in circles', () => {
     expect(stored(copy('c1', bob.uid))).toBe(true);
   });
 });
+
+describe('what the person’s accounts keep of them', () => {
+  // Ann is a member of north (with an engagement copy and its answers), administers south, is
+  // invited to west (under her uid and her address) and left east earlier; Bob is in north too.
+  it.each([
+    ['deleting herself', true],
+    ['refused deleting her (another person asks)', false],
+  ])('%s: every document of hers in an account goes in the same commit, or all stay', async (_case, own) => {
+    const ann = await person('ann@example.org');
+    const bob = await person('bob@example.org');
+    const account = (name: string) => `apps/demo/accounts/${name}`;
+    const hers = [
+      `${account('north')}/accountMembers/${ann.uid}`,
+      `${account('north')}/accountMembers/${ann.uid}/humanEngagements/e1`,
+      `${account('north')}/accountMembers/${ann.uid}/humanEngagements/e1/questionAndAnswerProcess/q1`,
+      `${account('south')}/accountMembers/${ann.uid}`,
+      `${account('south')}/accountAdmins/${ann.uid}`,
+      `${account('west')}/accountInvitees/${ann.uid}`,
+      `${account('west')}/accountInvitees/ann@example.org`,
+      `${account('east')}/accountLeavers/${ann.uid}`,
+    ];
+    const others = [`${account('north')}/accountMembers/${bob.uid}`, `${account('north')}/accountMembers/${bob.uid}/humanEngagements/e1`, `${account('west')}/accountInvitees/bob@example.org`];
+    platform.server.store.commit([
+      ...['north', 'south', 'west', 'east'].map((name) => ({ kind: 'set' as const, path: account(name), data: { name } })),
+      ...[...hers, ...others].map((path) => ({ kind: 'set' as const, path, data: { humanUid: 'x' } })),
+      // Her own document may name any address; only her sign-in account's counts.
+      { kind: 'update', path: `apps/demo/humans/${ann.uid}`, fields: [[['accountMemberOf'], ['north', 'south']], [['adminOfAccounts'], ['south']], [['accountInvitedTo'], ['west', 'east']], [['email'], 'bob@example.org']] },
+    ]);
+    const asking = own ? ann : bob;
+    const call = asking.client.functions.call('delete_human_v3', { humanUid: ann.uid, appUid: 'demo' });
+    if (own) await expect(call).resolves.toMatchObject({ deletedDocuments: 3 + hers.length });
+    else await expect(call).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    expect(hers.filter(stored)).toEqual(own ? [] : hers);
+    expect(others.filter(stored)).toEqual(others);
+    expect(['north', 'south', 'west', 'east'].every((name) => stored(account(name)))).toBe(true);
+  });
+});

@@ -1,14 +1,19 @@
 /**
  * Deleting a person from an application: their person document with every document stored under
- * it and the copies of their information shared into the circles they belong to, in one commit,
+ * it, the copies of their information shared into the circles they belong to, and what the accounts
+ * they belong to, administer or are invited to keep of them (member and administrator documents with
+ * everything under them, invitations, leaver records), in one commit,
  * and, where asked, their sign-in account once no other application still has them. A person
  * deletes themselves; an administrator of the application may delete anyone in it.
  */
 import type { DocStore } from '../docstore/doc-store';
 import type { Write } from '../../src/platform/docmodel/types';
+import type { Fields } from '../../src/platform/docmodel/values';
 import { onlyKeys, requestMap } from '../functions/event-files';
 import { FunctionError } from '../functions/function-error';
 import type { FunctionContext } from '../functions/types';
+import { invitationPaths, texts, withAccountEmail } from './account-membership';
+import { ACCOUNT_LIST_KEYS } from './account-deletion';
 import { documentsUnder, humanPath, isAppAdmin, requestUid, requireApp, requireStore } from './human-documents';
 import { CIRCLE_COPY_COLLECTIONS } from '../triggers/circle-removal';
 
@@ -36,7 +41,11 @@ export async function deleteHuman(data: unknown, { caller, platform }: FunctionC
   }
 
   const path = humanPath(appUid, uid);
-  const paths = [...documentsUnder(store, path), ...(store.get(path) ? [path] : []), ...sharedCopiesInCircles(store, appUid, uid)];
+  const person = store.get(path);
+  const paths = [
+    ...documentsUnder(store, path), ...(person ? [path] : []), ...sharedCopiesInCircles(store, appUid, uid),
+    ...(person ? documentsInAccounts(store, appUid, uid, withAccountEmail(platform.auth, uid, person.fields)) : []),
+  ];
   if (paths.length > 0) store.commit(paths.map((p): Write => ({ kind: 'delete', path: p })));
 
   let accountDeleted = false;
@@ -53,4 +62,24 @@ export async function deleteHuman(data: unknown, { caller, platform }: FunctionC
 function sharedCopiesInCircles(store: DocStore, appUid: string, uid: string): string[] {
   const circles = store.query({ collection: `apps/${appUid}/circles`, filters: [{ kind: 'field', field: ['humanUids'], op: 'array-contains', value: uid }], orderBy: [] });
   return circles.flatMap((circle) => CIRCLE_COPY_COLLECTIONS.map((name) => `${circle.path}/${name}/${uid}`)).filter((copy) => store.get(copy) !== null);
+}
+
+/**
+ * What the accounts the person's document lists keep of them: their member and administrator
+ * documents with everything under them (engagement copies, content feeds), their invitations
+ * (under their uid and under their sign-in address) and their leaver record.
+ */
+function documentsInAccounts(store: DocStore, appUid: string, uid: string, person: Fields): string[] {
+  const accounts = new Set(ACCOUNT_LIST_KEYS.flatMap((key) => texts(person[key])));
+  const email = typeof person.email === 'string' ? person.email : '';
+  const found: string[] = [];
+  for (const account of accounts) {
+    const base = `apps/${appUid}/accounts/${account}`;
+    for (const own of [`${base}/accountMembers/${uid}`, `${base}/accountAdmins/${uid}`]) {
+      found.push(...documentsUnder(store, own));
+      if (store.get(own)) found.push(own);
+    }
+    found.push(...[...invitationPaths(appUid, account, uid, email), `${base}/accountLeavers/${uid}`].filter((other) => store.get(other) !== null));
+  }
+  return found;
 }

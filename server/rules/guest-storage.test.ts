@@ -54,10 +54,20 @@ describe('the guests of one address', () => {
     expect(guests.admit('demo', 'g2', { documents: -1, bytes: -300 })).toBeNull();
     expect(guests.admit('demo', 'g1', grows(300))).toBeNull();
     // Half an hour on, the total is what the guests hold (the admitted growth was never stored); a
-    // guest who has signed up counts no more.
+    // guest who has signed up and verified their address counts no more.
     now += 30 * 60_000;
-    accounts.update({ ...accounts.byUid('g1')!, anonymous: false, email: 'g1@example.org' });
+    accounts.update({ ...accounts.byUid('g1')!, anonymous: false, email: 'g1@example.org', emailVerified: true });
     expect(guests.admit('demo', 'g2', grows(990))).toBeNull();
+  });
+
+  it('holds a guest that linked an address it has not verified to its address’s bound, with what it held as a guest', () => {
+    accounts.update({ ...accounts.byUid('g1')!, anonymous: false, email: 'made-up@example.org' });
+    expect(guests.admit('demo', 'g1', grows(600))).toMatch(/The guests of one address may keep at most 1000 bytes/);
+    expect(guests.admit('demo', 'g2', grows(600))).toMatch(/this write would leave 1\d\d\d bytes/);
+    expect(accounts.guestsFrom('10.0.0.1').sort()).toEqual(['g1', 'g2']);
+    accounts.update({ ...accounts.byUid('g1')!, emailVerified: true });
+    expect(guests.admit('demo', 'g1', grows(600))).toBeNull();
+    expect(accounts.guestsFrom('10.0.0.1')).toEqual(['g2']);
   });
 
   it('spends the address’s allowance of join codes for each ticket its guests write, other addresses and people aside', () => {
@@ -71,6 +81,25 @@ describe('the guests of one address', () => {
     expect(guests.judgeCommit('g1', [{ path: 'apps/demo/humans/g1/devices/d1', before: null, after: { path: 'apps/demo/humans/g1/devices/d1', fields: {} } }] as never)).toBeNull();
     now += 60_000;
     expect(guests.judgeCommit('g1', ticket('g1'))).toBeNull();
+  });
+
+  it('spends the allowance of the people signed up from one address apart from its guests’, a linked guest’s once verified', () => {
+    const ticket = (uid: string) => [{ path: `apps/demo/circleCodeLookups/${uid}`, before: null, after: { path: `apps/demo/circleCodeLookups/${uid}`, fields: { code: 5 } } }] as never;
+    const spend = (uid: string, n: number) => Array.from({ length: n }, () => guests.judgeCommit(uid, ticket(uid))).filter((answer) => answer !== null);
+    for (const uid of ['p1', 'p2']) {
+      account(uid, false);
+      accounts.insertSignUpOrigin(uid, '10.0.0.1');
+    }
+    // g1 linked a password and verified its address: it draws on the signed-up people's allowance.
+    accounts.update({ ...accounts.byUid('g1')!, anonymous: false, email: 'g1@example.org', emailVerified: true });
+    expect(spend('p1', 30).concat(spend('p2', 20), spend('g1', 10))).toEqual([]);
+    expect(guests.judgeCommit('p2', ticket('p2'))).toMatch(/The people signed up from one address may look up at most 60 join codes together in 1 minute/);
+    expect(guests.judgeCommit('g1', ticket('g1'))).toMatch(/signed up from one address/);
+    // The address's guests have their own allowance.
+    expect(spend('g2', 60)).toEqual([]);
+    // A person whose account's address is not known is held to their own ticket alone.
+    account('p3', false);
+    expect(spend('p3', 5)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * Guests are free to make (so many a client address in a window: the auth service's limits), and
- * each keeps up to a person's bound of documents and files. So what all the guests made from one
+ * each keeps up to a person's bound of documents and files. A guest that links an e-mail address
+ * it has not verified (one it may have made up) counts as a guest still. So what all the guests made from one
  * client address keep in an application is bounded as well: a guest's write that would leave them
  * more is refused, in words that name the bound, as a person's own bound is (person-storage.ts).
  *
@@ -15,6 +16,7 @@ import type { JudgedDocument } from '../docstore/doc-store';
 import { RateLimiter, describeRateLimit, type RateLimit } from '../auth/rate-limit';
 import { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT } from '../../src/platform/wire/circle-code-lookups';
 import { sizeText, type Usage } from './person-storage';
+import { GUESTS_BOUND_PHRASE } from '../../src/platform/wire/storage-bounds';
 
 export interface GuestStorageLimits {
   /** The most documents and files the guests of one client address keep in one application. */
@@ -31,12 +33,20 @@ export const DEFAULT_GUEST_STORAGE_LIMITS: GuestStorageLimits = { documents: 200
  */
 export const DEFAULT_GUEST_CODE_LOOKUPS: RateLimit = { count: 3 * CIRCLE_CODE_LOOKUP_LIMIT.count, windowMs: CIRCLE_CODE_LOOKUP_LIMIT.windowMs };
 
+/**
+ * The join codes the people signed up from one client address look up together (apart from its
+ * guests'): sign-ups are held to a limit per address, but each account's ticket has a person's codes.
+ */
+export const DEFAULT_SIGNED_UP_CODE_LOOKUPS: RateLimit = DEFAULT_GUEST_CODE_LOOKUPS;
+
 /** What the accounts tell of guests. */
 export interface GuestAccounts {
   /** The client address a guest's account was made from; null for an account that is not a guest's, or whose address is not known. */
   guestAddressOf(uid: string): string | null;
   /** The accounts made from a client address that are guests still. */
   guestsFrom(address: string): readonly string[];
+  /** The client address any account was made from (a guest's or signed up), if known. */
+  originAddressOf?(uid: string): string | null;
 }
 
 /** How old a total may grow before it is counted again from what the guests hold. */
@@ -47,6 +57,7 @@ const HELD_TOTALS = 10_000;
 export class GuestStorage {
   private readonly totals = new Map<string, { usage: Usage; countedAt: number }>();
   private readonly lookups: RateLimiter;
+  private readonly signedUpLookups: RateLimiter;
 
   constructor(
     private readonly accounts: GuestAccounts,
@@ -55,21 +66,27 @@ export class GuestStorage {
     private readonly limits: GuestStorageLimits = DEFAULT_GUEST_STORAGE_LIMITS,
     private readonly now: () => number = Date.now,
     codeLookups: RateLimit = DEFAULT_GUEST_CODE_LOOKUPS,
+    signedUpCodeLookups: RateLimit = DEFAULT_SIGNED_UP_CODE_LOOKUPS,
   ) {
     this.lookups = new RateLimiter(codeLookups);
+    this.signedUpLookups = new RateLimiter(signedUpCodeLookups);
   }
 
   /**
-   * Spends the guest's address's allowance of join codes for each code their commit asks for (a
-   * write of their lookup ticket, `apps/<app>/circleCodeLookups/<uid>`), or tells why not.
+   * Spends the caller's address's allowance of join codes for each code their commit asks for (a
+   * write of their lookup ticket, `apps/<app>/circleCodeLookups/<uid>`), or tells why not: a
+   * guest's from the allowance of its address's guests, a signed-up person's from that of the
+   * people signed up from the address their account was made from.
    */
   judgeCommit(uid: string, documents: readonly JudgedDocument[]): string | null {
     const asked = documents.filter(({ path, after }) => after !== null && path.endsWith(`/${CIRCLE_CODE_LOOKUPS}/${uid}`) && path.split('/').length === 4).length;
     if (asked === 0) return null;
-    const address = this.accounts.guestAddressOf(uid);
-    if (address === null || this.lookups.take(address, asked, this.now())) return null;
-    const window = describeRateLimit(this.lookups.limit).split(' per ')[1];
-    return `The guests of one address may look up at most ${this.lookups.limit.count} join codes together in ${window}`;
+    const guest = this.accounts.guestAddressOf(uid);
+    const address = guest ?? this.accounts.originAddressOf?.(uid) ?? null;
+    const [limiter, who] = guest !== null ? [this.lookups, 'guests of one address'] : [this.signedUpLookups, 'people signed up from one address'];
+    if (address === null || limiter.take(address, asked, this.now())) return null;
+    const window = describeRateLimit(limiter.limit).split(' per ')[1];
+    return `The ${who} may look up at most ${limiter.limit.count} join codes together in ${window}`;
   }
 
   /**
@@ -83,10 +100,10 @@ export class GuestStorage {
     if (address === null) return null;
     const total = this.totalOf(app, address);
     if (grows.documents > 0 && total.documents + grows.documents > this.limits.documents) {
-      return `The guests of one address may keep at most ${this.limits.documents} documents and files together; this write would leave ${total.documents + grows.documents}`;
+      return `${GUESTS_BOUND_PHRASE} ${this.limits.documents} documents and files together; this write would leave ${total.documents + grows.documents}`;
     }
     if (grows.bytes > 0 && total.bytes + grows.bytes > this.limits.bytes) {
-      return `The guests of one address may keep at most ${sizeText(this.limits.bytes)} (${this.limits.bytes} bytes) in their documents and files together; this write would leave ${total.bytes + grows.bytes} bytes`;
+      return `${GUESTS_BOUND_PHRASE} ${sizeText(this.limits.bytes)} (${this.limits.bytes} bytes) in their documents and files together; this write would leave ${total.bytes + grows.bytes} bytes`;
     }
     if (!record) return null;
     total.documents = Math.max(0, total.documents + grows.documents);

@@ -130,6 +130,27 @@ const table: Record<string, RulesCase[]> = {
     ['an item, by its member', 'me', addItem(ACME, 'ast1'), false],
     ['an interaction template, by its member', 'me', set(`${ACME}/interactionTemplates/it9`, { interactionType: 'TextQuestion', accountUid: 'acme' }), false],
   ],
+  // A journey's parts name the place their path gives: the account's, or none for the application's.
+  'the account a journey’s parts name': [
+    ['the application’s, naming none', 'boss', buildJourney('apps/demo', ''), true],
+    ...([
+      ['the journey', `${ACME}/journeyTemplates/j1`, { journeyName: 'Ours', isLive: false, ordering: 0, tags: [] }],
+      ['a step', `${ACME}/journeyTemplates/j1/journeySteps/s1`, { ordering: 0 }],
+      ['an alternative', `${ACME}/journeyTemplates/j1/journeySteps/s1/alternatives/a1`, { stepTemplateUid: 'st9' }],
+      ['a step template', `${ACME}/journeyStepTemplates/st9`, { stepType: 'journey' }],
+      ['an item', `${ACME}/journeyStepTemplates/ast1/journeyInteractions/i1`, { interactionTemplateUid: 'it9', ordering: 0 }],
+      ['an interaction template', `${ACME}/interactionTemplates/it9`, { interactionType: 'TextQuestion' }],
+    ] as const).flatMap(([part, path, data]): RulesCase[] => [
+      [`${part} of its administrator’s account, naming another account`, 'lead', set(path, { ...data, accountUid: 'globex' }), false],
+      [`${part} of its administrator’s account, naming none`, 'lead', set(path, { ...data, accountUid: '' }), false],
+      [`${part} of the application, naming an account`, 'boss', set(path.replace(ACME, 'apps/demo'), { ...data, accountUid: 'acme' }), false],
+    ]),
+    ['a step template of the account, changed to name another', 'lead', merge(`${ACME}/journeyStepTemplates/ast1`, { accountUid: 'globex' }), false],
+    ['a step template stored before with another account’s name, changed otherwise', 'boss', async (db) => {
+      mem.store.commit([{ kind: 'set', path: `${ACME}/journeyStepTemplates/old`, data: { stepType: 'journey', accountUid: 'globex' } }]);
+      await merge(`${ACME}/journeyStepTemplates/old`, { stepTitle: 'Kept' })(db);
+    }, true],
+  ],
   // A step's and a step item's place: counted from 0, whole, up to the last place a builder gives.
   'places of steps and items': [
     ['a step at place 3', 'boss', set('apps/demo/journeyTemplates/j1/journeySteps/s3', { ordering: 3, stepTemplateUid: 'st1', accountUid: '' }), true],

@@ -6,7 +6,7 @@ import { collection, doc, limit, query, serverTimestamp, where } from '../../src
 import type { Write } from '../../src/platform/docmodel/types';
 import { DocStore } from '../docstore/doc-store';
 import { PLATFORM_RULES, Rules, type Caller } from './rules';
-import { personStorageRoot } from './person-storage';
+import { PERSON_STORAGE_ROOTS, personFolderOf, personStorageRoot } from './person-storage';
 import { startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 // What one person keeps below their own person document, bounded in documents and bytes: judged by
@@ -199,10 +199,82 @@ describe('a person’s files and the guests of one address, on the platform', ()
     });
     const third = await newGuest();
     await expect(third.write('d1', 2_000)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/The guests of one address may keep at most/) });
+    // A guest that links a password to an address it may have made up is a guest of the address still.
+    await third.client.auth.linkWithEmailAndPassword('made-up@example.com', 'a long enough password 1');
+    await expect(third.write('d1', 2_000)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/The guests of one address may keep at most/) });
+    await expect(third.upload('a.png', 2_000)).rejects.toMatchObject({ code: 'storage/quota-exceeded', message: expect.stringMatching(/The guests of one address/) });
+    // Once its address is verified, it keeps its own bound alone.
+    const linked = t.platform.auth.getAccount(third.uid)!;
+    expect(linked).toMatchObject({ email: 'made-up@example.com', emailVerified: false });
+    t.platform.auth.applyEmailVerification(new URL(t.platform.auth.createEmailVerificationLink('made-up@example.com', `${t.platform.url}/`)).searchParams.get('oobCode')!);
+    await third.write('d1', 2_000);
     // A person with an account of their own is held to their own bound alone.
     const member = t.client();
     const { user } = await member.auth.createUserWithEmailAndPassword('member@example.com', 'a long enough password 1');
     await member.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { friendlyName: 'Member' });
     await member.database.setDoc(doc(`apps/demo/humans/${user.uid}/devices/d1`), { token: 'm'.repeat(8_000) });
+  });
+
+  it('counts a person’s profile picture and their personal channel’s messages in their bound', async () => {
+    const client = t.client();
+    const { user } = await client.auth.createUserWithEmailAndPassword('pictured@example.com', 'a long enough password 1');
+    await client.database.setDoc(doc(`apps/demo/humans/${user.uid}`), { friendlyName: 'Pictured' });
+    const picture = (bytes: number) => client.storage.upload(`avatars/demo/humans/${user.uid}`, new Uint8Array(bytes), { contentType: 'image/png' });
+    const channel = `channel_${user.uid}`;
+    const message = (id: string, bytes: number) => client.database.setDoc(doc(`apps/demo/channelTemplates/${channel}/chatInteractions/${id}`), {
+      interactionType: 'ChatMessage', heading: 'h'.repeat(bytes), createdAt: serverTimestamp(), createdByUid: user.uid, createdByName: 'Pictured', channelTemplateUid: channel,
+    });
+    await picture(5_000);
+    await message('m1', 3_000);
+    await expect(message('m2', 2_500)).rejects.toMatchObject({ code: 'permission-denied', message: expect.stringMatching(/A person may keep at most 9\.8 KB \(10000 bytes\) in their own documents and files/) });
+    await expect(picture(7_500)).rejects.toMatchObject({ code: 'storage/quota-exceeded', message: expect.stringMatching(/A person may keep at most 9\.8 KB/) });
+    expect(t.platform.store.get(`apps/demo/channelTemplates/${channel}/chatInteractions/m2`)).toBeNull();
+    // A smaller picture makes room again.
+    await picture(1_000);
+    await message('m2', 2_500);
+  });
+});
+
+describe('the running count of what a person keeps, when what it counts changes', () => {
+  it('counts again, taking in the personal channel’s messages stored before', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'roots-')), 'documents.sqlite');
+    const message = { kind: 'set' as const, path: 'apps/demo/channelTemplates/channel_ann/chatInteractions/m1', data: { heading: 'x'.repeat(500) } };
+    let store = DocStore.open(file);
+    // Counted as before: below the person document only.
+    store.keepSubtreeUsage((p) => (p.startsWith('apps/demo/humans/ann/') ? 'apps/demo/humans/ann' : null));
+    store.commit([device('ann', 'd1', 100), message]);
+    expect(store.subtreeUsage('apps/demo/humans/ann').documents).toBe(1);
+    store.close();
+    store = DocStore.open(file);
+    store.keepSubtreeUsage(personStorageRoot, PERSON_STORAGE_ROOTS);
+    expect(store.subtreeUsage('apps/demo/humans/ann')).toMatchObject({ documents: 2 });
+    expect(store.subtreeUsage('apps/demo/humans/ann').bytes).toBeGreaterThan(600);
+    store.close();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+});
+
+describe('where a document or a file counts', () => {
+  it.each([
+    ['apps/demo/humans/ann/devices/d1', 'apps/demo/humans/ann'],
+    ['apps/demo/humans/ann/goals/g1/metrics/m1', 'apps/demo/humans/ann'],
+    ['apps/demo/humans/ann', null],
+    ['apps/demo/channelTemplates/channel_ann/chatInteractions/m1', 'apps/demo/humans/ann'],
+    ['apps/demo/channelTemplates/channel_ann', null],
+    ['apps/demo/channelTemplates/news/chatInteractions/m1', null],
+    ['apps/demo/channelTemplates/channel_/chatInteractions/m1', null],
+    ['apps/demo/circles/c1/VeskWorkflow/ann', null],
+  ])('the document %s in the bound of %s', (documentPath, root) => {
+    expect(personStorageRoot(documentPath)).toBe(root);
+  });
+
+  it.each([
+    ['demo/humans/ann/goals/picture.png', 'demo/humans/ann'],
+    ['avatars/demo/humans/ann', 'demo/humans/ann'],
+    ['avatars/demo/humans/ann/more', null],
+    ['avatars/demo/circles/c1', null],
+    ['demo/humans/ann', null],
+  ])('the file %s in the folder of %s', (storagePath, folder) => {
+    expect(personFolderOf(storagePath)).toBe(folder);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * What one person keeps below their own person document (`apps/<app>/humans/<uid>/…`, every
- * sub-collection at any depth) and in their own storage folder (`<app>/humans/<uid>/…`) is bounded
+ * sub-collection at any depth) and in their personal channel's messages, in their own storage
+ * folder (`<app>/humans/<uid>/…`) and their profile picture (`avatars/<app>/humans/<uid>`) is bounded
  * together, in documents and files and in bytes of stored fields and files. A person's
  * commit that would leave more there than a bound allows is refused as the rules refuse a write
  * ("permission-denied", which a client does not retry, as it would "resource-exhausted"), in words
@@ -17,6 +18,7 @@ import { storedFieldsText } from '../docstore/stored-text';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
+import { PERSON_BOUND_PHRASE } from '../../src/platform/wire/storage-bounds';
 
 export interface PersonStorageLimits {
   /** The most documents below one person's document. */
@@ -127,24 +129,47 @@ export function storedSubtreeUsage(store: { get(path: string): StoredDocument | 
   };
 }
 
-/** The person document a path lies below (not the document itself), or null: the subtrees whose usage the store keeps. */
+/** The prefix of the id of a person's personal channel with the administrators, `channel_<uid>`. */
+const PERSONAL_CHANNEL = 'channel_';
+
+/**
+ * The person document whose bound a document counts in, or null: the documents below a person
+ * document (not the document itself), and the messages of their personal channel
+ * (`apps/<app>/channelTemplates/channel_<uid>/…`). The subtrees whose usage the store keeps.
+ */
 export function personStorageRoot(path: string): string | null {
   // apps/<app>/humans/<uid>/<collection>/<id>…: read by the positions of its separators, with no split (every commit asks).
   if (!path.startsWith('apps/')) return null;
   const app = path.indexOf('/', 5);
-  if (app < 0 || !path.startsWith('/humans/', app)) return null;
-  const uid = path.indexOf('/', app + 8);
-  if (uid < 0 || uid === app + 8) return null;
+  if (app < 0) return null;
+  const humans = path.startsWith('/humans/', app);
+  const start = humans ? app + 8 : path.startsWith(`/channelTemplates/${PERSONAL_CHANNEL}`, app) ? app + 18 + PERSONAL_CHANNEL.length : -1;
+  if (start < 0) return null;
+  const uid = path.indexOf('/', start);
+  if (uid < 0 || uid === start) return null;
   const collection = path.indexOf('/', uid + 1);
   if (collection < 0 || collection === uid + 1 || collection === path.length - 1) return null;
-  return path.slice(0, uid);
+  return humans ? path.slice(0, uid) : `${path.slice(0, app)}/humans/${path.slice(start, uid)}`;
 }
 
-/** The storage folder of a person's own files, `<app>/humans/<uid>`, that a storage path lies in, or null. */
+/** The name of what `personStorageRoot` counts, kept with the store's counts (a change counts them again). */
+export const PERSON_STORAGE_ROOTS = 'person documents, personal channel messages';
+
+/**
+ * The storage folder of a person's own files, `<app>/humans/<uid>`, that a storage path counts in,
+ * or null: the files below it, and their profile picture (`avatars/<app>/humans/<uid>`).
+ */
 export function personFolderOf(storagePath: string): string | null {
+  if (storagePath.startsWith('avatars/')) {
+    const [app, humans, uid, below] = storagePath.slice('avatars/'.length).split('/', 4);
+    return humans === 'humans' && app !== '' && uid !== undefined && uid !== '' && below === undefined ? `${app}/humans/${uid}` : null;
+  }
   const [app, humans, uid, below] = storagePath.split('/', 4);
   return humans === 'humans' && app !== '' && uid !== undefined && uid !== '' && below !== undefined && below !== '' ? `${app}/humans/${uid}` : null;
 }
+
+/** The files outside a person's folder that count in it (see `personFolderOf`): their profile picture. */
+export const personFilesOutsideFolder = (folder: string): readonly string[] => [`avatars/${folder}`];
 
 /** The person document (`apps/<app>/humans/<uid>`) whose bound the files of a person's folder count in. */
 export const personDocumentOfFolder = (folder: string) => `apps/${folder}`;
@@ -178,10 +203,10 @@ export function sizeText(bytes: number): string {
 /** The refusal of growth that would leave a person holding more than the limits allow, in words; null when it is within them. */
 export function personStorageRefusal(limits: PersonStorageLimits, held: Usage, grows: Usage): string | null {
   if (grows.documents > 0 && held.documents + grows.documents > limits.documents) {
-    return `A person may keep at most ${limits.documents} documents and files of their own; this write would leave ${held.documents + grows.documents}`;
+    return `${PERSON_BOUND_PHRASE} ${limits.documents} documents and files of their own; this write would leave ${held.documents + grows.documents}`;
   }
   if (grows.bytes > 0 && held.bytes + grows.bytes > limits.bytes) {
-    return `A person may keep at most ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents and files; this write would leave ${held.bytes + grows.bytes} bytes`;
+    return `${PERSON_BOUND_PHRASE} ${sizeText(limits.bytes)} (${limits.bytes} bytes) in their own documents and files; this write would leave ${held.bytes + grows.bytes} bytes`;
   }
   return null;
 }
@@ -189,9 +214,9 @@ export function personStorageRefusal(limits: PersonStorageLimits, held: Usage, g
 /** What else a person's commit is held to besides their documents: their files, and for a guest, the bound of their address. */
 export interface PersonHoldings {
   files?: PersonFiles;
-  /** Admits a guest's growth in an application, or tells why not (see guest-storage.ts). */
+  /** Admits a guest's growth in an application, or tells why not (see guest-storage.ts); admits anyone else's. */
   admitGuest?(app: string, uid: string, grows: Usage): string | null;
-  /** Spends what a guest's commit takes of their address's other allowances (join codes), or tells why not. */
+  /** Spends what a commit takes of the caller's address's other allowances (join codes), or tells why not. */
   judgeGuestCommit?(uid: string, documents: readonly JudgedDocument[]): string | null;
 }
 
@@ -215,12 +240,13 @@ export function checkPersonStorage(
   }
   for (const [person, grows] of growth) {
     if (grows.documents <= 0 && grows.bytes <= 0) {
-      // What a guest's write frees leaves room for the other guests of their address.
-      if (caller.anonymous) holdings.admitGuest?.(person.split('/')[1], uid, grows);
+      // What a guest's write frees leaves room for the other guests of their address. (A signed-in
+      // caller may count as a guest still: see guest-storage.ts; for others the guests' bound admits all.)
+      holdings.admitGuest?.(person.split('/')[1], uid, grows);
       continue;
     }
     const refusal = personStorageRefusal(limits, heldByPerson(store, holdings.files, person), grows)
-      ?? (caller.anonymous && holdings.admitGuest ? holdings.admitGuest(person.split('/')[1], uid, grows) : null);
+      ?? (holdings.admitGuest ? holdings.admitGuest(person.split('/')[1], uid, grows) : null);
     if (refusal !== null) throw new DocModelError('permission-denied', refusal);
   }
 }

@@ -68,6 +68,10 @@ const list = (path: string): Act => (db) => db.getDocs(collection(path));
 const table: Record<string, RulesCase[]> = {
   'an account’s tenders': [
     ['listed by a member', 'member', list(`${ACME}/valueTenders`), true],
+    ...([[10.55, true], [0, true], [100, true], [null, true], [150, false], [-1, false], ['10', false]] as const).flatMap(([weighting, allowed]): RulesCase[] => [
+      [`a draft weighing social value at ${JSON.stringify(weighting)} %, made by a member`, 'member', write(`${ACME}/valueTenders/fresh`, { ...tender('Draft'), socialValueWeighting: weighting }), allowed],
+      [`the application’s tender, weighed at ${JSON.stringify(weighting)} % by its administrator`, 'boss', merge(APP_DRAFT, { socialValueWeighting: weighting }), allowed],
+    ]),
     ['a draft, made by a member', 'member', write(`${ACME}/valueTenders/fresh`, tender('Draft')), true],
     ['opened with a new close date by a member', 'member', merge(DRAFT, { status: 'Open', bidEndDate: inAWeek }), true],
     ['a draft, deleted by a member', 'member', remove(DRAFT), true],

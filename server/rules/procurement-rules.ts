@@ -70,6 +70,14 @@ export const supplierBidDelete: DocumentCondition = (r) => r.before !== null && 
 
 const TENDER = 'apps/{app}/accounts/{account}/valueTenders/{tender}';
 const APP_TENDER = 'apps/{app}/valueTenders/{tender}';
+/** The share of a tender its social value weighs, in per cent: none, or 0 to 100. */
+const MAX_TENDER_WEIGHTING = 100;
+/** A tender whose weighting a write adds or changes holds a share the tender can have. */
+const tenderWeighting: DocumentCondition = (r) => {
+  const weighting = r.after?.socialValueWeighting;
+  return r.after === null || weighting === undefined || weighting === null || same(r.before?.socialValueWeighting, weighting)
+    || (isFiniteNumber(weighting) && (weighting as number) >= 0 && (weighting as number) <= MAX_TENDER_WEIGHTING);
+};
 /** A tender is deleted only while it is stored as a draft. */
 const draftTenderDelete: DocumentCondition = (r) => r.before !== null && r.before.status === 'Draft';
 const SCORING_KEYS: ReadonlySet<string> = new Set(BID_SCORING_KEYS);
@@ -88,8 +96,8 @@ export const TENDER_ROWS: RuleTable = [
   // administrators; deleted only while a draft (an open tender has suppliers' bids). Their bid
   // copies are the platform's ("manage_tender_suppliers_v2" makes them, the tender-bids triggers
   // keep them), read by the same people, who write only their evaluation into them.
-  { path: TENDER, get: valuesMember, list: valuesMember, create: valuesMember, update: valuesMember, delete: both(valuesMember, draftTenderDelete) },
+  { path: TENDER, get: valuesMember, list: valuesMember, create: both(valuesMember, tenderWeighting), update: both(valuesMember, tenderWeighting), delete: both(valuesMember, draftTenderDelete) },
   { path: `${TENDER}/allBids/{uid}`, get: valuesMember, list: valuesMember, update: both(valuesMember, bidScoring) },
-  { path: APP_TENDER, get: isAppAdmin, list: isAppAdmin, create: isAppAdmin, update: isAppAdmin, delete: both(isAppAdmin, draftTenderDelete) },
+  { path: APP_TENDER, get: isAppAdmin, list: isAppAdmin, create: both(isAppAdmin, tenderWeighting), update: both(isAppAdmin, tenderWeighting), delete: both(isAppAdmin, draftTenderDelete) },
   { path: `${APP_TENDER}/allBids/{uid}`, get: isAppAdmin, list: isAppAdmin, update: both(isAppAdmin, bidScoring) },
 ];

@@ -382,8 +382,8 @@ export class Rules {
       // What a person keeps below their own person document is bounded (see person-storage.ts).
       const store = this.store as RulesStore & Partial<SubtreeUsage>;
       if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings);
-      // A guest's commit also spends their address's allowances (see guest-storage.ts).
-      const spent = caller?.anonymous ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
+      // A commit also spends the allowances of the address the caller's account was made from (see guest-storage.ts).
+      const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
     };
   }

@@ -161,8 +161,20 @@ function writtenBelow(collection: string, below: string, writer: DocumentConditi
   if ((PLATFORM_SUB_COLLECTIONS[collection] ?? []).includes(segments[0])) return () => false;
   if ((CLEARED_SUB_COLLECTIONS[collection] ?? []).includes(segments[0])) return (r) => r.after === null && writer(r);
   const keys = LIBRARY_SUB_COLLECTION_KEYS[collection]?.[segments[segments.length - 2]];
-  return both(writer, keys ?? boundedShape);
+  return both(writer, placeNamed(collection, keys ?? boundedShape));
 }
+
+/**
+ * The library collections whose documents (and what lies below them) name the account they belong
+ * to in `accountUid`, which the journeys' screens read to find where a journey's parts are kept.
+ */
+const PLACE_NAMED = new Set(['journeyTemplates', 'journeyStepTemplates', 'interactionTemplates']);
+
+/** A write that adds or changes `accountUid` names the place of its path: its account, or none ('') for the application's own. */
+const accountUidOfPlace: DocumentCondition = (r) =>
+  r.after === null || r.after.accountUid === undefined || same(r.before?.accountUid, r.after.accountUid) || r.after.accountUid === (r.params.account ?? '');
+
+const placeNamed = (collection: string, condition: DocumentCondition): DocumentCondition => (PLACE_NAMED.has(collection) ? both(accountUidOfPlace, condition) : condition);
 
 /** A tag's name is fixed once saved: what carries it (people, content) refers to it by name. */
 const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === null || same(r.before.name, r.after.name);
@@ -174,7 +186,7 @@ const tagNameKept: DocumentCondition = (r) => r.before === null || r.after === n
  */
 const libraryShape = (collection: string): DocumentCondition => {
   if (collection === 'engagementTemplates') return engagementTemplateShape;
-  const keys = LIBRARY_DOCUMENT_KEY_CHECKS[collection] ?? boundedShape;
+  const keys = placeNamed(collection, LIBRARY_DOCUMENT_KEY_CHECKS[collection] ?? boundedShape);
   return collection === 'tags' ? both(tagNameKept, keys) : keys;
 };
 

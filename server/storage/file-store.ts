@@ -75,6 +75,7 @@ export class FileStore {
   private lastGeneration = 0;
   /** The folder each path counts in (see `keepFolderUsage`), and the usage of the folders asked of lately. */
   private folderOf: ((storagePath: string) => string | null) | undefined;
+  private outside: (folder: string) => readonly string[] = () => [];
   private readonly folders = new Map<string, FolderUsage>();
   /** Bytes of uploads allowed but not stored yet, by folder. */
   private readonly reserved = new Map<string, number>();
@@ -116,10 +117,12 @@ export class FileStore {
 
   /**
    * Keeps from now on the usage of the folders `folderOf` names for a path (a person's folder), so
-   * that `folderUsage` answers from memory once a folder has been counted.
+   * that `folderUsage` answers from memory once a folder has been counted. `outside` names the
+   * files outside a folder that `folderOf` counts in it (each its own path).
    */
-  keepFolderUsage(folderOf: (storagePath: string) => string | null): void {
+  keepFolderUsage(folderOf: (storagePath: string) => string | null, outside: (folder: string) => readonly string[] = () => []): void {
     this.folderOf = folderOf;
+    this.outside = outside;
     this.folders.clear();
   }
 
@@ -152,6 +155,10 @@ export class FileStore {
     if (held === undefined) {
       // "0" follows "/": the range holds exactly the paths below the folder.
       held = this.db.prepare('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM objects WHERE path >= ? AND path < ?').get(`${folder}/`, `${folder}0`) as FolderUsage;
+      for (const other of this.outside(folder)) {
+        const size = this.db.prepare('SELECT size FROM objects WHERE path = ?').pluck().get(other) as number | undefined;
+        if (size !== undefined) held = { files: held.files + 1, bytes: held.bytes + size };
+      }
       if (this.folders.size >= HELD_FOLDERS) this.folders.clear();
       if (this.folderOf) this.folders.set(folder, held);
     }

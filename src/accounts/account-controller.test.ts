@@ -10,8 +10,9 @@ import type { AccountController } from './account-controller';
 import { startAccounts } from './account-runtime';
 import { AccountState } from './account-state';
 import { expectErrorsLogged } from '../../test-support/expected-errors';
-import { MEMBER_ACTION_FAILED, withLoading } from './admin/account-members-section';
+import { MEMBER_ACTION_FAILED, reasonOf, told, withLoading } from './admin/account-members-section';
 import { OverlayState } from '../ui/overlay-state';
+import { t } from '../ui/texts';
 import { AccountCards, DECISION_FAILED_TEXT } from './components/account-cards';
 import { AccountModel } from './account-models';
 
@@ -142,7 +143,29 @@ describe('the account controller', () => {
     await expect(controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
     await expectErrorsLogged(['The member action failed: FunctionsError: There is no invitation to this account'], () =>
       withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke));
-    expect(OverlayState.shared.snackbar?.spec.message).toBe(`${MEMBER_ACTION_FAILED.revoke} There is no invitation to this account`);
+    // The reason is worded by the error's code: the platform's own words are not shown.
+    expect(OverlayState.shared.snackbar?.spec.message).toBe('The invitation could not be revoked. It has changed meanwhile: the list shows what is stored now.');
+  });
+});
+
+describe('why a member action failed, in words', () => {
+  it.each([
+    ['functions/permission-denied', 'You may not make this change.'],
+    ['permission-denied', 'You may not make this change.'],
+    ['functions/failed-precondition', 'It has changed meanwhile: the list shows what is stored now.'],
+    ['not-found', 'It has changed meanwhile: the list shows what is stored now.'],
+    ['functions/unavailable', 'The platform could not be reached. Please check your connection and try again.'],
+    ['functions/resource-exhausted', 'Too many changes were asked for just now. Please wait a moment, then try again.'],
+    ['functions/internal', 'Please try again.'],
+    [undefined, 'Please try again.'],
+  ])('an error coded %s is told as: %s', (code, words) => {
+    expect(reasonOf(Object.assign(new Error('creating apps/abc/accounts/north/accountAdmins/u2 is not allowed'), { code }))).toBe(words);
+  });
+
+  it('tells the action and the reason, never the platform’s message with its paths', async () => {
+    const refused = Object.assign(new Error('Missing or insufficient permissions: creating apps/abc/accounts/north/accountAdmins/u2 is not allowed'), { code: 'permission-denied' });
+    await expectErrorsLogged(['The member action failed'], () => told(Promise.reject(refused), MEMBER_ACTION_FAILED.makeAdmin));
+    expect(OverlayState.shared.snackbar?.spec).toMatchObject({ message: 'The administrator could not be added. You may not make this change.', title: 'Error' });
   });
 });
 
@@ -186,7 +209,7 @@ describe('an administration ended with a membership or an invitation', () => {
     const target = await expectErrorsLogged(['failed'], () => decideAs(decision, refused));
     expect(platform.server.store.get(`${A}/alpha/accountAdmins/${target}`)).not.toBeNull();
     expect(platform.server.store.get(`apps/demo/humans/${target}`)?.fields.adminOfAccounts).toEqual(['alpha']);
-    expect(OverlayState.shared.snackbar?.spec.message).toContain(told);
+    expect(OverlayState.shared.snackbar?.spec.message).toContain(t(told));
   });
 
   it.each(cases)('%s allowed takes the administration of %s in the same commit', async (decision, _who, _refused, allowed) => {

@@ -14,9 +14,9 @@ export const RETROFIT_WORKFLOW_DEFAULTS = {
   tlTitleText: 'Tolvrin',
   tlDescText: 'Tolvrin',
   tlButtonText: 'Go to Tolvrin',
-  // A teal on which the white text reads at 5:1.
-  tlTopBackgroundColor: '#ff007a85',
-  tlBottomBackgroundColor: '#ff007a85',
+  // The card veils a colour its text does not read on (retrofit-home-screen.tsx): stored colours stay as chosen.
+  tlTopBackgroundColor: '#ff008894',
+  tlBottomBackgroundColor: '#ff008894',
   tlTextColor: '#ffffffff',
   tlReturnButtonText: 'Return to ZOLV hub',
   searchLimit: 20,

@@ -18,6 +18,7 @@ export { currentBackend, currentPlatformKind, isMobilePlatform } from './platfor
 export { AnalyticsEventLoggerToken, findAnalyticsLogger, type AnalyticsEventLogger, type EventAttributes } from './analytics-logger';
 export type { HostRoots, PlatformKind, RuntimeConfig } from './runtime-config';
 export { PASSWORD_PATTERN, isLoopback, isValidPassword } from './wire';
+export { storageBoundIn, withStorageBound, type StorageBoundRefusal } from './wire';
 export {
   ACCOUNT_INVITATION_DEFAULTS, ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, mailFallbackPart, mailTopPart,
   type AccountInvitationKind, type AccountInvitationMail, type AccountInvitationValues,

@@ -69,6 +69,21 @@ describe('Color contrast', () => {
     expect(legible.contrastWith(HexColor.fromHex(band)!)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each([
+    // White on the retrofit card's default teal (4.3:1) takes a thin black veil; on a dark green none.
+    ['#ffffffff', '#ff008894', 'black'],
+    ['#ffffffff', '#ff1e7a3c', 'none'],
+    // Dark text on a mid grey is veiled in white.
+    ['#ff333333', '#ff777777', 'white'],
+  ] as const)('text %s on %s is drawn over a veil: %s, the least that reads at 4.5:1', (text, ground, kind) => {
+    const [ink, base] = [HexColor.fromHex(text)!, HexColor.fromHex(ground)!];
+    const veil = base.veilFor(ink, 4.5);
+    if (kind === 'none') return expect(veil).toBeUndefined();
+    expect([veil!.red, veil!.green, veil!.blue]).toEqual(kind === 'black' ? [0, 0, 0] : [255, 255, 255]);
+    expect(ink.contrastWith(veil!.shownOver(base))).toBeGreaterThanOrEqual(4.5);
+    expect(ink.contrastWith(veil!.withOpacity((veil!.alpha - 1) / 255).shownOver(base))).toBeLessThan(4.5);
+  });
+
   it('measures ratios as the accessibility guidelines do', () => {
     expect(new Color(0xff000000).contrastWith(new Color(0xffffffff))).toBeCloseTo(21, 5);
     expect(HexColor.fromHex('#1976d2')!.contrastWith(new Color(0xffeeeeee))).toBeCloseTo(3.97, 2);

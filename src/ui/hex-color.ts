@@ -106,6 +106,21 @@ export class Color {
     return white.contrastWith(background) >= black.contrastWith(background) ? white : black;
   }
 
+  /**
+   * The least opaque black (or white, for text darker than this colour) that, laid over this
+   * opaque colour, lets `text` read at `ratio` or more; undefined when it reads so already, or
+   * when no veil does.
+   */
+  veilFor(text: Color, ratio: number): Color | undefined {
+    if (text.contrastWith(this) >= ratio) return undefined;
+    const towards = text.luminance >= this.luminance ? 0 : 255;
+    for (let alpha = 1; alpha <= 255; alpha++) {
+      const veil = Color.fromARGB(alpha, towards, towards, towards);
+      if (text.contrastWith(veil.shownOver(this)) >= ratio) return veil;
+    }
+    return undefined;
+  }
+
   /** This colour as it shows over an opaque `background`: its opacity blended in. */
   shownOver(background: Color): Color {
     const mix = (own: number, under: number) => Math.round(this.opacity * own + (1 - this.opacity) * under);

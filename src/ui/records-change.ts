@@ -10,7 +10,7 @@ import { runInAction } from 'mobx';
 import { keepAttributes, logger, ReactiveRecord, type HasAttributes } from '../data';
 import type { WriteBatch } from '../platform';
 import { ToastUtils } from './toast-utils';
-import { sharedWaitDialog, writeBehindWaitDialog, type WaitDialog, type WriteWaitOptions } from './write-behind-wait-dialog';
+import { sharedWaitDialog, writeBehindWaitDialog, writeFailureText, type WaitDialog, type WriteWaitOptions } from './write-behind-wait-dialog';
 
 /** What a change needs of a record: its attributes, its own save, and its save into a commit. */
 export type ChangeableRecord = HasAttributes & { save(): Promise<void>; addSaveTo(batch: WriteBatch): void };
@@ -63,7 +63,7 @@ export async function keepProgressWrite(write: Promise<unknown>, failureText: st
     return true;
   } catch (error) {
     logger.error(`Keeping the progress failed: ${String(error)}`);
-    ToastUtils.showSnackBar(failureText);
+    ToastUtils.showSnackBar(writeFailureText(error, failureText));
     return false;
   }
 }

@@ -152,6 +152,24 @@ describe('a change of several records, and of a list changed in place', () => {
   });
 });
 
+describe('a write refused past a storage bound', () => {
+  it.each([
+    ['a person’s own bound, in bytes', 'A person may keep at most 100 MB (104857600 bytes) in their own documents and files; this write would leave 104857700 bytes',
+      'Your change could not be saved: you keep as much as one person may (at most 100 MB, counting your documents, pictures and files). Please delete something you no longer need, then try again.'],
+    ['a person’s own bound, in documents', 'A person may keep at most 50000 documents and files of their own; this write would leave 50001',
+      'Your change could not be saved: you keep as much as one person may (at most 50000 documents and files, counting your documents, pictures and files). Please delete something you no longer need, then try again.'],
+    ['the bound of the guests of an address', 'The guests of one address may keep at most 1 GB (1073741824 bytes) in their documents and files together',
+      'Your change could not be saved: the guests on your network keep as much together as they may. Please sign up and verify your email address to keep your own, then try again.'],
+    ['another refusal', 'creating apps/abc/activities/x is not allowed', FAILED],
+  ])('is told in the words of %s', async (_case, message, told) => {
+    const refused = Object.assign(new Error(message), { code: 'permission-denied' });
+    expect(await writeBehindWaitDialog(() => Promise.reject(refused), FAILED)).toBe(false);
+    expect(snackbarMessage()).toBe(told);
+    expect(await keepProgressWrite(Promise.reject(refused), FAILED)).toBe(false);
+    expect(snackbarMessage()).toBe(told);
+  });
+});
+
 describe('the counted wait dialog', () => {
   it('closes on its own after its bound, says so, and its owed hide closes no other wait', async () => {
     const waits = new WaitDialogs(20);

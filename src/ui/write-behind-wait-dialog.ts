@@ -9,6 +9,7 @@
  * is kept and will be sent. Should the platform refuse it later, the person is told then.
  */
 import { logger } from '../data';
+import { storageBoundIn, withStorageBound } from '../platform';
 import { t } from './texts';
 import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
@@ -55,8 +56,19 @@ export interface SettleWriteOptions extends WriteWaitOptions {
 }
 
 /**
+ * The words that tell a person their write failed: when the platform refused it past a storage
+ * bound, the words of that bound (whose it is and what it allows); else `failureText`.
+ */
+export function writeFailureText(error: unknown, failureText: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const bound = storageBoundIn(message);
+  if (bound === undefined) return failureText;
+  return withStorageBound(t(bound.whose === 'person' ? 'person_storage_full_msg' : 'guest_storage_full_msg'), bound);
+}
+
+/**
  * Runs a write with the bound of every wait for a write: a failure is logged and told in
- * `failureText`; a write still unanswered when the bound passes (at once offline) is told to be
+ * `failureText` (or in the words of the storage bound it met); a write still unanswered when the bound passes (at once offline) is told to be
  * kept on this device, and a later failure of it is told then. The one place this is decided.
  */
 export async function settleWrite(write: () => Promise<unknown>, failureText: string, options: SettleWriteOptions = {}): Promise<WriteOutcome> {
@@ -79,12 +91,12 @@ export async function settleWrite(write: () => Promise<unknown>, failureText: st
     void settled.then((late) => {
       if (late.done) return;
       logger.error(`${options.what ?? 'A write'}, kept on this device, failed: ${String(late.error)}`);
-      if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(failureText);
+      if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(writeFailureText(late.error, failureText));
       options.onLateFailure?.(late.error);
     });
   } else if (!first.done) {
     logger.error(`${options.what ?? 'A write behind the wait dialog'} failed: ${String(first.error)}`);
-    if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(failureText);
+    if (options.toldAlready?.() !== true) ToastUtils.showSnackBar(writeFailureText(first.error, failureText));
   }
   return outcome;
 }

@@ -15,7 +15,7 @@ import { logger } from '../../data';
 import { registry } from '../../platform';
 import { SignInConfigModel } from '../../account-creation';
 import { AppController, DynamicLinkController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler, TextAndDescriptionField, ToastUtils } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, TextAndDescriptionField, ToastUtils, t } from '../../ui';
 import { AccountController } from '../account-controller';
 import type { AccountAdminModel} from '../account-models';
 import { AccountInviteeModel, AccountLeaverModel, AccountMemberModel, type AccountHumanModel } from '../account-models';
@@ -88,15 +88,30 @@ function personOf(record: AccountHumanModel) {
   return { email: record.email, friendlyName: record.friendlyName, profilePicture: record.profilePicture ?? '', inviteType: record.attributes.get('inviteType') as string | undefined };
 }
 
-/** What the administrator is told when a member action is refused or fails, before the platform's reason. */
-export const MEMBER_ACTION_FAILED = { remove: 'The member could not be removed.', revoke: 'The invitation could not be revoked.', makeAdmin: 'The administrator could not be added.' } as const;
+/** The keys of the texts an administrator is told when a member action is refused or fails, before its reason. */
+export const MEMBER_ACTION_FAILED = { remove: 'account_member_not_removed_msg', revoke: 'account_invite_not_revoked_msg', makeAdmin: 'account_admin_not_added_msg' } as const;
 
-function reasonOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim();
+/** The key of the words for why a member action failed, by the code of its error (the platform's own words may name its documents). */
+const REASON_BY_CODE: Readonly<Record<string, string>> = {
+  'permission-denied': 'account_failure_refused_reason',
+  unauthenticated: 'account_failure_refused_reason',
+  'failed-precondition': 'account_failure_changed_reason',
+  'not-found': 'account_failure_changed_reason',
+  'already-exists': 'account_failure_changed_reason',
+  aborted: 'account_failure_changed_reason',
+  unavailable: 'account_failure_unreachable_reason',
+  'deadline-exceeded': 'account_failure_unreachable_reason',
+  cancelled: 'account_failure_unreachable_reason',
+  'resource-exhausted': 'account_failure_busy_reason',
+};
+
+/** Why a member action failed, in words chosen by the code of its error ("functions/…" or the database's). */
+export function reasonOf(error: unknown): string {
+  const code = typeof (error as { code?: unknown } | null)?.code === 'string' ? (error as { code: string }).code.replace(/^functions\//, '') : '';
+  return t(REASON_BY_CODE[code] ?? 'account_failure_other_reason');
 }
 
-/** Runs a member action under the loading dialog; a failure is logged and shown to the administrator. */
+/** Runs a member action under the loading dialog; a failure is logged and shown to the administrator (`failure` is a text's key). */
 export async function withLoading(run: () => Promise<unknown>, failure: string): Promise<void> {
   const wait = LoadingDialogHandler.instance;
   wait.showLoadingScreenDialog();
@@ -116,8 +131,7 @@ export async function told(write: Promise<unknown>, failure: string): Promise<vo
     await write;
   } catch (error) {
     logger.error(`The member action failed: ${String(error)}`);
-    const reason = reasonOf(error);
-    ToastUtils.showSnackBar(reason === '' ? failure : `${failure} ${reason}`, { title: 'Error' });
+    ToastUtils.showSnackBar(`${t(failure)} ${reasonOf(error)}`, { title: t('error_text') });
   }
 }
 

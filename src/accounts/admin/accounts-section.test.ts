@@ -12,6 +12,7 @@ import { AccountsSectionOperations, DELETE_FAILED_MESSAGE } from './accounts-sec
 import { kindOf, memberListRecords, memberRowMatches } from './account-members-section';
 import { AccountAdminModel, AccountInviteeModel, AccountLeaverModel, AccountMemberModel, AccountModel, AccountWorkflowSettingsModel } from '../account-models';
 import { expectErrorsLogged } from '../../../test-support/expected-errors';
+import { t } from '../../ui/texts';
 
 // The accounts section's operations as the application administrator's client runs them, under
 // the real rules: the domain records follow the typed list, and a deletion is reported.
@@ -115,7 +116,7 @@ describe('the accounts section', () => {
     await platform.server.triggers.idle();
     const store = platform.server.store;
     expect([`${A}/acme`, settingsPath, `${A}/acme/accountAdmins/lead`, `${A}/acme/accountAdmins/${person!.uid}`].map((path) => store.get(path) !== null)).toEqual([true, true, true, true]);
-    expect(seen).toEqual(['show', `told: ${DELETE_FAILED_MESSAGE}`, 'hide']);
+    expect(seen).toEqual(['show', `told: ${t(DELETE_FAILED_MESSAGE)}`, 'hide']);
   });
 });
 

@@ -31,7 +31,8 @@ import { workflowAccessForms } from './workflow-access-forms';
 
 export const MISSING_ACCOUNT_NAME = 'Missing account name';
 export const NO_ADMIN_MESSAGE = 'No admin available for this account';
-export const DELETE_FAILED_MESSAGE = 'The account could not be deleted. Please try again.';
+/** The key of the text of an account's deletion that failed. */
+export const DELETE_FAILED_MESSAGE = 'account_not_deleted_msg';
 /** The most domain writes one commit of a synchronisation carries, well inside the platform's bound of a commit. */
 export const DOMAIN_WRITES_PER_COMMIT = 500;
 export const DOMAINS_FAILED_MESSAGE = "The account's autogrouping domains could not all be saved. Please try again.";
@@ -154,7 +155,7 @@ export class AccountsSectionOperations {
       return true;
     } catch (error) {
       logger.error(`Deleting the account ${account.uid} failed: ${String(error)}`);
-      this.tell(DELETE_FAILED_MESSAGE);
+      this.tell(t(DELETE_FAILED_MESSAGE));
       return false;
     } finally {
       this.wait.hideLoadingScreenDialog();
@@ -286,7 +287,7 @@ function accountItems(controller: AccountController, operations: AccountsSection
           admins = await firstList(account.accountAdmins);
         } catch (error) {
           logger.error(`Reading the administrators of ${uid} failed: ${String(error)}`);
-          operations.tellFailure(DELETE_FAILED_MESSAGE);
+          operations.tellFailure(t(DELETE_FAILED_MESSAGE));
           return;
         }
         if (await operations.deleteAccount(account, settingsOf(controller, uid), admins)) refresh();

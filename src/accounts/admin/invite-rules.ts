@@ -6,6 +6,7 @@
 import { getInvalidEmails } from '../../admin/framework';
 import { ACCOUNT_INVITATION_KEYS, accountInvitationMail, filledMailPart, type AccountInvitationKind, type AccountInvitationMail } from '../../platform';
 import { AccountInviteDialogTypeEnum, AccountInviteTypeEnum } from '../../data';
+import { t } from '../../ui';
 
 /** What the address step reads of the account's people. */
 export interface KnownPerson {
@@ -248,12 +249,13 @@ export async function sendInvitations(sender: InviteSender, request: SendRequest
   return outcome;
 }
 
-export const SEND_FAILED_MESSAGE = 'The invitations could not all be sent. Please try again.';
+/** The key of the text of a send that failed. */
+export const SEND_FAILED_MESSAGE = 'account_invites_not_sent_msg';
 export const SEND_OFFLINE_MESSAGE = 'You are offline: the invitations were not sent. Please try again once you are online.';
 
 /** The toast after a send. */
 export function sendToast(type: AccountInviteDialogType, count: number, outcome: SendOutcome): string {
-  if (outcome === 'failed') return SEND_FAILED_MESSAGE;
+  if (outcome === 'failed') return t(SEND_FAILED_MESSAGE);
   if (outcome === 'offline') return SEND_OFFLINE_MESSAGE;
   if (type === AccountInviteDialogTypeEnum.ResendAccountInviteEmail) return 'Email notification sent.';
   return `${count}  ${count === 1 ? 'user' : 'users'} added to account members.`;

@@ -26,7 +26,8 @@ export const LEAVE_DIALOG = {
   message: 'Leaving an account cannot be undone. You will need to contact the account administrator if you change your mind.',
   confirm: 'Leave',
 } as const;
-export const DECISION_FAILED_TEXT = 'That did not work. Please try again.';
+/** The key of the text a person is told when their own decision is refused or fails. */
+export const DECISION_FAILED_TEXT = 'account_decision_not_saved_msg';
 
 /** The confirmation dialog of a card: yields true only when its confirm button was pressed. */
 export function showAccountStateCardConfirmationDialog({ title, message, confirm }: { title: string; message: string; confirm: string }): Promise<boolean> {
@@ -54,7 +55,7 @@ export function showAccountStateCardConfirmationDialog({ title, message, confirm
 /** Runs the person's own decision; a refusal or failure is told, and answers false so the card undims. */
 async function decided(outcome: Promise<OwnDecisionOutcome>): Promise<boolean> {
   const result = await outcome;
-  if (result === 'failed') ToastUtils.showSnackBar(DECISION_FAILED_TEXT, { title: 'Error' });
+  if (result === 'failed') ToastUtils.showSnackBar(t(DECISION_FAILED_TEXT), { title: t('error_text') });
   return result === 'done';
 }
 

@@ -18,7 +18,7 @@ import {
 import { HumanController, HumanTagModel, ReactiveRecord, TagsController, existsStatus, logger, type HumanModel } from '../../data';
 import { Timestamp, registry } from '../../platform';
 import { AdminType, AppController } from '../../shell';
-import { WaitScreen, writeBehindWaitDialog } from '../../ui';
+import { WaitScreen, t, writeBehindWaitDialog } from '../../ui';
 import { AccountController, AccountModel } from '../../accounts';
 import { HumanAbout } from './human-activity';
 import { ActivityInsightFetcher } from './insight-fetchers';
@@ -110,7 +110,8 @@ const DetailsTabView = observer(function DetailsTabView({ dialog, person }: { di
   return <AdminSectionFormView form={form} />;
 });
 
-export const NOT_REMOVED_FROM_ACCOUNT_TEXT = 'The person could not be removed from the account. Please try again.';
+/** The key of the text of a removal from an account that failed. */
+export const NOT_REMOVED_FROM_ACCOUNT_TEXT = 'account_person_not_removed_msg';
 
 export class HumanDialog {
   readonly accountController = registry.find(AccountController);
@@ -203,7 +204,7 @@ export class HumanDialog {
 
   /** Removes the person from the account behind the wait dialog; its row goes once the platform has done it, and a refusal is told. */
   async removeFromAccount(accountUid: string, person: HumanModel, item: AdminSectionListItem): Promise<boolean> {
-    const removed = await writeBehindWaitDialog(() => this.accountController.removeAccountMember(accountUid, person.uid ?? ''), NOT_REMOVED_FROM_ACCOUNT_TEXT);
+    const removed = await writeBehindWaitDialog(() => this.accountController.removeAccountMember(accountUid, person.uid ?? ''), t(NOT_REMOVED_FROM_ACCOUNT_TEXT));
     if (removed) runInAction(() => this.accountItems.remove(item));
     return removed;
   }

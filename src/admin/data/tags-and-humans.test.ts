@@ -9,6 +9,7 @@ import { AdminSectionHumanTagSelectionField, SimpleTagModel, TAG_FILTER_ITEMS, T
 import { AdminController, type AdminSectionForm, type AdminSectionList } from '../framework';
 import { HumanDialog, NOT_REMOVED_FROM_ACCOUNT_TEXT, saveHumanTags } from './human-dialog';
 import { OverlayState } from '../../ui/overlay-state';
+import { t } from '../../ui/texts';
 import { humanMatches } from './humans-section';
 import { TagAdmin } from './tags-section';
 import { TagUtils, checkForAlreadyCreatedTag, isValidTagName } from './tags-utils';
@@ -153,7 +154,7 @@ describe('a person`s tags and details, saved by the application administrator', 
     expect(await dialog.removeFromAccount('acme', new HumanModel('h2', {}), dialog.accountItems[0]!)).toBe(done);
     expect(asked).toEqual(['acme/h2']);
     expect(dialog.accountItems).toHaveLength(rows);
-    expect(OverlayState.shared.snackbar?.spec.message).toBe(done ? undefined : NOT_REMOVED_FROM_ACCOUNT_TEXT);
+    expect(OverlayState.shared.snackbar?.spec.message).toBe(done ? undefined : t(NOT_REMOVED_FROM_ACCOUNT_TEXT));
   });
 
   it('offers an account administrator neither the switch nor the tags', async () => {

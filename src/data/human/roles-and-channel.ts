@@ -1,4 +1,5 @@
 import { Timestamp, doc } from '../../platform/database';
+import { storageBoundIn, withStorageBound } from '../../platform';
 import { currentAppUid } from '../current-scope';
 import { currentAccountUid } from '../current-account';
 import { humanPresenter } from '../human-presenter';
@@ -75,12 +76,14 @@ export class RolesAndChannel {
 
   /**
    * Creates the person's personal channel with the application's administrators. A template that
-   * exists on the server by then is left as it is. A failure shows a snackbar and goes no further.
+   * exists on the server by then is left as it is. A failure shows a snackbar and goes no further
+   * (the next sign-in tries again); one past the person's storage bound says that.
    */
   async createChannel(record: HumanModel): Promise<void> {
     const { template, instance, templateUid } = this.channelRefs(record);
     const now = Timestamp.now();
     let ok: boolean;
+    let failure: unknown;
     try {
       ok = await ReactiveRecord.database.runTransaction(
         async (transaction) => {
@@ -94,7 +97,12 @@ export class RolesAndChannel {
     } catch (e) {
       logger.log(`Creating the personal channel failed: ${String(e)}`);
       ok = false;
+      failure = e;
     }
-    if (!ok) humanPresenter().showSnackBar(humanPresenter().text('channel_create_error_text'), { seconds: 6 });
+    if (ok) return;
+    // Past the person's storage bound, signing out and in again would not help (and a guest would lose their data): say so.
+    const bound = storageBoundIn(failure instanceof Error ? failure.message : '');
+    const text = bound === undefined ? humanPresenter().text('channel_create_error_text') : withStorageBound(humanPresenter().text('channel_not_made_storage_full_msg'), bound);
+    humanPresenter().showSnackBar(text, { seconds: 6 });
   }
 }

@@ -87,11 +87,15 @@ describe('the preview', () => {
     renderSection();
     const preview = await screen.findByTestId('retrofit-home-preview');
     expect(within(preview).getByText('Home page card preview')).toBeTruthy();
-    await waitFor(() => expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper')).backgroundColor).toBe('rgb(0, 122, 133)'));
+    // The stored default teal, under a veil that lets its white text read at 4.5:1.
+    await waitFor(() => expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper')).backgroundColor).toBe('rgb(0, 136, 148)'));
+    expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper-veil')).backgroundColor).toMatch(/^rgba\(0, 0, 0, 0\.\d+\)$/);
     act(() => fieldOf<AdminSectionColorPickerField>('Background colour for top of card behind header text').takeColor('#ff1e7a3c'));
     const form = screen.getByTestId('admin-form-RetrofitWorkflow.homePageCardForm');
     fireEvent.change(within(form).getByRole('textbox', { name: 'Heading text' }), { target: { value: 'Retrofit homes' } });
     expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper')).backgroundColor).toBe('rgb(30, 122, 60)');
+    // White reads on that green as it is: no veil.
+    expect(getComputedStyle(within(preview).getByTestId('retrofit-home-upper-veil')).backgroundColor).toMatch(/^(rgba\(0, 0, 0, 0\)|transparent|)$/);
     expect(within(preview).getByRole('heading').textContent).toBe('Retrofit homes');
     expect(await stored()).toBeUndefined();
     await act(() => registry.find(AdminController).saveAllDirtyForms());

@@ -28,6 +28,18 @@ export function settingsColor(text: string): string {
   return (HexColor.fromHex(text) ?? WHITE).toCss();
 }
 
+/** The ratio the card's text reads at, at the least, over its header colour. */
+export const HEADER_TEXT_CONTRAST = 4.5;
+
+/**
+ * The veil the header's colour is drawn with so that its text reads at `HEADER_TEXT_CONTRAST`
+ * (the stored colour stays as chosen: the veil is in the drawing); none where it reads already.
+ */
+export function headerVeil(background: string, text: string): Color | undefined {
+  const shown = (HexColor.fromHex(background) ?? WHITE).shownOver(WHITE);
+  return shown.veilFor((HexColor.fromHex(text) ?? WHITE).shownOver(shown), HEADER_TEXT_CONTRAST);
+}
+
 /** Whether the signed-in person is a member of at least one account that may use the workflow. */
 export function isRetrofitCardShown(isPreview: boolean): boolean {
   if (isPreview) return true;
@@ -59,10 +71,13 @@ export const RetrofitHomeScreen = observer(function RetrofitHomeScreen({ preview
   const press = preview ? undefined : onRetrofitHomeCardPress;
   const textColor = settingsColor(settings.tlTextColor);
   const svg = settings.homePageSvg;
+  const veil = headerVeil(settings.tlTopBackgroundColor, settings.tlTextColor);
   const upper = (
-    <Box data-testid="retrofit-home-upper" sx={{ bgcolor: settingsColor(settings.tlTopBackgroundColor), borderRadius: '10px 10px 0 0', p: '16px', textAlign: 'center' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: textColor }}>{settings.tlTitleText}</Typography>
-      <Typography component="p" sx={{ mt: '8px', fontSize: 16, color: textColor }}>{settings.tlDescText}</Typography>
+    <Box data-testid="retrofit-home-upper" sx={{ bgcolor: settingsColor(settings.tlTopBackgroundColor), borderRadius: '10px 10px 0 0', overflow: 'hidden' }}>
+      <Box data-testid="retrofit-home-upper-veil" sx={{ bgcolor: veil?.toCss(), p: '16px', textAlign: 'center' }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: textColor }}>{settings.tlTitleText}</Typography>
+        <Typography component="p" sx={{ mt: '8px', fontSize: 16, color: textColor }}>{settings.tlDescText}</Typography>
+      </Box>
     </Box>
   );
   const picture = (

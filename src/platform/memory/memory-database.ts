@@ -13,10 +13,10 @@ export interface MemoryDatabaseOptions {
   store?: DocStore;
   /**
    * Run the platform's access rules on every request, under the caller set with `setCaller` (the
-   * memory platform turns them on), or a rule table of the test's own. Default false: the bare
-   * engine, which refuses nothing.
+   * memory platform passes its platform's own, with the person bounds), or a rule table of the
+   * test's own. Default false: the bare engine, which refuses nothing.
    */
-  rules?: boolean | RuleTable;
+  rules?: boolean | RuleTable | Rules;
   /** Where the client cache keeps its state (default: memory; pass one instance again for a "reload"). */
   persistence?: CachePersistence | Promise<CachePersistence>;
   afterCommit?: InProcessTransportOptions['afterCommit'];
@@ -40,7 +40,8 @@ export interface MemoryDatabase {
  */
 export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): MemoryDatabase {
   const store = options.store ?? DocStore.open(':memory:');
-  const transport = new InProcessTransport(store, { rules: options.rules ? new Rules(store, options.rules === true ? undefined : options.rules) : undefined, afterCommit: options.afterCommit });
+  const rules = options.rules instanceof Rules ? options.rules : options.rules ? new Rules(store, options.rules === true ? undefined : options.rules) : undefined;
+  const transport = new InProcessTransport(store, { rules, afterCommit: options.afterCommit });
   const db = new CachedDatabase('memory', transport, { persistence: options.persistence });
   return {
     db,

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { createRouterTransport } from '@connectrpc/connect';
 import { buildPlatform, type BuiltPlatform, type PlatformOptions } from '../../../server/platform-server';
-import { readSettings } from '../../../server/settings';
+import { readSettings, type PlatformSettings } from '../../../server/settings';
+import { Rules } from '../../../server/rules/rules';
+import { DEFAULT_PERSON_STORAGE_LIMITS } from '../../../server/rules/person-storage';
 import { lazyAssistantPort } from '../assistant';
 import { connectAssistantPort } from '../assistant-transport';
 import type { Auth } from '../auth';
@@ -32,6 +34,8 @@ export interface MemoryPlatformOptions {
   idTokenLifetimeSeconds?: number;
   /** The hosts besides the platform's own that links may lead to (the operator's `AUTHORISED_DOMAINS`). */
   authorisedDomains?: readonly string[];
+  /** What one person may keep of their own (tests of the bound make it small). */
+  personStorage?: PlatformSettings['personStorage'];
 }
 
 const ORIGIN = 'http://memory.local';
@@ -86,6 +90,7 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
       idTokenLifetimeSeconds: options.idTokenLifetimeSeconds,
       authorisedDomains: new Set(options.authorisedDomains ?? []),
       ownHosts: new Set([new URL(ORIGIN).hostname]),
+      ...(options.personStorage ? { personStorage: options.personStorage } : {}),
     },
     { documentsFile: ':memory:', extraFunctions: options.extraFunctions, log: () => {}, assistantMessageDelayMs: 0 },
   );
@@ -100,7 +105,8 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
   const makeClient = (): MemoryPlatform => {
     const auth = new LocalAuth({ baseUrl: ORIGIN, fetch, store: memorySessionStore() });
     sessions.push(auth);
-    const memory = createMemoryDatabase({ store: server.store, rules: true });
+    // The rule table with the person bound the platform was made with (the guests' bounds of client addresses aside).
+    const memory = createMemoryDatabase({ store: server.store, rules: new Rules(server.store, undefined, { personStorage: { ...DEFAULT_PERSON_STORAGE_LIMITS, ...options.personStorage } }) });
     const getIdToken = async (forceRefresh?: boolean) => (auth.currentUser ? auth.currentUser.getIdToken(forceRefresh) : null);
     // The engine sees the caller the way the document socket does: from a verified ID token.
     let identity: Promise<void> = Promise.resolve();

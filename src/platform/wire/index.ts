@@ -28,3 +28,4 @@ export * from './circle-limits';
 export * from './goal-limits';
 export * from './library-document-keys';
 export * from './engagement-template-keys';
+export * from './storage-bounds';

@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
+import { observer } from 'mobx-react-lite';
 import { t } from '../texts';
 
 /** Whether `text` is within `max` characters. */
@@ -28,8 +29,11 @@ export function boundedFieldProps(text: string, max: number, helperText?: string
   return problem === undefined ? { error: false, helperText } : { error: true, helperText: problem };
 }
 
-/** "12 / 200" beside a field, read out as "12 of 200 characters"; in the error colour once over. */
-export function TextBoundCounter({ length, max }: { length: number; max: number }) {
+/**
+ * "12 / 200" beside a field, read out as "12 of 200 characters"; in the error colour once over.
+ * Observed: its words come with the texts loaded after the first page.
+ */
+export const TextBoundCounter = observer(function TextBoundCounter({ length, max }: { length: number; max: number }) {
   const label = t('text_bound_counter_label').replaceAll('{length}', String(length)).replaceAll('{max}', String(max));
   return (
     <Typography variant="labelSmall" component="span" color={length > max ? 'error' : undefined} sx={{ whiteSpace: 'nowrap', pt: 1 }}>
@@ -37,4 +41,4 @@ export function TextBoundCounter({ length, max }: { length: number; max: number 
       <Box component="span" sx={visuallyHidden}>{label}</Box>
     </Typography>
   );
-}
+});

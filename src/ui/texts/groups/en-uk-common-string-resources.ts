@@ -271,8 +271,4 @@ export const enUKCommonStringResources: TextGroup = Object.freeze({
   "facilitation_chat_attendee_notifications_title": "New messages notification to attendees",
   "mute_app_notifications_label_text": "Mute app notifications",
   "file_picker_description_append_text": "For fast performance, please use images that do not exceed 0.3MB (300KB) in size.",
-  "text_bound_counter_label": "{length} of {max} characters",
-  "text_bound_exceeded_msg": "Please keep this to {max} characters or fewer (it has {length}).",
-  "text_required_msg": "Please fill this in.",
-  "file_type_refused_msg": "That file cannot be used here: please choose {kinds}.",
 });

@@ -1,7 +1,18 @@
 import type { TextGroup } from '../text-group';
 
-/** Texts that end a wait: a change kept on this device, a wait that ran out, a save or a read that failed. */
+/**
+ * Texts that end a wait: a change kept on this device, a wait that ran out, a save or a read that
+ * failed; and what a field or a picker says of what it takes (a text's length, a file's kind).
+ */
 export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
+  "text_bound_counter_label": "{length} of {max} characters",
+  "text_bound_exceeded_msg": "Please keep this to {max} characters or fewer (it has {length}).",
+  "text_required_msg": "Please fill this in.",
+  "file_type_refused_msg": "That file cannot be used here: please choose {kinds}.",
+  "account_decision_not_saved_msg": "That did not work. Please try again.",
+  "person_storage_full_msg": "Your change could not be saved: you keep as much as one person may (at most {limit}, counting your documents, pictures and files). Please delete something you no longer need, then try again.",
+  "channel_not_made_storage_full_msg": "Your personal channel could not be made: you keep as much as one person may (at most {limit}, counting your documents, pictures and files). Please delete something you no longer need; the channel is made the next time you sign in.",
+  "guest_storage_full_msg": "Your change could not be saved: the guests on your network keep as much together as they may (at most {limit}). Please sign up and verify your email address to keep your own, then try again.",
   "write_kept_offline_msg": "You are offline. Your change is kept on this device and will be sent when the connection returns.",
   "write_kept_slow_msg": "The connection is slow. Your change is kept on this device and will be sent as soon as it can be.",
   "wait_ran_out_msg": "This is taking longer than it should. Please check your connection: if nothing has changed, try again.",
