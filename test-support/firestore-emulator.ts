@@ -38,12 +38,20 @@ export const FIRESTORE_RULES_FILE = FIRESTORE_RULES_SOURCE;
  */
 export async function loadProjectRules(emulator: FirestoreEmulator): Promise<void> {
   const rules = compactRules(readFileSync(FIRESTORE_RULES_FILE, 'utf8'));
-  const loaded = await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-  });
-  if (!loaded.ok) throw new Error(`The emulator refused firestore.rules: ${await loaded.text()}`);
+  const body = JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } });
+  // A busy emulator may answer a load with a bare 500 of its own (no words of the rules): that is
+  // tried again a few times; a refusal of the rules themselves is not.
+  for (let attempt = 1; ; attempt++) {
+    const loaded = await fetch(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${emulator.projectId}:securityRules`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    if (loaded.ok) return;
+    const words = await loaded.text();
+    if (loaded.status < 500 || attempt >= 4) throw new Error(`The emulator refused firestore.rules: ${words}`);
+    await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+  }
 }
 
 /** Where the package puts the launcher. */
