@@ -134,6 +134,8 @@ export function isUniqueViolation(e: unknown): boolean {
 
 export class AccountStore {
   private readonly db: Database.Database;
+  /** Statements prepared once, for the lookups that every guest's commit makes. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -145,6 +147,12 @@ export class AccountStore {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   byUid(uid: string): Account | null {
@@ -196,12 +204,12 @@ export class AccountStore {
 
   /** The client address a guest's account was made from, while it is a guest's; null otherwise. */
   guestAddressOf(uid: string): string | null {
-    return (this.db.prepare('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND a.anonymous = 1').pluck().get(uid) as string | undefined) ?? null;
+    return (this.prepared('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND a.anonymous = 1').pluck().get(uid) as string | undefined) ?? null;
   }
 
   /** The accounts made from a client address that are guests still. */
   guestsFrom(address: string): string[] {
-    return this.db.prepare('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND a.anonymous = 1').pluck().all(address) as string[];
+    return this.prepared('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND a.anonymous = 1').pluck().all(address) as string[];
   }
 
   /** Deletes the account with its sessions and pending codes. */

@@ -2,6 +2,11 @@ import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { FairTurns, type TurnQueue } from './fair-turns';
 
+const spin = (ms: number) => {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+};
+
 /** Runs until every queue's steps are done, recording who ran each step, in order. */
 async function drain(turns: FairTurns, queues: Array<{ name: string; queue: TurnQueue; steps: number; work: number }>): Promise<string[]> {
   const order: string[] = [];
@@ -80,10 +85,6 @@ describe('turns shared by the work done', () => {
     const turns = new FairTurns();
     const long = turns.open('10.0.0.1', 'person:long');
     const other = turns.open('10.0.0.1', 'person:other');
-    const spin = (ms: number) => {
-      const until = performance.now() + ms;
-      while (performance.now() < until);
-    };
     /** `ownMs`: the step tells that all but this much of its time was spent for another connection. */
     const gaps = async (steps: number, ownMs?: number) => {
       const starts: number[] = [];
@@ -107,6 +108,44 @@ describe('turns shared by the work done', () => {
     // The time its step spent on another's listeners is not its own.
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
     expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(5);
+  });
+
+  it('rests whoever took a step longer than the contended window while another was served before it', async () => {
+    const turns = new FairTurns();
+    const long = turns.open('10.0.0.1', 'person:long');
+    const other = turns.open('10.0.0.2', 'person:other');
+    await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
+    const starts: number[] = [];
+    await new Promise<void>((resolve) => {
+      for (let i = 0; i < 2; i++) {
+        turns.push(long, () => {
+          starts.push(performance.now());
+          if (starts.length === 2) return resolve();
+          spin(120);
+        });
+      }
+    });
+    // Twice the 119 ms beyond a short step, less the clock's slack.
+    expect(starts[1] - starts[0] - 120).toBeGreaterThanOrEqual(200);
+  });
+
+  it("takes a burst's frames that land in one read of the sockets in turns with another's, not one after another", async () => {
+    const turns = new FairTurns();
+    const order: string[] = [];
+    await new Promise<void>((resolve) => {
+      const burst = Array.from({ length: 8 }, () => turns.open('10.0.0.1', 'person:guest'));
+      const other = turns.open('10.0.0.2', 'person:other');
+      // Timers due at once run one after another, with the microtasks between them: as the sockets' reads of one poll do.
+      for (const queue of burst) setTimeout(() => turns.push(queue, () => {
+        order.push('guest');
+        spin(5);
+      }), 0);
+      setTimeout(() => turns.push(other, () => {
+        order.push('other');
+        resolve();
+      }), 0);
+    });
+    expect(order.length).toBeLessThanOrEqual(3);
   });
 
   it('drops the steps of a connection that closes, and goes on with the others', async () => {

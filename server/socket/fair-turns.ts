@@ -92,9 +92,14 @@ export class FairTurns {
   private scheduled = false;
   /**
    * The last turn left nothing to run: a request that comes now is taken at once, before what the
-   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer).
+   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer),
+   * as long as the turns taken so since the event loop last had its own turn ran less than
+   * `TURN_MS` (`atOnceMs`). Past that, a turn waits for the event loop: the frames of a burst that
+   * land in one read of the sockets do not run one after another before anyone else's are read.
    */
   private idle = true;
+  private atOnceMs = 0;
+  private atOnceReset = false;
   private wakeTimer: NodeJS.Timeout | undefined;
   /** The earliest end of a rest of a flow with steps waiting, found by the last `next` that found none to run. */
   private wakeAt = Infinity;
@@ -222,9 +227,24 @@ export class FairTurns {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    if (this.idle) queueMicrotask(this.turn);
+    if (this.idle && this.atOnceMs < TURN_MS) queueMicrotask(this.turnAtOnce);
     else setImmediate(this.turn);
   }
+
+  private readonly turnAtOnce = () => {
+    const start = performance.now();
+    this.turn();
+    this.atOnceMs += performance.now() - start;
+    if (this.atOnceReset) return;
+    this.atOnceReset = true;
+    setImmediate(this.resetAtOnce);
+  };
+
+  /** The event loop has had its turn: the next request may be taken at once again. */
+  private readonly resetAtOnce = () => {
+    this.atOnceReset = false;
+    this.atOnceMs = 0;
+  };
 
   private readonly turn = () => {
     this.scheduled = false;
@@ -321,7 +341,7 @@ export class FairTurns {
     this.stepEnds.clear();
     const now = performance.now();
     const took = now - t0 - this.spentElsewhere;
-    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, now, (took - LONG_STEP_MS) * REST_FACTOR);
+    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, t0, now, (took - LONG_STEP_MS) * REST_FACTOR);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
@@ -333,19 +353,23 @@ export class FairTurns {
     this.stepped(queue, outcome);
   }
 
-  /** After a long step: its identity rests while others of its address are served, its address while other addresses are. */
-  private rest(queue: TurnQueue, now: number, ms: number): void {
+  /**
+   * After a long step: its identity rests while others of its address are served, its address
+   * while other addresses are. Others count as taking turns too when they wait now, or were
+   * served in the `CONTENDED_MS` before the step began (a step longer than that is contended too).
+   */
+  private rest(queue: TurnQueue, start: number, now: number, ms: number): void {
     const identity = queue.identity!;
     const address = queue.address!;
-    const since = now - CONTENDED_MS;
+    const since = start - CONTENDED_MS;
     for (const other of address.identities.values()) {
-      if (other !== identity && other.servedAt > since) {
+      if (other !== identity && (other.servedAt > since || other.ready.size > 0)) {
         identity.restUntil = now + ms;
         break;
       }
     }
     for (const other of this.addresses.values()) {
-      if (other !== address && other.servedAt > since) {
+      if (other !== address && (other.servedAt > since || other.ready.size > 0)) {
         address.restUntil = now + ms;
         break;
       }
