@@ -82,6 +82,7 @@ describe('turns shared by the work done', () => {
   });
 
   it('rests a person after each long step while someone else is served, and not when alone', async () => {
+    const STEP_MS = 12;
     const turns = new FairTurns();
     const long = turns.open('10.0.0.1', 'person:long');
     const other = turns.open('10.0.0.1', 'person:other');
@@ -93,21 +94,22 @@ describe('turns shared by the work done', () => {
           turns.push(long, () => {
             const start = performance.now();
             starts.push(start);
-            spin(4);
+            spin(STEP_MS);
             if (ownMs !== undefined) turns.spentFor(other, performance.now() - start - ownMs);
             if (starts.length === steps) resolve();
           });
         }
       });
-      return starts.slice(1).map((at, i) => at - starts[i] - 4);
+      return starts.slice(1).map((at, i) => at - starts[i] - STEP_MS);
     };
-    expect(Math.max(...(await gaps(4)))).toBeLessThan(5);
+    // Alone, the next step follows at once (a loaded machine's slack aside).
+    expect(Math.max(...(await gaps(4)))).toBeLessThan(10);
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
-    // Twice the 3 ms beyond a short step, after each.
-    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(5.5);
+    // Twice the 11 ms beyond a short step, after each.
+    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(21);
     // The time its step spent on another's listeners is not its own.
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
-    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(5);
+    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(10);
   });
 
   it('rests whoever took a step longer than the contended window while another was served before it', async () => {
