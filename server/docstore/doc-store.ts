@@ -219,8 +219,13 @@ const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
-/** A page of a result read in steps ends after this many rows, or this much stored text (and one row more). */
+/**
+ * A page of a result read in steps ends after this many rows, or this much stored text (and one
+ * row more); of a query whose filters or order read the documents' fields (each parsed), after
+ * `STEP_PARSED_ROWS`.
+ */
 const STEP_PAGE_ROWS = 1_000;
+const STEP_PARSED_ROWS = 200;
 const STEP_PAGE_BYTES = 256 * 1024;
 /** Reading connections kept for later results read in steps, at most. */
 const IDLE_READERS = 4;
@@ -524,12 +529,13 @@ export class DocStore {
     }
     let after = '';
     let finished = false;
+    const pageRows = checked.filters.length === 0 && ordersByNameOnly(checked) ? STEP_PAGE_ROWS : STEP_PARSED_ROWS;
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
       if (finished) return null;
       const docs: StoredDocument[] = [];
       let bytes = 0;
-      for (const row of reader.pageAfter.iterate(checked.collection, after, STEP_PAGE_ROWS)) {
+      for (const row of reader.pageAfter.iterate(checked.collection, after, pageRows)) {
         docs.push(lazy(row));
         bytes += row[1].length;
         if (bytes >= STEP_PAGE_BYTES) break;
@@ -538,7 +544,7 @@ export class DocStore {
         finished = true;
         return null;
       }
-      if (docs.length < STEP_PAGE_ROWS && bytes < STEP_PAGE_BYTES) finished = true;
+      if (docs.length < pageRows && bytes < STEP_PAGE_BYTES) finished = true;
       after = docs[docs.length - 1].path;
       return docs;
     };

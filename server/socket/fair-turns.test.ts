@@ -137,15 +137,15 @@ describe('turns shared by the work done', () => {
     await new Promise<void>((resolve) => {
       const burst = Array.from({ length: 8 }, () => turns.open('10.0.0.1', 'person:guest'));
       const other = turns.open('10.0.0.2', 'person:other');
-      // Timers due at once run one after another, with the microtasks between them: as the sockets' reads of one poll do.
-      for (const queue of burst) setTimeout(() => turns.push(queue, () => {
+      // Callbacks queued together run one after another, with the microtasks between them: as the sockets' reads of one poll do.
+      for (const queue of burst) setImmediate(() => turns.push(queue, () => {
         order.push('guest');
         spin(5);
-      }), 0);
-      setTimeout(() => turns.push(other, () => {
+      }));
+      setImmediate(() => turns.push(other, () => {
         order.push('other');
         resolve();
-      }), 0);
+      }));
     });
     expect(order.length).toBeLessThanOrEqual(3);
   });

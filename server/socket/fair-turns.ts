@@ -42,6 +42,8 @@ const CONTENDED_MS = 100;
 /** A person (or, signed out, a client address) in the share of its address. */
 interface IdentityFlow {
   used: number;
+  /** The work of its last step (see `next`). */
+  last: number;
   /** When it was last served, and until when it rests (see `LONG_STEP_MS`). */
   servedAt: number;
   restUntil: number;
@@ -52,6 +54,7 @@ interface IdentityFlow {
 
 interface AddressFlow {
   used: number;
+  last: number;
   servedAt: number;
   restUntil: number;
   identities: Map<string, IdentityFlow>;
@@ -116,7 +119,7 @@ export class FairTurns {
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: 0, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
     queue.address = address;
     this.join(queue, identityKey);
     return queue;
@@ -190,7 +193,7 @@ export class FairTurns {
   private join(queue: TurnQueue, identityKey: string): void {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, last: 0, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
     identity.queues.add(queue);
     queue.identity = identity;
     queue.identityKey = identityKey;
@@ -279,7 +282,9 @@ export class FairTurns {
 
   /**
    * The connection to take the next step: of the least served address, its least served identity,
-   * in turn; none that rests.
+   * in turn; none that rests. Served alike, the one whose last step was the lesser work goes first
+   * (as it would finish first): many that come back level with the others (after waiting for their
+   * sockets) do not go before a short request that came meanwhile.
    */
   private next(): TurnQueue | null {
     for (;;) {
@@ -292,11 +297,11 @@ export class FairTurns {
           wakeAt = Math.min(wakeAt, a.restUntil);
           continue;
         }
-        if (address !== null && a.used >= address.used) continue;
+        if (address !== null && (a.used > address.used || (a.used === address.used && a.last >= address.last))) continue;
         let chosen: IdentityFlow | null = null;
         for (const i of a.ready) {
           if (i.restUntil > now) wakeAt = Math.min(wakeAt, i.restUntil);
-          else if (chosen === null || i.used < chosen.used) chosen = i;
+          else if (chosen === null || i.used < chosen.used || (i.used === chosen.used && i.last < chosen.last)) chosen = i;
         }
         if (chosen === null) continue;
         address = a;
@@ -325,6 +330,10 @@ export class FairTurns {
 
   private run(queue: TurnQueue): void {
     const step = queue.steps[0];
+    const identity = queue.identity!;
+    const address = queue.address!;
+    const identityUsed = identity.used;
+    const addressUsed = address.used;
     this.charge(queue, STEP_WORK);
     let outcome: ReturnType<Step>;
     const t0 = performance.now();
@@ -339,6 +348,8 @@ export class FairTurns {
     }
     for (const done of this.stepEnds) done();
     this.stepEnds.clear();
+    identity.last = identity.used - identityUsed;
+    address.last = address.used - addressUsed;
     const now = performance.now();
     const took = now - t0 - this.spentElsewhere;
     if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, t0, now, (took - LONG_STEP_MS) * REST_FACTOR);
