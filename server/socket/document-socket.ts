@@ -314,7 +314,8 @@ class Connection implements ListenerOwner {
     }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      this.peer.turns.push(this.turn, () => this.receive(data, isBinary));
+      // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
+      this.peer.turns.push(this.turn, () => this.receive(data, isBinary), frameBytes(data));
     });
     let ended = false;
     const end = () => {

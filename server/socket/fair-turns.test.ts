@@ -150,6 +150,28 @@ describe('turns shared by the work done', () => {
     expect(order.length).toBeLessThanOrEqual(3);
   });
 
+  it("takes a short request before a crowd of addresses that come at once with long steps, each level with it", async () => {
+    const turns = new FairTurns();
+    const other = turns.open('10.0.0.200', 'person:other');
+    // Served just before: a little ahead of the crowd, which comes level with the clock.
+    await drain(turns, [{ name: 'other', queue: other, steps: 3, work: 500 }]);
+    const order: string[] = [];
+    await new Promise<void>((resolve) => {
+      for (let a = 0; a < 10; a++) {
+        const queue = turns.open(`10.0.1.${a}`, `person:crowd${a}`);
+        turns.push(queue, () => {
+          order.push('crowd');
+          turns.charge(queue, 100_000);
+        }, 50_000);
+      }
+      turns.push(other, () => {
+        order.push('other');
+        resolve();
+      }, 100);
+    });
+    expect(order.indexOf('other')).toBeLessThanOrEqual(1);
+  });
+
   it('drops the steps of a connection that closes, and goes on with the others', async () => {
     const turns = new FairTurns();
     const closing = turns.open('10.0.0.1', 'person:a');

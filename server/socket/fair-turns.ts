@@ -42,7 +42,7 @@ const CONTENDED_MS = 100;
 /** A person (or, signed out, a client address) in the share of its address. */
 interface IdentityFlow {
   used: number;
-  /** The work of its last step (see `next`). */
+  /** The work of its last step (see `next`); -1 before its first. */
   last: number;
   /** When it was last served, and until when it rests (see `LONG_STEP_MS`). */
   servedAt: number;
@@ -63,9 +63,21 @@ interface AddressFlow {
   clock: number;
 }
 
+/**
+ * The work the next step of an identity's connection in turn is expected to cause: the cost it was
+ * pushed with, else the work of the identity's last step, or of its address's.
+ */
+function expectedCost(identity: IdentityFlow, address: AddressFlow): number {
+  const queue = identity.ready.values().next().value as TurnQueue;
+  const cost = queue.costs[0];
+  return cost >= 0 ? cost : identity.last >= 0 ? identity.last : Math.max(0, address.last);
+}
+
 /** The steps of one connection, run one after another, each once the one before it is done. */
 export class TurnQueue {
   readonly steps: Step[] = [];
+  /** The work each step is expected to cause (see `FairTurns.push`); -1 where it is not known. */
+  readonly costs: number[] = [];
   /** A step still under way (one waiting for a token's check). */
   busy = false;
   closed = false;
@@ -119,7 +131,7 @@ export class FairTurns {
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: 0, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
     queue.address = address;
     this.join(queue, identityKey);
     return queue;
@@ -138,6 +150,7 @@ export class FairTurns {
     if (queue.closed) return;
     queue.closed = true;
     queue.steps.length = 0;
+    queue.costs.length = 0;
     this.leave(queue);
     const address = queue.address!;
     if (address.identities.size === 0) {
@@ -146,10 +159,14 @@ export class FairTurns {
     }
   }
 
-  /** Queues a step behind the connection's others. */
-  push(queue: TurnQueue, step: Step): void {
+  /**
+   * Queues a step behind the connection's others, with the work it is expected to cause when that
+   * is known (a request's bytes): see `next`.
+   */
+  push(queue: TurnQueue, step: Step, cost = -1): void {
     if (queue.closed) return;
     queue.steps.push(step);
+    queue.costs.push(cost);
     if (!queue.busy) this.markReady(queue);
   }
 
@@ -193,7 +210,7 @@ export class FairTurns {
   private join(queue: TurnQueue, identityKey: string): void {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, last: 0, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, last: -1, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
     identity.queues.add(queue);
     queue.identity = identity;
     queue.identityKey = identityKey;
@@ -281,31 +298,44 @@ export class FairTurns {
   }
 
   /**
-   * The connection to take the next step: of the least served address, its least served identity,
-   * in turn; none that rests. Served alike, the one whose last step was the lesser work goes first
-   * (as it would finish first): many that come back level with the others (after waiting for their
-   * sockets) do not go before a short request that came meanwhile.
+   * The connection to take the next step: of the address that would be least served once its next
+   * step is done (its work so far, and what that step is expected to cause: the cost it was pushed
+   * with, else the work of the last step of its identity or address), its identity likewise, in turn; none that
+   * rests. So a crowd of addresses that come at once with long steps, level with the others, do
+   * not each go before a short request that came meanwhile.
    */
   private next(): TurnQueue | null {
     for (;;) {
       const now = performance.now();
       let address: AddressFlow | null = null;
       let identity: IdentityFlow | null = null;
+      let addressAfter = Infinity;
       let wakeAt = Infinity;
       for (const a of this.ready) {
         if (a.restUntil > now) {
           wakeAt = Math.min(wakeAt, a.restUntil);
           continue;
         }
-        if (address !== null && (a.used > address.used || (a.used === address.used && a.last >= address.last))) continue;
+        if (address !== null && a.used >= addressAfter) continue;
         let chosen: IdentityFlow | null = null;
+        let chosenAfter = Infinity;
+        let chosenCost = 0;
         for (const i of a.ready) {
-          if (i.restUntil > now) wakeAt = Math.min(wakeAt, i.restUntil);
-          else if (chosen === null || i.used < chosen.used || (i.used === chosen.used && i.last < chosen.last)) chosen = i;
+          if (i.restUntil > now) {
+            wakeAt = Math.min(wakeAt, i.restUntil);
+            continue;
+          }
+          const cost = expectedCost(i, a);
+          if (i.used + cost < chosenAfter) {
+            chosen = i;
+            chosenAfter = i.used + cost;
+            chosenCost = cost;
+          }
         }
-        if (chosen === null) continue;
+        if (chosen === null || a.used + chosenCost >= addressAfter) continue;
         address = a;
         identity = chosen;
+        addressAfter = a.used + chosenCost;
       }
       this.wakeAt = wakeAt;
       if (address === null || identity === null) return null;
@@ -331,8 +361,8 @@ export class FairTurns {
   private run(queue: TurnQueue): void {
     const step = queue.steps[0];
     const identity = queue.identity!;
-    const address = queue.address!;
     const identityUsed = identity.used;
+    const address = queue.address!;
     const addressUsed = address.used;
     this.charge(queue, STEP_WORK);
     let outcome: ReturnType<Step>;
@@ -390,8 +420,13 @@ export class FairTurns {
   private stepped(queue: TurnQueue, next: Step | void): void {
     queue.busy = false;
     if (queue.closed) return;
-    if (typeof next === 'function') queue.steps[0] = next;
-    else queue.steps.shift();
+    if (typeof next === 'function') {
+      queue.steps[0] = next;
+      queue.costs[0] = -1;
+    } else {
+      queue.steps.shift();
+      queue.costs.shift();
+    }
     // Behind the others of its identity and address: each connection takes one step at a time.
     this.markReady(queue);
   }
