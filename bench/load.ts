@@ -1040,79 +1040,79 @@ async function burstsAndCrowds(): Promise<void> {
     });
     const commit = commitBelow(guest.uid);
     if (wanted('k')) {
-    console.log(`(k) ${PAUSED_SOCKETS} sockets of the guest that ask for the listener of its ${n(BURST_DOCS)} documents and stop reading (closed after ${STALL_SECONDS} s without draining)`);
-    const before = memoryOf(server.child.pid!)!.rss;
-    let peak = before;
-    const paused = await Promise.all(Array.from({ length: PAUSED_SOCKETS }, () => Socket.open(url, guest.idToken)));
-    let closed = 0;
-    for (const socket of paused) {
-      socket.ws.on('close', () => closed++);
-      socket.ws.pause();
-      socket.listen({ kind: 'query', query: { collection: stored } });
-    }
-    const until = performance.now() + sized((STALL_SECONDS + 2) * 1000, 500);
-    while (performance.now() < until) {
-      peak = Math.max(peak, memoryOf(server.child.pid!)?.rss ?? 0);
-      await sleep(100);
-    }
-    // A paused client learns of its close once it reads again.
-    for (const socket of paused) socket.ws.resume();
-    await sleep(1_000);
-    const growth = peak - before;
-    console.log(`    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${PAUSED_GROWTH_TARGET_MIB} MiB: ${holds(growth <= PAUSED_GROWTH_TARGET_MIB)})`);
-    // At the tiny size the whole result fits the connections' system buffers: nothing stalls.
-    const closedTarget = sized(true, false);
-    console.log(`    sockets that did not read, closed            ${closed} of ${PAUSED_SOCKETS}${closedTarget ? ` (target: all, ${holds(closed === PAUSED_SOCKETS)})` : ''}`);
-    for (const socket of paused) socket.ws.terminate();
+      console.log(`(k) ${PAUSED_SOCKETS} sockets of the guest that ask for the listener of its ${n(BURST_DOCS)} documents and stop reading (closed after ${STALL_SECONDS} s without draining)`);
+      const before = memoryOf(server.child.pid!)!.rss;
+      let peak = before;
+      const paused = await Promise.all(Array.from({ length: PAUSED_SOCKETS }, () => Socket.open(url, guest.idToken)));
+      let closed = 0;
+      for (const socket of paused) {
+        socket.ws.on('close', () => closed++);
+        socket.ws.pause();
+        socket.listen({ kind: 'query', query: { collection: stored } });
+      }
+      const until = performance.now() + sized((STALL_SECONDS + 2) * 1000, 500);
+      while (performance.now() < until) {
+        peak = Math.max(peak, memoryOf(server.child.pid!)?.rss ?? 0);
+        await sleep(100);
+      }
+      // A paused client learns of its close once it reads again.
+      for (const socket of paused) socket.ws.resume();
+      await sleep(1_000);
+      const growth = peak - before;
+      console.log(`    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${PAUSED_GROWTH_TARGET_MIB} MiB: ${holds(growth <= PAUSED_GROWTH_TARGET_MIB)})`);
+      // At the tiny size the whole result fits the connections' system buffers: nothing stalls.
+      const closedTarget = sized(true, false);
+      console.log(`    sockets that did not read, closed            ${closed} of ${PAUSED_SOCKETS}${closedTarget ? ` (target: all, ${holds(closed === PAUSED_SOCKETS)})` : ''}`);
+      for (const socket of paused) socket.ws.terminate();
     }
     if (wanted('l')) {
-    console.log(`(l) bursts: one guest's sockets each sending one request at the same moment; another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
-    const bursts: Array<[string, number, Record<string, unknown>, number]> = [
-      ...BURST_SIZES.map((sockets): [string, number, Record<string, unknown>, number] => [`${sockets} listeners of ${n(BURST_DOCS)} documents of 2 KB`, sockets, listen, BURST_DOCS]),
-      [`${BURST_COMMITS} commits of ${FAIR_COMMIT_WRITES} writes`, BURST_COMMITS, commit, 0],
-    ];
-    for (const [name, sockets, request, documentsEach] of bursts) {
-      const flood = await guestFlood(server, guest.idToken, sockets, [request]);
-      try {
-        const { outcome, times } = await reader.during(() => flood.go());
-        readFigure(name, times, idle, BURST_MAX_TARGET_MS);
-        if (documentsEach > 0) {
-          const whole = outcome.answered === sockets && outcome.documents === sockets * documentsEach && outcome.errors === 0;
-          console.log(`      first results whole                        ${outcome.answered} of ${sockets}, ${n(outcome.documents)} documents of ${n(sockets * documentsEach)} (target: every one, ${holds(whole)})`);
-        } else console.log(`      commits answered                           ${outcome.answered - outcome.errors} of ${sockets} (${outcome.errors} refused)`);
-      } finally {
-        await flood.stop();
+      console.log(`(l) bursts: one guest's sockets each sending one request at the same moment; another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
+      const bursts: Array<[string, number, Record<string, unknown>, number]> = [
+        ...BURST_SIZES.map((sockets): [string, number, Record<string, unknown>, number] => [`${sockets} listeners of ${n(BURST_DOCS)} documents of 2 KB`, sockets, listen, BURST_DOCS]),
+        [`${BURST_COMMITS} commits of ${FAIR_COMMIT_WRITES} writes`, BURST_COMMITS, commit, 0],
+      ];
+      for (const [name, sockets, request, documentsEach] of bursts) {
+        const flood = await guestFlood(server, guest.idToken, sockets, [request]);
+        try {
+          const { outcome, times } = await reader.during(() => flood.go());
+          readFigure(name, times, idle, BURST_MAX_TARGET_MS);
+          if (documentsEach > 0) {
+            const whole = outcome.answered === sockets && outcome.documents === sockets * documentsEach && outcome.errors === 0;
+            console.log(`      first results whole                        ${outcome.answered} of ${sockets}, ${n(outcome.documents)} documents of ${n(sockets * documentsEach)} (target: every one, ${holds(whole)})`);
+          } else console.log(`      commits answered                           ${outcome.answered - outcome.errors} of ${sockets} (${outcome.errors} refused)`);
+        } finally {
+          await flood.stop();
+        }
       }
-    }
 
     }
     if (wanted('m')) {
-    console.log(`(m) crowds: ${CROWD_ADDRESSES} loopback addresses × ${CROWD_GUESTS} guests × ${CROWD_SOCKETS} sockets, each socket sending its requests at once; the same read meanwhile`);
-    const groups: Array<{ token: string; address: string; connections: number; uid: string; requests?: Array<Record<string, unknown>> }> = [];
-    for (let a = 0; a < CROWD_ADDRESSES; a++) {
-      for (let g = 0; g < CROWD_GUESTS; g++) {
-        const who = await person(`127.0.1.${a + 1}`);
-        who.socket.ws.terminate();
-        groups.push({ token: who.idToken, address: `127.0.1.${a + 1}`, connections: CROWD_SOCKETS, uid: who.uid });
+      console.log(`(m) crowds: ${CROWD_ADDRESSES} loopback addresses × ${CROWD_GUESTS} guests × ${CROWD_SOCKETS} sockets, each socket sending its requests at once; the same read meanwhile`);
+      const groups: Array<{ token: string; address: string; connections: number; uid: string; requests?: Array<Record<string, unknown>> }> = [];
+      for (let a = 0; a < CROWD_ADDRESSES; a++) {
+        for (let g = 0; g < CROWD_GUESTS; g++) {
+          const who = await person(`127.0.1.${a + 1}`);
+          who.socket.ws.terminate();
+          groups.push({ token: who.idToken, address: `127.0.1.${a + 1}`, connections: CROWD_SOCKETS, uid: who.uid });
+        }
       }
-    }
-    const ordered = encodeQuery({ collection: tags, filters: [], orderBy: [{ field: ['name'], direction: 'asc' }] });
-    const crowds: Array<[string, (uid: string) => Array<Record<string, unknown>>]> = [
-      [`3 listeners of the ${n(FAIR_TAGS)} tags`, () => Array.from({ length: 3 }, () => ({ t: 'listen', target: { kind: 'query', query: { collection: tags } } }))],
-      [`4 queries of the tags ordered by name`, () => Array.from({ length: 4 }, () => ({ t: 'query', parts: true, query: ordered }))],
-      // Each guest commits below its own person.
-      [`2 commits of ${FAIR_COMMIT_WRITES} writes`, (uid) => [commitBelow(uid), commitBelow(uid)]],
-    ];
-    for (const [name, requestsOf] of crowds) {
-      const flood = await guestFlood(server, groups.map((group) => ({ ...group, requests: requestsOf(group.uid) })), 0, []);
-      try {
-        const { outcome, times } = await reader.during(() => flood.go());
-        readFigure(`each socket ${name}`, times, idle);
-        console.log(`      answered                                   ${outcome.answered} of ${groups.length * CROWD_SOCKETS * requestsOf('').length} (${outcome.errors} refused)`);
-      } finally {
-        await flood.stop();
+      const ordered = encodeQuery({ collection: tags, filters: [], orderBy: [{ field: ['name'], direction: 'asc' }] });
+      const crowds: Array<[string, (uid: string) => Array<Record<string, unknown>>]> = [
+        [`3 listeners of the ${n(FAIR_TAGS)} tags`, () => Array.from({ length: 3 }, () => ({ t: 'listen', target: { kind: 'query', query: { collection: tags } } }))],
+        [`4 queries of the tags ordered by name`, () => Array.from({ length: 4 }, () => ({ t: 'query', parts: true, query: ordered }))],
+        // Each guest commits below its own person.
+        [`2 commits of ${FAIR_COMMIT_WRITES} writes`, (uid) => [commitBelow(uid), commitBelow(uid)]],
+      ];
+      for (const [name, requestsOf] of crowds) {
+        const flood = await guestFlood(server, groups.map((group) => ({ ...group, requests: requestsOf(group.uid) })), 0, []);
+        try {
+          const { outcome, times } = await reader.during(() => flood.go());
+          readFigure(`each socket ${name}`, times, idle);
+          console.log(`      answered                                   ${outcome.answered} of ${groups.length * CROWD_SOCKETS * requestsOf('').length} (${outcome.errors} refused)`);
+        } finally {
+          await flood.stop();
+        }
       }
-    }
 
     }
   } finally {

@@ -558,7 +558,7 @@ export class DocStore {
     if (reader === undefined) {
       const db = new Database(this.file, { fileMustExist: true });
       db.pragma('busy_timeout = 5000');
-      db.pragma('cache_size = -2048');
+      db.pragma('cache_size = -512');
       reader = {
         db,
         pageAfter: db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?').raw(true) as unknown as SnapshotReader['pageAfter'],
