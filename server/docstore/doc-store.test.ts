@@ -386,6 +386,14 @@ describe('a query worked out in steps', () => {
     expect(refusal(() => left.next()).code).toBe('failed-precondition');
   });
 
+  it("reads at once, with the same result, when the file is held for the store's own connection alone", () => {
+    file.database.pragma('locking_mode = EXCLUSIVE');
+    file.commit([set('c/held', { n: 1, rank: 5, even: true })]);
+    const q = query('c', { orderBy: [asc('rank')] });
+    const before = file.query(q).map((d) => d.path);
+    expect(stepped(file, q).paths).toEqual(before);
+  });
+
   it('reads a store in memory at once, with the same result', () => {
     store.commit([set('c/b', { rank: 2 }), set('c/a', { rank: 3 }), set('c/c', { rank: 1 })]);
     expect(stepped(store, query('c', { orderBy: [asc('rank')] })).paths).toEqual(['c/c', 'c/b', 'c/a']);

@@ -551,26 +551,29 @@ export class DocStore {
     return stepsOfQuery(checked, state.seq, commitTime, page, () => this.releaseReader(reader));
   }
 
-  /** A reading connection that holds the state of commit `seq`, the store's now; null for a store in memory. */
+  /**
+   * A reading connection that holds the state of commit `seq`, the store's now; null for a store in
+   * memory, or when no such connection can be had (the file held for one connection alone): the
+   * result is then read at once.
+   */
   private snapshotReader(seq: number): SnapshotReader | null {
     if (this.file === ':memory:' || this.file === '') return null;
     let reader = this.idleReaders.pop();
-    if (reader === undefined) {
-      const db = new Database(this.file, { fileMustExist: true });
-      db.pragma('busy_timeout = 5000');
-      db.pragma('cache_size = -512');
-      reader = {
-        db,
-        pageAfter: db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?').raw(true) as unknown as SnapshotReader['pageAfter'],
-        seq: db.prepare('SELECT seq FROM commit_state WHERE id = 1').pluck() as unknown as SnapshotReader['seq'],
-      };
-    }
-    // The read transaction holds the state its first read sees: the commit just made.
-    reader.db.exec('BEGIN');
-    if (reader.seq.get() !== seq) {
-      reader.db.exec('ROLLBACK');
-      reader.db.close();
-      throw new DocModelError('internal', 'A reading connection did not see the last commit.');
+    try {
+      if (reader === undefined) {
+        const db = new Database(this.file, { fileMustExist: true });
+        reader = { db } as SnapshotReader;
+        db.pragma('busy_timeout = 0');
+        db.pragma('cache_size = -512');
+        reader.pageAfter = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?').raw(true) as unknown as SnapshotReader['pageAfter'];
+        reader.seq = db.prepare('SELECT seq FROM commit_state WHERE id = 1').pluck() as unknown as SnapshotReader['seq'];
+      }
+      // The read transaction holds the state its first read sees: the commit just made.
+      reader.db.exec('BEGIN');
+      if (reader.seq.get() !== seq) throw new Error('The reading connection does not see the last commit');
+    } catch {
+      if (reader?.db.open) reader.db.close();
+      return null;
     }
     this.busyReaders.add(reader);
     return reader;
