@@ -843,32 +843,48 @@ async function guestFlood(
   };
 }
 
-async function fairShares(): Promise<void> {
+const check = (answer: Record<string, unknown>, what: string) => {
+  if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
+};
+
+/**
+ * A platform in a process of its own with the platform's own caps of connections (not the browser
+ * tests' allowances), the scratch collections and the tags of the library, for (j)–(m); and its
+ * persons, each a guest of the application from a loopback address (its client writes its person
+ * document first).
+ */
+async function fairPlatform(env: Record<string, string> = {}) {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
-  // The platform's own caps of connections, not the browser tests' allowances.
   const caps = { SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON), SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) };
-  const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, ...caps } });
+  const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, ...caps, ...env } });
+  const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
+  const tags = 'apps/demo/tags';
   try {
-    const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
     const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
     const admin = await Socket.open(url, signIn.body.idToken as string);
-    const check = (answer: Record<string, unknown>, what: string) => {
-      if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
-    };
-    check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk']) } }), 'the scratch collection');
-    const tags = 'apps/demo/tags';
+    check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk', 'flood']) } }), 'the scratch collections');
     for (let at = 0; at < FAIR_TAGS; at += 500) {
       const writes = Array.from({ length: Math.min(500, FAIR_TAGS - at) }, (_, k) => ({ kind: 'set', path: `${tags}/t${at + k}`, data: libraryTag(at + k) }));
       check(await admin.request({ t: 'commit', request: { writes } }), 'the tags');
     }
     admin.ws.terminate();
-    // The guest and the other person, each a person of the application (its client writes its person document first).
-    const person = async () => {
-      const who = await anonymous(server.url);
-      const socket = await Socket.open(url, who.idToken);
-      check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
-      return { ...who, socket };
-    };
+  } catch (error) {
+    await server.stop('SIGKILL');
+    throw error;
+  }
+  const person = async (address = '127.0.0.1') => {
+    const answer = await post(server.url, '/api/auth/sign-in-anonymously', {}, address);
+    const who = { idToken: answer.body.idToken as string, uid: (answer.body.user as { uid: string }).uid };
+    const socket = await Socket.open(url, who.idToken);
+    check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
+    return { ...who, socket };
+  };
+  return { server, url, tags, person };
+}
+
+async function fairShares(): Promise<void> {
+  const { server, tags, person } = await fairPlatform();
+  try {
     const guest = await person();
     guest.socket.ws.terminate();
     const other = await person();
@@ -993,32 +1009,9 @@ function readFigure(name: string, times: number[], idle: number[], maxTarget?: n
 }
 
 async function burstsAndCrowds(): Promise<void> {
-  const adminPassword = crypto.randomBytes(18).toString('base64url');
-  const caps = { SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON), SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) };
-  const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, SOCKET_STALL_SECONDS: String(STALL_SECONDS), ...caps } });
+  const { server, url, tags, person } = await fairPlatform({ SOCKET_STALL_SECONDS: String(STALL_SECONDS) });
   const helpers: Array<{ stop(): Promise<void> }> = [];
   try {
-    const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
-    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
-    const admin = await Socket.open(url, signIn.body.idToken as string);
-    const check = (answer: Record<string, unknown>, what: string) => {
-      if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
-    };
-    check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk', 'flood']) } }), 'the scratch collections');
-    const tags = 'apps/demo/tags';
-    for (let at = 0; at < FAIR_TAGS; at += 500) {
-      const writes = Array.from({ length: Math.min(500, FAIR_TAGS - at) }, (_, k) => ({ kind: 'set', path: `${tags}/t${at + k}`, data: libraryTag(at + k) }));
-      check(await admin.request({ t: 'commit', request: { writes } }), 'the tags');
-    }
-    admin.ws.terminate();
-    /** A guest from a loopback address, with its person document. */
-    const person = async (address = '127.0.0.1') => {
-      const answer = await post(server.url, '/api/auth/sign-in-anonymously', {}, address);
-      const who = { idToken: answer.body.idToken as string, uid: (answer.body.user as { uid: string }).uid };
-      const socket = await Socket.open(url, who.idToken);
-      check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
-      return { ...who, socket };
-    };
     const guest = await person();
     const stored = `apps/demo/humans/${guest.uid}/bulk`;
     const pad = 'd'.repeat(BURST_DOC_BYTES - 40);
