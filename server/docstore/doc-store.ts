@@ -50,7 +50,7 @@ import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
-import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
+import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
@@ -851,23 +851,33 @@ export class DocStore {
         stop();
       };
     }
+    if (resumable && !limited) {
+      // Without a limit the result is every document that matches: a changed one is in it exactly
+      // when it matches now, so only the changes are read, not the result.
+      const matches = queryMatcher(q);
+      const changes: StoreChange[] = [];
+      for (const change of this.changesSince(q.collection, afterSeq).changes) {
+        if (change.doc && matches(change.doc)) changes.push({ type: 'upsert', path: change.path, doc: change.doc });
+        // Documents that did not exist at afterSeq were not in the receiver's result.
+        else if (!change.newSince) changes.push({ type: 'remove', path: change.path });
+      }
+      const listener = new UnlimitedQueryListener(q, onEvent);
+      listener.owner = options.owner;
+      return this.hub.add(listener, event(false, changes));
+    }
     const result = this.runValidatedQuery(q, true);
     let changes: StoreChange[];
     if (!resumable) {
       changes = new Array<StoreChange>(result.length);
       for (let i = 0; i < result.length; i++) changes[i] = { type: 'upsert', path: result[i].path, doc: result[i] };
     } else {
-      // Changed documents in the result are upserts; changed or deleted ones outside it, removals.
+      // Every document of the result, and removals of the changed or deleted ones outside it.
       const since = this.changesSince(q.collection, afterSeq);
-      const inResult = new Map(result.map((d) => [d.path, d]));
-      changes = limited ? result.map((doc) => ({ type: 'upsert', path: doc.path, doc })) : [];
+      const inResult = new Set(result.map((d) => d.path));
+      changes = result.map((doc) => ({ type: 'upsert', path: doc.path, doc }));
       for (const change of since.changes) {
-        const doc = inResult.get(change.path);
-        if (!doc) {
-          // Documents that did not exist at afterSeq were not in the receiver's result.
-          if (!change.newSince) changes.push({ type: 'remove', path: change.path });
-        }
-        else if (!limited) changes.push({ type: 'upsert', path: doc.path, doc });
+        // Documents that did not exist at afterSeq were not in the receiver's result.
+        if (!inResult.has(change.path) && !change.newSince) changes.push({ type: 'remove', path: change.path });
       }
     }
     const listener = limited
