@@ -42,6 +42,16 @@
  *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
  *     read idle, measured in the same run, and p99 ≤ 50 ms), and every one of the guest's queries
  *     answered in full.
+ * (k)–(m), against a platform of their own, with another person's read of their own document
+ * every 10 ms in a process of its own (`support/read-worker.ts`), beside the same read idle:
+ * (k) 30 of one guest's sockets that ask for the listener of the 20,000 documents of 2 KB it
+ *     stores and stop reading: the platform's RSS growth (target ≤ 200 MB) and how many of them
+ *     it closes (target: all);
+ * (l) bursts: the guest's 10 and then 30 sockets, each sending that listener at the same moment,
+ *     and 50 sockets each sending one commit of 500 writes (target max ≤ 100 ms, p99 ≤ 50 ms;
+ *     every listener gets its whole first result);
+ * (m) crowds: 10 loopback addresses × 2 guests × 5 sockets, each socket sending 3 listeners of the
+ *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 50 ms).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -62,6 +72,7 @@ import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
 import { sized, verdict } from './support/fixtures';
 import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
+import { encodeQuery } from '../src/platform/docmodel/codec';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = 'bench admin password';
@@ -916,8 +927,16 @@ function libraryTag(i: number): Record<string, unknown> {
   return { name: `Tag ${i}: a name people choose from, of a few words ${'·'.repeat(i % 40)}`, icon: `https://example.org/icons/tag-${i % 100}.svg`, isRestricted: false };
 }
 
-/** `connections` sockets of one guest in a process of their own, each to send `requests` at once when told (`support/flood-worker.ts`). */
-async function guestFlood(server: PlatformProcess, token: string, connections: number, requests: Array<Record<string, unknown>>) {
+/**
+ * `connections` sockets of one guest in a process of their own, each to send `requests` at once when told (`support/flood-worker.ts`);
+ * or, given `groups`, each group's sockets of its own guest from its own loopback address.
+ */
+async function guestFlood(
+  server: PlatformProcess,
+  token: string | Array<{ token: string; address: string; connections: number; requests?: Array<Record<string, unknown>> }>,
+  connections: number,
+  requests: Array<Record<string, unknown>>,
+) {
   const child = helper('flood-worker');
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the guest connections did not open in 60 s')), 60_000);
@@ -926,7 +945,7 @@ async function guestFlood(server: PlatformProcess, token: string, connections: n
       if (m.error) reject(new Error(m.error));
       else resolve();
     });
-    child.send({ url: server.url, token, connections, requests });
+    child.send(typeof token === 'string' ? { url: server.url, token, connections, requests } : { url: server.url, groups: token, requests });
   });
   return {
     go: () => new Promise<{ answered: number; documents: number; errors: number; at: number }>((resolve) => {
@@ -937,32 +956,48 @@ async function guestFlood(server: PlatformProcess, token: string, connections: n
   };
 }
 
-async function fairShares(): Promise<void> {
+const check = (answer: Record<string, unknown>, what: string) => {
+  if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
+};
+
+/**
+ * A platform in a process of its own with the platform's own caps of connections (not the browser
+ * tests' allowances), the scratch collections and the tags of the library, for (j)–(m); and its
+ * persons, each a guest of the application from a loopback address (its client writes its person
+ * document first).
+ */
+async function fairPlatform(env: Record<string, string> = {}) {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
-  // The platform's own caps of connections, not the browser tests' allowances.
   const caps = { SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON), SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) };
-  const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, ...caps } });
+  const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, ...caps, ...env } });
+  const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
+  const tags = 'apps/demo/tags';
   try {
-    const url = `${server.url.replace(/^http/, 'ws')}/api/db`;
     const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
     const admin = await Socket.open(url, signIn.body.idToken as string);
-    const check = (answer: Record<string, unknown>, what: string) => {
-      if (answer.t !== 'result') throw new Error(`${what} was refused: ${JSON.stringify(answer)}`);
-    };
-    check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk']) } }), 'the scratch collection');
-    const tags = 'apps/demo/tags';
+    check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk', 'flood']) } }), 'the scratch collections');
     for (let at = 0; at < FAIR_TAGS; at += 500) {
       const writes = Array.from({ length: Math.min(500, FAIR_TAGS - at) }, (_, k) => ({ kind: 'set', path: `${tags}/t${at + k}`, data: libraryTag(at + k) }));
       check(await admin.request({ t: 'commit', request: { writes } }), 'the tags');
     }
     admin.ws.terminate();
-    // The guest and the other person, each a person of the application (its client writes its person document first).
-    const person = async () => {
-      const who = await anonymous(server.url);
-      const socket = await Socket.open(url, who.idToken);
-      check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
-      return { ...who, socket };
-    };
+  } catch (error) {
+    await server.stop('SIGKILL');
+    throw error;
+  }
+  const person = async (address = '127.0.0.1') => {
+    const answer = await post(server.url, '/api/auth/sign-in-anonymously', {}, address);
+    const who = { idToken: answer.body.idToken as string, uid: (answer.body.user as { uid: string }).uid };
+    const socket = await Socket.open(url, who.idToken);
+    check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
+    return { ...who, socket };
+  };
+  return { server, url, tags, person };
+}
+
+async function fairShares(): Promise<void> {
+  const { server, tags, person } = await fairPlatform();
+  try {
     const guest = await person();
     guest.socket.ws.terminate();
     const other = await person();
@@ -1034,6 +1069,165 @@ async function fairShares(): Promise<void> {
   }
 }
 
+/** The sizes of (k), (l) and (m). */
+const BURST_DOCS = sized(20_000, 200);
+const BURST_DOC_BYTES = 2_000;
+const BURST_SIZES = sized([10, 30], [3]);
+const BURST_COMMITS = sized(50, 3);
+const CROWD_ADDRESSES = sized(10, 2);
+const CROWD_GUESTS = 2;
+const CROWD_SOCKETS = sized(5, 2);
+const PAUSED_SOCKETS = sized(30, 3);
+const PAUSED_GROWTH_TARGET_MIB = 200;
+/** How long a socket may leave what it was sent untaken, on the platform of (k)–(m). */
+const STALL_SECONDS = 5;
+const BURST_MAX_TARGET_MS = 100;
+const BURST_P99_TARGET_MS = 50;
+
+/** Another person's reads of their own document every 10 ms, in a process of its own (`support/read-worker.ts`). */
+async function readerElsewhere(server: PlatformProcess, token: string, own: string) {
+  const child = helper('read-worker');
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the reader did not start in 60 s')), 60_000);
+    child.once('message', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.send({ url: server.url, token, path: own, everyMs: FAIR_READ_EVERY_MS });
+  });
+  return {
+    /** The times of its reads while `during` runs (and at least `atLeastMs`). */
+    during: async <T>(during: () => Promise<T>, atLeastMs = 0): Promise<{ outcome: T; times: number[] }> => {
+      child.send({ go: true });
+      const [outcome] = await Promise.all([during(), sleep(atLeastMs)]);
+      const times = await new Promise<number[]>((resolve) => {
+        child.once('message', (m: { times: number[] }) => resolve(m.times));
+        child.send({ done: true });
+      });
+      return { outcome, times };
+    },
+    stop: () => stopHelpers([child]),
+  };
+}
+
+/** A figure of reads beside the idle one of the same run, and its targets. */
+function readFigure(name: string, times: number[], idle: number[], maxTarget?: number): void {
+  const max = Math.max(...times);
+  const p99 = percentile(times, 99);
+  const targets = [`p99 ≤ ${BURST_P99_TARGET_MS} ms: ${holds(p99 <= BURST_P99_TARGET_MS)}`];
+  if (maxTarget !== undefined) targets.unshift(`max ≤ ${maxTarget} ms: ${holds(max <= maxTarget)}`);
+  console.log(
+    `    ${name.padEnd(44)} p50 ${ms(percentile(times, 50))}  p99 ${ms(p99)}  max ${ms(max)} (${times.length} reads; idle p50 ${ms(percentile(idle, 50))} p99 ${ms(percentile(idle, 99))})  (target ${targets.join('; ')})`,
+  );
+}
+
+async function burstsAndCrowds(): Promise<void> {
+  const { server, url, tags, person } = await fairPlatform({ SOCKET_STALL_SECONDS: String(STALL_SECONDS) });
+  const helpers: Array<{ stop(): Promise<void> }> = [];
+  try {
+    const guest = await person();
+    const stored = `apps/demo/humans/${guest.uid}/bulk`;
+    const pad = 'd'.repeat(BURST_DOC_BYTES - 40);
+    for (let at = 0; at < BURST_DOCS; at += 500) {
+      const writes = Array.from({ length: Math.min(500, BURST_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${stored}/s${String(at + k).padStart(6, '0')}`, data: { i: at + k, pad } }));
+      check(await guest.socket.request({ t: 'commit', request: { writes } }), "the guest's documents");
+    }
+    guest.socket.ws.terminate();
+    const other = await person('127.0.0.200');
+    other.socket.ws.terminate();
+    const reader = await readerElsewhere(server, other.idToken, `apps/demo/humans/${other.uid}`);
+    helpers.push(reader);
+    const idle = (await reader.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
+    const listen = { t: 'listen', target: { kind: 'query', query: { collection: stored } } };
+    /** A commit of 500 writes below a person's own document. */
+    const commitBelow = (uid: string) => ({
+      t: 'commit',
+      request: { writes: Array.from({ length: FAIR_COMMIT_WRITES }, (_, i) => ({ kind: 'set', path: `apps/demo/humans/${uid}/flood/c${i}`, data: { i, text: `document ${i} of a burst` } })) },
+    });
+    const commit = commitBelow(guest.uid);
+    if (wanted('k')) {
+      console.log(`(k) ${PAUSED_SOCKETS} sockets of the guest that ask for the listener of its ${n(BURST_DOCS)} documents and stop reading (closed after ${STALL_SECONDS} s without draining)`);
+      const before = memoryOf(server.child.pid!)!.rss;
+      let peak = before;
+      const paused = await Promise.all(Array.from({ length: PAUSED_SOCKETS }, () => Socket.open(url, guest.idToken)));
+      let closed = 0;
+      for (const socket of paused) {
+        socket.ws.on('close', () => closed++);
+        socket.ws.pause();
+        socket.listen({ kind: 'query', query: { collection: stored } });
+      }
+      const until = performance.now() + sized((STALL_SECONDS + 2) * 1000, 500);
+      while (performance.now() < until) {
+        peak = Math.max(peak, memoryOf(server.child.pid!)?.rss ?? 0);
+        await sleep(100);
+      }
+      // A paused client learns of its close once it reads again.
+      for (const socket of paused) socket.ws.resume();
+      await sleep(1_000);
+      const growth = peak - before;
+      console.log(`    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${PAUSED_GROWTH_TARGET_MIB} MiB: ${holds(growth <= PAUSED_GROWTH_TARGET_MIB)})`);
+      // At the tiny size the whole result fits the connections' system buffers: nothing stalls.
+      const closedTarget = sized(true, false);
+      console.log(`    sockets that did not read, closed            ${closed} of ${PAUSED_SOCKETS}${closedTarget ? ` (target: all, ${holds(closed === PAUSED_SOCKETS)})` : ''}`);
+      for (const socket of paused) socket.ws.terminate();
+    }
+    if (wanted('l')) {
+      console.log(`(l) bursts: one guest's sockets each sending one request at the same moment; another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
+      const bursts: Array<[string, number, Record<string, unknown>, number]> = [
+        ...BURST_SIZES.map((sockets): [string, number, Record<string, unknown>, number] => [`${sockets} listeners of ${n(BURST_DOCS)} documents of 2 KB`, sockets, listen, BURST_DOCS]),
+        [`${BURST_COMMITS} commits of ${FAIR_COMMIT_WRITES} writes`, BURST_COMMITS, commit, 0],
+      ];
+      for (const [name, sockets, request, documentsEach] of bursts) {
+        const flood = await guestFlood(server, guest.idToken, sockets, [request]);
+        try {
+          const { outcome, times } = await reader.during(() => flood.go());
+          readFigure(name, times, idle, BURST_MAX_TARGET_MS);
+          if (documentsEach > 0) {
+            const whole = outcome.answered === sockets && outcome.documents === sockets * documentsEach && outcome.errors === 0;
+            console.log(`      first results whole                        ${outcome.answered} of ${sockets}, ${n(outcome.documents)} documents of ${n(sockets * documentsEach)} (target: every one, ${holds(whole)})`);
+          } else console.log(`      commits answered                           ${outcome.answered - outcome.errors} of ${sockets} (${outcome.errors} refused)`);
+        } finally {
+          await flood.stop();
+        }
+      }
+
+    }
+    if (wanted('m')) {
+      console.log(`(m) crowds: ${CROWD_ADDRESSES} loopback addresses × ${CROWD_GUESTS} guests × ${CROWD_SOCKETS} sockets, each socket sending its requests at once; the same read meanwhile`);
+      const groups: Array<{ token: string; address: string; connections: number; uid: string; requests?: Array<Record<string, unknown>> }> = [];
+      for (let a = 0; a < CROWD_ADDRESSES; a++) {
+        for (let g = 0; g < CROWD_GUESTS; g++) {
+          const who = await person(`127.0.1.${a + 1}`);
+          who.socket.ws.terminate();
+          groups.push({ token: who.idToken, address: `127.0.1.${a + 1}`, connections: CROWD_SOCKETS, uid: who.uid });
+        }
+      }
+      const ordered = encodeQuery({ collection: tags, filters: [], orderBy: [{ field: ['name'], direction: 'asc' }] });
+      const crowds: Array<[string, (uid: string) => Array<Record<string, unknown>>]> = [
+        [`3 listeners of the ${n(FAIR_TAGS)} tags`, () => Array.from({ length: 3 }, () => ({ t: 'listen', target: { kind: 'query', query: { collection: tags } } }))],
+        [`4 queries of the tags ordered by name`, () => Array.from({ length: 4 }, () => ({ t: 'query', parts: true, query: ordered }))],
+        // Each guest commits below its own person.
+        [`2 commits of ${FAIR_COMMIT_WRITES} writes`, (uid) => [commitBelow(uid), commitBelow(uid)]],
+      ];
+      for (const [name, requestsOf] of crowds) {
+        const flood = await guestFlood(server, groups.map((group) => ({ ...group, requests: requestsOf(group.uid) })), 0, []);
+        try {
+          const { outcome, times } = await reader.during(() => flood.go());
+          readFigure(`each socket ${name}`, times, idle);
+          console.log(`      answered                                   ${outcome.answered} of ${groups.length * CROWD_SOCKETS * requestsOf('').length} (${outcome.errors} refused)`);
+        } finally {
+          await flood.stop();
+        }
+      }
+
+    }
+  } finally {
+    for (const helper of helpers) await helper.stop();
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -1076,6 +1270,7 @@ try {
   if (wanted('h')) await scaleFigures();
   if (wanted('i')) await amplification();
   if (wanted('j')) await fairShares();
+  if (wanted('k') || wanted('l') || wanted('m')) await burstsAndCrowds();
 } finally {
   console.log = () => {};
   await platform.close();

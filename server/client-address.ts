@@ -3,10 +3,18 @@
  * `TRUST_PROXY` setting: how many stand in front of the platform) it is the address the nearest
  * trusted proxy saw, read from the right of `X-Forwarded-For`; otherwise the connection's own,
  * and the header, which any client may send, is ignored.
+ *
+ * An IPv6 client is known by its /64 network (`2001:db8:1:2::/64`): one subscriber is given a
+ * whole /64 and may use any of its addresses, so each of them is not a client of its own.
  */
+import { isIPv6 } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 
 export function clientAddressOf(req: IncomingMessage, trustedProxies = 0): string {
+  return networkOf(hopOf(req, trustedProxies));
+}
+
+function hopOf(req: IncomingMessage, trustedProxies: number): string {
   const own = normalize(req.socket.remoteAddress ?? '');
   if (trustedProxies <= 0) return own;
   const header = req.headers['x-forwarded-for'];
@@ -21,6 +29,23 @@ export function clientAddressOf(req: IncomingMessage, trustedProxies = 0): strin
 
 function normalize(address: string): string {
   return address.replace(/^::ffff:/, '');
+}
+
+/** An IPv4 address as it is; an IPv6 one as its /64 network. Anything else as given. */
+function networkOf(address: string): string {
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return address;
+  const [head, tail] = bare.includes('::') ? bare.split('::') : [bare, undefined];
+  const groupsOf = (part: string | undefined) => (part ? part.split(':') : []).flatMap((group) => {
+    if (!group.includes('.')) return [group];
+    // An IPv4 address in the last 32 bits.
+    const [a, b, c, d] = group.split('.').map(Number);
+    return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+  });
+  const first = groupsOf(head);
+  const last = groupsOf(tail);
+  const groups = tail === undefined ? first : [...first, ...Array<string>(8 - first.length - last.length).fill('0'), ...last];
+  return `${groups.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`;
 }
 
 /**

@@ -265,6 +265,8 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     onAccountChange: (listener) => auth.onAccountChange(listener),
     maxBufferedBytes: settings.socketMaxBufferedBytes,
     authTimeoutMs: settings.socketAuthTimeoutMs,
+    stallTimeoutMs: settings.socketStallTimeoutMs,
+    pingIntervalMs: settings.socketPingIntervalMs,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
     maxConnectionsPerAddress: settings.socketConnectionsPerAddress,
     maxConnectionsPerPerson: settings.socketConnectionsPerPerson,

@@ -38,6 +38,10 @@ export interface PlatformSettings {
   socketMaxBufferedBytes?: number;
   /** How long a new document socket has to send its first auth frame. */
   socketAuthTimeoutMs?: number;
+  /** How long a document socket may leave what it was sent untaken (its buffer full, not drained once) before it is closed. */
+  socketStallTimeoutMs?: number;
+  /** How often document sockets are pinged (one that has not answered the last ping by the next is closed). */
+  socketPingIntervalMs?: number;
   /** Document sockets of one client address that are not signed in to an account, at most. */
   socketUnauthenticatedPerAddress?: number;
   /** Document sockets of one client address, signed in or not, at most. */
@@ -137,6 +141,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     passwordThrottle: passwordThrottle(env),
     socketMaxBufferedBytes: optional(env.SOCKET_MAX_BUFFERED_BYTES, (raw) => positiveInteger('SOCKET_MAX_BUFFERED_BYTES', raw)),
     socketAuthTimeoutMs: optional(env.SOCKET_AUTH_SECONDS, (raw) => positiveInteger('SOCKET_AUTH_SECONDS', raw) * 1000),
+    socketStallTimeoutMs: optional(env.SOCKET_STALL_SECONDS, (raw) => positiveInteger('SOCKET_STALL_SECONDS', raw) * 1000),
+    socketPingIntervalMs: optional(env.SOCKET_PING_SECONDS, (raw) => positiveInteger('SOCKET_PING_SECONDS', raw) * 1000),
     socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
     socketConnectionsPerAddress: optional(env.SOCKET_CONNECTIONS_PER_ADDRESS, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_ADDRESS', raw)),
     socketConnectionsPerPerson: optional(env.SOCKET_CONNECTIONS_PER_PERSON, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_PERSON', raw)),

@@ -138,9 +138,8 @@ export function isUniqueViolation(e: unknown): boolean {
 
 export class AccountStore {
   private readonly db: Database.Database;
-  /** Statements asked on every commit that grows a person's documents, made once. */
-  private guestAddress: Database.Statement | undefined;
-  private originAddress: Database.Statement | undefined;
+  /** Statements prepared once, for the lookups that every guest's commit makes. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -152,6 +151,12 @@ export class AccountStore {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   byUid(uid: string): Account | null {
@@ -212,19 +217,17 @@ export class AccountStore {
    * null otherwise.
    */
   guestAddressOf(uid: string): string | null {
-    this.guestAddress ??= this.db.prepare('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck();
-    return (this.guestAddress.get(uid) as string | undefined) ?? null;
+    return (this.prepared('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck().get(uid) as string | undefined) ?? null;
   }
 
   /** The accounts made from a client address that count as guests' still (see `guestAddressOf`). */
   guestsFrom(address: string): string[] {
-    return this.db.prepare('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck().all(address) as string[];
+    return this.prepared('SELECT g.uid FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.address = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck().all(address) as string[];
   }
 
   /** The client address an account was made from (as a guest's or signed up), if known. */
   originAddressOf(uid: string): string | null {
-    this.originAddress ??= this.db.prepare('SELECT address FROM guest_origins WHERE uid = ? UNION ALL SELECT address FROM sign_up_origins WHERE uid = ? LIMIT 1').pluck();
-    return (this.originAddress.get(uid, uid) as string | undefined) ?? null;
+    return (this.prepared('SELECT address FROM guest_origins WHERE uid = ? UNION ALL SELECT address FROM sign_up_origins WHERE uid = ? LIMIT 1').pluck().get(uid, uid) as string | undefined) ?? null;
   }
 
   /** Deletes the account with its sessions and pending codes. */

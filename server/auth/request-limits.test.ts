@@ -120,4 +120,20 @@ describe('the client address', () => {
   ])('is %s', (_name, trusted, forwarded, expected) => {
     expect(clientAddressOf(request('::ffff:10.0.0.1', forwarded), trusted)).toBe(expected);
   });
+
+  it.each<[string, string, string]>([
+    ['an IPv6 client by its /64 network', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64 alike', '2001:0DB8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['the next /64 apart', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['a network given short', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['an address with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['an address ending in IPv4 form', '64:ff9b:1:2::192.0.2.1', '64:ff9b:1:2::/64'],
+    ['IPv4 as it is', '198.51.100.7', '198.51.100.7'],
+  ])('is %s', (_name, remote, expected) => {
+    expect(clientAddressOf(request(remote))).toBe(expected);
+  });
+
+  it('takes a forwarded IPv6 client by its /64 too', () => {
+    expect(clientAddressOf(request('10.0.0.1', '2001:db8:9:9::5'), 1)).toBe('2001:db8:9:9::/64');
+  });
 });

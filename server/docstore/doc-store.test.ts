@@ -327,3 +327,75 @@ describe('documents read to be sent on', () => {
     }
   });
 });
+
+describe('a query worked out in steps', () => {
+  let dir: string;
+  let file: DocStore;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-steps-'));
+    file = DocStore.open(path.join(dir, 'store.sqlite'));
+    // Pages end at 256 KB of text: documents of 3 KB make several of them.
+    const pad = 'p'.repeat(3_000);
+    for (let at = 0; at < 600; at += 200) {
+      file.commit(Array.from({ length: 200 }, (_, k) => set(`c/d${String(at + k).padStart(4, '0')}`, { n: at + k, rank: ((at + k) * 37) % 101, even: (at + k) % 2 === 0, pad })));
+    }
+  });
+  afterEach(() => {
+    file.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Every part it gives, one step after another, with a commit to the collection between the first steps. */
+  const stepped = (store: DocStore, q: ReturnType<typeof query>) => {
+    const steps = store.steppedQuery(q);
+    const out: StoredDocument[] = [];
+    let step = 0;
+    for (let part = steps.next(); part !== null; part = steps.next()) {
+      out.push(...part);
+      if (step++ === 1) store.commit([set('c/d0001', { n: -1, rank: -1, even: false }), remove('c/d0598'), set('c/a-new', { n: 0, rank: 0, even: true })]);
+    }
+    return { steps, paths: out.map((d) => d.path) };
+  };
+
+  it.each<[string, ReturnType<typeof query>]>([
+    ['the whole collection in name order', query('c')],
+    ['filtered, in name order', query('c', { filters: [where('even', '==', true)] })],
+    ['ordered by a field, descending', query('c', { orderBy: [desc('rank')] })],
+    ['ordered by a field with a limit', query('c', { orderBy: [asc('rank')], limit: 50 })],
+    ['the last of an order', query('c', { orderBy: [asc('rank')], limit: 7, limitToLast: true })],
+    ['from a cursor on', query('c', { orderBy: [asc('rank')], startAt: { values: [90], inclusive: false } })],
+    ['in name order, descending', query('c', { orderBy: [desc('__name__')] })],
+  ])('gives %s as the query read at its start, whatever was committed between its steps', (_name, q) => {
+    const before = file.query(q).map((d) => d.path);
+    const seq = file.seq;
+    const { steps, paths } = stepped(file, q);
+    expect(steps.seq).toBe(seq);
+    expect(paths).toEqual(before);
+    // The next reading sees the commit.
+    expect(stepped(file, q).paths).toEqual(file.query(q).map((d) => d.path));
+  });
+
+  it('ends its reading when closed early, and a closed store refuses its next step', () => {
+    const open = file.steppedQuery(query('c'));
+    open.next();
+    open.close();
+    expect(open.next()).toBeNull();
+    const left = file.steppedQuery(query('c', { orderBy: [asc('rank')] }));
+    left.next();
+    file.close();
+    expect(refusal(() => left.next()).code).toBe('failed-precondition');
+  });
+
+  it("reads at once, with the same result, when the file is held for the store's own connection alone", () => {
+    file.database.pragma('locking_mode = EXCLUSIVE');
+    file.commit([set('c/held', { n: 1, rank: 5, even: true })]);
+    const q = query('c', { orderBy: [asc('rank')] });
+    const before = file.query(q).map((d) => d.path);
+    expect(stepped(file, q).paths).toEqual(before);
+  });
+
+  it('reads a store in memory at once, with the same result', () => {
+    store.commit([set('c/b', { rank: 2 }), set('c/a', { rank: 3 }), set('c/c', { rank: 1 })]);
+    expect(stepped(store, query('c', { orderBy: [asc('rank')] })).paths).toEqual(['c/c', 'c/b', 'c/a']);
+  });
+});

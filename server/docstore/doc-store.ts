@@ -50,12 +50,13 @@ import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
-import { runQuery, validateQuery } from '../../src/platform/docmodel/query';
+import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
 import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
+import { stepsOfQuery, type QueryInSteps } from './stepped-query';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -69,6 +70,7 @@ import {
 } from './listeners';
 
 export type { ListenerOwner, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
+export type { QueryInSteps } from './stepped-query';
 export { storedFieldsText, storedTimesText };
 
 export interface DocStoreOptions {
@@ -180,6 +182,13 @@ export interface ListenOptions {
    * its connection), and who delivers its later events when it has `ListenerOwner.deliverLater`.
    */
   owner?: object;
+  /**
+   * The first result of a query without a limit is read in steps: the first event holds no
+   * changes and `rest`, which gives them a part at a time from the state of the event's `seq`
+   * (see `steppedQuery`), and the listener's later events follow it as ever. Whoever listens so
+   * sends its parts on as it reads them; stopping the listener ends the reading.
+   */
+  firstInSteps?: boolean;
 }
 
 export interface ChangeSince {
@@ -208,6 +217,23 @@ const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
+/**
+ * A page of a result read in steps ends after this many rows, or this much stored text (and one
+ * row more); of a query whose filters or order read the documents' fields (each parsed), after
+ * `STEP_PARSED_ROWS`.
+ */
+const STEP_PAGE_ROWS = 1_000;
+const STEP_PARSED_ROWS = 200;
+const STEP_PAGE_BYTES = 256 * 1024;
+/** Reading connections kept for later results read in steps, at most. */
+const IDLE_READERS = 4;
+
+/** A connection of its own to the database file, which reads one state of it while commits go on (see `steppedQuery`). */
+interface SnapshotReader {
+  db: Database.Database;
+  pageAfter: Statement<[string, string, number], DocRow>;
+  seq: Statement<[], number>;
+}
 
 type DocRow = StoredRow;
 
@@ -254,6 +280,9 @@ export class DocStore {
   private readonly retainCommits: number;
   private readonly pruneEvery: number;
   private closed = false;
+  private readonly file: string;
+  private readonly idleReaders: SnapshotReader[] = [];
+  private readonly busyReaders = new Set<SnapshotReader>();
 
   private readonly stmt: {
     getLive: Statement<[string, string], DocRow>;
@@ -288,6 +317,7 @@ export class DocStore {
     this.parsed = new ParsedFields(Math.max(0, options.parsedFieldsBound ?? DEFAULT_PARSED_FIELDS_BOUND));
     const db = new Database(file);
     this.db = db;
+    this.file = file;
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
@@ -471,6 +501,87 @@ export class DocStore {
       const docs = rows.map((row) => new LazyDocument(row, this.parsed) as StoredDocument);
       return filtered ? runQuery(docs, checked, true) : docs;
     };
+  }
+
+  /**
+   * A query's result worked out in steps that each take a bounded time, from the state of the store
+   * now, whatever is committed between them (see stepped-query.ts): the collection is read a page
+   * at a time through a connection of its own that holds that state, and a result in another order
+   * than the documents' names, or with a limit or cursors, is put in order a bounded number of
+   * documents a step. A store in memory has no second connection: it reads the collection at once.
+   */
+  steppedQuery(q: QuerySpec): QueryInSteps {
+    this.assertOpen();
+    const checked = checkQuery(q);
+    const state = this.stmt.state.get()!;
+    const commitTime = state.time === 0 ? EPOCH : Timestamp.fromMicros(state.time);
+    const reader = this.snapshotReader(state.seq);
+    const lazy = (row: DocRow) => new LazyDocument(row, this.parsed) as StoredDocument;
+    if (reader === null) {
+      let rows: DocRow[] | null = this.stmt.listLive.all(checked.collection);
+      return stepsOfQuery(checked, state.seq, commitTime, () => {
+        const page = rows;
+        rows = null;
+        return page && page.map(lazy);
+      }, () => {});
+    }
+    let after = '';
+    let finished = false;
+    const pageRows = checked.filters.length === 0 && ordersByNameOnly(checked) ? STEP_PAGE_ROWS : STEP_PARSED_ROWS;
+    const page = (): StoredDocument[] | null => {
+      this.assertOpen();
+      if (finished) return null;
+      const docs: StoredDocument[] = [];
+      let bytes = 0;
+      for (const row of reader.pageAfter.iterate(checked.collection, after, pageRows)) {
+        docs.push(lazy(row));
+        bytes += row[1].length;
+        if (bytes >= STEP_PAGE_BYTES) break;
+      }
+      if (docs.length === 0) {
+        finished = true;
+        return null;
+      }
+      if (docs.length < pageRows && bytes < STEP_PAGE_BYTES) finished = true;
+      after = docs[docs.length - 1].path;
+      return docs;
+    };
+    return stepsOfQuery(checked, state.seq, commitTime, page, () => this.releaseReader(reader));
+  }
+
+  /**
+   * A reading connection that holds the state of commit `seq`, the store's now; null for a store in
+   * memory, or when no such connection can be had (the file held for one connection alone): the
+   * result is then read at once.
+   */
+  private snapshotReader(seq: number): SnapshotReader | null {
+    if (this.file === ':memory:' || this.file === '') return null;
+    let reader = this.idleReaders.pop();
+    try {
+      if (reader === undefined) {
+        const db = new Database(this.file, { fileMustExist: true });
+        reader = { db } as SnapshotReader;
+        db.pragma('busy_timeout = 0');
+        db.pragma('cache_size = -512');
+        reader.pageAfter = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?').raw(true) as unknown as SnapshotReader['pageAfter'];
+        reader.seq = db.prepare('SELECT seq FROM commit_state WHERE id = 1').pluck() as unknown as SnapshotReader['seq'];
+      }
+      // The read transaction holds the state its first read sees: the commit just made.
+      reader.db.exec('BEGIN');
+      if (reader.seq.get() !== seq) throw new Error('The reading connection does not see the last commit');
+    } catch {
+      if (reader?.db.open) reader.db.close();
+      return null;
+    }
+    this.busyReaders.add(reader);
+    return reader;
+  }
+
+  private releaseReader(reader: SnapshotReader): void {
+    if (!this.busyReaders.delete(reader)) return;
+    if (reader.db.inTransaction) reader.db.exec('ROLLBACK');
+    if (this.closed || this.idleReaders.length >= IDLE_READERS) reader.db.close();
+    else this.idleReaders.push(reader);
   }
 
   /**
@@ -728,24 +839,44 @@ export class DocStore {
 
     if (target.kind !== 'query') throw invalid('A listen target is a document or a query.');
     const q = checkQuery(target.query);
-    const result = this.runValidatedQuery(q, true);
     const limited = q.limit !== undefined;
+    if (options.firstInSteps && !resumable && !limited) {
+      const rest = this.steppedQuery(q);
+      const listener = new UnlimitedQueryListener(q, onEvent);
+      listener.owner = options.owner;
+      const stop = this.hub.add(listener, { ...event(true, []), rest });
+      return () => {
+        rest.close();
+        stop();
+      };
+    }
+    if (resumable && !limited) {
+      // Without a limit the result is every document that matches: a changed one is in it exactly
+      // when it matches now, so only the changes are read, not the result.
+      const matches = queryMatcher(q);
+      const changes: StoreChange[] = [];
+      for (const change of this.changesSince(q.collection, afterSeq).changes) {
+        if (change.doc && matches(change.doc)) changes.push({ type: 'upsert', path: change.path, doc: change.doc });
+        // Documents that did not exist at afterSeq were not in the receiver's result.
+        else if (!change.newSince) changes.push({ type: 'remove', path: change.path });
+      }
+      const listener = new UnlimitedQueryListener(q, onEvent);
+      listener.owner = options.owner;
+      return this.hub.add(listener, event(false, changes));
+    }
+    const result = this.runValidatedQuery(q, true);
     let changes: StoreChange[];
     if (!resumable) {
       changes = new Array<StoreChange>(result.length);
       for (let i = 0; i < result.length; i++) changes[i] = { type: 'upsert', path: result[i].path, doc: result[i] };
     } else {
-      // Changed documents in the result are upserts; changed or deleted ones outside it, removals.
+      // Every document of the result, and removals of the changed or deleted ones outside it.
       const since = this.changesSince(q.collection, afterSeq);
-      const inResult = new Map(result.map((d) => [d.path, d]));
-      changes = limited ? result.map((doc) => ({ type: 'upsert', path: doc.path, doc })) : [];
+      const inResult = new Set(result.map((d) => d.path));
+      changes = result.map((doc) => ({ type: 'upsert', path: doc.path, doc }));
       for (const change of since.changes) {
-        const doc = inResult.get(change.path);
-        if (!doc) {
-          // Documents that did not exist at afterSeq were not in the receiver's result.
-          if (!change.newSince) changes.push({ type: 'remove', path: change.path });
-        }
-        else if (!limited) changes.push({ type: 'upsert', path: doc.path, doc });
+        // Documents that did not exist at afterSeq were not in the receiver's result.
+        if (!inResult.has(change.path) && !change.newSince) changes.push({ type: 'remove', path: change.path });
       }
     }
     const listener = limited
@@ -760,6 +891,9 @@ export class DocStore {
     if (this.closed) return;
     this.closed = true;
     this.hub.clear();
+    for (const reader of [...this.idleReaders, ...this.busyReaders]) reader.db.close();
+    this.idleReaders.length = 0;
+    this.busyReaders.clear();
     try {
       // The counts held in memory go to the file, current at the last commit.
       if (this.usage && !this.db.inTransaction) this.usage.flush(this.stmt.state.get()!.seq);

@@ -26,6 +26,7 @@ import type { Timestamp, Value } from '../../src/platform/docmodel/values';
 import { performance } from 'node:perf_hooks';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
+import type { QueryInSteps } from './stepped-query';
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
 
@@ -49,6 +50,8 @@ export interface StoreEvent {
   initial: boolean;
   /** Shared between the listeners of a document that one commit reaches: treat it as read-only. */
   changes: StoreChange[];
+  /** A first result read in steps: its documents, which `changes` then does not hold (see `ListenOptions.firstInSteps`). */
+  rest?: QueryInSteps;
 }
 
 export type StoreEventHandler = (event: StoreEvent) => void;

@@ -12,7 +12,7 @@ import {
   type ServerMessage,
   type WireError,
 } from '../../src/platform/wire';
-import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
@@ -39,6 +39,13 @@ export interface DocumentSocketDeps {
   maxBufferedBytes?: number;
   /** How long a new connection has to send its first auth frame. */
   authTimeoutMs?: number;
+  /**
+   * How long a connection may leave what it was sent untaken (its socket's buffer full, not
+   * drained once) before it is closed: a client that stopped reading holds nothing for longer.
+   */
+  stallTimeoutMs?: number;
+  /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
+  pingIntervalMs?: number;
   /** Connections of one client address without an account's identity, at most. */
   maxUnauthenticatedPerAddress?: number;
   /** Connections of one client address, signed in or not, at most. */
@@ -69,6 +76,8 @@ const DEFAULT_MAX_LISTENERS = 1000;
 const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
@@ -82,6 +91,16 @@ const PAGE_DOCUMENTS = 128;
  * its socket has drained: a client that reads slowly slows only itself.
  */
 const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Likewise for what all the connections of one person (signed out, of one address) hold unread
+ * together: many connections that stop reading hold no more than one.
+ */
+const PERSON_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** A connection held back by its person's other connections looks again after this long. */
+const PERSON_RETRY_MS = 5;
+/** A first result goes in parts of at most this many documents, or this much text (and one document more). */
+const FIRST_PART_DOCUMENTS = 1_000;
+const FIRST_PART_BYTES = 256 * 1024;
 
 /** A frame in parts: its bytes, or a text head (this listener's) and then bytes (shared ones). */
 type FrameParts = Buffer[] | [string, ...Buffer[]];
@@ -142,6 +161,31 @@ class ConnectionCount {
   }
 }
 
+/** The connections of each share (a person, or signed out, an address), for what they hold unread together. */
+class SharedBuffers {
+  private readonly byShare = new Map<string, Set<{ pending(): number }>>();
+
+  move(connection: { pending(): number }, before: string | null, after: string | null): void {
+    if (before === after) return;
+    if (before !== null) {
+      const set = this.byShare.get(before);
+      if (set?.delete(connection) && set.size === 0) this.byShare.delete(before);
+    }
+    if (after !== null) {
+      let set = this.byShare.get(after);
+      if (!set) this.byShare.set(after, (set = new Set()));
+      set.add(connection);
+    }
+  }
+
+  /** The bytes the share's connections hold unread, counted up to `bound`. */
+  held(share: string, bound: number): number {
+    let bytes = 0;
+    for (const connection of this.byShare.get(share) ?? []) if ((bytes += connection.pending()) >= bound) break;
+    return bytes;
+  }
+}
+
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
@@ -150,6 +194,21 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const connections = new ConnectionCount(deps.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   const turns = new FairTurns();
   const watches = new CollectionWatches(deps.store);
+  const buffers = new SharedBuffers();
+  // Every connection, signed in or not, answers pings: one that stopped reading does not.
+  const answered = new WeakSet<WebSocket>();
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!answered.delete(ws) && (ws as WebSocket & { pinged?: boolean }).pinged) {
+        ws.terminate();
+        continue;
+      }
+      (ws as WebSocket & { pinged?: boolean }).pinged = true;
+      ws.ping();
+    }
+  }, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  pinger.unref();
+  wss.on('connection', (ws: WebSocket) => ws.on('pong', () => answered.add(ws)));
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
@@ -163,7 +222,10 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
       socket.end(`HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches }));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      wss.emit('connection', ws, req);
+      new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers });
+    });
   };
   server.on('upgrade', onUpgrade);
   const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
@@ -171,6 +233,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();
+        clearInterval(pinger);
         server.off('upgrade', onUpgrade);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
@@ -227,25 +290,41 @@ class Connection implements ListenerOwner {
   private flushQueued = false;
   /** A step of this connection's listeners' events is under way, and hands its frames on at its last slice. */
   private holding = false;
+  /** The share its work and what it holds unread count in (see `identityKey`). */
+  private share: string;
+  /** Set while its socket's buffer is full and not drained since (see `stallTimeoutMs`). */
+  private stallTimer: NodeJS.Timeout | undefined;
+  /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
+  private firstParts: Step | null = null;
+  private listening = false;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: DocumentSocketDeps,
     private readonly accounts: AccountConnections,
-    private readonly peer: { address: string; unauthenticated: ConnectionCount; connections: ConnectionCount; turns: FairTurns; watches: CollectionWatches },
+    private readonly peer: { address: string; unauthenticated: ConnectionCount; connections: ConnectionCount; turns: FairTurns; watches: CollectionWatches; buffers: SharedBuffers },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     peer.unauthenticated.add(peer.address, 1);
     peer.connections.add(peer.address, 1);
-    this.turn = peer.turns.open(peer.address, identityKey(null, peer.address));
-    this.turn.mayRun = () => this.ws.bufferedAmount + this.heldBytes < STEP_BUFFERED_BYTES;
+    this.share = identityKey(null, peer.address);
+    this.turn = peer.turns.open(peer.address, this.share);
+    peer.buffers.move(this, null, this.share);
+    this.turn.mayRun = () => this.pending() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES) < PERSON_BUFFERED_BYTES;
     this.turn.whenReady = (again) => {
       this.flush();
       const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
       if (!socket || this.closed) return;
       if (socket.writableNeedDrain) socket.once('drain', again);
-      else setImmediate(again);
+      else if (this.pending() >= STEP_BUFFERED_BYTES) setImmediate(again);
+      // Held back by what its person's other connections hold unread.
+      else setTimeout(again, PERSON_RETRY_MS).unref();
     };
+    const socket = (ws as unknown as { _socket?: Duplex })._socket;
+    socket?.on('drain', () => {
+      clearTimeout(this.stallTimer);
+      this.stallTimer = undefined;
+    });
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
     this.authTimer = setTimeout(() => {
       this.flush();
@@ -253,7 +332,8 @@ class Connection implements ListenerOwner {
     }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      this.peer.turns.push(this.turn, () => this.receive(data, isBinary));
+      // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
+      this.peer.turns.push(this.turn, () => this.receive(data, isBinary), frameBytes(data));
     });
     let ended = false;
     const end = () => {
@@ -262,6 +342,8 @@ class Connection implements ListenerOwner {
       this.closed = true;
       clearTimeout(this.expiryTimer);
       clearTimeout(this.authTimer);
+      clearTimeout(this.stallTimer);
+      peer.buffers.move(this, this.share, null);
       this.accounts.set(this, this.caller?.uid ?? null, null);
       if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
       peer.connections.add(peer.address, -1);
@@ -299,11 +381,19 @@ class Connection implements ListenerOwner {
     this.peer.turns.push(this.turn, step);
   }
 
+  /** What it was sent and its client has not taken, with what it holds for its socket. */
+  pending(): number {
+    return this.ws.bufferedAmount + this.heldBytes;
+  }
+
   /** Sets the identity later requests run as, keeping the count of connections without one. */
   private setCaller(identity: VerifiedIdentity | null): void {
     if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
     this.caller = identity;
-    this.peer.turns.setIdentity(this.turn, identityKey(identity, this.peer.address));
+    const share = identityKey(identity, this.peer.address);
+    this.peer.buffers.move(this, this.share, share);
+    this.share = share;
+    this.peer.turns.setIdentity(this.turn, share);
   }
 
   private send(message: ServerMessage): void {
@@ -391,6 +481,13 @@ class Connection implements ListenerOwner {
       socket.cork();
       for (const piece of held) socket.write(piece);
       socket.uncork();
+    }
+    if (socket.writableNeedDrain && this.stallTimer === undefined) {
+      this.stallTimer = setTimeout(() => {
+        // Not drained once since its buffer filled: its client has stopped reading.
+        if (socket.writableNeedDrain && !this.closed) this.ws.terminate();
+      }, this.deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
+      this.stallTimer.unref();
     }
   }
 
@@ -534,35 +631,97 @@ class Connection implements ListenerOwner {
         const judge = rules.judgeListener(caller, target);
         const id = message.id;
         const packed = message.packed === true;
-        const frames = (event: StoreEvent) => (packed && packable(event) ? packedEventFrames(id, event) : [eventFrame(id, event)]);
+        /**
+         * The event's frames; for a part of a first result (`part`), packed whatever its size, and
+         * with `more` when further parts follow.
+         */
+        const frames = (event: StoreEvent, part: boolean, more: boolean) =>
+          packed && (part ? event.changes.length > 0 : packable(event)) ? packedEventFrames(id, event, more) : [eventFrame(id, event, more)];
         let ended = false;
-        const deliver = (event: StoreEvent) => {
-          if (ended) return;
-          const start = performance.now();
+        /** Judges and sends one event (or part); false when the listener's right was withdrawn, which ends it. */
+        const tell = (event: StoreEvent, part = false, more = false): boolean => {
           try {
             judge.check(event);
           } catch (error) {
             ended = true;
             this.endListener(id, error);
-            return;
+            return false;
           }
           // Each change told counts as a document read for this connection, besides the bytes sent.
           this.charge(event.changes.length * DOCUMENT_WORK);
-          // A large first result goes in parts, each sent as soon as it is framed.
-          for (const frame of frames(event)) this.sendText(frame);
+          for (const frame of frames(event, part, more)) this.sendText(frame);
+          return true;
+        };
+        /**
+         * A first result under way in parts: the part read last, sent once the next one is read
+         * (the last goes without `more`), and the listener's events that came meanwhile, which follow it.
+         */
+        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null; later: StoreEvent[] } | null = null;
+        const sendPart: Step = () => {
+          if (ended || this.closed || first === null) return;
+          const part = first;
+          let changes: StoreChange[] | null;
+          try {
+            changes = part.next();
+          } catch (error) {
+            ended = true;
+            this.endListener(id, error);
+            return;
+          }
+          this.charge(Math.max(changes?.length ?? 0, PAGE_DOCUMENTS) * DOCUMENT_WORK);
+          const { seq, commitTime } = part.event;
+          if (changes !== null) {
+            if (changes.length === 0) return sendPart;
+            const read = part.read;
+            part.read = changes;
+            if (read !== null && !tell({ seq, commitTime, initial: true, changes: read }, true, true)) return;
+            return sendPart;
+          }
+          // The last part: the result is whole. Then what came meanwhile, in order.
+          first = null;
+          if (!tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true)) return;
+          for (const event of part.later) deliver(event);
+        };
+        const deliver = (event: StoreEvent) => {
+          if (ended) return;
+          if (first !== null) {
+            first.later.push(event);
+            return;
+          }
+          const start = performance.now();
+          const next = firstResultParts(event);
+          if (next !== null) {
+            // A large first result goes in parts, each a step of this connection's own, read and
+            // framed as its socket takes them.
+            first = { event, next, read: null, later: [] };
+            if (this.listening) this.firstParts = sendPart;
+            else this.peer.turns.push(this.turn, sendPart);
+            return;
+          }
+          tell(event);
           // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
           this.peer.turns.spentFor(this.turn, performance.now() - start);
         };
-        const stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this });
+        this.listening = true;
+        let stop: () => void;
+        try {
+          stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this, firstInSteps: true });
+        } finally {
+          this.listening = false;
+        }
+        const parts = this.firstParts;
+        this.firstParts = null;
         if (target.kind === 'query') this.charge(DOCUMENT_WORK);
         const end = () => {
+          ended = true;
+          first = null;
           stop();
           judge.close();
         };
         // A first result refused ends the listener as soon as it has started.
         if (ended) end();
         else this.listeners.set(id, end);
-        return;
+        return ended ? undefined : (parts ?? undefined);
       }
       case 'unlisten': {
         this.listeners.get(message.id)?.();
@@ -583,18 +742,34 @@ class Connection implements ListenerOwner {
   private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>, parts: boolean): Step | void {
     const { store } = this.deps;
     const out = new ResultFrames(id, parts, (bytes) => this.sendText(bytes));
-    const sendFrom = (docs: StoredDocument[], at: number): Step | void => {
-      const end = Math.min(docs.length, at + PAGE_DOCUMENTS);
-      out.add(docs, at, end);
-      if (end === docs.length) return out.end();
-      out.part();
-      return () => sendFrom(docs, end);
-    };
+    // Read and put in order in steps, from the state of the store at the first of them.
     const whole = (): Step | void => {
-      const docs = store.query(query, { lazy: true });
-      this.charge(docs.length * DOCUMENT_WORK);
-      verdict.admits(docs);
-      return sendFrom(docs, 0);
+      const steps = store.steppedQuery(query);
+      const stop = () => {
+        this.watching.delete(stop);
+        steps.close();
+      };
+      this.watching.add(stop);
+      const next = (): Step | void => {
+        try {
+          if (this.closed) return stop();
+          const docs = steps.next();
+          if (docs === null) {
+            stop();
+            return out.end();
+          }
+          this.charge(Math.max(docs.length, PAGE_DOCUMENTS) * DOCUMENT_WORK);
+          if (docs.length === 0) return next;
+          verdict.admits(docs);
+          out.add(docs, 0, docs.length);
+          out.part();
+          return next;
+        } catch (error) {
+          stop();
+          throw error;
+        }
+      };
+      return next();
     };
     const page = store.pagedQuery(query, PAGE_DOCUMENTS);
     if (!page) return whole();
@@ -845,8 +1020,40 @@ const FRAMED_BYTES = 16 * 1024;
 /** The most listener ids one event is framed whole for. */
 const FRAMED_IDS = 64;
 
-/** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts. */
-function eventFrame(id: number, event: StoreEvent): string | Buffer | FrameParts | Framed {
+/**
+ * The steps of a first result that goes in parts, each giving the next part's changes (none while
+ * it reads or orders what comes later) and null at its end: one read in steps by the store
+ * (`StoreEvent.rest`), or one too large for a frame of its own; null for any other event.
+ */
+function firstResultParts(event: StoreEvent): (() => StoreChange[] | null) | null {
+  if (!event.initial) return null;
+  const rest: QueryInSteps | undefined = event.rest;
+  if (rest !== undefined) {
+    return () => {
+      const docs = rest.next();
+      if (docs === null) return null;
+      const changes = new Array<StoreChange>(docs.length);
+      for (let i = 0; i < docs.length; i++) changes[i] = { type: 'upsert', path: docs[i].path, doc: docs[i] };
+      return changes;
+    };
+  }
+  const all = event.changes;
+  if (all.length <= FIRST_PART_DOCUMENTS) return null;
+  let at = 0;
+  return () => {
+    if (at >= all.length) return null;
+    const from = at;
+    let bytes = 0;
+    while (at < all.length && at - from < FIRST_PART_DOCUMENTS && bytes < FIRST_PART_BYTES) {
+      const doc = all[at++].doc;
+      bytes += doc ? (storedFieldsText(doc)?.length ?? 1024) : 64;
+    }
+    return all.slice(from, at);
+  };
+}
+
+/** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts; with `more`, a part of a first result. */
+function eventFrame(id: number, event: StoreEvent, more = false): string | Buffer | FrameParts | Framed {
   if (!event.initial) {
     let shared = sharedEvents.get(event.changes);
     if (shared === undefined) {
@@ -870,7 +1077,7 @@ function eventFrame(id: number, event: StoreEvent): string | Buffer | FrameParts
     return whole;
   }
   const time = encodeTime(event.commitTime);
-  const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial},"changes":[`;
+  const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more ? ',"more":true' : ''},"changes":[`;
   // A first result is read for its listener alone; a commit's changes go to every listener they
   // touch, and their texts are shared. A large event is written out as it is put together.
   const shared = !event.initial;
@@ -904,7 +1111,7 @@ export const PACKED_PART_DOCUMENTS = 1_000;
  * but the last marked `more`, made one at a time as they are taken: the receiver takes a part in
  * while the next one is framed. A commit's event is one frame.
  */
-function* packedEventFrames(id: number, event: StoreEvent): Generator<FrameParts> {
+function* packedEventFrames(id: number, event: StoreEvent, more = false): Generator<FrameParts> {
   const prefix = `{"t":"packed","id":${id}`;
   if (!event.initial) {
     // A commit's shared list: its bytes after the id are made once for every listener of it.
@@ -918,7 +1125,7 @@ function* packedEventFrames(id: number, event: StoreEvent): Generator<FrameParts
   }
   const count = event.changes.length;
   for (let from = 0; from < count; from += PACKED_PART_DOCUMENTS) {
-    yield [prefix, packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS))];
+    yield [prefix, packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS), more)];
   }
 }
 
@@ -930,7 +1137,7 @@ const packedBodies = new WeakMap<StoreChange[], Buffer>();
  * short texts is cheaper than writing each into a buffer); it and the texts are then written once
  * as UTF-8 into a buffer of the frame's size.
  */
-function packedFrameRest(event: StoreEvent, from: number, to: number): Buffer {
+function packedFrameRest(event: StoreEvent, from: number, to: number, moreAfter = false): Buffer {
   const time = encodeTime(event.commitTime);
   const texts = new Array<string>(to - from);
   let heads = '';
@@ -942,7 +1149,7 @@ function packedFrameRest(event: StoreEvent, from: number, to: number): Buffer {
     textLength += text.length;
     heads += `${i === from ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
   }
-  const more = to < event.changes.length ? ',"more":true' : '';
+  const more = to < event.changes.length || moreAfter ? ',"more":true' : '';
   const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more}},"docs":[${heads}]}\n`;
   // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
   const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);

@@ -2,6 +2,11 @@ import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { FairTurns, type TurnQueue } from './fair-turns';
 
+const spin = (ms: number) => {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+};
+
 /** Runs until every queue's steps are done, recording who ran each step, in order. */
 async function drain(turns: FairTurns, queues: Array<{ name: string; queue: TurnQueue; steps: number; work: number }>): Promise<string[]> {
   const order: string[] = [];
@@ -77,13 +82,10 @@ describe('turns shared by the work done', () => {
   });
 
   it('rests a person after each long step while someone else is served, and not when alone', async () => {
+    const STEP_MS = 12;
     const turns = new FairTurns();
     const long = turns.open('10.0.0.1', 'person:long');
     const other = turns.open('10.0.0.1', 'person:other');
-    const spin = (ms: number) => {
-      const until = performance.now() + ms;
-      while (performance.now() < until);
-    };
     /** `ownMs`: the step tells that all but this much of its time was spent for another connection. */
     const gaps = async (steps: number, ownMs?: number) => {
       const starts: number[] = [];
@@ -92,21 +94,82 @@ describe('turns shared by the work done', () => {
           turns.push(long, () => {
             const start = performance.now();
             starts.push(start);
-            spin(4);
+            spin(STEP_MS);
             if (ownMs !== undefined) turns.spentFor(other, performance.now() - start - ownMs);
             if (starts.length === steps) resolve();
           });
         }
       });
-      return starts.slice(1).map((at, i) => at - starts[i] - 4);
+      return starts.slice(1).map((at, i) => at - starts[i] - STEP_MS);
     };
-    expect(Math.max(...(await gaps(4)))).toBeLessThan(5);
+    // Alone, the next step follows at once (a loaded machine's slack aside).
+    expect(Math.max(...(await gaps(4)))).toBeLessThan(10);
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
-    // Twice the 3 ms beyond a short step, after each.
-    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(5.5);
+    // Twice the 11 ms beyond a short step, after each.
+    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(21);
     // The time its step spent on another's listeners is not its own.
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
-    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(5);
+    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(10);
+  });
+
+  it('rests whoever took a step longer than the contended window while another was served before it', async () => {
+    const turns = new FairTurns();
+    const long = turns.open('10.0.0.1', 'person:long');
+    const other = turns.open('10.0.0.2', 'person:other');
+    await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
+    const starts: number[] = [];
+    await new Promise<void>((resolve) => {
+      for (let i = 0; i < 2; i++) {
+        turns.push(long, () => {
+          starts.push(performance.now());
+          if (starts.length === 2) return resolve();
+          spin(120);
+        });
+      }
+    });
+    // Twice the 119 ms beyond a short step, less the clock's slack.
+    expect(starts[1] - starts[0] - 120).toBeGreaterThanOrEqual(200);
+  });
+
+  it("takes a burst's frames that land in one read of the sockets in turns with another's, not one after another", async () => {
+    const turns = new FairTurns();
+    const order: string[] = [];
+    await new Promise<void>((resolve) => {
+      const burst = Array.from({ length: 8 }, () => turns.open('10.0.0.1', 'person:guest'));
+      const other = turns.open('10.0.0.2', 'person:other');
+      // Callbacks queued together run one after another, with the microtasks between them: as the sockets' reads of one poll do.
+      for (const queue of burst) setImmediate(() => turns.push(queue, () => {
+        order.push('guest');
+        spin(5);
+      }));
+      setImmediate(() => turns.push(other, () => {
+        order.push('other');
+        resolve();
+      }));
+    });
+    expect(order.length).toBeLessThanOrEqual(3);
+  });
+
+  it("takes a short request before a crowd of addresses that come at once with long steps, each level with it", async () => {
+    const turns = new FairTurns();
+    const other = turns.open('10.0.0.200', 'person:other');
+    // Served just before: a little ahead of the crowd, which comes level with the clock.
+    await drain(turns, [{ name: 'other', queue: other, steps: 3, work: 500 }]);
+    const order: string[] = [];
+    await new Promise<void>((resolve) => {
+      for (let a = 0; a < 10; a++) {
+        const queue = turns.open(`10.0.1.${a}`, `person:crowd${a}`);
+        turns.push(queue, () => {
+          order.push('crowd');
+          turns.charge(queue, 100_000);
+        }, 50_000);
+      }
+      turns.push(other, () => {
+        order.push('other');
+        resolve();
+      }, 100);
+    });
+    expect(order.indexOf('other')).toBeLessThanOrEqual(1);
   });
 
   it('drops the steps of a connection that closes, and goes on with the others', async () => {

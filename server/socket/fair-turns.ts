@@ -42,6 +42,8 @@ const CONTENDED_MS = 100;
 /** A person (or, signed out, a client address) in the share of its address. */
 interface IdentityFlow {
   used: number;
+  /** The work of its last step (see `next`); -1 before its first. */
+  last: number;
   /** When it was last served, and until when it rests (see `LONG_STEP_MS`). */
   servedAt: number;
   restUntil: number;
@@ -52,6 +54,7 @@ interface IdentityFlow {
 
 interface AddressFlow {
   used: number;
+  last: number;
   servedAt: number;
   restUntil: number;
   identities: Map<string, IdentityFlow>;
@@ -60,9 +63,21 @@ interface AddressFlow {
   clock: number;
 }
 
+/**
+ * The work the next step of an identity's connection in turn is expected to cause: the cost it was
+ * pushed with, else the work of the identity's last step, or of its address's.
+ */
+function expectedCost(identity: IdentityFlow, address: AddressFlow): number {
+  const queue = identity.ready.values().next().value as TurnQueue;
+  const cost = queue.costs[0];
+  return cost >= 0 ? cost : identity.last >= 0 ? identity.last : Math.max(0, address.last);
+}
+
 /** The steps of one connection, run one after another, each once the one before it is done. */
 export class TurnQueue {
   readonly steps: Step[] = [];
+  /** The work each step is expected to cause (see `FairTurns.push`); -1 where it is not known. */
+  readonly costs: number[] = [];
   /** A step still under way (one waiting for a token's check). */
   busy = false;
   closed = false;
@@ -92,9 +107,14 @@ export class FairTurns {
   private scheduled = false;
   /**
    * The last turn left nothing to run: a request that comes now is taken at once, before what the
-   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer).
+   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer),
+   * as long as the turns taken so since the event loop last had its own turn ran less than
+   * `TURN_MS` (`atOnceMs`). Past that, a turn waits for the event loop: the frames of a burst that
+   * land in one read of the sockets do not run one after another before anyone else's are read.
    */
   private idle = true;
+  private atOnceMs = 0;
+  private atOnceReset = false;
   private wakeTimer: NodeJS.Timeout | undefined;
   /** The earliest end of a rest of a flow with steps waiting, found by the last `next` that found none to run. */
   private wakeAt = Infinity;
@@ -111,7 +131,7 @@ export class FairTurns {
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
     queue.address = address;
     this.join(queue, identityKey);
     return queue;
@@ -130,6 +150,7 @@ export class FairTurns {
     if (queue.closed) return;
     queue.closed = true;
     queue.steps.length = 0;
+    queue.costs.length = 0;
     this.leave(queue);
     const address = queue.address!;
     if (address.identities.size === 0) {
@@ -138,10 +159,14 @@ export class FairTurns {
     }
   }
 
-  /** Queues a step behind the connection's others. */
-  push(queue: TurnQueue, step: Step): void {
+  /**
+   * Queues a step behind the connection's others, with the work it is expected to cause when that
+   * is known (a request's bytes): see `next`.
+   */
+  push(queue: TurnQueue, step: Step, cost = -1): void {
     if (queue.closed) return;
     queue.steps.push(step);
+    queue.costs.push(cost);
     if (!queue.busy) this.markReady(queue);
   }
 
@@ -185,7 +210,7 @@ export class FairTurns {
   private join(queue: TurnQueue, identityKey: string): void {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, last: -1, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
     identity.queues.add(queue);
     queue.identity = identity;
     queue.identityKey = identityKey;
@@ -222,9 +247,24 @@ export class FairTurns {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    if (this.idle) queueMicrotask(this.turn);
+    if (this.idle && this.atOnceMs < TURN_MS) queueMicrotask(this.turnAtOnce);
     else setImmediate(this.turn);
   }
+
+  private readonly turnAtOnce = () => {
+    const start = performance.now();
+    this.turn();
+    this.atOnceMs += performance.now() - start;
+    if (this.atOnceReset) return;
+    this.atOnceReset = true;
+    setImmediate(this.resetAtOnce);
+  };
+
+  /** The event loop has had its turn: the next request may be taken at once again. */
+  private readonly resetAtOnce = () => {
+    this.atOnceReset = false;
+    this.atOnceMs = 0;
+  };
 
   private readonly turn = () => {
     this.scheduled = false;
@@ -258,29 +298,44 @@ export class FairTurns {
   }
 
   /**
-   * The connection to take the next step: of the least served address, its least served identity,
-   * in turn; none that rests.
+   * The connection to take the next step: of the address that would be least served once its next
+   * step is done (its work so far, and what that step is expected to cause: the cost it was pushed
+   * with, else the work of the last step of its identity or address), its identity likewise, in turn; none that
+   * rests. So a crowd of addresses that come at once with long steps, level with the others, do
+   * not each go before a short request that came meanwhile.
    */
   private next(): TurnQueue | null {
     for (;;) {
       const now = performance.now();
       let address: AddressFlow | null = null;
       let identity: IdentityFlow | null = null;
+      let addressAfter = Infinity;
       let wakeAt = Infinity;
       for (const a of this.ready) {
         if (a.restUntil > now) {
           wakeAt = Math.min(wakeAt, a.restUntil);
           continue;
         }
-        if (address !== null && a.used >= address.used) continue;
+        if (address !== null && a.used >= addressAfter) continue;
         let chosen: IdentityFlow | null = null;
+        let chosenAfter = Infinity;
+        let chosenCost = 0;
         for (const i of a.ready) {
-          if (i.restUntil > now) wakeAt = Math.min(wakeAt, i.restUntil);
-          else if (chosen === null || i.used < chosen.used) chosen = i;
+          if (i.restUntil > now) {
+            wakeAt = Math.min(wakeAt, i.restUntil);
+            continue;
+          }
+          const cost = expectedCost(i, a);
+          if (i.used + cost < chosenAfter) {
+            chosen = i;
+            chosenAfter = i.used + cost;
+            chosenCost = cost;
+          }
         }
-        if (chosen === null) continue;
+        if (chosen === null || a.used + chosenCost >= addressAfter) continue;
         address = a;
         identity = chosen;
+        addressAfter = a.used + chosenCost;
       }
       this.wakeAt = wakeAt;
       if (address === null || identity === null) return null;
@@ -305,6 +360,10 @@ export class FairTurns {
 
   private run(queue: TurnQueue): void {
     const step = queue.steps[0];
+    const identity = queue.identity!;
+    const identityUsed = identity.used;
+    const address = queue.address!;
+    const addressUsed = address.used;
     this.charge(queue, STEP_WORK);
     let outcome: ReturnType<Step>;
     const t0 = performance.now();
@@ -319,9 +378,11 @@ export class FairTurns {
     }
     for (const done of this.stepEnds) done();
     this.stepEnds.clear();
+    identity.last = identity.used - identityUsed;
+    address.last = address.used - addressUsed;
     const now = performance.now();
     const took = now - t0 - this.spentElsewhere;
-    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, now, (took - LONG_STEP_MS) * REST_FACTOR);
+    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, t0, now, (took - LONG_STEP_MS) * REST_FACTOR);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
@@ -333,19 +394,23 @@ export class FairTurns {
     this.stepped(queue, outcome);
   }
 
-  /** After a long step: its identity rests while others of its address are served, its address while other addresses are. */
-  private rest(queue: TurnQueue, now: number, ms: number): void {
+  /**
+   * After a long step: its identity rests while others of its address are served, its address
+   * while other addresses are. Others count as taking turns too when they wait now, or were
+   * served in the `CONTENDED_MS` before the step began (a step longer than that is contended too).
+   */
+  private rest(queue: TurnQueue, start: number, now: number, ms: number): void {
     const identity = queue.identity!;
     const address = queue.address!;
-    const since = now - CONTENDED_MS;
+    const since = start - CONTENDED_MS;
     for (const other of address.identities.values()) {
-      if (other !== identity && other.servedAt > since) {
+      if (other !== identity && (other.servedAt > since || other.ready.size > 0)) {
         identity.restUntil = now + ms;
         break;
       }
     }
     for (const other of this.addresses.values()) {
-      if (other !== address && other.servedAt > since) {
+      if (other !== address && (other.servedAt > since || other.ready.size > 0)) {
         address.restUntil = now + ms;
         break;
       }
@@ -355,8 +420,13 @@ export class FairTurns {
   private stepped(queue: TurnQueue, next: Step | void): void {
     queue.busy = false;
     if (queue.closed) return;
-    if (typeof next === 'function') queue.steps[0] = next;
-    else queue.steps.shift();
+    if (typeof next === 'function') {
+      queue.steps[0] = next;
+      queue.costs[0] = -1;
+    } else {
+      queue.steps.shift();
+      queue.costs.shift();
+    }
     // Behind the others of its identity and address: each connection takes one step at a time.
     this.markReady(queue);
   }

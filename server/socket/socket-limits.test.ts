@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, query, type QuerySnapshot } from '../../src/platform/database';
 import type { ServerMessage } from '../../src/platform/wire';
-import type { Write } from '../../src/platform/docmodel/types';
+import type { QuerySpec, Write } from '../../src/platform/docmodel/types';
+import { encodeQuery } from '../../src/platform/docmodel/codec';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { socketTap } from '../../test-support/tapped-socket';
 
@@ -178,5 +179,107 @@ describe('the caps of connections per person and per address', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const next = await RawSocket.open(capped.socketUrl);
     await Promise.all([...sockets.slice(1), next].map((socket) => socket.close()));
+  });
+});
+
+describe('a large first result, and clients that stop reading it', () => {
+  let p: TestPlatform;
+  let guest: { idToken: string; uid: string };
+  const large = () => `apps/demo/humans/${guest.uid}/large`;
+  const DOCS = 240;
+  const STALL_MS = 300;
+  const PING_MS = 1_000;
+  /** A paused client does not see its connection closed until it reads again: it reads after `ms`, and is told at once, or not. */
+  const closedWhilePaused = async (socket: RawSocket, ms: number) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    socket.ws.resume();
+    return Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 300))]);
+  };
+  beforeAll(async () => {
+    p = await startTestPlatform({ socketStallTimeoutMs: STALL_MS, socketPingIntervalMs: PING_MS });
+    openScratchCollections(p, 'large');
+    guest = await anonymousToken(p.platform.url);
+    // 5 MB: more than a connection's system buffers hold.
+    const pad = 'q'.repeat(20_000);
+    for (let at = 0; at < DOCS; at += 60) {
+      p.platform.store.commit(Array.from({ length: 60 }, (_, k) => ({ kind: 'set', path: `${large()}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, rank: ((at + k) * 31) % 97, pad } })));
+    }
+  });
+  afterAll(() => p?.close());
+
+  const signedIn = async () => {
+    const socket = await RawSocket.open(p.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    return socket;
+  };
+
+  it('is sent in parts of one state, the last without more, and the commits meanwhile after it', async () => {
+    const socket = await signedIn();
+    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: large() } } });
+    const first = (await socket.take((m) => m.t === 'event' && m.id === 1)) as Extract<ServerMessage, { t: 'event' }>;
+    // Committed while the parts go out: told after the last of them.
+    const { seq } = p.platform.store.commit([{ kind: 'set', path: `${large()}/d000`, data: { n: -1 } }]);
+    const parts = [first];
+    while (parts[parts.length - 1].event.more === true) parts.push((await socket.take((m) => m.t === 'event' && m.id === 1)) as typeof first);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(new Set(parts.map((part) => part.event.seq))).toEqual(new Set([first.event.seq]));
+    const paths = parts.flatMap((part) => part.event.changes.map((c) => c.path));
+    expect(paths).toEqual(Array.from({ length: DOCS }, (_, i) => `${large()}/d${String(i).padStart(3, '0')}`));
+    expect(parts[0].event.changes[0].doc?.fields).toMatchObject({ n: 0 });
+    const next = (await socket.take((m) => m.t === 'event' && m.id === 1)) as typeof first;
+    expect(next.event).toMatchObject({ seq, initial: false, changes: [{ type: 'upsert', path: `${large()}/d000` }] });
+    await socket.close();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['ordered by a field, descending', { orderBy: [{ field: ['rank'], direction: 'desc' }] }],
+    ['ordered with a limit', { orderBy: [{ field: ['rank'], direction: 'asc' }], limit: 30 }],
+    ['from a cursor on', { orderBy: [{ field: ['rank'], direction: 'asc' }], startAt: { values: [50], inclusive: true } }],
+  ])('answers a query %s in full and in order', async (_name, shape) => {
+    const socket = await signedIn();
+    const spec = { collection: large(), filters: [], orderBy: [], ...shape } as QuerySpec;
+    const answer = await socket.request({ t: 'query', query: encodeQuery(spec) });
+    expect(answer.t).toBe('result');
+    const value = (answer as { value: Array<{ path: string }> }).value;
+    expect(value.map((d) => d.path)).toEqual(p.platform.store.query(spec).map((d) => d.path));
+    await socket.close();
+  });
+
+  it('goes to a socket that stops reading as it drains, and the socket is closed once it has not drained for a while', async () => {
+    const stalled = await signedIn();
+    const reading = await signedIn();
+    stalled.ws.pause();
+    stalled.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: large() } } });
+    let told = 0;
+    stalled.ws.on('message', () => told++);
+    // Meanwhile another connection of the same person is answered.
+    expect(await reading.request({ t: 'get', path: `${large()}/d001` })).toMatchObject({ t: 'result' });
+    expect(await closedWhilePaused(stalled, 2 * STALL_MS)).toBe(1006);
+    expect(told).toBeLessThan(DOCS / 10);
+    // Another that reads late, within the time, gets it all.
+    const late = await signedIn();
+    late.ws.pause();
+    late.send({ t: 'listen', id: 2, target: { kind: 'query', query: { collection: large() } } });
+    await new Promise((resolve) => setTimeout(resolve, STALL_MS / 2));
+    late.ws.resume();
+    let documents = 0;
+    for (let more = true; more; ) {
+      const part = (await late.take((m) => m.t === 'event' && m.id === 2)) as Extract<ServerMessage, { t: 'event' }>;
+      documents += part.event.changes.length;
+      more = part.event.more === true;
+    }
+    expect(documents).toBe(DOCS);
+    await Promise.all([reading.close(), late.close()]);
+  });
+
+  it('closes a signed-in socket that answers no pings', async () => {
+    const socket = await signedIn();
+    socket.ws.pause();
+    expect(await closedWhilePaused(socket, 2.5 * PING_MS)).toBe(1006);
+    // One that reads stays.
+    const reading = await signedIn();
+    await new Promise((resolve) => setTimeout(resolve, 2.5 * PING_MS));
+    expect(await reading.request({ t: 'get', path: `${large()}/d001` })).toMatchObject({ t: 'result' });
+    await reading.close();
   });
 });

@@ -1,0 +1,143 @@
+/**
+ * A query's result worked out in steps of bounded length (see `DocStore.steppedQuery`): its
+ * collection is read a page at a time from one state of the store, and a result in another order
+ * than the documents' names is put in order by merging the pages' sorted runs, a bounded number
+ * of documents a step; the result is then given a part at a time.
+ */
+import { documentComparator, runQuery } from '../../src/platform/docmodel/query';
+import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
+import type { Timestamp } from '../../src/platform/docmodel/values';
+import { storedFieldsText } from './stored-text';
+
+export interface QueryInSteps {
+  /** The commit whose state the result is of (every page is read from it), and its time. */
+  readonly seq: number;
+  readonly commitTime: Timestamp;
+  /**
+   * Does the next part of the work and gives the documents of the result it found, in the result's
+   * order: none while it reads or orders what comes later, null once every document was given.
+   */
+  next(): StoredDocument[] | null;
+  /** Ends it before its end (its reading goes back to the store); at its end it ends by itself. */
+  close(): void;
+}
+
+/** Documents a merging step moves at most. */
+const MERGE_DOCUMENTS = 8_192;
+/** The bytes of stored text one part of a result given in order holds at most (and one document more). */
+const PART_BYTES = 256 * 1024;
+const PART_DOCUMENTS = 1_000;
+
+/**
+ * The steps of a query's result over the pages `page` reads (each in name order; null once there
+ * are none left). A query without limit or cursors in name order gives each page's matches as it
+ * is read; any other collects the pages' matches, each page sorted, merges them and gives the
+ * result (cut to its limit) a part at a time. `done` is called once, at its end or close.
+ */
+export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, page: () => StoredDocument[] | null, done: () => void): QueryInSteps {
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    done();
+  };
+  const byName = q.orderBy.length === 0 || (q.orderBy.length === 1 && q.orderBy[0].field.length === 1 && q.orderBy[0].field[0] === '__name__' && q.orderBy[0].direction !== 'desc');
+  if (byName && q.limit === undefined && !q.startAt && !q.endAt) {
+    const filtered = q.filters.length > 0;
+    return {
+      seq,
+      commitTime,
+      next() {
+        if (ended) return null;
+        const docs = page();
+        if (docs === null) {
+          end();
+          return null;
+        }
+        return filtered ? runQuery(docs, q, true) : docs;
+      },
+      close: end,
+    };
+  }
+  // Each page's matches in the query's order, with its cursors; the limit is the whole result's.
+  const unlimited: QuerySpec = { ...q, limit: undefined, limitToLast: undefined };
+  const runs: StoredDocument[][] = [];
+  let merge: RunMerge | null = null;
+  let result: StoredDocument[] | null = null;
+  let at = 0;
+  let finished = false;
+  return {
+    seq,
+    commitTime,
+    next() {
+      if (finished) return null;
+      if (merge === null) {
+        const docs = page();
+        if (docs !== null) {
+          const matched = runQuery(docs, unlimited, true);
+          if (matched.length > 0) runs.push(matched);
+          return [];
+        }
+        // The reading is over: what is left works on the documents read.
+        end();
+        merge = new RunMerge(runs, documentComparator(q));
+      }
+      if (result === null) {
+        let merged = merge.step(MERGE_DOCUMENTS);
+        if (merged === null) return [];
+        if (q.limit !== undefined && merged.length > q.limit) merged = q.limitToLast ? merged.slice(merged.length - q.limit) : merged.slice(0, q.limit);
+        result = merged;
+      }
+      if (at >= result.length) {
+        finished = true;
+        result = [];
+        return null;
+      }
+      const from = at;
+      let bytes = 0;
+      while (at < result.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(result[at++])?.length ?? 1024;
+      return result.slice(from, at);
+    },
+    close() {
+      end();
+      finished = true;
+      result = [];
+      runs.length = 0;
+    },
+  };
+}
+
+/** Sorted runs merged two at a time, the oldest first, at most a given number of documents a step. */
+class RunMerge {
+  private readonly queue: StoredDocument[][];
+  private current: { a: StoredDocument[]; b: StoredDocument[]; i: number; j: number; out: StoredDocument[] } | null = null;
+
+  constructor(runs: StoredDocument[][], private readonly compare: (a: StoredDocument, b: StoredDocument) => number) {
+    this.queue = runs.slice();
+  }
+
+  /** Merges up to `budget` documents; the whole result once it is one run, else null. */
+  step(budget: number): StoredDocument[] | null {
+    for (;;) {
+      if (this.current === null) {
+        if (this.queue.length === 0) return [];
+        if (this.queue.length === 1) return this.queue[0];
+        const a = this.queue.shift()!;
+        const b = this.queue.shift()!;
+        this.current = { a, b, i: 0, j: 0, out: new Array<StoredDocument>() };
+      }
+      const m = this.current;
+      const { a, b, out } = m;
+      while (budget > 0 && m.i < a.length && m.j < b.length) {
+        out.push(this.compare(a[m.i], b[m.j]) <= 0 ? a[m.i++] : b[m.j++]);
+        budget--;
+      }
+      if (m.i < a.length && m.j < b.length) return null;
+      while (m.i < a.length) out.push(a[m.i++]);
+      while (m.j < b.length) out.push(b[m.j++]);
+      this.queue.push(out);
+      this.current = null;
+      if (budget <= 0) return null;
+    }
+  }
+}
