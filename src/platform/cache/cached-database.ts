@@ -627,6 +627,8 @@ export class CachedDatabase implements Database, ListenerHost {
     const tracked = wasCurrent || this.targets.size > 1 || state.paths.size > 0;
     const changed = new Set<string>();
     let paths: Set<string>;
+    /** Documents told of in versions the cache held already (see `LocalStore.heldVersion`). */
+    let held: Set<string> | undefined;
     let trimmed = false;
     if (target.path !== null) {
       const path = target.path;
@@ -657,7 +659,10 @@ export class CachedDatabase implements Database, ListenerHost {
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
-          store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
+          // A version another target was told of already is taken as it is: it changes nothing
+          // for the other targets, and nothing is decoded again.
+          if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
+          else if (tracked) (held ??= new Set()).add(change.path);
           paths.add(change.path);
         } else {
           paths.delete(change.path);
@@ -695,7 +700,7 @@ export class CachedDatabase implements Database, ListenerHost {
     }
     target.current = true;
     target.refresh(wasCurrent ? changed : undefined);
-    if (tracked) this.refreshOthers(changed, target);
+    if (tracked) this.refreshOthers(held ? withoutAny(changed, held) : changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
     this.schedulePersist();
   }
@@ -869,6 +874,13 @@ export class CachedDatabase implements Database, ListenerHost {
 }
 
 /** Paths by the collection they are in (the set itself when they are all in one). */
+/** The paths of `paths` not in `left` (a new set). */
+function withoutAny(paths: ReadonlySet<string>, left: ReadonlySet<string>): Set<string> {
+  const out = new Set<string>();
+  for (const p of paths) if (!left.has(p)) out.add(p);
+  return out;
+}
+
 function groupByCollection(paths: ReadonlySet<string>): Map<string, ReadonlySet<string>> {
   let only: string | undefined;
   let mixed = false;
