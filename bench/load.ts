@@ -798,7 +798,9 @@ async function distinctMatching(
     ['array-contains', (k) => [field('tags', 'array-contains', `tag${k}`)]],
     ['a range', (k) => [field('title', '>=', `z${k}`), field('title', '<', `z${k}~`)]],
   ];
-  console.log(`(i) ${n(UNMET_LISTENERS)} listeners that no write to the library meets, of each filter shape, ${CPU_WRITES} awaited writes and reads (floor: nobody listening ${ms(measure.aloneCpu)})`);
+  // The floor again, just before: the platform as warm as for the shapes after it.
+  const none = await measure.cpu();
+  console.log(`(i) ${n(UNMET_LISTENERS)} listeners that no write to the library meets, of each filter shape, ${CPU_WRITES} awaited writes and reads (floor: nobody listening ${ms(none)})`);
   for (const [shape, filters] of shapes) {
     const sockets = Math.ceil(UNMET_LISTENERS / UNMET_PER_SOCKET);
     const listening = await Promise.all(Array.from({ length: sockets }, (_, s) => {
@@ -807,7 +809,7 @@ async function distinctMatching(
     }));
     const cpu = await measure.cpu();
     await Promise.all(listening.map((l) => l.stop()));
-    const ratio = cpu / Math.max(measure.aloneCpu, 0.001);
+    const ratio = cpu / Math.max(none, 0.001);
     console.log(`    ${shape.padEnd(16)} the platform's CPU per write and read ${ms(cpu)}, ${ratio.toFixed(2)}x none (target ≤ ${UNMET_CPU_RATIO_TARGET}x: ${holds(ratio <= UNMET_CPU_RATIO_TARGET)})`);
   }
 }
