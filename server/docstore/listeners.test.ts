@@ -26,6 +26,18 @@ function follow(store: DocStore, target: ListenTarget, options?: ListenOptions, 
   return { view, events, stop };
 }
 
+/**
+ * Commits, adding to `judged` (the names of the listeners asked to judge the commit) those told of
+ * it without being asked: the index decided their result alone.
+ */
+function commitJudged(followers: Array<[string, { events: StoreEvent[] }]>, judged: string[], writes: Write[]): void {
+  const told = followers.map(([, l]) => l.events.length);
+  store.commit(writes);
+  followers.forEach(([name, l], i) => {
+    if (l.events.length > told[i] && !judged.includes(name)) judged.push(name);
+  });
+}
+
 const paths = (docs: Iterable<StoredDocument>) => [...docs].map((d) => d.path).sort();
 const summary = (e: StoreEvent) => e.changes.map((c) => `${c.type} ${c.path}`).sort();
 
@@ -411,7 +423,11 @@ describe('the index of a collection’s listeners', () => {
 
   it('judges a change only by the listeners of the values its document held or holds, and by those without an equality filter', () => {
     store.commit([set('c/a', { v: 0 }), set('other/a', { v: 1 })]);
-    const listen = (q: QuerySpec) => follow(store, { kind: 'query', query: q });
+    const followers: Array<[string, ReturnType<typeof follow>]> = [];
+    const listen = (q: QuerySpec) => {
+      const filter = q.filters[0] as FieldFilter | undefined;
+      followers.push([`${q.collection} ${filter ? String(filter.value) : 'all'}`, follow(store, { kind: 'query', query: q })]);
+    };
     for (let v = 0; v < 50; v++) listen(query('c', { filters: [where('v', '==', v)] }));
     listen(query('c'));
     listen(query('other', { filters: [where('v', '==', 1)] }));
@@ -427,7 +443,7 @@ describe('the index of a collection’s listeners', () => {
     try {
       for (const writes of [[update('c/a', { v: 1 })], [set('c/b', { v: 7 }), set('c/a/c/x', { v: 1 })], [remove('c/b')], [set('c/e', { v: 'text' }), set('c/f', {})]]) {
         judged.push([]);
-        store.commit(writes);
+        commitJudged(followers, judged[judged.length - 1], writes);
       }
     } finally {
       spy.mockRestore();
@@ -438,8 +454,13 @@ describe('the index of a collection’s listeners', () => {
 
   it('judges a change by the listeners whose in, array-contains or range its document meets or met, and one query of many listeners once', () => {
     store.commit([set('c/a', { v: 0, tags: ['t0'] })]);
-    const listen = (q: QuerySpec) => follow(store, { kind: 'query', query: q });
     const name = (q: QuerySpec) => q.filters.map((f) => `${(f as FieldFilter).op} ${JSON.stringify((f as FieldFilter).value)}`).join(' ');
+    const followers: Array<[string, ReturnType<typeof follow>]> = [];
+    const listen = (q: QuerySpec) => {
+      const l = follow(store, { kind: 'query', query: q });
+      followers.push([name(q), l]);
+      return l;
+    };
     for (let v = 0; v < 40; v++) {
       listen(query('c', { filters: [where('v', 'in', [v, `none${v}`])] }));
       listen(query('c', { filters: [where('tags', 'array-contains', `t${v}`)] }));
@@ -463,16 +484,15 @@ describe('the index of a collection’s listeners', () => {
     try {
       for (const [, writes] of cases) {
         judged.push([]);
-        store.commit(writes);
+        commitJudged(followers, judged[judged.length - 1], writes);
       }
-      // The 30 listeners of one query are each told, and judged as one.
+      // The 30 listeners of one query are each told, with one list.
       judged.push([]);
       store.commit([update('c/a', { v: 3 })]);
     } finally {
       spy.mockRestore();
     }
     cases.forEach(([what, , expected], i) => expect(judged[i].sort(), what).toEqual(expected.sort()));
-    expect(judged[cases.length].filter((q) => q === 'in [3,"many"]')).toHaveLength(30);
     const lists = new Set(many.map((l) => l.events.at(-1)!.changes));
     expect([lists.size, many.every((l) => paths(l.view.values()).join() === 'c/a')]).toEqual([1, true]);
   });

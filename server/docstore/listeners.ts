@@ -468,12 +468,28 @@ class QueryShape {
   readonly members = new Set<QueryListener>();
   /** Its place in the interval index of its field (`range`). */
   interval: IntervalEntry<QueryShape> | undefined;
+  /**
+   * The index decides its result alone: a query without a limit, cursors or order, whose one
+   * filter is the `values` one it is indexed by. A document is in its result exactly when its
+   * value's key (or one of its list's) is one of the filter's.
+   */
+  readonly exact: boolean;
 
   constructor(
     readonly key: string | null,
     readonly by: IndexedBy,
     readonly judgement: UnlimitedJudgement | undefined,
-  ) {}
+    query: QuerySpec,
+  ) {
+    this.exact =
+      judgement !== undefined &&
+      by?.kind === 'values' &&
+      query.filters.length === 1 &&
+      query.filters[0].kind === 'field' &&
+      query.orderBy.length === 0 &&
+      query.startAt === undefined &&
+      query.endAt === undefined;
+  }
 }
 
 /** The shapes indexed by one field's filters. */
@@ -562,7 +578,7 @@ class CollectionListeners {
     const key = listener instanceof UnlimitedQueryListener ? JSON.stringify(encodeQuery(listener.query)) : null;
     let shape = key === null ? undefined : this.byQuery.get(key);
     if (!shape) {
-      shape = new QueryShape(key, indexedBy(listener.query), listener instanceof UnlimitedQueryListener ? new UnlimitedJudgement(listener.query) : undefined);
+      shape = new QueryShape(key, indexedBy(listener.query), listener instanceof UnlimitedQueryListener ? new UnlimitedJudgement(listener.query) : undefined, listener.query);
       if (key !== null) this.byQuery.set(key, shape);
       const by = shape.by;
       if (by === null) this.unindexed.add(shape);
@@ -604,23 +620,34 @@ class CollectionListeners {
    * commit order) concern, with the ones of them it is to judge, in commit order. Listeners given
    * the same changes are given the same list, which is `changes` itself when it is all of them.
    */
-  route(changes: CommittedChange[], visit: (listener: QueryListener, changes: CommittedChange[]) => void): void {
+  route(changes: CommittedChange[], visit: (listener: QueryListener, changes: CommittedChange[], judged?: StoreChange[]) => void): void {
     for (const shape of this.unindexed) for (const listener of shape.members) visit(listener, changes);
     if (this.fields.size === 0) return;
     const reached = new Map<QueryShape, number[]>();
+    /** Shapes some change reached only by the value its document held before. */
+    let byBefore: Set<QueryShape> | undefined;
     let at = 0;
+    let now: Value | undefined;
     const reach = (shape: QueryShape) => {
       const list = reached.get(shape);
+      if (list && list[list.length - 1] === at) return;
       if (!list) reached.set(shape, [at]);
-      else if (list[list.length - 1] !== at) list.push(at);
+      else list.push(at);
+      if (now === undefined) (byBefore ??= new Set()).add(shape);
+    };
+    const reachBefore = (shape: QueryShape) => {
+      const was = now;
+      now = undefined;
+      reach(shape);
+      now = was;
     };
     for (; at < changes.length; at++) {
       const change = changes[at];
       for (const field of this.fields.values()) {
-        const now = change.doc ? getField(change.doc.fields, field.path) : undefined;
+        now = change.doc ? getField(change.doc.fields, field.path) : undefined;
         const was = change.before ? getField(change.before.fields, field.path) : undefined;
         field.reach(now, reach);
-        if (was !== now) field.reach(was, reach);
+        if (was !== now) field.reach(was, reachBefore);
       }
     }
     if (reached.size === 0) return;
@@ -633,7 +660,9 @@ class CollectionListeners {
         list = lists.get(key) ?? changes;
         if (list === changes) lists.set(key, (list = indices.map((i) => changes[i])));
       }
-      for (const listener of shape.members) visit(listener, list);
+      // A shape its index decides, every change of which it holds now: each enters or changes in its result.
+      const judged = shape.exact && !byBefore?.has(shape) ? upsertsOf(list) : undefined;
+      for (const listener of shape.members) visit(listener, list, judged);
     }
   }
 }
@@ -736,8 +765,15 @@ export class ListenerHub {
         if (list) list.push(change);
         else grouped.set(change.parent, [change]);
       }
+      // The one event of each list of changes judged by the index, for every listener it is judged for.
+      const events = new Map<StoreChange[], StoreEvent>();
       for (const [collection, list] of grouped) {
-        this.byCollection.get(collection)?.route(list, (listener, judged) => this.route(listener, judged, seq, commitTime));
+        this.byCollection.get(collection)?.route(list, (listener, judged, out) => {
+          if (out === undefined) return this.route(listener, judged, seq, commitTime);
+          let event = events.get(out);
+          if (!event) events.set(out, (event = { seq, commitTime, initial: false, changes: out }));
+          this.enqueue({ listener, event, changes: null, seq, commitTime });
+        });
       }
     }
     this.drain(first);
