@@ -629,6 +629,8 @@ export class CachedDatabase implements Database, ListenerHost {
     let paths: Set<string>;
     /** Documents told of in versions the cache held already (see `LocalStore.heldVersion`). */
     let held: Set<string> | undefined;
+    /** What left a result changed in place, in the order told. */
+    let removed: string[] | undefined;
     let trimmed = false;
     if (target.path !== null) {
       const path = target.path;
@@ -655,7 +657,10 @@ export class CachedDatabase implements Database, ListenerHost {
       }
       // The parts hold upserts only: what they took in is what they changed.
       if (partial && tracked) for (const p of partial.paths) changed.add(p);
-      paths = partial ? partial.paths : event.initial ? new Set() : new Set(state.paths);
+      // A later event of a query without a limit changes the result it held in place, at the cost of what it changed.
+      const inPlace = !event.initial && partial === undefined && stale === undefined && target.spec!.limit === undefined;
+      paths = partial ? partial.paths : event.initial ? new Set() : inPlace ? state.paths : new Set(state.paths);
+      if (inPlace) removed = [];
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
@@ -664,8 +669,8 @@ export class CachedDatabase implements Database, ListenerHost {
           if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
           else if (tracked) (held ??= new Set()).add(change.path);
           paths.add(change.path);
-        } else {
-          paths.delete(change.path);
+        } else if (paths.delete(change.path)) {
+          removed?.push(change.path);
         }
       }
       if (stale) {
@@ -689,8 +694,11 @@ export class CachedDatabase implements Database, ListenerHost {
         paths = new Set(runQuery(docs, target.spec!).map((d) => d.path));
       }
     }
-    const left: string[] = [];
-    for (const p of state.paths) if (!paths.has(p)) left.push(p);
+    let left = removed;
+    if (left === undefined) {
+      left = [];
+      for (const p of state.paths) if (!paths.has(p)) left.push(p);
+    }
     // A full result lists its documents in query order (the trimmed one is put back in order).
     store.setTargetResult(state, paths, event.seq, target.path === null && (event.initial || trimmed));
     const pushedOut = target.path === null ? this.pushedOutOfWindow(target.spec!, store, paths, left) : new Set<string>();
