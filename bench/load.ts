@@ -31,7 +31,13 @@
  *     match it all: another client's read right after each of 100 writes to the library (target
  *     p99 ≤ 5 ms and ≤ 3× the same read with no listeners), and the platform's CPU time per write
  *     (and that read) against the same with nobody listening (target ≤ 5 ms); 200 listeners and
- *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
+ *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); on the library of
+ *     1,000, 500 listeners of queries that differ and all match (`in ['homeScreen', 'none<n>']`) in
+ *     10 real clients of their own (`support/query-clients.ts`, each listener reading its `docs`
+ *     after every snapshot): the same read and CPU figures, then 200 of them in 4 clients through
+ *     2,000 writes (target ≥ 300 writes/s, each ending equal to a server read), then 5,000
+ *     listeners that no write meets, of `==`, `in`, `array-contains` and a range, each shape's
+ *     CPU per write beside none (target ≤ 1.3×); beside them the
  *     platform's resident memory once started and after 5 s idle (target ≤ 132 MiB, as it took
  *     before the later features; `BENCH_SIZE=tiny … i` prints it at once).
  * (j) fair shares: one guest's 50 connections (in a process of their own), each sending 10
