@@ -393,6 +393,9 @@ describe('the index of a collection’s listeners', () => {
       ['a range and an in: by the in', query('c', { filters: [where('n', '>=', 2), where('v', 'in', [1, 'b'])] })],
       ['!= text', query('c', { filters: [where('v', '!=', 'a')] })],
       ['!= null', query('c', { filters: [where('v', '!=', null)] })],
+      ['!= a timestamp', query('c', { filters: [where('v', '!=', stamp)] })],
+      ['!= NaN', query('c', { filters: [where('v', '!=', NaN)] })],
+      ['!= a map', query('c', { filters: [where('v', '!=', { k: 'x' })] })],
       ['not-in', query('c', { filters: [where('v', 'not-in', ['a', 1])] })],
       ['range on n, != on v', query('c', { filters: [where('v', '!=', 'b'), where('n', '<', 2)] })],
     ];

@@ -470,8 +470,9 @@ class QueryShape {
   interval: IntervalEntry<QueryShape> | undefined;
   /**
    * The index decides its result alone: a query without a limit, cursors or order, whose one
-   * filter is the `values` one it is indexed by. A document is in its result exactly when its
-   * value's key (or one of its list's) is one of the filter's.
+   * filter is the one it is indexed by, `values` or `!=`. A document is in its result exactly when
+   * its value's key (or one of its list's) is one of the filter's, or for `!=`, when it has a
+   * value of another key.
    */
   readonly exact: boolean;
 
@@ -483,9 +484,9 @@ class QueryShape {
   ) {
     this.exact =
       judgement !== undefined &&
-      by?.kind === 'values' &&
       query.filters.length === 1 &&
       query.filters[0].kind === 'field' &&
+      (by?.kind === 'values' || (by?.kind === 'not' && query.filters[0].op === '!=')) &&
       query.orderBy.length === 0 &&
       query.startAt === undefined &&
       query.endAt === undefined;
@@ -528,8 +529,12 @@ class FieldIndex {
     }
   }
 
-  /** Calls `visit` for each shape whose filter a document of this field value may meet. */
-  reach(value: Value | undefined, visit: (shape: QueryShape) => void): void {
+  /**
+   * Calls `visit` for each shape whose filter a document of this field value may meet: `unsure`
+   * instead, when given, for a shape whose filter the key alone does not decide (`!=` of a value
+   * the index has no key for).
+   */
+  reach(value: Value | undefined, visit: (shape: QueryShape) => void, unsure = visit): void {
     if (value === undefined) return;
     const key = valueKey(value);
     if (key !== undefined && this.byValue.size > 0) this.byValue.get(key)?.forEach(visit);
@@ -541,7 +546,8 @@ class FieldIndex {
     }
     if (value === null) return;
     if (this.ranges.size > 0 && !isNaNValue(value)) this.ranges.get(typeOrder(value))?.find(value, visit);
-    if (this.notEqual.size > 0) for (const [left, shapes] of this.notEqual) if (left !== key) shapes.forEach(visit);
+    // Values of different keys differ; one without a key may equal what is left out.
+    if (this.notEqual.size > 0) for (const [left, shapes] of this.notEqual) if (left !== key) shapes.forEach(key === undefined ? unsure : visit);
   }
 }
 
@@ -624,7 +630,7 @@ class CollectionListeners {
     for (const shape of this.unindexed) for (const listener of shape.members) visit(listener, changes);
     if (this.fields.size === 0) return;
     const reached = new Map<QueryShape, number[]>();
-    /** Shapes some change reached only by the value its document held before. */
+    /** Shapes some change reached only by the value its document held before (or without its index deciding it). */
     let byBefore: Set<QueryShape> | undefined;
     let at = 0;
     let now: Value | undefined;
@@ -646,7 +652,7 @@ class CollectionListeners {
       for (const field of this.fields.values()) {
         now = change.doc ? getField(change.doc.fields, field.path) : undefined;
         const was = change.before ? getField(change.before.fields, field.path) : undefined;
-        field.reach(now, reach);
+        field.reach(now, reach, reachBefore);
         if (was !== now) field.reach(was, reachBefore);
       }
     }
