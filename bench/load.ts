@@ -34,7 +34,13 @@
  *     match it all: another client's read right after each of 100 writes to the library (target
  *     p99 ≤ 5 ms and ≤ 3× the same read with no listeners), and the platform's CPU time per write
  *     (and that read) against the same with nobody listening (target ≤ 5 ms); 200 listeners and
- *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); beside them the
+ *     5,000 writes to the library, every event delivered (target ≥ 300 writes/s); on the library of
+ *     1,000, 500 listeners of queries that differ and all match (`in ['homeScreen', 'none<n>']`) in
+ *     10 real clients of their own (`support/query-clients.ts`, each listener reading its `docs`
+ *     after every snapshot): the same read and CPU figures, then 200 of them in 4 clients through
+ *     2,000 writes (target ≥ 300 writes/s, each ending equal to a server read), then 5,000
+ *     listeners that no write meets, of `==`, `in`, `array-contains` and a range, each shape's
+ *     CPU per write beside none (target ≤ 1.3×); beside them the
  *     platform's resident memory once started, after 5 s and after 30 s idle (target ≤ 132 MiB, as it took
  *     before the later features; `BENCH_SIZE=tiny … i` prints it after 5 s).
  * (j) fair shares: one guest's 50 connections (in a process of their own), each sending 10
@@ -70,7 +76,7 @@ import { DEFAULT_REQUEST_LIMITS } from '../server/auth/rate-limit';
 import type { Person } from './support/listen-worker';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
-import { sized, verdict } from './support/fixtures';
+import { digestOf, sized, verdict } from './support/fixtures';
 import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
 import { encodeQuery } from '../src/platform/docmodel/codec';
 
@@ -791,6 +797,150 @@ async function listenersElsewhere(server: PlatformProcess, token: string, query:
   };
 }
 
+/** The sizes of (i)'s distinct matching listeners: real clients, listeners in each, writes of the flood. */
+const MATCHING_CLIENTS = sized(10, 2);
+const MATCHING_EACH = sized(50, 3);
+const MATCHING_FLOOD_CLIENTS = sized(4, 2);
+const MATCHING_FLOOD_WRITES = sized(2_000, 40);
+/** Listeners of (i) that no write to the library meets, of each filter shape, and on each socket. */
+const UNMET_LISTENERS = sized(5_000, 20);
+const UNMET_PER_SOCKET = sized(1_000, 10);
+const UNMET_CPU_RATIO_TARGET = 1.3;
+
+/**
+ * `clients` real clients (local-adapter databases) in processes of their own, each with `each`
+ * listeners of a query of its own that every engagement of the library meets (`support/query-clients.ts`),
+ * once each has its first snapshot.
+ */
+async function queryClients(server: PlatformProcess, token: string, library: string, clients: number, each: number, writes: number) {
+  const children = Array.from({ length: clients }, () => helper('query-clients'));
+  const ask = <T>(message: Record<string, number | string>) =>
+    Promise.all(children.map((child) => new Promise<T>((resolve) => {
+      child.once('message', (m: T) => resolve(m));
+      child.send(message);
+    })));
+  try {
+    await Promise.all(children.map((child, k) => new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the first snapshots of the clients did not come in 120 s')), 120_000);
+      child.once('message', (m: { ready?: boolean; error?: string }) => {
+        clearTimeout(timer);
+        if (m.ready) resolve();
+        else reject(new Error(m.error ?? 'a client failed'));
+      });
+      child.send({ url: server.url, token, collection: library, listeners: each, from: k * each, writes });
+    })));
+  } catch (error) {
+    await stopHelpers(children);
+    throw error;
+  }
+  return {
+    /** When the last listener first saw flood write k, on the shared clock; 0 while one has not. */
+    seen: async (k: number) => {
+      const ats = await ask<{ at: number }>({ seen: k });
+      return ats.some((m) => m.at === 0) ? 0 : Math.max(...ats.map((m) => m.at));
+    },
+    /** How many listeners' last `docs` list what the digest does. */
+    equal: async (digest: string) => (await ask<{ equal: number }>({ digest })).reduce((sum, m) => sum + m.equal, 0),
+    stop: () => stopHelpers(children),
+  };
+}
+
+/** The library's paths and titles as the platform reads them now (`digestOf`). */
+async function libraryDigest(reader: Socket, library: string): Promise<string> {
+  const answer = await reader.request({ t: 'query', query: { collection: library, filters: [], orderBy: [] } });
+  if (answer.t !== 'result') throw new Error(`the library could not be read: ${JSON.stringify(answer)}`);
+  const docs = answer.value as Array<{ path: string; fields: { title?: unknown } }>;
+  return digestOf(docs.map((d) => ({ path: d.path, title: d.fields.title })));
+}
+
+/**
+ * (i) with listeners whose queries differ and all meet the writes (real clients in processes of
+ * their own, each listener reading its `docs` after every snapshot), then with listeners of each
+ * filter shape that no write meets.
+ */
+async function distinctMatching(
+  server: PlatformProcess,
+  token: string,
+  library: string,
+  stored: number,
+  admin: Socket,
+  reader: Socket,
+  measure: { reads: () => Promise<number[]>; cpu: () => Promise<number>; alone: number[]; aloneCpu: number },
+): Promise<void> {
+  const total = MATCHING_CLIENTS * MATCHING_EACH;
+  const clients = await queryClients(server, token, library, MATCHING_CLIENTS, MATCHING_EACH, 0);
+  const heard = await measure.reads();
+  const heardCpu = await measure.cpu();
+  await clients.stop();
+  const p99 = percentile(heard, 99);
+  const ratio = p99 / Math.max(percentile(measure.alone, 99), 0.001);
+  console.log(`(i) ${n(total)} distinct matching listeners of one guest (${MATCHING_EACH} in each of ${MATCHING_CLIENTS} clients, each in a process of its own; in ['homeScreen', 'none<n>']), ${READ_WRITES} writes to the library of ${n(stored)}`);
+  console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(measure.alone, 50))}  p99 ${ms(percentile(measure.alone, 99))}`);
+  console.log(
+    `    … with the ${n(total)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
+      `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
+  );
+  console.log(
+    `    the platform's CPU per write and read, with them ${ms(heardCpu)} (floor: nobody listening ${ms(measure.aloneCpu)}, over ${CPU_WRITES}; ` +
+      `target ≤ ${WRITE_CPU_TARGET_MS} ms: ${holds(heardCpu <= WRITE_CPU_TARGET_MS)})`,
+  );
+
+  // A flood of writes while such listeners in fewer clients read every snapshot's docs.
+  const floodTotal = MATCHING_FLOOD_CLIENTS * MATCHING_EACH;
+  const flood = await queryClients(server, token, library, MATCHING_FLOOD_CLIENTS, MATCHING_EACH, MATCHING_FLOOD_WRITES);
+  const start = performance.now();
+  let next = 0;
+  let last = { seq: -1, k: -1 };
+  await Promise.all(Array.from({ length: FLOOD_WINDOW }, async () => {
+    while (next < MATCHING_FLOOD_WRITES) {
+      const k = next++;
+      const answer = await admin.request({ t: 'commit', request: { writes: [{ kind: 'update', path: `${library}/e${k % stored}`, fields: [[['title'], `Flood edit ${k}`]] }] } });
+      if (answer.t !== 'result') throw new Error(`a write was refused: ${JSON.stringify(answer)}`);
+      const seq = (answer.value as { seq: number }).seq;
+      if (seq > last.seq) last = { seq, k };
+    }
+  }));
+  const acknowledged = performance.now() - start;
+  const deadline = performance.now() + sized(120_000, 20_000);
+  let lastAt = await flood.seen(last.k);
+  while (lastAt === 0 && performance.now() < deadline) {
+    await sleep(20);
+    lastAt = await flood.seen(last.k);
+  }
+  const took = (lastAt || clock()) - (performance.timeOrigin + start);
+  const rate = MATCHING_FLOOD_WRITES / (took / 1000);
+  const equal = await flood.equal(await libraryDigest(admin, library));
+  await flood.stop();
+  console.log(`(i) ${n(floodTotal)} distinct matching listeners in ${MATCHING_FLOOD_CLIENTS} clients (each reading docs after every snapshot), ${n(MATCHING_FLOOD_WRITES)} writes to the library, ${FLOOD_WINDOW} at a time`);
+  console.log(
+    `    the last write seen by every listener after ${ms(took)} (writes acknowledged in ${ms(acknowledged)}): ${rate.toFixed(0)} writes/s; ` +
+      `${equal} of ${floodTotal} listeners end equal to a server read (target ≥ ${WRITE_RATE_TARGET} writes/s, all equal: ${holds(lastAt > 0 && rate >= WRITE_RATE_TARGET && equal === floodTotal)})`,
+  );
+
+  // Listeners that no write to the library meets, of each shape the index takes.
+  const field = (name: string, op: string, value: unknown) => ({ kind: 'field', field: [name], op, value });
+  const shapes: Array<[string, (k: number) => unknown[]]> = [
+    ['==', (k) => [field('engagementContainerUid', '==', `none${k}`)]],
+    ['in', (k) => [field('engagementContainerUid', 'in', [`none${k}`, `other${k}`])]],
+    ['array-contains', (k) => [field('tags', 'array-contains', `tag${k}`)]],
+    ['a range', (k) => [field('title', '>=', `z${k}`), field('title', '<', `z${k}~`)]],
+  ];
+  // The floor again, just before: the platform as warm as for the shapes after it.
+  const none = await measure.cpu();
+  console.log(`(i) ${n(UNMET_LISTENERS)} listeners that no write to the library meets, of each filter shape, ${CPU_WRITES} awaited writes and reads (floor: nobody listening ${ms(none)})`);
+  for (const [shape, filters] of shapes) {
+    const sockets = Math.ceil(UNMET_LISTENERS / UNMET_PER_SOCKET);
+    const listening = await Promise.all(Array.from({ length: sockets }, (_, s) => {
+      const queries = Array.from({ length: UNMET_PER_SOCKET }, (_, k) => ({ collection: library, filters: filters(s * UNMET_PER_SOCKET + k), orderBy: [] }));
+      return listenersElsewhere(server, token, queries[0], UNMET_PER_SOCKET, Infinity, queries);
+    }));
+    const cpu = await measure.cpu();
+    await Promise.all(listening.map((l) => l.stop()));
+    const ratio = cpu / Math.max(none, 0.001);
+    console.log(`    ${shape.padEnd(16)} the platform's CPU per write and read ${ms(cpu)}, ${ratio.toFixed(2)}x none (target ≤ ${UNMET_CPU_RATIO_TARGET}x: ${holds(ratio <= UNMET_CPU_RATIO_TARGET)})`);
+  }
+}
+
 async function amplification(): Promise<void> {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
   const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
@@ -878,6 +1028,10 @@ async function amplification(): Promise<void> {
             `target ≤ ${WRITE_CPU_TARGET_MS} ms: ${holds(heardCpu <= WRITE_CPU_TARGET_MS)})`,
         );
         await listening.stop();
+      }
+
+      if (size === LIBRARY_SIZES[0]) {
+        await distinctMatching(server, guest.idToken, library, stored, admin, reader, { reads: readsAfterWrites, cpu: cpuPerWrite, alone, aloneCpu });
       }
 
       // A flood of writes to the library while FLOOD_LISTENERS listen to it: every event delivered.

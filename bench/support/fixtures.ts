@@ -60,3 +60,8 @@ export function medianMs(act: () => unknown, runs: number): number {
   }
   return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
 }
+
+/** The paths and titles of a list of documents, in its order, as one text (to compare a client's list with a server read). */
+export function digestOf(docs: Array<{ path: string; title: unknown }>): string {
+  return docs.map((d) => `${d.path}=${String(d.title)}`).join('\n');
+}

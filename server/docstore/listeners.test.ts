@@ -26,6 +26,18 @@ function follow(store: DocStore, target: ListenTarget, options?: ListenOptions, 
   return { view, events, stop };
 }
 
+/**
+ * Commits, adding to `judged` (the names of the listeners asked to judge the commit) those told of
+ * it without being asked: the index decided their result alone.
+ */
+function commitJudged(followers: Array<[string, { events: StoreEvent[] }]>, judged: string[], writes: Write[]): void {
+  const told = followers.map(([, l]) => l.events.length);
+  store.commit(writes);
+  followers.forEach(([name, l], i) => {
+    if (l.events.length > told[i] && !judged.includes(name)) judged.push(name);
+  });
+}
+
 const paths = (docs: Iterable<StoredDocument>) => [...docs].map((d) => d.path).sort();
 const summary = (e: StoreEvent) => e.changes.map((c) => `${c.type} ${c.path}`).sort();
 
@@ -363,9 +375,32 @@ describe('the index of a collection’s listeners', () => {
       ['== inside and', query('c', { filters: [{ kind: 'and', filters: [where('n', '>=', 0), where('v', '==', 1)] }] })],
       ['== inside or (not indexed)', query('c', { filters: [{ kind: 'or', filters: [where('v', '==', 'a'), where('v', '==', 1)] }] })],
       ['== with a limit', query('c', { filters: [where('v', '==', 'a')], orderBy: [asc('n')], limit: 2 })],
+      ['in', query('c', { filters: [where('v', 'in', ['a', 1])] })],
+      ['in, the same query again', query('c', { filters: [where('v', 'in', ['a', 1])] })],
+      ['in with null and NaN (which it never meets)', query('c', { filters: [where('v', 'in', [null, NaN, 'b'])] })],
+      ['in of nothing it can meet', query('c', { filters: [where('v', 'in', [null])] })],
+      ['in with a timestamp (not indexed)', query('c', { filters: [where('v', 'in', [stamp, 'a'])] })],
+      ['in with a limit', query('c', { filters: [where('v', 'in', ['a', 'b'])], orderBy: [asc('n')], limit: 2 })],
+      ['array-contains', query('c', { filters: [where('v', 'array-contains', 'a')] })],
+      ['array-contains a number', query('c', { filters: [where('v', 'array-contains', 1)] })],
+      ['array-contains-any', query('c', { filters: [where('v', 'array-contains-any', [1, 'b'])] })],
+      ['>', query('c', { filters: [where('v', '>', 0)] })],
+      ['<= and >', query('c', { filters: [where('v', '<=', 1.5), where('v', '>', 0)] })],
+      ['>= on texts, with < too', query('c', { filters: [where('v', '>=', 'a'), where('v', '<', 'b')] })],
+      ['< on a nested field', query('c', { filters: [where('m.k', '<', 'y')] })],
+      ['> of a timestamp', query('c', { filters: [where('v', '>', Timestamp.fromMillis(0))] })],
+      ['> NaN (never)', query('c', { filters: [where('v', '>', NaN)] })],
+      ['a range and an in: by the in', query('c', { filters: [where('n', '>=', 2), where('v', 'in', [1, 'b'])] })],
+      ['!= text', query('c', { filters: [where('v', '!=', 'a')] })],
+      ['!= null', query('c', { filters: [where('v', '!=', null)] })],
+      ['!= a timestamp', query('c', { filters: [where('v', '!=', stamp)] })],
+      ['!= NaN', query('c', { filters: [where('v', '!=', NaN)] })],
+      ['!= a map', query('c', { filters: [where('v', '!=', { k: 'x' })] })],
+      ['not-in', query('c', { filters: [where('v', 'not-in', ['a', 1])] })],
+      ['range on n, != on v', query('c', { filters: [where('v', '!=', 'b'), where('n', '<', 2)] })],
     ];
     const listeners = queries.map(([, q]) => follow(store, { kind: 'query', query: q }));
-    const values = ['a', 'b', 1, 1.5, 0, -0, NaN, null, false, true, stamp, { k: 'x' }];
+    const values = ['a', 'b', 1, 1.5, 0, -0, NaN, null, false, true, stamp, { k: 'x' }, ['a', 'b'], [1, null], [], 'ab'];
     for (let round = 0; round < 40; round++) {
       const writes: Write[] = [];
       for (let d = 0; d < 1 + (round % 3); d++) {
@@ -391,7 +426,11 @@ describe('the index of a collection’s listeners', () => {
 
   it('judges a change only by the listeners of the values its document held or holds, and by those without an equality filter', () => {
     store.commit([set('c/a', { v: 0 }), set('other/a', { v: 1 })]);
-    const listen = (q: QuerySpec) => follow(store, { kind: 'query', query: q });
+    const followers: Array<[string, ReturnType<typeof follow>]> = [];
+    const listen = (q: QuerySpec) => {
+      const filter = q.filters[0] as FieldFilter | undefined;
+      followers.push([`${q.collection} ${filter ? String(filter.value) : 'all'}`, follow(store, { kind: 'query', query: q })]);
+    };
     for (let v = 0; v < 50; v++) listen(query('c', { filters: [where('v', '==', v)] }));
     listen(query('c'));
     listen(query('other', { filters: [where('v', '==', 1)] }));
@@ -407,13 +446,58 @@ describe('the index of a collection’s listeners', () => {
     try {
       for (const writes of [[update('c/a', { v: 1 })], [set('c/b', { v: 7 }), set('c/a/c/x', { v: 1 })], [remove('c/b')], [set('c/e', { v: 'text' }), set('c/f', {})]]) {
         judged.push([]);
-        store.commit(writes);
+        commitJudged(followers, judged[judged.length - 1], writes);
       }
     } finally {
       spy.mockRestore();
     }
     // Each commit: the listener of the whole collection, and those of the values before and after.
     expect(judged.map((list) => list.sort())).toEqual([['c 0', 'c 1', 'c all'], ['c 7', 'c all', 'c/a/c 1'], ['c 7', 'c all'], ['c all']]);
+  });
+
+  it('judges a change by the listeners whose in, array-contains or range its document meets or met, and one query of many listeners once', () => {
+    store.commit([set('c/a', { v: 0, tags: ['t0'] })]);
+    const name = (q: QuerySpec) => q.filters.map((f) => `${(f as FieldFilter).op} ${JSON.stringify((f as FieldFilter).value)}`).join(' ');
+    const followers: Array<[string, ReturnType<typeof follow>]> = [];
+    const listen = (q: QuerySpec) => {
+      const l = follow(store, { kind: 'query', query: q });
+      followers.push([name(q), l]);
+      return l;
+    };
+    for (let v = 0; v < 40; v++) {
+      listen(query('c', { filters: [where('v', 'in', [v, `none${v}`])] }));
+      listen(query('c', { filters: [where('tags', 'array-contains', `t${v}`)] }));
+      listen(query('c', { filters: [where('tags', 'array-contains-any', [`t${v}`, `u${v}`])] }));
+      listen(query('c', { filters: [where('v', '>=', v * 10), where('v', '<', v * 10 + 10)] }));
+    }
+    const many = Array.from({ length: 30 }, () => listen(query('c', { filters: [where('v', 'in', [3, 'many'])] })));
+    const judged: string[][] = [];
+    const original = UnlimitedQueryListener.prototype.apply;
+    const spy = vi.spyOn(UnlimitedQueryListener.prototype, 'apply').mockImplementation(function (this: UnlimitedQueryListener, changes) {
+      judged[judged.length - 1].push(name(this.query));
+      return original.call(this, changes);
+    });
+    const cases: Array<[string, Write[], string[]]> = [
+      // Its tags stay: the listeners of t0 are told of the change too.
+      ['a value into another in, in one range', [update('c/a', { v: 1 })], ['in [0,"none0"]', 'in [1,"none1"]', '>= 0 < 10', 'array-contains "t0"', 'array-contains-any ["t0","u0"]']],
+      ['into another range', [update('c/a', { v: 25 })], ['in [1,"none1"]', 'in [25,"none25"]', '>= 0 < 10', '>= 20 < 30', 'array-contains "t0"', 'array-contains-any ["t0","u0"]']],
+      ['a list that gains and loses tags', [update('c/a', { tags: ['t1', 'u2'] })], ['in [25,"none25"]', '>= 20 < 30', 'array-contains "t0"', 'array-contains "t1"', 'array-contains-any ["t0","u0"]', 'array-contains-any ["t1","u1"]', 'array-contains-any ["t2","u2"]']],
+      ['a document no filter meets', [set('c/b', { v: 'text', tags: 'not a list' })], []],
+    ];
+    try {
+      for (const [, writes] of cases) {
+        judged.push([]);
+        commitJudged(followers, judged[judged.length - 1], writes);
+      }
+      // The 30 listeners of one query are each told, with one list.
+      judged.push([]);
+      store.commit([update('c/a', { v: 3 })]);
+    } finally {
+      spy.mockRestore();
+    }
+    cases.forEach(([what, , expected], i) => expect(judged[i].sort(), what).toEqual(expected.sort()));
+    const lists = new Set(many.map((l) => l.events.at(-1)!.changes));
+    expect([lists.size, many.every((l) => paths(l.view.values()).join() === 'c/a')]).toEqual([1, true]);
   });
 });
 

@@ -21,12 +21,15 @@
  * with a turn of the event loop between them: a commit that many listeners hear of does not hold
  * up other clients' requests until its last listener has been told.
  */
-import { DOCUMENT_ID_FIELD, type FieldPath, type Filter, type QuerySpec, type StoredDocument } from '../../src/platform/docmodel/types';
+import { DOCUMENT_ID_FIELD, type FieldFilter, type FieldPath, type Filter, type QuerySpec, type StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp, Value } from '../../src/platform/docmodel/values';
 import { performance } from 'node:perf_hooks';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
 import type { QueryInSteps } from './stepped-query';
+import { compareValues, typeOrder } from '../../src/platform/docmodel/compare';
+import { encodeQuery } from '../../src/platform/docmodel/codec';
+import { IntervalIndex, type IntervalBound, type IntervalEntry } from './interval-index';
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
 
@@ -147,23 +150,30 @@ function documentMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
 }
 
 /**
- * A query without a limit: each changed document is decided on its own. It keeps no state: its
- * result is every document that matches, so a changed document was in it exactly when its version
- * before the commit matched.
+ * What a query without a limit makes of a commit's changes, shared by every listener of that query
+ * (see `QueryShape`): each changed document is decided on its own, and no state is kept. Its result
+ * is every document that matches, so a changed document was in it exactly when its version before
+ * the commit matched. The last list of changes judged and its answer are kept, so the listeners of
+ * one query that a commit reaches judge it once and are given one list (one encoding of it).
  */
-export class UnlimitedQueryListener extends Listener {
-  readonly readsStore = false;
+class UnlimitedJudgement {
   private readonly matches: (doc: StoredDocument) => boolean;
-  /** The equality filter it is indexed by (see `CollectionListeners`). */
-  readonly equality: ReturnType<typeof equalityOf>;
+  private lastChanges: CommittedChange[] | null = null;
+  private lastOut: StoreChange[] | null = null;
 
-  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler) {
-    super(onEvent);
+  constructor(query: QuerySpec) {
     this.matches = documentMatcher(query);
-    this.equality = equalityOf(query);
   }
 
   apply(changes: CommittedChange[]): StoreChange[] | null {
+    if (changes === this.lastChanges) return this.lastOut;
+    const out = this.judge(changes);
+    this.lastChanges = changes;
+    this.lastOut = out;
+    return out;
+  }
+
+  private judge(changes: CommittedChange[]): StoreChange[] | null {
     // Made only once a change is not an upsert: while every change so far entered or changed in
     // the result, the shared list of them all says it.
     if (changes.length === 0) return null;
@@ -187,6 +197,21 @@ export class UnlimitedQueryListener extends Listener {
   }
 }
 
+/** A query without a limit (see `UnlimitedJudgement`). */
+export class UnlimitedQueryListener extends Listener {
+  readonly readsStore = false;
+  /** Its query's judgement, shared with the other listeners of the query by the index it joins. */
+  judgement: UnlimitedJudgement | undefined;
+
+  constructor(readonly query: QuerySpec, onEvent: StoreEventHandler) {
+    super(onEvent);
+  }
+
+  apply(changes: CommittedChange[]): StoreChange[] | null {
+    return (this.judgement ??= new UnlimitedJudgement(this.query)).apply(changes);
+  }
+}
+
 /**
  * A query with a limit (or limitToLast). State: the result ordered best first (for limitToLast
  * the reverse of the query order), and whether it holds every matching document. A change is
@@ -196,8 +221,6 @@ export class UnlimitedQueryListener extends Listener {
 export class LimitQueryListener extends Listener {
   readonly readsStore = true;
   private readonly matches: (doc: StoredDocument) => boolean;
-  /** The equality filter it is indexed by (see `CollectionListeners`). */
-  readonly equality: ReturnType<typeof equalityOf>;
   private readonly rank: (a: StoredDocument, b: StoredDocument) => number;
   private readonly limit: number;
   private window: StoredDocument[];
@@ -206,7 +229,6 @@ export class LimitQueryListener extends Listener {
   constructor(readonly query: QuerySpec, onEvent: StoreEventHandler, result: StoredDocument[]) {
     super(onEvent);
     this.matches = documentMatcher(query);
-    this.equality = equalityOf(query);
     const cmp = documentComparator(query);
     this.rank = query.limitToLast ? (a, b) => cmp(b, a) : cmp;
     this.limit = query.limit ?? Infinity;
@@ -309,25 +331,115 @@ export interface ListenerOwner {
 type QueryListener = UnlimitedQueryListener | LimitQueryListener;
 
 /**
- * The field and value key of the equality filter a query listener is indexed by (the first of its
- * filters that all of its results must meet: `field == value`, the value a null, boolean, number or
- * text), or null when it has none.
+ * How the index finds a query's listeners (see `CollectionListeners`): by one filter that every
+ * document of its result meets, at the top level of its filters or inside an `and` of them. A
+ * document concerns the listeners whose filter its field's value, before or after the commit, may
+ * meet; those it meets neither before nor after were not in their results and are not now.
+ *
+ * - `values`: `==` and `in`, the keys of the values the field may hold (`valueKey`); with
+ *   `elements`, `array-contains` and `array-contains-any`, the keys of values its list may hold;
+ * - `range`: `<`, `<=`, `>`, `>=` (those of one field together), an interval of values of one type;
+ * - `not`: `!=` and `not-in`, any value present but the one whose key it names ('' for none);
+ * - `never`: a filter that no document meets (`in` of nothing, a range of null or NaN);
+ * - null: no such filter (the listener judges every change of the collection).
+ *
+ * The choice prefers the fewest keys, then a range, then `!=`.
  */
-function equalityOf(query: QuerySpec): { field: string; path: FieldPath; key: string } | null {
-  const find = (filters: readonly Filter[]): { field: string; path: FieldPath; key: string } | null => {
+type IndexedBy =
+  | { kind: 'values'; field: string; path: FieldPath; keys: string[]; elements: boolean }
+  | { kind: 'range'; field: string; path: FieldPath; type: number; lower: IntervalBound | null; upper: IntervalBound | null }
+  | { kind: 'not'; field: string; path: FieldPath; key: string }
+  | { kind: 'never' }
+  | null;
+
+const isNaNValue = (v: Value | undefined) => typeof v === 'number' && v !== v;
+
+/** The keys of a list's values that `in` and `array-contains-any` can meet (not null or NaN), or undefined when one has none. */
+function keysOf(list: Value): string[] | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const keys = new Set<string>();
+  for (const v of list) {
+    if (v === null || isNaNValue(v)) continue;
+    const key = valueKey(v);
+    if (key === undefined) return undefined;
+    keys.add(key);
+  }
+  return [...keys];
+}
+
+function indexedBy(query: QuerySpec): IndexedBy {
+  const fields: FieldFilter[] = [];
+  const flatten = (filters: readonly Filter[]) => {
     for (const f of filters) {
-      if (f.kind === 'and') {
-        const found = find(f.filters);
-        if (found) return found;
+      if (f.kind === 'and') flatten(f.filters);
+      else if (f.kind === 'field' && !(f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD)) fields.push(f);
+    }
+  };
+  flatten(query.filters);
+  let best: IndexedBy = null;
+  let bestCost = Infinity;
+  const ranges = new Map<string, Extract<IndexedBy, { kind: 'range' }>>();
+  for (const f of fields) {
+    const field = f.field.join('\u0000');
+    let keys: string[] | undefined;
+    let elements = false;
+    switch (f.op) {
+      case '==': {
+        const key = valueKey(f.value);
+        keys = key === undefined ? undefined : [key];
+        break;
+      }
+      case 'array-contains': {
+        if (f.value === null || isNaNValue(f.value)) return { kind: 'never' };
+        const key = valueKey(f.value);
+        keys = key === undefined ? undefined : [key];
+        elements = true;
+        break;
+      }
+      case 'in':
+      case 'array-contains-any':
+        keys = keysOf(f.value);
+        elements = f.op === 'array-contains-any';
+        break;
+      case '<':
+      case '<=':
+      case '>':
+      case '>=': {
+        if (f.value === null || isNaNValue(f.value)) return { kind: 'never' };
+        const type = typeOrder(f.value);
+        const bound: IntervalBound = { value: f.value, inclusive: f.op === '<=' || f.op === '>=' };
+        const below = f.op === '<' || f.op === '<=';
+        const range = ranges.get(field);
+        if (!range) ranges.set(field, { kind: 'range', field, path: f.field, type, lower: below ? null : bound, upper: below ? bound : null });
+        else if (range.type !== type) return { kind: 'never' };
+        // Of two bounds on one side, the tighter one.
+        else if (below) range.upper = range.upper === null || tighter(bound, range.upper, -1) ? bound : range.upper;
+        else range.lower = range.lower === null || tighter(bound, range.lower, 1) ? bound : range.lower;
         continue;
       }
-      if (f.kind !== 'field' || f.op !== '==' || (f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD)) continue;
-      const key = valueKey(f.value);
-      if (key !== undefined) return { field: f.field.join('\u0000'), path: f.field, key };
+      case '!=':
+      case 'not-in':
+        if (bestCost > 3) {
+          best = { kind: 'not', field, path: f.field, key: f.op === '!=' ? valueKey(f.value) ?? '' : '' };
+          bestCost = 3;
+        }
+        continue;
     }
-    return null;
-  };
-  return find(query.filters);
+    if (keys === undefined) continue;
+    if (keys.length === 0) return { kind: 'never' };
+    if (keys.length < bestCost) {
+      best = { kind: 'values', field, path: f.field, keys, elements };
+      bestCost = keys.length;
+    }
+  }
+  if (bestCost > 2 && ranges.size > 0) return ranges.values().next().value!;
+  return best;
+}
+
+/** Whether bound a keeps more out than bound b on its side (`side` 1 for lower bounds, -1 for upper). */
+function tighter(a: IntervalBound, b: IntervalBound, side: 1 | -1): boolean {
+  const c = compareValues(a.value, b.value) * side;
+  return c > 0 || (c === 0 && !a.inclusive && b.inclusive);
 }
 
 /**
@@ -350,52 +462,166 @@ function valueKey(value: Value | undefined): string | undefined {
 }
 
 /**
- * The query listeners of one collection, indexed by the equality filter of each: a change is
- * judged only by the listeners whose filter value the document held before the commit or holds
- * after it (a document that held neither was not in their result and is not now), and by those
- * without such a filter, which judge every change of the collection. So a listener of one value of
- * a field costs a write nothing unless the write touches a document of that value.
+ * The listeners of one query of a collection: of a query without a limit, every listener of it
+ * (they share its judgement, see `UnlimitedJudgement`); of a query with a limit, one listener (each
+ * keeps its own window). The index holds shapes, so a thousand listeners of one query cost a commit
+ * one look.
+ */
+class QueryShape {
+  readonly members = new Set<QueryListener>();
+  /** Its place in the interval index of its field (`range`). */
+  interval: IntervalEntry<QueryShape> | undefined;
+  /**
+   * The index decides its result alone: a query without a limit, cursors or order, whose one
+   * filter is the one it is indexed by, `values` or `!=`. A document is in its result exactly when
+   * its value's key (or one of its list's) is one of the filter's, or for `!=`, when it has a
+   * value of another key.
+   */
+  readonly exact: boolean;
+
+  constructor(
+    readonly key: string | null,
+    readonly by: IndexedBy,
+    readonly judgement: UnlimitedJudgement | undefined,
+    query: QuerySpec,
+  ) {
+    this.exact =
+      judgement !== undefined &&
+      query.filters.length === 1 &&
+      query.filters[0].kind === 'field' &&
+      (by?.kind === 'values' || (by?.kind === 'not' && query.filters[0].op === '!=')) &&
+      query.orderBy.length === 0 &&
+      query.startAt === undefined &&
+      query.endAt === undefined;
+  }
+}
+
+/** The shapes indexed by one field's filters. */
+class FieldIndex {
+  readonly byValue = new Map<string, Set<QueryShape>>();
+  readonly byElement = new Map<string, Set<QueryShape>>();
+  /** By the type of their bounds (`typeOrder`). */
+  readonly ranges = new Map<number, IntervalIndex<QueryShape>>();
+  /** `!=` and `not-in` by the key of the value they leave out. */
+  readonly notEqual = new Map<string, Set<QueryShape>>();
+  size = 0;
+
+  constructor(readonly path: FieldPath) {}
+
+  add(shape: QueryShape): void {
+    const by = shape.by!;
+    this.size++;
+    if (by.kind === 'values') for (const key of by.keys) setIn(by.elements ? this.byElement : this.byValue, key).add(shape);
+    else if (by.kind === 'not') setIn(this.notEqual, by.key).add(shape);
+    else if (by.kind === 'range') {
+      let index = this.ranges.get(by.type);
+      if (!index) this.ranges.set(by.type, (index = new IntervalIndex()));
+      shape.interval = index.add(shape, by.lower, by.upper);
+    }
+  }
+
+  delete(shape: QueryShape): void {
+    const by = shape.by!;
+    this.size--;
+    if (by.kind === 'values') for (const key of by.keys) deleteIn(by.elements ? this.byElement : this.byValue, key, shape);
+    else if (by.kind === 'not') deleteIn(this.notEqual, by.key, shape);
+    else if (by.kind === 'range') {
+      const index = this.ranges.get(by.type)!;
+      index.remove(shape.interval!);
+      if (index.size === 0) this.ranges.delete(by.type);
+    }
+  }
+
+  /**
+   * Calls `visit` for each shape whose filter a document of this field value may meet: `unsure`
+   * instead, when given, for a shape whose filter the key alone does not decide (`!=` of a value
+   * the index has no key for).
+   */
+  reach(value: Value | undefined, visit: (shape: QueryShape) => void, unsure = visit): void {
+    if (value === undefined) return;
+    const key = valueKey(value);
+    if (key !== undefined && this.byValue.size > 0) this.byValue.get(key)?.forEach(visit);
+    if (Array.isArray(value) && this.byElement.size > 0) {
+      for (const element of value) {
+        const k = valueKey(element);
+        if (k !== undefined) this.byElement.get(k)?.forEach(visit);
+      }
+    }
+    if (value === null) return;
+    if (this.ranges.size > 0 && !isNaNValue(value)) this.ranges.get(typeOrder(value))?.find(value, visit);
+    // Values of different keys differ; one without a key may equal what is left out.
+    if (this.notEqual.size > 0) for (const [left, shapes] of this.notEqual) if (left !== key) shapes.forEach(key === undefined ? unsure : visit);
+  }
+}
+
+function setIn<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  return set;
+}
+
+function deleteIn<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set?.delete(value) && set.size === 0) map.delete(key);
+}
+
+/**
+ * The query listeners of one collection, grouped by query (`QueryShape`) and indexed by one filter
+ * of each (`IndexedBy`): a change is judged only by the listeners of the shapes its document may
+ * concern, and by those without such a filter, which judge every change of the collection. So a
+ * listener costs a write nothing unless the write touches a document its filter may meet.
  */
 class CollectionListeners {
-  /** Listeners without an equality filter the index takes. */
-  private readonly unindexed = new Set<QueryListener>();
-  /** By the field of the equality filter, then by its value's key. */
-  private readonly byField = new Map<string, { path: FieldPath; byValue: Map<string, Set<QueryListener>> }>();
+  /** The shapes of queries without a limit, by their query. */
+  private readonly byQuery = new Map<string, QueryShape>();
+  private readonly shapeOf = new Map<QueryListener, QueryShape>();
+  /** Shapes without a filter the index takes. */
+  private readonly unindexed = new Set<QueryShape>();
+  /** Shapes whose filter no document meets. */
+  private readonly never = new Set<QueryShape>();
+  private readonly fields = new Map<string, FieldIndex>();
   size = 0;
 
   add(listener: QueryListener): void {
-    const eq = listener.equality;
     this.size++;
-    if (eq === null) {
-      this.unindexed.add(listener);
-      return;
+    const key = listener instanceof UnlimitedQueryListener ? JSON.stringify(encodeQuery(listener.query)) : null;
+    let shape = key === null ? undefined : this.byQuery.get(key);
+    if (!shape) {
+      shape = new QueryShape(key, indexedBy(listener.query), listener instanceof UnlimitedQueryListener ? new UnlimitedJudgement(listener.query) : undefined, listener.query);
+      if (key !== null) this.byQuery.set(key, shape);
+      const by = shape.by;
+      if (by === null) this.unindexed.add(shape);
+      else if (by.kind === 'never') this.never.add(shape);
+      else {
+        let field = this.fields.get(by.field);
+        if (!field) this.fields.set(by.field, (field = new FieldIndex(by.path)));
+        field.add(shape);
+      }
     }
-    let field = this.byField.get(eq.field);
-    if (!field) this.byField.set(eq.field, (field = { path: eq.path, byValue: new Map() }));
-    let set = field.byValue.get(eq.key);
-    if (!set) field.byValue.set(eq.key, (set = new Set()));
-    set.add(listener);
+    if (listener instanceof UnlimitedQueryListener) listener.judgement = shape.judgement;
+    shape.members.add(listener);
+    this.shapeOf.set(listener, shape);
   }
 
   delete(listener: QueryListener): void {
-    const eq = listener.equality;
-    if (eq === null) {
-      if (this.unindexed.delete(listener)) this.size--;
-      return;
-    }
-    const field = this.byField.get(eq.field);
-    const set = field?.byValue.get(eq.key);
-    if (!field || !set?.delete(listener)) return;
+    const shape = this.shapeOf.get(listener);
+    if (!shape || !this.shapeOf.delete(listener)) return;
     this.size--;
-    if (set.size > 0) return;
-    field.byValue.delete(eq.key);
-    if (field.byValue.size === 0) this.byField.delete(eq.field);
+    shape.members.delete(listener);
+    if (shape.members.size > 0) return;
+    if (shape.key !== null) this.byQuery.delete(shape.key);
+    const by = shape.by;
+    if (by === null) this.unindexed.delete(shape);
+    else if (by.kind === 'never') this.never.delete(shape);
+    else {
+      const field = this.fields.get(by.field)!;
+      field.delete(shape);
+      if (field.size === 0) this.fields.delete(by.field);
+    }
   }
 
   all(): Iterable<QueryListener> {
-    const out: QueryListener[] = [...this.unindexed];
-    for (const field of this.byField.values()) for (const set of field.byValue.values()) out.push(...set);
-    return out;
+    return [...this.shapeOf.keys()];
   }
 
   /**
@@ -403,40 +629,49 @@ class CollectionListeners {
    * commit order) concern, with the ones of them it is to judge, in commit order. Listeners given
    * the same changes are given the same list, which is `changes` itself when it is all of them.
    */
-  route(changes: CommittedChange[], visit: (listener: QueryListener, changes: CommittedChange[]) => void): void {
-    for (const listener of this.unindexed) visit(listener, changes);
-    if (this.byField.size === 0) return;
-    let reached: Map<QueryListener, number[]> | null = null;
-    for (let i = 0; i < changes.length; i++) {
-      const change = changes[i];
-      for (const field of this.byField.values()) {
-        const now = change.doc ? valueKey(getField(change.doc.fields, field.path)) : undefined;
-        const was = change.before ? valueKey(getField(change.before.fields, field.path)) : undefined;
-        for (const key of now === was ? [now] : [now, was]) {
-          if (key === undefined) continue;
-          const set = field.byValue.get(key);
-          if (!set) continue;
-          reached ??= new Map();
-          for (const listener of set) {
-            const list = reached.get(listener);
-            if (list) list.push(i);
-            else reached.set(listener, [i]);
-          }
-        }
+  route(changes: CommittedChange[], visit: (listener: QueryListener, changes: CommittedChange[], judged?: StoreChange[]) => void): void {
+    for (const shape of this.unindexed) for (const listener of shape.members) visit(listener, changes);
+    if (this.fields.size === 0) return;
+    const reached = new Map<QueryShape, number[]>();
+    /** Shapes some change reached only by the value its document held before (or without its index deciding it). */
+    let byBefore: Set<QueryShape> | undefined;
+    let at = 0;
+    let now: Value | undefined;
+    const reach = (shape: QueryShape) => {
+      const list = reached.get(shape);
+      if (list && list[list.length - 1] === at) return;
+      if (!list) reached.set(shape, [at]);
+      else list.push(at);
+      if (now === undefined) (byBefore ??= new Set()).add(shape);
+    };
+    const reachBefore = (shape: QueryShape) => {
+      const was = now;
+      now = undefined;
+      reach(shape);
+      now = was;
+    };
+    for (; at < changes.length; at++) {
+      const change = changes[at];
+      for (const field of this.fields.values()) {
+        now = change.doc ? getField(change.doc.fields, field.path) : undefined;
+        const was = change.before ? getField(change.before.fields, field.path) : undefined;
+        field.reach(now, reach, reachBefore);
+        if (was !== now) field.reach(was, reachBefore);
       }
     }
-    if (reached === null) return;
+    if (reached.size === 0) return;
     // One list per set of changes, shared by every listener that judges that set.
     const lists = new Map<string, CommittedChange[]>();
-    for (const [listener, indices] of reached) {
-      if (indices.length === changes.length) {
-        visit(listener, changes);
-        continue;
+    for (const [shape, indices] of reached) {
+      let list = changes;
+      if (indices.length !== changes.length) {
+        const key = indices.join(',');
+        list = lists.get(key) ?? changes;
+        if (list === changes) lists.set(key, (list = indices.map((i) => changes[i])));
       }
-      const key = indices.join(',');
-      let list = lists.get(key);
-      if (!list) lists.set(key, (list = indices.map((i) => changes[i])));
-      visit(listener, list);
+      // A shape its index decides, every change of which it holds now: each enters or changes in its result.
+      const judged = shape.exact && !byBefore?.has(shape) ? upsertsOf(list) : undefined;
+      for (const listener of shape.members) visit(listener, list, judged);
     }
   }
 }
@@ -539,8 +774,15 @@ export class ListenerHub {
         if (list) list.push(change);
         else grouped.set(change.parent, [change]);
       }
+      // The one event of each list of changes judged by the index, for every listener it is judged for.
+      const events = new Map<StoreChange[], StoreEvent>();
       for (const [collection, list] of grouped) {
-        this.byCollection.get(collection)?.route(list, (listener, judged) => this.route(listener, judged, seq, commitTime));
+        this.byCollection.get(collection)?.route(list, (listener, judged, out) => {
+          if (out === undefined) return this.route(listener, judged, seq, commitTime);
+          let event = events.get(out);
+          if (!event) events.set(out, (event = { seq, commitTime, initial: false, changes: out }));
+          this.enqueue({ listener, event, changes: null, seq, commitTime });
+        });
       }
     }
     this.drain(first);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bytes, DocumentReference, Timestamp, collection, doc, increment, orderBy, query, where, type DatabaseError, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/database';
 import type { LocalAuth } from '../../src/platform/local/local-auth';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
@@ -143,6 +143,51 @@ describe('large results on the local adapter', () => {
     await until(() => snapshots.length === 2, 'the large change');
     expectStored(snapshots[1]);
     expect(snapshots[1].docs[79].data()).toMatchObject({ round: 2 });
+  });
+
+  it('reads a change that 50 different queries of one client meet once, and each listener has it once, reading the list after it', async () => {
+    const client = t.client();
+    const things = own((await client.auth.signInAnonymously()).user.uid, 'things');
+    const paths = Array.from({ length: 300 }, (_, i) => `${things}/t${String(i).padStart(3, '0')}`);
+    t.platform.store.commit(paths.map((path, i) => ({ kind: 'set', path, data: { kind: 'all', i } })));
+    const listeners = Array.from({ length: 50 }, (_, k) => {
+      const snapshots: QuerySnapshot[] = [];
+      // The first snapshot may come from what the cache took in for another query, and the next say it is current.
+      const q = query(collection(things), where('kind', 'in', ['all', `none${k}`]));
+      client.database.onSnapshot(q, { next: (s) => void snapshots.push(s) }, { includeMetadataChanges: true });
+      return snapshots;
+    });
+    await until(() => listeners.every((l) => l.length > 0 && !l[l.length - 1].metadata.fromCache), 'the first results');
+    for (const l of listeners) l.splice(0, l.length - 1);
+    const frames: string[] = [];
+    const parse = JSON.parse;
+    const spy = vi.spyOn(JSON, 'parse').mockImplementation((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
+      if (typeof text === 'string' && text.startsWith('{"t":"event"')) frames.push(text);
+      return parse(text, reviver);
+    });
+    try {
+      for (const [n, i] of [7, 200].entries()) {
+        t.platform.store.commit([{ kind: 'update', path: paths[i], fields: [[['i'], -i]] }]);
+        await until(() => listeners.every((l) => l.length === 2 + n), 'the change');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      spy.mockRestore();
+    }
+    // Each change's frames to the 50 listeners are read as one.
+    expect(frames).toHaveLength(2);
+    for (const l of listeners) {
+      const [, first, second] = l;
+      expect([l.length, second.metadata.fromCache, ...[first, second].map((s) => s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex} ${c.newIndex}`))]).toEqual([
+        3,
+        false,
+        ['modified t007 7 7'],
+        ['modified t200 200 200'],
+      ]);
+      expect(second.docs.map((d) => d.data().i)).toEqual(paths.map((_, i) => (i === 7 || i === 200 ? -i : i)));
+      // The documents that did not change are the very snapshots of the list before.
+      expect(second.docs.filter((d, i) => d !== first.docs[i]).map((d) => d.id)).toEqual(['t200']);
+    }
   });
 
   /** A client over a tapped socket, and a collection of its own whose first result comes in three parts. */

@@ -635,6 +635,10 @@ export class CachedDatabase implements Database, ListenerHost {
     const tracked = wasCurrent || this.targets.size > 1 || state.paths.size > 0;
     const changed = new Set<string>();
     let paths: Set<string>;
+    /** Documents told of in versions the cache held already (see `LocalStore.heldVersion`). */
+    let held: Set<string> | undefined;
+    /** What left a result changed in place, in the order told. */
+    let removed: string[] | undefined;
     let trimmed = false;
     if (target.path !== null) {
       const path = target.path;
@@ -661,14 +665,20 @@ export class CachedDatabase implements Database, ListenerHost {
       }
       // The parts hold upserts only: what they took in is what they changed.
       if (partial && tracked) for (const p of partial.paths) changed.add(p);
-      paths = partial ? partial.paths : event.initial ? new Set() : new Set(state.paths);
+      // A later event of a query without a limit changes the result it held in place, at the cost of what it changed.
+      const inPlace = !event.initial && partial === undefined && stale === undefined && target.spec!.limit === undefined;
+      paths = partial ? partial.paths : event.initial ? new Set() : inPlace ? state.paths : new Set(state.paths);
+      if (inPlace) removed = [];
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
-          store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
+          // A version another target was told of already is taken as it is: it changes nothing
+          // for the other targets, and nothing is decoded again.
+          if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
+          else if (tracked) (held ??= new Set()).add(change.path);
           paths.add(change.path);
-        } else {
-          paths.delete(change.path);
+        } else if (paths.delete(change.path)) {
+          removed?.push(change.path);
         }
       }
       if (stale) {
@@ -692,8 +702,11 @@ export class CachedDatabase implements Database, ListenerHost {
         paths = new Set(runQuery(docs, target.spec!).map((d) => d.path));
       }
     }
-    const left: string[] = [];
-    for (const p of state.paths) if (!paths.has(p)) left.push(p);
+    let left = removed;
+    if (left === undefined) {
+      left = [];
+      for (const p of state.paths) if (!paths.has(p)) left.push(p);
+    }
     // A full result lists its documents in query order (the trimmed one is put back in order).
     store.setTargetResult(state, paths, event.seq, target.path === null && (event.initial || trimmed));
     const pushedOut = target.path === null ? this.pushedOutOfWindow(target.spec!, store, paths, left) : new Set<string>();
@@ -703,7 +716,7 @@ export class CachedDatabase implements Database, ListenerHost {
     }
     target.current = true;
     target.refresh(wasCurrent ? changed : undefined);
-    if (tracked) this.refreshOthers(changed, target);
+    if (tracked) this.refreshOthers(held ? withoutAny(changed, held) : changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
     this.schedulePersist();
   }
@@ -877,6 +890,13 @@ export class CachedDatabase implements Database, ListenerHost {
 }
 
 /** Paths by the collection they are in (the set itself when they are all in one). */
+/** The paths of `paths` not in `left` (a new set). */
+function withoutAny(paths: ReadonlySet<string>, left: ReadonlySet<string>): Set<string> {
+  const out = new Set<string>();
+  for (const p of paths) if (!left.has(p)) out.add(p);
+  return out;
+}
+
 function groupByCollection(paths: ReadonlySet<string>): Map<string, ReadonlySet<string>> {
   let only: string | undefined;
   let mixed = false;

@@ -17,6 +17,7 @@ import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { WireTarget } from '../wire';
 import { parentPath, type LocalDocument, type LocalStore, type TargetState } from './local-store';
 import { QueryView, type ViewChange, type ViewDocument } from './query-view';
+import { ChunkedList } from './chunked-list';
 import { documentSnapshot, querySnapshot } from './snapshots';
 
 /** What listeners need of the database they belong to. */
@@ -155,7 +156,7 @@ export class QueryListener extends Listener {
   private view: QueryView | undefined;
   /** The step of the view this listener has taken, and its documents then. */
   private seen = 0;
-  private seenDocs: readonly ViewDocument[] = [];
+  private seenDocs: ChunkedList<ViewDocument> = ChunkedList.empty();
   private lastFromCache = true;
   private lastHasPendingWrites = false;
   /** Whether the view was last built from the target's result (true) or from the whole cache. */
@@ -254,7 +255,7 @@ export class QueryListener extends Listener {
   }
 
   /** Some member is neither in the platform's result nor brought in by a pending write. */
-  private holdsUnconfirmed(docs: readonly ViewDocument[], resultPaths: ReadonlySet<string>): boolean {
+  private holdsUnconfirmed(docs: Iterable<ViewDocument>, resultPaths: ReadonlySet<string>): boolean {
     for (const doc of docs) if (!resultPaths.has(doc.path) && !doc.pending) return true;
     return false;
   }
@@ -375,9 +376,10 @@ function inQueryOrder(found: ViewDocument[], spec: QuerySpec, inOrder: boolean):
 }
 
 /** Whether two lists hold the same documents in the same order. */
-function sameMembers(a: readonly ViewDocument[], b: readonly ViewDocument[]): boolean {
+function sameMembers(a: ChunkedList<ViewDocument>, b: readonly ViewDocument[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  let i = 0;
+  for (const doc of a) if (doc !== b[i++]) return false;
   return true;
 }
 

@@ -83,6 +83,8 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
    * it, whatever its update time (a write that changed nothing leaves the stored one's).
    */
   readonly computed: boolean;
+  /** Raised in place when another result tells of the same version later (`heldVersion`). */
+  seq: number;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -280,6 +282,30 @@ export class LocalStore {
     // (A large result meets these empty, as a first one usually does.)
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
+  }
+
+  /**
+   * Whether the remote cache holds already the very version of the document that `wire` is (a
+   * version another target's result told of, as every target of a changed document is told of
+   * it): then it is only known current at `seq` too, its record stays as it is and nothing that
+   * shows it changes; nothing is decoded again.
+   */
+  heldVersion(path: string, wire: WireDocument, seq: number): boolean {
+    const record = this.remote.get(path);
+    const doc = record?.doc;
+    // A version worked out from our own write may share the stored one's times and not its fields.
+    if (!doc || record.computed) return false;
+    if (record.wire !== wire) {
+      const u = doc.updateTime;
+      const c = doc.createTime;
+      if (u.seconds !== wire.updateTime[0] || u.nanoseconds !== wire.updateTime[1] || c.seconds !== wire.createTime[0] || c.nanoseconds !== wire.createTime[1]) return false;
+    }
+    if (record.seq < seq) {
+      record.seq = seq;
+      this.markDocument(path);
+    }
+    if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
+    return true;
   }
 
   /**

@@ -2,6 +2,7 @@ import { valuesEqual } from '../docmodel/compare';
 import { documentComparator, normalizeQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { LocalDocument } from './local-store';
+import { ChunkedList, type ChunkedListEdit } from './chunked-list';
 
 /** A view member: a local document that exists. */
 export type ViewDocument = LocalDocument & { readonly doc: StoredDocument };
@@ -23,14 +24,13 @@ export interface ViewChange {
  *
  * Listeners of the same query share a view: each step (`version`) keeps the round of refreshes it
  * was taken in and its changes, so the other listeners of that round take the same changes
- * without working them out again. The documents as they stand are handed out as an array the
- * view no longer changes (`frozen`): the view copies it before its next change.
+ * without working them out again. The documents as they stand are a list that never changes
+ * (`frozen`, a `ChunkedList`): a change makes a new one sharing what it did not touch, so a change
+ * costs what it changed, not the size of the result.
  */
 export class QueryView {
   private readonly compare: (a: ViewDocument, b: ViewDocument) => number;
-  private docs: ViewDocument[] = [];
-  /** `docs` was handed out by `frozen`: copied before it changes. */
-  private docsHandedOut = false;
+  private docs: ChunkedList<ViewDocument> = ChunkedList.empty();
   /** The steps taken; the last one's round, kind and changes. */
   version = 0;
   lastStep: { round: object; kind: string; changes: ViewChange[] } | undefined;
@@ -51,21 +51,21 @@ export class QueryView {
     return this.byPathIndex;
   }
 
-  /** A view that holds `docs` (strictly in query order, an array nobody changes). */
-  static of(query: QuerySpec, docs: readonly ViewDocument[]): QueryView {
+  /** A view that holds `docs` (strictly in query order; an array nobody changes, or a view's list). */
+  static of(query: QuerySpec, docs: readonly ViewDocument[] | ChunkedList<ViewDocument>): QueryView {
     const view = new QueryView(query);
-    view.fill(docs, true);
-    view.docsHandedOut = true;
+    if (docs instanceof ChunkedList) view.take(docs);
+    else view.fill(docs, true);
     return view;
   }
 
-  get documents(): readonly ViewDocument[] {
+  /** The documents as they stand, a list that does not change. */
+  get documents(): ChunkedList<ViewDocument> {
     return this.docs;
   }
 
-  /** The documents as they stand, in an array the view will not change. */
-  frozen(): readonly ViewDocument[] {
-    this.docsHandedOut = true;
+  /** The documents as they stand (the list does not change: a later change makes a new one). */
+  frozen(): ChunkedList<ViewDocument> {
     return this.docs;
   }
 
@@ -75,14 +75,6 @@ export class QueryView {
     this.version++;
     this.lastStep = { round, kind, changes };
     return changes;
-  }
-
-  private writable(): ViewDocument[] {
-    if (this.docsHandedOut) {
-      this.docs = this.docs.slice();
-      this.docsHandedOut = false;
-    }
-    return this.docs;
   }
 
   get size(): number {
@@ -103,6 +95,7 @@ export class QueryView {
     const removed: ViewDocument[] = [];
     const added: ViewDocument[] = [];
     const modified: Array<{ before: ViewDocument; after: ViewDocument; type: 'modified' | 'metadata' }> = [];
+    const replaced: Array<{ before: ViewDocument; after: ViewDocument }> = [];
     for (const [path, next] of updates) {
       const before = this.byPath.get(path);
       if (next === null) {
@@ -113,40 +106,46 @@ export class QueryView {
         const dataChanged = before.doc !== next.doc && !valuesEqual(before.doc.fields, next.doc.fields);
         if (dataChanged) modified.push({ before, after: next, type: 'modified' });
         else if (before.pending !== next.pending) modified.push({ before, after: next, type: 'metadata' });
-        else this.replace(before, next);
+        else replaced.push({ before, after: next });
       }
     }
-    if (removed.length === 0 && added.length === 0 && modified.length === 0) return [];
+    if (removed.length === 0 && added.length === 0 && modified.length === 0 && replaced.length === 0) return [];
 
     removed.sort(this.compare);
     added.sort(this.compare);
     modified.sort((a, b) => this.compare(a.after, b.after));
 
     const changes: ViewChange[] = [];
-    const docs = this.writable();
+    const docs = new ViewEdit(this.docs, this.compare);
+    // A new version with the same data takes its place: no change to report.
+    for (const { before, after } of replaced) {
+      docs.set(docs.indexOf(before), after);
+      this.byPath.set(after.path, after);
+    }
     for (const doc of removed) {
-      const oldIndex = this.indexOf(doc);
-      docs.splice(oldIndex, 1);
+      const oldIndex = docs.indexOf(doc);
+      docs.remove(oldIndex);
       this.byPath.delete(doc.path);
       if (doc.pending) this.pendingCount--;
       changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
     }
     for (const doc of added) {
-      const newIndex = this.insertionIndex(doc);
-      docs.splice(newIndex, 0, doc);
+      const newIndex = docs.insertionIndex(doc);
+      docs.insert(newIndex, doc);
       this.byPath.set(doc.path, doc);
       if (doc.pending) this.pendingCount++;
       changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
     }
     for (const { before, after, type } of modified) {
-      const oldIndex = this.indexOf(before);
-      docs.splice(oldIndex, 1);
-      const newIndex = this.insertionIndex(after);
-      docs.splice(newIndex, 0, after);
+      const oldIndex = docs.indexOf(before);
+      docs.remove(oldIndex);
+      const newIndex = docs.insertionIndex(after);
+      docs.insert(newIndex, after);
       this.byPath.set(after.path, after);
       this.pendingCount += Number(after.pending) - Number(before.pending);
       changes.push({ type, doc: after, oldIndex, newIndex });
     }
+    this.docs = docs.done();
     return changes;
   }
 
@@ -154,7 +153,10 @@ export class QueryView {
   reset(docs: readonly ViewDocument[]): ViewChange[] {
     if (this.docs.length === 0) {
       this.fill(docs);
-      return this.docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+      const changes = new Array<ViewChange>(this.docs.length);
+      let newIndex = 0;
+      for (const doc of this.docs) changes[newIndex] = { type: 'added', doc, oldIndex: -1, newIndex: newIndex++ };
+      return changes;
     }
     const updates = new Map<string, ViewDocument | null>();
     for (const path of this.byPath.keys()) updates.set(path, null);
@@ -164,24 +166,27 @@ export class QueryView {
 
   /**
    * An empty view takes the documents at once: all of them are added, in query order. `ordered`:
-   * the caller vouches that they are strictly in query order and gives the array away.
+   * the caller vouches that they are strictly in query order.
    */
   fill(docs: readonly ViewDocument[], ordered = false): void {
     if (this.docs.length > 0) throw new Error('Only an empty view can be filled');
-    let sorted: ViewDocument[];
-    if (ordered) sorted = docs as ViewDocument[];
+    let sorted: readonly ViewDocument[];
     // Strictly in query order means no path twice (the order ends with the path).
-    else if (this.inOrder(docs)) sorted = docs.slice();
+    if (ordered || this.inOrder(docs)) sorted = docs;
     else {
       const byPath = new Map<string, ViewDocument>();
       for (const doc of docs) byPath.set(doc.path, doc);
       sorted = [...byPath.values()].sort(this.compare);
     }
-    this.docs = sorted;
-    this.docsHandedOut = false;
+    this.take(ChunkedList.of(sorted));
+  }
+
+  /** An empty view takes a list strictly in query order. */
+  private take(docs: ChunkedList<ViewDocument>): void {
+    this.docs = docs;
     this.byPathIndex = undefined;
     let pending = 0;
-    for (let i = 0; i < sorted.length; i++) if (sorted[i].pending) pending++;
+    for (const doc of docs) if (doc.pending) pending++;
     this.pendingCount = pending;
   }
 
@@ -189,29 +194,48 @@ export class QueryView {
     for (let i = 1; i < docs.length; i++) if (this.compare(docs[i - 1], docs[i]) >= 0) return false;
     return true;
   }
+}
 
-  /** Swaps a member for an equal one in the same place (a new version with the same data). */
-  private replace(before: ViewDocument, after: ViewDocument): void {
-    const i = this.indexOf(before);
-    this.writable()[i] = after;
-    this.byPath.set(after.path, after);
+/** The changes of one `apply` to a view's list, positions found by the view's order. */
+class ViewEdit {
+  private readonly edit: ChunkedListEdit<ViewDocument>;
+
+  constructor(
+    list: ChunkedList<ViewDocument>,
+    private readonly compare: (a: ViewDocument, b: ViewDocument) => number,
+  ) {
+    this.edit = list.edit();
   }
 
-  private indexOf(doc: ViewDocument): number {
+  insertionIndex(doc: ViewDocument): number {
+    return this.edit.search((d) => this.compare(d, doc) < 0);
+  }
+
+  indexOf(doc: ViewDocument): number {
     const i = this.insertionIndex(doc);
-    if (this.docs[i]?.path === doc.path) return i;
+    if (this.edit.at(i)?.path === doc.path) return i;
     // The held copy may order differently from the given one; fall back to a scan.
-    return this.docs.findIndex((d) => d.path === doc.path);
+    let at = 0;
+    for (const d of this.edit) {
+      if (d.path === doc.path) return at;
+      at++;
+    }
+    return -1;
   }
 
-  private insertionIndex(doc: ViewDocument): number {
-    let lo = 0;
-    let hi = this.docs.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.compare(this.docs[mid], doc) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+  insert(i: number, doc: ViewDocument): void {
+    this.edit.insert(i, doc);
+  }
+
+  remove(i: number): void {
+    this.edit.remove(i);
+  }
+
+  set(i: number, doc: ViewDocument): void {
+    this.edit.set(i, doc);
+  }
+
+  done(): ChunkedList<ViewDocument> {
+    return this.edit.done();
   }
 }

@@ -21,6 +21,7 @@ import { Timestamp, type Fields } from '../docmodel/values';
 import type { LocalDocument } from './local-store';
 import { toDatabaseError, toPortData } from './port-values';
 import type { ViewChange, ViewDocument } from './query-view';
+import { ChunkedList } from './chunked-list';
 
 /** The stored form of each snapshot this cache made, for cursors given as snapshots. */
 const snapshotDocs = new WeakMap<DocumentSnapshot, StoredDocument>();
@@ -97,16 +98,18 @@ export function queryDocumentSnapshot(local: ViewDocument, fromCache: boolean): 
 }
 
 /**
- * A query snapshot of a view's documents as they stood (an array the view no longer changes):
- * their snapshots are listed when first asked for, and its changes (every document added, for a
- * listener's first snapshot) too.
+ * A query snapshot of a view's documents as they stood (a list the view no longer changes): their
+ * snapshots are listed when first asked for, a chunk of the list at a time, each chunk's kept for
+ * every later snapshot that shares it (so listing the documents after a change costs little more
+ * than the chunks it touched); its changes (every document added, for a listener's first snapshot)
+ * too.
  */
 class ViewQuerySnapshot extends QuerySnapshot {
   private listedAdded: DocumentChange[] | undefined;
 
   constructor(
     q: Query,
-    private readonly members: readonly ViewDocument[],
+    private readonly members: ChunkedList<ViewDocument>,
     metadata: { fromCache: boolean; hasPendingWrites: boolean },
     private readonly allAdded: boolean,
     changes: DocumentChange[],
@@ -116,11 +119,12 @@ class ViewQuerySnapshot extends QuerySnapshot {
   }
 
   protected override listDocs(): QueryDocumentSnapshot[] {
-    const { members } = this;
     const fromCache = this.metadata.fromCache;
-    const snaps = new Array<QueryDocumentSnapshot>(members.length);
-    for (let i = 0; i < members.length; i++) snaps[i] = queryDocumentSnapshot(members[i], fromCache);
-    return snaps;
+    return this.members.flatMapChunks(fromCache ? cachedChunkSnapshots : currentChunkSnapshots, (chunk) => {
+      const snaps = new Array<QueryDocumentSnapshot>(chunk.length);
+      for (let i = 0; i < chunk.length; i++) snaps[i] = queryDocumentSnapshot(chunk[i], fromCache);
+      return snaps;
+    });
   }
 
   override get size(): number {
@@ -133,19 +137,24 @@ class ViewQuerySnapshot extends QuerySnapshot {
   }
 }
 
+/** The snapshots of the documents of each chunk of a view's list, current and from the cache. */
+const currentChunkSnapshots = new WeakMap<readonly ViewDocument[], QueryDocumentSnapshot[]>();
+const cachedChunkSnapshots = new WeakMap<readonly ViewDocument[], QueryDocumentSnapshot[]>();
+
 /**
- * A query snapshot of `docs` (an array nobody changes afterwards). `changes` are the view's
- * changes since the previous snapshot, or 'all-added' (a listener's first snapshot: every
- * document added); metadata-only changes show in `docChanges({ includeMetadataChanges: true })`
+ * A query snapshot of `docs` (a view's list, or an array nobody changes afterwards). `changes` are
+ * the view's changes since the previous snapshot, or 'all-added' (a listener's first snapshot:
+ * every document added); metadata-only changes show in `docChanges({ includeMetadataChanges: true })`
  * as modifications.
  */
 export function querySnapshot(
   q: Query,
-  docs: readonly ViewDocument[],
+  docs: ChunkedList<ViewDocument> | readonly ViewDocument[],
   changes: readonly ViewChange[] | 'all-added',
   metadata: { fromCache: boolean; hasPendingWrites: boolean },
 ): QuerySnapshot {
-  if (changes === 'all-added') return new ViewQuerySnapshot(q, docs, metadata, true, [], []);
+  const members = docs instanceof ChunkedList ? docs : ChunkedList.of(docs);
+  if (changes === 'all-added') return new ViewQuerySnapshot(q, members, metadata, true, [], []);
   const all: DocumentChange[] = [];
   const data: DocumentChange[] = [];
   for (const c of changes) {
@@ -158,7 +167,7 @@ export function querySnapshot(
     all.push(change);
     if (c.type !== 'metadata') data.push(change);
   }
-  return new ViewQuerySnapshot(q, docs, metadata, false, data, all);
+  return new ViewQuerySnapshot(q, members, metadata, false, data, all);
 }
 
 function wrapSync<T>(fn: () => T): T {

@@ -386,10 +386,31 @@ export class SocketTransport implements DocTransport {
     return true;
   }
 
+  /**
+   * The text of the last event frame after its listener's id, and the event it reads as. The
+   * platform tells every listener of a commit's change alike the same event (only the id differs),
+   * so the listeners of one client hear of it as one object, read once.
+   */
+  private lastEvent: { body: string; event: ListenEvent } | undefined;
+
+  /** A frame's message; an event frame whose event is the last one's again is that event (read-only). */
+  private parseFrame(text: string): ServerMessage {
+    if (!text.startsWith(EVENT_PREFIX) || text.charCodeAt(text.length - 1) !== 125) return JSON.parse(text) as ServerMessage;
+    const cut = text.indexOf(EVENT_BODY, EVENT_PREFIX.length);
+    const id = cut < 0 ? -1 : eventFrameId(text, cut);
+    if (id < 0) return JSON.parse(text) as ServerMessage;
+    const body = text.slice(cut + EVENT_BODY.length, text.length - 1);
+    const last = this.lastEvent;
+    if (last !== undefined && last.body === body) return { t: 'event', id, event: last.event };
+    const message = JSON.parse(text) as ServerMessage;
+    if (message.t === 'event') this.lastEvent = { body, event: message.event };
+    return message;
+  }
+
   private receive(text: string): void {
     let message: ServerMessage;
     try {
-      message = text.startsWith(PACKED_EVENT_PREFIX) ? unpackEvent(text) : (JSON.parse(text) as ServerMessage);
+      message = text.startsWith(PACKED_EVENT_PREFIX) ? unpackEvent(text) : this.parseFrame(text);
     } catch {
       return;
     }
@@ -458,6 +479,22 @@ export class SocketTransport implements DocTransport {
       }
     }
   }
+}
+
+/** The start of an event frame, up to its listener's id. */
+const EVENT_PREFIX = '{"t":"event","id":';
+const EVENT_BODY = ',"event":';
+
+/** A listener's id as an event frame gives it (the digits after `EVENT_PREFIX`), or -1. */
+function eventFrameId(text: string, end: number): number {
+  if (end <= EVENT_PREFIX.length || end - EVENT_PREFIX.length > 15) return -1;
+  let id = 0;
+  for (let i = EVENT_PREFIX.length; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    id = id * 10 + c;
+  }
+  return id;
 }
 
 /** A long result from its parts, in the order they came, and the last of it (the "result" frame's value). */
