@@ -1231,33 +1231,46 @@ const latencyCases: ConformanceCase[] = [
       }
     },
   },
-  ...staleBaseCases.map(({ name, write, stored }) => ({
-    name: `${name} over a version the writer's cache never saw: the writer then reads what is stored`,
-    async run({ client, collection: col }: ConformanceContext) {
-      const writer = await client();
-      const other = await client();
-      const c = col();
-      const target = c.doc('d');
-      // The writer's cache holds its own version; nothing tells it of the other client's.
-      await writer.setDoc(target, { g: 'y', n: 19, m: 4 });
-      await other.setDoc(target, { g: 'x', n: 2, m: 1 });
-      await write(writer, target);
-      await writer.waitForPendingWrites();
-      const fresh = await client();
-      expect((await fresh.getDocFromServer(target)).data(), 'what the platform stores').toStrictEqual(stored);
-      expect((await writer.getDocFromServer(target)).data(), "the writer's server read of the document").toStrictEqual(stored);
-      const read = await writer.getDocsFromServer(c);
-      expect(read.docs.map((d) => d.data()), "the writer's server read of the collection").toStrictEqual([stored]);
-      const rec = record<DocumentSnapshot>((o) => writer.onSnapshot(target, o, { includeMetadataChanges: true }));
-      try {
-        await rec.until((e) => e.some((s) => !s.metadata.fromCache), "the writer's listener, confirmed by the platform");
-        const confirmed = rec.events.find((s) => !s.metadata.fromCache)!;
-        expect([confirmed.data(), confirmed.metadata.hasPendingWrites]).toStrictEqual([stored, false]);
-      } finally {
-        rec.stop();
-      }
-    },
-  })),
+  ...staleBaseCases.flatMap(({ name, write, stored }) =>
+    (['its reads', 'a listener'] as const).map((first) => ({
+      name: `${name} over a version the writer's cache never saw: the writer then reads what is stored (${first} first)`,
+      async run({ client, collection: col }: ConformanceContext) {
+        const writer = await client();
+        const other = await client();
+        const c = col();
+        const target = c.doc('d');
+        // The writer's cache holds its own version; nothing tells it of the other client's.
+        await writer.setDoc(target, { g: 'y', n: 19, m: 4 });
+        await other.setDoc(target, { g: 'x', n: 2, m: 1 });
+        await write(writer, target);
+        await writer.waitForPendingWrites();
+        const fresh = await client();
+        expect((await fresh.getDocFromServer(target)).data(), 'what the platform stores').toStrictEqual(stored);
+        const reads = async () => {
+          expect((await writer.getDocFromServer(target)).data(), "the writer's server read of the document").toStrictEqual(stored);
+          const read = await writer.getDocsFromServer(c);
+          expect(read.docs.map((d) => d.data()), "the writer's server read of the collection").toStrictEqual([stored]);
+        };
+        const listener = async () => {
+          const rec = record<QuerySnapshot>((o) => writer.onSnapshot(c, o, { includeMetadataChanges: true }));
+          try {
+            await rec.until((e) => e.some((s) => !s.metadata.fromCache), "the writer's listener, confirmed by the platform");
+            const confirmed = rec.events.find((s) => !s.metadata.fromCache)!;
+            expect([confirmed.docs.map((d) => d.data()), confirmed.metadata.hasPendingWrites]).toStrictEqual([[stored], false]);
+          } finally {
+            rec.stop();
+          }
+        };
+        if (first === 'a listener') {
+          await listener();
+          await reads();
+        } else {
+          await reads();
+          await listener();
+        }
+      },
+    })),
+  ),
 ];
 
 // ---- the table ----------------------------------------------------------------------------
