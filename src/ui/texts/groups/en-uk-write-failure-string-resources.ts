@@ -18,6 +18,7 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "facilitation_facilitator_not_deleted_msg": "The facilitator could not be deleted. Please try again.",
   "chat_file_not_downloaded_msg": "The file could not be downloaded. Please try again.",
   "voting_state_not_saved_msg": "The vote could not be changed. Please try again.",
+  "facilitation_access_not_saved_msg": "Who can access it could not be changed, so it stays as it was. Please try again.",
   "voting_options_not_saved_msg": "The vote's options could not be saved. Please try again.",
   "circle_not_read_msg": "The Circle could not be opened just now. Please check your connection: your invitation is kept, and we will try again.",
   "circle_not_joined_msg": "You could not be added to the Circle. Your invitation is kept: please try again.",
