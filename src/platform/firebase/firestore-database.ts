@@ -310,6 +310,10 @@ class FirebaseDatabase implements Database {
     return this.functions !== undefined && isJudgedWritePath(ref.path);
   }
 
+  keepsWriteOnDevice(ref: DocumentReference): boolean {
+    return !this.judged(ref);
+  }
+
   /** Commits writes of documents the platform judges through its function: all of them, or none. */
   commitJudged(writes: () => readonly Write[]): Promise<void> {
     return mapped(async () => {
