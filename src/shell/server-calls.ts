@@ -9,7 +9,7 @@ import { type CloudFunctionResult, currentHumanRecord, logger, PelornCloudFuncti
 import type { ConnectivityValue } from '../platform/connectivity';
 import { hasCurrentPlatform, currentPlatform } from '../platform/current-platform';
 import { Timestamp, collection } from '../platform/database';
-import { LoadingDialogHandler } from '../ui';
+import { OverlayState, WAIT_DIALOG_BOUND_MS, boundWait, t, type DialogEntry } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
@@ -55,6 +55,7 @@ export class ServerCalls {
   /** The dialog this object opened is on screen (until its "Retry" closes it). */
   private dialogOnScreen = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private noNetworkDialog: { readonly entry: DialogEntry; readonly cancelBound: () => void } | undefined;
 
   constructor(
     private readonly host: ServerCallsHost,
@@ -165,11 +166,24 @@ export class ServerCalls {
     if (!this.dialogOnScreen) this.setNoNetworkDialogShowing(false);
   }
 
+  /**
+   * The notice is a dialog of its own, not the loading dialog: a caller's hide of its loading
+   * dialog never takes it off (leaving that wait on screen), and its bound, since nothing was
+   * changed, says that there is no connection rather than that a change is kept.
+   */
   private showNoNetworkDialog(): void {
     if (this.isNoNetworkDialogShowing || this.dialogOnScreen) return;
     this.isNoNetworkDialogShowing = true;
     this.dialogOnScreen = true;
-    LoadingDialogHandler.instance.showLoadingScreenDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }));
+    const entry = OverlayState.shared.showDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }), { kind: 'loading', barrierDismissible: false });
+    const cancelBound = boundWait(entry, WAIT_DIALOG_BOUND_MS, () => this.forgetDialog(), t('no_internet_connection_msg'));
+    this.noNetworkDialog = { entry, cancelBound };
+  }
+
+  private forgetDialog(): void {
+    this.noNetworkDialog = undefined;
+    this.setNoNetworkDialogShowing(false);
+    this.dialogOnScreen = false;
   }
 
   private retry(): void {
@@ -190,9 +204,10 @@ export class ServerCalls {
   }
 
   private closeDialog(): void {
-    this.isNoNetworkDialogShowing = false;
-    this.dialogOnScreen = false;
-    LoadingDialogHandler.instance.hideLoadingScreenDialog();
+    const shown = this.noNetworkDialog;
+    this.forgetDialog();
+    shown?.cancelBound();
+    if (shown?.entry.isOpen === true) shown.entry.close();
   }
 
   /** Re-enables the record layer's network; errors are logged, so loading the application still starts. */
