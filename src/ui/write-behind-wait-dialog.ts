@@ -17,7 +17,7 @@ import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
 import { WAIT_RAN_OUT_TEXT_KEY, WRITE_KEPT_OFFLINE_TEXT_KEY, WRITE_KEPT_SLOW_TEXT_KEY, isDeviceOffline } from './utilities/device-offline';
 
-export { isDeviceOffline } from './utilities/device-offline';
+export { isDeviceOffline, whenDeviceOffline } from './utilities/device-offline';
 
 /** A wait dialog that can be shown and hidden. */
 export interface WaitDialog {

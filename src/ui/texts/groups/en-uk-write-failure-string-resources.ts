@@ -22,6 +22,8 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "voting_options_not_saved_msg": "The vote's options could not be saved. Please try again.",
   "circle_not_read_msg": "The Circle could not be opened just now. Please check your connection: your invitation is kept, and we will try again.",
   "circle_not_joined_msg": "You could not be added to the Circle. Your invitation is kept: please try again.",
+  "circle_join_offline_msg": "You are offline, so you could not join the Circle. Please try again when you are connected.",
+  "circle_not_joined_by_code_msg": "You could not join the Circle just now. Please try again.",
   "circle_not_left_msg": "You could not leave the Circle. Please try again.",
   "circle_not_deleted_msg": "The Circle could not be deleted. Please try again.",
   "circle_join_codes_spent_msg": "Too many codes were tried just now. Please wait a minute, then try again.",
