@@ -30,6 +30,8 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "goal_not_saved_msg": "Your change could not be saved. Please try again.",
   "goal_not_deleted_msg": "It could not be deleted. Please try again.",
   "goal_list_not_read_msg": "This list could not be loaded. Please check your connection and try again.",
+  "journey_not_opened_msg": "The journey could not be opened. Please check your connection and try again.",
+  "journey_not_started_msg": "The journey could not be started. Please try again.",
   "journey_answer_not_saved_msg": "Your answer could not be saved. Please check your connection and try again.",
   "engagement_answers_not_saved_msg": "Your answers could not be saved, so this is not completed yet. Please check your connection and submit them again.",
   "progress_not_saved_msg": "Your progress could not be saved. Please check your connection: if you leave now, you may have to answer again.",
