@@ -44,5 +44,6 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "like_not_saved_msg": "Your choice could not be saved. Please try again.",
   "circle_picture_not_saved_msg": "The Circle's picture could not be saved. Please try again.",
   "friendly_name_not_saved_msg": "Your name could not be saved. Please try again.",
+  "project_outcomes_not_copied_msg": "The project was made, but the winning bid's outcomes could not be added to it. Please add them to the project yourself.",
   "pdf_not_made_msg": "The PDF could not be made. Please try again.",
 });
