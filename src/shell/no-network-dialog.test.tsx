@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelType, ReactiveRecord } from '../data';
 import { createMemoryDatabase } from '../platform/memory/memory-database';
-import { LoadingDialogHandler, OverlayHost, OverlayState, Themes, WAIT_DIALOG_BOUND_MS } from '../ui';
-import { RETRY_REOPEN_DELAY_MS, ServerCalls, type ServerCallsHost } from './server-calls';
+import { LoadingDialogHandler, OverlayHost, OverlayState, Themes } from '../ui';
+import { NO_NETWORK_NOTICE_MS, RETRY_REOPEN_DELAY_MS, ServerCalls, type ServerCallsHost } from './server-calls';
 
 const MESSAGE = 'You are not connected to the internet. Please check your connection and try again.';
 
@@ -80,14 +80,14 @@ describe('the no-network dialog', () => {
     expect(host.tryToLoadApp).not.toHaveBeenCalled();
   });
 
-  it('is not a caller\'s loading dialog: that hide leaves it, and outlasting the bound it says there is no connection, not that a change is kept', async () => {
+  it('is not a caller\'s loading dialog: that hide leaves it, and after a few seconds it lets the page go, its words left in a snackbar, not that a change is kept', async () => {
     vi.useFakeTimers();
     LoadingDialogHandler.instance.showLoadingScreenDialog();
     act(() => void calls.isNetworkAvailable({ showOfflineMsgOnNoConnection: true }));
     LoadingDialogHandler.instance.hideLoadingScreenDialog();
     await settle();
     expect([OverlayState.shared.dialogs.length, screen.getAllByText(MESSAGE).length]).toEqual([1, 1]);
-    act(() => void vi.advanceTimersByTime(WAIT_DIALOG_BOUND_MS));
+    act(() => void vi.advanceTimersByTime(NO_NETWORK_NOTICE_MS));
     await settle();
     expect([OverlayState.shared.dialogs.length, OverlayState.shared.snackbar?.spec.message, calls.isNoNetworkDialogShowing]).toEqual([0, MESSAGE, false]);
   });

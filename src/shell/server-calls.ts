@@ -9,7 +9,7 @@ import { type CloudFunctionResult, currentHumanRecord, logger, PelornCloudFuncti
 import type { ConnectivityValue } from '../platform/connectivity';
 import { hasCurrentPlatform, currentPlatform } from '../platform/current-platform';
 import { Timestamp, collection } from '../platform/database';
-import { OverlayState, WAIT_DIALOG_BOUND_MS, boundWait, t, type DialogEntry } from '../ui';
+import { OverlayState, boundWait, t, type DialogEntry } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
@@ -34,6 +34,12 @@ export interface AwaitedCallOptions {
 export interface UnawaitedCallOptions {
   showOfflineMsgOnNoConnection?: boolean;
 }
+
+/**
+ * How long the no-network notice holds the page: then it closes and its words stay in a snackbar,
+ * so a page whose platform is away is not held (its actions tell their own failures).
+ */
+export const NO_NETWORK_NOTICE_MS = 3_000;
 
 /** How long "Retry" waits, while still offline, before it shows the dialog again. */
 export const RETRY_REOPEN_DELAY_MS = 250;
@@ -176,7 +182,7 @@ export class ServerCalls {
     this.isNoNetworkDialogShowing = true;
     this.dialogOnScreen = true;
     const entry = OverlayState.shared.showDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }), { kind: 'loading', barrierDismissible: false });
-    const cancelBound = boundWait(entry, WAIT_DIALOG_BOUND_MS, () => this.forgetDialog(), t('no_internet_connection_msg'));
+    const cancelBound = boundWait(entry, NO_NETWORK_NOTICE_MS, () => this.forgetDialog(), t('no_internet_connection_msg'));
     this.noNetworkDialog = { entry, cancelBound };
   }
 
