@@ -3,6 +3,7 @@
  * joins a circle by its code, another saves a new goal, and the administrator publishes an
  * engagement copy. Each is told in words within two seconds of the click, and what the page then
  * shows is what the platform holds; once the platform is back, the goal kept on the device arrives.
+ * A person who signs out in one tab is shown the signed-out start in the other.
  */
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -172,7 +173,31 @@ describe.skipIf(!findChromium())('actions while the platform is stopped', () => 
     // The platform is back: the goal kept on Gina's device reaches it.
     relay.start();
     await expect.poll(async () => (await t.admin.database.getDocs(collection(`apps/demo/humans/${gina.uid}/goals`))).docs.map((d) => d.data().goalName), { timeout: 30_000 }).toEqual(['Swim a mile']);
+    // What was told as not done is not done later either: Joy joined nothing, no copy was switched on.
     expect((await stored('apps/demo/circles/choir'))?.humanUids).toEqual([owner.uid]);
+    expect((await copies()).filter((d) => d.data().enabled === true)).toEqual([]);
     for (const page of [members, join, goals, library]) await page.context().close();
   }, 240_000);
+
+  it('a person signed out in one tab is shown the signed-out start in the other', async () => {
+    relay.start();
+    const lee = await t.seedPerson('lee', PASSWORD, { friendlyName: 'Lee', onboardingWorkflowComplete: true });
+    const first = await t.newPage({ timezoneId: 'Europe/London', viewport: { width: 390, height: 844 } });
+    await signInThroughLoginPage(first, t.url, lee.email, PASSWORD);
+    await first.getByTestId('home-cards').waitFor({ state: 'attached' });
+    // The second tab of the same browser finds the session the first keeps.
+    const second = await first.context().newPage();
+    await second.goto(`${t.url}/#/demo`);
+    await second.getByTestId('home-cards').waitFor({ state: 'attached' });
+
+    await first.getByRole('button', { name: 'Profile' }).click();
+    await first.getByRole('button', { name: 'Settings' }).click();
+    await first.getByText('Logout', { exact: true }).click();
+    await first.getByRole('button', { name: 'Get started' }).waitFor();
+
+    await expectSeen(second.getByRole('button', { name: 'Get started' }));
+    await expect.poll(() => second.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? null)).toBeNull();
+    await look(second, 'other-tab-signed-out');
+    await first.context().close();
+  }, 120_000);
 });

@@ -359,7 +359,12 @@ describe('the join page', () => {
     expect(Date.now() - started).toBeLessThan(2_000);
     vi.unstubAllGlobals();
     expect([state.errorText, state.code, shown, stored('circles/c1')?.humanUids, stored('circles/c1/circleMembers/me')]).toEqual([t(text), '', [], ['you'], null]);
-    if (offline) await env!.client.db.enableNetwork();
+    if (!offline) return;
+    // Back online, the join it was told of is not made after all.
+    await env!.client.db.enableNetwork();
+    await env!.client.db.waitForPendingWrites();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([stored('circles/c1')?.humanUids, stored('circles/c1/circleMembers/me'), shown]).toEqual([['you'], null, []]);
   });
 
   it('does nothing while a field is empty', async () => {

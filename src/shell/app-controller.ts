@@ -173,6 +173,7 @@ export class AppController implements ServerCallsHost {
       this.authService.onAuthStateChanged((user) => {
         if (!user) {
           logger.log('_authService.onAuthStateChanged.listen: user is null');
+          this.endSessionEndedElsewhere();
           return;
         }
         logger.log(`_authService.onAuthStateChanged.listen: uid is ${user.uid}`);
@@ -187,6 +188,19 @@ export class AppController implements ServerCallsHost {
     void this.startConnectivity();
     this.initialiseWhenReady();
     if (!isMobilePlatform()) this.startFromBrowserAddress();
+  }
+
+  /**
+   * The session ended while a person was signed in here and this page did not sign out (another
+   * page of the application did): this page signs out too and shows the signed-out start.
+   */
+  private endSessionEndedElsewhere(): void {
+    const human = this.humanController;
+    if (human.model === undefined || human.isSigningOut) return;
+    logger.log('The session ended in another page: signing out here too');
+    void import('./settings-actions')
+      .then(({ SettingsActions }) => SettingsActions.logout())
+      .catch((e: unknown) => logger.error(`Signing out after a sign-out elsewhere failed: ${String(e)}`));
   }
 
   onClose(): void {

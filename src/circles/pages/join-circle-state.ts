@@ -58,13 +58,16 @@ export class JoinCircleState {
     // Joining needs the platform (this device cannot keep a join to send later): the wait ends as
     // soon as the device or the platform's connection is away, and the person is told.
     const away = whenDeviceOffline();
+    // Told that it was not joined, the person is not joined later, when the connection returns.
+    let abandoned = false;
     try {
       const joined = (async () => {
         const found = await CircleModel.findByCode(code);
-        return { found, added: found === undefined ? undefined : await controller.addCurrentHumanToCircle(found) };
+        return { found, added: found === undefined || abandoned ? undefined : await controller.addCurrentHumanToCircle(found) };
       })();
       const first = await Promise.race([joined, away.offline.then(() => 'offline' as const)]);
       if (first === 'offline') {
+        abandoned = true;
         joined.catch((error: unknown) => logger.error(`Joining a circle while offline failed: ${String(error)}`));
         runInAction(() => {
           this.code = '';

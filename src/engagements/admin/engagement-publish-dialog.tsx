@@ -196,9 +196,11 @@ export async function publishFromDialog(origin: EngagementModel, copy: Engagemen
     // Publishing needs the platform: offline nothing is written, and a connection lost on the way
     // ends the wait at once (the copy is stored switched off until its last step).
     if (isDeviceOffline()) throw new Error('the device is offline');
-    const publishing = publishCopyOfEngagement(copy, origin);
+    let abandoned = false;
+    const publishing = publishCopyOfEngagement(copy, origin, { abandoned: () => abandoned });
     const first = await Promise.race([publishing.then(() => 'published' as const), away.offline.then(() => 'offline' as const)]);
     if (first === 'offline') {
+      abandoned = true;
       publishing.catch((error: unknown) => logger.error(`Publishing a copy of ${origin.uid} while offline failed: ${String(error)}`));
       throw new Error('the connection was lost');
     }
