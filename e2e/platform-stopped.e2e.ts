@@ -3,7 +3,7 @@
  * joins a circle by its code, another saves a new goal, and the administrator publishes an
  * engagement copy. Each is told in words within two seconds of the click, and what the page then
  * shows is what the platform holds; once the platform is back, the goal kept on the device arrives.
- * A person who signs out in one tab is shown the signed-out start in the other.
+ * A person who signs out in one tab is shown the login page in the other.
  */
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -179,7 +179,7 @@ describe.skipIf(!findChromium())('actions while the platform is stopped', () => 
     for (const page of [members, join, goals, library]) await page.context().close();
   }, 240_000);
 
-  it('a person signed out in one tab is shown the signed-out start in the other', async () => {
+  it('a person signed out in one tab is shown the login page in the other', async () => {
     relay.start();
     const lee = await t.seedPerson('lee', PASSWORD, { friendlyName: 'Lee', onboardingWorkflowComplete: true });
     const first = await t.newPage({ timezoneId: 'Europe/London', viewport: { width: 390, height: 844 } });
@@ -195,7 +195,9 @@ describe.skipIf(!findChromium())('actions while the platform is stopped', () => 
     await first.getByText('Logout', { exact: true }).click();
     await first.getByRole('button', { name: 'Get started' }).waitFor();
 
-    await expectSeen(second.getByRole('button', { name: 'Get started' }));
+    // The other tab is signed out too, on the login page with the address filled in.
+    await expectSeen(second.getByRole('heading', { name: 'Log in' }));
+    await expect.poll(() => second.getByLabel('Email').inputValue()).toBe(lee.email);
     await expect.poll(() => second.evaluate(() => window.__pelornTest!.platform.auth.currentUser?.uid ?? null)).toBeNull();
     await look(second, 'other-tab-signed-out');
     await first.context().close();
