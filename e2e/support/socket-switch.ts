@@ -16,14 +16,26 @@ export interface SocketSwitch {
    */
   hold(): void;
   release(): void;
+  /** Takes the whole platform away, as a stopped one: every open connection is dropped and new ones are refused, HTTP too. */
+  stop(): void;
+  /** Lets everything through again after `stop` (and `cut`). */
+  start(): void;
   close(): Promise<void>;
 }
 
 export async function startSocketSwitch(target: string): Promise<SocketSwitch> {
   const { hostname, port } = new URL(target);
   let cut = false;
+  let stopped = false;
   const sockets = new Set<{ client: net.Socket; upstream: net.Socket }>();
+  const everyConnection = new Set<net.Socket>();
   const server = net.createServer((client) => {
+    if (stopped) {
+      client.destroy();
+      return;
+    }
+    everyConnection.add(client);
+    client.once('close', () => everyConnection.delete(client));
     client.once('data', (first) => {
       const isSocket = /^GET \/api\/db[ ?]/.test(first.toString('latin1', 0, 64)) && /upgrade: websocket/i.test(first.toString('latin1'));
       if (isSocket && cut) {
@@ -69,6 +81,16 @@ export async function startSocketSwitch(target: string): Promise<SocketSwitch> {
     },
     release() {
       for (const { client, upstream } of sockets) client.pipe(upstream);
+    },
+    stop() {
+      stopped = true;
+      for (const client of everyConnection) client.destroy();
+      everyConnection.clear();
+      sockets.clear();
+    },
+    start() {
+      stopped = false;
+      cut = false;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -5,7 +5,7 @@ import { collection as collectionRef, registry } from '../platform';
 import { AppPreferences, LoadCoordinationController } from '../shell';
 import { MemoryPreferences } from '../platform/preferences';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
-import { resetClientState, startShell, stopShell } from '../../test-support/shell-harness';
+import { resetClientState, startShell, stopShell, type StartedShell } from '../../test-support/shell-harness';
 import type { AccountController } from './account-controller';
 import { startAccounts } from './account-runtime';
 import { AccountState } from './account-state';
@@ -13,6 +13,7 @@ import { expectErrorsLogged } from '../../test-support/expected-errors';
 import { MEMBER_ACTION_FAILED, reasonOf, told, withLoading } from './admin/account-members-section';
 import { OverlayState } from '../ui/overlay-state';
 import { t } from '../ui/texts';
+import { LoadingDialogHandler } from '../ui/loading-dialog-handler';
 import { AccountCards, DECISION_FAILED_TEXT } from './components/account-cards';
 import { AccountModel } from './account-models';
 
@@ -23,6 +24,7 @@ let platform: MemoryPlatform;
 let pat: SignedInPerson;
 let controller: AccountController;
 let events: LoadedModels[];
+let shell: StartedShell;
 const A = 'apps/demo/accounts';
 
 useMemoryPlatform(
@@ -41,7 +43,7 @@ useMemoryPlatform(
 async function start(person: Record<string, unknown>, stored: Record<string, string> = {}): Promise<void> {
   resetClientState();
   pat = await signInPerson(platform, 'pat@example.org', { email: 'pat@example.org', ...person });
-  await startShell(pat.client, 'demo', 'web', { preferences: new MemoryPreferences(stored) });
+  shell = await startShell(pat.client, 'demo', 'web', { preferences: new MemoryPreferences(stored) });
   registry.put(HumanControllerToken, { model: new HumanModel(pat.uid, person) as unknown as ScopeRecord });
   const coordinator = registry.find(LoadCoordinationController);
   events = [];
@@ -210,6 +212,22 @@ describe('an administration ended with a membership or an invitation', () => {
     expect(platform.server.store.get(`${A}/alpha/accountAdmins/${target}`)).not.toBeNull();
     expect(platform.server.store.get(`apps/demo/humans/${target}`)?.fields.adminOfAccounts).toEqual(['alpha']);
     expect(OverlayState.shared.snackbar?.spec.message).toContain(t(told));
+  });
+
+  it('a removal while the platform is unreachable is told at once in words, its wait ends, and the member stays a member', async () => {
+    await start({ adminOfAccounts: ['alpha'] });
+    const sam = await signInPerson(platform, 'sam@example.org', { email: 'sam@example.org', ...member });
+    await sam.client.database.terminate();
+    shell.connectivity.set('none');
+    OverlayState.shared.snackbar?.close();
+    const started = Date.now();
+    await expectErrorsLogged(['failed'], () => withLoading(() => controller.removeAccountMember('alpha', sam.uid), MEMBER_ACTION_FAILED.remove));
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await LoadingDialogHandler.instance.settled();
+    // The wait is over; what stays is the no-network notice.
+    expect([OverlayState.shared.snackbar?.spec.message, OverlayState.shared.dialogs.length, shell.app.serverCalls.isNoNetworkDialogShowing])
+      .toEqual([`${MEMBER_ACTION_FAILED.remove} You are not connected to the internet. Please check your connection and try again.`, 1, true]);
+    expect(platform.server.store.get(`apps/demo/humans/${sam.uid}`)?.fields.accountMemberOf).toEqual(['alpha']);
   });
 
   it.each(cases)('%s allowed takes the administration of %s in the same commit', async (decision, _who, _refused, allowed) => {

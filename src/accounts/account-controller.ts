@@ -19,7 +19,8 @@ import {
   type AccountInviteTypeEnum,
   type LoadedModels,
 } from '../data';
-import { doc, query, collection, where, registry } from '../platform';
+import { FunctionsError, doc, query, collection, where, registry } from '../platform';
+import { t } from '../ui';
 import { AppController, AppPreferences, WorkflowController } from '../shell';
 import { AccountAccessControlController, memberSubWorkflowAccess } from './account-access-control';
 import {
@@ -463,7 +464,11 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
   private async invokeMemberManagement(accountUid: string, decision: MemberDecision, humanUid: string): Promise<unknown> {
     const request = { appUid: currentAppUid(''), humanUid, accountUid, decision };
     logger.log(`${MEMBER_MANAGEMENT_FUNCTION} - ${JSON.stringify(request)}`);
-    return registry.find(AppController).initiateAwaitedCloudFunctionCall(MEMBER_MANAGEMENT_FUNCTION, request, { showOfflineMsgOnNoConnection: true });
+    const result = await registry.find(AppController).initiateAwaitedCloudFunctionCall(MEMBER_MANAGEMENT_FUNCTION, request, { showOfflineMsgOnNoConnection: true });
+    // Offline the call is not made (the no-network dialog says so): the decision fails, so its
+    // caller tells it in words and shows the standing that is stored.
+    if (result === undefined) throw new FunctionsError('functions/unavailable', t('no_internet_connection_msg'));
+    return result;
   }
 
   async callManageAccountInvitationCF(accountUid: string, action: string, emailMessage: string, emailSubject: string, invitedEmails: string, removedEmails: string): Promise<unknown> {

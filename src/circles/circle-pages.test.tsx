@@ -343,6 +343,30 @@ describe('the join page', () => {
     });
   });
 
+  it.each<[string, boolean, readonly string[], string]>([
+    ['offline', true, [], 'circle_join_offline_msg'],
+    ['refused by the platform', false, [appPath('circles/{circle}/circleMembers/{member}')], 'circle_not_joined_by_code_msg'],
+  ])('a join %s is told within the bound, joins nothing and offers the code again', async (_case, offline, refuse, text) => {
+    await signedIn([circleDoc('c1', ['you'])], true, refuse);
+    if (offline) {
+      vi.stubGlobal('navigator', { onLine: false });
+      await env!.client.db.disableNetwork();
+    }
+    const { host, shown } = joinHost();
+    const state = new JoinCircleState(host);
+    const started = Date.now();
+    await state.change(0, '000012345').joining;
+    expect(Date.now() - started).toBeLessThan(2_000);
+    vi.unstubAllGlobals();
+    expect([state.errorText, state.code, shown, stored('circles/c1')?.humanUids, stored('circles/c1/circleMembers/me')]).toEqual([t(text), '', [], ['you'], null]);
+    if (!offline) return;
+    // Back online, the join it was told of is not made after all.
+    await env!.client.db.enableNetwork();
+    await env!.client.db.waitForPendingWrites();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([stored('circles/c1')?.humanUids, stored('circles/c1/circleMembers/me'), shown]).toEqual([['you'], null, []]);
+  });
+
   it('does nothing while a field is empty', async () => {
     await signedIn([circleDoc('c1', ['you'])]);
     const state = new JoinCircleState(joinHost().host);

@@ -7,7 +7,7 @@
  */
 import { runInAction } from 'mobx';
 import { keepAttributes, logger } from '../data';
-import { t, writeBehindWaitDialog } from '../ui';
+import { sharedWaitDialog, t, writeBehindWaitDialog } from '../ui';
 import type { EngagementChannelOverrides, EngagementModel } from './engagement-model';
 import { timestampNow } from './engagement-model';
 
@@ -37,7 +37,7 @@ async function rate(record: EngagementModel, liked: boolean): Promise<boolean> {
       record.isLiked = liked;
     });
     return record.saveOnly(RATING_KEYS);
-  }, t('like_not_saved_msg'));
+  }, t('like_not_saved_msg'), sharedWaitDialog, { onLateFailure: putBack });
   if (!saved) putBack();
   return saved;
 }

@@ -4,11 +4,11 @@
  */
 import { runInAction } from 'mobx';
 import { keepAttributes, type ReactiveRecord } from '../data';
-import { t, writeBehindWaitDialog } from '../ui';
+import { sharedWaitDialog, t, writeBehindWaitDialog } from '../ui';
 
-/** Runs a save (an add or an edit); false, and the person told, when it failed. */
-export function saveGoalWrite(write: () => Promise<unknown>): Promise<boolean> {
-  return writeBehindWaitDialog(write, t('goal_not_saved_msg'));
+/** Runs a save (an add or an edit); false, and the person told, when it failed (`onLateFailure` too when it failed after its wait). */
+export function saveGoalWrite(write: () => Promise<unknown>, onLateFailure?: () => void): Promise<boolean> {
+  return writeBehindWaitDialog(write, t('goal_not_saved_msg'), sharedWaitDialog, { onLateFailure });
 }
 
 /** Deletes a record; false, and the person told, when it failed (the record stays). */
@@ -24,7 +24,7 @@ export function deleteGoalRecord(record: ReactiveRecord): Promise<boolean> {
 export async function changeAndSaveGoalRecord(record: ReactiveRecord, keys: readonly string[], change: () => void): Promise<boolean> {
   const putBack = keepAttributes(record, keys);
   runInAction(change);
-  const saved = await saveGoalWrite(() => record.saveAttributes(keys));
+  const saved = await saveGoalWrite(() => record.saveAttributes(keys), putBack);
   if (!saved) putBack();
   return saved;
 }

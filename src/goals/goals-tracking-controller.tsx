@@ -55,6 +55,14 @@ export interface MetricHistoryValues {
   readonly isUnitValueChanged?: boolean;
 }
 
+/** What a person gives a new goal. */
+export interface GoalValues {
+  goalName: string;
+  goalDescription: string;
+  goalStartDate?: Timestamp;
+  goalTargetDate?: Timestamp;
+}
+
 export class GoalsTrackingController extends WorkflowController<GoalsTrackingWorkflowModel> {
   /** The person's open goals and their open actions, as the goals card counts them. */
   goalsCount = 0;
@@ -202,14 +210,20 @@ export class GoalsTrackingController extends WorkflowController<GoalsTrackingWor
     return this.human?.uid ?? '';
   }
 
-  async createGoal(values: { goalName: string; goalDescription: string; goalStartDate?: Timestamp; goalTargetDate?: Timestamp }): Promise<TrackingGoalsModel> {
+  async createGoal(values: GoalValues): Promise<TrackingGoalsModel> {
+    const goal = this.newGoal(values);
+    await goal.save();
+    return goal;
+  }
+
+  /** A goal of the person with these values, not stored yet. */
+  newGoal(values: GoalValues): TrackingGoalsModel {
     const goal = new TrackingGoalsModel(this.humanUid);
     this.stampPerson(goal);
     goal.goalName = values.goalName;
     goal.goalDescription = values.goalDescription;
     if (values.goalStartDate !== undefined) goal.goalStartDate = values.goalStartDate;
     if (values.goalTargetDate !== undefined) goal.goalTargetDate = values.goalTargetDate;
-    await goal.save();
     return goal;
   }
 

@@ -10,6 +10,8 @@ import { snackbarMessage } from '../../test-support/snackbar-message';
 import { JOURNEYS_APP, journeysAppPath as appPath, setUpJourneysClient, type JourneysClient } from '../../test-support/journeys-client';
 import { seededJourneyWrites, type SeededInteraction, type SeededJourney, type SeededStep } from '../../test-support/journeys-fixture';
 import { RecordingNavigator } from '../../test-support/recording-navigator';
+import { withWritesRefused } from '../../test-support/refusing-rules';
+import { PLATFORM_RULES } from '../../server/rules/platform-rules';
 import type { JourneyController } from './journey-controller';
 import { JOURNEY_REMOVED_BUTTON, JOURNEY_REMOVED_MESSAGE, JOURNEY_REMOVED_TITLE, completedStepsText, interactionToServe, learningEntry } from './journey-progression';
 import { JourneyModel, JourneyStepModel, type JourneyInteractionModel } from './records';
@@ -55,12 +57,13 @@ const J1_JOURNEY: SeededJourney = {
   ],
 };
 
-async function setUp(options: { journeys?: SeededJourney[]; admin?: boolean; routes?: string[] } = {}) {
+async function setUp(options: { journeys?: SeededJourney[]; admin?: boolean; routes?: string[]; refuse?: string } = {}) {
   const journeys = options.journeys ?? [J1_JOURNEY];
   env = await setUpJourneysClient({
     human: 'me',
     people: { me: { email: 'me@example.org', onboardingWorkflowComplete: true, ...(options.admin ? { isAppAdmin: true } : {}) } },
     seed: seededJourneyWrites(JOURNEYS_APP, 'me', journeys),
+    ...(options.refuse === undefined ? {} : { rules: withWritesRefused(PLATFORM_RULES, options.refuse) }),
   });
   events = [];
   vi.spyOn(AnalyticsConductor, 'logEvent').mockImplementation(async (name, attributes) => void events.push({ name, attributes }));
@@ -314,6 +317,16 @@ describe('opening a journey', () => {
     expect(nav.routes()).toEqual(routes);
     expect(stored(J1)?.isStarted).toBe(isStarted);
     expect(UIUtil.openWaitDialogCount).toBe(0);
+  });
+
+  it('a start the platform refuses is told within the bound, opens nothing and shows the journey not started', async () => {
+    await setUp({ routes: ['/'], refuse: MINE(J1) });
+    platformWrites([{ kind: 'set', path: MINE(`${J1}/journeySteps/on`), data: { isCompleted: true }, merge: true }]);
+    const j = await journey();
+    const started = Date.now();
+    await controller.handleJourneyStart(j);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect([nav.routes(), j.isStarted, stored(J1)?.isStarted, snackbarMessage(), UIUtil.openWaitDialogCount]).toEqual([['/'], false, undefined, t('journey_not_started_msg'), 0]);
   });
 
   it('marks the journey started once: opening it again keeps its start', async () => {

@@ -9,7 +9,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import { ReactiveRecord, currentAppUid, currentHumanUid, keepAttributes, logger, type AttributeData, type SnapshotStream } from '../data';
 import { Timestamp, doc, type DocumentReference } from '../platform';
 import { AnalyticsConductor } from '../shell';
-import { Color, GetM, PelornPillWidget, ToastUtils, UIUtil, showAlertDialog, t } from '../ui';
+import { Color, GetM, PelornPillWidget, ToastUtils, UIUtil, saveRecordChange, showAlertDialog, t } from '../ui';
 import type { JourneyController } from './journey-controller';
 import { JourneyModel, orderTemplateInteractions, orderingOf, type JourneyInteractionModel, type JourneyStepModel, type JourneyTemplateModel } from './records';
 
@@ -100,6 +100,7 @@ export async function handleJourneyStart(controller: JourneyController, journey:
     onboarding = await journey.futureOfHumanJourneyStepOfOnboardingType();
   } catch (error) {
     logger.log(`The journey ${journey.uid} could not be opened: ${errorText(error)}`);
+    ToastUtils.showSnackBar(t('journey_not_opened_msg'));
     return;
   } finally {
     UIUtil.hideWaitScreenDialog();
@@ -110,16 +111,11 @@ export async function handleJourneyStart(controller: JourneyController, journey:
     page = journeyPage(JourneyOnboardingScreen, journey);
     route = JourneyRoutes.onboarding;
   } else {
-    if (!journey.isStarted) {
+    // A start the platform refuses is told, and the journey is shown as stored: not started.
+    if (!journey.isStarted && !(await saveRecordChange(journey, ['isStarted', 'startedAt'], () => {
       journey.isStarted = true;
       journey.startedAt = Timestamp.now();
-      try {
-        await journey.save();
-      } catch (error) {
-        logger.log(`The journey ${journey.uid} was not marked started: ${errorText(error)}`);
-        return;
-      }
-    }
+    }, t('journey_not_started_msg')))) return;
     page = journeyPage(JourneyMapScreen, journey);
     route = JourneyRoutes.map;
   }

@@ -445,6 +445,12 @@ export interface Database {
   /** Resolves once every write made so far has been acknowledged by the server. */
   waitForPendingWrites(): Promise<void>;
   terminate(): Promise<void>;
+  /**
+   * Whether a write of the document is kept on this device while the platform is away, to be sent
+   * when it is back (absent: every write is). A hosted project's judged writes are not: they go to
+   * the platform's function as one request, which fails without the platform.
+   */
+  keepsWriteOnDevice?(ref: DocumentReference): boolean;
 }
 
 /** A deep copy of document fields, keeping the value classes (timestamps, references, bytes, geo points). */

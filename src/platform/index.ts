@@ -5,6 +5,7 @@ export { currentPlatform, hasCurrentPlatform } from './current-platform';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
 export type { Platform } from './platform';
 export { isAuthError, type AuthUser } from './auth';
+export { FunctionsError } from './functions';
 export {
   StorageError, checkStoragePath, isStorageDownloadURL, FIREBASE_STORAGE_DOWNLOAD_PREFIX,
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,

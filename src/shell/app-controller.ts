@@ -12,7 +12,7 @@ import {
   type AttributeData,
   type LoadedModels,
 } from '../data';
-import { logger } from '../data';
+import { HumanAccountCreationToken, logger } from '../data';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectivityValue } from '../platform/connectivity';
 import { currentPlatform, deviceServices } from '../platform/current-platform';
@@ -20,6 +20,7 @@ import { registry } from '../platform/registry';
 import { AppLoaderHostToken, GetM, Themes, UIUtil, UtilityMethods, type AppPackageInfo } from '../ui';
 import { isMobilePlatform } from '../platform/platform-kind';
 import { AnalyticsConductor } from './analytics-conductor';
+import { matchRoute, routePathOfAddress } from './route-table';
 import { AppConfig } from './app-config';
 import { AppModel } from './app-model';
 import { CreateAccountControllerToken, SharedInformationControllerToken } from './app-controller-tokens';
@@ -173,6 +174,7 @@ export class AppController implements ServerCallsHost {
       this.authService.onAuthStateChanged((user) => {
         if (!user) {
           logger.log('_authService.onAuthStateChanged.listen: user is null');
+          this.endSessionEndedElsewhere();
           return;
         }
         logger.log(`_authService.onAuthStateChanged.listen: uid is ${user.uid}`);
@@ -187,6 +189,23 @@ export class AppController implements ServerCallsHost {
     void this.startConnectivity();
     this.initialiseWhenReady();
     if (!isMobilePlatform()) this.startFromBrowserAddress();
+  }
+
+  /**
+   * The session ended while a person was signed in here and this page did not sign out (another
+   * page of the application did): this page signs out too and shows the signed-out start.
+   */
+  private endSessionEndedElsewhere(): void {
+    const human = this.humanController;
+    if (human.model === undefined || human.isSigningOut) return;
+    // A page a mailed link opened (a password reset, say) goes on with its own work.
+    if (typeof window !== 'undefined' && matchRoute(routePathOfAddress(window.location.href))?.row.boot === false) return;
+    logger.log('The session ended in another page: signing out here too');
+    // As after a password changed elsewhere: signed out, on the login page with the address filled in.
+    const creation = registry.find(HumanAccountCreationToken);
+    const email = human.model.email;
+    const signOut = creation ? async () => creation.login(email) : async () => (await import('./settings-actions')).SettingsActions.logout();
+    void signOut().catch((e: unknown) => logger.error(`Signing out after a sign-out elsewhere failed: ${String(e)}`));
   }
 
   onClose(): void {

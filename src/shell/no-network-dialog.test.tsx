@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelType, ReactiveRecord } from '../data';
 import { createMemoryDatabase } from '../platform/memory/memory-database';
 import { LoadingDialogHandler, OverlayHost, OverlayState, Themes } from '../ui';
-import { RETRY_REOPEN_DELAY_MS, ServerCalls, type ServerCallsHost } from './server-calls';
+import { NO_NETWORK_NOTICE_MS, RETRY_REOPEN_DELAY_MS, ServerCalls, type ServerCallsHost } from './server-calls';
 
 const MESSAGE = 'You are not connected to the internet. Please check your connection and try again.';
 
@@ -78,6 +78,18 @@ describe('the no-network dialog', () => {
     await settle();
     expect([screen.queryAllByText(MESSAGE).length, calls.isNoNetworkDialogShowing]).toEqual([1, true]);
     expect(host.tryToLoadApp).not.toHaveBeenCalled();
+  });
+
+  it('is not a caller\'s loading dialog: that hide leaves it, and after a few seconds it lets the page go, its words left in a snackbar, not that a change is kept', async () => {
+    vi.useFakeTimers();
+    LoadingDialogHandler.instance.showLoadingScreenDialog();
+    act(() => void calls.isNetworkAvailable({ showOfflineMsgOnNoConnection: true }));
+    LoadingDialogHandler.instance.hideLoadingScreenDialog();
+    await settle();
+    expect([OverlayState.shared.dialogs.length, screen.getAllByText(MESSAGE).length]).toEqual([1, 1]);
+    act(() => void vi.advanceTimersByTime(NO_NETWORK_NOTICE_MS));
+    await settle();
+    expect([OverlayState.shared.dialogs.length, OverlayState.shared.snackbar?.spec.message, calls.isNoNetworkDialogShowing]).toEqual([0, MESSAGE, false]);
   });
 
   it.each([

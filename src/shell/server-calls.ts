@@ -9,7 +9,7 @@ import { type CloudFunctionResult, currentHumanRecord, logger, PelornCloudFuncti
 import type { ConnectivityValue } from '../platform/connectivity';
 import { hasCurrentPlatform, currentPlatform } from '../platform/current-platform';
 import { Timestamp, collection } from '../platform/database';
-import { LoadingDialogHandler } from '../ui';
+import { OverlayState, boundWait, t, type DialogEntry } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
@@ -35,6 +35,12 @@ export interface UnawaitedCallOptions {
   showOfflineMsgOnNoConnection?: boolean;
 }
 
+/**
+ * How long the no-network notice holds the page: then it closes and its words stay in a snackbar,
+ * so a page whose platform is away is not held (its actions tell their own failures).
+ */
+export const NO_NETWORK_NOTICE_MS = 3_000;
+
 /** How long "Retry" waits, while still offline, before it shows the dialog again. */
 export const RETRY_REOPEN_DELAY_MS = 250;
 
@@ -55,6 +61,7 @@ export class ServerCalls {
   /** The dialog this object opened is on screen (until its "Retry" closes it). */
   private dialogOnScreen = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private noNetworkDialog: { readonly entry: DialogEntry; readonly cancelBound: () => void } | undefined;
 
   constructor(
     private readonly host: ServerCallsHost,
@@ -165,11 +172,24 @@ export class ServerCalls {
     if (!this.dialogOnScreen) this.setNoNetworkDialogShowing(false);
   }
 
+  /**
+   * The notice is a dialog of its own, not the loading dialog: a caller's hide of its loading
+   * dialog never takes it off (leaving that wait on screen), and its bound, since nothing was
+   * changed, says that there is no connection rather than that a change is kept.
+   */
   private showNoNetworkDialog(): void {
     if (this.isNoNetworkDialogShowing || this.dialogOnScreen) return;
     this.isNoNetworkDialogShowing = true;
     this.dialogOnScreen = true;
-    LoadingDialogHandler.instance.showLoadingScreenDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }));
+    const entry = OverlayState.shared.showDialog(createElement(NoNetworkDialog, { onRetry: () => this.retry() }), { kind: 'loading', barrierDismissible: false });
+    const cancelBound = boundWait(entry, NO_NETWORK_NOTICE_MS, () => this.forgetDialog(), t('no_internet_connection_msg'));
+    this.noNetworkDialog = { entry, cancelBound };
+  }
+
+  private forgetDialog(): void {
+    this.noNetworkDialog = undefined;
+    this.setNoNetworkDialogShowing(false);
+    this.dialogOnScreen = false;
   }
 
   private retry(): void {
@@ -190,9 +210,10 @@ export class ServerCalls {
   }
 
   private closeDialog(): void {
-    this.isNoNetworkDialogShowing = false;
-    this.dialogOnScreen = false;
-    LoadingDialogHandler.instance.hideLoadingScreenDialog();
+    const shown = this.noNetworkDialog;
+    this.forgetDialog();
+    shown?.cancelBound();
+    if (shown?.entry.isOpen === true) shown.entry.close();
   }
 
   /** Re-enables the record layer's network; errors are logged, so loading the application still starts. */

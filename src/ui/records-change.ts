@@ -38,6 +38,7 @@ export async function saveRecordsChange(records: readonly RecordInChange[], chan
     await batch.commit();
   }, failureText, wait, {
     ...options,
+    documents: options.documents ?? (() => records.flatMap(({ record }) => (record instanceof ReactiveRecord && record.uid ? [record.documentReference] : []))),
     onLateFailure: (error) => {
       putBack();
       options.onLateFailure?.(error);

@@ -186,6 +186,19 @@ describe('the counted wait dialog', () => {
     expect(waitsOpen()).toBe(0);
   });
 
+  it('a change of a document the platform does not keep on this device is not said to be kept, and is put back when refused later', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await env.client.db.disableNetwork();
+    // As a hosted project's judged writes: sent as one request, kept nowhere.
+    Object.assign(env.client.db, { keepsWriteOnDevice: (ref: { path: string }) => !ref.path.endsWith('/refused') });
+    const note = new Note('refused', { activityType: 'stored' });
+    expect(await saveRecordChange(note, ['activityType'], () => void note.writeAttribute('activityType', 'changed'), FAILED)).toBe(true);
+    expect(snackbarMessage()).toBe(t('wait_ran_out_msg'));
+    vi.stubGlobal('navigator', { onLine: true });
+    await env.client.db.enableNetwork();
+    await vi.waitFor(() => expect([note.title, snackbarMessage()]).toEqual(['stored', FAILED]));
+  });
+
   it('a wait that ran out offline says the change is kept on this device', async () => {
     vi.stubGlobal('navigator', { onLine: false });
     const waits = new WaitDialogs(20);

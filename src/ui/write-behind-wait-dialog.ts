@@ -6,16 +6,18 @@
  * No wait lasts for ever: a write is kept on this device while the connection is away (the cache
  * sends it when it is back), so once the device is seen to be offline, or the platform has not
  * answered within a short bound, the dialog closes and the person is told in words that the change
- * is kept and will be sent. Should the platform refuse it later, the person is told then.
+ * is kept and will be sent. Should the platform refuse it later, the person is told then. A write
+ * the platform does not keep on this device (a hosted project's judged writes) is never said to
+ * be kept: outlasting its wait, the person is told it is taking longer than it should.
  */
-import { logger } from '../data';
-import { storageBoundIn, withStorageBound } from '../platform';
+import { logger, ReactiveRecord } from '../data';
+import { storageBoundIn, withStorageBound, type DocumentReference } from '../platform';
 import { t } from './texts';
 import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
-import { WRITE_KEPT_OFFLINE_TEXT_KEY, WRITE_KEPT_SLOW_TEXT_KEY, isDeviceOffline } from './utilities/device-offline';
+import { WAIT_RAN_OUT_TEXT_KEY, WRITE_KEPT_OFFLINE_TEXT_KEY, WRITE_KEPT_SLOW_TEXT_KEY, isDeviceOffline } from './utilities/device-offline';
 
-export { isDeviceOffline } from './utilities/device-offline';
+export { isDeviceOffline, whenDeviceOffline } from './utilities/device-offline';
 
 /** A wait dialog that can be shown and hidden. */
 export interface WaitDialog {
@@ -39,6 +41,21 @@ export interface WriteWaitOptions {
   boundMs?: number;
   /** Called when a write that outlasted the wait fails afterwards (after the person has been told). */
   onLateFailure?: (error: unknown) => void;
+  /** The documents the write touches, when the caller knows them (read once the wait runs out): a write of one not kept on this device is not said to be kept. */
+  documents?: () => readonly DocumentReference[];
+}
+
+/** Whether writes of all these documents are kept on this device while the platform is away (see `Database.keepsWriteOnDevice`). */
+export function writesKeptOnDevice(documents: readonly DocumentReference[]): boolean {
+  if (!ReactiveRecord.hasDatabase) return true;
+  const database = ReactiveRecord.database;
+  return documents.every((ref) => database.keepsWriteOnDevice?.(ref) ?? true);
+}
+
+/** What a person is told when a write outlasted its wait. */
+function outlastedText(offline: boolean, documents: (() => readonly DocumentReference[]) | undefined): string {
+  if (documents !== undefined && !writesKeptOnDevice(documents())) return t(WAIT_RAN_OUT_TEXT_KEY);
+  return t(offline || isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WRITE_KEPT_SLOW_TEXT_KEY);
 }
 
 type Settled = { readonly done: true } | { readonly done: false; readonly error: unknown };
@@ -87,7 +104,7 @@ export async function settleWrite(write: () => Promise<unknown>, failureText: st
   const outcome: WriteOutcome = first === undefined ? 'kept' : first.done ? 'done' : 'failed';
   options.whenWaitEnds?.(outcome);
   if (first === undefined) {
-    ToastUtils.showSnackBar(t(offline || isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WRITE_KEPT_SLOW_TEXT_KEY));
+    ToastUtils.showSnackBar(outlastedText(offline, options.documents));
     void settled.then((late) => {
       if (late.done) return;
       logger.error(`${options.what ?? 'A write'}, kept on this device, failed: ${String(late.error)}`);

@@ -4,7 +4,8 @@
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DatabaseError, registry } from '../../platform';
-import { UIUtil, t } from '../../ui';
+import { logger } from '../../data';
+import { UIUtil, t, whenDeviceOffline } from '../../ui';
 import { CIRCLE_ADD_RESULT, CircleController } from '../circle-controller';
 import { CircleModel } from '../circle-records';
 import { openCirclePage } from '../circle-routes';
@@ -54,18 +55,40 @@ export class JoinCircleState {
     this.host.showWait();
     let circle: CircleModel | undefined;
     let result: CIRCLE_ADD_RESULT | undefined;
+    // Joining needs the platform (this device cannot keep a join to send later): the wait ends as
+    // soon as the device or the platform's connection is away, and the person is told.
+    const away = whenDeviceOffline();
+    // Told that it was not joined, the person is not joined later, when the connection returns.
+    let abandoned = false;
     try {
-      circle = await CircleModel.findByCode(code);
-      if (circle !== undefined) result = await controller.addCurrentHumanToCircle(circle);
+      const joined = (async () => {
+        const found = await CircleModel.findByCode(code);
+        return { found, added: found === undefined || abandoned ? undefined : await controller.addCurrentHumanToCircle(found) };
+      })();
+      const first = await Promise.race([joined, away.offline.then(() => 'offline' as const)]);
+      if (first === 'offline') {
+        abandoned = true;
+        joined.catch((error: unknown) => logger.error(`Joining a circle while offline failed: ${String(error)}`));
+        runInAction(() => {
+          this.code = '';
+          this.errorText = t('circle_join_offline_msg');
+        });
+        return;
+      }
+      circle = first.found;
+      result = first.added;
     } catch (error) {
+      runInAction(() => (this.code = ''));
       // The platform allows a person only so many codes a minute (see CircleModel.findByCode).
-      if (!(error instanceof DatabaseError && error.code === 'resource-exhausted')) throw error;
-      runInAction(() => {
-        this.code = '';
-        this.errorText = t('circle_join_codes_spent_msg');
-      });
+      if (error instanceof DatabaseError && error.code === 'resource-exhausted') {
+        runInAction(() => (this.errorText = t('circle_join_codes_spent_msg')));
+        return;
+      }
+      logger.error(`Joining a circle failed: ${String(error)}`);
+      runInAction(() => (this.errorText = t('circle_not_joined_by_code_msg')));
       return;
     } finally {
+      away.stop();
       this.host.hideWait();
     }
     const text = (key: 'joinCircleInvalidCodeErrorMsg' | 'joinCircleAlradyMemberErrorMsg') => controller.model?.text(key) ?? '';

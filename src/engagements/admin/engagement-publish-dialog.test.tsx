@@ -119,6 +119,42 @@ describe('publishing from the dialog', () => {
     expect(stored().filter((d) => d.fields.originUid === 'o2').map((d) => d.fields.enabled)).toEqual([false]);
   });
 
+  it.each([
+    ['offline before it starts: nothing is written', 0],
+    ['the connection lost on the way: the copy stays switched off', 2],
+  ])('publishing with the platform away is told within the bound, %s', async (_case, lostAtWrite) => {
+    const origin = content(`away${lostAtWrite}`);
+    const dialog = new EngagementPublishForOriginDialog(origin, undefined, () => false);
+    dialog.selectLocation('homeScreen');
+    const database = ReactiveRecord.database;
+    const setDoc = database.setDoc.bind(database);
+    let writes = 0;
+    const goOffline = () => {
+      vi.stubGlobal('navigator', { onLine: false });
+      window.dispatchEvent(new Event('offline'));
+    };
+    // The write on which the connection goes stays unanswered, as a write kept for later does.
+    vi.spyOn(database, 'setDoc').mockImplementation((ref, data, options) => {
+      if (++writes !== lostAtWrite) return setDoc(ref, data, options as never);
+      goOffline();
+      return new Promise<void>(() => {});
+    });
+    if (lostAtWrite === 0) goOffline();
+    render(<PelornUiRoot>{null}</PelornUiRoot>);
+    const started = Date.now();
+    await expectErrorsLogged(['Publishing a copy of'], async () => {
+      const done = dialog.publish();
+      await screen.findByText(PUBLISH_FAILED_TITLE);
+      expect(Date.now() - started).toBeLessThan(2_000);
+      await LoadingDialogHandler.instance.settled();
+      expect(OverlayState.shared.dialogs).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      await done;
+    });
+    vi.unstubAllGlobals();
+    expect(stored().filter((d) => d.fields.originUid === origin.uid).map((d) => d.fields.enabled)).toEqual(lostAtWrite === 0 ? [] : [false]);
+  });
+
   it('refuses an assessment that misses its configuration, writing nothing', async () => {
     env.platform.server.store.commit([
       { kind: 'set', path: `${TEMPLATES}/as1/questionAndAnswerProcess/surveyQuestions`, data: { questions: [{ questionType: 'MultipleChoiceAssessmentQuestion', answers: [{ name: 'No', isCorrectAnswer: false }] }] } },

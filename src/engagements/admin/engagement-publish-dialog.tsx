@@ -19,7 +19,7 @@ import {
 import { logger, type ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { LoadingDialogHandler, showAlertDialog } from '../../ui';
+import { LoadingDialogHandler, isDeviceOffline, showAlertDialog, whenDeviceOffline } from '../../ui';
 import { EngagementContainerType, EngagementType } from '../engagement-enums';
 import { engagementTypeDisplayName } from '../engagement-names';
 import { EngagementChannelOverrides, type EngagementModel } from '../engagement-model';
@@ -184,6 +184,7 @@ export async function publishFromDialog(origin: EngagementModel, copy: Engagemen
   const wait = LoadingDialogHandler.instance;
   wait.showLoadingScreenDialog();
   let published = false;
+  const away = whenDeviceOffline();
   try {
     if (origin.engagementType === EngagementType.assessmentEngagement && (await needToShowForAssessmentEngagementNotConfiguredWarningAlert(origin as AssessmentEngagementModel))) {
       wait.hideLoadingScreenDialog();
@@ -192,11 +193,22 @@ export async function publishFromDialog(origin: EngagementModel, copy: Engagemen
       if (dialog) await closeDialog(dialog);
       return;
     }
-    await publishCopyOfEngagement(copy, origin);
+    // Publishing needs the platform: offline nothing is written, and a connection lost on the way
+    // ends the wait at once (the copy is stored switched off until its last step).
+    if (isDeviceOffline()) throw new Error('the device is offline');
+    let abandoned = false;
+    const publishing = publishCopyOfEngagement(copy, origin, { abandoned: () => abandoned });
+    const first = await Promise.race([publishing.then(() => 'published' as const), away.offline.then(() => 'offline' as const)]);
+    if (first === 'offline') {
+      abandoned = true;
+      publishing.catch((error: unknown) => logger.error(`Publishing a copy of ${origin.uid} while offline failed: ${String(error)}`));
+      throw new Error('the connection was lost');
+    }
     published = true;
   } catch (error) {
     logger.error(`Publishing a copy of ${origin.uid} failed: ${String(error)}`);
   } finally {
+    away.stop();
     wait.hideLoadingScreenDialog();
   }
   // The wait closes first: closing the dialog closes the one on top.

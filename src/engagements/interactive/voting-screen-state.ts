@@ -6,7 +6,7 @@
  */
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { keepAttributes, logger } from '../../data';
-import { t, writeBehindWaitDialog } from '../../ui';
+import { sharedWaitDialog, t, writeBehindWaitDialog } from '../../ui';
 import {
   HumanLevelVotingEngagementState,
   VotingEngagementState,
@@ -159,11 +159,16 @@ export class VotingScreenState {
     const putBack = keepAttributes(this.votes, ['votingOption']);
     const before = { used: this.used, limitReached: this.limitReached, votedSinceShown: this.votedSinceShown };
     runInAction(change);
-    const saved = await writeBehindWaitDialog(() => this.votes.save(), t('vote_not_saved_msg'));
-    if (!saved) {
+    const undo = () => {
       putBack();
       runInAction(() => Object.assign(this, before));
-    }
+    };
+    // A vote that outlasted its wait and is refused later is taken off the count then.
+    const saved = await writeBehindWaitDialog(() => this.votes.save(), t('vote_not_saved_msg'), sharedWaitDialog, {
+      documents: () => [this.votes.documentReference],
+      onLateFailure: undo,
+    });
+    if (!saved) undo();
     return saved;
   }
 }

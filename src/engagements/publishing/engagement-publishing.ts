@@ -185,6 +185,8 @@ export interface PublishOptions {
   readonly facilitationModel?: ReactiveRecord;
   /** The publishing moment (the clock by default). */
   readonly now?: Date;
+  /** True once the person was told the copy is not published: a later step (the connection back) switches nothing on. */
+  readonly abandoned?: () => boolean;
 }
 
 /**
@@ -269,6 +271,8 @@ export function createLibraryCopy(origin: EngagementModel, container: Engagement
 export async function publishCopyOfEngagement(copy: EngagementModel, origin: EngagementModel, options: PublishOptions = {}): Promise<void> {
   runInAction(() => (copy.enabled = false));
   await copy.save();
+  if (options.abandoned?.() === true) return;
   await manageEngagementSubcollectionDataWhileCloning(copy, origin);
+  if (options.abandoned?.() === true) return;
   await publishEngagement(copy, copy.engagementType, options);
 }

@@ -160,7 +160,7 @@ describe('the portal’s facilitation services on the real engine', () => {
     ];
     env.client.store.commit([{ kind: 'set', path: 'apps/abc/engagementTemplates/vote/votingData/votingDataDocument', data: { votingOption: options } }]);
     const record = new VotingOptionsDataModel('vote', { votingOption: options });
-    expect(services.getFilteredVotingOptions(record, 'highToLowVotes').map((option) => option.header)).toEqual(['Alpha', 'Beta', 'Gamma', 'Apple', 'Zed']);
+    expect((await services.getFilteredVotingOptions(record, 'highToLowVotes')).map((option) => option.header)).toEqual(['Alpha', 'Beta', 'Gamma', 'Apple', 'Zed']);
     await expect.poll(() => (env.client.store.get('apps/abc/engagementTemplates/vote/votingData/votingDataDocument')?.fields.votingOption as Array<{ header: string }>).map((o) => o.header))
       .toEqual(['Alpha', 'Beta', 'Gamma', 'Apple', 'Zed']);
   });

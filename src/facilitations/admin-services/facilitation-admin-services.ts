@@ -12,7 +12,7 @@ import { createEngagementModel, engagementTypeOf, type EngagementModel } from '.
 import { createCloneEngagementModel, manageEngagementSubcollectionDataWhileCloning } from '../../engagements/publishing';
 import type { VotingOptionItem, VotingOptionsDataModel , EngagementWorkflowModel} from '../../engagements';
 import { Timestamp, query, where, type QuerySnapshot } from '../../platform';
-import { UtilityMethods } from '../../ui';
+import { UtilityMethods, saveRecordChange, t } from '../../ui';
 import {
   FacilitationAttendeeModel, FacilitationInvitationModel, FacilitationModel, FacilitatorModel, attendeeCollectionPath, invitationCollectionPath,
 } from '../records';
@@ -236,12 +236,15 @@ export class FacilitationAdminServices {
     }
   }
 
-  /** Reorders the vote's options for the action, starts saving the record, and returns its options. */
-  getFilteredVotingOptions(votingData: VotingOptionsDataModel, action: string): VotingOptionItem[] {
+  /**
+   * Reorders the vote's options for the action and stores them behind the wait; answers the
+   * options as stored (the order before it, the facilitator told, when the platform did not store it).
+   */
+  async getFilteredVotingOptions(votingData: VotingOptionsDataModel, action: string): Promise<VotingOptionItem[]> {
     logger.log(action);
-    const ordered = orderedVotingOptions([...votingData.votingOptions.items], action);
-    runInAction(() => votingData.votingOptions.items.replace(ordered));
-    votingData.save().catch((error: unknown) => logger.error(`The vote's options could not be saved: ${String(error)}`));
+    await saveRecordChange(votingData, ['votingOption'], () => {
+      votingData.votingOptions.items.replace(orderedVotingOptions([...votingData.votingOptions.items], action));
+    }, t('voting_options_not_saved_msg'));
     return [...votingData.votingOptions.items];
   }
 

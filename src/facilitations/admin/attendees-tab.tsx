@@ -24,7 +24,7 @@ import { HumanModel, ReactiveRecord, currentAccountUid, existsStatus, logger, ty
 import { AttendeeDetailsWidget } from '../../engagements/renderers';
 import { doc, registry, type Unsubscribe } from '../../platform';
 import { AdminType, AppController } from '../../shell';
-import { CorvaneTextButton, LoadingDialogHandler, ToastUtils, UIUtil, WindowedList, t } from '../../ui';
+import { CorvaneTextButton, LoadingDialogHandler, ToastUtils, UIUtil, WindowedList, saveRecordChange, t } from '../../ui';
 import { facilitationAdminServices } from '../admin-services';
 import { FacilitationJoiningToken, FacilitatorControllerToken } from '../facilitation-loader';
 import {
@@ -164,6 +164,17 @@ export class AttendeesInviteSettingsTab {
       this.selectedHuman = human;
       this.selectedHumanTags = undefined;
     });
+  }
+
+  /**
+   * Stores who may open the facilitation (0 open, 1 restricted) behind the wait; not stored, the
+   * choice shown is the stored one again and the facilitator is told.
+   */
+  chooseAccess(position: number, accountMode: boolean): Promise<boolean> {
+    const facilitation = this.facilitation;
+    return saveRecordChange(facilitation, ['safeListSettingType'], () => {
+      facilitation.safeListSettingType = accessSettingFor(position, accountMode);
+    }, t('facilitation_access_not_saved_msg'));
   }
 
   search(text: string): void {
@@ -331,10 +342,7 @@ const AccessForm = observer(function AccessForm({ tab, noun }: { tab: AttendeesI
   return (
     <Box component="fieldset" sx={{ border: 0, m: 0, p: 0 }} data-testid="facilitation-access-form">
       <Typography component="legend" variant="titleMedium" sx={{ mb: 1 }}>{`Who can access this ${noun}?`}</Typography>
-      <RadioGroup value={position} onChange={(_e, value) => {
-        runInAction(() => (facilitation.safeListSettingType = accessSettingFor(Number(value), accountMode)));
-        facilitation.save().catch((error: unknown) => logger.error(`The access setting could not be saved: ${String(error)}`));
-      }}>
+      <RadioGroup value={position} onChange={(_e, value) => void tab.chooseAccess(Number(value), accountMode)}>
         <FormControlLabel value={0} control={<Radio />} label={<Box><Typography variant="bodyLarge">Open access</Typography><Typography variant="bodySmall">{`People on the attendees list and anyone who has the ${noun} code can access. Select this option if you want the ${noun} content to be widely accessible. This includes people who have received the ${noun} code from someone other than you.`}</Typography></Box>} />
         <FormControlLabel value={1} control={<Radio />} label={<Box><Typography variant="bodyLarge">Restricted access</Typography><Typography variant="bodySmall">{`Only people on the attendees list can access. Select this option if you want to have strict control over who can access the content of the ${noun}.`}</Typography></Box>} />
       </RadioGroup>

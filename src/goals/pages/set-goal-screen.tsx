@@ -7,11 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { NounPositionInSentence, keepAttributes, logger } from '../../data';
+import { NounPositionInSentence, keepAttributes } from '../../data';
 import { GOAL_TEXT_LIMITS, registry, Timestamp } from '../../platform';
-import { CorvaneDatePicker, GetM, ToastUtils, UIUtil, fitsBound, t } from '../../ui';
+import { CorvaneDatePicker, GetM, fitsBound } from '../../ui';
 import type { TrackingGoalsModel } from '../goal-records';
 import { endOfPickedDay } from '../goal-values';
+import { saveGoalWrite } from '../goal-saves';
 import { GoalsTrackingController } from '../goals-tracking-controller';
 import type { GoalsTrackingWorkflowModel } from '../goals-tracking-workflow-model';
 import { DeleteGlyph } from '../components/goal-icons';
@@ -52,38 +53,29 @@ export const SetGoalScreen = observer(function SetGoalScreen({ model, goalModel,
     if (day !== undefined) setTargetDate(endOfPickedDay(day));
   };
 
+  // Behind the wait every save has: refused, the form keeps what was typed and the goal shows what
+  // is stored; kept on this device while offline (the person told at once), the page goes on.
   const save = async () => {
     const putBack = goalModel === undefined ? undefined : keepAttributes(goalModel, ['goalName', 'goalDescription', 'goalStartDate', 'goalTargetDate', 'modifiedAt']);
+    const editing = isEditing && goalModel !== undefined;
     if (goalModel !== undefined) {
       goalModel.goalName = name.trim();
       goalModel.goalDescription = description.trim();
     }
-    UIUtil.showWaitScreenDialog();
-    let created: TrackingGoalsModel | undefined;
-    try {
-      if (isEditing && goalModel !== undefined) {
-        goalModel.goalStartDate = startDate === undefined ? undefined : Timestamp.fromDate(startDate);
-        goalModel.goalTargetDate = targetDate === undefined ? undefined : Timestamp.fromDate(targetDate);
-        goalModel.modifiedAt = Timestamp.now();
-        await goalModel.save();
-      } else {
-        created = await controller.createGoal({
-          goalName: name.trim(),
-          goalDescription: description.trim(),
-          goalStartDate: startDate === undefined ? undefined : Timestamp.fromDate(startDate),
-          goalTargetDate: targetDate === undefined ? undefined : Timestamp.fromDate(targetDate),
-        });
-        onCreateGoalCallback?.();
-      }
-    } catch (error) {
-      // The form keeps what was typed; the goal shows what is stored.
-      UIUtil.hideWaitScreenDialog();
+    const dates = { goalStartDate: startDate === undefined ? undefined : Timestamp.fromDate(startDate), goalTargetDate: targetDate === undefined ? undefined : Timestamp.fromDate(targetDate) };
+    const created = editing ? undefined : controller.newGoal({ goalName: name.trim(), goalDescription: description.trim(), ...dates });
+    const saved = await saveGoalWrite(async () => {
+      if (created !== undefined) return created.save();
+      goalModel!.goalStartDate = dates.goalStartDate;
+      goalModel!.goalTargetDate = dates.goalTargetDate;
+      goalModel!.modifiedAt = Timestamp.now();
+      return goalModel!.save();
+    }, putBack);
+    if (!saved) {
       putBack?.();
-      logger.error(`The goal was not saved: ${String(error)}`);
-      ToastUtils.showSnackBar(t('goal_not_saved_msg'));
       return;
     }
-    UIUtil.hideWaitScreenDialog();
+    if (created !== undefined) onCreateGoalCallback?.();
     GetM.back();
     if (created === undefined) return;
     if (controller.model?.enableMetics === true) void openNewGoalAddMetricsScreen(created, model);

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { ModelType, ReactiveRecord, keepAttributes, logger, type AttributeData, type SnapshotStream } from '../../data';
 import { FieldPath, Timestamp, collection, doc, orderBy, query, registry, type Database, type QuerySnapshot } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
-import { ToastUtils, t, writeBehindWaitDialog } from '../../ui';
+import { ToastUtils, t, sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { OnboardingWorkflowCompletionToken, VeskWorkflowCompletionToken } from '../tokens';
 import type { InteractionModelBase} from '../records';
 import {
@@ -211,7 +211,7 @@ export class InteractionSequenceConductor {
     const saved = await writeBehindWaitDialog(async () => {
       runInAction(() => (step.isBookmarked = state));
       await this.database.updateDoc(this.copyRef(step), { isBookmarked: state, lastUpdatedAt: Timestamp.now() });
-    }, t(state ? 'bookmark_not_saved_msg' : 'bookmark_not_removed_msg'));
+    }, t(state ? 'bookmark_not_saved_msg' : 'bookmark_not_removed_msg'), sharedWaitDialog, { onLateFailure: putBack });
     if (!saved) {
       putBack();
       return !state;
@@ -230,7 +230,7 @@ export class InteractionSequenceConductor {
         step.ratedAt = Timestamp.now();
       });
       await this.database.updateDoc(this.copyRef(step), { starRating: step.starRating, ratedAt: step.ratedAt });
-    }, t('rating_not_saved_msg'));
+    }, t('rating_not_saved_msg'), sharedWaitDialog, { onLateFailure: putBack });
     if (!saved) putBack();
     return saved;
   }

@@ -5,7 +5,7 @@ import {
 } from '../../data';
 import { Timestamp, collection, doc, registry, type Database, type DocumentReference, type Transaction } from '../../platform';
 import { AnalyticsConductor, AppController } from '../../shell';
-import { ToastUtils, t, writeBehindWaitDialog } from '../../ui';
+import { ToastUtils, t, sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../conductors/interaction-sequence-conductor';
 import { ContentItemTemplateModel, INTERACTION_TEMPLATES, InteractionModel, InteractionTemplateModel } from '../records';
 import type { ReactNode } from 'react';
@@ -186,7 +186,7 @@ export class InteractionController {
     const saved = await writeBehindWaitDialog(async () => {
       runInAction(() => (instance.isBookmarked = state));
       await this.database.setDoc(instance.documentReference, { isBookmarked: state }, { merge: true });
-    }, t(state ? 'bookmark_not_saved_msg' : 'bookmark_not_removed_msg'));
+    }, t(state ? 'bookmark_not_saved_msg' : 'bookmark_not_removed_msg'), sharedWaitDialog, { onLateFailure: putBack });
     if (!saved) {
       putBack();
       return !state;
@@ -206,7 +206,7 @@ export class InteractionController {
         item.writeAttribute('ratedAt', ratedAt);
       });
       await this.database.setDoc(item.documentReference, { starRating: Number(rating), ratedAt }, { merge: true });
-    }, t('rating_not_saved_msg'));
+    }, t('rating_not_saved_msg'), sharedWaitDialog, { onLateFailure: putBack });
     if (!saved) putBack();
     return saved;
   }

@@ -16,7 +16,7 @@ import {
 } from '../../admin/framework';
 import type { TagsController } from '../../data';
 import { registry } from '../../platform';
-import { DEFAULT_APP_COLOR, HexColor, writeBehindWaitDialog } from '../../ui';
+import { DEFAULT_APP_COLOR, HexColor, sharedWaitDialog, writeBehindWaitDialog } from '../../ui';
 import { JourneyController } from '../journey-controller';
 import type { JourneyTemplateModel } from '../records';
 import { writeOrderingsInBatch, type OrderingWrite } from './ordering-batch';
@@ -166,8 +166,9 @@ export function adminSectionJourneyItemDelete(journeyTemplate: JourneyTemplateMo
 /** Sets the published state and saves the whole record; a failed save puts the state back and is told. */
 export async function setJourneyPublished(journeyTemplate: JourneyTemplateModel, live: boolean): Promise<boolean> {
   runInAction(() => (journeyTemplate.isLive = live));
-  const saved = await writeBehindWaitDialog(() => journeyTemplate.save(), live ? PUBLISH_FAILED_MESSAGE : UNPUBLISH_FAILED_MESSAGE);
-  if (!saved) runInAction(() => (journeyTemplate.isLive = !live));
+  const putBack = () => runInAction(() => (journeyTemplate.isLive = !live));
+  const saved = await writeBehindWaitDialog(() => journeyTemplate.save(), live ? PUBLISH_FAILED_MESSAGE : UNPUBLISH_FAILED_MESSAGE, sharedWaitDialog, { onLateFailure: putBack });
+  if (!saved) putBack();
   return saved;
 }
 

@@ -329,6 +329,10 @@ class FirebaseDatabase implements Database {
     return this.functions !== undefined && isJudgedWritePath(ref.path);
   }
 
+  keepsWriteOnDevice(ref: DocumentReference): boolean {
+    return !this.judged(ref);
+  }
+
   /**
    * Commits writes of documents the platform judges through its function: all of them, or none;
    * with the versions of the documents a transaction read, none when any changed since.

@@ -154,6 +154,21 @@ describe('LocalAuth against the local platform', () => {
     expect(copy.value).toBeNull();
   });
 
+  it('a sign-out in another page of the origin (the shared store cleared there) signs this page out too', async () => {
+    const heard: Array<() => void> = [];
+    const store = { ...memorySessionStore(), onClearedElsewhere: (listener: () => void) => {
+      heard.push(listener);
+      return () => void heard.splice(heard.indexOf(listener), 1);
+    } };
+    const auth = client(store);
+    await auth.signInWithEmailAndPassword(existing, PASSWORD);
+    const states: Array<string | null> = [];
+    auth.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+    for (const listener of heard) listener();
+    await vi.waitFor(() => expect(auth.currentUser).toBeNull());
+    expect(states.at(-1)).toBeNull();
+  });
+
   it('refreshes an expired token, on demand and when forced', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const auth = client();

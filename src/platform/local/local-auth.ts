@@ -19,6 +19,8 @@ export interface SessionStore {
   load(): Promise<string | null> | string | null;
   save(value: string): Promise<void> | void;
   clear(): Promise<void> | void;
+  /** Calls back when another page of the origin clears the session (signs out), where the store can tell. */
+  onClearedElsewhere?(listener: () => void): () => void;
 }
 
 export function localStorageSessionStore(key = 'platform.auth.session'): SessionStore {
@@ -26,6 +28,14 @@ export function localStorageSessionStore(key = 'platform.auth.session'): Session
     load: () => localStorage.getItem(key),
     save: (value) => localStorage.setItem(key, value),
     clear: () => localStorage.removeItem(key),
+    // The storage event reaches the other pages of the origin only, never the one that wrote.
+    onClearedElsewhere: (listener) => {
+      const heard = (event: StorageEvent) => {
+        if (event.storageArea === localStorage && (event.key === key || event.key === null) && localStorage.getItem(key) === null) listener();
+      };
+      window.addEventListener('storage', heard);
+      return () => window.removeEventListener('storage', heard);
+    },
   };
 }
 
@@ -186,11 +196,17 @@ export class LocalAuth implements Auth {
   private readonly tokenListeners = new Set<Subscription>();
   private readonly ready: Promise<void>;
 
+  private readonly stopHearingStore: (() => void) | undefined;
+
   constructor(options: LocalAuthOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.store = options.store ?? memorySessionStore();
     this.ready = this.restore();
+    // As the hosted service does, a sign-out in another page of the origin signs this one out too.
+    this.stopHearingStore = this.store.onClearedElsewhere?.(() => {
+      if (this.user !== null && !this.closed) void this.clearSession();
+    });
   }
 
   get currentUser(): AuthUser | null {
@@ -214,6 +230,7 @@ export class LocalAuth implements Auth {
   async close(): Promise<void> {
     this.closed = true;
     this.stopTimer();
+    this.stopHearingStore?.();
     await Promise.allSettled([...this.background]);
   }
 

@@ -18,7 +18,7 @@ import { AdminSectionTextAndDescriptionReadonlyField, AdminSectionTextField } fr
 import { currentAccountUid, keepAttributes } from '../../data';
 import { EngagementPreviewContainer } from '../../engagements/admin';
 import { ThreeSixtyFeedbackSurveyReviewerGroupModel, type ThreeSixtyFeedbackSurveyEngagementModel } from '../../engagements';
-import { CollapsibleTitleWidget, OverlayState, t, writeBehindWaitDialog } from '../../ui';
+import { CollapsibleTitleWidget, OverlayState, sharedWaitDialog, t, writeBehindWaitDialog } from '../../ui';
 import {
   EMPTY_TEXT, FORM_PREVIEW_BACKGROUND, NavigationTabSplitForm, ThreeSixtySection, always, filled, leftFormWidth, livePreviewContainer, uidOf, type TabValidationCallback,
 } from './navigation-pattern';
@@ -67,7 +67,7 @@ const GroupDialog = observer(function GroupDialog({ mode, group, check, close }:
     const putBack = keepAttributes(group, ['reviewerGroupName']);
     group.reviewerGroupName = trimmed;
     // A save that fails leaves the dialog open with the name typed, the list as stored, and says so.
-    if (!(await writeBehindWaitDialog(() => group.save(), t('three_sixty_reviewer_group_not_saved_msg')))) {
+    if (!(await writeBehindWaitDialog(() => group.save(), t('three_sixty_reviewer_group_not_saved_msg'), sharedWaitDialog, { onLateFailure: putBack }))) {
       putBack();
       return;
     }

@@ -15,3 +15,28 @@ export const WRITE_KEPT_OFFLINE_TEXT_KEY = 'write_kept_offline_msg';
 export const WRITE_KEPT_SLOW_TEXT_KEY = 'write_kept_slow_msg';
 /** Said when any wait dialog outlasted its bound. */
 export const WAIT_RAN_OUT_TEXT_KEY = 'wait_ran_out_msg';
+
+/**
+ * Settles once the device, or the platform's connection, is away (at once when it is already):
+ * for a wait on work that needs the platform and is not kept on this device. `stop` ends the watch.
+ */
+export function whenDeviceOffline(): { readonly offline: Promise<void>; stop(): void } {
+  let stop = () => {};
+  const offline = new Promise<void>((resolve) => {
+    if (isDeviceOffline()) {
+      resolve();
+      return;
+    }
+    const check = () => {
+      if (isDeviceOffline()) resolve();
+    };
+    const stopPlatform = hasCurrentPlatform() ? currentPlatform().onConnectionStateChange(check) : () => {};
+    const target = typeof window === 'undefined' ? undefined : window;
+    target?.addEventListener('offline', check);
+    stop = () => {
+      stopPlatform();
+      target?.removeEventListener('offline', check);
+    };
+  });
+  return { offline, stop: () => stop() };
+}

@@ -10,14 +10,15 @@ export const WAIT_DIALOG_BOUND_MS = 30_000;
 /**
  * Gives a wait dialog the bound every wait has: still open after `boundMs`, it closes and the
  * person is told that it is taking too long (offline: that the change is kept on this device and
- * will be sent). Answers the cancel, for a wait that ended in time.
+ * will be sent), or `ranOutText` when the dialog is not the wait of a change. Answers the cancel,
+ * for a wait that ended in time.
  */
-export function boundWait(entry: DialogEntry, boundMs: number = WAIT_DIALOG_BOUND_MS, ranOut?: () => void): () => void {
+export function boundWait(entry: DialogEntry, boundMs: number = WAIT_DIALOG_BOUND_MS, ranOut?: () => void, ranOutText?: string): () => void {
   const timer = setTimeout(() => {
     if (!entry.isOpen) return;
     ranOut?.();
     entry.close();
-    ToastUtils.showSnackBar(t(isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WAIT_RAN_OUT_TEXT_KEY));
+    ToastUtils.showSnackBar(ranOutText ?? t(isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WAIT_RAN_OUT_TEXT_KEY));
   }, boundMs);
   return () => clearTimeout(timer);
 }

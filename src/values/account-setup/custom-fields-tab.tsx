@@ -246,17 +246,24 @@ export abstract class CustomFieldsTabBase {
     const list = this.getFieldConfig(record);
     const before = record.getSaveableMap();
     if (!change(list)) return false;
+    const putBack = () => {
+      record.updateAttributes(before);
+      record.populateSupplierFieldIfMissing();
+    };
     const saved = wait
-      ? await writeBehindWaitDialog(() => record.saveList(list), failureText, this.adminController.waitDialog)
+      ? await writeBehindWaitDialog(() => record.saveList(list), failureText, this.adminController.waitDialog, {
+        documents: () => [record.documentReference],
+        onLateFailure: () => {
+          putBack();
+          this.buildCards();
+        },
+      })
       : await record.saveList(list).then(() => true, (error: unknown) => {
         logger.error(`Saving ${list.key} failed: ${String(error)}`);
         ToastUtils.showSnackBar(failureText);
         return false;
       });
-    if (!saved) {
-      record.updateAttributes(before);
-      record.populateSupplierFieldIfMissing();
-    }
+    if (!saved) putBack();
     return saved;
   }
 

@@ -129,7 +129,14 @@ export class SupplierFieldTab {
     if (definitions === undefined) return false;
     const before = item.visible;
     item.visible = visible;
-    const saved = await writeBehindWaitDialog(() => definitions.saveList(definitions.supplierFields), SUPPLIER_VISIBILITY_NOT_SAVED_MESSAGE, this.adminController.waitDialog);
+    const putBack = () => {
+      item.visible = before;
+      this.buildCards();
+    };
+    const saved = await writeBehindWaitDialog(() => definitions.saveList(definitions.supplierFields), SUPPLIER_VISIBILITY_NOT_SAVED_MESSAGE, this.adminController.waitDialog, {
+      documents: () => [definitions.documentReference],
+      onLateFailure: putBack,
+    });
     if (!saved) item.visible = before;
     this.buildCards();
     return saved;

@@ -78,8 +78,12 @@ export function sortedFrameworks(frameworks: readonly ValuesFrameworkModel[]): V
 /** Sets the published state of the listed record and saves it; a failed save puts the state back. */
 export async function setFrameworkPublished(framework: ValuesFrameworkModel, published: boolean): Promise<boolean> {
   runInAction(() => (framework.published = published));
-  const saved = await writeBehindWaitDialog(() => framework.save(), published ? PUBLISH_FAILED : UNPUBLISH_FAILED, registry.find(AdminController).waitDialog);
-  if (!saved) runInAction(() => (framework.published = !published));
+  const putBack = () => runInAction(() => (framework.published = !published));
+  const saved = await writeBehindWaitDialog(() => framework.save(), published ? PUBLISH_FAILED : UNPUBLISH_FAILED, registry.find(AdminController).waitDialog, {
+    documents: () => [framework.documentReference],
+    onLateFailure: putBack,
+  });
+  if (!saved) putBack();
   return saved;
 }
 

@@ -198,9 +198,15 @@ export class ValuesOutcomeGroupTab {
     const position = list.items.indexOf(group);
     if (position < 0) return;
     list.removeItem(group);
+    const putBack = () => {
+      if (!list.items.includes(group)) action(() => list.items.splice(Math.min(position, list.items.length), 0, group))();
+    };
     const saved = await writeBehindWaitDialog(() => this.params.outcomeGroupListHelper.save(), `The ${this.params.groupName.toLowerCase()} could not be deleted. Please try again.`,
-      this.adminController.waitDialog);
-    if (!saved) action(() => list.items.splice(position, 0, group))();
+      this.adminController.waitDialog, { onLateFailure: () => {
+        putBack();
+        this.rebuild();
+      } });
+    if (!saved) putBack();
     this.subscribe();
   }
 
@@ -218,12 +224,14 @@ export class ValuesOutcomeGroupTab {
       items.splice(to, 0, group);
     })();
     swap(position, target);
-    const saved = await writeBehindWaitDialog(() => this.params.outcomeGroupListHelper.save(),
-      `The order of the ${this.params.groupNamePlural.toLowerCase()} could not be saved. Please try again.`, this.adminController.waitDialog);
-    if (!saved) {
+    const putBack = () => {
+      if (items[target] !== group) return;
       swap(target, position);
       this.rebuild();
-    }
+    };
+    const saved = await writeBehindWaitDialog(() => this.params.outcomeGroupListHelper.save(),
+      `The order of the ${this.params.groupNamePlural.toLowerCase()} could not be saved. Please try again.`, this.adminController.waitDialog, { onLateFailure: putBack });
+    if (!saved) putBack();
   }
 
   /** An initiative's picture: its category's image, 72 by 72. */

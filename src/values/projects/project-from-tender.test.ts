@@ -1,3 +1,6 @@
+import { snackbarMessage } from '../../../test-support/snackbar-message';
+import { rulesRefusingWritesTo } from '../../../test-support/refusing-rules';
+import { t } from '../../ui';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeProjectController, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
@@ -59,8 +62,8 @@ function procurement(copy: TenderBid | undefined) {
   return { deliver: (list: readonly TenderBid[]) => deliveries.forEach((deliver) => deliver(list)), get stops() { return stops; }, get listeners() { return deliveries.length; } };
 }
 
-async function convert(tender: TenderForProject, { supplierItems, copy = BID }: { supplierItems?: Array<{ displayValue: string; visible?: boolean }>; copy?: TenderBid | null } = {}) {
-  values = await setUpValuesScope({ seed: VALUE_BANK });
+async function convert(tender: TenderForProject, { supplierItems, copy = BID, refuse }: { supplierItems?: Array<{ displayValue: string; visible?: boolean }>; copy?: TenderBid | null; refuse?: string } = {}) {
+  values = await setUpValuesScope({ seed: VALUE_BANK, ...(refuse === undefined ? {} : { rules: rulesRefusingWritesTo(refuse) }) });
   if (supplierItems) await values.put('accounts/acme/valuesConfig/customFieldDefinitions', { accountUid: 'acme', appUid: 'demo', ...SUPPLIER_FIELD(supplierItems) });
   else await values.put('accounts/acme/valuesConfig/customFieldDefinitions', { accountUid: 'acme', appUid: 'demo', supplierFields: [] });
   const definitions = await values.selectAccount('acme');
@@ -115,5 +118,14 @@ describe('a project made from a won tender', () => {
     expect(outcomeDefinitions().instanceList.find((o) => o.uid === 'x')?.target).toBeUndefined();
     side.deliver([BID]);
     expect(side.stops).toBe(1);
+  });
+
+  it('outcomes the platform refuses are told within the bound, and none of them is stored', async () => {
+    const { project, side } = await convert(TENDER, { supplierItems: [], refuse: 'apps/demo/accounts/acme/valueProjects/{project}/outcomes/{outcome}' });
+    const started = Date.now();
+    side.deliver([BID]);
+    await vi.waitFor(() => expect(snackbarMessage()).toBe(t('project_outcomes_not_copied_msg')), { timeout: 2_000 });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect((await values!.client.db.getDocs(collection(`apps/demo/accounts/acme/valueProjects/${project.uid ?? ''}/outcomes`))).size).toBe(0);
   });
 });

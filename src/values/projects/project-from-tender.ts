@@ -8,6 +8,7 @@
 import { AdminSectionUtil } from '../../admin/framework';
 import { logger } from '../../data';
 import { Timestamp, registry } from '../../platform';
+import { ToastUtils, t } from '../../ui';
 import { DropdownCustomFieldValue } from '../records/custom-fields';
 import type { ValuesOutcomeModel } from '../records/outcome-records';
 import type { ValuesProjectModel } from '../records/project-records';
@@ -103,12 +104,20 @@ function followWinningBid(bids: ValuesTenderBids, project: ValuesProjectModel, t
     if (!bid) return;
     found = true;
     stop?.();
-    void firstSave
-      .then(async () => {
-        await _saveOutcomeCollectionInProject(bid, project, bids);
-        await project.save();
-      })
-      .catch((error: unknown) => logger.error(`The outcomes of tender ${tender.uid ?? ''} could not be copied into its project: ${String(error)}`));
+    // The project is made first (a failure of that is told by its maker); outcomes that do not
+    // follow are told here, so nobody takes the project for the whole of the bid.
+    void firstSave.then(
+      async () => {
+        try {
+          await _saveOutcomeCollectionInProject(bid, project, bids);
+          await project.save();
+        } catch (error) {
+          logger.error(`The outcomes of tender ${tender.uid ?? ''} could not be copied into its project: ${String(error)}`);
+          ToastUtils.showSnackBar(t('project_outcomes_not_copied_msg'));
+        }
+      },
+      () => undefined,
+    );
   });
   // A delivery made while listening started has found the bid already.
   if (found) stop();

@@ -14,9 +14,9 @@ import type {
   AdminController} from '../../../admin/framework';
 import { AdminSectionInteractionInfoCard, AdminSectionListItem, AdminSectionListItemAction, AdminSectionPillWidget, AdminSectionUtil, displayAdminDialog,
 } from '../../../admin/framework';
-import { currentAccountUid, logger } from '../../../data';
+import { ReactiveRecord, currentAccountUid, keepAttributes, logger } from '../../../data';
 import { EngagementContainerType, EngagementController } from '../../../engagements';
-import { HexColor, ToastUtils, UIUtil } from '../../../ui';
+import { HexColor, saveRecordsChange, sharedWaitDialog, t, writeBehindWaitDialog } from '../../../ui';
 import { query, registry, where, type Timestamp } from '../../../platform';
 import type { ChannelTemplateModel, ChannelWorkflowModel } from '../channel-records';
 
@@ -57,41 +57,32 @@ export function sortedByOrdering(templates: readonly ChannelTemplateModel[]): Ch
 }
 
 /**
- * Deletes the channel and moves every later one up by one. A delete that fails re-orders nothing
- * and tells the administrator; the wait dialog closes either way.
+ * Deletes the channel and moves every later one up by one, in one commit behind the wait: refused
+ * or failed, nothing is deleted or moved, the places shown are the stored ones again and the
+ * administrator is told.
  */
 export async function deleteChannelTemplate(template: ChannelTemplateModel, allTemplates: readonly ChannelTemplateModel[]): Promise<boolean> {
-  UIUtil.showWaitScreenDialog();
-  try {
-    const later = allTemplates.filter((entry) => entry !== template && entry.uid !== template.uid && entry.ordering > template.ordering);
-    await template.delete();
-    for (const entry of later) {
-      runInAction(() => (entry.ordering = entry.ordering - 1));
-      if (entry.existsInFirebase) entry.save().catch((error: unknown) => logger.error(`The channel's place could not be saved: ${String(error)}`));
-    }
-    return true;
-  } catch (error) {
-    logger.error(`The broadcast channel could not be deleted: ${String(error)}`);
-    ToastUtils.showSnackBar('The broadcast channel could not be deleted. Please try again.');
-    return false;
-  } finally {
-    UIUtil.hideWaitScreenDialog();
-  }
+  const later = allTemplates.filter((entry) => entry !== template && entry.uid !== template.uid && entry.ordering > template.ordering);
+  const putBacks = later.map((entry) => keepAttributes(entry, ['ordering']));
+  const putBack = () => putBacks.forEach((step) => step());
+  const deleted = await writeBehindWaitDialog(async () => {
+    const batch = ReactiveRecord.database.writeBatch();
+    batch.delete(template.documentReference);
+    runInAction(() => later.forEach((entry) => (entry.ordering = entry.ordering - 1)));
+    for (const entry of later) if (entry.existsInFirebase) entry.addSaveTo(batch);
+    await batch.commit();
+  }, t('broadcast_channel_not_deleted_msg'), sharedWaitDialog, { onLateFailure: putBack });
+  if (!deleted) putBack();
+  return deleted;
 }
 
-/** Gives each channel the other's `ordering` and saves both (not awaited). */
-export function swapChannleTemplates(first: ChannelTemplateModel, second: ChannelTemplateModel): void {
-  UIUtil.showWaitScreenDialog();
-  try {
-    const [a, b] = [first.ordering, second.ordering];
-    runInAction(() => {
-      first.ordering = b;
-      second.ordering = a;
-    });
-    for (const template of [first, second]) template.save().catch((error: unknown) => logger.error(`The channel's place could not be saved: ${String(error)}`));
-  } finally {
-    UIUtil.hideWaitScreenDialog();
-  }
+/** Gives each channel the other's `ordering`, both stored in one commit behind the wait (or neither, and the administrator told). */
+export function swapChannleTemplates(first: ChannelTemplateModel, second: ChannelTemplateModel): Promise<boolean> {
+  const [a, b] = [first.ordering, second.ordering];
+  return saveRecordsChange([{ record: first, keys: ['ordering'] }, { record: second, keys: ['ordering'] }], () => {
+    first.ordering = b;
+    second.ordering = a;
+  }, t('broadcast_channel_not_moved_msg'));
 }
 
 /** The channel dialog for a template, opened on a tab; completes when it closes. */
@@ -179,8 +170,8 @@ export function buildBroadcastChannelsAdminSectionListItem({ adminController, se
   return new AdminSectionListItem({
     itemWidget: <BroadcastChannelTile template={template} />,
     filter: (search) => template.name.toLowerCase().includes(search.toLowerCase()),
-    ...(canMoveUp ? { onMoveUp: () => { const before = neighbour(-1); if (before) swapChannleTemplates(template, before); } } : {}),
-    ...(canMoveDown ? { onMoveDown: () => { const after = neighbour(1); if (after) swapChannleTemplates(template, after); } } : {}),
+    ...(canMoveUp ? { onMoveUp: () => { const before = neighbour(-1); if (before) void swapChannleTemplates(template, before); } } : {}),
+    ...(canMoveDown ? { onMoveDown: () => { const after = neighbour(1); if (after) void swapChannleTemplates(template, after); } } : {}),
     deleteText: 'Delete',
     onDelete: () => void deleteChannelTemplate(template, allTemplates),
     additionalActions: () => [

@@ -7,7 +7,7 @@ import { AdminPortalState } from '../../../admin/framework/admin-portal-state';
 import { ModelType, ReactiveRecord } from '../../../data';
 import { Timestamp, collection, query, registry, where } from '../../../platform';
 import { AdminType, AppController, EngagementControllerToken } from '../../../shell';
-import { ToastUtils, UIUtil } from '../../../ui';
+import { ToastUtils, UIUtil, t } from '../../../ui';
 import type { ChannelController } from '../channel-controller';
 import { ChannelTemplateModel, ChannelWorkflowModel } from '../channel-records';
 import { BroadcastChannelWorkflow, broadcastChannelsShownInPortal } from '../channel-workflow';
@@ -31,8 +31,8 @@ function asAdminOf(type: AdminType): void {
 }
 
 /** A platform with five broadcast channels ordered 0 to 4, read back as records. */
-async function fiveChannels(options: { admin: boolean }): Promise<ChannelTemplateModel[]> {
-  env = await setUpCollectionEnv({ human: options.admin ? 'boss' : 'pat', admin: options.admin });
+async function fiveChannels(options: { admin: boolean; refuse?: readonly string[] }): Promise<ChannelTemplateModel[]> {
+  env = await setUpCollectionEnv({ human: options.admin ? 'boss' : 'pat', admin: options.admin, refuse: options.refuse });
   env.client.store.commit([
     { kind: 'set', path: 'apps/abc/humans/pat', data: {}, merge: true },
     ...[0, 1, 2, 3, 4].map((n) => ({ kind: 'set' as const, path: `${TEMPLATES}/c${n}`, data: { channelType: 'NewsFeedChannel', name: `Channel ${n}`, ordering: n } })),
@@ -103,13 +103,27 @@ describe('ordering the broadcast channels', () => {
 
   it('a swap exchanges two places and leaves equal places as they are', async () => {
     const all = await fiveChannels({ admin: true });
-    swapChannleTemplates(all[1]!, all[0]!);
-    await vi.waitFor(async () => expect(await orderings()).toMatchObject({ c0: 1, c1: 0 }));
-    const [a, b] = [new ChannelTemplateModel({ ordering: 3 }, 'a'), new ChannelTemplateModel({ ordering: 3 }, 'b')];
-    vi.spyOn(a, 'save').mockResolvedValue();
-    vi.spyOn(b, 'save').mockResolvedValue();
-    swapChannleTemplates(a, b);
+    expect(await swapChannleTemplates(all[1]!, all[0]!)).toBe(true);
+    expect(await orderings()).toMatchObject({ c0: 1, c1: 0 });
+    const [a, b] = [all[3]!, new ChannelTemplateModel({ ordering: 3 }, 'c3copy')];
+    await swapChannleTemplates(a, b);
     expect([a.ordering, b.ordering]).toEqual([3, 3]);
+    expect(UIUtil.openWaitDialogCount).toBe(0);
+  });
+
+  // One refused half (the channel at 3 may not be written) refuses the whole commit.
+  it.each([
+    ['a move', (all: ChannelTemplateModel[]) => swapChannleTemplates(all[3]!, all[2]!), 'broadcast_channel_not_moved_msg'],
+    ['a delete whose renumbering is refused', (all: ChannelTemplateModel[]) => deleteChannelTemplate(all[2]!, all), 'broadcast_channel_not_deleted_msg'],
+  ] as const)('%s: nothing is written, the places shown are the stored ones, and the administrator is told', async (_case, act, text) => {
+    const all = await fiveChannels({ admin: true, refuse: [`${TEMPLATES}/c3`] });
+    const told = vi.spyOn(ToastUtils, 'showSnackBar');
+    const started = Date.now();
+    expect(await act(all)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(told).toHaveBeenCalledWith(t(text));
+    expect(await orderings()).toEqual({ c0: 0, c1: 1, c2: 2, c3: 3, c4: 4 });
+    expect(all.map((template) => template.ordering)).toEqual([0, 1, 2, 3, 4]);
     expect(UIUtil.openWaitDialogCount).toBe(0);
   });
 });

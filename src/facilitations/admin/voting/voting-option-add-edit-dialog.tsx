@@ -7,13 +7,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { ActionType, AdminFormSubmitButtons, eachWordCapitalised } from '../../../admin/framework';
-import { logger } from '../../../data';
 import type { VotingOptionItem, VotingOptionsDataModel } from '../../../engagements';
-import { OverlayState, UIUtil, t } from '../../../ui';
+import { OverlayState, UIUtil, saveRecordChange, t } from '../../../ui';
 
 export const VotingOptionAddEditDialogModesEnum = { AddMode: 'AddMode', EditMode: 'EditMode' } as const;
 export type VotingOptionAddEditDialogModesEnum = (typeof VotingOptionAddEditDialogModesEnum)[keyof typeof VotingOptionAddEditDialogModesEnum];
@@ -98,34 +97,31 @@ export class VotingOptionAddEditDialog {
     return this.mainError === undefined;
   }
 
-  /** Submit writes the texts and saves the working copy; cancel closes without writing. */
+  /** Submit writes the texts and saves the working copy (closing once stored); cancel closes without writing. */
   async onPressedActionHandler(pressed: ActionType): Promise<void> {
     if (pressed === ActionType.SecondButtonClick) {
       this.close();
       return;
     }
     if (!this._validate()) return;
-    this.showWait();
-    try {
-      runInAction(() => {
-        if (this.isQuestion) {
-          this.votingData.writeAttribute('questionText', this.mainText);
-          this.votingData.writeAttribute('supportingText', this.additionalText);
-          return;
-        }
-        const item = this.votingOptionItem;
-        if (item === undefined) return;
-        item.writeAttribute('header', this.mainText);
-        item.writeAttribute('additionalInfo', this.additionalText);
-        if (this.mode === VotingOptionAddEditDialogModesEnum.AddMode) this.votingData.votingOptions.push(item);
-      });
-      await this.votingData.save();
-    } catch (error) {
-      logger.error(`The vote's options could not be saved: ${String(error)}`);
-    } finally {
-      this.hideWait();
-    }
-    setTimeout(() => this.close(), 0);
+    // The texts and the list are stored together, or the dialog stays open on what was typed
+    // and the options shown are the stored ones again (the facilitator is told).
+    const saved = await saveRecordChange(this.votingData, ['votingOption', 'questionText', 'supportingText'], () => {
+      if (this.isQuestion) {
+        this.votingData.writeAttribute('questionText', this.mainText);
+        this.votingData.writeAttribute('supportingText', this.additionalText);
+        return;
+      }
+      const item = this.votingOptionItem;
+      if (item === undefined) return;
+      const add = this.mode === VotingOptionAddEditDialogModesEnum.AddMode;
+      // A list put back after a failed save holds fresh items: an edit finds its option by id.
+      const target = add ? item : this.votingData.votingOptions.items.find((option) => option.id === item.id) ?? item;
+      target.writeAttribute('header', this.mainText);
+      target.writeAttribute('additionalInfo', this.additionalText);
+      if (add) this.votingData.votingOptions.push(item);
+    }, t('voting_options_not_saved_msg'), { show: this.showWait, hide: this.hideWait });
+    if (saved) setTimeout(() => this.close(), 0);
   }
 
   close(): void {

@@ -11,9 +11,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { logger } from '../../../data';
-import { GetM } from '../../../ui';
+import type { ReactNode } from 'react';
+import { GetM, saveRecordChange, t } from '../../../ui';
 import type { VotingOptionItem, VotingOptionsDataModel } from '../../../engagements';
 import { VOTING_OPTION_LIMITS, VotingOptionAddEditDialog, VotingOptionAddEditDialogModesEnum } from './voting-option-add-edit-dialog';
 
@@ -63,19 +62,18 @@ export class VotingOptionItemForRunTab {
 const VotingOptionRow = observer(function VotingOptionRow({ row }: { row: VotingOptionItemForRunTab }) {
   const { votingOptionItem: item, editable, votingData } = row;
   const theme = useTheme();
-  const [visible, setVisible] = useState(item.isVisible);
   const secondary = theme.palette.secondary.main;
   const hasInfo = item.additionalInfo !== '';
   const name = item.getHeader();
+  // The list put back after a refused save holds fresh items: the row shows its option as listed.
+  const listed = votingData.votingOptions.items.find((option) => option.id === item.id) ?? item;
+  const visible = listed.isVisible;
+  // Shown as stored: a switch the platform does not store flips back, and the facilitator is told.
   const toggle = async (next: boolean) => {
     if (!editable) return;
-    item.writeAttribute('isVisible', next);
-    setVisible(next);
-    try {
-      await votingData.save();
-    } catch (error) {
-      logger.error(`The option's visibility could not be saved: ${String(error)}`);
-    }
+    await saveRecordChange(votingData, ['votingOption'], () => {
+      listed.writeAttribute('isVisible', next);
+    }, t('voting_options_not_saved_msg'));
   };
   const edit = () => void editVotingOption(item, votingData);
   return (
