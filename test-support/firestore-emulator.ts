@@ -3,7 +3,9 @@
  * for tests: on a free port, in its own process group, with a fresh project id per start.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
@@ -37,6 +39,45 @@ export const FIRESTORE_RULES_FILE = FIRESTORE_RULES_SOURCE;
  * (scripts/compact-rules.ts); throws with the emulator's words when it refuses them.
  */
 export async function loadProjectRules(emulator: FirestoreEmulator): Promise<void> {
+  const release = await rulesLoadSlot(emulator);
+  try {
+    await putProjectRules(emulator);
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Compiling the rules takes the emulator a few seconds and a few hundred MB of its heap: a dozen
+ * test files loading them at once fill its heap and it does nothing but collect. The files of a
+ * run (processes of their own) take turns through a few slots, folders made atomically beside the
+ * emulator's port; a slot held far longer than a load takes is one a process left behind.
+ */
+const RULES_LOAD_SLOTS = 3;
+const RULES_SLOT_STALE_MS = 90_000;
+
+async function rulesLoadSlot(emulator: FirestoreEmulator): Promise<() => void> {
+  const folder = join(tmpdir(), `firestore-rules-slots-${emulator.port}`);
+  mkdirSync(folder, { recursive: true });
+  for (;;) {
+    for (let slot = 0; slot < RULES_LOAD_SLOTS; slot++) {
+      const held = join(folder, String(slot));
+      try {
+        mkdirSync(held);
+        return () => rmSync(held, { recursive: true, force: true });
+      } catch {
+        try {
+          if (Date.now() - statSync(held).mtimeMs > RULES_SLOT_STALE_MS) rmSync(held, { recursive: true, force: true });
+        } catch {
+          // released meanwhile
+        }
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function putProjectRules(emulator: FirestoreEmulator): Promise<void> {
   const rules = compactRules(readFileSync(FIRESTORE_RULES_FILE, 'utf8'));
   const body = JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } });
   // A busy emulator may answer a load with a bare 500 of its own (no words of the rules): that is
@@ -176,7 +217,12 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   if (process.env.VITEST) {
     const { inject } = await import('vitest');
     const shared = inject('firestoreEmulator');
-    if (shared) return projectOn(shared.host, shared.port, async () => {});
+    // A file's project is emptied when it stops: the run's one emulator would otherwise keep every
+    // file's documents to its end, and its bounded heap fills.
+    if (shared) {
+      const project: FirestoreEmulator = projectOn(shared.host, shared.port, () => project.clear().catch(() => undefined));
+      return project;
+    }
   }
   return startOwnFirestoreEmulator();
 }
@@ -199,7 +245,7 @@ export async function startOwnFirestoreEmulator(): Promise<FirestoreEmulator> {
  * and grows towards it over a long run, which beside other work is what the out-of-memory killer
  * takes first. A whole unit run's projects fit well within it.
  */
-export const EMULATOR_MAX_HEAP = '1536m';
+export const EMULATOR_MAX_HEAP = '2560m';
 
 function emulatorJavaOptions(): string {
   const given = process.env.JAVA_TOOL_OPTIONS ?? '';

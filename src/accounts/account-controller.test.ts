@@ -224,9 +224,9 @@ describe('an administration ended with a membership or an invitation', () => {
     await expectErrorsLogged(['failed'], () => withLoading(() => controller.removeAccountMember('alpha', sam.uid), MEMBER_ACTION_FAILED.remove));
     expect(Date.now() - started).toBeLessThan(2_000);
     await LoadingDialogHandler.instance.settled();
-    // The wait is over; what stays is the no-network notice.
+    // The wait is over; the removal is told as not made, and the no-network notice stays.
     expect([OverlayState.shared.snackbar?.spec.message, OverlayState.shared.dialogs.length, shell.app.serverCalls.isNoNetworkDialogShowing])
-      .toEqual([`${MEMBER_ACTION_FAILED.remove} You are not connected to the internet. Please check your connection and try again.`, 1, true]);
+      .toEqual(['The member could not be removed. The platform could not be reached. Please check your connection and try again.', 1, true]);
     expect(platform.server.store.get(`apps/demo/humans/${sam.uid}`)?.fields.accountMemberOf).toEqual(['alpha']);
   });
 
