@@ -17,7 +17,8 @@ import './support/page-hooks';
 const PASSWORD = 'Refused-pass-123';
 const VOTE_NOT_SAVED = 'Your vote could not be saved, so it is not counted. Please try again.';
 const BOOKMARK_NOT_SAVED = 'The bookmark could not be saved. Please try again.';
-const ANSWERS_NOT_SAVED = 'Your answers could not be saved, so this is not completed yet. Please check your connection and submit them again.';
+// Refused at the person's bound, the words name that bound rather than the connection.
+const ANSWERS_NOT_SAVED = /^Your change could not be saved: you keep as much as one person may \(at most \d+ documents and files, counting your documents, pictures and files\)\. Please delete something you no longer need, then try again\.$/;
 /** The documents a person may keep of their own on this file's platform: low, so one person can reach it. */
 const PERSON_DOCUMENTS = 20;
 
