@@ -53,7 +53,7 @@ export async function loadProjectRules(emulator: FirestoreEmulator): Promise<voi
  * run (processes of their own) take turns through a few slots, folders made atomically beside the
  * emulator's port; a slot held far longer than a load takes is one a process left behind.
  */
-const RULES_LOAD_SLOTS = 3;
+const RULES_LOAD_SLOTS = 4;
 const RULES_SLOT_STALE_MS = 90_000;
 
 async function rulesLoadSlot(emulator: FirestoreEmulator): Promise<() => void> {

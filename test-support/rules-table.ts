@@ -200,7 +200,8 @@ function describeOn(engines: readonly Engine[], title: string, seed: RulesSeed, 
       console.warn('Rules tables: the Firestore rules leg is skipped, google-cloud-cli-firestore-emulator is not installed');
     }
     describe.skipIf(engine.skip)(`${title} (${engine.name})`, { tags: engine.tags }, () => {
-      beforeAll(() => engine.start(), 60_000);
+      // Its start may wait its turn to load the rules (see loadProjectRules) behind other files.
+      beforeAll(() => engine.start(), 240_000);
       afterAll(() => engine.stop());
       beforeEach(() => engine.seed(typeof seed === 'function' ? seed() : seed));
       for (const [collection, cases] of Object.entries(table)) {

@@ -68,7 +68,7 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', EMULATOR_LEG
     // Refusals are what some cases expect: the SDK's warnings about them say nothing new.
     setLogLevel('silent');
     [routed, direct] = await Promise.all([patClient(patFunctions()), patClient()]);
-  }, 90_000);
+  }, 240_000);
   afterAll(async () => {
     for (const client of [routed, direct]) await client?.terminate();
     await Promise.all(apps.map((app) => deleteApp(app)));

@@ -86,7 +86,7 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
       clientApps.push(app);
       clients.push(await createFirebaseDatabase(app, { emulator: { host: emulator.host, port: emulator.port, mockUserToken } }));
     }
-  }, 90_000);
+  }, 240_000);
   afterAll(async () => {
     for (const client of clients) await client.terminate();
     await Promise.all(clientApps.map((app) => deleteApp(app)));
