@@ -41,8 +41,9 @@
  *     2,000 writes (target ≥ 300 writes/s, each ending equal to a server read), then 5,000
  *     listeners that no write meets, of `==`, `in`, `array-contains` and a range, each shape's
  *     CPU per write beside none (target ≤ 1.3×); beside them the
- *     platform's resident memory once started, after 5 s and after 30 s idle (target ≤ 132 MiB, as it took
- *     before the later features; `BENCH_SIZE=tiny … i` prints it after 5 s).
+ *     platform's resident memory, started as `npm start` starts it, once started, after 5 s and after
+ *     30 s idle (target ≤ 132 MiB after 5 s, as it took before the later features; `BENCH_SIZE=tiny … i`
+ *     prints it after 5 s).
  * (j) fair shares: one guest's 50 connections (in a process of their own), each sending 10
  *     unfiltered queries of 10,000 tags at once, and then each sending 10 commits of 500 writes at
  *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
@@ -752,12 +753,12 @@ const WRITE_RATE_TARGET = 300;
 /** The idle platform's resident memory took 124–132 MiB before the later features. */
 const IDLE_MEMORY_TARGET_MIB = 132;
 /**
- * How long the idle platform is watched: the young generation that start-up grew (some 30 MiB) is
- * given back by V8's memory reducer only a few seconds after its last collection, 8–16 s after
- * start-up on this machine. The figure after the first 5 s is printed beside it.
+ * When the idle platform's memory is judged: 5 s after it says it listens, as people start it and
+ * use it. It is watched on to 30 s, by when V8's memory reducer has given back the young
+ * generation that start-up grew (some 20 MiB, 8–16 s after start-up on this machine).
  */
-const IDLE_MS = sized(30_000, 5_000);
-const IDLE_FIRST_MS = 5_000;
+const IDLE_JUDGED_MS = 5_000;
+const IDLE_MS = sized(30_000, IDLE_JUDGED_MS);
 
 /** An engagement of the library as the administrators keep it (a home-screen card). */
 function libraryEngagement(i: number): Record<string, unknown> {
@@ -943,18 +944,19 @@ async function distinctMatching(
 
 async function amplification(): Promise<void> {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
-  const server = await startPlatformProcess({ env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
+  // Started as `npm start` starts it, from the platform's bundle.
+  const server = await startPlatformProcess({ asStarted: true, env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
   try {
     const started = memoryOf(server.child.pid!);
-    await sleep(IDLE_FIRST_MS);
-    const first = memoryOf(server.child.pid!);
-    await sleep(IDLE_MS - IDLE_FIRST_MS);
+    await sleep(IDLE_JUDGED_MS);
+    const judged = memoryOf(server.child.pid!);
+    await sleep(IDLE_MS - IDLE_JUDGED_MS);
     const idle = memoryOf(server.child.pid!);
-    if (started && first && idle) {
+    if (started && judged && idle) {
+      const later = IDLE_MS > IDLE_JUDGED_MS ? `, ${idle.rss.toFixed(0)} MiB after ${IDLE_MS / 1_000} s` : '';
       console.log(
-        `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${first.rss.toFixed(0)} MiB after ${IDLE_FIRST_MS / 1_000} s, ` +
-          `${idle.rss.toFixed(0)} MiB after ${IDLE_MS / 1_000} s idle (peak ${idle.peak.toFixed(0)} MiB; ` +
-          `target ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(idle.rss <= IDLE_MEMORY_TARGET_MIB)})`,
+        `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${judged.rss.toFixed(0)} MiB after ${IDLE_JUDGED_MS / 1_000} s idle${later} (peak ${idle.peak.toFixed(0)} MiB; ` +
+          `target after ${IDLE_JUDGED_MS / 1_000} s ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(judged.rss <= IDLE_MEMORY_TARGET_MIB)})`,
       );
     }
     const url = `${server.url.replace(/^http/, 'ws')}/api/db`;

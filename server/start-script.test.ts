@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLATFORM_NODE_FLAGS } from '../scripts/platform-flags';
+import { PLATFORM_BUNDLE, buildPlatform } from '../scripts/platform-build';
 
-// `npm start` as a person runs it, over a client built elsewhere (CLIENT_DIR) so that nothing is built.
+// `npm start` as a person runs it, over a client built elsewhere (CLIENT_DIR) so that no client is built.
 const root = path.resolve(import.meta.dirname, '..');
 const started: ChildProcess[] = [];
 const servers: Server[] = [];
@@ -79,9 +80,9 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it('gives the platform the Node flags its other launchers give it', () => {
+  it('runs the bundle it builds, with the Node flags the platform\'s other launchers give it', () => {
     const { scripts } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
-    expect(scripts.start).toBe(`exec node ${PLATFORM_NODE_FLAGS.join(' ')} --import tsx scripts/start.ts`);
+    expect(scripts.start).toBe(`tsx scripts/start.ts && exec node ${PLATFORM_NODE_FLAGS.join(' ')} ${path.relative(root, PLATFORM_BUNDLE)}`);
   });
 
   it('says the port is in use, and neither seeds the data folder nor spends the one-time password', async () => {
@@ -102,4 +103,18 @@ describe('npm start', () => {
     await until(() => portFree(port), 5_000, `port ${port} to be free`);
     expect(Date.now() - stopped).toBeLessThan(5_000);
   }, 30_000);
+});
+
+describe('the platform bundle', () => {
+  it.each([
+    ['import.meta.dirname', "export const here = import.meta.dirname;"],
+    ['import.meta.url', "export const here = new URL('.', import.meta.url);"],
+  ])('refuses a module that finds its files beside itself (%s), and leaves no bundle', async (_, source) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-build-'));
+    fs.writeFileSync(path.join(dir, 'place.ts'), source);
+    fs.writeFileSync(path.join(dir, 'main.ts'), "import { here } from './place';\nconsole.log(here);\n");
+    const outFile = path.join(dir, 'out', 'main.mjs');
+    await expect(buildPlatform(path.join(dir, 'main.ts'), outFile)).rejects.toThrow(/finds its files beside itself/);
+    expect(fs.existsSync(outFile)).toBe(false);
+  });
 });

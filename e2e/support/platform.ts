@@ -37,14 +37,24 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
 /** Only a guard against a platform that hangs without exiting: far past any start, loaded or not. */
 const PLATFORM_START_GUARD_MS = 10 * 60_000;
 
+/** The platform's bundle, built once for the process's starts `asStarted` (esbuild loaded only for them). */
+let bundleBuilt: Promise<string> | undefined;
+const builtBundle = async () => {
+  const { PLATFORM_BUNDLE, buildPlatform } = await import('../../scripts/platform-build');
+  await buildPlatform();
+  return PLATFORM_BUNDLE;
+};
+
 /**
  * Starts the local platform as its own process on a free port, with a fresh data folder unless
- * given one; with `scratch`, with the benchmarks' scratch collections (test-support/scratch-collections.ts).
+ * given one; with `scratch`, with the benchmarks' scratch collections (test-support/scratch-collections.ts);
+ * `asStarted`, from the bundle `npm start` runs (scripts/platform-build.ts) rather than from its sources.
  */
-export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string>; scratch?: boolean } = {}): Promise<PlatformProcess> {
+export async function startPlatformProcess(options: { dataDir?: string; env?: Record<string, string>; scratch?: boolean; asStarted?: boolean } = {}): Promise<PlatformProcess> {
+  if (options.asStarted && options.scratch) throw new Error('The bundle npm start runs has no scratch collections');
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
-  const entry = options.scratch ? 'test-support/scratch-platform-main.ts' : 'server/main.ts';
-  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--import', 'tsx', path.join(root, entry)], {
+  const entry = options.asStarted ? [await (bundleBuilt ??= builtBundle())] : ['--import', 'tsx', path.join(root, options.scratch ? 'test-support/scratch-platform-main.ts' : 'server/main.ts')];
+  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, ...entry], {
     cwd: root,
     // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
     env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },

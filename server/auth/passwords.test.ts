@@ -15,6 +15,28 @@ it('hashes and verifies on its own threads, and lets the process end once nothin
   expect(run.status).toBe(0);
 });
 
+it('ends a hashing worker that stays idle, and starts one again for the next hash', () => {
+  const module = path.join(import.meta.dirname, 'passwords.ts');
+  const script = `
+    const fs = await import('node:fs');
+    const { hashPassword, verifyPassword, HASH_WORKER_IDLE_MS } = await import(${JSON.stringify(module)});
+    const threads = () => Number(/^Threads:\\s+(\\d+)/m.exec(fs.readFileSync('/proc/self/status', 'utf8'))[1]);
+    const cost = { N: 1024, r: 8, p: 1 };
+    const hash = await hashPassword('a secret', cost);
+    const working = threads();
+    await new Promise((resolve) => setTimeout(resolve, HASH_WORKER_IDLE_MS / 2));
+    const waiting = threads();
+    await new Promise((resolve) => setTimeout(resolve, HASH_WORKER_IDLE_MS));
+    const ended = threads();
+    console.log(JSON.stringify({ working, waiting, ended, again: await verifyPassword('a secret', hash) }));`;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 15_000 });
+  expect(run.stderr).toBe('');
+  const result = JSON.parse(run.stdout.trim()) as { working: number; waiting: number; ended: number; again: boolean };
+  expect(result.waiting).toBe(result.working);
+  expect(result.ended).toBeLessThan(result.working);
+  expect(result.again).toBe(true);
+});
+
 it('bounds the hashes waiting for a worker, per account and in all; another account still takes its turn', () => {
   const module = path.join(import.meta.dirname, 'passwords.ts');
   const script = `

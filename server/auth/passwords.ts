@@ -35,6 +35,13 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 });
 `;
 
+/**
+ * How long a hashing worker waits idle before it ends: a worker holds some 8 MiB (a heap and an
+ * environment of its own), and hashes come in bursts (a sign-in, the administrator at start-up),
+ * so an idle platform need not keep one; starting one again takes a few tens of ms.
+ */
+export const HASH_WORKER_IDLE_MS = 2_000;
+
 /** Hashes one account may have waiting for a worker, and hashes waiting in all. */
 export const MAX_WAITING_HASHES_PER_ACCOUNT = 4;
 export const MAX_WAITING_HASHES = 64;
@@ -58,6 +65,8 @@ interface HashJob {
 
 class ScryptPool {
   private readonly idle: Worker[] = [];
+  /** When each idle worker ends, unless a job comes first. */
+  private readonly retiring = new Map<Worker, NodeJS.Timeout>();
   private readonly busy = new Map<Worker, HashJob>();
   private readonly waiting: HashJob[] = [];
   /** Waiting jobs by key. */
@@ -85,6 +94,8 @@ class ScryptPool {
     while (this.waiting.length > 0) {
       const worker = this.idle.pop() ?? (this.started < this.size ? this.startWorker() : undefined);
       if (!worker) return;
+      clearTimeout(this.retiring.get(worker));
+      this.retiring.delete(worker);
       const job = this.waiting.shift()!;
       const left = (this.waitingOf.get(job.key) ?? 1) - 1;
       if (left > 0) this.waitingOf.set(job.key, left);
@@ -104,6 +115,9 @@ class ScryptPool {
       this.busy.delete(worker);
       this.idle.push(worker);
       worker.unref();
+      const retire = setTimeout(() => this.retire(worker), HASH_WORKER_IDLE_MS);
+      retire.unref();
+      this.retiring.set(worker, retire);
       if (job) {
         if (reply.key) job.resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength));
         else job.reject(new Error(reply.error ?? 'scrypt failed'));
@@ -117,7 +131,19 @@ class ScryptPool {
     return worker;
   }
 
+  /** Ends a worker that has stayed idle (its exit then finds it neither idle nor busy). */
+  private retire(worker: Worker): void {
+    this.retiring.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at < 0) return;
+    this.idle.splice(at, 1);
+    this.started--;
+    void worker.terminate();
+  }
+
   private lose(worker: Worker, error: Error): void {
+    clearTimeout(this.retiring.get(worker));
+    this.retiring.delete(worker);
     const job = this.busy.get(worker);
     this.busy.delete(worker);
     const at = this.idle.indexOf(worker);

@@ -3,8 +3,7 @@
  * (addresses.json), against which imported rows are matched. An address and a postcode match
  * when they agree once normalised (letter case, punctuation and spacing set aside).
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import addresses from './addresses.json';
 
 export interface KnownAddress {
   address: string;
@@ -27,9 +26,7 @@ const key = (postCode: string, address: string) => `${normalisedPostCode(postCod
 let known: Map<string, KnownAddress> | undefined;
 
 function loadAddresses(): Map<string, KnownAddress> {
-  const file = path.join(import.meta.dirname, 'addresses.json');
-  const entries = JSON.parse(fs.readFileSync(file, 'utf8')) as KnownAddress[];
-  return new Map(entries.map((entry) => [key(entry.postCode, entry.address), entry]));
+  return new Map((addresses as KnownAddress[]).map((entry) => [key(entry.postCode, entry.address), entry]));
 }
 
 /** The known property at this postcode and address, or none. */
