@@ -10,6 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync,
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { NODE_BUNDLE_OPTIONS } from './platform-build';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** Where firebase.json's functions source is. */
@@ -37,12 +38,7 @@ export async function buildFunctions(outDir = FUNCTIONS_BUILD_DIR, envDir = HOST
   const result = await build({
     entryPoints: [path.join(root, 'server', 'hosted', 'index.ts')],
     outfile: path.join(outDir, 'index.js'),
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    packages: 'external',
-    sourcemap: true,
+    ...NODE_BUNDLE_OPTIONS,
     metafile: true,
     logLevel: 'warning',
   });

@@ -7,11 +7,24 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The platform's bundle, beside the functions' build (`build/functions`). */
 export const PLATFORM_BUNDLE = path.join(root, 'build', 'platform', 'main.mjs');
+
+/**
+ * How the platform's code is bundled for Node, here and for the hosted functions
+ * (build-functions.ts): one ES module, the packages left to be imported from node_modules.
+ */
+export const NODE_BUNDLE_OPTIONS = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+} as const satisfies BuildOptions;
 
 /**
  * What the bundle may not hold: a module that finds its files beside itself would look for them
@@ -27,12 +40,7 @@ export async function buildPlatform(entry = path.join(root, 'server', 'main.ts')
   const result = await build({
     entryPoints: [entry],
     outfile: outFile,
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    packages: 'external',
-    sourcemap: true,
+    ...NODE_BUNDLE_OPTIONS,
     write: false,
     logLevel: 'warning',
   });
