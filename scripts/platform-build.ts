@@ -41,6 +41,9 @@ export async function buildPlatform(entry = path.join(root, 'server', 'main.ts')
     entryPoints: [entry],
     outfile: outFile,
     ...NODE_BUNDLE_OPTIONS,
+    // Functions and classes keep their own names where the bundle renames them (two modules'
+    // alike), as they had when run from the sources: stack traces and logs name them alike.
+    keepNames: true,
     write: false,
     logLevel: 'warning',
   });
