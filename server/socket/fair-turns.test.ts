@@ -1,17 +1,43 @@
 import { performance } from 'node:perf_hooks';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FairTurns, type TurnQueue } from './fair-turns';
 
-const spin = (ms: number) => {
-  const until = performance.now() + ms;
-  while (performance.now() < until);
-};
+/**
+ * The turns' clock and timers are the test's: time moves only by the work a step says it does
+ * (`spin`) and, once every step left waits for a rest to end, on to that end. How long a step took,
+ * and how long after another a step began, are then what the case sets up, whatever else the
+ * machine runs meanwhile. The event loop's own turns (`setImmediate`) stay real: they take no time.
+ */
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.spyOn(performance, 'now').mockImplementation(() => Date.now());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const spin = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+/**
+ * Lets the turns run until `work` ends. The turns set a timer only when every connection with a
+ * step waiting rests, and then queue nothing else: the clock moves on to the timer's end.
+ */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  work.then(() => (done = true), () => (done = true));
+  while (!done) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!done && vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
+  }
+  return work;
+}
 
 /** Runs until every queue's steps are done, recording who ran each step, in order. */
 async function drain(turns: FairTurns, queues: Array<{ name: string; queue: TurnQueue; steps: number; work: number }>): Promise<string[]> {
   const order: string[] = [];
   let left = queues.reduce((sum, q) => sum + q.steps, 0);
-  await new Promise<void>((resolve) => {
+  await settled(new Promise<void>((resolve) => {
     for (const { name, queue, steps, work } of queues) {
       for (let i = 0; i < steps; i++) {
         turns.push(queue, () => {
@@ -21,7 +47,7 @@ async function drain(turns: FairTurns, queues: Array<{ name: string; queue: Turn
         });
       }
     }
-  });
+  }));
   return order;
 }
 
@@ -89,7 +115,7 @@ describe('turns shared by the work done', () => {
     /** `ownMs`: the step tells that all but this much of its time was spent for another connection. */
     const gaps = async (steps: number, ownMs?: number) => {
       const starts: number[] = [];
-      await new Promise<void>((resolve) => {
+      await settled(new Promise<void>((resolve) => {
         for (let i = 0; i < steps; i++) {
           turns.push(long, () => {
             const start = performance.now();
@@ -99,17 +125,17 @@ describe('turns shared by the work done', () => {
             if (starts.length === steps) resolve();
           });
         }
-      });
+      }));
       return starts.slice(1).map((at, i) => at - starts[i] - STEP_MS);
     };
-    // Alone, the next step follows at once (a loaded machine's slack aside).
-    expect(Math.max(...(await gaps(4)))).toBeLessThan(10);
+    // Alone, the next step follows at once.
+    expect(await gaps(4)).toEqual([0, 0, 0]);
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
     // Twice the 11 ms beyond a short step, after each.
-    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(21);
+    for (const gap of await gaps(4)) expect(gap).toBeGreaterThanOrEqual(22);
     // The time its step spent on another's listeners is not its own.
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
-    expect(Math.max(...(await gaps(4, 0.5)))).toBeLessThan(10);
+    expect(await gaps(4, 0.5)).toEqual([0, 0, 0]);
   });
 
   it('rests whoever took a step longer than the contended window while another was served before it', async () => {
@@ -118,7 +144,7 @@ describe('turns shared by the work done', () => {
     const other = turns.open('10.0.0.2', 'person:other');
     await drain(turns, [{ name: 'other', queue: other, steps: 1, work: 100 }]);
     const starts: number[] = [];
-    await new Promise<void>((resolve) => {
+    await settled(new Promise<void>((resolve) => {
       for (let i = 0; i < 2; i++) {
         turns.push(long, () => {
           starts.push(performance.now());
@@ -126,15 +152,15 @@ describe('turns shared by the work done', () => {
           spin(120);
         });
       }
-    });
-    // Twice the 119 ms beyond a short step, less the clock's slack.
-    expect(starts[1] - starts[0] - 120).toBeGreaterThanOrEqual(200);
+    }));
+    // Twice the 119 ms beyond a short step.
+    expect(starts[1] - starts[0] - 120).toBeGreaterThanOrEqual(238);
   });
 
   it("takes a burst's frames that land in one read of the sockets in turns with another's, not one after another", async () => {
     const turns = new FairTurns();
     const order: string[] = [];
-    await new Promise<void>((resolve) => {
+    await settled(new Promise<void>((resolve) => {
       const burst = Array.from({ length: 8 }, () => turns.open('10.0.0.1', 'person:guest'));
       const other = turns.open('10.0.0.2', 'person:other');
       // Callbacks queued together run one after another, with the microtasks between them: as the sockets' reads of one poll do.
@@ -146,7 +172,7 @@ describe('turns shared by the work done', () => {
         order.push('other');
         resolve();
       }));
-    });
+    }));
     expect(order.length).toBeLessThanOrEqual(3);
   });
 
@@ -156,7 +182,7 @@ describe('turns shared by the work done', () => {
     // Served just before: a little ahead of the crowd, which comes level with the clock.
     await drain(turns, [{ name: 'other', queue: other, steps: 3, work: 500 }]);
     const order: string[] = [];
-    await new Promise<void>((resolve) => {
+    await settled(new Promise<void>((resolve) => {
       for (let a = 0; a < 10; a++) {
         const queue = turns.open(`10.0.1.${a}`, `person:crowd${a}`);
         turns.push(queue, () => {
@@ -168,7 +194,7 @@ describe('turns shared by the work done', () => {
         order.push('other');
         resolve();
       }, 100);
-    });
+    }));
     expect(order.indexOf('other')).toBeLessThanOrEqual(1);
   });
 

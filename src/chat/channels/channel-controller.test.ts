@@ -32,6 +32,8 @@ interface Options {
   engagement?: { enabled: boolean; loaded: boolean; forAccounts: boolean };
   adminType?: AdminType;
   refuseReads?: readonly string[];
+  /** The channels start once the application and the person have loaded (a page opened later), not before. */
+  startAfterLoad?: boolean;
 }
 
 /** The real engine under the platform's rules, signed in; the application controller and engagement settings as stand-ins. */
@@ -48,10 +50,11 @@ async function channelsFor(options: Options = {}) {
   } as unknown as AppController);
   registry.put(EngagementControllerToken, engagement);
   registry.put(AdminController, { adminType: options.adminType ?? AdminType.unknown } as unknown as AdminController);
-  const controller = startChannels();
   const coordinator = registry.find(LoadCoordinationController);
+  const before = options.startAfterLoad ? undefined : startChannels();
   coordinator.setLoadedApp('demo');
   coordinator.setLoadedHuman(human);
+  const controller = before ?? startChannels();
   return { controller, coordinator, engagement, flags };
 }
 
@@ -143,6 +146,19 @@ describe('the broadcast collections of the person', () => {
 
     coordinator.onUserSignOut();
     expect([controller.broadcastCollectionAccounts, controller.broadcastChannelTemplatesLoaded]).toEqual([[], false]);
+  });
+
+  // The channels' page may open (and start them) before the engagement settings have loaded, even
+  // once the application and the person have: each account's collection comes with the settings.
+  it.each([
+    ['started before the application and the person load', false, false, { modelLoaded: true, enableEngagementForAccount: true }],
+    ['started once they have loaded', true, false, { modelLoaded: true, enableEngagementForAccount: true }],
+    ['started once they have loaded, the switch read before the settings count as loaded', true, true, { modelLoaded: true }],
+  ])('%s: each account’s comes once the settings are loaded with engagements on for accounts', async (_case, startAfterLoad, forAccounts, loaded) => {
+    const { controller, engagement } = await channelsFor({ people, startAfterLoad, engagement: { enabled: true, loaded: false, forAccounts } });
+    expect(controller.broadcastCollectionAccounts).toEqual(['']);
+    runInAction(() => Object.assign(engagement, loaded));
+    expect(controller.broadcastCollectionAccounts).toEqual(['', 'A', 'B']);
   });
 
   it.each([

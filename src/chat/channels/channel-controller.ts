@@ -163,7 +163,12 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
   private initialiseWhenReady(): void {
     const coordinator = loadCoordinator();
     const state = coordinator.currentLoadState;
-    if (state.appAndHumanLoaded) this.startInitialListeners(state);
+    if (state.appAndHumanLoaded) {
+      // Started once the application and the person have loaded (the channels' page opened later):
+      // no load event may come again, and the engagement settings may still be on their way.
+      this.followEngagementSwitch();
+      this.startInitialListeners(state);
+    }
     this.loadEventsSubscription = coordinator.loadStateStream.listen((event) => {
       if (event.userSignOut) {
         runInAction(() => (this.engagementSettingsListenerStarted = false));
@@ -174,21 +179,32 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
         return;
       }
       if (!event.appAndHumanLoaded) return;
-      if (!this.engagementSettingsListenerStarted) {
-        this.engagementSettingsListenerStarted = true;
-        this.engagementSwitchSubscription = reaction(
-          () => registry.find(EngagementControllerToken)?.enableEngagementForAccount === true,
-          () => {
-            if (this.broadcastChannelTemplatesLoaded) this.reloadBroadcastChannelTemplateCollatorForAppAndAccount();
-          },
-        );
-      }
+      this.followEngagementSwitch();
       if (!this.broadcastChannelTemplatesLoaded) this.startInitialListeners(event);
       else {
         this.followTemplates(event);
         if (event.accountMembershipsHaveChanged) this.reloadBroadcastChannelTemplateCollatorForAppAndAccount();
       }
     });
+  }
+
+  /**
+   * Reloads the broadcast collections whenever the accounts' ones come or go: when the engagement
+   * settings turn loaded with engagements on for accounts, or stop being so (what
+   * `loadBroadcastChannelTemplatesForAppAndAccount` asks of them).
+   */
+  private followEngagementSwitch(): void {
+    if (this.engagementSettingsListenerStarted) return;
+    this.engagementSettingsListenerStarted = true;
+    this.engagementSwitchSubscription = reaction(
+      () => {
+        const engagement = registry.find(EngagementControllerToken);
+        return engagement?.modelLoaded === true && engagement.enableEngagementForAccount === true;
+      },
+      () => {
+        if (this.broadcastChannelTemplatesLoaded) this.reloadBroadcastChannelTemplateCollatorForAppAndAccount();
+      },
+    );
   }
 
   private startInitialListeners(state: LoadedModels): void {
