@@ -77,7 +77,7 @@ import { DEFAULT_REQUEST_LIMITS } from '../server/auth/rate-limit';
 import type { Person } from './support/listen-worker';
 import type { Write } from '../src/platform/docmodel/types';
 import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platform';
-import { digestOf, sized, verdict } from './support/fixtures';
+import { cpuMsOf, digestOf, sized, verdict } from './support/fixtures';
 import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
 import { encodeQuery } from '../src/platform/docmodel/codec';
 
@@ -382,14 +382,6 @@ function stopHelpers(children: ChildProcess[]): Promise<void> {
 }
 
 /** A process's resident memory and its peak, in MiB, from /proc (Linux only). */
-/** The CPU time a process has used so far (user and system), in milliseconds, from /proc (Linux only). */
-function cpuMsOf(pid: number): number {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-}
-
 function memoryOf(pid: number): { rss: number; peak: number } | null {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');

@@ -17,7 +17,10 @@
  *     own browsers: write → last delivery against its floor in the same layout, floor(N) = an
  *     acknowledged write nobody listens to + a bare `ws` fan-out of the same frame from one thread
  *     to N sockets read by as many processes (`support/bare-fanout.ts`);
- * (c) 10,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
+ * (c) one awaited write at a time against one raw insert transaction of the same document, each
+ *     timed alone, in blocks of 50 taking turns, at the median, once 5,000 of each have warmed the
+ *     platform up (its JIT), as it is in service; then
+ *     10,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
  *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
  *     the store's checkpoint interval), into a file that holds as many rows at the start as the
  *     platform's store does then; beside the awaited writes the floor of one: a raw insert and a
@@ -39,7 +42,7 @@ import { createLocalDatabase } from '../src/platform/local/local-database';
 import type { SocketConstructor } from '../src/platform/local/socket-transport';
 import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
 import type { QuerySpec } from '../src/platform/docmodel/types';
-import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
+import { benchPerson, collectGarbage, cpuMsOf, sized, verdict } from './support/fixtures';
 import { scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const DOCS = sized(10_000, 100);
@@ -446,6 +449,62 @@ async function bareRoundTripMs(bytes: number, trips: number): Promise<number> {
   }
 }
 
+/**
+ * One awaited write at a time against one raw insert transaction of the same document text, each
+ * timed alone, in short blocks taking turns (so that what the disk and the machine do meanwhile
+ * falls on both), into files that hold as many rows: the medians, and their ratio.
+ */
+async function benchOneWrite(server: PlatformProcess, db: Client['database'], insertOne: (p: string, text: string) => unknown, held: number, roundTrip: number, commitBytes: number): Promise<void> {
+  const writes = sized(3_000, 40);
+  const block = sized(50, 10);
+  // A platform that has just started runs its write path unoptimised for its first few thousand
+  // writes (the JIT's warm-up, 2-3 times the later cost); a platform in service has long been past that.
+  const warmUp = sized(5_000, 10);
+  const write: number[] = [];
+  const insert: number[] = [];
+  // The platform's CPU time (user and system) and this process's, over the measured writes.
+  let platformCpuMs = 0;
+  let clientCpuUs = 0;
+  let insertCpuUs = 0;
+  for (let from = 0; from < warmUp + writes; from += block) {
+    const platformBefore = cpuMsOf(server.child.pid!);
+    const clientBefore = process.cpuUsage();
+    for (let i = from; i < from + block; i++) {
+      const data = benchPerson(i);
+      const start = performance.now();
+      await db.setDoc(doc(`${OWN}/benchWrites/o${i}`), data);
+      if (i >= warmUp) write.push(performance.now() - start);
+    }
+    if (from >= warmUp) {
+      platformCpuMs += cpuMsOf(server.child.pid!) - platformBefore;
+      const client = process.cpuUsage(clientBefore);
+      clientCpuUs += client.user + client.system;
+    }
+    const insertsBefore = process.cpuUsage();
+    for (let i = from; i < from + block; i++) {
+      const data = benchPerson(i);
+      const start = performance.now();
+      insertOne(`${OWN}/benchWrites/s${i}`, JSON.stringify(encodeFields(data as never)));
+      if (i >= warmUp) insert.push(performance.now() - start);
+    }
+    if (from >= warmUp) {
+      const inserts = process.cpuUsage(insertsBefore);
+      insertCpuUs += inserts.user + inserts.system;
+    }
+  }
+  const ratio = median(write) / median(insert);
+  console.log(
+    `(c) one write at a time, awaited, nobody listening (${writes} of them in blocks of ${block} taking turns with as many raw SQLite insert transactions of the same document, timed one by one, ` +
+      `after ${warmUp} of each that warm the platform up)`,
+  );
+  console.log(`    the raw file held ${held} rows at the start, as the platform's store did (measured in this run); each its own transaction, WAL, synchronous=FULL, the store's checkpoint interval`);
+  console.log(`    raw SQLite insert transaction                   p50 ${ms(median(insert))}  p90 ${ms(percentile(insert, 90))}`);
+  console.log(`    local adapter, one awaited write                p50 ${ms(median(write))}  p90 ${ms(percentile(write, 90))}   ratio ${ratio.toFixed(2)}x at p50 (target ≤ 2.5x: ${verdict(ratio <= 2.5)})`);
+  console.log(`    … CPU time (user and system) a write: the platform's ${ms(platformCpuMs / writes)}, the client's ${ms(clientCpuUs / 1000 / writes)}; a raw insert's ${ms(insertCpuUs / 1000 / writes)}`);
+  const floor = median(insert) + roundTrip;
+  console.log(`    floor: the raw insert + a bare \`ws\` round trip of the ${commitBytes}-byte frame  ${ms(floor)}; the write ${(median(write) / floor).toFixed(2)}x that floor`);
+}
+
 async function benchWrites(server: PlatformProcess, db: ReturnType<typeof nodeClient>['database']): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-adapter-bench-'));
   const raw = new Database(path.join(dir, 'raw.sqlite'));
@@ -465,6 +524,7 @@ async function benchWrites(server: PlatformProcess, db: ReturnType<typeof nodeCl
     raw.pragma('wal_checkpoint(TRUNCATE)');
     const commitBytes = Buffer.byteLength(JSON.stringify({ t: 'commit', id: 1, request: { writes: [{ kind: 'set', path: `${OWN}/benchWrites/a0`, data: encodeFields(benchPerson(0) as never) }] } }));
     const roundTrip = await bareRoundTripMs(commitBytes, sized(2_000, 20));
+    await benchOneWrite(server, db, insertOne, held, roundTrip, commitBytes);
     const rawBlock = (prefix: string, from: number, to: number) => {
       const start = performance.now();
       for (let i = from; i < to; i++) insertOne(`${OWN}/benchWrites/${prefix}${i}`, JSON.stringify(encodeFields(benchPerson(i) as never)));
@@ -489,8 +549,7 @@ async function benchWrites(server: PlatformProcess, db: ReturnType<typeof nodeCl
       pipelinedRawMs += rawBlock('q', from, from + block);
     }
     const awaitedRatio = awaitedMs / awaitedRawMs;
-    console.log(`(c) ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (each its own transaction, WAL, synchronous=FULL, the store's checkpoint interval)`);
-    console.log(`    the raw file held ${held} rows at the start, as the platform's store did (measured in this run)`);
+    console.log(`    ${WRITES} single-document writes, in blocks of ${block} taking turns with as many raw SQLite inserts (likewise)`);
     console.log(`    raw SQLite inserts beside the awaited writes    ${ms(awaitedRawMs)}   (${ms(awaitedRawMs / WRITES)} each)`);
     console.log(`    local adapter, each write awaited               ${ms(awaitedMs)}   ratio ${awaitedRatio.toFixed(2)}x (target ≤ 3x: ${verdict(awaitedRatio <= 3)})`);
     const rawAndTrip = awaitedRawMs + roundTrip * WRITES;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Timestamp } from '../../src/platform/docmodel/values';
@@ -23,6 +24,14 @@ export function benchPerson(i: number): WriteFields {
 export function collectGarbage(): void {
   v8.setFlagsFromString('--expose-gc');
   (vm.runInNewContext('gc') as () => void)();
+}
+
+/** The CPU time a process has used so far (user and system), in milliseconds, from /proc (Linux only). */
+export function cpuMsOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
 
 /** How a figure stands against its target, as the benchmarks print it (at the tiny size, for the form's sake only). */

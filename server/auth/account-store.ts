@@ -61,6 +61,9 @@ interface AccountRow {
   valid_since: number;
 }
 
+/** The guests' addresses `guestAddressOf` keeps (all are forgotten at once past it). */
+const GUEST_ADDRESSES_KEPT = 10_000;
+
 /** Sessions kept per account; the oldest go first. */
 const MAX_SESSIONS_PER_ACCOUNT = 50;
 
@@ -140,6 +143,12 @@ export class AccountStore {
   private readonly db: Database.Database;
   /** Statements prepared once, for the lookups that every guest's commit makes. */
   private readonly statements = new Map<string, Database.Statement>();
+  /**
+   * What `guestAddressOf` found lately, by uid: every commit below a person's own document asks it.
+   * An account's change, a guest origin noted and a deletion drop the uid's entry (this process
+   * alone writes the file), and nothing read inside a transaction is kept (it may roll back).
+   */
+  private readonly guestAddresses = new Map<string, string | null>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -178,9 +187,11 @@ export class AccountStore {
            @lastSignInAt, @passwordUpdatedAt, @validSince)`,
       )
       .run(this.params(a));
+    this.guestAddresses.delete(a.uid);
   }
 
   update(a: Account): void {
+    this.guestAddresses.delete(a.uid);
     this.db
       .prepare(
         `UPDATE accounts SET email = @email, email_verified = @emailVerified, password_hash = @passwordHash,
@@ -203,6 +214,7 @@ export class AccountStore {
 
   /** Notes the client address a guest's account was made from. */
   insertGuestOrigin(uid: string, address: string): void {
+    this.guestAddresses.delete(uid);
     this.db.prepare('INSERT OR REPLACE INTO guest_origins (uid, address) VALUES (?, ?)').run(uid, address);
   }
 
@@ -217,7 +229,14 @@ export class AccountStore {
    * null otherwise.
    */
   guestAddressOf(uid: string): string | null {
-    return (this.prepared('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck().get(uid) as string | undefined) ?? null;
+    const known = this.guestAddresses.get(uid);
+    if (known !== undefined) return known;
+    const address = (this.prepared('SELECT g.address FROM guest_origins g JOIN accounts a ON a.uid = g.uid WHERE g.uid = ? AND (a.anonymous = 1 OR a.email_verified = 0)').pluck().get(uid) as string | undefined) ?? null;
+    if (!this.db.inTransaction) {
+      if (this.guestAddresses.size >= GUEST_ADDRESSES_KEPT) this.guestAddresses.clear();
+      this.guestAddresses.set(uid, address);
+    }
+    return address;
   }
 
   /** The accounts made from a client address that count as guests' still (see `guestAddressOf`). */
@@ -232,6 +251,7 @@ export class AccountStore {
 
   /** Deletes the account with its sessions and pending codes. */
   delete(uid: string): boolean {
+    this.guestAddresses.delete(uid);
     return this.transaction(() => {
       const account = this.byUid(uid);
       if (!account) return false;

@@ -166,6 +166,17 @@ export function matchRulePath(pattern: string, path: string): Record<string, str
   return match(compile({ path: pattern }), path.split('/'));
 }
 
+/** How many documents a commit creates in each collection (by its path). */
+function createdBy(documents: readonly JudgedDocument[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const { path, before, after } of documents) {
+    if (before !== null || after === null) continue;
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    counts.set(parent, (counts.get(parent) ?? 0) + 1);
+  }
+  return counts;
+}
+
 function conditionOf(row: RuleRow, operation: Operation): DocumentCondition | undefined {
   if (operation === 'get') return row.get;
   return row[operation] ?? row.write;
@@ -363,19 +374,15 @@ export class Rules {
    */
   commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
     return (documents, after, time = Timestamp.now()) => {
-      const getAfter = (p: string) => after(p)?.fields ?? null;
       let creations: Map<string, number> | undefined;
-      const createdIn = (collection: string) => {
-        creations ??= documents.reduce((counts, { path, before, after: left }) => {
-          if (before !== null || left === null) return counts;
-          const parent = path.slice(0, path.lastIndexOf('/'));
-          return counts.set(parent, (counts.get(parent) ?? 0) + 1);
-        }, new Map<string, number>());
-        return creations.get(collection) ?? 0;
-      };
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        if (!this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, getAfter, null, time, createdIn)) {
+        // The functions are made as arguments: named ones would be named anew (a property defined) at every commit.
+        const allowed = this.allows(this.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, (p) => after(p)?.fields ?? null, null, time, (collection) => {
+          creations ??= createdBy(documents);
+          return creations.get(collection) ?? 0;
+        });
+        if (!allowed) {
           throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
         }
       }

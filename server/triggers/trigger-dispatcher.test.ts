@@ -112,6 +112,26 @@ describe('TriggerDispatcher', () => {
     }
   });
 
+  it('finds the triggers of a document by its collection, and those whose collection is a wildcard among them', async () => {
+    const { store, triggers } = open();
+    const runs: string[] = [];
+    const record = (name: string) => (change: { path: string }) => void runs.push(`${name} ${change.path}`);
+    triggers.register('apps/{app}/humans/{uid}/goals/{goal}', { name: 'goals', on: 'create' }, record('goals'));
+    triggers.register('apps/{app}/humans/{uid}/notes/{note}', { name: 'notes', on: 'create' }, record('notes'));
+    triggers.register('apps/{app}/circles/{circle}/notes/{note}', { name: 'circle notes', on: 'create' }, record('circle notes'));
+    triggers.start();
+    store.commit([set('apps/a/humans/u1/goals/g', {}), set('apps/a/humans/u1/notes/n', {}), set('apps/a/humans/u1/other/o', {}), set('apps/a/circles/c/notes/n', {})]);
+    await drained(store, triggers);
+    expect(runs.sort()).toEqual(['circle notes apps/a/circles/c/notes/n', 'goals apps/a/humans/u1/goals/g', 'notes apps/a/humans/u1/notes/n']);
+
+    // A trigger of any collection at that depth meets every one of them, beside those of one collection.
+    runs.length = 0;
+    triggers.register('apps/{app}/humans/{uid}/{collection}/{id}', { name: 'any', on: 'create' }, record('any'));
+    store.commit([set('apps/a/humans/u2/goals/g', {}), set('apps/a/humans/u2/other/o', {})]);
+    await drained(store, triggers);
+    expect(runs.sort()).toEqual(['any apps/a/humans/u2/goals/g', 'any apps/a/humans/u2/other/o', 'goals apps/a/humans/u2/goals/g']);
+  });
+
   it.each<[string, string, Partial<TriggerOptions>]>([
     ['a collection pattern', 'apps/{app}/humans', {}],
     ['a wildcard used twice', 'a/{x}/b/{x}', {}],

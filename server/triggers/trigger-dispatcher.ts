@@ -199,6 +199,12 @@ function segmentCount(path: string): number {
   return count;
 }
 
+/** The id of a document's collection (the segment before its own). */
+function collectionIdOf(path: string): string {
+  const end = path.lastIndexOf('/');
+  return path.slice(path.lastIndexOf('/', end - 1) + 1, end);
+}
+
 function isRelevant(trigger: Registered, change: CommittedDocument): boolean {
   if (!trigger.relevant) return true;
   try {
@@ -233,6 +239,13 @@ export class TriggerDispatcher {
   private readonly byName = new Map<string, Registered>();
   /** Registered triggers by the number of segments of their pattern. */
   private readonly bySegments = new Map<number, Registered[]>();
+  /**
+   * The same by segment count and collection id ("6/goals"), where no trigger of that count has a
+   * wildcard for its collection (those counts are in `anyCollection`): a commit meets only the
+   * triggers of its documents' collections.
+   */
+  private readonly byCollection = new Map<string, Registered[]>();
+  private readonly anyCollection = new Set<number>();
   private readonly maxAttempts: number;
   private readonly retryDelay: (failures: number) => number;
   private readonly clearingBudgetMs: number;
@@ -360,6 +373,13 @@ export class TriggerDispatcher {
     const bucket = this.bySegments.get(compiled.segmentCount);
     if (bucket) bucket.push(trigger);
     else this.bySegments.set(compiled.segmentCount, [trigger]);
+    if (compiled.collectionId === null) this.anyCollection.add(compiled.segmentCount);
+    else {
+      const key = `${compiled.segmentCount}/${compiled.collectionId}`;
+      const inCollection = this.byCollection.get(key);
+      if (inCollection) inCollection.push(trigger);
+      else this.byCollection.set(key, [trigger]);
+    }
     // Queued rows may have been waiting for this trigger.
     if (this.started) queueMicrotask(() => this.pump());
   }
@@ -413,7 +433,8 @@ export class TriggerDispatcher {
     if (this.bySegments.size === 0) return;
     let queued = false;
     for (const change of changes) {
-      const candidates = this.bySegments.get(segmentCount(change.path));
+      const count = segmentCount(change.path);
+      const candidates = this.anyCollection.has(count) ? this.bySegments.get(count) : this.byCollection.get(`${count}/${collectionIdOf(change.path)}`);
       if (!candidates) continue;
       const wanted: keyof Pick<Registered, 'create' | 'update' | 'delete'> = !change.before ? 'create' : !change.after ? 'delete' : 'update';
       let segments: string[] | null = null;

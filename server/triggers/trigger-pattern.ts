@@ -16,6 +16,8 @@ const WILDCARD = /^\{([A-Za-z_][A-Za-z0-9_]*)\}$/;
 export interface CompiledPattern {
   readonly source: string;
   readonly segmentCount: number;
+  /** The id of the collection of the documents it matches; null when that segment is a wildcard. */
+  readonly collectionId: string | null;
   /** Matches a document path already split into segments (of `segmentCount` segments). */
   match(segments: readonly string[]): Record<string, string> | null;
 }
@@ -46,6 +48,7 @@ export function compilePattern(source: string): CompiledPattern {
   return {
     source,
     segmentCount: parts.length,
+    collectionId: names[parts.length - 2] === null ? parts[parts.length - 2] : null,
     match(segments) {
       // Literal segments first: they reject most paths without allocating.
       for (let i = 0; i < parts.length; i++) if (names[i] === null && segments[i] !== parts[i]) return null;

@@ -12,7 +12,7 @@
  * acknowledgement moves the held base forward by applying that write at its commit time. The
  * newest version is kept beside it and shown once nothing is pending.
  */
-import { applyWrite, applyWriteLocally } from '../docmodel/apply';
+import { applyAcceptedWrite, applyWriteLocally } from '../docmodel/apply';
 import { decodeDocument, decodeTime, decodeWrite, encodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
 import { valuesEqual } from '../docmodel/compare';
 import { getField } from '../docmodel/fieldpath';
@@ -575,7 +575,7 @@ function derive(base: RemoteEntry | undefined, writes: readonly Write[], time: T
     if (!known && !replaces) return undefined;
     let fields;
     try {
-      fields = applyWrite(doc, write, time);
+      fields = applyAcceptedWrite(doc, write, time);
     } catch {
       return undefined;
     }

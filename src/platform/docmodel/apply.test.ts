@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReferenceValue, Timestamp, type Fields } from './values';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './sentinels';
 import type { FieldPath, StoredDocument, Write, WriteFields, WriteValue } from './types';
-import { applyWrite, applyWriteLocally, applyWrites, showPendingServerTimestamps } from './apply';
+import { applyAcceptedWrite, applyWrite, applyWriteLocally, applyWrites, showPendingServerTimestamps } from './apply';
 
 const T1 = new Timestamp(100, 5_000);
 const NOW = new Timestamp(200, 123_456_789);
@@ -32,7 +32,18 @@ describe('set, merge and update', () => {
   ])('%s', (_name, write, expected) => {
     const before = structuredClone(base);
     expect(applyWrite(stored(base), write, NOW)).toEqual(expected);
+    // An acknowledged write leaves what the platform's commit of it did.
+    expect(applyAcceptedWrite(stored(base), write, NOW)).toEqual(expected);
     expect(base).toEqual(before);
+  });
+
+  it('an acknowledged write still needs the base it stands on', () => {
+    const large = 'x'.repeat(700 * 1024);
+    // On a base the platform evidently no longer had: a missing document, or one that the merge would take past the bound.
+    expect(() => applyAcceptedWrite(null, update(['a', 1]), NOW)).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(() => applyAcceptedWrite(stored({ a: large }), set({ b: large }, true), NOW)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(applyAcceptedWrite(stored({ a: large }), set({ b: large }), NOW)).toEqual({ b: large });
+    expect(applyAcceptedWrite(stored(base), set({ t: serverTimestamp() }), NOW)).toEqual({ t: NOW_US });
   });
 
   it('set and merge create a missing document; update refuses with not-found', () => {

@@ -168,8 +168,14 @@ function applyData(existing: StoredDocument | null, write: Write): Applied {
   return { fields, transforms: kept };
 }
 
-function run(existing: StoredDocument | null, write: Write, time: Timestamp, onServerTimestamp?: (path: FieldPath, previous: Value | undefined) => void): Fields | null {
-  validateWrite(write);
+function run(
+  existing: StoredDocument | null,
+  write: Write,
+  time: Timestamp,
+  onServerTimestamp?: (path: FieldPath, previous: Value | undefined) => void,
+  checked = false,
+): Fields | null {
+  if (!checked) validateWrite(write);
   checkPrecondition(existing, write);
   const applied = applyData(existing, write);
   let fields = applied.fields;
@@ -180,7 +186,8 @@ function run(existing: StoredDocument | null, write: Write, time: Timestamp, onS
     if (onServerTimestamp && t.sentinel instanceof ServerTimestampSentinel) onServerTimestamp(t.path, previous);
     fields = setField(fields, t.path, transformValue(t, previous, at));
   }
-  checkDocumentSize(write.path, fields);
+  // A whole document set the platform accepted fits whatever it replaced; any other result stands on the base it was applied to.
+  if (!checked || write.kind !== 'set' || write.merge !== undefined) checkDocumentSize(write.path, fields);
   return fields;
 }
 
@@ -191,6 +198,15 @@ function run(existing: StoredDocument | null, write: Write, time: Timestamp, onS
  */
 export function applyWrite(existing: StoredDocument | null, write: Write, commitTime: Timestamp): Fields | null {
   return run(existing, write, commitTime);
+}
+
+/**
+ * As `applyWrite`, for a write checked when it was made and accepted by the platform since (a
+ * client's acknowledged write): the write is not checked again, nor the size of a whole document
+ * it sets (a merge's or an update's result still is: it may stand on a base the platform no longer had).
+ */
+export function applyAcceptedWrite(existing: StoredDocument | null, write: Write, commitTime: Timestamp): Fields | null {
+  return run(existing, write, commitTime, undefined, true);
 }
 
 /**
