@@ -130,25 +130,25 @@ describe('a socket lent to a writer thread', () => {
     near.on('close', () => events.push('closed'));
     expect(writers.write(near, frame(8), () => events.push('back'))).toBe(true);
     await new Promise((resolve) => process.nextTick(resolve));
+    const fd = (near as unknown as { _handle: { fd: number } })._handle.fd;
     near.resetAndDestroy();
+    expect(fs.fstatSync(fd).isSocket()).toBe(true);
     await until(() => events.includes('closed'), 'the close');
     expect(events).toEqual(['back', 'closed']);
   });
 });
 
 describe('what is written on the main thread', () => {
-  it.each<[string, (w: FanOutWriters, s: net.Socket) => boolean]>([
-    ['the first writes of a burst', (w, s) => w.write(s, frame(1), () => {})],
-    ['a frame larger than a writer takes', (w, s) => w.write(s, Buffer.alloc(300 * 1024), () => {}) || w.write(s, Buffer.alloc(300 * 1024), () => {}) || w.write(s, Buffer.alloc(300 * 1024), () => {})],
-    ['a socket corked', (w, s) => {
-      s.cork();
-      return w.write(s, frame(1), () => {}) || w.write(s, frame(1), () => {}) || w.write(s, frame(1), () => {});
-    }],
-  ])('%s', async (_name, lend) => {
-    const writers = new FanOutWriters(1, 2);
+  it.each<[string, number, (s: net.Socket) => void, number, boolean[]]>([
+    ['the first writes of a burst', 2, () => {}, 1000, [false, false, true]],
+    ['a frame larger than a writer takes', 0, () => {}, 300 * 1024, [false]],
+    ['a socket corked', 0, (s) => s.cork(), 1000, [false]],
+  ])('%s', async (_name, direct, prepare, bytes, lent) => {
+    const writers = new FanOutWriters(1, direct);
     try {
       const { near } = await pair();
-      expect(lend(writers, near)).toBe(false);
+      prepare(near);
+      expect(lent.map(() => writers.write(near, frame(1, bytes), () => {}))).toEqual(lent);
     } finally {
       await writers.close();
     }
