@@ -22,7 +22,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 /** Writes of one burst made on the main thread before sockets are lent: a small fan-out stays here. */
-export const DEFAULT_DIRECT_WRITES = 64;
+export const DEFAULT_DIRECT_WRITES = 256;
 /** The most bytes lent at once to a writer for one socket. */
 const MAX_LENT_BYTES = 256 * 1024;
 /** Sockets handed to a writer in one message. */
