@@ -425,7 +425,7 @@ class Connection implements ListenerOwner {
    */
   private sendText(text: string | Buffer | FrameParts | Framed): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount + this.heldBytes > this.maxBufferedBytes) {
+    if (this.pending() > this.maxBufferedBytes) {
       this.ws.terminate();
       this.closed = true;
       this.held = [];
