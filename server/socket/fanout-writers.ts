@@ -151,7 +151,7 @@ export class FanOutWriters {
    * writer thread, when this is a large fan-out's write and the socket is idle; false when the
    * caller is to write it. `back` is called once it was written, or its rest handed to the socket.
    */
-  write(socket: net.Socket | { [LENDING]?: Lending }, frame: Buffer, back: () => void): boolean {
+  write(socket: net.Socket, frame: Buffer, back: () => void): boolean {
     if (this.threads === 0 || this.closing || frame.length > MAX_LENT_BYTES) return false;
     if (this.countBurst() <= this.directWrites) return false;
     const s = socket as LentSocket;
