@@ -270,6 +270,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
     maxConnectionsPerAddress: settings.socketConnectionsPerAddress,
     maxConnectionsPerPerson: settings.socketConnectionsPerPerson,
+    fanOutThreads: settings.socketFanOutThreads,
     maxCommitWrites: settings.commitMaxWrites,
     trustedProxies,
   });

@@ -48,6 +48,8 @@ export interface PlatformSettings {
   socketConnectionsPerAddress?: number;
   /** Document sockets signed in as one person (one uid) at once, at most. */
   socketConnectionsPerPerson?: number;
+  /** Threads that write a large fan-out's frames to the document sockets (0: the main thread writes them all). */
+  socketFanOutThreads?: number;
   /** The most writes one commit may hold (never lower than `MIN_COMMIT_WRITES`). */
   commitMaxWrites?: number;
   /** Queued server calls (`cfCall` documents) one person may have waiting; the next is refused. */
@@ -146,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
     socketConnectionsPerAddress: optional(env.SOCKET_CONNECTIONS_PER_ADDRESS, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_ADDRESS', raw)),
     socketConnectionsPerPerson: optional(env.SOCKET_CONNECTIONS_PER_PERSON, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_PERSON', raw)),
+    socketFanOutThreads: optional(env.SOCKET_FANOUT_THREADS, (raw) => (raw.trim() === '0' ? 0 : positiveInteger('SOCKET_FANOUT_THREADS', raw))),
     commitMaxWrites: optional(env.COMMIT_MAX_WRITES, (raw) => {
       const writes = positiveInteger('COMMIT_MAX_WRITES', raw);
       if (writes < MIN_COMMIT_WRITES) throw new Error(`COMMIT_MAX_WRITES must be at least ${MIN_COMMIT_WRITES}, not ${raw}`);

@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
@@ -14,6 +15,7 @@ import {
 } from '../../src/platform/wire';
 import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
+import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
@@ -64,6 +66,13 @@ export interface DocumentSocketDeps {
    * it does nothing more until it authenticates with a valid token.
    */
   onAccountChange?: (listener: (uid: string, change: 'deleted' | 'disabled' | 'revoked') => void) => () => void;
+  /**
+   * The threads that write a large fan-out's frames to their sockets (0: none, every write is
+   * the main thread's), and how many writes of a burst the main thread makes before they take
+   * over (see fanout-writers.ts).
+   */
+  fanOutThreads?: number;
+  fanOutDirectWrites?: number;
 }
 
 /** The close code of a connection whose account no longer accepts its token. */
@@ -195,6 +204,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const turns = new FairTurns();
   const watches = new CollectionWatches(deps.store);
   const buffers = new SharedBuffers();
+  const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
   // Every connection, signed in or not, answers pings: one that stopped reading does not.
   const answered = new WeakSet<WebSocket>();
   const pinger = setInterval(() => {
@@ -224,7 +234,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       wss.emit('connection', ws, req);
-      new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers });
+      new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, writers });
     });
   };
   server.on('upgrade', onUpgrade);
@@ -236,7 +246,8 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
         clearInterval(pinger);
         server.off('upgrade', onUpgrade);
         for (const client of wss.clients) client.terminate();
-        wss.close(() => resolve());
+        // The writer threads stop once the sockets they hold are back and closed.
+        wss.close(() => void writers.close().then(resolve));
       }),
   };
 }
@@ -302,7 +313,7 @@ class Connection implements ListenerOwner {
     private readonly ws: WebSocket,
     private readonly deps: DocumentSocketDeps,
     private readonly accounts: AccountConnections,
-    private readonly peer: { address: string; unauthenticated: ConnectionCount; connections: ConnectionCount; turns: FairTurns; watches: CollectionWatches; buffers: SharedBuffers },
+    private readonly peer: { address: string; unauthenticated: ConnectionCount; connections: ConnectionCount; turns: FairTurns; watches: CollectionWatches; buffers: SharedBuffers; writers: FanOutWriters },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     peer.unauthenticated.add(peer.address, 1);
@@ -381,9 +392,9 @@ class Connection implements ListenerOwner {
     this.peer.turns.push(this.turn, step);
   }
 
-  /** What it was sent and its client has not taken, with what it holds for its socket. */
+  /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */
   pending(): number {
-    return this.ws.bufferedAmount + this.heldBytes;
+    return this.ws.bufferedAmount + this.heldBytes + this.peer.writers.owed((this.ws as unknown as { _socket?: Duplex })._socket);
   }
 
   /** Sets the identity later requests run as, keeping the count of connections without one. */
@@ -414,7 +425,7 @@ class Connection implements ListenerOwner {
    */
   private sendText(text: string | Buffer | FrameParts | Framed): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount + this.heldBytes > this.maxBufferedBytes) {
+    if (this.pending() > this.maxBufferedBytes) {
       this.ws.terminate();
       this.closed = true;
       this.held = [];
@@ -474,22 +485,31 @@ class Connection implements ListenerOwner {
     this.heldBytes = 0;
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
     if (!socket || this.ws.readyState !== this.ws.OPEN) return;
-    if (held.length === 1) socket.write(held[0]);
-    else if (bytes < CORKED_BYTES) socket.write(Buffer.concat(held, bytes));
-    else {
+    if (held.length === 1 || bytes < CORKED_BYTES) {
+      const frames = held.length === 1 ? held[0] : Buffer.concat(held, bytes);
+      // A large fan-out's writes are made by threads of their own (see fanout-writers.ts).
+      if (this.peer.writers.write(socket as Socket, frames, this.watchStall)) return;
+      socket.write(frames);
+    } else {
       // A large frame is handed over as its pieces (one write of them all), not copied into one buffer.
       socket.cork();
       for (const piece of held) socket.write(piece);
       socket.uncork();
     }
-    if (socket.writableNeedDrain && this.stallTimer === undefined) {
+    this.watchStall();
+  }
+
+  /** Closes the connection if its socket's buffer, once full, is not drained within `stallTimeoutMs`. */
+  private readonly watchStall = (): void => {
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
+    if (socket?.writableNeedDrain && this.stallTimer === undefined) {
       this.stallTimer = setTimeout(() => {
         // Not drained once since its buffer filled: its client has stopped reading.
         if (socket.writableNeedDrain && !this.closed) this.ws.terminate();
       }, this.deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
       this.stallTimer.unref();
     }
-  }
+  };
 
   private fail(id: number | null, error: unknown): void {
     this.send({ t: 'error', id, error: toWireError(error) });
