@@ -526,25 +526,31 @@ export class DocStore {
       }, () => {});
     }
     let after = '';
+    /** The statement has given every row (those read and not yet on a page are in `rows`). */
     let finished = false;
     const pageRows = checked.filters.length === 0 && ordersByNameOnly(checked) ? STEP_PAGE_ROWS : STEP_PARSED_ROWS;
+    // Rows are read a page's worth at once (one call, cheaper than stepping through them); a page
+    // ended by its bytes leaves the rest of them to the next one.
+    let rows: DocRow[] = [];
+    let at = 0;
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
-      if (finished) return null;
       const docs: StoredDocument[] = [];
       let bytes = 0;
-      for (const row of reader.pageAfter.iterate(checked.collection, after, pageRows)) {
+      while (docs.length < pageRows && bytes < STEP_PAGE_BYTES) {
+        if (at === rows.length) {
+          if (finished) break;
+          rows = reader.pageAfter.all(checked.collection, after, pageRows);
+          at = 0;
+          if (rows.length < pageRows) finished = true;
+          if (rows.length === 0) break;
+          after = rows[rows.length - 1][0];
+        }
+        const row = rows[at++];
         docs.push(lazy(row));
         bytes += row[1].length;
-        if (bytes >= STEP_PAGE_BYTES) break;
       }
-      if (docs.length === 0) {
-        finished = true;
-        return null;
-      }
-      if (docs.length < pageRows && bytes < STEP_PAGE_BYTES) finished = true;
-      after = docs[docs.length - 1].path;
-      return docs;
+      return docs.length === 0 ? null : docs;
     };
     return stepsOfQuery(checked, state.seq, commitTime, page, () => this.releaseReader(reader));
   }

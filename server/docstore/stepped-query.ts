@@ -4,7 +4,7 @@
  * than the documents' names is put in order by merging the pages' sorted runs, a bounded number
  * of documents a step; the result is then given a part at a time.
  */
-import { documentComparator, runQuery } from '../../src/platform/docmodel/query';
+import { keyedComparator, orderedMatches, runQuery, type KeyedDocument } from '../../src/platform/docmodel/query';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
 import { storedFieldsText } from './stored-text';
@@ -59,11 +59,12 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
       close: end,
     };
   }
-  // Each page's matches in the query's order, with its cursors; the limit is the whole result's.
+  // Each page's matches in the query's order, with its cursors, and with their order keys (read
+  // once a document, not at every comparison of the merge); the limit is the whole result's.
   const unlimited: QuerySpec = { ...q, limit: undefined, limitToLast: undefined };
-  const runs: StoredDocument[][] = [];
+  const runs: KeyedDocument[][] = [];
   let merge: RunMerge | null = null;
-  let result: StoredDocument[] | null = null;
+  let result: KeyedDocument[] | null = null;
   let at = 0;
   let finished = false;
   return {
@@ -74,13 +75,13 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
       if (merge === null) {
         const docs = page();
         if (docs !== null) {
-          const matched = runQuery(docs, unlimited, true);
+          const matched = orderedMatches(docs, unlimited, true);
           if (matched.length > 0) runs.push(matched);
           return [];
         }
         // The reading is over: what is left works on the documents read.
         end();
-        merge = new RunMerge(runs, documentComparator(q));
+        merge = new RunMerge(runs, keyedComparator(q));
       }
       if (result === null) {
         let merged = merge.step(MERGE_DOCUMENTS);
@@ -95,8 +96,10 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
       }
       const from = at;
       let bytes = 0;
-      while (at < result.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(result[at++])?.length ?? 1024;
-      return result.slice(from, at);
+      while (at < result.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(result[at++].doc)?.length ?? 1024;
+      const part = new Array<StoredDocument>(at - from);
+      for (let i = from; i < at; i++) part[i - from] = result[i].doc;
+      return part;
     },
     close() {
       end();
@@ -109,22 +112,22 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
 
 /** Sorted runs merged two at a time, the oldest first, at most a given number of documents a step. */
 class RunMerge {
-  private readonly queue: StoredDocument[][];
-  private current: { a: StoredDocument[]; b: StoredDocument[]; i: number; j: number; out: StoredDocument[] } | null = null;
+  private readonly queue: KeyedDocument[][];
+  private current: { a: KeyedDocument[]; b: KeyedDocument[]; i: number; j: number; out: KeyedDocument[] } | null = null;
 
-  constructor(runs: StoredDocument[][], private readonly compare: (a: StoredDocument, b: StoredDocument) => number) {
+  constructor(runs: KeyedDocument[][], private readonly compare: (a: KeyedDocument, b: KeyedDocument) => number) {
     this.queue = runs.slice();
   }
 
   /** Merges up to `budget` documents; the whole result once it is one run, else null. */
-  step(budget: number): StoredDocument[] | null {
+  step(budget: number): KeyedDocument[] | null {
     for (;;) {
       if (this.current === null) {
         if (this.queue.length === 0) return [];
         if (this.queue.length === 1) return this.queue[0];
         const a = this.queue.shift()!;
         const b = this.queue.shift()!;
-        this.current = { a, b, i: 0, j: 0, out: new Array<StoredDocument>() };
+        this.current = { a, b, i: 0, j: 0, out: new Array<KeyedDocument>() };
       }
       const m = this.current;
       const { a, b, out } = m;
