@@ -361,6 +361,7 @@ describe('a query worked out in steps', () => {
     ['the whole collection in name order', query('c')],
     ['filtered, in name order', query('c', { filters: [where('even', '==', true)] })],
     ['ordered by a field, descending', query('c', { orderBy: [desc('rank')] })],
+    ['ordered by two fields, the first of them no number', query('c', { orderBy: [asc('even'), desc('rank')] })],
     ['ordered by a field with a limit', query('c', { orderBy: [asc('rank')], limit: 50 })],
     ['the last of an order', query('c', { orderBy: [asc('rank')], limit: 7, limitToLast: true })],
     ['from a cursor on', query('c', { orderBy: [asc('rank')], startAt: { values: [90], inclusive: false } })],

@@ -552,21 +552,27 @@ export function orderedMatches(docs: Iterable<StoredDocument>, q: QuerySpec, inN
   return matched;
 }
 
-/** Orders documents of `orderedMatches` as the query orders documents (`documentComparator`), by the keys they carry. */
-export function keyedComparator(q: QuerySpec): (a: KeyedDocument, b: KeyedDocument) => number {
+/**
+ * How the query orders documents of `orderedMatches` (as `documentComparator` does): by the keys
+ * they carry (`compareKeys`, which leaves their names aside), and on equal keys by their names,
+ * descending when `namesDescending`.
+ */
+export function keyOrder(q: QuerySpec): { compareKeys: (a: KeyedDocument, b: KeyedDocument) => number; namesDescending: boolean } {
   const c = compile(q);
   const { n, byName } = keyCount(c);
-  const nameDescending = byName && c.descending[n];
-  return (x, y) => {
-    for (let i = 0; i < n; i++) {
-      const a = x.keys[i];
-      const b = y.keys[i];
-      // Numbers, the usual keys, compared at once (NaN, which sorts first, by compareValues).
-      const cmp = typeof a === 'number' && typeof b === 'number' && a === a && b === b ? (a < b ? -1 : a > b ? 1 : 0) : compareValues(a as Value, b as Value);
-      if (cmp !== 0) return c.descending[i] ? -cmp : cmp;
-    }
-    const cmp = comparePaths(x.doc.path, y.doc.path);
-    return nameDescending ? -cmp : cmp;
+  const descending = c.descending;
+  return {
+    compareKeys: (x, y) => {
+      for (let i = 0; i < n; i++) {
+        const a = x.keys[i];
+        const b = y.keys[i];
+        // Numbers, the usual keys, compared at once (NaN, which sorts first, by compareValues).
+        const cmp = typeof a === 'number' && typeof b === 'number' && a === a && b === b ? (a < b ? -1 : a > b ? 1 : 0) : compareValues(a as Value, b as Value);
+        if (cmp !== 0) return descending[i] ? -cmp : cmp;
+      }
+      return 0;
+    },
+    namesDescending: byName && descending[n],
   };
 }
 
