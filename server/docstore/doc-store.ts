@@ -219,11 +219,13 @@ const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
- * row more); of a query whose filters or order read the documents' fields (each parsed), after
- * `STEP_PARSED_ROWS`.
+ * row more); of a query whose filters or order read the documents' fields, a row whose fields are
+ * not kept parsed (see `ParsedFields`) counts as several, so that a page parses at most
+ * `STEP_PARSED_ROWS` of them.
  */
 const STEP_PAGE_ROWS = 1_000;
 const STEP_PARSED_ROWS = 200;
+const PARSED_ROW_COST = STEP_PAGE_ROWS / STEP_PARSED_ROWS;
 const STEP_PAGE_BYTES = 256 * 1024;
 /** Reading connections kept for later results read in steps, at most. */
 const IDLE_READERS = 4;
@@ -528,27 +530,29 @@ export class DocStore {
     let after = '';
     /** The statement has given every row (those read and not yet on a page are in `rows`). */
     let finished = false;
-    const pageRows = checked.filters.length === 0 && ordersByNameOnly(checked) ? STEP_PAGE_ROWS : STEP_PARSED_ROWS;
+    const readsFields = checked.filters.length > 0 || !ordersByNameOnly(checked);
     // Rows are read a page's worth at once (one call, cheaper than stepping through them); a page
-    // ended by its bytes leaves the rest of them to the next one.
+    // ended before their end leaves the rest of them to the next one.
     let rows: DocRow[] = [];
     let at = 0;
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
       const docs: StoredDocument[] = [];
       let bytes = 0;
-      while (docs.length < pageRows && bytes < STEP_PAGE_BYTES) {
+      let cost = 0;
+      while (cost < STEP_PAGE_ROWS && bytes < STEP_PAGE_BYTES) {
         if (at === rows.length) {
           if (finished) break;
-          rows = reader.pageAfter.all(checked.collection, after, pageRows);
+          rows = reader.pageAfter.all(checked.collection, after, STEP_PAGE_ROWS);
           at = 0;
-          if (rows.length < pageRows) finished = true;
+          if (rows.length < STEP_PAGE_ROWS) finished = true;
           if (rows.length === 0) break;
           after = rows[rows.length - 1][0];
         }
         const row = rows[at++];
         docs.push(lazy(row));
         bytes += row[1].length;
+        cost += readsFields && !this.parsed.holds(row[0], row[3]) ? PARSED_ROW_COST : 1;
       }
       return docs.length === 0 ? null : docs;
     };
@@ -958,6 +962,11 @@ class ParsedFields {
   private size = 0;
 
   constructor(private readonly bound: number) {}
+
+  /** Whether the fields of that document version are kept parsed. */
+  holds(path: string, updateTime: number): boolean {
+    return this.entries.get(path)?.updateTime === updateTime;
+  }
 
   /** The fields of a document version, parsed from its stored text unless they are kept. */
   fieldsOf(path: string, updateTime: number, text: string): Fields {
