@@ -376,6 +376,15 @@ describe('a query worked out in steps', () => {
     expect(stepped(file, q).paths).toEqual(file.query(q).map((d) => d.path));
   });
 
+  it('gives an ordered result alike from a store that keeps no fields parsed (every row parsed as read)', () => {
+    file.close();
+    file = DocStore.open(path.join(dir, 'store.sqlite'), { parsedFieldsBound: 0 });
+    for (const q of [query('c', { orderBy: [desc('rank')] }), query('c', { filters: [where('even', '==', true)], orderBy: [asc('rank')] })]) {
+      const before = file.query(q).map((d) => d.path);
+      expect(stepped(file, q).paths).toEqual(before);
+    }
+  });
+
   it('ends its reading when closed early, and a closed store refuses its next step', () => {
     const open = file.steppedQuery(query('c'));
     open.next();
