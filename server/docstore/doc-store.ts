@@ -550,9 +550,11 @@ export class DocStore {
           after = rows[rows.length - 1][0];
         }
         const row = rows[at++];
-        docs.push(lazy(row));
+        // Fields kept parsed go with the document at once (its reading then looks nothing up).
+        const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
+        docs.push(kept === undefined ? lazy(row) : (new LazyDocument(row, this.parsed, kept) as StoredDocument));
         bytes += row[1].length;
-        cost += readsFields && !this.parsed.holds(row[0], row[3]) ? PARSED_ROW_COST : 1;
+        cost += readsFields && kept === undefined ? PARSED_ROW_COST : 1;
       }
       return docs.length === 0 ? null : docs;
     };
@@ -963,9 +965,10 @@ class ParsedFields {
 
   constructor(private readonly bound: number) {}
 
-  /** Whether the fields of that document version are kept parsed. */
-  holds(path: string, updateTime: number): boolean {
-    return this.entries.get(path)?.updateTime === updateTime;
+  /** The fields of that document version when they are kept parsed. */
+  keptFields(path: string, updateTime: number): Fields | undefined {
+    const kept = this.entries.get(path);
+    return kept !== undefined && kept.updateTime === updateTime ? kept.fields : undefined;
   }
 
   /** The fields of a document version, parsed from its stored text unless they are kept. */
