@@ -15,8 +15,9 @@
  * (b) one write reaching N = 10 and 100 listening clients (all on the same document), which run in
  *     a few child processes of their own (`support/fanout-worker.ts`) as real clients do in their
  *     own browsers: write → last delivery against its floor in the same layout, floor(N) = an
- *     acknowledged write nobody listens to + a bare `ws` fan-out of the same frame from one thread
- *     to N sockets read by as many processes (`support/bare-fanout.ts`);
+ *     acknowledged write nobody listens to, taking turns with the listened writes (so that what
+ *     the disk and the machine do meanwhile falls on both alike) + a bare `ws` fan-out of the same
+ *     frame from one thread to N sockets read by as many processes (`support/bare-fanout.ts`);
  * (c) one awaited write at a time against one raw insert transaction of the same document, each
  *     timed alone, in blocks of 50 taking turns, at the median, once 5,000 of each have warmed the
  *     platform up (its JIT), as it is in service; then
@@ -293,16 +294,17 @@ async function benchFanOut(server: PlatformProcess, writer: Client): Promise<voi
   console.log(`    one round trip (get)                  p50 ${ms(median(gets))}  p99 ${ms(percentile(gets, 99))}`);
   console.log(`    a write nobody listens to, acked      p50 ${ms(median(quiet))}  p99 ${ms(percentile(quiet, 99))}`);
   for (const n of FANOUT_SIZES) {
-    const { last, cpu } = await fanOutAcrossProcesses(server, writer, target.path, n);
+    const { last, cpu, quietBeside } = await fanOutAcrossProcesses(server, writer, target.path, n);
     const bare = await bareFanOut(n, sample);
-    const floor = median(quiet) + median(bare);
-    const floor99 = percentile(quiet, 99) + percentile(bare, 99);
+    const floor = median(quietBeside) + median(bare);
+    const floor99 = percentile(quietBeside, 99) + percentile(bare, 99);
     const ratio = median(last) / floor;
     const ratio99 = percentile(last, 99) / floor99;
     const holds = ratio <= 2 && ratio99 <= 2 && percentile(last, 99) < 50;
     console.log(`    N = ${n}`);
+    console.log(`      a write nobody listens to, acked, taking turns with these   p50 ${ms(median(quietBeside))}  p99 ${ms(percentile(quietBeside, 99))}`);
     console.log(`      bare ws fan-out of that ${sample.length}-byte frame, one thread to ${n} sockets   p50 ${ms(median(bare))}  p99 ${ms(percentile(bare, 99))}`);
-    console.log(`      floor(N) = the quiet write + the bare fan-out          p50 ${ms(floor)}  p99 ${ms(floor99)}`);
+    console.log(`      floor(N) = the quiet write beside + the bare fan-out   p50 ${ms(floor)}  p99 ${ms(floor99)}`);
     console.log(
       `      write → last delivery                                  p50 ${ms(median(last))}  p99 ${ms(percentile(last, 99))}   ` +
         `ratio ${ratio.toFixed(2)}x at p50, ${ratio99.toFixed(2)}x at p99 (target ≤ 2x floor(N) at both, p99 < 50 ms: ${verdict(holds)}; ` +
@@ -367,9 +369,15 @@ async function bareFanOut(n: number, frame: string): Promise<number[]> {
 
 /**
  * Write → last delivery with `n` listening clients spread over child processes (the writer stays
- * here): each process reports when its last client received a write, on the clock the processes share.
+ * here): each process reports when its last client received a write, on the clock the processes
+ * share. Before each such write, one that nobody listens to, acknowledged (`quietBeside`).
  */
-async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, targetPath: string, n: number): Promise<{ last: number[]; cpu: number[] }> {
+async function fanOutAcrossProcesses(
+  server: PlatformProcess,
+  writer: Client,
+  targetPath: string,
+  n: number,
+): Promise<{ last: number[]; cpu: number[]; quietBeside: number[] }> {
   const now = () => performance.timeOrigin + performance.now();
   const token = (await writer.auth.currentUser!.getIdToken())!;
   const groups = spread(n);
@@ -399,14 +407,23 @@ async function fanOutAcrossProcesses(server: PlatformProcess, writer: Client, ta
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const last: number[] = [];
+    const quietBeside: number[] = [];
+    const quietPath = `${targetPath.slice(0, targetPath.lastIndexOf('/'))}/quiet`;
+    // Each write after a moment's pause (as the bare fan-out's sends), so that neither pays for what the other left.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 1));
     for (let i = 0; i < warmUp + FANOUT_WRITES; i++) {
+      await pause();
+      const quietStart = performance.now();
+      await writer.database.setDoc(doc(quietPath), { i });
+      if (i >= warmUp) quietBeside.push(performance.now() - quietStart);
+      await pause();
       const delivered = new Promise<number>((resolve) => (waiting = { i, left: workers.length, lastAt: 0, resolve }));
       const start = now();
       await writer.database.setDoc(doc(targetPath), { i });
       const took = (await delivered) - start;
       if (i >= warmUp) last.push(took);
     }
-    return { last, cpu };
+    return { last, cpu, quietBeside };
   } finally {
     await stopHelpers(workers);
   }

@@ -361,6 +361,7 @@ describe('a query worked out in steps', () => {
     ['the whole collection in name order', query('c')],
     ['filtered, in name order', query('c', { filters: [where('even', '==', true)] })],
     ['ordered by a field, descending', query('c', { orderBy: [desc('rank')] })],
+    ['ordered by two fields, the first of them no number', query('c', { orderBy: [asc('even'), desc('rank')] })],
     ['ordered by a field with a limit', query('c', { orderBy: [asc('rank')], limit: 50 })],
     ['the last of an order', query('c', { orderBy: [asc('rank')], limit: 7, limitToLast: true })],
     ['from a cursor on', query('c', { orderBy: [asc('rank')], startAt: { values: [90], inclusive: false } })],
@@ -373,6 +374,15 @@ describe('a query worked out in steps', () => {
     expect(paths).toEqual(before);
     // The next reading sees the commit.
     expect(stepped(file, q).paths).toEqual(file.query(q).map((d) => d.path));
+  });
+
+  it('gives an ordered result alike from a store that keeps no fields parsed (every row parsed as read)', () => {
+    file.close();
+    file = DocStore.open(path.join(dir, 'store.sqlite'), { parsedFieldsBound: 0 });
+    for (const q of [query('c', { orderBy: [desc('rank')] }), query('c', { filters: [where('even', '==', true)], orderBy: [asc('rank')] })]) {
+      const before = file.query(q).map((d) => d.path);
+      expect(stepped(file, q).paths).toEqual(before);
+    }
   });
 
   it('ends its reading when closed early, and a closed store refuses its next step', () => {

@@ -219,11 +219,13 @@ const MAX_WRITE_ID_LENGTH = 256;
 const EPOCH = new Timestamp(0, 0);
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
- * row more); of a query whose filters or order read the documents' fields (each parsed), after
- * `STEP_PARSED_ROWS`.
+ * row more); of a query whose filters or order read the documents' fields, a row whose fields are
+ * not kept parsed (see `ParsedFields`) counts as several, so that a page parses at most
+ * `STEP_PARSED_ROWS` of them.
  */
 const STEP_PAGE_ROWS = 1_000;
 const STEP_PARSED_ROWS = 200;
+const PARSED_ROW_COST = STEP_PAGE_ROWS / STEP_PARSED_ROWS;
 const STEP_PAGE_BYTES = 256 * 1024;
 /** Reading connections kept for later results read in steps, at most. */
 const IDLE_READERS = 4;
@@ -526,25 +528,35 @@ export class DocStore {
       }, () => {});
     }
     let after = '';
+    /** The statement has given every row (those read and not yet on a page are in `rows`). */
     let finished = false;
-    const pageRows = checked.filters.length === 0 && ordersByNameOnly(checked) ? STEP_PAGE_ROWS : STEP_PARSED_ROWS;
+    const readsFields = checked.filters.length > 0 || !ordersByNameOnly(checked);
+    // Rows are read a page's worth at once (one call, cheaper than stepping through them); a page
+    // ended before their end leaves the rest of them to the next one.
+    let rows: DocRow[] = [];
+    let at = 0;
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
-      if (finished) return null;
       const docs: StoredDocument[] = [];
       let bytes = 0;
-      for (const row of reader.pageAfter.iterate(checked.collection, after, pageRows)) {
-        docs.push(lazy(row));
+      let cost = 0;
+      while (cost < STEP_PAGE_ROWS && bytes < STEP_PAGE_BYTES) {
+        if (at === rows.length) {
+          if (finished) break;
+          rows = reader.pageAfter.all(checked.collection, after, STEP_PAGE_ROWS);
+          at = 0;
+          if (rows.length < STEP_PAGE_ROWS) finished = true;
+          if (rows.length === 0) break;
+          after = rows[rows.length - 1][0];
+        }
+        const row = rows[at++];
+        // Fields kept parsed go with the document at once (its reading then looks nothing up).
+        const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
+        docs.push(kept === undefined ? lazy(row) : (new LazyDocument(row, this.parsed, kept) as StoredDocument));
         bytes += row[1].length;
-        if (bytes >= STEP_PAGE_BYTES) break;
+        cost += readsFields && kept === undefined ? PARSED_ROW_COST : 1;
       }
-      if (docs.length === 0) {
-        finished = true;
-        return null;
-      }
-      if (docs.length < pageRows && bytes < STEP_PAGE_BYTES) finished = true;
-      after = docs[docs.length - 1].path;
-      return docs;
+      return docs.length === 0 ? null : docs;
     };
     return stepsOfQuery(checked, state.seq, commitTime, page, () => this.releaseReader(reader));
   }
@@ -952,6 +964,12 @@ class ParsedFields {
   private size = 0;
 
   constructor(private readonly bound: number) {}
+
+  /** The fields of that document version when they are kept parsed. */
+  keptFields(path: string, updateTime: number): Fields | undefined {
+    const kept = this.entries.get(path);
+    return kept !== undefined && kept.updateTime === updateTime ? kept.fields : undefined;
+  }
 
   /** The fields of a document version, parsed from its stored text unless they are kept. */
   fieldsOf(path: string, updateTime: number, text: string): Fields {

@@ -4,7 +4,7 @@
  * than the documents' names is put in order by merging the pages' sorted runs, a bounded number
  * of documents a step; the result is then given a part at a time.
  */
-import { documentComparator, runQuery } from '../../src/platform/docmodel/query';
+import { keyOrder, orderedMatches, runQuery, type KeyedDocument } from '../../src/platform/docmodel/query';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
 import { storedFieldsText } from './stored-text';
@@ -59,11 +59,12 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
       close: end,
     };
   }
-  // Each page's matches in the query's order, with its cursors; the limit is the whole result's.
+  // Each page's matches in the query's order, with its cursors, and with their order keys (read
+  // once a document, not at every comparison of the merge); the limit is the whole result's.
   const unlimited: QuerySpec = { ...q, limit: undefined, limitToLast: undefined };
-  const runs: StoredDocument[][] = [];
+  const runs: KeyedDocument[][] = [];
   let merge: RunMerge | null = null;
-  let result: StoredDocument[] | null = null;
+  let result: KeyedDocument[] | null = null;
   let at = 0;
   let finished = false;
   return {
@@ -74,13 +75,13 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
       if (merge === null) {
         const docs = page();
         if (docs !== null) {
-          const matched = runQuery(docs, unlimited, true);
+          const matched = orderedMatches(docs, unlimited, true);
           if (matched.length > 0) runs.push(matched);
           return [];
         }
         // The reading is over: what is left works on the documents read.
         end();
-        merge = new RunMerge(runs, documentComparator(q));
+        merge = new RunMerge(runs, keyOrder(q));
       }
       if (result === null) {
         let merged = merge.step(MERGE_DOCUMENTS);
@@ -95,8 +96,10 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
       }
       const from = at;
       let bytes = 0;
-      while (at < result.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(result[at++])?.length ?? 1024;
-      return result.slice(from, at);
+      while (at < result.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(result[at++].doc)?.length ?? 1024;
+      const part = new Array<StoredDocument>(at - from);
+      for (let i = from; i < at; i++) part[i - from] = result[i].doc;
+      return part;
     },
     close() {
       end();
@@ -107,35 +110,63 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
   };
 }
 
-/** Sorted runs merged two at a time, the oldest first, at most a given number of documents a step. */
+/**
+ * Sorted runs merged two neighbours at a time, a round of them after another, at most a given
+ * number of documents a step. The runs come from pages read in name order, and a merge only joins
+ * neighbours, so every document of the left run is named before every one of the right: documents
+ * of equal keys are put in name order without comparing their names.
+ */
 class RunMerge {
-  private readonly queue: StoredDocument[][];
-  private current: { a: StoredDocument[]; b: StoredDocument[]; i: number; j: number; out: StoredDocument[] } | null = null;
+  private round: KeyedDocument[][];
+  private merged: KeyedDocument[][] = [];
+  private at = 0;
+  private current: { a: KeyedDocument[]; b: KeyedDocument[]; i: number; j: number; out: KeyedDocument[] } | null = null;
+  private readonly compare: (a: KeyedDocument, b: KeyedDocument) => number;
+  /** On equal keys the left run's document comes first (names ascending), else the right one's. */
+  private readonly leftFirst: boolean;
 
-  constructor(runs: StoredDocument[][], private readonly compare: (a: StoredDocument, b: StoredDocument) => number) {
-    this.queue = runs.slice();
+  constructor(runs: KeyedDocument[][], order: ReturnType<typeof keyOrder>) {
+    this.round = runs.slice();
+    this.compare = order.compareKeys;
+    this.leftFirst = !order.namesDescending;
   }
 
   /** Merges up to `budget` documents; the whole result once it is one run, else null. */
-  step(budget: number): StoredDocument[] | null {
+  step(budget: number): KeyedDocument[] | null {
     for (;;) {
       if (this.current === null) {
-        if (this.queue.length === 0) return [];
-        if (this.queue.length === 1) return this.queue[0];
-        const a = this.queue.shift()!;
-        const b = this.queue.shift()!;
-        this.current = { a, b, i: 0, j: 0, out: new Array<StoredDocument>() };
+        if (this.at >= this.round.length) {
+          this.round = this.merged;
+          this.merged = [];
+          this.at = 0;
+        }
+        if (this.round.length <= 1 && this.at === 0 && this.merged.length === 0) return this.round[0] ?? [];
+        if (this.at === this.round.length - 1) {
+          // The odd one out goes on to the next round as it is, still in its place.
+          this.merged.push(this.round[this.at++]);
+          continue;
+        }
+        const a = this.round[this.at++];
+        const b = this.round[this.at++];
+        this.current = { a, b, i: 0, j: 0, out: new Array<KeyedDocument>(a.length + b.length) };
       }
       const m = this.current;
       const { a, b, out } = m;
-      while (budget > 0 && m.i < a.length && m.j < b.length) {
-        out.push(this.compare(a[m.i], b[m.j]) <= 0 ? a[m.i++] : b[m.j++]);
+      const compare = this.compare;
+      const leftFirst = this.leftFirst;
+      let i = m.i;
+      let j = m.j;
+      while (budget > 0 && i < a.length && j < b.length) {
+        const cmp = compare(a[i], b[j]);
+        out[i + j] = cmp < 0 || (cmp === 0 && leftFirst) ? a[i++] : b[j++];
         budget--;
       }
-      if (m.i < a.length && m.j < b.length) return null;
-      while (m.i < a.length) out.push(a[m.i++]);
-      while (m.j < b.length) out.push(b[m.j++]);
-      this.queue.push(out);
+      m.i = i;
+      m.j = j;
+      if (i < a.length && j < b.length) return null;
+      while (i < a.length) out[i + j] = a[i++];
+      while (j < b.length) out[i + j] = b[j++];
+      this.merged.push(out);
       this.current = null;
       if (budget <= 0) return null;
     }

@@ -30,11 +30,13 @@ export class LazyDocument implements StoredDocument {
   private created: Timestamp | undefined;
   private updated: Timestamp | undefined;
 
-  constructor(row: StoredRow, private readonly kept: FieldsParser) {
+  /** `parsed`: the fields, when the caller has them parsed already. */
+  constructor(row: StoredRow, private readonly kept: FieldsParser, parsed?: Fields) {
     this.path = row[0];
     this.text = row[1];
     this.createMicros = row[2];
     this.updateMicros = row[3];
+    this.parsed = parsed;
   }
 
   get fields(): Fields {

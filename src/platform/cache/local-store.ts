@@ -477,11 +477,15 @@ export class LocalStore {
     if (persist) this.markDocument(path);
   }
 
-  /** The paths the remote cache holds in the collection of `path` (the last one looked up is kept: a result's documents share one). */
+  /**
+   * The paths the remote cache holds in the collection of `path` (the last one looked up is kept: a
+   * result's documents share one). A path's start is compared with the kept collection path as a
+   * slice of its own: startsWith with that path, itself a slice, took several times as long.
+   */
   private remoteIn(path: string): Set<string> {
     const last = this.lastRemoteCollection;
     const cut = path.lastIndexOf('/');
-    if (last !== undefined && last.parent.length === cut && path.startsWith(last.parent)) return last.paths;
+    if (last !== undefined && last.parent.length === cut && path.slice(0, cut) === last.parent) return last.paths;
     const parent = path.slice(0, cut);
     let paths = this.remoteByCollection.get(parent);
     if (!paths) this.remoteByCollection.set(parent, (paths = new Set()));

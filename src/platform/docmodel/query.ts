@@ -498,18 +498,28 @@ export function documentComparator(q: QuerySpec): (a: StoredDocument, b: StoredD
   return (a, b) => compareDocs(c, a, b);
 }
 
+/** A matching document with its values of the query's order fields before its first document name. */
+export interface KeyedDocument {
+  readonly doc: StoredDocument;
+  readonly keys: ReadonlyArray<Value | undefined>;
+}
+
+/** How many order keys a compiled query's documents carry (those before the first document name), and whether a name follows. */
+function keyCount(c: Compiled): { n: number; byName: boolean } {
+  const n = c.orderPaths.indexOf(null);
+  return n >= 0 ? { n, byName: true } : { n: c.orderPaths.length, byName: false };
+}
+
 /**
- * The query's result: matching documents in query order, after cursors and limit. Documents given
- * `inNameOrder` (ascending by path, as the store reads a collection) are ordered without comparing
- * their names: the sort keeps equal ones in the order they came, which is then their name order.
+ * The documents that match the query (within its cursors, before its limit), in query order, each
+ * with its order keys (read once a document). Documents given `inNameOrder` (ascending by path, as
+ * the store reads a collection) are ordered without comparing their names: the sort keeps equal
+ * ones in the order they came, which is then their name order.
  */
-export function runQuery(docs: Iterable<StoredDocument>, q: QuerySpec, inNameOrder = false): StoredDocument[] {
+export function orderedMatches(docs: Iterable<StoredDocument>, q: QuerySpec, inNameOrder = false): KeyedDocument[] {
   const c = compile(q);
-  // The order's keys up to its first document name (nothing after a name can decide).
-  let n = c.orderPaths.indexOf(null);
-  const byName = n >= 0;
-  if (!byName) n = c.orderPaths.length;
-  const matched: Array<{ doc: StoredDocument; keys: Array<Value | undefined> }> = [];
+  const { n, byName } = keyCount(c);
+  const matched: KeyedDocument[] = [];
   // Whether every document's value of each key is a number (and none NaN): compared as such.
   const numeric = new Array<boolean>(n).fill(true);
   for (const doc of docs) {
@@ -539,6 +549,39 @@ export function runQuery(docs: Iterable<StoredDocument>, q: QuerySpec, inNameOrd
     const cmp = comparePaths(x.doc.path, y.doc.path);
     return c.descending[n] ? -cmp : cmp;
   });
+  return matched;
+}
+
+/**
+ * How the query orders documents of `orderedMatches` (as `documentComparator` does): by the keys
+ * they carry (`compareKeys`, which leaves their names aside), and on equal keys by their names,
+ * descending when `namesDescending`.
+ */
+export function keyOrder(q: QuerySpec): { compareKeys: (a: KeyedDocument, b: KeyedDocument) => number; namesDescending: boolean } {
+  const c = compile(q);
+  const { n, byName } = keyCount(c);
+  const descending = c.descending;
+  return {
+    compareKeys: (x, y) => {
+      for (let i = 0; i < n; i++) {
+        const a = x.keys[i];
+        const b = y.keys[i];
+        // Numbers, the usual keys, compared at once (NaN, which sorts first, by compareValues).
+        const cmp = typeof a === 'number' && typeof b === 'number' && a === a && b === b ? (a < b ? -1 : a > b ? 1 : 0) : compareValues(a as Value, b as Value);
+        if (cmp !== 0) return descending[i] ? -cmp : cmp;
+      }
+      return 0;
+    },
+    namesDescending: byName && descending[n],
+  };
+}
+
+/**
+ * The query's result: matching documents in query order, after cursors and limit (see
+ * `orderedMatches` for documents given `inNameOrder`).
+ */
+export function runQuery(docs: Iterable<StoredDocument>, q: QuerySpec, inNameOrder = false): StoredDocument[] {
+  const matched = orderedMatches(docs, q, inNameOrder);
   let out = matched.map((m) => m.doc);
   if (q.limit !== undefined && out.length > q.limit) out = q.limitToLast ? out.slice(out.length - q.limit) : out.slice(0, q.limit);
   return out;
