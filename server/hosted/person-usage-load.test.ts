@@ -159,11 +159,13 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
     expect(await devicesStored()).toBe(2_000);
   }, 120_000);
 
-  // How far docs/hosted.md says such a burst passes the bound: one client's writes go at most 10 at
-  // a time (the SDK's pipeline), so the counts follow them; from many connections at once, the
-  // burst passes by what lands before its changes are counted, here all of it.
+  // How far docs/hosted.md says such a burst passes the bound: it passes by what lands before its
+  // changes are counted. One client's writes go at most 10 at a time (the SDK's pipeline), and
+  // beside them those acknowledged whose counting trigger has not run yet, which grow with the
+  // trigger's delay (here with the machine's load: 2 to 12 measured); from many connections at
+  // once, all of it.
   it.each([
-    [1, 10],
+    [1, 30],
     [CLIENTS, 150],
   ])('holds 200 parallel creates at 49,950 documents from %i client(s) to the bound and an overshoot of at most %i', async (from, overshoot) => {
     const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
