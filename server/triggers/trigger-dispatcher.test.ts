@@ -233,7 +233,8 @@ describe('TriggerDispatcher', () => {
 });
 
 describe('work queued behind listeners’ events', () => {
-  it('starts a moment after the commit that queued it: a request that comes right after the commit is served first', async () => {
+  /** A started dispatcher whose trigger counts the items created, noting each run in `order`. */
+  function counting() {
     const { store, triggers } = open();
     const order: string[] = [];
     triggers.register('items/{id}', { name: 'count', on: 'create' }, () => {
@@ -241,6 +242,11 @@ describe('work queued behind listeners’ events', () => {
       return [bump];
     });
     triggers.start();
+    return { store, triggers, order };
+  }
+
+  it('starts a moment after the commit that queued it: a request that comes right after the commit is served first', async () => {
+    const { store, triggers, order } = counting();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       store.commit([set('items/a', { n: 1 })]);
@@ -258,13 +264,7 @@ describe('work queued behind listeners’ events', () => {
   });
 
   it('runs after the events of the commit that queued it went out in their owner’s turns, and not later than a moment when they do not', async () => {
-    const { store, triggers } = open();
-    const order: string[] = [];
-    triggers.register('items/{id}', { name: 'count', on: 'create' }, () => {
-      order.push('trigger');
-      return [bump];
-    });
-    triggers.start();
+    const { store, triggers, order } = counting();
     // An owner that delivers a moment later, and one that never does.
     let stalled = false;
     const owner = {
