@@ -381,6 +381,19 @@ function stopHelpers(children: ChildProcess[]): Promise<void> {
   ).then(() => undefined);
 }
 
+/**
+ * Waits until a process is at rest: under a tenth of a core in each of two quarter-seconds in a
+ * row (for at most `boundMs`).
+ */
+async function atRest(pid: number, boundMs = 120_000): Promise<void> {
+  const until = performance.now() + boundMs;
+  for (let quiet = 0; quiet < 2 && performance.now() < until; ) {
+    const before = cpuMsOf(pid);
+    await sleep(250);
+    quiet = cpuMsOf(pid) - before < 25 ? quiet + 1 : 0;
+  }
+}
+
 /** A process's resident memory and its peak, in MiB, from /proc (Linux only). */
 function memoryOf(pid: number): { rss: number; peak: number } | null {
   try {
@@ -803,7 +816,7 @@ const UNMET_CPU_RATIO_TARGET = 1.3;
 /**
  * `clients` real clients (local-adapter databases) in processes of their own, each with `each`
  * listeners of a query of its own that every engagement of the library meets (`support/query-clients.ts`),
- * once each has its first snapshot.
+ * once each has its first snapshot and the platform has sent every listener its result.
  */
 async function queryClients(server: PlatformProcess, token: string, library: string, clients: number, each: number, writes: number) {
   const children = Array.from({ length: clients }, () => helper('query-clients'));
@@ -822,6 +835,9 @@ async function queryClients(server: PlatformProcess, token: string, library: str
       });
       child.send({ url: server.url, token, collection: library, listeners: each, from: k * each, writes });
     })));
+    // A client answers its later listeners from its cache at once, while the platform still reads
+    // their results: they have all been sent once it is at rest.
+    await atRest(server.child.pid!);
   } catch (error) {
     await stopHelpers(children);
     throw error;

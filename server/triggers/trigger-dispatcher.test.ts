@@ -253,7 +253,8 @@ describe('TriggerDispatcher', () => {
 });
 
 describe('work queued behind listeners’ events', () => {
-  it('runs after the events of the commit that queued it went out in their owner’s turns, and not later than a moment when they do not', async () => {
+  /** A started dispatcher whose trigger counts the items created, noting each run in `order`. */
+  function counting() {
     const { store, triggers } = open();
     const order: string[] = [];
     triggers.register('items/{id}', { name: 'count', on: 'create' }, () => {
@@ -261,6 +262,29 @@ describe('work queued behind listeners’ events', () => {
       return [bump];
     });
     triggers.start();
+    return { store, triggers, order };
+  }
+
+  it('starts a moment after the commit that queued it: a request that comes right after the commit is served first', async () => {
+    const { store, triggers, order } = counting();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      store.commit([set('items/a', { n: 1 })]);
+      store.commit([set('items/b', { n: 1 })]);
+      // The event loop's next turn, when the sockets are read: a request that came meanwhile is answered.
+      await new Promise((resolve) => setImmediate(resolve));
+      order.push('request');
+      await vi.advanceTimersByTimeAsync(5);
+    } finally {
+      vi.useRealTimers();
+    }
+    await drained(store, triggers);
+    expect(order).toEqual(['request', 'trigger', 'trigger']);
+    expect(countOf(store)).toBe(2);
+  });
+
+  it('runs after the events of the commit that queued it went out in their owner’s turns, and not later than a moment when they do not', async () => {
+    const { store, triggers, order } = counting();
     // An owner that delivers a moment later, and one that never does.
     let stalled = false;
     const owner = {

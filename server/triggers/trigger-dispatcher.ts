@@ -181,6 +181,12 @@ const MAX_CLEARED_AT_ONCE = 5_000;
 const MAX_CLEARING_MS = 20;
 /** The longest queued work waits for the events of earlier commits to go out (see `DocStore.whenDelivered`). */
 const DELIVERY_WAIT_MS = 100;
+/**
+ * How long the work a commit queued waits before it runs, when none is running: the requests that
+ * come right after the commit (its writer's next read, another client's) are served first, not
+ * behind a run and the commit of its writes, whose disk write holds the platform meanwhile.
+ */
+const AFTER_COMMIT_MS = 2;
 const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
 
 // A row is a head when no earlier row of its trigger and document is queued.
@@ -271,6 +277,8 @@ export class TriggerDispatcher {
   /** The next run has waited for listeners' events to go out (see `pump`). */
   private waitedForDelivery = false;
   private timer: NodeJS.Timeout | null = null;
+  /** The run that a commit's queued work starts a moment later (see `AFTER_COMMIT_MS`). */
+  private soon: NodeJS.Timeout | null = null;
   private idleWaiters: Array<() => void> = [];
 
   constructor(private readonly store: DocStore, options: TriggerDispatcherOptions = {}) {
@@ -399,6 +407,8 @@ export class TriggerDispatcher {
     this.started = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    if (this.soon) clearTimeout(this.soon);
+    this.soon = null;
     await this.current;
     this.settleIdle();
   }
@@ -456,8 +466,17 @@ export class TriggerDispatcher {
       }
     }
     // The commit is not over yet: run once it has returned (a rolled-back commit leaves nothing to run).
-    if (queued && this.started) queueMicrotask(() => this.pump());
+    if (queued && this.started) this.pumpAfterCommit();
   };
+
+  /** Runs queued work `AFTER_COMMIT_MS` from now, once for however many commits queue some meanwhile. */
+  private pumpAfterCommit(): void {
+    if (this.soon !== null) return;
+    this.soon = setTimeout(() => {
+      this.soon = null;
+      this.pump();
+    }, AFTER_COMMIT_MS);
+  }
 
   /** Starts the next due rows unless a handler is running; arms the retry timer when none is due. */
   private pump(): void {
