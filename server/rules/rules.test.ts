@@ -218,6 +218,8 @@ const cases: Case[] = [
 
 describe('access rules through the document socket', () => {
   it.each(cases)('$who: $name → allowed $allowed', async ({ who, allowed, run }) => {
+    // What an earlier case's commits queued (their triggers' own commits) is done first.
+    await t.platform.triggers.idle();
     const seqBefore = t.platform.store.seq;
     const outcome = await run(clients[who].database, uid).then(
       () => null,

@@ -184,6 +184,8 @@ describe('people and secrets are not for everyone to read', () => {
     const adminSocket = await socketAs(admin.idToken);
     const secrets = 'apps/demo/signInSecrets/postmark';
     expect(await commit(adminSocket, [{ kind: 'set', path: secrets, data: { postmarkServerToken: 'pm-secret-token' } }])).toMatchObject({ t: 'result' });
+    // Its trigger (the flag visitors see) commits on its own, before the refusals below are counted.
+    await t.platform.triggers.idle();
     await refused(adminSocket.request({ t: 'get', path: secrets }));
     await refused(adminSocket.request({ t: 'query', query: { collection: 'apps/demo/signInSecrets', filters: [], orderBy: [] } }));
     // The secret never goes into the public settings.

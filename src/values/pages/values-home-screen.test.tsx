@@ -44,6 +44,8 @@ async function home(options: Parameters<typeof setUpValuesHome>[1]) {
   const access = registry.find(AccountAccessControlController);
   const expected = Object.keys(options.access ?? {}).filter((uid) => ((options.person.accountMemberOf as string[] | undefined) ?? []).includes(uid)).length;
   await vi.waitFor(() => expect(access.accessList.length).toBe(expected));
+  // What its set-up queued on the platform has run before a test fakes the clock.
+  await platform.server.triggers.idle();
   return made;
 }
 
