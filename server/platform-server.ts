@@ -74,7 +74,15 @@ export interface PlatformOptions {
   clock?: () => number;
   /** The pause between two messages of an assistant's answer, in ms (tests use 0). */
   assistantMessageDelayMs?: number;
+  /** How long requests in flight may take once the platform closes (`CLOSE_GRACE_MS`; tests use less). */
+  closeGraceMs?: number;
 }
+
+/**
+ * How long the requests under way when the platform closes may take to finish; their connections
+ * are cut after it (one whose request never completes would otherwise hold the close for good).
+ */
+export const CLOSE_GRACE_MS = 5_000;
 
 export { DEFAULT_TIMED_JOB_INTERVAL_MS } from './jobs/timed-job';
 
@@ -126,6 +134,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   const runtimeConfig = loadRuntimeConfig(settings);
   const app = Fastify({ logger: false, bodyLimit: 11 * 1024 * 1024 });
   const trustedProxies = settings.trustedProxies ?? 0;
+  closeConnectionsOnClose(app, options.closeGraceMs ?? CLOSE_GRACE_MS);
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
@@ -283,6 +292,29 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
   return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
+}
+
+/**
+ * Lets the platform's close end its connections. The server's own close ends only the connections
+ * idle at that moment; one whose request was under way stays open after its answer for the
+ * keep-alive time (72 s), and one whose request never completes, for good. So from the start of
+ * the close every answer says the connection closes, idle ones are ended at once, and whatever is
+ * still open after `graceMs` is cut. Registered first, ahead of every other step of the close.
+ */
+function closeConnectionsOnClose(app: FastifyInstance, graceMs: number): void {
+  let closing = false;
+  let cut: NodeJS.Timeout | undefined;
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.server.closeIdleConnections();
+    cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+    cut.unref();
+  });
+  app.addHook('onClose', async () => clearTimeout(cut));
 }
 
 /** A built file whose name carries its content hash ("assets/index-B7x_k2Qa.js"). */
