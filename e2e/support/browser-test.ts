@@ -64,6 +64,27 @@ export interface BrowserTest {
   close(): Promise<void>;
 }
 
+/** How long a step of the setting up may take before the file says which step it waits in. */
+const STALL_MS = 60_000;
+
+/**
+ * Runs a step of setting the file up; when it is still waiting after `STALL_MS`, says so on the
+ * standard error with the platform's output so far and asks the platform for its diagnostic report
+ * (its stacks and handles, written to its data folder), so that a hook's timeout names its cause.
+ */
+async function stalled<T>(file: string, step: string, run: () => Promise<T>, platform?: PlatformProcess): Promise<T> {
+  const since = Date.now();
+  const timer = setInterval(() => {
+    const report = platform?.report();
+    process.stderr.write(`${file}: still ${step} after ${Math.round((Date.now() - since) / 1000)} s${report ? `; the platform's report: ${report}` : ''}\n${platform ? `the platform's output so far:\n${platform.output().slice(-4000)}\n` : ''}`);
+  }, STALL_MS);
+  try {
+    return await run();
+  } finally {
+    clearInterval(timer);
+  }
+}
+
 /**
  * Starts the platform, signs the administrator's client in and launches Chromium for the browser
  * test file `name` (which also names its screenshot folder), then runs `seed`. Whatever had started
@@ -107,9 +128,9 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
   }
 
   try {
-    platform = await startPlatformProcess({ env, scratch: options.scratch });
-    if (options.signInAdmin ?? true) admin = await adminClient(platform.url, adminEmail, adminPassword);
-    browser = await launchChromium();
+    platform = await stalled(name, 'starting the platform', () => startPlatformProcess({ env, scratch: options.scratch }));
+    if (options.signInAdmin ?? true) admin = await stalled(name, 'signing the administrator in', () => adminClient(platform!.url, adminEmail, adminPassword), platform);
+    browser = await stalled(name, 'launching Chromium', () => launchChromium());
     const started = browser;
     const newContext = async (contextOptions?: BrowserContextOptions) => {
       const context = await started.newContext(contextOptions);
@@ -140,7 +161,7 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
         clients.push(client);
         return client;
       },
-      seedPerson: (prefix, password, data, app) => seedPerson(platform!.url, prefix, password, data, app),
+      seedPerson: (prefix, password, data, app) => stalled(name, `seeding ${prefix}`, () => seedPerson(platform!.url, prefix, password, data, app), platform),
       async seedVerifiedPerson(prefix, password, data) {
         const person = await test.seedPerson(prefix, password, data);
         const client = test.client();
@@ -154,10 +175,11 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
       mailedLink: (email, linkOptions) => mailedLink(platform!.dataDir, email, linkOptions),
       async restart(between) {
         const { dataDir } = platform!;
-        await platform!.stop();
+        const stopping = platform!;
+        await stalled(name, 'stopping the platform to restart it', () => stopping.stop(), stopping);
         platform = undefined;
         await between?.(dataDir);
-        platform = await startPlatformProcess({ dataDir, env, scratch: options.scratch });
+        platform = await stalled(name, 'starting the platform again', () => startPlatformProcess({ dataDir, env, scratch: options.scratch }));
       },
       onClose: (end) => void closers.push(end),
       close,

@@ -12,6 +12,8 @@ export interface PlatformProcess {
   dataDir: string;
   child: ChildProcess;
   output(): string;
+  /** Asks the process for Node's diagnostic report (stacks, handles); the folder it is written to. */
+  report(): string | undefined;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -54,7 +56,9 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   if (options.asStarted && options.scratch) throw new Error('The bundle npm start runs has no scratch collections');
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-e2e-'));
   const entry = options.asStarted ? [await (bundleBuilt ??= builtBundle())] : ['--import', 'tsx', path.join(root, options.scratch ? 'test-support/scratch-platform-main.ts' : 'server/main.ts')];
-  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, ...entry], {
+  const reports = path.join(dataDir, 'reports');
+  fs.mkdirSync(reports, { recursive: true });
+  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--report-on-signal', `--report-directory=${reports}`, ...entry], {
     cwd: root,
     // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
     env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },
@@ -79,6 +83,11 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
     dataDir,
     child,
     output: () => out,
+    report: () => {
+      if (child.exitCode !== null || child.signalCode !== null) return undefined;
+      child.kill('SIGUSR2');
+      return reports;
+    },
     stop: (signal: NodeJS.Signals = 'SIGTERM') => new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
