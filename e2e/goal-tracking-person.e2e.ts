@@ -34,7 +34,11 @@ describe.skipIf(!findChromium())('a person keeps goals in the browser', () => {
     const calendar = page.getByRole('dialog').last();
     await calendar.getByRole('grid').waitFor();
     for (let i = 0; i < monthsAhead; i += 1) await calendar.getByRole('button', { name: 'Next month' }).click();
-    await calendar.locator('button[role="gridcell"]:not([disabled])', { hasText: new RegExp(`^${day}$`) }).click();
+    // While a month slides in, the leaving month's days are still there, and those still to come
+    // can be picked: the day is picked once the slide has ended and only the month shown has it.
+    const picked = calendar.locator('button[role="gridcell"]:not([disabled])', { hasText: new RegExp(`^${day}$`) });
+    await expect.poll(() => picked.count()).toBe(1);
+    await picked.click();
     await calendar.getByRole('button', { name: 'Save', exact: true }).click();
     await calendar.waitFor({ state: 'detached' });
   }

@@ -132,8 +132,11 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await dialog.getByRole('textbox', { name: 'Set a survey completion deadline' }).click();
     const calendar = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
     await calendar.getByRole('button', { name: 'Next month' }).click();
-    // While the month slides in, the leaving month's days are still there, disabled.
-    await calendar.locator('button[role="gridcell"]:not([disabled])', { hasText: /^14$/ }).click();
+    // While the month slides in, the leaving month's days are still there, and those still to come
+    // can be picked: the day is picked once the slide has ended and only the month shown has it.
+    const picked = calendar.locator('button[role="gridcell"]:not([disabled])', { hasText: /^14$/ });
+    await expect.poll(() => picked.count()).toBe(1);
+    await picked.click();
     await calendar.getByRole('button', { name: 'Save' }).click();
     await calendar.waitFor({ state: 'detached' });
     await expect.poll(() => dialog.getByRole('textbox', { name: 'Set a survey completion deadline' }).inputValue()).toMatch(/^14-\d\d-\d{4}$/);
