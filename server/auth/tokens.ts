@@ -28,7 +28,7 @@ export interface VerifiedTokenClaims extends TokenSubject {
   expiresAt: number;
 }
 
-interface StoredKey {
+export interface StoredKey {
   kid: string;
   alg: typeof ALG;
   privateJwk: crypto.JsonWebKey;
@@ -125,7 +125,18 @@ export class TokenSigner {
   }
 }
 
-function generateKey(): StoredKey {
-  const { privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  return { kid: crypto.randomBytes(8).toString('hex'), alg: ALG, privateJwk: privateKey.export({ format: 'jwk' }) };
+/**
+ * A new signing key. The pair comes out of its generation encoded and is read back as a key of its
+ * own before it is exported as a JWK: Node 20 can deadlock exporting a generated key object as a
+ * JWK, when a collection during the export ends the generation's job, whose end takes the lock on
+ * the key that the export holds.
+ */
+export function generateKey(): StoredKey {
+  const { privateKey } = crypto.generateKeyPairSync('ec', {
+    namedCurve: 'P-256',
+    privateKeyEncoding: { type: 'pkcs8', format: 'der' },
+    publicKeyEncoding: { type: 'spki', format: 'der' },
+  });
+  const privateJwk = crypto.createPrivateKey({ key: privateKey, format: 'der', type: 'pkcs8' }).export({ format: 'jwk' });
+  return { kid: crypto.randomBytes(8).toString('hex'), alg: ALG, privateJwk };
 }
