@@ -39,6 +39,9 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
 /** Only a guard against a platform that hangs without exiting: far past any start, loaded or not. */
 const PLATFORM_START_GUARD_MS = 10 * 60_000;
 
+/** How long a platform may take to stop before it is taken to be stuck (see `stop`). */
+const PLATFORM_STOP_GUARD_MS = 60_000;
+
 /** The platform's bundle, built once for the process's starts `asStarted` (esbuild loaded only for them). */
 let bundleBuilt: Promise<string> | undefined;
 const builtBundle = async () => {
@@ -90,7 +93,16 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
     },
     stop: (signal: NodeJS.Signals = 'SIGTERM') => new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
+      // A platform gives requests under way a few seconds (CLOSE_GRACE_MS); one still running long
+      // after is stuck, and is said to be and killed, so that the file's other steps can end.
+      const stuck = setTimeout(() => {
+        process.stderr.write(`The platform (pid ${child.pid}) had not stopped ${PLATFORM_STOP_GUARD_MS / 1000} s after ${signal}: killed.\n${out.slice(-4000)}\n`);
+        child.kill('SIGKILL');
+      }, PLATFORM_STOP_GUARD_MS);
+      child.once('exit', () => {
+        clearTimeout(stuck);
+        resolve();
+      });
       child.kill(signal);
     }),
   };
