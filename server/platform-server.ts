@@ -298,8 +298,8 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
  * Lets the platform's close end its connections. The server's own close ends only the connections
  * idle at that moment; one whose request was under way stays open after its answer for the
  * keep-alive time (72 s), and one whose request never completes, for good. So from the start of
- * the close every answer says the connection closes, idle ones are ended at once, and whatever is
- * still open after `graceMs` is cut. Registered first, ahead of every other step of the close.
+ * the close every answer says the connection closes, and whatever is still open after `graceMs`
+ * is cut. Registered first, ahead of every other step of the close.
  */
 function closeConnectionsOnClose(app: FastifyInstance, graceMs: number): void {
   let closing = false;
@@ -310,7 +310,6 @@ function closeConnectionsOnClose(app: FastifyInstance, graceMs: number): void {
   });
   app.addHook('preClose', async () => {
     closing = true;
-    app.server.closeIdleConnections();
     cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
     cut.unref();
   });
