@@ -176,6 +176,19 @@ describe.skipIf(!findChromium())('actions while the platform is stopped', () => 
     // What was told as not done is not done later either: Joy joined nothing, no copy was switched on.
     expect((await stored('apps/demo/circles/choir'))?.humanUids).toEqual([owner.uid]);
     expect((await copies()).filter((d) => d.data().enabled === true)).toEqual([]);
+
+    // Nor does Joy's device show it: once her code's lookup has been answered and the circle read,
+    // her home, live and opened again, offers to create or join a circle and lists none.
+    await join.waitForFunction(async () => {
+      const hooks = window.__pelornTest!;
+      const cached = await hooks.platform.database.getDocFromCache(hooks.doc('apps/demo/circles/choir')).catch(() => undefined);
+      return cached?.exists() === true;
+    });
+    await join.getByRole('button', { name: 'Back' }).first().click();
+    await join.getByRole('button', { name: 'Back' }).first().click();
+    await expectSeen(join.getByRole('button', { name: 'Create or join a circle' }));
+    expect(await join.getByRole('button', { name: 'Choir practice' }).count()).toBe(0);
+    await look(join, 'join-offline-home');
     for (const page of [members, join, goals, library]) await page.context().close();
   }, 240_000);
 

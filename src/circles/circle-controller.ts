@@ -106,6 +106,7 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
       throw error;
     }
     runInAction(() => circle.writeAttribute('humanUids', [...new Set([...(circle.humanUids ?? []), uid])]));
+    CircleModel.listAsJoined(circle);
     await this.sharing?.addAllSharedInformationToNewCircle(circle, member);
     return CIRCLE_ADD_RESULT.SUCCESS;
   }
@@ -187,7 +188,7 @@ export class CircleController extends WorkflowController<CircleWorkflowModel> {
       const inviter = prefs.inviteeUserID.value;
       const circleUid = prefs.invitedChannelID.value;
       if (inviter === '' || circleUid === '' || !registry.find(AppController).model) return { result: CIRCLE_ADD_RESULT.NO_DATA };
-      const circle = new CircleModel({ documentUid: circleUid });
+      const circle = new CircleModel({ documentUid: circleUid, listed: false });
       const status = await circle.load();
       const clear = () => {
         prefs.inviteeUserID.value = '';

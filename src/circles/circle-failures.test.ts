@@ -11,6 +11,7 @@ import { snackbarMessage } from '../../test-support/snackbar-message';
 import { CIRCLE_ADD_RESULT, CircleController } from './circle-controller';
 import { CircleModel } from './circle-records';
 import { leaveOrDelete } from './pages/circle-settings-page';
+import { JoinCircleState } from './pages/join-circle-state';
 import { SharedInformationController } from './shared-information-controller';
 
 // Joining, leaving and deleting a circle, and an invitation link, when the platform refuses the
@@ -59,6 +60,40 @@ describe('joining a circle', () => {
     await expect(controller.addCurrentHumanToCircle(circle)).rejects.toMatchObject({ code: 'permission-denied' });
     expect([stored(CIRCLE)?.humanUids, stored(`${CIRCLE}/circleMembers/me`)]).toEqual([['you'], null]);
     expect(circle.humanUids).toEqual(['you']);
+  });
+});
+
+describe('a circle the person did not join', () => {
+  const listed = async () => (await CircleModel._collectionManager.firstList()).map((circle) => circle.uid);
+  const joinByCode = async () => {
+    const state = new JoinCircleState({ showWait: () => {}, hideWait: () => {}, showCircle: () => {} });
+    state.fields = ['000', '000', '007'];
+    await state.join();
+    return state.errorText;
+  };
+
+  it.each([
+    ['found by its code, the join not tried (the connection went meanwhile)', async () => expect((await CircleModel.findByCode(7))?.uid).toBe('c1')],
+    ['found by its code, its join refused', async () => expect(await joinByCode()).toBe(t('circle_not_joined_by_code_msg'))],
+    ['read for an invitation link, its join refused', async (prefs: AppPreferences) => {
+      prefs.inviteeUserID.value = 'you';
+      prefs.invitedChannelID.value = 'c1';
+      expect((await registry.find(CircleController).handleLinkInvite()).result).toBe(CIRCLE_ADD_RESULT.NOT_JOINED);
+    }],
+  ] as const)('%s, is not among the person’s circles, however often their list is asked for', async (_case, act) => {
+    const { prefs } = await circles([circleDoc(['you'])], { refuse: [`${CIRCLE}/circleMembers/{uid}`] });
+    expect(await listed()).toEqual([]);
+    await act(prefs);
+    const lists: string[][] = [];
+    CircleModel.streamOfCircleModelsForCurrentHuman.listen((circles) => void lists.push(circles.map((circle) => circle.uid)))();
+    expect([await listed(), ...lists]).toEqual([[], []]);
+  });
+
+  it('joined by its code, is among them at once', async () => {
+    await circles([circleDoc(['you'])]);
+    expect(await listed()).toEqual([]);
+    expect(await joinByCode()).toBe('');
+    expect(CircleModel._collectionManager.hasModelInInstanceList('c1')).toBe(true);
   });
 });
 

@@ -57,8 +57,12 @@ export class CircleModel extends ReactiveRecord {
   private static circlesCollection: ReactiveCollection<CircleModel> | undefined;
   private static readonly membersForCircleMap = new Map<string, ReactiveCollection<CircleMemberModel>>();
 
-  /** A new circle, or the one already held for that document uid with `data` merged into it. */
-  constructor(options: { data?: AttributeData; documentUid?: string } = {}) {
+  /**
+   * A new circle, or the one already held for that document uid with `data` merged into it.
+   * `listed: false` keeps it out of the person's circles (one they have not joined, read by its
+   * code or an invitation) until `listAsJoined`.
+   */
+  constructor(options: { data?: AttributeData; documentUid?: string; listed?: boolean } = {}) {
     const { data, documentUid } = options;
     if (documentUid) {
       const held = CircleModel.allCircleModels.get(circlesCollectionPath(), documentUid);
@@ -67,7 +71,7 @@ export class CircleModel extends ReactiveRecord {
         return held;
       }
     }
-    super(CIRCLES, data ?? {}, documentUid || undefined, ModelType.appModel, CircleModel._collectionManager);
+    super(CIRCLES, data ?? {}, documentUid || undefined, ModelType.appModel, options.listed === false ? undefined : CircleModel._collectionManager);
     runInAction(() => {
       if (this.attributes.get('name') === undefined) this.attributes.set('name', '');
       if (this.attributes.get('description') === undefined) this.attributes.set('description', '');
@@ -87,6 +91,13 @@ export class CircleModel extends ReactiveRecord {
       whereClause: CircleModel.whereClause,
       recordType: 'CircleModel',
     }));
+  }
+
+  /** The circle, now joined, among the person's circles at once (their listener brings it too). */
+  static listAsJoined(circle: CircleModel): void {
+    if (circle.collectionManager !== undefined) return;
+    circle.collectionManager = CircleModel._collectionManager;
+    circle.collectionManager.addModelToInstanceList(circle);
   }
 
   static _instanceFactory = ({ documentUid, data }: { documentUid: string; data: AttributeData }): CircleModel => new CircleModel({ documentUid, data });
@@ -121,7 +132,7 @@ export class CircleModel extends ReactiveRecord {
     const snapshot: QuerySnapshot = await ReactiveRecord.database.getDocs(query(collection(circlesCollectionPath()), where('secretCode', '==', code), limit(1)));
     const first = snapshot.docs[0];
     if (!first) return undefined;
-    const circle = new CircleModel({ documentUid: first.id });
+    const circle = new CircleModel({ documentUid: first.id, listed: false });
     await circle.load();
     return circle;
   }

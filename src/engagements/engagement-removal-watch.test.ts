@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, registry } from '../platform';
 import { createMemoryDatabase, type MemoryDatabase } from '../platform/memory/memory-database';
-import { setUpRecordScope } from '../../test-support/record-scope';
+import { setUpRecordScope, type RecordTestScope } from '../../test-support/record-scope';
 import { ReactiveRecord, logger } from '../data';
 import { makeAccountMemberLevelEngagementInstance, makeHumanLevelEngagementInstance } from './engagement-factory';
 import { EngagementRemovalWatch, type RemovalWatchScreen } from './engagement-removal-watch';
 import { EngagementFacilitationsToken } from './later-workflows';
 
 let client: MemoryDatabase;
+let scope: RecordTestScope;
 const OWN = 'apps/demo/humans/h1/humanEngagements/e1';
 const MEMBER = 'apps/demo/accounts/acme/accountMembers/h1/humanEngagements/m1';
 
@@ -54,7 +55,7 @@ beforeEach(() => {
     { kind: 'set', path: OWN, data: { engagementType: 'EngagementType.contentEngagement' } },
     { kind: 'set', path: MEMBER, data: { engagementType: 'EngagementType.votingEngagement', accountUid: 'acme' } },
   ]);
-  setUpRecordScope(client.db, { app: 'demo', human: 'h1' });
+  scope = setUpRecordScope(client.db, { app: 'demo', human: 'h1' });
 });
 
 const own = () => makeHumanLevelEngagementInstance({ engagementType: 'EngagementType.contentEngagement' }, 'e1');
@@ -137,6 +138,27 @@ describe('the removal watch', () => {
       await vi.waitFor(() => expect(watch.engagementExistenceSubscription).toBeUndefined());
       expect([screen.dialogs, screen.closedOthers, screen.wentTo]).toEqual([0, 0, []]);
       expect(errors.mock.calls.map(([message]) => String(message))).toEqual([expect.stringContaining('permission-denied')]);
+    } finally {
+      listen.mockRestore();
+      errors.mockRestore();
+    }
+  });
+
+  it('ends quietly when its listener is refused after the person signed out', async () => {
+    const screen = fakeScreen('/ContentEngagementDetailPage');
+    const watch = new EngagementRemovalWatch(screen);
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    let refuse: ((error: unknown) => void) | undefined;
+    const listen = vi.spyOn(ReactiveRecord.database, 'onSnapshot').mockImplementation(((_ref: unknown, observer: { error?: (error: unknown) => void }) => {
+      refuse = observer.error;
+      return () => undefined;
+    }) as never);
+    try {
+      await watch.watchEngagementExistance(own(), '/');
+      scope.setHuman(undefined);
+      expect(() => refuse?.(new Error('permission-denied'))).not.toThrow();
+      await vi.waitFor(() => expect(watch.engagementExistenceSubscription).toBeUndefined());
+      expect([screen.dialogs, errors.mock.calls.length]).toEqual([0, 0]);
     } finally {
       listen.mockRestore();
       errors.mockRestore();

@@ -2,7 +2,7 @@
  * The watch that closes an engagement's pages when the person's copy is withdrawn: deleted, or
  * moved out of its schedule window, while one of its pages is open. One watch at a time.
  */
-import { ModelType, ReactiveRecord, logger } from '../data';
+import { ModelType, ReactiveRecord, currentHumanRecord, logger } from '../data';
 import { doc, type Unsubscribe } from '../platform';
 import { GetM, OverlayState, UIUtil, showAlertDialog } from '../ui';
 import { checkCurrentRouteIsMatchWithEngagementPageRoutes } from './engagement-enums';
@@ -80,13 +80,16 @@ export class EngagementRemovalWatch {
     await this._clearStreamSubscription();
     const watch = {};
     this.currentWatch = watch;
+    // The path is the signed-in person's: it is taken once, since after a sign-out there is none.
+    const path = copy.documentPath;
     // A snapshot from the cache may arrive before `onSnapshot` returns: the watch is known by its token.
-    const stop = streamForEngagementDocument(copy.documentPath, (record) => {
+    const stop = streamForEngagementDocument(path, (record) => {
       if (this.currentWatch === watch) this.onValue(record, copy, returnRoute);
     }, (error) => {
-      // The page stays: the copy may well still be there. The watch has ended and says why.
+      // The page stays: the copy may well still be there. The watch has ended and says why, unless
+      // it ended with the person's sign-out, which refuses their reads: that end is quiet.
       if (this.currentWatch !== watch) return;
-      logger.error(`The watch of ${copy.documentPath} failed: ${String(error)}`);
+      if (currentHumanRecord() !== undefined) logger.error(`The watch of ${path} failed: ${String(error)}`);
       void this._clearStreamSubscription();
     });
     if (this.currentWatch === watch) this.engagementExistenceSubscription = stop;

@@ -15,7 +15,7 @@ export {
   type DialogContent, type DialogKind, type DialogOptions, type SnackbarPosition, type SnackbarSpec, type SnackbarStatus,
 } from './overlay-state';
 export { ToastUtils, type SnackBarOptions, type ToastOptions } from './toast-utils';
-export { OFFLINE_WRITE_WAIT_MS, WRITE_WAIT_BOUND_MS, isDeviceOffline, whenDeviceOffline, settleWrite, sharedWaitDialog, writeBehindWaitDialog, writesKeptOnDevice, type SettleWriteOptions, type WaitDialog, type WriteOutcome, type WriteWaitOptions } from './write-behind-wait-dialog';
+export { OFFLINE_WRITE_WAIT_MS, WRITE_WAIT_BOUND_MS, isDeviceOffline, whenDeviceOffline, settleWrite, sharedWaitDialog, writeBehindWaitDialog, writeFailureText, writesKeptOnDevice, type SettleWriteOptions, type WaitDialog, type WriteOutcome, type WriteWaitOptions } from './write-behind-wait-dialog';
 export { WAIT_DIALOG_BOUND_MS, boundWait } from './utilities/wait-dialogs';
 export { keepProgressWrite, saveRecordChange, saveRecordsChange, type ChangeableRecord, type RecordInChange } from './records-change';
 export { KitHumanPresenter } from './human-presenter-kit';

@@ -10,11 +10,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NounPositionInSentence } from '../../data';
 import { registry } from '../../platform';
-import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, PageContainer, PelornInPageTabsWidget, VisibilityTracked, logPageEvent } from '../../ui';
+import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, PageContainer, PelornInPageTabsWidget, VisibilityTracked, logPageEvent, t } from '../../ui';
 import { CircleController } from '../circle-controller';
 import { openCircleSettingsPage } from '../circle-routes';
 import { CircleProfileViewsToken, type CircleEventLogger } from '../circle-profile-views';
-import type { CircleModel } from '../circle-records';
+import { CircleModel } from '../circle-records';
 import { CircleHeader } from '../components/circle-header';
 import { CircleMemberRow, CircleStatusListWidget } from '../components/circle-member-lists';
 import { circleNoun } from '../components/circle-views';
@@ -51,17 +51,28 @@ export const CircleVeskListWidget = observer(function CircleVeskListWidget({ sta
 const CirclePageBody = observer(function CirclePageBody({ state }: { state: CirclePageState }) {
   const circle = state.circle;
   const [loaded, setLoaded] = useState(false);
-  useEffect(
-    () =>
-      circle.streamOfCircleMemberModels.listen((members) => {
-        state.takeMembers(members);
-        setLoaded(true);
-      }),
-    [circle, state],
-  );
+  const [unread, setUnread] = useState(false);
+  useEffect(() => {
+    const stop = circle.streamOfCircleMemberModels.listen((members) => {
+      state.takeMembers(members);
+      setLoaded(true);
+    });
+    // Members that cannot be read (refused, or no answer within the bound) are said in words, never a blank page.
+    let live = true;
+    CircleModel.membersForCircle(circle).firstList().catch(() => {
+      if (live) setUnread(true);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [circle, state]);
   useEffect(() => {
     if (state.profileTab) state.startTeamProfile();
   }, [state]);
+  if (!loaded && unread) {
+    return <Typography role="alert" variant="bodyLarge" sx={{ p: 3, textAlign: 'center' }}>{t('circle_page_not_read_msg')}</Typography>;
+  }
   if (!loaded) return null;
   const tabLogger: CircleEventLogger = (eventName, attributes) => logPageEvent(eventName, { ...attributes, circleUid: circle.uid });
   const tab = state.profileTab

@@ -55,8 +55,9 @@ const PROFILE_VIEWS: CircleProfileViews = {
 const member = (uid: string, name: string): Write => ({ kind: 'set', path: appPath(`circles/c1/circleMembers/${uid}`), data: { friendlyName: name, email: `${uid}@example.org`, humanUid: uid, appUid: 'demo' } });
 
 /** The circle of me and you on the real engine; me shares Vireo, you share Kite. */
-async function circle(options: { profiling: boolean; sharing?: boolean; seed?: readonly Write[] }) {
+async function circle(options: { profiling: boolean; sharing?: boolean; seed?: readonly Write[]; refuseReads?: readonly string[] }) {
   env = await setUpChatPlatform({
+    refuseReads: options.refuseReads,
     human: 'me',
     people: { me: { friendlyName: 'Me' }, you: { friendlyName: 'You' } },
     seed: [
@@ -117,6 +118,13 @@ describe('the circle page', () => {
     expect(await screen.findByRole('tab', { name: 'Members' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Vesk Profile' })).toBeNull();
     expect(await outlines()).toEqual([['Mia', '#ffffff', ''], ['Yuri', '#ffffff', '']]);
+  });
+
+  it('whose members cannot be read says so in words, not a blank page', async () => {
+    const { circle: record } = await circle({ profiling: false, refuseReads: [appPath('circles/c1/circleMembers/{uid}')] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<PelornUiRoot><CirclePage circle={record} /></PelornUiRoot>);
+    expect((await screen.findByRole('alert')).textContent).toBe('This Circle could not be opened. Please check your connection, go back and try again.');
   });
 });
 

@@ -100,6 +100,8 @@ describe('sendMessage', () => {
     ['stored', async () => instance, true, 'Message posted to General'],
     ['refused', async () => { throw new Error('denied'); }, false, MESSAGE_NOT_POSTED],
     ['without a channel', async () => undefined, false, MESSAGE_NOT_POSTED],
+    ['refused at the person’s bound', async () => { throw new Error('A person may keep at most 20 documents and files of their own; this write would leave 21'); }, false,
+      'Your change could not be saved: you keep as much as one person may (at most 20 documents and files, counting your documents, pictures and files). Please delete something you no longer need, then try again.'],
   ])('a reply %s', async (_label, reply, ok, text) => {
     vi.useRealTimers();
     const controller = { addReplyInteractionAction: reply } as unknown as InteractionController;

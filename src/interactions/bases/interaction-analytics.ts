@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { currentAppUid, currentHumanRecord, type ReactiveRecord } from '../../data';
 import { AnalyticsConductor } from '../../shell';
-import { ToastUtils } from '../../ui';
+import { ToastUtils, writeFailureText } from '../../ui';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
 import type { InteractionController } from '../controllers/interaction-controller';
 import type { InteractionModel, InteractionTemplateModel } from '../records';
@@ -102,6 +102,11 @@ export class TemplateInteractionAnalytics extends InteractionAnalytics {
 
 export const MESSAGE_NOT_POSTED = 'Your message could not be posted. Please try again.';
 
+/** Tells the person their message was not stored: in the words of the storage bound it met, if it met one. */
+export function tellMessageNotPosted(error: unknown): void {
+  ToastUtils.showSnackBar(writeFailureText(error, MESSAGE_NOT_POSTED));
+}
+
 /**
  * Posts a reply and says so only once it is stored; when it was not, the person is told and the
  * caller keeps the text (false). A reply with no channel to post in is reported the same way.
@@ -110,8 +115,8 @@ export async function sendMessage(controller: InteractionController, interaction
   try {
     const reply = await controller.addReplyInteractionAction(interaction, message);
     if (!reply) throw new Error('No channel found');
-  } catch {
-    ToastUtils.showSnackBar(MESSAGE_NOT_POSTED);
+  } catch (error) {
+    tellMessageNotPosted(error);
     return false;
   }
   ToastUtils.showSnackBar(`Message posted to ${channelName}`);

@@ -7,8 +7,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ModelType, currentAppUid, currentHumanRecord, type ReactiveRecord } from '../../data';
 import { registry, type Observer } from '../../platform';
 import { AnalyticsConductor } from '../../shell';
-import { OrientationLayout, ScreenTypeLayout, ToastUtils, WaitScreen, t } from '../../ui';
-import { MESSAGE_NOT_POSTED } from '../bases/interaction-analytics';
+import { OrientationLayout, ScreenTypeLayout, WaitScreen, t } from '../../ui';
+import { tellMessageNotPosted } from '../bases/interaction-analytics';
 import { InteractionController, chatInteractionsPath } from '../controllers/interaction-controller';
 import { AnimatedInteractionsList, InteractionItemsList } from '../lists/animated-interaction-lists';
 import { InteractionKind, InteractionSequenceLayoutType, type InteractionModel } from '../records';
@@ -193,8 +193,8 @@ export async function sendChatMessage(
   if (path === '') return false;
   try {
     await controller.addChatMessageInteractionAction(path, channel, text, scope);
-  } catch {
-    ToastUtils.showSnackBar(MESSAGE_NOT_POSTED);
+  } catch (error) {
+    tellMessageNotPosted(error);
     return false;
   }
   void AnalyticsConductor.logEvent('messageSend', channel.getSaveableMap(), currentHumanRecord()?.uid ?? '', currentAppUid());

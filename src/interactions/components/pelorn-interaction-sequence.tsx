@@ -4,8 +4,8 @@ import { runInAction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AttributeData } from '../../data';
 import type { QuerySnapshot } from '../../platform';
-import { EmptyWidget, ToastUtils } from '../../ui';
-import { MESSAGE_NOT_POSTED } from '../bases/interaction-analytics';
+import { EmptyWidget } from '../../ui';
+import { tellMessageNotPosted } from '../bases/interaction-analytics';
 import { InteractionSequenceConductor, type ConductedHuman } from '../conductors/interaction-sequence-conductor';
 import { AnimatedQueryDocumentSnapshotList, InteractionItemsList, type StepDocument } from '../lists/animated-interaction-lists';
 import { InteractionSequenceType, type InteractionModelBase } from '../records';
@@ -89,8 +89,8 @@ export function PelornInteractionSequence({
     try {
       await conductor.addChatMessageInteractionAction(text);
       return true;
-    } catch {
-      ToastUtils.showSnackBar(MESSAGE_NOT_POSTED);
+    } catch (error) {
+      tellMessageNotPosted(error);
       return false;
     }
   }} />;

@@ -7,8 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { CorvaneCachedNetworkImage, PelornNetworkImageWidget } from '../../media';
-import { TimeAgo, ToastUtils, youTubeVideoId } from '../../ui';
-import { MESSAGE_NOT_POSTED, sendMessage } from '../bases/interaction-analytics';
+import { TimeAgo, youTubeVideoId } from '../../ui';
+import { sendMessage, tellMessageNotPosted } from '../bases/interaction-analytics';
 import type { InteractionSequenceConductor } from '../conductors/interaction-sequence-conductor';
 import { InteractionController } from '../controllers/interaction-controller';
 import type { ContentItemModel, ContentItemReplyMessageModel, InteractionModel } from '../records';
@@ -76,8 +76,8 @@ export async function sendWorkflowReply(conductor: InteractionSequenceConductor,
   try {
     await conductor.addReplyInteractionAction(record, text);
     return true;
-  } catch {
-    ToastUtils.showSnackBar(MESSAGE_NOT_POSTED);
+  } catch (error) {
+    tellMessageNotPosted(error);
     return false;
   }
 }

@@ -38,7 +38,7 @@ describe('saving a person\'s picture', () => {
     const host: AvatarSaveHost = {
       appUid: () => 'demo',
       human: () => human,
-      upload: (bytes, path, type, block) => storage.uploadFileData(bytes, path, type, block),
+      upload: (bytes, path, type, block) => storage.uploadFile(bytes, path, type, block),
       logEvent: async (name, attributes) => void calls.push(`${name} ${JSON.stringify(attributes)}`),
       sendHumanProfileUpdated: async () => void calls.push('profile updated'),
       showWait: () => calls.push('wait'),
@@ -67,6 +67,17 @@ describe('saving a person\'s picture', () => {
     expect(await savePickedPicture({ kind: AvatarFor.currentHuman, image, pictureSource: 'camera' }, host)).toBe(false);
     expect(human.profilePicture).toBe('https://old.test/me.png');
     expect(calls).toEqual(['wait', `told: ${PICTURE_NOT_SAVED_TEXT}`, 'wait closed']);
+  });
+
+  it('refused at the person\'s bound, names the bound', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { human, host, calls } = await person();
+    host.upload = async () => {
+      throw new Error('A person may keep at most 100 MB (104857600 bytes) in their own documents and files; this write would leave 104857700 bytes');
+    };
+    expect(await savePickedPicture({ kind: AvatarFor.currentHuman, image: new ImageData(new Uint8Array([1]), 'me.png'), pictureSource: 'photos' }, host)).toBe(false);
+    expect(human.profilePicture).toBe('https://old.test/me.png');
+    expect(calls).toEqual(['wait', 'told: Your change could not be saved: you keep as much as one person may (at most 100 MB, counting your documents, pictures and files). Please delete something you no longer need, then try again.', 'wait closed']);
   });
 
   it('stores a circle picture only for a circle with a uid, and a member\'s never', async () => {

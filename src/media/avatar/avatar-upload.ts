@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { HumanController, currentAppUid } from '../../data';
 import { registry } from '../../platform';
 import { AnalyticsConductor, AppPreferences } from '../../shell';
-import { ToastUtils, UIUtil, t } from '../../ui';
+import { ToastUtils, UIUtil, t, writeFailureText } from '../../ui';
 import { FirebaseStorageController } from '../storage/firebase-storage-controller';
 import { contentTypeForFileName, uploadedPathForCircleAvatar, uploadedPathForHumanAvatar } from '../storage/storage-names';
 
@@ -55,6 +55,7 @@ export type PictureSource = 'camera' | 'photos';
 export interface AvatarSaveHost {
   appUid(): string;
   human(): { readonly uid: string | undefined; profilePicture: string; save(): Promise<void> } | undefined;
+  /** The stored picture's address; rejects (or gives '') when it was not stored. */
   upload(bytes: Uint8Array, path: string, contentType: string, blockUiWithWaitScreen: boolean): Promise<string>;
   logEvent(name: string, attributes: Record<string, unknown>, humanUid: string, appUid: string): Promise<void>;
   sendHumanProfileUpdated(): Promise<void>;
@@ -66,7 +67,7 @@ export interface AvatarSaveHost {
 export const clientAvatarSaveHost: AvatarSaveHost = {
   appUid: () => currentAppUid(''),
   human: () => registry.find(HumanController).human,
-  upload: (bytes, path, contentType, block) => registry.find(FirebaseStorageController).uploadFileData(bytes, path, contentType, block),
+  upload: (bytes, path, contentType, block) => registry.find(FirebaseStorageController).uploadFile(bytes, path, contentType, block),
   logEvent: (name, attributes, humanUid, appUid) => AnalyticsConductor.logEvent(name, attributes as never, humanUid, appUid),
   sendHumanProfileUpdated: () => registry.find(HumanController).sendHumanProfileUpdated(),
   showWait: () => UIUtil.showWaitScreenDialog(),
@@ -95,7 +96,12 @@ export async function savePickedPicture(request: SavePictureRequest, host: Avata
     host.showWait();
     let address = '';
     try {
-      address = await host.upload(image.bytes, uploadedPathForHumanAvatar(appUid, human.uid), image.contentType, false);
+      try {
+        address = await host.upload(image.bytes, uploadedPathForHumanAvatar(appUid, human.uid), image.contentType, false);
+      } catch (error) {
+        host.tell(writeFailureText(error, PICTURE_NOT_SAVED_TEXT));
+        return false;
+      }
       if (address === '') {
         host.tell(PICTURE_NOT_SAVED_TEXT);
         return false;
@@ -107,7 +113,7 @@ export async function savePickedPicture(request: SavePictureRequest, host: Avata
       } catch (error) {
         runInAction(() => (human.profilePicture = before));
         console.log(`The picture's address was not saved: ${error instanceof Error ? error.message : String(error)}`);
-        host.tell(PICTURE_NOT_SAVED_TEXT);
+        host.tell(writeFailureText(error, PICTURE_NOT_SAVED_TEXT));
         return false;
       }
       void host.logEvent(PROFILE_PICTURE_UPLOAD_EVENT, { pictureSource: request.pictureSource }, human.uid, appUid);
@@ -140,7 +146,7 @@ export async function savePickedPicture(request: SavePictureRequest, host: Avata
       }
     } catch (error) {
       console.log(`The circle picture was not uploaded: ${error instanceof Error ? error.message : String(error)}`);
-      host.tell(CIRCLE_PICTURE_NOT_SAVED_TEXT());
+      host.tell(writeFailureText(error, CIRCLE_PICTURE_NOT_SAVED_TEXT()));
       return false;
     } finally {
       host.hideWait();

@@ -69,6 +69,15 @@ export class FirebaseStorageController {
    * after a failure. With `blockUiWithWaitScreen` the shared wait dialog shows meanwhile.
    */
   async uploadFileData(bytes: Uint8Array, path: string, contentType: string | undefined, blockUiWithWaitScreen = true): Promise<string> {
+    try {
+      return await this.uploadFile(bytes, path, contentType, blockUiWithWaitScreen);
+    } catch {
+      return '';
+    }
+  }
+
+  /** As `uploadFileData`, but a failed upload rejects with the storage's error (which may name a bound it met). */
+  async uploadFile(bytes: Uint8Array, path: string, contentType: string | undefined, blockUiWithWaitScreen = true): Promise<string> {
     if (blockUiWithWaitScreen) UIUtil.showWaitScreenDialog();
     try {
       await this.storage.upload(path, bytes, contentType === undefined ? {} : { contentType });
@@ -77,7 +86,7 @@ export class FirebaseStorageController {
       return address;
     } catch (error) {
       console.log(`Error Uploading File: ${errorText(error)}`);
-      return '';
+      throw error;
     } finally {
       if (blockUiWithWaitScreen) UIUtil.hideWaitScreenDialog();
     }

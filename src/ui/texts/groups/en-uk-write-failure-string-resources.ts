@@ -23,6 +23,7 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "facilitation_access_not_saved_msg": "Who can access it could not be changed, so it stays as it was. Please try again.",
   "voting_options_not_saved_msg": "The vote's options could not be saved. Please try again.",
   "circle_not_read_msg": "The Circle could not be opened just now. Please check your connection: your invitation is kept, and we will try again.",
+  "circle_page_not_read_msg": "This Circle could not be opened. Please check your connection, go back and try again.",
   "circle_not_joined_msg": "You could not be added to the Circle. Your invitation is kept: please try again.",
   "circle_join_offline_msg": "You are offline, so you could not join the Circle. Please try again when you are connected.",
   "circle_not_joined_by_code_msg": "You could not join the Circle just now. Please try again.",
