@@ -13,6 +13,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInToAccounts, openMembersPage } from './support/long-lists';
+import { signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
@@ -66,6 +67,34 @@ describe.skipIf(!findChromium())('an account member who deletes their own accoun
     expect(await stored(`${base}/accountMembers/${sam.uid}`)).toBeUndefined();
     expect(await stored(`${base}/accountAdmins/${sam.uid}`)).toBeUndefined();
     expect(await stored(`${base}/accountMembers/${pat.uid}`)).toMatchObject({ humanUid: pat.uid });
+    await page.context().close();
+  }, 120_000);
+
+  it('deleting their account on the settings page, they are told it is deleted and led to the start page, never that they are offline', async () => {
+    const kim = await member('kim', 'Kim Goes');
+    await t.admin.database.setDoc(doc(`apps/demo/accounts/${account}/accountAdmins/${kim.uid}`), { email: kim.email, accesses: ['readHumans'], humanUid: kim.uid, appUid: 'demo', accountUid: account });
+    await kim.client.database.terminate();
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
+    await signInThroughLoginPage(page, t.url, kim.email, PASSWORD);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    // Every text the page shows from now on is noted, however briefly it stays.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+      new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByText('Delete your account', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await expectSeen(page.getByText('Your account has been deleted.'));
+    await expectSeen(page.getByRole('button', { name: 'Get started' }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'deleted-on-settings-page.png') });
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${kim.uid}`))).exists()).toBe(false);
+    // The notice's whole life passes (it stays a few seconds); the page never said it was offline.
+    await expect.poll(() => page.getByText('Your account has been deleted.').count(), { timeout: 15_000 }).toBe(0);
+    const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts.join('\n'));
+    expect(seen).not.toContain('You are not connected to the internet');
     await page.context().close();
   }, 120_000);
 });

@@ -43,6 +43,12 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
 
   it('a visitor reads the welcome page, signs up and verifies from the outbox, gives a name and opens each card of the home page', async () => {
     const page = await t.open('/demo', { viewport: { width: 390, height: 844 } });
+    // Whatever the page throws and leaves uncaught, to the sign-out at the end.
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Uncaught|ScopeUnavailableError/.test(message.text())) uncaught.push(message.text());
+    });
     const heading = page.getByRole('heading', { name: 'Coaching that fits your week' });
     await heading.waitFor();
     await expectSeen(heading);
@@ -129,6 +135,14 @@ describe.skipIf(!findChromium())('the first hour with the fresh demo application
     await button(page, 'Start the check').click();
     await expectSeen(page.getByRole('heading', { name: 'How often should you look away from the screen?' }));
     await audit(page, '11-assessment');
+
+    // The visitor logs out from their settings: the welcome page, and nothing left uncaught.
+    await page.goto(`${t.url}/#/demo`);
+    await button(page, 'Profile').click();
+    await button(page, 'Settings').click();
+    await page.getByText('Logout', { exact: true }).click();
+    await expectSeen(button(page, 'Get started'));
+    expect(uncaught).toEqual([]);
     await page.context().close();
   }, JOURNEY);
 

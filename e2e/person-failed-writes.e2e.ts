@@ -31,6 +31,18 @@ describe.skipIf(!findChromium())('a person’s refused write', () => {
   });
   afterAll(() => t?.close());
 
+  /**
+   * The administrators give the person as many tags as a person may keep documents: whatever the
+   * person now writes anew is beyond their bound.
+   */
+  async function fillBound(uid: string, tag: string): Promise<void> {
+    for (let i = 0; i < PERSON_DOCUMENTS; i += 1) {
+      const id = `full-${tag}-${i}`;
+      await t.admin.database.setDoc(doc(`apps/demo/tags/${id}`), { name: `Tag ${i}`, isRestricted: false });
+      await t.admin.database.setDoc(doc(`apps/demo/humans/${uid}/humanTags/${id}`), { name: `Tag ${i}`, isRestricted: false, appTagUid: id, associatedAt: Timestamp.now() });
+    }
+  }
+
   it('a vote the platform refuses (its limit lowered meanwhile) is taken off the count, the person is told, and the store keeps one vote', async () => {
     const tag = randomUUID().slice(0, 6);
     const uid = `vote-${tag}`;
@@ -122,6 +134,45 @@ describe.skipIf(!findChromium())('a person’s refused write', () => {
     await page.context().close();
   });
 
+  it('a message and a picture of a person who keeps all they may are refused in the words of that bound', async () => {
+    const tag = randomUUID().slice(0, 6);
+    const workflow = `fullChat${tag}`;
+    const { uid, email } = await t.seedPerson('keeper', PASSWORD, { friendlyName: 'Kay' });
+    await t.admin.database.setDoc(doc(`apps/demo/workflowSettings/${workflow}/conversation_bits/START`), { interactionType: 'StartWorkflow' });
+    await fillBound(uid, tag);
+    const page = await t.open(`/__chat-workflow/demo/${workflow}/chat`, { viewport: { width: 390, height: 844 } });
+    await signInOnPage(page, email, PASSWORD);
+    const shot = async (name: string) => {
+      await animationsSettled(page);
+      await auditAccessibility(page);
+      await page.screenshot({ path: path.join(t.shots, `full-${name}.png`) });
+    };
+
+    const box = page.getByRole('textbox', { name: 'Send a private message' });
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    await page.keyboard.type('Is anyone there?');
+    await page.keyboard.press('Enter');
+    await expectSeen(page.getByText(ANSWERS_NOT_SAVED));
+    await shot('1-message');
+
+    await page.context().close();
+
+    const pictures = await t.newPage({ viewport: { width: 390, height: 844 } });
+    await signInThroughLoginPage(pictures, t.url, email, PASSWORD, { thenOpen: `${t.url}/#/__media/avatar/demo` });
+    const avatar = pictures.getByRole('button', { name: 'Change your picture' });
+    await pictures.getByText('Kay').waitFor();
+    const chooser = pictures.waitForEvent('filechooser');
+    await avatar.click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64') });
+    await expectSeen(pictures.getByText(ANSWERS_NOT_SAVED));
+    await animationsSettled(pictures);
+    await auditAccessibility(pictures);
+    await pictures.screenshot({ path: path.join(t.shots, 'full-2-picture.png') });
+    expect((await t.admin.database.getDocFromServer(doc(`apps/demo/humans/${uid}`))).data()?.profilePicture ?? '').toBe('');
+    await pictures.context().close();
+  });
+
   it('a survey whose answers the platform refuses (the person holds all the documents they may keep) is not shown complete, the person is told, and nothing is stored', async () => {
     const tag = randomUUID().slice(0, 6);
     const title = `How you work ${tag}`;
@@ -142,13 +193,7 @@ describe.skipIf(!findChromium())('a person’s refused write', () => {
       displayCompleteStateInSurveyLocation: 'DisplayCompleteStateInSurveyLocation.Permanently',
       adminAssociatedTags: [{ tagName: 'focus', order: 1, displayLegendName: 'Focus', barColour: '#136FFB' }],
     });
-    // The administrators give the person as many tags as a person may keep documents: whatever the
-    // person now writes anew is beyond their bound.
-    for (let i = 0; i < PERSON_DOCUMENTS; i += 1) {
-      const id = `full-${tag}-${i}`;
-      await t.admin.database.setDoc(doc(`apps/demo/tags/${id}`), { name: `Tag ${i}`, isRestricted: false });
-      await t.admin.database.setDoc(doc(`apps/demo/humans/${uid}/humanTags/${id}`), { name: `Tag ${i}`, isRestricted: false, appTagUid: id, associatedAt: Timestamp.now() });
-    }
+    await fillBound(uid, tag);
     const copyPath = `apps/demo/humans/${uid}/humanEngagements/${surveyUid}`;
     await expect.poll(async () => (await t.admin.database.getDocFromServer(doc(copyPath))).exists()).toBe(true);
 

@@ -74,6 +74,11 @@ export interface AppControllerScope {
   /** Online: the call's result; offline: none (shows the offline message and queues when asked). */
   initiateAwaitedCloudFunctionCall?(name: string, data: Record<string, unknown>, flags?: AwaitedCallFlags): Promise<{ readonly data: unknown } | undefined>;
   isNetworkAvailable?(flags?: { showOfflineMsgOnNoConnection?: boolean }): boolean;
+  /**
+   * Runs `work` with the lost-connection notice held: a connection that the work itself ends (an
+   * account's deletion ends its sessions) is not told as a lost network.
+   */
+  withoutOfflineNotice?<T>(work: () => Promise<T>): Promise<T>;
   onSignOut?(): void;
   setSelectedNavigationTabIndex?(index: number): void;
   isSharingEnabled?(): boolean;

@@ -95,6 +95,9 @@ export { isEnforcedVersionHigherThanCurrentVersion } from './boot-page-checks';
  * it (boot-page-checks.ts), the address's application (app-selection.ts) and the channel
  * activities (channel-activities.ts).
  */
+/** The longest a held lost-connection notice waits, after its work, for the connection to come back. */
+export const OFFLINE_NOTICE_HOLD_MS = 10_000;
+
 export class AppController implements ServerCallsHost {
   readonly authService: PelornAuthService;
   /** The workflow registry, the application workflow first. */
@@ -216,12 +219,52 @@ export class AppController implements ServerCallsHost {
     this.serverCalls.dispose();
   }
 
+  /** How many pieces of work hold the lost-connection notice now (see `withoutOfflineNotice`). */
+  private offlineNoticeHolds = 0;
+  /** Ends the hold's wait for the connection to come back, at the next change that is not "none". */
+  private connectionBack: (() => void) | undefined;
+
+  /**
+   * The connection the work ends goes a moment after it (the platform closes the sessions it ended):
+   * the hold lasts until the connection is back, at most `OFFLINE_NOTICE_HOLD_MS` after the work.
+   * Still away then, the notice is shown.
+   */
+  async withoutOfflineNotice<T>(work: () => Promise<T>): Promise<T> {
+    this.offlineNoticeHolds += 1;
+    let settled = false;
+    try {
+      const result = await work();
+      settled = true;
+      return result;
+    } finally {
+      const release = () => {
+        this.offlineNoticeHolds -= 1;
+        if (this.offlineNoticeHolds === 0) this.isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
+      };
+      if (!settled) release();
+      else {
+        let released = false;
+        const back = () => {
+          if (released) return;
+          released = true;
+          clearTimeout(timer);
+          if (this.connectionBack === back) this.connectionBack = undefined;
+          release();
+        };
+        this.connectionBack?.();
+        this.connectionBack = back;
+        const timer = setTimeout(back, OFFLINE_NOTICE_HOLD_MS);
+      }
+    }
+  }
+
   private async startConnectivity(): Promise<void> {
     const connectivity = deviceServices().connectivity;
     this.stops.push(
       connectivity.onChange((value) => {
         runInAction(() => (this.connectivityResult = value));
-        this.isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
+        if (value !== 'none') this.connectionBack?.();
+        this.isNetworkAvailable({ showOfflineMsgOnNoConnection: this.offlineNoticeHolds === 0 });
       }),
     );
     const value = await connectivity.check();

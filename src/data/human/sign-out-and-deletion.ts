@@ -158,14 +158,21 @@ export class SignOutAndDeletion {
     let done = false;
     try {
       app?.onSignOut?.();
-      // The platform's deletion takes the person's copies out of their circles in the same commit.
-      const call = app?.initiateAwaitedCloudFunctionCall?.bind(app);
-      const result = call ? await call(DELETE_HUMAN_FUNCTION, request, flags) : await PelornCloudFunctions.callCloudFunction(DELETE_HUMAN_FUNCTION, request);
-      if (result === undefined) return false;
-      done = true;
-      signInPreferences()?.erase();
-      await human.clearLocalDataAsHumanHasBeenDeleted();
-      return true;
+      // The deletion ends the person's sessions, and with them this device's connection for a
+      // moment: that is the deletion, not a lost network, so it is not told as one.
+      const quietly = <T>(work: () => Promise<T>) => (app?.withoutOfflineNotice ? app.withoutOfflineNotice(work) : work());
+      const deleted = await quietly(async () => {
+        // The platform's deletion takes the person's copies out of their circles in the same commit.
+        const call = app?.initiateAwaitedCloudFunctionCall?.bind(app);
+        const result = call ? await call(DELETE_HUMAN_FUNCTION, request, flags) : await PelornCloudFunctions.callCloudFunction(DELETE_HUMAN_FUNCTION, request);
+        if (result === undefined) return false;
+        done = true;
+        signInPreferences()?.erase();
+        await human.clearLocalDataAsHumanHasBeenDeleted();
+        return true;
+      });
+      if (deleted) humanPresenter().showSnackBar(humanPresenter().text('account_deleted_msg'));
+      return deleted;
     } finally {
       if (!done && human.model === record) this.context.watch.follow(record);
       humanPresenter().hideWaitScreen();
