@@ -49,7 +49,7 @@
  *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
  *     read idle, measured in the same run, and p99 ≤ 50 ms), and every one of the guest's queries
  *     answered in full.
- * (k)–(m), against a platform of their own, with another person's read of their own document
+ * (k)–(n), against a platform of their own, with another person's read of their own document
  * every 10 ms in a process of its own (`support/read-worker.ts`), beside the same read idle:
  * (k) 30 of one guest's sockets that ask for the listener of the 20,000 documents of 2 KB it
  *     stores and stop reading: the platform's RSS growth (target ≤ 200 MB) and how many of them
@@ -59,6 +59,8 @@
  *     every listener gets its whole first result);
  * (m) crowds: 10 loopback addresses × 2 guests × 5 sockets, each socket sending 3 listeners of the
  *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 50 ms).
+ * (n) one guest's commits of 500 writes one after another for 3 s, on one socket, then each on a new
+ *     socket closed once it is answered (target p99 ≤ 50 ms in both: reconnecting gains nothing).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -1233,7 +1235,7 @@ async function fairShares(): Promise<void> {
   }
 }
 
-/** The sizes of (k), (l) and (m). */
+/** The sizes of (k) to (n). */
 const BURST_DOCS = sized(20_000, 200);
 const BURST_DOC_BYTES = 2_000;
 const BURST_SIZES = sized([10, 30], [3]);
@@ -1242,8 +1244,10 @@ const CROWD_ADDRESSES = sized(10, 2);
 const CROWD_GUESTS = 2;
 const CROWD_SOCKETS = sized(5, 2);
 const PAUSED_SOCKETS = sized(30, 3);
+/** How long the guest of (n) takes its long steps, staying connected and then reconnecting. */
+const RECONNECT_MS = sized(3_000, 300);
 const PAUSED_GROWTH_TARGET_MIB = 200;
-/** How long a socket may leave what it was sent untaken, on the platform of (k)–(m). */
+/** How long a socket may leave what it was sent untaken, on the platform of (k)–(n). */
 const STALL_SECONDS = 5;
 const BURST_MAX_TARGET_MS = 100;
 const BURST_P99_TARGET_MS = 50;
@@ -1356,6 +1360,26 @@ async function burstsAndCrowds(): Promise<void> {
       }
 
     }
+    if (wanted('n')) {
+      console.log(`(n) one guest's long steps (commits of ${FAIR_COMMIT_WRITES} writes) one after another for ${RECONNECT_MS / 1000} s, on one socket and on a new socket each; the same read meanwhile`);
+      for (const reconnecting of [false, true]) {
+        const steps = async () => {
+          const until = performance.now() + RECONNECT_MS;
+          let socket = await Socket.open(url, guest.idToken);
+          let done = 0;
+          while (performance.now() < until) {
+            if (reconnecting && done > 0) socket = await Socket.open(url, guest.idToken);
+            if (!('error' in (await socket.request(commit)))) done++;
+            if (reconnecting) socket.ws.terminate();
+          }
+          socket.ws.terminate();
+          return done;
+        };
+        const { outcome, times } = await reader.during(steps);
+        readFigure(reconnecting ? 'reconnecting between its long steps' : 'staying connected', times, idle);
+        console.log(`      the guest's commits                        ${outcome}`);
+      }
+    }
     if (wanted('m')) {
       console.log(`(m) crowds: ${CROWD_ADDRESSES} loopback addresses × ${CROWD_GUESTS} guests × ${CROWD_SOCKETS} sockets, each socket sending its requests at once; the same read meanwhile`);
       const groups: Array<{ token: string; address: string; connections: number; uid: string; requests?: Array<Record<string, unknown>> }> = [];
@@ -1434,7 +1458,7 @@ try {
   if (wanted('h')) await scaleFigures();
   if (wanted('i')) await amplification();
   if (wanted('j')) await fairShares();
-  if (wanted('k') || wanted('l') || wanted('m')) await burstsAndCrowds();
+  if (wanted('k') || wanted('l') || wanted('m') || wanted('n')) await burstsAndCrowds();
 } finally {
   console.log = () => {};
   await platform.close();
