@@ -57,8 +57,8 @@
  * (l) bursts: the guest's 10 and then 30 sockets, each sending that listener at the same moment,
  *     and 50 sockets each sending one commit of 500 writes (target max ≤ 100 ms, p99 ≤ 50 ms;
  *     every listener gets its whole first result);
- * (m) crowds: 10 loopback addresses × 2 guests × 5 sockets, each socket sending 3 listeners of the
- *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 50 ms).
+ * (m) crowds: 20 loopback addresses × 2 guests × 5 sockets, each socket sending 3 listeners of the
+ *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 25 ms).
  * (n) one guest's commits of 500 writes one after another for 3 s, on one socket, then each on a new
  *     socket closed once it is answered (target p99 ≤ 50 ms in both: reconnecting gains nothing).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
@@ -1240,7 +1240,9 @@ const BURST_DOCS = sized(20_000, 200);
 const BURST_DOC_BYTES = 2_000;
 const BURST_SIZES = sized([10, 30], [3]);
 const BURST_COMMITS = sized(50, 3);
-const CROWD_ADDRESSES = sized(10, 2);
+const CROWD_ADDRESSES = sized(20, 2);
+/** A crowd of addresses costs another person what one address does. */
+const CROWD_P99_TARGET_MS = 25;
 const CROWD_GUESTS = 2;
 const CROWD_SOCKETS = sized(5, 2);
 const PAUSED_SOCKETS = sized(30, 3);
@@ -1279,10 +1281,10 @@ async function readerElsewhere(server: PlatformProcess, token: string, own: stri
 }
 
 /** A figure of reads beside the idle one of the same run, and its targets. */
-function readFigure(name: string, times: number[], idle: number[], maxTarget?: number): void {
+function readFigure(name: string, times: number[], idle: number[], maxTarget?: number, p99Target = BURST_P99_TARGET_MS): void {
   const max = Math.max(...times);
   const p99 = percentile(times, 99);
-  const targets = [`p99 ≤ ${BURST_P99_TARGET_MS} ms: ${holds(p99 <= BURST_P99_TARGET_MS)}`];
+  const targets = [`p99 ≤ ${p99Target} ms: ${holds(p99 <= p99Target)}`];
   if (maxTarget !== undefined) targets.unshift(`max ≤ ${maxTarget} ms: ${holds(max <= maxTarget)}`);
   console.log(
     `    ${name.padEnd(44)} p50 ${ms(percentile(times, 50))}  p99 ${ms(p99)}  max ${ms(max)} (${times.length} reads; idle p50 ${ms(percentile(idle, 50))} p99 ${ms(percentile(idle, 99))})  (target ${targets.join('; ')})`,
@@ -1401,7 +1403,7 @@ async function burstsAndCrowds(): Promise<void> {
         const flood = await guestFlood(server, groups.map((group) => ({ ...group, requests: requestsOf(group.uid) })), 0, []);
         try {
           const { outcome, times } = await reader.during(() => flood.go());
-          readFigure(`each socket ${name}`, times, idle);
+          readFigure(`each socket ${name}`, times, idle, undefined, CROWD_P99_TARGET_MS);
           console.log(`      answered                                   ${outcome.answered} of ${groups.length * CROWD_SOCKETS * requestsOf('').length} (${outcome.errors} refused)`);
         } finally {
           await flood.stop();
