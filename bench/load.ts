@@ -49,7 +49,7 @@
  *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
  *     read idle, measured in the same run, and p99 ≤ 50 ms), and every one of the guest's queries
  *     answered in full.
- * (k)–(m), against a platform of their own, with another person's read of their own document
+ * (k)–(n), against a platform of their own, with another person's read of their own document
  * every 10 ms in a process of its own (`support/read-worker.ts`), beside the same read idle:
  * (k) 30 of one guest's sockets that ask for the listener of the 20,000 documents of 2 KB it
  *     stores and stop reading: the platform's RSS growth (target ≤ 200 MB) and how many of them
@@ -57,8 +57,10 @@
  * (l) bursts: the guest's 10 and then 30 sockets, each sending that listener at the same moment,
  *     and 50 sockets each sending one commit of 500 writes (target max ≤ 100 ms, p99 ≤ 50 ms;
  *     every listener gets its whole first result);
- * (m) crowds: 10 loopback addresses × 2 guests × 5 sockets, each socket sending 3 listeners of the
- *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 50 ms).
+ * (m) crowds: 20 loopback addresses × 2 guests × 5 sockets, each socket sending 3 listeners of the
+ *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 25 ms).
+ * (n) one guest's commits of 500 writes one after another for 3 s, on one socket, then each on a new
+ *     socket closed once it is answered (target p99 ≤ 50 ms in both: reconnecting gains nothing).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -1233,17 +1235,21 @@ async function fairShares(): Promise<void> {
   }
 }
 
-/** The sizes of (k), (l) and (m). */
+/** The sizes of (k) to (n). */
 const BURST_DOCS = sized(20_000, 200);
 const BURST_DOC_BYTES = 2_000;
 const BURST_SIZES = sized([10, 30], [3]);
 const BURST_COMMITS = sized(50, 3);
-const CROWD_ADDRESSES = sized(10, 2);
+const CROWD_ADDRESSES = sized(20, 2);
+/** A crowd of addresses costs another person what one address does. */
+const CROWD_P99_TARGET_MS = 25;
 const CROWD_GUESTS = 2;
 const CROWD_SOCKETS = sized(5, 2);
 const PAUSED_SOCKETS = sized(30, 3);
+/** How long the guest of (n) takes its long steps, staying connected and then reconnecting. */
+const RECONNECT_MS = sized(3_000, 300);
 const PAUSED_GROWTH_TARGET_MIB = 200;
-/** How long a socket may leave what it was sent untaken, on the platform of (k)–(m). */
+/** How long a socket may leave what it was sent untaken, on the platform of (k)–(n). */
 const STALL_SECONDS = 5;
 const BURST_MAX_TARGET_MS = 100;
 const BURST_P99_TARGET_MS = 50;
@@ -1275,10 +1281,10 @@ async function readerElsewhere(server: PlatformProcess, token: string, own: stri
 }
 
 /** A figure of reads beside the idle one of the same run, and its targets. */
-function readFigure(name: string, times: number[], idle: number[], maxTarget?: number): void {
+function readFigure(name: string, times: number[], idle: number[], maxTarget?: number, p99Target = BURST_P99_TARGET_MS): void {
   const max = Math.max(...times);
   const p99 = percentile(times, 99);
-  const targets = [`p99 ≤ ${BURST_P99_TARGET_MS} ms: ${holds(p99 <= BURST_P99_TARGET_MS)}`];
+  const targets = [`p99 ≤ ${p99Target} ms: ${holds(p99 <= p99Target)}`];
   if (maxTarget !== undefined) targets.unshift(`max ≤ ${maxTarget} ms: ${holds(max <= maxTarget)}`);
   console.log(
     `    ${name.padEnd(44)} p50 ${ms(percentile(times, 50))}  p99 ${ms(p99)}  max ${ms(max)} (${times.length} reads; idle p50 ${ms(percentile(idle, 50))} p99 ${ms(percentile(idle, 99))})  (target ${targets.join('; ')})`,
@@ -1356,6 +1362,26 @@ async function burstsAndCrowds(): Promise<void> {
       }
 
     }
+    if (wanted('n')) {
+      console.log(`(n) one guest's long steps (commits of ${FAIR_COMMIT_WRITES} writes) one after another for ${RECONNECT_MS / 1000} s, on one socket and on a new socket each; the same read meanwhile`);
+      for (const reconnecting of [false, true]) {
+        const steps = async () => {
+          const until = performance.now() + RECONNECT_MS;
+          let socket = await Socket.open(url, guest.idToken);
+          let done = 0;
+          while (performance.now() < until) {
+            if (reconnecting && done > 0) socket = await Socket.open(url, guest.idToken);
+            if (!('error' in (await socket.request(commit)))) done++;
+            if (reconnecting) socket.ws.terminate();
+          }
+          socket.ws.terminate();
+          return done;
+        };
+        const { outcome, times } = await reader.during(steps);
+        readFigure(reconnecting ? 'reconnecting between its long steps' : 'staying connected', times, idle);
+        console.log(`      the guest's commits                        ${outcome}`);
+      }
+    }
     if (wanted('m')) {
       console.log(`(m) crowds: ${CROWD_ADDRESSES} loopback addresses × ${CROWD_GUESTS} guests × ${CROWD_SOCKETS} sockets, each socket sending its requests at once; the same read meanwhile`);
       const groups: Array<{ token: string; address: string; connections: number; uid: string; requests?: Array<Record<string, unknown>> }> = [];
@@ -1377,7 +1403,7 @@ async function burstsAndCrowds(): Promise<void> {
         const flood = await guestFlood(server, groups.map((group) => ({ ...group, requests: requestsOf(group.uid) })), 0, []);
         try {
           const { outcome, times } = await reader.during(() => flood.go());
-          readFigure(`each socket ${name}`, times, idle);
+          readFigure(`each socket ${name}`, times, idle, undefined, CROWD_P99_TARGET_MS);
           console.log(`      answered                                   ${outcome.answered} of ${groups.length * CROWD_SOCKETS * requestsOf('').length} (${outcome.errors} refused)`);
         } finally {
           await flood.stop();
@@ -1434,7 +1460,7 @@ try {
   if (wanted('h')) await scaleFigures();
   if (wanted('i')) await amplification();
   if (wanted('j')) await fairShares();
-  if (wanted('k') || wanted('l') || wanted('m')) await burstsAndCrowds();
+  if (wanted('k') || wanted('l') || wanted('m') || wanted('n')) await burstsAndCrowds();
 } finally {
   console.log = () => {};
   await platform.close();

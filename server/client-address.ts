@@ -23,8 +23,19 @@ function hopOf(req: IncomingMessage, trustedProxies: number): string {
     .map((part) => part.trim())
     .filter((part) => part !== '');
   // The connection's address is the nearest hop; each trusted proxy vouches for the one before it.
-  const hops = [own, ...forwarded.reverse().map(normalize)];
+  const hops = [own, ...forwarded.reverse().map((hop) => normalize(withoutPort(hop)))];
   return hops[Math.min(trustedProxies, hops.length - 1)];
+}
+
+/**
+ * A forwarded address without the port some proxies add (`198.51.100.7:5555`, `[2001:db8::1]:5555`),
+ * so that each connection of one client is not an address of its own. A bare IPv6 address is kept whole.
+ */
+function withoutPort(hop: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(hop);
+  if (bracketed) return bracketed[1];
+  const ipv4 = /^(\d{1,3}(?:\.\d{1,3}){3}):\d*$/.exec(hop);
+  return ipv4 ? ipv4[1] : hop;
 }
 
 function normalize(address: string): string {

@@ -124,7 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
       });
       scope.post('/sign-in-with-link', async (req) => {
         const { email, oobCode } = read(req.body, { email: EMAIL, oobCode: CODE });
-        return auth.signInWithEmailLink(email, oobCode);
+        return auth.signInWithEmailLink(email, oobCode, context(req));
       });
       scope.post('/link-password', async (req) => {
         const { email, password } = read(req.body, { email: EMAIL, password: PASSWORD });

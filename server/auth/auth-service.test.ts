@@ -242,6 +242,21 @@ describe('mail', () => {
   });
 });
 
+describe('the address an account is made from', () => {
+  it('is kept for an account made by a sign-up and by a mailed link, not for one the link signs in', async () => {
+    const auth = service();
+    const linkCode = async (email: string) => {
+      await auth.sendSignInLink(email, 'http://127.0.0.1/#/demo');
+      return new URL((await auth.mail.list()).find((mail) => mail.to === email)!.links![0]!).searchParams.get('oobCode')!;
+    };
+    const signedUp = await auth.signUp('password@example.com', 'secret-pass-1', { clientAddress: '198.51.100.1' });
+    const linked = await auth.signInWithEmailLink('link@example.com', await linkCode('link@example.com'), { clientAddress: '198.51.100.2' });
+    const known = await auth.signInWithEmailLink('password@example.com', await linkCode('password@example.com'), { clientAddress: '198.51.100.3' });
+    const origins = auth.guestAccounts();
+    expect([signedUp, linked, known].map((session) => origins.originAddressOf(session.user.uid))).toEqual(['198.51.100.1', '198.51.100.2', '198.51.100.1']);
+  });
+});
+
 describe('the passwords a person sets', () => {
   it.each(['abcdef', 'abcdefgh', '12345678', 'abc1234'])('refuses %j wherever a password is set, as the application\'s forms do', async (weak) => {
     const auth = service();

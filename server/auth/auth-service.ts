@@ -325,7 +325,8 @@ export class AuthService {
     });
   }
 
-  async signInWithEmailLink(email: string, oobCode: string): Promise<AuthSession> {
+  /** An account the link makes is signed up from the address that follows it (see `signUp`). */
+  async signInWithEmailLink(email: string, oobCode: string, context: RequestContext = {}): Promise<AuthSession> {
     const address = normalizeEmail(email);
     const code = this.validActionCode(oobCode, 'signIn', address);
     let ended: string | null = null;
@@ -337,6 +338,7 @@ export class AuthService {
       if (!existing) {
         const created = this.newAccount({ email: address, emailVerified: true, providers: ['emailLink'], lastSignInAt: now });
         this.store.insert(created);
+        if (context.clientAddress) this.store.insertSignUpOrigin(created.uid, context.clientAddress);
         return created;
       }
       const updated: Account = { ...existing, emailVerified: true, providers: withProvider(existing.providers, 'emailLink'), lastSignInAt: now };

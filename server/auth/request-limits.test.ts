@@ -133,7 +133,15 @@ describe('the client address', () => {
     expect(clientAddressOf(request(remote))).toBe(expected);
   });
 
-  it('takes a forwarded IPv6 client by its /64 too', () => {
-    expect(clientAddressOf(request('10.0.0.1', '2001:db8:9:9::5'), 1)).toBe('2001:db8:9:9::/64');
+  it.each<[string, string, string]>([
+    ['an IPv6 client by its /64 too', '2001:db8:9:9::5', '2001:db8:9:9::/64'],
+    ['IPv4 without the port a proxy added', '203.0.113.7:5555', '203.0.113.7'],
+    ['IPv4 mapped into IPv6, bracketed with a port, as IPv4', '[::ffff:203.0.113.7]:5555', '203.0.113.7'],
+    ['bracketed IPv6 without its port', '[2001:db8:9:9::5]:5555', '2001:db8:9:9::/64'],
+    ['bracketed IPv6 without a port', '[2001:db8:9:9::5]', '2001:db8:9:9::/64'],
+    ['loopback IPv6 with a port', '[::1]:5555', '0:0:0:0::/64'],
+    ['an IPv6 address ending in what looks like a port, whole', '2001:db8:9:9::5:5555', '2001:db8:9:9::/64'],
+  ])('takes a forwarded address: %s', (_name, forwarded, expected) => {
+    expect(clientAddressOf(request('10.0.0.1', `198.51.100.1, ${forwarded}`), 1)).toBe(expected);
   });
 });

@@ -11,7 +11,7 @@ import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/
 import { RETROFIT_MEASURE_KEYS, RETROFIT_MEASURES } from '../../src/platform/wire/retrofit-import';
 import { isRetrofitMember, RETROFIT_ACCESS, type AccountWorkflow, type RetrofitAccessDocuments } from './retrofit-access';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
-import { accessRecordsIndexPath, anyAccessRecordOf, modelsIndexPath, noModelYet } from './workflow-indexes';
+import { accessRecordsIndexPath, anyAccessRecordOf, mayMakeFirstModel } from './workflow-indexes';
 
 type Request = DocumentRequest | ListRequest;
 
@@ -40,15 +40,13 @@ export function othersKept(before: Fields, after: Fields, changing: ReadonlySet<
 
 const MODEL_KEYS: ReadonlySet<string> = new Set(['appUid', 'accountUid', 'createdAt', 'uploadedByUserId', 'retrofitModelName']);
 
-/** The account's first retrofit model (as its index says), exactly as the client makes it. */
+/** The account's first retrofit model (as its index and the commit say), exactly as the client makes it. */
 const modelCreate: DocumentCondition = (r) => {
   const model = r.after;
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS)) return false;
   if (model.appUid !== r.params.app || model.accountUid !== r.params.account || model.retrofitModelName !== 'retrofitWorkflow') return false;
   if (!(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
-  // The index tells of the models stored before this commit: a commit makes one first model at most.
-  if (r.createdIn(`apps/${r.params.app}/accounts/${r.params.account}/retrofitModels`) > 1) return false;
-  return noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, 'retrofitModels')));
+  return mayMakeFirstModel(r, 'retrofitModels');
 };
 
 export const RETROFIT_IMPORT_CLIENT_KEYS: ReadonlySet<string> = new Set([

@@ -17,7 +17,7 @@ import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/
 import { SCENARIO_ACCESS } from './retrofit-access';
 import { both, isText, keysWithin, othersKept, sameValue, workflowMember } from './retrofit-rules';
 import type { DocumentCondition, DocumentRequest, ListRequest, RuleTable } from './rules';
-import { modelsIndexPath, noModelYet } from './workflow-indexes';
+import { mayMakeFirstModel } from './workflow-indexes';
 
 export const scenarioMember = workflowMember(SCENARIO_ACCESS);
 
@@ -38,14 +38,12 @@ const modelExists = (r: DocumentRequest) => r.get(`apps/${r.params.app}/accounts
 
 const MODEL_KEYS: ReadonlySet<string> = new Set(['appUid', 'accountUid', 'createdAt', 'uploadedByUserId', 'scenarioModelName']);
 
-/** The account's first scenario model (as its index says), exactly as the client makes it. */
+/** The account's first scenario model (as its index and the commit say), exactly as the client makes it. */
 const modelCreate: DocumentCondition = (r) => {
   const model = r.after;
   if (model === null || r.caller === null || !keysWithin(model, MODEL_KEYS) || !namesItsAccount(r, model)) return false;
   if (model.scenarioModelName !== 'ScenarioWorkflow' || !(model.createdAt instanceof Timestamp) || model.uploadedByUserId !== r.caller.uid) return false;
-  // The index tells of the models stored before this commit: a commit makes one first model at most.
-  if (r.createdIn(`apps/${r.params.app}/accounts/${r.params.account}/scenarioModels`) > 1) return false;
-  return noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, 'scenarioModels')));
+  return mayMakeFirstModel(r, 'scenarioModels');
 };
 
 export const SCENARIO_IMPORT_CLIENT_KEYS: ReadonlySet<string> = new Set([

@@ -12,7 +12,7 @@
  * missing models index refuses a first model.
  */
 import type { Fields } from '../../src/platform/docmodel/values';
-import type { RuleTable } from './rules';
+import type { DocumentRequest, RuleTable } from './rules';
 
 export const WORKFLOW_INDEXES = 'workflowIndexes';
 export const ACCESS_RECORDS_INDEX = 'accessRecords';
@@ -34,6 +34,19 @@ export function anyAccessRecordOf(index: Fields | null): boolean {
  */
 export function noModelYet(index: Fields | null): boolean {
   return index !== null && index.anyModel !== true;
+}
+
+/**
+ * Whether a commit may make the first model of the account's workflow: the index says it holds
+ * none, and so does the collection itself as the commit sees it, with this commit making one model
+ * at most. The index is written by a trigger a moment after the commit that makes a model, so the
+ * commits that come before then are judged inside the commit, on the collection (one document read).
+ */
+export function mayMakeFirstModel(r: DocumentRequest, models: ModelCollection): boolean {
+  const collection = `apps/${r.params.app}/accounts/${r.params.account}/${models}`;
+  if (r.createdIn(collection) > 1 || !noModelYet(r.get(modelsIndexPath(r.params.app, r.params.account, models)))) return false;
+  const stored = r.find({ collection, filters: [], orderBy: [], limit: 1 });
+  return stored !== null && stored.length === 0;
 }
 
 /** The index documents: kept by the platform and read by the rules alone. */

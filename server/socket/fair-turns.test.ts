@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FairTurns, type TurnQueue } from './fair-turns';
+import { FairTurns, REMEMBERED_FLOWS, type TurnQueue } from './fair-turns';
 
 /**
  * The turns' clock and timers are the test's: time moves only by the work a step says it does
@@ -196,6 +196,66 @@ describe('turns shared by the work done', () => {
       }, 100);
     }));
     expect(order.indexOf('other')).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['between its long steps', 'after'],
+    ['during each long step', 'during'],
+  ] as const)('gives a client that reconnects %s no more than one that stays connected', async (_name, how) => {
+    const STEP_MS = 12;
+    const run = async (reconnect: boolean) => {
+      const turns = new FairTurns();
+      const victim = turns.open('10.0.0.2', 'person:victim');
+      let attacker = turns.open('10.0.0.1', 'person:attacker');
+      const end = Date.now() + 1_500;
+      let victimSteps = 0;
+      let attackerMs = 0;
+      const long = () => {
+        spin(STEP_MS);
+        attackerMs += STEP_MS;
+        if (reconnect && how === 'during') turns.close(attacker);
+        // The client sends its next request once it has the answer, on a turn of the event loop.
+        setImmediate(() => {
+          if (reconnect && how === 'after') turns.close(attacker);
+          if (reconnect) attacker = turns.open('10.0.0.1', 'person:attacker');
+          if (Date.now() < end) turns.push(attacker, long);
+        });
+      };
+      await settled(new Promise<void>((resolve) => {
+        const short = () => {
+          victimSteps++;
+          spin(1);
+          if (Date.now() < end) turns.push(victim, short);
+          else resolve();
+        };
+        turns.push(victim, short);
+        turns.push(attacker, long);
+      }));
+      return { victimSteps, attackerShare: attackerMs / 1_500 };
+    };
+    const staying = await run(false);
+    const reconnecting = await run(true);
+    expect(staying.attackerShare).toBeLessThan(0.4);
+    expect(reconnecting.attackerShare).toBeLessThanOrEqual(staying.attackerShare + 0.02);
+    expect(reconnecting.victimSteps).toBeGreaterThanOrEqual(staying.victimSteps * 0.95);
+  });
+
+  it('keeps the flows of clients gone while they owe, at most a bounded number, and lets go of those that owe nothing', async () => {
+    const turns = new FairTurns();
+    const flows = () => (turns as unknown as { remembered: Map<unknown, unknown> }).remembered.size;
+    // Each guest is served, then goes: ahead of the clock, it is kept.
+    for (let i = 0; i < REMEMBERED_FLOWS + 50; i++) {
+      const queue = turns.open(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, `address:${i}`);
+      turns.charge(queue, 1_000);
+      turns.close(queue);
+    }
+    expect(flows()).toBeLessThanOrEqual(REMEMBERED_FLOWS);
+    expect(flows()).toBeGreaterThan(REMEMBERED_FLOWS / 2);
+    // Once someone else has been served past them (the clock moves as a step is taken), each change lets a few go.
+    const other = turns.open('10.255.0.1', 'person:other');
+    await drain(turns, [{ name: 'other', queue: other, steps: 2, work: 10_000 }]);
+    for (let i = 0; i < REMEMBERED_FLOWS; i++) turns.close(turns.open('10.255.0.2', 'person:passing'));
+    expect(flows()).toBe(0);
   });
 
   it('drops the steps of a connection that closes, and goes on with the others', async () => {

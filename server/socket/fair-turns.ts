@@ -38,6 +38,19 @@ const LONG_STEP_MS = 1;
 const REST_FACTOR = 2;
 /** Others count as taking turns too when they were served this recently. */
 const CONTENDED_MS = 100;
+/**
+ * The most flows kept for clients with no connection left that still owe (see `FairTurns.close`);
+ * past it the longest kept is let go. Each is a few hundred bytes.
+ */
+export const REMEMBERED_FLOWS = 10_000;
+/** Flows let go when found owing nothing, looked at each time a connection opens or closes. */
+const FORGET_PER_CHANGE = 4;
+
+/** A flow kept after its last connection closed: whether it owes still, and how it is let go. */
+interface RememberedFlow {
+  owes(): boolean;
+  forget(): void;
+}
 
 /** A person (or, signed out, a client address) in the share of its address. */
 interface IdentityFlow {
@@ -59,6 +72,8 @@ interface AddressFlow {
   restUntil: number;
   identities: Map<string, IdentityFlow>;
   ready: Set<IdentityFlow>;
+  /** Its open connections. */
+  connections: number;
   /** The `used` of the identity served last: one that comes back after a pause starts from it. */
   clock: number;
 }
@@ -103,6 +118,8 @@ export class TurnQueue {
 export class FairTurns {
   private readonly addresses = new Map<string, AddressFlow>();
   private readonly ready = new Set<AddressFlow>();
+  /** Flows of clients with no connection left, kept while they owe, oldest first (see `close`). */
+  private readonly remembered = new Map<IdentityFlow | AddressFlow, RememberedFlow>();
   private clock = 0;
   private scheduled = false;
   /**
@@ -131,9 +148,12 @@ export class FairTurns {
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0 }));
+    address.connections++;
+    this.remembered.delete(address);
     queue.address = address;
     this.join(queue, identityKey);
+    this.forgetPaid();
     return queue;
   }
 
@@ -146,6 +166,11 @@ export class FairTurns {
     if (wasReady) this.markReady(queue);
   }
 
+  /**
+   * The connection is gone. Its identity's and address's flows go with their last connection
+   * once they owe nothing: while a flow rests, or is ahead of those it takes turns with, it is
+   * kept (`remembered`), so a client that connects again goes on where it was, not afresh.
+   */
   close(queue: TurnQueue): void {
     if (queue.closed) return;
     queue.closed = true;
@@ -153,10 +178,18 @@ export class FairTurns {
     queue.costs.length = 0;
     this.leave(queue);
     const address = queue.address!;
-    if (address.identities.size === 0) {
+    if (--address.connections === 0) {
       this.ready.delete(address);
-      this.addresses.delete(queue.addressKey);
+      const key = queue.addressKey;
+      const forget = () => {
+        for (const identity of address.identities.values()) this.remembered.delete(identity);
+        if (this.addresses.get(key) === address) this.addresses.delete(key);
+      };
+      const owes = () => this.owes(address, this.clock) || address.identities.size > 0;
+      if (owes()) this.remember(address, { owes, forget });
+      else forget();
     }
+    this.forgetPaid();
   }
 
   /**
@@ -211,6 +244,7 @@ export class FairTurns {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
     if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, last: -1, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    this.remembered.delete(identity);
     identity.queues.add(queue);
     queue.identity = identity;
     queue.identityKey = identityKey;
@@ -224,9 +258,46 @@ export class FairTurns {
     identity.ready.delete(queue);
     if (identity.ready.size === 0) address.ready.delete(identity);
     if (address.ready.size === 0) this.ready.delete(address);
-    if (identity.queues.size === 0) address.identities.delete(queue.identityKey);
+    if (identity.queues.size === 0) {
+      const key = queue.identityKey;
+      const forget = () => {
+        if (address.identities.get(key) === identity) address.identities.delete(key);
+      };
+      // Ahead of the others of its address only while any of them is connected.
+      const owes = () => this.owes(identity, address.connections > 0 ? address.clock : Infinity);
+      if (owes()) this.remember(identity, { owes, forget });
+      else forget();
+    }
     queue.identity = null;
   }
+
+  /** Whether a flow rests still, or is ahead of the clock of those it takes turns with. */
+  private owes(flow: { used: number; restUntil: number }, clock: number): boolean {
+    return flow.restUntil > performance.now() || flow.used > clock;
+  }
+
+  /** Keeps a flow without connections until it owes nothing (see `forgetPaid`). */
+  private remember(flow: IdentityFlow | AddressFlow, kept: RememberedFlow): void {
+    this.remembered.delete(flow);
+    this.remembered.set(flow, kept);
+    if (this.remembered.size > REMEMBERED_FLOWS) {
+      const [oldest, { forget }] = this.remembered.entries().next().value as [IdentityFlow | AddressFlow, RememberedFlow];
+      this.remembered.delete(oldest);
+      forget();
+    }
+  }
+
+  /** Lets go of the longest kept flows that owe nothing now: a few each time, so no change costs more. */
+  private forgetPaid(): void {
+    for (let i = 0; i < FORGET_PER_CHANGE && this.remembered.size > 0; i++) {
+      const [flow, kept] = this.remembered.entries().next().value as [IdentityFlow | AddressFlow, RememberedFlow];
+      this.remembered.delete(flow);
+      // One that still owes is looked at again once the others have been.
+      if (kept.owes()) this.remembered.set(flow, kept);
+      else kept.forget();
+    }
+  }
+
 
   private markReady(queue: TurnQueue): void {
     if (queue.closed || queue.steps.length === 0) return;
@@ -382,7 +453,8 @@ export class FairTurns {
     address.last = address.used - addressUsed;
     const now = performance.now();
     const took = now - t0 - this.spentElsewhere;
-    if (took > LONG_STEP_MS && !queue.closed) this.rest(queue, t0, now, (took - LONG_STEP_MS) * REST_FACTOR);
+    // A connection that closed during its step rests all the same: its flows are kept while they rest.
+    if (took > LONG_STEP_MS) this.rest(identity, address, t0, now, (took - LONG_STEP_MS) * REST_FACTOR);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
@@ -399,9 +471,7 @@ export class FairTurns {
    * while other addresses are. Others count as taking turns too when they wait now, or were
    * served in the `CONTENDED_MS` before the step began (a step longer than that is contended too).
    */
-  private rest(queue: TurnQueue, start: number, now: number, ms: number): void {
-    const identity = queue.identity!;
-    const address = queue.address!;
+  private rest(identity: IdentityFlow, address: AddressFlow, start: number, now: number, ms: number): void {
     const since = start - CONTENDED_MS;
     for (const other of address.identities.values()) {
       if (other !== identity && (other.servedAt > since || other.ready.size > 0)) {
