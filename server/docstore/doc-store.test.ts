@@ -409,3 +409,66 @@ describe('a query worked out in steps', () => {
     expect(stepped(store, query('c', { orderBy: [asc('rank')] })).paths).toEqual(['c/c', 'c/b', 'c/a']);
   });
 });
+
+describe('a first result in the order of its normalised query', () => {
+  let dir: string;
+  let file: DocStore;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-order-'));
+    file = DocStore.open(path.join(dir, 'store.sqlite'));
+    // More documents than one page, with values out of name order and repeated; some lack `n`.
+    file.commit(
+      Array.from({ length: 1_500 }, (_, i) =>
+        set(`c/d${String(i).padStart(4, '0')}`, i % 50 === 7 ? { tag: ['x'] } : { n: (i * 7919) % 613, tag: i % 3 === 0 ? ['x', 'y'] : ['y'], s: `s${i % 17}` }),
+      ),
+    );
+  });
+  afterEach(() => {
+    file.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const filters = [
+    ['==', where('n', '==', 5)],
+    ['!=', where('n', '!=', 5)],
+    ['<', where('n', '<', 400)],
+    ['<=', where('n', '<=', 400)],
+    ['>', where('n', '>', 100)],
+    ['>=', where('n', '>=', 100)],
+    ['in', where('n', 'in', [1, 5, 9, 300])],
+    ['not-in', where('n', 'not-in', [1, 5, 9])],
+    ['array-contains', where('tag', 'array-contains', 'x')],
+    ['array-contains-any', where('tag', 'array-contains-any', ['x', 'z'])],
+    ['a string range', where('s', '>=', 's3')],
+  ] as const;
+  const orders = [
+    ['no orderBy', []],
+    ['by name', [asc('__name__')]],
+    ['by name, descending', [desc('__name__')]],
+    ['by another field', [desc('s')]],
+  ] as const;
+  const cases = filters.flatMap(([op, filter]) => orders.map(([order, orderBy]) => [`${op}, ${order}`, query('c', { filters: [filter], orderBy: [...orderBy] })] as const));
+
+  it.each(cases)('gives %s in parts, in pages and whole in its order', (_name, q) => {
+    let expected: string[];
+    try {
+      expected = runQuery(file.query(query('c')), q).map((d) => d.path);
+    } catch {
+      // A shape the store refuses is refused alike by every reading.
+      expect(() => file.query(q)).toThrow(DocModelError);
+      return;
+    }
+    expect(expected.length).toBeGreaterThan(0);
+    expect(file.query(q).map((d) => d.path)).toEqual(expected);
+    const steps = file.steppedQuery(q);
+    const parts: string[] = [];
+    for (let part = steps.next(); part !== null; part = steps.next()) parts.push(...part.map((d) => d.path));
+    expect(parts).toEqual(expected);
+    const page = file.pagedQuery(q, 400);
+    if (page !== undefined) {
+      const pages: string[] = [];
+      for (let docs = page(); docs !== null; docs = page()) pages.push(...docs.map((d) => d.path));
+      expect(pages).toEqual(expected);
+    }
+  });
+});

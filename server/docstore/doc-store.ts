@@ -56,7 +56,7 @@ import { validateCollectionPath, validateDocumentPath } from '../../src/platform
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
 import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
-import { stepsOfQuery, type QueryInSteps } from './stepped-query';
+import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -489,8 +489,7 @@ export class DocStore {
   pagedQuery(q: QuerySpec, pageSize: number): (() => StoredDocument[] | null) | undefined {
     this.assertOpen();
     const checked = checkQuery(q);
-    if (checked.limit !== undefined || checked.startAt || checked.endAt || !ordersByNameOnly(checked)) return undefined;
-    if (checked.orderBy.length === 1 && checked.orderBy[0].direction === 'desc') return undefined;
+    if (checked.limit !== undefined || checked.startAt || checked.endAt || nameOrder(checked) !== 'asc') return undefined;
     const filtered = checked.filters.length > 0;
     let after = '';
     let done = false;
@@ -530,7 +529,7 @@ export class DocStore {
     let after = '';
     /** The statement has given every row (those read and not yet on a page are in `rows`). */
     let finished = false;
-    const readsFields = checked.filters.length > 0 || !ordersByNameOnly(checked);
+    const readsFields = checked.filters.length > 0 || nameOrder(checked) === null;
     // Rows are read a page's worth at once (one call, cheaper than stepping through them); a page
     // ended before their end leaves the rest of them to the next one.
     let rows: DocRow[] = [];
@@ -632,8 +631,9 @@ export class DocStore {
     const read = lazy ? (row: DocRow) => new LazyDocument(row, this.parsed) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
     // filters, cursors or an explicit order the limit can be left to SQLite.
-    if (q.limit !== undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
-      const descending = q.orderBy.length === 1 && q.orderBy[0].direction === 'desc';
+    const byName = q.filters.length === 0 && !q.startAt && !q.endAt ? nameOrder(q) : null;
+    if (q.limit !== undefined && byName !== null) {
+      const descending = byName === 'desc';
       const fromEnd = descending !== (q.limitToLast === true);
       const rows = (fromEnd ? this.stmt.listLiveLimitDesc : this.stmt.listLiveLimit).all(q.collection, q.limit);
       return runQuery(rows.map(read), q);
@@ -642,8 +642,8 @@ export class DocStore {
     const docs = new Array<StoredDocument>(rows.length);
     for (let i = 0; i < rows.length; i++) docs[i] = read(rows[i]);
     // A whole collection in name order is the rows as they come (or reversed).
-    if (q.limit === undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
-      return q.orderBy.length === 1 && q.orderBy[0].direction === 'desc' ? docs.reverse() : docs;
+    if (q.limit === undefined && byName !== null) {
+      return byName === 'desc' ? docs.reverse() : docs;
     }
     return runQuery(docs, q, true);
   }
@@ -1005,10 +1005,6 @@ class ParsedFields {
     this.entries.delete(path);
     this.size -= kept.size;
   }
-}
-
-function ordersByNameOnly(q: QuerySpec): boolean {
-  return q.orderBy.length === 0 || (q.orderBy.length === 1 && q.orderBy[0].field.length === 1 && q.orderBy[0].field[0] === '__name__');
 }
 
 /** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
