@@ -531,12 +531,12 @@ describe('readings in steps while commits land', () => {
   });
 
   it('refuses, in words, the oldest readings once what they keep passes its bound, and goes on with the others', () => {
-    const s = open('file', { readingLogBound: 200_000 });
+    const s = open('file', { readingLogBound: 350_000 });
     try {
       seed(s);
       const old = s.steppedQuery(query('c'));
       expect(old.next()!.length).toBeGreaterThan(0);
-      // Each commit keeps 100 earlier versions of about 700 characters for the reading.
+      // Each commit keeps 100 earlier versions of about 650 characters (counted twice) for the reading.
       s.commit(Array.from({ length: 100 }, (_, k) => set(`c/d${String(2_000 + k)}`, { n: 1 })));
       const young = s.steppedQuery(query('c'));
       const expected = s.query(query('c')).map((d) => d.path);

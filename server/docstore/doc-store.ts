@@ -85,9 +85,9 @@ export interface DocStoreOptions {
    */
   parsedFieldsBound?: number;
   /**
-   * How much the earlier versions kept for results read in steps may hold in all (in UTF-16 code
-   * units of stored text, default 64 Mi); past it the oldest such readings are refused (see
-   * reading-log.ts).
+   * How much the earlier versions kept for results read in steps may hold in all (in bytes, each
+   * counted as twice its stored text; default 64 MiB); past it the oldest such readings are
+   * refused (see reading-log.ts).
    */
   readingLogBound?: number;
 }

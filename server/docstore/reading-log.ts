@@ -8,8 +8,9 @@
  * One log a collection with readings open, shared by them, so a commit's cost does not grow with
  * the readings: each change of such a collection adds one entry (its path, commit and earlier
  * version); entries older than the collection's oldest open reading go. What the entries hold in
- * all is bounded (`bound`, in UTF-16 code units of stored text): past it the oldest readings end,
- * refused with "resource-exhausted", until the log fits again.
+ * all is bounded (`bound`, in bytes, each version counted as twice its stored text: the text and
+ * its parsed fields): past it the oldest readings end, refused with "resource-exhausted", until
+ * the log fits again.
  */
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
@@ -62,11 +63,6 @@ export class ReadingLog {
 
   constructor(private readonly bound: number) {}
 
-  /** What the entries hold now, as counted against the bound. */
-  get heldSize(): number {
-    return this.size;
-  }
-
   /** Starts keeping, for a reading of `collection` at commit `seq` (the store's last), what later commits change in it. */
   begin(collection: string, seq: number): LoggedReading {
     let log = this.collections.get(collection);
@@ -116,7 +112,7 @@ export class ReadingLog {
       const log = this.collections.get(change.parent);
       if (log === undefined) continue;
       const before = change.before;
-      const size = ENTRY_OVERHEAD + change.path.length + (before === null ? 0 : (storedFieldsText(before)?.length ?? 1024));
+      const size = ENTRY_OVERHEAD + change.path.length + (before === null ? 0 : 2 * (storedFieldsText(before)?.length ?? 1024));
       const entry: Entry = { seq, path: change.path, before, size };
       log.order.push(entry);
       const entries = log.byPath.get(change.path);
@@ -129,7 +125,7 @@ export class ReadingLog {
       if (oldest.done) break;
       oldest.value.ended = new DocModelError(
         'resource-exhausted',
-        `The result was read too slowly while its collection changed: the earlier versions kept for it passed ${this.bound} characters. Read it again.`,
+        `The result was read too slowly while its collection changed: the earlier versions kept for it passed ${this.bound} bytes. Read it again.`,
       );
       this.end(oldest.value);
     }
