@@ -1454,6 +1454,9 @@ async function heldReadings(): Promise<void> {
       opened++;
     });
     const held = walMiB();
+    // A paused client learns of its close once it reads again.
+    for (const socket of sockets) socket.ws.resume();
+    await sleep(1_000);
     const ratio = held / Math.max(alone, 1 / MiB);
     console.log(`    WAL at the end, the writer alone             ${alone.toFixed(1)} MiB (largest ${aloneLargest.toFixed(1)} MiB)`);
     console.log(`    WAL at the end, with the held readings       ${held.toFixed(1)} MiB (largest ${heldLargest.toFixed(1)} MiB; ${ratio.toFixed(2)}× the writer alone) (target ≤ ${HELD_WAL_RATIO_TARGET}×: ${holds(ratio <= HELD_WAL_RATIO_TARGET)})`);
