@@ -530,10 +530,14 @@ describe('readings in steps while commits land', () => {
     }
   });
 
-  it('refuses, in words, the oldest readings once what they keep passes its bound, and goes on with the others', () => {
+  it('refuses, in words, the oldest readings of the collection that keeps the most once what they keep passes its bound, and goes on with the others', () => {
     const s = open('file', { readingLogBound: 350_000 });
     try {
       seed(s);
+      s.commit([set('q/a', { n: 1 }), set('q/b', { n: 2 })]);
+      // The oldest reading, of a collection that changes little.
+      const quiet = s.steppedQuery(query('q'));
+      s.commit([set('q/a', { n: 3 })]);
       const old = s.steppedQuery(query('c'));
       expect(old.next()!.length).toBeGreaterThan(0);
       // Each commit keeps 100 earlier versions of about 650 characters (counted twice) for the reading.
@@ -548,6 +552,7 @@ describe('readings in steps while commits land', () => {
       const got: string[] = [];
       for (let part = young.next(); part !== null; part = young.next()) got.push(...part.map((d) => d.path));
       expect(got).toEqual(expected);
+      expect(quiet.next()!.map((d) => d.fields.n)).toEqual([1, 2]);
     } finally {
       s.close();
     }

@@ -9,8 +9,8 @@
  * the readings: each change of such a collection adds one entry (its path, commit and earlier
  * version); entries older than the collection's oldest open reading go. What the entries hold in
  * all is bounded (`bound`, in bytes, each version counted as twice its stored text: the text and
- * its parsed fields): past it the oldest readings end, refused with "resource-exhausted", until
- * the log fits again.
+ * its parsed fields): past it the oldest readings of the collection whose log holds the most end,
+ * refused with "resource-exhausted", until the logs fit again.
  */
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
@@ -50,6 +50,8 @@ interface CollectionLog {
   order: Entry[];
   head: number;
   byPath: Map<string, PathEntries>;
+  /** What its entries hold. */
+  size: number;
 }
 
 /** What an entry counts for besides the stored text of its version. */
@@ -67,7 +69,7 @@ export class ReadingLog {
   begin(collection: string, seq: number): LoggedReading {
     let log = this.collections.get(collection);
     if (log === undefined) {
-      log = { readings: new Set(), order: [], head: 0, byPath: new Map() };
+      log = { readings: new Set(), order: [], head: 0, byPath: new Map(), size: 0 };
       this.collections.set(collection, log);
     }
     const reading: Reading = { collection, seq, ended: null };
@@ -105,7 +107,10 @@ export class ReadingLog {
     return lo < list.length ? { before: list[lo].before } : undefined;
   }
 
-  /** Logs a commit's changes of the collections being read; past the bound, the oldest readings end. */
+  /**
+   * Logs a commit's changes of the collections being read; past the bound, the oldest readings of
+   * the collection whose log holds the most end until it fits.
+   */
   committed(seq: number, changes: readonly CommittedChange[]): void {
     if (this.collections.size === 0) return;
     for (const change of changes) {
@@ -118,11 +123,15 @@ export class ReadingLog {
       const entries = log.byPath.get(change.path);
       if (entries === undefined) log.byPath.set(change.path, { list: [entry], start: 0 });
       else entries.list.push(entry);
+      log.size += size;
       this.size += size;
     }
     while (this.size > this.bound) {
-      const oldest = this.readings.values().next();
-      if (oldest.done) break;
+      // The oldest reading of the collection whose log holds the most.
+      let largest: CollectionLog | undefined;
+      for (const log of this.collections.values()) if (largest === undefined || log.size > largest.size) largest = log;
+      const oldest = largest?.readings.values().next();
+      if (oldest === undefined || oldest.done) break;
       oldest.value.ended = new DocModelError(
         'resource-exhausted',
         `The result was read too slowly while its collection changed: the earlier versions kept for it passed ${this.bound} bytes. Read it again.`,
@@ -150,7 +159,7 @@ export class ReadingLog {
   private trim(collection: string, log: CollectionLog): void {
     const oldest = log.readings.values().next();
     if (oldest.done) {
-      for (let i = log.head; i < log.order.length; i++) this.size -= log.order[i].size;
+      this.size -= log.size;
       this.collections.delete(collection);
       return;
     }
@@ -158,6 +167,7 @@ export class ReadingLog {
     const { order } = log;
     while (log.head < order.length && order[log.head].seq <= keepAfter) {
       const entry = order[log.head++];
+      log.size -= entry.size;
       this.size -= entry.size;
       const entries = log.byPath.get(entry.path)!;
       // A path's entries go in the order they came: this one is its first left.
