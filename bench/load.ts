@@ -61,6 +61,11 @@
  *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 25 ms).
  * (n) one guest's commits of 500 writes one after another for 3 s, on one socket, then each on a new
  *     socket closed once it is answered (target p99 ≤ 50 ms in both: reconnecting gains nothing).
+ * (o) held readings: another person commits 100 writes of 1 KB every 100 ms, alone and then while
+ *     a guest opens a socket every 20 s that asks for the listener of its 40 MB of documents and
+ *     stops reading (each kept until the platform closes it, 30 s without draining), for 5 minutes:
+ *     the write-ahead log's size at the end, beside its size at the end with the writer alone
+ *     (target ≤ 2×), and its largest meanwhile.
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -1291,18 +1296,24 @@ function readFigure(name: string, times: number[], idle: number[], maxTarget?: n
   );
 }
 
+/** Stores `count` documents of 2 KB in the guest's own collection, and closes its socket; the collection's path. */
+async function guestDocuments(guest: { uid: string; socket: Socket }, count: number): Promise<string> {
+  const stored = `apps/demo/humans/${guest.uid}/bulk`;
+  const pad = 'd'.repeat(BURST_DOC_BYTES - 40);
+  for (let at = 0; at < count; at += 500) {
+    const writes = Array.from({ length: Math.min(500, count - at) }, (_, k) => ({ kind: 'set', path: `${stored}/s${String(at + k).padStart(6, '0')}`, data: { i: at + k, pad } }));
+    check(await guest.socket.request({ t: 'commit', request: { writes } }), "the guest's documents");
+  }
+  guest.socket.ws.terminate();
+  return stored;
+}
+
 async function burstsAndCrowds(): Promise<void> {
   const { server, url, tags, person } = await fairPlatform({ SOCKET_STALL_SECONDS: String(STALL_SECONDS) });
   const helpers: Array<{ stop(): Promise<void> }> = [];
   try {
     const guest = await person();
-    const stored = `apps/demo/humans/${guest.uid}/bulk`;
-    const pad = 'd'.repeat(BURST_DOC_BYTES - 40);
-    for (let at = 0; at < BURST_DOCS; at += 500) {
-      const writes = Array.from({ length: Math.min(500, BURST_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${stored}/s${String(at + k).padStart(6, '0')}`, data: { i: at + k, pad } }));
-      check(await guest.socket.request({ t: 'commit', request: { writes } }), "the guest's documents");
-    }
-    guest.socket.ws.terminate();
+    const stored = await guestDocuments(guest, BURST_DOCS);
     const other = await person('127.0.0.200');
     other.socket.ws.terminate();
     const reader = await readerElsewhere(server, other.idToken, `apps/demo/humans/${other.uid}`);
@@ -1418,6 +1429,72 @@ async function burstsAndCrowds(): Promise<void> {
   }
 }
 
+const HELD_DOCS = sized(20_000, 200);
+const HELD_WRITER_ALONE_MS = sized(60_000, 2_000);
+const HELD_MS = sized(300_000, 4_000);
+const HELD_REOPEN_MS = sized(20_000, 1_000);
+const HELD_WRITES = 100;
+const HELD_WRITE_EVERY_MS = 100;
+const HELD_WAL_RATIO_TARGET = 2;
+
+async function heldReadings(): Promise<void> {
+  const { server, url, person } = await fairPlatform();
+  const sockets: Socket[] = [];
+  try {
+    const guest = await person();
+    const stored = await guestDocuments(guest, HELD_DOCS);
+    const writer = await person('127.0.0.200');
+    const wal = path.join(server.dataDir, 'documents.sqlite-wal');
+    const walMiB = () => (fs.existsSync(wal) ? fs.statSync(wal).size / MiB : 0);
+    const text = 'w'.repeat(1_000);
+    /** The writer's commits, one every 100 ms (each once the one before is answered), for `forMs`; the largest WAL seen meanwhile. */
+    const write = async (forMs: number, meanwhile: () => Promise<void> = async () => undefined) => {
+      let largest = 0;
+      let round = 0;
+      const until = performance.now() + forMs;
+      while (performance.now() < until) {
+        const started = performance.now();
+        const writes = Array.from({ length: HELD_WRITES }, (_, i) => ({ kind: 'set', path: `apps/demo/humans/${writer.uid}/flood/w${i}`, data: { round, text } }));
+        check(await writer.socket.request({ t: 'commit', request: { writes } }), "the writer's commit");
+        round++;
+        await meanwhile();
+        largest = Math.max(largest, walMiB());
+        await sleep(Math.max(0, HELD_WRITE_EVERY_MS - (performance.now() - started)));
+      }
+      return largest;
+    };
+    console.log(`(o) another person commits ${HELD_WRITES} writes of 1 KB every ${HELD_WRITE_EVERY_MS} ms: alone for ${HELD_WRITER_ALONE_MS / 1000} s, then for ${HELD_MS / 1000} s while the guest opens a socket every ${HELD_REOPEN_MS / 1000} s that asks for the listener of its ${n(HELD_DOCS)} documents and stops reading`);
+    const aloneLargest = await write(HELD_WRITER_ALONE_MS);
+    const alone = walMiB();
+    let opened = 0;
+    let closed = 0;
+    let nextOpen = 0;
+    const heldLargest = await write(HELD_MS, async () => {
+      if (performance.now() < nextOpen) return;
+      nextOpen = performance.now() + HELD_REOPEN_MS;
+      const socket = await Socket.open(url, guest.idToken);
+      socket.ws.on('close', () => closed++);
+      socket.ws.pause();
+      socket.listen({ kind: 'query', query: { collection: stored } });
+      sockets.push(socket);
+      opened++;
+    });
+    const held = walMiB();
+    // A paused client learns of its close once it reads again.
+    for (const socket of sockets) socket.ws.resume();
+    await sleep(1_000);
+    const ratio = held / Math.max(alone, 1 / MiB);
+    console.log(`    WAL at the end, the writer alone             ${alone.toFixed(1)} MiB (largest ${aloneLargest.toFixed(1)} MiB)`);
+    console.log(`    WAL at the end, with the held readings       ${held.toFixed(1)} MiB (largest ${heldLargest.toFixed(1)} MiB; ${ratio.toFixed(2)}× the writer alone) (target ≤ ${HELD_WAL_RATIO_TARGET}×: ${holds(ratio <= HELD_WAL_RATIO_TARGET)})`);
+    console.log(`    sockets opened, closed by the platform       ${opened}, ${closed}`);
+    writer.socket.ws.terminate();
+  } finally {
+    for (const socket of sockets) socket.ws.terminate();
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -1461,6 +1538,7 @@ try {
   if (wanted('i')) await amplification();
   if (wanted('j')) await fairShares();
   if (wanted('k') || wanted('l') || wanted('m') || wanted('n')) await burstsAndCrowds();
+  if (wanted('o')) await heldReadings();
 } finally {
   console.log = () => {};
   await platform.close();

@@ -138,7 +138,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
-  const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'));
+  const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'), { readingLogBound: settings.readingLogBytes });
   const triggers = new TriggerDispatcher(store);
   // What each person keeps below their person document, counted as it changes (its bound is in the rules).
   store.keepSubtreeUsage(personStorageRoot, PERSON_STORAGE_ROOTS);

@@ -52,6 +52,8 @@ export interface PlatformSettings {
   socketFanOutThreads?: number;
   /** The most writes one commit may hold (never lower than `MIN_COMMIT_WRITES`). */
   commitMaxWrites?: number;
+  /** What the earlier versions kept for results read in steps may hold in all (`DocStoreOptions.readingLogBound`). */
+  readingLogBytes?: number;
   /** Queued server calls (`cfCall` documents) one person may have waiting; the next is refused. */
   queuedCallsPerPerson?: number;
   /** The most documents, and bytes of them, one person keeps below their own person document (defaults for the ones absent). */
@@ -154,6 +156,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
       if (writes < MIN_COMMIT_WRITES) throw new Error(`COMMIT_MAX_WRITES must be at least ${MIN_COMMIT_WRITES}, not ${raw}`);
       return writes;
     }),
+    readingLogBytes: optional(env.READING_LOG_BYTES, (raw) => positiveInteger('READING_LOG_BYTES', raw)),
     queuedCallsPerPerson: optional(env.QUEUED_CALLS_PER_PERSON, (raw) => positiveInteger('QUEUED_CALLS_PER_PERSON', raw)),
     personStorage: {
       ...(env.PERSON_MAX_DOCUMENTS ? { documents: positiveInteger('PERSON_MAX_DOCUMENTS', env.PERSON_MAX_DOCUMENTS) } : {}),

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocStore, storedFieldsText, storedTimesText } from './doc-store';
+import { DocStore, storedFieldsText, storedTimesText, WAL_SIZE_LIMIT_BYTES, type QueryInSteps } from './doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
@@ -396,7 +396,7 @@ describe('a query worked out in steps', () => {
     expect(refusal(() => left.next()).code).toBe('failed-precondition');
   });
 
-  it("reads at once, with the same result, when the file is held for the store's own connection alone", () => {
+  it("gives the same result when the file is held for the store's own connection alone", () => {
     file.database.pragma('locking_mode = EXCLUSIVE');
     file.commit([set('c/held', { n: 1, rank: 5, even: true })]);
     const q = query('c', { orderBy: [asc('rank')] });
@@ -404,8 +404,207 @@ describe('a query worked out in steps', () => {
     expect(stepped(file, q).paths).toEqual(before);
   });
 
-  it('reads a store in memory at once, with the same result', () => {
+  it('reads a store in memory in steps alike', () => {
     store.commit([set('c/b', { rank: 2 }), set('c/a', { rank: 3 }), set('c/c', { rank: 1 })]);
     expect(stepped(store, query('c', { orderBy: [asc('rank')] })).paths).toEqual(['c/c', 'c/b', 'c/a']);
+  });
+});
+
+describe('a first result in the order of its normalised query', () => {
+  let dir: string;
+  let file: DocStore;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-order-'));
+    file = DocStore.open(path.join(dir, 'store.sqlite'));
+    // More documents than one page, with values out of name order and repeated; some lack `n`.
+    file.commit(
+      Array.from({ length: 1_500 }, (_, i) =>
+        set(`c/d${String(i).padStart(4, '0')}`, i % 50 === 7 ? { tag: ['x'] } : { n: (i * 7919) % 613, tag: i % 3 === 0 ? ['x', 'y'] : ['y'], s: `s${i % 17}` }),
+      ),
+    );
+  });
+  afterEach(() => {
+    file.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const filters = [
+    ['==', where('n', '==', 5)],
+    ['!=', where('n', '!=', 5)],
+    ['<', where('n', '<', 400)],
+    ['<=', where('n', '<=', 400)],
+    ['>', where('n', '>', 100)],
+    ['>=', where('n', '>=', 100)],
+    ['in', where('n', 'in', [1, 5, 9, 300])],
+    ['not-in', where('n', 'not-in', [1, 5, 9])],
+    ['array-contains', where('tag', 'array-contains', 'x')],
+    ['array-contains-any', where('tag', 'array-contains-any', ['x', 'z'])],
+    ['a string range', where('s', '>=', 's3')],
+  ] as const;
+  const orders = [
+    ['no orderBy', []],
+    ['by name', [asc('__name__')]],
+    ['by name, descending', [desc('__name__')]],
+    ['by another field', [desc('s')]],
+  ] as const;
+  const cases = filters.flatMap(([op, filter]) => orders.map(([order, orderBy]) => [`${op}, ${order}`, query('c', { filters: [filter], orderBy: [...orderBy] })] as const));
+
+  it.each(cases)('gives %s in parts, in pages and whole in its order', (_name, q) => {
+    let expected: string[];
+    try {
+      expected = runQuery(file.query(query('c')), q).map((d) => d.path);
+    } catch {
+      // A shape the store refuses is refused alike by every reading.
+      expect(() => file.query(q)).toThrow(DocModelError);
+      return;
+    }
+    expect(expected.length).toBeGreaterThan(0);
+    expect(file.query(q).map((d) => d.path)).toEqual(expected);
+    const steps = file.steppedQuery(q);
+    const parts: string[] = [];
+    for (let part = steps.next(); part !== null; part = steps.next()) parts.push(...part.map((d) => d.path));
+    expect(parts).toEqual(expected);
+    const page = file.pagedQuery(q, 400);
+    if (page !== undefined) {
+      const pages: string[] = [];
+      for (let docs = page(); docs !== null; docs = page()) pages.push(...docs.map((d) => d.path));
+      expect(pages).toEqual(expected);
+    }
+  });
+});
+
+describe('readings in steps while commits land', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-readings-'));
+  });
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const open = (where: 'memory' | 'file', options: Parameters<typeof DocStore.open>[1] = {}) =>
+    DocStore.open(where === 'memory' ? ':memory:' : path.join(dir, 'store.sqlite'), options);
+  const pad = 'p'.repeat(600);
+  const seed = (s: DocStore) => {
+    for (let at = 0; at < 2_400; at += 800) s.commit(Array.from({ length: 800 }, (_, k) => set(`c/d${String(at + k).padStart(4, '0')}`, { n: ((at + k) * 37) % 101, pad })));
+  };
+
+  it.each([
+    ['memory', query('c')],
+    ['file', query('c')],
+    ['file', query('c', { filters: [where('n', '<', 50)] })],
+    ['memory', query('c', { orderBy: [desc('n')] })],
+    ['file', query('c', { orderBy: [asc('n')], limit: 900 })],
+  ] as const)('gives each reading (%s store, %j) the state it began at, through updates, deletes, creations and re-creations on both sides of where it reads', (where_, q) => {
+    const s = open(where_);
+    try {
+      seed(s);
+      // Readings begun at different commits, stepped in turn, with commits between their steps.
+      let random = 7;
+      const next = (n: number) => (random = (random * 1103515245 + 12345) % 2 ** 31) % n;
+      const readings: Array<{ steps: QueryInSteps; expected: string[]; got: StoredDocument[]; done: boolean }> = [];
+      const fingerprint = (d: StoredDocument) => `${d.path}@${d.updateTime.toMicros()}:${String(d.fields.n)}`;
+      for (let round = 0; round < 40; round++) {
+        if (round % 10 === 0) readings.push({ steps: s.steppedQuery(q), expected: s.query(q).map(fingerprint), got: [], done: false });
+        const writes: Write[] = [];
+        for (let k = 0; k < 30; k++) {
+          const id = `c/d${String(next(2_500)).padStart(4, '0')}`;
+          const kind = next(4);
+          if (kind === 0) writes.push(remove(id));
+          else if (kind === 1) writes.push(remove(id), set(id, { n: next(101), pad }));
+          else writes.push(set(id, { n: next(101), pad, round }));
+        }
+        s.commit(writes);
+        for (const reading of readings) {
+          if (reading.done) continue;
+          const part = reading.steps.next();
+          if (part === null) reading.done = true;
+          else reading.got.push(...part);
+        }
+      }
+      for (const reading of readings) {
+        for (let part = reading.steps.next(); part !== null; part = reading.steps.next()) reading.got.push(...part);
+        expect(reading.got.map(fingerprint)).toEqual(reading.expected);
+      }
+    } finally {
+      s.close();
+    }
+  });
+
+  it('refuses, in words, the oldest readings of the collection that keeps the most once what they keep passes its bound, and goes on with the others', () => {
+    const s = open('file', { readingLogBound: 350_000 });
+    try {
+      seed(s);
+      s.commit([set('q/a', { n: 1 }), set('q/b', { n: 2 })]);
+      // The oldest reading, of a collection that changes little.
+      const quiet = s.steppedQuery(query('q'));
+      s.commit([set('q/a', { n: 3 })]);
+      const old = s.steppedQuery(query('c'));
+      expect(old.next()!.length).toBeGreaterThan(0);
+      // Each commit keeps 100 earlier versions of about 650 characters (counted twice) for the reading.
+      s.commit(Array.from({ length: 100 }, (_, k) => set(`c/d${String(2_000 + k)}`, { n: 1 })));
+      const young = s.steppedQuery(query('c'));
+      const expected = s.query(query('c')).map((d) => d.path);
+      s.commit(Array.from({ length: 100 }, (_, k) => set(`c/d${String(1_000 + k)}`, { n: 2 })));
+      s.commit(Array.from({ length: 100 }, (_, k) => set(`c/d${String(1_100 + k)}`, { n: 3 })));
+      const error = refusal(() => old.next());
+      expect(error.code).toBe('resource-exhausted');
+      expect(error.message).toMatch(/read too slowly.*Read it again/);
+      const got: string[] = [];
+      for (let part = young.next(); part !== null; part = young.next()) got.push(...part.map((d) => d.path));
+      expect(got).toEqual(expected);
+      expect(quiet.next()!.map((d) => d.fields.n)).toEqual([1, 2]);
+    } finally {
+      s.close();
+    }
+  });
+
+  it('refuses a reading that outlived the history it needs', () => {
+    const s = open('file', { retainCommits: 5 });
+    try {
+      seed(s);
+      const steps = s.steppedQuery(query('c'));
+      for (let i = 0; i < 12; i++) s.commit([remove(`c/d${String(i).padStart(4, '0')}`)]);
+      expect(refusal(() => steps.next()).code).toBe('aborted');
+    } finally {
+      s.close();
+    }
+  });
+
+  const walBytes = () => {
+    try {
+      return fs.statSync(path.join(dir, 'store.sqlite-wal')).size;
+    } catch {
+      return 0;
+    }
+  };
+  // Commits of 20 documents of 4 KB: about 80 KB of the WAL each.
+  const big = 'b'.repeat(4_000);
+  const commitMany = (s: DocStore, count: number) => {
+    for (let i = 0; i < count; i++) s.commit(Array.from({ length: 20 }, (_, k) => set(`w/d${k}`, { i, big })));
+  };
+
+  it('lets the WAL be checkpointed while a reading in steps waits, and cuts it back once it grew', () => {
+    const s = open('file');
+    try {
+      seed(s);
+      const paused = s.steppedQuery(query('c'));
+      paused.next();
+      commitMany(s, 320);
+      expect(walBytes()).toBeLessThanOrEqual(WAL_SIZE_LIMIT_BYTES);
+      paused.close();
+
+      // Another connection's read transaction keeps the WAL from being reset meanwhile: it grows.
+      const other = new Database(path.join(dir, 'store.sqlite'), { readonly: true });
+      other.exec('BEGIN');
+      other.prepare('SELECT count(*) FROM documents').get();
+      commitMany(s, 320);
+      expect(walBytes()).toBeGreaterThan(WAL_SIZE_LIMIT_BYTES);
+      other.exec('COMMIT');
+      other.close();
+      commitMany(s, 80);
+      expect(walBytes()).toBeLessThanOrEqual(WAL_SIZE_LIMIT_BYTES);
+    } finally {
+      s.close();
+    }
   });
 });

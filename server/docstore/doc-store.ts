@@ -56,7 +56,8 @@ import { validateCollectionPath, validateDocumentPath } from '../../src/platform
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
 import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
-import { stepsOfQuery, type QueryInSteps } from './stepped-query';
+import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
+import { ReadingLog } from './reading-log';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -83,6 +84,12 @@ export interface DocStoreOptions {
    * may stand for (default 8 Mi, 0 keeps none); see `ParsedFields`.
    */
   parsedFieldsBound?: number;
+  /**
+   * How much the earlier versions kept for results read in steps may hold in all (in bytes, each
+   * counted as twice its stored text; default 64 MiB); past it the oldest such readings are
+   * refused (see reading-log.ts).
+   */
+  readingLogBound?: number;
 }
 
 export interface ReadOptions {
@@ -227,15 +234,12 @@ const STEP_PAGE_ROWS = 1_000;
 const STEP_PARSED_ROWS = 200;
 const PARSED_ROW_COST = STEP_PAGE_ROWS / STEP_PARSED_ROWS;
 const STEP_PAGE_BYTES = 256 * 1024;
-/** Reading connections kept for later results read in steps, at most. */
-const IDLE_READERS = 4;
-
-/** A connection of its own to the database file, which reads one state of it while commits go on (see `steppedQuery`). */
-interface SnapshotReader {
-  db: Database.Database;
-  pageAfter: Statement<[string, string, number], DocRow>;
-  seq: Statement<[], number>;
-}
+const DEFAULT_READING_LOG_BOUND = 64 * 1024 * 1024;
+/**
+ * The WAL is cut back to this many bytes once a checkpoint has copied it all (SQLite leaves it at
+ * the longest it grew): a little more than the pages at which it is checkpointed.
+ */
+export const WAL_SIZE_LIMIT_BYTES = (WAL_AUTOCHECKPOINT_PAGES + 256) * 4096;
 
 type DocRow = StoredRow;
 
@@ -282,9 +286,7 @@ export class DocStore {
   private readonly retainCommits: number;
   private readonly pruneEvery: number;
   private closed = false;
-  private readonly file: string;
-  private readonly idleReaders: SnapshotReader[] = [];
-  private readonly busyReaders = new Set<SnapshotReader>();
+  private readonly readings: ReadingLog;
 
   private readonly stmt: {
     getLive: Statement<[string, string], DocRow>;
@@ -293,6 +295,7 @@ export class DocStore {
     listLiveLimit: Statement<[string, number], DocRow>;
     listLiveLimitDesc: Statement<[string, number], DocRow>;
     listLiveAfter: Statement<[string, string, number], DocRow>;
+    listRowsAfter: Statement<[string, string, number], [...DocRow, deleted: number]>;
     changesSince: Statement<
       [string, number],
       [path: string, fields: string | null, createTime: number | null, updateTime: number, seq: number, firstSeq: number, deleted: number]
@@ -317,9 +320,9 @@ export class DocStore {
     this.retainCommits = Math.max(1, Math.floor(options.retainCommits ?? DEFAULT_RETAIN_COMMITS));
     this.pruneEvery = Math.min(PRUNE_EVERY, this.retainCommits);
     this.parsed = new ParsedFields(Math.max(0, options.parsedFieldsBound ?? DEFAULT_PARSED_FIELDS_BOUND));
+    this.readings = new ReadingLog(Math.max(0, options.readingLogBound ?? DEFAULT_READING_LOG_BOUND));
     const db = new Database(file);
     this.db = db;
-    this.file = file;
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
@@ -327,6 +330,7 @@ export class DocStore {
       // commit writes a few pages that the next ones write again (the commit state, the last page
       // of a collection), and a longer WAL copies each of them to the database once per interval.
       db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
+      db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
       db.pragma('busy_timeout = 5000');
       db.pragma('cache_size = -65536');
       db.pragma('temp_store = MEMORY');
@@ -345,6 +349,8 @@ export class DocStore {
       listLiveLimit: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path LIMIT ?')),
       listLiveLimitDesc: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path DESC LIMIT ?')),
       listLiveAfter: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?')),
+      // Tombstones too, for a reading in steps that gives a document deleted since it began.
+      listRowsAfter: raw(db.prepare('SELECT path, fields, create_time, update_time, deleted FROM documents WHERE parent = ? AND path > ? ORDER BY path LIMIT ?')),
       changesSince: raw(db.prepare('SELECT path, fields, create_time, update_time, seq, first_seq, deleted FROM documents WHERE parent = ? AND seq > ? ORDER BY path')),
       // first_seq is set when the row is first inserted and kept through updates and deletes.
       putLive: db.prepare(
@@ -489,8 +495,7 @@ export class DocStore {
   pagedQuery(q: QuerySpec, pageSize: number): (() => StoredDocument[] | null) | undefined {
     this.assertOpen();
     const checked = checkQuery(q);
-    if (checked.limit !== undefined || checked.startAt || checked.endAt || !ordersByNameOnly(checked)) return undefined;
-    if (checked.orderBy.length === 1 && checked.orderBy[0].direction === 'desc') return undefined;
+    if (checked.limit !== undefined || checked.startAt || checked.endAt || nameOrder(checked) !== 'asc') return undefined;
     const filtered = checked.filters.length > 0;
     let after = '';
     let done = false;
@@ -506,94 +511,75 @@ export class DocStore {
   }
 
   /**
-   * A query's result worked out in steps that each take a bounded time, from the state of the store
+   * A query's result worked out in steps that each take a bounded time, of the state of the store
    * now, whatever is committed between them (see stepped-query.ts): the collection is read a page
-   * at a time through a connection of its own that holds that state, and a result in another order
-   * than the documents' names, or with a limit or cursors, is put in order a bounded number of
-   * documents a step. A store in memory has no second connection: it reads the collection at once.
+   * at a time from the live store, and a document that a commit changed since the start is read as
+   * it was then (reading-log.ts keeps its earlier version), so the reading holds no transaction
+   * and no connection of its own, and the write-ahead log is checkpointed as ever while it goes
+   * on. A result in another order than the documents' names, or with a limit or cursors, is put in
+   * order a bounded number of documents a step. A reading whose kept versions pass the store's
+   * bound, or that outlives its history (see `DocStoreOptions.retainCommits`), is refused at its
+   * next step.
    */
   steppedQuery(q: QuerySpec): QueryInSteps {
     this.assertOpen();
     const checked = checkQuery(q);
     const state = this.stmt.state.get()!;
     const commitTime = state.time === 0 ? EPOCH : Timestamp.fromMicros(state.time);
-    const reader = this.snapshotReader(state.seq);
-    const lazy = (row: DocRow) => new LazyDocument(row, this.parsed) as StoredDocument;
-    if (reader === null) {
-      let rows: DocRow[] | null = this.stmt.listLive.all(checked.collection);
-      return stepsOfQuery(checked, state.seq, commitTime, () => {
-        const page = rows;
-        rows = null;
-        return page && page.map(lazy);
-      }, () => {});
-    }
+    const reading = this.readings.begin(checked.collection, state.seq);
     let after = '';
     /** The statement has given every row (those read and not yet on a page are in `rows`). */
     let finished = false;
-    const readsFields = checked.filters.length > 0 || !ordersByNameOnly(checked);
+    const readsFields = checked.filters.length > 0 || nameOrder(checked) === null;
     // Rows are read a page's worth at once (one call, cheaper than stepping through them); a page
     // ended before their end leaves the rest of them to the next one.
-    let rows: DocRow[] = [];
+    let rows: Array<[...DocRow, deleted: number]> = [];
     let at = 0;
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
+      if (reading.ended !== null) throw reading.ended;
       const docs: StoredDocument[] = [];
       let bytes = 0;
       let cost = 0;
-      while (cost < STEP_PAGE_ROWS && bytes < STEP_PAGE_BYTES) {
+      // Rows that give nothing (tombstones, documents made since) are bounded apart.
+      let skipped = 0;
+      while (cost < STEP_PAGE_ROWS && skipped < STEP_PAGE_ROWS && bytes < STEP_PAGE_BYTES) {
         if (at === rows.length) {
           if (finished) break;
-          rows = reader.pageAfter.all(checked.collection, after, STEP_PAGE_ROWS);
+          rows = this.stmt.listRowsAfter.all(checked.collection, after, STEP_PAGE_ROWS);
           at = 0;
           if (rows.length < STEP_PAGE_ROWS) finished = true;
           if (rows.length === 0) break;
           after = rows[rows.length - 1][0];
         }
         const row = rows[at++];
+        const changed = this.readings.changedSince(reading, row[0]);
+        if (changed !== undefined) {
+          // As it was when the reading began (null: it did not exist).
+          if (changed.before === null) {
+            skipped++;
+            continue;
+          }
+          docs.push(changed.before);
+          bytes += storedFieldsText(changed.before)?.length ?? 1024;
+          cost += 1;
+          continue;
+        }
+        if (row[4] !== 0) {
+          skipped++;
+          continue;
+        }
+        cost += 1;
+        const live = row as unknown as DocRow;
         // Fields kept parsed go with the document at once (its reading then looks nothing up).
         const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
-        docs.push(kept === undefined ? lazy(row) : (new LazyDocument(row, this.parsed, kept) as StoredDocument));
+        docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
         bytes += row[1].length;
-        cost += readsFields && kept === undefined ? PARSED_ROW_COST : 1;
+        if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
       }
-      return docs.length === 0 ? null : docs;
+      return docs.length === 0 && finished && at === rows.length ? null : docs;
     };
-    return stepsOfQuery(checked, state.seq, commitTime, page, () => this.releaseReader(reader));
-  }
-
-  /**
-   * A reading connection that holds the state of commit `seq`, the store's now; null for a store in
-   * memory, or when no such connection can be had (the file held for one connection alone): the
-   * result is then read at once.
-   */
-  private snapshotReader(seq: number): SnapshotReader | null {
-    if (this.file === ':memory:' || this.file === '') return null;
-    let reader = this.idleReaders.pop();
-    try {
-      if (reader === undefined) {
-        const db = new Database(this.file, { fileMustExist: true });
-        reader = { db } as SnapshotReader;
-        db.pragma('busy_timeout = 0');
-        db.pragma('cache_size = -512');
-        reader.pageAfter = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?').raw(true) as unknown as SnapshotReader['pageAfter'];
-        reader.seq = db.prepare('SELECT seq FROM commit_state WHERE id = 1').pluck() as unknown as SnapshotReader['seq'];
-      }
-      // The read transaction holds the state its first read sees: the commit just made.
-      reader.db.exec('BEGIN');
-      if (reader.seq.get() !== seq) throw new Error('The reading connection does not see the last commit');
-    } catch {
-      if (reader?.db.open) reader.db.close();
-      return null;
-    }
-    this.busyReaders.add(reader);
-    return reader;
-  }
-
-  private releaseReader(reader: SnapshotReader): void {
-    if (!this.busyReaders.delete(reader)) return;
-    if (reader.db.inTransaction) reader.db.exec('ROLLBACK');
-    if (this.closed || this.idleReaders.length >= IDLE_READERS) reader.db.close();
-    else this.idleReaders.push(reader);
+    return stepsOfQuery(checked, state.seq, commitTime, page, () => this.readings.end(reading));
   }
 
   /**
@@ -632,8 +618,9 @@ export class DocStore {
     const read = lazy ? (row: DocRow) => new LazyDocument(row, this.parsed) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
     // filters, cursors or an explicit order the limit can be left to SQLite.
-    if (q.limit !== undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
-      const descending = q.orderBy.length === 1 && q.orderBy[0].direction === 'desc';
+    const byName = q.filters.length === 0 && !q.startAt && !q.endAt ? nameOrder(q) : null;
+    if (q.limit !== undefined && byName !== null) {
+      const descending = byName === 'desc';
       const fromEnd = descending !== (q.limitToLast === true);
       const rows = (fromEnd ? this.stmt.listLiveLimitDesc : this.stmt.listLiveLimit).all(q.collection, q.limit);
       return runQuery(rows.map(read), q);
@@ -642,8 +629,8 @@ export class DocStore {
     const docs = new Array<StoredDocument>(rows.length);
     for (let i = 0; i < rows.length; i++) docs[i] = read(rows[i]);
     // A whole collection in name order is the rows as they come (or reversed).
-    if (q.limit === undefined && q.filters.length === 0 && !q.startAt && !q.endAt && ordersByNameOnly(q)) {
-      return q.orderBy.length === 1 && q.orderBy[0].direction === 'desc' ? docs.reverse() : docs;
+    if (q.limit === undefined && byName !== null) {
+      return byName === 'desc' ? docs.reverse() : docs;
     }
     return runQuery(docs, q, true);
   }
@@ -699,6 +686,8 @@ export class DocStore {
     this.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
+      // Readings in steps keep what the commit changed before anyone can read on past it.
+      this.readings.committed(applied.seq, applied.changes);
       for (const change of applied.changes) this.parsed.committed(change);
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
@@ -903,9 +892,7 @@ export class DocStore {
     if (this.closed) return;
     this.closed = true;
     this.hub.clear();
-    for (const reader of [...this.idleReaders, ...this.busyReaders]) reader.db.close();
-    this.idleReaders.length = 0;
-    this.busyReaders.clear();
+    this.readings.clear();
     try {
       // The counts held in memory go to the file, current at the last commit.
       if (this.usage && !this.db.inTransaction) this.usage.flush(this.stmt.state.get()!.seq);
@@ -928,6 +915,8 @@ export class DocStore {
       }
       if (writeIds) this.stmt.pruneWriteIds.run(horizon);
     }).immediate();
+    // A reading in steps from before the horizon no longer finds every document deleted since.
+    if (tombstones) this.readings.pruned(horizon);
   }
 
   private assertOpen(): void {
@@ -1005,10 +994,6 @@ class ParsedFields {
     this.entries.delete(path);
     this.size -= kept.size;
   }
-}
-
-function ordersByNameOnly(q: QuerySpec): boolean {
-  return q.orderBy.length === 0 || (q.orderBy.length === 1 && q.orderBy[0].field.length === 1 && q.orderBy[0].field[0] === '__name__');
 }
 
 /** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */

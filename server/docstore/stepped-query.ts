@@ -4,7 +4,7 @@
  * than the documents' names is put in order by merging the pages' sorted runs, a bounded number
  * of documents a step; the result is then given a part at a time.
  */
-import { keyOrder, orderedMatches, runQuery, type KeyedDocument } from '../../src/platform/docmodel/query';
+import { isDocumentIdPath, keyOrder, normalizeQuery, orderedMatches, runQuery, type KeyedDocument } from '../../src/platform/docmodel/query';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
 import { storedFieldsText } from './stored-text';
@@ -29,6 +29,16 @@ const PART_BYTES = 256 * 1024;
 const PART_DOCUMENTS = 1_000;
 
 /**
+ * The direction of a query's order when its normalised order (the one its results take) is by the
+ * documents' names alone; null when a field comes first, as for a query without `orderBy` whose
+ * inequality filter orders it by that field.
+ */
+export function nameOrder(q: QuerySpec): 'asc' | 'desc' | null {
+  const order = normalizeQuery(q).orderBy;
+  return order.length === 1 && isDocumentIdPath(order[0].field) ? order[0].direction : null;
+}
+
+/**
  * The steps of a query's result over the pages `page` reads (each in name order; null once there
  * are none left). A query without limit or cursors in name order gives each page's matches as it
  * is read; any other collects the pages' matches, each page sorted, merges them and gives the
@@ -41,8 +51,7 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
     ended = true;
     done();
   };
-  const byName = q.orderBy.length === 0 || (q.orderBy.length === 1 && q.orderBy[0].field.length === 1 && q.orderBy[0].field[0] === '__name__' && q.orderBy[0].direction !== 'desc');
-  if (byName && q.limit === undefined && !q.startAt && !q.endAt) {
+  if (nameOrder(q) === 'asc' && q.limit === undefined && !q.startAt && !q.endAt) {
     const filtered = q.filters.length > 0;
     return {
       seq,
