@@ -97,6 +97,9 @@ describe.skipIf(!findChromium())('facilitation administration in the browser', (
       facilitationGreetingCardButtonText: 'Start here', Facilitators: [expect.objectContaining({ originalUid: 'fay', facilitatorName: FACILITATOR })],
     });
     await row.getByRole('button', { name: 'Actions' }).click();
+    await expectSeen(page.getByRole('menuitem', { name: 'Publish' }));
+    await auditAccessibility(page);
+    await shot(page, 'row-actions');
     await page.getByRole('menuitem', { name: 'Publish' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Publish this Facilitation?' });
     await expectSeen(confirm.getByText("You can't undo this. Once published, you can start inviting attendees."));

@@ -149,6 +149,7 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     // Participants: the group "Manager".
     await showTab(page, dialog, 'Participants');
     await expectSeen(dialog.getByText('Create your list of reviewer groups'));
+    await auditAccessibility(page);
     await dialog.getByRole('button', { name: 'Add a reviewer group' }).click();
     const group = page.getByRole('dialog', { name: 'Add a reviewer group' });
     await group.getByRole('textbox', { name: 'Group name' }).fill('Manager');
@@ -157,6 +158,7 @@ describe.skipIf(!findChromium())('three-sixty survey administration in the brows
     await group.getByRole('button', { name: 'Save' }).click();
     await group.waitFor({ state: 'detached' });
     await expectSeen(dialog.getByTestId('reviewer-group-row').filter({ hasText: 'Manager' }));
+    await auditAccessibility(page);
     await navigationItem(dialog, 'Reviewers screen').click();
     await dialog.getByRole('textbox', { name: 'Screen description' }).fill('Invite two people from each group.');
     await shoot(page, 'participants');

@@ -10,11 +10,12 @@ export { animationsSettled };
 const COUNTED = ['moderate', 'serious', 'critical'];
 
 /**
- * MUI draws a menu's, a list's or a tip's pop-up at the end of the body, outside the page's landmarks, and
- * hides the rest of the page while it is open: the pop-up belongs to the control that opened it,
- * which stands in its landmark. Only the landmark rule leaves these pop-ups out.
+ * MUI draws a suggestion list's or a tip's pop-up at the end of the body, outside the page's
+ * landmarks, without hiding the page: the pop-up belongs to the control that names it (the field
+ * controls the list, the tip describes its control), which stands in its landmark. Only the
+ * landmark rule leaves these pop-ups out. A menu's or a select's pop-up is a landmark of its own.
  */
-const POP_UPS = '.MuiPopover-paper, .MuiAutocomplete-popper, .MuiTooltip-popper';
+const POP_UPS = '.MuiAutocomplete-popper, .MuiTooltip-popper';
 
 /**
  * Audits the page with axe and fails on any violation of moderate impact or above, naming each

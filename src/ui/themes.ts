@@ -162,6 +162,14 @@ export const Themes = {
               },
             },
           },
+          MuiPopover: {
+            defaultProps: {
+              // A menu's or a select's pop-up is drawn at the end of the page, outside its landmarks,
+              // and hides the rest of the page while open: its paper is a named landmark of its own,
+              // around the menu or list it holds. A pop-up's own paper props merge with these.
+              slotProps: { paper: { role: 'region', 'aria-label': 'Pop-up' } },
+            },
+          },
           MuiFab: { styleOverrides: { root: { color: BLACK } } },
           MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { margin: 0, borderRadius: 10 } } },
           MuiChip: {

@@ -137,7 +137,7 @@ export class ThreeSixtyReviewerGroupAdminSection {
     const name = group.reviewerGroupName ?? '';
     const open = !this.published;
     return new AdminSectionListItem({
-      itemWidget: <Box data-testid="reviewer-group-row" sx={{ width: 400, maxWidth: '100%', p: '12px 16px' }}><Typography variant="titleMedium" component="h4">{name}</Typography></Box>,
+      itemWidget: <Box data-testid="reviewer-group-row" sx={{ width: 400, maxWidth: '100%', p: '12px 16px' }}><Typography variant="titleMedium" component="h3">{name}</Typography></Box>,
       filter: (search) => name.toLowerCase().includes(search),
       onEdit: open ? () => void openReviewerGroupDialog(ReviewerGroupAddEditDialogModesEnum.EditMode, group, this._reviewerGroupOnAddEdit) : undefined,
       editText: 'Edit',
