@@ -1,10 +1,11 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../docstore/doc-store';
 import { Rules } from '../rules/rules';
 import { attachDocumentSocket } from './document-socket';
+import { FairTurns } from './fair-turns';
 import { MAX_SOCKET_FRAME_BYTES, type ServerMessage } from '../../src/platform/wire';
 import WebSocket from 'ws';
 import { encodeFields, encodeQuery } from '../../src/platform/docmodel/codec';
@@ -296,6 +297,33 @@ describe('identity on the document socket', () => {
     expect(await person.request(commit(0, [set('/apps/demo', { name: 'Mine' })]))).toMatchObject({ error: { code: 'permission-denied' } });
     expect(t.platform.store.seq).toBe(seq);
     await person.close();
+  });
+
+  it('takes turns with the guests of every address while signed out or a guest, and with its address as a signed-up person', async () => {
+    const turns: string[] = [];
+    const { open, setIdentity } = FairTurns.prototype;
+    const opened = vi.spyOn(FairTurns.prototype, 'open').mockImplementation(function (this: FairTurns, address, identity) {
+      turns.push(`${address} ${identity}`);
+      return open.call(this, address, identity);
+    } as FairTurns['open']);
+    const moved = vi.spyOn(FairTurns.prototype, 'setIdentity').mockImplementation(function (this: FairTurns, queue, identity, address) {
+      turns.push(`${address ?? queue.addressKey} ${identity}`);
+      return setIdentity.call(this, queue, identity, address);
+    } as FairTurns['setIdentity']);
+    try {
+      const email = `turns-${Date.now()}@example.org`;
+      const res = await fetch(`${t.platform.url}/api/auth/sign-up`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'Turns-pass-123' }) });
+      const person = ((await res.json()) as { idToken: string; user: { uid: string } });
+      const socket = await RawSocket.open(t.socketUrl);
+      expect(await socket.request({ t: 'auth', token })).toMatchObject({ t: 'result' });
+      expect(await socket.request({ t: 'auth', token: person.idToken })).toMatchObject({ t: 'result' });
+      expect(await socket.request({ t: 'auth', token: null })).toMatchObject({ t: 'result' });
+      await socket.close();
+      expect(turns).toEqual(['guests address:127.0.0.1', `guests person:${uid}`, `127.0.0.1 person:${person.user.uid}`, 'guests address:127.0.0.1']);
+    } finally {
+      opened.mockRestore();
+      moved.mockRestore();
+    }
   });
 
   it('refuses a listener whose target the caller may not read, with an error for that listener only', async () => {

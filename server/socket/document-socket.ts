@@ -319,7 +319,7 @@ class Connection implements ListenerOwner {
     peer.unauthenticated.add(peer.address, 1);
     peer.connections.add(peer.address, 1);
     this.share = identityKey(null, peer.address);
-    this.turn = peer.turns.open(peer.address, this.share);
+    this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     peer.buffers.move(this, null, this.share);
     this.turn.mayRun = () => this.pending() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES) < PERSON_BUFFERED_BYTES;
     this.turn.whenReady = (again) => {
@@ -404,7 +404,7 @@ class Connection implements ListenerOwner {
     const share = identityKey(identity, this.peer.address);
     this.peer.buffers.move(this, this.share, share);
     this.share = share;
-    this.peer.turns.setIdentity(this.turn, share);
+    this.peer.turns.setIdentity(this.turn, share, turnsKey(identity, this.peer.address));
   }
 
   private send(message: ServerMessage): void {
@@ -904,6 +904,17 @@ class Connection implements ListenerOwner {
 /** The share a connection's work counts in: its person's, or signed out, its address's. */
 function identityKey(identity: Caller | null, address: string): string {
   return identity ? `person:${identity.uid}` : `address:${address}`;
+}
+
+/**
+ * Whose turns a connection's share takes part in: a signed-up person's, those of their client
+ * address; a guest's or a signed-out connection's, those of the guests of every address together,
+ * so that a crowd of addresses costs the people what one address does (each guest, and the
+ * signed-out connections of each address, still take turns within it).
+ */
+export const GUEST_TURNS = 'guests';
+function turnsKey(identity: Caller | null, address: string): string {
+  return identity && !identity.anonymous ? address : GUEST_TURNS;
 }
 
 /**

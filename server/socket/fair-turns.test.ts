@@ -198,6 +198,45 @@ describe('turns shared by the work done', () => {
     expect(order.indexOf('other')).toBeLessThanOrEqual(1);
   });
 
+  it("costs a person as much from the guests of twenty addresses taking turns together as from one address's", async () => {
+    // Each guest sends its long steps one after another; the person a short request at a time.
+    const run = async (addressOf: (a: number) => string) => {
+      const turns = new FairTurns();
+      const person = turns.open('10.0.0.200', 'person:other');
+      const end = Date.now() + 1_000;
+      let personSteps = 0;
+      const guests: TurnQueue[] = [];
+      await settled(new Promise<void>((resolve) => {
+        for (let a = 0; a < 20; a++) {
+          for (const g of [0, 1]) {
+            const queue = turns.open(addressOf(a), `person:guest${a}-${g}`);
+            guests.push(queue);
+            const long = () => {
+              spin(5);
+              turns.charge(queue, 50_000);
+              if (Date.now() < end) setImmediate(() => turns.push(queue, long, 50_000));
+            };
+            turns.push(queue, long, 50_000);
+          }
+        }
+        const short = () => {
+          personSteps++;
+          spin(1);
+          if (Date.now() < end) turns.push(person, short, 100);
+          else resolve();
+        };
+        turns.push(person, short, 100);
+      }));
+      for (const queue of guests) turns.close(queue);
+      return personSteps;
+    };
+    const oneAddress = await run(() => '10.0.1.1');
+    const together = await run(() => 'guests');
+    const apart = await run((a) => `10.0.1.${a}`);
+    expect(together).toBeGreaterThanOrEqual(oneAddress * 0.95);
+    expect(apart).toBeLessThan(together * 0.8);
+  });
+
   it.each([
     ['between its long steps', 'after'],
     ['during each long step', 'during'],

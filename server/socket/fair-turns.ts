@@ -76,6 +76,14 @@ interface AddressFlow {
   connections: number;
   /** The `used` of the identity served last: one that comes back after a pause starts from it. */
   clock: number;
+  /**
+   * The identity served last and when, and when another than it was served last: whether others of
+   * the address took turns lately is known without a look at each of them (the guests of every
+   * address share one flow).
+   */
+  lastServed: IdentityFlow | null;
+  lastServedAt: number;
+  otherServedAt: number;
 }
 
 /**
@@ -103,7 +111,7 @@ export class TurnQueue {
   address: AddressFlow | null = null;
   identityKey = '';
 
-  constructor(readonly addressKey: string) {}
+  constructor(public addressKey: string) {}
 }
 
 /**
@@ -145,25 +153,34 @@ export class FairTurns {
   /** The step under way ends its turn (see `endTurn`). */
   private turnEnds = false;
 
+  /**
+   * A new connection, in the share of `addressKey` (a client address, or a key that stands for
+   * many: the guests of every address take turns as one, see the document socket) and, within it,
+   * of `identityKey`.
+   */
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
-    let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0 }));
-    address.connections++;
-    this.remembered.delete(address);
-    queue.address = address;
+    this.attach(queue, addressKey);
     this.join(queue, identityKey);
     this.forgetPaid();
     return queue;
   }
 
-  /** The connection is now another identity's (it signed in, or out): its later steps count in that one's share. */
-  setIdentity(queue: TurnQueue, identityKey: string): void {
-    if (queue.closed || queue.identityKey === identityKey) return;
+  /**
+   * The connection is now another identity's (it signed in, or out), and maybe in another address's
+   * share: its later steps count in that one's.
+   */
+  setIdentity(queue: TurnQueue, identityKey: string, addressKey: string = queue.addressKey): void {
+    if (queue.closed || (queue.identityKey === identityKey && queue.addressKey === addressKey)) return;
     const wasReady = queue.identity?.ready.has(queue) ?? false;
     this.leave(queue);
+    if (addressKey !== queue.addressKey) {
+      this.detach(queue);
+      this.attach(queue, addressKey);
+    }
     this.join(queue, identityKey);
     if (wasReady) this.markReady(queue);
+    this.forgetPaid();
   }
 
   /**
@@ -177,19 +194,33 @@ export class FairTurns {
     queue.steps.length = 0;
     queue.costs.length = 0;
     this.leave(queue);
-    const address = queue.address!;
-    if (--address.connections === 0) {
-      this.ready.delete(address);
-      const key = queue.addressKey;
-      const forget = () => {
-        for (const identity of address.identities.values()) this.remembered.delete(identity);
-        if (this.addresses.get(key) === address) this.addresses.delete(key);
-      };
-      const owes = () => this.owes(address, this.clock) || address.identities.size > 0;
-      if (owes()) this.remember(address, { owes, forget });
-      else forget();
-    }
+    this.detach(queue);
     this.forgetPaid();
+  }
+
+  /** Counts the connection in the flow of `addressKey`, made (or taken back from those remembered) as needed. */
+  private attach(queue: TurnQueue, addressKey: string): void {
+    let address = this.addresses.get(addressKey);
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0, lastServed: null, lastServedAt: 0, otherServedAt: 0 }));
+    address.connections++;
+    this.remembered.delete(address);
+    queue.address = address;
+    queue.addressKey = addressKey;
+  }
+
+  /** Takes the connection out of its address's flow (after `leave`): the flow goes with its last connection, or is remembered. */
+  private detach(queue: TurnQueue): void {
+    const address = queue.address!;
+    if (--address.connections > 0) return;
+    this.ready.delete(address);
+    const key = queue.addressKey;
+    const forget = () => {
+      for (const identity of address.identities.values()) this.remembered.delete(identity);
+      if (this.addresses.get(key) === address) this.addresses.delete(key);
+    };
+    const owes = () => this.owes(address, this.clock) || address.identities.size > 0;
+    if (owes()) this.remember(address, { owes, forget });
+    else forget();
   }
 
   /**
@@ -414,6 +445,11 @@ export class FairTurns {
       this.clock = address.used;
       address.clock = identity.used;
       address.servedAt = identity.servedAt = now;
+      if (address.lastServed !== identity) {
+        address.otherServedAt = address.lastServedAt;
+        address.lastServed = identity;
+      }
+      address.lastServedAt = now;
       this.unready(queue);
       if (queue.mayRun()) return queue;
       // Its client has not yet taken what it was sent: it goes on once it has.
@@ -473,12 +509,9 @@ export class FairTurns {
    */
   private rest(identity: IdentityFlow, address: AddressFlow, start: number, now: number, ms: number): void {
     const since = start - CONTENDED_MS;
-    for (const other of address.identities.values()) {
-      if (other !== identity && (other.servedAt > since || other.ready.size > 0)) {
-        identity.restUntil = now + ms;
-        break;
-      }
-    }
+    const othersReady = address.ready.size > (address.ready.has(identity) ? 1 : 0);
+    const othersServed = address.otherServedAt > since || (address.lastServed !== identity && address.lastServedAt > since);
+    if (othersReady || othersServed) identity.restUntil = now + ms;
     for (const other of this.addresses.values()) {
       if (other !== address && (other.servedAt > since || other.ready.size > 0)) {
         address.restUntil = now + ms;
