@@ -7,18 +7,26 @@
  * usage. Triggers keep it, one per depth below the person document and one for the channel's
  * messages: a change moves one shard's counts by what it added or removed, as increments written
  * with the event's done-mark and no transaction (triggers.ts), so that many changes at once neither
- * wait for one another nor fail on one document. Firestore's rules read the shards (a write past a
- * bound is refused), and so do the platform's own rules where the platform's function judges a
- * write (commit_judged_writes).
+ * wait for one another nor fail on one document. After each count the trigger reads the sum and
+ * keeps on the usage document the bounds it has reached (`boundsReached`, which changes only
+ * when the sum crosses a bound): Firestore's rules read that one document, not the four, so a
+ * write's rules and a batch's keep their budget of document reads for what they check besides.
+ * The platform's own rules, where the platform's function judges a write (commit_judged_writes),
+ * read the shards' sum itself.
  *
  * The counts follow the writes by a trigger's delay: a person who writes faster than the triggers
  * run may pass a bound by what one burst holds before it holds again (docs/hosted.md).
  */
 import { createHash } from 'node:crypto';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { increment } from '../../src/platform/docmodel/sentinels';
-import { PERSON_USAGE_SHARDS, personStorageRoot, personUsageShards, queuedCallOwner, storedBytesOf } from '../rules/person-storage';
-import type { TriggerHandler, TriggerOptions } from '../triggers/trigger-dispatcher';
+import {
+  DEFAULT_PERSON_STORAGE_LIMITS, PERSON_USAGE_SHARDS, personStorageRoot, personUsageShards, queuedCallOwner, storedBytesOf, storedUsageOf, type StoredUsage,
+} from '../rules/person-storage';
+import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
+import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/trigger-dispatcher';
+import { fromSnapshot } from './firestore-values';
 
 /** The depths below a person's document that triggers count: a collection and its document, up to four times. */
 export const PERSON_USAGE_DEPTHS = 4;
@@ -39,11 +47,77 @@ export function usageChange(path: string, before: StoredDocument | null, after: 
   return { kind: 'set', path: personUsageShards(person)[shard], data: { documents: increment(documents), bytes: increment(bytes), queuedCalls: increment(call) }, merge: true };
 }
 
+/** The field of a person's usage document (the first of `personUsageShards`) naming the bounds their usage has reached. */
+export const BOUNDS_REACHED = 'boundsReached';
+
+/** A bound of a person's usage: what it counts, and the most that leaves room for one more. */
+type UsageBound = keyof StoredUsage;
+const USAGE_BOUNDS: ReadonlyArray<readonly [UsageBound, number]> = [
+  ['documents', DEFAULT_PERSON_STORAGE_LIMITS.documents],
+  ['bytes', DEFAULT_PERSON_STORAGE_LIMITS.bytes],
+  ['queuedCalls', DEFAULT_QUEUED_CALLS_PER_PERSON],
+];
+
+/**
+ * The bounds a usage has reached, in a set order: where it holds as much as its bound allows or
+ * more, so that a write that would add to it is refused (firestore.rules reads them).
+ */
+export function boundsReachedBy(usage: StoredUsage): UsageBound[] {
+  return USAGE_BOUNDS.filter(([key, most]) => usage[key] >= most).map(([key]) => key);
+}
+
+const sameBounds = (stored: unknown, reached: readonly string[]) => {
+  const list = Array.isArray(stored) ? stored : [];
+  return list.length === reached.length && reached.every((bound, i) => list[i] === bound);
+};
+
+/** Firestore's codes for a write whose precondition failed: a document was made, or changed, since it was read. */
+const MOVED = new Set([6, 9, 'already-exists', 'failed-precondition']);
+/** Reads and writes of the bounds that find the counts moved before the run fails (and is delivered again). */
+const MAX_BOUND_RUNS = 8;
+
+/**
+ * Keeps on a person's usage document the bounds the sum of its shards has reached. Each run
+ * after a count reads the four documents at once; where the bounds the usage document names are
+ * not those of the sum (it crossed a bound), one batch writes them, on the condition that none of
+ * the four changed since it was read (each is written with that precondition: a shard by an
+ * increment of nothing), and reads again when one did. So the bounds are never written from
+ * counts that have moved on, and nothing is locked while the other runs count. The run after the
+ * last count of a burst reads every count, so the bounds end as its sum says.
+ */
+export async function keepBoundsReached(db: Firestore, person: string): Promise<void> {
+  const refs = personUsageShards(person).map((path) => db.doc(path));
+  for (let run = 1; ; run++) {
+    const snapshots = await db.getAll(...refs);
+    const held = new Map(snapshots.map((snapshot) => [snapshot.ref.path, fromSnapshot(snapshot)]));
+    const reached = boundsReachedBy(storedUsageOf({ get: (path) => held.get(path) ?? null }, person));
+    if (sameBounds(snapshots[0].data()?.[BOUNDS_REACHED], reached)) return;
+    const batch = db.batch();
+    snapshots.forEach((snapshot, shard) => {
+      const data = shard === 0 ? { [BOUNDS_REACHED]: reached } : { documents: FieldValue.increment(0) };
+      if (snapshot.exists) batch.update(snapshot.ref, data, { lastUpdateTime: snapshot.updateTime! });
+      else batch.create(snapshot.ref, shard === 0 ? data : {});
+    });
+    try {
+      await batch.commit();
+      return;
+    } catch (error) {
+      if (run >= MAX_BOUND_RUNS || !MOVED.has((error as { code?: number | string }).code as number)) throw error;
+    }
+  }
+}
+
+/** After a change is counted: the bounds of its person's usage kept in step (see `keepBoundsReached`). */
+export const settleUsage = (change: TriggerChange, db: Firestore): Promise<void> => {
+  const person = personStorageRoot(change.path);
+  return person === null ? Promise.resolve() : keepBoundsReached(db, person);
+};
+
 /**
  * The usage triggers: the pattern of each depth below a person's document, with its options and
  * handler, which reads nothing and writes increments only (`counts`: its run needs no transaction).
  */
-export function personUsageTriggers(): Array<{ pattern: string; options: TriggerOptions; handler: TriggerHandler; counts: true }> {
+export function personUsageTriggers(): Array<{ pattern: string; options: TriggerOptions; handler: TriggerHandler; counts: true; settle: typeof settleUsage }> {
   const handler: TriggerHandler = (change) => {
     const write = usageChange(change.path, change.before, change.after, usageShardOf(change.path, change.seq));
     return write ? [write] : [];
@@ -53,7 +127,8 @@ export function personUsageTriggers(): Array<{ pattern: string; options: Trigger
     options: { name: `person-usage-${i + 1}`, on: 'write' } as TriggerOptions,
     handler,
     counts: true as const,
+    settle: settleUsage,
   }));
   // The messages of a person's personal channel count in their bound too (none of another channel's).
-  return [...belowPerson, { pattern: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', options: { name: 'person-usage-channel', on: 'write' }, handler, counts: true as const }];
+  return [...belowPerson, { pattern: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}', options: { name: 'person-usage-channel', on: 'write' }, handler, counts: true as const, settle: settleUsage }];
 }

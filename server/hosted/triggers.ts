@@ -62,6 +62,11 @@ export interface HostedTrigger {
   handler: TriggerHandler;
   /** The handler reads nothing and its writes are increments, which need no transaction. */
   counts?: true;
+  /**
+   * What a counting trigger does once the change is counted (or was before), outside the count's
+   * batch: a run that fails here is delivered again, and then does this again.
+   */
+  settle?: (change: TriggerChange, db: Firestore) => Promise<void>;
 }
 
 type WrittenEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<string, string>>;
@@ -158,7 +163,11 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
   const doneMark = (attempt: number): Fields => ({ trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), [EXPIRY_FIELD]: Timestamp.fromMillis(now() + MARK_KEPT_MS) });
   const changeOf = (): TriggerChange => ({ trigger: name, path, params: { ...event.params }, before, after, seq: Date.parse(event.time) || 0 });
   try {
-    if (trigger.counts) return await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
+    if (trigger.counts) {
+      const outcome = await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
+      await trigger.settle?.(changeOf(), deps.db);
+      return outcome;
+    }
     const { value } = await runScoped(
       deps,
       async (store): Promise<TriggerOutcome> => {
