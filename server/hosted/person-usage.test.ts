@@ -206,3 +206,26 @@ describeRulesTable('a person below 100 MB, writing straight to Firestore', bytes
   devices: [['a kept device, a field changed', 'pat', (db) => db.setDoc(doc(KEPT), { platform: 'web', model: 'Pad' }), true]],
 }, { hostedOnly: true });
 
+// The person's own keys of the copies the platform writes below their document grow what they
+// hold as any other update does: at the bound of bytes such an update is refused on both
+// platforms (here the local platform holds real documents of that size, the hosted one its
+// counts), below it allowed.
+const COPY = `${PERSON}/humanEngagements/e1`;
+const NOTICE = `${PERSON}/chatNotifications/n1`;
+const copies: Write[] = [
+  { kind: 'set', path: COPY, data: { engagementTemplateUid: 'e1', heading: 'Kick-off' } },
+  { kind: 'set', path: NOTICE, data: { handledBy: 'NONE', title: 'Hi' } },
+];
+/** Documents of Pat's own that hold 100 MB between them and the rest, as the local store counts them. */
+const filling = (): Write[] => Array.from({ length: 101 }, (_, n): Write => ({ kind: 'set', path: `${PERSON}/devices/fill${n}`, data: { note: 'x'.repeat(1_040_000) } }));
+const big = 'x'.repeat(900_000);
+const copyGrowth = (allowed: boolean): Record<string, RulesCase[]> => ({
+  humanEngagements: [
+    ['the survey state of the own copy, grown by 900 kB', 'pat', (db) => db.setDoc(doc(COPY), { surveyEngagementState: big }, { merge: true }), allowed],
+    ['the completion of the own copy, grown by 900 kB', 'pat', (db) => db.setDoc(doc(COPY), { completedAt: big }, { merge: true }), allowed],
+  ],
+  chatNotifications: [['an own notice, marked handled by 900 kB', 'pat', (db) => db.setDoc(doc(NOTICE), { handledBy: big }, { merge: true }), allowed]],
+});
+describeRulesTable('a person at 100 MB, growing their copies', () => [...SEED(0).slice(0, 3), ...copies, ...filling()], copyGrowth(false), { localOnly: true });
+describeRulesTable('a person at 100 MB, growing their copies', () => [...SEED(0, 10, DEFAULT_PERSON_STORAGE_LIMITS.bytes), ...copies], copyGrowth(false), { hostedOnly: true });
+describeRulesTable('a person below 100 MB, growing their copies', () => [...SEED(0), ...copies], copyGrowth(true));
