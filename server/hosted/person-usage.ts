@@ -22,7 +22,8 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { increment } from '../../src/platform/docmodel/sentinels';
 import {
-  DEFAULT_PERSON_STORAGE_LIMITS, PERSON_USAGE_SHARDS, personStorageRoot, personUsageShards, queuedCallOwner, storedBytesOf, storedUsageOf, type StoredUsage,
+  DEFAULT_PERSON_STORAGE_LIMITS, PERSON_USAGE_SHARDS, personDocumentOfFolder, personFolderOf, personStorageRoot, personUsageShards, queuedCallOwner,
+  storedBytesOf, storedUsageOf, type StoredUsage,
 } from '../rules/person-storage';
 import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
 import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/trigger-dispatcher';
@@ -44,7 +45,22 @@ export function usageChange(path: string, before: StoredDocument | null, after: 
   const bytes = storedBytesOf(after) - storedBytesOf(before);
   const call = queuedCallOwner(path) === null ? 0 : documents;
   if (documents === 0 && bytes === 0) return null;
-  return { kind: 'set', path: personUsageShards(person)[shard], data: { documents: increment(documents), bytes: increment(bytes), queuedCalls: increment(call) }, merge: true };
+  return usageMove(person, shard, { documents, bytes, queuedCalls: call });
+}
+
+/**
+ * The write that moves a person's usage by one file of their storage folder (or their profile
+ * picture) stored (`sign` 1) or removed (-1), which count in their documents and bytes as on the
+ * local platform; none for a file of no person's folder. Storage tells of a file replaced as the
+ * new file stored and the old one removed.
+ */
+export function fileUsageChange(name: string, size: number, sign: 1 | -1, shard = 0): Write | null {
+  const folder = personFolderOf(name);
+  return folder === null ? null : usageMove(personDocumentOfFolder(folder), shard, { documents: sign, bytes: sign * size, queuedCalls: 0 });
+}
+
+function usageMove(person: string, shard: number, by: StoredUsage): Write {
+  return { kind: 'set', path: personUsageShards(person)[shard], data: { documents: increment(by.documents), bytes: increment(by.bytes), queuedCalls: increment(by.queuedCalls) }, merge: true };
 }
 
 /** The field of a person's usage document (the first of `personUsageShards`) naming the bounds their usage has reached. */
@@ -112,6 +128,37 @@ export const settleUsage = (change: TriggerChange, db: Firestore): Promise<void>
   const person = personStorageRoot(change.path);
   return person === null ? Promise.resolve() : keepBoundsReached(db, person);
 };
+
+/** A Storage trigger that counts a person's files: on which event, and which way the file moves their usage. */
+export interface PersonFileTrigger {
+  name: string;
+  on: 'finalized' | 'deleted';
+  sign: 1 | -1;
+}
+
+/** The Storage triggers that count a person's files in their usage: a file stored, and a file removed (or replaced). */
+export const PERSON_FILE_TRIGGERS: readonly PersonFileTrigger[] = [
+  { name: 'person-files-stored', on: 'finalized', sign: 1 },
+  { name: 'person-files-removed', on: 'deleted', sign: -1 },
+];
+
+/**
+ * A file trigger as a counting trigger of one Storage event (the file's name and size): its
+ * handler the file's count in a shard chosen by the name and the event's time, and the bounds
+ * of the file's person kept after it. None for a file of no person's folder.
+ */
+export function fileCountingTrigger(trigger: PersonFileTrigger, file: { name: string; size: number }, seq: number) {
+  const folder = personFolderOf(file.name);
+  if (folder === null) return null;
+  const write = fileUsageChange(file.name, file.size, trigger.sign, usageShardOf(file.name, seq))!;
+  return {
+    pattern: file.name,
+    options: { name: trigger.name, on: 'write' } as TriggerOptions,
+    handler: (() => [write]) as TriggerHandler,
+    counts: true as const,
+    settle: (_change: TriggerChange, db: Firestore) => keepBoundsReached(db, personDocumentOfFolder(folder)),
+  };
+}
 
 /**
  * The usage triggers: the pattern of each depth below a person's document, with its options and
