@@ -18,7 +18,7 @@
  * run may pass a bound by what one burst holds before it holds again (docs/hosted.md).
  */
 import { createHash } from 'node:crypto';
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { increment } from '../../src/platform/docmodel/sentinels';
 import {
@@ -87,19 +87,15 @@ const sameBounds = (stored: unknown, reached: readonly string[]) => {
   return list.length === reached.length && reached.every((bound, i) => list[i] === bound);
 };
 
-/** Firestore's codes for a write whose precondition failed: a document was made, or changed, since it was read. */
-const MOVED = new Set([6, 9, 'already-exists', 'failed-precondition']);
-/** Reads and writes of the bounds that find the counts moved before the run fails (and is delivered again). */
+/** Reads of the bounds that find them behind the counts again before the run fails (and is delivered again). */
 const MAX_BOUND_RUNS = 8;
 
 /**
  * Keeps on a person's usage document the bounds the sum of its shards has reached. Each run
  * after a count reads the four documents at once; where the bounds the usage document names are
- * not those of the sum (it crossed a bound), one batch writes them, on the condition that none of
- * the four changed since it was read (each is written with that precondition: a shard by an
- * increment of nothing), and reads again when one did. So the bounds are never written from
- * counts that have moved on, and nothing is locked while the other runs count. The run after the
- * last count of a burst reads every count, so the bounds end as its sum says.
+ * not those of the sum (it crossed a bound), it writes them and reads again, until what it read
+ * agrees with them. Nothing is locked while the other runs count, and the bounds end as the sum
+ * says: every count is followed by its run's read, and every write of the bounds by its writer's.
  */
 export async function keepBoundsReached(db: Firestore, person: string): Promise<void> {
   const refs = personUsageShards(person).map((path) => db.doc(path));
@@ -108,18 +104,8 @@ export async function keepBoundsReached(db: Firestore, person: string): Promise<
     const held = new Map(snapshots.map((snapshot) => [snapshot.ref.path, fromSnapshot(snapshot)]));
     const reached = boundsReachedBy(storedUsageOf({ get: (path) => held.get(path) ?? null }, person));
     if (sameBounds(snapshots[0].data()?.[BOUNDS_REACHED], reached)) return;
-    const batch = db.batch();
-    snapshots.forEach((snapshot, shard) => {
-      const data = shard === 0 ? { [BOUNDS_REACHED]: reached } : { documents: FieldValue.increment(0) };
-      if (snapshot.exists) batch.update(snapshot.ref, data, { lastUpdateTime: snapshot.updateTime! });
-      else batch.create(snapshot.ref, shard === 0 ? data : {});
-    });
-    try {
-      await batch.commit();
-      return;
-    } catch (error) {
-      if (run >= MAX_BOUND_RUNS || !MOVED.has((error as { code?: number | string }).code as number)) throw error;
-    }
+    if (run > MAX_BOUND_RUNS) throw new Error(`The bounds of ${person} moved ${MAX_BOUND_RUNS} times while they were kept`);
+    await refs[0].set({ [BOUNDS_REACHED]: reached }, { merge: true });
   }
 }
 
