@@ -10,7 +10,7 @@ import { compilePattern, type CompiledPattern } from '../server/triggers/trigger
 
 interface TriggerFunction {
   run(event: unknown): Promise<unknown>;
-  __endpoint: { eventTrigger?: { eventFilterPathPatterns?: { document?: string } } };
+  __endpoint: { eventTrigger?: { eventFilterPathPatterns?: { document?: string }; eventFilters?: { bucket?: unknown } } };
 }
 
 type Picture = Map<string, DocumentSnapshot>;
@@ -30,7 +30,8 @@ export class HostedEventFeed {
     private readonly projectId: string,
     triggers: Record<string, TriggerFunction>,
   ) {
-    this.patterns = Object.entries(triggers).map(([name, fn]) => {
+    // The Storage functions (on a bucket) hear of files, which no document change tells of.
+    this.patterns = Object.entries(triggers).filter(([, fn]) => fn.__endpoint.eventTrigger?.eventFilters?.bucket === undefined).map(([name, fn]) => {
       const document = fn.__endpoint.eventTrigger?.eventFilterPathPatterns?.document;
       if (!document) throw new Error(`${name} is not a document trigger`);
       return { name, pattern: compilePattern(document), fn };

@@ -19,6 +19,7 @@ import type { Write } from '../src/platform/docmodel/types';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
 import { loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
 import { EMULATOR_LEG, firestoreEmulatorInstalled } from './emulator-leg';
+import { personUsagePath } from '../server/rules/person-storage';
 
 /** A request a case makes, through the client's database interface. */
 export type RulesAct = (db: Database) => Promise<unknown>;
@@ -88,6 +89,24 @@ function memoryEngine(): Engine {
   };
 }
 
+/** What each of a person's usage documents holds in the tables: as after a handful of counted changes. */
+const SMALL_USAGE = { documents: 3, bytes: 900, queuedCalls: 1 };
+
+/**
+ * The seed with the usage a hosted project's triggers keep for each person it makes: the usage
+ * document and its three shards, each holding a little (but for a person whose usage the seed
+ * writes itself). The rules read a person's usage on every write below their document, so the
+ * tables meet what that costs of a request's document reads.
+ */
+async function withPersonUsage(writes: readonly Write[]): Promise<Write[]> {
+  const { usageAsCounted } = await import('./person-usage-seed');
+  const seeded = new Set(writes.map((write) => /^apps\/[^/]+\/humanUsage\/[^/]+/.exec(write.path)?.[0]));
+  const people = new Set(writes.filter((write) => write.kind === 'set' && /^apps\/[^/]+\/humans\/[^/]+$/.test(write.path)).map((write) => write.path));
+  const usage = [...people].filter((person) => !seeded.has(personUsagePath(person)))
+    .flatMap((person) => usageAsCounted(person, [SMALL_USAGE, SMALL_USAGE, SMALL_USAGE, SMALL_USAGE]));
+  return [...writes, ...usage];
+}
+
 /**
  * The Firestore emulator with the deployed copy of `firestore.rules`, as the hosted platform's
  * client meets it: the writes of the documents the platform judges (and the batches and
@@ -125,7 +144,7 @@ function emulatorEngine({ direct = false } = {}): Engine {
     },
     async seed(writes) {
       await emulator!.clear();
-      await this.commit(writes);
+      await this.commit(await withPersonUsage(writes));
     },
     async commit(writes) {
       if (writes.length === 0) return;

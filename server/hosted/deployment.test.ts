@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildFunctions, FUNCTIONS_BUILD_DIR, LOCAL_ONLY_PACKAGES } from '../../scripts/build-functions';
 import { COMPACT_RULES_FILE, COMPACT_RULES_LIMIT, FIRESTORE_RULES_SOURCE, writeCompactRules } from '../../scripts/compact-rules';
 import { EXPIRY_FIELD, LIMITS_COLLECTION } from './stored-limits';
@@ -88,11 +88,14 @@ describe('the deployment files', () => {
         expect(dependencies).not.toHaveProperty(name);
         expect(source).not.toMatch(new RegExp(`(from|import\\(|require\\()\\s*["']${name}["']`));
       }
+      // Loaded as a deployment's analysis loads it, with the project's configuration (its default bucket) in FIREBASE_CONFIG.
+      vi.stubEnv('FIREBASE_CONFIG', JSON.stringify({ projectId: 'acme-prod', storageBucket: 'acme-prod.firebasestorage.app' }));
       const bundle = (await import(pathToFileURL(path.join(outDir, manifest.main)).href)) as { triggers: object; jobs: object } & Record<string, unknown>;
       expect(Object.keys(bundle.triggers).length).toBeGreaterThanOrEqual(70);
       expect(Object.keys(bundle.jobs)).toHaveLength(4);
       expect(bundle.manage_facilitation_participants_v3).toHaveProperty('__endpoint.callableTrigger');
     } finally {
+      vi.unstubAllEnvs();
       for (const dir of [outDir, envDir]) rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);

@@ -1,14 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as entry from './index';
 import { readHostedSettings } from './hosted-settings';
 
 // What a deployment of the entry module holds: every callable by the name clients call, every
-// trigger on its documents, every timed job on its schedule, all in the platform's region.
+// trigger on its documents (or its bucket), every timed job on its schedule, all in the platform's region.
+
+// A deployment names the project's default bucket in FIREBASE_CONFIG, where the Storage triggers find it.
+const BUCKET = 'demo-hosted.firebasestorage.app';
+vi.hoisted(() => {
+  process.env.FIREBASE_CONFIG = JSON.stringify({ projectId: 'demo-hosted', storageBucket: 'demo-hosted.firebasestorage.app' });
+});
 
 interface Endpoint {
   region?: string[];
   callableTrigger?: object;
-  eventTrigger?: { eventType: string; eventFilterPathPatterns: { document: string }; retry: boolean };
+  eventTrigger?: { eventType: string; eventFilterPathPatterns?: { document: string }; eventFilters?: { bucket: string }; retry: boolean };
   scheduleTrigger?: { schedule: string; timeZone: string };
 }
 type Deployed = Record<string, { __endpoint: Endpoint }>;
@@ -114,6 +120,12 @@ const TRIGGERS: Record<string, string> = {
   triggerPersonUsageChannel: 'apps/{app}/channelTemplates/{template}/chatInteractions/{message}',
 };
 
+/** Each Storage trigger by its function name, on the event it is told of. */
+const FILE_TRIGGERS: Record<string, string> = {
+  triggerPersonFilesStored: 'google.cloud.storage.object.v1.finalized',
+  triggerPersonFilesRemoved: 'google.cloud.storage.object.v1.deleted',
+};
+
 /** Each timed job by its function name, on its schedule. */
 const JOBS: Record<string, string> = {
   jobThreeSixtyReminders: 'every 60 minutes',
@@ -132,7 +144,10 @@ describe('the hosted entry module', () => {
   });
 
   it('exports every trigger in its group, on its documents, retried until it is done', () => {
-    expect(Object.keys(triggers).sort()).toEqual(Object.keys(TRIGGERS).sort());
+    expect(Object.keys(triggers).sort()).toEqual([...Object.keys(TRIGGERS), ...Object.keys(FILE_TRIGGERS)].sort());
+    for (const [name, eventType] of Object.entries(FILE_TRIGGERS)) {
+      expect(triggers[name].__endpoint, name).toMatchObject({ region: ['europe-west2'], eventTrigger: { eventType, eventFilters: { bucket: BUCKET }, retry: true } });
+    }
     for (const [name, document] of Object.entries(TRIGGERS)) {
       expect(triggers[name].__endpoint, name).toMatchObject({
         region: ['europe-west2'],

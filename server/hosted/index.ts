@@ -17,7 +17,7 @@ import { readHostedSettings } from './hosted-settings';
 import { hostedJobs } from './jobs';
 import { mailTransportOf } from './mail-transport';
 import type { HostedDeps } from './run-hosted';
-import { hostedTriggers } from './triggers';
+import { hostedFileTriggers, hostedTriggers } from './triggers';
 
 interface ProjectDeps {
   callables: HostedDeps;
@@ -61,8 +61,8 @@ useHostedDeps(() => projectDeps().callables);
 // The callable functions, by the names clients call them with.
 export * from './callables';
 
-/** The Firestore triggers, deployed as `triggers-<name>`. */
-export const triggers = hostedTriggers(() => projectDeps().platform);
+/** The Firestore triggers and the Storage triggers counting people's files, deployed as `triggers-<name>`. */
+export const triggers = { ...hostedTriggers(() => projectDeps().platform), ...hostedFileTriggers(() => projectDeps().platform) };
 
 /** The timed jobs as scheduled functions, deployed as `jobs-<name>`. */
 export const jobs = hostedJobs(() => projectDeps().platform);

@@ -13,8 +13,10 @@ import { createHash } from 'node:crypto';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personUsageShards, storedBytesOf } from '../rules/person-storage';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, triggerFunctionName, type HostedTriggerFunction } from './triggers';
+import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, runFileTrigger, triggerFunctionName, type HostedTriggerFunction } from './triggers';
+import type { StorageEvent } from 'firebase-functions/v2/storage';
 import type { HostedPlatformDeps } from './hosted-scope';
+import { BOUNDS_REACHED, PERSON_FILE_TRIGGERS } from './person-usage';
 
 // A person's usage counted under load on Google's Firestore emulator, with the project's rules and
 // the usage triggers run in process on the events Firestore would deliver: many changes at once,
@@ -48,6 +50,12 @@ let count: HostedTriggerFunction;
 async function createdEvent(path: string) {
   const params = compilePattern(platformTriggers(deps).find((t) => t.options.name === TRIGGER)!.pattern).match(path.split('/'))!;
   return (await writtenEvent(db, emulator.projectId, path, params, undefined, await db.doc(path).get())) as unknown as Parameters<HostedTriggerFunction['run']>[0];
+}
+
+/** The event Firestore delivers for the deletion of a document below the person, as it was before. */
+async function deletedEvent(path: string, before: Awaited<ReturnType<ReturnType<Firestore['doc']>['get']>>) {
+  const params = compilePattern(platformTriggers(deps).find((t) => t.options.name === TRIGGER)!.pattern).match(path.split('/'))!;
+  return (await writtenEvent(db, emulator.projectId, path, params, before, undefined)) as unknown as Parameters<HostedTriggerFunction['run']>[0];
 }
 
 /** Delivers the creation of a document below the person to the usage trigger, as Firestore would; a run that throws is a failure. */
@@ -113,6 +121,54 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
     await count.run(failedBefore);
     expect(await usage()).toEqual({ documents: 2, bytes: 2 * storedBytesOf({ path: paths[0], fields: { platform: 'web' }, createTime: Timestamp.fromMillis(0), updateTime: Timestamp.fromMillis(0) } satisfies StoredDocument) });
     expect((await mark.get()).data()).toMatchObject({ done: true, attempts: 2 });
+  });
+
+  // The rules read the bounds reached from the usage document alone: the runs keep them as the
+  // sum of the four documents crosses a bound, in either direction.
+  it('keeps on the usage document the bounds the counts reach, and the rules refuse a create by them', async () => {
+    const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
+    const [usageDocument, shard] = personUsageShards(PERSON).map((path) => db.doc(path));
+    await shard.set({ documents: documents - 2, bytes: 1_000, queuedCalls: 0 });
+    const paths = [`${PERSON}/devices/d1`, `${PERSON}/devices/d2`];
+    for (const path of paths) await db.doc(path).set({ platform: 'web' });
+    await Promise.all(paths.map(deliver));
+    expect(failures).toEqual([]);
+    expect((await usageDocument.get()).data()?.[BOUNDS_REACHED]).toEqual(['documents']);
+    await expect(clients[0].setDoc(doc(`${PERSON}/devices/d3`), { platform: 'web' })).rejects.toMatchObject({ code: 'permission-denied' });
+    const before = await db.doc(paths[0]).get();
+    await db.doc(paths[0]).delete();
+    await count.run(await deletedEvent(paths[0], before));
+    expect((await usage()).documents).toBe(documents - 1);
+    expect((await usageDocument.get()).data()?.[BOUNDS_REACHED]).toEqual([]);
+    await clients[0].setDoc(doc(`${PERSON}/devices/d3`), { platform: 'web' });
+  });
+
+  // Storage tells of a file stored and of one removed, a replaced file as both: each event counts
+  // once in the person's documents and bytes, as their files count on the local platform.
+  it('counts a person’s files in their usage, once per event, and keeps the bounds they reach', async () => {
+    const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
+    await db.doc(personUsageShards(PERSON)[2]).set({ documents: documents - 2, bytes: 1_000, queuedCalls: 0 });
+    let events = 0;
+    const file = (on: 'stored' | 'removed', name: string, size: number, id = `file-event-${++events}`) => runFileTrigger(PERSON_FILE_TRIGGERS[on === 'stored' ? 0 : 1], {
+      id, time: new Date().toISOString(), data: { name, size: String(size), generation: String(events), bucket: 'demo-bucket' },
+    } as unknown as StorageEvent, deps());
+    const bounds = async () => (await db.doc(personUsageShards(PERSON)[0]).get()).data()?.[BOUNDS_REACHED] as unknown;
+    const photo = `demo/humans/${UID}/humanEngagements/e1/photo.png`;
+    expect(await file('stored', photo, 2_048, 'photo-stored')).toBe('done');
+    expect(await file('stored', photo, 2_048, 'photo-stored')).toBe('done-before');
+    expect(await usage()).toEqual({ documents: documents - 1, bytes: 3_048 });
+    expect(await file('stored', `demo/images/logo.png`, 5_000)).toBe('ignored');
+    expect(await file('stored', `avatars/demo/humans/${UID}`, 1_000)).toBe('done');
+    expect(await usage()).toEqual({ documents, bytes: 4_048 });
+    expect(await bounds()).toEqual(['documents']);
+    // The photo replaced by a larger one: the new file stored, the old one removed.
+    await file('stored', photo, 4_096);
+    await file('removed', photo, 2_048);
+    expect(await usage()).toEqual({ documents, bytes: 6_096 });
+    await file('removed', photo, 4_096);
+    expect(await usage()).toEqual({ documents: documents - 1, bytes: 2_000 });
+    expect(await bounds()).toEqual([]);
+    expect(failures).toEqual([]);
   });
 
   it('counts 200 changes delivered at once within 60 s, with no failed run', async () => {

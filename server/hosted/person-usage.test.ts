@@ -7,7 +7,8 @@ import { compilePattern } from '../triggers/trigger-pattern';
 import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
 import { DEFAULT_PERSON_STORAGE_LIMITS, PERSON_USAGE_SHARDS, personUsagePath, personUsageShards, storedBytesOf, storedUsageOf } from '../rules/person-storage';
 import { describeRulesTable, type RulesCase } from '../../test-support/rules-table';
-import { personUsageTriggers, usageChange, usageShardOf } from './person-usage';
+import { usageAsCounted } from '../../test-support/person-usage-seed';
+import { boundsReachedBy, personUsageTriggers, usageChange, usageShardOf } from './person-usage';
 
 // A hosted project keeps each person's usage in a document its triggers count (what lies below the
 // person's document, and their waiting calls); Firestore's rules refuse a queued call past the
@@ -86,6 +87,16 @@ describe('the usage a person’s triggers keep', () => {
     expect(storedUsageOf({ get: () => null }, PERSON)).toEqual({ documents: 0, bytes: 0, queuedCalls: 0 });
   });
 
+  it.each([
+    [{ documents: 49_999, bytes: 100 * 1024 * 1024 - 1, queuedCalls: 499 }, []],
+    [{ documents: 50_000, bytes: 0, queuedCalls: 0 }, ['documents']],
+    [{ documents: 50_001, bytes: 100 * 1024 * 1024, queuedCalls: 500 }, ['documents', 'bytes', 'queuedCalls']],
+    [{ documents: 3, bytes: 100 * 1024 * 1024 + 1, queuedCalls: 0 }, ['bytes']],
+    [{ documents: 3, bytes: 0, queuedCalls: 500 }, ['queuedCalls']],
+  ])('names the bounds a usage of %j has reached: %j', (usage, reached) => {
+    expect(boundsReachedBy(usage)).toEqual(reached);
+  });
+
   it('has a trigger for each depth below a person’s document, as deep as the product stores', () => {
     const patterns = personUsageTriggers().map((trigger) => compilePattern(trigger.pattern));
     for (const path of [`${PERSON}/devices/d1`, `${PERSON}/humanEvidenceTasks/t/taskEvidenceTemplates/s/outcomes/o`]) {
@@ -96,15 +107,14 @@ describe('the usage a person’s triggers keep', () => {
   });
 });
 
-/** The people and their usage: Pat's counts as the usage document holds them, or spread over it and its shards (a count each). */
+/** The people and their usage as the triggers leave it: Pat's counts in the usage document, or spread over it and its shards (a count each). */
 const SEED = (queuedCalls: number, documents = 10, bytes = 1_000, spread = false): Write[] => [
   { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
   { kind: 'set', path: PERSON, data: { friendlyName: 'Pat' } },
   { kind: 'set', path: 'apps/demo/humans/sam', data: { friendlyName: 'Sam' } },
-  ...(spread
-    ? ([{ queuedCalls: queuedCalls - 1 }, { documents: documents - 10 }, { bytes: bytes - 1 }, { documents: 10, bytes: 1, queuedCalls: 1 }] as Fields[])
-      .map((data, shard): Write => ({ kind: 'set', path: personUsageShards(PERSON)[shard], data }))
-    : [{ kind: 'set', path: USAGE, data: { documents, bytes, queuedCalls } } satisfies Write]),
+  ...usageAsCounted(PERSON, spread
+    ? [{ queuedCalls: queuedCalls - 1 }, { documents: documents - 10 }, { bytes: bytes - 1 }, { documents: 10, bytes: 1, queuedCalls: 1 }]
+    : [{ documents, bytes, queuedCalls }]),
 ];
 const queue = (id: string) => (db: Database) => db.setDoc(doc(`${PERSON}/cfCall/${id}`), { functionToCall: 'manage_evidence_task', data: {}, createdAt: Timestamp.now() });
 
@@ -141,10 +151,10 @@ describeRulesTable('a person’s 501st waiting call, counted in shards', SEED(DE
   cfCall: [['the 501st waiting call', 'pat', queue('c501'), false]],
 }, { hostedOnly: true });
 
-// Shards counted before the usage document is made: the person holds what they count.
+// Shards counted before the usage document held counts: the bounds their sum reached are on it all the same.
 describeRulesTable('a person’s 50,001st document, counted in shards alone', () => [
-  ...SEED(0, DEFAULT_PERSON_STORAGE_LIMITS.documents, 1_000, true).filter((write) => write.path !== USAGE),
-  { kind: 'set', path: `${USAGE}/usageShards/3`, data: { documents: 10, bytes: 1, queuedCalls: 0 } },
+  ...SEED(0).filter((write) => !write.path.startsWith(USAGE)),
+  ...usageAsCounted(PERSON, [null, { documents: DEFAULT_PERSON_STORAGE_LIMITS.documents - 10 }, null, { documents: 10, bytes: 1, queuedCalls: 0 }]),
 ], {
   devices: [['a device that would be the 50,001st document', 'pat', (db) => db.setDoc(doc(`${PERSON}/devices/d1`), { platform: 'web' }), false]],
 }, { hostedOnly: true });
@@ -195,3 +205,27 @@ describeRulesTable('a person at 100 MB, writing straight to Firestore', bytesHel
 describeRulesTable('a person below 100 MB, writing straight to Firestore', bytesHeld(DEFAULT_PERSON_STORAGE_LIMITS.bytes - 1), {
   devices: [['a kept device, a field changed', 'pat', (db) => db.setDoc(doc(KEPT), { platform: 'web', model: 'Pad' }), true]],
 }, { hostedOnly: true });
+
+// The person's own keys of the copies the platform writes below their document grow what they
+// hold as any other update does: at the bound of bytes such an update is refused on both
+// platforms (here the local platform holds real documents of that size, the hosted one its
+// counts), below it allowed.
+const COPY = `${PERSON}/humanEngagements/e1`;
+const NOTICE = `${PERSON}/chatNotifications/n1`;
+const copies: Write[] = [
+  { kind: 'set', path: COPY, data: { engagementTemplateUid: 'e1', heading: 'Kick-off' } },
+  { kind: 'set', path: NOTICE, data: { handledBy: 'NONE', title: 'Hi' } },
+];
+/** Documents of Pat's own that hold 100 MB between them and the rest, as the local store counts them. */
+const filling = (): Write[] => Array.from({ length: 101 }, (_, n): Write => ({ kind: 'set', path: `${PERSON}/devices/fill${n}`, data: { note: 'x'.repeat(1_040_000) } }));
+const big = 'x'.repeat(900_000);
+const copyGrowth = (allowed: boolean): Record<string, RulesCase[]> => ({
+  humanEngagements: [
+    ['the survey state of the own copy, grown by 900 kB', 'pat', (db) => db.setDoc(doc(COPY), { surveyEngagementState: big }, { merge: true }), allowed],
+    ['the completion of the own copy, grown by 900 kB', 'pat', (db) => db.setDoc(doc(COPY), { completedAt: big }, { merge: true }), allowed],
+  ],
+  chatNotifications: [['an own notice, marked handled by 900 kB', 'pat', (db) => db.setDoc(doc(NOTICE), { handledBy: big }, { merge: true }), allowed]],
+});
+describeRulesTable('a person at 100 MB, growing their copies', () => [...SEED(0).slice(0, 3), ...copies, ...filling()], copyGrowth(false), { localOnly: true });
+describeRulesTable('a person at 100 MB, growing their copies', () => [...SEED(0, 10, DEFAULT_PERSON_STORAGE_LIMITS.bytes), ...copies], copyGrowth(false), { hostedOnly: true });
+describeRulesTable('a person below 100 MB, growing their copies', () => [...SEED(0), ...copies], copyGrowth(true));

@@ -47,7 +47,8 @@ import { accountsOfRun, runScoped, scopedFiles, scopedPlatform, scopedStore, typ
 import type { FunctionAuth } from '../functions/types';
 import { HOSTED_REGION, functionsLog } from './run-hosted';
 import { EXPIRY_FIELD } from './stored-limits';
-import { personUsageTriggers } from './person-usage';
+import { PERSON_FILE_TRIGGERS, fileCountingTrigger, personUsageTriggers, type PersonFileTrigger } from './person-usage';
+import { onObjectDeleted, onObjectFinalized, type StorageEvent } from 'firebase-functions/v2/storage';
 
 export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
 /** Runs of one change before it moves to the dead letters. */
@@ -62,6 +63,11 @@ export interface HostedTrigger {
   handler: TriggerHandler;
   /** The handler reads nothing and its writes are increments, which need no transaction. */
   counts?: true;
+  /**
+   * What a counting trigger does once the change is counted (or was before), outside the count's
+   * batch: a run that fails here is delivered again, and then does this again.
+   */
+  settle?: (change: TriggerChange, db: Firestore) => Promise<void>;
 }
 
 type WrittenEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, Record<string, string>>;
@@ -155,10 +161,14 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
   const markId = digest(name, event.id);
   const markPath = `${TRIGGER_RUNS_COLLECTION}/${markId}`;
   const now = () => (deps.clock ?? Date.now)();
-  const doneMark = (attempt: number): Fields => ({ trigger: name, path, eventId: event.id, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), [EXPIRY_FIELD]: Timestamp.fromMillis(now() + MARK_KEPT_MS) });
+  const doneMark = doneMarkOf(name, path, event.id, now);
   const changeOf = (): TriggerChange => ({ trigger: name, path, params: { ...event.params }, before, after, seq: Date.parse(event.time) || 0 });
   try {
-    if (trigger.counts) return await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
+    if (trigger.counts) {
+      const outcome = await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
+      await trigger.settle?.(changeOf(), deps.db);
+      return outcome;
+    }
     const { value } = await runScoped(
       deps,
       async (store): Promise<TriggerOutcome> => {
@@ -177,6 +187,31 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
     return value;
   } catch (error) {
     return failed(trigger, event, path, markPath, error, deps);
+  }
+}
+
+/** The done-mark of a run of a trigger on one event, at its attempt. */
+const doneMarkOf = (name: string, path: string, eventId: string, now: () => number) => (attempt: number): Fields => ({
+  trigger: name, path, eventId, done: true, attempts: attempt, doneAt: Timestamp.fromMillis(now()), [EXPIRY_FIELD]: Timestamp.fromMillis(now() + MARK_KEPT_MS),
+});
+
+/**
+ * Runs a Storage trigger that counts a person's files on one event, as the counting document
+ * triggers run (once per event, through its done-mark, then the person's bounds kept). Throws
+ * (for the event to be delivered again) when the run failed.
+ */
+export async function runFileTrigger(trigger: PersonFileTrigger, event: StorageEvent, deps: HostedPlatformDeps): Promise<TriggerOutcome> {
+  const seq = Date.parse(event.time) || 0;
+  const counting = fileCountingTrigger(trigger, { name: event.data.name, size: Number(event.data.size) }, seq);
+  if (counting === null) return 'ignored';
+  const markPath = `${TRIGGER_RUNS_COLLECTION}/${digest(trigger.name, event.id)}`;
+  const change: TriggerChange = { trigger: trigger.name, path: event.data.name, params: {}, before: null, after: null, seq };
+  try {
+    const outcome = await countOnce(counting, change, deps.db.doc(markPath), doneMarkOf(trigger.name, event.data.name, event.id, () => (deps.clock ?? Date.now)()), deps.db);
+    await counting.settle(change, deps.db);
+    return outcome;
+  } catch (error) {
+    return failed(counting, event, event.data.name, markPath, error, deps);
   }
 }
 
@@ -212,7 +247,7 @@ async function countOnce(trigger: HostedTrigger, change: TriggerChange, markRef:
 }
 
 /** Counts a failed run on the change's mark; rethrows unless it was the last attempt. */
-async function failed(trigger: HostedTrigger, event: WrittenEvent, path: string, markPath: string, error: unknown, deps: HostedPlatformDeps): Promise<TriggerOutcome> {
+async function failed(trigger: HostedTrigger, event: { id: string }, path: string, markPath: string, error: unknown, deps: HostedPlatformDeps): Promise<TriggerOutcome> {
   const log = deps.log ?? functionsLog;
   const name = trigger.options.name;
   const message = errorText(error);
@@ -245,6 +280,17 @@ async function failed(trigger: HostedTrigger, event: WrittenEvent, path: string,
 }
 
 export type HostedTriggerFunction = CloudFunction<WrittenEvent>;
+export type HostedFileTriggerFunction = CloudFunction<StorageEvent>;
+
+/** The counting of people's files as Storage functions on the project's default bucket, by export name. */
+export function hostedFileTriggers(deps: () => HostedPlatformDeps): Record<string, HostedFileTriggerFunction> {
+  return Object.fromEntries(PERSON_FILE_TRIGGERS.map((trigger) => {
+    const on = trigger.on === 'finalized' ? onObjectFinalized : onObjectDeleted;
+    return [triggerFunctionName(trigger.name), on({ region: HOSTED_REGION, retry: true }, async (event) => {
+      await runFileTrigger(trigger, event, deps());
+    })];
+  }));
+}
 
 /** Every trigger as a Firestore function, by its export name. */
 export function hostedTriggers(deps: () => HostedPlatformDeps): Record<string, HostedTriggerFunction> {

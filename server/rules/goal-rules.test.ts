@@ -19,6 +19,7 @@ const SEED: Write[] = [
   { kind: 'set', path: `${ME}/metrics/m1`, data: { metricName: 'Km', goalUid: 'g1', humanUid: 'me' } },
   { kind: 'set', path: `${ME}/metrics/km1`, data: { metricName: 'Laps', goalUid: 'k1', humanUid: 'kim' } },
   { kind: 'set', path: `${ME}/metrics/km1/metricHistory/kh1`, data: { currentValue: 3 } },
+  ...Array.from({ length: 9 }, (_, n): Write => ({ kind: 'set', path: `${ME}/metrics/b${n}`, data: { metricName: `Metric ${n}`, goalUid: 'g1', humanUid: 'me' } })),
 ];
 
 type Act = RulesAct;
@@ -71,6 +72,12 @@ const table: Record<string, RulesCase[]> = {
     ['under a coachee’s copied metric, deleted', 'me', remove(`${ME}/metrics/km1/metricHistory/kh1`), false],
     ['under a metric that is not there', 'me', set(`${ME}/metrics/none/metricHistory/h3`, { currentValue: 5 }), false],
     ['under another person’s metric', 'them', set(`${ME}/metrics/m1/metricHistory/h4`, { currentValue: 5 }), false],
+    // One check-in of every metric at once: each entry's rules read its metric and the person's usage.
+    ['one batch of an entry under each of nine own metrics', 'me', (db) => {
+      const batch = db.writeBatch();
+      for (let n = 0; n < 9; n++) batch.set(doc(`${ME}/metrics/b${n}/metricHistory/h1`), { currentValue: n });
+      return batch.commit();
+    }, true],
   ],
 };
 

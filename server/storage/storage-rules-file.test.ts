@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { matchRulePath } from '../rules/rules';
+import { personFolderOf } from '../rules/person-storage';
+import { BOUNDS_REACHED } from '../hosted/person-usage';
 import { storageReadRules, storageWriteRules, type StorageReadRule, type StorageWriteRule } from './storage-routes';
 
 // storage.rules, the hosted platform's file rules, beside the local storage rows they stand for. No
@@ -79,6 +81,19 @@ describe('storage.rules beside the local storage rows', () => {
       const name = sample(row.path);
       const named = readRows.some((read) => matchRulePath(read.path, name) !== null);
       expect(readByRows(name), row.path).toBe(named);
+    }
+  });
+
+  // The hosted triggers count a person's files in their usage and keep the bounds it reached on
+  // their usage document; the local platform refuses an upload past the bound the same way.
+  it('holds every upload into a person’s own files to the bound of what they keep, and no other', () => {
+    expect(functionBody('personFileRoom')).toContain(`.get('${BOUNDS_REACHED}', [])`);
+    expect(functionBody('personFileRoom')).toContain(`'apps/' + app + '/humanUsage/' + uid`);
+    for (const row of writeRows) {
+      if (row.upload?.contentTypes?.length === 0) continue;
+      const uploading = /allow [^:]*create, update: if ([^;]*);/.exec(blocks.get(localShape(row.path))!)?.[1];
+      expect(uploading, row.path).toBeDefined();
+      expect(uploading!.includes('personFileRoom(app, uid)'), row.path).toBe(personFolderOf(sample(row.path)) !== null);
     }
   });
 
