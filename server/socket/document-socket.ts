@@ -612,7 +612,7 @@ class Connection implements ListenerOwner {
         const caller = this.currentCaller();
         const query = decodeQuery(message.query);
         const verdict = rules.checkQuery(caller, query);
-        return this.answerQuery(message.id, query, verdict, message.parts === true);
+        return this.answerQuery(message.id, query, verdict);
       }
       case 'commit': {
         const caller = this.currentCaller();
@@ -753,15 +753,15 @@ class Connection implements ListenerOwner {
 
   /**
    * Answers a query a part at a time: a step reads (when the store can read it so) and frames
-   * `PAGE_DOCUMENTS` documents, and other connections take their turns between the steps. A client
-   * that asked for `parts` is sent each as it is framed ("part" frames, then the "result"); any
-   * other gets the whole result in one frame at the end. A commit to the collection between two
+   * `PAGE_DOCUMENTS` documents, and other connections take their turns between the steps. Each is
+   * sent as it is framed ("part" frames, then the "result"), asked or not, so a client that stops
+   * reading holds no more than a listener's first result does, and its stall is watched alike. A commit to the collection between two
    * pages restarts the answer from one read of the whole result (its parts sent so far are
    * withdrawn by a "part" with `reset`), so a result is always of one state.
    */
-  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>, parts: boolean): Step | void {
+  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>): Step | void {
     const { store } = this.deps;
-    const out = new ResultFrames(id, parts, (bytes) => this.sendText(bytes));
+    const out = new ResultFrames(id, (bytes) => this.sendText(bytes));
     // Read and put in order in steps, from the state of the store at the first of them.
     const whole = (): Step | void => {
       const steps = store.steppedQuery(query);
@@ -907,8 +907,9 @@ function identityKey(identity: Caller | null, address: string): string {
 }
 
 /**
- * A query's answer as frames: its documents, sent in "part" frames as they are framed when the
- * client takes parts, and last the "result" frame.
+ * A query's answer as frames: its documents, sent in "part" frames as they are framed, and last the
+ * "result" frame. Every answer goes so, whether or not the request asked for parts: a whole answer
+ * framed at once would be held in full for a client that may never take it.
  */
 class ResultFrames {
   private body = new FrameWriter();
@@ -916,7 +917,6 @@ class ResultFrames {
 
   constructor(
     private readonly id: number,
-    private readonly parts: boolean,
     private readonly send: (bytes: Buffer) => void,
   ) {}
 
@@ -924,15 +924,15 @@ class ResultFrames {
     for (let i = from; i < to; i++) this.body.write(this.count++ === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
   }
 
-  /** Sends what has been framed so far as a part (to a client that takes parts). */
+  /** Sends what has been framed so far as a part. */
   part(): void {
-    if (!this.parts || this.count === 0) return;
+    if (this.count === 0) return;
     this.sendAs('part');
   }
 
   /** Withdraws what was framed and sent so far: the answer starts again. */
   reset(): void {
-    if (this.parts) this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
+    this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
     this.body = new FrameWriter();
     this.count = 0;
   }

@@ -272,6 +272,21 @@ describe('a large first result, and clients that stop reading it', () => {
     await Promise.all([reading.close(), late.close()]);
   });
 
+  it('answers a query in parts though it did not ask for them, and closes a socket that stops reading that answer', async () => {
+    const socket = await signedIn();
+    socket.send({ t: 'query', id: 5, query: { collection: large() } });
+    expect(await socket.take((m) => m.t === 'part' && m.id === 5)).toMatchObject({ value: expect.any(Array) });
+    await socket.take((m) => m.t === 'result' && m.id === 5);
+    await socket.close();
+    const stalled = await signedIn();
+    stalled.ws.pause();
+    stalled.send({ t: 'query', id: 6, query: { collection: large() } });
+    let told = 0;
+    stalled.ws.on('message', () => told++);
+    expect(await closedWhilePaused(stalled, 2 * STALL_MS)).toBe(1006);
+    expect(told).toBeLessThan(DOCS / 10);
+  });
+
   it('closes a signed-in socket that answers no pings', async () => {
     const socket = await signedIn();
     socket.ws.pause();
