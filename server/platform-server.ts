@@ -276,6 +276,8 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     authTimeoutMs: settings.socketAuthTimeoutMs,
     stallTimeoutMs: settings.socketStallTimeoutMs,
     pingIntervalMs: settings.socketPingIntervalMs,
+    maxReceivedBytes: settings.socketMaxReceivedBytes,
+    messageTimeoutMs: settings.socketMessageTimeoutMs,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
     maxConnectionsPerAddress: settings.socketConnectionsPerAddress,
     maxConnectionsPerPerson: settings.socketConnectionsPerPerson,

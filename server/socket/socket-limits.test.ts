@@ -298,3 +298,92 @@ describe('a large first result, and clients that stop reading it', () => {
     await reading.close();
   });
 });
+
+describe('what clients send and have not had handled', () => {
+  let p: TestPlatform;
+  let guest: { idToken: string; uid: string };
+  const own = (name: string) => `apps/demo/humans/${guest.uid}/${name}`;
+  const MESSAGE_MS = 3_000;
+  const RECEIVED_BOUND = 4 * 1024 * 1024;
+  beforeAll(async () => {
+    p = await startTestPlatform({ socketMessageTimeoutMs: MESSAGE_MS, socketMaxReceivedBytes: RECEIVED_BOUND });
+    openScratchCollections(p, 'large', 'queued');
+    guest = await anonymousToken(p.platform.url);
+    // 5 MB: more than a connection's system buffers hold.
+    const pad = 'q'.repeat(20_000);
+    for (let at = 0; at < 240; at += 60) {
+      p.platform.store.commit(Array.from({ length: 60 }, (_, k) => ({ kind: 'set', path: `${own('large')}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, pad } })));
+    }
+  });
+  afterAll(() => p?.close());
+
+  const signedIn = async () => {
+    const socket = await RawSocket.open(p.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    return socket;
+  };
+  /** What the client has handed its socket and the platform has not taken in. */
+  const unsent = (socket: RawSocket) => (socket.ws as unknown as { _socket: { writableLength: number } })._socket.writableLength;
+  /** Sends `bytes` of one text message in fragments of 256 kB, never its last one. */
+  const unfinished = (socket: RawSocket, bytes: number) => {
+    for (let sent = 0; sent < bytes; sent += 256 * 1024) socket.ws.send('x'.repeat(256 * 1024), { fin: false });
+  };
+
+  it('stops reading a connection whose requests wait past its bound while its turn cannot run, and reads it again as they drain', async () => {
+    const stalled = await signedIn();
+    stalled.ws.pause();
+    // Its turn cannot run while the platform holds this much unread for it.
+    stalled.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own('large') } } });
+    const pad = 'w'.repeat(256 * 1024);
+    const COMMITS = 120;
+    let handedOver = 0;
+    for (let n = 0; n < COMMITS; n++) {
+      const frame = JSON.stringify({ t: 'commit', id: 100 + n, request: { writes: [{ kind: 'set', path: `${own('queued')}/q${n % 4}`, data: { n, pad } }] } });
+      stalled.ws.send(frame, () => handedOver++);
+    }
+    // Most of the 30 MB stays with the client, no more of it taken in: the platform has stopped reading it.
+    let seen = -1;
+    let still = 0;
+    await until(() => {
+      still = handedOver === seen ? still + 1 : 0;
+      seen = handedOver;
+      return still >= 20 && unsent(stalled) > 8 * 1024 * 1024;
+    }, 'the platform to stop reading the connection');
+    // The person's other connections wait for that share too.
+    const probe = await RawSocket.open(p.socketUrl);
+    let probed = false;
+    const probeAnswer = probe.request({ t: 'auth', token: guest.idToken }).then(() => (probed = true));
+    stalled.ws.resume();
+    for (let n = 0; n < COMMITS; n++) expect(await stalled.take((m) => m.id === 100 + n, 20_000)).toMatchObject({ t: 'result' });
+    await probeAnswer;
+    expect(probed).toBe(true);
+    await Promise.all([stalled.close(), probe.close()]);
+  });
+
+  it('closes a connection whose message does not arrive whole in time, and answers one that finishes its message', async () => {
+    const never = await signedIn();
+    unfinished(never, 1024 * 1024);
+    const finishing = await signedIn();
+    const frame = JSON.stringify({ t: 'get', id: 7, path: `${own('large')}/d001` });
+    finishing.ws.send(frame.slice(0, 10), { fin: false });
+    finishing.ws.send(frame.slice(10), { fin: true });
+    expect(await finishing.take((m) => m.id === 7)).toMatchObject({ t: 'result' });
+    expect(await Promise.race([never.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 10 * MESSAGE_MS))])).toBe(1006);
+    await finishing.close();
+  });
+
+  it("does not read a person's or an address's connections while what they sent unfinished is past the bound, until that message is closed", async () => {
+    const first = await signedIn();
+    unfinished(first, RECEIVED_BOUND + 1024 * 1024);
+    await until(() => unsent(first) === 0, 'the message to be handed over');
+    const order: string[] = [];
+    void first.closed.then(() => order.push('first closed'));
+    // Another connection of that address, signed in as that person.
+    const reader = await RawSocket.open(p.socketUrl);
+    const answered = reader.request({ t: 'auth', token: guest.idToken }).then(() => reader.request({ t: 'get', path: `${own('large')}/d001` }));
+    expect(await answered).toMatchObject({ t: 'result' });
+    order.push('read');
+    expect(order).toEqual(['first closed', 'read']);
+    await reader.close();
+  });
+});
