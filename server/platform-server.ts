@@ -278,6 +278,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     pingIntervalMs: settings.socketPingIntervalMs,
     maxReceivedBytes: settings.socketMaxReceivedBytes,
     messageTimeoutMs: settings.socketMessageTimeoutMs,
+    maxRequestFields: settings.requestMaxFields,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
     maxConnectionsPerAddress: settings.socketConnectionsPerAddress,
     maxConnectionsPerPerson: settings.socketConnectionsPerPerson,

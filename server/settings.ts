@@ -46,6 +46,8 @@ export interface PlatformSettings {
   socketMaxReceivedBytes?: number;
   /** How long a message on a document socket may take to arrive whole before its socket is closed. */
   socketMessageTimeoutMs?: number;
+  /** The most fields of maps one document socket request may carry. */
+  requestMaxFields?: number;
   /** Document sockets of one client address that are not signed in to an account, at most. */
   socketUnauthenticatedPerAddress?: number;
   /** Document sockets of one client address, signed in or not, at most. */
@@ -151,6 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     socketPingIntervalMs: optional(env.SOCKET_PING_SECONDS, (raw) => positiveInteger('SOCKET_PING_SECONDS', raw) * 1000),
     socketMaxReceivedBytes: optional(env.SOCKET_RECEIVED_BYTES, (raw) => positiveInteger('SOCKET_RECEIVED_BYTES', raw)),
     socketMessageTimeoutMs: optional(env.SOCKET_MESSAGE_SECONDS, (raw) => positiveInteger('SOCKET_MESSAGE_SECONDS', raw) * 1000),
+    requestMaxFields: optional(env.REQUEST_MAX_FIELDS, (raw) => positiveInteger('REQUEST_MAX_FIELDS', raw)),
     socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
     socketConnectionsPerAddress: optional(env.SOCKET_CONNECTIONS_PER_ADDRESS, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_ADDRESS', raw)),
     socketConnectionsPerPerson: optional(env.SOCKET_CONNECTIONS_PER_PERSON, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_PERSON', raw)),

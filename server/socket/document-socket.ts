@@ -15,6 +15,7 @@ import {
 } from '../../src/platform/wire';
 import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
+import { MemberScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
@@ -64,6 +65,8 @@ export interface DocumentSocketDeps {
   maxConnectionsPerPerson?: number;
   /** The most writes one commit may hold. */
   maxCommitWrites?: number;
+  /** The most fields of maps (members of JSON objects) one request may carry, counted before it is parsed. */
+  maxRequestFields?: number;
   /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
   trustedProxies?: number;
   /**
@@ -97,6 +100,11 @@ export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
+/** Twice the fields a document may have on the hosted store (20,000). */
+export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
+/** Frames larger than this have their fields counted before they are parsed, a slice a step. */
+const SCAN_FROM_BYTES = 64 * 1024;
+const SCAN_SLICE_BYTES = 1024 * 1024;
 /** The close code of a connection whose message did not arrive whole in time. */
 export const MESSAGE_TIMEOUT_CLOSE_CODE = 1008;
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
@@ -687,8 +695,29 @@ class Connection implements ListenerOwner {
     this.send({ t: 'error', id, error: toWireError(error) });
   }
 
-  /** Handles one frame: at once, or by the steps it hands back (a long result, a token to check). */
-  private receive(data: RawData, isBinary: boolean): Step | void | Promise<void> {
+  /**
+   * Handles one frame: at once, or by the steps it hands back (a large frame's fields counted, a
+   * long result, a token to check).
+   */
+  private receive(data: RawData, isBinary: boolean): ReturnType<Step> {
+    if (this.closed) return;
+    if (!isBinary && Buffer.isBuffer(data) && data.length > SCAN_FROM_BYTES) {
+      const scan = new MemberScan(data);
+      const bound = this.deps.maxRequestFields ?? DEFAULT_MAX_REQUEST_FIELDS;
+      const counting: Step = () => {
+        if (this.closed) return;
+        scan.scan(SCAN_SLICE_BYTES, bound);
+        if (scan.members > bound) {
+          return this.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} fields of maps in all; this one carries more`));
+        }
+        return scan.done ? this.handleFrame(data, isBinary) : counting;
+      };
+      return counting();
+    }
+    return this.handleFrame(data, isBinary);
+  }
+
+  private handleFrame(data: RawData, isBinary: boolean): Step | void | Promise<void> {
     if (this.closed) return;
     let message: ClientMessage;
     try {
@@ -1157,6 +1186,15 @@ class CollectionWatches {
       this.stopObserving = null;
     }
   }
+}
+
+/**
+ * The id a frame's text gives near its start or its end (where clients write it), to answer a
+ * frame refused unparsed.
+ */
+function frameIdOf(data: Buffer): number | null {
+  const id = /^\{"t":"[a-z]+","id":(\d{1,15})[,}]/.exec(data.toString('latin1', 0, 64)) ?? /,"id":(\d{1,15})\}$/.exec(data.toString('latin1', Math.max(0, data.length - 64)));
+  return id ? Number(id[1]) : null;
 }
 
 function frameBytes(data: RawData): number {

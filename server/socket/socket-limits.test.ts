@@ -121,11 +121,14 @@ it("frees a signed-out connection's place under the cap when it is cut off for n
 
 describe('the bounds of a commit', () => {
   const set = (i: number, data: Record<string, unknown> = { i }) => ({ kind: 'set', path: `bounded/d${i}`, data });
+  const fields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, k) => [`f${k}`, k]));
 
   it.each<[string, unknown[], RegExp | null]>([
     ['2,000 writes, as many as the reference emulator takes', Array.from({ length: 2000 }, (_, i) => set(i)), null],
     ['2,001 writes', Array.from({ length: 2001 }, (_, i) => set(i)), /at most 2000 writes/],
     ['11 MB of valid documents', Array.from({ length: 11 }, (_, i) => set(i, { s: 'x'.repeat(1_000_000) })), /at most 10 MiB/],
+    ['a document of 20,000 fields, the most a hosted document may have, beside one of 19,000', [set(0, fields(20_000)), set(1, fields(19_000))], null],
+    ['a map of 600,000 fields (9.5 MB)', [set(0, fields(600_000))], /at most 40000 fields/],
   ])('%s', async (_name, writes, refusal) => {
     const socket = await RawSocket.open(t.socketUrl);
     await socket.request({ t: 'auth', token });
@@ -143,6 +146,17 @@ describe('the bounds of a commit', () => {
     }
     await socket.close();
   });
+});
+
+it('refuses a frame of too many fields before parsing it, and answers the next one', async () => {
+  const socket = await RawSocket.open(t.socketUrl);
+  await socket.request({ t: 'auth', token });
+  const map = Array.from({ length: 50_000 }, (_, k) => `"f${k}":${k}`).join(',');
+  // Not even valid JSON past its fields: it is refused for them, never parsed.
+  socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{${map}}}]}}}}`);
+  expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 fields/) } });
+  expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+  await socket.close();
 });
 
 describe('the caps of connections per person and per address', () => {
