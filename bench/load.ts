@@ -1500,20 +1500,18 @@ async function oneRequestBounds(): Promise<void> {
       }
       console.log(`(t) ${WHOLE_QUERY_SOCKETS} sockets of the guest that each ask a query of its ${n(WHOLE_QUERY_DOCS)} documents of 2 KB without parts and stop reading`);
       const sockets = await Promise.all(Array.from({ length: WHOLE_QUERY_SOCKETS }, () => Socket.open(url, guest.idToken)));
-      const closedAt: number[] = [];
-      const start = performance.now();
-      for (const socket of sockets) socket.ws.on('close', () => closedAt.push((performance.now() - start) / 1000));
+      let inTime = 0;
+      for (const socket of sockets) socket.ws.on('close', () => inTime++);
       const { before, growth } = await peakGrowth(server.child.pid!, async () => {
         for (const socket of sockets) {
           socket.ws.pause();
           socket.ws.send(JSON.stringify({ t: 'query', id: 1, query: { collection: stored } }));
         }
-        await sleep(sized((WHOLE_QUERY_CLOSED_TARGET_S + 2) * 1000, 2_000));
+        await sleep(sized(WHOLE_QUERY_CLOSED_TARGET_S * 1000, 2_000));
+        // A paused client learns of its close once it reads again: those closed by now are told at once.
+        for (const socket of sockets) socket.ws.resume();
+        await sleep(1_000);
       });
-      // A paused client learns of its close once it reads again.
-      for (const socket of sockets) socket.ws.resume();
-      await sleep(1_000);
-      const inTime = closedAt.filter((at) => at <= WHOLE_QUERY_CLOSED_TARGET_S + 1).length;
       console.log(`    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${WHOLE_QUERY_GROWTH_TARGET_MIB} MiB: ${holds(growth <= WHOLE_QUERY_GROWTH_TARGET_MIB)})`);
       const closedTarget = sized(true, false);
       console.log(`    sockets closed within ${WHOLE_QUERY_CLOSED_TARGET_S} s                     ${inTime} of ${WHOLE_QUERY_SOCKETS}${closedTarget ? ` (target: all, ${holds(inTime === WHOLE_QUERY_SOCKETS)})` : ''}`);
