@@ -66,6 +66,7 @@
  *     stops reading (each kept until the platform closes it, 30 s without draining), for 5 minutes:
  *     the write-ahead log's size at the end, beside its size at the end with the writer alone
  *     (target ≤ 2×), and its largest meanwhile.
+ * (r)–(t) one request, connection or message too large for a step or never finished (see `oneRequestBounds`).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -1495,6 +1496,137 @@ async function heldReadings(): Promise<void> {
   }
 }
 
+const LARGE_FILTERS = sized(20_000, 2_000);
+const LARGE_ORDER_BYS = sized(10_000, 1_000);
+const LARGE_MAP_KEYS = sized(600_000, 60_000);
+const UNFINISHED_SOCKETS = sized(30, 3);
+const UNFINISHED_FRAGMENTS = sized(11, 2);
+const UNFINISHED_GROWTH_TARGET_MIB = 150;
+const WHOLE_QUERY_DOCS = sized(20_000, 200);
+const WHOLE_QUERY_SOCKETS = sized(30, 3);
+const WHOLE_QUERY_GROWTH_TARGET_MIB = 200;
+const WHOLE_QUERY_CLOSED_TARGET_S = 40;
+
+/** The peak of the platform's RSS growth while `during` runs (sampled every 100 ms), in MiB. */
+async function peakGrowth(pid: number, during: () => Promise<void>): Promise<{ before: number; growth: number }> {
+  const before = memoryOf(pid)!.rss;
+  let peak = before;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, memoryOf(pid)?.rss ?? 0);
+      await sleep(100);
+    }
+  })();
+  try {
+    await during();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return { before, growth: peak - before };
+}
+
+/**
+ * (r)–(t): one request, connection or message too large for one step, or never finished, against a
+ * platform of its own, with another person's read of their own document every 10 ms in a process of
+ * its own beside the same read idle:
+ * (r) a query of 20,000 `==` filters on different fields, one ordered by 10,000 fields and a commit
+ *     of a map of 600,000 keys (9.5 MB), signed in and signed out (target: refused or answered, and
+ *     the read's max ≤ 100 ms, p99 ≤ 50 ms);
+ * (s) 30 of one guest's sockets each sending a text message of 11 fragments of 1 MiB, never its
+ *     last, answering pings (target: RSS growth ≤ 150 MB, or the sockets closed);
+ * (t) 30 of its sockets that each ask a query of its 20,000 documents of 2 KB (40 MB) without
+ *     parts and stop reading (target: RSS growth ≤ 200 MB, and every socket closed within 40 s).
+ */
+async function oneRequestBounds(): Promise<void> {
+  const { server, url, person } = await fairPlatform();
+  const helpers: Array<{ stop(): Promise<void> }> = [];
+  try {
+    const guest = await person();
+    const other = await person('127.0.0.200');
+    other.socket.ws.terminate();
+    const reader = await readerElsewhere(server, other.idToken, `apps/demo/humans/${other.uid}`);
+    helpers.push(reader);
+    const idle = (await reader.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
+    if (wanted('r')) {
+      console.log(`(r) one large request at a time; another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
+      const signedOut = await Socket.open(url, null);
+      const filters = Array.from({ length: LARGE_FILTERS }, (_, i) => ({ kind: 'field', field: [`field${i}`], op: '==', value: i }));
+      const orderBy = Array.from({ length: LARGE_ORDER_BYS }, (_, i) => ({ field: [`field${i}`], direction: 'asc' }));
+      const map = Object.fromEntries(Array.from({ length: LARGE_MAP_KEYS }, (_, i) => [`k${i}`, i]));
+      const own = `apps/demo/humans/${guest.uid}/bulk`;
+      const requests: Array<[string, Socket, Record<string, unknown>]> = [
+        [`guest: a query of ${n(LARGE_FILTERS)} filters`, guest.socket, { t: 'query', query: { collection: own, filters } }],
+        [`guest: a listener of ${n(LARGE_FILTERS)} filters`, guest.socket, { t: 'listen', target: { kind: 'query', query: { collection: own, filters } } }],
+        [`guest: a query ordered by ${n(LARGE_ORDER_BYS)} fields`, guest.socket, { t: 'query', query: { collection: own, orderBy } }],
+        [`guest: a commit of a ${n(LARGE_MAP_KEYS)}-key map`, guest.socket, { t: 'commit', request: { writes: [{ kind: 'set', path: `${own}/map`, data: map }] } }],
+        [`signed out: apps, ${n(LARGE_FILTERS)} filters`, signedOut, { t: 'query', query: { collection: 'apps', filters } }],
+        [`signed out: apps, ordered by ${n(LARGE_ORDER_BYS)} fields`, signedOut, { t: 'query', query: { collection: 'apps', orderBy } }],
+        [`signed out: a commit of a ${n(LARGE_MAP_KEYS)}-key map`, signedOut, { t: 'commit', request: { writes: [{ kind: 'set', path: 'apps/bench-map', data: map }] } }],
+      ];
+      for (const [name, socket, request] of requests) {
+        const { outcome, times } = await reader.during(async () => {
+          const sentAt = performance.now();
+          const answer = await socket.request(request);
+          return { answer, ms: performance.now() - sentAt };
+        }, 300);
+        readFigure(name, times, idle, BURST_MAX_TARGET_MS);
+        const error = outcome.answer.error as { code?: string; message?: string } | undefined;
+        console.log(`      ${outcome.answer.t === 'error' ? `refused (${error?.code}: ${String(error?.message).slice(0, 90)})` : 'answered'} in ${ms(outcome.ms)}`);
+      }
+      signedOut.ws.terminate();
+    }
+    if (wanted('s')) {
+      console.log(`(s) ${UNFINISHED_SOCKETS} sockets of the guest each sending ${UNFINISHED_FRAGMENTS} fragments of 1 MiB of one message, never its last`);
+      const sockets = await Promise.all(Array.from({ length: UNFINISHED_SOCKETS }, () => Socket.open(url, guest.idToken)));
+      let closed = 0;
+      for (const socket of sockets) socket.ws.on('close', () => closed++);
+      const fragment = 'f'.repeat(MiB);
+      const { before, growth } = await peakGrowth(server.child.pid!, async () => {
+        for (let k = 0; k < UNFINISHED_FRAGMENTS; k++) {
+          for (const socket of sockets) if (socket.ws.readyState === WebSocket.OPEN) socket.ws.send(fragment, { fin: false });
+          await sleep(200);
+        }
+        await sleep(sized(15_000, 2_000));
+      });
+      console.log(`    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${UNFINISHED_GROWTH_TARGET_MIB} MiB: ${holds(growth <= UNFINISHED_GROWTH_TARGET_MIB)})`);
+      console.log(`    sockets closed                               ${closed} of ${UNFINISHED_SOCKETS}`);
+      for (const socket of sockets) socket.ws.terminate();
+    }
+    if (wanted('t')) {
+      const stored = `apps/demo/humans/${guest.uid}/bulk`;
+      const pad = 'd'.repeat(BURST_DOC_BYTES - 40);
+      for (let at = 0; at < WHOLE_QUERY_DOCS; at += 500) {
+        const writes = Array.from({ length: Math.min(500, WHOLE_QUERY_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${stored}/w${String(at + k).padStart(6, '0')}`, data: { i: at + k, pad } }));
+        check(await guest.socket.request({ t: 'commit', request: { writes } }), "the guest's documents");
+      }
+      console.log(`(t) ${WHOLE_QUERY_SOCKETS} sockets of the guest that each ask a query of its ${n(WHOLE_QUERY_DOCS)} documents of 2 KB without parts and stop reading`);
+      const sockets = await Promise.all(Array.from({ length: WHOLE_QUERY_SOCKETS }, () => Socket.open(url, guest.idToken)));
+      let inTime = 0;
+      for (const socket of sockets) socket.ws.on('close', () => inTime++);
+      const { before, growth } = await peakGrowth(server.child.pid!, async () => {
+        for (const socket of sockets) {
+          socket.ws.pause();
+          socket.ws.send(JSON.stringify({ t: 'query', id: 1, query: { collection: stored } }));
+        }
+        await sleep(sized(WHOLE_QUERY_CLOSED_TARGET_S * 1000, 2_000));
+        // A paused client learns of its close once it reads again: those closed by now are told at once.
+        for (const socket of sockets) socket.ws.resume();
+        await sleep(1_000);
+      });
+      console.log(`    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${WHOLE_QUERY_GROWTH_TARGET_MIB} MiB: ${holds(growth <= WHOLE_QUERY_GROWTH_TARGET_MIB)})`);
+      const closedTarget = sized(true, false);
+      console.log(`    sockets closed within ${WHOLE_QUERY_CLOSED_TARGET_S} s                     ${inTime} of ${WHOLE_QUERY_SOCKETS}${closedTarget ? ` (target: all, ${holds(inTime === WHOLE_QUERY_SOCKETS)})` : ''}`);
+      for (const socket of sockets) socket.ws.terminate();
+    }
+  } finally {
+    for (const helper of helpers) await helper.stop();
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -1539,6 +1671,7 @@ try {
   if (wanted('j')) await fairShares();
   if (wanted('k') || wanted('l') || wanted('m') || wanted('n')) await burstsAndCrowds();
   if (wanted('o')) await heldReadings();
+  if (wanted('r') || wanted('s') || wanted('t')) await oneRequestBounds();
 } finally {
   console.log = () => {};
   await platform.close();

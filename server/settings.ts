@@ -42,6 +42,12 @@ export interface PlatformSettings {
   socketStallTimeoutMs?: number;
   /** How often document sockets are pinged (one that has not answered the last ping by the next is closed). */
   socketPingIntervalMs?: number;
+  /** Bytes a person's (signed out, an address's) and an address's document sockets may have sent and not had handled before they are not read until those drain. */
+  socketMaxReceivedBytes?: number;
+  /** How long a message on a document socket may take to arrive whole before its socket is closed. */
+  socketMessageTimeoutMs?: number;
+  /** The most fields of maps one document socket request may carry. */
+  requestMaxFields?: number;
   /** Document sockets of one client address that are not signed in to an account, at most. */
   socketUnauthenticatedPerAddress?: number;
   /** Document sockets of one client address, signed in or not, at most. */
@@ -147,6 +153,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     socketAuthTimeoutMs: optional(env.SOCKET_AUTH_SECONDS, (raw) => positiveInteger('SOCKET_AUTH_SECONDS', raw) * 1000),
     socketStallTimeoutMs: optional(env.SOCKET_STALL_SECONDS, (raw) => positiveInteger('SOCKET_STALL_SECONDS', raw) * 1000),
     socketPingIntervalMs: optional(env.SOCKET_PING_SECONDS, (raw) => positiveInteger('SOCKET_PING_SECONDS', raw) * 1000),
+    socketMaxReceivedBytes: optional(env.SOCKET_RECEIVED_BYTES, (raw) => positiveInteger('SOCKET_RECEIVED_BYTES', raw)),
+    socketMessageTimeoutMs: optional(env.SOCKET_MESSAGE_SECONDS, (raw) => positiveInteger('SOCKET_MESSAGE_SECONDS', raw) * 1000),
+    requestMaxFields: optional(env.REQUEST_MAX_FIELDS, (raw) => positiveInteger('REQUEST_MAX_FIELDS', raw)),
     socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
     socketConnectionsPerAddress: optional(env.SOCKET_CONNECTIONS_PER_ADDRESS, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_ADDRESS', raw)),
     socketConnectionsPerPerson: optional(env.SOCKET_CONNECTIONS_PER_PERSON, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_PERSON', raw)),

@@ -157,11 +157,29 @@ export class RawSocket {
     return this.unread;
   }
 
-  /** Sends a request with a fresh id and waits for its answer (result or error). */
-  request(message: Record<string, unknown>): Promise<ServerMessage> {
+  /**
+   * Sends a request with a fresh id and waits for its answer (result or error). A result sent in
+   * parts is put together as the client does: its parts' documents, then the result's.
+   */
+  async request(message: Record<string, unknown>): Promise<ServerMessage> {
     const id = this.nextId++;
     this.send({ ...message, id });
-    return this.take((m) => m.t !== 'event' && m.t !== 'part' && m.id === id);
+    const answer = await this.take((m) => m.t !== 'event' && m.t !== 'part' && m.id === id);
+    let parts: unknown[] = [];
+    let anyPart = false;
+    for (let i = 0; i < this.unread.length; ) {
+      const m = this.unread[i];
+      if (m.t !== 'part' || m.id !== id) {
+        i++;
+        continue;
+      }
+      this.unread.splice(i, 1);
+      anyPart = true;
+      if (m.reset === true) parts = [];
+      else for (const doc of m.value) parts.push(doc);
+    }
+    if (!anyPart || answer.t !== 'result') return answer;
+    return { ...answer, value: [...parts, ...(answer.value as unknown[])] };
   }
 
   close(): Promise<number> {

@@ -15,6 +15,7 @@ import {
 } from '../../src/platform/wire';
 import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
+import { MemberScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds } from '../docstore/commit-bounds';
@@ -48,6 +49,14 @@ export interface DocumentSocketDeps {
   stallTimeoutMs?: number;
   /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
   pingIntervalMs?: number;
+  /**
+   * Bytes a person's connections (signed out, an address's), and apart from that an address's
+   * connections, may have sent and not had handled (requests waiting for their turn, and messages
+   * not yet whole): past it the connection that sent the last of them is not read until they drain.
+   */
+  maxReceivedBytes?: number;
+  /** How long a message may take to arrive whole, from its first bytes; a connection that takes longer is closed. */
+  messageTimeoutMs?: number;
   /** Connections of one client address without an account's identity, at most. */
   maxUnauthenticatedPerAddress?: number;
   /** Connections of one client address, signed in or not, at most. */
@@ -56,6 +65,8 @@ export interface DocumentSocketDeps {
   maxConnectionsPerPerson?: number;
   /** The most writes one commit may hold. */
   maxCommitWrites?: number;
+  /** The most fields of maps (members of JSON objects) one request may carry, counted before it is parsed. */
+  maxRequestFields?: number;
   /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
   trustedProxies?: number;
   /**
@@ -87,6 +98,17 @@ export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
+export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
+/** Twice the fields a document may have on the hosted store (20,000). */
+export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
+/** Frames larger than this have their fields counted before they are parsed, a slice a step. */
+const SCAN_FROM_BYTES = 64 * 1024;
+const SCAN_SLICE_BYTES = 1024 * 1024;
+/** The close code of a connection whose message did not arrive whole in time. */
+export const MESSAGE_TIMEOUT_CLOSE_CODE = 1008;
+/** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
+const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
@@ -195,6 +217,39 @@ class SharedBuffers {
   }
 }
 
+/**
+ * What connections have sent and not had handled yet, counted by their share (a person, or signed
+ * out, an address) and, apart from that, by their address: a connection whose bytes take either
+ * past its bound is paused (not read) until they drain.
+ */
+class ReceivedBytes {
+  private readonly bytes = new Map<string, number>();
+  private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
+
+  constructor(readonly max: number) {}
+
+  add(key: string, delta: number): void {
+    if (delta === 0) return;
+    const left = (this.bytes.get(key) ?? 0) + delta;
+    if (left <= 0) this.bytes.delete(key);
+    else this.bytes.set(key, left);
+    if (delta < 0) for (const waiting of this.paused.get(key) ?? []) waiting.resumeIfRoom();
+  }
+
+  full(key: string): boolean {
+    return (this.bytes.get(key) ?? 0) > this.max;
+  }
+
+  /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
+  hold(key: string, connection: { resumeIfRoom(): void }, paused: boolean): void {
+    let set = this.paused.get(key);
+    if (paused) {
+      if (!set) this.paused.set(key, (set = new Set()));
+      set.add(connection);
+    } else if (set?.delete(connection) && set.size === 0) this.paused.delete(key);
+  }
+}
+
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
@@ -204,6 +259,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const turns = new FairTurns();
   const watches = new CollectionWatches(deps.store);
   const buffers = new SharedBuffers();
+  const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
   // Every connection, signed in or not, answers pings: one that stopped reading does not.
   const answered = new WeakSet<WebSocket>();
@@ -234,7 +290,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       wss.emit('connection', ws, req);
-      new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, writers });
+      new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, received, writers });
     });
   };
   server.on('upgrade', onUpgrade);
@@ -308,17 +364,40 @@ class Connection implements ListenerOwner {
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
   private firstParts: Step | null = null;
   private listening = false;
+  /** Bytes of its requests waiting for their turn. */
+  private queuedBytes = 0;
+  /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
+  private unfinishedBytes = 0;
+  /** What of `queuedBytes + unfinishedBytes` is counted in `ReceivedBytes`, under `countedShare` and its address. */
+  private countedBytes = 0;
+  private countedShare: string;
+  /** Set while it is not read for what it and its share have sent and not had handled. */
+  private readPaused = false;
+  /** Closes the connection when the message under way is not whole in time. */
+  private messageTimer: NodeJS.Timeout | undefined;
+  /** Messages received whole so far: tells the message under way from an earlier one. */
+  private messages = 0;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: DocumentSocketDeps,
     private readonly accounts: AccountConnections,
-    private readonly peer: { address: string; unauthenticated: ConnectionCount; connections: ConnectionCount; turns: FairTurns; watches: CollectionWatches; buffers: SharedBuffers; writers: FanOutWriters },
+    private readonly peer: {
+      address: string;
+      unauthenticated: ConnectionCount;
+      connections: ConnectionCount;
+      turns: FairTurns;
+      watches: CollectionWatches;
+      buffers: SharedBuffers;
+      received: ReceivedBytes;
+      writers: FanOutWriters;
+    },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     peer.unauthenticated.add(peer.address, 1);
     peer.connections.add(peer.address, 1);
     this.share = identityKey(null, peer.address);
+    this.countedShare = this.share;
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     peer.buffers.move(this, null, this.share);
     this.turn.mayRun = () => this.pending() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES) < PERSON_BUFFERED_BYTES;
@@ -343,9 +422,23 @@ class Connection implements ListenerOwner {
     }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      this.messages++;
+      const bytes = frameBytes(data);
+      this.queuedBytes += bytes;
       // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
-      this.peer.turns.push(this.turn, () => this.receive(data, isBinary), frameBytes(data));
+      this.peer.turns.push(
+        this.turn,
+        () => {
+          if (this.closed) return;
+          this.queuedBytes -= bytes;
+          this.countReceived();
+          return this.receive(data, isBinary);
+        },
+        bytes,
+      );
     });
+    // After `ws` has taken each chunk in: what is queued, and what of a message is still to come.
+    socket?.on('data', () => this.countReceived());
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -354,6 +447,10 @@ class Connection implements ListenerOwner {
       clearTimeout(this.expiryTimer);
       clearTimeout(this.authTimer);
       clearTimeout(this.stallTimer);
+      clearTimeout(this.messageTimer);
+      this.queuedBytes = 0;
+      this.unfinishedBytes = 0;
+      this.countReceived();
       peer.buffers.move(this, this.share, null);
       this.accounts.set(this, this.caller?.uid ?? null, null);
       if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
@@ -397,14 +494,97 @@ class Connection implements ListenerOwner {
     return this.ws.bufferedAmount + this.heldBytes + this.peer.writers.owed((this.ws as unknown as { _socket?: Duplex })._socket);
   }
 
+  /**
+   * Counts what it has sent and not had handled in its share's and its address's bytes, pauses
+   * reading it past either bound (or past its own bound of queued requests), and watches that the
+   * message under way arrives whole in time.
+   */
+  private countReceived(): void {
+    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _totalPayloadLength?: number } })._receiver;
+    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._totalPayloadLength ?? 0);
+    const bytes = this.queuedBytes + this.unfinishedBytes;
+    const { received, address } = this.peer;
+    if (this.countedShare !== this.share) {
+      this.uncount();
+      this.countedShare = this.share;
+    }
+    const delta = bytes - this.countedBytes;
+    this.countedBytes = bytes;
+    received.add(this.countedShare, delta);
+    if (this.countedShare !== `address:${address}`) received.add(`address:${address}`, delta);
+    this.watchMessage();
+    if (this.closed) {
+      this.pauseReading(false);
+      return;
+    }
+    if (!this.readPaused && delta > 0 && this.mustWait()) this.pauseReading(true);
+    else if (this.readPaused && delta < 0) this.resumeIfRoom();
+  }
+
+  private uncount(): void {
+    const { received, address } = this.peer;
+    const bytes = this.countedBytes;
+    this.countedBytes = 0;
+    received.add(this.countedShare, -bytes);
+    if (this.countedShare !== `address:${address}`) received.add(`address:${address}`, -bytes);
+  }
+
+  private mustWait(): boolean {
+    const { received, address } = this.peer;
+    return this.queuedBytes > CONNECTION_QUEUED_BYTES || received.full(this.share) || received.full(`address:${address}`);
+  }
+
+  /** Reads it again once it, its share and its address are within their bounds. */
+  resumeIfRoom(): void {
+    if (this.readPaused && (this.closed || !this.mustWait())) this.pauseReading(false);
+  }
+
+  private pauseReading(paused: boolean): void {
+    if (this.readPaused === paused) return;
+    this.readPaused = paused;
+    const { received, address } = this.peer;
+    received.hold(this.countedShare, this, paused);
+    received.hold(`address:${address}`, this, paused);
+    if (this.closed) return;
+    if (paused) this.ws.pause();
+    else this.ws.resume();
+  }
+
+  /**
+   * Closes the connection when a message is not whole within `messageTimeoutMs` of its first bytes,
+   * read or paused meanwhile: a share's bytes held by unfinished messages are freed in that time.
+   */
+  private watchMessage(): void {
+    if (this.unfinishedBytes === 0 || this.closed) {
+      clearTimeout(this.messageTimer);
+      this.messageTimer = undefined;
+      return;
+    }
+    if (this.messageTimer !== undefined) return;
+    const message = this.messages;
+    this.messageTimer = setTimeout(() => {
+      this.messageTimer = undefined;
+      if (this.closed || this.unfinishedBytes === 0) return;
+      // Another message has begun since: it has its own time.
+      if (this.messages !== message) return this.watchMessage();
+      this.ws.terminate();
+    }, this.deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS);
+    this.messageTimer.unref();
+  }
+
   /** Sets the identity later requests run as, keeping the count of connections without one. */
   private setCaller(identity: VerifiedIdentity | null): void {
     if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
     this.caller = identity;
     const share = identityKey(identity, this.peer.address);
     this.peer.buffers.move(this, this.share, share);
+    const paused = this.readPaused;
+    this.pauseReading(false);
     this.share = share;
     this.peer.turns.setIdentity(this.turn, share, turnsKey(identity, this.peer.address));
+    // What it sent and has not had handled now counts in the new share.
+    this.countReceived();
+    if (paused && !this.readPaused && this.mustWait()) this.pauseReading(true);
   }
 
   private send(message: ServerMessage): void {
@@ -515,8 +695,29 @@ class Connection implements ListenerOwner {
     this.send({ t: 'error', id, error: toWireError(error) });
   }
 
-  /** Handles one frame: at once, or by the steps it hands back (a long result, a token to check). */
-  private receive(data: RawData, isBinary: boolean): Step | void | Promise<void> {
+  /**
+   * Handles one frame: at once, or by the steps it hands back (a large frame's fields counted, a
+   * long result, a token to check).
+   */
+  private receive(data: RawData, isBinary: boolean): ReturnType<Step> {
+    if (this.closed) return;
+    if (!isBinary && Buffer.isBuffer(data) && data.length > SCAN_FROM_BYTES) {
+      const scan = new MemberScan(data);
+      const bound = this.deps.maxRequestFields ?? DEFAULT_MAX_REQUEST_FIELDS;
+      const counting: Step = () => {
+        if (this.closed) return;
+        scan.scan(SCAN_SLICE_BYTES, bound);
+        if (scan.members > bound) {
+          return this.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} fields of maps in all; this one carries more`));
+        }
+        return scan.done ? this.handleFrame(data, isBinary) : counting;
+      };
+      return counting();
+    }
+    return this.handleFrame(data, isBinary);
+  }
+
+  private handleFrame(data: RawData, isBinary: boolean): Step | void | Promise<void> {
     if (this.closed) return;
     let message: ClientMessage;
     try {
@@ -612,7 +813,7 @@ class Connection implements ListenerOwner {
         const caller = this.currentCaller();
         const query = decodeQuery(message.query);
         const verdict = rules.checkQuery(caller, query);
-        return this.answerQuery(message.id, query, verdict, message.parts === true);
+        return this.answerQuery(message.id, query, verdict);
       }
       case 'commit': {
         const caller = this.currentCaller();
@@ -753,15 +954,15 @@ class Connection implements ListenerOwner {
 
   /**
    * Answers a query a part at a time: a step reads (when the store can read it so) and frames
-   * `PAGE_DOCUMENTS` documents, and other connections take their turns between the steps. A client
-   * that asked for `parts` is sent each as it is framed ("part" frames, then the "result"); any
-   * other gets the whole result in one frame at the end. A commit to the collection between two
+   * `PAGE_DOCUMENTS` documents, and other connections take their turns between the steps. Each is
+   * sent as it is framed ("part" frames, then the "result"), asked or not, so a client that stops
+   * reading holds no more than a listener's first result does, and its stall is watched alike. A commit to the collection between two
    * pages restarts the answer from one read of the whole result (its parts sent so far are
    * withdrawn by a "part" with `reset`), so a result is always of one state.
    */
-  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>, parts: boolean): Step | void {
+  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>): Step | void {
     const { store } = this.deps;
-    const out = new ResultFrames(id, parts, (bytes) => this.sendText(bytes));
+    const out = new ResultFrames(id, (bytes) => this.sendText(bytes));
     // Read and put in order in steps, from the state of the store at the first of them.
     const whole = (): Step | void => {
       const steps = store.steppedQuery(query);
@@ -918,8 +1119,9 @@ function turnsKey(identity: Caller | null, address: string): string {
 }
 
 /**
- * A query's answer as frames: its documents, sent in "part" frames as they are framed when the
- * client takes parts, and last the "result" frame.
+ * A query's answer as frames: its documents, sent in "part" frames as they are framed, and last the
+ * "result" frame. Every answer goes so, whether or not the request asked for parts: a whole answer
+ * framed at once would be held in full for a client that may never take it.
  */
 class ResultFrames {
   private body = new FrameWriter();
@@ -927,7 +1129,6 @@ class ResultFrames {
 
   constructor(
     private readonly id: number,
-    private readonly parts: boolean,
     private readonly send: (bytes: Buffer) => void,
   ) {}
 
@@ -935,15 +1136,15 @@ class ResultFrames {
     for (let i = from; i < to; i++) this.body.write(this.count++ === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
   }
 
-  /** Sends what has been framed so far as a part (to a client that takes parts). */
+  /** Sends what has been framed so far as a part. */
   part(): void {
-    if (!this.parts || this.count === 0) return;
+    if (this.count === 0) return;
     this.sendAs('part');
   }
 
   /** Withdraws what was framed and sent so far: the answer starts again. */
   reset(): void {
-    if (this.parts) this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
+    this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
     this.body = new FrameWriter();
     this.count = 0;
   }
@@ -996,6 +1197,15 @@ class CollectionWatches {
       this.stopObserving = null;
     }
   }
+}
+
+/**
+ * The id a frame's text gives near its start or its end (where clients write it), to answer a
+ * frame refused unparsed.
+ */
+function frameIdOf(data: Buffer): number | null {
+  const id = /^\{"t":"[a-z]+","id":(\d{1,15})[,}]/.exec(data.toString('latin1', 0, 64)) ?? /,"id":(\d{1,15})\}$/.exec(data.toString('latin1', Math.max(0, data.length - 64)));
+  return id ? Number(id[1]) : null;
 }
 
 function frameBytes(data: RawData): number {

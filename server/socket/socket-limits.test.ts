@@ -121,11 +121,14 @@ it("frees a signed-out connection's place under the cap when it is cut off for n
 
 describe('the bounds of a commit', () => {
   const set = (i: number, data: Record<string, unknown> = { i }) => ({ kind: 'set', path: `bounded/d${i}`, data });
+  const fields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, k) => [`f${k}`, k]));
 
   it.each<[string, unknown[], RegExp | null]>([
     ['2,000 writes, as many as the reference emulator takes', Array.from({ length: 2000 }, (_, i) => set(i)), null],
     ['2,001 writes', Array.from({ length: 2001 }, (_, i) => set(i)), /at most 2000 writes/],
     ['11 MB of valid documents', Array.from({ length: 11 }, (_, i) => set(i, { s: 'x'.repeat(1_000_000) })), /at most 10 MiB/],
+    ['a document of 20,000 fields, the most a hosted document may have, beside one of 19,000', [set(0, fields(20_000)), set(1, fields(19_000))], null],
+    ['a map of 600,000 fields (9.5 MB)', [set(0, fields(600_000))], /at most 40000 fields/],
   ])('%s', async (_name, writes, refusal) => {
     const socket = await RawSocket.open(t.socketUrl);
     await socket.request({ t: 'auth', token });
@@ -143,6 +146,17 @@ describe('the bounds of a commit', () => {
     }
     await socket.close();
   });
+});
+
+it('refuses a frame of too many fields before parsing it, and answers the next one', async () => {
+  const socket = await RawSocket.open(t.socketUrl);
+  await socket.request({ t: 'auth', token });
+  const map = Array.from({ length: 50_000 }, (_, k) => `"f${k}":${k}`).join(',');
+  // Not even valid JSON past its fields: it is refused for them, never parsed.
+  socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{${map}}}]}}}}`);
+  expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 fields/) } });
+  expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+  await socket.close();
 });
 
 describe('the caps of connections per person and per address', () => {
@@ -272,6 +286,21 @@ describe('a large first result, and clients that stop reading it', () => {
     await Promise.all([reading.close(), late.close()]);
   });
 
+  it('answers a query in parts though it did not ask for them, and closes a socket that stops reading that answer', async () => {
+    const socket = await signedIn();
+    socket.send({ t: 'query', id: 5, query: { collection: large() } });
+    expect(await socket.take((m) => m.t === 'part' && m.id === 5)).toMatchObject({ value: expect.any(Array) });
+    await socket.take((m) => m.t === 'result' && m.id === 5);
+    await socket.close();
+    const stalled = await signedIn();
+    stalled.ws.pause();
+    stalled.send({ t: 'query', id: 6, query: { collection: large() } });
+    let told = 0;
+    stalled.ws.on('message', () => told++);
+    expect(await closedWhilePaused(stalled, 2 * STALL_MS)).toBe(1006);
+    expect(told).toBeLessThan(DOCS / 10);
+  });
+
   it('closes a signed-in socket that answers no pings', async () => {
     const socket = await signedIn();
     socket.ws.pause();
@@ -281,5 +310,94 @@ describe('a large first result, and clients that stop reading it', () => {
     await new Promise((resolve) => setTimeout(resolve, 2.5 * PING_MS));
     expect(await reading.request({ t: 'get', path: `${large()}/d001` })).toMatchObject({ t: 'result' });
     await reading.close();
+  });
+});
+
+describe('what clients send and have not had handled', () => {
+  let p: TestPlatform;
+  let guest: { idToken: string; uid: string };
+  const own = (name: string) => `apps/demo/humans/${guest.uid}/${name}`;
+  const MESSAGE_MS = 3_000;
+  const RECEIVED_BOUND = 4 * 1024 * 1024;
+  beforeAll(async () => {
+    p = await startTestPlatform({ socketMessageTimeoutMs: MESSAGE_MS, socketMaxReceivedBytes: RECEIVED_BOUND });
+    openScratchCollections(p, 'large', 'queued');
+    guest = await anonymousToken(p.platform.url);
+    // 5 MB: more than a connection's system buffers hold.
+    const pad = 'q'.repeat(20_000);
+    for (let at = 0; at < 240; at += 60) {
+      p.platform.store.commit(Array.from({ length: 60 }, (_, k) => ({ kind: 'set', path: `${own('large')}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, pad } })));
+    }
+  });
+  afterAll(() => p?.close());
+
+  const signedIn = async () => {
+    const socket = await RawSocket.open(p.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    return socket;
+  };
+  /** What the client has handed its socket and the platform has not taken in. */
+  const unsent = (socket: RawSocket) => (socket.ws as unknown as { _socket: { writableLength: number } })._socket.writableLength;
+  /** Sends `bytes` of one text message in fragments of 256 kB, never its last one. */
+  const unfinished = (socket: RawSocket, bytes: number) => {
+    for (let sent = 0; sent < bytes; sent += 256 * 1024) socket.ws.send('x'.repeat(256 * 1024), { fin: false });
+  };
+
+  it('stops reading a connection whose requests wait past its bound while its turn cannot run, and reads it again as they drain', async () => {
+    const stalled = await signedIn();
+    stalled.ws.pause();
+    // Its turn cannot run while the platform holds this much unread for it.
+    stalled.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own('large') } } });
+    const pad = 'w'.repeat(256 * 1024);
+    const COMMITS = 120;
+    let handedOver = 0;
+    for (let n = 0; n < COMMITS; n++) {
+      const frame = JSON.stringify({ t: 'commit', id: 100 + n, request: { writes: [{ kind: 'set', path: `${own('queued')}/q${n % 4}`, data: { n, pad } }] } });
+      stalled.ws.send(frame, () => handedOver++);
+    }
+    // Most of the 30 MB stays with the client, no more of it taken in: the platform has stopped reading it.
+    let seen = -1;
+    let still = 0;
+    await until(() => {
+      still = handedOver === seen ? still + 1 : 0;
+      seen = handedOver;
+      return still >= 20 && unsent(stalled) > 8 * 1024 * 1024;
+    }, 'the platform to stop reading the connection');
+    // The person's other connections wait for that share too.
+    const probe = await RawSocket.open(p.socketUrl);
+    let probed = false;
+    const probeAnswer = probe.request({ t: 'auth', token: guest.idToken }).then(() => (probed = true));
+    stalled.ws.resume();
+    for (let n = 0; n < COMMITS; n++) expect(await stalled.take((m) => m.id === 100 + n, 20_000)).toMatchObject({ t: 'result' });
+    await probeAnswer;
+    expect(probed).toBe(true);
+    await Promise.all([stalled.close(), probe.close()]);
+  });
+
+  it('closes a connection whose message does not arrive whole in time, and answers one that finishes its message', async () => {
+    const never = await signedIn();
+    unfinished(never, 1024 * 1024);
+    const finishing = await signedIn();
+    const frame = JSON.stringify({ t: 'get', id: 7, path: `${own('large')}/d001` });
+    finishing.ws.send(frame.slice(0, 10), { fin: false });
+    finishing.ws.send(frame.slice(10), { fin: true });
+    expect(await finishing.take((m) => m.id === 7)).toMatchObject({ t: 'result' });
+    expect(await Promise.race([never.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 10 * MESSAGE_MS))])).toBe(1006);
+    await finishing.close();
+  });
+
+  it("does not read a person's or an address's connections while what they sent unfinished is past the bound, until that message is closed", async () => {
+    const first = await signedIn();
+    unfinished(first, RECEIVED_BOUND + 1024 * 1024);
+    await until(() => unsent(first) === 0, 'the message to be handed over');
+    const order: string[] = [];
+    void first.closed.then(() => order.push('first closed'));
+    // Another connection of that address, signed in as that person.
+    const reader = await RawSocket.open(p.socketUrl);
+    const answered = reader.request({ t: 'auth', token: guest.idToken }).then(() => reader.request({ t: 'get', path: `${own('large')}/d001` }));
+    expect(await answered).toMatchObject({ t: 'result' });
+    order.push('read');
+    expect(order).toEqual(['first closed', 'read']);
+    await reader.close();
   });
 });

@@ -274,4 +274,11 @@ describe('queries', () => {
   ])('refuses %s', (_name, json) => {
     expect(() => decodeQuery(json)).toThrow(DocModelError);
   });
+
+  it.each([
+    ['filters', { collection: 'c', filters: Array.from({ length: 20_000 }, (_, i) => ({ kind: 'field', field: [`f${i}`], op: i === 19_999 ? '=~' : '==', value: i })) }],
+    ['order-bys', { collection: 'c', orderBy: Array.from({ length: 10_000 }, (_, i) => ({ field: [`o${i}`], direction: i === 9_999 ? 'up' : 'asc' })) }],
+  ])('refuses a query of too many %s by their number, before decoding any of them', (_name, json) => {
+    expect(() => decodeQuery(json)).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/at most 100 filters and orderBy\(\) clauses/) }));
+  });
 });

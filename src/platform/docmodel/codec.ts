@@ -41,7 +41,7 @@ import type {
 } from './types';
 import { DocModelError } from './errors';
 import { MAX_FIELD_DEPTH, validateCollectionPath, validateDocumentPath, validateWrite } from './validate';
-import { validateQuery } from './query';
+import { checkQuerySize, validateQuery } from './query';
 
 const bad = (message: string): DocModelError => new DocModelError('invalid-argument', message);
 
@@ -699,6 +699,8 @@ export function decodeQuery(json: unknown): QuerySpec {
   const orderBy = o.orderBy === undefined ? [] : o.orderBy;
   if (!Array.isArray(filters)) throw bad('query.filters must be a list');
   if (!Array.isArray(orderBy)) throw bad('query.orderBy must be a list');
+  // Bounded before any of it is decoded: what follows grows with the query.
+  checkQuerySize(filters, orderBy);
   const q: QuerySpec = {
     collection: validateCollectionPath(o.collection).join('/'),
     filters: filters.map((f) => decodeFilter(f, 0)),

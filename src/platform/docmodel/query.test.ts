@@ -189,6 +189,9 @@ describe('cursors and limits', () => {
 
 describe('validateQuery', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => i);
+  const equalities = (n: number) => Array.from({ length: n }, (_, i) => f(`f${i}`, '==', i));
+  const orders = (n: number): OrderBy[] => Array.from({ length: n }, (_, i) => ({ field: [`o${i}`], direction: 'asc' }));
+  const nested = (n: number): Filter => ({ kind: 'and', filters: Array.from({ length: n }, (_, i) => ({ kind: 'and', filters: [f(`f${i % 50}`, '==', 1)] })) });
   it.each<[string, QuerySpec, string]>([
     ['empty in', q([f('a', 'in', [])]), 'invalid-argument'],
     ['in with 31 values', q([f('a', 'in', many(31))]), 'invalid-argument'],
@@ -209,6 +212,13 @@ describe('validateQuery', () => {
     ['a cursor id with a slash', q([], [{ field: ['__name__'], direction: 'asc' }], { startAt: { values: ['a/b'], inclusive: true } }), 'invalid-argument'],
     ['orderBy the same field twice', q([], [{ field: ['a'], direction: 'asc' }, { field: ['a'], direction: 'desc' }]), 'invalid-argument'],
     ['a document path as collection', { collection: 'c/d', filters: [], orderBy: [] }, 'invalid-argument'],
+    ['array-contains in each of two ors joined by and', q([{ kind: 'or', filters: [f('a', 'array-contains', 1), f('x', '==', 1)] }, { kind: 'or', filters: [f('b', 'array-contains', 1), f('y', '==', 1)] }]), 'invalid-argument'],
+    ['101 equality filters', q(equalities(101)), 'invalid-argument'],
+    ['101 order-bys', q([], orders(101)), 'invalid-argument'],
+    ['60 filters and 41 order-bys', q(equalities(60), orders(41)), 'invalid-argument'],
+    ['101 and() filters', q([nested(100)]), 'invalid-argument'],
+    ['20,000 equality filters', q(equalities(20_000)), 'invalid-argument'],
+    ['10,000 order-bys', q([], orders(10_000)), 'invalid-argument'],
   ])('refuses %s', (_name, spec, code) => {
     expect(() => validateQuery(spec)).toThrow(expect.objectContaining({ code }));
   });
@@ -218,6 +228,9 @@ describe('validateQuery', () => {
     ['array-contains in separate disjunctions', q([{ kind: 'or', filters: [f('a', 'array-contains', 1), f('b', 'array-contains', 1)] }])],
     ['inequalities on several fields', q([f('a', '>', 1), f('b', '<', 1)])],
     ['a snapshot cursor over the whole normalised order', q([f('a', '>', 1)], [], { startAt: { values: [2, 'id'], inclusive: false } })],
+    ['100 equality filters', q(equalities(100))],
+    ['60 filters and 40 order-bys', q(equalities(60), orders(40))],
+    ['100 and() filters', q([nested(99)])],
   ])('accepts %s', (_name, spec) => {
     expect(() => validateQuery(spec)).not.toThrow();
   });

@@ -18,7 +18,7 @@ import {
 } from './types';
 import { DocModelError } from './errors';
 import { compareStrings, comparePaths, compareValues, typeOrder, valuesEqual } from './compare';
-import { canonicalFieldPath, getField, samePath } from './fieldpath';
+import { canonicalFieldPath, getField } from './fieldpath';
 import { validateCollectionPath, validateValue } from './validate';
 
 /** Most values an `in` or `array-contains-any` filter takes, and most disjunctions of a query. */
@@ -27,6 +27,37 @@ export const MAX_DISJUNCTIONS = 30;
 export const MAX_NOT_IN_VALUES = 10;
 /** The largest limit a query may have (the hosted store keeps it as a 32-bit integer). */
 export const MAX_QUERY_LIMIT = 2_147_483_647;
+/**
+ * Most field filters and order-bys of one query together: the hosted store's bound of a query's
+ * filters and sort orders, so no query it answers is refused here.
+ */
+export const MAX_QUERY_CLAUSES = 100;
+/** Most and() and or() filters of one query (each needs a filter of its own to mean anything). */
+export const MAX_COMPOSITE_FILTERS = 100;
+
+/**
+ * Refuses a query with more clauses than `MAX_QUERY_CLAUSES` or composite filters than
+ * `MAX_COMPOSITE_FILTERS`, counting its filters as given (decoded or not) and stopping at the
+ * bound: the first check of a query, before any work that grows with it.
+ */
+export function checkQuerySize(filters: readonly unknown[], orderBy: readonly unknown[]): void {
+  let clauses = orderBy.length;
+  let composites = 0;
+  const tooMany = (): DocModelError =>
+    bad(`Invalid query: a query may have at most ${MAX_QUERY_CLAUSES} filters and orderBy() clauses together, and at most ${MAX_COMPOSITE_FILTERS} and() or or() filters`);
+  if (clauses > MAX_QUERY_CLAUSES) throw tooMany();
+  const count = (list: readonly unknown[], depth: number): void => {
+    for (const f of list) {
+      const nested = f !== null && typeof f === 'object' ? (f as { kind?: unknown; filters?: unknown }) : null;
+      if (nested !== null && (nested.kind === 'and' || nested.kind === 'or') && Array.isArray(nested.filters)) {
+        if (++composites > MAX_COMPOSITE_FILTERS) throw tooMany();
+        if (depth > 64) throw bad('Invalid query: filters are nested too deeply');
+        count(nested.filters as unknown[], depth + 1);
+      } else if (++clauses > MAX_QUERY_CLAUSES) throw tooMany();
+    }
+  };
+  count(filters, 0);
+}
 
 const bad = (message: string): DocModelError => new DocModelError('invalid-argument', message);
 
@@ -130,20 +161,19 @@ function disjunctionCount(filters: readonly Filter[], kind: 'and' | 'or'): numbe
   return n;
 }
 
-/** The query in disjunctive normal form, `in` and `array-contains-any` kept as one filter. */
-function dnf(filters: readonly Filter[], kind: 'and' | 'or'): FieldFilter[][] {
-  let terms: FieldFilter[][] = kind === 'and' ? [[]] : [];
+/**
+ * The most array-contains and array-contains-any filters that stand together in one disjunction of
+ * the query's disjunctive normal form (`in` and `array-contains-any` kept as one filter), found
+ * without building that form: a conjunction's terms join one term of each part, a disjunction's
+ * are its parts' own.
+ */
+function arrayFiltersPerTerm(filters: readonly Filter[], kind: 'and' | 'or'): number {
+  let most = 0;
   for (const f of filters) {
-    if (f.kind !== 'field' && f.filters.length === 0) continue;
-    const sub = f.kind === 'field' ? [[f]] : dnf(f.filters, f.kind);
-    if (kind === 'or') terms.push(...sub);
-    else {
-      const next: FieldFilter[][] = [];
-      for (const t of terms) for (const s of sub) next.push([...t, ...s]);
-      terms = next;
-    }
+    const n = f.kind === 'field' ? (f.op === 'array-contains' || f.op === 'array-contains-any' ? 1 : 0) : arrayFiltersPerTerm(f.filters, f.kind);
+    most = kind === 'and' ? most + n : Math.max(most, n);
   }
-  return terms;
+  return most;
 }
 
 function checkCursor(c: Cursor, which: string, q: QuerySpec, normalized: readonly OrderBy[]): void {
@@ -169,39 +199,37 @@ export function validateQuery(q: QuerySpec): void {
   validateCollectionPath(q.collection);
   if (!Array.isArray(q.filters)) throw bad('Invalid query: filters must be a list');
   if (!Array.isArray(q.orderBy)) throw bad('Invalid query: orderBy must be a list');
+  checkQuerySize(q.filters, q.orderBy);
   for (const f of q.filters) checkFilter(f, 0);
 
   // operators that may not be combined, checked in the order the filters were added
-  const seen: string[] = [];
+  const seen = new Set<string>();
   for (const f of flatten(q.filters)) {
-    const conflict = conflictingOps(f.op).find((op) => seen.includes(op));
+    const conflict = conflictingOps(f.op).find((op) => seen.has(op));
     if (conflict !== undefined) {
       if (conflict === f.op) throw bad(`Invalid query. You cannot use more than one '${f.op}' filter.`);
       throw bad(`Invalid query. You cannot use '${f.op}' filters with '${conflict}' filters.`);
     }
-    seen.push(f.op);
+    seen.add(f.op);
   }
-  if (seen.includes('not-in') && hasDisjunction(q.filters)) throw bad(`Invalid query. You cannot use 'not-in' filters with or() filters.`);
+  if (seen.has('not-in') && hasDisjunction(q.filters)) throw bad(`Invalid query. You cannot use 'not-in' filters with or() filters.`);
 
   const count = disjunctionCount(q.filters, 'and');
   if (count > MAX_DISJUNCTIONS) {
     throw bad(`Invalid query: it has ${count > 1e6 ? 'over a million' : count} disjunctions in disjunctive normal form, more than the maximum of ${MAX_DISJUNCTIONS}`);
   }
-  for (const term of dnf(q.filters, 'and')) {
-    const arrayOps = term.filter((f) => f.op === 'array-contains' || f.op === 'array-contains-any');
-    if (arrayOps.length > 1) {
-      throw bad(`Invalid query: at most one array-contains or array-contains-any filter may stand in each disjunction`);
-    }
+  if (arrayFiltersPerTerm(q.filters, 'and') > 1) {
+    throw bad(`Invalid query: at most one array-contains or array-contains-any filter may stand in each disjunction`);
   }
 
-  for (let i = 0; i < q.orderBy.length; i++) {
-    const o = q.orderBy[i];
+  const ordered = new Set<string>();
+  for (const o of q.orderBy) {
     if (o === null || typeof o !== 'object') throw bad('Invalid query: an orderBy must be an object');
     validateFieldPathOf(o.field, 'Invalid query (orderBy)');
     if (o.direction !== 'asc' && o.direction !== 'desc') throw bad(`Invalid query: orderBy direction must be "asc" or "desc"`);
-    for (let j = 0; j < i; j++) {
-      if (samePath(q.orderBy[j].field, o.field)) throw bad(`Invalid query: orderBy(${canonicalFieldPath(o.field)}) is given more than once`);
-    }
+    const key = canonicalFieldPath(o.field);
+    if (ordered.has(key)) throw bad(`Invalid query: orderBy(${key}) is given more than once`);
+    ordered.add(key);
   }
 
   if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit <= 0 || q.limit > MAX_QUERY_LIMIT)) {

@@ -124,7 +124,7 @@ export type ClientMessage =
   /** Sets (or clears, with null) the identity of every later request on this connection. */
   | { t: 'auth'; id: number; token: string | null }
   | { t: 'get'; id: number; path: string }
-  /** `parts`: the client takes a long result in "part" frames before its "result". */
+  /** `parts`: from older clients; the platform sends every result in "part" frames before its "result", asked or not. */
   | { t: 'query'; id: number; query: EncodedQuery; parts?: boolean }
   | { t: 'commit'; id: number; request: CommitRequest }
   /** `packed`: the client reads large events in the packed form (`PACKED_EVENT_PREFIX`). */
@@ -134,7 +134,7 @@ export type ClientMessage =
 export type ServerMessage =
   | { t: 'result'; id: number; value: unknown }
   /**
-   * Documents of a query's result ahead of the rest, in order, to a client that asked for parts:
+   * Documents of a query's result ahead of the rest, in order (every query's, asked or not):
    * the result is every part's `value` and then the "result" frame's, one after another. A part
    * with `reset` withdraws those sent before it (the answer starts again).
    */
