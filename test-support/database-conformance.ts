@@ -1232,7 +1232,7 @@ const latencyCases: ConformanceCase[] = [
     },
   },
   ...staleBaseCases.flatMap(({ name, write, stored }) =>
-    (['its reads', 'a listener'] as const).map((first) => ({
+    (['its reads', 'a listener', 'a read sent before the acknowledgement'] as const).map((first) => ({
       name: `${name} over a version the writer's cache never saw: the writer then reads what is stored (${first} first)`,
       async run({ client, collection: col }: ConformanceContext) {
         const writer = await client();
@@ -1242,6 +1242,16 @@ const latencyCases: ConformanceCase[] = [
         // The writer's cache holds its own version; nothing tells it of the other client's.
         await writer.setDoc(target, { g: 'y', n: 19, m: 4 });
         await other.setDoc(target, { g: 'x', n: 2, m: 1 });
+        if (first === 'a read sent before the acknowledgement') {
+          // As code that does not wait for its writes: the read goes out behind the write.
+          const written = write(writer, target);
+          const read = writer.getDocFromServer(target);
+          await written;
+          const answer = await read;
+          expect([answer.data(), answer.metadata.fromCache], "the writer's server read").toStrictEqual([stored, false]);
+          expect((await writer.getDocFromCache(target)).data(), "the writer's cache after it").toStrictEqual(stored);
+          return;
+        }
         await write(writer, target);
         await writer.waitForPendingWrites();
         const fresh = await client();

@@ -605,7 +605,8 @@ class Connection implements ListenerOwner {
         const doc = store.get(path, { lazy: true });
         this.charge(DOCUMENT_WORK);
         rules.checkGet(caller, path, doc);
-        this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'}}`);
+        // With the commit it was read at, by which the client judges it beside what it was told.
+        this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`);
         return;
       }
       case 'query': {
@@ -776,7 +777,7 @@ class Connection implements ListenerOwner {
           const docs = steps.next();
           if (docs === null) {
             stop();
-            return out.end();
+            return out.end(steps.seq);
           }
           this.charge(Math.max(docs.length, PAGE_DOCUMENTS) * DOCUMENT_WORK);
           if (docs.length === 0) return next;
@@ -815,7 +816,8 @@ class Connection implements ListenerOwner {
         const docs = page();
         if (docs === null) {
           watch.stop();
-          return out.end();
+          // No commit took the collection while it was read: its documents are as at the last commit.
+          return out.end(store.seq);
         }
         this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK);
         verdict.admits(docs);
@@ -937,20 +939,21 @@ class ResultFrames {
     this.count = 0;
   }
 
-  end(): void {
-    this.sendAs('result');
+  /** Sends the "result" frame, with the commit the answer was read at. */
+  end(seq: number): void {
+    this.sendAs('result', Buffer.from(`],"seq":${seq}}`));
   }
 
-  private sendAs(kind: 'part' | 'result'): void {
+  private sendAs(kind: 'part' | 'result', close = CLOSE_PART): void {
     const head = Buffer.from(`{"t":"${kind}","id":${this.id},"value":[`);
     const body = this.body.bytes();
-    this.send(Buffer.concat([head, body, CLOSE_RESULT], head.length + body.length + CLOSE_RESULT.length));
+    this.send(Buffer.concat([head, body, close], head.length + body.length + close.length));
     this.body = new FrameWriter(body.length < 16 * 1024 ? 1024 : 64 * 1024);
     this.count = 0;
   }
 }
 
-const CLOSE_RESULT = Buffer.from(']}');
+const CLOSE_PART = Buffer.from(']}');
 
 /**
  * Which collections took a commit while a long answer is read from them, page by page. Nothing is

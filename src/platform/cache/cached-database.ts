@@ -268,15 +268,17 @@ export class CachedDatabase implements Database, ListenerHost {
     let store = await this.loaded();
     while (!this.offline) {
       try {
-        const since = this.knownSeq;
-        const wire = await this.whileOnline(this.transport.getDocument(ref.path));
+        const asked = this.knownSeq;
+        const answer = await this.whileOnline(this.transport.getDocument(ref.path));
         // The person changed while the read was out: the answer was read as the one before, whose
         // cache has been put away (it is no answer from the new one's). Read again as the one now.
         if (this.storeValue !== store) {
           store = await this.loaded();
           continue;
         }
-        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined, since);
+        const wire = answer.value;
+        const { seq, since } = this.readAt(answer.seq, asked);
+        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, seq, wire ?? undefined, since);
         this.changed([ref.path]);
         return documentSnapshot(ref, store.get(ref.path), false);
       } catch (error) {
@@ -314,14 +316,15 @@ export class CachedDatabase implements Database, ListenerHost {
     let store = await this.loaded();
     while (!this.offline) {
       try {
-        const since = this.knownSeq;
-        const wires = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
+        const asked = this.knownSeq;
+        const answer = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
         // As for a document: an answer read for the person signed in before is read again.
         if (this.storeValue !== store) {
           store = await this.loaded();
           continue;
         }
-        this.takeQueryResult(store, spec, wires, since);
+        const wires = answer.value;
+        this.takeQueryResult(store, spec, wires, this.readAt(answer.seq, asked));
         return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
@@ -338,13 +341,24 @@ export class CachedDatabase implements Database, ListenerHost {
   }
 
   /**
-   * Caches a query's answer, read at `since` or later; cached documents it should have held but did
-   * not are stale and forgotten.
+   * The commit a read's answer is current at and the one it was read at or after: the commit the
+   * platform says it was read at, or, from a platform that does not say, the highest heard of now
+   * and the highest heard of when it was asked (`asked`).
    */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], since: number): void {
+  private readAt(told: number | undefined, asked: number): { seq: number; since: number } {
+    if (told === undefined) return { seq: this.knownSeq, since: asked };
+    this.knownSeq = Math.max(this.knownSeq, told);
+    return { seq: told, since: told };
+  }
+
+  /**
+   * Caches a query's answer, current at `at.seq` and read at `at.since` or later; cached documents
+   * it should have held but did not are stale and forgotten.
+   */
+  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], at: { seq: number; since: number }): void {
     const changed = new Set<string>();
     for (const wire of wires) {
-      store.setRemote(wire.path, decodeReceivedDocument(wire), this.knownSeq, wire, since);
+      store.setRemote(wire.path, decodeReceivedDocument(wire), at.seq, wire, at.since);
       changed.add(wire.path);
     }
     if (spec.limit === undefined) {
@@ -531,7 +545,7 @@ export class CachedDatabase implements Database, ListenerHost {
     if (this.offline) throw offlineError();
     return runTransaction(
       {
-        get: (path) => this.needOnline(this.transport.getDocument(path)),
+        get: (path) => this.needOnline(this.transport.getDocument(path)).then((answer) => answer.value),
         commit: (request) => this.needOnline(this.transport.commit(request, this.userTracked ? { uid: this.userValue } : {})),
         snapshot: (ref, doc) => documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true }, false),
       },
