@@ -1167,6 +1167,41 @@ const latencyCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'a document deleted in the commit that pushed it out of a limit window stays deleted once the client is offline',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, { a: { n: 1 } });
+      const all = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      const top = record<QuerySnapshot>((o) => db.onSnapshot(query(c, orderBy('n', 'desc'), limit(1)), o, { includeMetadataChanges: true }));
+      try {
+        await all.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'a'), 'the collection from the server');
+        await top.until((e) => e.some((s) => ids(s).join() === 'a'), 'the window of a');
+        // In one commit of another client's: a goes, and e comes in above it.
+        await other.writeBatch().delete(c.doc('a')).set(c.doc('e'), { n: 2 }).commit();
+        await all.until((e) => ids(e[e.length - 1]).join() === 'e', 'the collection without a');
+        await top.until((e) => ids(e[e.length - 1]).join() === 'e', 'the window of e');
+        await db.disableNetwork();
+        try {
+          await all.until((e) => e[e.length - 1].metadata.fromCache, 'the collection from the cache');
+          expect(ids(all.events[all.events.length - 1]), 'the collection once offline').toStrictEqual(['e']);
+          expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
+          void db.deleteDoc(c.doc('e'));
+          await top.until((e) => !ids(e[e.length - 1]).includes('e'), 'the window after deleting e');
+          expect(ids(top.events[top.events.length - 1]), 'the window after deleting e').toStrictEqual([]);
+          expect(ids(all.events[all.events.length - 1]), 'the collection after deleting e').toStrictEqual([]);
+        } finally {
+          await db.enableNetwork();
+          await db.waitForPendingWrites();
+        }
+      } finally {
+        top.stop();
+        all.stop();
+      }
+    },
+  },
+  {
     name: 'a local write is seen at once with pending writes, then acknowledged as a metadata change',
     async run({ db, collection: col }) {
       const target = col().doc('d');

@@ -693,6 +693,11 @@ export class CachedDatabase implements Database, ListenerHost {
           paths.add(change.path);
         } else if (paths.delete(change.path)) {
           removed?.push(change.path);
+          // A result that holds every match lost one whose cached version matches: that version is out of date.
+          if (target.spec!.limit === undefined) {
+            const cached = store.remoteEntry(change.path)?.doc;
+            if (cached && matchesQuery(cached, target.spec!)) store.outdated(change.path);
+          }
         }
       }
       if (stale) {
@@ -737,7 +742,7 @@ export class CachedDatabase implements Database, ListenerHost {
 
   /**
    * The documents that left a full window of a limit query as the ones that entered it pushed them
-   * out: their cached version still matches and orders outside the new window. They are still the
+   * out: their cached version still matches, is not known to be out of date, and orders outside the new window. They are still the
    * documents the cache knows (nothing says they changed), so a local write that empties a place
    * in the window brings back the right one; documents that left any other way are forgotten.
    */
@@ -749,7 +754,7 @@ export class CachedDatabase implements Database, ListenerHost {
     if (window.length < limit) return pushed;
     for (const p of left) {
       const doc = store.remoteEntry(p)?.doc;
-      if (!doc || !matchesQuery(doc, spec)) continue;
+      if (!doc || store.isOutdated(p) || !matchesQuery(doc, spec)) continue;
       if (!runQuery([...window, doc], spec).some((d) => d.path === p)) pushed.add(p);
     }
     return pushed;

@@ -85,6 +85,8 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
   readonly computed: boolean;
   /** Raised in place when another result tells of the same version later (`heldVersion`). */
   seq: number;
+  /** A result told that this version is no longer current (see `outdated`); set in place. */
+  outdated?: true;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -321,6 +323,21 @@ export class LocalStore {
     }
     this.forgetRemote(path);
     this.localCache.delete(path);
+  }
+
+  /**
+   * A result without a limit lost a document whose cached version it still matches: that version
+   * is no longer the platform's (the document was deleted or changed), whatever other results
+   * still list it until they are told. It is forgotten once none does (see `documentLeft`), and no
+   * limit window keeps it as one it merely pushed out.
+   */
+  outdated(path: string): void {
+    const record = this.remote.get(path);
+    if (record) record.outdated = true;
+  }
+
+  isOutdated(path: string): boolean {
+    return this.remote.get(path)?.outdated === true;
   }
 
   // -- targets -------------------------------------------------------------------------------
