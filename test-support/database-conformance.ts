@@ -89,6 +89,11 @@ export interface ConformanceContext {
 export interface ConformanceCase {
   name: string;
   run(ctx: ConformanceContext): Promise<void>;
+  /**
+   * Why the case cannot run on a leg through the Firebase SDK on the emulator (it is skipped there,
+   * saying so): a known defect of the emulator's own breaks it every time.
+   */
+  notOnEmulator?: string;
 }
 
 export interface ConformanceTheme {
@@ -1167,6 +1172,51 @@ const latencyCases: ConformanceCase[] = [
     },
   },
   {
+    name: "a listener's results are never older than what the client's other listeners were told before them",
+    notOnEmulator: 'its listen stream breaks its framing when it answers a new target while commits go out (see serverDefect)',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`old${i}`, { n: 50 + i, v: 0 }])));
+      // Enough others for the whole collection's first result to take a while.
+      for (let b = 0; b < 6; b++) await seed(other, c, Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`low${b * 500 + i}`, { n: 0, v: 0 }])));
+      // Every snapshot of either listener, in the order the client delivered them.
+      const told: Array<{ from: 'high' | 'all'; docs: Map<string, number>; fromCache: boolean }> = [];
+      const note = (from: 'high' | 'all') => (s: QuerySnapshot) => told.push({ from, docs: new Map(s.docs.map((d) => [d.id, d.get('v') as number])), fromCache: s.metadata.fromCache });
+      const high = record<QuerySnapshot>((o) => db.onSnapshot(query(c, where('n', '>=', 50)), { next: (s) => (note('high')(s), o.next?.(s)), error: o.error }));
+      let all: Recorder<QuerySnapshot> | undefined;
+      try {
+        await high.until((e) => e.some((s) => !s.metadata.fromCache), 'the first result of n >= 50');
+        all = record<QuerySnapshot>((o) => db.onSnapshot(c, { next: (s) => (note('all')(s), o.next?.(s)), error: o.error }));
+        // Another client stores 20 documents and updates one 20 times, without waiting.
+        const writes: Array<Promise<void>> = [];
+        for (let k = 0; k < 20; k++) {
+          writes.push(other.setDoc(c.doc(`new${k}`), { n: 60 + k, v: 0 }));
+          writes.push(other.updateDoc(c.doc('old0'), { v: k + 1 }));
+        }
+        await Promise.all(writes);
+        await all.until((e) => e.some((s) => !s.metadata.fromCache && s.size === 3030 && s.docs.find((d) => d.id === 'old0')?.get('v') === 20), 'the whole collection at the last write');
+        await high.until((e) => e.some((s) => s.size === 30 && s.docs.find((d) => d.id === 'old0')?.get('v') === 20), 'n >= 50 at the last write');
+        // Nothing is ever deleted: a document once told of stays, and its version never goes back.
+        const seen = new Map<string, number>();
+        const faults: string[] = [];
+        told.forEach(({ from, docs, fromCache }, i) => {
+          for (const [id, v] of seen) {
+            if (!docs.has(id)) faults.push(`snapshot ${i} (${from}${fromCache ? ', from the cache' : ''}) lacks ${id}`);
+            else if (docs.get(id)! < v) faults.push(`snapshot ${i} (${from}) has ${id} at ${docs.get(id)}, after ${v}`);
+          }
+          for (const [id, v] of docs) seen.set(id, Math.max(v, seen.get(id) ?? v));
+        });
+        // (The whole collection holds every match of n >= 50, so its snapshots are judged against both.)
+        expect(faults.filter((f) => f.includes('(all')).slice(0, 5)).toStrictEqual([]);
+      } finally {
+        all?.stop();
+        high.stop();
+      }
+    },
+  },
+  {
     name: 'a document deleted in the commit that pushed it out of a limit window stays deleted once the client is offline',
     async run({ client, collection: col }) {
       const db = await client();
@@ -1410,7 +1460,9 @@ export function describeDatabaseConformance(
       });
     }
     describe.skipIf(!options.latencyCompensation)(latencyCompensationCases.theme, () => {
-      it.each(latencyCompensationCases.cases)('$name', run, CASE_TIMEOUT_MS);
+      const skipped = (c: ConformanceCase) => options.firebaseSdk === true && c.notOnEmulator !== undefined;
+      it.each(latencyCompensationCases.cases.filter((c) => !skipped(c)))('$name', run, CASE_TIMEOUT_MS);
+      for (const c of latencyCompensationCases.cases.filter(skipped)) it.skip(`${c.name} (not on the emulator: ${c.notOnEmulator})`, () => run(c));
     });
   });
 }

@@ -308,6 +308,14 @@ class Connection implements ListenerOwner {
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
   private firstParts: Step | null = null;
   private listening = false;
+  /**
+   * The listener whose first result is being sent in parts, read at a commit before those that
+   * land meanwhile: until it is whole, its own and the other listeners' events and the answers to
+   * commits wait in `behindFirst`, so that the client is told of commits in their order on this
+   * connection and no result it gets is older than what it was told before.
+   */
+  private firstUnderWay: number | null = null;
+  private readonly behindFirst: Array<() => void> = [];
 
   constructor(
     private readonly ws: WebSocket,
@@ -632,7 +640,7 @@ class Connection implements ListenerOwner {
         // Acknowledged once durable: this connection's own listeners hear of the commit first (its
         // client cache takes its write's result from them), everyone else's just after the answer.
         const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
-        this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
+        this.inCommitOrder(() => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } }));
         return;
       }
       case 'listen': {
@@ -675,9 +683,9 @@ class Connection implements ListenerOwner {
         };
         /**
          * A first result under way in parts: the part read last, sent once the next one is read
-         * (the last goes without `more`), and the listener's events that came meanwhile, which follow it.
+         * (the last goes without `more`). What comes meanwhile follows it (see `firstUnderWay`).
          */
-        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null; later: StoreEvent[] } | null = null;
+        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
         const sendPart: Step = () => {
           if (ended || this.closed || first === null) return;
           const part = first;
@@ -700,13 +708,13 @@ class Connection implements ListenerOwner {
           }
           // The last part: the result is whole. Then what came meanwhile, in order.
           first = null;
-          if (!tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true)) return;
-          for (const event of part.later) deliver(event);
+          tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
+          this.firstDone(id);
         };
         const deliver = (event: StoreEvent) => {
           if (ended) return;
-          if (first !== null) {
-            first.later.push(event);
+          if (this.firstUnderWay !== null) {
+            this.behindFirst.push(() => deliver(event));
             return;
           }
           const start = performance.now();
@@ -714,7 +722,8 @@ class Connection implements ListenerOwner {
           if (next !== null) {
             // A large first result goes in parts, each a step of this connection's own, read and
             // framed as its socket takes them.
-            first = { event, next, read: null, later: [] };
+            first = { event, next, read: null };
+            this.firstUnderWay = id;
             if (this.listening) this.firstParts = sendPart;
             else this.peer.turns.push(this.turn, sendPart);
             return;
@@ -738,6 +747,7 @@ class Connection implements ListenerOwner {
           first = null;
           stop();
           judge.close();
+          this.firstDone(id);
         };
         // A first result refused ends the listener as soon as it has started.
         if (ended) end();
@@ -750,6 +760,25 @@ class Connection implements ListenerOwner {
         return;
       }
     }
+  }
+
+  /** Runs `send` now, or once the first result under way is whole (see `firstUnderWay`). */
+  private inCommitOrder(send: () => void): void {
+    if (this.firstUnderWay === null) send();
+    else this.behindFirst.push(send);
+  }
+
+  /**
+   * The first result of listener `id` is whole, or will not be: what waited behind it goes out in
+   * the order it came, until it meets another first result in parts.
+   */
+  private firstDone(id: number): void {
+    if (this.firstUnderWay !== id) return;
+    this.firstUnderWay = null;
+    const waiting = this.behindFirst;
+    let i = 0;
+    while (i < waiting.length && this.firstUnderWay === null) waiting[i++]();
+    waiting.splice(0, i);
   }
 
   /**
