@@ -599,6 +599,7 @@ export class CachedDatabase implements Database, ListenerHost {
       if (target.listeners.size === 0 && this.targets.get(target.key) === target) {
         target.stop?.();
         target.stop = undefined;
+        this.giveUpParts(target);
         this.targets.delete(target.key);
         this.storeValue?.pruneTargets(new Set(this.targets.keys()));
       }
@@ -686,10 +687,13 @@ export class CachedDatabase implements Database, ListenerHost {
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
+          // What a part brings that the cache's lists did not hold stays out of them until the result is whole.
+          const onlyInPart = event.more === true && !store.knownToLists(change.path);
           // A version another target was told of already is taken as it is: it changes nothing
           // for the other targets, and nothing is decoded again.
           if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
           else if (tracked) (held ??= new Set()).add(change.path);
+          if (onlyInPart) store.takenFromPart(change.path);
           paths.add(change.path);
         } else if (paths.delete(change.path)) {
           removed?.push(change.path);
@@ -704,6 +708,7 @@ export class CachedDatabase implements Database, ListenerHost {
         for (const p of stale) {
           if (paths.has(p) || state.paths.has(p)) continue;
           if (tracked) changed.add(p);
+          store.partsWhole([p], true);
           store.documentLeft(p);
         }
       }
@@ -713,6 +718,8 @@ export class CachedDatabase implements Database, ListenerHost {
         if (tracked && stale) this.refreshOthers(changed, target);
         return;
       }
+      // The result is whole: what its parts brought may be listed now.
+      if (partial) store.partsWhole(paths);
       // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
       const limit = target.spec!.limit;
       if (limit !== undefined && paths.size > limit) {
@@ -760,11 +767,22 @@ export class CachedDatabase implements Database, ListenerHost {
     return pushed;
   }
 
+  /** A target's first result under way in parts will not be whole: what only its parts brought is forgotten. */
+  private giveUpParts(target: Target): void {
+    const partial = target.partial;
+    target.partial = undefined;
+    if (partial && this.storeValue) {
+      this.storeValue.partsWhole(partial.paths, true);
+      this.schedulePersist();
+    }
+  }
+
   private targetFailed(target: Target, error: WireError): void {
     const e = toDatabaseError(error);
     for (const listener of target.listeners) listener.fail(e);
     target.listeners.clear();
     target.stop = undefined;
+    this.giveUpParts(target);
     if (this.targets.get(target.key) === target) this.targets.delete(target.key);
   }
 

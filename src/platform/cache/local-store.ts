@@ -123,6 +123,12 @@ export class LocalStore {
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
+  /**
+   * Documents the cache knows only from the parts of a first result not yet whole, by collection:
+   * they are read as documents, but no list of the cache holds them (nor does the persistence)
+   * until that result is whole (`partsWhole`) or another answer tells of them.
+   */
+  private readonly partOnly = new Map<string, Set<string>>();
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
   private nextBatchId = 1;
@@ -194,11 +200,33 @@ export class LocalStore {
     return this.remote.get(path);
   }
 
-  /** Paths of a collection that the cache knows or has pending writes to. */
+  /** Paths of a collection that the cache knows (not only from parts of a result under way) or has pending writes to. */
   pathsIn(collection: string): Set<string> {
     const out = new Set(this.remoteByCollection.get(collection) ?? []);
+    const parts = this.partOnly.get(collection);
+    if (parts) for (const p of parts) out.delete(p);
     for (const p of this.pendingByCollection.get(collection) ?? []) out.add(p);
     return out;
+  }
+
+  /** Whether the cache knows the document otherwise than from parts of a first result under way. */
+  knownToLists(path: string): boolean {
+    return this.remote.has(path) && !(this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true);
+  }
+
+  /** The document was taken in from a part of a first result, and was not known to lists before. */
+  takenFromPart(path: string): void {
+    addTo(this.partOnly, parentPath(path), path);
+  }
+
+  /** The first result these parts belong to is whole (or was given up: then pass `left`). */
+  partsWhole(paths: Iterable<string>, left = false): void {
+    if (this.partOnly.size === 0) return;
+    for (const path of paths) {
+      if (!this.unmarkPart(path)) continue;
+      if (left) this.documentLeft(path);
+      else if (this.remote.has(path)) this.markDocument(path);
+    }
   }
 
   pendingPathsIn(collection: string): ReadonlySet<string> {
@@ -282,6 +310,7 @@ export class LocalStore {
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     // (A large result meets these empty, as a first one usually does.)
+    if (this.partOnly.size > 0) this.unmarkPart(path);
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
   }
@@ -307,6 +336,7 @@ export class LocalStore {
       this.markDocument(path);
     }
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
+    if (this.partOnly.size > 0 && this.unmarkPart(path)) this.markDocument(path);
     return true;
   }
 
@@ -390,6 +420,8 @@ export class LocalStore {
       else c.removeBatches.push(id);
     }
     for (const path of new Set(this.dirtyDocuments)) {
+      // Kept once the result it came in is whole (`partsWhole` marks it again).
+      if (this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true) continue;
       const r = this.remote.get(path);
       if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}) });
       else c.removeDocuments.push(path);
@@ -510,7 +542,17 @@ export class LocalStore {
     return paths;
   }
 
+  /** Takes the document's part-only mark away; whether it had one. */
+  private unmarkPart(path: string): boolean {
+    const parent = parentPath(path);
+    const set = this.partOnly.get(parent);
+    if (!set?.delete(path)) return false;
+    if (set.size === 0) this.partOnly.delete(parent);
+    return true;
+  }
+
   private forgetRemote(path: string): void {
+    if (this.partOnly.size > 0) this.unmarkPart(path);
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
     // An emptied collection's set has left the index: it is looked up afresh next time.
