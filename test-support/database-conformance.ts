@@ -1217,6 +1217,85 @@ const latencyCases: ConformanceCase[] = [
     },
   },
   {
+    name: "a document the client wrote and another deleted unseen is not in the cache once a listener's first result lacks it",
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await db.setDoc(c.doc('d'), { n: 1 });
+      await other.deleteDoc(c.doc('d'));
+      await other.setDoc(c.doc('e'), { n: 2 });
+      const all = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      try {
+        await all.until((e) => e.some((s) => !s.metadata.fromCache), 'the collection from the server');
+        expect(ids(all.events.find((s) => !s.metadata.fromCache)!), 'the collection from the server').toStrictEqual(['e']);
+        await db.disableNetwork();
+        try {
+          await all.until((e) => e[e.length - 1].metadata.fromCache, 'the collection from the cache');
+          expect(ids(all.events[all.events.length - 1]), 'the collection once offline').toStrictEqual(['e']);
+          expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
+        } finally {
+          await db.enableNetwork();
+        }
+      } finally {
+        all.stop();
+      }
+    },
+  },
+  {
+    name: 'a document a stopped listener had listed is not kept once the listener that still holds it is told it is gone',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, { d: { n: 1 }, e: { n: 2 } });
+      const first = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      await first.until((e) => e.some((s) => !s.metadata.fromCache), 'the collection from the server');
+      first.stop();
+      const low = record<QuerySnapshot>((o) => db.onSnapshot(query(c, where('n', '<', 2)), o, { includeMetadataChanges: true }));
+      try {
+        await low.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'd'), 'n < 2 from the server');
+        await other.deleteDoc(c.doc('d'));
+        await low.until((e) => ids(e[e.length - 1]).length === 0, 'n < 2 without d');
+        await db.disableNetwork();
+        try {
+          expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
+        } finally {
+          await db.enableNetwork();
+        }
+      } finally {
+        low.stop();
+      }
+    },
+  },
+  {
+    name: "a listened document's deletion stays known to the cache when a query's result loses it too",
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, { d: { n: 1 } });
+      const one = record<DocumentSnapshot>((o) => db.onSnapshot(c.doc('d'), o, { includeMetadataChanges: true }));
+      const low = record<QuerySnapshot>((o) => db.onSnapshot(query(c, where('n', '<', 2)), o, { includeMetadataChanges: true }));
+      try {
+        await one.until((e) => e.some((s) => !s.metadata.fromCache), 'd from the server');
+        await low.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'd'), 'n < 2 from the server');
+        await other.deleteDoc(c.doc('d'));
+        await one.until((e) => !e[e.length - 1].exists(), 'd deleted');
+        await low.until((e) => ids(e[e.length - 1]).length === 0, 'n < 2 without d');
+        await db.disableNetwork();
+        try {
+          expect((await db.getDocFromCache(c.doc('d'))).exists(), "the cache's read of d").toBe(false);
+        } finally {
+          await db.enableNetwork();
+        }
+      } finally {
+        low.stop();
+        one.stop();
+      }
+    },
+  },
+  {
     name: 'a document deleted in the commit that pushed it out of a limit window stays deleted once the client is offline',
     async run({ client, collection: col }) {
       const db = await client();

@@ -601,6 +601,7 @@ export class CachedDatabase implements Database, ListenerHost {
         target.stop = undefined;
         this.giveUpParts(target);
         this.targets.delete(target.key);
+        this.storeValue?.unlistened(target.key);
         this.storeValue?.pruneTargets(new Set(this.targets.keys()));
       }
     };
@@ -720,6 +721,7 @@ export class CachedDatabase implements Database, ListenerHost {
       }
       // The result is whole: what its parts brought may be listed now.
       if (partial) store.partsWhole(paths);
+      if (event.initial) this.forgetUnlisted(target.spec!, store, paths, event.seq, tracked ? changed : undefined);
       // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
       const limit = target.spec!.limit;
       if (limit !== undefined && paths.size > limit) {
@@ -745,6 +747,23 @@ export class CachedDatabase implements Database, ListenerHost {
     if (tracked) this.refreshOthers(held ? withoutAny(changed, held) : changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
     this.schedulePersist();
+  }
+
+  /**
+   * A whole first result holds every document that matches its query (one without a limit, or a
+   * window not full): a cached version known at its commit or before that matches and is not in it
+   * is out of date (the document was deleted or changed unseen, as after a listener had stopped),
+   * and is forgotten unless a result listened to holds it.
+   */
+  private forgetUnlisted(spec: QuerySpec, store: LocalStore, members: ReadonlySet<string>, seq: number, changed: Set<string> | undefined): void {
+    if (spec.limit !== undefined && members.size >= spec.limit) return;
+    for (const p of store.pathsIn(spec.collection)) {
+      if (members.has(p)) continue;
+      const entry = store.remoteEntry(p);
+      if (!entry?.doc || entry.seq > seq || !matchesQuery(entry.doc, spec)) continue;
+      store.documentLeft(p);
+      changed?.add(p);
+    }
   }
 
   /**
@@ -783,7 +802,10 @@ export class CachedDatabase implements Database, ListenerHost {
     target.listeners.clear();
     target.stop = undefined;
     this.giveUpParts(target);
-    if (this.targets.get(target.key) === target) this.targets.delete(target.key);
+    if (this.targets.get(target.key) === target) {
+      this.targets.delete(target.key);
+      this.storeValue?.unlistened(target.key);
+    }
   }
 
   /** Local documents changed: every listener they concern looks again. */

@@ -100,6 +100,11 @@ export interface TargetState {
   ordered?: boolean;
   /** Last use, for dropping targets not listened to for long. */
   usedAt: number;
+  /**
+   * Listened to now, so told of every change of its result. A result no longer listened to goes
+   * out of date unseen: it keeps no document in the cache (see `heldByTarget`).
+   */
+  listened?: boolean;
 }
 
 /** How many targets no longer listened to are kept for a later resume. */
@@ -379,7 +384,14 @@ export class LocalStore {
       this.targets.set(key, t);
     }
     t.usedAt = Date.now();
+    t.listened = true;
     return t;
+  }
+
+  /** The target is no longer listened to (it is kept a while for a later resume). */
+  unlistened(key: string): void {
+    const t = this.targets.get(key);
+    if (t) t.listened = false;
   }
 
   /** Whether every document of the target's result is still cached (so a resume can build on it). */
@@ -578,9 +590,10 @@ export class LocalStore {
     if (this.remote.has(path) && !this.heldByTarget(path)) this.forgetRemote(path);
   }
 
-  /** Whether some target's result holds the document: it stays cached. */
+  /** Whether some listened target's result holds the document: it stays cached. */
   private heldByTarget(path: string): boolean {
-    for (const t of this.targets.values()) if (t.paths.has(path)) return true;
+    // A listened document's target holds what it knows of it, its absence too.
+    for (const t of this.targets.values()) if (t.listened === true && (t.paths.has(path) || (t.target.kind === 'document' && t.target.path === path))) return true;
     return false;
   }
 
