@@ -1143,6 +1143,17 @@ const staleBaseCases: Array<{ name: string; write: (db: Database, target: Docume
   { name: 'a merge that changes a field', write: (db, t) => db.setDoc(t, { g: 'z' }, { merge: true }), stored: { g: 'z', n: 2, m: 1 } },
 ];
 
+/** Runs `check` with the client's network off, and turns it on again (its writes then sent) whatever happens. */
+async function whileOffline(db: Database, check: () => Promise<void>): Promise<void> {
+  await db.disableNetwork();
+  try {
+    await check();
+  } finally {
+    await db.enableNetwork();
+    await db.waitForPendingWrites();
+  }
+}
+
 const latencyCases: ConformanceCase[] = [
   {
     name: 'a limit query refills its window from the cached documents at once when the client deletes one inside it',
@@ -1229,14 +1240,11 @@ const latencyCases: ConformanceCase[] = [
       try {
         await all.until((e) => e.some((s) => !s.metadata.fromCache), 'the collection from the server');
         expect(ids(all.events.find((s) => !s.metadata.fromCache)!), 'the collection from the server').toStrictEqual(['e']);
-        await db.disableNetwork();
-        try {
+        await whileOffline(db, async () => {
           await all.until((e) => e[e.length - 1].metadata.fromCache, 'the collection from the cache');
           expect(ids(all.events[all.events.length - 1]), 'the collection once offline').toStrictEqual(['e']);
           expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
-        } finally {
-          await db.enableNetwork();
-        }
+        });
       } finally {
         all.stop();
       }
@@ -1257,12 +1265,9 @@ const latencyCases: ConformanceCase[] = [
         await low.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'd'), 'n < 2 from the server');
         await other.deleteDoc(c.doc('d'));
         await low.until((e) => ids(e[e.length - 1]).length === 0, 'n < 2 without d');
-        await db.disableNetwork();
-        try {
+        await whileOffline(db, async () => {
           expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
-        } finally {
-          await db.enableNetwork();
-        }
+        });
       } finally {
         low.stop();
       }
@@ -1283,12 +1288,9 @@ const latencyCases: ConformanceCase[] = [
         await other.deleteDoc(c.doc('d'));
         await one.until((e) => !e[e.length - 1].exists(), 'd deleted');
         await low.until((e) => ids(e[e.length - 1]).length === 0, 'n < 2 without d');
-        await db.disableNetwork();
-        try {
+        await whileOffline(db, async () => {
           expect((await db.getDocFromCache(c.doc('d'))).exists(), "the cache's read of d").toBe(false);
-        } finally {
-          await db.enableNetwork();
-        }
+        });
       } finally {
         low.stop();
         one.stop();
@@ -1311,8 +1313,7 @@ const latencyCases: ConformanceCase[] = [
         await other.writeBatch().delete(c.doc('a')).set(c.doc('e'), { n: 2 }).commit();
         await all.until((e) => ids(e[e.length - 1]).join() === 'e', 'the collection without a');
         await top.until((e) => ids(e[e.length - 1]).join() === 'e', 'the window of e');
-        await db.disableNetwork();
-        try {
+        await whileOffline(db, async () => {
           await all.until((e) => e[e.length - 1].metadata.fromCache, 'the collection from the cache');
           expect(ids(all.events[all.events.length - 1]), 'the collection once offline').toStrictEqual(['e']);
           expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
@@ -1320,10 +1321,7 @@ const latencyCases: ConformanceCase[] = [
           await top.until((e) => !ids(e[e.length - 1]).includes('e'), 'the window after deleting e');
           expect(ids(top.events[top.events.length - 1]), 'the window after deleting e').toStrictEqual([]);
           expect(ids(all.events[all.events.length - 1]), 'the collection after deleting e').toStrictEqual([]);
-        } finally {
-          await db.enableNetwork();
-          await db.waitForPendingWrites();
-        }
+        });
       } finally {
         top.stop();
         all.stop();
