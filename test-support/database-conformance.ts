@@ -89,6 +89,11 @@ export interface ConformanceContext {
 export interface ConformanceCase {
   name: string;
   run(ctx: ConformanceContext): Promise<void>;
+  /**
+   * Why the case cannot run on a leg through the Firebase SDK on the emulator (it is skipped there,
+   * saying so): a known defect of the emulator's own breaks it every time.
+   */
+  notOnEmulator?: string;
 }
 
 export interface ConformanceTheme {
@@ -1138,6 +1143,17 @@ const staleBaseCases: Array<{ name: string; write: (db: Database, target: Docume
   { name: 'a merge that changes a field', write: (db, t) => db.setDoc(t, { g: 'z' }, { merge: true }), stored: { g: 'z', n: 2, m: 1 } },
 ];
 
+/** Runs `check` with the client's network off, and turns it on again (its writes then sent) whatever happens. */
+async function whileOffline(db: Database, check: () => Promise<void>): Promise<void> {
+  await db.disableNetwork();
+  try {
+    await check();
+  } finally {
+    await db.enableNetwork();
+    await db.waitForPendingWrites();
+  }
+}
+
 const latencyCases: ConformanceCase[] = [
   {
     name: 'a limit query refills its window from the cached documents at once when the client deletes one inside it',
@@ -1162,6 +1178,152 @@ const latencyCases: ConformanceCase[] = [
         ]);
       } finally {
         rec.stop();
+        all.stop();
+      }
+    },
+  },
+  {
+    name: "a listener's results are never older than what the client's other listeners were told before them",
+    notOnEmulator: 'its listen stream breaks its framing when it answers a new target while commits go out (see serverDefect)',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`old${i}`, { n: 50 + i, v: 0 }])));
+      // Enough others for the whole collection's first result to take a while.
+      for (let b = 0; b < 6; b++) await seed(other, c, Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`low${b * 500 + i}`, { n: 0, v: 0 }])));
+      // Every snapshot of either listener, in the order the client delivered them.
+      const told: Array<{ from: 'high' | 'all'; docs: Map<string, number>; fromCache: boolean }> = [];
+      const note = (from: 'high' | 'all') => (s: QuerySnapshot) => told.push({ from, docs: new Map(s.docs.map((d) => [d.id, d.get('v') as number])), fromCache: s.metadata.fromCache });
+      const high = record<QuerySnapshot>((o) => db.onSnapshot(query(c, where('n', '>=', 50)), { next: (s) => (note('high')(s), o.next?.(s)), error: o.error }));
+      let all: Recorder<QuerySnapshot> | undefined;
+      try {
+        await high.until((e) => e.some((s) => !s.metadata.fromCache), 'the first result of n >= 50');
+        all = record<QuerySnapshot>((o) => db.onSnapshot(c, { next: (s) => (note('all')(s), o.next?.(s)), error: o.error }));
+        // Another client stores 20 documents and updates one 20 times, without waiting.
+        const writes: Array<Promise<void>> = [];
+        for (let k = 0; k < 20; k++) {
+          writes.push(other.setDoc(c.doc(`new${k}`), { n: 60 + k, v: 0 }));
+          writes.push(other.updateDoc(c.doc('old0'), { v: k + 1 }));
+        }
+        await Promise.all(writes);
+        await all.until((e) => e.some((s) => !s.metadata.fromCache && s.size === 3030 && s.docs.find((d) => d.id === 'old0')?.get('v') === 20), 'the whole collection at the last write');
+        await high.until((e) => e.some((s) => s.size === 30 && s.docs.find((d) => d.id === 'old0')?.get('v') === 20), 'n >= 50 at the last write');
+        // Nothing is ever deleted: a document once told of stays, and its version never goes back.
+        const seen = new Map<string, number>();
+        const faults: string[] = [];
+        told.forEach(({ from, docs, fromCache }, i) => {
+          for (const [id, v] of seen) {
+            if (!docs.has(id)) faults.push(`snapshot ${i} (${from}${fromCache ? ', from the cache' : ''}) lacks ${id}`);
+            else if (docs.get(id)! < v) faults.push(`snapshot ${i} (${from}) has ${id} at ${docs.get(id)}, after ${v}`);
+          }
+          for (const [id, v] of docs) seen.set(id, Math.max(v, seen.get(id) ?? v));
+        });
+        // (The whole collection holds every match of n >= 50, so its snapshots are judged against both.)
+        expect(faults.filter((f) => f.includes('(all')).slice(0, 5)).toStrictEqual([]);
+      } finally {
+        all?.stop();
+        high.stop();
+      }
+    },
+  },
+  {
+    name: "a document the client wrote and another deleted unseen is not in the cache once a listener's first result lacks it",
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await db.setDoc(c.doc('d'), { n: 1 });
+      await other.deleteDoc(c.doc('d'));
+      await other.setDoc(c.doc('e'), { n: 2 });
+      const all = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      try {
+        await all.until((e) => e.some((s) => !s.metadata.fromCache), 'the collection from the server');
+        expect(ids(all.events.find((s) => !s.metadata.fromCache)!), 'the collection from the server').toStrictEqual(['e']);
+        await whileOffline(db, async () => {
+          await all.until((e) => e[e.length - 1].metadata.fromCache, 'the collection from the cache');
+          expect(ids(all.events[all.events.length - 1]), 'the collection once offline').toStrictEqual(['e']);
+          expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
+        });
+      } finally {
+        all.stop();
+      }
+    },
+  },
+  {
+    name: 'a document a stopped listener had listed is not kept once the listener that still holds it is told it is gone',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, { d: { n: 1 }, e: { n: 2 } });
+      const first = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      await first.until((e) => e.some((s) => !s.metadata.fromCache), 'the collection from the server');
+      first.stop();
+      const low = record<QuerySnapshot>((o) => db.onSnapshot(query(c, where('n', '<', 2)), o, { includeMetadataChanges: true }));
+      try {
+        await low.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'd'), 'n < 2 from the server');
+        await other.deleteDoc(c.doc('d'));
+        await low.until((e) => ids(e[e.length - 1]).length === 0, 'n < 2 without d');
+        await whileOffline(db, async () => {
+          expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
+        });
+      } finally {
+        low.stop();
+      }
+    },
+  },
+  {
+    name: "a listened document's deletion stays known to the cache when a query's result loses it too",
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, { d: { n: 1 } });
+      const one = record<DocumentSnapshot>((o) => db.onSnapshot(c.doc('d'), o, { includeMetadataChanges: true }));
+      const low = record<QuerySnapshot>((o) => db.onSnapshot(query(c, where('n', '<', 2)), o, { includeMetadataChanges: true }));
+      try {
+        await one.until((e) => e.some((s) => !s.metadata.fromCache), 'd from the server');
+        await low.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'd'), 'n < 2 from the server');
+        await other.deleteDoc(c.doc('d'));
+        await one.until((e) => !e[e.length - 1].exists(), 'd deleted');
+        await low.until((e) => ids(e[e.length - 1]).length === 0, 'n < 2 without d');
+        await whileOffline(db, async () => {
+          expect((await db.getDocFromCache(c.doc('d'))).exists(), "the cache's read of d").toBe(false);
+        });
+      } finally {
+        low.stop();
+        one.stop();
+      }
+    },
+  },
+  {
+    name: 'a document deleted in the commit that pushed it out of a limit window stays deleted once the client is offline',
+    async run({ client, collection: col }) {
+      const db = await client();
+      const other = await client();
+      const c = col();
+      await seed(other, c, { a: { n: 1 } });
+      const all = record<QuerySnapshot>((o) => db.onSnapshot(c, o, { includeMetadataChanges: true }));
+      const top = record<QuerySnapshot>((o) => db.onSnapshot(query(c, orderBy('n', 'desc'), limit(1)), o, { includeMetadataChanges: true }));
+      try {
+        await all.until((e) => e.some((s) => !s.metadata.fromCache && ids(s).join() === 'a'), 'the collection from the server');
+        await top.until((e) => e.some((s) => ids(s).join() === 'a'), 'the window of a');
+        // In one commit of another client's: a goes, and e comes in above it.
+        await other.writeBatch().delete(c.doc('a')).set(c.doc('e'), { n: 2 }).commit();
+        await all.until((e) => ids(e[e.length - 1]).join() === 'e', 'the collection without a');
+        await top.until((e) => ids(e[e.length - 1]).join() === 'e', 'the window of e');
+        await whileOffline(db, async () => {
+          await all.until((e) => e[e.length - 1].metadata.fromCache, 'the collection from the cache');
+          expect(ids(all.events[all.events.length - 1]), 'the collection once offline').toStrictEqual(['e']);
+          expect(ids(await db.getDocsFromCache(c)), "the cache's read of the collection").toStrictEqual(['e']);
+          void db.deleteDoc(c.doc('e'));
+          await top.until((e) => !ids(e[e.length - 1]).includes('e'), 'the window after deleting e');
+          expect(ids(top.events[top.events.length - 1]), 'the window after deleting e').toStrictEqual([]);
+          expect(ids(all.events[all.events.length - 1]), 'the collection after deleting e').toStrictEqual([]);
+        });
+      } finally {
+        top.stop();
         all.stop();
       }
     },
@@ -1232,7 +1394,7 @@ const latencyCases: ConformanceCase[] = [
     },
   },
   ...staleBaseCases.flatMap(({ name, write, stored }) =>
-    (['its reads', 'a listener'] as const).map((first) => ({
+    (['its reads', 'a listener', 'a read sent before the acknowledgement'] as const).map((first) => ({
       name: `${name} over a version the writer's cache never saw: the writer then reads what is stored (${first} first)`,
       async run({ client, collection: col }: ConformanceContext) {
         const writer = await client();
@@ -1242,6 +1404,16 @@ const latencyCases: ConformanceCase[] = [
         // The writer's cache holds its own version; nothing tells it of the other client's.
         await writer.setDoc(target, { g: 'y', n: 19, m: 4 });
         await other.setDoc(target, { g: 'x', n: 2, m: 1 });
+        if (first === 'a read sent before the acknowledgement') {
+          // As code that does not wait for its writes: the read goes out behind the write.
+          const written = write(writer, target);
+          const read = writer.getDocFromServer(target);
+          await written;
+          const answer = await read;
+          expect([answer.data(), answer.metadata.fromCache], "the writer's server read").toStrictEqual([stored, false]);
+          expect((await writer.getDocFromCache(target)).data(), "the writer's cache after it").toStrictEqual(stored);
+          return;
+        }
         await write(writer, target);
         await writer.waitForPendingWrites();
         const fresh = await client();
@@ -1365,7 +1537,9 @@ export function describeDatabaseConformance(
       });
     }
     describe.skipIf(!options.latencyCompensation)(latencyCompensationCases.theme, () => {
-      it.each(latencyCompensationCases.cases)('$name', run, CASE_TIMEOUT_MS);
+      const skipped = (c: ConformanceCase) => options.firebaseSdk === true && c.notOnEmulator !== undefined;
+      it.each(latencyCompensationCases.cases.filter((c) => !skipped(c)))('$name', run, CASE_TIMEOUT_MS);
+      for (const c of latencyCompensationCases.cases.filter(skipped)) it.skip(`${c.name} (not on the emulator: ${c.notOnEmulator})`, () => run(c));
     });
   });
 }

@@ -377,6 +377,14 @@ class Connection implements ListenerOwner {
   private messageTimer: NodeJS.Timeout | undefined;
   /** Messages received whole so far: tells the message under way from an earlier one. */
   private messages = 0;
+  /**
+   * The listener whose first result is being sent in parts, read at a commit before those that
+   * land meanwhile: until it is whole, its own and the other listeners' events and the answers to
+   * commits wait in `behindFirst`, so that the client is told of commits in their order on this
+   * connection and no result it gets is older than what it was told before.
+   */
+  private firstUnderWay: number | null = null;
+  private readonly behindFirst: Array<() => void> = [];
 
   constructor(
     private readonly ws: WebSocket,
@@ -806,7 +814,8 @@ class Connection implements ListenerOwner {
         const doc = store.get(path, { lazy: true });
         this.charge(DOCUMENT_WORK);
         rules.checkGet(caller, path, doc);
-        this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'}}`);
+        // With the commit it was read at, by which the client judges it beside what it was told.
+        this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`);
         return;
       }
       case 'query': {
@@ -832,7 +841,7 @@ class Connection implements ListenerOwner {
         // Acknowledged once durable: this connection's own listeners hear of the commit first (its
         // client cache takes its write's result from them), everyone else's just after the answer.
         const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
-        this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
+        this.inCommitOrder(() => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } }));
         return;
       }
       case 'listen': {
@@ -875,9 +884,9 @@ class Connection implements ListenerOwner {
         };
         /**
          * A first result under way in parts: the part read last, sent once the next one is read
-         * (the last goes without `more`), and the listener's events that came meanwhile, which follow it.
+         * (the last goes without `more`). What comes meanwhile follows it (see `firstUnderWay`).
          */
-        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null; later: StoreEvent[] } | null = null;
+        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
         const sendPart: Step = () => {
           if (ended || this.closed || first === null) return;
           const part = first;
@@ -900,13 +909,13 @@ class Connection implements ListenerOwner {
           }
           // The last part: the result is whole. Then what came meanwhile, in order.
           first = null;
-          if (!tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true)) return;
-          for (const event of part.later) deliver(event);
+          tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
+          this.firstDone(id);
         };
         const deliver = (event: StoreEvent) => {
           if (ended) return;
-          if (first !== null) {
-            first.later.push(event);
+          if (this.firstUnderWay !== null) {
+            this.behindFirst.push(() => deliver(event));
             return;
           }
           const start = performance.now();
@@ -914,7 +923,8 @@ class Connection implements ListenerOwner {
           if (next !== null) {
             // A large first result goes in parts, each a step of this connection's own, read and
             // framed as its socket takes them.
-            first = { event, next, read: null, later: [] };
+            first = { event, next, read: null };
+            this.firstUnderWay = id;
             if (this.listening) this.firstParts = sendPart;
             else this.peer.turns.push(this.turn, sendPart);
             return;
@@ -938,6 +948,7 @@ class Connection implements ListenerOwner {
           first = null;
           stop();
           judge.close();
+          this.firstDone(id);
         };
         // A first result refused ends the listener as soon as it has started.
         if (ended) end();
@@ -950,6 +961,25 @@ class Connection implements ListenerOwner {
         return;
       }
     }
+  }
+
+  /** Runs `send` now, or once the first result under way is whole (see `firstUnderWay`). */
+  private inCommitOrder(send: () => void): void {
+    if (this.firstUnderWay === null) send();
+    else this.behindFirst.push(send);
+  }
+
+  /**
+   * The first result of listener `id` is whole, or will not be: what waited behind it goes out in
+   * the order it came, until it meets another first result in parts.
+   */
+  private firstDone(id: number): void {
+    if (this.firstUnderWay !== id) return;
+    this.firstUnderWay = null;
+    const waiting = this.behindFirst;
+    let i = 0;
+    while (i < waiting.length && this.firstUnderWay === null) waiting[i++]();
+    waiting.splice(0, i);
   }
 
   /**
@@ -977,7 +1007,7 @@ class Connection implements ListenerOwner {
           const docs = steps.next();
           if (docs === null) {
             stop();
-            return out.end();
+            return out.end(steps.seq);
           }
           this.charge(Math.max(docs.length, PAGE_DOCUMENTS) * DOCUMENT_WORK);
           if (docs.length === 0) return next;
@@ -1016,7 +1046,8 @@ class Connection implements ListenerOwner {
         const docs = page();
         if (docs === null) {
           watch.stop();
-          return out.end();
+          // No commit took the collection while it was read: its documents are as at the last commit.
+          return out.end(store.seq);
         }
         this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK);
         verdict.admits(docs);
@@ -1149,20 +1180,21 @@ class ResultFrames {
     this.count = 0;
   }
 
-  end(): void {
-    this.sendAs('result');
+  /** Sends the "result" frame, with the commit the answer was read at. */
+  end(seq: number): void {
+    this.sendAs('result', Buffer.from(`],"seq":${seq}}`));
   }
 
-  private sendAs(kind: 'part' | 'result'): void {
+  private sendAs(kind: 'part' | 'result', close = CLOSE_PART): void {
     const head = Buffer.from(`{"t":"${kind}","id":${this.id},"value":[`);
     const body = this.body.bytes();
-    this.send(Buffer.concat([head, body, CLOSE_RESULT], head.length + body.length + CLOSE_RESULT.length));
+    this.send(Buffer.concat([head, body, close], head.length + body.length + close.length));
     this.body = new FrameWriter(body.length < 16 * 1024 ? 1024 : 64 * 1024);
     this.count = 0;
   }
 }
 
-const CLOSE_RESULT = Buffer.from(']}');
+const CLOSE_PART = Buffer.from(']}');
 
 /**
  * Which collections took a commit while a long answer is read from them, page by page. Nothing is

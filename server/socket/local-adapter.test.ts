@@ -262,18 +262,27 @@ describe('large results on the local adapter', () => {
     const errors: DatabaseError[] = [];
     const list = query(collection(ranked));
     client.database.onSnapshot(list, { next: (s) => seen.push(s), error: (e) => errors.push(e) }, { includeMetadataChanges: true });
+    // Another listener of the same client, whose documents the first part holds.
+    const few: QuerySnapshot[] = [];
+    client.database.onSnapshot(query(collection(ranked), where('i', '<', 10)), { next: (s) => few.push(s), error: (e) => errors.push(e) }, { includeMetadataChanges: true });
     const waited = firstOf<QuerySnapshot>((deliver, fail) => client.database.onSnapshot(list, { next: deliver, error: fail }), { boundMs: 1_500, what: 'the ranked list' });
     await expect(waited).rejects.toThrow(new WaitRanOutError('the ranked list', 1_500).message);
-    // The first part is in the cache, and the client is offline: still, no listener shows it as the list.
+    // The first part is in the cache, and the client is offline: still, no listener shows it as a list.
     expect(parts).toBe(1);
     expect((await client.database.getDocFromCache(doc(paths[0]))).exists()).toBe(true);
     expect([seen.length, errors]).toStrictEqual([0, []]);
+    expect(few.map((s) => [s.size, s.metadata.fromCache]), 'the other listener, from the cache').toStrictEqual([[0, true]]);
+    expect((await client.database.getDocsFromCache(list)).size, "the cache's read of the collection").toBe(0);
 
     tap.refuse = false;
     await until(() => seen.length > 0, 'the whole first result once the connection is back', 15_000);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen.map((s) => [s.size, s.metadata.fromCache])).toStrictEqual([[paths.length, false]]);
     expect(seen[0].docs.map((d) => d.ref.path)).toStrictEqual(paths);
+    await until(() => few.some((s) => !s.metadata.fromCache), 'the other listener from the platform');
+    expect(few.at(-1)!.docs.map((d) => d.ref.path)).toStrictEqual(paths.slice(0, 10));
+    // Whole, the result is in the cache's lists too.
+    expect((await client.database.getDocsFromCache(list)).size).toBe(paths.length);
   });
 
   it('assembles a long query result from its parts, also when the platform starts it again after a commit', async () => {

@@ -268,15 +268,17 @@ export class CachedDatabase implements Database, ListenerHost {
     let store = await this.loaded();
     while (!this.offline) {
       try {
-        const since = this.knownSeq;
-        const wire = await this.whileOnline(this.transport.getDocument(ref.path));
+        const asked = this.knownSeq;
+        const answer = await this.whileOnline(this.transport.getDocument(ref.path));
         // The person changed while the read was out: the answer was read as the one before, whose
         // cache has been put away (it is no answer from the new one's). Read again as the one now.
         if (this.storeValue !== store) {
           store = await this.loaded();
           continue;
         }
-        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, this.knownSeq, wire ?? undefined, since);
+        const wire = answer.value;
+        const { seq, since } = this.readAt(answer.seq, asked);
+        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, seq, wire ?? undefined, since);
         this.changed([ref.path]);
         return documentSnapshot(ref, store.get(ref.path), false);
       } catch (error) {
@@ -314,14 +316,15 @@ export class CachedDatabase implements Database, ListenerHost {
     let store = await this.loaded();
     while (!this.offline) {
       try {
-        const since = this.knownSeq;
-        const wires = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
+        const asked = this.knownSeq;
+        const answer = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
         // As for a document: an answer read for the person signed in before is read again.
         if (this.storeValue !== store) {
           store = await this.loaded();
           continue;
         }
-        this.takeQueryResult(store, spec, wires, since);
+        const wires = answer.value;
+        this.takeQueryResult(store, spec, wires, this.readAt(answer.seq, asked));
         return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
@@ -338,13 +341,24 @@ export class CachedDatabase implements Database, ListenerHost {
   }
 
   /**
-   * Caches a query's answer, read at `since` or later; cached documents it should have held but did
-   * not are stale and forgotten.
+   * The commit a read's answer is current at and the one it was read at or after: the commit the
+   * platform says it was read at, or, from a platform that does not say, the highest heard of now
+   * and the highest heard of when it was asked (`asked`).
    */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], since: number): void {
+  private readAt(told: number | undefined, asked: number): { seq: number; since: number } {
+    if (told === undefined) return { seq: this.knownSeq, since: asked };
+    this.knownSeq = Math.max(this.knownSeq, told);
+    return { seq: told, since: told };
+  }
+
+  /**
+   * Caches a query's answer, current at `at.seq` and read at `at.since` or later; cached documents
+   * it should have held but did not are stale and forgotten.
+   */
+  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], at: { seq: number; since: number }): void {
     const changed = new Set<string>();
     for (const wire of wires) {
-      store.setRemote(wire.path, decodeReceivedDocument(wire), this.knownSeq, wire, since);
+      store.setRemote(wire.path, decodeReceivedDocument(wire), at.seq, wire, at.since);
       changed.add(wire.path);
     }
     if (spec.limit === undefined) {
@@ -531,7 +545,7 @@ export class CachedDatabase implements Database, ListenerHost {
     if (this.offline) throw offlineError();
     return runTransaction(
       {
-        get: (path) => this.needOnline(this.transport.getDocument(path)),
+        get: (path) => this.needOnline(this.transport.getDocument(path)).then((answer) => answer.value),
         commit: (request) => this.needOnline(this.transport.commit(request, this.userTracked ? { uid: this.userValue } : {})),
         snapshot: (ref, doc) => documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true }, false),
       },
@@ -585,7 +599,9 @@ export class CachedDatabase implements Database, ListenerHost {
       if (target.listeners.size === 0 && this.targets.get(target.key) === target) {
         target.stop?.();
         target.stop = undefined;
+        this.giveUpParts(target);
         this.targets.delete(target.key);
+        this.storeValue?.unlistened(target.key);
         this.storeValue?.pruneTargets(new Set(this.targets.keys()));
       }
     };
@@ -672,19 +688,28 @@ export class CachedDatabase implements Database, ListenerHost {
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
+          // What a part brings that the cache's lists did not hold stays out of them until the result is whole.
+          const onlyInPart = event.more === true && !store.knownToLists(change.path);
           // A version another target was told of already is taken as it is: it changes nothing
           // for the other targets, and nothing is decoded again.
           if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
           else if (tracked) (held ??= new Set()).add(change.path);
+          if (onlyInPart) store.takenFromPart(change.path);
           paths.add(change.path);
         } else if (paths.delete(change.path)) {
           removed?.push(change.path);
+          // A result that holds every match lost one whose cached version matches: that version is out of date.
+          if (target.spec!.limit === undefined) {
+            const cached = store.remoteEntry(change.path)?.doc;
+            if (cached && matchesQuery(cached, target.spec!)) store.outdated(change.path);
+          }
         }
       }
       if (stale) {
         for (const p of stale) {
           if (paths.has(p) || state.paths.has(p)) continue;
           if (tracked) changed.add(p);
+          store.partsWhole([p], true);
           store.documentLeft(p);
         }
       }
@@ -694,6 +719,9 @@ export class CachedDatabase implements Database, ListenerHost {
         if (tracked && stale) this.refreshOthers(changed, target);
         return;
       }
+      // The result is whole: what its parts brought may be listed now.
+      if (partial) store.partsWhole(paths);
+      if (event.initial) this.forgetUnlisted(target.spec!, store, paths, event.seq, tracked ? changed : undefined);
       // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
       const limit = target.spec!.limit;
       if (limit !== undefined && paths.size > limit) {
@@ -722,8 +750,25 @@ export class CachedDatabase implements Database, ListenerHost {
   }
 
   /**
+   * A whole first result holds every document that matches its query (one without a limit, or a
+   * window not full): a cached version known at its commit or before that matches and is not in it
+   * is out of date (the document was deleted or changed unseen, as after a listener had stopped),
+   * and is forgotten unless a result listened to holds it.
+   */
+  private forgetUnlisted(spec: QuerySpec, store: LocalStore, members: ReadonlySet<string>, seq: number, changed: Set<string> | undefined): void {
+    if (spec.limit !== undefined && members.size >= spec.limit) return;
+    for (const p of store.pathsIn(spec.collection)) {
+      if (members.has(p)) continue;
+      const entry = store.remoteEntry(p);
+      if (!entry?.doc || entry.seq > seq || !matchesQuery(entry.doc, spec)) continue;
+      store.documentLeft(p);
+      changed?.add(p);
+    }
+  }
+
+  /**
    * The documents that left a full window of a limit query as the ones that entered it pushed them
-   * out: their cached version still matches and orders outside the new window. They are still the
+   * out: their cached version still matches, is not known to be out of date, and orders outside the new window. They are still the
    * documents the cache knows (nothing says they changed), so a local write that empties a place
    * in the window brings back the right one; documents that left any other way are forgotten.
    */
@@ -735,10 +780,20 @@ export class CachedDatabase implements Database, ListenerHost {
     if (window.length < limit) return pushed;
     for (const p of left) {
       const doc = store.remoteEntry(p)?.doc;
-      if (!doc || !matchesQuery(doc, spec)) continue;
+      if (!doc || store.isOutdated(p) || !matchesQuery(doc, spec)) continue;
       if (!runQuery([...window, doc], spec).some((d) => d.path === p)) pushed.add(p);
     }
     return pushed;
+  }
+
+  /** A target's first result under way in parts will not be whole: what only its parts brought is forgotten. */
+  private giveUpParts(target: Target): void {
+    const partial = target.partial;
+    target.partial = undefined;
+    if (partial && this.storeValue) {
+      this.storeValue.partsWhole(partial.paths, true);
+      this.schedulePersist();
+    }
   }
 
   private targetFailed(target: Target, error: WireError): void {
@@ -746,7 +801,11 @@ export class CachedDatabase implements Database, ListenerHost {
     for (const listener of target.listeners) listener.fail(e);
     target.listeners.clear();
     target.stop = undefined;
-    if (this.targets.get(target.key) === target) this.targets.delete(target.key);
+    this.giveUpParts(target);
+    if (this.targets.get(target.key) === target) {
+      this.targets.delete(target.key);
+      this.storeValue?.unlistened(target.key);
+    }
   }
 
   /** Local documents changed: every listener they concern looks again. */

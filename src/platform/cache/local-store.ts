@@ -85,6 +85,8 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
   readonly computed: boolean;
   /** Raised in place when another result tells of the same version later (`heldVersion`). */
   seq: number;
+  /** A result told that this version is no longer current (see `outdated`); set in place. */
+  outdated?: true;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -98,6 +100,11 @@ export interface TargetState {
   ordered?: boolean;
   /** Last use, for dropping targets not listened to for long. */
   usedAt: number;
+  /**
+   * Listened to now, so told of every change of its result. A result no longer listened to goes
+   * out of date unseen: it keeps no document in the cache (see `heldByTarget`).
+   */
+  listened?: boolean;
 }
 
 /** How many targets no longer listened to are kept for a later resume. */
@@ -121,6 +128,12 @@ export class LocalStore {
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
+  /**
+   * Documents the cache knows only from the parts of a first result not yet whole, by collection:
+   * they are read as documents, but no list of the cache holds them (nor does the persistence)
+   * until that result is whole (`partsWhole`) or another answer tells of them.
+   */
+  private readonly partOnly = new Map<string, Set<string>>();
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
   private nextBatchId = 1;
@@ -192,11 +205,33 @@ export class LocalStore {
     return this.remote.get(path);
   }
 
-  /** Paths of a collection that the cache knows or has pending writes to. */
+  /** Paths of a collection that the cache knows (not only from parts of a result under way) or has pending writes to. */
   pathsIn(collection: string): Set<string> {
     const out = new Set(this.remoteByCollection.get(collection) ?? []);
+    const parts = this.partOnly.get(collection);
+    if (parts) for (const p of parts) out.delete(p);
     for (const p of this.pendingByCollection.get(collection) ?? []) out.add(p);
     return out;
+  }
+
+  /** Whether the cache knows the document otherwise than from parts of a first result under way. */
+  knownToLists(path: string): boolean {
+    return this.remote.has(path) && !(this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true);
+  }
+
+  /** The document was taken in from a part of a first result, and was not known to lists before. */
+  takenFromPart(path: string): void {
+    addTo(this.partOnly, parentPath(path), path);
+  }
+
+  /** The first result these parts belong to is whole (or was given up: then pass `left`). */
+  partsWhole(paths: Iterable<string>, left = false): void {
+    if (this.partOnly.size === 0) return;
+    for (const path of paths) {
+      if (!this.unmarkPart(path)) continue;
+      if (left) this.documentLeft(path);
+      else if (this.remote.has(path)) this.markDocument(path);
+    }
   }
 
   pendingPathsIn(collection: string): ReadonlySet<string> {
@@ -280,6 +315,7 @@ export class LocalStore {
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     // (A large result meets these empty, as a first one usually does.)
+    if (this.partOnly.size > 0) this.unmarkPart(path);
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
   }
@@ -305,6 +341,7 @@ export class LocalStore {
       this.markDocument(path);
     }
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
+    if (this.partOnly.size > 0 && this.unmarkPart(path)) this.markDocument(path);
     return true;
   }
 
@@ -323,6 +360,21 @@ export class LocalStore {
     this.localCache.delete(path);
   }
 
+  /**
+   * A result without a limit lost a document whose cached version it still matches: that version
+   * is no longer the platform's (the document was deleted or changed), whatever other results
+   * still list it until they are told. It is forgotten once none does (see `documentLeft`), and no
+   * limit window keeps it as one it merely pushed out.
+   */
+  outdated(path: string): void {
+    const record = this.remote.get(path);
+    if (record) record.outdated = true;
+  }
+
+  isOutdated(path: string): boolean {
+    return this.remote.get(path)?.outdated === true;
+  }
+
   // -- targets -------------------------------------------------------------------------------
 
   target(key: string, wire: WireTarget): TargetState {
@@ -332,7 +384,14 @@ export class LocalStore {
       this.targets.set(key, t);
     }
     t.usedAt = Date.now();
+    t.listened = true;
     return t;
+  }
+
+  /** The target is no longer listened to (it is kept a while for a later resume). */
+  unlistened(key: string): void {
+    const t = this.targets.get(key);
+    if (t) t.listened = false;
   }
 
   /** Whether every document of the target's result is still cached (so a resume can build on it). */
@@ -373,6 +432,8 @@ export class LocalStore {
       else c.removeBatches.push(id);
     }
     for (const path of new Set(this.dirtyDocuments)) {
+      // Kept once the result it came in is whole (`partsWhole` marks it again).
+      if (this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true) continue;
       const r = this.remote.get(path);
       if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}) });
       else c.removeDocuments.push(path);
@@ -493,7 +554,17 @@ export class LocalStore {
     return paths;
   }
 
+  /** Takes the document's part-only mark away; whether it had one. */
+  private unmarkPart(path: string): boolean {
+    const parent = parentPath(path);
+    const set = this.partOnly.get(parent);
+    if (!set?.delete(path)) return false;
+    if (set.size === 0) this.partOnly.delete(parent);
+    return true;
+  }
+
   private forgetRemote(path: string): void {
+    if (this.partOnly.size > 0) this.unmarkPart(path);
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
     // An emptied collection's set has left the index: it is looked up afresh next time.
@@ -519,9 +590,10 @@ export class LocalStore {
     if (this.remote.has(path) && !this.heldByTarget(path)) this.forgetRemote(path);
   }
 
-  /** Whether some target's result holds the document: it stays cached. */
+  /** Whether some listened target's result holds the document: it stays cached. */
   private heldByTarget(path: string): boolean {
-    for (const t of this.targets.values()) if (t.paths.has(path)) return true;
+    // A listened document's target holds what it knows of it, its absence too.
+    for (const t of this.targets.values()) if (t.listened === true && (t.paths.has(path) || (t.target.kind === 'document' && t.target.path === path))) return true;
     return false;
   }
 

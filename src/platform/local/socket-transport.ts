@@ -11,6 +11,7 @@ import {
   type EncodedQuery,
   type ListenEvent,
   type PackedEventHead,
+  type ReadAnswer,
   type ServerMessage,
   type WireDocument,
   type WireError,
@@ -48,7 +49,8 @@ interface PendingRequest {
   message: ClientMessage;
   /** The message's frame. */
   text: string;
-  resolve(value: unknown): void;
+  /** The answer, and for a read the commit it was read at (when the platform says). */
+  resolve(answer: ReadAnswer<unknown>): void;
   reject(error: WireError): void;
   /** Sent on the current connection (a reconnect sends it again). */
   sent: boolean;
@@ -143,17 +145,17 @@ export class SocketTransport implements DocTransport {
     this.connect();
   }
 
-  getDocument(path: string): Promise<WireDocument | null> {
-    return this.request({ t: 'get', id: 0, path }) as Promise<WireDocument | null>;
+  getDocument(path: string): Promise<ReadAnswer<WireDocument | null>> {
+    return this.request({ t: 'get', id: 0, path }) as Promise<ReadAnswer<WireDocument | null>>;
   }
 
-  runQuery(query: EncodedQuery): Promise<WireDocument[]> {
-    return this.request({ t: 'query', id: 0, query, parts: true }) as Promise<WireDocument[]>;
+  runQuery(query: EncodedQuery): Promise<ReadAnswer<WireDocument[]>> {
+    return this.request({ t: 'query', id: 0, query, parts: true }) as Promise<ReadAnswer<WireDocument[]>>;
   }
 
   /** With `uid`, the commit waits until the connection is that person's: a write never goes out under another. */
   commit(request: CommitRequest, options?: { uid?: string | null }): Promise<CommitResponse> {
-    return this.request({ t: 'commit', id: 0, request }, options?.uid) as Promise<CommitResponse>;
+    return this.request({ t: 'commit', id: 0, request }, options?.uid).then((answer) => answer.value as CommitResponse);
   }
 
   listen(
@@ -192,7 +194,7 @@ export class SocketTransport implements DocTransport {
 
   // -- internals ---------------------------------------------------------------------------
 
-  private request(message: ClientMessage, asUid?: string | null): Promise<unknown> {
+  private request(message: ClientMessage, asUid?: string | null): Promise<ReadAnswer<unknown>> {
     if (this.closed) return Promise.reject({ code: 'failed-precondition', message: 'The transport has been closed' } satisfies WireError);
     const id = this.nextId++;
     const stamped = { ...message, id } as ClientMessage;
@@ -420,7 +422,9 @@ export class SocketTransport implements DocTransport {
         const pending = this.requests.get(message.id);
         if (!pending) return;
         this.requests.delete(message.id);
-        pending.resolve(pending.parts ? assembled(pending.parts, message.value) : message.value);
+        const value = pending.parts ? assembled(pending.parts, message.value) : message.value;
+        // (A platform that does not tell the commit a read was read at sends no `seq`.)
+        pending.resolve(typeof message.seq === 'number' && Number.isInteger(message.seq) ? { value, seq: message.seq } : { value });
         return;
       }
       case 'part': {

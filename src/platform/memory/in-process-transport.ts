@@ -11,6 +11,7 @@ import type {
   EncodedFields,
   EncodedQuery,
   ListenEvent,
+  ReadAnswer,
   WireDocument,
   WireError,
   WireTarget,
@@ -114,22 +115,22 @@ export class InProcessTransport implements CacheTransport {
     });
   }
 
-  getDocument(path: string): Promise<WireDocument | null> {
+  getDocument(path: string): Promise<ReadAnswer<WireDocument | null>> {
     return this.request(undefined, () => {
       const canonical = validateDocumentPath(path).join('/');
       const doc = this.store.get(canonical, { lazy: true });
       this.rules?.checkGet(this.callerValue, canonical, doc);
-      return doc ? wireDocument(doc) : null;
+      return { value: doc ? wireDocument(doc) : null, seq: this.store.seq };
     });
   }
 
-  runQuery(query: EncodedQuery): Promise<WireDocument[]> {
+  runQuery(query: EncodedQuery): Promise<ReadAnswer<WireDocument[]>> {
     return this.request(undefined, () => {
       const q = decodeQuery(query);
       const verdict = this.rules?.checkQuery(this.callerValue, q);
       const docs = this.store.query(q, { lazy: true });
       verdict?.admits(docs);
-      return docs.map(wireDocument);
+      return { value: docs.map(wireDocument), seq: this.store.seq };
     });
   }
 

@@ -93,12 +93,21 @@ export interface ListenEvent {
 }
 
 /**
+ * What a read answers, and the commit whose state it was read at: every commit up to `seq` is in
+ * it. A platform that does not say (one from before reads told it) leaves `seq` out.
+ */
+export interface ReadAnswer<T> {
+  value: T;
+  seq?: number;
+}
+
+/**
  * The client's transport to a document store: the in-process engine for the memory adapter, the
  * WebSocket to the local platform for the local adapter.
  */
 export interface DocTransport {
-  getDocument(path: string): Promise<WireDocument | null>;
-  runQuery(query: EncodedQuery): Promise<WireDocument[]>;
+  getDocument(path: string): Promise<ReadAnswer<WireDocument | null>>;
+  runQuery(query: EncodedQuery): Promise<ReadAnswer<WireDocument[]>>;
   commit(request: CommitRequest): Promise<CommitResponse>;
   /**
    * Starts listening; events arrive in commit order. After an error the listener is dead and
@@ -132,7 +141,8 @@ export type ClientMessage =
   | { t: 'unlisten'; id: number };
 
 export type ServerMessage =
-  | { t: 'result'; id: number; value: unknown }
+  /** A request's answer; for a read ("get", "query"), `seq` is the commit it was read at (see `ReadAnswer`). */
+  | { t: 'result'; id: number; value: unknown; seq?: number }
   /**
    * Documents of a query's result ahead of the rest, in order (every query's, asked or not):
    * the result is every part's `value` and then the "result" frame's, one after another. A part
