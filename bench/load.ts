@@ -152,6 +152,8 @@ async function inParallel<T>(count: number, width: number, run: (i: number) => P
 
 class Socket {
   private readonly waiters = new Map<number, (m: Record<string, unknown>) => void>();
+  /** The documents of the parts of each answer under way. */
+  private readonly parts = new Map<number, unknown[]>();
   private nextId = 1;
   events = 0;
   /** The text of the last event frame it was sent. */
@@ -166,7 +168,19 @@ class Socket {
         return;
       }
       const m = JSON.parse(text) as Record<string, unknown>;
-      this.waiters.get(m.id as number)?.(m);
+      const id = m.id as number;
+      // A query's answer comes in parts: put together as the client does, its parts' documents, then the result's.
+      if (m.t === 'part') {
+        if (!this.waiters.has(id)) return;
+        const parts = m.reset === true ? [] : (this.parts.get(id) ?? []);
+        if (m.reset !== true) for (const doc of m.value as unknown[]) parts.push(doc);
+        this.parts.set(id, parts);
+        return;
+      }
+      const parts = this.parts.get(id);
+      this.parts.delete(id);
+      const answer = parts !== undefined && m.t === 'result' && Array.isArray(m.value) ? { ...m, value: [...parts, ...(m.value as unknown[])] } : m;
+      this.waiters.get(id)?.(answer);
     });
   }
 
