@@ -2,12 +2,11 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth, type Auth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
 import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
-import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
+import { authEmulatorAvailable } from '../../test-support/auth-emulator';
+import { startHostedEmulators, type HostedEmulators } from '../../test-support/hosted-emulators';
 import { seedHostedProject } from './project-seed';
 
 // The operator's command for a hosted project's first application and administrator, run as the
@@ -20,9 +19,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 const ORIGIN = 'http://127.0.0.1:4173';
 
-let firestoreEmulator: FirestoreEmulator;
-let authEmulator: AuthEmulator;
-let app: App;
+let emulators: HostedEmulators;
 let db: Firestore;
 let auth: Auth;
 
@@ -30,12 +27,12 @@ async function hostedSeed(args: string[], env: Record<string, string> = {}) {
   const environment: NodeJS.ProcessEnv = { ...process.env };
   delete environment.ADMIN_PASSWORD;
   Object.assign(environment, {
-    FIRESTORE_EMULATOR_HOST: `${firestoreEmulator.host}:${firestoreEmulator.port}`,
-    FIREBASE_AUTH_EMULATOR_HOST: authEmulator.address,
+    FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
     ...env,
   });
   try {
-    const { stdout } = await promisify(execFile)(TSX, ['scripts/hosted-seed.ts', '--project', authEmulator.projectId, '--origin', ORIGIN, ...args], { cwd: ROOT, env: environment });
+    const { stdout } = await promisify(execFile)(TSX, ['scripts/hosted-seed.ts', '--project', emulators.authEmulator.projectId, '--origin', ORIGIN, ...args], { cwd: ROOT, env: environment });
     return { code: 0, stdout, stderr: '' };
   } catch (error) {
     const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
@@ -46,29 +43,15 @@ async function hostedSeed(args: string[], env: Record<string, string> = {}) {
 const stored = async (path: string) => (await db.doc(path).get()).data();
 const administrators = async (appId: string) => (await db.collection(`apps/${appId}/humans`).where('isAppAdmin', '==', true).get()).docs.map((doc) => doc.id);
 
-/** Signs in with a password at the Auth emulator's REST endpoint, as the client does. */
-async function signsIn(email: string, password: string): Promise<boolean> {
-  const response = await fetch(`http://${authEmulator.address}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  return response.ok;
-}
+const signsIn = (email: string, password: string) => emulators.passwordWorks(email, password);
 
 describe.skipIf(!installed)('the hosted seed command', EMULATOR_LEG, () => {
   beforeAll(async () => {
-    const started = startFirestoreEmulator();
-    [firestoreEmulator, authEmulator] = await Promise.all([started, started.then((firestore) => startAuthEmulator(firestore.projectId))]);
-    process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator.host}:${firestoreEmulator.port}`;
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulator.address;
-    app = initializeApp({ projectId: authEmulator.projectId }, `seed-${authEmulator.projectId}`);
-    db = getFirestore(app);
-    auth = getAuth(app);
+    emulators = await startHostedEmulators('seed');
+    ({ db, auth } = emulators);
   }, 90_000);
   afterAll(async () => {
-    if (app) await deleteApp(app);
-    await Promise.all([firestoreEmulator?.stop(), authEmulator?.stop()]);
+    await emulators?.stop();
   });
 
   it('makes the application with its demo content and its administrator, whose generated password is printed once', async () => {
