@@ -25,7 +25,22 @@ export interface BrowserConnectivityOptions {
   /** Where the browser's online state is read (the window by default). */
   browser?: BrowserOnlineSource;
   /** The platform whose connection counts too (the current platform by default, once it is set). */
-  platform?: () => Pick<Platform, 'connectionState' | 'onConnectionStateChange'> | undefined;
+  platform?: () => Pick<Platform, 'connectionState' | 'onConnectionStateChange' | 'reportsConnection' | 'recheckConnection'> | undefined;
+}
+
+type ConnectionSource = Pick<Platform, 'connectionState' | 'reportsConnection'>;
+
+/**
+ * Whether the platform is known to be out of reach: its connection offline or closed; where the
+ * adapter follows its connection, the browser's online flag counts only while that connection has
+ * not answered yet (an open connection is the platform answering, whatever the browser believes);
+ * elsewhere the browser's flag counts as it stands.
+ */
+export function platformOutOfReach(onLine: boolean | undefined, platform: ConnectionSource | undefined): boolean {
+  const state = platform?.connectionState();
+  if (state === 'offline' || state === 'closed') return true;
+  if (platform?.reportsConnection && state === 'open') return false;
+  return onLine === false;
 }
 
 /** The kind of network the Network Information API names, where the browser offers it. */
@@ -46,13 +61,14 @@ function kindOf(type: string | undefined): ConnectivityValue {
 
 /**
  * The browser's monitor: the browser's online state (`navigator.onLine` and its online and
- * offline events) combined with the platform connection. A browser that is offline, or a
- * connection that is offline or closed, gives `none`; a connection that is still connecting keeps
- * the last value, so that start-up does not count as a lost network.
+ * offline events) combined with the platform connection. A connection that is offline or closed
+ * gives `none`, and so does an offline browser unless the adapter follows its connection and that
+ * connection is open (see `platformOutOfReach`); a connection that is still connecting keeps the
+ * last value, so that start-up does not count as a lost network.
  */
 export class BrowserConnectivity implements Connectivity {
   private readonly browser: BrowserOnlineSource | undefined;
-  private readonly platform: () => Pick<Platform, 'connectionState' | 'onConnectionStateChange'> | undefined;
+  private readonly platform: () => Pick<Platform, 'connectionState' | 'onConnectionStateChange' | 'reportsConnection' | 'recheckConnection'> | undefined;
   private readonly listeners = new Set<(value: ConnectivityValue) => void>();
   private last: ConnectivityValue | undefined;
   private stopPlatform: (() => void) | undefined;
@@ -71,16 +87,16 @@ export class BrowserConnectivity implements Connectivity {
   onChange(listener: (value: ConnectivityValue) => void): () => void {
     if (typeof listener !== 'function') throw new TypeError('A connectivity listener is a function');
     if (this.listeners.size === 0) {
-      this.browser?.addEventListener?.('online', this.update);
-      this.browser?.addEventListener?.('offline', this.update);
+      this.browser?.addEventListener?.('online', this.onlineHint);
+      this.browser?.addEventListener?.('offline', this.offlineHint);
     }
     this.listeners.add(listener);
     this.followPlatform();
     this.current();
     return () => {
       if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
-      this.browser?.removeEventListener?.('online', this.update);
-      this.browser?.removeEventListener?.('offline', this.update);
+      this.browser?.removeEventListener?.('online', this.onlineHint);
+      this.browser?.removeEventListener?.('offline', this.offlineHint);
       this.stopPlatform?.();
       this.stopPlatform = undefined;
       this.followedPlatform = undefined;
@@ -99,17 +115,32 @@ export class BrowserConnectivity implements Connectivity {
 
   private current(): ConnectivityValue {
     const nav = this.browser?.navigator;
+    const platform = this.platform();
+    const state: ConnectionState | undefined = platform?.connectionState();
+    const kind = kindOf(nav?.connection?.type);
     let value: ConnectivityValue;
-    if (nav?.onLine === false) {
-      value = 'none';
-    } else {
-      const state: ConnectionState | undefined = this.platform()?.connectionState();
-      if (state === 'offline' || state === 'closed') value = 'none';
-      else if (state === 'connecting' && this.last !== undefined) value = this.last;
-      else value = kindOf(nav?.connection?.type);
-    }
+    if (state === 'connecting' && this.last !== undefined) value = this.last;
+    // At start a connection that follows the platform has its say before the browser's flag does.
+    else if (state === 'connecting' && platform?.reportsConnection) value = kind === 'none' ? 'other' : kind;
+    else if (platformOutOfReach(nav?.onLine, platform)) value = 'none';
+    // The platform answers: the browser's "no network" is no refusal.
+    else value = kind === 'none' && platform?.reportsConnection ? 'other' : kind;
     this.last = value;
     return value;
+  }
+
+  /**
+   * The browser's network went (or came back while the connection is down): a platform that follows
+   * its connection tries it again at once, and what it then reports decides, since a platform on
+   * this machine may answer all along.
+   */
+  private readonly offlineHint = (): void => this.hint(false);
+  private readonly onlineHint = (): void => this.hint(true);
+
+  private hint(online: boolean): void {
+    const platform = this.platform();
+    if (platform?.reportsConnection && !(online && platform.connectionState() === 'open')) platform.recheckConnection?.();
+    this.update();
   }
 
   private readonly update = (): void => {

@@ -16,7 +16,16 @@ export interface Platform {
   readonly storage: Storage;
   /** The knowledge assistant's streamed answers (its own gRPC service). */
   readonly assistant: AssistantPort;
-  /** The state of the connection to the platform, where the adapter knows it. */
+  /**
+   * Whether `connectionState` follows a real connection to the platform. Where it does, that
+   * connection is the word on whether the platform can be reached, and the browser's online flag
+   * only a hint until it has answered: a machine whose only network is loopback is "offline" to
+   * the browser while a platform on it answers.
+   */
+  readonly reportsConnection?: boolean;
+  /** Where the adapter follows its connection: tries it again at once (the browser's network came or went). */
+  recheckConnection?(): void;
+  /** The state of the connection to the platform, where the adapter knows it ("open" where it does not). */
   connectionState(): ConnectionState;
   onConnectionStateChange(observer: (state: ConnectionState) => void): () => void;
 }

@@ -33,6 +33,8 @@ export function createLocalPlatform(options: LocalPlatformOptions): Platform {
     storage: new LocalStorageClient({ baseUrl: options.baseUrl, getIdToken, fetch: options.fetch }),
     // The platform serves the assistant's gRPC-web on its own port; the transport loads on the first question.
     assistant: lazyAssistantPort(async () => (await import('../assistant-transport')).grpcWebAssistantPort(options.baseUrl)),
+    reportsConnection: true,
+    recheckConnection: () => transport.recheck(),
     connectionState: () => transport.state,
     onConnectionStateChange: (observer) => transport.onStateChange(observer),
   };

@@ -138,6 +138,21 @@ export class SocketTransport implements DocTransport {
     this.setState('offline');
   }
 
+  /**
+   * Tries the connection again at once, whatever state it is in: the browser says its network came
+   * or went, and the platform's answer, not the browser's word, decides whether it can be reached.
+   */
+  recheck(): void {
+    if (this.closed || !this.networkEnabled) return;
+    clearTimeout(this.reconnectTimer);
+    const socket = this.socket;
+    this.socket = null;
+    this.detach(socket);
+    socket?.close();
+    this.attempt = 0;
+    this.connect();
+  }
+
   goOnline(): void {
     if (this.networkEnabled || this.closed) return;
     this.networkEnabled = true;

@@ -1,12 +1,9 @@
-import { currentPlatform, hasCurrentPlatform } from '../../platform';
+import { currentPlatform, hasCurrentPlatform, platformOutOfReach } from '../../platform';
 
-/** Whether the device, or the platform's connection, is known to be away now. */
+/** Whether the device, or the platform's connection, is known to be away now (see `platformOutOfReach`). */
 export function isDeviceOffline(): boolean {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  if (nav?.onLine === false) return true;
-  if (!hasCurrentPlatform()) return false;
-  const state = currentPlatform().connectionState();
-  return state === 'offline' || state === 'closed';
+  const onLine = typeof navigator === 'undefined' ? undefined : navigator.onLine;
+  return platformOutOfReach(onLine, hasCurrentPlatform() ? currentPlatform() : undefined);
 }
 
 /** Said when a change outlasted its wait while the device is offline: the cache sends it later. */
