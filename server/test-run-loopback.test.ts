@@ -57,6 +57,12 @@ describe('a test process stays on this machine', () => {
     expect(takeLoopbackAttempts()).toHaveLength(1);
   });
 
+  it('refuses a name looked up by the caller itself to an address beyond loopback', async () => {
+    const lookup: net.LookupFunction = (_host, _options, callback) => (callback as (error: null, address: string, family: number) => void)(null, '192.0.2.1', 4);
+    expect(await failureOf(net.connect({ host: 'site.test', port: 80, lookup }))).toMatchObject(refused);
+    expect(takeLoopbackAttempts()).toMatchObject([{ where: 'site.test (192.0.2.1):80' }]);
+  });
+
   it.each([
     ['http.get', () => new Promise((resolve) => http.get('http://169.254.169.254/computeMetadata/v1/').once('error', resolve))],
     ['fetch', () => fetch('http://metadata.google.internal/computeMetadata/v1/').catch((error: unknown) => error)],
@@ -81,6 +87,23 @@ describe('a test process stays on this machine', () => {
     it.each(['127.0.0.1', 'localhost'])('lets a connection to %s through', async (host) => {
       const response = await fetch(`http://${host}:${port}/`);
       expect(await response.text()).toBe('here');
+      expect(takeLoopbackAttempts()).toEqual([]);
+    });
+
+    it('lets a name the caller looks up itself to loopback through', async () => {
+      const lookup: net.LookupFunction = (_host, options, callback) => {
+        const answer = callback as unknown as (error: null, address: unknown, family?: number) => void;
+        if ((options as { all?: boolean }).all) answer(null, [{ address: '127.0.0.1', family: 4 }]);
+        else answer(null, '127.0.0.1', 4);
+      };
+      const body = await new Promise<string>((resolve, reject) => {
+        http.get({ host: 'site.test', port, path: '/', lookup }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        }).once('error', reject);
+      });
+      expect(body).toBe('here');
       expect(takeLoopbackAttempts()).toEqual([]);
     });
   });

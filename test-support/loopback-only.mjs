@@ -55,12 +55,36 @@ function refusal(what, host, port) {
   return error;
 }
 
-/** The host and path of `socket.connect`'s arguments, in each of the forms Node takes. */
+/** The host and path of `socket.connect`'s arguments, in each of the forms Node takes, and its own lookup. */
 function connectTarget(args) {
   const first = Array.isArray(args[0]) ? args[0][0] : args[0];
-  if (first !== null && typeof first === 'object') return { host: first.host, port: first.port, path: first.path || undefined };
+  if (first !== null && typeof first === 'object') return { host: first.host, port: first.port, path: first.path || undefined, lookup: first.lookup };
   if (typeof first === 'string' && first !== '' && !/^\d+$/.test(first)) return { path: first };
   return { host: typeof args[1] === 'string' ? args[1] : undefined, port: first };
+}
+
+/** `lookup`, answering only loopback addresses: any other it found is refused before Node connects to it. */
+function loopbackLookup(lookup, port) {
+  return function guardedOwnLookup(hostname, options, callback) {
+    const answer = typeof options === 'function' ? options : callback;
+    const checked = (error, address, family) => {
+      if (error) return answer(error, address, family);
+      const addresses = Array.isArray(address) ? address.map((entry) => entry.address) : [address];
+      const outside = addresses.find((found) => !isLoopbackHost(found));
+      if (outside !== undefined) return answer(refusal('connect to', `${hostname} (${outside})`, port));
+      return answer(null, address, family);
+    };
+    return typeof options === 'function' ? lookup.call(this, hostname, checked) : lookup.call(this, hostname, options, checked);
+  };
+}
+
+/** The arguments with their own lookup replaced by `lookup`. */
+function withLookup(args, lookup) {
+  if (Array.isArray(args[0])) {
+    args[0][0] = { ...args[0][0], lookup };
+    return args;
+  }
+  return [{ ...args[0], lookup }, ...args.slice(1)];
 }
 
 function install() {
@@ -72,6 +96,10 @@ function install() {
   // http and https agents, and the fetch Node carries. A refused one fails as a connection would.
   net.Socket.prototype.connect = function guardedConnect(...args) {
     const target = connectTarget(args);
+    // A name the caller looks up itself (a pinned address) is judged by the addresses it finds.
+    if (target.path === undefined && typeof target.lookup === 'function' && isIP(String(target.host)) === 0 && !isLoopbackHost(target.host)) {
+      return connect.apply(this, withLookup(args, loopbackLookup(target.lookup, target.port)));
+    }
     if (target.path === undefined && !isLoopbackHost(target.host)) {
       const error = refusal('connect to', target.host, target.port);
       // Told as a failed connection is: what is written meanwhile waits, as it would for a
