@@ -1,6 +1,12 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound.ts';
+import { keepTestRunOnLoopback } from './test-support/loopback-env.ts';
+import './test-support/loopback-only.mjs';
+
+// Nothing a test run starts reaches beyond this machine: every worker and platform it starts
+// inherits the settings, and every Node process among them refuses any other address.
+keepTestRunOnLoopback();
 
 // Each browser test file starts its own platform (free port, fresh data folder) and its own Chromium,
 // so files run side by side: one worker for every two cores, which leaves the platforms and browsers
@@ -12,6 +18,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['test-support/loopback-only-setup.ts'],
     // How many tests ran on each engine (all on the platform's own: no browser test uses the emulator).
     reporters: ['default', './test-support/engine-reporter.ts'],
     testTimeout: TEST_BOUND_MS,

@@ -13,6 +13,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { emulatorLegProblem, engineCountsLine, engineCountsOf } from './engine-counts';
 import { emulatorPackageInstalled } from '../test-support/firestore-emulator';
+import { NO_CLOUD_METADATA } from '../test-support/loopback-env';
 
 interface Phase {
   readonly name: string;
@@ -31,7 +32,7 @@ interface Outcome {
 function run(phase: Phase): Promise<Outcome> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const child = spawn(phase.command, { shell: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' } });
+    const child = spawn(phase.command, { shell: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...NO_CLOUD_METADATA, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' } });
     const chunks: string[] = [];
     const take = (stream: NodeJS.WriteStream) => (chunk: Buffer) => {
       chunks.push(chunk.toString());

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { loopbackOnlyEnv } from './loopback-env';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
@@ -73,7 +74,8 @@ export async function startAuthEmulator(projectId = `demo-test-${randomBytes(6).
     cwd: dir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
+    // CI: firebase-tools otherwise fetches its message of the day from Google at every start.
+    env: { ...loopbackOnlyEnv(), CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
   });
   let output = '';
   const keep = (chunk: Buffer) => {

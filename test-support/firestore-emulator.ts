@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
+import { loopbackOnlyEnv } from './loopback-env';
 
 /** The emulator's Debian package. */
 export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -256,7 +257,7 @@ async function startOn(launcher: string, port: number): Promise<FirestoreEmulato
   // The launcher starts Java as a child: its own process group lets us stop both.
   const child = spawn(launcher, ['start', `--host=${HOST}`, `--port=${port}`], {
     detached: true,
-    env: { ...process.env, JAVA_TOOL_OPTIONS: emulatorJavaOptions() },
+    env: { ...loopbackOnlyEnv(), JAVA_TOOL_OPTIONS: emulatorJavaOptions() },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

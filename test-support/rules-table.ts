@@ -20,6 +20,7 @@ import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/pl
 import { loadProjectRules, startFirestoreEmulator, type FirestoreEmulator } from './firestore-emulator';
 import { EMULATOR_LEG, firestoreEmulatorInstalled } from './emulator-leg';
 import { personUsagePath } from '../server/rules/person-storage';
+import { emulatorAnswer } from './emulator-answer';
 
 /** A request a case makes, through the client's database interface. */
 export type RulesAct = (db: Database) => Promise<unknown>;
@@ -64,6 +65,8 @@ interface Engine {
   /** Writes as the platform, past the rules. */
   commit(writes: readonly Write[]): Promise<void>;
   as(who: Who): Promise<Database>;
+  /** The engine's answer to what a caller's client attempted (bounded where an answer may never come). */
+  answer?<T>(who: Who, attempt: Promise<T>): Promise<T>;
   stop(): Promise<void>;
 }
 
@@ -114,12 +117,26 @@ async function withPersonUsage(writes: readonly Write[]): Promise<Write[]> {
  * caller against the same project), the rest to the rules. With `direct`, every write goes
  * straight to Firestore, as a holder of a token may send it.
  */
+/** What ends each emulator engine's clients (they share one connection to the emulator). */
+const clientEnders = new Set<() => Promise<void>>();
+
 function emulatorEngine({ direct = false } = {}): Engine {
   let emulator: FirestoreEmulator | undefined;
   let admin: AdminFirestore | undefined;
   let adminApp: AdminApp | undefined;
   let callables: Record<string, unknown> | undefined;
   const clients = new Map<string, { db: Database; app: FirebaseApp }>();
+  let made = 0;
+  const endClients = async () => {
+    const { deleteApp } = await import('firebase/app');
+    const ending = [...clients.values()];
+    clients.clear();
+    for (const { db, app } of ending) {
+      await db.terminate();
+      await deleteApp(app);
+    }
+  };
+  clientEnders.add(endClients);
   return {
     name: direct ? 'Firestore rules, every write sent straight to Firestore' : 'hosted platform: Firestore rules and the platform’s judged writes',
     skip: !emulatorInstalled,
@@ -161,7 +178,7 @@ function emulatorEngine({ direct = false } = {}): Engine {
       const { initializeApp } = await import('firebase/app');
       const { createFirebaseDatabase } = await import('../src/platform/firebase/firestore-database');
       const caller = callerOf(who);
-      const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'emulator' }, `rules-${emulator!.projectId}-${clients.size}`);
+      const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'emulator' }, `rules-${emulator!.projectId}-${made++}`);
       const mockUserToken = caller === null ? undefined : {
         user_id: caller.uid,
         sub: caller.uid,
@@ -176,13 +193,14 @@ function emulatorEngine({ direct = false } = {}): Engine {
       clients.set(key, { db, app });
       return db;
     },
+    answer(_who, attempt) {
+      // Every client's requests would wait behind one the emulator never answers: the clients of
+      // every table of the file are ended (the next cases get new ones).
+      return emulatorAnswer(attempt, () => Promise.all([...clientEnders].map((end) => end())).then(() => undefined));
+    },
     async stop() {
-      const { deleteApp } = await import('firebase/app');
-      for (const { db, app } of clients.values()) {
-        await db.terminate();
-        await deleteApp(app);
-      }
-      clients.clear();
+      clientEnders.delete(endClients);
+      await endClients();
       if (adminApp) {
         const { deleteApp: deleteAdminApp } = await import('firebase-admin/app');
         await deleteAdminApp(adminApp);
@@ -228,7 +246,8 @@ function describeOn(engines: readonly Engine[], title: string, seed: RulesSeed, 
           `${collection}: %s by %s, %s`,
           async (_name, _label, _answer, who, act, allowed) => {
             running = engine;
-            const attempt = act(await engine.as(who));
+            const acted = act(await engine.as(who));
+            const attempt = engine.answer ? engine.answer(who, acted) : acted;
             if (allowed) await expect(attempt, `${collection} on ${engine.name}`).resolves.not.toThrow();
             else await expect(attempt, `${collection} on ${engine.name}`).rejects.toMatchObject({ code: 'permission-denied' });
           },

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PLATFORM_NODE_FLAGS } from '../../scripts/platform-flags';
+import { loopbackOnlyEnv } from '../../test-support/loopback-env';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -64,7 +65,7 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--report-on-signal', `--report-directory=${reports}`, ...entry], {
     cwd: root,
     // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
-    env: { ...process.env, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },
+    env: { ...loopbackOnlyEnv(), PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

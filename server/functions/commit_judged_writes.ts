@@ -10,7 +10,11 @@
  * the commit is refused with "aborted", and the client runs the transaction again.
  *
  * The calls a commit queues (`cfCall`) are bounded as the local platform's queue bounds them: on a
- * hosted project, where no queue holds them, by the waiting calls the usage documents count.
+ * hosted project, where no queue holds them, by the waiting calls the usage documents count, or
+ * by those stored where the triggers have not counted them yet, read in the commit's transaction:
+ * a commit that stores calls there meanwhile (this function's or another client's) conflicts with
+ * that read, so Firestore runs concurrent ones one after another, each judged with the calls the
+ * others stored.
  */
 import type { CommitAuthorizer, DocStore } from '../docstore/doc-store';
 import type { ReadVersion, Write } from '../../src/platform/docmodel/types';
@@ -20,7 +24,7 @@ import { MAX_JUDGED_WRITES, isJudgedWritePath } from '../../src/platform/wire/ju
 import { Rules, type RulesStore } from '../rules/rules';
 import { requireStore } from '../humans/human-documents';
 import { FunctionError } from './function-error';
-import { queuedCallsPast, storedSubtreeUsage } from '../rules/person-storage';
+import { QUEUED_CALLS, queuedCallsPast, storedSubtreeUsage, storedUsageOf } from '../rules/person-storage';
 import { tooMuchWaiting } from '../triggers/trigger-dispatcher';
 import { DEFAULT_QUEUED_CALLS_PER_PERSON } from '../triggers/queued-calls';
 import type { FunctionEntry } from './types';
@@ -69,6 +73,15 @@ function rulesStoreOf(store: DocStore): RulesStore {
   return view;
 }
 
+/**
+ * The calls a person has waiting on a hosted project: as the usage documents count them, or as
+ * many as are stored (read up to one past the bound), whichever is more.
+ */
+function waitingCalls(store: Pick<DocStore, 'get' | 'query'>, person: string, most: number): number {
+  const stored = store.query({ collection: `${person}/${QUEUED_CALLS}`, filters: [], orderBy: [], limit: most + 1 }).length;
+  return Math.max(storedUsageOf(store, person).queuedCalls, stored);
+}
+
 export const commitJudgedWrites: FunctionEntry = {
   async handler(data, { caller, platform }) {
     const writes = decodeWrites(data);
@@ -81,6 +94,7 @@ export const commitJudgedWrites: FunctionEntry = {
     const judge: CommitAuthorizer = rules.commitAuthorizer(caller);
     // The local store's queue refuses calls past its bound as the commit queues them.
     const counted = typeof store.subtreeUsage !== 'function';
+    const most = DEFAULT_QUEUED_CALLS_PER_PERSON;
     try {
       // Whether a document changed since it was read tells of it: only of one the caller may read.
       for (const read of readVersions ?? []) rules.checkGet(caller, read.path);
@@ -88,7 +102,8 @@ export const commitJudgedWrites: FunctionEntry = {
         ...(readVersions ? { readVersions } : {}),
         authorize: (documents, after, time) => {
           judge(documents, after, time);
-          if (counted && queuedCallsPast(store, documents, DEFAULT_QUEUED_CALLS_PER_PERSON) !== null) throw tooMuchWaiting(DEFAULT_QUEUED_CALLS_PER_PERSON);
+          if (!counted) return;
+          if (queuedCallsPast(store, documents, most, (person) => waitingCalls(store, person, most)) !== null) throw tooMuchWaiting(most);
         },
       });
     } catch (error) {

@@ -220,11 +220,14 @@ describe.skipIf(!installed)('writes the hosted rules cannot judge', EMULATOR_LEG
 
   // The calls a commit queues, with the ones its person has waiting as the usage documents count
   // them (spread over its shards): three commits of a vote and 499 calls at 500 waiting store none,
-  // and one at 2 waiting would leave 501.
+  // and one at 2 waiting would leave 501. Commits at once are judged one after another, each with
+  // the calls the others stored, which the usage documents do not count yet: of five at 0
+  // waiting, one is stored.
   it.each([
     [DEFAULT_QUEUED_CALLS_PER_PERSON, 3, 0],
     [2, 1, 0],
     [1, 1, 1],
+    [0, 5, 1],
   ])('at %i waiting calls, of %i commits through the platform’s function of a vote and 499 queued calls, %i commits', async (waiting, commits, committed) => {
     const person = `apps/demo/humans/${PEOPLE.pat.uid}`;
     const [usage, ...shards] = personUsageShards(person);

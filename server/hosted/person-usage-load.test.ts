@@ -13,8 +13,9 @@ import { createHash } from 'node:crypto';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personUsageShards, storedBytesOf } from '../rules/person-storage';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, runFileTrigger, triggerFunctionName, type HostedTriggerFunction } from './triggers';
+import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, runFileTrigger, runTrigger, triggerFunctionName, type HostedTrigger, type HostedTriggerFunction } from './triggers';
 import type { StorageEvent } from 'firebase-functions/v2/storage';
+import { EMULATOR_LEG } from '../../test-support/emulator-leg';
 import type { HostedPlatformDeps } from './hosted-scope';
 import { BOUNDS_REACHED, PERSON_FILE_TRIGGERS } from './person-usage';
 
@@ -45,6 +46,7 @@ const log: FunctionLog = {
 };
 const deps = (): HostedPlatformDeps => ({ db, mail: { send: () => Promise.resolve() }, log });
 let count: HostedTriggerFunction;
+let usageTrigger: HostedTrigger;
 
 /** The event Firestore delivers for the creation of a document below the person. */
 async function createdEvent(path: string) {
@@ -79,7 +81,7 @@ const devicesStored = async () => (await db.collection(`${PERSON}/devices`).coun
 const failedMarks = async () => (await db.collection(TRIGGER_RUNS_COLLECTION).where('attempts', '>', 1).get()).size;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe.skipIf(!installed)('a person’s usage counted under load', () => {
+describe.skipIf(!installed)('a person’s usage counted under load', EMULATOR_LEG, () => {
   beforeAll(async () => {
     emulator = await startFirestoreEmulator();
     await loadProjectRules(emulator);
@@ -87,6 +89,7 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
     admin = initializeAdminApp({ projectId: emulator.projectId }, `usage-load-${emulator.projectId}`);
     db = getFirestore(admin);
     count = hostedTriggers(deps)[triggerFunctionName(TRIGGER)];
+    usageTrigger = platformTriggers(deps).find((t) => t.options.name === TRIGGER)!;
     setLogLevel('silent');
     const mockUserToken = { user_id: UID, sub: UID, email: 'pat@example.org', email_verified: false, firebase: { sign_in_provider: 'password' as const, identities: {} } };
     for (let n = 0; n < CLIENTS; n++) {
@@ -185,6 +188,40 @@ describe.skipIf(!installed)('a person’s usage counted under load', () => {
     expect(await failedMarks()).toBe(0);
     expect((await usage()).documents).toBe(200);
   }, 120_000);
+
+  it('counts each of 200 changes once, each delivered twice at once', async () => {
+    const paths = Array.from({ length: 200 }, (_, n) => `${PERSON}/devices/d${n}`);
+    const batch = db.batch();
+    for (const path of paths) batch.set(db.doc(path), { platform: 'web' });
+    await batch.commit();
+    const events = await Promise.all(paths.map(createdEvent));
+    const outcomes = await Promise.all([...events, ...events].map((event) => runTrigger(usageTrigger, event as unknown as Parameters<typeof runTrigger>[1], deps())));
+    expect(outcomes.filter((outcome) => outcome === 'done')).toHaveLength(200);
+    expect(outcomes.filter((outcome) => outcome === 'done-before')).toHaveLength(200);
+    expect(await failedMarks()).toBe(0);
+    expect((await usage()).documents).toBe(200);
+  });
+
+  // Firestore delivers events as fast as they come: thousands of runs at once on the person's few
+  // usage documents.
+  it('counts 2,500 changes delivered at once within 30 s, with no failed run', async () => {
+    const paths = Array.from({ length: 2_500 }, (_, n) => `${PERSON}/devices/d${n}`);
+    for (let from = 0; from < paths.length; from += 500) {
+      const batch = db.batch();
+      for (const path of paths.slice(from, from + 500)) batch.set(db.doc(path), { platform: 'web' });
+      await batch.commit();
+    }
+    const events = [];
+    for (let from = 0; from < paths.length; from += 250) events.push(...(await Promise.all(paths.slice(from, from + 250).map(createdEvent))));
+    const started = performance.now();
+    await Promise.all(events.map((event) => count.run(event).catch((error: unknown) => void failures.push(error instanceof Error ? error.message : String(error)))));
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`2,500 usage triggers at once: done in ${seconds.toFixed(1)} s (target 30 s)`);
+    expect(failures).toEqual([]);
+    expect(await failedMarks()).toBe(0);
+    expect((await usage()).documents).toBe(2_500);
+    expect(seconds).toBeLessThan(30);
+  }, 600_000);
 
   it('leaves the count of 2,000 documents written in 20 s exact within 30 s of the last', async () => {
     const runs: Array<Promise<void>> = [];

@@ -41,7 +41,7 @@ import { createFunctionRegistry } from '../functions/registry';
 import type { TriggerChange, TriggerHandler, TriggerOptions } from '../triggers/trigger-dispatcher';
 import { registerPlatformTriggers, type TriggerRegistrar } from '../triggers/platform-triggers';
 import type { AccountLookup } from '../humans/verified-email';
-import { addWrite, fromSnapshot, toFirestoreValue } from './firestore-values';
+import { fromSnapshot, toFirestoreValue } from './firestore-values';
 import type { DocumentData, DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { accountsOfRun, runScoped, scopedFiles, scopedPlatform, scopedStore, type HostedPlatformDeps } from './hosted-scope';
 import type { FunctionAuth } from '../functions/types';
@@ -49,6 +49,7 @@ import { HOSTED_REGION, functionsLog } from './run-hosted';
 import { EXPIRY_FIELD } from './stored-limits';
 import { PERSON_FILE_TRIGGERS, fileCountingTrigger, personUsageTriggers, type PersonFileTrigger } from './person-usage';
 import { onObjectDeleted, onObjectFinalized, type StorageEvent } from 'firebase-functions/v2/storage';
+import { MARK_MOVED, commitCount } from './count-batches';
 
 export const TRIGGER_RUNS_COLLECTION = 'hostedTriggerRuns';
 /** Runs of one change before it moves to the dead letters. */
@@ -215,12 +216,13 @@ export async function runFileTrigger(trigger: PersonFileTrigger, event: StorageE
   }
 }
 
-/** Firestore's codes for a batch whose precondition failed: its mark was made, or changed, since it was read. */
-const MARK_MOVED = new Set([6, 9, 'already-exists', 'failed-precondition']);
 /** Runs of a counting trigger that find their mark moved before the event counts as failed (another run is under way). */
 const MAX_COUNT_RUNS = 5;
 
-/** Runs a counting trigger: its writes and its done-mark in one batch, which commits only if the mark is as it was read. */
+/**
+ * Runs a counting trigger: its writes and its done-mark in one batch (with the runs ready beside
+ * it, count-batches.ts), which commits only if the mark is as it was read.
+ */
 async function countOnce(trigger: HostedTrigger, change: TriggerChange, markRef: DocumentReference, doneMark: (attempt: number) => Fields, db: Firestore): Promise<TriggerOutcome> {
   const readsNothing = () => {
     throw new TypeError(`The trigger "${trigger.options.name}" counts, and reads nothing`);
@@ -232,13 +234,9 @@ async function countOnce(trigger: HostedTrigger, change: TriggerChange, markRef:
     const attempt = (typeof fields?.attempts === 'number' ? fields.attempts : 0) + 1;
     const answer = await trigger.handler(change, { caller: null, attempt, get: readsNothing, query: readsNothing });
     if (answer !== undefined && !Array.isArray(answer)) throw new TypeError('A trigger handler returns a list of writes or nothing.');
-    const batch = db.batch();
-    for (const write of (answer ?? []) as Write[]) addWrite(db, batch, write);
     const done = toFirestoreValue(db, doneMark(attempt)) as DocumentData;
-    if (mark.exists) batch.update(markRef, done, { lastUpdateTime: mark.updateTime! });
-    else batch.create(markRef, done);
     try {
-      await batch.commit();
+      await commitCount(db, { writes: (answer ?? []) as Write[], mark: markRef, done, markVersion: mark.exists ? mark.updateTime : undefined });
       return 'done';
     } catch (error) {
       if (run >= MAX_COUNT_RUNS || !MARK_MOVED.has((error as { code?: number | string }).code as number)) throw error;

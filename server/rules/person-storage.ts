@@ -102,10 +102,16 @@ export function queuedCallOwner(path: string): string | null {
 }
 
 /**
- * The waiting calls a commit adds, by person, past `most` with those the usage documents count:
- * the first person's count it would leave, or null when every person stays within it.
+ * The waiting calls a commit adds, by person, past `most` with those the person has waiting
+ * (`waiting`; by default as the usage documents count them): the first person's count it would
+ * leave, or null when every person stays within it.
  */
-export function queuedCallsPast(store: { get(path: string): StoredDocument | null }, documents: readonly JudgedDocument[], most: number): number | null {
+export function queuedCallsPast(
+  store: { get(path: string): StoredDocument | null },
+  documents: readonly JudgedDocument[],
+  most: number,
+  waiting: (person: string) => number = (person) => storedUsageOf(store, person).queuedCalls,
+): number | null {
   const added = new Map<string, number>();
   for (const { path, before, after } of documents) {
     const person = queuedCallOwner(path);
@@ -113,7 +119,7 @@ export function queuedCallsPast(store: { get(path: string): StoredDocument | nul
   }
   for (const [person, calls] of added) {
     if (calls <= 0) continue;
-    const left = storedUsageOf(store, person).queuedCalls + calls;
+    const left = waiting(person) + calls;
     if (left > most) return left;
   }
   return null;

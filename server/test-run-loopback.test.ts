@@ -1,0 +1,132 @@
+import { spawnSync } from 'node:child_process';
+import dns from 'node:dns';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net, { connect as namedConnect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loopbackOnlyEnv } from '../test-support/loopback-env';
+import { isLoopbackHost, takeLoopbackAttempts } from '../test-support/loopback-only.mjs';
+
+// Every process of a test run refuses to reach beyond this machine (test-support/loopback-only.mjs,
+// loaded through NODE_OPTIONS by the vitest configurations), and the test during which one tried fails.
+
+const refused = { code: 'ERR_LOOPBACK_ONLY' };
+
+function failureOf(socket: net.Socket): Promise<NodeJS.ErrnoException> {
+  return new Promise((resolve, reject) => {
+    socket.once('error', resolve);
+    socket.once('connect', () => reject(new Error('connected')));
+  });
+}
+
+describe('a test process stays on this machine', () => {
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['169.254.169.254', false],
+    ['metadata.google.internal', false],
+    ['metadata.google.internal.', false],
+    ['192.0.2.1', false],
+    ['::ffff:192.0.2.1', false],
+    ['2001:db8::1', false],
+    ['localhost.example.com', false],
+  ])('takes %s for loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  // Each attempt is refused before Node opens a system socket for it (so nothing can be sent) or
+  // looks a name up, and is recorded for the test to fail on.
+  it.each([
+    ['net.connect', () => net.connect(80, '192.0.2.1'), true],
+    ['the named connect of node:net', () => namedConnect({ host: '169.254.169.254', port: 80 }), true],
+    ['a connection by name', () => net.connect({ host: 'metadata.google.internal', port: 80 }), true],
+    // A TLS socket holds its TLS handle from the start; it is a net socket all the same.
+    ['tls.connect', () => tls.connect({ host: '192.0.2.1', port: 443 }), false],
+  ])('refuses %s beyond loopback before it connects', async (_case, open, plain) => {
+    const socket = open();
+    const failure = failureOf(socket);
+    if (plain) expect((socket as unknown as { _handle: unknown })._handle).toBeNull();
+    expect(await failure).toMatchObject(refused);
+    expect(takeLoopbackAttempts()).toHaveLength(1);
+  });
+
+  it('refuses a name looked up by the caller itself to an address beyond loopback', async () => {
+    const lookup: net.LookupFunction = (_host, _options, callback) => (callback as (error: null, address: string, family: number) => void)(null, '192.0.2.1', 4);
+    expect(await failureOf(net.connect({ host: 'site.test', port: 80, lookup }))).toMatchObject(refused);
+    expect(takeLoopbackAttempts()).toMatchObject([{ where: 'site.test (192.0.2.1):80' }]);
+  });
+
+  it.each([
+    ['http.get', () => new Promise((resolve) => http.get('http://169.254.169.254/computeMetadata/v1/').once('error', resolve))],
+    ['fetch', () => fetch('http://metadata.google.internal/computeMetadata/v1/').catch((error: unknown) => error)],
+    ['dns.lookup', () => new Promise((resolve) => dns.lookup('metadata.google.internal', (error) => resolve(error)))],
+    ['dns.promises.lookup', () => dns.promises.lookup('metadata.google.internal').catch((error: unknown) => error)],
+    ['dns.resolve4', () => new Promise((resolve) => dns.resolve4('metadata.google.internal', (error) => resolve(error)))],
+  ])('refuses %s beyond loopback', async (_case, attempt) => {
+    expect(await attempt()).toMatchObject(refused);
+    expect(takeLoopbackAttempts().length).toBeGreaterThanOrEqual(1);
+  });
+
+  describe('on loopback', () => {
+    let server: http.Server;
+    let port: number;
+    beforeAll(async () => {
+      server = http.createServer((_req, res) => res.end('here'));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      port = (server.address() as net.AddressInfo).port;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    it.each(['127.0.0.1', 'localhost'])('lets a connection to %s through', async (host) => {
+      const response = await fetch(`http://${host}:${port}/`);
+      expect(await response.text()).toBe('here');
+      expect(takeLoopbackAttempts()).toEqual([]);
+    });
+
+    it('lets a name the caller looks up itself to loopback through', async () => {
+      const lookup: net.LookupFunction = (_host, options, callback) => {
+        const answer = callback as unknown as (error: null, address: unknown, family?: number) => void;
+        if ((options as { all?: boolean }).all) answer(null, [{ address: '127.0.0.1', family: 4 }]);
+        else answer(null, '127.0.0.1', 4);
+      };
+      const body = await new Promise<string>((resolve, reject) => {
+        http.get({ host: 'site.test', port, path: '/', lookup }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        }).once('error', reject);
+      });
+      expect(body).toBe('here');
+      expect(takeLoopbackAttempts()).toEqual([]);
+    });
+  });
+
+  it('holds in the processes a test starts, which report what they tried', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'loopback-child-'));
+    try {
+      const report = path.join(folder, 'report.jsonl');
+      const child = spawnSync(
+        process.execPath,
+        ['-e', "require('node:net').connect(80, '192.0.2.1').on('error', (error) => console.log(error.code))"],
+        // Only the guard this test run put in NODE_OPTIONS keeps the child on loopback.
+        { env: { ...loopbackOnlyEnv(), LOOPBACK_ONLY_REPORT: report }, encoding: 'utf8', timeout: 30_000 },
+      );
+      expect(child.stdout.trim()).toBe(refused.code);
+      expect(JSON.parse(readFileSync(report, 'utf8'))).toMatchObject({ what: 'connect to', where: '192.0.2.1:80', pid: child.pid });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps Google’s libraries from looking for a cloud machine’s metadata server', () => {
+    expect(process.env.METADATA_SERVER_DETECTION).toBe('none');
+    expect(process.env.NODE_OPTIONS).toContain('loopback-only.mjs');
+  });
+});
