@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore, storedFieldsText, storedTimesText, WAL_SIZE_LIMIT_BYTES, type QueryInSteps } from './doc-store';
@@ -553,6 +555,29 @@ describe('readings in steps while commits land', () => {
       for (let part = young.next(); part !== null; part = young.next()) got.push(...part.map((d) => d.path));
       expect(got).toEqual(expected);
       expect(quiet.next()!.map((d) => d.fields.n)).toEqual([1, 2]);
+    } finally {
+      s.close();
+    }
+  });
+
+  it('holds no more than about a page of a collection of large documents between its steps', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const s = open('memory');
+    try {
+      // 40 documents of about 1 MB: a page is one of them.
+      const large = 'l'.repeat(1_000_000);
+      for (let i = 0; i < 40; i += 5) s.commit(Array.from({ length: 5 }, (_, k) => set(`c/d${String(i + k).padStart(2, '0')}`, { n: i + k, large })));
+      const steps = s.steppedQuery(query('c'));
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      expect(steps.next()!.map((d) => d.fields.n)).toEqual([0]);
+      gc();
+      const held = process.memoryUsage().heapUsed - before;
+      expect(held).toBeLessThan(8_000_000);
+      const got: unknown[] = [0];
+      for (let part = steps.next(); part !== null; part = steps.next()) got.push(...part.map((d) => d.fields.n));
+      expect(got).toEqual(Array.from({ length: 40 }, (_, i) => i));
     } finally {
       s.close();
     }
