@@ -15,22 +15,7 @@ import type { Filter, QuerySpec, StoredDocument, Write, WhereOp } from '../../sr
 import { runQuery } from '../../src/platform/docmodel/query';
 import type { Value } from '../../src/platform/docmodel/values';
 import { asc, desc, query, remove, set, update, where } from '../../test-support/docstore-builders';
-
-/** A small seeded generator (mulberry32). */
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const float = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(float() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
-  return { float, int, pick, chance: (p: number) => float() < p };
-}
-type Random = ReturnType<typeof generator>;
+import { generator, type Random } from '../../test-support/seeded-random';
 
 /** Ids whose order differs by bytes and by UTF-16 units, and prefixes of one another. */
 const SPECIAL_IDS = ['a', 'a0', 'a-', 'A', 'a a', 'é', 'z', '\u{1F600}', '\uFF5E', '__x__', 'd'];
