@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore, storedFieldsText, storedTimesText, WAL_SIZE_LIMIT_BYTES, type QueryInSteps } from './doc-store';
@@ -481,6 +483,11 @@ describe('readings in steps while commits land', () => {
   afterEach(() => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  /** A full garbage collection, for the tests that measure what is held. */
+  const gc = (() => {
+    v8.setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  })();
   const open = (where: 'memory' | 'file', options: Parameters<typeof DocStore.open>[1] = {}) =>
     DocStore.open(where === 'memory' ? ':memory:' : path.join(dir, 'store.sqlite'), options);
   const pad = 'p'.repeat(600);
@@ -553,6 +560,51 @@ describe('readings in steps while commits land', () => {
       for (let part = young.next(); part !== null; part = young.next()) got.push(...part.map((d) => d.path));
       expect(got).toEqual(expected);
       expect(quiet.next()!.map((d) => d.fields.n)).toEqual([1, 2]);
+    } finally {
+      s.close();
+    }
+  });
+
+  it('holds no more than about a page of a collection of large documents between its steps', () => {
+    const s = open('memory');
+    try {
+      // 40 documents of about 1 MB: a page is one of them.
+      const large = 'l'.repeat(1_000_000);
+      for (let i = 0; i < 40; i += 5) s.commit(Array.from({ length: 5 }, (_, k) => set(`c/d${String(i + k).padStart(2, '0')}`, { n: i + k, large })));
+      const steps = s.steppedQuery(query('c'));
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      expect(steps.next()!.map((d) => d.fields.n)).toEqual([0]);
+      gc();
+      const held = process.memoryUsage().heapUsed - before;
+      expect(held).toBeLessThan(8_000_000);
+      const got: unknown[] = [0];
+      for (let part = steps.next(); part !== null; part = steps.next()) got.push(...part.map((d) => d.fields.n));
+      expect(got).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    } finally {
+      s.close();
+    }
+  });
+
+  it('lets go of the earlier versions no open reading needs once a reading ends', () => {
+    const s = open('memory', { readingLogBound: 256 * 1024 * 1024 });
+    try {
+      const large = 'l'.repeat(1_000_000);
+      const write = (n: number) => {
+        for (let i = 0; i < 40; i += 5) s.commit(Array.from({ length: 5 }, (_, k) => set(`c/d${String(i + k).padStart(2, '0')}`, { n, large })));
+      };
+      write(0);
+      const old = s.steppedQuery(query('c'));
+      old.next();
+      // The earlier versions of 40 documents of about 1 MB, kept for the old reading alone.
+      write(1);
+      const young = s.steppedQuery(query('c'));
+      gc();
+      const kept = process.memoryUsage().heapUsed;
+      old.close();
+      gc();
+      expect(kept - process.memoryUsage().heapUsed).toBeGreaterThan(30_000_000);
+      young.close();
     } finally {
       s.close();
     }

@@ -528,56 +528,56 @@ export class DocStore {
     const commitTime = state.time === 0 ? EPOCH : Timestamp.fromMicros(state.time);
     const reading = this.readings.begin(checked.collection, state.seq);
     let after = '';
-    /** The statement has given every row (those read and not yet on a page are in `rows`). */
+    /** Every row was read. */
     let finished = false;
     const readsFields = checked.filters.length > 0 || nameOrder(checked) === null;
-    // Rows are read a page's worth at once (one call, cheaper than stepping through them); a page
-    // ended before their end leaves the rest of them to the next one.
-    let rows: Array<[...DocRow, deleted: number]> = [];
-    let at = 0;
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
       if (reading.ended !== null) throw reading.ended;
+      if (finished) return null;
       const docs: StoredDocument[] = [];
       let bytes = 0;
       let cost = 0;
       // Rows that give nothing (tombstones, documents made since) are bounded apart.
       let skipped = 0;
-      while (cost < STEP_PAGE_ROWS && skipped < STEP_PAGE_ROWS && bytes < STEP_PAGE_BYTES) {
-        if (at === rows.length) {
-          if (finished) break;
-          rows = this.stmt.listRowsAfter.all(checked.collection, after, STEP_PAGE_ROWS);
-          at = 0;
-          if (rows.length < STEP_PAGE_ROWS) finished = true;
-          if (rows.length === 0) break;
-          after = rows[rows.length - 1][0];
-        }
-        const row = rows[at++];
-        const changed = this.readings.changedSince(reading, row[0]);
-        if (changed !== undefined) {
-          // As it was when the reading began (null: it did not exist).
-          if (changed.before === null) {
+      let read = 0;
+      // Rows are read one at a time and no further than the page ends (a page's worth of rows read
+      // at once could be a thousand documents of a megabyte, held until the reading got to them);
+      // the statement is done with before the step ends.
+      const rows = this.stmt.listRowsAfter.iterate(checked.collection, after, 2 * STEP_PAGE_ROWS);
+      try {
+        for (const row of rows) {
+          read++;
+          after = row[0];
+          const changed = this.readings.changedSince(reading, row[0]);
+          if (changed !== undefined) {
+            // As it was when the reading began (null: it did not exist).
+            if (changed.before === null) {
+              skipped++;
+            } else {
+              docs.push(changed.before);
+              bytes += storedFieldsText(changed.before)?.length ?? 1024;
+              cost += 1;
+            }
+          } else if (row[4] !== 0) {
             skipped++;
-            continue;
+          } else {
+            cost += 1;
+            const live = row as unknown as DocRow;
+            // Fields kept parsed go with the document at once (its reading then looks nothing up).
+            const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
+            docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
+            bytes += row[1].length;
+            if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
           }
-          docs.push(changed.before);
-          bytes += storedFieldsText(changed.before)?.length ?? 1024;
-          cost += 1;
-          continue;
+          if (cost >= STEP_PAGE_ROWS || skipped >= STEP_PAGE_ROWS || bytes >= STEP_PAGE_BYTES) return docs;
         }
-        if (row[4] !== 0) {
-          skipped++;
-          continue;
-        }
-        cost += 1;
-        const live = row as unknown as DocRow;
-        // Fields kept parsed go with the document at once (its reading then looks nothing up).
-        const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
-        docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
-        bytes += row[1].length;
-        if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
+      } finally {
+        rows.return?.();
       }
-      return docs.length === 0 && finished && at === rows.length ? null : docs;
+      // Fewer rows than the statement's limit: none are left.
+      if (read < 2 * STEP_PAGE_ROWS) finished = true;
+      return docs.length === 0 && finished ? null : docs;
     };
     return stepsOfQuery(checked, state.seq, commitTime, page, () => this.readings.end(reading));
   }

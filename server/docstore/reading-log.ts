@@ -33,6 +33,7 @@ interface Reading extends LoggedReading {
 interface Entry {
   seq: number;
   path: string;
+  /** Let go of once the entry goes (it may stay in its lists a while, never read again). */
   before: StoredDocument | null;
   size: number;
 }
@@ -169,6 +170,8 @@ export class ReadingLog {
       const entry = order[log.head++];
       log.size -= entry.size;
       this.size -= entry.size;
+      // The lists are cut back now and then only: the version goes at once, as counted.
+      entry.before = null;
       const entries = log.byPath.get(entry.path)!;
       // A path's entries go in the order they came: this one is its first left.
       entries.start++;

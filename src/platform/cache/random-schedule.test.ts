@@ -29,25 +29,7 @@ import { parseRateLimit } from '../../../server/auth/rate-limit';
 import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
 import { startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 import { sleep } from '../../../test-support/observer-recorder';
-
-/** A small seeded generator (mulberry32): a seed gives the same schedule of calls again (their acknowledgements may interleave otherwise). */
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    chance: (p: number) => next() < p,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
-  };
-}
-
-type Random = ReturnType<typeof generator>;
+import { generator, type Random } from '../../../test-support/seeded-random';
 
 const IDS = ['a', 'b', 'c', 'd'];
 const GROUPS = ['x', 'y', 'z'];
