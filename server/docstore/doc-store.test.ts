@@ -387,6 +387,25 @@ describe('a query worked out in steps', () => {
     }
   });
 
+  it('shares one object a document among readings of one collection, and never one of an older version', () => {
+    const q = query('c', { orderBy: [desc('rank')] });
+    const all = (store: DocStore) => {
+      const steps = store.steppedQuery(q);
+      const out: StoredDocument[] = [];
+      for (let part = steps.next(); part !== null; part = steps.next()) out.push(...part);
+      return new Map(out.map((d) => [d.path, d]));
+    };
+    const first = all(file);
+    const second = all(file);
+    expect(second.size).toBe(first.size);
+    for (const [at, doc] of second) expect(doc).toBe(first.get(at));
+    file.commit([set('c/d0002', { n: 2, rank: 1_000, even: true })]);
+    const third = all(file);
+    expect(third.get('c/d0002')!.fields).toEqual({ n: 2, rank: 1_000, even: true });
+    expect(third.get('c/d0002')).not.toBe(first.get('c/d0002'));
+    expect(third.get('c/d0003')).toBe(first.get('c/d0003'));
+  });
+
   it('ends its reading when closed early, and a closed store refuses its next step', () => {
     const open = file.steppedQuery(query('c'));
     open.next();

@@ -55,7 +55,7 @@ import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
-import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
+import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
 import { ReadingLog } from './reading-log';
 import {
@@ -563,12 +563,19 @@ export class DocStore {
             skipped++;
           } else {
             cost += 1;
-            const live = row as unknown as DocRow;
-            // Fields kept parsed go with the document at once (its reading then looks nothing up).
-            const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
-            docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
             bytes += row[1].length;
-            if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
+            // The object of this version that others read or committed a moment ago, fields parsed:
+            // readings at once of one collection then hold one object a document between them.
+            const shared = this.parsed.keptDocument(row[0], row[3]);
+            if (shared !== undefined) {
+              docs.push(shared);
+            } else {
+              const live = row as unknown as DocRow;
+              // Fields kept parsed go with the document at once (its reading then looks nothing up).
+              const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
+              docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
+              if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
+            }
           }
           if (cost >= STEP_PAGE_ROWS || skipped >= STEP_PAGE_ROWS || bytes >= STEP_PAGE_BYTES) return docs;
         }
@@ -944,12 +951,15 @@ function toDocument(row: DocRow): StoredDocument {
 
 /**
  * The parsed fields of documents lately read lazily or committed, by path and update time, so a
- * query that filters or orders a collection read a moment ago does not parse it all again. The
- * fields are shared by every reader: like a committed document's, they are read-only. Bounded by
- * the length of the stored texts they stand for; the oldest entries go first.
+ * query that filters or orders a collection read a moment ago does not parse it all again; with
+ * them the document object of that version, so that readings of the same collection at once (a
+ * crowd of clients each reading it in steps) hold one object per document between them, not one
+ * each. The fields and documents are shared by every reader: like a committed document's, they
+ * are read-only. Bounded by the length of the stored texts they stand for; the oldest entries go
+ * first.
  */
-class ParsedFields {
-  private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number }>();
+class ParsedFields implements FieldsParser {
+  private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number; doc: StoredDocument | undefined }>();
   private size = 0;
 
   constructor(private readonly bound: number) {}
@@ -960,26 +970,35 @@ class ParsedFields {
     return kept !== undefined && kept.updateTime === updateTime ? kept.fields : undefined;
   }
 
-  /** The fields of a document version, parsed from its stored text unless they are kept. */
-  fieldsOf(path: string, updateTime: number, text: string): Fields {
+  /** The document object of that version when one is kept (with its fields parsed and its stored text). */
+  keptDocument(path: string, updateTime: number): StoredDocument | undefined {
     const kept = this.entries.get(path);
-    if (kept !== undefined && kept.updateTime === updateTime) return kept.fields;
+    return kept !== undefined && kept.updateTime === updateTime ? kept.doc : undefined;
+  }
+
+  /** The fields of a document version, parsed from its stored text unless they are kept; `doc` is that version's object. */
+  fieldsOf(path: string, updateTime: number, text: string, doc?: StoredDocument): Fields {
+    const kept = this.entries.get(path);
+    if (kept !== undefined && kept.updateTime === updateTime) {
+      kept.doc ??= doc;
+      return kept.fields;
+    }
     const fields = parseFields(text);
-    this.keep(path, updateTime, fields, text.length);
+    this.keep(path, updateTime, fields, text.length, doc);
     return fields;
   }
 
   /** A commit's change: its new fields replace what was kept (a deleted document's go). */
   committed(change: CommittedChange): void {
     const text = change.doc ? storedFieldsText(change.doc) : undefined;
-    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, text.length);
+    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, text.length, change.doc);
     else this.forget(change.path);
   }
 
-  private keep(path: string, updateTime: number, fields: Fields, size: number): void {
+  private keep(path: string, updateTime: number, fields: Fields, size: number, doc: StoredDocument | undefined): void {
     this.forget(path);
     if (size > this.bound) return;
-    this.entries.set(path, { updateTime, fields, size });
+    this.entries.set(path, { updateTime, fields, size, doc });
     this.size += size;
     for (const [oldest, entry] of this.entries) {
       if (this.size <= this.bound) break;

@@ -12,7 +12,8 @@ export type StoredRow = [path: string, fields: string, createTime: number, updat
 
 /** What parses a stored text into fields (and may keep them for the next reader). */
 export interface FieldsParser {
-  fieldsOf(path: string, updateTime: number, text: string): Fields;
+  /** `doc`: the document of that version, which it may keep for the next reader too. */
+  fieldsOf(path: string, updateTime: number, text: string, doc?: StoredDocument): Fields;
 }
 
 /**
@@ -40,7 +41,7 @@ export class LazyDocument implements StoredDocument {
   }
 
   get fields(): Fields {
-    return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text));
+    return (this.parsed ??= this.kept.fieldsOf(this.path, this.updateMicros, this.text, this));
   }
 
   // The times too are made when first read: a result only sent on writes them from the row's
