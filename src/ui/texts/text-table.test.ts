@@ -114,7 +114,7 @@ describe('the translation table', () => {
   it('has one locale, and every group holds the number of texts it declares', () => {
     expect(Object.keys(new StringResources().keys)).toEqual(['en_UK']);
     expect(Object.fromEntries(TEXT_GROUPS.map((g) => [g.name, Object.keys(g.texts).length]))).toEqual({
-      enUKCommonStringResources: 269,
+      enUKCommonStringResources: 270,
       enUKAdminConfigStringResources: 139,
       enUKAdminCheckInWorkflowStringResources: 40,
       enUKAdminChannelInWorkflowStringResources: 33,
@@ -131,7 +131,7 @@ describe('the translation table', () => {
       enUKQuestionAndAnswerProcessStringResources: 10,
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
-      enUKWriteFailureStringResources: 44,
+      enUKWriteFailureStringResources: 45,
       enUKAdminWriteFailureStringResources: Object.keys(enUKAdminWriteFailureStringResources).length,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
       enUKWaitAndSaveStringResources: Object.keys(enUKWaitAndSaveStringResources).length,
