@@ -1171,11 +1171,15 @@ async function fairPlatform(env: Record<string, string> = {}) {
     await server.stop('SIGKILL');
     throw error;
   }
-  const person = async (address = '127.0.0.1') => {
-    const answer = await post(server.url, '/api/auth/sign-in-anonymously', {}, address);
+  /** A guest from `address`, or, `signedUp`, a person who signed up there with a password. */
+  const person = async (address = '127.0.0.1', { signedUp = false } = {}) => {
+    const answer = signedUp
+      ? await post(server.url, '/api/auth/sign-up', { email: `reader-${crypto.randomUUID()}@example.org`, password: `Reader-${crypto.randomUUID()}` }, address)
+      : await post(server.url, '/api/auth/sign-in-anonymously', {}, address);
+    if (codeOf(answer) !== 'ok') throw new Error(`a person could not sign up from ${address}: ${JSON.stringify(answer.body)}`);
     const who = { idToken: answer.body.idToken as string, uid: (answer.body.user as { uid: string }).uid };
     const socket = await Socket.open(url, who.idToken);
-    check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: true } }] } }), 'a person document');
+    check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: !signedUp } }] } }), 'a person document');
     return { ...who, socket };
   };
   return { server, url, tags, person };
@@ -1329,7 +1333,8 @@ async function burstsAndCrowds(): Promise<void> {
   try {
     const guest = await person();
     const stored = await guestDocuments(guest, BURST_DOCS);
-    const other = await person('127.0.0.200');
+    // The one whose reads are timed is a signed-up person: the guests take their turns beside them.
+    const other = await person('127.0.0.200', { signedUp: true });
     other.socket.ws.terminate();
     const reader = await readerElsewhere(server, other.idToken, `apps/demo/humans/${other.uid}`);
     helpers.push(reader);
