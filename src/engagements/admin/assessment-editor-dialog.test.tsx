@@ -88,7 +88,7 @@ describe('the assessment editor dialog', () => {
     ['details', 'assessment-card-picture', 3, pendingAssessmentImage],
     ['results', 'result-page-picture', 2, pendingResultPageImage],
   ] as const)('shows a picture picked in the %s form in its previews until the form is reset', async (which, testId, previews, holder) => {
-    const origin = assessment(`o5-${which}`, { defaultIcon: 'https://example.com/card.png' });
+    const origin = assessment(`o5-${which}`, { defaultIcon: 'http://127.0.0.1:9/card.png' });
     const dialog = new AssessmentEngagementDialog('Edit', origin);
     const tab = which === 'details' ? dialog.detailsTab() : dialog.resultsTab();
     render(<PelornUiRoot><AdminSection name="" tabsBuilder={() => [tab]} /></PelornUiRoot>);
@@ -99,7 +99,7 @@ describe('the assessment editor dialog', () => {
     await act(() => picker.takeFile(new File(['<svg/>'], 'badge.svg', { type: 'image/svg+xml' })));
     expect(holder.parts()?.header).toBe('data:image/svg+xml;base64');
     for (const picture of screen.getAllByTestId(testId)) expect(within(picture).getByTestId('base64-svg')).toBeTruthy();
-    expect([origin.defaultIcon, origin.resultPageImage]).toEqual(['https://example.com/card.png', '']);
+    expect([origin.defaultIcon, origin.resultPageImage]).toEqual(['http://127.0.0.1:9/card.png', '']);
     act(() => picker.reset());
     expect(holder.get()).toBe('');
     for (const picture of screen.getAllByTestId(testId)) expect(within(picture).queryByTestId('base64-svg')).toBeNull();

@@ -159,7 +159,7 @@ describe('"Download template"', () => {
   });
 
   it('with one marks the import and starts the download', async () => {
-    records.client.store.commit([{ kind: 'set', path: `${APP}/workflowSettings/scenarioWorkflow`, data: { importDownloadTemplateUrl: 'http://memory.local/assets/templates/scenario_import_template.csv' } }]);
+    records.client.store.commit([{ kind: 'set', path: `${APP}/workflowSettings/scenarioWorkflow`, data: { importDownloadTemplateUrl: 'http://127.0.0.1:9/assets/templates/scenario_import_template.csv' } }]);
     await selectAccount('acme');
     await when(() => controller.templateAddress() !== undefined);
     const record = controller.createNewImport();
