@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type Auth } from '../platform/auth';
+import { createFirebaseAuth } from '../platform/firebase/firebase-auth';
+import { authEmulatorAvailable, startAuthEmulator, type AuthEmulator } from '../../test-support/auth-emulator';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { NoSignedInUserError, PelornAuthService, signInLinkSettings } from './pelorn-auth-service';
@@ -67,13 +70,27 @@ describe('the error texts', () => {
   });
 });
 
-it('asks for sign-in links with the client settings', () => {
-  expect(signInLinkSettings('links.example.com', 'ai.example.app', 'https://app.example.com/#/')).toEqual({
-    url: 'https://app.example.com/#/',
-    handleCodeInApp: true,
+it.each([
+  [
+    'a phone application',
+    ['links.example.com', 'ai.example.app'],
+    {
+      iOS: { bundleId: 'ai.example.app' },
+      android: { packageName: 'ai.example.app', installApp: true, minimumVersion: '1' },
+      linkDomain: 'links.example.com',
+    },
+  ],
+  ['a web-only application', ['links.example.com', ''], { linkDomain: 'links.example.com' }],
+  ['an application with no link domain', ['', 'ai.example.app'], {
     iOS: { bundleId: 'ai.example.app' },
     android: { packageName: 'ai.example.app', installApp: true, minimumVersion: '1' },
-    linkDomain: 'links.example.com',
+  }],
+  ['an application with neither', ['', ''], {}],
+] as const)('asks for the sign-in links of %s with the settings it has', (_, [linkDomain, packageName], expected) => {
+  expect(signInLinkSettings(linkDomain, packageName, 'https://app.example.com/#/')).toEqual({
+    url: 'https://app.example.com/#/',
+    handleCodeInApp: true,
+    ...expected,
   });
 });
 
@@ -119,5 +136,33 @@ describe('PelornAuthService on the local platform', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toBeNull());
     stop();
     expect(seen).toContain(guest?.user.uid);
+  });
+});
+
+describe.skipIf(!authEmulatorAvailable())('PelornAuthService through the firebase adapter on the Auth emulator', () => {
+  let emulator: AuthEmulator;
+  let app: FirebaseApp;
+  let service: PelornAuthService;
+  beforeAll(async () => {
+    emulator = await startAuthEmulator();
+    app = initializeApp({ projectId: emulator.projectId, apiKey: 'emulator' }, `link-settings-${emulator.projectId}`);
+    const [host, port] = emulator.address.split(':');
+    service = new PelornAuthService(createFirebaseAuth(app, { emulator: { host, port: Number(port) } }));
+  });
+  afterAll(async () => {
+    await deleteApp(app);
+    await emulator.stop();
+  });
+
+  it("mails a web-only application's newcomer a sign-in link that makes their account", async () => {
+    const guest = (await service.signInAnonymously())?.user;
+    expect(guest?.isAnonymous).toBe(true);
+    await service.initiateSignInWithLink('127.0.0.1', 'newcomer@example.com', '', 'http://127.0.0.1:4000/#/demo/');
+    const response = await fetch(`http://${emulator.address}/emulator/v1/projects/${emulator.projectId}/oobCodes`);
+    const { oobCodes } = (await response.json()) as { oobCodes: Array<{ email: string; requestType: string; oobLink: string }> };
+    const mailed = oobCodes.filter((code) => code.email === 'newcomer@example.com');
+    expect(mailed.map((code) => code.requestType)).toEqual(['EMAIL_SIGNIN']);
+    const user = await service.upgradeAnonymousUserToRealUserViaSignInWithLink('newcomer@example.com', mailed[0].oobLink);
+    expect(user).toMatchObject({ uid: guest?.uid, email: 'newcomer@example.com', isAnonymous: false });
   });
 });

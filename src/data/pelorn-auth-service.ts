@@ -236,14 +236,19 @@ export class PelornAuthService {
   }
 }
 
-/** The action-code settings of a sign-in link request. */
+/**
+ * The action-code settings of a sign-in link request. The phone apps' settings go only with a
+ * package name, and the link domain only when there is one: Firebase refuses a request that names
+ * either empty, and a web-only application has neither.
+ */
 export function signInLinkSettings(linkDomain: string, packageIdentifier: string, continueUrl: string): ActionCodeSettings {
   return {
     url: continueUrl,
     handleCodeInApp: true,
-    iOS: { bundleId: packageIdentifier },
-    android: { packageName: packageIdentifier, installApp: true, minimumVersion: '1' },
-    linkDomain,
+    ...(packageIdentifier !== ''
+      ? { iOS: { bundleId: packageIdentifier }, android: { packageName: packageIdentifier, installApp: true, minimumVersion: '1' } }
+      : {}),
+    ...(linkDomain !== '' ? { linkDomain } : {}),
   };
 }
 

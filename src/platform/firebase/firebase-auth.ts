@@ -7,6 +7,7 @@ import { FirebaseError } from 'firebase/app';
 import {
   EmailAuthProvider,
   confirmPasswordReset,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   fetchSignInMethodsForEmail,
@@ -73,13 +74,20 @@ class FirebaseUser implements AuthUser {
   }
 }
 
+export interface FirebaseAuthOptions {
+  /** Talk to an Authentication emulator (the host may be an IPv6 address in brackets). */
+  emulator?: { host: string; port: number };
+}
+
 export class FirebaseAuth implements Auth {
   private readonly auth: SdkAuth;
   // One wrapper per SDK user object, so a signed-in user keeps its identity across callbacks.
   private readonly wrappers = new WeakMap<SdkUser, FirebaseUser>();
 
-  constructor(app: FirebaseApp) {
+  constructor(app: FirebaseApp, options: FirebaseAuthOptions = {}) {
     this.auth = getAuth(app);
+    // The SDK's banner about emulator mode would lie over the page's own controls.
+    if (options.emulator) connectAuthEmulator(this.auth, `http://${options.emulator.host}:${options.emulator.port}`, { disableWarnings: true });
   }
 
   private wrap(user: SdkUser): FirebaseUser;
@@ -181,6 +189,6 @@ export class FirebaseAuth implements Auth {
   }
 }
 
-export function createFirebaseAuth(app: FirebaseApp): Auth {
-  return new FirebaseAuth(app);
+export function createFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOptions = {}): Auth {
+  return new FirebaseAuth(app, options);
 }
