@@ -284,17 +284,17 @@ export function demoContentWrites(app: string, now: Timestamp = Timestamp.now())
 /**
  * The addresses of the demo that name the platform: its sign-in links' web address, the housing
  * workflows' import templates and the scenario report, and with the content its Terms and Privacy
- * pages and the file share's file.
+ * pages and the file share's file. Without `platformPages` (a client served by a static host, not by
+ * the local platform) only the addresses into the client itself: the pages and files the local
+ * platform serves are left out.
  */
-export function demoAddressWrites(app: string, platformUrl: string, withContent: boolean): Write[] {
+export function demoAddressWrites(app: string, platformUrl: string, { withContent, platformPages = true }: { withContent: boolean; platformPages?: boolean }): Write[] {
   const writes: Write[] = [
     // Links into the application, and the dynamic-link prefix: the platform itself, whose client opens the link of a "?link=" address.
     set(`apps/${app}/deep_links/main`, { webURl: `${platformUrl}/#/${app}/`, deepLinkURL: `${platformUrl}/` }),
-    // The embedded report: the platform's page that says what a deployment shows there.
-    { kind: 'set', path: `apps/${app}`, data: { tableauAppUrl: `${platformUrl}${DEMO_REPORT_TEMPLATES.app}`, tableauAccountUrl: `${platformUrl}${DEMO_REPORT_TEMPLATES.account}` }, merge: true },
     // The retrofit import template the client ships, at the platform's address.
     { kind: 'set', path: `apps/${app}/workflowSettings/retrofitWorkflow`, data: { importDownloadTemplateUrl: `${platformUrl}/${RETROFIT_TEMPLATE_ASSET}` }, merge: true },
-    // Scenario modelling's resident template, and its report: the platform's own report page.
+    // Scenario modelling's resident template, and its report: the client's own report page.
     {
       kind: 'set',
       path: `apps/${app}/workflowSettings/scenarioWorkflow`,
@@ -302,6 +302,9 @@ export function demoAddressWrites(app: string, platformUrl: string, withContent:
       merge: true,
     },
   ];
+  if (!platformPages) return writes;
+  // The embedded report: the platform's page that says what a deployment shows there.
+  writes.push({ kind: 'set', path: `apps/${app}`, data: { tableauAppUrl: `${platformUrl}${DEMO_REPORT_TEMPLATES.app}`, tableauAccountUrl: `${platformUrl}${DEMO_REPORT_TEMPLATES.account}` }, merge: true });
   if (withContent) {
     writes.push({
       kind: 'update',

@@ -15,6 +15,19 @@ export interface SeedOptions {
 
 export const DEMO_APP_UID = 'demo';
 
+/** What makes an application: its document, and with `demoContent` the demo content and a value bank. */
+export function applicationWrites(app: string, name: string, demoContent: boolean): Write[] {
+  return [
+    { kind: 'set', path: `apps/${app}`, data: { name } },
+    ...(demoContent ? [...demoContentWrites(app), ...demoValueBankWrites(app)] : []),
+  ];
+}
+
+/** An application's administrator: their person document, which makes them one. */
+export function administratorWrite(app: string, uid: string, email: string): Write {
+  return { kind: 'set', path: `apps/${app}/humans/${uid}`, data: { email: email.toLowerCase(), isAppAdmin: true, isAnonymous: false, isEmailVerified: true } };
+}
+
 /**
  * Seeds a fresh store with the demo application, its demo content (with a value bank to try the
  * values workflow on) unless told not to, and its administrator's person document. A store that
@@ -22,15 +35,8 @@ export const DEMO_APP_UID = 'demo';
  */
 export function seedFreshStore(store: DocStore, options: SeedOptions): boolean {
   if (store.seq > 0) return false;
-  store.commit([
-    { kind: 'set', path: `apps/${DEMO_APP_UID}`, data: { name: options.demoAppName } },
-    {
-      kind: 'set',
-      path: `apps/${DEMO_APP_UID}/humans/${options.adminUid}`,
-      data: { email: options.adminEmail.toLowerCase(), isAppAdmin: true, isAnonymous: false, isEmailVerified: true },
-    },
-    ...(options.demoContent ? [...demoContentWrites(DEMO_APP_UID), ...demoValueBankWrites(DEMO_APP_UID)] : []),
-  ]);
+  const [application, ...content] = applicationWrites(DEMO_APP_UID, options.demoAppName, options.demoContent);
+  store.commit([application, administratorWrite(DEMO_APP_UID, options.adminUid, options.adminEmail), ...content]);
   return true;
 }
 
@@ -40,7 +46,7 @@ export function seedFreshStore(store: DocStore, options: SeedOptions): boolean {
  * content the platform's Terms and Privacy pages.
  */
 export function seedDemoAddresses(store: DocStore, platformUrl: string, demoContent: boolean): void {
-  store.commit(demoAddressWrites(DEMO_APP_UID, platformUrl, demoContent));
+  store.commit(demoAddressWrites(DEMO_APP_UID, platformUrl, { withContent: demoContent }));
 }
 
 /**
@@ -54,7 +60,7 @@ export function refreshDemoAddresses(store: DocStore, platformUrl: string): void
   if (recorded === null || !isLoopback(recorded.hostname) || recorded.origin === now) return;
   const earlier = recorded.origin;
   const updates: Write[] = [];
-  for (const write of demoAddressWrites(DEMO_APP_UID, platformUrl, true)) {
+  for (const write of demoAddressWrites(DEMO_APP_UID, platformUrl, { withContent: true })) {
     const stored = store.get(write.path)?.fields;
     if (!stored) continue;
     const wanted: Array<[FieldPath, WriteValue]> = write.kind === 'set' ? Object.entries(write.data).map(([key, value]) => [[key], value]) : write.kind === 'update' ? write.fields : [];

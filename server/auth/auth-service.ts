@@ -103,6 +103,18 @@ function checkAdministratorPassword(password: string): void {
   }
 }
 
+/**
+ * The password of a platform's first administrator: the one given (the operator's setting), checked,
+ * or else a generated one, which the caller prints once.
+ */
+export function firstAdministratorPassword(given?: string): { password: string; generated: boolean } {
+  if (given !== undefined) {
+    checkAdministratorPassword(given);
+    return { password: given, generated: false };
+  }
+  return { password: crypto.randomBytes(15).toString('base64url'), generated: true };
+}
+
 /** Adds query parameters to an address before its fragment, so hash routes stay intact. */
 export function withQueryParameters(address: string, params: Record<string, string>): string {
   const hashAt = address.indexOf('#');
@@ -733,9 +745,8 @@ export class AuthService {
       this.store.setMeta(ADMIN_META_KEY, existing.uid);
       return { uid: existing.uid, created: false };
     }
-    const generatedPassword = password === undefined ? crypto.randomBytes(15).toString('base64url') : undefined;
-    const chosen = password ?? generatedPassword!;
-    checkAdministratorPassword(chosen);
+    const { password: chosen, generated } = firstAdministratorPassword(password);
+    const generatedPassword = generated ? chosen : undefined;
     const now = this.now();
     const account = this.newAccount({
       email: address, emailVerified: true, passwordHash: await this.hash(chosen, address), providers: ['password'], passwordUpdatedAt: now,

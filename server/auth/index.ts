@@ -8,7 +8,7 @@ import { AuthService } from './auth-service';
 import { RequestLimits, type RequestLimitSettings } from './rate-limit';
 import type { PasswordThrottleSettings } from './throttle';
 
-export { AuthService } from './auth-service';
+export { AuthService, firstAdministratorPassword } from './auth-service';
 export type { AccountChange, AccountInfo, AuthServiceOptions, AuthSession, VerifiedIdToken } from './auth-service';
 export { AuthServiceError, type AuthErrorCode } from './errors';
 export { registerAuthRoutes } from './auth-routes';
@@ -23,6 +23,13 @@ export interface AuthSetup {
   idTokenLifetimeSeconds?: number;
   requestLimits?: Partial<RequestLimitSettings>;
   passwordThrottle?: Partial<PasswordThrottleSettings>;
+}
+
+/** What the operator is told of a first administrator made: a generated password, this once. */
+export function administratorCreatedNotice(email: string, generatedPassword: string | undefined): string {
+  if (generatedPassword === undefined) return `Administrator account created: ${email} (password from ADMIN_PASSWORD)`;
+  return `Administrator account created: ${email} with password ${generatedPassword}\n` +
+    '  (shown only this once: note it now, or set ADMIN_PASSWORD before the first start)';
 }
 
 /**
@@ -41,12 +48,7 @@ export async function openAuthService(setup: AuthSetup, log: (line: string) => v
   const email = (setup.adminEmail ?? 'admin@example.com').toLowerCase();
   try {
     const admin = await auth.seedAdministrator(email, setup.adminPassword);
-    if (admin.generatedPassword) {
-      log(`Administrator account created: ${email} with password ${admin.generatedPassword}\n` +
-        '  (shown only this once: note it now, or set ADMIN_PASSWORD before the first start)');
-    } else if (admin.created) {
-      log(`Administrator account created: ${email} (password from ADMIN_PASSWORD)`);
-    }
+    if (admin.created) log(administratorCreatedNotice(email, admin.generatedPassword));
   } catch (e) {
     auth.close();
     throw e;

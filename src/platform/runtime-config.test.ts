@@ -38,6 +38,31 @@ describe('parseRuntimeConfig', () => {
     expect(parseRuntimeConfig({ backend: 'firebase', firebase: { projectId: 'pelorn-int' }, assistantHosts })).toMatchObject({ assistantHosts });
   });
 
+  const firebase = { projectId: 'p' };
+  it.each([
+    [{ auth: '127.0.0.1:9099', firestore: '127.0.0.1:8080', functions: '127.0.0.1:5001', storage: '127.0.0.1:9199' }],
+    [{ firestore: 'localhost:8180' }],
+    [{ auth: '[::1]:9099', functions: 'emulators.internal:5001' }],
+    [{}],
+  ])('keeps the emulators %j of a firebase backend as they were written', (emulators) => {
+    expect(parseRuntimeConfig({ backend: 'firebase', firebase, emulators })).toEqual({ backend: 'firebase', firebase, emulators });
+  });
+
+  it.each([
+    [{ backend: 'firebase', firebase, emulators: '127.0.0.1:9099' }, /emulators must be an object/],
+    [{ backend: 'firebase', firebase, emulators: { database: '127.0.0.1:9000' } }, /emulators.database is not a service \(auth, firestore, functions, storage\)/],
+    [{ backend: 'firebase', firebase, emulators: { auth: '127.0.0.1' } }, /emulators.auth must be "host:port"/],
+    [{ backend: 'firebase', firebase, emulators: { auth: 9099 } }, /emulators.auth must be "host:port"/],
+    [{ backend: 'firebase', firebase, emulators: { auth: 'http://127.0.0.1:9099' } }, /emulators.auth must be "host:port"/],
+    [{ backend: 'firebase', firebase, emulators: { firestore: '::1:8080' } }, /emulators.firestore must be "host:port" \(an IPv6 host in brackets\)/],
+    [{ backend: 'firebase', firebase, emulators: { storage: '127.0.0.1:70000' } }, /emulators.storage must be "host:port"/],
+    [{ backend: 'firebase', firebase, emulators: { storage: '127.0.0.1:0' } }, /emulators.storage must be "host:port"/],
+    [{ backend: 'firebase', firebase, emulators: { functions: 'a/b:5001' } }, /emulators.functions must be "host:port"/],
+    [{ backend: 'local', emulators: { auth: '127.0.0.1:9099' } }, /emulators are for the "firebase" backend only/],
+  ])('refuses %j with a clear error', (raw, message) => {
+    expect(() => parseRuntimeConfig(raw)).toThrow(message);
+  });
+
   it('refuses assistant hosts that are no object', () => {
     expect(() => parseRuntimeConfig({ backend: 'local', assistantHosts: [] })).toThrow(/assistantHosts must be an object/);
   });

@@ -15,6 +15,43 @@ export interface FirebaseBackendConfig {
   backend: 'firebase';
   /** The Firebase web app options (apiKey, projectId, appId, …). */
   firebase: Record<string, string>;
+  /** The services to take from emulators instead of the project, each at its "host:port". */
+  emulators?: FirebaseEmulators;
+}
+
+export const EMULATED_SERVICES = ['auth', 'firestore', 'functions', 'storage'] as const;
+export type EmulatedService = (typeof EMULATED_SERVICES)[number];
+export type FirebaseEmulators = Partial<Record<EmulatedService, string>>;
+
+/** An emulator's address as Firebase's `connect…Emulator` calls take it: an IPv6 host keeps its brackets. */
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+const EMULATOR_ADDRESS = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?):(\d{1,5})$/;
+
+/** Splits a "host:port" emulator address (a host name, an IPv4 address or a bracketed IPv6 one), or says why it cannot. */
+export function emulatorAddress(raw: unknown, key: string): EmulatorAddress {
+  const match = typeof raw === 'string' ? EMULATOR_ADDRESS.exec(raw) : null;
+  const port = match ? Number(match[2]) : 0;
+  if (!match || port < 1 || port > 65535) {
+    throw new Error(`platform-config.json: ${key} must be "host:port" (an IPv6 host in brackets), not ${JSON.stringify(raw)}`);
+  }
+  return { host: match[1], port };
+}
+
+function parseEmulators(raw: unknown): FirebaseEmulators {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('platform-config.json: emulators must be an object');
+  const out: FirebaseEmulators = {};
+  for (const [service, address] of Object.entries(raw)) {
+    if (!(EMULATED_SERVICES as readonly string[]).includes(service)) {
+      throw new Error(`platform-config.json: emulators.${service} is not a service (${EMULATED_SERVICES.join(', ')})`);
+    }
+    emulatorAddress(address, `emulators.${service}`);
+    out[service as EmulatedService] = address as string;
+  }
+  return out;
 }
 
 export type RuntimeConfig = (LocalBackendConfig | FirebaseBackendConfig) & {
@@ -104,13 +141,19 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
     ...(o.assistantHosts !== undefined ? { assistantHosts: assistantHostsObject(o.assistantHosts) } : {}),
   };
   const backend = o.backend ?? 'local';
+  if (o.emulators !== undefined && backend !== 'firebase') throw new Error('platform-config.json: emulators are for the "firebase" backend only');
   if (backend === 'local') return { backend: 'local', ...common };
   if (backend === 'firebase') {
     const options = o.firebase;
     if (options === null || typeof options !== 'object' || Array.isArray(options)) {
       throw new Error('platform-config.json: backend "firebase" needs a "firebase" options object');
     }
-    return { backend: 'firebase', firebase: options as Record<string, string>, ...common };
+    return {
+      backend: 'firebase',
+      firebase: options as Record<string, string>,
+      ...(o.emulators !== undefined ? { emulators: parseEmulators(o.emulators) } : {}),
+      ...common,
+    };
   }
   throw new Error(`platform-config.json: unknown backend ${JSON.stringify(backend)}`);
 }

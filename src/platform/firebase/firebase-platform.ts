@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { lazyAssistantPort } from '../assistant';
-import type { FirebaseBackendConfig, RuntimeConfig } from '../runtime-config';
+import { emulatorAddress, type EmulatedService, type EmulatorAddress, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
 import type { Platform } from '../platform';
 import { createFirebaseAuth } from './firebase-auth';
 import { createFirebaseFunctions } from './firebase-functions';
@@ -10,15 +10,20 @@ import { createFirebaseDatabase } from './firestore-database';
 /** The client's services on a hosted Firebase project. Loaded only when the runtime config chooses it. */
 export async function createFirebasePlatform(config: RuntimeConfig & FirebaseBackendConfig): Promise<Platform> {
   const app = initializeApp(config.firebase);
-  const functions = createFirebaseFunctions(app);
+  // The services the configuration takes from emulators (none unless it names them).
+  const emulator = (service: EmulatedService): { emulator?: EmulatorAddress } => {
+    const address = config.emulators?.[service];
+    return address === undefined ? {} : { emulator: emulatorAddress(address, `emulators.${service}`) };
+  };
+  const functions = createFirebaseFunctions(app, emulator('functions'));
   // Writes the project's Firestore rules cannot judge go to the platform's function.
-  const database = await createFirebaseDatabase(app, { functions });
+  const database = await createFirebaseDatabase(app, { functions, ...emulator('firestore') });
   return {
     config,
     database,
-    auth: createFirebaseAuth(app),
+    auth: createFirebaseAuth(app, emulator('auth')),
     functions,
-    storage: createFirebaseStorage(app),
+    storage: createFirebaseStorage(app, emulator('storage')),
     // The project's HTTP/2 assistant host, from the deployment's table; loaded on the first question.
     assistant: lazyAssistantPort(async () => (await import('../assistant-transport')).projectAssistantPort(config)),
     // The SDK reconnects on its own and does not report its connection.

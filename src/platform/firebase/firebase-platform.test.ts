@@ -1,0 +1,89 @@
+import http from 'node:http';
+import http2 from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import { deleteApp, getApps } from 'firebase/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import { doc } from '../database';
+import type { Platform } from '../platform';
+import { parseRuntimeConfig, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
+import { createFirebasePlatform } from './firebase-platform';
+
+/** A loopback server that notes the path of every request it is sent and answers each with `answer`. */
+async function recorder(answer: (path: string) => { status: number; body: unknown }) {
+  const paths: string[] = [];
+  const waiters: Array<() => void> = [];
+  const server = http.createServer((req, res) => {
+    paths.push(req.url ?? '');
+    waiters.splice(0).forEach((wake) => wake());
+    req.resume().on('end', () => {
+      const { status, body } = answer(req.url ?? '');
+      res.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    address: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    paths,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let platform: Platform | undefined;
+afterEach(async () => {
+  await platform?.database.terminate();
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+  platform = undefined;
+});
+
+const firebaseConfig = (emulators: Record<string, string>) =>
+  parseRuntimeConfig({
+    backend: 'firebase',
+    firebase: { projectId: 'demo-emulated', apiKey: 'emulator', appId: '1:1:web:1', storageBucket: 'demo-emulated.appspot.com' },
+    emulators,
+  }) as RuntimeConfig & FirebaseBackendConfig;
+
+describe('createFirebasePlatform with emulators', () => {
+  it('sends Authentication, Functions and Storage to the emulators the configuration names', async () => {
+    const server = await recorder((path) => {
+      if (path.startsWith('/identitytoolkit.googleapis.com/')) return { status: 400, body: { error: { code: 400, message: 'OPERATION_NOT_ALLOWED' } } };
+      if (path.startsWith('/v0/b/')) return { status: 404, body: { error: { code: 404, message: 'Not Found.' } } };
+      return { status: 200, body: { result: { answered: true } } };
+    });
+    try {
+      platform = await createFirebasePlatform(firebaseConfig({ auth: server.address, functions: server.address, storage: server.address }));
+      await expect(platform.auth.signInAnonymously()).rejects.toMatchObject({ code: 'auth/operation-not-allowed' });
+      await expect(platform.functions.call('log_event_v2', { name: 'x' })).resolves.toEqual({ answered: true });
+      await expect(platform.storage.getDownloadURL('demo/images/logo.png')).rejects.toMatchObject({ code: 'storage/object-not-found' });
+      expect(server.paths.map((path) => path.replace(/\?.*/, ''))).toEqual([
+        '/identitytoolkit.googleapis.com/v1/accounts:signUp',
+        '/demo-emulated/europe-west2/log_event_v2',
+        '/v0/b/demo-emulated.appspot.com/o/demo%2Fimages%2Flogo.png',
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends Firestore to the emulator the configuration names', async () => {
+    const paths: string[] = [];
+    let heard: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (heard = resolve));
+    // The SDK speaks gRPC to an emulator, over HTTP/2 without TLS.
+    const server = http2.createServer();
+    server.on('stream', (stream, headers) => {
+      paths.push(String(headers[':path']));
+      heard();
+      stream.respond({ ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '14', 'grpc-message': 'held' }, { endStream: true });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      platform = await createFirebasePlatform(firebaseConfig({ firestore: `127.0.0.1:${(server.address() as AddressInfo).port}` }));
+      void platform.database.getDoc(doc('apps/demo')).catch(() => undefined);
+      await asked;
+      expect(paths[0]).toMatch(/^\/google\.firestore\.v1\.Firestore\//);
+    } finally {
+      await platform?.database.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
