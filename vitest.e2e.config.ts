@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound.ts';
+import { EMULATOR_TAG } from './scripts/engine-counts.ts';
 
 // Each browser test file starts its own platform (free port, fresh data folder) and its own Chromium,
 // so files run side by side: one worker for every two cores, which leaves the platforms and browsers
@@ -12,8 +13,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    // How many tests ran on each engine (all on the platform's own: no browser test uses the emulator).
+    // How many tests ran on each engine: the hosted journey's on the emulators, the rest on the platform's own.
     reporters: ['default', './test-support/engine-reporter.ts'],
+    tags: [{ name: EMULATOR_TAG, description: 'Runs on the Firebase emulators' }],
     testTimeout: TEST_BOUND_MS,
     hookTimeout: TEST_BOUND_MS,
     expect: { poll: { timeout: WAIT_BOUND_MS } },
