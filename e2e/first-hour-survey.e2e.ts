@@ -14,7 +14,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInByTyping, logInToPortal } from './support/platform';
-import { answerWithNewTag, publishToHomeScreen } from './support/survey-editor';
+import { answerWithNewTag, newSurveyQuestion, publishToHomeScreen } from './support/survey-editor';
 
 const PASSWORD = 'Survey-hour-123';
 const DESKTOP = { width: 1366, height: 900 };
@@ -46,22 +46,7 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
   it('the administrator makes a survey with tagged answers without leaving its editor, and publishes it', async () => {
     const page = await t.open('/admin/home/demo', { viewport: DESKTOP });
     await logInToPortal(page, t.adminEmail, t.adminPassword, 'Engagements library');
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Survey Engagement', exact: true }).click();
-    // Titled "New …" until its first save, "Edit …" after it.
-    const editor = page.getByRole('dialog').filter({ hasText: /(New|Edit) survey engagement/ });
-    await editor.getByRole('textbox', { name: 'Survey title' }).fill(title);
-    await editor.getByRole('textbox', { name: 'Initial button text' }).fill('Take the survey');
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => editor.getByRole('button', { name: 'Save' }).count()).toBe(0);
-
-    await editor.getByRole('tab', { name: 'Questions', exact: true }).click();
-    await editor.getByRole('button', { name: 'Add new question' }).click();
-    await page.getByRole('menuitem', { name: 'Multiple choice', exact: true }).click();
-    const question = page.getByRole('dialog').filter({ hasText: 'Add multiple choice question' });
-    await question.getByRole('textbox', { name: 'Question heading' }).fill('When do you do your best work?');
-    await question.getByRole('textbox', { name: 'Button text' }).fill('See my result');
-    const options = question.getByRole('group', { name: 'Answer options' }).first();
+    const { editor, question, options } = await newSurveyQuestion(page, title, 'When do you do your best work?', 'See my result');
     await answerWithNewTag(page, options, 1, 'In the morning', '2', 'Early bird', () => look(page, 'survey-tag-dialog-empty'));
     await options.getByRole('button', { name: 'Add new answer' }).click();
     await answerWithNewTag(page, options, 2, 'In the evening', '1', 'Night owl');

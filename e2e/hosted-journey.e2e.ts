@@ -16,7 +16,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInByTyping, logInToPortal } from './support/platform';
-import { answerWithNewTag, publishToHomeScreen } from './support/survey-editor';
+import { answerWithNewTag, newSurveyQuestion, publishToHomeScreen } from './support/survey-editor';
 import { startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
 
 const PHONE = { width: 390, height: 844 };
@@ -123,20 +123,7 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
     await expect.poll(async () => (await t.stored('apps/demo'))?.enabledWorkflows).toMatchObject({ CircleWorkflow: true, ChannelWorkflow: true });
 
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Engagements library', exact: true }).click();
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Survey Engagement', exact: true }).click();
-    const editor = page.getByRole('dialog').filter({ hasText: /(New|Edit) survey engagement/ });
-    await editor.getByRole('textbox', { name: 'Survey title' }).fill(SURVEY);
-    await editor.getByRole('textbox', { name: 'Initial button text' }).fill('Take the survey');
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => editor.getByRole('button', { name: 'Save' }).count()).toBe(0);
-    await editor.getByRole('tab', { name: 'Questions', exact: true }).click();
-    await editor.getByRole('button', { name: 'Add new question' }).click();
-    await page.getByRole('menuitem', { name: 'Multiple choice', exact: true }).click();
-    const question = page.getByRole('dialog').filter({ hasText: 'Add multiple choice question' });
-    await question.getByRole('textbox', { name: 'Question heading' }).fill('When do you do your best work?');
-    await question.getByRole('textbox', { name: 'Button text' }).fill('Done');
-    const options = question.getByRole('group', { name: 'Answer options' }).first();
+    const { editor, question, options } = await newSurveyQuestion(page, SURVEY, 'When do you do your best work?', 'Done');
     await answerWithNewTag(page, options, 1, 'In the morning', '2', 'Early bird');
     await options.getByRole('button', { name: 'Add new answer' }).click();
     await answerWithNewTag(page, options, 2, 'In the evening', '1', 'Night owl');

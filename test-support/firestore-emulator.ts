@@ -6,9 +6,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
+import { freePort } from './emulator-process';
 
 /** The emulator's Debian package. */
 export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -146,18 +146,6 @@ export function findFirestoreEmulator(): string | undefined {
   const found = launcher ?? known;
   if (found !== undefined) return found;
   throw new Error(`${PACKAGE} is installed, but its ${LAUNCHER} was not found (dpkg -L: ${listing?.stderr.trim() || 'not listed'})`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => (port ? resolve(port) : reject(new Error('No free port'))));
-    });
-  });
 }
 
 function sleep(ms: number): Promise<void> {

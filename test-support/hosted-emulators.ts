@@ -7,17 +7,17 @@
  * and `javaVersionShim` for what that takes); Storage is not started (docs/testing.md says why).
  * Everything listens on loopback, on free ports, in one process group that `stop` ends.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
 import { buildFunctions } from '../scripts/build-functions';
 import { findFirestoreEmulator } from './firestore-emulator';
+import { freePort, LOOPBACK as HOST, LOOPBACK_ONLY_ENV, spawnGroup } from './emulator-process';
 
-const HOST = '127.0.0.1';
+export { LOOPBACK_ONLY_ENV };
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CLI = path.join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
 /** Only a guard against emulators that hang without ever becoming ready: far past any start, loaded or not. */
@@ -37,20 +37,6 @@ export interface HostedEmulators {
   oobCodes(email: string): Promise<Array<{ email: string; requestType: string; oobLink: string }>>;
   stop(): Promise<void>;
 }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => (port ? resolve(port) : reject(new Error('No free port'))));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -148,30 +134,6 @@ export function javaVersionShim(dir: string): string {
   return bin;
 }
 
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
-  if (child.pid === undefined) return false;
-  try {
-    process.kill(-child.pid, signal);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Settings that keep firebase-tools, firebase-admin and Google's auth library off the network. */
-export const LOOPBACK_ONLY_ENV: Record<string, string> = {
-  METADATA_SERVER_DETECTION: 'none',
-  // firebase-tools fetches its message of the day unless it runs under CI, and the Functions
-  // emulator asks npm for firebase-functions' latest version: npm is kept to its cache and to a
-  // registry on a closed loopback port.
-  CI: 'true',
-  npm_config_offline: 'true',
-  npm_config_registry: 'http://127.0.0.1:9/',
-  FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-  FIREBASE_CLI_EXPERIMENTS: '',
-  NO_UPDATE_NOTIFIER: '1',
-  FIREBASE_EMULATORS_ANALYTICS_DISABLED: 'true',
-};
 
 /**
  * Builds the functions and starts the emulators for a new demo project; `functionsEnv` is the
@@ -208,10 +170,8 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
     }),
   );
   const shim = javaVersionShim(dir);
-  const child = spawn(process.execPath, [CLI, 'emulators:start', '--only', 'auth,firestore,functions', '--project', projectId], {
+  const emulators = spawnGroup(process.execPath, [CLI, 'emulators:start', '--only', 'auth,firestore,functions', '--project', projectId], {
     cwd: dir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       ...LOOPBACK_ONLY_ENV,
@@ -219,38 +179,20 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
       FIRESTORE_EMULATOR_BINARY_PATH: firestoreJarWrapper(dir, debianJar),
       JAVA_TOOL_OPTIONS: `${process.env.JAVA_TOOL_OPTIONS ?? ''} -Xmx1g`.trim(),
     },
+    keep: 200_000,
+    // firebase-tools stops its emulators on an interrupt, as on Ctrl-C.
+    signal: 'SIGINT',
+    graceMs: 10_000,
   });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-200_000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  let exited = false;
-  child.once('exit', () => {
-    exited = true;
-  });
-  const onExit = () => signalGroup(child, 'SIGKILL');
-  process.once('exit', onExit);
   const stop = async () => {
-    process.removeListener('exit', onExit);
-    signalGroup(child, 'SIGINT');
-    for (let waited = 0; waited < 10_000 && signalGroup(child, 0); waited += 100) await sleep(100);
-    signalGroup(child, 'SIGKILL');
-    for (let waited = 0; waited < 2_000 && signalGroup(child, 0); waited += 100) await sleep(100);
+    await emulators.stop();
     rmSync(dir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + START_GUARD_MS;
-  while (!/All emulators ready/.test(output)) {
-    if (exited) {
-      await stop();
-      throw new Error(`The hosted emulators exited before they were ready:\n${output.slice(-8_000)}`);
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The hosted emulators were not ready within ${START_GUARD_MS} ms:\n${output.slice(-8_000)}`);
-    }
-    await sleep(200);
+  try {
+    await emulators.started('The hosted emulators', () => /All emulators ready/.test(emulators.output()), START_GUARD_MS);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
   const authBase = `http://${HOST}:${auth}`;
   return {
@@ -258,7 +200,7 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
     auth: `${HOST}:${auth}`,
     firestore: `${HOST}:${firestore}`,
     functions: `${HOST}:${functions}`,
-    output: () => output,
+    output: emulators.output,
     async oobCodes(email) {
       const response = await fetch(`${authBase}/emulator/v1/projects/${projectId}/oobCodes`);
       if (!response.ok) throw new Error(`The Auth emulator's codes could not be read: ${response.status} ${await response.text()}`);

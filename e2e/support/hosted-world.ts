@@ -134,7 +134,9 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
   try {
     emulators = await startHostedEmulators({ PLATFORM_ORIGIN: client.url });
     const administrator = await seedByOperatorCommand(emulators, client.url, adminEmail);
-    browser = await launchChromium();
+    // Every host but loopback is unknown to the browser: a request for a service the test does not
+    // emulate (Storage, say) fails in the page, and so fails the journey, instead of leaving the machine.
+    browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
     const started = browser;
     const project = emulators;
     const consoleErrors: string[] = [];

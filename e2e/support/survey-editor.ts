@@ -4,6 +4,29 @@ import { expect } from 'vitest';
 import { expectSeen } from './drawn';
 
 /**
+ * From the portal's engagements library: a new survey engagement titled `title`, saved, and its
+ * first multiple-choice question opened with its heading and button text typed. Answers the
+ * editor, the question's dialog and its answer options.
+ */
+export async function newSurveyQuestion(page: Page, title: string, heading: string, buttonText: string): Promise<{ editor: Locator; question: Locator; options: Locator }> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Survey Engagement', exact: true }).click();
+  // Titled "New …" until its first save, "Edit …" after it.
+  const editor = page.getByRole('dialog').filter({ hasText: /(New|Edit) survey engagement/ });
+  await editor.getByRole('textbox', { name: 'Survey title' }).fill(title);
+  await editor.getByRole('textbox', { name: 'Initial button text' }).fill('Take the survey');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => editor.getByRole('button', { name: 'Save' }).count()).toBe(0);
+  await editor.getByRole('tab', { name: 'Questions', exact: true }).click();
+  await editor.getByRole('button', { name: 'Add new question' }).click();
+  await page.getByRole('menuitem', { name: 'Multiple choice', exact: true }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Add multiple choice question' });
+  await question.getByRole('textbox', { name: 'Question heading' }).fill(heading);
+  await question.getByRole('textbox', { name: 'Button text' }).fill(buttonText);
+  return { editor, question, options: question.getByRole('group', { name: 'Answer options' }).first() };
+}
+
+/**
  * Types an answer row and gives it a tag made in place, in the "Assign a tag" dialog. The first
  * answer of a fresh application meets the dialog's words for no tags yet; `onDialog` runs with
  * the dialog open (a screenshot, say).
