@@ -8,7 +8,7 @@
  * message in a channel. What any page logs as an error fails the journey.
  */
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findFirestoreEmulator } from '../test-support/firestore-emulator';
 import { EMULATOR_LEG } from '../test-support/emulator-leg';
@@ -27,7 +27,10 @@ const ROBIN = 'robin@example.org';
 const SAM = 'sam@example.org';
 const SURVEY = 'Morning or evening';
 const CIRCLE = 'Book club';
-/** The title over the onboarding questions, in the band at the top of the page. */
+/**
+ * The title over the onboarding questions, in the band at the top of the page: drawn in the accent
+ * colour on the band's black, which the default accent does not lift to 4.5:1 (as the local first hour says).
+ */
 const ONBOARDING_TITLE = '[data-testid="survey-bar"] + *';
 
 // Where the emulator is installed the journey runs, and fails when the emulators cannot start.
@@ -39,6 +42,9 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
 
   beforeAll(async () => {
     t = await startHostedBrowserTest('hosted-journey', 'operator@example.org');
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') await t?.shootOpenPages(`failed-${task.name.split(' ').slice(0, 3).join('-')}`);
   });
   afterAll(async () => {
     await t?.close();

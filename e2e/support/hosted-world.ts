@@ -77,6 +77,8 @@ export interface HostedBrowserTest {
   readonly shots: string;
   /** A page in a new context at `route` of the client; what it logs as an error is kept in `consoleErrors`. */
   open(route: string, options?: BrowserContextOptions): Promise<Page>;
+  /** Screenshots of every page still open, named `<prefix>-<n>.png` (for a step that failed). */
+  shootOpenPages(prefix: string): Promise<void>;
   /** The errors the pages logged or threw, each with the page's address. */
   readonly consoleErrors: string[];
   /** The link of the newest code the Auth emulator made for the address, once more than `after` have come. */
@@ -140,6 +142,7 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
     const started = browser;
     const project = emulators;
     const consoleErrors: string[] = [];
+    const pages: Page[] = [];
     const codes = (email: string) => project.oobCodes(email);
     let shots: string | undefined;
     admin = initializeApp({ projectId: project.projectId }, `hosted-world-${project.projectId}`);
@@ -153,11 +156,16 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
       browser,
       get shots() { return shots ??= screenshotFolder(name); },
       consoleErrors,
+      async shootOpenPages(prefix) {
+        const open = pages.filter((page) => !page.isClosed());
+        for (const [index, page] of open.entries()) await page.screenshot({ path: path.join(shots ??= screenshotFolder(name), `${prefix}-${index + 1}.png`) }).catch(() => undefined);
+      },
       async open(route, options) {
         const context = await started.newContext(options);
         const page = await context.newPage();
+        pages.push(page);
         page.on('console', (message) => {
-          if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(message.text()))) consoleErrors.push(`${page.url()}: ${message.text()}`);
+          if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(message.text()))) consoleErrors.push(`${page.url()}: ${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`);
         });
         page.on('pageerror', (error) => consoleErrors.push(`${page.url()}: ${error.message}`));
         await page.goto(`${client.url}/#${route}`);
