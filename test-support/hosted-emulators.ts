@@ -7,14 +7,14 @@
  * and `javaVersionShim` for what that takes); Storage is not started (docs/testing.md says why).
  * Everything listens on loopback, on free ports, in one process group that `stop` ends.
  */
-import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
 import { buildFunctions } from '../scripts/build-functions';
 import { findFirestoreEmulator } from './firestore-emulator';
-import { freePort, LOOPBACK as HOST, LOOPBACK_ONLY_ENV, spawnGroup } from './emulator-process';
+import { freePort, LOOPBACK as HOST, LOOPBACK_ONLY_ENV, sleep, spawnGroup } from './emulator-process';
 
 export { LOOPBACK_ONLY_ENV };
 
@@ -135,6 +135,30 @@ export function javaVersionShim(dir: string): string {
 }
 
 
+/** The processes whose command line names `file` (this start's own wrapper jar: no other process names it). */
+function runningWith(file: string): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').includes(file)) found.push(Number(entry));
+    } catch {
+      // ended meanwhile, or not ours to read
+    }
+  }
+  return found;
+}
+
+function killRunning(file: string, signal: NodeJS.Signals): void {
+  for (const pid of runningWith(file)) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
 /**
  * Builds the functions and starts the emulators for a new demo project; `functionsEnv` is the
  * functions' environment (their `.env`: PLATFORM_ORIGIN, say).
@@ -170,13 +194,14 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
     }),
   );
   const shim = javaVersionShim(dir);
+  const wrapper = firestoreJarWrapper(dir, debianJar);
   const emulators = spawnGroup(process.execPath, [CLI, 'emulators:start', '--only', 'auth,firestore,functions', '--project', projectId], {
     cwd: dir,
     env: {
       ...process.env,
       ...LOOPBACK_ONLY_ENV,
       PATH: `${shim}${path.delimiter}${process.env.PATH ?? ''}`,
-      FIRESTORE_EMULATOR_BINARY_PATH: firestoreJarWrapper(dir, debianJar),
+      FIRESTORE_EMULATOR_BINARY_PATH: wrapper,
       JAVA_TOOL_OPTIONS: `${process.env.JAVA_TOOL_OPTIONS ?? ''} -Xmx1g`.trim(),
     },
     keep: 200_000,
@@ -184,14 +209,22 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
     signal: 'SIGINT',
     graceMs: 10_000,
   });
+  // firebase-tools starts Java in a process group of its own, which outlives firebase-tools when
+  // it is killed before it has stopped Java: Java is then found by this start's own wrapper jar.
+  const onExit = () => killRunning(wrapper, 'SIGKILL');
+  process.once('exit', onExit);
   const stop = async () => {
     await emulators.stop();
+    process.removeListener('exit', onExit);
+    killRunning(wrapper, 'SIGTERM');
+    for (let waited = 0; waited < 5_000 && runningWith(wrapper).length > 0; waited += 100) await sleep(100);
+    killRunning(wrapper, 'SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   };
   try {
     await emulators.started('The hosted emulators', () => /All emulators ready/.test(emulators.output()), START_GUARD_MS);
   } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
     throw error;
   }
   const authBase = `http://${HOST}:${auth}`;
