@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { TEST_BOUND_MS, WAIT_BOUND_MS } from './e2e/support/wait-bound.ts';
 import { keepTestRunOnLoopback } from './test-support/loopback-env.ts';
 import './test-support/loopback-only.mjs';
+import { EMULATOR_TAG } from './scripts/engine-counts.ts';
 
 // Nothing a test run starts reaches beyond this machine: every worker and platform it starts
 // inherits the settings, and every Node process among them refuses any other address.
@@ -19,8 +20,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     setupFiles: ['test-support/loopback-only-setup.ts'],
-    // How many tests ran on each engine (all on the platform's own: no browser test uses the emulator).
+    // How many tests ran on each engine: the hosted journey's on the emulators, the rest on the platform's own.
     reporters: ['default', './test-support/engine-reporter.ts'],
+    tags: [{ name: EMULATOR_TAG, description: 'Runs on the Firebase emulators' }],
     testTimeout: TEST_BOUND_MS,
     hookTimeout: TEST_BOUND_MS,
     expect: { poll: { timeout: WAIT_BOUND_MS } },

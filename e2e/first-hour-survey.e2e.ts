@@ -7,13 +7,14 @@
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInByTyping, logInToPortal } from './support/platform';
+import { answerWithNewTag, newSurveyQuestion, publishToHomeScreen } from './support/survey-editor';
 
 const PASSWORD = 'Survey-hour-123';
 const DESKTOP = { width: 1366, height: 900 };
@@ -42,47 +43,11 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
     await page.screenshot({ path: path.join(t.shots, `${name}.png`) });
   }
 
-  /** Types an answer row and gives it a tag made in place, in the "Assign a tag" dialog. */
-  async function answerWithNewTag(page: Page, options: Locator, index: number, text: string, score: string, tagName: string, shot?: string): Promise<void> {
-    await options.getByLabel(`Answer option ${index}`, { exact: true }).fill(text);
-    await options.getByLabel(`Score of answer ${index}`).fill(score);
-    await options.getByRole('button', { name: 'Assign a tag' }).first().click();
-    const chooser = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Assign a tag' }) });
-    await chooser.getByRole('heading', { name: 'Assign a tag' }).waitFor();
-    if (index === 1) {
-      // A fresh application has no tag: the dialog says so and offers to make one.
-      await expectSeen(chooser.getByRole('status').filter({ hasText: 'There are no tags yet. Make one here' }));
-    } else {
-      await chooser.getByRole('button', { name: 'Make a tag' }).click();
-    }
-    if (shot !== undefined) await look(page, shot);
-    await chooser.getByLabel('New tag name').fill(tagName);
-    await chooser.getByRole('button', { name: 'Make the tag' }).click();
-    await expectSeen(chooser.getByRole('button', { name: tagName, exact: true, pressed: true }));
-    await chooser.getByRole('button', { name: 'Assign' }).click();
-    await chooser.waitFor({ state: 'detached' });
-  }
-
   it('the administrator makes a survey with tagged answers without leaving its editor, and publishes it', async () => {
     const page = await t.open('/admin/home/demo', { viewport: DESKTOP });
     await logInToPortal(page, t.adminEmail, t.adminPassword, 'Engagements library');
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Survey Engagement', exact: true }).click();
-    // Titled "New …" until its first save, "Edit …" after it.
-    const editor = page.getByRole('dialog').filter({ hasText: /(New|Edit) survey engagement/ });
-    await editor.getByRole('textbox', { name: 'Survey title' }).fill(title);
-    await editor.getByRole('textbox', { name: 'Initial button text' }).fill('Take the survey');
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => editor.getByRole('button', { name: 'Save' }).count()).toBe(0);
-
-    await editor.getByRole('tab', { name: 'Questions', exact: true }).click();
-    await editor.getByRole('button', { name: 'Add new question' }).click();
-    await page.getByRole('menuitem', { name: 'Multiple choice', exact: true }).click();
-    const question = page.getByRole('dialog').filter({ hasText: 'Add multiple choice question' });
-    await question.getByRole('textbox', { name: 'Question heading' }).fill('When do you do your best work?');
-    await question.getByRole('textbox', { name: 'Button text' }).fill('See my result');
-    const options = question.getByRole('group', { name: 'Answer options' }).first();
-    await answerWithNewTag(page, options, 1, 'In the morning', '2', 'Early bird', 'survey-tag-dialog-empty');
+    const { editor, question, options } = await newSurveyQuestion(page, title, 'When do you do your best work?', 'See my result');
+    await answerWithNewTag(page, options, 1, 'In the morning', '2', 'Early bird', () => look(page, 'survey-tag-dialog-empty'));
     await options.getByRole('button', { name: 'Add new answer' }).click();
     await answerWithNewTag(page, options, 2, 'In the evening', '1', 'Night owl');
     await question.getByRole('switch', { name: 'Score the answers' }).click();
@@ -124,18 +89,7 @@ describe.skipIf(!findChromium())('the first hour: a survey made in its editor, a
     await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
 
     // Published to the home screen.
-    const row = page.getByTestId('admin-list-row').filter({ hasText: title });
-    await row.getByRole('button', { name: 'Actions' }).click();
-    await page.getByRole('menuitem', { name: 'Publish a copy' }).click();
-    const publish = page.getByRole('dialog').filter({ hasText: 'Publish a Survey Engagement copy' });
-    await publish.getByLabel('Location').click();
-    await page.getByRole('option', { name: 'Home screen' }).click();
-    await expect.poll(() => page.locator('.MuiPopover-root').count()).toBe(0);
-    await publish.getByRole('button', { name: 'Continue' }).click();
-    await expectSeen(publish.getByText('Publication schedule'));
-    await publish.getByRole('button', { name: 'Publish' }).click();
-    await publish.waitFor({ state: 'detached' });
-    await expectSeen(row.getByText('Published in 1 location'));
+    await publishToHomeScreen(page, title);
     await look(page, 'survey-published');
     await page.context().close();
   }, JOURNEY);

@@ -2,14 +2,14 @@
  * Runs Google's Cloud Firestore emulator (the Debian package google-cloud-cli-firestore-emulator)
  * for tests: on a free port, in its own process group, with a fresh project id per start.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
 import { loopbackOnlyEnv } from './loopback-env';
+import { freePort, spawnGroup } from './emulator-process';
 
 /** The emulator's Debian package. */
 export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -149,51 +149,6 @@ export function findFirestoreEmulator(): string | undefined {
   throw new Error(`${PACKAGE} is installed, but its ${LAUNCHER} was not found (dpkg -L: ${listing?.stderr.trim() || 'not listed'})`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => (port ? resolve(port) : reject(new Error('No free port'))));
-    });
-  });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-function groupAlive(child: ChildProcess): boolean {
-  if (child.pid === undefined) return false;
-  try {
-    process.kill(-child.pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Waits for every process of the group (the launcher and Java) to end. */
-async function groupEnded(child: ChildProcess, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  while (groupAlive(child)) {
-    if (Date.now() > deadline) return false;
-    await sleep(100);
-  }
-  return true;
-}
-
 /** A port found free can be taken by another process before the emulator binds it: such a start is tried again on a new port. */
 const BIND_ATTEMPTS = 3;
 
@@ -254,59 +209,19 @@ function emulatorJavaOptions(): string {
 }
 
 async function startOn(launcher: string, port: number): Promise<FirestoreEmulator> {
-  // The launcher starts Java as a child: its own process group lets us stop both.
-  const child = spawn(launcher, ['start', `--host=${HOST}`, `--port=${port}`], {
-    detached: true,
-    env: { ...loopbackOnlyEnv(), JAVA_TOOL_OPTIONS: emulatorJavaOptions() },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-8_000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  let exited = false;
-  child.once('exit', () => {
-    exited = true;
-  });
-  child.once('error', (error) => {
-    output += `\n${error.message}`;
-    exited = true;
-  });
-  // Never leave a Java process behind when the test process ends without stopping it.
-  const onExit = () => killGroup(child, 'SIGKILL');
-  process.once('exit', onExit);
-
-  const stop = async () => {
-    process.removeListener('exit', onExit);
-    killGroup(child, 'SIGTERM');
-    if (await groupEnded(child, 5_000)) return;
-    killGroup(child, 'SIGKILL');
-    await groupEnded(child, 2_000);
-  };
-
+  // The launcher starts Java as a child: its own process group lets us stop both (and never leaves
+  // a Java process behind when the test process ends without stopping it).
+  const emulator = spawnGroup(launcher, ['start', `--host=${HOST}`, `--port=${port}`], { env: { ...loopbackOnlyEnv(), JAVA_TOOL_OPTIONS: emulatorJavaOptions() } });
   const base = `http://${HOST}:${port}`;
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (exited) {
-      await stop();
-      throw new Error(`The Firestore emulator exited before it answered:\n${output}`);
-    }
+  const answers = async () => {
     try {
-      const response = await fetch(`${base}/`);
-      if (response.ok) break;
+      return (await fetch(`${base}/`)).ok;
     } catch {
-      // not listening yet
+      return false; // not listening yet
     }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Firestore emulator did not answer on ${base} within ${START_TIMEOUT_MS} ms:\n${output}`);
-    }
-    await sleep(200);
-  }
-
-  return projectOn(HOST, port, stop);
+  };
+  await emulator.started(`The Firestore emulator on ${base}`, answers, START_TIMEOUT_MS);
+  return projectOn(HOST, port, emulator.stop);
 }
 
 function projectOn(host: string, port: number, stop: () => Promise<void>): FirestoreEmulator {

@@ -133,6 +133,11 @@ const table: Record<string, RulesCase[]> = {
   ],
   'member document': [
     ['read by a member', 'bob', read(member('ann')), true],
+    ['read by a non-member', 'eve', read(member('ann')), false],
+    // Whether one holds a member document is one's own to ask, before the circle names one too:
+    // a circle just created or joined reaches the person's circles at once, ahead of its commit.
+    ['its own read by a person the circle does not name', 'eve', read(member('eve')), true],
+    ['its own read by nobody of the application', 'ghost', read(member('ghost')), false],
     ['listed by a member', 'bob', list(`${circle()}/circleMembers`), true],
     ['listed by a non-member', 'eve', list(`${circle()}/circleMembers`), false],
     ['written by its member', 'ann', merge(member('ann'), { friendlyName: 'Ann A', email: 'ann@example.org', profilePicture: null }), true],

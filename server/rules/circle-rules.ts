@@ -154,7 +154,10 @@ export const CIRCLE_ROWS: RuleRow[] = [
   // A circle is read by the application's people (an invitation link names it) and listed only
   // as one's own circles or as one lookup by its code.
   { path: 'apps/{app}/circles/{circle}', get: isPerson, list: circlesList, create: circleCreate, update: circleUpdate, delete: (r) => isPerson(r) && isInCircle(r) },
-  { path: 'apps/{app}/circles/{circle}/circleMembers/{uid}', get: isInCircle, list: isInCircle, create: circleMemberWrite, update: circleMemberWrite, delete: isOwner },
+  // A person also reads their own member document while the circle does not name them: whether
+  // they hold one is theirs to ask, and a circle just created or joined reaches their circles
+  // (with its pending write) before the commit that names them.
+  { path: 'apps/{app}/circles/{circle}/circleMembers/{uid}', get: (r) => isInCircle(r) || (isOwner(r) && isPerson(r)), list: isInCircle, create: circleMemberWrite, update: circleMemberWrite, delete: isOwner },
   {
     path: 'apps/{app}/circles/{circle}/circleMembers/{uid}/sharingControls/{workflow}',
     get: isInCircle, list: isInCircle, create: sharingControlWrite, update: sharingControlWrite, delete: isOwner,

@@ -1,0 +1,190 @@
+/**
+ * One browser test file's hosted world: an emulated Firebase project (test-support/firebase-project-emulators.ts),
+ * the built client served as Firebase Hosting serves it with a `platform-config.json` pointing it at
+ * those emulators, Chromium, and one close. Mail reaches a person through the Auth emulator's
+ * out-of-band codes (what Firebase Authentication would have mailed) and the functions' mail
+ * collection (what the e-mail extension would have sent).
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { LOOPBACK_ONLY_ENV, startHostedEmulators, type HostedEmulators } from '../../test-support/firebase-project-emulators';
+import { launchChromium } from './chromium';
+import { screenshotFolder } from './drawn';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const CLIENT_DIR = path.join(root, 'dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.ico': 'image/x-icon', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm',
+};
+
+/** Serves the built client's files on loopback, and `config` as its `/platform-config.json`. */
+async function serveClient(config: () => unknown): Promise<{ url: string; close(): Promise<void> }> {
+  if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html'))) throw new Error(`The client is not built in ${CLIENT_DIR}`);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://client').pathname);
+    if (pathname === '/platform-config.json') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(config()));
+      return;
+    }
+    const file = path.join(CLIENT_DIR, pathname === '/' ? 'index.html' : pathname);
+    if (!file.startsWith(CLIENT_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('Not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+/**
+ * What a library logs at the error level that is no failure: react-virtuoso says so when it measures
+ * a row of no height while a chat's list first lays out (the row is measured again when drawn).
+ */
+const LIBRARY_WARNINGS = [/react-virtuoso: .*Zero-sized element, this should not happen/];
+
+export interface HostedBrowserTest {
+  readonly emulators: HostedEmulators;
+  /** The demo application's first administrator, as the operator's command made and printed it. */
+  readonly admin: { email: string; password: string };
+  /** Where the client is served. */
+  readonly url: string;
+  readonly browser: Browser;
+  readonly shots: string;
+  /** A page in a new context at `route` of the client; what it logs as an error is kept in `consoleErrors`. */
+  open(route: string, options?: BrowserContextOptions): Promise<Page>;
+  /** Screenshots of every page still open, named `<prefix>-<n>.png` (for a step that failed). */
+  shootOpenPages(prefix: string): Promise<void>;
+  /** The errors the pages logged or threw, each with the page's address. */
+  readonly consoleErrors: string[];
+  /** The link of the newest code the Auth emulator made for the address, once more than `after` have come. */
+  mailedLink(email: string, options?: { after?: number }): Promise<string>;
+  /** A document as the project's Firestore holds it (read past the rules), or undefined. */
+  stored(path: string): Promise<DocumentData | undefined>;
+  /** The documents of a collection, as the project's Firestore holds them. */
+  documents(collection: string): Promise<DocumentData[]>;
+  /** The uid of the demo application's person with that address (from their person document). */
+  personByEmail(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Runs the operator's command (`npm run hosted:seed`, docs/hosted.md) against the emulators: the
+ * demo application with its demo content and its first administrator, whose generated password
+ * the command prints once.
+ */
+async function seedByOperatorCommand(emulators: HostedEmulators, origin: string, email: string): Promise<{ email: string; password: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...LOOPBACK_ONLY_ENV, FIRESTORE_EMULATOR_HOST: emulators.firestore, FIREBASE_AUTH_EMULATOR_HOST: emulators.auth };
+  delete env.ADMIN_PASSWORD;
+  const args = ['--import', 'tsx', path.join(root, 'scripts/hosted-seed.ts'), '--app', 'demo', '--name', 'Demo', '--admin', email, '--demo', '--origin', origin, '--project', emulators.projectId];
+  const { stdout } = await promisify(execFile)(process.execPath, args, { cwd: root, env, timeout: 120_000 });
+  const printed = /Administrator account created: (\S+) with password (\S+)/.exec(stdout);
+  if (!printed) throw new Error(`The operator's command printed no administrator's password:\n${stdout}`);
+  return { email: printed[1], password: printed[2] };
+}
+
+/**
+ * Starts the emulators, serves the client pointed at them, makes the demo application and its
+ * administrator `adminEmail` by the operator's command and launches Chromium, for the file `name`.
+ */
+export async function startHostedBrowserTest(name: string, adminEmail: string): Promise<HostedBrowserTest> {
+  let emulators: HostedEmulators | undefined;
+  let browser: Browser | undefined;
+  let admin: App | undefined;
+  // firebase-admin in this process reads the emulators only, and never looks for a metadata server.
+  process.env.METADATA_SERVER_DETECTION = LOOPBACK_ONLY_ENV.METADATA_SERVER_DETECTION;
+  const client = await serveClient(() => ({
+    backend: 'firebase',
+    firebase: { apiKey: 'emulated-api-key', projectId: emulators!.projectId, authDomain: `${emulators!.projectId}.firebaseapp.com`, appId: 'emulated-app' },
+    emulators: { auth: emulators!.auth, firestore: emulators!.firestore, functions: emulators!.functions },
+  }));
+  const close = async () => {
+    const failures: unknown[] = [];
+    for (const end of [() => browser?.close(), () => (admin ? deleteApp(admin) : undefined), () => client.close(), () => emulators?.stop()]) {
+      try {
+        await end();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  };
+  try {
+    emulators = await startHostedEmulators({ PLATFORM_ORIGIN: client.url });
+    const administrator = await seedByOperatorCommand(emulators, client.url, adminEmail);
+    // Every host but loopback is unknown to the browser: a request for a service the test does not
+    // emulate (Storage, say) fails in the page, and so fails the journey, instead of leaving the machine.
+    browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
+    const started = browser;
+    const project = emulators;
+    const consoleErrors: string[] = [];
+    const pages: Page[] = [];
+    const codes = (email: string) => project.oobCodes(email);
+    let shots: string | undefined;
+    admin = initializeApp({ projectId: project.projectId }, `hosted-world-${project.projectId}`);
+    const db: Firestore = getFirestore(admin);
+    db.settings({ host: project.firestore, ssl: false });
+    const documents = async (collection: string) => (await db.collection(collection).get()).docs.map((each) => each.data());
+    return {
+      emulators,
+      admin: administrator,
+      url: client.url,
+      browser,
+      get shots() { return shots ??= screenshotFolder(name); },
+      consoleErrors,
+      async shootOpenPages(prefix) {
+        const open = pages.filter((page) => !page.isClosed());
+        for (const [index, page] of open.entries()) await page.screenshot({ path: path.join(shots ??= screenshotFolder(name), `${prefix}-${index + 1}.png`) }).catch(() => undefined);
+      },
+      async open(route, options) {
+        const context = await started.newContext(options);
+        const page = await context.newPage();
+        pages.push(page);
+        page.on('console', (message) => {
+          if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(message.text()))) consoleErrors.push(`${page.url()}: ${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`);
+        });
+        page.on('pageerror', (error) => consoleErrors.push(`${page.url()}: ${error.message}`));
+        await page.goto(`${client.url}/#${route}`);
+        return page;
+      },
+      async mailedLink(email, options = {}) {
+        await expect.poll(async () => (await codes(email)).length).toBeGreaterThan(options.after ?? 0);
+        return (await codes(email)).at(-1)!.oobLink;
+      },
+      stored: async (where) => (await db.doc(where).get()).data(),
+      documents,
+      async personByEmail(email) {
+        await expect.poll(async () => (await db.collection('apps/demo/humans').where('email', '==', email).get()).size).toBe(1);
+        return (await db.collection('apps/demo/humans').where('email', '==', email).get()).docs[0]!.id;
+      },
+      close,
+    };
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
