@@ -41,6 +41,18 @@ describe('a test process stays on this machine', () => {
     expect(isLoopbackHost(host)).toBe(loopback);
   });
 
+  it.each(['news.test', 'reports.example.org', 'www.example.com', 'a.invalid', 'example.net.'])('answers a lookup of the example name %s as not found, asking no server and failing no test', async (name) => {
+    await expect(dns.promises.lookup(name)).rejects.toMatchObject({ code: 'ENOTFOUND' });
+    await expect(new Promise((resolve, reject) => dns.lookup(name, (error) => (error ? reject(error) : resolve(undefined))))).rejects.toMatchObject({ code: 'ENOTFOUND' });
+    await expect(fetch(`https://${name}/a`)).rejects.toMatchObject({ cause: { code: 'ENOTFOUND' } });
+    expect(takeLoopbackAttempts()).toEqual([]);
+  });
+
+  it.each(['example.org.evil.com', 'testing.com', 'myexample.org'])('still refuses and records %s, which only looks like an example name', async (name) => {
+    await expect(dns.promises.lookup(name)).rejects.toMatchObject(refused);
+    expect(takeLoopbackAttempts()).toHaveLength(1);
+  });
+
   // Each attempt is refused before Node opens a system socket for it (so nothing can be sent) or
   // looks a name up, and is recorded for the test to fail on.
   it.each([

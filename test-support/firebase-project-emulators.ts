@@ -164,6 +164,26 @@ function killRunning(file: string, signal: NodeJS.Signals): void {
  * functions' environment (their `.env`: PLATFORM_ORIGIN, say).
  */
 export async function startHostedEmulators(functionsEnv: Record<string, string> = {}): Promise<HostedEmulators> {
+  // firebase-tools now and then gives up while it starts on a busy machine ("An unexpected error has
+  // occurred", the emulators gone before they were ready): a start that ends so is made again, from
+  // a fresh folder and fresh ports, and said on standard error with what firebase-tools logged.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startHostedEmulatorsOnce(functionsEnv);
+    } catch (error) {
+      if (attempt >= START_TRIES || !(error instanceof EmulatorsExited)) throw error;
+      process.stderr.write(`The hosted emulators did not start (try ${attempt} of ${START_TRIES}); starting them again.\n${error.message}\n`);
+    }
+  }
+}
+
+/** Starts of the emulators tried before a file's set-up fails. */
+const START_TRIES = 3;
+
+/** The emulators ended before they were ready (not a start that hung, nor a missing package). */
+class EmulatorsExited extends Error {}
+
+async function startHostedEmulatorsOnce(functionsEnv: Record<string, string>): Promise<HostedEmulators> {
   const launcher = findFirestoreEmulator();
   if (!launcher) throw new Error('The Firestore emulator is not installed (Debian package google-cloud-cli-firestore-emulator)');
   const debianJar = path.join(path.dirname(launcher), 'cloud-firestore-emulator.jar');
@@ -224,8 +244,16 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
   try {
     await emulators.started('The hosted emulators', () => /All emulators ready/.test(emulators.output()), START_GUARD_MS);
   } catch (error) {
+    let debugLog = '';
+    try {
+      debugLog = readFileSync(path.join(dir, 'firebase-debug.log'), 'utf8').slice(-4_000);
+    } catch {
+      // firebase-tools wrote none
+    }
     await stop();
-    throw error;
+    const exited = String((error as Error).message ?? error).includes('exited before it was ready');
+    const message = `${(error as Error).message ?? String(error)}${debugLog === '' ? '' : `\nfirebase-debug.log ends:\n${debugLog}`}`;
+    throw exited ? new EmulatorsExited(message) : new Error(message);
   }
   const authBase = `http://${HOST}:${auth}`;
   return {

@@ -31,6 +31,20 @@ export function isLoopbackHost(host) {
   return false;
 }
 
+/**
+ * Whether a name is one set aside for examples and tests (`.test`, `.example`, `.invalid`, and
+ * example.com, .net and .org): no test means to reach it, so its lookup is answered here as not
+ * found, as a machine off the network would answer, and is not held against the test.
+ */
+export function isExampleName(host) {
+  const name = String(host ?? '').toLowerCase().replace(/\.$/, '');
+  return /(^|\.)(test|example|invalid)$/.test(name) || /(^|\.)example\.(com|net|org)$/.test(name);
+}
+
+function notFound(hostname) {
+  return Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND', errno: -3008, syscall: 'getaddrinfo', hostname });
+}
+
 /** The attempts this process has recorded and not yet taken. */
 export function takeLoopbackAttempts() {
   const attempts = globalThis[STATE] ?? [];
@@ -116,7 +130,7 @@ function install() {
   const guardLookup = (lookup) =>
     function guardedLookup(hostname, ...rest) {
       if (isLoopbackHost(hostname) || isIP(String(hostname)) !== 0) return lookup.call(this, hostname, ...rest);
-      const error = refusal('look up', hostname);
+      const error = isExampleName(hostname) ? notFound(hostname) : refusal('look up', hostname);
       const callback = rest.at(-1);
       if (typeof callback === 'function') {
         process.nextTick(() => callback(error));
@@ -127,7 +141,7 @@ function install() {
   const guardPromisedLookup = (lookup) =>
     async function guardedLookup(hostname, ...rest) {
       if (isLoopbackHost(hostname) || isIP(String(hostname)) !== 0) return lookup.call(this, hostname, ...rest);
-      throw refusal('look up', hostname);
+      throw isExampleName(hostname) ? notFound(hostname) : refusal('look up', hostname);
     };
   dns.lookup = guardLookup(dns.lookup);
   dns.promises.lookup = guardPromisedLookup(dns.promises.lookup);
@@ -146,6 +160,7 @@ function install() {
         return fetch.call(this, input, init);
       }
       if ((url.protocol === 'http:' || url.protocol === 'https:') && !isLoopbackHost(url.hostname)) {
+        if (isExampleName(url.hostname)) return Promise.reject(Object.assign(new TypeError('fetch failed'), { cause: notFound(url.hostname) }));
         return Promise.reject(refusal('fetch', url.host));
       }
       return fetch.call(this, input, init);
