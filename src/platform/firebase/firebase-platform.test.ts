@@ -78,6 +78,7 @@ describe('createFirebasePlatform with emulators', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       platform = await createFirebasePlatform(firebaseConfig({ firestore: `127.0.0.1:${(server.address() as AddressInfo).port}` }));
+      // Only where the read goes is checked: the stand-in answers "unavailable", so its failure is the expected end.
       void platform.database.getDoc(doc('apps/demo')).catch(() => undefined);
       await asked;
       expect(paths[0]).toMatch(/^\/google\.firestore\.v1\.Firestore\//);

@@ -117,7 +117,6 @@ export const enUKCommonStringResources: TextGroup = Object.freeze({
   "step_text": "step",
   "steps_text": "steps",
   "no_internet_connection_msg": "You are not connected to the internet. Please check your connection and try again.",
-  "account_deleted_msg": "Your account has been deleted.",
   "channel_create_error_text": "Error while creating channel for this human. Please check internet connection and try to logout and create new user again.",
   "daily_text": "Daily",
   "weekly_text": "Weekly",

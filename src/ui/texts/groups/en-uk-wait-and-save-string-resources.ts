@@ -2,9 +2,10 @@ import type { TextGroup } from '../text-group';
 
 /**
  * Texts that end a wait: a change kept on this device, a wait that ran out, a save or a read that
- * failed; and what a field or a picker says of what it takes (a text's length, a file's kind).
+ * failed, an account deleted; and what a field or a picker says of what it takes (a text's length, a file's kind).
  */
 export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
+  "account_deleted_msg": "Your account has been deleted.",
   "text_bound_counter_label": "{length} of {max} characters",
   "text_bound_exceeded_msg": "Please keep this to {max} characters or fewer (it has {length}).",
   "text_required_msg": "Please fill this in.",
