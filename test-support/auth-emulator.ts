@@ -47,7 +47,7 @@ export async function startAuthEmulator(projectId = `demo-test-${randomBytes(6).
   const emulator = spawnGroup(process.execPath, [CLI, 'emulators:start', '--only', 'auth', '--project', projectId], {
     cwd: dir,
     // Loopback only; CI: firebase-tools otherwise fetches its message of the day from Google at every start.
-    env: { ...loopbackOnlyEnv(), ...LOOPBACK_ONLY_ENV, FIREBASE_CLI_EXPERIMENTS: '' },
+    env: { ...loopbackOnlyEnv(), ...LOOPBACK_ONLY_ENV },
   });
   const stop = async () => {
     await emulator.stop();

@@ -5,6 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { NO_CLOUD_METADATA } from './loopback-env';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -21,16 +22,18 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Settings that keep firebase-tools, firebase-admin and Google's auth library off the network. */
+/**
+ * Settings that keep firebase-tools off the network, beside those every test process carries
+ * (`NO_CLOUD_METADATA`, for firebase-admin and Google's auth library).
+ */
 export const LOOPBACK_ONLY_ENV: Record<string, string> = {
-  METADATA_SERVER_DETECTION: 'none',
+  ...NO_CLOUD_METADATA,
   // firebase-tools fetches its message of the day unless it runs under CI, and the Functions
   // emulator asks npm for firebase-functions' latest version: npm is kept to its cache and to a
   // registry on a closed loopback port.
   CI: 'true',
   npm_config_offline: 'true',
   npm_config_registry: 'http://127.0.0.1:9/',
-  FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
   FIREBASE_CLI_EXPERIMENTS: '',
   NO_UPDATE_NOTIFIER: '1',
   FIREBASE_EMULATORS_ANALYTICS_DISABLED: 'true',
