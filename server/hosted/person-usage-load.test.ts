@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { DEFAULT_PERSON_STORAGE_LIMITS, personUsageShards, storedBytesOf } from '../rules/person-storage';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
-import { TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, runFileTrigger, runTrigger, triggerFunctionName, type HostedTrigger, type HostedTriggerFunction } from './triggers';
+import { MAX_TRIGGER_ATTEMPTS, TRIGGER_RUNS_COLLECTION, hostedTriggers, platformTriggers, runFileTrigger, runTrigger, triggerFunctionName, type HostedTrigger, type HostedTriggerFunction } from './triggers';
 import type { StorageEvent } from 'firebase-functions/v2/storage';
 import { EMULATOR_LEG } from '../../test-support/emulator-leg';
 import type { HostedPlatformDeps } from './hosted-scope';
@@ -144,6 +144,38 @@ describe.skipIf(!installed)('a person’s usage counted under load', EMULATOR_LE
     expect((await usage()).documents).toBe(documents - 1);
     expect((await usageDocument.get()).data()?.[BOUNDS_REACHED]).toEqual([]);
     await clients[0].setDoc(doc(`${PERSON}/devices/d3`), { platform: 'web' });
+  });
+
+  // The bounds are kept after the count's batch has committed: a run that counted its change but
+  // failed to keep them fails, and the event delivered again keeps them though it counts nothing.
+  it('keeps the bounds when an event is delivered again after its run counted it but did not keep them, and gives up after its attempts', async () => {
+    const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
+    const [usageDocument, shard] = personUsageShards(PERSON).map((path) => db.doc(path));
+    await shard.set({ documents: documents - 1, bytes: 1_000, queuedCalls: 0 });
+    const bounds = async () => (await usageDocument.get()).data()?.[BOUNDS_REACHED] as unknown;
+    const failingFor = (times: number): HostedTrigger => ({
+      ...usageTrigger,
+      settle: (change, firestore) => (times-- > 0 ? Promise.reject(new Error('deadline-exceeded while keeping the bounds')) : usageTrigger.settle!(change, firestore)),
+    });
+    const path = `${PERSON}/devices/d1`;
+    await db.doc(path).set({ platform: 'web' });
+    const event = (await createdEvent(path)) as unknown as Parameters<typeof runTrigger>[1];
+    const once = failingFor(1);
+    await expect(runTrigger(once, event, deps())).rejects.toThrow('deadline-exceeded');
+    expect((await usage()).documents).toBe(documents);
+    expect(await bounds()).toBeUndefined();
+    expect(await runTrigger(once, event, deps())).toBe('done-before');
+    expect(await bounds()).toEqual(['documents']);
+    expect((await usage()).documents).toBe(documents);
+    // A step that never succeeds is given up after the attempts a run has, and said so.
+    const never = failingFor(Infinity);
+    const second = `${PERSON}/devices/d2`;
+    await db.doc(second).set({ platform: 'web' });
+    const secondEvent = (await createdEvent(second)) as unknown as Parameters<typeof runTrigger>[1];
+    for (let attempt = 1; attempt < MAX_TRIGGER_ATTEMPTS; attempt++) await expect(runTrigger(never, secondEvent, deps())).rejects.toThrow('deadline-exceeded');
+    expect(await runTrigger(never, secondEvent, deps())).toBe('dead');
+    expect(failures.at(-1)).toMatch(/did not settle in 10 attempts; given up/);
+    expect((await usage()).documents).toBe(documents + 1);
   });
 
   // Storage tells of a file stored and of one removed, a replaced file as both: each event counts

@@ -66,7 +66,8 @@ export interface HostedTrigger {
   counts?: true;
   /**
    * What a counting trigger does once the change is counted (or was before), outside the count's
-   * batch: a run that fails here is delivered again, and then does this again.
+   * batch: a run that fails here fails (to be delivered again, its count not taken twice) and does
+   * this again, until it is done or has failed here `MAX_TRIGGER_ATTEMPTS` times.
    */
   settle?: (change: TriggerChange, db: Firestore) => Promise<void>;
 }
@@ -164,12 +165,16 @@ export async function runTrigger(trigger: HostedTrigger, event: WrittenEvent, de
   const now = () => (deps.clock ?? Date.now)();
   const doneMark = doneMarkOf(name, path, event.id, now);
   const changeOf = (): TriggerChange => ({ trigger: name, path, params: { ...event.params }, before, after, seq: Date.parse(event.time) || 0 });
-  try {
-    if (trigger.counts) {
-      const outcome = await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
-      await trigger.settle?.(changeOf(), deps.db);
-      return outcome;
+  if (trigger.counts) {
+    let outcome: TriggerOutcome;
+    try {
+      outcome = await countOnce(trigger, changeOf(), deps.db.doc(markPath), doneMark, deps.db);
+    } catch (error) {
+      return failed(trigger, event, path, markPath, error, deps);
     }
+    return settled(trigger, changeOf(), path, markPath, outcome, deps);
+  }
+  try {
     const { value } = await runScoped(
       deps,
       async (store): Promise<TriggerOutcome> => {
@@ -207,12 +212,49 @@ export async function runFileTrigger(trigger: PersonFileTrigger, event: StorageE
   if (counting === null) return 'ignored';
   const markPath = `${TRIGGER_RUNS_COLLECTION}/${digest(trigger.name, event.id)}`;
   const change: TriggerChange = { trigger: trigger.name, path: event.data.name, params: {}, before: null, after: null, seq };
+  let outcome: TriggerOutcome;
   try {
-    const outcome = await countOnce(counting, change, deps.db.doc(markPath), doneMarkOf(trigger.name, event.data.name, event.id, () => (deps.clock ?? Date.now)()), deps.db);
-    await counting.settle(change, deps.db);
-    return outcome;
+    outcome = await countOnce(counting, change, deps.db.doc(markPath), doneMarkOf(trigger.name, event.data.name, event.id, () => (deps.clock ?? Date.now)()), deps.db);
   } catch (error) {
     return failed(counting, event, event.data.name, markPath, error, deps);
+  }
+  return settled(counting, change, event.data.name, markPath, outcome, deps);
+}
+
+/**
+ * A counting trigger's settle step, once its change is counted (now or before). Its failure is
+ * counted on the change's mark (`settleAttempts`) and thrown, for the event to be delivered again:
+ * the count is then found done and the step runs again. After `MAX_TRIGGER_ATTEMPTS` failures it
+ * is given up and logged as an error (the person's next counted change settles again).
+ */
+async function settled(trigger: HostedTrigger, change: TriggerChange, path: string, markPath: string, outcome: TriggerOutcome, deps: HostedPlatformDeps): Promise<TriggerOutcome> {
+  try {
+    await trigger.settle?.(change, deps.db);
+    return outcome;
+  } catch (error) {
+    const log = deps.log ?? functionsLog;
+    const name = trigger.options.name;
+    const message = errorText(error);
+    const ref = deps.db.doc(markPath);
+    let attempts: number;
+    try {
+      attempts = await deps.db.runTransaction(async (transaction) => {
+        const mark = (await transaction.get(ref)).data();
+        const count = (typeof mark?.settleAttempts === 'number' ? mark.settleAttempts : 0) + 1;
+        transaction.set(ref, { settleAttempts: count, lastSettleError: message }, { merge: true });
+        return count;
+      });
+    } catch {
+      // Not even counted: the event is delivered again all the same.
+      log.warn(`triggers: "${name}" counted ${path} but did not settle, to be tried again: ${message}`, { path });
+      throw error;
+    }
+    if (attempts >= MAX_TRIGGER_ATTEMPTS) {
+      log.error(`triggers: "${name}" counted ${path} but did not settle in ${attempts} attempts; given up: ${message}`, { path });
+      return 'dead';
+    }
+    log.warn(`triggers: "${name}" counted ${path} but did not settle (attempt ${attempts} of ${MAX_TRIGGER_ATTEMPTS}), to be tried again: ${message}`, { path });
+    throw error;
   }
 }
 
