@@ -3,15 +3,15 @@
  * makes a hosted project's application and its first administrator, with firebase-admin on the
  * project's credentials (GOOGLE_APPLICATION_CREDENTIALS, or the machine's application default
  * credentials) or on the emulators of FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST.
- * The password is ADMIN_PASSWORD's, or generated and printed once. Safe to run again.
+ * The password is ADMIN_PASSWORD's, or generated and printed once (or with the failure, where a failed
+ * run could not take back the account it made). Safe to run again.
  */
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { administratorCreatedNotice } from '../server/auth';
-import { ProjectSeedError, seedHostedProject } from '../server/hosted/project-seed';
+import { ProjectSeedError, hostedAdministratorNotice, seedHostedProject } from '../server/hosted/project-seed';
 
 const USAGE = 'Usage: npm run hosted:seed -- --app <id> --admin <e-mail> [--demo] [--name <name>] [--origin <client address>] [--project <project id>]';
 
@@ -77,7 +77,7 @@ try {
   if (outcome.existingAdministrator !== undefined) {
     console.log(`It already has an administrator, ${outcome.existingAdministrator}: no account was made for ${values.admin.trim().toLowerCase()} (make further administrators in the portal).`);
   } else {
-    console.log(admin.accountCreated ? administratorCreatedNotice(admin.email, admin.generatedPassword) : `Account ${admin.email} exists: its password is unchanged.`);
+    console.log(admin.accountCreated ? hostedAdministratorNotice(admin.email, admin.generatedPassword) : `Account ${admin.email} exists: its password is unchanged.`);
     console.log(admin.madeAdministrator ? `${admin.email} is now an administrator of "${values.app}".` : `${admin.email} was already an administrator of "${values.app}".`);
   }
 } catch (error) {

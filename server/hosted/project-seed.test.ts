@@ -7,7 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
 import { authEmulatorAvailable } from '../../test-support/auth-emulator';
 import { startHostedEmulators, type HostedEmulators } from '../../test-support/hosted-emulators';
-import { seedHostedProject } from './project-seed';
+import { ProjectSeedError, seedHostedProject } from './project-seed';
 
 // The operator's command for a hosted project's first application and administrator, run as the
 // operator runs it, against the Firestore and Authentication emulators.
@@ -60,6 +60,9 @@ describe.skipIf(!installed)('the hosted seed command', EMULATOR_LEG, () => {
     const password = /with password (\S+)/.exec(first.stdout)?.[1];
     expect(password, first.stdout).toBeDefined();
     expect(first.stdout).toContain('Application "demo" created');
+    // The hosted command's words: no platform start here to set a password before.
+    expect(first.stdout).toContain('set ADMIN_PASSWORD when you run hosted:seed');
+    expect(first.stdout).not.toContain('first start');
     const admin = await auth.getUserByEmail('admin@example.com');
     expect(await signsIn('admin@example.com', password!)).toBe(true);
     expect(await administrators('demo')).toEqual([admin.uid]);
@@ -98,6 +101,36 @@ describe.skipIf(!installed)('the hosted seed command', EMULATOR_LEG, () => {
     expect(await stored('apps/acme')).toEqual({ name: 'acme' });
     expect(await stored('apps/acme/deep_links/main')).toEqual({ webURl: `${ORIGIN}/#/acme/`, deepLinkURL: `${ORIGIN}/` });
     expect(await stored('apps/acme/workflowSettings/welcomeWorkflow')).toBeUndefined();
+  });
+
+  // The account is made before the transaction that makes the person an administrator: where that
+  // fails (Firestore not yet enabled, no permission), the generated password is not lost.
+  it.each([
+    { removable: true, told: /account ops-\d@example\.com it had made was removed again; run the command again/ },
+    { removable: false, told: /account ops-\d@example\.com was made with password (\S+) \(note it now: a later run keeps it\) and could not be removed again/ },
+  ])('tells the administrator’s password or makes the account again when the seed’s transaction fails (account removable: $removable)', async ({ removable, told }) => {
+    const email = `ops-${removable ? 1 : 2}@example.com`;
+    const options = { app: `late-${removable ? 1 : 2}`, name: 'Late', adminEmail: email, demoContent: false, clientOrigin: ORIGIN };
+    const refusing = new Proxy(db, { get: (target, key) => (key === 'runTransaction' ? () => Promise.reject(new Error('9 FAILED_PRECONDITION: The database is not enabled yet')) : Reflect.get(target, key, target)) });
+    const stuck = new Proxy(auth, { get: (target, key) => (key === 'deleteUser' ? () => Promise.reject(new Error('no permission to delete users')) : Reflect.get(target, key, target)) });
+    const failure = await seedHostedProject(refusing, removable ? auth : stuck, options).then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(ProjectSeedError);
+    const message = (failure as Error).message;
+    expect(message).toContain('The database is not enabled yet');
+    const match = told.exec(message);
+    expect(match, message).not.toBeNull();
+    if (removable) {
+      await expect(auth.getUserByEmail(email)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+      const again = await seedHostedProject(db, auth, options);
+      expect(again.administrator).toMatchObject({ accountCreated: true, madeAdministrator: true });
+      expect(await signsIn(email, again.administrator.generatedPassword!)).toBe(true);
+    } else {
+      expect(await signsIn(email, match![1])).toBe(true);
+      const again = await seedHostedProject(db, auth, options);
+      expect(again.administrator).toMatchObject({ accountCreated: false, madeAdministrator: true });
+      expect(await signsIn(email, match![1])).toBe(true);
+    }
+    expect(await administrators(options.app)).toEqual([(await auth.getUserByEmail(email)).uid]);
   });
 
   it('makes an account that exists an administrator without touching its password, and refuses bad input changing nothing', async () => {
