@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import dgram from 'node:dgram';
 import dns from 'node:dns';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -86,6 +87,47 @@ describe('a test process stays on this machine', () => {
     expect(takeLoopbackAttempts().length).toBeGreaterThanOrEqual(1);
   });
 
+  // A resolver asks its DNS servers, and a datagram goes where it is addressed: each refused before
+  // it is sent, and recorded.
+  const callbackOf = (start: (done: (error: unknown) => void) => void) => new Promise<unknown>((resolve) => start(resolve));
+  const udp = (use: (socket: dgram.Socket, done: (error: unknown) => void) => void) => {
+    const socket = dgram.createSocket('udp4');
+    return new Promise<unknown>((resolve) => {
+      const done = (error: unknown) => {
+        socket.close();
+        resolve(error);
+      };
+      socket.once('error', done);
+      use(socket, done);
+    }).finally(() => socket.removeAllListeners());
+  };
+  it.each([
+    ['a promised resolver of its own', () => new dns.promises.Resolver().resolve4('metadata.google.internal').catch((error: unknown) => error), 'look up metadata.google.internal'],
+    ['a promised resolver of its own, with its own servers', () => {
+      const resolver = new dns.promises.Resolver();
+      resolver.setServers(['192.0.2.53']);
+      return resolver.resolveTxt('metadata.google.internal').catch((error: unknown) => error);
+    }, 'look up metadata.google.internal'],
+    ['a resolver of its own', () => callbackOf((done) => new dns.Resolver().resolveAny('metadata.google.internal', done)), 'look up metadata.google.internal'],
+    ['a promised resolver’s reverse lookup', () => new dns.promises.Resolver().reverse('192.0.2.1').catch((error: unknown) => error), 'look up 192.0.2.1'],
+    ['dns.reverse', () => callbackOf((done) => dns.reverse('192.0.2.1', done)), 'look up 192.0.2.1'],
+    ['dns.promises.resolveMx', () => dns.promises.resolveMx('metadata.google.internal').catch((error: unknown) => error), 'look up metadata.google.internal'],
+    ['a datagram, told to its callback', () => udp((socket, done) => socket.send('probe', 53, '192.0.2.1', done)), 'send a datagram to 192.0.2.1:53'],
+    ['a datagram of a part of a buffer', () => udp((socket, done) => socket.send(Buffer.from('probe'), 0, 5, 53, '192.0.2.1', done)), 'send a datagram to 192.0.2.1:53'],
+    ['a datagram with no callback, told as the socket’s error', () => udp((socket) => socket.send('probe', 53, '192.0.2.7')), 'send a datagram to 192.0.2.7:53'],
+    ['a datagram to a name', () => udp((socket, done) => socket.send('probe', 53, 'metadata.google.internal', done)), 'send a datagram to metadata.google.internal:53'],
+    ['a datagram socket connected', () => udp((socket, done) => socket.connect(53, '192.0.2.1', done as () => void)), 'connect a datagram socket to 192.0.2.1:53'],
+  ])('refuses %s beyond loopback', async (_case, attempt, recorded) => {
+    expect(await attempt()).toMatchObject(refused);
+    expect(takeLoopbackAttempts().map((a) => `${a.what} ${a.where}`)).toEqual([recorded]);
+  });
+
+  it('answers a resolver’s query and a datagram to an example name as not found, failing no test', async () => {
+    await expect(new dns.promises.Resolver().resolve4('news.test')).rejects.toMatchObject({ code: 'ENOTFOUND' });
+    expect(await udp((socket, done) => socket.send('probe', 53, 'reports.example.org', done))).toMatchObject({ code: 'ENOTFOUND' });
+    expect(takeLoopbackAttempts()).toEqual([]);
+  });
+
   describe('on loopback', () => {
     let server: http.Server;
     let port: number;
@@ -100,6 +142,25 @@ describe('a test process stays on this machine', () => {
       const response = await fetch(`http://${host}:${port}/`);
       expect(await response.text()).toBe('here');
       expect(takeLoopbackAttempts()).toEqual([]);
+    });
+
+    it.each([
+      ['a datagram', (socket: dgram.Socket, at: number) => socket.send('here', at, '127.0.0.1')],
+      ['a datagram with no address (localhost)', (socket: dgram.Socket, at: number) => socket.send('here', at)],
+      ['a datagram of a connected socket', (socket: dgram.Socket, at: number) => socket.connect(at, '127.0.0.1', () => socket.send('here'))],
+    ])('lets %s to loopback through', async (_case, send) => {
+      const receiver = dgram.createSocket('udp4');
+      const sender = dgram.createSocket('udp4');
+      try {
+        await new Promise<void>((resolve) => receiver.bind(0, '127.0.0.1', resolve));
+        const received = new Promise<string>((resolve) => receiver.once('message', (message) => resolve(message.toString())));
+        send(sender, receiver.address().port);
+        expect(await received).toBe('here');
+        expect(takeLoopbackAttempts()).toEqual([]);
+      } finally {
+        sender.close();
+        receiver.close();
+      }
     });
 
     it('lets a name the caller looks up itself to loopback through', async () => {

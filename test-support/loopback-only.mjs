@@ -1,7 +1,8 @@
 /**
- * Keeps a test process on this machine: every connection, name lookup and fetch to anything but
- * loopback (127.0.0.0/8, ::1, `localhost`) or a local socket path is refused before it starts, so
- * no packet leaves, and is recorded for the test to fail on (loopback-only-setup.ts).
+ * Keeps a test process on this machine: every connection, name lookup (through `dns.lookup`, the
+ * module's resolvers or a resolver of the caller's own), UDP datagram (`dgram`) and fetch to
+ * anything but loopback (127.0.0.0/8, ::1, `localhost`) or a local socket path is refused before it
+ * starts, so no packet leaves, and is recorded for the test to fail on (loopback-only-setup.ts).
  *
  * Plain JavaScript, so that any Node process of a test run can load it before its own code:
  * `node --import <this file>`, which `loopbackOnlyEnv` (loopback-env.ts) puts in NODE_OPTIONS for
@@ -9,6 +10,7 @@
  * A process that records an attempt also appends it to the file LOOPBACK_ONLY_REPORT names, where
  * the test process that started it reads it.
  */
+import dgram from 'node:dgram';
 import dns from 'node:dns';
 import { appendFileSync } from 'node:fs';
 import net from 'node:net';
@@ -143,12 +145,57 @@ function install() {
       if (isLoopbackHost(hostname) || isIP(String(hostname)) !== 0) return lookup.call(this, hostname, ...rest);
       throw isExampleName(hostname) ? notFound(hostname) : refusal('look up', hostname);
     };
+  // A reverse lookup asks a DNS server about the address, whichever it is, unless it is this machine's.
+  const guardReverse = (reverse, promised) =>
+    function guardedReverse(address, ...rest) {
+      if (isLoopbackHost(address)) return reverse.call(this, address, ...rest);
+      const error = refusal('look up', address);
+      if (promised) return Promise.reject(error);
+      const callback = rest.at(-1);
+      if (typeof callback === 'function') {
+        process.nextTick(() => callback(error));
+        return {};
+      }
+      throw error;
+    };
   dns.lookup = guardLookup(dns.lookup);
   dns.promises.lookup = guardPromisedLookup(dns.promises.lookup);
-  for (const name of ['resolve', 'resolve4', 'resolve6', 'resolveAny', 'resolveCname', 'resolveSrv', 'resolveTxt']) {
-    if (typeof dns[name] === 'function') dns[name] = guardLookup(dns[name]);
-    if (typeof dns.promises[name] === 'function') dns.promises[name] = guardPromisedLookup(dns.promises[name]);
+  // The module's resolver functions are bound copies of the resolvers' methods, made as Node
+  // loaded: both are guarded, the methods for resolvers a caller makes itself (`new dns.Resolver()`,
+  // `new dns.promises.Resolver()`), whose servers it may have set.
+  for (const [target, promised] of [[dns, false], [dns.promises, true], [dns.Resolver.prototype, false], [dns.promises.Resolver.prototype, true]]) {
+    for (const name of Object.getOwnPropertyNames(dns.Resolver.prototype)) {
+      if (!/^resolve|^reverse$/.test(name) || typeof target[name] !== 'function') continue;
+      target[name] = name === 'reverse' ? guardReverse(target[name], promised) : (promised ? guardPromisedLookup : guardLookup)(target[name]);
+    }
   }
+
+  // UDP: a datagram sent, or a socket connected, to anything but loopback (no address is
+  // localhost's). Refused as Node tells a failed lookup of the address: to the callback, else as
+  // the socket's error; no datagram is sent.
+  const refuseDatagram = (socket, error, callback) => {
+    process.nextTick(() => (typeof callback === 'function' ? callback(error) : socket.emit('error', error)));
+  };
+  const send = dgram.Socket.prototype.send;
+  dgram.Socket.prototype.send = function guardedSend(...args) {
+    // Node's own reading of its forms: (message, offset, length, port, address, callback) or
+    // (message, port, address, callback); a connected socket names no address (judged at connect).
+    const long = Boolean(args[4]) || (Boolean(args[3]) && typeof args[3] !== 'function');
+    const [port, address, callback] = long ? [args[3], args[4], args[5]] : [args[1], args[2], args[3]];
+    if (typeof address === 'string' && !isLoopbackHost(address)) {
+      const error = isExampleName(address) ? notFound(address) : refusal('send a datagram to', address, port);
+      return refuseDatagram(this, error, typeof callback === 'function' ? callback : args.find((arg) => typeof arg === 'function'));
+    }
+    return send.apply(this, args);
+  };
+  const connectDatagram = dgram.Socket.prototype.connect;
+  dgram.Socket.prototype.connect = function guardedDatagramConnect(port, address, callback) {
+    if (typeof address === 'string' && !isLoopbackHost(address)) {
+      const error = isExampleName(address) ? notFound(address) : refusal('connect a datagram socket to', address, port);
+      return refuseDatagram(this, error, callback);
+    }
+    return connectDatagram.apply(this, arguments);
+  };
 
   const fetch = globalThis.fetch;
   if (typeof fetch === 'function') {
