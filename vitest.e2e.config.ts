@@ -20,8 +20,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     setupFiles: ['test-support/loopback-only-setup.ts'],
-    // How many tests ran on each engine: the hosted journey's on the emulators, the rest on the platform's own.
-    reporters: ['default', './test-support/engine-reporter.ts'],
+    // How many tests ran on each engine: the hosted journey's on the emulators, the rest on the
+    // platform's own; and every failure a retry hid, with the count of tests that passed only so.
+    reporters: ['default', './test-support/engine-reporter.ts', './test-support/retry-reporter.ts'],
     tags: [{ name: EMULATOR_TAG, description: 'Runs on the Firebase emulators' }],
     testTimeout: TEST_BOUND_MS,
     hookTimeout: TEST_BOUND_MS,
@@ -30,7 +31,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: workers,
     // In CI a test that fails is run once more, so that one stall of a busy machine does not sink the
-    // run; the report still marks it, and a fault that is real fails both times.
+    // run; the report still marks it and prints the failure it hid (retry-reporter.ts), and a fault
+    // that is real fails both times.
     retry: process.env.CI ? 1 : 0,
   },
 });
