@@ -156,6 +156,7 @@ export class LocalStore {
     for (const d of state.documents) {
       store.putRemote(d.path, d.doc ? decodeDocument(d.doc) : null, d.seq, false, undefined, d.computed === true);
       store.persistedSeq = Math.max(store.persistedSeq, d.seq);
+      if (d.left === true) store.leftWhilePending.add(d.path);
     }
     for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
     for (const b of state.batches) {
@@ -168,6 +169,8 @@ export class LocalStore {
     }
     // Held bases without pending writes would hide the newest version forever.
     for (const path of [...store.held.keys()]) if (!store.batchesByPath.has(path)) store.unhold(path);
+    // As are documents that left while a write now answered rested on them.
+    for (const path of [...store.leftWhilePending]) store.forgetIfLeft(path);
     return store;
   }
 
@@ -312,6 +315,9 @@ export class LocalStore {
     if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) {
       if (!before.computed || since < before.seq) return;
     }
+    // Nor does a version read before a commit the document is known absent at (a delete told to a
+    // listener while a read made earlier was on its way): it had been deleted since.
+    if (before && before.doc === null && doc && since < before.seq) return;
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     // (A large result meets these empty, as a first one usually does.)
@@ -340,7 +346,7 @@ export class LocalStore {
       record.seq = seq;
       this.markDocument(path);
     }
-    if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
+    if (this.leftWhilePending.size > 0 && this.leftWhilePending.delete(path)) this.markDocument(path);
     if (this.partOnly.size > 0 && this.unmarkPart(path)) this.markDocument(path);
     return true;
   }
@@ -353,7 +359,11 @@ export class LocalStore {
   documentLeft(path: string): void {
     if (!this.remote.has(path) || this.heldByTarget(path)) return;
     if (this.batchesByPath.has(path)) {
-      this.leftWhilePending.add(path);
+      // Persisted with the document: a restart before the write is answered must not bring it back.
+      if (!this.leftWhilePending.has(path)) {
+        this.leftWhilePending.add(path);
+        this.markDocument(path);
+      }
       return;
     }
     this.forgetRemote(path);
@@ -435,7 +445,7 @@ export class LocalStore {
       // Kept once the result it came in is whole (`partsWhole` marks it again).
       if (this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true) continue;
       const r = this.remote.get(path);
-      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}) });
+      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}), ...(this.leftWhilePending.has(path) ? { left: true as const } : {}) });
       else c.removeDocuments.push(path);
     }
     for (const [path, h] of this.dirtyHeld) {
@@ -587,7 +597,9 @@ export class LocalStore {
   private forgetIfLeft(path: string): void {
     if (!this.leftWhilePending.has(path) || this.batchesByPath.has(path)) return;
     this.leftWhilePending.delete(path);
-    if (this.remote.has(path) && !this.heldByTarget(path)) this.forgetRemote(path);
+    if (!this.remote.has(path)) return;
+    if (this.heldByTarget(path)) this.markDocument(path);
+    else this.forgetRemote(path);
   }
 
   /** Whether some listened target's result holds the document: it stays cached. */

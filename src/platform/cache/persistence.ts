@@ -29,6 +29,8 @@ export interface PersistedDocument {
   seq: number;
   /** The version was worked out from an acknowledged write of this client's, not told by the platform. */
   computed?: true;
+  /** It left a listened result while a pending write rested on it: forgotten once that write is answered. */
+  left?: true;
 }
 
 /** A document's base held back while a pending write to it is unconfirmed (`base` null: it was unknown). */
