@@ -87,6 +87,8 @@ export interface HostedBrowserTest {
   stored(path: string): Promise<DocumentData | undefined>;
   /** The documents of a collection, as the project's Firestore holds them. */
   documents(collection: string): Promise<DocumentData[]>;
+  /** Writes a document past the rules, as an operator's script would (merged into what is there). */
+  write(path: string, data: DocumentData): Promise<void>;
   /** The uid of the demo application's person with that address (from their person document). */
   personByEmail(email: string): Promise<string>;
   close(): Promise<void>;
@@ -177,6 +179,9 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
       },
       stored: async (where) => (await db.doc(where).get()).data(),
       documents,
+      async write(where, data) {
+        await db.doc(where).set(data, { merge: true });
+      },
       async personByEmail(email) {
         await expect.poll(async () => (await db.collection('apps/demo/humans').where('email', '==', email).get()).size).toBe(1);
         return (await db.collection('apps/demo/humans').where('email', '==', email).get()).docs[0]!.id;

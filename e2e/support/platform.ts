@@ -199,3 +199,25 @@ export async function logInToPortal(page: Page, email: string, password: string,
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: section, exact: true }).click();
 }
+
+/**
+ * A newcomer's way in on an application with the demo onboarding, as a person takes it on the
+ * welcome page: "Get started", a name, the address, the mailed link (`mailedLink` finds it), a
+ * password set; ends once the home page greets them by name.
+ */
+export async function signUpByMailedLink(page: Page, name: string, email: string, password: string, mailedLink: (email: string) => Promise<string>): Promise<void> {
+  const button = (text: string) => page.getByRole('button', { name: text, exact: true });
+  await button('Get started').click();
+  await page.getByRole('textbox', { name: 'What should we call you?' }).fill(name);
+  await button('Continue').click();
+  await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  await page.getByLabel('Email').fill(email);
+  await button('Continue').click();
+  await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+  await page.goto(await mailedLink(email));
+  await page.getByRole('heading', { name: 'Set your password' }).waitFor();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm password').fill(password);
+  await button('Set password').click();
+  await page.getByRole('heading', { name: `Welcome ${name}` }).waitFor();
+}

@@ -116,6 +116,44 @@ describe('a chat switch the platform does not store', () => {
   });
 });
 
+describe('a person who opens the cohort chat before they are a member of its room', () => {
+  const ROOM = { name: 'Cohort', type: 'group', userIds: ['boss'], userRoles: { boss: 'admin' }, metadata: { appUid: 'demo', facilitationUid: 'f1', accountUid: null } };
+  const ROOM_RULES = [{ path: 'apps/{app}/chatRooms/{room}', get: (r: { caller: { uid: string } | null; resource?: { data: Record<string, unknown> } }) => ((r.resource?.data.userIds ?? []) as string[]).includes(r.caller?.uid ?? '') }];
+
+  async function attendee() {
+    env = await setUpChatPlatform({
+      human: 'a1', people: PEOPLE, rules: [...FACILITATION_TEMPLATE_ROWS, ...(ROOM_RULES as unknown as typeof FACILITATION_TEMPLATE_ROWS)],
+      seed: [settings(true), chatUserDoc('boss'), chatUserDoc('a1'), { kind: 'set', path: appPath('chatRooms/r1'), data: ROOM }],
+    });
+    const controller = registry.find(FacilitationChatController);
+    controller.roomRetryDelaysMs = [20, 40, 80];
+    return controller;
+  }
+
+  it('is refused the room, and sees it once the platform has made them a member', async () => {
+    const controller = await attendee();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    controller.setCurrentFacilitation(new HumanFacilitationModel('f1', { cohortChatEnabled: true, cohortChatRoomId: 'r1' }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(controller.currentRoom).toBeUndefined();
+    env!.client.store.commit([{ kind: 'update', path: appPath('chatRooms/r1'), fields: [[['userIds'], ['boss', 'a1']]] }]);
+    await vi.waitFor(() => expect(controller.currentRoom?.id).toBe('r1'), { timeout: 3_000 });
+    expect([controller.roomUnavailable, errors.mock.calls]).toEqual([false, []]);
+  });
+
+  it('is told the room could not be opened when the membership does not come, and "Try again" reads it anew', async () => {
+    const controller = await attendee();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    controller.setCurrentFacilitation(new HumanFacilitationModel('f1', { cohortChatEnabled: true, cohortChatRoomId: 'r1' }));
+    await vi.waitFor(() => expect(controller.roomUnavailable).toBe(true), { timeout: 3_000 });
+    expect(controller.currentRoom).toBeUndefined();
+    env!.client.store.commit([{ kind: 'update', path: appPath('chatRooms/r1'), fields: [[['userIds'], ['boss', 'a1']]] }]);
+    controller.retryCurrentRoom();
+    expect(controller.roomUnavailable).toBe(false);
+    await vi.waitFor(() => expect(controller.currentRoom?.id).toBe('r1'), { timeout: 3_000 });
+  });
+});
+
 describe('facilitations with unseen messages', () => {
   const at = (hour: number) => Date.parse(`2026-12-01T${String(hour).padStart(2, '0')}:00:00Z`);
   const roomAt = (id: string, hour: number): ChatRoom => ({

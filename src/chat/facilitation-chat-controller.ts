@@ -16,10 +16,27 @@ import { ChatWorkflowController } from './chat-workflow-controller';
 
 /** How long room creation waits for the attendee list's first answer. */
 const ATTENDEES_WAIT_MS = 10_000;
+/**
+ * The waits before each new try of a room read that failed: a person who opens the chat just after
+ * joining is refused it until the platform has made them a member, a moment later. After the last
+ * the person is told (`roomUnavailable`).
+ */
+export const ROOM_RETRY_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 4_000, 8_000];
 
 interface ChatSwitchMonitor {
   readonly enabled: IObservableValue<boolean>;
   readonly stop: () => void;
+}
+
+/** The signed-in person's uid, "" for nobody. */
+function signedInUid(): string {
+  return registry.find(HumanController).model?.uid ?? '';
+}
+
+/** A listener started for `follower` ended because they are signing out, or are no longer the one signed in. */
+function endedBySigningOut(follower: string): boolean {
+  const human = registry.find(HumanController);
+  return human.isSigningOut || signedInUid() !== follower;
 }
 
 function roomTime(room: ChatRoom): number {
@@ -30,6 +47,10 @@ function roomTime(room: ChatRoom): number {
 export class FacilitationChatController implements FacilitationChatScope {
   currentFacilitation: FacilitationModelBase | undefined = undefined;
   currentRoom: ChatRoom | undefined = undefined;
+  /** The current facilitation's room could not be read after every try: the chat page says so. */
+  roomUnavailable = false;
+  /** The waits between tries of a failed room read (tests shorten them). */
+  roomRetryDelaysMs: readonly number[] = ROOM_RETRY_DELAYS_MS;
   private readonly enabledMonitors = new Map<string, ChatSwitchMonitor>();
   private roomSubscription: (() => void) | undefined;
   /** Shown by the chat page once it is built. */
@@ -39,7 +60,7 @@ export class FacilitationChatController implements FacilitationChatScope {
   discussionTabTitleBuilder: ((facilitation: FacilitationModelBase) => ReactNode) | undefined = undefined;
 
   constructor(readonly chatWorkflowController: ChatWorkflowController = registry.find(ChatWorkflowController)) {
-    makeObservable(this, { currentFacilitation: observableRef, currentRoom: observableRef });
+    makeObservable(this, { currentFacilitation: observableRef, currentRoom: observableRef, roomUnavailable: observable });
     chatWorkflowController.openCohortRoom = this;
     // The unseen tracker starts with the controller.
     void chatWorkflowController.roomsWithUnseenMessages;
@@ -77,13 +98,20 @@ export class FacilitationChatController implements FacilitationChatScope {
     const enabled = observable.box(facilitation.cohortChatEnabled);
     let stop = () => {};
     if (key !== '') {
+      const follower = signedInUid();
       try {
         stop = ReactiveRecord.database.onSnapshot(facilitation.documentReference, {
           next: (snapshot) => {
             const value = snapshot.data()?.cohortChatEnabled === true;
             if (value !== enabled.get()) runInAction(() => enabled.set(value));
           },
-          error: (error) => logger.error(`Following the chat switch of ${key} failed: ${error.message}`),
+          error: (error) => {
+            // The listener is over: the next ask follows the switch anew.
+            if (this.enabledMonitors.get(key)?.enabled === enabled) this.enabledMonitors.delete(key);
+            // Signing out (or the account's deletion) ends the person's listeners: that is no failure.
+            if (endedBySigningOut(follower)) logger.log(`Following the chat switch of ${key} ended with the sign-out`);
+            else logger.error(`Following the chat switch of ${key} failed: ${error.message}`);
+          },
         });
       } catch (error) {
         logger.error(`The chat switch of ${key} cannot be followed: ${String(error)}`);
@@ -261,7 +289,10 @@ export class FacilitationChatController implements FacilitationChatScope {
     if (current !== undefined && facilitation !== undefined && current.id === facilitation.cohortChatRoomId) return;
     this.roomSubscription?.();
     this.roomSubscription = undefined;
-    runInAction(() => (this.currentRoom = undefined));
+    runInAction(() => {
+      this.currentRoom = undefined;
+      this.roomUnavailable = false;
+    });
     if (facilitation === undefined) {
       logger.log('No current facilitation');
       return;
@@ -278,20 +309,64 @@ export class FacilitationChatController implements FacilitationChatScope {
       return;
     }
     logger.log(`Room ${uid} not found`);
+    this.readRoom(uid, 0);
+  }
+
+  /**
+   * Reads the room once it is found, trying again after each wait of `roomRetryDelaysMs` while the
+   * read is refused (the person not a member yet), then telling the person. A new selection, or
+   * the person signing out, ends the tries.
+   */
+  private readRoom(uid: string, attempt: number): void {
     let done = false;
-    const stop = this.chatWorkflowController.store.room(uid).listen({
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const reader = signedInUid();
+    let stopRead: () => void = () => {};
+    const end = () => {
+      done = true;
+      if (retry !== undefined) clearTimeout(retry);
+      stopRead();
+    };
+    this.roomSubscription = end;
+    stopRead = this.chatWorkflowController.store.room(uid).listen({
       next: (room) => {
         if (done) return;
-        done = true;
         logger.log('Loaded room directly');
         runInAction(() => (this.currentRoom = room));
         queueMicrotask(() => {
-          stop();
-          if (this.roomSubscription === stop) this.roomSubscription = undefined;
+          end();
+          if (this.roomSubscription === end) this.roomSubscription = undefined;
         });
       },
-      error: (error) => logger.error(`Loading room ${uid} failed: ${error.message}`),
+      error: (error) => {
+        if (done) return;
+        done = true;
+        if (endedBySigningOut(reader)) {
+          logger.log(`Reading room ${uid} ended with the sign-out`);
+          return;
+        }
+        const wait = this.roomRetryDelaysMs[attempt];
+        if (wait === undefined) {
+          logger.error(`Loading room ${uid} failed: ${error.message}`);
+          runInAction(() => (this.roomUnavailable = true));
+          return;
+        }
+        logger.log(`Loading room ${uid} failed (${error.message}): trying again in ${wait} ms`);
+        retry = setTimeout(() => {
+          if (this.roomSubscription === end && this.currentFacilitation?.cohortChatRoomId === uid) this.readRoom(uid, attempt + 1);
+        }, wait);
+      },
     });
-    this.roomSubscription = stop;
+    // A refusal told at once came before the listener's stop was known.
+    if (done) stopRead();
+  }
+
+  /** Tries the current facilitation's room again (the chat page's "Try again" after it was told unavailable). */
+  retryCurrentRoom(): void {
+    const uid = this.currentFacilitation?.cohortChatRoomId ?? '';
+    if (uid === '' || this.currentRoom !== undefined) return;
+    this.roomSubscription?.();
+    runInAction(() => (this.roomUnavailable = false));
+    this.readRoom(uid, 0);
   }
 }

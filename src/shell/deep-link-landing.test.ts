@@ -71,6 +71,14 @@ describe('the facilitation link’s web page', () => {
     expect(nav.stack).toEqual(['/']);
   });
 
+  it('a link opened after a guest start (which held back the page of a link pending then) opens its page', async () => {
+    linkProcessing();
+    prefs.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false;
+    handleFacilitationParams({ facilitationId: 'Y29ob3J0' }, ADDRESS);
+    await vi.runAllTimersAsync();
+    expect(prefs.redirectToFacilitationDeligatePageOnInviteLinkClick.value).toBe(true);
+  });
+
   it('hands nothing on without a link, and nothing fails while the facilitations’ code has not loaded (its start processes the stored link)', async () => {
     const seen = linkProcessing();
     handleFacilitationParams({ facilitationId: '' }, ADDRESS);

@@ -58,7 +58,7 @@ export function handleThreeSixtyParams(params: RouteParams, address = pageAddres
 }
 
 /**
- * Facilitation invitation by facilitation id: stored, the browser moved home, and the link handed
+ * Facilitation invitation by facilitation id: stored (its page opens once joined), the browser moved home, and the link handed
  * to the facilitations' processing as a dynamic link's is. While their code has not loaded there
  * is none to hand it to: their start processes the stored link.
  */
@@ -69,6 +69,8 @@ export function handleFacilitationParams(params: RouteParams, address = pageAddr
     const prefs = registry.find(AppPreferences);
     prefs.invitedFacilitationID.value = id;
     prefs.invitedFacilitationSafeListSetting.value = '';
+    // A guest start holds back the page of the link pending then; a link opened since is the person's own wish.
+    prefs.redirectToFacilitationDeligatePageOnInviteLinkClick.value = true;
   }
   if (address.includes('facilitationInvite')) moveHome();
   if (id === '') return;

@@ -135,6 +135,27 @@ describe('calls while online', () => {
     expect([await dialogs(), await queued()]).toEqual([0, []]);
   });
 
+  it.each<[string, { saveCFCallOnNoConnection?: boolean; showOfflineMsgOnNoConnection?: boolean }, boolean, number]>([
+    ['told, and kept nowhere', { showOfflineMsgOnNoConnection: true }, true, 0],
+    ['told, and queued', { showOfflineMsgOnNoConnection: true, saveCFCallOnNoConnection: true }, true, 1],
+    ['passed on to a caller that tells its own failure', {}, false, 0],
+  ])('a call the functions do not answer is %s', async (_what, flags, told, kept) => {
+    const unreachable = Object.assign(new Error('Could not reach the server functions'), { code: 'functions/unavailable' });
+    calls = new ServerCalls(host, { callCloudFunction: vi.fn(async () => Promise.reject(unreachable)) });
+    const call = calls.initiateAwaitedCloudFunctionCall('record_call', { a: 1 }, flags);
+    if (told) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toBe(unreachable);
+    expect(OverlayState.shared.snackbar?.spec.message).toBe(told ? 'That could not be done just now: the platform did not answer. Please try again in a moment.' : undefined);
+    await vi.waitFor(async () => expect((await queued()).length).toBe(kept));
+    expect(await dialogs()).toBe(0);
+  });
+
+  it('a function that answers with a failure is passed on, told or not', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(calls.initiateAwaitedCloudFunctionCall('refuse_call', {}, { showOfflineMsgOnNoConnection: true })).rejects.toMatchObject({ code: 'functions/internal' });
+    expect(OverlayState.shared.snackbar).toBeUndefined();
+  });
+
   it.each([
     ['', ['appUid', 'invitedEmails', 'facilitationUid', 'workflowName']],
     ['acc1', ['appUid', 'invitedEmails', 'facilitationUid', 'workflowName', 'accountUid']],

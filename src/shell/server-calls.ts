@@ -9,7 +9,7 @@ import { type CloudFunctionResult, currentHumanRecord, logger, PelornCloudFuncti
 import type { ConnectivityValue } from '../platform/connectivity';
 import { hasCurrentPlatform, currentPlatform } from '../platform/current-platform';
 import { Timestamp, collection } from '../platform/database';
-import { OverlayState, boundWait, t, type DialogEntry } from '../ui';
+import { OverlayState, ToastUtils, boundWait, t, type DialogEntry } from '../ui';
 import { CFCallModel } from './cf-call-model';
 import { invitationTypeRequest } from './invitation-types';
 import { NoNetworkDialog } from './no-network-dialog';
@@ -45,6 +45,16 @@ export const NO_NETWORK_NOTICE_MS = 3_000;
 export const RETRY_REOPEN_DELAY_MS = 250;
 
 const INVITATION_TYPE_FUNCTION = 'get_invitation_type_by_emails';
+
+/** What a person is told when the server functions did not answer their call. */
+export const FUNCTIONS_UNREACHABLE_TEXT_KEY = 'functions_unreachable_msg';
+/** Long enough to read twice. */
+const UNREACHABLE_NOTICE_SECONDS = 6;
+
+/** The functions gave no answer (the platform's "unavailable"), as opposed to answering with a failure. */
+function isUnreachable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'functions/unavailable';
+}
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -89,7 +99,9 @@ export class ServerCalls {
 
   /**
    * Online: the call's result, and its failure as an error. Offline: shows the dialog and queues
-   * the call when asked, and resolves to undefined.
+   * the call when asked, and resolves to undefined. Online but with the functions not answering
+   * (unavailable), a call that was asked to tell its person says so in words and resolves to
+   * undefined as an offline one does (queued when asked); without that ask the error is passed on.
    */
   async initiateAwaitedCloudFunctionCall(
     name: string,
@@ -97,7 +109,17 @@ export class ServerCalls {
     { saveCFCallOnNoConnection = false, showOfflineMsgOnNoConnection = false }: AwaitedCallOptions = {},
   ): Promise<CloudFunctionResult | undefined> {
     checkCall(name, data);
-    if (this.isOnline) return this.functions.callCloudFunction(name, data);
+    if (this.isOnline) {
+      try {
+        return await this.functions.callCloudFunction(name, data);
+      } catch (error) {
+        if (!showOfflineMsgOnNoConnection || !isUnreachable(error)) throw error;
+        logger.log(`${name} did not reach the server functions: ${describeError(error)}`);
+        ToastUtils.showSnackBar(t(FUNCTIONS_UNREACHABLE_TEXT_KEY), { duration: UNREACHABLE_NOTICE_SECONDS });
+        if (saveCFCallOnNoConnection) this.saveCFCalls(name, data, false);
+        return undefined;
+      }
+    }
     if (showOfflineMsgOnNoConnection) this.showNoNetworkDialog();
     if (saveCFCallOnNoConnection) this.saveCFCalls(name, data, showOfflineMsgOnNoConnection);
     return undefined;

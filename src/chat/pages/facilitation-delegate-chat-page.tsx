@@ -3,7 +3,7 @@
  * as soon as the chat is switched off: for the facilitation, for the application, or in the chat
  * settings.
  */
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -11,7 +11,7 @@ import { FirebaseStatus, logger, type ReactiveRecord } from '../../data';
 import { HumanFacilitationModel, type FacilitationModelBase } from '../../facilitations';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
-import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, PageContainer } from '../../ui';
+import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, PageContainer, t } from '../../ui';
 import { ChatUserMode, type ChatWorkflowModel } from '../chat-records';
 import { FacilitationChatController } from '../facilitation-chat-controller';
 import { ChatPage } from './chat-page';
@@ -84,6 +84,14 @@ const ChatBody = observer(function ChatBody({ facilitation }: { facilitation: Fa
       cancelled = true;
     };
   }, [controller, facilitation, roomMatches]);
+  if (!roomMatches && controller.roomUnavailable) {
+    return (
+      <Box role="alert" sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Typography variant="bodyLarge">{t('chat_room_not_opened_msg')}</Typography>
+        <Button variant="outlined" onClick={() => controller.retryCurrentRoom()}>Try again</Button>
+      </Box>
+    );
+  }
   if (!roomMatches) {
     return <Box sx={{ p: 3, textAlign: 'center' }}><Typography variant="bodyLarge">Loading Chat Room</Typography></Box>;
   }

@@ -15,6 +15,11 @@ export interface FirebaseFunctionsOptions {
 
 function toFunctionsError(e: unknown): FunctionsError {
   const { code, details } = e as { code?: unknown; details?: unknown };
+  // No answer at all (refused, reset, no route: the SDK's status 0) is the service being unreachable,
+  // as the local adapter says it, not a failure of the function.
+  if (code === 'functions/internal' && e instanceof Error && / \[0\]$/.test(e.message)) {
+    return new FunctionsError('functions/unavailable', 'Could not reach the server functions');
+  }
   // The SDK appends the HTTP status ("… [400]"); callers see the server's message as it was sent.
   const message = (e instanceof Error ? e.message : String(e)).replace(/ \[\d{3}\]$/, '');
   const known = typeof code === 'string' && FUNCTIONS_ERROR_CODES.has(code);

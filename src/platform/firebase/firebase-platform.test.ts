@@ -64,6 +64,13 @@ describe('createFirebasePlatform with emulators', () => {
     }
   });
 
+  it('tells a call that no functions answered (a closed port) as unavailable, not as a failure of the function', async () => {
+    const closed = await recorder(() => ({ status: 200, body: {} }));
+    await closed.close();
+    platform = await createFirebasePlatform(firebaseConfig({ functions: closed.address }));
+    await expect(platform.functions.call('log_event_v2', { name: 'x' })).rejects.toMatchObject({ code: 'functions/unavailable' });
+  });
+
   it('sends Firestore to the emulator the configuration names', async () => {
     const paths: string[] = [];
     let heard: () => void = () => {};

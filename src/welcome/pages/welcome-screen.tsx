@@ -34,9 +34,13 @@ export const WelcomeBootScreen = observer(function WelcomeBootScreen() {
     const app = registry.find(AppController);
     if (!app.isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
     setStarting(true);
+    // A facilitation link pending as the guest starts joins after onboarding without taking them away from it; none pending, nothing is held back.
+    const linkPending = app.appPreferences.invitedFacilitationID.value !== '';
     registry.find(HumanController)
       .signInAnonymously(app.model?.uid ?? '')
-      .then(() => (app.appPreferences.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false))
+      .then(() => {
+        if (linkPending) app.appPreferences.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false;
+      })
       .catch((e: unknown) => logger.error(`Starting as a guest failed: ${String(e)}`))
       .finally(() => setStarting(false));
   };

@@ -16,6 +16,8 @@ export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
   "guest_storage_full_msg": "Your change could not be saved: the guests on your network keep as much together as they may (at most {limit}). Please sign up and verify your email address to keep your own, then try again.",
   "write_kept_offline_msg": "You are offline. Your change is kept on this device and will be sent when the connection returns.",
   "write_kept_slow_msg": "The connection is slow. Your change is kept on this device and will be sent as soon as it can be.",
+  "functions_unreachable_msg": "That could not be done just now: the platform did not answer. Please try again in a moment.",
+  "chat_room_not_opened_msg": "The chat room could not be opened. Please check your connection and try again.",
   "wait_ran_out_msg": "This is taking longer than it should. Please check your connection: if nothing has changed, try again.",
   "admin_form_not_saved_msg": "Your changes could not be saved, so they are not stored yet. Please check them and try again.",
   "circle_not_saved_msg": "The Circle's changes could not be saved. Please try again.",

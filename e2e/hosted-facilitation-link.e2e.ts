@@ -1,0 +1,96 @@
+/**
+ * A facilitation's shared link on the hosted platform, as its people meet it on the emulated
+ * project (e2e/support/hosted-world.ts): a newcomer who has just signed up by the mailed link is
+ * led to the facilitation's page; with the functions not answering, a person who opens a link is
+ * told so in words within seconds, and the same link leads in once they answer again.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Timestamp } from 'firebase-admin/firestore';
+import { findFirestoreEmulator } from '../test-support/firestore-emulator';
+import { EMULATOR_LEG } from '../test-support/emulator-leg';
+import { auditAccessibility } from './support/accessibility';
+import { findChromium } from './support/chromium';
+import { expectSeen } from './support/drawn';
+import { logInByTyping, signUpByMailedLink } from './support/platform';
+import { startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
+
+const PHONE = { width: 390, height: 844 };
+const PASSWORD = 'Hosted-link-123';
+const JOURNEY = 240_000;
+/** What a person is told when the functions do not answer, and how soon at the latest. */
+const UNREACHABLE = 'That could not be done just now: the platform did not answer. Please try again in a moment.';
+const TOLD_WITHIN_MS = 5_000;
+
+const installed = findFirestoreEmulator() !== undefined;
+if (!installed) console.warn('Hosted facilitation links: skipped, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
+
+describe.skipIf(!findChromium() || !installed)('facilitation links on the hosted platform, in the browser', EMULATOR_LEG, () => {
+  let t: HostedBrowserTest;
+  const link = (facilitation: string) => `${t.url}/#/demo/facilitationInvite/${Buffer.from(facilitation).toString('base64')}`;
+
+  async function publish(uid: string, title: string): Promise<void> {
+    await t.write(`apps/demo/facilitationTemplates/${uid}`, {
+      facilitationChannelTitle: title, facilitationChannelDescription: 'Six weeks together', published: true, publishedAt: Timestamp.now(),
+      safeListSettingType: 'FacilitationSafeListSettingType.AnyoneWithLink', cohortChatEnabled: false, createdAt: Timestamp.now(),
+      appUid: 'demo', facilitationTemplateUid: uid,
+    });
+  }
+
+  /** The facilitation's page, where a person sees it. */
+  async function facilitationShown(page: Page, title: string): Promise<void> {
+    await page.getByTestId('facilitation-engagements').waitFor();
+    await expectSeen(page.getByText(title, { exact: true }).first());
+  }
+
+  beforeAll(async () => {
+    t = await startHostedBrowserTest('hosted-facilitation-link', 'operator@example.org');
+    await t.write('apps/demo', { enabledWorkflows: { FacilitatorWorkflow: true, EngagementWorkflow: true } });
+    await publish('spring', 'Spring cohort');
+    await publish('autumn', 'Autumn cohort');
+  }, JOURNEY);
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') await t?.shootOpenPages(`failed-${task.name.split(' ').slice(0, 3).join('-')}`);
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  it('a newcomer who has just signed up by the mailed link and set a password follows the link to the facilitation page', async () => {
+    const page = await t.open('/demo', { viewport: PHONE });
+    await signUpByMailedLink(page, 'Noor', 'noor@example.org', PASSWORD, (email) => t.mailedLink(email));
+    await page.goto(link('spring'));
+    await facilitationShown(page, 'Spring cohort');
+    await auditAccessibility(page);
+    const noor = await t.personByEmail('noor@example.org');
+    expect(await t.stored(`apps/demo/facilitationTemplates/spring/facilitationParticipants/${noor}`)).toBeDefined();
+    await page.context().close();
+    expect(t.consoleErrors).toEqual([]);
+  }, JOURNEY);
+
+  it('with the functions not answering, the person is told in words within seconds; once they answer, the link leads in', async () => {
+    const page = await t.open('/demo', { viewport: PHONE });
+    await logInByTyping(page, `${t.url}/#/demo`, 'noor@example.org', PASSWORD);
+    // The functions' port refuses every connection, as a stopped emulator's does.
+    const functions = `http://${t.emulators.functions}/**`;
+    await page.context().route(functions, (route) => route.abort('connectionrefused'));
+    const opened = Date.now();
+    await page.goto(link('autumn'));
+    const told = page.getByText(UNREACHABLE);
+    await told.waitFor({ timeout: TOLD_WITHIN_MS + 1_000 });
+    expect(Date.now() - opened).toBeLessThan(TOLD_WITHIN_MS);
+    await expectSeen(told);
+    await auditAccessibility(page);
+    await page.screenshot({ path: `${t.shots}/functions-unreachable.png` });
+    const noor = await t.personByEmail('noor@example.org');
+    expect(await t.stored(`apps/demo/facilitationTemplates/autumn/facilitationParticipants/${noor}`)).toBeUndefined();
+
+    await page.context().unroute(functions);
+    await page.goto(link('autumn'));
+    await facilitationShown(page, 'Autumn cohort');
+    expect(await t.stored(`apps/demo/facilitationTemplates/autumn/facilitationParticipants/${noor}`)).toBeDefined();
+    await page.context().close();
+    // What the refused connections logged is the browser's own report of them.
+    expect(t.consoleErrors.filter((error) => !/net::ERR_CONNECTION_REFUSED|Failed to load resource/.test(error))).toEqual([]);
+  }, JOURNEY);
+});
