@@ -67,6 +67,7 @@
  *     the write-ahead log's size at the end, beside its size at the end with the writer alone
  *     (target ≤ 2×), and its largest meanwhile.
  * (r)–(t) one request, connection or message too large for a step or never finished (see `oneRequestBounds`).
+ * (u), (w) frames of values that are not fields, and large but legal requests (see `shapesAndLargeRequests`).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -184,8 +185,8 @@ class Socket {
     });
   }
 
-  static async open(url: string, token: string | null): Promise<Socket> {
-    const ws = new WebSocket(url);
+  static async open(url: string, token: string | null, localAddress?: string): Promise<Socket> {
+    const ws = new WebSocket(url, { localAddress });
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
     const socket = new Socket(ws);
     await socket.request({ t: 'auth', token });
@@ -202,6 +203,15 @@ class Socket {
 
   listen(target: unknown): void {
     this.ws.send(JSON.stringify({ t: 'listen', id: this.nextId++, target }));
+  }
+
+  /** Sends a request made as text (the frame of a fresh id, as `frame` makes it) and waits for its answer. */
+  requestFrame(frame: (id: number) => Buffer): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiters.set(id, resolve);
+      this.ws.send(frame(id), { binary: false });
+    });
   }
 }
 
@@ -1646,6 +1656,150 @@ async function oneRequestBounds(): Promise<void> {
   }
 }
 
+const SHAPE_FRAME_BYTES = sized(Math.round(9.5 * MiB), 256 * 1024);
+const SHAPE_ADDRESSES = sized(['127.0.0.21', '127.0.0.22', '127.0.0.23', '127.0.0.24'], ['127.0.0.21', '127.0.0.22']);
+const SHAPE_GROWTH_TARGET_MIB = 200;
+/** Each merge adds this many empty maps (just under the bound of a request's values) to one document. */
+const GROWING_MAPS = 39_000;
+const GROWING_MERGES = sized(25, 3);
+const GROWN_QUERIES = sized(20, 3);
+const LEGAL_MAP_FIELDS = sized(39_990, 2_000);
+const LEGAL_WRITES = sized(2_000, 100);
+const LEGAL_FOR_MS = sized(8_000, 1_000);
+
+/**
+ * (u) frames of 9.5 MiB of values that are not fields (arrays of numbers, of empty arrays, of empty
+ *     maps, of small maps), each as a get (an extra key), a commit and a query's filter value, from
+ *     4 addresses at once, as guests, signed out and signed in (target: each refused, the read's
+ *     max ≤ 100 ms and p99 ≤ 50 ms, RSS growth ≤ 200 MB); then a guest growing one document by
+ *     merges of 39,000 empty maps (target: its stored text within the store's 2 MiB bound) and
+ *     its filtered queries of that collection (target: the read's max ≤ 100 ms, p99 ≤ 50 ms);
+ * (w) large but legal: 4 people signed up on 4 addresses committing maps of 39,990 fields, and
+ *     then commits of 2,000 writes, one after another for 8 s each (target p99 ≤ 50 ms, max ≤ 100 ms),
+ *     beside the floor: one such commit alone, one step the platform does not cut.
+ */
+async function shapesAndLargeRequests(): Promise<void> {
+  const { server, url, person } = await fairPlatform();
+  const helpers: Array<{ stop(): Promise<void> }> = [];
+  try {
+    const other = await person('127.0.0.200');
+    other.socket.ws.terminate();
+    const reader = await readerElsewhere(server, other.idToken, `apps/demo/humans/${other.uid}`);
+    helpers.push(reader);
+    const idle = (await reader.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
+    const error = (answer: Record<string, unknown>) => answer.error as { code?: string; message?: string } | undefined;
+    if (wanted('u')) {
+      console.log(`(u) frames of ${(SHAPE_FRAME_BYTES / MiB).toFixed(1)} MiB of values that are not fields, from ${SHAPE_ADDRESSES.length} addresses at once; another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
+      const shapes: Array<[string, string]> = [
+        ['numbers', '1234,'],
+        ['empty arrays', '[],'],
+        ['empty maps', '{},'],
+        ['small maps', '{"a":1},'],
+      ];
+      const values = shapes.map(([name, element]) => {
+        const count = Math.floor((SHAPE_FRAME_BYTES - 300) / element.length);
+        return [name, Buffer.from(`[${element.repeat(count - 1)}${element.slice(0, -1)}]`)] as const;
+      });
+      type Who = { name: string; token: (address: string) => Promise<{ token: string | null; own: string | null }> };
+      const identities: Who[] = [
+        { name: 'guests', token: async (address) => { const p = await person(address); p.socket.ws.terminate(); return { token: p.idToken, own: `apps/demo/humans/${p.uid}/bulk` }; } },
+        { name: 'signed out', token: async () => ({ token: null, own: null }) },
+        { name: 'signed up', token: async (address) => { const p = await person(address, { signedUp: true }); p.socket.ws.terminate(); return { token: p.idToken, own: `apps/demo/humans/${p.uid}/bulk` }; } },
+      ];
+      for (const who of identities) {
+        const sockets = await Promise.all(SHAPE_ADDRESSES.map(async (address) => {
+          const { token, own } = await who.token(address);
+          return { socket: await Socket.open(url, token, address), own };
+        }));
+        const outcomes = new Map<string, number>();
+        const { before, growth } = await peakGrowth(server.child.pid!, async () => {
+          const { times } = await reader.during(() => Promise.all(sockets.map(async ({ socket, own }) => {
+            for (const [, value] of values) {
+              const frames: Array<(id: number) => Buffer> = [
+                (id) => Buffer.concat([Buffer.from(`{"t":"get","id":${id},"path":"${own ? `${own}/x` : 'apps/demo'}","extra":`), value, Buffer.from('}')]),
+                (id) => Buffer.concat([Buffer.from(`{"t":"commit","id":${id},"request":{"writes":[{"kind":"set","path":"${own ? `${own}/shaped` : 'apps/bench-shaped'}","data":{"a":`), value, Buffer.from('}}]}}')]),
+                (id) => Buffer.concat([Buffer.from(`{"t":"query","id":${id},"query":{"collection":"${own ?? 'apps'}","filters":[{"kind":"field","field":["a"],"op":"==","value":`), value, Buffer.from('}]}}')]),
+              ];
+              for (const frame of frames) {
+                const answer = await socket.requestFrame(frame);
+                const outcome = answer.t === 'error' ? `refused (${error(answer)?.code}: ${String(error(answer)?.message).slice(0, 60)})` : 'answered';
+                outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+              }
+            }
+          })));
+          readFigure(`${who.name}: ${values.length * 3} frames from each address`, times, idle, BURST_MAX_TARGET_MS);
+        });
+        const all = values.length * 3 * sockets.length;
+        const refused = [...outcomes].filter(([o]) => o.startsWith('refused')).reduce((sum, [, count]) => sum + count, 0);
+        console.log(`      ${refused} of ${all} refused (target: all, ${holds(refused === all)}): ${[...outcomes].map(([o, count]) => `${count} ${o}`).join('; ')}`);
+        console.log(`      platform RSS growth (peak)               ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${SHAPE_GROWTH_TARGET_MIB} MiB: ${holds(growth <= SHAPE_GROWTH_TARGET_MIB)})`);
+        for (const { socket } of sockets) socket.ws.terminate();
+      }
+      const guest = await person('127.0.0.25');
+      const grown = `apps/demo/humans/${guest.uid}/bulk`;
+      const maps = `[${'{},'.repeat(GROWING_MAPS - 1)}{}]`;
+      let taken = 0;
+      let refusal = '';
+      for (let k = 0; k < GROWING_MERGES; k++) {
+        const answer = await guest.socket.requestFrame((id) => Buffer.from(`{"t":"commit","id":${id},"request":{"writes":[{"kind":"set","path":"${grown}/grown","data":{"m${k}":${maps},"a":1},"merge":true}]}}`));
+        if (answer.t === 'result') taken++;
+        else refusal ||= `${error(answer)?.code}: ${String(error(answer)?.message).slice(0, 100)}`;
+      }
+      const stored = await guest.socket.request({ t: 'get', path: `${grown}/grown` });
+      const storedBytes = Buffer.byteLength(JSON.stringify((stored.value as { fields?: unknown } | null)?.fields ?? null));
+      console.log(`    a guest's ${GROWING_MERGES} merges of ${n(GROWING_MAPS)} empty maps into one document: ${taken} taken, then ${refusal || 'none refused'}`);
+      console.log(`      its stored text                          ${(storedBytes / MiB).toFixed(2)} MiB (target ≤ 2 MiB, the store's bound: ${holds(storedBytes <= 2 * MiB)})`);
+      const { times } = await reader.during(async () => {
+        for (let k = 0; k < GROWN_QUERIES; k++) await guest.socket.request({ t: 'query', query: { collection: grown, filters: [{ kind: 'field', field: ['a'], op: '==', value: 1 }] } });
+      });
+      readFigure(`its ${GROWN_QUERIES} filtered queries of that collection`, times, idle, BURST_MAX_TARGET_MS);
+      guest.socket.ws.terminate();
+    }
+    if (wanted('w')) {
+      console.log(`(w) large but legal requests from ${SHAPE_ADDRESSES.length} people signed up on as many addresses, one after another for ${(LEGAL_FOR_MS / 1000).toFixed(0)} s; another person's read every ${FAIR_READ_EVERY_MS} ms`);
+      const people = await Promise.all(SHAPE_ADDRESSES.map(async (address) => {
+        const p = await person(address, { signedUp: true });
+        p.socket.ws.terminate();
+        return { own: `apps/demo/humans/${p.uid}/bulk`, socket: await Socket.open(url, p.idToken, address) };
+      }));
+      const requests: Array<[string, (own: string, k: number) => Record<string, unknown>]> = [
+        [`maps of ${n(LEGAL_MAP_FIELDS)} fields`, (own, k) => ({ t: 'commit', request: { writes: [{ kind: 'set', path: `${own}/map${k % 4}`, data: Object.fromEntries(Array.from({ length: LEGAL_MAP_FIELDS }, (_, i) => [`field${i}`, i + k])) }] } })],
+        [`commits of ${n(LEGAL_WRITES)} writes`, (own, k) => ({ t: 'commit', request: { writes: Array.from({ length: LEGAL_WRITES }, (_, i) => ({ kind: 'set', path: `${own}/w${i}`, data: { i, k } })) } })],
+      ];
+      for (const [name, request] of requests) {
+        // The floor: one such request alone, parsed, judged and committed in one step.
+        const alone: number[] = [];
+        for (let k = 0; k < 5; k++) {
+          const sentAt = performance.now();
+          check(await people[0].socket.request(request(people[0].own, k)), name);
+          alone.push(performance.now() - sentAt);
+        }
+        const each: number[] = [];
+        const refused: string[] = [];
+        const { times } = await reader.during(() => Promise.all(people.map(async ({ own, socket }) => {
+          const until = performance.now() + LEGAL_FOR_MS;
+          for (let k = 0; performance.now() < until; k++) {
+            const sentAt = performance.now();
+            const answer = await socket.request(request(own, k));
+            each.push(performance.now() - sentAt);
+            if (answer.t !== 'result') refused.push(String(error(answer)?.message));
+          }
+        })));
+        readFigure(name, times, idle, BURST_MAX_TARGET_MS);
+        console.log(
+          `      ${each.length} answered in p50 ${ms(percentile(each, 50))}, max ${ms(Math.max(...each))}${refused.length > 0 ? `, ${refused.length} refused (${refused[0].slice(0, 80)})` : ''}; ` +
+            `floor: one alone answered in ${ms(Math.min(...alone))}–${ms(Math.max(...alone))}, one step not cut, which another's read may wait behind`,
+        );
+      }
+      for (const { socket } of people) socket.ws.terminate();
+    }
+  } finally {
+    for (const helper of helpers) await helper.stop();
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -1691,6 +1845,7 @@ try {
   if (wanted('k') || wanted('l') || wanted('m') || wanted('n')) await burstsAndCrowds();
   if (wanted('o')) await heldReadings();
   if (wanted('r') || wanted('s') || wanted('t')) await oneRequestBounds();
+  if (wanted('u') || wanted('w')) await shapesAndLargeRequests();
 } finally {
   console.log = () => {};
   await platform.close();

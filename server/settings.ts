@@ -46,7 +46,7 @@ export interface PlatformSettings {
   socketMaxReceivedBytes?: number;
   /** How long a message on a document socket may take to arrive whole before its socket is closed. */
   socketMessageTimeoutMs?: number;
-  /** The most fields of maps one document socket request may carry. */
+  /** The most values (fields of maps, elements of arrays) one document socket request may carry. */
   requestMaxFields?: number;
   /** Document sockets of one client address that are not signed in to an account, at most. */
   socketUnauthenticatedPerAddress?: number;

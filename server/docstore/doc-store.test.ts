@@ -141,6 +141,33 @@ describe('atomicity and refusals', () => {
     expect(store.seq).toBe(seq);
   });
 
+  // The hosted size rule weighs an empty map as nothing and `false` as one byte; the store also
+  // weighs what a document's fields store, their text, at most twice the hosted bound.
+  const emptyMaps = (n: number) => Array.from({ length: n }, () => ({}));
+  it.each<[string, Write[], RegExp | null]>([
+    ['800,000 empty maps (2.4 MB stored, 0 bytes by the hosted rule)', [set('apps/s', { a: emptyMaps(800_000) })], /would store \d+ bytes of text, more than the 2097152 bytes a document may store/],
+    ['a map of empty maps merged in past the bound', [set('apps/s', { b: emptyMaps(500_000) }, true)], /more than the 2097152 bytes a document may store/],
+    ['an update of one field past it', [update('apps/s', { 'c.d': emptyMaps(500_000) })], /more than the 2097152 bytes a document may store/],
+    ['a text of 1,040,000 bytes (the hosted bound)', [set('apps/s', { t: 'x'.repeat(1_040_000) })], null],
+    ['a text of 1,040,000 bytes, one in ten a line break (1.14 MB stored)', [set('apps/s', { t: 'xxxxxxxxx\n'.repeat(104_000) })], null],
+    ['300,000 booleans beside a text (0.3 MB by the hosted rule, 1.9 MB stored)', [set('apps/s', { b: Array.from({ length: 300_000 }, (_, i) => i % 2 === 0), t: 'x'.repeat(100_000) })], null],
+    ['texts over the hosted bound', [set('apps/s', { t: 'x'.repeat(600_000), u: 'x'.repeat(600_000) })], /more than the maximum of 1048576 bytes/],
+  ])('weighs %s', (_case, writes, refused) => {
+    store.commit([set('apps/s', { a: emptyMaps(300_000) })]);
+    const before = store.get('apps/s');
+    const seq = store.seq;
+    if (refused === null) {
+      store.commit(writes);
+      expect(store.seq).toBe(seq + 1);
+      return;
+    }
+    const error = refusal(() => store.commit([set('apps/ok', { v: 1 }), ...writes]));
+    expect(error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(refused) });
+    expect(store.get('apps/ok')).toBeNull();
+    expect(store.get('apps/s')).toEqual(before);
+    expect(store.seq).toBe(seq);
+  });
+
   it('refuses bad reads and listens', () => {
     expect(refusal(() => store.get('apps')).code).toBe('invalid-argument');
     expect(refusal(() => store.query(query('apps/a'))).code).toBe('invalid-argument');

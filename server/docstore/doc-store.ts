@@ -55,7 +55,7 @@ import { applyWrite } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
-import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
+import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
 import { ReadingLog } from './reading-log';
 import {
@@ -745,6 +745,7 @@ export class DocStore {
         continue;
       }
       const text = JSON.stringify(encodeFields(fields));
+      checkStoredText(write.path, text);
       if (entry.doc && entry.text !== null && sameContent(entry.text, entry.doc.fields, text, fields)) continue;
       entry.doc = { path: write.path, fields, createTime: entry.doc ? entry.doc.createTime : commitTime, updateTime: commitTime };
       entry.text = text;

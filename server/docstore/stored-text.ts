@@ -6,6 +6,28 @@
  */
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+import { MAX_DOCUMENT_SIZE } from '../../src/platform/docmodel/validate';
+
+/**
+ * The most text a document's fields may store, in UTF-8 bytes: the platform's own bound, beside
+ * the hosted store's size rule (`checkDocumentSize`), which weighs what the fields hold and so
+ * counts an empty map or array as nothing and a `false` as one byte. Twice the hosted bound: a
+ * document that rule weighs at 1 MiB or less stores more only when made mostly of values it
+ * weighs at less than half their text (empty maps and arrays, booleans, nulls, timestamps,
+ * numbers of more than 16 characters, texts that are mostly escapes).
+ */
+export const MAX_STORED_DOCUMENT_BYTES = 2 * MAX_DOCUMENT_SIZE;
+
+/** Refuses, with invalid-argument naming the bound, fields whose stored text would pass `MAX_STORED_DOCUMENT_BYTES`. */
+export function checkStoredText(path: string, text: string): void {
+  // A text of n UTF-16 units has at most 3n bytes of UTF-8.
+  if (text.length * 3 <= MAX_STORED_DOCUMENT_BYTES) return;
+  const bytes = Buffer.byteLength(text);
+  if (bytes > MAX_STORED_DOCUMENT_BYTES) {
+    throw new DocModelError('invalid-argument', `Document ${JSON.stringify(path)} would store ${bytes} bytes of text, more than the ${MAX_STORED_DOCUMENT_BYTES} bytes a document may store`);
+  }
+}
 
 /** A stored document's row: its path, the text of its fields, its create and update times (microseconds). */
 export type StoredRow = [path: string, fields: string, createTime: number, updateTime: number];

@@ -15,10 +15,10 @@ import {
 } from '../../src/platform/wire';
 import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
-import { MemberScan } from './frame-scan';
+import { ValueScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
-import { checkCommitBounds } from '../docstore/commit-bounds';
+import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
@@ -65,7 +65,10 @@ export interface DocumentSocketDeps {
   maxConnectionsPerPerson?: number;
   /** The most writes one commit may hold. */
   maxCommitWrites?: number;
-  /** The most fields of maps (members of JSON objects) one request may carry, counted before it is parsed. */
+  /**
+   * The most values one request may carry (fields of maps, elements of arrays and the request's own),
+   * counted before it is parsed.
+   */
   maxRequestFields?: number;
   /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
   trustedProxies?: number;
@@ -100,11 +103,14 @@ export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
-/** Twice the fields a document may have on the hosted store (20,000). */
+/** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
-/** Frames larger than this have their fields counted before they are parsed, a slice a step. */
+/**
+ * Frames larger than this have their length judged and their values counted before they are
+ * parsed, a slice a step (a smaller one holds too few values to take long).
+ */
 const SCAN_FROM_BYTES = 64 * 1024;
-const SCAN_SLICE_BYTES = 1024 * 1024;
+const SCAN_SLICE_BYTES = 512 * 1024;
 /** The close code of a connection whose message did not arrive whole in time. */
 export const MESSAGE_TIMEOUT_CLOSE_CODE = 1008;
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
@@ -704,19 +710,25 @@ class Connection implements ListenerOwner {
   }
 
   /**
-   * Handles one frame: at once, or by the steps it hands back (a large frame's fields counted, a
+   * Handles one frame: at once, or by the steps it hands back (a large frame's values counted, a
    * long result, a token to check).
    */
   private receive(data: RawData, isBinary: boolean): ReturnType<Step> {
     if (this.closed) return;
+    // Judged on its length, and a large one on its values, before any of it is parsed.
+    try {
+      checkRequestBytes(frameBytes(data));
+    } catch (error) {
+      return this.fail(Buffer.isBuffer(data) ? frameIdOf(data) : null, error);
+    }
     if (!isBinary && Buffer.isBuffer(data) && data.length > SCAN_FROM_BYTES) {
-      const scan = new MemberScan(data);
+      const scan = new ValueScan(data);
       const bound = this.deps.maxRequestFields ?? DEFAULT_MAX_REQUEST_FIELDS;
       const counting: Step = () => {
         if (this.closed) return;
         scan.scan(SCAN_SLICE_BYTES, bound);
-        if (scan.members > bound) {
-          return this.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} fields of maps in all; this one carries more`));
+        if (scan.over(bound)) {
+          return this.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} values in all (fields of maps and elements of arrays, at any depth); this one carries more`));
         }
         return scan.done ? this.handleFrame(data, isBinary) : counting;
       };
@@ -737,7 +749,7 @@ class Connection implements ListenerOwner {
     }
     try {
       if (message.t === 'commit' && Array.isArray(message.request.writes)) {
-        checkCommitBounds(frameBytes(data), message.request.writes.length, this.deps.maxCommitWrites);
+        checkCommitBounds(message.request.writes.length, this.deps.maxCommitWrites);
       }
       const next = message.t === 'auth' ? this.authenticate(message) : this.handle(message);
       if (next instanceof Promise) return next.catch((error: unknown) => this.fail(message.id, error));

@@ -128,7 +128,7 @@ describe('the bounds of a commit', () => {
     ['2,001 writes', Array.from({ length: 2001 }, (_, i) => set(i)), /at most 2000 writes/],
     ['11 MB of valid documents', Array.from({ length: 11 }, (_, i) => set(i, { s: 'x'.repeat(1_000_000) })), /at most 10 MiB/],
     ['a document of 20,000 fields, the most a hosted document may have, beside one of 19,000', [set(0, fields(20_000)), set(1, fields(19_000))], null],
-    ['a map of 600,000 fields (9.5 MB)', [set(0, fields(600_000))], /at most 40000 fields/],
+    ['a map of 600,000 fields (9.5 MB)', [set(0, fields(600_000))], /at most 40000 values/],
   ])('%s', async (_name, writes, refusal) => {
     const socket = await RawSocket.open(t.socketUrl);
     await socket.request({ t: 'auth', token });
@@ -148,15 +148,78 @@ describe('the bounds of a commit', () => {
   });
 });
 
-it('refuses a frame of too many fields before parsing it, and answers the next one', async () => {
-  const socket = await RawSocket.open(t.socketUrl);
-  await socket.request({ t: 'auth', token });
-  const map = Array.from({ length: 50_000 }, (_, k) => `"f${k}":${k}`).join(',');
-  // Not even valid JSON past its fields: it is refused for them, never parsed.
-  socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{${map}}}]}}}}`);
-  expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 fields/) } });
-  expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
-  await socket.close();
+describe('frames judged before they are parsed', () => {
+  it('refuses a frame of too many fields before parsing it, and answers the next one', async () => {
+    const socket = await RawSocket.open(t.socketUrl);
+    await socket.request({ t: 'auth', token });
+    const map = Array.from({ length: 50_000 }, (_, k) => `"f${k}":${k}`).join(',');
+    // Not even valid JSON past its fields: it is refused for them, never parsed.
+    socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{${map}}}]}}}}`);
+    expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 values/) } });
+    expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    await socket.close();
+  });
+
+  // Each holds 50,000 values (past the bound of 40,000) in 150–300 KB, few or none of them fields.
+  const shapes: Array<[string, () => unknown]> = [
+    ['an array of numbers', () => Array.from({ length: 50_000 }, (_, k) => k)],
+    ['an array of empty arrays', () => Array.from({ length: 50_000 }, () => [])],
+    ['an array of empty maps', () => Array.from({ length: 50_000 }, () => ({}))],
+    ['an array of small maps', () => Array.from({ length: 25_000 }, (_, k) => ({ k }))],
+  ];
+  const requests: Array<[string, (value: unknown, signedOut: boolean) => Record<string, unknown>]> = [
+    ['a get with an extra key', (value, signedOut) => ({ t: 'get', path: signedOut ? 'apps/demo' : own('bounded/x'), extra: value })],
+    ['a commit', (value, signedOut) => ({ t: 'commit', request: { writes: [{ kind: 'set', path: signedOut ? 'apps/shaped' : own('bounded/shaped'), data: { a: value } }] } })],
+    ['a query with a filter of that value', (value, signedOut) => ({ t: 'query', query: { collection: signedOut ? 'apps' : own('bounded'), filters: [{ kind: 'field', field: ['a'], op: '==', value }] } })],
+  ];
+  const identities: Array<[string, boolean, () => Promise<string | null>]> = [
+    ['signed out', true, async () => null],
+    ['a guest', false, async () => token],
+    [
+      'a person signed up with a password',
+      false,
+      async () => {
+        const res = await fetch(`${t.platform.url}/api/auth/sign-up`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `shapes-${crypto.randomUUID()}@example.org`, password: `Shapes-${crypto.randomUUID()}` }),
+        });
+        return ((await res.json()) as { idToken: string }).idToken;
+      },
+    ],
+  ];
+  it.each(identities)('refuses, in words and unparsed, frames of values that are not fields from %s', async (_who, signedOut, tokenOf) => {
+    const socket = await RawSocket.open(t.socketUrl);
+    expect(await socket.request({ t: 'auth', token: await tokenOf() })).toMatchObject({ t: 'result' });
+    for (const [shape, value] of shapes) {
+      for (const [kind, request] of requests) {
+        const seq = t.platform.store.seq;
+        const reply = (await socket.request(request(value(), signedOut))) as ServerMessage & { error?: { code: string; message: string } };
+        expect({ shape, kind, reply: reply.t, error: reply.error }).toEqual({
+          shape,
+          kind,
+          reply: 'error',
+          error: { code: 'invalid-argument', message: expect.stringMatching(/A request may carry at most 40000 values/) },
+        });
+        expect(t.platform.store.seq).toBe(seq);
+      }
+    }
+    expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    await socket.close();
+  });
+
+  it.each<[string, boolean]>([
+    ['signed out', true],
+    ['a guest', false],
+  ])('refuses a frame over 10 MiB on its length, unparsed, from %s', async (_who, signedOut) => {
+    const socket = await RawSocket.open(t.socketUrl);
+    await socket.request({ t: 'auth', token: signedOut ? null : token });
+    // Cut short: a text never closed, which parsing would refuse in words of its own.
+    socket.send(`{"t":"commit","id":42,"request":{"writes":[{"kind":"set","path":"${signedOut ? 'apps/big' : own('bounded/big')}","data":{"s":"${'x'.repeat(10.5 * 1024 * 1024)}`);
+    expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 42, error: { code: 'invalid-argument', message: expect.stringMatching(/A request may be at most 10 MiB \(10485760 bytes\); this one is \d+ bytes/) } });
+    expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    await socket.close();
+  });
 });
 
 describe('the caps of connections per person and per address', () => {
