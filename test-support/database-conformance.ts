@@ -944,6 +944,35 @@ const transactionCases: ConformanceCase[] = [
 
 const listenerCases: ConformanceCase[] = [
   {
+    name: 'a deletion a document listener was told of stands against a query answer read before it',
+    async run({ db: writer, client, collection: col }) {
+      const reader = await client();
+      const c = col();
+      // Enough documents that the platform reads the answer in several steps, between which others commit.
+      for (let from = 0; from < 2_500; from += 500) {
+        const batch = writer.writeBatch();
+        for (let i = from; i < from + 500; i++) batch.set(c.doc(`d${String(i).padStart(4, '0')}`), { n: i });
+        await batch.commit();
+      }
+      const x = c.doc('d0000');
+      const rec = record<DocumentSnapshot>((o) => reader.onSnapshot(x, o));
+      try {
+        await rec.until((e) => e.some((s) => s.exists() && !s.metadata.fromCache), 'x as it is');
+        // Ordered by a field, the answer is read in steps from the state at its start.
+        const answer = reader.getDocs(query(c, orderBy('n')));
+        await writer.deleteDoc(x);
+        await rec.until((e) => !e[e.length - 1].exists(), 'x deleted');
+        await answer;
+        await reader.getDocFromServer(c.doc('d0001'));
+        const told = rec.events.map((s) => (s.exists() ? 'exists' : 'gone'));
+        expect(told.slice(told.indexOf('gone')), 'after the deletion').toStrictEqual(['gone']);
+        expect((await reader.getDocFromCache(x)).exists()).toBe(false);
+      } finally {
+        rec.stop();
+      }
+    },
+  },
+  {
     name: 'a document listener gets the initial snapshot, then each change',
     async run({ client, collection: col }) {
       const db = await client();

@@ -5,7 +5,7 @@ import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocStore, storedFieldsText, storedTimesText, WAL_SIZE_LIMIT_BYTES, type QueryInSteps } from './doc-store';
+import { DocStore, REFUSALS_KEPT_PER_OWNER, storedFieldsText, storedTimesText, WAL_SIZE_LIMIT_BYTES, type QueryInSteps } from './doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
@@ -239,7 +239,7 @@ describe('commit sequence and times', () => {
     expect(disk.get('apps/a')!.fields).toEqual({ n: 1 });
     const indexes = disk.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'write_ids'").pluck().all();
     expect(indexes.filter((name) => !String(name).startsWith('sqlite_autoindex'))).toEqual([]);
-    expect(disk.database.pragma('user_version', { simple: true })).toBe(2);
+    expect(disk.database.pragma('user_version', { simple: true })).toBe(3);
     disk.close();
   });
 
@@ -252,6 +252,73 @@ describe('commit sequence and times', () => {
       expect(kept[0]).toBe(46);
       expect(kept.at(-1)).toBe(60);
       expect(small.commit([set('apps/a', { i: 0 })], { writeId: 'w-58' }).seq).toBe(58);
+    } finally {
+      small.close();
+    }
+  });
+});
+
+describe('refused writes replayed with their write id', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'refusals-'));
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const codeOf = (s: DocStore, writes: Write[], writeId: string) => {
+    try {
+      s.commit(writes, { writeId });
+      return 'ok';
+    } catch (error) {
+      return (error as DocModelError).code;
+    }
+  };
+
+  it('refuses a replay as it refused the commit, not judged again on a later state, also after a restart', () => {
+    const file = path.join(dir, 'store.db');
+    let disk = DocStore.open(file);
+    disk.commit([set('apps/e9', { m: 0 })]);
+    // A client's queue: a delete, an update of the deleted document, a set.
+    const queue: Array<[Write[], string]> = [
+      [[remove('apps/e9')], 'p/w-1'],
+      [[update('apps/e9', { m: 1 })], 'p/w-2'],
+      [[set('apps/e9', { n: 9 })], 'p/w-3'],
+    ];
+    const answers = queue.map(([writes, id]) => codeOf(disk, writes, id));
+    expect(answers).toEqual(['ok', 'not-found', 'ok']);
+    const message = refusal(() => disk.commit(queue[1][0], { writeId: queue[1][1] })).message;
+    const seq = disk.seq;
+    disk.close();
+
+    disk = DocStore.open(file);
+    expect(queue.map(([writes, id]) => codeOf(disk, writes, id))).toEqual(answers);
+    expect(refusal(() => disk.commit(queue[1][0], { writeId: queue[1][1] })).message).toBe(message);
+    expect(disk.get('apps/e9')!.fields).toEqual({ n: 9 });
+    expect(disk.seq).toBe(seq);
+    disk.close();
+  });
+
+  it('judges anew a replay of a commit refused for a passing reason (a transaction read gone stale)', () => {
+    const read = store.commit([set('apps/a', { n: 1 })]);
+    store.commit([set('apps/a', { n: 2 })]);
+    const stale = [{ path: 'apps/a', updateTime: read.commitTime }];
+    expect(refusal(() => store.commit([set('apps/a', { n: 3 })], { writeId: 'p/t-1', readVersions: stale })).code).toBe('aborted');
+    store.commit([set('apps/a', { n: 1 })]);
+    const fresh = [{ path: 'apps/a', updateTime: store.get('apps/a')!.updateTime }];
+    store.commit([set('apps/a', { n: 3 })], { writeId: 'p/t-1', readVersions: fresh });
+    expect(store.get('apps/a')!.fields).toEqual({ n: 3 });
+  });
+
+  it('keeps a bounded number of refusals per owner, the newest, and prunes them with the write ids', () => {
+    const small = DocStore.open(':memory:', { retainCommits: 5 });
+    try {
+      const refused = (id: string) => codeOf(small, [update('apps/none', { n: 1 })], id);
+      for (let i = 0; i <= REFUSALS_KEPT_PER_OWNER; i++) expect(refused(`a/w-${i}`)).toBe('not-found');
+      expect(refused('b/w-0')).toBe('not-found');
+      const count = (owner: string) => small.database.prepare('SELECT count(*) FROM refused_writes WHERE owner = ?').pluck().get(owner);
+      expect([count('a'), count('b')]).toEqual([REFUSALS_KEPT_PER_OWNER, 1]);
+      // Once the document exists, a forgotten refusal is judged again; a kept one is not.
+      small.commit([set('apps/none', { n: 0 })]);
+      expect([refused('a/w-0'), refused('a/w-1'), refused('b/w-0')]).toEqual(['ok', 'not-found', 'not-found']);
+      for (let i = 0; i < 50; i++) small.commit([set('apps/x', { i })]);
+      expect(refused('a/w-1')).toBe('ok');
+      expect([count('a'), count('b')]).toEqual([0, 0]);
     } finally {
       small.close();
     }

@@ -23,6 +23,12 @@
  * - write_ids: the client-chosen id of each commit that carried one, with the response it got,
  *   written in the commit's transaction: a replayed commit is answered with that response and not
  *   applied again.
+ * - refused_writes: the refusals of commits that carried an id, with the error they got (the
+ *   refusals that judge the commit, not a passing want of resources): a commit replayed with that id
+ *   is refused alike and not judged again, so a client that lost the answer and sends its queue
+ *   again cannot have a write it was refused applied later, over its later writes. Kept per owner
+ *   (the part of the id before its first "/", as the platform scopes ids to their caller), at most
+ *   `REFUSALS_KEPT_PER_OWNER` each, the oldest going first, and pruned with the write ids.
  *
  * As in Firestore, a write that leaves a document as it was (same values and types, whatever the
  * order of map keys) keeps its update time and notifies no listener.
@@ -49,6 +55,7 @@ import type { Statement } from 'better-sqlite3';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
+import type { WireErrorCode } from '../../src/platform/wire';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { applyWrite } from '../../src/platform/docmodel/apply';
@@ -104,7 +111,10 @@ export interface ReadOptions {
 export interface CommitOptions {
   /** The versions a transaction read: the commit is refused with "aborted" if any changed. */
   readVersions?: ReadVersion[];
-  /** A client-chosen id: a commit replayed with the same id is applied once and answered alike. */
+  /**
+   * A client-chosen id: a commit replayed with the same id is applied once and answered alike, a
+   * refused one refused alike (see `refused_writes`). Scoped to its owner as "owner/id".
+   */
   writeId?: string;
   /**
    * Runs inside the commit's SQLite transaction after its writes (and the commit hook): statements
@@ -214,7 +224,7 @@ export interface ChangesSince {
   changes: ChangeSince[];
 }
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 /** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
 export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 const PRUNE_EVERY = 1_000;
@@ -223,7 +233,29 @@ const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
+/** The refusals remembered per owner of write ids (see the header): far more than a client's queue of unanswered writes. */
+export const REFUSALS_KEPT_PER_OWNER = 1_000;
+/** A remembered refusal keeps this much of its message. */
+const REFUSAL_MESSAGE_LENGTH = 2_000;
+/**
+ * The refusals that judge the commit itself, which a replay would meet again or, judged on a later
+ * state, wrongly not meet; the others (a busy store, a bound of resources, a transaction's read
+ * gone stale) the client sends again, and a replay is judged anew.
+ */
+const REMEMBERED_REFUSALS: ReadonlySet<string> = new Set(['invalid-argument', 'not-found', 'already-exists', 'permission-denied', 'failed-precondition', 'out-of-range']);
 const EPOCH = new Timestamp(0, 0);
+const REFUSED_WRITES_TABLE = `
+  CREATE TABLE IF NOT EXISTS refused_writes (
+    id INTEGER PRIMARY KEY,
+    write_id TEXT NOT NULL UNIQUE,
+    owner TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    message TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS refused_writes_by_owner ON refused_writes (owner, id);`;
+/** The refusals a replay of a refused write id got (not remembered again). */
+const replayedRefusals = new WeakSet<Error>();
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
  * row more); of a query whose filters or order read the documents' fields, a row whose fields are
@@ -308,6 +340,10 @@ export class DocStore {
     putWriteId: Statement<[string, number, number]>;
     pruneTombstones: Statement<[number]>;
     pruneWriteIds: Statement<[number]>;
+    getRefusal: Statement<[string], { code: string; message: string }>;
+    putRefusal: Statement<[string, string, number, string, string]>;
+    trimRefusals: Statement<[{ owner: string; kept: number }]>;
+    pruneRefusals: Statement<[number]>;
     setPruned: Statement<[number]>;
   };
 
@@ -368,6 +404,13 @@ export class DocStore {
       putWriteId: db.prepare('INSERT INTO write_ids (write_id, seq, commit_time) VALUES (?, ?, ?)'),
       pruneTombstones: db.prepare('DELETE FROM documents WHERE deleted = 1 AND seq <= ?'),
       pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE seq <= ?'),
+      getRefusal: db.prepare('SELECT code, message FROM refused_writes WHERE write_id = ?'),
+      putRefusal: db.prepare('INSERT OR IGNORE INTO refused_writes (write_id, owner, seq, code, message) VALUES (?, ?, ?, ?, ?)'),
+      // The owner's refusals past the newest ones kept (by the owner's index: a few hundred steps at most).
+      trimRefusals: db.prepare(
+        'DELETE FROM refused_writes WHERE owner = @owner AND id <= (SELECT id FROM refused_writes WHERE owner = @owner ORDER BY id DESC LIMIT 1 OFFSET @kept)',
+      ),
+      pruneRefusals: db.prepare('DELETE FROM refused_writes WHERE seq <= ?'),
       setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
     };
 
@@ -393,9 +436,9 @@ export class DocStore {
       throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
     }
     if (version === SCHEMA_VERSION) return;
-    if (version === 1) {
-      // Schema 1 indexed the write ids by sequence, for pruning only.
-      this.db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+    if (version === 1 || version === 2) {
+      // Schema 1 indexed the write ids by sequence, for pruning only; schema 2 kept no refusals.
+      this.db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; ${REFUSED_WRITES_TABLE} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
       return;
     }
     this.db.exec(`
@@ -424,6 +467,7 @@ export class DocStore {
         seq INTEGER NOT NULL,
         commit_time INTEGER NOT NULL
       ) WITHOUT ROWID;
+      ${REFUSED_WRITES_TABLE}
       PRAGMA user_version = ${SCHEMA_VERSION};
       COMMIT;
     `);
@@ -688,6 +732,7 @@ export class DocStore {
       applied = this.applyTxn(checked.writes, checked.readVersions, options);
     } catch (error) {
       this.usage?.settle(null);
+      if (options.writeId !== undefined) this.rememberRefusal(options.writeId, error);
       throw error;
     }
     this.usage?.settle(applied.grown ?? null);
@@ -710,6 +755,12 @@ export class DocStore {
     if (writeId !== undefined) {
       const done = this.stmt.getWriteId.get(writeId);
       if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
+      const refused = this.stmt.getRefusal.get(writeId);
+      if (refused) {
+        const error = new DocModelError(refused.code as WireErrorCode, refused.message);
+        replayedRefusals.add(error);
+        throw error;
+      }
     }
     for (const read of readVersions) {
       const row = this.stmt.getLive.get(parentOf(read.path), read.path);
@@ -909,7 +960,24 @@ export class DocStore {
     }
   }
 
-  /** Drops tombstones (and, with `writeIds`, write ids) older than the retained history. */
+  /** Remembers the refusal of a commit with a write id, when it is one a replay must meet alike. */
+  private rememberRefusal(writeId: string, error: unknown): void {
+    if (!(error instanceof DocModelError) || !REMEMBERED_REFUSALS.has(error.code) || replayedRefusals.has(error) || this.closed) return;
+    const slash = writeId.indexOf('/');
+    const owner = slash < 0 ? '' : writeId.slice(0, slash);
+    try {
+      const seq = this.stmt.state.get()!.seq;
+      this.db.transaction(() => {
+        this.stmt.putRefusal.run(writeId, owner, seq, error.code, error.message.slice(0, REFUSAL_MESSAGE_LENGTH));
+        this.stmt.trimRefusals.run({ owner, kept: REFUSALS_KEPT_PER_OWNER });
+      }).immediate();
+    } catch (failure) {
+      // The commit is refused all the same; only a replay of it would be judged anew.
+      console.warn('docstore: a refusal could not be remembered for its replays', failure);
+    }
+  }
+
+  /** Drops tombstones (and, with `writeIds`, write ids and remembered refusals) older than the retained history. */
   private prune(writeIds: boolean): void {
     if (this.closed) return; // a listener may have closed the store during delivery
     const state = this.stmt.state.get()!;
@@ -921,7 +989,10 @@ export class DocStore {
         this.stmt.pruneTombstones.run(horizon);
         this.stmt.setPruned.run(horizon);
       }
-      if (writeIds) this.stmt.pruneWriteIds.run(horizon);
+      if (writeIds) {
+        this.stmt.pruneWriteIds.run(horizon);
+        this.stmt.pruneRefusals.run(horizon);
+      }
     }).immediate();
     // A reading in steps from before the horizon no longer finds every document deleted since.
     if (tombstones) this.readings.pruned(horizon);

@@ -206,7 +206,10 @@ export class QueryListener extends Listener {
         for (const path of paths) {
           if (parentPath(path) !== spec.collection) continue;
           const local = store.get(path);
-          updates.set(path, belongs(local, spec, resultPaths) ? (local as ViewDocument) : null);
+          // Without the platform's result, only what the cache's lists hold (as `pathsIn` gives
+          // them): not what the parts of a first result still under way brought.
+          const listed = resultPaths !== null || store.knownToLists(path) || store.hasPendingWrites(path);
+          updates.set(path, listed && belongs(local, spec, resultPaths) ? (local as ViewDocument) : null);
         }
         return v.apply(updates);
       });
