@@ -211,7 +211,8 @@ export const PelornRoutes = observer(function PelornRoutes({ renderBoot = showAs
     registerShellScaffoldContext();
     registerKitServices();
     GetM.installNavigator(navigator);
-    const created = createPageRouter(navigator);
+    // A page whose person went (signed out or deleted in another page) gives way to the welcome page.
+    const created = createPageRouter(navigator, '/', { onPersonGone: () => void GetM.offAllNamed(registry.find(AppController).homeRouteName()) });
     setRouter(created);
     const stopRouteFollowing = reaction(() => navigator.top?.key, () => lifecycle.onRouteChange(false));
     const stopLifecycle = lifecycle.followBrowserPage();

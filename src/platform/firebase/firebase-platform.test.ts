@@ -7,6 +7,7 @@ import { doc } from '../database';
 import type { Platform } from '../platform';
 import { parseRuntimeConfig, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
 import { createFirebasePlatform } from './firebase-platform';
+import { STORAGE_RETRY_MS } from './firebase-storage';
 
 /** A loopback server that notes the path of every request it is sent and answers each with `answer`. */
 async function recorder(answer: (path: string) => { status: number; body: unknown }) {
@@ -70,6 +71,16 @@ describe('createFirebasePlatform with emulators', () => {
     platform = await createFirebasePlatform(firebaseConfig({ functions: closed.address }));
     await expect(platform.functions.call('log_event_v2', { name: 'x' })).rejects.toMatchObject({ code: 'functions/unavailable' });
   });
+
+  it('ends an upload and a read that Storage does not answer (a closed port) within its tries, as a failure', async () => {
+    const closed = await recorder(() => ({ status: 200, body: {} }));
+    await closed.close();
+    platform = await createFirebasePlatform(firebaseConfig({ storage: closed.address }));
+    const started = Date.now();
+    await expect(platform.storage.upload('demo/humans/p1/picture.png', new Uint8Array([1, 2, 3]), { contentType: 'image/png' })).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
+    await expect(platform.storage.getDownloadURL('demo/humans/p1/picture.png')).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
+    expect(Date.now() - started).toBeLessThan(4 * STORAGE_RETRY_MS);
+  }, 60_000);
 
   it('sends Firestore to the emulator the configuration names', async () => {
     const paths: string[] = [];

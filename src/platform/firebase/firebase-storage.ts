@@ -50,8 +50,17 @@ function toMetadata(m: FullMetadata): StorageMetadata {
   };
 }
 
+/**
+ * How long the SDK tries a request again after it failed to reach Storage (its own defaults are 10
+ * minutes for uploads and 2 for the rest, a wait in which the person is told nothing). A request
+ * under way when the time is up runs to its end: a slow upload is not cut, only the tries stop.
+ */
+export const STORAGE_RETRY_MS = 5_000;
+
 export function createFirebaseStorage(app: FirebaseApp, options: FirebaseStorageOptions = {}): Storage {
   const storage = getStorage(app);
+  storage.maxUploadRetryTime = STORAGE_RETRY_MS;
+  storage.maxOperationRetryTime = STORAGE_RETRY_MS;
   if (options.emulator) connectStorageEmulator(storage, options.emulator.host, options.emulator.port);
   const refOf = (path: string) => ref(storage, checkStoragePath(path));
   const mapped = async <T>(work: () => Promise<T>): Promise<T> => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
+import { ScopeUnavailableError } from '../../data/current-scope';
 import { createPageRouter } from './page-router';
 import { PageStackNavigator, type NamedRoute } from './page-stack-navigator';
 
@@ -124,4 +125,21 @@ it('shows the address its opener gives a page built in code, where that address 
   render(<RouterProvider router={again} />);
   expect(screen.getByText('engagement e5')).toBeTruthy();
   again.dispose();
+});
+
+it('a page that cannot be drawn because its person is gone leads on, instead of the router’s error page', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const Gone = () => {
+    throw new ScopeUnavailableError('No current human: human paths are used only after sign-in');
+  };
+  const nav = new PageStackNavigator([...routes, { name: '/survey', page: () => <Gone /> }]);
+  const onPersonGone = vi.fn(() => nav.replaceNamed('/'));
+  const router = createPageRouter(nav, '/', { onPersonGone });
+  render(<RouterProvider router={router} />);
+  act(() => nav.pushNamed('/survey'));
+  await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
+  expect(onPersonGone).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(/Unexpected Application Error/)).toBeNull();
+  router.dispose();
 });
