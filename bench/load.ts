@@ -72,6 +72,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -1706,6 +1707,22 @@ async function shapesAndLargeRequests(): Promise<void> {
         { name: 'signed out', token: async () => ({ token: null, own: null }) },
         { name: 'signed up', token: async (address) => { const p = await person(address, { signedUp: true }); p.socket.ws.terminate(); return { token: p.idToken, own: `apps/demo/humans/${p.uid}/bulk` }; } },
       ];
+      // The floor: `ws` unmasks each whole frame it is sent, and joins its chunks, in one go, before any step of ours.
+      const require = createRequire(import.meta.url);
+      const { unmask, concat } = require(path.join(path.dirname(require.resolve('ws/package.json')), 'lib', 'buffer-util.js')) as { unmask(b: Buffer, m: Buffer): void; concat(list: Buffer[], length: number): Buffer };
+      const received = Buffer.from(values[0][1]);
+      const floor: number[] = [];
+      for (let k = 0; k < 5; k++) {
+        const start = performance.now();
+        unmask(received, Buffer.from([1, 2, 3, 4]));
+        concat(Array.from({ length: Math.ceil(received.length / 65_536) }, (_, i) => received.subarray(i * 65_536, (i + 1) * 65_536)), received.length);
+        floor.push(performance.now() - start);
+      }
+      const frameFloor = Math.min(...floor);
+      console.log(
+        `    floor: \`ws\` unmasks and joins one such frame in one go in ${ms(frameFloor)} here (its loop in JavaScript; the native \`bufferutil\` is not installed), ` +
+          `${SHAPE_ADDRESSES.length} arriving together ${ms(frameFloor * SHAPE_ADDRESSES.length)}, ${frameFloor * SHAPE_ADDRESSES.length > BURST_MAX_TARGET_MS ? 'past' : 'within'} the max target on one thread`,
+      );
       for (const who of identities) {
         const sockets = await Promise.all(SHAPE_ADDRESSES.map(async (address) => {
           const { token, own } = await who.token(address);

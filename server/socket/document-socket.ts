@@ -726,18 +726,23 @@ class Connection implements ListenerOwner {
       const bound = this.deps.maxRequestFields ?? DEFAULT_MAX_REQUEST_FIELDS;
       const counting: Step = () => {
         if (this.closed) return;
+        const from = scan.at;
         scan.scan(SCAN_SLICE_BYTES, bound);
+        // Each step of a large request counts its bytes as the work it did (see `handle`).
+        this.charge(scan.at - from);
         if (scan.over(bound)) {
           return this.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} values in all (fields of maps and elements of arrays, at any depth); this one carries more`));
         }
-        return scan.done ? this.handleFrame(data, isBinary) : counting;
+        // A large frame is parsed in a step of its own, and handled in the next.
+        return scan.done ? () => this.handleFrame(data, isBinary, true) : counting;
       };
       return counting();
     }
     return this.handleFrame(data, isBinary);
   }
 
-  private handleFrame(data: RawData, isBinary: boolean): Step | void | Promise<void> {
+  /** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the next). */
+  private handleFrame(data: RawData, isBinary: boolean, large = false): Step | void | Promise<void> {
     if (this.closed) return;
     let message: ClientMessage;
     try {
@@ -747,11 +752,20 @@ class Connection implements ListenerOwner {
       this.fail(typeof (error as { id?: unknown }).id === 'number' ? (error as { id: number }).id : null, error);
       return;
     }
+    if (!large) return this.dispatch(message, 0);
+    const bytes = frameBytes(data);
+    this.charge(bytes);
+    return () => this.dispatch(message, bytes);
+  }
+
+  /** `large`: the bytes of a frame large enough that its request is handled in steps (see `handle`), else 0. */
+  private dispatch(message: ClientMessage, large: number): Step | void | Promise<void> {
+    if (this.closed) return;
     try {
       if (message.t === 'commit' && Array.isArray(message.request.writes)) {
         checkCommitBounds(message.request.writes.length, this.deps.maxCommitWrites);
       }
-      const next = message.t === 'auth' ? this.authenticate(message) : this.handle(message);
+      const next = message.t === 'auth' ? this.authenticate(message) : this.handle(message, large);
       if (next instanceof Promise) return next.catch((error: unknown) => this.fail(message.id, error));
       return next && this.failing(message.id, next);
     } catch (error) {
@@ -817,7 +831,13 @@ class Connection implements ListenerOwner {
         this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
   }
 
-  private handle(message: Exclude<ClientMessage, { t: 'auth' }>): Step | void {
+  /**
+   * `large`: the bytes of a request large enough that its parts take steps of their own (a
+   * commit's writes decoded in one, stored in the next), each counting those bytes as its work: a
+   * step's time grows with them, so a request of many bytes is not taken before a small one, as it
+   * would be if it counted only its documents.
+   */
+  private handle(message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): Step | void {
     const { store, rules } = this.deps;
     switch (message.t) {
       case 'get': {
@@ -850,10 +870,19 @@ class Connection implements ListenerOwner {
         }
         // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
         const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        // Acknowledged once durable: this connection's own listeners hear of the commit first (its
-        // client cache takes its write's result from them), everyone else's just after the answer.
-        const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
-        this.inCommitOrder(() => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } }));
+        const commit = () => {
+          if (this.closed) return;
+          this.charge(large);
+          // Acknowledged once durable: this connection's own listeners hear of the commit first (its
+          // client cache takes its write's result from them), everyone else's just after the answer.
+          const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
+          this.inCommitOrder(() => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } }));
+        };
+        if (large > 0) {
+          this.charge(large);
+          return commit;
+        }
+        commit();
         return;
       }
       case 'listen': {

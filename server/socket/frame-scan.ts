@@ -25,7 +25,8 @@ const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 
 export class ValueScan {
-  private at = 0;
+  /** Bytes scanned so far. */
+  at = 0;
   private inString = false;
   /** The byte before was a backslash inside a text: this one is escaped. */
   private escaped = false;
