@@ -50,12 +50,16 @@ export interface DocumentSocketDeps {
   /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
   pingIntervalMs?: number;
   /**
-   * Bytes a person's connections (signed out, an address's), and apart from that an address's
-   * connections, may have sent and not had handled (requests waiting for their turn, and messages
-   * not yet whole): past it the connection that sent the last of them is not read until they drain.
+   * Bytes a person's connections (a guest's, signed out an address's together) may have sent and
+   * not had handled (requests waiting for their turn, and messages not yet whole): past it the
+   * connection that sent the last of them is not read until they drain. The shares that take
+   * turns together (see `turnsKey`) hold at most four times this together, each its part of it.
    */
   maxReceivedBytes?: number;
-  /** How long a message may take to arrive whole, from its first bytes; a connection that takes longer is closed. */
+  /**
+   * The while in which a message under way must gain `MESSAGE_MIN_BYTES` (while the platform reads
+   * it); a connection whose message gains less is closed.
+   */
   messageTimeoutMs?: number;
   /** Connections of one client address without an account's identity, at most. */
   maxUnauthenticatedPerAddress?: number;
@@ -103,6 +107,15 @@ export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
+/**
+ * What a message under way must gain in each `messageTimeoutMs` while the platform reads it: the
+ * slowest link it allows is this much per that time (1.6 KiB/s by default).
+ */
+export const MESSAGE_MIN_BYTES = 16 * 1024;
+/** The message timer looks at a message's progress this many times a while. */
+const MESSAGE_TICKS = 4;
+/** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
+const GROUP_RECEIVED_FACTOR = 4;
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
 /**
@@ -224,26 +237,47 @@ class SharedBuffers {
 }
 
 /**
- * What connections have sent and not had handled yet, counted by their share (a person, or signed
- * out, an address) and, apart from that, by their address: a connection whose bytes take either
- * past its bound is paused (not read) until they drain.
+ * What connections have sent and not had handled yet, counted by their share (a person, a guest,
+ * or signed out, an address's connections together) and by the group their share takes turns in
+ * (see `turnsKey`: the people signed up at one address; the guests and signed-out connections of
+ * every address). A connection is paused (not read) while its share holds past its bound, or while
+ * its group holds past the group's bound and its share holds more than its part of it (the
+ * group's bound over the shares holding anything there): a share that holds little is never
+ * paused for what others sent, and a group holds at most about twice its bound.
  */
 class ReceivedBytes {
-  private readonly bytes = new Map<string, number>();
+  private readonly shares = new Map<string, number>();
+  private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
+  readonly groupMax: number;
 
-  constructor(readonly max: number) {}
-
-  add(key: string, delta: number): void {
-    if (delta === 0) return;
-    const left = (this.bytes.get(key) ?? 0) + delta;
-    if (left <= 0) this.bytes.delete(key);
-    else this.bytes.set(key, left);
-    if (delta < 0) for (const waiting of this.paused.get(key) ?? []) waiting.resumeIfRoom();
+  constructor(readonly max: number) {
+    this.groupMax = GROUP_RECEIVED_FACTOR * max;
   }
 
-  full(key: string): boolean {
-    return (this.bytes.get(key) ?? 0) > this.max;
+  add(share: string, group: string, delta: number): void {
+    if (delta === 0) return;
+    const before = this.shares.get(share) ?? 0;
+    const left = before + delta;
+    if (left <= 0) this.shares.delete(share);
+    else this.shares.set(share, left);
+    let counts = this.groups.get(group);
+    if (!counts) this.groups.set(group, (counts = { bytes: 0, shares: 0 }));
+    counts.bytes += delta;
+    counts.shares += (left > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
+    if (counts.shares <= 0) this.groups.delete(group);
+    if (delta < 0) {
+      for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
+      for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
+    }
+  }
+
+  /** Whether a connection of `share` in `group` waits until they drain. */
+  full(share: string, group: string): boolean {
+    const own = this.shares.get(share) ?? 0;
+    if (own > this.max) return true;
+    const counts = this.groups.get(group);
+    return counts !== undefined && counts.bytes > this.groupMax && own * counts.shares > this.groupMax;
   }
 
   /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
@@ -374,15 +408,21 @@ class Connection implements ListenerOwner {
   private queuedBytes = 0;
   /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
   private unfinishedBytes = 0;
-  /** What of `queuedBytes + unfinishedBytes` is counted in `ReceivedBytes`, under `countedShare` and its address. */
+  /** What of `queuedBytes + unfinishedBytes` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
   private countedBytes = 0;
   private countedShare: string;
+  private countedGroup: string;
+  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
+  private group: string;
   /** Set while it is not read for what it and its share have sent and not had handled. */
   private readPaused = false;
-  /** Closes the connection when the message under way is not whole in time. */
+  /** Closes the connection when the message under way gains too little in a while (see `watchMessage`). */
   private messageTimer: NodeJS.Timeout | undefined;
-  /** Messages received whole so far: tells the message under way from an earlier one. */
-  private messages = 0;
+  /** Bytes read from its socket so far, and what they were at each tick of the message timer's last while. */
+  private readBytes = 0;
+  private progress: number[] = [];
+  /** Set when the platform stopped reading it while requests of its own waited for their turn, during the timer's while. */
+  private heldByPlatform = false;
   /**
    * The listener whose first result is being sent in parts, read at a commit before those that
    * land meanwhile: until it is whole, its own and the other listeners' events and the answers to
@@ -412,6 +452,8 @@ class Connection implements ListenerOwner {
     peer.connections.add(peer.address, 1);
     this.share = identityKey(null, peer.address);
     this.countedShare = this.share;
+    this.group = `group:${turnsKey(null, peer.address)}`;
+    this.countedGroup = this.group;
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     peer.buffers.move(this, null, this.share);
     this.turn.mayRun = () => this.pending() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES) < PERSON_BUFFERED_BYTES;
@@ -436,7 +478,6 @@ class Connection implements ListenerOwner {
     }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      this.messages++;
       const bytes = frameBytes(data);
       this.queuedBytes += bytes;
       // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
@@ -452,7 +493,10 @@ class Connection implements ListenerOwner {
       );
     });
     // After `ws` has taken each chunk in: what is queued, and what of a message is still to come.
-    socket?.on('data', () => this.countReceived());
+    socket?.on('data', (chunk: Buffer) => {
+      this.readBytes += chunk.length;
+      this.countReceived();
+    });
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -509,23 +553,23 @@ class Connection implements ListenerOwner {
   }
 
   /**
-   * Counts what it has sent and not had handled in its share's and its address's bytes, pauses
-   * reading it past either bound (or past its own bound of queued requests), and watches that the
-   * message under way arrives whole in time.
+   * Counts what it has sent and not had handled in its share's and its group's bytes, pauses
+   * reading it past their bounds (or past its own bound of queued requests), and watches that the
+   * message under way keeps coming.
    */
   private countReceived(): void {
     const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _totalPayloadLength?: number } })._receiver;
     this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._totalPayloadLength ?? 0);
     const bytes = this.queuedBytes + this.unfinishedBytes;
-    const { received, address } = this.peer;
-    if (this.countedShare !== this.share) {
+    const { received } = this.peer;
+    if (this.countedShare !== this.share || this.countedGroup !== this.group) {
       this.uncount();
       this.countedShare = this.share;
+      this.countedGroup = this.group;
     }
     const delta = bytes - this.countedBytes;
     this.countedBytes = bytes;
-    received.add(this.countedShare, delta);
-    if (this.countedShare !== `address:${address}`) received.add(`address:${address}`, delta);
+    received.add(this.countedShare, this.countedGroup, delta);
     this.watchMessage();
     if (this.closed) {
       this.pauseReading(false);
@@ -536,19 +580,16 @@ class Connection implements ListenerOwner {
   }
 
   private uncount(): void {
-    const { received, address } = this.peer;
     const bytes = this.countedBytes;
     this.countedBytes = 0;
-    received.add(this.countedShare, -bytes);
-    if (this.countedShare !== `address:${address}`) received.add(`address:${address}`, -bytes);
+    this.peer.received.add(this.countedShare, this.countedGroup, -bytes);
   }
 
   private mustWait(): boolean {
-    const { received, address } = this.peer;
-    return this.queuedBytes > CONNECTION_QUEUED_BYTES || received.full(this.share) || received.full(`address:${address}`);
+    return this.queuedBytes > CONNECTION_QUEUED_BYTES || this.peer.received.full(this.share, this.group);
   }
 
-  /** Reads it again once it, its share and its address are within their bounds. */
+  /** Reads it again once it, its share and its part of its group are within their bounds. */
   resumeIfRoom(): void {
     if (this.readPaused && (this.closed || !this.mustWait())) this.pauseReading(false);
   }
@@ -556,17 +597,24 @@ class Connection implements ListenerOwner {
   private pauseReading(paused: boolean): void {
     if (this.readPaused === paused) return;
     this.readPaused = paused;
-    const { received, address } = this.peer;
+    const { received } = this.peer;
     received.hold(this.countedShare, this, paused);
-    received.hold(`address:${address}`, this, paused);
+    received.hold(this.countedGroup, this, paused);
+    if (paused && this.queuedBytes > 0) this.heldByPlatform = true;
     if (this.closed) return;
     if (paused) this.ws.pause();
     else this.ws.resume();
   }
 
   /**
-   * Closes the connection when a message is not whole within `messageTimeoutMs` of its first bytes,
-   * read or paused meanwhile: a share's bytes held by unfinished messages are freed in that time.
+   * Closes the connection when the message under way gained less than `MESSAGE_MIN_BYTES` in the
+   * last while of `messageTimeoutMs` (the slowest link allowed; looked at each `MESSAGE_TICKS`th of
+   * it), however long it has been coming: a large
+   * message on a slow link arrives whole, and a share's bytes held by a message that stopped coming
+   * are freed in that time. A while during which the platform itself stopped reading it while
+   * requests of its own waited for their turn (the platform behind, or its client slow to take what
+   * it was sent) is not judged: what it holds is within its share's bound all the same, and a
+   * client that stopped reading is closed within `stallTimeoutMs`.
    */
   private watchMessage(): void {
     if (this.unfinishedBytes === 0 || this.closed) {
@@ -575,16 +623,30 @@ class Connection implements ListenerOwner {
       return;
     }
     if (this.messageTimer !== undefined) return;
-    const message = this.messages;
-    this.messageTimer = setTimeout(() => {
-      this.messageTimer = undefined;
-      if (this.closed || this.unfinishedBytes === 0) return;
-      // Another message has begun since: it has its own time.
-      if (this.messages !== message) return this.watchMessage();
-      this.ws.terminate();
-    }, this.deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS);
+    this.progress = [this.readBytes];
+    this.heldByPlatform = this.readPaused && this.queuedBytes > 0;
+    this.armMessageTimer();
+  }
+
+  private armMessageTimer(): void {
+    this.messageTimer = setTimeout(this.judgeMessage, (this.deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS) / MESSAGE_TICKS);
     this.messageTimer.unref();
   }
+
+  private readonly judgeMessage = (): void => {
+    this.messageTimer = undefined;
+    if (this.closed || this.unfinishedBytes === 0) return;
+    const held = this.heldByPlatform || (this.readPaused && this.queuedBytes > 0);
+    this.heldByPlatform = this.readPaused && this.queuedBytes > 0;
+    // A while the platform held it counts for nothing: it is judged again from now.
+    if (held) this.progress = [this.readBytes];
+    else if (this.progress.push(this.readBytes) > MESSAGE_TICKS + 1) this.progress.shift();
+    if (this.progress.length === MESSAGE_TICKS + 1 && this.readBytes - this.progress[0] < MESSAGE_MIN_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.armMessageTimer();
+  };
 
   /** Sets the identity later requests run as, keeping the count of connections without one. */
   private setCaller(identity: VerifiedIdentity | null): void {
@@ -592,13 +654,14 @@ class Connection implements ListenerOwner {
     this.caller = identity;
     const share = identityKey(identity, this.peer.address);
     this.peer.buffers.move(this, this.share, share);
-    const paused = this.readPaused;
     this.pauseReading(false);
     this.share = share;
+    this.group = `group:${turnsKey(identity, this.peer.address)}`;
     this.peer.turns.setIdentity(this.turn, share, turnsKey(identity, this.peer.address));
-    // What it sent and has not had handled now counts in the new share.
+    // What it sent and has not had handled now counts in the new share, and it is not read while
+    // that share (or its part of its group) is full, as its other connections are not.
     this.countReceived();
-    if (paused && !this.readPaused && this.mustWait()) this.pauseReading(true);
+    if (!this.readPaused && this.mustWait()) this.pauseReading(true);
   }
 
   private send(message: ServerMessage): void {

@@ -55,6 +55,8 @@ interface PendingRequest {
   /** Sent on the current connection (a reconnect sends it again). */
   sent: boolean;
   retriedAuth: boolean;
+  /** Connections lost while it was sent and not answered (see `MAX_CUT_TRIES`). */
+  cuts: number;
   /** Sent only while the connection is authenticated as this uid (null: signed out); undefined: any. */
   asUid?: string | null;
   /** The parts of a long result received so far, in order (see the "part" frame). */
@@ -76,6 +78,13 @@ interface ActiveListener {
 type AuthOutcome = { uid: string | null; refused: boolean } | 'gone';
 
 const OPEN = 1;
+
+/**
+ * Connections a request may lose while it is sent and not answered before it fails: one the
+ * platform keeps closing under it (a link too slow for it, or a bound it passes) fails in words
+ * instead of being sent again for ever, while the connection goes up and down.
+ */
+export const MAX_CUT_TRIES = 3;
 
 /**
  * The client's end of the document socket: requests and listeners multiplexed over one
@@ -217,7 +226,7 @@ export class SocketTransport implements DocTransport {
     // The platform closes a connection that sends a frame beyond its bound: this request alone fails.
     if (overFrameBound(text)) return Promise.reject(frameTooLarge('request'));
     return new Promise((resolve, reject) => {
-      const pending: PendingRequest = { message: stamped, text, resolve, reject, sent: false, retriedAuth: false, asUid };
+      const pending: PendingRequest = { message: stamped, text, resolve, reject, sent: false, retriedAuth: false, cuts: 0, asUid };
       this.requests.set(id, pending);
       if (this.isReady() && this.mayCarry(pending)) this.sendRequest(pending);
     });
@@ -289,6 +298,7 @@ export class SocketTransport implements DocTransport {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.failCutRequests();
       this.forgetConnection();
       this.scheduleReconnect();
     };
@@ -303,6 +313,17 @@ export class SocketTransport implements DocTransport {
     // Closing a socket still connecting reports an error (the `ws` package throws it when unheard).
     socket.onerror = () => {};
     this.forgetConnection();
+  }
+
+  /** The connection was lost: a request sent on it, and on `MAX_CUT_TRIES` before it, fails. */
+  private failCutRequests(): void {
+    for (const [id, request] of this.requests) {
+      if (!request.sent || ++request.cuts < MAX_CUT_TRIES) continue;
+      this.requests.delete(id);
+      const what = request.message.t === 'commit' ? 'The write was not saved' : 'The request was not answered';
+      // Not a passing error: the cache would only send it again.
+      request.reject({ code: 'failed-precondition', message: `${what}: the connection to the platform was lost ${request.cuts} times while it was being sent. Try again on a faster connection, or with less in it.` });
+    }
   }
 
   /** The connection is gone: nothing is sent on it any more, and auth frames will not be answered. */

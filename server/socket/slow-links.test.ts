@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc } from '../../src/platform/database';
+import type { Platform } from '../../src/platform/platform';
+import { RawSocket, anonymousToken, closeClient, localClient, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { pacedLink, type PacedLink } from '../../test-support/paced-link';
+import { socketTap } from '../../test-support/tapped-socket';
+import { MAX_CUT_TRIES } from '../../src/platform/local/socket-transport';
+
+/**
+ * Large messages on slow links, scaled down: the message bound is a tenth of a second's multiple
+ * instead of 10 s, and the links as slow as to take several of it for one message.
+ */
+const MESSAGE_MS = 500;
+const RECEIVED_BOUND = 1024 * 1024;
+const KB = 1000;
+
+async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Within `ms`, or an error naming what did not come. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+let p: TestPlatform;
+let port: number;
+beforeAll(async () => {
+  p = await startTestPlatform({ socketMessageTimeoutMs: MESSAGE_MS });
+  openScratchCollections(p, 'slow', 'large', 'queued', 'held');
+  port = Number(new URL(p.platform.url).port);
+});
+afterAll(() => p?.close());
+
+describe('a large write on a slow link', () => {
+  const links: PacedLink[] = [];
+  const clients: Platform[] = [];
+  afterAll(async () => {
+    for (const client of clients) await closeClient(client);
+    for (const link of links) await link.close();
+  });
+  /** A guest's client of the local adapter whose connection is paced at `up` bytes a second. */
+  const slowClient = async (up: number) => {
+    const link = await pacedLink(port, { up, down: 0 });
+    links.push(link);
+    const client = localClient(`http://127.0.0.1:${link.port}`);
+    clients.push(client);
+    const { uid } = (await client.auth.signInAnonymously()).user;
+    return { client, own: (name: string) => `apps/demo/humans/${uid}/${name}` };
+  };
+
+  // Each commit takes several times the message bound to arrive, coming steadily all the while.
+  it.each([
+    { writes: 1, bytes: 300 * KB, up: 100 * KB },
+    { writes: 5, bytes: 200 * KB, up: 500 * KB },
+  ])('stores a commit of $writes write(s) of $bytes bytes over $up bytes a second', async ({ writes, bytes, up }) => {
+    const { client, own } = await slowClient(up);
+    const pad = 'x'.repeat(bytes);
+    const paths = Array.from({ length: writes }, (_, n) => `${own('slow')}/c${n}`);
+    const batch = client.database.writeBatch();
+    for (const [n, path] of paths.entries()) batch.set(doc(path), { n, pad });
+    await within(batch.commit(), 20_000, 'the commit');
+    for (const [n, path] of paths.entries()) expect(p.platform.store.get(path)?.fields).toMatchObject({ n });
+  });
+
+  it('refuses in words an update that takes a document over the size bound, once it has arrived, and goes on', async () => {
+    const { client, own } = await slowClient(500 * KB);
+    // What the client has not read: only the platform sees how large the update leaves it.
+    const path = `${own('slow')}/big`;
+    p.platform.store.commit([{ kind: 'set', path, data: { first: 'y'.repeat(700 * KB) } }]);
+    const refusal = client.database.updateDoc(doc(path), { second: 'z'.repeat(700 * KB) }).then(
+      () => 'stored',
+      (error: Error) => error.message,
+    );
+    expect(await within(refusal, 15_000, 'the refusal')).toMatch(/more than the maximum of 1048576 bytes/);
+    expect(Object.keys(p.platform.store.get(path)?.fields ?? {})).toEqual(['first']);
+    await client.database.setDoc(doc(`${own('slow')}/after`), { n: 1 });
+    expect(p.platform.store.get(`${own('slow')}/after`)).not.toBeNull();
+  });
+});
+
+describe('what is under way while the platform has stopped reading a connection', () => {
+  it("keeps a slow reader's commits that wait while it takes a long first result, unfinished ones included", async () => {
+    const guest = await anonymousToken(p.platform.url);
+    const own = (name: string) => `apps/demo/humans/${guest.uid}/${name}`;
+    // 24 MB: much more than the system's buffers of the connection and the link hold.
+    const pad = 'q'.repeat(100 * KB);
+    for (let at = 0; at < 240; at += 30) {
+      p.platform.store.commit(Array.from({ length: 30 }, (_, k) => ({ kind: 'set', path: `${own('large')}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, pad } })));
+    }
+    // The commits arrive in slices that end anywhere in a message.
+    const link = await pacedLink(port, { up: 8_000 * KB, down: 0 });
+    const reader = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
+    try {
+      expect(await reader.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+      reader.ws.pause();
+      reader.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own('large') } } });
+      const COMMITS = 30;
+      const write = 'w'.repeat(700 * KB);
+      let handedOver = 0;
+      for (let n = 0; n < COMMITS; n++) {
+        const frame = JSON.stringify({ t: 'commit', id: 100 + n, request: { writes: [{ kind: 'set', path: `${own('queued')}/q${n}`, data: { n, write } }] } });
+        reader.ws.send(frame, () => handedOver++);
+      }
+      // The platform stops reading it (its turn cannot run while its client takes nothing) with
+      // part of a commit in: none of it passes on for several message bounds.
+      let seen = -1;
+      let since = Date.now();
+      await until(() => {
+        if (link.passed.up !== seen) [seen, since] = [link.passed.up, Date.now()];
+        return Date.now() - since > 4 * MESSAGE_MS;
+      }, 'the platform to stop reading the connection');
+      expect(seen).toBeLessThan(COMMITS * 700 * KB);
+      reader.ws.resume();
+      for (let n = 0; n < COMMITS; n++) expect(await reader.take((m) => m.id === 100 + n, 20_000)).toMatchObject({ t: 'result' });
+      expect(handedOver).toBe(COMMITS);
+      for (let n = 0; n < COMMITS; n++) expect(p.platform.store.get(`${own('queued')}/q${n}`)).not.toBeNull();
+    } finally {
+      await reader.close();
+      await link.close();
+    }
+  });
+});
+
+describe("others' unfinished messages at a person's own address", () => {
+  // Messages that stopped coming hold their share until long after this test.
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMessageTimeoutMs: 60_000, socketMaxReceivedBytes: RECEIVED_BOUND });
+    openScratchCollections(q, 'held');
+  });
+  afterAll(() => q?.close());
+
+  it("hold neither the person's reads nor their commits", async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => RawSocket.open(q.socketUrl)));
+    const unsent = (socket: RawSocket) => (socket.ws as unknown as { _socket: { writableLength: number } })._socket.writableLength;
+    for (const socket of held) {
+      expect(await socket.request({ t: 'auth', token: null })).toMatchObject({ t: 'result' });
+      // Unfinished messages, each past a third of the bound.
+      for (let sent = 0; sent < 600 * KB; sent += 60 * KB) socket.ws.send('x'.repeat(60 * KB), { fin: false });
+    }
+    try {
+      await until(() => held.every((socket) => unsent(socket) === 0), 'the messages to be handed over');
+      const guest = await anonymousToken(q.platform.url);
+      const person = await RawSocket.open(q.socketUrl);
+      expect(await within(person.request({ t: 'auth', token: guest.idToken }), 5_000, 'the auth')).toMatchObject({ t: 'result' });
+      const pad = 'p'.repeat(300 * KB);
+      for (let n = 0; n < 5; n++) {
+        const path = `apps/demo/humans/${guest.uid}/held/c${n}`;
+        expect(await within(person.request({ t: 'commit', request: { writes: [{ kind: 'set', path, data: { n, pad } }] } }), 5_000, 'a commit')).toMatchObject({ t: 'result' });
+        expect(await within(person.request({ t: 'get', path }), 5_000, 'a read')).toMatchObject({ t: 'result', value: { path } });
+      }
+      // All the while the others' messages were under way.
+      for (const socket of held) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+      await person.close();
+    } finally {
+      for (const socket of held) socket.ws.terminate();
+    }
+  });
+});
+
+describe('a write the platform keeps closing the connection under', () => {
+  it(`fails in words after ${MAX_CUT_TRIES} tries, within seconds, and the connection stays open after it`, async () => {
+    const tap = socketTap();
+    const client = localClient(p.platform.url, { WebSocket: tap.WebSocket });
+    try {
+      const { uid } = (await client.auth.signInAnonymously()).user;
+      const commitIds = () => new Set(tap.sent.filter((m) => m.t === 'commit').map((m) => m.id));
+      // Each answer to the commit is lost with its connection.
+      tap.drop = (frame, cut) => {
+        if (frame.t !== 'result' || !commitIds().has(frame.id)) return false;
+        cut();
+        return true;
+      };
+      const started = Date.now();
+      const outcome = await within(
+        client.database.setDoc(doc(`apps/demo/humans/${uid}/slow/cut`), { n: 1 }).then(
+          () => 'saved',
+          (error: Error) => error.message,
+        ),
+        10_000,
+        'the failure',
+      );
+      expect(outcome).toMatch(/not saved.*lost 3 times/);
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(tap.sent.filter((m) => m.t === 'commit')).toHaveLength(MAX_CUT_TRIES);
+      tap.drop = undefined;
+      await client.database.setDoc(doc(`apps/demo/humans/${uid}/slow/after`), { n: 2 });
+      expect(tap.sent.filter((m) => m.t === 'commit')).toHaveLength(MAX_CUT_TRIES + 1);
+    } finally {
+      await closeClient(client);
+    }
+  });
+});
