@@ -399,6 +399,10 @@ class Connection implements ListenerOwner {
   private readonly behindOf = new Map<number | string, number>();
   /** The last commit an event of which waits in `behindFirst` (its answer then waits too). */
   private behindSeq = -1;
+  /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
+  private queued = 0;
+  /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
+  private deliverQueued: (() => boolean) | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -422,9 +426,12 @@ class Connection implements ListenerOwner {
     this.countedShare = this.share;
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     peer.buffers.move(this, null, this.share);
-    // What waits behind its own first result is not in its way: that result must go for it to go.
-    this.turn.mayRun = () =>
-      this.unread() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES + this.behindBytes) - this.behindBytes < PERSON_BUFFERED_BYTES;
+    // What waits for its own turns (behind its own first result, or queued for delivery) is not in
+    // their way: its turns must run for it to go.
+    this.turn.mayRun = () => {
+      const waiting = this.behindBytes + this.queued;
+      return this.unread() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
+    };
     this.turn.whenReady = (again) => {
       this.flush();
       const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
@@ -485,6 +492,7 @@ class Connection implements ListenerOwner {
       this.watching.clear();
       this.dropBehind();
       this.dropAll();
+      this.letGoOfQueued();
     };
     ws.on('close', end);
     ws.on('error', end);
@@ -496,6 +504,7 @@ class Connection implements ListenerOwner {
    * requests, and its work counts in this connection's share.
    */
   deliverLater(deliver: () => boolean): void {
+    this.deliverQueued = deliver;
     const step: Step = () => {
       this.peer.turns.endTurn();
       if (this.closed) return;
@@ -515,11 +524,37 @@ class Connection implements ListenerOwner {
   }
 
   /**
+   * The store tells of the bytes of this connection's listeners' events queued for its turns: past
+   * the bound of what it may hold for its client, the connection is cut off (once the store's
+   * routing of the commit is done), rather than holding more for a client that does not take it.
+   */
+  eventsQueued(bytes: number): void {
+    this.queued = bytes;
+    if (!this.closed && this.pending() > this.maxBufferedBytes) {
+      setImmediate(() => {
+        if (!this.closed && this.pending() > this.maxBufferedBytes) this.cutOff();
+      });
+    }
+  }
+
+  /** The events the store still holds for a closed connection's listeners (ended) are let go of, a slice a turn. */
+  private letGoOfQueued(): void {
+    const deliver = this.deliverQueued;
+    this.deliverQueued = null;
+    if (deliver === null) return;
+    const slice = () => {
+      if (deliver()) setImmediate(slice);
+    };
+    slice();
+  }
+
+  /**
    * What it holds for its client: what it was sent and has not taken, what is held for its socket
-   * (and what a writer thread holds), and what waits behind a first result under way.
+   * (and what a writer thread holds), what waits behind a first result under way and the events
+   * the store has queued for its turns.
    */
   pending(): number {
-    return this.unread() + this.behindBytes;
+    return this.unread() + this.behindBytes + this.queued;
   }
 
   /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */

@@ -453,3 +453,45 @@ describe('what clients send and have not had handled', () => {
     await reader.close();
   });
 });
+
+describe('what a connection holds for a client that does not take it', () => {
+  let p: TestPlatform;
+  let guest: { idToken: string; uid: string };
+  const own = (name: string) => `apps/demo/humans/${guest.uid}/${name}`;
+  const BOUND = 16 * 1024 * 1024;
+  const pad = 'r'.repeat(50_000);
+  /** Rewrites 20 documents of 50 kB (1 MB) of a collection. */
+  const rewrite = (collectionPath: string, round: number) =>
+    p.platform.store.commit(Array.from({ length: 20 }, (_, k) => ({ kind: 'set', path: `${collectionPath}/d${String(k).padStart(3, '0')}`, data: { round, pad } })));
+  beforeAll(async () => {
+    p = await startTestPlatform({ socketMaxBufferedBytes: BOUND, socketStallTimeoutMs: 120_000, socketPingIntervalMs: 120_000 });
+    openScratchCollections(p, 'stored');
+    guest = await anonymousToken(p.platform.url);
+    // 12 MB: its first result outlasts what the connection's system buffers and its steps hold.
+    for (let at = 0; at < 240; at += 40) {
+      p.platform.store.commit(Array.from({ length: 40 }, (_, k) => ({ kind: 'set', path: `${own('stored')}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, pad } })));
+    }
+  });
+  afterAll(() => p?.close());
+
+  it('cuts it off once the events that wait behind a first result under way pass the bound of what it may leave unread, rather than holding them', async () => {
+    const name = 'stored';
+    const socket = await RawSocket.open(p.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(name) } } });
+    const first = (await socket.take((m) => m.t === 'event' && m.id === 1)) as Extract<ServerMessage, { t: 'event' }>;
+    expect(first.event.more).toBe(true);
+    socket.ws.pause();
+    let told = 0;
+    socket.ws.on('message', () => told++);
+    // 60 MB of changes to what it listens to, ten commits a turn of the event loop.
+    const ROUNDS = 60;
+    for (let round = 0; round < ROUNDS; round++) {
+      rewrite(own(name), round);
+      if (round % 10 === 9) await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.ws.resume();
+    expect(await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 5_000))])).toBe(1006);
+    expect(told).toBeLessThan(ROUNDS);
+  });
+});
