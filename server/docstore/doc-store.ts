@@ -77,6 +77,11 @@ import {
   type StoreEventHandler,
 } from './listeners';
 
+/** The pages of a query read a page at a time (see `DocStore.pagedQuery`). */
+export type PagedReading = (() => StoredDocument[] | null) & {
+  /** The bytes of stored text the last page read. */
+  bytes: number;
+};
 export type { ListenerOwner, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
 export type { QueryInSteps } from './stepped-query';
 export { storedFieldsText, storedTimesText };
@@ -530,28 +535,50 @@ export class DocStore {
 
   /**
    * A query read a page at a time, in document name order: each call gives the next documents (at
-   * most `pageSize` read, lazily parsed) that match the query's filters (a page may match none),
-   * and null once there are none left. Only a query without limit or cursors that orders by name alone is read so;
-   * `pagedQuery` answers undefined for any other. Pages are read when asked for, so a commit
-   * between two of them may be seen by the later ones only: callers that need one state watch the
-   * collection (`observeCommits`) and read again when it changed.
+   * most `pageSize` read, and no more once `pageBytes` of stored text are read: a page ends at the
+   * document that reaches it; lazily parsed) that match the query's filters (a page may match none),
+   * and null once there are none left; `bytes` tells the stored text the last call read. Only a
+   * query without limit or cursors that orders by name alone is read so; `pagedQuery` answers
+   * undefined for any other. Pages are read when asked for, so a commit between two of them may be
+   * seen by the later ones only: callers that need one state watch the collection
+   * (`observeCommits`) and read again when it changed.
    */
-  pagedQuery(q: QuerySpec, pageSize: number): (() => StoredDocument[] | null) | undefined {
+  pagedQuery(q: QuerySpec, pageSize: number, pageBytes = Infinity): PagedReading | undefined {
     this.assertOpen();
     const checked = checkQuery(q);
     if (checked.limit !== undefined || checked.startAt || checked.endAt || nameOrder(checked) !== 'asc') return undefined;
     const filtered = checked.filters.length > 0;
     let after = '';
     let done = false;
-    return () => {
-      this.assertOpen();
-      if (done) return null;
-      const rows = this.stmt.listLiveAfter.all(checked.collection, after, pageSize);
-      if (rows.length < pageSize) done = true;
-      if (rows.length > 0) after = rows[rows.length - 1][0];
-      const docs = rows.map((row) => new LazyDocument(row, this.parsed) as StoredDocument);
-      return filtered ? runQuery(docs, checked, true) : docs;
-    };
+    const page = Object.assign(
+      () => {
+        this.assertOpen();
+        page.bytes = 0;
+        if (done) return null;
+        // Rows are read one at a time and no further than the page ends: a page of large documents
+        // is not read whole before its bound is seen.
+        const docs: StoredDocument[] = [];
+        let bytes = 0;
+        let read = 0;
+        const rows = this.stmt.listLiveAfter.iterate(checked.collection, after, pageSize);
+        try {
+          for (const row of rows) {
+            read++;
+            after = row[0];
+            bytes += row[1].length;
+            docs.push(new LazyDocument(row, this.parsed) as StoredDocument);
+            if (bytes >= pageBytes) break;
+          }
+        } finally {
+          rows.return?.();
+        }
+        page.bytes = bytes;
+        if (read < pageSize && bytes < pageBytes) done = true;
+        return filtered ? runQuery(docs, checked, true) : docs;
+      },
+      { bytes: 0 },
+    );
+    return page;
   }
 
   /**

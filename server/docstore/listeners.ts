@@ -27,6 +27,7 @@ import { performance } from 'node:perf_hooks';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
 import type { QueryInSteps } from './stepped-query';
+import { storedFieldsText } from './stored-text';
 import { compareValues, typeOrder } from '../../src/platform/docmodel/compare';
 import { encodeQuery } from '../../src/platform/docmodel/codec';
 import { IntervalIndex, type IntervalBound, type IntervalEntry } from './interval-index';
@@ -326,6 +327,29 @@ export const SHARED_SLICE_EVENTS = 8;
  */
 export interface ListenerOwner {
   deliverLater?(deliver: () => boolean): void;
+  /**
+   * Told, as they change, the bytes (the documents' stored text) of the events of its listeners
+   * queued and not yet delivered: an owner that delivers its own events in its turns counts what
+   * waits for them in what it holds for its client.
+   */
+  eventsQueued?(bytes: number): void;
+}
+
+/** What a queued event keeps: its documents' stored text, and a little for each change. */
+function changesBytes(changes: ReadonlyArray<{ doc?: StoredDocument | null }>): number {
+  let bytes = 64;
+  for (const change of changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
+  return bytes;
+}
+
+/** The bytes of each shared list of changes, counted once however many owners' queues hold it. */
+const listBytes = new WeakMap<object, number>();
+
+function pendingBytes(pending: Pending): number {
+  const list = pending.event?.changes ?? pending.changes ?? [];
+  let bytes = listBytes.get(list);
+  if (bytes === undefined) listBytes.set(list, (bytes = changesBytes(list)));
+  return bytes;
 }
 
 type QueryListener = UnlimitedQueryListener | LimitQueryListener;
@@ -683,6 +707,8 @@ interface Pending {
   changes: CommittedChange[] | null;
   seq: number;
   commitTime: Timestamp;
+  /** What it counts in its owner's queued bytes (see `ListenerOwner.eventsQueued`). */
+  bytes?: number;
 }
 
 /** Whether the owner of the queue delivers its events in its own turns (`ListenerOwner.deliverLater`). */
@@ -699,8 +725,14 @@ class OwnerQueue {
   dropped = 0;
   /** Its owner has been asked to deliver them (`ListenerOwner.deliverLater`) and has not yet. */
   asked = false;
+  /** The bytes of its entries not yet delivered, for an owner that counts them (`ListenerOwner.eventsQueued`). */
+  bytes = 0;
+  readonly counts: ((bytes: number) => void) | undefined;
 
-  constructor(readonly owner: object | undefined) {}
+  constructor(readonly owner: object | undefined) {
+    const counts = (owner as ListenerOwner | undefined)?.eventsQueued;
+    this.counts = typeof counts === 'function' ? counts.bind(owner) : undefined;
+  }
 
   get empty(): boolean {
     return this.at >= this.entries.length;
@@ -915,6 +947,11 @@ export class ListenerHub {
     let queue = this.queues.get(owner);
     if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
     queue.entries.push(pending);
+    if (queue.counts !== undefined) {
+      pending.bytes = pendingBytes(pending);
+      queue.bytes += pending.bytes;
+      queue.counts(queue.bytes);
+    }
   }
 
   /**
@@ -955,7 +992,9 @@ export class ListenerHub {
     let inTime = true;
     try {
       while (queue.at < queue.entries.length) {
-        this.deliverOne(queue.entries[queue.at++]);
+        const pending = queue.entries[queue.at++];
+        queue.bytes -= pending.bytes ?? 0;
+        this.deliverOne(pending);
         if (until !== undefined && ++this.delivered % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) {
           inTime = false;
           break;
@@ -963,6 +1002,7 @@ export class ListenerHub {
       }
     } finally {
       this.draining = false;
+      queue.counts?.(queue.bytes);
       if (queue.at >= queue.entries.length) {
         if (this.queues.get(queue.owner) === queue) this.queues.delete(queue.owner);
       } else if (queue.at > 1024 && queue.at * 2 > queue.entries.length) {

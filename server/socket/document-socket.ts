@@ -134,8 +134,12 @@ export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
 /** Room for one person's tabs and windows on their devices. */
 export const DEFAULT_MAX_CONNECTIONS_PER_PERSON = 60;
 
-/** Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts). */
+/**
+ * Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts),
+ * ended too by the document that brings its stored text to `PAGE_BYTES`.
+ */
 const PAGE_DOCUMENTS = 128;
+const PAGE_BYTES = 256 * 1024;
 /**
  * Bytes sent and not yet taken by its client past which a connection takes no further step until
  * its socket has drained: a client that reads slowly slows only itself.
@@ -424,13 +428,27 @@ class Connection implements ListenerOwner {
   /** Set when the platform stopped reading it while requests of its own waited for their turn, during the timer's while. */
   private heldByPlatform = false;
   /**
-   * The listener whose first result is being sent in parts, read at a commit before those that
-   * land meanwhile: until it is whole, its own and the other listeners' events and the answers to
-   * commits wait in `behindFirst`, so that the client is told of commits in their order on this
-   * connection and no result it gets is older than what it was told before.
+   * The listeners whose first results are being sent in parts, each read at a commit before those
+   * that land meanwhile, with the documents each may hold. Until one is whole, what could tell the
+   * client of those documents at a later commit waits in `behindFirst`: the listener's own events,
+   * those of the connection's other listeners of the same documents (their first results
+   * included), answers that read them, the answers to commits whose events here wait, and whatever
+   * of the same listener (or answer) comes after something of it that waits. So no result the
+   * client gets is older than what it was told before, and each listener hears of commits in their
+   * order; the rest goes at once, first results of other documents in parts of their own included.
    */
-  private firstUnderWay: number | null = null;
-  private readonly behindFirst: Array<() => void> = [];
+  private readonly firstsUnderWay = new Map<number, Reach>();
+  private behindFirst: Behind[] = [];
+  /** Bytes of what waits in `behindFirst`: they count in what it holds for its client (`pending`). */
+  private behindBytes = 0;
+  /** How many of each listener's (or answer's) frames wait in `behindFirst`: its later ones follow them. */
+  private readonly behindOf = new Map<number | string, number>();
+  /** The last commit an event of which waits in `behindFirst` (its answer then waits too). */
+  private behindSeq = -1;
+  /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
+  private queued = 0;
+  /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
+  private deliverQueued: (() => boolean) | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -456,13 +474,18 @@ class Connection implements ListenerOwner {
     this.countedGroup = this.group;
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     peer.buffers.move(this, null, this.share);
-    this.turn.mayRun = () => this.pending() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES) < PERSON_BUFFERED_BYTES;
+    // What waits for its own turns (behind its own first result, or queued for delivery) is not in
+    // their way: its turns must run for it to go.
+    this.turn.mayRun = () => {
+      const waiting = this.behindBytes + this.queued;
+      return this.unread() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
+    };
     this.turn.whenReady = (again) => {
       this.flush();
       const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
       if (!socket || this.closed) return;
       if (socket.writableNeedDrain) socket.once('drain', again);
-      else if (this.pending() >= STEP_BUFFERED_BYTES) setImmediate(again);
+      else if (this.unread() >= STEP_BUFFERED_BYTES) setImmediate(again);
       // Held back by what its person's other connections hold unread.
       else setTimeout(again, PERSON_RETRY_MS).unref();
     };
@@ -517,7 +540,9 @@ class Connection implements ListenerOwner {
       // Answers cut short by the close watch their collections no more.
       for (const stop of this.watching) stop();
       this.watching.clear();
+      this.dropBehind();
       this.dropAll();
+      this.letGoOfQueued();
     };
     ws.on('close', end);
     ws.on('error', end);
@@ -529,6 +554,7 @@ class Connection implements ListenerOwner {
    * requests, and its work counts in this connection's share.
    */
   deliverLater(deliver: () => boolean): void {
+    this.deliverQueued = deliver;
     const step: Step = () => {
       this.peer.turns.endTurn();
       if (this.closed) return;
@@ -547,9 +573,57 @@ class Connection implements ListenerOwner {
     this.peer.turns.push(this.turn, step);
   }
 
-  /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */
+  /**
+   * The store tells of the bytes of this connection's listeners' events queued for its turns: past
+   * the bound of what it may hold for its client, the connection is cut off (once the store's
+   * routing of the commit is done), rather than holding more for a client that does not take it.
+   */
+  eventsQueued(bytes: number): void {
+    this.queued = bytes;
+    if (!this.closed && this.pending() > this.maxBufferedBytes) {
+      setImmediate(() => {
+        if (!this.closed && this.pending() > this.maxBufferedBytes) this.cutOff();
+      });
+    }
+  }
+
+  /** The events the store still holds for a closed connection's listeners (ended) are let go of, a slice a turn. */
+  private letGoOfQueued(): void {
+    const deliver = this.deliverQueued;
+    this.deliverQueued = null;
+    if (deliver === null) return;
+    const slice = () => {
+      if (deliver()) setImmediate(slice);
+    };
+    slice();
+  }
+
+  /**
+   * What it holds for its client: what it was sent and has not taken, what is held for its socket
+   * (and what a writer thread holds), what waits behind a first result under way and the events
+   * the store has queued for its turns.
+   */
   pending(): number {
+    return this.unread() + this.behindBytes + this.queued;
+  }
+
+  /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */
+  private unread(): number {
     return this.ws.bufferedAmount + this.heldBytes + this.peer.writers.owed((this.ws as unknown as { _socket?: Duplex })._socket);
+  }
+
+  /**
+   * Closes the connection of a client that has left more than its bound unread (what waits behind
+   * a first result included) rather than holding more for it: it reconnects and its listeners
+   * resume after the last event each took. (An error would end its listeners for good.)
+   */
+  private cutOff(): void {
+    this.ws.terminate();
+    this.closed = true;
+    this.held = [];
+    this.heldBytes = 0;
+    this.dropBehind();
+    this.dropAll();
   }
 
   /**
@@ -682,14 +756,7 @@ class Connection implements ListenerOwner {
    */
   private sendText(text: string | Buffer | FrameParts | Framed): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.pending() > this.maxBufferedBytes) {
-      this.ws.terminate();
-      this.closed = true;
-      this.held = [];
-      this.heldBytes = 0;
-      this.dropAll();
-      return;
-    }
+    if (this.pending() > this.maxBufferedBytes) return this.cutOff();
     if (text instanceof Framed) {
       this.peer.turns.charge(this.turn, text.payload);
       this.hold(text.bytes);
@@ -910,7 +977,8 @@ class Connection implements ListenerOwner {
         this.charge(DOCUMENT_WORK);
         rules.checkGet(caller, path, doc);
         // With the commit it was read at, by which the client judges it beside what it was told.
-        this.sendText(`{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`);
+        const answer = `{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`;
+        this.inOrder(`get:${message.id}`, reachOf({ kind: 'document', path }), answer.length, () => this.sendText(answer));
         return;
       }
       case 'query': {
@@ -939,7 +1007,10 @@ class Connection implements ListenerOwner {
           // Acknowledged once durable: this connection's own listeners hear of the commit first (its
           // client cache takes its write's result from them), everyone else's just after the answer.
           const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
-          this.inCommitOrder(() => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } }));
+          const answer = () => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
+          // Behind its events here that wait, and the answers before it that wait.
+          if (this.firstsUnderWay.size > 0 && (this.behindSeq === result.seq || this.behindOf.has(COMMIT_ANSWERS))) this.holdBehind(COMMIT_ANSWERS, null, result.seq, ANSWER_BYTES, answer);
+          else answer();
         };
         if (large > 0) {
           this.charge(large);
@@ -964,6 +1035,7 @@ class Connection implements ListenerOwner {
         // reads) ends with "permission-denied" and is told nothing more.
         const judge = rules.judgeListener(caller, target);
         const id = message.id;
+        const reach = reachOf(target);
         const packed = message.packed === true;
         /**
          * The event's frames; for a part of a first result (`part`), packed whatever its size, and
@@ -988,7 +1060,7 @@ class Connection implements ListenerOwner {
         };
         /**
          * A first result under way in parts: the part read last, sent once the next one is read
-         * (the last goes without `more`). What comes meanwhile follows it (see `firstUnderWay`).
+         * (the last goes without `more`). What comes meanwhile follows it as it must (see `firstsUnderWay`).
          */
         let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
         const sendPart: Step = () => {
@@ -1005,30 +1077,34 @@ class Connection implements ListenerOwner {
           this.charge(Math.max(changes?.length ?? 0, PAGE_DOCUMENTS) * DOCUMENT_WORK);
           const { seq, commitTime } = part.event;
           if (changes !== null) {
-            if (changes.length === 0) return sendPart;
+            // The next part goes after the requests that came meanwhile: what need not wait for
+            // the whole result does not.
+            if (changes.length === 0) return goOn();
             const read = part.read;
             part.read = changes;
             if (read !== null && !tell({ seq, commitTime, initial: true, changes: read }, true, true)) return;
-            return sendPart;
+            return goOn();
           }
           // The last part: the result is whole. Then what came meanwhile, in order.
           first = null;
           tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
           this.firstDone(id);
         };
+        const goOn = (): void => this.peer.turns.push(this.turn, sendPart);
         const deliver = (event: StoreEvent) => {
           if (ended) return;
-          if (this.firstUnderWay !== null) {
-            this.behindFirst.push(() => deliver(event));
-            return;
-          }
           const start = performance.now();
           const next = firstResultParts(event);
+          if (this.mustFollowFirst(id, reach)) {
+            this.behindSeq = Math.max(this.behindSeq, event.seq);
+            this.holdBehind(id, reach, event.seq, eventBytes(event), () => deliver(event));
+            return;
+          }
           if (next !== null) {
             // A large first result goes in parts, each a step of this connection's own, read and
             // framed as its socket takes them.
             first = { event, next, read: null };
-            this.firstUnderWay = id;
+            this.firstsUnderWay.set(id, reach);
             if (this.listening) this.firstParts = sendPart;
             else this.peer.turns.push(this.turn, sendPart);
             return;
@@ -1067,36 +1143,82 @@ class Connection implements ListenerOwner {
     }
   }
 
-  /** Runs `send` now, or once the first result under way is whole (see `firstUnderWay`). */
-  private inCommitOrder(send: () => void): void {
-    if (this.firstUnderWay === null) send();
-    else this.behindFirst.push(send);
+  /** Whether what `key` (a listener, or an answer) sends of documents within `reach` now must wait behind the first result under way. */
+  private mustFollowFirst(key: number | string, reach: Reach): boolean {
+    if (this.firstsUnderWay.size === 0) return false;
+    if (this.behindOf.has(key)) return true;
+    for (const [id, under] of this.firstsUnderWay) if (id === key || meets(reach, under)) return true;
+    return false;
+  }
+
+  /** Runs `send` now, or once the first results under way are whole when it must follow them (see `firstsUnderWay`). */
+  private inOrder(key: number | string, reach: Reach, bytes: number, send: () => void): void {
+    if (this.mustFollowFirst(key, reach)) this.holdBehind(key, reach, -1, bytes, send);
+    else send();
+  }
+
+  /** Has `send` wait behind the first results under way; past the bound of what it may hold for its client, it is cut off. */
+  private holdBehind(key: number | string, reach: Reach | null, seq: number, bytes: number, send: () => void): void {
+    this.behindFirst.push({ key, reach, seq, bytes, send });
+    this.behindBytes += bytes;
+    this.behindOf.set(key, (this.behindOf.get(key) ?? 0) + 1);
+    if (this.pending() > this.maxBufferedBytes) this.cutOff();
+  }
+
+  /** Lets go of what waits behind a first result (the connection is closed). */
+  private dropBehind(): void {
+    this.firstsUnderWay.clear();
+    this.behindFirst = [];
+    this.behindBytes = 0;
+    this.behindOf.clear();
   }
 
   /**
    * The first result of listener `id` is whole, or will not be: what waited behind it goes out in
-   * the order it came, until it meets another first result in parts.
+   * the order it came, but for what must still follow another first result in parts (one under way,
+   * or one that starts as what waited goes out), which waits on, in its order.
    */
   private firstDone(id: number): void {
-    if (this.firstUnderWay !== id) return;
-    this.firstUnderWay = null;
+    if (!this.firstsUnderWay.delete(id)) return;
     const waiting = this.behindFirst;
-    let i = 0;
-    while (i < waiting.length && this.firstUnderWay === null) waiting[i++]();
-    waiting.splice(0, i);
+    this.behindFirst = [];
+    this.behindBytes = 0;
+    this.behindOf.clear();
+    /** The commits some event of which still waits: their answers wait too. */
+    const stillSeqs = new Set<number>();
+    for (let i = 0; i < waiting.length; i++) {
+      if (this.closed) return this.dropBehind();
+      const item = waiting[i];
+      const waits =
+        item.reach === null ? this.firstsUnderWay.size > 0 && (this.behindOf.has(item.key) || stillSeqs.has(item.seq)) : this.mustFollowFirst(item.key, item.reach);
+      if (!waits) {
+        const before = this.behindFirst.length;
+        item.send();
+        // An event held again, behind a first result that began as what waited went out.
+        const again = this.behindFirst.length > before ? this.behindFirst[this.behindFirst.length - 1] : null;
+        if (again !== null && again.reach !== null) stillSeqs.add(again.seq);
+        continue;
+      }
+      this.behindFirst.push(item);
+      this.behindBytes += item.bytes;
+      this.behindOf.set(item.key, (this.behindOf.get(item.key) ?? 0) + 1);
+      if (item.seq >= 0) stillSeqs.add(item.seq);
+    }
   }
 
   /**
    * Answers a query a part at a time: a step reads (when the store can read it so) and frames
-   * `PAGE_DOCUMENTS` documents, and other connections take their turns between the steps. Each is
-   * sent as it is framed ("part" frames, then the "result"), asked or not, so a client that stops
+   * `PAGE_DOCUMENTS` documents or `PAGE_BYTES` of them, and other connections take their turns
+   * between the steps. Each is sent as it is framed ("part" frames, then the "result"), asked or not, so a client that stops
    * reading holds no more than a listener's first result does, and its stall is watched alike. A commit to the collection between two
    * pages restarts the answer from one read of the whole result (its parts sent so far are
    * withdrawn by a "part" with `reset`), so a result is always of one state.
    */
   private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>): Step | void {
     const { store } = this.deps;
-    const out = new ResultFrames(id, (bytes) => this.sendText(bytes));
+    const reach = reachOf({ kind: 'query', query });
+    const key = `query:${id}`;
+    const out = new ResultFrames(id, (bytes) => this.inOrder(key, reach, bytes.length, () => this.sendText(bytes)));
     // Read and put in order in steps, from the state of the store at the first of them.
     const whole = (): Step | void => {
       const steps = store.steppedQuery(query);
@@ -1126,7 +1248,7 @@ class Connection implements ListenerOwner {
       };
       return next();
     };
-    const page = store.pagedQuery(query, PAGE_DOCUMENTS);
+    const page = store.pagedQuery(query, PAGE_DOCUMENTS, PAGE_BYTES);
     if (!page) return whole();
     const watched = this.peer.watches.watch(validateCollectionPath(query.collection).join('/'));
     const watch = {
@@ -1153,7 +1275,9 @@ class Connection implements ListenerOwner {
           // No commit took the collection while it was read: its documents are as at the last commit.
           return out.end(store.seq);
         }
-        this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK);
+        // What the step read, matched or not: a filter that reads large documents and sends none
+        // costs its share what the reading did.
+        this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK + page.bytes);
         verdict.admits(docs);
         out.add(docs, 0, docs.length);
         out.part();
@@ -1235,6 +1359,43 @@ class Connection implements ListenerOwner {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
   }
+}
+
+/** What waits behind a first result under way (see `Connection.firstsUnderWay`). */
+interface Behind {
+  /** The listener it is of, or the answer (see `COMMIT_ANSWERS`). */
+  key: number | string;
+  /** The documents it tells of; null for a commit's answer, which waits for the events of its commit (`seq`). */
+  reach: Reach | null;
+  seq: number;
+  bytes: number;
+  send(): void;
+}
+
+/** The answers to commits, which go in the order of the commits. */
+const COMMIT_ANSWERS = 'commits';
+const ANSWER_BYTES = 128;
+
+/** The documents a listener or an answer may tell of: one document, or those of a collection. */
+interface Reach {
+  collection: string;
+  document: string | null;
+}
+
+function reachOf(target: ListenTarget): Reach {
+  if (target.kind === 'document') return { collection: target.path.slice(0, target.path.lastIndexOf('/')), document: target.path };
+  return { collection: validateCollectionPath(target.query.collection).join('/'), document: null };
+}
+
+function meets(a: Reach, b: Reach): boolean {
+  return a.collection === b.collection && (a.document === null || b.document === null || a.document === b.document);
+}
+
+/** What an event held for later keeps: its documents' stored text (and a little for each change). */
+function eventBytes(event: StoreEvent): number {
+  let bytes = 256;
+  for (const change of event.changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
+  return bytes;
 }
 
 /** The share a connection's work counts in: its person's, or signed out, its address's. */

@@ -7,6 +7,7 @@ import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, t
 import { socketTap } from '../../test-support/tapped-socket';
 
 const BUFFER_BOUND = 256 * 1024;
+const commit = (id: number, writes: unknown[]) => ({ t: 'commit', id, request: { writes } });
 
 async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -274,7 +275,7 @@ describe('a large first result, and clients that stop reading it', () => {
   };
   beforeAll(async () => {
     p = await startTestPlatform({ socketStallTimeoutMs: STALL_MS, socketPingIntervalMs: PING_MS });
-    openScratchCollections(p, 'large');
+    openScratchCollections(p, 'large', 'small');
     guest = await anonymousToken(p.platform.url);
     // 5 MB: more than a connection's system buffers hold.
     const pad = 'q'.repeat(20_000);
@@ -305,6 +306,57 @@ describe('a large first result, and clients that stop reading it', () => {
     expect(parts[0].event.changes[0].doc?.fields).toMatchObject({ n: 0 });
     const next = (await socket.take((m) => m.t === 'event' && m.id === 1)) as typeof first;
     expect(next.event).toMatchObject({ seq, initial: false, changes: [{ type: 'upsert', path: `${large()}/d000` }] });
+    await socket.close();
+  });
+
+  it("lets what cannot touch its documents pass it, and keeps behind it, in order, what can", async () => {
+    const socket = await signedIn();
+    const small = `apps/demo/humans/${guest.uid}/small`;
+    const seen: string[] = [];
+    socket.ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as ServerMessage & { event?: { more?: boolean; initial?: boolean } };
+      if (m.t === 'event' && m.id === 1 && m.event?.initial === true && m.event.more !== true) seen.push('whole');
+      else if (m.t === 'event' && m.id === 1 && m.event?.initial === false) seen.push('big listener told of a commit');
+      else if (m.t !== 'event' || m.id !== 1) seen.push(String(m.id));
+    });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: large() } } });
+    // Sent with it, handled while its parts go out.
+    socket.send({ t: 'listen', id: 2, target: { kind: 'query', query: { collection: small } } });
+    socket.send(commit(3, [{ kind: 'set', path: `${small}/s1`, data: { n: 1 } }]));
+    socket.send({ t: 'get', id: 4, path: `${small}/s1` });
+    socket.send({ t: 'listen', id: 5, target: { kind: 'document', path: `${large()}/d002` } });
+    socket.send(commit(6, [{ kind: 'set', path: `${large()}/d001`, data: { n: -1 } }]));
+    socket.send({ t: 'get', id: 7, path: `${large()}/d003` });
+    socket.send({ t: 'query', id: 8, query: { collection: large(), filters: [], orderBy: [] } });
+    socket.send(commit(9, [{ kind: 'set', path: `${small}/s2`, data: { n: 2 } }]));
+    await until(() => seen.filter((s) => s === '8').length > 0 && seen.includes('9') && seen.includes('big listener told of a commit'), 'every answer');
+    const at = (what: string) => seen.indexOf(what);
+    // The small listener's first result, its event and the answers of the other collection come
+    // before the big result is whole; what touches its collection after it, each in its order.
+    for (const early of ['2', '3', '4']) expect(at(early)).toBeLessThan(at('whole'));
+    for (const late of ['5', '6', '7', '8', 'big listener told of a commit']) expect(at(late)).toBeGreaterThan(at('whole'));
+    // The answer to a commit after one that waits waits too: commits are answered in their order.
+    expect(at('9')).toBeGreaterThan(at('6'));
+    await socket.close();
+  });
+
+  it('answers a query in parts of a bounded size whatever the size of its documents', async () => {
+    const socket = await signedIn();
+    for (const [n, query] of [
+      [10, { collection: large(), filters: [], orderBy: [] }],
+      [11, { collection: large(), filters: [{ kind: 'field', field: ['n'], op: '>=', value: -1 }], orderBy: [] }],
+    ] as const) {
+      socket.send({ t: 'query', id: n, query: encodeQuery(query as unknown as QuerySpec) });
+      const sizes: number[] = [];
+      for (;;) {
+        const m = await socket.take((f) => (f.t === 'part' || f.t === 'result') && f.id === n);
+        sizes.push((m as { value: unknown[] }).value.length);
+        if (m.t === 'result') break;
+      }
+      expect(sizes.reduce((a, b) => a + b, 0)).toBe(DOCS);
+      // 20 kB documents: a page of 256 kB and a document or two more (not 128 of them).
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(16);
+    }
     await socket.close();
   });
 
@@ -462,5 +514,47 @@ describe('what clients send and have not had handled', () => {
     order.push('read');
     expect(order).toEqual(['first closed', 'read']);
     await reader.close();
+  });
+});
+
+describe('what a connection holds for a client that does not take it', () => {
+  let p: TestPlatform;
+  let guest: { idToken: string; uid: string };
+  const own = (name: string) => `apps/demo/humans/${guest.uid}/${name}`;
+  const BOUND = 16 * 1024 * 1024;
+  const pad = 'r'.repeat(50_000);
+  /** Rewrites 20 documents of 50 kB (1 MB) of a collection. */
+  const rewrite = (collectionPath: string, round: number) =>
+    p.platform.store.commit(Array.from({ length: 20 }, (_, k) => ({ kind: 'set', path: `${collectionPath}/d${String(k).padStart(3, '0')}`, data: { round, pad } })));
+  beforeAll(async () => {
+    p = await startTestPlatform({ socketMaxBufferedBytes: BOUND, socketStallTimeoutMs: 120_000, socketPingIntervalMs: 120_000 });
+    openScratchCollections(p, 'stored');
+    guest = await anonymousToken(p.platform.url);
+    // 12 MB: its first result outlasts what the connection's system buffers and its steps hold.
+    for (let at = 0; at < 240; at += 40) {
+      p.platform.store.commit(Array.from({ length: 40 }, (_, k) => ({ kind: 'set', path: `${own('stored')}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, pad } })));
+    }
+  });
+  afterAll(() => p?.close());
+
+  it('cuts it off once the events that wait behind a first result under way pass the bound of what it may leave unread, rather than holding them', async () => {
+    const name = 'stored';
+    const socket = await RawSocket.open(p.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(name) } } });
+    const first = (await socket.take((m) => m.t === 'event' && m.id === 1)) as Extract<ServerMessage, { t: 'event' }>;
+    expect(first.event.more).toBe(true);
+    socket.ws.pause();
+    let told = 0;
+    socket.ws.on('message', () => told++);
+    // 60 MB of changes to what it listens to, ten commits a turn of the event loop.
+    const ROUNDS = 60;
+    for (let round = 0; round < ROUNDS; round++) {
+      rewrite(own(name), round);
+      if (round % 10 === 9) await new Promise((resolve) => setImmediate(resolve));
+    }
+    socket.ws.resume();
+    expect(await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 5_000))])).toBe(1006);
+    expect(told).toBeLessThan(ROUNDS);
   });
 });
