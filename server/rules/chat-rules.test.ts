@@ -111,6 +111,17 @@ const report = (reporter: Who, roomId: 'r1' | 'r2', { copyAt, roomMetadata, copy
 };
 
 const NOW = () => Timestamp.now();
+/** A link preview as the chat page stores one, each part at its longest. */
+const LONGEST_PREVIEW = { title: 't'.repeat(2_000), description: 'd'.repeat(10_000), link: `https://x.example/${'l'.repeat(16_366)}`, image: `https://x.example/${'i'.repeat(16_366)}` };
+/** bob's message quoted as the chat page quotes it (`quoteOf`), each part at its longest. */
+const LONGEST_QUOTE: DocumentData = {
+  author: { id: 'bob', firstName: 'f'.repeat(500), lastName: null, imageUrl: `https://x.example/${'a'.repeat(1_982)}`, role: 'user', metadata: { humanUid: 'bob', appUid: 'demo' } },
+  id: 'm1', type: 'text', text: '😀'.repeat(4_000), createdAt: 1_764_583_200_000, updatedAt: 1_764_583_200_000,
+  metadata: { moderationStatus: 'None' }, previewData: LONGEST_PREVIEW, authorUid: 'bob', replyToUid: 'm1',
+};
+/** The earlier quote a quoted reply carries, as the chat page keeps it, each part at its longest. */
+const LONGEST_EARLIER: DocumentData = { replyToUid: 'm0', authorUid: 'ann', text: '😀'.repeat(4_000) };
+const reply = (quote: DocumentData) => set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: 'yes', createdAt: NOW(), updatedAt: NOW(), metadata: { repliedMessage: quote } });
 
 /** Per collection: [case, who, act, allowed]. */
 const table: Record<string, RulesCase[]> = {
@@ -189,6 +200,15 @@ const table: Record<string, RulesCase[]> = {
     ['read by someone else', 'eve', read(message('r1')), false],
     ['sent by a member', 'ann', set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: 'hi', createdAt: NOW(), updatedAt: NOW() }), true],
     ['sent by a member, a reply', 'ann', set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: 'yes', createdAt: NOW(), updatedAt: NOW(), metadata: { repliedMessage: { id: 'm1', text: 'hello there', authorId: 'bob' } } }), true],
+    ['sent by a member, a reply quoting as the chat page does, at its longest', 'ann', reply(LONGEST_QUOTE), true],
+    ['sent by a member, a reply to a reply, with the quote the quoted one carries', 'ann', reply({ ...LONGEST_QUOTE, metadata: { repliedMessage: LONGEST_EARLIER } }), true],
+    ['sent by a member, a reply to a reply whose earlier quote carries a preview', 'ann', reply({ ...LONGEST_QUOTE, metadata: { repliedMessage: { ...LONGEST_EARLIER, previewData: { title: 'T' } } } }), false],
+    ['sent by a member, a reply of a quote three deep', 'ann', reply({ ...LONGEST_QUOTE, metadata: { repliedMessage: { ...LONGEST_EARLIER, metadata: { repliedMessage: LONGEST_EARLIER } } } }), false],
+    ['sent by a member, a reply whose quote holds a key the chat does not store', 'ann', reply({ ...LONGEST_QUOTE, payload: { a: 1 } }), false],
+    ['sent by a member, a reply whose quoted text is one past the longest message', 'ann', reply({ ...LONGEST_QUOTE, text: 'a'.repeat(4_001) }), false],
+    ['sent by a member, a reply whose quoted author holds a key of their own', 'ann', reply({ ...LONGEST_QUOTE, author: { id: 'bob', metadata: { humanUid: 'bob', appUid: 'demo', payload: 'x' } } }), false],
+    ['sent by a member, a reply whose quote carries a preview with a key the page does not store', 'ann', reply({ ...LONGEST_QUOTE, previewData: { title: 'T', payload: 'x' } }), false],
+    ['sent by a member, a reply whose quote is no map', 'ann', reply('hello there' as unknown as DocumentData), false],
     ['sent by a member, 4,000 characters', 'ann', set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: '😀'.repeat(4_000), createdAt: NOW(), updatedAt: NOW() }), true],
     ['sent by a member, 4,001 characters', 'ann', set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: 'a'.repeat(4_001), createdAt: NOW(), updatedAt: NOW() }), false],
     ['sent in another member’s name', 'ann', set(message('r1', 'm9'), { authorId: 'bob', type: 'text', text: 'hi', createdAt: NOW(), updatedAt: NOW() }), false],
@@ -197,6 +217,10 @@ const table: Record<string, RulesCase[]> = {
     ['sent already marked as reviewed', 'ann', set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: 'hi', createdAt: NOW(), updatedAt: NOW(), metadata: { moderationStatus: 'ReportRejected' } }), false],
     ['sent without its time', 'ann', set(message('r1', 'm9'), { authorId: 'ann', type: 'text', text: 'hi' }), false],
     ['a link preview added by its author', 'bob', merge(message('r1'), { previewData: { title: 'Link' }, updatedAt: NOW() }), true],
+    ['a link preview as the page stores it, at its longest', 'bob', merge(message('r1'), { previewData: LONGEST_PREVIEW, updatedAt: NOW() }), true],
+    ['a link preview with a key the page does not store', 'bob', merge(message('r1'), { previewData: { title: 'Link', payload: { a: 1 } } }), false],
+    ['a link preview of a description one past its longest', 'bob', merge(message('r1'), { previewData: { ...LONGEST_PREVIEW, description: 'd'.repeat(10_001) } }), false],
+    ['a link preview whose title is a map', 'bob', merge(message('r1'), { previewData: { title: { a: 'b' } } }), false],
     ['its text changed by its author', 'bob', merge(message('r1'), { text: 'I never said that' }), false],
     ['a link preview added by another member', 'ann', merge(message('r1'), { previewData: { title: 'Link' } }), false],
     ['deleted by its author', 'bob', remove(message('r1')), true],

@@ -4,7 +4,7 @@
  */
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
-import { type Request, always, appExists, either, equals, exactly, isAccountAdmin, isAppAdmin, isDocumentId, isFieldsMap, isOwner, isPerson, isText, isTimestamp, mapOf, onlyKeys, onlyKeysChange, ownPerson, same, texts } from './conditions';
+import { type Request, always, appExists, either, equals, exactly, isAccountAdmin, isAppAdmin, isDocumentId, isFieldsMap, isMapOf, isOwner, isPerson, isText, isTimestamp, mapOf, onlyKeys, onlyKeysChange, ownPerson, same, texts } from './conditions';
 import { CHAT_USER_INDEX_ROWS, chatUserIndexOf, chatUserIndexPath } from './chat-user-index';
 import type { DocumentCondition, ListCondition, ListRequest, RuleTable } from './rules';
 
@@ -124,6 +124,59 @@ const MESSAGE_KEYS = ['authorId', 'createdAt', 'updatedAt', 'type', 'text', 'met
 /** The longest message, in characters. */
 export const CHAT_MESSAGE_MAX_LENGTH = 4_000;
 const isMessageText = (v: Value | undefined) => typeof v === 'string' && Array.from(v).length <= CHAT_MESSAGE_MAX_LENGTH;
+const isTextOrNull = (max: number) => (v: Value) => v === null || isText(max)(v);
+const isTimeValue = (v: Value) => v instanceof Timestamp || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The longest parts of a link preview, as the chat page stores one (it cuts a page's title and
+ * description to these): the address is the message's own first web address.
+ */
+export const CHAT_PREVIEW_LIMITS = { title: 2_000, description: 10_000, link: 16_384, image: 16_384 } as const;
+/** A link preview: the page's title, description, the link and its picture, texts each. */
+const isLinkPreview = isMapOf({
+  title: isText(CHAT_PREVIEW_LIMITS.title),
+  description: isText(CHAT_PREVIEW_LIMITS.description),
+  link: isText(CHAT_PREVIEW_LIMITS.link),
+  image: isText(CHAT_PREVIEW_LIMITS.image),
+});
+/** The author in a quote, as the chat store stores a chat user. */
+const isQuotedAuthor = isMapOf({
+  id: isText(128),
+  firstName: isTextOrNull(500),
+  lastName: isTextOrNull(500),
+  imageUrl: isTextOrNull(2_000),
+  role: isText(100),
+  metadata: isMapOf({ humanUid: isText(128), appUid: isText(128) }),
+});
+/** A quoted message's own review marks, with the room's owners. */
+const QUOTED_MARKS = {
+  moderationStatus: isText(100),
+  reporterUid: isText(128),
+  roomMetadata: isMapOf({ appUid: isTextOrNull(128), facilitationUid: isTextOrNull(128), accountUid: isTextOrNull(128) }),
+};
+/** A quote's keys, its marks (`metadata`) checked by `marks`. */
+const quoteOf = (marks: (v: Value) => boolean) => isMapOf({
+  id: isText(128),
+  replyToUid: isText(128),
+  authorUid: isText(128),
+  authorId: isText(128),
+  type: isText(100),
+  text: (v) => isMessageText(v),
+  createdAt: isTimeValue,
+  updatedAt: isTimeValue,
+  author: isQuotedAuthor,
+  metadata: marks,
+  previewData: isLinkPreview,
+});
+/**
+ * The message a reply quotes, as the chat page stores it (`quoteOf`): the quoted message's stored
+ * form with its author's and its own uid; when that message is a reply too, its marks hold the
+ * quote it carries, cut to whose message it was and what it said. Every member of the room reads it: it holds no more than the
+ * chat itself would.
+ */
+const isQuote = quoteOf(isMapOf({ ...QUOTED_MARKS, repliedMessage: (v) => isEarlierQuote(v) }));
+/** The earlier quote a quoted reply carries: whose message it was, and what it said (see `quoteOf` of the chat page). */
+const isEarlierQuote = isMapOf({ replyToUid: isText(128), authorUid: isText(128), text: (v) => isMessageText(v) });
 
 /** A member's text message in their own name, quoting at most one message. */
 const chatMessageCreate: DocumentCondition = (r) => {
@@ -137,14 +190,14 @@ const chatMessageCreate: DocumentCondition = (r) => {
     isMessageText(message.text) &&
     isTimestamp(message.createdAt!) &&
     isTimestamp(message.updatedAt!) &&
-    (metadata === undefined || (isFieldsMap(metadata) && Object.keys(metadata).every((key) => key === 'repliedMessage') && isFieldsMap(metadata.repliedMessage)))
+    (metadata === undefined || (isFieldsMap(metadata) && Object.keys(metadata).every((key) => key === 'repliedMessage') && isQuote(metadata.repliedMessage!)))
   );
 };
 
 /** The author adds a link preview to their message. */
 const chatMessageAuthorUpdate: DocumentCondition = (r) =>
   r.caller !== null && r.before !== null && r.after !== null && r.before.authorId === r.caller.uid && onlyKeysChange(r, ['previewData', 'updatedAt']) &&
-  (r.after.previewData === undefined || isFieldsMap(r.after.previewData)) && (r.after.updatedAt === undefined || isTimestamp(r.after.updatedAt));
+  (r.after.previewData === undefined || isLinkPreview(r.after.previewData)) && (r.after.updatedAt === undefined || isTimestamp(r.after.updatedAt));
 
 const reportedCopyPath = (app: string, account: string, message: string) =>
   account === '' ? `apps/${app}/chatReportedMessages/${message}` : `apps/${app}/accounts/${account}/chatReportedMessages/${message}`;

@@ -3,9 +3,10 @@ import { HexColor } from '../../ui';
 import { ChatUserMode, ChatWorkflowModel } from '../chat-records';
 import type { ChatMessage } from '../chat-store';
 import {
-  CHAT_COLOUR_FALLBACKS, ChatColours, chatNotificationPayload, fileDownloadOf, linkRuns, messageActions, outgoingText, previewAddressFor, quoteAuthorName,
+  CHAT_COLOUR_FALLBACKS, ChatColours, LINK_PREVIEW_LIMITS, chatNotificationPayload, fileDownloadOf, linkRuns, messageActions, outgoingText, previewAddressFor, quoteAuthorName,
   quotedMessageOf, visibleMessages,
 } from './chat-page-logic';
+import { CHAT_PREVIEW_LIMITS } from '../../../server/rules/chat-rules';
 
 const message = (id: string, author: string, more: Partial<ChatMessage> = {}): ChatMessage => ({
   id, author: { id: author, firstName: author === 'me' ? 'Mia' : 'Ola' }, type: 'text', text: `text of ${id}`, createdAt: 1000, ...more,
@@ -63,6 +64,19 @@ describe('replies', () => {
     expect([quote.replyToUid, quote.authorUid]).toEqual(['m2', 'me']);
     expect(((quote.metadata as Record<string, unknown>).repliedMessage as Record<string, unknown>).replyToUid).toBe('m1');
     expect(outgoingText({ text: 'plain' }, undefined)).toEqual({ text: 'plain' });
+  });
+
+  it('a reply down a chain of replies carries the quoted message and, of the quote that one carries, whose message it was and what it said', () => {
+    const first = outgoingText({ text: 'one' }, message('m1', 'other', { previewData: { title: 'T' } }));
+    const second = outgoingText({ text: 'two' }, message('m2', 'me', { text: 'one', metadata: first.metadata }));
+    const third = outgoingText({ text: 'three' }, message('m3', 'other', { text: 'two', metadata: second.metadata }));
+    const quote = third.metadata!.repliedMessage as Record<string, unknown>;
+    expect([quote.replyToUid, quote.text]).toEqual(['m3', 'two']);
+    expect((quote.metadata as Record<string, unknown>).repliedMessage).toStrictEqual({ replyToUid: 'm2', authorUid: 'me', text: 'one' });
+  });
+
+  it('cuts a link preview to what the platform\'s rules take', () => {
+    expect(LINK_PREVIEW_LIMITS).toStrictEqual(CHAT_PREVIEW_LIMITS);
   });
 
   it('a bubble reads its quote back only from a map; names follow the author', () => {

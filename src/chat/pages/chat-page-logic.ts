@@ -97,6 +97,12 @@ function storedUser(user: ChatUser): Record<string, unknown> {
   return stored;
 }
 
+/**
+ * The longest parts of a link preview that the platform's rules take (its `CHAT_PREVIEW_LIMITS`):
+ * a page's title and description are cut to them.
+ */
+export const LINK_PREVIEW_LIMITS = { title: 2_000, description: 10_000, link: 16_384, image: 16_384 } as const;
+
 /** The message as the chat store serialises it, keys present only when the message has them. */
 export function storedMessage(message: ChatMessage): Record<string, unknown> {
   const stored: Record<string, unknown> = { author: storedUser(message.author), id: message.id, type: message.type, text: message.text };
@@ -107,13 +113,29 @@ export function storedMessage(message: ChatMessage): Record<string, unknown> {
   return stored;
 }
 
-/** The quote a reply carries: the replied message's stored form with its author's and its own uid. */
+/**
+ * The quote a reply carries: the replied message's stored form with its author's and its own uid.
+ * A reply to a reply carries the earlier quote in the quoted message's metadata, cut to whose
+ * message it was and what it said (as the rules take it): a chain of replies carries two messages,
+ * not every one before it.
+ */
 export function quoteOf(replied: ChatMessage): Record<string, unknown> {
   const quote = storedMessage(replied);
-  delete quote.repliedMessage;
+  const marks = quote.metadata;
+  if (isMap(marks) && 'repliedMessage' in marks) {
+    const earlier = marks.repliedMessage;
+    quote.metadata = isMap(earlier) ? { ...marks, repliedMessage: earlierQuote(earlier) } : Object.fromEntries(Object.entries(marks).filter(([key]) => key !== 'repliedMessage'));
+  }
   quote.authorUid = replied.author.id;
   quote.replyToUid = replied.id;
   return quote;
+}
+
+/** The earlier quote a quoted reply keeps: whose message it was, and what it said. */
+function earlierQuote(quote: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key of ['replyToUid', 'authorUid', 'text']) if (key in quote) kept[key] = quote[key];
+  return kept;
 }
 
 /** What is sent: the text as typed, and with a reply in progress the quote in place of any metadata. */

@@ -19,7 +19,7 @@ import type { ChatMessage, ChatRoom, PartialText, RoomMessages } from '../chat-s
 import { ChatModerationController } from '../chat-moderation-controller';
 import { ChatWorkflowController } from '../chat-workflow-controller';
 import {
-  ChatColours, fileDownloadOf, linkRuns, messageActions, outgoingText, previewAddressFor, quoteAuthorName, quotedMessageOf, visibleMessages,
+  ChatColours, LINK_PREVIEW_LIMITS, fileDownloadOf, linkRuns, messageActions, outgoingText, previewAddressFor, quoteAuthorName, quotedMessageOf, visibleMessages,
 } from './chat-page-logic';
 
 const ICONS = {
@@ -57,8 +57,11 @@ export async function fetchLinkPreview(message: ChatMessage, roomUid: string, pa
   const data = result.data as Record<string, unknown> | null;
   if (data === null || typeof data !== 'object') return undefined;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const preview: Record<string, unknown> = { title: text(data.title), description: text(data.desc), link: pageUrl };
-  if (text(data.image) !== '') preview.image = text(data.image);
+  // Cut to what the rules keep of a preview; a picture address longer than that is left out.
+  const preview: Record<string, unknown> = { title: text(data.title).slice(0, LINK_PREVIEW_LIMITS.title), description: text(data.desc).slice(0, LINK_PREVIEW_LIMITS.description), link: pageUrl };
+  if (pageUrl.length > LINK_PREVIEW_LIMITS.link) return undefined;
+  const image = text(data.image);
+  if (image !== '' && image.length <= LINK_PREVIEW_LIMITS.image) preview.image = image;
   return preview;
 }
 

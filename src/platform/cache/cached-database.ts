@@ -76,6 +76,19 @@ type OnlineState = 'unknown' | 'online' | 'offline';
 /** Thrown inside read paths when the client goes offline before the platform answered. */
 const WENT_OFFLINE = Symbol('offline');
 
+/**
+ * Codes with which the platform ends a listener whose first result it could not go on giving as of
+ * one commit: read while others' writes filled what it keeps for results read slowly
+ * ("resource-exhausted", for its memory), or over more commits than it keeps the history of
+ * ("aborted"). Such a result is read again (from the start, or after the commit the cache holds
+ * it at), after a pause that doubles each time; only after `READ_AGAIN_TRIES` refusals in a row,
+ * with no whole result between them, do its listeners end with the platform's words.
+ */
+const READ_AGAIN_CODES = new Set(['resource-exhausted', 'aborted']);
+const READ_AGAIN_TRIES = 6;
+const READ_AGAIN_FIRST_MS = 250;
+const READ_AGAIN_MOST_MS = 8_000;
+
 /** Codes for which a refused write is kept and sent again, as Firestore keeps them. */
 const TRANSIENT_WRITE_ERRORS = new Set(['cancelled', 'unknown', 'deadline-exceeded', 'resource-exhausted', 'internal', 'unavailable', 'unauthenticated', 'aborted']);
 
@@ -743,6 +756,7 @@ export class CachedDatabase implements Database, ListenerHost {
       if (target.path === null && !pushedOut.has(p)) store.documentLeft(p);
     }
     target.current = true;
+    target.refusals = 0;
     target.refresh(wasCurrent ? changed : undefined);
     if (tracked) this.refreshOthers(held ? withoutAny(changed, held) : changed, target);
     // After the listeners' snapshots are queued, so that they are delivered first.
@@ -798,6 +812,10 @@ export class CachedDatabase implements Database, ListenerHost {
 
   private targetFailed(target: Target, error: WireError): void {
     const e = toDatabaseError(error);
+    if (READ_AGAIN_CODES.has(e.code) && target.refusals < READ_AGAIN_TRIES - 1 && target.listeners.size > 0) {
+      this.readAgain(target);
+      return;
+    }
     for (const listener of target.listeners) listener.fail(e);
     target.listeners.clear();
     target.stop = undefined;
@@ -806,6 +824,27 @@ export class CachedDatabase implements Database, ListenerHost {
       this.targets.delete(target.key);
       this.storeValue?.unlistened(target.key);
     }
+  }
+
+  /**
+   * A result the platform stopped giving for a passing reason is listened to again after a pause
+   * (half to all of one that doubles with each refusal in a row); meanwhile the target is not
+   * current, and stopping it cancels the pause.
+   */
+  private readAgain(target: Target): void {
+    const store = this.storeValue;
+    const pause = Math.min(READ_AGAIN_MOST_MS, READ_AGAIN_FIRST_MS * 2 ** target.refusals);
+    target.refusals++;
+    target.current = false;
+    this.giveUpParts(target);
+    const timer = setTimeout(() => {
+      target.stop = undefined;
+      if (this.terminated || this.storeValue !== store || this.targets.get(target.key) !== target) return;
+      this.startTarget(target);
+    }, pause * (0.5 + Math.random() / 2));
+    (timer as { unref?: () => void }).unref?.();
+    target.stop = () => clearTimeout(timer);
+    target.refresh();
   }
 
   /** Local documents changed: every listener they concern looks again. */

@@ -46,6 +46,8 @@ export class Target {
    * commit they are of; undefined when none is under way.
    */
   partial: { seq: number; paths: Set<string> } | undefined;
+  /** The platform's refusals of its result in a row, each read again (see `CachedDatabase.readAgain`). */
+  refusals = 0;
 
   constructor(
     readonly key: string,
