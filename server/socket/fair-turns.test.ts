@@ -138,6 +138,45 @@ describe('turns shared by the work done', () => {
     expect(await gaps(4, 0.5)).toEqual([0, 0, 0]);
   });
 
+  it.each([
+    ['a guest, alone', 'guests', 'none', false],
+    ['a person of its own address, alone', '10.0.0.1', 'none', false],
+    ["a guest, after the same guest's earlier connection", 'guests', 'same', false],
+    ['a guest, beside another signed-out connection served before it', 'guests', 'signed out', true],
+    ['a person, beside another signed-out connection served before it', '10.0.0.1', 'signed out', true],
+    ['a guest, after another guest', 'guests', 'guest', true],
+  ] as const)('a connection that signed in as %s rests after its long steps only for another', async (_name, addressKey, before, rests) => {
+    const STEP_MS = 12;
+    const turns = new FairTurns();
+    const served = (queue: TurnQueue) => drain(turns, [{ name: '', queue, steps: 1, work: 100 }]);
+    if (before === 'same' || before === 'guest') {
+      const earlier = turns.open('guests', 'address:10.0.0.1');
+      turns.setIdentity(earlier, before === 'same' ? 'person:p' : 'person:q');
+      await served(earlier);
+      turns.close(earlier);
+    }
+    const signedOut = before === 'signed out' ? turns.open('guests', 'address:10.0.0.1') : null;
+    if (signedOut) await served(signedOut);
+    // Its steps while signed out (the sign-in message among them).
+    const client = turns.open('guests', 'address:10.0.0.1');
+    await served(client);
+    turns.setIdentity(client, 'person:p', addressKey);
+    const starts: number[] = [];
+    await settled(new Promise<void>((resolve) => {
+      for (let i = 0; i < 3; i++) {
+        turns.push(client, () => {
+          starts.push(performance.now());
+          spin(STEP_MS);
+          if (starts.length === 3) resolve();
+        });
+      }
+    }));
+    const gaps = starts.slice(1).map((at, i) => at - starts[i] - STEP_MS);
+    // Rested: twice the 11 ms beyond a short step, after the first (the contended window still covers it).
+    if (rests) expect(gaps[0]).toBeGreaterThanOrEqual(22);
+    else expect(gaps).toEqual([0, 0]);
+  });
+
   it('rests whoever took a step longer than the contended window while another was served before it', async () => {
     const turns = new FairTurns();
     const long = turns.open('10.0.0.1', 'person:long');

@@ -54,6 +54,8 @@ interface RememberedFlow {
 
 /** A person (or, signed out, a client address) in the share of its address. */
 interface IdentityFlow {
+  /** Its identity key: a flow let go and made again for the same client is the same one in `AddressFlow.lastServed`. */
+  key: string;
   used: number;
   /** The work of its last step (see `next`); -1 before its first. */
   last: number;
@@ -77,13 +79,16 @@ interface AddressFlow {
   /** The `used` of the identity served last: one that comes back after a pause starts from it. */
   clock: number;
   /**
-   * The identity served last and when, and when another than it was served last: whether others of
-   * the address took turns lately is known without a look at each of them (the guests of every
-   * address share one flow).
+   * The identity served last and when, the other served before it and when, and when one that is
+   * neither was served last: whether others of the address took turns lately is known without a
+   * look at each of them (the guests of every address share one flow), also once a connection
+   * that signed in is known to have been another identity's (see `setIdentity`).
    */
-  lastServed: IdentityFlow | null;
+  lastServed: string | null;
   lastServedAt: number;
+  otherServed: string | null;
   otherServedAt: number;
+  elseServedAt: number;
 }
 
 /**
@@ -173,14 +178,38 @@ export class FairTurns {
   setIdentity(queue: TurnQueue, identityKey: string, addressKey: string = queue.addressKey): void {
     if (queue.closed || (queue.identityKey === identityKey && queue.addressKey === addressKey)) return;
     const wasReady = queue.identity?.ready.has(queue) ?? false;
+    const before = queue.identity;
+    const oldAddress = queue.address!;
     this.leave(queue);
     if (addressKey !== queue.addressKey) {
       this.detach(queue);
       this.attach(queue, addressKey);
     }
     this.join(queue, identityKey);
+    if (before !== null && before.queues.size === 0 && oldAddress.lastServed === before.key) this.servedAs(oldAddress, queue.identity!, oldAddress === queue.address);
     if (wasReady) this.markReady(queue);
     this.forgetPaid();
+  }
+
+  /**
+   * The identity served last in `address`'s share had no connection but one, which is now
+   * `identity`'s (in the same share or not): what it was served was this client's own, not another's that its next long step
+   * should rest for (see `rest`). In the same share the client goes on as the one served last;
+   * moved to another's, the share it left was last served for others when its `otherServedAt` says.
+   */
+  private servedAs(address: AddressFlow, identity: IdentityFlow, sameShare: boolean): void {
+    if (sameShare) {
+      address.lastServed = identity.key;
+      if (address.otherServed === identity.key) {
+        address.otherServed = null;
+        address.otherServedAt = address.elseServedAt;
+      }
+      return;
+    }
+    address.lastServed = address.otherServed;
+    address.lastServedAt = address.servedAt = address.otherServedAt;
+    address.otherServed = null;
+    address.otherServedAt = address.elseServedAt;
   }
 
   /**
@@ -201,7 +230,7 @@ export class FairTurns {
   /** Counts the connection in the flow of `addressKey`, made (or taken back from those remembered) as needed. */
   private attach(queue: TurnQueue, addressKey: string): void {
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0, lastServed: null, lastServedAt: 0, otherServedAt: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0, lastServed: null, lastServedAt: 0, otherServed: null, otherServedAt: 0, elseServedAt: 0 }));
     address.connections++;
     this.remembered.delete(address);
     queue.address = address;
@@ -274,7 +303,7 @@ export class FairTurns {
   private join(queue: TurnQueue, identityKey: string): void {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { used: address.clock, last: -1, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    if (!identity) address.identities.set(identityKey, (identity = { key: identityKey, used: address.clock, last: -1, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
     this.remembered.delete(identity);
     identity.queues.add(queue);
     queue.identity = identity;
@@ -445,9 +474,11 @@ export class FairTurns {
       this.clock = address.used;
       address.clock = identity.used;
       address.servedAt = identity.servedAt = now;
-      if (address.lastServed !== identity) {
+      if (address.lastServed !== identity.key) {
+        if (address.otherServed !== identity.key) address.elseServedAt = address.otherServedAt;
+        address.otherServed = address.lastServed;
         address.otherServedAt = address.lastServedAt;
-        address.lastServed = identity;
+        address.lastServed = identity.key;
       }
       address.lastServedAt = now;
       this.unready(queue);
@@ -510,7 +541,7 @@ export class FairTurns {
   private rest(identity: IdentityFlow, address: AddressFlow, start: number, now: number, ms: number): void {
     const since = start - CONTENDED_MS;
     const othersReady = address.ready.size > (address.ready.has(identity) ? 1 : 0);
-    const othersServed = address.otherServedAt > since || (address.lastServed !== identity && address.lastServedAt > since);
+    const othersServed = address.otherServedAt > since || (address.lastServed !== identity.key && address.lastServedAt > since);
     if (othersReady || othersServed) identity.restUntil = now + ms;
     for (const other of this.addresses.values()) {
       if (other !== address && (other.servedAt > since || other.ready.size > 0)) {

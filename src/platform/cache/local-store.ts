@@ -129,11 +129,13 @@ export class LocalStore {
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
   /**
-   * Documents the cache knows only from the parts of a first result not yet whole, by collection:
-   * they are read as documents, but no list of the cache holds them (nor does the persistence)
-   * until that result is whole (`partsWhole`) or another answer tells of them.
+   * Documents the cache knows only from the parts of a first result not yet whole: they are read
+   * as documents, but no list of the cache holds them (nor does the persistence) until that result
+   * is whole (`partsWhole`) or another answer tells of them. One set of paths, not one a
+   * collection: each document of a large result is looked up in it as it comes, by the path it
+   * came with (no parent path cut out of it, nor hashed afresh).
    */
-  private readonly partOnly = new Map<string, Set<string>>();
+  private readonly partOnly = new Set<string>();
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
   private nextBatchId = 1;
@@ -210,21 +212,25 @@ export class LocalStore {
 
   /** Paths of a collection that the cache knows (not only from parts of a result under way) or has pending writes to. */
   pathsIn(collection: string): Set<string> {
-    const out = new Set(this.remoteByCollection.get(collection) ?? []);
-    const parts = this.partOnly.get(collection);
-    if (parts) for (const p of parts) out.delete(p);
+    const known = this.remoteByCollection.get(collection);
+    let out: Set<string>;
+    if (this.partOnly.size === 0) out = new Set(known);
+    else {
+      out = new Set();
+      if (known) for (const p of known) if (!this.partOnly.has(p)) out.add(p);
+    }
     for (const p of this.pendingByCollection.get(collection) ?? []) out.add(p);
     return out;
   }
 
   /** Whether the cache knows the document otherwise than from parts of a first result under way. */
   knownToLists(path: string): boolean {
-    return this.remote.has(path) && !(this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true);
+    return this.remote.has(path) && !this.partOnly.has(path);
   }
 
   /** The document was taken in from a part of a first result, and was not known to lists before. */
   takenFromPart(path: string): void {
-    addTo(this.partOnly, parentPath(path), path);
+    this.partOnly.add(path);
   }
 
   /** The first result these parts belong to is whole (or was given up: then pass `left`). */
@@ -443,7 +449,7 @@ export class LocalStore {
     }
     for (const path of new Set(this.dirtyDocuments)) {
       // Kept once the result it came in is whole (`partsWhole` marks it again).
-      if (this.partOnly.size > 0 && this.partOnly.get(parentPath(path))?.has(path) === true) continue;
+      if (this.partOnly.size > 0 && this.partOnly.has(path)) continue;
       const r = this.remote.get(path);
       if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}), ...(this.leftWhilePending.has(path) ? { left: true as const } : {}) });
       else c.removeDocuments.push(path);
@@ -566,11 +572,7 @@ export class LocalStore {
 
   /** Takes the document's part-only mark away; whether it had one. */
   private unmarkPart(path: string): boolean {
-    const parent = parentPath(path);
-    const set = this.partOnly.get(parent);
-    if (!set?.delete(path)) return false;
-    if (set.size === 0) this.partOnly.delete(parent);
-    return true;
+    return this.partOnly.delete(path);
   }
 
   private forgetRemote(path: string): void {
