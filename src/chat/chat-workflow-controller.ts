@@ -91,7 +91,8 @@ export class UnseenMessageTracker {
 }
 
 /** Whether `uid` is still the signed-in person, not signing out. */
-function isStillSignedIn(uid: string): boolean {
+/** Whether `uid` is still the person signed in (and not signing out): a listener of theirs that fails otherwise ended with their sign-out. */
+export function isStillSignedIn(uid: string): boolean {
   const human = registry.find(HumanController);
   return !human.isSigningOut && human.model?.uid === uid;
 }
@@ -282,6 +283,7 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
   private followRooms(): void {
     this.configureStore();
     this.roomsSubscription?.();
+    const follower = registry.find(HumanController).model?.uid ?? '';
     this.roomsSubscription = this.store.rooms().listen({
       next: (rooms) => {
         runInAction(() => {
@@ -291,7 +293,11 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
         if (this.unseenMessageTracker === undefined) this.makeUnseenTracker();
         else this.unseenMessageTracker.checkForUnseenMessages();
       },
-      error: (error) => logger.error(`Following the chat rooms failed: ${error.message}`),
+      error: (error) => {
+        // Signing out (or the account's deletion) ends the person's listeners: that is no failure.
+        if (isStillSignedIn(follower)) logger.error(`Following the chat rooms failed: ${error.message}`);
+        else logger.log(`Following the chat rooms ended with the sign-out: ${error.message}`);
+      },
     });
   }
 

@@ -4,6 +4,7 @@ import { FacilitationModel, HumanFacilitationModel } from '../facilitations';
 import { Timestamp } from '../platform/database';
 import { registry } from '../platform/registry';
 import { FacilitatorWorkflowControllerToken } from '../shell';
+import { HumanController } from '../data';
 import { FACILITATION_TEMPLATE_ROWS, appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { ChatWorkflowController } from './chat-workflow-controller';
 import { FacilitationChatController } from './facilitation-chat-controller';
@@ -86,6 +87,21 @@ describe('switching a facilitation’s chat', () => {
     expect(controller.chatEnabledForFacilitation(new FacilitationModel('f1'))).toBe(switched);
     env!.client.store.commit([{ kind: 'update', path: TEMPLATE, fields: [[['cohortChatEnabled'], true]] }]);
     await vi.waitFor(() => expect(switched.get()).toBe(true));
+  });
+
+  it.each([
+    ['ended by signing out ends quietly', true, []],
+    ['refused while the person is signed in is told as a failure', false, ['Following the chat rooms failed', 'Following the chat switch of f1 failed']],
+  ] as const)('a followed switch %s, and is followed anew when asked again', async (_what, signingOut, told) => {
+    const { controller, template } = await facilitator([{ kind: 'set', path: TEMPLATE, data: { cohortChatEnabled: false } }]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const switched = controller.chatEnabledForFacilitation(template);
+    await vi.waitFor(() => expect(env!.client.store.get(TEMPLATE)).toBeDefined());
+    const human = registry.find(HumanController);
+    if (signingOut) runInAction(() => (human.model = undefined));
+    await env!.client.setCaller(null);
+    await vi.waitFor(() => expect(controller.chatEnabledForFacilitation(template)).not.toBe(switched), { timeout: 3_000 });
+    expect(errors.mock.calls.map((call) => String(call[0]).replace(/:.*/, '')).sort()).toEqual(told);
   });
 });
 

@@ -12,7 +12,7 @@ import { registry } from '../platform';
 import { AnalyticsConductor, AppController, FacilitatorWorkflowControllerToken } from '../shell';
 import { ChatRoomModel, ChatUserModel } from './chat-records';
 import type { ChatRoom, ChatUser } from './chat-store';
-import { ChatWorkflowController } from './chat-workflow-controller';
+import { ChatWorkflowController, isStillSignedIn } from './chat-workflow-controller';
 
 /** How long room creation waits for the attendee list's first answer. */
 const ATTENDEES_WAIT_MS = 10_000;
@@ -33,11 +33,6 @@ function signedInUid(): string {
   return registry.find(HumanController).model?.uid ?? '';
 }
 
-/** A listener started for `follower` ended because they are signing out, or are no longer the one signed in. */
-function endedBySigningOut(follower: string): boolean {
-  const human = registry.find(HumanController);
-  return human.isSigningOut || signedInUid() !== follower;
-}
 
 function roomTime(room: ChatRoom): number {
   const last = room.lastMessages.at(-1);
@@ -109,7 +104,7 @@ export class FacilitationChatController implements FacilitationChatScope {
             // The listener is over: the next ask follows the switch anew.
             if (this.enabledMonitors.get(key)?.enabled === enabled) this.enabledMonitors.delete(key);
             // Signing out (or the account's deletion) ends the person's listeners: that is no failure.
-            if (endedBySigningOut(follower)) logger.log(`Following the chat switch of ${key} ended with the sign-out`);
+            if (!isStillSignedIn(follower)) logger.log(`Following the chat switch of ${key} ended with the sign-out`);
             else logger.error(`Following the chat switch of ${key} failed: ${error.message}`);
           },
         });
@@ -341,7 +336,7 @@ export class FacilitationChatController implements FacilitationChatScope {
       error: (error) => {
         if (done) return;
         done = true;
-        if (endedBySigningOut(reader)) {
+        if (!isStillSignedIn(reader)) {
           logger.log(`Reading room ${uid} ended with the sign-out`);
           return;
         }

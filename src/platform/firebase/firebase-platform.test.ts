@@ -2,7 +2,8 @@ import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserConnectivity } from '../connectivity';
 import { doc } from '../database';
 import type { Platform } from '../platform';
 import { parseRuntimeConfig, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
@@ -81,6 +82,26 @@ describe('createFirebasePlatform with emulators', () => {
     await expect(platform.storage.getDownloadURL('demo/humans/p1/picture.png')).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
     expect(Date.now() - started).toBeLessThan(4 * STORAGE_RETRY_MS);
   }, 60_000);
+
+  it.each([
+    ['answers', true, 'open', 'other'],
+    ['does not answer (a closed port)', false, 'offline', 'none'],
+  ] as const)('judges the project reachable by what answers, not by the browser’s online flag: Firestore %s', async (_what, answers, state, connectivity) => {
+    const firestore = await recorder(() => ({ status: 404, body: {} }));
+    if (!answers) await firestore.close();
+    try {
+      platform = await createFirebasePlatform(firebaseConfig({ firestore: firestore.address }));
+      const started = platform;
+      // The browser's network went: the adapter asks whether the project answers.
+      started.recheckConnection?.();
+      await vi.waitFor(() => expect(started.connectionState()).toBe(state), { timeout: 10_000 });
+      // A browser that believes itself offline, as on a machine whose only network is loopback.
+      const monitor = new BrowserConnectivity({ browser: { navigator: { onLine: false } }, platform: () => started });
+      expect([started.reportsConnection, await monitor.check()]).toEqual([true, connectivity]);
+    } finally {
+      if (answers) await firestore.close();
+    }
+  });
 
   it('sends Firestore to the emulator the configuration names', async () => {
     const paths: string[] = [];

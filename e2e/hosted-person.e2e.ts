@@ -1,8 +1,10 @@
 /**
- * A facilitation's shared link on the hosted platform, as its people meet it on the emulated
- * project (e2e/support/hosted-world.ts): a newcomer who has just signed up by the mailed link is
- * led to the facilitation's page; with the functions not answering, a person who opens a link is
- * told so in words within seconds, and the same link leads in once they answer again.
+ * The hosted platform as its people meet it on the emulated project (e2e/support/hosted-world.ts),
+ * where things go wrong: a newcomer who has just signed up by the mailed link follows a
+ * facilitation's shared link to its page; with the functions not answering, a person who opens a
+ * link is told so in words within seconds, and the same link leads in once they answer again; on a
+ * machine whose only network is loopback (the browser believes itself offline) the application
+ * judges the project by what answers, and a visitor gets started.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -23,9 +25,9 @@ const UNREACHABLE = 'That could not be done just now: the platform did not answe
 const TOLD_WITHIN_MS = 5_000;
 
 const installed = findFirestoreEmulator() !== undefined;
-if (!installed) console.warn('Hosted facilitation links: skipped, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
+if (!installed) console.warn('Hosted person tests: skipped, the Firestore emulator (google-cloud-cli-firestore-emulator) is not installed');
 
-describe.skipIf(!findChromium() || !installed)('facilitation links on the hosted platform, in the browser', EMULATOR_LEG, () => {
+describe.skipIf(!findChromium() || !installed)('the hosted platform where things go wrong, in the browser', EMULATOR_LEG, () => {
   let t: HostedBrowserTest;
   const link = (facilitation: string) => `${t.url}/#/demo/facilitationInvite/${Buffer.from(facilitation).toString('base64')}`;
 
@@ -37,6 +39,9 @@ describe.skipIf(!findChromium() || !installed)('facilitation links on the hosted
     });
   }
 
+  /** The browser's report of a connection to the functions that the test refused (it may come after the page closed). */
+  const refusedByTheTest = (error: string) => error.includes('net::ERR_CONNECTION_REFUSED') && error.includes(`http://${t.emulators.functions}/`);
+
   /** The facilitation's page, where a person sees it. */
   async function facilitationShown(page: Page, title: string): Promise<void> {
     await page.getByTestId('facilitation-engagements').waitFor();
@@ -44,7 +49,7 @@ describe.skipIf(!findChromium() || !installed)('facilitation links on the hosted
   }
 
   beforeAll(async () => {
-    t = await startHostedBrowserTest('hosted-facilitation-link', 'operator@example.org');
+    t = await startHostedBrowserTest('hosted-person', 'operator@example.org');
     await t.write('apps/demo', { enabledWorkflows: { FacilitatorWorkflow: true, EngagementWorkflow: true } });
     await publish('spring', 'Spring cohort');
     await publish('autumn', 'Autumn cohort');
@@ -91,6 +96,21 @@ describe.skipIf(!findChromium() || !installed)('facilitation links on the hosted
     expect(await t.stored(`apps/demo/facilitationTemplates/autumn/facilitationParticipants/${noor}`)).toBeDefined();
     await page.context().close();
     // What the refused connections logged is the browser's own report of them.
-    expect(t.consoleErrors.filter((error) => !/net::ERR_CONNECTION_REFUSED|Failed to load resource/.test(error))).toEqual([]);
+    expect(t.consoleErrors.filter((error) => !refusedByTheTest(error))).toEqual([]);
+  }, JOURNEY);
+
+  it('on a machine whose only network is loopback, a visitor gets started: the project answers, whatever the browser believes', async () => {
+    const errorsBefore = t.consoleErrors.length;
+    const page = await t.open('/demo', { viewport: PHONE });
+    // The browser's own word on a loopback-only machine, from the first script of every load.
+    await page.context().addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
+    await page.reload();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.getByRole('button', { name: 'Get started', exact: true }).click();
+    await expectSeen(page.getByRole('textbox', { name: 'What should we call you?' }));
+    expect(await page.getByText('You are not connected to the internet').count()).toBe(0);
+    await auditAccessibility(page);
+    await page.context().close();
+    expect(t.consoleErrors.slice(errorsBefore).filter((error) => !refusedByTheTest(error))).toEqual([]);
   }, JOURNEY);
 });
