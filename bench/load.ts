@@ -1805,7 +1805,7 @@ async function shapesAndLargeRequests(): Promise<void> {
         readFigure(name, times, idle, BURST_MAX_TARGET_MS);
         console.log(
           `      ${each.length} answered in p50 ${ms(percentile(each, 50))}, max ${ms(Math.max(...each))}${refused.length > 0 ? `, ${refused.length} refused (${refused[0].slice(0, 80)})` : ''}; ` +
-            `floor: one alone answered in ${ms(Math.min(...alone))}–${ms(Math.max(...alone))}, one step not cut, which another's read may wait behind`,
+            `floor: one alone answered in ${ms(Math.min(...alone))} (its commit, one step not cut, which another's read may wait behind; its slower answers alone, up to ${ms(Math.max(...alone))}, wait out its own rest after long steps)`,
         );
       }
       for (const { socket } of people) socket.ws.terminate();
