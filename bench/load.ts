@@ -68,6 +68,7 @@
  *     (target ≤ 2×), and its largest meanwhile.
  * (r)–(t) one request, connection or message too large for a step or never finished (see `oneRequestBounds`).
  * (u), (w) frames of values that are not fields, and large but legal requests (see `shapesAndLargeRequests`).
+ * (x)–(y) honest clients beside the bounds of what is sent (see `slowLinksAndHeldInput`).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -90,6 +91,9 @@ import { startPlatformProcess, type PlatformProcess } from '../e2e/support/platf
 import { cpuMsOf, digestOf, sized, verdict } from './support/fixtures';
 import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
 import { encodeQuery } from '../src/platform/docmodel/codec';
+import { doc } from '../src/platform/database';
+import { closeClient, localClient } from '../test-support/test-platform';
+import { pacedLink, type PacedLink } from '../test-support/paced-link';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = 'bench admin password';
@@ -1817,6 +1821,158 @@ async function shapesAndLargeRequests(): Promise<void> {
   }
 }
 
+const KB = 1000;
+/** Writes through the project's client over a slow upload, at the platform's default message bound (10 s). */
+const SLOW_WRITES = [
+  { name: 'one 1 MB document over 100 KB/s', documents: 1, bytes: sized(1_000 * KB, 100 * KB), up: 100 * KB },
+  { name: 'five 1 MB documents over 500 KB/s', documents: 5, bytes: sized(1_000 * KB, 100 * KB), up: 500 * KB },
+  // About the largest commit an honest client may send (10 MiB), for twice the message bound.
+  { name: 'ten 1 MB documents over 500 KB/s', documents: 10, bytes: sized(1_000 * KB, 100 * KB), up: 500 * KB },
+];
+/** How long a slow write is waited for (each takes about 10 s). */
+const SLOW_WRITE_BOUND_MS = 40_000;
+/** An update that leaves a document (which the client has not read) over the size bound, over 500 KB/s: its bytes. */
+const SLOW_REFUSED_BYTES = sized(5_000 * KB, 1_100 * KB);
+/** A first result the slow reader takes its time over, and the commits it sends meanwhile. */
+const SLOW_READER_DOCS = sized(240, 20);
+const SLOW_READER_COMMITS = sized(30, 3);
+const SLOW_READER_MS = sized(15_000, 1_000);
+/** Signed-out sockets at the person's own address, each holding an unfinished message of this many MiB. */
+const HELD_SOCKETS = 4;
+const HELD_MIB = sized(11, 2);
+const HELD_COMMITS = sized(30, 3);
+const HELD_COMMIT_BYTES = 300 * KB;
+
+/**
+ * (x)–(y): honest clients beside the bounds of what clients send, against a platform of its own with
+ * its default message and received bounds, with a signed-up person's read of their own document
+ * every 10 ms in a process of its own, from 127.0.0.1, beside the same read idle:
+ * (x) through the project's client (`SocketTransport`) behind a paced loopback link: a commit of one
+ *     1 MB document over 100 KB/s and one of five over 500 KB/s, each taking about the 10 s message
+ *     bound to arrive, and one of ten (about the largest a commit may be) over 500 KB/s, taking twice
+ *     it (target: stored, sent once), and an update that takes a document over the size bound, 5 MB
+ *     over 500 KB/s (target: refused in words); beside them a guest that asks for a 24 MB first result
+ *     and reads nothing for 15 s while it sends 30 commits of 700 KB over 8 MB/s (target: every commit
+ *     answered, its connection kept);
+ * (y) 4 signed-out sockets from 127.0.0.1, the person's own address, each sending an 11 MiB message
+ *     and never its end, while the person commits 300 KB 30 times (target: the person's read max ≤
+ *     100 ms, p99 ≤ 50 ms, and every commit stored).
+ */
+async function slowLinksAndHeldInput(): Promise<void> {
+  const { server, url, person } = await fairPlatform();
+  const port = Number(new URL(server.url).port);
+  const helpers: Array<{ stop(): Promise<void> }> = [];
+  const links: PacedLink[] = [];
+  try {
+    const reading = await person('127.0.0.1', { signedUp: true });
+    const reader = await readerElsewhere(server, reading.idToken, `apps/demo/humans/${reading.uid}`);
+    helpers.push(reader);
+    const idle = (await reader.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
+    if (wanted('x')) {
+      console.log('(x) writes through the project\'s client over slow links, and a slow reader, side by side');
+      /** A guest's client whose upload is paced at `up` bytes a second; what it writes, timed. */
+      const slowly = async (up: number, write: (client: ReturnType<typeof localClient>, own: string, token: string) => Promise<unknown>) => {
+        const link = await pacedLink(port, { up, down: 0 });
+        links.push(link);
+        const client = localClient(`http://127.0.0.1:${link.port}`);
+        try {
+          const { user } = await client.auth.signInAnonymously();
+          const own = `apps/demo/humans/${user.uid}/bulk`;
+          const token = await user.getIdToken();
+          const start = performance.now();
+          const outcome = await Promise.race([
+            write(client, own, token).then(
+              () => 'stored',
+              (error: Error) => `refused: ${error.message}`,
+            ),
+            sleep(SLOW_WRITE_BOUND_MS).then(() => `neither stored nor refused in ${SLOW_WRITE_BOUND_MS / 1000} s`),
+          ]);
+          return { outcome, ms: performance.now() - start, sent: link.passed.up };
+        } finally {
+          await closeClient(client);
+        }
+      };
+      const writes = SLOW_WRITES.map(({ documents, bytes, up }) =>
+        slowly(up, (client, own) => {
+          const batch = client.database.writeBatch();
+          for (let k = 0; k < documents; k++) batch.set(doc(`${own}/slow${k}`), { k, pad: 'x'.repeat(bytes - 100) });
+          return batch.commit();
+        }),
+      );
+      const refused = slowly(500 * KB, async (client, own, token) => {
+        // Written past the client: only the platform sees how large the update leaves it.
+        const beside = await Socket.open(url, token);
+        check(await beside.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `${own}/big`, data: { first: 'y'.repeat(500 * KB) } }] } }), 'the document');
+        beside.ws.terminate();
+        // In fields of at most 900 KB: no one value is past what one may be.
+        const fields = Object.fromEntries(Array.from({ length: Math.ceil(SLOW_REFUSED_BYTES / (900 * KB)) }, (_, k) => [`more${k}`, 'z'.repeat(Math.min(900 * KB, SLOW_REFUSED_BYTES - k * 900 * KB))]));
+        return client.database.updateDoc(doc(`${own}/big`), fields);
+      });
+      const slowReader = (async () => {
+        const guest = await person();
+        const own = `apps/demo/humans/${guest.uid}/bulk`;
+        const pad = 'q'.repeat(100 * KB);
+        for (let at = 0; at < SLOW_READER_DOCS; at += 20) {
+          const writes = Array.from({ length: Math.min(20, SLOW_READER_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${own}/r${String(at + k).padStart(4, '0')}`, data: { i: at + k, pad } }));
+          check(await guest.socket.request({ t: 'commit', request: { writes } }), "the reader's documents");
+        }
+        guest.socket.ws.terminate();
+        // Its commits arrive in slices that end anywhere in a message, as over a network.
+        const link = await pacedLink(port, { up: 8_000 * KB, down: 0 });
+        links.push(link);
+        const socket = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, guest.idToken);
+        let closed = false;
+        socket.ws.on('close', () => (closed = true));
+        socket.ws.pause();
+        const first = socket.request({ t: 'query', query: { collection: own } });
+        const write = 'w'.repeat(700 * KB);
+        const answers = Array.from({ length: SLOW_READER_COMMITS }, (_, k) =>
+          socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `${own}/c${k}`, data: { k, write } }] } }),
+        );
+        await sleep(SLOW_READER_MS);
+        socket.ws.resume();
+        const settled = await Promise.race([Promise.all([first, ...answers]), sleep(30_000).then(() => null)]);
+        const answered = settled === null ? 0 : settled.slice(1).filter((answer) => answer.t === 'result').length;
+        socket.ws.terminate();
+        return { answered, kept: !closed && settled !== null };
+      })();
+      for (const [k, outcome] of (await Promise.all(writes)).entries()) {
+        console.log(`    ${SLOW_WRITES[k].name.padEnd(44)} ${outcome.outcome} in ${ms(outcome.ms)}, ${(outcome.sent / 1e6).toFixed(1)} MB sent (target: stored, sent once: ${holds(outcome.outcome === 'stored' && outcome.sent < 1.5 * SLOW_WRITES[k].documents * SLOW_WRITES[k].bytes)})`);
+      }
+      const refusal = await refused;
+      console.log(`    ${'an update to past the size bound, 500 KB/s'.padEnd(44)} ${refusal.outcome.replace(/ "[^"]*"/, '')} in ${ms(refusal.ms)} (target: refused in words: ${holds(/more than the maximum/.test(refusal.outcome))})`);
+      const { answered, kept } = await slowReader;
+      console.log(`    ${`a reader ${SLOW_READER_MS / 1000} s slow, ${SLOW_READER_COMMITS} commits queued`.padEnd(44)} ${answered} of ${SLOW_READER_COMMITS} answered, connection ${kept ? 'kept' : 'closed'} (target: all, kept: ${holds(answered === SLOW_READER_COMMITS && kept)})`);
+    }
+    if (wanted('y')) {
+      console.log(`(y) ${HELD_SOCKETS} signed-out sockets at the person's own address, each holding ${HELD_MIB} MiB of an unfinished message`);
+      const committing = await Socket.open(url, reading.idToken);
+      const { outcome, times } = await reader.during(async () => {
+        const held = await Promise.all(Array.from({ length: HELD_SOCKETS }, () => Socket.open(url, null)));
+        const fragment = 'f'.repeat(MiB);
+        for (const socket of held) for (let k = 0; k < HELD_MIB; k++) socket.ws.send(fragment, { fin: false });
+        let stored = 0;
+        const pad = 'p'.repeat(HELD_COMMIT_BYTES);
+        for (let k = 0; k < HELD_COMMITS; k++) {
+          const answer = await committing.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${reading.uid}/bulk/h${k}`, data: { k, pad } }] } });
+          if (answer.t === 'result') stored++;
+        }
+        const open = held.filter((socket) => socket.ws.readyState === WebSocket.OPEN).length;
+        for (const socket of held) socket.ws.terminate();
+        return { stored, open };
+      }, sized(3_000, 500));
+      readFigure("the person's read", times, idle, BURST_MAX_TARGET_MS);
+      console.log(`    the person's commits of 300 KB stored       ${outcome.stored} of ${HELD_COMMITS} (target: all, ${holds(outcome.stored === HELD_COMMITS)}), with ${outcome.open} of ${HELD_SOCKETS} held sockets still open`);
+      committing.ws.terminate();
+    }
+  } finally {
+    for (const link of links) await link.close();
+    for (const helper of helpers) await helper.stop();
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -1863,6 +2019,7 @@ try {
   if (wanted('o')) await heldReadings();
   if (wanted('r') || wanted('s') || wanted('t')) await oneRequestBounds();
   if (wanted('u') || wanted('w')) await shapesAndLargeRequests();
+  if (wanted('x') || wanted('y')) await slowLinksAndHeldInput();
 } finally {
   console.log = () => {};
   await platform.close();

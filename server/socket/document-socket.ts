@@ -249,7 +249,7 @@ class SharedBuffers {
  * group's bound over the shares holding anything there): a share that holds little is never
  * paused for what others sent, and a group holds at most about twice its bound.
  */
-class ReceivedBytes {
+export class ReceivedBytes {
   private readonly shares = new Map<string, number>();
   private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
@@ -267,11 +267,16 @@ class ReceivedBytes {
     else this.shares.set(share, left);
     let counts = this.groups.get(group);
     if (!counts) this.groups.set(group, (counts = { bytes: 0, shares: 0 }));
+    const groupWasFull = counts.bytes > this.groupMax;
     counts.bytes += delta;
+    const shareLeft = before > 0 && left <= 0;
     counts.shares += (left > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
     if (counts.shares <= 0) this.groups.delete(group);
-    if (delta < 0) {
-      for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
+    if (delta >= 0) return;
+    for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
+    // The group's other shares may go on only once it is no longer full, or each one's part of it
+    // has grown: not at each of their drains.
+    if ((groupWasFull && counts.bytes <= this.groupMax) || shareLeft) {
       for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
     }
   }

@@ -5,6 +5,7 @@ import { RawSocket, anonymousToken, closeClient, localClient, openScratchCollect
 import { pacedLink, type PacedLink } from '../../test-support/paced-link';
 import { socketTap } from '../../test-support/tapped-socket';
 import { MAX_CUT_TRIES } from '../../src/platform/local/socket-transport';
+import { ReceivedBytes } from './document-socket';
 
 /**
  * Large messages on slow links, scaled down: the message bound is a tenth of a second's multiple
@@ -196,5 +197,39 @@ describe('a write the platform keeps closing the connection under', () => {
     } finally {
       await closeClient(client);
     }
+  });
+});
+
+describe('the bounds of what shares and their groups hold unhandled', () => {
+  const MAX = 100;
+  // The group holds at most 4 × 100 together; while it is past that, each share its part of it.
+  it.each([
+    { held: { a: 101 }, share: 'a', full: true, why: 'a share past its own bound' },
+    { held: { a: 100 }, share: 'a', full: false, why: 'a share at its own bound, the group within its own' },
+    { held: { a: 90, b: 90, c: 90, d: 90, e: 90 }, share: 'a', full: true, why: 'the group past its bound, the share past its part (80)' },
+    { held: { a: 10, b: 99, c: 99, d: 99, e: 99 }, share: 'a', full: false, why: 'the group past its bound, the share within its part' },
+    { held: { a: 0, b: 99, c: 99, d: 99, e: 99, f: 99 }, share: 'a', full: false, why: 'a share that sent nothing' },
+    { held: { a: 99, b: 99, c: 99, d: 99 }, share: 'a', full: false, why: 'the group within its bound' },
+  ])('$why: full $full', ({ held, share, full }) => {
+    const received = new ReceivedBytes(MAX);
+    for (const [name, bytes] of Object.entries(held)) received.add(name, 'group:g', bytes);
+    expect(received.full(share, 'group:g')).toBe(full);
+    // Another group's shares are bounded apart.
+    expect(received.full(share, 'group:other')).toBe(held[share as keyof typeof held] > MAX);
+  });
+
+  it("wakes a group's paused connections when it is no longer full, or a share has left it, not at each drain", () => {
+    const received = new ReceivedBytes(MAX);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) received.add(name, 'group:g', 90);
+    let woken = 0;
+    received.hold('group:g', { resumeIfRoom: () => woken++ }, true);
+    received.add('b', 'group:g', -10);
+    expect(woken).toBe(0);
+    // 440 → 400: within the bound again.
+    received.add('c', 'group:g', -40);
+    expect(woken).toBe(1);
+    received.add('d', 'group:g', 50);
+    received.add('e', 'group:g', -90);
+    expect(woken).toBe(2);
   });
 });
