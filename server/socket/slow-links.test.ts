@@ -215,7 +215,7 @@ describe('the bounds of what shares and their groups hold unhandled', () => {
     for (const [name, bytes] of Object.entries(held)) received.add(name, 'group:g', bytes);
     expect(received.full(share, 'group:g')).toBe(full);
     // Another group's shares are bounded apart.
-    expect(received.full(share, 'group:other')).toBe(held[share as keyof typeof held] > MAX);
+    expect(received.full(share, 'group:other')).toBe(((held as Record<string, number>)[share] ?? 0) > MAX);
   });
 
   it("wakes a group's paused connections when it is no longer full, or a share has left it, not at each drain", () => {
