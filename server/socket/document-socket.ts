@@ -251,6 +251,8 @@ class SharedBuffers {
  */
 export class ReceivedBytes {
   private readonly shares = new Map<string, number>();
+  /** Each share's bytes in each group it is in, by group and share. */
+  private readonly members = new Map<string, number>();
   private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
   readonly groupMax: number;
@@ -261,16 +263,21 @@ export class ReceivedBytes {
 
   add(share: string, group: string, delta: number): void {
     if (delta === 0) return;
-    const before = this.shares.get(share) ?? 0;
-    const left = before + delta;
+    const left = (this.shares.get(share) ?? 0) + delta;
     if (left <= 0) this.shares.delete(share);
     else this.shares.set(share, left);
+    // A share may be in more than one group (a person signed up at two addresses): its part of each is its own.
+    const member = `${group}\n${share}`;
+    const before = this.members.get(member) ?? 0;
+    const after = before + delta;
+    if (after <= 0) this.members.delete(member);
+    else this.members.set(member, after);
     let counts = this.groups.get(group);
     if (!counts) this.groups.set(group, (counts = { bytes: 0, shares: 0 }));
     const groupWasFull = counts.bytes > this.groupMax;
     counts.bytes += delta;
-    const shareLeft = before > 0 && left <= 0;
-    counts.shares += (left > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
+    const shareLeft = before > 0 && after <= 0;
+    counts.shares += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
     if (counts.shares <= 0) this.groups.delete(group);
     if (delta >= 0) return;
     for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
@@ -283,10 +290,9 @@ export class ReceivedBytes {
 
   /** Whether a connection of `share` in `group` waits until they drain. */
   full(share: string, group: string): boolean {
-    const own = this.shares.get(share) ?? 0;
-    if (own > this.max) return true;
+    if ((this.shares.get(share) ?? 0) > this.max) return true;
     const counts = this.groups.get(group);
-    return counts !== undefined && counts.bytes > this.groupMax && own * counts.shares > this.groupMax;
+    return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
   }
 
   /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */

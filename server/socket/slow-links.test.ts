@@ -215,7 +215,20 @@ describe('the bounds of what shares and their groups hold unhandled', () => {
     for (const [name, bytes] of Object.entries(held)) received.add(name, 'group:g', bytes);
     expect(received.full(share, 'group:g')).toBe(full);
     // Another group's shares are bounded apart.
-    expect(received.full(share, 'group:other')).toBe(held[share as keyof typeof held] > MAX);
+    expect(received.full(share, 'group:other')).toBe(((held as Record<string, number>)[share] ?? 0) > MAX);
+  });
+
+  it('counts a share that is in two groups (a person at two addresses) in each for what it sent there', () => {
+    const received = new ReceivedBytes(MAX);
+    received.add('p', 'group:one', 90);
+    received.add('p', 'group:two', 5);
+    for (const name of ['a', 'b', 'c', 'd']) received.add(name, 'group:two', 99);
+    // Group two holds 401 among five shares: p holds 5 of it, within its part; a holds 99, past it.
+    expect(received.full('p', 'group:two')).toBe(false);
+    expect(received.full('a', 'group:two')).toBe(true);
+    received.add('p', 'group:two', -5);
+    expect(received.full('a', 'group:two')).toBe(false);
+    expect(received.full('p', 'group:one')).toBe(false);
   });
 
   it("wakes a group's paused connections when it is no longer full, or a share has left it, not at each drain", () => {
