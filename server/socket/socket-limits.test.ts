@@ -150,12 +150,15 @@ describe('the bounds of a commit', () => {
 });
 
 describe('frames judged before they are parsed', () => {
-  it('refuses a frame of too many fields before parsing it, and answers the next one', async () => {
+  it.each<[string, string]>([
+    ['fields', `{${Array.from({ length: 50_000 }, (_, k) => `"f${k}":${k}`).join(',')}}`],
+    ['numbers', `[${Array.from({ length: 50_000 }, (_, k) => k).join(',')}]`],
+    ['empty maps', `[${Array(50_000).fill('{}').join(',')}]`],
+  ])('refuses a frame of too many values (%s) before parsing it, and answers the next one', async (_shape, value) => {
     const socket = await RawSocket.open(t.socketUrl);
     await socket.request({ t: 'auth', token });
-    const map = Array.from({ length: 50_000 }, (_, k) => `"f${k}":${k}`).join(',');
-    // Not even valid JSON past its fields: it is refused for them, never parsed.
-    socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{${map}}}]}}}}`);
+    // Not even valid JSON past its values: it is refused for them, never parsed.
+    socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{"a":${value}}}]}}}}`);
     expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 values/) } });
     expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
     await socket.close();
@@ -189,7 +192,7 @@ describe('frames judged before they are parsed', () => {
       },
     ],
   ];
-  it.each(identities)('refuses, in words and unparsed, frames of values that are not fields from %s', async (_who, signedOut, tokenOf) => {
+  it.each(identities)('refuses, in words, frames of values that are not fields from %s, and stores none of them', async (_who, signedOut, tokenOf) => {
     const socket = await RawSocket.open(t.socketUrl);
     expect(await socket.request({ t: 'auth', token: await tokenOf() })).toMatchObject({ t: 'result' });
     for (const [shape, value] of shapes) {
