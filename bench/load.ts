@@ -1724,7 +1724,7 @@ async function shapesAndLargeRequests(): Promise<void> {
       }
       const frameFloor = Math.min(...floor);
       console.log(
-        `    floor: \`ws\` unmasks and joins one such frame in one go in ${ms(frameFloor)} here (its loop in JavaScript; the native \`bufferutil\` is not installed), ` +
+        `    floor: \`ws\` unmasks and joins one such frame in one go in ${ms(frameFloor)} here (with the native \`bufferutil\`, which it takes up where installed), ` +
           `${SHAPE_ADDRESSES.length} arriving together ${ms(frameFloor * SHAPE_ADDRESSES.length)}, ${frameFloor * SHAPE_ADDRESSES.length > BURST_MAX_TARGET_MS ? 'past' : 'within'} the max target on one thread`,
       );
       for (const who of identities) {
