@@ -6,61 +6,18 @@
  * collection (what the e-mail extension would have sent).
  */
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { LOOPBACK_ONLY_ENV, startHostedEmulators, type HostedEmulators } from '../../test-support/firebase-project-emulators';
+import { serveClient } from '../../scripts/serve-client';
 import { launchChromium } from './chromium';
 import { screenshotFolder } from './drawn';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const CLIENT_DIR = path.join(root, 'dist');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ico': 'image/x-icon', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm',
-};
-
-/** Serves the built client's files on loopback, and `config` as its `/platform-config.json`. */
-async function serveClient(config: () => unknown): Promise<{ url: string; close(): Promise<void> }> {
-  if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html'))) throw new Error(`The client is not built in ${CLIENT_DIR}`);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://client').pathname);
-    if (pathname === '/platform-config.json') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(JSON.stringify(config()));
-      return;
-    }
-    const file = path.join(CLIENT_DIR, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(CLIENT_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain' });
-      res.end('Not found');
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-  };
-}
-
 /**
  * What a library logs at the error level that is no failure: react-virtuoso says so when it measures
  * a row of no height while a chat's list first lays out (the row is measured again when drawn).
