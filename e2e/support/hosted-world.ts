@@ -6,6 +6,8 @@
  * collection (what the e-mail extension would have sent).
  */
 import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
@@ -36,6 +38,11 @@ export interface HostedBrowserTest {
   open(route: string, options?: BrowserContextOptions): Promise<Page>;
   /** Screenshots of every page still open, named `<prefix>-<n>.png` (for a step that failed). */
   shootOpenPages(prefix: string): Promise<void>;
+  /**
+   * What a failed step leaves to name its cause: how long each emulator and the client's server
+   * take to answer now, the errors the pages logged, and the end of the emulators' output.
+   */
+  failureReport(): Promise<string>;
   /** The errors the pages logged or threw, each with the page's address. */
   readonly consoleErrors: string[];
   /** The link of the newest code the Auth emulator made for the address, once more than `after` have come. */
@@ -117,6 +124,33 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
         const open = pages.filter((page) => !page.isClosed());
         for (const [index, page] of open.entries()) await page.screenshot({ path: path.join(shots ??= screenshotFolder(name), `${prefix}-${index + 1}.png`) }).catch(() => undefined);
       },
+      async failureReport() {
+        const answer = async (what: string, url: string) => {
+          const started = Date.now();
+          try {
+            const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+            await response.arrayBuffer();
+            return `  ${what}: answered ${response.status} in ${Date.now() - started} ms`;
+          } catch (error) {
+            return `  ${what}: no answer after ${Date.now() - started} ms (${error instanceof Error ? error.message : String(error)})`;
+          }
+        };
+        const answers = await Promise.all([
+          answer('Auth emulator', `http://${project.auth}/emulator/v1/projects/${project.projectId}/config`),
+          answer('Firestore emulator', `http://${project.firestore}/`),
+          answer('Functions emulator', `http://${project.functions}/`),
+          answer('the client', `${client.url}/platform-config.json`),
+        ]);
+        const available = /^MemAvailable:\s+(\d+) kB/m.exec(await readFile('/proc/meminfo', 'utf8').catch(() => ''));
+        answers.push(`  memory available: ${available ? `${Math.round(Number(available[1]) / 1024)} MB` : 'not known'}; load ${loadavg().map((load) => load.toFixed(1)).join(', ')}`);
+        const output = project.output().split('\n').filter((line) => line.trim() !== '').slice(-40).join('\n');
+        return [
+          'The hosted world when the step failed:',
+          ...answers,
+          `  the pages' errors (${consoleErrors.length}):${consoleErrors.slice(-15).map((line) => `\n    ${line.slice(0, 600)}`).join('')}`,
+          `  the emulators' output, its last 40 lines:\n${output}`,
+        ].join('\n');
+      },
       async open(route, options) {
         const context = await started.newContext(options);
         const page = await context.newPage();
@@ -125,6 +159,8 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
           if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(message.text()))) consoleErrors.push(`${page.url()}: ${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`);
         });
         page.on('pageerror', (error) => consoleErrors.push(`${page.url()}: ${error.message}`));
+        // A renderer that ends is said so: on a machine short of memory the kernel's out-of-memory killer ends one.
+        page.on('crash', () => consoleErrors.push(`${page.url()}: the page crashed (its renderer ended)`));
         await page.goto(`${client.url}/#${route}`);
         return page;
       },
