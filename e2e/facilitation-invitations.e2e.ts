@@ -9,6 +9,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInByTyping } from './support/platform';
+import { startSocketSwitch } from './support/socket-switch';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw${randomUUID().slice(0, 8)}1`;
@@ -182,45 +183,55 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
 
   it('losing the connection in the invite dialog shows the no-network message, and nothing typed is lost', async () => {
     const laterAddress = `later-${TAG}@example.org`;
-    const page = await newPage();
-    await page.goto(`${t.url}/#/admin/home/demo`);
-    await page.getByLabel('Email').fill(ADMIN_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Facilitation', exact: true }).first().click();
-    await page.getByTestId('admin-list-row').filter({ hasText: TITLE }).getByRole('button', { name: 'Add attendees' }).click();
-    const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Add email addresses separated by a comma' }) });
-    // The start of a signed-up person's address offers it below the field.
-    await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill('ADMI');
-    await expectSeen(dialog.getByRole('list', { name: 'Suggested addresses' }).getByRole('button', { name: ADMIN_EMAIL }));
-    await auditAccessibility(page);
-    await shot(page, 'invite-suggestions');
-    await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill(laterAddress);
-    await expect.poll(async () => dialog.getByRole('list', { name: 'Suggested addresses' }).count()).toBe(0);
-    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
-    await dialog.getByRole('button', { name: 'Next' }).click();
-    const message = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Email subject' }) });
-    await message.getByRole('textbox', { name: 'Email subject' }).fill(`Later ${TAG}`);
-    await message.getByRole('textbox', { name: 'Your personalised message' }).fill('When you can');
+    // The page reaches the platform through a switch that can take it away: Playwright's offline
+    // switch cuts no open WebSocket, and on a machine whose only network is loopback the browser is
+    // offline from the start, so its switch alone would change nothing the page can tell.
+    const relay = await startSocketSwitch(t.url);
+    try {
+      const page = await newPage();
+      await page.goto(`${relay.url}/#/admin/home/demo`);
+      await page.getByLabel('Email').fill(ADMIN_EMAIL);
+      await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Facilitation', exact: true }).first().click();
+      await page.getByTestId('admin-list-row').filter({ hasText: TITLE }).getByRole('button', { name: 'Add attendees' }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Add email addresses separated by a comma' }) });
+      // The start of a signed-up person's address offers it below the field.
+      await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill('ADMI');
+      await expectSeen(dialog.getByRole('list', { name: 'Suggested addresses' }).getByRole('button', { name: ADMIN_EMAIL }));
+      await auditAccessibility(page);
+      await shot(page, 'invite-suggestions');
+      await dialog.getByRole('textbox', { name: 'Add email addresses separated by a comma' }).fill(laterAddress);
+      await expect.poll(async () => dialog.getByRole('list', { name: 'Suggested addresses' }).count()).toBe(0);
+      await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+      await dialog.getByRole('button', { name: 'Next' }).click();
+      const message = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Email subject' }) });
+      await message.getByRole('textbox', { name: 'Email subject' }).fill(`Later ${TAG}`);
+      await message.getByRole('textbox', { name: 'Your personalised message' }).fill('When you can');
 
-    await page.context().setOffline(true);
-    const noNetwork = page.getByRole('dialog').filter({ hasText: 'You are not connected to the internet. Please check your connection and try again.' });
-    await expectSeen(noNetwork.getByRole('button', { name: 'Retry' }));
-    await auditAccessibility(page);
-    await shot(page, 'invite-offline');
-    await page.context().setOffline(false);
-    await noNetwork.getByRole('button', { name: 'Retry' }).click();
-    await noNetwork.waitFor({ state: 'detached' });
-    // The dialog kept the address and the texts.
-    expect(await message.getByRole('textbox', { name: 'Email subject' }).inputValue()).toBe(`Later ${TAG}`);
-    expect(await message.getByRole('textbox', { name: 'Your personalised message' }).inputValue()).toBe('When you can');
-    await shot(page, 'invite-back-online');
+      relay.stop();
+      await page.context().setOffline(true);
+      const noNetwork = page.getByRole('dialog').filter({ hasText: 'You are not connected to the internet. Please check your connection and try again.' });
+      await expectSeen(noNetwork.getByRole('button', { name: 'Retry' }));
+      await auditAccessibility(page);
+      await shot(page, 'invite-offline');
+      await page.context().setOffline(false);
+      relay.start();
+      await noNetwork.getByRole('button', { name: 'Retry' }).click();
+      await noNetwork.waitFor({ state: 'detached' });
+      // The dialog kept the address and the texts.
+      expect(await message.getByRole('textbox', { name: 'Email subject' }).inputValue()).toBe(`Later ${TAG}`);
+      expect(await message.getByRole('textbox', { name: 'Your personalised message' }).inputValue()).toBe('When you can');
+      await shot(page, 'invite-back-online');
 
-    await message.getByRole('button', { name: 'Finish' }).click();
-    await expectSeen(page.getByText(`1 attendee added to the "${TITLE}" facilitation.`));
-    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${FACILITATION}/facilitationInvitations/${laterAddress}`))).data()?.facilitationInviteEmailSubject)
-      .toBe(`Later ${TAG}`);
-    await shot(page, 'invite-sent-after-offline');
+      await message.getByRole('button', { name: 'Finish' }).click();
+      await expectSeen(page.getByText(`1 attendee added to the "${TITLE}" facilitation.`));
+      await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${FACILITATION}/facilitationInvitations/${laterAddress}`))).data()?.facilitationInviteEmailSubject)
+        .toBe(`Later ${TAG}`);
+      await shot(page, 'invite-sent-after-offline');
+    } finally {
+      await relay.close();
+    }
   });
 
   it('an address naming the facilitation opens its Attendees tab and loses the parameter', async () => {

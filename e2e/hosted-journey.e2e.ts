@@ -44,7 +44,10 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
     t = await startHostedBrowserTest('hosted-journey', 'operator@example.org');
   });
   afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await t?.shootOpenPages(`failed-${task.name.split(' ').slice(0, 3).join('-')}`);
+    if (task.result?.state !== 'fail' || !t) return;
+    await t.shootOpenPages(`failed-${task.name.split(' ').slice(0, 3).join('-')}`);
+    // The step's own error says what it waited for; this says why it did not come.
+    process.stderr.write(`${task.name}: ${await t.failureReport()}\n`);
   });
   afterAll(async () => {
     await t?.close();

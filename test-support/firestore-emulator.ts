@@ -2,19 +2,16 @@
  * Runs Google's Cloud Firestore emulator (the Debian package google-cloud-cli-firestore-emulator)
  * for tests: on a free port, in its own process group, with a fresh project id per start.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { compactRules, FIRESTORE_RULES_SOURCE } from '../scripts/compact-rules';
 import { loopbackOnlyEnv } from './loopback-env';
 import { freePort, spawnGroup } from './emulator-process';
+import { EMULATOR_PACKAGE, findFirestoreEmulator } from '../scripts/firestore-emulator-package';
 
-/** The emulator's Debian package. */
-export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
-const PACKAGE = EMULATOR_PACKAGE;
-const LAUNCHER = 'cloud_firestore_emulator';
+export { EMULATOR_PACKAGE, emulatorPackageInstalled, findFirestoreEmulator } from '../scripts/firestore-emulator-package';
 const HOST = '127.0.0.1';
 /**
  * The emulator is waited for until it answers or its process ends, however long a loaded machine
@@ -96,59 +93,6 @@ async function putProjectRules(emulator: FirestoreEmulator): Promise<void> {
   }
 }
 
-/** Where the package puts the launcher. */
-const KNOWN_LAUNCHER = `/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/${LAUNCHER}`;
-
-/** dpkg's answer (in its own words, whatever the machine's language); undefined where there is no dpkg. */
-function dpkg(command: string, args: readonly string[]): { status: number | null; stdout: string; stderr: string } | undefined {
-  const result = spawnSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_ALL: 'C' }, timeout: 60_000 });
-  if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') return undefined;
-  // It could not be run (or was stopped): no answer, which is not "not installed".
-  if (result.error) return { status: null, stdout: '', stderr: result.error.message };
-  return result;
-}
-
-/**
- * Whether dpkg has the emulator's package installed (as `.ci/run` installs it); undefined where
- * there is no dpkg. What keeps dpkg from telling is thrown.
- */
-export function emulatorPackageInstalled(): boolean | undefined {
-  const status = dpkg('dpkg-query', ['-W', '-f=${db:Status-Status}', PACKAGE]);
-  if (status === undefined) return undefined;
-  if (status.status !== 0 && !/no packages found/i.test(status.stderr)) {
-    throw new Error(`dpkg-query could not tell whether ${PACKAGE} is installed: ${status.stderr.trim()}`);
-  }
-  return status.stdout.trim() === 'installed';
-}
-
-/**
- * The emulator's launcher script, when the package is installed (undefined when it is not). When
- * dpkg cannot tell, the package's own place answers; what still keeps the answer from being known
- * (no answer and nothing there, an installed package without its launcher) is thrown rather than
- * taken for "not installed", so that a leg needing the emulator fails instead of being skipped.
- * Test files ask `firestoreEmulatorInstalled` (emulator-leg.ts), which the run's global setup
- * answers once for all of them.
- */
-export function findFirestoreEmulator(): string | undefined {
-  const known = existsSync(KNOWN_LAUNCHER) ? KNOWN_LAUNCHER : undefined;
-  let installed: boolean | undefined;
-  try {
-    installed = emulatorPackageInstalled();
-  } catch (error) {
-    if (known) return known;
-    throw error;
-  }
-  if (installed === undefined) return known;
-  if (!installed) return undefined;
-  const listing = dpkg('dpkg', ['-L', PACKAGE]);
-  const launcher = (listing?.status === 0 ? listing.stdout.split('\n') : [])
-    .map((line) => line.trim())
-    .find((line) => line.endsWith(`/${LAUNCHER}`) && existsSync(line));
-  const found = launcher ?? known;
-  if (found !== undefined) return found;
-  throw new Error(`${PACKAGE} is installed, but its ${LAUNCHER} was not found (dpkg -L: ${listing?.stderr.trim() || 'not listed'})`);
-}
-
 /** A port found free can be taken by another process before the emulator binds it: such a start is tried again on a new port. */
 const BIND_ATTEMPTS = 3;
 
@@ -186,7 +130,7 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
 /** Starts an emulator process of its own, stopped by the handle's `stop`. */
 export async function startOwnFirestoreEmulator(): Promise<FirestoreEmulator> {
   const launcher = findFirestoreEmulator();
-  if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${PACKAGE})`);
+  if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${EMULATOR_PACKAGE})`);
   for (let attempt = 1; ; attempt++) {
     try {
       return await startOn(launcher, await freePort());

@@ -6,61 +6,20 @@
  * collection (what the e-mail extension would have sent).
  */
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { LOOPBACK_ONLY_ENV, startHostedEmulators, type HostedEmulators } from '../../test-support/firebase-project-emulators';
+import { serveClient } from '../../scripts/serve-client';
 import { launchChromium } from './chromium';
 import { screenshotFolder } from './drawn';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const CLIENT_DIR = path.join(root, 'dist');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ico': 'image/x-icon', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm',
-};
-
-/** Serves the built client's files on loopback, and `config` as its `/platform-config.json`. */
-async function serveClient(config: () => unknown): Promise<{ url: string; close(): Promise<void> }> {
-  if (!fs.existsSync(path.join(CLIENT_DIR, 'index.html'))) throw new Error(`The client is not built in ${CLIENT_DIR}`);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://client').pathname);
-    if (pathname === '/platform-config.json') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(JSON.stringify(config()));
-      return;
-    }
-    const file = path.join(CLIENT_DIR, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(CLIENT_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain' });
-      res.end('Not found');
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-  };
-}
-
 /**
  * What a library logs at the error level that is no failure: react-virtuoso says so when it measures
  * a row of no height while a chat's list first lays out (the row is measured again when drawn).
@@ -79,6 +38,11 @@ export interface HostedBrowserTest {
   open(route: string, options?: BrowserContextOptions): Promise<Page>;
   /** Screenshots of every page still open, named `<prefix>-<n>.png` (for a step that failed). */
   shootOpenPages(prefix: string): Promise<void>;
+  /**
+   * What a failed step leaves to name its cause: how long each emulator and the client's server
+   * take to answer now, the errors the pages logged, and the end of the emulators' output.
+   */
+  failureReport(): Promise<string>;
   /** The errors the pages logged or threw, each with the page's address. */
   readonly consoleErrors: string[];
   /** The link of the newest code the Auth emulator made for the address, once more than `after` have come. */
@@ -162,6 +126,33 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
         const open = pages.filter((page) => !page.isClosed());
         for (const [index, page] of open.entries()) await page.screenshot({ path: path.join(shots ??= screenshotFolder(name), `${prefix}-${index + 1}.png`) }).catch(() => undefined);
       },
+      async failureReport() {
+        const answer = async (what: string, url: string) => {
+          const started = Date.now();
+          try {
+            const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+            await response.arrayBuffer();
+            return `  ${what}: answered ${response.status} in ${Date.now() - started} ms`;
+          } catch (error) {
+            return `  ${what}: no answer after ${Date.now() - started} ms (${error instanceof Error ? error.message : String(error)})`;
+          }
+        };
+        const answers = await Promise.all([
+          answer('Auth emulator', `http://${project.auth}/emulator/v1/projects/${project.projectId}/config`),
+          answer('Firestore emulator', `http://${project.firestore}/`),
+          answer('Functions emulator', `http://${project.functions}/`),
+          answer('the client', `${client.url}/platform-config.json`),
+        ]);
+        const available = /^MemAvailable:\s+(\d+) kB/m.exec(await readFile('/proc/meminfo', 'utf8').catch(() => ''));
+        answers.push(`  memory available: ${available ? `${Math.round(Number(available[1]) / 1024)} MB` : 'not known'}; load ${loadavg().map((load) => load.toFixed(1)).join(', ')}`);
+        const output = project.output().split('\n').filter((line) => line.trim() !== '').slice(-40).join('\n');
+        return [
+          'The hosted world when the step failed:',
+          ...answers,
+          `  the pages' errors (${consoleErrors.length}):${consoleErrors.slice(-15).map((line) => `\n    ${line.slice(0, 600)}`).join('')}`,
+          `  the emulators' output, its last 40 lines:\n${output}`,
+        ].join('\n');
+      },
       async open(route, options) {
         const context = await started.newContext(options);
         const page = await context.newPage();
@@ -170,6 +161,8 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
           if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(message.text()))) consoleErrors.push(`${page.url()}: ${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`);
         });
         page.on('pageerror', (error) => consoleErrors.push(`${page.url()}: ${error.message}`));
+        // A renderer that ends is said so: on a machine short of memory the kernel's out-of-memory killer ends one.
+        page.on('crash', () => consoleErrors.push(`${page.url()}: the page crashed (its renderer ended)`));
         await page.goto(`${client.url}/#${route}`);
         return page;
       },

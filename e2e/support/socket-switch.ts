@@ -20,6 +20,7 @@ export interface SocketSwitch {
   stop(): void;
   /** Lets everything through again after `stop` (and `cut`). */
   start(): void;
+  /** Ends the switch: every connection through it is dropped. */
   close(): Promise<void>;
 }
 
@@ -92,12 +93,14 @@ export async function startSocketSwitch(target: string): Promise<SocketSwitch> {
       stopped = false;
       cut = false;
     },
+    // Every connection is dropped, plain HTTP too (a page's kept-alive connection would otherwise
+    // hold the close until it idles out), and none is taken meanwhile.
     close: () =>
       new Promise<void>((resolve) => {
-        for (const { client, upstream } of sockets) {
-          client.destroy();
-          upstream.destroy();
-        }
+        stopped = true;
+        for (const client of everyConnection) client.destroy();
+        everyConnection.clear();
+        sockets.clear();
         server.close(() => resolve());
       }),
   };
