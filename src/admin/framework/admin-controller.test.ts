@@ -87,6 +87,23 @@ describe('the form registry', () => {
 });
 
 describe('saving all dirty forms', () => {
+  it('keeps the changes counted as not stored until every write of the save is acknowledged, though the forms are rebuilt meanwhile', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { form, field } = formOn('slow', note('slow'), { preSaveAction: async () => (await held, true) });
+    field.onChangedBase('switched');
+    expect(controller.hasChangesNotStored).toBe(true);
+    const saving = controller.saveAllDirtyForms();
+    await vi.waitFor(() => expect(controller.savesUnderWay).toBe(1));
+    // The section's forms are let go while the save goes on (the portal builds them anew).
+    runInAction(() => controller.adminSectionForms.clear());
+    controller.checkForDirtyState();
+    expect([controller.isDirty, controller.hasChangesNotStored]).toEqual([false, true]);
+    release();
+    await saving;
+    expect([form.dirtyState, controller.hasChangesNotStored, await stored('slow')]).toEqual([false, false, 'switched']);
+  });
+
   it('saves two fields on one record with one write and clears the console', async () => {
     const record = note('n1');
     const save = vi.spyOn(record, 'save');

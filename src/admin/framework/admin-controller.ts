@@ -6,7 +6,7 @@
  * This module holds no component and loads with the portal's screens; what the shell tells the
  * portal before then is kept by `AdminPortalState`, which the controller reads.
  */
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import {
   AccountControllerToken,
   BroadcastChannelActivitiesModel,
@@ -104,6 +104,16 @@ export class AdminController {
   readonly adminSectionForms: IObservableArray<AdminFormScope> = observable.array([], { deep: false });
   /** The console has unsaved changes. */
   isDirty = false;
+  /**
+   * Saves whose writes have not all been acknowledged yet (a save that outlasted its wait goes on).
+   * While one is under way its changes are not stored, so the unsaved-changes bar stays.
+   */
+  savesUnderWay = 0;
+
+  /** Changes not yet stored: unsaved ones, or a save's whose writes are not all acknowledged (the bar shows while so). */
+  get hasChangesNotStored(): boolean {
+    return this.isDirty || this.savesUnderWay > 0;
+  }
   /** The open admin dialogs, the newest last. */
   readonly openDialogs: IObservableArray<AdminDialogScope> = observable.array([], { deep: false });
   /** The key of the tab whose items were built last. */
@@ -115,6 +125,8 @@ export class AdminController {
     makeObservable(this, {
       currentTab: observableRef,
       isDirty: observable,
+      savesUnderWay: observable,
+      hasChangesNotStored: computed,
       currentTabKey: observable,
       setIsDirty: action,
       trackDirtyFormState: action,
@@ -283,7 +295,7 @@ export class AdminController {
     let completionForm: AdminFormScope | undefined;
     // A form that tells its own failure in its own words is not told over by the general one.
     const snackbarBefore = OverlayState.shared.snackbar;
-    const outcome = await settleWrite(async () => {
+    const saveForms = async () => {
       if (!this.preSaveCheck()) return;
       this.revertHiddenForms();
       completionForm = this.adminSectionForms.find((form) => form.tab?.onComplete !== undefined && form.dirtyState);
@@ -295,6 +307,14 @@ export class AdminController {
       this.setIsDirty(false);
       for (const dialog of this.openDialogs) dialog.markSaved?.();
       complete = true;
+    };
+    const outcome = await settleWrite(async () => {
+      runInAction(() => this.savesUnderWay++);
+      try {
+        await saveForms();
+      } finally {
+        runInAction(() => this.savesUnderWay--);
+      }
     }, t(ADMIN_FORM_NOT_SAVED_TEXT_KEY), {
       what: 'Saving the admin forms',
       toldAlready: () => OverlayState.shared.snackbar !== snackbarBefore && OverlayState.shared.snackbar !== undefined,

@@ -8,6 +8,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { HumanController } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController } from '../../../shell';
@@ -51,13 +52,22 @@ function LogoutIcon() {
 
 const SaveAndCancel = observer(function SaveAndCancel() {
   const controller = registry.find(AdminController);
-  if (!controller.isDirty || controller.openDialogs.length > 0) return null;
+  // A save under way stands for changes not yet stored: the bar stays until every write is acknowledged.
+  const saving = controller.savesUnderWay > 0;
+  // Leaving the page while a save is under way would drop its writes not yet sent: the browser asks first.
+  useEffect(() => {
+    if (!saving) return undefined;
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [saving]);
+  if (!controller.hasChangesNotStored || controller.openDialogs.length > 0) return null;
   return (
-    <Box role="region" aria-label="Unsaved changes">
+    <Box role="region" aria-label="Unsaved changes" aria-busy={saving}>
       <AdminFormSubmitButtons
         firstButtonText={confirmationText('save_text')}
         secondButtonText={confirmationText('cancel_text')}
-        isFirstButtonEnabled
+        isFirstButtonEnabled={!saving}
         onPressed={(action) => (action === ActionType.FirstButtonClick ? void controller.saveAllDirtyForms() : controller.revertAllDirtyForms())}
       />
     </Box>
