@@ -64,6 +64,7 @@ import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
 import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
+import { keptVersionBytes } from './kept-memory';
 import { ReadingLog } from './reading-log';
 import {
   DocumentListener,
@@ -92,14 +93,15 @@ export interface DocStoreOptions {
   /** Called with an error thrown by a listener's callback (default: console.error). */
   onListenerError?: (error: unknown) => void;
   /**
-   * How much stored text (in UTF-16 code units) the parsed fields kept for documents read lazily
-   * may stand for (default 8 Mi, 0 keeps none); see `ParsedFields`.
+   * How much memory the parsed fields kept for documents read lazily or committed may hold, with
+   * their document objects and stored texts (in bytes, as kept-memory.ts counts them; default
+   * 32 MiB, 0 keeps none); see `ParsedFields`.
    */
   parsedFieldsBound?: number;
   /**
-   * How much the earlier versions kept for results read in steps may hold in all (in bytes, each
-   * counted as twice its stored text; default 64 MiB); past it the oldest such readings are
-   * refused (see reading-log.ts).
+   * How much the earlier versions kept for results read in steps may hold in all (in bytes of
+   * memory, each version counted as its stored text and parsed fields hold, see kept-memory.ts;
+   * default 64 MiB); past it the oldest such readings are refused (see reading-log.ts).
    */
   readingLogBound?: number;
 }
@@ -236,7 +238,7 @@ const PRUNE_EVERY = 1_000;
 /** Write ids are pruned every this many pruning rounds (see the header). */
 const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
-const DEFAULT_PARSED_FIELDS_BOUND = 8 * 1024 * 1024;
+const DEFAULT_PARSED_FIELDS_BOUND = 32 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
 /** The refusals remembered per owner of write ids (see the header): far more than a client's queue of unanswered writes. */
 export const REFUSALS_KEPT_PER_OWNER = 1_000;
@@ -974,6 +976,11 @@ export class DocStore {
   }
 
   /** Closes the database; listeners stop and further calls fail. */
+  /** What the store's bounded memories count they keep now (bytes): the reading log's and the parsed fields'. */
+  keptBytes(): { readingLog: number; parsedFields: number } {
+    return { readingLog: this.readings.keptBytes, parsedFields: this.parsed.keptBytes };
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -1054,14 +1061,20 @@ function toDocument(row: DocRow): StoredDocument {
  * them the document object of that version, so that readings of the same collection at once (a
  * crowd of clients each reading it in steps) hold one object per document between them, not one
  * each. The fields and documents are shared by every reader: like a committed document's, they
- * are read-only. Bounded by the length of the stored texts they stand for; the oldest entries go
- * first.
+ * are read-only. Bounded by the memory an entry holds: the parsed fields with the document object
+ * and its stored text (kept-memory.ts estimates them from the text), and the entry itself; the
+ * oldest entries go first.
  */
 class ParsedFields implements FieldsParser {
   private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number; doc: StoredDocument | undefined }>();
   private size = 0;
 
   constructor(private readonly bound: number) {}
+
+  /** What the entries are counted as, in all (bytes). */
+  get keptBytes(): number {
+    return this.size;
+  }
 
   /** The fields of that document version when they are kept parsed. */
   keptFields(path: string, updateTime: number): Fields | undefined {
@@ -1083,14 +1096,14 @@ class ParsedFields implements FieldsParser {
       return kept.fields;
     }
     const fields = parseFields(text);
-    this.keep(path, updateTime, fields, text.length, doc);
+    this.keep(path, updateTime, fields, parsedEntryBytes(path, text), doc);
     return fields;
   }
 
   /** A commit's change: its new fields replace what was kept (a deleted document's go). */
   committed(change: CommittedChange): void {
     const text = change.doc ? storedFieldsText(change.doc) : undefined;
-    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, text.length, change.doc);
+    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, parsedEntryBytes(change.path, text), change.doc);
     else this.forget(change.path);
   }
 
@@ -1113,6 +1126,10 @@ class ParsedFields implements FieldsParser {
     this.size -= kept.size;
   }
 }
+
+/** What an entry of the parsed fields holds besides its version: the entry, its document object and its path. */
+const PARSED_ENTRY_OVERHEAD = 160;
+const parsedEntryBytes = (path: string, text: string) => PARSED_ENTRY_OVERHEAD + 2 * path.length + keptVersionBytes(text);
 
 /** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
 function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {

@@ -8,13 +8,14 @@
  * One log a collection with readings open, shared by them, so a commit's cost does not grow with
  * the readings: each change of such a collection adds one entry (its path, commit and earlier
  * version); entries older than the collection's oldest open reading go. What the entries hold in
- * all is bounded (`bound`, in bytes, each version counted as twice its stored text: the text and
- * its parsed fields): past it the oldest readings of the collection whose log holds the most end,
- * refused with "resource-exhausted", until the logs fit again.
+ * all is bounded (`bound`, in bytes of memory, each version counted as what its stored text and
+ * its parsed fields hold, see kept-memory.ts): past it the oldest readings of the collection whose
+ * log holds the most end, refused with "resource-exhausted", until the logs fit again.
  */
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { CommittedChange } from './listeners';
+import { keptVersionBytes } from './kept-memory';
 import { storedFieldsText } from './stored-text';
 
 /** One reading's place in the log. */
@@ -55,8 +56,10 @@ interface CollectionLog {
   size: number;
 }
 
-/** What an entry counts for besides the stored text of its version. */
+/** What an entry counts for besides its version (the entry, its place in two lists and its path). */
 const ENTRY_OVERHEAD = 96;
+/** What a version whose stored text is not at hand is counted as. */
+const UNMEASURED_VERSION = 4096;
 
 export class ReadingLog {
   private readonly collections = new Map<string, CollectionLog>();
@@ -118,7 +121,8 @@ export class ReadingLog {
       const log = this.collections.get(change.parent);
       if (log === undefined) continue;
       const before = change.before;
-      const size = ENTRY_OVERHEAD + change.path.length + (before === null ? 0 : 2 * (storedFieldsText(before)?.length ?? 1024));
+      const text = before === null ? undefined : storedFieldsText(before);
+      const size = ENTRY_OVERHEAD + change.path.length + (before === null ? 0 : text === undefined ? UNMEASURED_VERSION : keptVersionBytes(text));
       const entry: Entry = { seq, path: change.path, before, size };
       log.order.push(entry);
       const entries = log.byPath.get(change.path);
@@ -148,6 +152,11 @@ export class ReadingLog {
       reading.ended = new DocModelError('aborted', 'The result was read over so many commits that the history it needed was pruned. Read it again.');
       this.end(reading);
     }
+  }
+
+  /** What the kept versions are counted as, in all (bytes). */
+  get keptBytes(): number {
+    return this.size;
   }
 
   /** Ends every reading (the store closes). */

@@ -1,0 +1,90 @@
+// What the store's bounds on what it keeps count, held to the memory it truly keeps: the reading
+// log's earlier versions and the parsed-fields cache's entries, measured as heap freed when they go.
+import { runInNewContext } from 'node:vm';
+import v8 from 'node:v8';
+import { describe, expect, it } from 'vitest';
+import type { WriteFields } from '../../src/platform/docmodel/types';
+import { query, set } from '../../test-support/docstore-builders';
+import { DocStore, type DocStoreOptions } from './doc-store';
+import { keptVersionBytes } from './kept-memory';
+
+const gc = (() => {
+  v8.setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+const heapAfterGc = () => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+};
+
+/** Document kinds, each with its count: about 5 MB of stored text in all. */
+const KINDS: Array<[string, number, (i: number, round: number) => WriteFields]> = [
+  // 2,000 small fields (numbers, flags and short texts), named alike in every document.
+  ['of many small fields', 200, (i, round) => Object.fromEntries(Array.from({ length: 2_000 }, (_, k) => [`f${k}`, k % 3 === 0 ? `v${i}.${k}.${round}` : k % 3 === 1 ? k + round : k % 2 === 0]))],
+  // One long text, and one in characters past U+00FF (two bytes each).
+  ['of text', 50, (i, round) => ({ body: `${i}.${round} `.padEnd(100_000, 'lorem ipsum '), n: i })],
+  ['of text in two-byte characters', 50, (i, round) => ({ body: `${i}.${round} `.padEnd(50_000, 'αβγ€'), n: i })],
+];
+
+const seed = (s: DocStore, count: number, make: (i: number, round: number) => WriteFields, round: number) => {
+  for (let i = 0; i < count; i += 10) s.commit(Array.from({ length: Math.min(10, count - i) }, (_, k) => set(`c/d${String(i + k).padStart(4, '0')}`, make(i + k, round))));
+};
+
+describe('what the store counts it keeps', () => {
+  describe.each(KINDS)('documents %s', (_kind, count, make) => {
+    it('the reading log counts its earlier versions within 1.25× of the memory they hold', () => {
+      const options: DocStoreOptions = { parsedFieldsBound: 0, readingLogBound: 2 ** 40 };
+      const s = DocStore.open(':memory:', options);
+      try {
+        seed(s, count, make, 0);
+        const reading = s.steppedQuery(query('c'));
+        reading.next();
+        // Every document rewritten while the reading is open: the log keeps each earlier version.
+        seed(s, count, make, 1);
+        const kept = heapAfterGc();
+        const counted = s.keptBytes().readingLog;
+        reading.close();
+        const held = kept - heapAfterGc();
+        expect(s.keptBytes().readingLog).toBe(0);
+        expect(held / counted).toBeGreaterThan(0.8);
+        expect(held / counted).toBeLessThan(1.25);
+      } finally {
+        s.close();
+      }
+    });
+
+    it('the parsed fields count their entries within 1.25× of the memory they hold', () => {
+      let s: DocStore | undefined = DocStore.open(':memory:', { parsedFieldsBound: 2 ** 40 });
+      try {
+        // The committed versions are kept parsed, with their document objects and stored texts.
+        seed(s, count, make, 0);
+        const kept = heapAfterGc();
+        const counted = s.keptBytes().parsedFields;
+        // The store let go of, with what its cache holds.
+        s.close();
+        s = undefined;
+        const held = kept - heapAfterGc();
+        expect(held / counted).toBeGreaterThan(0.8);
+        expect(held / counted).toBeLessThan(1.25);
+      } finally {
+        s?.close();
+      }
+    });
+  });
+
+  it('reads strings with escaped quotes, nested lists and maps, and empty ones, as the text they are', () => {
+    const cases: Array<[WriteFields, number]> = [
+      [{}, 0],
+      [{ a: 'say "hi" \\' }, 1],
+      [{ a: [[], {}, [1, [2, 3]]], b: { c: { d: 'x' } } }, 2],
+    ];
+    for (const [fields] of cases) {
+      const text = JSON.stringify(fields);
+      // The text itself and at least a map for the document.
+      expect(keptVersionBytes(text)).toBeGreaterThanOrEqual(text.length + 56);
+    }
+    // A quote inside a string is no end of it: the string's text is counted once, not as names.
+    expect(keptVersionBytes(JSON.stringify({ a: '":'.repeat(1_000) }))).toBeGreaterThan(2 * 2_000);
+  });
+});
