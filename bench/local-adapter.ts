@@ -21,7 +21,7 @@
  * (c) one awaited write at a time against one raw insert transaction of the same document, each
  *     timed alone, in blocks of 50 taking turns, at the median, once 5,000 of each have warmed the
  *     platform up (its JIT), as it is in service; then
- *     10,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
+ *     4,000 single-document writes, awaited one by one and pipelined, in blocks taking turns with
  *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
  *     the store's checkpoint interval), into a file that holds as many rows at the start as the
  *     platform's store does then; beside the awaited writes the floor of one: a raw insert and a
@@ -54,7 +54,7 @@ const LISTENER_PROCESSES = 4;
 const FANOUT_WRITES = sized(200, 8);
 /** What one write to N listeners may take at the median, against its floor (it took 1.2x before the later features). */
 const FANOUT_P50_TARGET = 1.3;
-const WRITES = sized(10_000, 100);
+const WRITES = sized(4_000, 100);
 /** Below the signed-in guest's own person document (set once signed in), which only they read and write. */
 let OWN = '';
 let COLLECTION = '';

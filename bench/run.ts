@@ -7,7 +7,12 @@
  * (`BENCH_SIZE=tiny`, see `sized` in support/fixtures.ts), a few at a time, each one's output
  * printed whole once it ends: every figure is printed, at sizes too small to judge, so a bench
  * that no longer runs is seen at once. A full run starts each bench once the machine's load
- * average is under 4 (`quietMachine`, which waits a few minutes at most and says what it waited).
+ * average is under 4 (`quietMachine`, which waits a few seconds at most and says what it waited).
+ *
+ * A full run is whole within `RUN_TARGET_MS` on this project's machines, and ends by printing how
+ * long it took beside that target: each bench is stopped past its own bound (`BENCH_LIMIT_MS`,
+ * which says what its figures take), and counted as failed; the waits for a quieter machine are
+ * bounded over the whole run too.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,18 +28,32 @@ const benches = fs
   .sort();
 /** A tiny run of a bench that has not ended by then has failed. */
 const TINY_LIMIT_MS = 120_000;
+/** A full run, every figure of every bench, takes at most this. */
+const RUN_TARGET_MS = 10 * 60_000;
+/**
+ * A full run's bound of each bench, past which it is stopped (what it printed stays) and counted as
+ * failed: a few times what it takes on a quiet machine, `load.ts` (whose sections run several
+ * platforms and thousands of clients) most of what the run's target leaves.
+ */
+const BENCH_LIMIT_MS = 120_000;
+const BENCH_LIMITS_MS: Record<string, number> = { 'load.ts': 400_000 };
 /**
  * A full run starts each bench once the machine's load average (over a minute) is under this, as
- * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS`, then runs anyway.
+ * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS` for one bench and
+ * `QUIET_WAIT_TOTAL_MS` over the run, then runs anyway.
  */
 const QUIET_LOAD = 4;
-const QUIET_WAIT_MS = 5 * 60_000;
-const QUIET_POLL_MS = 5_000;
+const QUIET_WAIT_MS = 15_000;
+const QUIET_WAIT_TOTAL_MS = 60_000;
+const QUIET_POLL_MS = 1_000;
+let quietWaitedMs = 0;
 
-/** Waits (within `QUIET_WAIT_MS`) for the load average to fall under `QUIET_LOAD`; says how long it waited and at what load it starts. */
+/** Waits (within `QUIET_WAIT_MS`, and what is left of `QUIET_WAIT_TOTAL_MS`) for the load average to fall under `QUIET_LOAD`; says how long it waited and at what load it starts. */
 async function quietMachine(): Promise<void> {
   const started = Date.now();
-  while (os.loadavg()[0] >= QUIET_LOAD && Date.now() - started < QUIET_WAIT_MS) await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+  const bound = Math.min(QUIET_WAIT_MS, QUIET_WAIT_TOTAL_MS - quietWaitedMs);
+  while (os.loadavg()[0] >= QUIET_LOAD && Date.now() - started < bound) await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+  quietWaitedMs += Date.now() - started;
   const load = os.loadavg()[0].toFixed(1);
   const waited = ((Date.now() - started) / 1000).toFixed(0);
   if (os.loadavg()[0] >= QUIET_LOAD) console.log(`(the load average is still ${load} after ${waited} s of waiting for it to fall under ${QUIET_LOAD}: the figures below are of a busy machine)`);
@@ -49,22 +68,53 @@ interface Outcome {
   how: string;
 }
 
+/** The benches running now, each in a process group of its own (see `runOne`). */
+const running = new Set<number>();
+
+/** Ends a bench's process group: the bench and what it started. */
+function stopGroup(pid: number): void {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
+}
+
+// A bench runs in a process group of its own, so an interrupt of the run is passed on to it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    for (const pid of running) stopGroup(pid);
+    process.exit(130);
+  });
+}
+
 function runOne(name: string): Promise<Outcome> {
   const started = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'support', 'register-hooks.mjs'), path.join(here, name)], {
     cwd: path.resolve(here, '..'),
     env: tiny ? { ...process.env, BENCH_SIZE: 'tiny' } : process.env,
-    stdio: tiny ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio: tiny ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    detached: true,
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const limit = tiny ? setTimeout(() => child.kill('SIGKILL'), TINY_LIMIT_MS) : undefined;
+  const limitMs = tiny ? TINY_LIMIT_MS : (BENCH_LIMITS_MS[name] ?? BENCH_LIMIT_MS);
+  let stopped = false;
+  // The bench's own helpers (platforms, workers) are its children: all of its process group goes.
+  running.add(child.pid!);
+  const limit = setTimeout(() => {
+    stopped = true;
+    stopGroup(child.pid!);
+  }, limitMs);
   return new Promise((resolve) => {
     child.on('close', (code, signal) => {
       clearTimeout(limit);
+      running.delete(child.pid!);
+      // What it left running (a helper it did not stop) goes with it.
+      stopGroup(child.pid!);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      resolve({ name, ok: code === 0, output, seconds, how: signal ?? `exit ${code}` });
+      resolve({ name, ok: code === 0 && !stopped, output, seconds, how: stopped ? `stopped past its bound of ${limitMs / 1000} s` : (signal ?? `exit ${code}`) });
     });
   });
 }
@@ -75,6 +125,7 @@ function report(outcome: Outcome): void {
 }
 
 const failed: string[] = [];
+const runStarted = Date.now();
 if (tiny) {
   // A few at a time: at their tiny size they mostly wait on processes they start.
   const width = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
@@ -96,6 +147,13 @@ if (tiny) {
     report(outcome);
     if (!outcome.ok) failed.push(name);
   }
+}
+const runMs = Date.now() - runStarted;
+const took = `${Math.floor(runMs / 60_000)} min ${Math.round((runMs % 60_000) / 1000)} s`;
+if (tiny) console.log(`\nThe tiny run took ${took}.`);
+else {
+  const waited = quietWaitedMs > 0 ? `, ${Math.round(quietWaitedMs / 1000)} s of it waiting for a quieter machine` : '';
+  console.log(`\nThe run took ${took}${waited}, at a load average of ${os.loadavg()[0].toFixed(1)} at its end (target ≤ ${RUN_TARGET_MS / 60_000} min: ${runMs <= RUN_TARGET_MS ? 'holds' : 'MISSED'})`);
 }
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);

@@ -771,6 +771,9 @@ export class CachedDatabase implements Database, ListenerHost {
    */
   private forgetUnlisted(spec: QuerySpec, store: LocalStore, members: ReadonlySet<string>, seq: number, changed: Set<string> | undefined): void {
     if (spec.limit !== undefined && members.size >= spec.limit) return;
+    // Every member is held (the result was just taken in): when they are all the collection holds,
+    // none is left to forget, and a large first result into an empty cache looks at none.
+    if (store.remoteCountIn(spec.collection) <= members.size) return;
     for (const p of store.pathsIn(spec.collection)) {
       if (members.has(p)) continue;
       const entry = store.remoteEntry(p);

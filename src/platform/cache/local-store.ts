@@ -223,6 +223,11 @@ export class LocalStore {
     return out;
   }
 
+  /** How many documents of a collection the remote cache holds (from parts of a result under way too). */
+  remoteCountIn(collection: string): number {
+    return this.remoteByCollection.get(collection)?.size ?? 0;
+  }
+
   /** Whether the cache knows the document otherwise than from parts of a first result under way. */
   knownToLists(path: string): boolean {
     return this.remote.has(path) && !this.partOnly.has(path);
