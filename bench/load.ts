@@ -74,6 +74,7 @@
  * (r)–(t) one request, connection or message too large for a step or never finished (see `oneRequestBounds`).
  * (u), (w) frames of values that are not fields, and large but legal requests (see `shapesAndLargeRequests`).
  * (x)–(y) honest clients beside the bounds of what is sent (see `slowLinksAndHeldInput`).
+ * (q), (v), (z) what waits behind a first result, and pages of large documents (see `behindFirstResults`).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -81,6 +82,7 @@ import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { Socket as NetSocket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -2115,6 +2117,211 @@ async function readAgain(): Promise<void> {
   }
 }
 
+const SLOW_LINK_BYTES_PER_S = 500_000;
+const SLOW_STORED_DOCS = sized(80, 8);
+const SLOW_REWRITE_MS = sized(90_000, 5_000);
+const SLOW_GROWTH_TARGET_MIB = 200;
+const LARGE_DOC_PAD = 'l'.repeat(900_000 - 64);
+const FIRST_DOCS = sized(3_000, 300);
+const FIRST_SMALL_LISTENERS = 3;
+const FIRST_BESIDE_TARGET_MS = 1_000;
+const PAGED_DOCS = sized(110, 11);
+const PAGED_OWNERS = 3;
+
+/** Stores `count` documents of 900 KB below the person, ten a commit (9 MB); the collection's path. */
+async function largeDocuments(who: { uid: string; socket: Socket }, name: string, count: number, round = 0): Promise<string> {
+  const stored = `apps/demo/humans/${who.uid}/${name}`;
+  for (let at = 0; at < count; at += 10) {
+    const writes = Array.from({ length: Math.min(10, count - at) }, (_, k) => ({ kind: 'set', path: `${stored}/l${String(at + k).padStart(4, '0')}`, data: { i: at + k, round, pad: LARGE_DOC_PAD } }));
+    check(await who.socket.request({ t: 'commit', request: { writes } }), 'large documents');
+  }
+  return stored;
+}
+
+/**
+ * A client over a link of `bytesPerSecond` (it stops reading its socket while it has taken more
+ * than that so far), listening to `targets` and, as a client does, connecting again and listening
+ * anew whenever its connection is closed, until `stop`.
+ */
+function slowClient(url: string, token: string, targets: unknown[], bytesPerSecond: number) {
+  let running = true;
+  let cuts = 0;
+  let received = 0;
+  const start = performance.now();
+  let ws: WebSocket | null = null;
+  const pacer = setInterval(() => {
+    if (!ws || ws.readyState !== WebSocket.OPEN) return;
+    if (received > ((performance.now() - start) / 1000) * bytesPerSecond) ws.pause();
+    else ws.resume();
+  }, 20);
+  const loop = (async () => {
+    while (running) {
+      const socket = new WebSocket(url, { perMessageDeflate: false });
+      ws = socket;
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()).once('error', () => resolve()));
+      await new Promise<void>((resolve) => socket.once('open', () => resolve()).once('error', () => resolve()));
+      if (socket.readyState === WebSocket.OPEN) {
+        // Paced by the bytes it reads off its TCP socket, not by whole frames.
+        (socket as unknown as { _socket: NetSocket })._socket.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (received > ((performance.now() - start) / 1000) * bytesPerSecond) socket.pause();
+        });
+        socket.send(JSON.stringify({ t: 'auth', id: 0, token }));
+        targets.forEach((target, i) => socket.send(JSON.stringify({ t: 'listen', id: i + 1, target })));
+      }
+      await closed;
+      if (running) cuts++;
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      clearInterval(pacer);
+      ws?.terminate();
+      await loop;
+      return { cuts, received };
+    },
+  };
+}
+
+/** A raw socket that takes in every frame as a client does (parses it) and tells when frames of its ids come. */
+async function timedSocket(url: string, token: string) {
+  const ws = new WebSocket(url, { perMessageDeflate: false });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const firstAt = new Map<number, number>();
+  const wholeAt = new Map<number, number>();
+  ws.on('message', (data: Buffer) => {
+    const m = JSON.parse(data.toString()) as { t: string; id: number; event?: { more?: boolean } };
+    const at = performance.now();
+    if (!firstAt.has(m.id)) firstAt.set(m.id, at);
+    if (m.t !== 'event' || m.event?.more !== true) if (!wholeAt.has(m.id)) wholeAt.set(m.id, at);
+  });
+  const send = (m: Record<string, unknown>) => ws.send(JSON.stringify(m));
+  send({ t: 'auth', id: 0, token });
+  const until = async (check: () => boolean, what: string, boundMs = 120_000) => {
+    const deadline = performance.now() + boundMs;
+    while (!check()) {
+      if (performance.now() > deadline) throw new Error(`${what} did not come within ${boundMs / 1000} s`);
+      await sleep(2);
+    }
+  };
+  await until(() => wholeAt.has(0), 'the auth answer');
+  return { ws, send, firstAt, wholeAt, until };
+}
+
+/**
+ * (q), (v), (z), against a platform of their own, with another person's read of their own document
+ * every 10 ms in a process of its own beside the same read idle:
+ * (q) one person's listener of their 72 MB (80 documents of 900 KB) over a 500 KB/s link, which
+ *     also listens to another of their collections while they rewrite 10 documents of 900 KB (9 MB)
+ *     of it a commit for 90 s from another socket; the client connects again whenever it is cut
+ *     off: the platform's RSS growth (target ≤ 200 MB);
+ * (v) a connection that streams a first result of 30 MB (3,000 documents of 10 KB): three small
+ *     listeners and a write sent on it at its first part, and again a second after the result is
+ *     whole, beside the same sent at once on another connection of the same person (target:
+ *     within 1 s of it);
+ * (z) paging through 110 documents of 900 KB (one query, unfiltered) from one socket, and from
+ *     three owners on three addresses at once (target: the read's max ≤ 100 ms).
+ */
+async function behindFirstResults(): Promise<void> {
+  const { server, url, person } = await fairPlatform();
+  const helpers: Array<{ stop(): Promise<void> }> = [];
+  try {
+    const other = await person('127.0.0.200', { signedUp: true });
+    other.socket.ws.terminate();
+    const reader = await readerElsewhere(server, other.idToken, `apps/demo/humans/${other.uid}`);
+    helpers.push(reader);
+    const idle = (await reader.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
+    if (wanted('q')) {
+      const owner = await person('127.0.0.31', { signedUp: true });
+      const stored = await largeDocuments(owner, 'bulk', SLOW_STORED_DOCS);
+      const rewritten = await largeDocuments(owner, 'flood', 10);
+      console.log(
+        `(q) a listener of ${SLOW_STORED_DOCS} documents of 900 KB over a ${SLOW_LINK_BYTES_PER_S / 1000} KB/s link, which also listens to 10 of 900 KB rewritten a commit for ${SLOW_REWRITE_MS / 1000} s`,
+      );
+      const client = slowClient(url, owner.idToken, [{ kind: 'query', query: { collection: stored } }, { kind: 'query', query: { collection: rewritten } }], SLOW_LINK_BYTES_PER_S);
+      let commits = 0;
+      const { before, growth } = await peakGrowth(server.child.pid!, async () => {
+        const until = performance.now() + SLOW_REWRITE_MS;
+        while (performance.now() < until) await largeDocuments(owner, 'flood', 10, ++commits);
+        await sleep(2_000);
+      });
+      const { cuts, received } = await client.stop();
+      console.log(
+        `    platform RSS growth (peak)                   ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${SLOW_GROWTH_TARGET_MIB} MiB: ${holds(growth <= SLOW_GROWTH_TARGET_MIB)}); ` +
+          `${commits} commits of 9 MB; the client took ${(received / MiB).toFixed(0)} MiB and was cut off ${cuts} times`,
+      );
+      owner.socket.ws.terminate();
+    }
+    if (wanted('v')) {
+      const owner = await person('127.0.0.32', { signedUp: true });
+      const stored = `apps/demo/humans/${owner.uid}/bulk`;
+      const pad = 'v'.repeat(10_000 - 40);
+      for (let at = 0; at < FIRST_DOCS; at += 500) {
+        const writes = Array.from({ length: Math.min(500, FIRST_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${stored}/f${String(at + k).padStart(5, '0')}`, data: { i: at + k, pad } }));
+        check(await owner.socket.request({ t: 'commit', request: { writes } }), 'the first result');
+      }
+      const small = `apps/demo/humans/${owner.uid}/flood`;
+      console.log(`(v) a connection streaming a first result of ${n(FIRST_DOCS)} documents of 10 KB; ${FIRST_SMALL_LISTENERS} small listeners and a write on it, beside another connection`);
+      const big = await timedSocket(url, owner.idToken);
+      const beside = await timedSocket(url, owner.idToken);
+      /** Sends the small listeners and the write on both at once, from id `base`; the longest wait of each. */
+      const smallOnes = async (base: number) => {
+        const sentAt = performance.now();
+        const ids = Array.from({ length: FIRST_SMALL_LISTENERS + 1 }, (_, k) => base + k);
+        for (const socket of [big, beside]) {
+          for (let k = 0; k < FIRST_SMALL_LISTENERS; k++) socket.send({ t: 'listen', id: base + k, target: { kind: 'document', path: `${small}/s${k}` } });
+          socket.send({ t: 'commit', id: base + FIRST_SMALL_LISTENERS, request: { writes: [{ kind: 'set', path: `${small}/w${base}`, data: { base } }] } });
+        }
+        const longest = async (socket: typeof big) => {
+          await socket.until(() => ids.every((id) => socket.wholeAt.has(id)), 'the small listeners and the write');
+          return Math.max(...ids.map((id) => socket.wholeAt.get(id)! - sentAt));
+        };
+        return { on: await longest(big), beside: await longest(beside) };
+      };
+      const startedAt = performance.now();
+      big.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: stored } } });
+      await big.until(() => big.firstAt.has(1), 'the first part');
+      const during = await smallOnes(100);
+      await big.until(() => big.wholeAt.has(1), 'the whole first result');
+      const whole = performance.now() - startedAt;
+      await sleep(1_000);
+      const after = await smallOnes(200);
+      for (const [name, figure] of [['at its first part', during], ['a second after it was whole', after]] as const) {
+        const late = figure.on - figure.beside;
+        console.log(
+          `    ${name.padEnd(28)} on it ${ms(figure.on)}, on another connection ${ms(figure.beside)} (target within ${FIRST_BESIDE_TARGET_MS} ms of it: ${holds(late <= FIRST_BESIDE_TARGET_MS)})`,
+        );
+      }
+      console.log(`    the first result was whole after ${ms(whole)}`);
+      big.ws.terminate();
+      beside.ws.terminate();
+      owner.socket.ws.terminate();
+    }
+    if (wanted('z')) {
+      const owners = await Promise.all(Array.from({ length: PAGED_OWNERS }, (_, k) => person(`127.0.0.${41 + k}`, { signedUp: true })));
+      // One owner after another: three commits of 9 MB sent at once from three addresses went unanswered in this bench's runs.
+      const collections: string[] = [];
+      for (const owner of owners) collections.push(await largeDocuments(owner, 'bulk', PAGED_DOCS));
+      console.log(`(z) paging through ${PAGED_DOCS} documents of 900 KB (one unfiltered query); another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
+      const page = async (k: number) => {
+        const answer = await owners[k].socket.request({ t: 'query', query: { collection: collections[k] } });
+        return answer.t === 'result' && Array.isArray(answer.value) ? answer.value.length : -1;
+      };
+      for (const [name, who] of [['one socket', [0]], [`${PAGED_OWNERS} owners on ${PAGED_OWNERS} addresses`, owners.map((_, k) => k)]] as const) {
+        const { outcome, times } = await reader.during(() => Promise.all(who.map(page)), 300);
+        readFigure(name, times, idle, BURST_MAX_TARGET_MS);
+        console.log(`      documents answered ${outcome.join(', ')} (of ${PAGED_DOCS} each)`);
+      }
+      for (const owner of owners) owner.socket.ws.terminate();
+    }
+  } finally {
+    for (const helper of helpers) await helper.stop();
+    await server.stop('SIGKILL');
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
 const settings = {
   ...readSettings({ PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DEMO_CONTENT: 'false', ADMIN_EMAIL, ADMIN_PASSWORD }),
@@ -2163,6 +2370,7 @@ try {
   if (wanted('r') || wanted('s') || wanted('t')) await oneRequestBounds();
   if (wanted('u') || wanted('w')) await shapesAndLargeRequests();
   if (wanted('x') || wanted('y')) await slowLinksAndHeldInput();
+  if (wanted('q') || wanted('v') || wanted('z')) await behindFirstResults();
 } finally {
   console.log = () => {};
   await platform.close();
