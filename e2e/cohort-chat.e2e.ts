@@ -289,4 +289,21 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await auditAccessibility(admin);
     await shot(admin, 'chat-tab-off-1366');
   });
+
+  it('the attendee, who followed the chat, logs out: every listener of theirs ends quietly, and the welcome page shows', async () => {
+    const errors: string[] = [];
+    const said: string[] = [];
+    attendee.on('console', (message) => {
+      said.push(message.text());
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await attendee.goto(`${t.url}/#/demo`);
+    await attendee.getByRole('button', { name: 'Profile', exact: true }).click();
+    await attendee.getByRole('button', { name: 'Settings', exact: true }).click();
+    await attendee.getByText('Logout', { exact: true }).click();
+    await expectSeen(attendee.getByRole('button', { name: 'Get started', exact: true }));
+    // The chat switch's listener, ended by the sign-out a moment after the welcome page, says how it ended.
+    await expect.poll(() => said.some((text) => /Following the chat switch of \S+ (ended with the sign-out|failed)/.test(text))).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
