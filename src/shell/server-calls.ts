@@ -71,6 +71,8 @@ export class ServerCalls {
   /** The dialog this object opened is on screen (until its "Retry" closes it). */
   private dialogOnScreen = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops following the connection's try that "Retry" started. */
+  private stopFollowingRetry: (() => void) | undefined;
   private noNetworkDialog: { readonly entry: DialogEntry; readonly cancelBound: () => void } | undefined;
 
   constructor(
@@ -184,6 +186,8 @@ export class ServerCalls {
   dispose(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.stopFollowingRetry?.();
+    this.stopFollowingRetry = undefined;
   }
 
   /**
@@ -215,13 +219,30 @@ export class ServerCalls {
   }
 
   private retry(): void {
+    // "Retry" tries the platform's connection again at once, and its answer decides: where the
+    // browser tells of no change of network (a machine whose only network is loopback, a platform
+    // back on an unchanged network), the connection would otherwise wait out its back-off.
     if (!this.isOnline) {
+      const platform = hasCurrentPlatform() ? currentPlatform() : undefined;
+      const following = platform?.reportsConnection === true && typeof platform.recheckConnection === 'function';
+      if (following) platform.recheckConnection!();
       this.closeDialog();
       this.dispose();
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = undefined;
+      const judge = () => {
+        this.dispose();
         this.isNetworkAvailable({ showOfflineMsgOnNoConnection: true });
-      }, RETRY_REOPEN_DELAY_MS);
+      };
+      if (following && platform.connectionState() === 'connecting') {
+        // Judged once the try has come to an end (the connectivity follows it first), within the notice's bound.
+        this.stopFollowingRetry = platform.onConnectionStateChange((state) => {
+          if (state === 'connecting') return;
+          clearTimeout(this.retryTimer);
+          this.retryTimer = setTimeout(judge, 0);
+        });
+        this.retryTimer = setTimeout(judge, NO_NETWORK_NOTICE_MS);
+      } else {
+        this.retryTimer = setTimeout(judge, RETRY_REOPEN_DELAY_MS);
+      }
       return;
     }
     const loadApp = !this.host.model;
