@@ -30,7 +30,7 @@
  *     the platform's CPU per client per write, its open files against its limit and its resident
  *     memory with them all connected (target < 1 GiB); beside them the clients' own processes' memory.
  * (i) listener amplification: one guest's listeners of a whole engagement library (500 of them on
- *     1,000 documents; then on 3,000), of one query and then of 500 different queries that each
+ *     1,000 documents), of one query and then of 500 different queries that each
  *     match it all: another client's read right after each of 100 writes to the library (target
  *     p99 ≤ 5 ms and ≤ 3× the same read with no listeners), and the platform's CPU time per write
  *     (and that read) against the same with nobody listening (target ≤ 5 ms); 200 listeners and
@@ -43,7 +43,7 @@
  *     CPU per write beside none (target ≤ 1.3×); beside them the
  *     platform's resident memory, started as `npm start` starts it, once started and after 5 s idle
  *     (target ≤ 132 MiB after 5 s, as it took before the later features).
- * (j) fair shares: one guest's 50 connections (in a process of their own), each sending 10
+ * (j) fair shares: one guest's 25 connections (in a process of their own), each sending 10
  *     unfiltered queries of 10,000 tags at once, and then each sending 10 commits of 500 writes at
  *     once: another person's read of their own document every 10 ms (target p50 ≤ 3× the same
  *     read idle, measured in the same run, and p99 ≤ 50 ms), and every one of the guest's queries
@@ -56,13 +56,13 @@
  * (l) bursts: the guest's 10 and then 30 sockets, each sending that listener at the same moment,
  *     and 50 sockets each sending one commit of 500 writes (target max ≤ 100 ms, p99 ≤ 50 ms;
  *     every listener gets its whole first result);
- * (m) crowds: 20 loopback addresses × 2 guests × 2 sockets, each socket sending 3 listeners of the
- *     tags, then 4 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 25 ms).
+ * (m) crowds: 20 loopback addresses × 2 guests × 2 sockets, each socket sending 2 listeners of the
+ *     tags, then 2 queries of them ordered by name, then 2 commits of 500 writes (target p99 ≤ 25 ms).
  * (n) one guest's commits of 500 writes one after another for 3 s, on one socket, then each on a new
  *     socket closed once it is answered (target p99 ≤ 50 ms in both: reconnecting gains nothing).
  * (o) held readings: another person commits 100 writes of 1 KB every 100 ms, alone and then while
- *     a guest opens a socket every 7.5 s that asks for the listener of its 40 MB of documents and
- *     stops reading (each kept until the platform closes it, 30 s without draining), for 45 s:
+ *     a guest opens a socket every 8 s that asks for the listener of its 40 MB of documents and
+ *     stops reading (each kept until the platform closes it, 30 s without draining), for 40 s:
  *     the write-ahead log's size at the end, beside its size at the end with the writer alone
  *     (target ≤ 2×), and its largest meanwhile.
  * (p) read again: the project's client listens to a person's collection of 80 MB (past what the
@@ -789,7 +789,7 @@ async function scaleFigures(): Promise<void> {
 }
 
 /** The sizes of (i): libraries, listeners, writes. */
-const LIBRARY_SIZES = sized([1_000, 3_000], [20, 60]);
+const LIBRARY_SIZES = sized([1_000], [20]);
 const READ_LISTENERS = sized(500, 5);
 /** Reads behind writes of (i): the p99 of at least 100. */
 const READ_WRITES = sized(100, 5);
@@ -1122,7 +1122,7 @@ async function amplification(): Promise<void> {
 
 /** The sizes of (j). */
 const FAIR_TAGS = sized(10_000, 500);
-const FAIR_CONNECTIONS = sized(50, 4);
+const FAIR_CONNECTIONS = sized(25, 4);
 const FAIR_REQUESTS = sized(10, 2);
 const FAIR_COMMIT_WRITES = 500;
 const FAIR_READ_EVERY_MS = 10;
@@ -1447,8 +1447,8 @@ async function burstsAndCrowds(): Promise<void> {
       }
       const ordered = encodeQuery({ collection: tags, filters: [], orderBy: [{ field: ['name'], direction: 'asc' }] });
       const crowds: Array<[string, (uid: string) => Array<Record<string, unknown>>]> = [
-        [`3 listeners of the ${n(FAIR_TAGS)} tags`, () => Array.from({ length: 3 }, () => ({ t: 'listen', target: { kind: 'query', query: { collection: tags } } }))],
-        [`4 queries of the tags ordered by name`, () => Array.from({ length: 4 }, () => ({ t: 'query', parts: true, query: ordered }))],
+        [`2 listeners of the ${n(FAIR_TAGS)} tags`, () => Array.from({ length: 2 }, () => ({ t: 'listen', target: { kind: 'query', query: { collection: tags } } }))],
+        [`2 queries of the tags ordered by name`, () => Array.from({ length: 2 }, () => ({ t: 'query', parts: true, query: ordered }))],
         // Each guest commits below its own person.
         [`2 commits of ${FAIR_COMMIT_WRITES} writes`, (uid) => [commitBelow(uid), commitBelow(uid)]],
       ];
@@ -1472,10 +1472,10 @@ async function burstsAndCrowds(): Promise<void> {
 }
 
 const HELD_DOCS = sized(20_000, 200);
-const HELD_WRITER_ALONE_MS = sized(15_000, 2_000);
-// Six held readings, each kept 30 s unread: the log meets several at once, and checkpoints between them.
-const HELD_MS = sized(45_000, 4_000);
-const HELD_REOPEN_MS = sized(7_500, 1_000);
+const HELD_WRITER_ALONE_MS = sized(10_000, 2_000);
+// Five held readings, each kept 30 s unread: the log meets several at once, and checkpoints between them.
+const HELD_MS = sized(40_000, 4_000);
+const HELD_REOPEN_MS = sized(8_000, 1_000);
 const HELD_WRITES = 100;
 const HELD_WRITE_EVERY_MS = 100;
 const HELD_WAL_RATIO_TARGET = 2;

@@ -43,8 +43,8 @@ const BENCH_LIMITS_MS: Record<string, number> = { 'load.ts': 400_000 };
  * `QUIET_WAIT_TOTAL_MS` over the run, then runs anyway.
  */
 const QUIET_LOAD = 4;
-const QUIET_WAIT_MS = 15_000;
-const QUIET_WAIT_TOTAL_MS = 60_000;
+const QUIET_WAIT_MS = 10_000;
+const QUIET_WAIT_TOTAL_MS = 30_000;
 const QUIET_POLL_MS = 1_000;
 let quietWaitedMs = 0;
 
