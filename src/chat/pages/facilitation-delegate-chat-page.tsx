@@ -88,7 +88,7 @@ const ChatBody = observer(function ChatBody({ facilitation }: { facilitation: Fa
     return (
       <Box role="alert" sx={{ p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Typography variant="bodyLarge">{t('chat_room_not_opened_msg')}</Typography>
-        <Button variant="outlined" onClick={() => controller.retryCurrentRoom()}>Try again</Button>
+        <Button variant="outlined" onClick={() => controller.retryCurrentRoom()}>{t('try_again_text')}</Button>
       </Box>
     );
   }

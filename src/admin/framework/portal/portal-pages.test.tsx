@@ -139,6 +139,31 @@ describe('the portal pages on screen', () => {
     await waitFor(() => expect(screen.queryByText('Are you sure to logout?')).toBeNull());
   });
 
+  it('keeps the bar, busy and without a second Save, while a save’s writes are under way, and asks before the page is left then', async () => {
+    await startShell(platform, 'acme');
+    const controller = registry.find(AdminController);
+    render(<PelornUiRoot><PortalAppBar kind={AdminType.unknown} /></PelornUiRoot>);
+    const leaving = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    controller.setIsDirty(true);
+    expect(leaving()).toBe(false);
+    // The forms are clean again (rebuilt meanwhile) while the save's writes are still on their way.
+    act(() => {
+      controller.savesUnderWay = 1;
+      controller.setIsDirty(false);
+    });
+    const bar = await screen.findByRole('region', { name: 'Unsaved changes' });
+    expect([bar.getAttribute('aria-busy'), screen.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled'), leaving()]).toEqual(['true', 'true', true]);
+    act(() => {
+      controller.savesUnderWay = 0;
+    });
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Unsaved changes' })).toBeNull());
+    expect(leaving()).toBe(false);
+  });
+
   it('picks the account a facilitation link names, once, and otherwise lets the person choose', async () => {
     await startShell(platform, 'acme');
     const accounts = [{ uid: 'north', accountName: 'North', logoSvg: '' }, { uid: 'south', accountName: 'South', logoSvg: '' }];
