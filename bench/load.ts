@@ -2213,7 +2213,7 @@ async function timedSocket(url: string, token: string) {
  * (q), (v), (z), against a platform of their own, with another person's read of their own document
  * every 10 ms in a process of its own beside the same read idle:
  * (q) one person's listener of their 72 MB (80 documents of 900 KB) over a 500 KB/s link, which
- *     also listens to another of their collections while they rewrite 10 documents of 900 KB (9 MB)
+ *     listens first to another of their collections while they rewrite 10 documents of 900 KB (9 MB)
  *     of it a commit for 90 s from another socket; the client connects again whenever it is cut
  *     off: the platform's RSS growth (target ≤ 200 MB);
  * (v) a connection that streams a first result of 30 MB (3,000 documents of 10 KB): three small
@@ -2237,9 +2237,10 @@ async function behindFirstResults(): Promise<void> {
       const stored = await largeDocuments(owner, 'bulk', SLOW_STORED_DOCS);
       const rewritten = await largeDocuments(owner, 'flood', 10);
       console.log(
-        `(q) a listener of ${SLOW_STORED_DOCS} documents of 900 KB over a ${SLOW_LINK_BYTES_PER_S / 1000} KB/s link, which also listens to 10 of 900 KB rewritten a commit for ${SLOW_REWRITE_MS / 1000} s`,
+        `(q) a listener of ${SLOW_STORED_DOCS} documents of 900 KB over a ${SLOW_LINK_BYTES_PER_S / 1000} KB/s link, which listens first to 10 of 900 KB rewritten a commit for ${SLOW_REWRITE_MS / 1000} s`,
       );
-      const client = slowClient(url, owner.idToken, [{ kind: 'query', query: { collection: stored } }, { kind: 'query', query: { collection: rewritten } }], SLOW_LINK_BYTES_PER_S);
+      // The listener of what is rewritten first, as an application that opens a large page later does.
+      const client = slowClient(url, owner.idToken, [{ kind: 'query', query: { collection: rewritten } }, { kind: 'query', query: { collection: stored } }], SLOW_LINK_BYTES_PER_S);
       let commits = 0;
       const { before, growth } = await peakGrowth(server.child.pid!, async () => {
         const until = performance.now() + SLOW_REWRITE_MS;
