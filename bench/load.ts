@@ -68,7 +68,7 @@
  *     (target ≤ 2×), and its largest meanwhile.
  * (r)–(t) one request, connection or message too large for a step or never finished (see `oneRequestBounds`).
  * (u), (w) frames of values that are not fields, and large but legal requests (see `shapesAndLargeRequests`).
- * (x)–(y) honest clients beside the bounds of what is sent (see `slowLinksAndHeldInput`).
+ * (x)–(z) honest clients beside the bounds of what is sent and of what is left untaken (see `slowLinksAndHeldInput`).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -1842,9 +1842,30 @@ const HELD_SOCKETS = 4;
 const HELD_MIB = sized(11, 2);
 const HELD_COMMITS = sized(30, 3);
 const HELD_COMMIT_BYTES = 300 * KB;
+/** The slow listener's first result (documents of 100 KB), its link's download, and how long it is waited for. */
+const STALLED_DOCS = sized(50, 5);
+const STALLED_DOWN = 100 * KB;
+const STALLED_BOUND_MS = 120_000;
+/** The platform's default stall bound, and the close of a reader that stopped within it and a tick of it. */
+const STALL_DEFAULT_S = 30;
+const STOPPED_CLOSE_TARGET_S = STALL_DEFAULT_S * 1.25;
+
+/** Whether the platform's end of the connection from local port `clientPort` to its `port` is no longer open (Linux's view). */
+function platformEndClosed(port: number, clientPort: number): boolean {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!fs.existsSync(table)) continue;
+    for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const [, local, remote, state] = line.trim().split(/\s+/);
+      // 01: established.
+      if (local?.endsWith(`:${hex(port)}`) && remote?.endsWith(`:${hex(clientPort)}`)) return state !== '01';
+    }
+  }
+  return true;
+}
 
 /**
- * (x)–(y): honest clients beside the bounds of what clients send, against a platform of its own with
+ * (x)–(z): honest clients beside the bounds of what clients send and take, against a platform of its own with
  * its default message and received bounds, with a signed-up person's read of their own document
  * every 10 ms in a process of its own, from 127.0.0.1, beside the same read idle:
  * (x) through the project's client (`SocketTransport`) behind a paced loopback link: a commit of one
@@ -1856,7 +1877,12 @@ const HELD_COMMIT_BYTES = 300 * KB;
  *     answered, its connection kept);
  * (y) 4 signed-out sockets from 127.0.0.1, the person's own address, each sending an 11 MiB message
  *     and never its end, while the person commits 300 KB 30 times (target: the person's read max ≤
- *     100 ms, p99 ≤ 50 ms, and every commit stored).
+ *     100 ms, p99 ≤ 50 ms, and every commit stored);
+ * (z) at the default stall bound (30 s), a guest's listener of a 5 MB first result over a paced
+ *     100 KB/s download, taking about 50 s (target: whole, its connection kept), beside another of
+ *     the same result that reads nothing: when the platform closes it, from its socket's buffer
+ *     filling (target: within the bound and a quarter of it; the system's view of the platform's
+ *     end of the connection tells it, as the client reads nothing).
  */
 async function slowLinksAndHeldInput(): Promise<void> {
   const { server, url, person } = await fairPlatform();
@@ -1965,6 +1991,49 @@ async function slowLinksAndHeldInput(): Promise<void> {
       console.log(`    the person's commits of 300 KB stored       ${outcome.stored} of ${HELD_COMMITS} (target: all, ${holds(outcome.stored === HELD_COMMITS)}), with ${outcome.open} of ${HELD_SOCKETS} held sockets still open`);
       committing.ws.terminate();
     }
+    if (wanted('z')) {
+      console.log(`(z) at the default stall bound (${STALL_DEFAULT_S} s): a listener of a ${(STALLED_DOCS / 10).toFixed(1)} MB first result over ${STALLED_DOWN / KB} KB/s, beside one that reads nothing`);
+      const guest = await person();
+      const own = `apps/demo/humans/${guest.uid}/bulk`;
+      const pad = 'q'.repeat(100 * KB - 40);
+      for (let at = 0; at < STALLED_DOCS; at += 10) {
+        const writes = Array.from({ length: Math.min(10, STALLED_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${own}/s${String(at + k).padStart(4, '0')}`, data: { i: at + k, pad } }));
+        check(await guest.socket.request({ t: 'commit', request: { writes } }), "the listener's documents");
+      }
+      guest.socket.ws.terminate();
+      const link = await pacedLink(port, { up: 0, down: STALLED_DOWN });
+      links.push(link);
+      const slow = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, guest.idToken);
+      const stopped = await Socket.open(url, guest.idToken);
+      let closed = false;
+      slow.ws.on('close', () => (closed = true));
+      let documents = 0;
+      let whole = false;
+      slow.ws.on('message', (data) => {
+        const m = JSON.parse(data.toString()) as { t: string; event?: { more?: boolean; changes: unknown[] } };
+        if (m.t !== 'event' || !m.event) return;
+        documents += m.event.changes.length;
+        if (m.event.more !== true) whole = true;
+      });
+      const started = performance.now();
+      slow.listen({ kind: 'query', query: { collection: own } });
+      stopped.ws.pause();
+      stopped.listen({ kind: 'query', query: { collection: own } });
+      const stoppedPort = (stopped.ws as unknown as { _socket: { localPort: number } })._socket.localPort;
+      let stoppedClosedAt = 0;
+      while (!(whole || closed) || stoppedClosedAt === 0) {
+        if (stoppedClosedAt === 0 && platformEndClosed(port, stoppedPort)) stoppedClosedAt = performance.now();
+        if (performance.now() - started > STALLED_BOUND_MS) break;
+        await sleep(100);
+      }
+      const took = performance.now() - started;
+      const kept = whole && !closed && documents === STALLED_DOCS;
+      console.log(`    ${`the ${STALLED_DOWN / KB} KB/s reader`.padEnd(44)} ${documents} of ${STALLED_DOCS} documents in ${(took / 1000).toFixed(1)} s, connection ${closed ? 'closed' : 'kept'} (target: whole, kept: ${holds(kept)})`);
+      const closedAfter = stoppedClosedAt === 0 ? Infinity : (stoppedClosedAt - started) / 1000;
+      console.log(`    ${'the reader that reads nothing, closed after'.padEnd(44)} ${closedAfter === Infinity ? 'not closed' : `${closedAfter.toFixed(1)} s`} (target ≤ ${STOPPED_CLOSE_TARGET_S} s: ${holds(closedAfter <= STOPPED_CLOSE_TARGET_S)})`);
+      slow.ws.terminate();
+      stopped.ws.terminate();
+    }
   } finally {
     for (const link of links) await link.close();
     for (const helper of helpers) await helper.stop();
@@ -2019,7 +2088,7 @@ try {
   if (wanted('o')) await heldReadings();
   if (wanted('r') || wanted('s') || wanted('t')) await oneRequestBounds();
   if (wanted('u') || wanted('w')) await shapesAndLargeRequests();
-  if (wanted('x') || wanted('y')) await slowLinksAndHeldInput();
+  if (wanted('x') || wanted('y') || wanted('z')) await slowLinksAndHeldInput();
 } finally {
   console.log = () => {};
   await platform.close();
