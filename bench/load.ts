@@ -1842,10 +1842,10 @@ const HELD_SOCKETS = 4;
 const HELD_MIB = sized(11, 2);
 const HELD_COMMITS = sized(30, 3);
 const HELD_COMMIT_BYTES = 300 * KB;
-/** The slow listener's first result (documents of 100 KB), its link's download, and how long it is waited for. */
-const STALLED_DOCS = sized(50, 5);
+/** The slow listeners' first results (documents of 100 KB), their links' download, and how long they are waited for. */
+const STALLED_DOCS = [sized(50, 5), sized(100, 10)];
 const STALLED_DOWN = 100 * KB;
-const STALLED_BOUND_MS = 120_000;
+const STALLED_BOUND_MS = 180_000;
 /** The platform's default stall bound, and the close of a reader that stopped within it and a tick of it. */
 const STALL_DEFAULT_S = 30;
 const STOPPED_CLOSE_TARGET_S = STALL_DEFAULT_S * 1.25;
@@ -1878,9 +1878,11 @@ function platformEndClosed(port: number, clientPort: number): boolean {
  * (y) 4 signed-out sockets from 127.0.0.1, the person's own address, each sending an 11 MiB message
  *     and never its end, while the person commits 300 KB 30 times (target: the person's read max ≤
  *     100 ms, p99 ≤ 50 ms, and every commit stored);
- * (z) at the default stall bound (30 s), a guest's listener of a 5 MB first result over a paced
- *     100 KB/s download, taking about 50 s (target: whole, its connection kept), beside another of
- *     the same result that reads nothing: when the platform closes it, from its socket's buffer
+ * (z) at the default stall bound (30 s), guests' listeners of a 5 MB and of a 10 MB first result,
+ *     each over a paced 100 KB/s download, taking about 50 s and 100 s (target: whole, its
+ *     connection kept; on loopback the system's buffers hold about 4 MB of it, so only the larger
+ *     one fills the socket's buffer with more than the bound's while of it), beside a listener of
+ *     the smaller result that reads nothing: when the platform closes it, from its socket's buffer
  *     filling (target: within the bound and a quarter of it; the system's view of the platform's
  *     end of the connection tells it, as the client reads nothing).
  */
@@ -1992,46 +1994,57 @@ async function slowLinksAndHeldInput(): Promise<void> {
       committing.ws.terminate();
     }
     if (wanted('z')) {
-      console.log(`(z) at the default stall bound (${STALL_DEFAULT_S} s): a listener of a ${(STALLED_DOCS / 10).toFixed(1)} MB first result over ${STALLED_DOWN / KB} KB/s, beside one that reads nothing`);
-      const guest = await person();
-      const own = `apps/demo/humans/${guest.uid}/bulk`;
-      const pad = 'q'.repeat(100 * KB - 40);
-      for (let at = 0; at < STALLED_DOCS; at += 10) {
-        const writes = Array.from({ length: Math.min(10, STALLED_DOCS - at) }, (_, k) => ({ kind: 'set', path: `${own}/s${String(at + k).padStart(4, '0')}`, data: { i: at + k, pad } }));
-        check(await guest.socket.request({ t: 'commit', request: { writes } }), "the listener's documents");
+      console.log(`(z) at the default stall bound (${STALL_DEFAULT_S} s): listeners of ${STALLED_DOCS.map((docs) => `${(docs / 10).toFixed(1)} MB`).join(' and ')} first results over ${STALLED_DOWN / KB} KB/s each, beside one that reads nothing`);
+      /** A guest with `count` documents of 100 KB in its own collection: its token and the collection. */
+      const stored = async (count: number) => {
+        const guest = await person();
+        const own = `apps/demo/humans/${guest.uid}/bulk`;
+        const pad = 'q'.repeat(100 * KB - 40);
+        for (let at = 0; at < count; at += 10) {
+          const writes = Array.from({ length: Math.min(10, count - at) }, (_, k) => ({ kind: 'set', path: `${own}/s${String(at + k).padStart(4, '0')}`, data: { i: at + k, pad } }));
+          check(await guest.socket.request({ t: 'commit', request: { writes } }), "the listener's documents");
+        }
+        guest.socket.ws.terminate();
+        return { token: guest.idToken, own };
+      };
+      const collections = [];
+      for (const count of STALLED_DOCS) collections.push(await stored(count));
+      const readers = [];
+      for (const [k, { token }] of collections.entries()) {
+        const link = await pacedLink(port, { up: 0, down: STALLED_DOWN });
+        links.push(link);
+        const socket = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, token);
+        const reader = { socket, documents: 0, whole: false, closed: false, took: 0, expected: STALLED_DOCS[k] };
+        socket.ws.on('close', () => (reader.closed = true));
+        socket.ws.on('message', (data) => {
+          const m = JSON.parse(data.toString()) as { t: string; event?: { more?: boolean; changes: unknown[] } };
+          if (m.t !== 'event' || !m.event) return;
+          reader.documents += m.event.changes.length;
+          if (m.event.more !== true) reader.whole = true;
+        });
+        readers.push(reader);
       }
-      guest.socket.ws.terminate();
-      const link = await pacedLink(port, { up: 0, down: STALLED_DOWN });
-      links.push(link);
-      const slow = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, guest.idToken);
-      const stopped = await Socket.open(url, guest.idToken);
-      let closed = false;
-      slow.ws.on('close', () => (closed = true));
-      let documents = 0;
-      let whole = false;
-      slow.ws.on('message', (data) => {
-        const m = JSON.parse(data.toString()) as { t: string; event?: { more?: boolean; changes: unknown[] } };
-        if (m.t !== 'event' || !m.event) return;
-        documents += m.event.changes.length;
-        if (m.event.more !== true) whole = true;
-      });
+      const stopped = await Socket.open(url, collections[0].token);
       const started = performance.now();
-      slow.listen({ kind: 'query', query: { collection: own } });
+      for (const [k, reader] of readers.entries()) reader.socket.listen({ kind: 'query', query: { collection: collections[k].own } });
       stopped.ws.pause();
-      stopped.listen({ kind: 'query', query: { collection: own } });
+      stopped.listen({ kind: 'query', query: { collection: collections[0].own } });
       const stoppedPort = (stopped.ws as unknown as { _socket: { localPort: number } })._socket.localPort;
       let stoppedClosedAt = 0;
-      while (!(whole || closed) || stoppedClosedAt === 0) {
+      while (readers.some((reader) => !(reader.whole || reader.closed)) || stoppedClosedAt === 0) {
         if (stoppedClosedAt === 0 && platformEndClosed(port, stoppedPort)) stoppedClosedAt = performance.now();
+        for (const reader of readers) if (reader.took === 0 && (reader.whole || reader.closed)) reader.took = performance.now() - started;
         if (performance.now() - started > STALLED_BOUND_MS) break;
         await sleep(100);
       }
-      const took = performance.now() - started;
-      const kept = whole && !closed && documents === STALLED_DOCS;
-      console.log(`    ${`the ${STALLED_DOWN / KB} KB/s reader`.padEnd(44)} ${documents} of ${STALLED_DOCS} documents in ${(took / 1000).toFixed(1)} s, connection ${closed ? 'closed' : 'kept'} (target: whole, kept: ${holds(kept)})`);
+      for (const reader of readers) {
+        const kept = reader.whole && !reader.closed && reader.documents === reader.expected;
+        const took = reader.took === 0 ? performance.now() - started : reader.took;
+        console.log(`    ${`the ${STALLED_DOWN / KB} KB/s reader of ${(reader.expected / 10).toFixed(1)} MB`.padEnd(44)} ${reader.documents} of ${reader.expected} documents in ${(took / 1000).toFixed(1)} s, connection ${reader.closed ? 'closed' : 'kept'} (target: whole, kept: ${holds(kept)})`);
+        reader.socket.ws.terminate();
+      }
       const closedAfter = stoppedClosedAt === 0 ? Infinity : (stoppedClosedAt - started) / 1000;
       console.log(`    ${'the reader that reads nothing, closed after'.padEnd(44)} ${closedAfter === Infinity ? 'not closed' : `${closedAfter.toFixed(1)} s`} (target ≤ ${STOPPED_CLOSE_TARGET_S} s: ${holds(closedAfter <= STOPPED_CLOSE_TARGET_S)})`);
-      slow.ws.terminate();
       stopped.ws.terminate();
     }
   } finally {
