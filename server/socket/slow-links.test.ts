@@ -168,6 +168,40 @@ describe("others' unfinished messages at a person's own address", () => {
   });
 });
 
+describe('a connection the platform stops reading for its share', () => {
+  // Pinged far more often than the others' unfinished messages may hold its share.
+  const PING_MS = 300;
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMessageTimeoutMs: 60_000, socketMaxReceivedBytes: RECEIVED_BOUND, socketPingIntervalMs: PING_MS });
+  });
+  afterAll(() => q?.close());
+
+  it('is kept however many pings go unread meanwhile, and answered once the share drains', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => RawSocket.open(q.socketUrl)));
+    for (const socket of held) {
+      expect(await socket.request({ t: 'auth', token: null })).toMatchObject({ t: 'result' });
+      for (let sent = 0; sent < 300 * KB; sent += 60 * KB) socket.ws.send('x'.repeat(60 * KB), { fin: false });
+    }
+    const honest = await RawSocket.open(q.socketUrl);
+    try {
+      // Signed out at the same address: its request waits while their share is full, and its pongs with it.
+      let pings = 0;
+      honest.ws.on('ping', () => pings++);
+      const answer = honest.request({ t: 'auth', token: null });
+      await until(() => pings > 4 || honest.ws.readyState !== honest.ws.OPEN, 'four pings');
+      expect(honest.ws.readyState).toBe(honest.ws.OPEN);
+      for (const socket of held) socket.ws.terminate();
+      expect(await within(answer, 5_000, 'the answer')).toMatchObject({ t: 'result' });
+      expect(await within(honest.request({ t: 'get', path: 'apps/demo/humans/nobody' }), 5_000, 'a read')).toMatchObject({ t: expect.stringMatching(/result|error/) });
+      expect(honest.ws.readyState).toBe(honest.ws.OPEN);
+    } finally {
+      for (const socket of held) socket.ws.terminate();
+      honest.ws.terminate();
+    }
+  });
+});
+
 describe('a write the platform keeps closing the connection under', () => {
   it(`fails in words after ${MAX_CUT_TRIES} tries, within seconds, and the connection stays open after it`, async () => {
     const tap = socketTap();
