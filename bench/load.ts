@@ -73,7 +73,7 @@
  *     ended for the platform's memory).
  * (r)–(t) one request, connection or message too large for a step or never finished (see `oneRequestBounds`).
  * (u), (w) frames of values that are not fields, and large but legal requests (see `shapesAndLargeRequests`).
- * (x)–(y) honest clients beside the bounds of what is sent (see `slowLinksAndHeldInput`).
+ * (x)–(y) honest clients beside the bounds of what is sent and of what is left untaken (see `slowLinksAndHeldInput`).
  * (q), (v), (z) what waits behind a first result, and pages of large documents (see `behindFirstResults`).
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
@@ -1852,9 +1852,30 @@ const HELD_SOCKETS = 4;
 const HELD_MIB = sized(11, 2);
 const HELD_COMMITS = sized(30, 3);
 const HELD_COMMIT_BYTES = 300 * KB;
+/** The slow listeners' first results (documents of 100 KB), their links' download, and how long they are waited for. */
+const STALLED_DOCS = [sized(50, 5), sized(100, 10)];
+const STALLED_DOWN = 100 * KB;
+const STALLED_BOUND_MS = 180_000;
+/** The platform's default stall bound, and the close of a reader that stopped within it and a tick of it. */
+const STALL_DEFAULT_S = 30;
+const STOPPED_CLOSE_TARGET_S = STALL_DEFAULT_S * 1.25;
+
+/** Whether the platform's end of the connection from local port `clientPort` to its `port` is no longer open (Linux's view). */
+function platformEndClosed(port: number, clientPort: number): boolean {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!fs.existsSync(table)) continue;
+    for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const [, local, remote, state] = line.trim().split(/\s+/);
+      // 01: established.
+      if (local?.endsWith(`:${hex(port)}`) && remote?.endsWith(`:${hex(clientPort)}`)) return state !== '01';
+    }
+  }
+  return true;
+}
 
 /**
- * (x)–(y): honest clients beside the bounds of what clients send, against a platform of its own with
+ * (x)–(y): honest clients beside the bounds of what clients send and take, against a platform of its own with
  * its default message and received bounds, with a signed-up person's read of their own document
  * every 10 ms in a process of its own, from 127.0.0.1, beside the same read idle:
  * (x) through the project's client (`SocketTransport`) behind a paced loopback link: a commit of one
@@ -1866,7 +1887,14 @@ const HELD_COMMIT_BYTES = 300 * KB;
  *     answered, its connection kept);
  * (y) 4 signed-out sockets from 127.0.0.1, the person's own address, each sending an 11 MiB message
  *     and never its end, while the person commits 300 KB 30 times (target: the person's read max ≤
- *     100 ms, p99 ≤ 50 ms, and every commit stored).
+ *     100 ms, p99 ≤ 50 ms, and every commit stored);
+ * (x) also, at the default stall bound (30 s), guests' listeners of a 5 MB and of a 10 MB first result,
+ *     each over a paced 100 KB/s download, taking about 50 s and 100 s (target: whole, its
+ *     connection kept; on loopback the system's buffers hold about 4 MB of it, so only the larger
+ *     one fills the socket's buffer with more than the bound's while of it), beside a listener of
+ *     the smaller result that reads nothing: when the platform closes it, from its socket's buffer
+ *     filling (target: within the bound and a quarter of it; the system's view of the platform's
+ *     end of the connection tells it, as the client reads nothing).
  */
 async function slowLinksAndHeldInput(): Promise<void> {
   const { server, url, person } = await fairPlatform();
@@ -1974,6 +2002,60 @@ async function slowLinksAndHeldInput(): Promise<void> {
       readFigure("the person's read", times, idle, BURST_MAX_TARGET_MS);
       console.log(`    the person's commits of 300 KB stored       ${outcome.stored} of ${HELD_COMMITS} (target: all, ${holds(outcome.stored === HELD_COMMITS)}), with ${outcome.open} of ${HELD_SOCKETS} held sockets still open`);
       committing.ws.terminate();
+    }
+    if (wanted('x')) {
+      console.log(`(x) at the default stall bound (${STALL_DEFAULT_S} s): listeners of ${STALLED_DOCS.map((docs) => `${(docs / 10).toFixed(1)} MB`).join(' and ')} first results over ${STALLED_DOWN / KB} KB/s each, beside one that reads nothing`);
+      /** A guest with `count` documents of 100 KB in its own collection: its token and the collection. */
+      const stored = async (count: number) => {
+        const guest = await person();
+        const own = `apps/demo/humans/${guest.uid}/bulk`;
+        const pad = 'q'.repeat(100 * KB - 40);
+        for (let at = 0; at < count; at += 10) {
+          const writes = Array.from({ length: Math.min(10, count - at) }, (_, k) => ({ kind: 'set', path: `${own}/s${String(at + k).padStart(4, '0')}`, data: { i: at + k, pad } }));
+          check(await guest.socket.request({ t: 'commit', request: { writes } }), "the listener's documents");
+        }
+        guest.socket.ws.terminate();
+        return { token: guest.idToken, own };
+      };
+      const collections = [];
+      for (const count of STALLED_DOCS) collections.push(await stored(count));
+      const readers = [];
+      for (const [k, { token }] of collections.entries()) {
+        const link = await pacedLink(port, { up: 0, down: STALLED_DOWN });
+        links.push(link);
+        const socket = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, token);
+        const reader = { socket, documents: 0, whole: false, closed: false, took: 0, expected: STALLED_DOCS[k] };
+        socket.ws.on('close', () => (reader.closed = true));
+        socket.ws.on('message', (data) => {
+          const m = JSON.parse(data.toString()) as { t: string; event?: { more?: boolean; changes: unknown[] } };
+          if (m.t !== 'event' || !m.event) return;
+          reader.documents += m.event.changes.length;
+          if (m.event.more !== true) reader.whole = true;
+        });
+        readers.push(reader);
+      }
+      const stopped = await Socket.open(url, collections[0].token);
+      const started = performance.now();
+      for (const [k, reader] of readers.entries()) reader.socket.listen({ kind: 'query', query: { collection: collections[k].own } });
+      stopped.ws.pause();
+      stopped.listen({ kind: 'query', query: { collection: collections[0].own } });
+      const stoppedPort = (stopped.ws as unknown as { _socket: { localPort: number } })._socket.localPort;
+      let stoppedClosedAt = 0;
+      while (readers.some((reader) => !(reader.whole || reader.closed)) || stoppedClosedAt === 0) {
+        if (stoppedClosedAt === 0 && platformEndClosed(port, stoppedPort)) stoppedClosedAt = performance.now();
+        for (const reader of readers) if (reader.took === 0 && (reader.whole || reader.closed)) reader.took = performance.now() - started;
+        if (performance.now() - started > STALLED_BOUND_MS) break;
+        await sleep(100);
+      }
+      for (const reader of readers) {
+        const kept = reader.whole && !reader.closed && reader.documents === reader.expected;
+        const took = reader.took === 0 ? performance.now() - started : reader.took;
+        console.log(`    ${`the ${STALLED_DOWN / KB} KB/s reader of ${(reader.expected / 10).toFixed(1)} MB`.padEnd(44)} ${reader.documents} of ${reader.expected} documents in ${(took / 1000).toFixed(1)} s, connection ${reader.closed ? 'closed' : 'kept'} (target: whole, kept: ${holds(kept)})`);
+        reader.socket.ws.terminate();
+      }
+      const closedAfter = stoppedClosedAt === 0 ? Infinity : (stoppedClosedAt - started) / 1000;
+      console.log(`    ${'the reader that reads nothing, closed after'.padEnd(44)} ${closedAfter === Infinity ? 'not closed' : `${closedAfter.toFixed(1)} s`} (target ≤ ${STOPPED_CLOSE_TARGET_S} s: ${holds(closedAfter <= STOPPED_CLOSE_TARGET_S)})`);
+      stopped.ws.terminate();
     }
   } finally {
     for (const link of links) await link.close();

@@ -43,8 +43,9 @@ export interface DocumentSocketDeps {
   /** How long a new connection has to send its first auth frame. */
   authTimeoutMs?: number;
   /**
-   * How long a connection may leave what it was sent untaken (its socket's buffer full, not
-   * drained once) before it is closed: a client that stopped reading holds nothing for longer.
+   * The while in which a connection whose socket's buffer is full must take `STALL_MIN_BYTES` of
+   * what it was sent; one that takes less is closed: a client that stopped reading holds nothing
+   * for longer, and a slow one keeps its connection however long what it was sent takes.
    */
   stallTimeoutMs?: number;
   /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
@@ -104,6 +105,15 @@ const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/**
+ * What a connection whose socket's buffer is full must take in each `stallTimeoutMs`: the slowest
+ * reader it allows is this much per that time (546 B/s by default), or, where the system's send
+ * buffer of the connection has grown large, one that frees a third of it in that time (the system
+ * takes the socket's bytes in such lumps: about 47 KB/s for a buffer of 4 MiB).
+ */
+export const STALL_MIN_BYTES = 16 * 1024;
+/** The stall watch looks at what its client took this many times a while. */
+const STALL_TICKS = 4;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
@@ -316,16 +326,23 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const buffers = new SharedBuffers();
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
-  // Every connection, signed in or not, answers pings: one that stopped reading does not.
+  // Every connection, signed in or not, answers pings: one that stopped reading does not. One
+  // that took some of what it was sent since the last ping, or that the platform itself stopped
+  // reading meanwhile, is alive all the same (its pong waits behind): its output is judged by
+  // the stall watch.
   const answered = new WeakSet<WebSocket>();
+  const connectionOf = new WeakMap<WebSocket, Connection>();
+  const pinged = new WeakMap<WebSocket, { taken: number; pauses: number }>();
   const pinger = setInterval(() => {
     for (const ws of wss.clients) {
-      if (!answered.delete(ws) && (ws as WebSocket & { pinged?: boolean }).pinged) {
+      const connection = connectionOf.get(ws);
+      const mark = pinged.get(ws);
+      if (!answered.delete(ws) && mark !== undefined && !connection?.answeredOtherwise(mark)) {
         ws.terminate();
         continue;
       }
-      (ws as WebSocket & { pinged?: boolean }).pinged = true;
       ws.ping();
+      pinged.set(ws, connection?.pingMark() ?? { taken: 0, pauses: 0 });
     }
   }, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
   pinger.unref();
@@ -345,7 +362,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       wss.emit('connection', ws, req);
-      new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, received, writers });
+      connectionOf.set(ws, new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, received, writers }));
     });
   };
   server.on('upgrade', onUpgrade);
@@ -414,8 +431,12 @@ class Connection implements ListenerOwner {
   private holding = false;
   /** The share its work and what it holds unread count in (see `identityKey`). */
   private share: string;
-  /** Set while its socket's buffer is full and not drained since (see `stallTimeoutMs`). */
+  /** Set while its socket's buffer is full and not drained since (see `watchStall`). */
   private stallTimer: NodeJS.Timeout | undefined;
+  /** What its client had taken (see `taken`) at each tick of the stall watch's last while. */
+  private takenAt: number[] = [];
+  /** How often the platform stopped reading it (see `pauseReading`), for the pinger. */
+  private pauses = 0;
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
   private firstParts: Step | null = null;
   private listening = false;
@@ -682,6 +703,7 @@ class Connection implements ListenerOwner {
   private pauseReading(paused: boolean): void {
     if (this.readPaused === paused) return;
     this.readPaused = paused;
+    if (paused) this.pauses++;
     const { received } = this.peer;
     received.hold(this.countedShare, this, paused);
     received.hold(this.countedGroup, this, paused);
@@ -834,17 +856,66 @@ class Connection implements ListenerOwner {
     this.watchStall();
   }
 
-  /** Closes the connection if its socket's buffer, once full, is not drained within `stallTimeoutMs`. */
+  /**
+   * Once its socket's buffer is full, and until it has drained, closes the connection when its
+   * client took less than `STALL_MIN_BYTES` in the last while of `stallTimeoutMs` (looked at each
+   * `STALL_TICKS`th of it): a client that stopped reading is closed within that while of its
+   * buffer filling, and a slow reader is judged by what it takes, not by whether its buffer
+   * (up to `STEP_BUFFERED_BYTES` and a step's frames) empties within the while. What it holds
+   * meanwhile stays within its own bounds and its person's (see `pending` and `SharedBuffers`).
+   */
   private readonly watchStall = (): void => {
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    if (socket?.writableNeedDrain && this.stallTimer === undefined) {
-      this.stallTimer = setTimeout(() => {
-        // Not drained once since its buffer filled: its client has stopped reading.
-        if (socket.writableNeedDrain && !this.closed) this.ws.terminate();
-      }, this.deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
-      this.stallTimer.unref();
-    }
+    if (!socket?.writableNeedDrain || this.stallTimer !== undefined || this.closed) return;
+    this.takenAt = [this.taken()];
+    this.armStallTimer();
   };
+
+  private armStallTimer(): void {
+    this.stallTimer = setTimeout(this.judgeStall, (this.deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS) / STALL_TICKS);
+    this.stallTimer.unref();
+  }
+
+  private readonly judgeStall = (): void => {
+    this.stallTimer = undefined;
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
+    // Drained: nothing it was sent waits for its client.
+    if (this.closed || !socket || socket.writableLength === 0) return;
+    if (this.takenAt.push(this.taken()) > STALL_TICKS + 1) this.takenAt.shift();
+    if (this.takenAt.length === STALL_TICKS + 1 && this.takenAt[STALL_TICKS] - this.takenAt[0] < STALL_MIN_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.armStallTimer();
+  };
+
+  /**
+   * Bytes its socket has handed to the system so far (what its client took, and what the system
+   * holds for it). The writes a writer thread makes (to an idle socket) are not counted.
+   */
+  private taken(): number {
+    const socket = (this.ws as unknown as { _socket?: Socket & { _bytesDispatched?: number; _handle?: { writeQueueSize?: number } | null } })._socket;
+    if (!socket) return 0;
+    const dispatched = socket._bytesDispatched;
+    const queued = socket._handle?.writeQueueSize;
+    // Bytes handed to the system's queue, less what of them it has not taken yet.
+    if (typeof dispatched === 'number' && typeof queued === 'number') return dispatched - queued;
+    return (socket.bytesWritten ?? 0) - socket.writableLength;
+  }
+
+  /** What the pinger compares with `answeredOtherwise` at its next ping. */
+  pingMark(): { taken: number; pauses: number } {
+    return { taken: this.taken(), pauses: this.pauses };
+  }
+
+  /**
+   * Whether its client showed itself alive since `mark` without a pong: it took some of what it
+   * was sent (a pong waits behind what it has still to read), or the platform stopped reading it
+   * (its pong waits unread, its requests their turn) in the while.
+   */
+  answeredOtherwise(mark: { taken: number; pauses: number }): boolean {
+    return this.readPaused || this.pauses !== mark.pauses || this.taken() > mark.taken;
+  }
 
   private fail(id: number | null, error: unknown): void {
     this.send({ t: 'error', id, error: toWireError(error) });

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
@@ -6,6 +7,7 @@ import { pacedLink, type PacedLink } from '../../test-support/paced-link';
 import { socketTap } from '../../test-support/tapped-socket';
 import { MAX_CUT_TRIES } from '../../src/platform/local/socket-transport';
 import { ReceivedBytes } from './document-socket';
+import type { ServerMessage } from '../../src/platform/wire/protocol';
 
 /**
  * Large messages on slow links, scaled down: the message bound is a tenth of a second's multiple
@@ -166,6 +168,40 @@ describe("others' unfinished messages at a person's own address", () => {
   });
 });
 
+describe('a connection the platform stops reading for its share', () => {
+  // Pinged far more often than the others' unfinished messages may hold its share.
+  const PING_MS = 300;
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMessageTimeoutMs: 60_000, socketMaxReceivedBytes: RECEIVED_BOUND, socketPingIntervalMs: PING_MS });
+  });
+  afterAll(() => q?.close());
+
+  it('is kept however many pings go unread meanwhile, and answered once the share drains', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => RawSocket.open(q.socketUrl)));
+    for (const socket of held) {
+      expect(await socket.request({ t: 'auth', token: null })).toMatchObject({ t: 'result' });
+      for (let sent = 0; sent < 300 * KB; sent += 60 * KB) socket.ws.send('x'.repeat(60 * KB), { fin: false });
+    }
+    const honest = await RawSocket.open(q.socketUrl);
+    try {
+      // Signed out at the same address: its request waits while their share is full, and its pongs with it.
+      let pings = 0;
+      honest.ws.on('ping', () => pings++);
+      const answer = honest.request({ t: 'auth', token: null });
+      await until(() => pings > 4 || honest.ws.readyState !== honest.ws.OPEN, 'four pings');
+      expect(honest.ws.readyState).toBe(honest.ws.OPEN);
+      for (const socket of held) socket.ws.terminate();
+      expect(await within(answer, 5_000, 'the answer')).toMatchObject({ t: 'result' });
+      expect(await within(honest.request({ t: 'get', path: 'apps/demo/humans/nobody' }), 5_000, 'a read')).toMatchObject({ t: expect.stringMatching(/result|error/) });
+      expect(honest.ws.readyState).toBe(honest.ws.OPEN);
+    } finally {
+      for (const socket of held) socket.ws.terminate();
+      honest.ws.terminate();
+    }
+  });
+});
+
 describe('a write the platform keeps closing the connection under', () => {
   it(`fails in words after ${MAX_CUT_TRIES} tries, within seconds, and the connection stays open after it`, async () => {
     const tap = socketTap();
@@ -244,5 +280,92 @@ describe('the bounds of what shares and their groups hold unhandled', () => {
     received.add('d', 'group:g', 50);
     received.add('e', 'group:g', -90);
     expect(woken).toBe(2);
+  });
+});
+
+describe('a large first result on a slow link', () => {
+  // The stall bound and the ping 2 s instead of 30 s, the link as fast as to take more than the
+  // while to drain a full socket buffer (and, before it, the megabytes the system's buffers of a
+  // loopback connection hold). The system takes a full buffer's bytes in lumps of a third of its
+  // own (about 1.4 MB here): the while holds one at that rate.
+  const STALL_MS = 2_000;
+  const PING_MS = 2_000;
+  const RATE = 1_200 * KB;
+  const DOCS = 100;
+  const DOC_BYTES = 100 * KB;
+  let q: TestPlatform;
+  let qPort: number;
+  let guest: { idToken: string; uid: string };
+  const own = (name: string) => `apps/demo/humans/${guest.uid}/${name}`;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketStallTimeoutMs: STALL_MS, socketPingIntervalMs: PING_MS });
+    openScratchCollections(q, 'large', 'queued');
+    qPort = Number(new URL(q.platform.url).port);
+    guest = await anonymousToken(q.platform.url);
+    // 10 MB.
+    const pad = 'r'.repeat(DOC_BYTES);
+    for (let at = 0; at < DOCS; at += 20) {
+      q.platform.store.commit(Array.from({ length: 20 }, (_, k) => ({ kind: 'set', path: `${own('large')}/d${String(at + k).padStart(3, '0')}`, data: { n: at + k, pad } })));
+    }
+  });
+  afterAll(() => q?.close());
+
+  /**
+   * Listens to the large collection over a link of `down` bytes a second; the socket, its link,
+   * the documents of the first result as they come and whether the platform closed its end (what
+   * the link holds hides it from the client while it reads slowly).
+   */
+  const listener = async (down: number) => {
+    const link = await pacedLink(qPort, { up: 0, down });
+    let platformEnd: Duplex | undefined;
+    const upgraded = (_req: unknown, end: Duplex) => (platformEnd = end);
+    q.platform.app.server.once('upgrade', upgraded);
+    const socket = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    const paths: string[] = [];
+    let whole = false;
+    socket.ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as ServerMessage;
+      if (m.t !== 'event' || m.id !== 1) return;
+      paths.push(...m.event.changes.map((c) => c.path));
+      if (m.event.more !== true) whole = true;
+    });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own('large') } } });
+    return { socket, link, paths, whole: () => whole, closedByPlatform: () => platformEnd?.destroyed === true };
+  };
+
+  it('is taken whole by a reader that takes it steadily, however long past the stall bound, its commits meanwhile answered', async () => {
+    const { socket, link, paths, whole, closedByPlatform } = await listener(RATE);
+    try {
+      // Enough waiting for their turn that the platform stops reading it for a while.
+      const write = 'w'.repeat(500 * KB);
+      for (let n = 0; n < 12; n++) socket.send({ t: 'commit', id: 100 + n, request: { writes: [{ kind: 'set', path: `${own('queued')}/q${n}`, data: { n, write } }] } });
+      const started = Date.now();
+      await until(() => whole() || socket.ws.readyState !== socket.ws.OPEN || closedByPlatform(), 'the first result', 40_000);
+      expect(closedByPlatform()).toBe(false);
+      expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+      expect(Date.now() - started).toBeGreaterThan(3 * STALL_MS);
+      expect(paths).toEqual(Array.from({ length: DOCS }, (_, i) => `${own('large')}/d${String(i).padStart(3, '0')}`));
+      for (let n = 0; n < 12; n++) expect(await socket.take((m) => m.id === 100 + n, 20_000)).toMatchObject({ t: 'result' });
+    } finally {
+      socket.ws.terminate();
+      await link.close();
+    }
+  });
+
+  it.each([
+    { why: 'stops reading', later: 1 },
+    { why: 'takes less than the least a while allows', later: 4 * KB },
+  ])('closes the connection of a reader that $why, within about the stall bound', async ({ later }) => {
+    const { socket, link, paths, closedByPlatform } = await listener(RATE);
+    try {
+      await until(() => paths.length > 0, 'the first part');
+      link.rates.down = later;
+      await until(closedByPlatform, 'the close', 4 * STALL_MS);
+      expect(paths.length).toBeLessThan(DOCS);
+    } finally {
+      socket.ws.terminate();
+      await link.close();
+    }
   });
 });
