@@ -26,8 +26,12 @@ const benches = fs
   .readdirSync(here)
   .filter((name) => name.endsWith('.ts') && name !== self)
   .sort();
-/** A tiny run of a bench that has not ended by then has failed. */
+/**
+ * A tiny run of a bench that has not ended by then has failed: `load.ts` runs every section's
+ * platform and clients, some behind links paced to a few seconds, beside the unit tests.
+ */
 const TINY_LIMIT_MS = 120_000;
+const TINY_LIMITS_MS: Record<string, number> = { 'load.ts': 360_000 };
 /** A full run, every figure of every bench, takes at most this. */
 const RUN_TARGET_MS = 10 * 60_000;
 /**
@@ -99,7 +103,7 @@ function runOne(name: string): Promise<Outcome> {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const limitMs = tiny ? TINY_LIMIT_MS : (BENCH_LIMITS_MS[name] ?? BENCH_LIMIT_MS);
+  const limitMs = tiny ? (TINY_LIMITS_MS[name] ?? TINY_LIMIT_MS) : (BENCH_LIMITS_MS[name] ?? BENCH_LIMIT_MS);
   let stopped = false;
   // The bench's own helpers (platforms, workers) are its children: all of its process group goes.
   running.add(child.pid!);
