@@ -18,6 +18,7 @@ import { FrameWriter } from './frame-writer';
 import { ValueScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
+import { ProgressWindow } from './progress-window';
 import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
@@ -433,8 +434,8 @@ class Connection implements ListenerOwner {
   private share: string;
   /** Set while its socket's buffer is full and not drained since (see `watchStall`). */
   private stallTimer: NodeJS.Timeout | undefined;
-  /** What its client had taken (see `taken`) at each tick of the stall watch's last while. */
-  private takenAt: number[] = [];
+  /** What its client took (see `taken`) over the stall watch's last while. */
+  private readonly takenProgress = new ProgressWindow(STALL_TICKS, STALL_MIN_BYTES);
   /** How often the platform stopped reading it (see `pauseReading`), for the pinger. */
   private pauses = 0;
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
@@ -454,9 +455,9 @@ class Connection implements ListenerOwner {
   private readPaused = false;
   /** Closes the connection when the message under way gains too little in a while (see `watchMessage`). */
   private messageTimer: NodeJS.Timeout | undefined;
-  /** Bytes read from its socket so far, and what they were at each tick of the message timer's last while. */
+  /** Bytes read from its socket so far, and what they gained over the message timer's last while. */
   private readBytes = 0;
-  private progress: number[] = [];
+  private readonly readProgress = new ProgressWindow(MESSAGE_TICKS, MESSAGE_MIN_BYTES);
   /** Set when the platform stopped reading it while requests of its own waited for their turn, during the timer's while. */
   private heldByPlatform = false;
   /**
@@ -730,7 +731,7 @@ class Connection implements ListenerOwner {
       return;
     }
     if (this.messageTimer !== undefined) return;
-    this.progress = [this.readBytes];
+    this.readProgress.restart(this.readBytes);
     this.heldByPlatform = this.readPaused && this.queuedBytes > 0;
     this.armMessageTimer();
   }
@@ -746,9 +747,8 @@ class Connection implements ListenerOwner {
     const held = this.heldByPlatform || (this.readPaused && this.queuedBytes > 0);
     this.heldByPlatform = this.readPaused && this.queuedBytes > 0;
     // A while the platform held it counts for nothing: it is judged again from now.
-    if (held) this.progress = [this.readBytes];
-    else if (this.progress.push(this.readBytes) > MESSAGE_TICKS + 1) this.progress.shift();
-    if (this.progress.length === MESSAGE_TICKS + 1 && this.readBytes - this.progress[0] < MESSAGE_MIN_BYTES) {
+    if (held) this.readProgress.restart(this.readBytes);
+    else if (this.readProgress.tooSlow(this.readBytes)) {
       this.ws.terminate();
       return;
     }
@@ -867,7 +867,7 @@ class Connection implements ListenerOwner {
   private readonly watchStall = (): void => {
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
     if (!socket?.writableNeedDrain || this.stallTimer !== undefined || this.closed) return;
-    this.takenAt = [this.taken()];
+    this.takenProgress.restart(this.taken());
     this.armStallTimer();
   };
 
@@ -881,8 +881,7 @@ class Connection implements ListenerOwner {
     const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
     // Drained: nothing it was sent waits for its client.
     if (this.closed || !socket || socket.writableLength === 0) return;
-    if (this.takenAt.push(this.taken()) > STALL_TICKS + 1) this.takenAt.shift();
-    if (this.takenAt.length === STALL_TICKS + 1 && this.takenAt[STALL_TICKS] - this.takenAt[0] < STALL_MIN_BYTES) {
+    if (this.takenProgress.tooSlow(this.taken())) {
       this.ws.terminate();
       return;
     }
