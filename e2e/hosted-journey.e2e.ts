@@ -15,9 +15,9 @@ import { EMULATOR_LEG } from '../test-support/emulator-leg';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
-import { logInByTyping, logInToPortal } from './support/platform';
+import { logInByTyping } from './support/platform';
 import { answerWithNewTag, newSurveyQuestion, publishToHomeScreen } from './support/survey-editor';
-import { startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
+import { openWorkflowsTab, saveBarGone, startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1366, height: 900 };
@@ -113,23 +113,13 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
 
   it('the administrator signs in to the portal, switches circles and channels on, and makes and publishes a survey that the newcomer answers', async () => {
     const page = await t.open('/admin/home/demo', { viewport: DESKTOP });
-    await logInToPortal(page, t.admin.email, t.admin.password, 'Settings');
-    await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
-    // A hosted application has no legal pages of the platform's: the administrator names the
-    // deployment's own before the portal lets them on to another tab.
-    const saveBar = page.getByRole('region', { name: 'Unsaved changes' });
-    await page.getByRole('textbox', { name: 'Terms and conditions' }).fill('https://coach.example.org/terms');
-    await page.getByRole('textbox', { name: 'Privacy policy' }).fill('https://coach.example.org/privacy');
-    await saveBar.getByRole('button', { name: 'Save' }).click();
-    await saveBar.waitFor({ state: 'detached' });
-    const tab = page.getByRole('tab', { name: 'Workflows', exact: true });
-    await tab.click();
-    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    const saveBar = await openWorkflowsTab(page, t.admin);
     for (const workflow of ['Circle', 'Channel']) await page.getByRole('switch', { name: workflow, exact: true }).click();
     await look(page, '06-workflows');
     await saveBar.getByRole('button', { name: 'Save' }).click();
-    await saveBar.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await t.stored('apps/demo'))?.enabledWorkflows).toMatchObject({ CircleWorkflow: true, ChannelWorkflow: true });
+    await saveBarGone(page);
+    // The moment the bar has gone, the project holds both switches.
+    expect((await t.stored('apps/demo'))?.enabledWorkflows).toMatchObject({ CircleWorkflow: true, ChannelWorkflow: true });
 
     await page.getByRole('navigation', { name: 'Administration' }).getByRole('button', { name: 'Engagements library', exact: true }).click();
     const { editor, question, options } = await newSurveyQuestion(page, SURVEY, 'When do you do your best work?', 'Done');

@@ -14,8 +14,8 @@ import { EMULATOR_LEG } from '../test-support/emulator-leg';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
-import { logInByTyping, logInToPortal, signUpByMailedLink } from './support/platform';
-import { startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
+import { logInByTyping, signUpByMailedLink } from './support/platform';
+import { openWorkflowsTab, saveBarGone, startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
 
 const PHONE = { width: 390, height: 844 };
 const PASSWORD = 'Hosted-link-123';
@@ -116,17 +116,7 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform where things
 
   it('the Workflows save bar goes only once every switched workflow is stored, and a reload keeps them all', async () => {
     const page = await t.open('/admin/home/demo', { viewport: { width: 1366, height: 900 } });
-    await logInToPortal(page, t.admin.email, t.admin.password, 'Settings');
-    await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
-    const saveBar = page.getByRole('region', { name: 'Unsaved changes' });
-    // A hosted application names the deployment's own legal pages before the portal lets them on to another tab.
-    await page.getByRole('textbox', { name: 'Terms and conditions' }).fill('https://coach.example.org/terms');
-    await page.getByRole('textbox', { name: 'Privacy policy' }).fill('https://coach.example.org/privacy');
-    await saveBar.getByRole('button', { name: 'Save' }).click();
-    await saveBar.waitFor({ state: 'detached' });
-    const tab = page.getByRole('tab', { name: 'Workflows', exact: true });
-    await tab.click();
-    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    const saveBar = await openWorkflowsTab(page, t.admin);
     const on = async () => Object.values(((await t.stored('apps/demo'))?.enabledWorkflows ?? {}) as Record<string, boolean>).filter((value) => value).length;
     const before = await on();
     const off = page.getByRole('switch', { checked: false, disabled: false });
@@ -134,8 +124,7 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform where things
     const flipped = Math.min(8, await off.count());
     for (let n = 0; n < flipped; n++) await off.first().click();
     await saveBar.getByRole('button', { name: 'Save' }).click();
-    // The wait dialog hides the bar from assistive technology while it shows: the bar has gone once it has left the page.
-    await page.locator('[role="region"][aria-label="Unsaved changes"]').waitFor({ state: 'detached', timeout: 60_000 });
+    await saveBarGone(page, 60_000);
     // The moment the bar has gone, the project holds every switch it stood for.
     expect(await on()).toBe(before + flipped);
     await page.reload();

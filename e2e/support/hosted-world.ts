@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
@@ -18,6 +18,7 @@ import { LOOPBACK_ONLY_ENV, startHostedEmulators, type HostedEmulators } from '.
 import { serveClient } from '../../scripts/serve-client';
 import { launchChromium } from './chromium';
 import { screenshotFolder } from './drawn';
+import { logInToPortal } from './platform';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /**
@@ -185,4 +186,31 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
     await close().catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * The administrator signs in to the portal's Settings, names the deployment's own legal pages (a
+ * hosted application has none of the platform's, and the portal asks for them before another tab),
+ * saves them and opens the Workflows tab. Returns the "Unsaved changes" bar.
+ */
+export async function openWorkflowsTab(page: Page, admin: { email: string; password: string }): Promise<Locator> {
+  await logInToPortal(page, admin.email, admin.password, 'Settings');
+  await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
+  const saveBar = page.getByRole('region', { name: 'Unsaved changes' });
+  await page.getByRole('textbox', { name: 'Terms and conditions' }).fill('https://coach.example.org/terms');
+  await page.getByRole('textbox', { name: 'Privacy policy' }).fill('https://coach.example.org/privacy');
+  await saveBar.getByRole('button', { name: 'Save' }).click();
+  await saveBarGone(page);
+  const tab = page.getByRole('tab', { name: 'Workflows', exact: true });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  return saveBar;
+}
+
+/**
+ * Waits until the portal's "Unsaved changes" bar has left the page: while a save's wait dialog shows,
+ * the bar is hidden from assistive technology, so a role query would take it for gone already.
+ */
+export async function saveBarGone(page: Page, timeout?: number): Promise<void> {
+  await page.locator('[role="region"][aria-label="Unsaved changes"]').waitFor({ state: 'detached', timeout });
 }
