@@ -134,6 +134,33 @@ describe('the human controller over the local platform', () => {
     return mails.at(-1)!.links![0];
   }
 
+  it("a guest's first write refused for a document the rules read waits for it; one that never comes is raised within 2 s", async () => {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const refusedOnce = () => log.mock.calls.some((call) => call.some((part) => String(part).includes("new person's document was refused")));
+    // The rules let a person's document be made only in an application whose document exists.
+    platform.server.store.commit([{ kind: 'delete', path: 'apps/acme' }]);
+    let settled = false;
+    const started = human.signInAnonymously('acme').finally(() => (settled = true));
+    started.catch(() => undefined);
+    await vi.waitFor(() => expect(refusedOnce() || settled).toBe(true), { timeout: 3000 });
+    platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } }]);
+    await expect(started).resolves.toBeTruthy();
+    const uid = platform.auth.currentUser!.uid;
+    expect(platform.server.store.get(`apps/acme/humans/${uid}`)).not.toBeNull();
+
+    await platform.auth.signOut();
+    platform.server.store.commit([{ kind: 'delete', path: 'apps/acme' }]);
+    const began = Date.now();
+    try {
+      await expect(human.signInAnonymously('acme')).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(Date.now() - began).toBeLessThan(2000);
+    } finally {
+      platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } }]);
+    }
+  });
+
   it('runs the post-sign-in tasks once per sign-in, not again at a token refresh', async () => {
     const { human } = await start();
     const email = freshEmail();

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { AuthUser, UserCredential } from '../../platform/auth';
-import { Timestamp } from '../../platform/database';
+import { DatabaseError, Timestamp } from '../../platform/database';
 import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { isMobilePlatform } from '../../platform/platform-kind';
 import { registry } from '../../platform/registry';
@@ -107,7 +107,7 @@ export class PostSignInTasks {
     const record = new HumanModel(user.uid, data);
     this.human._saveHumanUpdateEventLogs(user.email ?? '', '', 'createHuman userCredential info', user.isAnonymous, user.emailVerified);
     this.human._saveHumanUpdateEventLogs(record.email, record.firebaseStatus.text, 'createHuman human info', record.isAnonymous, record.isEmailVerified);
-    await record.save();
+    await saveFirstWrite(record);
     return record;
   }
 
@@ -145,5 +145,30 @@ export class PostSignInTasks {
     const appUid = currentAppUid('');
     const attributes = { functionName, isAnonymous, firebaseStatus: status, email, emailVerified, appUid };
     void Promise.resolve(analytics.logEvent('humanDataUpdate', attributes, this.human.model?.uid ?? '', appUid)).catch(() => undefined);
+  }
+}
+
+/**
+ * The pauses before each new try of a person's first write that the rules refused: about a second
+ * in all, so a refusal that remains is told well within the two seconds every failed write is.
+ */
+export const FIRST_WRITE_RETRY_PAUSES_MS: readonly number[] = [100, 250, 600];
+
+/**
+ * Saves a new person's document. Right after a sign-in the rules may refuse it for what has not
+ * arrived yet (the new identity's token on its way to the database, a document the rules read that
+ * is still being written): a refusal is tried again after each pause, and the last one is raised.
+ */
+async function saveFirstWrite(record: HumanModel): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await record.save();
+      return;
+    } catch (error) {
+      const pause = FIRST_WRITE_RETRY_PAUSES_MS[attempt];
+      if (!(error instanceof DatabaseError) || error.code !== 'permission-denied' || pause === undefined) throw error;
+      logger.log(`The new person's document was refused (${error.message}): trying again in ${pause} ms`);
+      await new Promise<void>((resolve) => setTimeout(resolve, pause));
+    }
   }
 }

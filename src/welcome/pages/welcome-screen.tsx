@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { HumanController, logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController, CreateAccountControllerToken } from '../../shell';
-import { CorvaneTextButton, GetM, WaitScreen } from '../../ui';
+import { CorvaneTextButton, GetM, ToastUtils, WaitScreen, t, writeFailureText } from '../../ui';
 import { accountCreationPage } from '../../account-creation';
 import { WelcomeWorkflowController } from '../welcome-controller';
 
@@ -41,7 +41,11 @@ export const WelcomeBootScreen = observer(function WelcomeBootScreen() {
       .then(() => {
         if (linkPending) app.appPreferences.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false;
       })
-      .catch((e: unknown) => logger.error(`Starting as a guest failed: ${String(e)}`))
+      .catch((e: unknown) => {
+        logger.error(`Starting as a guest failed: ${String(e)}`);
+        // Nothing happens on the page while a guest starts: a failure is told, or the button would seem dead.
+        ToastUtils.showSnackBar(writeFailureText(e, t('guest_not_started_msg')));
+      })
       .finally(() => setStarting(false));
   };
   return (

@@ -47,4 +47,5 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "friendly_name_not_saved_msg": "Your name could not be saved. Please try again.",
   "project_outcomes_not_copied_msg": "The project was made, but the winning bid's outcomes could not be added to it. Please add them to the project yourself.",
   "pdf_not_made_msg": "The PDF could not be made. Please try again.",
+  "guest_not_started_msg": "You could not be started as a guest just now. Please try again.",
 });
