@@ -287,10 +287,10 @@ describe.skipIf(!installed)('a person’s usage counted under load', EMULATOR_LE
   // How far docs/hosted.md says such a burst passes the bound: it passes by what lands before its
   // changes are counted. One client's writes go at most 10 at a time (the SDK's pipeline), and
   // beside them those acknowledged whose counting trigger has not run yet, which grow with the
-  // trigger's delay (here with the machine's load: 2 to 12 measured); from many connections at
-  // once, all of it.
+  // trigger's delay (here with the machine's load: 2 to 12 measured at a load of 13, 33 at a load
+  // of 28); from many connections at once, all of it.
   it.each([
-    [1, 30],
+    [1, 60],
     [CLIENTS, 150],
   ])('holds 200 parallel creates at 49,950 documents from %i client(s) to the bound and an overshoot of at most %i', async (from, overshoot) => {
     const { documents } = DEFAULT_PERSON_STORAGE_LIMITS;
