@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { HumanController, logger } from '../../data';
 import { registry } from '../../platform';
 import { AppController, CreateAccountControllerToken } from '../../shell';
-import { CorvaneTextButton, GetM, ToastUtils, WaitScreen, t, writeFailureText } from '../../ui';
+import { CorvaneTextButton, GetM, ToastUtils, WaitScreen, t } from '../../ui';
 import { accountCreationPage } from '../../account-creation';
 import { WelcomeWorkflowController } from '../welcome-controller';
 
@@ -44,7 +44,7 @@ export const WelcomeBootScreen = observer(function WelcomeBootScreen() {
       .catch((e: unknown) => {
         logger.error(`Starting as a guest failed: ${String(e)}`);
         // Nothing happens on the page while a guest starts: a failure is told, or the button would seem dead.
-        ToastUtils.showSnackBar(writeFailureText(e, t('guest_not_started_msg')));
+        ToastUtils.showSnackBar(t('guest_not_started_msg'));
       })
       .finally(() => setStarting(false));
   };
