@@ -16,7 +16,7 @@ import { PortalAppBar } from './portal-app-bar';
 import { useLeftBackwards } from './portal-address';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
 import { PortalSideMenu } from './portal-side-menu';
-import { accountHasWorkflow, coachNoun, coacheeNounPlural, portalAccounts } from './portal-reads';
+import { accountHasWorkflow, coachNoun, coacheeNounPlural, portalAccounts } from './portal-settings';
 import type { PortalPageProps } from './portal-route-guard';
 
 function menuWorkflow(app: AppController, workflow: WorkflowBase): MenuWorkflow {

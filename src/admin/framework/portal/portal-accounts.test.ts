@@ -3,7 +3,7 @@ import { setUpRecordScope } from '../../../../test-support/record-scope';
 import { createMemoryDatabase } from '../../../platform/memory/memory-database';
 import { doc } from '../../../platform';
 import { facilitationAccountFromAddress } from './portal-address';
-import { PortalAccountDirectory } from './portal-reads';
+import { PortalAccountDirectory } from './portal-settings';
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 

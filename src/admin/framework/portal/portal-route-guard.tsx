@@ -14,7 +14,8 @@ import { PelornNetworkImageWidget } from '../../../media';
 import { decidePortalView, type PortalDecision, type PortalGuardInputs, type SectionWorkflow } from '../portal-guard-decision';
 import { AdminNoAccess, AppLogoWithName, DEFAULT_APP_LOGO, WorkflowNoAccessScreen } from './admin-no-access';
 import { AdminLogin } from './portal-sign-in';
-import { PortalAccountsToken, accountHasWorkflow, coachNoun, portalAccountDirectory, portalAccounts, type PortalAccount } from './portal-reads';
+import { PortalAccountsToken, type PortalAccount } from './portal-reads';
+import { accountHasWorkflow, coachNoun, portalAccountDirectory, portalAccounts } from './portal-settings';
 import { forgetLaunchAddress, launchAddressNow } from '../launch-address';
 import { facilitationAccountFromAddress, removeFacilitationParameter, useLeftBackwards } from './portal-address';
 

@@ -14,7 +14,7 @@ import { AdminType, AppController } from '../../../shell';
 import { GetM, ToastUtils, UIUtil, WaitFullScreen } from '../../../ui';
 import { isValidEmail } from '../admin-addresses';
 import { AdminNoAccess, AppLogoWithName } from './admin-no-access';
-import { PortalSettings, coachNoun } from './portal-reads';
+import { PortalSettings, coachNoun } from './portal-settings';
 
 export const SIGN_IN_COMMON_ERROR = 'You have entered an invalid email or password.';
 export const EMAIL_NOT_FOUND = 'Email address has not been found. Please try again.';
