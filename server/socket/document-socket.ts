@@ -643,8 +643,12 @@ class Connection implements ListenerOwner {
    * message under way keeps coming.
    */
   private countReceived(): void {
-    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _totalPayloadLength?: number } })._receiver;
-    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._totalPayloadLength ?? 0);
+    // What `ws` holds of the message under way: the bytes it has not yet taken apart (the frame
+    // under way among them) and the fragments it has finished. (Its total payload length also
+    // counts, from its header on, the whole length of the frame under way, whose bytes so far are
+    // already among those held: counting it too took a message for up to twice its size.)
+    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _messageLength?: number } })._receiver;
+    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._messageLength ?? 0);
     const bytes = this.queuedBytes + this.unfinishedBytes;
     const { received } = this.peer;
     if (this.countedShare !== this.share || this.countedGroup !== this.group) {
