@@ -2383,9 +2383,8 @@ async function behindFirstResults(): Promise<void> {
     }
     if (wanted('z')) {
       const owners = await Promise.all(Array.from({ length: PAGED_OWNERS }, (_, k) => person(`127.0.0.${41 + k}`, { signedUp: true })));
-      // One owner after another: three commits of 9 MB sent at once from three addresses went unanswered in this bench's runs.
-      const collections: string[] = [];
-      for (const owner of owners) collections.push(await largeDocuments(owner, 'bulk', PAGED_DOCS));
+      // The owners store theirs together: commits of 9 MB from three addresses at once.
+      const collections = await Promise.all(owners.map((owner) => largeDocuments(owner, 'bulk', PAGED_DOCS)));
       console.log(`(z) paging through ${PAGED_DOCS} documents of 900 KB (one unfiltered query); another person's read every ${FAIR_READ_EVERY_MS} ms in a process of its own`);
       const page = async (k: number) => {
         const answer = await owners[k].socket.request({ t: 'query', query: { collection: collections[k] } });

@@ -266,6 +266,12 @@ export class ReceivedBytes {
   private readonly members = new Map<string, number>();
   private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
+  /**
+   * By share and by group: the connection that reads its message under way to its end while they
+   * are past their bounds, and the paused ones with a message under way that wait to (see `mayFinish`).
+   */
+  private readonly finishing = new Map<string, object>();
+  private readonly toFinish = new Map<string, Set<{ resumeIfRoom(): void }>>();
   readonly groupMax: number;
 
   constructor(readonly max: number) {
@@ -301,9 +307,48 @@ export class ReceivedBytes {
 
   /** Whether a connection of `share` in `group` waits until they drain. */
   full(share: string, group: string): boolean {
-    if ((this.shares.get(share) ?? 0) > this.max) return true;
+    return this.shareFull(share) || this.groupFull(share, group);
+  }
+
+  shareFull(share: string): boolean {
+    return (this.shares.get(share) ?? 0) > this.max;
+  }
+
+  groupFull(share: string, group: string): boolean {
     const counts = this.groups.get(group);
     return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
+  }
+
+  /**
+   * Whether `connection`, whose message is under way while `key` (its share, or its group) is past
+   * its bound, goes on reading it to its end: one connection of each at a time does (it takes the
+   * place when it is free). What they hold is past the bound by at most that one message; and
+   * bytes held only by messages under way drain only as those are read whole: paused all, none
+   * would.
+   */
+  mayFinish(key: string, connection: object): boolean {
+    const holder = this.finishing.get(key);
+    if (holder === undefined) this.finishing.set(key, connection);
+    return holder === undefined || holder === connection;
+  }
+
+  /** The message of the connection that held `key`'s place is whole (or it closed): one that waits to finish takes it. */
+  finished(key: string, connection: object): void {
+    if (this.finishing.get(key) !== connection) return;
+    this.finishing.delete(key);
+    for (const waiting of [...(this.toFinish.get(key) ?? [])]) {
+      waiting.resumeIfRoom();
+      if (this.finishing.has(key)) break;
+    }
+  }
+
+  /** Marks a paused connection with a message under way as waiting for `key`'s place (or no longer). */
+  waitToFinish(key: string, connection: { resumeIfRoom(): void }, waiting: boolean): void {
+    let set = this.toFinish.get(key);
+    if (waiting) {
+      if (!set) this.toFinish.set(key, (set = new Set()));
+      set.add(connection);
+    } else if (set?.delete(connection) && set.size === 0) this.toFinish.delete(key);
   }
 
   /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
@@ -458,7 +503,7 @@ class Connection implements ListenerOwner {
   /** Bytes read from its socket so far, and what they gained over the message timer's last while. */
   private readBytes = 0;
   private readonly readProgress = new ProgressWindow(MESSAGE_TICKS, MESSAGE_MIN_BYTES);
-  /** Set when the platform stopped reading it while requests of its own waited for their turn, during the timer's while. */
+  /** Set when the platform stopped reading it (see `watchMessage`), during the timer's while. */
   private heldByPlatform = false;
   /**
    * The listeners whose first results are being sent in parts, each read at a commit before those
@@ -665,18 +710,24 @@ class Connection implements ListenerOwner {
    * message under way keeps coming.
    */
   private countReceived(): void {
-    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _totalPayloadLength?: number } })._receiver;
-    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._totalPayloadLength ?? 0);
+    // What `ws` holds of the message under way: the bytes it has not yet taken apart (the frame
+    // under way among them) and the fragments it has finished. (Its total payload length also
+    // counts, from its header on, the whole length of the frame under way, whose bytes so far are
+    // already among those held: counting it too took a message for up to twice its size.)
+    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _messageLength?: number } })._receiver;
+    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._messageLength ?? 0);
     const bytes = this.queuedBytes + this.unfinishedBytes;
     const { received } = this.peer;
     if (this.countedShare !== this.share || this.countedGroup !== this.group) {
       this.uncount();
+      this.finishedMessage();
       this.countedShare = this.share;
       this.countedGroup = this.group;
     }
     const delta = bytes - this.countedBytes;
     this.countedBytes = bytes;
     received.add(this.countedShare, this.countedGroup, delta);
+    if (this.unfinishedBytes === 0) this.finishedMessage();
     this.watchMessage();
     if (this.closed) {
       this.pauseReading(false);
@@ -692,8 +743,22 @@ class Connection implements ListenerOwner {
     this.peer.received.add(this.countedShare, this.countedGroup, -bytes);
   }
 
+  /** Gives up the places its message under way held past the bounds of its share and group (see `ReceivedBytes.mayFinish`). */
+  private finishedMessage(): void {
+    this.peer.received.finished(this.countedShare, this);
+    this.peer.received.finished(this.countedGroup, this);
+  }
+
   private mustWait(): boolean {
-    return this.queuedBytes > CONNECTION_QUEUED_BYTES || this.peer.received.full(this.share, this.group);
+    if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
+    const { received } = this.peer;
+    const shareFull = received.shareFull(this.share);
+    const groupFull = received.groupFull(this.share, this.group);
+    if (!shareFull && !groupFull) return false;
+    // Past a bound, one connection of the share and one of the group read their messages under
+    // way to their ends, so what the others' messages hold drains in its turn too.
+    if (this.closed || this.unfinishedBytes === 0) return true;
+    return (shareFull && !received.mayFinish(this.share, this)) || (groupFull && !received.mayFinish(this.group, this));
   }
 
   /** Reads it again once it, its share and its part of its group are within their bounds. */
@@ -708,7 +773,10 @@ class Connection implements ListenerOwner {
     const { received } = this.peer;
     received.hold(this.countedShare, this, paused);
     received.hold(this.countedGroup, this, paused);
-    if (paused && this.queuedBytes > 0) this.heldByPlatform = true;
+    const waiting = paused && !this.closed && this.unfinishedBytes > 0;
+    received.waitToFinish(this.countedShare, this, waiting);
+    received.waitToFinish(this.countedGroup, this, waiting);
+    if (paused) this.heldByPlatform = true;
     if (this.closed) return;
     if (paused) this.ws.pause();
     else this.ws.resume();
@@ -719,10 +787,12 @@ class Connection implements ListenerOwner {
    * last while of `messageTimeoutMs` (the slowest link allowed; looked at each `MESSAGE_TICKS`th of
    * it), however long it has been coming: a large
    * message on a slow link arrives whole, and a share's bytes held by a message that stopped coming
-   * are freed in that time. A while during which the platform itself stopped reading it while
-   * requests of its own waited for their turn (the platform behind, or its client slow to take what
-   * it was sent) is not judged: what it holds is within its share's bound all the same, and a
-   * client that stopped reading is closed within `stallTimeoutMs`.
+   * are freed in that time. A while during which the platform itself stopped reading it (requests
+   * of its own waited for their turn, or its share or group was past its bound while another
+   * connection's message was read to its end) is not judged: what it holds is within its share's
+   * bound all the same, the message read past the bound is judged as it comes (one that stopped
+   * coming is closed, and the next paused one is read), and a client that stopped reading is
+   * closed within `stallTimeoutMs`.
    */
   private watchMessage(): void {
     if (this.unfinishedBytes === 0 || this.closed) {
@@ -732,7 +802,7 @@ class Connection implements ListenerOwner {
     }
     if (this.messageTimer !== undefined) return;
     this.readProgress.restart(this.readBytes);
-    this.heldByPlatform = this.readPaused && this.queuedBytes > 0;
+    this.heldByPlatform = this.readPaused;
     this.armMessageTimer();
   }
 
@@ -744,8 +814,8 @@ class Connection implements ListenerOwner {
   private readonly judgeMessage = (): void => {
     this.messageTimer = undefined;
     if (this.closed || this.unfinishedBytes === 0) return;
-    const held = this.heldByPlatform || (this.readPaused && this.queuedBytes > 0);
-    this.heldByPlatform = this.readPaused && this.queuedBytes > 0;
+    const held = this.heldByPlatform || this.readPaused;
+    this.heldByPlatform = this.readPaused;
     // A while the platform held it counts for nothing: it is judged again from now.
     if (held) this.readProgress.restart(this.readBytes);
     else if (this.readProgress.tooSlow(this.readBytes)) {
