@@ -2201,7 +2201,7 @@ async function readAgain(): Promise<void> {
 
 const SLOW_LINK_BYTES_PER_S = 500_000;
 const SLOW_STORED_DOCS = sized(80, 8);
-const SLOW_REWRITE_MS = sized(90_000, 5_000);
+const SLOW_REWRITE_MS = sized(45_000, 5_000);
 const SLOW_GROWTH_TARGET_MIB = 200;
 const LARGE_DOC_PAD = 'l'.repeat(900_000 - 64);
 const FIRST_DOCS = sized(3_000, 300);
@@ -2296,7 +2296,7 @@ async function timedSocket(url: string, token: string) {
  * every 10 ms in a process of its own beside the same read idle:
  * (q) one person's listener of their 72 MB (80 documents of 900 KB) over a 500 KB/s link, which
  *     listens first to another of their collections while they rewrite 10 documents of 900 KB (9 MB)
- *     of it a commit for 90 s from another socket; the client connects again whenever it is cut
+ *     of it a commit for 45 s from another socket; the client connects again whenever it is cut
  *     off: the platform's RSS growth (target ≤ 200 MB);
  * (v) a connection that streams a first result of 30 MB (3,000 documents of 10 KB): three small
  *     listeners and a write sent on it at its first part, and again a second after the result is

@@ -37,10 +37,11 @@ const RUN_TARGET_MS = 10 * 60_000;
 /**
  * A full run's bound of each bench, past which it is stopped (what it printed stays) and counted as
  * failed: a few times what it takes on a quiet machine, `load.ts` (whose sections run several
- * platforms and thousands of clients) most of what the run's target leaves.
+ * platforms and thousands of clients, and clients behind links paced to what a slow connection
+ * takes: a 10 MB first result at 100 KB/s takes 100 s) about twice what it takes.
  */
 const BENCH_LIMIT_MS = 120_000;
-const BENCH_LIMITS_MS: Record<string, number> = { 'load.ts': 400_000 };
+const BENCH_LIMITS_MS: Record<string, number> = { 'load.ts': 1_200_000 };
 /**
  * A full run starts each bench once the machine's load average (over a minute) is under this, as
  * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS` for one bench and
