@@ -161,10 +161,10 @@ export class RawSocket {
    * Sends a request with a fresh id and waits for its answer (result or error). A result sent in
    * parts is put together as the client does: its parts' documents, then the result's.
    */
-  async request(message: Record<string, unknown>): Promise<ServerMessage> {
+  async request(message: Record<string, unknown>, timeoutMs?: number): Promise<ServerMessage> {
     const id = this.nextId++;
     this.send({ ...message, id });
-    const answer = await this.take((m) => m.t !== 'event' && m.t !== 'part' && m.id === id);
+    const answer = await this.take((m) => m.t !== 'event' && m.t !== 'part' && m.id === id, timeoutMs);
     let parts: unknown[] = [];
     let anyPart = false;
     for (let i = 0; i < this.unread.length; ) {

@@ -38,6 +38,9 @@ function flood(collectionPath: string, rounds: number, from = 0): void {
   }
 }
 
+/** How long a test waits for the answer to a frame of megabytes. */
+const FRAME_ANSWER_MS = 30_000;
+
 describe('a client that stops reading', () => {
   it('is cut off once the bound of unread bytes is passed, instead of being buffered for', async () => {
     const socket = await RawSocket.open(t.socketUrl);
@@ -159,7 +162,7 @@ describe('frames judged before they are parsed', () => {
     await socket.request({ t: 'auth', token });
     // Not even valid JSON past its values: it is refused for them, never parsed.
     socket.send(`{"t":"commit","id":41,"request":{"writes":[{"kind":"set","path":"${own('bounded/x')}","data":{"a":${value}}}]}}}}`);
-    expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 values/) } });
+    expect(await socket.take((m) => m.t === 'error', FRAME_ANSWER_MS)).toMatchObject({ id: 41, error: { code: 'invalid-argument', message: expect.stringMatching(/at most 40000 values/) } });
     expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
     await socket.close();
   });
@@ -198,7 +201,9 @@ describe('frames judged before they are parsed', () => {
     for (const [shape, value] of shapes) {
       for (const [kind, request] of requests) {
         const seq = t.platform.store.seq;
-        const reply = (await socket.request(request(value(), signedOut))) as ServerMessage & { error?: { code: string; message: string } };
+        // A frame of 9.5 MiB is counted in slices that take turns with everyone's requests: on a busy
+        // machine its refusal may take longer than a small request's answer.
+        const reply = (await socket.request(request(value(), signedOut), FRAME_ANSWER_MS)) as ServerMessage & { error?: { code: string; message: string } };
         expect({ shape, kind, reply: reply.t, error: reply.error }).toEqual({
           shape,
           kind,
@@ -220,7 +225,7 @@ describe('frames judged before they are parsed', () => {
     await socket.request({ t: 'auth', token: signedOut ? null : token });
     // Cut short: a text never closed, which parsing would refuse in words of its own.
     socket.send(`{"t":"commit","id":42,"request":{"writes":[{"kind":"set","path":"${signedOut ? 'apps/big' : own('bounded/big')}","data":{"s":"${'x'.repeat(10.5 * 1024 * 1024)}`);
-    expect(await socket.take((m) => m.t === 'error')).toMatchObject({ id: 42, error: { code: 'invalid-argument', message: expect.stringMatching(/A request may be at most 10 MiB \(10485760 bytes\); this one is \d+ bytes/) } });
+    expect(await socket.take((m) => m.t === 'error', FRAME_ANSWER_MS)).toMatchObject({ id: 42, error: { code: 'invalid-argument', message: expect.stringMatching(/A request may be at most 10 MiB \(10485760 bytes\); this one is \d+ bytes/) } });
     expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
     await socket.close();
   });
