@@ -196,8 +196,11 @@ describe('frames judged before they are parsed', () => {
     ],
   ];
   it.each(identities)('refuses, in words, frames of values that are not fields from %s, and stores none of them', async (_who, signedOut, tokenOf) => {
+    // Signed up before the socket opens: a sign-up's password hashing on a busy machine can take
+    // longer than the platform lets a socket wait for its auth frame.
+    const identity = await tokenOf();
     const socket = await RawSocket.open(t.socketUrl);
-    expect(await socket.request({ t: 'auth', token: await tokenOf() })).toMatchObject({ t: 'result' });
+    expect(await socket.request({ t: 'auth', token: identity })).toMatchObject({ t: 'result' });
     for (const [shape, value] of shapes) {
       for (const [kind, request] of requests) {
         const seq = t.platform.store.seq;
