@@ -143,6 +143,7 @@ describe('the human controller over the local platform', () => {
     platform.server.store.commit([{ kind: 'delete', path: 'apps/acme' }]);
     let settled = false;
     const started = human.signInAnonymously('acme').finally(() => (settled = true));
+    // Its outcome is judged below (`resolves`); until then a refusal must not count as unhandled.
     started.catch(() => undefined);
     await vi.waitFor(() => expect(refusedOnce() || settled).toBe(true), { timeout: 3000 });
     platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } }]);

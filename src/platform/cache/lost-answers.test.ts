@@ -21,6 +21,7 @@ describe('a restart with the answers of its writes lost', () => {
     const commit = transport.commit.bind(first.transport);
     let sent = 0;
     transport.commit = (...args: unknown[]) => {
+      // The answer, applied or refused (the update is), is the one lost: the store is judged instead.
       void commit(...args).catch(() => undefined).finally(() => sent++);
       return new Promise(() => {});
     };
