@@ -6,12 +6,14 @@
  * tests serve, then the benchmarks' smoke run. The browser tests follow alone, as they need the
  * whole machine. Each phase's output is printed as one block when it ends, with its time; a
  * closing note gives every phase's time, the number of "stderr |" blocks of the unit tests and how
- * many tests each test phase ran on each engine, and how many passed only on a retry. Where Google's Firestore emulator is installed,
+ * many tests each test phase ran on each engine, how many passed only on a retry, and what failed
+ * (scripts/failure-lines.ts), so that the end of the output alone tells it. Where Google's Firestore emulator is installed,
  * the unit tests fail when their emulator leg ran no test: a hosted half skipped is no pass.
  */
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { emulatorLegProblem, engineCountsLine, engineCountsOf } from './engine-counts';
+import { failureLinesOf } from './failure-lines';
 import { emulatorPackageInstalled } from '../test-support/firestore-emulator';
 import { NO_CLOUD_METADATA } from '../test-support/loopback-env';
 import { retriedCountOf } from '../test-support/retry-reporter';
@@ -106,6 +108,10 @@ for (const outcome of outcomes) {
 for (const outcome of outcomes) {
   const retried = retriedCountOf(outcome.output);
   if (retried !== undefined) console.log(`  ${outcome.name}: passed only on a retry: ${retried}${retried === 0 ? '' : ' (each failure it hid is printed above, after "RETRIED")'}`);
+}
+for (const outcome of failed) {
+  console.log(`  what failed in ${outcome.name}:`);
+  for (const line of failureLinesOf(outcome.output)) console.log(`    ${line}`);
 }
 console.log(`  in all: ${((performance.now() - started) / 1000).toFixed(0)} s, ${failed.length === 0 ? 'every phase passed' : `failed: ${failed.map((outcome) => outcome.name).join(', ')}`}`);
 process.exit(failed.length === 0 && outcomes.some((outcome) => outcome.name === 'browser tests') ? 0 : 1);
