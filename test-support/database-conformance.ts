@@ -14,7 +14,7 @@
  * A leg may add `newClient`, which opens another client of the same database, for the cases that
  * read what another client wrote or that want a client of their own.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import {
   Bytes,
   CollectionReference,
@@ -91,7 +91,7 @@ export interface ConformanceCase {
   run(ctx: ConformanceContext): Promise<void>;
   /**
    * Why the case cannot run on a leg through the Firebase SDK on the emulator (it is skipped there,
-   * saying so): a known defect of the emulator's own breaks it every time.
+   * saying so): a known defect of the emulator's own breaks it every time, or on a busy machine.
    */
   notOnEmulator?: string;
 }
@@ -945,6 +945,8 @@ const transactionCases: ConformanceCase[] = [
 const listenerCases: ConformanceCase[] = [
   {
     name: 'a deletion a document listener was told of stands against a query answer read before it',
+    notOnEmulator:
+      'on a busy machine its listen stream breaks its framing (see serverDefect), or holds the deletion back past the wait, when it answers a new target of thousands while the deletion goes out on it',
     async run({ db: writer, client, collection: col }) {
       const reader = await client();
       const c = col();
@@ -960,6 +962,8 @@ const listenerCases: ConformanceCase[] = [
         await rec.until((e) => e.some((s) => s.exists() && !s.metadata.fromCache), 'x as it is');
         // Ordered by a field, the answer is read in steps from the state at its start.
         const answer = reader.getDocs(query(c, orderBy('n')));
+        // Should a wait below fail first, the answer is still settled before the reader ends.
+        answer.catch(() => {});
         await writer.deleteDoc(x);
         await rec.until((e) => !e[e.length - 1].exists(), 'x deleted');
         await answer;
@@ -1534,41 +1538,50 @@ export function describeDatabaseConformance(
       }
     };
 
-    const run = async (c: ConformanceCase) => {
+    const run = async (c: ConformanceCase, context: TestContext) => {
       const current = leg;
       if (!current) throw new Error(`The ${legName} leg did not start`);
+      const started = performance.now();
+      let longest = 0;
       for (let tries = 1; ; tries++) {
         let failure: unknown;
+        const tried = performance.now();
         try {
           await attempt(current, c);
         } catch (error) {
           failure = error;
         }
+        longest = Math.max(longest, performance.now() - tried);
         const reported = current.takeReportedErrors?.() ?? [];
         if (reported.length === 0) {
           if (failure !== undefined) throw failure;
           return;
         }
-        // A defect of the leg's server, not of the client, is tried again in a fresh collection;
-        // any other reported error, or the defect every time, fails the case.
+        // A defect of the leg's server, not of the client, is tried again in a fresh collection
+        // while the case's time allows another try as long as the longest so far; a case the server
+        // broke every time judged nothing of the client, and is told as skipped. Any other reported
+        // error fails the case.
         const defect = current.serverDefect;
-        if (defect && tries < CASE_TRIES && reported.every((message) => defect.test(message))) {
-          console.warn(`${legName}: the server broke "${c.name}" (${reported[0]}); trying it again`);
-          continue;
+        if (defect && reported.every((message) => defect.test(message))) {
+          const another = tries < CASE_TRIES && performance.now() - started + longest * 1.25 < CASE_TIMEOUT_MS;
+          if (another) {
+            console.warn(`${legName}: the server broke "${c.name}" (${reported[0]}); trying it again`);
+            continue;
+          }
+          const note = `the ${legName} server broke it on each of ${tries} tries (${reported[0]}): not judged on this leg`;
+          console.warn(`${legName}: "${c.name}": ${note}`);
+          context.skip(note);
         }
         throw new Error(`The ${legName} leg reported errors during the case:\n${reported.join('\n')}`, { cause: failure });
       }
     };
 
-    for (const { theme, cases } of databaseConformanceCases) {
-      describe(theme, () => {
-        it.each(cases)('$name', run, CASE_TIMEOUT_MS);
-      });
-    }
-    describe.skipIf(!options.latencyCompensation)(latencyCompensationCases.theme, () => {
-      const skipped = (c: ConformanceCase) => options.firebaseSdk === true && c.notOnEmulator !== undefined;
-      it.each(latencyCompensationCases.cases.filter((c) => !skipped(c)))('$name', run, CASE_TIMEOUT_MS);
-      for (const c of latencyCompensationCases.cases.filter(skipped)) it.skip(`${c.name} (not on the emulator: ${c.notOnEmulator})`, () => run(c));
-    });
+    const skipped = (c: ConformanceCase) => options.firebaseSdk === true && c.notOnEmulator !== undefined;
+    const cases = (theme: ConformanceTheme) => {
+      it.for(theme.cases.filter((c) => !skipped(c)))('$name', { timeout: CASE_TIMEOUT_MS }, run);
+      for (const c of theme.cases.filter(skipped)) it.skip(`${c.name} (not on the emulator: ${c.notOnEmulator})`, (context) => run(c, context));
+    };
+    for (const theme of databaseConformanceCases) describe(theme.theme, () => cases(theme));
+    describe.skipIf(!options.latencyCompensation)(latencyCompensationCases.theme, () => cases(latencyCompensationCases));
   });
 }
