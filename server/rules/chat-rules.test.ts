@@ -24,6 +24,9 @@ const acmeMetadata = { appUid: 'demo', facilitationUid: 'f1', accountUid: 'acme'
 const openMetadata = { appUid: 'demo', facilitationUid: 'f2', accountUid: null };
 /** fac's report of a message, rejected on review (its text left as it was). */
 const REJECTED_REPORT = { reportedTime: SENT, reporterUid: 'fac' };
+/** A chat user's presence and unseen rooms at their longest. */
+const FIFTY_ROOMS = Array.from({ length: 50 }, (_, i) => `r${i}`);
+const FIFTY_TIMES = Object.fromEntries(FIFTY_ROOMS.map((uid) => [uid, SENT]));
 const storeUser = (uid: string) => ({ createdAt: SENT, lastSeen: SENT, updatedAt: SENT, firstName: uid, lastName: null, imageUrl: null, metadata: { humanUid: uid, appUid: 'demo' }, role: 'admin' });
 
 const person = (uid: string, data: DocumentData = {}) => ({ kind: 'set' as const, path: `${APP}/humans/${uid}`, data: { friendlyName: uid, ...data } });
@@ -141,6 +144,11 @@ const table: Record<string, RulesCase[]> = {
     ['own, fifty unseen rooms', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: Array.from({ length: 50 }, (_, i) => `r${i}`) }), true],
     ['own, fifty-one unseen rooms', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: Array.from({ length: 51 }, (_, i) => `r${i}`) }), false],
     ['own, an unseen room that is no id', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: ['r1', 7] }), false],
+    ['own, an unseen room that is a path, not an id', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: ['r1', 'r2/messages'] }), false],
+    ['own, presence in fifty rooms and fifty unseen rooms, with the name and picture', 'ann', merge(chatUser('ann'), { firstName: 'Ann B', imageUrl: 'https://pics.example/a.png', roomPresence: FIFTY_TIMES, cachedRoomsWithUnseenMessages: FIFTY_ROOMS }), true],
+    ['own, created with presence in fifty rooms and fifty unseen rooms', 'dan', set(chatUser('dan'), { ...storeUser('dan'), roomPresence: FIFTY_TIMES, cachedRoomsWithUnseenMessages: FIFTY_ROOMS }), true],
+    ['own, created with fifty unseen rooms, one of them no id', 'dan', set(chatUser('dan'), { ...storeUser('dan'), cachedRoomsWithUnseenMessages: [...FIFTY_ROOMS.slice(1), 7] }), false],
+    ['own, created with presence in fifty rooms, one of them no time', 'dan', set(chatUser('dan'), { ...storeUser('dan'), roomPresence: { ...FIFTY_TIMES, r49: 'now' } }), false],
     ['own, deleted', 'ann', remove(chatUser('ann')), false],
     ['another person’s, renamed', 'bob', merge(chatUser('ann'), { firstName: 'Bob was here' }), false],
     ['own, read', 'eve', read(chatUser('eve')), true],
