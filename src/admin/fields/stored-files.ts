@@ -117,8 +117,11 @@ export async function uploadChosenFile(file: PickedFile, dirName: string): Promi
 
 /**
  * Deletes the stored file a download URL names. True once it is gone: deleted now, already
- * missing, or not a file of this storage at all (there is nothing to delete); false when storage
- * refused or failed, so the caller keeps its reference.
+ * missing, or not a file of this storage at all (there is nothing to delete); false only when
+ * storage still holds it (it refused), so the caller keeps its reference. A deletion whose answer
+ * was lost (the connection dropped, the page went away) may well have been carried out: storage is
+ * asked again, and unless it says it still holds the file the reference is not kept, since a
+ * record pointing at a file that is gone would show a picture that is not there.
  */
 export async function deleteStoredFile(url: string): Promise<boolean> {
   const storage = registry.find(FirebaseStorageController).storage;
@@ -129,8 +132,20 @@ export async function deleteStoredFile(url: string): Promise<boolean> {
     console.log('File Deleted');
     return true;
   } catch (error) {
-    if (error instanceof StorageError && error.code === 'storage/object-not-found') return true;
+    if (isNotFound(error)) return true;
     console.log('Error while File Delete');
+    if (error instanceof StorageError && !OUTCOME_UNKNOWN.has(error.code)) return false;
+  }
+  try {
+    await storage.getMetadata(path);
     return false;
+  } catch (error) {
+    if (!isNotFound(error)) console.warn('Whether a file storage failed to delete is still there is unknown: its reference is not kept.', error);
+    return true;
   }
 }
+
+/** The failures after which a deletion may or may not have been carried out; any other is storage's refusal. */
+const OUTCOME_UNKNOWN: ReadonlySet<string> = new Set(['storage/unknown', 'storage/retry-limit-exceeded', 'storage/canceled', 'storage/internal-error']);
+
+const isNotFound = (error: unknown) => error instanceof StorageError && error.code === 'storage/object-not-found';

@@ -81,9 +81,21 @@ describe('the upload fields against the platform\'s storage', () => {
     expect([field.fileUrl, holder.values.file]).toEqual(['', '']);
   });
 
+  /** Storage deletes the file, but its answer never reaches the page (the connection dropped, the page went away). */
+  const loseDeletionAnswers = async () => {
+    const real = storage();
+    registry.find(FirebaseStorageController).storageOverride = Object.assign(Object.create(real) as typeof real, {
+      delete: async (path: string) => {
+        await real.delete(path);
+        throw new StorageError('storage/unknown', 'The connection closed before storage answered');
+      },
+    });
+  };
+
   it.each([
     ['deleted now', async (path: string) => void path, false, ''],
     ['already missing', async (path: string) => void (await storage().delete(path)), false, ''],
+    ['deleted, its answer lost on the way', loseDeletionAnswers, false, ''],
   ])('Delete then save with a stored file %s: the key is emptied and the file is gone', async (_case, before, stillThere, stored) => {
     const { path, url } = await storedFile(`${_case}.pdf`);
     const { holder, field, form } = fileField(url);
