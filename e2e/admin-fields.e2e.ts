@@ -2,7 +2,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc } from '../src/platform/database';
+import { deleteField, doc } from '../src/platform/database';
 import type { Platform } from '../src/platform/platform';
 import { findChromium } from './support/chromium';
 import type { PlatformProcess } from './support/platform';
@@ -136,7 +136,11 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await (await chooser).setFiles(file);
   }
 
+  /** What the journey below writes: taken away before it starts, so that a second try starts as the first did. */
+  const MEDIA_KEYS = ['colorList', 'body', 'logoUrl', 'attachments', 'heroSvg', 'imageAddress', 'thumbnail', 'tabIconName', 'loadingSpinnerType'];
+
   it('an administrator picks files, pictures, a thumbnail, an icon and a spinner, writes rich text, saves, reloads and sees them', async () => {
+    await seeder.database.updateDoc(doc(RECORD), Object.fromEntries(MEDIA_KEYS.map((key) => [key, deleteField()])));
     const page = await openSignedIn();
 
     // The empty colour library shows its picture, which the page serves.
@@ -229,16 +233,25 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'media-fields-reloaded.png'), fullPage: true });
 
-    // A Delete takes the stored logo away only at save: first the record, then the file.
+    // A Delete takes the stored logo away only at save: first the record, then the file. Here storage
+    // deletes the file but its answer never reaches the page (as when the connection drops, or the
+    // page is reloaded before it arrives): the record must not be pointed at the file again.
     const logoUrl = String(saved.logoUrl);
     const logoPath = seeder.storage.pathOfDownloadURL(logoUrl)!;
     expect(logoPath).toMatch(/^demo\/images\/.+_logo\.png$/);
+    await page.route('**/api/storage/object/**', async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionfailed');
+    });
     await page.getByRole('button', { name: 'Delete' }).first().click();
     await page.getByRole('button', { name: 'Upload Image' }).first().waitFor();
     expect((await seeder.storage.getMetadata(logoPath)).size).toBe(PNG.length);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await stored()).logoUrl).toBe('');
+    await page.getByRole('status').filter({ hasText: 'All changes saved' }).waitFor();
+    await page.unrouteAll();
     await expect.poll(() => seeder.storage.getMetadata(logoPath).then(() => 'there', (error: { code?: string }) => error.code)).toBe('storage/object-not-found');
+    expect((await stored()).logoUrl).toBe('');
     await page.reload();
     await page.getByRole('heading', { name: 'Field kit', exact: true }).waitFor();
     // The rich-text editor above loads on demand and moves what is below it.
