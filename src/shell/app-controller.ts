@@ -9,6 +9,7 @@ import {
   currentAppUid,
   ReactiveRecord,
   existsStatus,
+  withFirstWriteRetries,
   type AttributeData,
   type LoadedModels,
 } from '../data';
@@ -489,8 +490,10 @@ export class AppController implements ServerCallsHost {
       return;
     }
     const human = new HumanModel(user.uid);
-    const status = await human.load();
-    if (!existsStatus(status)) await human.save();
+    await withFirstWriteRetries("The signed-in person's document", async () => {
+      const status = await human.load();
+      if (!existsStatus(status)) await human.save();
+    });
     await this.humanController.runPostSigninTasks(human, user);
     if (this.model) registry.find(SharedInformationControllerToken)?.startListeningToStreamsForHuman(user.uid);
   }

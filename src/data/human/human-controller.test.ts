@@ -162,6 +162,23 @@ describe('the human controller over the local platform', () => {
     }
   });
 
+  it("a signed-in person's document refused at first is read and made once the rules let it be", async () => {
+    const { human } = await start();
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const refusedOnce = () => log.mock.calls.some((call) => call.some((part) => String(part).includes("signed-in person's document was refused")));
+    // The rules let a person's document be made only in an application whose document exists.
+    platform.server.store.commit([{ kind: 'delete', path: 'apps/acme' }]);
+    try {
+      void human.signInWithCredentials(email, password).catch(() => undefined);
+      await vi.waitFor(() => expect(refusedOnce()).toBe(true), { timeout: 3000 });
+    } finally {
+      platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } }]);
+    }
+    await vi.waitFor(() => expect(platform.server.store.get(`apps/acme/humans/${uid}`)).not.toBeNull(), { timeout: 3000 });
+  });
+
   it('runs the post-sign-in tasks once per sign-in, not again at a token refresh', async () => {
     const { human } = await start();
     const email = freshEmail();

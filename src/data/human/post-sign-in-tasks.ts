@@ -155,20 +155,23 @@ export class PostSignInTasks {
 export const FIRST_WRITE_RETRY_PAUSES_MS: readonly number[] = [100, 250, 600];
 
 /**
- * Saves a new person's document. Right after a sign-in the rules may refuse it for what has not
- * arrived yet (the new identity's token on its way to the database, a document the rules read that
- * is still being written): a refusal is tried again after each pause, and the last one is raised.
+ * Runs a person's first reads and writes after a sign-in. Right after it the rules may refuse them
+ * for what has not arrived yet (the new identity's token on its way to the database, a document the
+ * rules read that is still being written): a refusal is tried again after each pause, and the last
+ * one is raised.
  */
-async function saveFirstWrite(record: HumanModel): Promise<void> {
+export async function withFirstWriteRetries<T>(what: string, act: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      await record.save();
-      return;
+      return await act();
     } catch (error) {
       const pause = FIRST_WRITE_RETRY_PAUSES_MS[attempt];
       if (!(error instanceof DatabaseError) || error.code !== 'permission-denied' || pause === undefined) throw error;
-      logger.log(`The new person's document was refused (${error.message}): trying again in ${pause} ms`);
+      logger.log(`${what} was refused (${error.message}): trying again in ${pause} ms`);
       await new Promise<void>((resolve) => setTimeout(resolve, pause));
     }
   }
 }
+
+/** Saves a new person's document (see `withFirstWriteRetries`). */
+const saveFirstWrite = (record: HumanModel): Promise<void> => withFirstWriteRetries("The new person's document", () => record.save());
