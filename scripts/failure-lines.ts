@@ -16,7 +16,11 @@ const cut = (line: string) => (line.length > WIDTH ? `${line.slice(0, WIDTH - 1)
 /** The failures a vitest run printed ("FAIL file > test" and the unhandled errors), each with its reason's first line. */
 export function failureLinesOf(output: string, tail = 15): string[] {
   const lines = output.replace(COLOUR_CODE, '').split('\n');
-  const reasonAfter = (index: number) => lines.slice(index + 1).find((line) => line.trim() !== '' && !/^⎯+/.test(line.trim()))?.trim() ?? '';
+  // The first line after a heading that is neither blank, a rule, nor the next failure's heading.
+  const reasonAfter = (index: number) => {
+    const next = lines.slice(index + 1).find((line) => line.trim() !== '' && !/^⎯+/.test(line.trim()))?.trim() ?? '';
+    return /^FAIL\s/.test(next) ? '(no reason printed)' : next;
+  };
   const failures: string[] = [];
   lines.forEach((line, index) => {
     const trimmed = line.trim();

@@ -25,7 +25,12 @@ const root = path.resolve(import.meta.dirname, '../..');
  * What a library logs at the error level that is no failure: react-virtuoso says so when it measures
  * a row of no height while a chat's list first lays out (the row is measured again when drawn).
  */
-const LIBRARY_WARNINGS = [/react-virtuoso: .*Zero-sized element, this should not happen/];
+const LIBRARY_WARNINGS = [
+  /react-virtuoso: .*Zero-sized element, this should not happen/,
+  // A transaction that lost a race with another write to its documents: the SDK runs it again, and
+  // the journeys judge what is stored in the end.
+  /status of 409 \(Conflict\) \(http:\/\/127\.0\.0\.1:\d+\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents:commit\?/,
+];
 
 export interface HostedBrowserTest {
   readonly emulators: HostedEmulators;
@@ -159,7 +164,8 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
         const page = await context.newPage();
         pages.push(page);
         page.on('console', (message) => {
-          if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(message.text()))) consoleErrors.push(`${page.url()}: ${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`);
+          const line = `${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`;
+          if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(line))) consoleErrors.push(`${page.url()}: ${line}`);
         });
         page.on('pageerror', (error) => consoleErrors.push(`${page.url()}: ${error.message}`));
         // A renderer that ends is said so: on a machine short of memory the kernel's out-of-memory killer ends one.

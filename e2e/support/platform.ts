@@ -82,6 +82,12 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
     child.stdout!.on('data', check);
     child.on('exit', (code) => { clearTimeout(timer); reject(new Error(`platform exited with ${code}:\n${out}`)); });
   });
+  // A platform that ends on its own while the journeys use it says how, with its last words: its
+  // pages then refuse every connection, which tells nothing of why.
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (!stopping) process.stderr.write(`The platform (pid ${child.pid}, ${url}) exited during the tests (${signal ?? `code ${code}`}); its last output:\n${out.slice(-4000)}\n`);
+  });
   return {
     url,
     dataDir,
@@ -93,6 +99,7 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
       return reports;
     },
     stop: (signal: NodeJS.Signals = 'SIGTERM') => new Promise<void>((resolve) => {
+      stopping = true;
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       // A platform gives requests under way a few seconds (CLOSE_GRACE_MS); one still running long
       // after is stuck, and is said to be and killed, so that the file's other steps can end.
