@@ -344,20 +344,21 @@ export class ReceivedBytes {
 
   /** Marks a paused connection with a message under way as waiting for `key`'s place (or no longer). */
   waitToFinish(key: string, connection: { resumeIfRoom(): void }, waiting: boolean): void {
-    let set = this.toFinish.get(key);
-    if (waiting) {
-      if (!set) this.toFinish.set(key, (set = new Set()));
-      set.add(connection);
-    } else if (set?.delete(connection) && set.size === 0) this.toFinish.delete(key);
+    ReceivedBytes.mark(this.toFinish, key, connection, waiting);
   }
 
   /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
   hold(key: string, connection: { resumeIfRoom(): void }, paused: boolean): void {
-    let set = this.paused.get(key);
-    if (paused) {
-      if (!set) this.paused.set(key, (set = new Set()));
+    ReceivedBytes.mark(this.paused, key, connection, paused);
+  }
+
+  /** Puts `connection` among `key`'s in `sets` (or takes it out, dropping a set left empty). */
+  private static mark(sets: Map<string, Set<{ resumeIfRoom(): void }>>, key: string, connection: { resumeIfRoom(): void }, on: boolean): void {
+    let set = sets.get(key);
+    if (on) {
+      if (!set) sets.set(key, (set = new Set()));
       set.add(connection);
-    } else if (set?.delete(connection) && set.size === 0) this.paused.delete(key);
+    } else if (set?.delete(connection) && set.size === 0) sets.delete(key);
   }
 }
 
