@@ -170,12 +170,16 @@ describe('the human controller over the local platform', () => {
     const refusedOnce = () => log.mock.calls.some((call) => call.some((part) => String(part).includes("signed-in person's document was refused")));
     // The rules let a person's document be made only in an application whose document exists.
     platform.server.store.commit([{ kind: 'delete', path: 'apps/acme' }]);
+    let signedIn: Promise<unknown> | undefined;
     try {
-      void human.signInWithCredentials(email, password).catch(() => undefined);
+      signedIn = human.signInWithCredentials(email, password);
+      // Its outcome is judged below (`resolves`); until then a refusal must not count as unhandled.
+      signedIn.catch(() => undefined);
       await vi.waitFor(() => expect(refusedOnce()).toBe(true), { timeout: 3000 });
     } finally {
       platform.server.store.commit([{ kind: 'set', path: 'apps/acme', data: { name: 'Acme', signInEmailOption: 'firebase' } }]);
     }
+    await expect(signedIn).resolves.not.toThrow();
     await vi.waitFor(() => expect(platform.server.store.get(`apps/acme/humans/${uid}`)).not.toBeNull(), { timeout: 3000 });
   });
 
