@@ -37,11 +37,12 @@ const SHORT_TURN_MS = 0.25;
  * The rest is the taker's alone: the others it takes turns with (the other people of its address,
  * the other guests and signed-out addresses) go on meanwhile. What bounds a crowd of them, each
  * taking long steps, is its address's rest (see `rest`): a long step taken while other addresses
- * are served starts it or, taken during it, makes it longer by as much as that step would have
- * rested alone, and each identity that took a long step in it rests to its end. So the crowd takes
- * at most a third of the time in it, however many identities it has, and one that took none is
- * not held (a step's length is not known before it runs, so one that comes new meanwhile takes its
- * first step as any other that took none: that is bounded by how fast identities are made).
+ * are served starts it or, taken during it, makes it longer by that step and the rest it would
+ * have taken alone, and each identity that took a long step in it rests to its end (with the
+ * others that took one). So the crowd takes at most a third of the time in it, however many
+ * identities it has, and one that took none is not held. A step's length is not known before it
+ * runs, so one that comes new meanwhile takes its first step as any other that took none: what
+ * that adds is bounded by how fast identities can be made.
  */
 const LONG_STEP_MS = 1;
 const REST_FACTOR = 2;
