@@ -3,17 +3,11 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeQuery, decodeReadVersions, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
+import { decodeQuery, decodeReadVersions, decodeWrite, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
-import {
-  DOCUMENT_SOCKET_PATH,
-  MAX_SOCKET_FRAME_BYTES,
-  type ClientMessage,
-  type ServerMessage,
-  type WireError,
-} from '../../src/platform/wire';
-import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { DOCUMENT_SOCKET_PATH, MAX_SOCKET_FRAME_BYTES, type ClientMessage, type ServerMessage } from '../../src/platform/wire';
+import { storedFieldsText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { ValueScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
@@ -23,6 +17,14 @@ import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds'
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
+import { Framed, documentJson, eventFrame, frameStart, type FrameParts } from './connection/frames';
+import { packable, packedEventFrames } from './connection/packed-frames';
+import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
+import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
+import { ReceivedBytes } from './connection/received-bytes';
+
+export { ReceivedBytes } from './connection/received-bytes';
+export { PACKED_PART_DOCUMENTS } from './connection/packed-frames';
 
 export interface VerifiedIdentity extends Caller {
   /** When the token stops being valid, in seconds since the epoch. */
@@ -125,8 +127,6 @@ export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
 export const MESSAGE_MIN_BYTES = 16 * 1024;
 /** The message timer looks at a message's progress this many times a while. */
 const MESSAGE_TICKS = 4;
-/** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
-const GROUP_RECEIVED_FACTOR = 4;
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
 /**
@@ -166,201 +166,6 @@ const PERSON_RETRY_MS = 5;
 /** A first result goes in parts of at most this many documents, or this much text (and one document more). */
 const FIRST_PART_DOCUMENTS = 1_000;
 const FIRST_PART_BYTES = 256 * 1024;
-
-/** A frame in parts: its bytes, or a text head (this listener's) and then bytes (shared ones). */
-type FrameParts = Buffer[] | [string, ...Buffer[]];
-
-/** A whole WebSocket frame, its header included, shared by every socket it goes to (see `eventFrame`). */
-class Framed {
-  constructor(
-    readonly bytes: Buffer,
-    /** The bytes of its payload. */
-    readonly payload: number,
-  ) {}
-}
-
-/**
- * The start of an unmasked, final text frame of `length` bytes (the server's frames are never
- * masked): its header, then its head's bytes.
- */
-function frameStart(length: number, head: string, headBytes: number): Buffer {
-  const size = length < 126 ? 2 : length < 0x10000 ? 4 : 10;
-  const start = Buffer.allocUnsafe(size + headBytes);
-  start[0] = 0x81;
-  if (size === 2) start[1] = length;
-  else if (size === 4) {
-    start[1] = 126;
-    start.writeUInt16BE(length, 2);
-  } else {
-    start[1] = 127;
-    start.writeUInt16BE(0, 2);
-    start.writeUIntBE(length, 4, 6);
-  }
-  if (headBytes > 0) start.write(head, size);
-  return start;
-}
-
-/** A text head and bytes as one whole frame, its header included. */
-function wholeFrame(head: string, ...parts: Buffer[]): Framed {
-  const headBytes = Buffer.byteLength(head);
-  let payload = headBytes;
-  for (const part of parts) payload += part.length;
-  const start = frameStart(payload, head, headBytes);
-  return new Framed(Buffer.concat([start, ...parts], start.length + payload - headBytes), payload);
-}
-
-/** Counts connections by a key (their client address), up to a bound. */
-class ConnectionCount {
-  private readonly counts = new Map<string, number>();
-
-  constructor(private readonly max: number) {}
-
-  full(address: string): boolean {
-    return (this.counts.get(address) ?? 0) >= this.max;
-  }
-
-  add(address: string, delta: 1 | -1): void {
-    const count = (this.counts.get(address) ?? 0) + delta;
-    if (count <= 0) this.counts.delete(address);
-    else this.counts.set(address, count);
-  }
-}
-
-/** The connections of each share (a person, or signed out, an address), for what they hold unread together. */
-class SharedBuffers {
-  private readonly byShare = new Map<string, Set<{ pending(): number }>>();
-
-  move(connection: { pending(): number }, before: string | null, after: string | null): void {
-    if (before === after) return;
-    if (before !== null) {
-      const set = this.byShare.get(before);
-      if (set?.delete(connection) && set.size === 0) this.byShare.delete(before);
-    }
-    if (after !== null) {
-      let set = this.byShare.get(after);
-      if (!set) this.byShare.set(after, (set = new Set()));
-      set.add(connection);
-    }
-  }
-
-  /** The bytes the share's connections hold unread, counted up to `bound`. */
-  held(share: string, bound: number): number {
-    let bytes = 0;
-    for (const connection of this.byShare.get(share) ?? []) if ((bytes += connection.pending()) >= bound) break;
-    return bytes;
-  }
-}
-
-/**
- * What connections have sent and not had handled yet, counted by their share (a person, a guest,
- * or signed out, an address's connections together) and by the group their share takes turns in
- * (see `turnsKey`: the people signed up at one address; the guests and signed-out connections of
- * every address). A connection is paused (not read) while its share holds past its bound, or while
- * its group holds past the group's bound and its share holds more than its part of it (the
- * group's bound over the shares holding anything there): a share that holds little is never
- * paused for what others sent, and a group holds at most about twice its bound.
- */
-export class ReceivedBytes {
-  private readonly shares = new Map<string, number>();
-  /** Each share's bytes in each group it is in, by group and share. */
-  private readonly members = new Map<string, number>();
-  private readonly groups = new Map<string, { bytes: number; shares: number }>();
-  private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
-  /**
-   * By share and by group: the connection that reads its message under way to its end while they
-   * are past their bounds, and the paused ones with a message under way that wait to (see `mayFinish`).
-   */
-  private readonly finishing = new Map<string, object>();
-  private readonly toFinish = new Map<string, Set<{ resumeIfRoom(): void }>>();
-  readonly groupMax: number;
-
-  constructor(readonly max: number) {
-    this.groupMax = GROUP_RECEIVED_FACTOR * max;
-  }
-
-  add(share: string, group: string, delta: number): void {
-    if (delta === 0) return;
-    const left = (this.shares.get(share) ?? 0) + delta;
-    if (left <= 0) this.shares.delete(share);
-    else this.shares.set(share, left);
-    // A share may be in more than one group (a person signed up at two addresses): its part of each is its own.
-    const member = `${group}\n${share}`;
-    const before = this.members.get(member) ?? 0;
-    const after = before + delta;
-    if (after <= 0) this.members.delete(member);
-    else this.members.set(member, after);
-    let counts = this.groups.get(group);
-    if (!counts) this.groups.set(group, (counts = { bytes: 0, shares: 0 }));
-    const groupWasFull = counts.bytes > this.groupMax;
-    counts.bytes += delta;
-    const shareLeft = before > 0 && after <= 0;
-    counts.shares += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
-    if (counts.shares <= 0) this.groups.delete(group);
-    if (delta >= 0) return;
-    for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
-    // The group's other shares may go on only once it is no longer full, or each one's part of it
-    // has grown: not at each of their drains.
-    if ((groupWasFull && counts.bytes <= this.groupMax) || shareLeft) {
-      for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
-    }
-  }
-
-  /** Whether a connection of `share` in `group` waits until they drain. */
-  full(share: string, group: string): boolean {
-    return this.shareFull(share) || this.groupFull(share, group);
-  }
-
-  shareFull(share: string): boolean {
-    return (this.shares.get(share) ?? 0) > this.max;
-  }
-
-  groupFull(share: string, group: string): boolean {
-    const counts = this.groups.get(group);
-    return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
-  }
-
-  /**
-   * Whether `connection`, whose message is under way while `key` (its share, or its group) is past
-   * its bound, goes on reading it to its end: one connection of each at a time does (it takes the
-   * place when it is free). What they hold is past the bound by at most that one message; and
-   * bytes held only by messages under way drain only as those are read whole: paused all, none
-   * would.
-   */
-  mayFinish(key: string, connection: object): boolean {
-    const holder = this.finishing.get(key);
-    if (holder === undefined) this.finishing.set(key, connection);
-    return holder === undefined || holder === connection;
-  }
-
-  /** The message of the connection that held `key`'s place is whole (or it closed): one that waits to finish takes it. */
-  finished(key: string, connection: object): void {
-    if (this.finishing.get(key) !== connection) return;
-    this.finishing.delete(key);
-    for (const waiting of [...(this.toFinish.get(key) ?? [])]) {
-      waiting.resumeIfRoom();
-      if (this.finishing.has(key)) break;
-    }
-  }
-
-  /** Marks a paused connection with a message under way as waiting for `key`'s place (or no longer). */
-  waitToFinish(key: string, connection: { resumeIfRoom(): void }, waiting: boolean): void {
-    ReceivedBytes.mark(this.toFinish, key, connection, waiting);
-  }
-
-  /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
-  hold(key: string, connection: { resumeIfRoom(): void }, paused: boolean): void {
-    ReceivedBytes.mark(this.paused, key, connection, paused);
-  }
-
-  /** Puts `connection` among `key`'s in `sets` (or takes it out, dropping a set left empty). */
-  private static mark(sets: Map<string, Set<{ resumeIfRoom(): void }>>, key: string, connection: { resumeIfRoom(): void }, on: boolean): void {
-    let set = sets.get(key);
-    if (on) {
-      if (!set) sets.set(key, (set = new Set()));
-      set.add(connection);
-    } else if (set?.delete(connection) && set.size === 0) sets.delete(key);
-  }
-}
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
@@ -425,32 +230,6 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
         wss.close(() => void writers.close().then(resolve));
       }),
   };
-}
-
-/** The open connections of each signed-in account. */
-class AccountConnections {
-  private readonly byUid = new Map<string, Set<Connection>>();
-
-  set(connection: Connection, before: string | null, after: string | null): void {
-    if (before === after) return;
-    if (before !== null) {
-      const set = this.byUid.get(before);
-      if (set && set.delete(connection) && set.size === 0) this.byUid.delete(before);
-    }
-    if (after !== null) {
-      let set = this.byUid.get(after);
-      if (!set) this.byUid.set(after, (set = new Set()));
-      set.add(connection);
-    }
-  }
-
-  count(uid: string): number {
-    return this.byUid.get(uid)?.size ?? 0;
-  }
-
-  recheck(uid: string, revokedOnly: boolean): void {
-    for (const connection of this.byUid.get(uid) ?? []) connection.recheckIdentity(uid, revokedOnly);
-  }
 }
 
 class Connection implements ListenerOwner {
@@ -1031,7 +810,7 @@ class Connection implements ListenerOwner {
       if (isBinary) throw new DocModelError('invalid-argument', 'Frames must be JSON text');
       message = parseClientMessage(data.toString());
     } catch (error) {
-      this.fail(typeof (error as { id?: unknown }).id === 'number' ? (error as { id: number }).id : null, error);
+      this.fail(refusedFrameId(error), error);
       return;
     }
     if (!large) return this.dispatch(message, 0);
@@ -1649,68 +1428,6 @@ class CollectionWatches {
 }
 
 /**
- * The id a frame's text gives near its start or its end (where clients write it), to answer a
- * frame refused unparsed.
- */
-function frameIdOf(data: Buffer): number | null {
-  const id = /^\{"t":"[a-z]+","id":(\d{1,15})[,}]/.exec(data.toString('latin1', 0, 64)) ?? /,"id":(\d{1,15})\}$/.exec(data.toString('latin1', Math.max(0, data.length - 64)));
-  return id ? Number(id[1]) : null;
-}
-
-function frameBytes(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
-  return data instanceof ArrayBuffer ? data.byteLength : data.length;
-}
-
-/**
- * A document's JSON text on the wire (a `WireDocument`), put together from the store's text of its
- * fields, which is already their wire encoding.
- */
-function documentJson(doc: StoredDocument): string {
-  const fields = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
-  const c = doc.createTime;
-  const u = doc.updateTime;
-  return `{"path":${jsonText(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
-}
-
-/**
- * The JSON text of each document sent, kept while the store's object for it lives: a commit's
- * document is one object shared by every listener it reaches, so it is put together once however
- * many sockets hear of it.
- */
-const documentTexts = new WeakMap<StoredDocument, string>();
-
-function documentText(doc: StoredDocument, shared: boolean): string {
-  if (!shared) return documentJson(doc);
-  let text = documentTexts.get(doc);
-  if (text === undefined) {
-    text = documentJson(doc);
-    documentTexts.set(doc, text);
-  }
-  return text;
-}
-
-/**
- * A commit's event as its listeners are sent it, by its list of changes: the store gives every
- * listener that a commit's changes reach alike the same list (see `StoreEvent.changes`), so the
- * UTF-8 bytes of the event after the listener's id are put together and encoded once however
- * many listeners hear of it. A small one is framed whole once for each listener id it goes to (a
- * socket is handed the very bytes the others are), up to `FRAMED_IDS` of them; the frames of a
- * larger one, or to further ids, add their own head to the shared bytes.
- */
-interface SharedEvent {
-  body: Buffer;
-  framed: Map<number, Framed> | null;
-}
-
-const sharedEvents = new WeakMap<StoreChange[], SharedEvent>();
-const EVENT_END = Buffer.from('}');
-/** Events of at most this many bytes are framed whole for each listener id they go to. */
-const FRAMED_BYTES = 16 * 1024;
-/** The most listener ids one event is framed whole for. */
-const FRAMED_IDS = 64;
-
-/**
  * The steps of a first result that goes in parts, each giving the next part's changes (none while
  * it reads or orders what comes later) and null at its end: one read in steps by the store
  * (`StoreEvent.rest`), or one too large for a frame of its own; null for any other event.
@@ -1740,182 +1457,4 @@ function firstResultParts(event: StoreEvent): (() => StoreChange[] | null) | nul
     }
     return all.slice(from, at);
   };
-}
-
-/** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts; with `more`, a part of a first result. */
-function eventFrame(id: number, event: StoreEvent, more = false): string | Buffer | FrameParts | Framed {
-  if (!event.initial) {
-    let shared = sharedEvents.get(event.changes);
-    if (shared === undefined) {
-      const time = encodeTime(event.commitTime);
-      const head = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[`;
-      const frame = new FrameWriter(Math.min(64 * 1024, 256 + event.changes.length * 512)).write(head);
-      for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', true));
-      const body = Buffer.from(frame.write(']}').bytes());
-      shared = { body, framed: body.length <= FRAMED_BYTES ? new Map() : null };
-      sharedEvents.set(event.changes, shared);
-    }
-    const head = `{"t":"event","id":${id},"event":`;
-    const framed = shared.framed;
-    if (framed === null) return [head, shared.body, EVENT_END];
-    let whole = framed.get(id);
-    if (whole === undefined) {
-      if (framed.size >= FRAMED_IDS) return [head, shared.body, EVENT_END];
-      whole = wholeFrame(head, shared.body, EVENT_END);
-      framed.set(id, whole);
-    }
-    return whole;
-  }
-  const time = encodeTime(event.commitTime);
-  const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more ? ',"more":true' : ''},"changes":[`;
-  // A first result is read for its listener alone; a commit's changes go to every listener they
-  // touch, and their texts are shared. A large event is written out as it is put together.
-  const shared = !event.initial;
-  if (event.changes.length > 64) {
-    const frame = new FrameWriter().write(head);
-    for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', shared));
-    return frame.write(']}}').bytes();
-  }
-  let text = head;
-  for (let i = 0; i < event.changes.length; i++) text += changeText(event.changes[i], i === 0 ? '' : ',', shared);
-  return `${text}]}}`;
-}
-
-/** Events at least this large go in the packed form to listeners that take it. */
-const PACK_FROM_CHANGES = 64;
-
-/** Whether an event can go in the packed form: a large one, of upserts only. */
-function packable(event: StoreEvent): boolean {
-  if (event.changes.length < PACK_FROM_CHANGES) return false;
-  for (const c of event.changes) if (c.type !== 'upsert' || !c.doc) return false;
-  return true;
-}
-
-/** A first result in the packed form goes in parts of at most this many documents. */
-export const PACKED_PART_DOCUMENTS = 1_000;
-
-/**
- * The packed frames of a large event of upserts (see `PackedEventHead`): a head listing each
- * document's path, times and the length of its fields' text, then those texts, which are the
- * store's own, one after another. A first result goes in parts of `PACKED_PART_DOCUMENTS`, each
- * but the last marked `more`, made one at a time as they are taken: the receiver takes a part in
- * while the next one is framed. A commit's event is one frame.
- */
-function* packedEventFrames(id: number, event: StoreEvent, more = false): Generator<FrameParts> {
-  const prefix = `{"t":"packed","id":${id}`;
-  if (!event.initial) {
-    // A commit's shared list: its bytes after the id are made once for every listener of it.
-    let rest = packedBodies.get(event.changes);
-    if (rest === undefined) {
-      rest = packedFrameRest(event, 0, event.changes.length);
-      packedBodies.set(event.changes, rest);
-    }
-    yield [prefix, rest];
-    return;
-  }
-  const count = event.changes.length;
-  for (let from = 0; from < count; from += PACKED_PART_DOCUMENTS) {
-    yield [prefix, packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS), more)];
-  }
-}
-
-const packedBodies = new WeakMap<StoreChange[], Buffer>();
-
-/**
- * The bytes of a packed frame after its id, for the event's changes `from` to `to`: the rest of
- * its head, then the documents' texts. The head is put together as one text (joining thousands of
- * short texts is cheaper than writing each into a buffer); it and the texts are then written once
- * as UTF-8 into a buffer of the frame's size.
- */
-function packedFrameRest(event: StoreEvent, from: number, to: number, moreAfter = false): Buffer {
-  const time = encodeTime(event.commitTime);
-  const texts = new Array<string>(to - from);
-  let heads = '';
-  let textLength = 0;
-  for (let i = from; i < to; i++) {
-    const doc = event.changes[i].doc!;
-    const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
-    texts[i - from] = text;
-    textLength += text.length;
-    heads += `${i === from ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
-  }
-  const more = to < event.changes.length || moreAfter ? ',"more":true' : '';
-  const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more}},"docs":[${heads}]}\n`;
-  // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
-  const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);
-  for (const text of texts) frame.write(text);
-  return frame.bytes();
-}
-
-/**
- * A text as a JSON string: quoted as it is when nothing in it needs escaping, as in most paths (no
- * quote, backslash or control character, and no surrogate, which a lone one would need).
- */
-function jsonText(text: string): string {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(text);
-  }
-  return `"${text}"`;
-}
-
-function changeText(c: StoreChange, separator: string, shared: boolean): string {
-  const head = `${separator}{"type":"${c.type}","path":${jsonText(c.path)}`;
-  return c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
-}
-
-class FrameError extends DocModelError {
-  constructor(readonly id: number | null, message: string) {
-    super('invalid-argument', message);
-  }
-}
-
-const MESSAGE_TYPES = new Set(['auth', 'get', 'query', 'commit', 'listen', 'unlisten']);
-
-function parseClientMessage(text: string): ClientMessage {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    throw new FrameError(null, 'The frame is not valid JSON');
-  }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new FrameError(null, 'A frame must be a JSON object');
-  const m = raw as Record<string, unknown>;
-  const id = typeof m.id === 'number' && Number.isSafeInteger(m.id) ? m.id : null;
-  if (id === null) throw new FrameError(null, 'A frame needs an integer "id"');
-  if (typeof m.t !== 'string' || !MESSAGE_TYPES.has(m.t)) throw new FrameError(id, `Unknown message type ${JSON.stringify(m.t)}`);
-  switch (m.t) {
-    case 'auth':
-      if (m.token !== undefined && m.token !== null && (typeof m.token !== 'string' || m.token.length > 16_384)) {
-        throw new FrameError(id, 'auth needs a token text or null');
-      }
-      break;
-    case 'get':
-      if (typeof m.path !== 'string') throw new FrameError(id, 'get needs a document path');
-      break;
-    case 'query':
-      if (m.query === null || typeof m.query !== 'object') throw new FrameError(id, 'query needs a query');
-      break;
-    case 'commit':
-      if (m.request === null || typeof m.request !== 'object') throw new FrameError(id, 'commit needs a request');
-      break;
-    case 'listen':
-      if (m.target === null || typeof m.target !== 'object') throw new FrameError(id, 'listen needs a target');
-      break;
-  }
-  return m as unknown as ClientMessage;
-}
-
-function decodeTarget(raw: unknown): ListenTarget {
-  const t = raw as { kind?: unknown; path?: unknown; query?: unknown };
-  if (t.kind === 'document' && typeof t.path === 'string') {
-    return { kind: 'document', path: validateDocumentPath(t.path).join('/') };
-  }
-  if (t.kind === 'query') return { kind: 'query', query: decodeQuery(t.query) };
-  throw new DocModelError('invalid-argument', 'A listen target is a document path or a query');
-}
-
-function toWireError(error: unknown): WireError {
-  if (error instanceof DocModelError) return { code: error.code, message: error.message };
-  return { code: 'internal', message: 'The request could not be carried out' };
 }
