@@ -21,9 +21,10 @@ import { Framed, documentJson, eventFrame, frameStart, type FrameParts } from '.
 import { packable, packedEventFrames } from './connection/packed-frames';
 import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
 import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
-import { ReceivedBytes } from './connection/received-bytes';
+import { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
+import { FinishPlaces, type FinishPlace } from './connection/finish-places';
 
-export { ReceivedBytes } from './connection/received-bytes';
+export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
 export { PACKED_PART_DOCUMENTS } from './connection/packed-frames';
 
 export interface VerifiedIdentity extends Caller {
@@ -118,7 +119,6 @@ export const STALL_MIN_BYTES = 16 * 1024;
 /** The stall watch looks at what its client took this many times a while. */
 const STALL_TICKS = 4;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
-export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
 /**
  * What a message under way must gain in each `messageTimeoutMs` while the platform reads it: the
@@ -177,6 +177,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const watches = new CollectionWatches(deps.store);
   const buffers = new SharedBuffers();
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
+  const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
   // Every connection, signed in or not, answers pings: one that stopped reading does not. One
   // that took some of what it was sent since the last ping, or that the platform itself stopped
@@ -214,7 +215,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       wss.emit('connection', ws, req);
-      connectionOf.set(ws, new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, received, writers }));
+      connectionOf.set(ws, new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, received, places, writers }));
     });
   };
   server.on('upgrade', onUpgrade);
@@ -278,6 +279,8 @@ class Connection implements ListenerOwner {
   private group: string;
   /** Set while it is not read for what it and its share have sent and not had handled. */
   private readPaused = false;
+  /** The places it holds, or waits for, to read its message under way to its end past a bound. */
+  private readonly place: FinishPlace;
   /** Closes the connection when the message under way gains too little in a while (see `watchMessage`). */
   private messageTimer: NodeJS.Timeout | undefined;
   /** Bytes read from its socket so far, and what they gained over the message timer's last while. */
@@ -320,10 +323,12 @@ class Connection implements ListenerOwner {
       watches: CollectionWatches;
       buffers: SharedBuffers;
       received: ReceivedBytes;
+      places: FinishPlaces;
       writers: FanOutWriters;
     },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    this.place = peer.places.claim(this);
     peer.unauthenticated.add(peer.address, 1);
     peer.connections.add(peer.address, 1);
     this.share = identityKey(null, peer.address);
@@ -523,10 +528,9 @@ class Connection implements ListenerOwner {
     this.peer.received.add(this.countedShare, this.countedGroup, -bytes);
   }
 
-  /** Gives up the places its message under way held past the bounds of its share and group (see `ReceivedBytes.mayFinish`). */
+  /** Gives up the places its message under way held past the bounds of its share and group (see finish-places.ts). */
   private finishedMessage(): void {
-    this.peer.received.finished(this.countedShare, this);
-    this.peer.received.finished(this.countedGroup, this);
+    this.place.release();
   }
 
   private mustWait(): boolean {
@@ -538,7 +542,7 @@ class Connection implements ListenerOwner {
     // Past a bound, one connection of the share and one of the group read their messages under
     // way to their ends, so what the others' messages hold drains in its turn too.
     if (this.closed || this.unfinishedBytes === 0) return true;
-    return (shareFull && !received.mayFinish(this.share, this)) || (groupFull && !received.mayFinish(this.group, this));
+    return !this.place.take(shareFull ? this.share : null, groupFull ? this.group : null);
   }
 
   /** Reads it again once it, its share and its part of its group are within their bounds. */
@@ -554,8 +558,7 @@ class Connection implements ListenerOwner {
     received.hold(this.countedShare, this, paused);
     received.hold(this.countedGroup, this, paused);
     const waiting = paused && !this.closed && this.unfinishedBytes > 0;
-    received.waitToFinish(this.countedShare, this, waiting);
-    received.waitToFinish(this.countedGroup, this, waiting);
+    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null);
     if (paused) this.heldByPlatform = true;
     if (this.closed) return;
     if (paused) this.ws.pause();

@@ -1,3 +1,4 @@
+export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
 /** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
 const GROUP_RECEIVED_FACTOR = 4;
 
@@ -8,7 +9,9 @@ const GROUP_RECEIVED_FACTOR = 4;
  * every address). A connection is paused (not read) while its share holds past its bound, or while
  * its group holds past the group's bound and its share holds more than its part of it (the
  * group's bound over the shares holding anything there): a share that holds little is never
- * paused for what others sent, and a group holds at most about twice its bound.
+ * paused for what others sent, and a group holds at most about twice its bound. (Past a bound,
+ * one connection of the share and one of the group read their messages under way to their ends:
+ * see finish-places.ts.)
  */
 export class ReceivedBytes {
   private readonly shares = new Map<string, number>();
@@ -16,12 +19,6 @@ export class ReceivedBytes {
   private readonly members = new Map<string, number>();
   private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
-  /**
-   * By share and by group: the connection that reads its message under way to its end while they
-   * are past their bounds, and the paused ones with a message under way that wait to (see `mayFinish`).
-   */
-  private readonly finishing = new Map<string, object>();
-  private readonly toFinish = new Map<string, Set<{ resumeIfRoom(): void }>>();
   readonly groupMax: number;
 
   constructor(readonly max: number) {
@@ -69,45 +66,13 @@ export class ReceivedBytes {
     return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
   }
 
-  /**
-   * Whether `connection`, whose message is under way while `key` (its share, or its group) is past
-   * its bound, goes on reading it to its end: one connection of each at a time does (it takes the
-   * place when it is free). What they hold is past the bound by at most that one message; and
-   * bytes held only by messages under way drain only as those are read whole: paused all, none
-   * would.
-   */
-  mayFinish(key: string, connection: object): boolean {
-    const holder = this.finishing.get(key);
-    if (holder === undefined) this.finishing.set(key, connection);
-    return holder === undefined || holder === connection;
-  }
-
-  /** The message of the connection that held `key`'s place is whole (or it closed): one that waits to finish takes it. */
-  finished(key: string, connection: object): void {
-    if (this.finishing.get(key) !== connection) return;
-    this.finishing.delete(key);
-    for (const waiting of [...(this.toFinish.get(key) ?? [])]) {
-      waiting.resumeIfRoom();
-      if (this.finishing.has(key)) break;
-    }
-  }
-
-  /** Marks a paused connection with a message under way as waiting for `key`'s place (or no longer). */
-  waitToFinish(key: string, connection: { resumeIfRoom(): void }, waiting: boolean): void {
-    ReceivedBytes.mark(this.toFinish, key, connection, waiting);
-  }
-
   /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
   hold(key: string, connection: { resumeIfRoom(): void }, paused: boolean): void {
-    ReceivedBytes.mark(this.paused, key, connection, paused);
+    let set = this.paused.get(key);
+    if (paused) {
+      if (!set) this.paused.set(key, (set = new Set()));
+      set.add(connection);
+    } else if (set?.delete(connection) && set.size === 0) this.paused.delete(key);
   }
 
-  /** Puts `connection` among `key`'s in `sets` (or takes it out, dropping a set left empty). */
-  private static mark(sets: Map<string, Set<{ resumeIfRoom(): void }>>, key: string, connection: { resumeIfRoom(): void }, on: boolean): void {
-    let set = sets.get(key);
-    if (on) {
-      if (!set) sets.set(key, (set = new Set()));
-      set.add(connection);
-    } else if (set?.delete(connection) && set.size === 0) sets.delete(key);
-  }
 }
