@@ -1,5 +1,4 @@
 import type { IncomingMessage, Server } from 'node:http';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
@@ -17,7 +16,9 @@ import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds'
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
-import { Framed, documentJson, eventFrame, frameStart, type FrameParts } from './connection/frames';
+import { documentJson, eventFrame, type OutgoingFrame } from './connection/frames';
+import { Outbound } from './connection/outbound';
+import { DEFAULT_STALL_TIMEOUT_MS, StallWatch, takenBy } from './connection/stall-watch';
 import { packable, packedEventFrames } from './connection/packed-frames';
 import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
 import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
@@ -26,6 +27,7 @@ import { FinishPlaces, type FinishPlace } from './connection/finish-places';
 
 export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
 export { PACKED_PART_DOCUMENTS } from './connection/packed-frames';
+export { DEFAULT_STALL_TIMEOUT_MS, STALL_MIN_BYTES } from './connection/stall-watch';
 
 export interface VerifiedIdentity extends Caller {
   /** When the token stops being valid, in seconds since the epoch. */
@@ -104,20 +106,8 @@ export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const DEFAULT_MAX_LISTENERS = 1000;
-/** The most a connection holds back for its socket in one turn before handing it over. */
-const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
-export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
-/**
- * What a connection whose socket's buffer is full must take in each `stallTimeoutMs`: the slowest
- * reader it allows is this much per that time (546 B/s by default), or, where the system's send
- * buffer of the connection has grown large, one that frees a third of it in that time (the system
- * takes the socket's bytes in such lumps: about 47 KB/s for a buffer of 4 MiB).
- */
-export const STALL_MIN_BYTES = 16 * 1024;
-/** The stall watch looks at what its client took this many times a while. */
-const STALL_TICKS = 4;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
 /**
@@ -247,21 +237,14 @@ class Connection implements ListenerOwner {
   /** The ends of the watches of the answers under way (see `answerQuery`). */
   private readonly watching = new Set<() => void>();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
-  private closed = false;
+  closed = false;
   private readonly maxBufferedBytes: number;
   private authTimer: NodeJS.Timeout | undefined;
-  /** Frames framed and held for the socket until the end of this turn (`sendText`). */
-  private held: Buffer[] = [];
-  private heldBytes = 0;
-  private flushQueued = false;
-  /** A step of this connection's listeners' events is under way, and hands its frames on at its last slice. */
-  private holding = false;
+  /** What it sends its client, and the watch of a client that stopped taking it. */
+  private readonly outbound: Outbound;
+  private readonly stall: StallWatch;
   /** The share its work and what it holds unread count in (see `identityKey`). */
   private share: string;
-  /** Set while its socket's buffer is full and not drained since (see `watchStall`). */
-  private stallTimer: NodeJS.Timeout | undefined;
-  /** What its client took (see `taken`) over the stall watch's last while. */
-  private readonly takenProgress = new ProgressWindow(STALL_TICKS, STALL_MIN_BYTES);
   /** How often the platform stopped reading it (see `pauseReading`), for the pinger. */
   private pauses = 0;
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
@@ -336,6 +319,8 @@ class Connection implements ListenerOwner {
     this.group = `group:${turnsKey(null, peer.address)}`;
     this.countedGroup = this.group;
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
+    this.stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
+    this.outbound = new Outbound(ws, this, peer.turns, this.turn, peer.writers, this.stall);
     peer.buffers.move(this, null, this.share);
     // What waits for its own turns (behind its own first result, or queued for delivery) is not in
     // their way: its turns must run for it to go.
@@ -353,10 +338,7 @@ class Connection implements ListenerOwner {
       else setTimeout(again, PERSON_RETRY_MS).unref();
     };
     const socket = (ws as unknown as { _socket?: Duplex })._socket;
-    socket?.on('drain', () => {
-      clearTimeout(this.stallTimer);
-      this.stallTimer = undefined;
-    });
+    socket?.on('drain', () => this.stall.drained());
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
     this.authTimer = setTimeout(() => {
       this.flush();
@@ -390,7 +372,7 @@ class Connection implements ListenerOwner {
       this.closed = true;
       clearTimeout(this.expiryTimer);
       clearTimeout(this.authTimer);
-      clearTimeout(this.stallTimer);
+      this.stall.stop();
       clearTimeout(this.messageTimer);
       this.queuedBytes = 0;
       this.unfinishedBytes = 0;
@@ -423,14 +405,7 @@ class Connection implements ListenerOwner {
       if (this.closed) return;
       // What the slices frame is held until the last of them (or `CORKED_BYTES`): one write to
       // the socket for a commit's events, not one a slice.
-      this.holding = true;
-      let more: boolean;
-      try {
-        more = deliver();
-      } finally {
-        this.holding = false;
-      }
-      if (more) return step;
+      if (this.outbound.holdFor(deliver)) return step;
       this.flush();
     };
     this.peer.turns.push(this.turn, step);
@@ -472,7 +447,12 @@ class Connection implements ListenerOwner {
 
   /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */
   private unread(): number {
-    return this.ws.bufferedAmount + this.heldBytes + this.peer.writers.owed((this.ws as unknown as { _socket?: Duplex })._socket);
+    return this.outbound.unread();
+  }
+
+  /** Whether it holds past its bound for its client. */
+  overBuffered(): boolean {
+    return this.pending() > this.maxBufferedBytes;
   }
 
   /**
@@ -480,11 +460,10 @@ class Connection implements ListenerOwner {
    * a first result included) rather than holding more for it: it reconnects and its listeners
    * resume after the last event each took. (An error would end its listeners for good.)
    */
-  private cutOff(): void {
+  cutOff(): void {
     this.ws.terminate();
     this.closed = true;
-    this.held = [];
-    this.heldBytes = 0;
+    this.outbound.drop();
     this.dropBehind();
     this.dropAll();
   }
@@ -628,136 +607,17 @@ class Connection implements ListenerOwner {
     this.sendText(JSON.stringify(message));
   }
 
-  /**
-   * Sends a text frame, given as text or as its UTF-8 bytes (whole, or in parts). A client that has left more than the
-   * bound unread is cut off rather than buffered for without limit: it reconnects and its
-   * listeners resume after the last event it took. (An error would end its listeners for good.)
-   *
-   * The frames of one turn of the event loop (a commit's events to the many listeners of this
-   * connection) are framed here and handed to the socket as one buffer at the end of the turn, or
-   * as soon as they reach `CORKED_BYTES` (those of the slices of a delivery at its last slice, see
-   * `deliverLater`): one write instead of one per frame, and nothing kept
-   * per frame while it waits for the socket. The connection never compresses, so a text frame is
-   * its header and its bytes, and `ws` writes its own control frames between whole frames.
-   */
-  private sendText(text: string | Buffer | FrameParts | Framed): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.pending() > this.maxBufferedBytes) return this.cutOff();
-    if (text instanceof Framed) {
-      this.peer.turns.charge(this.turn, text.payload);
-      this.hold(text.bytes);
-      return;
-    }
-    // A frame given in parts (this listener's head, then a shared event's bytes) is held as they
-    // are; a text head is written into one buffer with the frame's header.
-    const parts = typeof text === 'string' ? [text] : Array.isArray(text) ? text : [text];
-    const rest = typeof parts[0] === 'string' ? 1 : 0;
-    const head = rest === 1 ? (parts[0] as string) : '';
-    const headBytes = Buffer.byteLength(head);
-    let length = headBytes;
-    for (let i = rest; i < parts.length; i++) length += (parts[i] as Buffer).length;
-    // What it sends counts in its share, its listeners' events at others' commits included.
-    this.peer.turns.charge(this.turn, length);
-    const start = frameStart(length, head, headBytes);
-    this.held.push(start);
-    for (let i = rest; i < parts.length; i++) this.held.push(parts[i] as Buffer);
-    this.heldBytes += start.length - headBytes + length;
-    this.flushSoon();
+  private sendText(text: OutgoingFrame): void {
+    this.outbound.send(text);
   }
 
-  /** Holds a whole frame for the socket (see `sendText`). */
-  private hold(frame: Buffer): void {
-    this.held.push(frame);
-    this.heldBytes += frame.length;
-    this.flushSoon();
-  }
-
-  /** Hands the held frames over at the end of this step or turn, or at once past `CORKED_BYTES`. */
-  private flushSoon(): void {
-    if (this.heldBytes >= CORKED_BYTES) this.flush();
-    else if (!this.flushQueued && !this.holding) {
-      this.flushQueued = true;
-      // At the end of the step that framed it, or (outside one) of this turn of the event loop.
-      this.peer.turns.atStepEnd(this.flushHeld);
-      process.nextTick(this.flushHeld);
-    }
-  }
-
-  private readonly flushHeld = () => this.flush();
-
-  /** Hands the frames held so far to the socket (before `ws` writes a frame of its own, too). */
   private flush(): void {
-    this.flushQueued = false;
-    if (this.held.length === 0) return;
-    const held = this.held;
-    const bytes = this.heldBytes;
-    this.held = [];
-    this.heldBytes = 0;
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    if (!socket || this.ws.readyState !== this.ws.OPEN) return;
-    if (held.length === 1 || bytes < CORKED_BYTES) {
-      const frames = held.length === 1 ? held[0] : Buffer.concat(held, bytes);
-      // A large fan-out's writes are made by threads of their own (see fanout-writers.ts).
-      if (this.peer.writers.write(socket as Socket, frames, this.watchStall)) return;
-      socket.write(frames);
-    } else {
-      // A large frame is handed over as its pieces (one write of them all), not copied into one buffer.
-      socket.cork();
-      for (const piece of held) socket.write(piece);
-      socket.uncork();
-    }
-    this.watchStall();
-  }
-
-  /**
-   * Once its socket's buffer is full, and until it has drained, closes the connection when its
-   * client took less than `STALL_MIN_BYTES` in the last while of `stallTimeoutMs` (looked at each
-   * `STALL_TICKS`th of it): a client that stopped reading is closed within that while of its
-   * buffer filling, and a slow reader is judged by what it takes, not by whether its buffer
-   * (up to `STEP_BUFFERED_BYTES` and a step's frames) empties within the while. What it holds
-   * meanwhile stays within its own bounds and its person's (see `pending` and `SharedBuffers`).
-   */
-  private readonly watchStall = (): void => {
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    if (!socket?.writableNeedDrain || this.stallTimer !== undefined || this.closed) return;
-    this.takenProgress.restart(this.taken());
-    this.armStallTimer();
-  };
-
-  private armStallTimer(): void {
-    this.stallTimer = setTimeout(this.judgeStall, (this.deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS) / STALL_TICKS);
-    this.stallTimer.unref();
-  }
-
-  private readonly judgeStall = (): void => {
-    this.stallTimer = undefined;
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    // Drained: nothing it was sent waits for its client.
-    if (this.closed || !socket || socket.writableLength === 0) return;
-    if (this.takenProgress.tooSlow(this.taken())) {
-      this.ws.terminate();
-      return;
-    }
-    this.armStallTimer();
-  };
-
-  /**
-   * Bytes its socket has handed to the system so far (what its client took, and what the system
-   * holds for it). The writes a writer thread makes (to an idle socket) are not counted.
-   */
-  private taken(): number {
-    const socket = (this.ws as unknown as { _socket?: Socket & { _bytesDispatched?: number; _handle?: { writeQueueSize?: number } | null } })._socket;
-    if (!socket) return 0;
-    const dispatched = socket._bytesDispatched;
-    const queued = socket._handle?.writeQueueSize;
-    // Bytes handed to the system's queue, less what of them it has not taken yet.
-    if (typeof dispatched === 'number' && typeof queued === 'number') return dispatched - queued;
-    return (socket.bytesWritten ?? 0) - socket.writableLength;
+    this.outbound.flush();
   }
 
   /** What the pinger compares with `answeredOtherwise` at its next ping. */
   pingMark(): { taken: number; pauses: number } {
-    return { taken: this.taken(), pauses: this.pauses };
+    return { taken: takenBy(this.ws), pauses: this.pauses };
   }
 
   /**
@@ -766,7 +626,7 @@ class Connection implements ListenerOwner {
    * (its pong waits unread, its requests their turn) in the while.
    */
   answeredOtherwise(mark: { taken: number; pauses: number }): boolean {
-    return this.readPaused || this.pauses !== mark.pauses || this.taken() > mark.taken;
+    return this.readPaused || this.pauses !== mark.pauses || takenBy(this.ws) > mark.taken;
   }
 
   private fail(id: number | null, error: unknown): void {
