@@ -6,7 +6,7 @@ import { decodeQuery, decodeReadVersions, decodeWrite, encodeTime } from '../../
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { DOCUMENT_SOCKET_PATH, MAX_SOCKET_FRAME_BYTES, type ClientMessage, type ServerMessage } from '../../src/platform/wire';
-import { storedFieldsText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
+import { storedFieldsText, type DocStore, type ListenerOwner, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
 import { FrameWriter } from './frame-writer';
 import { ValueScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
@@ -18,6 +18,7 @@ import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Caller, Rules } from '../rules/rules';
 import { documentJson, eventFrame, type OutgoingFrame } from './connection/frames';
 import { Outbound } from './connection/outbound';
+import { FirstResultsOrder, reachOf } from './connection/first-results-order';
 import { DEFAULT_STALL_TIMEOUT_MS, StallWatch, takenBy } from './connection/stall-watch';
 import { packable, packedEventFrames } from './connection/packed-frames';
 import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
@@ -271,24 +272,8 @@ class Connection implements ListenerOwner {
   private readonly readProgress = new ProgressWindow(MESSAGE_TICKS, MESSAGE_MIN_BYTES);
   /** Set when the platform stopped reading it (see `watchMessage`), during the timer's while. */
   private heldByPlatform = false;
-  /**
-   * The listeners whose first results are being sent in parts, each read at a commit before those
-   * that land meanwhile, with the documents each may hold. Until one is whole, what could tell the
-   * client of those documents at a later commit waits in `behindFirst`: the listener's own events,
-   * those of the connection's other listeners of the same documents (their first results
-   * included), answers that read them, the answers to commits whose events here wait, and whatever
-   * of the same listener (or answer) comes after something of it that waits. So no result the
-   * client gets is older than what it was told before, and each listener hears of commits in their
-   * order; the rest goes at once, first results of other documents in parts of their own included.
-   */
-  private readonly firstsUnderWay = new Map<number, Reach>();
-  private behindFirst: Behind[] = [];
-  /** Bytes of what waits in `behindFirst`: they count in what it holds for its client (`pending`). */
-  private behindBytes = 0;
-  /** How many of each listener's (or answer's) frames wait in `behindFirst`: its later ones follow them. */
-  private readonly behindOf = new Map<number | string, number>();
-  /** The last commit an event of which waits in `behindFirst` (its answer then waits too). */
-  private behindSeq = -1;
+  /** The order behind its first results sent in parts. */
+  private readonly order: FirstResultsOrder;
   /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
   private queued = 0;
   /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
@@ -321,11 +306,12 @@ class Connection implements ListenerOwner {
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     this.stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.outbound = new Outbound(ws, this, peer.turns, this.turn, peer.writers, this.stall);
+    this.order = new FirstResultsOrder(this);
     peer.buffers.move(this, null, this.share);
     // What waits for its own turns (behind its own first result, or queued for delivery) is not in
     // their way: its turns must run for it to go.
     this.turn.mayRun = () => {
-      const waiting = this.behindBytes + this.queued;
+      const waiting = this.order.bytes + this.queued;
       return this.unread() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
     };
     this.turn.whenReady = (again) => {
@@ -385,7 +371,7 @@ class Connection implements ListenerOwner {
       // Answers cut short by the close watch their collections no more.
       for (const stop of this.watching) stop();
       this.watching.clear();
-      this.dropBehind();
+      this.order.drop();
       this.dropAll();
       this.letGoOfQueued();
     };
@@ -442,7 +428,7 @@ class Connection implements ListenerOwner {
    * the store has queued for its turns.
    */
   pending(): number {
-    return this.unread() + this.behindBytes + this.queued;
+    return this.unread() + this.order.bytes + this.queued;
   }
 
   /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */
@@ -464,7 +450,7 @@ class Connection implements ListenerOwner {
     this.ws.terminate();
     this.closed = true;
     this.outbound.drop();
-    this.dropBehind();
+    this.order.drop();
     this.dropAll();
   }
 
@@ -772,7 +758,7 @@ class Connection implements ListenerOwner {
         rules.checkGet(caller, path, doc);
         // With the commit it was read at, by which the client judges it beside what it was told.
         const answer = `{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`;
-        this.inOrder(`get:${message.id}`, reachOf({ kind: 'document', path }), answer.length, () => this.sendText(answer));
+        this.order.inOrder(`get:${message.id}`, reachOf({ kind: 'document', path }), answer.length, () => this.sendText(answer));
         return;
       }
       case 'query': {
@@ -803,8 +789,7 @@ class Connection implements ListenerOwner {
           const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
           const answer = () => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
           // Behind its events here that wait, and the answers before it that wait.
-          if (this.firstsUnderWay.size > 0 && (this.behindSeq === result.seq || this.behindOf.has(COMMIT_ANSWERS))) this.holdBehind(COMMIT_ANSWERS, null, result.seq, ANSWER_BYTES, answer);
-          else answer();
+          this.order.answerInOrder(result.seq, answer);
         };
         if (large > 0) {
           this.charge(large);
@@ -854,7 +839,7 @@ class Connection implements ListenerOwner {
         };
         /**
          * A first result under way in parts: the part read last, sent once the next one is read
-         * (the last goes without `more`). What comes meanwhile follows it as it must (see `firstsUnderWay`).
+         * (the last goes without `more`). What comes meanwhile follows it as it must (see first-results-order.ts).
          */
         let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
         const sendPart: Step = () => {
@@ -882,23 +867,22 @@ class Connection implements ListenerOwner {
           // The last part: the result is whole. Then what came meanwhile, in order.
           first = null;
           tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
-          this.firstDone(id);
+          this.order.done(id);
         };
         const goOn = (): void => this.peer.turns.push(this.turn, sendPart);
         const deliver = (event: StoreEvent) => {
           if (ended) return;
           const start = performance.now();
           const next = firstResultParts(event);
-          if (this.mustFollowFirst(id, reach)) {
-            this.behindSeq = Math.max(this.behindSeq, event.seq);
-            this.holdBehind(id, reach, event.seq, eventBytes(event), () => deliver(event));
+          if (this.order.mustFollow(id, reach)) {
+            this.order.holdEvent(id, reach, event, () => deliver(event));
             return;
           }
           if (next !== null) {
             // A large first result goes in parts, each a step of this connection's own, read and
             // framed as its socket takes them.
             first = { event, next, read: null };
-            this.firstsUnderWay.set(id, reach);
+            this.order.started(id, reach);
             if (this.listening) this.firstParts = sendPart;
             else this.peer.turns.push(this.turn, sendPart);
             return;
@@ -922,7 +906,7 @@ class Connection implements ListenerOwner {
           first = null;
           stop();
           judge.close();
-          this.firstDone(id);
+          this.order.done(id);
         };
         // A first result refused ends the listener as soon as it has started.
         if (ended) end();
@@ -934,69 +918,6 @@ class Connection implements ListenerOwner {
         this.listeners.delete(message.id);
         return;
       }
-    }
-  }
-
-  /** Whether what `key` (a listener, or an answer) sends of documents within `reach` now must wait behind the first result under way. */
-  private mustFollowFirst(key: number | string, reach: Reach): boolean {
-    if (this.firstsUnderWay.size === 0) return false;
-    if (this.behindOf.has(key)) return true;
-    for (const [id, under] of this.firstsUnderWay) if (id === key || meets(reach, under)) return true;
-    return false;
-  }
-
-  /** Runs `send` now, or once the first results under way are whole when it must follow them (see `firstsUnderWay`). */
-  private inOrder(key: number | string, reach: Reach, bytes: number, send: () => void): void {
-    if (this.mustFollowFirst(key, reach)) this.holdBehind(key, reach, -1, bytes, send);
-    else send();
-  }
-
-  /** Has `send` wait behind the first results under way; past the bound of what it may hold for its client, it is cut off. */
-  private holdBehind(key: number | string, reach: Reach | null, seq: number, bytes: number, send: () => void): void {
-    this.behindFirst.push({ key, reach, seq, bytes, send });
-    this.behindBytes += bytes;
-    this.behindOf.set(key, (this.behindOf.get(key) ?? 0) + 1);
-    if (this.pending() > this.maxBufferedBytes) this.cutOff();
-  }
-
-  /** Lets go of what waits behind a first result (the connection is closed). */
-  private dropBehind(): void {
-    this.firstsUnderWay.clear();
-    this.behindFirst = [];
-    this.behindBytes = 0;
-    this.behindOf.clear();
-  }
-
-  /**
-   * The first result of listener `id` is whole, or will not be: what waited behind it goes out in
-   * the order it came, but for what must still follow another first result in parts (one under way,
-   * or one that starts as what waited goes out), which waits on, in its order.
-   */
-  private firstDone(id: number): void {
-    if (!this.firstsUnderWay.delete(id)) return;
-    const waiting = this.behindFirst;
-    this.behindFirst = [];
-    this.behindBytes = 0;
-    this.behindOf.clear();
-    /** The commits some event of which still waits: their answers wait too. */
-    const stillSeqs = new Set<number>();
-    for (let i = 0; i < waiting.length; i++) {
-      if (this.closed) return this.dropBehind();
-      const item = waiting[i];
-      const waits =
-        item.reach === null ? this.firstsUnderWay.size > 0 && (this.behindOf.has(item.key) || stillSeqs.has(item.seq)) : this.mustFollowFirst(item.key, item.reach);
-      if (!waits) {
-        const before = this.behindFirst.length;
-        item.send();
-        // An event held again, behind a first result that began as what waited went out.
-        const again = this.behindFirst.length > before ? this.behindFirst[this.behindFirst.length - 1] : null;
-        if (again !== null && again.reach !== null) stillSeqs.add(again.seq);
-        continue;
-      }
-      this.behindFirst.push(item);
-      this.behindBytes += item.bytes;
-      this.behindOf.set(item.key, (this.behindOf.get(item.key) ?? 0) + 1);
-      if (item.seq >= 0) stillSeqs.add(item.seq);
     }
   }
 
@@ -1012,7 +933,7 @@ class Connection implements ListenerOwner {
     const { store } = this.deps;
     const reach = reachOf({ kind: 'query', query });
     const key = `query:${id}`;
-    const out = new ResultFrames(id, (bytes) => this.inOrder(key, reach, bytes.length, () => this.sendText(bytes)));
+    const out = new ResultFrames(id, (bytes) => this.order.inOrder(key, reach, bytes.length, () => this.sendText(bytes)));
     // Read and put in order in steps, from the state of the store at the first of them.
     const whole = (): Step | void => {
       const steps = store.steppedQuery(query);
@@ -1153,43 +1074,6 @@ class Connection implements ListenerOwner {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
   }
-}
-
-/** What waits behind a first result under way (see `Connection.firstsUnderWay`). */
-interface Behind {
-  /** The listener it is of, or the answer (see `COMMIT_ANSWERS`). */
-  key: number | string;
-  /** The documents it tells of; null for a commit's answer, which waits for the events of its commit (`seq`). */
-  reach: Reach | null;
-  seq: number;
-  bytes: number;
-  send(): void;
-}
-
-/** The answers to commits, which go in the order of the commits. */
-const COMMIT_ANSWERS = 'commits';
-const ANSWER_BYTES = 128;
-
-/** The documents a listener or an answer may tell of: one document, or those of a collection. */
-interface Reach {
-  collection: string;
-  document: string | null;
-}
-
-function reachOf(target: ListenTarget): Reach {
-  if (target.kind === 'document') return { collection: target.path.slice(0, target.path.lastIndexOf('/')), document: target.path };
-  return { collection: validateCollectionPath(target.query.collection).join('/'), document: null };
-}
-
-function meets(a: Reach, b: Reach): boolean {
-  return a.collection === b.collection && (a.document === null || b.document === null || a.document === b.document);
-}
-
-/** What an event held for later keeps: its documents' stored text (and a little for each change). */
-function eventBytes(event: StoreEvent): number {
-  let bytes = 256;
-  for (const change of event.changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
-  return bytes;
 }
 
 /** The share a connection's work counts in: its person's, or signed out, its address's. */
