@@ -11,7 +11,6 @@ import { FrameWriter } from './frame-writer';
 import { ValueScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
-import { ProgressWindow } from './progress-window';
 import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
@@ -24,11 +23,14 @@ import { packable, packedEventFrames } from './connection/packed-frames';
 import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
 import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
 import { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
-import { FinishPlaces, type FinishPlace } from './connection/finish-places';
+import { FinishPlaces } from './connection/finish-places';
+import { Inbound } from './connection/inbound';
+import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
 
 export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
 export { PACKED_PART_DOCUMENTS } from './connection/packed-frames';
 export { DEFAULT_STALL_TIMEOUT_MS, STALL_MIN_BYTES } from './connection/stall-watch';
+export { DEFAULT_MESSAGE_TIMEOUT_MS, MESSAGE_MIN_BYTES, MESSAGE_TIMEOUT_CLOSE_CODE } from './connection/message-watch';
 
 export interface VerifiedIdentity extends Caller {
   /** When the token stops being valid, in seconds since the epoch. */
@@ -110,14 +112,6 @@ const DEFAULT_MAX_LISTENERS = 1000;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
-export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
-/**
- * What a message under way must gain in each `messageTimeoutMs` while the platform reads it: the
- * slowest link it allows is this much per that time (1.6 KiB/s by default).
- */
-export const MESSAGE_MIN_BYTES = 16 * 1024;
-/** The message timer looks at a message's progress this many times a while. */
-const MESSAGE_TICKS = 4;
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
 /**
@@ -126,10 +120,6 @@ export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
  */
 const SCAN_FROM_BYTES = 64 * 1024;
 const SCAN_SLICE_BYTES = 512 * 1024;
-/** The close code of a connection whose message did not arrive whole in time. */
-export const MESSAGE_TIMEOUT_CLOSE_CODE = 1008;
-/** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
-const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
@@ -245,33 +235,14 @@ class Connection implements ListenerOwner {
   private readonly outbound: Outbound;
   private readonly stall: StallWatch;
   /** The share its work and what it holds unread count in (see `identityKey`). */
-  private share: string;
-  /** How often the platform stopped reading it (see `pauseReading`), for the pinger. */
-  private pauses = 0;
+  share: string;
+  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
+  group: string;
+  /** What it has sent and not had handled, and whether it is read. */
+  private readonly inbound: Inbound;
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
   private firstParts: Step | null = null;
   private listening = false;
-  /** Bytes of its requests waiting for their turn. */
-  private queuedBytes = 0;
-  /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
-  private unfinishedBytes = 0;
-  /** What of `queuedBytes + unfinishedBytes` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
-  private countedBytes = 0;
-  private countedShare: string;
-  private countedGroup: string;
-  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
-  private group: string;
-  /** Set while it is not read for what it and its share have sent and not had handled. */
-  private readPaused = false;
-  /** The places it holds, or waits for, to read its message under way to its end past a bound. */
-  private readonly place: FinishPlace;
-  /** Closes the connection when the message under way gains too little in a while (see `watchMessage`). */
-  private messageTimer: NodeJS.Timeout | undefined;
-  /** Bytes read from its socket so far, and what they gained over the message timer's last while. */
-  private readBytes = 0;
-  private readonly readProgress = new ProgressWindow(MESSAGE_TICKS, MESSAGE_MIN_BYTES);
-  /** Set when the platform stopped reading it (see `watchMessage`), during the timer's while. */
-  private heldByPlatform = false;
   /** The order behind its first results sent in parts. */
   private readonly order: FirstResultsOrder;
   /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
@@ -296,13 +267,11 @@ class Connection implements ListenerOwner {
     },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
-    this.place = peer.places.claim(this);
     peer.unauthenticated.add(peer.address, 1);
     peer.connections.add(peer.address, 1);
     this.share = identityKey(null, peer.address);
-    this.countedShare = this.share;
     this.group = `group:${turnsKey(null, peer.address)}`;
-    this.countedGroup = this.group;
+    this.inbound = new Inbound(ws, this, peer.received, peer.places, deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS);
     this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     this.stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.outbound = new Outbound(ws, this, peer.turns, this.turn, peer.writers, this.stall);
@@ -333,24 +302,20 @@ class Connection implements ListenerOwner {
     this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = frameBytes(data);
-      this.queuedBytes += bytes;
+      this.inbound.queue(bytes);
       // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
       this.peer.turns.push(
         this.turn,
         () => {
           if (this.closed) return;
-          this.queuedBytes -= bytes;
-          this.countReceived();
+          this.inbound.dequeue(bytes);
           return this.receive(data, isBinary);
         },
         bytes,
       );
     });
     // After `ws` has taken each chunk in: what is queued, and what of a message is still to come.
-    socket?.on('data', (chunk: Buffer) => {
-      this.readBytes += chunk.length;
-      this.countReceived();
-    });
+    socket?.on('data', (chunk: Buffer) => this.inbound.read(chunk.length));
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -359,10 +324,7 @@ class Connection implements ListenerOwner {
       clearTimeout(this.expiryTimer);
       clearTimeout(this.authTimer);
       this.stall.stop();
-      clearTimeout(this.messageTimer);
-      this.queuedBytes = 0;
-      this.unfinishedBytes = 0;
-      this.countReceived();
+      this.inbound.end();
       peer.buffers.move(this, this.share, null);
       this.accounts.set(this, this.caller?.uid ?? null, null);
       if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
@@ -454,139 +416,19 @@ class Connection implements ListenerOwner {
     this.dropAll();
   }
 
-  /**
-   * Counts what it has sent and not had handled in its share's and its group's bytes, pauses
-   * reading it past their bounds (or past its own bound of queued requests), and watches that the
-   * message under way keeps coming.
-   */
-  private countReceived(): void {
-    // What `ws` holds of the message under way: the bytes it has not yet taken apart (the frame
-    // under way among them) and the fragments it has finished. (Its total payload length also
-    // counts, from its header on, the whole length of the frame under way, whose bytes so far are
-    // already among those held: counting it too took a message for up to twice its size.)
-    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _messageLength?: number } })._receiver;
-    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._messageLength ?? 0);
-    const bytes = this.queuedBytes + this.unfinishedBytes;
-    const { received } = this.peer;
-    if (this.countedShare !== this.share || this.countedGroup !== this.group) {
-      this.uncount();
-      this.finishedMessage();
-      this.countedShare = this.share;
-      this.countedGroup = this.group;
-    }
-    const delta = bytes - this.countedBytes;
-    this.countedBytes = bytes;
-    received.add(this.countedShare, this.countedGroup, delta);
-    if (this.unfinishedBytes === 0) this.finishedMessage();
-    this.watchMessage();
-    if (this.closed) {
-      this.pauseReading(false);
-      return;
-    }
-    if (!this.readPaused && delta > 0 && this.mustWait()) this.pauseReading(true);
-    else if (this.readPaused && delta < 0) this.resumeIfRoom();
-  }
-
-  private uncount(): void {
-    const bytes = this.countedBytes;
-    this.countedBytes = 0;
-    this.peer.received.add(this.countedShare, this.countedGroup, -bytes);
-  }
-
-  /** Gives up the places its message under way held past the bounds of its share and group (see finish-places.ts). */
-  private finishedMessage(): void {
-    this.place.release();
-  }
-
-  private mustWait(): boolean {
-    if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
-    const { received } = this.peer;
-    const shareFull = received.shareFull(this.share);
-    const groupFull = received.groupFull(this.share, this.group);
-    if (!shareFull && !groupFull) return false;
-    // Past a bound, one connection of the share and one of the group read their messages under
-    // way to their ends, so what the others' messages hold drains in its turn too.
-    if (this.closed || this.unfinishedBytes === 0) return true;
-    return !this.place.take(shareFull ? this.share : null, groupFull ? this.group : null);
-  }
-
-  /** Reads it again once it, its share and its part of its group are within their bounds. */
-  resumeIfRoom(): void {
-    if (this.readPaused && (this.closed || !this.mustWait())) this.pauseReading(false);
-  }
-
-  private pauseReading(paused: boolean): void {
-    if (this.readPaused === paused) return;
-    this.readPaused = paused;
-    if (paused) this.pauses++;
-    const { received } = this.peer;
-    received.hold(this.countedShare, this, paused);
-    received.hold(this.countedGroup, this, paused);
-    const waiting = paused && !this.closed && this.unfinishedBytes > 0;
-    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null);
-    if (paused) this.heldByPlatform = true;
-    if (this.closed) return;
-    if (paused) this.ws.pause();
-    else this.ws.resume();
-  }
-
-  /**
-   * Closes the connection when the message under way gained less than `MESSAGE_MIN_BYTES` in the
-   * last while of `messageTimeoutMs` (the slowest link allowed; looked at each `MESSAGE_TICKS`th of
-   * it), however long it has been coming: a large
-   * message on a slow link arrives whole, and a share's bytes held by a message that stopped coming
-   * are freed in that time. A while during which the platform itself stopped reading it (requests
-   * of its own waited for their turn, or its share or group was past its bound while another
-   * connection's message was read to its end) is not judged: what it holds is within its share's
-   * bound all the same, the message read past the bound is judged as it comes (one that stopped
-   * coming is closed, and the next paused one is read), and a client that stopped reading is
-   * closed within `stallTimeoutMs`.
-   */
-  private watchMessage(): void {
-    if (this.unfinishedBytes === 0 || this.closed) {
-      clearTimeout(this.messageTimer);
-      this.messageTimer = undefined;
-      return;
-    }
-    if (this.messageTimer !== undefined) return;
-    this.readProgress.restart(this.readBytes);
-    this.heldByPlatform = this.readPaused;
-    this.armMessageTimer();
-  }
-
-  private armMessageTimer(): void {
-    this.messageTimer = setTimeout(this.judgeMessage, (this.deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS) / MESSAGE_TICKS);
-    this.messageTimer.unref();
-  }
-
-  private readonly judgeMessage = (): void => {
-    this.messageTimer = undefined;
-    if (this.closed || this.unfinishedBytes === 0) return;
-    const held = this.heldByPlatform || this.readPaused;
-    this.heldByPlatform = this.readPaused;
-    // A while the platform held it counts for nothing: it is judged again from now.
-    if (held) this.readProgress.restart(this.readBytes);
-    else if (this.readProgress.tooSlow(this.readBytes)) {
-      this.ws.terminate();
-      return;
-    }
-    this.armMessageTimer();
-  };
-
   /** Sets the identity later requests run as, keeping the count of connections without one. */
   private setCaller(identity: VerifiedIdentity | null): void {
     if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
     this.caller = identity;
     const share = identityKey(identity, this.peer.address);
     this.peer.buffers.move(this, this.share, share);
-    this.pauseReading(false);
+    this.inbound.leaveShare();
     this.share = share;
     this.group = `group:${turnsKey(identity, this.peer.address)}`;
     this.peer.turns.setIdentity(this.turn, share, turnsKey(identity, this.peer.address));
     // What it sent and has not had handled now counts in the new share, and it is not read while
     // that share (or its part of its group) is full, as its other connections are not.
-    this.countReceived();
-    if (!this.readPaused && this.mustWait()) this.pauseReading(true);
+    this.inbound.joinShare();
   }
 
   private send(message: ServerMessage): void {
@@ -603,7 +445,7 @@ class Connection implements ListenerOwner {
 
   /** What the pinger compares with `answeredOtherwise` at its next ping. */
   pingMark(): { taken: number; pauses: number } {
-    return { taken: takenBy(this.ws), pauses: this.pauses };
+    return { taken: takenBy(this.ws), pauses: this.inbound.pauses };
   }
 
   /**
@@ -612,7 +454,7 @@ class Connection implements ListenerOwner {
    * (its pong waits unread, its requests their turn) in the while.
    */
   answeredOtherwise(mark: { taken: number; pauses: number }): boolean {
-    return this.readPaused || this.pauses !== mark.pauses || takenBy(this.ws) > mark.taken;
+    return this.inbound.readPaused || this.inbound.pauses !== mark.pauses || takenBy(this.ws) > mark.taken;
   }
 
   private fail(id: number | null, error: unknown): void {
