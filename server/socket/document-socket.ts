@@ -14,7 +14,7 @@ import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turn
 import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
-import type { Caller, Rules } from '../rules/rules';
+import type { Rules } from '../rules/rules';
 import { documentJson, eventFrame, type OutgoingFrame } from './connection/frames';
 import { Outbound } from './connection/outbound';
 import { FirstResultsOrder, reachOf } from './connection/first-results-order';
@@ -22,95 +22,23 @@ import { DEFAULT_STALL_TIMEOUT_MS, StallWatch, takenBy } from './connection/stal
 import { packable, packedEventFrames } from './connection/packed-frames';
 import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
 import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
+import type { DocumentSocketDeps } from './connection/deps';
 import { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
 import { FinishPlaces } from './connection/finish-places';
 import { Inbound } from './connection/inbound';
+import { Identity, identityKey, turnsKey } from './connection/identity';
 import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
 
+export type { DocumentSocketDeps, VerifiedIdentity } from './connection/deps';
 export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
 export { PACKED_PART_DOCUMENTS } from './connection/packed-frames';
+export { ACCOUNT_ENDED_CLOSE_CODE, DEFAULT_AUTH_TIMEOUT_MS, DEFAULT_MAX_CONNECTIONS_PER_PERSON, GUEST_TURNS } from './connection/identity';
 export { DEFAULT_STALL_TIMEOUT_MS, STALL_MIN_BYTES } from './connection/stall-watch';
 export { DEFAULT_MESSAGE_TIMEOUT_MS, MESSAGE_MIN_BYTES, MESSAGE_TIMEOUT_CLOSE_CODE } from './connection/message-watch';
 
-export interface VerifiedIdentity extends Caller {
-  /** When the token stops being valid, in seconds since the epoch. */
-  expiresAt?: number;
-}
-
-export interface DocumentSocketDeps {
-  store: DocStore;
-  rules: Rules;
-  verifyIdToken(token: string): Promise<VerifiedIdentity>;
-  maxPayload?: number;
-  /** Listeners one connection may hold at once. */
-  maxListeners?: number;
-  /**
-   * Bytes sent and not yet taken by the client past which the connection is closed (its client
-   * reconnects and resumes its listeners after what it last received).
-   */
-  maxBufferedBytes?: number;
-  /** How long a new connection has to send its first auth frame. */
-  authTimeoutMs?: number;
-  /**
-   * The while in which a connection whose socket's buffer is full must take `STALL_MIN_BYTES` of
-   * what it was sent; one that takes less is closed: a client that stopped reading holds nothing
-   * for longer, and a slow one keeps its connection however long what it was sent takes.
-   */
-  stallTimeoutMs?: number;
-  /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
-  pingIntervalMs?: number;
-  /**
-   * Bytes a person's connections (a guest's, signed out an address's together) may have sent and
-   * not had handled (requests waiting for their turn, and messages not yet whole): past it the
-   * connection that sent the last of them is not read until they drain. The shares that take
-   * turns together (see `turnsKey`) hold at most four times this together, each its part of it.
-   */
-  maxReceivedBytes?: number;
-  /**
-   * The while in which a message under way must gain `MESSAGE_MIN_BYTES` (while the platform reads
-   * it); a connection whose message gains less is closed.
-   */
-  messageTimeoutMs?: number;
-  /** Connections of one client address without an account's identity, at most. */
-  maxUnauthenticatedPerAddress?: number;
-  /** Connections of one client address, signed in or not, at most. */
-  maxConnectionsPerAddress?: number;
-  /** Connections signed in as one person at once, at most. */
-  maxConnectionsPerPerson?: number;
-  /** The most writes one commit may hold. */
-  maxCommitWrites?: number;
-  /**
-   * The most values one request may carry (fields of maps, elements of arrays and the request's own),
-   * counted before it is parsed.
-   */
-  maxRequestFields?: number;
-  /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
-  trustedProxies?: number;
-  /**
-   * Tells of accounts that were deleted, disabled or had their sign-ins revoked (the auth
-   * service's `onAccountChange`): their connections check their tokens again. A connection of a
-   * deleted or disabled account is closed; one whose sign-in was revoked (a password changed, or
-   * removed by the address's owner) is treated as expired: its listeners end "unauthenticated" and
-   * it does nothing more until it authenticates with a valid token.
-   */
-  onAccountChange?: (listener: (uid: string, change: 'deleted' | 'disabled' | 'revoked') => void) => () => void;
-  /**
-   * The threads that write a large fan-out's frames to their sockets (0: none, every write is
-   * the main thread's), and how many writes of a burst the main thread makes before they take
-   * over (see fanout-writers.ts).
-   */
-  fanOutThreads?: number;
-  fanOutDirectWrites?: number;
-}
-
-/** The close code of a connection whose account no longer accepts its token. */
-export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
-/** The longest a timer may wait (setTimeout's limit): later expiries are checked again then. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const DEFAULT_MAX_LISTENERS = 1000;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
@@ -123,8 +51,6 @@ const SCAN_SLICE_BYTES = 512 * 1024;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
-/** Room for one person's tabs and windows on their devices. */
-export const DEFAULT_MAX_CONNECTIONS_PER_PERSON = 60;
 
 /**
  * Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts),
@@ -215,10 +141,8 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
 }
 
 class Connection implements ListenerOwner {
-  private caller: VerifiedIdentity | null = null;
-  /** The token `caller` was verified from. */
-  private token: string | null = null;
-  private expiryTimer: NodeJS.Timeout | undefined;
+  /** Who its requests run as, and the share and group its work counts in. */
+  private readonly identity: Identity;
   private readonly listeners = new Map<number, () => void>();
   /**
    * Messages are handled one after another, so an identity change applies to every later request,
@@ -230,14 +154,9 @@ class Connection implements ListenerOwner {
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
   closed = false;
   private readonly maxBufferedBytes: number;
-  private authTimer: NodeJS.Timeout | undefined;
   /** What it sends its client, and the watch of a client that stopped taking it. */
   private readonly outbound: Outbound;
   private readonly stall: StallWatch;
-  /** The share its work and what it holds unread count in (see `identityKey`). */
-  share: string;
-  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
-  group: string;
   /** What it has sent and not had handled, and whether it is read. */
   private readonly inbound: Inbound;
   /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
@@ -267,12 +186,10 @@ class Connection implements ListenerOwner {
     },
   ) {
     this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
-    peer.unauthenticated.add(peer.address, 1);
     peer.connections.add(peer.address, 1);
-    this.share = identityKey(null, peer.address);
-    this.group = `group:${turnsKey(null, peer.address)}`;
+    this.turn = peer.turns.open(turnsKey(null, peer.address), identityKey(null, peer.address));
+    this.identity = new Identity(this, deps, accounts, peer.unauthenticated, peer.address, peer.turns, this.turn);
     this.inbound = new Inbound(ws, this, peer.received, peer.places, deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS);
-    this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
     this.stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.outbound = new Outbound(ws, this, peer.turns, this.turn, peer.writers, this.stall);
     this.order = new FirstResultsOrder(this);
@@ -294,12 +211,6 @@ class Connection implements ListenerOwner {
     };
     const socket = (ws as unknown as { _socket?: Duplex })._socket;
     socket?.on('drain', () => this.stall.drained());
-    // A connection that never says who it is (signed out included) is not kept waiting for ever.
-    this.authTimer = setTimeout(() => {
-      this.flush();
-      ws.close(1008, 'No auth frame in time');
-    }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
-    this.authTimer.unref();
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = frameBytes(data);
       this.inbound.queue(bytes);
@@ -321,13 +232,10 @@ class Connection implements ListenerOwner {
       if (ended) return;
       ended = true;
       this.closed = true;
-      clearTimeout(this.expiryTimer);
-      clearTimeout(this.authTimer);
+      this.identity.end();
       this.stall.stop();
       this.inbound.end();
       peer.buffers.move(this, this.share, null);
-      this.accounts.set(this, this.caller?.uid ?? null, null);
-      if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
       peer.connections.add(peer.address, -1);
       peer.turns.close(this.turn);
       // Answers cut short by the close watch their collections no more.
@@ -416,22 +324,32 @@ class Connection implements ListenerOwner {
     this.dropAll();
   }
 
-  /** Sets the identity later requests run as, keeping the count of connections without one. */
-  private setCaller(identity: VerifiedIdentity | null): void {
-    if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
-    this.caller = identity;
-    const share = identityKey(identity, this.peer.address);
-    this.peer.buffers.move(this, this.share, share);
+  /** Who its requests run as: their share. */
+  get share(): string {
+    return this.identity.share;
+  }
+
+  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
+  get group(): string {
+    return this.identity.group;
+  }
+
+  shareChanging(before: string, after: string): void {
+    this.peer.buffers.move(this, before, after);
     this.inbound.leaveShare();
-    this.share = share;
-    this.group = `group:${turnsKey(identity, this.peer.address)}`;
-    this.peer.turns.setIdentity(this.turn, share, turnsKey(identity, this.peer.address));
-    // What it sent and has not had handled now counts in the new share, and it is not read while
-    // that share (or its part of its group) is full, as its other connections are not.
+  }
+
+  shareChanged(): void {
     this.inbound.joinShare();
   }
 
-  private send(message: ServerMessage): void {
+  /** Hands over what it holds for its client, then closes with `code`. */
+  close(code: number, reason: string): void {
+    this.flush();
+    this.ws.close(code, reason);
+  }
+
+  send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
@@ -457,7 +375,7 @@ class Connection implements ListenerOwner {
     return this.inbound.readPaused || this.inbound.pauses !== mark.pauses || takenBy(this.ws) > mark.taken;
   }
 
-  private fail(id: number | null, error: unknown): void {
+  fail(id: number | null, error: unknown): void {
     this.send({ t: 'error', id, error: toWireError(error) });
   }
 
@@ -517,7 +435,7 @@ class Connection implements ListenerOwner {
       if (message.t === 'commit' && Array.isArray(message.request.writes)) {
         checkCommitBounds(message.request.writes.length, this.deps.maxCommitWrites);
       }
-      const next = message.t === 'auth' ? this.authenticate(message) : this.handle(message, large);
+      const next = message.t === 'auth' ? this.identity.authenticate(message) : this.handle(message, large);
       if (next instanceof Promise) return next.catch((error: unknown) => this.fail(message.id, error));
       return next && this.failing(message.id, next);
     } catch (error) {
@@ -544,45 +462,6 @@ class Connection implements ListenerOwner {
     this.peer.turns.charge(this.turn, work);
   }
 
-  private currentCaller(): Caller | null {
-    const caller = this.caller;
-    if (caller?.expiresAt !== undefined && caller.expiresAt * 1000 <= Date.now()) {
-      throw new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again');
-    }
-    return caller;
-  }
-
-  private async authenticate(message: Extract<ClientMessage, { t: 'auth' }>): Promise<void> {
-        clearTimeout(this.authTimer);
-        let identity: VerifiedIdentity | null = null;
-        let refusal: DocModelError | undefined;
-        if (message.token === undefined || message.token === '') {
-          refusal = new DocModelError('unauthenticated', 'auth needs an ID token (or null to sign out)');
-        } else if (message.token !== null) {
-          try {
-            identity = await this.deps.verifyIdToken(message.token);
-          } catch (error) {
-            refusal = new DocModelError('unauthenticated', `The ID token was refused: ${error instanceof Error ? error.message : String(error)}`);
-          }
-        }
-        if (this.closed) return;
-        const perPerson = this.deps.maxConnectionsPerPerson ?? DEFAULT_MAX_CONNECTIONS_PER_PERSON;
-        if (identity && identity.uid !== this.caller?.uid && this.accounts.count(identity.uid) >= perPerson) {
-          // Told in words, then closed: its client tries again later (another tab may have closed).
-          this.fail(message.id, new DocModelError('resource-exhausted', `This person already has ${perPerson} connections open, the most one person may: close another tab or window and try again`));
-          this.dropAll();
-          this.flush();
-          this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'Too many connections of one person');
-          return;
-        }
-        // Listeners were authorised for the previous identity: another one (signed out included)
-        // starts afresh, and the client sends its listeners again. A refused token signs out.
-        if ((this.caller?.uid ?? null) !== (identity?.uid ?? null)) this.dropAll();
-        this.setIdentity(identity, identity ? message.token! : null);
-        if (refusal) throw refusal;
-        this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
-  }
-
   /**
    * `large`: the bytes of a request large enough that its parts take steps of their own (a
    * commit's writes decoded in one, stored in the next), each counting those bytes as its work: a
@@ -593,7 +472,7 @@ class Connection implements ListenerOwner {
     const { store, rules } = this.deps;
     switch (message.t) {
       case 'get': {
-        const caller = this.currentCaller();
+        const caller = this.identity.current();
         const path = validateDocumentPath(message.path).join('/');
         const doc = store.get(path, { lazy: true });
         this.charge(DOCUMENT_WORK);
@@ -604,13 +483,13 @@ class Connection implements ListenerOwner {
         return;
       }
       case 'query': {
-        const caller = this.currentCaller();
+        const caller = this.identity.current();
         const query = decodeQuery(message.query);
         const verdict = rules.checkQuery(caller, query);
         return this.answerQuery(message.id, query, verdict);
       }
       case 'commit': {
-        const caller = this.currentCaller();
+        const caller = this.identity.current();
         const request = message.request;
         if (!request || typeof request !== 'object' || !Array.isArray(request.writes)) {
           throw new DocModelError('invalid-argument', 'A commit needs a list of writes');
@@ -641,7 +520,7 @@ class Connection implements ListenerOwner {
         return;
       }
       case 'listen': {
-        const caller = this.currentCaller();
+        const caller = this.identity.current();
         if (this.listeners.has(message.id)) throw new DocModelError('already-exists', `Listener ${message.id} already exists`);
         if (this.listeners.size >= (this.deps.maxListeners ?? DEFAULT_MAX_LISTENERS)) {
           throw new DocModelError('resource-exhausted', 'Too many listeners on one connection');
@@ -847,59 +726,8 @@ class Connection implements ListenerOwner {
     return next();
   }
 
-  private setIdentity(identity: VerifiedIdentity | null, token: string | null): void {
-    this.accounts.set(this, this.caller?.uid ?? null, identity?.uid ?? null);
-    this.setCaller(identity);
-    this.token = token;
-    this.armExpiry();
-  }
-
-  /**
-   * When the token expires unrenewed, its listeners end with "unauthenticated" (a client renews
-   * its token and listens again); requests are refused as they come (`currentCaller`).
-   */
-  private armExpiry(): void {
-    clearTimeout(this.expiryTimer);
-    const expiresAt = this.caller?.expiresAt;
-    if (expiresAt === undefined) return;
-    const token = this.token;
-    this.expiryTimer = setTimeout(() => {
-      this.peer.turns.push(this.turn, () => {
-        if (this.closed || this.token !== token) return;
-        if (expiresAt * 1000 > Date.now()) return this.armExpiry();
-        this.endListeners(new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again'));
-      });
-    }, Math.min(MAX_TIMER_MS, Math.max(0, expiresAt * 1000 - Date.now())));
-    this.expiryTimer.unref?.();
-  }
-
-  /**
-   * Checks the token again after its account changed. When it no longer holds, the connection is
-   * closed, or, for a sign-in that was only revoked, treated as expired (see `onAccountChange`).
-   */
-  recheckIdentity(uid: string, revokedOnly: boolean): void {
-    this.peer.turns.push(this.turn, async () => {
-      const token = this.token;
-      if (this.closed || token === null || this.caller?.uid !== uid) return;
-      try {
-        await this.deps.verifyIdToken(token);
-      } catch {
-        if (this.closed || this.token !== token || !this.caller) return;
-        if (!revokedOnly) {
-          this.dropAll();
-          this.flush();
-          this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'The account of this connection no longer signs in');
-          return;
-        }
-        clearTimeout(this.expiryTimer);
-        this.caller = { ...this.caller, expiresAt: 0 };
-        this.endListeners(new DocModelError('unauthenticated', 'The sign-in of this connection was revoked: authenticate again'));
-      }
-    });
-  }
-
   /** Ends every listener with `error`, each told by an error frame of its id. */
-  private endListeners(error: DocModelError): void {
+  endListeners(error: DocModelError): void {
     const ids = [...this.listeners.keys()];
     this.dropAll();
     for (const id of ids) this.fail(id, error);
@@ -912,26 +740,14 @@ class Connection implements ListenerOwner {
     this.fail(id, error);
   }
 
+  dropListeners(): void {
+    this.dropAll();
+  }
+
   private dropAll(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
   }
-}
-
-/** The share a connection's work counts in: its person's, or signed out, its address's. */
-function identityKey(identity: Caller | null, address: string): string {
-  return identity ? `person:${identity.uid}` : `address:${address}`;
-}
-
-/**
- * Whose turns a connection's share takes part in: a signed-up person's, those of their client
- * address; a guest's or a signed-out connection's, those of the guests of every address together,
- * so that a crowd of addresses costs the people what one address does (each guest, and the
- * signed-out connections of each address, still take turns within it).
- */
-export const GUEST_TURNS = 'guests';
-function turnsKey(identity: Caller | null, address: string): string {
-  return identity && !identity.anonymous ? address : GUEST_TURNS;
 }
 
 /**
