@@ -1,26 +1,19 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeQuery, decodeReadVersions, decodeWrite, encodeTime } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { DOCUMENT_SOCKET_PATH, MAX_SOCKET_FRAME_BYTES, type ClientMessage, type ServerMessage } from '../../src/platform/wire';
-import { storedFieldsText, type DocStore, type ListenerOwner, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
-import { FrameWriter } from './frame-writer';
 import { ValueScan } from './frame-scan';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
-import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
+import { FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds';
 import { clientAddressOf } from '../client-address';
-import type { StoredDocument } from '../../src/platform/docmodel/types';
-import type { Rules } from '../rules/rules';
-import { documentJson, eventFrame, type OutgoingFrame } from './connection/frames';
+import type { Caller } from '../rules/rules';
+import type { OutgoingFrame } from './connection/frames';
 import { Outbound } from './connection/outbound';
-import { FirstResultsOrder, reachOf } from './connection/first-results-order';
+import { FirstResultsOrder } from './connection/first-results-order';
 import { DEFAULT_STALL_TIMEOUT_MS, StallWatch, takenBy } from './connection/stall-watch';
-import { packable, packedEventFrames } from './connection/packed-frames';
-import { decodeTarget, frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
+import { frameBytes, frameIdOf, parseClientMessage, refusedFrameId, toWireError } from './connection/wire';
 import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
 import type { DocumentSocketDeps } from './connection/deps';
 import { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
@@ -28,6 +21,10 @@ import { FinishPlaces } from './connection/finish-places';
 import { Inbound } from './connection/inbound';
 import { Identity, identityKey, turnsKey } from './connection/identity';
 import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
+import { CollectionWatches } from './connection/requests/collection-watches';
+import type { RequestContext } from './connection/requests/context';
+import { handleRequest } from './connection/requests/handle';
+import { ListenerSet } from './connection/requests/listeners';
 
 export type { DocumentSocketDeps, VerifiedIdentity } from './connection/deps';
 export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
@@ -37,7 +34,6 @@ export { DEFAULT_STALL_TIMEOUT_MS, STALL_MIN_BYTES } from './connection/stall-wa
 export { DEFAULT_MESSAGE_TIMEOUT_MS, MESSAGE_MIN_BYTES, MESSAGE_TIMEOUT_CLOSE_CODE } from './connection/message-watch';
 
 
-const DEFAULT_MAX_LISTENERS = 1000;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
@@ -53,12 +49,6 @@ export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
 
 /**
- * Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts),
- * ended too by the document that brings its stored text to `PAGE_BYTES`.
- */
-const PAGE_DOCUMENTS = 128;
-const PAGE_BYTES = 256 * 1024;
-/**
  * Bytes sent and not yet taken by its client past which a connection takes no further step until
  * its socket has drained: a client that reads slowly slows only itself.
  */
@@ -70,9 +60,6 @@ const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
 const PERSON_BUFFERED_BYTES = 16 * 1024 * 1024;
 /** A connection held back by its person's other connections looks again after this long. */
 const PERSON_RETRY_MS = 5;
-/** A first result goes in parts of at most this many documents, or this much text (and one document more). */
-const FIRST_PART_DOCUMENTS = 1_000;
-const FIRST_PART_BYTES = 256 * 1024;
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
 export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
@@ -140,17 +127,17 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   };
 }
 
-class Connection implements ListenerOwner {
+class Connection implements RequestContext {
   /** Who its requests run as, and the share and group its work counts in. */
   private readonly identity: Identity;
-  private readonly listeners = new Map<number, () => void>();
+  readonly listeners = new ListenerSet(this);
   /**
    * Messages are handled one after another, so an identity change applies to every later request,
    * each in its turn among all connections' (see fair-turns.ts).
    */
   private readonly turn: TurnQueue;
-  /** The ends of the watches of the answers under way (see `answerQuery`). */
-  private readonly watching = new Set<() => void>();
+  /** The ends of the watches of the answers under way (see requests/query.ts). */
+  readonly answers = new Set<() => void>();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
   closed = false;
   private readonly maxBufferedBytes: number;
@@ -159,11 +146,8 @@ class Connection implements ListenerOwner {
   private readonly stall: StallWatch;
   /** What it has sent and not had handled, and whether it is read. */
   private readonly inbound: Inbound;
-  /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
-  private firstParts: Step | null = null;
-  private listening = false;
   /** The order behind its first results sent in parts. */
-  private readonly order: FirstResultsOrder;
+  readonly order: FirstResultsOrder;
   /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
   private queued = 0;
   /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
@@ -171,7 +155,7 @@ class Connection implements ListenerOwner {
 
   constructor(
     private readonly ws: WebSocket,
-    private readonly deps: DocumentSocketDeps,
+    readonly deps: DocumentSocketDeps,
     private readonly accounts: AccountConnections,
     private readonly peer: {
       address: string;
@@ -239,10 +223,10 @@ class Connection implements ListenerOwner {
       peer.connections.add(peer.address, -1);
       peer.turns.close(this.turn);
       // Answers cut short by the close watch their collections no more.
-      for (const stop of this.watching) stop();
-      this.watching.clear();
+      for (const stop of this.answers) stop();
+      this.answers.clear();
       this.order.drop();
-      this.dropAll();
+      this.listeners.dropAll();
       this.letGoOfQueued();
     };
     ws.on('close', end);
@@ -321,7 +305,7 @@ class Connection implements ListenerOwner {
     this.closed = true;
     this.outbound.drop();
     this.order.drop();
-    this.dropAll();
+    this.listeners.dropAll();
   }
 
   /** Who its requests run as: their share. */
@@ -353,7 +337,7 @@ class Connection implements ListenerOwner {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: OutgoingFrame): void {
+  sendText(text: OutgoingFrame): void {
     this.outbound.send(text);
   }
 
@@ -435,7 +419,7 @@ class Connection implements ListenerOwner {
       if (message.t === 'commit' && Array.isArray(message.request.writes)) {
         checkCommitBounds(message.request.writes.length, this.deps.maxCommitWrites);
       }
-      const next = message.t === 'auth' ? this.identity.authenticate(message) : this.handle(message, large);
+      const next = message.t === 'auth' ? this.identity.authenticate(message) : handleRequest(this, message, large);
       if (next instanceof Promise) return next.catch((error: unknown) => this.fail(message.id, error));
       return next && this.failing(message.id, next);
     } catch (error) {
@@ -458,408 +442,36 @@ class Connection implements ListenerOwner {
   }
 
   /** Work done for the connection besides what it sends (documents read or written). */
-  private charge(work: number): void {
+  charge(work: number): void {
     this.peer.turns.charge(this.turn, work);
   }
 
-  /**
-   * `large`: the bytes of a request large enough that its parts take steps of their own (a
-   * commit's writes decoded in one, stored in the next), each counting those bytes as its work: a
-   * step's time grows with them, so a request of many bytes is not taken before a small one, as it
-   * would be if it counted only its documents.
-   */
-  private handle(message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): Step | void {
-    const { store, rules } = this.deps;
-    switch (message.t) {
-      case 'get': {
-        const caller = this.identity.current();
-        const path = validateDocumentPath(message.path).join('/');
-        const doc = store.get(path, { lazy: true });
-        this.charge(DOCUMENT_WORK);
-        rules.checkGet(caller, path, doc);
-        // With the commit it was read at, by which the client judges it beside what it was told.
-        const answer = `{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`;
-        this.order.inOrder(`get:${message.id}`, reachOf({ kind: 'document', path }), answer.length, () => this.sendText(answer));
-        return;
-      }
-      case 'query': {
-        const caller = this.identity.current();
-        const query = decodeQuery(message.query);
-        const verdict = rules.checkQuery(caller, query);
-        return this.answerQuery(message.id, query, verdict);
-      }
-      case 'commit': {
-        const caller = this.identity.current();
-        const request = message.request;
-        if (!request || typeof request !== 'object' || !Array.isArray(request.writes)) {
-          throw new DocModelError('invalid-argument', 'A commit needs a list of writes');
-        }
-        const writes = request.writes.map(decodeWrite);
-        this.charge(writes.length * DOCUMENT_WORK);
-        const readVersions = decodeReadVersions(request.readVersions);
-        if (request.writeId !== undefined && typeof request.writeId !== 'string') {
-          throw new DocModelError('invalid-argument', 'writeId must be text');
-        }
-        // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
-        const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        const commit = () => {
-          if (this.closed) return;
-          this.charge(large);
-          // Acknowledged once durable: this connection's own listeners hear of the commit first (its
-          // client cache takes its write's result from them), everyone else's just after the answer.
-          const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
-          const answer = () => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
-          // Behind its events here that wait, and the answers before it that wait.
-          this.order.answerInOrder(result.seq, answer);
-        };
-        if (large > 0) {
-          this.charge(large);
-          return commit;
-        }
-        commit();
-        return;
-      }
-      case 'listen': {
-        const caller = this.identity.current();
-        if (this.listeners.has(message.id)) throw new DocModelError('already-exists', `Listener ${message.id} already exists`);
-        if (this.listeners.size >= (this.deps.maxListeners ?? DEFAULT_MAX_LISTENERS)) {
-          throw new DocModelError('resource-exhausted', 'Too many listeners on one connection');
-        }
-        const target = decodeTarget(message.target);
-        if (message.afterSeq !== undefined && (!Number.isInteger(message.afterSeq) || message.afterSeq < 0)) {
-          throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
-        }
-        if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
-        // Judged now, and again at each later event whose commit changed what the verdict read: a
-        // listener whose right was withdrawn (by a change of the document, or of what the rule
-        // reads) ends with "permission-denied" and is told nothing more.
-        const judge = rules.judgeListener(caller, target);
-        const id = message.id;
-        const reach = reachOf(target);
-        const packed = message.packed === true;
-        /**
-         * The event's frames; for a part of a first result (`part`), packed whatever its size, and
-         * with `more` when further parts follow.
-         */
-        const frames = (event: StoreEvent, part: boolean, more: boolean) =>
-          packed && (part ? event.changes.length > 0 : packable(event)) ? packedEventFrames(id, event, more) : [eventFrame(id, event, more)];
-        let ended = false;
-        /** Judges and sends one event (or part); false when the listener's right was withdrawn, which ends it. */
-        const tell = (event: StoreEvent, part = false, more = false): boolean => {
-          try {
-            judge.check(event);
-          } catch (error) {
-            ended = true;
-            this.endListener(id, error);
-            return false;
-          }
-          // Each change told counts as a document read for this connection, besides the bytes sent.
-          this.charge(event.changes.length * DOCUMENT_WORK);
-          for (const frame of frames(event, part, more)) this.sendText(frame);
-          return true;
-        };
-        /**
-         * A first result under way in parts: the part read last, sent once the next one is read
-         * (the last goes without `more`). What comes meanwhile follows it as it must (see first-results-order.ts).
-         */
-        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
-        const sendPart: Step = () => {
-          if (ended || this.closed || first === null) return;
-          const part = first;
-          let changes: StoreChange[] | null;
-          try {
-            changes = part.next();
-          } catch (error) {
-            ended = true;
-            this.endListener(id, error);
-            return;
-          }
-          this.charge(Math.max(changes?.length ?? 0, PAGE_DOCUMENTS) * DOCUMENT_WORK);
-          const { seq, commitTime } = part.event;
-          if (changes !== null) {
-            // The next part goes after the requests that came meanwhile: what need not wait for
-            // the whole result does not.
-            if (changes.length === 0) return goOn();
-            const read = part.read;
-            part.read = changes;
-            if (read !== null && !tell({ seq, commitTime, initial: true, changes: read }, true, true)) return;
-            return goOn();
-          }
-          // The last part: the result is whole. Then what came meanwhile, in order.
-          first = null;
-          tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
-          this.order.done(id);
-        };
-        const goOn = (): void => this.peer.turns.push(this.turn, sendPart);
-        const deliver = (event: StoreEvent) => {
-          if (ended) return;
-          const start = performance.now();
-          const next = firstResultParts(event);
-          if (this.order.mustFollow(id, reach)) {
-            this.order.holdEvent(id, reach, event, () => deliver(event));
-            return;
-          }
-          if (next !== null) {
-            // A large first result goes in parts, each a step of this connection's own, read and
-            // framed as its socket takes them.
-            first = { event, next, read: null };
-            this.order.started(id, reach);
-            if (this.listening) this.firstParts = sendPart;
-            else this.peer.turns.push(this.turn, sendPart);
-            return;
-          }
-          tell(event);
-          // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
-          this.peer.turns.spentFor(this.turn, performance.now() - start);
-        };
-        this.listening = true;
-        let stop: () => void;
-        try {
-          stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this, firstInSteps: true });
-        } finally {
-          this.listening = false;
-        }
-        const parts = this.firstParts;
-        this.firstParts = null;
-        if (target.kind === 'query') this.charge(DOCUMENT_WORK);
-        const end = () => {
-          ended = true;
-          first = null;
-          stop();
-          judge.close();
-          this.order.done(id);
-        };
-        // A first result refused ends the listener as soon as it has started.
-        if (ended) end();
-        else this.listeners.set(id, end);
-        return ended ? undefined : (parts ?? undefined);
-      }
-      case 'unlisten': {
-        this.listeners.get(message.id)?.();
-        this.listeners.delete(message.id);
-        return;
-      }
-    }
+  spent(ms: number): void {
+    this.peer.turns.spentFor(this.turn, ms);
   }
 
-  /**
-   * Answers a query a part at a time: a step reads (when the store can read it so) and frames
-   * `PAGE_DOCUMENTS` documents or `PAGE_BYTES` of them, and other connections take their turns
-   * between the steps. Each is sent as it is framed ("part" frames, then the "result"), asked or not, so a client that stops
-   * reading holds no more than a listener's first result does, and its stall is watched alike. A commit to the collection between two
-   * pages restarts the answer from one read of the whole result (its parts sent so far are
-   * withdrawn by a "part" with `reset`), so a result is always of one state.
-   */
-  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>): Step | void {
-    const { store } = this.deps;
-    const reach = reachOf({ kind: 'query', query });
-    const key = `query:${id}`;
-    const out = new ResultFrames(id, (bytes) => this.order.inOrder(key, reach, bytes.length, () => this.sendText(bytes)));
-    // Read and put in order in steps, from the state of the store at the first of them.
-    const whole = (): Step | void => {
-      const steps = store.steppedQuery(query);
-      const stop = () => {
-        this.watching.delete(stop);
-        steps.close();
-      };
-      this.watching.add(stop);
-      const next = (): Step | void => {
-        try {
-          if (this.closed) return stop();
-          const docs = steps.next();
-          if (docs === null) {
-            stop();
-            return out.end(steps.seq);
-          }
-          this.charge(Math.max(docs.length, PAGE_DOCUMENTS) * DOCUMENT_WORK);
-          if (docs.length === 0) return next;
-          verdict.admits(docs);
-          out.add(docs, 0, docs.length);
-          out.part();
-          return next;
-        } catch (error) {
-          stop();
-          throw error;
-        }
-      };
-      return next();
-    };
-    const page = store.pagedQuery(query, PAGE_DOCUMENTS, PAGE_BYTES);
-    if (!page) return whole();
-    const watched = this.peer.watches.watch(validateCollectionPath(query.collection).join('/'));
-    const watch = {
-      get changed() {
-        return watched.changed;
-      },
-      stop: () => {
-        this.watching.delete(watch.stop);
-        watched.stop();
-      },
-    };
-    this.watching.add(watch.stop);
-    const next = (): Step | void => {
-      try {
-        if (this.closed) return watch.stop();
-        if (watch.changed) {
-          watch.stop();
-          out.reset();
-          return whole();
-        }
-        const docs = page();
-        if (docs === null) {
-          watch.stop();
-          // No commit took the collection while it was read: its documents are as at the last commit.
-          return out.end(store.seq);
-        }
-        // What the step read, matched or not: a filter that reads large documents and sends none
-        // costs its share what the reading did.
-        this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK + page.bytes);
-        verdict.admits(docs);
-        out.add(docs, 0, docs.length);
-        out.part();
-        return next;
-      } catch (error) {
-        watch.stop();
-        throw error;
-      }
-    };
-    return next();
+  later(step: Step): void {
+    this.peer.turns.push(this.turn, step);
+  }
+
+  caller(): Caller | null {
+    return this.identity.current();
+  }
+
+  get address(): string {
+    return this.peer.address;
+  }
+
+  get watches(): CollectionWatches {
+    return this.peer.watches;
   }
 
   /** Ends every listener with `error`, each told by an error frame of its id. */
   endListeners(error: DocModelError): void {
-    const ids = [...this.listeners.keys()];
-    this.dropAll();
-    for (const id of ids) this.fail(id, error);
-  }
-
-  /** Ends one listener with `error` (a right it was opened under was withdrawn). */
-  private endListener(id: number, error: unknown): void {
-    this.listeners.get(id)?.();
-    this.listeners.delete(id);
-    this.fail(id, error);
+    this.listeners.endAll(error);
   }
 
   dropListeners(): void {
-    this.dropAll();
+    this.listeners.dropAll();
   }
-
-  private dropAll(): void {
-    for (const stop of this.listeners.values()) stop();
-    this.listeners.clear();
-  }
-}
-
-/**
- * A query's answer as frames: its documents, sent in "part" frames as they are framed, and last the
- * "result" frame. Every answer goes so, whether or not the request asked for parts: a whole answer
- * framed at once would be held in full for a client that may never take it.
- */
-class ResultFrames {
-  private body = new FrameWriter();
-  private count = 0;
-
-  constructor(
-    private readonly id: number,
-    private readonly send: (bytes: Buffer) => void,
-  ) {}
-
-  add(docs: readonly StoredDocument[], from: number, to: number): void {
-    for (let i = from; i < to; i++) this.body.write(this.count++ === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
-  }
-
-  /** Sends what has been framed so far as a part. */
-  part(): void {
-    if (this.count === 0) return;
-    this.sendAs('part');
-  }
-
-  /** Withdraws what was framed and sent so far: the answer starts again. */
-  reset(): void {
-    this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
-    this.body = new FrameWriter();
-    this.count = 0;
-  }
-
-  /** Sends the "result" frame, with the commit the answer was read at. */
-  end(seq: number): void {
-    this.sendAs('result', Buffer.from(`],"seq":${seq}}`));
-  }
-
-  private sendAs(kind: 'part' | 'result', close = CLOSE_PART): void {
-    const head = Buffer.from(`{"t":"${kind}","id":${this.id},"value":[`);
-    const body = this.body.bytes();
-    this.send(Buffer.concat([head, body, close], head.length + body.length + close.length));
-    this.body = new FrameWriter(body.length < 16 * 1024 ? 1024 : 64 * 1024);
-    this.count = 0;
-  }
-}
-
-const CLOSE_PART = Buffer.from(']}');
-
-/**
- * Which collections took a commit while a long answer is read from them, page by page. Nothing is
- * watched, and a commit costs nothing here, while no answer is under way.
- */
-class CollectionWatches {
-  private readonly watched = new Map<string, Set<{ changed: boolean }>>();
-  private stopObserving: (() => void) | null = null;
-
-  constructor(private readonly store: DocStore) {}
-
-  watch(collection: string): { readonly changed: boolean; stop(): void } {
-    let set = this.watched.get(collection);
-    if (!set) this.watched.set(collection, (set = new Set()));
-    const entry = { changed: false, stop: () => this.unwatch(collection, entry) };
-    set.add(entry);
-    this.stopObserving ??= this.store.observeCommits((changes) => {
-      for (const change of changes) {
-        const watchers = this.watched.get(change.parent);
-        if (watchers) for (const w of watchers) w.changed = true;
-      }
-    });
-    return entry;
-  }
-
-  private unwatch(collection: string, entry: { changed: boolean }): void {
-    const set = this.watched.get(collection);
-    if (!set?.delete(entry) || set.size > 0) return;
-    this.watched.delete(collection);
-    if (this.watched.size === 0) {
-      this.stopObserving?.();
-      this.stopObserving = null;
-    }
-  }
-}
-
-/**
- * The steps of a first result that goes in parts, each giving the next part's changes (none while
- * it reads or orders what comes later) and null at its end: one read in steps by the store
- * (`StoreEvent.rest`), or one too large for a frame of its own; null for any other event.
- */
-function firstResultParts(event: StoreEvent): (() => StoreChange[] | null) | null {
-  if (!event.initial) return null;
-  const rest: QueryInSteps | undefined = event.rest;
-  if (rest !== undefined) {
-    return () => {
-      const docs = rest.next();
-      if (docs === null) return null;
-      const changes = new Array<StoreChange>(docs.length);
-      for (let i = 0; i < docs.length; i++) changes[i] = { type: 'upsert', path: docs[i].path, doc: docs[i] };
-      return changes;
-    };
-  }
-  const all = event.changes;
-  if (all.length <= FIRST_PART_DOCUMENTS) return null;
-  let at = 0;
-  return () => {
-    if (at >= all.length) return null;
-    const from = at;
-    let bytes = 0;
-    while (at < all.length && at - from < FIRST_PART_DOCUMENTS && bytes < FIRST_PART_BYTES) {
-      const doc = all[at++].doc;
-      bytes += doc ? (storedFieldsText(doc)?.length ?? 1024) : 64;
-    }
-    return all.slice(from, at);
-  };
 }
