@@ -1,18 +1,16 @@
 import { performance } from 'node:perf_hooks';
 import { DocModelError } from '../../../../src/platform/docmodel/errors';
 import type { ClientMessage } from '../../../../src/platform/wire';
-import { storedFieldsText, type QueryInSteps, type StoreChange, type StoreEvent } from '../../../docstore/doc-store';
+import type { StoreEvent } from '../../../docstore/doc-store';
 import { DOCUMENT_WORK, type Step } from '../../fair-turns';
 import { reachOf } from '../first-results-order';
 import { eventFrame } from '../frames';
 import { packable, packedEventFrames } from '../packed-frames';
 import { decodeTarget } from '../wire';
-import { PAGE_DOCUMENTS, type RequestContext } from './context';
+import type { RequestContext } from './context';
+import { FirstResultInParts, firstResultParts } from './first-result-in-parts';
 
 const DEFAULT_MAX_LISTENERS = 1000;
-/** A first result goes in parts of at most this many documents, or this much text (and one document more). */
-const FIRST_PART_DOCUMENTS = 1_000;
-const FIRST_PART_BYTES = 256 * 1024;
 
 /**
  * Starts a listener: its first result, then an event at each commit that changes what it tells
@@ -59,42 +57,11 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
     for (const frame of frames(event, part, more)) ctx.sendText(frame);
     return true;
   };
-  /**
-   * A first result under way in parts: the part read last, sent once the next one is read
-   * (the last goes without `more`). What comes meanwhile follows it as it must (see first-results-order.ts).
-   */
-  let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
-  const sendPart: Step = () => {
-    if (ended || ctx.closed || first === null) return;
-    const part = first;
-    let changes: StoreChange[] | null;
-    try {
-      changes = part.next();
-    } catch (error) {
-      ended = true;
-      ctx.listeners.endOne(id, error);
-      return;
-    }
-    ctx.charge(Math.max(changes?.length ?? 0, PAGE_DOCUMENTS) * DOCUMENT_WORK);
-    const { seq, commitTime } = part.event;
-    if (changes !== null) {
-      // The next part goes after the requests that came meanwhile: what need not wait for
-      // the whole result does not.
-      if (changes.length === 0) return goOn();
-      const read = part.read;
-      part.read = changes;
-      if (read !== null && !tell({ seq, commitTime, initial: true, changes: read }, true, true)) return;
-      return goOn();
-    }
-    // The last part: the result is whole. Then what came meanwhile, in order.
-    first = null;
-    tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
-    ctx.order.done(id);
-  };
-  const goOn = (): void => ctx.later(sendPart);
   /** Set while the store reads the first result at once: its first part is then handed back, not queued. */
   let listening = false;
   let firstParts: Step | null = null;
+  /** Its first result under way in parts, if it is sent so. */
+  let parts: FirstResultInParts | null = null;
   const deliver = (event: StoreEvent) => {
     if (ended) return;
     const start = performance.now();
@@ -106,10 +73,17 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
     if (next !== null) {
       // A large first result goes in parts, each a step of this connection's own, read and
       // framed as its socket takes them.
-      first = { event, next, read: null };
-      ctx.order.started(id, reach);
-      if (listening) firstParts = sendPart;
-      else ctx.later(sendPart);
+      parts = new FirstResultInParts(id, reach, event, next, ctx.order, {
+        get closed() {
+          return ctx.closed;
+        },
+        later: (step) => ctx.later(step),
+        charge: (work) => ctx.charge(work),
+        tell: (part, more) => tell(part, true, more),
+        fail: (error) => ctx.listeners.endOne(id, error),
+      });
+      if (listening) firstParts = parts.step;
+      else ctx.later(parts.step);
       return;
     }
     tell(event);
@@ -126,10 +100,9 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
   if (target.kind === 'query') ctx.charge(DOCUMENT_WORK);
   const end = () => {
     ended = true;
-    first = null;
+    parts?.end();
     stop();
     judge.close();
-    ctx.order.done(id);
   };
   // A first result refused ends the listener as soon as it has started.
   if (ended) {
@@ -138,36 +111,4 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
   }
   ctx.listeners.add(id, { end });
   return firstParts ?? undefined;
-}
-
-/**
- * The steps of a first result that goes in parts, each giving the next part's changes (none while
- * it reads or orders what comes later) and null at its end: one read in steps by the store
- * (`StoreEvent.rest`), or one too large for a frame of its own; null for any other event.
- */
-function firstResultParts(event: StoreEvent): (() => StoreChange[] | null) | null {
-  if (!event.initial) return null;
-  const rest: QueryInSteps | undefined = event.rest;
-  if (rest !== undefined) {
-    return () => {
-      const docs = rest.next();
-      if (docs === null) return null;
-      const changes = new Array<StoreChange>(docs.length);
-      for (let i = 0; i < docs.length; i++) changes[i] = { type: 'upsert', path: docs[i].path, doc: docs[i] };
-      return changes;
-    };
-  }
-  const all = event.changes;
-  if (all.length <= FIRST_PART_DOCUMENTS) return null;
-  let at = 0;
-  return () => {
-    if (at >= all.length) return null;
-    const from = at;
-    let bytes = 0;
-    while (at < all.length && at - from < FIRST_PART_DOCUMENTS && bytes < FIRST_PART_BYTES) {
-      const doc = all[at++].doc;
-      bytes += doc ? (storedFieldsText(doc)?.length ?? 1024) : 64;
-    }
-    return all.slice(from, at);
-  };
 }
