@@ -11,7 +11,7 @@ const CORKED_BYTES = 256 * 1024;
 /** What the outbound side asks of its connection. */
 export interface OutboundOwner {
   readonly closed: boolean;
-  /** Whether it holds past its bound for its client (see `Connection.pending`). */
+  /** Whether it holds past its bound for its client (see `HeldForClient.pending`). */
   overBuffered(): boolean;
   /** Closes the connection of a client that has left more than its bound unread. */
   cutOff(): void;

@@ -39,7 +39,7 @@ export function takenBy(ws: WebSocket): number {
  * at each `STALL_TICKS`th of it): a client that stopped reading is closed within that while of its
  * buffer filling, and a slow reader is judged by what it takes, not by whether its buffer (up to
  * what a step may leave unread, and a step's frames) empties within the while. What it holds
- * meanwhile stays within its own bounds and its person's (see `Connection.pending` and `SharedBuffers`).
+ * meanwhile stays within its own bounds and its person's (see `HeldForClient` and `SharedBuffers`).
  */
 export class StallWatch {
   /** Set while its socket's buffer is full and not drained since. */

@@ -9,7 +9,7 @@ import { reachOf } from '../first-results-order';
 import { documentJson } from '../frames';
 import { PAGE_BYTES, PAGE_DOCUMENTS, type RequestContext } from './context';
 
-/** Answers a query, a page at a time (see `answerQuery`). */
+/** Answers a query, a page at a time (see `answerQuery`), as the caller may read it. */
 export function query(ctx: RequestContext, message: Extract<ClientMessage, { t: 'query' }>): Step | void {
   const caller = ctx.caller();
   const decoded = decodeQuery(message.query);
