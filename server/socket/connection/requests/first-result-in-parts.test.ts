@@ -4,10 +4,12 @@ import { FairTurns } from '../../fair-turns';
 import { FirstResultsOrder, type Reach } from '../first-results-order';
 import { FirstResultInParts, type FirstResultState } from './first-result-in-parts';
 
-const tick = () => new Promise((resolve) => setImmediate(resolve));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1_000 && !check(); i++) await tick();
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
+async function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
 }
 
 const REACH: Reach = { collection: 'apps/demo/ranked', document: null };
@@ -74,9 +76,13 @@ function fixture(parts: number, opts: { failAt?: number; refuseAt?: number } = {
       ready = null;
       again?.();
     },
-    /** Lets the turns run until nothing more runs without the reader. */
+    /** Part 1 read; part 2 read, part 1 sent: the reader holds it, so no further step runs. */
+    async firstSent() {
+      await until(() => reads === 2 && sent.length === 1, 'the first part');
+    },
+    /** Gives the turns a while to run what they would run without the reader. */
     async settle() {
-      for (let i = 0; i < 20; i++) await tick();
+      await new Promise((resolve) => setTimeout(resolve, 50));
     },
   };
 }
@@ -84,11 +90,9 @@ function fixture(parts: number, opts: { failAt?: number; refuseAt?: number } = {
 describe('a first result sent in parts', () => {
   it('waits for its turn while the reader is slow, reading no part ahead, and goes on as the reader takes each; what waited behind it goes once it is whole', async () => {
     const f = fixture(3);
+    await f.firstSent();
     await f.settle();
-    // Part 1 read; part 2 read, part 1 sent: the reader holds it, so no further step runs.
     expect([f.first.state, f.reads, f.sent.length]).toEqual<[FirstResultState, number, number]>(['waiting for its turn', 2, 1]);
-    await f.settle();
-    expect(f.reads).toBe(2);
     expect(f.answers).toEqual([]);
     const state = (): FirstResultState => f.first.state;
     for (let taken = 1; state() !== 'whole'; taken++) {
@@ -112,11 +116,10 @@ describe('a first result sent in parts', () => {
     { how: 'its right is withdrawn as a part is sent', end: (f) => f.take(), opts: { refuseAt: 2 }, told: 1, failed: 0 },
   ])('ends mid-way when $how: nothing more is read or sent, and what waited behind it goes at once', async ({ end, opts, told, failed }) => {
     const f = fixture(5, opts);
-    await f.settle();
+    await f.firstSent();
     expect(f.first.state).toBe('waiting for its turn');
     end(f);
-    await f.settle();
-    expect(f.first.state).toBe('ended');
+    await until(() => f.first.state === 'ended', 'its end');
     expect(f.answers).toEqual(['query:2']);
     const reads = f.reads;
     // The reader catches up: the step that was queued, if any, does nothing.
