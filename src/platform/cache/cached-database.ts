@@ -89,6 +89,14 @@ const READ_AGAIN_TRIES = 6;
 const READ_AGAIN_FIRST_MS = 250;
 const READ_AGAIN_MOST_MS = 8_000;
 
+/**
+ * A read whose answer holds a document that left a result the client was told of after the
+ * answer was read is read again, this many times at most in all; of a query's answer, the
+ * overtaken documents alone while they are at most `OVERTAKEN_DOCUMENTS_READ_AGAIN`.
+ */
+const READ_OVERTAKEN_TRIES = 3;
+const OVERTAKEN_DOCUMENTS_READ_AGAIN = 64;
+
 /** Codes for which a refused write is kept and sent again, as Firestore keeps them. */
 const TRANSIENT_WRITE_ERRORS = new Set(['cancelled', 'unknown', 'deadline-exceeded', 'resource-exhausted', 'internal', 'unavailable', 'unauthenticated', 'aborted']);
 
@@ -214,6 +222,7 @@ export class CachedDatabase implements Database, ListenerHost {
       target.stop?.();
       target.stop = undefined;
       target.current = false;
+      target.catchingUp = false;
       // Parts of a first result told to the person before are in their cache, not in this one's.
       target.partial = undefined;
       for (const listener of target.listeners) listener.resyncing = true;
@@ -279,9 +288,11 @@ export class CachedDatabase implements Database, ListenerHost {
 
   private async readDocument(ref: DocumentReference, source: 'default' | 'server'): Promise<DocumentSnapshot> {
     let store = await this.loaded();
+    let overtaken = 0;
     while (!this.offline) {
+      const asked = this.knownSeq;
+      const reading = store.openRead(asked);
       try {
-        const asked = this.knownSeq;
         const answer = await this.whileOnline(this.transport.getDocument(ref.path));
         // The person changed while the read was out: the answer was read as the one before, whose
         // cache has been put away (it is no answer from the new one's). Read again as the one now.
@@ -291,12 +302,20 @@ export class CachedDatabase implements Database, ListenerHost {
         }
         const wire = answer.value;
         const { seq, since } = this.readAt(answer.seq, asked);
-        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, seq, wire ?? undefined, since);
+        const doc = wire ? decodeReceivedDocument(wire) : null;
+        if (!store.setRemote(ref.path, doc, seq, wire ?? undefined, since) && !store.remoteEntry(ref.path)) {
+          // Read before the document left a result the client was told of, and nothing later is
+          // known of it: read again (the platform reads at a later commit), or at last answer as read.
+          if (++overtaken < READ_OVERTAKEN_TRIES) continue;
+          return documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true }, false);
+        }
         this.changed([ref.path]);
         return documentSnapshot(ref, store.get(ref.path), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
         store = this.storeValue ?? store;
+      } finally {
+        store.closeRead(reading);
       }
     }
     const local = store.get(ref.path);
@@ -327,9 +346,12 @@ export class CachedDatabase implements Database, ListenerHost {
   private async readQuery(q: Query, source: 'default' | 'server'): Promise<QuerySnapshot> {
     const spec = resolveQuery(q);
     let store = await this.loaded();
+    let overtaken = 0;
     while (!this.offline) {
+      const asked = this.knownSeq;
+      const reading = store.openRead(asked);
+      const read = store;
       try {
-        const asked = this.knownSeq;
         const answer = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
         // As for a document: an answer read for the person signed in before is read again.
         if (this.storeValue !== store) {
@@ -337,11 +359,18 @@ export class CachedDatabase implements Database, ListenerHost {
           continue;
         }
         const wires = answer.value;
-        this.takeQueryResult(store, spec, wires, this.readAt(answer.seq, asked));
+        let left = this.takeQueryResult(store, spec, wires, this.readAt(answer.seq, asked));
+        // Documents of the answer that left a result the client was told of after the answer was
+        // read, and of which nothing later is known: each is read again, at a later commit (the
+        // whole query when they are many), so that the answer shows none older than that.
+        while (left.length > 0 && left.length <= OVERTAKEN_DOCUMENTS_READ_AGAIN && ++overtaken < READ_OVERTAKEN_TRIES) left = await this.readAgainOvertaken(store, left);
+        if (left.length > OVERTAKEN_DOCUMENTS_READ_AGAIN && ++overtaken < READ_OVERTAKEN_TRIES) continue;
         return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
       } catch (error) {
         if (error !== WENT_OFFLINE) throw toDatabaseError(error);
         store = this.storeValue ?? store;
+      } finally {
+        read.closeRead(reading);
       }
     }
     if (source === 'server') {
@@ -366,25 +395,49 @@ export class CachedDatabase implements Database, ListenerHost {
 
   /**
    * Caches a query's answer, current at `at.seq` and read at `at.since` or later; cached documents
-   * it should have held but did not are stale and forgotten.
+   * it should have held but did not are stale and forgotten, unless known at a later commit (they
+   * may have come in since). Returns the documents of the answer the cache did not take as read
+   * before they left a result the client was told of, and knows nothing later of.
    */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], at: { seq: number; since: number }): void {
+  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], at: { seq: number; since: number }): string[] {
     const changed = new Set<string>();
+    const overtaken: string[] = [];
     for (const wire of wires) {
-      store.setRemote(wire.path, decodeReceivedDocument(wire), at.seq, wire, at.since);
+      if (!store.setRemote(wire.path, decodeReceivedDocument(wire), at.seq, wire, at.since) && !store.remoteEntry(wire.path)) overtaken.push(wire.path);
       changed.add(wire.path);
     }
     if (spec.limit === undefined) {
       for (const path of store.pathsIn(spec.collection)) {
         if (changed.has(path)) continue;
         const entry = store.remoteEntry(path);
-        if (entry?.doc && matchesQuery(entry.doc, spec)) {
-          store.documentLeft(path);
+        if (entry?.doc && entry.seq <= at.since && matchesQuery(entry.doc, spec)) {
+          store.documentLeft(path, at.since);
           changed.add(path);
         }
       }
     }
     this.changed(changed);
+    return overtaken;
+  }
+
+  /** Reads these documents again, each at a later commit; returns those overtaken again. */
+  private async readAgainOvertaken(store: LocalStore, paths: readonly string[]): Promise<string[]> {
+    const asked = this.knownSeq;
+    const reading = store.openRead(asked);
+    try {
+      const answers = await this.whileOnline(Promise.all(paths.map((path) => this.transport.getDocument(path))));
+      if (this.storeValue !== store) return [];
+      const again: string[] = [];
+      answers.forEach((answer, i) => {
+        const wire = answer.value;
+        const { seq, since } = this.readAt(answer.seq, asked);
+        if (!store.setRemote(paths[i], wire ? decodeReceivedDocument(wire) : null, seq, wire ?? undefined, since) && !store.remoteEntry(paths[i])) again.push(paths[i]);
+      });
+      this.changed(paths);
+      return again;
+    } finally {
+      store.closeRead(reading);
+    }
   }
 
   private resultSnapshot(q: Query, docs: ReturnType<typeof localResult>, fromCache: boolean): QuerySnapshot {
@@ -638,6 +691,7 @@ export class CachedDatabase implements Database, ListenerHost {
     target.state = state;
     target.current = false;
     const resume = store.canResume(state) ? { afterSeq: state.lastSeq! } : undefined;
+    this.openTargetRead(target, store);
     let live = true;
     const stop = this.transport.listen(
       target.wire,
@@ -651,11 +705,28 @@ export class CachedDatabase implements Database, ListenerHost {
     );
     target.stop = () => {
       live = false;
+      this.closeTargetRead(target, store);
       stop();
     };
   }
 
+  /**
+   * The target's result is on its way (a first one, or the one after the connection came back):
+   * until it is taken in, it counts as a read asked now (see `LocalStore.openRead`).
+   */
+  private openTargetRead(target: Target, store: LocalStore): void {
+    if (target.reading === undefined) target.reading = store.openRead(this.knownSeq);
+  }
+
+  private closeTargetRead(target: Target, store: LocalStore): void {
+    if (target.reading === undefined) return;
+    store.closeRead(target.reading);
+    target.reading = undefined;
+  }
+
   private targetEvent(target: Target, store: LocalStore, event: ListenEvent): void {
+    /** The latest commit the client had heard of before this event. */
+    const heard = this.knownSeq;
     this.knownSeq = Math.max(this.knownSeq, event.seq);
     const state = target.state!;
     const wasCurrent = target.current;
@@ -705,8 +776,13 @@ export class CachedDatabase implements Database, ListenerHost {
           const onlyInPart = event.more === true && !store.knownToLists(change.path);
           // A version another target was told of already is taken as it is: it changes nothing
           // for the other targets, and nothing is decoded again.
-          if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
-          else if (tracked) (held ??= new Set()).add(change.path);
+          if (store.heldVersion(change.path, change.doc, event.seq)) {
+            if (tracked) (held ??= new Set()).add(change.path);
+          } else if (!store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc) && !store.remoteEntry(change.path)) {
+            // Read before the document left a result the client was told of: as far as the
+            // client knows, it is no longer in this one either.
+            continue;
+          }
           if (onlyInPart) store.takenFromPart(change.path);
           paths.add(change.path);
         } else if (paths.delete(change.path)) {
@@ -723,7 +799,7 @@ export class CachedDatabase implements Database, ListenerHost {
           if (paths.has(p) || state.paths.has(p)) continue;
           if (tracked) changed.add(p);
           store.partsWhole([p], true);
-          store.documentLeft(p);
+          store.documentLeft(p, event.seq);
         }
       }
       if (event.more === true) {
@@ -753,8 +829,16 @@ export class CachedDatabase implements Database, ListenerHost {
     const pushedOut = target.path === null ? this.pushedOutOfWindow(target.spec!, store, paths, left) : new Set<string>();
     for (const p of left) {
       changed.add(p);
-      if (target.path === null && !pushedOut.has(p)) store.documentLeft(p);
+      if (target.path === null && !pushedOut.has(p)) store.documentLeft(p, event.seq);
     }
+    this.closeTargetRead(target, store);
+    if (event.initial && event.seq < heard && !target.catchingUp && target.listeners.size > 0 && store.canResume(state)) {
+      this.catchUp(target);
+      if (tracked) this.refreshOthers(held ? withoutAny(changed, held) : changed, target);
+      this.schedulePersist();
+      return;
+    }
+    target.catchingUp = false;
     target.current = true;
     target.refusals = 0;
     target.refresh(wasCurrent ? changed : undefined);
@@ -778,7 +862,7 @@ export class CachedDatabase implements Database, ListenerHost {
       if (members.has(p)) continue;
       const entry = store.remoteEntry(p);
       if (!entry?.doc || entry.seq > seq || !matchesQuery(entry.doc, spec)) continue;
-      store.documentLeft(p);
+      store.documentLeft(p, seq);
       changed?.add(p);
     }
   }
@@ -803,6 +887,21 @@ export class CachedDatabase implements Database, ListenerHost {
     return pushed;
   }
 
+  /**
+   * A first result read at a commit before others the client has heard of (it came in parts, or
+   * behind another result, while other listeners were told of later commits): shown now, it could
+   * show a document where it was before a move those listeners showed, or as it was before they
+   * showed it changed. It is taken in, and the target listens again after its commit: the
+   * platform answers with what changed since, at its latest commit, and the listeners see the
+   * result then. Other targets wait for nothing.
+   */
+  private catchUp(target: Target): void {
+    target.catchingUp = true;
+    target.stop?.();
+    target.stop = undefined;
+    this.startTarget(target);
+  }
+
   /** A target's first result under way in parts will not be whole: what only its parts brought is forgotten. */
   private giveUpParts(target: Target): void {
     const partial = target.partial;
@@ -822,6 +921,7 @@ export class CachedDatabase implements Database, ListenerHost {
     for (const listener of target.listeners) listener.fail(e);
     target.listeners.clear();
     target.stop = undefined;
+    if (this.storeValue) this.closeTargetRead(target, this.storeValue);
     this.giveUpParts(target);
     if (this.targets.get(target.key) === target) {
       this.targets.delete(target.key);
@@ -839,6 +939,8 @@ export class CachedDatabase implements Database, ListenerHost {
     const pause = Math.min(READ_AGAIN_MOST_MS, READ_AGAIN_FIRST_MS * 2 ** target.refusals);
     target.refusals++;
     target.current = false;
+    target.catchingUp = false;
+    if (store) this.closeTargetRead(target, store);
     this.giveUpParts(target);
     const timer = setTimeout(() => {
       target.stop = undefined;
@@ -937,7 +1039,13 @@ export class CachedDatabase implements Database, ListenerHost {
     else next = this.everOpen || this.startTimedOut || this.attemptFailed ? 'offline' : 'unknown';
     if (next === this.onlineState) return;
     this.onlineState = next;
-    if (next !== 'online') for (const target of this.targets.values()) target.current = false;
+    if (next !== 'online') {
+      for (const target of this.targets.values()) {
+        target.current = false;
+        // Once the connection is back, each listened result comes again, as a read asked now.
+        if (this.storeValue && target.stop) this.openTargetRead(target, this.storeValue);
+      }
+    }
     if (next === 'offline') for (const stop of [...this.offlineWaiters]) stop();
     this.refreshAll();
   }
