@@ -36,14 +36,15 @@ import { decodeReceivedDocument, decodeTime, encodeQuery } from '../docmodel/cod
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
-import type { CommitResponse, ListenEvent, WireDocument, WireError, WireTarget } from '../wire';
+import type { CommitResponse, ListenEvent, WireError, WireTarget } from '../wire';
 import type { ConnectionState } from '../platform';
 import type { CacheTransport } from './cache-transport';
 import { DocumentListener, QueryListener, Target, localResult, type Listener, type ListenerHost } from './listeners';
 import { LocalStore, parentPath, type PendingBatch } from './local-store';
 import { MemoryPersistence, emptyChanges, type CachePersistence, type CacheUser, type PersistenceMode } from './persistence';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
-import { documentSnapshot, querySnapshot, resolveQuery } from './snapshots';
+import { documentSnapshot, resolveQuery } from './snapshots';
+import { ServerReads, WENT_OFFLINE, resultSnapshot } from './server-reads';
 import { Batch, checkDocumentRef, runTransaction, wrapSync } from './transaction';
 
 export { resolveQuery } from './snapshots';
@@ -74,7 +75,6 @@ export interface CachedDatabaseOptions {
 type OnlineState = 'unknown' | 'online' | 'offline';
 
 /** Thrown inside read paths when the client goes offline before the platform answered. */
-const WENT_OFFLINE = Symbol('offline');
 
 /**
  * Codes with which the platform ends a listener whose first result it could not go on giving as of
@@ -88,14 +88,6 @@ const READ_AGAIN_CODES = new Set(['resource-exhausted', 'aborted']);
 const READ_AGAIN_TRIES = 6;
 const READ_AGAIN_FIRST_MS = 250;
 const READ_AGAIN_MOST_MS = 8_000;
-
-/**
- * A read whose answer holds a document that left a result the client was told of after the
- * answer was read is read again, this many times at most in all; of a query's answer, the
- * overtaken documents alone while they are at most `OVERTAKEN_DOCUMENTS_READ_AGAIN`.
- */
-const READ_OVERTAKEN_TRIES = 3;
-const OVERTAKEN_DOCUMENTS_READ_AGAIN = 64;
 
 /** Codes for which a refused write is kept and sent again, as Firestore keeps them. */
 const TRANSIENT_WRITE_ERRORS = new Set(['cancelled', 'unknown', 'deadline-exceeded', 'resource-exhausted', 'internal', 'unavailable', 'unauthenticated', 'aborted']);
@@ -137,6 +129,7 @@ export class CachedDatabase implements Database, ListenerHost {
   private readonly outbox: Array<() => void> = [];
   private draining = false;
   private persistScheduled = false;
+  private readonly reads: ServerReads;
 
   constructor(
     readonly kind: 'memory' | 'local',
@@ -156,6 +149,16 @@ export class CachedDatabase implements Database, ListenerHost {
         return p;
       });
     this.persistenceReady = this.persistencePromise.then((p) => p.mode);
+    this.reads = new ServerReads({
+      transport,
+      offline: () => this.offline,
+      store: () => this.storeValue,
+      loaded: () => this.loaded(),
+      whileOnline: (promise) => this.whileOnline(promise),
+      heard: () => this.knownSeq,
+      hear: (seq) => (this.knownSeq = Math.max(this.knownSeq, seq)),
+      changed: (paths) => this.changed(paths),
+    });
     const firstUser = this.userKnown ? Promise.resolve() : new Promise<void>((resolve) => (this.resolveFirstUser = resolve));
     this.ready = firstUser.then(() => this.loadStore(this.userValue));
     // Nobody waits on `ready` for a failure to be seen: report it here, and every call fails with it.
@@ -266,11 +269,11 @@ export class CachedDatabase implements Database, ListenerHost {
   // -- reads ---------------------------------------------------------------------------------
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return this.readDocument(checkDocumentRef(ref), 'default');
+    return this.reads.document(checkDocumentRef(ref), 'default');
   }
 
   async getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return this.readDocument(checkDocumentRef(ref), 'server');
+    return this.reads.document(checkDocumentRef(ref), 'server');
   }
 
   async getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -286,162 +289,18 @@ export class CachedDatabase implements Database, ListenerHost {
     return documentSnapshot(ref, local, true);
   }
 
-  private async readDocument(ref: DocumentReference, source: 'default' | 'server'): Promise<DocumentSnapshot> {
-    let store = await this.loaded();
-    let overtaken = 0;
-    while (!this.offline) {
-      const asked = this.knownSeq;
-      const reading = store.openRead(asked);
-      try {
-        const answer = await this.whileOnline(this.transport.getDocument(ref.path));
-        // The person changed while the read was out: the answer was read as the one before, whose
-        // cache has been put away (it is no answer from the new one's). Read again as the one now.
-        if (this.storeValue !== store) {
-          store = await this.loaded();
-          continue;
-        }
-        const wire = answer.value;
-        const { seq, since } = this.readAt(answer.seq, asked);
-        const doc = wire ? decodeReceivedDocument(wire) : null;
-        if (!store.setRemote(ref.path, doc, seq, wire ?? undefined, since) && !store.remoteEntry(ref.path)) {
-          // Read before the document left a result the client was told of, and nothing later is
-          // known of it: read again (the platform reads at a later commit), or at last answer as read.
-          if (++overtaken < READ_OVERTAKEN_TRIES) continue;
-          return documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true }, false);
-        }
-        this.changed([ref.path]);
-        return documentSnapshot(ref, store.get(ref.path), false);
-      } catch (error) {
-        if (error !== WENT_OFFLINE) throw toDatabaseError(error);
-        store = this.storeValue ?? store;
-      } finally {
-        store.closeRead(reading);
-      }
-    }
-    const local = store.get(ref.path);
-    if (!local.doc) throw new DatabaseError('unavailable', 'Failed to get document because the client is offline.');
-    if (source === 'server') {
-      throw new DatabaseError(
-        'unavailable',
-        'Failed to get document from server. (However, this document does exist in the local cache. Run again without setting source to "server" to retrieve the cached document.)',
-      );
-    }
-    return documentSnapshot(ref, local, true);
-  }
-
   getDocs(q: Query): Promise<QuerySnapshot> {
-    return this.readQuery(q, 'default');
+    return this.reads.query(q, 'default');
   }
 
   getDocsFromServer(q: Query): Promise<QuerySnapshot> {
-    return this.readQuery(q, 'server');
+    return this.reads.query(q, 'server');
   }
 
   async getDocsFromCache(q: Query): Promise<QuerySnapshot> {
     const spec = resolveQuery(q);
     const store = await this.loaded();
-    return this.resultSnapshot(q, localResult(store, spec, null), true);
-  }
-
-  private async readQuery(q: Query, source: 'default' | 'server'): Promise<QuerySnapshot> {
-    const spec = resolveQuery(q);
-    let store = await this.loaded();
-    let overtaken = 0;
-    while (!this.offline) {
-      const asked = this.knownSeq;
-      const reading = store.openRead(asked);
-      const read = store;
-      try {
-        const answer = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
-        // As for a document: an answer read for the person signed in before is read again.
-        if (this.storeValue !== store) {
-          store = await this.loaded();
-          continue;
-        }
-        const wires = answer.value;
-        let left = this.takeQueryResult(store, spec, wires, this.readAt(answer.seq, asked));
-        // Documents of the answer that left a result the client was told of after the answer was
-        // read, and of which nothing later is known: each is read again, at a later commit (the
-        // whole query when they are many), so that the answer shows none older than that.
-        while (left.length > 0 && left.length <= OVERTAKEN_DOCUMENTS_READ_AGAIN && ++overtaken < READ_OVERTAKEN_TRIES) left = await this.readAgainOvertaken(store, left);
-        if (left.length > OVERTAKEN_DOCUMENTS_READ_AGAIN && ++overtaken < READ_OVERTAKEN_TRIES) continue;
-        return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
-      } catch (error) {
-        if (error !== WENT_OFFLINE) throw toDatabaseError(error);
-        store = this.storeValue ?? store;
-      } finally {
-        read.closeRead(reading);
-      }
-    }
-    if (source === 'server') {
-      throw new DatabaseError(
-        'unavailable',
-        'Failed to get documents from server. (However, these documents may exist in the local cache. Run again without setting source to "server" to retrieve the cached documents.)',
-      );
-    }
-    return this.resultSnapshot(q, localResult(store, spec, null), true);
-  }
-
-  /**
-   * The commit a read's answer is current at and the one it was read at or after: the commit the
-   * platform says it was read at, or, from a platform that does not say, the highest heard of now
-   * and the highest heard of when it was asked (`asked`).
-   */
-  private readAt(told: number | undefined, asked: number): { seq: number; since: number } {
-    if (told === undefined) return { seq: this.knownSeq, since: asked };
-    this.knownSeq = Math.max(this.knownSeq, told);
-    return { seq: told, since: told };
-  }
-
-  /**
-   * Caches a query's answer, current at `at.seq` and read at `at.since` or later; cached documents
-   * it should have held but did not are stale and forgotten, unless known at a later commit (they
-   * may have come in since). Returns the documents of the answer the cache did not take as read
-   * before they left a result the client was told of, and knows nothing later of.
-   */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], at: { seq: number; since: number }): string[] {
-    const changed = new Set<string>();
-    const overtaken: string[] = [];
-    for (const wire of wires) {
-      if (!store.setRemote(wire.path, decodeReceivedDocument(wire), at.seq, wire, at.since) && !store.remoteEntry(wire.path)) overtaken.push(wire.path);
-      changed.add(wire.path);
-    }
-    if (spec.limit === undefined) {
-      for (const path of store.pathsIn(spec.collection)) {
-        if (changed.has(path)) continue;
-        const entry = store.remoteEntry(path);
-        if (entry?.doc && entry.seq <= at.since && matchesQuery(entry.doc, spec)) {
-          store.documentLeft(path, at.since);
-          changed.add(path);
-        }
-      }
-    }
-    this.changed(changed);
-    return overtaken;
-  }
-
-  /** Reads these documents again, each at a later commit; returns those overtaken again. */
-  private async readAgainOvertaken(store: LocalStore, paths: readonly string[]): Promise<string[]> {
-    const asked = this.knownSeq;
-    const reading = store.openRead(asked);
-    try {
-      const answers = await this.whileOnline(Promise.all(paths.map((path) => this.transport.getDocument(path))));
-      if (this.storeValue !== store) return [];
-      const again: string[] = [];
-      answers.forEach((answer, i) => {
-        const wire = answer.value;
-        const { seq, since } = this.readAt(answer.seq, asked);
-        if (!store.setRemote(paths[i], wire ? decodeReceivedDocument(wire) : null, seq, wire ?? undefined, since) && !store.remoteEntry(paths[i])) again.push(paths[i]);
-      });
-      this.changed(paths);
-      return again;
-    } finally {
-      store.closeRead(reading);
-    }
-  }
-
-  private resultSnapshot(q: Query, docs: ReturnType<typeof localResult>, fromCache: boolean): QuerySnapshot {
-    return querySnapshot(q, docs, 'all-added', { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
+    return resultSnapshot(q, localResult(store, spec, null), true);
   }
 
   /** The promise, unless the client goes offline first (then it rejects with WENT_OFFLINE). */
