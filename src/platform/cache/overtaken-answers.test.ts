@@ -7,6 +7,7 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, orderBy, query, where, type Database, type DocumentData, type QuerySnapshot } from '../database';
+import type { CachedDatabase } from './cached-database';
 import { createLocalDatabase } from '../local/local-database';
 import type { SocketConstructor } from '../local/socket-transport';
 import { MemoryPersistence } from './persistence';
@@ -79,7 +80,7 @@ describe.each(reads)('$name, overtaken by what a query listener was told', ({ re
   });
   afterAll(() => t?.close());
 
-  const open = async (persistence: MemoryPersistence, tap?: SocketTap) => {
+  const open = async (persistence: MemoryPersistence, tap?: SocketTap): Promise<CachedDatabase> => {
     const { db } = createLocalDatabase({
       baseUrl: t.platform.url,
       WebSocket: (tap?.WebSocket ?? WebSocket) as unknown as SocketConstructor,
@@ -113,6 +114,8 @@ describe.each(reads)('$name, overtaken by what a query listener was told', ({ re
     tap.hold = undefined;
     tap.release();
     await answer;
+    // No read is on its way now: what the cache kept of the departures for it is let go.
+    expect(db.store?.departuresKept).toBe(0);
 
     const judge = async (d: Database, when: string) => {
       expect(byId(await d.getDocsFromCache(low)), `${when}: the cache's list of n < 10`).toStrictEqual(listed);

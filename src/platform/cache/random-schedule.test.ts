@@ -31,6 +31,7 @@ import { CONFORMANCE_RULES } from '../../../test-support/conformance-rules';
 import { anonymousToken, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 import { createLocalDatabase } from '../local/local-database';
 import type { SocketConstructor } from '../local/socket-transport';
+import type { CachedDatabase } from './cached-database';
 import { MemoryPersistence } from './persistence';
 import { sleep } from '../../../test-support/observer-recorder';
 import { generator, type Random } from '../../../test-support/seeded-random';
@@ -388,6 +389,9 @@ async function runReaderSchedule(leg: ReaderLeg, seed: number, steps: number): P
   const differences = [...unexpected, ...wentBack.slice(0, 3)];
   for (const [id, data] of now) if (!same(data, truth.get(id))) differences.push(`the platform holds ${id} as ${JSON.stringify(truth.get(id))}, not as written`);
   differences.push(...(await judgeReader(reader, path, truth, told, true)).map((d) => `online: ${d}`));
+  // Once quiet, no read is on its way: what the cache kept of departures for them is let go.
+  const kept = (reader as Partial<CachedDatabase>).store?.departuresKept;
+  if (kept !== 0) differences.push(`the reader's cache keeps ${kept} departures once quiet`);
   await reader.disableNetwork();
   differences.push(...(await judgeReader(reader, path, truth, told, false)).map((d) => `offline: ${d}`));
   stopListener();
