@@ -1,6 +1,6 @@
 /**
  * Local adapter figures, each beside its target (prints, asserts nothing):
- * `npx tsx bench/local-adapter.ts [a|b|c ...]` (the sections named, or all of them)
+ * `npx tsx bench/local-adapter.ts [a|b|c|d ...]` (the sections named, or all of them)
  *
  * The platform runs as a child process on a loopback port with a fresh data folder; every figure
  * goes through the `local` adapter over real sockets, with a breakdown line that leaves out the
@@ -25,7 +25,12 @@
  *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
  *     the store's checkpoint interval), into a file that holds as many rows at the start as the
  *     platform's store does then; beside the awaited writes the floor of one: a raw insert and a
- *     bare `ws` round trip of a frame of the same size, measured in the same run.
+ *     bare `ws` round trip of a frame of the same size, measured in the same run;
+ * (d) a commit that moves a document from collection X to Y while a cold client's first result of
+ *     X (2,000 documents of 20 kB) is on its way, the client listening to both: the commit to Y's
+ *     snapshot showing it, against the same commit made once X's result is whole (its floor), and
+ *     X's first result (it listens again after the commits it was read before) against X's first
+ *     result with no commit meanwhile, in runs taking turns.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -55,6 +60,9 @@ const FANOUT_WRITES = sized(200, 8);
 /** What one write to N listeners may take at the median, against its floor (it took 1.2x before the later features). */
 const FANOUT_P50_TARGET = 1.3;
 const WRITES = sized(4_000, 100);
+/** The first result of (d), in documents of `MOVE_PAD` bytes. */
+const MOVE_DOCS = sized(2_000, 50);
+const MOVE_PAD = 'm'.repeat(20_000);
 /** Below the signed-in guest's own person document (set once signed in), which only they read and write. */
 let OWN = '';
 let COLLECTION = '';
@@ -582,6 +590,101 @@ async function benchWrites(server: PlatformProcess, db: ReturnType<typeof nodeCl
   }
 }
 
+/**
+ * (d): one run of a cold database of the client's person listening to Y, then to X; while X's
+ * first result is on its way (`duringFirst`, else once it is whole), the client commits a move of
+ * a document from X to Y. Returns the commit's time to Y's snapshot showing it, and X's first
+ * result's time.
+ */
+async function moveRun(server: PlatformProcess, client: Client, run: number, duringFirst: boolean): Promise<{ toY: number; firstX: number }> {
+  const { db } = await coldDatabase(server, client);
+  const x = `${OWN}/benchMoveX`;
+  const y = `${OWN}/benchMoveY`;
+  try {
+    const moved = `d${run % MOVE_DOCS}`;
+    let firstX = 0;
+    let toY = 0;
+    let movedAt = 0;
+    const yHas = new Promise<void>((resolve) => {
+      db.onSnapshot(collection(y), {
+        next: (s) => {
+          if (movedAt > 0 && toY === 0 && s.docs.some((d) => d.id === moved)) {
+            toY = performance.now() - movedAt;
+            resolve();
+          }
+        },
+      });
+    });
+    await db.getDocsFromServer(collection(y));
+    const started = performance.now();
+    const xWhole = new Promise<void>((resolve) => {
+      db.onSnapshot(
+        collection(x),
+        {
+          next: (s) => {
+            if (!s.metadata.fromCache && firstX === 0) {
+              firstX = performance.now() - started;
+              resolve();
+            }
+          },
+        },
+        { includeMetadataChanges: true },
+      );
+    });
+    const move = async () => {
+      const batch = client.database.writeBatch();
+      batch.delete(doc(`${x}/${moved}`));
+      batch.set(doc(`${y}/${moved}`), { n: run });
+      movedAt = performance.now();
+      await batch.commit();
+    };
+    if (duringFirst) {
+      // Once the platform has begun to send X's result (its first part takes a few ms to read).
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await move();
+      await Promise.all([yHas, xWhole]);
+    } else {
+      await xWhole;
+      await move();
+      await yHas;
+    }
+    // Put back for the next run.
+    const back = client.database.writeBatch();
+    back.delete(doc(`${y}/${moved}`));
+    back.set(doc(`${x}/${moved}`), { n: run % MOVE_DOCS, pad: MOVE_PAD });
+    await back.commit();
+    return { toY, firstX };
+  } finally {
+    await db.terminate();
+  }
+}
+
+async function benchMoveWhileFirstResult(server: PlatformProcess, client: Client): Promise<void> {
+  const db = client.database;
+  for (let start = 0; start < MOVE_DOCS; start += 50) {
+    const batch = db.writeBatch();
+    for (let i = start; i < Math.min(MOVE_DOCS, start + 50); i++) batch.set(doc(`${OWN}/benchMoveX/d${i}`), { n: i, pad: MOVE_PAD });
+    await batch.commit();
+  }
+  const runs = sized(5, 1);
+  const during: Array<{ toY: number; firstX: number }> = [];
+  const after: Array<{ toY: number; firstX: number }> = [];
+  for (let run = 0; run < runs * 2; run++) {
+    collectGarbage();
+    if (run % 2 === 0) during.push(await moveRun(server, client, run, true));
+    else after.push(await moveRun(server, client, run, false));
+  }
+  const toY = median(during.map((r) => r.toY));
+  const toYFloor = median(after.map((r) => r.toY));
+  const firstX = median(during.map((r) => r.firstX));
+  const firstXFloor = median(after.map((r) => r.firstX));
+  console.log(`(d) a commit moving a document from X to Y while X's first result of ${MOVE_DOCS} documents of 20 kB is on its way (median of ${runs}, taking turns)`);
+  console.log(`    the commit to Y's snapshot, X's result whole (floor)   ${ms(toYFloor)}`);
+  console.log(`    the commit to Y's snapshot, X's result on its way      ${ms(toY)}   ratio ${(toY / toYFloor).toFixed(2)}x; ${(toY / firstX).toFixed(2)} of X's first result (target ≤ 0.5 of it: ${verdict(toY <= firstX / 2)})`);
+  console.log(`    X's first result, no commit meanwhile (floor)          ${ms(firstXFloor)}`);
+  console.log(`    X's first result, read again after the move            ${ms(firstX)}   ratio ${(firstX / firstXFloor).toFixed(2)}x (target ≤ 1.25x: ${verdict(firstX <= firstXFloor * 1.25)})`);
+}
+
 const watchdog = setTimeout(() => {
   console.error('local-adapter bench: gave up after 300 s');
   process.exit(1);
@@ -594,7 +697,7 @@ try {
   // The guest's scratch collections, opened by the application's administrator.
   const admin = nodeClient(server.url);
   await admin.auth.signInWithEmailAndPassword('admin@example.com', adminPassword);
-  for (const opening of scratchCollectionsOpening(['bench', 'benchWrites', 'benchPeople'])) await admin.database.setDoc(doc(opening.path), opening.data);
+  for (const opening of scratchCollectionsOpening(['bench', 'benchWrites', 'benchPeople', 'benchMoveX', 'benchMoveY'])) await admin.database.setDoc(doc(opening.path), opening.data);
   await admin.database.terminate();
   const client = nodeClient(server.url);
   OWN = `apps/demo/humans/${(await client.auth.signInAnonymously()).user.uid}`;
@@ -604,6 +707,7 @@ try {
   if (wanted('a')) await benchFirstSnapshot(server, client);
   if (wanted('b')) await benchFanOut(server, client);
   if (wanted('c')) await benchWrites(server, client.database);
+  if (wanted('d')) await benchMoveWhileFirstResult(server, client);
   await client.database.terminate();
 } finally {
   // Stopped as an operator stops it, so that a profile asked for is written (Node refuses --cpu-prof in

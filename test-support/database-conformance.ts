@@ -14,6 +14,7 @@
  * A leg may add `newClient`, which opens another client of the same database, for the cases that
  * read what another client wrote or that want a client of their own.
  */
+import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import {
   Bytes,
@@ -1476,6 +1477,102 @@ const latencyCases: ConformanceCase[] = [
       },
     })),
   ),
+  ...(
+    [
+      // (A removal from a query's result may not say whether the document was deleted: its cache may then not know it.)
+      { what: 'deleted', before: { n: 1, v: 0 }, after: [null], listed: { b: { n: 2, v: 0 } }, a: [null, 'unknown'] },
+      { what: 'deleted and created again', before: { n: 1, v: 0 }, after: [null, { n: 1, v: 2 }], listed: { a: { n: 1, v: 2 }, b: { n: 2, v: 0 } }, a: [{ n: 1, v: 2 }] },
+      { what: 'deleted and created again into the result', before: { n: 20, v: 0 }, after: [null, { n: 1, v: 2 }], listed: { a: { n: 1, v: 2 }, b: { n: 2, v: 0 } }, a: [{ n: 1, v: 2 }] },
+      { what: 'changed so as to leave the result', before: { n: 1, v: 0 }, after: [{ n: 20, v: 1 }], listed: { b: { n: 2, v: 0 } }, a: [{ n: 20, v: 1 }, null, 'unknown'] },
+    ] satisfies Array<{ what: string; before: DocumentData; after: Array<DocumentData | null>; listed: Record<string, DocumentData>; a: Array<DocumentData | null | 'unknown'> }>
+  ).map(
+    ({ what, before, after, listed, a }): ConformanceCase => ({
+      name: `a document ${what} while a query answer read in steps was on its way is not brought back by it, in the listener, cache reads and offline lists`,
+      async run({ db: writer, client, collection: col, firebaseSdk }) {
+        const reader = await client();
+        const c = col();
+        // Enough documents that the platform reads the answer in several steps, between which
+        // others commit (fewer on the emulator: its listen stream breaks its framing when it
+        // answers a new target of thousands while a commit goes out on it, see serverDefect).
+        const many = firebaseSdk ? 50 : 2_500;
+        for (let from = 0; from < many; from += 50) {
+          const batch = writer.writeBatch();
+          for (let i = from; i < from + 50; i++) batch.set(c.doc(`d${String(i).padStart(4, '0')}`), { n: 100 + i, v: 0 });
+          await batch.commit();
+        }
+        await seed(writer, c, { a: before, b: { n: 2, v: 0 } });
+        const low = query(c, where('n', '<', 10));
+        const byId = (s: QuerySnapshot) => Object.fromEntries(s.docs.map((d) => [d.id, d.data()]));
+        const rec = record<QuerySnapshot>((o) => reader.onSnapshot(low, o, { includeMetadataChanges: true }));
+        try {
+          await rec.until((e) => e.some((s) => !s.metadata.fromCache), 'n < 10 from the server');
+          // Ordered by a field, the answer is read in steps from the state at its start.
+          const answer = reader.getDocsFromServer(query(c, orderBy('n')));
+          // Should a wait below fail first, the answer is still settled before the reader ends.
+          answer.catch(() => {});
+          for (const data of after) await (data === null ? writer.deleteDoc(c.doc('a')) : writer.setDoc(c.doc('a'), data));
+          await rec.until((e) => !e[e.length - 1].metadata.fromCache && isDeepStrictEqual(byId(e[e.length - 1]), listed), 'n < 10 told of the change');
+          const told = rec.events.length;
+          await answer;
+          await reader.getDocFromServer(c.doc('d0001'));
+          expect(rec.events.slice(told).map(byId), 'what n < 10 showed after it was told').toStrictEqual(rec.events.slice(told).map(() => listed));
+          const cachedA = async () =>
+            reader.getDocFromCache(c.doc('a')).then(
+              (s) => (s.exists() ? s.data() : null),
+              () => 'unknown' as const,
+            );
+          // What the cache reads of a: what it may know of it now.
+          expect(a, "the cache's read of a").toContainEqual(await cachedA());
+          await whileOffline(reader, async () => {
+            await rec.until((e) => e[e.length - 1].metadata.fromCache, 'n < 10 from the cache');
+            expect(byId(rec.events[rec.events.length - 1]), 'n < 10 offline').toStrictEqual(listed);
+            expect(byId(await reader.getDocsFromCache(low)), "the cache's list of n < 10").toStrictEqual(listed);
+            expect(a, "the cache's read of a, offline").toContainEqual(await cachedA());
+          });
+        } finally {
+          rec.stop();
+        }
+      },
+    }),
+  ),
+  {
+    name: 'a document moved between two listened collections while the first result of one is on its way is never shown in its old place after its new one',
+    notOnEmulator: 'its listen stream breaks its framing when it answers a new target while a commit goes out on it (see serverDefect), on every try',
+    async run({ db: writer, client, collection: col, firebaseSdk }) {
+      const reader = await client();
+      const x = col();
+      const y = col();
+      // Enough for x's first result to take a while.
+      const many = firebaseSdk ? 50 : 2_000;
+      const pad = 'p'.repeat(2_000);
+      for (let from = 0; from < many; from += 50) {
+        const batch = writer.writeBatch();
+        for (let i = from; i < from + 50; i++) batch.set(x.doc(`d${i}`), { n: i, pad });
+        await batch.commit();
+      }
+      const moved = `d${many - 1}`;
+      // Every snapshot of either listener, in the order the client raised them.
+      const raised: Array<{ of: 'x' | 'y'; moved: boolean; fromCache: boolean }> = [];
+      const note = (of: 'x' | 'y') => (s: QuerySnapshot) => raised.push({ of, moved: s.docs.some((d) => d.id === moved), fromCache: s.metadata.fromCache });
+      const inY = record<QuerySnapshot>((o) => reader.onSnapshot(y, { next: (s) => (note('y')(s), o.next?.(s)), error: o.error }, { includeMetadataChanges: true }));
+      let inX: Recorder<QuerySnapshot> | undefined;
+      try {
+        await inY.until((e) => e.some((s) => !s.metadata.fromCache), 'y from the server');
+        inX = record<QuerySnapshot>((o) => reader.onSnapshot(x, { next: (s) => (note('x')(s), o.next?.(s)), error: o.error }, { includeMetadataChanges: true }));
+        const move = writer.writeBatch();
+        move.delete(x.doc(moved));
+        move.set(y.doc(moved), { n: many - 1, moved: true });
+        await move.commit();
+        await inY.until((e) => e[e.length - 1].size === 1, 'the move told to y');
+        await inX.until((e) => e.some((s) => !s.metadata.fromCache && s.size === many - 1), 'x from the server, without the moved document');
+        const shownInY = raised.findIndex((r) => r.of === 'y' && r.moved);
+        expect(raised.slice(shownInY).filter((r) => r.of === 'x' && r.moved), 'the snapshots of x with the moved document after y showed it').toStrictEqual([]);
+      } finally {
+        inX?.stop();
+        inY.stop();
+      }
+    },
+  },
 ];
 
 // ---- the table ----------------------------------------------------------------------------

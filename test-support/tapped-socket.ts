@@ -1,6 +1,7 @@
 /**
  * Test support: a WebSocket for the local adapter that lets a test watch the frames, lose one
- * that comes in, cut the connection, or refuse new connections for a while.
+ * that comes in, hold some back while the rest go on (as a slow answer is overtaken), cut the
+ * connection, or refuse new connections for a while.
  */
 import WebSocket from 'ws';
 import type { SocketConstructor, SocketLike } from '../src/platform/local/socket-transport';
@@ -14,6 +15,12 @@ export interface SocketTap {
   readonly sent: Array<Record<string, unknown>>;
   /** Return true to lose an incoming frame; `cut` takes the connection down. */
   drop?: (frame: Record<string, unknown>, cut: () => void) => boolean;
+  /** Return true to hold an incoming frame back until `release` (frames after it that are not held go on). */
+  hold?: (frame: Record<string, unknown>) => boolean;
+  /** How many frames are held back now. */
+  readonly heldBack: number;
+  /** Hands the held frames on, in the order they came. */
+  release(): void;
   /** Takes the current connection down as a network failure would. */
   cutAll(): void;
   /** Stops reading from the connections (as a client too busy to read would), and starts again. */
@@ -24,7 +31,16 @@ export interface SocketTap {
 
 export function socketTap(): SocketTap {
   const live = new Set<WebSocket>();
+  let held: Array<() => void> = [];
   const tap: SocketTap = {
+    get heldBack() {
+      return held.length;
+    },
+    release: () => {
+      const frames = held;
+      held = [];
+      for (const deliver of frames) deliver();
+    },
     refuse: false,
     attempts: [],
     sent: [],
@@ -60,6 +76,10 @@ export function socketTap(): SocketTap {
           // A packed frame is judged by its head.
           const frame = () => JSON.parse(text.startsWith('{"t":"packed",') ? text.slice(0, text.indexOf('\n')) : text) as Record<string, unknown>;
           if (tap.drop?.(frame(), cut)) return;
+          if (tap.hold?.(frame())) {
+            held.push(() => this.onmessage?.({ data: text }));
+            return;
+          }
           this.onmessage?.({ data: text });
         });
         ws.on('close', (code) => {

@@ -5,7 +5,7 @@ import type { Platform } from '../../src/platform/platform';
 import { RawSocket, anonymousToken, closeClient, localClient, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { pacedLink, type PacedLink } from '../../test-support/paced-link';
 import { socketTap } from '../../test-support/tapped-socket';
-import { MAX_CUT_TRIES } from '../../src/platform/local/socket-transport';
+import { MAX_CUT_TRIES, SocketTransport } from '../../src/platform/local/socket-transport';
 import { ReceivedBytes } from './document-socket';
 import type { ServerMessage } from '../../src/platform/wire/protocol';
 
@@ -202,36 +202,37 @@ describe('a connection the platform stops reading for its share', () => {
   });
 });
 
-describe('a write the platform keeps closing the connection under', () => {
+describe('a read the platform keeps closing the connection under', () => {
   it(`fails in words after ${MAX_CUT_TRIES} tries, within seconds, and the connection stays open after it`, async () => {
     const tap = socketTap();
-    const client = localClient(p.platform.url, { WebSocket: tap.WebSocket });
+    const { idToken, uid } = await anonymousToken(p.platform.url);
+    const transport = new SocketTransport({ url: p.socketUrl, WebSocket: tap.WebSocket, getIdToken: async () => idToken });
     try {
-      const { uid } = (await client.auth.signInAnonymously()).user;
-      const commitIds = () => new Set(tap.sent.filter((m) => m.t === 'commit').map((m) => m.id));
-      // Each answer to the commit is lost with its connection.
+      const path = `apps/demo/humans/${uid}/slow/cut`;
+      const reads = () => tap.sent.filter((m) => m.t === 'get');
+      // Each answer to the read is lost with its connection.
       tap.drop = (frame, cut) => {
-        if (frame.t !== 'result' || !commitIds().has(frame.id)) return false;
+        if (frame.t !== 'result' || !reads().some((m) => m.id === frame.id)) return false;
         cut();
         return true;
       };
       const started = Date.now();
       const outcome = await within(
-        client.database.setDoc(doc(`apps/demo/humans/${uid}/slow/cut`), { n: 1 }).then(
-          () => 'saved',
-          (error: Error) => error.message,
+        transport.getDocument(path).then(
+          () => 'answered',
+          (error: { message: string }) => error.message,
         ),
         10_000,
         'the failure',
       );
-      expect(outcome).toMatch(/not saved.*lost 3 times/);
+      expect(outcome).toMatch(/not answered.*lost 3 times/);
       expect(Date.now() - started).toBeLessThan(5_000);
-      expect(tap.sent.filter((m) => m.t === 'commit')).toHaveLength(MAX_CUT_TRIES);
+      expect(reads()).toHaveLength(MAX_CUT_TRIES);
       tap.drop = undefined;
-      await client.database.setDoc(doc(`apps/demo/humans/${uid}/slow/after`), { n: 2 });
-      expect(tap.sent.filter((m) => m.t === 'commit')).toHaveLength(MAX_CUT_TRIES + 1);
+      await expect(transport.getDocument(path).then((answer) => answer.value)).resolves.toBeNull();
+      expect(reads()).toHaveLength(MAX_CUT_TRIES + 1);
     } finally {
-      await closeClient(client);
+      await transport.close();
     }
   });
 });

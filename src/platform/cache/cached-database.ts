@@ -36,14 +36,15 @@ import { decodeReceivedDocument, decodeTime, encodeQuery } from '../docmodel/cod
 import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument, Write } from '../docmodel/types';
 import { Timestamp } from '../docmodel/values';
-import type { CommitResponse, ListenEvent, WireDocument, WireError, WireTarget } from '../wire';
+import type { CommitResponse, ListenEvent, WireError, WireTarget } from '../wire';
 import type { ConnectionState } from '../platform';
 import type { CacheTransport } from './cache-transport';
 import { DocumentListener, QueryListener, Target, localResult, type Listener, type ListenerHost } from './listeners';
 import { LocalStore, parentPath, type PendingBatch } from './local-store';
 import { MemoryPersistence, emptyChanges, type CachePersistence, type CacheUser, type PersistenceMode } from './persistence';
 import { deleteWrite, setWrite, toDatabaseError, updateWrite } from './port-values';
-import { documentSnapshot, querySnapshot, resolveQuery } from './snapshots';
+import { documentSnapshot, resolveQuery } from './snapshots';
+import { ServerReads, WENT_OFFLINE, resultSnapshot } from './server-reads';
 import { Batch, checkDocumentRef, runTransaction, wrapSync } from './transaction';
 
 export { resolveQuery } from './snapshots';
@@ -74,7 +75,6 @@ export interface CachedDatabaseOptions {
 type OnlineState = 'unknown' | 'online' | 'offline';
 
 /** Thrown inside read paths when the client goes offline before the platform answered. */
-const WENT_OFFLINE = Symbol('offline');
 
 /**
  * Codes with which the platform ends a listener whose first result it could not go on giving as of
@@ -129,6 +129,7 @@ export class CachedDatabase implements Database, ListenerHost {
   private readonly outbox: Array<() => void> = [];
   private draining = false;
   private persistScheduled = false;
+  private readonly reads: ServerReads;
 
   constructor(
     readonly kind: 'memory' | 'local',
@@ -148,6 +149,16 @@ export class CachedDatabase implements Database, ListenerHost {
         return p;
       });
     this.persistenceReady = this.persistencePromise.then((p) => p.mode);
+    this.reads = new ServerReads({
+      transport,
+      offline: () => this.offline,
+      store: () => this.storeValue,
+      loaded: () => this.loaded(),
+      whileOnline: (promise) => this.whileOnline(promise),
+      heard: () => this.knownSeq,
+      hear: (seq) => (this.knownSeq = Math.max(this.knownSeq, seq)),
+      changed: (paths) => this.changed(paths),
+    });
     const firstUser = this.userKnown ? Promise.resolve() : new Promise<void>((resolve) => (this.resolveFirstUser = resolve));
     this.ready = firstUser.then(() => this.loadStore(this.userValue));
     // Nobody waits on `ready` for a failure to be seen: report it here, and every call fails with it.
@@ -214,6 +225,7 @@ export class CachedDatabase implements Database, ListenerHost {
       target.stop?.();
       target.stop = undefined;
       target.current = false;
+      target.catchingUp = false;
       // Parts of a first result told to the person before are in their cache, not in this one's.
       target.partial = undefined;
       for (const listener of target.listeners) listener.resyncing = true;
@@ -257,11 +269,11 @@ export class CachedDatabase implements Database, ListenerHost {
   // -- reads ---------------------------------------------------------------------------------
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return this.readDocument(checkDocumentRef(ref), 'default');
+    return this.reads.document(checkDocumentRef(ref), 'default');
   }
 
   async getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return this.readDocument(checkDocumentRef(ref), 'server');
+    return this.reads.document(checkDocumentRef(ref), 'server');
   }
 
   async getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -277,118 +289,18 @@ export class CachedDatabase implements Database, ListenerHost {
     return documentSnapshot(ref, local, true);
   }
 
-  private async readDocument(ref: DocumentReference, source: 'default' | 'server'): Promise<DocumentSnapshot> {
-    let store = await this.loaded();
-    while (!this.offline) {
-      try {
-        const asked = this.knownSeq;
-        const answer = await this.whileOnline(this.transport.getDocument(ref.path));
-        // The person changed while the read was out: the answer was read as the one before, whose
-        // cache has been put away (it is no answer from the new one's). Read again as the one now.
-        if (this.storeValue !== store) {
-          store = await this.loaded();
-          continue;
-        }
-        const wire = answer.value;
-        const { seq, since } = this.readAt(answer.seq, asked);
-        store.setRemote(ref.path, wire ? decodeReceivedDocument(wire) : null, seq, wire ?? undefined, since);
-        this.changed([ref.path]);
-        return documentSnapshot(ref, store.get(ref.path), false);
-      } catch (error) {
-        if (error !== WENT_OFFLINE) throw toDatabaseError(error);
-        store = this.storeValue ?? store;
-      }
-    }
-    const local = store.get(ref.path);
-    if (!local.doc) throw new DatabaseError('unavailable', 'Failed to get document because the client is offline.');
-    if (source === 'server') {
-      throw new DatabaseError(
-        'unavailable',
-        'Failed to get document from server. (However, this document does exist in the local cache. Run again without setting source to "server" to retrieve the cached document.)',
-      );
-    }
-    return documentSnapshot(ref, local, true);
-  }
-
   getDocs(q: Query): Promise<QuerySnapshot> {
-    return this.readQuery(q, 'default');
+    return this.reads.query(q, 'default');
   }
 
   getDocsFromServer(q: Query): Promise<QuerySnapshot> {
-    return this.readQuery(q, 'server');
+    return this.reads.query(q, 'server');
   }
 
   async getDocsFromCache(q: Query): Promise<QuerySnapshot> {
     const spec = resolveQuery(q);
     const store = await this.loaded();
-    return this.resultSnapshot(q, localResult(store, spec, null), true);
-  }
-
-  private async readQuery(q: Query, source: 'default' | 'server'): Promise<QuerySnapshot> {
-    const spec = resolveQuery(q);
-    let store = await this.loaded();
-    while (!this.offline) {
-      try {
-        const asked = this.knownSeq;
-        const answer = await this.whileOnline(this.transport.runQuery(encodeQuery(spec)));
-        // As for a document: an answer read for the person signed in before is read again.
-        if (this.storeValue !== store) {
-          store = await this.loaded();
-          continue;
-        }
-        const wires = answer.value;
-        this.takeQueryResult(store, spec, wires, this.readAt(answer.seq, asked));
-        return this.resultSnapshot(q, localResult(store, spec, new Set(wires.map((w) => w.path))), false);
-      } catch (error) {
-        if (error !== WENT_OFFLINE) throw toDatabaseError(error);
-        store = this.storeValue ?? store;
-      }
-    }
-    if (source === 'server') {
-      throw new DatabaseError(
-        'unavailable',
-        'Failed to get documents from server. (However, these documents may exist in the local cache. Run again without setting source to "server" to retrieve the cached documents.)',
-      );
-    }
-    return this.resultSnapshot(q, localResult(store, spec, null), true);
-  }
-
-  /**
-   * The commit a read's answer is current at and the one it was read at or after: the commit the
-   * platform says it was read at, or, from a platform that does not say, the highest heard of now
-   * and the highest heard of when it was asked (`asked`).
-   */
-  private readAt(told: number | undefined, asked: number): { seq: number; since: number } {
-    if (told === undefined) return { seq: this.knownSeq, since: asked };
-    this.knownSeq = Math.max(this.knownSeq, told);
-    return { seq: told, since: told };
-  }
-
-  /**
-   * Caches a query's answer, current at `at.seq` and read at `at.since` or later; cached documents
-   * it should have held but did not are stale and forgotten.
-   */
-  private takeQueryResult(store: LocalStore, spec: QuerySpec, wires: WireDocument[], at: { seq: number; since: number }): void {
-    const changed = new Set<string>();
-    for (const wire of wires) {
-      store.setRemote(wire.path, decodeReceivedDocument(wire), at.seq, wire, at.since);
-      changed.add(wire.path);
-    }
-    if (spec.limit === undefined) {
-      for (const path of store.pathsIn(spec.collection)) {
-        if (changed.has(path)) continue;
-        const entry = store.remoteEntry(path);
-        if (entry?.doc && matchesQuery(entry.doc, spec)) {
-          store.documentLeft(path);
-          changed.add(path);
-        }
-      }
-    }
-    this.changed(changed);
-  }
-
-  private resultSnapshot(q: Query, docs: ReturnType<typeof localResult>, fromCache: boolean): QuerySnapshot {
-    return querySnapshot(q, docs, 'all-added', { fromCache, hasPendingWrites: docs.some((d) => d.pending) });
+    return resultSnapshot(q, localResult(store, spec, null), true);
   }
 
   /** The promise, unless the client goes offline first (then it rejects with WENT_OFFLINE). */
@@ -638,6 +550,7 @@ export class CachedDatabase implements Database, ListenerHost {
     target.state = state;
     target.current = false;
     const resume = store.canResume(state) ? { afterSeq: state.lastSeq! } : undefined;
+    this.openTargetRead(target, store);
     let live = true;
     const stop = this.transport.listen(
       target.wire,
@@ -651,11 +564,28 @@ export class CachedDatabase implements Database, ListenerHost {
     );
     target.stop = () => {
       live = false;
+      this.closeTargetRead(target, store);
       stop();
     };
   }
 
+  /**
+   * The target's result is on its way (a first one, or the one after the connection came back):
+   * until it is taken in, it counts as a read asked now (see `LocalStore.openRead`).
+   */
+  private openTargetRead(target: Target, store: LocalStore): void {
+    if (target.reading === undefined) target.reading = store.openRead(this.knownSeq);
+  }
+
+  private closeTargetRead(target: Target, store: LocalStore): void {
+    if (target.reading === undefined) return;
+    store.closeRead(target.reading);
+    target.reading = undefined;
+  }
+
   private targetEvent(target: Target, store: LocalStore, event: ListenEvent): void {
+    /** The latest commit the client had heard of before this event. */
+    const heard = this.knownSeq;
     this.knownSeq = Math.max(this.knownSeq, event.seq);
     const state = target.state!;
     const wasCurrent = target.current;
@@ -705,8 +635,13 @@ export class CachedDatabase implements Database, ListenerHost {
           const onlyInPart = event.more === true && !store.knownToLists(change.path);
           // A version another target was told of already is taken as it is: it changes nothing
           // for the other targets, and nothing is decoded again.
-          if (!store.heldVersion(change.path, change.doc, event.seq)) store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc);
-          else if (tracked) (held ??= new Set()).add(change.path);
+          if (store.heldVersion(change.path, change.doc, event.seq)) {
+            if (tracked) (held ??= new Set()).add(change.path);
+          } else if (!store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc) && !store.remoteEntry(change.path)) {
+            // Read before the document left a result the client was told of: as far as the
+            // client knows, it is no longer in this one either.
+            continue;
+          }
           if (onlyInPart) store.takenFromPart(change.path);
           paths.add(change.path);
         } else if (paths.delete(change.path)) {
@@ -723,7 +658,7 @@ export class CachedDatabase implements Database, ListenerHost {
           if (paths.has(p) || state.paths.has(p)) continue;
           if (tracked) changed.add(p);
           store.partsWhole([p], true);
-          store.documentLeft(p);
+          store.documentLeft(p, event.seq);
         }
       }
       if (event.more === true) {
@@ -753,8 +688,16 @@ export class CachedDatabase implements Database, ListenerHost {
     const pushedOut = target.path === null ? this.pushedOutOfWindow(target.spec!, store, paths, left) : new Set<string>();
     for (const p of left) {
       changed.add(p);
-      if (target.path === null && !pushedOut.has(p)) store.documentLeft(p);
+      if (target.path === null && !pushedOut.has(p)) store.documentLeft(p, event.seq);
     }
+    this.closeTargetRead(target, store);
+    if (event.initial && event.seq < heard && !target.catchingUp && target.listeners.size > 0 && store.canResume(state)) {
+      this.catchUp(target);
+      if (tracked) this.refreshOthers(held ? withoutAny(changed, held) : changed, target);
+      this.schedulePersist();
+      return;
+    }
+    target.catchingUp = false;
     target.current = true;
     target.refusals = 0;
     target.refresh(wasCurrent ? changed : undefined);
@@ -778,7 +721,7 @@ export class CachedDatabase implements Database, ListenerHost {
       if (members.has(p)) continue;
       const entry = store.remoteEntry(p);
       if (!entry?.doc || entry.seq > seq || !matchesQuery(entry.doc, spec)) continue;
-      store.documentLeft(p);
+      store.documentLeft(p, seq);
       changed?.add(p);
     }
   }
@@ -803,6 +746,21 @@ export class CachedDatabase implements Database, ListenerHost {
     return pushed;
   }
 
+  /**
+   * A first result read at a commit before others the client has heard of (it came in parts, or
+   * behind another result, while other listeners were told of later commits): shown now, it could
+   * show a document where it was before a move those listeners showed, or as it was before they
+   * showed it changed. It is taken in, and the target listens again after its commit: the
+   * platform answers with what changed since, at its latest commit, and the listeners see the
+   * result then. Other targets wait for nothing.
+   */
+  private catchUp(target: Target): void {
+    target.catchingUp = true;
+    target.stop?.();
+    target.stop = undefined;
+    this.startTarget(target);
+  }
+
   /** A target's first result under way in parts will not be whole: what only its parts brought is forgotten. */
   private giveUpParts(target: Target): void {
     const partial = target.partial;
@@ -822,6 +780,7 @@ export class CachedDatabase implements Database, ListenerHost {
     for (const listener of target.listeners) listener.fail(e);
     target.listeners.clear();
     target.stop = undefined;
+    if (this.storeValue) this.closeTargetRead(target, this.storeValue);
     this.giveUpParts(target);
     if (this.targets.get(target.key) === target) {
       this.targets.delete(target.key);
@@ -839,6 +798,8 @@ export class CachedDatabase implements Database, ListenerHost {
     const pause = Math.min(READ_AGAIN_MOST_MS, READ_AGAIN_FIRST_MS * 2 ** target.refusals);
     target.refusals++;
     target.current = false;
+    target.catchingUp = false;
+    if (store) this.closeTargetRead(target, store);
     this.giveUpParts(target);
     const timer = setTimeout(() => {
       target.stop = undefined;
@@ -937,7 +898,13 @@ export class CachedDatabase implements Database, ListenerHost {
     else next = this.everOpen || this.startTimedOut || this.attemptFailed ? 'offline' : 'unknown';
     if (next === this.onlineState) return;
     this.onlineState = next;
-    if (next !== 'online') for (const target of this.targets.values()) target.current = false;
+    if (next !== 'online') {
+      for (const target of this.targets.values()) {
+        target.current = false;
+        // Once the connection is back, each listened result comes again, as a read asked now.
+        if (this.storeValue && target.stop) this.openTargetRead(target, this.storeValue);
+      }
+    }
     if (next === 'offline') for (const stop of [...this.offlineWaiters]) stop();
     this.refreshAll();
   }

@@ -3,25 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../../../server/docstore/doc-store';
 import { collection, doc, type QuerySnapshot } from '../database';
 import { createMemoryDatabase } from '../memory/memory-database';
-import { REQUESTS_PER_SLICE, openBrowserPersistence, type LockManagerLike } from './indexeddb-persistence';
+import { REQUESTS_PER_SLICE, openBrowserPersistence } from './indexeddb-persistence';
 import { emptyChanges } from './persistence';
 import { recorder } from '../../../test-support/observer-recorder';
-
-/** The Web Locks API's `ifAvailable` behaviour, for Node (which has no `navigator.locks`). */
-function lockManager(): LockManagerLike {
-  const held = new Set<string>();
-  return {
-    async request(name, _options, callback) {
-      if (held.has(name)) return callback(null);
-      held.add(name);
-      try {
-        return await callback({ name });
-      } finally {
-        held.delete(name);
-      }
-    },
-  };
-}
+import { lockManager } from '../../../test-support/web-locks';
 
 let counter = 0;
 const freshName = () => `cache-test-${++counter}-${Date.now()}`;

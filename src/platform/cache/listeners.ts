@@ -48,6 +48,13 @@ export class Target {
   partial: { seq: number; paths: Set<string> } | undefined;
   /** The platform's refusals of its result in a row, each read again (see `CachedDatabase.readAgain`). */
   refusals = 0;
+  /**
+   * Its first result was read before commits other listeners were told of, and it listens again
+   * after it (see `CachedDatabase.catchUp`): its listeners report nothing until then, but offline.
+   */
+  catchingUp = false;
+  /** The token of its result on its way, as a read of the cache (see `LocalStore.openRead`). */
+  reading: number | undefined;
 
   constructor(
     readonly key: string,
@@ -107,6 +114,15 @@ export abstract class Listener {
     });
   }
 
+  /**
+   * Whether its target is catching up with commits other listeners were told of (see
+   * `Target.catchingUp`): it then reports nothing, online, so as not to show anything older than
+   * what they showed. The target's next result refreshes it whole.
+   */
+  protected waitsForCatchUp(): boolean {
+    return this.target.catchingUp && !this.host.offline;
+  }
+
   /** Whether a first snapshot (or the first after a change of person) may be reported now. */
   protected mayReport(fromCache: boolean, hasDocuments: boolean): boolean {
     if (!fromCache) return true;
@@ -136,7 +152,7 @@ export class DocumentListener extends Listener {
 
   refresh(): void {
     const store = this.host.store;
-    if (!this.active || !store) return;
+    if (!this.active || !store || this.waitsForCatchUp()) return;
     const local = store.get(this.ref.path);
     const fromCache = !this.host.isCurrent(this.target);
     if ((!this.raised || this.resyncing) && !this.mayReport(fromCache, local.doc !== null)) return;
@@ -177,7 +193,7 @@ export class QueryListener extends Listener {
 
   refresh(paths?: ReadonlySet<string>, round: object = {}): void {
     const store = this.host.store;
-    if (!this.active || !store) return;
+    if (!this.active || !store || this.waitsForCatchUp()) return;
     const spec = this.target.spec!;
     const current = this.host.isCurrent(this.target);
     const state = this.target.state;

@@ -20,6 +20,7 @@ import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
 import type { Timestamp, Value } from '../docmodel/values';
 import type { EncodedWrite, WireDocument, WireTarget } from '../wire';
 import type { QueryDocumentSnapshot } from '../database';
+import { Departures } from './departures';
 import {
   emptyChanges,
   type CacheUser,
@@ -138,6 +139,8 @@ export class LocalStore {
   private readonly partOnly = new Set<string>();
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
+  /** When documents the cache forgot left, for the reads on their way (see `Departures`). */
+  private readonly departures = new Departures();
   private nextBatchId = 1;
   /** The highest commit sequence the persisted state was told at (0 for a new cache). */
   private persistedSeq = 0;
@@ -285,7 +288,11 @@ export class LocalStore {
       if (!latest || latest.seq < seq) {
         const next = derive(latest, writes, commitTime, seq);
         if (next) this.putRemote(path, next.doc, next.seq, true, undefined, true);
-        else if (latest) this.forgetRemote(path);
+        else {
+          // What the write left is not known here: no version read before its commit is taken.
+          this.departures.left(path, seq);
+          if (latest) this.forgetRemote(path);
+        }
       }
       if (this.held.has(path)) {
         if (this.batchesByPath.has(path)) this.hold(path, derive(this.held.get(path), writes, commitTime, seq));
@@ -316,25 +323,60 @@ export class LocalStore {
 
   /**
    * A version (or the absence) of a document, current at `seq`; `wire` is its encoding, when at
-   * hand. `since`: a commit the platform had made when it read this version (a read's answer
-   * reflects at least the commits the client knew of when it asked).
+   * hand. `since`: the commit the platform read it at (then `seq` itself), or, from a platform that
+   * does not say, one it had made when it read it (a read's answer reflects at least the commits
+   * the client knew of when it asked). Whether the cache took it: a version read at a commit never
+   * replaces what the cache was told at a later one.
    */
-  setRemote(path: string, doc: StoredDocument | null, seq: number, wire?: WireDocument, since = seq): void {
+  setRemote(path: string, doc: StoredDocument | null, seq: number, wire?: WireDocument, since = seq): boolean {
     const before = this.remote.get(path);
-    // Versions only move forward; an older one arriving late changes nothing. A version worked out
-    // from our own write is no version of the platform's: what it read at that commit or later wins.
-    if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) {
-      if (!before.computed || since < before.seq) return;
+    if (since === seq) {
+      // The platform's commit order decides, whatever the versions' times: a document deleted and
+      // created again has a new creation time, and a version read before its deletion an older
+      // update time than that. A version worked out from our own write is current at its commit too.
+      if (before !== undefined && since < before.seq) return false;
+      // Nor does a version read before the document left a result the cache was told of, which
+      // the cache forgot (deleted, or changed so as not to match: it cannot tell which).
+      if (this.departures.refuses(path, since)) return false;
+    } else if (!this.takesUnordered(path, before, doc, since)) {
+      return false;
     }
-    // Nor does a version read before a commit the document is known absent at (a delete told to a
-    // listener while a read made earlier was on its way): it had been deleted since.
-    if (before && before.doc === null && doc && since < before.seq) return;
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     // (A large result meets these empty, as a first one usually does.)
     if (this.partOnly.size > 0) this.unmarkPart(path);
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
+    return true;
+  }
+
+  /**
+   * Whether a version read at an unknown commit, at `since` or later, may replace what the cache
+   * holds: by the versions' times, which tell an older version of the same document (not one
+   * from before it was deleted and created again).
+   */
+  private takesUnordered(path: string, before: RemoteRecord | undefined, doc: StoredDocument | null, since: number): boolean {
+    if (before?.doc && doc && before.doc.updateTime.compareTo(doc.updateTime) > 0 && before.doc.createTime.isEqual(doc.createTime)) {
+      // A version worked out from our own write is no version of the platform's: what it read at that commit or later wins.
+      if (!before.computed || since < before.seq) return false;
+    }
+    // Nor a version read before a commit the document is known absent at.
+    if (before && before.doc === null && doc && since < before.seq) return false;
+    return !this.departures.refuses(path, since);
+  }
+
+  /** A read asked now, after commit `asked` (see `Departures`): its token, closed once its answer is taken in. */
+  openRead(asked: number): number {
+    return this.departures.open(asked);
+  }
+
+  closeRead(token: number): void {
+    this.departures.close(token);
+  }
+
+  /** How many departures the cache keeps for the reads on their way. */
+  get departuresKept(): number {
+    return this.departures.size;
   }
 
   /**
@@ -366,8 +408,10 @@ export class LocalStore {
    * A document left a query's result: it changed or was deleted, and the cache cannot tell which.
    * It is forgotten unless another target still holds it; under a pending write, once that write
    * is acknowledged or refused (a refused update must not bring back the version that left).
+   * `seq`: the commit it left at, when told; no version read before it is taken afterwards.
    */
-  documentLeft(path: string): void {
+  documentLeft(path: string, seq?: number): void {
+    if (seq !== undefined) this.departures.left(path, seq);
     if (!this.remote.has(path) || this.heldByTarget(path)) return;
     if (this.batchesByPath.has(path)) {
       // Persisted with the document: a restart before the write is answered must not bring it back.

@@ -55,7 +55,7 @@ interface PendingRequest {
   /** Sent on the current connection (a reconnect sends it again). */
   sent: boolean;
   retriedAuth: boolean;
-  /** Connections lost while it was sent and not answered (see `MAX_CUT_TRIES`). */
+  /** Connections lost while it was sent and not answered (see `MAX_CUT_TRIES`; a commit's are not counted). */
   cuts: number;
   /** Sent only while the connection is authenticated as this uid (null: signed out); undefined: any. */
   asUid?: string | null;
@@ -80,9 +80,14 @@ type AuthOutcome = { uid: string | null; refused: boolean } | 'gone';
 const OPEN = 1;
 
 /**
- * Connections a request may lose while it is sent and not answered before it fails: one the
- * platform keeps closing under it (a link too slow for it, or a bound it passes) fails in words
- * instead of being sent again for ever, while the connection goes up and down.
+ * Connections a read may lose while it is sent and not answered before it fails: one the platform
+ * keeps closing under it (a link too slow for it, or a bound it passes) fails in words instead of
+ * being sent again for ever, while the connection goes up and down.
+ *
+ * A commit is never failed so: the platform may have stored it before its answer was lost, and
+ * only the platform can say. Sent again with its write id, it is answered from what the platform
+ * kept of that id (the commit it was applied at, or the refusal it met), or carried out now if it
+ * was never stored; until then it stays pending, however often the connection goes.
  */
 export const MAX_CUT_TRIES = 3;
 
@@ -315,14 +320,13 @@ export class SocketTransport implements DocTransport {
     this.forgetConnection();
   }
 
-  /** The connection was lost: a request sent on it, and on `MAX_CUT_TRIES` before it, fails. */
+  /** The connection was lost: a read sent on it, and on `MAX_CUT_TRIES` before it, fails; a commit is sent again. */
   private failCutRequests(): void {
     for (const [id, request] of this.requests) {
-      if (!request.sent || ++request.cuts < MAX_CUT_TRIES) continue;
+      if (!request.sent || request.message.t === 'commit' || ++request.cuts < MAX_CUT_TRIES) continue;
       this.requests.delete(id);
-      const what = request.message.t === 'commit' ? 'The write was not saved' : 'The request was not answered';
       // Not a passing error: the cache would only send it again.
-      request.reject({ code: 'failed-precondition', message: `${what}: the connection to the platform was lost ${request.cuts} times while it was being sent. Try again on a faster connection, or with less in it.` });
+      request.reject({ code: 'failed-precondition', message: `The request was not answered: the connection to the platform was lost ${request.cuts} times while it was being sent. Try again on a faster connection, or with less in it.` });
     }
   }
 
