@@ -233,12 +233,27 @@ describe.skipIf(!findChromium())('the admin field kit in the browser', () => {
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(shots, 'media-fields-reloaded.png'), fullPage: true });
 
-    // A Delete takes the stored logo away only at save: first the record, then the file. Here storage
-    // deletes the file but its answer never reaches the page (as when the connection drops, or the
-    // page is reloaded before it arrives): the record must not be pointed at the file again.
     const logoUrl = String(saved.logoUrl);
     const logoPath = seeder.storage.pathOfDownloadURL(logoUrl)!;
     expect(logoPath).toMatch(/^demo\/images\/.+_logo\.png$/);
+    // A link that drops: neither the Delete nor the question after it whether storage still holds
+    // the file is answered. The file stays, the record points at it again, the logo is shown, and
+    // the person is told so beside it, with Delete there to try again.
+    await page.route('**/api/storage/object/**', (route) => (['DELETE', 'GET'].includes(route.request().method()) ? route.abort('connectionfailed') : route.fallback()));
+    await page.getByRole('button', { name: 'Delete' }).first().click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectSeen(page.getByText('The file could not be deleted, so it stays. Please try Delete again.'));
+    await expectPictureSeen(page.getByRole('img', { name: 'Logo' }));
+    await expect.poll(async () => (await stored()).logoUrl).toBe(logoUrl);
+    expect((await seeder.storage.getMetadata(logoPath)).size).toBe(PNG.length);
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(shots, 'media-fields-delete-unanswered.png'), fullPage: true });
+    await page.unrouteAll();
+
+    // Delete again: it takes the stored logo away only at save, first the record, then the file. Here
+    // storage deletes the file but its answer never reaches the page (as when the connection drops,
+    // or the page is reloaded before it arrives): asked again, storage says the file is gone, so
+    // the record is not pointed at it again.
     await page.route('**/api/storage/object/**', async (route) => {
       if (route.request().method() !== 'DELETE') return route.fallback();
       await route.fetch();

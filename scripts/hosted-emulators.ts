@@ -5,8 +5,9 @@
  * starts firebase-tools' Auth, Firestore and Functions emulators on the ports firebase.json pins
  * (scripts/project-emulators.ts: the Debian Firestore emulator, the Java version stand-in), serves
  * the client pointed at them, and prints its address, the seed command and where mail goes. It
- * reports ready only once the functions and the rules have loaded, and runs until Ctrl-C, which
- * stops everything; the emulators keep no data between runs.
+ * reports ready only once the functions and the rules have loaded, and runs until Ctrl-C, or an
+ * interrupt or termination sent to its process (package.json's script `exec`s Node, so npm's signal
+ * reaches it), which stops everything; the emulators keep no data between runs.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -51,30 +52,46 @@ try {
 
 let emulators: ProjectEmulators | undefined;
 let client: Awaited<ReturnType<typeof serveClient>> | undefined;
-let stopping = false;
-async function stop(code: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
+/** Ends a start still under way, which then stops what it had started. */
+const starting = new AbortController();
+let start: Promise<ProjectEmulators> | undefined;
+let stopping: Promise<never> | undefined;
+/**
+ * Stops everything, once: the emulators' process group (firebase-tools, its Java and its functions'
+ * runtimes), whether started or still starting, and the client's server. An interrupt or a
+ * termination sent to this process alone (as a process manager sends it, and npm passes it on)
+ * stops as Ctrl-C to the terminal's whole group does.
+ */
+function stop(code: number): Promise<never> {
+  stopping ??= (async () => {
+    starting.abort();
+    const started = await start?.catch(() => undefined);
     await client?.close();
-    await emulators?.stop();
-  }
-  process.exit(code);
+    await (emulators ?? started)?.stop();
+    process.exit(code);
+  })();
+  return stopping;
 }
-process.once('SIGINT', () => void stop(0));
-process.once('SIGTERM', () => void stop(0));
+// Not once: Ctrl-C reaches this process twice, from the terminal and passed on by npm, and a second
+// interrupt left to its default would end it before it has stopped the emulators.
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
 
 try {
   const clientUrl = `http://127.0.0.1:${clientPort}`;
   console.log('Building the client where it is not built, the functions and the rules…');
   await ensureClientBuilt();
   console.log(`Starting the Auth, Firestore and Functions emulators of ${projectId} (Auth ${ports.auth}, Firestore ${ports.firestore}, Functions ${ports.functions})…`);
-  emulators = await startProjectEmulators({
+  start = startProjectEmulators({
     // One folder per project, so that two at once (a test beside a person's) build apart.
     dir: path.join(ROOT, 'build', `emulators-${projectId}`),
     projectId,
     ports,
     functionsEnv: { PLATFORM_ORIGIN: clientUrl },
+    signal: starting.signal,
   });
+  emulators = await start;
+  if (starting.signal.aborted) await stopping;
   const running = emulators;
   client = await serveClient(() => ({
     backend: 'firebase',
@@ -100,6 +117,8 @@ try {
     '',
   ].join('\n'));
 } catch (error) {
+  // A start ended by a signal is that signal's stop, already under way.
+  if (stopping) await stopping;
   console.error(`The hosted emulators could not start: ${error instanceof Error ? error.message : String(error)}`);
   await stop(1);
 }

@@ -111,6 +111,8 @@ export interface ProjectEmulatorsOptions {
   env?: Record<string, string>;
   /** How many characters of the emulators' output are kept. */
   keep?: number;
+  /** Ends a start still under way: everything it started is stopped and the start throws. */
+  signal?: AbortSignal;
 }
 
 /** The emulators ended before they were ready (not a start that hung, nor a missing package). */
@@ -269,6 +271,10 @@ export async function startProjectEmulators(options: ProjectEmulatorsOptions): P
   await buildFunctions(path.join(dir, 'functions'), envDir);
   writeFileSync(path.join(dir, 'firestore.rules'), compactRules(readFileSync(FIRESTORE_RULES_SOURCE, 'utf8')));
   writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(emulatorsConfig(ports)));
+  if (options.signal?.aborted) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error('The hosted emulators were stopped before they were started');
+  }
   const shim = javaVersionShim(dir);
   const wrapper = firestoreJarWrapper(dir, debianJar);
   const emulators = spawnGroup(process.execPath, [CLI, 'emulators:start', '--only', PROJECT_EMULATORS, '--project', projectId], {
@@ -299,7 +305,10 @@ export async function startProjectEmulators(options: ProjectEmulatorsOptions): P
   };
   const firestore = `${HOST}:${ports.firestore}`;
   try {
-    await emulators.started('The hosted emulators', () => /All emulators ready/.test(emulators.output()), START_GUARD_MS);
+    await emulators.started('The hosted emulators', () => {
+      if (options.signal?.aborted) throw new Error('The hosted emulators were stopped before they were ready');
+      return /All emulators ready/.test(emulators.output());
+    }, START_GUARD_MS);
     const problem = notLoaded(emulators.output()) ?? (await rulesRefuseVisitor(firestore, projectId));
     if (problem !== undefined) throw new Error(`The hosted emulators started, but ${problem}:\n${emulators.output().slice(-8_000)}`);
   } catch (error) {

@@ -145,6 +145,8 @@ const table: Record<string, RulesCase[]> = {
     ['own, fifty-one unseen rooms', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: Array.from({ length: 51 }, (_, i) => `r${i}`) }), false],
     ['own, an unseen room that is no id', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: ['r1', 7] }), false],
     ['own, an unseen room that is a path, not an id', 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: ['r1', 'r2/messages'] }), false],
+    ...([['last', ['r1', '']], ['first', ['', 'r1']], ['between two', ['r1', '', 'r2']], ['alone', ['']]] as const).map(([where, rooms]): RulesCase =>
+      [`own, an unseen room whose id is empty, ${where}`, 'ann', merge(chatUser('ann'), { cachedRoomsWithUnseenMessages: [...rooms] }), false]),
     ['own, presence in fifty rooms and fifty unseen rooms, with the name and picture', 'ann', merge(chatUser('ann'), { firstName: 'Ann B', imageUrl: 'https://pics.example/a.png', roomPresence: FIFTY_TIMES, cachedRoomsWithUnseenMessages: FIFTY_ROOMS }), true],
     ['own, created with presence in fifty rooms and fifty unseen rooms', 'dan', set(chatUser('dan'), { ...storeUser('dan'), roomPresence: FIFTY_TIMES, cachedRoomsWithUnseenMessages: FIFTY_ROOMS }), true],
     ['own, created with fifty unseen rooms, one of them no id', 'dan', set(chatUser('dan'), { ...storeUser('dan'), cachedRoomsWithUnseenMessages: [...FIFTY_ROOMS.slice(1), 7] }), false],

@@ -281,7 +281,7 @@ const CHAT_USER_CHECKS: Record<string, (value: Value) => boolean> = {
   role: equals('admin'),
   metadata: () => true,
   roomPresence: (v) => isFieldsMap(v) && Object.keys(v).length <= MAX_CHAT_USER_ROOMS && Object.values(v).every((at) => at instanceof Timestamp),
-  cachedRoomsWithUnseenMessages: (v) => Array.isArray(v) && v.length <= MAX_CHAT_USER_ROOMS && v.every((room) => typeof room === 'string' && !room.includes('/')),
+  cachedRoomsWithUnseenMessages: (v) => Array.isArray(v) && v.length <= MAX_CHAT_USER_ROOMS && v.every((room) => typeof room === 'string' && room !== '' && !room.includes('/')),
 };
 const CHAT_USER_LATER_KEYS = ['firstName', 'imageUrl', 'roomPresence', 'cachedRoomsWithUnseenMessages'];
 const chatUserValues = (fields: Fields) => Object.entries(fields).every(([key, value]) => Object.hasOwn(CHAT_USER_CHECKS, key) && CHAT_USER_CHECKS[key](value));

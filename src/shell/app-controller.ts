@@ -490,7 +490,7 @@ export class AppController implements ServerCallsHost {
       return;
     }
     const human = new HumanModel(user.uid);
-    await withFirstWriteRetries("The signed-in person's document", async () => {
+    await withFirstWriteRetries("The signed-in person's document", human.documentPath, async () => {
       const status = await human.load();
       if (!existsStatus(status)) await human.save();
     });

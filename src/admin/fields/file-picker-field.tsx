@@ -81,6 +81,7 @@ function singleExtensions(extensions: readonly string[]): string[] {
   return extensions.flatMap((entry) => entry.split(',')).map((extension) => extension.trim()).filter((extension) => extension !== '');
 }
 export const UPLOAD_FAILED_MESSAGE = 'The file could not be uploaded. Please try again.';
+export const DELETE_FAILED_MESSAGE = 'The file could not be deleted, so it stays. Please try Delete again.';
 
 export class AdminSectionFilePickerAndUploadField extends AdminSectionField<string> {
   readonly allowedExtensions: readonly string[];
@@ -212,6 +213,7 @@ export class AdminSectionFilePickerAndUploadField extends AdminSectionField<stri
     this.pickedName = '';
     this.fileUrl = this.defaultImageText;
     this.pickedFile = undefined;
+    this.fileMessage = '';
     this.removalPending = true;
     this.options.onChangeImage?.('', '', { field: this, eventType: FilePickerOnChangeImageEventType.onDelete, storedValue: '' });
     this.onChangedBase(this.fileUrl);
@@ -251,15 +253,20 @@ export class AdminSectionFilePickerAndUploadField extends AdminSectionField<stri
   }
 
   /**
-   * Once the records are saved: deletes the file a Delete marked. When storage keeps it, the
-   * record points at it again (and is saved once more) unless a new file took its place.
+   * Once the records are saved: deletes the file a Delete marked. When storage may still hold it
+   * (it refused, or neither the deletion nor the question after it was answered), the record
+   * points at it again (and is saved once more) unless a new file took its place, and the field
+   * says in words that the file stays, with Delete there to try again.
    */
   override async actionAfterPreSave(initial: string): Promise<void> {
     if (!this.isVisible || !this.removalPending || initial === '') return;
     const deleted = await deleteStoredFile(initial);
     action(() => (this.removalPending = false))();
     if (deleted || this.value !== '') return;
-    action(() => (this.fileUrl = initial))();
+    action(() => {
+      this.fileUrl = initial;
+      this.fileMessage = DELETE_FAILED_MESSAGE;
+    })();
     this.onChangedBase(initial);
     await this.model?.save();
   }

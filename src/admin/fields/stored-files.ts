@@ -117,11 +117,13 @@ export async function uploadChosenFile(file: PickedFile, dirName: string): Promi
 
 /**
  * Deletes the stored file a download URL names. True once it is gone: deleted now, already
- * missing, or not a file of this storage at all (there is nothing to delete); false only when
- * storage still holds it (it refused), so the caller keeps its reference. A deletion whose answer
- * was lost (the connection dropped, the page went away) may well have been carried out: storage is
- * asked again, and unless it says it still holds the file the reference is not kept, since a
- * record pointing at a file that is gone would show a picture that is not there.
+ * missing, or not a file of this storage at all (there is nothing to delete); false while storage
+ * may still hold it, so the caller keeps its reference and the person can try again. A deletion
+ * whose answer was lost (the connection dropped, the page went away) may well have been carried
+ * out: storage is asked again, and only its answer that the file is not there lets the reference
+ * go. When that question fails too, the file's fate is unknown and the reference is kept: a file
+ * left in storage with no record naming it could never be seen or deleted again, while a kept
+ * reference to a file that is gone is dropped by the next try.
  */
 export async function deleteStoredFile(url: string): Promise<boolean> {
   const storage = registry.find(FirebaseStorageController).storage;
@@ -140,8 +142,9 @@ export async function deleteStoredFile(url: string): Promise<boolean> {
     await storage.getMetadata(path);
     return false;
   } catch (error) {
-    if (!isNotFound(error)) console.warn('Whether a file storage failed to delete is still there is unknown: its reference is not kept.', error);
-    return true;
+    if (isNotFound(error)) return true;
+    console.warn('Whether a file storage failed to delete is still there is unknown: its reference is kept.', error);
+    return false;
   }
 }
 

@@ -8,7 +8,7 @@ import { registry, StorageError } from '../../platform';
 import { AdminSectionForm } from '../framework';
 import { AdminSectionFilePickerAndUploadField, FileType } from './file-picker-field';
 import { AdminSectionMultipleFilesPickAndUploadField, type MultipleFilePickerOnChangeImageModel } from './multiple-files-field';
-import { UPLOAD_FAILED_MESSAGE, fileKindMessage, hasAllowedExtension } from './file-picker-field';
+import { DELETE_FAILED_MESSAGE, UPLOAD_FAILED_MESSAGE, fileKindMessage, hasAllowedExtension } from './file-picker-field';
 import { FormRecordHolder } from '../../../test-support/form-record';
 
 const Holder = FormRecordHolder;
@@ -125,6 +125,25 @@ describe('the upload fields against the platform\'s storage', () => {
     field.removeSelectedImage();
     await form.saveAll();
     expect([await exists(path), holder.values.file, field.fileUrl, field.initialValue, holder.saves, form.dirtyState]).toEqual([true, url, url, url, 2, false]);
+  });
+
+  it.each(['storage/retry-limit-exceeded', 'storage/unknown'] as const)('a Delete storage never answers (%s), nor the question after it, keeps the reference and says so; Delete again, once answered, deletes the file', async (code) => {
+    const { path, url } = await storedFile(`unanswered ${code.replace('/', ' ')}.pdf`);
+    const { holder, field, form } = fileField(url);
+    const controller = registry.find(FirebaseStorageController);
+    const real = storage();
+    // A slow or dropping link: every try runs out, saying nothing of what storage did.
+    const unanswered = () => Promise.reject(new StorageError(code, 'No answer from storage'));
+    controller.storageOverride = Object.assign(Object.create(real) as typeof real, { delete: unanswered, getMetadata: unanswered });
+    field.removeSelectedImage();
+    await form.saveAll();
+    expect([await exists(path), holder.values.file, field.fileUrl, field.initialValue, field.fileMessage, form.dirtyState]).toEqual([true, url, url, url, DELETE_FAILED_MESSAGE, false]);
+
+    controller.storageOverride = real;
+    field.removeSelectedImage();
+    expect(field.fileMessage).toBe('');
+    await form.saveAll();
+    expect([await exists(path), holder.values.file, field.fileUrl, field.fileMessage]).toEqual([false, '', '', '']);
   });
 
   it('a guest\'s upload into the folder is refused: the save stops with nothing stored and the form still changed', async () => {

@@ -12,6 +12,8 @@ import { HumanModel } from '../human-model';
 import { HumanChatToken, HumanSharingToken } from '../human-workflow-scopes';
 import { loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
+import { ReactiveRecord } from '../reactive-record';
+import { untilDatabaseAnswersAs } from './first-write-identity';
 import { appScope, signInPreferences, type HumanContext } from './human-context';
 import { ACCOUNT_INVITES_FUNCTION } from './sign-in-rules';
 
@@ -149,29 +151,32 @@ export class PostSignInTasks {
 }
 
 /**
- * The pauses before each new try of a person's first write that the rules refused: about a second
- * in all, so a refusal that remains is told well within the two seconds every failed write is.
+ * The pauses before each new try of a person's first write that the rules refused once the
+ * database answers as that person: about a second in all, for a document the rules read that is
+ * still being written, so a refusal that remains is told soon after.
  */
 export const FIRST_WRITE_RETRY_PAUSES_MS: readonly number[] = [100, 250, 600];
 
 /**
  * Runs a person's first reads and writes after a sign-in. Right after it the rules may refuse them
- * for what has not arrived yet (the new identity's token on its way to the database, a document the
- * rules read that is still being written): a refusal is tried again after each pause, and the last
- * one is raised.
+ * for what has not arrived yet: the new identity's token on its way to the database (a refusal
+ * first waits until the database answers as the person whose document `personPath` is, however
+ * long that takes on a busy machine, within `IDENTITY_WAIT_BOUND_MS`), or a document the rules read
+ * that is still being written (tried again after each pause). The last refusal is raised.
  */
-export async function withFirstWriteRetries<T>(what: string, act: () => Promise<T>): Promise<T> {
+export async function withFirstWriteRetries<T>(what: string, personPath: string, act: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await act();
     } catch (error) {
       const pause = FIRST_WRITE_RETRY_PAUSES_MS[attempt];
       if (!(error instanceof DatabaseError) || error.code !== 'permission-denied' || pause === undefined) throw error;
-      logger.log(`${what} was refused (${error.message}): trying again in ${pause} ms`);
+      logger.log(`${what} was refused (${error.message}): waiting until the database answers as its person, then trying again`);
+      if (!(await untilDatabaseAnswersAs(ReactiveRecord.database, personPath))) throw error;
       await new Promise<void>((resolve) => setTimeout(resolve, pause));
     }
   }
 }
 
 /** Saves a new person's document (see `withFirstWriteRetries`). */
-const saveFirstWrite = (record: HumanModel): Promise<void> => withFirstWriteRetries("The new person's document", () => record.save());
+const saveFirstWrite = (record: HumanModel): Promise<void> => withFirstWriteRetries("The new person's document", record.documentPath, () => record.save());

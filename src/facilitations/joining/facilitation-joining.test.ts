@@ -5,7 +5,7 @@ import { registerWorkflowFactory } from '../../shell/workflow-catalog';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 import type { Write } from '../../platform/docmodel/types';
 import { ManualConnectivity } from '../../platform/connectivity';
-import type { Functions } from '../../platform/functions';
+import { FunctionsError, type Functions } from '../../platform/functions';
 import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { HumanController} from '../../data';
@@ -43,12 +43,19 @@ class RecordedFunctions implements Functions {
   readonly kind = 'memory' as const;
   readonly calls: Array<{ name: string; data: Record<string, unknown> }> = [];
   failNext = false;
+  /** The next call is carried out, but its answer never reaches the client (the connection dropped). */
+  loseNextAnswer = false;
   constructor(private readonly inner: Functions) {}
   async call(name: string, data?: unknown): Promise<unknown> {
     if (name === PARTICIPANTS_FUNCTION || name === ACCESS_REQUEST_FUNCTION) this.calls.push({ name, data: data as Record<string, unknown> });
     if (this.failNext) {
       this.failNext = false;
       throw new Error('The connection was lost');
+    }
+    if (this.loseNextAnswer) {
+      this.loseNextAnswer = false;
+      await this.inner.call(name, data);
+      throw new FunctionsError('functions/unavailable', 'Could not reach the server functions');
     }
     return this.inner.call(name, data);
   }
@@ -176,6 +183,19 @@ afterEach(async () => {
 });
 
 describe('the shareable link', () => {
+  it('leads in when the join was carried out though its answer was lost on the way', async () => {
+    const c = await signedIn();
+    c.prefs.invitedFacilitationID.value = base64('F1');
+    c.functions.loseNextAnswer = true;
+    await c.joining.processFacilitationInviteParameters();
+    expect(c.functions.of(PARTICIPANTS_FUNCTION)).toHaveLength(1);
+    expect(platform.server.store.get(copyPath(c, 'F1'))).not.toBeNull();
+    expect(c.prefs.invitedFacilitationID.value).toBe('');
+    await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
+    await settle();
+    expect(c.opened).toEqual([['F1', '']]);
+  });
+
   it.each([
     ['Base64 of an application facilitation uid', base64('F1'), 'F1', ''],
     ['Base64 of a uid, "/" and an account uid', base64(`F3/${ACCOUNT}`), 'F3', ACCOUNT],

@@ -139,10 +139,17 @@ export class FacilitationJoining implements FacilitationLinkScope {
         } catch (error) {
           logger.log(`${PARTICIPANTS_FUNCTION} failed: ${String(error)}`);
         }
-        // No answer (offline) or a failed call: the link is kept for the next try.
-        if (answer === undefined) return { result: FacilitationAddResultEnum.NO_FACILITATION, accountUid };
-        map = answerMap(answer);
-        result = outcomeOf(map);
+        if (answer !== undefined) {
+          map = answerMap(answer);
+          result = outcomeOf(map);
+        } else if (existsStatus(await this.host.makeHumanFacilitation(facilitationUid).load())) {
+          // The call was carried out though its answer was lost on the way: the person has joined
+          // (the platform writes their copy with their attendee record), and the link leads in.
+          result = FacilitationAddResultEnum.USER_EXISTS;
+        } else {
+          // No answer (offline) or a failed call, and nothing of the join stored: the link is kept for the next try.
+          return { result: FacilitationAddResultEnum.NO_FACILITATION, accountUid };
+        }
       }
       switch (result) {
         case FacilitationAddResultEnum.SUCCESS:

@@ -91,11 +91,17 @@ describe('the one file of a mental-health row', () => {
     ['deleted', 'member', true, ''],
     ['already gone', 'gone', true, ''],
     ['refused by storage: the link stays', 'outsider', false, 'kept'],
+    ['whose delete and the question after it storage never answers: the link stays', 'unanswered', false, 'kept'],
   ])('a delete of a file %s', async (_case, who, deleted, link) => {
     const row = await mentalHealthRow();
     const url = await replaceMentalHealthEvidenceFile(row, pdf('scores.pdf'), links);
     if (who === 'gone') await member.storage.delete(`demo/accounts/A/valueProjects/m1/evidence/r1/${STAMP}_scores.pdf`);
     if (who === 'outsider') useStorageOf(outsider);
+    if (who === 'unanswered') {
+      // A dropping link: every try runs out, saying nothing of what storage did.
+      const unanswered = () => Promise.reject(new StorageError('storage/retry-limit-exceeded', 'Max retry time for operation exceeded'));
+      registry.find(FirebaseStorageController).storageOverride = Object.assign(Object.create(member.storage) as typeof member.storage, { delete: unanswered, getMetadata: unanswered });
+    }
     expect(await deleteMentalHealthEvidenceFile(row, links)).toBe(deleted);
     expect((await values.stored(MH_PATH))?.evidenceFileUrl).toBe(link === 'kept' ? url : '');
     expect(row.evidenceFileUrl).toBe(link === 'kept' ? url : '');
