@@ -67,6 +67,22 @@ export class Inbound implements WatchedMessage {
     return this.pauseCount;
   }
 
+  get holdsPlace(): boolean {
+    return this.place.holding;
+  }
+
+  get placeWanted(): boolean {
+    return this.place.wanted;
+  }
+
+  /** Its message came too slowly for its place past a bound: it waits, paused, behind the others that wait for it (and takes it back at once when none can). */
+  giveUpPlace(): void {
+    if (this.owner.closed || this.paused) return;
+    this.place.giveUp();
+    this.pause(true);
+    this.resumeIfRoom();
+  }
+
   /** A whole message of `bytes` came, to wait for its turn. */
   queue(bytes: number): void {
     this.queuedBytes += bytes;
@@ -132,7 +148,7 @@ export class Inbound implements WatchedMessage {
     this.countedBytes = bytes;
     this.received.add(this.countedShare, this.countedGroup, delta);
     // Its message is whole: the places it held past the bounds are given up.
-    if (this.unfinished === 0) this.place.release();
+    if (this.unfinished === 0) this.place.finish();
     this.message.watch();
     if (this.owner.closed) {
       this.pause(false);
