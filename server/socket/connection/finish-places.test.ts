@@ -291,3 +291,65 @@ describe('a message that trickles while it holds a place past a bound', () => {
     }
   });
 });
+
+describe('people signed up at one address', () => {
+  // A share holds 64 KiB unhandled; four shares' bounds were a group's. No message is closed meanwhile.
+  const BOUND = 64 * 1024;
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMessageTimeoutMs: 60_000, socketMaxReceivedBytes: BOUND });
+    openScratchCollections(q, 'held');
+  });
+  afterAll(() => q?.close());
+
+  const signUp = async () => {
+    const res = await fetch(`${q.platform.url}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `held-${crypto.randomUUID()}@example.org`, password: `Held-${crypto.randomUUID()}` }),
+    });
+    const session = (await res.json()) as { idToken: string; user: { uid: string } };
+    return { idToken: session.idToken, uid: session.user.uid };
+  };
+
+  it("read a person's message within their own bound to its end, whatever the others of that address hold", async () => {
+    // Signed up before their sockets open (a sign-up's hashing may outlast the wait for an auth frame).
+    const people = await Promise.all(Array.from({ length: 6 }, signUp));
+    const open = async (token: string) => {
+      let platformEnd: Socket | undefined;
+      q.platform.app.server.once('upgrade', (_req: unknown, end: Socket) => (platformEnd = end));
+      const socket = await RawSocket.open(q.socketUrl);
+      expect(await socket.request({ t: 'auth', token })).toMatchObject({ t: 'result' });
+      return { socket, end: platformEnd!, sent: () => (socket.ws as unknown as { _socket: Socket })._socket.bytesWritten };
+    };
+    const sockets = await Promise.all(people.map((person) => open(person.idToken)));
+    const [last, ...others] = [sockets[5], ...sockets.slice(0, 5)];
+    try {
+      // Five of them each hold 55,000 bytes of a message that has stopped coming: past four bounds together.
+      for (const other of others) {
+        other.socket.ws.send('o'.repeat(55_000), { fin: false });
+        await until(() => other.end.bytesRead === other.sent(), "another person's message to be read");
+      }
+      // The sixth's commit of 60 kB comes over a slow link, 5 kB every 20 ms.
+      const path = `apps/demo/humans/${people[5].uid}/held/honest`;
+      const head = JSON.stringify({ t: 'commit', id: 9, request: { writes: [{ kind: 'set', path, data: { pad: '' } }] } });
+      const text = head.replace('"pad":""', `"pad":"${'h'.repeat(60_000 - head.length)}"`);
+      let pausedSeen = false;
+      const watch = setInterval(() => (pausedSeen ||= last.end.isPaused()), 2);
+      try {
+        for (let at = 0; at < text.length; at += 5_000) {
+          last.socket.ws.send(text.slice(at, at + 5_000), { fin: at + 5_000 >= text.length });
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        expect(await last.socket.take((m) => m.id === 9, 10_000)).toMatchObject({ t: 'result' });
+      } finally {
+        clearInterval(watch);
+      }
+      expect(pausedSeen).toBe(false);
+      expect(q.platform.store.get(path)).not.toBeNull();
+      for (const { socket } of others) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+    } finally {
+      for (const { socket } of sockets) socket.ws.terminate();
+    }
+  });
+});
