@@ -3,6 +3,30 @@ import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
 import type { ReceivedBytes } from './received-bytes';
 
+/**
+ * What `ws` holds for each piece of a message under way besides its bytes (a fragment it has
+ * read, a chunk of the frame under way as the socket gave it): each is a buffer of its own,
+ * some 250 to 400 bytes of memory however few it carries.
+ */
+export const MESSAGE_PIECE_BYTES = 384;
+/**
+ * The fragments one message may come in: past them it is refused, and its connection closed in
+ * those words (`ws` itself refuses twice as many at once, without words, within one chunk read).
+ */
+export const MESSAGE_MAX_FRAGMENTS = 1024;
+export const MESSAGE_FRAGMENTS_CLOSE_CODE = 1008;
+/** A connection refused for its fragments is let go of this long after it was told. */
+const REFUSED_CLOSE_MS = 1_000;
+
+/** What `ws` holds of the message under way (see `Inbound.count`). */
+interface Receiver {
+  _bufferedBytes?: number;
+  _messageLength?: number;
+  _buffers?: Buffer[];
+  _headIndex?: number;
+  _fragments?: Buffer[];
+}
+
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
 const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
 
@@ -98,6 +122,15 @@ export class Inbound implements WatchedMessage {
   read(bytes: number): void {
     this.message.read(bytes);
     this.count();
+    const fragments = (this.ws as unknown as { _receiver?: Receiver })._receiver?._fragments?.length ?? 0;
+    if (fragments > MESSAGE_MAX_FRAGMENTS && !this.owner.closed) this.refuse(`A message may come in at most ${MESSAGE_MAX_FRAGMENTS} fragments; send it in fewer`);
+  }
+
+  /** Tells the client in `reason` why its connection ends, reads it no more, and lets it go soon after. */
+  private refuse(reason: string): void {
+    this.ws.close(MESSAGE_FRAGMENTS_CLOSE_CODE, reason);
+    this.ws.pause();
+    setTimeout(() => this.ws.terminate(), REFUSED_CLOSE_MS).unref();
   }
 
   /** The connection closed: what it sent is no longer held. */
@@ -132,11 +165,12 @@ export class Inbound implements WatchedMessage {
   private count(): void {
     const { closed } = this.owner;
     // What `ws` holds of the message under way: the bytes it has not yet taken apart (the frame
-    // under way among them) and the fragments it has finished. (Its total payload length also
-    // counts, from its header on, the whole length of the frame under way, whose bytes so far are
-    // already among those held: counting it too took a message for up to twice its size.)
-    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _messageLength?: number } })._receiver;
-    this.unfinished = closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._messageLength ?? 0);
+    // under way among them) and the fragments it has finished, each of their pieces at what a
+    // buffer holds besides its bytes. (Its total payload length also counts, from its header on,
+    // the whole length of the frame under way, whose bytes so far are already among those held:
+    // counting it too took a message for up to twice its size.)
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    this.unfinished = closed || !receiver ? 0 : heldBy(receiver);
     const bytes = this.queuedBytes + this.unfinished;
     if (this.countedShare !== this.owner.share || this.countedGroup !== this.owner.group) {
       this.uncount();
@@ -189,4 +223,12 @@ export class Inbound implements WatchedMessage {
     if (paused) this.ws.pause();
     else this.ws.resume();
   }
+}
+
+/** What `ws` holds of the message under way: its bytes, and what each of its buffers holds besides them. */
+function heldBy(receiver: Receiver): number {
+  const buffered = receiver._bufferedBytes ?? 0;
+  const chunks = buffered === 0 ? 0 : (receiver._buffers?.length ?? 0) - (receiver._headIndex ?? 0);
+  const fragments = receiver._fragments?.length ?? 0;
+  return buffered + (receiver._messageLength ?? 0) + (chunks + fragments) * MESSAGE_PIECE_BYTES;
 }

@@ -20,6 +20,8 @@ export class ReceivedBytes {
   private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
   readonly groupMax: number;
+  /** What every share holds together. */
+  private totalBytes = 0;
 
   constructor(readonly max: number) {
     this.groupMax = GROUP_RECEIVED_FACTOR * max;
@@ -27,6 +29,7 @@ export class ReceivedBytes {
 
   add(share: string, group: string, delta: number): void {
     if (delta === 0) return;
+    this.totalBytes += delta;
     const left = (this.shares.get(share) ?? 0) + delta;
     if (left <= 0) this.shares.delete(share);
     else this.shares.set(share, left);
@@ -50,6 +53,11 @@ export class ReceivedBytes {
     if ((groupWasFull && counts.bytes <= this.groupMax) || shareLeft) {
       for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
     }
+  }
+
+  /** What all connections have sent and not had handled, as counted. */
+  get total(): number {
+    return this.totalBytes;
   }
 
   /** Whether a connection of `share` in `group` waits until they drain. */
