@@ -153,11 +153,7 @@ class Connection implements ReceivingContext {
       // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
       shared.turns.push(
         this.turn,
-        () => {
-          if (this.closed) return;
-          this.inbound.dequeue(bytes);
-          return receiveFrame(this, data, isBinary);
-        },
+        this.inbound.handling(bytes, () => receiveFrame(this, data, isBinary)),
         bytes,
       );
     });

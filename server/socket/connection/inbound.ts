@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { Step } from '../fair-turns';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
 import type { ReceivedBytes } from './received-bytes';
@@ -41,7 +42,7 @@ export interface InboundOwner {
 
 /**
  * What a connection has sent and not had handled, and its admission: its requests waiting for
- * their turn and the message it is sending, counted in its share's and its group's bytes (see
+ * their turn or under way and the message it is sending, counted in its share's and its group's bytes (see
  * `ReceivedBytes`); reading it paused past their bounds (or past its own bound of queued requests)
  * and resumed once they drain; the places it takes to read its message to its end past a bound
  * (see finish-places.ts); and the watch that the message under way keeps coming.
@@ -49,9 +50,11 @@ export interface InboundOwner {
 export class Inbound implements WatchedMessage {
   /** Bytes of its requests waiting for their turn. */
   private queuedBytes = 0;
+  /** Bytes of its requests whose steps are under way: what they hold (the frame, its text parsed) counts until the last of them has run. */
+  private handlingBytes = 0;
   /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
   private unfinished = 0;
-  /** What of `queuedBytes + unfinished` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
+  /** What of `queuedBytes + handlingBytes + unfinished` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
   private countedBytes = 0;
   private countedShare: string;
   private countedGroup: string;
@@ -112,9 +115,51 @@ export class Inbound implements WatchedMessage {
     this.queuedBytes += bytes;
   }
 
-  /** A request of `bytes` that waited has its turn. */
-  dequeue(bytes: number): void {
-    this.queuedBytes -= bytes;
+  /**
+   * The steps of a request of `bytes` that waits for its turn: once it has its turn, its bytes
+   * count as handled until the last step it hands on has run (or failed), not only until its
+   * first starts.
+   */
+  handling(bytes: number, first: Step): Step {
+    return () => {
+      if (this.owner.closed) return;
+      this.queuedBytes -= bytes;
+      this.handlingBytes += bytes;
+      return this.holding(bytes, first)();
+    };
+  }
+
+  private holding(bytes: number, step: Step): Step {
+    return () => {
+      let next: ReturnType<Step>;
+      try {
+        next = step();
+      } catch (error) {
+        this.handled(bytes);
+        throw error;
+      }
+      return this.holdOn(bytes, next);
+    };
+  }
+
+  private holdOn(bytes: number, next: ReturnType<Step>): ReturnType<Step> {
+    if (typeof next === 'function') return this.holding(bytes, next);
+    if (next instanceof Promise) {
+      return next.then(
+        (after) => this.holdOn(bytes, after) as Step | void,
+        (error: unknown) => {
+          this.handled(bytes);
+          throw error;
+        },
+      );
+    }
+    this.handled(bytes);
+  }
+
+  private handled(bytes: number): void {
+    // A closed connection let go of all it held at once (see `end`).
+    if (this.owner.closed) return;
+    this.handlingBytes -= bytes;
     this.count();
   }
 
@@ -137,6 +182,7 @@ export class Inbound implements WatchedMessage {
   end(): void {
     this.message.stop();
     this.queuedBytes = 0;
+    this.handlingBytes = 0;
     this.unfinished = 0;
     this.count();
   }
@@ -171,7 +217,7 @@ export class Inbound implements WatchedMessage {
     // counting it too took a message for up to twice its size.)
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
     this.unfinished = closed || !receiver ? 0 : heldBy(receiver);
-    const bytes = this.queuedBytes + this.unfinished;
+    const bytes = this.queuedBytes + this.handlingBytes + this.unfinished;
     if (this.countedShare !== this.owner.share || this.countedGroup !== this.owner.group) {
       this.uncount();
       this.place.release();

@@ -1,10 +1,11 @@
-// What a message under way holds, held to what the bounds of what clients sent count of it: each
-// fragment and each chunk the socket gave is a buffer of its own, whatever few bytes it carries.
+// What clients sent and the platform holds, held to what the bounds of what clients sent count of
+// it: a message under way, each fragment and each chunk the socket gave a buffer of its own
+// whatever few bytes it carries; and a frame being handled, until its last step has run.
 import type { Socket } from 'node:net';
 import { runInNewContext } from 'node:vm';
 import v8 from 'node:v8';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawSocket, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
+import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 import { MESSAGE_FRAGMENTS_CLOSE_CODE, MESSAGE_MAX_FRAGMENTS } from './inbound';
 
 const gc = (() => {
@@ -103,5 +104,50 @@ describe('what a message under way holds', () => {
     for (let k = 0; k < MESSAGE_MAX_FRAGMENTS; k++) other.ws.send(frame[k], { fin: k === MESSAGE_MAX_FRAGMENTS - 1 });
     expect(await other.take((m) => m.id === 5)).toMatchObject({ t: 'result' });
     other.ws.terminate();
+  });
+});
+
+describe('a frame being handled', () => {
+  let q: TestPlatform;
+  beforeAll(async () => {
+    // No bound pauses these sockets: what they hold is only counted.
+    q = await startTestPlatform({ socketMaxReceivedBytes: 1024 * 1024 * 1024 });
+  });
+  afterAll(() => q?.close());
+
+  it('counts in its share until its last step has run, so the count covers what the frames being handled hold', async () => {
+    const GUESTS = 16;
+    const guests = await Promise.all(Array.from({ length: GUESTS }, () => anonymousToken(q.platform.url)));
+    const connections: Array<{ socket: RawSocket; raw: Socket; end: Socket }> = [];
+    for (const guest of guests) {
+      let end: Socket | undefined;
+      q.platform.app.server.once('upgrade', (_req: unknown, socket: Socket) => (end = socket));
+      const socket = await RawSocket.open(q.socketUrl);
+      expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+      connections.push({ socket, raw: (socket.ws as unknown as { _socket: Socket })._socket, end: end! });
+    }
+    // A get of 9.9 MiB, one text and few values: its values counted in slices, then parsed and answered.
+    const frame = Buffer.from(JSON.stringify({ t: 'get', id: 7, path: 'apps/demo', pad: 'g'.repeat(9.9 * 1024 * 1024) }));
+    try {
+      const before = memory();
+      let answered = 0;
+      const answers = connections.map(({ socket }) => socket.take((m) => m.id === 7, 60_000).then(() => answered++));
+      for (const { socket } of connections) socket.ws.send(frame, { binary: false });
+      // Once the client holds none of them, every sample of what the platform holds is covered by its count.
+      await until(() => connections.every(({ raw, end }) => raw.writableLength === 0 && end.bytesRead === raw.bytesWritten), 'the frames to be read');
+      const samples: Array<{ held: number; counted: number; unanswered: number }> = [];
+      while (answered < GUESTS) {
+        const now = memory();
+        samples.push({ held: now.heap - before.heap, counted: q.platform.socketReceivedBytes(), unanswered: GUESTS - answered });
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await Promise.all(answers);
+      // Some were sampled with many frames being handled at once.
+      expect(Math.max(...samples.map((s) => s.unanswered))).toBeGreaterThanOrEqual(GUESTS / 2);
+      for (const sample of samples) expect(sample.held, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
+    } finally {
+      for (const { socket } of connections) socket.ws.terminate();
+    }
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what the closed connections held to be let go');
   });
 });
