@@ -53,6 +53,8 @@ export interface RunningPlatform {
   chatDigests: TimedJob;
   /** The check-in meter's weekly reports, already started likewise. */
   weeklyCheckInReports: TimedJob;
+  /** What the document sockets' clients have sent and not had handled, as their bounds count it. */
+  socketReceivedBytes(): number;
   close(): Promise<void>;
 }
 
@@ -106,6 +108,8 @@ export interface BuiltPlatform {
   chatDigests: TimedJob;
   /** The check-in meter's weekly reports, likewise. */
   weeklyCheckInReports: TimedJob;
+  /** What the document sockets' clients have sent and not had handled, as their bounds count it. */
+  socketReceivedBytes(): number;
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
@@ -294,7 +298,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), startTimedJobs, seededDemo, demoContent };
 }
 
 /**
@@ -356,7 +360,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -382,6 +386,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     reminders,
     chatDigests,
     weeklyCheckInReports,
+    socketReceivedBytes,
     close: () => app.close(),
   };
 }

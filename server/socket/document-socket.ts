@@ -16,7 +16,7 @@ import { AccountConnections, ConnectionCount, SharedBuffers } from './connection
 import type { DocumentSocketDeps } from './connection/deps';
 import { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
 import { FinishPlaces } from './connection/finish-places';
-import { Inbound } from './connection/inbound';
+import { Inbound, MESSAGE_MAX_FRAGMENTS } from './connection/inbound';
 import { Identity, identityKey, turnsKey } from './connection/identity';
 import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
 import { HeldForClient } from './connection/held-for-client';
@@ -54,8 +54,8 @@ interface Shared {
 }
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
-export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void> } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES });
+export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES, maxFragments: 2 * MESSAGE_MAX_FRAGMENTS });
   const accounts = new AccountConnections();
   const unauthenticated = new ConnectionCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
   const connections = new ConnectionCount(deps.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
@@ -89,6 +89,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   server.on('upgrade', onUpgrade);
   const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
   return {
+    receivedBytes: () => received.total,
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();
@@ -152,11 +153,7 @@ class Connection implements ReceivingContext {
       // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
       shared.turns.push(
         this.turn,
-        () => {
-          if (this.closed) return;
-          this.inbound.dequeue(bytes);
-          return receiveFrame(this, data, isBinary);
-        },
+        this.inbound.handling(bytes, () => receiveFrame(this, data, isBinary)),
         bytes,
       );
     });

@@ -255,7 +255,7 @@ describe('the bounds of what shares and their groups hold unhandled', () => {
     expect(received.full(share, 'group:other')).toBe(((held as Record<string, number>)[share] ?? 0) > MAX);
   });
 
-  it('counts a share that is in two groups (a person at two addresses) in each for what it sent there', () => {
+  it('counts a share that is in two groups in each for what it sent there', () => {
     const received = new ReceivedBytes(MAX);
     received.add('p', 'group:one', 90);
     received.add('p', 'group:two', 5);

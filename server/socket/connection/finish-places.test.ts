@@ -19,7 +19,9 @@ type Act =
   | [who: string, act: 'takes', share: string | null, group: string | null, taken: boolean]
   // Paused with its share's and group's keys, for the places it needs (both, unless given).
   | [who: string, act: 'waits', share: string, group: string, needs?: [string | null, string | null]]
-  | [who: string, act: 'finishes'];
+  | [who: string, act: 'finishes']
+  // Its message came too slowly for its place: it gives it up and waits again for both.
+  | [who: string, act: 'gives up', share: string, group: string];
 
 describe('the places to finish a message past a bound', () => {
   it.each<{ why: string; acts: Act[]; holders: Record<string, string>; woken?: Record<string, number> }>([
@@ -86,6 +88,28 @@ describe('the places to finish a message past a bound', () => {
       holders: { t: 'Y', g: 'Y' },
     },
     {
+      why: 'one that gave up its place for coming too slowly waits behind those that never did, the one that waited longest first',
+      acts: [
+        ['E', 'takes', 's', 'g', true],
+        ['F', 'waits', 's', 'g'],
+        ['E', 'gives up', 's', 'g'],
+        ['G', 'waits', 's', 'g'],
+        ['F', 'finishes'],
+      ],
+      holders: { s: 'G', g: 'G' },
+      woken: { E: 0, F: 1, G: 1 },
+    },
+    {
+      why: 'one that gave up its place takes it again once none that never did waits',
+      acts: [
+        ['E', 'takes', 's', 'g', true],
+        ['F', 'waits', 's', 'g'],
+        ['E', 'gives up', 's', 'g'],
+        ['F', 'finishes'],
+      ],
+      holders: { s: 'E', g: 'E' },
+    },
+    {
       why: 'one that no longer waits is not told',
       acts: [
         ['E', 'takes', 's', 'g', true],
@@ -125,7 +149,13 @@ describe('the places to finish a message past a bound', () => {
     for (const act of acts) {
       const c = connection(act[0]);
       if (act[1] === 'takes') expect(c.place.take(act[2], act[3]), act.join(' ')).toBe(act[4]);
-      else if (act[1] === 'waits') {
+      else if (act[1] === 'gives up') {
+        expect(c.place.wanted).toBe(true);
+        c.place.giveUp();
+        c.needs = [act[2], act[3]];
+        c.waits = [act[2], act[3]];
+        c.place.wait(act[2], act[3]);
+      } else if (act[1] === 'waits') {
         c.needs = act[4] ?? [act[2], act[3]];
         c.waits = [act[2], act[3]];
         c.place.wait(act[2], act[3]);
@@ -214,6 +244,112 @@ describe('two connections of one share, each with a message past a bound', () =>
       for (const socket of held) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
     } finally {
       for (const socket of [...held, e.socket, f.socket]) socket.ws.terminate();
+    }
+  });
+});
+
+describe('a message that trickles while it holds a place past a bound', () => {
+  // A share holds 256 KiB unhandled, a group of shares 1 MiB; a message must gain 16 KiB in 2 s.
+  const BOUND = 256 * 1024;
+  const MESSAGE_MS = 2_000;
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMessageTimeoutMs: MESSAGE_MS, socketMaxReceivedBytes: BOUND });
+    openScratchCollections(q, 'held');
+  });
+  afterAll(() => q?.close());
+
+  it("gives its place up to an honest message, which is read to its end and answered while the tricklers keep coming", async () => {
+    const open = async () => {
+      const guest = await anonymousToken(q.platform.url);
+      const socket = await RawSocket.open(q.socketUrl);
+      expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+      return { socket, uid: guest.uid };
+    };
+    // Five guests each send 0.9 of a share's bound at once, then 2 KiB every 100 ms (20 KiB/s, above
+    // the message floor and below a place's), without end: together past the group's bound.
+    const tricklers = await Promise.all(Array.from({ length: 5 }, open));
+    const timers: NodeJS.Timeout[] = [];
+    const honest = await open();
+    try {
+      for (const { socket } of tricklers) {
+        for (let sent = 0; sent < 0.9 * BOUND; sent += 16 * 1024) socket.ws.send('t'.repeat(16 * 1024), { fin: false });
+        timers.push(setInterval(() => socket.ws.send('t'.repeat(2 * 1024), { fin: false }), 100));
+      }
+      await new Promise((resolve) => setTimeout(resolve, MESSAGE_MS));
+      // A commit of 0.9 of a share's bound: past its part of the full group, within its own bound.
+      const path = `apps/demo/humans/${honest.uid}/held/honest`;
+      const head = JSON.stringify({ t: 'commit', id: 9, request: { writes: [{ kind: 'set', path, data: { pad: '' } }] } });
+      honest.socket.ws.send(head.replace('"pad":""', `"pad":"${'h'.repeat(0.9 * BOUND - head.length)}"`));
+      expect(await honest.socket.take((m) => m.id === 9, 10 * MESSAGE_MS)).toMatchObject({ t: 'result' });
+      expect(q.platform.store.get(path)).not.toBeNull();
+      // The tricklers were not closed for it: each gave up its place, and waits for its turn.
+      for (const { socket } of tricklers) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+    } finally {
+      for (const timer of timers) clearInterval(timer);
+      for (const { socket } of [...tricklers, honest]) socket.ws.terminate();
+    }
+  });
+});
+
+describe('people signed up at one address', () => {
+  // A share holds 64 KiB unhandled; four shares' bounds were a group's. No message is closed meanwhile.
+  const BOUND = 64 * 1024;
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMessageTimeoutMs: 60_000, socketMaxReceivedBytes: BOUND });
+    openScratchCollections(q, 'held');
+  });
+  afterAll(() => q?.close());
+
+  const signUp = async () => {
+    const res = await fetch(`${q.platform.url}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `held-${crypto.randomUUID()}@example.org`, password: `Held-${crypto.randomUUID()}` }),
+    });
+    const session = (await res.json()) as { idToken: string; user: { uid: string } };
+    return { idToken: session.idToken, uid: session.user.uid };
+  };
+
+  it("read a person's message within their own bound to its end, whatever the others of that address hold", async () => {
+    // Signed up before their sockets open (a sign-up's hashing may outlast the wait for an auth frame).
+    const people = await Promise.all(Array.from({ length: 6 }, signUp));
+    const open = async (token: string) => {
+      let platformEnd: Socket | undefined;
+      q.platform.app.server.once('upgrade', (_req: unknown, end: Socket) => (platformEnd = end));
+      const socket = await RawSocket.open(q.socketUrl);
+      expect(await socket.request({ t: 'auth', token })).toMatchObject({ t: 'result' });
+      return { socket, end: platformEnd!, sent: () => (socket.ws as unknown as { _socket: Socket })._socket.bytesWritten };
+    };
+    const sockets = await Promise.all(people.map((person) => open(person.idToken)));
+    const [last, ...others] = [sockets[5], ...sockets.slice(0, 5)];
+    try {
+      // Five of them each hold 55,000 bytes of a message that has stopped coming: past four bounds together.
+      for (const other of others) {
+        other.socket.ws.send('o'.repeat(55_000), { fin: false });
+        await until(() => other.end.bytesRead === other.sent(), "another person's message to be read");
+      }
+      // The sixth's commit of 60 kB comes over a slow link, 5 kB every 20 ms.
+      const path = `apps/demo/humans/${people[5].uid}/held/honest`;
+      const head = JSON.stringify({ t: 'commit', id: 9, request: { writes: [{ kind: 'set', path, data: { pad: '' } }] } });
+      const text = head.replace('"pad":""', `"pad":"${'h'.repeat(60_000 - head.length)}"`);
+      let pausedSeen = false;
+      const watch = setInterval(() => (pausedSeen ||= last.end.isPaused()), 2);
+      try {
+        for (let at = 0; at < text.length; at += 5_000) {
+          last.socket.ws.send(text.slice(at, at + 5_000), { fin: at + 5_000 >= text.length });
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        expect(await last.socket.take((m) => m.id === 9, 10_000)).toMatchObject({ t: 'result' });
+      } finally {
+        clearInterval(watch);
+      }
+      expect(pausedSeen).toBe(false);
+      expect(q.platform.store.get(path)).not.toBeNull();
+      for (const { socket } of others) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+    } finally {
+      for (const { socket } of sockets) socket.ws.terminate();
     }
   });
 });

@@ -12,12 +12,18 @@
  * other waits for. (Taken one at a time, one of a share held the group's place while its share was
  * within its bound, another took the share's once it was past and waited for the group's, and the
  * first then waited for the share's: neither was read again.)
+ *
+ * A place is held only while its message comes at a rate that ends it in bounded time (see
+ * `MessageWatch`): one that comes slower gives its place up to the next that waits, and waits
+ * behind those that never gave one up, so a message that trickles cannot keep the others of its
+ * share or group from their ends.
  */
 export class FinishPlaces {
   /** Who holds each share's and each group's place, by its key. */
   private readonly holders = new Map<string, FinishPlace>();
-  /** The paused connections with a message under way that wait for each key's place. */
+  /** The paused connections with a message under way that wait for each key's place: first those that never gave one up, then those that did. */
   private readonly waiting = new Map<string, Set<FinishPlace>>();
+  private readonly behind = new Map<string, Set<FinishPlace>>();
 
   /** The claim of one connection (told by `resumeIfRoom` when a place it waits for is given up). */
   claim(connection: { resumeIfRoom(): void }): FinishPlace {
@@ -31,7 +37,7 @@ export class FinishPlaces {
 
   /** How many wait for `key`'s place. */
   waitingFor(key: string): number {
-    return this.waiting.get(key)?.size ?? 0;
+    return (this.waiting.get(key)?.size ?? 0) + (this.behind.get(key)?.size ?? 0);
   }
 
   /** @internal Gives `key`'s place to `place`, or frees it (`null`). */
@@ -41,21 +47,24 @@ export class FinishPlaces {
   }
 
   /** @internal Marks `place` as waiting for `key`'s place, or no longer. */
-  mark(key: string, place: FinishPlace, on: boolean): void {
-    let set = this.waiting.get(key);
+  mark(key: string, place: FinishPlace, on: boolean, behind: boolean): void {
+    const sets = behind ? this.behind : this.waiting;
+    let set = sets.get(key);
     if (on) {
-      if (!set) this.waiting.set(key, (set = new Set()));
+      if (!set) sets.set(key, (set = new Set()));
       set.add(place);
-    } else if (set?.delete(place) && set.size === 0) this.waiting.delete(key);
+    } else if (set?.delete(place) && set.size === 0) sets.delete(key);
   }
 
   /** @internal `key`'s place was given up: those that wait for it look again, until one takes it. */
   wake(key: string): void {
-    const set = this.waiting.get(key);
-    if (set === undefined) return;
-    for (const place of [...set]) {
-      if (this.holders.has(key)) return;
-      place.connection.resumeIfRoom();
+    for (const sets of [this.waiting, this.behind]) {
+      const set = sets.get(key);
+      if (set === undefined) continue;
+      for (const place of [...set]) {
+        if (this.holders.has(key)) return;
+        place.connection.resumeIfRoom();
+      }
     }
   }
 }
@@ -72,6 +81,10 @@ export class FinishPlace {
   /** The keys it waits for while paused, or null. */
   private waitShare: string | null = null;
   private waitGroup: string | null = null;
+  /** Set once it gave up a place for coming too slowly, until its message is whole: it waits behind the others. */
+  private gaveUp = false;
+  /** Whether it waits behind the others (as marked, while it waits). */
+  private markedBehind = false;
 
   constructor(
     private readonly places: FinishPlaces,
@@ -110,6 +123,24 @@ export class FinishPlace {
     return true;
   }
 
+  /** Whether another connection waits for a place it holds. */
+  get wanted(): boolean {
+    const { places, share, group } = this;
+    return (share !== null && places.waitingFor(share) > 0) || (group !== null && places.waitingFor(group) > 0);
+  }
+
+  /** Its message came too slowly for the place it holds: it gives it up, and waits behind the others until its message is whole. */
+  giveUp(): void {
+    this.gaveUp = true;
+    this.release();
+  }
+
+  /** Its message is whole: it gives up its places, and waits among the first again. */
+  finish(): void {
+    this.gaveUp = false;
+    this.release();
+  }
+
   /** Gives up the places it holds (its message is whole, its share changed, or it closed): those that wait for them look again. */
   release(): void {
     const { share, group } = this;
@@ -124,16 +155,19 @@ export class FinishPlace {
 
   /** Waits, while paused with a message under way, for the places of `share` and `group`; or, with nulls, no longer. */
   wait(share: string | null, group: string | null): void {
-    if (this.waitShare !== share) {
-      if (this.waitShare !== null) this.places.mark(this.waitShare, this, false);
-      if (share !== null) this.places.mark(share, this, true);
+    const behind = this.gaveUp;
+    const moved = behind !== this.markedBehind;
+    if (this.waitShare !== share || moved) {
+      if (this.waitShare !== null) this.places.mark(this.waitShare, this, false, this.markedBehind);
+      if (share !== null) this.places.mark(share, this, true, behind);
       this.waitShare = share;
     }
-    if (this.waitGroup !== group) {
-      if (this.waitGroup !== null) this.places.mark(this.waitGroup, this, false);
-      if (group !== null) this.places.mark(group, this, true);
+    if (this.waitGroup !== group || moved) {
+      if (this.waitGroup !== null) this.places.mark(this.waitGroup, this, false, this.markedBehind);
+      if (group !== null) this.places.mark(group, this, true, behind);
       this.waitGroup = group;
     }
+    this.markedBehind = behind;
   }
 
   private give(which: 'share' | 'group'): void {

@@ -29,6 +29,18 @@ export function turnsKey(identity: Caller | null, address: string): string {
   return identity && !identity.anonymous ? address : GUEST_TURNS;
 }
 
+/**
+ * The group of shares a connection's share is bounded with in what connections have sent and not
+ * had handled (see `ReceivedBytes`): the guests and signed-out connections of every address
+ * together, as they take turns; a signed-up person, on their own. (People signed up at one
+ * address do not share a group that a few of them could fill: a person's message within their
+ * own share's bound is read to its end whatever the others of that address hold.)
+ */
+export function receivedGroupKey(identity: Caller | null, address: string): string {
+  const turns = turnsKey(identity, address);
+  return `group:${turns === GUEST_TURNS ? GUEST_TURNS : identityKey(identity, address)}`;
+}
+
 /** What the identity asks of its connection. */
 export interface IdentityOwner {
   readonly closed: boolean;
@@ -74,7 +86,7 @@ export class Identity implements AccountConnection {
   ) {
     unauthenticated.add(address, 1);
     this.shareKey = identityKey(null, address);
-    this.groupKey = `group:${turnsKey(null, address)}`;
+    this.groupKey = receivedGroupKey(null, address);
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
     this.authTimer = setTimeout(() => owner.close(1008, 'No auth frame in time'), deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
@@ -172,7 +184,7 @@ export class Identity implements AccountConnection {
     const share = identityKey(identity, this.address);
     this.owner.shareChanging(this.shareKey, share);
     this.shareKey = share;
-    this.groupKey = `group:${turnsKey(identity, this.address)}`;
+    this.groupKey = receivedGroupKey(identity, this.address);
     this.turns.setIdentity(this.turn, share, turnsKey(identity, this.address));
     // What it sent and has not had handled now counts in the new share, and it is not read while
     // that share (or its part of its group) is full, as its other connections are not.

@@ -1,7 +1,32 @@
 import type { WebSocket } from 'ws';
+import type { Step } from '../fair-turns';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
 import type { ReceivedBytes } from './received-bytes';
+
+/**
+ * What `ws` holds for each piece of a message under way besides its bytes (a fragment it has
+ * read, a chunk of the frame under way as the socket gave it): each is a buffer of its own,
+ * some 250 to 400 bytes of memory however few it carries.
+ */
+export const MESSAGE_PIECE_BYTES = 384;
+/**
+ * The fragments one message may come in: past them it is refused, and its connection closed in
+ * those words (`ws` itself refuses twice as many at once, without words, within one chunk read).
+ */
+export const MESSAGE_MAX_FRAGMENTS = 1024;
+export const MESSAGE_FRAGMENTS_CLOSE_CODE = 1008;
+/** A connection refused for its fragments is let go of this long after it was told. */
+const REFUSED_CLOSE_MS = 1_000;
+
+/** What `ws` holds of the message under way (see `Inbound.count`). */
+interface Receiver {
+  _bufferedBytes?: number;
+  _messageLength?: number;
+  _buffers?: Buffer[];
+  _headIndex?: number;
+  _fragments?: Buffer[];
+}
 
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
 const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
@@ -17,7 +42,7 @@ export interface InboundOwner {
 
 /**
  * What a connection has sent and not had handled, and its admission: its requests waiting for
- * their turn and the message it is sending, counted in its share's and its group's bytes (see
+ * their turn or under way and the message it is sending, counted in its share's and its group's bytes (see
  * `ReceivedBytes`); reading it paused past their bounds (or past its own bound of queued requests)
  * and resumed once they drain; the places it takes to read its message to its end past a bound
  * (see finish-places.ts); and the watch that the message under way keeps coming.
@@ -25,9 +50,11 @@ export interface InboundOwner {
 export class Inbound implements WatchedMessage {
   /** Bytes of its requests waiting for their turn. */
   private queuedBytes = 0;
+  /** Bytes of its requests whose steps are under way: what they hold (the frame, its text parsed) counts until the last of them has run. */
+  private handlingBytes = 0;
   /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
   private unfinished = 0;
-  /** What of `queuedBytes + unfinished` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
+  /** What of `queuedBytes + handlingBytes + unfinished` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
   private countedBytes = 0;
   private countedShare: string;
   private countedGroup: string;
@@ -67,14 +94,72 @@ export class Inbound implements WatchedMessage {
     return this.pauseCount;
   }
 
+  get holdsPlace(): boolean {
+    return this.place.holding;
+  }
+
+  get placeWanted(): boolean {
+    return this.place.wanted;
+  }
+
+  /** Its message came too slowly for its place past a bound: it waits, paused, behind the others that wait for it (and takes it back at once when none can). */
+  giveUpPlace(): void {
+    if (this.owner.closed || this.paused) return;
+    this.place.giveUp();
+    this.pause(true);
+    this.resumeIfRoom();
+  }
+
   /** A whole message of `bytes` came, to wait for its turn. */
   queue(bytes: number): void {
     this.queuedBytes += bytes;
   }
 
-  /** A request of `bytes` that waited has its turn. */
-  dequeue(bytes: number): void {
-    this.queuedBytes -= bytes;
+  /**
+   * The steps of a request of `bytes` that waits for its turn: once it has its turn, its bytes
+   * count as handled until the last step it hands on has run (or failed), not only until its
+   * first starts.
+   */
+  handling(bytes: number, first: Step): Step {
+    return () => {
+      if (this.owner.closed) return;
+      this.queuedBytes -= bytes;
+      this.handlingBytes += bytes;
+      return this.holding(bytes, first)();
+    };
+  }
+
+  private holding(bytes: number, step: Step): Step {
+    return () => {
+      let next: ReturnType<Step>;
+      try {
+        next = step();
+      } catch (error) {
+        this.handled(bytes);
+        throw error;
+      }
+      return this.holdOn(bytes, next);
+    };
+  }
+
+  private holdOn(bytes: number, next: ReturnType<Step>): ReturnType<Step> {
+    if (typeof next === 'function') return this.holding(bytes, next);
+    if (next instanceof Promise) {
+      return next.then(
+        (after) => this.holdOn(bytes, after) as Step | void,
+        (error: unknown) => {
+          this.handled(bytes);
+          throw error;
+        },
+      );
+    }
+    this.handled(bytes);
+  }
+
+  private handled(bytes: number): void {
+    // A closed connection let go of all it held at once (see `end`).
+    if (this.owner.closed) return;
+    this.handlingBytes -= bytes;
     this.count();
   }
 
@@ -82,12 +167,22 @@ export class Inbound implements WatchedMessage {
   read(bytes: number): void {
     this.message.read(bytes);
     this.count();
+    const fragments = (this.ws as unknown as { _receiver?: Receiver })._receiver?._fragments?.length ?? 0;
+    if (fragments > MESSAGE_MAX_FRAGMENTS && !this.owner.closed) this.refuse(`A message may come in at most ${MESSAGE_MAX_FRAGMENTS} fragments; send it in fewer`);
+  }
+
+  /** Tells the client in `reason` why its connection ends, reads it no more, and lets it go soon after. */
+  private refuse(reason: string): void {
+    this.ws.close(MESSAGE_FRAGMENTS_CLOSE_CODE, reason);
+    this.ws.pause();
+    setTimeout(() => this.ws.terminate(), REFUSED_CLOSE_MS).unref();
   }
 
   /** The connection closed: what it sent is no longer held. */
   end(): void {
     this.message.stop();
     this.queuedBytes = 0;
+    this.handlingBytes = 0;
     this.unfinished = 0;
     this.count();
   }
@@ -116,12 +211,13 @@ export class Inbound implements WatchedMessage {
   private count(): void {
     const { closed } = this.owner;
     // What `ws` holds of the message under way: the bytes it has not yet taken apart (the frame
-    // under way among them) and the fragments it has finished. (Its total payload length also
-    // counts, from its header on, the whole length of the frame under way, whose bytes so far are
-    // already among those held: counting it too took a message for up to twice its size.)
-    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _messageLength?: number } })._receiver;
-    this.unfinished = closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._messageLength ?? 0);
-    const bytes = this.queuedBytes + this.unfinished;
+    // under way among them) and the fragments it has finished, each of their pieces at what a
+    // buffer holds besides its bytes. (Its total payload length also counts, from its header on,
+    // the whole length of the frame under way, whose bytes so far are already among those held:
+    // counting it too took a message for up to twice its size.)
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    this.unfinished = closed || !receiver ? 0 : heldBy(receiver);
+    const bytes = this.queuedBytes + this.handlingBytes + this.unfinished;
     if (this.countedShare !== this.owner.share || this.countedGroup !== this.owner.group) {
       this.uncount();
       this.place.release();
@@ -132,7 +228,7 @@ export class Inbound implements WatchedMessage {
     this.countedBytes = bytes;
     this.received.add(this.countedShare, this.countedGroup, delta);
     // Its message is whole: the places it held past the bounds are given up.
-    if (this.unfinished === 0) this.place.release();
+    if (this.unfinished === 0) this.place.finish();
     this.message.watch();
     if (this.owner.closed) {
       this.pause(false);
@@ -173,4 +269,12 @@ export class Inbound implements WatchedMessage {
     if (paused) this.ws.pause();
     else this.ws.resume();
   }
+}
+
+/** What `ws` holds of the message under way: its bytes, and what each of its buffers holds besides them. */
+function heldBy(receiver: Receiver): number {
+  const buffered = receiver._bufferedBytes ?? 0;
+  const chunks = buffered === 0 ? 0 : (receiver._buffers?.length ?? 0) - (receiver._headIndex ?? 0);
+  const fragments = receiver._fragments?.length ?? 0;
+  return buffered + (receiver._messageLength ?? 0) + (chunks + fragments) * MESSAGE_PIECE_BYTES;
 }

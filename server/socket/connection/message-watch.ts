@@ -7,6 +7,13 @@ export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
  * slowest link it allows is this much per that time (1.6 KiB/s by default).
  */
 export const MESSAGE_MIN_BYTES = 16 * 1024;
+/**
+ * What a message read to its end past a bound (see finish-places.ts) must gain in each quarter of
+ * `messageTimeoutMs` while another connection waits for its place: 16 times the floor's rate
+ * (26 KiB/s by default), so that the largest message allowed ends within minutes. One that comes
+ * slower gives its place up to the next, and is read again in its turn.
+ */
+export const PLACE_MIN_BYTES = 64 * 1024;
 /** The message timer looks at a message's progress this many times a while. */
 const MESSAGE_TICKS = 4;
 /** The close code of a connection whose message did not arrive whole in time. */
@@ -19,6 +26,11 @@ export interface WatchedMessage {
   readonly unfinishedBytes: number;
   /** Whether the platform has stopped reading the connection. */
   readonly readPaused: boolean;
+  /** Whether it holds a place to finish its message past a bound, and whether another waits for it. */
+  readonly holdsPlace: boolean;
+  readonly placeWanted: boolean;
+  /** Gives its place up to the next that waits for it. */
+  giveUpPlace(): void;
 }
 
 /**
@@ -31,6 +43,9 @@ export interface WatchedMessage {
  * judged: what it holds is within its share's bound all the same, the message read past the bound
  * is judged as it comes (one that stopped coming is closed, and the next paused one is read), and
  * a client that stopped reading is closed within `stallTimeoutMs`.
+ *
+ * A message that holds a place past a bound is judged at each look too: one that gained less than
+ * `PLACE_MIN_BYTES` since the last while another waits for its place gives it up.
  */
 export class MessageWatch {
   private timer: NodeJS.Timeout | undefined;
@@ -39,6 +54,9 @@ export class MessageWatch {
   private readonly progress = new ProgressWindow(MESSAGE_TICKS, MESSAGE_MIN_BYTES);
   /** Set when the platform stopped reading it, during the timer's while. */
   private heldByPlatform = false;
+  /** What it gained since the last look while it holds a place (judged from the look after it took one). */
+  private readonly placeProgress = new ProgressWindow(1, PLACE_MIN_BYTES);
+  private placeJudged = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -62,6 +80,7 @@ export class MessageWatch {
     if (this.timer !== undefined) return;
     this.progress.restart(this.readBytes);
     this.heldByPlatform = this.message.readPaused;
+    this.placeJudged = false;
     this.arm();
   }
 
@@ -86,6 +105,24 @@ export class MessageWatch {
       this.ws.terminate();
       return;
     }
+    this.judgePlace(held);
     this.arm();
   };
+
+  private judgePlace(held: boolean): void {
+    const { message } = this;
+    if (held || !message.holdsPlace) {
+      this.placeJudged = false;
+      return;
+    }
+    if (!this.placeJudged) {
+      this.placeJudged = true;
+      this.placeProgress.restart(this.readBytes);
+      return;
+    }
+    if (this.placeProgress.tooSlow(this.readBytes) && message.placeWanted) {
+      this.placeJudged = false;
+      message.giveUpPlace();
+    }
+  }
 }

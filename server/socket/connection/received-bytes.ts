@@ -4,9 +4,9 @@ const GROUP_RECEIVED_FACTOR = 4;
 
 /**
  * What connections have sent and not had handled yet, counted by their share (a person, a guest,
- * or signed out, an address's connections together) and by the group their share takes turns in
- * (see `turnsKey`: the people signed up at one address; the guests and signed-out connections of
- * every address). A connection is paused (not read) while its share holds past its bound, or while
+ * or signed out, an address's connections together) and by the group of shares it is bounded with
+ * (see `receivedGroupKey`: the guests and signed-out connections of every address; a signed-up
+ * person on their own). A connection is paused (not read) while its share holds past its bound, or while
  * its group holds past the group's bound and its share holds more than its part of it (the
  * group's bound over the shares holding anything there): a share that holds little is never
  * paused for what others sent, and a group holds at most about twice its bound. (Past a bound,
@@ -20,6 +20,8 @@ export class ReceivedBytes {
   private readonly groups = new Map<string, { bytes: number; shares: number }>();
   private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
   readonly groupMax: number;
+  /** What every share holds together. */
+  private totalBytes = 0;
 
   constructor(readonly max: number) {
     this.groupMax = GROUP_RECEIVED_FACTOR * max;
@@ -27,10 +29,11 @@ export class ReceivedBytes {
 
   add(share: string, group: string, delta: number): void {
     if (delta === 0) return;
+    this.totalBytes += delta;
     const left = (this.shares.get(share) ?? 0) + delta;
     if (left <= 0) this.shares.delete(share);
     else this.shares.set(share, left);
-    // A share may be in more than one group (a person signed up at two addresses): its part of each is its own.
+    // A share counted in more than one group has a part of each of its own.
     const member = `${group}\n${share}`;
     const before = this.members.get(member) ?? 0;
     const after = before + delta;
@@ -50,6 +53,11 @@ export class ReceivedBytes {
     if ((groupWasFull && counts.bytes <= this.groupMax) || shareLeft) {
       for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
     }
+  }
+
+  /** What all connections have sent and not had handled, as counted. */
+  get total(): number {
+    return this.totalBytes;
   }
 
   /** Whether a connection of `share` in `group` waits until they drain. */
