@@ -58,9 +58,9 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { WireErrorCode } from '../../src/platform/wire';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
-import { applyWrite } from '../../src/platform/docmodel/apply';
-import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
-import { sameFields } from './same-fields';
+import { applyWriteGroup, type GroupResult } from '../../src/platform/docmodel/apply';
+import { validateCollectionPath, validateDocumentPath, validateWrite } from '../../src/platform/docmodel/validate';
+import { sameFields } from '../../src/platform/docmodel/same-value';
 import { SubtreeCounts } from './subtree-counts';
 import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
@@ -165,7 +165,14 @@ export interface JudgedDocument {
  * leaves for any path: the commit's own result for the documents it writes, else the stored one.
  * `time` is the commit's time, which its server timestamps hold.
  */
-export type CommitAuthorizer = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => void;
+export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => void) & {
+  /**
+   * Judges whether the caller may read a document a transaction says it read (`readVersions`),
+   * given as stored (null: there is none), throwing the refusal: whether it changed since tells
+   * of it. Each read version is judged so, changed or not, before it is compared.
+   */
+  mayRead?: (path: string, stored: StoredDocument | null) => void;
+};
 
 /** One document a commit changed, as the commit hook sees it. */
 export interface CommittedDocument {
@@ -791,8 +798,11 @@ export class DocStore {
         throw error;
       }
     }
+    const mayRead = options.authorize?.mayRead;
     for (const read of readVersions) {
       const row = this.stmt.getLive.get(parentOf(read.path), read.path);
+      // Whether it changed tells of it: only of a document the caller may read.
+      if (mayRead) mayRead(read.path, row ? new LazyDocument(row, this.parsed) : null);
       const current = row ? row[3] : null;
       const expected = read.updateTime === null ? null : read.updateTime.toMicros();
       if (current !== expected) {
@@ -808,26 +818,38 @@ export class DocStore {
     const time = Math.max(nowMicros(), state.time + 1);
     const commitTime = Timestamp.fromMicros(time);
 
-    // Compute every resulting document first (applyWrite refuses bad and oversized results);
-    // nothing is written until all writes succeeded.
-    const pending = new Map<string, Pending>();
+    // Every write is checked in commit order (the first bad one is named); then each document's
+    // writes are applied together and the result weighed and encoded once (applyWriteGroup refuses
+    // failed preconditions and oversized results). Nothing is written until every document is done.
+    for (const write of writes) validateWrite(write);
+    const groups = new Map<string, Write[]>();
     for (const write of writes) {
-      let entry = pending.get(write.path);
-      if (!entry) {
-        entry = this.load(write.path);
-        pending.set(write.path, entry);
+      const group = groups.get(write.path);
+      if (group === undefined) groups.set(write.path, [write]);
+      else group.push(write);
+    }
+    const pending = new Map<string, Pending>();
+    for (const [path, group] of groups) {
+      const entry = this.load(path);
+      pending.set(path, entry);
+      let result: GroupResult;
+      try {
+        result = applyWriteGroup(entry.original, group, commitTime, { checked: true });
+      } catch (error) {
+        throw this.judgedRefusal(error, entry, group, commitTime, options.authorize, pending);
       }
-      const fields = applyWrite(entry.doc, write, commitTime);
+      entry.deleted = result.deleted;
+      const fields = result.fields;
       if (fields === null) {
         entry.doc = null;
         entry.text = null;
-        entry.deleted = true;
         continue;
       }
       const text = JSON.stringify(encodeFields(fields));
-      checkStoredText(write.path, text);
-      if (entry.doc && entry.text !== null && sameContent(entry.text, entry.doc.fields, text, fields)) continue;
-      entry.doc = { path: write.path, fields, createTime: entry.doc ? entry.doc.createTime : commitTime, updateTime: commitTime };
+      checkStoredText(path, text);
+      // Left as it was: the stored version stays.
+      if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, fields)) continue;
+      entry.doc = { path, fields, createTime: entry.original && !result.deleted ? entry.original.createTime : commitTime, updateTime: commitTime };
       entry.text = text;
       keepStoredText(entry.doc, text);
     }
@@ -850,10 +872,6 @@ export class DocStore {
     const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
-      // Changed and changed back within the commit: no new version.
-      if (entry.doc && entry.original && !entry.deleted && sameContent(entry.originalText!, entry.original.fields, entry.text!, entry.doc.fields)) {
-        continue;
-      }
       if (entry.doc) {
         this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
       } else {
@@ -878,6 +896,33 @@ export class DocStore {
     if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
     if (options.inTransaction) options.inTransaction({ seq, time });
     return { seq, time, changes, replayed: false, grown: grown ?? undefined };
+  }
+
+  /**
+   * The refusal to give for a document whose writes failed: a failed precondition (or an update of
+   * a missing document) tells whether it exists, so the commit's judge first judges what the writes
+   * would leave if they were applied regardless, and its refusal (the caller may not write there)
+   * is given instead; a caller who may is told why the writes failed.
+   */
+  private judgedRefusal(error: unknown, entry: Pending, group: readonly Write[], time: Timestamp, authorize: CommitAuthorizer | undefined, pending: ReadonlyMap<string, Pending>): unknown {
+    if (authorize === undefined || !(error instanceof DocModelError) || (error.code !== 'not-found' && error.code !== 'failed-precondition')) return error;
+    const { path, original } = entry;
+    let after: StoredDocument | null;
+    try {
+      const fields = applyWriteGroup(original, group, time, { checked: true, preconditions: false }).fields;
+      after = fields && { path, fields, createTime: original?.createTime ?? time, updateTime: time };
+    } catch {
+      // Refused for their data too: judged as the document it is, or an empty one made.
+      after = original ?? { path, fields: {}, createTime: time, updateTime: time };
+    }
+    authorize([{ path, before: original, after }], (p) => {
+      if (p === path) return after;
+      const other = pending.get(p);
+      if (other) return other.doc;
+      const row = this.stmt.getLive.get(parentOf(p), p);
+      return row ? toDocument(row) : null;
+    }, time);
+    return error;
   }
 
   private load(path: string): Pending {

@@ -8,7 +8,7 @@
  * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
-import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
+import type { CommitAuthorizer, JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
@@ -372,8 +372,8 @@ export class Rules {
    * judged as a create, update or delete by what the commit does to it as a whole. One refusal
    * refuses the commit.
    */
-  commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
-    return (documents, after, time = Timestamp.now()) => {
+  commitAuthorizer(caller: Caller | null): CommitAuthorizer {
+    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
       let creations: Map<string, number> | undefined;
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
@@ -393,6 +393,8 @@ export class Rules {
       const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
     };
+    // A transaction's read, judged as a get of the document as stored.
+    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored) });
   }
 
   // -- for TargetJudge ---------------------------------------------------------------------------
