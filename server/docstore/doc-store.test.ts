@@ -651,7 +651,7 @@ describe('readings in steps while commits land', () => {
   });
 
   it('refuses, in words, the oldest readings of the collection that keeps the most once what they keep passes its bound, and goes on with the others', () => {
-    const s = open('file', { readingLogBound: 350_000 });
+    const s = open('file', { readingLogBound: 210_000 });
     try {
       seed(s);
       s.commit([set('q/a', { n: 1 }), set('q/b', { n: 2 })]);
@@ -660,7 +660,7 @@ describe('readings in steps while commits land', () => {
       s.commit([set('q/a', { n: 3 })]);
       const old = s.steppedQuery(query('c'));
       expect(old.next()!.length).toBeGreaterThan(0);
-      // Each commit keeps 100 earlier versions of about 650 characters (counted twice) for the reading.
+      // Each commit keeps 100 earlier versions of about 650 characters (about 840 bytes each, counted with their entries) for the reading.
       s.commit(Array.from({ length: 100 }, (_, k) => set(`c/d${String(2_000 + k)}`, { n: 1 })));
       const young = s.steppedQuery(query('c'));
       const expected = s.query(query('c')).map((d) => d.path);

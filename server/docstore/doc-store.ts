@@ -62,9 +62,9 @@ import { applyWriteGroup, type GroupResult } from '../../src/platform/docmodel/a
 import { validateCollectionPath, validateDocumentPath, validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { SubtreeCounts } from './subtree-counts';
-import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
+import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
-import { keptVersionBytes } from './kept-memory';
+import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
 import {
   DocumentListener,
@@ -635,9 +635,10 @@ export class DocStore {
             if (changed.before === null) {
               skipped++;
             } else {
+              // Kept as stored: parsed by this reading when its filters or order read its fields.
               docs.push(changed.before);
               bytes += storedFieldsText(changed.before)?.length ?? 1024;
-              cost += 1;
+              cost += readsFields ? PARSED_ROW_COST : 1;
             }
           } else if (row[4] !== 0) {
             skipped++;
@@ -1099,82 +1100,6 @@ function toDocument(row: DocRow): StoredDocument {
     updateTime: Timestamp.fromMicros(row[3]),
   };
 }
-
-/**
- * The parsed fields of documents lately read lazily or committed, by path and update time, so a
- * query that filters or orders a collection read a moment ago does not parse it all again; with
- * them the document object of that version, so that readings of the same collection at once (a
- * crowd of clients each reading it in steps) hold one object per document between them, not one
- * each. The fields and documents are shared by every reader: like a committed document's, they
- * are read-only. Bounded by the memory an entry holds: the parsed fields with the document object
- * and its stored text (kept-memory.ts estimates them from the text), and the entry itself; the
- * oldest entries go first.
- */
-class ParsedFields implements FieldsParser {
-  private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number; doc: StoredDocument | undefined }>();
-  private size = 0;
-
-  constructor(private readonly bound: number) {}
-
-  /** What the entries are counted as, in all (bytes). */
-  get keptBytes(): number {
-    return this.size;
-  }
-
-  /** The fields of that document version when they are kept parsed. */
-  keptFields(path: string, updateTime: number): Fields | undefined {
-    const kept = this.entries.get(path);
-    return kept !== undefined && kept.updateTime === updateTime ? kept.fields : undefined;
-  }
-
-  /** The document object of that version when one is kept (with its fields parsed and its stored text). */
-  keptDocument(path: string, updateTime: number): StoredDocument | undefined {
-    const kept = this.entries.get(path);
-    return kept !== undefined && kept.updateTime === updateTime ? kept.doc : undefined;
-  }
-
-  /** The fields of a document version, parsed from its stored text unless they are kept; `doc` is that version's object. */
-  fieldsOf(path: string, updateTime: number, text: string, doc?: StoredDocument): Fields {
-    const kept = this.entries.get(path);
-    if (kept !== undefined && kept.updateTime === updateTime) {
-      kept.doc ??= doc;
-      return kept.fields;
-    }
-    const fields = parseFields(text);
-    this.keep(path, updateTime, fields, parsedEntryBytes(path, text), doc);
-    return fields;
-  }
-
-  /** A commit's change: its new fields replace what was kept (a deleted document's go). */
-  committed(change: CommittedChange): void {
-    const text = change.doc ? storedFieldsText(change.doc) : undefined;
-    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, parsedEntryBytes(change.path, text), change.doc);
-    else this.forget(change.path);
-  }
-
-  private keep(path: string, updateTime: number, fields: Fields, size: number, doc: StoredDocument | undefined): void {
-    this.forget(path);
-    if (size > this.bound) return;
-    this.entries.set(path, { updateTime, fields, size, doc });
-    this.size += size;
-    for (const [oldest, entry] of this.entries) {
-      if (this.size <= this.bound) break;
-      this.entries.delete(oldest);
-      this.size -= entry.size;
-    }
-  }
-
-  private forget(path: string): void {
-    const kept = this.entries.get(path);
-    if (kept === undefined) return;
-    this.entries.delete(path);
-    this.size -= kept.size;
-  }
-}
-
-/** What an entry of the parsed fields holds besides its version: the entry, its document object and its path. */
-const PARSED_ENTRY_OVERHEAD = 160;
-const parsedEntryBytes = (path: string, text: string) => PARSED_ENTRY_OVERHEAD + 2 * path.length + keptVersionBytes(text);
 
 /** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
 function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {
