@@ -23,12 +23,10 @@
  * - write_ids: the client-chosen id of each commit that carried one, with the response it got,
  *   written in the commit's transaction: a replayed commit is answered with that response and not
  *   applied again.
- * - refused_writes: the refusals of commits that carried an id, with the error they got (the
- *   refusals that judge the commit, not a passing want of resources): a commit replayed with that id
- *   is refused alike and not judged again, so a client that lost the answer and sends its queue
- *   again cannot have a write it was refused applied later, over its later writes. Kept per owner
- *   (the part of the id before its first "/", as the platform scopes ids to their caller), at most
- *   `REFUSALS_KEPT_PER_OWNER` each, the oldest going first, and pruned with the write ids.
+ * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its
+ *   code (the refusals that judge the commit, not a passing want of resources): a commit replayed
+ *   with that id is refused alike and not judged again. Bounded per owner and counted in the
+ *   owner's storage, and pruned with the write ids (refusal-memory.ts).
  *
  * As in Firestore, a write that leaves a document as it was (same values and types, whatever the
  * order of map keys) keeps its update time and notifies no listener.
@@ -55,7 +53,6 @@ import type { Statement } from 'better-sqlite3';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import type { WireErrorCode } from '../../src/platform/wire';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { applyWriteGroup, type GroupResult } from '../../src/platform/docmodel/apply';
@@ -66,6 +63,8 @@ import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, stored
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
 import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
+import { migrateRefusals, RefusalMemory, REFUSED_WRITES_TABLE, type RefusalCounts, type RefusalOwners } from './refusal-memory';
+export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -172,6 +171,8 @@ export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (p
    * of it. Each read version is judged so, changed or not, before it is compared.
    */
   mayRead?: (path: string, stored: StoredDocument | null) => void;
+  /** Who a refusal of the commit, remembered for its replays, belongs to and counts against (refusal-memory.ts). */
+  refusals?: RefusalOwners;
 };
 
 /** One document a commit changed, as the commit hook sees it. */
@@ -238,7 +239,7 @@ export interface ChangesSince {
   changes: ChangeSince[];
 }
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 /** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
 export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 const PRUNE_EVERY = 1_000;
@@ -247,29 +248,7 @@ const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 32 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
-/** The refusals remembered per owner of write ids (see the header): far more than a client's queue of unanswered writes. */
-export const REFUSALS_KEPT_PER_OWNER = 1_000;
-/** A remembered refusal keeps this much of its message. */
-const REFUSAL_MESSAGE_LENGTH = 2_000;
-/**
- * The refusals that judge the commit itself, which a replay would meet again or, judged on a later
- * state, wrongly not meet; the others (a busy store, a bound of resources, a transaction's read
- * gone stale) the client sends again, and a replay is judged anew.
- */
-const REMEMBERED_REFUSALS: ReadonlySet<string> = new Set(['invalid-argument', 'not-found', 'already-exists', 'permission-denied', 'failed-precondition', 'out-of-range']);
 const EPOCH = new Timestamp(0, 0);
-const REFUSED_WRITES_TABLE = `
-  CREATE TABLE IF NOT EXISTS refused_writes (
-    id INTEGER PRIMARY KEY,
-    write_id TEXT NOT NULL UNIQUE,
-    owner TEXT NOT NULL,
-    seq INTEGER NOT NULL,
-    code TEXT NOT NULL,
-    message TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS refused_writes_by_owner ON refused_writes (owner, id);`;
-/** The refusals a replay of a refused write id got (not remembered again). */
-const replayedRefusals = new WeakSet<Error>();
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
  * row more); of a query whose filters or order read the documents' fields, a row whose fields are
@@ -333,6 +312,7 @@ export class DocStore {
   private readonly pruneEvery: number;
   private closed = false;
   private readonly readings: ReadingLog;
+  private readonly refusals: RefusalMemory;
 
   private readonly stmt: {
     getLive: Statement<[string, string], DocRow>;
@@ -354,10 +334,6 @@ export class DocStore {
     putWriteId: Statement<[string, number, number]>;
     pruneTombstones: Statement<[number]>;
     pruneWriteIds: Statement<[number]>;
-    getRefusal: Statement<[string], { code: string; message: string }>;
-    putRefusal: Statement<[string, string, number, string, string]>;
-    trimRefusals: Statement<[{ owner: string; kept: number }]>;
-    pruneRefusals: Statement<[number]>;
     setPruned: Statement<[number]>;
   };
 
@@ -418,13 +394,6 @@ export class DocStore {
       putWriteId: db.prepare('INSERT INTO write_ids (write_id, seq, commit_time) VALUES (?, ?, ?)'),
       pruneTombstones: db.prepare('DELETE FROM documents WHERE deleted = 1 AND seq <= ?'),
       pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE seq <= ?'),
-      getRefusal: db.prepare('SELECT code, message FROM refused_writes WHERE write_id = ?'),
-      putRefusal: db.prepare('INSERT OR IGNORE INTO refused_writes (write_id, owner, seq, code, message) VALUES (?, ?, ?, ?, ?)'),
-      // The owner's refusals past the newest ones kept (by the owner's index: a few hundred steps at most).
-      trimRefusals: db.prepare(
-        'DELETE FROM refused_writes WHERE owner = @owner AND id <= (SELECT id FROM refused_writes WHERE owner = @owner ORDER BY id DESC LIMIT 1 OFFSET @kept)',
-      ),
-      pruneRefusals: db.prepare('DELETE FROM refused_writes WHERE seq <= ?'),
       setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
     };
 
@@ -432,6 +401,7 @@ export class DocStore {
       this.applyInTransaction(writes, readVersions, options),
     );
     this.applyTxn = (writes, readVersions, options) => txn.immediate(writes, readVersions, options);
+    this.refusals = new RefusalMemory(db);
     this.hub = new ListenerHub(
       { runQuery: (q) => this.runValidatedQuery(q, true) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
@@ -453,6 +423,14 @@ export class DocStore {
     if (version === 1 || version === 2) {
       // Schema 1 indexed the write ids by sequence, for pruning only; schema 2 kept no refusals.
       this.db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; ${REFUSED_WRITES_TABLE} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+      return;
+    }
+    if (version === 3) {
+      // Schema 3 kept a refusal's write id and message.
+      this.db.transaction(() => {
+        migrateRefusals(this.db);
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      }).immediate();
       return;
     }
     this.db.exec(`
@@ -681,7 +659,8 @@ export class DocStore {
   keepSubtreeUsage(rootOf: (path: string) => string | null, roots = ''): void {
     this.assertOpen();
     if (this.usage) throw new DocModelError('failed-precondition', 'The document store already keeps subtree counts.');
-    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq, roots);
+    // Remembered refusals count in their owners' subtrees: counts named without them are made again.
+    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq, `${roots}; remembered refusals`, () => this.refusals.keptByOwner());
   }
 
   /**
@@ -769,7 +748,9 @@ export class DocStore {
       applied = this.applyTxn(checked.writes, checked.readVersions, options);
     } catch (error) {
       this.usage?.settle(null);
-      if (options.writeId !== undefined) this.rememberRefusal(options.writeId, error);
+      if (options.writeId !== undefined && !this.closed) {
+        this.refusals.remember(options.writeId, error, checked.writes, this.stmt.state.get()!.seq, options.authorize?.refusals, options.clientAddress, this.refusalCounts());
+      }
       throw error;
     }
     this.usage?.settle(applied.grown ?? null);
@@ -792,12 +773,7 @@ export class DocStore {
     if (writeId !== undefined) {
       const done = this.stmt.getWriteId.get(writeId);
       if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
-      const refused = this.stmt.getRefusal.get(writeId);
-      if (refused) {
-        const error = new DocModelError(refused.code as WireErrorCode, refused.message);
-        replayedRefusals.add(error);
-        throw error;
-      }
+      this.refusals.replay(writeId);
     }
     const mayRead = options.authorize?.mayRead;
     for (const read of readVersions) {
@@ -1040,21 +1016,10 @@ export class DocStore {
     }
   }
 
-  /** Remembers the refusal of a commit with a write id, when it is one a replay must meet alike. */
-  private rememberRefusal(writeId: string, error: unknown): void {
-    if (!(error instanceof DocModelError) || !REMEMBERED_REFUSALS.has(error.code) || replayedRefusals.has(error) || this.closed) return;
-    const slash = writeId.indexOf('/');
-    const owner = slash < 0 ? '' : writeId.slice(0, slash);
-    try {
-      const seq = this.stmt.state.get()!.seq;
-      this.db.transaction(() => {
-        this.stmt.putRefusal.run(writeId, owner, seq, error.code, error.message.slice(0, REFUSAL_MESSAGE_LENGTH));
-        this.stmt.trimRefusals.run({ owner, kept: REFUSALS_KEPT_PER_OWNER });
-      }).immediate();
-    } catch (failure) {
-      // The commit is refused all the same; only a replay of it would be judged anew.
-      console.warn('docstore: a refusal could not be remembered for its replays', failure);
-    }
+  /** Where remembered refusals are counted: in the running counts of subtrees, once kept. */
+  private refusalCounts(): RefusalCounts | null {
+    const usage = this.usage;
+    return usage === null ? null : { counts: (owner) => usage.isRoot(owner), adjust: (owner, bytes) => usage.adjust(owner, bytes) };
   }
 
   /** Drops tombstones (and, with `writeIds`, write ids and remembered refusals) older than the retained history. */
@@ -1071,7 +1036,7 @@ export class DocStore {
       }
       if (writeIds) {
         this.stmt.pruneWriteIds.run(horizon);
-        this.stmt.pruneRefusals.run(horizon);
+        this.refusals.prune(horizon, this.refusalCounts());
       }
     }).immediate();
     // A reading in steps from before the horizon no longer finds every document deleted since.
