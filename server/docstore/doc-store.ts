@@ -50,19 +50,19 @@
 import { deepestFirst } from './deepest-first';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
+import { parseFields } from '../../src/platform/docmodel/codec';
 import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
-import { applyWriteGroup, type GroupResult } from '../../src/platform/docmodel/apply';
-import { validateCollectionPath, validateDocumentPath, validateWrite } from '../../src/platform/docmodel/validate';
-import { sameFields } from '../../src/platform/docmodel/same-value';
+import { applyWriteGroup } from '../../src/platform/docmodel/apply';
+import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { SubtreeCounts } from './subtree-counts';
-import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
+import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
 import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
+import { CommitWork, type Pending } from './commit-steps';
 import { migrateRefusals, RefusalMemory, REFUSED_WRITES_TABLE, type RefusalCounts, type RefusalOwners } from './refusal-memory';
 export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
 import {
@@ -198,6 +198,12 @@ export interface CommitResult {
   commitTime: Timestamp;
 }
 
+/** A commit taken in steps (see `DocStore.commitInSteps`). */
+export interface CommitInSteps {
+  /** Takes the next step: null while more remain, the commit's result at the last; throws its refusal. */
+  step(): CommitResult | null;
+}
+
 export interface ListenOptions {
   /**
    * Resume after this commit sequence: the first event (initial false) holds exactly the changes
@@ -268,18 +274,6 @@ export const WAL_SIZE_LIMIT_BYTES = (WAL_AUTOCHECKPOINT_PAGES + 256) * 4096;
 
 type DocRow = StoredRow;
 
-/** A document's state while a commit computes its writes. */
-interface Pending {
-  path: string;
-  parent: string;
-  original: StoredDocument | null;
-  originalText: string | null;
-  doc: StoredDocument | null;
-  /** The codec's JSON text of `doc.fields`. */
-  text: string | null;
-  /** The commit deleted the document (and may have created it again). */
-  deleted: boolean;
-}
 
 interface Applied {
   seq: number;
@@ -331,13 +325,14 @@ export class DocStore {
     state: Statement<[], { seq: number; time: number; pruned_seq: number }>;
     setState: Statement<[number, number]>;
     getWriteId: Statement<[string], { seq: number; commit_time: number }>;
+    getVersion: Statement<[string, string], [updateTime: number]>;
     putWriteId: Statement<[string, number, number]>;
     pruneTombstones: Statement<[number]>;
     pruneWriteIds: Statement<[number]>;
     setPruned: Statement<[number]>;
   };
 
-  private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], options: CommitOptions) => Applied;
+  private readonly applyTxn: (work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number) => Applied;
   private commitHook: CommitHook | null = null;
   private readonly commitObservers = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly parsed: ParsedFields;
@@ -391,16 +386,17 @@ export class DocStore {
       state: db.prepare('SELECT seq, time, pruned_seq FROM commit_state WHERE id = 1'),
       setState: db.prepare('UPDATE commit_state SET seq = ?, time = ? WHERE id = 1'),
       getWriteId: db.prepare('SELECT seq, commit_time FROM write_ids WHERE write_id = ?'),
+      getVersion: raw(db.prepare('SELECT update_time FROM documents WHERE parent = ? AND path = ? AND deleted = 0')),
       putWriteId: db.prepare('INSERT INTO write_ids (write_id, seq, commit_time) VALUES (?, ?, ?)'),
       pruneTombstones: db.prepare('DELETE FROM documents WHERE deleted = 1 AND seq <= ?'),
       pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE seq <= ?'),
       setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
     };
 
-    const txn = db.transaction((writes: Write[], readVersions: ReadVersion[], options: CommitOptions) =>
-      this.applyInTransaction(writes, readVersions, options),
+    const txn = db.transaction((work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number) =>
+      this.applyInTransaction(work, readVersions, options, began),
     );
-    this.applyTxn = (writes, readVersions, options) => txn.immediate(writes, readVersions, options);
+    this.applyTxn = (work, readVersions, options, began) => txn.immediate(work, readVersions, options, began);
     this.refusals = new RefusalMemory(db);
     this.hub = new ListenerHub(
       { runQuery: (q) => this.runValidatedQuery(q, true) },
@@ -736,22 +732,85 @@ export class DocStore {
 
   /**
    * Applies the writes in order, all or nothing, in one SQLite transaction. Every path and every
-   * resulting document is checked before anything is written; a refusal is a DocModelError.
+   * resulting document is checked before anything is written; a refusal is a DocModelError. The
+   * commit's steps (`commitInSteps`) taken at once.
    */
   commit(writes: Write[], options: CommitOptions = {}): CommitResult {
+    const steps = this.commitInSteps(writes, options);
+    for (;;) {
+      const result = steps.step();
+      if (result !== null) return result;
+    }
+  }
+
+  /**
+   * A commit taken in steps, each of them short whatever the commit holds (see commit-steps.ts):
+   * every step but the last works out a slice of its documents and answers null; the last checks
+   * and stores them in one SQLite transaction, and answers the commit's result. Any step may throw
+   * the commit's refusal, and then nothing is stored. The paths are checked at once.
+   */
+  commitInSteps(writes: Write[], options: CommitOptions = {}): CommitInSteps {
     this.assertOpen();
     const checked = validateCommit(writes, options);
+    const state = this.stmt.state.get()!;
+    const work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
+      load: (path) => this.load(path),
+      versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
+      seq: () => this.stmt.state.get()!.seq,
+      refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
+    });
+    const began = state.seq;
+    let first = true;
+    let worked = false;
+    let ended = false;
+    const refused = (error: unknown) => {
+      ended = true;
+      if (options.writeId !== undefined && !this.closed) {
+        this.refusals.remember(options.writeId, error, checked.writes, this.stmt.state.get()!.seq, options.authorize?.refusals, options.clientAddress, this.refusalCounts());
+      }
+      return error;
+    };
+    return {
+      step: () => {
+        this.assertOpen();
+        if (ended) throw new DocModelError('failed-precondition', 'This commit has ended.');
+        try {
+          // A write id already answered is answered so at once, before any work.
+          if (first && options.writeId !== undefined) {
+            const done = this.stmt.getWriteId.get(options.writeId);
+            if (done) {
+              ended = true;
+              return { seq: done.seq, commitTime: Timestamp.fromMicros(done.commit_time) };
+            }
+            this.refusals.replay(options.writeId);
+          }
+          if (!worked) {
+            const alone = first;
+            first = false;
+            if (work.slice()) return null;
+            worked = true;
+            // A commit that fits one slice is stored in that same step; a larger one in a step of its own.
+            if (!alone) return null;
+          }
+        } catch (error) {
+          throw refused(error);
+        }
+        ended = true;
+        return this.finishCommit(work, checked, options, began, refused);
+      },
+    };
+  }
+
+  /** The last step of a commit: checks and stores what its slices worked out. */
+  private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown): CommitResult {
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
     let applied: Applied;
     try {
-      applied = this.applyTxn(checked.writes, checked.readVersions, options);
+      applied = this.applyTxn(work, checked.readVersions, options, began);
     } catch (error) {
       this.usage?.settle(null);
-      if (options.writeId !== undefined && !this.closed) {
-        this.refusals.remember(options.writeId, error, checked.writes, this.stmt.state.get()!.seq, options.authorize?.refusals, options.clientAddress, this.refusalCounts());
-      }
-      throw error;
+      throw refused(error);
     }
     this.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
@@ -768,7 +827,7 @@ export class DocStore {
     return { seq: applied.seq, commitTime };
   }
 
-  private applyInTransaction(writes: Write[], readVersions: ReadVersion[], options: CommitOptions): Applied {
+  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number): Applied {
     const { writeId } = options;
     if (writeId !== undefined) {
       const done = this.stmt.getWriteId.get(writeId);
@@ -792,44 +851,11 @@ export class DocStore {
 
     const state = this.stmt.state.get()!;
     const seq = state.seq + 1;
-    const time = Math.max(nowMicros(), state.time + 1);
+    // The time the slices worked at while no other commit came in between; else the next one.
+    const time = state.seq === began ? work.time.toMicros() : Math.max(nowMicros(), state.time + 1);
     const commitTime = Timestamp.fromMicros(time);
-
-    // Every write is checked in commit order (the first bad one is named); then each document's
-    // writes are applied together and the result weighed and encoded once (applyWriteGroup refuses
-    // failed preconditions and oversized results). Nothing is written until every document is done.
-    for (const write of writes) validateWrite(write);
-    const groups = new Map<string, Write[]>();
-    for (const write of writes) {
-      const group = groups.get(write.path);
-      if (group === undefined) groups.set(write.path, [write]);
-      else group.push(write);
-    }
-    const pending = new Map<string, Pending>();
-    for (const [path, group] of groups) {
-      const entry = this.load(path);
-      pending.set(path, entry);
-      let result: GroupResult;
-      try {
-        result = applyWriteGroup(entry.original, group, commitTime, { checked: true });
-      } catch (error) {
-        throw this.judgedRefusal(error, entry, group, commitTime, options.authorize, pending);
-      }
-      entry.deleted = result.deleted;
-      const fields = result.fields;
-      if (fields === null) {
-        entry.doc = null;
-        entry.text = null;
-        continue;
-      }
-      const text = JSON.stringify(encodeFields(fields));
-      checkStoredText(path, text);
-      // Left as it was: the stored version stays.
-      if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, fields)) continue;
-      entry.doc = { path, fields, createTime: entry.original && !result.deleted ? entry.original.createTime : commitTime, updateTime: commitTime };
-      entry.text = text;
-      keepStoredText(entry.doc, text);
-    }
+    work.finish(commitTime);
+    const pending = work.pending;
 
     if (options.authorize) {
       const judged: JudgedDocument[] = [];
@@ -1066,11 +1092,6 @@ function toDocument(row: DocRow): StoredDocument {
   };
 }
 
-/** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
-function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {
-  if (oldText === newText) return true;
-  return oldText.length === newText.length && sameFields(oldFields, newFields);
-}
 
 function checkSeq(seq: number): void {
   if (!Number.isSafeInteger(seq) || seq < 0) throw invalid(`A commit sequence is a whole number ≥ 0, not ${String(seq)}.`);
