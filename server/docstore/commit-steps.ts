@@ -23,6 +23,7 @@ import { applyWriteGroup, hasServerTimestamps } from '../../src/platform/docmode
 import { validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { checkStoredText, keepStoredText } from './stored-text';
+import { entryBytes } from './parsed-fields';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -43,6 +44,8 @@ export interface Pending {
   text: string | null;
   /** The commit deleted the document (and may have created it again). */
   deleted: boolean;
+  /** What the parsed fields count the version it leaves as (`entryBytes`), measured as it was worked out. */
+  keptBytes?: number;
 }
 
 /** A document being worked out: its state, its writes, and what they were worked out from. */
@@ -194,6 +197,7 @@ export class CommitWork {
     const { entry, writes } = work;
     entry.doc = entry.original;
     entry.text = entry.originalText;
+    entry.keptBytes = undefined;
     let result;
     try {
       result = applyWriteGroup(entry.original, writes, time, { checked: true });
@@ -219,6 +223,7 @@ export class CommitWork {
     if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, result.fields)) return;
     entry.doc = null;
     entry.text = text;
+    entry.keptBytes = entryBytes(entry.path, text);
   }
 }
 

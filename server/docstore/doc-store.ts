@@ -817,7 +817,7 @@ export class DocStore {
     if (!applied.replayed) {
       // Readings in steps keep what the commit changed before anyone can read on past it.
       this.readings.committed(applied.seq, applied.changes);
-      for (const change of applied.changes) this.parsed.committed(change);
+      for (const change of applied.changes) this.parsed.committed(change, work.pending.get(change.path)?.keptBytes);
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);

@@ -26,7 +26,8 @@ interface Entry {
 
 /** What an entry of the parsed fields holds besides its version: the entry, its document object and its path. */
 const ENTRY_OVERHEAD = 160;
-const entryBytes = (path: string, text: string) => ENTRY_OVERHEAD + 2 * path.length + keptVersionBytes(text);
+/** What an entry of a document version with this stored text is counted as. */
+export const entryBytes = (path: string, text: string) => ENTRY_OVERHEAD + 2 * path.length + keptVersionBytes(text);
 
 export class ParsedFields implements FieldsParser {
   private readonly entries = new Map<string, Entry>();
@@ -65,10 +66,10 @@ export class ParsedFields implements FieldsParser {
     return fields;
   }
 
-  /** A commit's change: its new fields replace what was kept (a deleted document's go). */
-  committed(change: CommittedChange): void {
+  /** A commit's change: its new fields replace what was kept (a deleted document's go); `size` is its `entryBytes` when known. */
+  committed(change: CommittedChange, size?: number): void {
     const text = change.doc ? storedFieldsText(change.doc) : undefined;
-    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, entryBytes(change.path, text), change.doc);
+    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, size ?? entryBytes(change.path, text), change.doc);
     else this.forget(change.path);
   }
 
