@@ -11,7 +11,7 @@
  *     times, taken at once and taken in steps (`commitInSteps`), alternating: the longest step
  *     beside the commit taken at once (target ≤ 0.5×: what another's request may wait behind), and
  *     the last step (which stores them all) beside a raw SQLite transaction writing the same rows
- *     (its floor; target ≤ 2×).
+ *     to a table of the store's schema (its floor; target ≤ 2×).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -158,10 +158,16 @@ function benchLargeCommits(dir: string): void {
     const stepped = DocStore.open(path.join(dir, `steps-${key}.db`));
     const raw = new Database(path.join(dir, `raw-${key}.db`));
     pragmas(raw);
-    raw.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, fields TEXT NOT NULL) WITHOUT ROWID');
-    const put = raw.prepare('INSERT INTO docs (path, fields) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields');
+    // The store's own table of documents, and its write of a live one.
+    raw.exec(`CREATE TABLE documents (parent TEXT NOT NULL, path TEXT NOT NULL, fields TEXT, create_time INTEGER, update_time INTEGER NOT NULL,
+      seq INTEGER NOT NULL, first_seq INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (parent, path)) WITHOUT ROWID`);
+    const put = raw.prepare(`INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+      ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time, seq = excluded.seq, deleted = 0`);
+    let seq = 0;
     const writeAll = raw.transaction((rows: Array<[string, string]>) => {
-      for (const [p, text] of rows) put.run(p, text);
+      seq++;
+      const now = Date.now() * 1000;
+      for (const [p, text] of rows) put.run(p, p.slice(0, p.lastIndexOf('/')), text, now, now, seq, seq);
     });
     const writes = (round: number) =>
       Array.from({ length: count }, (_, i) => ({ kind: 'set' as const, path: `${COLLECTION}/p/large/d${i}`, data: { body: `${round}.${i} `.padEnd(size, 'x'), n: i } }));
