@@ -6,7 +6,12 @@
  *     event with the store's parsed fields kept and in a store that keeps none;
  * (b) 10,000 single-document commits through the engine, against 10,000 raw SQLite inserts each in
  *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL, the store's checkpoint interval);
- * (c) commit latency percentiles of (b).
+ * (c) commit latency percentiles of (b);
+ * (d) large commits (2,000 documents of 4 KB, 1,000 of 8 KB, 10 of 900 KB), each rewritten a few
+ *     times, taken at once and taken in steps (`commitInSteps`), alternating: the longest step
+ *     beside the commit taken at once (target ≤ 0.5×: what another's request may wait behind), and
+ *     the last step (which stores them all) beside a raw SQLite transaction writing the same rows
+ *     to a table of the store's schema (its floor; target ≤ 2×).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +19,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DocStore, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
+import type { CommitInSteps } from '../server/docstore/doc-store';
 import { encodeFields } from '../src/platform/docmodel/codec';
 import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 
@@ -130,12 +136,74 @@ function benchCommits(dir: string): void {
   store.close();
 }
 
+const LARGE_COMMITS: Array<[string, number, number]> = [
+  ['2,000 documents of 4 KB', sized(2_000, 20), 4_000],
+  ['1,000 documents of 8 KB', sized(1_000, 10), 8_000],
+  ['10 documents of 900 KB', sized(10, 2), 900_000],
+];
+const LARGE_ROUNDS = sized(4, 1);
+
+/** Every step of a commit taken in steps: the longest and the last, in ms. */
+function timedSteps(steps: CommitInSteps): { longest: number; last: number; count: number } {
+  const times: number[] = [];
+  for (let done = false; !done; ) times.push(time(() => (done = steps.step() !== null)));
+  return { longest: Math.max(...times), last: times[times.length - 1], count: times.length };
+}
+
+function benchLargeCommits(dir: string): void {
+  console.log(`(d) large commits, each rewritten ${LARGE_ROUNDS} times, at once and in steps, alternating (file-backed, WAL, synchronous=FULL)`);
+  for (const [name, count, size] of LARGE_COMMITS) {
+    const key = name.replace(/\W+/g, '-');
+    const once = DocStore.open(path.join(dir, `once-${key}.db`));
+    const stepped = DocStore.open(path.join(dir, `steps-${key}.db`));
+    const raw = new Database(path.join(dir, `raw-${key}.db`));
+    pragmas(raw);
+    // The store's own table of documents, and its write of a live one.
+    raw.exec(`CREATE TABLE documents (parent TEXT NOT NULL, path TEXT NOT NULL, fields TEXT, create_time INTEGER, update_time INTEGER NOT NULL,
+      seq INTEGER NOT NULL, first_seq INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (parent, path)) WITHOUT ROWID`);
+    const put = raw.prepare(`INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+      ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time, seq = excluded.seq, deleted = 0`);
+    let seq = 0;
+    const writeAll = raw.transaction((rows: Array<[string, string]>) => {
+      seq++;
+      const now = Date.now() * 1000;
+      for (const [p, text] of rows) put.run(p, p.slice(0, p.lastIndexOf('/')), text, now, now, seq, seq);
+    });
+    const writes = (round: number) =>
+      Array.from({ length: count }, (_, i) => ({ kind: 'set' as const, path: `${COLLECTION}/p/large/d${i}`, data: { body: `${round}.${i} `.padEnd(size, 'x'), n: i } }));
+    const figures = { once: [] as number[], longest: [] as number[], last: [] as number[], raw: [] as number[], steps: 0 };
+    for (let round = 0; round <= LARGE_ROUNDS; round++) {
+      collectGarbage();
+      const atOnce = time(() => once.commit(writes(round)));
+      collectGarbage();
+      const inSteps = timedSteps(stepped.commitInSteps(writes(round)));
+      collectGarbage();
+      const rows = writes(round).map((w): [string, string] => [w.path, JSON.stringify(encodeFields(w.data))]);
+      const rawWrite = time(() => writeAll(rows));
+      // The first round makes the documents; the rewrites are measured.
+      if (round === 0) continue;
+      figures.once.push(atOnce);
+      figures.longest.push(inSteps.longest);
+      figures.last.push(inSteps.last);
+      figures.raw.push(rawWrite);
+      figures.steps = inSteps.count;
+    }
+    const [atOnce, longest, last, floor] = [median(figures.once), median(figures.longest), median(figures.last), median(figures.raw)];
+    console.log(`    ${name}: at once ${ms(atOnce)}; in ${figures.steps} steps, the longest ${ms(longest)} (${(longest / atOnce).toFixed(2)}× at once, target ≤ 0.5×: ${verdict(longest / atOnce <= 0.5)})`);
+    console.log(`      the last step ${ms(last)} beside a raw transaction writing the same rows ${ms(floor)} (${(last / floor).toFixed(2)}×, target ≤ 2×: ${verdict(last / floor <= 2)})`);
+    once.close();
+    stepped.close();
+    raw.close();
+  }
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-bench-'));
 try {
   benchQuery(dir);
   collectGarbage();
   benchCommits(dir);
+  collectGarbage();
+  benchLargeCommits(dir);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

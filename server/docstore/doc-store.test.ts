@@ -239,7 +239,7 @@ describe('commit sequence and times', () => {
     expect(disk.get('apps/a')!.fields).toEqual({ n: 1 });
     const indexes = disk.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'write_ids'").pluck().all();
     expect(indexes.filter((name) => !String(name).startsWith('sqlite_autoindex'))).toEqual([]);
-    expect(disk.database.pragma('user_version', { simple: true })).toBe(3);
+    expect(disk.database.pragma('user_version', { simple: true })).toBe(4);
     disk.close();
   });
 
@@ -292,6 +292,28 @@ describe('refused writes replayed with their write id', () => {
     expect(disk.get('apps/e9')!.fields).toEqual({ n: 9 });
     expect(disk.seq).toBe(seq);
     disk.close();
+  });
+
+  it('opens a database whose refusals kept their write ids and messages, and refuses their replays alike', () => {
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, 'third-schema.db');
+    DocStore.open(file).close();
+    const raw = new Database(file);
+    raw.exec(`DROP TABLE refused_writes;
+      CREATE TABLE refused_writes (id INTEGER PRIMARY KEY, write_id TEXT NOT NULL UNIQUE, owner TEXT NOT NULL, seq INTEGER NOT NULL, code TEXT NOT NULL, message TEXT NOT NULL);
+      CREATE INDEX refused_writes_by_owner ON refused_writes (owner, id);
+      INSERT INTO refused_writes (write_id, owner, seq, code, message) VALUES ('p/w-1', 'p', 0, 'not-found', 'No document to update: apps/e9');
+      PRAGMA user_version = 3;`);
+    raw.close();
+    const disk = DocStore.open(file);
+    try {
+      disk.commit([set('apps/e9', { m: 0 })]);
+      expect(codeOf(disk, [update('apps/e9', { m: 1 })], 'p/w-1')).toBe('not-found');
+      expect(codeOf(disk, [update('apps/e9', { m: 1 })], 'p/w-2')).toBe('ok');
+      expect(disk.database.prepare('SELECT typeof(digest), length(digest), owner, code FROM refused_writes').raw().all()).toEqual([['blob', 16, 'p', 1]]);
+    } finally {
+      disk.close();
+    }
   });
 
   it('judges anew a replay of a commit refused for a passing reason (a transaction read gone stale)', () => {
@@ -651,7 +673,7 @@ describe('readings in steps while commits land', () => {
   });
 
   it('refuses, in words, the oldest readings of the collection that keeps the most once what they keep passes its bound, and goes on with the others', () => {
-    const s = open('file', { readingLogBound: 350_000 });
+    const s = open('file', { readingLogBound: 210_000 });
     try {
       seed(s);
       s.commit([set('q/a', { n: 1 }), set('q/b', { n: 2 })]);
@@ -660,7 +682,7 @@ describe('readings in steps while commits land', () => {
       s.commit([set('q/a', { n: 3 })]);
       const old = s.steppedQuery(query('c'));
       expect(old.next()!.length).toBeGreaterThan(0);
-      // Each commit keeps 100 earlier versions of about 650 characters (counted twice) for the reading.
+      // Each commit keeps 100 earlier versions of about 650 characters (about 840 bytes each, counted with their entries) for the reading.
       s.commit(Array.from({ length: 100 }, (_, k) => set(`c/d${String(2_000 + k)}`, { n: 1 })));
       const young = s.steppedQuery(query('c'));
       const expected = s.query(query('c')).map((d) => d.path);

@@ -23,12 +23,10 @@
  * - write_ids: the client-chosen id of each commit that carried one, with the response it got,
  *   written in the commit's transaction: a replayed commit is answered with that response and not
  *   applied again.
- * - refused_writes: the refusals of commits that carried an id, with the error they got (the
- *   refusals that judge the commit, not a passing want of resources): a commit replayed with that id
- *   is refused alike and not judged again, so a client that lost the answer and sends its queue
- *   again cannot have a write it was refused applied later, over its later writes. Kept per owner
- *   (the part of the id before its first "/", as the platform scopes ids to their caller), at most
- *   `REFUSALS_KEPT_PER_OWNER` each, the oldest going first, and pruned with the write ids.
+ * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its
+ *   code (the refusals that judge the commit, not a passing want of resources): a commit replayed
+ *   with that id is refused alike and not judged again. Bounded per owner and counted in the
+ *   owner's storage, and pruned with the write ids (refusal-memory.ts).
  *
  * As in Firestore, a write that leaves a document as it was (same values and types, whatever the
  * order of map keys) keeps its update time and notifies no listener.
@@ -52,20 +50,21 @@
 import { deepestFirst } from './deepest-first';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import type { QuerySpec, ReadVersion, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import type { WireErrorCode } from '../../src/platform/wire';
-import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
+import { parseFields } from '../../src/platform/docmodel/codec';
 import { queryMatcher, runQuery, validateQuery } from '../../src/platform/docmodel/query';
-import { applyWrite } from '../../src/platform/docmodel/apply';
+import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
-import { sameFields } from './same-fields';
 import { SubtreeCounts } from './subtree-counts';
-import { checkStoredText, keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type FieldsParser, type StoredRow } from './stored-text';
+import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
-import { keptVersionBytes } from './kept-memory';
+import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
+import { CommitWork, type Pending } from './commit-steps';
+import { migrateRefusals, RefusalMemory, REFUSED_WRITES_TABLE, type RefusalCounts, type RefusalOwners } from './refusal-memory';
+export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
 import {
   DocumentListener,
   LimitQueryListener,
@@ -165,7 +164,16 @@ export interface JudgedDocument {
  * leaves for any path: the commit's own result for the documents it writes, else the stored one.
  * `time` is the commit's time, which its server timestamps hold.
  */
-export type CommitAuthorizer = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => void;
+export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => void) & {
+  /**
+   * Judges whether the caller may read a document a transaction says it read (`readVersions`),
+   * given as stored (null: there is none), throwing the refusal: whether it changed since tells
+   * of it. Each read version is judged so, changed or not, before it is compared.
+   */
+  mayRead?: (path: string, stored: StoredDocument | null) => void;
+  /** Who a refusal of the commit, remembered for its replays, belongs to and counts against (refusal-memory.ts). */
+  refusals?: RefusalOwners;
+};
 
 /** One document a commit changed, as the commit hook sees it. */
 export interface CommittedDocument {
@@ -188,6 +196,12 @@ export type CommitHook = (changes: readonly CommittedDocument[], seq: number, ti
 export interface CommitResult {
   seq: number;
   commitTime: Timestamp;
+}
+
+/** A commit taken in steps (see `DocStore.commitInSteps`). */
+export interface CommitInSteps {
+  /** Takes the next step: null while more remain, the commit's result at the last; throws its refusal. */
+  step(): CommitResult | null;
 }
 
 export interface ListenOptions {
@@ -231,7 +245,7 @@ export interface ChangesSince {
   changes: ChangeSince[];
 }
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 /** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
 export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 const PRUNE_EVERY = 1_000;
@@ -240,29 +254,7 @@ const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
 const DEFAULT_PARSED_FIELDS_BOUND = 32 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 256;
-/** The refusals remembered per owner of write ids (see the header): far more than a client's queue of unanswered writes. */
-export const REFUSALS_KEPT_PER_OWNER = 1_000;
-/** A remembered refusal keeps this much of its message. */
-const REFUSAL_MESSAGE_LENGTH = 2_000;
-/**
- * The refusals that judge the commit itself, which a replay would meet again or, judged on a later
- * state, wrongly not meet; the others (a busy store, a bound of resources, a transaction's read
- * gone stale) the client sends again, and a replay is judged anew.
- */
-const REMEMBERED_REFUSALS: ReadonlySet<string> = new Set(['invalid-argument', 'not-found', 'already-exists', 'permission-denied', 'failed-precondition', 'out-of-range']);
 const EPOCH = new Timestamp(0, 0);
-const REFUSED_WRITES_TABLE = `
-  CREATE TABLE IF NOT EXISTS refused_writes (
-    id INTEGER PRIMARY KEY,
-    write_id TEXT NOT NULL UNIQUE,
-    owner TEXT NOT NULL,
-    seq INTEGER NOT NULL,
-    code TEXT NOT NULL,
-    message TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS refused_writes_by_owner ON refused_writes (owner, id);`;
-/** The refusals a replay of a refused write id got (not remembered again). */
-const replayedRefusals = new WeakSet<Error>();
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
  * row more); of a query whose filters or order read the documents' fields, a row whose fields are
@@ -282,18 +274,6 @@ export const WAL_SIZE_LIMIT_BYTES = (WAL_AUTOCHECKPOINT_PAGES + 256) * 4096;
 
 type DocRow = StoredRow;
 
-/** A document's state while a commit computes its writes. */
-interface Pending {
-  path: string;
-  parent: string;
-  original: StoredDocument | null;
-  originalText: string | null;
-  doc: StoredDocument | null;
-  /** The codec's JSON text of `doc.fields`. */
-  text: string | null;
-  /** The commit deleted the document (and may have created it again). */
-  deleted: boolean;
-}
 
 interface Applied {
   seq: number;
@@ -326,6 +306,7 @@ export class DocStore {
   private readonly pruneEvery: number;
   private closed = false;
   private readonly readings: ReadingLog;
+  private readonly refusals: RefusalMemory;
 
   private readonly stmt: {
     getLive: Statement<[string, string], DocRow>;
@@ -344,17 +325,14 @@ export class DocStore {
     state: Statement<[], { seq: number; time: number; pruned_seq: number }>;
     setState: Statement<[number, number]>;
     getWriteId: Statement<[string], { seq: number; commit_time: number }>;
+    getVersion: Statement<[string, string], [updateTime: number]>;
     putWriteId: Statement<[string, number, number]>;
     pruneTombstones: Statement<[number]>;
     pruneWriteIds: Statement<[number]>;
-    getRefusal: Statement<[string], { code: string; message: string }>;
-    putRefusal: Statement<[string, string, number, string, string]>;
-    trimRefusals: Statement<[{ owner: string; kept: number }]>;
-    pruneRefusals: Statement<[number]>;
     setPruned: Statement<[number]>;
   };
 
-  private readonly applyTxn: (writes: Write[], readVersions: ReadVersion[], options: CommitOptions) => Applied;
+  private readonly applyTxn: (work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number) => Applied;
   private commitHook: CommitHook | null = null;
   private readonly commitObservers = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly parsed: ParsedFields;
@@ -408,23 +386,18 @@ export class DocStore {
       state: db.prepare('SELECT seq, time, pruned_seq FROM commit_state WHERE id = 1'),
       setState: db.prepare('UPDATE commit_state SET seq = ?, time = ? WHERE id = 1'),
       getWriteId: db.prepare('SELECT seq, commit_time FROM write_ids WHERE write_id = ?'),
+      getVersion: raw(db.prepare('SELECT update_time FROM documents WHERE parent = ? AND path = ? AND deleted = 0')),
       putWriteId: db.prepare('INSERT INTO write_ids (write_id, seq, commit_time) VALUES (?, ?, ?)'),
       pruneTombstones: db.prepare('DELETE FROM documents WHERE deleted = 1 AND seq <= ?'),
       pruneWriteIds: db.prepare('DELETE FROM write_ids WHERE seq <= ?'),
-      getRefusal: db.prepare('SELECT code, message FROM refused_writes WHERE write_id = ?'),
-      putRefusal: db.prepare('INSERT OR IGNORE INTO refused_writes (write_id, owner, seq, code, message) VALUES (?, ?, ?, ?, ?)'),
-      // The owner's refusals past the newest ones kept (by the owner's index: a few hundred steps at most).
-      trimRefusals: db.prepare(
-        'DELETE FROM refused_writes WHERE owner = @owner AND id <= (SELECT id FROM refused_writes WHERE owner = @owner ORDER BY id DESC LIMIT 1 OFFSET @kept)',
-      ),
-      pruneRefusals: db.prepare('DELETE FROM refused_writes WHERE seq <= ?'),
       setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
     };
 
-    const txn = db.transaction((writes: Write[], readVersions: ReadVersion[], options: CommitOptions) =>
-      this.applyInTransaction(writes, readVersions, options),
+    const txn = db.transaction((work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number) =>
+      this.applyInTransaction(work, readVersions, options, began),
     );
-    this.applyTxn = (writes, readVersions, options) => txn.immediate(writes, readVersions, options);
+    this.applyTxn = (work, readVersions, options, began) => txn.immediate(work, readVersions, options, began);
+    this.refusals = new RefusalMemory(db);
     this.hub = new ListenerHub(
       { runQuery: (q) => this.runValidatedQuery(q, true) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
@@ -446,6 +419,14 @@ export class DocStore {
     if (version === 1 || version === 2) {
       // Schema 1 indexed the write ids by sequence, for pruning only; schema 2 kept no refusals.
       this.db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; ${REFUSED_WRITES_TABLE} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
+      return;
+    }
+    if (version === 3) {
+      // Schema 3 kept a refusal's write id and message.
+      this.db.transaction(() => {
+        migrateRefusals(this.db);
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      }).immediate();
       return;
     }
     this.db.exec(`
@@ -628,9 +609,10 @@ export class DocStore {
             if (changed.before === null) {
               skipped++;
             } else {
+              // Kept as stored: parsed by this reading when its filters or order read its fields.
               docs.push(changed.before);
               bytes += storedFieldsText(changed.before)?.length ?? 1024;
-              cost += 1;
+              cost += readsFields ? PARSED_ROW_COST : 1;
             }
           } else if (row[4] !== 0) {
             skipped++;
@@ -673,7 +655,8 @@ export class DocStore {
   keepSubtreeUsage(rootOf: (path: string) => string | null, roots = ''): void {
     this.assertOpen();
     if (this.usage) throw new DocModelError('failed-precondition', 'The document store already keeps subtree counts.');
-    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq, roots);
+    // Remembered refusals count in their owners' subtrees: counts named without them are made again.
+    this.usage = new SubtreeCounts(this.db, rootOf, this.stmt.state.get()!.seq, `${roots}; remembered refusals`, () => this.refusals.keptByOwner());
   }
 
   /**
@@ -749,27 +732,92 @@ export class DocStore {
 
   /**
    * Applies the writes in order, all or nothing, in one SQLite transaction. Every path and every
-   * resulting document is checked before anything is written; a refusal is a DocModelError.
+   * resulting document is checked before anything is written; a refusal is a DocModelError. The
+   * commit's steps (`commitInSteps`) taken at once.
    */
   commit(writes: Write[], options: CommitOptions = {}): CommitResult {
+    const steps = this.commitInSteps(writes, options);
+    for (;;) {
+      const result = steps.step();
+      if (result !== null) return result;
+    }
+  }
+
+  /**
+   * A commit taken in steps, each of them short whatever the commit holds (see commit-steps.ts):
+   * every step but the last works out a slice of its documents and answers null; the last checks
+   * and stores them in one SQLite transaction, and answers the commit's result. Any step may throw
+   * the commit's refusal, and then nothing is stored. The paths are checked at once.
+   */
+  commitInSteps(writes: Write[], options: CommitOptions = {}): CommitInSteps {
     this.assertOpen();
     const checked = validateCommit(writes, options);
+    const state = this.stmt.state.get()!;
+    const work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
+      load: (path) => this.load(path),
+      versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
+      seq: () => this.stmt.state.get()!.seq,
+      refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
+    });
+    const began = state.seq;
+    let first = true;
+    let worked = false;
+    let ended = false;
+    const refused = (error: unknown) => {
+      ended = true;
+      if (options.writeId !== undefined && !this.closed) {
+        this.refusals.remember(options.writeId, error, checked.writes, this.stmt.state.get()!.seq, options.authorize?.refusals, options.clientAddress, this.refusalCounts());
+      }
+      return error;
+    };
+    return {
+      step: () => {
+        this.assertOpen();
+        if (ended) throw new DocModelError('failed-precondition', 'This commit has ended.');
+        try {
+          // A write id already answered is answered so at once, before any work.
+          if (first && options.writeId !== undefined) {
+            const done = this.stmt.getWriteId.get(options.writeId);
+            if (done) {
+              ended = true;
+              return { seq: done.seq, commitTime: Timestamp.fromMicros(done.commit_time) };
+            }
+            this.refusals.replay(options.writeId);
+          }
+          if (!worked) {
+            const alone = first;
+            first = false;
+            if (work.slice()) return null;
+            worked = true;
+            // A commit that fits one slice is stored in that same step; a larger one in a step of its own.
+            if (!alone) return null;
+          }
+        } catch (error) {
+          throw refused(error);
+        }
+        ended = true;
+        return this.finishCommit(work, checked, options, began, refused);
+      },
+    };
+  }
+
+  /** The last step of a commit: checks and stores what its slices worked out. */
+  private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown): CommitResult {
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
     let applied: Applied;
     try {
-      applied = this.applyTxn(checked.writes, checked.readVersions, options);
+      applied = this.applyTxn(work, checked.readVersions, options, began);
     } catch (error) {
       this.usage?.settle(null);
-      if (options.writeId !== undefined) this.rememberRefusal(options.writeId, error);
-      throw error;
+      throw refused(error);
     }
     this.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       // Readings in steps keep what the commit changed before anyone can read on past it.
       this.readings.committed(applied.seq, applied.changes);
-      for (const change of applied.changes) this.parsed.committed(change);
+      for (const change of applied.changes) this.parsed.committed(change, work.pending.get(change.path)?.keptBytes);
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
@@ -779,20 +827,18 @@ export class DocStore {
     return { seq: applied.seq, commitTime };
   }
 
-  private applyInTransaction(writes: Write[], readVersions: ReadVersion[], options: CommitOptions): Applied {
+  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number): Applied {
     const { writeId } = options;
     if (writeId !== undefined) {
       const done = this.stmt.getWriteId.get(writeId);
       if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
-      const refused = this.stmt.getRefusal.get(writeId);
-      if (refused) {
-        const error = new DocModelError(refused.code as WireErrorCode, refused.message);
-        replayedRefusals.add(error);
-        throw error;
-      }
+      this.refusals.replay(writeId);
     }
+    const mayRead = options.authorize?.mayRead;
     for (const read of readVersions) {
       const row = this.stmt.getLive.get(parentOf(read.path), read.path);
+      // Whether it changed tells of it: only of a document the caller may read.
+      if (mayRead) mayRead(read.path, row ? new LazyDocument(row, this.parsed) : null);
       const current = row ? row[3] : null;
       const expected = read.updateTime === null ? null : read.updateTime.toMicros();
       if (current !== expected) {
@@ -805,32 +851,11 @@ export class DocStore {
 
     const state = this.stmt.state.get()!;
     const seq = state.seq + 1;
-    const time = Math.max(nowMicros(), state.time + 1);
+    // The time the slices worked at while no other commit came in between; else the next one.
+    const time = state.seq === began ? work.time.toMicros() : Math.max(nowMicros(), state.time + 1);
     const commitTime = Timestamp.fromMicros(time);
-
-    // Compute every resulting document first (applyWrite refuses bad and oversized results);
-    // nothing is written until all writes succeeded.
-    const pending = new Map<string, Pending>();
-    for (const write of writes) {
-      let entry = pending.get(write.path);
-      if (!entry) {
-        entry = this.load(write.path);
-        pending.set(write.path, entry);
-      }
-      const fields = applyWrite(entry.doc, write, commitTime);
-      if (fields === null) {
-        entry.doc = null;
-        entry.text = null;
-        entry.deleted = true;
-        continue;
-      }
-      const text = JSON.stringify(encodeFields(fields));
-      checkStoredText(write.path, text);
-      if (entry.doc && entry.text !== null && sameContent(entry.text, entry.doc.fields, text, fields)) continue;
-      entry.doc = { path: write.path, fields, createTime: entry.doc ? entry.doc.createTime : commitTime, updateTime: commitTime };
-      entry.text = text;
-      keepStoredText(entry.doc, text);
-    }
+    work.finish(commitTime);
+    const pending = work.pending;
 
     if (options.authorize) {
       const judged: JudgedDocument[] = [];
@@ -850,10 +875,6 @@ export class DocStore {
     const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
-      // Changed and changed back within the commit: no new version.
-      if (entry.doc && entry.original && !entry.deleted && sameContent(entry.originalText!, entry.original.fields, entry.text!, entry.doc.fields)) {
-        continue;
-      }
       if (entry.doc) {
         this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
       } else {
@@ -878,6 +899,33 @@ export class DocStore {
     if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
     if (options.inTransaction) options.inTransaction({ seq, time });
     return { seq, time, changes, replayed: false, grown: grown ?? undefined };
+  }
+
+  /**
+   * The refusal to give for a document whose writes failed: a failed precondition (or an update of
+   * a missing document) tells whether it exists, so the commit's judge first judges what the writes
+   * would leave if they were applied regardless, and its refusal (the caller may not write there)
+   * is given instead; a caller who may is told why the writes failed.
+   */
+  private judgedRefusal(error: unknown, entry: Pending, group: readonly Write[], time: Timestamp, authorize: CommitAuthorizer | undefined, pending: ReadonlyMap<string, Pending>): unknown {
+    if (authorize === undefined || !(error instanceof DocModelError) || (error.code !== 'not-found' && error.code !== 'failed-precondition')) return error;
+    const { path, original } = entry;
+    let after: StoredDocument | null;
+    try {
+      const fields = applyWriteGroup(original, group, time, { checked: true, preconditions: false }).fields;
+      after = fields && { path, fields, createTime: original?.createTime ?? time, updateTime: time };
+    } catch {
+      // Refused for their data too: judged as the document it is, or an empty one made.
+      after = original ?? { path, fields: {}, createTime: time, updateTime: time };
+    }
+    authorize([{ path, before: original, after }], (p) => {
+      if (p === path) return after;
+      const other = pending.get(p);
+      if (other) return other.doc;
+      const row = this.stmt.getLive.get(parentOf(p), p);
+      return row ? toDocument(row) : null;
+    }, time);
+    return error;
   }
 
   private load(path: string): Pending {
@@ -994,21 +1042,10 @@ export class DocStore {
     }
   }
 
-  /** Remembers the refusal of a commit with a write id, when it is one a replay must meet alike. */
-  private rememberRefusal(writeId: string, error: unknown): void {
-    if (!(error instanceof DocModelError) || !REMEMBERED_REFUSALS.has(error.code) || replayedRefusals.has(error) || this.closed) return;
-    const slash = writeId.indexOf('/');
-    const owner = slash < 0 ? '' : writeId.slice(0, slash);
-    try {
-      const seq = this.stmt.state.get()!.seq;
-      this.db.transaction(() => {
-        this.stmt.putRefusal.run(writeId, owner, seq, error.code, error.message.slice(0, REFUSAL_MESSAGE_LENGTH));
-        this.stmt.trimRefusals.run({ owner, kept: REFUSALS_KEPT_PER_OWNER });
-      }).immediate();
-    } catch (failure) {
-      // The commit is refused all the same; only a replay of it would be judged anew.
-      console.warn('docstore: a refusal could not be remembered for its replays', failure);
-    }
+  /** Where remembered refusals are counted: in the running counts of subtrees, once kept. */
+  private refusalCounts(): RefusalCounts | null {
+    const usage = this.usage;
+    return usage === null ? null : { counts: (owner) => usage.isRoot(owner), adjust: (owner, bytes) => usage.adjust(owner, bytes) };
   }
 
   /** Drops tombstones (and, with `writeIds`, write ids and remembered refusals) older than the retained history. */
@@ -1025,7 +1062,7 @@ export class DocStore {
       }
       if (writeIds) {
         this.stmt.pruneWriteIds.run(horizon);
-        this.stmt.pruneRefusals.run(horizon);
+        this.refusals.prune(horizon, this.refusalCounts());
       }
     }).immediate();
     // A reading in steps from before the horizon no longer finds every document deleted since.
@@ -1055,87 +1092,6 @@ function toDocument(row: DocRow): StoredDocument {
   };
 }
 
-/**
- * The parsed fields of documents lately read lazily or committed, by path and update time, so a
- * query that filters or orders a collection read a moment ago does not parse it all again; with
- * them the document object of that version, so that readings of the same collection at once (a
- * crowd of clients each reading it in steps) hold one object per document between them, not one
- * each. The fields and documents are shared by every reader: like a committed document's, they
- * are read-only. Bounded by the memory an entry holds: the parsed fields with the document object
- * and its stored text (kept-memory.ts estimates them from the text), and the entry itself; the
- * oldest entries go first.
- */
-class ParsedFields implements FieldsParser {
-  private readonly entries = new Map<string, { updateTime: number; fields: Fields; size: number; doc: StoredDocument | undefined }>();
-  private size = 0;
-
-  constructor(private readonly bound: number) {}
-
-  /** What the entries are counted as, in all (bytes). */
-  get keptBytes(): number {
-    return this.size;
-  }
-
-  /** The fields of that document version when they are kept parsed. */
-  keptFields(path: string, updateTime: number): Fields | undefined {
-    const kept = this.entries.get(path);
-    return kept !== undefined && kept.updateTime === updateTime ? kept.fields : undefined;
-  }
-
-  /** The document object of that version when one is kept (with its fields parsed and its stored text). */
-  keptDocument(path: string, updateTime: number): StoredDocument | undefined {
-    const kept = this.entries.get(path);
-    return kept !== undefined && kept.updateTime === updateTime ? kept.doc : undefined;
-  }
-
-  /** The fields of a document version, parsed from its stored text unless they are kept; `doc` is that version's object. */
-  fieldsOf(path: string, updateTime: number, text: string, doc?: StoredDocument): Fields {
-    const kept = this.entries.get(path);
-    if (kept !== undefined && kept.updateTime === updateTime) {
-      kept.doc ??= doc;
-      return kept.fields;
-    }
-    const fields = parseFields(text);
-    this.keep(path, updateTime, fields, parsedEntryBytes(path, text), doc);
-    return fields;
-  }
-
-  /** A commit's change: its new fields replace what was kept (a deleted document's go). */
-  committed(change: CommittedChange): void {
-    const text = change.doc ? storedFieldsText(change.doc) : undefined;
-    if (change.doc && text !== undefined) this.keep(change.path, change.doc.updateTime.toMicros(), change.doc.fields, parsedEntryBytes(change.path, text), change.doc);
-    else this.forget(change.path);
-  }
-
-  private keep(path: string, updateTime: number, fields: Fields, size: number, doc: StoredDocument | undefined): void {
-    this.forget(path);
-    if (size > this.bound) return;
-    this.entries.set(path, { updateTime, fields, size, doc });
-    this.size += size;
-    for (const [oldest, entry] of this.entries) {
-      if (this.size <= this.bound) break;
-      this.entries.delete(oldest);
-      this.size -= entry.size;
-    }
-  }
-
-  private forget(path: string): void {
-    const kept = this.entries.get(path);
-    if (kept === undefined) return;
-    this.entries.delete(path);
-    this.size -= kept.size;
-  }
-}
-
-/** What an entry of the parsed fields holds besides its version: the entry, its document object and its path. */
-const PARSED_ENTRY_OVERHEAD = 160;
-const parsedEntryBytes = (path: string, text: string) => PARSED_ENTRY_OVERHEAD + 2 * path.length + keptVersionBytes(text);
-
-/** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
-function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {
-  if (oldText === newText) return true;
-  return oldText.length === newText.length && sameFields(oldFields, newFields);
-}
 
 function checkSeq(seq: number): void {
   if (!Number.isSafeInteger(seq) || seq < 0) throw invalid(`A commit sequence is a whole number ≥ 0, not ${String(seq)}.`);

@@ -18,10 +18,14 @@ const heapAfterGc = () => {
   return process.memoryUsage().heapUsed;
 };
 
-/** Document kinds, each with its count: about 5 MB of stored text in all. */
+/** Document kinds, each with its count: up to about 5 MB of stored text each. */
 const KINDS: Array<[string, number, (i: number, round: number) => WriteFields]> = [
   // 2,000 small fields (numbers, flags and short texts), named alike in every document.
   ['of many small fields', 200, (i, round) => Object.fromEntries(Array.from({ length: 2_000 }, (_, k) => [`f${k}`, k % 3 === 0 ? `v${i}.${k}.${round}` : k % 3 === 1 ? k + round : k % 2 === 0]))],
+  // Field names of their own in every document: each document holds its names and its maps' shapes apiece.
+  ['of 100 fields named apart', 2_000, (i, round) => Object.fromEntries(Array.from({ length: 100 }, (_, k) => [`d${i}f${k}`, k % 2 === 0 ? k + round : `v${round}`]))],
+  ['of 2,000 fields named apart', 100, (i, round) => Object.fromEntries(Array.from({ length: 2_000 }, (_, k) => [`d${i}f${k}`, k + round]))],
+  ['of small maps named apart', 500, (i, round) => Object.fromEntries(Array.from({ length: 20 }, (_, k) => [`m${k}`, Object.fromEntries(Array.from({ length: 10 }, (_, j) => [`d${i}m${k}f${j}`, j + round]))]))],
   // One long text, and one in characters past U+00FF (two bytes each).
   ['of text', 50, (i, round) => ({ body: `${i}.${round} `.padEnd(100_000, 'lorem ipsum '), n: i })],
   ['of text in two-byte characters', 50, (i, round) => ({ body: `${i}.${round} `.padEnd(50_000, 'αβγ€'), n: i })],

@@ -1,6 +1,7 @@
 /**
  * What a document version kept in memory holds: its stored text and its parsed fields, which the
- * store's bounds on what it keeps (the reading log's, the parsed-fields cache's) count. The parsed
+ * parsed-fields cache's bound counts (the reading log keeps a version's stored text alone,
+ * `keptTextBytes`). The parsed
  * fields weigh what the text does not say by its length: a document of many small fields holds
  * about five times its text once parsed, a text-heavy one about twice (the text and its parsed
  * copy). So the size is estimated from the text in one pass that jumps over its strings, from
@@ -9,17 +10,30 @@
  * - a string holds a header and its characters, one byte each, or two in a text with any
  *   character past U+00FF; field names are counted with their field (names that repeat from
  *   document to document are shared);
- * - a map holds a header and a slot a field, while it has at most 128 fields; a larger one is a
+ * - a map holds a header and a slot a field, while it has fewer than 128 fields; a larger one is a
  *   dictionary of about 48 bytes a field;
  * - a list holds a header and a slot an element.
+ *
+ * What fields share with every other parsed copy of the same names is counted apart, once for all
+ * of them (`SharedNames`): each field name's text, and each shape of a map of fewer than 128
+ * fields (V8 describes the fields of such a map once for every map with the same names in the same
+ * order). Documents whose field names differ from one to the next hold these apiece: 60 to 130
+ * bytes a field beside the 8 of its slot.
  */
+
+import { isMapValue, type Fields } from '../../src/platform/docmodel/values';
 
 const STRING_HEADER = 20;
 const MAP_HEADER = 56;
 const MAP_SLOT = 8;
 const DICTIONARY_ENTRY = 48;
 /** The most fields of a map that V8 keeps as slots; a larger one is a dictionary. */
-const MOST_SLOTS = 128;
+const MOST_SLOTS = 127;
+/** A name or a shape in the counts of `SharedNames` (its entry in a map). */
+const COUNT_ENTRY = 32;
+/** A shape of a map: its description, and for each field its place in it (more, the more fields it has). */
+const SHAPE_HEADER = 110;
+const SHAPE_FIELD = 35;
 const LIST_HEADER = 40;
 const LIST_SLOT = 8;
 
@@ -81,4 +95,68 @@ function escaped(text: string, at: number): boolean {
   let run = 0;
   while (text.charCodeAt(at - 1 - run) === BACKSLASH) run++;
   return run % 2 === 1;
+}
+
+/** The bytes a string of this text holds. */
+function stringBytes(text: string): number {
+  return STRING_HEADER + text.length * (WIDE.test(text) ? 2 : 1);
+}
+
+/** The bytes a document version kept as its stored text alone holds (its text; not parsed). */
+export function keptTextBytes(text: string): number {
+  return stringBytes(text);
+}
+
+/**
+ * What the parsed fields kept by one holder share between them: the field names and the shapes of
+ * small maps, each counted once while some kept fields hold it (see the header). Fields are added
+ * when kept and removed when let go, each pass costing what the fields hold.
+ */
+export class SharedNames {
+  private readonly names = new Map<string, number>();
+  private readonly shapes = new Map<string, number>();
+  /** What the names and shapes held now take (bytes). */
+  bytes = 0;
+
+  add(fields: Fields): void {
+    this.walk(fields, 1);
+  }
+
+  remove(fields: Fields): void {
+    this.walk(fields, -1);
+  }
+
+  private count(table: Map<string, number>, key: string, delta: 1 | -1, bytes: () => number): void {
+    const held = (table.get(key) ?? 0) + delta;
+    if (held === 0) {
+      table.delete(key);
+      this.bytes -= bytes();
+    } else {
+      if (held === 1 && delta === 1) this.bytes += bytes();
+      table.set(key, held);
+    }
+  }
+
+  private walk(fields: Fields, delta: 1 | -1): void {
+    const open: unknown[] = [fields];
+    while (open.length > 0) {
+      const value = open.pop();
+      if (Array.isArray(value)) {
+        for (const element of value) if (element !== null && typeof element === 'object') open.push(element);
+        continue;
+      }
+      if (!isMapValue(value)) continue;
+      const keys = Object.keys(value);
+      if (keys.length === 0) continue;
+      for (const key of keys) {
+        this.count(this.names, key, delta, () => stringBytes(key) + COUNT_ENTRY);
+        const field = value[key];
+        if (field !== null && typeof field === 'object') open.push(field);
+      }
+      if (keys.length <= MOST_SLOTS) {
+        const shape = keys.join('\u0000');
+        this.count(this.shapes, shape, delta, () => SHAPE_HEADER + keys.length * (SHAPE_FIELD + keys.length / 2) + stringBytes(shape) + COUNT_ENTRY);
+      }
+    }
+  }
 }

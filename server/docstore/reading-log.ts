@@ -8,15 +8,18 @@
  * One log a collection with readings open, shared by them, so a commit's cost does not grow with
  * the readings: each change of such a collection adds one entry (its path, commit and earlier
  * version); entries older than the collection's oldest open reading go. What the entries hold in
- * all is bounded (`bound`, in bytes of memory, each version counted as what its stored text and
- * its parsed fields hold, see kept-memory.ts): past it the oldest readings of the collection whose
- * log holds the most end, refused with "resource-exhausted", until the logs fit again.
+ * all is bounded (`bound`, in bytes of memory): each version is kept as its stored text alone,
+ * whose size is what it is counted as (see kept-memory.ts), and given to a reading as a document of
+ * its own whose fields are parsed when read, so no reading leaves its parse in the log. Past the
+ * bound the oldest readings of the collection whose log holds the most end, refused with
+ * "resource-exhausted", until the logs fit again.
  */
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
+import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import type { CommittedChange } from './listeners';
-import { keptVersionBytes } from './kept-memory';
-import { storedFieldsText } from './stored-text';
+import { keptTextBytes } from './kept-memory';
+import { LazyDocument, storedFieldsText, type FieldsParser, type StoredRow } from './stored-text';
 
 /** One reading's place in the log. */
 export interface LoggedReading {
@@ -34,10 +37,13 @@ interface Reading extends LoggedReading {
 interface Entry {
   seq: number;
   path: string;
-  /** Let go of once the entry goes (it may stay in its lists a while, never read again). */
-  before: StoredDocument | null;
+  /** The earlier version, as stored; let go of once the entry goes (it may stay in its lists a while, never read again). */
+  before: StoredRow | null;
   size: number;
 }
+
+/** Parses a logged version's fields for the one reading that reads them, keeping nothing. */
+const UNKEPT: FieldsParser = { fieldsOf: (_path, _updateTime, text) => parseFields(text) };
 
 /** A path's entries in commit order, from `start` on (those before it are gone). */
 interface PathEntries {
@@ -56,10 +62,8 @@ interface CollectionLog {
   size: number;
 }
 
-/** What an entry counts for besides its version (the entry, its place in two lists and its path). */
-const ENTRY_OVERHEAD = 96;
-/** What a version whose stored text is not at hand is counted as. */
-const UNMEASURED_VERSION = 4096;
+/** What an entry counts for besides its version's text (the entry, its place in two lists, its path and the version's row). */
+const ENTRY_OVERHEAD = 160;
 
 export class ReadingLog {
   private readonly collections = new Map<string, CollectionLog>();
@@ -108,7 +112,9 @@ export class ReadingLog {
       if (list[mid].seq <= reading.seq) lo = mid + 1;
       else hi = mid;
     }
-    return lo < list.length ? { before: list[lo].before } : undefined;
+    if (lo === list.length) return undefined;
+    const before = list[lo].before;
+    return { before: before === null ? null : new LazyDocument(before, UNKEPT) };
   }
 
   /**
@@ -120,9 +126,8 @@ export class ReadingLog {
     for (const change of changes) {
       const log = this.collections.get(change.parent);
       if (log === undefined) continue;
-      const before = change.before;
-      const text = before === null ? undefined : storedFieldsText(before);
-      const size = ENTRY_OVERHEAD + change.path.length + (before === null ? 0 : text === undefined ? UNMEASURED_VERSION : keptVersionBytes(text));
+      const before = change.before === null ? null : storedRowOf(change.before);
+      const size = ENTRY_OVERHEAD + 2 * change.path.length + (before === null ? 0 : keptTextBytes(before[1]));
       const entry: Entry = { seq, path: change.path, before, size };
       log.order.push(entry);
       const entries = log.byPath.get(change.path);
@@ -195,4 +200,10 @@ export class ReadingLog {
       log.head = 0;
     }
   }
+}
+
+/** A document as its stored row: its stored text (encoded here for one the store did not read or commit) and its times. */
+function storedRowOf(doc: StoredDocument): StoredRow {
+  const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
+  return [doc.path, text, doc.createTime.toMicros(), doc.updateTime.toMicros()];
 }

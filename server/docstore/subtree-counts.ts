@@ -1,6 +1,7 @@
 /**
  * The running counts of `DocStore.keepSubtreeUsage`: for each document that `rootOf` names, how
- * many live documents lie below it and the bytes of their stored fields.
+ * many live documents lie below it and the bytes of their stored fields, with what else the store
+ * keeps for it (its remembered refusals, refusal-memory.ts), which is written through as it changes.
  *
  * A commit does not write them: its growth goes into counts held in memory, which are the current
  * ones, and the counts that differ from the table are written to it in a transaction of their own
@@ -33,7 +34,14 @@ export class SubtreeCounts {
    * `roots` names what `rootOf` counts (which documents belong to which subtree): counts kept
    * under another name are counted again. Counts kept before names were noted count as named ''.
    */
-  constructor(private readonly db: Database.Database, readonly rootOf: (path: string) => string | null, seq: number, roots = '') {
+  constructor(
+    private readonly db: Database.Database,
+    readonly rootOf: (path: string) => string | null,
+    seq: number,
+    roots = '',
+    /** What else each subtree keeps besides its documents (bytes by subtree, for counting again): its remembered refusals. */
+    private readonly keptBeside: () => Iterable<[root: string, bytes: number]> = () => [],
+  ) {
     const exists = (name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
     db.transaction(() => {
       const fresh = !exists('subtree_usage');
@@ -72,6 +80,12 @@ export class SubtreeCounts {
       entry.bytes += row.bytes;
       counts.set(root, entry);
     }
+    for (const [root, bytes] of this.keptBeside()) {
+      if (!this.isRoot(root)) continue;
+      const entry = counts.get(root) ?? { documents: 0, bytes: 0 };
+      entry.bytes += bytes;
+      counts.set(root, entry);
+    }
     this.db.exec('DELETE FROM subtree_usage');
     const insert = this.db.prepare('INSERT INTO subtree_usage (root, documents, bytes) VALUES (?, ?, ?)');
     for (const [root, { documents, bytes }] of counts) insert.run(root, documents, bytes);
@@ -86,6 +100,21 @@ export class SubtreeCounts {
     const counts = this.current(root);
     const growing = this.inFlight?.get(root);
     return growing ? { documents: counts.documents + growing.documents, bytes: counts.bytes + growing.bytes } : { documents: counts.documents, bytes: counts.bytes };
+  }
+
+  /** Whether a name is that of a subtree counted here (a document that `rootOf` names for what lies below it). */
+  isRoot(name: string): boolean {
+    return this.rootOf(`${name}/any/document`) === name;
+  }
+
+  /**
+   * What a subtree keeps besides its documents grew by `bytes` (or, negative, shrank), in the
+   * caller's transaction: the count is written through, so it holds whatever the next commit is.
+   */
+  adjust(root: string, bytes: number): void {
+    const counts = this.current(root);
+    counts.bytes = Math.max(0, counts.bytes + bytes);
+    this.stmt.put.run(root, counts.documents, counts.bytes);
   }
 
   /** Inside a commit's transaction: its growth, by subtree, until `settle`. */

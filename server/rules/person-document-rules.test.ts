@@ -51,6 +51,12 @@ const table: Record<string, RulesCase[]> = {
     ['own document, created by a guest of another application', { uid: 'gus', anonymous: true }, set('apps/other/humans/gus', { name: 'Gus', isAnonymous: true }), true],
     ['own document, created in an application that is not there', 'bob', set('apps/nowhere/humans/bob', { name: 'B' }), false],
     ['another person’s document, changed', 'alice', change('apps/demo/humans/bob', { name: 'Bobby' }), false],
+    // Refused alike whether the document is there or not: the refusal tells nothing of what is stored.
+    ['another person’s missing document, changed', 'alice', change('apps/demo/humans/nobody', { name: 'Nobody' }), false],
+    ['another person’s document, changed by a guest', { uid: 'gus', anonymous: true }, change('apps/demo/humans/bob', { name: 'Bobby' }), false],
+    ['another person’s missing document, changed by a guest', { uid: 'gus', anonymous: true }, change('apps/demo/humans/nobody', { name: 'Nobody' }), false],
+    ['a person’s document, changed signed out', null, change('apps/demo/humans/bob', { name: 'Bobby' }), false],
+    ['a person’s missing document, changed signed out', null, change('apps/demo/humans/nobody', { name: 'Nobody' }), false],
     ['another person’s document, deleted', 'alice', remove('apps/demo/humans/bob'), false],
     ['own isAppAdmin', 'alice', change(ALICE, { isAppAdmin: true }), false],
     ['own roles', 'alice', change(ALICE, { roles: ['member', 'coach'] }), false],

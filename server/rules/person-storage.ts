@@ -256,3 +256,27 @@ export function checkPersonStorage(
     if (refusal !== null) throw new DocModelError('permission-denied', refusal);
   }
 }
+
+/**
+ * The owner of a caller's refusal that the store remembers for its replays (refusal-memory.ts):
+ * their person document in the application the commit writes to, so that it counts in their
+ * bound; null for a commit that writes in no application (judged anew if replayed).
+ */
+export function refusalOwnerOf(uid: string, paths: Iterable<string>): string | null {
+  for (const path of paths) {
+    if (!path.startsWith('apps/')) continue;
+    const app = path.indexOf('/', 5);
+    if (app > 5) return `${path.slice(0, app)}/humans/${uid}`;
+  }
+  return null;
+}
+
+/**
+ * Admits `bytes` more kept for a caller's person document that are not documents (a remembered
+ * refusal), within their bound and, for a guest, their address's; false when either is full.
+ */
+export function admitKeptBytes(store: SubtreeUsage, limits: PersonStorageLimits, uid: string, person: string, bytes: number, holdings: PersonHoldings = {}): boolean {
+  const grows = { documents: 0, bytes };
+  if (personStorageRefusal(limits, heldByPerson(store, holdings.files, person), grows) !== null) return false;
+  return (holdings.admitGuest?.(person.split('/')[1], uid, grows) ?? null) === null;
+}

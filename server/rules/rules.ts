@@ -8,13 +8,14 @@
  * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
-import type { JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
+import type { CommitAuthorizer, JudgedDocument, ListenTarget, StoreEvent } from '../docstore/doc-store';
+import type { RefusalOwners } from '../docstore/refusal-memory';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { PLATFORM_RULES } from './platform-rules';
-import { DEFAULT_PERSON_STORAGE_LIMITS, checkPersonStorage, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 
 /** Who makes a request: a verified ID token's identity, or null for a signed-out visitor. */
 export interface Caller {
@@ -372,8 +373,8 @@ export class Rules {
    * judged as a create, update or delete by what the commit does to it as a whole. One refusal
    * refuses the commit.
    */
-  commitAuthorizer(caller: Caller | null): (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null) => void {
-    return (documents, after, time = Timestamp.now()) => {
+  commitAuthorizer(caller: Caller | null): CommitAuthorizer {
+    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
       let creations: Map<string, number> | undefined;
       for (const { path, before, after: left } of documents) {
         const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
@@ -393,6 +394,16 @@ export class Rules {
       const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
     };
+    // A refusal remembered for replays counts in its caller's storage; a signed-out caller's are kept by address.
+    const refusals: RefusalOwners = {
+      ownerOf: (writes, clientAddress) => (caller === null ? `address ${clientAddress ?? ''}` : refusalOwnerOf(caller.uid, writes.map((write) => write.path))),
+      admit: (owner, bytes) => {
+        const store = this.store as RulesStore & Partial<SubtreeUsage>;
+        return caller === null || !store.subtreeUsage || admitKeptBytes(store as SubtreeUsage, this.personStorage, caller.uid, owner, bytes, this.holdings);
+      },
+    };
+    // A transaction's read, judged as a get of the document as stored.
+    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals });
   }
 
   // -- for TargetJudge ---------------------------------------------------------------------------

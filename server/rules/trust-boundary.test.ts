@@ -206,6 +206,41 @@ describe('people and secrets are not for everyone to read', () => {
   });
 });
 
+describe('a refusal tells nothing of what is stored', () => {
+  const missing = human('nobody-by-that-id');
+  const encodedTime = () => encodeTime(stored(human(admin.uid))!.updateTime);
+  // Each a write the caller may not make, of a document that exists and of one that does not: the same answer.
+  const attempts: Array<[string, (path: string) => Record<string, unknown>]> = [
+    ['an update', (path) => ({ writes: [encodeWrite({ kind: 'update', path, fields: [[['friendlyName'], 'Me']] })] })],
+    ['a delete of what must exist', (path) => ({ writes: [encodeWrite({ kind: 'delete', path, precondition: { exists: true } })] })],
+    ['a creation of what must not exist', (path) => ({ writes: [encodeWrite({ kind: 'set', path, data: { friendlyName: 'Me' }, precondition: { exists: false } })] })],
+    ['a write under a stored version', (path) => ({ writes: [{ ...encodeWrite({ kind: 'set', path, data: { friendlyName: 'Me' } }), precondition: { updateTime: encodedTime() } }] })],
+    ['a transaction that says it read it missing', (path) => ({ writes: [], readVersions: [{ path, updateTime: null }] })],
+    ['a transaction that says it read a version of it', (path) => ({ writes: [], readVersions: [{ path, updateTime: encodedTime() }] })],
+  ];
+  const callers: Array<[string, () => string | null]> = [['signed out', () => null], ['a guest', () => guest.idToken], ['a person', () => person.idToken]];
+  it.each(callers)('answers %s permission-denied alike for another person’s document that exists and one that does not', async (_who, token) => {
+    const socket = await socketAs(token());
+    for (const [what, request] of attempts) {
+      const answers = [];
+      for (const path of [human(admin.uid), missing]) answers.push(await socket.request({ t: 'commit', request: request(path) }));
+      expect({ what, answers: answers.map((a) => (a as { error?: { code: string } }).error?.code ?? a.t) }).toEqual({ what, answers: ['permission-denied', 'permission-denied'] });
+    }
+    expect(stored(missing)).toBeNull();
+    await socket.close();
+  });
+
+  it('tells a caller who may write there why their write failed', async () => {
+    const socket = await socketAs(guest.idToken);
+    const own = `${human(guest.uid)}/devices/none`;
+    expect(await commit(socket, [{ kind: 'update', path: own, fields: [[['fcmToken'], 't']] }])).toMatchObject({ t: 'error', error: { code: 'not-found' } });
+    expect(await commit(socket, [{ kind: 'set', path: human(guest.uid), data: { friendlyName: 'Guest' }, precondition: { exists: false } }])).toMatchObject({ t: 'error', error: { code: 'failed-precondition' } });
+    const read = await socket.request({ t: 'commit', request: { writes: [], readVersions: [{ path: human(guest.uid), updateTime: null }] } });
+    expect(read).toMatchObject({ t: 'error', error: { code: 'aborted' } });
+    await socket.close();
+  });
+});
+
 describe('what signed-out visitors see, and where the platform sends them', () => {
   it('refuses a guest’s write of the workflow settings', async () => {
     const socket = await socketAs(guest.idToken);

@@ -125,7 +125,7 @@ it("frees a signed-out connection's place under the cap when it is cut off for n
 
 describe('the bounds of a commit', () => {
   const set = (i: number, data: Record<string, unknown> = { i }) => ({ kind: 'set', path: `bounded/d${i}`, data });
-  const fields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, k) => [`f${k}`, k]));
+  const fields = (n: number, value: (k: number) => unknown = (k) => k) => Object.fromEntries(Array.from({ length: n }, (_, k) => [`f${k}`, value(k)]));
 
   it.each<[string, unknown[], RegExp | null]>([
     ['2,000 writes, as many as the reference emulator takes', Array.from({ length: 2000 }, (_, i) => set(i)), null],
@@ -133,6 +133,10 @@ describe('the bounds of a commit', () => {
     ['11 MB of valid documents', Array.from({ length: 11 }, (_, i) => set(i, { s: 'x'.repeat(1_000_000) })), /at most 10 MiB/],
     ['a document of 20,000 fields, the most a hosted document may have, beside one of 19,000', [set(0, fields(20_000)), set(1, fields(19_000))], null],
     ['a map of 600,000 fields (9.5 MB)', [set(0, fields(600_000))], /at most 40000 values/],
+    // A timestamp, a geo point, bytes or a reference is one value, as a number is, however the wire writes it.
+    ['a document of 20,000 timestamp fields beside one of 19,000 numbers', [set(0, fields(20_000, (k) => ({ __ts__: [1_700_000_000 + k, 999_999_000] }))), set(1, fields(19_000))], null],
+    ['documents of 10,000 geo points, 10,000 bytes and 19,000 references', [set(0, fields(10_000, (k) => ({ __geo__: [k / 1_000, -k / 999] }))), set(1, fields(10_000, () => ({ __bytes__: 'AAEC' }))), set(2, fields(19_000, (k) => ({ __ref__: `apps/demo/humans/h${k}` })))], null],
+    ['two documents of 20,001 timestamp fields', [set(0, fields(20_001, (k) => ({ __ts__: [k, 0] }))), set(1, fields(20_001, (k) => ({ __ts__: [k, 0] })))], /at most 40000 values/],
   ])('%s', async (_name, writes, refusal) => {
     const socket = await RawSocket.open(t.socketUrl);
     await socket.request({ t: 'auth', token });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReferenceValue, Timestamp, type Fields } from './values';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './sentinels';
 import type { FieldPath, StoredDocument, Write, WriteFields, WriteValue } from './types';
-import { applyAcceptedWrite, applyWrite, applyWriteLocally, applyWrites, showPendingServerTimestamps } from './apply';
+import { applyAcceptedWrite, applyWrite, applyWriteGroup, applyWriteLocally, applyWrites, showPendingServerTimestamps } from './apply';
 
 const T1 = new Timestamp(100, 5_000);
 const NOW = new Timestamp(200, 123_456_789);
@@ -140,5 +140,48 @@ describe('applyWrites', () => {
     const fields = applyWrites(null, [set({ n: 1 }), update(['n', increment(1)], ['r', ref]), update(['n', increment(1)])], NOW);
     expect(fields).toEqual({ n: 3, r: ref });
     expect(applyWrites(stored({ a: 1 }), [{ kind: 'delete', path: 'c/d' }, set({ b: 1 }, true)], NOW)).toEqual({ b: 1 });
+  });
+
+  /** The writes applied one at a time, each on a copy of what the one before left: what the group must leave. */
+  const oneByOne = (existing: StoredDocument | null, writes: readonly Write[]) => {
+    let doc = existing;
+    for (const w of writes) {
+      const fields = applyWrite(doc, w, NOW);
+      doc = fields === null ? null : { path: w.path, fields, createTime: doc?.createTime ?? NOW, updateTime: NOW };
+    }
+    return doc?.fields ?? null;
+  };
+  const nested = { a: 1, m: { x: 1, y: { z: 1, w: [1, 2] } }, list: [1, { k: 'v' }], s: 'text' };
+  it.each<[string, StoredDocument | null, Write[]]>([
+    ['updates of the same map, one below another', stored(nested), [update(['m.y.z', 2]), update(['m.y.new', 3]), update(['m.x', deleteField()]), update(['m.y.z', increment(5)])]],
+    ['a map replaced, then written below', stored(nested), [update(['m', { only: 1 }]), update(['m.more', 2]), update(['m.deep.er', true])]],
+    ['a value replaced by a map, then back', stored(nested), [update(['s.inner', 1]), update(['s', 'again'])]],
+    ['a set, merges and transforms', stored(nested), [set({ b: { c: 1 } }), set({ b: { d: 2 }, e: serverTimestamp() }, true), update(['b.c', increment(1)], ['l', arrayUnion(1, 2)]), update(['l', arrayRemove(1)])]],
+    ['a delete and a set again', stored(nested), [update(['a', 2]), { kind: 'delete', path: 'c/d' }, set({ m: { q: 1 } }, true), update(['m.r', 2])]],
+    ['a missing document made and written', null, [set({ n: 1 }), update(['n', increment(1)], ['m.a', 1]), update(['m.b', 2])]],
+    ['many updates of distinct fields', stored(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`f${i}`, i]))), Array.from({ length: 300 }, (_, i) => update([`f${i % 250}`, i], [`g.h${i % 7}`, increment(1)]))],
+  ])('leaves, for %s, what the writes one at a time leave, and changes nothing it was given', (_name, existing, writes) => {
+    const before = existing && structuredClone(existing.fields);
+    const expected = oneByOne(existing, writes);
+    expect(applyWriteGroup(existing, writes, NOW).fields).toEqual(expected);
+    if (existing) expect(existing.fields).toEqual(before);
+    // Nor what it left: a second group over the same base leaves the same.
+    expect(applyWriteGroup(existing, writes, NOW).fields).toEqual(expected);
+  });
+
+  it('tells a later write’s precondition the update time the earlier ones left', () => {
+    const withTime = (w: Write, time: Timestamp): Write => ({ ...w, precondition: { updateTime: time } });
+    const doc = stored({ a: 1, m: { b: 2 } });
+    // A write that leaves the document as it was keeps its update time; one that changes it leaves the commit's.
+    expect(applyWriteGroup(doc, [update(['a', 1], ['m.b', 2]), withTime(update(['c', 3]), T1)], NOW).fields).toEqual({ a: 1, m: { b: 2 }, c: 3 });
+    expect(applyWriteGroup(doc, [update(['a', 2]), withTime(update(['c', 3]), NOW)], NOW).fields).toEqual({ a: 2, m: { b: 2 }, c: 3 });
+    expect(() => applyWriteGroup(doc, [update(['a', 2]), withTime(update(['c', 3]), T1)], NOW)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    expect(() => applyWriteGroup(doc, [{ kind: 'delete', path: 'c/d' }, update(['a', 1])], NOW)).toThrow(expect.objectContaining({ code: 'not-found' }));
+  });
+
+  it('without preconditions, leaves what the writes would: an update of a missing document writes into an empty one', () => {
+    expect(applyWriteGroup(null, [update(['a.b', 1])], NOW, { preconditions: false })).toEqual({ fields: { a: { b: 1 } }, deleted: false });
+    expect(applyWriteGroup(stored({ a: 1 }), [{ ...set({ b: 1 }), precondition: { exists: false } }], NOW, { preconditions: false }).fields).toEqual({ b: 1 });
+    expect(applyWriteGroup(stored({ a: 1 }), [{ kind: 'delete', path: 'c/d' }], NOW)).toEqual({ fields: null, deleted: true });
   });
 });

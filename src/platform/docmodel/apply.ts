@@ -7,6 +7,11 @@
  * (with sentinels taken out), then its transforms in the order they appear, each reading the
  * field as the first step left it. Timestamps are kept to the microsecond, as the store keeps
  * them. Nothing here changes its inputs.
+ *
+ * A commit's writes of one document are applied together (`applyWriteGroup`): each map on the way
+ * to a changed field is copied once for the whole group and then written in place, and the result
+ * is weighed once, so that the group costs what its writes hold and one pass over the document,
+ * not one pass a write.
  */
 import { Timestamp, isMapValue, type Fields, type MapValue, type Value } from './values';
 import {
@@ -22,6 +27,7 @@ import { DocModelError } from './errors';
 import { valuesEqual } from './compare';
 import { canonicalFieldPath, deleteFieldAt, getField, isPrefixPath, leafPaths, samePath, setField } from './fieldpath';
 import { checkDocumentSize, validateWrite } from './validate';
+import { sameFields, sameValue } from './same-value';
 
 type Transform = { path: FieldPath; sentinel: Exclude<FieldSentinel, DeleteFieldSentinel> };
 
@@ -120,27 +126,117 @@ export function checkPrecondition(existing: StoredDocument | null, write: Write)
   }
 }
 
-interface Applied {
-  fields: Fields | null;
-  transforms: Transform[];
+/**
+ * Where a write's data and transforms are put: `fields` as they stand, changed by `set` and
+ * `remove`, which either copy the maps on the way (the inputs unchanged) or write into maps the
+ * editor owns.
+ */
+interface FieldEditor {
+  fields: Fields;
+  set(path: FieldPath, value: Value): void;
+  remove(path: FieldPath): void;
+  /** A whole new set of fields (a set without merge). */
+  replace(fields: Fields): void;
 }
 
-function applyData(existing: StoredDocument | null, write: Write): Applied {
+/** An editor that changes nothing it was given: each change copies the maps on its way. */
+class CopyingEditor implements FieldEditor {
+  constructor(public fields: Fields) {}
+
+  set(path: FieldPath, value: Value): void {
+    this.fields = setField(this.fields, path, value);
+  }
+
+  remove(path: FieldPath): void {
+    this.fields = deleteFieldAt(this.fields, path);
+  }
+
+  replace(fields: Fields): void {
+    this.fields = fields;
+  }
+}
+
+/**
+ * An editor of one document over a commit's writes: a map on the way to a change is copied the
+ * first time and owned from then on, so later changes below it write into it; it notes whether a
+ * change left a value other than the one it found (`changed`, which its user clears).
+ */
+class OwningEditor implements FieldEditor {
+  changed = false;
+  private readonly owned = new Set<MapValue>();
+
+  constructor(public fields: Fields) {}
+
+  private own(map: MapValue): MapValue {
+    if (this.owned.has(map)) return map;
+    const copy = Object.assign({}, map);
+    this.owned.add(copy);
+    return copy;
+  }
+
+  set(path: FieldPath, value: Value): void {
+    if (path.length === 0) throw new DocModelError('invalid-argument', 'A field path needs at least one segment');
+    const root = this.own(this.fields);
+    this.fields = root;
+    let parent = root;
+    for (let i = 0; i < path.length - 1; i++) {
+      const seg = path[i];
+      const child = Object.hasOwn(parent, seg) ? parent[seg] : undefined;
+      let next: MapValue;
+      if (isMapValue(child)) {
+        next = this.own(child);
+      } else {
+        next = {};
+        this.owned.add(next);
+        this.changed = true;
+      }
+      if (next !== child) parent[seg] = next;
+      parent = next;
+    }
+    const last = path[path.length - 1];
+    if (!Object.hasOwn(parent, last) || !sameValue(parent[last], value)) this.changed = true;
+    parent[last] = value;
+  }
+
+  remove(path: FieldPath): void {
+    if (path.length === 0) throw new DocModelError('invalid-argument', 'A field path needs at least one segment');
+    if (getField(this.fields, path) === undefined) return;
+    let parent = this.own(this.fields);
+    this.fields = parent;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = this.own(parent[path[i]] as MapValue);
+      parent[path[i]] = next;
+      parent = next;
+    }
+    delete parent[path[path.length - 1]];
+    this.changed = true;
+  }
+
+  replace(fields: Fields): void {
+    if (!sameFields(this.fields, fields)) this.changed = true;
+    // The maps of a set's data are copies made for it (see `strip`); they are owned, as any, once copied again.
+    this.owned.clear();
+    this.fields = fields;
+  }
+}
+
+/** Puts a write's data into `editor` (whose fields are the document's, empty for a missing one); returns its transforms. */
+function applyData(editor: FieldEditor, write: Write): Transform[] {
   const transforms: Transform[] = [];
-  if (write.kind === 'delete') return { fields: null, transforms };
   if (write.kind === 'update') {
-    let fields: Fields = existing!.fields;
     for (const [path, value] of write.fields) {
       const s = strip(value, [...path], transforms);
-      if (s === DELETE) fields = deleteFieldAt(fields, path);
-      else if (s !== undefined) fields = setField(fields, path, s);
+      if (s === DELETE) editor.remove(path);
+      else if (s !== undefined) editor.set(path, s);
     }
-    return { fields, transforms };
+    return transforms;
   }
-  // set
+  if (write.kind !== 'set') return transforms;
   const stripped = strip(write.data, [], transforms) as Fields;
-  if (write.merge === undefined) return { fields: stripped, transforms };
-  let fields: Fields = existing ? existing.fields : {};
+  if (write.merge === undefined) {
+    editor.replace(stripped);
+    return transforms;
+  }
   let mask: FieldPath[];
   let kept = transforms;
   if (write.merge === true) {
@@ -159,13 +255,31 @@ function applyData(existing: StoredDocument | null, write: Write): Applied {
   }
   const deletes = deleteLeaves(write.data);
   for (const path of mask) {
-    if (deletes.some((d) => samePath(d, path))) fields = deleteFieldAt(fields, path);
+    if (deletes.some((d) => samePath(d, path))) editor.remove(path);
     else {
       const v = getField(stripped, path);
-      if (v !== undefined) fields = setField(fields, path, v);
+      if (v !== undefined) editor.set(path, v);
     }
   }
-  return { fields, transforms: kept };
+  return kept;
+}
+
+/** Applies a write's data and then its transforms to `editor`; false when the write deletes the document. */
+function applyTo(
+  editor: FieldEditor,
+  write: Write,
+  time: Timestamp,
+  onServerTimestamp?: (path: FieldPath, previous: Value | undefined) => void,
+): boolean {
+  if (write.kind === 'delete') return false;
+  const transforms = applyData(editor, write);
+  const at = time.nanoseconds % 1000 === 0 ? time : time.truncatedToMicros();
+  for (const t of transforms) {
+    const previous = getField(editor.fields, t.path);
+    if (onServerTimestamp && t.sentinel instanceof ServerTimestampSentinel) onServerTimestamp(t.path, previous);
+    editor.set(t.path, transformValue(t, previous, at));
+  }
+  return true;
 }
 
 function run(
@@ -177,15 +291,9 @@ function run(
 ): Fields | null {
   if (!checked) validateWrite(write);
   checkPrecondition(existing, write);
-  const applied = applyData(existing, write);
-  let fields = applied.fields;
-  if (fields === null) return null;
-  const at = time.nanoseconds % 1000 === 0 ? time : time.truncatedToMicros();
-  for (const t of applied.transforms) {
-    const previous = getField(fields, t.path);
-    if (onServerTimestamp && t.sentinel instanceof ServerTimestampSentinel) onServerTimestamp(t.path, previous);
-    fields = setField(fields, t.path, transformValue(t, previous, at));
-  }
+  const editor = new CopyingEditor(existing ? existing.fields : {});
+  if (!applyTo(editor, write, time, onServerTimestamp)) return null;
+  const fields = editor.fields;
   // A whole document set the platform accepted fits whatever it replaced; any other result stands on the base it was applied to.
   if (!checked || write.kind !== 'set' || write.merge !== undefined) checkDocumentSize(write.path, fields);
   return fields;
@@ -209,19 +317,60 @@ export function applyAcceptedWrite(existing: StoredDocument | null, write: Write
   return run(existing, write, commitTime, undefined, true);
 }
 
+/** What a commit's writes of one document leave it (see `applyWriteGroup`). */
+export interface GroupResult {
+  /** The fields the writes leave; null when they leave no document. */
+  fields: Fields | null;
+  /** One of the writes deleted the document (a later one may have made it again). */
+  deleted: boolean;
+}
+
+/**
+ * Applies a commit's writes of one document in order, each seeing the document as the earlier
+ * ones left it (a write that changed it leaves the commit time as its update time, for a later
+ * write's precondition), and weighs the result once: the writes' own data and field paths are
+ * checked as they come (or, with `checked`, were checked by the caller). Nothing it was given
+ * changes. With `preconditions` false, preconditions are not checked and an update of a missing
+ * document writes into an empty one: what the writes would leave, for judging a caller who may
+ * not learn why they fail.
+ */
+export function applyWriteGroup(
+  existing: StoredDocument | null,
+  writes: readonly Write[],
+  commitTime: Timestamp,
+  options: { checked?: boolean; preconditions?: boolean } = {},
+): GroupResult {
+  let path = existing?.path;
+  let editor: OwningEditor | null = existing ? new OwningEditor(existing.fields) : null;
+  let updateTime = existing?.updateTime ?? commitTime;
+  let deleted = false;
+  for (const write of writes) {
+    if (path !== undefined && write.path !== path) throw new DocModelError('invalid-argument', `applyWriteGroup: ${write.path} is not ${path}`);
+    path = write.path;
+    if (options.checked !== true) validateWrite(write);
+    if (options.preconditions !== false) checkPrecondition(editor && { path, fields: editor.fields, createTime: commitTime, updateTime }, write);
+    if (write.kind === 'delete') {
+      editor = null;
+      deleted = true;
+      continue;
+    }
+    const made = editor === null;
+    editor ??= new OwningEditor({});
+    editor.changed = false;
+    applyTo(editor, write, commitTime);
+    if (made || editor.changed) updateTime = commitTime;
+  }
+  if (editor === null) return { fields: null, deleted };
+  checkDocumentSize(path!, editor.fields);
+  return { fields: editor.fields, deleted };
+}
+
 /**
  * Applies several writes to one document in order, as one commit does: each later write sees the
  * document as the earlier ones left it (with the commit time as its update time).
  */
 export function applyWrites(existing: StoredDocument | null, writes: readonly Write[], commitTime: Timestamp): Fields | null {
-  let doc = existing;
-  let fields: Fields | null = existing ? existing.fields : null;
-  for (const w of writes) {
-    if (doc !== null && w.path !== doc.path) throw new DocModelError('invalid-argument', `applyWrites: ${w.path} is not ${doc.path}`);
-    fields = applyWrite(doc, w, commitTime);
-    doc = fields === null ? null : { path: w.path, fields, createTime: doc?.createTime ?? commitTime, updateTime: commitTime };
-  }
-  return fields;
+  return applyWriteGroup(existing, writes, commitTime).fields;
 }
 
 export interface LocalApplyResult {

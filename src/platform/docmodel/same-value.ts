@@ -1,4 +1,4 @@
-import { Bytes, GeoPoint, ReferenceValue, Timestamp, isMapValue, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { Bytes, GeoPoint, ReferenceValue, Timestamp, isMapValue, type Fields, type Value } from './values';
 
 /**
  * Whether two stored values are the same value of the same type: unlike query equality, an

@@ -1,0 +1,132 @@
+// A large commit taken in steps: each step but the last works out a slice of its documents, the
+// last checks and stores them all, and a refusal at any step leaves nothing stored. What a step
+// does is counted in the text it encodes and parses (the document model's passes), not in time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import { increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
+import { query, remove, set, update } from '../../test-support/docstore-builders';
+import { DocStore, type CommitInSteps, type CommitResult, type StoreEvent } from './doc-store';
+import { SLICE_UNITS } from './commit-steps';
+import type * as Codec from '../../src/platform/docmodel/codec';
+
+/** The text the document model encodes and parses, counted as the store asks for it. */
+const passes = vi.hoisted(() => ({ chars: 0 }));
+vi.mock('../../src/platform/docmodel/codec', async (original) => {
+  const codec = await original<typeof Codec>();
+  return {
+    ...codec,
+    encodeFields: (fields: WriteFields) => {
+      const encoded = codec.encodeFields(fields);
+      passes.chars += JSON.stringify(encoded).length;
+      return encoded;
+    },
+    parseFields: (text: string) => ((passes.chars += text.length), codec.parseFields(text)),
+  };
+});
+
+let store: DocStore;
+beforeEach(() => {
+  store = DocStore.open(':memory:');
+});
+afterEach(() => store.close());
+
+/** Takes every step, with `between` run after each but the last; the text each step worked through. */
+function takeSteps(steps: CommitInSteps, between: (step: number) => void = () => {}): { result: CommitResult; worked: number[] } {
+  const worked: number[] = [];
+  for (;;) {
+    passes.chars = 0;
+    const result = steps.step();
+    worked.push(passes.chars);
+    if (result !== null) return { result, worked };
+    between(worked.length);
+  }
+}
+
+const documents = (count: number, size: number, round: number): Write[] =>
+  Array.from({ length: count }, (_, i) => set(`c/d${String(i).padStart(4, '0')}`, { body: `${round}.${i} `.padEnd(size, 'x'), n: i }));
+
+describe('a large commit in steps', () => {
+  it.each([
+    ['2,000 documents of 4 KB', 2_000, 4_000],
+    ['1,000 documents of 8 KB', 1_000, 8_000],
+    ['10 documents of 900 KB', 10, 900_000],
+  ])('works %s out a slice a step, and stores them in a last step that works none out', (_case, count, size) => {
+    // Made, then rewritten: a rewrite reads each stored version as well.
+    for (const round of [0, 1]) {
+      const { result, worked } = takeSteps(store.commitInSteps(documents(count, size, round)));
+      const total = worked.reduce((sum, chars) => sum + chars, 0);
+      expect(total).toBeGreaterThanOrEqual(count * size * (round + 1));
+      // No step works through much more than a slice (or one document, when it is larger).
+      expect(Math.max(...worked)).toBeLessThanOrEqual(SLICE_UNITS + 2 * (size + 64));
+      expect(worked.length).toBeGreaterThanOrEqual(Math.floor(total / (SLICE_UNITS + 2 * (size + 64))));
+      expect(worked.at(-1)).toBe(0);
+      expect(store.get('c/d0000')!.updateTime).toEqual(result.commitTime);
+    }
+    expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
+  });
+
+  it('works again, in its last step, only the documents others changed meanwhile and those its time is in', () => {
+    store.commit(documents(1_000, 4_000, 0));
+    store.commit([set('c/counter', { n: 0 })]);
+    const events: StoreEvent[] = [];
+    store.listen({ kind: 'query', query: query('c') }, (event) => events.push(event));
+    const writes = [...documents(1_000, 4_000, 1), update('c/counter', { n: increment(1) }), update('c/d0999', { at: serverTimestamp() })];
+    const { result, worked } = takeSteps(store.commitInSteps(writes), (step) => {
+      // Another commit between the steps changes two of its documents.
+      if (step === 2) store.commit([update('c/counter', { n: increment(10) }), set('c/d0000', { body: 'theirs' })]);
+    });
+    // Three documents worked again at the last step: two stale, and one that takes the commit's time.
+    expect(worked.at(-1)).toBeGreaterThan(4_000);
+    expect(worked.at(-1)).toBeLessThan(3 * 2 * 4_100);
+    expect(store.get('c/counter')!.fields).toEqual({ n: 11 });
+    expect(store.get('c/d0000')!.fields).toEqual({ body: `1.0 `.padEnd(4_000, 'x'), n: 0 });
+    expect(store.get('c/d0999')!.fields.at).toEqual(result.commitTime);
+    expect(store.get('c/d0500')!.updateTime).toEqual(result.commitTime);
+    // Their commit's time came first, and so did its event.
+    expect(events.at(-1)!.changes).toHaveLength(1_001);
+    expect(events.at(-2)!.changes).toHaveLength(2);
+    expect(events.at(-2)!.seq).toBeLessThan(result.seq);
+  });
+
+  describe('refused at any step, it stores nothing', () => {
+    const bad: Array<[string, (writes: Write[]) => void, string | RegExp]> = [
+      ['a document missing for its update, late in the commit', (writes) => writes.push(update('c/missing', { n: 1 })), 'not-found'],
+      ['a write whose data is bad, after a failed precondition', (writes) => {
+        writes.splice(3, 0, update('c/missing', { n: 1 }));
+        writes.push(set('c/bad', { ['__reserved__']: 1 }));
+      }, 'invalid-argument'],
+      ['a document left too large, the last one', (writes) => writes.push(set('c/large', { a: 'l'.repeat(600_000), b: 'l'.repeat(600_000) })), 'invalid-argument'],
+    ];
+    it.each(bad)('%s', (_case, spoil, code) => {
+      store.commit(documents(2_000, 4_000, 0));
+      const seq = store.seq;
+      const events: StoreEvent[] = [];
+      store.listen({ kind: 'query', query: query('c') }, (event) => events.push(event));
+      const writes = documents(2_000, 4_000, 1);
+      spoil(writes);
+      const steps = store.commitInSteps(writes);
+      let refusal: { code: string } | undefined;
+      let taken = 0;
+      try {
+        while (steps.step() === null) taken++;
+      } catch (error) {
+        refusal = error as { code: string };
+      }
+      expect(refusal?.code).toBe(code);
+      expect(taken).toBeGreaterThan(3);
+      expect(store.seq).toBe(seq);
+      expect(store.get('c/d0000')!.fields.body).toMatch(/^0\.0 /);
+      expect(events).toHaveLength(1);
+      expect(() => steps.step()).toThrow(/ended/);
+    });
+
+    it('a document another deleted meanwhile, which its update needs', () => {
+      store.commit(documents(2_000, 4_000, 0));
+      const seq = store.seq;
+      const writes = [update('c/d0001', { n: increment(1) }), ...documents(2_000, 4_000, 1).slice(2)];
+      expect(() => takeSteps(store.commitInSteps(writes), (step) => step === 1 && store.commit([remove('c/d0001')]))).toThrow(/d0001/);
+      expect(store.seq).toBe(seq + 1);
+      expect(store.get('c/d0002')!.fields.body).toMatch(/^0\.2 /);
+    });
+  });
+});

@@ -1,0 +1,234 @@
+/**
+ * A commit's documents worked out in slices, so that a large commit (thousands of documents, or
+ * megabytes of them) holds the platform no more than a slice at a time: each slice reads, outside
+ * any transaction, the stored version of the next documents, applies their writes and encodes and
+ * checks the result, up to `SLICE_UNITS` of text worked; the commit's last step (`finish`, in its
+ * transaction) checks that every document read is still the version it was worked out from and
+ * works again only those that are not, and then the store writes them all at once. Nothing is
+ * written before that step, so a refused commit leaves nothing behind.
+ *
+ * The slices work at a provisional commit time (the store's next one when the commit began). The
+ * last step keeps it while no other commit came in between; else the commit takes the store's next
+ * time, and the documents whose writes hold a server timestamp (the only ones the time changes)
+ * are worked again at it.
+ *
+ * Refusals are those of working the writes all at once: every write is checked in commit order,
+ * and the first bad one is named before any document's writes fail (a failed precondition, a
+ * document too large); among those, the first document's.
+ */
+import { encodeFields } from '../../src/platform/docmodel/codec';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
+import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
+import { applyWriteGroup, hasServerTimestamps } from '../../src/platform/docmodel/apply';
+import { validateWrite } from '../../src/platform/docmodel/validate';
+import { sameFields } from '../../src/platform/docmodel/same-value';
+import { checkStoredText, keepStoredText } from './stored-text';
+import { entryBytes } from './parsed-fields';
+
+/** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
+export const SLICE_UNITS = 256 * 1024;
+/** What a document counts for in a slice besides its texts. */
+const DOCUMENT_UNITS = 1024;
+/** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
+const SLICE_CHECKS = 50;
+
+/** A document's state while a commit works out its writes. */
+export interface Pending {
+  path: string;
+  parent: string;
+  original: StoredDocument | null;
+  originalText: string | null;
+  /** What the commit leaves (the original when it leaves the document as it was; null: no document). */
+  doc: StoredDocument | null;
+  /** The codec's JSON text of `doc.fields`. */
+  text: string | null;
+  /** The commit deleted the document (and may have created it again). */
+  deleted: boolean;
+  /** What the parsed fields count the version it leaves as (`entryBytes`), measured as it was worked out. */
+  keptBytes?: number;
+}
+
+/** A document being worked out: its state, its writes, and what they were worked out from. */
+interface Worked {
+  entry: Pending;
+  writes: Write[];
+  /** The fields the writes leave (null: no document), at `time`. */
+  fields: Fields | null;
+  /** Some write holds a server timestamp: the commit's time is in what they leave. */
+  timed: boolean;
+  /** The store's last commit when the stored version was read. */
+  readAt: number;
+}
+
+/** What the work needs of the store. */
+export interface WorkStore {
+  /** The document as stored now (its original state for the commit). */
+  load(path: string): Pending;
+  /** The update time (microseconds) of the live document at a path, or null: the version it is stored at. */
+  versionOf(path: string): number | null;
+  /** The store's last commit sequence. */
+  seq(): number;
+  /** The refusal to give for a document whose writes failed (see `DocStore.judgedRefusal`). */
+  refusal(error: unknown, entry: Pending, writes: readonly Write[], time: Timestamp, pending: ReadonlyMap<string, Pending>): unknown;
+}
+
+export class CommitWork {
+  /** Each document's state, in the order of its first write. */
+  readonly pending = new Map<string, Pending>();
+  private readonly worked: Worked[] = [];
+  /** Each document's writes and their places in the commit. */
+  private readonly groups: Array<[path: string, writes: Write[], places: number[]]> = [];
+  private next = 0;
+  /** The writes checked so far: those of the documents worked out, in any order. */
+  private readonly checked: Uint8Array;
+  /** The refusal met so far, and the write it names when a write is bad (-1: a document's). */
+  private failure: { error: unknown; badWrite: number } | null = null;
+  private checkFrom = 0;
+
+  constructor(
+    private readonly writes: readonly Write[],
+    /** The provisional commit time the slices work at. */
+    readonly time: Timestamp,
+    private readonly store: WorkStore,
+  ) {
+    this.checked = new Uint8Array(writes.length);
+    const byPath = new Map<string, [path: string, writes: Write[], places: number[]]>();
+    writes.forEach((write, at) => {
+      const group = byPath.get(write.path);
+      if (group !== undefined) {
+        group[1].push(write);
+        group[2].push(at);
+        return;
+      }
+      const made: [string, Write[], number[]] = [write.path, [write], [at]];
+      byPath.set(write.path, made);
+      this.groups.push(made);
+    });
+  }
+
+  /** Works out the next slice of documents; false once there is nothing left to do but finish. */
+  slice(): boolean {
+    if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+    let units = 0;
+    while (this.next < this.groups.length && units < SLICE_UNITS) {
+      units += this.workNext();
+      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+    }
+    return this.next < this.groups.length;
+  }
+
+  /**
+   * The commit's last step, in its transaction, at its time: the documents whose stored version
+   * changed since they were read are read and worked out again (and at another time than the
+   * provisional one, those whose writes hold a server timestamp), those left worked out, and each
+   * document's state made. Throws the commit's refusal.
+   */
+  finish(time: Timestamp): void {
+    if (this.failure === null) {
+      const seq = this.store.seq();
+      const retimed = !time.isEqual(this.time);
+      for (const work of this.worked) {
+        const stale = work.readAt !== seq && work.entry.original?.updateTime.toMicros() !== (this.store.versionOf(work.entry.path) ?? undefined);
+        if (stale) {
+          const entry = this.store.load(work.entry.path);
+          this.pending.set(entry.path, entry);
+          work.entry = entry;
+        }
+        if (stale || (retimed && work.timed)) this.workOut(work, time);
+      }
+      // What no slice reached is checked in order, then worked out.
+      this.checkRest(Infinity);
+      while (this.failure === null && this.next < this.groups.length) this.workNext(time);
+    }
+    this.checkRest(Infinity);
+    if (this.failure !== null) throw this.failure.error;
+    for (const { entry, fields } of this.worked) {
+      if (fields === null) {
+        entry.doc = null;
+        continue;
+      }
+      // Left as it was: the stored version stays.
+      if (entry.doc === entry.original && entry.original !== null) continue;
+      entry.doc = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : time, updateTime: time };
+      keepStoredText(entry.doc, entry.text!);
+    }
+  }
+
+  /** Checks and works out the next document's writes (at `time`); the units it took. */
+  private workNext(time = this.time): number {
+    const [path, writes, places] = this.groups[this.next++];
+    const entry = this.store.load(path);
+    this.pending.set(path, entry);
+    for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
+    const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq() };
+    this.worked.push(work);
+    this.workOut(work, time);
+    return DOCUMENT_UNITS + (entry.originalText?.length ?? 0) + (entry.text?.length ?? 0);
+  }
+
+  /** Checks a write; false (the refusal noted) when it is bad. */
+  private check(write: Write, at: number): boolean {
+    if (this.checked[at] === 1) return true;
+    this.checked[at] = 1;
+    try {
+      validateWrite(write);
+      return true;
+    } catch (error) {
+      // The first bad write in commit order is named, before any document's refusal.
+      if (this.failure === null || this.failure.badWrite < 0 || at < this.failure.badWrite) this.failure = { error, badWrite: at };
+      return false;
+    }
+  }
+
+  /** Checks up to `most` of the writes not yet checked, in order; whether any are left. */
+  private checkRest(most: number): boolean {
+    let done = 0;
+    while (this.checkFrom < this.writes.length && done < most) {
+      const at = this.checkFrom++;
+      if (this.checked[at] === 1) continue;
+      this.check(this.writes[at], at);
+      done++;
+    }
+    return this.checkFrom < this.writes.length;
+  }
+
+  /** Applies a document's writes to its stored version at `time`, encoding and checking what they leave. */
+  private workOut(work: Worked, time: Timestamp): void {
+    const { entry, writes } = work;
+    entry.doc = entry.original;
+    entry.text = entry.originalText;
+    entry.keptBytes = undefined;
+    let result;
+    try {
+      result = applyWriteGroup(entry.original, writes, time, { checked: true });
+    } catch (error) {
+      this.failure ??= { error: this.store.refusal(error, entry, writes, time, this.pending), badWrite: -1 };
+      work.fields = null;
+      return;
+    }
+    entry.deleted = result.deleted;
+    work.fields = result.fields;
+    if (result.fields === null) {
+      entry.text = null;
+      return;
+    }
+    const text = JSON.stringify(encodeFields(result.fields));
+    try {
+      checkStoredText(entry.path, text);
+    } catch (error) {
+      this.failure ??= { error, badWrite: -1 };
+      return;
+    }
+    // Left as it was: the stored version stays (see `finish`).
+    if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, result.fields)) return;
+    entry.doc = null;
+    entry.text = text;
+    entry.keptBytes = entryBytes(entry.path, text);
+  }
+}
+
+/** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
+function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {
+  if (oldText === newText) return true;
+  return oldText.length === newText.length && sameFields(oldFields, newFields);
+}
