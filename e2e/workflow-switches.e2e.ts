@@ -88,4 +88,43 @@ describe.skipIf(!findChromium())('the Workflows tab’s switches', () => {
     await look(page, 'stored-on-labs-on');
     await page.context().close();
   });
+
+  it('while a save is under way the bar stays where assistive technology reaches it, saying "Saving…", and the page around it is held', async () => {
+    // The page's commits are held on their way to the platform until the test lets them go.
+    const held: Array<() => void> = [];
+    let holding = true;
+    const page = await t.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.routeWebSocket(/./, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        if (holding && typeof message === 'string' && message.includes('"t":"commit"')) held.push(() => server.send(message));
+        else server.send(message);
+      });
+    });
+    await page.goto(`${t.url}/#/admin/home/demo`);
+    await logInToPortal(page, t.adminEmail, t.adminPassword, 'Settings');
+    await page.getByRole('heading', { name: 'Application configuration' }).waitFor();
+    await page.getByRole('tab', { name: 'Workflows', exact: true }).click();
+    const assistant = page.getByRole('switch', { name: 'Knowledge Assistant', exact: true });
+    await assistant.waitFor();
+    const on = await assistant.isChecked();
+    await assistant.click();
+
+    const bar = page.getByRole('region', { name: 'Unsaved changes' });
+    await bar.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expectSeen(bar.getByRole('status').filter({ hasText: 'Saving…' }));
+    await expectSeen(bar.getByRole('button', { name: 'Cancel' }));
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The page around the bar takes no change meanwhile.
+    await page.getByRole('switch', { name: 'Goals tracking', exact: true }).click({ force: true });
+    expect(await page.getByRole('switch', { name: 'Goals tracking', exact: true }).isChecked()).toBe(false);
+    await look(page, 'saving');
+
+    holding = false;
+    for (const send of held.splice(0)) send();
+    await bar.waitFor({ state: 'detached' });
+    await expect.poll(stored).toBe(!on);
+    await page.context().close();
+  });
 });
