@@ -1,7 +1,8 @@
 /**
  * A newcomer's way into a facilitation by its link: someone who has just signed up on the demo
  * application ("Get started", a name, the mailed link, a password) opens a facilitation's shared
- * link and is led to its page, as a person who signed in by password is.
+ * link and is led to its page, as a person who signed in by password is; and one who opened the link
+ * first, signed out, is led to it once their account is made.
  */
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -53,6 +54,26 @@ describe.skipIf(!findChromium())('a newcomer follows a facilitation link', () =>
     await expectSeen(page.getByText(TITLE, { exact: true }));
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'newcomer-facilitation.png') });
+    const person = (await t.admin.database.getDocs(query(collection('apps/demo/humans'), where('email', '==', email)))).docs[0]!.id;
+    expect((await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${OPEN}/facilitationParticipants/${person}`))).exists()).toBe(true);
+    await page.context().close();
+  });
+
+  it('the link opened signed out, then "Get started" and the mailed link: the new account is led to the facilitation page', async () => {
+    const email = `first-link-${TAG}@example.org`;
+    const page = await t.open(`/demo/facilitationInvite/${Buffer.from(OPEN).toString('base64')}`, { viewport: { width: 1366, height: 900 } });
+    await page.getByRole('button', { name: 'Get started', exact: true }).waitFor();
+    await auditAccessibility(page);
+    // The password page comes first: the link's page opens once the account is made, not over it.
+    await signUpByMailedLink(page, 'Ines', email, PASSWORD, (address) => t.mailedLink(address), { welcomed: false });
+    const list = page.getByRole('list', { name: `${TITLE} engagements` });
+    await list.waitFor().catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(t.shots, 'link-first-stuck.png') });
+      throw error;
+    });
+    await expectSeen(list.getByText(STEP_TITLE, { exact: true }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'link-first-facilitation.png') });
     const person = (await t.admin.database.getDocs(query(collection('apps/demo/humans'), where('email', '==', email)))).docs[0]!.id;
     expect((await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${OPEN}/facilitationParticipants/${person}`))).exists()).toBe(true);
     await page.context().close();

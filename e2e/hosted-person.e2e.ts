@@ -53,6 +53,7 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform where things
     await t.write('apps/demo', { enabledWorkflows: { FacilitatorWorkflow: true, EngagementWorkflow: true } });
     await publish('spring', 'Spring cohort');
     await publish('autumn', 'Autumn cohort');
+    await publish('summer', 'Summer cohort');
   }, JOURNEY);
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail') await t?.shootOpenPages(`failed-${task.name.split(' ').slice(0, 3).join('-')}`);
@@ -69,6 +70,20 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform where things
     await auditAccessibility(page);
     const noor = await t.personByEmail('noor@example.org');
     expect(await t.stored(`apps/demo/facilitationTemplates/spring/facilitationParticipants/${noor}`)).toBeDefined();
+    await page.context().close();
+    expect(t.consoleErrors).toEqual([]);
+  }, JOURNEY);
+
+  it('a link opened signed out, then "Get started" and the mailed link: the new account is led to the facilitation page', async () => {
+    const page = await t.open(`/demo/facilitationInvite/${Buffer.from('summer').toString('base64')}`, { viewport: PHONE });
+    await page.getByRole('button', { name: 'Get started', exact: true }).waitFor();
+    // The password page comes first: the link's page opens once the account is made, not over it.
+    await signUpByMailedLink(page, 'Ines', 'ines@example.org', PASSWORD, (email) => t.mailedLink(email), { welcomed: false });
+    await facilitationShown(page, 'Summer cohort');
+    await auditAccessibility(page);
+    await page.screenshot({ path: `${t.shots}/link-first-facilitation.png` });
+    const ines = await t.personByEmail('ines@example.org');
+    expect(await t.stored(`apps/demo/facilitationTemplates/summer/facilitationParticipants/${ines}`)).toBeDefined();
     await page.context().close();
     expect(t.consoleErrors).toEqual([]);
   }, JOURNEY);

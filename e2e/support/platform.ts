@@ -210,9 +210,17 @@ export async function logInToPortal(page: Page, email: string, password: string,
 /**
  * A newcomer's way in on an application with the demo onboarding, as a person takes it on the
  * welcome page: "Get started", a name, the address, the mailed link (`mailedLink` finds it), a
- * password set; ends once the home page greets them by name.
+ * password set; ends once the home page greets them by name (not `welcomed`: once the password
+ * page has gone, for a page the person asked for before to open in its place).
  */
-export async function signUpByMailedLink(page: Page, name: string, email: string, password: string, mailedLink: (email: string) => Promise<string>): Promise<void> {
+export async function signUpByMailedLink(
+  page: Page,
+  name: string,
+  email: string,
+  password: string,
+  mailedLink: (email: string) => Promise<string>,
+  { welcomed = true }: { welcomed?: boolean } = {},
+): Promise<void> {
   const button = (text: string) => page.getByRole('button', { name: text, exact: true });
   await button('Get started').click();
   await page.getByRole('textbox', { name: 'What should we call you?' }).fill(name);
@@ -226,5 +234,7 @@ export async function signUpByMailedLink(page: Page, name: string, email: string
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByLabel('Confirm password').fill(password);
   await button('Set password').click();
-  await page.getByRole('heading', { name: `Welcome ${name}` }).waitFor();
+  // Unless a page the person asked for before (a link's) is to open in place of the home page.
+  if (welcomed) await page.getByRole('heading', { name: `Welcome ${name}` }).waitFor();
+  else await page.getByRole('heading', { name: 'Set your password' }).waitFor({ state: 'detached' });
 }

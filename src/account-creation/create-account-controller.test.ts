@@ -145,13 +145,21 @@ describe('the account-creation gate and controller over the local platform', () 
     const link = (await platform.server.auth.mail.list()).filter((m) => m.to === email).at(-1)!.links![0];
     await human.handleSignInLink(link);
     await vi.waitFor(() => expect(human.model?.email).toBe(email));
+    // Before the password method is looked up the gate stands at its default: nobody is through yet,
+    // nor at any moment until the password is set (what waits for the gate sees every value it takes).
+    expect(controller.personThroughGate).toBe(false);
+    const seen: boolean[] = [];
+    const stop = reaction(() => controller.personThroughGate, (through) => void seen.push(through));
     controller.checkIsPasswordSet();
     await vi.waitFor(() => expect(gate(controller)).toEqual([false, CreateAccountStates.AddPasswordDialog]));
     controller.continueToSetPassword();
-    expect(gate(controller)).toEqual([false, CreateAccountStates.SetPassword]);
+    expect([controller.personThroughGate, ...gate(controller)]).toEqual([false, false, CreateAccountStates.SetPassword]);
 
     await expect((await controller.passwordOperations()).initiateUpdatePassword('Chosen-pass-123', 'confirmPasswordSetup')).resolves.toBe(UpdatePasswordStatusEnum.SUCCESS);
     expect([human.hasPasswordSet, ...gate(controller)]).toEqual([true, true, CreateAccountStates.SetPassword]);
+    expect(controller.personThroughGate).toBe(true);
+    stop();
+    expect(seen).toEqual([true]);
     await vi.waitFor(async () => expect((await platform.server.auth.mail.list()).filter((m) => m.to === email).at(-1)?.subject).toBe('Your password has been set'));
   });
 

@@ -37,6 +37,11 @@ export class CreateAccountWorkflowController
   showAddPasswordDialog = true;
   revertCompleteCreateAccountCardForm = false;
   userSessionTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /**
+   * The person and address ("uid/email") whose password method was last looked up, answered or
+   * failed: until then the gate's "complete" is only its default (a password is taken to be set).
+   */
+  passwordCheckedFor: string | undefined = undefined;
 
   /** The password-method lookup under way, so that one runs at a time. */
   private passwordLookup: Promise<void> | undefined;
@@ -52,7 +57,24 @@ export class CreateAccountWorkflowController
       showCreateAccountCardDialog: observable,
       showAddPasswordDialog: observable,
       revertCompleteCreateAccountCardForm: observable,
+      passwordCheckedFor: observable,
     });
+  }
+
+  /**
+   * The gate has let the signed-in person through: the workflow is off, or its check is complete
+   * and the person's password method has been looked up (so a page a link opens does not come
+   * before the password they still have to set). Observable.
+   */
+  get personThroughGate(): boolean {
+    if (!this.app.isCreateAccountWorkflowEnabled()) return true;
+    const record = this.human.model;
+    if (!record?.uid) return false;
+    return this.isCreateAccountBootSequenceComplete && this.passwordCheckedFor === this.lookupKey(record.uid, record.email);
+  }
+
+  private lookupKey(uid: string, recordEmail: string): string {
+    return `${uid}/${recordEmail !== '' ? recordEmail : (this.human.firebaseUser?.email ?? '')}`;
   }
 
   get human(): HumanController {
@@ -161,10 +183,22 @@ export class CreateAccountWorkflowController
     const record = human.model;
     if (!record) return;
     const email = record.email !== '' ? record.email : (human.firebaseUser?.email ?? '');
-    const isSet = email === '' ? false : (await human.authService.fetchSignInMethodsForEmail(email)).includes('password');
-    if (human.model !== record || human.hasPasswordSet === isSet) return;
-    runInAction(() => (human.hasPasswordSet = isSet));
-    this.checkForCreateAccountBootSequenceCompleteStatus();
+    const key = this.lookupKey(record.uid ?? '', record.email);
+    let isSet: boolean | undefined;
+    try {
+      isSet = email === '' ? false : (await human.authService.fetchSignInMethodsForEmail(email)).includes('password');
+    } finally {
+      // One action: what waits for the gate sees the answer and the check it leads to together. A
+      // failed lookup leaves the gate as it stands; it has had its say all the same.
+      runInAction(() => {
+        if (human.model !== record) return;
+        if (isSet !== undefined && human.hasPasswordSet !== isSet) {
+          human.hasPasswordSet = isSet;
+          this.checkForCreateAccountBootSequenceCompleteStatus();
+        }
+        this.passwordCheckedFor = key;
+      });
+    }
   }
 
   /** The add-password card's button. */

@@ -16,6 +16,7 @@ import {
   existsStatus,
   loadCoordinator,
   logger,
+  reportFollowingEnded,
   type AccountInviteTypeEnum,
   type LoadedModels,
 } from '../data';
@@ -165,13 +166,14 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
 
   private listenForMemberships(): void {
     this.humanStream?.();
-    const path = `apps/${currentAppUid()}/humans/${loadCoordinator().loadedHumanUid}`;
+    const follower = loadCoordinator().loadedHumanUid;
+    const path = `apps/${currentAppUid()}/humans/${follower}`;
     this.humanStream = ReactiveRecord.database.onSnapshot(doc(path), {
       next: (snapshot) => {
         const record = snapshot.exists() ? new HumanModel(snapshot.id, snapshot.data() ?? {}) : null;
         void this.accountsLoadLock.runExclusive(() => this.onPersonDocument(record)).catch((e: unknown) => logger.error(`Reading the memberships failed: ${String(e)}`));
       },
-      error: (e) => logger.error(`Following the person's memberships failed: ${e.message}`),
+      error: (e) => reportFollowingEnded("the person's memberships", follower, e),
     });
   }
 

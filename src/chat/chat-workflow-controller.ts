@@ -6,7 +6,7 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { FirebaseStatus, HumanController, LoginProcessStateEnum, ReactiveRecord, currentAppUid, logger, type ChatNotificationModel, type HumanModel } from '../data';
+import { FirebaseStatus, HumanController, LoginProcessStateEnum, ReactiveRecord, currentAppUid, isStillSignedIn, logger, reportFollowingEnded, type ChatNotificationModel, type HumanModel } from '../data';
 import { Timestamp, registry } from '../platform';
 import { AppController, LoadCoordinationController, LocalNotificationsHandler, UserLoginStateHandler, WorkflowController } from '../shell';
 import { GetM } from '../ui';
@@ -90,12 +90,6 @@ export class UnseenMessageTracker {
   }
 }
 
-/** Whether `uid` is still the signed-in person, not signing out. */
-/** Whether `uid` is still the person signed in (and not signing out): a listener of theirs that fails otherwise ended with their sign-out. */
-export function isStillSignedIn(uid: string): boolean {
-  const human = registry.find(HumanController);
-  return !human.isSigningOut && human.model?.uid === uid;
-}
 
 export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel> {
   rooms: readonly ChatRoom[] = [];
@@ -295,8 +289,7 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
       },
       error: (error) => {
         // Signing out (or the account's deletion) ends the person's listeners: that is no failure.
-        if (isStillSignedIn(follower)) logger.error(`Following the chat rooms failed: ${error.message}`);
-        else logger.log(`Following the chat rooms ended with the sign-out: ${error.message}`);
+        reportFollowingEnded('the chat rooms', follower, error);
       },
     });
   }

@@ -6,13 +6,13 @@
  */
 import { makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import type { ReactNode } from 'react';
-import { FirebaseStatus, HumanController, ReactiveRecord, currentAppUid, keepAttributes, logger } from '../data';
+import { FirebaseStatus, HumanController, ReactiveRecord, currentAppUid, isStillSignedIn, keepAttributes, logger } from '../data';
 import { FacilitationModel, type FacilitationAttendeeModel, type FacilitationChatScope, type FacilitationModelBase, type HumanFacilitationModel } from '../facilitations';
 import { registry } from '../platform';
 import { AnalyticsConductor, AppController, FacilitatorWorkflowControllerToken } from '../shell';
 import { ChatRoomModel, ChatUserModel } from './chat-records';
 import type { ChatRoom, ChatUser } from './chat-store';
-import { ChatWorkflowController, isStillSignedIn } from './chat-workflow-controller';
+import { ChatWorkflowController } from './chat-workflow-controller';
 
 /** How long room creation waits for the attendee list's first answer. */
 const ATTENDEES_WAIT_MS = 10_000;

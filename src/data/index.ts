@@ -92,5 +92,6 @@ export {
 } from './record-factories';
 export { ModelLoaderWatcher, type SettingsRecordHolder } from './model-loader-watcher';
 export { logger } from './logger';
+export { isStillSignedIn, reportFollowingEnded } from './person-listeners';
 export { HumanPresenterToken, humanPresenter, type HumanPresenter } from './human-presenter';
 export { currentDateTimeText, isPasswordResetAfterSignIn, timeZoneDecimalValue, timestampFromText } from './date-time-texts';

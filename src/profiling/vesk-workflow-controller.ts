@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { HumanController, logger, ModelType, ReactiveRecord, type HumanModel, type ProfilingScope, type VeskResultModel } from '../data';
+import { HumanController, logger, ModelType, ReactiveRecord, reportFollowingEnded, type HumanModel, type ProfilingScope, type VeskResultModel } from '../data';
 import type { AppPreferences} from '../shell';
 import { AppController, SharedInformationControllerToken, WorkflowController } from '../shell';
 import { Timestamp, collection, doc, limit, query, registry, type ConversationStepData } from '../platform';
@@ -173,10 +173,10 @@ export class VeskWorkflowController extends WorkflowController<VeskWorkflowModel
           }
           stopSteps ??= ReactiveRecord.database.onSnapshot(copies, {
             next: (snapshot) => runInAction(() => (this.hasStartedWorkflow = !snapshot.empty)),
-            error: (e) => logger.error(`Following the profiling steps failed: ${String(e)}`),
+            error: (e) => reportFollowingEnded('the profiling steps', record.uid, e),
           });
         },
-        error: (e) => logger.error(`Following the profiling workflow's first step failed: ${String(e)}`),
+        error: (e) => reportFollowingEnded("the profiling workflow's first step", record.uid, e),
       });
       this.stopCopies = () => {
         stopStart();

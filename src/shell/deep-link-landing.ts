@@ -69,7 +69,7 @@ export function handleFacilitationParams(params: RouteParams, address = pageAddr
     const prefs = registry.find(AppPreferences);
     prefs.invitedFacilitationID.value = id;
     prefs.invitedFacilitationSafeListSetting.value = '';
-    // A guest start holds back the page of the link pending then; a link opened since is the person's own wish.
+    // A link the person opens is their own wish: its page opens, whatever an opening held back before.
     prefs.redirectToFacilitationDeligatePageOnInviteLinkClick.value = true;
   }
   if (address.includes('facilitationInvite')) moveHome();

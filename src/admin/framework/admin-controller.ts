@@ -92,6 +92,8 @@ export function sectionAddress(route: string, appUid: string, fromDirectWebUrl: 
 export interface SaveAllOptions {
   /** Hide the wait dialog when the save completes (default true); a refused save always hides it. */
   hideWaitScreenAfterCompleteSave?: boolean;
+  /** The wait the save shows (the controller's wait dialog by default). */
+  wait?: WaitDialog;
 }
 
 export class AdminController {
@@ -282,8 +284,7 @@ export class AdminController {
    * and is told to the person here, once (unless the form told it in its own words); offline, the
    * wait ends with the shared bound of a write.
    */
-  async saveAllDirtyForms({ hideWaitScreenAfterCompleteSave = true }: SaveAllOptions = {}): Promise<void> {
-    const wait = this.waitDialog;
+  async saveAllDirtyForms({ hideWaitScreenAfterCompleteSave = true, wait = this.waitDialog }: SaveAllOptions = {}): Promise<void> {
     wait.show();
     let waitShown = true;
     const hideWait = () => {

@@ -6,7 +6,7 @@
  */
 import { makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
 import {
-  HumanController, HumanModel, ModelType, ReactiveCollection, ReactiveCollectionCollator, ReactiveRecord, currentAppUid, loadCoordinator, logger,
+  HumanController, HumanModel, ModelType, ReactiveCollection, ReactiveCollectionCollator, ReactiveRecord, currentAppUid, loadCoordinator, logger, reportFollowingEnded,
   type AttributeData, type LoadedModels,
 } from '../../data';
 import { AdminController } from '../../admin/framework';
@@ -132,7 +132,7 @@ export class ChannelController extends WorkflowController<ChannelWorkflowModel> 
     if (this.templatesFollowedFor === person) return;
     this.stopFollowingTemplates();
     this.templatesFollowedFor = person;
-    const report = (error: unknown) => logger.error(`Following the channel templates failed: ${String(error)}`);
+    const report = (error: unknown) => reportFollowingEnded('the channel templates', state.humanUid, error);
     if (registry.find(AppController).isAdminUser()) {
       this.templateSubscriptions.push(ChannelTemplateModel.streamOfChannelTemplates.listen({ next: (list) => this.takeTemplates(list), error: report }));
       return;

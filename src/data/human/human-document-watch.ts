@@ -7,6 +7,7 @@ import type { HumanModel } from '../human-model';
 import { HumanAccountCreationToken } from '../human-workflow-scopes';
 import { loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
+import { reportFollowingEnded } from '../person-listeners';
 import { ReactiveRecord } from '../reactive-record';
 import { signInPreferences } from './human-context';
 import type { HumanController } from './human-controller';
@@ -31,7 +32,7 @@ export class HumanDocumentWatch {
     this.passwordChangeHandled = false;
     this.subscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
       next: (snapshot) => this.onSnapshot(snapshot),
-      error: (e) => logger.error(`Following the human document failed: ${String(e)}`),
+      error: (e) => reportFollowingEnded('the human document', record.uid, e),
     });
   }
 

@@ -5,6 +5,7 @@ import type { HumanModel } from '../human-model';
 import { HumanChatToken, RetrofitRegistrationToken } from '../human-workflow-scopes';
 import { LoginProcessStateEnum, LoadCoordinationControllerToken, type LoadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
+import { reportFollowingEnded } from '../person-listeners';
 import { ResultModel } from '../vesk-result-model';
 import type { DevicesAndPush } from './devices-and-push';
 import type { HumanController } from './human-controller';
@@ -82,7 +83,7 @@ export class HumanStart {
     try {
       this.veskSubscription = ResultModel.streamOfHumanVeskResults.listen({
         next: (result) => runInAction(() => (this.human.veskResult = result)),
-        error: (e) => logger.error(`Following the profiling result failed: ${String(e)}`),
+        error: (e) => reportFollowingEnded('the profiling result', record.uid, e),
       });
     } catch (e) {
       logger.error(`The profiling result cannot be followed: ${String(e)}`);
@@ -91,7 +92,7 @@ export class HumanStart {
     if (chat) {
       this.activitySubscription = chat.streamOfChannelActivities(record.uid).listen({
         next: (list) => runInAction(() => this.human.channelActivities.replace([...list])),
-        error: (e) => logger.error(`Following the channel activities failed: ${String(e)}`),
+        error: (e) => reportFollowingEnded('the channel activities', record.uid, e),
       });
     }
   }

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardWorkflow, resetClientState, startShell } from '../../../test-support/shell-harness';
@@ -344,7 +345,25 @@ describe('the shareable link', () => {
     c.human.isSigningOut = false;
   });
 
-  it('after a guest start opens nothing for the first successful link, and the next one opens its page', async () => {
+  it('waits while the account gate holds the person (a password still to set), and leads in once they are through', async () => {
+    const c = await signedIn();
+    const through = observable.box(false);
+    const host: FacilitationJoiningHost = Object.assign(Object.create(c.host) as FacilitationJoiningHost, { isThroughAccountGate: () => through.get() });
+    const joining = new FacilitationJoining(host);
+    c.prefs.invitedFacilitationID.value = base64('F1');
+    await joining.processFacilitationInviteParameters();
+    await joining.processFacilitationInviteParameters();
+    await vi.advanceTimersByTimeAsync(2 * LINK_WAIT_MS);
+    expect([c.functions.of(PARTICIPANTS_FUNCTION), c.opened, c.prefs.invitedFacilitationID.value]).toEqual([[], [], base64('F1')]);
+
+    runInAction(() => through.set(true));
+    await until(() => c.prefs.invitedFacilitationID.value === '');
+    await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
+    await settle();
+    expect([c.functions.of(PARTICIPANTS_FUNCTION).length, c.opened]).toEqual([1, [['F1', '']]]);
+  });
+
+  it('with the opening held back (the preference false) opens nothing for the first successful link, and the next one opens its page', async () => {
     const c = await signedIn({ data: { accountMemberOf: [ACCOUNT] } });
     c.prefs.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false;
     c.prefs.invitedFacilitationID.value = base64('F1');

@@ -6,6 +6,7 @@
  * before signing in is honoured afterwards; each processor runs under its own lock.
  */
 import { Mutex } from 'async-mutex';
+import { when, type IReactionDisposer } from 'mobx';
 import { FirebaseStatus, NounPositionInSentence, ReactiveRecord, existsStatus, logger, type FacilitationLinkScope } from '../../data';
 import { collection, query, registry, where } from '../../platform';
 import { AppPreferences, appRouteName } from '../../shell';
@@ -56,6 +57,8 @@ interface DeferredOpening {
   readonly progressText?: string;
 }
 
+type LinkKind = 'shareable' | 'invitation' | 'chatNotification';
+
 export interface FacilitationJoiningOptions {
   readonly screen?: JoiningScreen;
   /** Resolves after `ms` milliseconds. */
@@ -72,6 +75,9 @@ export class FacilitationJoining implements FacilitationLinkScope {
   private readonly pageOpeningLock = new Mutex();
   private readonly screen: JoiningScreen;
   private readonly wait: (ms: number) => Promise<void>;
+  /** The processors that wait for the account gate to let the person through, by kind of link. */
+  private readonly afterGate = new Map<LinkKind, () => Promise<void>>();
+  private gateWatch: IReactionDisposer | undefined;
 
   constructor(
     private readonly host: FacilitationJoiningHost,
@@ -178,7 +184,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
   /** The link handler's, the completed sign-in's and the home carousel's entry: joins and shows the outcome. */
   processFacilitationInviteParameters(): Promise<void> {
     return this.inviteLinkLock.runExclusive(async () => {
-      if (!this.mayProcessLinks()) return;
+      if (!this.mayProcessLinks('shareable', () => this.processFacilitationInviteParameters())) return;
       // The value the person opened, before the join clears it.
       const linkValue = this.prefs.invitedFacilitationID.value;
       const outcome = await this.handleFacilitationInvite();
@@ -233,7 +239,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
   // -- the e-mail invitation and chat notification links --------------------------------------------------
 
   processFacilitationNewInviteParameters(): Promise<void> {
-    return this.processEmailLink(this.emailInviteLinkLock, {
+    return this.processEmailLink('invitation', () => this.processFacilitationNewInviteParameters(), this.emailInviteLinkLock, {
       email: () => this.prefs.facilitationInvitationEmail.value,
       facilitationId: () => this.prefs.facilitationInvitationFacilitationId.value,
       facilitationName: () => this.prefs.facilitationInvitationFacilitationName.value,
@@ -246,7 +252,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
   }
 
   processFacilitationChatNotificationParameters(): Promise<void> {
-    return this.processEmailLink(this.chatNotificationLinkLock, {
+    return this.processEmailLink('chatNotification', () => this.processFacilitationChatNotificationParameters(), this.chatNotificationLinkLock, {
       email: () => this.prefs.facilitationChatNotificationEmail.value,
       facilitationId: () => this.prefs.facilitationChatNotificationFacilitationId.value,
       facilitationName: () => this.prefs.facilitationChatNotificationFacilitationName.value,
@@ -262,6 +268,8 @@ export class FacilitationJoining implements FacilitationLinkScope {
   }
 
   private async processEmailLink(
+    kind: LinkKind,
+    rerun: () => Promise<void>,
     lock: Mutex,
     link: {
       email(): string;
@@ -273,7 +281,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
       chatRequired?: boolean;
     },
   ): Promise<void> {
-    if (!this.mayProcessLinks()) return;
+    if (!this.mayProcessLinks(kind, rerun)) return;
     await lock.runExclusive(async () => {
       const person = this.host.signedInPerson();
       if (this.host.loadedAppUid() === undefined || !person || link.facilitationId() === '' || link.email() === '') return;
@@ -414,11 +422,34 @@ export class FacilitationJoining implements FacilitationLinkScope {
 
   // -- dialogs and the deferred opening ------------------------------------------------------------------
 
-  /** Links are processed for a signed-in person who has completed onboarding, outside a login and an invitation's landing page. */
-  private mayProcessLinks(): boolean {
+  /**
+   * Links are processed for a signed-in person who has completed onboarding, outside a login and an
+   * invitation's landing page, once the account gate has let them through. One the gate still
+   * holds is processed (`rerun`) as soon as it lets them through, whichever came first, the link or
+   * the account.
+   */
+  private mayProcessLinks(kind: LinkKind, rerun: () => Promise<void>): boolean {
     if (this.host.isLoginInProgress() || this.host.isOnInvitationLandingPage()) return false;
     const person = this.host.signedInPerson();
-    return person !== undefined && person.onboardingComplete;
+    if (person === undefined || !person.onboardingComplete) return false;
+    if (this.host.isThroughAccountGate()) return true;
+    this.rerunAfterAccountGate(kind, rerun);
+    return false;
+  }
+
+  /** Runs each waiting processor once the account gate lets the person through (one watch for all of them). */
+  private rerunAfterAccountGate(kind: LinkKind, rerun: () => Promise<void>): void {
+    this.afterGate.set(kind, rerun);
+    if (this.gateWatch !== undefined) return;
+    this.gateWatch = when(
+      () => this.host.isThroughAccountGate(),
+      () => {
+        this.gateWatch = undefined;
+        const runs = [...this.afterGate.values()];
+        this.afterGate.clear();
+        for (const run of runs) run().catch((error: unknown) => logger.error(`A facilitation link could not be processed: ${String(error)}`));
+      },
+    );
   }
 
   /** The not-allowed dialog (also "Facilitation not available"): after the wait, once, never while signing out. */

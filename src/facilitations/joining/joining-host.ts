@@ -57,6 +57,11 @@ export interface FacilitationJoiningHost extends FacilitatorJoiningOperations {
    * last panel, and a link acted on then would lead them away from it (or find no copy yet).
    */
   isOnInvitationLandingPage(): boolean;
+  /**
+   * The account-creation gate has let the signed-in person through (their password set where it is
+   * due): a page a link opens before would take them away from it. Observable.
+   */
+  isThroughAccountGate(): boolean;
   /** The current application's uid ("" when its record has none); none before it is loaded. */
   loadedAppUid(): string | undefined;
   /** The chat workflow is enabled and its settings turn cohort chats on. */
@@ -110,6 +115,7 @@ export function coreJoiningHost(controller: FacilitatorJoiningOperations): Facil
     isSigningOut: () => human().isSigningOut,
     isLoginInProgress: () => loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS,
     isOnInvitationLandingPage: () => typeof window !== 'undefined' && INVITATION_LANDING_PAGES.has(matchRoute(routePathOfAddress(window.location.href))?.row.page ?? ''),
+    isThroughAccountGate: () => registry.find(CreateAccountWorkflowController).personThroughGate,
     loadedAppUid: () => {
       const model = app().model;
       return model === undefined ? undefined : (model.uid ?? '');

@@ -87,7 +87,8 @@ const FacilitationEngagements = observer(function FacilitationEngagements({ stat
     <Box ref={scroller} data-testid="facilitation-engagements" sx={{ height: '100%', overflowY: 'auto' }}>
       <Box component="ul" aria-label={`${state.facilitation.facilitationChannelTitle} engagements`} sx={{ listStyle: 'none', m: 0, p: 0, pb: '20px' }}>
         {shown.map((record) => (
-          <Box component="li" key={record.documentPath} sx={record.engagementType === EngagementType.coachingTip ? undefined : { mt: '20px', mx: '20px' }}>
+          // Keyed by what the record is, not by its path: a path names the person, who may be gone (signed out elsewhere) while the page still draws.
+          <Box component="li" key={`${record.modelType}/${record.uid ?? ''}`} sx={record.engagementType === EngagementType.coachingTip ? undefined : { mt: '20px', mx: '20px' }}>
             {engagements.getListItemWidgetForEngagement(record, FACILITATION_EXPERIENCE_ROUTE, exit)}
           </Box>
         ))}

@@ -5,15 +5,16 @@ import { createMemoryDatabase, type MemoryDatabase } from '../../platform/memory
 import { registry } from '../../platform/registry';
 import { setUpRecordScope } from '../../../test-support/record-scope';
 import { setUpPersonClient } from '../../../test-support/person-client';
-import { logger } from '../../data';
+import { HumanController, HumanModel, logger } from '../../data';
 import { FacilitationChatToken, type FacilitationChatScope } from '../chat-scopes';
 import { FacilitationModel, HumanFacilitationModel } from '../records';
 import { loadEngagements, makeHumanLevelEngagementInstance } from '../../engagements';
-import { FacilitationPageState, facilitationEngagementsToList, type FacilitationPageHost } from './facilitation-page-state';
+import { FacilitationPageState, facilitationEngagementsToList, personRemains, type FacilitationPageHost } from './facilitation-page-state';
 
 // The page's state on the real engine (its rules are the platform's, tested with them).
 
-const COPY = 'apps/demo/humans/h1/humanFacilitations/f1';
+const PERSON = 'apps/demo/humans/h1';
+const COPY = `${PERSON}/humanFacilitations/f1`;
 let memory: MemoryDatabase;
 let removals: string[];
 let scrollsToNewest: boolean;
@@ -27,6 +28,7 @@ const host = (): FacilitationPageHost => ({
     removals.push(returnRoute);
     return new Promise(() => {});
   },
+  personRemains,
 });
 
 function pageFor(facilitation: HumanFacilitationModel | FacilitationModel, returnRoute = '/'): FacilitationPageState {
@@ -37,8 +39,12 @@ function pageFor(facilitation: HumanFacilitationModel | FacilitationModel, retur
 
 beforeEach(() => {
   memory = createMemoryDatabase();
-  memory.store.commit([{ kind: 'set', path: COPY, data: { facilitationChannelTitle: 'Cohort', humanInteractionStatus: 'NotOpened', cohortChatRoomId: 'room1' } }]);
+  memory.store.commit([
+    { kind: 'set', path: PERSON, data: { friendlyName: 'Hal' } },
+    { kind: 'set', path: COPY, data: { facilitationChannelTitle: 'Cohort', humanInteractionStatus: 'NotOpened', cohortChatRoomId: 'room1' } },
+  ]);
   setUpRecordScope(memory.db, { app: 'demo', human: 'h1' });
+  runInAction(() => (registry.find(HumanController).model = new HumanModel('h1', {})));
   removals = [];
   scrollsToNewest = true;
   chatWorkflow = observable({ on: true });
@@ -115,14 +121,16 @@ describe('the removal watch', () => {
   });
 
   it.each([
-    ['after the person left through the details page', (state: FacilitationPageState) => state.updateFacilitationRemovedFlagWhenHumanLeaveFacilitation(true)],
-    ['after the page was closed', (state: FacilitationPageState) => state.dispose()],
-  ])('shows none %s', async (_case, before) => {
+    ['after the person left through the details page', (state: FacilitationPageState) => state.updateFacilitationRemovedFlagWhenHumanLeaveFacilitation(true), false],
+    ['after the page was closed', (state: FacilitationPageState) => state.dispose(), false],
+    // The account's deletion elsewhere takes the person's document and their copies in one commit.
+    ['when the copy goes with the person’s own document', () => {}, true],
+  ])('shows none %s', async (_case, before, withPerson) => {
     const state = pageFor(await loadedCopy());
     state.start();
     await new Promise((resolve) => setTimeout(resolve, 20));
     before(state);
-    memory.store.commit([{ kind: 'delete', path: COPY }]);
+    memory.store.commit([{ kind: 'delete', path: COPY }, ...(withPerson ? [{ kind: 'delete' as const, path: PERSON }] : [])]);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(removals).toEqual([]);
   });

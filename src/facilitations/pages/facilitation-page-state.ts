@@ -1,13 +1,14 @@
 /**
  * What the facilitation page keeps while it is open: the person's opening of their copy, whether
  * the cohort chat icon and its unseen dot show, and the watch on the copy that tells the person
- * when they were removed from the facilitation.
+ * when they were removed from the facilitation. A copy that goes with the person (their account
+ * deleted in another browser, a sign-out) is no removal from the facilitation and is not told as one.
  */
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { DefaultScrollLocation, ModelType, currentHumanUid, logger } from '../../data';
+import { DefaultScrollLocation, ModelType, ReactiveRecord, currentAppUid, currentHumanUid, isStillSignedIn, logger } from '../../data';
 import { EngagementType, type EngagementModel } from '../../engagements';
 import { hasEngagementRenderer } from '../../engagements/renderers';
-import { Timestamp, registry, type Unsubscribe } from '../../platform';
+import { DatabaseError, Timestamp, doc, registry, type Unsubscribe } from '../../platform';
 import { AppController, homeRouteName } from '../../shell';
 import { facilitationChat } from '../chat-scopes';
 import { FacilitatorControllerToken } from '../facilitation-loader';
@@ -28,6 +29,25 @@ export interface FacilitationPageHost {
   showAttendeeRemovedDialog(subscription: Unsubscribe | undefined, returnRoute: string): Promise<void>;
   /** Whether the page opens at its newest engagement (the settings' default scroll location). */
   scrollsToNewest(): boolean;
+  /** Whether the person `uid` is still there: signed in here, with their own document on the platform. */
+  personRemains(uid: string): Promise<boolean>;
+}
+
+/**
+ * Whether the person `uid` is still signed in here and the platform still holds their document:
+ * read from the platform itself, after the change that took their copy, since an account's
+ * deletion takes the copy and the person's document in one commit. A read the platform refuses
+ * is the person's going too; one that fails otherwise leaves the copy's removal as it was seen.
+ */
+export async function personRemains(uid: string): Promise<boolean> {
+  if (!isStillSignedIn(uid)) return false;
+  let stored: boolean;
+  try {
+    stored = (await ReactiveRecord.database.getDocFromServer(doc(`apps/${currentAppUid()}/humans/${uid}`))).exists();
+  } catch (error) {
+    stored = !(error instanceof DatabaseError && (error.code === 'permission-denied' || error.code === 'unauthenticated'));
+  }
+  return stored && isStillSignedIn(uid);
 }
 
 const registryHost: FacilitationPageHost = {
@@ -37,6 +57,7 @@ const registryHost: FacilitationPageHost = {
     const settings = registry.find(FacilitatorControllerToken)?.model;
     return settings === undefined || settings.defaultScrollLocationValue === DefaultScrollLocation.BOTTOM_TO_TOP;
   },
+  personRemains,
 };
 
 /**
@@ -109,15 +130,25 @@ export class FacilitationPageState {
     this.watchCopy();
   }
 
-  /** Follows the person's copy; its removal (not through this page) shows the removal dialog once. */
+  /**
+   * Follows the person's copy; its removal (not through this page, and not with the person) shows
+   * the removal dialog once.
+   */
   watchCopy(): void {
     this.copyWatch?.();
-    const stream = HumanFacilitationModel.streamForHumanFacilitationUid(`humans/${currentHumanUid()}/humanFacilitations`, this.facilitation.uid);
+    const follower = currentHumanUid();
+    const stream = HumanFacilitationModel.streamForHumanFacilitationUid(`humans/${follower}/humanFacilitations`, this.facilitation.uid);
     const watch = stream.listen({
       next: (copy) => {
         if (copy !== undefined || this.leftFacilitation || this.disposed || this.removalDialogShowing) return;
         this.removalDialogShowing = true;
-        void this.host.showAttendeeRemovedDialog(this.copyWatch, this.returnRoute).finally(() => (this.removalDialogShowing = false));
+        void this.host
+          .personRemains(follower)
+          .then((remains) => {
+            if (!remains || this.leftFacilitation || this.disposed) return;
+            return this.host.showAttendeeRemovedDialog(this.copyWatch, this.returnRoute);
+          })
+          .finally(() => (this.removalDialogShowing = false));
       },
       error: (error) => logger.error(`The watch of the facilitation ${this.facilitation.uid} failed: ${error.message}`),
     });

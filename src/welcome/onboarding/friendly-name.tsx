@@ -1,7 +1,10 @@
 /**
  * The friendly-name dialog of the profile entry: the name a person is greeted and found by, at
  * most 100 characters, saved trimmed. A save the platform refuses closes the wait dialog and says
- * so, leaving the dialog open with what was typed and the person's record with the stored name.
+ * so, leaving the dialog open with what was typed and the person's record with the stored name. A
+ * save that outlasts its wait (offline, at once) is kept on this device: the dialog closes, the new
+ * name shows, the person is told so in words, and a refusal that comes later puts the stored name
+ * back and is told then.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,29 +13,38 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { HumanController, keepAttributes, logger } from '../../data';
 import { registry } from '../../platform';
-import { OverlayState, t, UIUtil } from '../../ui';
+import { OverlayState, settleWrite, t, UIUtil } from '../../ui';
 
 export const FRIENDLY_NAME_MAX = 100;
 
-/** Saves the trimmed name on the person's record and tells circles and chat; false when nothing was saved. */
+/**
+ * Saves the trimmed name on the person's record and tells circles and chat; false when nothing was
+ * saved (the dialog then says so itself), true when it was stored or is kept on this device.
+ */
 export async function saveFriendlyName(human: HumanController, typed: string): Promise<boolean> {
   const name = typed.trim();
   const record = human.model;
   if (name === '' || !record) return false;
   const putBack = keepAttributes(record, ['friendlyName']);
+  let dialogClosed = false;
   UIUtil.showWaitScreenDialog();
-  try {
-    record.friendlyName = name;
-    await record.save();
-  } catch (e) {
+  record.friendlyName = name;
+  const outcome = await settleWrite(() => record.save(), t('friendly_name_not_saved_msg'), {
+    what: 'Saving the friendly name',
+    whenWaitEnds: () => UIUtil.hideWaitScreenDialog(),
+    // A refusal while the dialog is open is told in it; one that comes after it closed, in a snackbar.
+    toldAlready: () => !dialogClosed,
     // The record keeps the stored name, so no page greets the person by one the platform does not hold.
+    onLateFailure: () => putBack(),
+  });
+  if (outcome === 'failed') {
     putBack();
-    logger.log(`The friendly name was not saved: ${String(e)}`);
     return false;
-  } finally {
-    UIUtil.hideWaitScreenDialog();
   }
-  await human.sendHumanProfileUpdated().catch((e: unknown) => logger.log(`The new friendly name was not passed on: ${String(e)}`));
+  dialogClosed = true;
+  const passedOn = human.sendHumanProfileUpdated().catch((e: unknown) => logger.log(`The new friendly name was not passed on: ${String(e)}`));
+  // Kept on this device, the news waits for the connection as the name does; the dialog does not.
+  if (outcome === 'done') await passedOn;
   return true;
 }
 

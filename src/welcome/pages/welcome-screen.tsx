@@ -34,13 +34,10 @@ export const WelcomeBootScreen = observer(function WelcomeBootScreen() {
     const app = registry.find(AppController);
     if (!app.isNetworkAvailable({ showOfflineMsgOnNoConnection: true })) return;
     setStarting(true);
-    // A facilitation link pending as the guest starts joins after onboarding without taking them away from it; none pending, nothing is held back.
-    const linkPending = app.appPreferences.invitedFacilitationID.value !== '';
+    // A facilitation link pending as the guest starts is kept: a guest cannot join, and once their
+    // account is made (onboarding through) the join leads them to its page.
     registry.find(HumanController)
       .signInAnonymously(app.model?.uid ?? '')
-      .then(() => {
-        if (linkPending) app.appPreferences.redirectToFacilitationDeligatePageOnInviteLinkClick.value = false;
-      })
       .catch((e: unknown) => {
         logger.error(`Starting as a guest failed: ${String(e)}`);
         // Nothing happens on the page while a guest starts: a failure is told, or the button would seem dead.

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../../../test-support/collection-env';
 import { doc } from '../../../platform/database';
 import { AppModel, ConfigurationModel, hashAppLockPassword, verifyAppLockPassword, type WorkflowBase } from '../../../shell';
 import type { AdminSectionForm, AnyAdminSectionField } from '../../framework';
 import type { AdminSectionColorPickerField, AdminSectionSwitchField, AdminSectionTextField } from '../../fields';
 import { isLegalLink, isOptionalSchemeAddress, isOptionalWebLink } from '../config-checks';
+import { ToastUtils } from '../../../ui';
 import type { AppLockPasswordField } from './app-lock-password-field';
 import { appConfigForm, appLockForm, enabledWorkflowsForm, withLabsNeed, type WorkflowSwitches } from './settings-forms';
 
@@ -142,12 +143,55 @@ describe('a workflow held back by a labs flag', () => {
   const assistant = { name: 'KnowledgeAssistantWorkflow', displayName: 'Knowledge Assistant', description: 'Chats about the vault.' } as unknown as WorkflowBase;
   const flagOf = (w: WorkflowBase) => (w === assistant ? 'labsKnowledgeAssistant' : undefined);
 
-  it('says under its switch which flag it also needs, until that flag is on', () => {
+  it('says under its switch what the flag it waits for means for it, until that flag is on', () => {
     const app = new AppModel('abc', {});
+    expect(withLabsNeed(assistant, app, flagOf)).toBe('Chats about the vault. It can be switched on once the Labs flag “Knowledge Assistant Workflow” is on (Settings → Labs).');
+    app.writeAttribute('enabledWorkflows', { KnowledgeAssistantWorkflow: true });
     expect(withLabsNeed(assistant, app, flagOf)).toBe(
-      'Chats about the vault. It also needs the Labs flag “Knowledge Assistant Workflow” (Settings → Labs): until that is on, switching it on adds no section and nothing for people.');
+      'Chats about the vault. It is stored as on, but adds no section and nothing for people until the Labs flag “Knowledge Assistant Workflow” is on (Settings → Labs).');
     app.writeAttribute('labsKnowledgeAssistant', true);
     expect(withLabsNeed(assistant, app, flagOf)).toBe('Chats about the vault.');
     expect(withLabsNeed({ ...assistant, description: 'Other.' } as unknown as WorkflowBase, new AppModel('abc', {}), flagOf)).toBe('Other.');
+  });
+
+  // Each row: what the application stores, the labs flag, and the switch as shown (on, can be flipped).
+  it.each([
+    ['stored on, the flag off', { enabledWorkflows: { KnowledgeAssistantWorkflow: true } }, [true, true]],
+    ['stored off, the flag off', { enabledWorkflows: { KnowledgeAssistantWorkflow: false } }, [false, false]],
+    ['not stored, the flag off', {}, [false, false]],
+    ['stored on, the flag on', { enabledWorkflows: { KnowledgeAssistantWorkflow: true }, labsKnowledgeAssistant: true }, [true, true]],
+    ['not stored, the flag on', { labsKnowledgeAssistant: true }, [false, true]],
+  ] as const)('%s: its switch shows %j', (_case, stored, shown) => {
+    const app = new AppModel('abc', structuredClone(stored) as Record<string, unknown>);
+    // The application's effective status: off while the flag is off, whatever is stored.
+    const controller: WorkflowSwitches = {
+      model: app,
+      getVisibleWorkflowsList: () => [assistant],
+      isWorkflowMandatory: () => false,
+      getWorkflowEnabledStatus: () => app.readAttribute<unknown>('labsKnowledgeAssistant', false) === true && app.enabledWorkflows.KnowledgeAssistantWorkflow === true,
+      enableWorkflow: async (_w, value) => value,
+    };
+    const field = enabledWorkflowsForm(async () => {}, controller, flagOf).fields[0] as AdminSectionSwitchField;
+    expect([field.position, field.isEnabled]).toEqual(shown);
+    field.flip(!field.position);
+    expect(field.position).toBe(shown[1] ? !shown[0] : shown[0]);
+  });
+
+  it('a switch the save does not store is told by its name, and the save fails', async () => {
+    const app = new AppModel('abc', { labsKnowledgeAssistant: true });
+    const controller: WorkflowSwitches = {
+      model: app,
+      getVisibleWorkflowsList: () => [assistant],
+      isWorkflowMandatory: () => false,
+      getWorkflowEnabledStatus: () => false,
+      enableWorkflow: async () => {
+        throw new Error('Missing or insufficient permissions');
+      },
+    };
+    const told = vi.spyOn(ToastUtils, 'showSnackBar');
+    const form = enabledWorkflowsForm(async () => {}, controller, flagOf);
+    (form.fields[0] as AdminSectionSwitchField).flip(true);
+    await expect(form.saveAll()).rejects.toThrow('Missing or insufficient permissions');
+    expect(told).toHaveBeenCalledWith('The switch of “Knowledge Assistant” was not stored, so it stays as it was. Please try again.');
   });
 });

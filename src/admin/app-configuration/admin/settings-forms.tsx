@@ -2,7 +2,7 @@
 import type { ConfigurationModel } from '../../../shell';
 import { AppController, hashAppLockPassword, labsFlagOf, type AppModel, type WorkflowBase } from '../../../shell';
 import { registry } from '../../../platform';
-import { t } from '../../../ui';
+import { ToastUtils, t } from '../../../ui';
 import { AdminSectionForm, FieldController } from '../../framework';
 import { AdminSectionColorPickerField, AdminSectionSVGPickerField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType } from '../../fields';
 import { isLegalLink } from '../config-checks';
@@ -76,31 +76,58 @@ export function appLockForm(app: AppModel): AdminSectionForm {
   });
 }
 
+/** The labs flag a workflow waits for while it is off (its key and its label in the Labs tab), or none. */
+function labsFlagWaitedFor(workflow: WorkflowBase, app: AppModel, flagOf: (workflow: WorkflowBase) => string | undefined): { key: string; label: string } | undefined {
+  const flag = flagOf(workflow);
+  if (flag === undefined || app.readAttribute<unknown>(flag, false) === true) return undefined;
+  return { key: flag, label: LABS_SWITCHES.find(([, key]) => key === flag)?.[0] ?? flag };
+}
+
+/** Whether the application stores the workflow switched on (whatever else it waits for). */
+function storedOn(workflow: WorkflowBase, app: AppModel): boolean {
+  const stored = app.enabledWorkflows[workflow.name] as unknown;
+  return stored !== undefined && stored !== null && stored !== false;
+}
+
 /**
- * A workflow's description, followed, while the labs flag it waits for is off, by what else it
- * needs: switched on alone it adds no section and nothing for people.
+ * A workflow's description, followed, while the labs flag it waits for is off, by why its switch
+ * does what it does: off, it cannot be switched on until that flag is; stored on, it adds no
+ * section and nothing for people until then.
  */
 export function withLabsNeed(workflow: WorkflowBase, app: AppModel, flagOf: (workflow: WorkflowBase) => string | undefined = labsFlagOf): string {
-  const flag = flagOf(workflow);
-  if (flag === undefined || app.readAttribute<unknown>(flag, false) === true) return workflow.description;
-  const label = LABS_SWITCHES.find(([, key]) => key === flag)?.[0] ?? flag;
-  return `${workflow.description} It also needs the Labs flag “${label}” (Settings → Labs): until that is on, switching it on adds no section and nothing for people.`;
+  const flag = labsFlagWaitedFor(workflow, app, flagOf);
+  if (flag === undefined) return workflow.description;
+  if (storedOn(workflow, app)) return `${workflow.description} It is stored as on, but adds no section and nothing for people until the Labs flag “${flag.label}” is on (Settings → Labs).`;
+  return `${workflow.description} It can be switched on once the Labs flag “${flag.label}” is on (Settings → Labs).`;
 }
 
 /** What the Workflows form asks of the application controller. */
 export type WorkflowSwitches = Pick<AppController, 'getVisibleWorkflowsList' | 'isWorkflowMandatory' | 'getWorkflowEnabledStatus' | 'enableWorkflow'> & { readonly model: AppModel | undefined };
 
-/** One switch per listed workflow; a changed switch switches its workflow on or off at save. */
-export function enabledWorkflowsForm(afterSave: () => Promise<void>, controller: WorkflowSwitches = registry.find(AppController)): AdminSectionForm {
+/**
+ * One switch per listed workflow, showing what the application stores; a changed switch switches
+ * its workflow on or off at save. A workflow that waits for a labs flag shows its stored switch
+ * and cannot be switched on until the flag is on (it can be switched off); a switch the save does
+ * not store is told by name, and the form keeps the change to try again.
+ */
+export function enabledWorkflowsForm(afterSave: () => Promise<void>, controller: WorkflowSwitches = registry.find(AppController), flagOf: (workflow: WorkflowBase) => string | undefined = labsFlagOf): AdminSectionForm {
   const app = controller.model!;
   const fields = controller.getVisibleWorkflowsList().map((workflow: WorkflowBase) => {
     const mandatory = controller.isWorkflowMandatory(workflow);
-    return new AdminSectionSwitchField(withLabsNeed(workflow, app), controller.getWorkflowEnabledStatus(workflow), workflow.displayName, app,
+    const waitsForLabs = labsFlagWaitedFor(workflow, app, flagOf) !== undefined;
+    const shown = waitsForLabs ? storedOn(workflow, app) : controller.getWorkflowEnabledStatus(workflow);
+    return new AdminSectionSwitchField(withLabsNeed(workflow, app, flagOf), shown, workflow.displayName, app,
       (on) => (app.enabledWorkflows[workflow.name] = on), {
-        enabled: !mandatory,
+        enabled: !mandatory && !(waitsForLabs && !shown),
         hideSwitch: mandatory,
         adminSectionSwitchFieldAction: async (position, initial) => {
-          if (position !== initial) await controller.enableWorkflow(workflow, position);
+          if (position === initial) return;
+          try {
+            await controller.enableWorkflow(workflow, position);
+          } catch (error) {
+            ToastUtils.showSnackBar(t('workflow_switch_not_stored_msg').replace('{workflow}', workflow.displayName));
+            throw error;
+          }
         },
       });
   });

@@ -16,6 +16,7 @@ import { PortalAppBar } from './portal-app-bar';
 import { useLeftBackwards } from './portal-address';
 import { menuItemsFor, type AdminItem, type MenuInputs, type MenuWorkflow } from './portal-menus';
 import { PortalSideMenu } from './portal-side-menu';
+import { SaveBarWait, heldWhileSaving } from './save-bar-wait';
 import { accountHasWorkflow, coachNoun, coacheeNounPlural, portalAccounts } from './portal-settings';
 import type { PortalPageProps } from './portal-route-guard';
 
@@ -203,7 +204,8 @@ const PortalFrame = observer(function PortalFrame({ kind, section, unknownLink =
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <PortalAppBar kind={kind} />
-      <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minHeight: 0 }}>
+      {/* Held while a save from the bar runs: the bar above stays, and says so. */}
+      <Box {...heldWhileSaving(registry.find(SaveBarWait).holding)} sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minHeight: 0 }}>
         <PortalSideMenu kind={kind} section={section} items={items} />
         <Box component="main" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', bgcolor: '#FFFFFF', pl: '20px', pt: '10px', pr: '10px' }}>
           <SectionArea kind={kind} section={section} items={items} unknownLink={unknownLink} />

@@ -12,9 +12,10 @@ import { useEffect } from 'react';
 import { HumanController } from '../../../data';
 import { registry } from '../../../platform';
 import { AdminType, AppController } from '../../../shell';
-import { GetM, OverlayState, SafeSvg } from '../../../ui';
+import { GetM, OverlayState, SafeSvg, t } from '../../../ui';
 import { PelornNetworkImageWidget } from '../../../media';
 import { AdminController } from '../admin-controller';
+import { SaveBarWait } from './save-bar-wait';
 import { ActionType, AdminFormSubmitButtons } from '../admin-form-submit-buttons';
 import { AdminSectionPopups, confirmationText } from '../admin-section-popups';
 import { DEFAULT_APP_LOGO, portalHomeRoute } from './admin-no-access';
@@ -63,12 +64,17 @@ const SaveAndCancel = observer(function SaveAndCancel() {
   }, [saving]);
   if (!controller.hasChangesNotStored || controller.openDialogs.length > 0) return null;
   return (
-    <Box role="region" aria-label="Unsaved changes" aria-busy={saving}>
+    <Box role="region" aria-label="Unsaved changes" aria-busy={saving} sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+      {/* The save's state, told where the bar is: the page around it is held meanwhile (see SaveBarWait). */}
+      <Typography role="status" variant="bodyMedium">{saving ? t('admin_saving_msg') : ''}</Typography>
       <AdminFormSubmitButtons
         firstButtonText={confirmationText('save_text')}
         secondButtonText={confirmationText('cancel_text')}
         isFirstButtonEnabled={!saving}
-        onPressed={(action) => (action === ActionType.FirstButtonClick ? void controller.saveAllDirtyForms() : controller.revertAllDirtyForms())}
+        onPressed={(action) => {
+          if (action === ActionType.FirstButtonClick) void controller.saveAllDirtyForms({ wait: registry.find(SaveBarWait) });
+          else if (!saving) controller.revertAllDirtyForms();
+        }}
       />
     </Box>
   );

@@ -20,6 +20,8 @@ export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
   "chat_room_not_opened_msg": "The chat room could not be opened. Please check your connection and try again.",
   "wait_ran_out_msg": "This is taking longer than it should. Please check your connection: if nothing has changed, try again.",
   "admin_form_not_saved_msg": "Your changes could not be saved, so they are not stored yet. Please check them and try again.",
+  "admin_saving_msg": "Saving…",
+  "workflow_switch_not_stored_msg": "The switch of “{workflow}” was not stored, so it stays as it was. Please try again.",
   "circle_not_saved_msg": "The Circle's changes could not be saved. Please try again.",
   "people_list_not_read_msg": "The list of people could not be loaded. Please check your connection and try again.",
   "facilitation_people_not_read_msg": "The facilitation's invitations and attendees could not be loaded, so no one can be invited just now. Please check your connection and try again.",
