@@ -48,7 +48,9 @@ describe("a coachee's answers and removals on the real engine", () => {
     { coach: 'kim', status: CoacheeInviteStatus.ACCEPTED, saved: true, error: '', why: 'an open invitation accepted' },
     { coach: 'kim', status: CoacheeInviteStatus.DECLINED, saved: true, error: '', why: 'an open invitation declined' },
     { coach: 'lou', status: CoacheeInviteStatus.ACCEPTED, saved: false, error: 'insufficient permissions', why: 'a declined one cannot be accepted afterwards' },
-    { coach: 'gone', status: CoacheeInviteStatus.ACCEPTED, saved: false, error: 'No document to update', why: 'one withdrawn meanwhile' },
+    // The rules judge a write before the store tells whether its document is there: a record withdrawn
+    // meanwhile is refused as one the coachee may not answer, as the hosted store refuses it.
+    { coach: 'gone', status: CoacheeInviteStatus.ACCEPTED, saved: false, error: 'insufficient permissions', why: 'one withdrawn meanwhile' },
   ])('$why', async ({ coach, status, saved, error }) => {
     const record = await held(coach);
     const before = await stored(coach);
@@ -65,7 +67,7 @@ describe("a coachee's answers and removals on the real engine", () => {
     expect([(await stored('max'))?.userState, (await stored('max_acme'))?.userState]).toEqual(['former', 'former']);
 
     const failing = [await held('kim'), await held('gone')];
-    expect(await expectErrorsLogged(['No document to update'], () => removeCoach(registry.find(RolesController), failing, 'mentor'))).toBe(false);
+    expect(await expectErrorsLogged(['insufficient permissions'], () => removeCoach(registry.find(RolesController), failing, 'mentor'))).toBe(false);
     expect([UIUtil.openWaitDialogCount, snackbar()]).toEqual([0, removalFailedText('mentor')]);
   });
 });
