@@ -1,19 +1,12 @@
 import { performance } from 'node:perf_hooks';
+import { STEP_WORK, type Step, TurnQueue } from './turns/flows';
+import { RememberedFlows } from './turns/remembered-flows';
+import { Shares } from './turns/shares';
+import { TURN_MS, TurnLoop } from './turns/turn-loop';
+import { TurnOrder } from './turns/turn-order';
 
-/**
- * One step of a connection's work: it runs to its end in one go, and may hand back the step that
- * goes on with the same request (a long result is read and sent a part at a time, each part a
- * step of its own, with other connections' steps between them).
- */
-export type Step = () => Step | void | Promise<Step | void>;
-
-/**
- * The work of the document socket is counted in bytes: the bytes framed for a client, the bytes of
- * its request, and for each document read or written a charge that stands for its reading (a
- * document's text is read and framed at about the same cost per byte).
- */
-export const STEP_WORK = 256;
-export const DOCUMENT_WORK = 128;
+export { DOCUMENT_WORK, STEP_WORK, type Step, TurnQueue } from './turns/flows';
+export { REMEMBERED_FLOWS } from './turns/remembered-flows';
 
 /**
  * The work done in one turn of the event loop before sockets are read and written again. A step is
@@ -21,120 +14,8 @@ export const DOCUMENT_WORK = 128;
  * request that arrives meanwhile waits for little more than one step.
  */
 const TURN_WORK = 48 * 1024;
-/** A turn also ends past this time, whatever its work counted (a slow disk, a step that is not counted well). */
-const TURN_MS = 2;
 /** A turn with a step that no request waits for ends past this time (see `endTurn`). */
 const SHORT_TURN_MS = 0.25;
-
-/**
- * A step longer than this (a commit of hundreds of writes, with its disk write) cannot be cut, and
- * a request that comes while it runs waits for its end. So while others take turns too, whoever
- * took it rests afterwards `REST_FACTOR` times as long as it ran beyond this: however many such
- * steps one person, or one address, sends, they take at most a third of the platform's time while
- * others are served, and a short request meets the platform idle two times in three. Alone, they
- * never wait.
- *
- * The rest is the taker's alone: the others it takes turns with (the other people of its address,
- * the other guests and signed-out addresses) go on meanwhile. What bounds a crowd of them, each
- * taking long steps, is its address's rest (see `rest`): a long step taken while other addresses
- * are served starts it or, taken during it, makes it longer by that step and the rest it would
- * have taken alone, and each identity that took a long step in it rests to its end (with the
- * others that took one). So the crowd takes at most a third of the time in it, however many
- * identities it has, and one that took none is not held. A step's length is not known before it
- * runs, so one that comes new meanwhile takes its first step as any other that took none: what
- * that adds is bounded by how fast identities can be made.
- */
-const LONG_STEP_MS = 1;
-const REST_FACTOR = 2;
-/** Others count as taking turns too when they were served this recently. */
-const CONTENDED_MS = 100;
-/**
- * The most flows kept for clients with no connection left that still owe (see `FairTurns.close`);
- * past it the longest kept is let go. Each is a few hundred bytes.
- */
-export const REMEMBERED_FLOWS = 10_000;
-/** Flows let go when found owing nothing, looked at each time a connection opens or closes. */
-const FORGET_PER_CHANGE = 4;
-
-/** A flow kept after its last connection closed: whether it owes still, and how it is let go. */
-interface RememberedFlow {
-  owes(): boolean;
-  forget(): void;
-}
-
-/** A person (or, signed out, a client address) in the share of its address. */
-interface IdentityFlow {
-  /** Its identity key: a flow let go and made again for the same client is the same one in `AddressFlow.lastServed`. */
-  key: string;
-  used: number;
-  /** The work of its last step (see `next`); -1 before its first. */
-  last: number;
-  /** Until when it rests for its own long steps (see `LONG_STEP_MS`). */
-  restUntil: number;
-  /** When its last long step that made its address rest began: in that rest, it rests to its end (see `restsUntil`). */
-  longStepAt: number;
-  queues: Set<TurnQueue>;
-  /** Queues with a step to run, in the order they take turns. */
-  ready: Set<TurnQueue>;
-}
-
-interface AddressFlow {
-  used: number;
-  last: number;
-  /** Until when the identities that took a long step since `restSince` rest (see `FairTurns.rest`). */
-  restUntil: number;
-  restSince: number;
-  identities: Map<string, IdentityFlow>;
-  ready: Set<IdentityFlow>;
-  /** Its open connections. */
-  connections: number;
-  /** The `used` of the identity served last: one that comes back after a pause starts from it. */
-  clock: number;
-  /**
-   * The identity served last and when, the other served before it and when, and when one that is
-   * neither was served last: whether others of the address took turns lately is known without a
-   * look at each of them (the guests of every address share one flow), also once a connection
-   * that signed in is known to have been another identity's (see `setIdentity`).
-   */
-  lastServed: string | null;
-  lastServedAt: number;
-  otherServed: string | null;
-  otherServedAt: number;
-  elseServedAt: number;
-}
-
-/**
- * The work the next step of an identity's connection in turn is expected to cause: the cost it was
- * pushed with, else the work of the identity's last step, or of its address's.
- */
-function expectedCost(identity: IdentityFlow, address: AddressFlow): number {
-  const queue = identity.ready.values().next().value as TurnQueue;
-  const cost = queue.costs[0];
-  return cost >= 0 ? cost : identity.last >= 0 ? identity.last : Math.max(0, address.last);
-}
-
-/** Until when an identity may take no step: its own rest, and its address's while it took a long step in it. */
-function restsUntil(identity: IdentityFlow, address: AddressFlow): number {
-  return identity.longStepAt >= address.restSince ? Math.max(identity.restUntil, address.restUntil) : identity.restUntil;
-}
-
-/** The steps of one connection, run one after another, each once the one before it is done. */
-export class TurnQueue {
-  readonly steps: Step[] = [];
-  /** The work each step is expected to cause (see `FairTurns.push`); -1 where it is not known. */
-  readonly costs: number[] = [];
-  /** A step still under way (one waiting for a token's check). */
-  busy = false;
-  closed = false;
-  /** Whether the connection may take its next step now; else `whenReady` calls back when it may. */
-  mayRun: () => boolean = () => true;
-  whenReady: (again: () => void) => void = (again) => again();
-  identity: IdentityFlow | null = null;
-  address: AddressFlow | null = null;
-  identityKey = '';
-
-  constructor(public addressKey: string) {}
-}
 
 /**
  * Shares the platform's time among its clients by the work each one causes, as fair queueing does:
@@ -143,28 +24,20 @@ export class TurnQueue {
  * their connections take turns one step each. A guest who opens many connections, or many guests of
  * one address, get together what one address gets; a person who asks for nothing meanwhile starts
  * again level with those being served, not ahead of them. Work done for a connection outside its
- * own steps (the events its listeners are sent at others' commits) counts in its share too.
+ * own steps (the events its listeners are sent at others' commits) counts in its share too. Whoever
+ * takes a long step rests after it while others are served (see turns/rests.ts).
+ *
+ * Its rooms: the shares and their flows (turns/shares.ts), who waits and who is next
+ * (turns/turn-order.ts), the rests after long steps (turns/rests.ts), the flows kept for clients
+ * gone (turns/remembered-flows.ts) and when a turn runs (turns/turn-loop.ts); here, the turn and
+ * the step under way.
  */
 export class FairTurns {
-  private readonly addresses = new Map<string, AddressFlow>();
-  private readonly ready = new Set<AddressFlow>();
   /** Flows of clients with no connection left, kept while they owe, oldest first (see `close`). */
-  private readonly remembered = new Map<IdentityFlow | AddressFlow, RememberedFlow>();
-  private clock = 0;
-  private scheduled = false;
-  /**
-   * The last turn left nothing to run: a request that comes now is taken at once, before what the
-   * event loop has queued meanwhile (the events of a commit that go out a moment after its answer),
-   * as long as the turns taken so since the event loop last had its own turn ran less than
-   * `TURN_MS` (`atOnceMs`). Past that, a turn waits for the event loop: the frames of a burst that
-   * land in one read of the sockets do not run one after another before anyone else's are read.
-   */
-  private idle = true;
-  private atOnceMs = 0;
-  private atOnceReset = false;
-  private wakeTimer: NodeJS.Timeout | undefined;
-  /** The earliest end of a rest of a flow with steps waiting, found by the last `next` that found none to run. */
-  private wakeAt = Infinity;
+  private readonly remembered = new RememberedFlows();
+  private readonly loop = new TurnLoop(() => this.turn());
+  private readonly order = new TurnOrder(() => this.loop.schedule());
+  private readonly shares = new Shares(this.order, this.remembered);
   /** Work counted in the turn under way. */
   private turnWork = 0;
   /** The connection whose step is under way, and the time of it spent for other connections (see `spentFor`). */
@@ -182,9 +55,9 @@ export class FairTurns {
    */
   open(addressKey: string, identityKey: string): TurnQueue {
     const queue = new TurnQueue(addressKey);
-    this.attach(queue, addressKey);
-    this.join(queue, identityKey);
-    this.forgetPaid();
+    this.shares.attach(queue, addressKey);
+    this.shares.join(queue, identityKey);
+    this.remembered.forgetPaid();
     return queue;
   }
 
@@ -194,39 +67,10 @@ export class FairTurns {
    */
   setIdentity(queue: TurnQueue, identityKey: string, addressKey: string = queue.addressKey): void {
     if (queue.closed || (queue.identityKey === identityKey && queue.addressKey === addressKey)) return;
-    const wasReady = queue.identity?.ready.has(queue) ?? false;
-    const before = queue.identity;
-    const oldAddress = queue.address!;
-    this.leave(queue);
-    if (addressKey !== queue.addressKey) {
-      this.detach(queue);
-      this.attach(queue, addressKey);
-    }
-    this.join(queue, identityKey);
-    if (before !== null && before.queues.size === 0 && oldAddress.lastServed === before.key) this.servedAs(oldAddress, queue.identity!, oldAddress === queue.address);
-    if (wasReady) this.markReady(queue);
-    this.forgetPaid();
-  }
-
-  /**
-   * The identity served last in `address`'s share had no connection but one, which is now
-   * `identity`'s (in the same share or not): what it was served was this client's own, not another's that its next long step
-   * should rest for (see `rest`). In the same share the client goes on as the one served last;
-   * moved to another's, the share it left was last served for others when its `otherServedAt` says.
-   */
-  private servedAs(address: AddressFlow, identity: IdentityFlow, sameShare: boolean): void {
-    if (sameShare) {
-      address.lastServed = identity.key;
-      if (address.otherServed === identity.key) {
-        address.otherServed = null;
-        address.otherServedAt = address.elseServedAt;
-      }
-      return;
-    }
-    address.lastServed = address.otherServed;
-    address.lastServedAt = address.otherServedAt;
-    address.otherServed = null;
-    address.otherServedAt = address.elseServedAt;
+    const wasReady = this.order.isReady(queue);
+    this.shares.move(queue, identityKey, addressKey);
+    if (wasReady) this.order.ready(queue);
+    this.remembered.forgetPaid();
   }
 
   /**
@@ -241,58 +85,28 @@ export class FairTurns {
     queue.costs.length = 0;
     // During its own step, its flows are left once the step is done and its rest known (see `run`):
     // a client that closes its connection in a long step and comes again finds them resting.
-    if (this.running !== queue) this.leaveAndDetach(queue);
-  }
-
-  private leaveAndDetach(queue: TurnQueue): void {
-    if (queue.identity === null) return;
-    this.leave(queue);
-    this.detach(queue);
-    this.forgetPaid();
-  }
-
-  /** Counts the connection in the flow of `addressKey`, made (or taken back from those remembered) as needed. */
-  private attach(queue: TurnQueue, addressKey: string): void {
-    let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, restUntil: 0, restSince: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0, lastServed: null, lastServedAt: 0, otherServed: null, otherServedAt: 0, elseServedAt: 0 }));
-    address.connections++;
-    this.remembered.delete(address);
-    queue.address = address;
-    queue.addressKey = addressKey;
-  }
-
-  /** Takes the connection out of its address's flow (after `leave`): the flow goes with its last connection, or is remembered. */
-  private detach(queue: TurnQueue): void {
-    const address = queue.address!;
-    if (--address.connections > 0) return;
-    this.ready.delete(address);
-    const key = queue.addressKey;
-    const forget = () => {
-      for (const identity of address.identities.values()) this.remembered.delete(identity);
-      if (this.addresses.get(key) === address) this.addresses.delete(key);
-    };
-    const owes = () => this.owes(address.restUntil, address.used, this.clock) || address.identities.size > 0;
-    if (owes()) this.remember(address, { owes, forget });
-    else forget();
+    if (this.running !== queue) this.shares.leaveAndDetach(queue);
   }
 
   /**
    * Queues a step behind the connection's others, with the work it is expected to cause when that
-   * is known (a request's bytes): see `next`.
+   * is known (a request's bytes): see `TurnOrder.next`.
    */
   push(queue: TurnQueue, step: Step, cost = -1): void {
     if (queue.closed) return;
     queue.steps.push(step);
     queue.costs.push(cost);
-    if (!queue.busy) this.markReady(queue);
+    if (!queue.busy) this.order.ready(queue);
   }
 
   /** Counts work done for the connection (at any time: its listeners' events included). */
   charge(queue: TurnQueue, work: number): void {
     this.turnWork += work;
     if (queue.closed) return;
-    queue.identity!.used += work;
+    const identity = queue.identity!;
+    identity.used += work;
     queue.address!.used += work;
+    this.order.place(identity);
   }
 
   /**
@@ -324,197 +138,24 @@ export class FairTurns {
     if (this.running !== null && this.running !== queue) this.spentElsewhere += ms;
   }
 
-  private join(queue: TurnQueue, identityKey: string): void {
-    const address = queue.address!;
-    let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { key: identityKey, used: address.clock, last: -1, restUntil: 0, longStepAt: -Infinity, queues: new Set(), ready: new Set() }));
-    this.remembered.delete(identity);
-    identity.queues.add(queue);
-    queue.identity = identity;
-    queue.identityKey = identityKey;
-  }
-
-  private leave(queue: TurnQueue): void {
-    const identity = queue.identity;
-    const address = queue.address!;
-    if (!identity) return;
-    identity.queues.delete(queue);
-    identity.ready.delete(queue);
-    if (identity.ready.size === 0) address.ready.delete(identity);
-    if (address.ready.size === 0) this.ready.delete(address);
-    if (identity.queues.size === 0) {
-      const key = queue.identityKey;
-      const forget = () => {
-        if (address.identities.get(key) === identity) address.identities.delete(key);
-      };
-      // Ahead of the others of its address only while any of them is connected.
-      const owes = () => this.owes(restsUntil(identity, address), identity.used, address.connections > 0 ? address.clock : Infinity);
-      if (owes()) this.remember(identity, { owes, forget });
-      else forget();
-    }
-    queue.identity = null;
-  }
-
-  /** Whether a flow rests still (until `restUntil`), or is ahead (by its `used`) of the clock of those it takes turns with. */
-  private owes(restUntil: number, used: number, clock: number): boolean {
-    return restUntil > performance.now() || used > clock;
-  }
-
-  /** Keeps a flow without connections until it owes nothing (see `forgetPaid`). */
-  private remember(flow: IdentityFlow | AddressFlow, kept: RememberedFlow): void {
-    this.remembered.delete(flow);
-    this.remembered.set(flow, kept);
-    if (this.remembered.size > REMEMBERED_FLOWS) {
-      const [oldest, { forget }] = this.remembered.entries().next().value as [IdentityFlow | AddressFlow, RememberedFlow];
-      this.remembered.delete(oldest);
-      forget();
-    }
-  }
-
-  /** Lets go of the longest kept flows that owe nothing now: a few each time, so no change costs more. */
-  private forgetPaid(): void {
-    for (let i = 0; i < FORGET_PER_CHANGE && this.remembered.size > 0; i++) {
-      const [flow, kept] = this.remembered.entries().next().value as [IdentityFlow | AddressFlow, RememberedFlow];
-      this.remembered.delete(flow);
-      // One that still owes is looked at again once the others have been.
-      if (kept.owes()) this.remembered.set(flow, kept);
-      else kept.forget();
-    }
-  }
-
-
-  private markReady(queue: TurnQueue): void {
-    if (queue.closed || queue.steps.length === 0) return;
-    const identity = queue.identity!;
-    const address = queue.address!;
-    identity.ready.add(queue);
-    if (!address.ready.has(identity)) {
-      identity.used = Math.max(identity.used, address.clock);
-      address.ready.add(identity);
-    }
-    if (!this.ready.has(address)) {
-      address.used = Math.max(address.used, this.clock);
-      this.ready.add(address);
-    }
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    if (this.idle && this.atOnceMs < TURN_MS) queueMicrotask(this.turnAtOnce);
-    else setImmediate(this.turn);
-  }
-
-  private readonly turnAtOnce = () => {
-    const start = performance.now();
-    this.turn();
-    this.atOnceMs += performance.now() - start;
-    if (this.atOnceReset) return;
-    this.atOnceReset = true;
-    setImmediate(this.resetAtOnce);
-  };
-
-  /** The event loop has had its turn: the next request may be taken at once again. */
-  private readonly resetAtOnce = () => {
-    this.atOnceReset = false;
-    this.atOnceMs = 0;
-  };
-
-  private readonly turn = () => {
-    this.scheduled = false;
-    this.idle = false;
+  private turn(): void {
     this.turnWork = 0;
     const start = performance.now();
     this.turnEnds = false;
     for (;;) {
       const took = performance.now() - start;
       if (this.turnWork >= TURN_WORK || took >= TURN_MS || (this.turnEnds && took >= SHORT_TURN_MS)) break;
-      const queue = this.next();
+      const queue = this.order.next();
       if (!queue) {
-        this.idle = this.ready.size === 0;
-        this.wakeLater();
+        this.loop.idle = this.order.waiting === 0;
+        // Every connection with a step waiting rests: the turns come back when the first rest ends.
+        this.loop.wakeAt(this.order.rests.wakeAt);
         return;
       }
       this.run(queue);
     }
-    if (this.ready.size > 0) this.schedule();
-    else this.idle = true;
-  };
-
-  /** Comes back when the first rest ends, if every connection with a step waiting rests. */
-  private wakeLater(): void {
-    if (this.wakeAt === Infinity || this.scheduled) return;
-    clearTimeout(this.wakeTimer);
-    this.wakeTimer = setTimeout(() => {
-      this.wakeTimer = undefined;
-      this.schedule();
-    }, Math.max(1, Math.ceil(this.wakeAt - performance.now())));
-  }
-
-  /**
-   * The connection to take the next step: of the address that would be least served once its next
-   * step is done (its work so far, and what that step is expected to cause: the cost it was pushed
-   * with, else the work of the last step of its identity or address), its identity likewise, in
-   * turn; none that rests (see `restsUntil`: an address's rest holds only those of it that took a
-   * long step). So a crowd of addresses that come at once with long steps, level with the others,
-   * do not each go before a short request that came meanwhile.
-   */
-  private next(): TurnQueue | null {
-    for (;;) {
-      const now = performance.now();
-      let address: AddressFlow | null = null;
-      let identity: IdentityFlow | null = null;
-      let addressAfter = Infinity;
-      let wakeAt = Infinity;
-      for (const a of this.ready) {
-        if (address !== null && a.used >= addressAfter) continue;
-        let chosen: IdentityFlow | null = null;
-        let chosenAfter = Infinity;
-        let chosenCost = 0;
-        for (const i of a.ready) {
-          const restsTill = restsUntil(i, a);
-          if (restsTill > now) {
-            wakeAt = Math.min(wakeAt, restsTill);
-            continue;
-          }
-          const cost = expectedCost(i, a);
-          if (i.used + cost < chosenAfter) {
-            chosen = i;
-            chosenAfter = i.used + cost;
-            chosenCost = cost;
-          }
-        }
-        if (chosen === null || a.used + chosenCost >= addressAfter) continue;
-        address = a;
-        identity = chosen;
-        addressAfter = a.used + chosenCost;
-      }
-      this.wakeAt = wakeAt;
-      if (address === null || identity === null) return null;
-      const queue = identity.ready.values().next().value as TurnQueue;
-      this.clock = address.used;
-      address.clock = identity.used;
-      if (address.lastServed !== identity.key) {
-        if (address.otherServed !== identity.key) address.elseServedAt = address.otherServedAt;
-        address.otherServed = address.lastServed;
-        address.otherServedAt = address.lastServedAt;
-        address.lastServed = identity.key;
-      }
-      address.lastServedAt = now;
-      this.unready(queue);
-      if (queue.mayRun()) return queue;
-      // Its client has not yet taken what it was sent: it goes on once it has.
-      queue.whenReady(() => this.markReady(queue));
-    }
-  }
-
-  private unready(queue: TurnQueue): void {
-    const identity = queue.identity!;
-    const address = queue.address!;
-    identity.ready.delete(queue);
-    if (identity.ready.size === 0) address.ready.delete(identity);
-    if (address.ready.size === 0) this.ready.delete(address);
+    if (this.order.waiting > 0) this.loop.schedule();
+    else this.loop.idle = true;
   }
 
   private run(queue: TurnQueue): void {
@@ -540,10 +181,9 @@ export class FairTurns {
     identity.last = identity.used - identityUsed;
     address.last = address.used - addressUsed;
     const now = performance.now();
-    const took = now - t0 - this.spentElsewhere;
-    if (took > LONG_STEP_MS) this.rest(identity, address, t0, now, took, (took - LONG_STEP_MS) * REST_FACTOR);
+    this.order.stepped(identity, t0, now, now - t0 - this.spentElsewhere);
     // A connection that closed during its step leaves its flows now (see `close`): they are kept while they rest.
-    if (queue.closed) this.leaveAndDetach(queue);
+    if (queue.closed) this.shares.leaveAndDetach(queue);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
@@ -553,30 +193,6 @@ export class FairTurns {
       return;
     }
     this.stepped(queue, outcome);
-  }
-
-  /**
-   * After a long step of `took` ms, which rests `ms`: its identity rests while others of its address
-   * are served; while other addresses are, its address rests, and with it (`restsUntil`) whoever of
-   * it took a long step since its rest began, this identity now among them. A long step taken while
-   * the address rests (by an identity that took none before) makes that rest longer by the step and
-   * its own rest: the address's long steps in it stay a third of its time. Others count as taking
-   * turns too when they wait now, or were served in the `CONTENDED_MS` before the step began (a step
-   * longer than that is contended too).
-   */
-  private rest(identity: IdentityFlow, address: AddressFlow, start: number, now: number, took: number, ms: number): void {
-    const since = start - CONTENDED_MS;
-    const othersReady = address.ready.size > (address.ready.has(identity) ? 1 : 0);
-    const othersServed = address.otherServedAt > since || (address.lastServed !== identity.key && address.lastServedAt > since);
-    if (othersReady || othersServed) identity.restUntil = now + ms;
-    for (const other of this.addresses.values()) {
-      if (other !== address && (other.lastServedAt > since || other.ready.size > 0)) {
-        if (address.restUntil <= start) address.restSince = start;
-        address.restUntil = Math.max(now + ms, Math.max(address.restUntil, start) + took + ms);
-        identity.longStepAt = start;
-        break;
-      }
-    }
   }
 
   private stepped(queue: TurnQueue, next: Step | void): void {
@@ -590,6 +206,6 @@ export class FairTurns {
       queue.costs.shift();
     }
     // Behind the others of its identity and address: each connection takes one step at a time.
-    this.markReady(queue);
+    this.order.ready(queue);
   }
 }
