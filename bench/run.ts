@@ -1,7 +1,12 @@
 /**
  * Runs every benchmark in this folder, each in its own Node process: `npm run bench`. Prints what
- * they print; exits non-zero when one of them failed to run. Their shared fixtures, module hooks
- * and helper processes live in support/.
+ * they print; exits non-zero when one of them failed to run. A benchmark is a file here
+ * (`cache.ts`), or a folder whose `main.ts` runs its sections (`load/`). Their shared fixtures,
+ * module hooks and helper processes live in support/.
+ *
+ * `npm run bench -- NAME…` runs the benches named (`cache`, `load`), and `NAME:ARGS` gives one its
+ * arguments: `npm run bench -- load:x` runs the load bench's section (x) alone, `load:h,x` its
+ * sections (h) and (x).
  *
  * `npm run bench -- --tiny` (the `bench:smoke` step of `npm test`) runs each at its tiny size
  * (`BENCH_SIZE=tiny`, see `sized` in support/fixtures.ts), a few at a time, each one's output
@@ -21,27 +26,56 @@ import path from 'node:path';
 
 const here = import.meta.dirname;
 const self = path.basename(import.meta.filename);
-const tiny = process.argv.includes('--tiny');
+const args = process.argv.slice(2);
+const tiny = args.includes('--tiny');
+/** Every bench here: a file of its own, or a folder with a `main.ts`. */
 const benches = fs
-  .readdirSync(here)
-  .filter((name) => name.endsWith('.ts') && name !== self)
+  .readdirSync(here, { withFileTypes: true })
+  .filter((entry) => (entry.isFile() ? entry.name.endsWith('.ts') && entry.name !== self : entry.isDirectory() && fs.existsSync(path.join(here, entry.name, 'main.ts'))))
+  .map((entry) => entry.name)
   .sort();
+
+/** One bench to run: its name, as printed, and its arguments. */
+interface Chosen {
+  name: string;
+  bench: string;
+  args: string[];
+}
+
+/** The benches the command line names (`NAME` or `NAME:ARGS`, a file's name with or without `.ts`), or every one. */
+function chosenBenches(): Chosen[] {
+  const named = args.filter((arg) => !arg.startsWith('--'));
+  if (named.length === 0) return benches.map((bench) => ({ name: bench, bench, args: [] }));
+  return named.map((arg) => {
+    const at = arg.indexOf(':');
+    const name = at < 0 ? arg : arg.slice(0, at);
+    const bench = benches.find((candidate) => candidate === name || candidate === `${name}.ts`);
+    if (bench === undefined) {
+      console.error(`No bench is named ${name}: the benches are ${benches.map((candidate) => candidate.replace(/\.ts$/, '')).join(', ')}`);
+      process.exit(2);
+    }
+    return { name: arg, bench, args: at < 0 ? [] : [arg.slice(at + 1)] };
+  });
+}
+const chosen = chosenBenches();
+const whole = chosen.length === benches.length && chosen.every((run) => run.args.length === 0);
+
 /**
- * A tiny run of a bench that has not ended by then has failed: `load.ts` runs every section's
+ * A tiny run of a bench that has not ended by then has failed: `load` runs every section's
  * platform and clients, some behind links paced to a few seconds, beside the unit tests.
  */
 const TINY_LIMIT_MS = 120_000;
-const TINY_LIMITS_MS: Record<string, number> = { 'load.ts': 360_000 };
+const TINY_LIMITS_MS: Record<string, number> = { load: 360_000 };
 /** A full run, every figure of every bench, takes at most this. */
 const RUN_TARGET_MS = 10 * 60_000;
 /**
  * A full run's bound of each bench, past which it is stopped (what it printed stays) and counted as
- * failed: a few times what it takes on a quiet machine, `load.ts` (whose sections run several
+ * failed: a few times what it takes on a quiet machine, `load` (whose sections run several
  * platforms and thousands of clients, and clients behind links paced to what a slow connection
  * takes: a 10 MB first result at 100 KB/s takes 100 s) about twice what it takes.
  */
 const BENCH_LIMIT_MS = 120_000;
-const BENCH_LIMITS_MS: Record<string, number> = { 'load.ts': 1_200_000 };
+const BENCH_LIMITS_MS: Record<string, number> = { load: 1_200_000 };
 /**
  * A full run starts each bench once the machine's load average (over a minute) is under this, as
  * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS` for one bench and
@@ -93,9 +127,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-function runOne(name: string): Promise<Outcome> {
+function runOne({ name, bench, args }: Chosen): Promise<Outcome> {
   const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'support', 'register-hooks.mjs'), path.join(here, name)], {
+  const entry = bench.endsWith('.ts') ? path.join(here, bench) : path.join(here, bench, 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'support', 'register-hooks.mjs'), entry, ...args], {
     cwd: path.resolve(here, '..'),
     env: tiny ? { ...process.env, BENCH_SIZE: 'tiny' } : process.env,
     stdio: tiny ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
@@ -104,7 +139,7 @@ function runOne(name: string): Promise<Outcome> {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const limitMs = tiny ? (TINY_LIMITS_MS[name] ?? TINY_LIMIT_MS) : (BENCH_LIMITS_MS[name] ?? BENCH_LIMIT_MS);
+  const limitMs = tiny ? (TINY_LIMITS_MS[bench] ?? TINY_LIMIT_MS) : (BENCH_LIMITS_MS[bench] ?? BENCH_LIMIT_MS);
   let stopped = false;
   // The bench's own helpers (platforms, workers) are its children: all of its process group goes.
   running.add(child.pid!);
@@ -134,23 +169,23 @@ const runStarted = Date.now();
 if (tiny) {
   // A few at a time: at their tiny size they mostly wait on processes they start.
   const width = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
-  const queue = [...benches];
+  const queue = [...chosen];
   await Promise.all(
     Array.from({ length: width }, async () => {
-      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
-        const outcome = await runOne(name);
+      for (let run = queue.shift(); run !== undefined; run = queue.shift()) {
+        const outcome = await runOne(run);
         report(outcome);
-        if (!outcome.ok) failed.push(name);
+        if (!outcome.ok) failed.push(run.name);
       }
     }),
   );
 } else {
-  for (const name of benches) {
-    console.log(`\n== ${name}`);
+  for (const run of chosen) {
+    console.log(`\n== ${run.name}`);
     await quietMachine();
-    const outcome = await runOne(name);
+    const outcome = await runOne(run);
     report(outcome);
-    if (!outcome.ok) failed.push(name);
+    if (!outcome.ok) failed.push(run.name);
   }
 }
 const runMs = Date.now() - runStarted;
@@ -158,7 +193,8 @@ const took = `${Math.floor(runMs / 60_000)} min ${Math.round((runMs % 60_000) / 
 if (tiny) console.log(`\nThe tiny run took ${took}.`);
 else {
   const waited = quietWaitedMs > 0 ? `, ${Math.round(quietWaitedMs / 1000)} s of it waiting for a quieter machine` : '';
-  console.log(`\nThe run took ${took}${waited}, at a load average of ${os.loadavg()[0].toFixed(1)} at its end (target ≤ ${RUN_TARGET_MS / 60_000} min: ${runMs <= RUN_TARGET_MS ? 'holds' : 'MISSED'})`);
+  const target = whole ? `target ≤ ${RUN_TARGET_MS / 60_000} min: ${runMs <= RUN_TARGET_MS ? 'holds' : 'MISSED'}` : `the benches named; the target of ≤ ${RUN_TARGET_MS / 60_000} min is the whole run's`;
+  console.log(`\nThe run took ${took}${waited}, at a load average of ${os.loadavg()[0].toFixed(1)} at its end (${target})`);
 }
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);

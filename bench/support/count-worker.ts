@@ -1,6 +1,6 @@
 /**
  * Listeners of one query on one socket, in a process of their own, for the amplification figures
- * of `load.ts` (so that reading their frames does not slow the bench's own clients). Started with
+ * of the load bench (so that reading their frames does not slow the bench's own clients). Started with
  * `--import tsx` and an IPC channel; told `{ url, token, query, listeners, events }`, it opens the
  * socket, starts that many listeners of the query (of each query in turn, given a list of them) and says `{ ready: true }` once each has its
  * whole first result (a large one comes in parts, each frame but the last marked `more`: the

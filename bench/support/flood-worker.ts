@@ -1,6 +1,6 @@
 /**
  * One guest's many connections, each sending its requests without waiting for their answers, in a
- * process of its own, for the fair-share figures of `load.ts` (so that reading the answers does not
+ * process of its own, for the fair-share figures of the load bench (so that reading the answers does not
  * slow the bench's own client). Started with `--import tsx` and an IPC channel; told
  * `{ url, token, connections, requests }` (each request a frame without its id) it opens that many
  * sockets, authenticates each and says `{ ready: true }`; told `{ go: true }` it sends every

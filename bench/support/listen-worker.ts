@@ -1,5 +1,5 @@
 /**
- * A group of live clients for the fan-out figures of `load.ts`, in a process of its own (as real
+ * A group of live clients for the fan-out figures of the load bench, in a process of its own (as real
  * clients run on machines of their own). Each client is one socket speaking the platform's wire
  * protocol, as the `local` adapter does: it authenticates, listens to one document and reads
  * every frame it is sent, without a client cache (which runs in each person's browser, not here).

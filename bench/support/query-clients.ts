@@ -1,7 +1,7 @@
 /**
  * One real client (a local-adapter database with its own socket and cache) holding many live
  * queries of one collection, each a query of its own, in a process of its own, for the figures of
- * distinct matching listeners in `load.ts` (i). Started with `--import tsx` and an IPC channel;
+ * distinct matching listeners in the load bench (i). Started with `--import tsx` and an IPC channel;
  * told `{ url, token, collection, listeners, from, writes }`, it starts `listeners` listeners of
  * `where('engagementContainerUid', 'in', ['homeScreen', 'none<n>'])` for n from `from` on, and
  * says `{ ready: true }` once each has its first snapshot. Each listener reads its snapshot's

@@ -1,6 +1,6 @@
 /**
  * Another person's reads of their own document, timed in a process of its own, for the fair-share
- * figures of `load.ts` (so that what the bench's own process does meanwhile does not time them).
+ * figures of the load bench (so that what the bench's own process does meanwhile does not time them).
  * Started with `--import tsx` and an IPC channel; told `{ url, token, path, everyMs }` it signs in on a
  * socket and says `{ ready: true }`; told `{ go: true }` it reads `path` every `everyMs` (one read
  * at a time: the next goes `everyMs` after the last one went, or once it is answered when it took

@@ -1,365 +1,56 @@
 import type { IncomingMessage, Server } from 'node:http';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { decodeQuery, decodeReadVersions, decodeWrite, encodeFields, encodeTime } from '../../src/platform/docmodel/codec';
-import { DocModelError } from '../../src/platform/docmodel/errors';
-import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
-import {
-  DOCUMENT_SOCKET_PATH,
-  MAX_SOCKET_FRAME_BYTES,
-  type ClientMessage,
-  type ServerMessage,
-  type WireError,
-} from '../../src/platform/wire';
-import { storedFieldsText, storedTimesText, type DocStore, type ListenerOwner, type ListenTarget, type QueryInSteps, type StoreChange, type StoreEvent } from '../docstore/doc-store';
-import { FrameWriter } from './frame-writer';
-import { ValueScan } from './frame-scan';
+import type { DocModelError } from '../../src/platform/docmodel/errors';
+import { DOCUMENT_SOCKET_PATH, MAX_SOCKET_FRAME_BYTES, type ClientMessage, type ServerMessage } from '../../src/platform/wire';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
-import { DOCUMENT_WORK, FairTurns, type Step, type TurnQueue } from './fair-turns';
-import { ProgressWindow } from './progress-window';
-import { checkCommitBounds, checkRequestBytes } from '../docstore/commit-bounds';
+import { FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { clientAddressOf } from '../client-address';
-import type { StoredDocument } from '../../src/platform/docmodel/types';
-import type { Caller, Rules } from '../rules/rules';
+import type { Caller } from '../rules/rules';
+import type { OutgoingFrame } from './connection/frames';
+import { Outbound } from './connection/outbound';
+import { FirstResultsOrder } from './connection/first-results-order';
+import { DEFAULT_STALL_TIMEOUT_MS, StallWatch, socketOf } from './connection/stall-watch';
+import { frameBytes, toWireError } from './connection/wire';
+import { AccountConnections, ConnectionCount, SharedBuffers } from './connection/shared-counts';
+import type { DocumentSocketDeps } from './connection/deps';
+import { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
+import { FinishPlaces } from './connection/finish-places';
+import { Inbound } from './connection/inbound';
+import { Identity, identityKey, turnsKey } from './connection/identity';
+import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
+import { HeldForClient } from './connection/held-for-client';
+import { Pinger } from './connection/pinger';
+import { CollectionWatches } from './connection/requests/collection-watches';
+import { ListenerSet } from './connection/requests/listeners';
+import { receiveFrame, type ReceivingContext } from './connection/requests/receive';
 
-export interface VerifiedIdentity extends Caller {
-  /** When the token stops being valid, in seconds since the epoch. */
-  expiresAt?: number;
-}
+export type { DocumentSocketDeps, VerifiedIdentity } from './connection/deps';
+export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
+export { PACKED_PART_DOCUMENTS } from './connection/packed-frames';
+export { ACCOUNT_ENDED_CLOSE_CODE, DEFAULT_AUTH_TIMEOUT_MS, DEFAULT_MAX_CONNECTIONS_PER_PERSON, GUEST_TURNS } from './connection/identity';
+export { DEFAULT_STALL_TIMEOUT_MS, STALL_MIN_BYTES } from './connection/stall-watch';
+export { DEFAULT_MESSAGE_TIMEOUT_MS, MESSAGE_MIN_BYTES, MESSAGE_TIMEOUT_CLOSE_CODE } from './connection/message-watch';
+export { DEFAULT_MAX_REQUEST_FIELDS } from './connection/requests/receive';
 
-export interface DocumentSocketDeps {
-  store: DocStore;
-  rules: Rules;
-  verifyIdToken(token: string): Promise<VerifiedIdentity>;
-  maxPayload?: number;
-  /** Listeners one connection may hold at once. */
-  maxListeners?: number;
-  /**
-   * Bytes sent and not yet taken by the client past which the connection is closed (its client
-   * reconnects and resumes its listeners after what it last received).
-   */
-  maxBufferedBytes?: number;
-  /** How long a new connection has to send its first auth frame. */
-  authTimeoutMs?: number;
-  /**
-   * The while in which a connection whose socket's buffer is full must take `STALL_MIN_BYTES` of
-   * what it was sent; one that takes less is closed: a client that stopped reading holds nothing
-   * for longer, and a slow one keeps its connection however long what it was sent takes.
-   */
-  stallTimeoutMs?: number;
-  /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
-  pingIntervalMs?: number;
-  /**
-   * Bytes a person's connections (a guest's, signed out an address's together) may have sent and
-   * not had handled (requests waiting for their turn, and messages not yet whole): past it the
-   * connection that sent the last of them is not read until they drain. The shares that take
-   * turns together (see `turnsKey`) hold at most four times this together, each its part of it.
-   */
-  maxReceivedBytes?: number;
-  /**
-   * The while in which a message under way must gain `MESSAGE_MIN_BYTES` (while the platform reads
-   * it); a connection whose message gains less is closed.
-   */
-  messageTimeoutMs?: number;
-  /** Connections of one client address without an account's identity, at most. */
-  maxUnauthenticatedPerAddress?: number;
-  /** Connections of one client address, signed in or not, at most. */
-  maxConnectionsPerAddress?: number;
-  /** Connections signed in as one person at once, at most. */
-  maxConnectionsPerPerson?: number;
-  /** The most writes one commit may hold. */
-  maxCommitWrites?: number;
-  /**
-   * The most values one request may carry (fields of maps, elements of arrays and the request's own),
-   * counted before it is parsed.
-   */
-  maxRequestFields?: number;
-  /** How many proxies in front of the platform are trusted to say who the client is (0: none). */
-  trustedProxies?: number;
-  /**
-   * Tells of accounts that were deleted, disabled or had their sign-ins revoked (the auth
-   * service's `onAccountChange`): their connections check their tokens again. A connection of a
-   * deleted or disabled account is closed; one whose sign-in was revoked (a password changed, or
-   * removed by the address's owner) is treated as expired: its listeners end "unauthenticated" and
-   * it does nothing more until it authenticates with a valid token.
-   */
-  onAccountChange?: (listener: (uid: string, change: 'deleted' | 'disabled' | 'revoked') => void) => () => void;
-  /**
-   * The threads that write a large fan-out's frames to their sockets (0: none, every write is
-   * the main thread's), and how many writes of a burst the main thread makes before they take
-   * over (see fanout-writers.ts).
-   */
-  fanOutThreads?: number;
-  fanOutDirectWrites?: number;
-}
-
-/** The close code of a connection whose account no longer accepts its token. */
-export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
-/** The longest a timer may wait (setTimeout's limit): later expiries are checked again then. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
-const DEFAULT_MAX_LISTENERS = 1000;
-/** The most a connection holds back for its socket in one turn before handing it over. */
-const CORKED_BYTES = 256 * 1024;
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
-export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
-/**
- * What a connection whose socket's buffer is full must take in each `stallTimeoutMs`: the slowest
- * reader it allows is this much per that time (546 B/s by default), or, where the system's send
- * buffer of the connection has grown large, one that frees a third of it in that time (the system
- * takes the socket's bytes in such lumps: about 47 KB/s for a buffer of 4 MiB).
- */
-export const STALL_MIN_BYTES = 16 * 1024;
-/** The stall watch looks at what its client took this many times a while. */
-const STALL_TICKS = 4;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
-export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
-export const DEFAULT_MESSAGE_TIMEOUT_MS = 10_000;
-/**
- * What a message under way must gain in each `messageTimeoutMs` while the platform reads it: the
- * slowest link it allows is this much per that time (1.6 KiB/s by default).
- */
-export const MESSAGE_MIN_BYTES = 16 * 1024;
-/** The message timer looks at a message's progress this many times a while. */
-const MESSAGE_TICKS = 4;
-/** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
-const GROUP_RECEIVED_FACTOR = 4;
-/** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
-export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
-/**
- * Frames larger than this have their length judged and their values counted before they are
- * parsed, a slice a step (a smaller one holds too few values to take long).
- */
-const SCAN_FROM_BYTES = 64 * 1024;
-const SCAN_SLICE_BYTES = 512 * 1024;
-/** The close code of a connection whose message did not arrive whole in time. */
-export const MESSAGE_TIMEOUT_CLOSE_CODE = 1008;
-/** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
-const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
-/** Room for one person's tabs and windows on their devices. */
-export const DEFAULT_MAX_CONNECTIONS_PER_PERSON = 60;
 
-/**
- * Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts),
- * ended too by the document that brings its stored text to `PAGE_BYTES`.
- */
-const PAGE_DOCUMENTS = 128;
-const PAGE_BYTES = 256 * 1024;
-/**
- * Bytes sent and not yet taken by its client past which a connection takes no further step until
- * its socket has drained: a client that reads slowly slows only itself.
- */
-const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
-/**
- * Likewise for what all the connections of one person (signed out, of one address) hold unread
- * together: many connections that stop reading hold no more than one.
- */
-const PERSON_BUFFERED_BYTES = 16 * 1024 * 1024;
-/** A connection held back by its person's other connections looks again after this long. */
-const PERSON_RETRY_MS = 5;
-/** A first result goes in parts of at most this many documents, or this much text (and one document more). */
-const FIRST_PART_DOCUMENTS = 1_000;
-const FIRST_PART_BYTES = 256 * 1024;
-
-/** A frame in parts: its bytes, or a text head (this listener's) and then bytes (shared ones). */
-type FrameParts = Buffer[] | [string, ...Buffer[]];
-
-/** A whole WebSocket frame, its header included, shared by every socket it goes to (see `eventFrame`). */
-class Framed {
-  constructor(
-    readonly bytes: Buffer,
-    /** The bytes of its payload. */
-    readonly payload: number,
-  ) {}
-}
-
-/**
- * The start of an unmasked, final text frame of `length` bytes (the server's frames are never
- * masked): its header, then its head's bytes.
- */
-function frameStart(length: number, head: string, headBytes: number): Buffer {
-  const size = length < 126 ? 2 : length < 0x10000 ? 4 : 10;
-  const start = Buffer.allocUnsafe(size + headBytes);
-  start[0] = 0x81;
-  if (size === 2) start[1] = length;
-  else if (size === 4) {
-    start[1] = 126;
-    start.writeUInt16BE(length, 2);
-  } else {
-    start[1] = 127;
-    start.writeUInt16BE(0, 2);
-    start.writeUIntBE(length, 4, 6);
-  }
-  if (headBytes > 0) start.write(head, size);
-  return start;
-}
-
-/** A text head and bytes as one whole frame, its header included. */
-function wholeFrame(head: string, ...parts: Buffer[]): Framed {
-  const headBytes = Buffer.byteLength(head);
-  let payload = headBytes;
-  for (const part of parts) payload += part.length;
-  const start = frameStart(payload, head, headBytes);
-  return new Framed(Buffer.concat([start, ...parts], start.length + payload - headBytes), payload);
-}
-
-/** Counts connections by a key (their client address), up to a bound. */
-class ConnectionCount {
-  private readonly counts = new Map<string, number>();
-
-  constructor(private readonly max: number) {}
-
-  full(address: string): boolean {
-    return (this.counts.get(address) ?? 0) >= this.max;
-  }
-
-  add(address: string, delta: 1 | -1): void {
-    const count = (this.counts.get(address) ?? 0) + delta;
-    if (count <= 0) this.counts.delete(address);
-    else this.counts.set(address, count);
-  }
-}
-
-/** The connections of each share (a person, or signed out, an address), for what they hold unread together. */
-class SharedBuffers {
-  private readonly byShare = new Map<string, Set<{ pending(): number }>>();
-
-  move(connection: { pending(): number }, before: string | null, after: string | null): void {
-    if (before === after) return;
-    if (before !== null) {
-      const set = this.byShare.get(before);
-      if (set?.delete(connection) && set.size === 0) this.byShare.delete(before);
-    }
-    if (after !== null) {
-      let set = this.byShare.get(after);
-      if (!set) this.byShare.set(after, (set = new Set()));
-      set.add(connection);
-    }
-  }
-
-  /** The bytes the share's connections hold unread, counted up to `bound`. */
-  held(share: string, bound: number): number {
-    let bytes = 0;
-    for (const connection of this.byShare.get(share) ?? []) if ((bytes += connection.pending()) >= bound) break;
-    return bytes;
-  }
-}
-
-/**
- * What connections have sent and not had handled yet, counted by their share (a person, a guest,
- * or signed out, an address's connections together) and by the group their share takes turns in
- * (see `turnsKey`: the people signed up at one address; the guests and signed-out connections of
- * every address). A connection is paused (not read) while its share holds past its bound, or while
- * its group holds past the group's bound and its share holds more than its part of it (the
- * group's bound over the shares holding anything there): a share that holds little is never
- * paused for what others sent, and a group holds at most about twice its bound.
- */
-export class ReceivedBytes {
-  private readonly shares = new Map<string, number>();
-  /** Each share's bytes in each group it is in, by group and share. */
-  private readonly members = new Map<string, number>();
-  private readonly groups = new Map<string, { bytes: number; shares: number }>();
-  private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
-  /**
-   * By share and by group: the connection that reads its message under way to its end while they
-   * are past their bounds, and the paused ones with a message under way that wait to (see `mayFinish`).
-   */
-  private readonly finishing = new Map<string, object>();
-  private readonly toFinish = new Map<string, Set<{ resumeIfRoom(): void }>>();
-  readonly groupMax: number;
-
-  constructor(readonly max: number) {
-    this.groupMax = GROUP_RECEIVED_FACTOR * max;
-  }
-
-  add(share: string, group: string, delta: number): void {
-    if (delta === 0) return;
-    const left = (this.shares.get(share) ?? 0) + delta;
-    if (left <= 0) this.shares.delete(share);
-    else this.shares.set(share, left);
-    // A share may be in more than one group (a person signed up at two addresses): its part of each is its own.
-    const member = `${group}\n${share}`;
-    const before = this.members.get(member) ?? 0;
-    const after = before + delta;
-    if (after <= 0) this.members.delete(member);
-    else this.members.set(member, after);
-    let counts = this.groups.get(group);
-    if (!counts) this.groups.set(group, (counts = { bytes: 0, shares: 0 }));
-    const groupWasFull = counts.bytes > this.groupMax;
-    counts.bytes += delta;
-    const shareLeft = before > 0 && after <= 0;
-    counts.shares += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
-    if (counts.shares <= 0) this.groups.delete(group);
-    if (delta >= 0) return;
-    for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
-    // The group's other shares may go on only once it is no longer full, or each one's part of it
-    // has grown: not at each of their drains.
-    if ((groupWasFull && counts.bytes <= this.groupMax) || shareLeft) {
-      for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
-    }
-  }
-
-  /** Whether a connection of `share` in `group` waits until they drain. */
-  full(share: string, group: string): boolean {
-    return this.shareFull(share) || this.groupFull(share, group);
-  }
-
-  shareFull(share: string): boolean {
-    return (this.shares.get(share) ?? 0) > this.max;
-  }
-
-  groupFull(share: string, group: string): boolean {
-    const counts = this.groups.get(group);
-    return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
-  }
-
-  /**
-   * Whether `connection`, whose message is under way while `key` (its share, or its group) is past
-   * its bound, goes on reading it to its end: one connection of each at a time does (it takes the
-   * place when it is free). What they hold is past the bound by at most that one message; and
-   * bytes held only by messages under way drain only as those are read whole: paused all, none
-   * would.
-   */
-  mayFinish(key: string, connection: object): boolean {
-    const holder = this.finishing.get(key);
-    if (holder === undefined) this.finishing.set(key, connection);
-    return holder === undefined || holder === connection;
-  }
-
-  /** The message of the connection that held `key`'s place is whole (or it closed): one that waits to finish takes it. */
-  finished(key: string, connection: object): void {
-    if (this.finishing.get(key) !== connection) return;
-    this.finishing.delete(key);
-    for (const waiting of [...(this.toFinish.get(key) ?? [])]) {
-      waiting.resumeIfRoom();
-      if (this.finishing.has(key)) break;
-    }
-  }
-
-  /** Marks a paused connection with a message under way as waiting for `key`'s place (or no longer). */
-  waitToFinish(key: string, connection: { resumeIfRoom(): void }, waiting: boolean): void {
-    ReceivedBytes.mark(this.toFinish, key, connection, waiting);
-  }
-
-  /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
-  hold(key: string, connection: { resumeIfRoom(): void }, paused: boolean): void {
-    ReceivedBytes.mark(this.paused, key, connection, paused);
-  }
-
-  /** Puts `connection` among `key`'s in `sets` (or takes it out, dropping a set left empty). */
-  private static mark(sets: Map<string, Set<{ resumeIfRoom(): void }>>, key: string, connection: { resumeIfRoom(): void }, on: boolean): void {
-    let set = sets.get(key);
-    if (on) {
-      if (!set) sets.set(key, (set = new Set()));
-      set.add(connection);
-    } else if (set?.delete(connection) && set.size === 0) sets.delete(key);
-  }
+/** What the connections of one socket server share: its counts, its turns and its writers. */
+interface Shared {
+  accounts: AccountConnections;
+  unauthenticated: ConnectionCount;
+  connections: ConnectionCount;
+  turns: FairTurns;
+  watches: CollectionWatches;
+  buffers: SharedBuffers;
+  received: ReceivedBytes;
+  places: FinishPlaces;
+  writers: FanOutWriters;
+  pinger: Pinger;
 }
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
@@ -372,28 +63,10 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const watches = new CollectionWatches(deps.store);
   const buffers = new SharedBuffers();
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
+  const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
-  // Every connection, signed in or not, answers pings: one that stopped reading does not. One
-  // that took some of what it was sent since the last ping, or that the platform itself stopped
-  // reading meanwhile, is alive all the same (its pong waits behind): its output is judged by
-  // the stall watch.
-  const answered = new WeakSet<WebSocket>();
-  const connectionOf = new WeakMap<WebSocket, Connection>();
-  const pinged = new WeakMap<WebSocket, { taken: number; pauses: number }>();
-  const pinger = setInterval(() => {
-    for (const ws of wss.clients) {
-      const connection = connectionOf.get(ws);
-      const mark = pinged.get(ws);
-      if (!answered.delete(ws) && mark !== undefined && !connection?.answeredOtherwise(mark)) {
-        ws.terminate();
-        continue;
-      }
-      ws.ping();
-      pinged.set(ws, connection?.pingMark() ?? { taken: 0, pauses: 0 });
-    }
-  }, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
-  pinger.unref();
-  wss.on('connection', (ws: WebSocket) => ws.on('pong', () => answered.add(ws)));
+  const pinger = new Pinger(wss.clients, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
@@ -409,7 +82,8 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       wss.emit('connection', ws, req);
-      connectionOf.set(ws, new Connection(ws, deps, accounts, { address, unauthenticated, connections, turns, watches, buffers, received, writers }));
+      // Held by its socket's listeners for as long as the socket is open.
+      new Connection(ws, deps, address, shared);
     });
   };
   server.on('upgrade', onUpgrade);
@@ -418,7 +92,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();
-        clearInterval(pinger);
+        pinger.stop();
         server.off('upgrade', onUpgrade);
         for (const client of wss.clients) client.terminate();
         // The writer threads stop once the sockets they hold are back and closed.
@@ -427,268 +101,101 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   };
 }
 
-/** The open connections of each signed-in account. */
-class AccountConnections {
-  private readonly byUid = new Map<string, Set<Connection>>();
-
-  set(connection: Connection, before: string | null, after: string | null): void {
-    if (before === after) return;
-    if (before !== null) {
-      const set = this.byUid.get(before);
-      if (set && set.delete(connection) && set.size === 0) this.byUid.delete(before);
-    }
-    if (after !== null) {
-      let set = this.byUid.get(after);
-      if (!set) this.byUid.set(after, (set = new Set()));
-      set.add(connection);
-    }
-  }
-
-  count(uid: string): number {
-    return this.byUid.get(uid)?.size ?? 0;
-  }
-
-  recheck(uid: string, revokedOnly: boolean): void {
-    for (const connection of this.byUid.get(uid) ?? []) connection.recheckIdentity(uid, revokedOnly);
-  }
-}
-
-class Connection implements ListenerOwner {
-  private caller: VerifiedIdentity | null = null;
-  /** The token `caller` was verified from. */
-  private token: string | null = null;
-  private expiryTimer: NodeJS.Timeout | undefined;
-  private readonly listeners = new Map<number, () => void>();
+/**
+ * One client's connection: it wires its rooms (what it has sent and not had handled, what it sends,
+ * what it holds for its client, the order behind its first results, who it runs as) and hands each
+ * request to the handler of its kind (see connection/requests/).
+ */
+class Connection implements ReceivingContext {
+  /** Who its requests run as, and the share and group its work counts in. */
+  private readonly identity: Identity;
+  readonly listeners = new ListenerSet(this);
   /**
    * Messages are handled one after another, so an identity change applies to every later request,
    * each in its turn among all connections' (see fair-turns.ts).
    */
   private readonly turn: TurnQueue;
-  /** The ends of the watches of the answers under way (see `answerQuery`). */
-  private readonly watching = new Set<() => void>();
+  /** The ends of the watches of the answers under way (see requests/query.ts). */
+  readonly answers = new Set<() => void>();
   /** Set when the socket closes: messages still queued behind it are dropped, so no listener outlives it. */
-  private closed = false;
-  private readonly maxBufferedBytes: number;
-  private authTimer: NodeJS.Timeout | undefined;
-  /** Frames framed and held for the socket until the end of this turn (`sendText`). */
-  private held: Buffer[] = [];
-  private heldBytes = 0;
-  private flushQueued = false;
-  /** A step of this connection's listeners' events is under way, and hands its frames on at its last slice. */
-  private holding = false;
-  /** The share its work and what it holds unread count in (see `identityKey`). */
-  private share: string;
-  /** Set while its socket's buffer is full and not drained since (see `watchStall`). */
-  private stallTimer: NodeJS.Timeout | undefined;
-  /** What its client took (see `taken`) over the stall watch's last while. */
-  private readonly takenProgress = new ProgressWindow(STALL_TICKS, STALL_MIN_BYTES);
-  /** How often the platform stopped reading it (see `pauseReading`), for the pinger. */
-  private pauses = 0;
-  /** The step that sends the first result of the listener being started in parts, for `handle` to go on with. */
-  private firstParts: Step | null = null;
-  private listening = false;
-  /** Bytes of its requests waiting for their turn. */
-  private queuedBytes = 0;
-  /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
-  private unfinishedBytes = 0;
-  /** What of `queuedBytes + unfinishedBytes` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
-  private countedBytes = 0;
-  private countedShare: string;
-  private countedGroup: string;
-  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
-  private group: string;
-  /** Set while it is not read for what it and its share have sent and not had handled. */
-  private readPaused = false;
-  /** Closes the connection when the message under way gains too little in a while (see `watchMessage`). */
-  private messageTimer: NodeJS.Timeout | undefined;
-  /** Bytes read from its socket so far, and what they gained over the message timer's last while. */
-  private readBytes = 0;
-  private readonly readProgress = new ProgressWindow(MESSAGE_TICKS, MESSAGE_MIN_BYTES);
-  /** Set when the platform stopped reading it (see `watchMessage`), during the timer's while. */
-  private heldByPlatform = false;
-  /**
-   * The listeners whose first results are being sent in parts, each read at a commit before those
-   * that land meanwhile, with the documents each may hold. Until one is whole, what could tell the
-   * client of those documents at a later commit waits in `behindFirst`: the listener's own events,
-   * those of the connection's other listeners of the same documents (their first results
-   * included), answers that read them, the answers to commits whose events here wait, and whatever
-   * of the same listener (or answer) comes after something of it that waits. So no result the
-   * client gets is older than what it was told before, and each listener hears of commits in their
-   * order; the rest goes at once, first results of other documents in parts of their own included.
-   */
-  private readonly firstsUnderWay = new Map<number, Reach>();
-  private behindFirst: Behind[] = [];
-  /** Bytes of what waits in `behindFirst`: they count in what it holds for its client (`pending`). */
-  private behindBytes = 0;
-  /** How many of each listener's (or answer's) frames wait in `behindFirst`: its later ones follow them. */
-  private readonly behindOf = new Map<number | string, number>();
-  /** The last commit an event of which waits in `behindFirst` (its answer then waits too). */
-  private behindSeq = -1;
-  /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
-  private queued = 0;
-  /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
-  private deliverQueued: (() => boolean) | null = null;
+  closed = false;
+  /** What it sends its client. */
+  private readonly outbound: Outbound;
+  /** What it has sent and not had handled, and whether it is read. */
+  private readonly inbound: Inbound;
+  /** The order behind its first results sent in parts. */
+  readonly order: FirstResultsOrder;
+  /** What it holds for its client, and the bounds its turns keep to. */
+  private readonly held: HeldForClient;
 
   constructor(
     private readonly ws: WebSocket,
-    private readonly deps: DocumentSocketDeps,
-    private readonly accounts: AccountConnections,
-    private readonly peer: {
-      address: string;
-      unauthenticated: ConnectionCount;
-      connections: ConnectionCount;
-      turns: FairTurns;
-      watches: CollectionWatches;
-      buffers: SharedBuffers;
-      received: ReceivedBytes;
-      writers: FanOutWriters;
-    },
+    readonly deps: DocumentSocketDeps,
+    readonly address: string,
+    private readonly shared: Shared,
   ) {
-    this.maxBufferedBytes = deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
-    peer.unauthenticated.add(peer.address, 1);
-    peer.connections.add(peer.address, 1);
-    this.share = identityKey(null, peer.address);
-    this.countedShare = this.share;
-    this.group = `group:${turnsKey(null, peer.address)}`;
-    this.countedGroup = this.group;
-    this.turn = peer.turns.open(turnsKey(null, peer.address), this.share);
-    peer.buffers.move(this, null, this.share);
-    // What waits for its own turns (behind its own first result, or queued for delivery) is not in
-    // their way: its turns must run for it to go.
-    this.turn.mayRun = () => {
-      const waiting = this.behindBytes + this.queued;
-      return this.unread() < STEP_BUFFERED_BYTES && peer.buffers.held(this.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
-    };
-    this.turn.whenReady = (again) => {
-      this.flush();
-      const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-      if (!socket || this.closed) return;
-      if (socket.writableNeedDrain) socket.once('drain', again);
-      else if (this.unread() >= STEP_BUFFERED_BYTES) setImmediate(again);
-      // Held back by what its person's other connections hold unread.
-      else setTimeout(again, PERSON_RETRY_MS).unref();
-    };
-    const socket = (ws as unknown as { _socket?: Duplex })._socket;
-    socket?.on('drain', () => {
-      clearTimeout(this.stallTimer);
-      this.stallTimer = undefined;
-    });
-    // A connection that never says who it is (signed out included) is not kept waiting for ever.
-    this.authTimer = setTimeout(() => {
-      this.flush();
-      ws.close(1008, 'No auth frame in time');
-    }, deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
-    this.authTimer.unref();
+    shared.connections.add(address, 1);
+    this.turn = shared.turns.open(turnsKey(null, address), identityKey(null, address));
+    this.identity = new Identity(this, deps, shared.accounts, shared.unauthenticated, address, shared.turns, this.turn);
+    this.inbound = new Inbound(ws, this, shared.received, shared.places, deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS);
+    /** The watch of a client that stopped taking what it is sent. */
+    const stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
+    this.outbound = new Outbound(ws, this, shared.turns, this.turn, shared.writers, stall);
+    this.order = new FirstResultsOrder(this);
+    this.held = new HeldForClient(ws, this, this.outbound, this.order, shared.turns, this.turn, shared.buffers, deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES);
+    shared.pinger.watch(ws, this.inbound);
+    const socket = socketOf(ws);
+    socket?.on('drain', () => stall.drained());
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = frameBytes(data);
-      this.queuedBytes += bytes;
+      this.inbound.queue(bytes);
       // A request's bytes stand for the work it is expected to cause, until it is done (see `FairTurns.next`).
-      this.peer.turns.push(
+      shared.turns.push(
         this.turn,
         () => {
           if (this.closed) return;
-          this.queuedBytes -= bytes;
-          this.countReceived();
-          return this.receive(data, isBinary);
+          this.inbound.dequeue(bytes);
+          return receiveFrame(this, data, isBinary);
         },
         bytes,
       );
     });
     // After `ws` has taken each chunk in: what is queued, and what of a message is still to come.
-    socket?.on('data', (chunk: Buffer) => {
-      this.readBytes += chunk.length;
-      this.countReceived();
-    });
+    socket?.on('data', (chunk: Buffer) => this.inbound.read(chunk.length));
     let ended = false;
     const end = () => {
       if (ended) return;
       ended = true;
       this.closed = true;
-      clearTimeout(this.expiryTimer);
-      clearTimeout(this.authTimer);
-      clearTimeout(this.stallTimer);
-      clearTimeout(this.messageTimer);
-      this.queuedBytes = 0;
-      this.unfinishedBytes = 0;
-      this.countReceived();
-      peer.buffers.move(this, this.share, null);
-      this.accounts.set(this, this.caller?.uid ?? null, null);
-      if (this.caller === null) peer.unauthenticated.add(peer.address, -1);
-      peer.connections.add(peer.address, -1);
-      peer.turns.close(this.turn);
+      this.identity.end();
+      stall.stop();
+      this.inbound.end();
+      this.held.leaveShare(this.share);
+      shared.connections.add(address, -1);
+      shared.turns.close(this.turn);
       // Answers cut short by the close watch their collections no more.
-      for (const stop of this.watching) stop();
-      this.watching.clear();
-      this.dropBehind();
-      this.dropAll();
-      this.letGoOfQueued();
+      for (const stop of this.answers) stop();
+      this.answers.clear();
+      this.order.drop();
+      this.listeners.dropAll();
+      this.held.letGoOfQueued();
     };
     ws.on('close', end);
     ws.on('error', end);
   }
 
-  /**
-   * The events of this connection's listeners at others' commits go out as steps of its own turn
-   * (see fair-turns.ts), a slice a step: one client's fan-out takes turns with other clients'
-   * requests, and its work counts in this connection's share.
-   */
+  /** Its listeners' events at others' commits, delivered in its own turns (see `HeldForClient.deliverLater`). */
   deliverLater(deliver: () => boolean): void {
-    this.deliverQueued = deliver;
-    const step: Step = () => {
-      this.peer.turns.endTurn();
-      if (this.closed) return;
-      // What the slices frame is held until the last of them (or `CORKED_BYTES`): one write to
-      // the socket for a commit's events, not one a slice.
-      this.holding = true;
-      let more: boolean;
-      try {
-        more = deliver();
-      } finally {
-        this.holding = false;
-      }
-      if (more) return step;
-      this.flush();
-    };
-    this.peer.turns.push(this.turn, step);
+    this.held.deliverLater(deliver);
   }
 
-  /**
-   * The store tells of the bytes of this connection's listeners' events queued for its turns: past
-   * the bound of what it may hold for its client, the connection is cut off (once the store's
-   * routing of the commit is done), rather than holding more for a client that does not take it.
-   */
   eventsQueued(bytes: number): void {
-    this.queued = bytes;
-    if (!this.closed && this.pending() > this.maxBufferedBytes) {
-      setImmediate(() => {
-        if (!this.closed && this.pending() > this.maxBufferedBytes) this.cutOff();
-      });
-    }
+    this.held.eventsQueued(bytes);
   }
 
-  /** The events the store still holds for a closed connection's listeners (ended) are let go of, a slice a turn. */
-  private letGoOfQueued(): void {
-    const deliver = this.deliverQueued;
-    this.deliverQueued = null;
-    if (deliver === null) return;
-    const slice = () => {
-      if (deliver()) setImmediate(slice);
-    };
-    slice();
-  }
-
-  /**
-   * What it holds for its client: what it was sent and has not taken, what is held for its socket
-   * (and what a writer thread holds), what waits behind a first result under way and the events
-   * the store has queued for its turns.
-   */
-  pending(): number {
-    return this.unread() + this.behindBytes + this.queued;
-  }
-
-  /** What it was sent and its client has not taken, with what it holds for its socket (and what a writer thread holds). */
-  private unread(): number {
-    return this.ws.bufferedAmount + this.heldBytes + this.peer.writers.owed((this.ws as unknown as { _socket?: Duplex })._socket);
+  /** Whether it holds past its bound for its client. */
+  overBuffered(): boolean {
+    return this.held.over();
   }
 
   /**
@@ -696,1226 +203,82 @@ class Connection implements ListenerOwner {
    * a first result included) rather than holding more for it: it reconnects and its listeners
    * resume after the last event each took. (An error would end its listeners for good.)
    */
-  private cutOff(): void {
+  cutOff(): void {
     this.ws.terminate();
     this.closed = true;
-    this.held = [];
-    this.heldBytes = 0;
-    this.dropBehind();
-    this.dropAll();
+    this.outbound.drop();
+    this.order.drop();
+    this.listeners.dropAll();
   }
 
-  /**
-   * Counts what it has sent and not had handled in its share's and its group's bytes, pauses
-   * reading it past their bounds (or past its own bound of queued requests), and watches that the
-   * message under way keeps coming.
-   */
-  private countReceived(): void {
-    // What `ws` holds of the message under way: the bytes it has not yet taken apart (the frame
-    // under way among them) and the fragments it has finished. (Its total payload length also
-    // counts, from its header on, the whole length of the frame under way, whose bytes so far are
-    // already among those held: counting it too took a message for up to twice its size.)
-    const receiver = (this.ws as unknown as { _receiver?: { _bufferedBytes?: number; _messageLength?: number } })._receiver;
-    this.unfinishedBytes = this.closed || !receiver ? 0 : (receiver._bufferedBytes ?? 0) + (receiver._messageLength ?? 0);
-    const bytes = this.queuedBytes + this.unfinishedBytes;
-    const { received } = this.peer;
-    if (this.countedShare !== this.share || this.countedGroup !== this.group) {
-      this.uncount();
-      this.finishedMessage();
-      this.countedShare = this.share;
-      this.countedGroup = this.group;
-    }
-    const delta = bytes - this.countedBytes;
-    this.countedBytes = bytes;
-    received.add(this.countedShare, this.countedGroup, delta);
-    if (this.unfinishedBytes === 0) this.finishedMessage();
-    this.watchMessage();
-    if (this.closed) {
-      this.pauseReading(false);
-      return;
-    }
-    if (!this.readPaused && delta > 0 && this.mustWait()) this.pauseReading(true);
-    else if (this.readPaused && delta < 0) this.resumeIfRoom();
+  /** Who its requests run as: their share. */
+  get share(): string {
+    return this.identity.share;
   }
 
-  private uncount(): void {
-    const bytes = this.countedBytes;
-    this.countedBytes = 0;
-    this.peer.received.add(this.countedShare, this.countedGroup, -bytes);
+  /** The group of shares its share is bounded with (see `ReceivedBytes`). */
+  get group(): string {
+    return this.identity.group;
   }
 
-  /** Gives up the places its message under way held past the bounds of its share and group (see `ReceivedBytes.mayFinish`). */
-  private finishedMessage(): void {
-    this.peer.received.finished(this.countedShare, this);
-    this.peer.received.finished(this.countedGroup, this);
+  shareChanging(before: string, after: string): void {
+    this.held.moveShare(before, after);
+    this.inbound.leaveShare();
   }
 
-  private mustWait(): boolean {
-    if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
-    const { received } = this.peer;
-    const shareFull = received.shareFull(this.share);
-    const groupFull = received.groupFull(this.share, this.group);
-    if (!shareFull && !groupFull) return false;
-    // Past a bound, one connection of the share and one of the group read their messages under
-    // way to their ends, so what the others' messages hold drains in its turn too.
-    if (this.closed || this.unfinishedBytes === 0) return true;
-    return (shareFull && !received.mayFinish(this.share, this)) || (groupFull && !received.mayFinish(this.group, this));
+  shareChanged(): void {
+    this.inbound.joinShare();
   }
 
-  /** Reads it again once it, its share and its part of its group are within their bounds. */
-  resumeIfRoom(): void {
-    if (this.readPaused && (this.closed || !this.mustWait())) this.pauseReading(false);
+  authenticate(message: Extract<ClientMessage, { t: 'auth' }>): Promise<void> {
+    return this.identity.authenticate(message);
   }
 
-  private pauseReading(paused: boolean): void {
-    if (this.readPaused === paused) return;
-    this.readPaused = paused;
-    if (paused) this.pauses++;
-    const { received } = this.peer;
-    received.hold(this.countedShare, this, paused);
-    received.hold(this.countedGroup, this, paused);
-    const waiting = paused && !this.closed && this.unfinishedBytes > 0;
-    received.waitToFinish(this.countedShare, this, waiting);
-    received.waitToFinish(this.countedGroup, this, waiting);
-    if (paused) this.heldByPlatform = true;
-    if (this.closed) return;
-    if (paused) this.ws.pause();
-    else this.ws.resume();
+  caller(): Caller | null {
+    return this.identity.current();
   }
 
-  /**
-   * Closes the connection when the message under way gained less than `MESSAGE_MIN_BYTES` in the
-   * last while of `messageTimeoutMs` (the slowest link allowed; looked at each `MESSAGE_TICKS`th of
-   * it), however long it has been coming: a large
-   * message on a slow link arrives whole, and a share's bytes held by a message that stopped coming
-   * are freed in that time. A while during which the platform itself stopped reading it (requests
-   * of its own waited for their turn, or its share or group was past its bound while another
-   * connection's message was read to its end) is not judged: what it holds is within its share's
-   * bound all the same, the message read past the bound is judged as it comes (one that stopped
-   * coming is closed, and the next paused one is read), and a client that stopped reading is
-   * closed within `stallTimeoutMs`.
-   */
-  private watchMessage(): void {
-    if (this.unfinishedBytes === 0 || this.closed) {
-      clearTimeout(this.messageTimer);
-      this.messageTimer = undefined;
-      return;
-    }
-    if (this.messageTimer !== undefined) return;
-    this.readProgress.restart(this.readBytes);
-    this.heldByPlatform = this.readPaused;
-    this.armMessageTimer();
+  /** Hands over what it holds for its client, then closes with `code`. */
+  close(code: number, reason: string): void {
+    this.outbound.flush();
+    this.ws.close(code, reason);
   }
 
-  private armMessageTimer(): void {
-    this.messageTimer = setTimeout(this.judgeMessage, (this.deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS) / MESSAGE_TICKS);
-    this.messageTimer.unref();
-  }
-
-  private readonly judgeMessage = (): void => {
-    this.messageTimer = undefined;
-    if (this.closed || this.unfinishedBytes === 0) return;
-    const held = this.heldByPlatform || this.readPaused;
-    this.heldByPlatform = this.readPaused;
-    // A while the platform held it counts for nothing: it is judged again from now.
-    if (held) this.readProgress.restart(this.readBytes);
-    else if (this.readProgress.tooSlow(this.readBytes)) {
-      this.ws.terminate();
-      return;
-    }
-    this.armMessageTimer();
-  };
-
-  /** Sets the identity later requests run as, keeping the count of connections without one. */
-  private setCaller(identity: VerifiedIdentity | null): void {
-    if ((this.caller === null) !== (identity === null)) this.peer.unauthenticated.add(this.peer.address, identity === null ? 1 : -1);
-    this.caller = identity;
-    const share = identityKey(identity, this.peer.address);
-    this.peer.buffers.move(this, this.share, share);
-    this.pauseReading(false);
-    this.share = share;
-    this.group = `group:${turnsKey(identity, this.peer.address)}`;
-    this.peer.turns.setIdentity(this.turn, share, turnsKey(identity, this.peer.address));
-    // What it sent and has not had handled now counts in the new share, and it is not read while
-    // that share (or its part of its group) is full, as its other connections are not.
-    this.countReceived();
-    if (!this.readPaused && this.mustWait()) this.pauseReading(true);
-  }
-
-  private send(message: ServerMessage): void {
+  send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
-  /**
-   * Sends a text frame, given as text or as its UTF-8 bytes (whole, or in parts). A client that has left more than the
-   * bound unread is cut off rather than buffered for without limit: it reconnects and its
-   * listeners resume after the last event it took. (An error would end its listeners for good.)
-   *
-   * The frames of one turn of the event loop (a commit's events to the many listeners of this
-   * connection) are framed here and handed to the socket as one buffer at the end of the turn, or
-   * as soon as they reach `CORKED_BYTES` (those of the slices of a delivery at its last slice, see
-   * `deliverLater`): one write instead of one per frame, and nothing kept
-   * per frame while it waits for the socket. The connection never compresses, so a text frame is
-   * its header and its bytes, and `ws` writes its own control frames between whole frames.
-   */
-  private sendText(text: string | Buffer | FrameParts | Framed): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.pending() > this.maxBufferedBytes) return this.cutOff();
-    if (text instanceof Framed) {
-      this.peer.turns.charge(this.turn, text.payload);
-      this.hold(text.bytes);
-      return;
-    }
-    // A frame given in parts (this listener's head, then a shared event's bytes) is held as they
-    // are; a text head is written into one buffer with the frame's header.
-    const parts = typeof text === 'string' ? [text] : Array.isArray(text) ? text : [text];
-    const rest = typeof parts[0] === 'string' ? 1 : 0;
-    const head = rest === 1 ? (parts[0] as string) : '';
-    const headBytes = Buffer.byteLength(head);
-    let length = headBytes;
-    for (let i = rest; i < parts.length; i++) length += (parts[i] as Buffer).length;
-    // What it sends counts in its share, its listeners' events at others' commits included.
-    this.peer.turns.charge(this.turn, length);
-    const start = frameStart(length, head, headBytes);
-    this.held.push(start);
-    for (let i = rest; i < parts.length; i++) this.held.push(parts[i] as Buffer);
-    this.heldBytes += start.length - headBytes + length;
-    this.flushSoon();
+  sendText(text: OutgoingFrame): void {
+    this.outbound.send(text);
   }
 
-  /** Holds a whole frame for the socket (see `sendText`). */
-  private hold(frame: Buffer): void {
-    this.held.push(frame);
-    this.heldBytes += frame.length;
-    this.flushSoon();
-  }
-
-  /** Hands the held frames over at the end of this step or turn, or at once past `CORKED_BYTES`. */
-  private flushSoon(): void {
-    if (this.heldBytes >= CORKED_BYTES) this.flush();
-    else if (!this.flushQueued && !this.holding) {
-      this.flushQueued = true;
-      // At the end of the step that framed it, or (outside one) of this turn of the event loop.
-      this.peer.turns.atStepEnd(this.flushHeld);
-      process.nextTick(this.flushHeld);
-    }
-  }
-
-  private readonly flushHeld = () => this.flush();
-
-  /** Hands the frames held so far to the socket (before `ws` writes a frame of its own, too). */
-  private flush(): void {
-    this.flushQueued = false;
-    if (this.held.length === 0) return;
-    const held = this.held;
-    const bytes = this.heldBytes;
-    this.held = [];
-    this.heldBytes = 0;
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    if (!socket || this.ws.readyState !== this.ws.OPEN) return;
-    if (held.length === 1 || bytes < CORKED_BYTES) {
-      const frames = held.length === 1 ? held[0] : Buffer.concat(held, bytes);
-      // A large fan-out's writes are made by threads of their own (see fanout-writers.ts).
-      if (this.peer.writers.write(socket as Socket, frames, this.watchStall)) return;
-      socket.write(frames);
-    } else {
-      // A large frame is handed over as its pieces (one write of them all), not copied into one buffer.
-      socket.cork();
-      for (const piece of held) socket.write(piece);
-      socket.uncork();
-    }
-    this.watchStall();
-  }
-
-  /**
-   * Once its socket's buffer is full, and until it has drained, closes the connection when its
-   * client took less than `STALL_MIN_BYTES` in the last while of `stallTimeoutMs` (looked at each
-   * `STALL_TICKS`th of it): a client that stopped reading is closed within that while of its
-   * buffer filling, and a slow reader is judged by what it takes, not by whether its buffer
-   * (up to `STEP_BUFFERED_BYTES` and a step's frames) empties within the while. What it holds
-   * meanwhile stays within its own bounds and its person's (see `pending` and `SharedBuffers`).
-   */
-  private readonly watchStall = (): void => {
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    if (!socket?.writableNeedDrain || this.stallTimer !== undefined || this.closed) return;
-    this.takenProgress.restart(this.taken());
-    this.armStallTimer();
-  };
-
-  private armStallTimer(): void {
-    this.stallTimer = setTimeout(this.judgeStall, (this.deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS) / STALL_TICKS);
-    this.stallTimer.unref();
-  }
-
-  private readonly judgeStall = (): void => {
-    this.stallTimer = undefined;
-    const socket = (this.ws as unknown as { _socket?: Duplex })._socket;
-    // Drained: nothing it was sent waits for its client.
-    if (this.closed || !socket || socket.writableLength === 0) return;
-    if (this.takenProgress.tooSlow(this.taken())) {
-      this.ws.terminate();
-      return;
-    }
-    this.armStallTimer();
-  };
-
-  /**
-   * Bytes its socket has handed to the system so far (what its client took, and what the system
-   * holds for it). The writes a writer thread makes (to an idle socket) are not counted.
-   */
-  private taken(): number {
-    const socket = (this.ws as unknown as { _socket?: Socket & { _bytesDispatched?: number; _handle?: { writeQueueSize?: number } | null } })._socket;
-    if (!socket) return 0;
-    const dispatched = socket._bytesDispatched;
-    const queued = socket._handle?.writeQueueSize;
-    // Bytes handed to the system's queue, less what of them it has not taken yet.
-    if (typeof dispatched === 'number' && typeof queued === 'number') return dispatched - queued;
-    return (socket.bytesWritten ?? 0) - socket.writableLength;
-  }
-
-  /** What the pinger compares with `answeredOtherwise` at its next ping. */
-  pingMark(): { taken: number; pauses: number } {
-    return { taken: this.taken(), pauses: this.pauses };
-  }
-
-  /**
-   * Whether its client showed itself alive since `mark` without a pong: it took some of what it
-   * was sent (a pong waits behind what it has still to read), or the platform stopped reading it
-   * (its pong waits unread, its requests their turn) in the while.
-   */
-  answeredOtherwise(mark: { taken: number; pauses: number }): boolean {
-    return this.readPaused || this.pauses !== mark.pauses || this.taken() > mark.taken;
-  }
-
-  private fail(id: number | null, error: unknown): void {
+  fail(id: number | null, error: unknown): void {
     this.send({ t: 'error', id, error: toWireError(error) });
   }
 
-  /**
-   * Handles one frame: at once, or by the steps it hands back (a large frame's values counted, a
-   * long result, a token to check).
-   */
-  private receive(data: RawData, isBinary: boolean): ReturnType<Step> {
-    if (this.closed) return;
-    // Judged on its length, and a large one on its values, before any of it is parsed.
-    try {
-      checkRequestBytes(frameBytes(data));
-    } catch (error) {
-      return this.fail(Buffer.isBuffer(data) ? frameIdOf(data) : null, error);
-    }
-    if (!isBinary && Buffer.isBuffer(data) && data.length > SCAN_FROM_BYTES) {
-      const scan = new ValueScan(data);
-      const bound = this.deps.maxRequestFields ?? DEFAULT_MAX_REQUEST_FIELDS;
-      const counting: Step = () => {
-        if (this.closed) return;
-        const from = scan.at;
-        scan.scan(SCAN_SLICE_BYTES, bound);
-        // Each step of a large request counts its bytes as the work it did (see `handle`).
-        this.charge(scan.at - from);
-        if (scan.over(bound)) {
-          return this.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} values in all (fields of maps and elements of arrays, at any depth); this one carries more`));
-        }
-        // A large frame is parsed in a step of its own, and handled in the next.
-        return scan.done ? () => this.handleFrame(data, isBinary, true) : counting;
-      };
-      return counting();
-    }
-    return this.handleFrame(data, isBinary);
-  }
-
-  /** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the next). */
-  private handleFrame(data: RawData, isBinary: boolean, large = false): Step | void | Promise<void> {
-    if (this.closed) return;
-    let message: ClientMessage;
-    try {
-      if (isBinary) throw new DocModelError('invalid-argument', 'Frames must be JSON text');
-      message = parseClientMessage(data.toString());
-    } catch (error) {
-      this.fail(typeof (error as { id?: unknown }).id === 'number' ? (error as { id: number }).id : null, error);
-      return;
-    }
-    if (!large) return this.dispatch(message, 0);
-    const bytes = frameBytes(data);
-    this.charge(bytes);
-    return () => this.dispatch(message, bytes);
-  }
-
-  /** `large`: the bytes of a frame large enough that its request is handled in steps (see `handle`), else 0. */
-  private dispatch(message: ClientMessage, large: number): Step | void | Promise<void> {
-    if (this.closed) return;
-    try {
-      if (message.t === 'commit' && Array.isArray(message.request.writes)) {
-        checkCommitBounds(message.request.writes.length, this.deps.maxCommitWrites);
-      }
-      const next = message.t === 'auth' ? this.authenticate(message) : this.handle(message, large);
-      if (next instanceof Promise) return next.catch((error: unknown) => this.fail(message.id, error));
-      return next && this.failing(message.id, next);
-    } catch (error) {
-      this.fail(message.id, error);
-    }
-  }
-
-  /** The step, and each that it hands on, answering a refusal by an error frame of the request's id. */
-  private failing(id: number, step: Step): Step {
-    return () => {
-      if (this.closed) return;
-      try {
-        const next = step();
-        if (next instanceof Promise) return next.catch((error: unknown) => this.fail(id, error));
-        return next && this.failing(id, next);
-      } catch (error) {
-        this.fail(id, error);
-      }
-    };
-  }
-
   /** Work done for the connection besides what it sends (documents read or written). */
-  private charge(work: number): void {
-    this.peer.turns.charge(this.turn, work);
+  charge(work: number): void {
+    this.shared.turns.charge(this.turn, work);
   }
 
-  private currentCaller(): Caller | null {
-    const caller = this.caller;
-    if (caller?.expiresAt !== undefined && caller.expiresAt * 1000 <= Date.now()) {
-      throw new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again');
-    }
-    return caller;
+  spent(ms: number): void {
+    this.shared.turns.spentFor(this.turn, ms);
   }
 
-  private async authenticate(message: Extract<ClientMessage, { t: 'auth' }>): Promise<void> {
-        clearTimeout(this.authTimer);
-        let identity: VerifiedIdentity | null = null;
-        let refusal: DocModelError | undefined;
-        if (message.token === undefined || message.token === '') {
-          refusal = new DocModelError('unauthenticated', 'auth needs an ID token (or null to sign out)');
-        } else if (message.token !== null) {
-          try {
-            identity = await this.deps.verifyIdToken(message.token);
-          } catch (error) {
-            refusal = new DocModelError('unauthenticated', `The ID token was refused: ${error instanceof Error ? error.message : String(error)}`);
-          }
-        }
-        if (this.closed) return;
-        const perPerson = this.deps.maxConnectionsPerPerson ?? DEFAULT_MAX_CONNECTIONS_PER_PERSON;
-        if (identity && identity.uid !== this.caller?.uid && this.accounts.count(identity.uid) >= perPerson) {
-          // Told in words, then closed: its client tries again later (another tab may have closed).
-          this.fail(message.id, new DocModelError('resource-exhausted', `This person already has ${perPerson} connections open, the most one person may: close another tab or window and try again`));
-          this.dropAll();
-          this.flush();
-          this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'Too many connections of one person');
-          return;
-        }
-        // Listeners were authorised for the previous identity: another one (signed out included)
-        // starts afresh, and the client sends its listeners again. A refused token signs out.
-        if ((this.caller?.uid ?? null) !== (identity?.uid ?? null)) this.dropAll();
-        this.setIdentity(identity, identity ? message.token! : null);
-        if (refusal) throw refusal;
-        this.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
+  later(step: Step): void {
+    this.shared.turns.push(this.turn, step);
   }
 
-  /**
-   * `large`: the bytes of a request large enough that its parts take steps of their own (a
-   * commit's writes decoded in one, stored in the next), each counting those bytes as its work: a
-   * step's time grows with them, so a request of many bytes is not taken before a small one, as it
-   * would be if it counted only its documents.
-   */
-  private handle(message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): Step | void {
-    const { store, rules } = this.deps;
-    switch (message.t) {
-      case 'get': {
-        const caller = this.currentCaller();
-        const path = validateDocumentPath(message.path).join('/');
-        const doc = store.get(path, { lazy: true });
-        this.charge(DOCUMENT_WORK);
-        rules.checkGet(caller, path, doc);
-        // With the commit it was read at, by which the client judges it beside what it was told.
-        const answer = `{"t":"result","id":${message.id},"value":${doc ? documentJson(doc) : 'null'},"seq":${store.seq}}`;
-        this.inOrder(`get:${message.id}`, reachOf({ kind: 'document', path }), answer.length, () => this.sendText(answer));
-        return;
-      }
-      case 'query': {
-        const caller = this.currentCaller();
-        const query = decodeQuery(message.query);
-        const verdict = rules.checkQuery(caller, query);
-        return this.answerQuery(message.id, query, verdict);
-      }
-      case 'commit': {
-        const caller = this.currentCaller();
-        const request = message.request;
-        if (!request || typeof request !== 'object' || !Array.isArray(request.writes)) {
-          throw new DocModelError('invalid-argument', 'A commit needs a list of writes');
-        }
-        const writes = request.writes.map(decodeWrite);
-        this.charge(writes.length * DOCUMENT_WORK);
-        const readVersions = decodeReadVersions(request.readVersions);
-        if (request.writeId !== undefined && typeof request.writeId !== 'string') {
-          throw new DocModelError('invalid-argument', 'writeId must be text');
-        }
-        // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
-        const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
-        const commit = () => {
-          if (this.closed) return;
-          this.charge(large);
-          // Acknowledged once durable: this connection's own listeners hear of the commit first (its
-          // client cache takes its write's result from them), everyone else's just after the answer.
-          const result = store.commit(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: this.peer.address, deliverFirst: this });
-          const answer = () => this.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
-          // Behind its events here that wait, and the answers before it that wait.
-          if (this.firstsUnderWay.size > 0 && (this.behindSeq === result.seq || this.behindOf.has(COMMIT_ANSWERS))) this.holdBehind(COMMIT_ANSWERS, null, result.seq, ANSWER_BYTES, answer);
-          else answer();
-        };
-        if (large > 0) {
-          this.charge(large);
-          return commit;
-        }
-        commit();
-        return;
-      }
-      case 'listen': {
-        const caller = this.currentCaller();
-        if (this.listeners.has(message.id)) throw new DocModelError('already-exists', `Listener ${message.id} already exists`);
-        if (this.listeners.size >= (this.deps.maxListeners ?? DEFAULT_MAX_LISTENERS)) {
-          throw new DocModelError('resource-exhausted', 'Too many listeners on one connection');
-        }
-        const target = decodeTarget(message.target);
-        if (message.afterSeq !== undefined && (!Number.isInteger(message.afterSeq) || message.afterSeq < 0)) {
-          throw new DocModelError('invalid-argument', 'afterSeq must be a non-negative integer');
-        }
-        if (message.packed !== undefined && typeof message.packed !== 'boolean') throw new DocModelError('invalid-argument', 'packed must be true or false');
-        // Judged now, and again at each later event whose commit changed what the verdict read: a
-        // listener whose right was withdrawn (by a change of the document, or of what the rule
-        // reads) ends with "permission-denied" and is told nothing more.
-        const judge = rules.judgeListener(caller, target);
-        const id = message.id;
-        const reach = reachOf(target);
-        const packed = message.packed === true;
-        /**
-         * The event's frames; for a part of a first result (`part`), packed whatever its size, and
-         * with `more` when further parts follow.
-         */
-        const frames = (event: StoreEvent, part: boolean, more: boolean) =>
-          packed && (part ? event.changes.length > 0 : packable(event)) ? packedEventFrames(id, event, more) : [eventFrame(id, event, more)];
-        let ended = false;
-        /** Judges and sends one event (or part); false when the listener's right was withdrawn, which ends it. */
-        const tell = (event: StoreEvent, part = false, more = false): boolean => {
-          try {
-            judge.check(event);
-          } catch (error) {
-            ended = true;
-            this.endListener(id, error);
-            return false;
-          }
-          // Each change told counts as a document read for this connection, besides the bytes sent.
-          this.charge(event.changes.length * DOCUMENT_WORK);
-          for (const frame of frames(event, part, more)) this.sendText(frame);
-          return true;
-        };
-        /**
-         * A first result under way in parts: the part read last, sent once the next one is read
-         * (the last goes without `more`). What comes meanwhile follows it as it must (see `firstsUnderWay`).
-         */
-        let first: { event: StoreEvent; next: () => StoreChange[] | null; read: StoreChange[] | null } | null = null;
-        const sendPart: Step = () => {
-          if (ended || this.closed || first === null) return;
-          const part = first;
-          let changes: StoreChange[] | null;
-          try {
-            changes = part.next();
-          } catch (error) {
-            ended = true;
-            this.endListener(id, error);
-            return;
-          }
-          this.charge(Math.max(changes?.length ?? 0, PAGE_DOCUMENTS) * DOCUMENT_WORK);
-          const { seq, commitTime } = part.event;
-          if (changes !== null) {
-            // The next part goes after the requests that came meanwhile: what need not wait for
-            // the whole result does not.
-            if (changes.length === 0) return goOn();
-            const read = part.read;
-            part.read = changes;
-            if (read !== null && !tell({ seq, commitTime, initial: true, changes: read }, true, true)) return;
-            return goOn();
-          }
-          // The last part: the result is whole. Then what came meanwhile, in order.
-          first = null;
-          tell({ seq, commitTime, initial: true, changes: part.read ?? [] }, true);
-          this.firstDone(id);
-        };
-        const goOn = (): void => this.peer.turns.push(this.turn, sendPart);
-        const deliver = (event: StoreEvent) => {
-          if (ended) return;
-          const start = performance.now();
-          const next = firstResultParts(event);
-          if (this.mustFollowFirst(id, reach)) {
-            this.behindSeq = Math.max(this.behindSeq, event.seq);
-            this.holdBehind(id, reach, event.seq, eventBytes(event), () => deliver(event));
-            return;
-          }
-          if (next !== null) {
-            // A large first result goes in parts, each a step of this connection's own, read and
-            // framed as its socket takes them.
-            first = { event, next, read: null };
-            this.firstsUnderWay.set(id, reach);
-            if (this.listening) this.firstParts = sendPart;
-            else this.peer.turns.push(this.turn, sendPart);
-            return;
-          }
-          tell(event);
-          // Its time is this connection's, not that of whoever committed (see `FairTurns.spentFor`).
-          this.peer.turns.spentFor(this.turn, performance.now() - start);
-        };
-        this.listening = true;
-        let stop: () => void;
-        try {
-          stop = store.listen(target, deliver, { afterSeq: message.afterSeq, owner: this, firstInSteps: true });
-        } finally {
-          this.listening = false;
-        }
-        const parts = this.firstParts;
-        this.firstParts = null;
-        if (target.kind === 'query') this.charge(DOCUMENT_WORK);
-        const end = () => {
-          ended = true;
-          first = null;
-          stop();
-          judge.close();
-          this.firstDone(id);
-        };
-        // A first result refused ends the listener as soon as it has started.
-        if (ended) end();
-        else this.listeners.set(id, end);
-        return ended ? undefined : (parts ?? undefined);
-      }
-      case 'unlisten': {
-        this.listeners.get(message.id)?.();
-        this.listeners.delete(message.id);
-        return;
-      }
-    }
-  }
-
-  /** Whether what `key` (a listener, or an answer) sends of documents within `reach` now must wait behind the first result under way. */
-  private mustFollowFirst(key: number | string, reach: Reach): boolean {
-    if (this.firstsUnderWay.size === 0) return false;
-    if (this.behindOf.has(key)) return true;
-    for (const [id, under] of this.firstsUnderWay) if (id === key || meets(reach, under)) return true;
-    return false;
-  }
-
-  /** Runs `send` now, or once the first results under way are whole when it must follow them (see `firstsUnderWay`). */
-  private inOrder(key: number | string, reach: Reach, bytes: number, send: () => void): void {
-    if (this.mustFollowFirst(key, reach)) this.holdBehind(key, reach, -1, bytes, send);
-    else send();
-  }
-
-  /** Has `send` wait behind the first results under way; past the bound of what it may hold for its client, it is cut off. */
-  private holdBehind(key: number | string, reach: Reach | null, seq: number, bytes: number, send: () => void): void {
-    this.behindFirst.push({ key, reach, seq, bytes, send });
-    this.behindBytes += bytes;
-    this.behindOf.set(key, (this.behindOf.get(key) ?? 0) + 1);
-    if (this.pending() > this.maxBufferedBytes) this.cutOff();
-  }
-
-  /** Lets go of what waits behind a first result (the connection is closed). */
-  private dropBehind(): void {
-    this.firstsUnderWay.clear();
-    this.behindFirst = [];
-    this.behindBytes = 0;
-    this.behindOf.clear();
-  }
-
-  /**
-   * The first result of listener `id` is whole, or will not be: what waited behind it goes out in
-   * the order it came, but for what must still follow another first result in parts (one under way,
-   * or one that starts as what waited goes out), which waits on, in its order.
-   */
-  private firstDone(id: number): void {
-    if (!this.firstsUnderWay.delete(id)) return;
-    const waiting = this.behindFirst;
-    this.behindFirst = [];
-    this.behindBytes = 0;
-    this.behindOf.clear();
-    /** The commits some event of which still waits: their answers wait too. */
-    const stillSeqs = new Set<number>();
-    for (let i = 0; i < waiting.length; i++) {
-      if (this.closed) return this.dropBehind();
-      const item = waiting[i];
-      const waits =
-        item.reach === null ? this.firstsUnderWay.size > 0 && (this.behindOf.has(item.key) || stillSeqs.has(item.seq)) : this.mustFollowFirst(item.key, item.reach);
-      if (!waits) {
-        const before = this.behindFirst.length;
-        item.send();
-        // An event held again, behind a first result that began as what waited went out.
-        const again = this.behindFirst.length > before ? this.behindFirst[this.behindFirst.length - 1] : null;
-        if (again !== null && again.reach !== null) stillSeqs.add(again.seq);
-        continue;
-      }
-      this.behindFirst.push(item);
-      this.behindBytes += item.bytes;
-      this.behindOf.set(item.key, (this.behindOf.get(item.key) ?? 0) + 1);
-      if (item.seq >= 0) stillSeqs.add(item.seq);
-    }
-  }
-
-  /**
-   * Answers a query a part at a time: a step reads (when the store can read it so) and frames
-   * `PAGE_DOCUMENTS` documents or `PAGE_BYTES` of them, and other connections take their turns
-   * between the steps. Each is sent as it is framed ("part" frames, then the "result"), asked or not, so a client that stops
-   * reading holds no more than a listener's first result does, and its stall is watched alike. A commit to the collection between two
-   * pages restarts the answer from one read of the whole result (its parts sent so far are
-   * withdrawn by a "part" with `reset`), so a result is always of one state.
-   */
-  private answerQuery(id: number, query: ReturnType<typeof decodeQuery>, verdict: ReturnType<Rules['checkQuery']>): Step | void {
-    const { store } = this.deps;
-    const reach = reachOf({ kind: 'query', query });
-    const key = `query:${id}`;
-    const out = new ResultFrames(id, (bytes) => this.inOrder(key, reach, bytes.length, () => this.sendText(bytes)));
-    // Read and put in order in steps, from the state of the store at the first of them.
-    const whole = (): Step | void => {
-      const steps = store.steppedQuery(query);
-      const stop = () => {
-        this.watching.delete(stop);
-        steps.close();
-      };
-      this.watching.add(stop);
-      const next = (): Step | void => {
-        try {
-          if (this.closed) return stop();
-          const docs = steps.next();
-          if (docs === null) {
-            stop();
-            return out.end(steps.seq);
-          }
-          this.charge(Math.max(docs.length, PAGE_DOCUMENTS) * DOCUMENT_WORK);
-          if (docs.length === 0) return next;
-          verdict.admits(docs);
-          out.add(docs, 0, docs.length);
-          out.part();
-          return next;
-        } catch (error) {
-          stop();
-          throw error;
-        }
-      };
-      return next();
-    };
-    const page = store.pagedQuery(query, PAGE_DOCUMENTS, PAGE_BYTES);
-    if (!page) return whole();
-    const watched = this.peer.watches.watch(validateCollectionPath(query.collection).join('/'));
-    const watch = {
-      get changed() {
-        return watched.changed;
-      },
-      stop: () => {
-        this.watching.delete(watch.stop);
-        watched.stop();
-      },
-    };
-    this.watching.add(watch.stop);
-    const next = (): Step | void => {
-      try {
-        if (this.closed) return watch.stop();
-        if (watch.changed) {
-          watch.stop();
-          out.reset();
-          return whole();
-        }
-        const docs = page();
-        if (docs === null) {
-          watch.stop();
-          // No commit took the collection while it was read: its documents are as at the last commit.
-          return out.end(store.seq);
-        }
-        // What the step read, matched or not: a filter that reads large documents and sends none
-        // costs its share what the reading did.
-        this.charge(PAGE_DOCUMENTS * DOCUMENT_WORK + page.bytes);
-        verdict.admits(docs);
-        out.add(docs, 0, docs.length);
-        out.part();
-        return next;
-      } catch (error) {
-        watch.stop();
-        throw error;
-      }
-    };
-    return next();
-  }
-
-  private setIdentity(identity: VerifiedIdentity | null, token: string | null): void {
-    this.accounts.set(this, this.caller?.uid ?? null, identity?.uid ?? null);
-    this.setCaller(identity);
-    this.token = token;
-    this.armExpiry();
-  }
-
-  /**
-   * When the token expires unrenewed, its listeners end with "unauthenticated" (a client renews
-   * its token and listens again); requests are refused as they come (`currentCaller`).
-   */
-  private armExpiry(): void {
-    clearTimeout(this.expiryTimer);
-    const expiresAt = this.caller?.expiresAt;
-    if (expiresAt === undefined) return;
-    const token = this.token;
-    this.expiryTimer = setTimeout(() => {
-      this.peer.turns.push(this.turn, () => {
-        if (this.closed || this.token !== token) return;
-        if (expiresAt * 1000 > Date.now()) return this.armExpiry();
-        this.endListeners(new DocModelError('unauthenticated', 'The ID token has expired: refresh it and authenticate again'));
-      });
-    }, Math.min(MAX_TIMER_MS, Math.max(0, expiresAt * 1000 - Date.now())));
-    this.expiryTimer.unref?.();
-  }
-
-  /**
-   * Checks the token again after its account changed. When it no longer holds, the connection is
-   * closed, or, for a sign-in that was only revoked, treated as expired (see `onAccountChange`).
-   */
-  recheckIdentity(uid: string, revokedOnly: boolean): void {
-    this.peer.turns.push(this.turn, async () => {
-      const token = this.token;
-      if (this.closed || token === null || this.caller?.uid !== uid) return;
-      try {
-        await this.deps.verifyIdToken(token);
-      } catch {
-        if (this.closed || this.token !== token || !this.caller) return;
-        if (!revokedOnly) {
-          this.dropAll();
-          this.flush();
-          this.ws.close(ACCOUNT_ENDED_CLOSE_CODE, 'The account of this connection no longer signs in');
-          return;
-        }
-        clearTimeout(this.expiryTimer);
-        this.caller = { ...this.caller, expiresAt: 0 };
-        this.endListeners(new DocModelError('unauthenticated', 'The sign-in of this connection was revoked: authenticate again'));
-      }
-    });
+  get watches(): CollectionWatches {
+    return this.shared.watches;
   }
 
   /** Ends every listener with `error`, each told by an error frame of its id. */
-  private endListeners(error: DocModelError): void {
-    const ids = [...this.listeners.keys()];
-    this.dropAll();
-    for (const id of ids) this.fail(id, error);
+  endListeners(error: DocModelError): void {
+    this.listeners.endAll(error);
   }
 
-  /** Ends one listener with `error` (a right it was opened under was withdrawn). */
-  private endListener(id: number, error: unknown): void {
-    this.listeners.get(id)?.();
-    this.listeners.delete(id);
-    this.fail(id, error);
+  dropListeners(): void {
+    this.listeners.dropAll();
   }
-
-  private dropAll(): void {
-    for (const stop of this.listeners.values()) stop();
-    this.listeners.clear();
-  }
-}
-
-/** What waits behind a first result under way (see `Connection.firstsUnderWay`). */
-interface Behind {
-  /** The listener it is of, or the answer (see `COMMIT_ANSWERS`). */
-  key: number | string;
-  /** The documents it tells of; null for a commit's answer, which waits for the events of its commit (`seq`). */
-  reach: Reach | null;
-  seq: number;
-  bytes: number;
-  send(): void;
-}
-
-/** The answers to commits, which go in the order of the commits. */
-const COMMIT_ANSWERS = 'commits';
-const ANSWER_BYTES = 128;
-
-/** The documents a listener or an answer may tell of: one document, or those of a collection. */
-interface Reach {
-  collection: string;
-  document: string | null;
-}
-
-function reachOf(target: ListenTarget): Reach {
-  if (target.kind === 'document') return { collection: target.path.slice(0, target.path.lastIndexOf('/')), document: target.path };
-  return { collection: validateCollectionPath(target.query.collection).join('/'), document: null };
-}
-
-function meets(a: Reach, b: Reach): boolean {
-  return a.collection === b.collection && (a.document === null || b.document === null || a.document === b.document);
-}
-
-/** What an event held for later keeps: its documents' stored text (and a little for each change). */
-function eventBytes(event: StoreEvent): number {
-  let bytes = 256;
-  for (const change of event.changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
-  return bytes;
-}
-
-/** The share a connection's work counts in: its person's, or signed out, its address's. */
-function identityKey(identity: Caller | null, address: string): string {
-  return identity ? `person:${identity.uid}` : `address:${address}`;
-}
-
-/**
- * Whose turns a connection's share takes part in: a signed-up person's, those of their client
- * address; a guest's or a signed-out connection's, those of the guests of every address together,
- * so that a crowd of addresses costs the people what one address does (each guest, and the
- * signed-out connections of each address, still take turns within it).
- */
-export const GUEST_TURNS = 'guests';
-function turnsKey(identity: Caller | null, address: string): string {
-  return identity && !identity.anonymous ? address : GUEST_TURNS;
-}
-
-/**
- * A query's answer as frames: its documents, sent in "part" frames as they are framed, and last the
- * "result" frame. Every answer goes so, whether or not the request asked for parts: a whole answer
- * framed at once would be held in full for a client that may never take it.
- */
-class ResultFrames {
-  private body = new FrameWriter();
-  private count = 0;
-
-  constructor(
-    private readonly id: number,
-    private readonly send: (bytes: Buffer) => void,
-  ) {}
-
-  add(docs: readonly StoredDocument[], from: number, to: number): void {
-    for (let i = from; i < to; i++) this.body.write(this.count++ === 0 ? documentJson(docs[i]) : `,${documentJson(docs[i])}`);
-  }
-
-  /** Sends what has been framed so far as a part. */
-  part(): void {
-    if (this.count === 0) return;
-    this.sendAs('part');
-  }
-
-  /** Withdraws what was framed and sent so far: the answer starts again. */
-  reset(): void {
-    this.send(Buffer.from(`{"t":"part","id":${this.id},"reset":true,"value":[]}`));
-    this.body = new FrameWriter();
-    this.count = 0;
-  }
-
-  /** Sends the "result" frame, with the commit the answer was read at. */
-  end(seq: number): void {
-    this.sendAs('result', Buffer.from(`],"seq":${seq}}`));
-  }
-
-  private sendAs(kind: 'part' | 'result', close = CLOSE_PART): void {
-    const head = Buffer.from(`{"t":"${kind}","id":${this.id},"value":[`);
-    const body = this.body.bytes();
-    this.send(Buffer.concat([head, body, close], head.length + body.length + close.length));
-    this.body = new FrameWriter(body.length < 16 * 1024 ? 1024 : 64 * 1024);
-    this.count = 0;
-  }
-}
-
-const CLOSE_PART = Buffer.from(']}');
-
-/**
- * Which collections took a commit while a long answer is read from them, page by page. Nothing is
- * watched, and a commit costs nothing here, while no answer is under way.
- */
-class CollectionWatches {
-  private readonly watched = new Map<string, Set<{ changed: boolean }>>();
-  private stopObserving: (() => void) | null = null;
-
-  constructor(private readonly store: DocStore) {}
-
-  watch(collection: string): { readonly changed: boolean; stop(): void } {
-    let set = this.watched.get(collection);
-    if (!set) this.watched.set(collection, (set = new Set()));
-    const entry = { changed: false, stop: () => this.unwatch(collection, entry) };
-    set.add(entry);
-    this.stopObserving ??= this.store.observeCommits((changes) => {
-      for (const change of changes) {
-        const watchers = this.watched.get(change.parent);
-        if (watchers) for (const w of watchers) w.changed = true;
-      }
-    });
-    return entry;
-  }
-
-  private unwatch(collection: string, entry: { changed: boolean }): void {
-    const set = this.watched.get(collection);
-    if (!set?.delete(entry) || set.size > 0) return;
-    this.watched.delete(collection);
-    if (this.watched.size === 0) {
-      this.stopObserving?.();
-      this.stopObserving = null;
-    }
-  }
-}
-
-/**
- * The id a frame's text gives near its start or its end (where clients write it), to answer a
- * frame refused unparsed.
- */
-function frameIdOf(data: Buffer): number | null {
-  const id = /^\{"t":"[a-z]+","id":(\d{1,15})[,}]/.exec(data.toString('latin1', 0, 64)) ?? /,"id":(\d{1,15})\}$/.exec(data.toString('latin1', Math.max(0, data.length - 64)));
-  return id ? Number(id[1]) : null;
-}
-
-function frameBytes(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
-  return data instanceof ArrayBuffer ? data.byteLength : data.length;
-}
-
-/**
- * A document's JSON text on the wire (a `WireDocument`), put together from the store's text of its
- * fields, which is already their wire encoding.
- */
-function documentJson(doc: StoredDocument): string {
-  const fields = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
-  const c = doc.createTime;
-  const u = doc.updateTime;
-  return `{"path":${jsonText(doc.path)},"fields":${fields},"createTime":[${c.seconds},${c.nanoseconds}],"updateTime":[${u.seconds},${u.nanoseconds}]}`;
-}
-
-/**
- * The JSON text of each document sent, kept while the store's object for it lives: a commit's
- * document is one object shared by every listener it reaches, so it is put together once however
- * many sockets hear of it.
- */
-const documentTexts = new WeakMap<StoredDocument, string>();
-
-function documentText(doc: StoredDocument, shared: boolean): string {
-  if (!shared) return documentJson(doc);
-  let text = documentTexts.get(doc);
-  if (text === undefined) {
-    text = documentJson(doc);
-    documentTexts.set(doc, text);
-  }
-  return text;
-}
-
-/**
- * A commit's event as its listeners are sent it, by its list of changes: the store gives every
- * listener that a commit's changes reach alike the same list (see `StoreEvent.changes`), so the
- * UTF-8 bytes of the event after the listener's id are put together and encoded once however
- * many listeners hear of it. A small one is framed whole once for each listener id it goes to (a
- * socket is handed the very bytes the others are), up to `FRAMED_IDS` of them; the frames of a
- * larger one, or to further ids, add their own head to the shared bytes.
- */
-interface SharedEvent {
-  body: Buffer;
-  framed: Map<number, Framed> | null;
-}
-
-const sharedEvents = new WeakMap<StoreChange[], SharedEvent>();
-const EVENT_END = Buffer.from('}');
-/** Events of at most this many bytes are framed whole for each listener id they go to. */
-const FRAMED_BYTES = 16 * 1024;
-/** The most listener ids one event is framed whole for. */
-const FRAMED_IDS = 64;
-
-/**
- * The steps of a first result that goes in parts, each giving the next part's changes (none while
- * it reads or orders what comes later) and null at its end: one read in steps by the store
- * (`StoreEvent.rest`), or one too large for a frame of its own; null for any other event.
- */
-function firstResultParts(event: StoreEvent): (() => StoreChange[] | null) | null {
-  if (!event.initial) return null;
-  const rest: QueryInSteps | undefined = event.rest;
-  if (rest !== undefined) {
-    return () => {
-      const docs = rest.next();
-      if (docs === null) return null;
-      const changes = new Array<StoreChange>(docs.length);
-      for (let i = 0; i < docs.length; i++) changes[i] = { type: 'upsert', path: docs[i].path, doc: docs[i] };
-      return changes;
-    };
-  }
-  const all = event.changes;
-  if (all.length <= FIRST_PART_DOCUMENTS) return null;
-  let at = 0;
-  return () => {
-    if (at >= all.length) return null;
-    const from = at;
-    let bytes = 0;
-    while (at < all.length && at - from < FIRST_PART_DOCUMENTS && bytes < FIRST_PART_BYTES) {
-      const doc = all[at++].doc;
-      bytes += doc ? (storedFieldsText(doc)?.length ?? 1024) : 64;
-    }
-    return all.slice(from, at);
-  };
-}
-
-/** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts; with `more`, a part of a first result. */
-function eventFrame(id: number, event: StoreEvent, more = false): string | Buffer | FrameParts | Framed {
-  if (!event.initial) {
-    let shared = sharedEvents.get(event.changes);
-    if (shared === undefined) {
-      const time = encodeTime(event.commitTime);
-      const head = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[`;
-      const frame = new FrameWriter(Math.min(64 * 1024, 256 + event.changes.length * 512)).write(head);
-      for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', true));
-      const body = Buffer.from(frame.write(']}').bytes());
-      shared = { body, framed: body.length <= FRAMED_BYTES ? new Map() : null };
-      sharedEvents.set(event.changes, shared);
-    }
-    const head = `{"t":"event","id":${id},"event":`;
-    const framed = shared.framed;
-    if (framed === null) return [head, shared.body, EVENT_END];
-    let whole = framed.get(id);
-    if (whole === undefined) {
-      if (framed.size >= FRAMED_IDS) return [head, shared.body, EVENT_END];
-      whole = wholeFrame(head, shared.body, EVENT_END);
-      framed.set(id, whole);
-    }
-    return whole;
-  }
-  const time = encodeTime(event.commitTime);
-  const head = `{"t":"event","id":${id},"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more ? ',"more":true' : ''},"changes":[`;
-  // A first result is read for its listener alone; a commit's changes go to every listener they
-  // touch, and their texts are shared. A large event is written out as it is put together.
-  const shared = !event.initial;
-  if (event.changes.length > 64) {
-    const frame = new FrameWriter().write(head);
-    for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', shared));
-    return frame.write(']}}').bytes();
-  }
-  let text = head;
-  for (let i = 0; i < event.changes.length; i++) text += changeText(event.changes[i], i === 0 ? '' : ',', shared);
-  return `${text}]}}`;
-}
-
-/** Events at least this large go in the packed form to listeners that take it. */
-const PACK_FROM_CHANGES = 64;
-
-/** Whether an event can go in the packed form: a large one, of upserts only. */
-function packable(event: StoreEvent): boolean {
-  if (event.changes.length < PACK_FROM_CHANGES) return false;
-  for (const c of event.changes) if (c.type !== 'upsert' || !c.doc) return false;
-  return true;
-}
-
-/** A first result in the packed form goes in parts of at most this many documents. */
-export const PACKED_PART_DOCUMENTS = 1_000;
-
-/**
- * The packed frames of a large event of upserts (see `PackedEventHead`): a head listing each
- * document's path, times and the length of its fields' text, then those texts, which are the
- * store's own, one after another. A first result goes in parts of `PACKED_PART_DOCUMENTS`, each
- * but the last marked `more`, made one at a time as they are taken: the receiver takes a part in
- * while the next one is framed. A commit's event is one frame.
- */
-function* packedEventFrames(id: number, event: StoreEvent, more = false): Generator<FrameParts> {
-  const prefix = `{"t":"packed","id":${id}`;
-  if (!event.initial) {
-    // A commit's shared list: its bytes after the id are made once for every listener of it.
-    let rest = packedBodies.get(event.changes);
-    if (rest === undefined) {
-      rest = packedFrameRest(event, 0, event.changes.length);
-      packedBodies.set(event.changes, rest);
-    }
-    yield [prefix, rest];
-    return;
-  }
-  const count = event.changes.length;
-  for (let from = 0; from < count; from += PACKED_PART_DOCUMENTS) {
-    yield [prefix, packedFrameRest(event, from, Math.min(count, from + PACKED_PART_DOCUMENTS), more)];
-  }
-}
-
-const packedBodies = new WeakMap<StoreChange[], Buffer>();
-
-/**
- * The bytes of a packed frame after its id, for the event's changes `from` to `to`: the rest of
- * its head, then the documents' texts. The head is put together as one text (joining thousands of
- * short texts is cheaper than writing each into a buffer); it and the texts are then written once
- * as UTF-8 into a buffer of the frame's size.
- */
-function packedFrameRest(event: StoreEvent, from: number, to: number, moreAfter = false): Buffer {
-  const time = encodeTime(event.commitTime);
-  const texts = new Array<string>(to - from);
-  let heads = '';
-  let textLength = 0;
-  for (let i = from; i < to; i++) {
-    const doc = event.changes[i].doc!;
-    const text = storedFieldsText(doc) ?? JSON.stringify(encodeFields(doc.fields));
-    texts[i - from] = text;
-    textLength += text.length;
-    heads += `${i === from ? '' : ','}${jsonText(doc.path)},${storedTimesText(doc)},${text.length}`;
-  }
-  const more = to < event.changes.length || moreAfter ? ',"more":true' : '';
-  const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more}},"docs":[${heads}]}\n`;
-  // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
-  const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);
-  for (const text of texts) frame.write(text);
-  return frame.bytes();
-}
-
-/**
- * A text as a JSON string: quoted as it is when nothing in it needs escaping, as in most paths (no
- * quote, backslash or control character, and no surrogate, which a lone one would need).
- */
-function jsonText(text: string): string {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(text);
-  }
-  return `"${text}"`;
-}
-
-function changeText(c: StoreChange, separator: string, shared: boolean): string {
-  const head = `${separator}{"type":"${c.type}","path":${jsonText(c.path)}`;
-  return c.doc ? `${head},"doc":${documentText(c.doc, shared)}}` : `${head}}`;
-}
-
-class FrameError extends DocModelError {
-  constructor(readonly id: number | null, message: string) {
-    super('invalid-argument', message);
-  }
-}
-
-const MESSAGE_TYPES = new Set(['auth', 'get', 'query', 'commit', 'listen', 'unlisten']);
-
-function parseClientMessage(text: string): ClientMessage {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    throw new FrameError(null, 'The frame is not valid JSON');
-  }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new FrameError(null, 'A frame must be a JSON object');
-  const m = raw as Record<string, unknown>;
-  const id = typeof m.id === 'number' && Number.isSafeInteger(m.id) ? m.id : null;
-  if (id === null) throw new FrameError(null, 'A frame needs an integer "id"');
-  if (typeof m.t !== 'string' || !MESSAGE_TYPES.has(m.t)) throw new FrameError(id, `Unknown message type ${JSON.stringify(m.t)}`);
-  switch (m.t) {
-    case 'auth':
-      if (m.token !== undefined && m.token !== null && (typeof m.token !== 'string' || m.token.length > 16_384)) {
-        throw new FrameError(id, 'auth needs a token text or null');
-      }
-      break;
-    case 'get':
-      if (typeof m.path !== 'string') throw new FrameError(id, 'get needs a document path');
-      break;
-    case 'query':
-      if (m.query === null || typeof m.query !== 'object') throw new FrameError(id, 'query needs a query');
-      break;
-    case 'commit':
-      if (m.request === null || typeof m.request !== 'object') throw new FrameError(id, 'commit needs a request');
-      break;
-    case 'listen':
-      if (m.target === null || typeof m.target !== 'object') throw new FrameError(id, 'listen needs a target');
-      break;
-  }
-  return m as unknown as ClientMessage;
-}
-
-function decodeTarget(raw: unknown): ListenTarget {
-  const t = raw as { kind?: unknown; path?: unknown; query?: unknown };
-  if (t.kind === 'document' && typeof t.path === 'string') {
-    return { kind: 'document', path: validateDocumentPath(t.path).join('/') };
-  }
-  if (t.kind === 'query') return { kind: 'query', query: decodeQuery(t.query) };
-  throw new DocModelError('invalid-argument', 'A listen target is a document path or a query');
-}
-
-function toWireError(error: unknown): WireError {
-  if (error instanceof DocModelError) return { code: error.code, message: error.message };
-  return { code: 'internal', message: 'The request could not be carried out' };
 }

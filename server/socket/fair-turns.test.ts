@@ -196,6 +196,90 @@ describe('turns shared by the work done', () => {
     expect(starts[1] - starts[0] - 120).toBeGreaterThanOrEqual(238);
   });
 
+  it.each([
+    ['guests of two addresses', 'guests', 'person:guest1', 'person:guest2'],
+    ["a guest and another address's signed-out connections", 'guests', 'person:guest1', 'address:10.0.0.7'],
+    ['two people of one address', '10.0.0.1', 'person:p', 'person:q'],
+  ] as const)("holds whoever took a long step, and not another of its share, for its rest: %s", async (_name, addressKey, taker, other) => {
+    const STEP_MS = 12;
+    for (const asks of ['while the step runs', 'once it is done, from a new connection'] as const) {
+      const turns = new FairTurns();
+      // Someone at another address was served just before: the taker's address rests too.
+      const elsewhere = turns.open('10.0.0.200', 'person:elsewhere');
+      await drain(turns, [{ name: '', queue: elsewhere, steps: 1, work: 100 }]);
+      const long = turns.open(addressKey, taker);
+      let longEnd = 0;
+      let takerNext = 0;
+      const otherStarts: number[] = [];
+      await settled(new Promise<void>((resolve) => {
+        const ask = () => {
+          const short = turns.open(addressKey, other);
+          for (let i = 0; i < 3; i++) turns.push(short, () => void otherStarts.push(performance.now()));
+        };
+        turns.push(long, () => {
+          spin(STEP_MS);
+          longEnd = performance.now();
+          if (asks === 'while the step runs') ask();
+          else setImmediate(ask);
+        });
+        turns.push(long, () => {
+          takerNext = performance.now();
+          resolve();
+        });
+      }));
+      // The other is served as soon as the step is done; the taker rests twice the 11 ms beyond a short step.
+      expect(otherStarts.map((at) => at - longEnd), asks).toEqual([0, 0, 0]);
+      expect(takerNext - longEnd, asks).toBeGreaterThanOrEqual(22);
+    }
+  });
+
+  it.each([
+    ['people of one address', 'is always waiting', '10.0.0.1', (i: number) => `person:crowd${i}`],
+    ['people of one address', 'asks again once answered', '10.0.0.1', (i: number) => `person:crowd${i}`],
+    ['addresses signed out', 'is always waiting', 'guests', (i: number) => `address:10.0.1.${i}`],
+    ['addresses signed out', 'asks again once answered', 'guests', (i: number) => `address:10.0.1.${i}`],
+  ] as const)('ten %s, each taking long steps, take no more time than one does from another address that %s', async (_name, victimAsks, addressKey, identityOf) => {
+    const STEP_MS = 12;
+    const run = async (crowd: number) => {
+      const turns = new FairTurns();
+      const victim = turns.open('10.0.0.200', 'person:victim');
+      const queues = Array.from({ length: crowd }, (_, i) => turns.open(addressKey, identityOf(i)));
+      const start = Date.now();
+      const end = start + 3_000;
+      let crowdMs = 0;
+      let victimSteps = 0;
+      await settled(new Promise<void>((resolve) => {
+        for (const queue of queues) {
+          const long = () => {
+            spin(STEP_MS);
+            crowdMs += STEP_MS;
+            // Each sends its next request once it has the answer, on a turn of the event loop.
+            setImmediate(() => {
+              if (Date.now() < end) turns.push(queue, long);
+            });
+          };
+          turns.push(queue, long);
+        }
+        const short = () => {
+          victimSteps++;
+          spin(1);
+          if (Date.now() >= end) resolve();
+          else if (victimAsks === 'is always waiting') turns.push(victim, short);
+          else setImmediate(() => turns.push(victim, short));
+        };
+        turns.push(victim, short);
+      }));
+      for (const queue of queues) turns.close(queue);
+      return { share: crowdMs / (Date.now() - start), victimSteps };
+    };
+    const one = await run(1);
+    const ten = await run(10);
+    // One rests twice the 11 ms beyond a short step after each of its steps: a third of the time, and a little.
+    expect(one.share).toBeLessThan(0.4);
+    expect(ten.share).toBeLessThanOrEqual(one.share + 0.05);
+    expect(ten.victimSteps).toBeGreaterThanOrEqual(one.victimSteps * 0.9);
+  });
+
   it("takes a burst's frames that land in one read of the sockets in turns with another's, not one after another", async () => {
     const turns = new FairTurns();
     const order: string[] = [];

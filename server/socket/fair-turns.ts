@@ -33,6 +33,16 @@ const SHORT_TURN_MS = 0.25;
  * steps one person, or one address, sends, they take at most a third of the platform's time while
  * others are served, and a short request meets the platform idle two times in three. Alone, they
  * never wait.
+ *
+ * The rest is the taker's alone: the others it takes turns with (the other people of its address,
+ * the other guests and signed-out addresses) go on meanwhile. What bounds a crowd of them, each
+ * taking long steps, is its address's rest (see `rest`): a long step taken while other addresses
+ * are served starts it or, taken during it, makes it longer by that step and the rest it would
+ * have taken alone, and each identity that took a long step in it rests to its end (with the
+ * others that took one). So the crowd takes at most a third of the time in it, however many
+ * identities it has, and one that took none is not held. A step's length is not known before it
+ * runs, so one that comes new meanwhile takes its first step as any other that took none: what
+ * that adds is bounded by how fast identities can be made.
  */
 const LONG_STEP_MS = 1;
 const REST_FACTOR = 2;
@@ -59,9 +69,10 @@ interface IdentityFlow {
   used: number;
   /** The work of its last step (see `next`); -1 before its first. */
   last: number;
-  /** When it was last served, and until when it rests (see `LONG_STEP_MS`). */
-  servedAt: number;
+  /** Until when it rests for its own long steps (see `LONG_STEP_MS`). */
   restUntil: number;
+  /** When its last long step that made its address rest began: in that rest, it rests to its end (see `restsUntil`). */
+  longStepAt: number;
   queues: Set<TurnQueue>;
   /** Queues with a step to run, in the order they take turns. */
   ready: Set<TurnQueue>;
@@ -70,8 +81,9 @@ interface IdentityFlow {
 interface AddressFlow {
   used: number;
   last: number;
-  servedAt: number;
+  /** Until when the identities that took a long step since `restSince` rest (see `FairTurns.rest`). */
   restUntil: number;
+  restSince: number;
   identities: Map<string, IdentityFlow>;
   ready: Set<IdentityFlow>;
   /** Its open connections. */
@@ -99,6 +111,11 @@ function expectedCost(identity: IdentityFlow, address: AddressFlow): number {
   const queue = identity.ready.values().next().value as TurnQueue;
   const cost = queue.costs[0];
   return cost >= 0 ? cost : identity.last >= 0 ? identity.last : Math.max(0, address.last);
+}
+
+/** Until when an identity may take no step: its own rest, and its address's while it took a long step in it. */
+function restsUntil(identity: IdentityFlow, address: AddressFlow): number {
+  return identity.longStepAt >= address.restSince ? Math.max(identity.restUntil, address.restUntil) : identity.restUntil;
 }
 
 /** The steps of one connection, run one after another, each once the one before it is done. */
@@ -207,7 +224,7 @@ export class FairTurns {
       return;
     }
     address.lastServed = address.otherServed;
-    address.lastServedAt = address.servedAt = address.otherServedAt;
+    address.lastServedAt = address.otherServedAt;
     address.otherServed = null;
     address.otherServedAt = address.elseServedAt;
   }
@@ -222,6 +239,13 @@ export class FairTurns {
     queue.closed = true;
     queue.steps.length = 0;
     queue.costs.length = 0;
+    // During its own step, its flows are left once the step is done and its rest known (see `run`):
+    // a client that closes its connection in a long step and comes again finds them resting.
+    if (this.running !== queue) this.leaveAndDetach(queue);
+  }
+
+  private leaveAndDetach(queue: TurnQueue): void {
+    if (queue.identity === null) return;
     this.leave(queue);
     this.detach(queue);
     this.forgetPaid();
@@ -230,7 +254,7 @@ export class FairTurns {
   /** Counts the connection in the flow of `addressKey`, made (or taken back from those remembered) as needed. */
   private attach(queue: TurnQueue, addressKey: string): void {
     let address = this.addresses.get(addressKey);
-    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, servedAt: 0, restUntil: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0, lastServed: null, lastServedAt: 0, otherServed: null, otherServedAt: 0, elseServedAt: 0 }));
+    if (!address) this.addresses.set(addressKey, (address = { used: this.clock, last: -1, restUntil: 0, restSince: 0, identities: new Map(), ready: new Set(), clock: 0, connections: 0, lastServed: null, lastServedAt: 0, otherServed: null, otherServedAt: 0, elseServedAt: 0 }));
     address.connections++;
     this.remembered.delete(address);
     queue.address = address;
@@ -247,7 +271,7 @@ export class FairTurns {
       for (const identity of address.identities.values()) this.remembered.delete(identity);
       if (this.addresses.get(key) === address) this.addresses.delete(key);
     };
-    const owes = () => this.owes(address, this.clock) || address.identities.size > 0;
+    const owes = () => this.owes(address.restUntil, address.used, this.clock) || address.identities.size > 0;
     if (owes()) this.remember(address, { owes, forget });
     else forget();
   }
@@ -303,7 +327,7 @@ export class FairTurns {
   private join(queue: TurnQueue, identityKey: string): void {
     const address = queue.address!;
     let identity = address.identities.get(identityKey);
-    if (!identity) address.identities.set(identityKey, (identity = { key: identityKey, used: address.clock, last: -1, servedAt: 0, restUntil: 0, queues: new Set(), ready: new Set() }));
+    if (!identity) address.identities.set(identityKey, (identity = { key: identityKey, used: address.clock, last: -1, restUntil: 0, longStepAt: -Infinity, queues: new Set(), ready: new Set() }));
     this.remembered.delete(identity);
     identity.queues.add(queue);
     queue.identity = identity;
@@ -324,16 +348,16 @@ export class FairTurns {
         if (address.identities.get(key) === identity) address.identities.delete(key);
       };
       // Ahead of the others of its address only while any of them is connected.
-      const owes = () => this.owes(identity, address.connections > 0 ? address.clock : Infinity);
+      const owes = () => this.owes(restsUntil(identity, address), identity.used, address.connections > 0 ? address.clock : Infinity);
       if (owes()) this.remember(identity, { owes, forget });
       else forget();
     }
     queue.identity = null;
   }
 
-  /** Whether a flow rests still, or is ahead of the clock of those it takes turns with. */
-  private owes(flow: { used: number; restUntil: number }, clock: number): boolean {
-    return flow.restUntil > performance.now() || flow.used > clock;
+  /** Whether a flow rests still (until `restUntil`), or is ahead (by its `used`) of the clock of those it takes turns with. */
+  private owes(restUntil: number, used: number, clock: number): boolean {
+    return restUntil > performance.now() || used > clock;
   }
 
   /** Keeps a flow without connections until it owes nothing (see `forgetPaid`). */
@@ -431,9 +455,10 @@ export class FairTurns {
   /**
    * The connection to take the next step: of the address that would be least served once its next
    * step is done (its work so far, and what that step is expected to cause: the cost it was pushed
-   * with, else the work of the last step of its identity or address), its identity likewise, in turn; none that
-   * rests. So a crowd of addresses that come at once with long steps, level with the others, do
-   * not each go before a short request that came meanwhile.
+   * with, else the work of the last step of its identity or address), its identity likewise, in
+   * turn; none that rests (see `restsUntil`: an address's rest holds only those of it that took a
+   * long step). So a crowd of addresses that come at once with long steps, level with the others,
+   * do not each go before a short request that came meanwhile.
    */
   private next(): TurnQueue | null {
     for (;;) {
@@ -443,17 +468,14 @@ export class FairTurns {
       let addressAfter = Infinity;
       let wakeAt = Infinity;
       for (const a of this.ready) {
-        if (a.restUntil > now) {
-          wakeAt = Math.min(wakeAt, a.restUntil);
-          continue;
-        }
         if (address !== null && a.used >= addressAfter) continue;
         let chosen: IdentityFlow | null = null;
         let chosenAfter = Infinity;
         let chosenCost = 0;
         for (const i of a.ready) {
-          if (i.restUntil > now) {
-            wakeAt = Math.min(wakeAt, i.restUntil);
+          const restsTill = restsUntil(i, a);
+          if (restsTill > now) {
+            wakeAt = Math.min(wakeAt, restsTill);
             continue;
           }
           const cost = expectedCost(i, a);
@@ -473,7 +495,6 @@ export class FairTurns {
       const queue = identity.ready.values().next().value as TurnQueue;
       this.clock = address.used;
       address.clock = identity.used;
-      address.servedAt = identity.servedAt = now;
       if (address.lastServed !== identity.key) {
         if (address.otherServed !== identity.key) address.elseServedAt = address.otherServedAt;
         address.otherServed = address.lastServed;
@@ -520,8 +541,9 @@ export class FairTurns {
     address.last = address.used - addressUsed;
     const now = performance.now();
     const took = now - t0 - this.spentElsewhere;
-    // A connection that closed during its step rests all the same: its flows are kept while they rest.
-    if (took > LONG_STEP_MS) this.rest(identity, address, t0, now, (took - LONG_STEP_MS) * REST_FACTOR);
+    if (took > LONG_STEP_MS) this.rest(identity, address, t0, now, took, (took - LONG_STEP_MS) * REST_FACTOR);
+    // A connection that closed during its step leaves its flows now (see `close`): they are kept while they rest.
+    if (queue.closed) this.leaveAndDetach(queue);
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
@@ -534,18 +556,24 @@ export class FairTurns {
   }
 
   /**
-   * After a long step: its identity rests while others of its address are served, its address
-   * while other addresses are. Others count as taking turns too when they wait now, or were
-   * served in the `CONTENDED_MS` before the step began (a step longer than that is contended too).
+   * After a long step of `took` ms, which rests `ms`: its identity rests while others of its address
+   * are served; while other addresses are, its address rests, and with it (`restsUntil`) whoever of
+   * it took a long step since its rest began, this identity now among them. A long step taken while
+   * the address rests (by an identity that took none before) makes that rest longer by the step and
+   * its own rest: the address's long steps in it stay a third of its time. Others count as taking
+   * turns too when they wait now, or were served in the `CONTENDED_MS` before the step began (a step
+   * longer than that is contended too).
    */
-  private rest(identity: IdentityFlow, address: AddressFlow, start: number, now: number, ms: number): void {
+  private rest(identity: IdentityFlow, address: AddressFlow, start: number, now: number, took: number, ms: number): void {
     const since = start - CONTENDED_MS;
     const othersReady = address.ready.size > (address.ready.has(identity) ? 1 : 0);
     const othersServed = address.otherServedAt > since || (address.lastServed !== identity.key && address.lastServedAt > since);
     if (othersReady || othersServed) identity.restUntil = now + ms;
     for (const other of this.addresses.values()) {
-      if (other !== address && (other.servedAt > since || other.ready.size > 0)) {
-        address.restUntil = now + ms;
+      if (other !== address && (other.lastServedAt > since || other.ready.size > 0)) {
+        if (address.restUntil <= start) address.restSince = start;
+        address.restUntil = Math.max(now + ms, Math.max(address.restUntil, start) + took + ms);
+        identity.longStepAt = start;
         break;
       }
     }

@@ -1,0 +1,175 @@
+/**
+ * The local platform under load and abuse (prints, asserts nothing): `npx tsx bench/load/main.ts
+ * [letters]` runs the sections named (`x`, `h,x` or `h x`), or all of them; `npm run bench --
+ * load:h,x` does the same from the whole run's command (`bench/run.ts`).
+ *
+ * Each section is a file of its own in `sections/`, its letter first, and says there what it
+ * measures and against what target: (a)–(f) against the platform in this process (`IN_PROCESS`),
+ * the others against platforms in processes of their own (as they run), with clients in processes
+ * of their own (`workers.ts`). The sections of one world (`worlds.ts`) that run one after another
+ * share one of it, as they share its set-up (a guest's 20,000 documents, another person's reads).
+ *
+ * The sections that wait rather than compute (`waits`: behind links paced to what a slow
+ * connection takes, on stall bounds and held readings they judge) run, when others run too, each
+ * in a process of its own (this script, given its letter) on a platform of its own, all of them at
+ * once beside the others, which run here one after another: they share the wall clock, not the
+ * platform another section measures, and the sections whose figures are the platform's CPU or a
+ * fan-out against its floor (`alone`) start only once they have ended. What each of them printed
+ * is printed whole once it ends, between two sections here; the run ends with each section's time.
+ *
+ * `BENCH_SIZE=tiny` runs every section at a tiny size.
+ */
+import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import type { Opened, Section, World } from './section';
+import { section as a } from './sections/a-readers-that-stopped';
+import { section as b } from './sections/b-read-beside-commit';
+import { section as c } from './sections/c-parallel-guesses';
+import { section as d } from './sections/d-volume-from-one-address';
+import { section as e } from './sections/e-hashing-and-files';
+import { section as f } from './sections/f-trigger-delay';
+import { section as g } from './sections/g-ack-beside-fan-out';
+import { section as h } from './sections/h-live-people';
+import { section as i } from './sections/i-listener-amplification';
+import { section as j } from './sections/j-fair-shares';
+import { section as k } from './sections/k-readers-of-a-large-listener';
+import { section as l } from './sections/l-bursts';
+import { section as m } from './sections/m-crowds';
+import { section as n } from './sections/n-long-steps';
+import { section as o } from './sections/o-held-readings';
+import { section as p } from './sections/p-read-again';
+import { section as q } from './sections/q-slow-first-result';
+import { section as r } from './sections/r-large-requests';
+import { section as s } from './sections/s-unfinished-messages';
+import { section as t } from './sections/t-whole-queries-unread';
+import { section as u } from './sections/u-value-shapes';
+import { section as v } from './sections/v-behind-first-result';
+import { section as w } from './sections/w-large-legal-requests';
+import { section as x } from './sections/x-slow-links';
+import { section as y } from './sections/y-held-input';
+import { section as z } from './sections/z-large-pages';
+
+/**
+ * Every section, in the order they run: those of one world together, and those that run alone last
+ * (by when those that wait beside the others have mostly ended).
+ */
+const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, q, v, z, g, h, i];
+
+/** The sections named by `args` (letters, alone or joined by commas), in their order; all of them when none is named. */
+function sectionsNamed(args: readonly string[]): Array<Section<unknown>> {
+  const letters = args.flatMap((arg) => arg.split(',')).map((letter) => letter.trim().toLowerCase()).filter((letter) => letter !== '');
+  const unknown = letters.filter((letter) => !SECTIONS.some((section) => section.letter === letter));
+  if (unknown.length > 0) throw new Error(`No section of the load bench is named ${unknown.join(', ')}: its sections are ${SECTIONS.map((section) => section.letter).join(', ')}`);
+  return letters.length === 0 ? [...SECTIONS] : SECTIONS.filter((section) => letters.includes(section.letter));
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(0)} s`;
+
+/** What the sections run in processes of their own have printed, held until the section printing here ends its lines. */
+class HeldOutput {
+  private readonly held: string[] = [];
+  private printingHere = false;
+
+  /** While a section runs here, what the others print is held. */
+  here(running: boolean): void {
+    this.printingHere = running;
+    if (!running) this.flush();
+  }
+
+  print(output: string): void {
+    this.held.push(output);
+    if (!this.printingHere) this.flush();
+  }
+
+  private flush(): void {
+    for (const output of this.held.splice(0)) process.stdout.write(output);
+  }
+}
+
+/**
+ * Runs sections one after another here, each world opened for the first of its sections and
+ * closed after the last of them, those that run with nothing beside them once `beside` has ended;
+ * each one's time.
+ */
+async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside: Promise<unknown>, output: HeldOutput): Promise<Map<string, number>> {
+  const took = new Map<string, number>();
+  let current: { world: World<unknown>; opened: Opened<unknown> } | undefined;
+  const closeCurrent = async () => {
+    const closing = current;
+    current = undefined;
+    await closing?.opened.close();
+  };
+  try {
+    for (const [at, section] of sections.entries()) {
+      if (section.alone === true) await beside;
+      const started = performance.now();
+      output.here(true);
+      try {
+        if (current?.world !== section.world) {
+          await closeCurrent();
+          current = { world: section.world, opened: await section.world.open() };
+        }
+        await section.run(current.opened.value);
+        if (sections[at + 1]?.world !== section.world) await closeCurrent();
+      } finally {
+        output.here(false);
+      }
+      took.set(section.letter, performance.now() - started);
+    }
+  } finally {
+    await closeCurrent();
+  }
+  return took;
+}
+
+/** A section run in a process of its own (this script, given its letter), its output held until it ends. */
+function apart(section: Section<unknown>): Promise<{ letter: string; ok: boolean; output: string; ms: number }> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, section.letter], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve) => {
+    child.on('close', (code, signal) => resolve({ letter: section.letter, ok: code === 0, output: code === 0 ? output : `${output}(${section.letter}) ended with ${signal ?? `exit ${code}`}\n`, ms: performance.now() - started }));
+  });
+}
+
+/**
+ * Runs the sections named: those that wait, when they run beside others, each in a process of its
+ * own, all of them at once beside the others, which run here one after another. A section here
+ * that fails ends the run once those beside it have ended.
+ */
+async function runSections(sections: ReadonlyArray<Section<unknown>>): Promise<boolean> {
+  const started = performance.now();
+  const waiting = sections.filter((section) => section.waits === true);
+  const apartOnes = sections.length > 1 ? waiting : [];
+  const here = sections.filter((section) => !apartOnes.includes(section));
+  const output = new HeldOutput();
+  const took = new Map<string, number>();
+  if (apartOnes.length > 0) {
+    console.log(`(${apartOnes.map((section) => section.letter).join(', ')}: side by side with the others, each in a process of its own on a platform of its own, as they wait rather than compute; each printed whole as it ends)`);
+  }
+  const beside = Promise.all(
+    apartOnes.map((section) =>
+      apart(section).then((outcome) => {
+        output.print(outcome.output);
+        took.set(outcome.letter, outcome.ms);
+        return outcome.ok;
+      }),
+    ),
+  );
+  let hereTook: Map<string, number>;
+  try {
+    hereTook = await oneAfterAnother(here, beside, output);
+  } finally {
+    await beside;
+  }
+  for (const [letter, ms] of hereTook) took.set(letter, ms);
+  if (sections.length > 1) {
+    const times = sections.filter((section) => took.has(section.letter)).map((section) => `${section.letter} ${seconds(took.get(section.letter)!)}`);
+    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all)`);
+  }
+  return (await beside).every((ok) => ok);
+}
+
+if (!(await runSections(sectionsNamed(process.argv.slice(2))))) process.exitCode = 1;

@@ -1,0 +1,97 @@
+/** The load bench's helper processes (`../support/<name>.ts`), and what it reads of a platform's process from /proc (Linux only). */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { cpuMsOf } from '../support/fixtures';
+import { sleep } from './figures';
+
+/** A bench helper process (`support/<name>.ts`) with an IPC channel. */
+export function helper(name: string): ChildProcess {
+  return fork(path.join(import.meta.dirname, '..', 'support', `${name}.ts`), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+}
+
+export function stopHelpers(children: ChildProcess[]): Promise<void> {
+  return Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+          child.once('exit', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          child.send({ stop: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * Waits until a process is at rest: under a tenth of a core in each of two quarter-seconds in a
+ * row (for at most `boundMs`).
+ */
+export async function atRest(pid: number, boundMs = 120_000): Promise<void> {
+  const until = performance.now() + boundMs;
+  for (let quiet = 0; quiet < 2 && performance.now() < until; ) {
+    const before = cpuMsOf(pid);
+    await sleep(250);
+    quiet = cpuMsOf(pid) - before < 25 ? quiet + 1 : 0;
+  }
+}
+
+/** A process's resident memory and its peak, in MiB. */
+export function memoryOf(pid: number): { rss: number; peak: number } | null {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const mib = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) / 1024;
+    return { rss: mib('VmRSS'), peak: mib('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+/** The platform's open file descriptors and its limit of them. */
+export function openFilesOf(pid: number): { open: number; limit: number } | null {
+  try {
+    const limit = Number(/^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))?.[1] ?? NaN);
+    return { open: fs.readdirSync(`/proc/${pid}/fd`).length, limit };
+  } catch {
+    return null;
+  }
+}
+
+/** The peak of the platform's RSS growth while `during` runs (sampled every 100 ms), in MiB. */
+export async function peakGrowth(pid: number, during: () => Promise<void>): Promise<{ before: number; growth: number }> {
+  const before = memoryOf(pid)!.rss;
+  let peak = before;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, memoryOf(pid)?.rss ?? 0);
+      await sleep(100);
+    }
+  })();
+  try {
+    await during();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return { before, growth: peak - before };
+}
+
+/** Whether the platform's end of the connection from local port `clientPort` to its `port` is no longer open (Linux's view). */
+export function platformEndClosed(port: number, clientPort: number): boolean {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!fs.existsSync(table)) continue;
+    for (const line of fs.readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const [, local, remote, state] = line.trim().split(/\s+/);
+      // 01: established.
+      if (local?.endsWith(`:${hex(port)}`) && remote?.endsWith(`:${hex(clientPort)}`)) return state !== '01';
+    }
+  }
+  return true;
+}

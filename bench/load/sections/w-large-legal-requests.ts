@@ -1,0 +1,61 @@
+/**
+ * (w) large but legal, against a platform of its own with another person's read of their own
+ * document every 10 ms in a process of its own: 4 people signed up on 4 addresses committing maps
+ * of 39,990 fields, and then commits of 2,000 writes, one after another for 8 s each (target p99 ≤
+ * 50 ms, max ≤ 100 ms), beside the floor: one such commit alone, one step the platform does not cut.
+ */
+import { performance } from 'node:perf_hooks';
+import { sized } from '../../support/fixtures';
+import { BURST_MAX_TARGET_MS, FAIR_READ_EVERY_MS, ms, n, percentile, readFigure } from '../figures';
+import { defineSection } from '../section';
+import { Socket, check } from '../wire';
+import { SHAPES, SHAPE_ADDRESSES } from '../worlds';
+
+const LEGAL_MAP_FIELDS = sized(39_990, 2_000);
+const LEGAL_WRITES = sized(2_000, 100);
+const LEGAL_FOR_MS = sized(8_000, 1_000);
+
+const error = (answer: Record<string, unknown>) => answer.error as { code?: string; message?: string } | undefined;
+
+export const section = defineSection({
+  letter: 'w',
+  world: SHAPES,
+  async run({ url, person, reader, idle }) {
+    console.log(`(w) large but legal requests from ${SHAPE_ADDRESSES.length} people signed up on as many addresses, one after another for ${(LEGAL_FOR_MS / 1000).toFixed(0)} s; another person's read every ${FAIR_READ_EVERY_MS} ms`);
+    const people = await Promise.all(SHAPE_ADDRESSES.map(async (address) => {
+      const p = await person(address, { signedUp: true });
+      p.socket.ws.terminate();
+      return { own: `apps/demo/humans/${p.uid}/bulk`, socket: await Socket.open(url, p.idToken, address) };
+    }));
+    const requests: Array<[string, (own: string, k: number) => Record<string, unknown>]> = [
+      [`maps of ${n(LEGAL_MAP_FIELDS)} fields`, (own, k) => ({ t: 'commit', request: { writes: [{ kind: 'set', path: `${own}/map${k % 4}`, data: Object.fromEntries(Array.from({ length: LEGAL_MAP_FIELDS }, (_, i) => [`field${i}`, i + k])) }] } })],
+      [`commits of ${n(LEGAL_WRITES)} writes`, (own, k) => ({ t: 'commit', request: { writes: Array.from({ length: LEGAL_WRITES }, (_, i) => ({ kind: 'set', path: `${own}/w${i}`, data: { i, k } })) } })],
+    ];
+    for (const [name, request] of requests) {
+      // The floor: one such request alone, parsed, judged and committed in one step.
+      const alone: number[] = [];
+      for (let k = 0; k < 5; k++) {
+        const sentAt = performance.now();
+        check(await people[0].socket.request(request(people[0].own, k)), name);
+        alone.push(performance.now() - sentAt);
+      }
+      const each: number[] = [];
+      const refused: string[] = [];
+      const { times } = await reader.during(() => Promise.all(people.map(async ({ own, socket }) => {
+        const until = performance.now() + LEGAL_FOR_MS;
+        for (let k = 0; performance.now() < until; k++) {
+          const sentAt = performance.now();
+          const answer = await socket.request(request(own, k));
+          each.push(performance.now() - sentAt);
+          if (answer.t !== 'result') refused.push(String(error(answer)?.message));
+        }
+      })));
+      readFigure(name, times, idle, BURST_MAX_TARGET_MS);
+      console.log(
+        `      ${each.length} answered in p50 ${ms(percentile(each, 50))}, max ${ms(Math.max(...each))}${refused.length > 0 ? `, ${refused.length} refused (${refused[0].slice(0, 80)})` : ''}; ` +
+          `floor: one alone answered in ${ms(Math.min(...alone))} (its commit, one step not cut, which another's read may wait behind; its slower answers alone, up to ${ms(Math.max(...alone))}, wait out its own rest after long steps)`,
+      );
+    }
+    for (const { socket } of people) socket.ws.terminate();
+  },
+});

@@ -1,0 +1,133 @@
+import type { WebSocket } from 'ws';
+import type { FairTurns, Step, TurnQueue } from '../fair-turns';
+import type { FirstResultsOrder } from './first-results-order';
+import type { Outbound } from './outbound';
+import type { SharedBuffers } from './shared-counts';
+import { socketOf } from './stall-watch';
+
+/**
+ * Bytes sent and not yet taken by its client past which a connection takes no further step until
+ * its socket has drained: a client that reads slowly slows only itself.
+ */
+const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
+/**
+ * Likewise for what all the connections of one person (signed out, of one address) hold unread
+ * together: many connections that stop reading hold no more than one.
+ */
+const PERSON_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** A connection held back by its person's other connections looks again after this long. */
+const PERSON_RETRY_MS = 5;
+
+/** What the count of what a connection holds asks of it. */
+export interface HeldOwner {
+  readonly closed: boolean;
+  /** The share it counts in (see `identityKey`). */
+  readonly share: string;
+  /** Closes the connection of a client that has left more than its bound unread. */
+  cutOff(): void;
+}
+
+/**
+ * What a connection holds for its client, and its bounds: what it was sent and has not taken
+ * (with what is held for its socket, and what a writer thread holds), what waits behind a first
+ * result under way, and the events of its listeners the store has queued for its turns. Its turns
+ * run while it and its person's connections together hold less than their bounds; past the
+ * connection's own bound, its client is cut off.
+ */
+export class HeldForClient {
+  /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
+  private queued = 0;
+  /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
+  private deliverQueued: (() => boolean) | null = null;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly owner: HeldOwner,
+    private readonly outbound: Outbound,
+    private readonly order: FirstResultsOrder,
+    private readonly turns: FairTurns,
+    private readonly turn: TurnQueue,
+    private readonly buffers: SharedBuffers,
+    private readonly maxBufferedBytes: number,
+  ) {
+    buffers.move(this, null, owner.share);
+    // What waits for its own turns (behind its own first result, or queued for delivery) is not in
+    // their way: its turns must run for it to go.
+    turn.mayRun = () => {
+      const waiting = this.order.bytes + this.queued;
+      return this.outbound.unread() < STEP_BUFFERED_BYTES && this.buffers.held(this.owner.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
+    };
+    turn.whenReady = (again) => {
+      this.outbound.flush();
+      const socket = socketOf(this.ws);
+      if (!socket || this.owner.closed) return;
+      if (socket.writableNeedDrain) socket.once('drain', again);
+      else if (this.outbound.unread() >= STEP_BUFFERED_BYTES) setImmediate(again);
+      // Held back by what its person's other connections hold unread.
+      else setTimeout(again, PERSON_RETRY_MS).unref();
+    };
+  }
+
+  /** All it holds for its client. */
+  pending(): number {
+    return this.outbound.unread() + this.order.bytes + this.queued;
+  }
+
+  /** Whether it holds past its bound for its client. */
+  over(): boolean {
+    return this.pending() > this.maxBufferedBytes;
+  }
+
+  /** Its share changes: what it holds counts in `after` from now. */
+  moveShare(before: string, after: string): void {
+    this.buffers.move(this, before, after);
+  }
+
+  /**
+   * The events of its listeners at others' commits go out as steps of its own turn (see
+   * fair-turns.ts), a slice a step: one client's fan-out takes turns with other clients' requests,
+   * and its work counts in this connection's share.
+   */
+  deliverLater(deliver: () => boolean): void {
+    this.deliverQueued = deliver;
+    const step: Step = () => {
+      this.turns.endTurn();
+      if (this.owner.closed) return;
+      // What the slices frame is held until the last of them (or `CORKED_BYTES`): one write to
+      // the socket for a commit's events, not one a slice.
+      if (this.outbound.holdFor(deliver)) return step;
+      this.outbound.flush();
+    };
+    this.turns.push(this.turn, step);
+  }
+
+  /**
+   * The store tells of the bytes of its listeners' events queued for its turns: past the bound of
+   * what it may hold for its client, the connection is cut off (once the store's routing of the
+   * commit is done), rather than holding more for a client that does not take it.
+   */
+  eventsQueued(bytes: number): void {
+    this.queued = bytes;
+    if (!this.owner.closed && this.over()) {
+      setImmediate(() => {
+        if (!this.owner.closed && this.over()) this.owner.cutOff();
+      });
+    }
+  }
+
+  /** The connection closed: what it holds counts in its share no more. */
+  leaveShare(share: string): void {
+    this.buffers.move(this, share, null);
+  }
+
+  /** The events the store still holds for a closed connection's (ended) listeners are let go of, a slice a turn. */
+  letGoOfQueued(): void {
+    const deliver = this.deliverQueued;
+    this.deliverQueued = null;
+    if (deliver === null) return;
+    const slice = () => {
+      if (deliver()) setImmediate(slice);
+    };
+    slice();
+  }
+}

@@ -1,0 +1,78 @@
+export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
+/** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
+const GROUP_RECEIVED_FACTOR = 4;
+
+/**
+ * What connections have sent and not had handled yet, counted by their share (a person, a guest,
+ * or signed out, an address's connections together) and by the group their share takes turns in
+ * (see `turnsKey`: the people signed up at one address; the guests and signed-out connections of
+ * every address). A connection is paused (not read) while its share holds past its bound, or while
+ * its group holds past the group's bound and its share holds more than its part of it (the
+ * group's bound over the shares holding anything there): a share that holds little is never
+ * paused for what others sent, and a group holds at most about twice its bound. (Past a bound,
+ * one connection of the share and one of the group read their messages under way to their ends:
+ * see finish-places.ts.)
+ */
+export class ReceivedBytes {
+  private readonly shares = new Map<string, number>();
+  /** Each share's bytes in each group it is in, by group and share. */
+  private readonly members = new Map<string, number>();
+  private readonly groups = new Map<string, { bytes: number; shares: number }>();
+  private readonly paused = new Map<string, Set<{ resumeIfRoom(): void }>>();
+  readonly groupMax: number;
+
+  constructor(readonly max: number) {
+    this.groupMax = GROUP_RECEIVED_FACTOR * max;
+  }
+
+  add(share: string, group: string, delta: number): void {
+    if (delta === 0) return;
+    const left = (this.shares.get(share) ?? 0) + delta;
+    if (left <= 0) this.shares.delete(share);
+    else this.shares.set(share, left);
+    // A share may be in more than one group (a person signed up at two addresses): its part of each is its own.
+    const member = `${group}\n${share}`;
+    const before = this.members.get(member) ?? 0;
+    const after = before + delta;
+    if (after <= 0) this.members.delete(member);
+    else this.members.set(member, after);
+    let counts = this.groups.get(group);
+    if (!counts) this.groups.set(group, (counts = { bytes: 0, shares: 0 }));
+    const groupWasFull = counts.bytes > this.groupMax;
+    counts.bytes += delta;
+    const shareLeft = before > 0 && after <= 0;
+    counts.shares += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
+    if (counts.shares <= 0) this.groups.delete(group);
+    if (delta >= 0) return;
+    for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
+    // The group's other shares may go on only once it is no longer full, or each one's part of it
+    // has grown: not at each of their drains.
+    if ((groupWasFull && counts.bytes <= this.groupMax) || shareLeft) {
+      for (const waiting of [...(this.paused.get(group) ?? [])]) waiting.resumeIfRoom();
+    }
+  }
+
+  /** Whether a connection of `share` in `group` waits until they drain. */
+  full(share: string, group: string): boolean {
+    return this.shareFull(share) || this.groupFull(share, group);
+  }
+
+  shareFull(share: string): boolean {
+    return (this.shares.get(share) ?? 0) > this.max;
+  }
+
+  groupFull(share: string, group: string): boolean {
+    const counts = this.groups.get(group);
+    return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
+  }
+
+  /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */
+  hold(key: string, connection: { resumeIfRoom(): void }, paused: boolean): void {
+    let set = this.paused.get(key);
+    if (paused) {
+      if (!set) this.paused.set(key, (set = new Set()));
+      set.add(connection);
+    } else if (set?.delete(connection) && set.size === 0) this.paused.delete(key);
+  }
+
+}

@@ -1,0 +1,45 @@
+import type { ServerMessage } from '../../../../src/platform/wire';
+import type { ListenerOwner } from '../../../docstore/doc-store';
+import type { Caller } from '../../../rules/rules';
+import type { Step } from '../../fair-turns';
+import type { DocumentSocketDeps } from '../deps';
+import type { FirstResultsOrder } from '../first-results-order';
+import type { OutgoingFrame } from '../frames';
+import type { CollectionWatches } from './collection-watches';
+import type { ListenerSet } from './listeners';
+
+/**
+ * Documents a long result is read, and sent, at a time: each page is one step (see fair-turns.ts),
+ * ended too by the document that brings its stored text to `PAGE_BYTES`.
+ */
+export const PAGE_DOCUMENTS = 128;
+export const PAGE_BYTES = 256 * 1024;
+
+/**
+ * What a request's handler works with: its connection's store and rules, who the request runs
+ * as, its turns, what it sends, the order behind its first results, its listeners and the answers
+ * under way. The connection is also the owner of its listeners and the first to hear of its own
+ * commits (see `ListenerOwner`, `CommitOptions.deliverFirst`).
+ */
+export interface RequestContext extends ListenerOwner {
+  readonly deps: DocumentSocketDeps;
+  readonly closed: boolean;
+  /** Its client's address. */
+  readonly address: string;
+  /** Who the request runs as; refused once the token has expired. */
+  caller(): Caller | null;
+  /** Work done for the connection besides what it sends (documents read or written). */
+  charge(work: number): void;
+  /** Time spent for the connection outside its turns (see `FairTurns.spentFor`). */
+  spent(ms: number): void;
+  /** Queues a step of the connection's own turns. */
+  later(step: Step): void;
+  sendText(frame: OutgoingFrame): void;
+  send(message: ServerMessage): void;
+  fail(id: number | null, error: unknown): void;
+  readonly order: FirstResultsOrder;
+  readonly listeners: ListenerSet;
+  /** The ends of the watches of the answers under way: a closed connection ends them. */
+  readonly answers: Set<() => void>;
+  readonly watches: CollectionWatches;
+}

@@ -1,0 +1,29 @@
+import type { ClientMessage } from '../../../../src/platform/wire';
+import type { Step } from '../../fair-turns';
+import { commitWrites } from './commit';
+import type { RequestContext } from './context';
+import { getDocument } from './get';
+import { listen } from './listen';
+import { query } from './query';
+import { unlisten } from './unlisten';
+
+/**
+ * Handles one request by the handler of its kind. `large`: the bytes of a request large enough
+ * that its parts take steps of their own (a commit's writes decoded in one, stored in the next),
+ * each counting those bytes as its work: a step's time grows with them, so a request of many bytes
+ * is not taken before a small one, as it would be if it counted only its documents.
+ */
+export function handleRequest(ctx: RequestContext, message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): Step | void {
+  switch (message.t) {
+    case 'get':
+      return getDocument(ctx, message);
+    case 'query':
+      return query(ctx, message);
+    case 'commit':
+      return commitWrites(ctx, message, large);
+    case 'listen':
+      return listen(ctx, message);
+    case 'unlisten':
+      return unlisten(ctx, message);
+  }
+}

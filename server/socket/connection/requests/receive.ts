@@ -1,0 +1,103 @@
+import type { RawData } from 'ws';
+import { DocModelError } from '../../../../src/platform/docmodel/errors';
+import type { ClientMessage } from '../../../../src/platform/wire';
+import { checkCommitBounds, checkRequestBytes } from '../../../docstore/commit-bounds';
+import type { Step } from '../../fair-turns';
+import { ValueScan } from '../../frame-scan';
+import { frameBytes, frameIdOf, parseClientMessage, refusedFrameId } from '../wire';
+import type { RequestContext } from './context';
+import { handleRequest } from './handle';
+
+/** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
+export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
+/**
+ * Frames larger than this have their length judged and their values counted before they are
+ * parsed, a slice a step (a smaller one holds too few values to take long).
+ */
+const SCAN_FROM_BYTES = 64 * 1024;
+const SCAN_SLICE_BYTES = 512 * 1024;
+
+/** What taking a client's frame in asks of its connection, besides what its requests do. */
+export interface ReceivingContext extends RequestContext {
+  /** Signs the connection in (or out) by an `auth` frame. */
+  authenticate(message: Extract<ClientMessage, { t: 'auth' }>): Promise<void>;
+}
+
+/**
+ * Handles one frame of a client: at once, or by the steps it hands back (a large frame's values
+ * counted, a long result, a token to check). A refusal is answered by an error frame of the
+ * request's id, whichever step refuses it.
+ */
+export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean): ReturnType<Step> {
+  if (ctx.closed) return;
+  // Judged on its length, and a large one on its values, before any of it is parsed.
+  try {
+    checkRequestBytes(frameBytes(data));
+  } catch (error) {
+    return ctx.fail(Buffer.isBuffer(data) ? frameIdOf(data) : null, error);
+  }
+  if (!isBinary && Buffer.isBuffer(data) && data.length > SCAN_FROM_BYTES) {
+    const scan = new ValueScan(data);
+    const bound = ctx.deps.maxRequestFields ?? DEFAULT_MAX_REQUEST_FIELDS;
+    const counting: Step = () => {
+      if (ctx.closed) return;
+      const from = scan.at;
+      scan.scan(SCAN_SLICE_BYTES, bound);
+      // Each step of a large request counts its bytes as the work it did (see `handleRequest`).
+      ctx.charge(scan.at - from);
+      if (scan.over(bound)) {
+        return ctx.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} values in all (fields of maps and elements of arrays, at any depth); this one carries more`));
+      }
+      // A large frame is parsed in a step of its own, and handled in the next.
+      return scan.done ? () => parseFrame(ctx, data, isBinary, true) : counting;
+    };
+    return counting();
+  }
+  return parseFrame(ctx, data, isBinary);
+}
+
+/** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the next). */
+function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, large = false): Step | void | Promise<void> {
+  if (ctx.closed) return;
+  let message: ClientMessage;
+  try {
+    if (isBinary) throw new DocModelError('invalid-argument', 'Frames must be JSON text');
+    message = parseClientMessage(data.toString());
+  } catch (error) {
+    ctx.fail(refusedFrameId(error), error);
+    return;
+  }
+  if (!large) return dispatch(ctx, message, 0);
+  const bytes = frameBytes(data);
+  ctx.charge(bytes);
+  return () => dispatch(ctx, message, bytes);
+}
+
+/** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0. */
+function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number): Step | void | Promise<void> {
+  if (ctx.closed) return;
+  try {
+    if (message.t === 'commit' && Array.isArray(message.request.writes)) {
+      checkCommitBounds(message.request.writes.length, ctx.deps.maxCommitWrites);
+    }
+    const next = message.t === 'auth' ? ctx.authenticate(message) : handleRequest(ctx, message, large);
+    if (next instanceof Promise) return next.catch((error: unknown) => ctx.fail(message.id, error));
+    return next && failing(ctx, message.id, next);
+  } catch (error) {
+    ctx.fail(message.id, error);
+  }
+}
+
+/** The step, and each that it hands on, answering a refusal by an error frame of the request's id. */
+function failing(ctx: ReceivingContext, id: number, step: Step): Step {
+  return () => {
+    if (ctx.closed) return;
+    try {
+      const next = step();
+      if (next instanceof Promise) return next.catch((error: unknown) => ctx.fail(id, error));
+      return next && failing(ctx, id, next);
+    } catch (error) {
+      ctx.fail(id, error);
+    }
+  };
+}
