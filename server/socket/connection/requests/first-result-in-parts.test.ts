@@ -19,7 +19,9 @@ const PART_BYTES = 1_000;
  * A listener whose first result is `parts` parts of three documents, sent through the real turns
  * and the real order behind first results, to a reader that takes what it is sent only when told
  * (`take`): its connection takes no step while it holds a part unread, as a connection over its
- * bound of unread bytes does. An answer of the same collection waits behind the result.
+ * bound of unread bytes does. The listener's own event at a later commit and an answer of the same
+ * collection wait behind the result; once the listener has ended, its event is dropped, as the
+ * listener drops what it is handed after its end.
  */
 function fixture(parts: number, opts: { failAt?: number; refuseAt?: number } = {}) {
   const turns = new FairTurns();
@@ -32,6 +34,12 @@ function fixture(parts: number, opts: { failAt?: number; refuseAt?: number } = {
   const failed: unknown[] = [];
   const answers: string[] = [];
   let reads = 0;
+  /** The listener ended: it sends nothing more. */
+  let ended = false;
+  const endListener = () => {
+    ended = true;
+    first.end();
+  };
   const owner = { closed: false, overBuffered: () => false, cutOff: () => undefined };
   const order = new FirstResultsOrder(owner);
   const event: StoreEvent = { seq: 7, commitTime: { seconds: 0, nanoseconds: 0 } as StoreEvent['commitTime'], initial: true, changes: [] };
@@ -50,19 +58,28 @@ function fixture(parts: number, opts: { failAt?: number; refuseAt?: number } = {
     tell: (part, more) => {
       if (sent.length + 1 === opts.refuseAt) {
         // As the listener does when its right was withdrawn: it ends, and its first result with it.
-        first.end();
+        endListener();
         return false;
       }
       sent.push({ docs: part.changes.map((c) => c.path.slice(-4)), more });
       unread += PART_BYTES;
       return true;
     },
-    fail: (error) => failed.push(error),
+    fail: (error) => {
+      // As the listener does: it is told ended, and its first result ends with it.
+      failed.push(error);
+      endListener();
+    },
   });
   turns.push(queue, first.step);
+  const later: StoreEvent = { ...event, seq: 8, initial: false, changes: [{ type: 'upsert', path: `${REACH.collection}/p1d0` }] };
+  order.holdEvent(1, REACH, later, () => {
+    if (!ended) answers.push('event:8');
+  });
   order.inOrder('query:2', REACH, 100, () => answers.push('query:2'));
   return {
     first,
+    endListener,
     sent,
     failed,
     answers,
@@ -106,15 +123,15 @@ describe('a first result sent in parts', () => {
       { docs: ['p2d0', 'p2d1', 'p2d2'], more: true },
       { docs: ['p3d0', 'p3d1', 'p3d2'], more: false },
     ]);
-    expect(f.answers).toEqual(['query:2']);
+    expect(f.answers).toEqual(['event:8', 'query:2']);
     expect(f.failed).toEqual([]);
   });
 
   it.each<{ how: string; end: (f: ReturnType<typeof fixture>) => void; opts?: { failAt?: number; refuseAt?: number }; told: number; failed: number }>([
-    { how: 'its listener is ended (unlisten) between two parts', end: (f) => f.first.end(), told: 1, failed: 0 },
+    { how: 'its listener is ended (unlisten) between two parts', end: (f) => f.endListener(), told: 1, failed: 0 },
     { how: 'a part cannot be read', end: (f) => f.take(), opts: { failAt: 3 }, told: 1, failed: 1 },
     { how: 'its right is withdrawn as a part is sent', end: (f) => f.take(), opts: { refuseAt: 2 }, told: 1, failed: 0 },
-  ])('ends mid-way when $how: nothing more is read or sent, and what waited behind it goes at once', async ({ end, opts, told, failed }) => {
+  ])('ends mid-way when $how: nothing more is read or sent, and what waited behind it goes at once, but for the events of its listener', async ({ end, opts, told, failed }) => {
     const f = fixture(5, opts);
     await f.firstSent();
     expect(f.first.state).toBe('waiting for its turn');

@@ -66,8 +66,11 @@ export class FirstResultInParts {
     try {
       changes = this.next();
     } catch (error) {
-      this.end();
+      // The listener ends first: its own events at later commits, which waited behind this
+      // result, are then dropped as the order lets them go, not sent after a result the client
+      // will never have whole (it would take them for its result, and read nothing again).
       this.listener.fail(error);
+      this.end();
       return;
     }
     this.listener.charge(Math.max(changes?.length ?? 0, PAGE_DOCUMENTS) * DOCUMENT_WORK);
