@@ -1488,6 +1488,8 @@ const latencyCases: ConformanceCase[] = [
   ).map(
     ({ what, before, after, listed, a }): ConformanceCase => ({
       name: `a document ${what} while a query answer read in steps was on its way is not brought back by it, in the listener, cache reads and offline lists`,
+      notOnEmulator:
+        'its listen stream breaks its framing when it answers a new target while commits go out on it (see serverDefect); on some tries it stalls without an error instead, which cannot be told from a fault',
       async run({ db: writer, client, collection: col, firebaseSdk }) {
         const reader = await client();
         const c = col();
