@@ -431,6 +431,34 @@ describe('a large first result, and clients that stop reading it', () => {
     expect(told).toBeLessThan(DOCS / 10);
   });
 
+  // Behind a link or proxy that takes what it is sent and passes nothing on: the system takes all
+  // of the socket's output, and no pong comes.
+  it.each([
+    { what: 'a small change', bytes: 100 },
+    { what: 'a change of 200 kB', bytes: 200_000 },
+  ])('closes a socket that takes all it is sent and answers no ping, told of $what every 100 ms', async ({ bytes }) => {
+    const socket = await RawSocket.open(p.socketUrl, { autoPong: false });
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    let pings = 0;
+    let told = 0;
+    socket.ws.on('ping', () => pings++);
+    socket.ws.on('message', () => told++);
+    const path = `apps/demo/humans/${guest.uid}/small/beat-${bytes}`;
+    socket.send({ t: 'listen', id: 1, target: { kind: 'document', path } });
+    const pad = 'b'.repeat(bytes);
+    let n = 0;
+    const beat = setInterval(() => p.platform.store.commit([{ kind: 'set', path, data: { n: n++, pad } }]), 100);
+    try {
+      const code = await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 6 * PING_MS))]);
+      expect(code).toBe(1006);
+      expect(told).toBeGreaterThan(10);
+      expect(pings).toBeLessThanOrEqual(4);
+    } finally {
+      clearInterval(beat);
+      socket.ws.terminate();
+    }
+  });
+
   it('closes a signed-in socket that answers no pings', async () => {
     const socket = await signedIn();
     socket.ws.pause();

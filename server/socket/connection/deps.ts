@@ -26,7 +26,10 @@ export interface DocumentSocketDeps {
    * for longer, and a slow one keeps its connection however long what it was sent takes.
    */
   stallTimeoutMs?: number;
-  /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
+  /**
+   * How often every connection is pinged; one that has not answered the last ping by the next is
+   * closed, but for the time its ping waits behind what it was sent before it (see ping-watch.ts).
+   */
   pingIntervalMs?: number;
   /**
    * Bytes a person's connections (a guest's, signed out an address's together) may have sent and
