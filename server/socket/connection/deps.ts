@@ -18,6 +18,13 @@ export interface DocumentSocketDeps {
    * reconnects and resumes its listeners after what it last received).
    */
   maxBufferedBytes?: number;
+  /**
+   * Bytes all connections may hold for their clients together: past it, the connections of a
+   * share that holds more than its part of it (this over the shares holding anything) are closed
+   * as they are sent more, as they are past `maxBufferedBytes`, which a share's connections may hold
+   * together too (see `SharedBuffers`).
+   */
+  maxAllBufferedBytes?: number;
   /** How long a new connection has to send its first auth frame. */
   authTimeoutMs?: number;
   /**
