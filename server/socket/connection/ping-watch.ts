@@ -3,11 +3,10 @@ import { lentBytes } from '../fanout-writers';
 import { STALL_MIN_BYTES, socketOf, takenBy } from './stall-watch';
 
 /**
- * The most whiles of the stall bound a ping the system has taken may wait for its pong: what the
- * system still holds before it (its buffers and the client's, a proxy's) goes to a reader at the
- * stall watch's floor in about three, the client's own receive buffer as many again.
+ * The most whiles of the stall bound a ping the system has taken may wait for its pong: a reader
+ * at the stall watch's floor takes a full buffer of the system's in three (a third of it a while).
  */
-const PING_MAX_WHILES = 6;
+const PING_MAX_WHILES = 3;
 /**
  * Bytes the system may hold between the platform and its client (send and receive buffers, a
  * proxy's): once it has taken this much after a ping, a client that reads would have read the ping.
