@@ -277,6 +277,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     verifyIdToken: (token) => auth.verifyIdToken(token),
     onAccountChange: (listener) => auth.onAccountChange(listener),
     maxBufferedBytes: settings.socketMaxBufferedBytes,
+    maxAllBufferedBytes: settings.socketAllBufferedBytes,
     authTimeoutMs: settings.socketAuthTimeoutMs,
     stallTimeoutMs: settings.socketStallTimeoutMs,
     pingIntervalMs: settings.socketPingIntervalMs,

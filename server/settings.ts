@@ -36,6 +36,8 @@ export interface PlatformSettings {
   passwordThrottle?: Partial<PasswordThrottleSettings>;
   /** Bytes a document socket may hold unread by its client before the platform closes it. */
   socketMaxBufferedBytes?: number;
+  /** Bytes all document sockets may hold unread together, each share no more than its part while they do. */
+  socketAllBufferedBytes?: number;
   /** How long a new document socket has to send its first auth frame. */
   socketAuthTimeoutMs?: number;
   /** How long a document socket may leave what it was sent untaken (its buffer full, not drained once) before it is closed. */
@@ -150,6 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     requestLimits: readRequestLimits(env),
     passwordThrottle: passwordThrottle(env),
     socketMaxBufferedBytes: optional(env.SOCKET_MAX_BUFFERED_BYTES, (raw) => positiveInteger('SOCKET_MAX_BUFFERED_BYTES', raw)),
+    socketAllBufferedBytes: optional(env.SOCKET_ALL_BUFFERED_BYTES, (raw) => positiveInteger('SOCKET_ALL_BUFFERED_BYTES', raw)),
     socketAuthTimeoutMs: optional(env.SOCKET_AUTH_SECONDS, (raw) => positiveInteger('SOCKET_AUTH_SECONDS', raw) * 1000),
     socketStallTimeoutMs: optional(env.SOCKET_STALL_SECONDS, (raw) => positiveInteger('SOCKET_STALL_SECONDS', raw) * 1000),
     socketPingIntervalMs: optional(env.SOCKET_PING_SECONDS, (raw) => positiveInteger('SOCKET_PING_SECONDS', raw) * 1000),

@@ -120,8 +120,8 @@ export class RawSocket {
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
   }
 
-  static open(url: string): Promise<RawSocket> {
-    const ws = new WebSocket(url);
+  static open(url: string, options?: WebSocket.ClientOptions): Promise<RawSocket> {
+    const ws = new WebSocket(url, options);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new RawSocket(ws)));
       ws.once('error', reject);

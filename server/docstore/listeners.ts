@@ -27,7 +27,7 @@ import { performance } from 'node:perf_hooks';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
 import type { QueryInSteps } from './stepped-query';
-import { storedFieldsText } from './stored-text';
+import { OwnerQueue, delivers, type Pending } from './owner-queue';
 import { compareValues, typeOrder } from '../../src/platform/docmodel/compare';
 import { encodeQuery } from '../../src/platform/docmodel/codec';
 import { IntervalIndex, type IntervalBound, type IntervalEntry } from './interval-index';
@@ -75,7 +75,7 @@ export interface ListenerSource {
   runQuery(q: QuerySpec): StoredDocument[];
 }
 
-abstract class Listener {
+export abstract class Listener {
   active = true;
   /** Whose listener this is (see `ListenOptions.owner`). */
   owner: object | undefined;
@@ -333,23 +333,11 @@ export interface ListenerOwner {
    * waits for them in what it holds for its client.
    */
   eventsQueued?(bytes: number): void;
-}
-
-/** What a queued event keeps: its documents' stored text, and a little for each change. */
-function changesBytes(changes: ReadonlyArray<{ doc?: StoredDocument | null }>): number {
-  let bytes = 64;
-  for (const change of changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
-  return bytes;
-}
-
-/** The bytes of each shared list of changes, counted once however many owners' queues hold it. */
-const listBytes = new WeakMap<object, number>();
-
-function pendingBytes(pending: Pending): number {
-  const list = pending.event?.changes ?? pending.changes ?? [];
-  let bytes = listBytes.get(list);
-  if (bytes === undefined) listBytes.set(list, (bytes = changesBytes(list)));
-  return bytes;
+  /**
+   * Whether a few of its events may go out in the shared slices (see `SHARED_SLICE_EVENTS`): not
+   * while its client is behind, when they wait for its turns (and gather there, see `OwnerQueue.push`).
+   */
+  keepsUp?(): boolean;
 }
 
 type QueryListener = UnlimitedQueryListener | LimitQueryListener;
@@ -700,45 +688,6 @@ class CollectionListeners {
   }
 }
 
-/** A queued event, or the changes of a commit its listener is yet to judge (`Listener.readsStore`). */
-interface Pending {
-  listener: Listener;
-  event: StoreEvent | null;
-  changes: CommittedChange[] | null;
-  seq: number;
-  commitTime: Timestamp;
-  /** What it counts in its owner's queued bytes (see `ListenerOwner.eventsQueued`). */
-  bytes?: number;
-}
-
-/** Whether the owner of the queue delivers its events in its own turns (`ListenerOwner.deliverLater`). */
-function delivers(queue: OwnerQueue): boolean {
-  return typeof (queue.owner as ListenerOwner | undefined)?.deliverLater === 'function';
-}
-
-/** The events queued for the listeners of one owner, in order. */
-class OwnerQueue {
-  entries: Pending[] = [];
-  /** The next entry to deliver. */
-  at = 0;
-  /** Delivered entries dropped from the front of `entries`. */
-  dropped = 0;
-  /** Its owner has been asked to deliver them (`ListenerOwner.deliverLater`) and has not yet. */
-  asked = false;
-  /** The bytes of its entries not yet delivered, for an owner that counts them (`ListenerOwner.eventsQueued`). */
-  bytes = 0;
-  readonly counts: ((bytes: number) => void) | undefined;
-
-  constructor(readonly owner: object | undefined) {
-    const counts = (owner as ListenerOwner | undefined)?.eventsQueued;
-    this.counts = typeof counts === 'function' ? counts.bind(owner) : undefined;
-  }
-
-  get empty(): boolean {
-    return this.at >= this.entries.length;
-  }
-}
-
 /** Listeners routed by document path and by collection path (indexed within it), with the delivery queues of their owners. */
 export class ListenerHub {
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
@@ -830,7 +779,7 @@ export class ListenerHub {
     let others = false;
     for (const queue of this.queues.values()) {
       if (queue.empty || queue.asked) continue;
-      if (!delivers(queue) || queue.entries.length - queue.at <= SHARED_SLICE_EVENTS) {
+      if (!delivers(queue) || (queue.entries.length - queue.at <= SHARED_SLICE_EVENTS && (queue.owner as ListenerOwner).keepsUp?.() !== false)) {
         others = true;
         continue;
       }
@@ -871,7 +820,12 @@ export class ListenerHub {
     return true;
   }
 
-  /** Delivers every event still queued (before the store changes again). */
+  /**
+   * Delivers every event still queued (before the store changes again), but those that wait for
+   * their owner's turns (`ListenerOwner.deliverLater`): those go when their owner takes them, and a
+   * listener's that wait meanwhile gather (see `OwnerQueue.push`), so a client behind is not handed every
+   * commit's events at the next commit, in the committer's time.
+   */
   deliverQueued(): void {
     this.drain();
   }
@@ -946,18 +900,17 @@ export class ListenerHub {
     const owner = pending.listener.owner;
     let queue = this.queues.get(owner);
     if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
-    queue.entries.push(pending);
-    if (queue.counts !== undefined) {
-      pending.bytes = pendingBytes(pending);
-      queue.bytes += pending.bytes;
-      queue.counts(queue.bytes);
-    }
+    // A query without a limit judges each commit's changes on their own, so it may judge them as
+    // they are gathered.
+    const listener = pending.listener;
+    queue.push(pending, listener instanceof UnlimitedQueryListener ? (changes, seq, commitTime) => this.judge(listener, changes, seq, commitTime) : undefined);
   }
 
   /**
    * Delivers the queued events of every owner (with `only`, of that owner alone; the others stay
-   * queued), each owner's in order, until none is left: events that callbacks queue meanwhile
-   * (a listener that commits) follow those of their listeners already queued.
+   * queued), each owner's in order, until none is left but those that wait for their owner's turns
+   * (see `deliverLater`): events that callbacks queue meanwhile (a listener that commits) follow
+   * those of their listeners already queued.
    */
   private drain(only?: object): void {
     if (this.draining) return;
@@ -966,12 +919,19 @@ export class ListenerHub {
       if (queue) this.drainQueue(queue);
       return;
     }
-    while (this.queues.size > 0) for (const queue of this.queues.values()) this.drainQueue(queue);
+    for (let again = true; again; ) {
+      again = false;
+      for (const queue of this.queues.values()) {
+        if (queue.asked || queue.empty) continue;
+        this.drainQueue(queue);
+        again = true;
+      }
+    }
   }
 
   private deliverOne(pending: Pending): void {
     const listener = pending.listener;
-    if (!listener.active) return;
+    if (!listener.active || pending.gone === true) return;
     const event = pending.event ?? this.judge(listener, pending.changes!, pending.seq, pending.commitTime);
     if (event === null) return;
     try {
@@ -992,8 +952,7 @@ export class ListenerHub {
     let inTime = true;
     try {
       while (queue.at < queue.entries.length) {
-        const pending = queue.entries[queue.at++];
-        queue.bytes -= pending.bytes ?? 0;
+        const pending = queue.take();
         this.deliverOne(pending);
         if (until !== undefined && ++this.delivered % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) {
           inTime = false;

@@ -34,6 +34,8 @@ export { DEFAULT_MESSAGE_TIMEOUT_MS, MESSAGE_MIN_BYTES, MESSAGE_TIMEOUT_CLOSE_CO
 export { DEFAULT_MAX_REQUEST_FIELDS } from './connection/requests/receive';
 
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** What all connections may hold for their clients together (see `SharedBuffers`). */
+export const DEFAULT_ALL_BUFFERED_BYTES = 128 * 1024 * 1024;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
@@ -61,11 +63,12 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const connections = new ConnectionCount(deps.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   const turns = new FairTurns();
   const watches = new CollectionWatches(deps.store);
-  const buffers = new SharedBuffers();
+  // A share's connections hold together at most what one of them may.
+  const buffers = new SharedBuffers(deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.maxAllBufferedBytes ?? DEFAULT_ALL_BUFFERED_BYTES);
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
   const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
-  const pinger = new Pinger(wss.clients, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  const pinger = new Pinger(wss.clients, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
   const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
@@ -146,7 +149,10 @@ class Connection implements ReceivingContext {
     this.held = new HeldForClient(ws, this, this.outbound, this.order, shared.turns, this.turn, shared.buffers, deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES);
     shared.pinger.watch(ws, this.inbound);
     const socket = socketOf(ws);
-    socket?.on('drain', () => stall.drained());
+    socket?.on('drain', () => {
+      stall.drained();
+      this.held.recount();
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = frameBytes(data);
       this.inbound.queue(bytes);
@@ -190,6 +196,11 @@ class Connection implements ReceivingContext {
     this.held.eventsQueued(bytes);
   }
 
+  /** Whether its listeners' events may go out as they come (see `HeldForClient.keepsUp`). */
+  keepsUp(): boolean {
+    return this.held.keepsUp();
+  }
+
   /** Whether it holds past its bound for its client. */
   overBuffered(): boolean {
     return this.held.over();
@@ -206,6 +217,7 @@ class Connection implements ReceivingContext {
     this.outbound.drop();
     this.order.drop();
     this.listeners.dropAll();
+    this.held.letGo();
   }
 
   /** Who its requests run as: their share. */

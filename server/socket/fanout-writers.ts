@@ -77,6 +77,8 @@ interface Lending {
   closeLater: (() => void) | null;
   /** Called once it is back (see `FanOutWriters.write`). */
   back: (() => void) | null;
+  /** The bytes writers have written to it, all told. */
+  written: number;
 }
 
 interface SocketHandle {
@@ -101,6 +103,17 @@ interface Writer {
 
 const LENDING = Symbol('lending');
 type LentSocket = net.Socket & { [LENDING]?: Lending; _handle?: SocketHandle | null };
+
+/** The bytes of a socket's that are with a writer or wait behind them. */
+export function lentBytes(socket: unknown): number {
+  const lending = (socket as LentSocket | undefined)?.[LENDING];
+  return lending?.out ? lending.out.length + lending.waitingBytes : 0;
+}
+
+/** The bytes writers have written to a socket, which its own count of what it wrote leaves out. */
+export function writtenByWriters(socket: unknown): number {
+  return (socket as LentSocket | undefined)?.[LENDING]?.written ?? 0;
+}
 
 /** A write to a lent socket waits for its return; to any other it is the socket's own. */
 const lentWrite: Write = function (this: LentSocket, ...args) {
@@ -177,8 +190,7 @@ export class FanOutWriters {
 
   /** The bytes of the socket's that are with a writer or wait behind them. */
   owed(socket: unknown): number {
-    const lending = (socket as LentSocket | undefined)?.[LENDING];
-    return lending?.out ? lending.out.length + lending.waitingBytes : 0;
+    return lentBytes(socket);
   }
 
   /** Waits for every lent socket to come back (within a bound), then stops the threads. */
@@ -222,7 +234,7 @@ export class FanOutWriters {
   private lendingOf(socket: LentSocket, handle: SocketHandle): Lending {
     let lending = socket[LENDING];
     if (lending) return lending;
-    lending = { socket, fd: -1, out: null, waiting: [], waitingBytes: 0, closeLater: null, back: null };
+    lending = { socket, fd: -1, out: null, waiting: [], waitingBytes: 0, closeLater: null, back: null, written: 0 };
     socket[LENDING] = lending;
     handle[LENDING] = lending;
     socket.write = lentWrite as net.Socket['write'];
@@ -339,6 +351,7 @@ export class FanOutWriters {
     lending.waiting = [];
     lending.waitingBytes = 0;
     const socket = lending.socket;
+    if (written > 0) lending.written += written;
     if (written < 0) socket.destroy();
     else if (!socket.destroyed) {
       if (written < frame.length) socket.write(frame.subarray(written));

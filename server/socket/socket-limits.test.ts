@@ -431,6 +431,34 @@ describe('a large first result, and clients that stop reading it', () => {
     expect(told).toBeLessThan(DOCS / 10);
   });
 
+  // Behind a link or proxy that takes what it is sent and passes nothing on: the system takes all
+  // of the socket's output, and no pong comes.
+  it.each([
+    { what: 'a small change', bytes: 100 },
+    { what: 'a change of 200 kB', bytes: 200_000 },
+  ])('closes a socket that takes all it is sent and answers no ping, told of $what every 100 ms', async ({ bytes }) => {
+    const socket = await RawSocket.open(p.socketUrl, { autoPong: false });
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    let pings = 0;
+    let told = 0;
+    socket.ws.on('ping', () => pings++);
+    socket.ws.on('message', () => told++);
+    const path = `apps/demo/humans/${guest.uid}/small/beat-${bytes}`;
+    socket.send({ t: 'listen', id: 1, target: { kind: 'document', path } });
+    const pad = 'b'.repeat(bytes);
+    let n = 0;
+    const beat = setInterval(() => p.platform.store.commit([{ kind: 'set', path, data: { n: n++, pad } }]), 100);
+    try {
+      const code = await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 6 * PING_MS))]);
+      expect(code).toBe(1006);
+      expect(told).toBeGreaterThan(10);
+      expect(pings).toBeLessThanOrEqual(4);
+    } finally {
+      clearInterval(beat);
+      socket.ws.terminate();
+    }
+  });
+
   it('closes a signed-in socket that answers no pings', async () => {
     const socket = await signedIn();
     socket.ws.pause();
@@ -571,5 +599,74 @@ describe('what a connection holds for a client that does not take it', () => {
     socket.ws.resume();
     expect(await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 5_000))])).toBe(1006);
     expect(told).toBeLessThan(ROUNDS);
+  });
+});
+
+describe('what the connections of a share, and all connections, hold for clients that do not take it', () => {
+  let p: TestPlatform;
+  // Each reader is sent 7 MB, within its own bound; a crowd of them is not within one share's.
+  const BOUND = 8 * 1024 * 1024;
+  const ALL = 12 * 1024 * 1024;
+  const ROUNDS = 7;
+  const pad = 'c'.repeat(50_000);
+  beforeAll(async () => {
+    p = await startTestPlatform({ socketMaxBufferedBytes: BOUND, socketAllBufferedBytes: ALL, socketStallTimeoutMs: 120_000, socketPingIntervalMs: 120_000 });
+    openScratchCollections(p, 'crowd');
+  });
+  afterAll(() => p?.close());
+
+  /** `count` readers of a new guest's collection (paused, or reading), each told of its first result. */
+  const readers = async (count: number, paused = true) => {
+    const who = await anonymousToken(p.platform.url);
+    const collection = `apps/demo/humans/${who.uid}/crowd`;
+    const sockets = await Promise.all(Array.from({ length: count }, () => RawSocket.open(p.socketUrl)));
+    const rounds = sockets.map(() => new Set<string>());
+    for (const [i, socket] of sockets.entries()) {
+      expect(await socket.request({ t: 'auth', token: who.idToken })).toMatchObject({ t: 'result' });
+      socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection } } });
+      await socket.take((m) => m.t === 'event' && m.id === 1);
+      socket.ws.on('message', (data) => {
+        const m = JSON.parse(data.toString()) as ServerMessage;
+        if (m.t !== 'event') return;
+        for (const change of m.event.changes) rounds[i].add(change.doc?.fields.round as string);
+      });
+      if (paused) socket.ws.pause();
+    }
+    return { sockets, rounds, collection };
+  };
+  /** Rewrites 20 documents of 50 kB (1 MB) of each collection, `ROUNDS` times. */
+  const rewrite = async (collections: string[]) => {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const collection of collections) {
+        p.platform.store.commit(Array.from({ length: 20 }, (_, k) => ({ kind: 'set', path: `${collection}/d${k}`, data: { round: String(round), pad } })));
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  const closedSoon = (socket: RawSocket) => Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 3_000))]);
+  const everyRound = Array.from({ length: ROUNDS }, (_, round) => String(round));
+
+  it.each([
+    { why: "a crowd of one share's slow readers past the share's bound", crowd: [8], slow: true },
+    { why: 'slow readers of many shares, each within its bound, past what all may hold', crowd: [1, 1, 1, 1, 1], slow: false },
+  ])('$why: some of the crowd are closed, a reader of another share gets whole', async ({ crowd, slow }) => {
+    const crowds = await Promise.all(crowd.map((count) => readers(count)));
+    // Slow too, within its share's bound; or, while all are past theirs, one that takes what it is sent.
+    const honest = await readers(1, slow);
+    try {
+      await rewrite([...crowds.map((c) => c.collection), honest.collection]);
+      for (const socket of [...crowds.flatMap((c) => c.sockets), ...honest.sockets]) socket.ws.resume();
+      const closes = await Promise.all(crowds.flatMap((c) => c.sockets).map(closedSoon));
+      expect(closes.filter((code) => code === 1006).length).toBeGreaterThan(0);
+      for (const socket of honest.sockets) expect(await closedSoon(socket)).toBe('open');
+      await until(() => honest.rounds.every((seen) => seen.size === ROUNDS), 'every round', 15_000);
+      for (const seen of honest.rounds) expect([...seen].sort()).toEqual(everyRound);
+      // A reader of the crowd that was kept got every round too.
+      crowds.flatMap((c) => c.sockets.map((socket, i) => ({ socket, seen: c.rounds[i] }))).forEach(({ socket, seen }) => {
+        if (socket.ws.readyState === socket.ws.OPEN) expect([...seen].sort()).toEqual(everyRound);
+      });
+    } finally {
+      for (const socket of [...crowds.flatMap((c) => c.sockets), ...honest.sockets]) socket.ws.terminate();
+    }
   });
 });

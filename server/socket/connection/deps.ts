@@ -18,6 +18,13 @@ export interface DocumentSocketDeps {
    * reconnects and resumes its listeners after what it last received).
    */
   maxBufferedBytes?: number;
+  /**
+   * Bytes all connections may hold for their clients together: past it, the connections of a
+   * share that holds more than its part of it (this over the shares holding anything) are closed
+   * as they are sent more, as they are past `maxBufferedBytes`, which a share's connections may hold
+   * together too (see `SharedBuffers`).
+   */
+  maxAllBufferedBytes?: number;
   /** How long a new connection has to send its first auth frame. */
   authTimeoutMs?: number;
   /**
@@ -26,7 +33,10 @@ export interface DocumentSocketDeps {
    * for longer, and a slow one keeps its connection however long what it was sent takes.
    */
   stallTimeoutMs?: number;
-  /** How often every connection is pinged; one that has not answered the last ping by the next is closed. */
+  /**
+   * How often every connection is pinged; one that has not answered the last ping by the next is
+   * closed, but for the time its ping waits behind what it was sent before it (see ping-watch.ts).
+   */
   pingIntervalMs?: number;
   /**
    * Bytes a person's connections (a guest's, signed out an address's together) may have sent and

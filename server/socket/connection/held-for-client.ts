@@ -32,7 +32,8 @@ export interface HeldOwner {
  * (with what is held for its socket, and what a writer thread holds), what waits behind a first
  * result under way, and the events of its listeners the store has queued for its turns. Its turns
  * run while it and its person's connections together hold less than their bounds; past the
- * connection's own bound, its client is cut off.
+ * connection's own bound, or its part of what its share or all connections may hold (see
+ * `SharedBuffers`), its client is cut off.
  */
 export class HeldForClient {
   /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
@@ -73,9 +74,24 @@ export class HeldForClient {
     return this.outbound.unread() + this.order.bytes + this.queued;
   }
 
-  /** Whether it holds past its bound for its client. */
+  /**
+   * Whether it holds past its bound for its client, or past its part of what its share, or all
+   * connections, may hold (see `SharedBuffers`).
+   */
   over(): boolean {
-    return this.pending() > this.maxBufferedBytes;
+    const held = this.pending();
+    this.buffers.count(this, held);
+    return held > this.maxBufferedBytes || this.buffers.over(this);
+  }
+
+  /** Counts what it holds now (its socket drained). */
+  recount(): void {
+    this.buffers.count(this, this.pending());
+  }
+
+  /** Its client is cut off: it holds nothing more for it. */
+  letGo(): void {
+    this.buffers.count(this, 0);
   }
 
   /** Its share changes: what it holds counts in `after` from now. */
@@ -113,6 +129,14 @@ export class HeldForClient {
         if (!this.owner.closed && this.over()) this.owner.cutOff();
       });
     }
+  }
+
+  /**
+   * Whether its listeners' events may go out as they come, outside its turns: not while its client
+   * has a step's bound unread, when they wait for its turns (and the store gathers them meanwhile).
+   */
+  keepsUp(): boolean {
+    return this.outbound.unread() < STEP_BUFFERED_BYTES;
   }
 
   /** The connection closed: what it holds counts in its share no more. */

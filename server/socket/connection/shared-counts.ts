@@ -15,12 +15,40 @@ export class ConnectionCount {
   }
 }
 
-/** The connections of each share (a person, or signed out, an address), for what they hold unread together. */
-export class SharedBuffers {
-  private readonly byShare = new Map<string, Set<{ pending(): number }>>();
+/** What a connection holds for its client (see `Connection.pending`). */
+export interface Holder {
+  pending(): number;
+}
 
-  move(connection: { pending(): number }, before: string | null, after: string | null): void {
+/**
+ * What the connections hold for their clients (sent and not taken, and what waits to be sent),
+ * by share (a person, a guest, or signed out, an address's connections together) and all told.
+ * A share holds at most `shareMax` together, and while all of them hold past `allMax`, each share
+ * no more than its part of it (`allMax` over the shares holding anything): a crowd of slow readers
+ * costs what one share may, and a share that holds little is never cut for what others hold. A
+ * share past its bound lets go of what a connection of it holds that holds at least its part of
+ * the share (`over`): one that holds little stays. Each connection's figure is counted as it
+ * changes (what it is sent, what waits for its turns, its socket's drains): the bounds cost a
+ * connection the same however many others there are.
+ */
+export class SharedBuffers {
+  private readonly byShare = new Map<string, Set<Holder>>();
+  /** Each connection's share and what it held when last counted. */
+  private readonly counted = new Map<Holder, { share: string; bytes: number }>();
+  /** What each share's connections hold together, and how many of them hold anything. */
+  private readonly shares = new Map<string, { bytes: number; holders: number }>();
+  private all = 0;
+
+  constructor(
+    readonly shareMax: number,
+    readonly allMax: number,
+  ) {}
+
+  move(connection: Holder, before: string | null, after: string | null): void {
     if (before === after) return;
+    const bytes = this.counted.get(connection)?.bytes ?? 0;
+    this.count(connection, 0);
+    this.counted.delete(connection);
     if (before !== null) {
       const set = this.byShare.get(before);
       if (set?.delete(connection) && set.size === 0) this.byShare.delete(before);
@@ -29,14 +57,37 @@ export class SharedBuffers {
       let set = this.byShare.get(after);
       if (!set) this.byShare.set(after, (set = new Set()));
       set.add(connection);
+      this.counted.set(connection, { share: after, bytes: 0 });
+      this.count(connection, bytes);
     }
   }
 
-  /** The bytes the share's connections hold unread, counted up to `bound`. */
+  /** The bytes the share's connections hold unread now, counted up to `bound`. */
   held(share: string, bound: number): number {
     let bytes = 0;
     for (const connection of this.byShare.get(share) ?? []) if ((bytes += connection.pending()) >= bound) break;
     return bytes;
+  }
+
+  /** Counts what `connection` holds now. */
+  count(connection: Holder, bytes: number): void {
+    const entry = this.counted.get(connection);
+    if (entry === undefined || entry.bytes === bytes) return;
+    let share = this.shares.get(entry.share);
+    if (!share) this.shares.set(entry.share, (share = { bytes: 0, holders: 0 }));
+    share.bytes += bytes - entry.bytes;
+    share.holders += (bytes > 0 ? 1 : 0) - (entry.bytes > 0 ? 1 : 0);
+    this.all += bytes - entry.bytes;
+    entry.bytes = bytes;
+    if (share.holders === 0) this.shares.delete(entry.share);
+  }
+
+  /** Whether `connection` is to let go of what it holds: its share holds past its bound, or its part of all, and it holds at least its part of the share. */
+  over(connection: Holder): boolean {
+    const entry = this.counted.get(connection);
+    const share = entry && this.shares.get(entry.share);
+    if (!entry || !share || entry.bytes * share.holders < share.bytes) return false;
+    return share.bytes > this.shareMax || (this.all > this.allMax && share.bytes * this.shares.size > this.allMax);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import { writtenByWriters } from '../fanout-writers';
 import { ProgressWindow } from '../progress-window';
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
@@ -21,7 +22,7 @@ export function socketOf(ws: WebSocket): Duplex | undefined {
 
 /**
  * Bytes a socket has handed to the system so far (what its client took, and what the system
- * holds for it). The writes a writer thread makes (to an idle socket) are not counted.
+ * holds for it), those a writer thread wrote to it (see fanout-writers.ts) included.
  */
 export function takenBy(ws: WebSocket): number {
   const socket = socketOf(ws) as (Socket & { _bytesDispatched?: number; _handle?: { writeQueueSize?: number } | null }) | undefined;
@@ -29,8 +30,9 @@ export function takenBy(ws: WebSocket): number {
   const dispatched = socket._bytesDispatched;
   const queued = socket._handle?.writeQueueSize;
   // Bytes handed to the system's queue, less what of them it has not taken yet.
-  if (typeof dispatched === 'number' && typeof queued === 'number') return dispatched - queued;
-  return (socket.bytesWritten ?? 0) - socket.writableLength;
+  const lent = writtenByWriters(socket);
+  if (typeof dispatched === 'number' && typeof queued === 'number') return dispatched - queued + lent;
+  return (socket.bytesWritten ?? 0) - socket.writableLength + lent;
 }
 
 /**

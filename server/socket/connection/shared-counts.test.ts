@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { SharedBuffers, type Holder } from './shared-counts';
+
+describe('what the connections of shares hold for their clients', () => {
+  const SHARE = 100;
+  const ALL = 250;
+  /** Connections by share, each holding its bytes, counted in that order. */
+  const counted = (held: Record<string, number[]>) => {
+    const buffers = new SharedBuffers(SHARE, ALL);
+    const holders: Record<string, Holder[]> = {};
+    for (const [share, list] of Object.entries(held)) {
+      holders[share] = list.map((bytes) => {
+        const holder = { pending: () => bytes };
+        buffers.move(holder, null, share);
+        buffers.count(holder, bytes);
+        return holder;
+      });
+    }
+    return { buffers, holders };
+  };
+
+  it.each<{ held: Record<string, number[]>; over: Record<string, boolean[]>; why: string }>([
+    { held: { a: [60, 50] }, over: { a: [true, false] }, why: 'a share past its bound: the one that holds at least its part' },
+    { held: { a: [50, 50] }, over: { a: [false, false] }, why: 'a share at its bound' },
+    { held: { a: [90], b: [90], c: [90] }, over: { a: [true], b: [true], c: [true] }, why: 'all past their bound, each share past its part' },
+    { held: { a: [10], b: [95], c: [95], d: [95] }, over: { a: [false], b: [true], c: [true], d: [true] }, why: 'all past their bound, a share within its part' },
+    { held: { a: [90], b: [90] }, over: { a: [false], b: [false] }, why: 'all within their bound' },
+  ])('$why', ({ held, over }) => {
+    const { buffers, holders } = counted(held);
+    for (const [share, list] of Object.entries(holders)) expect(list.map((holder) => buffers.over(holder))).toEqual(over[share]);
+  });
+
+  it('carries what a connection holds to its new share, and lets go of it as it leaves', () => {
+    const { buffers, holders } = counted({ a: [80], b: [30] });
+    const [moving] = holders.b;
+    buffers.move(moving, 'b', 'a');
+    // a now holds 110 between two: the mover (30) is below its part, the other past it.
+    expect(buffers.over(moving)).toBe(false);
+    expect(buffers.over(holders.a[0])).toBe(true);
+    buffers.move(moving, 'a', null);
+    expect(buffers.over(holders.a[0])).toBe(false);
+    expect(buffers.over(moving)).toBe(false);
+  });
+});
