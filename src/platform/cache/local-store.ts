@@ -25,6 +25,7 @@ import {
   emptyChanges,
   type CacheUser,
   type PersistedBatch,
+  type PersistedDocument,
   type PersistedHeldBase,
   type PersistedState,
   type PersistenceChanges,
@@ -523,8 +524,13 @@ export class LocalStore {
       const r = this.remote.get(path);
       // Kept once the result it came in is whole (`partsWhole` marks it again).
       if (r?.partOnly === true) continue;
-      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}), ...(this.leftWhilePending.has(path) ? { left: true as const } : {}) });
-      else c.removeDocuments.push(path);
+      if (r) {
+        // Made whole and marked after (no object spread into it): a large first result persists thousands.
+        const put: PersistedDocument = { path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq };
+        if (r.computed) put.computed = true;
+        if (this.leftWhilePending.size > 0 && this.leftWhilePending.has(path)) put.left = true;
+        c.putDocuments.push(put);
+      } else c.removeDocuments.push(path);
     }
     for (const [path, h] of this.dirtyHeld) {
       if (h) c.putHeld.push(h);
