@@ -522,6 +522,27 @@ describe('a query worked out in steps', () => {
     expect(third.get('c/d0003')).toBe(first.get('c/d0003'));
   });
 
+  it('shares them in a result given as read only while other readings of its collection are open', () => {
+    const pages = (steps: ReturnType<DocStore['steppedQuery']>) => {
+      const out: StoredDocument[] = [];
+      for (let part = steps.next(); part !== null; part = steps.next()) out.push(...part);
+      return new Map(out.map((d) => [d.path, d]));
+    };
+    // Held whole for its order, this one holds the versions kept.
+    const kept = pages(file.steppedQuery(query('c', { orderBy: [desc('rank')] })));
+    const alone = pages(file.steppedQuery(query('c')));
+    const other = file.steppedQuery(query('c', { orderBy: [desc('rank')] }));
+    other.next();
+    const beside = pages(file.steppedQuery(query('c')));
+    other.close();
+    expect([...alone.keys()]).toEqual([...kept.keys()].sort());
+    for (const [at, doc] of alone) {
+      expect(doc).not.toBe(kept.get(at));
+      expect(doc.fields).toEqual(kept.get(at)!.fields);
+      expect(beside.get(at)).toBe(kept.get(at));
+    }
+  });
+
   it('ends its reading when closed early, and a closed store refuses its next step', () => {
     const open = file.steppedQuery(query('c'));
     open.next();

@@ -59,7 +59,8 @@ import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import { validateCollectionPath, validateDocumentPath } from '../../src/platform/docmodel/validate';
 import { SubtreeCounts } from './subtree-counts';
 import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type StoredRow } from './stored-text';
-import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
+import { givenAsRead, nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
+import { RowChunks } from './row-chunks';
 import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
 import { CommitWork, type Pending } from './commit-steps';
@@ -307,6 +308,9 @@ export class DocStore {
   private closed = false;
   private readonly readings: ReadingLog;
   private readonly refusals: RefusalMemory;
+  /** The rows of a collection a chunk at a time, tombstones too (for readings in steps), and the live ones alone. */
+  private readonly rowChunks: RowChunks;
+  private readonly liveChunks: RowChunks;
 
   private readonly stmt: {
     getLive: Statement<[string, string], DocRow>;
@@ -314,8 +318,6 @@ export class DocStore {
     listLive: Statement<[string], DocRow>;
     listLiveLimit: Statement<[string, number], DocRow>;
     listLiveLimitDesc: Statement<[string, number], DocRow>;
-    listLiveAfter: Statement<[string, string, number], DocRow>;
-    listRowsAfter: Statement<[string, string, number], [...DocRow, deleted: number]>;
     changesSince: Statement<
       [string, number],
       [path: string, fields: string | null, createTime: number | null, updateTime: number, seq: number, firstSeq: number, deleted: number]
@@ -369,9 +371,6 @@ export class DocStore {
       listLive: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path')),
       listLiveLimit: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path LIMIT ?')),
       listLiveLimitDesc: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path DESC LIMIT ?')),
-      listLiveAfter: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path > ? AND deleted = 0 ORDER BY path LIMIT ?')),
-      // Tombstones too, for a reading in steps that gives a document deleted since it began.
-      listRowsAfter: raw(db.prepare('SELECT path, fields, create_time, update_time, deleted FROM documents WHERE parent = ? AND path > ? ORDER BY path LIMIT ?')),
       changesSince: raw(db.prepare('SELECT path, fields, create_time, update_time, seq, first_seq, deleted FROM documents WHERE parent = ? AND seq > ? ORDER BY path')),
       // first_seq is set when the row is first inserted and kept through updates and deletes.
       putLive: db.prepare(
@@ -398,6 +397,9 @@ export class DocStore {
     );
     this.applyTxn = (work, readVersions, options, began) => txn.immediate(work, readVersions, options, began);
     this.refusals = new RefusalMemory(db);
+    // Tombstones too, for a reading in steps that gives a document deleted since it began.
+    this.rowChunks = new RowChunks(db, false);
+    this.liveChunks = new RowChunks(db, true);
     this.hub = new ListenerHub(
       { runQuery: (q) => this.runValidatedQuery(q, true) },
       options.onListenerError ?? ((error) => console.error('docstore: a listener failed', error)),
@@ -538,23 +540,16 @@ export class DocStore {
         this.assertOpen();
         page.bytes = 0;
         if (done) return null;
-        // Rows are read one at a time and no further than the page ends: a page of large documents
-        // is not read whole before its bound is seen.
+        // Rows are read a chunk at a time and no further than the page ends: a page of large
+        // documents is not read whole before its bound is seen.
         const docs: StoredDocument[] = [];
         let bytes = 0;
-        let read = 0;
-        const rows = this.stmt.listLiveAfter.iterate(checked.collection, after, pageSize);
-        try {
-          for (const row of rows) {
-            read++;
-            after = row[0];
-            bytes += row[1].length;
-            docs.push(new LazyDocument(row, this.parsed) as StoredDocument);
-            if (bytes >= pageBytes) break;
-          }
-        } finally {
-          rows.return?.();
-        }
+        const read = this.liveChunks.read(checked.collection, after, pageSize, (row) => {
+          after = row[0];
+          bytes += row[1]!.length;
+          docs.push(new LazyDocument(row as unknown as DocRow, this.parsed) as StoredDocument);
+          return bytes < pageBytes;
+        });
         page.bytes = bytes;
         if (read < pageSize && bytes < pageBytes) done = true;
         return filtered ? runQuery(docs, checked, true) : docs;
@@ -585,6 +580,11 @@ export class DocStore {
     /** Every row was read. */
     let finished = false;
     const readsFields = checked.filters.length > 0 || nameOrder(checked) === null;
+    // A result collected whole before it is ordered, or whose filters parse the fields, holds the
+    // objects of versions kept (see `ParsedFields`) rather than ones of its own; one given a page
+    // at a time as read holds no more than a page, so it looks them up only while other readings
+    // of the collection are open, which then hold one object a document between them.
+    const heldWhole = readsFields || !givenAsRead(checked);
     const page = (): StoredDocument[] | null => {
       this.assertOpen();
       if (reading.ended !== null) throw reading.ended;
@@ -594,49 +594,48 @@ export class DocStore {
       let cost = 0;
       // Rows that give nothing (tombstones, documents made since) are bounded apart.
       let skipped = 0;
-      let read = 0;
-      // Rows are read one at a time and no further than the page ends (a page's worth of rows read
-      // at once could be a thousand documents of a megabyte, held until the reading got to them);
-      // the statement is done with before the step ends.
-      const rows = this.stmt.listRowsAfter.iterate(checked.collection, after, 2 * STEP_PAGE_ROWS);
-      try {
-        for (const row of rows) {
-          read++;
-          after = row[0];
-          const changed = this.readings.changedSince(reading, row[0]);
-          if (changed !== undefined) {
-            // As it was when the reading began (null: it did not exist).
-            if (changed.before === null) {
-              skipped++;
-            } else {
-              // Kept as stored: parsed by this reading when its filters or order read its fields.
-              docs.push(changed.before);
-              bytes += storedFieldsText(changed.before)?.length ?? 1024;
-              cost += readsFields ? PARSED_ROW_COST : 1;
-            }
-          } else if (row[4] !== 0) {
+      // Rows are read a chunk at a time and no further than the page ends (a page's worth of rows
+      // read at once could be a thousand documents of a megabyte, held until the reading got to
+      // them); the statement is done with before the step ends.
+      // Without a change since it began (the common case), no row needs looking up in the log.
+      const changes = this.readings.hasChanges(reading);
+      const share = heldWhole || this.readings.othersReading(reading);
+      let full = false;
+      const read = this.rowChunks.read(checked.collection, after, 2 * STEP_PAGE_ROWS, (row) => {
+        after = row[0];
+        const changed = changes ? this.readings.changedSince(reading, row[0]) : undefined;
+        if (changed !== undefined) {
+          // As it was when the reading began (null: it did not exist).
+          if (changed.before === null) {
             skipped++;
           } else {
-            cost += 1;
-            bytes += row[1].length;
-            // The object of this version that others read or committed a moment ago, fields parsed:
-            // readings at once of one collection then hold one object a document between them.
-            const shared = this.parsed.keptDocument(row[0], row[3]);
-            if (shared !== undefined) {
-              docs.push(shared);
-            } else {
-              const live = row as unknown as DocRow;
-              // Fields kept parsed go with the document at once (its reading then looks nothing up).
-              const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
-              docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
-              if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
-            }
+            // Kept as stored: parsed by this reading when its filters or order read its fields.
+            docs.push(changed.before);
+            bytes += storedFieldsText(changed.before)?.length ?? 1024;
+            cost += readsFields ? PARSED_ROW_COST : 1;
           }
-          if (cost >= STEP_PAGE_ROWS || skipped >= STEP_PAGE_ROWS || bytes >= STEP_PAGE_BYTES) return docs;
+        } else if (row[4] !== 0) {
+          skipped++;
+        } else {
+          cost += 1;
+          bytes += row[1]!.length;
+          // The object of this version that others read or committed a moment ago, fields parsed:
+          // readings at once of one collection then hold one object a document between them.
+          const shared = share ? this.parsed.keptDocument(row[0], row[3]) : undefined;
+          if (shared !== undefined) {
+            docs.push(shared);
+          } else {
+            const live = row as unknown as DocRow;
+            // Fields kept parsed go with the document at once (its reading then looks nothing up).
+            const kept = readsFields ? this.parsed.keptFields(row[0], row[3]) : undefined;
+            docs.push(new LazyDocument(live, this.parsed, kept) as StoredDocument);
+            if (readsFields && kept === undefined) cost += PARSED_ROW_COST - 1;
+          }
         }
-      } finally {
-        rows.return?.();
-      }
+        full = cost >= STEP_PAGE_ROWS || skipped >= STEP_PAGE_ROWS || bytes >= STEP_PAGE_BYTES;
+        return !full;
+      });
+      if (full) return docs;
       // Fewer rows than the statement's limit: none are left.
       if (read < 2 * STEP_PAGE_ROWS) finished = true;
       return docs.length === 0 && finished ? null : docs;

@@ -96,6 +96,17 @@ export class ReadingLog {
     this.trim(own.collection, log);
   }
 
+  /** Whether readings of the reading's collection other than it are open. */
+  othersReading(reading: LoggedReading): boolean {
+    return (this.collections.get(reading.collection)?.readings.size ?? 0) > 1;
+  }
+
+  /** Whether any commit changed the reading's collection since the log's oldest entry: when not, `changedSince` is undefined for every path. */
+  hasChanges(reading: LoggedReading): boolean {
+    const log = this.collections.get(reading.collection);
+    return log !== undefined && log.byPath.size > 0;
+  }
+
   /**
    * The version of `path` at the reading's commit when a later commit changed it (null: it did not
    * exist then), or undefined when no commit since changed it.

@@ -38,6 +38,11 @@ export function nameOrder(q: QuerySpec): 'asc' | 'desc' | null {
   return order.length === 1 && isDocumentIdPath(order[0].field) ? order[0].direction : null;
 }
 
+/** Whether a query's result is given page by page as it is read (each page's documents let go once given), rather than collected whole and then ordered. */
+export function givenAsRead(q: QuerySpec): boolean {
+  return nameOrder(q) === 'asc' && q.limit === undefined && !q.startAt && !q.endAt;
+}
+
 /**
  * The steps of a query's result over the pages `page` reads (each in name order; null once there
  * are none left). A query without limit or cursors in name order gives each page's matches as it
@@ -51,7 +56,7 @@ export function stepsOfQuery(q: QuerySpec, seq: number, commitTime: Timestamp, p
     ended = true;
     done();
   };
-  if (nameOrder(q) === 'asc' && q.limit === undefined && !q.startAt && !q.endAt) {
+  if (givenAsRead(q)) {
     const filtered = q.filters.length > 0;
     return {
       seq,

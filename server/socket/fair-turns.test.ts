@@ -420,6 +420,25 @@ describe('turns shared by the work done', () => {
     expect(flows()).toBe(0);
   });
 
+  it("calls what is asked at a step's end once that step has run, and nothing asked outside a step in a later one", async () => {
+    const turns = new FairTurns();
+    const queue = turns.open('10.0.0.1', 'person:a');
+    const calls: string[] = [];
+    // As a fan-out outside any step (its frames are handed over at the end of the event loop's turn).
+    for (let i = 0; i < 1_000; i++) turns.atStepEnd(() => void calls.push('outside'));
+    await settled(new Promise<void>((resolve) => {
+      turns.push(queue, () => {
+        turns.atStepEnd(() => void calls.push('first'));
+        calls.push('step');
+      });
+      turns.push(queue, () => {
+        calls.push('next');
+        resolve();
+      });
+    }));
+    expect(calls).toEqual(['step', 'first', 'next']);
+  });
+
   it('drops the steps of a connection that closes, and goes on with the others', async () => {
     const turns = new FairTurns();
     const closing = turns.open('10.0.0.1', 'person:a');

@@ -114,7 +114,9 @@ export class FairTurns {
    * then, not after the later steps of the same turn); outside a step it is not called.
    */
   atStepEnd(done: () => void): void {
-    this.stepEnds.add(done);
+    // Outside a step (a fan-out in a turn of the event loop of its own) nothing is kept: a later
+    // step of someone else would run it, and have its time counted as that step's.
+    if (this.running !== null) this.stepEnds.add(done);
   }
 
   /**

@@ -617,9 +617,9 @@ export class CachedDatabase implements Database, ListenerHost {
       // of an earlier telling (of another commit, or before a resumed one) are stale.
       let partial = target.partial;
       target.partial = undefined;
-      let stale: Set<string> | undefined;
+      let stale: NonNullable<Target['partial']> | undefined;
       if (partial && (!event.initial || partial.seq !== event.seq)) {
-        stale = partial.paths;
+        stale = partial;
         partial = undefined;
       }
       // The parts hold upserts only: what they took in is what they changed.
@@ -627,6 +627,7 @@ export class CachedDatabase implements Database, ListenerHost {
       // A later event of a query without a limit changes the result it held in place, at the cost of what it changed.
       const inPlace = !event.initial && partial === undefined && stale === undefined && target.spec!.limit === undefined;
       paths = partial ? partial.paths : event.initial ? new Set() : inPlace ? state.paths : new Set(state.paths);
+      const marks = partial ? partial.marks : [];
       if (inPlace) removed = [];
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
@@ -642,7 +643,10 @@ export class CachedDatabase implements Database, ListenerHost {
             // client knows, it is no longer in this one either.
             continue;
           }
-          if (onlyInPart) store.takenFromPart(change.path);
+          if (onlyInPart) {
+            const mark = store.takenFromPart(change.path);
+            if (mark !== undefined) marks.push(mark);
+          }
           paths.add(change.path);
         } else if (paths.delete(change.path)) {
           removed?.push(change.path);
@@ -654,21 +658,24 @@ export class CachedDatabase implements Database, ListenerHost {
         }
       }
       if (stale) {
-        for (const p of stale) {
+        store.partsWhole(
+          stale.marks.filter((mark) => !paths.has(mark.path) && !state.paths.has(mark.path)),
+          true,
+        );
+        for (const p of stale.paths) {
           if (paths.has(p) || state.paths.has(p)) continue;
           if (tracked) changed.add(p);
-          store.partsWhole([p], true);
           store.documentLeft(p, event.seq);
         }
       }
       if (event.more === true) {
         // The rest follows: listeners see the result once it is whole.
-        target.partial = { seq: event.seq, paths };
+        target.partial = { seq: event.seq, paths, marks };
         if (tracked && stale) this.refreshOthers(changed, target);
         return;
       }
       // The result is whole: what its parts brought may be listed now.
-      if (partial) store.partsWhole(paths);
+      if (partial) store.partsWhole(marks);
       if (event.initial) this.forgetUnlisted(target.spec!, store, paths, event.seq, tracked ? changed : undefined);
       // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
       const limit = target.spec!.limit;
@@ -766,7 +773,7 @@ export class CachedDatabase implements Database, ListenerHost {
     const partial = target.partial;
     target.partial = undefined;
     if (partial && this.storeValue) {
-      this.storeValue.partsWhole(partial.paths, true);
+      this.storeValue.partsWhole(partial.marks, true);
       this.schedulePersist();
     }
   }

@@ -25,6 +25,7 @@ import {
   emptyChanges,
   type CacheUser,
   type PersistedBatch,
+  type PersistedDocument,
   type PersistedHeldBase,
   type PersistedState,
   type PersistenceChanges,
@@ -34,6 +35,11 @@ import {
 export interface RemoteEntry {
   readonly doc: StoredDocument | null;
   readonly seq: number;
+}
+
+/** A document taken in from a part of a first result under way, as `LocalStore.takenFromPart` marked it. */
+export interface PartMark {
+  readonly path: string;
 }
 
 export interface PendingBatch {
@@ -88,6 +94,8 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
   seq: number;
   /** A result told that this version is no longer current (see `outdated`); set in place. */
   outdated?: true;
+  /** Known only from the parts of a first result not yet whole (see `takenFromPart`); set in place. */
+  partOnly?: boolean;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -130,13 +138,13 @@ export class LocalStore {
   private readonly localCache = new Map<string, LocalDocument>();
   private readonly targets = new Map<string, TargetState>();
   /**
-   * Documents the cache knows only from the parts of a first result not yet whole: they are read
-   * as documents, but no list of the cache holds them (nor does the persistence) until that result
-   * is whole (`partsWhole`) or another answer tells of them. One set of paths, not one a
-   * collection: each document of a large result is looked up in it as it comes, by the path it
-   * came with (no parent path cut out of it, nor hashed afresh).
+   * How many documents the cache knows only from the parts of a first result not yet whole: they
+   * are read as documents, but no list of the cache holds them (nor does the persistence) until
+   * that result is whole (`partsWhole`) or another answer tells of them. Each is marked on its own
+   * record (`partOnly`), which a later version replaces unmarked: the result under way keeps the
+   * marked records it took in (`PartMark`), and no document of it is looked up by its path again.
    */
-  private readonly partOnly = new Set<string>();
+  private partOnlyCount = 0;
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
   /** When documents the cache forgot left, for the reads on their way (see `Departures`). */
@@ -217,10 +225,10 @@ export class LocalStore {
   pathsIn(collection: string): Set<string> {
     const known = this.remoteByCollection.get(collection);
     let out: Set<string>;
-    if (this.partOnly.size === 0) out = new Set(known);
+    if (this.partOnlyCount === 0) out = new Set(known);
     else {
       out = new Set();
-      if (known) for (const p of known) if (!this.partOnly.has(p)) out.add(p);
+      if (known) for (const p of known) if (this.remote.get(p)?.partOnly !== true) out.add(p);
     }
     for (const p of this.pendingByCollection.get(collection) ?? []) out.add(p);
     return out;
@@ -233,21 +241,35 @@ export class LocalStore {
 
   /** Whether the cache knows the document otherwise than from parts of a first result under way. */
   knownToLists(path: string): boolean {
-    return this.remote.has(path) && !this.partOnly.has(path);
+    const record = this.remote.get(path);
+    return record !== undefined && record.partOnly !== true;
   }
 
-  /** The document was taken in from a part of a first result, and was not known to lists before. */
-  takenFromPart(path: string): void {
-    this.partOnly.add(path);
+  /**
+   * The document (just set, `setRemote`) was taken in from a part of a first result, and was not
+   * known to lists before: its mark, for `partsWhole`.
+   */
+  takenFromPart(path: string): PartMark | undefined {
+    const record = this.remote.get(path);
+    if (record === undefined || record.partOnly === true) return undefined;
+    record.partOnly = true;
+    this.partOnlyCount++;
+    return record;
   }
 
-  /** The first result these parts belong to is whole (or was given up: then pass `left`). */
-  partsWhole(paths: Iterable<string>, left = false): void {
-    if (this.partOnly.size === 0) return;
-    for (const path of paths) {
-      if (!this.unmarkPart(path)) continue;
-      if (left) this.documentLeft(path);
-      else if (this.remote.has(path)) this.markDocument(path);
+  /**
+   * The first result these parts belong to is whole (or was given up: then pass `left`): the
+   * documents still marked as they were taken in are listed (or forgotten).
+   */
+  partsWhole(marks: readonly PartMark[], left = false): void {
+    if (this.partOnlyCount === 0) return;
+    for (const mark of marks) {
+      const record = mark as RemoteRecord;
+      // Replaced or forgotten since, a record is unmarked.
+      if (record.partOnly !== true) continue;
+      this.unmarkPart(record);
+      if (left) this.documentLeft(record.path);
+      else this.markDocument(record.path);
     }
   }
 
@@ -344,7 +366,6 @@ export class LocalStore {
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
     this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
     // (A large result meets these empty, as a first one usually does.)
-    if (this.partOnly.size > 0) this.unmarkPart(path);
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
     return true;
@@ -400,7 +421,10 @@ export class LocalStore {
       this.markDocument(path);
     }
     if (this.leftWhilePending.size > 0 && this.leftWhilePending.delete(path)) this.markDocument(path);
-    if (this.partOnly.size > 0 && this.unmarkPart(path)) this.markDocument(path);
+    if (record.partOnly === true) {
+      this.unmarkPart(record);
+      this.markDocument(path);
+    }
     return true;
   }
 
@@ -497,11 +521,16 @@ export class LocalStore {
       else c.removeBatches.push(id);
     }
     for (const path of new Set(this.dirtyDocuments)) {
-      // Kept once the result it came in is whole (`partsWhole` marks it again).
-      if (this.partOnly.size > 0 && this.partOnly.has(path)) continue;
       const r = this.remote.get(path);
-      if (r) c.putDocuments.push({ path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq, ...(r.computed ? { computed: true as const } : {}), ...(this.leftWhilePending.has(path) ? { left: true as const } : {}) });
-      else c.removeDocuments.push(path);
+      // Kept once the result it came in is whole (`partsWhole` marks it again).
+      if (r?.partOnly === true) continue;
+      if (r) {
+        // Made whole and marked after (no object spread into it): a large first result persists thousands.
+        const put: PersistedDocument = { path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq };
+        if (r.computed) put.computed = true;
+        if (this.leftWhilePending.size > 0 && this.leftWhilePending.has(path)) put.left = true;
+        c.putDocuments.push(put);
+      } else c.removeDocuments.push(path);
     }
     for (const [path, h] of this.dirtyHeld) {
       if (h) c.putHeld.push(h);
@@ -598,6 +627,8 @@ export class LocalStore {
 
   private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument, computed = false): void {
     const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined, computed };
+    // The record it replaces no longer stands for the document: a mark it had goes with it.
+    if (this.partOnlyCount > 0) this.unmarkPart(this.remote.get(path));
     this.remote.set(path, record);
     this.remoteIn(path).add(path);
     if (persist) this.markDocument(path);
@@ -619,13 +650,15 @@ export class LocalStore {
     return paths;
   }
 
-  /** Takes the document's part-only mark away; whether it had one. */
-  private unmarkPart(path: string): boolean {
-    return this.partOnly.delete(path);
+  /** Takes a record's part-only mark away, if it has one. */
+  private unmarkPart(record: RemoteRecord | undefined): void {
+    if (record?.partOnly !== true) return;
+    record.partOnly = false;
+    this.partOnlyCount--;
   }
 
   private forgetRemote(path: string): void {
-    if (this.partOnly.size > 0) this.unmarkPart(path);
+    if (this.partOnlyCount > 0) this.unmarkPart(this.remote.get(path));
     this.remote.delete(path);
     removeFrom(this.remoteByCollection, parentPath(path), path);
     // An emptied collection's set has left the index: it is looked up afresh next time.
