@@ -202,6 +202,10 @@ export interface CommitResult {
 export interface CommitInSteps {
   /** Takes the next step: null while more remain, the commit's result at the last; throws its refusal. */
   step(): CommitResult | null;
+  /** What the commit holds in memory until its next step, in bytes (its documents worked out so far). */
+  readonly held: number;
+  /** The text (characters) the last step worked through and wrote: a measure of its time. */
+  readonly worked: number;
 }
 
 export interface ListenOptions {
@@ -771,6 +775,12 @@ export class DocStore {
       return error;
     };
     return {
+      get held() {
+        return ended ? 0 : work.held;
+      },
+      get worked() {
+        return work.units;
+      },
       step: () => {
         this.assertOpen();
         if (ended) throw new DocModelError('failed-precondition', 'This commit has ended.');

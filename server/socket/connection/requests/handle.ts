@@ -13,7 +13,7 @@ import { unlisten } from './unlisten';
  * each counting those bytes as its work: a step's time grows with them, so a request of many bytes
  * is not taken before a small one, as it would be if it counted only its documents.
  */
-export function handleRequest(ctx: RequestContext, message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): Step | void {
+export function handleRequest(ctx: RequestContext, message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): ReturnType<Step> {
   switch (message.t) {
     case 'get':
       return getDocument(ctx, message);
