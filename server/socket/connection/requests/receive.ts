@@ -56,7 +56,7 @@ export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boo
   return parseFrame(ctx, data, isBinary);
 }
 
-/** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the next). */
+/** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the store's steps after it). */
 function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, large = false): ReturnType<Step> {
   if (ctx.closed) return;
   let message: ClientMessage;
