@@ -74,6 +74,19 @@ describe('a large commit in steps', () => {
     expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 
+  it('stores a single document larger than a slice in a step after the one that works it out', () => {
+    const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
+    store.commit([set('c/wide', wide)]);
+    const writes = Array.from({ length: 500 }, (_, i) => update('c/wide', { [`field${i}`]: i }));
+    const { worked } = takeSteps(store.commitInSteps(writes));
+    expect(worked).toHaveLength(2);
+    expect(worked[0]).toBeGreaterThan(SLICE_UNITS);
+    expect(worked[1]).toBe(0);
+    expect(store.get('c/wide')!.fields.field499).toBe(499);
+    // One that fits a slice is stored in the step that works it out.
+    expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
+  });
+
   it('works again, in its last step, only the documents others changed meanwhile and those its time is in', () => {
     store.commit(documents(1_000, 4_000, 0));
     store.commit([set('c/counter', { n: 0 })]);

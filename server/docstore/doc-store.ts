@@ -62,7 +62,7 @@ import { keepStoredText, LazyDocument, storedFieldsText, storedTimesText, type S
 import { nameOrder, stepsOfQuery, type QueryInSteps } from './stepped-query';
 import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
-import { CommitWork, type Pending } from './commit-steps';
+import { CommitWork, SLICE_UNITS, type Pending } from './commit-steps';
 import { migrateRefusals, RefusalMemory, REFUSED_WRITES_TABLE, type RefusalCounts, type RefusalOwners } from './refusal-memory';
 export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
 import {
@@ -799,8 +799,9 @@ export class DocStore {
             first = false;
             if (work.slice()) return null;
             worked = true;
-            // A commit that fits one slice is stored in that same step; a larger one in a step of its own.
-            if (!alone) return null;
+            // A commit that fits one slice is stored in that same step; a larger one (a single
+            // large document's included) in a step of its own.
+            if (!alone || work.units >= SLICE_UNITS) return null;
           }
         } catch (error) {
           throw refused(error);
