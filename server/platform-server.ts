@@ -55,6 +55,8 @@ export interface RunningPlatform {
   weeklyCheckInReports: TimedJob;
   /** What the document sockets' clients have sent and not had handled, as their bounds count it. */
   socketReceivedBytes(): number;
+  /** The commits taken in steps under way on the document sockets, and those waiting for a place. */
+  socketCommitsInSteps(): { taken: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -110,6 +112,8 @@ export interface BuiltPlatform {
   weeklyCheckInReports: TimedJob;
   /** What the document sockets' clients have sent and not had handled, as their bounds count it. */
   socketReceivedBytes(): number;
+  /** The commits taken in steps under way on the document sockets, and those waiting for a place. */
+  socketCommitsInSteps(): { taken: number; waiting: number };
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
@@ -299,7 +303,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), socketCommitsInSteps: () => documentSocket.commitsInSteps(), startTimedJobs, seededDemo, demoContent };
 }
 
 /**
@@ -361,7 +365,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, socketCommitsInSteps, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -388,6 +392,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     chatDigests,
     weeklyCheckInReports,
     socketReceivedBytes,
+    socketCommitsInSteps,
     close: () => app.close(),
   };
 }

@@ -30,14 +30,19 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-/** Takes every step, with `between` run after each but the last; the text each step worked through. */
-function takeSteps(steps: CommitInSteps, between: (step: number) => void = () => {}): { result: CommitResult; worked: number[] } {
+/**
+ * Takes every step, with `between` run after each but the last; the text each step worked
+ * through, and what the commit held after each.
+ */
+function takeSteps(steps: CommitInSteps, between: (step: number) => void = () => {}): { result: CommitResult; worked: number[]; held: number[] } {
   const worked: number[] = [];
+  const held: number[] = [];
   for (;;) {
     passes.chars = 0;
     const result = steps.step();
     worked.push(passes.chars);
-    if (result !== null) return { result, worked };
+    held.push(steps.held);
+    if (result !== null) return { result, worked, held };
     between(worked.length);
   }
 }
@@ -53,8 +58,12 @@ describe('a large commit in steps', () => {
   ])('works %s out a slice a step, and stores them in a last step that works none out', (_case, count, size) => {
     // Made, then rewritten: a rewrite reads each stored version as well.
     for (const round of [0, 1]) {
-      const { result, worked } = takeSteps(store.commitInSteps(documents(count, size, round)));
+      const { result, worked, held } = takeSteps(store.commitInSteps(documents(count, size, round)));
       const total = worked.reduce((sum, chars) => sum + chars, 0);
+      // Between its steps it holds what it worked out (and the stored versions read), and nothing once it ends.
+      expect(held.at(-2)).toBeGreaterThanOrEqual(count * size * (round + 1));
+      for (let step = 1; step < held.length - 1; step++) expect(held[step]).toBeGreaterThan(held[step - 1]);
+      expect(held.at(-1)).toBe(0);
       expect(total).toBeGreaterThanOrEqual(count * size * (round + 1));
       // No step works through much more than a slice (or one document, when it is larger).
       expect(Math.max(...worked)).toBeLessThanOrEqual(SLICE_UNITS + 2 * (size + 64));
@@ -63,6 +72,19 @@ describe('a large commit in steps', () => {
       expect(store.get('c/d0000')!.updateTime).toEqual(result.commitTime);
     }
     expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
+  });
+
+  it('stores a single document larger than a slice in a step after the one that works it out', () => {
+    const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
+    store.commit([set('c/wide', wide)]);
+    const writes = Array.from({ length: 500 }, (_, i) => update('c/wide', { [`field${i}`]: i }));
+    const { worked } = takeSteps(store.commitInSteps(writes));
+    expect(worked).toHaveLength(2);
+    expect(worked[0]).toBeGreaterThan(SLICE_UNITS);
+    expect(worked[1]).toBe(0);
+    expect(store.get('c/wide')!.fields.field499).toBe(499);
+    // One that fits a slice is stored in the step that works it out.
+    expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
   });
 
   it('works again, in its last step, only the documents others changed meanwhile and those its time is in', () => {

@@ -84,6 +84,10 @@ export class CommitWork {
   /** The refusal met so far, and the write it names when a write is bad (-1: a document's). */
   private failure: { error: unknown; badWrite: number } | null = null;
   private checkFrom = 0;
+  /** What the documents worked out hold in memory (see `held`). */
+  private heldBytes = 0;
+  /** The text the last slice (or `finish`) worked through. */
+  private lastUnits = 0;
 
   constructor(
     private readonly writes: readonly Write[],
@@ -106,12 +110,28 @@ export class CommitWork {
     });
   }
 
+  /**
+   * What the commit holds in memory between its steps, in bytes: each document worked out counted
+   * as a kept version is (its stored text and parsed fields, `entryBytes`), the stored version it
+   * was read as and the version it leaves apiece.
+   */
+  get held(): number {
+    return this.heldBytes;
+  }
+
+  /** The text (characters) the last slice, or `finish`, worked through: a measure of its time. */
+  get units(): number {
+    return this.lastUnits;
+  }
+
   /** Works out the next slice of documents; false once there is nothing left to do but finish. */
   slice(): boolean {
+    this.lastUnits = 0;
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
     while (this.next < this.groups.length && units < SLICE_UNITS) {
       units += this.workNext();
+      this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
     return this.next < this.groups.length;
@@ -124,23 +144,27 @@ export class CommitWork {
    * document's state made. Throws the commit's refusal.
    */
   finish(time: Timestamp): void {
+    let units = 0;
     if (this.failure === null) {
       const seq = this.store.seq();
       const retimed = !time.isEqual(this.time);
       for (const work of this.worked) {
         const stale = work.readAt !== seq && work.entry.original?.updateTime.toMicros() !== (this.store.versionOf(work.entry.path) ?? undefined);
         if (stale) {
+          this.heldBytes -= originalBytes(work.entry);
           const entry = this.store.load(work.entry.path);
           this.pending.set(entry.path, entry);
           work.entry = entry;
+          this.heldBytes += originalBytes(entry);
         }
-        if (stale || (retimed && work.timed)) this.workOut(work, time);
+        if (stale || (retimed && work.timed)) units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
       this.checkRest(Infinity);
-      while (this.failure === null && this.next < this.groups.length) this.workNext(time);
+      while (this.failure === null && this.next < this.groups.length) units += this.workNext(time);
     }
     this.checkRest(Infinity);
+    this.lastUnits = units;
     if (this.failure !== null) throw this.failure.error;
     for (const { entry, fields } of this.worked) {
       if (fields === null) {
@@ -151,7 +175,10 @@ export class CommitWork {
       if (entry.doc === entry.original && entry.original !== null) continue;
       entry.doc = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : time, updateTime: time };
       keepStoredText(entry.doc, entry.text!);
+      // What the last step writes.
+      units += entry.text!.length;
     }
+    this.lastUnits = units;
   }
 
   /** Checks and works out the next document's writes (at `time`); the units it took. */
@@ -159,11 +186,11 @@ export class CommitWork {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
+    this.heldBytes += originalBytes(entry);
     for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
     const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq() };
     this.worked.push(work);
-    this.workOut(work, time);
-    return DOCUMENT_UNITS + (entry.originalText?.length ?? 0) + (entry.text?.length ?? 0);
+    return DOCUMENT_UNITS + (entry.originalText?.length ?? 0) + this.workOut(work, time);
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
@@ -192,9 +219,13 @@ export class CommitWork {
     return this.checkFrom < this.writes.length;
   }
 
-  /** Applies a document's writes to its stored version at `time`, encoding and checking what they leave. */
-  private workOut(work: Worked, time: Timestamp): void {
+  /**
+   * Applies a document's writes to its stored version at `time`, encoding and checking what they
+   * leave; the text it encoded.
+   */
+  private workOut(work: Worked, time: Timestamp): number {
     const { entry, writes } = work;
+    this.heldBytes -= entry.keptBytes ?? 0;
     entry.doc = entry.original;
     entry.text = entry.originalText;
     entry.keptBytes = undefined;
@@ -204,27 +235,38 @@ export class CommitWork {
     } catch (error) {
       this.failure ??= { error: this.store.refusal(error, entry, writes, time, this.pending), badWrite: -1 };
       work.fields = null;
-      return;
+      return 0;
     }
     entry.deleted = result.deleted;
     work.fields = result.fields;
     if (result.fields === null) {
       entry.text = null;
-      return;
+      return 0;
     }
     const text = JSON.stringify(encodeFields(result.fields));
     try {
       checkStoredText(entry.path, text);
     } catch (error) {
+      work.fields = null;
       this.failure ??= { error, badWrite: -1 };
-      return;
+      return text.length;
     }
-    // Left as it was: the stored version stays (see `finish`).
-    if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, result.fields)) return;
+    // Left as it was: the stored version stays (see `finish`), and only it is held.
+    if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, result.fields)) {
+      work.fields = entry.original.fields;
+      return text.length;
+    }
     entry.doc = null;
     entry.text = text;
     entry.keptBytes = entryBytes(entry.path, text);
+    this.heldBytes += entry.keptBytes;
+    return text.length;
   }
+}
+
+/** What a document's stored version, as a commit read it, holds in memory (none when there is none). */
+function originalBytes(entry: Pending): number {
+  return entry.originalText === null ? 0 : entryBytes(entry.path, entry.originalText);
 }
 
 /** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */

@@ -63,7 +63,7 @@ import { givenAsRead, nameOrder, stepsOfQuery, type QueryInSteps } from './stepp
 import { RowChunks } from './row-chunks';
 import { ParsedFields } from './parsed-fields';
 import { ReadingLog } from './reading-log';
-import { CommitWork, type Pending } from './commit-steps';
+import { CommitWork, SLICE_UNITS, type Pending } from './commit-steps';
 import { migrateRefusals, RefusalMemory, REFUSED_WRITES_TABLE, type RefusalCounts, type RefusalOwners } from './refusal-memory';
 export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
 import {
@@ -203,6 +203,10 @@ export interface CommitResult {
 export interface CommitInSteps {
   /** Takes the next step: null while more remain, the commit's result at the last; throws its refusal. */
   step(): CommitResult | null;
+  /** What the commit holds in memory until its next step, in bytes (its documents worked out so far). */
+  readonly held: number;
+  /** The text (characters) the last step worked through and wrote: a measure of its time. */
+  readonly worked: number;
 }
 
 export interface ListenOptions {
@@ -770,6 +774,12 @@ export class DocStore {
       return error;
     };
     return {
+      get held() {
+        return ended ? 0 : work.held;
+      },
+      get worked() {
+        return work.units;
+      },
       step: () => {
         this.assertOpen();
         if (ended) throw new DocModelError('failed-precondition', 'This commit has ended.');
@@ -788,8 +798,9 @@ export class DocStore {
             first = false;
             if (work.slice()) return null;
             worked = true;
-            // A commit that fits one slice is stored in that same step; a larger one in a step of its own.
-            if (!alone) return null;
+            // A commit that fits one slice is stored in that same step; a larger one (a single
+            // large document's included) in a step of its own.
+            if (!alone || work.units >= SLICE_UNITS) return null;
           }
         } catch (error) {
           throw refused(error);

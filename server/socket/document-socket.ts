@@ -5,6 +5,7 @@ import type { DocModelError } from '../../src/platform/docmodel/errors';
 import { DOCUMENT_SOCKET_PATH, MAX_SOCKET_FRAME_BYTES, type ClientMessage, type ServerMessage } from '../../src/platform/wire';
 import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { FairTurns, type Step, type TurnQueue } from './fair-turns';
+import { CommitSlots } from './commit-slots';
 import { clientAddressOf } from '../client-address';
 import type { Caller } from '../rules/rules';
 import type { OutgoingFrame } from './connection/frames';
@@ -53,10 +54,11 @@ interface Shared {
   places: FinishPlaces;
   writers: FanOutWriters;
   pinger: Pinger;
+  commitSlots: CommitSlots;
 }
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
-export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number } {
+export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number } } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES, maxFragments: 2 * MESSAGE_MAX_FRAGMENTS });
   const accounts = new AccountConnections();
   const unauthenticated = new ConnectionCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
@@ -69,7 +71,8 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
   const pinger = new Pinger(wss.clients, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
-  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger };
+  const commitSlots = new CommitSlots(deps.maxSteppedCommits, deps.maxSteppedCommitsPerShare);
+  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger, commitSlots };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
@@ -93,6 +96,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const unsubscribe = deps.onAccountChange?.((uid, change) => accounts.recheck(uid, change === 'revoked'));
   return {
     receivedBytes: () => received.total,
+    commitsInSteps: () => commitSlots.counts,
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();
@@ -268,6 +272,14 @@ class Connection implements ReceivingContext {
   /** Work done for the connection besides what it sends (documents read or written). */
   charge(work: number): void {
     this.shared.turns.charge(this.turn, work);
+  }
+
+  holds(bytes: number): void {
+    this.inbound.working(bytes);
+  }
+
+  get commitSlots(): CommitSlots {
+    return this.shared.commitSlots;
   }
 
   spent(ms: number): void {

@@ -59,6 +59,12 @@ export interface DocumentSocketDeps {
   /** The most writes one commit may hold. */
   maxCommitWrites?: number;
   /**
+   * Commits taken in steps that may be under way at once, on the platform and for one share;
+   * others wait for a place (see commit-slots.ts).
+   */
+  maxSteppedCommits?: number;
+  maxSteppedCommitsPerShare?: number;
+  /**
    * The most values one request may carry (fields of maps, elements of arrays and the request's own),
    * counted before it is parsed.
    */

@@ -54,7 +54,9 @@ export class Inbound implements WatchedMessage {
   private handlingBytes = 0;
   /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
   private unfinished = 0;
-  /** What of `queuedBytes + handlingBytes + unfinished` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
+  /** What its request under way holds besides its frame (a commit's documents worked out between its steps). */
+  private workingBytes = 0;
+  /** What of `queuedBytes + handlingBytes + workingBytes + unfinished` is counted in `ReceivedBytes`, under `countedShare` and `countedGroup`. */
   private countedBytes = 0;
   private countedShare: string;
   private countedGroup: string;
@@ -163,6 +165,13 @@ export class Inbound implements WatchedMessage {
     this.count();
   }
 
+  /** What its request under way holds now besides its frame, in bytes (0 once it ends). */
+  working(bytes: number): void {
+    if (this.owner.closed || bytes === this.workingBytes) return;
+    this.workingBytes = bytes;
+    this.count();
+  }
+
   /** `ws` has taken in a chunk read from the socket: what is queued, and what of a message is still to come. */
   read(bytes: number): void {
     this.message.read(bytes);
@@ -183,6 +192,7 @@ export class Inbound implements WatchedMessage {
     this.message.stop();
     this.queuedBytes = 0;
     this.handlingBytes = 0;
+    this.workingBytes = 0;
     this.unfinished = 0;
     this.count();
   }
@@ -217,7 +227,7 @@ export class Inbound implements WatchedMessage {
     // counting it too took a message for up to twice its size.)
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
     this.unfinished = closed || !receiver ? 0 : heldBy(receiver);
-    const bytes = this.queuedBytes + this.handlingBytes + this.unfinished;
+    const bytes = this.queuedBytes + this.handlingBytes + this.workingBytes + this.unfinished;
     if (this.countedShare !== this.owner.share || this.countedGroup !== this.owner.group) {
       this.uncount();
       this.place.release();

@@ -1,6 +1,7 @@
 import type { ServerMessage } from '../../../../src/platform/wire';
 import type { ListenerOwner } from '../../../docstore/doc-store';
 import type { Caller } from '../../../rules/rules';
+import type { CommitSlots } from '../../commit-slots';
 import type { Step } from '../../fair-turns';
 import type { DocumentSocketDeps } from '../deps';
 import type { FirstResultsOrder } from '../first-results-order';
@@ -26,10 +27,20 @@ export interface RequestContext extends ListenerOwner {
   readonly closed: boolean;
   /** Its client's address. */
   readonly address: string;
+  /** The share its work counts in (a person, a guest, or signed out its address). */
+  readonly share: string;
   /** Who the request runs as; refused once the token has expired. */
   caller(): Caller | null;
   /** Work done for the connection besides what it sends (documents read or written). */
   charge(work: number): void;
+  /**
+   * What the request under way holds besides its frame, in bytes (a commit's documents worked out
+   * between its steps): counted in what the connection has sent and not had handled, until it is
+   * told 0 once the request ends.
+   */
+  holds(bytes: number): void;
+  /** The places of the commits taken in steps under way at once. */
+  readonly commitSlots: CommitSlots;
   /** Time spent for the connection outside its turns (see `FairTurns.spentFor`). */
   spent(ms: number): void;
   /** Queues a step of the connection's own turns. */

@@ -9,11 +9,12 @@ import { unlisten } from './unlisten';
 
 /**
  * Handles one request by the handler of its kind. `large`: the bytes of a request large enough
- * that its parts take steps of their own (a commit's writes decoded in one, stored in the next),
- * each counting those bytes as its work: a step's time grows with them, so a request of many bytes
- * is not taken before a small one, as it would be if it counted only its documents.
+ * that its parts take steps of their own (a commit's writes decoded in one, then stored in the
+ * store's steps, each counting the text it worked through), the first counting those bytes as its
+ * work: a step's time grows with them, so a request of many bytes is not taken before a small one,
+ * as it would be if it counted only its documents.
  */
-export function handleRequest(ctx: RequestContext, message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): Step | void {
+export function handleRequest(ctx: RequestContext, message: Exclude<ClientMessage, { t: 'auth' }>, large = 0): ReturnType<Step> {
   switch (message.t) {
     case 'get':
       return getDocument(ctx, message);

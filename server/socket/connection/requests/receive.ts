@@ -56,8 +56,8 @@ export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boo
   return parseFrame(ctx, data, isBinary);
 }
 
-/** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the next). */
-function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, large = false): Step | void | Promise<void> {
+/** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the store's steps after it). */
+function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, large = false): ReturnType<Step> {
   if (ctx.closed) return;
   let message: ClientMessage;
   try {
@@ -74,15 +74,14 @@ function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, lar
 }
 
 /** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0. */
-function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number): Step | void | Promise<void> {
+function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number): ReturnType<Step> {
   if (ctx.closed) return;
   try {
     if (message.t === 'commit' && Array.isArray(message.request.writes)) {
       checkCommitBounds(message.request.writes.length, ctx.deps.maxCommitWrites);
     }
     const next = message.t === 'auth' ? ctx.authenticate(message) : handleRequest(ctx, message, large);
-    if (next instanceof Promise) return next.catch((error: unknown) => ctx.fail(message.id, error));
-    return next && failing(ctx, message.id, next);
+    return failingOn(ctx, message.id, next);
   } catch (error) {
     ctx.fail(message.id, error);
   }
@@ -93,11 +92,20 @@ function failing(ctx: ReceivingContext, id: number, step: Step): Step {
   return () => {
     if (ctx.closed) return;
     try {
-      const next = step();
-      if (next instanceof Promise) return next.catch((error: unknown) => ctx.fail(id, error));
-      return next && failing(ctx, id, next);
+      return failingOn(ctx, id, step());
     } catch (error) {
       ctx.fail(id, error);
     }
   };
+}
+
+/** What a step handed on (a step, or one to come: a commit waiting for its place), its refusals answered alike. */
+function failingOn(ctx: ReceivingContext, id: number, next: ReturnType<Step>): ReturnType<Step> {
+  if (next instanceof Promise) {
+    return next.then(
+      (after) => (after ? failing(ctx, id, after) : undefined),
+      (error: unknown) => ctx.fail(id, error),
+    );
+  }
+  return next && failing(ctx, id, next);
 }
