@@ -59,6 +59,25 @@ describe.skipIf(!findChromium())('a newcomer follows a facilitation link', () =>
     await page.context().close();
   });
 
+  // The application starts at the link: the link is handled before the person's record has loaded, and is acted on once it
+  // has (nothing else runs it again).
+  it('signed up, the newcomer opens the link in a new tab and reaches the facilitation page', async () => {
+    const email = `new-tab-${TAG}@example.org`;
+    const first = await t.open('/demo', { viewport: { width: 390, height: 844 } });
+    await signUpByMailedLink(first, 'Ravi', email, PASSWORD, (address) => t.mailedLink(address));
+    const page = await first.context().newPage();
+    await page.goto(`${t.url}/#/demo/facilitationInvite/${Buffer.from(OPEN).toString('base64')}`);
+    const list = page.getByRole('list', { name: `${TITLE} engagements` });
+    await list.waitFor().catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(t.shots, 'new-tab-stuck.png') });
+      throw error;
+    });
+    await expectSeen(list.getByText(STEP_TITLE, { exact: true }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, 'new-tab-facilitation.png') });
+    await page.context().close();
+  });
+
   it('the link opened signed out, then "Get started" and the mailed link: the new account is led to the facilitation page', async () => {
     const email = `first-link-${TAG}@example.org`;
     const page = await t.open(`/demo/facilitationInvite/${Buffer.from(OPEN).toString('base64')}`, { viewport: { width: 1366, height: 900 } });

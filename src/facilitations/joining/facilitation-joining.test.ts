@@ -377,23 +377,71 @@ describe('the shareable link', () => {
     expect(c.opened).toEqual([['F3', '']]);
   });
 
+  // Each hold is released as a person meets it; nothing else runs the processor again, so the link is acted on only
+  // when the joining waits on the state itself.
   it.each([
-    ['the login is in progress', false, (c: Client) => loadCoordinatorState(c, LoginProcessStateEnum.IN_PROGRESS)],
-    ['onboarding is not complete', true, (c: Client) => platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${c.uid}`, data: { onboardingWorkflowComplete: false }, merge: true }])],
-    // The person who just set their password there is signed in; the link waits for the application's own address.
-    ['an invitation\'s landing page shows', false, () => vi.stubGlobal('window', { location: { href: `http://localhost/#/${APP}/invite/facilitationInvite/${base64('{}')}` } })],
-  ])('waits while %s', async (_what, onboardingOn, hold) => {
+    ['the login is in progress', false, (c: Client) => loadCoordinatorState(c, LoginProcessStateEnum.IN_PROGRESS), (c: Client) => loadCoordinatorState(c, LoginProcessStateEnum.COMPLETED)],
+    [
+      'onboarding is not complete',
+      true,
+      (c: Client) => platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${c.uid}`, data: { onboardingWorkflowComplete: false }, merge: true }]),
+      (c: Client) => platform.server.store.commit([{ kind: 'set', path: `apps/${APP}/humans/${c.uid}`, data: { onboardingWorkflowComplete: true }, merge: true }]),
+    ],
+  ])('waits while %s, and acts on the link once it is over', async (_what, onboardingOn, hold, release) => {
     if (onboardingOn) switchOnboardingOn();
+    try {
+      const c = await signedIn();
+      vi.useRealTimers();
+      hold(c);
+      await vi.waitFor(() => expect(c.human.model?.onboardingWorkflowComplete === false || loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS).toBe(true));
+      c.prefs.invitedFacilitationID.value = base64('F1');
+      await c.joining.processFacilitationInviteParameters();
+      await settle();
+      expect([c.functions.of(PARTICIPANTS_FUNCTION), c.prefs.invitedFacilitationID.value]).toEqual([[], base64('F1')]);
+
+      release(c);
+      await until(() => c.prefs.invitedFacilitationID.value === '');
+      await until(() => c.opened.length > 0, 2 * LINK_WAIT_MS + 10_000);
+      expect([c.functions.of(PARTICIPANTS_FUNCTION).length, c.opened]).toEqual([1, [['F1', '']]]);
+    } finally {
+      switchOnboardingOff();
+    }
+  });
+
+  it('waits for the person\'s record and the application to load, and acts on the link once both are there', async () => {
+    const c = await signedIn();
+    const person = observable.box(false);
+    const app = observable.box(false);
+    const host: FacilitationJoiningHost = Object.assign(Object.create(c.host) as FacilitationJoiningHost, {
+      signedInPerson: () => (person.get() ? c.host.signedInPerson() : undefined),
+      loadedAppUid: () => (app.get() ? c.host.loadedAppUid() : undefined),
+    });
+    const joining = new FacilitationJoining(host);
+    c.prefs.invitedFacilitationID.value = base64('F1');
+    await joining.processFacilitationInviteParameters();
+    runInAction(() => person.set(true));
+    await settle();
+    expect([c.functions.of(PARTICIPANTS_FUNCTION), c.prefs.invitedFacilitationID.value]).toEqual([[], base64('F1')]);
+
+    runInAction(() => app.set(true));
+    await until(() => c.prefs.invitedFacilitationID.value === '');
+    await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
+    await settle();
+    expect([c.functions.of(PARTICIPANTS_FUNCTION).length, c.opened]).toEqual([1, [['F1', '']]]);
+  });
+
+  // The person who just set their password there is signed in; the link waits for the application's own address,
+  // which reloads the application.
+  it('waits while an invitation\'s landing page shows', async () => {
     const c = await signedIn();
     vi.useRealTimers();
-    hold(c);
-    await vi.waitFor(() => expect(c.human.model?.onboardingWorkflowComplete === false || loadCoordinator().currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS || c.host.isOnInvitationLandingPage()).toBe(true));
-    c.prefs.invitedFacilitationID.value = base64('F1');
+    vi.stubGlobal('window', { location: { href: `http://localhost/#/${APP}/invite/facilitationInvite/${base64('{}')}` } });
     try {
+      expect(c.host.isOnInvitationLandingPage()).toBe(true);
+      c.prefs.invitedFacilitationID.value = base64('F1');
       await c.joining.processFacilitationInviteParameters();
       expect([c.functions.of(PARTICIPANTS_FUNCTION), c.prefs.invitedFacilitationID.value]).toEqual([[], base64('F1')]);
     } finally {
-      switchOnboardingOff();
       vi.unstubAllGlobals();
     }
   });

@@ -75,9 +75,9 @@ export class FacilitationJoining implements FacilitationLinkScope {
   private readonly pageOpeningLock = new Mutex();
   private readonly screen: JoiningScreen;
   private readonly wait: (ms: number) => Promise<void>;
-  /** The processors that wait for the account gate to let the person through, by kind of link. */
-  private readonly afterGate = new Map<LinkKind, () => Promise<void>>();
-  private gateWatch: IReactionDisposer | undefined;
+  /** The processors that wait until links may be processed, by kind of link. */
+  private readonly waitingForReady = new Map<LinkKind, () => Promise<void>>();
+  private readyWatch: IReactionDisposer | undefined;
 
   constructor(
     private readonly host: FacilitationJoiningHost,
@@ -423,30 +423,37 @@ export class FacilitationJoining implements FacilitationLinkScope {
   // -- dialogs and the deferred opening ------------------------------------------------------------------
 
   /**
-   * Links are processed for a signed-in person who has completed onboarding, outside a login and an
-   * invitation's landing page, once the account gate has let them through. One the gate still
-   * holds is processed (`rerun`) as soon as it lets them through, whichever came first, the link or
-   * the account.
+   * Links are processed for a signed-in person who has completed onboarding, in a loaded application,
+   * outside a login and an invitation's landing page, once the account gate has let them through. A
+   * link that comes before any of these is processed (`rerun`) as soon as they all hold, whichever
+   * came first, the link or what it needs: the wait is on that state itself, never on some other
+   * trigger happening to run the processor again. Leaving an invitation's landing page reloads the
+   * application, whose start processes the kept links.
    */
   private mayProcessLinks(kind: LinkKind, rerun: () => Promise<void>): boolean {
-    if (this.host.isLoginInProgress() || this.host.isOnInvitationLandingPage()) return false;
-    const person = this.host.signedInPerson();
-    if (person === undefined || !person.onboardingComplete) return false;
-    if (this.host.isThroughAccountGate()) return true;
-    this.rerunAfterAccountGate(kind, rerun);
+    if (this.host.isOnInvitationLandingPage()) return false;
+    if (this.readyForLinks()) return true;
+    this.rerunWhenReady(kind, rerun);
     return false;
   }
 
-  /** Runs each waiting processor once the account gate lets the person through (one watch for all of them). */
-  private rerunAfterAccountGate(kind: LinkKind, rerun: () => Promise<void>): void {
-    this.afterGate.set(kind, rerun);
-    if (this.gateWatch !== undefined) return;
-    this.gateWatch = when(
-      () => this.host.isThroughAccountGate(),
+  /** What acting on a link needs, all of it observable. */
+  private readyForLinks(): boolean {
+    if (this.host.isLoginInProgress() || this.host.loadedAppUid() === undefined) return false;
+    const person = this.host.signedInPerson();
+    return person !== undefined && person.onboardingComplete && this.host.isThroughAccountGate();
+  }
+
+  /** Runs each waiting processor once links may be processed (one watch for all of them). */
+  private rerunWhenReady(kind: LinkKind, rerun: () => Promise<void>): void {
+    this.waitingForReady.set(kind, rerun);
+    if (this.readyWatch !== undefined) return;
+    this.readyWatch = when(
+      () => this.readyForLinks(),
       () => {
-        this.gateWatch = undefined;
-        const runs = [...this.afterGate.values()];
-        this.afterGate.clear();
+        this.readyWatch = undefined;
+        const runs = [...this.waitingForReady.values()];
+        this.waitingForReady.clear();
         for (const run of runs) run().catch((error: unknown) => logger.error(`A facilitation link could not be processed: ${String(error)}`));
       },
     );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HumanControllerToken, HumanModel, type ScopeRecord } from '../../data';
 import { Timestamp } from '../../platform/database';
@@ -9,12 +9,19 @@ import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { PelornUiRoot } from '../../ui';
 import { setUpRecordScope } from '../../../test-support/record-scope';
-import { EngagementType } from '../../engagements';
+import { EngagementType, loadEngagements } from '../../engagements';
+import type * as Engagements from '../../engagements';
 import { registerEngagementRecordFactories } from '../../engagements/engagement-runtime';
 import { unregisterEngagementRenderer } from '../../engagements/renderers';
 import { startThreeSixty } from '../../three-sixty/three-sixty-runtime';
 import { HumanFacilitationModel } from '../records';
-import { FacilitationDeligatePage } from './facilitation-deligate-page';
+import { ENGAGEMENTS_NOT_LOADED, FacilitationDeligatePage } from './facilitation-deligate-page';
+
+// The engagements' code as the page loads it, which a test can make fail once (a dropped link).
+vi.mock('../../engagements', async (importOriginal) => {
+  const actual = await importOriginal<typeof Engagements>();
+  return { ...actual, loadEngagements: vi.fn(actual.loadEngagements) };
+});
 
 // The page on the real engine (whose rules for a person's copies are the platform's, tested with
 // them), with the engagements' own code drawing the cards.
@@ -84,5 +91,19 @@ describe('the facilitation page', () => {
     await vi.waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(3), { timeout: 10_000 });
     expect(within(list).getAllByRole('listitem')[2]!.textContent).toContain('Team pulse');
     unregisterEngagementRenderer(EngagementType.threeSixtyFeedbackSurvey);
+  });
+
+  it('says in words when the engagements\' code could not be loaded, and lists them after another try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(loadEngagements).mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const copy = new HumanFacilitationModel('f1');
+    await copy.load();
+    render(<PelornUiRoot><FacilitationDeligatePage facilitation={copy} returnRoute="/" /></PelornUiRoot>);
+    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(alert.textContent).toContain(ENGAGEMENTS_NOT_LOADED);
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    const list = await screen.findByRole('list', { name: 'Spring cohort engagements' }, { timeout: 10_000 });
+    await vi.waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2), { timeout: 10_000 });
+    expect(screen.queryByText(ENGAGEMENTS_NOT_LOADED)).toBeNull();
   });
 });

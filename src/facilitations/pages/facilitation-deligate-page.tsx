@@ -5,6 +5,7 @@
  * person's copy and tells them when they have been removed from the facilitation.
  */
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -16,6 +17,7 @@ import { FacilitationChannelDetailPageToken } from '../detail-page-scope';
 import type { FacilitationModelBase } from '../records';
 import { FACILITATION_EXPERIENCE_ROUTE, FacilitationPageState, facilitationEngagementsToList } from './facilitation-page-state';
 
+export const ENGAGEMENTS_NOT_LOADED = 'The engagements could not be loaded. Check your connection and try again.';
 const COHORT_CHAT_ROUTE = 'facilitationCohortChat';
 const DETAIL_ROUTE = 'facilitationChannelDetail';
 const COHORT_CHAT_KEY_PREFIX = 'facilitation_cohort_attendee_chat_';
@@ -100,17 +102,29 @@ const FacilitationEngagements = observer(function FacilitationEngagements({ stat
 export const FacilitationDeligatePage = observer(function FacilitationDeligatePage({ facilitation, returnRoute }: FacilitationDeligatePageProps) {
   const [state] = useState(() => new FacilitationPageState(facilitation, returnRoute));
   const [engagements, setEngagements] = useState<EngagementController>();
+  // The engagements' code failed to load (a dropped link): said in words, with another try, never an endless wait.
+  const [codeFailed, setCodeFailed] = useState(false);
+  const [tries, setTries] = useState(0);
 
   useEffect(() => {
     state.markOpened();
     state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
     let live = true;
-    loadEngagements().then((controller) => live && setEngagements(controller), (error: unknown) => console.error(`The engagements could not be loaded: ${String(error)}`));
+    loadEngagements().then(
+      (controller) => live && setEngagements(controller),
+      (error: unknown) => {
+        console.error(`The engagements could not be loaded: ${String(error)}`);
+        if (live) setCodeFailed(true);
+      },
+    );
     return () => {
       live = false;
-      state.dispose();
     };
-  }, [state]);
+  }, [tries]);
 
   const chat = facilitationChat();
   const details = registry.find(FacilitationChannelDetailPageToken);
@@ -145,7 +159,12 @@ export const FacilitationDeligatePage = observer(function FacilitationDeligatePa
       actionItems={actions}
       body={(
         <Box data-testid="facilitation-page" sx={{ height: '100%' }}>
-          {engagements ? <FacilitationEngagements state={state} engagements={engagements} /> : <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}><WaitScreen /></Box>}
+          {engagements ? <FacilitationEngagements state={state} engagements={engagements} /> : codeFailed ? (
+            <Box role="alert" sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+              <Typography>{ENGAGEMENTS_NOT_LOADED}</Typography>
+              <Button variant="outlined" onClick={() => { setCodeFailed(false); setTries((n) => n + 1); }}>Try again</Button>
+            </Box>
+          ) : <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}><WaitScreen /></Box>}
         </Box>
       )}
     />
