@@ -1,6 +1,6 @@
 /**
  * The local platform under load and abuse (prints, asserts nothing): `npx tsx bench/load/main.ts
- * [letters]` runs the sections named (`x`, `h,x` or `h x`), or all of them; `npm run bench --
+ * [letters]` runs the sections named (`x`, `h,x` or `h x`; past `z`, two letters as `aa`), or all of them; `npm run bench --
  * load:h,x` does the same from the whole run's command (`bench/run.ts`).
  *
  * Each section is a file of its own in `sections/`, its letter first, and says there what it
@@ -48,12 +48,13 @@ import { section as w } from './sections/w-large-legal-requests';
 import { section as x } from './sections/x-slow-links';
 import { section as y } from './sections/y-held-input';
 import { section as z } from './sections/z-large-pages';
+import { section as aa } from './sections/aa-memory-held';
 
 /**
  * Every section, in the order they run: those of one world together, and those that run alone last
  * (by when those that wait beside the others have mostly ended).
  */
-const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, q, v, z, g, h, i];
+const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, q, v, z, aa, g, h, i];
 
 /** The sections named by `args` (letters, alone or joined by commas), in their order; all of them when none is named. */
 function sectionsNamed(args: readonly string[]): Array<Section<unknown>> {

@@ -1,0 +1,238 @@
+/**
+ * (aa) what the platform holds for what clients send, each case on a platform of its own with the
+ * platform's own caps of connections, its RSS sampled by its pid (target: its growth ≤ 200 MiB
+ * beyond its resting figure, and 5 s after the case's connections closed no more than 50 MiB of it
+ * still held):
+ * - 50 signed-out sockets at one address, each sending an 11 MiB frame in TCP segments of one
+ *   byte, 2,000 B/s each (each chunk the platform reads a buffer of its own);
+ * - 400 signed-out sockets over 4 addresses, each sending 16,383 fragments of one byte and then a
+ *   last fragment trickled at 2,000 B/s (a message of more than 1,024 fragments is refused: what
+ *   the platform holds until then, and how many were refused so);
+ * - 100 signed-out sockets over 25 addresses, each sending gets of 9.9 MiB (one text, few values)
+ *   for 15 s, one always on its way;
+ * and what 100 guests over 4 addresses, each sending 1,000 commits refused with the longest write
+ * ids, grow `documents.sqlite` and its write-ahead log by, beside what the storage bounds count of
+ * the refusals remembered (target: the growth ≤ 1.5× what they count and the WAL's bound, and
+ * within what the guests' bounds admit).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Socket as NetSocket } from 'node:net';
+import WebSocket from 'ws';
+import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
+import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
+import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
+import { DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../../../server/socket/document-socket';
+import { sized } from '../../support/fixtures';
+import { holds, n, sleep } from '../figures';
+import { atRest, memoryOf, peakGrowth } from '../processes';
+import { ALONE, defineSection } from '../section';
+import { MiB, check } from '../wire';
+import { fairPlatform, stopPlatform, type FairPlatform, type SignedIn } from '../worlds';
+
+const GROWTH_TARGET_MIB = 200;
+const KEPT_TARGET_MIB = 50;
+/** How long after the connections closed what is still held is read. */
+const GIVEN_BACK_AFTER_MS = 5_000;
+/** The pace of one socket's trickle: above the progress floor of a message under way (16 KiB each 10 s). */
+const TRICKLE_BYTES_PER_S = 2_000;
+const TICK_MS = 10;
+
+const SEGMENT_SOCKETS = sized(50, 3);
+const SEGMENT_MS = sized(60_000, 3_000);
+const FRAGMENT_SOCKETS_PER_ADDRESS = sized(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS, 3);
+const FRAGMENT_ADDRESSES = sized(4, 2);
+const FRAGMENTS = 16_383;
+const FRAGMENT_TRICKLE_MS = sized(30_000, 3_000);
+const GET_ADDRESSES = sized(25, 2);
+const GET_SOCKETS_PER_ADDRESS = sized(4, 2);
+const GET_MS = sized(15_000, 2_000);
+const GET_PAD_BYTES = Math.round(sized(9.9, 1) * MiB);
+const REFUSING_GUESTS = sized(100, 3);
+const REFUSING_ADDRESSES = sized(4, 1);
+const REFUSED_COMMITS = sized(1_000, 50);
+/** A write id may be 256 characters with its caller's uid and a "/" before it. */
+const WRITE_ID_LENGTH = 256;
+
+/** The platform's own bound of unauthenticated sockets an address, the bench's allowance of sign-ins. */
+const ENV = { SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS) };
+
+/** The header of a text frame (`opcode`, `fin`) of `length` bytes, masked with a mask of zeros (so its bytes go as they are). */
+function frameHeader(length: number, { opcode = 0x1, fin = true } = {}): Buffer {
+  const first = (fin ? 0x80 : 0) | opcode;
+  if (length < 126) return Buffer.from([first, 0x80 | length, 0, 0, 0, 0]);
+  const header = Buffer.alloc(14);
+  header[0] = first;
+  header[1] = 0x80 | 127;
+  header.writeBigUInt64BE(BigInt(length), 2);
+  return header;
+}
+
+/** A signed-out socket from `address` that answers no ping (nothing of its own may fall into the frames written past it), and its TCP socket. */
+interface RawSignedOut {
+  ws: WebSocket;
+  raw: NetSocket;
+  closed: number | null;
+  answers: number;
+}
+
+async function signedOut(url: string, address: string): Promise<RawSignedOut> {
+  const ws = new WebSocket(url, { localAddress: address, autoPong: false });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const socket: RawSignedOut = { ws, raw: (ws as unknown as { _socket: NetSocket })._socket, closed: null, answers: 0 };
+  const authed = new Promise<void>((resolve) => ws.once('message', () => resolve()));
+  ws.on('message', () => socket.answers++);
+  ws.on('close', (code) => (socket.closed = code));
+  ws.on('error', () => {});
+  socket.raw.on('error', () => {});
+  ws.send(JSON.stringify({ t: 'auth', id: 1, token: null }));
+  await authed;
+  socket.answers = 0;
+  socket.raw.setNoDelay(true);
+  return socket;
+}
+
+const openAll = (url: string, addresses: string[], perAddress: number) =>
+  Promise.all(addresses.flatMap((address) => Array.from({ length: perAddress }, () => signedOut(url, address))));
+
+/** Writes single bytes to each open socket whose earlier ones the system took, `TRICKLE_BYTES_PER_S` a socket, until `ms` have passed. */
+async function trickle(sockets: RawSignedOut[], ms: number): Promise<void> {
+  const perTick = (TRICKLE_BYTES_PER_S * TICK_MS) / 1000;
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const tick = sleep(TICK_MS);
+    for (const socket of sockets) {
+      if (socket.closed !== null || socket.raw.destroyed) continue;
+      // Each its own write, so its own segment (no delay); none queued behind what the system has not taken.
+      for (let k = 0; k < perTick && socket.raw.writableLength === 0; k++) socket.raw.write('b');
+    }
+    await tick;
+  }
+}
+
+const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+
+/**
+ * Runs `during` on a fresh platform, its RSS sampled; closes what it opened, and reads what is still
+ * held 5 s later; prints both beside their targets.
+ */
+async function memoryCase(name: string, during: (fair: FairPlatform) => Promise<{ sockets: RawSignedOut[]; said: string }>): Promise<void> {
+  const fair = await fairPlatform(ENV);
+  try {
+    const pid = fair.server.child.pid!;
+    await atRest(pid);
+    let opened: RawSignedOut[] = [];
+    let said = '';
+    const { before, growth } = await peakGrowth(pid, async () => {
+      ({ sockets: opened, said } = await during(fair));
+    });
+    const open = opened.filter((socket) => socket.closed === null).length;
+    for (const socket of opened) socket.ws.terminate();
+    await sleep(GIVEN_BACK_AFTER_MS);
+    const kept = (memoryOf(pid)?.rss ?? NaN) - before;
+    console.log(`    ${name}`);
+    console.log(`      RSS growth (peak)                          ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${GROWTH_TARGET_MIB} MiB: ${holds(growth <= GROWTH_TARGET_MIB)}); ${said}, ${open} of ${opened.length} sockets open at its end`);
+    console.log(`      held ${GIVEN_BACK_AFTER_MS / 1000} s after they closed                  ${kept.toFixed(0)} MiB, ${(growth - kept).toFixed(0)} MiB given back (target ≤ ${KEPT_TARGET_MIB} MiB held: ${holds(kept <= KEPT_TARGET_MIB)})`);
+  } finally {
+    await stopPlatform(fair.server);
+  }
+}
+
+const addresses = (count: number, first: number) => Array.from({ length: count }, (_, k) => `127.0.${first}.${1 + k}`);
+
+export const section = defineSection({
+  letter: 'aa',
+  world: ALONE,
+  // Its sockets are paced (2,000 B/s), and what is given back is waited for.
+  waits: true,
+  async run() {
+    console.log('(aa) what the platform holds for what signed-out sockets and guests send, each case on a platform of its own');
+    await memoryCase(`${SEGMENT_SOCKETS} sockets at one address, an 11 MiB frame in one-byte segments at ${n(TRICKLE_BYTES_PER_S)} B/s, ${SEGMENT_MS / 1000} s`, async ({ url }) => {
+      const sockets = await openAll(url, addresses(1, 51), SEGMENT_SOCKETS);
+      for (const socket of sockets) socket.raw.write(frameHeader(11 * MiB));
+      const sent = sockets.reduce((sum, socket) => sum - socket.raw.bytesWritten, 0);
+      await trickle(sockets, SEGMENT_MS);
+      const took = sockets.reduce((sum, socket) => sum + socket.raw.bytesWritten, sent);
+      return { sockets, said: `${(took / sockets.length / (SEGMENT_MS / 1000)).toFixed(0)} B/s a socket sent` };
+    });
+    await memoryCase(`${FRAGMENT_SOCKETS_PER_ADDRESS * FRAGMENT_ADDRESSES} sockets over ${FRAGMENT_ADDRESSES} addresses, ${n(FRAGMENTS)} one-byte fragments, then a last one trickled ${FRAGMENT_TRICKLE_MS / 1000} s`, async ({ url }) => {
+      const sockets = await openAll(url, addresses(FRAGMENT_ADDRESSES, 61), FRAGMENT_SOCKETS_PER_ADDRESS);
+      const one = (opcode: number) => Buffer.concat([frameHeader(1, { opcode, fin: false }), Buffer.from('f')]);
+      const fragments = Buffer.concat([one(0x1), ...Array.from({ length: FRAGMENTS - 1 }, () => one(0x0))]);
+      for (const socket of sockets) {
+        socket.raw.write(fragments);
+        socket.raw.write(frameHeader(MiB, { opcode: 0x0 }));
+      }
+      await trickle(sockets, FRAGMENT_TRICKLE_MS);
+      const refused = sockets.filter((socket) => socket.closed === 1008).length;
+      return { sockets, said: `${refused} refused with 1008` };
+    });
+    await memoryCase(`${GET_SOCKETS_PER_ADDRESS * GET_ADDRESSES} sockets over ${GET_ADDRESSES} addresses, gets of ${mib(GET_PAD_BYTES)} for ${GET_MS / 1000} s`, async ({ url }) => {
+      const sockets = await openAll(url, addresses(GET_ADDRESSES, 71), GET_SOCKETS_PER_ADDRESS);
+      // One text and few values; one frame the sockets share, each always with one on its way.
+      const body = Buffer.from(JSON.stringify({ t: 'get', id: 7, path: 'apps/demo', pad: 'g'.repeat(GET_PAD_BYTES) }));
+      const frame = Buffer.concat([frameHeader(body.length), body]);
+      let running = true;
+      let sent = 0;
+      const pump = (socket: RawSignedOut) => {
+        if (!running || socket.closed !== null || socket.raw.destroyed) return;
+        sent++;
+        socket.raw.write(frame, (error) => error === undefined || error === null ? pump(socket) : undefined);
+      };
+      for (const socket of sockets) pump(socket);
+      await sleep(GET_MS);
+      running = false;
+      const answered = sockets.reduce((sum, socket) => sum + socket.answers, 0);
+      return { sockets, said: `${n(sent)} sent, ${n(answered)} answered` };
+    });
+    await refusalsOnDisk();
+  },
+});
+
+/** The bytes of the platform's database file and its write-ahead log. */
+function onDisk(dataDir: string): { file: number; wal: number } {
+  const size = (name: string) => (fs.existsSync(path.join(dataDir, name)) ? fs.statSync(path.join(dataDir, name)).size : 0);
+  return { file: size('documents.sqlite'), wal: size('documents.sqlite-wal') };
+}
+
+async function refusalsOnDisk(): Promise<void> {
+  const fair = await fairPlatform(ENV);
+  try {
+    const from = addresses(REFUSING_ADDRESSES, 41);
+    const guests: SignedIn[] = [];
+    for (let k = 0; k < REFUSING_GUESTS; k++) guests.push(await fair.person(from[k % from.length]));
+    const before = onDisk(fair.server.dataDir);
+    let refused = 0;
+    let remembered = 0;
+    await Promise.all(
+      guests.map(async (guest, k) => {
+        // Another's person document, which no guest may write: refused by the rules, remembered for its replays.
+        const other = `apps/demo/humans/${guests[(k + 1) % guests.length].uid}/bulk/x`;
+        const idLength = WRITE_ID_LENGTH - guest.uid.length - 1;
+        for (let at = 0; at < REFUSED_COMMITS; at += 50) {
+          const answers = await Promise.all(
+            Array.from({ length: Math.min(50, REFUSED_COMMITS - at) }, (_, j) =>
+              guest.socket.request({ t: 'commit', request: { writeId: `${at + j}-`.padEnd(idLength, 'w'), writes: [{ kind: 'set', path: other, data: { j } }] } }),
+            ),
+          );
+          for (const answer of answers) if (answer.t === 'error') refused++;
+        }
+        // One replayed: refused alike only if its refusal was remembered.
+        const replay = await guest.socket.request({ t: 'commit', request: { writeId: '0-'.padEnd(idLength, 'w'), writes: [{ kind: 'set', path: `apps/demo/humans/${guest.uid}/bulk/ok`, data: { ok: true } }] } });
+        if (replay.t === 'error') remembered++;
+        else check(replay, 'a replay');
+      }),
+    );
+    await sleep(GIVEN_BACK_AFTER_MS);
+    const after = onDisk(fair.server.dataDir);
+    for (const guest of guests) guest.socket.ws.terminate();
+    const counted = guests.reduce((sum, guest) => sum + Math.min(REFUSED_COMMITS, 1_000) * refusalRowBytes(`apps/demo/humans/${guest.uid}`), 0);
+    const grown = after.file + after.wal - before.file - before.wal;
+    const admitted = REFUSING_ADDRESSES * DEFAULT_GUEST_STORAGE_LIMITS.bytes;
+    const target = 1.5 * counted + WAL_SIZE_LIMIT_BYTES;
+    console.log(`    ${REFUSING_GUESTS} guests over ${REFUSING_ADDRESSES} addresses, ${n(REFUSED_COMMITS)} commits each refused with write ids of ${WRITE_ID_LENGTH} characters (${n(refused)} refused, replays refused alike for ${remembered} of ${REFUSING_GUESTS})`);
+    console.log(`      documents.sqlite + WAL growth              ${mib(grown)} (the file +${mib(after.file - before.file)}, its WAL now ${mib(after.wal)}) beside ${mib(counted)} counted in the guests' storage, of ${mib(admitted)} their addresses' bound admits (target ≤ 1.5× counted + the WAL's ${mib(WAL_SIZE_LIMIT_BYTES)}: ${holds(grown <= target && grown <= admitted)})`);
+  } finally {
+    await stopPlatform(fair.server);
+  }
+}
