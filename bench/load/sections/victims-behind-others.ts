@@ -1,8 +1,8 @@
 /**
- * (victims) what another person waits behind one guest or person, each case against a platform of
- * its own with that person, signed up at 127.0.0.1, reading their own document every 10 ms in a
- * process of its own, beside the same reads idle in the same run (target for each: the read's max
- * ≤ 100 ms, p99 ≤ 50 ms):
+ * (victims) what another person waits behind one guest or person, against fresh platforms (the
+ * first two cases on one, the others each on one of its own bounds) with that person, signed up
+ * at 127.0.0.1, reading their own document every 10 ms in a process of its own, beside the same
+ * reads idle in the same run (target for each: the read's max ≤ 100 ms, p99 ≤ 50 ms):
  * - one guest's commit of 10, 100, 500 and 2,000 small updates of one document of 19,000 fields
  *   (0.32 MB stored): a write's cost follows what it writes, not the document it lands on;
  * - right after a guest's long step (a commit of 2,000 writes), a guest at another address reads;
@@ -47,7 +47,7 @@ const HOLDERS = 5;
 const HOLDER_BYTES = 55_000;
 const HOLDER_TRICKLE_BYTES = 2_000;
 const HOLDER_TRICKLE_EVERY_MS = 100;
-const SLOW_COMMIT_BYTES = 60 * KB;
+const SLOW_COMMIT_BYTES = sized(60 * KB, 10 * KB);
 const SLOW_LINK_UP = 20 * KB;
 const SLOW_COMMIT_SLACK_MS = 1_000;
 /** How long an answer is waited for. */
@@ -80,9 +80,9 @@ export const section = defineSection({
   letter: 'victims',
   world: ALONE,
   async run() {
-    console.log("(victims) another person at 127.0.0.1 reading their own document every 10 ms, each case on a platform of its own, beside the same reads idle");
+    console.log("(victims) another person at 127.0.0.1 reading their own document every 10 ms, on fresh platforms, beside the same reads idle");
 
-    await onPlatform('small updates of one large document', {}, async ({ person, reader, idle }) => {
+    await onPlatform('small updates of one large document, and long steps', {}, async ({ person, reader, idle }) => {
       const guest = await person('127.0.0.30');
       const target = `apps/demo/humans/${guest.uid}/bulk/big`;
       const fields = Object.fromEntries(Array.from({ length: BIG_FIELDS }, (_, i) => [`f${i}`, BIG_VALUE]));
@@ -108,9 +108,6 @@ export const section = defineSection({
         console.log(`      the guest's commits answered in              max ${ms(Math.max(...answers))}`);
       }
       guest.socket.ws.terminate();
-    });
-
-    await onPlatform('after long steps', {}, async ({ person, reader, idle }) => {
       const stepper = await person('127.0.0.31');
       const otherGuest = await person('127.0.0.32');
       const stepperHere = await person('127.0.0.1', { signedUp: true });
@@ -172,7 +169,7 @@ export const section = defineSection({
           if (trickling && socket.ws.readyState === WebSocket.OPEN) socket.ws.send(piece, { fin: false });
         }
       });
-      await sleep(2_000);
+      await sleep(sized(2_000, 500));
       const { outcome, times } = await reader.during(() => timed(honest.socket.request(oneDocument(own, 'held', HONEST_BYTES))), 200);
       trickling = false;
       await Promise.all(trickles);
@@ -211,7 +208,7 @@ export const section = defineSection({
             if (trickling && last.ws.readyState === WebSocket.OPEN) last.ws.send(piece, { fin: false });
           }
         })();
-        await sleep(1_000);
+        await sleep(sized(1_000, 300));
         const { outcome, times } = await reader.during(() => timed(slow.request(oneDocument(own, 'held', SLOW_COMMIT_BYTES))), 200);
         trickling = false;
         await trickle;
