@@ -23,9 +23,11 @@ const REFUSED_CLOSE_MS = 1_000;
 interface Receiver {
   _bufferedBytes?: number;
   _messageLength?: number;
+  _totalPayloadLength?: number;
   _buffers?: Buffer[];
   _headIndex?: number;
   _fragments?: Buffer[];
+  _errored?: boolean;
 }
 
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
@@ -184,12 +186,33 @@ export class Inbound implements WatchedMessage {
   private refuse(reason: string): void {
     this.ws.close(MESSAGE_FRAGMENTS_CLOSE_CODE, reason);
     this.ws.pause();
+    this.dropMessage();
+    this.count();
     setTimeout(() => this.ws.terminate(), REFUSED_CLOSE_MS).unref();
+  }
+
+  /**
+   * Lets go of the message under way, which will never be whole: its fragments (each holding the
+   * chunk it was read in) and the bytes not yet taken apart. Its receiver takes nothing more in.
+   */
+  private dropMessage(): void {
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    if (!receiver) return;
+    receiver._errored = true;
+    receiver._fragments = [];
+    receiver._buffers = [];
+    receiver._headIndex = 0;
+    receiver._bufferedBytes = 0;
+    receiver._messageLength = 0;
+    receiver._totalPayloadLength = 0;
   }
 
   /** The connection closed: what it sent is no longer held. */
   end(): void {
     this.message.stop();
+    // A connection refused by `ws` (too many fragments in one read) waits for its closing
+    // handshake: what it read of its message is let go of now, not then.
+    this.dropMessage();
     this.queuedBytes = 0;
     this.handlingBytes = 0;
     this.workingBytes = 0;

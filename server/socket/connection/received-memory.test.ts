@@ -105,6 +105,27 @@ describe('what a message under way holds', () => {
     expect(await other.take((m) => m.id === 5)).toMatchObject({ t: 'result' });
     other.ws.terminate();
   });
+
+  it('lets go of the fragments of a message refused for them as it is refused, however many came in one read', async () => {
+    const SOCKETS = 60;
+    const FRAGMENTS = 16_383;
+    const connections = await open(SOCKETS);
+    // One-byte fragments of a text message (masked with a mask of zeros), all written at once: many come in one read.
+    const one = (opcode: number) => Buffer.from([opcode, 0x80 | 1, 0, 0, 0, 0, 0x66]);
+    const burst = Buffer.concat([one(0x1), ...Array.from({ length: FRAGMENTS - 1 }, () => one(0x0))]);
+    try {
+      const before = memory();
+      for (const { raw } of connections) raw.write(burst);
+      // Every one of them is told its message is refused (its close frame came), while its socket is still open.
+      await until(() => connections.every(({ socket }) => socket.ws.readyState === socket.ws.CLOSING), 'the refusals');
+      const after = memory();
+      // Held, the fragments read before each refusal would be some hundreds of KiB a socket.
+      expect(after.heap - before.heap).toBeLessThan(SOCKETS * 32 * 1024);
+    } finally {
+      for (const { socket } of connections) socket.ws.terminate();
+    }
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what the closed connections held to be let go');
+  });
 });
 
 describe('a frame being handled', () => {
