@@ -34,7 +34,11 @@ import { findFirestoreEmulator, startFirestoreEmulator } from '../test-support/f
 import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 
 const DOCS = sized(1_000, 20);
-const RUNS = sized(11, 1);
+/**
+ * Rounds, each of the three legs: the median of 5 judges the targets (its rounds spread some 0.9–1.1×
+ * against targets of 1.2× and 1.5×, the SDK against itself as much); `--all` takes 11.
+ */
+const RUNS = sized(11, 1, 5);
 /** How long the SDK is given to finish what the previous measurement left before the next starts. */
 const SETTLE_MS = 300;
 const TIME_TARGET = 1.2;

@@ -17,7 +17,10 @@
  * A full run is whole within `RUN_TARGET_MS` on this project's machines, and ends by printing how
  * long it took beside that target: each bench is stopped past its own bound (`BENCH_LIMIT_MS`,
  * which says what its figures take), and counted as failed; the waits for a quieter machine are
- * bounded over the whole run too.
+ * bounded over the whole run too. It runs each case at the size of the ten-minute run where the case
+ * gives one (`sized` in support/fixtures.ts), a size that still judges its target, and leaves out
+ * `ALL_ONLY`. `npm run bench -- --all` runs every bench with every case at its full size
+ * (`BENCH_SIZE=all`), and ends with its time.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,6 +31,8 @@ const here = import.meta.dirname;
 const self = path.basename(import.meta.filename);
 const args = process.argv.slice(2);
 const tiny = args.includes('--tiny');
+/** `--all`: every bench, every case at its full size (`BENCH_SIZE=all`), beyond the ten-minute run. */
+const all = args.includes('--all');
 /** Every bench here: a file of its own, or a folder with a `main.ts`. */
 const benches = fs
   .readdirSync(here, { withFileTypes: true })
@@ -42,10 +47,18 @@ interface Chosen {
   args: string[];
 }
 
-/** The benches the command line names (`NAME` or `NAME:ARGS`, a file's name with or without `.ts`), or every one. */
+/**
+ * The benches only `--all` runs when none is named: each figure they print has no target of its own
+ * to judge, beside figures another bench prints with theirs (emulator.ts: the local platform's first
+ * snapshot, fan-out and awaited writes, printed with their targets by local-adapter.ts, beside the
+ * Firestore emulator's).
+ */
+const ALL_ONLY = new Set(['emulator.ts']);
+
+/** The benches the command line names (`NAME` or `NAME:ARGS`, a file's name with or without `.ts`), or every one of the set. */
 function chosenBenches(): Chosen[] {
   const named = args.filter((arg) => !arg.startsWith('--'));
-  if (named.length === 0) return benches.map((bench) => ({ name: bench, bench, args: [] }));
+  if (named.length === 0) return benches.filter((bench) => all || tiny || !ALL_ONLY.has(bench)).map((bench) => ({ name: bench, bench, args: [] }));
   return named.map((arg) => {
     const at = arg.indexOf(':');
     const name = at < 0 ? arg : arg.slice(0, at);
@@ -58,7 +71,7 @@ function chosenBenches(): Chosen[] {
   });
 }
 const chosen = chosenBenches();
-const whole = chosen.length === benches.length && chosen.every((run) => run.args.length === 0);
+const whole = args.every((arg) => arg.startsWith('--'));
 
 /**
  * A tiny run of a bench that has not ended by then has failed: `load` runs every section's
@@ -66,7 +79,7 @@ const whole = chosen.length === benches.length && chosen.every((run) => run.args
  */
 const TINY_LIMIT_MS = 120_000;
 const TINY_LIMITS_MS: Record<string, number> = { load: 360_000 };
-/** A full run, every figure of every bench, takes at most this. */
+/** A full run (`npm run bench`, without `--all`), every figure it judges beside its target, takes at most this. */
 const RUN_TARGET_MS = 10 * 60_000;
 /**
  * A full run's bound of each bench, past which it is stopped (what it printed stays) and counted as
@@ -75,7 +88,7 @@ const RUN_TARGET_MS = 10 * 60_000;
  * takes: a 10 MB first result at 100 KB/s takes 100 s) about twice what it takes.
  */
 const BENCH_LIMIT_MS = 120_000;
-const BENCH_LIMITS_MS: Record<string, number> = { load: 1_200_000 };
+const BENCH_LIMITS_MS: Record<string, number> = { load: all ? 1_200_000 : 700_000 };
 /**
  * A full run starts each bench once the machine's load average (over a minute) is under this, as
  * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS` for one bench and
@@ -132,7 +145,7 @@ function runOne({ name, bench, args }: Chosen): Promise<Outcome> {
   const entry = bench.endsWith('.ts') ? path.join(here, bench) : path.join(here, bench, 'main.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'support', 'register-hooks.mjs'), entry, ...args], {
     cwd: path.resolve(here, '..'),
-    env: tiny ? { ...process.env, BENCH_SIZE: 'tiny' } : process.env,
+    env: tiny ? { ...process.env, BENCH_SIZE: 'tiny' } : all ? { ...process.env, BENCH_SIZE: 'all' } : process.env,
     stdio: tiny ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
@@ -193,7 +206,11 @@ const took = `${Math.floor(runMs / 60_000)} min ${Math.round((runMs % 60_000) / 
 if (tiny) console.log(`\nThe tiny run took ${took}.`);
 else {
   const waited = quietWaitedMs > 0 ? `, ${Math.round(quietWaitedMs / 1000)} s of it waiting for a quieter machine` : '';
-  const target = whole ? `target ≤ ${RUN_TARGET_MS / 60_000} min: ${runMs <= RUN_TARGET_MS ? 'holds' : 'MISSED'}` : `the benches named; the target of ≤ ${RUN_TARGET_MS / 60_000} min is the whole run's`;
+  const target = !whole
+    ? `the benches named; the target of ≤ ${RUN_TARGET_MS / 60_000} min is the whole run's`
+    : all
+      ? `every bench at its full size; the target of ≤ ${RUN_TARGET_MS / 60_000} min is the run without --all's`
+      : `target ≤ ${RUN_TARGET_MS / 60_000} min: ${runMs <= RUN_TARGET_MS ? 'holds' : 'MISSED'}`;
   console.log(`\nThe run took ${took}${waited}, at a load average of ${os.loadavg()[0].toFixed(1)} at its end (${target})`);
 }
 if (failed.length > 0) {

@@ -45,9 +45,21 @@ export function verdict(holds: boolean): string {
  */
 export const TINY = process.env.BENCH_SIZE === 'tiny';
 
-/** A bench's size: the full one, or the tiny one when the benches run at their tiny size. */
-export function sized<T>(full: T, tiny: T): T {
-  return TINY ? tiny : full;
+/**
+ * Whether the benches run every case at its full size (`BENCH_SIZE=all`, `npm run bench -- --all`).
+ * Otherwise a full run (`npm run bench`) runs the cases that have a size of the ten-minute run at
+ * that size, one that still judges their target.
+ */
+export const ALL = process.env.BENCH_SIZE === 'all';
+
+/**
+ * A bench's size: the full one; the tiny one when the benches run at their tiny size; and, where a
+ * case gives one, `standard` in the ten-minute run (`npm run bench`), which must judge its target
+ * as the full one does.
+ */
+export function sized<T>(full: T, tiny: T, ...standard: [] | [T]): T {
+  if (TINY) return tiny;
+  return ALL || standard.length === 0 ? full : standard[0];
 }
 
 /**

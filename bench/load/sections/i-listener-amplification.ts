@@ -37,6 +37,13 @@ const FLOOD_LISTENERS = sized(200, 4);
 const FLOOD_WRITES = sized(2_000, 50);
 /** Writes in flight at once. */
 const FLOOD_WINDOW = 100;
+/**
+ * How long a flood's listeners are waited for once its writes are acknowledged: at the target rate
+ * its 2,000 writes are seen within 7 s of their start, so 10 s more judges it (a flood not seen by
+ * then is under the target); `--all` waits 2 minutes, for the rate of a flood far below it.
+ */
+const FLOOD_WAIT_MS = 120_000;
+const FLOOD_WAIT_STANDARD_MS = 10_000;
 const READ_P99_TARGET_MS = 5;
 const READ_RATIO_TARGET = 3;
 const WRITE_RATE_TARGET = 300;
@@ -115,7 +122,7 @@ async function distinctMatching(
     }
   }));
   const acknowledged = performance.now() - start;
-  const deadline = performance.now() + sized(120_000, 20_000);
+  const deadline = performance.now() + sized(FLOOD_WAIT_MS, 20_000, FLOOD_WAIT_STANDARD_MS);
   let lastAt = await flood.seen(last.k);
   while (lastAt === 0 && performance.now() < deadline) {
     await sleep(20);
@@ -127,7 +134,7 @@ async function distinctMatching(
   await flood.stop();
   console.log(`(i) ${n(floodTotal)} distinct matching listeners in ${MATCHING_FLOOD_CLIENTS} clients (each reading docs after every snapshot), ${n(MATCHING_FLOOD_WRITES)} writes to the library, ${FLOOD_WINDOW} at a time`);
   console.log(
-    `    the last write seen by every listener after ${ms(took)} (writes acknowledged in ${ms(acknowledged)}): ${rate.toFixed(0)} writes/s; ` +
+    `    the last write ${lastAt > 0 ? 'seen by every listener after' : 'not seen by every listener within'} ${ms(took)} (writes acknowledged in ${ms(acknowledged)}): ${lastAt > 0 ? '' : 'under '}${rate.toFixed(0)} writes/s; ` +
       `${equal} of ${floodTotal} listeners end equal to a server read (target ≥ ${WRITE_RATE_TARGET} writes/s, all equal: ${holds(lastAt > 0 && rate >= WRITE_RATE_TARGET && equal === floodTotal)})`,
   );
 
@@ -263,15 +270,15 @@ export const section = defineSection({
           }
         }));
         const acknowledged = performance.now() - start;
-        const lastAt = await Promise.race([flood.all, sleep(sized(120_000, 10_000)).then(() => null)]);
+        const lastAt = await Promise.race([flood.all, sleep(sized(FLOOD_WAIT_MS, 10_000, FLOOD_WAIT_STANDARD_MS)).then(() => null)]);
         const delivered = lastAt !== null;
         const events = await flood.count();
         const took = (lastAt ?? clock()) - (performance.timeOrigin + start);
         const rate = FLOOD_WRITES / (took / 1000);
         console.log(`(i) ${n(FLOOD_LISTENERS)} listeners on the library of ${n(size)}, ${n(FLOOD_WRITES)} writes to it, ${FLOOD_WINDOW} at a time`);
         console.log(
-          `    every event delivered in ${ms(took)} (writes acknowledged in ${ms(acknowledged)}; ${n(events - FLOOD_LISTENERS)} of ${n(expected - FLOOD_LISTENERS)} events): ` +
-            `${rate.toFixed(0)} writes/s (target ≥ ${WRITE_RATE_TARGET}, all delivered: ${holds(delivered && rate >= WRITE_RATE_TARGET)})`,
+          `    ${delivered ? 'every event delivered in' : 'not every event delivered within'} ${ms(took)} (writes acknowledged in ${ms(acknowledged)}; ${n(events - FLOOD_LISTENERS)} of ${n(expected - FLOOD_LISTENERS)} events): ` +
+            `${delivered ? '' : 'under '}${rate.toFixed(0)} writes/s (target ≥ ${WRITE_RATE_TARGET}, all delivered: ${holds(delivered && rate >= WRITE_RATE_TARGET)})`,
         );
         await flood.stop();
       }

@@ -1,5 +1,5 @@
 /**
- * (m) crowds: 20 loopback addresses × 2 guests × 2 sockets, each socket sending 2 listeners of the
+ * (m) crowds: 20 loopback addresses (10 in the ten-minute run) × 2 guests × 2 sockets, each socket sending 2 listeners of the
  * tags, then 2 queries of them ordered by name, then 2 commits of 500 writes; another person's
  * read every 10 ms in a process of its own (target p99 ≤ 25 ms: a crowd of addresses costs
  * another person what one address does).
@@ -11,7 +11,8 @@ import { defineSection } from '../section';
 import { guestFlood } from '../workers';
 import { BURSTS, FAIR_COMMIT_WRITES, FAIR_TAGS, commitBelow } from '../worlds';
 
-const CROWD_ADDRESSES = sized(20, 2);
+/** Addresses of the crowd: the ten-minute run takes 10 (40 sockets, each sending its requests at once), `--all` 20. */
+const CROWD_ADDRESSES = sized(20, 2, 10);
 const CROWD_P99_TARGET_MS = 25;
 const CROWD_GUESTS = 2;
 const CROWD_SOCKETS = 2;
