@@ -27,7 +27,7 @@ import { performance } from 'node:perf_hooks';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
 import type { QueryInSteps } from './stepped-query';
-import { OwnerQueue, delivers, type Pending } from './owner-queue';
+import { GatheredChanges, changesBytes } from './gathered-changes';
 import { compareValues, typeOrder } from '../../src/platform/docmodel/compare';
 import { encodeQuery } from '../../src/platform/docmodel/codec';
 import { IntervalIndex, type IntervalBound, type IntervalEntry } from './interval-index';
@@ -75,7 +75,7 @@ export interface ListenerSource {
   runQuery(q: QuerySpec): StoredDocument[];
 }
 
-export abstract class Listener {
+abstract class Listener {
   active = true;
   /** Whose listener this is (see `ListenOptions.owner`). */
   owner: object | undefined;
@@ -335,9 +335,19 @@ export interface ListenerOwner {
   eventsQueued?(bytes: number): void;
   /**
    * Whether a few of its events may go out in the shared slices (see `SHARED_SLICE_EVENTS`): not
-   * while its client is behind, when they wait for its turns (and gather there, see `OwnerQueue.push`).
+   * while its client is behind, when they wait for its turns (and gather there, see `gather`).
    */
   keepsUp?(): boolean;
+}
+
+/** The bytes of each shared list of changes, counted once however many owners' queues hold it. */
+const listBytes = new WeakMap<object, number>();
+
+function pendingBytes(pending: Pending): number {
+  const list = pending.event?.changes ?? pending.changes ?? [];
+  let bytes = listBytes.get(list);
+  if (bytes === undefined) listBytes.set(list, (bytes = changesBytes(list)));
+  return bytes;
 }
 
 type QueryListener = UnlimitedQueryListener | LimitQueryListener;
@@ -688,6 +698,56 @@ class CollectionListeners {
   }
 }
 
+/** A queued event, or the changes of a commit its listener is yet to judge (`Listener.readsStore`). */
+interface Pending {
+  listener: Listener;
+  event: StoreEvent | null;
+  changes: CommittedChange[] | null;
+  seq: number;
+  commitTime: Timestamp;
+  /** What it counts in its owner's queued bytes (see `ListenerOwner.eventsQueued`). */
+  bytes?: number;
+  /** Its changes gathered with those of its listener's events before it that waited (see `gather`). */
+  gathered?: GatheredChanges<StoreChange> | GatheredChanges<CommittedChange>;
+  /** Gathered into a later entry of its listener's: it tells nothing itself. */
+  gone?: boolean;
+}
+
+/** A committed change gathered after an earlier one of the same document: from what the earlier found, to what the later left. */
+function joinCommitted(earlier: CommittedChange, later: CommittedChange): CommittedChange {
+  return { ...later, before: earlier.before };
+}
+
+/** Whether the owner of the queue delivers its events in its own turns (`ListenerOwner.deliverLater`). */
+function delivers(queue: OwnerQueue): boolean {
+  return typeof (queue.owner as ListenerOwner | undefined)?.deliverLater === 'function';
+}
+
+/** The events queued for the listeners of one owner, in order. */
+class OwnerQueue {
+  entries: Pending[] = [];
+  /** The next entry to deliver. */
+  at = 0;
+  /** Delivered entries dropped from the front of `entries`. */
+  dropped = 0;
+  /** Its owner has been asked to deliver them (`ListenerOwner.deliverLater`) and has not yet. */
+  asked = false;
+  /** The bytes of its entries not yet delivered, for an owner that counts them (`ListenerOwner.eventsQueued`). */
+  bytes = 0;
+  readonly counts: ((bytes: number) => void) | undefined;
+  /** Each listener's last entry not yet delivered, for an owner that delivers its own (see `gather`). */
+  readonly last = new Map<Listener, Pending>();
+
+  constructor(readonly owner: object | undefined) {
+    const counts = (owner as ListenerOwner | undefined)?.eventsQueued;
+    this.counts = typeof counts === 'function' ? counts.bind(owner) : undefined;
+  }
+
+  get empty(): boolean {
+    return this.at >= this.entries.length;
+  }
+}
+
 /** Listeners routed by document path and by collection path (indexed within it), with the delivery queues of their owners. */
 export class ListenerHub {
   private readonly byDocument = new Map<string, Set<DocumentListener>>();
@@ -823,7 +883,7 @@ export class ListenerHub {
   /**
    * Delivers every event still queued (before the store changes again), but those that wait for
    * their owner's turns (`ListenerOwner.deliverLater`): those go when their owner takes them, and a
-   * listener's that wait meanwhile gather (see `OwnerQueue.push`), so a client behind is not handed every
+   * listener's that wait meanwhile gather (see `gather`), so a client behind is not handed every
    * commit's events at the next commit, in the committer's time.
    */
   deliverQueued(): void {
@@ -900,10 +960,59 @@ export class ListenerHub {
     const owner = pending.listener.owner;
     let queue = this.queues.get(owner);
     if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
-    // A query without a limit judges each commit's changes on their own, so it may judge them as
-    // they are gathered.
+    const gathered = delivers(queue) && this.gather(queue, pending);
+    queue.entries.push(pending);
+    if (queue.counts !== undefined) {
+      if (!gathered) pending.bytes = pendingBytes(pending);
+      queue.bytes += pending.bytes!;
+      queue.counts(queue.bytes);
+    }
+  }
+
+  /**
+   * For an owner that delivers its own events (a client's connection, in its turns): a listener's
+   * event that comes while an earlier one of it still waits takes that one's changes in (each
+   * document as the later left it), and the earlier tells nothing. The event goes where the later
+   * one is in the queue, so no listener of the owner is told an older state of a document after a
+   * newer one. Whether it gathered the earlier.
+   */
+  private gather(queue: OwnerQueue, pending: Pending): boolean {
     const listener = pending.listener;
-    queue.push(pending, listener instanceof UnlimitedQueryListener ? (changes, seq, commitTime) => this.judge(listener, changes, seq, commitTime) : undefined);
+    const earlier = queue.last.get(listener);
+    queue.last.set(listener, pending);
+    if (earlier === undefined) return false;
+    if (earlier.gone === true || earlier.event?.initial === true || pending.event?.initial === true) return false;
+    // A query without a limit judges each commit's changes on their own: the one of the two not
+    // judged yet is judged now, so that both are lists of what its result took.
+    if (listener instanceof UnlimitedQueryListener && (earlier.changes === null) !== (pending.changes === null)) {
+      for (const entry of [earlier, pending]) {
+        if (entry.changes === null) continue;
+        entry.event = this.judge(listener, entry.changes, entry.seq, entry.commitTime) ?? { seq: entry.seq, commitTime: entry.commitTime, initial: false, changes: [] };
+        entry.changes = null;
+      }
+    }
+    const events = earlier.event !== null && pending.event !== null;
+    const committed = earlier.changes !== null && pending.changes !== null;
+    if (!events && !committed) return false;
+    if (events) {
+      const gathered = (earlier.gathered as GatheredChanges<StoreChange> | undefined) ?? new GatheredChanges<StoreChange>(earlier.event!.changes);
+      gathered.add(pending.event!.changes);
+      pending.event = { seq: pending.seq, commitTime: pending.commitTime, initial: false, changes: gathered.list };
+      pending.gathered = gathered;
+    } else {
+      const gathered = (earlier.gathered as GatheredChanges<CommittedChange> | undefined) ?? new GatheredChanges<CommittedChange>(earlier.changes!, joinCommitted);
+      gathered.add(pending.changes!);
+      pending.changes = gathered.list;
+      pending.gathered = gathered;
+    }
+    pending.bytes = pending.gathered.bytes;
+    queue.bytes -= earlier.bytes ?? 0;
+    earlier.bytes = 0;
+    earlier.gone = true;
+    earlier.event = null;
+    earlier.changes = null;
+    earlier.gathered = undefined;
+    return true;
   }
 
   /**
@@ -952,7 +1061,9 @@ export class ListenerHub {
     let inTime = true;
     try {
       while (queue.at < queue.entries.length) {
-        const pending = queue.take();
+        const pending = queue.entries[queue.at++];
+        queue.bytes -= pending.bytes ?? 0;
+        if (queue.last.get(pending.listener) === pending) queue.last.delete(pending.listener);
         this.deliverOne(pending);
         if (until !== undefined && ++this.delivered % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) {
           inTime = false;
