@@ -502,7 +502,7 @@ describe('the index of a collection’s listeners', () => {
 });
 
 describe('an owner that delivers its listeners’ events in its own turns', () => {
-  it('is asked once per run of queued events, gets them in slices in its turns, a later commit gathered with the earlier that waits', async () => {
+  it('is asked once per run of queued events, gets them in commit order in slices, and has them delivered first by a later commit', async () => {
     store.commit(Array.from({ length: 50 }, (_, i) => set(`c/d${i}`, { v: i % 2 })));
     const asked: Array<() => boolean> = [];
     const owner = { deliverLater: (deliver: () => boolean) => asked.push(deliver) };
@@ -514,10 +514,9 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     // Nothing yet: they wait for the owner's turn.
     expect(listeners.every((l) => l.events.length === 1)).toBe(true);
     expect(asked).toHaveLength(1);
-    // A commit before its turn came hands it nothing in the committer's time: its events wait too.
+    // A commit before it came delivers the earlier commit's events first, while the store holds what that one left.
     const second = store.commit([update('c/d4', { v: 1 })], { deliverFirst: writer }).seq;
-    expect(listeners.every((l) => l.events.length === 1)).toBe(true);
-    expect(second).toBeGreaterThan(first);
+    expect(listeners.map((l) => l.events.map((e) => e.seq).slice(1))).toEqual(listeners.map(() => [first]));
     expect(store.deliveriesWaiting).toBe(true);
     let delivered = false;
     const waited = store.whenDelivered().then(() => (delivered = true));
@@ -529,15 +528,14 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     await waited;
     expect(delivered).toBe(true);
     expect(store.deliveriesWaiting).toBe(false);
-    // Each listener is told once, where its documents are after the later commit.
-    expect(listeners.map((l) => l.events.map((e) => e.seq).slice(1))).toEqual(listeners.map(() => [second]));
+    expect(listeners.map((l) => l.events.map((e) => e.seq).slice(1))).toEqual(listeners.map(() => [first, second]));
     for (const [i, q] of [query('c'), query('c', { filters: [where('v', '==', 1)] }), query('c', { filters: [where('v', '!=', 1)] })].entries()) {
       for (const l of listeners.slice(i * 100, i * 100 + 100)) expect(paths(l.view.values())).toEqual(paths(store.query(q)));
     }
-    // The later commit's events joined the run that was asked for; a later run asks again.
-    expect(asked).toHaveLength(1);
-    store.commit([update('c/d6', { n: 2 })], { deliverFirst: writer });
+    // A later run of events asks again.
     expect(asked).toHaveLength(2);
+    store.commit([update('c/d6', { n: 2 })], { deliverFirst: writer });
+    expect(asked).toHaveLength(3);
   });
 
   it('is not asked for a few events: thousands of owners told of one change each get them in shared slices', async () => {

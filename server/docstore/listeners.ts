@@ -27,7 +27,7 @@ import { performance } from 'node:perf_hooks';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { getField } from '../../src/platform/docmodel/fieldpath';
 import type { QueryInSteps } from './stepped-query';
-import { GatheredChanges, changesBytes } from './gathered-changes';
+import { storedFieldsText } from './stored-text';
 import { compareValues, typeOrder } from '../../src/platform/docmodel/compare';
 import { encodeQuery } from '../../src/platform/docmodel/codec';
 import { IntervalIndex, type IntervalBound, type IntervalEntry } from './interval-index';
@@ -333,11 +333,13 @@ export interface ListenerOwner {
    * waits for them in what it holds for its client.
    */
   eventsQueued?(bytes: number): void;
-  /**
-   * Whether a few of its events may go out in the shared slices (see `SHARED_SLICE_EVENTS`): not
-   * while its client is behind, when they wait for its turns (and gather there, see `gather`).
-   */
-  keepsUp?(): boolean;
+}
+
+/** What a queued event keeps: its documents' stored text, and a little for each change. */
+function changesBytes(changes: ReadonlyArray<{ doc?: StoredDocument | null }>): number {
+  let bytes = 64;
+  for (const change of changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
+  return bytes;
 }
 
 /** The bytes of each shared list of changes, counted once however many owners' queues hold it. */
@@ -707,15 +709,6 @@ interface Pending {
   commitTime: Timestamp;
   /** What it counts in its owner's queued bytes (see `ListenerOwner.eventsQueued`). */
   bytes?: number;
-  /** Its changes gathered with those of its listener's events before it that waited (see `gather`). */
-  gathered?: GatheredChanges<StoreChange> | GatheredChanges<CommittedChange>;
-  /** Gathered into a later entry of its listener's: it tells nothing itself. */
-  gone?: boolean;
-}
-
-/** A committed change gathered after an earlier one of the same document: from what the earlier found, to what the later left. */
-function joinCommitted(earlier: CommittedChange, later: CommittedChange): CommittedChange {
-  return { ...later, before: earlier.before };
 }
 
 /** Whether the owner of the queue delivers its events in its own turns (`ListenerOwner.deliverLater`). */
@@ -735,8 +728,6 @@ class OwnerQueue {
   /** The bytes of its entries not yet delivered, for an owner that counts them (`ListenerOwner.eventsQueued`). */
   bytes = 0;
   readonly counts: ((bytes: number) => void) | undefined;
-  /** Each listener's last entry not yet delivered, for an owner that delivers its own (see `gather`). */
-  readonly last = new Map<Listener, Pending>();
 
   constructor(readonly owner: object | undefined) {
     const counts = (owner as ListenerOwner | undefined)?.eventsQueued;
@@ -839,7 +830,7 @@ export class ListenerHub {
     let others = false;
     for (const queue of this.queues.values()) {
       if (queue.empty || queue.asked) continue;
-      if (!delivers(queue) || (queue.entries.length - queue.at <= SHARED_SLICE_EVENTS && (queue.owner as ListenerOwner).keepsUp?.() !== false)) {
+      if (!delivers(queue) || queue.entries.length - queue.at <= SHARED_SLICE_EVENTS) {
         others = true;
         continue;
       }
@@ -880,12 +871,7 @@ export class ListenerHub {
     return true;
   }
 
-  /**
-   * Delivers every event still queued (before the store changes again), but those that wait for
-   * their owner's turns (`ListenerOwner.deliverLater`): those go when their owner takes them, and a
-   * listener's that wait meanwhile gather (see `gather`), so a client behind is not handed every
-   * commit's events at the next commit, in the committer's time.
-   */
+  /** Delivers every event still queued (before the store changes again). */
   deliverQueued(): void {
     this.drain();
   }
@@ -960,66 +946,18 @@ export class ListenerHub {
     const owner = pending.listener.owner;
     let queue = this.queues.get(owner);
     if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
-    const gathered = delivers(queue) && this.gather(queue, pending);
     queue.entries.push(pending);
     if (queue.counts !== undefined) {
-      if (!gathered) pending.bytes = pendingBytes(pending);
-      queue.bytes += pending.bytes!;
+      pending.bytes = pendingBytes(pending);
+      queue.bytes += pending.bytes;
       queue.counts(queue.bytes);
     }
   }
 
   /**
-   * For an owner that delivers its own events (a client's connection, in its turns): a listener's
-   * event that comes while an earlier one of it still waits takes that one's changes in (each
-   * document as the later left it), and the earlier tells nothing. The event goes where the later
-   * one is in the queue, so no listener of the owner is told an older state of a document after a
-   * newer one. Whether it gathered the earlier.
-   */
-  private gather(queue: OwnerQueue, pending: Pending): boolean {
-    const listener = pending.listener;
-    const earlier = queue.last.get(listener);
-    queue.last.set(listener, pending);
-    if (earlier === undefined) return false;
-    if (earlier.gone === true || earlier.event?.initial === true || pending.event?.initial === true) return false;
-    // A query without a limit judges each commit's changes on their own: the one of the two not
-    // judged yet is judged now, so that both are lists of what its result took.
-    if (listener instanceof UnlimitedQueryListener && (earlier.changes === null) !== (pending.changes === null)) {
-      for (const entry of [earlier, pending]) {
-        if (entry.changes === null) continue;
-        entry.event = this.judge(listener, entry.changes, entry.seq, entry.commitTime) ?? { seq: entry.seq, commitTime: entry.commitTime, initial: false, changes: [] };
-        entry.changes = null;
-      }
-    }
-    const events = earlier.event !== null && pending.event !== null;
-    const committed = earlier.changes !== null && pending.changes !== null;
-    if (!events && !committed) return false;
-    if (events) {
-      const gathered = (earlier.gathered as GatheredChanges<StoreChange> | undefined) ?? new GatheredChanges<StoreChange>(earlier.event!.changes);
-      gathered.add(pending.event!.changes);
-      pending.event = { seq: pending.seq, commitTime: pending.commitTime, initial: false, changes: gathered.list };
-      pending.gathered = gathered;
-    } else {
-      const gathered = (earlier.gathered as GatheredChanges<CommittedChange> | undefined) ?? new GatheredChanges<CommittedChange>(earlier.changes!, joinCommitted);
-      gathered.add(pending.changes!);
-      pending.changes = gathered.list;
-      pending.gathered = gathered;
-    }
-    pending.bytes = pending.gathered.bytes;
-    queue.bytes -= earlier.bytes ?? 0;
-    earlier.bytes = 0;
-    earlier.gone = true;
-    earlier.event = null;
-    earlier.changes = null;
-    earlier.gathered = undefined;
-    return true;
-  }
-
-  /**
    * Delivers the queued events of every owner (with `only`, of that owner alone; the others stay
-   * queued), each owner's in order, until none is left but those that wait for their owner's turns
-   * (see `deliverLater`): events that callbacks queue meanwhile (a listener that commits) follow
-   * those of their listeners already queued.
+   * queued), each owner's in order, until none is left: events that callbacks queue meanwhile
+   * (a listener that commits) follow those of their listeners already queued.
    */
   private drain(only?: object): void {
     if (this.draining) return;
@@ -1028,19 +966,12 @@ export class ListenerHub {
       if (queue) this.drainQueue(queue);
       return;
     }
-    for (let again = true; again; ) {
-      again = false;
-      for (const queue of this.queues.values()) {
-        if (queue.asked || queue.empty) continue;
-        this.drainQueue(queue);
-        again = true;
-      }
-    }
+    while (this.queues.size > 0) for (const queue of this.queues.values()) this.drainQueue(queue);
   }
 
   private deliverOne(pending: Pending): void {
     const listener = pending.listener;
-    if (!listener.active || pending.gone === true) return;
+    if (!listener.active) return;
     const event = pending.event ?? this.judge(listener, pending.changes!, pending.seq, pending.commitTime);
     if (event === null) return;
     try {
@@ -1063,7 +994,6 @@ export class ListenerHub {
       while (queue.at < queue.entries.length) {
         const pending = queue.entries[queue.at++];
         queue.bytes -= pending.bytes ?? 0;
-        if (queue.last.get(pending.listener) === pending) queue.last.delete(pending.listener);
         this.deliverOne(pending);
         if (until !== undefined && ++this.delivered % DELIVERY_CLOCK_EVERY === 0 && performance.now() >= until) {
           inTime = false;

@@ -200,11 +200,6 @@ class Connection implements ReceivingContext {
     this.held.eventsQueued(bytes);
   }
 
-  /** Whether its listeners' events may go out as they come (see `HeldForClient.keepsUp`). */
-  keepsUp(): boolean {
-    return this.held.keepsUp();
-  }
-
   /** Whether it holds past its bound for its client. */
   overBuffered(): boolean {
     return this.held.over();

@@ -287,13 +287,9 @@ describe('work queued behind listeners’ events', () => {
     const { store, triggers, order } = counting();
     // An owner that delivers a moment later, and one that never does.
     let stalled = false;
-    let later: (() => boolean) | null = null;
     const owner = {
       deliverLater: (deliver: () => boolean) => {
-        if (stalled) {
-          later = deliver;
-          return;
-        }
+        if (stalled) return;
         setTimeout(function again() {
           if (deliver()) setTimeout(again, 1);
         }, 5);
@@ -314,11 +310,9 @@ describe('work queued behind listeners’ events', () => {
     store.commit([set('items/b', { n: 1 })], { deliverFirst: {} });
     await drained(store, triggers);
     expect(countOf(store)).toBe(2);
-    // Run after the wait; the stalled owner's event still waits for its turn, which its commit did not take for it.
-    expect(order).toEqual(['event items/a', 'trigger', 'trigger']);
-    expect(Date.now() - started).toBeLessThan(5_000);
-    while (later !== null && (later as () => boolean)());
+    // Run after the wait: its commit delivered the stalled owner's event before it wrote.
     expect(order).toEqual(['event items/a', 'trigger', 'trigger', 'event items/b']);
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 });
 

@@ -131,14 +131,6 @@ export class HeldForClient {
     }
   }
 
-  /**
-   * Whether its listeners' events may go out as they come, outside its turns: not while its client
-   * has a step's bound unread, when they wait for its turns (and the store gathers them meanwhile).
-   */
-  keepsUp(): boolean {
-    return this.outbound.unread() < STEP_BUFFERED_BYTES;
-  }
-
   /** The connection closed: what it holds counts in its share no more. */
   leaveShare(share: string): void {
     this.buffers.move(this, share, null);
