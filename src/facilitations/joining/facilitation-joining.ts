@@ -432,24 +432,31 @@ export class FacilitationJoining implements FacilitationLinkScope {
    */
   private mayProcessLinks(kind: LinkKind, rerun: () => Promise<void>): boolean {
     if (this.host.isOnInvitationLandingPage()) return false;
-    if (this.readyForLinks()) return true;
+    if (this.readyForLinks(kind)) return true;
     this.rerunWhenReady(kind, rerun);
     return false;
   }
 
-  /** What acting on a link needs, all of it observable. */
-  private readyForLinks(): boolean {
+  /**
+   * What acting on a link of `kind` needs, all of it observable. A chat notification's link is a
+   * member's way back to a facilitation they are in: it joins nothing, so it does not wait for the
+   * account gate, which holds the links that would take a newcomer away from their password.
+   */
+  private readyForLinks(kind: LinkKind): boolean {
     if (this.host.isLoginInProgress() || this.host.loadedAppUid() === undefined) return false;
     const person = this.host.signedInPerson();
-    return person !== undefined && person.onboardingComplete && this.host.isThroughAccountGate();
+    return person !== undefined && person.onboardingComplete && (kind === 'chatNotification' || this.host.isThroughAccountGate());
   }
 
-  /** Runs each waiting processor once links may be processed (one watch for all of them). */
+  /**
+   * Runs the waiting processors once a link of any of their kinds may be processed (one watch for
+   * all of them); one whose kind still may not waits again.
+   */
   private rerunWhenReady(kind: LinkKind, rerun: () => Promise<void>): void {
     this.waitingForReady.set(kind, rerun);
     if (this.readyWatch !== undefined) return;
     this.readyWatch = when(
-      () => this.readyForLinks(),
+      () => [...this.waitingForReady.keys()].some((kind) => this.readyForLinks(kind)),
       () => {
         this.readyWatch = undefined;
         const runs = [...this.waitingForReady.values()];
