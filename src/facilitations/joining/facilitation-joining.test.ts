@@ -581,6 +581,18 @@ describe('the e-mail invitation and chat notification links', () => {
     expect(c.chatNotAvailable).toBe(1);
   });
 
+  it('a chat link of a member the account gate still holds is acted on; an invitation waits for the gate', async () => {
+    const c = await signedIn();
+    const through = observable.box(false);
+    const host: FacilitationJoiningHost = Object.assign(Object.create(c.host) as FacilitationJoiningHost, { isThroughAccountGate: () => through.get() });
+    const joining = new FacilitationJoining(host);
+    chatLink(c, c.email, 'F1');
+    invite(c, c.email, 'F2');
+    await joining.processFacilitationChatNotificationParameters();
+    await joining.processFacilitationNewInviteParameters();
+    expect([c.chatNotAvailable, c.prefs.facilitationChatNotificationFacilitationId.value, invitation(c)]).toEqual([1, '', [c.email, 'F2']]);
+  });
+
   it('a push message opens the copy\'s chat from the channels screen, none for a missing copy, nothing without a uid', async () => {
     const c = await signedIn();
     vi.useRealTimers();
