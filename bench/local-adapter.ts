@@ -32,7 +32,7 @@
  *     X's first result (it listens again after the commits it was read before) against X's first
  *     result with no commit meanwhile, in runs taking turns.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,6 +50,7 @@ import { encodeFields, encodeQuery } from '../src/platform/docmodel/codec';
 import type { QuerySpec } from '../src/platform/docmodel/types';
 import { benchPerson, collectGarbage, cpuMsOf, sized, verdict } from './support/fixtures';
 import { scratchCollectionsOpening } from '../test-support/scratch-collections';
+import { helper, stopHelpers } from './load/processes';
 
 const DOCS = sized(10_000, 100);
 /** The numbers of listening clients of (b). */
@@ -235,28 +236,6 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
 /** `n` listening clients spread as evenly as can be over the listening processes. */
 function spread(n: number): number[] {
   return Array.from({ length: LISTENER_PROCESSES }, (_, k) => Math.floor(n / LISTENER_PROCESSES) + (k < n % LISTENER_PROCESSES ? 1 : 0)).filter((c) => c > 0);
-}
-
-/** Starts a bench helper process (`support/<name>.ts`) with an IPC channel. */
-function helper(name: string): ChildProcess {
-  return fork(path.join(import.meta.dirname, 'support', `${name}.ts`), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-}
-
-async function stopHelpers(children: ChildProcess[]): Promise<void> {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve();
-          const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-          child.once('exit', () => {
-            clearTimeout(timer);
-            resolve();
-          });
-          child.send({ stop: true });
-        }),
-    ),
-  );
 }
 
 async function benchFanOut(server: PlatformProcess, writer: Client): Promise<void> {
