@@ -107,6 +107,11 @@ export interface ProjectEmulatorsOptions {
   ports: ProjectEmulatorPorts;
   /** The functions' environment (their `.env`: PLATFORM_ORIGIN, say). */
   functionsEnv?: Record<string, string>;
+  /**
+   * Runs the functions in one worker, one call at a time, its inspector on this loopback port
+   * (`--inspect-functions`); unset, each function gets workers of its own as calls come.
+   */
+  functionsInspectorPort?: number;
   /** Settings for firebase-tools' process beside the caller's environment. */
   env?: Record<string, string>;
   /** How many characters of the emulators' output are kept. */
@@ -277,7 +282,7 @@ export async function startProjectEmulators(options: ProjectEmulatorsOptions): P
   }
   const shim = javaVersionShim(dir);
   const wrapper = firestoreJarWrapper(dir, debianJar);
-  const emulators = spawnGroup(process.execPath, [CLI, 'emulators:start', '--only', PROJECT_EMULATORS, '--project', projectId], {
+  const emulators = spawnGroup(process.execPath, [CLI, 'emulators:start', '--only', PROJECT_EMULATORS, '--project', projectId, ...(options.functionsInspectorPort ? [`--inspect-functions=${options.functionsInspectorPort}`] : [])], {
     cwd: dir,
     env: {
       ...process.env,

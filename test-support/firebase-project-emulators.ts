@@ -36,6 +36,11 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
         projectId: `demo-hosted-${randomBytes(5).toString('hex')}`,
         ports,
         functionsEnv,
+        // One worker runs every function, one call at a time (firebase-tools' inspection mode): by
+        // default the Functions emulator starts a Node process for each function on its first call
+        // and another for each call that comes while the last is busy, and on a busy machine a
+        // newcomer's few writes then wait many seconds for a dozen processes to load the bundle.
+        functionsInspectorPort: await freePort(),
         env: LOOPBACK_ONLY_ENV,
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { Timestamp, doc } from '../platform/database';
-import { HumanController } from '../data';
+import { HumanController, HumanModel } from '../data';
 import { LoadCoordinationController } from '../shell/load-coordination-controller';
 import { registry } from '../platform/registry';
 import { FakeBadge } from '../platform/badge';
@@ -78,6 +79,16 @@ describe('the person’s chat user and rooms', () => {
     expect((await chatUser(ME)())?.firstName).toBe('Anonymous');
     expect(controller.roomsLoaded).toBe(false);
     expect([...controller.roomsWithUnseenMessages]).toEqual(['r9']);
+  });
+
+  it("makes the chat user of a newcomer whose own document is stored only just after, as the rules first refuse it", async () => {
+    // The platform's own rules: a chat user is made only by a person whose document is stored.
+    env = await setUpChatPlatform({ human: ME, people: {}, rules: [], signIn: false });
+    runInAction(() => (registry.find(HumanController).model = new HumanModel(ME, { friendlyName: 'Hana' })));
+    const made = registry.find(ChatWorkflowController).updateChatUserForCurrentHuman();
+    setTimeout(() => env!.client.store.commit([{ kind: 'set', path: appPath(`humans/${ME}`), data: { friendlyName: 'Hana' } }]), 30);
+    await made;
+    expect((await chatUser(ME)())?.firstName).toBe('Hana');
   });
 
   it.each([

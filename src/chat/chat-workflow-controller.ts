@@ -6,7 +6,7 @@
  */
 import { Mutex } from 'async-mutex';
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { FirebaseStatus, HumanController, LoginProcessStateEnum, ReactiveRecord, currentAppUid, isStillSignedIn, logger, reportFollowingEnded, type ChatNotificationModel, type HumanModel } from '../data';
+import { FirebaseStatus, HumanController, LoginProcessStateEnum, ReactiveRecord, currentAppUid, isStillSignedIn, logger, reportFollowingEnded, withFirstWriteRetries, type ChatNotificationModel, type HumanModel } from '../data';
 import { Timestamp, registry } from '../platform';
 import { AppController, LoadCoordinationController, LocalNotificationsHandler, UserLoginStateHandler, WorkflowController } from '../shell';
 import { GetM } from '../ui';
@@ -164,7 +164,10 @@ export class ChatWorkflowController extends WorkflowController<ChatWorkflowModel
     const status = await record.load();
     if (status === FirebaseStatus.Error || !isStillSignedIn(uid)) return;
     if (status === FirebaseStatus.DoesNotExist) {
-      await this.store.createUser({ id: uid, firstName: human.fetchHumanFriendlyNameOrEmail(), metadata: { humanUid: uid, appUid: currentAppUid('') }, role: 'admin' });
+      // Made as the person finishes their onboarding, often just after their own document: the
+      // rules that read it may refuse the chat user until it is stored.
+      const user = { id: uid, firstName: human.fetchHumanFriendlyNameOrEmail(), metadata: { humanUid: uid, appUid: currentAppUid('') }, role: 'admin' as const };
+      await withFirstWriteRetries("The person's chat user", human.documentPath, () => this.store.createUser(user));
       await this.loadCurrentChatUser(uid);
       return;
     }

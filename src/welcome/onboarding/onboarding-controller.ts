@@ -103,7 +103,8 @@ export class OnboardingWorkflowController extends WorkflowController<OnboardingW
   }
 
   async onWorkflowComplete(): Promise<void> {
-    await this.human.sendHumanProfileUpdated();
+    // The onboarding is finished whether or not its copies (the circles', the chat user) follow.
+    await this.human.sendHumanProfileUpdated().catch((e: unknown) => logger.error(`Passing the finished onboarding on failed: ${String(e)}`));
     const accountCreation = registry.find(CreateAccountControllerToken);
     if (accountCreation) runInAction(() => (accountCreation.showCreateAccountCardDialog = false));
     runInAction(() => (this.isOnboardingComplete = true));
