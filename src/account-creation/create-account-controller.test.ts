@@ -1,11 +1,11 @@
-import { reaction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetShell, startShell, stopShell } from '../../test-support/shell-harness';
 import { AuthError } from '../platform/auth';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { registry } from '../platform/registry';
-import { HumanController, ProfilingToken, UpdatePasswordStatusEnum } from '../data';
+import { HumanController, HumanModel, ProfilingToken, UpdatePasswordStatusEnum } from '../data';
 import { AdminType } from '../shell';
 import { BootSequenceRun } from '../shell/boot-sequence';
 import { registerWorkflowFactory } from '../shell/workflow-catalog';
@@ -161,6 +161,25 @@ describe('the account-creation gate and controller over the local platform', () 
     stop();
     expect(seen).toEqual([true]);
     await vi.waitFor(async () => expect((await platform.server.auth.mail.list()).filter((m) => m.to === email).at(-1)?.subject).toBe('Your password has been set'));
+  });
+
+  it('lets the person through when their record is loaded again while the password lookup is under way, with no further call', async () => {
+    const { human, controller } = await started();
+    const email = freshEmail();
+    const uid = await verifiedPasswordAccount(email);
+    await human.signInWithCredentials(email, PASSWORD);
+    await vi.waitFor(() => expect(human.model?.email).toBe(email));
+    // A lookup whose answer comes only after the record it was for has been replaced by the same
+    // person's record read again (a new tab's start does so).
+    let answer: (methods: string[]) => void = () => {};
+    const lookup = vi.spyOn(human.authService, 'fetchSignInMethodsForEmail').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    controller.checkIsPasswordSet();
+    await vi.waitFor(() => expect(lookup).toHaveBeenCalledTimes(1));
+    const first = human.model!;
+    runInAction(() => (human.model = new HumanModel(uid, { ...Object.fromEntries(first.attributes) })));
+    answer(['password']);
+    await vi.waitFor(() => expect(controller.personThroughGate).toBe(true));
+    expect(lookup).toHaveBeenCalledTimes(2);
   });
 
   it('does not hold forever a verified person whose record has no e-mail: the password check falls back to the sign-in address', async () => {

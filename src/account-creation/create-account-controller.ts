@@ -45,6 +45,10 @@ export class CreateAccountWorkflowController
 
   /** The password-method lookup under way, so that one runs at a time. */
   private passwordLookup: Promise<void> | undefined;
+  /** Who the lookup under way was asked for ("uid/email"). */
+  private lookupAskedFor: string | undefined;
+  /** A lookup for someone else, or another address, was asked for meanwhile: it runs once that one ends. */
+  private lookupAgain = false;
   private loadBroadcast: (() => void) | undefined;
   private operations: Promise<PasswordOperations> | undefined;
   private closed = false;
@@ -171,11 +175,21 @@ export class CreateAccountWorkflowController
    * changed answer is written and the gate checked again; a failed lookup changes nothing.
    */
   checkIsPasswordSet(): void {
-    if (this.passwordLookup) return;
+    const record = this.human.model;
+    const asked = record ? this.lookupKey(record.uid ?? '', record.email) : undefined;
+    if (this.passwordLookup) {
+      if (asked !== this.lookupAskedFor) this.lookupAgain = true;
+      return;
+    }
+    this.lookupAgain = false;
+    this.lookupAskedFor = asked;
     this.passwordLookup = new Promise<void>((resolve) => setTimeout(resolve, 0))
       .then(() => this.lookUpPasswordMethod())
       .catch((e: unknown) => logger.log(`The password-method lookup failed: ${String(e)}`))
-      .finally(() => (this.passwordLookup = undefined));
+      .finally(() => {
+        this.passwordLookup = undefined;
+        if (this.lookupAgain && !this.closed) this.checkIsPasswordSet();
+      });
   }
 
   private async lookUpPasswordMethod(): Promise<void> {
@@ -191,7 +205,12 @@ export class CreateAccountWorkflowController
       // One action: what waits for the gate sees the answer and the check it leads to together. A
       // failed lookup leaves the gate as it stands; it has had its say all the same.
       runInAction(() => {
-        if (human.model !== record) return;
+        // Another record came meanwhile (the person's, loaded again, or another person's), or the
+        // address changed: the gate opens only on a lookup for what is signed in now, which follows.
+        if (human.model !== record || this.lookupKey(record.uid ?? '', record.email) !== key) {
+          this.lookupAgain = true;
+          if (human.model !== record) return;
+        }
         if (isSet !== undefined && human.hasPasswordSet !== isSet) {
           human.hasPasswordSet = isSet;
           this.checkForCreateAccountBootSequenceCompleteStatus();
