@@ -45,6 +45,7 @@ export {
   EvidenceCollectorHomeCardToken, SupplierBidsDashboardToken, TenderInviteHandlingToken, ValuesProcurementDashboardToken, ValuesRecordJumpsToken, ValuesReportingDialogToken,
   type EvidenceCollectorHomeCard, type SupplierBidsDashboard, type TenderInviteHandling, type ValuesProcurementDashboard, type ValuesRecordJumps, type ValuesReportingDialog,
 } from './values-tokens';
+export { DashboardBarPlaceholder } from './pages/dashboard-bar-placeholder';
 /** The top bar of the full-page dashboards (loads with the dashboard that shows it). */
 export const loadZolvDashboardAppbar = () => import('./pages/zolv-dashboard-appbar').then((m) => m.ZolvDashboardAppbar);
 /** The dashboards' account chooser (loads with the dashboard that shows it). */

@@ -13,7 +13,7 @@ import { AdminController, AdminSection } from '../../admin/framework';
 import { logger } from '../../data';
 import { registry } from '../../platform';
 import { AppPreferences } from '../../shell';
-import { loadZolvDashboardAppbar } from '../../values';
+import { DashboardBarPlaceholder, loadZolvDashboardAppbar } from '../../values';
 import { RetrofitImportTab } from '../imports/retrofit-import-tab';
 import { PropertiesTab } from '../properties/properties-tab';
 import type { RetrofitController } from '../retrofit-controller';
@@ -88,7 +88,7 @@ export const RetrofitDashboardPage = observer(function RetrofitDashboardPage({ a
   }, [imports, controller]);
   return (
     <Box data-testid="retrofit-dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Suspense fallback={<Box sx={{ minHeight: 64 }} />}>
+      <Suspense fallback={<DashboardBarPlaceholder />}>
         <DashboardBar returnToHomePageButtonText={settings.tlReturnButtonText} />
       </Suspense>
       <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>

@@ -14,6 +14,7 @@ import { AppController } from '../../shell';
 import { CorvaneTextButton, GetM, SafeSvg, t } from '../../ui';
 import { loadedValues } from '../values-loader';
 import { VALUES_WORKFLOW_DEFAULTS } from '../values-workflow-model';
+import { dashboardTitleText } from './dashboard-bar-placeholder';
 
 export const DEFAULT_DASHBOARD_LOGO = 'assets/images/corvane-m.svg';
 
@@ -29,13 +30,6 @@ function sentenceCase(text: string): string {
   return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1).toLowerCase();
 }
 
-/** The given title, else the loaded application's name; none when neither is there. */
-export function dashboardTitleText(appBarTitleText: string | undefined): string | undefined {
-  if (appBarTitleText !== undefined) return appBarTitleText;
-  const app = registry.find(AppController).model;
-  const name = app?.isLoaded === true ? app.name : '';
-  return name !== '' ? name : undefined;
-}
 
 /** The given label, else the values settings' return text, else its default while the settings are not there. */
 export function returnButtonLabel(returnToHomePageButtonText: string | undefined): string {

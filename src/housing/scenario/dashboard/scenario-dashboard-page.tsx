@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { Suspense, lazy, useEffect } from 'react';
 import { HumanController } from '../../../data';
 import { registry } from '../../../platform';
-import { loadValuesDashboardAccountPanel, loadZolvDashboardAppbar } from '../../../values';
+import { DashboardBarPlaceholder, loadValuesDashboardAccountPanel, loadZolvDashboardAppbar } from '../../../values';
 import { SCENARIO_PAGE_ROUTE, type ScenarioController } from '../scenario-controller';
 import type { ScenarioWorkflowModel } from '../scenario-records';
 
@@ -36,7 +36,7 @@ export function ScenarioDashboardPage({ accountUids, settings, controller }: Sce
   useReplacedAddressOnBack();
   return (
     <Box data-testid="scenario-dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Suspense fallback={<Box sx={{ minHeight: 64 }} />}>
+      <Suspense fallback={<DashboardBarPlaceholder appBarTitleText={SCENARIO_APP_BAR_TITLE} />}>
         <DashboardBar appBarTitleText={SCENARIO_APP_BAR_TITLE} returnToHomePageButtonText={settings.returnToHomePageButtonText} />
       </Suspense>
       <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
