@@ -1,4 +1,5 @@
 import type { ConnectionState } from '../platform';
+import { ACCOUNT_ENDED_CLOSE_CODE } from '../wire';
 
 /** What the transport needs of a WebSocket: the browser's own, or the `ws` package's in Node. */
 export interface SocketLike {
@@ -43,6 +44,8 @@ export class SocketConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private closedValue = false;
   private networkEnabled = true;
+  /** The current socket has carried traffic (see `established`). */
+  private carried = false;
   private stateValue: ConnectionState = 'connecting';
   private readonly stateObservers = new Set<(state: ConnectionState) => void>();
 
@@ -85,6 +88,7 @@ export class SocketConnection {
 
   /** The current socket carries traffic: it is open, and the next loss starts the back-off afresh. */
   established(): void {
+    this.carried = true;
     this.attempt = 0;
     this.setState('open');
   }
@@ -149,6 +153,7 @@ export class SocketConnection {
       return;
     }
     this.socket = socket;
+    this.carried = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.events.opened(socket);
@@ -157,10 +162,17 @@ export class SocketConnection {
       if (this.socket !== socket) return;
       this.events.received(typeof ev.data === 'string' ? ev.data : String(ev.data));
     };
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.events.ended(true);
+      if (this.carried && closeCode(ev) === ACCOUNT_ENDED_CLOSE_CODE) {
+        // The platform ended the account, not the link: sign in again at once (the token is
+        // refused and the connection goes on signed out), told as connecting, never as offline.
+        this.attempt = 0;
+        this.connect();
+        return;
+      }
       this.scheduleReconnect();
     };
     socket.onerror = () => {
@@ -178,4 +190,9 @@ export class SocketConnection {
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = setTimeout(() => this.connect(), wait);
   }
+}
+
+function closeCode(ev: unknown): number | undefined {
+  const code = (ev as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
 }
