@@ -61,7 +61,7 @@ describe.skipIf(!findChromium())('joining a facilitation by its link in the brow
 
   beforeAll(async () => {
     t = await startBrowserTest('facilitation-link', { seed: ({ admin }) => seed(admin) });
-    for (const who of ['390', '1366', 'signed-out']) people.set(who, await t.seedPerson(`lin-${who}`, PASSWORD, { friendlyName: 'Lin', onboardingWorkflowComplete: true }));
+    for (const who of ['390', '1366', 'signed-out', 'unreached']) people.set(who, await t.seedPerson(`lin-${who}`, PASSWORD, { friendlyName: 'Lin', onboardingWorkflowComplete: true }));
   });
   afterAll(() => t?.close());
 
@@ -122,6 +122,28 @@ describe.skipIf(!findChromium())('joining a facilitation by its link in the brow
     await page.getByTestId('home-cards').waitFor({ state: 'attached' });
     expect((await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanFacilitations/${RESTRICTED}`))).exists()).toBe(false);
     expect((await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${RESTRICTED}/facilitationParticipants/${person.uid}`))).exists()).toBe(false);
+    await page.context().close();
+  });
+
+  it('a join that does not reach the platform is told in words, and "Try again" joins and opens the facilitation', async () => {
+    const person = people.get('unreached')!;
+    const page = await t.newPage({ viewport: { width: 390, height: 844 } });
+    await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
+    const participants = '**/api/functions/manage_facilitation_participants_v3';
+    await page.route(participants, (route) => route.abort('internetdisconnected'));
+    await page.goto(linkTo(t.url, OPEN));
+    const told = page.getByRole('dialog').filter({ hasText: 'You have not joined yet' });
+    await expectSeen(told.getByText('Joining this Facilitation did not go through: the platform could not be reached or did not answer. Your link is kept. Check your connection, then try again.', { exact: true }));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, `not-joined-390.png`) });
+    expect((await t.admin.database.getDoc(attendee(person.uid))).exists()).toBe(false);
+
+    await page.unroute(participants);
+    await told.getByRole('button', { name: 'Try again' }).click();
+    await facilitationShown(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect((await t.admin.database.getDoc(attendee(person.uid))).exists()).toBe(true);
     await page.context().close();
   });
 

@@ -20,6 +20,7 @@ const COHORT = 'cohort-elsewhere';
 const COHORT_TITLE = 'Leading through change';
 const STEP_TITLE = 'The first week’s reading';
 const REMOVED = 'This content item has been removed';
+const OFFLINE = 'You are not connected to the internet';
 
 async function seed(admin: Platform): Promise<void> {
   await admin.database.updateDoc(doc('apps/demo'), { 'enabledWorkflows.FacilitatorWorkflow': true, 'enabledWorkflows.EngagementWorkflow': true, 'enabledWorkflows.ChatWorkflow': true });
@@ -110,6 +111,8 @@ describe.skipIf(!findChromium())('a change of person made elsewhere', () => {
     await expectSeen(first.getByRole('heading', { name: 'Log in' }));
     expect(await first.getByRole('dialog').count()).toBe(0);
     expect(await textsSeen(first)).not.toContain(REMOVED);
+    // The account ended, not the connection: nothing says the browser is offline.
+    expect(await textsSeen(first)).not.toContain(OFFLINE);
     expect(followingFailed(errors)).toEqual([]);
     await first.context().close();
     await second.context().close();

@@ -114,7 +114,12 @@ describe.skipIf(!findChromium())('the Workflows tab’s switches', () => {
     await bar.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => held.length).toBeGreaterThan(0);
     await expectSeen(bar.getByRole('status').filter({ hasText: 'Saving…' }));
-    await expectSeen(bar.getByRole('button', { name: 'Cancel' }));
+    // Cancel cannot take back what the save sent: it is told as disabled, and a press leaves the save be.
+    const cancel = bar.getByRole('button', { name: 'Cancel' });
+    await expectSeen(cancel);
+    expect(await cancel.getAttribute('aria-disabled')).toBe('true');
+    await cancel.click({ force: true });
+    await expectSeen(bar.getByRole('status').filter({ hasText: 'Saving…' }));
     expect(await page.getByRole('dialog').count()).toBe(0);
     // The page around the bar takes no change meanwhile.
     await page.getByRole('switch', { name: 'Goals tracking', exact: true }).click({ force: true });
@@ -125,6 +130,7 @@ describe.skipIf(!findChromium())('the Workflows tab’s switches', () => {
     for (const send of held.splice(0)) send();
     await bar.waitFor({ state: 'detached' });
     await expect.poll(stored).toBe(!on);
+    expect(await assistant.isChecked()).toBe(!on);
     await page.context().close();
   });
 });

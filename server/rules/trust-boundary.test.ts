@@ -10,7 +10,7 @@ import { encodeQuery, encodeTime, encodeWrite } from '../../src/platform/docmode
 import type { QuerySpec } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write } from '../../src/platform/docmodel/types';
-import type { ServerMessage } from '../../src/platform/wire';
+import { ACCOUNT_ENDED_CLOSE_CODE, type ServerMessage } from '../../src/platform/wire';
 import { expectWarningsLogged } from '../../test-support/expected-errors';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
@@ -426,7 +426,7 @@ describe('a socket outlives neither its account nor its token', () => {
     const before = t.platform.store.seq;
     if (what === 'deleted') t.platform.auth.deleteAccount(victim.uid);
     else t.platform.auth.setDisabled(victim.uid, true);
-    expect(await Promise.all(sockets.map((s) => s.closed))).toEqual([1008, 1008]);
+    expect(await Promise.all(sockets.map((s) => s.closed))).toEqual([ACCOUNT_ENDED_CLOSE_CODE, ACCOUNT_ENDED_CLOSE_CODE]);
     const retry = await RawSocket.open(t.socketUrl);
     expect(await retry.request({ t: 'auth', token: victim.idToken })).toMatchObject({ t: 'error', error: { code: 'unauthenticated' } });
     await refused(commit(retry, [{ kind: 'set', path: human(victim.uid), data: { friendlyName: 'still here' } }]));

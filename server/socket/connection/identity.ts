@@ -1,12 +1,13 @@
 import { DocModelError } from '../../../src/platform/docmodel/errors';
-import type { ClientMessage, ServerMessage } from '../../../src/platform/wire';
+import { ACCOUNT_ENDED_CLOSE_CODE, type ClientMessage, type ServerMessage } from '../../../src/platform/wire';
 import type { Caller } from '../../rules/rules';
 import type { FairTurns, TurnQueue } from '../fair-turns';
 import type { DocumentSocketDeps, VerifiedIdentity } from './deps';
 import type { AccountConnection, AccountConnections, ConnectionCount } from './shared-counts';
 
-/** The close code of a connection whose account no longer accepts its token. */
-export const ACCOUNT_ENDED_CLOSE_CODE = 1008;
+export { ACCOUNT_ENDED_CLOSE_CODE };
+/** The close code of a connection past its person's cap, or that never said who it is: a policy's. */
+export const POLICY_CLOSE_CODE = 1008;
 export const DEFAULT_AUTH_TIMEOUT_MS = 30_000;
 /** Room for one person's tabs and windows on their devices. */
 export const DEFAULT_MAX_CONNECTIONS_PER_PERSON = 60;
@@ -88,7 +89,7 @@ export class Identity implements AccountConnection {
     this.shareKey = identityKey(null, address);
     this.groupKey = receivedGroupKey(null, address);
     // A connection that never says who it is (signed out included) is not kept waiting for ever.
-    this.authTimer = setTimeout(() => owner.close(1008, 'No auth frame in time'), deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
+    this.authTimer = setTimeout(() => owner.close(POLICY_CLOSE_CODE, 'No auth frame in time'), deps.authTimeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS);
     this.authTimer.unref();
   }
 
@@ -130,7 +131,7 @@ export class Identity implements AccountConnection {
       // Told in words, then closed: its client tries again later (another tab may have closed).
       owner.fail(message.id, new DocModelError('resource-exhausted', `This person already has ${perPerson} connections open, the most one person may: close another tab or window and try again`));
       owner.dropListeners();
-      owner.close(ACCOUNT_ENDED_CLOSE_CODE, 'Too many connections of one person');
+      owner.close(POLICY_CLOSE_CODE, 'Too many connections of one person');
       return;
     }
     // Listeners were authorised for the previous identity: another one (signed out included)

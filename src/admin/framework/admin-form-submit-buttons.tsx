@@ -17,10 +17,18 @@ export interface AdminFormSubmitButtonsProps {
   firstButtonText: string;
   secondButtonText: string;
   isFirstButtonEnabled: boolean;
+  /** Whether the cancel button takes a press (default: it does). */
+  isSecondButtonEnabled?: boolean;
 }
 
-/** A row aligned to the end: the filled submit button (grey and inert when disabled), then the outlined cancel button. */
-export const AdminFormSubmitButtons = observer(function AdminFormSubmitButtons({ onPressed, firstButtonText, secondButtonText, isFirstButtonEnabled }: AdminFormSubmitButtonsProps) {
+/** The outlined cancel button's look while it takes no press. */
+const DISABLED_CANCEL_COLOUR = 'rgba(0, 0, 0, 0.38)';
+
+/**
+ * A row aligned to the end: the filled submit button, then the outlined cancel button; each grey
+ * and inert when disabled (still reached by keyboard and told as disabled).
+ */
+export const AdminFormSubmitButtons = observer(function AdminFormSubmitButtons({ onPressed, firstButtonText, secondButtonText, isFirstButtonEnabled, isSecondButtonEnabled = true }: AdminFormSubmitButtonsProps) {
   const theme = useTheme();
   const accent = theme.pelornAccent.toCss();
   return (
@@ -42,7 +50,20 @@ export const AdminFormSubmitButtons = observer(function AdminFormSubmitButtons({
       >
         {firstButtonText}
       </Button>
-      <Button variant="outlined" onClick={() => onPressed(ActionType.SecondButtonClick)} sx={{ textTransform: 'none', color: accent, borderColor: accent }}>
+      <Button
+        variant="outlined"
+        aria-disabled={!isSecondButtonEnabled}
+        onClick={() => {
+          if (isSecondButtonEnabled) onPressed(ActionType.SecondButtonClick);
+        }}
+        sx={{
+          textTransform: 'none',
+          color: isSecondButtonEnabled ? accent : DISABLED_CANCEL_COLOUR,
+          borderColor: isSecondButtonEnabled ? accent : DISABLED_CANCEL_COLOUR,
+          cursor: isSecondButtonEnabled ? 'pointer' : 'default',
+          '&:hover': isSecondButtonEnabled ? {} : { borderColor: DISABLED_CANCEL_COLOUR, backgroundColor: 'transparent' },
+        }}
+      >
         {secondButtonText}
       </Button>
     </Box>

@@ -33,4 +33,6 @@ export interface FacilitationInviteResult {
   readonly humanFacilitation?: HumanFacilitationModel;
   /** The account uid the link names (empty when none, and always for joins by code). */
   readonly accountUid: string;
+  /** The join's call was not made or not answered, and nothing of it is stored: the link is kept. */
+  readonly notCarriedOut?: boolean;
 }

@@ -119,6 +119,14 @@ async function until(condition: () => boolean, withinMs = 10_000): Promise<void>
   expect(condition()).toBe(true);
 }
 
+const JOIN_FAILED_TITLE = 'You have not joined yet';
+
+/** The alert a dialog entry shows: its title, message, first button and that button's action. */
+function dialogProps(entry: (typeof OverlayState.shared.dialogs)[number]) {
+  const content = typeof entry.content === 'function' ? entry.content(() => undefined) : entry.content;
+  return (content as ReactElement<{ title?: string; message?: string; primaryButtonText?: string; onYes: () => void }> | null)?.props;
+}
+
 /** The titles of the dialogs on screen, top last. */
 function dialogTitles(): Array<string | undefined> {
   return OverlayState.shared.dialogs.map((entry) => {
@@ -256,6 +264,33 @@ describe('the shareable link', () => {
     await settle();
     expect(c.opened).toEqual([['F1', '']]);
     expect(c.analytics.map((a) => a.result)).toEqual(["Facilitation doesn't exist", "Facilitation doesn't exist", 'Successfully joined the facilitation']);
+  });
+
+  it.each([
+    { what: 'offline', network: 'none', fail: false },
+    { what: 'a call that fails on the way', network: 'wifi', fail: true },
+  ] as const)('tells in words that the join did not go through ($what), and its "Try again" joins and leads in', async ({ network, fail }) => {
+    const c = await signedIn();
+    c.prefs.invitedFacilitationID.value = base64('F1');
+    c.connectivity.set(network);
+    c.functions.failNext = fail;
+    await c.joining.processFacilitationInviteParameters();
+    expect(c.prefs.invitedFacilitationID.value).toBe(base64('F1'));
+    await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
+    const told = OverlayState.shared.dialogs.map(dialogProps).filter((props) => props?.title === JOIN_FAILED_TITLE);
+    expect(told).toHaveLength(1);
+    expect(told[0]?.message).toBe('Joining this session did not go through: the platform could not be reached or did not answer. Your link is kept. Check your connection, then try again.');
+    expect(told[0]?.primaryButtonText).toBe('Try again');
+
+    c.connectivity.set('wifi');
+    told[0]!.onYes();
+    await until(() => c.prefs.invitedFacilitationID.value === '');
+    expect(dialogTitles()).not.toContain(JOIN_FAILED_TITLE);
+    await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
+    await settle();
+    expect(c.opened).toEqual([['F1', '']]);
+    expect(platform.server.store.get(copyPath(c, 'F1'))).not.toBeNull();
+    expect(dialogTitles()).not.toContain(JOIN_FAILED_TITLE);
   });
 
   it.each([

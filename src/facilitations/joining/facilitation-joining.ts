@@ -78,6 +78,8 @@ export class FacilitationJoining implements FacilitationLinkScope {
   /** The processors that wait until links may be processed, by kind of link. */
   private readonly waitingForReady = new Map<LinkKind, () => Promise<void>>();
   private readyWatch: IReactionDisposer | undefined;
+  /** The dialog that tells of a join that did not go through is on screen. */
+  private joinFailedShowing = false;
 
   constructor(
     private readonly host: FacilitationJoiningHost,
@@ -154,7 +156,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
           result = FacilitationAddResultEnum.USER_EXISTS;
         } else {
           // No answer (offline) or a failed call, and nothing of the join stored: the link is kept for the next try.
-          return { result: FacilitationAddResultEnum.NO_FACILITATION, accountUid };
+          return { result: FacilitationAddResultEnum.NO_FACILITATION, accountUid, notCarriedOut: true };
         }
       }
       switch (result) {
@@ -211,10 +213,34 @@ export class FacilitationJoining implements FacilitationLinkScope {
           break;
         }
         default:
+          // Told outside the lock: its "Try again" runs this processor again.
+          if (outcome.notCarriedOut === true) void this.showJoinFailedDialog().catch((error: unknown) => logger.error(`Telling of a failed join failed: ${String(error)}`));
           break;
       }
       this.logAnalyticsEvent(data);
     });
+  }
+
+  /**
+   * Tells, after the link's wait, that the join did not go through, with "Try again"; once at a
+   * time, never while signing out, and not once the kept link was dealt with meanwhile.
+   */
+  private async showJoinFailedDialog(): Promise<void> {
+    if (this.host.isSigningOut()) return;
+    await this.wait(LINK_WAIT_MS);
+    if (this.joinFailedShowing || this.host.isSigningOut() || this.prefs.invitedFacilitationID.value === '') return;
+    this.joinFailedShowing = true;
+    const noun = this.host.getFacilitationNounSingular(NounPositionInSentence.IN_BETWEEN);
+    const shown = this.screen.showRetry(
+      t('facilitation_dialogs_join_failed_title_text'),
+      t('facilitation_dialogs_join_failed_message_text').replaceAll('[facilitation noun]', noun),
+      () => void this.processFacilitationInviteParameters().catch((error: unknown) => logger.error(`A facilitation link could not be processed: ${String(error)}`)),
+    );
+    try {
+      await shown.closed;
+    } finally {
+      this.joinFailedShowing = false;
+    }
   }
 
   /** The not-allowed dialog's title and message for a refused join. */

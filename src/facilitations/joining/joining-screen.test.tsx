@@ -80,3 +80,22 @@ describe('the alert of a refused link', () => {
     expect(OverlayState.shared.dialogs).toEqual([]);
   });
 });
+
+describe('the alert of a join that did not go through', () => {
+  it.each([
+    ['Try again', 1],
+    ['Close', 0],
+  ] as const)('"%s" closes it, and runs the retry %i times', async (label, retries) => {
+    drawn();
+    const retry = vi.fn();
+    let shown!: ShownDialog;
+    act(() => void (shown = uiKitJoiningScreen.showRetry('You have not joined yet', 'Check your connection, then try again.', retry)));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'You have not joined yet' })).toBeTruthy();
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent).sort()).toEqual(['Close', 'Try again']);
+    act(() => fireEvent.click(within(dialog).getByRole('button', { name: label })));
+    await shown.closed;
+    expect(retry).toHaveBeenCalledTimes(retries);
+    expect(OverlayState.shared.dialogs).toEqual([]);
+  });
+});

@@ -24,6 +24,8 @@ export interface JoiningScreen {
   closeOpenDialogs(): void;
   /** An alert with a title, a message and one "Close" button. */
   showAlert(title: string, message: string): ShownDialog;
+  /** An alert with a title, a message, "Try again" (closes it, then runs `onRetry`) and "Close". */
+  showRetry(title: string, message: string, onRetry: () => void): ShownDialog;
   /** The sign-up-required dialog; each of its buttons closes it after its action. */
   showSignUpRequired(actions: SignUpRequiredActions): ShownDialog;
   /** The wait shown before a page opens: a text with a progress indicator, or the standard wait view. */
@@ -69,6 +71,16 @@ export const uiKitJoiningScreen: JoiningScreen = {
     let entry: ReturnType<typeof showAlertDialog> | undefined = undefined;
     const close = () => entry?.close();
     entry = showAlertDialog({ title, message, primaryButtonText: t('close_text'), onYes: close, onNo: close });
+    return entry;
+  },
+  showRetry(title, message, onRetry) {
+    let entry: ReturnType<typeof showAlertDialog> | undefined = undefined;
+    const close = () => entry?.close();
+    const retry = () => {
+      close();
+      onRetry();
+    };
+    entry = showAlertDialog({ title, message, primaryButtonText: t('try_again_text'), onYes: retry, noButtonText: t('close_text'), showNoButton: true, onNo: close });
     return entry;
   },
   showSignUpRequired(actions) {

@@ -47,4 +47,30 @@ describe("the local platform's connection, with a browser that calls itself offl
     expect(await connectivity.check()).toBe('other');
     stop();
   });
+
+  it('an account deleted elsewhere: the socket signs in again at once, signed out, and is never told offline', async () => {
+    const client = t.client();
+    const { browser } = offlineBrowser();
+    const connectivity = new BrowserConnectivity({ browser, platform: () => client });
+    const { user } = await client.auth.createUserWithEmailAndPassword('ended-elsewhere@example.org', 'a-password-1');
+    await client.database.getDoc(doc('apps/demo'));
+    expect(client.connectionState()).toBe('open');
+    const seen: ConnectivityValue[] = [];
+    const stop = connectivity.onChange((value) => seen.push(value));
+    const states: ConnectionState[] = [];
+    const reopened = new Promise<void>((resolve) => client.onConnectionStateChange((state) => {
+      states.push(state);
+      if (state === 'open') resolve();
+    }));
+    const signedOut = new Promise<void>((resolve) => client.auth.onAuthStateChanged((now) => {
+      if (now === null) resolve();
+    }));
+
+    expect(t.platform.auth.deleteAccount(user.uid)).toBe(true);
+    await Promise.all([signedOut, reopened]);
+    await expect(client.database.getDoc(doc('apps/demo'))).resolves.toBeDefined();
+    expect(states).toEqual(['connecting', 'open']);
+    expect(seen).not.toContain('none');
+    stop();
+  });
 });

@@ -128,6 +128,13 @@ export interface DocTransport {
 export const DOCUMENT_SOCKET_PATH = '/api/db';
 /** The largest frame either side sends or accepts. */
 export const MAX_SOCKET_FRAME_BYTES = 12 * 1024 * 1024;
+/**
+ * The close code of a connection whose account no longer signs in (deleted or disabled): its
+ * client signs the connection in again at once, meets its token refused and goes on signed out.
+ * It is no lost connection, so nothing tells the person they are offline. (A client that knows
+ * no such code takes it as any close and reconnects after its back-off.)
+ */
+export const ACCOUNT_ENDED_CLOSE_CODE = 4001;
 
 export type ClientMessage =
   /** Sets (or clears, with null) the identity of every later request on this connection. */

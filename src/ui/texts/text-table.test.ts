@@ -114,7 +114,7 @@ describe('the translation table', () => {
   it('has one locale, and every group holds the number of texts it declares', () => {
     expect(Object.keys(new StringResources().keys)).toEqual(['en_UK']);
     expect(Object.fromEntries(TEXT_GROUPS.map((g) => [g.name, Object.keys(g.texts).length]))).toEqual({
-      enUKCommonStringResources: 269,
+      enUKCommonStringResources: 271,
       enUKAdminConfigStringResources: 139,
       enUKAdminCheckInWorkflowStringResources: 40,
       enUKAdminChannelInWorkflowStringResources: 33,

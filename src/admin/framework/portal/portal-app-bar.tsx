@@ -71,9 +71,11 @@ const SaveAndCancel = observer(function SaveAndCancel() {
         firstButtonText={confirmationText('save_text')}
         secondButtonText={confirmationText('cancel_text')}
         isFirstButtonEnabled={!saving}
+        // What a save has sent cannot be taken back: Cancel waits for it to end.
+        isSecondButtonEnabled={!saving}
         onPressed={(action) => {
           if (action === ActionType.FirstButtonClick) void controller.saveAllDirtyForms({ wait: registry.find(SaveBarWait) });
-          else if (!saving) controller.revertAllDirtyForms();
+          else controller.revertAllDirtyForms();
         }}
       />
     </Box>

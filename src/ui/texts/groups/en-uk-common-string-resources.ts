@@ -232,6 +232,8 @@ export const enUKCommonStringResources: TextGroup = Object.freeze({
   "facilitation_dialogs_create_account_message_text": "You need to be logged in to view this content.",
   "facilitation_dialogs_log_in_button_text": "Log in",
   "facilitation_dialogs_create_account_button_text": "Create account",
+  "facilitation_dialogs_join_failed_title_text": "You have not joined yet",
+  "facilitation_dialogs_join_failed_message_text": "Joining this [facilitation noun] did not go through: the platform could not be reached or did not answer. Your link is kept. Check your connection, then try again.",
   "sender_email_label": "Sender email",
   "sender_email_hint": "Add the sender email",
   "support_email_label": "Support email",

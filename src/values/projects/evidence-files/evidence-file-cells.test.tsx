@@ -2,13 +2,14 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
+import { expectErrorsLogged } from '../../../../test-support/expected-errors';
 import '../../../../test-support/testing-library';
 import { FirebaseStorageController } from '../../../media';
 import { StorageError, registry, type Storage } from '../../../platform';
 import { OverlayState, PelornUiRoot } from '../../../ui';
 import { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../records/evidence-records';
 import { EvidenceFileCell, MentalHealthEvidenceFileCell, MentalHealthEvidenceUploadWidget } from './evidence-file-cells';
-import { DELETE_FAILED_MESSAGE, NO_FILES_TO_VIEW, OVERWRITE_FILE_TITLE } from './evidence-files';
+import { DELETE_FAILED_MESSAGE, NO_FILES_TO_VIEW, OVERWRITE_FILE_TITLE, REPLACE_FAILED_MESSAGE } from './evidence-files';
 
 // The file buttons of the evidence rows as a person uses them.
 
@@ -97,6 +98,27 @@ describe('the file of a mental-health row', () => {
     expect(await screen.findByText(DELETE_FAILED_MESSAGE)).toBeTruthy();
     expect(record.evidenceFileUrl).toBe(FILE);
     expect(screen.getByText('View')).toBeTruthy();
+  });
+
+  it('a new file for a row whose file storage refuses to delete keeps that file, uploads nothing and says so', async () => {
+    const upload = vi.fn(() => Promise.reject(new Error('nothing may be uploaded')));
+    const failing: Pick<Storage, 'pathOfDownloadURL' | 'delete' | 'upload'> = {
+      pathOfDownloadURL: () => 'demo/accounts/A/valueProjects/m1/evidence/r1/report.pdf',
+      delete: () => Promise.reject(new StorageError('storage/unauthorized', 'Not allowed')),
+      upload,
+    };
+    registry.find(FirebaseStorageController).storageOverride = failing as Storage;
+    // The chooser hands over a file.
+    chooserOpened.mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: [new File(['%PDF'], 'new.pdf', { type: 'application/pdf' })] });
+      this.dispatchEvent(new Event('change'));
+    });
+    const record = mentalHealthRow({ evidenceFileUrl: FILE });
+    show(<MentalHealthEvidenceUploadWidget record={record} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Upload a file' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Overwrite' }));
+    await expectErrorsLogged(['EvidenceFileNotReplacedError'], () => screen.findByText(REPLACE_FAILED_MESSAGE));
+    expect([record.evidenceFileUrl, upload.mock.calls.length]).toEqual([FILE, 0]);
   });
 
   it('without a file the file cell is empty', () => {

@@ -19,7 +19,8 @@ import type { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../recor
 import { evidenceFileUrls } from '../evidence/evidence-data-source';
 import { ValuesUiProjectController } from '../ui-project-controller';
 import {
-  DELETE_FAILED_MESSAGE, EVIDENCE_FILE_KINDS, EvidenceFilesViewerToken, NO_FILES_TO_VIEW, OVERWRITE_FILE_MESSAGE, OVERWRITE_FILE_TITLE, UPLOAD_FAILED_MESSAGE,
+  DELETE_FAILED_MESSAGE, EVIDENCE_FILE_KINDS, EvidenceFileNotReplacedError, EvidenceFilesViewerToken, NO_FILES_TO_VIEW, OVERWRITE_FILE_MESSAGE, OVERWRITE_FILE_TITLE,
+  REPLACE_FAILED_MESSAGE, UPLOAD_FAILED_MESSAGE,
   attachEvidenceFile, deleteMentalHealthEvidenceFile, replaceMentalHealthEvidenceFile,
 } from './evidence-files';
 
@@ -60,19 +61,19 @@ export function ViewEvidenceWidget({ urls }: { readonly urls: readonly string[] 
   );
 }
 
-/** Runs an upload behind the wait dialog; a failure is shown. */
-async function withWait(run: () => Promise<unknown>, failure: string): Promise<void> {
+/** Runs an upload behind the wait dialog; a failure is shown, in the words `failure` gives for it. */
+async function withWait(run: () => Promise<unknown>, failure: (error: unknown) => string): Promise<void> {
   UIUtil.showWaitScreenDialog();
-  let failed = false;
+  let failed: { error: unknown } | undefined;
   try {
     await run();
   } catch (error) {
     logger.error(`An evidence file operation failed: ${String(error)}`);
-    failed = true;
+    failed = { error };
   } finally {
     UIUtil.hideWaitScreenDialog();
   }
-  if (failed) await showMessage(failure);
+  if (failed) await showMessage(failure(failed.error));
 }
 
 function UploadIcon({ onPressed, label }: { readonly onPressed: () => void; readonly label: string }) {
@@ -98,7 +99,7 @@ async function chooseEvidenceFile(): Promise<File | undefined> {
 export function EvidenceUploadWidget({ record }: { readonly record: ValuesEvidenceModel }) {
   const upload = async () => {
     const file = await chooseEvidenceFile();
-    if (file) await withWait(() => attachEvidenceFile(record, file), UPLOAD_FAILED_MESSAGE);
+    if (file) await withWait(() => attachEvidenceFile(record, file), () => UPLOAD_FAILED_MESSAGE);
   };
   return <UploadIcon label="Upload a file" onPressed={() => void upload()} />;
 }
@@ -123,7 +124,9 @@ export const MentalHealthEvidenceUploadWidget = observer(function MentalHealthEv
   const upload = async () => {
     if (record.evidenceFileUrl !== '' && !(await confirmOverwrite())) return;
     const file = await chooseEvidenceFile();
-    if (file) await withWait(() => replaceMentalHealthEvidenceFile(record, file, registry.find(ValuesUiProjectController)), UPLOAD_FAILED_MESSAGE);
+    if (!file) return;
+    const replaceFailure = (error: unknown) => (error instanceof EvidenceFileNotReplacedError ? REPLACE_FAILED_MESSAGE : UPLOAD_FAILED_MESSAGE);
+    await withWait(() => replaceMentalHealthEvidenceFile(record, file, registry.find(ValuesUiProjectController)), replaceFailure);
   };
   return <UploadIcon label="Upload a file" onPressed={() => void upload()} />;
 });

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDocuments, signInPerson, useMemoryPlatform } from '../../../../test-support/memory-platform-suite';
+import { expectWarningsLogged } from '../../../../test-support/expected-errors';
 import { setUpValuesScope, type ValuesTestScope } from '../../../../test-support/values-fixture';
 import { UploadFailedError } from '../../../admin/fields';
 import { FirebaseStorageController } from '../../../media';
 import { StorageError, registry } from '../../../platform';
 import type { MemoryPlatform } from '../../../platform/memory/memory-platform';
 import { MentalHealthEvidenceModel, ValuesEvidenceModel } from '../../records/evidence-records';
-import { attachEvidenceFile, deleteMentalHealthEvidenceFile, evidenceFilesFolder, replaceMentalHealthEvidenceFile, type MentalHealthFileLinkWriter } from './evidence-files';
+import { EvidenceFileNotReplacedError, attachEvidenceFile, deleteMentalHealthEvidenceFile, evidenceFilesFolder, replaceMentalHealthEvidenceFile, type MentalHealthFileLinkWriter } from './evidence-files';
 
 // Files go to the real local storage, under its rules: the member of account A may write the
 // project's evidence folders, the outsider may not. The records live in the values fixture's engine.
@@ -34,7 +35,14 @@ afterEach(async () => {
   await values.close();
 });
 
-const useStorageOf = (client: MemoryPlatform) => (registry.find(FirebaseStorageController).storageOverride = client.storage);
+type StoragePort = MemoryPlatform['storage'];
+const useStorageOf = (client: MemoryPlatform | { storage: StoragePort }) => (registry.find(FirebaseStorageController).storageOverride = client.storage);
+
+/** A client's storage over a dropping link for these operations: every try runs out, saying nothing of what storage did. */
+function unanswering(client: MemoryPlatform, ...operations: Array<'delete' | 'getMetadata' | 'upload'>): { storage: StoragePort } {
+  const unanswered = () => Promise.reject(new StorageError('storage/retry-limit-exceeded', 'Max retry time for operation exceeded'));
+  return { storage: Object.assign(Object.create(client.storage) as StoragePort, Object.fromEntries(operations.map((name) => [name, unanswered]))) };
+}
 const exists = (path: string) => member.storage.getMetadata(path).then(() => true, (error: unknown) => {
   if (error instanceof StorageError && error.code === 'storage/object-not-found') return false;
   throw error;
@@ -75,7 +83,7 @@ describe('the files of an evidence row', () => {
 });
 
 describe('the one file of a mental-health row', () => {
-  it('a new file replaces the row\'s link, and the old file is deleted once the new link is saved', async () => {
+  it('a new file replaces the row\'s link, the old file deleted first', async () => {
     const row = await mentalHealthRow();
     storageClock(AT);
     const first = await replaceMentalHealthEvidenceFile(row, pdf('first.pdf'), links);
@@ -88,6 +96,32 @@ describe('the one file of a mental-health row', () => {
   });
 
   it.each([
+    ['refused by storage', 'outsider'],
+    ['whose delete and the question after it storage never answers', 'unanswered'],
+  ])('a new file for a row whose file is %s: the row keeps its file, and nothing new is uploaded', async (_case, who) => {
+    const row = await mentalHealthRow();
+    const first = await replaceMentalHealthEvidenceFile(row, pdf('first.pdf'), links);
+    storageClock(new Date(2026, 11, 28, 11, 0, 0, 0));
+    if (who === 'outsider') useStorageOf(outsider);
+    else useStorageOf(unanswering(member, 'delete', 'getMetadata'));
+    const replacing = replaceMentalHealthEvidenceFile(row, pdf(`not-${who}.pdf`), links);
+    if (who === 'outsider') await expect(replacing).rejects.toBeInstanceOf(EvidenceFileNotReplacedError);
+    else await expectWarningsLogged(['its reference is kept'], () => expect(replacing).rejects.toBeInstanceOf(EvidenceFileNotReplacedError));
+    expect([(await values.stored(MH_PATH))?.evidenceFileUrl, row.evidenceFileUrl]).toEqual([first, first]);
+    expect(await exists(`demo/accounts/A/valueProjects/m1/evidence/r1/${STAMP}_first.pdf`)).toBe(true);
+    expect(await exists(`demo/accounts/A/valueProjects/m1/evidence/r1/2026-12-28 11:00:00.000_not-${who}.pdf`)).toBe(false);
+  });
+
+  it('a new file whose upload fails once the old one is deleted leaves the row naming no file', async () => {
+    const row = await mentalHealthRow();
+    await replaceMentalHealthEvidenceFile(row, pdf('first.pdf'), links);
+    useStorageOf(unanswering(member, 'upload'));
+    await expect(replaceMentalHealthEvidenceFile(row, pdf('second.pdf'), links)).rejects.toBeInstanceOf(UploadFailedError);
+    expect([(await values.stored(MH_PATH))?.evidenceFileUrl ?? '', row.evidenceFileUrl]).toEqual(['', '']);
+    expect(await exists(`demo/accounts/A/valueProjects/m1/evidence/r1/${STAMP}_first.pdf`)).toBe(false);
+  });
+
+  it.each([
     ['deleted', 'member', true, ''],
     ['already gone', 'gone', true, ''],
     ['refused by storage: the link stays', 'outsider', false, 'kept'],
@@ -97,11 +131,7 @@ describe('the one file of a mental-health row', () => {
     const url = await replaceMentalHealthEvidenceFile(row, pdf('scores.pdf'), links);
     if (who === 'gone') await member.storage.delete(`demo/accounts/A/valueProjects/m1/evidence/r1/${STAMP}_scores.pdf`);
     if (who === 'outsider') useStorageOf(outsider);
-    if (who === 'unanswered') {
-      // A dropping link: every try runs out, saying nothing of what storage did.
-      const unanswered = () => Promise.reject(new StorageError('storage/retry-limit-exceeded', 'Max retry time for operation exceeded'));
-      registry.find(FirebaseStorageController).storageOverride = Object.assign(Object.create(member.storage) as typeof member.storage, { delete: unanswered, getMetadata: unanswered });
-    }
+    if (who === 'unanswered') useStorageOf(unanswering(member, 'delete', 'getMetadata'));
     expect(await deleteMentalHealthEvidenceFile(row, links)).toBe(deleted);
     expect((await values.stored(MH_PATH))?.evidenceFileUrl).toBe(link === 'kept' ? url : '');
     expect(row.evidenceFileUrl).toBe(link === 'kept' ? url : '');

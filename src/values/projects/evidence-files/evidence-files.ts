@@ -19,6 +19,15 @@ export const OVERWRITE_FILE_TITLE = 'Evidence already has a file attachment';
 export const OVERWRITE_FILE_MESSAGE = 'Uploading a new file will overwrite the currently saved file.\nDo you want to overwrite the existing file?';
 export const UPLOAD_FAILED_MESSAGE = 'The file could not be uploaded. Please try again.';
 export const DELETE_FAILED_MESSAGE = 'The file could not be deleted, so it stays attached. Please try again.';
+export const REPLACE_FAILED_MESSAGE = 'The attached file could not be deleted, so it stays attached and the new file was not uploaded. Please try again.';
+
+/** A mental-health row's file could not be deleted to make way for a new one: the row keeps it. */
+export class EvidenceFileNotReplacedError extends Error {
+  constructor(readonly url: string) {
+    super('The file attached could not be deleted: it stays, and the new file was not uploaded');
+    this.name = 'EvidenceFileNotReplacedError';
+  }
+}
 
 /** What shows the files of a row to choose and open (registered by the evidence tasks' results); without it "View" lists links. */
 export interface EvidenceFilesViewer {
@@ -51,14 +60,22 @@ export interface MentalHealthFileLinkWriter {
 }
 
 /**
- * Uploads a file for a mental-health row and makes it the row's file; once the new link is saved
- * the previous file is deleted (a failed delete leaves it behind, but the row no longer names it).
+ * Makes a new file a mental-health row's one file. The row's file is deleted first: a file the row
+ * no longer named could never be seen or deleted again, so while it cannot be deleted the row
+ * keeps it, nothing is uploaded, and `EvidenceFileNotReplacedError` says so. Once it is gone the
+ * new file is uploaded and its link saved; an upload that fails then leaves the row without a file.
  */
 export async function replaceMentalHealthEvidenceFile(record: MentalHealthEvidenceModel, file: PickedFile, links: MentalHealthFileLinkWriter): Promise<string> {
   const previous = record.evidenceFileUrl;
-  const url = await upload(record, file);
+  if (previous !== '' && !(await deleteStoredFile(previous))) throw new EvidenceFileNotReplacedError(previous);
+  let url: string;
+  try {
+    url = await upload(record, file);
+  } catch (error) {
+    if (previous !== '') await links.setEvidenceFileUrlForMentalHealth(record, '');
+    throw error;
+  }
   await links.setEvidenceFileUrlForMentalHealth(record, url);
-  if (previous !== '' && previous !== url) await deleteStoredFile(previous);
   return url;
 }
 
