@@ -179,7 +179,6 @@ describe('the places to finish a message past a bound', () => {
   });
 });
 
-
 describe('who is given a place next, on a clock of its own', () => {
   const KB = 1000;
   /** How long a holder that trickles keeps a place another wants (two looks of the default message timer). */
