@@ -1,7 +1,8 @@
 import type { Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAX_SOCKET_FRAME_BYTES } from '../../../src/platform/wire';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
-import { FinishPlaces, type FinishPlace } from './finish-places';
+import { FinishPlace, FinishPlaces, PLACE_AGEING_BYTES_PER_MS } from './finish-places';
 
 async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -178,6 +179,80 @@ describe('the places to finish a message past a bound', () => {
   });
 });
 
+describe('who is given a place next, on a clock of its own', () => {
+  const KB = 1000;
+  /** How long a holder that trickles keeps a place another wants (two looks of the default message timer). */
+  const TRIAL_MS = 5_000;
+  /** A trickler's message: fragments past 300 KB of it, its end not told. */
+  const TRICKLER_TO_COME = MAX_SOCKET_FRAME_BYTES - 300 * KB;
+
+  /** Connections of shares of their own, past their group's bound: each needs the group's place only. */
+  const world = () => {
+    let now = 0;
+    const places = new FinishPlaces(PLACE_AGEING_BYTES_PER_MS, () => now);
+    type Connection = { name: string; place: FinishPlace; waits(toCome: number): void };
+    const connections: Connection[] = [];
+    const connection = (name: string): Connection => {
+      const made: Connection = {
+        name,
+        place: undefined as unknown as FinishPlace,
+        // Paused with at most `toCome` bytes of its message to come, it waits for the group's place.
+        waits: (toCome) => {
+          if (!made.place.take(null, 'g')) made.place.wait(name, 'g', toCome);
+        },
+      };
+      made.place = places.claim({ resumeIfRoom: () => made.place.take(null, 'g') && made.place.wait(null, null) });
+      connections.push(made);
+      return made;
+    };
+    const holder = () => connections.find((c) => places.holderOf('g') === c.place)!;
+    return { connection, holder, pass: (ms: number) => (now += ms) };
+  };
+
+  it.each([3, 30, 300])('a message of one frame near its end waits one trial, with %i tricklers waiting before it', (tricklers) => {
+    const { connection, holder, pass } = world();
+    for (let k = 0; k <= tricklers; k++) {
+      connection(`trickler ${k}`).waits(TRICKLER_TO_COME);
+      pass(10);
+    }
+    pass(2_000);
+    // An honest guest's commit of 1 MB, paused at its part of the group with 800 KB of its frame to come.
+    const honest = connection('honest');
+    honest.waits(800 * KB);
+    let trials = 0;
+    while (holder() !== honest && trials <= tricklers) {
+      // The holder trickles: at the end of its trial it gives its place up and waits behind.
+      const trickler = holder();
+      pass(TRIAL_MS);
+      trickler.place.giveUp();
+      trickler.waits(TRICKLER_TO_COME - 10 * KB);
+      trials++;
+    }
+    expect(trials).toBe(1);
+  });
+
+  it('a large message goes before the smaller ones that began to wait after it once its bytes would have come at the ageing rate: it is never starved', () => {
+    const { connection, holder, pass } = world();
+    connection('first').waits(1);
+    // The largest message allowed, with the header of its one frame read, waits behind it.
+    const large = connection('large');
+    large.waits(MAX_SOCKET_FRAME_BYTES);
+    // Every second another of 100 KB begins to wait, and the one that holds the place ends its message.
+    const small = 100 * KB;
+    const bound = Math.ceil((MAX_SOCKET_FRAME_BYTES - small) / PLACE_AGEING_BYTES_PER_MS / 1_000) + 1;
+    let handovers = 0;
+    while (holder() !== large && handovers <= bound) {
+      pass(1_000);
+      connection(`small ${handovers}`).waits(small);
+      holder().place.finish();
+      handovers++;
+    }
+    expect(holder()).toBe(large);
+    // The small ones went first for minutes (nearest to their ends), but not for longer.
+    expect(handovers).toBeGreaterThan(bound - 3);
+  });
+});
+
 describe('two connections of one share, each with a message past a bound', () => {
   // A share holds 256 KiB unhandled, a group of shares 1 MiB; no message that keeps coming is closed meanwhile.
   const BOUND = 256 * 1024;
@@ -259,18 +334,19 @@ describe('a message that trickles while it holds a place past a bound', () => {
   });
   afterAll(() => q?.close());
 
-  it("gives its place up to an honest message, which is read to its end and answered while the tricklers keep coming", async () => {
+  it.each([5, 15])("gives its place up to an honest message, which waits at most two trials and is answered while %i tricklers keep coming", async (count) => {
     const open = async () => {
       const guest = await anonymousToken(q.platform.url);
       const socket = await RawSocket.open(q.socketUrl);
       expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
       return { socket, uid: guest.uid };
     };
-    // Five guests each send 0.9 of a share's bound at once, then 2 KiB every 100 ms (20 KiB/s, above
-    // the message floor and below a place's), without end: together past the group's bound.
-    const tricklers = await Promise.all(Array.from({ length: 5 }, open));
+    // Guests each send 0.9 of a share's bound at once, then 2 KiB every 100 ms (20 KiB/s, above the
+    // message floor and below a place's), without end: together past the group's bound.
+    const tricklers = await Promise.all(Array.from({ length: count }, open));
     const timers: NodeJS.Timeout[] = [];
     const honest = await open();
+    const giveUps = vi.spyOn(FinishPlace.prototype, 'giveUp');
     try {
       for (const { socket } of tricklers) {
         for (let sent = 0; sent < 0.9 * BOUND; sent += 16 * 1024) socket.ws.send('t'.repeat(16 * 1024), { fin: false });
@@ -280,12 +356,16 @@ describe('a message that trickles while it holds a place past a bound', () => {
       // A commit of 0.9 of a share's bound: past its part of the full group, within its own bound.
       const path = `apps/demo/humans/${honest.uid}/held/honest`;
       const head = JSON.stringify({ t: 'commit', id: 9, request: { writes: [{ kind: 'set', path, data: { pad: '' } }] } });
+      giveUps.mockClear();
       honest.socket.ws.send(head.replace('"pad":""', `"pad":"${'h'.repeat(0.9 * BOUND - head.length)}"`));
       expect(await honest.socket.take((m) => m.id === 9, 10 * MESSAGE_MS)).toMatchObject({ t: 'result' });
+      // It waited for the trial of the trickler that held the place (and of one that took it as it began), not for each of them in turn.
+      expect(giveUps.mock.calls.length).toBeLessThanOrEqual(2);
       expect(q.platform.store.get(path)).not.toBeNull();
       // The tricklers were not closed for it: each gave up its place, and waits for its turn.
       for (const { socket } of tricklers) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
     } finally {
+      giveUps.mockRestore();
       for (const timer of timers) clearInterval(timer);
       for (const { socket } of [...tricklers, honest]) socket.ws.terminate();
     }

@@ -1,3 +1,12 @@
+import { DEFAULT_MESSAGE_TIMEOUT_MS, PLACE_MIN_BYTES } from './message-watch';
+
+/**
+ * How much nearer its end a message that waits for a place counts for each ms it has waited: the
+ * rate a place is kept at under the default message timer (26 KiB/s), so that a message waits
+ * behind later ones at most as long as its bytes would take to come at that rate.
+ */
+export const PLACE_AGEING_BYTES_PER_MS = PLACE_MIN_BYTES / (DEFAULT_MESSAGE_TIMEOUT_MS / 4);
+
 /**
  * The places to finish a message past a bound. A connection is paused while its share, or its
  * part of its group, holds past its bound (see `ReceivedBytes`); but bytes held only by messages
@@ -17,13 +26,35 @@
  * `MessageWatch`): one that comes slower gives its place up to the next that waits, and waits
  * behind those that never gave one up, so a message that trickles cannot keep the others of its
  * share or group from their ends.
+ *
+ * A place given up goes to the message that waits nearest to its end: the fewest bytes still to
+ * come (the rest of its last frame once that frame has begun; else what the largest message
+ * allowed leaves), less `PLACE_AGEING_BYTES_PER_MS` for each ms since it began to wait. A message
+ * whose last frame is mostly in goes before those whose end is not told, however many of them
+ * waited first: it waits for the trial of the one that holds the place, not for one trial of each.
+ * A large message goes before any that began to wait later than its bytes would take to come at
+ * that rate, so it is never kept waiting for ever. One that tells a near end and then trickles
+ * gives its place up after its trial like any other, and waits behind: each message goes before
+ * the others for one trial at most.
  */
 export class FinishPlaces {
   /** Who holds each share's and each group's place, by its key. */
   private readonly holders = new Map<string, FinishPlace>();
-  /** The paused connections with a message under way that wait for each key's place: first those that never gave one up, then those that did. */
-  private readonly waiting = new Map<string, Set<FinishPlace>>();
-  private readonly behind = new Map<string, Set<FinishPlace>>();
+  /**
+   * The paused connections with a message under way that wait for each key's place, in the order
+   * they are told it was given up (see `before`): first those that never gave one up, then those
+   * that did.
+   */
+  private readonly waiting = new Map<string, FinishPlace[]>();
+  /** Tells the waits apart that would come in the same place. */
+  private waits = 0;
+
+  constructor(
+    /** How much nearer its end a message that waits counts for each ms it has waited. */
+    readonly ageingBytesPerMs = PLACE_AGEING_BYTES_PER_MS,
+    /** The clock its waits are aged by, in ms. */
+    readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** The claim of one connection (told by `resumeIfRoom` when a place it waits for is given up). */
   claim(connection: { resumeIfRoom(): void }): FinishPlace {
@@ -37,7 +68,7 @@ export class FinishPlaces {
 
   /** How many wait for `key`'s place. */
   waitingFor(key: string): number {
-    return (this.waiting.get(key)?.size ?? 0) + (this.behind.get(key)?.size ?? 0);
+    return this.waiting.get(key)?.length ?? 0;
   }
 
   /** @internal Gives `key`'s place to `place`, or frees it (`null`). */
@@ -46,27 +77,54 @@ export class FinishPlaces {
     else this.holders.set(key, place);
   }
 
-  /** @internal Marks `place` as waiting for `key`'s place, or no longer. */
-  mark(key: string, place: FinishPlace, on: boolean, behind: boolean): void {
-    const sets = behind ? this.behind : this.waiting;
-    let set = sets.get(key);
-    if (on) {
-      if (!set) sets.set(key, (set = new Set()));
-      set.add(place);
-    } else if (set?.delete(place) && set.size === 0) sets.delete(key);
+  /** @internal A number for a new wait, after every other's. */
+  nextWait(): number {
+    return this.waits++;
   }
 
-  /** @internal `key`'s place was given up: those that wait for it look again, until one takes it. */
+  /** @internal Marks `place` as waiting for `key`'s place, or no longer (its order as it was marked). */
+  mark(key: string, place: FinishPlace, on: boolean): void {
+    let queue = this.waiting.get(key);
+    if (on) {
+      if (!queue) this.waiting.set(key, (queue = []));
+      queue.splice(firstNotBefore(queue, place), 0, place);
+      return;
+    }
+    if (!queue) return;
+    const at = firstNotBefore(queue, place);
+    if (queue[at] !== place) return;
+    queue.splice(at, 1);
+    if (queue.length === 0) this.waiting.delete(key);
+  }
+
+  /** @internal `key`'s place was given up: those that wait for it look again, in their order, until one takes it. */
   wake(key: string): void {
-    for (const sets of [this.waiting, this.behind]) {
-      const set = sets.get(key);
-      if (set === undefined) continue;
-      for (const place of [...set]) {
-        if (this.holders.has(key)) return;
-        place.connection.resumeIfRoom();
-      }
+    const queue = this.waiting.get(key);
+    if (queue === undefined) return;
+    for (const place of [...queue]) {
+      if (this.holders.has(key)) return;
+      place.connection.resumeIfRoom();
     }
   }
+}
+
+/** Where `place` is, or would go, among `queue` (in the order `before` gives). */
+function firstNotBefore(queue: readonly FinishPlace[], place: FinishPlace): number {
+  let low = 0;
+  let high = queue.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (before(queue[middle]!, place)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Whether `a` is told before `b` that a place it waits for was given up: as it was marked, those behind last, then the nearest to its end, then the first to wait. */
+function before(a: FinishPlace, b: FinishPlace): boolean {
+  if (a.marked.behind !== b.marked.behind) return b.marked.behind;
+  if (a.marked.order !== b.marked.order) return a.marked.order < b.marked.order;
+  return a.marked.wait < b.marked.wait;
 }
 
 /**
@@ -83,8 +141,10 @@ export class FinishPlace {
   private waitGroup: string | null = null;
   /** Set once it gave up a place for coming too slowly, until its message is whole: it waits behind the others. */
   private gaveUp = false;
-  /** Whether it waits behind the others (as marked, while it waits). */
-  private markedBehind = false;
+  /** When its message under way began to wait for a place (null: it has not), by the places' clock. */
+  private waitedSince: number | null = null;
+  /** @internal Where it waits among the others, as marked while it waits (see `before`). */
+  marked = { behind: false, order: 0, wait: 0 };
 
   constructor(
     private readonly places: FinishPlaces,
@@ -135,9 +195,10 @@ export class FinishPlace {
     this.release();
   }
 
-  /** Its message is whole: it gives up its places, and waits among the first again. */
+  /** Its message is whole: it gives up its places, and its next message waits among the first again, from the time it begins to wait. */
   finish(): void {
     this.gaveUp = false;
+    this.waitedSince = null;
     this.release();
   }
 
@@ -153,21 +214,26 @@ export class FinishPlace {
     if (group !== null) this.places.wake(group);
   }
 
-  /** Waits, while paused with a message under way, for the places of `share` and `group`; or, with nulls, no longer. */
-  wait(share: string | null, group: string | null): void {
+  /**
+   * Waits, while paused with a message under way of which at most `toCome` bytes are still to
+   * come, for the places of `share` and `group`; or, with nulls, no longer.
+   */
+  wait(share: string | null, group: string | null, toCome = 0): void {
+    const { places } = this;
+    const waits = share !== null || group !== null;
+    if (waits) this.waitedSince ??= places.now();
     const behind = this.gaveUp;
-    const moved = behind !== this.markedBehind;
-    if (this.waitShare !== share || moved) {
-      if (this.waitShare !== null) this.places.mark(this.waitShare, this, false, this.markedBehind);
-      if (share !== null) this.places.mark(share, this, true, behind);
-      this.waitShare = share;
-    }
-    if (this.waitGroup !== group || moved) {
-      if (this.waitGroup !== null) this.places.mark(this.waitGroup, this, false, this.markedBehind);
-      if (group !== null) this.places.mark(group, this, true, behind);
-      this.waitGroup = group;
-    }
-    this.markedBehind = behind;
+    // What is still to come less its age (at any one time; less the same for every wait then).
+    const order = waits ? toCome + this.waitedSince! * places.ageingBytesPerMs : 0;
+    const { marked } = this;
+    if (this.waitShare === share && this.waitGroup === group && (!waits || (marked.behind === behind && marked.order === order))) return;
+    if (this.waitShare !== null) places.mark(this.waitShare, this, false);
+    if (this.waitGroup !== null) places.mark(this.waitGroup, this, false);
+    this.marked = { behind, order, wait: places.nextWait() };
+    this.waitShare = share;
+    this.waitGroup = group;
+    if (share !== null) places.mark(share, this, true);
+    if (group !== null) places.mark(group, this, true);
   }
 
   private give(which: 'share' | 'group'): void {

@@ -28,7 +28,14 @@ interface Receiver {
   _headIndex?: number;
   _fragments?: Buffer[];
   _errored?: boolean;
+  _state?: number;
+  _fin?: boolean;
+  _opcode?: number;
+  _payloadLength?: number;
+  _maxPayload?: number;
 }
+/** The states of `ws`'s receiver in which it has read the header of the frame under way up to its length. */
+const FRAME_LENGTH_READ = new Set([3 /* its mask to come */, 4 /* its data to come */]);
 
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
 const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
@@ -296,7 +303,8 @@ export class Inbound implements WatchedMessage {
     this.received.hold(this.countedShare, this, paused);
     this.received.hold(this.countedGroup, this, paused);
     const waiting = paused && !this.owner.closed && this.unfinished > 0;
-    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null);
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null, waiting && receiver ? toCome(receiver) : 0);
     if (paused) this.message.held();
     if (this.owner.closed) return;
     if (paused) this.ws.pause();
@@ -310,4 +318,16 @@ function heldBy(receiver: Receiver): number {
   const chunks = buffered === 0 ? 0 : (receiver._buffers?.length ?? 0) - (receiver._headIndex ?? 0);
   const fragments = receiver._fragments?.length ?? 0;
   return buffered + (receiver._messageLength ?? 0) + (chunks + fragments) * MESSAGE_PIECE_BYTES;
+}
+
+/**
+ * What is still to come of the message under way, at most: the rest of its last frame, once that
+ * frame's header is read; else what the largest message allowed leaves of it.
+ */
+function toCome(receiver: Receiver): number {
+  const buffered = receiver._bufferedBytes ?? 0;
+  if (FRAME_LENGTH_READ.has(receiver._state ?? -1) && receiver._fin === true && (receiver._opcode ?? 0) < 0x08) {
+    return Math.max(0, (receiver._payloadLength ?? 0) - buffered);
+  }
+  return Math.max(0, (receiver._maxPayload || Number.MAX_SAFE_INTEGER) - (receiver._messageLength ?? 0) - buffered);
 }
