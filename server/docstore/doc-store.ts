@@ -338,7 +338,8 @@ export class DocStore {
     setPruned: Statement<[number]>;
   };
 
-  private readonly applyTxn: (work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number) => Applied;
+  /** Runs its body in an immediate write transaction: stored when it returns, rolled back when it throws. */
+  private readonly inTxn: <T>(body: () => T) => T;
   private commitHook: CommitHook | null = null;
   private readonly commitObservers = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly parsed: ParsedFields;
@@ -396,10 +397,8 @@ export class DocStore {
       setPruned: db.prepare('UPDATE commit_state SET pruned_seq = max(pruned_seq, ?) WHERE id = 1'),
     };
 
-    const txn = db.transaction((work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number) =>
-      this.applyInTransaction(work, readVersions, options, began),
-    );
-    this.applyTxn = (work, readVersions, options, began) => txn.immediate(work, readVersions, options, began);
+    const txn = db.transaction((body: () => unknown) => body());
+    this.inTxn = <T>(body: () => T) => txn.immediate(body) as T;
     this.refusals = new RefusalMemory(db);
     // Tombstones too, for a reading in steps that gives a document deleted since it began.
     this.rowChunks = new RowChunks(db, false);
@@ -755,14 +754,19 @@ export class DocStore {
   commitInSteps(writes: Write[], options: CommitOptions = {}): CommitInSteps {
     this.assertOpen();
     const checked = validateCommit(writes, options);
-    const state = this.stmt.state.get()!;
-    const work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
-      load: (path) => this.load(path),
-      versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
-      seq: () => this.stmt.state.get()!.seq,
-      refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
-    });
-    const began = state.seq;
+    // Made in the first step, from the store's state then.
+    let work: CommitWork | null = null;
+    let began = 0;
+    const start = (): CommitWork => {
+      const state = this.stmt.state.get()!;
+      began = state.seq;
+      return (work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
+        load: (path) => this.load(path),
+        versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
+        seq: () => this.stmt.state.get()!.seq,
+        refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
+      }));
+    };
     let first = true;
     let worked = false;
     let ended = false;
@@ -775,53 +779,86 @@ export class DocStore {
     };
     return {
       get held() {
-        return ended ? 0 : work.held;
+        return ended || work === null ? 0 : work.held;
       },
       get worked() {
-        return work.units;
+        return work === null ? 0 : work.units;
       },
       step: () => {
         this.assertOpen();
         if (ended) throw new DocModelError('failed-precondition', 'This commit has ended.');
-        try {
-          // A write id already answered is answered so at once, before any work.
-          if (first && options.writeId !== undefined) {
-            const done = this.stmt.getWriteId.get(options.writeId);
-            if (done) {
-              ended = true;
-              return { seq: done.seq, commitTime: Timestamp.fromMicros(done.commit_time) };
-            }
-            this.refusals.replay(options.writeId);
+        if (first) {
+          first = false;
+          let outcome: Applied | CommitResult | null;
+          try {
+            outcome = this.firstStep(start, checked.readVersions, options, () => {
+              worked = true;
+              return began;
+            });
+          } catch (error) {
+            this.usage?.settle(null);
+            throw refused(error);
           }
-          if (!worked) {
-            const alone = first;
-            first = false;
-            if (work.slice()) return null;
-            worked = true;
-            // A commit that fits one slice is stored in that same step; a larger one (a single
-            // large document's included) in a step of its own.
-            if (!alone || work.units >= SLICE_UNITS) return null;
+          if (outcome === null) return null;
+          ended = true;
+          return 'changes' in outcome ? this.committed(work!, outcome, options) : outcome;
+        }
+        if (!worked) {
+          try {
+            if (!work!.slice()) worked = true;
+          } catch (error) {
+            throw refused(error);
           }
-        } catch (error) {
-          throw refused(error);
+          // The last slice's commit is stored in a step of its own.
+          return null;
         }
         ended = true;
-        return this.finishCommit(work, checked, options, began, refused);
+        return this.finishCommit(work!, checked, options, began, refused);
       },
     };
   }
 
-  /** The last step of a commit: checks and stores what its slices worked out. */
+  /**
+   * A commit's first step, in one transaction, so that its reads take no lock of their own: a write
+   * id already answered is answered so at once, before any work; then the first slice, and a commit
+   * that it works out whole (and that is small: a larger one, a single large document's included,
+   * is stored in a step of its own) is stored in the same transaction. Null while more steps remain
+   * (nothing is written then). `sliced` is told when the slices are done, and answers the commit's
+   * first sequence.
+   */
+  private firstStep(start: () => CommitWork, readVersions: ReadVersion[], options: CommitOptions, sliced: () => number): Applied | CommitResult | null {
+    // Listeners hear of earlier commits while the store still holds the state those left.
+    this.hub.deliverQueued();
+    return this.inTxn(() => {
+      if (options.writeId !== undefined) {
+        const done = this.stmt.getWriteId.get(options.writeId);
+        if (done) return { seq: done.seq, commitTime: Timestamp.fromMicros(done.commit_time) };
+        this.refusals.replay(options.writeId);
+      }
+      const work = start();
+      if (work.slice()) return null;
+      const began = sliced();
+      if (work.units >= SLICE_UNITS) return null;
+      return this.applyInTransaction(work, readVersions, options, began, true);
+    });
+  }
+
+  /** The last step of a commit that took more than one: checks and stores what its slices worked out. */
   private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown): CommitResult {
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
     let applied: Applied;
     try {
-      applied = this.applyTxn(work, checked.readVersions, options, began);
+      applied = this.inTxn(() => this.applyInTransaction(work, checked.readVersions, options, began));
     } catch (error) {
       this.usage?.settle(null);
       throw refused(error);
     }
+    return this.committed(work, applied, options);
+  }
+
+  /** What follows a commit's transaction: the counts, the readings and the listeners told of it. */
+  private committed(work: CommitWork, applied: Applied, options: CommitOptions): CommitResult {
     this.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
@@ -837,9 +874,10 @@ export class DocStore {
     return { seq: applied.seq, commitTime };
   }
 
-  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number): Applied {
+  /** `idChecked`: the write id was found unanswered in this same transaction. */
+  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number, idChecked = false): Applied {
     const { writeId } = options;
-    if (writeId !== undefined) {
+    if (writeId !== undefined && !idChecked) {
       const done = this.stmt.getWriteId.get(writeId);
       if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
       this.refusals.replay(writeId);
