@@ -4,7 +4,8 @@ import type { ClientMessage } from '../../../../src/platform/wire';
 import { checkCommitBounds, checkRequestBytes } from '../../../docstore/commit-bounds';
 import type { Step } from '../../fair-turns';
 import { ValueScan } from '../../frame-scan';
-import { frameBytes, frameIdOf, parseClientMessage, refusedFrameId } from '../wire';
+import { SteppedParse } from '../../stepped-parse';
+import { clientMessageOf, frameBytes, frameIdOf, notJson, parseClientMessage, refusedFrameId } from '../wire';
 import type { RequestContext } from './context';
 import { handleRequest } from './handle';
 
@@ -16,6 +17,13 @@ export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
  */
 const SCAN_FROM_BYTES = 64 * 1024;
 const SCAN_SLICE_BYTES = 512 * 1024;
+/**
+ * Frames larger than this are parsed a slice a step (see stepped-parse.ts), each of about
+ * `PARSE_SLICE_WORK` (a character read one, a value built more): `JSON.parse` of a smaller one
+ * takes about 1 ms at most, whatever its shape, and is quicker.
+ */
+const PARSE_IN_SLICES_FROM = 128 * 1024;
+const PARSE_SLICE_WORK = 128 * 1024;
 
 /** What taking a client's frame in asks of its connection, besides what its requests do. */
 export interface ReceivingContext extends RequestContext {
@@ -48,8 +56,9 @@ export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boo
       if (scan.over(bound)) {
         return ctx.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} values in all (fields of maps and elements of arrays, at any depth); this one carries more`));
       }
-      // A large frame is parsed in a step of its own, and handled in the next.
-      return scan.done ? () => parseFrame(ctx, data, isBinary, true) : counting;
+      // A large frame is parsed in a step of its own, or a slice a step, and handled in the next.
+      if (!scan.done) return counting;
+      return data.length > PARSE_IN_SLICES_FROM ? parseInSlices(ctx, data) : () => parseFrame(ctx, data, isBinary, true);
     };
     return counting();
   }
@@ -71,6 +80,33 @@ function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, lar
   const bytes = frameBytes(data);
   ctx.charge(bytes);
   return () => dispatch(ctx, message, bytes);
+}
+
+/** The steps that parse a large frame's text a slice at a time, and the one that then handles its request. */
+function parseInSlices(ctx: ReceivingContext, data: Buffer): Step {
+  const parse = new SteppedParse(data);
+  const parsing: Step = () => {
+    if (ctx.closed) return;
+    let message: ClientMessage;
+    try {
+      let done: boolean;
+      try {
+        done = parse.step(PARSE_SLICE_WORK);
+      } catch {
+        throw notJson();
+      } finally {
+        ctx.charge(parse.worked);
+      }
+      if (!done) return parsing;
+      message = clientMessageOf(parse.value);
+    } catch (error) {
+      ctx.fail(refusedFrameId(error), error);
+      return;
+    }
+    const bytes = data.length;
+    return () => dispatch(ctx, message, bytes);
+  };
+  return parsing;
 }
 
 /** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0. */
