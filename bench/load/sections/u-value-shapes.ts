@@ -151,7 +151,8 @@ export const section = defineSection({
       const outcomes = new Map<string, number>();
       const { times } = await reader.during(() => Promise.all(guests.map(async ({ socket }, g) => {
         const answer = await socket.requestFrame(frames[g]);
-        const outcome = answer.t === 'error' ? `refused (${error(answer)?.code}: ${String(error(answer)?.message).slice(0, 60)})` : 'answered';
+        // Each refusal names its own document: told once, by its words.
+        const outcome = answer.t === 'error' ? `refused (${error(answer)?.code}: ${String(error(answer)?.message).replace(/"[^"]*"/g, '"…"').slice(0, 80)})` : 'answered';
         outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
       })));
       readFigure(name, times, idle, BURST_MAX_TARGET_MS);
