@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DECODE_BYTES, MAX_OVERRUN, RUN_CHARS, SteppedParse } from './stepped-parse';
+import { DECODE_BYTES, MAX_OVERRUN, RUN_CHARS, SteppedParse, WIDE_MAP } from './stepped-parse';
 
 /** Parses `bytes` in slices of `budget`: what JSON.parse would give, or its refusal, and each slice's work. */
 function inSlices(bytes: Buffer, budget: number): { outcome: Outcome; works: number[] } {
@@ -214,6 +214,21 @@ describe('parsing a frame in slices, as JSON.parse does', () => {
     for (const tail of ['1234567890.5e-3]', '"\\u00e9\\n"]', 'true]', 'null]', '"😀"]']) {
       for (let shift = 0; shift < 20; shift++) expectAsJsonParse(Buffer.from(`[${' '.repeat(DECODE_BYTES - 1 - shift)}${tail}`), [1 << 20]);
     }
+  });
+});
+
+describe('the keys of wide maps', () => {
+  it('lists each key of a map of many once, duplicates and keys like indexes alike, and none of a small map', () => {
+    const fields = Array.from({ length: WIDE_MAP * 2 }, (_, i) => `"${i % 7 === 0 ? i : `k${i}`}":${i}`);
+    const text = `{"small":{"a":1},"wide":{${fields.join(',')},"k1":"again","__proto__":0,"5":"again"}}`;
+    const parse = new SteppedParse(Buffer.from(text));
+    while (!parse.step(100));
+    const value = parse.value as { small: object; wide: object };
+    expect(parse.keysOf(value.small)).toBeUndefined();
+    expect(parse.keysOf(value)).toBeUndefined();
+    const keys = parse.keysOf(value.wide)!;
+    expect(keys).toHaveLength(new Set(keys).size);
+    expect([...keys].sort()).toEqual(Object.keys(JSON.parse(text).wide).sort());
   });
 });
 

@@ -22,6 +22,8 @@ export const RUN_CHARS = 16 * 1024;
 export const DECODE_BYTES = 64 * 1024;
 /** The most a slice does past its budget: one run, one value, one chunk decoded. */
 export const MAX_OVERRUN = RUN_CHARS + VALUE_WORK + DECODE_BYTES;
+/** A map of this many values set or more has its keys listed as they come (see `keysOf`). */
+export const WIDE_MAP = 1024;
 /**
  * The characters kept unread at the end of the text decoded so far before the next chunk is
  * decoded: enough for any token read whole (an escape `\uXXXX`, a literal), so only runs, read
@@ -48,8 +50,9 @@ const enum State {
   Colon,
   /** Past a value: `,`, the container's end, or the text's. */
   AfterValue,
-  /** Inside a text (a value's or a key's), read in runs. */
+  /** Inside a text, or a key, read in runs. */
   InText,
+  InKey,
   /** Inside a number, read in runs. */
   InNumber,
   Done,
@@ -74,12 +77,14 @@ export class SteppedParse {
   private text = '';
   private at = 0;
   private state = State.Value;
-  /** The containers open, innermost last, and for each map the key its next value goes under. */
+  /** The containers open, innermost last, and for each map the key its next value goes under and the values set in it. */
   private readonly open: Array<unknown[] | Record<string, unknown>> = [];
   private readonly keys: string[] = [];
-  /** The text being read, and whether it is a key; the number being read. */
+  private readonly sizes: number[] = [];
+  /** The keys of each map of `WIDE_MAP` keys or more, in the order they came (see `keysOf`). */
+  private readonly wide = new WeakMap<object, string[]>();
+  /** The text or key being read; the number being read. */
   private token = '';
-  private tokenIsKey = false;
   private number = new LongNumber();
   private result: unknown = undefined;
 
@@ -93,6 +98,15 @@ export class SteppedParse {
   get value(): unknown {
     if (this.state !== State.Done) throw new Error('The parse is not done');
     return this.result;
+  }
+
+  /**
+   * The keys of a map of the value parsed, each once, when it has `WIDE_MAP` or more of them: so
+   * that a map too wide to go through in one step can be gone through in slices (listing the keys
+   * of a map of tens of thousands is itself a long step).
+   */
+  keysOf(map: object): readonly string[] | undefined {
+    return this.wide.get(map);
   }
 
   /** Parses on until about `budget` units of work are done (see above); true once the whole text is. */
@@ -130,6 +144,7 @@ export class SteppedParse {
   private advance(): void {
     switch (this.state) {
       case State.InText:
+      case State.InKey:
         return this.readText();
       case State.InNumber:
         return this.readNumber();
@@ -199,6 +214,7 @@ export class SteppedParse {
       this.at = at + 1;
       this.open.push([]);
       this.keys.push('');
+      this.sizes.push(0);
       this.state = State.FirstElement;
       return;
     }
@@ -206,6 +222,7 @@ export class SteppedParse {
       this.at = at + 1;
       this.open.push({});
       this.keys.push('');
+      this.sizes.push(0);
       this.state = State.FirstKey;
       return;
     }
@@ -235,8 +252,7 @@ export class SteppedParse {
 
   private beginText(isKey: boolean): void {
     this.token = '';
-    this.tokenIsKey = isKey;
-    this.state = State.InText;
+    this.state = isKey ? State.InKey : State.InText;
   }
 
   /** Reads a run of a text: plain characters as they are, escapes by `JSON.parse` (which refuses a bad one). */
@@ -268,7 +284,7 @@ export class SteppedParse {
       this.worked++;
       const token = this.token;
       this.token = '';
-      if (this.tokenIsKey) {
+      if (this.state === State.InKey) {
         this.keys[this.keys.length - 1] = token;
         this.state = State.Colon;
         return;
@@ -314,14 +330,19 @@ export class SteppedParse {
       return;
     }
     const key = this.keys[depth - 1];
+    const size = ++this.sizes[depth - 1];
+    const listed = size > WIDE_MAP ? this.wide.get(inner) : undefined;
+    if (listed !== undefined && !Object.hasOwn(inner, key)) listed.push(key);
     if (key === '__proto__') Object.defineProperty(inner, key, { value, writable: true, enumerable: true, configurable: true });
     else inner[key] = value;
+    if (size === WIDE_MAP) this.wide.set(inner, Object.keys(inner));
   }
 
   /** The container open is done. */
   private close(): void {
     const done = this.open.pop();
     this.keys.pop();
+    this.sizes.pop();
     this.took(done);
   }
 }

@@ -8,6 +8,7 @@ import { SteppedParse } from '../../stepped-parse';
 import { clientMessageOf, frameBytes, frameIdOf, notJson, parseClientMessage, refusedFrameId } from '../wire';
 import type { RequestContext } from './context';
 import { handleRequest } from './handle';
+import type { KeysOf } from './writes-in-slices';
 
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
@@ -104,19 +105,19 @@ function parseInSlices(ctx: ReceivingContext, data: Buffer): Step {
       return;
     }
     const bytes = data.length;
-    return () => dispatch(ctx, message, bytes);
+    return () => dispatch(ctx, message, bytes, (map) => parse.keysOf(map));
   };
   return parsing;
 }
 
-/** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0. */
-function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number): ReturnType<Step> {
+/** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0; `keysOf`, for one parsed in slices, the keys of its wide maps. */
+function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number, keysOf?: KeysOf): ReturnType<Step> {
   if (ctx.closed) return;
   try {
     if (message.t === 'commit' && Array.isArray(message.request.writes)) {
       checkCommitBounds(message.request.writes.length, ctx.deps.maxCommitWrites);
     }
-    const next = message.t === 'auth' ? ctx.authenticate(message) : handleRequest(ctx, message, large);
+    const next = message.t === 'auth' ? ctx.authenticate(message) : handleRequest(ctx, message, large, keysOf);
     return failingOn(ctx, message.id, next);
   } catch (error) {
     ctx.fail(message.id, error);
