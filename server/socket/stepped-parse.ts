@@ -16,6 +16,8 @@
 
 /** The work counted for each value built (a container made, an element or field set). */
 export const VALUE_WORK = 48;
+/** What a value built holds, in bytes, about: an empty map's, or an element's or field's place in a container. */
+const VALUE_BYTES = 64;
 /** The longest run of characters read between checks of the budget. */
 export const RUN_CHARS = 16 * 1024;
 /** The bytes decoded to text at a time. */
@@ -72,6 +74,8 @@ const refused = (): SyntaxError => new SyntaxError('The text is not valid JSON')
 export class SteppedParse {
   /** The work done by the last slice. */
   worked = 0;
+  /** The values built so far. */
+  private built = 0;
   /** The bytes decoded so far, and the text decoded and not yet read from `at` on. */
   private decoded = 0;
   private text = '';
@@ -92,6 +96,14 @@ export class SteppedParse {
 
   get done(): boolean {
     return this.state === State.Done;
+  }
+
+  /**
+   * What the parse holds so far, in bytes, about: the text decoded (what the texts read keep of it,
+   * or their copies), and the values built.
+   */
+  get held(): number {
+    return this.decoded + this.built * VALUE_BYTES;
   }
 
   /** The parsed value, once done. */
@@ -319,6 +331,7 @@ export class SteppedParse {
   /** The value read is done: it goes into the container open, or is the result. */
   private took(value: unknown): void {
     this.state = State.AfterValue;
+    this.built++;
     const depth = this.open.length;
     if (depth === 0) {
       this.result = value;

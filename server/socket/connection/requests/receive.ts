@@ -98,9 +98,12 @@ function parseInSlices(ctx: ReceivingContext, data: Buffer): Step {
       } finally {
         ctx.charge(parse.worked);
       }
+      // What the parse holds between its steps counts in what the connection holds, until its request is handled.
+      ctx.holds(done ? 0 : parse.held);
       if (!done) return parsing;
       message = clientMessageOf(parse.value);
     } catch (error) {
+      ctx.holds(0);
       ctx.fail(refusedFrameId(error), error);
       return;
     }
