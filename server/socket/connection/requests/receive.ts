@@ -21,9 +21,10 @@ const SCAN_SLICE_BYTES = 512 * 1024;
 /**
  * Frames larger than this are parsed a slice a step (see stepped-parse.ts), each of about
  * `PARSE_SLICE_WORK` (a character read one, a value built more): `JSON.parse` of a smaller one
- * takes about 1 ms at most, whatever its shape, and is quicker.
+ * takes under 2 ms whatever its shape (about 6 ns a byte at worst, for maps of one long key), and
+ * is quicker all told, by up to four times for frames of many small values.
  */
-const PARSE_IN_SLICES_FROM = 128 * 1024;
+const PARSE_IN_SLICES_FROM = 256 * 1024;
 const PARSE_SLICE_WORK = 128 * 1024;
 
 /** What taking a client's frame in asks of its connection, besides what its requests do. */
