@@ -8,9 +8,9 @@
  * and its filtered queries of that collection (target: the read's max ≤ 100 ms, p99 ≤ 50 ms); and
  * guests' requests of exactly as many values as a request may carry (40,000), in the shapes that
  * cost parsing and decoding the most, two sockets from each address at once, as gets (parsed only)
- * and as commits (parsed, decoded, and their document of 9 MiB worked out and refused) (target: the
- * read's max ≤ 100 ms, p99 ≤ 50 ms), beside the floor: `JSON.parse` of one such frame here, one step
- * uncut.
+ * and as commits (parsed, decoded, and their document worked out: stored, or refused for its size)
+ * (target: the read's max ≤ 100 ms, p99 ≤ 50 ms), beside the floor: `JSON.parse` of one such frame
+ * here, one step uncut.
  */
 import { createRequire } from 'node:module';
 import path from 'node:path';
