@@ -238,6 +238,26 @@ describe('frames judged before they are parsed', () => {
   });
 });
 
+describe('large frames, parsed in slices', () => {
+  it('stores what a large frame says as JSON.parse reads it, refuses one that is not JSON in words, and answers the next', async () => {
+    const socket = await RawSocket.open(t.socketUrl);
+    await socket.request({ t: 'auth', token });
+    const path = own('bounded/sliced');
+    // About 1 MB: texts of escapes and surrogates, numbers of many digits, a field written twice (the last one counts).
+    const fields = Array.from({ length: 3000 }, (_, k) => `"\\u00e9t\\u00e9 \\ud83d\\ude00${k}":["\\n\\t\\"\\\\${'é😀'.repeat(40)}", ${'9'.repeat(200)}.5e-190, -0.0${'0'.repeat(50)}1e52]`);
+    const data = `{${fields.join(',')},"twice":1,"constructor":{"toString":true},"twice":2}`;
+    socket.send(`{"t":"commit","id":51,"request":{"writes":[{"kind":"set","path":"${path}","data":${data}}]}}`);
+    expect(await socket.take((m) => 'id' in m && m.id === 51, FRAME_ANSWER_MS)).toMatchObject({ t: 'result' });
+    const stored = await socket.request({ t: 'get', path });
+    expect((stored as { value: { fields: unknown } }).value.fields).toEqual(JSON.parse(data));
+    // Valid JSON up to a bad escape at its end.
+    socket.send(`{"t":"commit","id":52,"request":{"writes":[{"kind":"set","path":"${path}","data":{"a":"${'x'.repeat(1024 * 1024)}\\u12"}}]}}`);
+    expect(await socket.take((m) => m.t === 'error', FRAME_ANSWER_MS)).toMatchObject({ error: { code: 'invalid-argument', message: 'The frame is not valid JSON' } });
+    expect(await socket.request({ t: 'get', path: 'apps/demo' })).toMatchObject({ t: 'result' });
+    await socket.close();
+  });
+});
+
 describe('the caps of connections per person and per address', () => {
   let capped: TestPlatform;
   beforeAll(async () => {

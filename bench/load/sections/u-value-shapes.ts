@@ -5,11 +5,17 @@
  * another person's read of their own document every 10 ms in a process of its own (target: each
  * refused, the read's max ≤ 100 ms and p99 ≤ 50 ms, RSS growth ≤ 200 MB); then a guest growing one
  * document by merges of 39,000 empty maps (target: its stored text within the store's 2 MiB bound)
- * and its filtered queries of that collection (target: the read's max ≤ 100 ms, p99 ≤ 50 ms).
+ * and its filtered queries of that collection (target: the read's max ≤ 100 ms, p99 ≤ 50 ms); and
+ * guests' requests of exactly as many values as a request may carry (40,000), in the shapes that
+ * cost parsing and decoding the most, two sockets from each address at once, as gets (parsed only)
+ * and as commits (parsed, decoded, and their document worked out: stored, or refused for its size)
+ * (target: the read's max ≤ 100 ms, p99 ≤ 50 ms), beside the floor: `JSON.parse` of one such frame
+ * here, one step uncut.
  */
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { ValueScan } from '../../../server/socket/frame-scan';
 import { sized } from '../../support/fixtures';
 import { BURST_MAX_TARGET_MS, FAIR_READ_EVERY_MS, holds, ms, n, readFigure } from '../figures';
 import { peakGrowth } from '../processes';
@@ -23,6 +29,49 @@ const SHAPE_GROWTH_TARGET_MIB = 200;
 const GROWING_MAPS = 39_000;
 const GROWING_MERGES = sized(25, 3);
 const GROWN_QUERIES = sized(20, 3);
+
+/** The values a request may carry (the platform's default bound). */
+const REQUEST_VALUES = 40_000;
+/** What each costly shape's frame is near (under the 10 MiB bound of a request). */
+const COSTLY_FRAME_BYTES = sized(9 * MiB, 1 * MiB);
+
+/** A frame of a value: a get that carries it as an extra key (parsed, and answered), or a commit of it (parsed, decoded and stored, or refused). */
+type Carrier = (id: number, value: string) => string;
+const carriers = (path: string): Array<[string, Carrier]> => [
+  ['a get', (id, value) => `{"t":"get","id":${id},"path":"${path}","extra":${value}}`],
+  ['a commit', (id, value) => `{"t":"commit","id":${id},"request":{"writes":[{"kind":"set","path":"${path}","data":${value}}]}}`],
+];
+
+/**
+ * A frame carrying `value(n)`, with `n` chosen so that the frame carries exactly `REQUEST_VALUES`
+ * values as the platform counts them.
+ */
+function costlyFrame(carrier: Carrier, value: (n: number) => string, perElement: number): (id: number) => Buffer {
+  const frameOf = (n: number, id: number) => Buffer.from(carrier(id, value(n)));
+  const countOf = (n: number) => {
+    const scan = new ValueScan(frameOf(n, 1));
+    while (!scan.done) scan.scan(1 << 30, Number.MAX_SAFE_INTEGER);
+    return scan.values;
+  };
+  const guess = Math.floor(REQUEST_VALUES / perElement);
+  const n = guess + Math.floor((REQUEST_VALUES - countOf(guess)) / perElement);
+  return (id) => frameOf(n, id);
+}
+
+/** The costly shapes as maps of fields, each element padded so that its frame is near `COSTLY_FRAME_BYTES`. */
+function costlyShapes(carrier: Carrier): Array<[string, (id: number) => Buffer]> {
+  const each = (perElement: number) => Math.floor(COSTLY_FRAME_BYTES / (REQUEST_VALUES / perElement));
+  const list = (element: (i: number) => string) => (n: number) => `{"a":[${Array.from({ length: n }, (_, i) => element(i)).join(',')}]}`;
+  const map = (field: (i: number) => string) => (n: number) => `{${Array.from({ length: n }, (_, i) => field(i)).join(',')}}`;
+  const pad = (unit: string, bytes: number) => unit.repeat(Math.max(1, Math.floor(bytes / unit.length)));
+  return [
+    ['texts of escapes', costlyFrame(carrier, list((i) => `"${pad('\\n\\t\\"\\\\\\u00e9', each(1) - 10)}${i}"`), 1)],
+    ['numbers of 240 digits', costlyFrame(carrier, list((i) => `${'9'.repeat(234)}${String(100_000 + i)}`), 1)],
+    ['maps of one field of distinct keys', costlyFrame(carrier, list((i) => `{"k${i}${pad('x', each(2) - 20)}":1}`), 2)],
+    ['a map of 40,000 fields', costlyFrame(carrier, map((i) => `"f${i}${pad('y', each(1) - 20)}":${i}`), 1)],
+    ['keys of escaped surrogates', costlyFrame(carrier, map((i) => `"${pad('\\ud83d\\ude00', each(1) - 20)}${i}":${i}`), 1)],
+  ];
+}
 
 const error = (answer: Record<string, unknown>) => answer.error as { code?: string; message?: string } | undefined;
 
@@ -92,6 +141,35 @@ export const section = defineSection({
       console.log(`      platform RSS growth (peak)               ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${SHAPE_GROWTH_TARGET_MIB} MiB: ${holds(growth <= SHAPE_GROWTH_TARGET_MIB)})`);
       for (const { socket } of sockets) socket.ws.terminate();
     }
+    // Guests' commits of exactly the values a request may carry, in the shapes that cost the most to parse and decode.
+    const guests = await Promise.all(SHAPE_ADDRESSES.flatMap((address) => [0, 1].map(async () => {
+      const p = await person(address);
+      p.socket.ws.terminate();
+      return { socket: await Socket.open(url, p.idToken, address), own: `apps/demo/humans/${p.uid}/bulk/costly` };
+    })));
+    console.log(`    guests' requests of exactly ${n(REQUEST_VALUES)} values in costly shapes (frames near ${(COSTLY_FRAME_BYTES / MiB).toFixed(0)} MiB), ${guests.length} sockets over ${SHAPE_ADDRESSES.length} addresses at once`);
+    for (const [kind] of carriers('')) {
+      for (const [k, [name]] of costlyShapes(carriers('')[0][1]).entries()) {
+        const frames = guests.map(({ own }) => costlyShapes(carriers(own).find(([c]) => c === kind)![1])[k][1]);
+        const sample = frames[0](1);
+        const parsed: number[] = [];
+        for (let r = 0; r < 3; r++) {
+          const start = performance.now();
+          JSON.parse(sample.toString());
+          parsed.push(performance.now() - start);
+        }
+        const outcomes = new Map<string, number>();
+        const { times } = await reader.during(() => Promise.all(guests.map(async ({ socket }, g) => {
+          const answer = await socket.requestFrame(frames[g]);
+          // Each refusal names its own document: told once, by its words.
+          const outcome = answer.t === 'error' ? `refused (${error(answer)?.code}: ${String(error(answer)?.message).replace(/"[^"]*"/g, '"…"').slice(0, 80)})` : 'answered';
+          outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+        })));
+        readFigure(`${kind}: ${name}`, times, idle, BURST_MAX_TARGET_MS);
+        console.log(`      ${[...outcomes].map(([o, count]) => `${count} ${o}`).join('; ')}; floor: JSON.parse of one frame (${(sample.length / MiB).toFixed(1)} MiB) here ${ms(Math.min(...parsed))}, one step uncut`);
+      }
+    }
+    for (const { socket } of guests) socket.ws.terminate();
     const guest = await person('127.0.0.25');
     const grown = `apps/demo/humans/${guest.uid}/bulk`;
     const maps = `[${'{},'.repeat(GROWING_MAPS - 1)}{}]`;

@@ -23,8 +23,16 @@ export function parseClientMessage(text: string): ClientMessage {
   try {
     raw = JSON.parse(text);
   } catch {
-    throw new FrameError(null, 'The frame is not valid JSON');
+    throw notJson();
   }
+  return clientMessageOf(raw);
+}
+
+/** The refusal of a frame whose text is not JSON. */
+export const notJson = (): FrameError => new FrameError(null, 'The frame is not valid JSON');
+
+/** A frame's parsed value as its message (see `parseClientMessage`). */
+export function clientMessageOf(raw: unknown): ClientMessage {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new FrameError(null, 'A frame must be a JSON object');
   const m = raw as Record<string, unknown>;
   const id = typeof m.id === 'number' && Number.isSafeInteger(m.id) ? m.id : null;

@@ -227,27 +227,46 @@ function revive(json: unknown, inPlace: boolean, sentinels: boolean, depth = 0):
       const o = json as Record<string, unknown>;
       let out: Record<string, unknown> | null = inPlace ? o : null;
       for (const k in o) {
-        if (k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k)) {
-          if (Object.keys(o).length !== 1) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
-          return decodeSpecial(k, o[k], sentinels, depth);
-        }
+        if (isReservedAt(k) && Object.keys(o).length === 1) return decodeSpecial(k, o[k], sentinels, depth);
         const e = o[k];
-        if (e !== null && typeof e === 'object') {
-          const r = revive(e, inPlace, sentinels, depth + 1);
-          if (r !== e) {
-            if (out === null) out = Object.assign({}, o);
-            out[k] = r;
-          }
-        } else if (typeof e === 'number') {
-          if (!Number.isFinite(e)) throw bad('Encoded numbers must be finite');
-        } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
-          throw bad(`Not a JSON value at ${JSON.stringify(k)}: ${typeof e}`);
+        const r = reviveEntry(k, e, inPlace, sentinels, depth);
+        if (r !== e) {
+          if (out === null) out = Object.assign({}, o);
+          out[k] = r;
         }
       }
       return out ?? o;
     }
     default:
       throw bad(`Not a JSON value: ${typeof json}`);
+  }
+}
+
+const isReservedAt = (k: string): boolean => k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k);
+
+/** Revives the value `e` of the key `k` of a map of more than one key (so a reserved key is refused) `depth` deep. */
+function reviveEntry(k: string, e: unknown, inPlace: boolean, sentinels: boolean, depth: number): unknown {
+  if (isReservedAt(k)) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(k)}`);
+  if (e !== null && typeof e === 'object') return revive(e, inPlace, sentinels, depth + 1);
+  if (typeof e === 'number') {
+    if (!Number.isFinite(e)) throw bad('Encoded numbers must be finite');
+  } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
+    throw bad(`Not a JSON value at ${JSON.stringify(k)}: ${typeof e}`);
+  }
+  return e;
+}
+
+/**
+ * Revives, in place, the fields `keys[from]` to `keys[to - 1]` of written data of more than one
+ * field, as `decodeWriteFields` does each of them: a slice of its work, for data of too many
+ * fields to decode in one step.
+ */
+export function reviveWriteFieldsOf(data: Record<string, unknown>, keys: readonly string[], from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const k = keys[i];
+    const e = data[k];
+    const r = reviveEntry(k, e, true, true, 0);
+    if (r !== e) data[k] = r;
   }
 }
 

@@ -213,9 +213,19 @@ export function validateFields(fields: WriteFields, options: { allowSentinels: S
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields) || !isPlain(fields)) {
     throw bad(`Data must be an object, but it was: ${describeValue(fields)}`);
   }
+  const keys = Object.keys(fields);
+  validateFieldsOf(fields, keys, 0, keys.length, options);
+}
+
+/**
+ * Validates the fields `keys[from]` to `keys[to - 1]` of `fields`, as `validateFields` does each of
+ * them: a slice of its work, for data of too many fields to check in one step.
+ */
+export function validateFieldsOf(fields: WriteFields, keys: readonly string[], from: number, to: number, options: { allowSentinels: SentinelContext }): void {
   const w: Walk = { context: options.allowSentinels };
   const path: string[] = [];
-  for (const k of Object.keys(fields)) {
+  for (let i = from; i < to; i++) {
+    const k = keys[i];
     validateFieldName(k, path);
     path.push(k);
     checkValue(fields[k], path, 0, false, true, w);

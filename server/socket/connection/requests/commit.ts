@@ -1,25 +1,52 @@
 import { decodeReadVersions, decodeWrite, encodeTime } from '../../../../src/platform/docmodel/codec';
 import { DocModelError } from '../../../../src/platform/docmodel/errors';
+import type { Write } from '../../../../src/platform/docmodel/types';
 import type { ClientMessage } from '../../../../src/platform/wire';
 import type { CommitInSteps, CommitResult } from '../../../docstore/doc-store';
 import type { CommitSlot, WaitingCommit } from '../../commit-slots';
 import { DOCUMENT_WORK, type Step } from '../../fair-turns';
 import type { RequestContext } from './context';
+import { type KeysOf, WRITE_WORK, WritesInSlices } from './writes-in-slices';
 
 /**
  * Decodes a commit's writes and stores them in the store's steps (`DocStore.commitInSteps`), one
  * step a turn, with others' requests between them. `large`: the bytes of a request large enough
- * that its writes are decoded in one step and its commit's steps start in the next.
+ * that its writes are decoded in a step of their own and its commit's steps start in the next;
+ * `keysOf`, given for a request parsed in slices, the keys of its wide maps: its writes are then
+ * decoded in slices (see writes-in-slices.ts).
  */
-export function commitWrites(ctx: RequestContext, message: Extract<ClientMessage, { t: 'commit' }>, large: number): ReturnType<Step> {
-  const { store, rules } = ctx.deps;
-  const caller = ctx.caller();
+export function commitWrites(ctx: RequestContext, message: Extract<ClientMessage, { t: 'commit' }>, large: number, keysOf?: KeysOf): ReturnType<Step> {
   const request = message.request;
   if (!request || typeof request !== 'object' || !Array.isArray(request.writes)) {
     throw new DocModelError('invalid-argument', 'A commit needs a list of writes');
   }
-  const writes = request.writes.map(decodeWrite);
-  ctx.charge(writes.length * DOCUMENT_WORK);
+  if (keysOf === undefined) return commitDecoded(ctx, message, request.writes.map(decodeWrite), large);
+  // Parsed in slices: decoded in slices too, the first step counting the request's bytes.
+  const decode = new WritesInSlices(request.writes, keysOf);
+  ctx.charge(large);
+  const decoding: Step = () => {
+    if (ctx.closed) return;
+    const done = decode.step(DECODE_SLICE_WORK);
+    ctx.charge(decode.worked * FIELD_WORK);
+    return done ? commitDecoded(ctx, message, decode.writes, large, false) : decoding;
+  };
+  return decoding;
+}
+
+/**
+ * The work counted for each unit of a slice of decoding (see `WritesInSlices`), so that a write
+ * counts as much as when decoded at once.
+ */
+const FIELD_WORK = DOCUMENT_WORK / WRITE_WORK;
+/** A slice of decoding: about 1,000 fields, or 250 writes. */
+const DECODE_SLICE_WORK = 1024;
+
+/** Stores decoded writes: at once, or, for a `large` request, from the next step on (`chargeLarge`: counting its bytes in this one). */
+function commitDecoded(ctx: RequestContext, message: Extract<ClientMessage, { t: 'commit' }>, writes: Write[], large: number, chargeLarge = true): ReturnType<Step> {
+  const { store, rules } = ctx.deps;
+  const caller = ctx.caller();
+  const request = message.request;
+  if (chargeLarge) ctx.charge(writes.length * DOCUMENT_WORK);
   const readVersions = decodeReadVersions(request.readVersions);
   if (request.writeId !== undefined && typeof request.writeId !== 'string') {
     throw new DocModelError('invalid-argument', 'writeId must be text');
@@ -38,7 +65,7 @@ export function commitWrites(ctx: RequestContext, message: Extract<ClientMessage
     });
   };
   if (large > 0) {
-    ctx.charge(large);
+    if (chargeLarge) ctx.charge(large);
     return commit;
   }
   return commit();

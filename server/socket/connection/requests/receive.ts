@@ -4,9 +4,11 @@ import type { ClientMessage } from '../../../../src/platform/wire';
 import { checkCommitBounds, checkRequestBytes } from '../../../docstore/commit-bounds';
 import type { Step } from '../../fair-turns';
 import { ValueScan } from '../../frame-scan';
-import { frameBytes, frameIdOf, parseClientMessage, refusedFrameId } from '../wire';
+import { SteppedParse } from '../../stepped-parse';
+import { clientMessageOf, frameBytes, frameIdOf, notJson, parseClientMessage, refusedFrameId } from '../wire';
 import type { RequestContext } from './context';
 import { handleRequest } from './handle';
+import type { KeysOf } from './writes-in-slices';
 
 /** Twice the fields a document may have on the hosted store (20,000), as many as its index entries (40,000). */
 export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
@@ -16,6 +18,14 @@ export const DEFAULT_MAX_REQUEST_FIELDS = 40_000;
  */
 const SCAN_FROM_BYTES = 64 * 1024;
 const SCAN_SLICE_BYTES = 512 * 1024;
+/**
+ * Frames larger than this are parsed a slice a step (see stepped-parse.ts), each of about
+ * `PARSE_SLICE_WORK` (a character read one, a value built more): `JSON.parse` of a smaller one
+ * takes under 2 ms whatever its shape (about 6 ns a byte at worst, for maps of one long key), and
+ * is quicker all told, by up to four times for frames of many small values.
+ */
+const PARSE_IN_SLICES_FROM = 256 * 1024;
+const PARSE_SLICE_WORK = 128 * 1024;
 
 /** What taking a client's frame in asks of its connection, besides what its requests do. */
 export interface ReceivingContext extends RequestContext {
@@ -48,8 +58,9 @@ export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boo
       if (scan.over(bound)) {
         return ctx.fail(frameIdOf(data), new DocModelError('invalid-argument', `A request may carry at most ${bound} values in all (fields of maps and elements of arrays, at any depth); this one carries more`));
       }
-      // A large frame is parsed in a step of its own, and handled in the next.
-      return scan.done ? () => parseFrame(ctx, data, isBinary, true) : counting;
+      // A large frame is parsed in a step of its own, or a slice a step, and handled in the next.
+      if (!scan.done) return counting;
+      return data.length > PARSE_IN_SLICES_FROM ? parseInSlices(ctx, data) : () => parseFrame(ctx, data, isBinary, true);
     };
     return counting();
   }
@@ -73,14 +84,44 @@ function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, lar
   return () => dispatch(ctx, message, bytes);
 }
 
-/** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0. */
-function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number): ReturnType<Step> {
+/** The steps that parse a large frame's text a slice at a time, and the one that then handles its request. */
+function parseInSlices(ctx: ReceivingContext, data: Buffer): Step {
+  const parse = new SteppedParse(data);
+  const parsing: Step = () => {
+    if (ctx.closed) return;
+    let message: ClientMessage;
+    try {
+      let done: boolean;
+      try {
+        done = parse.step(PARSE_SLICE_WORK);
+      } catch {
+        throw notJson();
+      } finally {
+        ctx.charge(parse.worked);
+      }
+      // What the parse holds between its steps counts in what the connection holds, until its request is handled.
+      ctx.holds(done ? 0 : parse.held);
+      if (!done) return parsing;
+      message = clientMessageOf(parse.value);
+    } catch (error) {
+      ctx.holds(0);
+      ctx.fail(refusedFrameId(error), error);
+      return;
+    }
+    const bytes = data.length;
+    return () => dispatch(ctx, message, bytes, (map) => parse.keysOf(map));
+  };
+  return parsing;
+}
+
+/** `large`: the bytes of a frame large enough that its request is handled in steps (see `handleRequest`), else 0; `keysOf`, for one parsed in slices, the keys of its wide maps. */
+function dispatch(ctx: ReceivingContext, message: ClientMessage, large: number, keysOf?: KeysOf): ReturnType<Step> {
   if (ctx.closed) return;
   try {
     if (message.t === 'commit' && Array.isArray(message.request.writes)) {
       checkCommitBounds(message.request.writes.length, ctx.deps.maxCommitWrites);
     }
-    const next = message.t === 'auth' ? ctx.authenticate(message) : handleRequest(ctx, message, large);
+    const next = message.t === 'auth' ? ctx.authenticate(message) : handleRequest(ctx, message, large, keysOf);
     return failingOn(ctx, message.id, next);
   } catch (error) {
     ctx.fail(message.id, error);
