@@ -96,6 +96,25 @@ describe('the events of a connection’s listeners gathered while its client is 
     expect(conn.gathered.waiting).toBe(false);
   });
 
+  it('hand listeners told alike one list of changes, encoded once for all of them', () => {
+    const conn = connection();
+    conn.behind = true;
+    const first = [up(a1)];
+    const second = [up(b1)];
+    for (const id of [1, 2, 3]) conn.tell(id, event(1, first));
+    for (const id of [1, 2]) conn.tell(id, event(2, second));
+    conn.tell(3, event(2, [up(b2)]));
+    // One gathered alone goes as it came.
+    conn.tell(4, event(2, second));
+    conn.behind = false;
+    conn.runSteps();
+    const sent = new Map(conn.sent.map((s) => [s.id, s.event.changes]));
+    expect(sent.get(1)).toEqual([up(a1), up(b1)]);
+    expect(sent.get(2)).toBe(sent.get(1));
+    expect(sent.get(3)).toEqual([up(a1), up(b2)]);
+    expect(sent.get(4)).toBe(second);
+  });
+
   it('keep their order behind what waits, stop when the client is behind again, and let go of an ended listener’s', () => {
     const conn = connection();
     conn.behind = true;

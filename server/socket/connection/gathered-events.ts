@@ -1,4 +1,3 @@
-import type { Timestamp } from '../../../src/platform/docmodel/values';
 import { storedFieldsText, type StoreChange, type StoreEvent } from '../../docstore/doc-store';
 import type { Step } from '../fair-turns';
 
@@ -17,12 +16,63 @@ export interface GatheringOwner {
 
 /** One listener's events that came while its client was behind, as one. */
 interface Gathered {
-  seq: number;
-  commitTime: Timestamp;
+  /** The latest of them. */
+  event: StoreEvent;
+  /** How many it gathered. */
+  count: number;
   /** Each document once, as the latest of the events left it, where it first came. */
   changes: Map<string, StoreChange>;
   bytes: number;
+  /** The lists of changes it gathered, in order (see `Chains`). */
+  chain: number;
   send: (event: StoreEvent) => void;
+}
+
+/**
+ * The lists of changes that listeners' gathered events took in, in order, each such sequence by a
+ * number: the store hands the listeners a commit reaches alike one list (see `StoreEvent.changes`),
+ * so the listeners of a connection that a run of commits reached alike gathered the same sequence,
+ * and are sent one list, put together and encoded once however many of them hear of it (see
+ * `eventFrame`). A sequence is kept while some listener's gathered event stands at it.
+ */
+class Chains {
+  private readonly nodes = new Map<number, { refs: number; parent: number; list: number; next: Map<number, number>; changes?: StoreChange[] }>();
+  private readonly roots = new Map<number, number>();
+  private readonly lists = new WeakMap<readonly StoreChange[], number>();
+  private nextList = 1;
+  private nextChain = 1;
+
+  /** The sequence `chain` (0: none yet) followed by `changes`; the listener stands there now. */
+  extend(chain: number, changes: readonly StoreChange[]): number {
+    let list = this.lists.get(changes);
+    if (list === undefined) this.lists.set(changes, (list = this.nextList++));
+    const next = chain === 0 ? this.roots : this.nodes.get(chain)!.next;
+    let to = next.get(list);
+    if (to === undefined) {
+      to = this.nextChain++;
+      next.set(list, to);
+      this.nodes.set(to, { refs: 0, parent: chain, list, next: new Map() });
+    }
+    this.nodes.get(to)!.refs++;
+    this.leave(chain);
+    return to;
+  }
+
+  /** The one list of the changes of every gathered event that stands at `chain`. */
+  changes(chain: number, gathered: Map<string, StoreChange>): StoreChange[] {
+    const node = this.nodes.get(chain)!;
+    return (node.changes ??= [...gathered.values()]);
+  }
+
+  /** A listener's gathered event stands at `chain` no more. */
+  leave(chain: number): void {
+    if (chain === 0) return;
+    const node = this.nodes.get(chain)!;
+    if (--node.refs > 0) return;
+    this.nodes.delete(chain);
+    const from = node.parent === 0 ? this.roots : this.nodes.get(node.parent)?.next;
+    if (from?.get(node.list) === chain) from.delete(node.list);
+  }
 }
 
 /** What a change kept for a client holds: its document's stored text, and a little more. */
@@ -49,6 +99,7 @@ function changeBytes(change: StoreChange): number {
 export class GatheredEvents {
   /** By listener id, in the order of the latest event each gathered. */
   private readonly byId = new Map<number, Gathered>();
+  private readonly chains = new Chains();
   private scheduled = false;
   /** What the gathered events hold for the client (see `changeBytes`). */
   bytes = 0;
@@ -63,15 +114,16 @@ export class GatheredEvents {
     if (this.byId.size === 0 && !this.owner.behind()) return send(event);
     let gathered = this.byId.get(id);
     if (gathered === undefined) {
-      gathered = { seq: event.seq, commitTime: event.commitTime, changes: new Map(), bytes: 0, send };
+      gathered = { event, count: 0, changes: new Map(), bytes: 0, chain: 0, send };
     } else {
       // Where its latest event came.
       this.byId.delete(id);
-      gathered.seq = event.seq;
-      gathered.commitTime = event.commitTime;
+      gathered.event = event;
       gathered.send = send;
     }
     this.byId.set(id, gathered);
+    gathered.count++;
+    gathered.chain = this.chains.extend(gathered.chain, event.changes);
     let bytes = gathered.bytes;
     for (const change of event.changes) {
       const before = gathered.changes.get(change.path);
@@ -91,6 +143,7 @@ export class GatheredEvents {
     if (gathered === undefined) return;
     this.byId.delete(id);
     this.bytes -= gathered.bytes;
+    this.chains.leave(gathered.chain);
     this.owner.gatheredChanged();
   }
 
@@ -122,7 +175,10 @@ export class GatheredEvents {
       sent += gathered.bytes;
       this.byId.delete(id);
       this.bytes -= gathered.bytes;
-      gathered.send({ seq: gathered.seq, commitTime: gathered.commitTime, initial: false, changes: [...gathered.changes.values()] });
+      const { event } = gathered;
+      // One event gathered is sent as it came: its list is the one others were sent.
+      gathered.send(gathered.count === 1 ? event : { seq: event.seq, commitTime: event.commitTime, initial: false, changes: this.chains.changes(gathered.chain, gathered.changes) });
+      this.chains.leave(gathered.chain);
       this.owner.gatheredChanged();
     }
     this.scheduled = false;
