@@ -21,6 +21,7 @@ import { Inbound, MESSAGE_MAX_FRAGMENTS } from './connection/inbound';
 import { Identity, identityKey, turnsKey } from './connection/identity';
 import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
 import { HeldForClient } from './connection/held-for-client';
+import type { GatheredEvents } from './connection/gathered-events';
 import { Pinger } from './connection/pinger';
 import { CollectionWatches } from './connection/requests/collection-watches';
 import { ListenerSet } from './connection/requests/listeners';
@@ -198,6 +199,11 @@ class Connection implements ReceivingContext {
 
   eventsQueued(bytes: number): void {
     this.held.eventsQueued(bytes);
+  }
+
+  /** Its listeners' later events gathered while its client is behind (see `GatheredEvents`). */
+  get gathered(): GatheredEvents {
+    return this.held.gathered;
   }
 
   /** Whether it holds past its bound for its client. */

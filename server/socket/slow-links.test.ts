@@ -1,6 +1,6 @@
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc } from '../../src/platform/database';
+import { collection, doc, query } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { RawSocket, anonymousToken, closeClient, localClient, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { pacedLink, type PacedLink } from '../../test-support/paced-link';
@@ -366,6 +366,63 @@ describe('a large first result on a slow link', () => {
       expect(paths.length).toBeLessThan(DOCS);
     } finally {
       socket.ws.terminate();
+      await link.close();
+    }
+  });
+});
+
+describe('a collection one member rewrites over and over, listened to over a slow link', () => {
+  // Scaled down: a room of 20 link previews of 45 kB (900 kB) rewritten whole every 100 ms
+  // (9 MB/s, eighteen times what the listener's link takes), what a connection may hold 8 MiB.
+  const BOUND = 8 * 1024 * 1024;
+  const DOCS = 20;
+  let q: TestPlatform;
+  let qPort: number;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMaxBufferedBytes: BOUND });
+    openScratchCollections(q, 'room');
+    qPort = Number(new URL(q.platform.url).port);
+  });
+  afterAll(() => q?.close());
+
+  it('is told the room whole each time, is never cut, and ends at its last state', async () => {
+    const link = await pacedLink(qPort, { up: 0, down: 500 * KB });
+    const tap = socketTap();
+    const client = localClient(`http://127.0.0.1:${link.port}`, { WebSocket: tap.WebSocket });
+    let stop = () => {};
+    let rewriting: NodeJS.Timeout | undefined;
+    let member: RawSocket | undefined;
+    try {
+      const { uid } = (await client.auth.signInAnonymously()).user;
+      const room = `apps/demo/humans/${uid}/room`;
+      // The member who rewrites it: another connection, on a fast link.
+      member = await RawSocket.open(q.socketUrl);
+      expect(await member.request({ t: 'auth', token: await client.auth.currentUser!.getIdToken() })).toMatchObject({ t: 'result' });
+      const rewrite = (round: number) =>
+        member!.send({ t: 'commit', id: round, request: { writes: Array.from({ length: DOCS }, (_, k) => ({ kind: 'set', path: `${room}/m${k}`, data: { round, url: `https://example.com/${k}`, preview: String(round % 10).repeat(45 * KB) } })) } });
+      rewrite(0);
+      await member.take((m) => m.id === 0);
+      const told: number[][] = [];
+      const errors: unknown[] = [];
+      stop = client.database.onSnapshot(query(collection(room)), {
+        next: (snapshot) => void (snapshot.metadata.fromCache || told.push(snapshot.docs.map((d) => d.data().round as number))),
+        error: (error) => errors.push(error),
+      });
+      let round = 0;
+      rewriting = setInterval(() => rewrite(++round), 100);
+      // 45 MB of rewrites, more than five times the bound.
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      clearInterval(rewriting);
+      const last = round;
+      await until(() => told.length > 0 && told[told.length - 1].every((r) => r === last), 'the last state', 40_000);
+      expect(errors).toEqual([]);
+      expect(tap.attempts).toHaveLength(1);
+      for (const rounds of told) expect(rounds).toHaveLength(DOCS);
+    } finally {
+      clearInterval(rewriting);
+      stop();
+      member?.ws.terminate();
+      await closeClient(client);
       await link.close();
     }
   });

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { FairTurns, Step, TurnQueue } from '../fair-turns';
 import type { FirstResultsOrder } from './first-results-order';
+import { GatheredEvents } from './gathered-events';
 import type { Outbound } from './outbound';
 import type { SharedBuffers } from './shared-counts';
 import { socketOf } from './stall-watch';
@@ -30,7 +31,8 @@ export interface HeldOwner {
 /**
  * What a connection holds for its client, and its bounds: what it was sent and has not taken
  * (with what is held for its socket, and what a writer thread holds), what waits behind a first
- * result under way, and the events of its listeners the store has queued for its turns. Its turns
+ * result under way, the events of its listeners the store has queued for its turns, and those
+ * gathered while its client is behind (see `GatheredEvents`). Its turns
  * run while it and its person's connections together hold less than their bounds; past the
  * connection's own bound, or its part of what its share or all connections may hold (see
  * `SharedBuffers`), its client is cut off.
@@ -40,6 +42,10 @@ export class HeldForClient {
   private queued = 0;
   /** The store's delivery of those events (see `deliverLater`): a closed connection lets go of them by it. */
   private deliverQueued: (() => boolean) | null = null;
+  /** Its turns wait for its socket to drain. */
+  private drainAwaited = false;
+  /** Its listeners' later events that came while its client was behind, gathered until it takes them. */
+  readonly gathered: GatheredEvents;
 
   constructor(
     private readonly ws: WebSocket,
@@ -52,18 +58,34 @@ export class HeldForClient {
     private readonly maxBufferedBytes: number,
   ) {
     buffers.move(this, null, owner.share);
-    // What waits for its own turns (behind its own first result, or queued for delivery) is not in
-    // their way: its turns must run for it to go.
+    this.gathered = new GatheredEvents({
+      get closed() {
+        return owner.closed;
+      },
+      behind: () => this.outbound.unread() >= STEP_BUFFERED_BYTES,
+      later: (step) => this.turns.push(this.turn, step),
+      endTurn: () => this.turns.endTurn(),
+      gatheredChanged: () => this.counted(),
+    });
+    // What waits for its own turns (behind its own first result, queued for delivery, or
+    // gathered) is not in their way: its turns must run for it to go.
     turn.mayRun = () => {
-      const waiting = this.order.bytes + this.queued;
+      const waiting = this.order.bytes + this.queued + this.gathered.bytes;
       return this.outbound.unread() < STEP_BUFFERED_BYTES && this.buffers.held(this.owner.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
     };
     turn.whenReady = (again) => {
       this.outbound.flush();
       const socket = socketOf(this.ws);
       if (!socket || this.owner.closed) return;
-      if (socket.writableNeedDrain) socket.once('drain', again);
-      else if (this.outbound.unread() >= STEP_BUFFERED_BYTES) setImmediate(again);
+      if (socket.writableNeedDrain) {
+        // One wait for the drain, however often its turns are looked at meanwhile.
+        if (this.drainAwaited) return;
+        this.drainAwaited = true;
+        socket.once('drain', () => {
+          this.drainAwaited = false;
+          again();
+        });
+      } else if (this.outbound.unread() >= STEP_BUFFERED_BYTES) setImmediate(again);
       // Held back by what its person's other connections hold unread.
       else setTimeout(again, PERSON_RETRY_MS).unref();
     };
@@ -71,7 +93,7 @@ export class HeldForClient {
 
   /** All it holds for its client. */
   pending(): number {
-    return this.outbound.unread() + this.order.bytes + this.queued;
+    return this.outbound.unread() + this.order.bytes + this.queued + this.gathered.bytes;
   }
 
   /**
@@ -117,13 +139,18 @@ export class HeldForClient {
     this.turns.push(this.turn, step);
   }
 
-  /**
-   * The store tells of the bytes of its listeners' events queued for its turns: past the bound of
-   * what it may hold for its client, the connection is cut off (once the store's routing of the
-   * commit is done), rather than holding more for a client that does not take it.
-   */
+  /** The store tells of the bytes of its listeners' events queued for its turns (see `counted`). */
   eventsQueued(bytes: number): void {
     this.queued = bytes;
+    this.counted();
+  }
+
+  /**
+   * What waits for its turns changed: past the bound of what it may hold for its client, the
+   * connection is cut off (once the store's routing of the commit is done), rather than holding
+   * more for a client that does not take it.
+   */
+  private counted(): void {
     if (!this.owner.closed && this.over()) {
       setImmediate(() => {
         if (!this.owner.closed && this.over()) this.owner.cutOff();

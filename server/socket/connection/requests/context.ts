@@ -5,6 +5,7 @@ import type { CommitSlots } from '../../commit-slots';
 import type { Step } from '../../fair-turns';
 import type { DocumentSocketDeps } from '../deps';
 import type { FirstResultsOrder } from '../first-results-order';
+import type { GatheredEvents } from '../gathered-events';
 import type { OutgoingFrame } from '../frames';
 import type { CollectionWatches } from './collection-watches';
 import type { ListenerSet } from './listeners';
@@ -49,6 +50,8 @@ export interface RequestContext extends ListenerOwner {
   send(message: ServerMessage): void;
   fail(id: number | null, error: unknown): void;
   readonly order: FirstResultsOrder;
+  /** Its listeners' later events gathered while its client is behind. */
+  readonly gathered: GatheredEvents;
   readonly listeners: ListenerSet;
   /** The ends of the watches of the answers under way: a closed connection ends them. */
   readonly answers: Set<() => void>;

@@ -43,6 +43,11 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
   const frames = (event: StoreEvent, part: boolean, more: boolean) =>
     packed && (part ? event.changes.length > 0 : packable(event)) ? packedEventFrames(id, event, more) : [eventFrame(id, event, more)];
   let ended = false;
+  const send = (event: StoreEvent, part = false, more = false) => {
+    // Each change told counts as a document read for this connection, besides the bytes sent.
+    ctx.charge(event.changes.length * DOCUMENT_WORK);
+    for (const frame of frames(event, part, more)) ctx.sendText(frame);
+  };
   /** Judges and sends one event (or part); false when the listener's right was withdrawn, which ends it. */
   const tell = (event: StoreEvent, part = false, more = false): boolean => {
     try {
@@ -52,9 +57,9 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
       ctx.listeners.endOne(id, error);
       return false;
     }
-    // Each change told counts as a document read for this connection, besides the bytes sent.
-    ctx.charge(event.changes.length * DOCUMENT_WORK);
-    for (const frame of frames(event, part, more)) ctx.sendText(frame);
+    // A later event waits, gathered with the listener's others, while the client is behind.
+    if (event.initial || part) send(event, part, more);
+    else ctx.gathered.tell(id, event, send);
     return true;
   };
   /** Set while the store reads the first result at once: its first part is then handed back, not queued. */
@@ -100,6 +105,7 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
   if (target.kind === 'query') ctx.charge(DOCUMENT_WORK);
   const end = () => {
     ended = true;
+    ctx.gathered.forget(id);
     parts?.end();
     stop();
     judge.close();
