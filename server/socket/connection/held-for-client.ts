@@ -123,7 +123,10 @@ export class HeldForClient {
    * commit is done), rather than holding more for a client that does not take it.
    */
   eventsQueued(bytes: number): void {
+    const grew = bytes > this.queued;
     this.queued = bytes;
+    // Less queued (delivered, or let go of) brings no connection past a bound: it is counted.
+    if (!grew) return this.recount();
     if (!this.owner.closed && this.over()) {
       setImmediate(() => {
         if (!this.owner.closed && this.over()) this.owner.cutOff();
