@@ -909,13 +909,16 @@ export class ListenerHub {
    * so (a dropped queue never comes back; a new one of its owner is another), so each wait looks
    * past each of its marks once: thousands of owners' queues cost a wait no more than their count.
    */
-  private settleDelivered(): void {
+  private settleDelivered(drained?: OwnerQueue): void {
     const waiters = this.deliveredWaiters;
     if (waiters.length === 0) return;
-    // Called as each queue is drained: the waits still waiting stay in place, in order.
+    // Called as each queue is drained: a wait looks again only when the queue it waits on was (its
+    // queue's events are delivered, and the queue dropped, by nothing else but `clear`). The waits
+    // still waiting stay in place, in order.
     let kept = 0;
     for (const waiter of waiters) {
-      if (this.waitsStill(waiter)) waiters[kept++] = waiter;
+      const on = waiter.marks[waiter.next]?.[0];
+      if ((drained !== undefined && on !== undefined && on !== drained) || this.waitsStill(waiter)) waiters[kept++] = waiter;
       else waiter.resolve();
     }
     waiters.length = kept;
@@ -1036,7 +1039,7 @@ export class ListenerHub {
         queue.dropped += queue.at;
         queue.at = 0;
       }
-      this.settleDelivered();
+      this.settleDelivered(queue);
     }
     return inTime;
   }

@@ -123,11 +123,13 @@ export class HeldForClient {
    * commit is done), rather than holding more for a client that does not take it.
    */
   eventsQueued(bytes: number): void {
-    const grew = bytes > this.queued;
+    const delta = bytes - this.queued;
     this.queued = bytes;
-    // Less queued (delivered, or let go of) brings no connection past a bound: it is counted.
-    if (!grew) return this.recount();
-    if (!this.owner.closed && this.over()) {
+    // Delivered (or let go of): counted whole, with what the delivery sent, and no bound is passed.
+    if (delta <= 0) return this.recount();
+    // Queued (a commit's events for each of thousands of connections): counted by the change since
+    // the last count, without a look at each one's socket.
+    if (this.buffers.add(this, delta, this.maxBufferedBytes) && !this.owner.closed) {
       setImmediate(() => {
         if (!this.owner.closed && this.over()) this.owner.cutOff();
       });
