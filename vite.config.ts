@@ -45,8 +45,50 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * React Router's package exports only its development build, whose warnings for developers
+ * (`ENABLE_DEV_WARNINGS = true`, and the code behind it) would ship in the client: the build takes
+ * the package's production build instead, the same code with them off.
+ */
+function reactRouterProduction(): Plugin {
+  const development = `${path.sep}dist${path.sep}development${path.sep}`;
+  const production = `${path.sep}dist${path.sep}production${path.sep}`;
+  return {
+    name: 'react-router-production',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'react-router') return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !resolved.id.includes(development)) return null;
+      const id = resolved.id.replace(development, production);
+      return fs.existsSync(id) ? { ...resolved, id } : null;
+    },
+  };
+}
+
+/**
+ * Modules imported for their side effects alone that have none: Emotion imports
+ * `hoist-non-react-statics` so (its `withTheme`, which this client never calls, uses it), and the
+ * package, written as CommonJS, would otherwise stay in the first page whole.
+ */
+const WITHOUT_SIDE_EFFECTS = new Set(['hoist-non-react-statics']);
+
+function withoutSideEffects(): Plugin {
+  return {
+    name: 'without-side-effects',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!WITHOUT_SIDE_EFFECTS.has(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [muiWithoutCssVariablesPlugin(), react(), publicSuffixPlugin(), precompress()],
+  plugins: [reactRouterProduction(), withoutSideEffects(), muiWithoutCssVariablesPlugin(), react(), publicSuffixPlugin(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

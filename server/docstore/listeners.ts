@@ -727,11 +727,16 @@ class OwnerQueue {
   asked = false;
   /** The bytes of its entries not yet delivered, for an owner that counts them (`ListenerOwner.eventsQueued`). */
   bytes = 0;
-  readonly counts: ((bytes: number) => void) | undefined;
+  /** Its owner counts them (a queue is made for each commit that reaches its owner: no bound copy of the owner's method is made with it). */
+  readonly counting: boolean;
 
   constructor(readonly owner: object | undefined) {
-    const counts = (owner as ListenerOwner | undefined)?.eventsQueued;
-    this.counts = typeof counts === 'function' ? counts.bind(owner) : undefined;
+    this.counting = typeof (owner as ListenerOwner | undefined)?.eventsQueued === 'function';
+  }
+
+  /** Tells an owner that counts them of the bytes now queued. */
+  count(): void {
+    if (this.counting) (this.owner as Required<ListenerOwner>).eventsQueued(this.bytes);
   }
 
   get empty(): boolean {
@@ -750,6 +755,8 @@ export class ListenerHub {
   private delivered = 0;
   /** The waits of `whenDelivered`: each owner's queue and the count of its events to be out by then. */
   private deliveredWaiters: Array<{ marks: Array<[OwnerQueue, number]>; next: number; resolve: () => void }> = [];
+  /** The event `judge` made last, given again to the next listener judged alike at the same commit. */
+  private lastJudged: StoreEvent | null = null;
 
   constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
 
@@ -795,7 +802,10 @@ export class ListenerHub {
     if (this.byDocument.size > 0) {
       for (const change of changes) {
         const listeners = this.byDocument.get(change.path);
-        if (listeners) for (const listener of listeners) this.route(listener, [change], seq, commitTime);
+        if (listeners === undefined) continue;
+        // One list for all the listeners of the path: its bytes are counted once however many queue it.
+        const list = [change];
+        for (const listener of listeners) this.route(listener, list, seq, commitTime);
       }
     }
     if (this.byCollection.size > 0) {
@@ -899,17 +909,29 @@ export class ListenerHub {
    * so (a dropped queue never comes back; a new one of its owner is another), so each wait looks
    * past each of its marks once: thousands of owners' queues cost a wait no more than their count.
    */
-  private settleDelivered(): void {
-    if (this.deliveredWaiters.length === 0) return;
-    this.deliveredWaiters = this.deliveredWaiters.filter((waiter) => {
-      const { marks } = waiter;
-      for (; waiter.next < marks.length; waiter.next++) {
-        const [queue, mark] = marks[waiter.next];
-        if (this.queues.get(queue.owner) === queue && queue.dropped + queue.at < mark) return true;
-      }
-      waiter.resolve();
-      return false;
-    });
+  private settleDelivered(drained?: OwnerQueue): void {
+    const waiters = this.deliveredWaiters;
+    if (waiters.length === 0) return;
+    // Called as each queue is drained: a wait looks again only when the queue it waits on was (its
+    // queue's events are delivered, and the queue dropped, by nothing else but `clear`). The waits
+    // still waiting stay in place, in order.
+    let kept = 0;
+    for (const waiter of waiters) {
+      const on = waiter.marks[waiter.next]?.[0];
+      if ((drained !== undefined && on !== undefined && on !== drained) || this.waitsStill(waiter)) waiters[kept++] = waiter;
+      else waiter.resolve();
+    }
+    waiters.length = kept;
+  }
+
+  /** Whether some queue of a wait of `whenDelivered` has events left before its mark (it looks past each once). */
+  private waitsStill(waiter: { marks: Array<[OwnerQueue, number]>; next: number }): boolean {
+    const { marks } = waiter;
+    for (; waiter.next < marks.length; waiter.next++) {
+      const [queue, mark] = marks[waiter.next];
+      if (this.queues.get(queue.owner) === queue && queue.dropped + queue.at < mark) return true;
+    }
+    return false;
   }
 
   clear(): void {
@@ -918,6 +940,7 @@ export class ListenerHub {
     this.byDocument.clear();
     this.byCollection.clear();
     this.queues.clear();
+    this.lastJudged = null;
     this.settleDelivered();
   }
 
@@ -939,7 +962,11 @@ export class ListenerHub {
       this.onListenerError(error);
       return null;
     }
-    return out ? { seq, commitTime, initial: false, changes: out } : null;
+    if (out === null) return null;
+    // The listeners a commit's change reaches alike (the listeners of one document) are given one event.
+    const last = this.lastJudged;
+    if (last !== null && last.changes === out && last.seq === seq) return last;
+    return (this.lastJudged = { seq, commitTime, initial: false, changes: out });
   }
 
   private enqueue(pending: Pending): void {
@@ -947,10 +974,10 @@ export class ListenerHub {
     let queue = this.queues.get(owner);
     if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
     queue.entries.push(pending);
-    if (queue.counts !== undefined) {
+    if (queue.counting) {
       pending.bytes = pendingBytes(pending);
       queue.bytes += pending.bytes;
-      queue.counts(queue.bytes);
+      queue.count();
     }
   }
 
@@ -1002,15 +1029,17 @@ export class ListenerHub {
       }
     } finally {
       this.draining = false;
-      queue.counts?.(queue.bytes);
+      queue.count();
       if (queue.at >= queue.entries.length) {
         if (this.queues.get(queue.owner) === queue) this.queues.delete(queue.owner);
+        // Nothing left to judge: the last event made is not kept past its delivery.
+        if (this.queues.size === 0) this.lastJudged = null;
       } else if (queue.at > 1024 && queue.at * 2 > queue.entries.length) {
         queue.entries = queue.entries.slice(queue.at);
         queue.dropped += queue.at;
         queue.at = 0;
       }
-      this.settleDelivered();
+      this.settleDelivered(queue);
     }
     return inTime;
   }

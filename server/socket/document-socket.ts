@@ -71,7 +71,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
   const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
-  const pinger = new Pinger(wss.clients, deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
+  const pinger = new Pinger(deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
   const commitSlots = new CommitSlots(deps.maxSteppedCommits, deps.maxSteppedCommitsPerShare);
   const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger, commitSlots };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {

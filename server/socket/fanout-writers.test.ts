@@ -112,8 +112,8 @@ describe('a socket lent to a writer thread', () => {
     const events: string[] = [];
     expect(writers.write(near, frame(7), () => events.push('back'))).toBe(true);
     near.on('close', () => events.push('closed'));
-    // Handed to the writer (at the end of this tick), and destroyed before it is back.
-    await new Promise((resolve) => process.nextTick(resolve));
+    // Handed to the writer (at the next turn of the event loop: no other socket was gathered), and destroyed before it is back.
+    await new Promise((resolve) => setImmediate(resolve));
     near.destroy();
     // Not closed, so not a number a new connection could take over while the writer writes to it.
     expect(fs.fstatSync(fd).isSocket()).toBe(true);
@@ -129,7 +129,7 @@ describe('a socket lent to a writer thread', () => {
     near.on('error', () => {});
     near.on('close', () => events.push('closed'));
     expect(writers.write(near, frame(8), () => events.push('back'))).toBe(true);
-    await new Promise((resolve) => process.nextTick(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
     const fd = (near as unknown as { _handle: { fd: number } })._handle.fd;
     near.resetAndDestroy();
     expect(fs.fstatSync(fd).isSocket()).toBe(true);

@@ -19,6 +19,7 @@
  */
 import net from 'node:net';
 import os from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 /** Writes of one burst made on the main thread before sockets are lent: a small fan-out stays here. */
@@ -26,7 +27,13 @@ export const DEFAULT_DIRECT_WRITES = 256;
 /** The most bytes lent at once to a writer for one socket. */
 const MAX_LENT_BYTES = 256 * 1024;
 /** Sockets handed to a writer in one message. */
-const BATCH_SOCKETS = 128;
+const BATCH_SOCKETS = 256;
+/**
+ * How long the sockets gathered for a writer wait for more before they are handed over: the
+ * slices of a fan-out's delivery frame a few dozen sockets each, and a message a slice would cost
+ * the main thread more than the writes it hands over.
+ */
+const BATCH_WAIT_MS = 1;
 /** How long closing waits for the writers to give every socket back. */
 const CLOSE_WAIT_MS = 2_000;
 
@@ -146,6 +153,9 @@ export class FanOutWriters {
   private readonly writers: Writer[] = [];
   private batch: Lending[] = [];
   private batchQueued = false;
+  /** When the first socket of the batch was gathered, and whether one was since the last look (see `dispatchQueued`). */
+  private batchStarted = 0;
+  private gatheredSinceCheck = false;
   private nextId = 1;
   private closing = false;
   private whenIdle: (() => void) | null = null;
@@ -179,12 +189,14 @@ export class FanOutWriters {
     lending.fd = handle.fd;
     lending.out = frame;
     lending.back = back;
+    if (this.batch.length === 0) this.batchStarted = performance.now();
     this.batch.push(lending);
-    if (this.batch.length >= BATCH_SOCKETS) this.dispatch();
+    if (this.batch.length >= BATCH_SOCKETS || performance.now() - this.batchStarted >= BATCH_WAIT_MS) this.dispatch();
     else if (!this.batchQueued) {
       this.batchQueued = true;
-      process.nextTick(this.dispatchQueued);
-    }
+      this.gatheredSinceCheck = false;
+      setImmediate(this.dispatchQueued);
+    } else this.gatheredSinceCheck = true;
     return true;
   }
 
@@ -244,7 +256,13 @@ export class FanOutWriters {
     return lending;
   }
 
+  /** Hands the gathered sockets over once a turn of the event loop has gathered none (or they have waited `BATCH_WAIT_MS`). */
   private readonly dispatchQueued = () => {
+    if (this.gatheredSinceCheck && this.batch.length > 0 && performance.now() - this.batchStarted < BATCH_WAIT_MS) {
+      this.gatheredSinceCheck = false;
+      setImmediate(this.dispatchQueued);
+      return;
+    }
     this.batchQueued = false;
     this.dispatch();
   };

@@ -22,8 +22,12 @@ import { ADMIN_EMAIL, Socket, acked, codeOf, inParallel, post, socketUrlOf } fro
 import { Listeners, bareFanOut } from '../workers';
 import { libraryEngagement, stopPlatform } from '../worlds';
 
-/** The numbers of live clients, and the worker processes they are spread over. */
-const SCALE_SIZES = sized([10_000], [40]);
+/**
+ * The numbers of live clients, and the worker processes they are spread over: under `--all` also
+ * as many as one platform process holds here (its descriptor limit is 20,000: each client holds
+ * one, and the platform's files, its listening socket and the bench's own connections a few dozen).
+ */
+const SCALE_SIZES = sized([10_000, 19_000], [40], [10_000]);
 const SCALE_WORKERS = sized(10, 2);
 const SCALE_WRITES = sized(60, 4);
 const SCALE_P99_TARGET_MS = 250;
@@ -123,36 +127,41 @@ async function scale(server: PlatformProcess, admin: Socket, people: Person[]): 
   if (files) console.log(`    the platform's open files           ${n(files.open)} of its limit of ${n(files.limit)} with them connected`);
 }
 
+/** A platform of its own with `clients` guests signed up, and its live clients' figures (each size from a platform's start: its memory is not the last size's). */
+async function onPlatformOfItsOwn(clients: number): Promise<void> {
+  const adminPassword = crypto.randomBytes(18).toString('base64url');
+  const anonymousLimit = DEFAULT_REQUEST_LIMITS.anonymous;
+  const server = await startPlatformProcess({
+    env: {
+      ADMIN_PASSWORD: adminPassword,
+      RATE_ANONYMOUS: `${anonymousLimit.count}/${anonymousLimit.windowMs / 60_000}m`,
+      SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS),
+      SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+      SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON),
+    },
+  });
+  try {
+    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
+    const admin = await Socket.open(socketUrlOf(server.url), signIn.body.idToken as string);
+    try {
+      const started = performance.now();
+      const people = await guests(server.url, clients);
+      console.log(`(h) ${n(people.length)} guests signed up from ${Math.ceil(people.length / GUESTS_PER_ADDRESS)} loopback addresses in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      await scale(server, admin, people);
+    } finally {
+      admin.ws.terminate();
+    }
+  } finally {
+    await stopPlatform(server);
+  }
+}
+
 export const section = defineSection({
   letter: 'h',
   world: ALONE,
   // Its figures are a fan-out against a floor of the same run and the platform's CPU per client.
   alone: true,
   async run() {
-    const adminPassword = crypto.randomBytes(18).toString('base64url');
-    const anonymousLimit = DEFAULT_REQUEST_LIMITS.anonymous;
-    const server = await startPlatformProcess({
-      env: {
-        ADMIN_PASSWORD: adminPassword,
-        RATE_ANONYMOUS: `${anonymousLimit.count}/${anonymousLimit.windowMs / 60_000}m`,
-        SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS),
-        SOCKET_CONNECTIONS_PER_ADDRESS: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
-        SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON),
-      },
-    });
-    try {
-      const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
-      const admin = await Socket.open(socketUrlOf(server.url), signIn.body.idToken as string);
-      try {
-        const started = performance.now();
-        const people = await guests(server.url, Math.max(...SCALE_SIZES));
-        console.log(`(h) ${n(people.length)} guests signed up from ${Math.ceil(people.length / GUESTS_PER_ADDRESS)} loopback addresses in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-        for (const clients of SCALE_SIZES) await scale(server, admin, people.slice(0, clients));
-      } finally {
-        admin.ws.terminate();
-      }
-    } finally {
-      await stopPlatform(server);
-    }
+    for (const clients of SCALE_SIZES) await onPlatformOfItsOwn(clients);
   },
 });

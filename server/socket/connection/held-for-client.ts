@@ -139,23 +139,31 @@ export class HeldForClient {
     this.turns.push(this.turn, step);
   }
 
-  /** The store tells of the bytes of its listeners' events queued for its turns (see `counted`). */
+  /**
+   * The store tells of the bytes of its listeners' events queued for its turns: past the bound of
+   * what it may hold for its client, the connection is cut off (once the store's routing of the
+   * commit is done), rather than holding more for a client that does not take it.
+   */
   eventsQueued(bytes: number): void {
+    const delta = bytes - this.queued;
     this.queued = bytes;
-    this.counted();
+    // Delivered (or let go of): counted whole, with what the delivery sent, and no bound is passed.
+    if (delta <= 0) return this.recount();
+    // Queued (a commit's events for each of thousands of connections): counted by the change since
+    // the last count, without a look at each one's socket.
+    if (this.buffers.add(this, delta, this.maxBufferedBytes)) this.cutOffIfOver();
   }
 
-  /**
-   * What waits for its turns changed: past the bound of what it may hold for its client, the
-   * connection is cut off (once the store's routing of the commit is done), rather than holding
-   * more for a client that does not take it.
-   */
+  /** What it gathered changed: counted whole, and past its bound the connection is cut off. */
   private counted(): void {
-    if (!this.owner.closed && this.over()) {
-      setImmediate(() => {
-        if (!this.owner.closed && this.over()) this.owner.cutOff();
-      });
-    }
+    if (!this.owner.closed && this.over()) this.cutOffIfOver();
+  }
+
+  private cutOffIfOver(): void {
+    if (this.owner.closed) return;
+    setImmediate(() => {
+      if (!this.owner.closed && this.over()) this.owner.cutOff();
+    });
   }
 
   /** The connection closed: what it holds counts in its share no more. */

@@ -82,6 +82,18 @@ export class SharedBuffers {
     if (share.holders === 0) this.shares.delete(entry.share);
   }
 
+  /**
+   * Counts `delta` bytes more (or fewer) for `connection` than when it was last counted, without a
+   * look at all it holds (what the store queues for it, as it changes); whether it then holds past
+   * `max` or is to let go of what it holds (see `over`).
+   */
+  add(connection: Holder, delta: number, max: number): boolean {
+    const entry = this.counted.get(connection);
+    if (entry === undefined) return false;
+    if (delta !== 0) this.count(connection, Math.max(0, entry.bytes + delta));
+    return entry.bytes > max || this.over(connection);
+  }
+
   /** Whether `connection` is to let go of what it holds: its share holds past its bound, or its part of all, and it holds at least its part of the share. */
   over(connection: Holder): boolean {
     const entry = this.counted.get(connection);

@@ -112,11 +112,12 @@ export class TurnOrder {
    * with its rest, or among its address's that may be served (by its work so far and its next
    * step's); nowhere with no step waiting. Its address is placed again with it.
    */
-  place(identity: IdentityFlow, now = performance.now()): void {
+  place(identity: IdentityFlow, now?: number): void {
     const address = identity.address;
     const { known, guessed } = address.turns;
-    // A flow is in one heap at a time: it leaves the one it is in before it goes in another.
-    if (identity.ready.size > 0 && restsUntil(identity, address) <= now) {
+    // A flow is in one heap at a time: it leaves the one it is in before it goes in another. (The
+    // clock is read only for a flow with a step waiting: work counted for one without costs no look.)
+    if (identity.ready.size > 0 && restsUntil(identity, address) <= (now ?? performance.now())) {
       this.rests.let(identity);
       const cost = knownCost(identity);
       if (cost >= 0) {

@@ -1,0 +1,61 @@
+import { EventEmitter } from 'node:events';
+import type { WebSocket } from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Pinger } from './pinger';
+
+/** A socket that counts its pings and answers each with its pong, or, `silent`, answers none. */
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  pings: number[] = [];
+  terminated = false;
+  constructor(private readonly silent = false) {
+    super();
+  }
+  ping(data: string): void {
+    this.pings.push(performance.now());
+    if (!this.silent) setImmediate(() => this.emit('pong', Buffer.from(data)));
+  }
+  terminate(): void {
+    this.terminated = true;
+    this.readyState = 3;
+    this.emit('close');
+  }
+}
+
+const reading = { readPaused: false, pauses: 0 };
+const INTERVAL_MS = 640;
+
+describe('the pinger', () => {
+  let pinger: Pinger | undefined;
+  afterEach(() => pinger?.stop());
+
+  it('pings each of many connections once an interval, a part of them at a time, and closes the one that answers none', async () => {
+    pinger = new Pinger(INTERVAL_MS, 30_000);
+    const sockets = Array.from({ length: 640 }, (_, i) => new FakeSocket(i === 7));
+    const start = performance.now();
+    for (const ws of sockets) pinger.watch(ws as unknown as WebSocket, reading);
+    await new Promise((resolve) => setTimeout(resolve, 2.5 * INTERVAL_MS));
+    const silent = sockets[7]!;
+    // Pinged within an interval of coming, then closed at its next turn.
+    expect(silent.terminated).toBe(true);
+    expect(silent.pings.length).toBe(1);
+    for (const ws of sockets.filter((s) => s !== silent)) {
+      expect(ws.terminated).toBe(false);
+      expect(ws.pings.length).toBeGreaterThanOrEqual(2);
+      expect(ws.pings[0]! - start).toBeLessThan(INTERVAL_MS + 100);
+      // Once an interval: not sooner (give or take a timer's lateness).
+      for (let k = 1; k < ws.pings.length; k++) expect(ws.pings[k]! - ws.pings[k - 1]!).toBeGreaterThan(0.8 * INTERVAL_MS);
+    }
+    // Spread: the pings of the first round land over the interval, no more than a few parts' worth at once.
+    const firsts = sockets.map((ws) => ws.pings[0]!).sort((a, b) => a - b);
+    expect(firsts.at(-1)! - firsts[0]!).toBeGreaterThan(0.8 * INTERVAL_MS);
+    const windowMs = INTERVAL_MS / 32;
+    let most = 0;
+    for (let i = 0, j = 0; i < firsts.length; i++) {
+      while (firsts[i]! - firsts[j]! > windowMs / 2) j++;
+      most = Math.max(most, i - j + 1);
+    }
+    expect(most).toBeLessThanOrEqual(3 * (sockets.length / 32));
+  });
+});
