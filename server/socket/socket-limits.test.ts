@@ -1,3 +1,4 @@
+import type { Socket as NetSocket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, query, type QuerySnapshot } from '../../src/platform/database';
 import type { ServerMessage } from '../../src/platform/wire';
@@ -478,6 +479,29 @@ describe('a large first result, and clients that stop reading it', () => {
       clearInterval(beat);
       socket.ws.terminate();
     }
+  });
+
+  it('keeps a socket that answers no ping while it sends a frame over a slow link, answers the frame, and closes it once it has had its while to answer', async () => {
+    const socket = await RawSocket.open(p.socketUrl, { autoPong: false });
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    const raw = (socket.ws as unknown as { _socket: NetSocket })._socket;
+    raw.setNoDelay(true);
+    // A get of 30,000 bytes in a masked text frame (its mask all zeros), written past the client's own framing.
+    const frame = Buffer.from(JSON.stringify({ t: 'get', id: 9, path: `${large()}/d001`, pad: '' }).replace('""', `"${'p'.repeat(29_000)}"`));
+    raw.write(Buffer.from([0x81, 0x80 | 126, frame.length >> 8, frame.length & 0xff, 0, 0, 0, 0]));
+    // 5 kB/s, past the message floor, for three and a half ping intervals; then the rest.
+    const until = Date.now() + 3.5 * PING_MS;
+    let at = 0;
+    while (Date.now() < until) {
+      raw.write(frame.subarray(at, at + 50));
+      at += 50;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(at).toBeLessThan(frame.length);
+    raw.write(frame.subarray(at));
+    expect(await socket.take((m) => m.id === 9)).toMatchObject({ t: 'result' });
+    // Its pings still go unanswered: it is closed within a few intervals after.
+    expect(await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 4 * PING_MS))])).toBe(1006);
   });
 
   it('closes a signed-in socket that answers no pings', async () => {

@@ -4,12 +4,16 @@
  * beyond its resting figure, and 5 s after the case's connections closed no more than 50 MiB of it
  * still held):
  * - 50 signed-out sockets at one address, each sending an 11 MiB frame in TCP segments of one
- *   byte, 2,000 B/s each (each chunk the platform reads a buffer of its own);
+ *   byte, 2,000 B/s each (each chunk the platform reads a buffer of its own, gathered as they come);
  * - 400 signed-out sockets over 4 addresses, each sending 16,383 fragments of one byte and then a
  *   last fragment trickled at 2,000 B/s (a message of more than 1,024 fragments is refused: what
  *   the platform holds until then, and how many were refused so);
  * - 100 signed-out sockets over 25 addresses, each sending gets of 9.9 MiB (one text, few values)
  *   for 15 s, one always on its way;
+ * - 20 people over 4 addresses, each with a reader of their own collection over a paced download
+ *   of 50 KB/s (about the slowest link an honest client reads over), while their other socket
+ *   rewrites the collection (500 kB each 2 s), for 60 s: what all connections hold for their
+ *   clients together, within `SOCKET_ALL_BUFFERED_BYTES` and each share's part of it;
  * and what 100 guests over 4 addresses, each sending 1,000 commits refused with the longest write
  * ids, grow `documents.sqlite` and its write-ahead log by, beside what the storage bounds count of
  * the refusals remembered (target: the growth ≤ 1.5× what they count and the WAL's bound, and
@@ -22,12 +26,13 @@ import WebSocket from 'ws';
 import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
 import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
-import { DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../../../server/socket/document-socket';
+import { DEFAULT_ALL_BUFFERED_BYTES, DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../../../server/socket/document-socket';
+import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
 import { holds, n, sleep } from '../figures';
 import { atRest, memoryOf, peakGrowth } from '../processes';
 import { ALONE, defineSection } from '../section';
-import { MiB, check } from '../wire';
+import { KB, MiB, Socket, check } from '../wire';
 import { fairPlatform, stopPlatform, type FairPlatform, type SignedIn } from '../worlds';
 
 const GROWTH_TARGET_MIB = 200;
@@ -51,6 +56,16 @@ const GET_PAD_BYTES = Math.round(sized(9.9, 1) * MiB);
 const REFUSING_GUESTS = sized(100, 3);
 const REFUSING_ADDRESSES = sized(4, 1);
 const REFUSED_COMMITS = sized(1_000, 50);
+/** People over addresses, each with a slow reader of the collection their other socket rewrites, for a while. */
+const SLOW_PEOPLE = sized(20, 3);
+const SLOW_ADDRESSES = sized(4, 1);
+const SLOW_READ_BYTES_PER_S = 50 * KB;
+const SLOW_MS = sized(60_000, 3_000);
+/** Each round rewrites this many documents of 50 kB (500 kB), each person one round each 2 s. */
+const SLOW_ROUND_DOCS = 10;
+const SLOW_ROUND_EVERY_MS = 2_000;
+/** How long past the case's end a round's commit is waited for. */
+const SLOW_ANSWER_MS = 15_000;
 /** A write id may be 256 characters with its caller's uid and a "/" before it. */
 const WRITE_ID_LENGTH = 256;
 
@@ -112,22 +127,32 @@ async function trickle(sockets: RawSignedOut[], ms: number): Promise<void> {
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
 
+/** What a case opened: its sockets, and what else it closes with them. */
+interface Opened {
+  sockets: Array<{ ws: WebSocket; closed: number | null }>;
+  said: string;
+  close?: () => Promise<void>;
+}
+
 /**
  * Runs `during` on a fresh platform, its RSS sampled; closes what it opened, and reads what is still
  * held 5 s later; prints both beside their targets.
  */
-async function memoryCase(name: string, during: (fair: FairPlatform) => Promise<{ sockets: RawSignedOut[]; said: string }>): Promise<void> {
+
+async function memoryCase(name: string, during: (fair: FairPlatform) => Promise<Opened>): Promise<void> {
   const fair = await fairPlatform(ENV);
   try {
     const pid = fair.server.child.pid!;
     await atRest(pid);
-    let opened: RawSignedOut[] = [];
+    let opened: Opened['sockets'] = [];
     let said = '';
+    let close: Opened['close'];
     const { before, growth } = await peakGrowth(pid, async () => {
-      ({ sockets: opened, said } = await during(fair));
+      ({ sockets: opened, said, close } = await during(fair));
     });
     const open = opened.filter((socket) => socket.closed === null).length;
     for (const socket of opened) socket.ws.terminate();
+    await close?.();
     await sleep(GIVEN_BACK_AFTER_MS);
     const kept = (memoryOf(pid)?.rss ?? NaN) - before;
     console.log(`    ${name}`);
@@ -185,9 +210,65 @@ export const section = defineSection({
       const answered = sockets.reduce((sum, socket) => sum + socket.answers, 0);
       return { sockets, said: `${n(sent)} sent, ${n(answered)} answered` };
     });
+    await memoryCase(`${SLOW_PEOPLE} people over ${SLOW_ADDRESSES} addresses, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of what their other socket rewrites (${(SLOW_ROUND_DOCS * 50 * 1000) / SLOW_ROUND_EVERY_MS} kB/s), ${SLOW_MS / 1000} s`, slowReaders);
     await refusalsOnDisk();
   },
 });
+
+/**
+ * Each person's reader listens through a paced download to the collection their own other socket
+ * rewrites a round each 2 s: what the platform holds for the readers together, within what all
+ * connections may hold (`SOCKET_ALL_BUFFERED_BYTES`) and each share's part of it.
+ */
+async function slowReaders(fair: FairPlatform): Promise<Opened> {
+  const port = Number(new URL(fair.server.url).port);
+  const from = addresses(SLOW_ADDRESSES, 81);
+  const links: PacedLink[] = [];
+  const people = await Promise.all(
+    Array.from({ length: SLOW_PEOPLE }, async (_, k) => {
+      const person = await fair.person(from[k % from.length]);
+      const collection = `apps/demo/humans/${person.uid}/bulk`;
+      const link = await pacedLink(port, { up: 0, down: SLOW_READ_BYTES_PER_S });
+      links.push(link);
+      const reader = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, person.idToken);
+      const slow = { ws: reader.ws, closed: null as number | null, reader };
+      reader.ws.on('close', (code) => (slow.closed = code));
+      reader.ws.on('error', () => {});
+      reader.listen({ kind: 'query', query: { collection } });
+      return { person, collection, slow };
+    }),
+  );
+  const pad = 'r'.repeat(50 * KB - 40);
+  let rounds = 0;
+  let unanswered = 0;
+  const until = Date.now() + SLOW_MS;
+  await Promise.all(
+    people.map(async ({ person, collection }) => {
+      for (let round = 0; Date.now() < until; round++) {
+        const next = sleep(SLOW_ROUND_EVERY_MS);
+        const writes = Array.from({ length: SLOW_ROUND_DOCS }, (_, k) => ({ kind: 'set', path: `${collection}/d${k}`, data: { round, pad } }));
+        // Answered once its turn comes, which may wait while the person's share holds past its bound for its reader.
+        const answer = await Promise.race([person.socket.request({ t: 'commit', request: { writes } }), sleep(until - Date.now() + SLOW_ANSWER_MS).then(() => null)]);
+        if (answer === null) {
+          unanswered++;
+          break;
+        }
+        check(answer, 'a round of rewrites');
+        rounds++;
+        await next;
+      }
+    }),
+  );
+  const events = people.reduce((sum, { slow }) => sum + slow.reader.events, 0);
+  const passed = links.reduce((sum, link) => sum + link.passed.down, 0);
+  return {
+    sockets: people.flatMap(({ person, slow }) => [slow, { ws: person.socket.ws, closed: null }]),
+    said: `${n(rounds)} rounds written (${unanswered} of ${SLOW_PEOPLE} people's last unanswered), ${n(events)} events read (${(passed / MiB).toFixed(0)} MiB), what all may hold ${mib(DEFAULT_ALL_BUFFERED_BYTES)}; ${people.filter(({ slow }) => slow.closed !== null).length} of ${SLOW_PEOPLE} readers closed by the platform`,
+    close: async () => {
+      for (const link of links) await link.close();
+    },
+  };
+}
 
 /** The bytes of the platform's database file and its write-ahead log. */
 function onDisk(dataDir: string): { file: number; wal: number } {

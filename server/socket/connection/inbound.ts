@@ -2,14 +2,9 @@ import type { WebSocket } from 'ws';
 import type { Step } from '../fair-turns';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
+import { gatherPieces, heldBy, toCome, type Receiver } from './message-pieces';
 import type { ReceivedBytes } from './received-bytes';
 
-/**
- * What `ws` holds for each piece of a message under way besides its bytes (a fragment it has
- * read, a chunk of the frame under way as the socket gave it): each is a buffer of its own,
- * some 250 to 400 bytes of memory however few it carries.
- */
-export const MESSAGE_PIECE_BYTES = 384;
 /**
  * The fragments one message may come in: past them it is refused, and its connection closed in
  * those words (`ws` itself refuses twice as many at once, without words, within one chunk read).
@@ -18,24 +13,6 @@ export const MESSAGE_MAX_FRAGMENTS = 1024;
 export const MESSAGE_FRAGMENTS_CLOSE_CODE = 1008;
 /** A connection refused for its fragments is let go of this long after it was told. */
 const REFUSED_CLOSE_MS = 1_000;
-
-/** What `ws` holds of the message under way (see `Inbound.count`). */
-interface Receiver {
-  _bufferedBytes?: number;
-  _messageLength?: number;
-  _totalPayloadLength?: number;
-  _buffers?: Buffer[];
-  _headIndex?: number;
-  _fragments?: Buffer[];
-  _errored?: boolean;
-  _state?: number;
-  _fin?: boolean;
-  _opcode?: number;
-  _payloadLength?: number;
-  _maxPayload?: number;
-}
-/** The states of `ws`'s receiver in which it has read the header of the frame under way up to its length. */
-const FRAME_LENGTH_READ = new Set([3 /* its mask to come */, 4 /* its data to come */]);
 
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
 const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
@@ -184,8 +161,10 @@ export class Inbound implements WatchedMessage {
   /** `ws` has taken in a chunk read from the socket: what is queued, and what of a message is still to come. */
   read(bytes: number): void {
     this.message.read(bytes);
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    if (receiver) gatherPieces(receiver);
     this.count();
-    const fragments = (this.ws as unknown as { _receiver?: Receiver })._receiver?._fragments?.length ?? 0;
+    const fragments = receiver?._fragments?.length ?? 0;
     if (fragments > MESSAGE_MAX_FRAGMENTS && !this.owner.closed) this.refuse(`A message may come in at most ${MESSAGE_MAX_FRAGMENTS} fragments; send it in fewer`);
   }
 
@@ -310,24 +289,4 @@ export class Inbound implements WatchedMessage {
     if (paused) this.ws.pause();
     else this.ws.resume();
   }
-}
-
-/** What `ws` holds of the message under way: its bytes, and what each of its buffers holds besides them. */
-function heldBy(receiver: Receiver): number {
-  const buffered = receiver._bufferedBytes ?? 0;
-  const chunks = buffered === 0 ? 0 : (receiver._buffers?.length ?? 0) - (receiver._headIndex ?? 0);
-  const fragments = receiver._fragments?.length ?? 0;
-  return buffered + (receiver._messageLength ?? 0) + (chunks + fragments) * MESSAGE_PIECE_BYTES;
-}
-
-/**
- * What is still to come of the message under way, at most: the rest of its last frame, once that
- * frame's header is read; else what the largest message allowed leaves of it.
- */
-function toCome(receiver: Receiver): number {
-  const buffered = receiver._bufferedBytes ?? 0;
-  if (FRAME_LENGTH_READ.has(receiver._state ?? -1) && receiver._fin === true && (receiver._opcode ?? 0) < 0x08) {
-    return Math.max(0, (receiver._payloadLength ?? 0) - buffered);
-  }
-  return Math.max(0, (receiver._maxPayload || Number.MAX_SAFE_INTEGER) - (receiver._messageLength ?? 0) - buffered);
 }

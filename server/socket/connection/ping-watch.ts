@@ -13,10 +13,15 @@ const PING_MAX_WHILES = 3;
  */
 const SYSTEM_HELD_BYTES = 16 * 1024 * 1024;
 
-/** Whether the platform stopped reading a connection, and how often it has (its pong then waits unread). */
+/**
+ * Whether the platform stopped reading a connection, and how often it has (its pong then waits
+ * unread); and the bytes of the message its client is sending, not yet whole (its pong waits
+ * behind the frame under way).
+ */
 export interface ReadPauses {
   readonly readPaused: boolean;
   readonly pauses: number;
+  readonly unfinishedBytes: number;
 }
 
 /** The ping that waits for its pong. */
@@ -32,6 +37,8 @@ interface Unanswered {
   pauses: number;
   /** When the system had taken it all, once it has. */
   takenAt: number | null;
+  /** Whether a message of its client's was under way at the last look. */
+  sending: boolean;
 }
 
 /**
@@ -43,7 +50,8 @@ interface Unanswered {
  * ping, the client has as long to answer as a reader at the stall watch's floor takes to read what
  * may still lie before it, and no longer, whatever is sent to it meanwhile; and a client after
  * whose ping the system took more than its buffers can hold did not read it. A connection the
- * platform stopped reading meanwhile is not judged (its pong waits unread).
+ * platform stopped reading meanwhile is not judged (its pong waits unread), nor one whose client
+ * is sending a message (its pong waits behind it), until a while after.
  */
 export class PingWatch {
   private unanswered: Unanswered | null = null;
@@ -65,7 +73,7 @@ export class PingWatch {
     const end = handedOver(this.ws);
     if (last === null) {
       const taken = takenBy(this.ws);
-      this.unanswered = { seq: this.seq, end, ahead: end - this.read, taken, pauses: this.pauses.pauses, takenAt: taken >= end ? now : null };
+      this.unanswered = { seq: this.seq, end, ahead: end - this.read, taken, pauses: this.pauses.pauses, takenAt: taken >= end ? now : null, sending: false };
     }
     return true;
   }
@@ -84,10 +92,18 @@ export class PingWatch {
     const taken = takenBy(this.ws);
     const pauses = this.pauses.pauses;
     const notRead = this.pauses.readPaused || pauses !== last.pauses;
+    // A client cannot answer in the middle of a frame it sends: while its message comes (the
+    // message watch judges how fast), and for a while after, the pong may wait.
+    const sending = this.pauses.unfinishedBytes > 0;
+    const sent = sending || last.sending;
     const progress = taken > last.taken;
     last.taken = taken;
     last.pauses = pauses;
-    if (notRead) return true;
+    last.sending = sending;
+    if (notRead || sent) {
+      if (sent) last.takenAt = null;
+      return true;
+    }
     if (taken < last.end) return progress;
     last.takenAt ??= now;
     if (taken - last.end > SYSTEM_HELD_BYTES) return false;

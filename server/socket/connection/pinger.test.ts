@@ -23,7 +23,7 @@ class FakeSocket extends EventEmitter {
   }
 }
 
-const reading = { readPaused: false, pauses: 0 };
+const reading = { readPaused: false, pauses: 0, unfinishedBytes: 0 };
 const INTERVAL_MS = 640;
 
 describe('the pinger', () => {

@@ -59,19 +59,6 @@ describe('what a message under way holds', () => {
         await until(() => end.bytesRead === raw.bytesWritten, 'the fragments to be read');
       },
     ],
-    [
-      'as a frame under way that came one byte a read',
-      20,
-      async ({ raw, end }) => {
-        // A masked text frame (its mask all zeros) of 60,000 bytes, of which 2,000 come, each read on its own.
-        raw.write(Buffer.from([0x81, 0x80 | 126, 60_000 >> 8, 60_000 & 0xff, 0, 0, 0, 0]));
-        await until(() => end.bytesRead === raw.bytesWritten, 'the header to be read');
-        for (let k = 0; k < 2_000; k++) {
-          raw.write('b');
-          await until(() => end.bytesRead === raw.bytesWritten, 'a byte to be read');
-        }
-      },
-    ],
   ])('is counted %s at no less than the memory it holds', async (_how, sockets, send) => {
     const connections = await open(sockets);
     try {
@@ -85,6 +72,41 @@ describe('what a message under way holds', () => {
       expect(held.heap).toBeGreaterThan(2 * 1024 * 1024);
       expect(held.rss / counted).toBeLessThan(1.25);
       expect(held.heap / counted).toBeGreaterThan(0.4);
+    } finally {
+      for (const { socket } of connections) socket.ws.terminate();
+    }
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what the closed connections held to be let go');
+  });
+
+  it('gathers a frame under way that comes one byte a read into one buffer as it comes: it holds about its bytes, counted, and is read whole', async () => {
+    const SOCKETS = 20;
+    const SENT = 2_000;
+    const connections = await open(SOCKETS);
+    // A get of 60,000 bytes in a masked text frame (its mask all zeros), of which 2,000 come, each read on its own.
+    const frame = Buffer.from(JSON.stringify({ t: 'get', id: 9, path: 'apps/demo', pad: '' }).replace('""', `"${'g'.repeat(60_000 - 46)}"`));
+    expect(frame.length).toBe(60_000);
+    try {
+      for (const { socket } of connections) expect(await socket.request({ t: 'auth', token: null })).toMatchObject({ t: 'result' });
+      const before = memory();
+      const countedBefore = q.platform.socketReceivedBytes();
+      for (const { raw, end } of connections) {
+        raw.write(Buffer.from([0x81, 0x80 | 126, frame.length >> 8, frame.length & 0xff, 0, 0, 0, 0]));
+        await until(() => end.bytesRead === raw.bytesWritten, 'the header to be read');
+        for (let k = 0; k < SENT; k++) {
+          raw.write(frame.subarray(k, k + 1));
+          await until(() => end.bytesRead === raw.bytesWritten, 'a byte to be read');
+        }
+      }
+      const after = memory();
+      const counted = q.platform.socketReceivedBytes() - countedBefore;
+      // Each byte a buffer of its own, they would hold some 750 KB a socket.
+      expect(after.heap - before.heap).toBeLessThan(SOCKETS * 48 * 1024);
+      expect(counted).toBeGreaterThanOrEqual(SOCKETS * SENT);
+      expect(counted).toBeLessThan(SOCKETS * 48 * 1024);
+      // The rest comes at once: the frame, gathered and then not, is read as it was sent.
+      const [{ socket, raw }] = connections;
+      raw.write(frame.subarray(SENT));
+      expect(await socket.take((m) => m.id === 9, 10_000)).toMatchObject({ t: 'result' });
     } finally {
       for (const { socket } of connections) socket.ws.terminate();
     }
