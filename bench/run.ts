@@ -50,7 +50,7 @@ interface Chosen {
 /**
  * The benches only `--all` runs when none is named: each figure they print has no target of its own
  * to judge, beside figures another bench prints with theirs (emulator.ts: the local platform's first
- * snapshot, fan-out and awaited writes, printed with their targets by local-adapter.ts, beside the
+ * snapshot, fan-out and awaited writes, printed with their targets by local-adapter/, beside the
  * Firestore emulator's).
  */
 const ALL_ONLY = new Set(['emulator.ts']);

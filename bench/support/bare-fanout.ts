@@ -1,5 +1,5 @@
 /**
- * One process of the bare fan-out floor of `local-adapter.ts`: plain `ws` sockets and nothing
+ * One process of the bare fan-out floor of `local-adapter/b-fan-out.ts`: plain `ws` sockets and nothing
  * else (no platform, no client). Started with `--import tsx` and an IPC channel, and told its part:
  *
  * - `{ role: 'sender' }`: serves WebSocket connections on a loopback port and says `{ port }`;

@@ -1,5 +1,5 @@
 /**
- * A group of listening clients for the fan-out figure of `local-adapter.ts`, in a process of its
+ * A group of listening clients for the fan-out figure of `local-adapter/b-fan-out.ts`, in a process of its
  * own (as real clients run in browsers of their own). Started with `--import tsx` and an IPC
  * channel; told `{ url, token, path, clients }`, it opens that many local-adapter databases
  * listening on the document, says `{ ready: true }` once each has seen `i: -1`, then for every

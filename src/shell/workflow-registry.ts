@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { keepAttributes, logger } from '../data';
 import { registry } from '../platform/registry';
 import type { AppModel } from './app-model';
@@ -15,13 +15,6 @@ import {
   type WorkflowSlot,
 } from './workflow-catalog';
 import { SharedInformationControllerToken } from './app-controller-tokens';
-
-/** What the registry reads of the application controller: its list of workflows and the current application. */
-export interface WorkflowRegistryHost {
-  /** The workflow registry's list, the application workflow first (read each time: a test may replace it). */
-  readonly listOfAllWorkflows: WorkflowBase[];
-  readonly model: AppModel | undefined;
-}
 
 /** Settings of a workflow's main controller that hold its per-account access. */
 interface AccountAccessSettings {
@@ -42,82 +35,96 @@ function nextFrame(): Promise<void> {
   });
 }
 
+function accountAccessSettings(workflow: WorkflowBase | undefined): AccountAccessSettings | undefined {
+  const controller = workflow?.mainController;
+  return controller ? ((controller.model ?? {}) as AccountAccessSettings) : undefined;
+}
+
 /**
- * The workflow registry of the application controller: the workflows created once per process,
- * which of them the current application enables, shows and opens to its accounts, and the switch
- * that turns one on or off.
+ * The workflow registry, which the application controller is: the workflows created once per
+ * process (the application workflow first), which of them the current application enables, shows
+ * and opens to its accounts, and the switch that turns one on or off.
  */
-export class WorkflowRegistry {
-  /** The workflows after the application workflow were created. */
-  loaded = false;
+export abstract class WorkflowRegistry {
+  /** The workflow registry's list, the application workflow first (read each time: a test may replace it). */
+  readonly listOfAllWorkflows: WorkflowBase[] = [];
+  /** The workflow whose boot page won the boot sequence. */
+  currentWorkflow: WorkflowBase | undefined = undefined;
+  /** The workflows after the application workflow were created (once per process). */
+  workflowsLoaded = false;
   /** The record's `visibleWorkflows` was completed in this process. */
-  visibleChecked = false;
+  visibleWorkflowsChecked = false;
 
-  constructor(private readonly host: WorkflowRegistryHost) {}
+  /** The current application record. */
+  abstract readonly model: AppModel | undefined;
 
-  private get workflows(): WorkflowBase[] {
-    return this.host.listOfAllWorkflows;
+  constructor() {
+    makeObservable(this, { listOfAllWorkflows: observable, currentWorkflow: observableRef });
   }
 
   /** Creates the workflows after the application workflow, once per process. */
-  loadAll(): void {
-    if (this.loaded) return;
+  loadAllWorkflows(): void {
+    if (this.workflowsLoaded) return;
     logger.log('Loading all workflows into listOfAllWorkflows');
     const created = createRegisteredWorkflows();
-    runInAction(() => this.workflows.push(...created));
-    this.registerSharedInformation();
-    this.loaded = true;
+    runInAction(() => this.listOfAllWorkflows.push(...created));
+    this.registerWorkflowSharedInformation();
+    this.workflowsLoaded = true;
   }
 
-  registerSharedInformation(): void {
-    for (const workflow of this.workflows) {
-      if (this.enabledStatus(workflow)) workflow.registerSharedInformation();
+  registerWorkflowSharedInformation(): void {
+    for (const workflow of this.listOfAllWorkflows) {
+      if (this.getWorkflowEnabledStatus(workflow)) workflow.registerSharedInformation();
     }
   }
 
-  isMandatory(workflow: WorkflowBase): boolean {
+  isWorkflowMandatory(workflow: WorkflowBase): boolean {
     const slot = workflowSlotOf(workflow);
     return slot !== undefined && MANDATORY_SLOTS.has(slot);
   }
 
-  hiddenByLabs(workflow: WorkflowBase): boolean {
+  shouldHideWorkflowBecauseItIsTurnedOffInLabs(workflow: WorkflowBase): boolean {
     const slot = workflowSlotOf(workflow);
     const flag = slot === undefined ? undefined : LABS_FLAG_OF_SLOT[slot];
     if (flag === undefined) return false;
-    return this.host.model?.readAttribute<unknown>(flag, false) !== true;
+    return this.model?.readAttribute<unknown>(flag, false) !== true;
   }
 
-  enabledStatus(workflow: WorkflowBase | undefined): boolean {
+  getWorkflowEnabledStatus(workflow: WorkflowBase | undefined): boolean {
     if (!workflow) return false;
-    if (this.isMandatory(workflow)) return true;
-    const stored = this.host.model?.enabledWorkflows[workflow.name] as unknown;
+    if (this.isWorkflowMandatory(workflow)) return true;
+    const stored = this.model?.enabledWorkflows[workflow.name] as unknown;
     if (stored === undefined || stored === null) return false;
-    if (this.hiddenByLabs(workflow)) return false;
+    if (this.shouldHideWorkflowBecauseItIsTurnedOffInLabs(workflow)) return false;
     return stored !== false;
   }
 
-  byName(name: string): WorkflowBase | undefined {
-    const wanted = name.toLowerCase();
-    return this.workflows.find((workflow) => workflow.name.toLowerCase() === wanted);
+  getWorkflowEnabledStatusByName(name: string): boolean {
+    return this.getWorkflowEnabledStatus(this.getWorkflowByName(name));
   }
 
-  byDisplayNames(names: readonly string[]): WorkflowBase[] {
+  getWorkflowByName(name: string): WorkflowBase | undefined {
+    const wanted = name.toLowerCase();
+    return this.listOfAllWorkflows.find((workflow) => workflow.name.toLowerCase() === wanted);
+  }
+
+  getWorkflowsByNames(names: readonly string[]): WorkflowBase[] {
     const out: WorkflowBase[] = [];
     for (const name of names) {
-      const found = this.workflows.find((workflow) => workflow.displayName === name);
+      const found = this.listOfAllWorkflows.find((workflow) => workflow.displayName === name);
       if (found) out.push(found);
     }
     return out;
   }
 
   /** The workflow meant by an administration-portal section segment. */
-  fromUrl(section: string, checkForParentworkflowOnly: boolean): WorkflowBase | undefined {
+  getWorkflowFromUrl(section: string, { checkForParentworkflowOnly = false }: { checkForParentworkflowOnly?: boolean } = {}): WorkflowBase | undefined {
     logger.log(`getWorkflowFromUrl: ${section}`);
     let wanted = section.toLowerCase();
     if (wanted.includes('workflowdata')) wanted = wanted.replaceAll('workflowdata', 'workflow');
-    const direct = this.workflows.find((workflow) => workflow.name.toLowerCase() === wanted);
+    const direct = this.listOfAllWorkflows.find((workflow) => workflow.name.toLowerCase() === wanted);
     if (direct) return direct;
-    const parent = this.workflows.find((workflow) => {
+    const parent = this.listOfAllWorkflows.find((workflow) => {
       const first = workflow.getWorkflowSubItems()[0];
       return first !== undefined && first.name.toLowerCase() === wanted;
     });
@@ -127,12 +134,12 @@ export class WorkflowRegistry {
   }
 
   /** The first workflow of the registry of that class. */
-  bySlot(slot: WorkflowSlot): WorkflowBase | undefined {
-    return this.workflows.find((workflow) => workflowSlotOf(workflow) === slot);
+  getWorkflow(slot: WorkflowSlot): WorkflowBase | undefined {
+    return this.listOfAllWorkflows.find((workflow) => workflowSlotOf(workflow) === slot);
   }
 
-  isEnabled(slot: WorkflowSlot): boolean {
-    return this.enabledStatus(this.bySlot(slot));
+  isWorkflowEnabled(slot: WorkflowSlot): boolean {
+    return this.getWorkflowEnabledStatus(this.getWorkflow(slot));
   }
 
   /**
@@ -140,9 +147,9 @@ export class WorkflowRegistry {
    * the workflow up first, so a set-up that fails leaves it off; a switch the platform refuses puts
    * the application's value back and rejects.
    */
-  async enable(workflow: WorkflowBase, value: boolean): Promise<boolean> {
+  async enableWorkflow(workflow: WorkflowBase, value: boolean): Promise<boolean> {
     if (workflowSlotOf(workflow) === 'AppWorkflow') return true;
-    const app = this.host.model;
+    const app = this.model;
     if (!app) throw new Error('A workflow is switched only while an application is current');
     if (value) await workflow.initialiseWorkflowModel();
     const putBack = keepAttributes(app, ['enabledWorkflows']);
@@ -160,18 +167,18 @@ export class WorkflowRegistry {
   }
 
   /** Completes the record's `visibleWorkflows` once per process (the application console asks). */
-  async completeVisibleWorkflows(): Promise<void> {
-    if (this.visibleChecked) return;
-    const app = this.host.model;
+  protected async completeVisibleWorkflows(): Promise<void> {
+    if (this.visibleWorkflowsChecked) return;
+    const app = this.model;
     if (!app) return;
     const map: Record<string, boolean> = { ...app.visibleWorkflows };
     let added = false;
-    for (const workflow of this.workflows) {
+    for (const workflow of this.listOfAllWorkflows) {
       if (Object.hasOwn(map, workflow.name)) continue;
       map[workflow.name] = workflowSlotOf(workflow) === 'AppWorkflow' ? true : VISIBLE_BY_DEFAULT_WORKFLOWS.includes(workflow.name);
       added = true;
     }
-    this.visibleChecked = true;
+    this.visibleWorkflowsChecked = true;
     if (added) {
       await nextFrame();
       app.visibleWorkflows = map;
@@ -179,38 +186,74 @@ export class WorkflowRegistry {
     }
   }
 
-  visibleList(): WorkflowBase[] {
-    const visible = this.host.model?.visibleWorkflows ?? {};
-    return this.workflows.filter((workflow) => Object.hasOwn(visible, workflow.name) && this.visibilityStatus(workflow));
+  getVisibleWorkflowsList(): WorkflowBase[] {
+    const visible = this.model?.visibleWorkflows ?? {};
+    return this.listOfAllWorkflows.filter((workflow) => Object.hasOwn(visible, workflow.name) && this.getVisibleWorkflowVisibilityStatus(workflow));
   }
 
-  visibilityStatus(workflow: WorkflowBase): boolean {
+  getVisibleWorkflowVisibilityStatus(workflow: WorkflowBase): boolean {
     const slot = workflowSlotOf(workflow);
     if (slot === undefined) return true;
-    if (SWITCHED_WITH_LABS_SLOTS.has(slot)) return !this.hiddenByLabs(workflow);
+    if (SWITCHED_WITH_LABS_SLOTS.has(slot)) return !this.shouldHideWorkflowBecauseItIsTurnedOffInLabs(workflow);
     return !NEVER_SWITCHED_SLOTS.has(slot);
   }
 
-  private accountAccessSettings(workflow: WorkflowBase | undefined): AccountAccessSettings | undefined {
-    const controller = workflow?.mainController;
-    return controller ? ((controller.model ?? {}) as AccountAccessSettings) : undefined;
-  }
-
-  accessibleForAllAccount(workflow: WorkflowBase): boolean {
-    const settings = this.accountAccessSettings(workflow);
+  checkWorkflowIsAccessibleForAllAccount(workflow: WorkflowBase): boolean {
+    const settings = accountAccessSettings(workflow);
     if (!settings) return false;
-    return this.enabledStatus(workflow) && isAvailableForAllAccount(settings);
+    return this.getWorkflowEnabledStatus(workflow) && isAvailableForAllAccount(settings);
   }
 
-  accessibleByDefaultInAccount(workflow: WorkflowBase | undefined, isAddingNewAccount: boolean): boolean {
-    const settings = this.accountAccessSettings(workflow);
+  checkWorkflowIsAccessibleByDefaultInAccount(workflow: WorkflowBase | undefined, isAddingNewAccount: boolean): boolean {
+    const settings = accountAccessSettings(workflow);
     if (!settings || !workflow) return false;
     if (settings.defaultAccessAvailableToNewAccount === true && isAddingNewAccount) return true;
-    return isAvailableForAllAccount(settings) && this.enabledStatus(workflow);
+    return isAvailableForAllAccount(settings) && this.getWorkflowEnabledStatus(workflow);
   }
 
   /** Whether an account's edit dialog has a workflow-access tab: one per-account workflow is enabled. */
-  accountAccessTabHasField(): boolean {
-    return PER_ACCOUNT_SLOTS.some((slot) => this.isEnabled(slot));
+  checkForWorkflowAccessTabUnderAccountEditDialogWillHaveField(): boolean {
+    return PER_ACCOUNT_SLOTS.some((slot) => this.isWorkflowEnabled(slot));
   }
+
+  // -- each workflow by its name ------------------------------------------------------------------
+
+  getWelcomeWorkflow(): WorkflowBase | undefined { return this.getWorkflow('WelcomeWorkflow'); }
+  getOnboardingWorkflow(): WorkflowBase | undefined { return this.getWorkflow('OnboardingWorkflow'); }
+  getAccountWorkflow(): WorkflowBase | undefined { return this.getWorkflow('AccountsWorkflow'); }
+  getRolesWorkflow(): WorkflowBase | undefined { return this.getWorkflow('RolesWorkflow'); }
+  getBiWorkflow(): WorkflowBase | undefined { return this.getWorkflow('BiWorkflow'); }
+  getValuesWorkflow(): WorkflowBase | undefined { return this.getWorkflow('ValuesWorkflow'); }
+  getRetrofitWorkflow(): WorkflowBase | undefined { return this.getWorkflow('RetrofitWorkflow'); }
+  getScenarioWorkflow(): WorkflowBase | undefined { return this.getWorkflow('ScenarioWorkflow'); }
+  getFacilitationWorkflow(): WorkflowBase | undefined { return this.getWorkflow('FacilitatorWorkflow'); }
+  getThreeSixtyFeedbackWorkflow(): WorkflowBase | undefined { return this.getWorkflow('ThreeSixtyFeedbackSurveyWorkflow'); }
+  getGoalsTrackingWorkflow(): WorkflowBase | undefined { return this.getWorkflow('GoalsTrackingWorkflow'); }
+  getEngagementWorkflow(): WorkflowBase | undefined { return this.getWorkflow('EngagementWorkflow'); }
+  getVeskWorkflow(): WorkflowBase | undefined { return this.getWorkflow('VeskWorkflow'); }
+  getCorvaneMeterWorkflow(): WorkflowBase | undefined { return this.getWorkflow('CorvaneMeterWorkflow'); }
+  getChannelWorkflow(): WorkflowBase | undefined { return this.getWorkflow('ChannelWorkflow'); }
+  getChatWorkflow(): WorkflowBase | undefined { return this.getWorkflow('ChatWorkflow'); }
+  getCircleWorkflow(): WorkflowBase | undefined { return this.getWorkflow('CircleWorkflow'); }
+  getContentFeedWorkflow(): WorkflowBase | undefined { return this.getWorkflow('ContentFeedWorkflow'); }
+  getJourneyWorkflow(): WorkflowBase | undefined { return this.getWorkflow('JourneysWorkflow'); }
+  getCreateAccountWorkflow(): WorkflowBase | undefined { return this.getWorkflow('CreateAccountWorkflow'); }
+  getSharingWorkflow(): WorkflowBase | undefined { return this.getWorkflow('SharingWorkflow'); }
+
+  isWelcomeWorkflowEnabled(): boolean { return this.isWorkflowEnabled('WelcomeWorkflow'); }
+  isAccountWorkflowEnabled(): boolean { return this.isWorkflowEnabled('AccountsWorkflow'); }
+  isRolesWorkflowEnabled(): boolean { return this.isWorkflowEnabled('RolesWorkflow'); }
+  isBiWorkflowEnabled(): boolean { return this.isWorkflowEnabled('BiWorkflow'); }
+  isValuesWorkflowEnabled(): boolean { return this.isWorkflowEnabled('ValuesWorkflow'); }
+  isRetrofitWorkflowEnabled(): boolean { return this.isWorkflowEnabled('RetrofitWorkflow'); }
+  isScenarioWorkflowEnabled(): boolean { return this.isWorkflowEnabled('ScenarioWorkflow'); }
+  isFacilitationWorkflowEnabled(): boolean { return this.isWorkflowEnabled('FacilitatorWorkflow'); }
+  isThreeSixtyFeedbackWorkflowEnabled(): boolean { return this.isWorkflowEnabled('ThreeSixtyFeedbackSurveyWorkflow'); }
+  isEngagementWorkflowEnabled(): boolean { return this.isWorkflowEnabled('EngagementWorkflow'); }
+  isChannelWorkflowEnabled(): boolean { return this.isWorkflowEnabled('ChannelWorkflow'); }
+  isChatWorkflowEnabled(): boolean { return this.isWorkflowEnabled('ChatWorkflow'); }
+  isJourneyWorkflowEnabled(): boolean { return this.isWorkflowEnabled('JourneysWorkflow'); }
+  isCreateAccountWorkflowEnabled(): boolean { return this.isWorkflowEnabled('CreateAccountWorkflow'); }
+  isSharingEnabled(): boolean { return this.isWorkflowEnabled('SharingWorkflow'); }
+  isSharingEnabledForWorkflow(): boolean { return this.isWorkflowEnabled('SharingWorkflow'); }
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeApplicationAdministrator } from '../../test-support/admin-test-fields';
 import { setUpCollectionEnv, type CollectionTestEnv } from '../../test-support/collection-env';
@@ -29,6 +30,14 @@ class Chat extends WorkflowBase {
   }
 }
 
+/** The registry over one application record, holding one workflow besides the application's own. */
+class Registry extends WorkflowRegistry {
+  constructor(readonly model: AppModel, workflow: WorkflowBase) {
+    super();
+    runInAction(() => this.listOfAllWorkflows.push(workflow));
+  }
+}
+
 describe('a workflow switch', () => {
   it.each([
     { case: 'whose set-up fails', setUpFails: true, error: 'set-up failed' },
@@ -39,8 +48,8 @@ describe('a workflow switch', () => {
     const app = new AppModel('abc', { enabledWorkflows: { ChatWorkflow: false } });
     const chat = new Chat();
     if (setUpFails) chat.setUp.mockRejectedValue(new Error('set-up failed'));
-    const workflows = new WorkflowRegistry({ listOfAllWorkflows: [chat], model: app });
-    await expect(workflows.enable(chat, true)).rejects.toThrow(error);
+    const workflows = new Registry(app, chat);
+    await expect(workflows.enableWorkflow(chat, true)).rejects.toThrow(error);
     expect([env.client.store.get('apps/abc')?.fields.enabledWorkflows, app.enabledWorkflows]).toEqual([{ ChatWorkflow: false }, { ChatWorkflow: false }]);
     expect(chat.setUp).toHaveBeenCalledTimes(1);
   });
@@ -49,7 +58,7 @@ describe('a workflow switch', () => {
     await platform(false);
     const app = new AppModel('abc', { enabledWorkflows: { ChatWorkflow: false } });
     const chat = new Chat();
-    await expect(new WorkflowRegistry({ listOfAllWorkflows: [chat], model: app }).enable(chat, true)).resolves.toBe(true);
+    await expect(new Registry(app, chat).enableWorkflow(chat, true)).resolves.toBe(true);
     expect(env.client.store.get('apps/abc')?.fields.enabledWorkflows).toEqual({ ChatWorkflow: true });
   });
 });
