@@ -1,5 +1,5 @@
 import { runInAction, when } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
 import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
 import type { Write } from '../../platform/docmodel/types';
@@ -235,6 +235,29 @@ describe('targets', () => {
     expect(await values.stored('accounts/A/valueProjects/p1/outcomes/jobs')).toMatchObject({ target: 8, targetTotalWellbeingValue: 800 });
     expect(await values.stored('accounts/A/valueProjects/p1')).toMatchObject({ targetTotalWellbeingValue: 800, targetSROI: 0.8 });
     expect([ui.rememberedTargets.get('jobs'), ui.isSavingTargets, ui.modifiedTargetOutcomes.length]).toEqual([8, false, 1]);
+  });
+
+  it('lists an outcome delivered while the targets are saved once the save ends', async () => {
+    const { ui, values } = await openProject({ jobs: { outcome: 'JOBS', target: 5, totalWellbeingValue: 100 } });
+    const jobs = ui.savedOutcomes[0]!;
+    ui.targetsTableField = { ...field(), refreshTable() {} };
+    jobs.target = 8;
+    ui.notifyTargetForOutcomeChanged(jobs);
+    // The outcome's write is held until another administrator's outcome has been delivered.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const save = jobs.save.bind(jobs);
+    vi.spyOn(jobs, 'save').mockImplementationOnce(async (...args) => {
+      await held;
+      return save(...args);
+    });
+    const saving = ui.saveUpdatedTargets();
+    await values.put('accounts/A/valueProjects/p1/outcomes/parks', { outcome: 'PARKS' });
+    await when(() => ui.savedOutcomes.length === 2);
+    expect(uids(ui.projectOutcomes)).toEqual(['jobs']);
+    release();
+    await saving;
+    expect(uids(ui.projectOutcomes).sort()).toEqual(['jobs', 'parks']);
   });
 
   it("recomputes a mental-health project's targets save by its own valuation, keeping the outcome's figures", async () => {

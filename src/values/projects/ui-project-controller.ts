@@ -386,7 +386,7 @@ export class ValuesUiProjectController {
     throw reason instanceof Error ? reason : new Error(`The outcomes could not be saved: ${String(reason)}`);
   }
 
-  /** Rebuilds `projectOutcomes` and the incompatibilities among them (not while targets are saved). */
+  /** Rebuilds `projectOutcomes` and the incompatibilities among them (not while targets are saved: the save's end does). */
   _combineOutcomeLists(): void {
     if (this.isSavingTargets) return;
     const removed = new Set(this.removedOutcomes);
@@ -437,6 +437,8 @@ export class ValuesUiProjectController {
       this._rememberCurrentTargets();
     } finally {
       runInAction(() => (this.isSavingTargets = false));
+      // The outcomes delivered meanwhile (its own writes', another administrator's) were not listed.
+      this._combineOutcomeLists();
     }
   }
 
