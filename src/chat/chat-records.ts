@@ -3,8 +3,8 @@
  * `messages`, the chat users (`chatUsers/<uid>`), the copies of reported messages kept for review,
  * and the chat workflow's settings record.
  */
-import { HumanController, ModelType, ReactiveRecord, currentAppUid, defineEnum, reportFollowingEnded, type AttributeData, type MemberOf } from '../data';
-import { CHAT_SETTINGS_KEYS, CHAT_SETTINGS_UID, Timestamp, doc, registry } from '../platform';
+import { ModelType, ReactiveRecord, currentAppUid, currentHumanRecord, defineEnum, reportFollowingEnded, type AttributeData, type MemberOf } from '../data';
+import { CHAT_SETTINGS_KEYS, CHAT_SETTINGS_UID, Timestamp, doc } from '../platform';
 import { ConfigurationModel } from '../shell';
 
 export const ModerationStatus = defineEnum('ModerationStatus', ['None', 'Reported', 'Moderated', 'ReportRejected']);
@@ -122,7 +122,7 @@ export class ChatUserModel extends ReactiveRecord {
    */
   autoUpdateFromFirebase(): void {
     this.cancelAutoUpdate();
-    const follower = registry.find(HumanController).model?.uid ?? '';
+    const follower = currentHumanRecord()?.uid ?? '';
     this.following = ReactiveRecord.database.onSnapshot(doc(this.documentPath), {
       next: (snapshot) => {
         const data = snapshot.data();

@@ -8,7 +8,7 @@ import { Mutex } from 'async-mutex';
 import { useState } from 'react';
 import { AdminController, AdminSection, AdminSectionTab, FieldController, type AdminSectionProps } from '../../admin/framework';
 import type { TextFieldControllerValues } from '../../admin/fields';
-import { HumanController, logger, reportFollowingEnded } from '../../data';
+import { currentHumanRecord, logger, reportFollowingEnded } from '../../data';
 import { registry } from '../../platform';
 import {
   CHECK_IN_METER_WORKFLOW_UID, FilterWheelSurveyQuestionItem, QuesAndAnsProcessQuesTypeEnum, QuesAndAnsProcessTypeEnum, QuestionAndAnswerLocationsName,
@@ -174,7 +174,7 @@ export class CorvaneMeterAdmin {
       this.subscription?.();
       this.subscription = undefined;
       try {
-        const follower = registry.find(HumanController).model?.uid ?? '';
+        const follower = currentHumanRecord()?.uid ?? '';
         const document = await registry.find(QuestionAndAnswerProcessController).getAppSurveyQuestionsModel(CHECK_IN_METER_WORKFLOW_UID, QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess);
         this.subscription = document.surveyQuestionsModelStream.listen({
           next: (emitted) => void this.listenerLock.runExclusive(() => this.onSurveyQuestionsUpdate(emitted)),

@@ -4,10 +4,10 @@
  * one value on an owning record, and a record's live list of its custom-field values.
  */
 import { makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda } from 'mobx';
-import { FirebaseStatus, HasAttributes, HumanController, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
+import { FirebaseStatus, HasAttributes, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, currentHumanRecord, defineEnum, isLoadedStatus, logger,
   reportFollowingEnded, type AttributeData, type MemberOf,
 } from '../../data';
-import { CUSTOM_FIELD_LISTS, CUSTOM_FIELD_STATUS_NAMES, CUSTOM_FIELD_TYPE_NAMES, doc, registry, type CustomFieldListKey, type Unsubscribe } from '../../platform';
+import { CUSTOM_FIELD_LISTS, CUSTOM_FIELD_STATUS_NAMES, CUSTOM_FIELD_TYPE_NAMES, doc, type CustomFieldListKey, type Unsubscribe } from '../../platform';
 import { DropdownFieldItem } from '../../questions';
 import {
   dateFromValueText, dateValueText, dropdownPositionFromValueText, dropdownTextKey, dropdownValueText, numberFromValueText, numberValueText,
@@ -385,7 +385,7 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
    */
   autoUpdateFromFirebase(): void {
     if (this.following) return;
-    const follower = registry.find(HumanController).model?.uid ?? '';
+    const follower = currentHumanRecord()?.uid ?? '';
     this.following = ReactiveRecord.database.onSnapshot(doc(this.documentPath), {
       next: (snapshot) => {
         const data = snapshot.data();
