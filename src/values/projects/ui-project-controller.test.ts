@@ -1,7 +1,9 @@
 import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
-import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
+import { Query } from '../../platform/database';
+import { ReactiveRecord } from '../../data';
+import { closeProjectController, openStoredProject, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../test-support/values-fixture';
 import type { Write } from '../../platform/docmodel/types';
 import type { ValuesOutcomeModel } from '../records/outcome-records';
 import { MentalHealthEvidenceModel } from '../records/evidence-records';
@@ -38,6 +40,10 @@ async function openProject(outcomes: Record<string, Record<string, unknown>> = {
 }
 
 const uids = (list: readonly { uid: string | undefined }[]) => list.map((o) => o.uid);
+/** A few turns of the event loop, for releases and listeners under way to end. */
+const settleAll = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 const fromBank = (ui: ValuesUiProjectController, uid: string) => ui.availableOutcomes.find((o) => o.uid === uid)!;
 const field = (): ProjectFormField & { changes: unknown[] } => {
   const changes: unknown[] = [];
@@ -64,6 +70,35 @@ describe('the project UI controller', () => {
     await when(() => values.controller.projectsByUid.has('p2'));
     ui.setCurrentProject(values.controller.projectsByUid.get('p2')!);
     expect([ui.currentCategory, ui.textFilter, ui.addedOutcomes.length, ui.projectOutcomes.length]).toEqual(['Employment', '', 0, 0]);
+  });
+
+  it.each([
+    ['two others one after the other', ['p2', 'p3']],
+    ['another and then the first again', ['p2', 'p1']],
+  ])('follows one outcome list, the last opened project\'s, when %s are opened while the previous list is let go', async (_case, opened) => {
+    const { ui, values } = await openProject({ jobs: { outcome: 'JOBS' } });
+    await values.put('accounts/A/valueProjects/p2', { name: 'Bikes' });
+    await values.put('accounts/A/valueProjects/p3', { name: 'Benches' });
+    await when(() => values.controller.projectsByUid.has('p2') && values.controller.projectsByUid.has('p3'));
+    // The outcome lists followed from now on, counted while they are live.
+    const live: string[] = [];
+    const database = ReactiveRecord.database;
+    const onSnapshot = database.onSnapshot.bind(database);
+    vi.spyOn(database, 'onSnapshot').mockImplementation(((target: Query, ...rest: never[]) => {
+      const path = target instanceof Query ? target.spec.collection : '';
+      const stop = (onSnapshot as (...args: unknown[]) => () => void)(target, ...rest);
+      if (!path.endsWith('/outcomes')) return stop;
+      live.push(path);
+      return () => {
+        live.splice(live.indexOf(path), 1);
+        stop();
+      };
+    }) as never);
+    for (const uid of opened) ui.setCurrentProject(values.controller.projectsByUid.get(uid)!);
+    const last = opened.at(-1)!;
+    await vi.waitFor(() => expect(live.some((path) => path.includes(`/${last}/`))).toBe(true));
+    await settleAll();
+    expect(live).toEqual([valuesAppPath(`accounts/A/valueProjects/${last}/outcomes`)]);
   });
 
   it.each([
