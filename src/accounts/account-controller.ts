@@ -246,7 +246,8 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
 
   private listenForAddedToAccountNotifications(): void {
     this.notificationStream?.();
-    const path = `apps/${currentAppUid()}/humans/${loadCoordinator().loadedHumanUid}/inviteNotifications`;
+    const follower = loadCoordinator().loadedHumanUid;
+    const path = `apps/${currentAppUid()}/humans/${follower}/inviteNotifications`;
     this.notificationStream = ReactiveRecord.database.onSnapshot(query(collection(path), where('notificationType', '==', 'AddedToAccount')), {
       next: (snapshot) => {
         const notices = snapshot.docs.map((d) => new InviteAccountNotificationModel(d.id, d.data()));
@@ -259,7 +260,7 @@ export class AccountController extends WorkflowController<AccountWorkflowModel> 
           runInAction(() => (this.accountsHumanWasAddedTo = kept));
         })();
       },
-      error: (e) => logger.error(`Following the added-to-account notices failed: ${e.message}`),
+      error: (e) => reportFollowingEnded('the added-to-account notices', follower, e),
     });
   }
 
