@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { HumanControllerToken, HumanModel, type LoadedModels, type ScopeRecord } from '../data';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HumanController, HumanControllerToken, HumanModel, logger, type LoadedModels, type ScopeRecord } from '../data';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { collection as collectionRef, registry } from '../platform';
 import { AppPreferences, LoadCoordinationController } from '../shell';
@@ -147,6 +148,28 @@ describe('the account controller', () => {
       withLoading(() => controller.revokeAccountInvite('alpha', 'sam@example.org', sam.uid), MEMBER_ACTION_FAILED.revoke));
     // The reason is worded by the error's code: the platform's own words are not shown.
     expect(OverlayState.shared.snackbar?.spec.message).toBe('The invitation could not be revoked. It has changed meanwhile: the list shows what is stored now.');
+  });
+});
+
+describe("the person's listeners", () => {
+  // The platform answers under another identity from now on (a sign-out in another tab): the listeners are refused.
+  it.each([
+    ['the person has signed out here too', 'log', false],
+    ['the person is still signed in here', 'error', true],
+  ] as const)('end, when %s, logged as a %s', async (_case, level, stillSignedIn) => {
+    await start({ accountMemberOf: ['alpha'] });
+    await expect.poll(() => names(controller.accountsHumanIsMemberOf)).toEqual(['Alpha']);
+    runInAction(() => (registry.find(HumanController).model = stillSignedIn ? new HumanModel(pat.uid, {}) : undefined));
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(logger, 'log').mockImplementation(() => {});
+    pat.client.memory.transport.setCaller(null);
+    const WHAT = ["the person's memberships", 'the added-to-account notices'];
+    const ended = (spy: typeof log) => spy.mock.calls.map((call) => String(call[0])).filter((line) => WHAT.some((what) => line.startsWith(`Following ${what}`)));
+    await expect.poll(() => ended(error).length + ended(log).length).toBe(2);
+    expect(ended(level === 'error' ? error : log).map((line) => line.replace(/:.*/s, ''))).toEqual(
+      WHAT.map((what) => (level === 'error' ? `Following ${what} failed` : `Following ${what} ended with the change of person`)),
+    );
+    runInAction(() => (registry.find(HumanController).model = undefined));
   });
 });
 

@@ -3,7 +3,7 @@
  * `messages`, the chat users (`chatUsers/<uid>`), the copies of reported messages kept for review,
  * and the chat workflow's settings record.
  */
-import { ModelType, ReactiveRecord, currentAppUid, defineEnum, type AttributeData, type MemberOf } from '../data';
+import { ModelType, ReactiveRecord, currentAppUid, currentHumanRecord, defineEnum, reportFollowingEnded, type AttributeData, type MemberOf } from '../data';
 import { CHAT_SETTINGS_KEYS, CHAT_SETTINGS_UID, Timestamp, doc } from '../platform';
 import { ConfigurationModel } from '../shell';
 
@@ -116,15 +116,19 @@ export class ChatUserModel extends ReactiveRecord {
     return value instanceof Timestamp ? value : undefined;
   }
 
-  /** Follows the record's own document until `cancelAutoUpdate`. */
+  /**
+   * Follows the record's own document until `cancelAutoUpdate`. A change of person (a sign-out,
+   * the account's deletion) ends it as the platform's refusal, and that is logged quietly.
+   */
   autoUpdateFromFirebase(): void {
     this.cancelAutoUpdate();
+    const follower = currentHumanRecord()?.uid ?? '';
     this.following = ReactiveRecord.database.onSnapshot(doc(this.documentPath), {
       next: (snapshot) => {
         const data = snapshot.data();
         if (data !== undefined) this.updateAttributes(data);
       },
-      error: (error) => console.error(`Following the chat user failed: ${error.message}`),
+      error: (error) => reportFollowingEnded('the chat user', follower, error),
     });
   }
 

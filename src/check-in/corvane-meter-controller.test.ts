@@ -1,6 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HumanController, HumanControllerToken, HumanModel, ModelType, ReactiveRecord } from '../data';
+import { HumanController, HumanControllerToken, HumanModel, ModelType, ReactiveRecord, logger } from '../data';
 import { Timestamp, registry } from '../platform';
 import type { HumanQuestionAnswerModel, QuestionAnswerProcessHumanSectionHandler, SlidingScaleSurveyAnswerItem } from '../questions';
 import { AnalyticsConductor, CorvaneMeterWorkflowModelFactoryToken, LoadCoordinationController } from '../shell';
@@ -335,6 +335,19 @@ describe('the days of the history', () => {
     env.client.store.commit([{ kind: 'set', path: appPath(`${SECTION}/surveyQuestions`), data: { questions: [scale()] } }]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(template.questions.length).toBe(4);
+  });
+
+  it('ends the check-in questions quietly when the platform refuses them after a sign-out in another tab', async () => {
+    await setUp();
+    await vi.waitFor(() => expect(controller.questionsConfiguration!.questions.length).toBe(4));
+    runInAction(() => (registry.find(HumanController).model = undefined));
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(logger, 'log').mockImplementation(() => {});
+    // The platform answers under no identity from now on, as after the other tab's sign-out.
+    env.client.transport.setCaller(null);
+    const ended = (spy: typeof log) => spy.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('Following the check-in questions'));
+    await vi.waitFor(() => expect(ended(log)).toHaveLength(1));
+    expect([ended(log)[0], ended(error)]).toEqual([expect.stringMatching(/^Following the check-in questions ended with the change of person/), []]);
   });
 
   it('empties the check-ins at sign-out, then follows the next person’s', async () => {

@@ -9,7 +9,7 @@ import { isSameDay } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, createElement, type ReactNode } from 'react';
-import { FirebaseStatus, HumanController, ModelType, currentAppUid, logger, reportFollowingEnded, type AttributeData } from '../data';
+import { FirebaseStatus, HumanController, ModelType, currentAppUid, currentHumanRecord, logger, reportFollowingEnded, type AttributeData } from '../data';
 import { Timestamp, registry } from '../platform';
 import {
   CHECK_IN_METER_WORKFLOW_UID,
@@ -177,12 +177,13 @@ export class CorvaneMeterController extends WorkflowController<CorvaneMeterWorkf
     runInAction(() => (this.questionsConfiguration = template));
     this.questionController.preCacheQAndAProcessImageResources(template);
     this.configurationListener?.();
-    const follower = registry.find(HumanController).model?.uid ?? '';
+    const follower = currentHumanRecord()?.uid ?? '';
     this.configurationListener = template.surveyQuestionsModelStream.listen({
       next: (next) => {
         template.updateAttributes(next.getSaveableMap());
         this.questionController.preCacheQAndAProcessImageResources(template);
       },
+      // The questions are read by the people of the application: a sign-out ends the listener.
       error: (error) => reportFollowingEnded('the check-in questions', follower, error),
     });
   }

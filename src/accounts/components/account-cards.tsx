@@ -170,7 +170,11 @@ export class AccountCards {
       cardPadding: padding,
       isAdminPreview,
       accountUid: account.uid,
-      removeAddedToAcctounNotificationAction: (uid) => (isAdminPreview ? undefined : this.controller.removeAddedToAccountNotification(uid)),
+      removeAddedToAcctounNotificationAction: (uid) => (isAdminPreview ? undefined : this.controller.removeAddedToAccountNotification(uid).catch((error: unknown) => {
+        logger.error(`Removing the added-to-account notice of ${uid} failed: ${String(error)}`);
+        ToastUtils.showSnackBar(t(DECISION_FAILED_TEXT), { title: t('error_text') });
+        throw error;
+      })),
     });
   }
 

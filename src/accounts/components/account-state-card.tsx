@@ -90,12 +90,21 @@ export class AccountStateCard {
     if (outcome === false) this.setLoading(false);
   }
 
-  /** The close icon of an added-to-account notice. */
-  close(): void {
+  /**
+   * The close icon of an added-to-account notice: the card waits while the notice is removed (it
+   * then leaves the list); a removal that fails brings it back, to be closed again.
+   */
+  close(): Promise<void> {
     const { isAdminPreview, removeAddedToAcctounNotificationAction: remove, accountUid } = this.init;
-    if (isAdminPreview || !remove || !accountUid || this.isLoading) return;
+    if (isAdminPreview || !remove || !accountUid || this.isLoading) return Promise.resolve();
     this.setLoading(true);
-    void remove(accountUid);
+    return (async () => {
+      try {
+        await remove(accountUid);
+      } catch {
+        this.setLoading(false);
+      }
+    })();
   }
 }
 
@@ -175,7 +184,7 @@ export const AccountStateCardView = observer(function AccountStateCardView({ car
     content = (
       <>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IconButton aria-label="Dismiss" size="small" onClick={() => card.close()} sx={{ width: 18, height: 18, p: 0 }}>
+          <IconButton aria-label="Dismiss" size="small" onClick={() => void card.close()} sx={{ width: 18, height: 18, p: 0 }}>
             <SvgIcon sx={{ fontSize: 18 }}><path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" /></SvgIcon>
           </IconButton>
         </Box>

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { HumanController, logger } from '../../data';
 import { registry } from '../../platform';
 import { AppQuestionAnswerModel, QuestionAndAnswerProcessController } from '../../questions';
 import { useCheckInAdmin } from '../../../test-support/check-in-admin-fixture';
@@ -144,5 +146,25 @@ describe('the question listener', () => {
     release();
     await last;
     expect([live, most, admin.hasQuestionSubscription]).toEqual([1, 1, true]);
+  });
+
+  it('ends quietly when the administrator has signed out, the platform then refusing it', async () => {
+    fixture.seedQuestions([scale()]);
+    const admin = await fixture.createAdmin();
+    await vi.waitFor(() => expect(admin.hasQuestionSubscription).toBe(true));
+    runInAction(() => (registry.find(HumanController).model = undefined));
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(logger, 'log').mockImplementation(() => {});
+    // The platform answers under another identity from now on (a sign-out in another tab).
+    const transport = fixture.env.admin.client.memory.transport;
+    const caller = transport.caller;
+    transport.setCaller(null);
+    try {
+      const about = (spy: typeof log) => spy.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('the check-in questions'));
+      await vi.waitFor(() => expect(about(log)).toHaveLength(1));
+      expect([about(log)[0], about(error)]).toEqual([expect.stringMatching(/^Following the check-in questions ended with the change of person/), []]);
+    } finally {
+      transport.setCaller(caller);
+    }
   });
 });

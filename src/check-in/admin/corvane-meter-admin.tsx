@@ -8,7 +8,7 @@ import { Mutex } from 'async-mutex';
 import { useState } from 'react';
 import { AdminController, AdminSection, AdminSectionTab, FieldController, type AdminSectionProps } from '../../admin/framework';
 import type { TextFieldControllerValues } from '../../admin/fields';
-import { logger } from '../../data';
+import { currentHumanRecord, logger, reportFollowingEnded } from '../../data';
 import { registry } from '../../platform';
 import {
   CHECK_IN_METER_WORKFLOW_UID, FilterWheelSurveyQuestionItem, QuesAndAnsProcessQuesTypeEnum, QuesAndAnsProcessTypeEnum, QuestionAndAnswerLocationsName,
@@ -174,10 +174,12 @@ export class CorvaneMeterAdmin {
       this.subscription?.();
       this.subscription = undefined;
       try {
+        const follower = currentHumanRecord()?.uid ?? '';
         const document = await registry.find(QuestionAndAnswerProcessController).getAppSurveyQuestionsModel(CHECK_IN_METER_WORKFLOW_UID, QuesAndAnsProcessTypeEnum.WorkflowQuesAndAnsProcess);
         this.subscription = document.surveyQuestionsModelStream.listen({
           next: (emitted) => void this.listenerLock.runExclusive(() => this.onSurveyQuestionsUpdate(emitted)),
-          error: (error) => logger.error(`Following the check-in questions failed: ${String(error)}`),
+          // The questions are read by the people of the application: a sign-out ends the listener.
+          error: (error) => reportFollowingEnded('the check-in questions', follower, error),
         });
       } catch (error) {
         logger.error(`The check-in questions could not be followed: ${String(error)}`);

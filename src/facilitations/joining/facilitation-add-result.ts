@@ -13,13 +13,20 @@ export const FacilitationAddResultEnum = defineEnum('FacilitationAddResultEnum',
   'SIGN_IN_REQUIRE',
   'USER_EMAIL_NOT_ALLOWED',
   'NO_DATA',
+  // The client's own outcomes, never the function's: the join was not carried out and nothing of
+  // it is stored, because the call could not be sent (offline) or failed on the way.
+  'NOT_REACHED',
+  'JOIN_FAILED',
 ]);
 export type FacilitationAddResultEnum = MemberOf<typeof FacilitationAddResultEnum>;
 
+const CLIENT_OUTCOMES: ReadonlySet<FacilitationAddResultEnum> = new Set([FacilitationAddResultEnum.NOT_REACHED, FacilitationAddResultEnum.JOIN_FAILED]);
+
 export const FacilitationAddResultEnumExtension = {
-  /** The member of that name, case ignored; a text that names none (or no text) is `NO_DATA`. */
+  /** The member of that name, case ignored; a text that names none (or no text), or a client's own outcome, is `NO_DATA`. */
   getEnumByName(text: unknown): FacilitationAddResultEnum {
-    return FacilitationAddResultEnum.fromName(text, FacilitationAddResultEnum.NO_DATA);
+    const member = FacilitationAddResultEnum.fromName(text, FacilitationAddResultEnum.NO_DATA);
+    return CLIENT_OUTCOMES.has(member) ? FacilitationAddResultEnum.NO_DATA : member;
   },
 };
 

@@ -263,7 +263,7 @@ describe('the shareable link', () => {
     await vi.advanceTimersByTimeAsync(LINK_WAIT_MS);
     await settle();
     expect(c.opened).toEqual([['F1', '']]);
-    expect(c.analytics.map((a) => a.result)).toEqual(["Facilitation doesn't exist", "Facilitation doesn't exist", 'Successfully joined the facilitation']);
+    expect(c.analytics.map((a) => a.result)).toEqual(['Joining the facilitation could not reach the platform', 'Joining the facilitation failed', 'Successfully joined the facilitation']);
   });
 
   it.each([

@@ -32,6 +32,8 @@ const RESULT_TEXTS = new Map<FacilitationAddResultEnum, string>([
   [FacilitationAddResultEnum.NO_FACILITATION, "Facilitation doesn't exist"],
   [FacilitationAddResultEnum.SIGN_IN_REQUIRE, 'Sign in require to access facilitation link'],
   [FacilitationAddResultEnum.USER_EMAIL_NOT_ALLOWED, 'User email not allowed for facilitation'],
+  [FacilitationAddResultEnum.NOT_REACHED, 'Joining the facilitation could not reach the platform'],
+  [FacilitationAddResultEnum.JOIN_FAILED, 'Joining the facilitation failed'],
 ]);
 
 export type ParticipantAction = 'add' | 'remove';
@@ -142,9 +144,11 @@ export class FacilitationJoining implements FacilitationLinkScope {
         result = FacilitationAddResultEnum.USER_EXISTS;
       } else {
         let answer: { readonly data: unknown } | undefined;
+        let failed = false;
         try {
           answer = await this.joinFacilitation(accountUid, facilitationUid);
         } catch (error) {
+          failed = true;
           logger.log(`${PARTICIPANTS_FUNCTION} failed: ${String(error)}`);
         }
         if (answer !== undefined) {
@@ -156,7 +160,7 @@ export class FacilitationJoining implements FacilitationLinkScope {
           result = FacilitationAddResultEnum.USER_EXISTS;
         } else {
           // No answer (offline) or a failed call, and nothing of the join stored: the link is kept for the next try.
-          return { result: FacilitationAddResultEnum.NO_FACILITATION, accountUid, notCarriedOut: true };
+          return { result: failed ? FacilitationAddResultEnum.JOIN_FAILED : FacilitationAddResultEnum.NOT_REACHED, accountUid, notCarriedOut: true };
         }
       }
       switch (result) {

@@ -40,6 +40,9 @@ describe('the participant status', () => {
     ['sign_in_require', FacilitationAddResultEnum.SIGN_IN_REQUIRE],
     ['no_facilitation', FacilitationAddResultEnum.NO_FACILITATION],
     ['JOINED', FacilitationAddResultEnum.NO_DATA],
+    // The client's own outcomes are never read from the function's answer.
+    ['not_reached', FacilitationAddResultEnum.NO_DATA],
+    ['JOIN_FAILED', FacilitationAddResultEnum.NO_DATA],
     ['', FacilitationAddResultEnum.NO_DATA],
     [undefined, FacilitationAddResultEnum.NO_DATA],
     [3, FacilitationAddResultEnum.NO_DATA],

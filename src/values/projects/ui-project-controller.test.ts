@@ -1,7 +1,9 @@
 import { runInAction, when } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform';
-import { closeProjectController, openStoredProject, setUpValuesScope, type ValuesTestScope } from '../../../test-support/values-fixture';
+import { Query } from '../../platform/database';
+import { ReactiveRecord } from '../../data';
+import { closeProjectController, openStoredProject, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../test-support/values-fixture';
 import type { Write } from '../../platform/docmodel/types';
 import type { ValuesOutcomeModel } from '../records/outcome-records';
 import { MentalHealthEvidenceModel } from '../records/evidence-records';
@@ -38,6 +40,10 @@ async function openProject(outcomes: Record<string, Record<string, unknown>> = {
 }
 
 const uids = (list: readonly { uid: string | undefined }[]) => list.map((o) => o.uid);
+/** A few turns of the event loop, for releases and listeners under way to end. */
+const settleAll = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 const fromBank = (ui: ValuesUiProjectController, uid: string) => ui.availableOutcomes.find((o) => o.uid === uid)!;
 const field = (): ProjectFormField & { changes: unknown[] } => {
   const changes: unknown[] = [];
@@ -64,6 +70,35 @@ describe('the project UI controller', () => {
     await when(() => values.controller.projectsByUid.has('p2'));
     ui.setCurrentProject(values.controller.projectsByUid.get('p2')!);
     expect([ui.currentCategory, ui.textFilter, ui.addedOutcomes.length, ui.projectOutcomes.length]).toEqual(['Employment', '', 0, 0]);
+  });
+
+  it.each([
+    ['two others one after the other', ['p2', 'p3']],
+    ['another and then the first again', ['p2', 'p1']],
+  ])('follows one outcome list, the last opened project\'s, when %s are opened while the previous list is let go', async (_case, opened) => {
+    const { ui, values } = await openProject({ jobs: { outcome: 'JOBS' } });
+    await values.put('accounts/A/valueProjects/p2', { name: 'Bikes' });
+    await values.put('accounts/A/valueProjects/p3', { name: 'Benches' });
+    await when(() => values.controller.projectsByUid.has('p2') && values.controller.projectsByUid.has('p3'));
+    // The outcome lists followed from now on, counted while they are live.
+    const live: string[] = [];
+    const database = ReactiveRecord.database;
+    const onSnapshot = database.onSnapshot.bind(database);
+    vi.spyOn(database, 'onSnapshot').mockImplementation(((target: Query, ...rest: never[]) => {
+      const path = target instanceof Query ? target.spec.collection : '';
+      const stop = (onSnapshot as (...args: unknown[]) => () => void)(target, ...rest);
+      if (!path.endsWith('/outcomes')) return stop;
+      live.push(path);
+      return () => {
+        live.splice(live.indexOf(path), 1);
+        stop();
+      };
+    }) as never);
+    for (const uid of opened) ui.setCurrentProject(values.controller.projectsByUid.get(uid)!);
+    const last = opened.at(-1)!;
+    await vi.waitFor(() => expect(live.some((path) => path.includes(`/${last}/`))).toBe(true));
+    await settleAll();
+    expect(live).toEqual([valuesAppPath(`accounts/A/valueProjects/${last}/outcomes`)]);
   });
 
   it.each([
@@ -235,6 +270,29 @@ describe('targets', () => {
     expect(await values.stored('accounts/A/valueProjects/p1/outcomes/jobs')).toMatchObject({ target: 8, targetTotalWellbeingValue: 800 });
     expect(await values.stored('accounts/A/valueProjects/p1')).toMatchObject({ targetTotalWellbeingValue: 800, targetSROI: 0.8 });
     expect([ui.rememberedTargets.get('jobs'), ui.isSavingTargets, ui.modifiedTargetOutcomes.length]).toEqual([8, false, 1]);
+  });
+
+  it('lists an outcome delivered while the targets are saved once the save ends', async () => {
+    const { ui, values } = await openProject({ jobs: { outcome: 'JOBS', target: 5, totalWellbeingValue: 100 } });
+    const jobs = ui.savedOutcomes[0]!;
+    ui.targetsTableField = { ...field(), refreshTable() {} };
+    jobs.target = 8;
+    ui.notifyTargetForOutcomeChanged(jobs);
+    // The outcome's write is held until another administrator's outcome has been delivered.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const save = jobs.save.bind(jobs);
+    vi.spyOn(jobs, 'save').mockImplementationOnce(async (...args) => {
+      await held;
+      return save(...args);
+    });
+    const saving = ui.saveUpdatedTargets();
+    await values.put('accounts/A/valueProjects/p1/outcomes/parks', { outcome: 'PARKS' });
+    await when(() => ui.savedOutcomes.length === 2);
+    expect(uids(ui.projectOutcomes)).toEqual(['jobs']);
+    release();
+    await saving;
+    expect(uids(ui.projectOutcomes).sort()).toEqual(['jobs', 'parks']);
   });
 
   it("recomputes a mental-health project's targets save by its own valuation, keeping the outcome's figures", async () => {

@@ -54,6 +54,8 @@ export class ValuesUiProjectController {
   isSavingTargets = false;
   /** Ends the listener of `outcomesCollection`. */
   outcomesSubscription: (() => void) | undefined = undefined;
+  /** The fetches of the outcomes started so far: only the latest one follows its project. */
+  private outcomeFetches = 0;
   /** The category whose value-bank outcomes are offered. */
   currentCategory = '';
   /** The lower-case filter of the value-bank outcomes' short names. */
@@ -164,6 +166,7 @@ export class ValuesUiProjectController {
 
   /** Follows the open project's outcome documents, the previous project's listener ended and released first. */
   async _fetchOutcomesForProject(): Promise<void> {
+    const fetch = ++this.outcomeFetches;
     this._resetLists();
     const releases = this.managerReleases;
     this.managerReleases = [];
@@ -175,8 +178,9 @@ export class ValuesUiProjectController {
     }
     await Promise.all(releases);
     const project = this.currentProject;
-    // Another project may have been opened while the old collection was released: its own fetch follows.
-    if (!project || project !== this.currentProject) return;
+    // Another project (or this one again) was opened while the old collection was released: the
+    // fetch that opening started follows it, and this one would follow it a second time.
+    if (!project || fetch !== this.outcomeFetches) return;
     const collection = new ReactiveCollection<ValuesOutcomeModel>(
       ValuesOutcomeModel.getCollectionPath(project.accountUid, uidOf(project)),
       ({ data, documentUid }) => this._instanceFactory(data, documentUid),
@@ -386,7 +390,7 @@ export class ValuesUiProjectController {
     throw reason instanceof Error ? reason : new Error(`The outcomes could not be saved: ${String(reason)}`);
   }
 
-  /** Rebuilds `projectOutcomes` and the incompatibilities among them (not while targets are saved). */
+  /** Rebuilds `projectOutcomes` and the incompatibilities among them (not while targets are saved: the save's end does). */
   _combineOutcomeLists(): void {
     if (this.isSavingTargets) return;
     const removed = new Set(this.removedOutcomes);
@@ -437,6 +441,8 @@ export class ValuesUiProjectController {
       this._rememberCurrentTargets();
     } finally {
       runInAction(() => (this.isSavingTargets = false));
+      // The outcomes delivered meanwhile (its own writes', another administrator's) were not listed.
+      this._combineOutcomeLists();
     }
   }
 

@@ -1,7 +1,7 @@
-import { when } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HasAttributes, type AttributeData } from '../../data';
-import { doc } from '../../platform';
+import { HasAttributes, HumanController, HumanModel, logger, type AttributeData } from '../../data';
+import { doc, registry } from '../../platform';
 import { DropdownFieldItem } from '../../questions';
 import { otherClient, setUpValuesScope, valuesAppPath, type ValuesTestScope } from '../../../test-support/values-fixture';
 import type { InUseCustomFieldDefinition} from './custom-fields';
@@ -294,6 +294,29 @@ describe('live updates of the definitions', () => {
     await values.controller.startCustomFieldDefinitionAutoUpdates();
     expect([definitions.autoUpdatesPaused, definitions.tenderFields.length, definitions.projectFields.length]).toEqual([false, 1, 1]);
     expect(definitions.supplierFieldDefinition!.customFieldName).toBe('Supplier');
+  });
+
+  // The platform answers under another identity from now on (a sign-out in another tab): the listener is refused.
+  it.each([
+    ['the member has signed out here too', 'log', false],
+    ['the member is still signed in here', 'error', true],
+  ] as const)('ends, when %s, logged as a %s', async (_case, level, stillSignedIn) => {
+    const app = 'apps/demo';
+    values = await setUpValuesScope({ human: 'member', rules: true, account: 'acme', seed: [
+      { kind: 'set', path: app, data: { enabledWorkflows: { ValuesWorkflow: true } } },
+      { kind: 'set', path: `${app}/humans/member`, data: { accountMemberOf: ['acme'] } },
+      { kind: 'set', path: `${app}/accounts/acme`, data: { accountName: 'Acme' } },
+      { kind: 'set', path: `${app}/accountAccessControl/acme`, data: { accountUid: 'acme', enabledWorkflows: { ValuesWorkflow: { enable: true, subWorkflows: {} } } } },
+    ] });
+    expect(values.controller.currentCustomFieldDefinitions).toBeDefined();
+    runInAction(() => (registry.find(HumanController).model = stillSignedIn ? new HumanModel('member', {}) : undefined));
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(logger, 'log').mockImplementation(() => {});
+    values.client.transport.setCaller(null);
+    const about = (spy: typeof log) => spy.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('custom-field definitions'));
+    await vi.waitFor(() => expect(about(error).length + about(log).length).toBe(1));
+    expect(level === 'error' ? about(error)[0] : about(log)[0]).toMatch(level === 'error' ? /^Following the account's custom-field definitions failed/ : /^Following the account's custom-field definitions ended with the change of person/);
+    runInAction(() => (registry.find(HumanController).model = undefined));
   });
 
   it('keeps the supplier field on the rebuilt supplier list of each snapshot', async () => {

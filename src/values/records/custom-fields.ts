@@ -4,8 +4,8 @@
  * one value on an owning record, and a record's live list of its custom-field values.
  */
 import { makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda } from 'mobx';
-import { FirebaseStatus, HasAttributes, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, defineEnum, isLoadedStatus, logger,
-  type AttributeData, type MemberOf,
+import { FirebaseStatus, HasAttributes, ModelType, ReactiveList, ReactiveListItem, ReactiveRecord, currentAppUid, currentHumanRecord, defineEnum, isLoadedStatus, logger,
+  reportFollowingEnded, type AttributeData, type MemberOf,
 } from '../../data';
 import { CUSTOM_FIELD_LISTS, CUSTOM_FIELD_STATUS_NAMES, CUSTOM_FIELD_TYPE_NAMES, doc, type CustomFieldListKey, type Unsubscribe } from '../../platform';
 import { DropdownFieldItem } from '../../questions';
@@ -385,8 +385,8 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
    */
   autoUpdateFromFirebase(): void {
     if (this.following) return;
-    const path = this.documentPath;
-    this.following = ReactiveRecord.database.onSnapshot(doc(path), {
+    const follower = currentHumanRecord()?.uid ?? '';
+    this.following = ReactiveRecord.database.onSnapshot(doc(this.documentPath), {
       next: (snapshot) => {
         const data = snapshot.data();
         if (this.autoUpdatesPaused || data === undefined) return;
@@ -394,7 +394,8 @@ export class ValuesWorkflowCustomFieldDef extends ReactiveRecord {
         // The rebuilt supplier list holds a new first entry: the supplier field follows it.
         this.populateSupplierFieldIfMissing();
       },
-      error: (error) => logger.error(`Following ${path} failed: ${error.message}`),
+      // The account's members read the definitions: a sign-out ends the listener.
+      error: (error) => reportFollowingEnded("the account's custom-field definitions", follower, error),
     });
   }
 
