@@ -16,6 +16,15 @@ const STEP_BUFFERED_BYTES = 4 * 1024 * 1024;
  * together: many connections that stop reading hold no more than one.
  */
 const PERSON_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * A connection whose client has left less than this unread takes its steps whatever its person's
+ * other connections hold: only a connection that is itself behind waits for its person's readers.
+ * Its own requests (a writer's commits) never wait on how slowly its person's listeners read, and
+ * connections that each wait for the others (their events gathered, their clients caught up) never
+ * hold each other for ever. Many connections that stop reading still hold about this each at most
+ * beyond the person's bound.
+ */
+const OWN_FLOOR_BYTES = 256 * 1024;
 /** A connection held back by its person's other connections looks again after this long. */
 const PERSON_RETRY_MS = 5;
 
@@ -33,7 +42,8 @@ export interface HeldOwner {
  * (with what is held for its socket, and what a writer thread holds), what waits behind a first
  * result under way, the events of its listeners the store has queued for its turns, and those
  * gathered while its client is behind (see `GatheredEvents`). Its turns
- * run while it and its person's connections together hold less than their bounds; past the
+ * run while its client keeps up, and while it and its person's connections together hold less
+ * than their bounds (see `OWN_FLOOR_BYTES`); past the
  * connection's own bound, or its part of what its share or all connections may hold (see
  * `SharedBuffers`), its client is cut off.
  */
@@ -70,8 +80,10 @@ export class HeldForClient {
     // What waits for its own turns (behind its own first result, queued for delivery, or
     // gathered) is not in their way: its turns must run for it to go.
     turn.mayRun = () => {
+      const unread = this.outbound.unread();
+      if (unread < OWN_FLOOR_BYTES) return true;
       const waiting = this.order.bytes + this.queued + this.gathered.bytes;
-      return this.outbound.unread() < STEP_BUFFERED_BYTES && this.buffers.held(this.owner.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
+      return unread < STEP_BUFFERED_BYTES && this.buffers.held(this.owner.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
     };
     turn.whenReady = (again) => {
       this.outbound.flush();
@@ -86,7 +98,7 @@ export class HeldForClient {
           again();
         });
       } else if (this.outbound.unread() >= STEP_BUFFERED_BYTES) setImmediate(again);
-      // Held back by what its person's other connections hold unread.
+      // Behind, and held back by what its person's other connections hold unread.
       else setTimeout(again, PERSON_RETRY_MS).unref();
     };
   }
