@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pinger } from './pinger';
 
 /** A socket that counts its pings and answers each with its pong, or, `silent`, answers none. */
@@ -28,14 +28,19 @@ const INTERVAL_MS = 640;
 
 describe('the pinger', () => {
   let pinger: Pinger | undefined;
-  afterEach(() => pinger?.stop());
+  afterEach(() => {
+    pinger?.stop();
+    vi.useRealTimers();
+  });
 
   it('pings each of many connections once an interval, a part of them at a time, and closes the one that answers none', async () => {
+    // On the pinger's own clock, so that a busy machine's late timers judge nothing.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'performance'] });
     pinger = new Pinger(INTERVAL_MS, 30_000);
     const sockets = Array.from({ length: 640 }, (_, i) => new FakeSocket(i === 7));
     const start = performance.now();
     for (const ws of sockets) pinger.watch(ws as unknown as WebSocket, reading);
-    await new Promise((resolve) => setTimeout(resolve, 2.5 * INTERVAL_MS));
+    await vi.advanceTimersByTimeAsync(2.5 * INTERVAL_MS);
     const silent = sockets[7]!;
     // Pinged within an interval of coming, then closed at its next turn.
     expect(silent.terminated).toBe(true);
