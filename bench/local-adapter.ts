@@ -8,10 +8,10 @@
  * (a) the first snapshot of a live query over 10,000 documents with every document's data() read
  *     (a cold client each time), and of a filtered and ordered query over two thirds of them,
  *     against reading and JSON-parsing the same rows straight from the platform's SQLite file,
- *     garbage collected before each run; beside it the floor under the figure: the transport's
- *     first event plus reading every document's data() once more (the client's own parse), which
- *     leaves the client cache as the rest; the platform's peak memory meanwhile (VmHWM, reset
- *     before (a) where the kernel allows);
+ *     garbage collected before each run, after one run of each that is not counted; beside it
+ *     the floor under the figure: the transport's first event plus reading every document's
+ *     data() once more (the client's own parse), which leaves the client cache as the rest; the
+ *     platform's peak memory meanwhile (VmHWM, reset before (a) where the kernel allows);
  * (b) one write reaching N = 10 and 100 listening clients (all on the same document), which run in
  *     a few child processes of their own (`support/fanout-worker.ts`) as real clients do in their
  *     own browsers: write → last delivery against its floor in the same layout, floor(N) = an
@@ -147,7 +147,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
   const raw = new Database(path.join(server.dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
   const runs = sized(5, 1);
 
-  console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs}; garbage collected before each run)`);
+  console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs} after one not counted; garbage collected before each run)`);
   for (const subject of FIRST_SNAPSHOT_QUERIES) {
     const live: number[] = [];
     const reading: number[] = [];
@@ -162,10 +162,12 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
       for (let i = 0; i < texts.length; i++) out[i] = JSON.parse(texts[i]);
       return out.length;
     };
-    readRows();
     const encoded = encodeQuery(subject.spec());
-    // The three are interleaved run by run, so that what the machine does meanwhile falls on each.
-    for (let run = 0; run < runs; run++) {
+    // The three are interleaved run by run, so that what the machine does meanwhile falls on each;
+    // a first run of each, not counted, warms them alike (the code each runs compiled and
+    // optimised), so that the median is of runs as a client in service makes them.
+    for (let run = -1; run < runs; run++) {
+      const counted = run >= 0;
       // A cold cache every time: the snapshot comes from the platform.
       let local = await coldDatabase(server, client);
       collectGarbage();
@@ -176,14 +178,14 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
             if (snap.metadata.fromCache) return;
             for (const d of snap.docs) d.data();
             size = snap.size;
-            live.push(performance.now() - start);
+            if (counted) live.push(performance.now() - start);
             stop();
             // Reading every document's data() once more costs what the first reading did (each
             // call parses its own copy): the client's part that no transport can take away.
             collectGarbage();
             const again = performance.now();
             for (const d of snap.docs) d.data();
-            reading.push(performance.now() - again);
+            if (counted) reading.push(performance.now() - again);
             resolve();
           },
           error: reject,
@@ -201,7 +203,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
           (event) => {
             // A large result comes in parts: it is over with the last one.
             if (event.more) return;
-            wire.push(performance.now() - start);
+            if (counted) wire.push(performance.now() - start);
             stop();
             resolve();
           },
@@ -213,7 +215,7 @@ async function benchFirstSnapshot(server: PlatformProcess, client: Client): Prom
       collectGarbage();
       start = performance.now();
       rows = readRows();
-      direct.push(performance.now() - start);
+      if (counted) direct.push(performance.now() - start);
     }
     const ratio = median(live) / median(direct);
     console.log(`    ${subject.label}: ${size} documents`);
