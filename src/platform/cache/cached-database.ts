@@ -594,7 +594,7 @@ export class CachedDatabase implements Database, ListenerHost {
     const tracked = wasCurrent || this.targets.size > 1 || state.paths.size > 0;
     const changed = new Set<string>();
     let paths: Set<string>;
-    /** Documents told of in versions the cache held already (see `LocalStore.heldVersion`). */
+    /** Documents told of in versions the cache held already (see `LocalStore.takeTold`). */
     let held: Set<string> | undefined;
     /** What left a result changed in place, in the order told. */
     let removed: string[] | undefined;

@@ -90,7 +90,7 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
    * it, whatever its update time (a write that changed nothing leaves the stored one's).
    */
   readonly computed: boolean;
-  /** Raised in place when another result tells of the same version later (`heldVersion`). */
+  /** Raised in place when another result tells of the same version later (`heldRecord`). */
   seq: number;
   /** A result told that this version is no longer current (see `outdated`); set in place. */
   outdated?: true;
@@ -344,7 +344,7 @@ export class LocalStore {
 
   /**
    * Takes in a version of a document that the platform told a query's result of at commit `seq`
-   * (see `heldVersion` and `setRemote`), with one lookup of its record: 'held' when the cache held
+   * (see `heldRecord` and `setRemote`), with one lookup of its record: 'held' when the cache held
    * that very version already, 'taken' when it holds the document now (the version told, or a later
    * one it keeps), 'unknown' when it refused the version and knows nothing of the document. With
    * `partMarks` (the version came in a part of a first result), a document the cache's lists did
@@ -426,13 +426,8 @@ export class LocalStore {
    * Whether the remote cache holds already the very version of the document that `wire` is (a
    * version another target's result told of, as every target of a changed document is told of
    * it): then it is only known current at `seq` too, its record stays as it is and nothing that
-   * shows it changes; nothing is decoded again.
+   * shows it changes; nothing is decoded again. `record`: the one the cache holds for the document.
    */
-  heldVersion(path: string, wire: WireDocument, seq: number): boolean {
-    return this.heldRecord(this.remote.get(path), path, wire, seq);
-  }
-
-  /** `heldVersion` of the record the cache holds for the document. */
   private heldRecord(record: RemoteRecord | undefined, path: string, wire: WireDocument, seq: number): record is RemoteRecord {
     const doc = record?.doc;
     // A version worked out from our own write may share the stored one's times and not its fields.
