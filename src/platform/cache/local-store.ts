@@ -92,10 +92,14 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
   readonly computed: boolean;
   /** Raised in place when another result tells of the same version later (`heldRecord`). */
   seq: number;
-  /** A result told that this version is no longer current (see `outdated`); set in place. */
-  outdated?: true;
+  /**
+   * A result told that this version is no longer current (see `outdated`); set in place. Like
+   * `partOnly`, made with the record, so that every record has one shape: the reads of records all
+   * over the cache then meet one kind of object, not one for each mark a record was given.
+   */
+  outdated: boolean;
   /** Known only from the parts of a first result not yet whole (see `takeTold`); set in place. */
-  partOnly?: boolean;
+  partOnly: boolean;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -648,7 +652,20 @@ export class LocalStore {
 
   /** `replaced`: the record the cache held for the document (null: none), when the caller has looked it up. */
   private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument, computed = false, replaced?: RemoteRecord | null): RemoteRecord {
-    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined, computed };
+    const record: RemoteRecord = {
+      path,
+      doc,
+      seq,
+      pending: false,
+      stamps: null,
+      known: true,
+      shownCurrent: undefined,
+      shownCached: undefined,
+      wire: doc ? wire : undefined,
+      computed,
+      outdated: false,
+      partOnly: false,
+    };
     // The record it replaces no longer stands for the document: a mark it had goes with it.
     if (this.partOnlyCount > 0) this.unmarkPart(replaced === undefined ? this.remote.get(path) : (replaced ?? undefined));
     this.remote.set(path, record);
