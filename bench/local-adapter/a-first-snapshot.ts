@@ -47,7 +47,7 @@ export async function benchFirstSnapshot(bench: Bench): Promise<void> {
   const raw = new Database(path.join(server.dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
   const runs = sized(5, 1);
 
-  console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs}; garbage collected before each run)`);
+  console.log(`(a) first snapshot of a live query, every document's data() read (median of ${runs} after one not counted; garbage collected before each run)`);
   for (const subject of firstSnapshotQueries(bench)) {
     const live: number[] = [];
     const reading: number[] = [];
@@ -62,10 +62,12 @@ export async function benchFirstSnapshot(bench: Bench): Promise<void> {
       for (let i = 0; i < texts.length; i++) out[i] = JSON.parse(texts[i]);
       return out.length;
     };
-    readRows();
     const encoded = encodeQuery(subject.spec());
-    // The three are interleaved run by run, so that what the machine does meanwhile falls on each.
-    for (let run = 0; run < runs; run++) {
+    // The three are interleaved run by run, so that what the machine does meanwhile falls on each;
+    // a first run of each, not counted, warms them alike (the code each runs compiled and
+    // optimised), so that the median is of runs as a client in service makes them.
+    for (let run = -1; run < runs; run++) {
+      const counted = run >= 0;
       // A cold cache every time: the snapshot comes from the platform.
       let local = await coldDatabase(server, client);
       collectGarbage();
@@ -76,14 +78,14 @@ export async function benchFirstSnapshot(bench: Bench): Promise<void> {
             if (snap.metadata.fromCache) return;
             for (const d of snap.docs) d.data();
             size = snap.size;
-            live.push(performance.now() - start);
+            if (counted) live.push(performance.now() - start);
             stop();
             // Reading every document's data() once more costs what the first reading did (each
             // call parses its own copy): the client's part that no transport can take away.
             collectGarbage();
             const again = performance.now();
             for (const d of snap.docs) d.data();
-            reading.push(performance.now() - again);
+            if (counted) reading.push(performance.now() - again);
             resolve();
           },
           error: reject,
@@ -101,7 +103,7 @@ export async function benchFirstSnapshot(bench: Bench): Promise<void> {
           (event) => {
             // A large result comes in parts: it is over with the last one.
             if (event.more) return;
-            wire.push(performance.now() - start);
+            if (counted) wire.push(performance.now() - start);
             stop();
             resolve();
           },
@@ -113,7 +115,7 @@ export async function benchFirstSnapshot(bench: Bench): Promise<void> {
       collectGarbage();
       start = performance.now();
       rows = readRows();
-      direct.push(performance.now() - start);
+      if (counted) direct.push(performance.now() - start);
     }
     const ratio = median(live) / median(direct);
     console.log(`    ${subject.label}: ${size} documents`);

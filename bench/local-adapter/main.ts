@@ -9,10 +9,10 @@
  * (a) the first snapshot of a live query over 10,000 documents with every document's data() read
  *     (a cold client each time), and of a filtered and ordered query over two thirds of them,
  *     against reading and JSON-parsing the same rows straight from the platform's SQLite file,
- *     garbage collected before each run; beside it the floor under the figure: the transport's
- *     first event plus reading every document's data() once more (the client's own parse), which
- *     leaves the client cache as the rest; the platform's peak memory meanwhile (VmHWM, reset
- *     before (a) where the kernel allows);
+ *     garbage collected before each run, after one run of each that is not counted; beside it
+ *     the floor under the figure: the transport's first event plus reading every document's
+ *     data() once more (the client's own parse), which leaves the client cache as the rest; the
+ *     platform's peak memory meanwhile (VmHWM, reset before (a) where the kernel allows);
  * (b) one write reaching N = 10 and 100 listening clients (all on the same document), which run in
  *     a few child processes of their own (`support/fanout-worker.ts`) as real clients do in their
  *     own browsers: write → last delivery against its floor in the same layout, floor(N) = an

@@ -134,7 +134,8 @@ describe('bad input on the document socket', () => {
 
 describe('large events in the packed form', () => {
   const collection = () => `apps/demo/humans/${uid}/packedThings`;
-  const path = (i: number) => `${collection()}/d${String(i).padStart(3, '0')}`;
+  // Names of more than one byte a character: the head of a packed frame is not all ASCII.
+  const path = (i: number) => `${collection()}/dö${String(i).padStart(3, '0')}`;
   const many = (n: number, tag: string): Write[] =>
     Array.from({ length: n }, (_, i) => ({ kind: 'set', path: path(i), data: { i, tag, text: `ünï "q" \n \u2028 😀 ${i}`, at: new Timestamp(i, 5) } }));
   type Frame = { t: string; id: number; seq: number; readTime: [number, number]; initial: boolean; changes: Array<{ type: string; path: string; doc?: unknown }> };

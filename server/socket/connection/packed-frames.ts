@@ -63,8 +63,9 @@ function packedFrameRest(event: StoreEvent, from: number, to: number, moreAfter 
   }
   const more = to < event.changes.length || moreAfter ? ',"more":true' : '';
   const head = `,"event":{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":${event.initial}${more}},"docs":[${heads}]}\n`;
-  // Room for texts of one byte a unit (as most are); the writer counts the bytes of any that is not.
-  const frame = new FrameWriter(Buffer.byteLength(head) + textLength + 64).write(head);
+  // Room for a head and texts of one byte a unit (as most are): the writer counts the bytes of a
+  // text only once the room left is short of three bytes a unit, and grows if it must.
+  const frame = new FrameWriter(head.length + textLength + 64).write(head);
   for (const text of texts) frame.write(text);
   return frame.bytes();
 }

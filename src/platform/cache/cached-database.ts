@@ -594,7 +594,7 @@ export class CachedDatabase implements Database, ListenerHost {
     const tracked = wasCurrent || this.targets.size > 1 || state.paths.size > 0;
     const changed = new Set<string>();
     let paths: Set<string>;
-    /** Documents told of in versions the cache held already (see `LocalStore.heldVersion`). */
+    /** Documents told of in versions the cache held already (see `LocalStore.takeTold`). */
     let held: Set<string> | undefined;
     /** What left a result changed in place, in the order told. */
     let removed: string[] | undefined;
@@ -632,20 +632,16 @@ export class CachedDatabase implements Database, ListenerHost {
       for (const change of event.changes) {
         if (tracked) changed.add(change.path);
         if (change.type === 'upsert' && change.doc) {
-          // What a part brings that the cache's lists did not hold stays out of them until the result is whole.
-          const onlyInPart = event.more === true && !store.knownToLists(change.path);
-          // A version another target was told of already is taken as it is: it changes nothing
-          // for the other targets, and nothing is decoded again.
-          if (store.heldVersion(change.path, change.doc, event.seq)) {
+          // What a part brings that the cache's lists did not hold stays out of them until the
+          // result is whole. A version another target was told of already is taken as it is: it
+          // changes nothing for the other targets, and nothing is decoded again.
+          const taken = store.takeTold(change.path, change.doc, event.seq, event.more === true ? marks : undefined);
+          if (taken === 'held') {
             if (tracked) (held ??= new Set()).add(change.path);
-          } else if (!store.setRemote(change.path, decodeReceivedDocument(change.doc), event.seq, change.doc) && !store.remoteEntry(change.path)) {
+          } else if (taken === 'unknown') {
             // Read before the document left a result the client was told of: as far as the
             // client knows, it is no longer in this one either.
             continue;
-          }
-          if (onlyInPart) {
-            const mark = store.takenFromPart(change.path);
-            if (mark !== undefined) marks.push(mark);
           }
           paths.add(change.path);
         } else if (paths.delete(change.path)) {

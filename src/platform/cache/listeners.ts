@@ -43,7 +43,7 @@ export class Target {
   state: TargetState | undefined;
   /**
    * The documents of the parts of a first result taken in so far (see `ListenEvent.more`), the
-   * marks of those the cache knew only from them (see `LocalStore.takenFromPart`), and the commit
+   * marks of those the cache knew only from them (see `LocalStore.takeTold`), and the commit
    * they are of; undefined when none is under way.
    */
   partial: { seq: number; paths: Set<string>; marks: PartMark[] } | undefined;

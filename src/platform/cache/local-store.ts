@@ -13,7 +13,7 @@
  * newest version is kept beside it and shown once nothing is pending.
  */
 import { applyAcceptedWrite, applyWriteLocally } from '../docmodel/apply';
-import { decodeDocument, decodeTime, decodeWrite, encodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
+import { decodeDocument, decodeReceivedDocument, decodeTime, decodeWrite, encodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
 import { valuesEqual } from '../docmodel/compare';
 import { getField } from '../docmodel/fieldpath';
 import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
@@ -37,7 +37,7 @@ export interface RemoteEntry {
   readonly seq: number;
 }
 
-/** A document taken in from a part of a first result under way, as `LocalStore.takenFromPart` marked it. */
+/** A document taken in from a part of a first result under way, as `LocalStore.takeTold` marked it. */
 export interface PartMark {
   readonly path: string;
 }
@@ -90,12 +90,16 @@ interface RemoteRecord extends RemoteEntry, LocalDocument {
    * it, whatever its update time (a write that changed nothing leaves the stored one's).
    */
   readonly computed: boolean;
-  /** Raised in place when another result tells of the same version later (`heldVersion`). */
+  /** Raised in place when another result tells of the same version later (`heldRecord`). */
   seq: number;
-  /** A result told that this version is no longer current (see `outdated`); set in place. */
-  outdated?: true;
-  /** Known only from the parts of a first result not yet whole (see `takenFromPart`); set in place. */
-  partOnly?: boolean;
+  /**
+   * A result told that this version is no longer current (see `outdated`); set in place. Like
+   * `partOnly`, made with the record, so that every record has one shape: the reads of records all
+   * over the cache then meet one kind of object, not one for each mark a record was given.
+   */
+  outdated: boolean;
+  /** Known only from the parts of a first result not yet whole (see `takeTold`); set in place. */
+  partOnly: boolean;
 }
 
 /** A listened target's result as the platform last gave it. */
@@ -246,18 +250,6 @@ export class LocalStore {
   }
 
   /**
-   * The document (just set, `setRemote`) was taken in from a part of a first result, and was not
-   * known to lists before: its mark, for `partsWhole`.
-   */
-  takenFromPart(path: string): PartMark | undefined {
-    const record = this.remote.get(path);
-    if (record === undefined || record.partOnly === true) return undefined;
-    record.partOnly = true;
-    this.partOnlyCount++;
-    return record;
-  }
-
-  /**
    * The first result these parts belong to is whole (or was given up: then pass `left`): the
    * documents still marked as they were taken in are listed (or forgotten).
    */
@@ -351,24 +343,58 @@ export class LocalStore {
    * replaces what the cache was told at a later one.
    */
   setRemote(path: string, doc: StoredDocument | null, seq: number, wire?: WireDocument, since = seq): boolean {
+    return this.replaceRemote(this.remote.get(path), path, doc, seq, wire, since) !== undefined;
+  }
+
+  /**
+   * Takes in a version of a document that the platform told a query's result of at commit `seq`
+   * (see `heldRecord` and `setRemote`), with one lookup of its record: 'held' when the cache held
+   * that very version already, 'taken' when it holds the document now (the version told, or a later
+   * one it keeps), 'unknown' when it refused the version and knows nothing of the document. With
+   * `partMarks` (the version came in a part of a first result), a document the cache's lists did
+   * not hold before is marked as known only from parts, and its mark added, for `partsWhole`.
+   */
+  takeTold(path: string, wire: WireDocument, seq: number, partMarks?: PartMark[]): 'held' | 'taken' | 'unknown' {
     const before = this.remote.get(path);
+    const onlyInPart = partMarks !== undefined && (before === undefined || before.partOnly === true);
+    let record: RemoteRecord | undefined;
+    let outcome: 'held' | 'taken';
+    if (this.heldRecord(before, path, wire, seq)) {
+      record = before;
+      outcome = 'held';
+    } else {
+      // Refused, the cache keeps the record it had (if it had one).
+      record = this.replaceRemote(before, path, decodeReceivedDocument(wire), seq, wire, seq) ?? before;
+      if (record === undefined) return 'unknown';
+      outcome = 'taken';
+    }
+    if (onlyInPart && record.partOnly !== true) {
+      record.partOnly = true;
+      this.partOnlyCount++;
+      partMarks.push(record);
+    }
+    return outcome;
+  }
+
+  /** `setRemote` over the record the cache holds for the document (`before`): the new record, or undefined when refused. */
+  private replaceRemote(before: RemoteRecord | undefined, path: string, doc: StoredDocument | null, seq: number, wire: WireDocument | undefined, since: number): RemoteRecord | undefined {
     if (since === seq) {
       // The platform's commit order decides, whatever the versions' times: a document deleted and
       // created again has a new creation time, and a version read before its deletion an older
       // update time than that. A version worked out from our own write is current at its commit too.
-      if (before !== undefined && since < before.seq) return false;
+      if (before !== undefined && since < before.seq) return undefined;
       // Nor does a version read before the document left a result the cache was told of, which
       // the cache forgot (deleted, or changed so as not to match: it cannot tell which).
-      if (this.departures.refuses(path, since)) return false;
+      if (this.departures.refuses(path, since)) return undefined;
     } else if (!this.takesUnordered(path, before, doc, since)) {
-      return false;
+      return undefined;
     }
     if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
-    this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire);
+    const record = this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire, false, before ?? null);
     // (A large result meets these empty, as a first one usually does.)
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
-    return true;
+    return record;
   }
 
   /**
@@ -404,10 +430,9 @@ export class LocalStore {
    * Whether the remote cache holds already the very version of the document that `wire` is (a
    * version another target's result told of, as every target of a changed document is told of
    * it): then it is only known current at `seq` too, its record stays as it is and nothing that
-   * shows it changes; nothing is decoded again.
+   * shows it changes; nothing is decoded again. `record`: the one the cache holds for the document.
    */
-  heldVersion(path: string, wire: WireDocument, seq: number): boolean {
-    const record = this.remote.get(path);
+  private heldRecord(record: RemoteRecord | undefined, path: string, wire: WireDocument, seq: number): record is RemoteRecord {
     const doc = record?.doc;
     // A version worked out from our own write may share the stored one's times and not its fields.
     if (!doc || record.computed) return false;
@@ -625,13 +650,28 @@ export class LocalStore {
     return batch;
   }
 
-  private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument, computed = false): void {
-    const record: RemoteRecord = { path, doc, seq, pending: false, stamps: null, known: true, shownCurrent: undefined, shownCached: undefined, wire: doc ? wire : undefined, computed };
+  /** `replaced`: the record the cache held for the document (null: none), when the caller has looked it up. */
+  private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument, computed = false, replaced?: RemoteRecord | null): RemoteRecord {
+    const record: RemoteRecord = {
+      path,
+      doc,
+      seq,
+      pending: false,
+      stamps: null,
+      known: true,
+      shownCurrent: undefined,
+      shownCached: undefined,
+      wire: doc ? wire : undefined,
+      computed,
+      outdated: false,
+      partOnly: false,
+    };
     // The record it replaces no longer stands for the document: a mark it had goes with it.
-    if (this.partOnlyCount > 0) this.unmarkPart(this.remote.get(path));
+    if (this.partOnlyCount > 0) this.unmarkPart(replaced === undefined ? this.remote.get(path) : (replaced ?? undefined));
     this.remote.set(path, record);
     this.remoteIn(path).add(path);
     if (persist) this.markDocument(path);
+    return record;
   }
 
   /**

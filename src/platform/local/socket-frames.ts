@@ -86,8 +86,23 @@ function unpackEvent(text: string): ServerMessage {
   if (typeof id !== 'number' || event === null || typeof event !== 'object' || !Array.isArray(docs) || docs.length % 6 !== 0) {
     throw new Error('A malformed packed event');
   }
+  return { t: 'event', id, event: toldEvent(event, unpackedChanges(text, cut + 1, docs)) };
+}
+
+/**
+ * The event a packed head tells, with its changes. Apart from the documents' loop: the head of a
+ * first result's last part has no `more`, and code reading both kinds of head in that loop was
+ * made again for the last part of every first result.
+ */
+function toldEvent(event: PackedEventHead['event'], changes: WireChange[]): ListenEvent {
+  const told: ListenEvent = { seq: event.seq, readTime: event.readTime, initial: event.initial, changes };
+  if (event.more === true) told.more = true;
+  return told;
+}
+
+/** The documents of a packed event, their fields' texts one after another from `at` to the end of `text`. */
+function unpackedChanges(text: string, at: number, docs: PackedEventHead['docs']): WireChange[] {
   const changes = new Array<WireChange>(docs.length / 6);
-  let at = cut + 1;
   for (let i = 0, k = 0; i < docs.length; i += 6, k++) {
     const path = docs[i];
     const length = docs[i + 5];
@@ -100,7 +115,5 @@ function unpackEvent(text: string): ServerMessage {
     at += length;
   }
   if (at !== text.length) throw new Error('A malformed packed event');
-  const told: ListenEvent = { seq: event.seq, readTime: event.readTime, initial: event.initial, changes };
-  if (event.more === true) told.more = true;
-  return { t: 'event', id, event: told };
+  return changes;
 }
