@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp as AdminTimestamp, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
 import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
@@ -124,6 +124,38 @@ describe.skipIf(!installed)('the hosted store', EMULATOR_LEG, () => {
       expect(await stored('p/new')).toBeUndefined();
       expect(await stored('p/old')).toEqual({ v: 0 });
     });
+  });
+
+  it('runs again a transaction the database closed while it read, and commits it once; closed every time, the error is thrown', async () => {
+    await seed({ 'apps/demo/counters/a': { n: 1 } });
+    // A database whose transactions are closed under their first `closings` reads, as Firestore's
+    // emulator closes one of several at once on a busy machine.
+    const closingUnderReads = (closings: number) => new Proxy(db, {
+      get(target, key) {
+        if (key !== 'runTransaction') {
+          const value = Reflect.get(target, key) as unknown;
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+        return (fn: (transaction: Transaction) => Promise<unknown>, options?: object) => target.runTransaction((transaction) => fn(new Proxy(transaction, {
+          get(inner, name) {
+            const value = Reflect.get(inner, name) as unknown;
+            if (name === 'getAll' && closings-- > 0) {
+              return () => Promise.reject(Object.assign(new Error('3 INVALID_ARGUMENT: Transaction is invalid or closed.'), { code: 3, details: 'Transaction is invalid or closed.' }));
+            }
+            return typeof value === 'function' ? value.bind(inner) : value;
+          },
+        })), options);
+      },
+    });
+    const addOne = (store: SyncStore) => {
+      const n = Number(store.get('apps/demo/counters/a')?.fields.n);
+      store.commit([{ kind: 'set', path: 'apps/demo/counters/a', data: { n: n + 1 } }]);
+      return n;
+    };
+    await expect(runInTransaction(closingUnderReads(2), addOne)).resolves.toMatchObject({ value: 1 });
+    expect(await stored('apps/demo/counters/a')).toEqual({ n: 2 });
+    expect(await failureOf(runInTransaction(closingUnderReads(5), addOne))).toMatchObject({ code: 3 });
+    expect(await stored('apps/demo/counters/a')).toEqual({ n: 2 });
   });
 
   it('re-runs the work after each read it lacked, also when the work swallows the suspension', async () => {

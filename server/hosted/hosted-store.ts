@@ -308,12 +308,44 @@ export async function runInTransaction<T>(
     sources?: readonly SuspendingSource[];
   } = {},
 ): Promise<TransactionOutcome<T>> {
+  for (let attempt = 1; ; attempt++) {
+    let closedUnderReads = false;
+    try {
+      return await attemptInTransaction(db, work, hooks, () => (closedUnderReads = true));
+    } catch (error) {
+      // A transaction the database closed while it still read (Firestore's emulator does so to
+      // one of several at once on a busy machine, answering INVALID_ARGUMENT, which the SDK does
+      // not try again) committed nothing: it is run again, as an aborted one is.
+      if (!closedUnderReads || attempt >= CLOSED_TRANSACTION_ATTEMPTS) throw error;
+    }
+  }
+}
+
+/** Runs of a transaction the database closed under its reads, before its error is thrown. */
+const CLOSED_TRANSACTION_ATTEMPTS = 3;
+
+function isClosedTransaction(error: unknown): boolean {
+  const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };
+  return code === 3 && typeof details === 'string' && details.startsWith('Transaction is invalid or closed');
+}
+
+async function attemptInTransaction<T>(
+  db: Firestore,
+  work: (store: SyncStore) => Promise<T> | T,
+  hooks: Parameters<typeof runInTransaction>[2] & object,
+  closed: () => void,
+): Promise<TransactionOutcome<T>> {
   const sources = hooks.sources ?? [];
   return db.runTransaction(async (transaction) => {
     const cache = new ReadCache();
     const suspended = (run: HostedRun) => run.suspended || sources.some((source) => source.suspended);
     const load = async (run: HostedRun) => {
-      await cache.load(db, transaction, run.needs);
+      try {
+        await cache.load(db, transaction, run.needs);
+      } catch (error) {
+        if (isClosedTransaction(error)) closed();
+        throw error;
+      }
       for (const source of sources) if (source.suspended) await source.load();
     };
     for (let runs = 1; ; runs++) {
