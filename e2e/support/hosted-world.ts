@@ -30,6 +30,9 @@ const LIBRARY_WARNINGS = [
   // A transaction that lost a race with another write to its documents: the SDK runs it again, and
   // the journeys judge what is stored in the end.
   /status of 409 \(Conflict\) \(http:\/\/127\.0\.0\.1:\d+\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents:commit\?/,
+  // The SDK's closing of a stream's channel that the emulator had already let go of (a page
+  // leaving, or a stream opened again with a new token): the browser reports the emulator's 400.
+  /status of 400 \(Bad Request\) \(http:\/\/127\.0\.0\.1:\d+\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel\?\S*TYPE=terminate/,
 ];
 
 export interface HostedBrowserTest {
