@@ -10,9 +10,10 @@ import { EMULATOR_TAG } from './scripts/engine-counts.ts';
 keepTestRunOnLoopback();
 
 // Each browser test file starts its own platform (free port, fresh data folder) and its own Chromium,
-// so files run side by side: one worker for every two cores, which leaves the platforms and browsers
-// room, and at least two.
-const workers = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+// and a hosted file the emulators' Java and Node processes besides, so files run side by side: one
+// worker for every three cores, which leaves the platforms, browsers and emulators room, and at
+// least two.
+const workers = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 3)));
 
 export default defineConfig({
   test: {
