@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DECODE_BYTES, MAX_OVERRUN, RUN_CHARS, SteppedParse, WIDE_MAP } from './stepped-parse';
+import { generator, type Random } from '../../test-support/seeded-random';
 
 /** Parses `bytes` in slices of `budget`: what JSON.parse would give, or its refusal, and each slice's work. */
 function inSlices(bytes: Buffer, budget: number): { outcome: Outcome; works: number[] } {
@@ -47,21 +48,6 @@ function expectAsJsonParse(bytes: Buffer, budgets: number[]): void {
   }
 }
 
-/** A small generator of random numbers from a seed, so that a failing text can be made again. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let r = s;
-    r = Math.imul(r ^ (r >>> 15), r | 1);
-    r ^= r + Math.imul(r ^ (r >>> 7), r | 61);
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(xs: readonly T[]): T => xs[int(xs.length)];
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof random>;
 
 const CHARACTERS = ['a', 'Z', '0', ' ', '"', '\\', '/', '\n', '\t', '\u0000', '\u001f', '\u007f', 'é', '€', '\u2028', '😀', '\ud83d', '\ude00', '\ufeff'];
 const SPACES = [' ', '\t', '\n', '\r'];
@@ -139,12 +125,12 @@ const HALF_LEAST = '2.4703282292062327208828439643411068618252990130716238221279
 
 describe('parsing a frame in slices, as JSON.parse does', () => {
   it('reads generated texts (escapes, surrogates, numbers, nesting, white space) as JSON.parse does, in slices of any size', () => {
-    const r = random(158);
+    const r = generator(158);
     for (let k = 0; k < 600; k++) expectAsJsonParse(Buffer.from(jsonText(r, 4)), [1, 5, 64, 1 << 20]);
   });
 
   it('refuses what JSON.parse refuses, and takes what it takes, of texts spoilt in one place', () => {
-    const r = random(40_000);
+    const r = generator(40_000);
     let refused = 0;
     for (let k = 0; k < 1500; k++) {
       const text = spoilt(r, jsonText(r, 3));

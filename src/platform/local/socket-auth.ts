@@ -70,6 +70,7 @@ export class SocketAuth {
     // holds the newest identity, and the platform applies them in order.
     const run = () => this.authenticateNow(socket, fresh, forceRefresh);
     const done = this.authChain.then(run, run);
+    // The chain only orders the frames: each caller is told its own failure through `done`.
     this.authChain = done.catch(() => undefined);
     return done;
   }
