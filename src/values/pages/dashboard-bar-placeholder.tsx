@@ -1,6 +1,7 @@
 /**
  * What stands in the full-page dashboards' top bar while its code loads: the bar's height, and the
- * page's title as its level-one heading, so that the page has its heading from the first frame.
+ * page's title as its level-one heading, so that the page has its heading from the first frame. It is
+ * the page's banner, as the bar it stands for is, so nothing on the page stands outside a landmark.
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -20,5 +21,5 @@ export function dashboardTitleText(appBarTitleText: string | undefined): string 
 
 export const DashboardBarPlaceholder = observer(function DashboardBarPlaceholder({ appBarTitleText }: { readonly appBarTitleText?: string }) {
   const title = dashboardTitleText(appBarTitleText);
-  return <Box sx={{ minHeight: 64 }}>{title !== undefined && <Typography component="h1" sx={VISUALLY_HIDDEN}>{title}</Typography>}</Box>;
+  return <Box component="header" sx={{ minHeight: 64 }}>{title !== undefined && <Typography component="h1" sx={VISUALLY_HIDDEN}>{title}</Typography>}</Box>;
 });
