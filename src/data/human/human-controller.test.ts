@@ -10,7 +10,8 @@ import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { FakeMessaging } from '../../platform/messaging';
 import { MemoryPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
-import { Timestamp } from '../../platform/database';
+import { doc, DocumentReference, DocumentSnapshot, Timestamp, type Observer } from '../../platform/database';
+import { ReactiveRecord } from '../reactive-record';
 import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { FcmManager } from '../fcm-manager';
@@ -354,6 +355,32 @@ describe('the human controller over the local platform', () => {
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
     await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
     expect([human.model, human.hasPasswordSet, preferences.get('currentAccount')]).toEqual([undefined, false, null]);
+  });
+
+  it("a listener's word that the person's document is gone is checked with the platform: still there, they stay signed in; gone, they are signed out", async () => {
+    // The listener is told what the test says, as the Firestore emulator once told one of a document it had just made.
+    const { human } = await start();
+    const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
+    const database = ReactiveRecord.database;
+    const listen = database.onSnapshot.bind(database) as (ref: DocumentReference, observer: Observer<DocumentSnapshot>) => () => void;
+    vi.spyOn(database, 'onSnapshot').mockImplementation(((ref: DocumentReference, observer: Observer<DocumentSnapshot>) => {
+      if (ref instanceof DocumentReference) listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
+      return listen(ref, observer);
+    }) as typeof database.onSnapshot);
+    const uid = await newPasswordUser();
+    await human.signInWithCredentials(`Person${counter}@Example.com`, password);
+    const path = `apps/acme/humans/${uid}`;
+    const sayGone = () => {
+      for (const listener of listeners.filter((each) => each.path === path)) listener.next(new DocumentSnapshot(doc(path), undefined, { fromCache: false, hasPendingWrites: false }));
+    };
+    await vi.waitFor(() => expect(listeners.some((each) => each.path === path)).toBe(true));
+    sayGone();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([platform.auth.currentUser?.uid, human.model?.uid]).toEqual([uid, uid]);
+    platform.server.store.commit([{ kind: 'delete', path }]);
+    sayGone();
+    await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
+    expect(human.model).toBeUndefined();
   });
 
   it.each([

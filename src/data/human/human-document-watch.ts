@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { DocumentSnapshot } from '../../platform/database';
+import type { DocumentReference, DocumentSnapshot } from '../../platform/database';
 import { registry } from '../../platform/registry';
 import { isPasswordResetAfterSignIn } from '../date-time-texts';
 import { FirebaseStatus } from '../firebase-status';
@@ -13,12 +13,17 @@ import { signInPreferences } from './human-context';
 import type { HumanController } from './human-controller';
 import type { SignInSession } from './sign-in-session';
 
+/** How long the platform's own read of a document a listener says is gone may take before the listener is believed. */
+const CONFIRM_GONE_MS = 5_000;
+
 /**
  * The signed-in person's document, followed from the post-sign-in tasks until sign-out: its
  * deletion, a password changed elsewhere, role and membership counts, and the invitation copy.
  */
 export class HumanDocumentWatch {
   private subscription: (() => void) | undefined;
+  /** Counts the follows, so that a check begun for one follow does nothing after it stopped. */
+  private follows = 0;
   /** The login routine was asked to sign out after a password change of this sign-in. */
   private passwordChangeHandled = false;
 
@@ -30,15 +35,41 @@ export class HumanDocumentWatch {
   follow(record: HumanModel): void {
     this.stop();
     this.passwordChangeHandled = false;
+    const followed = ++this.follows;
     this.subscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
-      next: (snapshot) => this.onSnapshot(snapshot),
+      next: (snapshot) => (snapshot.exists() || snapshot.metadata.fromCache ? this.onSnapshot(snapshot) : void this.confirmGone(record.documentReference, followed)),
       error: (e) => reportFollowingEnded('the human document', record.uid, e),
     });
   }
 
   stop(): void {
+    this.follows++;
     this.subscription?.();
     this.subscription = undefined;
+  }
+
+  /**
+   * A listener that says the document is gone is checked by a read of the platform's own before the
+   * person is signed out. The Firestore emulator can tell a listener that a document created a
+   * moment ago is missing, at a read time after its creation (and the SDK's cache then keeps it
+   * missing until its next write): believed, the newcomer who had just started was signed out. A
+   * transaction's read goes to the platform, past that cache. Only a document the platform says is
+   * there keeps the person signed in; a read that fails or does not answer in time leaves the
+   * listener believed.
+   */
+  private async confirmGone(ref: DocumentReference, followed: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), CONFIRM_GONE_MS);
+    });
+    const read = ReactiveRecord.database.runTransaction(async (transaction) => (await transaction.get(ref)).exists());
+    const there = await Promise.race([read, late]).catch(() => undefined).finally(() => clearTimeout(timer));
+    if (followed !== this.follows) return;
+    if (there === true) {
+      logger.log(`The listener said ${ref.path} is gone, but the platform has it: the person stays signed in`);
+      return;
+    }
+    if (!this.human.isSigningOut) this.clearDeleted();
   }
 
   private clearDeleted(): void {
@@ -48,12 +79,9 @@ export class HumanDocumentWatch {
   private onSnapshot(snapshot: DocumentSnapshot): void {
     const human = this.human;
     if (human.isSigningOut) return;
-    if (!snapshot.exists()) {
-      // A cache that has never seen the document says nothing about the server's.
-      if (snapshot.metadata.fromCache) return;
-      this.clearDeleted();
-      return;
-    }
+    // A cache that has never seen the document says nothing about the server's (and the server's
+    // own word that it is gone is checked first, in `confirmGone`).
+    if (!snapshot.exists()) return;
     const record = human.model;
     if (!record) return;
     runInAction(() => {
