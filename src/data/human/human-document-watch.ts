@@ -16,6 +16,11 @@ import type { SignInSession } from './sign-in-session';
 /** How long the platform's own read of a document a listener says is gone may take before the listener is believed. */
 const CONFIRM_GONE_MS = 5_000;
 
+/** What a transaction that only reads ends with, in place of committing. */
+class ReadAnswer {
+  constructor(readonly there: boolean) {}
+}
+
 /**
  * The signed-in person's document, followed from the post-sign-in tasks until sign-out: its
  * deletion, a password changed elsewhere, role and membership counts, and the invitation copy.
@@ -62,8 +67,13 @@ export class HumanDocumentWatch {
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(() => resolve(undefined), CONFIRM_GONE_MS);
     });
-    const read = ReactiveRecord.database.runTransaction(async (transaction) => (await transaction.get(ref)).exists());
-    const there = await Promise.race([read, late]).catch(() => undefined).finally(() => clearTimeout(timer));
+    // The transaction is given up once it has read, so it commits nothing (not even the check of its read).
+    const read = ReactiveRecord.database
+      .runTransaction(async (transaction) => {
+        throw new ReadAnswer((await transaction.get(ref)).exists());
+      })
+      .then(() => undefined, (answer: unknown) => (answer instanceof ReadAnswer ? answer.there : undefined));
+    const there = await Promise.race([read, late]).finally(() => clearTimeout(timer));
     if (followed !== this.follows) return;
     if (there === true) {
       logger.log(`The listener said ${ref.path} is gone, but the platform has it: the person stays signed in`);
