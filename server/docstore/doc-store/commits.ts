@@ -1,0 +1,328 @@
+/**
+ * The document store's commits: each taken in steps of bounded time (see commit-steps.ts) and
+ * stored in one SQLite transaction with its write id, its judge's verdict, the commit hook's and
+ * the caller's statements; what follows it (the readings in steps, the parsed fields, the commit
+ * observers and the listeners told of it); and the pruning of old history (see doc-store.ts).
+ */
+import { Timestamp } from '../../../src/platform/docmodel/values';
+import type { ReadVersion, StoredDocument, Write } from '../../../src/platform/docmodel/types';
+import { DocModelError } from '../../../src/platform/docmodel/errors';
+import { applyWriteGroup } from '../../../src/platform/docmodel/apply';
+import { keepStoredText, LazyDocument } from '../stored-text';
+import type { ParsedFields } from '../parsed-fields';
+import type { ReadingLog } from '../reading-log';
+import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
+import type { CommittedChange, ListenerHub } from '../listeners';
+import { parentOf, validateCommit } from './checks';
+import type { StoreCore } from './core';
+import { toDocument, type Statements } from './schema';
+import type { CommitAuthorizer, CommitHook, CommitInSteps, CommitOptions, CommitResult, CommittedDocument, DocStoreOptions, JudgedDocument } from './types';
+
+const PRUNE_EVERY = 1_000;
+/** Write ids are pruned every this many pruning rounds (see the header). */
+const WRITE_ID_PRUNE_ROUNDS = 10;
+const DEFAULT_RETAIN_COMMITS = 100_000;
+
+interface Applied {
+  seq: number;
+  time: number;
+  changes: CommittedChange[];
+  replayed: boolean;
+  /** What the commit added to the subtree counts it keeps, by subtree (see `keepSubtreeUsage`). */
+  grown?: ReadonlyMap<string, { documents: number; bytes: number }>;
+}
+
+function nowMicros(): number {
+  return Date.now() * 1000;
+}
+
+export class StoreCommits {
+  private readonly stmt: Statements;
+  private readonly parsed: ParsedFields;
+  private readonly readings: ReadingLog;
+  private readonly retainCommits: number;
+  private readonly pruneEvery: number;
+  /** Runs its body in an immediate write transaction: stored when it returns, rolled back when it throws. */
+  private readonly inTxn: <T>(body: () => T) => T;
+  private commitHook: CommitHook | null = null;
+
+  /** `commitObservers`: those told of each commit's changes (see `DocStore.observeCommits`). */
+  constructor(
+    private readonly core: StoreCore,
+    private readonly hub: ListenerHub,
+    private readonly commitObservers: ReadonlySet<(changes: readonly CommittedChange[]) => void>,
+    options: DocStoreOptions,
+  ) {
+    this.retainCommits = Math.max(1, Math.floor(options.retainCommits ?? DEFAULT_RETAIN_COMMITS));
+    this.pruneEvery = Math.min(PRUNE_EVERY, this.retainCommits);
+    this.stmt = core.stmt;
+    this.parsed = core.parsed;
+    this.readings = core.readings;
+    const txn = core.db.transaction((body: () => unknown) => body());
+    this.inTxn = <T>(body: () => T) => txn.immediate(body) as T;
+  }
+
+  /** See `DocStore.setCommitHook`. */
+  setCommitHook(hook: CommitHook | null): void {
+    this.core.assertOpen();
+    if (hook !== null && this.commitHook !== null) throw new DocModelError('failed-precondition', 'The document store already has a commit hook.');
+    this.commitHook = hook;
+  }
+
+  /** See `DocStore.commitInSteps`. */
+  commitInSteps(writes: Write[], options: CommitOptions = {}): CommitInSteps {
+    this.core.assertOpen();
+    const checked = validateCommit(writes, options);
+    // Made in the first step, from the store's state then.
+    let work: CommitWork | null = null;
+    let began = 0;
+    const start = (): CommitWork => {
+      const state = this.stmt.state.get()!;
+      began = state.seq;
+      return (work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
+        load: (path) => this.load(path),
+        versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
+        seq: () => this.stmt.state.get()!.seq,
+        refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
+      }));
+    };
+    let first = true;
+    let worked = false;
+    let ended = false;
+    const refused = (error: unknown) => {
+      ended = true;
+      if (options.writeId !== undefined && !this.core.closed) {
+        this.core.refusals.remember(options.writeId, error, checked.writes, this.stmt.state.get()!.seq, options.authorize?.refusals, options.clientAddress, this.core.refusalCounts());
+      }
+      return error;
+    };
+    return {
+      get held() {
+        return ended || work === null ? 0 : work.held;
+      },
+      get worked() {
+        return work === null ? 0 : work.units;
+      },
+      step: () => {
+        this.core.assertOpen();
+        if (ended) throw new DocModelError('failed-precondition', 'This commit has ended.');
+        if (first) {
+          first = false;
+          let outcome: Applied | CommitResult | null;
+          try {
+            outcome = this.firstStep(start, checked.readVersions, options, () => {
+              worked = true;
+              return began;
+            });
+          } catch (error) {
+            this.core.usage?.settle(null);
+            throw refused(error);
+          }
+          if (outcome === null) return null;
+          ended = true;
+          return 'changes' in outcome ? this.committed(work!, outcome, options) : outcome;
+        }
+        if (!worked) {
+          try {
+            if (!work!.slice()) worked = true;
+          } catch (error) {
+            throw refused(error);
+          }
+          // The last slice's commit is stored in a step of its own.
+          return null;
+        }
+        ended = true;
+        return this.finishCommit(work!, checked, options, began, refused);
+      },
+    };
+  }
+
+  /**
+   * A commit's first step, in one transaction, so that its reads take no lock of their own: a write
+   * id already answered is answered so at once, before any work; then the first slice, and a commit
+   * that it works out whole (and that is small: a larger one, a single large document's included,
+   * is stored in a step of its own) is stored in the same transaction. Null while more steps remain
+   * (nothing is written then). `sliced` is told when the slices are done, and answers the commit's
+   * first sequence.
+   */
+  private firstStep(start: () => CommitWork, readVersions: ReadVersion[], options: CommitOptions, sliced: () => number): Applied | CommitResult | null {
+    // Listeners hear of earlier commits while the store still holds the state those left.
+    this.hub.deliverQueued();
+    return this.inTxn(() => {
+      if (options.writeId !== undefined) {
+        const done = this.stmt.getWriteId.get(options.writeId);
+        if (done) return { seq: done.seq, commitTime: Timestamp.fromMicros(done.commit_time) };
+        this.core.refusals.replay(options.writeId);
+      }
+      const work = start();
+      if (work.slice()) return null;
+      const began = sliced();
+      if (work.units >= SLICE_UNITS) return null;
+      return this.applyInTransaction(work, readVersions, options, began, true);
+    });
+  }
+
+  /** The last step of a commit that took more than one: checks and stores what its slices worked out. */
+  private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown): CommitResult {
+    // Listeners hear of earlier commits while the store still holds the state those left.
+    this.hub.deliverQueued();
+    let applied: Applied;
+    try {
+      applied = this.inTxn(() => this.applyInTransaction(work, checked.readVersions, options, began));
+    } catch (error) {
+      this.core.usage?.settle(null);
+      throw refused(error);
+    }
+    return this.committed(work, applied, options);
+  }
+
+  /** What follows a commit's transaction: the counts, the readings and the listeners told of it. */
+  private committed(work: CommitWork, applied: Applied, options: CommitOptions): CommitResult {
+    this.core.usage?.settle(applied.grown ?? null);
+    const commitTime = Timestamp.fromMicros(applied.time);
+    if (!applied.replayed) {
+      // Readings in steps keep what the commit changed before anyone can read on past it.
+      this.readings.committed(applied.seq, applied.changes);
+      for (const change of applied.changes) this.parsed.committed(change, work.pending.get(change.path)?.keptBytes);
+      if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
+      this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
+      if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
+      // Current at the last commit, which a listener's own commit during delivery may have followed.
+      if (this.core.usage && !this.core.closed && (applied.seq % this.pruneEvery === 0 || this.core.usage.full)) this.core.usage.flush(this.stmt.state.get()!.seq);
+    }
+    return { seq: applied.seq, commitTime };
+  }
+
+  /** `idChecked`: the write id was found unanswered in this same transaction. */
+  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number, idChecked = false): Applied {
+    const { writeId } = options;
+    if (writeId !== undefined && !idChecked) {
+      const done = this.stmt.getWriteId.get(writeId);
+      if (done) return { seq: done.seq, time: done.commit_time, changes: [], replayed: true };
+      this.core.refusals.replay(writeId);
+    }
+    const mayRead = options.authorize?.mayRead;
+    for (const read of readVersions) {
+      const row = this.stmt.getLive.get(parentOf(read.path), read.path);
+      // Whether it changed tells of it: only of a document the caller may read.
+      if (mayRead) mayRead(read.path, row ? new LazyDocument(row, this.parsed) : null);
+      const current = row ? row[3] : null;
+      const expected = read.updateTime === null ? null : read.updateTime.toMicros();
+      if (current !== expected) {
+        throw new DocModelError(
+          'aborted',
+          `Transaction aborted: ${read.path} ${expected === null ? 'was created' : current === null ? 'was deleted' : 'was changed'} after it was read.`,
+        );
+      }
+    }
+
+    const state = this.stmt.state.get()!;
+    const seq = state.seq + 1;
+    // The time the slices worked at while no other commit came in between; else the next one.
+    const time = state.seq === began ? work.time.toMicros() : Math.max(nowMicros(), state.time + 1);
+    const commitTime = Timestamp.fromMicros(time);
+    work.finish(commitTime);
+    const pending = work.pending;
+
+    if (options.authorize) {
+      const judged: JudgedDocument[] = [];
+      for (const entry of pending.values()) judged.push({ path: entry.path, before: entry.original, after: entry.doc });
+      options.authorize(judged, (path) => {
+        const entry = pending.get(path);
+        if (entry) return entry.doc;
+        const row = this.stmt.getLive.get(parentOf(path), path);
+        return row ? toDocument(row) : null;
+      }, commitTime);
+    }
+
+    const changes: CommittedChange[] = [];
+    const hook = this.commitHook;
+    const hooked: CommittedDocument[] | null = hook ? [] : null;
+    const usage = this.core.usage;
+    const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
+    for (const entry of pending.values()) {
+      if (entry.doc === entry.original) continue;
+      if (entry.doc) {
+        this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
+      } else {
+        // Created and deleted within this commit: nothing changed.
+        if (!entry.original) continue;
+        this.stmt.putTombstone.run(entry.path, entry.parent, time, seq, seq);
+      }
+      changes.push({ path: entry.path, parent: entry.parent, doc: entry.doc, before: entry.original });
+      if (hooked) hooked.push({ path: entry.path, parent: entry.parent, before: entry.original, after: entry.doc });
+      const root = usage ? usage.rootOf(entry.path) : null;
+      if (grown && root !== null) {
+        const delta = grown.get(root) ?? { documents: 0, bytes: 0 };
+        delta.documents += (entry.doc ? 1 : 0) - (entry.original ? 1 : 0);
+        delta.bytes += (entry.doc ? Buffer.byteLength(entry.text!) : 0) - (entry.original ? Buffer.byteLength(entry.originalText!) : 0);
+        grown.set(root, delta);
+      }
+    }
+    // The counts take the growth once the commit is stored; hooks meanwhile read them with it.
+    if (usage && grown && grown.size > 0) usage.growing(grown);
+    this.stmt.setState.run(seq, time);
+    if (writeId !== undefined) this.stmt.putWriteId.run(writeId, seq, time);
+    if (hook !== null && hooked !== null && hooked.length > 0) hook(hooked, seq, time, { clientAddress: options.clientAddress });
+    if (options.inTransaction) options.inTransaction({ seq, time });
+    return { seq, time, changes, replayed: false, grown: grown ?? undefined };
+  }
+
+  /**
+   * The refusal to give for a document whose writes failed: a failed precondition (or an update of
+   * a missing document) tells whether it exists, so the commit's judge first judges what the writes
+   * would leave if they were applied regardless, and its refusal (the caller may not write there)
+   * is given instead; a caller who may is told why the writes failed.
+   */
+  private judgedRefusal(error: unknown, entry: Pending, group: readonly Write[], time: Timestamp, authorize: CommitAuthorizer | undefined, pending: ReadonlyMap<string, Pending>): unknown {
+    if (authorize === undefined || !(error instanceof DocModelError) || (error.code !== 'not-found' && error.code !== 'failed-precondition')) return error;
+    const { path, original } = entry;
+    let after: StoredDocument | null;
+    try {
+      const fields = applyWriteGroup(original, group, time, { checked: true, preconditions: false }).fields;
+      after = fields && { path, fields, createTime: original?.createTime ?? time, updateTime: time };
+    } catch {
+      // Refused for their data too: judged as the document it is, or an empty one made.
+      after = original ?? { path, fields: {}, createTime: time, updateTime: time };
+    }
+    authorize([{ path, before: original, after }], (p) => {
+      if (p === path) return after;
+      const other = pending.get(p);
+      if (other) return other.doc;
+      const row = this.stmt.getLive.get(parentOf(p), p);
+      return row ? toDocument(row) : null;
+    }, time);
+    return error;
+  }
+
+  private load(path: string): Pending {
+    const parent = parentOf(path);
+    const row = this.stmt.getLive.get(parent, path);
+    const doc = row ? toDocument(row) : null;
+    const text = row ? row[1] : null;
+    // The stored text goes with the document, for a commit's judge that measures it.
+    if (doc && text !== null) keepStoredText(doc, text);
+    return { path, parent, original: doc, originalText: text, doc, text, deleted: false };
+  }
+
+  /** Drops tombstones (and, with `writeIds`, write ids and remembered refusals) older than the retained history. */
+  prune(writeIds: boolean): void {
+    if (this.core.closed) return; // a listener may have closed the store during delivery
+    const state = this.stmt.state.get()!;
+    const horizon = state.seq - this.retainCommits;
+    const tombstones = horizon > state.pruned_seq;
+    if (!tombstones && !(writeIds && horizon > 0)) return;
+    this.core.db.transaction(() => {
+      if (tombstones) {
+        this.stmt.pruneTombstones.run(horizon);
+        this.stmt.setPruned.run(horizon);
+      }
+      if (writeIds) {
+        this.stmt.pruneWriteIds.run(horizon);
+        this.core.refusals.prune(horizon, this.core.refusalCounts());
+      }
+    }).immediate();
+    // A reading in steps from before the horizon no longer finds every document deleted since.
+    if (tombstones) this.readings.pruned(horizon);
+  }
+}

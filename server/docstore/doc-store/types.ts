@@ -1,0 +1,176 @@
+/**
+ * What the document store is handed and hands back: the options of the store, its reads and its
+ * commits, the judge and hook a commit runs, and the results of commits and of reads of changes.
+ */
+import type { Timestamp } from '../../../src/platform/docmodel/values';
+import type { ReadVersion, StoredDocument } from '../../../src/platform/docmodel/types';
+import type { RefusalOwners } from '../refusal-memory';
+
+/** The pages of a query read a page at a time (see `DocStore.pagedQuery`). */
+export type PagedReading = (() => StoredDocument[] | null) & {
+  /** The bytes of stored text the last page read. */
+  bytes: number;
+};
+
+export interface DocStoreOptions {
+  /** How many recent commits keep their tombstones and write ids (default 100,000). */
+  retainCommits?: number;
+  /** Called with an error thrown by a listener's callback (default: console.error). */
+  onListenerError?: (error: unknown) => void;
+  /**
+   * How much memory the parsed fields kept for documents read lazily or committed may hold, with
+   * their document objects and stored texts (in bytes, as kept-memory.ts counts them; default
+   * 32 MiB, 0 keeps none); see `ParsedFields`.
+   */
+  parsedFieldsBound?: number;
+  /**
+   * How much the earlier versions kept for results read in steps may hold in all (in bytes of
+   * memory, each version counted as its stored text and parsed fields hold, see kept-memory.ts;
+   * default 64 MiB); past it the oldest such readings are refused (see reading-log.ts).
+   */
+  readingLogBound?: number;
+}
+
+export interface ReadOptions {
+  /**
+   * Return documents whose fields are parsed only when first read, for results that are mostly
+   * sent on as stored (`storedFieldsText`). Their `fields` and times are getters of their class, not own
+   * properties: spreading one or JSON.stringify does not see them.
+   */
+  lazy?: boolean;
+}
+
+export interface CommitOptions {
+  /** The versions a transaction read: the commit is refused with "aborted" if any changed. */
+  readVersions?: ReadVersion[];
+  /**
+   * A client-chosen id: a commit replayed with the same id is applied once and answered alike, a
+   * refused one refused alike (see `refused_writes`). Scoped to its owner as "owner/id".
+   */
+  writeId?: string;
+  /**
+   * Runs inside the commit's SQLite transaction after its writes (and the commit hook): statements
+   * it runs on `database` commit or roll back with the writes; if it throws, nothing is committed
+   * and `commit` throws that error. Not called for a replayed write id. `time` is in microseconds.
+   */
+  inTransaction?: (commit: { seq: number; time: number }) => void;
+  /**
+   * Judges the commit inside its SQLite transaction, once every write is applied and before
+   * anything is stored: it sees each document a write names with its stored state and the state
+   * the commit leaves (preconditions, transforms and server timestamps applied), unchanged ones
+   * included. If it throws, nothing is committed and `commit` throws that error. Not called for a
+   * replayed write id.
+   */
+  authorize?: CommitAuthorizer;
+  /**
+   * The network address of the client whose commit this is, handed to the commit hook: work the
+   * commit queues on a client's behalf is charged to it.
+   */
+  clientAddress?: string;
+  /**
+   * The owner (`ListenOptions.owner`) whose listeners hear of this commit before `commit` returns;
+   * every other listener hears of it just after (see listeners.ts). The document socket names the
+   * writer's connection, so the writer is acknowledged without waiting for the fan-out and its own
+   * listeners have the commit before its acknowledgement.
+   */
+  deliverFirst?: object;
+}
+
+/** One document a commit's writes name, as the commit's judge sees it. */
+export interface JudgedDocument {
+  path: string;
+  /** The stored document before the commit; null when there is none. */
+  before: StoredDocument | null;
+  /** The document the commit leaves; null when it leaves none. */
+  after: StoredDocument | null;
+}
+
+/**
+ * Judges a commit (see `CommitOptions.authorize`). `after(path)` answers the state the commit
+ * leaves for any path: the commit's own result for the documents it writes, else the stored one.
+ * `time` is the commit's time, which its server timestamps hold.
+ */
+export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => void) & {
+  /**
+   * Judges whether the caller may read a document a transaction says it read (`readVersions`),
+   * given as stored (null: there is none), throwing the refusal: whether it changed since tells
+   * of it. Each read version is judged so, changed or not, before it is compared.
+   */
+  mayRead?: (path: string, stored: StoredDocument | null) => void;
+  /** Who a refusal of the commit, remembered for its replays, belongs to and counts against (refusal-memory.ts). */
+  refusals?: RefusalOwners;
+};
+
+/** One document a commit changed, as the commit hook sees it. */
+export interface CommittedDocument {
+  path: string;
+  /** The parent collection's path. */
+  parent: string;
+  /** The document before the commit; null when it did not exist. */
+  before: StoredDocument | null;
+  /** The document after the commit; null when the commit deleted it. */
+  after: StoredDocument | null;
+}
+
+/**
+ * Called inside a commit's SQLite transaction with the documents it changed (never empty), the
+ * commit's sequence and time (microseconds). It must not commit through the store; statements it
+ * runs on `database` are part of the commit, and if it throws the commit is rolled back.
+ */
+export type CommitHook = (changes: readonly CommittedDocument[], seq: number, time: number, origin: { clientAddress?: string }) => void;
+
+export interface CommitResult {
+  seq: number;
+  commitTime: Timestamp;
+}
+
+/** A commit taken in steps (see `DocStore.commitInSteps`). */
+export interface CommitInSteps {
+  /** Takes the next step: null while more remain, the commit's result at the last; throws its refusal. */
+  step(): CommitResult | null;
+  /** What the commit holds in memory until its next step, in bytes (its documents worked out so far). */
+  readonly held: number;
+  /** The text (characters) the last step worked through and wrote: a measure of its time. */
+  readonly worked: number;
+}
+
+export interface ListenOptions {
+  /**
+   * Resume after this commit sequence: the first event (initial false) holds exactly the changes
+   * since then instead of the full result: upserts of changed documents in the result, removals of
+   * changed or deleted documents not in it. For a query with a limit it holds every document of
+   * the current result as upserts plus those removals; documents pushed out of the window without
+   * changing themselves are not listed, and a receiver trims its view to the limit. When the
+   * history since `afterSeq` was pruned, or `afterSeq` is ahead of the store, the first event is a
+   * full result (initial true).
+   */
+  afterSeq?: number;
+  /**
+   * Whose listener this is, for `CommitOptions.deliverFirst` (any object; the document socket gives
+   * its connection), and who delivers its later events when it has `ListenerOwner.deliverLater`.
+   */
+  owner?: object;
+  /**
+   * The first result of a query without a limit is read in steps: the first event holds no
+   * changes and `rest`, which gives them a part at a time from the state of the event's `seq`
+   * (see `steppedQuery`), and the listener's later events follow it as ever. Whoever listens so
+   * sends its parts on as it reads them; stopping the listener ends the reading.
+   */
+  firstInSteps?: boolean;
+}
+
+export interface ChangeSince {
+  path: string;
+  /** The commit sequence of the document's last change. */
+  seq: number;
+  /** The document now, or null when it was deleted. */
+  doc: StoredDocument | null;
+  /** The path was first written after `afterSeq`: no version of it existed then. */
+  newSince: boolean;
+}
+
+export interface ChangesSince {
+  /** false when history before `afterSeq` was pruned: deletions may be missing from `changes`. */
+  complete: boolean;
+  changes: ChangeSince[];
+}
