@@ -2,8 +2,9 @@
  * What every part of the local platform's authentication works with: the account store, the
  * token signer, the clock, the request limits and the hashing of passwords in an account's turn;
  * new accounts, the sessions and ID tokens they are issued, the checks of an ID token, and the
- * one-time codes that links carry. The sign-in, link, verification, upgrade and password modules
- * beside it build on this; `AuthService` is the interface they make together.
+ * one-time codes that links carry. The link, verification, upgrade, password and administrator
+ * modules beside it build on this; `AuthService` signs in with it and is the interface they make
+ * together.
  */
 import crypto from 'node:crypto';
 import type { MailOutbox } from '../mail/outbox';
