@@ -3,43 +3,35 @@
  * model, the two paged live lists (the account's enrolled properties and the unmatched rows of the
  * current import), deleting selected rows, the address check, the workflow's dialogs (opened
  * through the screens that register themselves), and every call the workflow makes to the server.
+ *
+ * The pages' mechanics, what the import screens do and the server calls have files of their own
+ * beside this one (`retrofit-pages.ts`, `retrofit-import-actions.ts`, `retrofit-server-calls.ts`);
+ * the controller holds the state they work on and gives them their public names.
  */
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
-  ModelType, PageModel, ReactiveCollection, ReactiveCurrentAccountCollection, ReactiveRecord, currentAccountUid, currentAppRecord,
-  loadCoordinator, logger, type PagedEntry, type SnapshotStream, type WhereClause,
+  ModelType, PageModel, ReactiveCollection, ReactiveCurrentAccountCollection, ReactiveRecord, currentAccountUid,
+  loadCoordinator, type PagedEntry, type SnapshotStream,
 } from '../data';
-import { limit, orderBy, query, registry as platformRegistry, startAfter, where } from '../platform';
-import { AppController, LoadCoordinationController, WorkflowController } from '../shell';
-import { deleteStoredFile } from '../admin/fields';
-import { DownloadAndShareFile, FirebaseStorageController } from '../media';
-import { ToastUtils, sharedWaitDialog, writeBehindWaitDialog, type WaitDialog } from '../ui';
-import { NO_TEMPLATE_MESSAGE } from './housing-constants';
+import { query, registry as platformRegistry, where } from '../platform';
+import { LoadCoordinationController, WorkflowController } from '../shell';
 import { RetrofitImportProgress } from './retrofit-import-progress';
+import { deleteImport, downloadTemplate, exportResults, saveNewImport, submitImport, type ImportSubmission } from './retrofit-import-actions';
+import { clearPage, deleteSelected, errorPagingSetup, followPage, pageQuery, propertyPagingSetup, releaseForNewQuery, type Page } from './retrofit-pages';
 import {
   RETROFIT_MODELS, RetrofitAccountBaseModel, RetrofitErrorModel, RetrofitImportItemModel, retrofitErrorsPath, retrofitImportsPath,
 } from './retrofit-records';
 import { RetrofitPropertiesModel, formatNumberInThousandsSeprators, retrofitPropertiesPath, setRetrofitModelSource } from './retrofit-property-records';
+import {
+  invokeDeleteErrorOrProepertyFromBQCF, invokeImportPropertyCSV, invokeRegisterNewPropertyCF, invokeSearchProperties, type RetrofitDeletedTable,
+} from './retrofit-server-calls';
 import { RetrofitWorkflowModel } from './retrofit-workflow-model';
 
-export const IMPORT_RETROFIT_CSV_FUNCTION = 'import_retrofit_csv_v2';
-export const SEARCH_RETROFIT_PROPERTIES_FUNCTION = 'search_retrofit_properties';
-export const CREATE_RETROFIT_PROPERTY_FUNCTION = 'create_retrofit_property';
-export const SEND_RETROFIT_DATA_FUNCTION = 'send_retrofit_data_to_bq';
-
-/** How a new import's submission ended. */
-export type ImportSubmission =
-  | { outcome: 'saveFailed' }
-  | { outcome: 'stillChecking' }
-  | { outcome: 'verified'; verificationResult: 'success' | 'fail'; record: RetrofitImportItemModel };
-
-export type RetrofitDeletedTable = 'registered_retrofit_properties' | 'retrofit_property_errors';
-
-/** What the import dialog shows while the platform has not checked the file after this long, or could not be asked. */
-export const IMPORT_STILL_CHECKING_MESSAGE = 'The import is still being checked; its status shows in the Imports tab';
-export const IMPORT_VERIFICATION_WAIT_MS = 120_000;
+export {
+  CREATE_RETROFIT_PROPERTY_FUNCTION, IMPORT_RETROFIT_CSV_FUNCTION, SEARCH_RETROFIT_PROPERTIES_FUNCTION, SEND_RETROFIT_DATA_FUNCTION, type RetrofitDeletedTable,
+} from './retrofit-server-calls';
+export { IMPORT_STILL_CHECKING_MESSAGE, IMPORT_VERIFICATION_WAIT_MS, SAVE_FAILED_MESSAGE, type ImportSubmission } from './retrofit-import-actions';
 export { NO_TEMPLATE_MESSAGE } from './housing-constants';
-export const SAVE_FAILED_MESSAGE = 'Something went wrong, please try again';
 
 /**
  * The workflow's screens, registered by their own chunk when it loads; until then the controller
@@ -56,41 +48,6 @@ export interface RetrofitScreens {
 let screens: RetrofitScreens | undefined;
 export function registerRetrofitScreens(found: RetrofitScreens | undefined): void {
   screens = found;
-}
-
-function propertyPagingSetup(paging: PageModel): void {
-  paging.pageSize = 50;
-  paging.orderByField = 'address';
-  paging.filterField = '';
-  paging.filterValue = '';
-  paging.filterByEquality = true;
-  setFirstPage(paging);
-}
-
-function errorPagingSetup(paging: PageModel): void {
-  paging.pageSize = 20;
-  paging.orderByField = 'address';
-  paging.filterField = 'errorMessage';
-  paging.filterValue = 'Duplicate Found';
-  paging.filterByEquality = false;
-  setFirstPage(paging);
-}
-
-function setFirstPage(paging: PageModel): void {
-  runInAction(() => {
-    paging.currentPage = 1;
-    paging.isLastPage = false;
-  });
-  paging.startAfterDocument = undefined;
-  paging.previousPagesDocuments = [];
-  paging.restartQuery = true;
-}
-
-interface Page<T extends ReactiveRecord> {
-  readonly rows: IObservableArray<T>;
-  readonly paging: PageModel;
-  collection: ReactiveCollection<T> | undefined;
-  subscription: (() => void) | undefined;
 }
 
 export class RetrofitController extends WorkflowController<RetrofitWorkflowModel> {
@@ -194,8 +151,8 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
     this.accountModelsSubscription = this.retrofitAccountModel.streamOfCollectionModels.listen((records) => {
       const first = records[0];
       if (first !== undefined && first === this.retrofitModel) return;
-      this.clearPage(this.propertyPage);
-      this.clearPage(this.errorPage);
+      clearPage(this.propertyPage);
+      clearPage(this.errorPage);
       this.setRetrofitModel(first ?? new RetrofitAccountBaseModel(currentAccountUid()));
       if (this.retrofitModel?.isLoaded === true) {
         this.resetPropertiesPage({ callFetchProperty: false });
@@ -220,12 +177,6 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
 
   // -- pages ----------------------------------------------------------------------------------------
 
-  private clearPage<T extends ReactiveRecord>(page: Page<T>): void {
-    page.subscription?.();
-    page.subscription = undefined;
-    runInAction(() => page.rows.clear());
-  }
-
   /** The property page back at its first page; fetched unless told otherwise (not before the account's model is known). */
   resetPropertiesPage({ callFetchProperty = true }: { callFetchProperty?: boolean } = {}): void {
     propertyPagingSetup(this.propertyPage.paging);
@@ -233,12 +184,12 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
   }
 
   fetchProperties(showWait: boolean, paging: PageModel = this.propertyPage.paging): void {
-    this.followPage(this.propertyPage, this.allProperties(paging), paging, showWait);
+    followPage(this.propertyPage, this.allProperties(paging), paging, showWait);
   }
 
   /** The live collection of one page of the current model's properties, by postcode then address. */
   allProperties(paging: PageModel = this.propertyPage.paging): ReactiveCollection<RetrofitPropertiesModel> {
-    this.releaseForNewQuery(this.propertyPage, paging);
+    releaseForNewQuery(this.propertyPage, paging);
     const modelUid = this.retrofitModel?.uid ?? '';
     const accountUid = currentAccountUid();
     const page = new ReactiveCollection<RetrofitPropertiesModel>(
@@ -254,17 +205,17 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
   /** The error page back at its first page (emptied); fetched unless told otherwise. Needs a current import. */
   resetErrorPage({ callfetchError = true }: { callfetchError?: boolean } = {}): void {
     errorPagingSetup(this.errorPage.paging);
-    this.clearPage(this.errorPage);
+    clearPage(this.errorPage);
     if (callfetchError) this.fetchErrors(false);
   }
 
   fetchErrors(showWait: boolean, paging: PageModel = this.errorPage.paging): void {
-    this.followPage(this.errorPage, this.allErrors(paging), paging, showWait);
+    followPage(this.errorPage, this.allErrors(paging), paging, showWait);
   }
 
   /** The live collection of one page of the current import's unmatched rows (duplicates left out). */
   allErrors(paging: PageModel = this.errorPage.paging): ReactiveCollection<RetrofitErrorModel> {
-    this.releaseForNewQuery(this.errorPage, paging);
+    releaseForNewQuery(this.errorPage, paging);
     const held = this.errorPage.collection;
     if (held) return held;
     const modelUid = this.retrofitModel?.uid ?? '';
@@ -278,31 +229,6 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
     );
     this.errorPage.collection = page;
     return page;
-  }
-
-  private releaseForNewQuery<T extends ReactiveRecord>(page: Page<T>, paging: PageModel): void {
-    if (paging.startAfterDocument === undefined && !paging.restartQuery) return;
-    void page.collection?.releaseCurrentFirebaseStream();
-    page.collection = undefined;
-    paging.restartQuery = false;
-  }
-
-  private followPage<T extends ReactiveRecord>(page: Page<T>, source: ReactiveCollection<T>, paging: PageModel, showWait: boolean): void {
-    page.subscription?.();
-    runInAction(() => (paging.isLoading = true));
-    let first = true;
-    if (showWait) wait().show();
-    page.subscription = source.streamOfCollectionModels.listen(() => {
-      // The collection's own list keeps the query's order.
-      const rows = source.instanceList.slice();
-      runInAction(() => {
-        page.rows.replace(rows);
-        paging.isLoading = false;
-        paging.isLastPage = rows.length < paging.pageSize;
-      });
-      if (first && showWait) wait().hide();
-      first = false;
-    });
   }
 
   /** The document of a page's entry, read once, as the cursor the next page starts after; none when it no longer exists. */
@@ -352,37 +278,11 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
   // -- deletion -------------------------------------------------------------------------------------
 
   deleteSelectedProperties(onDone: (allOfPage: boolean) => void): Promise<void> {
-    return this.deleteSelected(this.propertyPage, 'registered_retrofit_properties', onDone);
+    return deleteSelected(this, this.propertyPage, 'registered_retrofit_properties', onDone);
   }
 
   deleteSelectedErrors(onDone: (allOfPage: boolean) => void): Promise<void> {
-    return this.deleteSelected(this.errorPage, 'retrofit_property_errors', onDone);
-  }
-
-  private async deleteSelected<T extends ReactiveRecord & { isSelected: boolean }>(page: Page<T>, table: RetrofitDeletedTable, onDone: (allOfPage: boolean) => void): Promise<void> {
-    const onPage = page.rows.length;
-    const selected = page.rows.filter((row) => row.isSelected);
-    if (selected.length === 0) return;
-    page.subscription?.();
-    page.subscription = undefined;
-    const batch = ReactiveRecord.database.writeBatch();
-    const uids: string[] = [];
-    for (const row of selected) {
-      batch.delete(row.documentReference);
-      uids.push(row.uid);
-    }
-    try {
-      await batch.commit();
-    } catch (error) {
-      logger.error(`Deleting ${uids.length} retrofit rows failed: ${String(error)}`);
-      ToastUtils.showToast('Something happened wrong, please try again', { maxWidth: 350 });
-      return;
-    }
-    const gone = new Set(uids);
-    runInAction(() => page.rows.replace(page.rows.filter((row) => !gone.has(row.uid))));
-    this.invokeDeleteErrorOrProepertyFromBQCF(uids, table);
-    onDone(selected.length === onPage);
-    ToastUtils.showToast('Deleted successfully!', { maxWidth: 200 });
+    return deleteSelected(this, this.errorPage, 'retrofit_property_errors', onDone);
   }
 
   // -- address check --------------------------------------------------------------------------------
@@ -437,19 +337,8 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
    * import, its own uid, then the platform is asked to check and process the file. False, with the
    * wait dialog closed and the failure shown, when a write failed.
    */
-  async saveNewImport(record: RetrofitImportItemModel): Promise<boolean> {
-    wait().show();
-    try {
-      await this.saveRetrofitAccountModel();
-      await record.save();
-      await record.saveAttribute('retrofitModelDatasetUid', record.uid);
-    } catch (error) {
-      wait().hide();
-      logger.error(`The import ${record.uid} could not be saved: ${String(error)}`);
-      ToastUtils.showSnackBar(SAVE_FAILED_MESSAGE);
-      return false;
-    }
-    return true;
+  saveNewImport(record: RetrofitImportItemModel): Promise<boolean> {
+    return saveNewImport(this, record);
   }
 
   /**
@@ -457,50 +346,13 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
    * path), then its document; the rows it left unmatched stay. False, with the wait dialog closed
    * and the failure shown, when the document could not be deleted.
    */
-  async deleteImport(record: RetrofitImportItemModel): Promise<boolean> {
-    return writeBehindWaitDialog(async () => {
-      if (record.storageBucketPath !== '') await deleteStoredFile(record.storageBucketPath);
-      const results = record.exportStorageBucketUrl;
-      if (results !== undefined && results !== '') await deleteStoredPath(results);
-      await record.delete();
-    }, SAVE_FAILED_MESSAGE);
+  deleteImport(record: RetrofitImportItemModel): Promise<boolean> {
+    return deleteImport(record);
   }
 
-  /**
-   * The whole of a new import's submission, as the import dialog runs it: the save (a failure
-   * closes the wait dialog and says so), the platform asked to check the file, then the wait for
-   * its verdict behind the wait dialog. The verdict's first snapshot ends the wait; so does a call
-   * the platform could not be asked (offline) or a verdict still missing after two minutes, which
-   * closes the wait saying the import is still being checked.
-   */
-  async submitImport(record: RetrofitImportItemModel): Promise<ImportSubmission> {
-    if (!(await this.saveNewImport(record))) return { outcome: 'saveFailed' };
-    const modelUid = this.retrofitModel?.uid ?? record.retrofitModelUid;
-    return new Promise<ImportSubmission>((resolve) => {
-      let settled = false;
-      const watch: { stop?: () => void } = {};
-      const settle = (submission: ImportSubmission) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        watch.stop?.();
-        wait().hide();
-        if (submission.outcome === 'stillChecking') ToastUtils.showSnackBar(IMPORT_STILL_CHECKING_MESSAGE);
-        resolve(submission);
-      };
-      const timer = setTimeout(() => settle({ outcome: 'stillChecking' }), IMPORT_VERIFICATION_WAIT_MS);
-      watch.stop = record.streamForRetrofitItemModelUid(retrofitImportsPath(modelUid), modelUid, record.uid).listen({
-        next: (snapshot) => {
-          const verified = snapshot?.isVerified;
-          if (snapshot !== undefined && verified !== undefined) settle({ outcome: 'verified', verificationResult: verified ? 'success' : 'fail', record: snapshot });
-        },
-        error: () => settle({ outcome: 'stillChecking' }),
-      });
-      if (settled) watch.stop();
-      void this.invokeImportPropertyCSV(record.storedAccountUid, record.uid, modelUid).then((result) => {
-        if (result === undefined) settle({ outcome: 'stillChecking' });
-      });
-    });
+  /** A new import's whole submission, as the import dialog runs it, to the platform's verdict (see `submitImport`). */
+  submitImport(record: RetrofitImportItemModel): Promise<ImportSubmission> {
+    return submitImport(this, record);
   }
 
   /**
@@ -508,22 +360,12 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
    * says so and marks nothing; else it marks the import and starts the download behind the wait.
    */
   downloadTemplate(record: RetrofitImportItemModel): boolean {
-    if (!this.modelLoaded) return false;
-    const address = this.templateAddress();
-    if (address === undefined) {
-      ToastUtils.showSnackBar(NO_TEMPLATE_MESSAGE);
-      return false;
-    }
-    record.isTemplateDownloaded = true;
-    startDownload(address);
-    return true;
+    return downloadTemplate(this, record);
   }
 
   /** "Export results": the summary file of a processed import, when it has one. */
   exportResults(record: RetrofitImportItemModel): void {
-    const address = record.exportStorageBucketPath;
-    if (address === undefined || address === '') return;
-    startDownload(address);
+    exportResults(record);
   }
 
   /** The template's address, or none while the deployment has configured none. */
@@ -534,100 +376,27 @@ export class RetrofitController extends WorkflowController<RetrofitWorkflowModel
 
   // -- server calls ---------------------------------------------------------------------------------
 
-  private async call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
-    try {
-      const result = await platformRegistry.find(AppController).initiateAwaitedCloudFunctionCall(name, data, { showOfflineMsgOnNoConnection: true });
-      const value = result?.data;
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-    } catch (error) {
-      logger.log(`${name} failed: ${String(error)}`);
-      return undefined;
-    }
-  }
-
-  private get appUid(): string {
-    return currentAppRecord()?.uid ?? '';
-  }
-
   /** Asks the platform to check and process an import's file; the outcome arrives in the import's document. */
   invokeImportPropertyCSV(accountUid: string, datasetUid: string, modelUid: string): Promise<Record<string, unknown> | undefined> {
-    return this.call(IMPORT_RETROFIT_CSV_FUNCTION, { appUid: this.appUid, accountUid, retrofitModelUid: modelUid, retrofitModelDatasetUid: datasetUid });
+    return invokeImportPropertyCSV(accountUid, datasetUid, modelUid);
   }
 
   /** The platform's addresses that match a search text, as unsaved property records of the current model. */
-  async invokeSearchProperties(searchText: string): Promise<RetrofitPropertiesModel[]> {
-    const request: Record<string, unknown> = { appUid: this.appUid, searchFor: searchText };
-    if (this.model) request.limit = String(this.model.searchLimit);
-    const result = await this.call(SEARCH_RETROFIT_PROPERTIES_FUNCTION, request);
-    if (result?.status !== 'Success' || !Array.isArray(result.properties)) return [];
-    const entries = result.properties as unknown[];
-    const found: RetrofitPropertiesModel[] = [];
-    for (const entry of entries) {
-      if (entry === null || typeof entry !== 'object') return [];
-      const { single_line_address: address, post_code: postCode, uprn } = entry as Record<string, unknown>;
-      if ((address !== undefined && typeof address !== 'string') || (postCode !== undefined && typeof postCode !== 'string')) return [];
-      const record = new RetrofitPropertiesModel(currentAccountUid(), this.retrofitModel?.uid ?? '');
-      record.address = address ?? '';
-      record.postCode = postCode ?? '';
-      record.uprn = uprn === undefined || uprn === null ? '' : String(uprn);
-      found.push(record);
-    }
-    return found;
+  invokeSearchProperties(searchText: string): Promise<RetrofitPropertiesModel[]> {
+    return invokeSearchProperties(this, searchText);
   }
 
   /** Registers a chosen address for an unmatched row. */
   invokeRegisterNewPropertyCF(property: RetrofitPropertiesModel, error: RetrofitErrorModel): Promise<Record<string, unknown> | undefined> {
-    return this.call(CREATE_RETROFIT_PROPERTY_FUNCTION, {
-      appUid: this.appUid,
-      accountUid: this.retrofitModel?.accountUid ?? '',
-      retrofitImportErrorUid: error.uid,
-      address: property.address,
-      postcode: property.postCode,
-      uprn: property.uprn,
-      retrofitModelUid: this.retrofitModel?.uid ?? '',
-      retrofitModelDatasetUid: this.currentImport?.uid ?? '',
-    });
+    return invokeRegisterNewPropertyCF(this, property, error);
   }
 
   /** Tells the platform which rows were deleted (not awaited). */
   invokeDeleteErrorOrProepertyFromBQCF(uids: readonly string[], tableName: RetrofitDeletedTable): void {
-    void this.call(SEND_RETROFIT_DATA_FUNCTION, { deleted_uid_list: [...uids], operation: 'delete', table_name: tableName });
+    invokeDeleteErrorOrProepertyFromBQCF(uids, tableName);
   }
 
   formatNumberInThousandsSeprators(value: number): string {
     return formatNumberInThousandsSeprators(value);
   }
-}
-
-/** A page's query: the leading orders, then the paging's order field; its size; after its cursor. */
-function pageQuery(ref: Parameters<WhereClause>[0], paging: PageModel, leadingOrders: readonly string[]): ReturnType<WhereClause> {
-  const constraints = [];
-  if (paging.filterField !== '') {
-    if (paging.filterByEquality) constraints.push(where(paging.filterField, '==', paging.filterValue));
-    else constraints.push(where(paging.filterField, '!=', paging.filterValue), orderBy(paging.filterField));
-  }
-  for (const field of leadingOrders) constraints.push(orderBy(field));
-  constraints.push(orderBy(paging.orderByField), limit(paging.pageSize));
-  if (paging.startAfterDocument) constraints.push(startAfter(paging.startAfterDocument));
-  return query(ref, ...constraints);
-}
-
-async function deleteStoredPath(path: string): Promise<void> {
-  try {
-    await platformRegistry.find(FirebaseStorageController).storage.delete(path);
-  } catch (error) {
-    logger.log(`The results file ${path} could not be deleted: ${String(error)}`);
-  }
-}
-
-/** Starts downloading a file by its address, the wait dialog around the start. */
-function startDownload(address: string): void {
-  wait().show();
-  void DownloadAndShareFile.startDownloadAndShareFile(address)
-    .catch((error: unknown) => logger.log(`The download of ${address} could not start: ${String(error)}`))
-    .finally(() => wait().hide());
-}
-
-function wait(): WaitDialog {
-  return sharedWaitDialog;
 }

@@ -5,33 +5,32 @@
  * tables of the values reports, and the custom-field definitions of each account it has met, the
  * current account's among them, which the values records read when they are made. For the current
  * account it makes the system evidence templates the account lacks, one set-up at a time.
+ *
+ * What it holds is in `ValuesControllerFields`, each concern's state in a holder of its own; here
+ * are its start-up and its operations, most of which delegate to the files of their concerns.
  */
-import { Mutex } from 'async-mutex';
-import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IReactionDisposer, type ObservableMap } from 'mobx';
+import { reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { createElement, type ReactNode } from 'react';
-import { AccountLeaverModel, loadedAccountController, type AccountHumanModel } from '../accounts';
-import type { AdminSectionListItem } from '../admin/framework';
-import { FirebaseStatus, HumanModel, ModelType, ReactiveCollection, ReactiveCurrentAccountCollection, currentAccountUid, currentHumanRecord, logger, ReactiveRecord, type CloudFunctionResult, type EnumMember, type LoadedModels } from '../data';
+import { HumanModel, ReactiveRecord, currentAccountUid, currentHumanRecord, logger, type CloudFunctionResult, type EnumMember, type LoadedModels, type ReactiveCollection } from '../data';
 import { collection, registry } from '../platform';
 import type { DropdownFieldItem, FormAndUploadPageQuestionItem, SurveyQuestionsBaseModel, UploadPageQuestionItem } from '../questions';
-import { AppController, AppPreferences, LoadCoordinationController, WorkflowController, type LinkParameters } from '../shell';
-import { ValuesWorkflowCustomFieldDef, programmeCustomFieldColumns, projectCustomFieldColumns, type InUseCustomFieldDefinition } from './records/custom-fields';
-import type { FakeValuesEvidenceModel } from './records/evidence-records';
+import { AppController, AppPreferences, LoadCoordinationController, type LinkParameters } from '../shell';
+import type { InUseCustomFieldDefinition } from './records/custom-fields';
 import { ValuesFrameworkModel } from './records/framework-records';
-import { ACCOUNT_TASKS, ACCOUNT_TEMPLATES, EvidenceTaskModel, EvidenceTemplateModel, HUMAN_TASKS, HumanTaskEvidenceModel, type HumanSubmmitedTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
-import type { ValuesOutcomeModel } from './records/outcome-records';
+import { EvidenceTemplateModel, type EvidenceTaskModel, type HumanSubmmitedTaskEvidenceModel, type HumanTaskEvidenceModel, type TaskEvidenceOutcomeModel } from './records/evidence-task-records';
 import { ValuesProgrammeModel } from './records/programme-records';
 import { ValuesProjectModel } from './records/project-records';
-import { ProjectColumns, SocialValuesColumns, TaskReportColumns, customColumnSlot, projectColumnDisplayName, socialValueColumnDisplayName } from './records/report-columns';
+import { ProjectColumns, SocialValuesColumns, TaskReportColumns, customColumnSlot } from './records/report-columns';
 import { outcomeDefinitions } from './records/value-bank';
 import { ValuesControllerToken } from './records/values-controller-lookup';
-import { EvidenceTemplateType, ValuesFrameworkAvailability, evidenceTemplateTypeOf, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
+import { EvidenceTemplateType, ValuesFrameworkAvailability, type EvidenceTaskStatus, type ProjectCalculationType, type ValuesProjectStatus } from './records/values-enums';
+import { ValuesControllerFields } from './values-controller-fields';
 import { formatAsCurrency, formatAsRatio, formatInPercentage } from './values-formats';
-import { addCustomFieldToTemplateForm, attendeeDetailsFormQuestion, fillSystemTemplate, noOfOutcomeAttendeeForm, templateQuestionDocument, uploadCaseStudyQuestion } from './values-system-templates';
+import type { ValuesReportColumn } from './values-report-column-lists';
+import { addCustomFieldToTemplateForm, attendeeDetailsFormQuestion, noOfOutcomeAttendeeForm, uploadCaseStudyQuestion } from './values-system-templates';
 import { copyDataToClipboard, evidenceSubmittedByEC, taskEvidenceOutcomeModelCollection } from './values-task-lists';
+import { SystemTemplateSetUps, createSystemTemplate, linkTemplateQuestions } from './values-template-set-up';
 import {
-  ROICalculationHelper,
-  VALUES_TOTALS_ANNOTATIONS,
   calculateProgrammeTotals,
   calculateTotalTask,
   displayNameForProjectColumn,
@@ -53,227 +52,19 @@ import type { EvidenceTaskInviteResult } from './evidence-task-invite';
 import type { TenderForProject } from './values-tokens';
 import { registerValuesScreens } from './values-screens';
 
-/** The report columns with display names of their own (the custom-field columns take their fields' labels). */
-export type ValuesReportColumn = ProjectColumns | SocialValuesColumns;
+export { FIXED_PROJECT_COLUMNS, type ValuesReportColumn } from './values-report-column-lists';
 
-/** The columns the project report's chooser always offers as further project fields, in this order. */
-export const FIXED_PROJECT_COLUMNS: readonly ProjectColumns[] = [
-  ProjectColumns.actualCost,
-  ProjectColumns.actualNetSocialReturn,
-  ProjectColumns.actualSROI,
-  ProjectColumns.budget,
-  ProjectColumns.endDate,
-  ProjectColumns.partner,
-  ProjectColumns.startDate,
-  ProjectColumns.targetNetSocialReturn,
-  ProjectColumns.targetSROI,
-  ProjectColumns.supplierField,
-  ProjectColumns.calculationType,
-];
-
-export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
-  /** Serialises the handling of task invitation links. */
-  readonly inviteLinkLock = new Mutex();
-  /** Serialises the handling of one task invitation. */
-  readonly taskInviteLock = new Mutex();
-  /** Serialises the opening of the task dashboard. */
-  readonly taskDashboardLock = new Mutex();
-  /** Serialises the sign-up-required dialog. */
-  readonly signUpDialogLock = new Mutex();
-  /** A sign-up-required dialog is up, or was closed moments ago. */
-  signUpDialogShown = false;
-  /** The application's value-bank outcomes; set once by the start-up. */
-  outcomeDefinitions: ReactiveCollection<ValuesOutcomeModel> | undefined = undefined;
-  /** The current account's projects, sorted by lower-cased name. */
-  readonly projectList: IObservableArray<ValuesProjectModel> = observable.array([], { deep: false });
-  /** The evidence rows of a task's evidence review, and those ticked in it. */
-  readonly reviewEvidenceRows: IObservableArray<FakeValuesEvidenceModel> = observable.array([], { deep: false });
-  readonly selectedReviewEvidenceRows: IObservableArray<FakeValuesEvidenceModel> = observable.array([], { deep: false });
-  allReviewEvidenceRowsSelected = false;
-  reviewStatusSaving = false;
-  /** The current account's evidence tasks, sorted by lower-cased task name. */
-  readonly taskList: IObservableArray<EvidenceTaskModel> = observable.array([], { deep: false });
-  /** The current account's evidence templates, for the template drop-downs. */
-  readonly templateList: IObservableArray<EvidenceTemplateModel> = observable.array([], { deep: false });
-  /** Programme totals of the filtered projects: budgets and actual costs, and their two return ratios. */
-  totalBudget = 0;
-  totalActualCost = 0;
-  /** Target adjusted social value against budget. */
-  readonly targetRoi = new ROICalculationHelper();
-  /** Actual adjusted social value against actual cost. */
-  readonly actualRoi = new ROICalculationHelper();
-  /** Programme totals of the seven target and the seven actual values. */
-  sumTargetDirectWellbeingValue = 0;
-  sumTargetWellbeingHealthTopUp = 0;
-  sumTargetTotalWellbeingValue = 0;
-  sumTargetAdjustedWellbeingValue = 0;
-  sumTargetTotalExchequerValue = 0;
-  sumTargetSocialValue = 0;
-  sumTargetAdjustedSocialValue = 0;
-  sumActualDirectWellBeingValue = 0;
-  sumActualWellbeingHealthTopUp = 0;
-  sumActualTotalWellbeingValue = 0;
-  sumActualAdjustedWellbeingValue = 0;
-  sumActualTotalExchequerValue = 0;
-  sumActualTotalSocialValue = 0;
-  sumActualAdjustedSocialValue = 0;
-  /** Evidence tasks of the filtered projects by status. */
-  taskCountNotStarted = 0;
-  taskCountInProgress = 0;
-  taskCountDue = 0;
-  taskCountOverdue = 0;
-  /** The projects dashboard's programme filter: empty for all, "UNASSIGNED" for projects of no programme, else a programme uid. */
-  selectedProgrammeUid = '';
-  /** The project status label shown (empty for all). */
-  statusFilter = '';
-  /** The dashboard's project name search. */
-  projectSearchText = '';
-  /** Only the projects the signed-in person owns. */
-  myProjectsOnly = false;
-  /** The definitions document of each account loaded so far; an entry, once made, stays. */
-  readonly customFieldDefinitionsByAccount: ObservableMap<string, ValuesWorkflowCustomFieldDef> = observable.map({}, { deep: false });
-  /** The custom-field definitions of the current account; none while no account is current. */
-  currentCustomFieldDefinitions: ValuesWorkflowCustomFieldDef | undefined = undefined;
-  /** `currentCustomFieldDefinitions` belongs to the current account. */
-  currentCustomFieldDefinitionsReady = false;
-  /** One project card per entry of `projectList`, same order (the project cards' code fills it). */
-  readonly projectCards: IObservableArray<AdminSectionListItem> = observable.array([], { deep: false });
-  /** The account listeners are installed. */
-  accountListenerStarted = false;
-  /** The current account's projects by uid (the empty uid for a project without one). */
-  readonly projectsByUid: ObservableMap<string, ValuesProjectModel> = observable.map({}, { deep: false });
-  /** People a project can be assigned to, "Unassigned" under the empty uid; entries of earlier accounts stay. */
-  readonly assigneesByUid: ObservableMap<string, AccountHumanModel> = observable.map({}, { deep: false });
-  /** Programme names by programme uid, the empty uid mapped to the empty name; names of programmes gone stay. */
-  readonly programmeNamesByUid: ObservableMap<string, string> = observable.map({}, { deep: false });
-  /** The current account's programmes, sorted by lower-cased name. */
-  readonly programmeList: IObservableArray<ValuesProgrammeModel> = observable.array([], { deep: false });
-  /** The report columns offered for projects, and the programme custom columns offered. */
-  readonly projectColumnsAvailable: IObservableArray<ProjectColumns> = observable.array([], { deep: false });
-  readonly programmeColumnsAvailable: IObservableArray<ProjectColumns> = observable.array([], { deep: false });
-  /** Labels of the custom-field columns. */
-  readonly customColumnNames: ObservableMap<ProjectColumns, string> = observable.map({}, { deep: false });
-  /** Display names of the report columns that are not custom-field columns. */
-  readonly projectColumnNames: ObservableMap<ValuesReportColumn, string> = observable.map({}, { deep: false });
-
-  private programmesCollection: ReactiveCurrentAccountCollection<ValuesProgrammeModel> | undefined;
-  private projectsCollection: ReactiveCurrentAccountCollection<ValuesProjectModel> | undefined;
-  private evidenceTemplatesCollection: ReactiveCurrentAccountCollection<EvidenceTemplateModel> | undefined;
-  private evidenceTaskCollection: ReactiveCurrentAccountCollection<EvidenceTaskModel> | undefined;
-  private frameworksCollection: ReactiveCollection<ValuesFrameworkModel> | undefined;
-
+export class ValuesController extends ValuesControllerFields {
+  private readonly templateSetUps = new SystemTemplateSetUps();
   private loadListener: (() => void) | undefined;
-  private readonly accountListeners: Array<() => void> = [];
-  /** Whether `templateList` follows the account's evidence templates. */
-  private templateListFollowed = false;
   private accountReaction: IReactionDisposer | undefined;
   private filterReaction: IReactionDisposer | undefined;
-  /** The first load of each account's definitions, which later calls for the account wait on too. */
-  private readonly definitionLoads = new Map<string, Promise<void>>();
-  /** One system-template set-up at a time per account. */
-  private readonly templateSetUpLocks = new Map<string, Mutex>();
 
-  constructor() {
-    super();
-    makeObservable<ValuesController>(this, {
-      ...VALUES_TOTALS_ANNOTATIONS,
-      outcomeDefinitions: observableRef,
-      allReviewEvidenceRowsSelected: observable,
-      reviewStatusSaving: observable,
-      currentCustomFieldDefinitions: observableRef,
-      currentCustomFieldDefinitionsReady: observable,
-      accountListenerStarted: observable,
-    });
-  }
-
-  // -- the same fields under the other names the screens use ------------------------------------
-
-  get projectItems(): IObservableArray<AdminSectionListItem> { return this.projectCards; }
-  get evidenceTaskList(): IObservableArray<EvidenceTaskModel> { return this.taskList; }
-  get searchText(): string { return this.projectSearchText; }
-  set searchText(text: string) { runInAction(() => (this.projectSearchText = text)); }
-  get columnDisplayNames(): ObservableMap<ValuesReportColumn, string> { return this.projectColumnNames; }
-  get availableProjectColumns(): IObservableArray<ProjectColumns> { return this.projectColumnsAvailable; }
-  get availableProgrammeColumns(): IObservableArray<ProjectColumns> { return this.programmeColumnsAvailable; }
-  get customFieldDefinitionsLoaded(): boolean { return this.currentCustomFieldDefinitionsReady; }
-  get accountEvidenceTemplates(): IObservableArray<EvidenceTemplateModel> { return this.templateList; }
-  get valueBankOutcomes(): ReactiveCollection<ValuesOutcomeModel> | undefined { return this.outcomeDefinitions; }
-  get listenersInstalled(): boolean { return this.accountListenerStarted; }
-  get notStartedCount(): number { return this.taskCountNotStarted; }
-  get inProgressCount(): number { return this.taskCountInProgress; }
-  get inProgressDueCount(): number { return this.taskCountDue; }
-  get inProgressOverdueCount(): number { return this.taskCountOverdue; }
-
-  // -- live collections ---------------------------------------------------------------------
-
-  /** The current account's projects (no application-level fallback without an account). */
-  get projects(): ReactiveCurrentAccountCollection<ValuesProjectModel> {
-    this.projectsCollection ??= new ReactiveCurrentAccountCollection<ValuesProjectModel>(
-      'valueProjects',
-      ({ documentUid, data }) => new ValuesProjectModel(this.projectsCollection?.accountUid ?? currentAccountUid(), { documentUid, data }),
-      ModelType.accountModel,
-      { loadForAppIfNoAccountSet: false, recordType: 'ValuesProjectModel' },
-    );
-    return this.projectsCollection;
-  }
-
-  get programmes(): ReactiveCurrentAccountCollection<ValuesProgrammeModel> {
-    this.programmesCollection ??= new ReactiveCurrentAccountCollection<ValuesProgrammeModel>(
-      'valueProgrammes',
-      ({ documentUid, data }) => new ValuesProgrammeModel(this.programmesCollection?.accountUid ?? currentAccountUid(), { documentUid, data }),
-      ModelType.accountModel,
-      { loadForAppIfNoAccountSet: false, recordType: 'ValuesProgrammeModel' },
-    );
-    return this.programmesCollection;
-  }
-
-  get evidenceTask(): ReactiveCurrentAccountCollection<EvidenceTaskModel> {
-    this.evidenceTaskCollection ??= new ReactiveCurrentAccountCollection<EvidenceTaskModel>(
-      ACCOUNT_TASKS,
-      ({ documentUid, data }) => new EvidenceTaskModel(this.evidenceTaskCollection?.accountUid ?? currentAccountUid(), documentUid, { data, projectUid: '' }),
-      ModelType.accountModel,
-      { loadForAppIfNoAccountSet: false, recordType: 'EvidenceTaskModel' },
-    );
-    return this.evidenceTaskCollection;
-  }
-
-  get evidenceTemplates(): ReactiveCurrentAccountCollection<EvidenceTemplateModel> {
-    this.evidenceTemplatesCollection ??= new ReactiveCurrentAccountCollection<EvidenceTemplateModel>(
-      ACCOUNT_TEMPLATES,
-      ({ documentUid, data }) => new EvidenceTemplateModel(this.evidenceTemplatesCollection?.accountUid ?? currentAccountUid(), { documentUid, data }),
-      ModelType.accountModel,
-      { loadForAppIfNoAccountSet: false, recordType: 'EvidenceTemplateModel' },
-    );
-    return this.evidenceTemplatesCollection;
-  }
-
-  /** The application's reporting frameworks, made on first use and then kept. */
-  get frameworks(): ReactiveCollection<ValuesFrameworkModel> {
-    this.frameworksCollection ??= new ReactiveCollection<ValuesFrameworkModel>('valueFrameworks', (document) => ValuesFrameworkModel.fromDocument(document), ModelType.appModel, {
-      recordType: 'ValuesFrameworkModel',
-    });
-    return this.frameworksCollection;
-  }
+  // -- records and the application ------------------------------------------------------------
 
   /** A new framework of the given kind, not stored until one of its forms is saved. */
   createNewFramework(type: ValuesFrameworkAvailability = ValuesFrameworkAvailability.Standard): ValuesFrameworkModel {
     return new ValuesFrameworkModel({ type });
-  }
-
-  /** A new live collection of the signed-in person's evidence tasks at each read. */
-  get allHumanTask(): ReactiveCollection<HumanTaskEvidenceModel> {
-    return new ReactiveCollection<HumanTaskEvidenceModel>(HUMAN_TASKS, ({ documentUid, data }) => new HumanTaskEvidenceModel(data, documentUid ?? ''), ModelType.humanModel, {
-      recordType: 'HumanTaskEvidenceModel',
-    });
-  }
-
-  /** A new live collection of one account's evidence templates. */
-  allAccountEvidenceTemplates(accountUid: string): ReactiveCollection<EvidenceTemplateModel> {
-    const collection = new ReactiveCollection<EvidenceTemplateModel>(ACCOUNT_TEMPLATES, ({ documentUid, data }) => new EvidenceTemplateModel(accountUid, { documentUid, data }), ModelType.accountModel, {
-      recordType: 'EvidenceTemplateModel',
-    });
-    collection.accountUid = accountUid;
-    return collection;
   }
 
   /** The application controller: the current application record and the server-function calls. */
@@ -300,10 +91,9 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     this.accountReaction?.();
     this.filterReaction?.();
     runInAction(() => (this.accountListenerStarted = false));
-    for (const stop of this.accountListeners.splice(0)) stop();
-    this.templateListFollowed = false;
-    for (const definitions of this.customFieldDefinitionsByAccount.values()) definitions.stopFollowing();
-    void this.frameworksCollection?.releaseCurrentFirebaseStream();
+    this.lists.stopAll();
+    this.fieldDefinitions.stopFollowingAll();
+    this.collections.releaseFrameworks();
   }
 
   private async waitThenListen(): Promise<void> {
@@ -350,63 +140,21 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     if (this.accountListenerStarted) return;
     runInAction(() => (this.accountListenerStarted = true));
     this._loadCustomFieldDefinitions();
-    this.fillAssignees();
-    this.fillProgrammes();
-    this.accountListeners.push(this.projects.streamOfCollectionModels.listen((projects) => this.projectsDelivered(projects)));
-    this.accountListeners.push(this.evidenceTask.streamOfCollectionModels.listen((tasks) => this.tasksDelivered(tasks)));
+    this.lists.fillAssignees(() => this.accountListenerStarted);
+    this.lists.fillProgrammes(this.programmes);
+    this.lists.follow(this.projects.streamOfCollectionModels.listen((projects) => this.projectsDelivered(projects)));
+    this.lists.follow(this.evidenceTask.streamOfCollectionModels.listen((tasks) => this.tasksDelivered(tasks)));
     this.accountReaction = reaction(() => currentAccountUid(), (accountUid) => void this.currentAccountChanged(accountUid), { fireImmediately: true });
   }
 
   private projectsDelivered(projects: readonly ValuesProjectModel[]): void {
-    runInAction(() => {
-      this.projectsByUid.clear();
-      for (const project of projects) this.projectsByUid.set(project.uid ?? '', project);
-      this.projectList.replace(byLowerCased(projects, (project) => project.name));
-    });
+    this.lists.projectsDelivered(projects);
     void this.calculateProgrammeTotals();
   }
 
   private tasksDelivered(tasks: readonly EvidenceTaskModel[]): void {
-    runInAction(() => this.taskList.replace(byLowerCased(tasks, (task) => task.taskName)));
+    this.lists.tasksDelivered(tasks);
     void this._calculateTotalTask();
-  }
-
-  private fillProgrammes(): void {
-    runInAction(() => this.programmeNamesByUid.set('', ''));
-    this.accountListeners.push(
-      this.programmes.streamOfCollectionModels.listen((programmes) =>
-        runInAction(() => {
-          for (const programme of programmes) this.programmeNamesByUid.set(programme.uid ?? '', programme.name);
-          this.programmeList.replace(byLowerCased(programmes, (programme) => programme.name));
-        }),
-      ),
-    );
-  }
-
-  /**
-   * "Unassigned" under the empty uid (a placeholder that is never saved), then each member of the
-   * current account under its uid; a leaver replaces only an entry already there. Entries stay
-   * across accounts.
-   */
-  private fillAssignees(): void {
-    const unassigned = new AccountLeaverModel(undefined, 'DO_NOT_SAVE', { friendlyName: 'Unassigned' }, '');
-    unassigned.readOnly = true;
-    runInAction(() => this.assigneesByUid.set('', unassigned));
-    void loadedAccountController().then((accounts) => {
-      if (!this.accountListenerStarted) return;
-      this.accountListeners.push(
-        accounts.currentAccountMembers.streamOfCollectionModels.listen((members) =>
-          runInAction(() => {
-            for (const member of members) this.assigneesByUid.set(member.uid ?? '', member);
-          }),
-        ),
-        accounts.currentAccountLeavers.streamOfCollectionModels.listen((leavers) =>
-          runInAction(() => {
-            for (const leaver of leavers) if (this.assigneesByUid.has(leaver.uid ?? '')) this.assigneesByUid.set(leaver.uid ?? '', leaver);
-          }),
-        ),
-      );
-    }, (error: unknown) => logger.error(`The values workflow could not list the account's people: ${String(error)}`));
   }
 
   // -- custom-field definitions by account ----------------------------------------------------
@@ -419,9 +167,9 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   }
 
   private async currentAccountChanged(accountUid: string): Promise<void> {
-    runInAction(() => (this.currentCustomFieldDefinitionsReady = false));
+    runInAction(() => (this.fieldDefinitions.currentReady = false));
     if (accountUid === '') {
-      runInAction(() => (this.currentCustomFieldDefinitions = undefined));
+      runInAction(() => (this.fieldDefinitions.current = undefined));
       this._refreshListOfProjectColumnsAvailable();
       return;
     }
@@ -443,56 +191,17 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     const templates = this._setupEvidenceTemplateDataForEachAccount().catch((error: unknown) =>
       logger.error(`The evidence templates of ${templatesAccount} could not be set up: ${error instanceof Error ? error.message : String(error)}`),
     );
-    const known = this.customFieldDefinitionsByAccount.get(accountUid);
-    if (known) {
-      if (setAsCurrentDefinitions) this.selectDefinitions(accountUid, known);
-      await Promise.all([templates, this.definitionLoads.get(accountUid)]);
-      return;
-    }
-    const definitions = new ValuesWorkflowCustomFieldDef(accountUid);
-    runInAction(() => this.customFieldDefinitionsByAccount.set(accountUid, definitions));
-    if (setAsCurrentDefinitions) this.selectDefinitions(accountUid, definitions);
-    const loading = this.loadDefinitions(definitions);
-    this.definitionLoads.set(accountUid, loading);
-    await Promise.all([templates, loading]);
-  }
-
-  /** Makes an account's definitions the current ones, unless another account has become current meanwhile. */
-  private selectDefinitions(accountUid: string, definitions: ValuesWorkflowCustomFieldDef): void {
-    if (currentAccountUid() !== accountUid) return;
-    runInAction(() => {
-      this.currentCustomFieldDefinitions = definitions;
-      this.currentCustomFieldDefinitionsReady = true;
-    });
-  }
-
-  private async loadDefinitions(definitions: ValuesWorkflowCustomFieldDef): Promise<void> {
-    const status = await definitions.load();
-    definitions.populateSupplierFieldIfMissing();
-    if (status === FirebaseStatus.DoesNotExist) {
-      // Only the account's administrators may write the document: for anyone else it stays unsaved
-      // (its defaults in memory) and is followed until an administrator creates it.
-      try {
-        await definitions.save();
-      } catch (error) {
-        logger.error(`The custom-field definitions of ${definitions.accountUid} could not be created: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    definitions.autoUpdateFromFirebase();
+    await Promise.all([templates, this.fieldDefinitions.loadOrSelect(accountUid, setAsCurrentDefinitions)]);
   }
 
   /** Pauses the live updates of the current definitions while an administrator edits them. */
   stopCustomFieldDefinitionAutoUpdates(): void {
-    const definitions = this.currentCustomFieldDefinitions;
-    if (definitions && !definitions.autoUpdatesPaused) runInAction(() => (definitions.autoUpdatesPaused = true));
+    this.fieldDefinitions.stopAutoUpdates();
   }
 
   /** Ends a pause of the current definitions' live updates, reverting them to the stored document; nothing without a pause. */
-  async startCustomFieldDefinitionAutoUpdates(): Promise<void> {
-    const definitions = this.currentCustomFieldDefinitions;
-    if (!definitions?.autoUpdatesPaused) return;
-    runInAction(() => (definitions.autoUpdatesPaused = false));
-    await definitions.revert();
+  startCustomFieldDefinitionAutoUpdates(): Promise<void> {
+    return this.fieldDefinitions.startAutoUpdates();
   }
 
   /**
@@ -500,10 +209,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
    * compared trimmed and in lower case; without a supplier list every name counts as taken.
    */
   isSupplierNameAlreadyExistExceptModel(item: DropdownFieldItem, name: string): boolean {
-    const suppliers = this.currentCustomFieldDefinitions?.supplierDefinition;
-    if (suppliers === undefined) return true;
-    const wanted = name.trim().toLowerCase();
-    return suppliers.items.items.some((other) => other !== item && other.displayValue.trim().toLowerCase() === wanted);
+    return this.fieldDefinitions.isSupplierNameTaken(item, name);
   }
 
   // -- system evidence templates --------------------------------------------------------------
@@ -512,34 +218,17 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
   async _setupEvidenceTemplateDataForEachAccount(): Promise<void> {
     const accountUid = currentAccountUid();
     if (accountUid === '') return;
-    let lock = this.templateSetUpLocks.get(accountUid);
-    if (!lock) this.templateSetUpLocks.set(accountUid, (lock = new Mutex()));
-    await lock.runExclusive(async () => {
-      // The stored list, not a listener's first (possibly cached) one: each run sees what the runs before it saved.
-      const stored = this.allAccountEvidenceTemplates(accountUid);
-      const snapshot = await ReactiveRecord.database.getDocsFromServer(collection(stored.absoluteCollectionPath));
-      const types = new Set(snapshot.docs.map((template) => evidenceTemplateTypeOf(template.data().evidenceTemplateType)));
-      for (const type of EvidenceTemplateType.values) if (!types.has(type)) await this.createEvidenceTemplateForTemplateType(type, accountUid);
-    });
+    await this.templateSetUps.run(this, accountUid);
   }
 
   /** Makes and saves one system evidence template of the account, then its question document. */
-  async createEvidenceTemplateForTemplateType(type: EvidenceTemplateType, accountUid = currentAccountUid()): Promise<EvidenceTemplateModel> {
-    const template = new EvidenceTemplateModel(accountUid, { templateType: type });
-    fillSystemTemplate(template, type);
-    await template.save();
-    await this.saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template, type);
-    return template;
+  createEvidenceTemplateForTemplateType(type: EvidenceTemplateType, accountUid = currentAccountUid()): Promise<EvidenceTemplateModel> {
+    return createSystemTemplate(this, type, accountUid);
   }
 
   /** Gives a template's question document the type's default questions; questions it holds already are kept as they are. */
-  async saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template: EvidenceTemplateModel, type: EvidenceTemplateType): Promise<void> {
-    const document = templateQuestionDocument(template);
-    await document.load();
-    if (document.questions.length > 0) return;
-    const first = type === EvidenceTemplateType.Summary ? this._getNoOfOutcomeAttendeeForm(document) : this._attendeeDetailsFormQuestion(document);
-    document.questions.push(first, this._uploadCaseStudyQuestion(document));
-    await document.save();
+  saveEvidenceTemplateAndLinkQnAModelForEvidenceTemplate(template: EvidenceTemplateModel, type: EvidenceTemplateType): Promise<void> {
+    return linkTemplateQuestions(this, template, type);
   }
 
   _getNoOfOutcomeAttendeeForm(document: SurveyQuestionsBaseModel): FormAndUploadPageQuestionItem {
@@ -558,26 +247,12 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** The columns the report's chooser offers: the eleven fixed ones, then the account's published custom fields. */
   _refreshListOfProjectColumnsAvailable(): void {
-    runInAction(() => {
-      this.customColumnNames.clear();
-      this.projectColumnsAvailable.replace([...FIXED_PROJECT_COLUMNS]);
-      this.programmeColumnsAvailable.clear();
-      const definitions = this.currentCustomFieldDefinitions;
-      if (!definitions) return;
-      for (const [columns, offered] of [
-        [projectCustomFieldColumns(definitions), this.projectColumnsAvailable],
-        [programmeCustomFieldColumns(definitions), this.programmeColumnsAvailable],
-      ] as const) {
-        offered.push(...columns.offered);
-        for (const [column, name] of columns.names) this.customColumnNames.set(column, name);
-      }
-    });
+    this.columns.refresh(this.currentCustomFieldDefinitions);
   }
 
   /** A report column's heading; a custom-field column's is its field's label, else its member name. */
   _displayNameForProjectColumn(column: ValuesReportColumn): string {
-    if (SocialValuesColumns.isMember(column)) return socialValueColumnDisplayName(column);
-    return projectColumnDisplayName(column, (custom) => this.customColumnNames.get(custom));
+    return this.columns.displayName(column);
   }
 
   /** The evidence-task report column named by its full text form ("TaskReportColumns.taskName"). */
@@ -675,10 +350,7 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
 
   /** Keeps `templateList` in step with the current account's evidence templates (each call adds a listener). */
   createEvidenceTemplateDropdownMenuItem(): void {
-    // Every project dialog asks for the list; one listener serves them all, as the collection follows the current account.
-    if (this.templateListFollowed) return;
-    this.templateListFollowed = true;
-    this.accountListeners.push(this.evidenceTemplates.streamOfCollectionModels.listen((templates) => runInAction(() => this.templateList.replace(templates))));
+    this.lists.followTemplates(() => this.evidenceTemplates);
   }
 
   /**
@@ -803,15 +475,6 @@ export class ValuesController extends WorkflowController<ValuesWorkflowModel> {
     const { updateAndSaveNewProjectFormTender } = await import('./projects/project-from-tender');
     await updateAndSaveNewProjectFormTender(options, project, tender);
   }
-}
-
-/** A copy sorted by the lower-cased text (plain text comparison). */
-function byLowerCased<T>(items: readonly T[], text: (item: T) => string): T[] {
-  return [...items].sort((a, b) => {
-    const x = text(a).toLowerCase();
-    const y = text(b).toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
 }
 
 /** Names the controller under the token by which the values records find it. */

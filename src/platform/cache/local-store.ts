@@ -11,160 +11,42 @@
  * had (`held`) until the last pending write to the document is acknowledged or refused; each
  * acknowledgement moves the held base forward by applying that write at its commit time. The
  * newest version is kept beside it and shown once nothing is pending.
+ *
+ * The remote records live in remote-documents.ts, the pending batches and the overlay in
+ * pending-writes.ts, the targets' results in target-states.ts and the marks for the persistence
+ * in change-marks.ts; this file holds the rules that join them.
  */
-import { applyAcceptedWrite, applyWriteLocally } from '../docmodel/apply';
 import { decodeDocument, decodeReceivedDocument, decodeTime, decodeWrite, encodeDocument, encodeTime, encodeWrite } from '../docmodel/codec';
-import { valuesEqual } from '../docmodel/compare';
-import { getField } from '../docmodel/fieldpath';
-import type { FieldPath, StoredDocument, Write } from '../docmodel/types';
-import type { Timestamp, Value } from '../docmodel/values';
-import type { EncodedWrite, WireDocument, WireTarget } from '../wire';
-import type { QueryDocumentSnapshot } from '../database';
+import type { StoredDocument, Write } from '../docmodel/types';
+import type { Timestamp } from '../docmodel/values';
+import type { WireDocument, WireTarget } from '../wire';
+import { ChangeMarks } from './change-marks';
 import { Departures } from './departures';
-import {
-  emptyChanges,
-  type CacheUser,
-  type PersistedBatch,
-  type PersistedDocument,
-  type PersistedHeldBase,
-  type PersistedState,
-  type PersistenceChanges,
-} from './persistence';
+import { PendingWrites, overlay, pathsOf, type LocalDocument, type PendingBatch } from './pending-writes';
+import { emptyChanges, type CacheUser, type PersistedDocument, type PersistedState, type PersistenceChanges } from './persistence';
+import { RemoteDocuments, derive, remoteRecord, sameDoc, type PartMark, type RemoteEntry, type RemoteRecord } from './remote-documents';
+import { TargetStates, type TargetState } from './target-states';
 
-/** A document as the platform told it: null when known not to exist; `seq` the commit it is current at. */
-export interface RemoteEntry {
-  readonly doc: StoredDocument | null;
-  readonly seq: number;
-}
-
-/** A document taken in from a part of a first result under way, as `LocalStore.takeTold` marked it. */
-export interface PartMark {
-  readonly path: string;
-}
-
-export interface PendingBatch {
-  readonly batchId: number;
-  readonly writeId: string;
-  /** Micro-aligned: pending server timestamps hold this very object until the platform assigns them. */
-  readonly localTime: Timestamp;
-  readonly writes: readonly Write[];
-  /** The writes in the wire encoding, made once: for the persistence and the platform alike. */
-  readonly encoded: readonly EncodedWrite[];
-}
-
-/** Server timestamps set by pending writes: the paths, and what each field held before. */
-export interface PendingStamps {
-  pendingServerTimestamps: FieldPath[];
-  previousValues: Array<Value | undefined>;
-}
-
-/** A document as this client sees it. */
-export interface LocalDocument {
-  readonly path: string;
-  /** The remote version with pending writes applied (local times in pending server timestamps); null when missing. */
-  readonly doc: StoredDocument | null;
-  /** A pending write of this client changed it. */
-  readonly pending: boolean;
-  readonly stamps: PendingStamps | null;
-  /** The cache knows it (a version, its absence, or a pending write made it). */
-  readonly known: boolean;
-  /**
-   * The snapshots that show this very version in query results, current and from the cache, made
-   * when first shown (see snapshots.ts): kept on it rather than beside it, as a result shows
-   * thousands at once.
-   */
-  shownCurrent?: QueryDocumentSnapshot;
-  shownCached?: QueryDocumentSnapshot;
-}
-
-/**
- * A remote version as the cache keeps it. It is also the document as views see it while no pending
- * write rests on it, so a large result costs one object per document.
- */
-interface RemoteRecord extends RemoteEntry, LocalDocument {
-  /** The encoding the platform sent, kept for the persistence. */
-  readonly wire: WireDocument | undefined;
-  /**
-   * Worked out here from an acknowledged write and the version before it (see `acknowledge`), not
-   * told by the platform: what the platform tells of the document at that commit or later replaces
-   * it, whatever its update time (a write that changed nothing leaves the stored one's).
-   */
-  readonly computed: boolean;
-  /** Raised in place when another result tells of the same version later (`heldRecord`). */
-  seq: number;
-  /**
-   * A result told that this version is no longer current (see `outdated`); set in place. Like
-   * `partOnly`, made with the record, so that every record has one shape: the reads of records all
-   * over the cache then meet one kind of object, not one for each mark a record was given.
-   */
-  outdated: boolean;
-  /** Known only from the parts of a first result not yet whole (see `takeTold`); set in place. */
-  partOnly: boolean;
-}
-
-/** A listened target's result as the platform last gave it. */
-export interface TargetState {
-  readonly key: string;
-  readonly target: WireTarget;
-  /** Undefined until the platform answered once. */
-  lastSeq: number | undefined;
-  paths: Set<string>;
-  /** `paths` lists the result in query order, as the platform's full result gave it. */
-  ordered?: boolean;
-  /** Last use, for dropping targets not listened to for long. */
-  usedAt: number;
-  /**
-   * Listened to now, so told of every change of its result. A result no longer listened to goes
-   * out of date unseen: it keeps no document in the cache (see `heldByTarget`).
-   */
-  listened?: boolean;
-}
-
-/** How many targets no longer listened to are kept for a later resume. */
-const KEPT_IDLE_TARGETS = 100;
-
-/** Document marks for the persistence are folded into one each past this many (see `markDocument`). */
-const DIRTY_FOLD_AT = 1024;
-
-export function parentPath(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
+export { parentPath } from './path-index';
+export type { LocalDocument, PendingBatch, PendingStamps } from './pending-writes';
+export type { PartMark, RemoteEntry } from './remote-documents';
+export type { TargetState } from './target-states';
 
 export class LocalStore {
-  private readonly remote = new Map<string, RemoteRecord>();
+  private readonly remote = new RemoteDocuments();
   /** Bases held back under unconfirmed writes (undefined: unknown when held). */
   private readonly held = new Map<string, RemoteEntry | undefined>();
-  private readonly batches: PendingBatch[] = [];
-  private readonly batchesByPath = new Map<string, PendingBatch[]>();
-  private readonly remoteByCollection = new Map<string, Set<string>>();
-  private lastRemoteCollection: { parent: string; paths: Set<string> } | undefined;
-  private readonly pendingByCollection = new Map<string, Set<string>>();
+  private readonly pending = new PendingWrites();
   private readonly localCache = new Map<string, LocalDocument>();
-  private readonly targets = new Map<string, TargetState>();
-  /**
-   * How many documents the cache knows only from the parts of a first result not yet whole: they
-   * are read as documents, but no list of the cache holds them (nor does the persistence) until
-   * that result is whole (`partsWhole`) or another answer tells of them. Each is marked on its own
-   * record (`partOnly`), which a later version replaces unmarked: the result under way keeps the
-   * marked records it took in (`PartMark`), and no document of it is looked up by its path again.
-   */
-  private partOnlyCount = 0;
+  private readonly targets = new TargetStates();
   /** Documents that left a result while a pending write rested on them: forgotten once it settles. */
   private readonly leftWhilePending = new Set<string>();
   /** When documents the cache forgot left, for the reads on their way (see `Departures`). */
   private readonly departures = new Departures();
-  private nextBatchId = 1;
   /** The highest commit sequence the persisted state was told at (0 for a new cache). */
   private persistedSeq = 0;
-
-  // Changes not yet written to persistence, last one per key winning. Documents and targets are
-  // only marked: their persisted form is made from the state when the changes are taken.
-  private dirtyBatches = new Map<number, PersistedBatch | null>();
-  /** Documents marked in the order they changed, a path perhaps more than once (a mark costs no lookup). */
-  private dirtyDocuments: string[] = [];
-  private dirtyFoldAt = DIRTY_FOLD_AT;
-  private dirtyHeld = new Map<string, PersistedHeldBase | null>();
-  private dirtyTargets = new Set<string>();
+  /** Changes not yet written to persistence (see `ChangeMarks`). */
+  private readonly marks = new ChangeMarks();
 
   constructor(readonly user: CacheUser) {}
 
@@ -177,20 +59,18 @@ export class LocalStore {
     }
     for (const h of state.held) store.held.set(h.path, h.base ? { doc: h.base.doc ? decodeDocument(h.base.doc) : null, seq: h.base.seq } : undefined);
     for (const b of state.batches) {
-      store.insertBatch({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite), encoded: b.writes });
-      store.nextBatchId = Math.max(store.nextBatchId, b.batchId + 1);
+      store.forgetViews(store.pending.restore({ batchId: b.batchId, writeId: b.writeId, localTime: decodeTime(b.localTime), writes: b.writes.map(decodeWrite), encoded: b.writes }));
     }
     for (const t of state.targets) {
-      store.targets.set(t.key, { key: t.key, target: t.target, lastSeq: t.lastSeq, paths: new Set(t.paths), usedAt: 0 });
+      store.targets.restore(t);
       store.persistedSeq = Math.max(store.persistedSeq, t.lastSeq);
     }
     // Held bases without pending writes would hide the newest version forever.
-    for (const path of [...store.held.keys()]) if (!store.batchesByPath.has(path)) store.unhold(path);
+    for (const path of [...store.held.keys()]) if (!store.pending.has(path)) store.unhold(path);
     // As are documents that left while a write now answered rested on them.
     for (const path of [...store.leftWhilePending]) store.forgetIfLeft(path);
     return store;
   }
-
   /** A commit the platform had made before this cache was put away: what it reads now is at least that recent. */
   get highestPersistedSeq(): number {
     return this.persistedSeq;
@@ -216,7 +96,7 @@ export class LocalStore {
    */
   unwrittenRemote(path: string): (LocalDocument & RemoteEntry) | undefined {
     // (With no write pending at all, as while a large result comes in, nothing needs looking up.)
-    const unwritten = (this.batchesByPath.size === 0 && this.held.size === 0) || (!this.batchesByPath.has(path) && !this.held.has(path));
+    const unwritten = (this.pending.none && this.held.size === 0) || (!this.pending.has(path) && !this.held.has(path));
     return unwritten ? this.remote.get(path) : undefined;
   }
 
@@ -227,20 +107,14 @@ export class LocalStore {
 
   /** Paths of a collection that the cache knows (not only from parts of a result under way) or has pending writes to. */
   pathsIn(collection: string): Set<string> {
-    const known = this.remoteByCollection.get(collection);
-    let out: Set<string>;
-    if (this.partOnlyCount === 0) out = new Set(known);
-    else {
-      out = new Set();
-      if (known) for (const p of known) if (this.remote.get(p)?.partOnly !== true) out.add(p);
-    }
-    for (const p of this.pendingByCollection.get(collection) ?? []) out.add(p);
+    const out = this.remote.listedIn(collection);
+    for (const p of this.pending.pathsIn(collection)) out.add(p);
     return out;
   }
 
   /** How many documents of a collection the remote cache holds (from parts of a result under way too). */
   remoteCountIn(collection: string): number {
-    return this.remoteByCollection.get(collection)?.size ?? 0;
+    return this.remote.countIn(collection);
   }
 
   /** Whether the cache knows the document otherwise than from parts of a first result under way. */
@@ -254,27 +128,27 @@ export class LocalStore {
    * documents still marked as they were taken in are listed (or forgotten).
    */
   partsWhole(marks: readonly PartMark[], left = false): void {
-    if (this.partOnlyCount === 0) return;
+    if (!this.remote.anyPartOnly) return;
     for (const mark of marks) {
       const record = mark as RemoteRecord;
       // Replaced or forgotten since, a record is unmarked.
       if (record.partOnly !== true) continue;
-      this.unmarkPart(record);
+      this.remote.unmarkPart(record);
       if (left) this.documentLeft(record.path);
       else this.markDocument(record.path);
     }
   }
 
   pendingPathsIn(collection: string): ReadonlySet<string> {
-    return this.pendingByCollection.get(collection) ?? EMPTY;
+    return this.pending.pathsIn(collection);
   }
 
   hasPendingWrites(path: string): boolean {
-    return this.batchesByPath.has(path);
+    return this.pending.has(path);
   }
 
   get pendingBatches(): readonly PendingBatch[] {
-    return this.batches;
+    return this.pending.all;
   }
 
   // -- local writes ------------------------------------------------------------------------
@@ -282,10 +156,10 @@ export class LocalStore {
   /** Queues a write; returns it with the paths whose local view may have changed. */
   addBatch(writeId: string, localTime: Timestamp, writes: readonly Write[]): { batch: PendingBatch; paths: string[] } {
     const encoded = writes.map(encodeWrite);
-    const batch: PendingBatch = { batchId: this.nextBatchId++, writeId, localTime, writes, encoded };
-    this.insertBatch(batch);
-    this.dirtyBatches.set(batch.batchId, { batchId: batch.batchId, writeId, localTime: encodeTime(localTime), writes: encoded });
-    return { batch, paths: pathsOf(batch) };
+    const added = this.pending.add(writeId, localTime, writes, encoded);
+    this.forgetViews(added.paths);
+    this.marks.batch(added.batch.batchId, { batchId: added.batch.batchId, writeId, localTime: encodeTime(localTime), writes: encoded });
+    return added;
   }
 
   /**
@@ -309,7 +183,7 @@ export class LocalStore {
         }
       }
       if (this.held.has(path)) {
-        if (this.batchesByPath.has(path)) this.hold(path, derive(this.held.get(path), writes, commitTime, seq));
+        if (this.pending.has(path)) this.hold(path, derive(this.held.get(path), writes, commitTime, seq));
         else this.unhold(path);
       }
       // The commit's own result replaces the version that left; a newer version known before it does not.
@@ -326,7 +200,7 @@ export class LocalStore {
     if (!batch) return [];
     const paths = pathsOf(batch);
     for (const path of paths) {
-      if (this.held.has(path) && !this.batchesByPath.has(path)) this.unhold(path);
+      if (this.held.has(path) && !this.pending.has(path)) this.unhold(path);
       this.forgetIfLeft(path);
       this.localCache.delete(path);
     }
@@ -369,8 +243,7 @@ export class LocalStore {
       outcome = 'taken';
     }
     if (onlyInPart && record.partOnly !== true) {
-      record.partOnly = true;
-      this.partOnlyCount++;
+      this.remote.markPart(record);
       partMarks.push(record);
     }
     return outcome;
@@ -389,7 +262,7 @@ export class LocalStore {
     } else if (!this.takesUnordered(path, before, doc, since)) {
       return undefined;
     }
-    if (this.batchesByPath.size > 0 && this.batchesByPath.has(path) && !this.held.has(path)) this.hold(path, before);
+    if (!this.pending.none && this.pending.has(path) && !this.held.has(path)) this.hold(path, before);
     const record = this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire, false, before ?? null);
     // (A large result meets these empty, as a first one usually does.)
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
@@ -447,7 +320,7 @@ export class LocalStore {
     }
     if (this.leftWhilePending.size > 0 && this.leftWhilePending.delete(path)) this.markDocument(path);
     if (record.partOnly === true) {
-      this.unmarkPart(record);
+      this.remote.unmarkPart(record);
       this.markDocument(path);
     }
     return true;
@@ -461,8 +334,8 @@ export class LocalStore {
    */
   documentLeft(path: string, seq?: number): void {
     if (seq !== undefined) this.departures.left(path, seq);
-    if (!this.remote.has(path) || this.heldByTarget(path)) return;
-    if (this.batchesByPath.has(path)) {
+    if (!this.remote.has(path) || this.targets.holds(path)) return;
+    if (this.pending.has(path)) {
       // Persisted with the document: a restart before the write is answered must not bring it back.
       if (!this.leftWhilePending.has(path)) {
         this.leftWhilePending.add(path);
@@ -491,21 +364,14 @@ export class LocalStore {
 
   // -- targets -------------------------------------------------------------------------------
 
+  /** The target's state, listened to from now on. */
   target(key: string, wire: WireTarget): TargetState {
-    let t = this.targets.get(key);
-    if (!t) {
-      t = { key, target: wire, lastSeq: undefined, paths: new Set(), usedAt: Date.now() };
-      this.targets.set(key, t);
-    }
-    t.usedAt = Date.now();
-    t.listened = true;
-    return t;
+    return this.targets.target(key, wire);
   }
 
   /** The target is no longer listened to (it is kept a while for a later resume). */
   unlistened(key: string): void {
-    const t = this.targets.get(key);
-    if (t) t.listened = false;
+    this.targets.unlistened(key);
   }
 
   /** Whether every document of the target's result is still cached (so a resume can build on it). */
@@ -517,35 +383,21 @@ export class LocalStore {
 
   /** Replaces the target's result and the sequence it is current at; `ordered`: `paths` are in query order. */
   setTargetResult(t: TargetState, paths: Set<string>, seq: number, ordered = false): void {
-    t.paths = paths;
-    t.ordered = ordered;
-    t.lastSeq = seq;
-    t.usedAt = Date.now();
-    this.dirtyTargets.add(t.key);
+    this.targets.setResult(t, paths, seq, ordered);
   }
 
   /** Drops the oldest targets beyond those kept, except the ones named. */
   pruneTargets(active: ReadonlySet<string>): void {
-    const idle = [...this.targets.values()].filter((t) => !active.has(t.key));
-    if (idle.length <= KEPT_IDLE_TARGETS) return;
-    idle.sort((a, b) => a.usedAt - b.usedAt);
-    for (const t of idle.slice(0, idle.length - KEPT_IDLE_TARGETS)) {
-      this.targets.delete(t.key);
-      this.dirtyTargets.add(t.key);
-    }
+    this.targets.prune(active);
   }
 
   // -- persistence -------------------------------------------------------------------------
 
   /** The changes made since the last call, for the persistence. */
   takeChanges(): PersistenceChanges | null {
-    if (this.dirtyBatches.size + this.dirtyDocuments.length + this.dirtyHeld.size + this.dirtyTargets.size === 0) return null;
+    if (this.marks.count + this.targets.changedCount === 0) return null;
     const c = emptyChanges();
-    for (const [id, b] of this.dirtyBatches) {
-      if (b) c.putBatches.push(b);
-      else c.removeBatches.push(id);
-    }
-    for (const path of new Set(this.dirtyDocuments)) {
+    for (const path of this.marks.take(c)) {
       const r = this.remote.get(path);
       // Kept once the result it came in is whole (`partsWhole` marks it again).
       if (r?.partOnly === true) continue;
@@ -557,243 +409,63 @@ export class LocalStore {
         c.putDocuments.push(put);
       } else c.removeDocuments.push(path);
     }
-    for (const [path, h] of this.dirtyHeld) {
-      if (h) c.putHeld.push(h);
-      else c.removeHeld.push(path);
-    }
-    for (const key of this.dirtyTargets) {
-      const t = this.targets.get(key);
-      if (t && t.lastSeq !== undefined) c.putTargets.push({ key, target: t.target, lastSeq: t.lastSeq, paths: [...t.paths] });
-      else c.removeTargets.push(key);
-    }
-    this.dirtyBatches = new Map();
-    this.dirtyDocuments = [];
-    this.dirtyFoldAt = DIRTY_FOLD_AT;
-    this.dirtyHeld = new Map();
-    this.dirtyTargets = new Set();
+    this.targets.takeChanges(c);
     return c;
   }
 
   // -- internals -----------------------------------------------------------------------------
 
   private compute(path: string): LocalDocument {
-    const base = this.held.has(path) ? this.held.get(path) : this.remote.get(path);
-    const batches = this.batchesByPath.get(path);
-    if (!batches) return { path, doc: base?.doc ?? null, pending: false, stamps: null, known: base !== undefined, shownCurrent: undefined, shownCached: undefined };
-    let doc = base?.doc ?? null;
-    let pending = false;
-    let stamps: Array<{ path: FieldPath; value: Timestamp; previous: Value | undefined }> = [];
-    for (const batch of batches) {
-      for (const write of batch.writes) {
-        if (write.path !== path) continue;
-        let applied;
-        try {
-          applied = applyWriteLocally(doc, write, batch.localTime);
-        } catch {
-          // Refused locally (an update of a document the cache does not hold): the platform decides.
-          continue;
-        }
-        pending = true;
-        const fields = applied.fields;
-        if (fields === null) {
-          doc = null;
-          stamps = [];
-          continue;
-        }
-        // Earlier pending timestamps survive where the field still holds their very value.
-        stamps = stamps.filter((s) => getField(fields, s.path) === s.value);
-        applied.pendingServerTimestamps.forEach((p, i) => {
-          let previous = applied.previousValues[i];
-          const earlier = stamps.find((s) => s.value === previous);
-          if (earlier) previous = earlier.previous;
-          stamps = stamps.filter((s) => !samePath(s.path, p));
-          stamps.push({ path: p, value: batch.localTime, previous });
-        });
-        doc = { path, fields, createTime: doc?.createTime ?? batch.localTime, updateTime: batch.localTime };
-      }
-    }
-    return {
-      path,
-      doc,
-      pending,
-      stamps: stamps.length ? { pendingServerTimestamps: stamps.map((s) => s.path), previousValues: stamps.map((s) => s.previous) } : null,
-      known: base !== undefined || pending,
-      shownCurrent: undefined,
-      shownCached: undefined,
-    };
+    return overlay(path, this.held.has(path) ? this.held.get(path) : this.remote.get(path), this.pending.of(path));
   }
 
-  private insertBatch(batch: PendingBatch): void {
-    this.batches.push(batch);
-    for (const path of pathsOf(batch)) {
-      const list = this.batchesByPath.get(path);
-      if (list) list.push(batch);
-      else this.batchesByPath.set(path, [batch]);
-      addTo(this.pendingByCollection, parentPath(path), path);
-      this.localCache.delete(path);
-    }
+  /** The documents' views are made again when next read. */
+  private forgetViews(paths: readonly string[]): void {
+    for (const path of paths) this.localCache.delete(path);
   }
 
   private removeBatch(batchId: number): PendingBatch | undefined {
-    const i = this.batches.findIndex((b) => b.batchId === batchId);
-    if (i < 0) return undefined;
-    const [batch] = this.batches.splice(i, 1);
-    for (const path of pathsOf(batch)) {
-      const list = this.batchesByPath.get(path)!.filter((b) => b !== batch);
-      if (list.length) this.batchesByPath.set(path, list);
-      else {
-        this.batchesByPath.delete(path);
-        removeFrom(this.pendingByCollection, parentPath(path), path);
-      }
-    }
-    this.dirtyBatches.set(batchId, null);
+    const batch = this.pending.remove(batchId);
+    if (batch) this.marks.batch(batchId, null);
     return batch;
   }
 
   /** `replaced`: the record the cache held for the document (null: none), when the caller has looked it up. */
   private putRemote(path: string, doc: StoredDocument | null, seq: number, persist: boolean, wire?: WireDocument, computed = false, replaced?: RemoteRecord | null): RemoteRecord {
-    const record: RemoteRecord = {
-      path,
-      doc,
-      seq,
-      pending: false,
-      stamps: null,
-      known: true,
-      shownCurrent: undefined,
-      shownCached: undefined,
-      wire: doc ? wire : undefined,
-      computed,
-      outdated: false,
-      partOnly: false,
-    };
-    // The record it replaces no longer stands for the document: a mark it had goes with it.
-    if (this.partOnlyCount > 0) this.unmarkPart(replaced === undefined ? this.remote.get(path) : (replaced ?? undefined));
-    this.remote.set(path, record);
-    this.remoteIn(path).add(path);
+    const record = remoteRecord(path, doc, seq, wire, computed);
+    this.remote.put(record, replaced);
     if (persist) this.markDocument(path);
     return record;
   }
 
-  /**
-   * The paths the remote cache holds in the collection of `path` (the last one looked up is kept: a
-   * result's documents share one). A path's start is compared with the kept collection path as a
-   * slice of its own: startsWith with that path, itself a slice, took several times as long.
-   */
-  private remoteIn(path: string): Set<string> {
-    const last = this.lastRemoteCollection;
-    const cut = path.lastIndexOf('/');
-    if (last !== undefined && last.parent.length === cut && path.slice(0, cut) === last.parent) return last.paths;
-    const parent = path.slice(0, cut);
-    let paths = this.remoteByCollection.get(parent);
-    if (!paths) this.remoteByCollection.set(parent, (paths = new Set()));
-    this.lastRemoteCollection = { parent, paths };
-    return paths;
-  }
-
-  /** Takes a record's part-only mark away, if it has one. */
-  private unmarkPart(record: RemoteRecord | undefined): void {
-    if (record?.partOnly !== true) return;
-    record.partOnly = false;
-    this.partOnlyCount--;
-  }
-
   private forgetRemote(path: string): void {
-    if (this.partOnlyCount > 0) this.unmarkPart(this.remote.get(path));
-    this.remote.delete(path);
-    removeFrom(this.remoteByCollection, parentPath(path), path);
-    // An emptied collection's set has left the index: it is looked up afresh next time.
-    this.lastRemoteCollection = undefined;
+    this.remote.forget(path);
     this.markDocument(path);
   }
 
-  /** Marks a document for the persistence; marks kept long (no persistence taking them) are folded into one each. */
+  /** Marks a document for the persistence (see `ChangeMarks.document`). */
   private markDocument(path: string): void {
-    const marks = this.dirtyDocuments;
-    marks.push(path);
-    // Folded once twice as many as could differ and as the last fold left: a fold costs each mark a constant share.
-    if (marks.length > this.dirtyFoldAt && marks.length > 2 * this.remote.size) {
-      this.dirtyDocuments = [...new Set(marks)];
-      this.dirtyFoldAt = 2 * this.dirtyDocuments.length;
-    }
+    this.marks.document(path, this.remote.size);
   }
 
   /** Forgets a document that left while written, once nothing pending rests on it and no target holds it. */
   private forgetIfLeft(path: string): void {
-    if (!this.leftWhilePending.has(path) || this.batchesByPath.has(path)) return;
+    if (!this.leftWhilePending.has(path) || this.pending.has(path)) return;
     this.leftWhilePending.delete(path);
     if (!this.remote.has(path)) return;
-    if (this.heldByTarget(path)) this.markDocument(path);
+    if (this.targets.holds(path)) this.markDocument(path);
     else this.forgetRemote(path);
-  }
-
-  /** Whether some listened target's result holds the document: it stays cached. */
-  private heldByTarget(path: string): boolean {
-    // A listened document's target holds what it knows of it, its absence too.
-    for (const t of this.targets.values()) if (t.listened === true && (t.paths.has(path) || (t.target.kind === 'document' && t.target.path === path))) return true;
-    return false;
   }
 
   private hold(path: string, base: RemoteEntry | undefined): void {
     this.held.set(path, base);
-    this.dirtyHeld.set(path, { path, base: base ? { doc: base.doc ? encodeDocument(base.doc) : null, seq: base.seq } : null });
+    this.marks.heldBase(path, { path, base: base ? { doc: base.doc ? encodeDocument(base.doc) : null, seq: base.seq } : null });
     this.localCache.delete(path);
   }
 
   private unhold(path: string): void {
     this.held.delete(path);
-    this.dirtyHeld.set(path, null);
+    this.marks.heldBase(path, null);
     this.localCache.delete(path);
   }
-}
-
-const EMPTY: ReadonlySet<string> = new Set();
-
-function pathsOf(batch: PendingBatch): string[] {
-  return [...new Set(batch.writes.map((w) => w.path))];
-}
-
-function addTo(index: Map<string, Set<string>>, key: string, path: string): void {
-  let set = index.get(key);
-  if (!set) index.set(key, (set = new Set()));
-  set.add(path);
-}
-
-function removeFrom(index: Map<string, Set<string>>, key: string, path: string): void {
-  const set = index.get(key);
-  if (!set) return;
-  set.delete(path);
-  if (set.size === 0) index.delete(key);
-}
-
-function samePath(a: FieldPath, b: FieldPath): boolean {
-  return a.length === b.length && a.every((s, i) => s === b[i]);
-}
-
-function sameDoc(a: StoredDocument | null, b: StoredDocument | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.updateTime.isEqual(b.updateTime) && a.createTime.isEqual(b.createTime);
-}
-
-/**
- * The version a commit of these writes left, from the version before it; undefined when it cannot
- * be known here (a partial write to a document the cache does not hold, or a base the platform
- * evidently no longer had). A commit that changes nothing keeps the version, as the platform does.
- */
-function derive(base: RemoteEntry | undefined, writes: readonly Write[], time: Timestamp, seq: number): RemoteEntry | undefined {
-  let doc = base ? base.doc : null;
-  let known = base !== undefined;
-  for (const write of writes) {
-    const replaces = write.kind === 'delete' || (write.kind === 'set' && write.merge === undefined);
-    if (!known && !replaces) return undefined;
-    let fields;
-    try {
-      fields = applyAcceptedWrite(doc, write, time);
-    } catch {
-      return undefined;
-    }
-    doc = fields === null ? null : { path: write.path, fields, createTime: doc?.createTime ?? time, updateTime: time };
-    known = true;
-  }
-  if (base?.doc && doc && valuesEqual(base.doc.fields, doc.fields)) return { doc: base.doc, seq };
-  return { doc, seq };
 }
