@@ -30,13 +30,20 @@ export function packageOf(specifier: string): string {
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
-/** Builds the bundle, its package.json and the settings files of `envDir` into `outDir` (emptied first); answers the packages it leaves to install. */
-export async function buildFunctions(outDir = FUNCTIONS_BUILD_DIR, envDir = HOSTED_ENV_DIR): Promise<Record<string, string>> {
+/** The deployment's entry module. */
+export const FUNCTIONS_ENTRY = path.join(root, 'server', 'hosted', 'index.ts');
+
+/**
+ * Builds the bundle, its package.json and the settings files of `envDir` into `outDir` (emptied
+ * first); answers the packages it leaves to install. `entry` is the deployment's unless an
+ * emulator's mode needs its own, which exports the same functions.
+ */
+export async function buildFunctions(outDir = FUNCTIONS_BUILD_DIR, envDir = HOSTED_ENV_DIR, entry = FUNCTIONS_ENTRY): Promise<Record<string, string>> {
   const project = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string>; engines?: Record<string, string> };
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const result = await build({
-    entryPoints: [path.join(root, 'server', 'hosted', 'index.ts')],
+    entryPoints: [entry],
     outfile: path.join(outDir, 'index.js'),
     ...NODE_BUNDLE_OPTIONS,
     metafile: true,

@@ -16,12 +16,14 @@ import { accessSync, chmodSync, constants, mkdirSync, readdirSync, readFileSync,
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compactRules, FIRESTORE_RULES_SOURCE } from './compact-rules';
-import { buildFunctions } from './build-functions';
+import { buildFunctions, FUNCTIONS_ENTRY } from './build-functions';
 import { findFirestoreEmulator, EMULATOR_PACKAGE } from './firestore-emulator-package';
 import { LOOPBACK as HOST, sleep, spawnGroup } from './process-group';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CLI = path.join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
+/** The functions' entry in the one-worker mode: the deployment's functions, each request behind the emulator's message naming it. */
+const ONE_WORKER_ENTRY = path.join(ROOT, 'server', 'hosted', 'one-worker-entry.ts');
 /** The project's firebase.json, whose `emulators` pin the operator's ports. */
 export const FIREBASE_JSON = path.join(ROOT, 'firebase.json');
 /** Only a guard against emulators that hang without ever becoming ready: far past any start, loaded or not. */
@@ -273,7 +275,8 @@ export async function startProjectEmulators(options: ProjectEmulatorsOptions): P
   const envDir = path.join(dir, 'env');
   mkdirSync(envDir, { recursive: true });
   writeFileSync(path.join(envDir, '.env'), Object.entries(options.functionsEnv ?? {}).map(([key, value]) => `${key}=${value}\n`).join(''));
-  await buildFunctions(path.join(dir, 'functions'), envDir);
+  const entry = options.functionsInspectorPort ? ONE_WORKER_ENTRY : FUNCTIONS_ENTRY;
+  await buildFunctions(path.join(dir, 'functions'), envDir, entry);
   writeFileSync(path.join(dir, 'firestore.rules'), compactRules(readFileSync(FIRESTORE_RULES_SOURCE, 'utf8')));
   writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(emulatorsConfig(ports)));
   if (options.signal?.aborted) {

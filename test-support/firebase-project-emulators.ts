@@ -1,8 +1,7 @@
 /**
  * An emulated hosted project for browser tests: the project's emulators (scripts/project-emulators.ts,
  * as the operator's `npm run hosted:emulators` starts them) on free loopback ports, in a folder of
- * their own under build/, with firebase-tools kept off the network, and the functions reached
- * through a door that answers browsers' preflights (functions-preflight-door.ts).
+ * their own under build/, with firebase-tools kept off the network.
  */
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
@@ -10,7 +9,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EmulatorsExited, PORT_NAMES, startProjectEmulators, type ProjectEmulatorPorts, type ProjectEmulators } from '../scripts/project-emulators';
 import { freePort, LOOPBACK_ONLY_ENV } from './emulator-process';
-import { openPreflightDoor } from './functions-preflight-door';
 
 export { LOOPBACK_ONLY_ENV };
 
@@ -33,7 +31,7 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
     try {
       mkdirSync(path.join(ROOT, 'build'), { recursive: true });
       const ports = Object.fromEntries(await Promise.all(PORT_NAMES.map(async (name) => [name, await freePort()]))) as unknown as ProjectEmulatorPorts;
-      const emulators = await startProjectEmulators({
+      return await startProjectEmulators({
         dir: mkdtempSync(path.join(ROOT, 'build', 'hosted-emulators-')),
         projectId: `demo-hosted-${randomBytes(5).toString('hex')}`,
         ports,
@@ -45,19 +43,6 @@ export async function startHostedEmulators(functionsEnv: Record<string, string> 
         functionsInspectorPort: await freePort(),
         env: LOOPBACK_ONLY_ENV,
       });
-      // Clients reach the functions through a door that answers their preflights (see the door's file).
-      const door = await openPreflightDoor(emulators.functions).catch(async (error: unknown) => {
-        await emulators.stop();
-        throw error;
-      });
-      return {
-        ...emulators,
-        functions: door.address,
-        async stop() {
-          await door.close();
-          await emulators.stop();
-        },
-      };
     } catch (error) {
       if (attempt >= START_TRIES || !(error instanceof EmulatorsExited)) throw error;
       process.stderr.write(`The hosted emulators did not start (try ${attempt} of ${START_TRIES}); starting them again.\n${error.message}\n`);
