@@ -47,11 +47,11 @@ export class Target {
    * they are of; undefined when none is under way.
    */
   partial: { seq: number; paths: Set<string>; marks: PartMark[] } | undefined;
-  /** The platform's refusals of its result in a row, each read again (see `CachedDatabase.readAgain`). */
+  /** The platform's refusals of its result in a row, each read again (see `Listens.readAgain` in target-listens.ts). */
   refusals = 0;
   /**
    * Its first result was read before commits other listeners were told of, and it listens again
-   * after it (see `CachedDatabase.catchUp`): its listeners report nothing until then, but offline.
+   * after it (see `Listens.catchUp` in target-listens.ts): its listeners report nothing until then, but offline.
    */
   catchingUp = false;
   /** The token of its result on its way, as a read of the cache (see `LocalStore.openRead`). */
