@@ -357,20 +357,24 @@ describe('the human controller over the local platform', () => {
     expect([human.model, human.hasPasswordSet, preferences.get('currentAccount')]).toEqual([undefined, false, null]);
   });
 
-  it("a listener's word that the person's document is gone is checked with the platform: still there, they stay signed in; gone, they are signed out", async () => {
-    // The listener is told what the test says, as the Firestore emulator once told one of a document it had just made.
+  it("a listener's first word from the platform that the person's document is gone is checked with it: still there, they stay signed in; gone, they are signed out", async () => {
+    // The listener's first word from the platform is what the test says, as the Firestore emulator
+    // once told one of a document it had just made: until then it hears only its cache.
     const { human } = await start();
     const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
     const database = ReactiveRecord.database;
+    let told = false;
     const listen = database.onSnapshot.bind(database) as (ref: DocumentReference, observer: Observer<DocumentSnapshot>) => () => void;
     vi.spyOn(database, 'onSnapshot').mockImplementation(((ref: DocumentReference, observer: Observer<DocumentSnapshot>) => {
-      if (ref instanceof DocumentReference) listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
-      return listen(ref, observer);
+      if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer);
+      listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
+      return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) });
     }) as typeof database.onSnapshot);
     const uid = await newPasswordUser();
     await human.signInWithCredentials(`Person${counter}@Example.com`, password);
     const path = `apps/acme/humans/${uid}`;
     const sayGone = () => {
+      told = true;
       for (const listener of listeners.filter((each) => each.path === path)) listener.next(new DocumentSnapshot(doc(path), undefined, { fromCache: false, hasPendingWrites: false }));
     };
     await vi.waitFor(() => expect(listeners.some((each) => each.path === path)).toBe(true));

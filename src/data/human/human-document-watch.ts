@@ -31,6 +31,8 @@ export class HumanDocumentWatch {
   private follows = 0;
   /** The login routine was asked to sign out after a password change of this sign-in. */
   private passwordChangeHandled = false;
+  /** This follow has had the document from the platform itself (not a cache's or a pending write's). */
+  private seenOnPlatform = false;
 
   constructor(
     private readonly human: HumanController,
@@ -40,11 +42,21 @@ export class HumanDocumentWatch {
   follow(record: HumanModel): void {
     this.stop();
     this.passwordChangeHandled = false;
+    this.seenOnPlatform = false;
     const followed = ++this.follows;
     this.subscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
-      next: (snapshot) => (snapshot.exists() || snapshot.metadata.fromCache ? this.onSnapshot(snapshot) : void this.confirmGone(record.documentReference, followed)),
+      next: (snapshot) => this.onListened(snapshot, followed),
       error: (e) => reportFollowingEnded('the human document', record.uid, e),
     });
+  }
+
+  private onListened(snapshot: DocumentSnapshot, followed: number): void {
+    const { fromCache, hasPendingWrites } = snapshot.metadata;
+    if (snapshot.exists() && !fromCache && !hasPendingWrites) this.seenOnPlatform = true;
+    // A document this follow has had from the platform and is now told gone was deleted; one it
+    // never had (a newcomer's, being made) is first asked of the platform.
+    if (!snapshot.exists() && !fromCache && !this.seenOnPlatform) void this.confirmGone(snapshot.ref, followed);
+    else this.onSnapshot(snapshot);
   }
 
   stop(): void {
@@ -54,13 +66,13 @@ export class HumanDocumentWatch {
   }
 
   /**
-   * A listener that says the document is gone is checked by a read of the platform's own before the
-   * person is signed out. The Firestore emulator can tell a listener that a document created a
-   * moment ago is missing, at a read time after its creation (and the SDK's cache then keeps it
-   * missing until its next write): believed, the newcomer who had just started was signed out. A
-   * transaction's read goes to the platform, past that cache. Only a document the platform says is
-   * there keeps the person signed in; a read that fails or does not answer in time leaves the
-   * listener believed.
+   * A listener that says a document it never had from the platform is gone is checked by a read of
+   * the platform's own before the person is signed out. The Firestore emulator can tell a listener
+   * that a document created a moment ago is missing, at a read time after its creation (and the
+   * SDK's cache then keeps it missing until its next write): believed, the newcomer who had just
+   * started was signed out. A transaction's read goes to the platform, past that cache. Only a
+   * document the platform says is there keeps the person signed in; a read that fails or does not
+   * answer in time leaves the listener believed.
    */
   private async confirmGone(ref: DocumentReference, followed: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,9 +101,11 @@ export class HumanDocumentWatch {
   private onSnapshot(snapshot: DocumentSnapshot): void {
     const human = this.human;
     if (human.isSigningOut) return;
-    // A cache that has never seen the document says nothing about the server's (and the server's
-    // own word that it is gone is checked first, in `confirmGone`).
-    if (!snapshot.exists()) return;
+    if (!snapshot.exists()) {
+      // A cache that has never seen the document says nothing about the server's.
+      if (!snapshot.metadata.fromCache) this.clearDeleted();
+      return;
+    }
     const record = human.model;
     if (!record) return;
     runInAction(() => {
