@@ -10,7 +10,7 @@ import type { MemoryPlatform } from '../../platform/memory/memory-platform';
 import { FakeMessaging } from '../../platform/messaging';
 import { MemoryPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
-import { doc, DocumentReference, DocumentSnapshot, Timestamp, type Observer } from '../../platform/database';
+import { doc, DocumentReference, DocumentSnapshot, Timestamp, type Observer, type SnapshotListenOptions } from '../../platform/database';
 import { ReactiveRecord } from '../reactive-record';
 import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
@@ -364,12 +364,13 @@ describe('the human controller over the local platform', () => {
     const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
     const database = ReactiveRecord.database;
     let told = false;
-    const listen = database.onSnapshot.bind(database) as (ref: DocumentReference, observer: Observer<DocumentSnapshot>) => () => void;
-    vi.spyOn(database, 'onSnapshot').mockImplementation(((ref: DocumentReference, observer: Observer<DocumentSnapshot>) => {
-      if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer);
+    type Listen = (ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions) => () => void;
+    const listen = database.onSnapshot.bind(database) as Listen;
+    vi.spyOn(database, 'onSnapshot').mockImplementation(((ref, observer, options) => {
+      if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer, options);
       listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
-      return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) });
-    }) as typeof database.onSnapshot);
+      return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) }, options);
+    }) as Listen as typeof database.onSnapshot);
     const uid = await newPasswordUser();
     await human.signInWithCredentials(`Person${counter}@Example.com`, password);
     const path = `apps/acme/humans/${uid}`;

@@ -44,10 +44,16 @@ export class HumanDocumentWatch {
     this.passwordChangeHandled = false;
     this.seenOnPlatform = false;
     const followed = ++this.follows;
-    this.subscription = ReactiveRecord.database.onSnapshot(record.documentReference, {
-      next: (snapshot) => this.onListened(snapshot, followed),
-      error: (e) => reportFollowingEnded('the human document', record.uid, e),
-    });
+    // With its metadata changes, so that a write of this client's once acknowledged tells that the
+    // platform has the document.
+    this.subscription = ReactiveRecord.database.onSnapshot(
+      record.documentReference,
+      {
+        next: (snapshot) => this.onListened(snapshot, followed),
+        error: (e) => reportFollowingEnded('the human document', record.uid, e),
+      },
+      { includeMetadataChanges: true },
+    );
   }
 
   private onListened(snapshot: DocumentSnapshot, followed: number): void {
