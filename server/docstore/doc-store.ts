@@ -233,6 +233,16 @@ export class DocStore {
     return this.hub.whenDelivered();
   }
 
+  /**
+   * Routes the last commit made with `CommitOptions.deliverFirst` to the listeners of every other
+   * owner, and has their events delivered later: its committer calls it once its answer is out.
+   * Without the call it is done before the store or its listeners change next, or on the next turn
+   * of the event loop.
+   */
+  routeToOthers(): void {
+    this.hub.routeRest();
+  }
+
   /** Whether some of those events wait (see `whenDelivered`). */
   get deliveriesWaiting(): boolean {
     return this.hub.ownersDelivering();

@@ -294,6 +294,57 @@ describe('a commit its owner hears of first', () => {
     stop();
   });
 
+  it.each<[string, ListenTarget]>([
+    ['a document', { kind: 'document', path: 'c/a' }],
+    ['a query of the collection', { kind: 'query', query: query('c') }],
+    ['a query its index decides', { kind: 'query', query: query('c', { filters: [where('n', '>=', 2)] }) }],
+    ['a query with a limit', { kind: 'query', query: query('c', { orderBy: [desc('n')], limit: 2 }) }],
+  ])("routes others' listeners of %s after the writer's own, each commit once, in commit order, whoever commits or starts listening meanwhile", async (_, target) => {
+    const [writer, reader, stopping, late] = [{}, {}, {}, {}];
+    const result = () => (target.kind === 'document' ? [store.get(target.path)].filter((d) => d !== null) : store.query(target.query));
+    const mine = follow(store, target, { owner: writer });
+    const theirs = follow(store, target, { owner: reader });
+    const gone = follow(store, target, { owner: stopping });
+    const told = (l: { events: StoreEvent[] }) => l.events.slice(1).map((e) => e.seq);
+
+    const a = store.commit([set('c/a', { n: 1 })], { deliverFirst: writer }).seq;
+    // Nobody else is told before the writer's answer is out.
+    const atFirst = [told(mine), told(theirs), told(gone)];
+    // A listener that starts now starts from the commit's state, and the others are told of it first.
+    const newcomer = follow(store, target, { owner: late });
+    const atNewcomer = [told(theirs), newcomer.events.map((e) => [e.initial, e.seq])];
+    // Another's commit before the rest of the routing: the rest is routed and told first, on the state it left.
+    const b = store.commit([set('c/b', { n: 2 })], { deliverFirst: reader }).seq;
+    const beforeStop = told(gone);
+    gone.stop();
+    const c = store.commit([set('c/c', { n: 3 })], { deliverFirst: writer }).seq;
+    store.routeToOthers();
+    // Left to be routed on the next turn of the event loop.
+    const d = store.commit([update('c/a', { n: 4 })], { deliverFirst: writer }).seq;
+    for (let turns = 0; turns < 10; turns++) await new Promise((resolve) => setImmediate(resolve));
+
+    const changedIt = target.kind === 'document' ? [a, d] : target.query.filters.length > 0 ? [b, c, d] : [a, b, c, d];
+    const first = changedIt.filter((seq) => seq === a);
+    expect(atFirst).toEqual([first, [], []]);
+    expect(atNewcomer).toEqual([first, [[true, a]]]);
+    expect(beforeStop).toEqual(first);
+    for (const l of [mine, theirs]) expect(told(l)).toEqual(changedIt);
+    expect(told(newcomer)).toEqual(changedIt.filter((seq) => seq > a));
+    expect(told(gone)).toEqual(first);
+    for (const l of [mine, theirs, newcomer]) expect(paths(l.view.values())).toEqual(paths(result()));
+  });
+
+  it("has others told of a commit before the commit the writer's own listener makes on hearing of it", async () => {
+    const writer = {};
+    store.listen({ kind: 'document', path: 'c/a' }, (event) => {
+      if (!event.initial && event.changes[0]?.doc?.fields.n === 1) store.commit([update('c/a', { n: 2 })]);
+    }, { owner: writer });
+    const others = [follow(store, { kind: 'document', path: 'c/a' }, { owner: {} }), follow(store, { kind: 'query', query: query('c') }, { owner: {} })];
+    const first = store.commit([set('c/a', { n: 1 })], { deliverFirst: writer }).seq;
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const l of others) expect(l.events.slice(1).map((e) => [e.seq, e.changes[0]?.doc?.fields.n])).toEqual([[first, 1], [first + 1, 2]]);
+  });
+
   it('hands a large delivery out in slices with other work between them, each listener hearing of commits in order', async () => {
     const writer = {};
     const heard: string[] = [];
@@ -511,6 +562,9 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     );
     const writer = {};
     const first = store.commit([update('c/d1', { v: 0 }), update('c/d2', { n: 1 })], { deliverFirst: writer }).seq;
+    // Routed to them once the writer's answer is out (as the document socket does), the second
+    // commit below left to be routed when it is asked what waits.
+    store.routeToOthers();
     // Nothing yet: they wait for the owner's turn.
     expect(listeners.every((l) => l.events.length === 1)).toBe(true);
     expect(asked).toHaveLength(1);
@@ -535,6 +589,7 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     // A later run of events asks again.
     expect(asked).toHaveLength(2);
     store.commit([update('c/d6', { n: 2 })], { deliverFirst: writer });
+    store.routeToOthers();
     expect(asked).toHaveLength(3);
   });
 
@@ -546,6 +601,7 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     // One owner with more than go out in the shared slices waits for its turns.
     const busy = Array.from({ length: SHARED_SLICE_EVENTS + 1 }, () => follow(store, { kind: 'document', path: 'c/d0' }, { owner: owners[0] }));
     const seq = store.commit([update('c/d0', { v: 1 })], { deliverFirst: {} }).seq;
+    store.routeToOthers();
     expect(asked).toHaveLength(1);
     await vi.waitFor(() => expect(listeners.slice(1).every((l) => l.events.at(-1)?.seq === seq)).toBe(true));
     expect(busy.every((l) => l.events.length === 1)).toBe(true);

@@ -10,12 +10,14 @@
  * events; they follow the events already queued, so every listener sees commits in commit order.
  *
  * A commit may name an owner to hear of it first (`CommitOptions.deliverFirst`: the connection
- * whose client made it, which acknowledges the commit once it returns): only the events of
- * listeners started with that owner are delivered before `commit` returns; the rest stay queued
- * and are delivered from the next turn of the event loop on, or before the next commit or listener
- * starts if that comes sooner. Every commit delivers what is queued before it changes anything, so
- * each event is still delivered (and judged by whoever receives it) while the store holds exactly
- * the state its commit left, and each listener sees commits in commit order.
+ * whose client made it, which acknowledges the commit once it returns): only the listeners started
+ * with that owner are routed the commit, and their events delivered, before `commit` returns; the
+ * others are routed it when the committer says its answer is out (`routeRest`), before the next
+ * commit or listener starts, or on the next turn of the event loop, whichever comes first, and
+ * their events delivered from then on. Every commit routes and delivers what is left of the one
+ * before it before it changes anything, so each event is still judged (by the hub and by whoever
+ * receives it) while the store holds exactly the state its commit left, and each listener sees
+ * commits in commit order.
  *
  * What is delivered later goes out in slices of at most `DELIVERY_SLICE_MS` each, in queue order,
  * with a turn of the event loop between them: a commit that many listeners hear of does not hold
@@ -46,9 +48,21 @@ const DELIVERY_CLOCK_EVERY = 8;
  */
 export const SHARED_SLICE_EVENTS = 8;
 
-/** Listeners routed by document path and by collection path (indexed within it), with the delivery queues of their owners. */
+/** A commit routed to the listeners of the owner that hears of it first, and yet to be routed to the others'. */
+interface Unrouted {
+  seq: number;
+  commitTime: Timestamp;
+  changes: CommittedChange[];
+  first: object;
+  /** What the index of each collection found for the others' query listeners, as it found it. */
+  visits: Array<[listener: Listener, changes: CommittedChange[], out: StoreChange[] | undefined]>;
+  /** The one event of each list of changes judged by the index (see `commit`). */
+  events: Map<StoreChange[], StoreEvent>;
+}
+
+/** Listeners routed by document path (and by owner within it) and by collection path (indexed within it), with the delivery queues of their owners. */
 export class ListenerHub {
-  private readonly byDocument = new Map<string, Set<DocumentListener>>();
+  private readonly byDocument = new Map<string, Map<object | undefined, Set<DocumentListener>>>();
   private readonly byCollection = new Map<string, CollectionListeners>();
   private readonly queues = new Map<object | undefined, OwnerQueue>();
   private draining = false;
@@ -59,20 +73,30 @@ export class ListenerHub {
   private deliveredWaiters: Array<{ marks: Array<[OwnerQueue, number]>; next: number; resolve: () => void }> = [];
   /** The event `judge` made last, given again to the next listener judged alike at the same commit. */
   private lastJudged: StoreEvent | null = null;
+  /** The last commit, while others' listeners are yet to be routed it (see `routeRest`). */
+  private unrouted: Unrouted | null = null;
 
   constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
 
   /** Registers a listener and queues its first event; returns the function that stops it. */
   add(listener: DocumentListener | UnlimitedQueryListener | LimitQueryListener, first: StoreEvent): () => void {
+    // Its first result holds the last commit: the others are told of that one before it starts.
+    this.routeUnrouted();
     let stop: () => void;
     if (listener instanceof DocumentListener) {
       const key = listener.path;
-      let set = this.byDocument.get(key);
-      if (!set) this.byDocument.set(key, (set = new Set()));
+      const owner = listener.owner;
+      let owners = this.byDocument.get(key);
+      if (!owners) this.byDocument.set(key, (owners = new Map()));
+      let set = owners.get(owner);
+      if (!set) owners.set(owner, (set = new Set()));
       set.add(listener);
       stop = () => {
         const current = this.byDocument.get(key);
-        if (current && current.delete(listener) && current.size === 0) this.byDocument.delete(key);
+        const mine = current?.get(owner);
+        if (!current || !mine?.delete(listener) || mine.size > 0) return;
+        current.delete(owner);
+        if (current.size === 0) this.byDocument.delete(key);
       };
     } else {
       const key = listener.query.collection;
@@ -97,17 +121,28 @@ export class ListenerHub {
 
   /**
    * Routes one commit's changes (each path once) to the listeners they touch, then delivers: all
-   * of them, or with `first` only those of that owner's listeners, the rest a moment later.
+   * of them, or with `first` only those of that owner's listeners, the others routed and delivered
+   * a moment later (see `routeRest`).
    */
   commit(seq: number, commitTime: Timestamp, changes: CommittedChange[], first?: object): void {
+    this.routeUnrouted();
     if (changes.length === 0) return;
+    const unrouted: Unrouted | null = first === undefined ? null : { seq, commitTime, changes, first, visits: [], events: new Map() };
+    /** Some other owner's document listener is yet to be routed the commit. */
+    let others = false;
     if (this.byDocument.size > 0) {
       for (const change of changes) {
-        const listeners = this.byDocument.get(change.path);
-        if (listeners === undefined) continue;
+        const owners = this.byDocument.get(change.path);
+        if (owners === undefined) continue;
         // One list for all the listeners of the path: its bytes are counted once however many queue it.
         const list = [change];
-        for (const listener of listeners) this.route(listener, list, seq, commitTime);
+        if (unrouted !== null) {
+          const mine = owners.get(first);
+          if (mine !== undefined) for (const listener of mine) this.route(listener, list, seq, commitTime);
+          if (owners.size > (mine === undefined ? 0 : 1)) others = true;
+          continue;
+        }
+        for (const listeners of owners.values()) for (const listener of listeners) this.route(listener, list, seq, commitTime);
       }
     }
     if (this.byCollection.size > 0) {
@@ -119,18 +154,60 @@ export class ListenerHub {
         else grouped.set(change.parent, [change]);
       }
       // The one event of each list of changes judged by the index, for every listener it is judged for.
-      const events = new Map<StoreChange[], StoreEvent>();
+      const events = unrouted?.events ?? new Map<StoreChange[], StoreEvent>();
       for (const [collection, list] of grouped) {
         this.byCollection.get(collection)?.route(list, (listener, judged, out) => {
-          if (out === undefined) return this.route(listener, judged, seq, commitTime);
-          let event = events.get(out);
-          if (!event) events.set(out, (event = { seq, commitTime, initial: false, changes: out }));
-          this.enqueue({ listener, event, changes: null, seq, commitTime });
+          // Others' listeners wait for the rest of the routing, as the index found them.
+          if (unrouted !== null && listener.owner !== first) unrouted.visits.push([listener, judged, out]);
+          else this.visit(listener, judged, out, seq, commitTime, events);
         });
       }
     }
+    if (unrouted !== null && (others || unrouted.visits.length > 0)) {
+      // Before the owner's listeners hear of it: a commit one of them makes routes it first.
+      this.unrouted = unrouted;
+      // On the next turn of the event loop at the latest.
+      this.sharedSlice();
+    }
     this.drain(first);
     this.deliverLater();
+  }
+
+  /**
+   * Routes the last commit made with an owner to tell first to every other listener it touches,
+   * and has their events delivered later: its committer calls it once its answer is out; else it
+   * is done before the store or its listeners change next, or on the next turn of the event loop.
+   */
+  routeRest(): void {
+    if (this.unrouted === null) return;
+    this.routeUnrouted();
+    this.deliverLater();
+  }
+
+  /** Queues the events of the rest of the last commit's routing (see `routeRest`). */
+  private routeUnrouted(): void {
+    const unrouted = this.unrouted;
+    if (unrouted === null) return;
+    this.unrouted = null;
+    const { seq, commitTime, changes, first, visits, events } = unrouted;
+    if (this.byDocument.size > 0) {
+      for (const change of changes) {
+        const owners = this.byDocument.get(change.path);
+        if (owners === undefined) continue;
+        const list = [change];
+        for (const [owner, listeners] of owners) if (owner !== first) for (const listener of listeners) this.route(listener, list, seq, commitTime);
+      }
+    }
+    // A listener stopped since is left out (as it would be at delivery).
+    for (const [listener, judged, out] of visits) if (listener.active) this.visit(listener, judged, out, seq, commitTime, events);
+  }
+
+  /** Queues a query listener's event of what the index found for it: judged by the index (`out`), or by the listener. */
+  private visit(listener: Listener, judged: CommittedChange[], out: StoreChange[] | undefined, seq: number, commitTime: Timestamp, events: Map<StoreChange[], StoreEvent>): void {
+    if (out === undefined) return this.route(listener, judged, seq, commitTime);
+    let event = events.get(out);
+    if (!event) events.set(out, (event = { seq, commitTime, initial: false, changes: out }));
+    this.enqueue({ listener, event, changes: null, seq, commitTime });
   }
 
   /**
@@ -139,6 +216,11 @@ export class ListenerHub {
    * each on a turn of the event loop of its own.
    */
   private deliverLater(): void {
+    if (this.askOwners()) this.sharedSlice();
+  }
+
+  /** Asks each owner that delivers its own queued events to (see `deliverLater`); whether others' wait for the shared slices. */
+  private askOwners(): boolean {
     let others = false;
     for (const queue of this.queues.values()) {
       if (queue.empty || queue.asked) continue;
@@ -149,19 +231,24 @@ export class ListenerHub {
       queue.asked = true;
       (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue));
     }
-    if (others) this.sharedSlice();
+    return others;
   }
 
   /**
    * A slice of the events of owners that do not deliver their own, on a turn of the event loop of
    * its own; a slice cut short by its time has the next follow at once (what was queued meanwhile
-   * asked for its own delivery then), without looking over every queue again.
+   * asked for its own delivery then), without looking over every queue again. A commit not yet
+   * routed to every listener is routed first.
    */
   private sharedSlice(): void {
     if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
+      if (this.unrouted !== null) {
+        this.routeUnrouted();
+        this.askOwners();
+      }
       const until = performance.now() + DELIVERY_SLICE_MS;
       for (const queue of this.queues.values()) {
         if (queue.asked) continue;
@@ -185,6 +272,7 @@ export class ListenerHub {
 
   /** Delivers every event still queued (before the store changes again). */
   deliverQueued(): void {
+    this.routeRest();
     this.drain();
   }
 
@@ -194,6 +282,7 @@ export class ListenerHub {
    * triggers) waits for it so as not to make the events of others' commits go out in its time.
    */
   whenDelivered(): Promise<void> {
+    this.routeRest();
     const marks: Array<[OwnerQueue, number]> = [];
     for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) marks.push([queue, queue.dropped + queue.entries.length]);
     if (marks.length === 0) return Promise.resolve();
@@ -202,6 +291,7 @@ export class ListenerHub {
 
   /** Whether an owner that delivers its own events has some left to deliver. */
   ownersDelivering(): boolean {
+    this.routeRest();
     for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) return true;
     return false;
   }
@@ -237,7 +327,8 @@ export class ListenerHub {
   }
 
   clear(): void {
-    for (const set of this.byDocument.values()) for (const l of set) l.active = false;
+    this.unrouted = null;
+    for (const owners of this.byDocument.values()) for (const set of owners.values()) for (const l of set) l.active = false;
     for (const listeners of this.byCollection.values()) for (const l of listeners.all()) l.active = false;
     this.byDocument.clear();
     this.byCollection.clear();

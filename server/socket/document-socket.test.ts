@@ -420,14 +420,19 @@ describe('many requests at once on one connection', () => {
 });
 
 describe('acknowledgements before the fan-out', () => {
-  it("acknowledges a commit before other connections hear of it, after the writer's own listener, each listener in commit order", async () => {
-    const hot = own('ordered');
+  it.each([
+    { name: 'ordered', writerListens: 'document', othersListen: 'query' },
+    { name: 'ordered-query', writerListens: 'query', othersListen: 'document' },
+  ] as const)("acknowledges a commit before other connections hear of it, after the writer's own listener, each listener in commit order (the writer's by $writerListens, the others' by $othersListen)", async ({ name, writerListens, othersListen }) => {
+    const hot = own(name);
+    const targetOf = (kind: 'document' | 'query') =>
+      kind === 'document' ? { kind, path: hot } : { kind, query: { collection: hot.slice(0, hot.lastIndexOf('/')), filters: [{ kind: 'field', field: ['n'], op: '>=', value: 0 }] } };
     const writer = await signedIn();
     const others = await Promise.all([signedIn(), signedIn(), signedIn()]);
-    writer.send({ t: 'listen', id: 1, target: { kind: 'document', path: hot } });
+    writer.send({ t: 'listen', id: 1, target: targetOf(writerListens) });
     await writer.take(isEventOf(1));
     for (const [k, other] of others.entries()) {
-      other.send({ t: 'listen', id: 10 + k, target: { kind: 'query', query: { collection: hot.slice(0, hot.lastIndexOf('/')) } } });
+      other.send({ t: 'listen', id: 10 + k, target: targetOf(othersListen) });
       await other.take(isEventOf(10 + k));
     }
     // Every frame the platform writes, in the order it writes them: its frames are unmasked, the

@@ -266,6 +266,10 @@ class Connection implements ReceivingContext {
     this.outbound.send(text);
   }
 
+  handOver(): void {
+    this.outbound.flush();
+  }
+
   fail(id: number | null, error: unknown): void {
     this.send({ t: 'error', id, error: toWireError(error) });
   }

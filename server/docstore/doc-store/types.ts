@@ -69,9 +69,11 @@ export interface CommitOptions {
   clientAddress?: string;
   /**
    * The owner (`ListenOptions.owner`) whose listeners hear of this commit before `commit` returns;
-   * every other listener hears of it just after (see listeners.ts). The document socket names the
-   * writer's connection, so the writer is acknowledged without waiting for the fan-out and its own
-   * listeners have the commit before its acknowledgement.
+   * every other listener is routed it once the committer calls `DocStore.routeToOthers` (or before
+   * the store or its listeners change next, or on the next turn of the event loop) and hears of it
+   * from then on (see listeners.ts). The document socket names the writer's connection and routes
+   * to the others once its answer is handed to its socket, so the writer is acknowledged without
+   * waiting for the fan-out and its own listeners have the commit before its acknowledgement.
    */
   deliverFirst?: object;
 }

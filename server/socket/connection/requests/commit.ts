@@ -56,12 +56,16 @@ function commitDecoded(ctx: RequestContext, message: Extract<ClientMessage, { t:
   const commit = (): Step | void | Promise<Step | void> => {
     if (ctx.closed) return;
     // Acknowledged once durable: this connection's own listeners hear of the commit first (its
-    // client cache takes its write's result from them), everyone else's just after the answer.
+    // client cache takes its write's result from them), everyone else's listeners are routed it
+    // once the answer is on its way.
     const steps = store.commitInSteps(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: ctx.address, deliverFirst: ctx });
     return inSteps(ctx, steps, (result) => {
       const answer = () => ctx.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
       // Behind its events here that wait, and the answers before it that wait.
       ctx.order.answerInOrder(result.seq, answer);
+      ctx.handOver();
+      // In this same step, so its time counts as the writer's, as the commit's did.
+      store.routeToOthers();
     });
   };
   if (large > 0) {

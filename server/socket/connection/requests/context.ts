@@ -47,6 +47,8 @@ export interface RequestContext extends ListenerOwner {
   /** Queues a step of the connection's own turns. */
   later(step: Step): void;
   sendText(frame: OutgoingFrame): void;
+  /** Hands what it has framed so far to its socket now, not at the end of the step under way. */
+  handOver(): void;
   send(message: ServerMessage): void;
   fail(id: number | null, error: unknown): void;
   readonly order: FirstResultsOrder;
