@@ -3,9 +3,10 @@
  * megabytes of them) holds the platform no more than a slice at a time: each slice reads, outside
  * any transaction, the stored version of the next documents, applies their writes and encodes and
  * checks the result, up to `SLICE_UNITS` of text worked; the commit's last step (`finish`, in its
- * transaction) checks that every document read is still the version it was worked out from and
- * works again only those that are not, and then the store writes them all at once. Nothing is
- * written before that step, so a refused commit leaves nothing behind.
+ * transaction) checks that every document read is still the version it was worked out from (by
+ * the paths changed lately, recent-changes.ts, without reading them again) and works again only
+ * those that are not, and then the store writes them all at once. Nothing is written before that
+ * step, so a refused commit leaves nothing behind.
  *
  * The slices work at a provisional commit time (the store's next one when the commit began). The
  * last step keeps it while no other commit came in between; else the commit takes the store's next
@@ -66,6 +67,8 @@ export interface WorkStore {
   load(path: string): Pending;
   /** The update time (microseconds) of the live document at a path, or null: the version it is stored at. */
   versionOf(path: string): number | null;
+  /** Whether a commit after `seq` changed the document at a path, when that is known without reading it (see recent-changes.ts). */
+  changedSince(path: string, seq: number): boolean | undefined;
   /** The store's last commit sequence. */
   seq(): number;
   /** The refusal to give for a document whose writes failed (see `DocStore.judgedRefusal`). */
@@ -149,7 +152,8 @@ export class CommitWork {
       const seq = this.store.seq();
       const retimed = !time.isEqual(this.time);
       for (const work of this.worked) {
-        const stale = work.readAt !== seq && work.entry.original?.updateTime.toMicros() !== (this.store.versionOf(work.entry.path) ?? undefined);
+        const { path, original } = work.entry;
+        const stale = work.readAt !== seq && (this.store.changedSince(path, work.readAt) ?? original?.updateTime.toMicros() !== (this.store.versionOf(path) ?? undefined));
         if (stale) {
           this.heldBytes -= originalBytes(work.entry);
           const entry = this.store.load(work.entry.path);
