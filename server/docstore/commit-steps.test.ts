@@ -74,14 +74,20 @@ describe('a large commit in steps', () => {
     expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 
-  it('stores a single document larger than a slice in a step after the one that works it out', () => {
+  it('reads a single document larger than a slice in one step, works it out in the next and stores it in a third', () => {
     const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
     store.commit([set('c/wide', wide)]);
+    const stored = store.database.prepare('SELECT length(fields) FROM documents WHERE path = ?').pluck().get('c/wide') as number;
+    expect(stored).toBeGreaterThan(SLICE_UNITS);
     const writes = Array.from({ length: 500 }, (_, i) => update('c/wide', { [`field${i}`]: i }));
     const { worked } = takeSteps(store.commitInSteps(writes));
-    expect(worked).toHaveLength(2);
-    expect(worked[0]).toBeGreaterThan(SLICE_UNITS);
-    expect(worked[1]).toBe(0);
+    // Its stored text parsed, then what the writes leave encoded: each pass a step of its own.
+    expect(worked).toHaveLength(3);
+    for (const step of [0, 1]) {
+      expect(worked[step]).toBeGreaterThan(stored * 0.9);
+      expect(worked[step]).toBeLessThan(stored * 1.1);
+    }
+    expect(worked[2]).toBe(0);
     expect(store.get('c/wide')!.fields.field499).toBe(499);
     // One that fits a slice is stored in the step that works it out.
     expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);

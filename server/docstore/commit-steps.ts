@@ -30,6 +30,11 @@ import { entryBytes } from './parsed-fields';
 export const SLICE_UNITS = 256 * 1024;
 /** What a document counts for in a slice besides its texts. */
 const DOCUMENT_UNITS = 1024;
+/**
+ * A document whose stored text is this long is read and checked in one slice and worked out in
+ * the next (each about as long as the other, for a document of many fields).
+ */
+const LARGE_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
 
@@ -91,6 +96,8 @@ export class CommitWork {
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
+  /** A large document read and checked, to be worked out in the next slice. */
+  private deferred: Worked | null = null;
 
   constructor(
     private readonly writes: readonly Write[],
@@ -132,12 +139,17 @@ export class CommitWork {
     this.lastUnits = 0;
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
-    while (this.next < this.groups.length && units < SLICE_UNITS) {
-      units += this.workNext();
+    if (this.deferred !== null) {
+      units = this.lastUnits = this.workOut(this.deferred, this.time);
+      this.deferred = null;
+      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+    }
+    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null) {
+      units += this.workNext(this.time, true);
       this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
-    return this.next < this.groups.length;
+    return this.deferred !== null || this.next < this.groups.length;
   }
 
   /**
@@ -185,8 +197,11 @@ export class CommitWork {
     this.lastUnits = units;
   }
 
-  /** Checks and works out the next document's writes (at `time`); the units it took. */
-  private workNext(time = this.time): number {
+  /**
+   * Checks and works out the next document's writes (at `time`); the units it took. `inSlices`: a
+   * large document is only read and checked, and left to work out in the next slice (`deferred`).
+   */
+  private workNext(time = this.time, inSlices = false): number {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
@@ -194,7 +209,12 @@ export class CommitWork {
     for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
     const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq() };
     this.worked.push(work);
-    return DOCUMENT_UNITS + (entry.originalText?.length ?? 0) + this.workOut(work, time);
+    const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
+    if (inSlices && read >= LARGE_UNITS) {
+      this.deferred = work;
+      return read;
+    }
+    return read + this.workOut(work, time);
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
