@@ -20,8 +20,9 @@ const SCHEMA_VERSION = 5;
  * text only of the row it finds. (Kept in a table without rowids, the texts were in the b-tree a
  * lookup descends, and each comparison with an overflowing row read that row whole: beside four
  * documents of 600 KB, looking up a missing path took 40 µs, and the 2,000 of a commit 80 ms.)
+ * Exported for the benches' raw baselines.
  */
-const DOCUMENTS_TABLE = `
+export const DOCUMENTS_TABLE = `
     CREATE TABLE documents (
       parent TEXT NOT NULL,
       path TEXT NOT NULL,
