@@ -17,7 +17,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DocStore, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
+import { DocStore, DOCUMENTS_TABLE, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import type { CommitInSteps } from '../server/docstore/doc-store';
 import { encodeFields } from '../src/platform/docmodel/codec';
@@ -159,8 +159,7 @@ function benchLargeCommits(dir: string): void {
     const raw = new Database(path.join(dir, `raw-${key}.db`));
     pragmas(raw);
     // The store's own table of documents, and its write of a live one.
-    raw.exec(`CREATE TABLE documents (parent TEXT NOT NULL, path TEXT NOT NULL, fields TEXT, create_time INTEGER, update_time INTEGER NOT NULL,
-      seq INTEGER NOT NULL, first_seq INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (parent, path)) WITHOUT ROWID`);
+    raw.exec(DOCUMENTS_TABLE);
     const put = raw.prepare(`INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
       ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time, seq = excluded.seq, deleted = 0`);
     let seq = 0;

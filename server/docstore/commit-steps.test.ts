@@ -74,14 +74,20 @@ describe('a large commit in steps', () => {
     expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 
-  it('stores a single document larger than a slice in a step after the one that works it out', () => {
+  it('reads a single document larger than a slice in one step, works it out in the next and stores it in a third', () => {
     const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
     store.commit([set('c/wide', wide)]);
+    const stored = store.database.prepare('SELECT length(fields) FROM documents WHERE path = ?').pluck().get('c/wide') as number;
+    expect(stored).toBeGreaterThan(SLICE_UNITS);
     const writes = Array.from({ length: 500 }, (_, i) => update('c/wide', { [`field${i}`]: i }));
     const { worked } = takeSteps(store.commitInSteps(writes));
-    expect(worked).toHaveLength(2);
-    expect(worked[0]).toBeGreaterThan(SLICE_UNITS);
-    expect(worked[1]).toBe(0);
+    // Its stored text parsed, then what the writes leave encoded: each pass a step of its own.
+    expect(worked).toHaveLength(3);
+    for (const step of [0, 1]) {
+      expect(worked[step]).toBeGreaterThan(stored * 0.9);
+      expect(worked[step]).toBeLessThan(stored * 1.1);
+    }
+    expect(worked[2]).toBe(0);
     expect(store.get('c/wide')!.fields.field499).toBe(499);
     // One that fits a slice is stored in the step that works it out.
     expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
@@ -93,13 +99,22 @@ describe('a large commit in steps', () => {
     const events: StoreEvent[] = [];
     store.listen({ kind: 'query', query: query('c') }, (event) => events.push(event));
     const writes = [...documents(1_000, 4_000, 1), update('c/counter', { n: increment(1) }), update('c/d0999', { at: serverTimestamp() })];
+    // The rows the store reads, by the statements it reads them with.
+    const reads = vi.spyOn(Object.getPrototypeOf(store.database.prepare('SELECT 1')) as { get: (...args: unknown[]) => unknown }, 'get');
+    let readBefore = 0;
     const { result, worked } = takeSteps(store.commitInSteps(writes), (step) => {
       // Another commit between the steps changes two of its documents.
       if (step === 2) store.commit([update('c/counter', { n: increment(10) }), set('c/d0000', { body: 'theirs' })]);
+      // And others elsewhere, so that every document it read was read before the last of them.
+      store.commit([set('x/elsewhere', { step })]);
+      readBefore = reads.mock.calls.length;
     });
     // Three documents worked again at the last step: two stale, and one that takes the commit's time.
     expect(worked.at(-1)).toBeGreaterThan(4_000);
     expect(worked.at(-1)).toBeLessThan(3 * 2 * 4_100);
+    // Which of its 1,001 documents others changed since it read them is known without reading each again.
+    expect(reads.mock.calls.length - readBefore).toBeLessThan(20);
+    reads.mockRestore();
     expect(store.get('c/counter')!.fields).toEqual({ n: 11 });
     expect(store.get('c/d0000')!.fields).toEqual({ body: `1.0 `.padEnd(4_000, 'x'), n: 0 });
     expect(store.get('c/d0999')!.fields.at).toEqual(result.commitTime);

@@ -3,9 +3,10 @@
  * megabytes of them) holds the platform no more than a slice at a time: each slice reads, outside
  * any transaction, the stored version of the next documents, applies their writes and encodes and
  * checks the result, up to `SLICE_UNITS` of text worked; the commit's last step (`finish`, in its
- * transaction) checks that every document read is still the version it was worked out from and
- * works again only those that are not, and then the store writes them all at once. Nothing is
- * written before that step, so a refused commit leaves nothing behind.
+ * transaction) checks that every document read is still the version it was worked out from (by
+ * the paths changed lately, recent-changes.ts, without reading them again) and works again only
+ * those that are not, and then the store writes them all at once. Nothing is written before that
+ * step, so a refused commit leaves nothing behind.
  *
  * The slices work at a provisional commit time (the store's next one when the commit began). The
  * last step keeps it while no other commit came in between; else the commit takes the store's next
@@ -29,6 +30,11 @@ import { entryBytes } from './parsed-fields';
 export const SLICE_UNITS = 256 * 1024;
 /** What a document counts for in a slice besides its texts. */
 const DOCUMENT_UNITS = 1024;
+/**
+ * A document whose stored text is this long is read and checked in one slice and worked out in
+ * the next (each about as long as the other, for a document of many fields).
+ */
+const LARGE_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
 
@@ -66,6 +72,8 @@ export interface WorkStore {
   load(path: string): Pending;
   /** The update time (microseconds) of the live document at a path, or null: the version it is stored at. */
   versionOf(path: string): number | null;
+  /** Whether a commit after `seq` changed the document at a path, when that is known without reading it (see recent-changes.ts). */
+  changedSince(path: string, seq: number): boolean | undefined;
   /** The store's last commit sequence. */
   seq(): number;
   /** The refusal to give for a document whose writes failed (see `DocStore.judgedRefusal`). */
@@ -88,6 +96,8 @@ export class CommitWork {
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
+  /** A large document read and checked, to be worked out in the next slice. */
+  private deferred: Worked | null = null;
 
   constructor(
     private readonly writes: readonly Write[],
@@ -129,12 +139,17 @@ export class CommitWork {
     this.lastUnits = 0;
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
-    while (this.next < this.groups.length && units < SLICE_UNITS) {
-      units += this.workNext();
+    if (this.deferred !== null) {
+      units = this.lastUnits = this.workOut(this.deferred, this.time);
+      this.deferred = null;
+      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+    }
+    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null) {
+      units += this.workNext(this.time, true);
       this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
-    return this.next < this.groups.length;
+    return this.deferred !== null || this.next < this.groups.length;
   }
 
   /**
@@ -149,7 +164,8 @@ export class CommitWork {
       const seq = this.store.seq();
       const retimed = !time.isEqual(this.time);
       for (const work of this.worked) {
-        const stale = work.readAt !== seq && work.entry.original?.updateTime.toMicros() !== (this.store.versionOf(work.entry.path) ?? undefined);
+        const { path, original } = work.entry;
+        const stale = work.readAt !== seq && (this.store.changedSince(path, work.readAt) ?? original?.updateTime.toMicros() !== (this.store.versionOf(path) ?? undefined));
         if (stale) {
           this.heldBytes -= originalBytes(work.entry);
           const entry = this.store.load(work.entry.path);
@@ -181,8 +197,11 @@ export class CommitWork {
     this.lastUnits = units;
   }
 
-  /** Checks and works out the next document's writes (at `time`); the units it took. */
-  private workNext(time = this.time): number {
+  /**
+   * Checks and works out the next document's writes (at `time`); the units it took. `inSlices`: a
+   * large document is only read and checked, and left to work out in the next slice (`deferred`).
+   */
+  private workNext(time = this.time, inSlices = false): number {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
@@ -190,7 +209,12 @@ export class CommitWork {
     for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
     const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq() };
     this.worked.push(work);
-    return DOCUMENT_UNITS + (entry.originalText?.length ?? 0) + this.workOut(work, time);
+    const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
+    if (inSlices && read >= LARGE_UNITS) {
+      this.deferred = work;
+      return read;
+    }
+    return read + this.workOut(work, time);
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */

@@ -239,8 +239,51 @@ describe('commit sequence and times', () => {
     expect(disk.get('apps/a')!.fields).toEqual({ n: 1 });
     const indexes = disk.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'write_ids'").pluck().all();
     expect(indexes.filter((name) => !String(name).startsWith('sqlite_autoindex'))).toEqual([]);
-    expect(disk.database.pragma('user_version', { simple: true })).toBe(4);
+    expect(disk.database.pragma('user_version', { simple: true })).toBe(5);
     disk.close();
+  });
+
+  it('opens a database that kept its documents in a table without rowids, with every live document, tombstone and version', () => {
+    const file = path.join(dir, 'fourth-schema.db');
+    DocStore.open(file).close();
+    const raw = new Database(file);
+    raw.exec(`DROP TABLE documents;
+      CREATE TABLE documents (parent TEXT NOT NULL, path TEXT NOT NULL, fields TEXT, create_time INTEGER, update_time INTEGER NOT NULL,
+        seq INTEGER NOT NULL, first_seq INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (parent, path)) WITHOUT ROWID;
+      CREATE INDEX documents_tombstones_by_seq ON documents (seq) WHERE deleted = 1;
+      INSERT INTO documents VALUES ('c', 'c/a', '{"n":1}', 10, 20, 2, 1, 0), ('c', 'c/b', NULL, NULL, 30, 3, 1, 1);
+      UPDATE commit_state SET seq = 3, time = 30;
+      PRAGMA user_version = 4;`);
+    raw.close();
+    const disk = DocStore.open(file);
+    try {
+      expect(disk.get('c/a')).toMatchObject({ fields: { n: 1 }, createTime: Timestamp.fromMicros(10), updateTime: Timestamp.fromMicros(20) });
+      expect(disk.get('c/b')).toBeNull();
+      expect(disk.database.prepare('SELECT path, seq, first_seq, deleted FROM documents ORDER BY path').raw().all()).toEqual([['c/a', 2, 1, 0], ['c/b', 3, 1, 1]]);
+      expect(disk.commit([set('c/b', { n: 2 })]).seq).toBe(4);
+      expect(disk.query(query('c')).map((d) => d.fields.n)).toEqual([1, 2]);
+      expect(disk.database.pragma('user_version', { simple: true })).toBe(5);
+    } finally {
+      disk.close();
+    }
+  });
+
+  it("looks a path up through paths alone, whatever the documents beside it hold", () => {
+    // Four documents of 600 KB among 2,000 small ones of one collection.
+    const wide = (k: number) => Object.fromEntries(Array.from({ length: 40_000 }, (_, i) => [`field${i}`, i + k]));
+    store.commit(Array.from({ length: 4 }, (_, k) => set(`c/map${k}`, wide(k))));
+    store.commit(Array.from({ length: 2_000 }, (_, i) => set(`c/w${i}`, { i })));
+    const lookups = ['SELECT fields FROM documents WHERE parent = ? AND path = ? AND deleted = 0', 'SELECT update_time FROM documents WHERE parent = ? AND path = ? AND deleted = 0'];
+    for (const sql of lookups) {
+      const plan = (store.database.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('c', 'c/w1') as Array<{ detail: string }>).map((row) => row.detail).join('; ');
+      // The b-tree the lookup descends, comparing its path with the rows' keys: an index, or the table's own when keyed by its primary key.
+      const descended = /PRIMARY KEY/.test(plan) ? 'documents' : /USING (?:COVERING )?INDEX (\S+)/.exec(plan)?.[1];
+      const pages = store.database.prepare('SELECT pagetype, sum(payload) AS payload FROM dbstat WHERE name = ? GROUP BY pagetype').all(descended) as Array<{ pagetype: string; payload: number }>;
+      // It holds no document's text: no page of it overflows, and it takes a few dozen bytes a row, where the documents take 2.4 MB.
+      expect(pages.length, plan).toBeGreaterThan(0);
+      expect(pages.map((p) => p.pagetype), plan).not.toContain('overflow');
+      expect(pages.reduce((sum, p) => sum + p.payload, 0), plan).toBeLessThan(2_004 * 64);
+    }
   });
 
   it('prunes write ids beyond the retained history, keeping the recent ones', () => {

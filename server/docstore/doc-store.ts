@@ -78,7 +78,7 @@ export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
 export type { ListenerOwner, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
 export type { QueryInSteps } from './stepped-query';
 export { storedFieldsText, storedTimesText };
-export { WAL_AUTOCHECKPOINT_PAGES, WAL_SIZE_LIMIT_BYTES } from './doc-store/schema';
+export { DOCUMENTS_TABLE, WAL_AUTOCHECKPOINT_PAGES, WAL_SIZE_LIMIT_BYTES } from './doc-store/schema';
 export type {
   ChangeSince,
   ChangesSince,

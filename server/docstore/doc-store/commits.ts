@@ -12,6 +12,7 @@ import { keepStoredText, LazyDocument } from '../stored-text';
 import type { ParsedFields } from '../parsed-fields';
 import type { ReadingLog } from '../reading-log';
 import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
+import { RecentChanges } from '../recent-changes';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
 import type { StoreCore } from './core';
@@ -45,6 +46,8 @@ export class StoreCommits {
   /** Runs its body in an immediate write transaction: stored when it returns, rolled back when it throws. */
   private readonly inTxn: <T>(body: () => T) => T;
   private commitHook: CommitHook | null = null;
+  /** The paths changed lately, and by which commit: what a commit in steps checks its reads against. */
+  private readonly recent = new RecentChanges();
 
   /** `commitObservers`: those told of each commit's changes (see `DocStore.observeCommits`). */
   constructor(
@@ -82,6 +85,7 @@ export class StoreCommits {
       return (work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
         load: (path) => this.load(path),
         versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
+        changedSince: (path, seq) => this.recent.changedSince(path, seq),
         seq: () => this.stmt.state.get()!.seq,
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
       }));
@@ -183,6 +187,7 @@ export class StoreCommits {
     if (!applied.replayed) {
       // Readings in steps keep what the commit changed before anyone can read on past it.
       this.readings.committed(applied.seq, applied.changes);
+      this.recent.committed(applied.seq, applied.changes.map((change) => change.path));
       for (const change of applied.changes) this.parsed.committed(change, work.pending.get(change.path)?.keptBytes);
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);

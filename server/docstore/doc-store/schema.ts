@@ -11,7 +11,30 @@ import { parseFields } from '../../../src/platform/docmodel/codec';
 import type { StoredRow } from '../stored-text';
 import { migrateRefusals, REFUSED_WRITES_TABLE } from '../refusal-memory';
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
+
+/**
+ * The documents, one row a path (a deleted one kept as a tombstone until pruned). A table with
+ * rowids, its paths in an index of their own, and a document's text in its last column: a lookup
+ * by path descends an index of paths alone, whatever the documents beside it hold, and reads the
+ * text only of the row it finds. (Kept in a table without rowids, the texts were in the b-tree a
+ * lookup descends, and each comparison with an overflowing row read that row whole: beside four
+ * documents of 600 KB, looking up a missing path took 40 µs, and the 2,000 of a commit 80 ms.)
+ * Exported for the benches' raw baselines.
+ */
+export const DOCUMENTS_TABLE = `
+    CREATE TABLE documents (
+      parent TEXT NOT NULL,
+      path TEXT NOT NULL,
+      create_time INTEGER,
+      update_time INTEGER NOT NULL,
+      seq INTEGER NOT NULL,
+      first_seq INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      fields TEXT,
+      UNIQUE (parent, path)
+    );
+    CREATE INDEX documents_tombstones_by_seq ON documents (seq) WHERE deleted = 1;`;
 /** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
 export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 /**
@@ -107,33 +130,26 @@ function migrate(db: Database.Database): void {
     throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
   }
   if (version === SCHEMA_VERSION) return;
-  if (version === 1 || version === 2) {
-    // Schema 1 indexed the write ids by sequence, for pruning only; schema 2 kept no refusals.
-    db.exec(`BEGIN; DROP INDEX IF EXISTS write_ids_by_seq; ${REFUSED_WRITES_TABLE} PRAGMA user_version = ${SCHEMA_VERSION}; COMMIT;`);
-    return;
-  }
-  if (version === 3) {
-    // Schema 3 kept a refusal's write id and message.
+  if (version >= 1 && version <= 4) {
     db.transaction(() => {
-      migrateRefusals(db);
+      // Schemas 1 and 2 indexed the write ids by sequence, for pruning only, and kept no refusals;
+      // schema 3 kept a refusal's write id and message.
+      if (version <= 2) db.exec(`DROP INDEX IF EXISTS write_ids_by_seq; ${REFUSED_WRITES_TABLE}`);
+      if (version === 3) migrateRefusals(db);
+      // Schemas up to 4 kept the documents in a table without rowids (see DOCUMENTS_TABLE).
+      db.exec(`ALTER TABLE documents RENAME TO documents_before;
+        DROP INDEX IF EXISTS documents_tombstones_by_seq;
+        ${DOCUMENTS_TABLE}
+        INSERT INTO documents (parent, path, create_time, update_time, seq, first_seq, deleted, fields)
+          SELECT parent, path, create_time, update_time, seq, first_seq, deleted, fields FROM documents_before ORDER BY parent, path;
+        DROP TABLE documents_before;`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
     return;
   }
   db.exec(`
     BEGIN;
-    CREATE TABLE documents (
-      parent TEXT NOT NULL,
-      path TEXT NOT NULL,
-      fields TEXT,
-      create_time INTEGER,
-      update_time INTEGER NOT NULL,
-      seq INTEGER NOT NULL,
-      first_seq INTEGER NOT NULL,
-      deleted INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (parent, path)
-    ) WITHOUT ROWID;
-    CREATE INDEX documents_tombstones_by_seq ON documents (seq) WHERE deleted = 1;
+    ${DOCUMENTS_TABLE}
     CREATE TABLE commit_state (
       id INTEGER PRIMARY KEY CHECK (id = 1),
       seq INTEGER NOT NULL,
