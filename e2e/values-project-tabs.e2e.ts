@@ -164,7 +164,10 @@ describe.skipIf(!findChromium())('a member fills in a project\'s outcomes, targe
     await expect.poll(async () => (await stored('valueEvidenceTasks')).map((task) => [task.taskName, task.status, task.addedOutcomesList, task.projectUid]))
       .toEqual([['Gather timesheets', 'NotStarted', ['jobs'], 'garden']]);
     await taskDialog.getByRole('button', { name: 'Back' }).click();
+    // The pointer rests where "Back" was, now over the project's dialog, whose tip would fade in
+    // during the audit (its colours half-blended): the person moves it to the card.
     const taskCard = dialog.getByTestId('evidence-task-card');
+    await taskCard.hover();
     // The status pill's colours are the design's (white on the status colour).
     await look(page, taskCard, 'task-card', ['[data-testid="task-status-pill"] *']);
     expect(await taskCard.innerText()).toContain('Full-time employment');
