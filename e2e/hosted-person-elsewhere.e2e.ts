@@ -15,7 +15,7 @@ import { animationsSettled, auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInByTyping, signUpByMailedLink } from './support/platform';
-import { startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
+import { isLibraryNoise, startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1366, height: 900 };
@@ -33,7 +33,7 @@ if (!installed) console.warn('Hosted person-elsewhere tests: skipped, the Firest
 function errorsOf(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isLibraryNoise(message)) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   return errors;

@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
@@ -34,6 +34,17 @@ const LIBRARY_WARNINGS = [
   // leaving, or a stream opened again with a new token): the browser reports the emulator's 400.
   /status of 400 \(Bad Request\) \(http:\/\/127\.0\.0\.1:\d+\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel\?\S*TYPE=terminate/,
 ];
+
+/** A console message as the pages' errors list it: its text, and the address it is about. */
+function consoleLine(message: ConsoleMessage): string {
+  return `${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`;
+}
+
+/** Whether a page's console message is the libraries' own noise (LIBRARY_WARNINGS), not the application's. */
+export function isLibraryNoise(message: ConsoleMessage): boolean {
+  const line = consoleLine(message);
+  return LIBRARY_WARNINGS.some((warning) => warning.test(line));
+}
 
 export interface HostedBrowserTest {
   readonly emulators: HostedEmulators;
@@ -167,8 +178,7 @@ export async function startHostedBrowserTest(name: string, adminEmail: string): 
         const page = await context.newPage();
         pages.push(page);
         page.on('console', (message) => {
-          const line = `${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`;
-          if (message.type() === 'error' && !LIBRARY_WARNINGS.some((warning) => warning.test(line))) consoleErrors.push(`${page.url()}: ${line}`);
+          if (message.type() === 'error' && !isLibraryNoise(message)) consoleErrors.push(`${page.url()}: ${consoleLine(message)}`);
         });
         page.on('pageerror', (error) => consoleErrors.push(`${page.url()}: ${error.message}`));
         // A renderer that ends is said so: on a machine short of memory the kernel's out-of-memory killer ends one.
