@@ -37,6 +37,7 @@ export const AwaitingEmailVerificationScreen = observer(function AwaitingEmailVe
         const address = records[0]?.validationEmailSenderAddress ?? '';
         if (address !== '') setSender(address);
       })
+      // Unread, the page names the sender by its placeholder; the resend below still works.
       .catch(() => undefined);
   });
   const resend = async () => {

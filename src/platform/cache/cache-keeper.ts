@@ -66,7 +66,8 @@ export class CacheKeeper {
 
   /** Closes the persistence once what was handed to it is written. */
   async close(): Promise<void> {
-    const persistence = this.persistenceImpl ?? (await this.persistence.catch(() => undefined));
+    // The opening never fails: a persistence that could not open was replaced by memory, and said so.
+    const persistence = this.persistenceImpl ?? (await this.persistence);
     await this.persisting;
     await persistence?.close();
   }
