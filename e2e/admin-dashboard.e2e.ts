@@ -27,9 +27,10 @@ describe.skipIf(!findChromium())('the portal dashboard: the active humans of the
   const newPage = () => t.newPage({ timezoneId: 'Europe/London', viewport: { width: 1366, height: 900 } });
 
   it('a person browses; the administrator finds them on the dashboard card, in its chart and a column’s details', async () => {
-    // A person signs in and browses their pages, which the platform logs.
+    // A person signs in and browses their pages, which the platform logs. The login page logs too,
+    // signed out: the wait is for an event sent as the person.
     const visitor = await newPage();
-    const logged = visitor.waitForResponse((r) => r.url().includes('/pelorn_log_v2') && r.ok());
+    const logged = visitor.waitForResponse((r) => r.url().includes('/pelorn_log_v2') && r.ok() && (r.request().postData() ?? '').includes(person.uid));
     await signInThroughLoginPage(visitor, t.url, person.email, PASSWORD);
     await visitor.getByTestId('home-cards').waitFor({ state: 'attached' });
     await auditAccessibility(visitor);
