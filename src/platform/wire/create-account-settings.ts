@@ -3,12 +3,11 @@
  * and switch of the sign-up and sign-in screens with its built-in value, the sign-up policy and
  * the screens' pictures, as the settings record and the platform both read them.
  */
+import { CREATE_ACCOUNT_OPTION_NAMES } from './first-page-settings-keys';
 import { ADDRESS_MAX, type StoredKeys, type StoredValue, orNone, storedBoolean, storedOneOf, storedText } from './stored-keys';
 
 export const CREATE_ACCOUNT_SETTINGS_UID = 'createAccountWorkflow';
-
-/** How people may use the application before they have an account with a verified address (stored as "SelectedCreateAccountOption.<name>"). */
-export const CREATE_ACCOUNT_OPTION_NAMES = ['VerificationRequired', 'AnonymousAllowed', 'Unknown'] as const;
+export { CREATE_ACCOUNT_OPTION_NAMES };
 
 const invalidEmail = "The email address you entered isn't quite right. Try using this format: name@example.com.";
 const resendTitle = "Didn't receive an email?";

@@ -16,6 +16,15 @@ export const longText = storedText(50_000);
 export const documentText = storedText(DOCUMENT_TEXT_MAX);
 export const address = storedText(ADDRESS_MAX);
 
+// -- the sign-up policy ------------------------------------------------------------------------------
+
+/**
+ * How people may use the application before they have an account with a verified address (stored
+ * as "SelectedCreateAccountOption.<name>" in the account-creation workflow's settings, whose other
+ * keys and built-in texts load with its pages).
+ */
+export const CREATE_ACCOUNT_OPTION_NAMES = ['VerificationRequired', 'AnonymousAllowed', 'Unknown'] as const;
+
 // -- the welcome workflow ---------------------------------------------------------------------------
 
 export const WELCOME_SETTINGS_UID = 'welcomeWorkflow';

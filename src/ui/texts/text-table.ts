@@ -1,6 +1,6 @@
 import { createInstance, type i18n, type Module } from 'i18next';
 import { observable, runInAction } from 'mobx';
-import { enUKCommonStringResources } from './groups/en-uk-common-string-resources';
+import { enUKCommonFirstPageTexts } from './groups/en-uk-common-first-page-texts';
 import { mergeTextGroups, TEXT_LOCALE, type NamedTextGroup } from './text-group';
 
 /** The one namespace of the table. */
@@ -47,11 +47,12 @@ export function createTextTable(groups: readonly NamedTextGroup[]): i18n {
 }
 
 /**
- * The first page's texts: the common group, which no later group overrides. The other groups are
- * a chunk of their own, loaded by `loadAllTexts` (every lazy page waits for it, and the first look-up
- * of a key outside the common group starts it).
+ * The first page's texts: those of the common group that the first pages draw, which no later group
+ * overrides. The other groups, and the rest of the common one, are a chunk of their own, loaded by
+ * `loadAllTexts` (every lazy page waits for it, and the first look-up of a key outside the first
+ * page's texts starts it).
  */
-const FIRST_PAGE_GROUPS: readonly NamedTextGroup[] = [{ name: 'enUKCommonStringResources', texts: enUKCommonStringResources }];
+const FIRST_PAGE_GROUPS: readonly NamedTextGroup[] = [{ name: 'enUKCommonStringResources', texts: enUKCommonFirstPageTexts }];
 
 let installed: i18n | undefined;
 let loading: Promise<void> | undefined;
