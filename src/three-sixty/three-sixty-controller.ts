@@ -3,6 +3,10 @@
  * reaches a survey (kept in the preferences across sign-in, checked against the signed-in person
  * and joined through the platform), the tests on a survey copy, the progress written when its
  * questions end, and the watch that a survey the person has open still exists.
+ *
+ * The invitation's values, copy and join request are in `three-sixty-invite.ts`, the screen and
+ * its alerts in `three-sixty-alerts.ts`, the existence watch in `survey-existence-watch.ts`; here
+ * they are joined.
  */
 import { Mutex } from 'async-mutex';
 import { runInAction } from 'mobx';
@@ -11,104 +15,58 @@ import {
   HumanController,
   HumanModel,
   LoginProcessStateEnum,
-  ModelType,
   ReactiveRecord,
   currentAppUid,
   currentHumanRecord,
   currentHumanUid,
-  isLoadedStatus,
   logger,
-  type CloudFunctionResult,
   type LoadedModels,
 } from '../data';
-import { defineEnum, keepAttributes, type MemberOf } from '../data';
+import { keepAttributes } from '../data';
 import type { EngagementModel} from '../engagements';
 import { ThreeSixtyFeedbackSurveyEngagementModel, ThreeSixtyFeedbackSurveyState, type ThreeSixtyEngagementRules } from '../engagements';
-import { doc, registry, Timestamp, type Unsubscribe } from '../platform';
+import { doc, registry, Timestamp } from '../platform';
 import { QuesAndAnsProcessQuesTypeEnum, type HumanQuestionAnswerModel } from '../questions';
 import { AdminController } from '../admin/framework';
 import { AdminType, AppConfig, AppController, AppPreferences, LoadCoordinationController, WorkflowController, clearThreeSixtyInvitePreferenceValues } from '../shell';
 import { keepProgressWrite, saveRecordsChange, t } from '../ui';
+import {
+  COMPLETED_MESSAGE,
+  DEADLINE_MESSAGE,
+  DEADLINE_TITLE,
+  NOT_ALLOWED_MESSAGE,
+  NOT_ALLOWED_TITLE,
+  SURVEY_NO_LONGER_AVAILABLE,
+  ThreeSixtyAlerts,
+  WITHDRAWN_MESSAGE,
+  defaultThreeSixtyScreen,
+  sleep,
+  type ThreeSixtyScreen,
+} from './three-sixty-alerts';
+import { ThreeSixtyInviteStatus, callJoinFunction, findOutcome, loadReviewerCopy, pendingInvite, type InviteOutcome, type ThreeSixtyInviteResult } from './three-sixty-invite';
 import * as rules from './three-sixty-rules';
 import { isThreeSixtySurveyRoute } from './three-sixty-routes';
 import { ThreeSixtyFeedbackSurveyWorkflowModel } from './three-sixty-workflow-model';
+import { SurveyExistenceWatch } from './survey-existence-watch';
 
-export const ThreeSixtyInviteStatus = defineEnum('ThreeSixtyInviteStatus', ['Success', 'InvalidUser', 'SurveyNotAvailable']);
-export type ThreeSixtyInviteStatus = MemberOf<typeof ThreeSixtyInviteStatus>;
+export {
+  COMPLETED_MESSAGE,
+  DEADLINE_MESSAGE,
+  DEADLINE_TITLE,
+  NOT_ALLOWED_MESSAGE,
+  NOT_ALLOWED_TITLE,
+  SURVEY_NO_LONGER_AVAILABLE,
+  WITHDRAWN_MESSAGE,
+  setThreeSixtyScreen,
+  type ThreeSixtyScreen,
+} from './three-sixty-alerts';
+export { JOIN_FUNCTION, ThreeSixtyInviteStatus, type ThreeSixtyInviteResult } from './three-sixty-invite';
 
-/** The outcome of an invitation and the uid of the reviewer's copy (empty for none). */
-export interface ThreeSixtyInviteResult {
-  readonly status: ThreeSixtyInviteStatus;
-  readonly documentUid: string;
-  /** The platform refused the reviewer because their address is not verified yet. */
-  readonly emailNotVerified?: boolean;
-}
-
-export const JOIN_FUNCTION = 'join_engagement_360';
 export const WORKFLOW_NAME = '360FeedbackWorkflow';
-export const SURVEY_NO_LONGER_AVAILABLE = 'This survey is no longer available';
-export const WITHDRAWN_MESSAGE = 'This survey has been withdrawn and you are no longer able to complete it. We apologize for the inconvenience.';
-export const NOT_ALLOWED_TITLE = "We're sorry, your email isn't on the reviewers list for this survey";
-export const NOT_ALLOWED_MESSAGE = 'Make sure you are signed in with the email address you received your invitation at. Or ask the invitation sender to send you a new invite to the address you are registered with.';
-export const DEADLINE_TITLE = 'Completion deadline has passed';
-export const DEADLINE_MESSAGE = 'Unfortunately, the due date of this survey has passed, so you cannot complete it.';
-export const COMPLETED_MESSAGE = 'It seems that you have already completed this 360 engagement survey.';
 
 /** The keys of a copy that a completion changes: put back when the completion is not stored. */
 const PROGRESS_KEYS = ['threeSixtyFeedbackSurveyState', 'totalSurveyQuestions', 'submittedSurveyQuestions', 'threeSixtyFeedbackSurveyCompletedAt'];
 const ANSWER_STAMP_KEYS = ['appUid', 'humanUid', 'engagementTemplateUid'];
-
-/** What the controller shows and where it goes; the UI kit's by default, a fake in tests. */
-export interface ThreeSixtyScreen {
-  isSigningOut(): boolean;
-  /** Shows the shared loading dialog, with a text when given. */
-  showLoading(text?: string): void;
-  hideLoading(): void;
-  /** Closes every open dialog. */
-  closeOpenDialogs(): void;
-  /** Closes the top dialog when one is open. */
-  closeTopDialog(): void;
-  /** Shows an alert with one "Close" button; resolves once it has closed. */
-  showAlert(title: string, message: string): Promise<void>;
-  currentRouteName(): string | undefined;
-  /** Goes back through the route stack to the route. */
-  backTo(routeName: string): void;
-  /** Opens a joined survey for its reviewer (the survey's renderer). */
-  openSurveyForReviewer(copy: ThreeSixtyFeedbackSurveyEngagementModel): void;
-  /** Tells the person something in a snackbar (a change that was not stored). */
-  showMessage(text: string): void;
-}
-
-/** Set by the runtime to the UI kit's screen; tests set their own. */
-let defaultScreen: () => ThreeSixtyScreen = () => {
-  throw new Error('No three-sixty screen is registered');
-};
-export function setThreeSixtyScreen(screen: () => ThreeSixtyScreen): void {
-  defaultScreen = screen;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The nine pending invitation values, as the preferences hold them. */
-interface PendingInvite {
-  participantEmail: string;
-  title: string;
-  leaderEmail: string;
-  leaderName: string;
-  leaderUid: string;
-  appUid: string;
-  accountUid: string;
-  templateUid: string;
-  humanEngagementUid: string;
-}
-
-type DialogFlag = 'unavailable' | 'completed' | 'deadline';
-
-/** An outcome with the copy that was loaded on the way, if any. */
-interface Outcome {
-  readonly result: ThreeSixtyInviteResult;
-  readonly copy?: ThreeSixtyFeedbackSurveyEngagementModel;
-}
 
 const asCopy = (record: EngagementModel): ThreeSixtyFeedbackSurveyEngagementModel | undefined =>
   record instanceof ThreeSixtyFeedbackSurveyEngagementModel ? record : undefined;
@@ -116,17 +74,15 @@ const asCopy = (record: EngagementModel): ThreeSixtyFeedbackSurveyEngagementMode
 export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowController<ThreeSixtyFeedbackSurveyWorkflowModel> implements ThreeSixtyEngagementRules {
   private readonly inviteLock = new Mutex();
   private readonly joinLock = new Mutex();
-  private readonly dialogLock = new Mutex();
   private readonly delegatePageLock = new Mutex();
-  private readonly dialogFlags: Record<DialogFlag, boolean> = { unavailable: false, completed: false, deadline: false };
   isReady = false;
   private settingsLoadStarted = false;
-  private surveyWatch: Unsubscribe | undefined;
-  private surveyWatchToken: object | undefined;
+  private readonly surveyWatch = new SurveyExistenceWatch();
   private loginStateSubscription: (() => void) | undefined;
   private loadStateSubscription: (() => void) | undefined;
   /** What the controller shows; the UI kit's unless a test gives its own. */
-  screen: () => ThreeSixtyScreen = () => defaultScreen();
+  screen: () => ThreeSixtyScreen = () => defaultThreeSixtyScreen();
+  private readonly alerts = new ThreeSixtyAlerts(() => this.screen());
 
   onInit(): void {
     this.model ??= new ThreeSixtyFeedbackSurveyWorkflowModel();
@@ -271,50 +227,24 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
 
   watchThreeSixtySurveyExistance(copy: ThreeSixtyFeedbackSurveyEngagementModel, routeCheck: boolean): void {
     this.clearThreeSixtyHumanEngagementStreamSubscription();
-    const token = {};
-    this.surveyWatchToken = token;
     const path = `apps/${currentAppUid('')}/humans/${currentHumanUid()}/humanEngagements/${copy.uid ?? ''}`;
-    const stop = ReactiveRecord.database.onSnapshot(doc(path), {
-      next: (snapshot) => {
-        if (this.surveyWatchToken !== token || snapshot.exists()) return;
-        if (routeCheck && !isThreeSixtySurveyRoute(this.screen().currentRouteName())) return;
-        void this.showSurveyNotAvailableDialog(SURVEY_NO_LONGER_AVAILABLE, { delayInMilliseconds: 0 }).then(() => {
-          if (this.surveyWatchToken === token) this.clearThreeSixtyHumanEngagementStreamSubscription();
-        });
-      },
-      error: (error) => logger.log(`360: the watch of ${path} failed: ${String(error)}`),
+    this.surveyWatch.start(path, (stillCurrent) => {
+      if (routeCheck && !isThreeSixtySurveyRoute(this.screen().currentRouteName())) return;
+      void this.showSurveyNotAvailableDialog(SURVEY_NO_LONGER_AVAILABLE, { delayInMilliseconds: 0 }).then(() => {
+        if (stillCurrent()) this.clearThreeSixtyHumanEngagementStreamSubscription();
+      });
     });
-    if (this.surveyWatchToken === token) this.surveyWatch = stop;
-    else stop();
   }
 
   clearThreeSixtyHumanEngagementStreamSubscription(): void {
-    this.surveyWatchToken = undefined;
-    const stop = this.surveyWatch;
-    this.surveyWatch = undefined;
-    stop?.();
+    this.surveyWatch.clear();
   }
 
   get isWatchingSurvey(): boolean {
-    return this.surveyWatchToken !== undefined;
+    return this.surveyWatch.isWatching;
   }
 
   // -- invitations ----------------------------------------------------------------------------------
-
-  private pending(): PendingInvite {
-    const p = registry.find(AppPreferences);
-    return {
-      participantEmail: p.invitedThreeSixtySurveyParticipantEmail.value,
-      title: p.invitedThreeSixtySurveyTitle.value,
-      leaderEmail: p.invitedThreeSixtySurveyLeaderEmail.value,
-      leaderName: p.invitedThreeSixtySurveyLeaderName.value,
-      leaderUid: p.invitedThreeSixtySurveyLeaderUid.value,
-      appUid: p.invitedThreeSixtySurveyAppUid.value,
-      accountUid: p.invitedThreeSixtySurveyAccountUid.value,
-      templateUid: p.invitedThreeSixtySurveyEngagementTemplateUid.value,
-      humanEngagementUid: p.invitedThreeSixtySurveyHumanEngagementUid.value,
-    };
-  }
 
   /** Processes a waiting invitation, one at a time; a call that finds nothing to do returns at once. */
   processThreeSixtyInviteParameters(): Promise<void> {
@@ -327,7 +257,7 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
     const human = currentHumanRecord();
     if (!(human instanceof HumanModel) || human.onboardingWorkflowComplete !== true) return;
     if (registry.find(LoadCoordinationController).currentLoginProcessState() === LoginProcessStateEnum.IN_PROGRESS) return;
-    const pending = this.pending();
+    const pending = pendingInvite();
     if (pending.participantEmail === '' || human.email === '' || !this.isReady) return;
     const prefs = registry.find(AppPreferences);
     if (prefs.userLoggedOutAfterUnsuccessfulThreeSixtyInviteLinkAccess.value) {
@@ -338,17 +268,17 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
     if (!prefs.needToShowThreeSixtySurveyErrorDialog.value) return;
     const screen = this.screen();
     screen.showLoading();
-    let outcome: Outcome | undefined;
+    let outcome: InviteOutcome | undefined;
     let title: string;
     try {
-      outcome = await this.findOutcome(pending, human.email);
+      outcome = await findOutcome(pending, human.email, (...join) => this.handleLinkInvite(...join));
       if (outcome === undefined) {
         // No answer (offline): the invitation waits, values and flag as they are, for the next trigger.
         screen.hideLoading();
         return;
       }
       let copy = outcome.copy;
-      if (outcome.result.documentUid !== '' && copy === undefined) copy = await this.loadCopy(outcome.result.documentUid);
+      if (outcome.result.documentUid !== '' && copy === undefined) copy = await loadReviewerCopy(outcome.result.documentUid);
       outcome = { result: outcome.result, copy };
       const surveyTitle = copy?.surveyTitle;
       title = surveyTitle !== undefined && surveyTitle !== '' ? surveyTitle : pending.title;
@@ -386,27 +316,6 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
     prefs.needToShowThreeSixtySurveyErrorDialog.value = false;
   }
 
-  /** The outcome of the invitation; undefined when the platform gave no answer. */
-  private async findOutcome(pending: PendingInvite, humanEmail: string): Promise<Outcome | undefined> {
-    if (pending.humanEngagementUid === '') {
-      const result = await this.handleLinkInvite(pending.accountUid, pending.appUid, pending.templateUid, pending.leaderEmail, pending.leaderUid);
-      return result === undefined ? undefined : { result };
-    }
-    const copy = await this.loadCopy(pending.humanEngagementUid);
-    if (copy !== undefined) return { result: { status: ThreeSixtyInviteStatus.Success, documentUid: pending.humanEngagementUid }, copy };
-    if (humanEmail.toLowerCase() !== pending.participantEmail.toLowerCase()) return { result: { status: ThreeSixtyInviteStatus.InvalidUser, documentUid: '' } };
-    const template = new ThreeSixtyFeedbackSurveyEngagementModel({}, ModelType.appModel, pending.templateUid);
-    if (pending.accountUid !== '') template.setInAccountUid(pending.accountUid);
-    const status = await template.load();
-    return { result: { status: status === FirebaseStatus.DoesNotExist ? ThreeSixtyInviteStatus.SurveyNotAvailable : ThreeSixtyInviteStatus.InvalidUser, documentUid: '' } };
-  }
-
-  /** The person's copy, when it loads (from the cache or the server). */
-  private async loadCopy(uid: string): Promise<ThreeSixtyFeedbackSurveyEngagementModel | undefined> {
-    const copy = new ThreeSixtyFeedbackSurveyEngagementModel({}, ModelType.humanModel, uid);
-    return isLoadedStatus(await copy.load()) ? copy : undefined;
-  }
-
   /** Joins the survey through the platform, one request at a time; undefined when there was no answer. */
   async handleLinkInvite(accountUid: string, appUid: string, engagementTemplateUid: string, leaderEmail: string, leaderUid: string): Promise<ThreeSixtyInviteResult | undefined> {
     return this.joinLock.runExclusive(async () => {
@@ -417,18 +326,7 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
 
   /** The join request and its answer; undefined when there was none (offline). */
   async callThreeSixtyReviewerInviteCF(accountUid: string, appUid: string, engagementTemplateUid: string, leaderEmail: string, leaderUid: string): Promise<ThreeSixtyInviteResult | undefined> {
-    const request: Record<string, unknown> = { appUid, engagementTemplateUid, leaderEmail, leaderUid };
-    if (accountUid !== '') request.accountUid = accountUid;
-    const answer: CloudFunctionResult | undefined = await registry.find(AppController).initiateAwaitedCloudFunctionCall(JOIN_FUNCTION, request, {
-      showOfflineMsgOnNoConnection: true,
-      saveCFCallOnNoConnection: false,
-    });
-    if (answer === undefined) return undefined;
-    const data = (answer.data ?? {}) as Record<string, unknown>;
-    const text = data.ThreeSixtyInviteStatus;
-    const status = ThreeSixtyInviteStatus.values.find((member) => member.text === text) ?? ThreeSixtyInviteStatus.Success;
-    const documentUid = typeof data.documentUid === 'string' ? data.documentUid : '';
-    return data.emailNotVerified === true ? { status, documentUid, emailNotVerified: true } : { status, documentUid };
+    return callJoinFunction(accountUid, appUid, engagementTemplateUid, leaderEmail, leaderUid);
   }
 
   /** Shows the loading dialog naming the survey for 3 seconds, then opens the survey for its reviewer. */
@@ -449,34 +347,12 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
 
   // -- dialogs --------------------------------------------------------------------------------------
 
-  /**
-   * One alert at a time per kind: none during a sign-out, none while one of its kind shows or
-   * closed less than 2 seconds ago. Resolves once the alert has closed (or was not shown).
-   */
-  private async showFlaggedDialog(flag: DialogFlag, delayMs: number, title: string, message: string, afterClose?: () => void): Promise<void> {
-    const screen = this.screen();
-    // One of its kind showing or closed less than 2 seconds ago: this one is not shown.
-    if (screen.isSigningOut() || this.dialogFlags[flag]) return;
-    if (delayMs > 0) await sleep(delayMs);
-    const shown = await this.dialogLock.runExclusive(() => {
-      if (this.dialogFlags[flag]) return undefined;
-      this.dialogFlags[flag] = true;
-      screen.closeOpenDialogs();
-      // Wrapped: the lock is held for the decision only, not until the alert closes.
-      return { closed: screen.showAlert(title, message) };
-    });
-    if (shown === undefined) return;
-    await shown.closed;
-    afterClose?.();
-    void sleep(2000).then(() => (this.dialogFlags[flag] = false));
-  }
-
   showSurveyNotAvailableDialog(title: string, { delayInMilliseconds = 3000 }: { delayInMilliseconds?: number } = {}): Promise<void> {
-    return this.showFlaggedDialog('unavailable', delayInMilliseconds, title, WITHDRAWN_MESSAGE, () => this.screen().backTo('/'));
+    return this.alerts.show('unavailable', delayInMilliseconds, title, WITHDRAWN_MESSAGE, () => this.screen().backTo('/'));
   }
 
   showNotAllowedDialog(): Promise<void> {
-    return this.showFlaggedDialog('unavailable', 3000, NOT_ALLOWED_TITLE, NOT_ALLOWED_MESSAGE);
+    return this.alerts.show('unavailable', 3000, NOT_ALLOWED_TITLE, NOT_ALLOWED_MESSAGE);
   }
 
   /**
@@ -493,14 +369,14 @@ export class ThreeSixtyFeedbackSurveyWorkflowController extends WorkflowControll
       logger.error(`360: the verification email was not sent: ${String(error)}`);
     }
     const message = t(sent ? 'three_sixty_email_not_verified_sent_msg' : 'three_sixty_email_not_verified_not_sent_msg');
-    return this.showFlaggedDialog('unavailable', 0, t('three_sixty_email_not_verified_title'), message);
+    return this.alerts.show('unavailable', 0, t('three_sixty_email_not_verified_title'), message);
   }
 
   private showAlreadyCompletedDialog(title: string): Promise<void> {
-    return this.showFlaggedDialog('completed', 3000, `The ${title} is already completed`, COMPLETED_MESSAGE);
+    return this.alerts.show('completed', 3000, `The ${title} is already completed`, COMPLETED_MESSAGE);
   }
 
   private showDeadlinePassedDialog(): Promise<void> {
-    return this.showFlaggedDialog('deadline', 3000, DEADLINE_TITLE, DEADLINE_MESSAGE);
+    return this.alerts.show('deadline', 3000, DEADLINE_TITLE, DEADLINE_MESSAGE);
   }
 }

@@ -6,117 +6,38 @@
  * edited, and the three saver records through which the dialog's forms reach the save operations.
  * It also recomputes the outcome and project figures after each save.
  *
+ * What it holds is in `UiProjectControllerFields`, each concern's state in a holder of its own
+ * with its rules; here are its operations, which join them.
+ *
  * One instance: every user finds it in the registry (`registry.find(ValuesUiProjectController)`),
  * which makes it on first request and runs `onInit` once.
  */
 import { createElement, type ReactNode } from 'react';
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { action, makeObservable, runInAction } from 'mobx';
 import { ModelType, ReactiveCollection, logger, type AttributeData } from '../../data';
 import { VALUE_BANK_CATEGORIES } from '../../platform';
 import { FakeModelToManageSaving } from '../../questions';
-import { MentalHealthOutcomeModel, ValuesOutcomeModel, incompatibleOutcomeNames } from '../records/outcome-records';
+import { MentalHealthOutcomeModel, ValuesOutcomeModel } from '../records/outcome-records';
 import type { MentalHealthEvidenceModel } from '../records/evidence-records';
 import type { ValuesProjectModel } from '../records/project-records';
 import { valuesController } from '../records/values-controller-lookup';
 import { ProjectCalculationType } from '../records/values-enums';
-import { EvidenceDataManager, EvidenceDataManagerForMentalHealth } from './evidence-data-manager';
+import type { EvidenceDataManager, EvidenceDataManagerForMentalHealth } from './evidence-data-manager';
 import { writeMentalHealthProjectSums, writeProjectSums, writeReturnFigures, writeTargetFigures } from './social-value-sums';
+import { UiProjectControllerFields } from './ui-project-controller-fields';
+import { categoryImagePath, uidOf } from './ui-project-controller-state';
 
+export { categoryImagePath, type ProjectFormField, type TargetsFormField } from './ui-project-controller-state';
 
-/** The picture of a value-bank category: "assets/images/" + its lower-cased name, spaces as "-", + ".svg". */
-export function categoryImagePath(name: string): string {
-  return `assets/images/${name.toLowerCase().replaceAll(' ', '-')}.svg`;
-}
-
-/** A form field of the dialog that the controller tells of changes it made for the person. */
-export interface ProjectFormField {
-  onChangedBase(value: unknown): void;
-}
-
-/** The targets tab's form field: told of edited targets, and asked to redraw its table after a revert. */
-export interface TargetsFormField extends ProjectFormField {
-  refreshTable(): void;
-}
-
-const uidOf = (record: { readonly uid: string | undefined }) => record.uid ?? '';
-
-export class ValuesUiProjectController {
-  /** The open project. */
-  currentProject: ValuesProjectModel | undefined = undefined;
-  /** Its save recomputes the project's return figures and saves the project (budget and actual-cost fields). */
-  roiSaver!: FakeModelToManageSaving;
-  /** Mental-health evidence rows that have a computed value, and the sum of those values. */
-  mentalHealthEvidenceCount = 0;
-  mentalHealthSocialValueTotal = 0;
-  /** The open project's outcome documents. */
-  outcomesCollection: ReactiveCollection<ValuesOutcomeModel> | undefined = undefined;
-  /** True while `saveUpdatedTargets` runs: `projectOutcomes` is not rebuilt meanwhile. */
-  isSavingTargets = false;
-  /** Ends the listener of `outcomesCollection`. */
-  outcomesSubscription: (() => void) | undefined = undefined;
+export class ValuesUiProjectController extends UiProjectControllerFields {
   /** The fetches of the outcomes started so far: only the latest one follows its project. */
   private outcomeFetches = 0;
-  /** The category whose value-bank outcomes are offered. */
-  currentCategory = '';
-  /** The lower-case filter of the value-bank outcomes' short names. */
-  textFilter = '';
-  /** The value-bank outcome definitions. */
-  readonly availableOutcomes: IObservableArray<ValuesOutcomeModel> = observable.array([], { deep: false });
-  /** Its save runs `saveOutcomes` (the outcomes tab's form). */
-  outcomeSaver!: FakeModelToManageSaving;
-  /** The value-bank categories. */
-  readonly categories: IObservableArray<string> = observable.array([], { deep: false });
-  /** The project's outcomes as the dialog shows them: saved ones less pending removals, then pending additions. */
-  readonly projectOutcomes: IObservableArray<ValuesOutcomeModel> = observable.array([], { deep: false });
-  /** The outcome documents last delivered for the project. */
-  readonly savedOutcomes: IObservableArray<ValuesOutcomeModel> = observable.array([], { deep: false });
-  /** Pending additions: unsaved project copies of value-bank outcomes. */
-  readonly addedOutcomes: IObservableArray<ValuesOutcomeModel> = observable.array([], { deep: false });
-  /** Pending removals. */
-  readonly removedOutcomes: IObservableArray<ValuesOutcomeModel> = observable.array([], { deep: false });
-  /** For each outcome uid of `projectOutcomes`, the short names of the other project outcomes it lists as inadmissible. */
-  readonly incompatibleOutcomes: ObservableMap<string, string[]> = observable.map({}, { deep: false });
-  /** Some entry of `incompatibleOutcomes` names an outcome. */
-  hasIncompatibleOutcomes = false;
-  /** Its save runs `saveUpdatedTargets` (both targets tabs' forms). */
-  targetsSaver!: FakeModelToManageSaving;
-  /** Outcomes whose target was edited since the last revert or project switch. */
-  readonly modifiedTargetOutcomes: IObservableArray<ValuesOutcomeModel> = observable.array([], { deep: false });
-  /** The target of each saved outcome by uid, as last delivered or saved. */
-  readonly rememberedTargets = new Map<string, number | undefined>();
-  /** The evidence manager of each outcome of a social-values project, by outcome uid. */
-  readonly evidenceDataManagers: ObservableMap<string, EvidenceDataManager> = observable.map({}, { deep: false });
-  /** The same for a mental-health project. */
-  readonly mentalHealthEvidenceDataManagers: ObservableMap<string, EvidenceDataManagerForMentalHealth> = observable.map({}, { deep: false });
-  /** The outcome whose evidence the evidence tab shows. */
-  currentOutcome: ValuesOutcomeModel | undefined = undefined;
-  /** A new evidence row was first saved; cleared once the evidence grid rebuilt its rows. */
-  evidenceChanged = false;
-  /** An unsaved mental-health project is open: its outcome is made after its first save. */
-  mentalHealthOutcomeNeeded = false;
-  /** The last save of the outcomes failed (cleared when the outcomes are saved again or reverted). */
-  outcomesSaveFailed = false;
-  /** The outcomes tab's form field, registered by the field itself. */
-  selectedOutcomesField: ProjectFormField | undefined = undefined;
-  /** The targets tab's form field, registered by the field itself. */
-  targetsTableField: TargetsFormField | undefined = undefined;
-
   /** The releases of the evidence managers dropped by `_resetLists`, awaited before the next project's outcomes are followed. */
   private managerReleases: Promise<void>[] = [];
-  private valueBankListener: (() => void) | undefined;
 
   constructor() {
+    super();
     makeObservable(this, {
-      currentProject: observableRef,
-      outcomesCollection: observableRef,
-      mentalHealthEvidenceCount: observable,
-      mentalHealthSocialValueTotal: observable,
-      currentCategory: observable,
-      textFilter: observable,
-      hasIncompatibleOutcomes: observable,
-      currentOutcome: observableRef,
-      evidenceChanged: observable,
-      outcomesSaveFailed: observable,
       setCurrentCategory: action,
       textFilterUpdated: action,
       _combineOutcomeLists: action,
@@ -129,18 +50,17 @@ export class ValuesUiProjectController {
       this.currentCategory = VALUE_BANK_CATEGORIES[0]!;
     });
     this._populateAvailableOutcomes();
-    this.roiSaver = new FakeModelToManageSaving(() => this._saveUpdatedRoiProperties());
-    this.outcomeSaver = new FakeModelToManageSaving(() => this.saveOutcomes());
-    this.targetsSaver = new FakeModelToManageSaving(() => this.saveUpdatedTargets());
+    this.forms.roiSaver = new FakeModelToManageSaving(() => this._saveUpdatedRoiProperties());
+    this.forms.outcomeSaver = new FakeModelToManageSaving(() => this.saveOutcomes());
+    this.forms.targetsSaver = new FakeModelToManageSaving(() => this.saveUpdatedTargets());
   }
 
   /** Ends every listener the controller holds (between tests, each with its own platform; the product keeps it for its life). */
   async releaseForTests(): Promise<void> {
-    this.valueBankListener?.();
-    this.valueBankListener = undefined;
+    this.choice.release();
     this.outcomesSubscription?.();
     this.outcomesSubscription = undefined;
-    const managers = [...this.evidenceDataManagers.values(), ...this.mentalHealthEvidenceDataManagers.values()];
+    const managers = this.evidence.managers();
     await Promise.all([this.outcomesCollection?.releaseCurrentFirebaseStream(), ...this.managerReleases, ...managers.map((manager) => manager.releaseStreams())]);
   }
 
@@ -216,23 +136,15 @@ export class ValuesUiProjectController {
   _resetLists(): void {
     if (!this.currentProject) return;
     runInAction(() => {
-      this.projectOutcomes.clear();
-      this.savedOutcomes.clear();
-      this.addedOutcomes.clear();
-      this.removedOutcomes.clear();
+      this.lists.clear();
       this.modifiedTargetOutcomes.clear();
-      for (const managers of [this.evidenceDataManagers, this.mentalHealthEvidenceDataManagers]) {
-        for (const manager of managers.values()) this.managerReleases.push(manager.releaseStreams());
-        managers.clear();
-      }
+      this.managerReleases.push(...this.evidence.dropManagers());
     });
   }
 
   /** Keeps `availableOutcomes` equal to the value bank's definitions, for the controller's life. */
   _populateAvailableOutcomes(): void {
-    this.valueBankListener ??= ValuesOutcomeModel.outcomeDefinitions.streamOfCollectionModels.listen((outcomes) =>
-      runInAction(() => this.availableOutcomes.replace(outcomes)),
-    );
+    this.choice.follow();
   }
 
   /** A delivered outcome document of the open project. */
@@ -255,21 +167,13 @@ export class ValuesUiProjectController {
     return createElement('img', { src: categoryImagePath(name), width: size, height: size, alt: '' });
   }
 
-  /**
-   * Whether a value-bank outcome is offered: not in the project yet, its short name holding the
-   * filter text, and of the current category (letter case included); one without a category is
-   * offered under every category.
-   */
+  /** Whether a value-bank outcome is offered: not in the project yet, and shown by the category and filter. */
   outcomePillShouldBeVisible(outcome: ValuesOutcomeModel): boolean {
-    if (this._outcomeAlreadyIsAssignedToProject(outcome)) return false;
-    if (this.textFilter !== '' && !outcome.shortName.toLowerCase().includes(this.textFilter)) return false;
-    if (outcome.outcomeGroup !== '') return outcome.outcomeGroup === this.currentCategory;
-    logger.log('outcomeGroup not populated so showing this outcome');
-    return true;
+    return !this._outcomeAlreadyIsAssignedToProject(outcome) && this.choice.offers(outcome);
   }
 
   _outcomeAlreadyIsAssignedToProject(outcome: ValuesOutcomeModel): boolean {
-    return this.projectOutcomes.some((held) => uidOf(held) === uidOf(outcome));
+    return this.lists.isAssigned(outcome);
   }
 
   // -- outcome list edits ------------------------------------------------------------------------
@@ -359,14 +263,8 @@ export class ValuesUiProjectController {
         this.outcomesCollection?.addModelToInstanceList(outcome);
         additions.push(outcome.save());
       }
-      this.addedOutcomes.clear();
-      for (const outcome of removed) {
-        removals.push(outcome.delete());
-        const foundIt = this.savedOutcomes.remove(outcome);
-        logger.log(`foundIt ${String(foundIt)}`);
-      }
-      this.removedOutcomes.clear();
-      for (const outcome of added) if (!this.savedOutcomes.includes(outcome)) this.savedOutcomes.push(outcome);
+      for (const outcome of removed) removals.push(outcome.delete());
+      this.lists.takeInPending(added, removed);
     });
     this._combineOutcomeLists();
     const sums = this.sumActualOutcomeSocialValues();
@@ -374,17 +272,7 @@ export class ValuesUiProjectController {
     const failedAdditions = added.filter((_outcome, index) => addedResults[index]!.status === 'rejected');
     const failedRemovals = removed.filter((_outcome, index) => removedResults[index]!.status === 'rejected');
     if (failedAdditions.length === 0 && failedRemovals.length === 0 && sumsResult === undefined) return;
-    runInAction(() => {
-      for (const outcome of failedAdditions) {
-        this.savedOutcomes.remove(outcome);
-        if (!this.addedOutcomes.includes(outcome)) this.addedOutcomes.push(outcome);
-      }
-      for (const outcome of failedRemovals) {
-        if (!this.savedOutcomes.includes(outcome)) this.savedOutcomes.push(outcome);
-        if (!this.removedOutcomes.includes(outcome)) this.removedOutcomes.push(outcome);
-      }
-      this.outcomesSaveFailed = true;
-    });
+    runInAction(() => this.lists.restoreFailed(failedAdditions, failedRemovals));
     this._combineOutcomeLists();
     const reason = [...addedResults, ...removedResults].find((result) => result.status === 'rejected')?.reason ?? sumsResult;
     throw reason instanceof Error ? reason : new Error(`The outcomes could not be saved: ${String(reason)}`);
@@ -392,12 +280,7 @@ export class ValuesUiProjectController {
 
   /** Rebuilds `projectOutcomes` and the incompatibilities among them (not while targets are saved: the save's end does). */
   _combineOutcomeLists(): void {
-    if (this.isSavingTargets) return;
-    const removed = new Set(this.removedOutcomes);
-    this.projectOutcomes.replace([...this.savedOutcomes.filter((outcome) => !removed.has(outcome)), ...this.addedOutcomes]);
-    const { names, any } = incompatibleOutcomeNames(this.projectOutcomes);
-    this.incompatibleOutcomes.replace(names);
-    this.hasIncompatibleOutcomes = any;
+    if (!this.isSavingTargets) this.lists.combine();
   }
 
   _notifyUiOfChange(value: unknown): void {
@@ -416,12 +299,7 @@ export class ValuesUiProjectController {
 
   /** Puts back the remembered target of each edited outcome (the targets form's changes were reverted). */
   async resetTargets(): Promise<void> {
-    runInAction(() => {
-      for (const outcome of this.modifiedTargetOutcomes) {
-        const uid = uidOf(outcome);
-        if (this.rememberedTargets.has(uid)) outcome.target = this.rememberedTargets.get(uid);
-      }
-    });
+    runInAction(() => this.targets.putBack());
     this.targetsTableField?.refreshTable();
     runInAction(() => this.modifiedTargetOutcomes.clear());
     return Promise.resolve();
@@ -448,8 +326,7 @@ export class ValuesUiProjectController {
 
   /** Remembers each saved outcome's target by uid. */
   _rememberCurrentTargets(): void {
-    this.rememberedTargets.clear();
-    for (const outcome of this.savedOutcomes) this.rememberedTargets.set(uidOf(outcome), outcome.target);
+    this.targets.remember(this.savedOutcomes);
   }
 
   // -- current outcome and evidence ----------------------------------------------------------------
@@ -471,7 +348,7 @@ export class ValuesUiProjectController {
   }
 
   _evidenceDataManagerForOutcome(uid: string): EvidenceDataManager {
-    return required(this.evidenceDataManagers.get(uid), uid);
+    return this.evidence.managerFor(uid);
   }
 
   evidenceDataManagerForCurrentOutcomeForMentalHealth(): EvidenceDataManagerForMentalHealth {
@@ -479,7 +356,7 @@ export class ValuesUiProjectController {
   }
 
   _evidenceDataManagerForOutcomeForMentalHealth(uid: string): EvidenceDataManagerForMentalHealth {
-    return required(this.mentalHealthEvidenceDataManagers.get(uid), uid);
+    return this.evidence.mentalHealthManagerFor(uid);
   }
 
   private currentOutcomeUid(): string {
@@ -490,22 +367,12 @@ export class ValuesUiProjectController {
   /** Makes an evidence manager for each saved outcome that has none. */
   _populateEvidenceCollections(): void {
     const project = this.currentProject;
-    if (!project) return;
-    for (const outcome of this.savedOutcomes) {
-      const uid = uidOf(outcome);
-      if (!this.evidenceDataManagers.has(uid)) runInAction(() => this.evidenceDataManagers.set(uid, new EvidenceDataManager(outcome, project, this)));
-    }
+    if (project) this.evidence.populate(this.savedOutcomes, project, this, false);
   }
 
   _populateEvidenceCollectionsForMentalHealth(): void {
     const project = this.currentProject;
-    if (!project) return;
-    for (const outcome of this.savedOutcomes) {
-      const uid = uidOf(outcome);
-      if (!this.mentalHealthEvidenceDataManagers.has(uid)) {
-        runInAction(() => this.mentalHealthEvidenceDataManagers.set(uid, new EvidenceDataManagerForMentalHealth(outcome, project, this)));
-      }
-    }
+    if (project) this.evidence.populate(this.savedOutcomes, project, this, true);
   }
 
   notifyEvidenceChanged(): void {
@@ -585,7 +452,3 @@ export class ValuesUiProjectController {
   }
 }
 
-function required<T>(manager: T | undefined, uid: string): T {
-  if (manager === undefined) throw new Error(`The outcome ${uid} has no evidence manager`);
-  return manager;
-}
