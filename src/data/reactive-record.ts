@@ -7,34 +7,22 @@ import {
   doc,
   toFieldPath,
   type CollectionReference,
-  type Database,
   type DocumentReference,
-  type DocumentSnapshot,
-  type Observer,
-  type Query,
-  type QuerySnapshot,
-  type Unsubscribe,
   type WriteBatch,
 } from '../platform/database';
-import { currentAppUid, currentHumanUid } from './current-scope';
 import { FirebaseStatus, isLoadedStatus } from './firebase-status';
 import { HasAttributes, type AttributeData } from './has-attributes';
 import { HasMany } from './has-many';
 import { logger, platformName } from './logger';
 import { ModelType, scopeForAccount } from './model-type';
 import { ReactiveList } from './reactive-list';
+import { RecordLayer } from './record-layer';
+
+export type { SnapshotStream, WhereClause } from './record-layer';
 
 /** The live collection that keeps a record (one record object per document). */
 export interface CollectionManager {
   addModelToInstanceList(record: ReactiveRecord): void;
-}
-
-/** Narrows a collection to the query to run (filters, order, limit). */
-export type WhereClause = (ref: CollectionReference) => Query;
-
-/** Live snapshots, delivered from `listen` until the returned function is called. */
-export interface SnapshotStream<T> {
-  listen(observer: Observer<T>): Unsubscribe;
 }
 
 /** The list of members that the array operations change (a circle's members). */
@@ -60,9 +48,7 @@ function hasOwn(data: object, key: string): boolean {
  * data with or without removing absent keys, keeps an edit snapshot, re-reads and deletes. Read
  * failures become its `firebaseStatus` and a log line; write failures reach the caller.
  */
-export class ReactiveRecord extends HasAttributes {
-  private static sharedDatabase: Database | undefined;
-
+export class ReactiveRecord extends RecordLayer {
   // -- identity -------------------------------------------------------------------------------
 
   /** The document id as stored; read it through `uid`, which subclasses may override. */
@@ -128,34 +114,6 @@ export class ReactiveRecord extends HasAttributes {
     this.setExistsInFirebase(false);
   }
 
-  // -- the shared database handle -----------------------------------------------------------
-
-  /** The record layer's database; set by the first controller that starts. */
-  static get database(): Database {
-    const db = ReactiveRecord.sharedDatabase;
-    if (!db) throw new Error('The record layer has no database yet: a controller sets it when it starts');
-    return db;
-  }
-
-  static get hasDatabase(): boolean {
-    return ReactiveRecord.sharedDatabase !== undefined;
-  }
-
-  /** Makes the database the shared handle unless one is set already. */
-  static setDatabaseIfAbsent(db: Database): void {
-    ReactiveRecord.sharedDatabase ??= db;
-  }
-
-  /** Re-enables the shared handle's network; stores the given database as the handle when none is set. */
-  static async enableNetworkIfExist(db: Database): Promise<void> {
-    if (ReactiveRecord.sharedDatabase) await ReactiveRecord.sharedDatabase.enableNetwork();
-    else ReactiveRecord.sharedDatabase = db;
-  }
-
-  static resetDatabaseForTests(): void {
-    ReactiveRecord.sharedDatabase = undefined;
-  }
-
   // -- identity and paths -----------------------------------------------------------------------
 
   /** The document id; the empty text when absent. */
@@ -186,39 +144,6 @@ export class ReactiveRecord extends HasAttributes {
     return doc(this.documentPath);
   }
 
-  /**
-   * The absolute collection path of a scope: the root, the current application, the signed-in
-   * human, the supplied shared path, an account or an account member (read at each call); empty
-   * for a record inside another record's document and for anything that is not a scope.
-   */
-  static calculateCollectionPath(modelType: ModelType, collectionPath: string, sharedPath: string, accountUid = ''): string {
-    if (!ModelType.isMember(modelType)) return '';
-    let path: string;
-    switch (modelType) {
-      case ModelType.rootModel:
-        path = `/${collectionPath}`;
-        break;
-      case ModelType.appModel:
-        path = `/apps/${currentAppUid()}/${collectionPath}`;
-        break;
-      case ModelType.humanModel:
-        path = `/apps/${currentAppUid()}/humans/${currentHumanUid()}/${collectionPath}`;
-        break;
-      case ModelType.sharedModel:
-        return sharedPath;
-      case ModelType.accountModel:
-        path = `/apps/${currentAppUid()}/accounts/${accountUid}/${collectionPath}`;
-        break;
-      case ModelType.accountMemberModel:
-        path = `/apps/${currentAppUid()}/accounts/${accountUid}/accountMembers/${currentHumanUid()}/${collectionPath}`;
-        break;
-      default:
-        return '';
-    }
-    // An empty segment collapses, and a collection path may begin with "/".
-    return path.replace(/\/{2,}/g, '/');
-  }
-
   /** The sub-collection of that name under the record's document. */
   collection(name: string): CollectionReference {
     const path = this.documentPath;
@@ -237,52 +162,6 @@ export class ReactiveRecord extends HasAttributes {
     if (typeof accountUid !== 'string') throw new TypeError('An account uid must be a text');
     this.accountUid = accountUid;
     this.storedModelType = scopeForAccount(this.storedModelType, accountUid);
-  }
-
-  // -- statics on the current application ---------------------------------------------------
-
-  static projectRootDocumentRef(): DocumentReference {
-    return doc(`/apps/${currentAppUid()}`);
-  }
-
-  static appStream(): SnapshotStream<DocumentSnapshot> {
-    const ref = ReactiveRecord.projectRootDocumentRef();
-    return { listen: (observer) => ReactiveRecord.database.onSnapshot(ref, observer) };
-  }
-
-  static appCollectionStream(name: string, whereClause?: WhereClause): SnapshotStream<QuerySnapshot> {
-    return queryStream(collectionRef(`/apps/${currentAppUid()}/${name}`), whereClause);
-  }
-
-  static accountCollectionStream(name: string, accountUid: string, whereClause?: WhereClause): SnapshotStream<QuerySnapshot> {
-    return queryStream(collectionRef(`/apps/${currentAppUid()}/accounts/${accountUid}/${name}`), whereClause);
-  }
-
-  /** One read of the application's sign-in settings collection. */
-  static appCollectionFuture(): Promise<QuerySnapshot> {
-    return ReactiveRecord.database.getDocs(collectionRef(`/apps/${currentAppUid()}/signInConfig`));
-  }
-
-  /** The application's channel templates. */
-  static appCollectionReference(): CollectionReference {
-    return collectionRef(`/apps/${currentAppUid()}/channelTemplates`);
-  }
-
-  static appHumanCollectionReference(name: string): CollectionReference {
-    return collectionRef(`/apps/${currentAppUid()}/humans/${currentHumanUid()}/${name}`);
-  }
-
-  static appHumanCollectionStream(name: string): SnapshotStream<QuerySnapshot> {
-    return queryStream(ReactiveRecord.appHumanCollectionReference(name));
-  }
-
-  /** One read of the signed-in human's channel instances. */
-  static appHumanCollectionFuture(): Promise<QuerySnapshot> {
-    return ReactiveRecord.database.getDocs(ReactiveRecord.appHumanCollectionReference('channelInstances'));
-  }
-
-  static rootCollectionStream(name: string): SnapshotStream<QuerySnapshot> {
-    return queryStream(collectionRef(`/${name}`));
   }
 
   // -- overridable behaviour --------------------------------------------------------------------
@@ -555,9 +434,4 @@ export class ReactiveRecord extends HasAttributes {
       return `<${this.collectionPath}/${this.uid}: no path yet>`;
     }
   }
-}
-
-function queryStream(ref: CollectionReference, whereClause?: WhereClause): SnapshotStream<QuerySnapshot> {
-  const q = whereClause ? whereClause(ref) : ref;
-  return { listen: (observer) => ReactiveRecord.database.onSnapshot(q, observer) };
 }
