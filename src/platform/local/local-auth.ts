@@ -8,46 +8,16 @@ import {
   type ActionCodeSettings,
   type Auth,
   type AuthUser,
-  type IdTokenResult,
   type Unsubscribe,
   type UserCredential,
-  type UserMetadata,
 } from '../auth';
+import { SESSION_ENDING_CODES, authRequester, parseEmailActionLink, type AuthRequest, type WireSession, type WireUser } from './local-auth-http';
+import { AuthListeners } from './local-auth-listeners';
+import { loadSavedSession, memorySessionStore, type PersistedSession, type SessionStore, type Tokens } from './local-auth-session';
+import { LocalUser } from './local-user';
 
-/** Where the session is kept between page loads. */
-export interface SessionStore {
-  load(): Promise<string | null> | string | null;
-  save(value: string): Promise<void> | void;
-  clear(): Promise<void> | void;
-  /** Calls back when another page of the origin clears the session (signs out), where the store can tell. */
-  onClearedElsewhere?(listener: () => void): () => void;
-}
-
-export function localStorageSessionStore(key = 'platform.auth.session'): SessionStore {
-  return {
-    load: () => localStorage.getItem(key),
-    save: (value) => localStorage.setItem(key, value),
-    clear: () => localStorage.removeItem(key),
-    // The storage event reaches the other pages of the origin only, never the one that wrote.
-    onClearedElsewhere: (listener) => {
-      const heard = (event: StorageEvent) => {
-        if (event.storageArea === localStorage && (event.key === key || event.key === null) && localStorage.getItem(key) === null) listener();
-      };
-      window.addEventListener('storage', heard);
-      return () => window.removeEventListener('storage', heard);
-    },
-  };
-}
-
-export function memorySessionStore(): SessionStore & { value: string | null } {
-  const store = {
-    value: null as string | null,
-    load: () => store.value,
-    save: (value: string) => { store.value = value; },
-    clear: () => { store.value = null; },
-  };
-  return store;
-}
+export { parseEmailActionLink } from './local-auth-http';
+export { localStorageSessionStore, memorySessionStore, type SessionStore } from './local-auth-session';
 
 export interface LocalAuthOptions {
   /** The platform's address ('' for the page's own origin). */
@@ -56,134 +26,8 @@ export interface LocalAuthOptions {
   store?: SessionStore;
 }
 
-/** The parameters of an e-mail action link, wherever its query sits (before or inside the fragment). */
-export function parseEmailActionLink(link: string): { mode: string; oobCode: string; continueUrl?: string } | null {
-  if (typeof link !== 'string') return null;
-  const queryAt = link.indexOf('?');
-  if (queryAt < 0) return null;
-  const fragmentAt = link.indexOf('#', queryAt);
-  const params = new URLSearchParams(link.slice(queryAt + 1, fragmentAt < 0 ? undefined : fragmentAt));
-  // A link handed on by a link service carries the action link in its "link" parameter.
-  const nested = params.get('link');
-  if (!params.has('oobCode') && nested) return parseEmailActionLink(nested);
-  const mode = params.get('mode');
-  const oobCode = params.get('oobCode');
-  if (!mode || !oobCode) return null;
-  return { mode, oobCode, ...(params.get('continueUrl') ? { continueUrl: params.get('continueUrl')! } : {}) };
-}
-
-interface WireUser {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  isAnonymous: boolean;
-  createdAt: number;
-  lastSignInAt: number | null;
-}
-
-interface WireSession {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: WireUser;
-}
-
-interface Tokens {
-  idToken: string;
-  refreshToken: string;
-  /** Local clock, milliseconds. */
-  expiresAt: number;
-  lifetimeMs: number;
-}
-
-interface PersistedSession {
-  version: 1;
-  user: WireUser;
-  tokens: Tokens;
-}
-
-/** Errors after which a session cannot go on: the user is signed out, as Firebase does. */
-const SESSION_ENDING_CODES = new Set(['auth/user-token-expired', 'auth/invalid-user-token', 'auth/user-disabled', 'auth/user-not-found']);
-
-function decodeTokenClaims(token: string): Record<string, unknown> {
-  const part = token.split('.')[1] ?? '';
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  return JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)))) as Record<string, unknown>;
-}
-
-function utc(seconds: unknown): string {
-  return typeof seconds === 'number' ? new Date(seconds * 1000).toUTCString() : '';
-}
-
-function isWireUser(u: unknown): u is WireUser {
-  const o = u as WireUser | null;
-  return !!o && typeof o.uid === 'string' && (o.email === null || typeof o.email === 'string') && typeof o.isAnonymous === 'boolean';
-}
-
-class LocalUser implements AuthUser {
-  uid!: string;
-  email!: string | null;
-  isAnonymous!: boolean;
-  emailVerified!: boolean;
-  metadata!: UserMetadata;
-
-  constructor(private readonly auth: LocalAuth, info: WireUser) {
-    this.update(info);
-  }
-
-  update(info: WireUser): void {
-    this.uid = info.uid;
-    this.email = info.email;
-    this.isAnonymous = info.isAnonymous;
-    this.emailVerified = info.emailVerified;
-    this.metadata = {
-      creationTime: new Date(info.createdAt).toUTCString(),
-      ...(info.lastSignInAt ? { lastSignInTime: new Date(info.lastSignInAt).toUTCString() } : {}),
-    };
-  }
-
-  toWire(): WireUser {
-    return {
-      uid: this.uid, email: this.email, emailVerified: this.emailVerified, isAnonymous: this.isAnonymous,
-      createdAt: Date.parse(this.metadata.creationTime ?? '') || 0,
-      lastSignInAt: this.metadata.lastSignInTime ? Date.parse(this.metadata.lastSignInTime) : null,
-    };
-  }
-
-  getIdToken(forceRefresh = false): Promise<string> {
-    return this.auth.idTokenOf(this, forceRefresh);
-  }
-
-  async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
-    const token = await this.getIdToken(forceRefresh);
-    const claims = decodeTokenClaims(token);
-    const provider = (claims.firebase as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
-    return {
-      token,
-      claims,
-      authTime: utc(claims.auth_time),
-      issuedAtTime: utc(claims.iat),
-      expirationTime: utc(claims.exp),
-      signInProvider: typeof provider === 'string' ? provider : null,
-    };
-  }
-
-  reload(): Promise<void> {
-    return this.auth.reloadUser(this);
-  }
-}
-
-interface Subscription {
-  callback: (user: AuthUser | null) => void;
-  live: boolean;
-  /** Set once the first call (with the restored state) has been made. */
-  primed: boolean;
-}
-
 export class LocalAuth implements Auth {
-  private readonly baseUrl: string;
-  private readonly fetchFn: typeof fetch;
+  private readonly request: AuthRequest;
   private readonly store: SessionStore;
   private user: LocalUser | null = null;
   private tokens: Tokens | null = null;
@@ -192,15 +36,14 @@ export class LocalAuth implements Auth {
   private refreshing: { generation: number; promise: Promise<string> } | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
-  private readonly stateListeners = new Set<Subscription>();
-  private readonly tokenListeners = new Set<Subscription>();
+  private readonly stateListeners = new AuthListeners(() => this.ready, () => this.user);
+  private readonly tokenListeners = new AuthListeners(() => this.ready, () => this.user);
   private readonly ready: Promise<void>;
 
   private readonly stopHearingStore: (() => void) | undefined;
 
   constructor(options: LocalAuthOptions) {
-    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.request = authRequester(options.baseUrl.replace(/\/+$/, ''), options.fetch ?? ((input, init) => globalThis.fetch(input, init)));
     this.store = options.store ?? memorySessionStore();
     this.ready = this.restore();
     // As the hosted service does, a sign-out in another page of the origin signs this one out too.
@@ -218,11 +61,11 @@ export class LocalAuth implements Auth {
   }
 
   onAuthStateChanged(callback: (user: AuthUser | null) => void): Unsubscribe {
-    return this.subscribe(this.stateListeners, callback);
+    return this.stateListeners.subscribe(callback);
   }
 
   onIdTokenChanged(callback: (user: AuthUser | null) => void): Unsubscribe {
-    return this.subscribe(this.tokenListeners, callback);
+    return this.tokenListeners.subscribe(callback);
   }
 
   /** Stops the background refresh (tests, or a page being torn down). */
@@ -357,15 +200,7 @@ export class LocalAuth implements Auth {
   // --- internals ----------------------------------------------------------------------------
 
   private async restore(): Promise<void> {
-    let saved: PersistedSession | null = null;
-    try {
-      const raw = await this.store.load();
-      const parsed = raw ? (JSON.parse(raw) as PersistedSession) : null;
-      if (parsed?.version === 1 && isWireUser(parsed.user) && typeof parsed.tokens?.refreshToken === 'string') saved = parsed;
-      else if (raw) await this.store.clear();
-    } catch {
-      await this.store.clear();
-    }
+    const saved = await loadSavedSession(this.store);
     if (!saved) return;
     this.user = new LocalUser(this, saved.user);
     this.tokens = saved.tokens;
@@ -413,7 +248,7 @@ export class LocalAuth implements Auth {
     this.user!.update(session.user);
     this.setTokens(session);
     await this.persist();
-    this.notify(this.tokenListeners);
+    this.tokenListeners.notify();
     return session.idToken;
   }
 
@@ -429,8 +264,8 @@ export class LocalAuth implements Auth {
     else this.user = new LocalUser(this, session.user);
     this.setTokens(session);
     await this.persist();
-    if (!sameUser) this.notify(this.stateListeners);
-    this.notify(this.tokenListeners);
+    if (!sameUser) this.stateListeners.notify();
+    this.tokenListeners.notify();
     return { user: this.user!, operationType, providerId: session.user.isAnonymous ? null : 'password' };
   }
 
@@ -448,8 +283,8 @@ export class LocalAuth implements Auth {
     this.stopTimer();
     await this.store.clear();
     if (hadUser) {
-      this.notify(this.stateListeners);
-      this.notify(this.tokenListeners);
+      this.stateListeners.notify();
+      this.tokenListeners.notify();
     }
   }
 
@@ -483,57 +318,5 @@ export class LocalAuth implements Auth {
   private stopTimer(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private subscribe(set: Set<Subscription>, callback: (user: AuthUser | null) => void): Unsubscribe {
-    const sub: Subscription = { callback, live: true, primed: false };
-    set.add(sub);
-    void this.ready.then(() => {
-      if (!sub.live || sub.primed) return;
-      sub.primed = true;
-      this.call(sub, this.user);
-    });
-    return () => {
-      sub.live = false;
-      set.delete(sub);
-    };
-  }
-
-  private notify(set: Set<Subscription>): void {
-    for (const sub of [...set]) if (sub.primed && sub.live) this.call(sub, this.user);
-  }
-
-  private call(sub: Subscription, user: AuthUser | null): void {
-    try {
-      sub.callback(user);
-    } catch (e) {
-      console.error('An auth state listener failed', e);
-    }
-  }
-
-  private async request<T>(method: 'GET' | 'POST', path: string, body?: unknown, idToken?: string): Promise<T> {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (idToken) headers.authorization = `Bearer ${idToken}`;
-    let res: Response;
-    try {
-      res = await this.fetchFn(`${this.baseUrl}/api/auth${path}`, {
-        method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-      });
-    } catch (e) {
-      throw new AuthError('auth/network-request-failed', `A network error occurred: ${(e as Error).message}`);
-    }
-    let payload: unknown = null;
-    try {
-      payload = await res.json();
-    } catch {
-      // not JSON: judged by the status below
-    }
-    if (res.ok && payload !== null) return payload as T;
-    const error = (payload as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    if (error && typeof error.code === 'string') throw new AuthError(error.code, typeof error.message === 'string' ? error.message : error.code);
-    // A proxy in front of a stopped platform answers 502-504 without our error body.
-    if (res.status >= 502 && res.status <= 504) throw new AuthError('auth/network-request-failed', `The platform cannot be reached (HTTP ${res.status}).`);
-    throw new AuthError('auth/internal-error', `Unexpected answer from the platform (HTTP ${res.status}).`);
   }
 }
