@@ -10,6 +10,7 @@ import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInByTyping } from './support/platform';
 import { startSocketSwitch } from './support/socket-switch';
+import './support/page-hooks';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw${randomUUID().slice(0, 8)}1`;
@@ -219,6 +220,9 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
       relay.start();
       await noNetwork.getByRole('button', { name: 'Retry' }).click();
       await noNetwork.waitFor({ state: 'detached' });
+      // "Retry" closes the notice and tries the connection at once; a send before that try has ended
+      // is still offline (the notice returns, the invitation waits). The administrator goes on once it is back.
+      await page.waitForFunction(() => window.__pelornTest!.platform.connectionState() === 'open', undefined, { timeout: 30_000 });
       // The dialog kept the address and the texts.
       expect(await message.getByRole('textbox', { name: 'Email subject' }).inputValue()).toBe(`Later ${TAG}`);
       expect(await message.getByRole('textbox', { name: 'Your personalised message' }).inputValue()).toBe('When you can');
