@@ -74,11 +74,18 @@ export class ParsedFields implements FieldsParser {
   }
 
   private keep(path: string, updateTime: number, fields: Fields, size: number, doc: StoredDocument | undefined): void {
-    this.forget(path);
-    if (size > this.bound) return;
+    if (size > this.bound) return this.forget(path);
+    const before = this.entries.get(path);
+    if (before === undefined) this.names.add(fields);
+    else {
+      // The next version of a kept document: the names and shapes counted for what differs from the one it replaces.
+      this.entries.delete(path);
+      this.size -= before.size;
+      this.names.replace(before.fields, fields);
+    }
+    // Set anew, so that it is the newest entry.
     this.entries.set(path, { updateTime, fields, size, doc });
     this.size += size;
-    this.names.add(fields);
     for (const [oldest] of this.entries) {
       if (this.keptBytes <= this.bound) break;
       this.forget(oldest);
