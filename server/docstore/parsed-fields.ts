@@ -75,13 +75,18 @@ export class ParsedFields implements FieldsParser {
 
   private keep(path: string, updateTime: number, fields: Fields, size: number, doc: StoredDocument | undefined): void {
     if (size > this.bound) return this.forget(path);
+    // The entry whose names and shapes the new fields' take the place of, counted for what differs
+    // between the two: the version before of the same document; else the oldest entry when it goes
+    // whatever names the new fields hold (their names only add to what is held).
+    let replaced: [string, Entry] | undefined;
     const before = this.entries.get(path);
-    if (before === undefined) this.names.add(fields);
+    if (before !== undefined) replaced = [path, before];
+    else if (this.keptBytes + size > this.bound) replaced = this.entries.entries().next().value;
+    if (replaced === undefined) this.names.add(fields);
     else {
-      // The next version of a kept document: the names and shapes counted for what differs from the one it replaces.
-      this.entries.delete(path);
-      this.size -= before.size;
-      this.names.replace(before.fields, fields);
+      this.entries.delete(replaced[0]);
+      this.size -= replaced[1].size;
+      this.names.replace(replaced[1].fields, fields);
     }
     // Set anew, so that it is the newest entry.
     this.entries.set(path, { updateTime, fields, size, doc });

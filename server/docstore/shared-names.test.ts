@@ -6,6 +6,8 @@ import { generator, type Random } from '../../test-support/seeded-random';
 import { set } from '../../test-support/docstore-builders';
 import { DocStore } from './doc-store';
 import { SharedNames } from './kept-memory';
+import { entryBytes, ParsedFields } from './parsed-fields';
+import { keepStoredText } from './stored-text';
 
 const bytesOf = (...kept: Fields[]) => {
   const names = new SharedNames();
@@ -89,6 +91,43 @@ describe('the names and shapes a replaced version lets go of', () => {
       again.close();
       once.close();
     }
+  });
+});
+
+describe('the parsed fields within their bound', () => {
+  it('keep the newest versions that fit, counted as what they hold, whichever entries the new ones replace', () => {
+    const random = generator(158_004);
+    const bound = 150_000;
+    const parsed = new ParsedFields(bound);
+    // Paths committed to, newest last, with their last versions.
+    const order: string[] = [];
+    const last = new Map<string, { fields: Fields; time: number; size: number }>();
+    const counted = (paths: string[]) => paths.reduce((sum, path) => sum + last.get(path)!.size, 0) + bytesOf(...paths.map((path) => last.get(path)!.fields));
+    let keptBefore: string[] = [];
+    let evictions = 0;
+    for (let time = 1; time <= 400; time++) {
+      const path = `c/d${random.int(8)}`;
+      // Documents of the same names, of names their own, of many fields or a few.
+      const fields = random.chance(0.5) ? named(200 + random.int(200), random.pick(['f', path]), (k) => k + time) : randomMap(random, 3);
+      const text = JSON.stringify(fields);
+      const doc = { path, fields, createTime: new Timestamp(1, 0), updateTime: Timestamp.fromMicros(time) };
+      keepStoredText(doc, text);
+      parsed.committed({ path, parent: 'c', doc, before: null });
+      const at = order.indexOf(path);
+      if (at !== -1) order.splice(at, 1);
+      order.push(path);
+      last.set(path, { fields, time, size: entryBytes(path, text) });
+      // What is kept is the newest; those the commit let go, let go because the newest would not fit beside them.
+      const kept = order.filter((p) => parsed.keptFields(p, last.get(p)!.time) !== undefined);
+      expect(kept, `commit ${time}`).toEqual(order.slice(order.length - kept.length));
+      expect(parsed.keptBytes, `commit ${time}`).toBe(counted(kept));
+      expect(parsed.keptBytes).toBeLessThanOrEqual(bound);
+      const gone = keptBefore.filter((p) => p !== path && !kept.includes(p));
+      if (gone.length > 0) expect(counted([gone[gone.length - 1], ...kept]), `commit ${time}`).toBeGreaterThan(bound);
+      evictions += gone.length;
+      keptBefore = kept;
+    }
+    expect(evictions).toBeGreaterThan(40);
   });
 });
 
