@@ -110,8 +110,9 @@ export function keptTextBytes(text: string): number {
 /**
  * What the parsed fields kept by one holder share between them: the field names and the shapes of
  * small maps, each counted once while some kept fields hold it (see the header). Fields are added
- * when kept and removed when let go, each pass costing what the fields hold; a version replaced by
- * the next of the same document costs what differs between the two (`replace`).
+ * when kept and removed when let go, each pass costing what the fields hold; fields kept in the
+ * place of others let go (the next version of a document) cost what differs between the two
+ * (`replace`).
  */
 export class SharedNames {
   private readonly names = new Map<string, number>();
