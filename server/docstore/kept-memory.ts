@@ -21,7 +21,7 @@
  * bytes a field beside the 8 of its slot.
  */
 
-import { isMapValue, type Fields } from '../../src/platform/docmodel/values';
+import { isMapValue, type Fields, type MapValue } from '../../src/platform/docmodel/values';
 
 const STRING_HEADER = 20;
 const MAP_HEADER = 56;
@@ -110,11 +110,18 @@ export function keptTextBytes(text: string): number {
 /**
  * What the parsed fields kept by one holder share between them: the field names and the shapes of
  * small maps, each counted once while some kept fields hold it (see the header). Fields are added
- * when kept and removed when let go, each pass costing what the fields hold.
+ * when kept and removed when let go, each pass costing what the fields hold; fields kept in the
+ * place of others let go (the next version of a document) cost what differs between the two
+ * (`replace`).
  */
 export class SharedNames {
   private readonly names = new Map<string, number>();
   private readonly shapes = new Map<string, number>();
+  /**
+   * How many names each map past the slots that was counted has (its fields are read-only), so that
+   * replacing it need not list them again: a few dozen bytes beside the 48 a field of such a map.
+   */
+  private readonly largeCounts = new WeakMap<MapValue, number>();
   /** What the names and shapes held now take (bytes). */
   bytes = 0;
 
@@ -124,6 +131,89 @@ export class SharedNames {
 
   remove(fields: Fields): void {
     this.walk(fields, -1);
+  }
+
+  /**
+   * `before` let go and `after` kept, counted as `remove(before)` then `add(after)` would count
+   * them, walking the two together: what both hold as the same object costs nothing, a name both
+   * maps hold one look into the other, a small map's shape nothing when its names are in the same
+   * order; only what one side holds alone is counted.
+   */
+  replace(before: Fields, after: Fields): void {
+    // Pairs of values at the same place in both, `before` then `after`.
+    const open: unknown[] = [before, after];
+    while (open.length > 0) {
+      const b = open.pop();
+      const a = open.pop();
+      if (a === b) continue;
+      if (Array.isArray(a) && Array.isArray(b)) {
+        const both = Math.min(a.length, b.length);
+        for (let i = 0; i < both; i++) if (a[i] !== b[i]) this.pairOrWalk(open, a[i], b[i]);
+        for (let i = both; i < a.length; i++) this.walkObject(a[i], -1);
+        for (let i = both; i < b.length; i++) this.walkObject(b[i], 1);
+      } else if (isMapValue(a) && isMapValue(b)) {
+        this.replaceMap(open, a, b);
+      } else {
+        this.walkObject(a, -1);
+        this.walkObject(b, 1);
+      }
+    }
+  }
+
+  /** Two maps at the same place: their names and shapes counted where they differ, their fields paired. */
+  private replaceMap(open: unknown[], a: MapValue, b: MapValue): void {
+    const keysB = this.keysOf(b);
+    // Listing a map past the slots costs more than the rest of its pass: `a`'s are listed only when some are not in `b`.
+    const largeA = this.largeCounts.get(a);
+    let keysA = largeA === undefined ? Object.keys(a) : undefined;
+    const countA = largeA ?? keysA!.length;
+    let inBoth = 0;
+    for (const key of keysB) {
+      const field = b[key];
+      if (Object.hasOwn(a, key)) {
+        inBoth++;
+        const was = a[key];
+        if (was !== field) this.pairOrWalk(open, was, field);
+      } else {
+        this.count(this.names, key, 1, () => stringBytes(key) + COUNT_ENTRY);
+        this.walkObject(field, 1);
+      }
+    }
+    // Every name of `a` is in `b` when as many of `b`'s are in `a`: only when fewer, look for the rest.
+    if (inBoth < countA) {
+      keysA ??= Object.keys(a);
+      for (const key of keysA) {
+        if (Object.hasOwn(b, key)) continue;
+        this.count(this.names, key, -1, () => stringBytes(key) + COUNT_ENTRY);
+        this.walkObject(a[key], -1);
+      }
+    }
+    // Two maps of the same names in the same order have one shape; a map past the slots has none.
+    const shapeA = countA <= MOST_SLOTS;
+    if (shapeA && sameOrder(keysA!, keysB)) return;
+    if (shapeA) this.countShape(keysA!, -1);
+    this.countShape(keysB, 1);
+  }
+
+  /** A map's names, the count of a map's past the slots remembered. */
+  private keysOf(map: MapValue): string[] {
+    const keys = Object.keys(map);
+    if (keys.length > MOST_SLOTS) this.largeCounts.set(map, keys.length);
+    return keys;
+  }
+
+  /** Two values at the same place: paired when both are maps or both lists, each walked alone otherwise. */
+  private pairOrWalk(open: unknown[], a: unknown, b: unknown): void {
+    if ((isMapValue(a) && isMapValue(b)) || (Array.isArray(a) && Array.isArray(b))) {
+      open.push(a, b);
+    } else {
+      this.walkObject(a, -1);
+      this.walkObject(b, 1);
+    }
+  }
+
+  private walkObject(value: unknown, delta: 1 | -1): void {
+    if (value !== null && typeof value === 'object') this.walk(value, delta);
   }
 
   private count(table: Map<string, number>, key: string, delta: 1 | -1, bytes: () => number): void {
@@ -137,7 +227,14 @@ export class SharedNames {
     }
   }
 
-  private walk(fields: Fields, delta: 1 | -1): void {
+  /** The shape of a map with these names, counted while it has fields and fewer than 128. */
+  private countShape(keys: string[], delta: 1 | -1): void {
+    if (keys.length === 0 || keys.length > MOST_SLOTS) return;
+    const shape = keys.join('\u0000');
+    this.count(this.shapes, shape, delta, () => SHAPE_HEADER + keys.length * (SHAPE_FIELD + keys.length / 2) + stringBytes(shape) + COUNT_ENTRY);
+  }
+
+  private walk(fields: object, delta: 1 | -1): void {
     const open: unknown[] = [fields];
     while (open.length > 0) {
       const value = open.pop();
@@ -146,17 +243,20 @@ export class SharedNames {
         continue;
       }
       if (!isMapValue(value)) continue;
-      const keys = Object.keys(value);
-      if (keys.length === 0) continue;
+      const keys = this.keysOf(value);
       for (const key of keys) {
         this.count(this.names, key, delta, () => stringBytes(key) + COUNT_ENTRY);
         const field = value[key];
         if (field !== null && typeof field === 'object') open.push(field);
       }
-      if (keys.length <= MOST_SLOTS) {
-        const shape = keys.join('\u0000');
-        this.count(this.shapes, shape, delta, () => SHAPE_HEADER + keys.length * (SHAPE_FIELD + keys.length / 2) + stringBytes(shape) + COUNT_ENTRY);
-      }
+      this.countShape(keys, delta);
     }
   }
+}
+
+/** Whether two maps' names are the same in the same order (so they have one shape). */
+function sameOrder(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -74,11 +74,23 @@ export class ParsedFields implements FieldsParser {
   }
 
   private keep(path: string, updateTime: number, fields: Fields, size: number, doc: StoredDocument | undefined): void {
-    this.forget(path);
-    if (size > this.bound) return;
+    if (size > this.bound) return this.forget(path);
+    // The entry whose names and shapes the new fields' take the place of, counted for what differs
+    // between the two: the version before of the same document; else the oldest entry when it goes
+    // whatever names the new fields hold (their names only add to what is held).
+    let replaced: [string, Entry] | undefined;
+    const before = this.entries.get(path);
+    if (before !== undefined) replaced = [path, before];
+    else if (this.keptBytes + size > this.bound) replaced = this.entries.entries().next().value;
+    if (replaced === undefined) this.names.add(fields);
+    else {
+      this.entries.delete(replaced[0]);
+      this.size -= replaced[1].size;
+      this.names.replace(replaced[1].fields, fields);
+    }
+    // Set anew, so that it is the newest entry.
     this.entries.set(path, { updateTime, fields, size, doc });
     this.size += size;
-    this.names.add(fields);
     for (const [oldest] of this.entries) {
       if (this.keptBytes <= this.bound) break;
       this.forget(oldest);
