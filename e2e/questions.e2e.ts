@@ -269,6 +269,8 @@ describe.skipIf(!findChromium())('a question list in the browser', () => {
     await expect.poll(async () => Number(await page.getByTestId('slider-value').textContent())).toBeLessThanOrEqual(20);
     await expect.poll(async () => (await styleOf(bandArea, 'background-color'))['background-color']).toBe(rgb(BANDS[0]));
     const slider = page.getByRole('slider', { name: 'How is your energy today?' });
+    // The slider takes the focus at the next frame after the press on its track, which a busy page draws late.
+    await expect.poll(() => slider.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('End');
     await expect.poll(() => slider.inputValue()).toBe('100');
     for (let step = 0; step < 20; step++) await page.keyboard.press('ArrowLeft');
