@@ -7,6 +7,7 @@ import { increment, serverTimestamp } from '../../src/platform/docmodel/sentinel
 import { query, remove, set, update } from '../../test-support/docstore-builders';
 import { DocStore, type CommitInSteps, type CommitResult, type StoreEvent } from './doc-store';
 import { SLICE_UNITS } from './commit-steps';
+import { ParsedFields } from './parsed-fields';
 import type * as Codec from '../../src/platform/docmodel/codec';
 
 /** The text the document model encodes and parses, counted as the store asks for it. */
@@ -123,6 +124,31 @@ describe('a large commit in steps', () => {
     expect(events.at(-1)!.changes).toHaveLength(1_001);
     expect(events.at(-2)!.changes).toHaveLength(2);
     expect(events.at(-2)!.seq).toBeLessThan(result.seq);
+  });
+
+  it('leaves the parsed fields and the record of recent changes to a step of its own, told before any other commit checks what it read', () => {
+    store.commit(documents(1_000, 400, 0));
+    const told = vi.spyOn(ParsedFields.prototype, 'committed');
+    // Another's commit, in steps, reads c/d0001 in its first step, before this one changes it.
+    const theirs = store.commitInSteps([update('c/d0001', { m: increment(1) }), ...Array.from({ length: 1_000 }, (_, i) => set(`e/d${i}`, { body: 'y'.padEnd(400, 'y') }))]);
+    expect(theirs.step()).toBeNull();
+    const steps = store.commitInSteps(documents(1_000, 400, 1));
+    let result: CommitResult | null = null;
+    while (result === null) {
+      told.mockClear();
+      result = steps.step();
+    }
+    // Its last step told the parsed fields of none of its 1,000 documents.
+    expect(told).not.toHaveBeenCalled();
+    // Their last step, with this one's still to settle, sees that c/d0001 changed, and works it again.
+    takeSteps(theirs);
+    expect(store.get('c/d0001')!.fields).toEqual({ body: '1.1 '.padEnd(400, 'x'), n: 1, m: 1 });
+    // Settled by then: there is nothing left to tell.
+    told.mockClear();
+    expect(store.settleCommitted()).toBe(1_001);
+    expect(store.settleCommitted()).toBe(0);
+    told.mockRestore();
+    expect(store.get('c/d0500')!.updateTime).toEqual(result.commitTime);
   });
 
   describe('refused at any step, it stores nothing', () => {

@@ -257,8 +257,20 @@ export class DocStore {
     const steps = this.commitInSteps(writes, options);
     for (;;) {
       const result = steps.step();
-      if (result !== null) return result;
+      if (result === null) continue;
+      this.settleCommitted();
+      return result;
     }
+  }
+
+  /**
+   * What follows the last commit and may wait for a step of its own (the record of recent changes
+   * and the parsed fields told of it, see `StoreCommits.settle`): a committer in steps calls it in
+   * the step after its last; it is done before any other commit's transaction regardless. The
+   * number of changes it was told of.
+   */
+  settleCommitted(): number {
+    return this.core.closed ? 0 : this.commits.settle();
   }
 
   /**

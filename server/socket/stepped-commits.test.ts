@@ -1,7 +1,8 @@
 // A large commit over the socket is taken in steps, each a turn of its own: another person's reads
 // are answered between them, what it holds meanwhile counts as received, and it stores all of its
 // writes at once or none of them (refused at its last step, or its connection closed mid-way).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ParsedFields } from '../docstore/parsed-fields';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 const READ_EVERY_MS = 10;
@@ -72,6 +73,7 @@ describe('a large commit over the socket', () => {
     for (const round of [0, 1]) {
       const writes = documents(writer, count, size, round);
       const frameBytes = JSON.stringify({ t: 'commit', id: 0, request: { writes } }).length;
+      const told = vi.spyOn(ParsedFields.prototype, 'committed');
       const { outcome, answered, mostReceived } = await readsDuring(t, reader, () => writer.socket.request({ t: 'commit', request: { writes } }, 60_000));
       expect(outcome).toMatchObject({ t: 'result', value: { seq: expect.any(Number) } });
       // Read between its steps, not only once it was answered.
@@ -80,6 +82,11 @@ describe('a large commit over the socket', () => {
       expect(mostReceived).toBeGreaterThan(1.5 * frameBytes);
       expect(t.platform.socketReceivedBytes()).toBeLessThan(1024);
       expect(t.platform.socketCommitsInSteps()).toEqual({ taken: 0, waiting: 0 });
+      // The parsed fields are told of its documents in a step of the writer's own after its answer.
+      const tellsOfIt = () => told.mock.calls.some(([change]) => change.path.endsWith(`/burst/d${count - 1}`) && change.doc?.fields.round === round);
+      for (const until = Date.now() + 5_000; !tellsOfIt() && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(tellsOfIt()).toBe(true);
+      told.mockRestore();
       const docs = stored(count);
       expect(docs.map((doc) => doc?.fields.round)).toEqual(Array(count).fill(round));
       expect(new Set(docs.map((doc) => doc!.updateTime.toMicros())).size).toBe(1);

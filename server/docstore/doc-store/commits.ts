@@ -1,8 +1,9 @@
 /**
  * The document store's commits: each taken in steps of bounded time (see commit-steps.ts) and
  * stored in one SQLite transaction with its write id, its judge's verdict, the commit hook's and
- * the caller's statements; what follows it (the readings in steps, the parsed fields, the commit
- * observers and the listeners told of it); and the pruning of old history (see doc-store.ts).
+ * the caller's statements; what follows it (the readings in steps, the commit observers and the
+ * listeners told of it at once; the record of recent changes and the parsed fields in a step of
+ * their own, see `settle`); and the pruning of old history (see doc-store.ts).
  */
 import { Timestamp } from '../../../src/platform/docmodel/values';
 import type { ReadVersion, StoredDocument, Write } from '../../../src/platform/docmodel/types';
@@ -48,6 +49,8 @@ export class StoreCommits {
   private commitHook: CommitHook | null = null;
   /** The paths changed lately, and by which commit: what a commit in steps checks its reads against. */
   private readonly recent = new RecentChanges();
+  /** The last commit's changes, until the record of recent changes and the parsed fields are told of them (see `settle`). */
+  private unsettled: { seq: number; changes: readonly CommittedChange[]; pending: ReadonlyMap<string, Pending> } | null = null;
 
   /** `commitObservers`: those told of each commit's changes (see `DocStore.observeCommits`). */
   constructor(
@@ -152,6 +155,7 @@ export class StoreCommits {
   private firstStep(start: () => CommitWork, readVersions: ReadVersion[], options: CommitOptions, sliced: () => number): Applied | CommitResult | null {
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
+    this.settle();
     return this.inTxn(() => {
       if (options.writeId !== undefined) {
         const done = this.stmt.getWriteId.get(options.writeId);
@@ -170,6 +174,8 @@ export class StoreCommits {
   private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown): CommitResult {
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
+    // The record of recent changes holds every commit before this one's check of what it read.
+    this.settle();
     let applied: Applied;
     try {
       applied = this.inTxn(() => this.applyInTransaction(work, checked.readVersions, options, began));
@@ -180,15 +186,18 @@ export class StoreCommits {
     return this.committed(work, applied, options);
   }
 
-  /** What follows a commit's transaction: the counts, the readings and the listeners told of it. */
+  /**
+   * What follows a commit's transaction: the counts, the readings, the commit observers and the
+   * listeners told of it; the rest waits for `settle`.
+   */
   private committed(work: CommitWork, applied: Applied, options: CommitOptions): CommitResult {
     this.core.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
     if (!applied.replayed) {
       // Readings in steps keep what the commit changed before anyone can read on past it.
       this.readings.committed(applied.seq, applied.changes);
-      this.recent.committed(applied.seq, applied.changes.map((change) => change.path));
-      for (const change of applied.changes) this.parsed.committed(change, work.pending.get(change.path)?.keptBytes);
+      this.settle();
+      if (applied.changes.length > 0) this.unsettled = { seq: applied.seq, changes: applied.changes, pending: work.pending };
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
@@ -196,6 +205,23 @@ export class StoreCommits {
       if (this.core.usage && !this.core.closed && (applied.seq % this.pruneEvery === 0 || this.core.usage.full)) this.core.usage.flush(this.stmt.state.get()!.seq);
     }
     return { seq: applied.seq, commitTime };
+  }
+
+  /**
+   * Tells the record of recent changes and the parsed fields of the last commit's changes, in a
+   * step of its own after the commit's (for 2,000 documents, a few ms): its committer calls it
+   * then, and it is done before any commit's transaction besides. Until then a read of a document
+   * the commit changed parses the stored text (the parsed fields kept are by version), and a
+   * commit has nothing to check against the record. The number of changes it was told of.
+   */
+  settle(): number {
+    const unsettled = this.unsettled;
+    if (unsettled === null) return 0;
+    this.unsettled = null;
+    const { seq, changes, pending } = unsettled;
+    this.recent.committed(seq, changes.map((change) => change.path));
+    for (const change of changes) this.parsed.committed(change, pending.get(change.path)?.keptBytes);
+    return changes.length;
   }
 
   /** `idChecked`: the write id was found unanswered in this same transaction. */

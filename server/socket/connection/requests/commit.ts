@@ -53,6 +53,9 @@ function commitDecoded(ctx: RequestContext, message: Extract<ClientMessage, { t:
   }
   // Write ids are chosen by clients: scope them to the caller so nobody's id can shadow another's.
   const writeId = request.writeId === undefined ? undefined : `${caller?.uid ?? ''}/${request.writeId}`;
+  const settling: Step = () => {
+    store.settleCommitted();
+  };
   const commit = (): Step | void | Promise<Step | void> => {
     if (ctx.closed) return;
     // Acknowledged once durable: this connection's own listeners hear of the commit first (its
@@ -66,6 +69,8 @@ function commitDecoded(ctx: RequestContext, message: Extract<ClientMessage, { t:
       ctx.handOver();
       // In this same step, so its time counts as the writer's, as the commit's did.
       store.routeToOthers();
+      // What can wait of what follows the commit, in a step of the writer's own after this one.
+      ctx.later(settling);
     });
   };
   if (large > 0) {
