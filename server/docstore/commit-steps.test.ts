@@ -9,6 +9,7 @@ import { DocStore, type CommitInSteps, type CommitResult, type StoreEvent } from
 import { SLICE_UNITS } from './commit-steps';
 import { ParsedFields } from './parsed-fields';
 import type * as Codec from '../../src/platform/docmodel/codec';
+import { DocModelError } from '../../src/platform/docmodel/errors';
 
 /** The text the document model encodes and parses, counted as the store asks for it. */
 const passes = vi.hoisted(() => ({ chars: 0 }));
@@ -151,6 +152,57 @@ describe('a large commit in steps', () => {
     expect(store.get('c/d0500')!.updateTime).toEqual(result.commitTime);
   });
 
+  describe('of small documents, whose rows its later slices write ahead', () => {
+    const staged = () => store.database.prepare('SELECT count(*) FROM temp.staged_rows').pluck().get() as number;
+
+    it('stores them in its last step beside those worked again there, each at its version', () => {
+      const made = store.commit(documents(1_000, 100, 0));
+      store.commit([set('c/counter', { n: 0 })]);
+      const writes = [...documents(1_500, 100, 1), update('c/counter', { n: increment(1) }), update('c/d0999', { at: serverTimestamp() })];
+      let most = 0;
+      let theirs: CommitResult | null = null;
+      const { result } = takeSteps(store.commitInSteps(writes), () => {
+        most = Math.max(most, staged());
+        // Once it wrote ahead c/d1000, which it makes, another makes it first.
+        if (theirs === null && most >= 900) theirs = store.commit([update('c/counter', { n: increment(10) }), set('c/d1000', { body: 'theirs' })]);
+        // And others elsewhere, so that the commit takes another time than its slices worked at.
+        store.commit([set('x/elsewhere', { n: most })]);
+      });
+      expect(theirs).not.toBeNull();
+      expect(most).toBeGreaterThan(1_000);
+      expect(store.get('c/counter')!.fields).toEqual({ n: 11 });
+      const at = (path: string) => store.get(path)!;
+      expect(at('c/d1000').fields).toEqual({ body: '1.1000 '.padEnd(100, 'x'), n: 1_000 });
+      expect(at('c/d1000').createTime).toEqual(theirs!.commitTime);
+      expect(at('c/d1499').createTime).toEqual(result.commitTime);
+      expect(at('c/d0500').createTime).toEqual(made.commitTime);
+      expect(at('c/d0999').fields.at).toEqual(result.commitTime);
+      for (const path of ['c/d0001', 'c/d0500', 'c/d1000', 'c/d1499']) expect(at(path).updateTime).toEqual(result.commitTime);
+      expect(store.query(query('c')).filter((doc) => doc.fields.n !== undefined && doc.path !== 'c/counter')).toHaveLength(1_500);
+      // Let go once settled.
+      store.settleCommitted();
+      expect(staged()).toBe(0);
+    });
+
+    it('lets them go when it is refused at its last step, or left before it', () => {
+      store.commit(documents(1_000, 100, 0));
+      const seq = store.seq;
+      const authorize = () => {
+        throw new DocModelError('permission-denied', 'not theirs to write');
+      };
+      expect(() => takeSteps(store.commitInSteps(documents(1_500, 100, 1), { authorize }))).toThrow(/not theirs/);
+      expect(staged()).toBe(0);
+      const left = store.commitInSteps(documents(1_500, 100, 2));
+      for (let step = 0; step < 4; step++) expect(left.step()).toBeNull();
+      expect(staged()).toBeGreaterThan(0);
+      left.abandon();
+      expect(staged()).toBe(0);
+      expect(() => left.step()).toThrow(/ended/);
+      expect(store.seq).toBe(seq);
+      expect(store.get('c/d0500')!.fields.body).toMatch(/^0\.500 /);
+    });
+  });
+
   describe('refused at any step, it stores nothing', () => {
     const bad: Array<[string, (writes: Write[]) => void, string | RegExp]> = [
       ['a document missing for its update, late in the commit', (writes) => writes.push(update('c/missing', { n: 1 })), 'not-found'],
@@ -160,12 +212,13 @@ describe('a large commit in steps', () => {
       }, 'invalid-argument'],
       ['a document left too large, the last one', (writes) => writes.push(set('c/large', { a: 'l'.repeat(600_000), b: 'l'.repeat(600_000) })), 'invalid-argument'],
     ];
-    it.each(bad)('%s', (_case, spoil, code) => {
-      store.commit(documents(2_000, 4_000, 0));
+    const sizes: Array<[string, number]> = [['of 4 KB', 4_000], ['of 100 bytes (their rows written ahead)', 100]];
+    it.each(sizes.flatMap(([size, bytes]) => bad.map(([name, spoil, code]) => [`${name}, among documents ${size}`, spoil, code, bytes] as const)))('%s', (_case, spoil, code, size) => {
+      store.commit(documents(2_000, size, 0));
       const seq = store.seq;
       const events: StoreEvent[] = [];
       store.listen({ kind: 'query', query: query('c') }, (event) => events.push(event));
-      const writes = documents(2_000, 4_000, 1);
+      const writes = documents(2_000, size, 1);
       spoil(writes);
       const steps = store.commitInSteps(writes);
       let refusal: { code: string } | undefined;
@@ -181,6 +234,7 @@ describe('a large commit in steps', () => {
       expect(store.get('c/d0000')!.fields.body).toMatch(/^0\.0 /);
       expect(events).toHaveLength(1);
       expect(() => steps.step()).toThrow(/ended/);
+      expect(store.database.prepare('SELECT count(*) FROM temp.staged_rows').pluck().get()).toBe(0);
     });
 
     it('a document another deleted meanwhile, which its update needs', () => {

@@ -25,6 +25,7 @@ import { validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { checkStoredText, keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
+import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -52,6 +53,8 @@ export interface Pending {
   deleted: boolean;
   /** What the parsed fields count the version it leaves as (`entryBytes`), measured as it was worked out. */
   keptBytes?: number;
+  /** The row of the version it leaves, staged between the commit's steps (see staged-rows.ts): its rowid. */
+  staged?: number;
 }
 
 /** A document being worked out: its state, its writes, and what they were worked out from. */
@@ -78,6 +81,9 @@ export interface WorkStore {
   seq(): number;
   /** The refusal to give for a document whose writes failed (see `DocStore.judgedRefusal`). */
   refusal(error: unknown, entry: Pending, writes: readonly Write[], time: Timestamp, pending: ReadonlyMap<string, Pending>): unknown;
+  /** Stages the row of a live document's new version (`createTime` null: the commit's time); its rowid. */
+  stage(entry: Pending, createTime: number | null): number;
+  unstage(row: number): void;
 }
 
 export class CommitWork {
@@ -98,6 +104,8 @@ export class CommitWork {
   private lastUnits = 0;
   /** A large document read and checked, to be worked out in the next slice. */
   private deferred: Worked | null = null;
+  /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
+  staging = false;
 
   constructor(
     private readonly writes: readonly Write[],
@@ -145,7 +153,7 @@ export class CommitWork {
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
     while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null) {
-      units += this.workNext(this.time, true);
+      units += this.workNext(this.time, true, this.staging);
       this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
@@ -167,6 +175,7 @@ export class CommitWork {
         const { path, original } = work.entry;
         const stale = work.readAt !== seq && (this.store.changedSince(path, work.readAt) ?? original?.updateTime.toMicros() !== (this.store.versionOf(path) ?? undefined));
         if (stale) {
+          this.unstage(work.entry);
           this.heldBytes -= originalBytes(work.entry);
           const entry = this.store.load(work.entry.path);
           this.pending.set(entry.path, entry);
@@ -201,7 +210,7 @@ export class CommitWork {
    * Checks and works out the next document's writes (at `time`); the units it took. `inSlices`: a
    * large document is only read and checked, and left to work out in the next slice (`deferred`).
    */
-  private workNext(time = this.time, inSlices = false): number {
+  private workNext(time = this.time, inSlices = false, stage = false): number {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
@@ -214,7 +223,7 @@ export class CommitWork {
       this.deferred = work;
       return read;
     }
-    return read + this.workOut(work, time);
+    return read + this.workOut(work, time, stage);
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
@@ -245,10 +254,11 @@ export class CommitWork {
 
   /**
    * Applies a document's writes to its stored version at `time`, encoding and checking what they
-   * leave; the text it encoded.
+   * leave, and with `stage` staging a small one's row; the text it encoded.
    */
-  private workOut(work: Worked, time: Timestamp): number {
+  private workOut(work: Worked, time: Timestamp, stage = false): number {
     const { entry, writes } = work;
+    this.unstage(entry);
     this.heldBytes -= entry.keptBytes ?? 0;
     entry.doc = entry.original;
     entry.text = entry.originalText;
@@ -284,7 +294,19 @@ export class CommitWork {
     entry.text = text;
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
+    if (stage && text.length <= STAGED_TEXT_MAX) {
+      entry.staged = this.store.stage(entry, entry.original && !result.deleted ? entry.original.createTime.toMicros() : null);
+      this.heldBytes += stagedBytes(entry.path, entry.parent, text);
+    }
     return text.length;
+  }
+
+  /** Lets go of a document's staged row. */
+  private unstage(entry: Pending): void {
+    if (entry.staged === undefined) return;
+    this.store.unstage(entry.staged);
+    entry.staged = undefined;
+    this.heldBytes -= stagedBytes(entry.path, entry.parent, entry.text!);
   }
 }
 

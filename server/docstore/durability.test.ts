@@ -66,3 +66,20 @@ it('counts the subtrees of a store whose process was killed while writing as its
     store.close();
   }
 });
+
+it('keeps each large commit whole or not at all when the process is killed while writing it in steps', async () => {
+  const acks = await killedWhileWriting(15, 'bulk');
+  const store = DocStore.open(path.join(dir, 'store.db'));
+  try {
+    const last = acks[acks.length - 1];
+    const rounds = store.database.prepare("SELECT json_extract(fields, '$.i') AS i, count(*) AS documents FROM documents WHERE parent = 'bulk' GROUP BY 1").all() as Array<{ i: number; documents: number }>;
+    // Every small document of one commit, the last acknowledged or the one after it.
+    expect(rounds).toHaveLength(1);
+    expect(rounds[0].documents).toBe(1_500);
+    expect(rounds[0].i - last.i).toBeGreaterThanOrEqual(0);
+    expect(rounds[0].i - last.i).toBeLessThanOrEqual(1);
+    expect(store.get(`acks/d${rounds[0].i}`)?.fields.i).toBe(rounds[0].i);
+  } finally {
+    store.close();
+  }
+}, 60_000);

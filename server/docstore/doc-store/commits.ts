@@ -14,6 +14,7 @@ import type { ParsedFields } from '../parsed-fields';
 import type { ReadingLog } from '../reading-log';
 import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
 import { RecentChanges } from '../recent-changes';
+import { StagedRows } from '../staged-rows';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
 import type { StoreCore } from './core';
@@ -50,7 +51,9 @@ export class StoreCommits {
   /** The paths changed lately, and by which commit: what a commit in steps checks its reads against. */
   private readonly recent = new RecentChanges();
   /** The last commit's changes, until the record of recent changes and the parsed fields are told of them (see `settle`). */
-  private unsettled: { seq: number; changes: readonly CommittedChange[]; pending: ReadonlyMap<string, Pending> } | null = null;
+  private unsettled: { seq: number; changes: readonly CommittedChange[]; pending: ReadonlyMap<string, Pending>; staged: number | null } | null = null;
+  /** The rows of commits in steps written ahead of their last step (see staged-rows.ts). */
+  private readonly staged: StagedRows;
 
   /** `commitObservers`: those told of each commit's changes (see `DocStore.observeCommits`). */
   constructor(
@@ -64,6 +67,7 @@ export class StoreCommits {
     this.stmt = core.stmt;
     this.parsed = core.parsed;
     this.readings = core.readings;
+    this.staged = new StagedRows(core.db);
     const txn = core.db.transaction((body: () => unknown) => body());
     this.inTxn = <T>(body: () => T) => txn.immediate(body) as T;
   }
@@ -82,6 +86,8 @@ export class StoreCommits {
     // Made in the first step, from the store's state then.
     let work: CommitWork | null = null;
     let began = 0;
+    /** The number of the rows it staged, once it staged one. */
+    let staged: number | null = null;
     const start = (): CommitWork => {
       const state = this.stmt.state.get()!;
       began = state.seq;
@@ -91,13 +97,20 @@ export class StoreCommits {
         changedSince: (path, seq) => this.recent.changedSince(path, seq),
         seq: () => this.stmt.state.get()!.seq,
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
+        stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
+        unstage: (row) => this.staged.unstage(row),
       }));
     };
     let first = true;
     let worked = false;
     let ended = false;
+    const letGo = () => {
+      if (staged !== null && !this.core.closed) this.staged.clear(staged);
+      staged = null;
+    };
     const refused = (error: unknown) => {
       ended = true;
+      letGo();
       if (options.writeId !== undefined && !this.core.closed) {
         this.core.refusals.remember(options.writeId, error, checked.writes, this.stmt.state.get()!.seq, options.authorize?.refusals, options.clientAddress, this.core.refusalCounts());
       }
@@ -109,6 +122,11 @@ export class StoreCommits {
       },
       get worked() {
         return work === null ? 0 : work.units;
+      },
+      abandon: () => {
+        if (ended) return;
+        ended = true;
+        letGo();
       },
       step: () => {
         this.core.assertOpen();
@@ -125,9 +143,13 @@ export class StoreCommits {
             this.core.usage?.settle(null);
             throw refused(error);
           }
-          if (outcome === null) return null;
+          if (outcome === null) {
+            // Its later slices write ahead the rows of what they work out.
+            work!.staging = true;
+            return null;
+          }
           ended = true;
-          return 'changes' in outcome ? this.committed(work!, outcome, options) : outcome;
+          return 'changes' in outcome ? this.committed(work!, outcome, options, null) : outcome;
         }
         if (!worked) {
           try {
@@ -139,7 +161,7 @@ export class StoreCommits {
           return null;
         }
         ended = true;
-        return this.finishCommit(work!, checked, options, began, refused);
+        return this.finishCommit(work!, checked, options, began, refused, () => staged);
       },
     };
   }
@@ -171,33 +193,34 @@ export class StoreCommits {
   }
 
   /** The last step of a commit that took more than one: checks and stores what its slices worked out. */
-  private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown): CommitResult {
+  private finishCommit(work: CommitWork, checked: { readVersions: ReadVersion[] }, options: CommitOptions, began: number, refused: (error: unknown) => unknown, staged: () => number | null): CommitResult {
     // Listeners hear of earlier commits while the store still holds the state those left.
     this.hub.deliverQueued();
     // The record of recent changes holds every commit before this one's check of what it read.
     this.settle();
     let applied: Applied;
     try {
-      applied = this.inTxn(() => this.applyInTransaction(work, checked.readVersions, options, began));
+      applied = this.inTxn(() => this.applyInTransaction(work, checked.readVersions, options, began, false, staged()));
     } catch (error) {
       this.core.usage?.settle(null);
       throw refused(error);
     }
-    return this.committed(work, applied, options);
+    return this.committed(work, applied, options, staged());
   }
 
   /**
    * What follows a commit's transaction: the counts, the readings, the commit observers and the
    * listeners told of it; the rest waits for `settle`.
    */
-  private committed(work: CommitWork, applied: Applied, options: CommitOptions): CommitResult {
+  private committed(work: CommitWork, applied: Applied, options: CommitOptions, staged: number | null): CommitResult {
     this.core.usage?.settle(applied.grown ?? null);
     const commitTime = Timestamp.fromMicros(applied.time);
+    if (applied.replayed && staged !== null) this.staged.clear(staged);
     if (!applied.replayed) {
       // Readings in steps keep what the commit changed before anyone can read on past it.
       this.readings.committed(applied.seq, applied.changes);
       this.settle();
-      if (applied.changes.length > 0) this.unsettled = { seq: applied.seq, changes: applied.changes, pending: work.pending };
+      if (applied.changes.length > 0 || staged !== null) this.unsettled = { seq: applied.seq, changes: applied.changes, pending: work.pending, staged };
       if (applied.changes.length > 0) for (const observer of this.commitObservers) observer(applied.changes);
       this.hub.commit(applied.seq, commitTime, applied.changes, options.deliverFirst);
       if (applied.seq % this.pruneEvery === 0) this.prune(applied.seq % (this.pruneEvery * WRITE_ID_PRUNE_ROUNDS) === 0);
@@ -218,14 +241,15 @@ export class StoreCommits {
     const unsettled = this.unsettled;
     if (unsettled === null) return 0;
     this.unsettled = null;
-    const { seq, changes, pending } = unsettled;
+    const { seq, changes, pending, staged } = unsettled;
+    if (staged !== null) this.staged.clear(staged);
     this.recent.committed(seq, changes.map((change) => change.path));
     for (const change of changes) this.parsed.committed(change, pending.get(change.path)?.keptBytes);
     return changes.length;
   }
 
   /** `idChecked`: the write id was found unanswered in this same transaction. */
-  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number, idChecked = false): Applied {
+  private applyInTransaction(work: CommitWork, readVersions: ReadVersion[], options: CommitOptions, began: number, idChecked = false, staged: number | null = null): Applied {
     const { writeId } = options;
     if (writeId !== undefined && !idChecked) {
       const done = this.stmt.getWriteId.get(writeId);
@@ -274,7 +298,8 @@ export class StoreCommits {
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
       if (entry.doc) {
-        this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
+        // A staged row is moved with the others below.
+        if (entry.staged === undefined) this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
       } else {
         // Created and deleted within this commit: nothing changed.
         if (!entry.original) continue;
@@ -290,6 +315,7 @@ export class StoreCommits {
         grown.set(root, delta);
       }
     }
+    if (staged !== null) this.staged.moveInto(staged, time, seq);
     // The counts take the growth once the commit is stored; hooks meanwhile read them with it.
     if (usage && grown && grown.size > 0) usage.growing(grown);
     this.stmt.setState.run(seq, time);

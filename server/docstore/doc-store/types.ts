@@ -134,6 +134,8 @@ export interface CommitInSteps {
   readonly held: number;
   /** The text (characters) the last step worked through and wrote: a measure of its time. */
   readonly worked: number;
+  /** Ends a commit left before its last step (its connection gone): nothing is stored, and what it wrote ahead is let go. */
+  abandon(): void;
 }
 
 export interface ListenOptions {

@@ -92,6 +92,7 @@ function inSteps(ctx: RequestContext, steps: CommitInSteps, answer: (result: Com
   let waiting: WaitingCommit | null = null;
   let watched = false;
   const end = () => {
+    steps.abandon();
     ctx.answers.delete(end);
     waiting?.cancel();
     waiting = null;
