@@ -5,8 +5,10 @@
  * checks the result, up to `SLICE_UNITS` of text worked; the commit's last step (`finish`, in its
  * transaction) checks that every document read is still the version it was worked out from (by
  * the paths changed lately, recent-changes.ts, without reading them again) and works again only
- * those that are not, and then the store writes them all at once. Nothing is written before that
- * step, so a refused commit leaves nothing behind.
+ * those that are not, and then the store writes them all at once (the rows of the small documents
+ * the slices after the first worked out are written ahead, into a scratch table the last step moves
+ * them from: see staged-rows.ts). Nothing is written to the documents before that step, so a
+ * refused commit leaves nothing behind.
  *
  * The slices work at a provisional commit time (the store's next one when the commit began). The
  * last step keeps it while no other commit came in between; else the commit takes the store's next
