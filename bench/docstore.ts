@@ -7,7 +7,7 @@
  * (b) 10,000 single-document commits through the engine, against 10,000 raw SQLite inserts each in
  *     its own transaction under the same pragmas (file-backed, WAL, synchronous=FULL, the store's checkpoint interval);
  * (c) commit latency percentiles of (b);
- * (d) large commits (2,000 documents of 4 KB, 1,000 of 8 KB, 10 of 900 KB), each rewritten a few
+ * (d) large commits (2,000 documents of 4 KB, 1,000 of 8 KB, 10 of 900 KB, 2,000 of 100 bytes), each rewritten a few
  *     times, taken at once and taken in steps (`commitInSteps`), alternating: the longest step
  *     beside the commit taken at once (target ≤ 0.5×: what another's request may wait behind), and
  *     the last step (which stores them all) beside a raw SQLite transaction writing the same rows
@@ -140,6 +140,8 @@ const LARGE_COMMITS: Array<[string, number, number]> = [
   ['2,000 documents of 4 KB', sized(2_000, 20), 4_000],
   ['1,000 documents of 8 KB', sized(1_000, 10), 8_000],
   ['10 documents of 900 KB', sized(10, 2), 900_000],
+  // Small enough that the slices write their rows ahead (see server/docstore/staged-rows.ts).
+  ['2,000 documents of 100 bytes', sized(2_000, 20), 100],
 ];
 const LARGE_ROUNDS = sized(4, 1);
 
