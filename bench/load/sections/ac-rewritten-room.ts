@@ -11,9 +11,10 @@
  *   once the writer stops);
  * - ten members over 2 MB/s each while the member rewrites it: their whole results, their cuts and
  *   the writer's last round (target: each whole, never cut, at the last round); the platform's CPU
- *   over that run beside the same run with the writer alone (target: the deliveries cost no more
- *   than the writes themselves, at most twice the writer alone); and another person's read of their
- *   own document every 10 ms beside its idle figure (target: max ≤ 100 ms).
+ *   over that run beside the same run with the writer alone, a commit's (target: the deliveries
+ *   cost no more than the writes themselves, a commit at most twice the writer alone's: the
+ *   writer keeps the platform busy either way); and another person's read of their own document
+ *   every 10 ms beside its idle figure, in both runs (target: max ≤ 100 ms).
  */
 import { performance } from 'node:perf_hooks';
 import type { ChildProcess } from 'node:child_process';
@@ -216,18 +217,19 @@ export const section = defineSection({
       const cut = reports.reduce((sum, got) => sum + cuts(got), 0);
       const results = reports.reduce((sum, got) => sum + got.wholes, 0);
       const told = reports.map((got) => got.error).filter((error) => error !== '');
-      const per = (run: { cpu: number; wall: number }) => run.cpu / run.wall;
-      const ratio = per(fastRun.outcome) / per(aloneRun.outcome);
+      const perCommit = (run: { cpu: number }, commits: number) => run.cpu / Math.max(1, commits);
+      const ratio = perCommit(fastRun.outcome, fastWrites.commits) / perCommit(aloneRun.outcome, aloneWrites.commits);
       console.log(
         `    ${LISTENERS} members over 2 MB/s, ${fastWrites.commits} commits in ${seconds(FAST_RUN_MS)}`.padEnd(46) +
           ` ${whole} of ${LISTENERS} whole (${results} whole results), ${cut} cuts, ${atLast} of ${LISTENERS} at the last round within ${seconds(LAST_BOUND_MS)}${told.length ? `, told: ${told[0]}` : ''}` +
           ` (target: each whole, never cut, at the last round: ${holds(whole === LISTENERS && cut === 0 && atLast === LISTENERS && told.length === 0)})`,
       );
       console.log(
-        `    the platform's CPU with them               ${seconds(fastRun.outcome.cpu)} of ${seconds(fastRun.outcome.wall)}; the writer alone ${seconds(aloneRun.outcome.cpu)} of ${seconds(aloneRun.outcome.wall)} (${aloneWrites.commits} commits)` +
-          ` (target ≤ ${CPU_RATIO_TARGET}x the writer alone: ${ratio.toFixed(2)}x, ${holds(ratio <= CPU_RATIO_TARGET)})`,
+        `    the platform's CPU with them               ${seconds(fastRun.outcome.cpu)} of ${seconds(fastRun.outcome.wall)}, ${perCommit(fastRun.outcome, fastWrites.commits).toFixed(0)} ms a commit;` +
+          ` the writer alone ${seconds(aloneRun.outcome.cpu)} of ${seconds(aloneRun.outcome.wall)}, ${aloneWrites.commits} commits, ${perCommit(aloneRun.outcome, aloneWrites.commits).toFixed(0)} ms a commit` +
+          ` (target a commit ≤ ${CPU_RATIO_TARGET}x the writer alone's: ${ratio.toFixed(2)}x, ${holds(ratio <= CPU_RATIO_TARGET)})`,
       );
-      readFigure('another person\'s read, the writer alone', aloneRun.times, idle);
+      readFigure('another person\'s read, the writer alone', aloneRun.times, idle, BURST_MAX_TARGET_MS);
       readFigure(`another person's read, with the ${LISTENERS} members`, fastRun.times, idle, BURST_MAX_TARGET_MS);
     } finally {
       await Promise.all(readers.map((each) => each.stop()));
