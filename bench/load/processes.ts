@@ -6,9 +6,13 @@ import { performance } from 'node:perf_hooks';
 import { cpuMsOf } from '../support/fixtures';
 import { sleep } from './figures';
 
-/** A bench helper process (`support/<name>.ts`) with an IPC channel. */
-export function helper(name: string): ChildProcess {
-  return fork(path.join(import.meta.dirname, '..', 'support', `${name}.ts`), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+/**
+ * A bench helper process (`support/<name>.ts`) with an IPC channel; `clientModules`, with the
+ * benches' module hooks, for a helper that loads the client's modules beyond its platform adapter.
+ */
+export function helper(name: string, { clientModules = false } = {}): ChildProcess {
+  const hooks = clientModules ? ['--import', path.join(import.meta.dirname, '..', 'support', 'register-hooks.mjs')] : [];
+  return fork(path.join(import.meta.dirname, '..', 'support', `${name}.ts`), [], { execArgv: ['--import', 'tsx', ...hooks], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
 export function stopHelpers(children: ChildProcess[]): Promise<void> {

@@ -105,6 +105,8 @@ export interface FairPlatform {
   tags: string;
   /** A guest from `address`, or, `signedUp`, a person who signed up there with a password. */
   person(address?: string, options?: { signedUp?: boolean }): Promise<SignedIn>;
+  /** A socket of the application's administrator, signed in afresh. */
+  admin(): Promise<Socket>;
 }
 
 /** Stops a platform process and takes away its data folder. */
@@ -125,9 +127,9 @@ export async function fairPlatform(env: Record<string, string> = {}): Promise<Fa
   const server = await startPlatformProcess({ scratch: true, env: { ADMIN_PASSWORD: adminPassword, ...caps, ...env } });
   const url = socketUrlOf(server.url);
   const tags = 'apps/demo/tags';
+  const openAdmin = async () => Socket.open(url, (await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword })).body.idToken as string);
   try {
-    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
-    const admin = await Socket.open(url, signIn.body.idToken as string);
+    const admin = await openAdmin();
     check(await admin.request({ t: 'commit', request: { writes: scratchCollectionsOpening(['bulk', 'flood']) } }), 'the scratch collections');
     for (let at = 0; at < FAIR_TAGS; at += 500) {
       const writes = Array.from({ length: Math.min(500, FAIR_TAGS - at) }, (_, k) => ({ kind: 'set', path: `${tags}/t${at + k}`, data: libraryTag(at + k) }));
@@ -148,7 +150,7 @@ export async function fairPlatform(env: Record<string, string> = {}): Promise<Fa
     check(await socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${who.uid}`, data: { isAnonymous: !signedUp } }] } }), 'a person document');
     return { ...who, socket };
   };
-  return { server, url, tags, person };
+  return { server, url, tags, person, admin: openAdmin };
 }
 
 /** A platform of its own with another person's reads of their own document in a process of its own, and the same reads idle. */

@@ -421,6 +421,25 @@ describe('work that changes nothing', () => {
     expect(countOf(store)).toBe(rows / 10);
   });
 
+  it('gives the event loop a turn after each run that commits writes, so that such runs never follow one another in one step', async () => {
+    const { store, triggers } = open();
+    // Each run asks for a turn of the event loop, and says whether the one the run before it asked for has come.
+    const came: boolean[] = [];
+    const seenComing: boolean[] = [];
+    triggers.register('copies/{id}', { name: 'count', on: 'create' }, () => {
+      const k = came.length;
+      if (k > 0) seenComing.push(came[k - 1]!);
+      came.push(false);
+      setImmediate(() => (came[k] = true));
+      return [bump];
+    });
+    triggers.start();
+    store.commit(Array.from({ length: 20 }, (_, n) => set(`copies/c${String(n).padStart(2, '0')}`, { n })));
+    await drained(store, triggers);
+    expect(countOf(store)).toBe(20);
+    expect(seenComing).toEqual(Array.from({ length: 19 }, () => true));
+  });
+
   it('retries a run that fails among runs that change nothing, and clears each of the others once', async () => {
     const { store, triggers } = open();
     let runs = 0;

@@ -76,6 +76,8 @@ const DELIVERY_WAIT_MS = 100;
  * behind a run and the commit of its writes, whose disk write holds the platform meanwhile.
  */
 const AFTER_COMMIT_MS = 2;
+/** Resolves once the event loop has read and written its sockets again. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The refusal of a commit that would queue more work of one lane than `most`. */
 export function tooMuchWaiting(most: number): DocModelError {
@@ -234,6 +236,8 @@ export class TriggerDispatcher {
    * more (writes to commit, a promise, an identity, a failure) ends the group: the marks so far
    * are committed, then that row goes on as a run of its own. A crash before the group's
    * transaction leaves its rows queued to run again; they write nothing, so that changes nothing.
+   * Either way the event loop gets a turn before the next group: runs that each commit writes never
+   * follow one another in one step (a member's rewrite of many messages queues as many runs).
    * Returns null when no row was due.
    */
   private runDue(): Promise<void> | null {
@@ -273,9 +277,9 @@ export class TriggerDispatcher {
       throw error;
     }
     // Writes a handler returned at once are committed now, before any other commit.
-    if (rest) return rest();
+    if (rest) return rest().then(nextTurn);
     if (cleared === 0) return null;
-    return new Promise((resolve) => setImmediate(resolve));
+    return nextTurn();
   }
 
   private armTimer(): void {

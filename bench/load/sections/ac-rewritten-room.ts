@@ -1,0 +1,238 @@
+/**
+ * (ac) a chat room one member rewrites, against a platform of its own with the platform's rules and
+ * triggers: an administrator makes a room of 12 people (each signed up, each their own person), as
+ * the chat's administration does, and one member posts its 200 messages and then rewrites the link
+ * preview of every one of them, of the largest size the rules allow (about 45 KB), 200 a commit, as
+ * fast as each commit is answered. The other members read it through the project's client under the
+ * chat store, as the chat page does (the room's document and its newest page of 100 messages), each
+ * in a process of its own behind a paced link (`support/room-worker.ts`):
+ * - one member over 500 KB/s, first with no one writing (how long the room takes to arrive whole),
+ *   then while the member rewrites it (target: whole, never cut, and at the writer's last round
+ *   once the writer stops);
+ * - ten members over 2 MB/s each while the member rewrites it: their whole results, their cuts and
+ *   the writer's last round (target: each whole, never cut, at the last round); the platform's CPU
+ *   over that run beside the same run with the writer alone, a commit's (target: the deliveries
+ *   cost no more than the writes themselves, a commit at most twice the writer alone's: the
+ *   writer keeps the platform busy either way); and another person's read of their own document
+ *   every 10 ms beside its idle figure, in both runs (target: max ≤ 100 ms).
+ */
+import { performance } from 'node:perf_hooks';
+import type { ChildProcess } from 'node:child_process';
+import { cpuMsOf, sized } from '../../support/fixtures';
+import { BURST_MAX_TARGET_MS, holds, readFigure, sleep } from '../figures';
+import { helper, stopHelpers } from '../processes';
+import { defineSection } from '../section';
+import { KB, check, clock, type Socket } from '../wire';
+import { besideReader, type FairPlatform, type SignedIn } from '../worlds';
+
+/** The room's messages (the writer's), the chat page's page of them, and the members who read it over 2 MB/s. */
+const MESSAGES = sized(200, 20);
+const PAGE = sized(100, 10);
+const LISTENERS = sized(10, 2);
+const SLOW_DOWN = 500 * KB;
+const FAST_DOWN = 2_000 * KB;
+/** How long the member rewrites the room while the slow member reads it, and while the ten do (and alone). */
+const SLOW_RUN_MS = sized(45_000, 3_000);
+const FAST_RUN_MS = sized(20_000, 2_000);
+/** How long a room is waited for with no one writing, and the last round once the writer stops. */
+const WHOLE_BOUND_MS = sized(60_000, 20_000);
+const LAST_BOUND_MS = sized(40_000, 20_000);
+/** What the deliveries to the ten may cost the platform beside the writes: its CPU over the run against the writer alone's. */
+const CPU_RATIO_TARGET = 2;
+
+/** The longest parts of a link preview the rules allow (`CHAT_PREVIEW_LIMITS`), the round in its title. */
+const preview = (round: number, k: number) => {
+  const title = `Round ${round}: the page of message ${k}, `;
+  const link = `https://example.org/${k}?`;
+  return {
+    title: title + 't'.repeat(2_000 - title.length),
+    description: String(round % 10).repeat(10_000),
+    link: link + 'l'.repeat(16_384 - link.length),
+    image: `https://example.org/${k}.png?${'i'.repeat(16_384 - 30)}`.slice(0, 16_384),
+  };
+};
+const messagePath = (room: string, k: number) => `apps/demo/chatRooms/${room}/messages/m${String(k).padStart(4, '0')}`;
+const SERVER_TIME = { __serverTimestamp__: 1 };
+
+interface Room {
+  room: string;
+  writer: SignedIn;
+  members: SignedIn[];
+}
+
+/** The room as its administrator makes it, with the writer's messages, each with a first preview (round 0). */
+async function makeRoom(fair: FairPlatform): Promise<Room> {
+  const writer = await fair.person('127.0.0.1', { signedUp: true });
+  const members: SignedIn[] = [];
+  for (let k = 0; k <= LISTENERS; k++) {
+    const member = await fair.person('127.0.0.1', { signedUp: true });
+    member.socket.ws.terminate();
+    members.push(member);
+  }
+  const room = 'rewritten-room';
+  const people = [writer, ...members].map((person) => person.uid);
+  const admin = await fair.admin();
+  check(await admin.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/chatRooms/${room}`, data: {
+    createdAt: SERVER_TIME, updatedAt: SERVER_TIME, imageUrl: null, metadata: {}, name: 'A room one member rewrites', type: 'group',
+    userIds: people, userRoles: Object.fromEntries(people.map((uid) => [uid, 'user'])),
+  } }] } }), 'the room');
+  admin.ws.terminate();
+  for (let at = 0; at < MESSAGES; at += 50) {
+    const writes = Array.from({ length: Math.min(50, MESSAGES - at) }, (_, i) => ({ kind: 'set', path: messagePath(room, at + i), data: {
+      authorId: writer.uid, createdAt: SERVER_TIME, updatedAt: SERVER_TIME, type: 'text', text: `Message ${at + i}: see https://example.org/${at + i}`,
+    } }));
+    check(await writer.socket.request({ t: 'commit', request: { writes } }), 'the messages');
+  }
+  check(await rewrite(writer.socket, room, 0), 'the first previews');
+  return { room, writer, members };
+}
+
+/** The writer's commit of round `round`: every message's preview rewritten. */
+function rewrite(writer: Socket, room: string, round: number) {
+  const writes = Array.from({ length: MESSAGES }, (_, k) => ({ kind: 'update', path: messagePath(room, k), fields: [[['previewData'], preview(round, k)], [['updatedAt'], SERVER_TIME]] }));
+  return writer.request({ t: 'commit', request: { writes } });
+}
+
+/** The writer rewriting the room as fast as it is answered, from round `from` on, until stopped: the last round stored. */
+function rewriting(writer: Socket, room: string, from: number) {
+  let running = true;
+  let round = from;
+  let refused = '';
+  const done = (async () => {
+    while (running) {
+      const answer = await rewrite(writer, room, round + 1);
+      if (answer.t !== 'result') {
+        refused = JSON.stringify(answer).slice(0, 200);
+        break;
+      }
+      round++;
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await done;
+      return { round, commits: round - from, refused };
+    },
+  };
+}
+
+interface Report {
+  firstWholeAt: number;
+  wholes: number;
+  round: number;
+  attempts: number;
+  error: string;
+}
+
+/** A member reading the room over a link of `down` bytes a second, in a process of its own. */
+async function member(fair: FairPlatform, who: SignedIn, room: string, down: number) {
+  const child: ChildProcess = helper('room-worker', { clientModules: true });
+  const startedAt = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('a member did not start in 60 s')), 60_000);
+    child.once('message', (m: { startedAt: number }) => {
+      clearTimeout(timer);
+      resolve(m.startedAt);
+    });
+    child.once('exit', (code) => reject(new Error(`a member's process exited (${code})`)));
+    child.send({ url: fair.server.url, token: who.idToken, uid: who.uid, room, page: PAGE, down });
+  });
+  const report = () => new Promise<Report>((resolve) => {
+    child.once('message', resolve);
+    child.send({ report: true });
+  });
+  return {
+    startedAt,
+    report,
+    /** Its report once it has a whole result of round `round` or later (or `boundMs` has passed). */
+    until: async (round: number, boundMs: number) => {
+      const until = performance.now() + boundMs;
+      for (;;) {
+        const got = await report();
+        if (got.round >= round || performance.now() > until) return got;
+        await sleep(100);
+      }
+    },
+    stop: () => stopHelpers([child]),
+  };
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const cuts = (report: Report) => report.attempts - 1;
+
+export const section = defineSection({
+  letter: 'ac',
+  world: besideReader('a rewritten room', { reading: { address: '127.0.0.200', signedUp: true }, before: makeRoom }),
+  // Its figures are the platform's CPU.
+  alone: true,
+  async run(fair) {
+    const { made: { room, writer, members }, reader, idle, server } = fair;
+    const pid = server.child.pid!;
+    let round = 0;
+    console.log(`(ac) a chat room of ${MESSAGES} messages one member rewrites, every link preview of about 45 KB (the largest the rules allow) ${MESSAGES} a commit, as fast as answered; its other members read it as the chat page does (its newest ${PAGE}), each its own person through the project's client`);
+
+    // One member over 500 KB/s: the room with no one writing, then while the member rewrites it.
+    const alone = await member(fair, members[0]!, room, SLOW_DOWN);
+    const aloneGot = await alone.until(0, WHOLE_BOUND_MS);
+    await alone.stop();
+    const aloneMs = aloneGot.firstWholeAt === 0 ? Infinity : aloneGot.firstWholeAt - alone.startedAt;
+    const slowWriter = rewriting(writer.socket, room, round);
+    const slow = await member(fair, members[0]!, room, SLOW_DOWN);
+    await sleep(SLOW_RUN_MS);
+    const slowWrites = await slowWriter.stop();
+    round = slowWrites.round;
+    const during = await slow.report();
+    const stoppedAt = clock();
+    const last = await slow.until(round, LAST_BOUND_MS);
+    const lastMs = last.round >= round ? clock() - stoppedAt : Infinity;
+    await slow.stop();
+    const firstMs = during.firstWholeAt === 0 ? Infinity : during.firstWholeAt - slow.startedAt;
+    console.log(`    over 500 KB/s, no one writing             whole in ${seconds(aloneMs)}, ${cuts(aloneGot)} cuts`);
+    console.log(
+      `    over 500 KB/s, ${slowWrites.commits} commits in ${seconds(SLOW_RUN_MS)}${slowWrites.refused ? ` (refused: ${slowWrites.refused})` : ''}`.padEnd(46) +
+        ` first whole ${firstMs === Infinity ? 'never' : `in ${seconds(firstMs)}`}, ${during.wholes} whole results, ${cuts(last)} cuts, the last round ${lastMs === Infinity ? `not within ${seconds(LAST_BOUND_MS)}` : `${seconds(lastMs)} after the writer stopped`}${last.error ? `, told: ${last.error}` : ''}` +
+        ` (target: whole, never cut, at the last round: ${holds(firstMs !== Infinity && cuts(last) === 0 && lastMs !== Infinity && last.error === '')})`,
+    );
+
+    // The writer alone, then beside ten members over 2 MB/s each: the platform's CPU and another's reads.
+    const cpuOf = async (run: () => Promise<void>) => {
+      const before = cpuMsOf(pid);
+      const startedAt = performance.now();
+      await run();
+      return { cpu: cpuMsOf(pid) - before, wall: performance.now() - startedAt };
+    };
+    const writerAlone = rewriting(writer.socket, room, round);
+    const aloneRun = await reader.during(() => cpuOf(() => sleep(FAST_RUN_MS).then(() => undefined)));
+    const aloneWrites = await writerAlone.stop();
+    round = aloneWrites.round;
+    const readers = await Promise.all(members.slice(1, 1 + LISTENERS).map((who) => member(fair, who, room, FAST_DOWN)));
+    try {
+      const fastWriter = rewriting(writer.socket, room, round);
+      const fastRun = await reader.during(() => cpuOf(() => sleep(FAST_RUN_MS).then(() => undefined)));
+      const fastWrites = await fastWriter.stop();
+      round = fastWrites.round;
+      const reports = await Promise.all(readers.map((each) => each.until(round, LAST_BOUND_MS)));
+      const whole = reports.filter((got) => got.firstWholeAt !== 0).length;
+      const atLast = reports.filter((got) => got.round >= round).length;
+      const cut = reports.reduce((sum, got) => sum + cuts(got), 0);
+      const results = reports.reduce((sum, got) => sum + got.wholes, 0);
+      const told = reports.map((got) => got.error).filter((error) => error !== '');
+      const perCommit = (run: { cpu: number }, commits: number) => run.cpu / Math.max(1, commits);
+      const ratio = perCommit(fastRun.outcome, fastWrites.commits) / perCommit(aloneRun.outcome, aloneWrites.commits);
+      console.log(
+        `    ${LISTENERS} members over 2 MB/s, ${fastWrites.commits} commits in ${seconds(FAST_RUN_MS)}`.padEnd(46) +
+          ` ${whole} of ${LISTENERS} whole (${results} whole results), ${cut} cuts, ${atLast} of ${LISTENERS} at the last round within ${seconds(LAST_BOUND_MS)}${told.length ? `, told: ${told[0]}` : ''}` +
+          ` (target: each whole, never cut, at the last round: ${holds(whole === LISTENERS && cut === 0 && atLast === LISTENERS && told.length === 0)})`,
+      );
+      console.log(
+        `    the platform's CPU with them               ${seconds(fastRun.outcome.cpu)} of ${seconds(fastRun.outcome.wall)}, ${perCommit(fastRun.outcome, fastWrites.commits).toFixed(0)} ms a commit;` +
+          ` the writer alone ${seconds(aloneRun.outcome.cpu)} of ${seconds(aloneRun.outcome.wall)}, ${aloneWrites.commits} commits, ${perCommit(aloneRun.outcome, aloneWrites.commits).toFixed(0)} ms a commit` +
+          ` (target a commit ≤ ${CPU_RATIO_TARGET}x the writer alone's: ${ratio.toFixed(2)}x, ${holds(ratio <= CPU_RATIO_TARGET)})`,
+      );
+      readFigure('another person\'s read, the writer alone', aloneRun.times, idle, BURST_MAX_TARGET_MS);
+      readFigure(`another person's read, with the ${LISTENERS} members`, fastRun.times, idle, BURST_MAX_TARGET_MS);
+    } finally {
+      await Promise.all(readers.map((each) => each.stop()));
+    }
+  },
+});
