@@ -163,6 +163,8 @@ class CopyingEditor implements FieldEditor {
  */
 class OwningEditor implements FieldEditor {
   changed = false;
+  /** Whether `replace` notes a change: only a later write's precondition on the update time needs it. */
+  tracking = true;
   private readonly owned = new Set<MapValue>();
 
   constructor(public fields: Fields) {}
@@ -213,7 +215,7 @@ class OwningEditor implements FieldEditor {
   }
 
   replace(fields: Fields): void {
-    if (!sameFields(this.fields, fields)) this.changed = true;
+    if (this.tracking && !sameFields(this.fields, fields)) this.changed = true;
     // The maps of a set's data are copies made for it (see `strip`); they are owned, as any, once copied again.
     this.owned.clear();
     this.fields = fields;
@@ -332,19 +334,30 @@ export interface GroupResult {
  * checked as they come (or, with `checked`, were checked by the caller). Nothing it was given
  * changes. With `preconditions` false, preconditions are not checked and an update of a missing
  * document writes into an empty one: what the writes would leave, for judging a caller who may
- * not learn why they fail.
+ * not learn why they fail. With `sized` false the result is not weighed: the caller weighs it
+ * (`checkDocumentSizeOf`), before it is stored.
  */
 export function applyWriteGroup(
   existing: StoredDocument | null,
   writes: readonly Write[],
   commitTime: Timestamp,
-  options: { checked?: boolean; preconditions?: boolean } = {},
+  options: { checked?: boolean; preconditions?: boolean; sized?: boolean } = {},
 ): GroupResult {
   let path = existing?.path;
   let editor: OwningEditor | null = existing ? new OwningEditor(existing.fields) : null;
   let updateTime = existing?.updateTime ?? commitTime;
   let deleted = false;
-  for (const write of writes) {
+  // Whether a write changed the document matters only to a later write's precondition on its update time.
+  let timeFrom = writes.length;
+  if (options.preconditions !== false) {
+    while (timeFrom > 0) {
+      const p = writes[timeFrom - 1].precondition;
+      if (p !== undefined && 'updateTime' in p) break;
+      timeFrom--;
+    }
+  }
+  for (let at = 0; at < writes.length; at++) {
+    const write = writes[at];
     if (path !== undefined && write.path !== path) throw new DocModelError('invalid-argument', `applyWriteGroup: ${write.path} is not ${path}`);
     path = write.path;
     if (options.checked !== true) validateWrite(write);
@@ -357,11 +370,12 @@ export function applyWriteGroup(
     const made = editor === null;
     editor ??= new OwningEditor({});
     editor.changed = false;
+    editor.tracking = at < timeFrom - 1;
     applyTo(editor, write, commitTime);
     if (made || editor.changed) updateTime = commitTime;
   }
   if (editor === null) return { fields: null, deleted };
-  checkDocumentSize(path!, editor.fields);
+  if (options.sized !== false) checkDocumentSize(path!, editor.fields);
   return { fields: editor.fields, deleted };
 }
 
@@ -414,8 +428,17 @@ export function showPendingServerTimestamps(
 
 /** Whether a write holds a serverTimestamp() anywhere in its data. */
 export function hasServerTimestamps(write: Write): boolean {
-  const transforms: Transform[] = [];
-  if (write.kind === 'set') strip(write.data, [], transforms);
-  else if (write.kind === 'update') for (const [p, v] of write.fields) strip(v, [...p], transforms);
-  return transforms.some((t) => t.sentinel instanceof ServerTimestampSentinel);
+  if (write.kind === 'set') return holdsServerTimestamp(write.data);
+  if (write.kind === 'update') return write.fields.some(([, v]) => holdsServerTimestamp(v));
+  return false;
+}
+
+/** Whether a written value holds a serverTimestamp() where `strip` finds transforms, copying nothing. */
+function holdsServerTimestamp(v: WriteValue): boolean {
+  if (v instanceof FieldSentinel) return v instanceof ServerTimestampSentinel;
+  if (Array.isArray(v)) return v.some(holdsServerTimestamp);
+  if (isMapValue(v)) {
+    for (const k of Object.keys(v)) if (holdsServerTimestamp((v as Record<string, WriteValue>)[k])) return true;
+  }
+  return false;
 }
