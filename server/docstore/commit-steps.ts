@@ -17,14 +17,14 @@
  * and the first bad one is named before any document's writes fail (a failed precondition, a
  * document too large); among those, the first document's.
  */
-import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
-import { applyWriteGroup, hasServerTimestamps } from '../../src/platform/docmodel/apply';
+import { hasServerTimestamps } from '../../src/platform/docmodel/apply';
 import { validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
-import { checkStoredText, keepStoredText } from './stored-text';
+import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
+import { DocumentWork, writtenUnits } from './document-work';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -64,6 +64,8 @@ interface Worked {
   timed: boolean;
   /** The store's last commit when the stored version was read. */
   readAt: number;
+  /** The working out under way of a large document (null: none; see document-work.ts). */
+  steps: DocumentWork | null;
 }
 
 /** What the work needs of the store. */
@@ -140,12 +142,12 @@ export class CommitWork {
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
     if (this.deferred !== null) {
-      units = this.lastUnits = this.workOut(this.deferred, this.time);
-      this.deferred = null;
+      units = this.lastUnits = this.workOut(this.deferred, this.time, SLICE_UNITS);
+      if (this.deferred.steps === null) this.deferred = null;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
     while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null) {
-      units += this.workNext(this.time, true);
+      units += this.workNext(this.time, SLICE_UNITS - units);
       this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
@@ -198,23 +200,27 @@ export class CommitWork {
   }
 
   /**
-   * Checks and works out the next document's writes (at `time`); the units it took. `inSlices`: a
-   * large document is only read and checked, and left to work out in the next slice (`deferred`).
+   * Checks and works out the next document's writes (at `time`); the units it took. In slices
+   * (with a `budget` of units left in this one), a document with a large stored text is only read
+   * and checked, and a document that the budget does not work out whole is left to the next slices
+   * (`deferred`).
    */
-  private workNext(time = this.time, inSlices = false): number {
+  private workNext(time = this.time, budget = Infinity): number {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);
     for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
-    const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq() };
+    const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq(), steps: null };
     this.worked.push(work);
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
-    if (inSlices && read >= LARGE_UNITS) {
+    if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes) >= LARGE_UNITS)) {
       this.deferred = work;
       return read;
     }
-    return read + this.workOut(work, time);
+    const units = read + this.workOut(work, time, budget - read);
+    if (work.steps !== null) this.deferred = work;
+    return units;
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
@@ -245,46 +251,53 @@ export class CommitWork {
 
   /**
    * Applies a document's writes to its stored version at `time`, encoding and checking what they
-   * leave; the text it encoded.
+   * leave, about `budget` units of it (see document-work.ts): the units it took. Unless the work is
+   * done, `work.steps` holds what is worked out so far, counted in what the commit holds.
    */
-  private workOut(work: Worked, time: Timestamp): number {
+  private workOut(work: Worked, time: Timestamp, budget = Infinity): number {
     const { entry, writes } = work;
-    this.heldBytes -= entry.keptBytes ?? 0;
-    entry.doc = entry.original;
-    entry.text = entry.originalText;
-    entry.keptBytes = undefined;
-    let result;
-    try {
-      result = applyWriteGroup(entry.original, writes, time, { checked: true });
-    } catch (error) {
-      this.failure ??= { error: this.store.refusal(error, entry, writes, time, this.pending), badWrite: -1 };
-      work.fields = null;
-      return 0;
+    if (work.steps === null) {
+      this.heldBytes -= entry.keptBytes ?? 0;
+      entry.doc = entry.original;
+      entry.text = entry.originalText;
+      entry.keptBytes = undefined;
+      const stored = entry.originalText?.length ?? 0;
+      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored >= LARGE_UNITS, stored);
     }
-    entry.deleted = result.deleted;
-    work.fields = result.fields;
-    if (result.fields === null) {
+    const steps = work.steps;
+    this.heldBytes -= steps.held;
+    const units = steps.step(budget);
+    this.heldBytes += steps.held;
+    const outcome = steps.outcome;
+    if (outcome === null) return units;
+    work.steps = null;
+    if (outcome.refused === 'applying') {
+      this.failure ??= { error: this.store.refusal(outcome.error, entry, writes, time, this.pending), badWrite: -1 };
+      work.fields = null;
+      return units;
+    }
+    if (outcome.refused === 'storing') {
+      work.fields = null;
+      this.failure ??= { error: outcome.error, badWrite: -1 };
+      return units;
+    }
+    entry.deleted = outcome.deleted;
+    work.fields = outcome.fields;
+    if (outcome.fields === null) {
       entry.text = null;
-      return 0;
+      return units;
     }
-    const text = JSON.stringify(encodeFields(result.fields));
-    try {
-      checkStoredText(entry.path, text);
-    } catch (error) {
-      work.fields = null;
-      this.failure ??= { error, badWrite: -1 };
-      return text.length;
-    }
+    const text = outcome.text!;
     // Left as it was: the stored version stays (see `finish`), and only it is held.
-    if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, result.fields)) {
+    if (entry.original && !outcome.deleted && sameContent(entry.originalText!, entry.original.fields, text, outcome.fields)) {
       work.fields = entry.original.fields;
-      return text.length;
+      return units;
     }
     entry.doc = null;
     entry.text = text;
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
-    return text.length;
+    return units;
   }
 }
 

@@ -1,0 +1,168 @@
+/**
+ * One document's writes worked out in steps of bounded work, so that a document of tens of
+ * thousands of fields is applied, weighed and encoded a range of its fields at a time: its writes
+ * are applied together in one step (without weighing the result), then its top-level fields, in
+ * the order the codec writes them, are weighed and encoded a range a step, and the last range's
+ * step joins the texts and weighs the whole. The text is the codec's (`encodeFields`, then
+ * `JSON.stringify`) character for character, and the refusals are those of applying the writes
+ * at once (`applyWriteGroup`, which weighs what they leave) and of storing the text
+ * (`checkStoredText`).
+ *
+ * What a step works through is counted in units of text (characters): a range of fields takes
+ * about as many as the text it makes, applying the writes a few a top-level field.
+ */
+import { encodeFields } from '../../src/platform/docmodel/codec';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
+import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
+import { applyWriteGroup } from '../../src/platform/docmodel/apply';
+import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platform/docmodel/validate';
+import { checkStoredText } from './stored-text';
+import { keptVersionBytes } from './kept-memory';
+
+/** What applying a document's writes counts for, a top-level field of what they leave. */
+const APPLY_UNITS_PER_FIELD = 16;
+/** What a field's text takes besides what it weighs: the quotes of its name, its colon and its comma. */
+const FIELD_TEXT = 4;
+/** The least a step works through: a document of less text is worked out whole in one step. */
+export const LEAST_STEP_UNITS = 16 * 1024;
+/** What a top-level field of a document under way is counted as holding until its range is encoded. */
+const HELD_PER_FIELD = 64;
+
+/** About what applying writes takes, before they are applied: a few units a top-level field they write. */
+export function writtenUnits(writes: readonly Write[]): number {
+  let fields = 0;
+  for (const write of writes) {
+    if (write.kind === 'set') fields += Object.keys(write.data).length;
+    else if (write.kind === 'update') fields += write.fields.length;
+  }
+  return fields * APPLY_UNITS_PER_FIELD;
+}
+
+/** What a document's writes leave, once worked out. */
+export type DocumentOutcome =
+  /** The writes failed as they were applied (or what they leave weighs too much). */
+  | { refused: 'applying'; error: unknown }
+  /** What they leave is a text too long to store. */
+  | { refused: 'storing'; error: unknown }
+  /** Their fields (null: no document) and its text (null with no document). */
+  | { refused?: undefined; fields: Fields | null; deleted: boolean; text: string | null };
+
+export class DocumentWork {
+  /** Set once the work is done. */
+  outcome: DocumentOutcome | null = null;
+  /** The fields the writes leave, once applied (until then undefined). */
+  private fields: Fields | null | undefined = undefined;
+  private deleted = false;
+  /** Their top-level names, in the order the codec writes them. */
+  private names: string[] = [];
+  /** The next name to encode. */
+  private next = 0;
+  private readonly texts: string[] = [];
+  /** What the fields encoded so far weigh (the sum of their `fieldSize`). */
+  private size = 0;
+  /** What the texts made so far hold, counted as kept fields are. */
+  private textBytes = 0;
+
+  /**
+   * `parseAlone`: the stored version's fields, parsed when first read, are parsed in a step of
+   * their own (counting `parseUnits`), as for a large stored text.
+   */
+  constructor(
+    private readonly path: string,
+    private readonly original: StoredDocument | null,
+    private readonly writes: readonly Write[],
+    private readonly time: Timestamp,
+    private parseAlone = false,
+    private readonly parseUnits = 0,
+  ) {}
+
+  /** Whether the work is done (`outcome` set). */
+  get done(): boolean {
+    return this.outcome !== null;
+  }
+
+  /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
+  get held(): number {
+    if (this.outcome !== null || this.fields === undefined) return 0;
+    return (this.names.length - this.next) * HELD_PER_FIELD + this.textBytes;
+  }
+
+  /** Works through about `budget` units (at least `LEAST_STEP_UNITS`); the units it took. */
+  step(budget: number): number {
+    if (this.outcome !== null) return 0;
+    budget = Math.max(budget, LEAST_STEP_UNITS);
+    let units = 0;
+    if (this.parseAlone) {
+      this.parseAlone = false;
+      void this.original?.fields;
+      return this.parseUnits;
+    }
+    if (this.fields === undefined) {
+      let result;
+      try {
+        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false });
+      } catch (error) {
+        this.outcome = { refused: 'applying', error };
+        return 0;
+      }
+      this.deleted = result.deleted;
+      this.fields = result.fields;
+      if (this.fields === null) {
+        this.outcome = { fields: null, deleted: this.deleted, text: null };
+        return 0;
+      }
+      this.names = Object.keys(this.fields);
+      units = this.names.length * APPLY_UNITS_PER_FIELD;
+      if (units >= budget) return units;
+    }
+    const fields = this.fields!;
+    const names = this.names;
+    // A range of fields, up to what the budget leaves, weighed as it is gathered (a field weighs
+    // about what its text takes); at least one field.
+    const from = this.next;
+    let weighed = 0;
+    while (this.next < names.length && (this.next === from || units + weighed < budget)) {
+      const name = names[this.next++];
+      const size = fieldSize(name, fields[name]);
+      weighed += size + FIELD_TEXT;
+      this.size += size;
+    }
+    // Whole at once: the codec's text as it is made for any document.
+    if (from === 0 && this.next === names.length) {
+      const text = JSON.stringify(encodeFields(fields));
+      return units + text.length + this.end(text);
+    }
+    // The same text as the codec makes for these fields within the whole map: the names in the same
+    // order (integer-like names, which any map lists first and in order, are first in `names` too).
+    const range: Record<string, Value> = {};
+    for (let i = from; i < this.next; i++) range[names[i]] = fields[names[i]];
+    const text = JSON.stringify(encodeFields(range));
+    const inner = text.slice(1, -1);
+    this.texts.push(inner);
+    this.textBytes += keptVersionBytes(text);
+    units += inner.length;
+    if (this.next < names.length) return units;
+    const whole = `{${this.texts.join(',')}}`;
+    this.texts.length = 0;
+    return units + this.end(whole);
+  }
+
+  /** Weighs the whole and checks its text; the units that took. */
+  private end(text: string): number {
+    this.textBytes = 0;
+    try {
+      checkDocumentSizeOf(this.path, documentSizeOf(this.path, this.size));
+    } catch (error) {
+      this.outcome = { refused: 'applying', error };
+      return 0;
+    }
+    try {
+      checkStoredText(this.path, text);
+    } catch (error) {
+      this.outcome = { refused: 'storing', error };
+      return 0;
+    }
+    this.outcome = { fields: this.fields!, deleted: this.deleted, text };
+    return 0;
+  }
+}
