@@ -26,10 +26,14 @@ function worked(original: StoredDocument | null, writes: Write[]) {
 }
 
 describe('a document worked out a range of its fields a step', () => {
-  const original: StoredDocument = { path: 'c/wide', fields: wide(6_000), createTime: time, updateTime: Timestamp.fromMicros(1) };
+  const original: StoredDocument = { path: 'c/wide', fields: wide(5_000), createTime: time, updateTime: Timestamp.fromMicros(1) };
   it.each<[string, StoredDocument | null, Write[]]>([
-    ['set anew', original, [set('c/wide', wide(6_001))]],
-    ['made', null, [set('c/wide', wide(5_000))]],
+    ['set anew', original, [set('c/wide', wide(5_001))]],
+    ['made', null, [set('c/wide', wide(4_000))]],
+    ['set anew with transforms, then updated', original, [
+      set('c/wide', { ...wide(4_000), at: serverTimestamp(), m: { n: increment(2), at: serverTimestamp() }, [name(3_999)]: increment(1) }),
+      update('c/wide', { 'm.n': increment(5), f1: 'after' }),
+    ]],
     ['updated and merged, with transforms', original, [
       update('c/wide', { f1: 'changed', 'f8.nested.i': increment(2), q: serverTimestamp(), [name(14)]: deleteField() }),
       set('c/wide', { added: { a: 1 }, f15: deleteField() }, true),

@@ -1,26 +1,30 @@
 /**
  * One document's writes worked out in steps of bounded work, so that a document of tens of
- * thousands of fields is applied, weighed and encoded a range of its fields at a time: its writes
- * are applied together in one step (without weighing the result), then its top-level fields, in
- * the order the codec writes them, are weighed and encoded a range a step, and the last range's
- * step joins the texts and weighs the whole. The text is the codec's (`encodeFields`, then
- * `JSON.stringify`) character for character, and the refusals are those of applying the writes
- * at once (`applyWriteGroup`, which weighs what they leave) and of storing the text
- * (`checkStoredText`).
+ * thousands of fields is applied, weighed and encoded a range of its fields at a time: a whole
+ * set's data is taken apart (its transforms out, see `prepareSet`) a range of its top-level fields
+ * a step; the writes are then applied together in one step (without weighing the result, nor
+ * copying the set's data again); then the top-level fields they leave, in the order the codec
+ * writes them, are weighed and encoded a range a step, and the last range's step joins the texts
+ * and weighs the whole. The text is the codec's (`encodeFields`, then `JSON.stringify`) character
+ * for character, and the refusals are those of applying the writes at once (`applyWriteGroup`,
+ * which weighs what they leave) and of storing the text (`checkStoredText`).
  *
  * What a step works through is counted in units of text (characters): a range of fields takes
- * about as many as the text it makes, applying the writes a few a top-level field.
+ * about as many as the text it makes; taking a set apart, and applying the writes, a few a
+ * top-level field.
  */
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
-import { applyWriteGroup } from '../../src/platform/docmodel/apply';
+import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../../src/platform/docmodel/apply';
 import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platform/docmodel/validate';
 import { checkStoredText } from './stored-text';
 import { keptVersionBytes } from './kept-memory';
 
+/** What taking a set's data apart counts for, a top-level field of it. */
+const TAKE_APART_UNITS_PER_FIELD = 16;
 /** What applying a document's writes counts for, a top-level field of what they leave. */
-const APPLY_UNITS_PER_FIELD = 16;
+const APPLY_UNITS_PER_FIELD = 4;
 /** What a field's text takes besides what it weighs: the quotes of its name, its colon and its comma. */
 const FIELD_TEXT = 4;
 /** The least a step works through: a document of less text is worked out whole in one step. */
@@ -35,7 +39,7 @@ export function writtenUnits(writes: readonly Write[]): number {
     if (write.kind === 'set') fields += Object.keys(write.data).length;
     else if (write.kind === 'update') fields += write.fields.length;
   }
-  return fields * APPLY_UNITS_PER_FIELD;
+  return fields * TAKE_APART_UNITS_PER_FIELD;
 }
 
 /** What a document's writes leave, once worked out. */
@@ -50,6 +54,11 @@ export type DocumentOutcome =
 export class DocumentWork {
   /** Set once the work is done. */
   outcome: DocumentOutcome | null = null;
+  /** The first write's data taken apart so far, when it is a set without merge (see `prepareSet`). */
+  private prepared: PreparedSet | undefined = undefined;
+  /** Its top-level names, and the next to take apart. */
+  private setNames: string[] | null = null;
+  private setNext = 0;
   /** The fields the writes leave, once applied (until then undefined). */
   private fields: Fields | null | undefined = undefined;
   private deleted = false;
@@ -83,7 +92,8 @@ export class DocumentWork {
 
   /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
   get held(): number {
-    if (this.outcome !== null || this.fields === undefined) return 0;
+    if (this.outcome !== null) return 0;
+    if (this.fields === undefined) return this.setNext * HELD_PER_FIELD;
     return (this.names.length - this.next) * HELD_PER_FIELD + this.textBytes;
   }
 
@@ -97,10 +107,23 @@ export class DocumentWork {
       void this.original?.fields;
       return this.parseUnits;
     }
+    const first = this.writes[0];
+    if (this.fields === undefined && first.kind === 'set' && first.merge === undefined) {
+      // A whole set's data taken apart a range of its fields at a time, as applying it takes it.
+      const names = (this.setNames ??= Object.keys(first.data));
+      this.prepared ??= preparedSet();
+      const from = this.setNext;
+      while (this.setNext < names.length && (this.setNext === from || units + (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD < budget)) this.setNext++;
+      prepareSet(this.prepared, first.data, names, from, this.setNext);
+      units += (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD;
+      if (this.setNext < names.length || units >= budget) return units;
+    }
     if (this.fields === undefined) {
       let result;
       try {
-        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false });
+        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared });
+        this.prepared = undefined;
+        this.setNames = null;
       } catch (error) {
         this.outcome = { refused: 'applying', error };
         return 0;

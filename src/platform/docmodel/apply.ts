@@ -223,7 +223,11 @@ class OwningEditor implements FieldEditor {
 }
 
 /** Puts a write's data into `editor` (whose fields are the document's, empty for a missing one); returns its transforms. */
-function applyData(editor: FieldEditor, write: Write): Transform[] {
+function applyData(editor: FieldEditor, write: Write, prepared?: PreparedSet): Transform[] {
+  if (prepared !== undefined) {
+    editor.replace(prepared.data);
+    return prepared.transforms;
+  }
   const transforms: Transform[] = [];
   if (write.kind === 'update') {
     for (const [path, value] of write.fields) {
@@ -266,15 +270,43 @@ function applyData(editor: FieldEditor, write: Write): Transform[] {
   return kept;
 }
 
+/** A set's data (without merge) with its transforms taken out, made a range of its fields at a time (`prepareSet`). */
+export interface PreparedSet {
+  readonly data: Fields;
+  readonly transforms: Transform[];
+}
+
+/** A set's data taken apart as it is applied, begun empty: its top-level fields are added with `prepareSet`. */
+export function preparedSet(): PreparedSet {
+  return { data: {}, transforms: [] };
+}
+
+/**
+ * Adds the fields of a set's data named `names[from]` to `names[to - 1]` (its top-level names in
+ * order) to what `preparedSet` began, as applying the set takes them: transforms taken out, in order.
+ */
+export function prepareSet(prepared: PreparedSet, data: WriteFields, names: readonly string[], from: number, to: number): void {
+  const out = prepared.data as MapValue;
+  const path: string[] = [];
+  for (let i = from; i < to; i++) {
+    const k = names[i];
+    path.push(k);
+    const s = strip(data[k], path, prepared.transforms);
+    path.pop();
+    if (s !== undefined && s !== DELETE) out[k] = s;
+  }
+}
+
 /** Applies a write's data and then its transforms to `editor`; false when the write deletes the document. */
 function applyTo(
   editor: FieldEditor,
   write: Write,
   time: Timestamp,
   onServerTimestamp?: (path: FieldPath, previous: Value | undefined) => void,
+  prepared?: PreparedSet,
 ): boolean {
   if (write.kind === 'delete') return false;
-  const transforms = applyData(editor, write);
+  const transforms = applyData(editor, write, prepared);
   const at = time.nanoseconds % 1000 === 0 ? time : time.truncatedToMicros();
   for (const t of transforms) {
     const previous = getField(editor.fields, t.path);
@@ -335,13 +367,14 @@ export interface GroupResult {
  * changes. With `preconditions` false, preconditions are not checked and an update of a missing
  * document writes into an empty one: what the writes would leave, for judging a caller who may
  * not learn why they fail. With `sized` false the result is not weighed: the caller weighs it
- * (`checkDocumentSizeOf`), before it is stored.
+ * (`checkDocumentSizeOf`), before it is stored. `prepared`: the first write, a set without merge,
+ * with its data taken apart already (`prepareSet`).
  */
 export function applyWriteGroup(
   existing: StoredDocument | null,
   writes: readonly Write[],
   commitTime: Timestamp,
-  options: { checked?: boolean; preconditions?: boolean; sized?: boolean } = {},
+  options: { checked?: boolean; preconditions?: boolean; sized?: boolean; prepared?: PreparedSet } = {},
 ): GroupResult {
   let path = existing?.path;
   let editor: OwningEditor | null = existing ? new OwningEditor(existing.fields) : null;
@@ -371,7 +404,7 @@ export function applyWriteGroup(
     editor ??= new OwningEditor({});
     editor.changed = false;
     editor.tracking = at < timeFrom - 1;
-    applyTo(editor, write, commitTime);
+    applyTo(editor, write, commitTime, undefined, at === 0 ? options.prepared : undefined);
     if (made || editor.changed) updateTime = commitTime;
   }
   if (editor === null) return { fields: null, deleted };
