@@ -98,12 +98,12 @@ describe('a large commit in steps', () => {
       expect(stored.updateTime).toEqual(result.commitTime);
       expect(Object.keys(stored.fields)).toHaveLength(fields);
       expect(text).toBe(JSON.stringify(encodeWhole(stored.fields)));
-      // Its stored text alone is read and checked in a step of its own, and parsed in the next.
-      const encoding = before === null ? worked : worked.slice(2);
+      // Its stored text alone is read in a step of its own, the writes checked in the next, and the text parsed in the one after.
+      const encoding = worked.slice(before === null ? 2 : 3);
+      expect(worked.slice(0, 2)).toEqual([0, 0]);
       if (before !== null) {
-        expect(worked[0]).toBe(0);
-        expect(worked[1]).toBeGreaterThan(text.length * 0.9);
-        expect(worked[1]).toBeLessThan(text.length * 1.1);
+        expect(worked[2]).toBeGreaterThan(text.length * 0.9);
+        expect(worked[2]).toBeLessThan(text.length * 1.1);
       }
       // No step encodes much more than a slice, and the text is made over several.
       expect(Math.max(...encoding)).toBeLessThanOrEqual(SLICE_UNITS * 1.1);

@@ -24,7 +24,7 @@ import { validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
-import { DocumentWork, writtenUnits } from './document-work';
+import { DocumentWork, setNames, writtenUnits } from './document-work';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -66,6 +66,8 @@ interface Worked {
   readAt: number;
   /** The working out under way of a large document (null: none; see document-work.ts). */
   steps: DocumentWork | null;
+  /** The names its first write sets, when it is a whole set (see `setNames`). */
+  names: string[] | null;
 }
 
 /** What the work needs of the store. */
@@ -98,7 +100,9 @@ export class CommitWork {
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
-  /** A large document read and checked, to be worked out in the next slice. */
+  /** A large document read, its writes (at those places in the commit) to check in the next slice. */
+  private unchecked: { work: Worked; places: number[] } | null = null;
+  /** A large document read and checked, to be worked out in the next slices. */
   private deferred: Worked | null = null;
 
   constructor(
@@ -141,17 +145,25 @@ export class CommitWork {
     this.lastUnits = 0;
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
+    if (this.unchecked !== null) {
+      const { work, places } = this.unchecked;
+      this.unchecked = null;
+      this.lastUnits = writtenUnits(work.writes, work.names);
+      if (!this.checkAll(work, places)) return this.checkRest(SLICE_CHECKS);
+      this.deferred = work;
+      return true;
+    }
     if (this.deferred !== null) {
       units = this.lastUnits = this.workOut(this.deferred, this.time, SLICE_UNITS);
       if (this.deferred.steps === null) this.deferred = null;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
-    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null) {
+    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null && this.unchecked === null) {
       units += this.workNext(this.time, SLICE_UNITS - units);
       this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
-    return this.deferred !== null || this.next < this.groups.length;
+    return this.unchecked !== null || this.deferred !== null || this.next < this.groups.length;
   }
 
   /**
@@ -201,26 +213,33 @@ export class CommitWork {
 
   /**
    * Checks and works out the next document's writes (at `time`); the units it took. In slices
-   * (with a `budget` of units left in this one), a document with a large stored text is only read
-   * and checked, and a document that the budget does not work out whole is left to the next slices
-   * (`deferred`).
+   * (with a `budget` of units left in this one), a document with a large stored text or large
+   * writes is only read, its writes checked in the next slice (`unchecked`) and worked out in the
+   * slices after (`deferred`), as is a document that the budget does not work out whole.
    */
   private workNext(time = this.time, budget = Infinity): number {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);
-    for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
-    const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq(), steps: null };
-    this.worked.push(work);
+    const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes) };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
-    if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes) >= LARGE_UNITS)) {
-      this.deferred = work;
+    if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
+      this.unchecked = { work, places };
       return read;
     }
+    if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
     const units = read + this.workOut(work, time, budget - read);
     if (work.steps !== null) this.deferred = work;
     return units;
+  }
+
+  /** Checks a document's writes (at those places in the commit); false (the refusal noted) when one is bad, else it is to be worked out. */
+  private checkAll(work: Worked, places: readonly number[]): boolean {
+    for (let i = 0; i < work.writes.length; i++) if (!this.check(work.writes[i], places[i])) return false;
+    work.timed = work.writes.some((write, at) => hasServerTimestamps(write, at === 0 ? work.names : null));
+    this.worked.push(work);
+    return true;
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
@@ -262,7 +281,7 @@ export class CommitWork {
       entry.text = entry.originalText;
       entry.keptBytes = undefined;
       const stored = entry.originalText?.length ?? 0;
-      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored >= LARGE_UNITS, stored);
+      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored >= LARGE_UNITS, stored, work.names);
     }
     const steps = work.steps;
     this.heldBytes -= steps.held;

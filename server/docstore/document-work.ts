@@ -29,16 +29,29 @@ const APPLY_UNITS_PER_FIELD = 4;
 const FIELD_TEXT = 4;
 /** The least a step works through: a document of less text is worked out whole in one step. */
 export const LEAST_STEP_UNITS = 16 * 1024;
+/** What a name listed of a set under way is counted as holding. */
+const NAME_SLOT = 8;
 /** What a top-level field of a document under way is counted as holding until its range is encoded. */
 const HELD_PER_FIELD = 64;
 
-/** About what applying writes takes, before they are applied: a few units a top-level field they write. */
-export function writtenUnits(writes: readonly Write[]): number {
+/**
+ * The top-level names of a document's first write when it is a whole set (a set without merge),
+ * else null: what taking it apart goes through, listed once for all that needs them (listing a
+ * map of tens of thousands of names takes milliseconds).
+ */
+export function setNames(writes: readonly Write[]): string[] | null {
+  const first = writes[0];
+  return first.kind === 'set' && first.merge === undefined ? Object.keys(first.data) : null;
+}
+
+/** About what applying writes takes, before they are applied: a few units a top-level field they write (`names`: see `setNames`). */
+export function writtenUnits(writes: readonly Write[], names: readonly string[] | null): number {
   let fields = 0;
-  for (const write of writes) {
-    if (write.kind === 'set') fields += Object.keys(write.data).length;
+  writes.forEach((write, at) => {
+    if (at === 0 && names !== null) fields += names.length;
+    else if (write.kind === 'set') fields += Object.keys(write.data).length;
     else if (write.kind === 'update') fields += write.fields.length;
-  }
+  });
   return fields * TAKE_APART_UNITS_PER_FIELD;
 }
 
@@ -56,8 +69,8 @@ export class DocumentWork {
   outcome: DocumentOutcome | null = null;
   /** The first write's data taken apart so far, when it is a set without merge (see `prepareSet`). */
   private prepared: PreparedSet | undefined = undefined;
-  /** Its top-level names, and the next to take apart. */
-  private setNames: string[] | null = null;
+  /** Its top-level names (see `setNames`), and the next to take apart. */
+  private setNames: readonly string[] | null;
   private setNext = 0;
   /** The fields the writes leave, once applied (until then undefined). */
   private fields: Fields | null | undefined = undefined;
@@ -74,7 +87,7 @@ export class DocumentWork {
 
   /**
    * `parseAlone`: the stored version's fields, parsed when first read, are parsed in a step of
-   * their own (counting `parseUnits`), as for a large stored text.
+   * their own (counting `parseUnits`), as for a large stored text. `names`: its first write's (see `setNames`).
    */
   constructor(
     private readonly path: string,
@@ -83,7 +96,10 @@ export class DocumentWork {
     private readonly time: Timestamp,
     private parseAlone = false,
     private readonly parseUnits = 0,
-  ) {}
+    names: readonly string[] | null = setNames(writes),
+  ) {
+    this.setNames = names;
+  }
 
   /** Whether the work is done (`outcome` set). */
   get done(): boolean {
@@ -93,7 +109,7 @@ export class DocumentWork {
   /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
   get held(): number {
     if (this.outcome !== null) return 0;
-    if (this.fields === undefined) return this.setNext * HELD_PER_FIELD;
+    if (this.fields === undefined) return this.setNext * HELD_PER_FIELD + (this.setNames?.length ?? 0) * NAME_SLOT;
     return (this.names.length - this.next) * HELD_PER_FIELD + this.textBytes;
   }
 
@@ -108,9 +124,9 @@ export class DocumentWork {
       return this.parseUnits;
     }
     const first = this.writes[0];
-    if (this.fields === undefined && first.kind === 'set' && first.merge === undefined) {
+    if (this.fields === undefined && this.setNames !== null && first.kind === 'set') {
       // A whole set's data taken apart a range of its fields at a time, as applying it takes it.
-      const names = (this.setNames ??= Object.keys(first.data));
+      const names = this.setNames;
       this.prepared ??= preparedSet();
       const from = this.setNext;
       while (this.setNext < names.length && (this.setNext === from || units + (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD < budget)) this.setNext++;

@@ -459,8 +459,9 @@ export function showPendingServerTimestamps(
   return out;
 }
 
-/** Whether a write holds a serverTimestamp() anywhere in its data. */
-export function hasServerTimestamps(write: Write): boolean {
+/** Whether a write holds a serverTimestamp() anywhere in its data (`names`: a set's top-level names, when listed already). */
+export function hasServerTimestamps(write: Write, names?: readonly string[] | null): boolean {
+  if (write.kind === 'set' && names) return names.some((name) => holdsServerTimestamp(write.data[name]));
   if (write.kind === 'set') return holdsServerTimestamp(write.data);
   if (write.kind === 'update') return write.fields.some(([, v]) => holdsServerTimestamp(v));
   return false;
