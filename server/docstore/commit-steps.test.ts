@@ -98,16 +98,14 @@ describe('a large commit in steps', () => {
       expect(stored.updateTime).toEqual(result.commitTime);
       expect(Object.keys(stored.fields)).toHaveLength(fields);
       expect(text).toBe(JSON.stringify(encodeWhole(stored.fields)));
-      // Its stored text alone is read in a step of its own, the writes checked in the next, and the text parsed in the one after.
-      const encoding = worked.slice(before === null ? 2 : 3);
+      // Its stored text alone is read in a step of its own, the writes checked in the next; then no
+      // step parses or encodes much more than a slice, the stored text parsed and the new one made
+      // over several each.
       expect(worked.slice(0, 2)).toEqual([0, 0]);
-      if (before !== null) {
-        expect(worked[2]).toBeGreaterThan(text.length * 0.9);
-        expect(worked[2]).toBeLessThan(text.length * 1.1);
-      }
-      // No step encodes much more than a slice, and the text is made over several.
-      expect(Math.max(...encoding)).toBeLessThanOrEqual(SLICE_UNITS * 1.1);
-      expect(encoding.filter((chars) => chars > 0).length).toBeGreaterThanOrEqual(Math.ceil(text.length / SLICE_UNITS));
+      expect(Math.max(...worked)).toBeLessThanOrEqual(SLICE_UNITS * 1.1);
+      const passes = before === null ? 1 : 2;
+      expect(worked.reduce((sum, chars) => sum + chars, 0)).toBeGreaterThan(passes * text.length * 0.9);
+      expect(worked.filter((chars) => chars > 0).length).toBeGreaterThanOrEqual(passes * Math.ceil(text.length / SLICE_UNITS));
       expect(worked.at(-1)).toBe(0);
     });
 

@@ -280,8 +280,8 @@ export class CommitWork {
       entry.doc = entry.original;
       entry.text = entry.originalText;
       entry.keptBytes = undefined;
-      const stored = entry.originalText?.length ?? 0;
-      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored >= LARGE_UNITS, stored, work.names);
+      const stored = entry.originalText;
+      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored !== null && stored.length >= LARGE_UNITS ? stored : null, work.names);
     }
     const steps = work.steps;
     this.heldBytes -= steps.held;

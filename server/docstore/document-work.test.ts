@@ -1,13 +1,14 @@
 // One document's writes worked out a range of its fields a step: the text it stores is the
 // codec's text of the whole, and each step encodes a bounded part of it.
 import { describe, expect, it } from 'vitest';
-import { encodeFields } from '../../src/platform/docmodel/codec';
+import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { set, update } from '../../test-support/docstore-builders';
 import { DocumentWork, LEAST_STEP_UNITS } from './document-work';
+import { FieldsInSlices } from './fields-in-slices';
 
 const time = Timestamp.fromMicros(1_700_000_000_123_456);
 
@@ -54,5 +55,27 @@ describe('a document worked out a range of its fields a step', () => {
     const { outcome } = worked(original, writes);
     expect(outcome.refused).toBe('applying');
     expect(() => applyWriteGroup(original, writes, time, { checked: true })).toThrow((outcome as { error: Error }).error.message);
+  });
+});
+
+describe('a stored text parsed a range of its fields at a time', () => {
+  it.each<[string, Fields]>([
+    ['no fields', {}],
+    ['one field', { only: 'x,y}"' }],
+    ['names and texts of quotes, backslashes, commas and braces; maps and lists; special values', {
+      ...wide(3_000),
+      'a\\': 'ends in a backslash \\',
+      'b"c': '"},{"', list: [{ a: [1, { b: '],[' }] }, '\\"', []], deep: { x: { y: { z: 'w\\' } } },
+    }],
+  ])('%s: what parsing the whole text makes, in steps of about the budget', (_case, fields) => {
+    const text = JSON.stringify(encodeFields(fields));
+    const parsing = new FieldsInSlices(text);
+    const steps: number[] = [];
+    while (parsing.fields === undefined) steps.push(parsing.step(1_000));
+    const whole = parseFields(text);
+    expect(parsing.fields).toEqual(whole);
+    expect(Object.keys(parsing.fields)).toEqual(Object.keys(whole));
+    expect(JSON.stringify(encodeFields(parsing.fields))).toBe(text);
+    expect(steps.length).toBeGreaterThanOrEqual(Math.floor(text.length / 2_000));
   });
 });

@@ -20,6 +20,7 @@ import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../.
 import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platform/docmodel/validate';
 import { checkStoredText } from './stored-text';
 import { keptVersionBytes } from './kept-memory';
+import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
 
 /** What taking a set's data apart counts for, a top-level field of it. */
 const TAKE_APART_UNITS_PER_FIELD = 16;
@@ -67,6 +68,8 @@ export type DocumentOutcome =
 export class DocumentWork {
   /** Set once the work is done. */
   outcome: DocumentOutcome | null = null;
+  /** The stored version's fields parsed so far, when they are parsed in steps. */
+  private parsing: FieldsInSlices | null = null;
   /** The first write's data taken apart so far, when it is a set without merge (see `prepareSet`). */
   private prepared: PreparedSet | undefined = undefined;
   /** Its top-level names (see `setNames`), and the next to take apart. */
@@ -86,19 +89,20 @@ export class DocumentWork {
   private textBytes = 0;
 
   /**
-   * `parseAlone`: the stored version's fields, parsed when first read, are parsed in a step of
-   * their own (counting `parseUnits`), as for a large stored text. `names`: its first write's (see `setNames`).
+   * `parseText`: the stored version's text, when its fields (parsed when first read) are to be
+   * parsed in steps of their own, as for a large stored text. `names`: its first write's (see
+   * `setNames`).
    */
   constructor(
     private readonly path: string,
     private readonly original: StoredDocument | null,
     private readonly writes: readonly Write[],
     private readonly time: Timestamp,
-    private parseAlone = false,
-    private readonly parseUnits = 0,
+    parseText: string | null = null,
     names: readonly string[] | null = setNames(writes),
   ) {
     this.setNames = names;
+    if (parseText !== null && original !== null && !fieldsParsed(original)) this.parsing = new FieldsInSlices(parseText);
   }
 
   /** Whether the work is done (`outcome` set). */
@@ -118,10 +122,13 @@ export class DocumentWork {
     if (this.outcome !== null) return 0;
     budget = Math.max(budget, LEAST_STEP_UNITS);
     let units = 0;
-    if (this.parseAlone) {
-      this.parseAlone = false;
-      void this.original?.fields;
-      return this.parseUnits;
+    if (this.parsing !== null) {
+      units = this.parsing.step(budget);
+      const parsed = this.parsing.fields;
+      if (parsed === undefined) return units;
+      this.parsing = null;
+      settleFields(this.original!, parsed);
+      if (units >= budget) return units;
     }
     const first = this.writes[0];
     if (this.fields === undefined && this.setNames !== null && first.kind === 'set') {
@@ -134,6 +141,8 @@ export class DocumentWork {
       units += (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD;
       if (this.setNext < names.length || units >= budget) return units;
     }
+    // Applied in a step of its own unless the budget leaves room for it (about what the set's names take).
+    if (this.fields === undefined && units > 0 && units + (this.setNames?.length ?? 0) * APPLY_UNITS_PER_FIELD >= budget) return units;
     if (this.fields === undefined) {
       let result;
       try {
@@ -142,16 +151,16 @@ export class DocumentWork {
         this.setNames = null;
       } catch (error) {
         this.outcome = { refused: 'applying', error };
-        return 0;
+        return units;
       }
       this.deleted = result.deleted;
       this.fields = result.fields;
       if (this.fields === null) {
         this.outcome = { fields: null, deleted: this.deleted, text: null };
-        return 0;
+        return units;
       }
       this.names = Object.keys(this.fields);
-      units = this.names.length * APPLY_UNITS_PER_FIELD;
+      units += this.names.length * APPLY_UNITS_PER_FIELD;
       if (units >= budget) return units;
     }
     const fields = this.fields!;

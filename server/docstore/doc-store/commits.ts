@@ -16,9 +16,8 @@ import { RecentChanges } from '../recent-changes';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
 import type { StoreCore } from './core';
-import { toDocument, type DocRow, type Statements } from './schema';
-import { parseFields } from '../../../src/platform/docmodel/codec';
-import type { Fields } from '../../../src/platform/docmodel/values';
+import { toDocument, type Statements } from './schema';
+import { unparsedDocument } from '../fields-in-slices';
 import type { CommitAuthorizer, CommitHook, CommitInSteps, CommitOptions, CommitResult, CommittedDocument, DocStoreOptions, JudgedDocument } from './types';
 
 const PRUNE_EVERY = 1_000;
@@ -305,33 +304,13 @@ export class StoreCommits {
   private load(path: string): Pending {
     const parent = parentOf(path);
     const row = this.stmt.getLive.get(parent, path);
-    const doc = row ? this.unparsed(row) : null;
+    // The fields kept parsed of that version; else parsed when first read (a large one in steps of their own).
+    const kept = row ? this.parsed.keptFields(path, row[3]) : undefined;
+    const doc = row ? (kept ? { path, fields: kept, createTime: Timestamp.fromMicros(row[2]), updateTime: Timestamp.fromMicros(row[3]) } : unparsedDocument(row)) : null;
     const text = row ? row[1] : null;
     // The stored text goes with the document, for a commit's judge that measures it.
     if (doc && text !== null) keepStoredText(doc, text);
     return { path, parent, original: doc, originalText: text, doc, text, deleted: false };
-  }
-
-  /**
-   * A stored document whose fields are parsed when first read (the kept ones, when the parsed
-   * fields hold that version), so that a commit parses a large one in a step of its own; once read,
-   * it is a document as `toDocument` makes.
-   */
-  private unparsed(row: DocRow): StoredDocument {
-    const parsed = this.parsed;
-    const doc = { path: row[0] } as StoredDocument;
-    Object.defineProperty(doc, 'fields', {
-      enumerable: true,
-      configurable: true,
-      get(): Fields {
-        const fields = parsed.keptFields(row[0], row[3]) ?? parseFields(row[1]);
-        Object.defineProperty(doc, 'fields', { value: fields, enumerable: true, writable: true, configurable: true });
-        return fields;
-      },
-    });
-    doc.createTime = Timestamp.fromMicros(row[2]);
-    doc.updateTime = Timestamp.fromMicros(row[3]);
-    return doc;
   }
 
   /** Drops tombstones (and, with `writeIds`, write ids and remembered refusals) older than the retained history. */
