@@ -35,6 +35,12 @@ const DOCUMENT_UNITS = 1024;
  * the next (each about as long as the other, for a document of many fields).
  */
 const LARGE_UNITS = SLICE_UNITS / 2;
+/**
+ * What a large document's working out takes a step, once it is a slice's whole work: each pass
+ * over tens of thousands of fields (parsing, taking a set apart, encoding) costs more a character
+ * of text than the documents of a slice of many do.
+ */
+const DOCUMENT_STEP_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
 
@@ -154,7 +160,7 @@ export class CommitWork {
       return true;
     }
     if (this.deferred !== null) {
-      units = this.lastUnits = this.workOut(this.deferred, this.time, SLICE_UNITS);
+      units = this.lastUnits = this.workOut(this.deferred, this.time, DOCUMENT_STEP_UNITS);
       if (this.deferred.steps === null) this.deferred = null;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
