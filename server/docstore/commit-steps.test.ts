@@ -8,13 +8,15 @@ import { query, remove, set, update } from '../../test-support/docstore-builders
 import { DocStore, type CommitInSteps, type CommitResult, type StoreEvent } from './doc-store';
 import { SLICE_UNITS } from './commit-steps';
 import { ParsedFields } from './parsed-fields';
+import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import type * as Codec from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 
 /** The text the document model encodes and parses, counted as the store asks for it. */
-const passes = vi.hoisted(() => ({ chars: 0 }));
+const passes = vi.hoisted(() => ({ chars: 0, encodeWhole: null as unknown as (fields: WriteFields) => unknown }));
 vi.mock('../../src/platform/docmodel/codec', async (original) => {
   const codec = await original<typeof Codec>();
+  passes.encodeWhole = codec.encodeFields;
   return {
     ...codec,
     encodeFields: (fields: WriteFields) => {
@@ -26,9 +28,13 @@ vi.mock('../../src/platform/docmodel/codec', async (original) => {
   };
 });
 
+/** The codec's encoding, uncounted. */
+const encodeWhole = (fields: WriteFields) => passes.encodeWhole(fields);
+
 let store: DocStore;
 beforeEach(() => {
-  store = DocStore.open(':memory:');
+  // The stored versions a commit reads are parsed, none kept from before.
+  store = DocStore.open(':memory:', { parsedFieldsBound: 0 });
 });
 afterEach(() => store.close());
 
@@ -64,7 +70,8 @@ describe('a large commit in steps', () => {
       const total = worked.reduce((sum, chars) => sum + chars, 0);
       // Between its steps it holds what it worked out (and the stored versions read), and nothing once it ends.
       expect(held.at(-2)).toBeGreaterThanOrEqual(count * size * (round + 1));
-      for (let step = 1; step < held.length - 1; step++) expect(held[step]).toBeGreaterThan(held[step - 1]);
+      for (let step = 1; step < held.length - 1; step++) expect(held[step]).toBeGreaterThanOrEqual(held[step - 1]);
+      expect(held.at(-2)).toBeGreaterThan(held[0]);
       expect(held.at(-1)).toBe(0);
       expect(total).toBeGreaterThanOrEqual(count * size * (round + 1));
       // No step works through much more than a slice (or one document, when it is larger).
@@ -76,23 +83,53 @@ describe('a large commit in steps', () => {
     expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 
-  it('reads a single document larger than a slice in one step, works it out in the next and stores it in a third', () => {
-    const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
-    store.commit([set('c/wide', wide)]);
-    const stored = store.database.prepare('SELECT length(fields) FROM documents WHERE path = ?').pluck().get('c/wide') as number;
-    expect(stored).toBeGreaterThan(SLICE_UNITS);
-    const writes = Array.from({ length: 500 }, (_, i) => update('c/wide', { [`field${i}`]: i }));
-    const { worked } = takeSteps(store.commitInSteps(writes));
-    // Its stored text parsed, then what the writes leave encoded: each pass a step of its own.
-    expect(worked).toHaveLength(3);
-    for (const step of [0, 1]) {
-      expect(worked[step]).toBeGreaterThan(stored * 0.9);
-      expect(worked[step]).toBeLessThan(stored * 1.1);
-    }
-    expect(worked[2]).toBe(0);
-    expect(store.get('c/wide')!.fields.field499).toBe(499);
-    // One that fits a slice is stored in the step that works it out.
-    expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
+  describe('a document of tens of thousands of fields, worked out a range of its fields a step', () => {
+    const wide = (count: number, value: (i: number) => string | number): WriteFields => Object.fromEntries(Array.from({ length: count }, (_, i) => [`field${i}`, value(i)]));
+    const cases: Array<[string, WriteFields | null, (path: string) => Write[], number]> = [
+      ['20,000 fields, 500 updates', wide(20_000, (i) => `value ${i}`), (path) => Array.from({ length: 500 }, (_, i) => update(path, { [`field${i}`]: i })), 20_000],
+      ['40,000 fields set anew', wide(39_990, (i) => i), (path) => [set(path, wide(39_990, (i) => i + 1))], 39_990],
+      ['40,000 fields made', null, (path) => [set(path, wide(39_990, (i) => i + 1))], 39_990],
+    ];
+    it.each(cases)('%s: the stored version read, parsed, the writes applied, then their text made a slice at a time', (_case, before, writes, fields) => {
+      if (before !== null) store.commit([set('c/wide', before)]);
+      const steps = store.commitInSteps(writes('c/wide'));
+      const { result, worked } = takeSteps(steps);
+      const text = store.database.prepare('SELECT fields FROM documents WHERE path = ?').pluck().get('c/wide') as string;
+      // The codec's text of the whole, character for character.
+      const stored = store.get('c/wide')!;
+      expect(stored.updateTime).toEqual(result.commitTime);
+      expect(Object.keys(stored.fields)).toHaveLength(fields);
+      expect(text).toBe(JSON.stringify(encodeWhole(stored.fields)));
+      // Its stored text alone is read in a step of its own, the writes checked in the next; then no
+      // step parses or encodes much more than a slice, the stored text parsed and the new one made
+      // over several each.
+      expect(worked.slice(0, 2)).toEqual([0, 0]);
+      expect(Math.max(...worked)).toBeLessThanOrEqual(SLICE_UNITS * 1.1);
+      const passes = before === null ? 1 : 2;
+      expect(worked.reduce((sum, chars) => sum + chars, 0)).toBeGreaterThan(passes * text.length * 0.9);
+      expect(worked.filter((chars) => chars > 0).length).toBeGreaterThanOrEqual(passes * Math.ceil(text.length / SLICE_UNITS));
+      expect(worked.at(-1)).toBe(0);
+    });
+
+    it('refuses what is left too large as the writes applied at once are refused, and stores nothing', () => {
+      store.commit([set('c/wide', wide(39_990, (i) => i))]);
+      const seq = store.seq;
+      const writes = [update('c/wide', { big: 'b'.repeat(400_000) }), update('c/wide', { other: 'o'.repeat(400_000) })];
+      let expected: unknown;
+      try {
+        applyWriteGroup(store.get('c/wide'), writes, store.get('c/wide')!.updateTime, { checked: true });
+      } catch (error) {
+        expected = error;
+      }
+      expect(String(expected)).toMatch(/would be \d+ bytes/);
+      const steps = store.commitInSteps(writes);
+      expect(() => takeSteps(steps)).toThrow(expected as Error);
+      expect(store.seq).toBe(seq);
+    });
+
+    it('is stored in the step that works it out when it fits a slice', () => {
+      expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
+    });
   });
 
   it('works again, in its last step, only the documents others changed meanwhile and those its time is in', () => {

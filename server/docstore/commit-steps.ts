@@ -19,15 +19,15 @@
  * and the first bad one is named before any document's writes fail (a failed precondition, a
  * document too large); among those, the first document's.
  */
-import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
-import { applyWriteGroup, hasServerTimestamps } from '../../src/platform/docmodel/apply';
+import { hasServerTimestamps } from '../../src/platform/docmodel/apply';
 import { validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
-import { checkStoredText, keepStoredText } from './stored-text';
+import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
+import { DocumentWork, setNames, writtenUnits } from './document-work';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -38,6 +38,12 @@ const DOCUMENT_UNITS = 1024;
  * the next (each about as long as the other, for a document of many fields).
  */
 const LARGE_UNITS = SLICE_UNITS / 2;
+/**
+ * What a large document's working out takes a step, once it is a slice's whole work: each pass
+ * over tens of thousands of fields (parsing, taking a set apart, encoding) costs more a character
+ * of text than the documents of a slice of many do.
+ */
+const DOCUMENT_STEP_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
 
@@ -69,6 +75,10 @@ interface Worked {
   timed: boolean;
   /** The store's last commit when the stored version was read. */
   readAt: number;
+  /** The working out under way of a large document (null: none; see document-work.ts). */
+  steps: DocumentWork | null;
+  /** The names its first write sets, when it is a whole set (see `setNames`). */
+  names: string[] | null;
 }
 
 /** What the work needs of the store. */
@@ -104,7 +114,9 @@ export class CommitWork {
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
-  /** A large document read and checked, to be worked out in the next slice. */
+  /** A large document read, its writes (at those places in the commit) to check in the next slice. */
+  private unchecked: { work: Worked; places: number[] } | null = null;
+  /** A large document read and checked, to be worked out in the next slices. */
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
   staging = false;
@@ -149,17 +161,25 @@ export class CommitWork {
     this.lastUnits = 0;
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
+    if (this.unchecked !== null) {
+      const { work, places } = this.unchecked;
+      this.unchecked = null;
+      this.lastUnits = writtenUnits(work.writes, work.names);
+      if (!this.checkAll(work, places)) return this.checkRest(SLICE_CHECKS);
+      this.deferred = work;
+      return true;
+    }
     if (this.deferred !== null) {
-      units = this.lastUnits = this.workOut(this.deferred, this.time);
-      this.deferred = null;
+      units = this.lastUnits = this.workOut(this.deferred, this.time, DOCUMENT_STEP_UNITS);
+      if (this.deferred.steps === null) this.deferred = null;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
-    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null) {
-      units += this.workNext(this.time, true, this.staging);
+    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null && this.unchecked === null) {
+      units += this.workNext(this.time, SLICE_UNITS - units, this.staging);
       this.lastUnits = units;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
-    return this.deferred !== null || this.next < this.groups.length;
+    return this.unchecked !== null || this.deferred !== null || this.next < this.groups.length;
   }
 
   /**
@@ -209,23 +229,34 @@ export class CommitWork {
   }
 
   /**
-   * Checks and works out the next document's writes (at `time`); the units it took. `inSlices`: a
-   * large document is only read and checked, and left to work out in the next slice (`deferred`).
+   * Checks and works out the next document's writes (at `time`); the units it took. In slices
+   * (with a `budget` of units left in this one), a document with a large stored text or large
+   * writes is only read, its writes checked in the next slice (`unchecked`) and worked out in the
+   * slices after (`deferred`), as is a document that the budget does not work out whole.
    */
-  private workNext(time = this.time, inSlices = false, stage = false): number {
+  private workNext(time = this.time, budget = Infinity, stage = false): number {
     const [path, writes, places] = this.groups[this.next++];
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);
-    for (let i = 0; i < writes.length; i++) if (!this.check(writes[i], places[i])) return DOCUMENT_UNITS;
-    const work: Worked = { entry, writes, fields: null, timed: writes.some(hasServerTimestamps), readAt: this.store.seq() };
-    this.worked.push(work);
+    const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes) };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
-    if (inSlices && read >= LARGE_UNITS) {
-      this.deferred = work;
+    if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
+      this.unchecked = { work, places };
       return read;
     }
-    return read + this.workOut(work, time, stage);
+    if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
+    const units = read + this.workOut(work, time, budget - read, stage);
+    if (work.steps !== null) this.deferred = work;
+    return units;
+  }
+
+  /** Checks a document's writes (at those places in the commit); false (the refusal noted) when one is bad, else it is to be worked out. */
+  private checkAll(work: Worked, places: readonly number[]): boolean {
+    for (let i = 0; i < work.writes.length; i++) if (!this.check(work.writes[i], places[i])) return false;
+    work.timed = work.writes.some((write, at) => hasServerTimestamps(write, at === 0 ? work.names : null));
+    this.worked.push(work);
+    return true;
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
@@ -256,51 +287,59 @@ export class CommitWork {
 
   /**
    * Applies a document's writes to its stored version at `time`, encoding and checking what they
-   * leave, and with `stage` staging a small one's row; the text it encoded.
+   * leave, about `budget` units of it (see document-work.ts), and with `stage` staging a small
+   * one's row once it is worked out: the units it took. Unless the work is done, `work.steps`
+   * holds what is worked out so far, counted in what the commit holds.
    */
-  private workOut(work: Worked, time: Timestamp, stage = false): number {
+  private workOut(work: Worked, time: Timestamp, budget = Infinity, stage = false): number {
     const { entry, writes } = work;
-    this.unstage(entry);
-    this.heldBytes -= entry.keptBytes ?? 0;
-    entry.doc = entry.original;
-    entry.text = entry.originalText;
-    entry.keptBytes = undefined;
-    let result;
-    try {
-      result = applyWriteGroup(entry.original, writes, time, { checked: true });
-    } catch (error) {
-      this.failure ??= { error: this.store.refusal(error, entry, writes, time, this.pending), badWrite: -1 };
-      work.fields = null;
-      return 0;
+    if (work.steps === null) {
+      this.unstage(entry);
+      this.heldBytes -= entry.keptBytes ?? 0;
+      entry.doc = entry.original;
+      entry.text = entry.originalText;
+      entry.keptBytes = undefined;
+      const stored = entry.originalText;
+      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored !== null && stored.length >= LARGE_UNITS ? stored : null, work.names);
     }
-    entry.deleted = result.deleted;
-    work.fields = result.fields;
-    if (result.fields === null) {
+    const steps = work.steps;
+    this.heldBytes -= steps.held;
+    const units = steps.step(budget);
+    this.heldBytes += steps.held;
+    const outcome = steps.outcome;
+    if (outcome === null) return units;
+    work.steps = null;
+    if (outcome.refused === 'applying') {
+      this.failure ??= { error: this.store.refusal(outcome.error, entry, writes, time, this.pending), badWrite: -1 };
+      work.fields = null;
+      return units;
+    }
+    if (outcome.refused === 'storing') {
+      work.fields = null;
+      this.failure ??= { error: outcome.error, badWrite: -1 };
+      return units;
+    }
+    entry.deleted = outcome.deleted;
+    work.fields = outcome.fields;
+    if (outcome.fields === null) {
       entry.text = null;
-      return 0;
+      return units;
     }
-    const text = JSON.stringify(encodeFields(result.fields));
-    try {
-      checkStoredText(entry.path, text);
-    } catch (error) {
-      work.fields = null;
-      this.failure ??= { error, badWrite: -1 };
-      return text.length;
-    }
+    const text = outcome.text!;
     // Left as it was: the stored version stays (see `finish`), and only it is held.
-    if (entry.original && !result.deleted && sameContent(entry.originalText!, entry.original.fields, text, result.fields)) {
+    if (entry.original && !outcome.deleted && sameContent(entry.originalText!, entry.original.fields, text, outcome.fields)) {
       work.fields = entry.original.fields;
-      return text.length;
+      return units;
     }
     entry.doc = null;
     entry.text = text;
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
     if (stage && text.length <= STAGED_TEXT_MAX) {
-      entry.staged = this.store.stage(entry, entry.original && !result.deleted ? entry.original.createTime.toMicros() : null);
+      entry.staged = this.store.stage(entry, entry.original && !outcome.deleted ? entry.original.createTime.toMicros() : null);
       this.heldBytes += stagedBytes(entry.path, entry.parent, text);
     }
-    return text.length;
+    return units;
   }
 
   /** Lets go of a document's staged row. */

@@ -9,15 +9,29 @@ import { DocStore, type StoreEvent } from './doc-store';
 import type * as Codec from '../../src/platform/docmodel/codec';
 import type * as Validate from '../../src/platform/docmodel/validate';
 
-/** The whole-document passes of the document model, counted as the store makes them. */
-const passes = vi.hoisted(() => ({ encodes: 0, measures: 0 }));
+/**
+ * The whole-document passes of the document model, counted as the store makes them: the text
+ * encoded (in documents' worth, a range of fields at a time or whole) and the documents weighed.
+ */
+const passes = vi.hoisted(() => ({ encoded: 0, measures: 0 }));
 vi.mock('../../src/platform/docmodel/codec', async (original) => {
   const codec = await original<typeof Codec>();
-  return { ...codec, encodeFields: (fields: WriteFields) => (passes.encodes++, codec.encodeFields(fields)) };
+  return {
+    ...codec,
+    encodeFields: (fields: WriteFields) => {
+      const encoded = codec.encodeFields(fields);
+      passes.encoded += JSON.stringify(encoded).length;
+      return encoded;
+    },
+  };
 });
 vi.mock('../../src/platform/docmodel/validate', async (original) => {
   const validate = await original<typeof Validate>();
-  return { ...validate, checkDocumentSize: (path: string, fields: Fields) => (passes.measures++, validate.checkDocumentSize(path, fields)) };
+  return {
+    ...validate,
+    checkDocumentSize: (path: string, fields: Fields) => (passes.measures++, validate.checkDocumentSize(path, fields)),
+    checkDocumentSizeOf: (path: string, size: number) => (passes.measures++, validate.checkDocumentSizeOf(path, size)),
+  };
 });
 
 let store: DocStore;
@@ -26,12 +40,14 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-const counted = (commit: () => void) => {
-  passes.encodes = 0;
+/** The passes a commit makes: `texts` the stored texts of its documents, in which its encoding is counted. */
+const counted = (commit: () => void, texts: () => number) => {
+  passes.encoded = 0;
   passes.measures = 0;
   commit();
-  return { ...passes };
+  return { encodes: Math.round((passes.encoded / texts()) * 100) / 100, measures: passes.measures };
 };
+const storedText = (path: string) => store.database.prepare('SELECT length(fields) FROM documents WHERE path = ?').pluck().get(path) as number;
 
 describe('a commit of many writes to one document', () => {
   const large = Object.fromEntries(Array.from({ length: 19_000 }, (_, i) => [`field${i}`, i % 2 === 0 ? i : `value ${i}`]));
@@ -47,7 +63,7 @@ describe('a commit of many writes to one document', () => {
       : i % 4 === 2 ? update('c/large', { count: increment(1), at: serverTimestamp() })
       : update('c/small', { n: increment(1) }));
     let commitTime = stored.updateTime;
-    expect(counted(() => ({ commitTime } = store.commit(writes)))).toEqual({ encodes: 2, measures: 2 });
+    expect(counted(() => ({ commitTime } = store.commit(writes)), () => storedText('c/large') + storedText('c/small'))).toEqual({ encodes: 1, measures: 2 });
 
     // As the writes applied one at a time leave it.
     const expected: Record<string, unknown> = { ...large, map: {}, count: 500, at: commitTime };
@@ -69,7 +85,7 @@ describe('a commit of many writes to one document', () => {
     store.commit([set('c/large', large)]);
     const before = store.get('c/large')!;
     const writes = Array.from({ length: 1_000 }, (_, i) => update('c/large', { field1: i % 2 === 0 ? 'changed' : 'value 1' }));
-    expect(counted(() => store.commit(writes))).toEqual({ encodes: 1, measures: 1 });
+    expect(counted(() => store.commit(writes), () => storedText('c/large'))).toEqual({ encodes: 1, measures: 1 });
     expect(store.get('c/large')).toEqual(before);
   });
 });

@@ -19,6 +19,7 @@ import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
 import type { StoreCore } from './core';
 import { toDocument, type Statements } from './schema';
+import { unparsedDocument } from '../fields-in-slices';
 import type { CommitAuthorizer, CommitHook, CommitInSteps, CommitOptions, CommitResult, CommittedDocument, DocStoreOptions, JudgedDocument } from './types';
 
 const PRUNE_EVERY = 1_000;
@@ -355,7 +356,9 @@ export class StoreCommits {
   private load(path: string): Pending {
     const parent = parentOf(path);
     const row = this.stmt.getLive.get(parent, path);
-    const doc = row ? toDocument(row) : null;
+    // The fields kept parsed of that version; else parsed when first read (a large one in steps of their own).
+    const kept = row ? this.parsed.keptFields(path, row[3]) : undefined;
+    const doc = row ? (kept ? { path, fields: kept, createTime: Timestamp.fromMicros(row[2]), updateTime: Timestamp.fromMicros(row[3]) } : unparsedDocument(row)) : null;
     const text = row ? row[1] : null;
     // The stored text goes with the document, for a commit's judge that measures it.
     if (doc && text !== null) keepStoredText(doc, text);

@@ -177,6 +177,9 @@ describe('applyWrites', () => {
     expect(applyWriteGroup(doc, [update(['a', 2]), withTime(update(['c', 3]), NOW)], NOW).fields).toEqual({ a: 2, m: { b: 2 }, c: 3 });
     expect(() => applyWriteGroup(doc, [update(['a', 2]), withTime(update(['c', 3]), T1)], NOW)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
     expect(() => applyWriteGroup(doc, [{ kind: 'delete', path: 'c/d' }, update(['a', 1])], NOW)).toThrow(expect.objectContaining({ code: 'not-found' }));
+    // So does a whole set, however many writes come between it and the precondition.
+    expect(applyWriteGroup(doc, [set({ m: { b: 2 }, a: 1 }), update(['a', 1]), withTime(update(['c', 3]), T1)], NOW).fields).toEqual({ a: 1, m: { b: 2 }, c: 3 });
+    expect(() => applyWriteGroup(doc, [set({ a: 1, m: { b: 3 } }), update(['a', 1]), withTime(update(['c', 3]), T1)], NOW)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
   });
 
   it('without preconditions, leaves what the writes would: an update of a missing document writes into an empty one', () => {

@@ -163,6 +163,8 @@ class CopyingEditor implements FieldEditor {
  */
 class OwningEditor implements FieldEditor {
   changed = false;
+  /** Whether `replace` notes a change: only a later write's precondition on the update time needs it. */
+  tracking = true;
   private readonly owned = new Set<MapValue>();
 
   constructor(public fields: Fields) {}
@@ -213,7 +215,7 @@ class OwningEditor implements FieldEditor {
   }
 
   replace(fields: Fields): void {
-    if (!sameFields(this.fields, fields)) this.changed = true;
+    if (this.tracking && !sameFields(this.fields, fields)) this.changed = true;
     // The maps of a set's data are copies made for it (see `strip`); they are owned, as any, once copied again.
     this.owned.clear();
     this.fields = fields;
@@ -221,7 +223,11 @@ class OwningEditor implements FieldEditor {
 }
 
 /** Puts a write's data into `editor` (whose fields are the document's, empty for a missing one); returns its transforms. */
-function applyData(editor: FieldEditor, write: Write): Transform[] {
+function applyData(editor: FieldEditor, write: Write, prepared?: PreparedSet): Transform[] {
+  if (prepared !== undefined) {
+    editor.replace(prepared.data);
+    return prepared.transforms;
+  }
   const transforms: Transform[] = [];
   if (write.kind === 'update') {
     for (const [path, value] of write.fields) {
@@ -264,15 +270,43 @@ function applyData(editor: FieldEditor, write: Write): Transform[] {
   return kept;
 }
 
+/** A set's data (without merge) with its transforms taken out, made a range of its fields at a time (`prepareSet`). */
+export interface PreparedSet {
+  readonly data: Fields;
+  readonly transforms: Transform[];
+}
+
+/** A set's data taken apart as it is applied, begun empty: its top-level fields are added with `prepareSet`. */
+export function preparedSet(): PreparedSet {
+  return { data: {}, transforms: [] };
+}
+
+/**
+ * Adds the fields of a set's data named `names[from]` to `names[to - 1]` (its top-level names in
+ * order) to what `preparedSet` began, as applying the set takes them: transforms taken out, in order.
+ */
+export function prepareSet(prepared: PreparedSet, data: WriteFields, names: readonly string[], from: number, to: number): void {
+  const out = prepared.data as MapValue;
+  const path: string[] = [];
+  for (let i = from; i < to; i++) {
+    const k = names[i];
+    path.push(k);
+    const s = strip(data[k], path, prepared.transforms);
+    path.pop();
+    if (s !== undefined && s !== DELETE) out[k] = s;
+  }
+}
+
 /** Applies a write's data and then its transforms to `editor`; false when the write deletes the document. */
 function applyTo(
   editor: FieldEditor,
   write: Write,
   time: Timestamp,
   onServerTimestamp?: (path: FieldPath, previous: Value | undefined) => void,
+  prepared?: PreparedSet,
 ): boolean {
   if (write.kind === 'delete') return false;
-  const transforms = applyData(editor, write);
+  const transforms = applyData(editor, write, prepared);
   const at = time.nanoseconds % 1000 === 0 ? time : time.truncatedToMicros();
   for (const t of transforms) {
     const previous = getField(editor.fields, t.path);
@@ -332,19 +366,31 @@ export interface GroupResult {
  * checked as they come (or, with `checked`, were checked by the caller). Nothing it was given
  * changes. With `preconditions` false, preconditions are not checked and an update of a missing
  * document writes into an empty one: what the writes would leave, for judging a caller who may
- * not learn why they fail.
+ * not learn why they fail. With `sized` false the result is not weighed: the caller weighs it
+ * (`checkDocumentSizeOf`), before it is stored. `prepared`: the first write, a set without merge,
+ * with its data taken apart already (`prepareSet`).
  */
 export function applyWriteGroup(
   existing: StoredDocument | null,
   writes: readonly Write[],
   commitTime: Timestamp,
-  options: { checked?: boolean; preconditions?: boolean } = {},
+  options: { checked?: boolean; preconditions?: boolean; sized?: boolean; prepared?: PreparedSet } = {},
 ): GroupResult {
   let path = existing?.path;
   let editor: OwningEditor | null = existing ? new OwningEditor(existing.fields) : null;
   let updateTime = existing?.updateTime ?? commitTime;
   let deleted = false;
-  for (const write of writes) {
+  // Whether a write changed the document matters only to a later write's precondition on its update time.
+  let timeFrom = writes.length;
+  if (options.preconditions !== false) {
+    while (timeFrom > 0) {
+      const p = writes[timeFrom - 1].precondition;
+      if (p !== undefined && 'updateTime' in p) break;
+      timeFrom--;
+    }
+  }
+  for (let at = 0; at < writes.length; at++) {
+    const write = writes[at];
     if (path !== undefined && write.path !== path) throw new DocModelError('invalid-argument', `applyWriteGroup: ${write.path} is not ${path}`);
     path = write.path;
     if (options.checked !== true) validateWrite(write);
@@ -357,11 +403,12 @@ export function applyWriteGroup(
     const made = editor === null;
     editor ??= new OwningEditor({});
     editor.changed = false;
-    applyTo(editor, write, commitTime);
+    editor.tracking = at < timeFrom - 1;
+    applyTo(editor, write, commitTime, undefined, at === 0 ? options.prepared : undefined);
     if (made || editor.changed) updateTime = commitTime;
   }
   if (editor === null) return { fields: null, deleted };
-  checkDocumentSize(path!, editor.fields);
+  if (options.sized !== false) checkDocumentSize(path!, editor.fields);
   return { fields: editor.fields, deleted };
 }
 
@@ -412,10 +459,20 @@ export function showPendingServerTimestamps(
   return out;
 }
 
-/** Whether a write holds a serverTimestamp() anywhere in its data. */
-export function hasServerTimestamps(write: Write): boolean {
-  const transforms: Transform[] = [];
-  if (write.kind === 'set') strip(write.data, [], transforms);
-  else if (write.kind === 'update') for (const [p, v] of write.fields) strip(v, [...p], transforms);
-  return transforms.some((t) => t.sentinel instanceof ServerTimestampSentinel);
+/** Whether a write holds a serverTimestamp() anywhere in its data (`names`: a set's top-level names, when listed already). */
+export function hasServerTimestamps(write: Write, names?: readonly string[] | null): boolean {
+  if (write.kind === 'set' && names) return names.some((name) => holdsServerTimestamp(write.data[name]));
+  if (write.kind === 'set') return holdsServerTimestamp(write.data);
+  if (write.kind === 'update') return write.fields.some(([, v]) => holdsServerTimestamp(v));
+  return false;
+}
+
+/** Whether a written value holds a serverTimestamp() where `strip` finds transforms, copying nothing. */
+function holdsServerTimestamp(v: WriteValue): boolean {
+  if (v instanceof FieldSentinel) return v instanceof ServerTimestampSentinel;
+  if (Array.isArray(v)) return v.some(holdsServerTimestamp);
+  if (isMapValue(v)) {
+    for (const k of Object.keys(v)) if (holdsServerTimestamp((v as Record<string, WriteValue>)[k])) return true;
+  }
+  return false;
 }

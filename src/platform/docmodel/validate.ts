@@ -340,20 +340,34 @@ export function valueSize(v: Value): number {
   return 0;
 }
 
+/** What a map's field weighs: its name and its value. */
+export function fieldSize(name: string, value: Value): number {
+  return utf8Length(name) + 1 + valueSize(value);
+}
+
 function mapSize(m: MapValue): number {
   let n = 0;
-  for (const k in m) n += utf8Length(k) + 1 + valueSize(m[k]);
+  for (const k in m) n += fieldSize(k, m[k]);
   return n;
 }
 
 /** A document's storage size: name size + fields (names + values) + 32. */
 export function documentSize(path: string, fields: Fields): number {
-  return documentNameSize(path) + 32 + mapSize(fields);
+  return documentSizeOf(path, mapSize(fields));
+}
+
+/** The storage size of a document whose fields weigh `fieldsSize` (the sum of their `fieldSize`). */
+export function documentSizeOf(path: string, fieldsSize: number): number {
+  return documentNameSize(path) + 32 + fieldsSize;
 }
 
 /** Refuses a document over MAX_DOCUMENT_SIZE with 'invalid-argument'. */
 export function checkDocumentSize(path: string, fields: Fields): void {
-  const size = documentSize(path, fields);
+  checkDocumentSizeOf(path, documentSize(path, fields));
+}
+
+/** As `checkDocumentSize`, for a document of that storage size (`documentSizeOf`). */
+export function checkDocumentSizeOf(path: string, size: number): void {
   if (size > MAX_DOCUMENT_SIZE) {
     throw bad(`Document ${JSON.stringify(path)} would be ${size} bytes, more than the maximum of ${MAX_DOCUMENT_SIZE} bytes`);
   }

@@ -1,0 +1,81 @@
+// One document's writes worked out a range of its fields a step: the text it stores is the
+// codec's text of the whole, and each step encodes a bounded part of it.
+import { describe, expect, it } from 'vitest';
+import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
+import { applyWriteGroup } from '../../src/platform/docmodel/apply';
+import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
+import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
+import { set, update } from '../../test-support/docstore-builders';
+import { DocumentWork, LEAST_STEP_UNITS } from './document-work';
+import { FieldsInSlices } from './fields-in-slices';
+
+const time = Timestamp.fromMicros(1_700_000_000_123_456);
+
+/** Names the codec writes in an order of its own (integer-like ones first), escapes, wide characters. */
+const name = (i: number) => [`${i}`, `f${i}`, `q"${i}\\`, `ü${i}`, `😀${i}`, ` ${i}\n`, `${i}.5`][i % 7];
+const value = (i: number): Value =>
+  ([i, `text ${i}`, null, i % 2 === 0, Timestamp.fromMicros(i * 1_000_001), { nested: { i, list: [i, 'x', { deep: i }] } }, [], {}, Bytes.fromUint8Array(new Uint8Array([i % 256, 1])), new GeoPoint(1, 2), new ReferenceValue(`c/d${i}`), -0, 1.5e300] as Value[])[i % 13];
+const wide = (count: number): Fields => Object.fromEntries(Array.from({ length: count }, (_, i) => [name(i), value(i)]));
+
+/** Works it through with the least budget; the outcome and what each step encoded. */
+function worked(original: StoredDocument | null, writes: Write[]) {
+  const work = new DocumentWork('c/wide', original, writes, time);
+  const units: number[] = [];
+  while (!work.done) units.push(work.step(0));
+  return { outcome: work.outcome!, units };
+}
+
+describe('a document worked out a range of its fields a step', () => {
+  const original: StoredDocument = { path: 'c/wide', fields: wide(5_000), createTime: time, updateTime: Timestamp.fromMicros(1) };
+  it.each<[string, StoredDocument | null, Write[]]>([
+    ['set anew', original, [set('c/wide', wide(5_001))]],
+    ['made', null, [set('c/wide', wide(4_000))]],
+    ['set anew with transforms, then updated', original, [
+      set('c/wide', { ...wide(4_000), at: serverTimestamp(), m: { n: increment(2), at: serverTimestamp() }, [name(3_999)]: increment(1) }),
+      update('c/wide', { 'm.n': increment(5), f1: 'after' }),
+    ]],
+    ['updated and merged, with transforms', original, [
+      update('c/wide', { f1: 'changed', 'f8.nested.i': increment(2), q: serverTimestamp(), [name(14)]: deleteField() }),
+      set('c/wide', { added: { a: 1 }, f15: deleteField() }, true),
+    ]],
+  ])('%s: the codec\'s text of what the writes leave, at once, made in steps of about the least budget', (_case, before, writes) => {
+    const { outcome, units } = worked(before, writes);
+    const expected = applyWriteGroup(before, writes, time, { checked: true }).fields!;
+    if (outcome.refused !== undefined) throw outcome.error;
+    expect(outcome.fields).toEqual(expected);
+    expect(outcome.text).toBe(JSON.stringify(encodeFields(expected)));
+    expect(units.length).toBeGreaterThan(outcome.text!.length / (2 * LEAST_STEP_UNITS));
+    // Each range's text about the budget (special values take more text than they weigh).
+    for (const step of units.slice(1)) expect(step).toBeLessThan(1.5 * LEAST_STEP_UNITS);
+  });
+
+  it('refuses a document left too large with the words of the writes applied at once', () => {
+    const writes = [update('c/wide', { big: 'b'.repeat(1_100_000) })];
+    const { outcome } = worked(original, writes);
+    expect(outcome.refused).toBe('applying');
+    expect(() => applyWriteGroup(original, writes, time, { checked: true })).toThrow((outcome as { error: Error }).error.message);
+  });
+});
+
+describe('a stored text parsed a range of its fields at a time', () => {
+  it.each<[string, Fields]>([
+    ['no fields', {}],
+    ['one field', { only: 'x,y}"' }],
+    ['names and texts of quotes, backslashes, commas and braces; maps and lists; special values', {
+      ...wide(3_000),
+      'a\\': 'ends in a backslash \\',
+      'b"c': '"},{"', list: [{ a: [1, { b: '],[' }] }, '\\"', []], deep: { x: { y: { z: 'w\\' } } },
+    }],
+  ])('%s: what parsing the whole text makes, in steps of about the budget', (_case, fields) => {
+    const text = JSON.stringify(encodeFields(fields));
+    const parsing = new FieldsInSlices(text);
+    const steps: number[] = [];
+    while (parsing.fields === undefined) steps.push(parsing.step(1_000));
+    const whole = parseFields(text);
+    expect(parsing.fields).toEqual(whole);
+    expect(Object.keys(parsing.fields)).toEqual(Object.keys(whole));
+    expect(JSON.stringify(encodeFields(parsing.fields))).toBe(text);
+    expect(steps.length).toBeGreaterThanOrEqual(Math.floor(text.length / 2_000));
+  });
+});

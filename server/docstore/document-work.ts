@@ -1,0 +1,216 @@
+/**
+ * One document's writes worked out in steps of bounded work, so that a document of tens of
+ * thousands of fields is applied, weighed and encoded a range of its fields at a time: a whole
+ * set's data is taken apart (its transforms out, see `prepareSet`) a range of its top-level fields
+ * a step; the writes are then applied together in one step (without weighing the result, nor
+ * copying the set's data again); then the top-level fields they leave, in the order the codec
+ * writes them, are weighed and encoded a range a step, and the last range's step joins the texts
+ * and weighs the whole. The text is the codec's (`encodeFields`, then `JSON.stringify`) character
+ * for character, and the refusals are those of applying the writes at once (`applyWriteGroup`,
+ * which weighs what they leave) and of storing the text (`checkStoredText`).
+ *
+ * What a step works through is counted in units of text (characters): a range of fields takes
+ * about as many as the text it makes; taking a set apart, and applying the writes, a few a
+ * top-level field.
+ */
+import { encodeFields } from '../../src/platform/docmodel/codec';
+import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
+import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
+import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../../src/platform/docmodel/apply';
+import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platform/docmodel/validate';
+import { checkStoredText } from './stored-text';
+import { keptVersionBytes } from './kept-memory';
+import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
+
+/** What taking a set's data apart counts for, a top-level field of it. */
+const TAKE_APART_UNITS_PER_FIELD = 16;
+/** What applying a document's writes counts for, a top-level field of what they leave. */
+const APPLY_UNITS_PER_FIELD = 4;
+/** What a field's text takes besides what it weighs: the quotes of its name, its colon and its comma. */
+const FIELD_TEXT = 4;
+/** The least a step works through: a document of less text is worked out whole in one step. */
+export const LEAST_STEP_UNITS = 16 * 1024;
+/** What a name listed of a set under way is counted as holding. */
+const NAME_SLOT = 8;
+/** What a top-level field of a document under way is counted as holding until its range is encoded. */
+const HELD_PER_FIELD = 64;
+
+/**
+ * The top-level names of a document's first write when it is a whole set (a set without merge),
+ * else null: what taking it apart goes through, listed once for all that needs them (listing a
+ * map of tens of thousands of names takes milliseconds).
+ */
+export function setNames(writes: readonly Write[]): string[] | null {
+  const first = writes[0];
+  return first.kind === 'set' && first.merge === undefined ? Object.keys(first.data) : null;
+}
+
+/** About what applying writes takes, before they are applied: a few units a top-level field they write (`names`: see `setNames`). */
+export function writtenUnits(writes: readonly Write[], names: readonly string[] | null): number {
+  let fields = 0;
+  writes.forEach((write, at) => {
+    if (at === 0 && names !== null) fields += names.length;
+    else if (write.kind === 'set') fields += Object.keys(write.data).length;
+    else if (write.kind === 'update') fields += write.fields.length;
+  });
+  return fields * TAKE_APART_UNITS_PER_FIELD;
+}
+
+/** What a document's writes leave, once worked out. */
+export type DocumentOutcome =
+  /** The writes failed as they were applied (or what they leave weighs too much). */
+  | { refused: 'applying'; error: unknown }
+  /** What they leave is a text too long to store. */
+  | { refused: 'storing'; error: unknown }
+  /** Their fields (null: no document) and its text (null with no document). */
+  | { refused?: undefined; fields: Fields | null; deleted: boolean; text: string | null };
+
+export class DocumentWork {
+  /** Set once the work is done. */
+  outcome: DocumentOutcome | null = null;
+  /** The stored version's fields parsed so far, when they are parsed in steps. */
+  private parsing: FieldsInSlices | null = null;
+  /** The first write's data taken apart so far, when it is a set without merge (see `prepareSet`). */
+  private prepared: PreparedSet | undefined = undefined;
+  /** Its top-level names (see `setNames`), and the next to take apart. */
+  private setNames: readonly string[] | null;
+  private setNext = 0;
+  /** The fields the writes leave, once applied (until then undefined). */
+  private fields: Fields | null | undefined = undefined;
+  private deleted = false;
+  /** Their top-level names, in the order the codec writes them. */
+  private names: string[] = [];
+  /** The next name to encode. */
+  private next = 0;
+  private readonly texts: string[] = [];
+  /** What the fields encoded so far weigh (the sum of their `fieldSize`). */
+  private size = 0;
+  /** What the texts made so far hold, counted as kept fields are. */
+  private textBytes = 0;
+
+  /**
+   * `parseText`: the stored version's text, when its fields (parsed when first read) are to be
+   * parsed in steps of their own, as for a large stored text. `names`: its first write's (see
+   * `setNames`).
+   */
+  constructor(
+    private readonly path: string,
+    private readonly original: StoredDocument | null,
+    private readonly writes: readonly Write[],
+    private readonly time: Timestamp,
+    parseText: string | null = null,
+    names: readonly string[] | null = setNames(writes),
+  ) {
+    this.setNames = names;
+    if (parseText !== null && original !== null && !fieldsParsed(original)) this.parsing = new FieldsInSlices(parseText);
+  }
+
+  /** Whether the work is done (`outcome` set). */
+  get done(): boolean {
+    return this.outcome !== null;
+  }
+
+  /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
+  get held(): number {
+    if (this.outcome !== null) return 0;
+    if (this.fields === undefined) return this.setNext * HELD_PER_FIELD + (this.setNames?.length ?? 0) * NAME_SLOT;
+    return (this.names.length - this.next) * HELD_PER_FIELD + this.textBytes;
+  }
+
+  /** Works through about `budget` units (at least `LEAST_STEP_UNITS`); the units it took. */
+  step(budget: number): number {
+    if (this.outcome !== null) return 0;
+    budget = Math.max(budget, LEAST_STEP_UNITS);
+    let units = 0;
+    if (this.parsing !== null) {
+      units = this.parsing.step(budget);
+      const parsed = this.parsing.fields;
+      if (parsed === undefined) return units;
+      this.parsing = null;
+      settleFields(this.original!, parsed);
+      if (units >= budget) return units;
+    }
+    const first = this.writes[0];
+    if (this.fields === undefined && this.setNames !== null && first.kind === 'set') {
+      // A whole set's data taken apart a range of its fields at a time, as applying it takes it.
+      const names = this.setNames;
+      this.prepared ??= preparedSet();
+      const from = this.setNext;
+      while (this.setNext < names.length && (this.setNext === from || units + (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD < budget)) this.setNext++;
+      prepareSet(this.prepared, first.data, names, from, this.setNext);
+      units += (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD;
+      if (this.setNext < names.length || units >= budget) return units;
+    }
+    // Applied in a step of its own unless the budget leaves room for it (about what the set's names take).
+    if (this.fields === undefined && units > 0 && units + (this.setNames?.length ?? 0) * APPLY_UNITS_PER_FIELD >= budget) return units;
+    if (this.fields === undefined) {
+      let result;
+      try {
+        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared });
+        this.prepared = undefined;
+        this.setNames = null;
+      } catch (error) {
+        this.outcome = { refused: 'applying', error };
+        return units;
+      }
+      this.deleted = result.deleted;
+      this.fields = result.fields;
+      if (this.fields === null) {
+        this.outcome = { fields: null, deleted: this.deleted, text: null };
+        return units;
+      }
+      this.names = Object.keys(this.fields);
+      units += this.names.length * APPLY_UNITS_PER_FIELD;
+      if (units >= budget) return units;
+    }
+    const fields = this.fields!;
+    const names = this.names;
+    // A range of fields, up to what the budget leaves, weighed as it is gathered (a field weighs
+    // about what its text takes); at least one field.
+    const from = this.next;
+    let weighed = 0;
+    while (this.next < names.length && (this.next === from || units + weighed < budget)) {
+      const name = names[this.next++];
+      const size = fieldSize(name, fields[name]);
+      weighed += size + FIELD_TEXT;
+      this.size += size;
+    }
+    // Whole at once: the codec's text as it is made for any document.
+    if (from === 0 && this.next === names.length) {
+      const text = JSON.stringify(encodeFields(fields));
+      return units + text.length + this.end(text);
+    }
+    // The same text as the codec makes for these fields within the whole map: the names in the same
+    // order (integer-like names, which any map lists first and in order, are first in `names` too).
+    const range: Record<string, Value> = {};
+    for (let i = from; i < this.next; i++) range[names[i]] = fields[names[i]];
+    const text = JSON.stringify(encodeFields(range));
+    const inner = text.slice(1, -1);
+    this.texts.push(inner);
+    this.textBytes += keptVersionBytes(text);
+    units += inner.length;
+    if (this.next < names.length) return units;
+    const whole = `{${this.texts.join(',')}}`;
+    this.texts.length = 0;
+    return units + this.end(whole);
+  }
+
+  /** Weighs the whole and checks its text; the units that took. */
+  private end(text: string): number {
+    this.textBytes = 0;
+    try {
+      checkDocumentSizeOf(this.path, documentSizeOf(this.path, this.size));
+    } catch (error) {
+      this.outcome = { refused: 'applying', error };
+      return 0;
+    }
+    try {
+      checkStoredText(this.path, text);
+    } catch (error) {
+      this.outcome = { refused: 'storing', error };
+      return 0;
+    }
+    this.outcome = { fields: this.fields!, deleted: this.deleted, text };
+    return 0;
+  }
+}

@@ -1,0 +1,114 @@
+/**
+ * A document's stored text (the codec's JSON text of its fields) parsed a range of its top-level
+ * fields at a time, so that a document of tens of thousands of fields is parsed in steps of
+ * bounded work: each step finds where a field ends past its budget (walking the text, its texts
+ * skipped whole), parses the fields up to there and adds them to what the steps before parsed.
+ * What it leaves is what `parseFields` makes of the whole text: the same fields, in the same order
+ * (a map lists integer-like names first, in order, however they were added).
+ *
+ * Also the document of a stored version whose fields are parsed when first read: a commit reads a
+ * large one and parses it in steps of their own.
+ */
+import { parseFields } from '../../src/platform/docmodel/codec';
+import { Timestamp, type Fields, type MapValue } from '../../src/platform/docmodel/values';
+import type { StoredDocument } from '../../src/platform/docmodel/types';
+import type { StoredRow } from './stored-text';
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const OPEN_MAP = 123;
+const CLOSE_MAP = 125;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+
+export class FieldsInSlices {
+  /** Where the next field begins. */
+  private at = 1;
+  private parsed: Fields | null = null;
+
+  constructor(private readonly text: string) {}
+
+  /** The fields, once parsed whole (undefined until then). */
+  get fields(): Fields | undefined {
+    return this.at >= this.text.length - 1 ? (this.parsed ?? parseFields(this.text)) : undefined;
+  }
+
+  /** Parses the fields of about `budget` characters more, at least one; the characters it went through. */
+  step(budget: number): number {
+    const from = this.at;
+    const end = this.fieldsEnd(from, from + budget);
+    // Whole: parsed at once, as any stored text.
+    if (from === 1 && end === this.text.length - 1) {
+      this.parsed = parseFields(this.text);
+    } else {
+      const part = parseFields(`{${this.text.slice(from, end)}}`);
+      if (this.parsed === null) this.parsed = part;
+      else {
+        const into = this.parsed as MapValue;
+        for (const name in part) into[name] = part[name];
+      }
+    }
+    this.at = end + 1;
+    return end - from;
+  }
+
+  /** Where the top-level field that runs past `past` ends (its comma, or the closing brace). */
+  private fieldsEnd(from: number, past: number): number {
+    const text = this.text;
+    let depth = 0;
+    for (let i = from; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        i = stringEnd(text, i);
+      } else if (c === OPEN_MAP || c === OPEN_LIST) {
+        depth++;
+      } else if (c === CLOSE_MAP || c === CLOSE_LIST) {
+        if (depth === 0) return i;
+        depth--;
+      } else if (c === COMMA && depth === 0 && i >= past) {
+        return i;
+      }
+    }
+    return text.length - 1;
+  }
+}
+
+/** Where the JSON string opened at `open` closes. */
+function stringEnd(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  for (;;) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
+ * The document of a stored row whose fields are parsed when first read (`fieldsParsed` tells
+ * whether they were, and `settleFields` gives them parsed otherwise); once read, a document as any.
+ */
+export function unparsedDocument(row: StoredRow): StoredDocument {
+  const doc = { path: row[0] } as StoredDocument;
+  Object.defineProperty(doc, 'fields', {
+    enumerable: true,
+    configurable: true,
+    get(): Fields {
+      const fields = parseFields(row[1]);
+      settleFields(doc, fields);
+      return fields;
+    },
+  });
+  return Object.assign(doc, { createTime: Timestamp.fromMicros(row[2]), updateTime: Timestamp.fromMicros(row[3]) });
+}
+
+/** Whether a document's fields are parsed (false only for an `unparsedDocument` not read yet). */
+export function fieldsParsed(doc: StoredDocument): boolean {
+  return Object.getOwnPropertyDescriptor(doc, 'fields')?.get === undefined;
+}
+
+/** Gives an `unparsedDocument` its fields, parsed from its text otherwise. */
+export function settleFields(doc: StoredDocument, fields: Fields): void {
+  Object.defineProperty(doc, 'fields', { value: fields, enumerable: true, writable: true, configurable: true });
+}
