@@ -20,6 +20,12 @@ const memory = () => {
   return { rss, heap: heapUsed + external };
 };
 
+/** What the heap and buffers hold now, before any collection: the garbage not yet collected among it. */
+const unswept = () => {
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+};
+
 async function until(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -178,16 +184,21 @@ describe('a frame being handled', () => {
       for (const { socket } of connections) socket.ws.send(frame, { binary: false });
       // Once the client holds none of them, every sample of what the platform holds is covered by its count.
       await until(() => connections.every(({ raw, end }) => raw.writableLength === 0 && end.bytesRead === raw.bytesWritten), 'the frames to be read');
-      const samples: Array<{ held: number; counted: number; unanswered: number }> = [];
+      const samples: Array<{ held: number; uncollected: number; counted: number; unanswered: number }> = [];
       while (answered < GUESTS) {
+        // What is held before a collection too: the chunks each frame was read in, copied out of and not yet collected.
+        const uncollected = unswept() - before.heap;
         const now = memory();
-        samples.push({ held: now.heap - before.heap, counted: q.platform.socketReceivedBytes(), unanswered: GUESTS - answered });
+        samples.push({ held: now.heap - before.heap, uncollected, counted: q.platform.socketReceivedBytes(), unanswered: GUESTS - answered });
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       await Promise.all(answers);
       // Some were sampled with many frames being handled at once.
       expect(Math.max(...samples.map((s) => s.unanswered))).toBeGreaterThanOrEqual(GUESTS / 2);
-      for (const sample of samples) expect(sample.held, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
+      for (const sample of samples) {
+        expect(sample.held, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
+        expect(sample.uncollected, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
+      }
     } finally {
       for (const { socket } of connections) socket.ws.terminate();
     }
