@@ -20,12 +20,6 @@ const memory = () => {
   return { rss, heap: heapUsed + external };
 };
 
-/** What the heap and buffers hold now, before any collection: the garbage not yet collected among it. */
-const unswept = () => {
-  const { heapUsed, external } = process.memoryUsage();
-  return heapUsed + external;
-};
-
 async function until(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -184,24 +178,41 @@ describe('a frame being handled', () => {
       for (const { socket } of connections) socket.ws.send(frame, { binary: false });
       // Once the client holds none of them, every sample of what the platform holds is covered by its count.
       await until(() => connections.every(({ raw, end }) => raw.writableLength === 0 && end.bytesRead === raw.bytesWritten), 'the frames to be read');
-      const samples: Array<{ held: number; uncollected: number; counted: number; unanswered: number }> = [];
+      const samples: Array<{ held: number; counted: number; unanswered: number }> = [];
       while (answered < GUESTS) {
-        // What is held before a collection too: the chunks each frame was read in, copied out of and not yet collected.
-        const uncollected = unswept() - before.heap;
         const now = memory();
-        samples.push({ held: now.heap - before.heap, uncollected, counted: q.platform.socketReceivedBytes(), unanswered: GUESTS - answered });
+        samples.push({ held: now.heap - before.heap, counted: q.platform.socketReceivedBytes(), unanswered: GUESTS - answered });
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       await Promise.all(answers);
       // Some were sampled with many frames being handled at once.
       expect(Math.max(...samples.map((s) => s.unanswered))).toBeGreaterThanOrEqual(GUESTS / 2);
-      for (const sample of samples) {
-        expect(sample.held, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
-        expect(sample.uncollected, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
-      }
+      for (const sample of samples) expect(sample.held, JSON.stringify(sample)).toBeLessThan(1.25 * sample.counted + 24 * 1024 * 1024);
     } finally {
       for (const { socket } of connections) socket.ws.terminate();
     }
     await until(() => q.platform.socketReceivedBytes() === 0, 'what the closed connections held to be let go');
+  });
+
+  it('counts beside a frame the chunks it was read in and its text parsed, until its request is answered', async () => {
+    // The chunks `ws` copied a frame of many reads out of are let go of only at a later collection,
+    // and the value parsed from its text lives until its request is handled: each as large as the frame.
+    const guest = await anonymousToken(q.platform.url);
+    const socket = await RawSocket.open(q.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    const frame = JSON.stringify({ t: 'get', id: 8, path: 'apps/demo', pad: 'g'.repeat(4 * 1024 * 1024) });
+    let answered = false;
+    const answer = socket.take((m) => m.id === 8, 60_000).then(() => (answered = true));
+    socket.ws.send(frame);
+    let most = 0;
+    while (!answered) {
+      most = Math.max(most, q.platform.socketReceivedBytes());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await answer;
+    expect(most).toBeGreaterThanOrEqual(3 * frame.length);
+    expect(most).toBeLessThan(3.5 * frame.length);
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
+    socket.ws.terminate();
   });
 });
