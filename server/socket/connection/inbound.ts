@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Step } from '../fair-turns';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
-import { gatherPieces, heldBy, toCome, type Receiver } from './message-pieces';
+import { gatherPieces, heldBy, toCome, toldRest, type Receiver } from './message-pieces';
 import type { ReceivedBytes } from './received-bytes';
 
 /**
@@ -306,7 +306,11 @@ export class Inbound implements WatchedMessage {
     if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
     const { received, owner } = this;
     const shareFull = received.shareFull(owner.share);
-    const groupFull = received.groupFull(owner.share, owner.group);
+    // A message whose end is told is judged by what its share will hold once it has come: past its
+    // part of a full group it reads to its end only in the group's place, so that a share within
+    // its part cannot take in a large message all the same.
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    const groupFull = received.groupFull(owner.share, owner.group, receiver ? toldRest(receiver) : 0);
     if (!shareFull && !groupFull) return false;
     // Past a bound, one connection of the share and one of the group read their messages under
     // way to their ends, so what the others' messages hold drains in its turn too.
