@@ -283,6 +283,10 @@ class Connection implements ReceivingContext {
     this.inbound.working(bytes);
   }
 
+  parsed(bytes: number): void {
+    this.inbound.parsed(bytes);
+  }
+
   get commitSlots(): CommitSlots {
     return this.shared.commitSlots;
   }

@@ -255,6 +255,18 @@ describe('the bounds of what shares and their groups hold unhandled', () => {
     expect(received.full(share, 'group:other')).toBe(((held as Record<string, number>)[share] ?? 0) > MAX);
   });
 
+  it.each([
+    { coming: 0, full: false, why: 'a share within its part of a full group, its message\'s end not told' },
+    { coming: 60, full: false, why: 'a share whose message, once it has come, leaves it within its part (80)' },
+    { coming: 80, full: true, why: 'a share within its part whose message would take it past its part once it has come' },
+  ])('$why: full $full', ({ coming, full }) => {
+    const received = new ReceivedBytes(MAX);
+    for (const [name, bytes] of Object.entries({ a: 10, b: 99, c: 99, d: 99, e: 99 })) received.add(name, 'group:g', bytes);
+    expect(received.groupFull('a', 'group:g', coming)).toBe(full);
+    // Within its group's bound, a message of any length is read.
+    expect(received.groupFull('a', 'group:other', coming)).toBe(false);
+  });
+
   it('counts a share that is in two groups in each for what it sent there', () => {
     const received = new ReceivedBytes(MAX);
     received.add('p', 'group:one', 90);

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Step } from '../fair-turns';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
-import { gatherPieces, heldBy, toCome, type Receiver } from './message-pieces';
+import { gatherPieces, heldBy, toCome, toldRest, type Receiver } from './message-pieces';
 import type { ReceivedBytes } from './received-bytes';
 
 /**
@@ -16,6 +16,24 @@ const REFUSED_CLOSE_MS = 1_000;
 
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
 const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
+
+/** The most a socket gives in one read: a frame larger than this came in several chunks. */
+const SOCKET_READ_BYTES = 64 * 1024;
+
+/**
+ * What a whole frame of `bytes` holds while it waits and is handled: its bytes, and for one that
+ * came in several chunks, those chunks too, which `ws` copied it out of and which are let go of
+ * only at a later collection (counted until it is handled, about as long).
+ */
+export function frameHeld(bytes: number): number {
+  return bytes > SOCKET_READ_BYTES ? 2 * bytes : bytes;
+}
+
+/** A frame being handled: what it holds (see `frameHeld`), and what its request's parse holds (see `Inbound.parsed`). */
+interface HandledFrame {
+  held: number;
+  parsed: number;
+}
 
 /** What the inbound side reads of its connection: whether it is closed, and the share and group it counts in. */
 export interface InboundOwner {
@@ -38,6 +56,8 @@ export class Inbound implements WatchedMessage {
   private queuedBytes = 0;
   /** Bytes of its requests whose steps are under way: what they hold (the frame, its text parsed) counts until the last of them has run. */
   private handlingBytes = 0;
+  /** The request whose step runs now. */
+  private running: HandledFrame | null = null;
   /** Bytes of the message it is sending, not yet whole (its fragments, and the frame under way). */
   private unfinished = 0;
   /** What its request under way holds besides its frame (a commit's documents worked out between its steps). */
@@ -100,7 +120,7 @@ export class Inbound implements WatchedMessage {
 
   /** A whole message of `bytes` came, to wait for its turn. */
   queue(bytes: number): void {
-    this.queuedBytes += bytes;
+    this.queuedBytes += frameHeld(bytes);
   }
 
   /**
@@ -109,45 +129,64 @@ export class Inbound implements WatchedMessage {
    * first starts.
    */
   handling(bytes: number, first: Step): Step {
+    const frame: HandledFrame = { held: frameHeld(bytes), parsed: 0 };
     return () => {
       if (this.owner.closed) return;
-      this.queuedBytes -= bytes;
-      this.handlingBytes += bytes;
-      return this.holding(bytes, first)();
+      this.queuedBytes -= frame.held;
+      this.handlingBytes += frame.held;
+      return this.holding(frame, first)();
     };
   }
 
-  private holding(bytes: number, step: Step): Step {
+  private holding(frame: HandledFrame, step: Step): Step {
     return () => {
       let next: ReturnType<Step>;
+      const outer = this.running;
+      this.running = frame;
       try {
         next = step();
       } catch (error) {
-        this.handled(bytes);
+        this.handled(frame);
         throw error;
+      } finally {
+        this.running = outer;
       }
-      return this.holdOn(bytes, next);
+      return this.holdOn(frame, next);
     };
   }
 
-  private holdOn(bytes: number, next: ReturnType<Step>): ReturnType<Step> {
-    if (typeof next === 'function') return this.holding(bytes, next);
+  private holdOn(frame: HandledFrame, next: ReturnType<Step>): ReturnType<Step> {
+    if (typeof next === 'function') return this.holding(frame, next);
     if (next instanceof Promise) {
       return next.then(
-        (after) => this.holdOn(bytes, after) as Step | void,
+        (after) => this.holdOn(frame, after) as Step | void,
         (error: unknown) => {
-          this.handled(bytes);
+          this.handled(frame);
           throw error;
         },
       );
     }
-    this.handled(bytes);
+    this.handled(frame);
   }
 
-  private handled(bytes: number): void {
+  private handled(frame: HandledFrame): void {
     // A closed connection let go of all it held at once (see `end`).
     if (this.owner.closed) return;
-    this.handlingBytes -= bytes;
+    this.handlingBytes -= frame.held + frame.parsed;
+    frame.held = 0;
+    frame.parsed = 0;
+    this.count();
+  }
+
+  /**
+   * What the request whose step runs now holds of its frame's text decoded and parsed, in bytes:
+   * counted until its last step has run, as its parsed value holds it until then.
+   */
+  parsed(bytes: number): void {
+    const frame = this.running;
+    if (this.owner.closed || frame === null || bytes === frame.parsed) return;
+    this.handlingBytes += bytes - frame.parsed;
+    frame.parsed = bytes;
     this.count();
   }
 
@@ -267,7 +306,11 @@ export class Inbound implements WatchedMessage {
     if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
     const { received, owner } = this;
     const shareFull = received.shareFull(owner.share);
-    const groupFull = received.groupFull(owner.share, owner.group);
+    // A message whose end is told is judged by what its share will hold once it has come: past its
+    // part of a full group it reads to its end only in the group's place, so that a share within
+    // its part cannot take in a large message all the same.
+    const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
+    const groupFull = received.groupFull(owner.share, owner.group, receiver ? toldRest(receiver) : 0);
     if (!shareFull && !groupFull) return false;
     // Past a bound, one connection of the share and one of the group read their messages under
     // way to their ends, so what the others' messages hold drains in its turn too.

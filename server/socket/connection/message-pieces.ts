@@ -90,14 +90,18 @@ export function gatherPieces(receiver: Receiver): void {
   receiver._headIndex = 0;
 }
 
+/** What is still to come of the message under way once its last frame's header is read (its length told), else 0. */
+export function toldRest(receiver: Receiver): number {
+  if (!FRAME_LENGTH_READ.has(receiver._state ?? -1) || receiver._fin !== true || (receiver._opcode ?? 0) >= 0x08) return 0;
+  return Math.max(0, (receiver._payloadLength ?? 0) - (receiver._bufferedBytes ?? 0));
+}
+
 /**
  * What is still to come of the message under way, at most: the rest of its last frame, once that
  * frame's header is read; else what the largest message allowed leaves of it.
  */
 export function toCome(receiver: Receiver): number {
   const buffered = receiver._bufferedBytes ?? 0;
-  if (FRAME_LENGTH_READ.has(receiver._state ?? -1) && receiver._fin === true && (receiver._opcode ?? 0) < 0x08) {
-    return Math.max(0, (receiver._payloadLength ?? 0) - buffered);
-  }
+  if (FRAME_LENGTH_READ.has(receiver._state ?? -1) && receiver._fin === true && (receiver._opcode ?? 0) < 0x08) return toldRest(receiver);
   return Math.max(0, (receiver._maxPayload || Number.MAX_SAFE_INTEGER) - (receiver._messageLength ?? 0) - buffered);
 }

@@ -69,9 +69,13 @@ export class ReceivedBytes {
     return (this.shares.get(share) ?? 0) > this.max;
   }
 
-  groupFull(share: string, group: string): boolean {
+  /**
+   * Whether `share` holds past its part of its full group; with `coming`, the told rest of a
+   * message it is reading, whether it would once that has come.
+   */
+  groupFull(share: string, group: string, coming = 0): boolean {
     const counts = this.groups.get(group);
-    return counts !== undefined && counts.bytes > this.groupMax && (this.members.get(`${group}\n${share}`) ?? 0) * counts.shares > this.groupMax;
+    return counts !== undefined && counts.bytes > this.groupMax && ((this.members.get(`${group}\n${share}`) ?? 0) + coming) * counts.shares > this.groupMax;
   }
 
   /** Marks a connection as paused for `key` (or no longer, with `paused` false), to be told when it drains. */

@@ -193,4 +193,26 @@ describe('a frame being handled', () => {
     }
     await until(() => q.platform.socketReceivedBytes() === 0, 'what the closed connections held to be let go');
   });
+
+  it('counts beside a frame the chunks it was read in and its text parsed, until its request is answered', async () => {
+    // The chunks `ws` copied a frame of many reads out of are let go of only at a later collection,
+    // and the value parsed from its text lives until its request is handled: each as large as the frame.
+    const guest = await anonymousToken(q.platform.url);
+    const socket = await RawSocket.open(q.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    const frame = JSON.stringify({ t: 'get', id: 8, path: 'apps/demo', pad: 'g'.repeat(4 * 1024 * 1024) });
+    let answered = false;
+    const answer = socket.take((m) => m.id === 8, 60_000).then(() => (answered = true));
+    socket.ws.send(frame);
+    let most = 0;
+    while (!answered) {
+      most = Math.max(most, q.platform.socketReceivedBytes());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await answer;
+    expect(most).toBeGreaterThanOrEqual(3 * frame.length);
+    expect(most).toBeLessThan(3.5 * frame.length);
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
+    socket.ws.terminate();
+  });
 });

@@ -40,6 +40,8 @@ export interface RequestContext extends ListenerOwner {
    * told 0 once the request ends.
    */
   holds(bytes: number): void;
+  /** What the request under way holds of its frame's text decoded and parsed, in bytes: counted until it ends. */
+  parsed(bytes: number): void;
   /** The places of the commits taken in steps under way at once. */
   readonly commitSlots: CommitSlots;
   /** Time spent for the connection outside its turns (see `FairTurns.spentFor`). */

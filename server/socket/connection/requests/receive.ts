@@ -81,6 +81,8 @@ function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, lar
   if (!large) return dispatch(ctx, message, 0);
   const bytes = frameBytes(data);
   ctx.charge(bytes);
+  // Its text and the value parsed from it are held until its request is handled.
+  ctx.parsed(bytes);
   return () => dispatch(ctx, message, bytes);
 }
 
@@ -99,12 +101,11 @@ function parseInSlices(ctx: ReceivingContext, data: Buffer): Step {
       } finally {
         ctx.charge(parse.worked);
       }
-      // What the parse holds between its steps counts in what the connection holds, until its request is handled.
-      ctx.holds(done ? 0 : parse.held);
+      // What the parse holds counts in what the connection holds, until its request is handled.
+      ctx.parsed(parse.held);
       if (!done) return parsing;
       message = clientMessageOf(parse.value);
     } catch (error) {
-      ctx.holds(0);
       ctx.fail(refusedFrameId(error), error);
       return;
     }
