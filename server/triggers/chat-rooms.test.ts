@@ -126,6 +126,26 @@ describe('a chat room’s last messages, message by message', () => {
   });
 });
 
+describe('a chat room’s last messages after a commit of many large rewrites', () => {
+  it('queues the messages’ paths without their texts, and ends with the newest ten as rewritten', async () => {
+    await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
+    await commit(Array.from({ length: 40 }, (_, i) => set(message(`m${String(i).padStart(2, '0')}`), sent(i % 2 ? 'ann' : 'bob', `t${i}`, i))));
+    const triggers = platform.server.triggers;
+    await triggers.stop();
+    const preview = (i: number) => ({ title: `Link ${i}`, description: `${i} `.repeat(2_000) });
+    store().commit(Array.from({ length: 40 }, (_, i) => update(message(`m${String(i).padStart(2, '0')}`), { previewData: preview(i) })));
+    const rows = store()
+      .database.prepare('SELECT trigger, count(*) AS n, sum(length(before_fields)) AS b, sum(length(after_fields)) AS a FROM trigger_queue GROUP BY trigger')
+      .all();
+    expect(rows).toEqual([{ trigger: 'chat-last-messages', n: 40, b: null, a: null }]);
+    triggers.start();
+    await settle();
+    const listed = (fieldsOf(ROOM)!.lastMessages as Fields[]).map((m) => [m.text, m.previewData]);
+    expect(listed).toEqual(Array.from({ length: 10 }, (_, k) => [`t${30 + k}`, preview(30 + k)]));
+    expect(triggers.deadLetters()).toEqual([]);
+  });
+});
+
 describe('chat notices of a new message', () => {
   it('reach every member but the author, skip those who muted the facilitation, and are made once', async () => {
     await commit([

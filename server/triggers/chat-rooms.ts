@@ -259,7 +259,8 @@ function arrivalMemberships(context: TriggerContext, app: string, uid: string): 
 
 export function registerChatRoomTriggers(triggers: TriggerDispatcher): void {
   registerChatUserIndex(triggers);
-  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write' }, (change, context) =>
+  // Reads the message and the room at its run: a commit of many large messages queues their paths, not their texts.
+  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write', versions: false }, (change, context) =>
     lastMessagesWrites(context, change.params.app, change.params.room, change.params.message),
   );
   triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_NOTIFICATIONS_TRIGGER, on: 'create' }, (change, context) =>
