@@ -57,6 +57,7 @@ async function commitThenRetry(writes: Write[]): Promise<void> {
   expect(triggers.deadLetters()).toEqual([]);
 }
 
+const roomsOf = (uid: string) => fieldsOf(`${APP}/chatUsers/${uid}`)?.roomUids;
 const lastTexts = () => ((fieldsOf(ROOM)?.lastMessages ?? []) as Fields[]).map((m) => m.text);
 
 describe('a chat room’s last messages', () => {
@@ -126,6 +127,41 @@ describe('a chat room’s last messages, message by message', () => {
   });
 });
 
+describe('a chat room’s upkeep after a commit of many large rewrites', () => {
+  /** Every row queued from now on: its trigger, its document, and the length of the versions it keeps. */
+  function queuedRows() {
+    const db = store().database;
+    db.exec(`CREATE TEMP TABLE queued (trigger TEXT, path TEXT, texts INTEGER);
+      CREATE TEMP TRIGGER queued_rows AFTER INSERT ON main.trigger_queue BEGIN
+        INSERT INTO queued VALUES (NEW.trigger, NEW.path, coalesce(length(NEW.before_fields), 0) + coalesce(length(NEW.after_fields), 0));
+      END;`);
+    return () => db.prepare('SELECT trigger, path, count(*) AS n, sum(texts) AS texts FROM queued GROUP BY trigger, path ORDER BY trigger, path').all() as Array<{ trigger: string; path: string; n: number; texts: number }>;
+  }
+
+  it('queues the messages’ paths without their texts and no work for the room’s rewrites; a change of members still moves roomUids', async () => {
+    await commit([...people('ann', 'bob', 'cy'), chatUser('ann'), chatUser('bob'), chatUser('cy'), room({ ann: 'admin', bob: 'user' })]);
+    const id = (i: number) => `m${String(i).padStart(2, '0')}`;
+    await commit(Array.from({ length: 40 }, (_, i) => set(message(id(i)), sent(i % 2 ? 'ann' : 'bob', `t${i}`, i))));
+    const queued = queuedRows();
+    const preview = (i: number) => ({ title: `Link ${i}`, description: `${i} `.repeat(2_000) });
+    const roomWrites = store().get(ROOM)!.updateTime;
+    await commit(Array.from({ length: 40 }, (_, i) => update(message(id(i)), { previewData: preview(i) })));
+    const listed = (fieldsOf(ROOM)!.lastMessages as Fields[]).map((m) => [m.text, m.previewData]);
+    expect(listed).toEqual(Array.from({ length: 10 }, (_, k) => [`t${30 + k}`, preview(30 + k)]));
+    expect(store().get(ROOM)!.updateTime).not.toEqual(roomWrites);
+    // Each listed message's run rewrote the room: none of those writes queued anything.
+    expect(queued().map(({ trigger, n, texts }) => [trigger, n, texts])).toEqual(Array.from({ length: 40 }, () => ['chat-last-messages', 1, 0]));
+
+    await commit([update(ROOM, { userIds: ['ann', 'bob', 'cy'], userRoles: { ann: 'admin', bob: 'user', cy: 'user' } })]);
+    expect(roomsOf('cy')).toEqual(['r1']);
+    expect(queued().filter((row) => row.path === ROOM).map((row) => [row.trigger, row.n])).toEqual([
+      ['chat-room-uids', 1],
+      ['chat-user-index', 1],
+    ]);
+    expect(platform.server.triggers.deadLetters()).toEqual([]);
+  });
+});
+
 describe('chat notices of a new message', () => {
   it('reach every member but the author, skip those who muted the facilitation, and are made once', async () => {
     await commit([
@@ -167,7 +203,6 @@ describe('chat users’ rooms and cohort room members', () => {
   const attendee = (uid: string) => `${FAC}/facilitationParticipants/${uid}`;
   const members = () => fieldsOf(ROOM)?.userIds;
   const roles = () => fieldsOf(ROOM)?.userRoles;
-  const roomsOf = (uid: string) => fieldsOf(`${APP}/chatUsers/${uid}`)?.roomUids;
 
   it('names each chat user’s rooms as members come and go', async () => {
     await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob')]);

@@ -153,6 +153,12 @@ function roomUidWrite(context: TriggerContext, app: string, uid: string, room: s
 
 const field = (name: string, op: '==' | 'array-contains', value: Value): Filter => ({ kind: 'field', field: [name], op, value });
 
+/**
+ * Whether a write of a room can move its members' `roomUids`: its creation, its removal, or a change
+ * of its members. Most writes of a room are its messages' upkeep (`lastMessages`), which is never queued.
+ */
+const membersChanged = (before: StoredDocument | null, after: StoredDocument | null) => !before || !after || !same(before.fields.userIds, after.fields.userIds);
+
 /** A new chat user's `roomUids`: every room that already names them. */
 function arrivalRoomUids(context: TriggerContext, app: string, uid: string): Write[] {
   const user = context.get(chatUserPath(app, uid));
@@ -259,16 +265,15 @@ function arrivalMemberships(context: TriggerContext, app: string, uid: string): 
 
 export function registerChatRoomTriggers(triggers: TriggerDispatcher): void {
   registerChatUserIndex(triggers);
-  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write' }, (change, context) =>
+  // Reads the message and the room at its run: a commit of many large messages queues their paths, not their texts.
+  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write', versions: false }, (change, context) =>
     lastMessagesWrites(context, change.params.app, change.params.room, change.params.message),
   );
   triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_NOTIFICATIONS_TRIGGER, on: 'create' }, (change, context) =>
     change.after ? noticeWrites(context, change.params.app, change.params.room, change.params.message, change.after.fields) : [],
   );
-  triggers.register('apps/{app}/chatRooms/{room}', { name: CHAT_ROOM_UIDS_TRIGGER, on: 'write' }, (change, context) => {
+  triggers.register('apps/{app}/chatRooms/{room}', { name: CHAT_ROOM_UIDS_TRIGGER, on: 'write', relevant: membersChanged }, (change, context) => {
     const { app, room } = change.params;
-    // Most writes of a room are its messages' upkeep: only a change of its members moves `roomUids`.
-    if (change.before && change.after && same(change.before.fields.userIds, change.after.fields.userIds)) return [];
     const before = new Set(texts(change.before?.fields.userIds));
     const current = new Set(texts(context.get(change.path)?.fields.userIds));
     const writes: Write[] = [];

@@ -7,5 +7,6 @@ export type {
   TriggerEvent,
   TriggerHandler,
   TriggerOptions,
+  TriggerPathChange,
   TriggerParams,
 } from './trigger-dispatcher';

@@ -71,6 +71,42 @@ describe('TriggerDispatcher', () => {
     expect(seen).toEqual(['new', 'new', null]);
   });
 
+  it('queues only the path and commit of a change for a trigger without versions, judging its kind and relevance in the commit', async () => {
+    const { store, triggers } = open();
+    const changes: unknown[] = [];
+    const versioned: unknown[] = [];
+    triggers.register(
+      'items/{id}',
+      { name: 'by path', on: ['update', 'delete'], versions: false, relevant: (_before, after) => after?.fields.skip !== true, identity: (_params, change) => ({ uid: `u${change.seq}`, emailVerified: false, anonymous: false }) },
+      (change, context) => {
+        // @ts-expect-error: the change of a trigger without versions has none
+        void change.after;
+        changes.push([change, context.caller?.uid, context.get(change.path)?.fields.text ?? null]);
+      },
+    );
+    triggers.register('items/{id}', { name: 'with versions', on: 'update' }, (change) => void versioned.push(change.after?.fields.text));
+    const big = 'x'.repeat(50_000);
+    store.commit([set('items/a', { text: 'first' })]); // 1: a create, which neither handles
+    store.commit([update('items/a', { text: big })]); // 2
+    store.commit([update('items/a', { text: 'third', skip: true })]); // 3: turned away by the one, not the other
+    store.commit([remove('items/a')]); // 4
+    const rows = store.database.prepare(`SELECT trigger, seq, length(before_fields) AS b, length(after_fields) AS a FROM trigger_queue ORDER BY id`).all();
+    expect(rows).toEqual([
+      { trigger: 'by path', seq: 2, b: null, a: null },
+      { trigger: 'with versions', seq: 2, b: expect.any(Number), a: expect.any(Number) },
+      { trigger: 'with versions', seq: 3, b: expect.any(Number), a: expect.any(Number) },
+      { trigger: 'by path', seq: 4, b: null, a: null },
+    ]);
+    triggers.start();
+    await drained(store, triggers);
+    // The change carries no versions: the handler reads the document as it is at its run.
+    expect(changes).toEqual([
+      [{ trigger: 'by path', path: 'items/a', params: { id: 'a' }, seq: 2 }, 'u2', null],
+      [{ trigger: 'by path', path: 'items/a', params: { id: 'a' }, seq: 4 }, 'u4', null],
+    ]);
+    expect(versioned).toEqual([big, 'third']);
+  });
+
   it('runs the triggers whose pattern and kind of change match, with the wildcards, versions and identity', async () => {
     const { store, triggers } = open();
     const runs: unknown[] = [];

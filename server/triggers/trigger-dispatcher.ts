@@ -10,14 +10,17 @@
  *     on: 'create',                              // 'create' | 'update' | 'delete' | 'write' (any), or a list
  *     identity: ({ uid }) => ({ uid, emailVerified: false, anonymous: false }),
  *     relevant: (before, after) => …,             // optional: a change it turns away is never queued
+ *     versions: false,                           // optional: the handler reads what it needs at its run
  *   }, async (change, context) => {
- *     // change: { trigger, path, params, before, after, seq, clientAddress? }; context: { caller, attempt, get, query }
+ *     // change: { trigger, path, params, before, after, seq, clientAddress? } (no before/after with
+ *     // `versions: false`); context: { caller, attempt, get, query }
  *     return [{ kind: 'update', path: change.path, fields: [[['status'], 'done']] }];
  *   });
  *
  * Delivery is at least once and durable. The store's commit hook inserts one queue row per
  * (trigger, changed document) in the SQLite transaction of the commit that made the change, with
- * the document's versions before and after it: an acknowledged commit has its trigger work on disk.
+ * the document's versions before and after it (or only its path and commit, for a trigger that
+ * reads what it needs at its run): an acknowledged commit has its trigger work on disk.
  * The dispatcher runs queued rows one at a time, except that a row waits while an earlier row of
  * the same trigger and document is still queued (retrying), so each trigger sees a document's
  * changes in commit order. Rows are served fairly: each (trigger, owner) pair is a lane, `owner`
@@ -48,12 +51,21 @@ import type { DocStore, CommitHook, CommittedDocument } from '../docstore/doc-st
 import type { Caller } from '../rules/rules';
 import type { Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { changeOf, encodeVersion, errorText, TriggerQueue, type DeadLetter, type QueueRow, type RetryPolicy, type VersionColumns } from './trigger-queue';
-import { isRelevant, TriggerRegistry, type Registered, type TriggerContext, type TriggerHandler, type TriggerOptions } from './trigger-registry';
+import { changeOf, encodeVersion, errorText, NO_VERSION, TriggerQueue, type DeadLetter, type QueueRow, type RetryPolicy, type VersionColumns } from './trigger-queue';
+import {
+  isRelevant,
+  TriggerRegistry,
+  type PathTriggerOptions,
+  type Registered,
+  type TriggerContext,
+  type TriggerHandler,
+  type TriggerOptions,
+  type TriggerPathChange,
+} from './trigger-registry';
 
 export type { TriggerParams } from './trigger-pattern';
 export type { DeadLetter } from './trigger-queue';
-export type { TriggerChange, TriggerContext, TriggerEvent, TriggerHandler, TriggerOptions } from './trigger-registry';
+export type { PathTriggerOptions, TriggerChange, TriggerContext, TriggerEvent, TriggerHandler, TriggerOptions, TriggerPathChange } from './trigger-registry';
 
 export interface TriggerDispatcherOptions extends RetryPolicy {
   /** Failures and dead letters are reported here (default: console.error). */
@@ -107,7 +119,9 @@ export class TriggerDispatcher {
   }
 
   /** Registers a trigger (see the top of this file). Refuses a bad pattern, event or duplicate name. */
-  register<P extends string>(pattern: P, options: TriggerOptions<P>, handler: TriggerHandler<P>): void {
+  register<P extends string>(pattern: P, options: PathTriggerOptions<P>, handler: TriggerHandler<P, TriggerPathChange<P>>): void;
+  register<P extends string>(pattern: P, options: TriggerOptions<P>, handler: TriggerHandler<P>): void;
+  register(pattern: string, options: TriggerOptions | PathTriggerOptions, handler: TriggerHandler<string, never>): void {
     this.triggers.add(pattern, options, handler);
     // Queued rows may have been waiting for this trigger.
     if (this.started) queueMicrotask(() => this.pump());
@@ -171,9 +185,13 @@ export class TriggerDispatcher {
         if (trigger.maxQueued !== undefined && this.queue.isFull(lane, trigger.maxQueued)) {
           throw tooMuchWaiting(trigger.maxQueued);
         }
-        before ??= encodeVersion(change.before);
-        after ??= encodeVersion(change.after);
-        this.queue.enqueue(trigger.name, lane, change.path, seq, before, after, origin.clientAddress ?? null);
+        if (trigger.versions) {
+          before ??= encodeVersion(change.before);
+          after ??= encodeVersion(change.after);
+          this.queue.enqueue(trigger.name, lane, change.path, seq, before, after, origin.clientAddress ?? null);
+        } else {
+          this.queue.enqueue(trigger.name, lane, change.path, seq, NO_VERSION, NO_VERSION, origin.clientAddress ?? null);
+        }
         queued = true;
       }
     }

@@ -1,6 +1,7 @@
 /**
  * The queue of trigger work in the store's SQLite database: one row per (trigger, changed
- * document), with the document's versions before and after the change, in lanes of (trigger,
+ * document), with the document's versions before and after the change (none for a trigger
+ * registered with `versions: false`), in lanes of (trigger,
  * owner) that take turns; the rows' retries after a failure, with their back-off, and the dead
  * letters of rows that failed `maxAttempts` times.
  */
@@ -9,7 +10,7 @@ import { storedFieldsText } from '../docstore/doc-store';
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
-import { invalid, type Registered, type TriggerChange } from './trigger-registry';
+import { invalid, type Registered, type TriggerChange, type TriggerPathChange } from './trigger-registry';
 
 /** A change whose handler failed `maxAttempts` times. */
 export interface DeadLetter {
@@ -57,6 +58,9 @@ const VERSION_COLUMNS = 'before_fields, before_create, before_update, after_fiel
 /** The columns of a `QueueRow`. */
 const ROW_COLUMNS = `id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address`;
 
+/** The columns of a version not kept: a trigger registered with `versions: false` reads the documents at its run. */
+export const NO_VERSION: VersionColumns = [null, null, null];
+
 export function encodeVersion(doc: StoredDocument | null): VersionColumns {
   if (!doc) return [null, null, null];
   // The store's own text of a version it committed or read is already the codec's encoding.
@@ -73,18 +77,22 @@ export function errorText(error: unknown): string {
   return text.length > MAX_ERROR_LENGTH ? text.slice(0, MAX_ERROR_LENGTH) : text;
 }
 
-/** The change a queued row stands for. */
-export function changeOf(trigger: Registered, row: QueueRow): TriggerChange {
+/** The change a queued row stands for: with the document's versions when its trigger keeps them. */
+export function changeOf(trigger: Registered, row: QueueRow): TriggerPathChange | TriggerChange {
   const params = trigger.pattern.match(row.path.split('/'));
   if (!params) throw new Error(`${row.path} no longer matches the pattern ${trigger.pattern.source}.`);
-  return {
+  const change: TriggerPathChange = {
     trigger: trigger.name,
     path: row.path,
     params,
-    before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
-    after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
     seq: row.seq,
     ...(row.client_address !== null ? { clientAddress: row.client_address } : {}),
+  };
+  if (!trigger.versions) return change;
+  return {
+    ...change,
+    before: decodeVersion(row.path, [row.before_fields, row.before_create, row.before_update]),
+    after: decodeVersion(row.path, [row.after_fields, row.after_create, row.after_update]),
   };
 }
 

@@ -12,20 +12,27 @@ import { compilePattern, type CompiledPattern, type TriggerParams } from './trig
 /** The kinds of change a trigger handles; 'write' is any of the other three. */
 export type TriggerEvent = 'create' | 'update' | 'delete' | 'write';
 
-export interface TriggerChange<P extends string = string> {
+/**
+ * Which document a commit changed: what the handler of a trigger registered with `versions: false`
+ * is given, since it reads the documents it needs when it runs.
+ */
+export interface TriggerPathChange<P extends string = string> {
   /** The name of the trigger that runs. */
   trigger: string;
   /** The changed document's path. */
   path: string;
   /** The values of the pattern's wildcards in `path`. */
   params: TriggerParams<P>;
-  /** The document before the commit (null: it was created) and after it (null: it was deleted). */
-  before: StoredDocument | null;
-  after: StoredDocument | null;
   /** The sequence of the commit that made the change. */
   seq: number;
   /** The network address of the client whose commit made the change, when a client's commit did. */
   clientAddress?: string;
+}
+
+export interface TriggerChange<P extends string = string> extends TriggerPathChange<P> {
+  /** The document before the commit (null: it was created) and after it (null: it was deleted). */
+  before: StoredDocument | null;
+  after: StoredDocument | null;
 }
 
 /** What a handler may use of the platform while it runs. */
@@ -46,17 +53,18 @@ export interface TriggerContext {
  * Writes returned at once (not through a promise) are committed before any other commit, so
  * nothing comes in between a synchronous handler's reads and its writes.
  */
-export type TriggerHandler<P extends string = string> = (
-  change: TriggerChange<P>,
+export type TriggerHandler<P extends string = string, C extends TriggerPathChange<P> = TriggerChange<P>> = (
+  change: C,
   context: TriggerContext,
 ) => readonly Write[] | void | Promise<readonly Write[] | void>;
 
-export interface TriggerOptions<P extends string = string> {
+/** What the options of every trigger hold; its handler is given changes of type `C`. */
+interface CommonTriggerOptions<P extends string, C extends TriggerPathChange<P>> {
   /** Unique and stable across restarts: queued work names its trigger by it. */
   name: string;
   on: TriggerEvent | readonly TriggerEvent[];
   /** The caller the handler acts as; without it, `context.caller` is null. */
-  identity?: (params: TriggerParams<P>, change: TriggerChange<P>) => Caller | null | Promise<Caller | null>;
+  identity?: (params: TriggerParams<P>, change: C) => Caller | null | Promise<Caller | null>;
   /** Whose work a change is (a person's uid from the path), for taking turns; the platform's own when absent. */
   owner?: (params: TriggerParams<P>) => string;
   /** The most changes of one owner this trigger may have queued; a commit queuing more is refused. */
@@ -70,17 +78,36 @@ export interface TriggerOptions<P extends string = string> {
   relevant?: (before: StoredDocument | null, after: StoredDocument | null) => boolean;
 }
 
+/** The options of a trigger whose handler is given the document's versions before and after the change. */
+export interface TriggerOptions<P extends string = string> extends CommonTriggerOptions<P, TriggerChange<P>> {
+  versions?: true;
+}
+
+/**
+ * The options of a trigger whose handler reads what it needs when it runs (`context.get`): its
+ * queued work keeps the changed document's path and commit and not its versions, and its change
+ * has no `before` or `after` (a `TriggerPathChange`). `on` and `relevant` are still judged on the
+ * versions, inside the commit. For a trigger of large documents written in bulk whose handler
+ * goes by the path.
+ */
+export interface PathTriggerOptions<P extends string = string> extends CommonTriggerOptions<P, TriggerPathChange<P>> {
+  versions: false;
+}
+
 export interface Registered {
   name: string;
   pattern: CompiledPattern;
   create: boolean;
   update: boolean;
   delete: boolean;
-  identity: TriggerOptions['identity'];
+  identity: PathTriggerOptions['identity'];
   owner: TriggerOptions['owner'];
   maxQueued: number | undefined;
   relevant: TriggerOptions['relevant'];
-  handler: TriggerHandler;
+  /** Its queued work keeps the changed document's versions, and its change has them. */
+  versions: boolean;
+  /** Given a `TriggerChange` when `versions`, else a `TriggerPathChange`. */
+  handler: TriggerHandler<string, TriggerPathChange>;
 }
 
 const EVENTS = new Set<TriggerEvent>(['create', 'update', 'delete', 'write']);
@@ -142,9 +169,9 @@ export class TriggerRegistry {
   }
 
   /** Registers a trigger. Refuses a bad pattern, event or duplicate name. */
-  add<P extends string>(pattern: P, options: TriggerOptions<P>, handler: TriggerHandler<P>): void {
+  add(pattern: string, options: TriggerOptions | PathTriggerOptions, handler: TriggerHandler<string, never>): void {
     if (options === null || typeof options !== 'object') throw invalid('A trigger needs options with a name and the changes it handles.');
-    const { name, identity, owner, maxQueuedPerOwner, relevant } = options;
+    const { name, identity, owner, maxQueuedPerOwner, relevant, versions } = options;
     if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
       throw invalid(`A trigger's name is a text of 1 to ${MAX_NAME_LENGTH} characters.`);
     }
@@ -158,6 +185,7 @@ export class TriggerRegistry {
     if (typeof handler !== 'function') throw invalid(`The trigger "${name}" needs a handler function.`);
     if (owner !== undefined && typeof owner !== 'function') throw invalid(`The owner of the trigger "${name}" is a function.`);
     if (relevant !== undefined && typeof relevant !== 'function') throw invalid(`relevant of the trigger "${name}" is a function.`);
+    if (versions !== undefined && typeof versions !== 'boolean') throw invalid(`versions of the trigger "${name}" is true or false.`);
     if (maxQueuedPerOwner !== undefined && (!Number.isSafeInteger(maxQueuedPerOwner) || maxQueuedPerOwner < 1)) {
       throw invalid(`maxQueuedPerOwner of the trigger "${name}" is a whole number ≥ 1.`);
     }
@@ -168,11 +196,13 @@ export class TriggerRegistry {
       create: any || on.includes('create'),
       update: any || on.includes('update'),
       delete: any || on.includes('delete'),
-      identity: identity as TriggerOptions['identity'],
-      owner: owner as TriggerOptions['owner'],
+      // Given the change `versions` says (see `changeOf`).
+      identity: identity as PathTriggerOptions['identity'],
+      owner,
       maxQueued: maxQueuedPerOwner,
       relevant,
-      handler: handler as unknown as TriggerHandler,
+      versions: versions !== false,
+      handler: handler as TriggerHandler<string, TriggerPathChange>,
     };
     this.byName.set(name, trigger);
     const bucket = this.bySegments.get(compiled.segmentCount);
