@@ -12,10 +12,21 @@ const gc = (() => {
   v8.setFlagsFromString('--expose-gc');
   return runInNewContext('gc') as () => void;
 })();
+/**
+ * The heap once collections free no more. One or two full collections can leave garbage that a
+ * later one frees (up to a few hundred KB here, and more often on a busy machine): a sample that
+ * held it would count it as what the store let go of.
+ */
 const heapAfterGc = () => {
   gc();
-  gc();
-  return process.memoryUsage().heapUsed;
+  let heap = Infinity;
+  for (let round = 0; round < 20; round++) {
+    gc();
+    const now = process.memoryUsage().heapUsed;
+    if (now > heap - 1024) return Math.min(now, heap);
+    heap = now;
+  }
+  return heap;
 };
 
 /** Document kinds, each with its count: up to about 5 MB of stored text each. */
