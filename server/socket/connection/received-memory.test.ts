@@ -197,6 +197,8 @@ describe('a frame being handled', () => {
   it('counts beside a frame the chunks it was read in and its text parsed, until its request is answered', async () => {
     // The chunks `ws` copied a frame of many reads out of are let go of only at a later collection,
     // and the value parsed from its text lives until its request is handled: each as large as the frame.
+    // What other connections held is let go of first: the count read here is this frame's alone.
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what earlier connections held to be let go');
     const guest = await anonymousToken(q.platform.url);
     const socket = await RawSocket.open(q.socketUrl);
     expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
