@@ -57,6 +57,8 @@ export interface RunningPlatform {
   socketReceivedBytes(): number;
   /** The commits taken in steps under way on the document sockets, and those waiting for a place. */
   socketCommitsInSteps(): { taken: number; waiting: number };
+  /** What the document sockets' connections hold for their clients, as their bounds count it. */
+  socketHeldBytes(): number;
   close(): Promise<void>;
 }
 
@@ -114,6 +116,8 @@ export interface BuiltPlatform {
   socketReceivedBytes(): number;
   /** The commits taken in steps under way on the document sockets, and those waiting for a place. */
   socketCommitsInSteps(): { taken: number; waiting: number };
+  /** What the document sockets' connections hold for their clients, as their bounds count it. */
+  socketHeldBytes(): number;
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
@@ -303,7 +307,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), socketCommitsInSteps: () => documentSocket.commitsInSteps(), startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), socketCommitsInSteps: () => documentSocket.commitsInSteps(), socketHeldBytes: () => documentSocket.heldBytes(), startTimedJobs, seededDemo, demoContent };
 }
 
 /**
@@ -365,7 +369,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, socketCommitsInSteps, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, socketCommitsInSteps, socketHeldBytes, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -393,6 +397,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     weeklyCheckInReports,
     socketReceivedBytes,
     socketCommitsInSteps,
+    socketHeldBytes,
     close: () => app.close(),
   };
 }

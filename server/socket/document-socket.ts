@@ -59,7 +59,7 @@ interface Shared {
 }
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
-export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number } } {
+export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number }; heldBytes(): number } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES, maxFragments: 2 * MESSAGE_MAX_FRAGMENTS });
   const accounts = new AccountConnections();
   const unauthenticated = new ConnectionCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
@@ -98,6 +98,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   return {
     receivedBytes: () => received.total,
     commitsInSteps: () => commitSlots.counts,
+    heldBytes: () => buffers.allHeld,
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();
@@ -151,7 +152,7 @@ class Connection implements ReceivingContext {
     const stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.outbound = new Outbound(ws, this, shared.turns, this.turn, shared.writers, stall);
     this.order = new FirstResultsOrder(this);
-    this.held = new HeldForClient(ws, this, this.outbound, this.order, shared.turns, this.turn, shared.buffers, deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES);
+    this.held = new HeldForClient(ws, this, this.outbound, this.order, shared.turns, this.turn, shared.buffers, deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     shared.pinger.watch(ws, this.inbound);
     const socket = socketOf(ws);
     socket?.on('drain', () => {

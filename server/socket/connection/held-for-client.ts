@@ -56,6 +56,8 @@ export class HeldForClient {
   private drainAwaited = false;
   /** Its listeners' later events that came while its client was behind, gathered until it takes them. */
   readonly gathered: GatheredEvents;
+  /** Set while it is held back past its part of what all connections hold (see `over`): cuts it off once the while ends. */
+  private heldBack: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -66,13 +68,14 @@ export class HeldForClient {
     private readonly turn: TurnQueue,
     private readonly buffers: SharedBuffers,
     private readonly maxBufferedBytes: number,
+    private readonly stallTimeoutMs: number,
   ) {
     buffers.move(this, null, owner.share);
     this.gathered = new GatheredEvents({
       get closed() {
         return owner.closed;
       },
-      behind: () => this.outbound.unread() >= STEP_BUFFERED_BYTES,
+      behind: () => this.outbound.unread() >= STEP_BUFFERED_BYTES || this.stillHeldBack(),
       later: (step) => this.turns.push(this.turn, step),
       endTurn: () => this.turns.endTurn(),
       gatheredChanged: () => this.counted(),
@@ -82,6 +85,8 @@ export class HeldForClient {
     turn.mayRun = () => {
       const unread = this.outbound.unread();
       if (unread < OWN_FLOOR_BYTES) return true;
+      // Held back: it frames nothing more until its client has taken what it was sent.
+      if (this.stillHeldBack()) return false;
       const waiting = this.order.bytes + this.queued + this.gathered.bytes;
       return unread < STEP_BUFFERED_BYTES && this.buffers.held(this.owner.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
     };
@@ -109,13 +114,47 @@ export class HeldForClient {
   }
 
   /**
-   * Whether it holds past its bound for its client, or past its part of what its share, or all
-   * connections, may hold (see `SharedBuffers`).
+   * Whether it holds past its bound for its client, or past its part of what its share may hold,
+   * or, all connections holding past theirs, what it was framed and has not handed over yet alone
+   * passes its part of all (see `SharedBuffers`). Past its part of all for what waits beside that
+   * (its listeners' events the store queued, and those gathered: the store's versions, one for
+   * every listener they reach, at most its listeners' results however often they are rewritten),
+   * it is held back instead: its events gather and it frames nothing more until its client has
+   * taken what it was sent, and it is cut off only if it is still past its part when the stall
+   * bound's while has passed (a client that reads steadily takes its part in that while).
    */
   over(): boolean {
     const held = this.pending();
     this.buffers.count(this, held);
-    return held > this.maxBufferedBytes || this.buffers.over(this);
+    if (held > this.maxBufferedBytes) return true;
+    const past = this.buffers.pastBound(this);
+    if (past !== 'all') {
+      this.release();
+      return past === 'share';
+    }
+    if (this.buffers.pastPart(this.outbound.unread() + this.order.bytes)) return true;
+    if (this.heldBack === null) {
+      this.heldBack = setTimeout(() => {
+        this.heldBack = null;
+        // Still past its part (held back again, or past a bound) when the while has passed.
+        if (!this.owner.closed && (this.over() || this.heldBack !== null)) this.owner.cutOff();
+      }, this.stallTimeoutMs);
+      this.heldBack.unref();
+    }
+    return false;
+  }
+
+  /** Whether it is held back (see `over`), looked at again now. */
+  private stillHeldBack(): boolean {
+    if (this.heldBack === null || this.owner.closed) return false;
+    if (this.over()) this.cutOffIfOver();
+    return this.heldBack !== null;
+  }
+
+  private release(): void {
+    if (this.heldBack === null) return;
+    clearTimeout(this.heldBack);
+    this.heldBack = null;
   }
 
   /** Counts what it holds now (its socket drained). */
@@ -125,6 +164,7 @@ export class HeldForClient {
 
   /** Its client is cut off: it holds nothing more for it. */
   letGo(): void {
+    this.release();
     this.buffers.count(this, 0);
   }
 
@@ -180,6 +220,7 @@ export class HeldForClient {
 
   /** The connection closed: what it holds counts in its share no more. */
   leaveShare(share: string): void {
+    this.release();
     this.buffers.move(this, share, null);
   }
 

@@ -30,6 +30,16 @@ describe('what the connections of shares hold for their clients', () => {
     for (const [share, list] of Object.entries(holders)) expect(list.map((holder) => buffers.over(holder))).toEqual(over[share]);
   });
 
+  it("tells which bound is passed, and whether a connection's own bytes alone pass a share's part of all", () => {
+    const share = counted({ a: [60, 50] });
+    expect(share.holders.a.map((holder) => share.buffers.pastBound(holder))).toEqual(['share', null]);
+    // All hold 285 of 250 among three shares: each share's part is 83.
+    const all = counted({ a: [95], b: [95], c: [95] });
+    expect(all.holders.a.map((holder) => all.buffers.pastBound(holder))).toEqual(['all']);
+    expect([80, 90].map((bytes) => all.buffers.pastPart(bytes))).toEqual([false, true]);
+    expect(counted({ a: [90], b: [90] }).buffers.pastPart(200)).toBe(false);
+  });
+
   it('carries what a connection holds to its new share, and lets go of it as it leaves', () => {
     const { buffers, holders } = counted({ a: [80], b: [30] });
     const [moving] = holders.b;

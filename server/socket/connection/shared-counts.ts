@@ -94,12 +94,31 @@ export class SharedBuffers {
     return entry.bytes > max || this.over(connection);
   }
 
-  /** Whether `connection` is to let go of what it holds: its share holds past its bound, or its part of all, and it holds at least its part of the share. */
+  /** Whether `connection` is to let go of what it holds (see `pastBound`). */
   over(connection: Holder): boolean {
+    return this.pastBound(connection) !== null;
+  }
+
+  /**
+   * Which bound `connection` is past, if any, holding at least its part of its share: its share's
+   * (the share holds past `shareMax`), or its share's part of all (all hold past `allMax`).
+   */
+  pastBound(connection: Holder): 'share' | 'all' | null {
     const entry = this.counted.get(connection);
     const share = entry && this.shares.get(entry.share);
-    if (!entry || !share || entry.bytes * share.holders < share.bytes) return false;
-    return share.bytes > this.shareMax || (this.all > this.allMax && share.bytes * this.shares.size > this.allMax);
+    if (!entry || !share || entry.bytes * share.holders < share.bytes) return null;
+    if (share.bytes > this.shareMax) return 'share';
+    return this.all > this.allMax && share.bytes * this.shares.size > this.allMax ? 'all' : null;
+  }
+
+  /** Whether `bytes` alone are past a share's part of all, all holding past `allMax`. */
+  pastPart(bytes: number): boolean {
+    return this.all > this.allMax && bytes * this.shares.size > this.allMax;
+  }
+
+  /** What all connections hold for their clients, as counted. */
+  get allHeld(): number {
+    return this.all;
   }
 }
 

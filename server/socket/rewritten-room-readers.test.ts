@@ -1,0 +1,107 @@
+import type { Duplex } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { SCRATCH_RULES } from '../../test-support/scratch-collections';
+import { pacedLink, type PacedLink } from '../../test-support/paced-link';
+import type { ServerMessage } from '../../src/platform/wire/protocol';
+
+const KB = 1000;
+const MiB = 1024 * 1024;
+
+/**
+ * Members of a room, each their own person over a link of 2 MB/s, read it while another rewrites
+ * it whole ten times a second (scaled down: 40 link previews of 45 kB, 1.8 MB, 18 MB/s). Together
+ * they are past what all connections may hold, each of them past its part of it for a while,
+ * though what waits for each beside what its link takes is the same versions of the same room.
+ */
+describe('a room rewritten over and over, read by its members over slow links', () => {
+  const DOCS = 40;
+  const READERS = 8;
+  // Their parts (a ninth of it) above what a link may be sent ahead (a step's bound and an event).
+  const ALL = 52 * MiB;
+  const STALL_MS = 8_000;
+  const ROOM = 'rooms/r1/messages';
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform(
+      { socketAllBufferedBytes: ALL, socketStallTimeoutMs: STALL_MS },
+      { rules: [...SCRATCH_RULES, { path: 'rooms/{room}/messages/{doc}', get: (r) => r.caller !== null, list: (r) => r.caller !== null, write: (r) => r.caller !== null }] },
+    );
+  });
+  afterAll(() => q?.close());
+
+  interface Reader {
+    socket: RawSocket;
+    link: PacedLink;
+    /** The round of each message, as its events told. */
+    rounds: Map<string, number>;
+    /** Whether the platform closed its end (what the link holds hides it from the client a while). */
+    closedByPlatform: () => boolean;
+  }
+
+  const rewrite = (round: number) =>
+    q.platform.store.commit(Array.from({ length: DOCS }, (_, k) => ({ kind: 'set', path: `${ROOM}/m${k}`, data: { round, preview: String(round % 10).repeat(45 * KB) } })));
+
+  async function member(): Promise<Reader> {
+    const who = await anonymousToken(q.platform.url);
+    const link = await pacedLink(Number(new URL(q.platform.url).port), { up: 0, down: 2_000 * KB });
+    let platformEnd: Duplex | undefined;
+    q.platform.app.server.once('upgrade', (_req: unknown, end: Duplex) => (platformEnd = end));
+    const socket = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
+    expect(await socket.request({ t: 'auth', token: who.idToken })).toMatchObject({ t: 'result' });
+    const rounds = new Map<string, number>();
+    socket.ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as ServerMessage;
+      if (m.t !== 'event' || m.id !== 1) return;
+      for (const change of m.event.changes) rounds.set(change.path, (change.doc?.fields as { round?: number } | undefined)?.round ?? -1);
+    });
+    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: ROOM } } });
+    return { socket, link, rounds, closedByPlatform: () => platformEnd?.destroyed === true };
+  }
+
+  const at = (reader: Reader, round: number) => reader.rounds.size === DOCS && [...reader.rounds.values()].every((n) => n === round);
+
+  it('cuts none of those who take what they are sent, each ends at the last round, and one that stops reading is cut within the stall bound', async () => {
+    rewrite(0);
+    const readers: Reader[] = [];
+    let stopped: Reader | undefined;
+    let rewriting: NodeJS.Timeout | undefined;
+    let sampling: NodeJS.Timeout | undefined;
+    try {
+      for (let k = 0; k < READERS; k++) readers.push(await member());
+      const quiet = (stopped = await member());
+      await until(() => [...readers, quiet].every((reader) => at(reader, 0)), 'the first results', 20_000);
+      // This one's client stops reading: what its link holds fills, and the platform's end with it.
+      quiet.socket.ws.pause();
+      const stoppedAt = Date.now();
+      let most = 0;
+      sampling = setInterval(() => (most = Math.max(most, q.platform.socketHeldBytes())), 20);
+      let round = 0;
+      rewriting = setInterval(() => rewrite(++round), 100);
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      clearInterval(rewriting);
+      const last = round;
+      await until(() => quiet.closedByPlatform(), 'the stopped reader cut', STALL_MS + 8_000 - (Date.now() - stoppedAt));
+      await until(() => readers.every((reader) => reader.closedByPlatform() || at(reader, last)), 'the last round', 40_000);
+      expect(readers.filter((reader) => reader.closedByPlatform())).toHaveLength(0);
+      // Past what all may hold only by what the held back wait to gather (at most the room each)
+      // beside their parts.
+      expect(most).toBeLessThan(ALL + READERS * 2 * DOCS * 46 * KB);
+    } finally {
+      clearInterval(rewriting);
+      clearInterval(sampling);
+      for (const reader of [...readers, ...(stopped ? [stopped] : [])]) {
+        reader.socket.ws.terminate();
+        await reader.link.close();
+      }
+    }
+  }, 90_000);
+});
+
+async function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
