@@ -6,9 +6,7 @@
  * fast as each commit is answered. The other members read it through the project's client under the
  * chat store, as the chat page does (the room's document and its newest page of 100 messages), each
  * in a process of its own behind a paced link (`support/room-worker.ts`):
- * - one member over 500 KB/s, first with no one writing (how long the room takes to arrive whole),
- *   then while the member rewrites it (target: whole, never cut, and at the writer's last round
- *   once the writer stops);
+ * - one member over 500 KB/s: section (ad), which waits on its link beside the others;
  * - ten members over 2 MB/s each while the member rewrites it: their whole results, their cuts and
  *   the writer's last round (target: each whole, never cut, at the last round); the platform's CPU
  *   over that run beside the same run with the writer alone, a commit's (target: the deliveries
@@ -22,21 +20,18 @@ import { cpuMsOf, sized } from '../../support/fixtures';
 import { BURST_MAX_TARGET_MS, holds, readFigure, sleep } from '../figures';
 import { helper, stopHelpers } from '../processes';
 import { defineSection } from '../section';
-import { KB, check, clock, type Socket } from '../wire';
+import { KB, check, type Socket } from '../wire';
 import { besideReader, type FairPlatform, type SignedIn } from '../worlds';
 
 /** The room's messages (the writer's), the chat page's page of them, and the members who read it over 2 MB/s. */
-const MESSAGES = sized(200, 20);
-const PAGE = sized(100, 10);
+export const MESSAGES = sized(200, 20);
+export const PAGE = sized(100, 10);
 const LISTENERS = sized(10, 2);
-const SLOW_DOWN = 500 * KB;
 const FAST_DOWN = 2_000 * KB;
-/** How long the member rewrites the room while the slow member reads it, and while the ten do (and alone). */
-const SLOW_RUN_MS = sized(45_000, 3_000);
+/** How long the member rewrites the room while the ten read it (and alone). */
 const FAST_RUN_MS = sized(20_000, 2_000);
-/** How long a room is waited for with no one writing, and the last round once the writer stops. */
-const WHOLE_BOUND_MS = sized(60_000, 20_000);
-const LAST_BOUND_MS = sized(40_000, 20_000);
+/** How long the last round is waited for once the writer stops. */
+export const LAST_BOUND_MS = sized(40_000, 20_000);
 /** What the deliveries to the ten may cost the platform beside the writes: its CPU over the run against the writer alone's. */
 const CPU_RATIO_TARGET = 2;
 
@@ -61,7 +56,7 @@ interface Room {
 }
 
 /** The room as its administrator makes it, with the writer's messages, each with a first preview (round 0). */
-async function makeRoom(fair: FairPlatform): Promise<Room> {
+export async function makeRoom(fair: FairPlatform): Promise<Room> {
   const writer = await fair.person('127.0.0.1', { signedUp: true });
   const members: SignedIn[] = [];
   for (let k = 0; k <= LISTENERS; k++) {
@@ -94,7 +89,7 @@ function rewrite(writer: Socket, room: string, round: number) {
 }
 
 /** The writer rewriting the room as fast as it is answered, from round `from` on, until stopped: the last round stored. */
-function rewriting(writer: Socket, room: string, from: number) {
+export function rewriting(writer: Socket, room: string, from: number) {
   let running = true;
   let round = from;
   let refused = '';
@@ -126,7 +121,7 @@ interface Report {
 }
 
 /** A member reading the room over a link of `down` bytes a second, in a process of its own. */
-async function member(fair: FairPlatform, who: SignedIn, room: string, down: number) {
+export async function member(fair: FairPlatform, who: SignedIn, room: string, down: number) {
   const child: ChildProcess = helper('room-worker', { clientModules: true });
   const startedAt = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('a member did not start in 60 s')), 60_000);
@@ -157,8 +152,8 @@ async function member(fair: FairPlatform, who: SignedIn, room: string, down: num
   };
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-const cuts = (report: Report) => report.attempts - 1;
+export const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+export const cuts = (report: Report) => report.attempts - 1;
 
 export const section = defineSection({
   letter: 'ac',
@@ -170,29 +165,6 @@ export const section = defineSection({
     const pid = server.child.pid!;
     let round = 0;
     console.log(`(ac) a chat room of ${MESSAGES} messages one member rewrites, every link preview of about 45 KB (the largest the rules allow) ${MESSAGES} a commit, as fast as answered; its other members read it as the chat page does (its newest ${PAGE}), each its own person through the project's client`);
-
-    // One member over 500 KB/s: the room with no one writing, then while the member rewrites it.
-    const alone = await member(fair, members[0]!, room, SLOW_DOWN);
-    const aloneGot = await alone.until(0, WHOLE_BOUND_MS);
-    await alone.stop();
-    const aloneMs = aloneGot.firstWholeAt === 0 ? Infinity : aloneGot.firstWholeAt - alone.startedAt;
-    const slowWriter = rewriting(writer.socket, room, round);
-    const slow = await member(fair, members[0]!, room, SLOW_DOWN);
-    await sleep(SLOW_RUN_MS);
-    const slowWrites = await slowWriter.stop();
-    round = slowWrites.round;
-    const during = await slow.report();
-    const stoppedAt = clock();
-    const last = await slow.until(round, LAST_BOUND_MS);
-    const lastMs = last.round >= round ? clock() - stoppedAt : Infinity;
-    await slow.stop();
-    const firstMs = during.firstWholeAt === 0 ? Infinity : during.firstWholeAt - slow.startedAt;
-    console.log(`    over 500 KB/s, no one writing             whole in ${seconds(aloneMs)}, ${cuts(aloneGot)} cuts`);
-    console.log(
-      `    over 500 KB/s, ${slowWrites.commits} commits in ${seconds(SLOW_RUN_MS)}${slowWrites.refused ? ` (refused: ${slowWrites.refused})` : ''}`.padEnd(46) +
-        ` first whole ${firstMs === Infinity ? 'never' : `in ${seconds(firstMs)}`}, ${during.wholes} whole results, ${cuts(last)} cuts, the last round ${lastMs === Infinity ? `not within ${seconds(LAST_BOUND_MS)}` : `${seconds(lastMs)} after the writer stopped`}${last.error ? `, told: ${last.error}` : ''}` +
-        ` (target: whole, never cut, at the last round: ${holds(firstMs !== Infinity && cuts(last) === 0 && lastMs !== Infinity && last.error === '')})`,
-    );
 
     // The writer alone, then beside ten members over 2 MB/s each: the platform's CPU and another's reads.
     const cpuOf = async (run: () => Promise<void>) => {
