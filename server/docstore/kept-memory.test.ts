@@ -88,6 +88,30 @@ describe('what the store counts it keeps', () => {
     });
   });
 
+  it('keeps nothing of a commit for the listeners of a query once its events are delivered, beyond what its bounds count', () => {
+    // Nothing kept parsed: what the heap holds after the commits is what the listeners keep.
+    const s = DocStore.open(':memory:', { parsedFieldsBound: 0 });
+    try {
+      const collections = 20;
+      const pad = 'p'.repeat(50_000);
+      let events = 0;
+      const stops = Array.from({ length: collections }, (_, c) => s.listen({ kind: 'query', query: query(`c${c}`) }, () => void events++));
+      const before = heapAfterGc();
+      // Each collection's ten documents, then each rewritten: each commit's documents and their earlier versions.
+      for (let round = 0; round < 2; round++) for (let c = 0; c < collections; c++) s.commit(Array.from({ length: 10 }, (_, k) => set(`c${c}/d${k}`, { round, pad })));
+      const held = heapAfterGc() - before;
+      const counted = s.keptBytes().readingLog + s.keptBytes().parsedFields;
+      const roundBytes = collections * 10 * pad.length;
+      expect(events).toBeGreaterThanOrEqual(2 * collections);
+      expect(counted).toBe(0);
+      // A tenth of one round's text: about 2× of it while each query kept its last commit's changes.
+      expect(held).toBeLessThan(roundBytes / 10);
+      for (const stop of stops) stop();
+    } finally {
+      s.close();
+    }
+  });
+
   it('reads strings with escaped quotes, nested lists and maps, and empty ones, as the text they are', () => {
     const cases: Array<[WriteFields, number]> = [
       [{}, 0],

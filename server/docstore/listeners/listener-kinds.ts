@@ -51,23 +51,24 @@ function documentMatcher(q: QuerySpec): (doc: StoredDocument) => boolean {
  * What a query without a limit makes of a commit's changes, shared by every listener of that query
  * (see `QueryShape`): each changed document is decided on its own, and no state is kept. Its result
  * is every document that matches, so a changed document was in it exactly when its version before
- * the commit matched. The last list of changes judged and its answer are kept, so the listeners of
- * one query that a commit reaches judge it once and are given one list (one encoding of it).
+ * the commit matched. Its answer to a list of changes is kept while that list lives, so the
+ * listeners of one query that a commit reaches judge it once and are given one list (one encoding
+ * of it); once the commit's events are delivered, its documents and their earlier versions are not
+ * kept for the query until its next commit (they count nowhere).
  */
 export class UnlimitedJudgement {
   private readonly matches: (doc: StoredDocument) => boolean;
-  private lastChanges: CommittedChange[] | null = null;
-  private lastOut: StoreChange[] | null = null;
+  private readonly judged = new WeakMap<CommittedChange[], StoreChange[] | null>();
 
   constructor(query: QuerySpec) {
     this.matches = documentMatcher(query);
   }
 
   apply(changes: CommittedChange[]): StoreChange[] | null {
-    if (changes === this.lastChanges) return this.lastOut;
+    const known = this.judged.get(changes);
+    if (known !== undefined) return known;
     const out = this.judge(changes);
-    this.lastChanges = changes;
-    this.lastOut = out;
+    this.judged.set(changes, out);
     return out;
   }
 
