@@ -229,7 +229,10 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
       await shot(page, 'invite-back-online');
 
       await message.getByRole('button', { name: 'Finish' }).click();
-      await expectSeen(page.getByText(`1 attendee added to the "${TITLE}" facilitation.`));
+      await expectSeen(page.getByText(`1 attendee added to the "${TITLE}" facilitation.`)).catch(async (error: unknown) => {
+        await shot(page, 'invite-not-told-sent');
+        throw error;
+      });
       await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/facilitationTemplates/${FACILITATION}/facilitationInvitations/${laterAddress}`))).data()?.facilitationInviteEmailSubject)
         .toBe(`Later ${TAG}`);
       await shot(page, 'invite-sent-after-offline');
