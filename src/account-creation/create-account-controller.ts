@@ -102,7 +102,9 @@ export class CreateAccountWorkflowController
         runInAction(() => (this.model = new CreateAccountWorkflowModel()));
         this.waitForApplication();
       })
-      .catch((e: unknown) => logger.error(`The account-creation settings could not be prepared: ${String(e)}`));
+      .catch((e: unknown) => {
+        if (!this.closed) logger.error(`The account-creation settings could not be prepared: ${String(e)}`);
+      });
   }
 
   onClose(): void {
@@ -184,8 +186,11 @@ export class CreateAccountWorkflowController
     this.lookupAgain = false;
     this.lookupAskedFor = asked;
     this.passwordLookup = new Promise<void>((resolve) => setTimeout(resolve, 0))
-      .then(() => this.lookUpPasswordMethod())
-      .catch((e: unknown) => logger.log(`The password-method lookup failed: ${String(e)}`))
+      .then(() => (this.closed ? undefined : this.lookUpPasswordMethod()))
+      // A lookup that ends after the page closed is abandoned, not failed.
+      .catch((e: unknown) => {
+        if (!this.closed) logger.log(`The password-method lookup failed: ${String(e)}`);
+      })
       .finally(() => {
         this.passwordLookup = undefined;
         if (this.lookupAgain && !this.closed) this.checkIsPasswordSet();
