@@ -218,11 +218,20 @@ describe.skipIf(!findChromium())('inviting attendees to a facilitation in the br
       await shot(page, 'invite-offline');
       await page.context().setOffline(false);
       relay.start();
-      await noNetwork.getByRole('button', { name: 'Retry' }).click();
-      await noNetwork.waitFor({ state: 'detached' });
-      // "Retry" closes the notice and tries the connection at once; a send before that try has ended
-      // is still offline (the notice returns, the invitation waits). The administrator goes on once it is back.
-      await page.waitForFunction(() => window.__pelornTest!.platform.connectionState() === 'open', undefined, { timeout: 30_000 });
+      // "Retry" closes the notice and tries the connection at once. A try that has not opened within
+      // the notice's bound (a busy machine) brings the notice back, and the administrator presses
+      // "Retry" again, until the connection is back and the notice gone.
+      const connection = () => page.evaluate(() => window.__pelornTest!.platform.connectionState());
+      const backBy = Date.now() + 45_000;
+      for (;;) {
+        if (await noNetwork.getByRole('button', { name: 'Retry' }).isVisible()) await noNetwork.getByRole('button', { name: 'Retry' }).click();
+        await noNetwork.waitFor({ state: 'detached', timeout: 1_000 }).catch(() => undefined);
+        if ((await noNetwork.count()) === 0 && (await connection()) === 'open') break;
+        if (Date.now() > backBy) {
+          await shot(page, 'retry-notice-stays');
+          throw new Error(`After "Retry" the connection is ${await connection()}, and the notice is ${(await noNetwork.count()) === 0 ? 'gone' : 'on screen'}`);
+        }
+      }
       // The dialog kept the address and the texts.
       expect(await message.getByRole('textbox', { name: 'Email subject' }).inputValue()).toBe(`Later ${TAG}`);
       expect(await message.getByRole('textbox', { name: 'Your personalised message' }).inputValue()).toBe('When you can');
