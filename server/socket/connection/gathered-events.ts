@@ -175,6 +175,11 @@ export class GatheredEvents {
     for (const change of gathered.changes.values()) if (change.doc) this.owner.letsGo(change.doc);
   }
 
+  /** Each document version the gathered events hold, with its bytes, once for each holding. */
+  *versions(): Generator<[StoredDocument, number]> {
+    for (const gathered of this.byId.values()) for (const change of gathered.changes.values()) if (change.doc) yield [change.doc, versionBytes(change.doc)];
+  }
+
   /** Whether events wait for the client. */
   get waiting(): boolean {
     return this.byId.size > 0;

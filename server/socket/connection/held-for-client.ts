@@ -117,6 +117,11 @@ export class HeldForClient {
     return this.own() + this.buffers.chargeOf(this);
   }
 
+  /** The document versions its gathered events hold with others. */
+  versions(): Iterable<[object, number]> {
+    return this.gathered.versions();
+  }
+
   /** What it holds for its client of its own: all but the document versions its gathered events hold with others. */
   private own(): number {
     return this.outbound.unread() + this.order.bytes + this.queued + this.gathered.bytes;

@@ -58,7 +58,16 @@ describe('what connections hold of the same document versions', () => {
   /** `readers` shares, one connection each, holding `own` bytes of their own and the same version of `version` bytes. */
   const readers = (buffers: SharedBuffers, count: number, own: number, version: object, bytes: number) =>
     Array.from({ length: count }, (_, k) => {
-      const holder = { pending: () => own + buffers.chargeOf(holder) };
+      const held = new Map<object, number>([[version, bytes]]);
+      const holder = {
+        pending: () => own + buffers.chargeOf(holder),
+        versions: () => held.entries(),
+        letGo: (of: object) => {
+          held.delete(of);
+          buffers.versions.letGo(holder, of);
+        },
+        forget: () => held.clear(),
+      };
       buffers.move(holder, null, `reader${k}`);
       buffers.count(holder, own);
       buffers.versions.hold(holder, version, bytes);
@@ -81,12 +90,15 @@ describe('what connections hold of the same document versions', () => {
     const alone = readers(buffers, 1, 0, {}, 40 * MB)[0];
     expect(buffers.pastBound(alone)).toBe('all');
     // As they go, the room's charge falls on those left, and at the last it is all let go.
-    for (const holder of crowd.slice(1)) buffers.versions.letGo(holder, room);
+    for (const holder of crowd.slice(1)) holder.letGo(room);
     expect(buffers.chargeOf(crowd[0])).toBe(4 * MB);
-    buffers.versions.letGo(crowd[0], room);
-    buffers.versions.letGo(alone, {});
+    expect(buffers.recountAll()).toBe(buffers.allHeld);
+    crowd[0].letGo(room);
     expect(buffers.allHeld).toBe(32 * 2 * MB + 40 * MB);
     expect(buffers.recountAll()).toBe(buffers.allHeld);
+    // A holding that ended untold (a version counted and no longer held) is told by the recount.
+    alone.forget();
+    expect(buffers.recountAll()).toBe(buffers.allHeld - 40 * MB);
   });
 
   it('carries a connection’s charge to its new share', () => {

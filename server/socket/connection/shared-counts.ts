@@ -20,6 +20,8 @@ export class ConnectionCount {
 /** What a connection holds for its client (see `Connection.pending`). */
 export interface Holder {
   pending(): number;
+  /** The document versions it holds with others, with their bytes (see `SharedBuffers.recountAll`). */
+  versions?(): Iterable<[object, number]>;
 }
 
 /** A connection's share, what it holds that is its own, and its charge for the versions it holds with others. */
@@ -165,11 +167,20 @@ export class SharedBuffers implements VersionCharges {
     return this.all;
   }
 
-  /** What all connections hold for their clients, added up again from each one's own and each version once. */
+  /**
+   * What all connections hold for their clients, added up again from each one's own as last
+   * counted and each version that any of them holds now, once: what `allHeld` keeps count of as
+   * they change. It looks at every holding of every connection (for tests and diagnostics).
+   */
   recountAll(): number {
-    let own = 0;
-    for (const entry of this.counted.values()) own += entry.own;
-    return own + this.versions.recount();
+    let bytes = 0;
+    const versions = new Map<object, number>();
+    for (const [connection, entry] of this.counted) {
+      bytes += entry.own;
+      for (const [version, size] of connection.versions?.() ?? []) versions.set(version, size);
+    }
+    for (const size of versions.values()) bytes += size;
+    return bytes;
   }
 }
 
