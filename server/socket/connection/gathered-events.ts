@@ -207,11 +207,11 @@ export class GatheredEvents {
       if (sent >= STEP_BYTES || this.owner.behind()) return this.step;
       sent += gathered.bytes;
       this.byId.delete(id);
+      // Framed as it is sent: what it holds is counted as the connection's own from now.
+      this.letGo(gathered);
       const { event } = gathered;
       // One event gathered is sent as it came: its list is the one others were sent.
       gathered.send(gathered.count === 1 ? event : { seq: event.seq, commitTime: event.commitTime, initial: false, changes: this.chains.changes(gathered.chain, gathered.changes) });
-      // Framed: what it holds is the connection's own now.
-      this.letGo(gathered);
       this.chains.leave(gathered.chain);
       this.owner.gatheredChanged();
     }
