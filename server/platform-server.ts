@@ -57,8 +57,11 @@ export interface RunningPlatform {
   socketReceivedBytes(): number;
   /** The commits taken in steps under way on the document sockets, and those waiting for a place. */
   socketCommitsInSteps(): { taken: number; waiting: number };
-  /** What the document sockets' connections hold for their clients, as their bounds count it. */
-  socketHeldBytes(): number;
+  /**
+   * What the document sockets' connections hold for their clients, as their bounds count it, and
+   * the same added up again from each connection's own and each shared version once.
+   */
+  socketHeldBytes(): { counted: number; recounted: number };
   close(): Promise<void>;
 }
 
@@ -116,8 +119,11 @@ export interface BuiltPlatform {
   socketReceivedBytes(): number;
   /** The commits taken in steps under way on the document sockets, and those waiting for a place. */
   socketCommitsInSteps(): { taken: number; waiting: number };
-  /** What the document sockets' connections hold for their clients, as their bounds count it. */
-  socketHeldBytes(): number;
+  /**
+   * What the document sockets' connections hold for their clients, as their bounds count it, and
+   * the same added up again from each connection's own and each shared version once.
+   */
+  socketHeldBytes(): { counted: number; recounted: number };
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */

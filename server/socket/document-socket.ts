@@ -59,7 +59,7 @@ interface Shared {
 }
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
-export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number }; heldBytes(): number } {
+export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number }; heldBytes(): { counted: number; recounted: number } } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES, maxFragments: 2 * MESSAGE_MAX_FRAGMENTS });
   const accounts = new AccountConnections();
   const unauthenticated = new ConnectionCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
@@ -98,7 +98,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   return {
     receivedBytes: () => received.total,
     commitsInSteps: () => commitSlots.counts,
-    heldBytes: () => buffers.allHeld,
+    heldBytes: () => ({ counted: buffers.allHeld, recounted: buffers.recountAll() }),
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();

@@ -1,5 +1,5 @@
 import type { Duplex } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RawSocket, anonymousToken, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { SCRATCH_RULES } from '../../test-support/scratch-collections';
 import { pacedLink, type PacedLink } from '../../test-support/paced-link';
@@ -12,29 +12,21 @@ const MiB = 1024 * 1024;
  * Members of a room, each their own person over a link of 2 MB/s, read it while another rewrites
  * it whole ten times a second (scaled down: 40 link previews of 45 kB, 1.8 MB, 18 MB/s). Together
  * they are past what all connections may hold, each of them past its part of it for a while,
- * though what waits for each beside what its link takes is the same versions of the same room.
+ * though what waits for each beside what its link takes is the same versions of the same room:
+ * those count once in what all hold, and in each member's figure by its part of them.
  */
 describe('a room rewritten over and over, read by its members over slow links', () => {
   const DOCS = 40;
-  const READERS = 8;
-  // Their parts (a ninth of it) above what a link may be sent ahead (a step's bound and an event).
-  const ALL = 52 * MiB;
   const STALL_MS = 8_000;
   const ROOM = 'rooms/r1/messages';
   let q: TestPlatform;
-  beforeAll(async () => {
-    q = await startTestPlatform(
-      { socketAllBufferedBytes: ALL, socketStallTimeoutMs: STALL_MS },
-      { rules: [...SCRATCH_RULES, { path: 'rooms/{room}/messages/{doc}', get: (r) => r.caller !== null, list: (r) => r.caller !== null, write: (r) => r.caller !== null }] },
-    );
-  });
-  afterAll(() => q?.close());
-
+  afterEach(() => q?.close());
   interface Reader {
     socket: RawSocket;
     link: PacedLink;
     /** The round of each message, as its events told. */
     rounds: Map<string, number>;
+    views: number;
     /** Whether the platform closed its end (what the link holds hides it from the client a while). */
     closedByPlatform: () => boolean;
   }
@@ -42,7 +34,8 @@ describe('a room rewritten over and over, read by its members over slow links', 
   const rewrite = (round: number) =>
     q.platform.store.commit(Array.from({ length: DOCS }, (_, k) => ({ kind: 'set', path: `${ROOM}/m${k}`, data: { round, preview: String(round % 10).repeat(45 * KB) } })));
 
-  async function member(): Promise<Reader> {
+  /** A member whose page shows the room in `views` listeners (each a query of all its messages). */
+  async function member(views: number): Promise<Reader> {
     const who = await anonymousToken(q.platform.url);
     const link = await pacedLink(Number(new URL(q.platform.url).port), { up: 0, down: 2_000 * KB });
     let platformEnd: Duplex | undefined;
@@ -52,30 +45,48 @@ describe('a room rewritten over and over, read by its members over slow links', 
     const rounds = new Map<string, number>();
     socket.ws.on('message', (data) => {
       const m = JSON.parse(data.toString()) as ServerMessage;
-      if (m.t !== 'event' || m.id !== 1) return;
-      for (const change of m.event.changes) rounds.set(change.path, (change.doc?.fields as { round?: number } | undefined)?.round ?? -1);
+      if (m.t !== 'event') return;
+      for (const change of m.event.changes) rounds.set(`${m.id}:${change.path}`, (change.doc?.fields as { round?: number } | undefined)?.round ?? -1);
     });
-    socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: ROOM } } });
-    return { socket, link, rounds, closedByPlatform: () => platformEnd?.destroyed === true };
+    for (let id = 1; id <= views; id++) {
+      const filters = id === 1 ? undefined : [{ kind: 'field', field: ['round'], op: '>=', value: 1 - id }];
+      socket.send({ t: 'listen', id, target: { kind: 'query', query: { collection: ROOM, filters } } });
+    }
+    return { socket, link, rounds, views, closedByPlatform: () => platformEnd?.destroyed === true };
   }
 
-  const at = (reader: Reader, round: number) => reader.rounds.size === DOCS && [...reader.rounds.values()].every((n) => n === round);
+  const at = (reader: Reader, round: number) => reader.rounds.size === DOCS * reader.views && [...reader.rounds.values()].every((n) => n === round);
 
-  it('cuts none of those who take what they are sent, each ends at the last round, and one that stops reading is cut within the stall bound', async () => {
+  it.each<{ why: string; readers: number; views: number; all: number }>([
+    // Their parts (a ninth of it) above what a link may be sent ahead (a step's bound and an event).
+    { why: 'eight members', readers: 8, views: 1, all: 52 * MiB },
+    // Each holds the room six times over for its views, 11 MB: counted in full, 32 of them would
+    // be past their parts (8 MB) for good.
+    { why: 'thirty-two members, each with six views of the room', readers: 32, views: 6, all: 256 * MiB },
+  ])('$why: cuts none of those who take what they are sent, each ends at the last round, one that stops reading is cut within the stall bound, and all hold what is counted', async ({ readers: READERS, views, all: ALL }) => {
+    q = await startTestPlatform(
+      { socketAllBufferedBytes: ALL, socketStallTimeoutMs: STALL_MS },
+      { rules: [...SCRATCH_RULES, { path: 'rooms/{room}/messages/{doc}', get: (r) => r.caller !== null, list: (r) => r.caller !== null, write: (r) => r.caller !== null }] },
+    );
     rewrite(0);
     const readers: Reader[] = [];
     let stopped: Reader | undefined;
     let rewriting: NodeJS.Timeout | undefined;
     let sampling: NodeJS.Timeout | undefined;
     try {
-      for (let k = 0; k < READERS; k++) readers.push(await member());
-      const quiet = (stopped = await member());
+      for (let k = 0; k < READERS; k++) readers.push(await member(views));
+      const quiet = (stopped = await member(1));
       await until(() => [...readers, quiet].every((reader) => at(reader, 0)), 'the first results', 20_000);
       // This one's client stops reading: what its link holds fills, and the platform's end with it.
       quiet.socket.ws.pause();
       const stoppedAt = Date.now();
       let most = 0;
-      sampling = setInterval(() => (most = Math.max(most, q.platform.socketHeldBytes())), 20);
+      let drift = 0;
+      sampling = setInterval(() => {
+        const held = q.platform.socketHeldBytes();
+        most = Math.max(most, held.counted);
+        drift = Math.max(drift, Math.abs(held.counted - held.recounted));
+      }, 20);
       let round = 0;
       rewriting = setInterval(() => rewrite(++round), 100);
       await new Promise((resolve) => setTimeout(resolve, 10_000));
@@ -87,6 +98,8 @@ describe('a room rewritten over and over, read by its members over slow links', 
       // Past what all may hold only by what the held back wait to gather (at most the room each)
       // beside their parts.
       expect(most).toBeLessThan(ALL + READERS * 2 * DOCS * 46 * KB);
+      // What is counted for all is what each holds of its own and each version held once.
+      expect(drift).toBe(0);
     } finally {
       clearInterval(rewriting);
       clearInterval(sampling);
@@ -95,7 +108,10 @@ describe('a room rewritten over and over, read by its members over slow links', 
         await reader.link.close();
       }
     }
-  }, 90_000);
+    // Gone, they hold nothing.
+    await until(() => q.platform.socketHeldBytes().counted === 0, 'all let go', 5_000);
+    expect(q.platform.socketHeldBytes().recounted).toBe(0);
+  }, 120_000);
 });
 
 async function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {

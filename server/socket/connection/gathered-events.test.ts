@@ -17,6 +17,8 @@ function connection() {
     closed: false,
     steps,
     sent,
+    /** The document versions it holds for its client, each with its count of holdings. */
+    held: new Map<object, number>(),
     gathered: undefined as unknown as GatheredEvents,
     /** Runs the steps queued, as the connection's turns would while its client keeps up. */
     runSteps(): void {
@@ -41,6 +43,13 @@ function connection() {
     later: (step) => steps.push(step),
     endTurn: () => {},
     gatheredChanged: () => {},
+    holds: (version) => conn.held.set(version, (conn.held.get(version) ?? 0) + 1),
+    letsGo: (version) => {
+      const refs = conn.held.get(version);
+      if (refs === undefined) throw new Error('a version let go of that was not held');
+      if (refs > 1) conn.held.set(version, refs - 1);
+      else conn.held.delete(version);
+    },
   });
   return conn;
 }
@@ -88,11 +97,14 @@ describe('the events of a connection’s listeners gathered while its client is 
     for (const [id, e] of told) conn.tell(id, e);
     expect(conn.sent).toEqual([]);
     expect(conn.gathered.bytes).toBeGreaterThan(0);
+    // Held: each listener's latest version of each document, once.
+    expect([...conn.held.entries()].sort()).toEqual(out.flatMap(([, e]) => e.changes.flatMap((c) => (c.doc ? [[c.doc, 1]] : []))).sort());
     // Caught up for a moment: what came meanwhile still waits behind what was gathered.
     conn.behind = false;
     conn.runSteps();
     expect(conn.sent.map(({ id, event: e }) => [id, e])).toEqual(out);
     expect(conn.gathered.bytes).toBe(0);
+    expect(conn.held.size).toBe(0);
     expect(conn.gathered.waiting).toBe(false);
   });
 
@@ -106,6 +118,8 @@ describe('the events of a connection’s listeners gathered while its client is 
     conn.tell(3, event(2, [up(b2)]));
     // One gathered alone goes as it came.
     conn.tell(4, event(2, second));
+    // Each version held once for each listener that holds it.
+    expect([conn.held.get(a1), conn.held.get(b1), conn.held.get(b2)]).toEqual([3, 3, 1]);
     conn.behind = false;
     conn.runSteps();
     const sent = new Map(conn.sent.map((s) => [s.id, s.event.changes]));
@@ -136,6 +150,7 @@ describe('the events of a connection’s listeners gathered while its client is 
     expect((next as Step)()).toBeUndefined();
     expect(conn.sent.map((s) => [s.id, s.event.seq])).toEqual([[2, 2], [1, 4]]);
     expect(conn.gathered.bytes).toBe(0);
+    expect(conn.held.size).toBe(0);
   });
 
   it('leave every listener’s view at what the store holds, under any schedule of the client falling behind', () => {
@@ -180,6 +195,7 @@ describe('the events of a connection’s listeners gathered while its client is 
       conn.behind = false;
       conn.runSteps();
       take();
+      expect(conn.held.size).toBe(0);
       const seqs = conn.sent.map((s) => s.event.seq);
       expect(seqs).toEqual([...seqs].sort((x, y) => x - y));
       targets.forEach((target, id) => {

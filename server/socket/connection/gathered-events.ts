@@ -1,4 +1,5 @@
 import { storedFieldsText, type StoreChange, type StoreEvent } from '../../docstore/doc-store';
+import type { StoredDocument } from '../../../src/platform/docmodel/types';
 import type { Step } from '../fair-turns';
 
 /** What the events gathered for a client ask of its connection. */
@@ -12,6 +13,10 @@ export interface GatheringOwner {
   endTurn(): void;
   /** What they hold for the client changed (see `GatheredEvents.bytes`). */
   gatheredChanged(): void;
+  /** A document version of `bytes` is held for the client: the store's same object as others may hold (see `SharedVersions`). */
+  holds(version: object, bytes: number): void;
+  /** One holding of a document version ends. */
+  letsGo(version: object): void;
 }
 
 /** One listener's events that came while its client was behind, as one. */
@@ -22,6 +27,7 @@ interface Gathered {
   count: number;
   /** Each document once, as the latest of the events left it, where it first came. */
   changes: Map<string, StoreChange>;
+  /** What its changes hold, their documents' versions included (a step sends up to `STEP_BYTES` of it). */
   bytes: number;
   /** The lists of changes it gathered, in order (see `Chains`). */
   chain: number;
@@ -75,12 +81,19 @@ class Chains {
   }
 }
 
-/** What a change kept for a client holds: its document's stored text, and a little more. */
 /** A step sends gathered events until they hold this much, and leaves the rest to the next. */
 const STEP_BYTES = 256 * 1024;
 
+/** What a change kept for a client holds of its own. */
+const CHANGE_BYTES = 64;
+
+/** What a change's document version holds: its stored text. */
+function versionBytes(doc: StoredDocument): number {
+  return storedFieldsText(doc)?.length ?? 1024;
+}
+
 function changeBytes(change: StoreChange): number {
-  return 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
+  return CHANGE_BYTES + (change.doc ? versionBytes(change.doc) : 0);
 }
 
 /**
@@ -101,7 +114,10 @@ export class GatheredEvents {
   private readonly byId = new Map<number, Gathered>();
   private readonly chains = new Chains();
   private scheduled = false;
-  /** What the gathered events hold for the client (see `changeBytes`). */
+  /**
+   * What the gathered events hold for the client of their own (a little for each change); the
+   * document versions they hold are the store's, held with others (see `GatheringOwner.holds`).
+   */
   bytes = 0;
 
   constructor(private readonly owner: GatheringOwner) {}
@@ -125,13 +141,19 @@ export class GatheredEvents {
     gathered.count++;
     gathered.chain = this.chains.extend(gathered.chain, event.changes);
     let bytes = gathered.bytes;
+    const size = gathered.changes.size;
     for (const change of event.changes) {
       const before = gathered.changes.get(change.path);
-      if (before !== undefined) bytes -= changeBytes(before);
+      if (before === change) continue;
+      if (before !== undefined) {
+        bytes -= changeBytes(before);
+        if (before.doc) this.owner.letsGo(before.doc);
+      }
       gathered.changes.set(change.path, change);
       bytes += changeBytes(change);
+      if (change.doc) this.owner.holds(change.doc, versionBytes(change.doc));
     }
-    this.bytes += bytes - gathered.bytes;
+    this.bytes += (gathered.changes.size - size) * CHANGE_BYTES;
     gathered.bytes = bytes;
     this.owner.gatheredChanged();
     this.schedule();
@@ -142,9 +164,20 @@ export class GatheredEvents {
     const gathered = this.byId.get(id);
     if (gathered === undefined) return;
     this.byId.delete(id);
-    this.bytes -= gathered.bytes;
+    this.letGo(gathered);
     this.chains.leave(gathered.chain);
     this.owner.gatheredChanged();
+  }
+
+  /** What `gathered` holds is let go of: its own bytes, and its holdings of document versions. */
+  private letGo(gathered: Gathered): void {
+    this.bytes -= gathered.changes.size * CHANGE_BYTES;
+    for (const change of gathered.changes.values()) if (change.doc) this.owner.letsGo(change.doc);
+  }
+
+  /** Each document version the gathered events hold, with its bytes, once for each holding. */
+  *versions(): Generator<[StoredDocument, number]> {
+    for (const gathered of this.byId.values()) for (const change of gathered.changes.values()) if (change.doc) yield [change.doc, versionBytes(change.doc)];
   }
 
   /** Whether events wait for the client. */
@@ -174,7 +207,8 @@ export class GatheredEvents {
       if (sent >= STEP_BYTES || this.owner.behind()) return this.step;
       sent += gathered.bytes;
       this.byId.delete(id);
-      this.bytes -= gathered.bytes;
+      // Framed as it is sent: what it holds is counted as the connection's own from now.
+      this.letGo(gathered);
       const { event } = gathered;
       // One event gathered is sent as it came: its list is the one others were sent.
       gathered.send(gathered.count === 1 ? event : { seq: event.seq, commitTime: event.commitTime, initial: false, changes: this.chains.changes(gathered.chain, gathered.changes) });

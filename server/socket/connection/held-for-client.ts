@@ -45,7 +45,9 @@ export interface HeldOwner {
  * run while its client keeps up, and while it and its person's connections together hold less
  * than their bounds (see `OWN_FLOOR_BYTES`); past the
  * connection's own bound, or its part of what its share or all connections may hold (see
- * `SharedBuffers`), its client is cut off.
+ * `SharedBuffers`), its client is cut off. The document versions its gathered events hold are the
+ * store's same objects as other connections hold: they count by its part of them (see
+ * `SharedVersions`), the rest as its own.
  */
 export class HeldForClient {
   /** Bytes of its listeners' events the store has queued for its turns and not yet delivered (see `eventsQueued`). */
@@ -79,6 +81,8 @@ export class HeldForClient {
       later: (step) => this.turns.push(this.turn, step),
       endTurn: () => this.turns.endTurn(),
       gatheredChanged: () => this.counted(),
+      holds: (version, bytes) => buffers.versions.hold(this, version, bytes),
+      letsGo: (version) => buffers.versions.letGo(this, version),
     });
     // What waits for its own turns (behind its own first result, queued for delivery, or
     // gathered) is not in their way: its turns must run for it to go.
@@ -87,7 +91,7 @@ export class HeldForClient {
       if (unread < OWN_FLOOR_BYTES) return true;
       // Held back: it frames nothing more until its client has taken what it was sent.
       if (this.stillHeldBack()) return false;
-      const waiting = this.order.bytes + this.queued + this.gathered.bytes;
+      const waiting = this.order.bytes + this.queued + this.gathered.bytes + this.buffers.chargeOf(this);
       return unread < STEP_BUFFERED_BYTES && this.buffers.held(this.owner.share, PERSON_BUFFERED_BYTES + waiting) - waiting < PERSON_BUFFERED_BYTES;
     };
     turn.whenReady = (again) => {
@@ -108,8 +112,18 @@ export class HeldForClient {
     };
   }
 
-  /** All it holds for its client. */
+  /** All it holds for its client, its part of what it holds with others (see `SharedBuffers`) counted. */
   pending(): number {
+    return this.own() + this.buffers.chargeOf(this);
+  }
+
+  /** The document versions its gathered events hold with others. */
+  versions(): Iterable<[object, number]> {
+    return this.gathered.versions();
+  }
+
+  /** What it holds for its client of its own: all but the document versions its gathered events hold with others. */
+  private own(): number {
     return this.outbound.unread() + this.order.bytes + this.queued + this.gathered.bytes;
   }
 
@@ -124,8 +138,8 @@ export class HeldForClient {
    * bound's while has passed (a client that reads steadily takes its part in that while).
    */
   over(): boolean {
+    this.buffers.count(this, this.own());
     const held = this.pending();
-    this.buffers.count(this, held);
     if (held > this.maxBufferedBytes) return true;
     const past = this.buffers.pastBound(this);
     if (past !== 'all') {
@@ -159,7 +173,7 @@ export class HeldForClient {
 
   /** Counts what it holds now (its socket drained). */
   recount(): void {
-    this.buffers.count(this, this.pending());
+    this.buffers.count(this, this.own());
   }
 
   /** Its client is cut off: it holds nothing more for it. */

@@ -52,3 +52,65 @@ describe('what the connections of shares hold for their clients', () => {
     expect(buffers.over(moving)).toBe(false);
   });
 });
+
+describe('what connections hold of the same document versions', () => {
+  const MB = 1_000_000;
+  /** `readers` shares, one connection each, holding `own` bytes of their own and the same version of `version` bytes. */
+  const readers = (buffers: SharedBuffers, count: number, own: number, version: object, bytes: number) =>
+    Array.from({ length: count }, (_, k) => {
+      const held = new Map<object, number>([[version, bytes]]);
+      const holder = {
+        pending: () => own + buffers.chargeOf(holder),
+        versions: () => held.entries(),
+        letGo: (of: object) => {
+          held.delete(of);
+          buffers.versions.letGo(holder, of);
+        },
+        forget: () => held.clear(),
+      };
+      buffers.move(holder, null, `reader${k}`);
+      buffers.count(holder, own);
+      buffers.versions.hold(holder, version, bytes);
+      return holder;
+    });
+
+  it('counts a version once in what all hold, and each holder its part: a crowd that reads one room is within the bound its full counts would pass', () => {
+    // 32 readers, 2 MB of their own and the same 4 MB room each: 192 MB counted in full, 68 MB held.
+    const buffers = new SharedBuffers(64 * MB, 100 * MB);
+    const room = {};
+    const crowd = readers(buffers, 32, 2 * MB, room, 4 * MB);
+    expect(buffers.allHeld).toBe(32 * 2 * MB + 4 * MB);
+    expect(buffers.recountAll()).toBe(buffers.allHeld);
+    expect(crowd.filter((holder) => buffers.over(holder))).toHaveLength(0);
+    // Its part, re-weighed as they come and go, adds up to at least the room.
+    const parts = crowd.reduce((sum, holder) => sum + buffers.chargeOf(holder), 0);
+    expect(parts).toBeGreaterThanOrEqual(4 * MB);
+    expect(parts).toBeLessThanOrEqual((9 / 7) * 4 * MB + crowd.length);
+    // One that holds a version of its own as large is past its part.
+    const alone = readers(buffers, 1, 0, {}, 40 * MB)[0];
+    expect(buffers.pastBound(alone)).toBe('all');
+    // As they go, the room's charge falls on those left, and at the last it is all let go.
+    for (const holder of crowd.slice(1)) holder.letGo(room);
+    expect(buffers.chargeOf(crowd[0])).toBe(4 * MB);
+    expect(buffers.recountAll()).toBe(buffers.allHeld);
+    crowd[0].letGo(room);
+    expect(buffers.allHeld).toBe(32 * 2 * MB + 40 * MB);
+    expect(buffers.recountAll()).toBe(buffers.allHeld);
+    // A holding that ended untold (a version counted and no longer held) is told by the recount.
+    alone.forget();
+    expect(buffers.recountAll()).toBe(buffers.allHeld - 40 * MB);
+  });
+
+  it('carries a connection’s charge to its new share', () => {
+    const buffers = new SharedBuffers(64 * MB, 100 * MB);
+    const room = {};
+    const [a, b] = readers(buffers, 2, 0, room, 10 * MB);
+    buffers.move(a, 'reader0', 'reader1');
+    // One share holding it twice over: each its part, the share the room.
+    expect([buffers.chargeOf(a), buffers.chargeOf(b)]).toEqual([5 * MB, 5 * MB]);
+    expect(buffers.held('reader1', Infinity)).toBe(10 * MB);
+    buffers.move(a, 'reader1', null);
+    expect(buffers.held('reader1', Infinity)).toBe(5 * MB);
+    expect(buffers.allHeld).toBe(10 * MB);
+  });
+});

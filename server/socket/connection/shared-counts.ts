@@ -1,3 +1,5 @@
+import { SharedVersions, type VersionCharges } from './shared-versions';
+
 /** Counts connections by a key (their client address), up to a bound. */
 export class ConnectionCount {
   private readonly counts = new Map<string, number>();
@@ -18,6 +20,15 @@ export class ConnectionCount {
 /** What a connection holds for its client (see `Connection.pending`). */
 export interface Holder {
   pending(): number;
+  /** The document versions it holds with others, with their bytes (see `SharedBuffers.recountAll`). */
+  versions?(): Iterable<[object, number]>;
+}
+
+/** A connection's share, what it holds that is its own, and its charge for the versions it holds with others. */
+interface Counted {
+  share: string;
+  own: number;
+  charged: number;
 }
 
 /**
@@ -30,14 +41,22 @@ export interface Holder {
  * the share (`over`): one that holds little stays. Each connection's figure is counted as it
  * changes (what it is sent, what waits for its turns, its socket's drains): the bounds cost a
  * connection the same however many others there are.
+ *
+ * What a connection holds that is the store's same object as others hold (a document version
+ * gathered for many clients behind, see `versions`) counts once in what all hold, and in each
+ * holder's figure by its part of it; what is its own (what it was framed and has not handed
+ * over, what waits for its turns) counts in full.
  */
-export class SharedBuffers {
+export class SharedBuffers implements VersionCharges {
   private readonly byShare = new Map<string, Set<Holder>>();
   /** Each connection's share and what it held when last counted. */
-  private readonly counted = new Map<Holder, { share: string; bytes: number }>();
+  private readonly counted = new Map<Holder, Counted>();
   /** What each share's connections hold together, and how many of them hold anything. */
   private readonly shares = new Map<string, { bytes: number; holders: number }>();
+  /** What all hold: each connection's own, and each version held once. */
   private all = 0;
+  /** The versions connections hold with others (see `SharedVersions`). */
+  readonly versions = new SharedVersions(this);
 
   constructor(
     readonly shareMax: number,
@@ -46,8 +65,11 @@ export class SharedBuffers {
 
   move(connection: Holder, before: string | null, after: string | null): void {
     if (before === after) return;
-    const bytes = this.counted.get(connection)?.bytes ?? 0;
+    const entry = this.counted.get(connection);
+    const own = entry?.own ?? 0;
+    const charged = entry?.charged ?? 0;
     this.count(connection, 0);
+    this.charged(connection, -charged);
     this.counted.delete(connection);
     if (before !== null) {
       const set = this.byShare.get(before);
@@ -57,8 +79,9 @@ export class SharedBuffers {
       let set = this.byShare.get(after);
       if (!set) this.byShare.set(after, (set = new Set()));
       set.add(connection);
-      this.counted.set(connection, { share: after, bytes: 0 });
-      this.count(connection, bytes);
+      this.counted.set(connection, { share: after, own: 0, charged: 0 });
+      this.count(connection, own);
+      this.charged(connection, charged);
     }
   }
 
@@ -69,29 +92,52 @@ export class SharedBuffers {
     return bytes;
   }
 
-  /** Counts what `connection` holds now. */
+  /** Counts what `connection` holds now of its own. */
   count(connection: Holder, bytes: number): void {
     const entry = this.counted.get(connection);
-    if (entry === undefined || entry.bytes === bytes) return;
+    if (entry === undefined || entry.own === bytes) return;
+    this.all += bytes - entry.own;
+    this.change(entry, bytes, entry.charged);
+  }
+
+  charged(holder: object, delta: number): void {
+    const entry = this.counted.get(holder as Holder);
+    if (entry === undefined || delta === 0) return;
+    this.change(entry, entry.own, entry.charged + delta);
+  }
+
+  heldOnce(delta: number): void {
+    this.all += delta;
+  }
+
+  /** What `connection` is charged for the versions it holds with others. */
+  chargeOf(connection: Holder): number {
+    return this.counted.get(connection)?.charged ?? 0;
+  }
+
+  private change(entry: Counted, own: number, charged: number): void {
+    const before = entry.own + entry.charged;
+    const after = own + charged;
+    entry.own = own;
+    entry.charged = charged;
+    if (before === after) return;
     let share = this.shares.get(entry.share);
     if (!share) this.shares.set(entry.share, (share = { bytes: 0, holders: 0 }));
-    share.bytes += bytes - entry.bytes;
-    share.holders += (bytes > 0 ? 1 : 0) - (entry.bytes > 0 ? 1 : 0);
-    this.all += bytes - entry.bytes;
-    entry.bytes = bytes;
+    share.bytes += after - before;
+    share.holders += (after > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
     if (share.holders === 0) this.shares.delete(entry.share);
   }
 
   /**
-   * Counts `delta` bytes more (or fewer) for `connection` than when it was last counted, without a
-   * look at all it holds (what the store queues for it, as it changes); whether it then holds past
-   * `max` or is to let go of what it holds (see `over`).
+   * Counts `delta` bytes more (or fewer) of its own for `connection` than when it was last
+   * counted, without a look at all it holds (what the store queues for it, as it changes); whether
+   * it then holds past `max` or is to let go of what it holds (see `over`).
    */
   add(connection: Holder, delta: number, max: number): boolean {
     const entry = this.counted.get(connection);
     if (entry === undefined) return false;
-    if (delta !== 0) this.count(connection, Math.max(0, entry.bytes + delta));
-    return entry.bytes > max || this.over(connection);
+    if (delta !== 0) this.count(connection, Math.max(0, entry.own + delta));
+    return entry.own + entry.charged > max || this.over(connection);
   }
 
   /** Whether `connection` is to let go of what it holds (see `pastBound`). */
@@ -106,7 +152,7 @@ export class SharedBuffers {
   pastBound(connection: Holder): 'share' | 'all' | null {
     const entry = this.counted.get(connection);
     const share = entry && this.shares.get(entry.share);
-    if (!entry || !share || entry.bytes * share.holders < share.bytes) return null;
+    if (!entry || !share || (entry.own + entry.charged) * share.holders < share.bytes) return null;
     if (share.bytes > this.shareMax) return 'share';
     return this.all > this.allMax && share.bytes * this.shares.size > this.allMax ? 'all' : null;
   }
@@ -119,6 +165,22 @@ export class SharedBuffers {
   /** What all connections hold for their clients, as counted. */
   get allHeld(): number {
     return this.all;
+  }
+
+  /**
+   * What all connections hold for their clients, added up again from each one's own as last
+   * counted and each version that any of them holds now, once: what `allHeld` keeps count of as
+   * they change. It looks at every holding of every connection (for tests and diagnostics).
+   */
+  recountAll(): number {
+    let bytes = 0;
+    const versions = new Map<object, number>();
+    for (const [connection, entry] of this.counted) {
+      bytes += entry.own;
+      for (const [version, size] of connection.versions?.() ?? []) versions.set(version, size);
+    }
+    for (const size of versions.values()) bytes += size;
+    return bytes;
   }
 }
 
