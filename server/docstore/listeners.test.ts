@@ -180,6 +180,29 @@ function random(seed: number): () => number {
   };
 }
 
+describe('a listener of a query with a limit', () => {
+  it('runs the query again only when its edge document leaves or moves later, not when it is rewritten in place', () => {
+    store.commit(Array.from({ length: 8 }, (_, i) => set(`r/d${i}`, { n: i, text: 'a' })));
+    const q = query('r', { orderBy: [desc('n')], limit: 3 });
+    const l = follow(store, { kind: 'query', query: q });
+    const runs = vi.spyOn((store as unknown as { reads: { runValidatedQuery: () => unknown } }).reads, 'runValidatedQuery');
+    const cases: Array<[string, Write[], number]> = [
+      ['the edge rewritten in place', [update('r/d5', { text: 'b' })], 0],
+      ['every listed one rewritten in place', [update('r/d7', { text: 'c' }), update('r/d6', { text: 'c' }), update('r/d5', { text: 'c' })], 0],
+      ['the edge moved earlier', [update('r/d5', { n: 6.5 })], 0],
+      ['the edge moved later, still ahead of the rest', [update('r/d5', { n: 5.5 })], 1],
+      ['the edge moved past the rest', [update('r/d5', { n: 0.5 })], 1],
+      ['a listed one gone', [remove('r/d7')], 1],
+    ];
+    for (const [name, writes, reruns] of cases) {
+      runs.mockClear();
+      store.commit(writes);
+      expect([name, runs.mock.calls.length]).toEqual([name, reruns]);
+      expect([name, runQuery(l.view.values(), q).map((d) => [d.path, d.fields.n, d.fields.text])]).toEqual([name, store.query(q).map((d) => [d.path, d.fields.n, d.fields.text])]);
+    }
+  });
+});
+
 describe('listeners against a fresh query, over random commits', () => {
   const queries: Array<[string, QuerySpec]> = [
     ['filter', query('r', { filters: [where('tag', '==', 'a')] })],

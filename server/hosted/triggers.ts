@@ -27,6 +27,8 @@
  *   (`owner`, `maxQueuedPerOwner`); Cloud Functions' instance limits bound the work instead. A
  *   person's waiting calls are bounded by Firestore's rules, on the counts the usage triggers keep
  *   (person-usage.ts).
+ * - Each change runs its trigger: work done once for a group of changes (`once`) runs for every
+ *   change of the group, each run reading the documents as they then are, to the same end.
  * - The address a change was written from is not known, so a queued call is charged to its person.
  * - The work a handler does besides its writes (files) is not undone when its transaction is
  *   tried again.

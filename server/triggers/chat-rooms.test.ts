@@ -60,6 +60,16 @@ async function commitThenRetry(writes: Write[]): Promise<void> {
 const roomsOf = (uid: string) => fieldsOf(`${APP}/chatUsers/${uid}`)?.roomUids;
 const lastTexts = () => ((fieldsOf(ROOM)?.lastMessages ?? []) as Fields[]).map((m) => m.text);
 
+/** What the room's list should be, worked out here from all of its messages: each entry as stored, oldest first. */
+const expectedLast = () =>
+  store()
+    .query({ collection: `${ROOM}/messages`, filters: [], orderBy: [] })
+    .map((d): Fields => ({ ...d.fields, id: d.path.split('/').pop()! }))
+    .filter((m) => !['Reported', 'Moderated'].includes(((m.metadata ?? {}) as Fields).moderationStatus as string))
+    .sort((a, b) => (a.createdAt as Timestamp).toMillis() - (b.createdAt as Timestamp).toMillis() || (String(a.id) < String(b.id) ? -1 : 1))
+    .slice(-10);
+const expected = () => expectedLast().map((m) => m.id);
+
 describe('a chat room’s last messages', () => {
   it('holds the ten newest shown messages, oldest first, after sends, reports, reviews and deletes', async () => {
     await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
@@ -91,16 +101,6 @@ describe('a chat room’s last messages', () => {
 });
 
 describe('a chat room’s last messages, message by message', () => {
-  /** What the list should be, worked out here from all of the room's messages. */
-  const expected = () =>
-    store()
-      .query({ collection: `${ROOM}/messages`, filters: [], orderBy: [] })
-      .map((d): Fields => ({ ...d.fields, id: d.path.split('/').pop()! }))
-      .filter((m) => !['Reported', 'Moderated'].includes(((m.metadata ?? {}) as Fields).moderationStatus as string))
-      .sort((a, b) => (a.createdAt as Timestamp).toMillis() - (b.createdAt as Timestamp).toMillis() || (String(a.id) < String(b.id) ? -1 : 1))
-      .slice(-10)
-      .map((m) => m.id);
-
   it('stays the ten newest shown messages through sends (late ones too), reports, reviews, previews and deletes', async () => {
     await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
     const steps: Array<[string, Write]> = [];
@@ -149,8 +149,8 @@ describe('a chat room’s upkeep after a commit of many large rewrites', () => {
     const listed = (fieldsOf(ROOM)!.lastMessages as Fields[]).map((m) => [m.text, m.previewData]);
     expect(listed).toEqual(Array.from({ length: 10 }, (_, k) => [`t${30 + k}`, preview(30 + k)]));
     expect(store().get(ROOM)!.updateTime).not.toEqual(roomWrites);
-    // Each listed message's run rewrote the room: none of those writes queued anything.
-    expect(queued().map(({ trigger, n, texts }) => [trigger, n, texts])).toEqual(Array.from({ length: 40 }, () => ['chat-last-messages', 1, 0]));
+    // One run for the commit's 40 changes rewrote the room, which queued nothing.
+    expect(queued().map(({ trigger, path, n, texts }) => [trigger, path, n, texts])).toEqual([['chat-last-messages', message(id(0)), 1, 0]]);
 
     await commit([update(ROOM, { userIds: ['ann', 'bob', 'cy'], userRoles: { ann: 'admin', bob: 'user', cy: 'user' } })]);
     expect(roomsOf('cy')).toEqual(['r1']);
@@ -158,6 +158,40 @@ describe('a chat room’s upkeep after a commit of many large rewrites', () => {
       ['chat-room-uids', 1],
       ['chat-user-index', 1],
     ]);
+    expect(platform.server.triggers.deadLetters()).toEqual([]);
+  });
+
+  it('ends with the newest shown messages, as stored, after commits of many rewrites, hides and deletes at once', async () => {
+    await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
+    const id = (i: number) => `m${String(i).padStart(2, '0')}`;
+    await commit(Array.from({ length: 40 }, (_, i) => set(message(id(i)), sent(i % 2 ? 'ann' : 'bob', `t${i}`, i))));
+    const hide = { metadata: { moderationStatus: 'Reported' }, moderationStatus: 'Reported', text: '<Redacted>' };
+    const rounds: Array<[string, Write[]]> = [
+      // Previews on every message; the five newest hidden, two listed and one old one deleted, one sent late.
+      [
+        'rewrites, hides and deletes',
+        [
+          ...Array.from({ length: 40 }, (_, i) => update(message(id(i)), { previewData: { title: `Link ${i}`, description: `${i} `.repeat(500) } })),
+          ...[39, 38, 37, 36, 35].map((i) => update(message(id(i)), hide)),
+          remove(message(id(30))),
+          remove(message(id(32))),
+          remove(message(id(3))),
+          set(message('late'), sent('ann', 'late', 31.5)),
+        ],
+      ],
+      // Hidden beyond the first page: the list reaches back past them.
+      ['more hidden than a page', Array.from({ length: 25 }, (_, i) => i + 10).filter((i) => i !== 30 && i !== 32).map((i) => update(message(id(i)), hide))],
+      ['reviews and deletes', [...[39, 12, 11].map((i) => update(message(id(i)), { metadata: { moderationStatus: 'ReportRejected' }, moderationStatus: 'ReportRejected' })), remove(message(id(9))), remove(message('late'))]],
+      ['all but three hidden or gone', [...[0, 1, 2, 4, 5, 6, 7, 8].map((i) => remove(message(id(i)))), ...[39, 12, 11].map((i) => update(message(id(i)), hide)), ...[0, 1, 2].map((i) => set(message(`n${i}`), sent('bob', `n${i}`, 100 + i)))]],
+    ];
+    for (const [round, writes] of rounds) {
+      const queued = queuedRows();
+      await commit(writes);
+      expect([round, fieldsOf(ROOM)?.lastMessages]).toEqual([round, expectedLast()]);
+      expect([round, queued().filter((row) => row.trigger === 'chat-last-messages').length]).toEqual([round, 1]);
+      store().database.exec('DROP TRIGGER temp.queued_rows; DROP TABLE temp.queued;');
+    }
+    expect(expected()).toEqual(['n0', 'n1', 'n2']);
     expect(platform.server.triggers.deadLetters()).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@
  * `messages`, and the chat users `apps/<app>/chatUsers/<uid>`):
  *
  * - a room's `lastMessages`: its ten newest messages that members see (no moderation status, or
- *   "ReportRejected"), oldest first, each with its `id`; kept in line on every write of one of its
- *   messages;
+ *   "ReportRejected"), oldest first, each with its `id`; worked out again from the messages after
+ *   writes of them, once for all the writes queued before that run began;
  * - a chat notice (`humans/<member>/chatNotifications/<message>`) for every member of the room but
  *   the author when a message is sent, unless the member muted the facilitation's chat notices on
  *   their copy of it (`humanFacilitations/<facilitation>`);
@@ -20,9 +20,10 @@
  * differs from them: a run repeated after a failure writes nothing more. Its writes commit with
  * its done-mark.
  */
-import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import type { Fields, Value } from '../../src/platform/docmodel/values';
 import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
-import { compareStrings, compareValues, valuesEqual } from '../../src/platform/docmodel/compare';
+import { valuesEqual } from '../../src/platform/docmodel/compare';
+import { resolveCursor } from '../../src/platform/docmodel/query';
 import { arrayRemove, arrayUnion, deleteField, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import type { TriggerContext, TriggerDispatcher } from './trigger-dispatcher';
 import { isShownMessage, moderationStateOf } from '../shared/chat-moderation';
@@ -54,51 +55,37 @@ const same = (a: Value | undefined, b: Value | undefined) => (a === undefined ||
 const roomPath = (app: string, room: string) => `apps/${app}/chatRooms/${room}`;
 const chatUserPath = (app: string, uid: string) => `apps/${app}/chatUsers/${uid}`;
 
-/** The room's `lastMessages` as its messages stand now: the newest shown ones, oldest first. */
-function lastMessagesOf(context: TriggerContext, app: string, room: string): Value[] {
-  const newestFirst: QuerySpec = { collection: `${roomPath(app, room)}/messages`, filters: [], orderBy: [{ field: ['createdAt'], direction: 'desc' }] };
-  const latest: Value[] = [];
-  for (const message of context.query(newestFirst)) {
-    if (!isShownMessage(message.fields)) continue;
-    latest.push({ ...message.fields, id: uidOf(message) });
-    if (latest.length === LAST_MESSAGES_COUNT) break;
-  }
-  return latest.reverse();
-}
-
-/** Message maps in a room's order: by `createdAt`, then by id. */
-function compareListed(a: Fields, b: Fields): number {
-  const byTime = compareValues(a.createdAt as Value, b.createdAt as Value);
-  return byTime !== 0 ? byTime : compareStrings(text(a.id), text(b.id));
-}
-
 /**
- * The room's `lastMessages` once one message has changed, or null when it stays as it is. The list
- * holds every shown message while it holds fewer than ten, so a message that is (again) shown
- * takes its place in it without reading the room's other messages; only a listed message that is
- * hidden or deleted has the list worked out again from them.
+ * The room's `lastMessages` as its messages stand now: the newest shown ones, oldest first. The
+ * messages are read newest first a page at a time, hidden ones skipped, and no further than the
+ * list needs.
  */
-function lastMessagesAfter(context: TriggerContext, app: string, room: string, messageUid: string, stored: Fields): Value[] | null {
-  const listed = Array.isArray(stored.lastMessages) ? stored.lastMessages.filter(isMap) : null;
-  if (listed === null || listed.length !== (stored.lastMessages as Value[]).length) return lastMessagesOf(context, app, room);
-  const message = context.get(`${roomPath(app, room)}/messages/${messageUid}`);
-  const shown: Fields | null = message !== null && message.fields.createdAt instanceof Timestamp && isShownMessage(message.fields) ? { ...message.fields, id: messageUid } : null;
-  const place = listed.findIndex((entry) => entry.id === messageUid);
-  if (place !== -1) {
-    if (shown === null || !same(shown.createdAt, listed[place].createdAt)) return lastMessagesOf(context, app, room);
-    if (same(shown, listed[place])) return null;
-    return listed.map((entry, i) => (i === place ? shown : entry));
+function lastMessagesOf(context: TriggerContext, app: string, room: string): Value[] {
+  const newestFirst: QuerySpec = {
+    collection: `${roomPath(app, room)}/messages`,
+    filters: [],
+    orderBy: [{ field: ['createdAt'], direction: 'desc' }],
+    limit: LAST_MESSAGES_COUNT,
+  };
+  const latest: Value[] = [];
+  for (let page = newestFirst; ; ) {
+    const messages = context.query(page);
+    for (const message of messages) {
+      if (!isShownMessage(message.fields)) continue;
+      latest.push({ ...message.fields, id: uidOf(message) });
+      if (latest.length === LAST_MESSAGES_COUNT) return latest.reverse();
+    }
+    if (messages.length < LAST_MESSAGES_COUNT) return latest.reverse();
+    page = { ...newestFirst, startAt: resolveCursor(newestFirst, messages[messages.length - 1], false) };
   }
-  if (shown === null || (listed.length >= LAST_MESSAGES_COUNT && compareListed(shown, listed[0]) < 0)) return null;
-  const latest = [...listed, shown].sort(compareListed);
-  return latest.slice(Math.max(0, latest.length - LAST_MESSAGES_COUNT));
 }
 
-function lastMessagesWrites(context: TriggerContext, app: string, room: string, messageUid: string): Write[] {
+/** The room's `lastMessages` brought in line with its messages, when it is not already. */
+function lastMessagesWrites(context: TriggerContext, app: string, room: string): Write[] {
   const stored = context.get(roomPath(app, room));
   if (!stored) return [];
-  const latest = lastMessagesAfter(context, app, room, messageUid, stored.fields);
-  if (latest === null || same(stored.fields.lastMessages, latest)) return [];
+  const latest = lastMessagesOf(context, app, room);
+  if (same(stored.fields.lastMessages, latest)) return [];
   return [{ kind: 'update', path: stored.path, fields: [[['lastMessages'], latest]], precondition: { updateTime: stored.updateTime } }];
 }
 
@@ -265,9 +252,12 @@ function arrivalMemberships(context: TriggerContext, app: string, uid: string): 
 
 export function registerChatRoomTriggers(triggers: TriggerDispatcher): void {
   registerChatUserIndex(triggers);
-  // Reads the message and the room at its run: a commit of many large messages queues their paths, not their texts.
-  triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write', versions: false }, (change, context) =>
-    lastMessagesWrites(context, change.params.app, change.params.room, change.params.message),
+  // Works the list out from the room's messages at its run, once for all the changes of a room's
+  // messages queued meanwhile: a commit of many large messages queues one row, without their texts.
+  triggers.register(
+    'apps/{app}/chatRooms/{room}/messages/{message}',
+    { name: CHAT_LAST_MESSAGES_TRIGGER, on: 'write', versions: false, once: ({ app, room }) => `${app}/${room}` },
+    (change, context) => lastMessagesWrites(context, change.params.app, change.params.room),
   );
   triggers.register('apps/{app}/chatRooms/{room}/messages/{message}', { name: CHAT_NOTIFICATIONS_TRIGGER, on: 'create' }, (change, context) =>
     change.after ? noticeWrites(context, change.params.app, change.params.room, change.params.message, change.after.fields) : [],

@@ -9,7 +9,7 @@ import { SHARED_SLICE_EVENTS } from '../docstore/listeners';
 import { remove, set, update } from '../../test-support/docstore-builders';
 import { increment } from '../../src/platform/docmodel/sentinels';
 import type { Write } from '../../src/platform/docmodel/types';
-import { TriggerDispatcher, type TriggerDispatcherOptions, type TriggerOptions } from './trigger-dispatcher';
+import { TriggerDispatcher, type PathTriggerOptions, type TriggerDispatcherOptions, type TriggerOptions, type TriggerPathChange } from './trigger-dispatcher';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const cleanups: Array<() => unknown> = [];
@@ -176,6 +176,7 @@ describe('TriggerDispatcher', () => {
     ['no kind of change', 'a/{x}', { on: [] }],
     ['an unknown kind of change', 'a/{x}', { on: 'created' as never }],
     ['a taken name', 'b/{x}', { name: 'taken' }],
+    ['work once for a group of changes given their versions', 'b/{x}', { once: () => 'all' } as Partial<TriggerOptions>],
   ])('refuses %s', (_case, pattern, options) => {
     const { triggers } = open();
     triggers.register('a/{x}', { name: 'taken', on: 'write' }, () => {});
@@ -407,6 +408,86 @@ describe('turns and bounds of queued work', () => {
     triggers.start();
     await drained(store, triggers);
     expect(countOf(store)).toBe(1);
+  });
+});
+
+describe('work done once for a group of changes', () => {
+  /** The totals of each group's items, worked out at each run from the items as they stand. */
+  function totals(triggers: TriggerDispatcher, options: Partial<PathTriggerOptions<'groups/{g}/items/{id}'>> = {}, before?: (change: TriggerPathChange, attempt: number) => Promise<void>) {
+    const runs: string[] = [];
+    triggers.register(
+      'groups/{g}/items/{id}',
+      { name: 'total', on: 'write', versions: false, once: ({ g }) => g, ...options },
+      async (change, context) => {
+        runs.push(`${change.params.g}@${change.seq}#${context.attempt}`);
+        await before?.(change, context.attempt);
+        const items = context.query({ collection: `groups/${change.params.g}/items`, filters: [], orderBy: [] });
+        return [set(`totals/${change.params.g}`, { n: items.reduce((sum, item) => sum + (item.fields.n as number), 0) })];
+      },
+    );
+    return runs;
+  }
+  const totalOf = (store: DocStore, group: string) => store.get(`totals/${group}`)?.fields.n;
+
+  it('queues one row for many changes of a group, in one commit and over several, kept on disk and counted once in the bound', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-once-'));
+    cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'store.db');
+    const first = open(file);
+    // One owner for every group, whose bound is two rows.
+    totals(first.triggers, { owner: () => 'everyone', maxQueuedPerOwner: 2 });
+    const { store } = first;
+    store.commit(Array.from({ length: 50 }, (_, i) => set(`groups/a/items/i${i}`, { n: i })));
+    store.commit([update('groups/a/items/i1', { n: 100 }), remove('groups/a/items/i2'), set('groups/b/items/x', { n: 7 })]);
+    for (let i = 0; i < 20; i++) store.commit([update(`groups/a/items/i${i + 10}`, { n: 0 }), set(`groups/b/items/y${i}`, { n: 1 })]);
+    expect(store.database.prepare('SELECT path, seq, once_key FROM trigger_queue ORDER BY id').all()).toEqual([
+      { path: 'groups/a/items/i0', seq: 1, once_key: 'a' },
+      { path: 'groups/b/items/x', seq: 2, once_key: 'b' },
+    ]);
+    // A third group would be a third row of the owner.
+    expect(() => store.commit([set('groups/c/items/z', { n: 1 })])).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+    await cleanups.pop()!();
+
+    // The rows are the store's: a platform started again runs each group once, on the items as they stand.
+    const again = open(file);
+    const runs = totals(again.triggers);
+    again.triggers.start();
+    await drained(again.store, again.triggers);
+    expect(runs).toEqual(['a@1#1', 'b@2#1']);
+    const a = Array.from({ length: 50 }, (_, i) => (i === 1 ? 100 : i === 2 || (i >= 10 && i < 30) ? 0 : i));
+    expect([totalOf(again.store, 'a'), totalOf(again.store, 'b')]).toEqual([a.reduce((x, y) => x + y, 0), 27]);
+  });
+
+  it('queues a new row for a change while the group’s run goes on, run after it in commit order, even when that run fails and is retried', async () => {
+    const { store, triggers, log } = open();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let queuedInRetry = 0;
+    const runs = totals(triggers, {}, async (change, attempt) => {
+      if (change.seq !== 1) return;
+      // The first run fails once it has read nothing: its retry reads the items as they then are.
+      if (attempt === 1) {
+        await gate;
+        throw new Error('not yet');
+      }
+      // A change while the retry goes on joins the row queued meanwhile, which has not begun.
+      store.commit([set('groups/a/items/i4', { n: 4 })]);
+      queuedInRetry = queued(store);
+    });
+    triggers.start();
+    store.commit([set('groups/a/items/i1', { n: 1 })]);
+    await vi.waitFor(() => expect(runs).toEqual(['a@1#1']));
+    store.commit([set('groups/a/items/i2', { n: 2 })]); // 2
+    store.commit([set('groups/a/items/i3', { n: 3 })]); // 3: the row of 2 has not begun
+    store.commit([set('groups/b/items/i1', { n: 10 })]); // 4
+    expect(queued(store)).toBe(3);
+    release();
+    await drained(store, triggers);
+    expect(runs).toEqual(['a@1#1', 'a@1#2', 'a@2#1', 'b@4#1']);
+    // The rows of 1 (running), 2 (for 2, 3 and 5) and 4.
+    expect(queuedInRetry).toBe(3);
+    expect([totalOf(store, 'a'), totalOf(store, 'b')]).toEqual([10, 10]);
+    expect(log).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,6 +11,7 @@
  *     identity: ({ uid }) => ({ uid, emailVerified: false, anonymous: false }),
  *     relevant: (before, after) => …,             // optional: a change it turns away is never queued
  *     versions: false,                           // optional: the handler reads what it needs at its run
+ *     once: ({ app }) => app,                    // optional, with versions: false: one run for the changes of a group
  *   }, async (change, context) => {
  *     // change: { trigger, path, params, before, after, seq, clientAddress? } (no before/after with
  *     // `versions: false`); context: { caller, attempt, get, query }
@@ -34,6 +35,10 @@
  * back-off; after `maxAttempts` failures its row moves to the dead letters and is logged. Attempts
  * cut short by a crash are not counted. Since a handler may run more than once (its earlier run
  * may have been cut short), side effects outside its returned writes should be idempotent.
+ * A trigger registered with `once` does its work once for a group of changes: a change whose group
+ * has a row queued that has not begun to run queues nothing (that run reads the documents as they
+ * then are), so a commit of many changes of one group, or many such commits while the run waits,
+ * leave one row; a change while the group's run is under way queues one more, which runs after it.
  * Runs that answer at once with no writes (a new copy that moves no counter) need no commit of
  * their own: the rows of such runs one after another are deleted together, in one transaction.
  *
@@ -104,6 +109,8 @@ export class TriggerDispatcher {
 
   private started = false;
   private current: Promise<void> | null = null;
+  /** The id of the row whose run is under way (a change of its group queues a row of its own). */
+  private running: number | null = null;
   /** The next run has waited for listeners' events to go out (see `pump`). */
   private waitedForDelivery = false;
   private timer: NodeJS.Timeout | null = null;
@@ -181,6 +188,9 @@ export class TriggerDispatcher {
         segments ??= change.path.split('/');
         const params = trigger.pattern.match(segments);
         if (!params || !isRelevant(trigger, change)) continue;
+        const group = trigger.once ? trigger.once(params) : null;
+        // The group's queued run will see this change: it needs no row of its own.
+        if (group !== null && this.queue.hasNotBegun(trigger.name, group, this.running)) continue;
         const lane = `${trigger.name}\n${trigger.owner ? trigger.owner(params) : ''}`;
         if (trigger.maxQueued !== undefined && this.queue.isFull(lane, trigger.maxQueued)) {
           throw tooMuchWaiting(trigger.maxQueued);
@@ -190,7 +200,7 @@ export class TriggerDispatcher {
           after ??= encodeVersion(change.after);
           this.queue.enqueue(trigger.name, lane, change.path, seq, before, after, origin.clientAddress ?? null);
         } else {
-          this.queue.enqueue(trigger.name, lane, change.path, seq, NO_VERSION, NO_VERSION, origin.clientAddress ?? null);
+          this.queue.enqueue(trigger.name, lane, change.path, seq, NO_VERSION, NO_VERSION, origin.clientAddress ?? null, group);
         }
         queued = true;
       }
@@ -243,6 +253,7 @@ export class TriggerDispatcher {
     }
     this.current = step.finally(() => {
       this.current = null;
+      this.running = null;
       this.pump();
     });
   }
@@ -270,6 +281,7 @@ export class TriggerDispatcher {
         if (!row) break;
         const trigger = this.triggers.named(row.trigger)!;
         const attempt = row.attempts + 1;
+        this.running = row.id;
         if (trigger.identity) {
           rest = () => this.run(trigger, row);
           break;

@@ -2,7 +2,8 @@
  * The queue of trigger work in the store's SQLite database: one row per (trigger, changed
  * document), with the document's versions before and after the change (none for a trigger
  * registered with `versions: false`), in lanes of (trigger,
- * owner) that take turns; the rows' retries after a failure, with their back-off, and the dead
+ * owner) that take turns; for a trigger whose work is done once for a group of changes, one row
+ * per (trigger, group) that has not begun to run, however many changes of the group came since; the rows' retries after a failure, with their back-off, and the dead
  * letters of rows that failed `maxAttempts` times.
  */
 import type { Database, Statement } from 'better-sqlite3';
@@ -52,8 +53,11 @@ const MAX_ERROR_LENGTH = 2_000;
 const DEFAULT_MAX_ATTEMPTS = 10;
 const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
 
-// A row is a head when no earlier row of its trigger and document is queued.
-const IS_HEAD = 'NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id)';
+// A row is a head when no earlier row of its trigger and document is queued, nor of its trigger and
+// group (for work done once for a group of changes, whose rows name documents of the group).
+const IS_HEAD =
+  'NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id)' +
+  ' AND (q.once_key IS NULL OR NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.once_key = q.once_key AND p.id < q.id))';
 const VERSION_COLUMNS = 'before_fields, before_create, before_update, after_fields, after_create, after_update';
 /** The columns of a `QueueRow`. */
 const ROW_COLUMNS = `id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address`;
@@ -100,7 +104,8 @@ export class TriggerQueue {
   readonly maxAttempts: number;
   private readonly retryDelay: (failures: number) => number;
   private readonly stmt: {
-    enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns, string | null]>;
+    enqueue: Statement<[string, string, string, number, ...VersionColumns, ...VersionColumns, string | null, string | null]>;
+    notBegun: Statement<[string, string, number], { id: number }>;
     queuedInLane: Statement<[string, number], { n: number }>;
     dueHeadsAfter: Statement<[string, number], QueueRow & { lane: string }>;
     dueHeadsFrom: Statement<[number], QueueRow & { lane: string }>;
@@ -153,9 +158,14 @@ export class TriggerQueue {
     if (!columns.some((c) => c.name === 'lane')) db.exec("ALTER TABLE trigger_queue ADD COLUMN lane TEXT NOT NULL DEFAULT ''");
     // And the writer's address, which rows queued before then do not know.
     if (!columns.some((c) => c.name === 'client_address')) db.exec('ALTER TABLE trigger_queue ADD COLUMN client_address TEXT');
-    db.exec('CREATE INDEX IF NOT EXISTS trigger_queue_by_lane ON trigger_queue (lane, id)');
+    // And the group of work done once for a group of changes (null for the rest).
+    if (!columns.some((c) => c.name === 'once_key')) db.exec('ALTER TABLE trigger_queue ADD COLUMN once_key TEXT');
+    db.exec(`CREATE INDEX IF NOT EXISTS trigger_queue_by_lane ON trigger_queue (lane, id);
+      CREATE INDEX IF NOT EXISTS trigger_queue_by_group ON trigger_queue (trigger, once_key, id) WHERE once_key IS NOT NULL;`);
     this.stmt = {
-      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}, client_address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      enqueue: db.prepare(`INSERT INTO trigger_queue (trigger, lane, path, seq, ${VERSION_COLUMNS}, client_address, once_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      // A row that failed (attempts > 0) has begun, as has the one running (`begun`).
+      notBegun: db.prepare('SELECT id FROM trigger_queue WHERE trigger = ? AND once_key = ? AND once_key IS NOT NULL AND attempts = 0 AND id != ? LIMIT 1'),
       queuedInLane: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM trigger_queue WHERE lane = ? LIMIT ?)'),
       dueHeadsAfter: db.prepare(`SELECT ${ROW_COLUMNS}, lane FROM trigger_queue q WHERE lane > ? AND next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
       dueHeadsFrom: db.prepare(`SELECT ${ROW_COLUMNS}, lane FROM trigger_queue q WHERE next_at <= ? AND ${IS_HEAD} ORDER BY lane, id`),
@@ -180,8 +190,18 @@ export class TriggerQueue {
     return this.stmt.queuedInLane.get(lane, most)!.n >= most;
   }
 
-  enqueue(trigger: string, lane: string, path: string, seq: number, before: VersionColumns, after: VersionColumns, clientAddress: string | null): void {
-    this.stmt.enqueue.run(trigger, lane, path, seq, ...before, ...after, clientAddress);
+  /** `group`: of work done once for a group of changes (see `hasNotBegun`), else null. */
+  enqueue(trigger: string, lane: string, path: string, seq: number, before: VersionColumns, after: VersionColumns, clientAddress: string | null, group: string | null = null): void {
+    this.stmt.enqueue.run(trigger, lane, path, seq, ...before, ...after, clientAddress, group);
+  }
+
+  /**
+   * Whether the trigger has a row of the group queued whose run has not begun: neither the one
+   * running now (`running`, the id of the row whose run is under way, or null) nor one that failed
+   * and waits to be run again.
+   */
+  hasNotBegun(trigger: string, group: string, running: number | null): boolean {
+    return this.stmt.notBegun.get(trigger, group, running ?? -1) !== undefined;
   }
 
   /**

@@ -92,6 +92,15 @@ export interface TriggerOptions<P extends string = string> extends CommonTrigger
  */
 export interface PathTriggerOptions<P extends string = string> extends CommonTriggerOptions<P, TriggerPathChange<P>> {
   versions: false;
+  /**
+   * For work done once for a group of changes (a list worked out from a collection as it stands):
+   * the group a change belongs to. A change whose group already has a row queued whose run has not
+   * begun queues nothing more, since that run reads the documents as they then are; its change is
+   * the first of the group's (its path, wildcards and commit). A change while the group's run goes
+   * on (or waits for its retry) queues a row that runs after it. The group's rows run in commit
+   * order, and one such row counts once in `maxQueuedPerOwner` however many changes it stands for.
+   */
+  once?: (params: TriggerParams<P>) => string;
 }
 
 export interface Registered {
@@ -104,6 +113,8 @@ export interface Registered {
   owner: TriggerOptions['owner'];
   maxQueued: number | undefined;
   relevant: TriggerOptions['relevant'];
+  /** The group of a change whose work is done once for the group (see `PathTriggerOptions.once`). */
+  once: PathTriggerOptions['once'];
   /** Its queued work keeps the changed document's versions, and its change has them. */
   versions: boolean;
   /** Given a `TriggerChange` when `versions`, else a `TriggerPathChange`. */
@@ -172,6 +183,7 @@ export class TriggerRegistry {
   add(pattern: string, options: TriggerOptions | PathTriggerOptions, handler: TriggerHandler<string, never>): void {
     if (options === null || typeof options !== 'object') throw invalid('A trigger needs options with a name and the changes it handles.');
     const { name, identity, owner, maxQueuedPerOwner, relevant, versions } = options;
+    const once = (options as PathTriggerOptions).once;
     if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
       throw invalid(`A trigger's name is a text of 1 to ${MAX_NAME_LENGTH} characters.`);
     }
@@ -186,6 +198,8 @@ export class TriggerRegistry {
     if (owner !== undefined && typeof owner !== 'function') throw invalid(`The owner of the trigger "${name}" is a function.`);
     if (relevant !== undefined && typeof relevant !== 'function') throw invalid(`relevant of the trigger "${name}" is a function.`);
     if (versions !== undefined && typeof versions !== 'boolean') throw invalid(`versions of the trigger "${name}" is true or false.`);
+    if (once !== undefined && typeof once !== 'function') throw invalid(`once of the trigger "${name}" is a function.`);
+    if (once !== undefined && versions !== false) throw invalid(`The trigger "${name}" does its work once for a group of changes only with versions: false.`);
     if (maxQueuedPerOwner !== undefined && (!Number.isSafeInteger(maxQueuedPerOwner) || maxQueuedPerOwner < 1)) {
       throw invalid(`maxQueuedPerOwner of the trigger "${name}" is a whole number ≥ 1.`);
     }
@@ -201,6 +215,7 @@ export class TriggerRegistry {
       owner,
       maxQueued: maxQueuedPerOwner,
       relevant,
+      once,
       versions: versions !== false,
       handler: handler as TriggerHandler<string, TriggerPathChange>,
     };

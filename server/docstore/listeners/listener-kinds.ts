@@ -114,8 +114,8 @@ export class UnlimitedQueryListener extends Listener {
 /**
  * A query with a limit (or limitToLast). State: the result ordered best first (for limitToLast
  * the reverse of the query order), and whether it holds every matching document. A change is
- * applied to that window when the window alone decides it; when a document leaves (or falls to
- * the edge of) a full window, the next one is unknown and the query runs again.
+ * applied to that window when the window alone decides it; when a document leaves (or moves later
+ * to the edge of) a full window, the next one is unknown and the query runs again.
  */
 export class LimitQueryListener extends Listener {
   readonly readsStore = true;
@@ -147,11 +147,14 @@ export class LimitQueryListener extends Listener {
     let rerun = false;
     for (const change of relevant) {
       const was = this.indexOf(next, change.path);
+      const old = was >= 0 ? next[was] : undefined;
       if (was >= 0) next.splice(was, 1);
       let at = -1;
       if (change.doc && this.matches(change.doc)) at = this.insert(next, change.doc);
-      // Documents outside a full window may now rank before one that left or moved to its edge.
-      if (was >= 0 && !complete && (at < 0 || at === next.length - 1)) {
+      // Documents outside a full window may now rank before one that left, or that moved later to
+      // its edge; one that ranks where it did (a rewrite of other fields) or before still ranks
+      // before every one of them.
+      if (old !== undefined && !complete && (at < 0 || (at === next.length - 1 && this.rank(change.doc!, old) > 0))) {
         rerun = true;
         break;
       }
