@@ -42,7 +42,7 @@ const HELD_PER_FIELD = 64;
  */
 export function setNames(writes: readonly Write[]): string[] | null {
   const first = writes[0];
-  return first.kind === 'set' && first.merge === undefined ? Object.keys(first.data) : null;
+  return first.kind === 'set' && first.merge === undefined && typeof first.data === 'object' && first.data !== null ? Object.keys(first.data) : null;
 }
 
 /** About what applying writes takes, before they are applied: a few units a top-level field they write (`names`: see `setNames`). */
