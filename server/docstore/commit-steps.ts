@@ -382,7 +382,7 @@ export class CommitWork {
     }
     const text = outcome.text!;
     // Left as it was: the stored version stays (see `finish`), and only it is held.
-    if (entry.original && !outcome.deleted && sameContent(entry.originalText!, entry.original.fields, text, outcome.fields)) {
+    if (entry.original && !outcome.deleted && (outcome.same ?? sameContent(entry.originalText!, entry.original.fields, text, outcome.fields))) {
       work.fields = entry.original.fields;
       return units;
     }

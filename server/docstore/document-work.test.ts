@@ -50,6 +50,37 @@ describe('a document worked out a range of its fields a step', () => {
     for (const step of units.slice(1)) expect(step).toBeLessThan(1.5 * LEAST_STEP_UNITS);
   });
 
+  describe('a large stored version that its writes change in place', () => {
+    const fields = wide(20_000);
+    const text = JSON.stringify(encodeFields(fields));
+    it.each<[string, Write[], boolean]>([
+      ['updated', [update('c/wide', { f1: 'changed', 'f8.nested.i': increment(2), [name(14)]: deleteField(), added: 1 })], false],
+      ['merged', [set('c/wide', { f15: 2, m: { n: 1 } }, true)], false],
+      // Its text another (a map's keys in another order), its fields the same.
+      ['updated to the values it holds', [update('c/wide', { f1: value(1), 'f57.nested': { list: [57, 'x', { deep: 57 }], i: 57 } })], true],
+    ])('%s: its fields read a range a step, the text that of the writes applied at once', (_case, writes, same) => {
+      // Each step's reads of the stored version's fields (not its listing of their names, one step's).
+      let reads = 0;
+      const counted = new Proxy(fields, { get: (target, key) => (reads++, Reflect.get(target, key)) });
+      const original: StoredDocument = { path: 'c/wide', fields: counted, createTime: time, updateTime: Timestamp.fromMicros(1) };
+      const work = new DocumentWork('c/wide', original, writes, time, text);
+      const each: number[] = [];
+      while (!work.done) {
+        reads = 0;
+        work.step(0);
+        each.push(reads);
+      }
+      const outcome = work.outcome!;
+      if (outcome.refused !== undefined) throw outcome.error;
+      const expected = applyWriteGroup({ ...original, fields }, writes, time, { checked: true }).fields!;
+      expect(outcome.text).toBe(JSON.stringify(encodeFields(expected)));
+      expect(outcome.same ?? outcome.text === text).toBe(same);
+      expect(each.reduce((sum, n) => sum + n, 0)).toBeGreaterThanOrEqual(20_000);
+      expect(Math.max(...each)).toBeLessThan(LEAST_STEP_UNITS / 2);
+      expect(fields.f1).toBe(value(1));
+    });
+  });
+
   it('refuses a document left too large with the words of the writes applied at once', () => {
     const writes = [update('c/wide', { big: 'b'.repeat(1_100_000) })];
     const { outcome } = worked(original, writes);

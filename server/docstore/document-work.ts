@@ -21,11 +21,14 @@ import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platfo
 import { checkStoredText } from './stored-text';
 import { keptVersionBytes } from './kept-memory';
 import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
+import { sameValue } from '../../src/platform/docmodel/same-value';
 
 /** What taking a set's data apart counts for, a top-level field of it. */
 const TAKE_APART_UNITS_PER_FIELD = 16;
 /** What applying a document's writes counts for, a top-level field of what they leave. */
 const APPLY_UNITS_PER_FIELD = 4;
+/** What listing a map's names, or copying it, counts for, a top-level field. */
+const COPY_UNITS_PER_FIELD = 4;
 /** What a field's text takes besides what it weighs: the quotes of its name, its colon and its comma. */
 const FIELD_TEXT = 4;
 /** The least a step works through: a document of less text is worked out whole in one step. */
@@ -63,7 +66,14 @@ export type DocumentOutcome =
   /** What they leave is a text too long to store. */
   | { refused: 'storing'; error: unknown }
   /** Their fields (null: no document) and its text (null with no document). */
-  | { refused?: undefined; fields: Fields | null; deleted: boolean; text: string | null };
+  | {
+      refused?: undefined;
+      fields: Fields | null;
+      deleted: boolean;
+      text: string | null;
+      /** Whether they are the stored version's fields (maps in any order of their keys), when the steps found it as they went. */
+      same?: boolean;
+    };
 
 export class DocumentWork {
   /** Set once the work is done. */
@@ -75,11 +85,24 @@ export class DocumentWork {
   /** Its top-level names (see `setNames`), and the next to take apart. */
   private setNames: readonly string[] | null;
   private setNext = 0;
+  /**
+   * A large stored version's top-level map, for writes that change it in place (an update or a
+   * merge), copied a range a step for them to write into (null: not copied), by its names listed
+   * (null: not yet), up to the next.
+   */
+  private copied: Fields | null = null;
+  private baseNames: readonly string[] | null = null;
+  private copyNext = 0;
   /** The fields the writes leave, once applied (until then undefined). */
   private fields: Fields | null | undefined = undefined;
   private deleted = false;
-  /** Their top-level names, in the order the codec writes them. */
-  private names: string[] = [];
+  /** Their top-level names, in the order the codec writes them (null: not yet listed). */
+  private names: readonly string[] | null = null;
+  /**
+   * With the stored version's names left as they were, whether the fields encoded so far are the
+   * same as its (null: not told so).
+   */
+  private same: boolean | null = null;
   /** The next name to encode. */
   private next = 0;
   private readonly texts: string[] = [];
@@ -89,9 +112,9 @@ export class DocumentWork {
   private textBytes = 0;
 
   /**
-   * `parseText`: the stored version's text, when its fields (parsed when first read) are to be
-   * parsed in steps of their own, as for a large stored text. `names`: its first write's (see
-   * `setNames`).
+   * `parseText`: the stored version's text, when it is large: its fields (parsed when first read)
+   * are parsed in steps of their own, and copied in steps for writes that change them in place.
+   * `names`: its first write's (see `setNames`).
    */
   constructor(
     private readonly path: string,
@@ -103,6 +126,8 @@ export class DocumentWork {
   ) {
     this.setNames = names;
     if (parseText !== null && original !== null && !fieldsParsed(original)) this.parsing = new FieldsInSlices(parseText);
+    const first = writes[0];
+    if (parseText !== null && original !== null && (first.kind === 'update' || (first.kind === 'set' && first.merge !== undefined))) this.copied = {};
   }
 
   /** Whether the work is done (`outcome` set). */
@@ -113,8 +138,8 @@ export class DocumentWork {
   /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
   get held(): number {
     if (this.outcome !== null) return 0;
-    if (this.fields === undefined) return this.setNext * HELD_PER_FIELD + (this.setNames?.length ?? 0) * NAME_SLOT;
-    return (this.names.length - this.next) * HELD_PER_FIELD + this.textBytes;
+    if (this.fields === undefined) return (this.setNext + this.copyNext) * HELD_PER_FIELD + ((this.setNames?.length ?? 0) + (this.baseNames?.length ?? 0)) * NAME_SLOT;
+    return ((this.names?.length ?? 0) - this.next) * HELD_PER_FIELD + this.textBytes;
   }
 
   /** Works through about `budget` units (at least `LEAST_STEP_UNITS`); the units it took. */
@@ -126,9 +151,28 @@ export class DocumentWork {
       units = this.parsing.step(budget);
       const parsed = this.parsing.fields;
       if (parsed === undefined) return units;
+      this.baseNames = this.parsing.names;
       this.parsing = null;
       settleFields(this.original!, parsed);
       if (units >= budget) return units;
+    }
+    if (this.fields === undefined && this.copied !== null) {
+      // The stored version's map copied a range of its names at a time, in their order (so the copy lists them in the same).
+      const from = this.copyNext;
+      const original = this.original!.fields;
+      if (this.baseNames === null) {
+        this.baseNames = Object.keys(original);
+        units += this.baseNames.length * COPY_UNITS_PER_FIELD;
+        if (units >= budget) return units;
+      }
+      const names = this.baseNames;
+      const into = this.copied as Record<string, Value>;
+      while (this.copyNext < names.length && (this.copyNext === from || units + (this.copyNext - from) * COPY_UNITS_PER_FIELD < budget)) {
+        const name = names[this.copyNext++];
+        into[name] = original[name];
+      }
+      units += (this.copyNext - from) * COPY_UNITS_PER_FIELD;
+      if (this.copyNext < names.length || units >= budget) return units;
     }
     const first = this.writes[0];
     if (this.fields === undefined && this.setNames !== null && first.kind === 'set') {
@@ -146,9 +190,12 @@ export class DocumentWork {
     if (this.fields === undefined) {
       let result;
       try {
-        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared });
+        const copied = this.copied ?? undefined;
+        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared, copied, names: this.baseNames ?? undefined });
         this.prepared = undefined;
         this.setNames = null;
+        if (this.copied !== null && result.names === this.baseNames) this.same = true;
+        this.copied = this.baseNames = null;
       } catch (error) {
         this.outcome = { refused: 'applying', error };
         return units;
@@ -159,11 +206,17 @@ export class DocumentWork {
         this.outcome = { fields: null, deleted: this.deleted, text: null };
         return units;
       }
-      this.names = Object.keys(this.fields);
-      units += this.names.length * APPLY_UNITS_PER_FIELD;
+      this.names = result.names ?? null;
+      units += (this.names?.length ?? 0) * APPLY_UNITS_PER_FIELD;
       if (units >= budget) return units;
     }
     const fields = this.fields!;
+    if (this.names === null) {
+      // Listed in a step of its own (tens of thousands of names take milliseconds).
+      this.names = Object.keys(fields);
+      units += this.names.length * COPY_UNITS_PER_FIELD;
+      if (units >= budget && this.names.length > 0) return units;
+    }
     const names = this.names;
     // A range of fields, up to what the budget leaves, weighed as it is gathered (a field weighs
     // about what its text takes); at least one field.
@@ -172,6 +225,7 @@ export class DocumentWork {
     while (this.next < names.length && (this.next === from || units + weighed < budget)) {
       const name = names[this.next++];
       const size = fieldSize(name, fields[name]);
+      if (this.same === true && !sameValue(this.original!.fields[name], fields[name])) this.same = false;
       weighed += size + FIELD_TEXT;
       this.size += size;
     }
@@ -210,7 +264,7 @@ export class DocumentWork {
       this.outcome = { refused: 'storing', error };
       return 0;
     }
-    this.outcome = { fields: this.fields!, deleted: this.deleted, text };
+    this.outcome = { fields: this.fields!, deleted: this.deleted, text, same: this.same ?? undefined };
     return 0;
   }
 }

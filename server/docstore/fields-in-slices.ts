@@ -26,6 +26,8 @@ export class FieldsInSlices {
   /** Where the next field begins. */
   private at = 1;
   private parsed: Fields | null = null;
+  /** The top-level names parsed, in order, when parsed in more than one step (else null: not listed). */
+  names: string[] | null = null;
 
   constructor(private readonly text: string) {}
 
@@ -43,10 +45,17 @@ export class FieldsInSlices {
       this.parsed = parseFields(this.text);
     } else {
       const part = parseFields(`{${this.text.slice(from, end)}}`);
-      if (this.parsed === null) this.parsed = part;
-      else {
+      // The text lists the names in the order of the whole map: so do the parts, one after another.
+      if (this.parsed === null) {
+        this.parsed = part;
+        this.names = Object.keys(part);
+      } else {
         const into = this.parsed as MapValue;
-        for (const name in part) into[name] = part[name];
+        const names = this.names!;
+        for (const name in part) {
+          into[name] = part[name];
+          names.push(name);
+        }
       }
     }
     this.at = end + 1;
