@@ -81,6 +81,19 @@ describe('a document worked out a range of its fields a step', () => {
     });
   });
 
+  it.each<[string, StoredDocument | null, Write[]]>([
+    ['made', null, [set('c/wide', { a: 1, m: wide(6_000), z: { small: wide(3) } })]],
+    ['set anew, beside another wide map', original, [set('c/wide', { m: wide(6_000), [name(3)]: 'x', n: { ...wide(2_000), at: serverTimestamp() } })]],
+    ['updated inside it', { ...original, fields: { m: wide(6_000), n: 1 } }, [update('c/wide', { 'm.f1': 'changed', [`m.${name(14)}`]: deleteField(), n: increment(1) })]],
+  ])('a few fields, one holding a map of thousands (%s): weighed and encoded a range of that map a step', (_case, before, writes) => {
+    const { outcome, units } = worked(before, writes);
+    if (outcome.refused !== undefined) throw outcome.error;
+    const expected = applyWriteGroup(before, writes, time, { checked: true }).fields!;
+    expect(outcome.text).toBe(JSON.stringify(encodeFields(expected)));
+    expect(units.length).toBeGreaterThan(outcome.text!.length / (2 * LEAST_STEP_UNITS));
+    for (const step of units.slice(1)) expect(step).toBeLessThan(1.5 * LEAST_STEP_UNITS);
+  });
+
   it('refuses a document left too large with the words of the writes applied at once', () => {
     const writes = [update('c/wide', { big: 'b'.repeat(1_100_000) })];
     const { outcome } = worked(original, writes);

@@ -13,15 +13,14 @@
  * about as many as the text it makes; taking a set apart, and applying the writes, a few a
  * top-level field.
  */
-import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
 import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../../src/platform/docmodel/apply';
-import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platform/docmodel/validate';
+import { checkDocumentSizeOf, documentSizeOf } from '../../src/platform/docmodel/validate';
 import { checkStoredText } from './stored-text';
-import { keptVersionBytes } from './kept-memory';
 import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
 import { sameValue } from '../../src/platform/docmodel/same-value';
+import { MapInRanges, WIDE_MAP_NAMES } from './map-in-ranges';
 
 /** What taking a set's data apart counts for, a top-level field of it. */
 const TAKE_APART_UNITS_PER_FIELD = 16;
@@ -29,8 +28,6 @@ const TAKE_APART_UNITS_PER_FIELD = 16;
 const APPLY_UNITS_PER_FIELD = 4;
 /** What listing a map's names, or copying it, counts for, a top-level field. */
 const COPY_UNITS_PER_FIELD = 4;
-/** What a field's text takes besides what it weighs: the quotes of its name, its colon and its comma. */
-const FIELD_TEXT = 4;
 /** The least a step works through: a document of less text is worked out whole in one step. */
 export const LEAST_STEP_UNITS = 16 * 1024;
 /** What a name listed of a set under way is counted as holding. */
@@ -98,18 +95,13 @@ export class DocumentWork {
   private deleted = false;
   /** Their top-level names, in the order the codec writes them (null: not yet listed). */
   private names: readonly string[] | null = null;
+  /** Their weighing and encoding under way. */
+  private ranges: MapInRanges | null = null;
   /**
    * With the stored version's names left as they were, whether the fields encoded so far are the
    * same as its (null: not told so).
    */
   private same: boolean | null = null;
-  /** The next name to encode. */
-  private next = 0;
-  private readonly texts: string[] = [];
-  /** What the fields encoded so far weigh (the sum of their `fieldSize`). */
-  private size = 0;
-  /** What the texts made so far hold, counted as kept fields are. */
-  private textBytes = 0;
 
   /**
    * `parseText`: the stored version's text, when it is large: its fields (parsed when first read)
@@ -139,7 +131,8 @@ export class DocumentWork {
   get held(): number {
     if (this.outcome !== null) return 0;
     if (this.fields === undefined) return (this.setNext + this.copyNext) * HELD_PER_FIELD + ((this.setNames?.length ?? 0) + (this.baseNames?.length ?? 0)) * NAME_SLOT;
-    return ((this.names?.length ?? 0) - this.next) * HELD_PER_FIELD + this.textBytes;
+    if (this.ranges === null) return (this.names?.length ?? 0) * HELD_PER_FIELD;
+    return this.ranges.left * HELD_PER_FIELD + this.ranges.textBytes;
   }
 
   /** Works through about `budget` units (at least `LEAST_STEP_UNITS`); the units it took. */
@@ -218,42 +211,22 @@ export class DocumentWork {
       if (units >= budget && this.names.length > 0) return units;
     }
     const names = this.names;
-    // A range of fields, up to what the budget leaves, weighed as it is gathered (a field weighs
-    // about what its text takes); at least one field.
-    const from = this.next;
-    let weighed = 0;
-    while (this.next < names.length && (this.next === from || units + weighed < budget)) {
-      const name = names[this.next++];
-      const size = fieldSize(name, fields[name]);
-      if (this.same === true && !sameValue(this.original!.fields[name], fields[name])) this.same = false;
-      weighed += size + FIELD_TEXT;
-      this.size += size;
-    }
-    // Whole at once: the codec's text as it is made for any document.
-    if (from === 0 && this.next === names.length) {
-      const text = JSON.stringify(encodeFields(fields));
-      return units + text.length + this.end(text);
-    }
-    // The same text as the codec makes for these fields within the whole map: the names in the same
-    // order (integer-like names, which any map lists first and in order, are first in `names` too).
-    const range: Record<string, Value> = {};
-    for (let i = from; i < this.next; i++) range[names[i]] = fields[names[i]];
-    const text = JSON.stringify(encodeFields(range));
-    const inner = text.slice(1, -1);
-    this.texts.push(inner);
-    this.textBytes += keptVersionBytes(text);
-    units += inner.length;
-    if (this.next < names.length) return units;
-    const whole = `{${this.texts.join(',')}}`;
-    this.texts.length = 0;
-    return units + this.end(whole);
+    this.ranges ??= new MapInRanges(fields, names, names.length < WIDE_MAP_NAMES, (name, value, wide) => {
+      // A wide value is compared, if need be, by its text (see `same`).
+      if (this.same === true && (wide || !sameValue(this.original!.fields[name], value))) this.same = wide ? null : false;
+    });
+    const ranges = this.ranges;
+    units += ranges.step(budget - units);
+    if (ranges.text === null) return units;
+    return units + this.end(ranges.text);
   }
 
   /** Weighs the whole and checks its text; the units that took. */
   private end(text: string): number {
-    this.textBytes = 0;
+    const size = this.ranges!.size;
+    this.ranges = null;
     try {
-      checkDocumentSizeOf(this.path, documentSizeOf(this.path, this.size));
+      checkDocumentSizeOf(this.path, documentSizeOf(this.path, size));
     } catch (error) {
       this.outcome = { refused: 'applying', error };
       return 0;
