@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeFields, parseFields } from '../../src/platform/docmodel/codec';
 import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
-import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { Bytes, GeoPoint, ReferenceValue, Timestamp, isMapValue, type Fields, type Value } from '../../src/platform/docmodel/values';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { set, update } from '../../test-support/docstore-builders';
 import { DocumentWork, LEAST_STEP_UNITS } from './document-work';
@@ -111,6 +111,15 @@ describe('a stored text parsed a range of its fields at a time', () => {
       'a\\': 'ends in a backslash \\',
       'b"c': '"},{"', list: [{ a: [1, { b: '],[' }] }, '\\"', []], deep: { x: { y: { z: 'w\\' } } },
     }],
+    ['a few fields, maps of thousands among them, and long special values', {
+      a: 1,
+      m: wide(3_000),
+      bytes: Bytes.fromUint8Array(new Uint8Array(6_000).fill(7)),
+      '0': { ...wide(2_000), 'x,"}': { y: '{"' } },
+      '__a': { __b: 'c'.repeat(3_000) },
+      list: Array.from({ length: 1_000 }, (_, i) => ({ i })),
+      last: { ...wide(1_500) },
+    }],
   ])('%s: what parsing the whole text makes, in steps of about the budget', (_case, fields) => {
     const text = JSON.stringify(encodeFields(fields));
     const parsing = new FieldsInSlices(text);
@@ -121,5 +130,8 @@ describe('a stored text parsed a range of its fields at a time', () => {
     expect(Object.keys(parsing.fields)).toEqual(Object.keys(whole));
     expect(JSON.stringify(encodeFields(parsing.fields))).toBe(text);
     expect(steps.length).toBeGreaterThanOrEqual(Math.floor(text.length / 2_000));
+    // No step much past the budget but for a value too long to cut: a text, a list, a special value.
+    const uncut = Math.max(0, ...Object.entries(fields).filter(([, v]) => !isMapValue(v) || Object.keys(v).length < 2).map(([k, v]) => JSON.stringify(encodeFields({ [k]: v })).length));
+    for (const step of steps) expect(step).toBeLessThanOrEqual(Math.max(2_000, uncut) + 200);
   });
 });
