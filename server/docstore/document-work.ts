@@ -21,6 +21,7 @@ import { checkStoredText } from './stored-text';
 import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
 import { sameValue } from '../../src/platform/docmodel/same-value';
 import { MapInRanges, WIDE_MAP_NAMES } from './map-in-ranges';
+import { namesListed } from './kept-memory';
 
 /** What taking a set's data apart counts for, a top-level field of it. */
 const TAKE_APART_UNITS_PER_FIELD = 16;
@@ -238,6 +239,8 @@ export class DocumentWork {
       return 0;
     }
     this.outcome = { fields: this.fields!, deleted: this.deleted, text, same: this.same ?? undefined };
+    // Its names are known: the parsed fields that keep it need not list them again.
+    namesListed(this.fields!, this.names!);
     return 0;
   }
 }
