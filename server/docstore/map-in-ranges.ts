@@ -12,7 +12,7 @@
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { isMapValue, type MapValue, type Value } from '../../src/platform/docmodel/values';
 import { fieldSize, utf8Length } from '../../src/platform/docmodel/validate';
-import { keptVersionBytes } from './kept-memory';
+import { keptVersionBytes, namesListed } from './kept-memory';
 
 /** A map value of so many names is taken a range of its names at a time (with `nests`). */
 export const WIDE_MAP_NAMES = 1024;
@@ -104,7 +104,10 @@ export class MapInRanges {
       units += text.length;
     }
     if (wide !== null) {
-      this.wide = { name: wide.name, ranges: new MapInRanges(map[wide.name] as MapValue, wide.names, false) };
+      const value = map[wide.name] as MapValue;
+      // Listed once here: the parsed fields that keep it need not list them again.
+      namesListed(value, wide.names);
+      this.wide = { name: wide.name, ranges: new MapInRanges(value, wide.names, false) };
       return units + wide.names.length * LIST_UNITS_PER_NAME;
     }
     if (this.next < names.length) return units;
