@@ -85,7 +85,8 @@ describe('a document worked out a range of its fields a step', () => {
     ['made', null, [set('c/wide', { a: 1, m: wide(6_000), z: { small: wide(3) } })]],
     ['set anew, beside another wide map', original, [set('c/wide', { m: wide(6_000), [name(3)]: 'x', n: { ...wide(2_000), at: serverTimestamp() } })]],
     ['updated inside it', { ...original, fields: { m: wide(6_000), n: 1 } }, [update('c/wide', { 'm.f1': 'changed', [`m.${name(14)}`]: deleteField(), n: increment(1) })]],
-  ])('a few fields, one holding a map of thousands (%s): weighed and encoded a range of that map a step', (_case, before, writes) => {
+    ['a list of thousands of values of every kind', null, [set('c/wide', { a: 1, l: Array.from({ length: 6_000 }, (_, i) => (i % 13 === 6 ? { inner: [i] } : value(i))), z: 2 })]],
+  ])('a few fields, one holding a map or list of thousands (%s): weighed and encoded a range of it a step', (_case, before, writes) => {
     const { outcome, units } = worked(before, writes);
     if (outcome.refused !== undefined) throw outcome.error;
     const expected = applyWriteGroup(before, writes, time, { checked: true }).fields!;

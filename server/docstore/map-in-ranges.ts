@@ -4,14 +4,15 @@
  * the codec's for those fields alone, without its braces, and the texts are joined with commas.
  * With `nests`, a field whose value is itself a map of `WIDE_MAP_NAMES` names or more (a document
  * of a few fields, one of which holds a map of tens of thousands) is taken a range of its own
- * names at a time in the same way, one level down.
+ * names at a time in the same way, one level down, and one whose value is a list of as many
+ * values a range of its values at a time.
  *
  * What a step works through is counted in units of text (characters): a range takes about as many
  * as the text it makes, and listing a wide map's names a few a name.
  */
-import { encodeFields } from '../../src/platform/docmodel/codec';
+import { encodeFields, encodeValue } from '../../src/platform/docmodel/codec';
 import { isMapValue, type MapValue, type Value } from '../../src/platform/docmodel/values';
-import { fieldSize, utf8Length } from '../../src/platform/docmodel/validate';
+import { fieldSize, utf8Length, valueSize } from '../../src/platform/docmodel/validate';
 import { keptVersionBytes, namesListed } from './kept-memory';
 
 /** A map value of so many names is taken a range of its names at a time (with `nests`). */
@@ -30,8 +31,8 @@ export class MapInRanges {
   textBytes = 0;
   private next = 0;
   private readonly texts: string[] = [];
-  /** A field of a wide map value under way: its name and its value's ranges. */
-  private wide: { name: string; ranges: MapInRanges } | null = null;
+  /** A field of a wide map or list value under way: its name and its value's ranges. */
+  private wide: { name: string; ranges: MapInRanges | ListInRanges } | null = null;
 
   /**
    * `names`: the map's, in the order the codec writes them (as `Object.keys` lists them); `seen`:
@@ -69,7 +70,7 @@ export class MapInRanges {
     const { map, names } = this;
     const from = this.next;
     let weighed = 0;
-    let wide: { name: string; names: string[] } | null = null;
+    let wide: { name: string; names: string[] | null } | null = null;
     while (this.next < names.length && (this.next === from || units + weighed < budget)) {
       const name = names[this.next++];
       const value = map[name];
@@ -81,6 +82,11 @@ export class MapInRanges {
           wide = { name, names: inner };
           break;
         }
+      }
+      if (this.nests && Array.isArray(value) && value.length >= WIDE_MAP_NAMES) {
+        this.seen?.(name, value, true);
+        wide = { name, names: null };
+        break;
       }
       const size = fieldSize(name, value);
       this.seen?.(name, value, false);
@@ -103,12 +109,17 @@ export class MapInRanges {
       this.textBytes += keptVersionBytes(text);
       units += text.length;
     }
+    if (wide !== null && wide.names === null) {
+      this.wide = { name: wide.name, ranges: new ListInRanges(map[wide.name] as Value[]) };
+      return units;
+    }
     if (wide !== null) {
       const value = map[wide.name] as MapValue;
+      const inner = wide.names!;
       // Listed once here: the parsed fields that keep it need not list them again.
-      namesListed(value, wide.names);
-      this.wide = { name: wide.name, ranges: new MapInRanges(value, wide.names, false) };
-      return units + wide.names.length * LIST_UNITS_PER_NAME;
+      namesListed(value, inner);
+      this.wide = { name: wide.name, ranges: new MapInRanges(value, inner, false) };
+      return units + inner.length * LIST_UNITS_PER_NAME;
     }
     if (this.next < names.length) return units;
     return units + this.join();
@@ -119,5 +130,36 @@ export class MapInRanges {
     this.text = `{${this.texts.join(',')}}`;
     this.texts.length = 0;
     return 0;
+  }
+}
+
+/** A list's values weighed and encoded a range at a time, into the codec's text of the whole list. */
+class ListInRanges {
+  text: string | null = null;
+  /** What the values encoded so far weigh (the sum of their `valueSize`). */
+  size = 0;
+  textBytes = 0;
+  private next = 0;
+  private readonly texts: string[] = [];
+
+  constructor(private readonly list: readonly Value[]) {}
+
+  step(budget: number): number {
+    const { list } = this;
+    const from = this.next;
+    let weighed = 0;
+    while (this.next < list.length && (this.next === from || weighed < budget)) {
+      const size = valueSize(list[this.next++]);
+      weighed += size + 1;
+      this.size += size;
+    }
+    const text = JSON.stringify(encodeValue(list.slice(from, this.next)));
+    this.texts.push(text.slice(1, -1));
+    this.textBytes += keptVersionBytes(text);
+    if (this.next === list.length) {
+      this.text = `[${this.texts.join(',')}]`;
+      this.texts.length = 0;
+    }
+    return text.length;
   }
 }
