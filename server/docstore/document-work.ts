@@ -2,16 +2,19 @@
  * One document's writes worked out in steps of bounded work, so that a document of tens of
  * thousands of fields is applied, weighed and encoded a range of its fields at a time: a whole
  * set's data is taken apart (its transforms out, see `prepareSet`) a range of its top-level fields
- * a step; the writes are then applied together in one step (without weighing the result, nor
- * copying the set's data again); then the top-level fields they leave, in the order the codec
- * writes them, are weighed and encoded a range a step, and the last range's step joins the texts
- * and weighs the whole. The text is the codec's (`encodeFields`, then `JSON.stringify`) character
- * for character, and the refusals are those of applying the writes at once (`applyWriteGroup`,
- * which weighs what they leave) and of storing the text (`checkStoredText`).
+ * a step; for writes that change a large stored version in place (an update, a merge), its
+ * top-level map is copied a range a step for them to write into; the writes are then applied
+ * together in one step (without weighing the result, nor copying the set's data or the stored
+ * map again); then the fields they leave, in the order the codec writes them, are weighed and
+ * encoded a range a step (see map-in-ranges.ts: a field that holds a map or list of thousands a
+ * range of it), and the last range's step joins the texts and weighs the whole. The text is the
+ * codec's (`encodeFields`, then `JSON.stringify`) character for character, and the refusals are
+ * those of applying the writes at once (`applyWriteGroup`, which weighs what they leave) and of
+ * storing the text (`checkStoredText`).
  *
  * What a step works through is counted in units of text (characters): a range of fields takes
- * about as many as the text it makes; taking a set apart, and applying the writes, a few a
- * top-level field.
+ * about as many as the text it makes; taking a set apart, copying or listing a map, and applying
+ * the writes, a few a top-level field.
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
