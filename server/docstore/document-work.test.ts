@@ -95,6 +95,30 @@ describe('a document worked out a range of its fields a step', () => {
     for (const step of units.slice(1)) expect(step).toBeLessThan(1.5 * LEAST_STEP_UNITS);
   });
 
+  it('updated inside a map of thousands that a field of it holds: that map read a range a step as well', () => {
+    const inner = wide(20_000);
+    let reads = 0;
+    const counted = new Proxy(inner, { get: (target, key) => (reads++, Reflect.get(target, key)) });
+    const fields = { m: counted, n: 1 };
+    const text = JSON.stringify(encodeFields({ m: inner, n: 1 }));
+    const writes = [update('c/wide', { 'm.f1': 'changed', [`m.${name(14)}`]: deleteField(), 'm.new': { a: 1 }, n: increment(1) })];
+    const work = new DocumentWork('c/wide', { path: 'c/wide', fields, createTime: time, updateTime: Timestamp.fromMicros(1) }, writes, time, text);
+    const each: number[] = [];
+    while (!work.done) {
+      reads = 0;
+      work.step(0);
+      each.push(reads);
+    }
+    const outcome = work.outcome!;
+    if (outcome.refused !== undefined) throw outcome.error;
+    const expected = applyWriteGroup({ path: 'c/wide', fields: { m: inner, n: 1 }, createTime: time, updateTime: time }, writes, time, { checked: true }).fields!;
+    expect(outcome.text).toBe(JSON.stringify(encodeFields(expected)));
+    expect(each.reduce((sum, n) => sum + n, 0)).toBeGreaterThanOrEqual(20_000);
+    expect(Math.max(...each)).toBeLessThan(LEAST_STEP_UNITS / 2);
+    expect(inner.f1).toBe(value(1));
+    expect(Object.keys(inner)).toHaveLength(20_000);
+  });
+
   it('refuses a document left too large with the words of the writes applied at once', () => {
     const writes = [update('c/wide', { big: 'b'.repeat(1_100_000) })];
     const { outcome } = worked(original, writes);

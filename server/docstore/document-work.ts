@@ -17,7 +17,7 @@
  * the writes, a few a top-level field.
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
-import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
+import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
 import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../../src/platform/docmodel/apply';
 import { checkDocumentSizeOf, documentSizeOf } from '../../src/platform/docmodel/validate';
 import { checkStoredText } from './stored-text';
@@ -25,13 +25,12 @@ import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
 import { sameValue } from '../../src/platform/docmodel/same-value';
 import { MapInRanges, WIDE_MAP_NAMES } from './map-in-ranges';
 import { namesListed } from './kept-memory';
+import { COPY_UNITS_PER_FIELD, MapCopy } from './map-copy';
 
 /** What taking a set's data apart counts for, a top-level field of it. */
 const TAKE_APART_UNITS_PER_FIELD = 16;
 /** What applying a document's writes counts for, a top-level field of what they leave. */
 const APPLY_UNITS_PER_FIELD = 4;
-/** What listing a map's names, or copying it, counts for, a top-level field. */
-const COPY_UNITS_PER_FIELD = 4;
 /** The least a step works through: a document of less text is worked out whole in one step. */
 export const LEAST_STEP_UNITS = 16 * 1024;
 /** What a name listed of a set under way is counted as holding. */
@@ -91,9 +90,11 @@ export class DocumentWork {
    * merge), copied a range a step for them to write into (null: not copied), by its names listed
    * (null: not yet), up to the next.
    */
-  private copied: Fields | null = null;
+  private copy: MapCopy | null = null;
+  /** The stored version's top-level names, when parsed in steps (see `FieldsInSlices.names`). */
   private baseNames: readonly string[] | null = null;
-  private copyNext = 0;
+  /** Whether the stored version is copied for the writes (see `copy`). */
+  private copying = false;
   /** The fields the writes leave, once applied (until then undefined). */
   private fields: Fields | null | undefined = undefined;
   private deleted = false;
@@ -123,7 +124,7 @@ export class DocumentWork {
     this.setNames = names;
     if (parseText !== null && original !== null && !fieldsParsed(original)) this.parsing = new FieldsInSlices(parseText);
     const first = writes[0];
-    if (parseText !== null && original !== null && (first.kind === 'update' || (first.kind === 'set' && first.merge !== undefined))) this.copied = {};
+    this.copying = parseText !== null && original !== null && (first.kind === 'update' || (first.kind === 'set' && first.merge !== undefined));
   }
 
   /** Whether the work is done (`outcome` set). */
@@ -134,7 +135,7 @@ export class DocumentWork {
   /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
   get held(): number {
     if (this.outcome !== null) return 0;
-    if (this.fields === undefined) return (this.setNext + this.copyNext) * HELD_PER_FIELD + ((this.setNames?.length ?? 0) + (this.baseNames?.length ?? 0)) * NAME_SLOT;
+    if (this.fields === undefined) return (this.setNext + (this.copy?.copied ?? 0)) * HELD_PER_FIELD + ((this.setNames?.length ?? 0) + (this.copy?.names?.length ?? 0)) * NAME_SLOT;
     if (this.ranges === null) return (this.names?.length ?? 0) * HELD_PER_FIELD;
     return this.ranges.left * HELD_PER_FIELD + this.ranges.textBytes;
   }
@@ -153,23 +154,11 @@ export class DocumentWork {
       settleFields(this.original!, parsed);
       if (units >= budget) return units;
     }
-    if (this.fields === undefined && this.copied !== null) {
-      // The stored version's map copied a range of its names at a time, in their order (so the copy lists them in the same).
-      const from = this.copyNext;
-      const original = this.original!.fields;
-      if (this.baseNames === null) {
-        this.baseNames = Object.keys(original);
-        units += this.baseNames.length * COPY_UNITS_PER_FIELD;
-        if (units >= budget) return units;
-      }
-      const names = this.baseNames;
-      const into = this.copied as Record<string, Value>;
-      while (this.copyNext < names.length && (this.copyNext === from || units + (this.copyNext - from) * COPY_UNITS_PER_FIELD < budget)) {
-        const name = names[this.copyNext++];
-        into[name] = original[name];
-      }
-      units += (this.copyNext - from) * COPY_UNITS_PER_FIELD;
-      if (this.copyNext < names.length || units >= budget) return units;
+    if (this.fields === undefined && this.copying) {
+      // The stored version's map (and the maps inside it the writes go into) copied a range of names at a time.
+      this.copy ??= new MapCopy(this.original!.fields, this.baseNames, this.writes);
+      units += this.copy.step(budget - units);
+      if (!this.copy.done || units >= budget) return units;
     }
     const first = this.writes[0];
     if (this.fields === undefined && this.setNames !== null && first.kind === 'set') {
@@ -187,12 +176,14 @@ export class DocumentWork {
     if (this.fields === undefined) {
       let result;
       try {
-        const copied = this.copied ?? undefined;
-        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared, copied, names: this.baseNames ?? undefined });
+        const copy = this.copy;
+        const copied = copy === null ? undefined : { fields: copy.fields, maps: copy.maps };
+        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared, copied, names: copy?.names ?? undefined });
         this.prepared = undefined;
         this.setNames = null;
-        if (this.copied !== null && result.names === this.baseNames) this.same = true;
-        this.copied = this.baseNames = null;
+        if (copy !== null && result.names === copy.names) this.same = true;
+        this.copy = this.baseNames = null;
+        this.copying = false;
       } catch (error) {
         this.outcome = { refused: 'applying', error };
         return units;

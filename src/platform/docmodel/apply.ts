@@ -171,12 +171,14 @@ class OwningEditor implements FieldEditor {
   listed: Fields | undefined = undefined;
   private readonly owned = new Set<MapValue>();
 
-  /** `owned`: the fields are a copy made for it, to write into. */
+  /** `owned`: the fields are a copy made for it to write into, and so are these maps inside them. */
   constructor(
     public fields: Fields,
-    owned = false,
+    owned?: readonly MapValue[],
   ) {
-    if (owned) this.owned.add(fields);
+    if (owned === undefined) return;
+    this.owned.add(fields);
+    for (const map of owned) this.owned.add(map);
   }
 
   private own(map: MapValue): MapValue {
@@ -395,7 +397,8 @@ export interface GroupResult {
  * not learn why they fail. With `sized` false the result is not weighed: the caller weighs it
  * (`checkDocumentSizeOf`), before it is stored. `prepared`: the first write, a set without merge,
  * with its data taken apart already (`prepareSet`). `copied`: a copy of the existing document's
- * fields made for the writes to write into (its top-level map is then not copied again). `names`:
+ * fields made for the writes to write into, and the maps inside it copied as well (those maps are
+ * then not copied again). `names`:
  * the existing document's top-level names, in order; with them the result tells its own when it
  * can without listing them (`GroupResult.names`).
  */
@@ -403,10 +406,10 @@ export function applyWriteGroup(
   existing: StoredDocument | null,
   writes: readonly Write[],
   commitTime: Timestamp,
-  options: { checked?: boolean; preconditions?: boolean; sized?: boolean; prepared?: PreparedSet; copied?: Fields; names?: readonly string[] } = {},
+  options: { checked?: boolean; preconditions?: boolean; sized?: boolean; prepared?: PreparedSet; copied?: { fields: Fields; maps: readonly MapValue[] }; names?: readonly string[] } = {},
 ): GroupResult {
   let path = existing?.path;
-  let editor: OwningEditor | null = existing ? new OwningEditor(options.copied ?? existing.fields, options.copied !== undefined) : null;
+  let editor: OwningEditor | null = existing ? new OwningEditor(options.copied?.fields ?? existing.fields, options.copied?.maps) : null;
   // The names of what the first write is applied to, while they stand.
   let names = existing ? options.names : undefined;
   if (options.prepared !== undefined) {
