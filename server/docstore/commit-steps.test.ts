@@ -10,6 +10,8 @@ import { SLICE_UNITS } from './commit-steps';
 import { ParsedFields } from './parsed-fields';
 import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import type * as Codec from '../../src/platform/docmodel/codec';
+import type * as Validate from '../../src/platform/docmodel/validate';
+import { validateWrite } from '../../src/platform/docmodel/validate';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 
 /** The text the document model encodes and parses, counted as the store asks for it. */
@@ -25,6 +27,20 @@ vi.mock('../../src/platform/docmodel/codec', async (original) => {
       return encoded;
     },
     parseFields: (text: string) => ((passes.chars += text.length), codec.parseFields(text)),
+  };
+});
+
+/** The top-level fields of a set's data that the store checks. */
+const checks = vi.hoisted(() => ({ fields: 0 }));
+vi.mock('../../src/platform/docmodel/validate', async (original) => {
+  const validate = await original<typeof Validate>();
+  return {
+    ...validate,
+    validateWrite: (write: Write) => {
+      if (write.kind === 'set') checks.fields += Object.keys(write.data).length;
+      return validate.validateWrite(write);
+    },
+    validateSetOf: (...args: Parameters<typeof validate.validateSetOf>) => ((checks.fields += args[3] - args[2]), validate.validateSetOf(...args)),
   };
 });
 
@@ -125,6 +141,34 @@ describe('a large commit in steps', () => {
       const steps = store.commitInSteps(writes);
       expect(() => takeSteps(steps)).toThrow(expected as Error);
       expect(store.seq).toBe(seq);
+    });
+
+    it('checks a whole set\'s data a range of its fields a step, refused with the words of checking it at once', () => {
+      store.commit([set('c/wide', wide(39_990, (i) => i))]);
+      const seq = store.seq;
+      const good = store.commitInSteps([set('c/wide', wide(39_990, (i) => -i))]);
+      const checked: number[] = [];
+      for (let result = null; result === null; ) {
+        checks.fields = 0;
+        result = good.step();
+        checked.push(checks.fields);
+      }
+      expect(checked.reduce((sum, fields) => sum + fields, 0)).toBe(39_990);
+      expect(Math.max(...checked)).toBeLessThanOrEqual(SLICE_UNITS / 16);
+      expect(checked.filter((fields) => fields > 0).length).toBeGreaterThanOrEqual(4);
+      expect(store.get('c/wide')!.fields.field9).toBe(-9);
+      // A bad value late in the data, and another bad write after it: the set's fault is named, in the words of `validateWrite`.
+      const bad = [set('c/wide', { ...wide(30_000, (i) => i), nested: [[1]], ...wide(39_000, (i) => i) }), set('c/other', { ['__reserved__']: 1 })];
+      const words = (() => {
+        try {
+          validateWrite(bad[0]);
+        } catch (error) {
+          return (error as Error).message;
+        }
+      })();
+      expect(words).toMatch(/Nested arrays/);
+      expect(() => takeSteps(store.commitInSteps(bad))).toThrow(words);
+      expect(store.seq).toBe(seq + 1);
     });
 
     it('is stored in the step that works it out when it fits a slice', () => {

@@ -22,7 +22,7 @@
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
 import { hasServerTimestamps } from '../../src/platform/docmodel/apply';
-import { validateWrite } from '../../src/platform/docmodel/validate';
+import { validateSetOf, validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
@@ -46,6 +46,8 @@ const LARGE_UNITS = SLICE_UNITS / 2;
 const DOCUMENT_STEP_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
+/** What checking a top-level field of a whole set's data counts for, as a large document's writes are checked in steps. */
+const CHECK_UNITS_PER_FIELD = 16;
 
 /** A document's state while a commit works out its writes. */
 export interface Pending {
@@ -81,6 +83,14 @@ interface Worked {
   names: string[] | null;
 }
 
+/** A large document's writes (at those places in the commit) being checked: the next write, and the next field of a whole set's data. */
+interface Checking {
+  work: Worked;
+  places: number[];
+  write: number;
+  field: number;
+}
+
 /** What the work needs of the store. */
 export interface WorkStore {
   /** The document as stored now (its original state for the commit). */
@@ -114,8 +124,8 @@ export class CommitWork {
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
-  /** A large document read, its writes (at those places in the commit) to check in the next slice. */
-  private unchecked: { work: Worked; places: number[] } | null = null;
+  /** A large document read, its writes to check in the next slices. */
+  private unchecked: Checking | null = null;
   /** A large document read and checked, to be worked out in the next slices. */
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
@@ -162,11 +172,16 @@ export class CommitWork {
     if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     let units = 0;
     if (this.unchecked !== null) {
-      const { work, places } = this.unchecked;
+      const checking = this.unchecked;
+      this.lastUnits = this.checkSome(checking, DOCUMENT_STEP_UNITS);
+      if (this.failure !== null) {
+        this.unchecked = null;
+        return this.checkRest(SLICE_CHECKS);
+      }
+      if (checking.write < checking.work.writes.length) return true;
       this.unchecked = null;
-      this.lastUnits = writtenUnits(work.writes, work.names);
-      if (!this.checkAll(work, places)) return this.checkRest(SLICE_CHECKS);
-      this.deferred = work;
+      this.admit(checking.work);
+      this.deferred = checking.work;
       return true;
     }
     if (this.deferred !== null) {
@@ -242,7 +257,7 @@ export class CommitWork {
     const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes) };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
     if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
-      this.unchecked = { work, places };
+      this.unchecked = { work, places, write: 0, field: 0 };
       return read;
     }
     if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
@@ -254,17 +269,57 @@ export class CommitWork {
   /** Checks a document's writes (at those places in the commit); false (the refusal noted) when one is bad, else it is to be worked out. */
   private checkAll(work: Worked, places: readonly number[]): boolean {
     for (let i = 0; i < work.writes.length; i++) if (!this.check(work.writes[i], places[i])) return false;
+    this.admit(work);
+    return true;
+  }
+
+  /**
+   * Checks on a large document's writes, about `budget` units of them: a whole set's data (its
+   * first write's, whose names are listed) a range of its top-level fields at a time, as
+   * `validateWrite` checks it. The units it took; a bad write's refusal is noted.
+   */
+  private checkSome(checking: Checking, budget: number): number {
+    const { work, places } = checking;
+    let units = 0;
+    while (checking.write < work.writes.length && units < budget && this.failure === null) {
+      const at = checking.write;
+      const write = work.writes[at];
+      const names = at === 0 ? work.names : null;
+      if (names === null || write.kind !== 'set') {
+        this.check(write, places[at]);
+        units += DOCUMENT_UNITS + writtenUnits([write], null);
+        checking.write++;
+        continue;
+      }
+      const from = checking.field;
+      const to = Math.min(names.length, from + Math.max(1, Math.floor((budget - units) / CHECK_UNITS_PER_FIELD)));
+      this.checkWith(places[at], from === 0, () => validateSetOf(write, names, from, to));
+      units += (to - from) * CHECK_UNITS_PER_FIELD;
+      checking.field = to;
+      if (to === names.length) checking.write++;
+    }
+    return units;
+  }
+
+  /** A document whose writes are checked, to be worked out. */
+  private admit(work: Worked): void {
     work.timed = work.writes.some((write, at) => hasServerTimestamps(write, at === 0 ? work.names : null));
     this.worked.push(work);
-    return true;
   }
 
   /** Checks a write; false (the refusal noted) when it is bad. */
   private check(write: Write, at: number): boolean {
-    if (this.checked[at] === 1) return true;
-    this.checked[at] = 1;
+    return this.checkWith(at, true, () => validateWrite(write));
+  }
+
+  /** Checks (part of) the write at a place in the commit, its check begun when `begins`; false (the refusal noted) when it is bad. */
+  private checkWith(at: number, begins: boolean, validate: () => void): boolean {
+    if (begins) {
+      if (this.checked[at] === 1) return true;
+      this.checked[at] = 1;
+    }
     try {
-      validateWrite(write);
+      validate();
       return true;
     } catch (error) {
       // The first bad write in commit order is named, before any document's refusal.
@@ -327,7 +382,7 @@ export class CommitWork {
     }
     const text = outcome.text!;
     // Left as it was: the stored version stays (see `finish`), and only it is held.
-    if (entry.original && !outcome.deleted && sameContent(entry.originalText!, entry.original.fields, text, outcome.fields)) {
+    if (entry.original && !outcome.deleted && (outcome.same ?? sameContent(entry.originalText!, entry.original.fields, text, outcome.fields))) {
       work.fields = entry.original.fields;
       return units;
     }

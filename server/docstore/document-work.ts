@@ -2,32 +2,35 @@
  * One document's writes worked out in steps of bounded work, so that a document of tens of
  * thousands of fields is applied, weighed and encoded a range of its fields at a time: a whole
  * set's data is taken apart (its transforms out, see `prepareSet`) a range of its top-level fields
- * a step; the writes are then applied together in one step (without weighing the result, nor
- * copying the set's data again); then the top-level fields they leave, in the order the codec
- * writes them, are weighed and encoded a range a step, and the last range's step joins the texts
- * and weighs the whole. The text is the codec's (`encodeFields`, then `JSON.stringify`) character
- * for character, and the refusals are those of applying the writes at once (`applyWriteGroup`,
- * which weighs what they leave) and of storing the text (`checkStoredText`).
+ * a step; for writes that change a large stored version in place (an update, a merge), its
+ * top-level map is copied a range a step for them to write into; the writes are then applied
+ * together in one step (without weighing the result, nor copying the set's data or the stored
+ * map again); then the fields they leave, in the order the codec writes them, are weighed and
+ * encoded a range a step (see map-in-ranges.ts: a field that holds a map or list of thousands a
+ * range of it), and the last range's step joins the texts and weighs the whole. The text is the
+ * codec's (`encodeFields`, then `JSON.stringify`) character for character, and the refusals are
+ * those of applying the writes at once (`applyWriteGroup`, which weighs what they leave) and of
+ * storing the text (`checkStoredText`).
  *
  * What a step works through is counted in units of text (characters): a range of fields takes
- * about as many as the text it makes; taking a set apart, and applying the writes, a few a
- * top-level field.
+ * about as many as the text it makes; taking a set apart, copying or listing a map, and applying
+ * the writes, a few a top-level field.
  */
-import { encodeFields } from '../../src/platform/docmodel/codec';
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
-import type { Fields, Timestamp, Value } from '../../src/platform/docmodel/values';
+import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
 import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../../src/platform/docmodel/apply';
-import { checkDocumentSizeOf, documentSizeOf, fieldSize } from '../../src/platform/docmodel/validate';
+import { checkDocumentSizeOf, documentSizeOf } from '../../src/platform/docmodel/validate';
 import { checkStoredText } from './stored-text';
-import { keptVersionBytes } from './kept-memory';
 import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
+import { sameValue } from '../../src/platform/docmodel/same-value';
+import { MapInRanges, WIDE_MAP_NAMES } from './map-in-ranges';
+import { namesListed } from './kept-memory';
+import { COPY_UNITS_PER_FIELD, MapCopy } from './map-copy';
 
 /** What taking a set's data apart counts for, a top-level field of it. */
 const TAKE_APART_UNITS_PER_FIELD = 16;
 /** What applying a document's writes counts for, a top-level field of what they leave. */
 const APPLY_UNITS_PER_FIELD = 4;
-/** What a field's text takes besides what it weighs: the quotes of its name, its colon and its comma. */
-const FIELD_TEXT = 4;
 /** The least a step works through: a document of less text is worked out whole in one step. */
 export const LEAST_STEP_UNITS = 16 * 1024;
 /** What a name listed of a set under way is counted as holding. */
@@ -42,7 +45,7 @@ const HELD_PER_FIELD = 64;
  */
 export function setNames(writes: readonly Write[]): string[] | null {
   const first = writes[0];
-  return first.kind === 'set' && first.merge === undefined ? Object.keys(first.data) : null;
+  return first.kind === 'set' && first.merge === undefined && typeof first.data === 'object' && first.data !== null ? Object.keys(first.data) : null;
 }
 
 /** About what applying writes takes, before they are applied: a few units a top-level field they write (`names`: see `setNames`). */
@@ -63,7 +66,14 @@ export type DocumentOutcome =
   /** What they leave is a text too long to store. */
   | { refused: 'storing'; error: unknown }
   /** Their fields (null: no document) and its text (null with no document). */
-  | { refused?: undefined; fields: Fields | null; deleted: boolean; text: string | null };
+  | {
+      refused?: undefined;
+      fields: Fields | null;
+      deleted: boolean;
+      text: string | null;
+      /** Whether they are the stored version's fields (maps in any order of their keys), when the steps found it as they went. */
+      same?: boolean;
+    };
 
 export class DocumentWork {
   /** Set once the work is done. */
@@ -75,23 +85,33 @@ export class DocumentWork {
   /** Its top-level names (see `setNames`), and the next to take apart. */
   private setNames: readonly string[] | null;
   private setNext = 0;
+  /**
+   * A large stored version's top-level map, for writes that change it in place (an update or a
+   * merge), copied a range a step for them to write into (null: not copied), by its names listed
+   * (null: not yet), up to the next.
+   */
+  private copy: MapCopy | null = null;
+  /** The stored version's top-level names, when parsed in steps (see `FieldsInSlices.names`). */
+  private baseNames: readonly string[] | null = null;
+  /** Whether the stored version is copied for the writes (see `copy`). */
+  private copying = false;
   /** The fields the writes leave, once applied (until then undefined). */
   private fields: Fields | null | undefined = undefined;
   private deleted = false;
-  /** Their top-level names, in the order the codec writes them. */
-  private names: string[] = [];
-  /** The next name to encode. */
-  private next = 0;
-  private readonly texts: string[] = [];
-  /** What the fields encoded so far weigh (the sum of their `fieldSize`). */
-  private size = 0;
-  /** What the texts made so far hold, counted as kept fields are. */
-  private textBytes = 0;
+  /** Their top-level names, in the order the codec writes them (null: not yet listed). */
+  private names: readonly string[] | null = null;
+  /** Their weighing and encoding under way. */
+  private ranges: MapInRanges | null = null;
+  /**
+   * With the stored version's names left as they were, whether the fields encoded so far are the
+   * same as its (null: not told so).
+   */
+  private same: boolean | null = null;
 
   /**
-   * `parseText`: the stored version's text, when its fields (parsed when first read) are to be
-   * parsed in steps of their own, as for a large stored text. `names`: its first write's (see
-   * `setNames`).
+   * `parseText`: the stored version's text, when it is large: its fields (parsed when first read)
+   * are parsed in steps of their own, and copied in steps for writes that change them in place.
+   * `names`: its first write's (see `setNames`).
    */
   constructor(
     private readonly path: string,
@@ -103,6 +123,8 @@ export class DocumentWork {
   ) {
     this.setNames = names;
     if (parseText !== null && original !== null && !fieldsParsed(original)) this.parsing = new FieldsInSlices(parseText);
+    const first = writes[0];
+    this.copying = parseText !== null && original !== null && (first.kind === 'update' || (first.kind === 'set' && first.merge !== undefined));
   }
 
   /** Whether the work is done (`outcome` set). */
@@ -113,8 +135,9 @@ export class DocumentWork {
   /** What the work holds between its steps, in bytes: the fields left to encode and the texts made. */
   get held(): number {
     if (this.outcome !== null) return 0;
-    if (this.fields === undefined) return this.setNext * HELD_PER_FIELD + (this.setNames?.length ?? 0) * NAME_SLOT;
-    return (this.names.length - this.next) * HELD_PER_FIELD + this.textBytes;
+    if (this.fields === undefined) return (this.setNext + (this.copy?.copied ?? 0)) * HELD_PER_FIELD + ((this.setNames?.length ?? 0) + (this.copy?.names?.length ?? 0)) * NAME_SLOT;
+    if (this.ranges === null) return (this.names?.length ?? 0) * HELD_PER_FIELD;
+    return this.ranges.left * HELD_PER_FIELD + this.ranges.textBytes;
   }
 
   /** Works through about `budget` units (at least `LEAST_STEP_UNITS`); the units it took. */
@@ -126,9 +149,16 @@ export class DocumentWork {
       units = this.parsing.step(budget);
       const parsed = this.parsing.fields;
       if (parsed === undefined) return units;
+      this.baseNames = this.parsing.names;
       this.parsing = null;
       settleFields(this.original!, parsed);
       if (units >= budget) return units;
+    }
+    if (this.fields === undefined && this.copying) {
+      // The stored version's map (and the maps inside it the writes go into) copied a range of names at a time.
+      this.copy ??= new MapCopy(this.original!.fields, this.baseNames, this.writes);
+      units += this.copy.step(budget - units);
+      if (!this.copy.done || units >= budget) return units;
     }
     const first = this.writes[0];
     if (this.fields === undefined && this.setNames !== null && first.kind === 'set') {
@@ -146,9 +176,14 @@ export class DocumentWork {
     if (this.fields === undefined) {
       let result;
       try {
-        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared });
+        const copy = this.copy;
+        const copied = copy === null ? undefined : { fields: copy.fields, maps: copy.maps };
+        result = applyWriteGroup(this.original, this.writes, this.time, { checked: true, sized: false, prepared: this.prepared, copied, names: copy?.names ?? undefined });
         this.prepared = undefined;
         this.setNames = null;
+        if (copy !== null && result.names === copy.names) this.same = true;
+        this.copy = this.baseNames = null;
+        this.copying = false;
       } catch (error) {
         this.outcome = { refused: 'applying', error };
         return units;
@@ -159,47 +194,34 @@ export class DocumentWork {
         this.outcome = { fields: null, deleted: this.deleted, text: null };
         return units;
       }
-      this.names = Object.keys(this.fields);
-      units += this.names.length * APPLY_UNITS_PER_FIELD;
+      this.names = result.names ?? null;
+      units += (this.names?.length ?? 0) * APPLY_UNITS_PER_FIELD;
       if (units >= budget) return units;
     }
     const fields = this.fields!;
+    if (this.names === null) {
+      // Listed in a step of its own (tens of thousands of names take milliseconds).
+      this.names = Object.keys(fields);
+      units += this.names.length * COPY_UNITS_PER_FIELD;
+      if (units >= budget && this.names.length > 0) return units;
+    }
     const names = this.names;
-    // A range of fields, up to what the budget leaves, weighed as it is gathered (a field weighs
-    // about what its text takes); at least one field.
-    const from = this.next;
-    let weighed = 0;
-    while (this.next < names.length && (this.next === from || units + weighed < budget)) {
-      const name = names[this.next++];
-      const size = fieldSize(name, fields[name]);
-      weighed += size + FIELD_TEXT;
-      this.size += size;
-    }
-    // Whole at once: the codec's text as it is made for any document.
-    if (from === 0 && this.next === names.length) {
-      const text = JSON.stringify(encodeFields(fields));
-      return units + text.length + this.end(text);
-    }
-    // The same text as the codec makes for these fields within the whole map: the names in the same
-    // order (integer-like names, which any map lists first and in order, are first in `names` too).
-    const range: Record<string, Value> = {};
-    for (let i = from; i < this.next; i++) range[names[i]] = fields[names[i]];
-    const text = JSON.stringify(encodeFields(range));
-    const inner = text.slice(1, -1);
-    this.texts.push(inner);
-    this.textBytes += keptVersionBytes(text);
-    units += inner.length;
-    if (this.next < names.length) return units;
-    const whole = `{${this.texts.join(',')}}`;
-    this.texts.length = 0;
-    return units + this.end(whole);
+    this.ranges ??= new MapInRanges(fields, names, names.length < WIDE_MAP_NAMES, (name, value, wide) => {
+      // A wide value is compared, if need be, by its text (see `same`).
+      if (this.same === true && (wide || !sameValue(this.original!.fields[name], value))) this.same = wide ? null : false;
+    });
+    const ranges = this.ranges;
+    units += ranges.step(budget - units);
+    if (ranges.text === null) return units;
+    return units + this.end(ranges.text);
   }
 
   /** Weighs the whole and checks its text; the units that took. */
   private end(text: string): number {
-    this.textBytes = 0;
+    const size = this.ranges!.size;
+    this.ranges = null;
     try {
-      checkDocumentSizeOf(this.path, documentSizeOf(this.path, this.size));
+      checkDocumentSizeOf(this.path, documentSizeOf(this.path, size));
     } catch (error) {
       this.outcome = { refused: 'applying', error };
       return 0;
@@ -210,7 +232,9 @@ export class DocumentWork {
       this.outcome = { refused: 'storing', error };
       return 0;
     }
-    this.outcome = { fields: this.fields!, deleted: this.deleted, text };
+    this.outcome = { fields: this.fields!, deleted: this.deleted, text, same: this.same ?? undefined };
+    // Its names are known: the parsed fields that keep it need not list them again.
+    namesListed(this.fields!, this.names!);
     return 0;
   }
 }

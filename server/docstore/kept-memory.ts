@@ -107,6 +107,18 @@ export function keptTextBytes(text: string): number {
   return stringBytes(text);
 }
 
+/** The names of read-only maps past the slots, listed where they were made (see `namesListed`), each taken by the next walk that would list them. */
+const listed = new WeakMap<MapValue, readonly string[]>();
+
+/**
+ * Tells the walks of `SharedNames` the names of a read-only map as `Object.keys` lists them,
+ * listed already where it was made (a commit's document of tens of thousands of fields): the next
+ * walk that would list them takes them instead, once.
+ */
+export function namesListed(map: MapValue, names: readonly string[]): void {
+  if (names.length > MOST_SLOTS) listed.set(map, names);
+}
+
 /**
  * What the parsed fields kept by one holder share between them: the field names and the shapes of
  * small maps, each counted once while some kept fields hold it (see the header). Fields are added
@@ -196,8 +208,10 @@ export class SharedNames {
   }
 
   /** A map's names, the count of a map's past the slots remembered. */
-  private keysOf(map: MapValue): string[] {
-    const keys = Object.keys(map);
+  private keysOf(map: MapValue): readonly string[] {
+    const known = listed.get(map);
+    if (known !== undefined) listed.delete(map);
+    const keys = known ?? Object.keys(map);
     if (keys.length > MOST_SLOTS) this.largeCounts.set(map, keys.length);
     return keys;
   }
@@ -228,7 +242,7 @@ export class SharedNames {
   }
 
   /** The shape of a map with these names, counted while it has fields and fewer than 128. */
-  private countShape(keys: string[], delta: 1 | -1): void {
+  private countShape(keys: readonly string[], delta: 1 | -1): void {
     if (keys.length === 0 || keys.length > MOST_SLOTS) return;
     const shape = keys.join('\u0000');
     this.count(this.shapes, shape, delta, () => SHAPE_HEADER + keys.length * (SHAPE_FIELD + keys.length / 2) + stringBytes(shape) + COUNT_ENTRY);
@@ -255,7 +269,7 @@ export class SharedNames {
 }
 
 /** Whether two maps' names are the same in the same order (so they have one shape). */
-function sameOrder(a: string[], b: string[]): boolean {
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

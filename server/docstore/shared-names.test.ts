@@ -1,11 +1,11 @@
 // The names and shapes the parsed fields share, counted as one version replaces the one before:
 // what `replace` counts is what letting go of the old and keeping the new would count.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { generator, type Random } from '../../test-support/seeded-random';
 import { set } from '../../test-support/docstore-builders';
 import { DocStore } from './doc-store';
-import { SharedNames } from './kept-memory';
+import { SharedNames, namesListed } from './kept-memory';
 import { entryBytes, ParsedFields } from './parsed-fields';
 import { keepStoredText } from './stored-text';
 
@@ -59,6 +59,25 @@ describe('the names and shapes a replaced version lets go of', () => {
     expectReplaced(before, after, []);
     expectReplaced(before, after, [structuredClone(before)]);
     expectReplaced(before, after, [structuredClone(after), { a: 1, f0: { b: 2 }, l: [{ a: 1 }] }]);
+  });
+
+  it('takes the names of a map listed where it was made once, instead of listing them, and counts the same', () => {
+    const before = named(40_000);
+    const after = { ...named(39_000, 'f', (k) => k + 1), added: 1 };
+    const alone = bytesOf(after);
+    namesListed(after, Object.keys(after));
+    const listings = vi.spyOn(Object, 'keys');
+    const names = new SharedNames();
+    names.add(before);
+    names.replace(before, after);
+    const listedAfter = () => listings.mock.calls.filter(([map]) => map === after).length;
+    expect(listedAfter()).toBe(0);
+    expect(names.bytes).toBe(alone);
+    // Once: a later walk lists them itself.
+    names.remove(after);
+    expect(listedAfter()).toBe(1);
+    listings.mockRestore();
+    expect(names.bytes).toBe(0);
   });
 
   it('many replacements at random, each against the counts made afresh', () => {

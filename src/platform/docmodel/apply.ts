@@ -165,9 +165,21 @@ class OwningEditor implements FieldEditor {
   changed = false;
   /** Whether `replace` notes a change: only a later write's precondition on the update time needs it. */
   tracking = true;
+  /** Whether a top-level name was added or removed, or the fields replaced by other than `listed`. */
+  namesChanged = false;
+  /** Fields that a replace may bring whose names the caller listed (a set's data taken apart ahead). */
+  listed: Fields | undefined = undefined;
   private readonly owned = new Set<MapValue>();
 
-  constructor(public fields: Fields) {}
+  /** `owned`: the fields are a copy made for it to write into, and so are these maps inside them. */
+  constructor(
+    public fields: Fields,
+    owned?: readonly MapValue[],
+  ) {
+    if (owned === undefined) return;
+    this.owned.add(fields);
+    for (const map of owned) this.owned.add(map);
+  }
 
   private own(map: MapValue): MapValue {
     if (this.owned.has(map)) return map;
@@ -184,6 +196,7 @@ class OwningEditor implements FieldEditor {
     for (let i = 0; i < path.length - 1; i++) {
       const seg = path[i];
       const child = Object.hasOwn(parent, seg) ? parent[seg] : undefined;
+      if (i === 0 && child === undefined) this.namesChanged = true;
       let next: MapValue;
       if (isMapValue(child)) {
         next = this.own(child);
@@ -196,6 +209,7 @@ class OwningEditor implements FieldEditor {
       parent = next;
     }
     const last = path[path.length - 1];
+    if (path.length === 1 && !Object.hasOwn(parent, last)) this.namesChanged = true;
     if (!Object.hasOwn(parent, last) || !sameValue(parent[last], value)) this.changed = true;
     parent[last] = value;
   }
@@ -211,13 +225,17 @@ class OwningEditor implements FieldEditor {
       parent = next;
     }
     delete parent[path[path.length - 1]];
+    if (path.length === 1) this.namesChanged = true;
     this.changed = true;
   }
 
   replace(fields: Fields): void {
     if (this.tracking && !sameFields(this.fields, fields)) this.changed = true;
-    // The maps of a set's data are copies made for it (see `strip`); they are owned, as any, once copied again.
+    // The maps of a set's data are copies made for it (see `strip`): its top-level map is written
+    // into, the others owned, as any, once copied again.
     this.owned.clear();
+    this.owned.add(fields);
+    this.namesChanged = fields !== this.listed;
     this.fields = fields;
   }
 }
@@ -274,11 +292,13 @@ function applyData(editor: FieldEditor, write: Write, prepared?: PreparedSet): T
 export interface PreparedSet {
   readonly data: Fields;
   readonly transforms: Transform[];
+  /** The top-level names of `data`, in order. */
+  readonly names: string[];
 }
 
 /** A set's data taken apart as it is applied, begun empty: its top-level fields are added with `prepareSet`. */
 export function preparedSet(): PreparedSet {
-  return { data: {}, transforms: [] };
+  return { data: {}, transforms: [], names: [] };
 }
 
 /**
@@ -293,7 +313,10 @@ export function prepareSet(prepared: PreparedSet, data: WriteFields, names: read
     path.push(k);
     const s = strip(data[k], path, prepared.transforms);
     path.pop();
-    if (s !== undefined && s !== DELETE) out[k] = s;
+    if (s !== undefined && s !== DELETE) {
+      out[k] = s;
+      prepared.names.push(k);
+    }
   }
 }
 
@@ -357,6 +380,11 @@ export interface GroupResult {
   fields: Fields | null;
   /** One of the writes deleted the document (a later one may have made it again). */
   deleted: boolean;
+  /**
+   * The top-level names of `fields`, in order, when the writes left those they were applied to
+   * (see `names` of `applyWriteGroup`'s options) and added or removed none.
+   */
+  names?: readonly string[];
 }
 
 /**
@@ -368,16 +396,26 @@ export interface GroupResult {
  * document writes into an empty one: what the writes would leave, for judging a caller who may
  * not learn why they fail. With `sized` false the result is not weighed: the caller weighs it
  * (`checkDocumentSizeOf`), before it is stored. `prepared`: the first write, a set without merge,
- * with its data taken apart already (`prepareSet`).
+ * with its data taken apart already (`prepareSet`). `copied`: a copy of the existing document's
+ * fields made for the writes to write into, and the maps inside it copied as well (those maps are
+ * then not copied again). `names`:
+ * the existing document's top-level names, in order; with them the result tells its own when it
+ * can without listing them (`GroupResult.names`).
  */
 export function applyWriteGroup(
   existing: StoredDocument | null,
   writes: readonly Write[],
   commitTime: Timestamp,
-  options: { checked?: boolean; preconditions?: boolean; sized?: boolean; prepared?: PreparedSet } = {},
+  options: { checked?: boolean; preconditions?: boolean; sized?: boolean; prepared?: PreparedSet; copied?: { fields: Fields; maps: readonly MapValue[] }; names?: readonly string[] } = {},
 ): GroupResult {
   let path = existing?.path;
-  let editor: OwningEditor | null = existing ? new OwningEditor(existing.fields) : null;
+  let editor: OwningEditor | null = existing ? new OwningEditor(options.copied?.fields ?? existing.fields, options.copied?.maps) : null;
+  // The names of what the first write is applied to, while they stand.
+  let names = existing ? options.names : undefined;
+  if (options.prepared !== undefined) {
+    names = options.prepared.names;
+    if (editor !== null) editor.listed = options.prepared.data;
+  }
   let updateTime = existing?.updateTime ?? commitTime;
   let deleted = false;
   // Whether a write changed the document matters only to a later write's precondition on its update time.
@@ -401,15 +439,21 @@ export function applyWriteGroup(
       continue;
     }
     const made = editor === null;
-    editor ??= new OwningEditor({});
+    if (editor === null) {
+      editor = new OwningEditor({});
+      if (at === 0 && options.prepared !== undefined) editor.listed = options.prepared.data;
+      else names = undefined;
+    }
     editor.changed = false;
     editor.tracking = at < timeFrom - 1;
     applyTo(editor, write, commitTime, undefined, at === 0 ? options.prepared : undefined);
+    if (editor.namesChanged) names = undefined;
+    editor.listed = undefined;
     if (made || editor.changed) updateTime = commitTime;
   }
   if (editor === null) return { fields: null, deleted };
   if (options.sized !== false) checkDocumentSize(path!, editor.fields);
-  return { fields: editor.fields, deleted };
+  return { fields: editor.fields, deleted, names };
 }
 
 /**

@@ -210,9 +210,7 @@ function checkSentinel(s: FieldSentinel, path: string[], inArray: boolean, topLe
  * 'update' (transforms; deleteField only as a top-level value).
  */
 export function validateFields(fields: WriteFields, options: { allowSentinels: SentinelContext }): void {
-  if (fields === null || typeof fields !== 'object' || Array.isArray(fields) || !isPlain(fields)) {
-    throw bad(`Data must be an object, but it was: ${describeValue(fields)}`);
-  }
+  checkData(fields);
   const keys = Object.keys(fields);
   validateFieldsOf(fields, keys, 0, keys.length, options);
 }
@@ -231,6 +229,26 @@ export function validateFieldsOf(fields: WriteFields, keys: readonly string[], f
     checkValue(fields[k], path, 0, false, true, w);
     path.pop();
   }
+}
+
+function checkData(fields: WriteFields): void {
+  if (fields === null || typeof fields !== 'object' || Array.isArray(fields) || !isPlain(fields)) {
+    throw bad(`Data must be an object, but it was: ${describeValue(fields)}`);
+  }
+}
+
+/**
+ * Validates a set without merge as `validateWrite` does, its data's fields `names[from]` to
+ * `names[to - 1]` only (`names`: its data's keys, in order), and from 0 what `validateWrite` checks
+ * before them: a slice of its work, with the same refusals in the same order, for data of too many
+ * fields to check in one step.
+ */
+export function validateSetOf(write: Extract<Write, { kind: 'set' }>, names: readonly string[], from: number, to: number): void {
+  if (from === 0) {
+    validateWrite({ ...write, data: {} });
+    checkData(write.data);
+  }
+  validateFieldsOf(write.data, names, from, to, { allowSentinels: 'set' });
 }
 
 function isPlain(o: object): boolean {
