@@ -28,6 +28,7 @@ import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import type { SliceJudgements } from './slice-judgements';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -120,6 +121,10 @@ export class CommitWork {
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
   staging = false;
+  /** The slices judge the documents they work out (see slice-judgements.ts). */
+  judgements: SliceJudgements | null = null;
+  /** In the last step: what it works out, it judges with the rest. */
+  private finishing = false;
 
   constructor(
     private readonly writes: readonly Write[],
@@ -189,6 +194,7 @@ export class CommitWork {
    * document's state made. Throws the commit's refusal.
    */
   finish(time: Timestamp): void {
+    this.finishing = true;
     let units = 0;
     if (this.failure === null) {
       const seq = this.store.seq();
@@ -204,6 +210,7 @@ export class CommitWork {
           work.entry = entry;
           this.heldBytes += originalBytes(entry);
         }
+        if (stale || (retimed && work.timed)) this.judgements?.forget(path);
         if (stale || (retimed && work.timed)) units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
@@ -323,12 +330,14 @@ export class CommitWork {
     work.fields = outcome.fields;
     if (outcome.fields === null) {
       entry.text = null;
+      this.judge(work);
       return units;
     }
     const text = outcome.text!;
     // Left as it was: the stored version stays (see `finish`), and only it is held.
     if (entry.original && !outcome.deleted && sameContent(entry.originalText!, entry.original.fields, text, outcome.fields)) {
       work.fields = entry.original.fields;
+      this.judge(work);
       return units;
     }
     entry.doc = null;
@@ -339,7 +348,16 @@ export class CommitWork {
       entry.staged = this.store.stage(entry, entry.original && !outcome.deleted ? entry.original.createTime.toMicros() : null);
       this.heldBytes += stagedBytes(entry.path, entry.parent, text);
     }
+    this.judge(work);
     return units;
+  }
+
+  /** Judges a document a slice worked out, as the commit would leave it at the slices' time. */
+  private judge(work: Worked): void {
+    if (this.judgements === null || this.finishing || this.failure !== null) return;
+    const { entry, fields } = work;
+    const after = fields === null ? null : fields === entry.original?.fields ? entry.original : { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : this.time, updateTime: this.time };
+    this.judgements.judge({ path: entry.path, before: entry.original, after });
   }
 
   /** Lets go of a document's staged row. */

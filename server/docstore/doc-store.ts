@@ -89,6 +89,7 @@ export type {
   CommitResult,
   CommittedDocument,
   DocStoreOptions,
+  DocumentVerdict,
   JudgedDocument,
   ListenOptions,
   PagedReading,

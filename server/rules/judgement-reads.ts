@@ -7,6 +7,7 @@ import { valuesEqual } from '../../src/platform/docmodel/compare';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import type { Fields } from '../../src/platform/docmodel/values';
 import type { CommittedPath, RulesStore } from './rule-table';
+import type { DocumentVerdict } from '../docstore/doc-store';
 
 /**
  * What one judgement read: the documents (by path), the collections it queried, whether it looked
@@ -27,6 +28,51 @@ export class Reads {
     if (this.paths.has(path)) return;
     this.paths.add(path);
     this.onRead?.(path);
+  }
+}
+
+/**
+ * What a commit's judgement of one document depended on besides the document itself (see
+ * `CommitAuthorizer.document`): the documents it read as stored and as the commit leaves them,
+ * whether it read the commit's time or ran a query, and the counts of creations it was told.
+ */
+export class VerdictNotes implements DocumentVerdict {
+  refusal: unknown = null;
+  read: string[] | null = null;
+  readAfter: string[] | null = null;
+  timed = false;
+  queried = false;
+  created: Array<[collection: string, count: number]> | null = null;
+
+  /** `readers` recording what a condition reads through them. */
+  readers(readers: ConditionReads): ConditionReads {
+    return {
+      get: (path) => {
+        (this.read ??= []).push(path);
+        return readers.get(path);
+      },
+      find: (query) => {
+        this.queried = true;
+        return readers.find(query);
+      },
+    };
+  }
+
+  /** `getAfter`, recording the paths it reads. */
+  readingAfter(getAfter: (path: string) => Fields | null): (path: string) => Fields | null {
+    return (path) => {
+      (this.readAfter ??= []).push(path);
+      return getAfter(path);
+    };
+  }
+
+  /** `createdIn`, recording what it answers. */
+  counting(createdIn: (collection: string) => number): (collection: string) => number {
+    return (collection) => {
+      const count = createdIn(collection);
+      (this.created ??= []).push([collection, count]);
+      return count;
+    };
   }
 }
 

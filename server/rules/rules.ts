@@ -8,12 +8,12 @@
  * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
-import type { CommitAuthorizer, JudgedDocument, ListenTarget } from '../docstore/doc-store';
+import type { CommitAuthorizer, DocumentVerdict, JudgedDocument, ListenTarget } from '../docstore/doc-store';
 import type { RefusalOwners } from '../docstore/refusal-memory';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
-import { Reads, SharedReads, readTracked, sentChecksHold, sentFields } from './judgement-reads';
+import { Reads, SharedReads, VerdictNotes, readTracked, sentChecksHold, sentFields } from './judgement-reads';
 import { StandingJudgements, TargetJudge, type ListenerJudge, type ListenerJudgeHost } from './listener-judge';
 import { DEFAULT_PERSON_STORAGE_LIMITS, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 import { PLATFORM_RULES } from './platform-rules';
@@ -109,25 +109,43 @@ export class Rules implements ListenerJudgeHost {
    * refuses the commit.
    */
   commitAuthorizer(caller: Caller | null): CommitAuthorizer {
-    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
-      let creations: Map<string, number> | undefined;
-      for (const { path, before, after: left } of documents) {
-        const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        // The functions are made as arguments: named ones would be named anew (a property defined) at every commit.
-        const allowed = this.allows(this.index.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, (p) => after(p)?.fields ?? null, null, time, (collection) => {
-          creations ??= createdBy(documents);
-          return creations.get(collection) ?? 0;
-        });
-        if (!allowed) {
-          throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
-        }
-      }
+    // A document's refusal (null: allowed), `noted` recording what the verdict read.
+    const refusalOf = (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number, noted: VerdictNotes | null) => {
+      const { path, before, after: left } = judged;
+      const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
+      // The functions are made as arguments: named ones would be named anew (a property defined) at every commit.
+      const allowed = this.allows(this.index.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, (p) => after(p)?.fields ?? null, null, time, createdIn, noted);
+      return allowed ? null : denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
+    };
+    const whole = (documents: readonly JudgedDocument[]) => {
       // What a person keeps below their own person document is bounded (see person-storage.ts).
       const store = this.store as RulesStore & Partial<SubtreeUsage>;
       if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings);
       // A commit also spends the allowances of the address the caller's account was made from (see guest-storage.ts).
       const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
+    };
+    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
+      let creations: Map<string, number> | undefined;
+      const createdIn = (collection: string) => {
+        creations ??= createdBy(documents);
+        return creations.get(collection) ?? 0;
+      };
+      for (const judged of documents) {
+        const refusal = refusalOf(judged, after, time, createdIn, null);
+        if (refusal !== null) throw refusal;
+      }
+      whole(documents);
+    };
+    const document = (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number): DocumentVerdict => {
+      const noted = new VerdictNotes();
+      try {
+        noted.refusal = refusalOf(judged, after, time, createdIn, noted);
+      } catch (error) {
+        // A rule's error refuses the commit as it does judged whole.
+        noted.refusal = error;
+      }
+      return noted;
     };
     // A refusal remembered for replays counts in its caller's storage; a signed-out caller's are kept by address.
     const refusals: RefusalOwners = {
@@ -138,7 +156,7 @@ export class Rules implements ListenerJudgeHost {
       },
     };
     // A transaction's read, judged as a get of the document as stored.
-    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals });
+    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals, document, whole });
   }
 
   /** Whether a list condition of `candidates` allows the query, `sent` the documents it sends (null: not known yet). */
@@ -167,8 +185,9 @@ export class Rules implements ListenerJudgeHost {
     reads: Reads | null,
     time: Timestamp = Timestamp.now(),
     createdIn: (collection: string) => number = () => 0,
+    noted: VerdictNotes | null = null,
   ): boolean {
-    const { get, find } = this.reads.readers(reads);
+    const { get, find } = noted ? noted.readers(this.reads.readers(null)) : this.reads.readers(reads);
     // What a standing judgement reads of the document itself is noted key by key (see `TargetJudge.check`).
     const seenBefore = reads && before ? readTracked(before, reads) : before;
     const seenAfter = reads && after ? (after === before ? seenBefore : readTracked(after, reads)) : after;
@@ -190,7 +209,15 @@ export class Rules implements ListenerJudgeHost {
             return getAfter(p);
           },
         }
-        : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
+        : noted
+          ? {
+            caller, params, path, before, after, get, find, getAfter: noted.readingAfter(getAfter), createdIn: noted.counting(createdIn),
+            get time() {
+              noted.timed = true;
+              return time;
+            },
+          }
+          : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
       if (condition(request)) return true;
     }
     return false;

@@ -101,7 +101,33 @@ export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (p
   mayRead?: (path: string, stored: StoredDocument | null) => void;
   /** Who a refusal of the commit, remembered for its replays, belongs to and counts against (refusal-memory.ts). */
   refusals?: RefusalOwners;
+  /**
+   * Judges one of the commit's documents as the whole judge does, never throwing: its verdict,
+   * with what the verdict depended on besides the document itself, so that a commit in steps can
+   * judge each document in the slice that works it out and keep the verdict while none of that
+   * changed (see slice-judgements.ts). `createdIn` answers what is known so far of how many
+   * documents the commit creates in a collection. Given with `whole`.
+   */
+  document?: (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number) => DocumentVerdict;
+  /** The checks of the commit as a whole, once each document is allowed (throwing the refusal). */
+  whole?: (documents: readonly JudgedDocument[]) => void;
 };
+
+/** A document's verdict in a commit (`CommitAuthorizer.document`), and what it depended on. */
+export interface DocumentVerdict {
+  /** The refusal (a rule's error included); null: allowed. */
+  refusal: unknown;
+  /** The other documents it read as stored (null: none). */
+  read: string[] | null;
+  /** The documents it read as the commit leaves them (null: none). */
+  readAfter: string[] | null;
+  /** It read the commit's time. */
+  timed: boolean;
+  /** It ran a query. */
+  queried: boolean;
+  /** What it was told of how many documents the commit creates in a collection (null: nothing). */
+  created: Array<[collection: string, count: number]> | null;
+}
 
 /** One document a commit changed, as the commit hook sees it. */
 export interface CommittedDocument {
