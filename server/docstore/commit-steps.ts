@@ -8,7 +8,9 @@
  * those that are not, and then the store writes them all at once (the rows of the small documents
  * the slices after the first worked out are written ahead, into a scratch table the last step moves
  * them from: see staged-rows.ts). Nothing is written to the documents before that step, so a
- * refused commit leaves nothing behind.
+ * refused commit leaves nothing behind. With a judge that judges a document at a time, each slice
+ * judges the documents it works out, and the last step only those whose verdict may have changed
+ * (see slice-judgements.ts).
  *
  * The slices work at a provisional commit time (the store's next one when the commit began). The
  * last step keeps it while no other commit came in between; else the commit takes the store's next
@@ -150,10 +152,10 @@ export class CommitWork {
   /**
    * What the commit holds in memory between its steps, in bytes: each document worked out counted
    * as a kept version is (its stored text and parsed fields, `entryBytes`), the stored version it
-   * was read as and the version it leaves apiece.
+   * was read as and the version it leaves apiece, and its verdict when the slices judge it.
    */
   get held(): number {
-    return this.heldBytes;
+    return this.heldBytes + (this.judgements?.held ?? 0);
   }
 
   /** The text (characters) the last slice, or `finish`, worked through: a measure of its time. */

@@ -184,6 +184,26 @@ describe('a commit judged in slices', () => {
     });
   });
 
+  it('counts the verdicts it holds between its steps in what it holds', () => {
+    const store = DocStore.open(':memory:');
+    try {
+      const rules = new Rules(store, TABLE);
+      const held = (authorize: CommitAuthorizer) => {
+        const steps = store.commitInSteps(docs('granted', 0, 1_500), { authorize });
+        for (let step = 0; step < 3; step++) expect(steps.step()).toBeNull();
+        const bytes = steps.held;
+        steps.abandon();
+        return bytes;
+      };
+      const whole = held(wholeOnly(rules.commitAuthorizer(ME)));
+      const sliced = held(rules.commitAuthorizer(ME));
+      // Hundreds of documents judged so far, each verdict with the grant's path it read.
+      expect(sliced - whole).toBeGreaterThan(300 * 200);
+    } finally {
+      store.close();
+    }
+  });
+
   describe('2,000 writes under the platform\'s rules answer as before', () => {
     const bulk = (from: number, to: number, person = 'me') => Array.from({ length: to - from }, (_, i) => set(`apps/demo/humans/${person}/bulk/w${from + i}`, { i: from + i, k: 1 }));
     const seed = [set('apps/demo', { name: 'Demo' }), set('apps/demo/humans/me', { friendlyName: 'Me' }), ...scratchCollectionsOpening(['bulk'])];

@@ -34,6 +34,16 @@ export interface JudgedCommit {
   changedSince(path: string, seq: number): boolean | undefined;
 }
 
+/** What a verdict holds besides the paths it read: its record, its notes and its place in the map. */
+const VERDICT_BYTES = 192;
+/** What a verdict holds between the commit's steps, in bytes. */
+function verdictBytes(verdict: DocumentVerdict): number {
+  let bytes = VERDICT_BYTES;
+  for (const paths of [verdict.read, verdict.readAfter]) if (paths !== null) for (const path of paths) bytes += 24 + 2 * path.length;
+  if (verdict.created !== null) for (const [collection] of verdict.created) bytes += 48 + 2 * collection.length;
+  return bytes;
+}
+
 interface Judged {
   verdict: DocumentVerdict;
   /** The store's last commit when it was judged. */
@@ -49,6 +59,7 @@ export class SliceJudgements {
   private readonly creations = new Map<string, number>();
   /** The documents the last step judged (again or for the first time): a measure of its work. */
   judgedLast = 0;
+  private heldBytes = 0;
 
   constructor(
     private readonly authorize: SliceAuthorizer,
@@ -56,6 +67,11 @@ export class SliceJudgements {
     /** The provisional commit time the slices judge at. */
     private readonly time: Timestamp,
   ) {}
+
+  /** What the verdicts hold in memory between the commit's steps, in bytes. */
+  get held(): number {
+    return this.heldBytes;
+  }
 
   /** Judges a document a slice worked out. */
   judge(document: JudgedDocument): void {
@@ -66,6 +82,7 @@ export class SliceJudgements {
     }
     const verdict = this.authorize.document(document, (path) => this.commit.leaves(path), this.time, (collection) => this.creations.get(collection) ?? 0);
     this.judged.set(document.path, { verdict, at: this.commit.seq(), before: document.before, after: document.after?.fields ?? null });
+    this.heldBytes += verdictBytes(verdict);
   }
 
   /** Lets go of a document's verdict: it is worked out again. */
@@ -73,6 +90,7 @@ export class SliceJudgements {
     const judged = this.judged.get(path);
     if (judged === undefined) return;
     this.judged.delete(path);
+    this.heldBytes -= verdictBytes(judged.verdict);
     if (judged.before === null && judged.after !== null) {
       const parent = path.slice(0, path.lastIndexOf('/'));
       this.creations.set(parent, this.creations.get(parent)! - 1);

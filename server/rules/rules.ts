@@ -5,7 +5,9 @@
  * Firestore security rules. A request that no row allows is refused; rows decide whole documents.
  *
  * Writes are judged by the store inside its commit transaction (`commitAuthorizer`), on the states
- * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
+ * it computes itself: what a condition sees is exactly what is stored and what will be (a large
+ * commit's documents judged in the steps that work them out, and again in its transaction where
+ * what a verdict read may have changed since). Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
 import type { CommitAuthorizer, DocumentVerdict, JudgedDocument, ListenTarget } from '../docstore/doc-store';
@@ -106,7 +108,9 @@ export class Rules implements ListenerJudgeHost {
   /**
    * The judge of one caller's commit, for `DocStore.commit(…, { authorize })`: each document is
    * judged as a create, update or delete by what the commit does to it as a whole. One refusal
-   * refuses the commit.
+   * refuses the commit. Its `document` judges one document, noting what the verdict read, and
+   * its `whole` the checks of the commit as a whole (what a person keeps, a guest address's
+   * allowances): together they judge as the judge does.
    */
   commitAuthorizer(caller: Caller | null): CommitAuthorizer {
     // A document's refusal (null: allowed), `noted` recording what the verdict read.

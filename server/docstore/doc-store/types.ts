@@ -59,7 +59,9 @@ export interface CommitOptions {
    * anything is stored: it sees each document a write names with its stored state and the state
    * the commit leaves (preconditions, transforms and server timestamps applied), unchanged ones
    * included. If it throws, nothing is committed and `commit` throws that error. Not called for a
-   * replayed write id.
+   * replayed write id. A commit in steps whose judge judges a document at a time (`document`)
+   * judges each in the step that works it out instead, and in its last step again only where the
+   * verdict may have changed since, with the same outcome.
    */
   authorize?: CommitAuthorizer;
   /**
