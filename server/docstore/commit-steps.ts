@@ -245,6 +245,8 @@ export class CommitWork {
    */
   private workNext(time = this.time, budget = Infinity, stage = false): number {
     const [path, writes, places] = this.groups[this.next++];
+    // Worked out in the last step: judged there.
+    if (this.finishing) this.judgements?.forget(path);
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);

@@ -23,6 +23,7 @@ const TABLE: RuleTable = [
   { path: 'counted/{doc}', write: (r) => r.createdIn('counted') <= 1_000 },
   // A rule's error: a document without `deep` makes it throw.
   { path: 'faulty/{doc}', write: (r) => (r.after as unknown as { deep: { x: number } }).deep.x === 1 },
+  { path: 'guarded/{doc}', write: (r) => r.before?.locked !== true },
   { path: 'free/{doc}', write: () => true },
   { path: 'closed/{doc}', write: () => false },
 ];
@@ -93,7 +94,7 @@ function run(c: Case, table: RuleTable, inSlices: boolean, caller: Caller = ME) 
       }
       c.between?.(store, stepsTaken);
     }
-    const left = ['granted', 'paired', 'pairs', 'timed', 'queried', 'counted', 'faulty', 'free', 'closed', 'apps/demo/humans/me/bulk', 'apps/demo/humans/them/bulk']
+    const left = ['granted', 'guarded', 'paired', 'pairs', 'timed', 'queried', 'counted', 'faulty', 'free', 'closed', 'apps/demo/humans/me/bulk', 'apps/demo/humans/them/bulk']
       .map((collection) => store.query(query(collection)).map((doc) => `${doc.path} ${JSON.stringify(doc.fields)}`).join('\n'));
     return { refusal, left, stepsTaken, judgedLast };
   } finally {
@@ -123,6 +124,10 @@ describe('a commit judged in slices', () => {
       ['a grant revoked between the slices and the last step refuses (those before that did not read it kept)', {
         seed: [set('grants/me', { ok: true })], writes: [...docs('free', 0, 750), ...docs('granted', 750, 1_500)], between: revoke,
         refused: /^Missing or insufficient permissions: creating granted\/d0750 is not allowed$/, judgedLast: 1,
+      }],
+      ['one of its documents locked by another commit meanwhile: that one worked out and judged again', {
+        seed: docs('guarded', 0, 1_500), writes: docs('guarded', 0, 1_500, { round: 1 }), between: (store, step) => store.commit([set('guarded/d0100', { locked: true, step })]),
+        refused: /^Missing or insufficient permissions: changing guarded\/d0100 is not allowed$/, judgedLast: 1,
       }],
       ['a grant given meanwhile allows', {
         seed: [set('grants/me', { ok: false })], writes: docs('granted', 0, 1_500), between: (store, step) => store.commit([set('grants/me', { ok: true, step })]),

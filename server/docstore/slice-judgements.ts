@@ -9,9 +9,11 @@
  *   - a count of the commit's creations that is not its count in the end;
  *   - a stored document changed since it was judged, by the record of recent changes the commit
  *     checks its own reads against (a path it no longer knows of counts as changed).
- * Every other verdict stands. The documents are then gone through in commit order and the first
- * refusal thrown, as judging them all in the last step does (the same error, the same first
- * document), and the checks of the commit as a whole follow.
+ * Every other verdict stands. The verdicts are kept by what they read, so that the last step looks
+ * up each document read once and the documents that read it only when it changed: its work
+ * follows what changed, not how many documents the commit holds. Of the verdicts kept and given
+ * again, the first refusal in commit order is thrown, as judging them all in the last step does
+ * (the same error, the same first document), and the checks of the commit as a whole follow.
  */
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
@@ -48,13 +50,29 @@ interface Judged {
   verdict: DocumentVerdict;
   /** The store's last commit when it was judged. */
   at: number;
-  /** What the verdict was given for: the stored version, and the fields the commit leaves (null: none). */
-  before: StoredDocument | null;
-  after: StoredDocument['fields'] | null;
+  /** It was judged as a creation (counted in `creations`). */
+  made: boolean;
+}
+
+/** The documents whose verdicts read something, by what they read (so the last step looks at each once). */
+interface Watched {
+  /** Read a query, or another document of the commit as it leaves it: judged again in any case. */
+  always: string[];
+  /** Read the commit's time. */
+  timed: string[];
+  /** Read a count of the commit's creations. */
+  counted: string[];
+  /** By the stored document read: its readers, and the earliest store commit any was judged at. */
+  stored: Map<string, { from: number; readers: string[] }>;
 }
 
 export class SliceJudgements {
   private readonly judged = new Map<string, Judged>();
+  /** The documents to judge in the last step: worked out there, or again. */
+  private readonly again = new Set<string>();
+  private readonly watched: Watched = { always: [], timed: [], counted: [], stored: new Map() };
+  /** The documents whose verdict kept is a refusal. */
+  private readonly refused = new Set<string>();
   /** What the slices know of the commit's creations in each collection. */
   private readonly creations = new Map<string, number>();
   /** The documents the last step judged (again or for the first time): a measure of its work. */
@@ -75,71 +93,118 @@ export class SliceJudgements {
 
   /** Judges a document a slice worked out. */
   judge(document: JudgedDocument): void {
-    this.forget(document.path);
-    if (document.before === null && document.after !== null) {
-      const parent = document.path.slice(0, document.path.lastIndexOf('/'));
-      this.creations.set(parent, (this.creations.get(parent) ?? 0) + 1);
-    }
-    const verdict = this.authorize.document(document, (path) => this.commit.leaves(path), this.time, (collection) => this.creations.get(collection) ?? 0);
-    this.judged.set(document.path, { verdict, at: this.commit.seq(), before: document.before, after: document.after?.fields ?? null });
+    const { path } = document;
+    this.forget(path);
+    this.again.delete(path);
+    const made = document.before === null && document.after !== null;
+    if (made) this.created(path, 1);
+    const verdict = this.authorize.document(document, (p) => this.commit.leaves(p), this.time, (collection) => this.creations.get(collection) ?? 0);
+    const at = this.commit.seq();
+    this.judged.set(path, { verdict, at, made });
     this.heldBytes += verdictBytes(verdict);
+    if (verdict.refusal !== null) this.refused.add(path);
+    const { always, timed, counted, stored } = this.watched;
+    if (verdict.queried) always.push(path);
+    if (verdict.timed) timed.push(path);
+    if (verdict.created !== null) counted.push(path);
+    const reads = (read: string) => {
+      const by = stored.get(read);
+      if (by === undefined) stored.set(read, { from: at, readers: [path] });
+      else if (by.readers.at(-1) !== path) by.readers.push(path);
+    };
+    if (verdict.read !== null) for (const read of verdict.read) reads(read);
+    if (verdict.readAfter !== null) {
+      for (const read of verdict.readAfter) {
+        if (this.commit.writes(read)) always.push(path);
+        else reads(read);
+      }
+    }
   }
 
-  /** Lets go of a document's verdict: it is worked out again. */
+  /** Lets go of a document's verdict: it is worked out in the last step, and judged there. */
   forget(path: string): void {
+    this.again.add(path);
     const judged = this.judged.get(path);
     if (judged === undefined) return;
+    // Where it is watched it stays: it is judged in the last step in any case.
     this.judged.delete(path);
+    this.refused.delete(path);
     this.heldBytes -= verdictBytes(judged.verdict);
-    if (judged.before === null && judged.after !== null) {
-      const parent = path.slice(0, path.lastIndexOf('/'));
-      this.creations.set(parent, this.creations.get(parent)! - 1);
-    }
+    if (judged.made) this.created(path, -1);
+  }
+
+  private created(path: string, count: number): void {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    this.creations.set(parent, (this.creations.get(parent) ?? 0) + count);
   }
 
   /**
    * The last step's judgement of the commit's documents (in commit order) at its `time`: those
-   * whose verdict may have changed are judged again, and the first refusal is thrown, then the
-   * commit's checks as a whole run.
+   * whose verdict may have changed are judged again, and the first refusal in commit order is
+   * thrown, then the commit's checks as a whole run. What it looks at follows what the verdicts
+   * read and what changed, not the number of documents, unless some are refused.
    */
   finish(documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp): void {
+    const again = this.toJudgeAgain(documents, time);
     this.judgedLast = 0;
-    const retimed = !time.isEqual(this.time);
-    const seq = this.commit.seq();
-    let finalCreations: Map<string, number> | null = null;
-    const createdIn = (collection: string) => {
-      if (finalCreations === null) {
-        finalCreations = new Map();
-        for (const { path, before, after: left } of documents) {
-          if (before !== null || left === null) continue;
-          const parent = path.slice(0, path.lastIndexOf('/'));
-          finalCreations.set(parent, (finalCreations.get(parent) ?? 0) + 1);
+    if (again.size > 0 || this.refused.size > 0) {
+      const createdIn = finalCreations(documents);
+      // In commit order, to the first refusal, kept or given again.
+      for (const document of documents) {
+        let refusal: unknown = null;
+        if (again.has(document.path)) {
+          this.judgedLast++;
+          refusal = this.authorize.document(document, after, time, createdIn).refusal;
+        } else if (this.refused.has(document.path)) {
+          refusal = this.judged.get(document.path)!.verdict.refusal;
         }
+        if (refusal !== null) throw refusal;
       }
-      return finalCreations.get(collection) ?? 0;
-    };
-    for (const document of documents) {
-      const judged = this.judged.get(document.path);
-      let verdict: DocumentVerdict;
-      if (judged !== undefined && judged.before === document.before && judged.after === (document.after?.fields ?? null) && this.stands(judged, seq, retimed, createdIn)) {
-        verdict = judged.verdict;
-      } else {
-        this.judgedLast++;
-        verdict = this.authorize.document(document, after, time, createdIn);
-      }
-      if (verdict.refusal !== null) throw verdict.refusal;
     }
     this.authorize.whole(documents);
   }
 
-  /** Whether a verdict still stands at the last step. */
-  private stands({ verdict, at }: Judged, seq: number, retimed: boolean, createdIn: (collection: string) => number): boolean {
-    if (verdict.queried || (retimed && verdict.timed)) return false;
-    if (verdict.created !== null) for (const [collection, count] of verdict.created) if (createdIn(collection) !== count) return false;
-    // No other commit came in between: what it read as stored is as it was.
-    const changed = (path: string) => at !== seq && this.commit.changedSince(path, at) !== false;
-    if (verdict.readAfter !== null) for (const path of verdict.readAfter) if (this.commit.writes(path) || changed(path)) return false;
-    if (verdict.read !== null) for (const path of verdict.read) if (changed(path)) return false;
-    return true;
+  /** The documents whose verdict may have changed since it was given (or that have none). */
+  private toJudgeAgain(documents: readonly JudgedDocument[], time: Timestamp): Set<string> {
+    const again = new Set(this.again);
+    // Every document has a verdict or is to be judged; else (never so) those without one are found.
+    if (this.judged.size + this.again.size !== documents.length) for (const { path } of documents) if (!this.judged.has(path)) again.add(path);
+    const { always, timed, counted, stored } = this.watched;
+    for (const path of always) again.add(path);
+    if (!time.isEqual(this.time)) for (const path of timed) again.add(path);
+    if (counted.length > 0) {
+      const createdIn = finalCreations(documents);
+      for (const path of counted) {
+        const created = this.judged.get(path)?.verdict.created;
+        if (created == null || created.some(([collection, count]) => createdIn(collection) !== count)) again.add(path);
+      }
+    }
+    const seq = this.commit.seq();
+    // Each document read is looked up once, unless it changed since some verdict read it.
+    const changed = (read: string, at: number) => at !== seq && this.commit.changedSince(read, at) !== false;
+    for (const [read, { from, readers }] of stored) {
+      if (!changed(read, from)) continue;
+      for (const path of readers) {
+        const judged = this.judged.get(path);
+        if (judged === undefined || changed(read, judged.at)) again.add(path);
+      }
+    }
+    return again;
   }
+}
+
+/** How many documents the commit creates in a collection, as it ends: `createdIn` of the whole judge. */
+function finalCreations(documents: readonly JudgedDocument[]): (collection: string) => number {
+  let counts: Map<string, number> | null = null;
+  return (collection) => {
+    if (counts === null) {
+      counts = new Map();
+      for (const { path, before, after } of documents) {
+        if (before !== null || after === null) continue;
+        const parent = path.slice(0, path.lastIndexOf('/'));
+        counts.set(parent, (counts.get(parent) ?? 0) + 1);
+      }
+    }
+    return counts.get(collection) ?? 0;
+  };
 }
