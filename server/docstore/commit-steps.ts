@@ -360,7 +360,13 @@ export class CommitWork {
   private judge(work: Worked): void {
     if (this.judgements === null || this.finishing || this.failure !== null) return;
     const { entry, fields } = work;
-    const after = fields === null ? null : fields === entry.original?.fields ? entry.original : { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : this.time, updateTime: this.time };
+    let after: StoredDocument | null = null;
+    if (fields !== null && fields === entry.original?.fields) after = entry.original;
+    else if (fields !== null) {
+      after = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : this.time, updateTime: this.time };
+      // The stored text goes with it, as with the version the last step leaves, for a judge that measures it.
+      keepStoredText(after, entry.text!);
+    }
     this.judgements.judge({ path: entry.path, before: entry.original, after });
   }
 

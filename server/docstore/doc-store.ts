@@ -87,6 +87,7 @@ export type {
   CommitInSteps,
   CommitOptions,
   CommitResult,
+  CommitTally,
   CommittedDocument,
   DocStoreOptions,
   DocumentVerdict,

@@ -8,6 +8,7 @@ import type { DocModelError } from '../../src/platform/docmodel/errors';
 import { query, remove, set } from '../../test-support/docstore-builders';
 import { scratchCollectionsOpening, SCRATCH_RULES } from '../../test-support/scratch-collections';
 import { Rules, type Caller, type RuleTable } from '../rules/rules';
+import { PERSON_STORAGE_ROOTS, personStorageRoot, type PersonStorageLimits } from '../rules/person-storage';
 import { DocStore, type CommitAuthorizer } from './doc-store';
 
 const ME: Caller = { uid: 'me', emailVerified: true, anonymous: false };
@@ -40,8 +41,10 @@ interface Case {
   clock?: number;
   /** The refusal expected (null: committed). */
   refused: RegExp | null;
+  /** What a person may keep below their person document, kept as a running count, when the case bounds it. */
+  limits?: PersonStorageLimits;
   /** How many documents its last step judges (for a refused one: up to the refusal, which ends its judging). */
-  judgedLast: number;
+  judgedLast: number | ((steps: number) => number);
 }
 
 let now = Date.now();
@@ -69,8 +72,9 @@ function run(c: Case, table: RuleTable, inSlices: boolean, caller: Caller = ME) 
   vi.spyOn(Date, 'now').mockImplementation(() => now);
   const store = DocStore.open(':memory:');
   try {
+    if (c.limits) store.keepSubtreeUsage(personStorageRoot, PERSON_STORAGE_ROOTS);
     if (c.seed) store.commit(c.seed);
-    const rules = new Rules(store, table);
+    const rules = new Rules(store, table, { personStorage: c.limits });
     const count = { judged: 0 };
     const authorize = inSlices ? counting(rules.commitAuthorizer(caller), count) : wholeOnly(rules.commitAuthorizer(caller));
     const steps = store.commitInSteps(c.writes, { authorize });
@@ -112,7 +116,7 @@ function judgedAlike(c: Case, table: RuleTable = TABLE, caller?: Caller) {
   expect(sliced.left).toEqual(whole.left);
   if (c.refused === null) expect(sliced.refusal).toBeNull();
   else expect(sliced.refusal?.message).toMatch(c.refused);
-  expect(sliced.judgedLast).toBe(c.judgedLast);
+  expect(sliced.judgedLast).toBe(typeof c.judgedLast === 'number' ? c.judgedLast : c.judgedLast(sliced.stepsTaken));
   return sliced;
 }
 
@@ -221,6 +225,18 @@ describe('a commit judged in slices', () => {
       ['the scratch collection closed meanwhile: refused at its first document, judged again', {
         seed, writes: bulk(0, 2_000), between: (store) => store.commit([remove('apps/demo/scratchCollections/bulk')]),
         refused: /creating apps\/demo\/humans\/me\/bulk\/w0 is not allowed/, judgedLast: 1,
+      }],
+      ['past what a person may keep, counted as each document was judged', {
+        seed, limits: { documents: 1_990, bytes: 100 * 1024 * 1024 }, writes: bulk(0, 2_000), refused: /1990 documents and files of their own; this write would leave 2000$/, judgedLast: 0,
+      }],
+      ['past what a person may keep once another commit added theirs meanwhile', {
+        seed, limits: { documents: 2_010, bytes: 100 * 1024 * 1024 }, writes: bulk(0, 2_000),
+        between: (store, step) => store.commit([set(`apps/demo/humans/me/bulk/x${step}`, { step }), set(`apps/demo/humans/me/bulk/y${step}`, { step })]),
+        refused: /2010 documents and files of their own; this write would leave 20[1-9]\d$/, judgedLast: 0,
+      }],
+      ['at what a person may keep while another commit makes one of its documents a step: those counted and judged again', {
+        seed, limits: { documents: 2_000, bytes: 100 * 1024 * 1024 }, writes: bulk(0, 2_000),
+        between: (store, step) => store.commit([set(`apps/demo/humans/me/bulk/w${step * 100}`, { step })]), refused: null, judgedLast: (steps) => steps - 1,
       }],
       ['the scratch collection opened meanwhile: every document judged again', {
         seed: seed.slice(0, 2), writes: bulk(0, 2_000), between: (store, step) => store.commit(scratchCollectionsOpening(['bulk']).map((w) => ({ ...w, data: { step } }))),

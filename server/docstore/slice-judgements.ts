@@ -17,12 +17,13 @@
  */
 import type { StoredDocument } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
-import type { CommitAuthorizer, DocumentVerdict, JudgedDocument } from './doc-store/types';
+import type { CommitAuthorizer, CommitTally, DocumentVerdict, JudgedDocument } from './doc-store/types';
 
 /** An authorizer that judges a document at a time. */
-export type SliceAuthorizer = CommitAuthorizer & Required<Pick<CommitAuthorizer, 'document' | 'whole'>>;
+export type SliceAuthorizer = CommitAuthorizer & Required<Pick<CommitAuthorizer, 'document' | 'whole' | 'tally'>>;
 
-export const judgesInSlices = (authorize: CommitAuthorizer | undefined): authorize is SliceAuthorizer => authorize?.document !== undefined && authorize.whole !== undefined;
+export const judgesInSlices = (authorize: CommitAuthorizer | undefined): authorize is SliceAuthorizer =>
+  authorize?.document !== undefined && authorize.whole !== undefined && authorize.tally !== undefined;
 
 /** What the last step needs of the store and the commit. */
 export interface JudgedCommit {
@@ -47,6 +48,8 @@ function verdictBytes(verdict: DocumentVerdict): number {
 }
 
 interface Judged {
+  /** The document as judged, counted in the tally. */
+  document: JudgedDocument;
   verdict: DocumentVerdict;
   /** The store's last commit when it was judged. */
   at: number;
@@ -75,6 +78,8 @@ export class SliceJudgements {
   private readonly refused = new Set<string>();
   /** What the slices know of the commit's creations in each collection. */
   private readonly creations = new Map<string, number>();
+  /** What the checks of the commit as a whole count of the documents judged. */
+  private readonly tally: CommitTally;
   /** The documents the last step judged (again or for the first time): a measure of its work. */
   judgedLast = 0;
   private heldBytes = 0;
@@ -84,7 +89,9 @@ export class SliceJudgements {
     private readonly commit: JudgedCommit,
     /** The provisional commit time the slices judge at. */
     private readonly time: Timestamp,
-  ) {}
+  ) {
+    this.tally = authorize.tally();
+  }
 
   /** What the verdicts hold in memory between the commit's steps, in bytes. */
   get held(): number {
@@ -100,7 +107,8 @@ export class SliceJudgements {
     if (made) this.created(path, 1);
     const verdict = this.authorize.document(document, (p) => this.commit.leaves(p), this.time, (collection) => this.creations.get(collection) ?? 0);
     const at = this.commit.seq();
-    this.judged.set(path, { verdict, at, made });
+    this.judged.set(path, { document, verdict, at, made });
+    this.tally.add(document);
     this.heldBytes += verdictBytes(verdict);
     if (verdict.refusal !== null) this.refused.add(path);
     const { always, timed, counted, stored } = this.watched;
@@ -130,6 +138,7 @@ export class SliceJudgements {
     this.judged.delete(path);
     this.refused.delete(path);
     this.heldBytes -= verdictBytes(judged.verdict);
+    this.tally.remove(judged.document);
     if (judged.made) this.created(path, -1);
   }
 
@@ -154,6 +163,8 @@ export class SliceJudgements {
         let refusal: unknown = null;
         if (again.has(document.path)) {
           this.judgedLast++;
+          // One judged in the slices is counted as it was; it is the same document.
+          if (!this.judged.has(document.path)) this.tally.add(document);
           refusal = this.authorize.document(document, after, time, createdIn).refusal;
         } else if (this.refused.has(document.path)) {
           refusal = this.judged.get(document.path)!.verdict.refusal;
@@ -161,7 +172,7 @@ export class SliceJudgements {
         if (refusal !== null) throw refusal;
       }
     }
-    this.authorize.whole(documents);
+    this.authorize.whole(documents, this.tally);
   }
 
   /** The documents whose verdict may have changed since it was given (or that have none). */

@@ -10,14 +10,14 @@
  * what a verdict read may have changed since). Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
-import type { CommitAuthorizer, DocumentVerdict, JudgedDocument, ListenTarget } from '../docstore/doc-store';
+import type { CommitAuthorizer, CommitTally, DocumentVerdict, JudgedDocument, ListenTarget } from '../docstore/doc-store';
 import type { RefusalOwners } from '../docstore/refusal-memory';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { Reads, SharedReads, VerdictNotes, readTracked, sentChecksHold, sentFields } from './judgement-reads';
 import { StandingJudgements, TargetJudge, type ListenerJudge, type ListenerJudgeHost } from './listener-judge';
-import { DEFAULT_PERSON_STORAGE_LIMITS, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, PersonGrowth, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 import { PLATFORM_RULES } from './platform-rules';
 import { RuleIndex, conditionOf, type Candidate, type Operation } from './rule-paths';
 import { denied, type Caller, type DocumentRequest, type RuleTable, type RulesStore } from './rule-table';
@@ -121,10 +121,11 @@ export class Rules implements ListenerJudgeHost {
       const allowed = this.allows(this.index.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, (p) => after(p)?.fields ?? null, null, time, createdIn, noted);
       return allowed ? null : denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
     };
-    const whole = (documents: readonly JudgedDocument[]) => {
+    const whole = (documents: readonly JudgedDocument[], tally?: CommitTally) => {
       // What a person keeps below their own person document is bounded (see person-storage.ts).
       const store = this.store as RulesStore & Partial<SubtreeUsage>;
-      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings);
+      const counted = tally instanceof PersonGrowth ? tally : undefined;
+      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings, counted);
       // A commit also spends the allowances of the address the caller's account was made from (see guest-storage.ts).
       const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
@@ -160,7 +161,7 @@ export class Rules implements ListenerJudgeHost {
       },
     };
     // A transaction's read, judged as a get of the document as stored.
-    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals, document, whole });
+    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals, document, whole, tally: () => new PersonGrowth(caller?.uid ?? '') });
   }
 
   /** Whether a list condition of `candidates` allows the query, `sent` the documents it sends (null: not known yet). */

@@ -111,9 +111,22 @@ export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (p
    * documents the commit creates in a collection. Given with `whole`.
    */
   document?: (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number) => DocumentVerdict;
-  /** The checks of the commit as a whole, once each document is allowed (throwing the refusal). */
-  whole?: (documents: readonly JudgedDocument[]) => void;
+  /**
+   * The checks of the commit as a whole, once each document is allowed (throwing the refusal);
+   * `tally`, when given, counted the same documents, each as it was judged.
+   */
+  whole?: (documents: readonly JudgedDocument[], tally?: CommitTally) => void;
+  /** A new count of what `whole` needs of each document, kept as the documents are judged one at a time. */
+  tally?: () => CommitTally;
 };
+
+/** What the checks of a commit as a whole count of its documents (`CommitAuthorizer.tally`). */
+export interface CommitTally {
+  /** Counts a document as judged. */
+  add(document: JudgedDocument): void;
+  /** Takes a document counted out again (it is judged anew). */
+  remove(document: JudgedDocument): void;
+}
 
 /** A document's verdict in a commit (`CommitAuthorizer.document`), and what it depended on. */
 export interface DocumentVerdict {
