@@ -82,6 +82,8 @@ interface Worked {
   steps: DocumentWork | null;
   /** The names its first write sets, when it is a whole set (see `setNames`). */
   names: string[] | null;
+  /** The version it leaves as its slice made it, at the slices' time, to be judged (see `judge`): kept while the time stays. */
+  left?: StoredDocument;
 }
 
 /** What the work needs of the store. */
@@ -222,15 +224,18 @@ export class CommitWork {
     this.checkRest(Infinity);
     this.lastUnits = units;
     if (this.failure !== null) throw this.failure.error;
-    for (const { entry, fields } of this.worked) {
+    for (const { entry, fields, left } of this.worked) {
       if (fields === null) {
         entry.doc = null;
         continue;
       }
       // Left as it was: the stored version stays.
       if (entry.doc === entry.original && entry.original !== null) continue;
-      entry.doc = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : time, updateTime: time };
-      keepStoredText(entry.doc, entry.text!);
+      if (left !== undefined && left.fields === fields && left.updateTime.isEqual(time)) entry.doc = left;
+      else {
+        entry.doc = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : time, updateTime: time };
+        keepStoredText(entry.doc, entry.text!);
+      }
       // What the last step writes.
       units += entry.text!.length;
     }
@@ -363,11 +368,12 @@ export class CommitWork {
     let after: StoredDocument | null = null;
     if (fields !== null && fields === entry.original?.fields) after = entry.original;
     else if (fields !== null) {
-      after = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : this.time, updateTime: this.time };
+      after = work.left = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : this.time, updateTime: this.time };
       // The stored text goes with it, as with the version the last step leaves, for a judge that measures it.
       keepStoredText(after, entry.text!);
     }
-    this.judgements.judge({ path: entry.path, before: entry.original, after });
+    // What it read is as it was when its stored version was read, or later.
+    this.judgements.judge({ path: entry.path, before: entry.original, after }, work.readAt);
   }
 
   /** Lets go of a document's staged row. */

@@ -37,8 +37,8 @@ export interface JudgedCommit {
   changedSince(path: string, seq: number): boolean | undefined;
 }
 
-/** What a verdict holds besides the paths it read: its record, its notes and its place in the map. */
-const VERDICT_BYTES = 192;
+/** What a verdict holds besides the paths it read: its record and notes, the document judged as the slice left it, its places in the maps and lists. */
+const VERDICT_BYTES = 256;
 /** What a verdict holds between the commit's steps, in bytes. */
 function verdictBytes(verdict: DocumentVerdict): number {
   let bytes = VERDICT_BYTES;
@@ -80,6 +80,9 @@ export class SliceJudgements {
   private readonly creations = new Map<string, number>();
   /** What the checks of the commit as a whole count of the documents judged. */
   private readonly tally: CommitTally;
+  /** What a slice's judgement reads of the commit: the documents as far as they are worked out, and the creations so far. */
+  private readonly leaves: (path: string) => StoredDocument | null;
+  private readonly createdSoFar: (collection: string) => number;
   /** The documents the last step judged (again or for the first time): a measure of its work. */
   judgedLast = 0;
   private heldBytes = 0;
@@ -91,6 +94,8 @@ export class SliceJudgements {
     private readonly time: Timestamp,
   ) {
     this.tally = authorize.tally();
+    this.leaves = (path) => commit.leaves(path);
+    this.createdSoFar = (collection) => this.creations.get(collection) ?? 0;
   }
 
   /** What the verdicts hold in memory between the commit's steps, in bytes. */
@@ -98,15 +103,14 @@ export class SliceJudgements {
     return this.heldBytes;
   }
 
-  /** Judges a document a slice worked out. */
-  judge(document: JudgedDocument): void {
+  /** Judges a document a slice worked out, reading the store as it is after commit `at` (or later: judged again more often, never less). */
+  judge(document: JudgedDocument, at: number): void {
     const { path } = document;
-    this.forget(path);
-    this.again.delete(path);
+    if (this.judged.has(path)) this.forget(path);
+    if (this.again.size > 0) this.again.delete(path);
     const made = document.before === null && document.after !== null;
     if (made) this.created(path, 1);
-    const verdict = this.authorize.document(document, (p) => this.commit.leaves(p), this.time, (collection) => this.creations.get(collection) ?? 0);
-    const at = this.commit.seq();
+    const verdict = this.authorize.document(document, this.leaves, this.time, this.createdSoFar);
     this.judged.set(path, { document, verdict, at, made });
     this.tally.add(document);
     this.heldBytes += verdictBytes(verdict);
@@ -115,17 +119,22 @@ export class SliceJudgements {
     if (verdict.queried) always.push(path);
     if (verdict.timed) timed.push(path);
     if (verdict.created !== null) counted.push(path);
-    const reads = (read: string) => {
-      const by = stored.get(read);
-      if (by === undefined) stored.set(read, { from: at, readers: [path] });
-      else if (by.readers.at(-1) !== path) by.readers.push(path);
-    };
-    if (verdict.read !== null) for (const read of verdict.read) reads(read);
+    if (verdict.read !== null) for (const read of verdict.read) this.watchRead(stored, read, path, at);
     if (verdict.readAfter !== null) {
       for (const read of verdict.readAfter) {
         if (this.commit.writes(read)) always.push(path);
-        else reads(read);
+        else this.watchRead(stored, read, path, at);
       }
+    }
+  }
+
+  /** Notes that the verdict of `path` (judged at `at`) read the stored document `read`. */
+  private watchRead(stored: Watched['stored'], read: string, path: string, at: number): void {
+    const by = stored.get(read);
+    if (by === undefined) stored.set(read, { from: at, readers: [path] });
+    else {
+      by.from = Math.min(by.from, at);
+      if (by.readers.at(-1) !== path) by.readers.push(path);
     }
   }
 

@@ -5,8 +5,8 @@
  */
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
-import type { Fields } from '../../src/platform/docmodel/values';
-import type { CommittedPath, RulesStore } from './rule-table';
+import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
+import type { Caller, CommittedPath, DocumentRequest, RuleParams, RulesStore } from './rule-table';
 import type { DocumentVerdict } from '../docstore/doc-store';
 
 /**
@@ -43,36 +43,47 @@ export class VerdictNotes implements DocumentVerdict {
   timed = false;
   queried = false;
   created: Array<[collection: string, count: number]> | null = null;
+}
 
-  /** `readers` recording what a condition reads through them. */
-  readers(readers: ConditionReads): ConditionReads {
-    return {
-      get: (path) => {
-        (this.read ??= []).push(path);
-        return readers.get(path);
-      },
-      find: (query) => {
-        this.queried = true;
-        return readers.find(query);
-      },
-    };
+/** A commit's request of one document, noting in its `notes` what the condition reads besides the document. */
+export class NotedRequest implements DocumentRequest {
+  constructor(
+    readonly caller: Caller | null,
+    readonly params: RuleParams,
+    readonly path: string,
+    readonly before: Fields | null,
+    readonly after: Fields | null,
+    private readonly notes: VerdictNotes,
+    private readonly reads: ConditionReads,
+    private readonly afterOf: (path: string) => Fields | null,
+    private readonly creations: (collection: string) => number,
+    private readonly at: Timestamp,
+  ) {}
+
+  get time(): Timestamp {
+    this.notes.timed = true;
+    return this.at;
   }
 
-  /** `getAfter`, recording the paths it reads. */
-  readingAfter(getAfter: (path: string) => Fields | null): (path: string) => Fields | null {
-    return (path) => {
-      (this.readAfter ??= []).push(path);
-      return getAfter(path);
-    };
+  get(path: string): Fields | null {
+    (this.notes.read ??= []).push(path);
+    return this.reads.get(path);
   }
 
-  /** `createdIn`, recording what it answers. */
-  counting(createdIn: (collection: string) => number): (collection: string) => number {
-    return (collection) => {
-      const count = createdIn(collection);
-      (this.created ??= []).push([collection, count]);
-      return count;
-    };
+  getAfter(path: string): Fields | null {
+    (this.notes.readAfter ??= []).push(path);
+    return this.afterOf(path);
+  }
+
+  find(query: QuerySpec): Fields[] | null {
+    this.notes.queried = true;
+    return this.reads.find(query);
+  }
+
+  createdIn(collection: string): number {
+    const count = this.creations(collection);
+    (this.notes.created ??= []).push([collection, count]);
+    return count;
   }
 }
 

@@ -15,7 +15,7 @@ import type { RefusalOwners } from '../docstore/refusal-memory';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
-import { Reads, SharedReads, VerdictNotes, readTracked, sentChecksHold, sentFields } from './judgement-reads';
+import { NotedRequest, Reads, SharedReads, VerdictNotes, readTracked, sentChecksHold, sentFields } from './judgement-reads';
 import { StandingJudgements, TargetJudge, type ListenerJudge, type ListenerJudgeHost } from './listener-judge';
 import { DEFAULT_PERSON_STORAGE_LIMITS, PersonGrowth, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 import { PLATFORM_RULES } from './platform-rules';
@@ -192,7 +192,7 @@ export class Rules implements ListenerJudgeHost {
     createdIn: (collection: string) => number = () => 0,
     noted: VerdictNotes | null = null,
   ): boolean {
-    const { get, find } = noted ? noted.readers(this.reads.readers(null)) : this.reads.readers(reads);
+    const { get, find } = this.reads.readers(reads);
     // What a standing judgement reads of the document itself is noted key by key (see `TargetJudge.check`).
     const seenBefore = reads && before ? readTracked(before, reads) : before;
     const seenAfter = reads && after ? (after === before ? seenBefore : readTracked(after, reads)) : after;
@@ -215,13 +215,7 @@ export class Rules implements ListenerJudgeHost {
           },
         }
         : noted
-          ? {
-            caller, params, path, before, after, get, find, getAfter: noted.readingAfter(getAfter), createdIn: noted.counting(createdIn),
-            get time() {
-              noted.timed = true;
-              return time;
-            },
-          }
+          ? new NotedRequest(caller, params, path, before, after, noted, this.reads.readers(null), getAfter, createdIn, time)
           : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
       if (condition(request)) return true;
     }
