@@ -83,8 +83,6 @@ export class SliceJudgements {
   /** What a slice's judgement reads of the commit: the documents as far as they are worked out, and the creations so far. */
   private readonly leaves: (path: string) => StoredDocument | null;
   private readonly createdSoFar: (collection: string) => number;
-  /** The documents the last step judged (again or for the first time): a measure of its work. */
-  judgedLast = 0;
   private heldBytes = 0;
 
   constructor(
@@ -164,14 +162,12 @@ export class SliceJudgements {
    */
   finish(documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp): void {
     const again = this.toJudgeAgain(documents, time);
-    this.judgedLast = 0;
     if (again.size > 0 || this.refused.size > 0) {
       const createdIn = finalCreations(documents);
       // In commit order, to the first refusal, kept or given again.
       for (const document of documents) {
         let refusal: unknown = null;
         if (again.has(document.path)) {
-          this.judgedLast++;
           // One judged in the slices is counted as it was; it is the same document.
           if (!this.judged.has(document.path)) this.tally.add(document);
           refusal = this.authorize.document(document, after, time, createdIn).refusal;

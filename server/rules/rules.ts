@@ -108,9 +108,10 @@ export class Rules implements ListenerJudgeHost {
   /**
    * The judge of one caller's commit, for `DocStore.commit(…, { authorize })`: each document is
    * judged as a create, update or delete by what the commit does to it as a whole. One refusal
-   * refuses the commit. Its `document` judges one document, noting what the verdict read, and
-   * its `whole` the checks of the commit as a whole (what a person keeps, a guest address's
-   * allowances): together they judge as the judge does.
+   * refuses the commit. Its `document` judges one document, noting what the verdict read, its
+   * `tally` counts what a person keeps as the documents are judged, and its `whole` judges the
+   * commit as a whole (what a person keeps, a guest address's allowances): together they judge
+   * as the judge does.
    */
   commitAuthorizer(caller: Caller | null): CommitAuthorizer {
     // A document's refusal (null: allowed), `noted` recording what the verdict read.
