@@ -125,7 +125,7 @@ export class CommitWork {
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
   staging = false;
-  /** The slices judge the documents they work out (see slice-judgements.ts). */
+  /** The slices judge the documents they work out (see slice-judgements.ts; null: all are judged in the last step). */
   judgements: SliceJudgements | null = null;
   /** In the last step: what it works out, it judges with the rest. */
   private finishing = false;
@@ -359,6 +359,15 @@ export class CommitWork {
     }
     this.judge(work);
     return units;
+  }
+
+  /**
+   * From now on each slice judges the documents it works out, and those worked out so far are
+   * judged now (a commit whose first step stores it judges its documents in that step, at once).
+   */
+  judgeInSlices(judgements: SliceJudgements): void {
+    this.judgements = judgements;
+    for (const work of this.worked) if (work.steps === null && work !== this.deferred) this.judge(work);
   }
 
   /** Judges a document a slice worked out, as the commit would leave it at the slices' time. */

@@ -102,18 +102,20 @@ export class StoreCommits {
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
       });
-      const authorize = options.authorize;
-      if (judgesInSlices(authorize)) {
-        const pending = work.pending;
-        let written: Set<string> | null = null;
-        work.judgements = new SliceJudgements(authorize, {
-          writes: (path) => (written ??= new Set(checked.writes.map((write) => write.path))).has(path),
-          leaves: (path) => this.leaves(pending, path),
-          changedSince: (path, seq) => this.recent.changedSince(path, seq),
-          seq: () => this.stmt.state.get()!.seq,
-        }, work.time);
-      }
       return work;
+    };
+    // A commit that takes more steps than its first judges its documents in its slices, those of the first among them.
+    const judgeInSlices = (work: CommitWork) => {
+      const authorize = options.authorize;
+      if (!judgesInSlices(authorize)) return;
+      const pending = work.pending;
+      let written: Set<string> | null = null;
+      work.judgeInSlices(new SliceJudgements(authorize, {
+        writes: (path) => (written ??= new Set(checked.writes.map((write) => write.path))).has(path),
+        leaves: (path) => this.leaves(pending, path),
+        changedSince: (path, seq) => this.recent.changedSince(path, seq),
+        seq: () => this.stmt.state.get()!.seq,
+      }, work.time));
     };
     let first = true;
     let worked = false;
@@ -160,6 +162,7 @@ export class StoreCommits {
           if (outcome === null) {
             // Its later slices write ahead the rows of what they work out.
             work!.staging = true;
+            judgeInSlices(work!);
             return null;
           }
           ended = true;
