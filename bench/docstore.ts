@@ -11,7 +11,10 @@
  *     times, taken at once and taken in steps (`commitInSteps`), alternating: the longest step
  *     beside the commit taken at once (target ≤ 0.5×: what another's request may wait behind), and
  *     the last step (which stores them all) beside a raw SQLite transaction writing the same rows
- *     to a table of the store's schema (its floor; target ≤ 2×).
+ *     to a table of the store's schema (its floor; target ≤ 2×);
+ * (e) a person's commit of 2,000 writes below their own document, judged by the platform's rules,
+ *     in steps, alternating: its last step with the documents judged in the slices, beside the same
+ *     with all judged in the last step and beside the same commit judged by no rules (its floor).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +25,10 @@ import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import type { CommitInSteps } from '../server/docstore/doc-store';
 import { encodeFields } from '../src/platform/docmodel/codec';
 import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
+import type { CommitAuthorizer } from '../server/docstore/doc-store';
+import { Rules } from '../server/rules/rules';
+import { PERSON_STORAGE_ROOTS, personStorageRoot } from '../server/rules/person-storage';
+import { SCRATCH_RULES, scratchCollectionsOpening } from '../test-support/scratch-collections';
 
 const DOCS = sized(10_000, 100);
 const COMMITS = sized(10_000, 100);
@@ -198,6 +205,39 @@ function benchLargeCommits(dir: string): void {
   }
 }
 
+const JUDGED_WRITES = sized(2_000, 100);
+const JUDGED_ROUNDS = sized(15, 3);
+
+function benchJudgedCommits(dir: string): void {
+  console.log(`(e) a person's commit of ${JUDGED_WRITES} writes below their own document, judged by the platform's rules, in steps, rewritten ${JUDGED_ROUNDS} times each way, alternating (file-backed)`);
+  const kinds = ['in slices', 'all in the last step', 'by no rules'] as const;
+  const stores = kinds.map((kind) => {
+    const store = DocStore.open(path.join(dir, `judged-${kind.replace(/\W+/g, '-')}.db`));
+    store.keepSubtreeUsage(personStorageRoot, PERSON_STORAGE_ROOTS);
+    store.commit([{ kind: 'set', path: 'apps/demo', data: { name: 'Demo' } }, { kind: 'set', path: 'apps/demo/humans/me', data: { friendlyName: 'Me' } }, ...scratchCollectionsOpening(['bulk'])]);
+    const judge = new Rules(store, SCRATCH_RULES).commitAuthorizer({ uid: 'me', emailVerified: true, anonymous: false });
+    // Judged whole: the same judge without its judgement a document at a time.
+    const whole: CommitAuthorizer = Object.assign((...args: Parameters<CommitAuthorizer>) => judge(...args), { mayRead: judge.mayRead, refusals: judge.refusals });
+    return { kind, store, authorize: kind === 'in slices' ? judge : kind === 'all in the last step' ? whole : undefined, last: [] as number[], longest: [] as number[] };
+  });
+  const writes = (round: number): Write[] => Array.from({ length: JUDGED_WRITES }, (_, i) => ({ kind: 'set', path: `apps/demo/humans/me/bulk/w${i}`, data: { i, k: round } }));
+  for (let round = 0; round <= JUDGED_ROUNDS; round++) {
+    for (const side of round % 2 === 0 ? stores : [...stores].reverse()) {
+      collectGarbage();
+      const { longest, last } = timedSteps(side.store.commitInSteps(writes(round), { authorize: side.authorize }));
+      side.store.settleCommitted();
+      // The first round makes the documents; the rewrites are measured.
+      if (round === 0) continue;
+      side.last.push(last);
+      side.longest.push(longest);
+    }
+  }
+  const [sliced, whole, none] = stores.map((side) => median(side.last));
+  for (const side of stores) console.log(`    judged ${side.kind}: the last step p50 ${ms(median(side.last))}, the longest step p50 ${ms(median(side.longest))}`);
+  console.log(`    the rules' share of the last step: ${ms(sliced - none)} judged in slices against ${ms(whole - none)} all in the last step; judged in slices ${(sliced / none).toFixed(2)}× the unjudged last step (target ≤ 1.25×: ${verdict(sliced / none <= 1.25)})`);
+  for (const { store } of stores) store.close();
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-bench-'));
 try {
   benchQuery(dir);
@@ -205,6 +245,8 @@ try {
   benchCommits(dir);
   collectGarbage();
   benchLargeCommits(dir);
+  collectGarbage();
+  benchJudgedCommits(dir);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -8,7 +8,9 @@
  * those that are not, and then the store writes them all at once (the rows of the small documents
  * the slices after the first worked out are written ahead, into a scratch table the last step moves
  * them from: see staged-rows.ts). Nothing is written to the documents before that step, so a
- * refused commit leaves nothing behind.
+ * refused commit leaves nothing behind. With a judge that judges a document at a time, each slice
+ * judges the documents it works out, and the last step only those whose verdict may have changed
+ * (see slice-judgements.ts).
  *
  * The slices work at a provisional commit time (the store's next one when the commit began). The
  * last step keeps it while no other commit came in between; else the commit takes the store's next
@@ -28,6 +30,7 @@ import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import type { SliceJudgements } from './slice-judgements';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -81,6 +84,8 @@ interface Worked {
   steps: DocumentWork | null;
   /** The names its first write sets, when it is a whole set (see `setNames`). */
   names: string[] | null;
+  /** The version it leaves as its slice made it, at the slices' time, to be judged (see `judge`): kept while the time stays. */
+  left?: StoredDocument;
 }
 
 /** A large document's writes (at those places in the commit) being checked: the next write, and the next field of a whole set's data. */
@@ -130,6 +135,10 @@ export class CommitWork {
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
   staging = false;
+  /** The slices judge the documents they work out (see slice-judgements.ts; null: all are judged in the last step). */
+  judgements: SliceJudgements | null = null;
+  /** In the last step: what it works out, it judges with the rest. */
+  private finishing = false;
 
   constructor(
     private readonly writes: readonly Write[],
@@ -155,10 +164,10 @@ export class CommitWork {
   /**
    * What the commit holds in memory between its steps, in bytes: each document worked out counted
    * as a kept version is (its stored text and parsed fields, `entryBytes`), the stored version it
-   * was read as and the version it leaves apiece.
+   * was read as and the version it leaves apiece, and its verdict when the slices judge it.
    */
   get held(): number {
-    return this.heldBytes;
+    return this.heldBytes + (this.judgements?.held ?? 0);
   }
 
   /** The text (characters) the last slice, or `finish`, worked through: a measure of its time. */
@@ -204,6 +213,7 @@ export class CommitWork {
    * document's state made. Throws the commit's refusal.
    */
   finish(time: Timestamp): void {
+    this.finishing = true;
     let units = 0;
     if (this.failure === null) {
       const seq = this.store.seq();
@@ -219,6 +229,7 @@ export class CommitWork {
           work.entry = entry;
           this.heldBytes += originalBytes(entry);
         }
+        if (stale || (retimed && work.timed)) this.judgements?.forget(path);
         if (stale || (retimed && work.timed)) units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
@@ -228,15 +239,18 @@ export class CommitWork {
     this.checkRest(Infinity);
     this.lastUnits = units;
     if (this.failure !== null) throw this.failure.error;
-    for (const { entry, fields } of this.worked) {
+    for (const { entry, fields, left } of this.worked) {
       if (fields === null) {
         entry.doc = null;
         continue;
       }
       // Left as it was: the stored version stays.
       if (entry.doc === entry.original && entry.original !== null) continue;
-      entry.doc = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : time, updateTime: time };
-      keepStoredText(entry.doc, entry.text!);
+      if (left !== undefined && left.fields === fields && left.updateTime.isEqual(time)) entry.doc = left;
+      else {
+        entry.doc = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : time, updateTime: time };
+        keepStoredText(entry.doc, entry.text!);
+      }
       // What the last step writes.
       units += entry.text!.length;
     }
@@ -251,6 +265,8 @@ export class CommitWork {
    */
   private workNext(time = this.time, budget = Infinity, stage = false): number {
     const [path, writes, places] = this.groups[this.next++];
+    // Worked out in the last step: judged there.
+    if (this.finishing) this.judgements?.forget(path);
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);
@@ -378,12 +394,14 @@ export class CommitWork {
     work.fields = outcome.fields;
     if (outcome.fields === null) {
       entry.text = null;
+      this.judge(work);
       return units;
     }
     const text = outcome.text!;
     // Left as it was: the stored version stays (see `finish`), and only it is held.
     if (entry.original && !outcome.deleted && (outcome.same ?? sameContent(entry.originalText!, entry.original.fields, text, outcome.fields))) {
       work.fields = entry.original.fields;
+      this.judge(work);
       return units;
     }
     entry.doc = null;
@@ -394,7 +412,32 @@ export class CommitWork {
       entry.staged = this.store.stage(entry, entry.original && !outcome.deleted ? entry.original.createTime.toMicros() : null);
       this.heldBytes += stagedBytes(entry.path, entry.parent, text);
     }
+    this.judge(work);
     return units;
+  }
+
+  /**
+   * From now on each slice judges the documents it works out, and those worked out so far are
+   * judged now (a commit whose first step stores it judges its documents in that step, at once).
+   */
+  judgeInSlices(judgements: SliceJudgements): void {
+    this.judgements = judgements;
+    for (const work of this.worked) if (work.steps === null && work !== this.deferred) this.judge(work);
+  }
+
+  /** Judges a document a slice worked out, as the commit would leave it at the slices' time. */
+  private judge(work: Worked): void {
+    if (this.judgements === null || this.finishing || this.failure !== null) return;
+    const { entry, fields } = work;
+    let after: StoredDocument | null = null;
+    if (fields !== null && fields === entry.original?.fields) after = entry.original;
+    else if (fields !== null) {
+      after = work.left = { path: entry.path, fields, createTime: entry.original && !entry.deleted ? entry.original.createTime : this.time, updateTime: this.time };
+      // The stored text goes with it, as with the version the last step leaves, for a judge that measures it.
+      keepStoredText(after, entry.text!);
+    }
+    // What it read is as it was when its stored version was read, or later.
+    this.judgements.judge({ path: entry.path, before: entry.original, after }, work.readAt);
   }
 
   /** Lets go of a document's staged row. */

@@ -5,8 +5,9 @@
  */
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
-import type { Fields } from '../../src/platform/docmodel/values';
-import type { CommittedPath, RulesStore } from './rule-table';
+import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
+import type { Caller, CommittedPath, DocumentRequest, RuleParams, RulesStore } from './rule-table';
+import type { DocumentVerdict } from '../docstore/doc-store';
 
 /**
  * What one judgement read: the documents (by path), the collections it queried, whether it looked
@@ -27,6 +28,62 @@ export class Reads {
     if (this.paths.has(path)) return;
     this.paths.add(path);
     this.onRead?.(path);
+  }
+}
+
+/**
+ * What a commit's judgement of one document depended on besides the document itself (see
+ * `CommitAuthorizer.document`): the documents it read as stored and as the commit leaves them,
+ * whether it read the commit's time or ran a query, and the counts of creations it was told.
+ */
+export class VerdictNotes implements DocumentVerdict {
+  refusal: unknown = null;
+  read: string[] | null = null;
+  readAfter: string[] | null = null;
+  timed = false;
+  queried = false;
+  created: Array<[collection: string, count: number]> | null = null;
+}
+
+/** A commit's request of one document, noting in its `notes` what the condition reads besides the document. */
+export class NotedRequest implements DocumentRequest {
+  constructor(
+    readonly caller: Caller | null,
+    readonly params: RuleParams,
+    readonly path: string,
+    readonly before: Fields | null,
+    readonly after: Fields | null,
+    private readonly notes: VerdictNotes,
+    private readonly reads: ConditionReads,
+    private readonly afterOf: (path: string) => Fields | null,
+    private readonly creations: (collection: string) => number,
+    private readonly at: Timestamp,
+  ) {}
+
+  get time(): Timestamp {
+    this.notes.timed = true;
+    return this.at;
+  }
+
+  get(path: string): Fields | null {
+    (this.notes.read ??= []).push(path);
+    return this.reads.get(path);
+  }
+
+  getAfter(path: string): Fields | null {
+    (this.notes.readAfter ??= []).push(path);
+    return this.afterOf(path);
+  }
+
+  find(query: QuerySpec): Fields[] | null {
+    this.notes.queried = true;
+    return this.reads.find(query);
+  }
+
+  createdIn(collection: string): number {
+    const count = this.creations(collection);
+    (this.notes.created ??= []).push([collection, count]);
+    return count;
   }
 }
 

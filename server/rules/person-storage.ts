@@ -13,7 +13,7 @@
  * so what all the guests made from one client address keep in an application is bounded too
  * (guest-storage.ts).
  */
-import type { JudgedDocument } from '../docstore/doc-store';
+import type { CommitTally, JudgedDocument } from '../docstore/doc-store';
 import { storedFieldsText } from '../docstore/stored-text';
 import { encodeFields } from '../../src/platform/docmodel/codec';
 import { DocModelError } from '../../src/platform/docmodel/errors';
@@ -226,25 +226,53 @@ export interface PersonHoldings {
   judgeGuestCommit?(uid: string, documents: readonly JudgedDocument[]): string | null;
 }
 
-/** Refuses a caller's commit that would leave more below their person document than the limits allow. */
+/**
+ * What a caller's commit adds below each of their own person documents, by person, in the order
+ * first written: each document counted as it is judged (`add`), and taken out again when it is
+ * worked out anew (`remove`), so that a commit judged in steps counts its documents in them.
+ */
+export class PersonGrowth implements CommitTally {
+  readonly byPerson = new Map<string, Usage>();
+
+  constructor(private readonly uid: string) {}
+
+  add(document: JudgedDocument): void {
+    this.count(document, 1);
+  }
+
+  remove(document: JudgedDocument): void {
+    this.count(document, -1);
+  }
+
+  private count({ path, before, after }: JudgedDocument, sign: number): void {
+    const person = ownPersonOf(path, this.uid);
+    if (person === null) return;
+    let entry = this.byPerson.get(person);
+    if (entry === undefined) this.byPerson.set(person, (entry = { documents: 0, bytes: 0 }));
+    entry.documents += sign * ((after === null ? 0 : 1) - (before === null ? 0 : 1));
+    entry.bytes += sign * (storedBytesOf(after) - storedBytesOf(before));
+  }
+}
+
+/**
+ * Refuses a caller's commit that would leave more below their person document than the limits
+ * allow; `counted`, when given, is the growth of the same documents counted as they were judged.
+ */
 export function checkPersonStorage(
   store: SubtreeUsage,
   limits: PersonStorageLimits,
   caller: { uid: string; anonymous: boolean },
   documents: readonly JudgedDocument[],
   holdings: PersonHoldings = {},
+  counted?: PersonGrowth,
 ): void {
   const { uid } = caller;
-  const growth = new Map<string, { documents: number; bytes: number }>();
-  for (const { path, before, after } of documents) {
-    const person = ownPersonOf(path, uid);
-    if (person === null) continue;
-    const entry = growth.get(person) ?? { documents: 0, bytes: 0 };
-    entry.documents += (after === null ? 0 : 1) - (before === null ? 0 : 1);
-    entry.bytes += storedBytesOf(after) - storedBytesOf(before);
-    growth.set(person, entry);
+  let growth = counted;
+  if (growth === undefined) {
+    growth = new PersonGrowth(uid);
+    for (const document of documents) growth.add(document);
   }
-  for (const [person, grows] of growth) {
+  for (const [person, grows] of growth.byPerson) {
     if (grows.documents <= 0 && grows.bytes <= 0) {
       // What a guest's write frees leaves room for the other guests of their address. (A signed-in
       // caller may count as a guest still: see guest-storage.ts; for others the guests' bound admits all.)

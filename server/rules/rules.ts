@@ -5,17 +5,19 @@
  * Firestore security rules. A request that no row allows is refused; rows decide whole documents.
  *
  * Writes are judged by the store inside its commit transaction (`commitAuthorizer`), on the states
- * it computes itself: what a condition sees is exactly what is stored and what will be. Requests
+ * it computes itself: what a condition sees is exactly what is stored and what will be (a large
+ * commit's documents judged in the steps that work them out, and again in its transaction where
+ * what a verdict read may have changed since). Requests
  * that functions and triggers make on the platform's own behalf are not judged.
  */
-import type { CommitAuthorizer, JudgedDocument, ListenTarget } from '../docstore/doc-store';
+import type { CommitAuthorizer, CommitTally, DocumentVerdict, JudgedDocument, ListenTarget } from '../docstore/doc-store';
 import type { RefusalOwners } from '../docstore/refusal-memory';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
-import { Reads, SharedReads, readTracked, sentChecksHold, sentFields } from './judgement-reads';
+import { NotedRequest, Reads, SharedReads, VerdictNotes, readTracked, sentChecksHold, sentFields } from './judgement-reads';
 import { StandingJudgements, TargetJudge, type ListenerJudge, type ListenerJudgeHost } from './listener-judge';
-import { DEFAULT_PERSON_STORAGE_LIMITS, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, PersonGrowth, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 import { PLATFORM_RULES } from './platform-rules';
 import { RuleIndex, conditionOf, type Candidate, type Operation } from './rule-paths';
 import { denied, type Caller, type DocumentRequest, type RuleTable, type RulesStore } from './rule-table';
@@ -106,28 +108,50 @@ export class Rules implements ListenerJudgeHost {
   /**
    * The judge of one caller's commit, for `DocStore.commit(…, { authorize })`: each document is
    * judged as a create, update or delete by what the commit does to it as a whole. One refusal
-   * refuses the commit.
+   * refuses the commit. Its `document` judges one document, noting what the verdict read, its
+   * `tally` counts what a person keeps as the documents are judged, and its `whole` judges the
+   * commit as a whole (what a person keeps, a guest address's allowances): together they judge
+   * as the judge does.
    */
   commitAuthorizer(caller: Caller | null): CommitAuthorizer {
-    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
-      let creations: Map<string, number> | undefined;
-      for (const { path, before, after: left } of documents) {
-        const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
-        // The functions are made as arguments: named ones would be named anew (a property defined) at every commit.
-        const allowed = this.allows(this.index.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, (p) => after(p)?.fields ?? null, null, time, (collection) => {
-          creations ??= createdBy(documents);
-          return creations.get(collection) ?? 0;
-        });
-        if (!allowed) {
-          throw denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
-        }
-      }
+    // A document's refusal (null: allowed), `noted` recording what the verdict read.
+    const refusalOf = (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number, noted: VerdictNotes | null) => {
+      const { path, before, after: left } = judged;
+      const operation: Operation = left === null ? 'delete' : before === null ? 'create' : 'update';
+      // The functions are made as arguments: named ones would be named anew (a property defined) at every commit.
+      const allowed = this.allows(this.index.documentCandidates(operation, path), operation, caller, path, before?.fields ?? null, left?.fields ?? null, (p) => after(p)?.fields ?? null, null, time, createdIn, noted);
+      return allowed ? null : denied(`${operation === 'create' ? 'creating' : operation === 'update' ? 'changing' : 'deleting'} ${path} is not allowed`);
+    };
+    const whole = (documents: readonly JudgedDocument[], tally?: CommitTally) => {
       // What a person keeps below their own person document is bounded (see person-storage.ts).
       const store = this.store as RulesStore & Partial<SubtreeUsage>;
-      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings);
+      const counted = tally instanceof PersonGrowth ? tally : undefined;
+      if (caller !== null && store.subtreeUsage) checkPersonStorage(store as SubtreeUsage, this.personStorage, caller, documents, this.holdings, counted);
       // A commit also spends the allowances of the address the caller's account was made from (see guest-storage.ts).
       const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
+    };
+    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
+      let creations: Map<string, number> | undefined;
+      const createdIn = (collection: string) => {
+        creations ??= createdBy(documents);
+        return creations.get(collection) ?? 0;
+      };
+      for (const judged of documents) {
+        const refusal = refusalOf(judged, after, time, createdIn, null);
+        if (refusal !== null) throw refusal;
+      }
+      whole(documents);
+    };
+    const document = (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number): DocumentVerdict => {
+      const noted = new VerdictNotes();
+      try {
+        noted.refusal = refusalOf(judged, after, time, createdIn, noted);
+      } catch (error) {
+        // A rule's error refuses the commit as it does judged whole.
+        noted.refusal = error;
+      }
+      return noted;
     };
     // A refusal remembered for replays counts in its caller's storage; a signed-out caller's are kept by address.
     const refusals: RefusalOwners = {
@@ -138,7 +162,7 @@ export class Rules implements ListenerJudgeHost {
       },
     };
     // A transaction's read, judged as a get of the document as stored.
-    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals });
+    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals, document, whole, tally: () => new PersonGrowth(caller?.uid ?? '') });
   }
 
   /** Whether a list condition of `candidates` allows the query, `sent` the documents it sends (null: not known yet). */
@@ -167,6 +191,7 @@ export class Rules implements ListenerJudgeHost {
     reads: Reads | null,
     time: Timestamp = Timestamp.now(),
     createdIn: (collection: string) => number = () => 0,
+    noted: VerdictNotes | null = null,
   ): boolean {
     const { get, find } = this.reads.readers(reads);
     // What a standing judgement reads of the document itself is noted key by key (see `TargetJudge.check`).
@@ -190,7 +215,9 @@ export class Rules implements ListenerJudgeHost {
             return getAfter(p);
           },
         }
-        : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
+        : noted
+          ? new NotedRequest(caller, params, path, before, after, noted, this.reads.readers(null), getAfter, createdIn, time)
+          : { caller, params, path, before, after, get, getAfter, find, createdIn, time };
       if (condition(request)) return true;
     }
     return false;

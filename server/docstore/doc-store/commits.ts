@@ -15,6 +15,7 @@ import type { ReadingLog } from '../reading-log';
 import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
 import { RecentChanges } from '../recent-changes';
 import { StagedRows } from '../staged-rows';
+import { SliceJudgements, judgesInSlices } from '../slice-judgements';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
 import type { StoreCore } from './core';
@@ -92,7 +93,7 @@ export class StoreCommits {
     const start = (): CommitWork => {
       const state = this.stmt.state.get()!;
       began = state.seq;
-      return (work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
+      work = new CommitWork(checked.writes, Timestamp.fromMicros(Math.max(nowMicros(), state.time + 1)), {
         load: (path) => this.load(path),
         versionOf: (path) => this.stmt.getVersion.get(parentOf(path), path)?.[0] ?? null,
         changedSince: (path, seq) => this.recent.changedSince(path, seq),
@@ -100,7 +101,21 @@ export class StoreCommits {
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
-      }));
+      });
+      return work;
+    };
+    // A commit that takes more steps than its first judges its documents in its slices, those of the first among them.
+    const judgeInSlices = (work: CommitWork) => {
+      const authorize = options.authorize;
+      if (!judgesInSlices(authorize)) return;
+      const pending = work.pending;
+      let written: Set<string> | null = null;
+      work.judgeInSlices(new SliceJudgements(authorize, {
+        writes: (path) => (written ??= new Set(checked.writes.map((write) => write.path))).has(path),
+        leaves: (path) => this.leaves(pending, path),
+        changedSince: (path, seq) => this.recent.changedSince(path, seq),
+        seq: () => this.stmt.state.get()!.seq,
+      }, work.time));
     };
     let first = true;
     let worked = false;
@@ -147,6 +162,7 @@ export class StoreCommits {
           if (outcome === null) {
             // Its later slices write ahead the rows of what they work out.
             work!.staging = true;
+            judgeInSlices(work!);
             return null;
           }
           ended = true;
@@ -283,12 +299,10 @@ export class StoreCommits {
     if (options.authorize) {
       const judged: JudgedDocument[] = [];
       for (const entry of pending.values()) judged.push({ path: entry.path, before: entry.original, after: entry.doc });
-      options.authorize(judged, (path) => {
-        const entry = pending.get(path);
-        if (entry) return entry.doc;
-        const row = this.stmt.getLive.get(parentOf(path), path);
-        return row ? toDocument(row) : null;
-      }, commitTime);
+      const after = (path: string) => this.leaves(pending, path);
+      // Judged in the slices: only the verdicts that may have changed since are given again.
+      if (work.judgements !== null) work.judgements.finish(judged, after, commitTime);
+      else options.authorize(judged, after, commitTime);
     }
 
     const changes: CommittedChange[] = [];
@@ -351,6 +365,14 @@ export class StoreCommits {
       return row ? toDocument(row) : null;
     }, time);
     return error;
+  }
+
+  /** A document as a commit leaves it (its own state for one it writes), else as stored. */
+  private leaves(pending: ReadonlyMap<string, Pending>, path: string): StoredDocument | null {
+    const entry = pending.get(path);
+    if (entry) return entry.doc;
+    const row = this.stmt.getLive.get(parentOf(path), path);
+    return row ? toDocument(row) : null;
   }
 
   private load(path: string): Pending {

@@ -59,7 +59,9 @@ export interface CommitOptions {
    * anything is stored: it sees each document a write names with its stored state and the state
    * the commit leaves (preconditions, transforms and server timestamps applied), unchanged ones
    * included. If it throws, nothing is committed and `commit` throws that error. Not called for a
-   * replayed write id.
+   * replayed write id. A commit in steps whose judge judges a document at a time (`document`)
+   * judges each in the step that works it out instead, and in its last step again only where the
+   * verdict may have changed since, with the same outcome.
    */
   authorize?: CommitAuthorizer;
   /**
@@ -101,7 +103,46 @@ export type CommitAuthorizer = ((documents: readonly JudgedDocument[], after: (p
   mayRead?: (path: string, stored: StoredDocument | null) => void;
   /** Who a refusal of the commit, remembered for its replays, belongs to and counts against (refusal-memory.ts). */
   refusals?: RefusalOwners;
+  /**
+   * Judges one of the commit's documents as the whole judge does, never throwing: its verdict,
+   * with what the verdict depended on besides the document itself, so that a commit in steps can
+   * judge each document in the slice that works it out and keep the verdict while none of that
+   * changed (see slice-judgements.ts). `createdIn` answers what is known so far of how many
+   * documents the commit creates in a collection. Given with `whole`.
+   */
+  document?: (judged: JudgedDocument, after: (path: string) => StoredDocument | null, time: Timestamp, createdIn: (collection: string) => number) => DocumentVerdict;
+  /**
+   * The checks of the commit as a whole, once each document is allowed (throwing the refusal);
+   * `tally`, when given, counted the same documents, each as it was judged.
+   */
+  whole?: (documents: readonly JudgedDocument[], tally?: CommitTally) => void;
+  /** A new count of what `whole` needs of each document, kept as the documents are judged one at a time. */
+  tally?: () => CommitTally;
 };
+
+/** What the checks of a commit as a whole count of its documents (`CommitAuthorizer.tally`). */
+export interface CommitTally {
+  /** Counts a document as judged. */
+  add(document: JudgedDocument): void;
+  /** Takes a document counted out again (it is judged anew). */
+  remove(document: JudgedDocument): void;
+}
+
+/** A document's verdict in a commit (`CommitAuthorizer.document`), and what it depended on. */
+export interface DocumentVerdict {
+  /** The refusal (a rule's error included); null: allowed. */
+  refusal: unknown;
+  /** The other documents it read as stored (null: none). */
+  read: string[] | null;
+  /** The documents it read as the commit leaves them (null: none). */
+  readAfter: string[] | null;
+  /** It read the commit's time. */
+  timed: boolean;
+  /** It ran a query. */
+  queried: boolean;
+  /** What it was told of how many documents the commit creates in a collection (null: nothing). */
+  created: Array<[collection: string, count: number]> | null;
+}
 
 /** One document a commit changed, as the commit hook sees it. */
 export interface CommittedDocument {
