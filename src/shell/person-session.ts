@@ -44,6 +44,8 @@ export class PersonSession {
   private dynamicLinkHandlerSet = false;
   private engagementSettingListenerSet = false;
   private readonly stops: Array<() => void> = [];
+  /** The page is closing: a load still under way is abandoned, not failed. */
+  private disposed = false;
 
   constructor(private readonly host: PersonSessionHost) {
     makeObservable(this, { packageInfo: observableRef });
@@ -65,7 +67,9 @@ export class PersonSession {
         void human
           .isNewSignIn(user)
           .then((fresh) => (fresh ? this.loadHumanFromUser(user) : undefined))
-          .catch((e: unknown) => logger.error(`loading the signed-in human failed: ${String(e)}`));
+          .catch((e: unknown) => {
+            if (!this.disposed) logger.error(`loading the signed-in human failed: ${String(e)}`);
+          });
       }),
     );
   }
@@ -121,6 +125,7 @@ export class PersonSession {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const stop of this.stops.splice(0)) stop();
   }
 
