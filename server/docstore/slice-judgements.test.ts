@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { DocModelError } from '../../src/platform/docmodel/errors';
-import { query, remove, set } from '../../test-support/docstore-builders';
+import { query, remove, set, update } from '../../test-support/docstore-builders';
 import { scratchCollectionsOpening, SCRATCH_RULES } from '../../test-support/scratch-collections';
 import { Rules, type Caller, type RuleTable } from '../rules/rules';
 import { PERSON_STORAGE_ROOTS, personStorageRoot, type PersonStorageLimits } from '../rules/person-storage';
@@ -27,6 +27,17 @@ const TABLE: RuleTable = [
   { path: 'guarded/{doc}', write: (r) => r.before?.locked !== true },
   { path: 'free/{doc}', write: () => true },
   { path: 'closed/{doc}', write: () => false },
+  // Allowed while a document is missing.
+  { path: 'unblocked/{doc}', write: (r) => r.get(`blocks/${r.caller?.uid}`) === null },
+  // Allowed below an open parent document.
+  { path: 'parents/{parent}/kids/{doc}', write: (r) => r.get(`parents/${r.params.parent}`)?.open === true },
+  // Conditions that take what they read out of the request.
+  { path: 'taken/{doc}', write: ({ get, caller }) => get(`grants/${caller?.uid}`)?.ok === true },
+  {
+    path: 'takenAll/{doc}',
+    write: ({ time, createdIn, getAfter, find, path }) => time.toMillis() < DEADLINE && createdIn('takenAll') > 0 && getAfter(path) !== null && (find(query('grants')) ?? []).length > 0,
+  },
+  { path: 'twice/{doc}', write: (r) => r.after?.ok === true && r.getAfter(`twice/${r.params.doc}`)?.ok === true },
 ];
 
 const docs = (collection: string, from: number, to: number, data: Record<string, unknown> = {}): Write[] =>
@@ -98,7 +109,7 @@ function run(c: Case, table: RuleTable, inSlices: boolean, caller: Caller = ME) 
       }
       c.between?.(store, stepsTaken);
     }
-    const left = ['granted', 'guarded', 'paired', 'pairs', 'timed', 'queried', 'counted', 'faulty', 'free', 'closed', 'apps/demo/humans/me/bulk', 'apps/demo/humans/them/bulk']
+    const left = ['taken', 'takenAll', 'unblocked', 'parents/p/kids', 'twice', 'granted', 'guarded', 'paired', 'pairs', 'timed', 'queried', 'counted', 'faulty', 'free', 'closed', 'apps/demo/humans/me/bulk', 'apps/demo/humans/them/bulk']
       .map((collection) => store.query(query(collection)).map((doc) => `${doc.path} ${JSON.stringify(doc.fields)}`).join('\n'));
     return { refusal, left, stepsTaken, judgedLast };
   } finally {
@@ -121,6 +132,15 @@ function judgedAlike(c: Case, table: RuleTable = TABLE, caller?: Caller) {
 }
 
 const revoke = (store: DocStore, step: number) => store.commit([set('grants/me', { ok: false, step })]);
+
+/** A commit stored in steps whose changes are left for the next commit to settle. */
+function commitUnsettled(store: DocStore, writes: Write[]): void {
+  const steps = store.commitInSteps(writes);
+  while (steps.step() === null);
+}
+
+/** Documents whose paths are long enough that 1,100 of them pass what the record of recent changes keeps. */
+const longPaths = (step: number) => Array.from({ length: 1_100 }, (_, i) => set(`noise/${'x'.repeat(900)}${step}_${i}`, { i }));
 
 describe('a commit judged in slices', () => {
   describe('judges again in its last step what may have changed', () => {
@@ -163,6 +183,68 @@ describe('a commit judged in slices', () => {
       }],
       ['a query', { seed: [set('grants/me', { ok: true })], writes: docs('queried', 0, 1_500), refused: null, judgedLast: 1_500 }],
       ['a count of the commit\'s creations past what the rule allows', { writes: [...docs('free', 0, 500), ...docs('counted', 500, 2_000)], refused: /creating counted\/d0500 is not allowed/, judgedLast: 1 }],
+    ])('%s', (_name, c) => {
+      judgedAlike(c);
+    });
+  });
+
+  describe('judges again what it read, however that changed', () => {
+    it.each<[string, Case]>([
+      ['a condition that takes its reads out of the request, as judged whole', {
+        seed: [set('grants/me', { ok: true })], clock: DEADLINE - 60_000, writes: [...docs('taken', 0, 750), ...docs('takenAll', 750, 1_500)],
+        // Judged again: those that read the time, a document of the commit and a query.
+        between: (store, step) => store.commit([set('other/x', { step })]), refused: null, judgedLast: 750,
+      }],
+      ['a grant deleted and made again meanwhile, refused', {
+        seed: [set('grants/me', { ok: true })], writes: docs('granted', 0, 1_500),
+        between: (store, step) => store.commit([step === 1 ? remove('grants/me') : set('grants/me', { ok: false, step })]),
+        refused: /creating granted\/d0000 is not allowed/, judgedLast: 1,
+      }],
+      ['a grant deleted and made again meanwhile as it was, allowed', {
+        seed: [set('grants/me', { ok: true })], writes: docs('granted', 0, 1_500),
+        between: (store, step) => step <= 2 && store.commit([step === 1 ? remove('grants/me') : set('grants/me', { ok: true })]),
+        // Those judged before it was made again.
+        refused: null, judgedLast: 499,
+      }],
+      ['a missing document another commit makes meanwhile', {
+        writes: docs('unblocked', 0, 1_500), between: (store, step) => step === 2 && store.commit([set('blocks/me', {})]),
+        refused: /creating unblocked\/d0000 is not allowed/, judgedLast: 1,
+      }],
+      ['the parent document closed meanwhile', {
+        seed: [set('parents/p', { open: true })], writes: docs('parents/p/kids', 0, 1_500),
+        between: (store, step) => step === 2 && store.commit([set('parents/p', { open: false })]),
+        refused: /creating parents\/p\/kids\/d0000 is not allowed/, judgedLast: 1,
+      }],
+      ['the parent document deleted meanwhile', {
+        seed: [set('parents/p', { open: true })], writes: docs('parents/p/kids', 0, 1_500),
+        between: (store, step) => step === 2 && store.commit([remove('parents/p')]),
+        refused: /creating parents\/p\/kids\/d0000 is not allowed/, judgedLast: 1,
+      }],
+      ['each document written twice by the commit, as it leaves it', {
+        writes: docs('twice', 0, 750).flatMap((write) => [set(write.path, { ok: false }), update(write.path, { ok: true })]),
+        between: (store, step) => store.commit([set('other/x', { step })]), refused: null, judgedLast: 750,
+      }],
+      ['a grant revoked by a large commit in steps whose changes are not yet settled', {
+        seed: [set('grants/me', { ok: true })], writes: docs('granted', 0, 1_500),
+        between: (store, step) => step === 2 && commitUnsettled(store, [...docs('free', 2_000, 3_500), set('grants/me', { ok: false })]),
+        refused: /creating granted\/d0000 is not allowed/, judgedLast: 1,
+      }],
+      ['a grant revoked, then pushed out of the record of recent changes by a commit of many long paths', {
+        seed: [set('grants/me', { ok: true })], writes: docs('granted', 0, 1_500),
+        between: (store, step) => {
+          if (step === 1) revoke(store, step);
+          if (step === 2) store.commit(longPaths(step));
+        },
+        refused: /creating granted\/d0000 is not allowed/, judgedLast: 1,
+      }],
+      ['a document of its own locked, then pushed out of the record of recent changes', {
+        seed: docs('guarded', 0, 1_500), writes: docs('guarded', 0, 1_500, { round: 1 }),
+        between: (store, step) => {
+          if (step === 1) store.commit([set('guarded/d0001', { locked: true })]);
+          if (step === 2) commitUnsettled(store, longPaths(step));
+        },
+        refused: /changing guarded\/d0001 is not allowed/, judgedLast: 1,
+      }],
     ])('%s', (_name, c) => {
       judgedAlike(c);
     });

@@ -45,7 +45,12 @@ export class VerdictNotes implements DocumentVerdict {
   created: Array<[collection: string, count: number]> | null = null;
 }
 
-/** A commit's request of one document, noting in its `notes` what the condition reads besides the document. */
+/**
+ * A commit's request of one document, noting in `notes` what the condition reads besides the
+ * document. Each of its reads is a function of its own once taken, as in the request judged whole,
+ * so that a condition that takes it out of the request (`({ get }) => …`) reads, and is noted, alike
+ * (made when taken, not for each request). A copy of the request (`{ ...r }`) holds none of them.
+ */
 export class NotedRequest implements DocumentRequest {
   constructor(
     readonly caller: Caller | null,
@@ -65,25 +70,33 @@ export class NotedRequest implements DocumentRequest {
     return this.at;
   }
 
-  get(path: string): Fields | null {
-    (this.notes.read ??= []).push(path);
-    return this.reads.get(path);
+  get get(): (path: string) => Fields | null {
+    return (path) => {
+      (this.notes.read ??= []).push(path);
+      return this.reads.get(path);
+    };
   }
 
-  getAfter(path: string): Fields | null {
-    (this.notes.readAfter ??= []).push(path);
-    return this.afterOf(path);
+  get getAfter(): (path: string) => Fields | null {
+    return (path) => {
+      (this.notes.readAfter ??= []).push(path);
+      return this.afterOf(path);
+    };
   }
 
-  find(query: QuerySpec): Fields[] | null {
-    this.notes.queried = true;
-    return this.reads.find(query);
+  get find(): (query: QuerySpec) => Fields[] | null {
+    return (query) => {
+      this.notes.queried = true;
+      return this.reads.find(query);
+    };
   }
 
-  createdIn(collection: string): number {
-    const count = this.creations(collection);
-    (this.notes.created ??= []).push([collection, count]);
-    return count;
+  get createdIn(): (collection: string) => number {
+    return (collection) => {
+      const count = this.creations(collection);
+      (this.notes.created ??= []).push([collection, count]);
+      return count;
+    };
   }
 }
 
