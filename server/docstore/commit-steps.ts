@@ -145,6 +145,8 @@ export class CommitWork {
     /** The provisional commit time the slices work at. */
     readonly time: Timestamp,
     private readonly store: WorkStore,
+    /** The writes' data is the store's to keep (see `CommitOptions.keepsData`). */
+    private readonly keepsData = false,
   ) {
     this.checked = new Uint8Array(writes.length);
     const byPath = new Map<string, [path: string, writes: Write[], places: number[]]>();
@@ -371,7 +373,7 @@ export class CommitWork {
       entry.text = entry.originalText;
       entry.keptBytes = undefined;
       const stored = entry.originalText;
-      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored !== null && stored.length >= LARGE_UNITS ? stored : null, work.names);
+      work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored !== null && stored.length >= LARGE_UNITS ? stored : null, work.names, this.keepsData);
     }
     const steps = work.steps;
     this.heldBytes -= steps.held;

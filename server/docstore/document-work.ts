@@ -111,7 +111,8 @@ export class DocumentWork {
   /**
    * `parseText`: the stored version's text, when it is large: its fields (parsed when first read)
    * are parsed in steps of their own, and copied in steps for writes that change them in place.
-   * `names`: its first write's (see `setNames`).
+   * `names`: its first write's (see `setNames`). `kept`: the writes' data is the store's to keep
+   * (see `prepareSet`).
    */
   constructor(
     private readonly path: string,
@@ -120,6 +121,7 @@ export class DocumentWork {
     private readonly time: Timestamp,
     parseText: string | null = null,
     names: readonly string[] | null = setNames(writes),
+    private readonly kept = false,
   ) {
     this.setNames = names;
     if (parseText !== null && original !== null && !fieldsParsed(original)) this.parsing = new FieldsInSlices(parseText);
@@ -167,7 +169,7 @@ export class DocumentWork {
       this.prepared ??= preparedSet();
       const from = this.setNext;
       while (this.setNext < names.length && (this.setNext === from || units + (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD < budget)) this.setNext++;
-      prepareSet(this.prepared, first.data, names, from, this.setNext);
+      prepareSet(this.prepared, first.data, names, from, this.setNext, this.kept);
       units += (this.setNext - from) * TAKE_APART_UNITS_PER_FIELD;
       if (this.setNext < names.length || units >= budget) return units;
     }

@@ -101,7 +101,7 @@ export class StoreCommits {
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
-      });
+      }, options.keepsData);
       return work;
     };
     // A commit that takes more steps than its first judges its documents in its slices, those of the first among them.

@@ -44,6 +44,11 @@ export interface CommitOptions {
   /** The versions a transaction read: the commit is refused with "aborted" if any changed. */
   readVersions?: ReadVersion[];
   /**
+   * The writes' data is the store's to keep (decoded from a request, held by nothing else): the
+   * maps and lists of a set's data that hold nothing to take out are stored as written, not copied.
+   */
+  keepsData?: boolean;
+  /**
    * A client-chosen id: a commit replayed with the same id is applied once and answered alike, a
    * refused one refused alike (see `refused_writes`). Scoped to its owner as "owner/id".
    */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReferenceValue, Timestamp, type Fields } from './values';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './sentinels';
 import type { FieldPath, StoredDocument, Write, WriteFields, WriteValue } from './types';
-import { applyAcceptedWrite, applyWrite, applyWriteGroup, applyWriteLocally, applyWrites, showPendingServerTimestamps } from './apply';
+import { applyAcceptedWrite, applyWrite, applyWriteGroup, applyWriteLocally, applyWrites, prepareSet, preparedSet, showPendingServerTimestamps } from './apply';
 
 const T1 = new Timestamp(100, 5_000);
 const NOW = new Timestamp(200, 123_456_789);
@@ -180,6 +180,43 @@ describe('applyWrites', () => {
     // So does a whole set, however many writes come between it and the precondition.
     expect(applyWriteGroup(doc, [set({ m: { b: 2 }, a: 1 }), update(['a', 1]), withTime(update(['c', 3]), T1)], NOW).fields).toEqual({ a: 1, m: { b: 2 }, c: 3 });
     expect(() => applyWriteGroup(doc, [set({ a: 1, m: { b: 3 } }), update(['a', 1]), withTime(update(['c', 3]), T1)], NOW)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+  });
+
+  it('copies written data, or, kept as written, copies only the maps and lists on the way to what is taken out; and writes into none of it', () => {
+    const written = (merge: boolean) => {
+      const plain: WriteValue[] = [{ k1: 1 }, { k2: [1, 'two'] }];
+      const m: Record<string, WriteValue> = { kept: { a: 1 }, t: serverTimestamp(), deep: { d: { x: 1 } } };
+      if (merge) m.gone = deleteField();
+      const times: WriteValue[] = [1, new Timestamp(1, 5_432)];
+      return { data: { plain, m, times, s: 'text' } as WriteFields, plain, m, times };
+    };
+    const later = update(['m.kept.a', 2], ['m.deep.d.x', 3]);
+    const takenApart = (data: WriteFields, kept: boolean) => {
+      const prepared = preparedSet();
+      prepareSet(prepared, data, Object.keys(data), 0, Object.keys(data).length, kept);
+      return prepared;
+    };
+    const cases: Array<[string, boolean, boolean, (data: WriteFields) => Fields | null]> = [
+      ['a merge', true, false, (data) => applyWriteGroup(stored({ m: { gone: 1 } }), [set(data, true), later], NOW).fields],
+      ['a set', false, false, (data) => applyWriteGroup(null, [set(data), later], NOW).fields],
+      ['a set taken apart ahead', false, false, (data) => applyWriteGroup(stored(base), [set(data), later], NOW, { prepared: takenApart(data, false) }).fields],
+      ['a set taken apart ahead, kept as written', false, true, (data) => applyWriteGroup(stored(base), [set(data), later], NOW, { prepared: takenApart(data, true) }).fields],
+    ];
+    for (const [name, merge, kept, leave] of cases) {
+      const { data, plain, m, times } = written(merge);
+      const fields = leave(data)!;
+      expect(fields, name).toEqual({ plain: [{ k1: 1 }, { k2: [1, 'two'] }], m: { kept: { a: 2 }, t: NOW_US, deep: { d: { x: 3 } } }, times: [1, new Timestamp(1, 5_000)], s: 'text' });
+      // Plain data kept as written is the written data itself; a map on the way to a transform, and a list with a timestamp to truncate, are copies.
+      expect(fields.plain === plain, name).toBe(kept);
+      expect((fields.plain as Fields[])[1] === plain[1], name).toBe(kept);
+      expect(fields.m, name).not.toBe(m);
+      expect(fields.times, name).not.toBe(times);
+      // The writes after it wrote into copies: what was written is as it was.
+      expect(m.kept, name).toEqual({ a: 1 });
+      expect(m.deep, name).toEqual({ d: { x: 1 } });
+      expect(plain, name).toEqual([{ k1: 1 }, { k2: [1, 'two'] }]);
+      expect(times[1], name).toEqual(new Timestamp(1, 5_432));
+    }
   });
 
   it('without preconditions, leaves what the writes would: an update of a missing document writes into an empty one', () => {

@@ -59,6 +59,53 @@ function strip(v: WriteValue, path: string[], transforms: Transform[]): Stripped
   return v as Value;
 }
 
+/**
+ * As `strip`, for written data that is the store's to keep (decoded from a request, held by nothing
+ * else): a map or list that holds nothing to take out is the written one itself, not a copy (the
+ * editors copy a map before writing into it), so that data of tens of thousands of plain values is
+ * gone through, not copied. The top-level map handed in is taken apart field by field by the caller.
+ */
+function stripKept(v: WriteValue, path: string[], transforms: Transform[]): Stripped | undefined {
+  if (v instanceof FieldSentinel || v instanceof Timestamp) return strip(v, path, transforms);
+  if (Array.isArray(v)) {
+    let out: Value[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i] as WriteValue;
+      if (e === null || typeof e !== 'object') continue;
+      const s = stripKept(e, path, transforms) as Value;
+      if (s === e) continue;
+      out ??= v.slice() as Value[];
+      out[i] = s;
+    }
+    return out ?? (v as Value[]);
+  }
+  if (isMapValue(v)) {
+    const map = v as Record<string, WriteValue>;
+    const keys = Object.keys(map);
+    let out: MapValue | null = null;
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const e = map[k];
+      if (e === null || typeof e !== 'object') {
+        if (out !== null) out[k] = e;
+        continue;
+      }
+      path.push(k);
+      const s = stripKept(e, path, transforms);
+      path.pop();
+      if (s === e && out === null) continue;
+      if (out === null) {
+        // The fields before this one, as written.
+        out = {};
+        for (let j = 0; j < i; j++) out[keys[j]] = map[keys[j]] as Value;
+      }
+      if (s !== undefined && s !== DELETE) out[k] = s;
+    }
+    return out ?? (v as MapValue);
+  }
+  return v as Value;
+}
+
 function deleteLeaves(data: WriteFields): FieldPath[] {
   return leafPaths(data).filter((p) => getWriteValue(data, p) instanceof DeleteFieldSentinel);
 }
@@ -304,14 +351,16 @@ export function preparedSet(): PreparedSet {
 /**
  * Adds the fields of a set's data named `names[from]` to `names[to - 1]` (its top-level names in
  * order) to what `preparedSet` began, as applying the set takes them: transforms taken out, in order.
+ * `kept`: the data is the store's to keep, its maps and lists below the top level taken as written
+ * where they hold nothing to take out (see `stripKept`).
  */
-export function prepareSet(prepared: PreparedSet, data: WriteFields, names: readonly string[], from: number, to: number): void {
+export function prepareSet(prepared: PreparedSet, data: WriteFields, names: readonly string[], from: number, to: number, kept = false): void {
   const out = prepared.data as MapValue;
   const path: string[] = [];
   for (let i = from; i < to; i++) {
     const k = names[i];
     path.push(k);
-    const s = strip(data[k], path, prepared.transforms);
+    const s = (kept ? stripKept : strip)(data[k], path, prepared.transforms);
     path.pop();
     if (s !== undefined && s !== DELETE) {
       out[k] = s;

@@ -61,7 +61,7 @@ function commitDecoded(ctx: RequestContext, message: Extract<ClientMessage, { t:
     // Acknowledged once durable: this connection's own listeners hear of the commit first (its
     // client cache takes its write's result from them), everyone else's listeners are routed it
     // once the answer is on its way.
-    const steps = store.commitInSteps(writes, { readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: ctx.address, deliverFirst: ctx });
+    const steps = store.commitInSteps(writes, { keepsData: true, readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: ctx.address, deliverFirst: ctx });
     return inSteps(ctx, steps, (result) => {
       const answer = () => ctx.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
       // Behind its events here that wait, and the answers before it that wait.
