@@ -3,6 +3,7 @@
 // does is counted in the text it encodes and parses (the document model's passes), not in time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import type { Timestamp } from '../../src/platform/docmodel/values';
 import { increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { query, remove, set, update } from '../../test-support/docstore-builders';
 import { DocStore, type CommitInSteps, type CommitResult, type StoreEvent } from './doc-store';
@@ -169,6 +170,28 @@ describe('a large commit in steps', () => {
       expect(words).toMatch(/Nested arrays/);
       expect(() => takeSteps(store.commitInSteps(bad))).toThrow(words);
       expect(store.seq).toBe(seq + 1);
+    });
+
+    it('stores a set kept as written as it stores a copy, writes into none of its data, and refuses it for its size in the same words', () => {
+      // One field of thousands of small maps, beside a map on the way to a transform, written into by the commit's next write.
+      const written = (count: number) => ({ a: Array.from({ length: count }, (_, i) => ({ [`k${i}`.padEnd(60, 'x')]: i })), m: { plain: { b: 1 }, t: serverTimestamp() } });
+      const outcome = (path: string, count: number, keepsData: boolean) => {
+        const data = written(count);
+        try {
+          const { result } = takeSteps(store.commitInSteps([set(path, data), update(path, { 'm.plain.b': 2 })], { keepsData }));
+          expect(data.m.plain).toEqual({ b: 1 });
+          const fields = store.get(path)!.fields;
+          return { ...fields, m: { ...(fields.m as object), t: (fields.m as { t: Timestamp }).t.isEqual(result.commitTime) ? 'the commit time' : 'other' } };
+        } catch (error) {
+          return (error as Error).message.replace(path, 'its path');
+        }
+      };
+      for (const count of [2_000, 20_000]) {
+        const copied = outcome('c/copy', count, false);
+        expect(outcome('c/kept', count, true)).toEqual(copied);
+        if (count === 2_000) expect(copied).toMatchObject({ m: { plain: { b: 2 }, t: 'the commit time' } });
+        else expect(copied).toMatch(/^Document "its path" would be \d+ bytes, more than the maximum/);
+      }
     });
 
     it('is stored in the step that works it out when it fits a slice', () => {
