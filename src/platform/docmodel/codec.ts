@@ -23,6 +23,7 @@ export {
   encodeFields,
   encodeValue,
   reviveWriteFieldsOf,
+  reviveWriteValuesOf,
 } from './codec/values';
 export { fieldsNeedRevival, parseFields } from './codec/parse';
 export {

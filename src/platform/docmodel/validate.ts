@@ -231,6 +231,31 @@ export function validateFieldsOf(fields: WriteFields, keys: readonly string[], f
   }
 }
 
+/**
+ * Validates the values `from` to `to - 1` of the field `key` of `fields` (a plain map or a list), as
+ * `validateFields` does each of them: those under `inner[i]` of its map, or (`inner` null) those of
+ * its list. A slice of its work, for a field of too many values to check in one step (see
+ * fields-in-ranges.ts).
+ */
+export function validateValuesOf(fields: WriteFields, key: string, inner: readonly string[] | null, from: number, to: number, options: { allowSentinels: SentinelContext }): void {
+  const w: Walk = { context: options.allowSentinels };
+  const path = [key];
+  if (from === 0) validateFieldName(key, []);
+  if (inner === null) {
+    const list = fields[key] as unknown[];
+    for (let i = from; i < to; i++) checkValue(list[i], path, 1, true, false, w);
+    return;
+  }
+  const map = fields[key] as Record<string, unknown>;
+  for (let i = from; i < to; i++) {
+    const k = inner[i];
+    validateFieldName(k, path);
+    path.push(k);
+    checkValue(map[k], path, 1, false, false, w);
+    path.pop();
+  }
+}
+
 function checkData(fields: WriteFields): void {
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields) || !isPlain(fields)) {
     throw bad(`Data must be an object, but it was: ${describeValue(fields)}`);

@@ -54,6 +54,17 @@ describe("decoding a commit's writes in slices, as decodeWrite does", () => {
     ['a nested list of lists', () => [set({ ...many(wide, (i) => [`f${i}`, i]), l: [[1]] })]],
     ['a bad path beside wide data', () => [{ kind: 'set', path: 'apps', data: many(wide, (i) => [`f${i}`, i]) }]],
     ['an unknown key beside wide data', () => [{ ...set(many(wide, (i) => [`f${i}`, i])), extra: 1 }]],
+    // One field holding thousands of values, a range of them at a time.
+    ['one field of a wide list of maps', () => [set({ a: Array.from({ length: wide }, (_, i) => ({ [`k${i}`]: i % 2 === 0 ? { __ts__: [i, 0] } : [i] })) })]],
+    ['one field of a wide map beside small ones', () => [set({ x: 1, m: many(wide, (i) => [`k${i}`, { n: { __ts__: [i, 0] } }]), y: [2] })]],
+    ['a wide list among many fields', () => [set({ ...many(wide, (i) => [`f${i}`, i]), l: Array.from({ length: wide }, (_, i) => `v${i}`) })]],
+    ['a bad timestamp late in a wide list', () => [set({ a: [...Array.from({ length: wide }, (_, i) => i), { __ts__: [1, -5] }] })]],
+    ['a list in a wide list', () => [set({ a: [...Array.from({ length: wide }, (_, i) => ({ i })), [1]] })]],
+    ['a sentinel in a wide list', () => [set({ a: [...Array.from({ length: wide }, (_, i) => i), { __serverTimestamp__: 1 }] }, { merge: true })]],
+    ['a reserved key in a wide map', () => [set({ m: { ...many(wide, (i) => [`k${i}`, i]), __x__: 1 } })]],
+    ['an empty name in a wide map, after a bad value', () => [set({ m: { ...many(wide, (i) => [`k${i}`, i]), l: [[1]], '': 1 } })]],
+    ['a wide list under a reserved name', () => [set({ __x__: Array.from({ length: wide }, (_, i) => i), b: 1 })]],
+    ['a wide list as the one field of a special value', () => [set({ __arrayUnion__: Array.from({ length: wide }, (_, i) => i) })]],
   ])('decodes %s as decodeWrite does, in slices of any size', (name, make) => {
     let text = JSON.stringify(make());
     if (name.startsWith('duplicate')) text = text.replace('"f1":1,', '"f1":"first",').replace('"f2":2', '"f2":2,"f1":"last"');
@@ -69,5 +80,15 @@ describe("decoding a commit's writes in slices, as decodeWrite does", () => {
     expect(Math.max(...works)).toBeLessThanOrEqual(budget + WRITE_WORK);
     // Each field twice (revived, then checked), and each write once.
     expect(works.reduce((sum, w) => sum + w, 0)).toBe(2 * 40_000 + 2 * WRITE_WORK);
+  });
+
+  it('goes through one field of 20,000 one-field maps in slices of its budget, a value a unit', () => {
+    const text = JSON.stringify([set({ a: Array.from({ length: 20_000 }, (_, i) => ({ [`key${i}`]: `v${i}` })) })]);
+    const budget = 1024;
+    const { outcome, works } = inSlices(text, budget);
+    expect(outcome).toEqual(atOnce(text));
+    expect(Math.max(...works)).toBeLessThanOrEqual(budget + WRITE_WORK);
+    expect(works.length).toBeGreaterThanOrEqual((2 * 20_000) / (budget + WRITE_WORK));
+    expect(works.reduce((sum, w) => sum + w, 0)).toBe(2 * 20_000 + WRITE_WORK);
   });
 });

@@ -178,22 +178,15 @@ function revive(json: unknown, inPlace: boolean, sentinels: boolean, depth = 0):
         let out: unknown[] | null = inPlace ? json : null;
         for (let i = 0; i < json.length; i++) {
           const e = json[i];
-          if (e !== null && typeof e === 'object') {
-            const r = revive(e, inPlace, sentinels, depth + 1);
-            if (r !== e) {
-              if (out === null) out = json.slice();
-              out[i] = r;
-            }
-          } else if (typeof e === 'number') {
-            if (!Number.isFinite(e)) throw bad('Encoded numbers must be finite');
-          } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
-            throw bad(`Not a JSON value: ${typeof e}`);
+          const r = reviveElement(e, inPlace, sentinels, depth);
+          if (r !== e) {
+            if (out === null) out = json.slice();
+            out[i] = r;
           }
         }
         return out ?? json;
       }
-      const proto = Object.getPrototypeOf(json);
-      if (proto !== Object.prototype && proto !== null) throw bad('Not a JSON value: a class instance');
+      checkPlain(json);
       const o = json as Record<string, unknown>;
       let out: Record<string, unknown> | null = inPlace ? o : null;
       for (const k in o) {
@@ -210,6 +203,22 @@ function revive(json: unknown, inPlace: boolean, sentinels: boolean, depth = 0):
     default:
       throw bad(`Not a JSON value: ${typeof json}`);
   }
+}
+
+function checkPlain(json: object): void {
+  const proto = Object.getPrototypeOf(json);
+  if (proto !== Object.prototype && proto !== null) throw bad('Not a JSON value: a class instance');
+}
+
+/** Revives the element `e` of a list `depth` deep. */
+function reviveElement(e: unknown, inPlace: boolean, sentinels: boolean, depth: number): unknown {
+  if (e !== null && typeof e === 'object') return revive(e, inPlace, sentinels, depth + 1);
+  if (typeof e === 'number') {
+    if (!Number.isFinite(e)) throw bad('Encoded numbers must be finite');
+  } else if (typeof e !== 'string' && typeof e !== 'boolean' && e !== null) {
+    throw bad(`Not a JSON value: ${typeof e}`);
+  }
+  return e;
 }
 
 const isReservedAt = (k: string): boolean => k.charCodeAt(0) === 95 && k.charCodeAt(1) === 95 && isReservedKey(k);
@@ -237,6 +246,33 @@ export function reviveWriteFieldsOf(data: Record<string, unknown>, keys: readonl
     const e = data[k];
     const r = reviveEntry(k, e, true, true, 0);
     if (r !== e) data[k] = r;
+  }
+}
+
+/**
+ * Revives, in place, the values `from` to `to - 1` of the field `key` of written data (a field the
+ * data's revival would not take for a special value's), as `decodeWriteFields` does each of them:
+ * those under `inner[i]` of its map, or (`inner` null) those of its list. A slice of its work, for
+ * a field of too many values to decode in one step (see fields-in-ranges.ts).
+ */
+export function reviveWriteValuesOf(data: Record<string, unknown>, key: string, inner: readonly string[] | null, from: number, to: number): void {
+  if (from === 0 && isReservedAt(key)) throw bad(`Field names matching /^__.*__$/ are reserved: ${JSON.stringify(key)}`);
+  if (inner === null) {
+    const list = data[key] as unknown[];
+    for (let i = from; i < to; i++) {
+      const e = list[i];
+      const r = reviveElement(e, true, true, 1);
+      if (r !== e) list[i] = r;
+    }
+    return;
+  }
+  const map = data[key] as Record<string, unknown>;
+  if (from === 0) checkPlain(map);
+  for (let i = from; i < to; i++) {
+    const k = inner[i];
+    const e = map[k];
+    const r = reviveEntry(k, e, true, true, 1);
+    if (r !== e) map[k] = r;
   }
 }
 
