@@ -2,7 +2,7 @@
 // last checks and stores them all, and a refusal at any step leaves nothing stored. What a step
 // does is counted in the text it encodes and parses (the document model's passes), not in time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Write, WriteFields } from '../../src/platform/docmodel/types';
+import type { Write, WriteFields, WriteValue } from '../../src/platform/docmodel/types';
 import type { Timestamp } from '../../src/platform/docmodel/values';
 import { increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { query, remove, set, update } from '../../test-support/docstore-builders';
@@ -31,7 +31,7 @@ vi.mock('../../src/platform/docmodel/codec', async (original) => {
   };
 });
 
-/** The top-level fields of a set's data that the store checks. */
+/** The top-level fields of a set's data that the store checks, and the values of a wide field checked a range at a time. */
 const checks = vi.hoisted(() => ({ fields: 0 }));
 vi.mock('../../src/platform/docmodel/validate', async (original) => {
   const validate = await original<typeof Validate>();
@@ -42,6 +42,8 @@ vi.mock('../../src/platform/docmodel/validate', async (original) => {
       return validate.validateWrite(write);
     },
     validateSetOf: (...args: Parameters<typeof validate.validateSetOf>) => ((checks.fields += args[3] - args[2]), validate.validateSetOf(...args)),
+    validateFieldsOf: (...args: Parameters<typeof validate.validateFieldsOf>) => ((checks.fields += args[3] - args[2]), validate.validateFieldsOf(...args)),
+    validateValuesOf: (...args: Parameters<typeof validate.validateValuesOf>) => ((checks.fields += args[4] - args[3]), validate.validateValuesOf(...args)),
   };
 });
 
@@ -170,6 +172,46 @@ describe('a large commit in steps', () => {
       expect(words).toMatch(/Nested arrays/);
       expect(() => takeSteps(store.commitInSteps(bad))).toThrow(words);
       expect(store.seq).toBe(seq + 1);
+    });
+
+    it.each<[string, (values: number, late: WriteValue) => WriteFields]>([
+      ['a list', (values, late) => ({ a: [...Array.from({ length: values }, (_, i) => ({ [`k${i}`]: i })), late], b: 1 })],
+      ['a map', (values, late) => ({ a: 1, m: { ...Object.fromEntries(Array.from({ length: values }, (_, i) => [`k${i}`, { n: i }])), late } })],
+    ])("checks one field of %s of 40,000 values a range of its values a step, refused with the words of checking it at once", (_case, data) => {
+      const seq = store.seq;
+      const count = 39_990;
+      // Its server timestamp found as it is checked: worked out again at the commit's time once another commit comes in between.
+      const good = data(count, _case === 'a map' ? serverTimestamp() : 'last');
+      const checked: number[] = [];
+      const steps = store.commitInSteps([set('c/wide', good)]);
+      let result: CommitResult | null = null;
+      while (result === null) {
+        checks.fields = 0;
+        result = steps.step();
+        checked.push(checks.fields);
+        if (checked.length === 3) store.commit([set('c/between', { n: 1 })]);
+      }
+      expect(Math.max(...checked)).toBeLessThanOrEqual(SLICE_UNITS / 16 + 2);
+      expect(checked.filter((values) => values > 0).length).toBeGreaterThanOrEqual(4);
+      expect(checked.reduce((sum, values) => sum + values, 0)).toBeGreaterThanOrEqual(count);
+      const stored = store.get('c/wide')!.fields;
+      const late = Array.isArray(stored.a) ? stored.a.at(-1) : (stored.m as Record<string, unknown>).late;
+      expect(late).toEqual(_case === 'a map' ? result.commitTime : 'last');
+      expect(store.seq).toBe(seq + 2);
+      // A bad value late in the field, and another bad write after it: the set's fault is named, in the words of `validateWrite`.
+      for (const fault of [[[1]], { __reserved__: 1 }, (() => 1) as unknown] as WriteValue[]) {
+        const bad = [set('c/wide', data(count, fault)), set('c/other', { ['__reserved__']: 1 })];
+        const words = (() => {
+          try {
+            validateWrite(bad[0]);
+          } catch (error) {
+            return (error as Error).message;
+          }
+        })();
+        expect(words).toBeDefined();
+        expect(() => takeSteps(store.commitInSteps(bad))).toThrow(words);
+      }
+      expect(store.seq).toBe(seq + 2);
     });
 
     it('stores a set kept as written as it stores a copy, writes into none of its data, and refuses it for its size in the same words', () => {

@@ -23,8 +23,9 @@
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
-import { hasServerTimestamps } from '../../src/platform/docmodel/apply';
-import { validateSetOf, validateWrite } from '../../src/platform/docmodel/validate';
+import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/apply';
+import { FieldsInRanges, listNames } from '../../src/platform/docmodel/fields-in-ranges';
+import { validateFieldsOf, validateSetOf, validateValuesOf, validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
@@ -88,12 +89,17 @@ interface Worked {
   left?: StoredDocument;
 }
 
-/** A large document's writes (at those places in the commit) being checked: the next write, and the next field of a whole set's data. */
+/**
+ * A large document's writes (at those places in the commit) being checked: the next write, and a
+ * whole set's data (its first write's) under way, a range of its fields or values at a time, with
+ * whether the ranges gone through hold a server timestamp.
+ */
 interface Checking {
   work: Worked;
   places: number[];
   write: number;
-  field: number;
+  ranges: FieldsInRanges | null;
+  timed: boolean;
 }
 
 /** What the work needs of the store. */
@@ -191,7 +197,7 @@ export class CommitWork {
       }
       if (checking.write < checking.work.writes.length) return true;
       this.unchecked = null;
-      this.admit(checking.work);
+      this.admit(checking.work, checking.timed);
       this.deferred = checking.work;
       return true;
     }
@@ -275,7 +281,7 @@ export class CommitWork {
     const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes) };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
     if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
-      this.unchecked = { work, places, write: 0, field: 0 };
+      this.unchecked = { work, places, write: 0, ranges: null, timed: false };
       return read;
     }
     if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
@@ -293,8 +299,9 @@ export class CommitWork {
 
   /**
    * Checks on a large document's writes, about `budget` units of them: a whole set's data (its
-   * first write's, whose names are listed) a range of its top-level fields at a time, as
-   * `validateWrite` checks it. The units it took; a bad write's refusal is noted.
+   * first write's, whose names are listed) a range of its top-level fields, or of a wide field's
+   * values, at a time (see fields-in-ranges.ts), as `validateWrite` checks it, and whether it holds
+   * a server timestamp. The units it took; a bad write's refusal is noted.
    */
   private checkSome(checking: Checking, budget: number): number {
     const { work, places } = checking;
@@ -309,19 +316,34 @@ export class CommitWork {
         checking.write++;
         continue;
       }
-      const from = checking.field;
-      const to = Math.min(names.length, from + Math.max(1, Math.floor((budget - units) / CHECK_UNITS_PER_FIELD)));
-      this.checkWith(places[at], from === 0, () => validateSetOf(write, names, from, to));
-      units += (to - from) * CHECK_UNITS_PER_FIELD;
-      checking.field = to;
-      if (to === names.length) checking.write++;
+      const begins = checking.ranges === null;
+      const ranges = (checking.ranges ??= new FieldsInRanges(write.data, names, listNames));
+      const data = write.data;
+      const values = Math.max(1, Math.floor((budget - units) / CHECK_UNITS_PER_FIELD));
+      this.checkWith(places[at], begins, () => {
+        // What `validateWrite` checks before the data's fields, then the fields.
+        if (begins) validateSetOf(write, names, 0, 0);
+        units +=
+          CHECK_UNITS_PER_FIELD *
+          ranges.step(values, {
+            fields: (from, to) => {
+              validateFieldsOf(data, names, from, to, { allowSentinels: 'set' });
+              checking.timed ||= hasServerTimestamps(write, names.slice(from, to));
+            },
+            values: (name, inner, from, to) => {
+              validateValuesOf(data, name, inner, from, to, { allowSentinels: 'set' });
+              checking.timed ||= holdsServerTimestampIn(data[name], inner, from, to);
+            },
+          });
+      });
+      if (ranges.done) checking.write++;
     }
     return units;
   }
 
-  /** A document whose writes are checked, to be worked out. */
-  private admit(work: Worked): void {
-    work.timed = work.writes.some((write, at) => hasServerTimestamps(write, at === 0 ? work.names : null));
+  /** A document whose writes are checked, to be worked out (`firstTimed`: whether its first write holds a server timestamp, when known). */
+  private admit(work: Worked, firstTimed?: boolean): void {
+    work.timed = work.writes.some((write, at) => (at === 0 && firstTimed !== undefined ? firstTimed : hasServerTimestamps(write, at === 0 ? work.names : null)));
     this.worked.push(work);
   }
 
@@ -377,7 +399,9 @@ export class CommitWork {
     }
     const steps = work.steps;
     this.heldBytes -= steps.held;
-    const units = steps.step(budget);
+    let units = steps.step(budget);
+    // Without a budget (in the last step) worked out whole, however many steps its wide values take.
+    while (budget === Infinity && steps.outcome === null) units += steps.step(budget);
     this.heldBytes += steps.held;
     const outcome = steps.outcome;
     if (outcome === null) return units;

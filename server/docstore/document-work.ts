@@ -17,13 +17,14 @@
  * the writes, a few a top-level field.
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
-import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
+import { isMapValue, type Fields, type Timestamp } from '../../src/platform/docmodel/values';
 import { applyWriteGroup, prepareSet, preparedSet, type PreparedSet } from '../../src/platform/docmodel/apply';
 import { checkDocumentSizeOf, documentSizeOf } from '../../src/platform/docmodel/validate';
 import { checkStoredText } from './stored-text';
 import { FieldsInSlices, fieldsParsed, settleFields } from './fields-in-slices';
 import { sameValue } from '../../src/platform/docmodel/same-value';
 import { MapInRanges, WIDE_MAP_NAMES } from './map-in-ranges';
+import { WIDE_VALUES } from '../../src/platform/docmodel/fields-in-ranges';
 import { namesListed } from './kept-memory';
 import { COPY_UNITS_PER_FIELD, MapCopy } from './map-copy';
 
@@ -48,11 +49,27 @@ export function setNames(writes: readonly Write[]): string[] | null {
   return first.kind === 'set' && first.merge === undefined && typeof first.data === 'object' && first.data !== null ? Object.keys(first.data) : null;
 }
 
-/** About what applying writes takes, before they are applied: a few units a top-level field they write (`names`: see `setNames`). */
+/** The values of a set's top-level lists, and (for data of a few fields) of its top-level maps. */
+function listedValues(data: Record<string, unknown>, names: readonly string[]): number {
+  let values = 0;
+  const few = names.length < WIDE_VALUES;
+  for (const name of names) {
+    const value = data[name];
+    if (Array.isArray(value)) values += value.length;
+    else if (few && isMapValue(value)) values += Object.keys(value).length;
+  }
+  return values;
+}
+
+/**
+ * About what applying writes takes, before they are applied: a few units a top-level field they
+ * write (`names`: see `setNames`), and for a whole set's top-level list or map a value of it (so
+ * data of one field holding tens of thousands of values counts as data of as many fields does).
+ */
 export function writtenUnits(writes: readonly Write[], names: readonly string[] | null): number {
   let fields = 0;
   writes.forEach((write, at) => {
-    if (at === 0 && names !== null) fields += names.length;
+    if (at === 0 && names !== null) fields += names.length + listedValues(write.kind === 'set' ? write.data : {}, names);
     else if (write.kind === 'set') fields += Object.keys(write.data).length;
     else if (write.kind === 'update') fields += write.fields.length;
   });

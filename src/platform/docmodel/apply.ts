@@ -560,6 +560,18 @@ export function hasServerTimestamps(write: Write, names?: readonly string[] | nu
   return false;
 }
 
+/** Whether the values `from` to `to - 1` of a written map (those under `inner[i]`) or (`inner` null) list hold a serverTimestamp(). */
+export function holdsServerTimestampIn(value: WriteValue, inner: readonly string[] | null, from: number, to: number): boolean {
+  if (inner === null) {
+    const list = value as WriteValue[];
+    for (let i = from; i < to; i++) if (holdsServerTimestamp(list[i])) return true;
+    return false;
+  }
+  const map = value as Record<string, WriteValue>;
+  for (let i = from; i < to; i++) if (holdsServerTimestamp(map[inner[i]])) return true;
+  return false;
+}
+
 /** Whether a written value holds a serverTimestamp() where `strip` finds transforms, copying nothing. */
 function holdsServerTimestamp(v: WriteValue): boolean {
   if (v instanceof FieldSentinel) return v instanceof ServerTimestampSentinel;
