@@ -23,7 +23,7 @@
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
-import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/apply';
+import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/written-data';
 import { FieldsInRanges, listNames } from '../../src/platform/docmodel/fields-in-ranges';
 import { validateFieldsOf, validateSetOf, validateValuesOf, validateWrite } from '../../src/platform/docmodel/validate';
 import { sameFields } from '../../src/platform/docmodel/same-value';
