@@ -63,3 +63,20 @@ describe('the first page\'s typefaces', () => {
     expect(atOnce).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the other scripts\' sheet that fails to load', () => {
+  it('leaves no failure unhandled and is asked for again at the next need', async () => {
+    vi.resetModules();
+    let asked = 0;
+    vi.doMock('./fonts-all-scripts', () => {
+      asked++;
+      if (asked === 1) throw new Error('the connection went');
+      return {};
+    });
+    const { loadOtherScriptFonts } = await import('./fonts');
+    await expect(loadOtherScriptFonts()).resolves.toBeUndefined();
+    await loadOtherScriptFonts();
+    expect(asked).toBe(2);
+    vi.doUnmock('./fonts-all-scripts');
+  });
+});

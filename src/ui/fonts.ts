@@ -25,9 +25,15 @@ export function needsOtherScripts(text: string): boolean {
 
 let otherScripts: Promise<unknown> | undefined;
 
-/** Loads the rules of the typefaces for every script (once). */
+/**
+ * Loads the rules of the typefaces for every script (once). A sheet that fails to load (the
+ * connection went, the page is closing) leaves the page in the Latin faces and the system's, and
+ * is asked for again at the next call.
+ */
 export function loadOtherScriptFonts(): Promise<unknown> {
-  otherScripts ??= import('./fonts-all-scripts');
+  otherScripts ??= import('./fonts-all-scripts').catch(() => {
+    otherScripts = undefined;
+  });
   return otherScripts;
 }
 
