@@ -26,6 +26,23 @@ function worked(original: StoredDocument | null, writes: Write[]) {
   return { outcome: work.outcome!, units };
 }
 
+/** `fields` behind a count of its fields' reads, and each step's count as a work is taken to its end. */
+function countedReads(fields: Fields): { map: Fields; eachStep(work: DocumentWork): number[] } {
+  let reads = 0;
+  const map = new Proxy(fields, { get: (target, key) => (reads++, Reflect.get(target, key)) });
+  return {
+    map,
+    eachStep(work) {
+      const each: number[] = [];
+      while (!work.done) {
+        reads = 0;
+        work.step(0);
+        each.push(reads);
+      }
+      return each;
+    },
+  };
+}
 describe('a document worked out a range of its fields a step', () => {
   const original: StoredDocument = { path: 'c/wide', fields: wide(5_000), createTime: time, updateTime: Timestamp.fromMicros(1) };
   it.each<[string, StoredDocument | null, Write[]]>([
@@ -60,16 +77,10 @@ describe('a document worked out a range of its fields a step', () => {
       ['updated to the values it holds', [update('c/wide', { f1: value(1), 'f57.nested': { list: [57, 'x', { deep: 57 }], i: 57 } })], true],
     ])('%s: its fields read a range a step, the text that of the writes applied at once', (_case, writes, same) => {
       // Each step's reads of the stored version's fields (not its listing of their names, one step's).
-      let reads = 0;
-      const counted = new Proxy(fields, { get: (target, key) => (reads++, Reflect.get(target, key)) });
-      const original: StoredDocument = { path: 'c/wide', fields: counted, createTime: time, updateTime: Timestamp.fromMicros(1) };
+      const counted = countedReads(fields);
+      const original: StoredDocument = { path: 'c/wide', fields: counted.map, createTime: time, updateTime: Timestamp.fromMicros(1) };
       const work = new DocumentWork('c/wide', original, writes, time, text);
-      const each: number[] = [];
-      while (!work.done) {
-        reads = 0;
-        work.step(0);
-        each.push(reads);
-      }
+      const each = counted.eachStep(work);
       const outcome = work.outcome!;
       if (outcome.refused !== undefined) throw outcome.error;
       const expected = applyWriteGroup({ ...original, fields }, writes, time, { checked: true }).fields!;
@@ -97,18 +108,12 @@ describe('a document worked out a range of its fields a step', () => {
 
   it('updated inside a map of thousands that a field of it holds: that map read a range a step as well', () => {
     const inner = wide(20_000);
-    let reads = 0;
-    const counted = new Proxy(inner, { get: (target, key) => (reads++, Reflect.get(target, key)) });
-    const fields = { m: counted, n: 1 };
+    const counted = countedReads(inner);
+    const fields = { m: counted.map, n: 1 };
     const text = JSON.stringify(encodeFields({ m: inner, n: 1 }));
     const writes = [update('c/wide', { 'm.f1': 'changed', [`m.${name(14)}`]: deleteField(), 'm.new': { a: 1 }, n: increment(1) })];
     const work = new DocumentWork('c/wide', { path: 'c/wide', fields, createTime: time, updateTime: Timestamp.fromMicros(1) }, writes, time, text);
-    const each: number[] = [];
-    while (!work.done) {
-      reads = 0;
-      work.step(0);
-      each.push(reads);
-    }
+    const each = counted.eachStep(work);
     const outcome = work.outcome!;
     if (outcome.refused !== undefined) throw outcome.error;
     const expected = applyWriteGroup({ path: 'c/wide', fields: { m: inner, n: 1 }, createTime: time, updateTime: time }, writes, time, { checked: true }).fields!;

@@ -220,15 +220,7 @@ export function validateFields(fields: WriteFields, options: { allowSentinels: S
  * them: a slice of its work, for data of too many fields to check in one step.
  */
 export function validateFieldsOf(fields: WriteFields, keys: readonly string[], from: number, to: number, options: { allowSentinels: SentinelContext }): void {
-  const w: Walk = { context: options.allowSentinels };
-  const path: string[] = [];
-  for (let i = from; i < to; i++) {
-    const k = keys[i];
-    validateFieldName(k, path);
-    path.push(k);
-    checkValue(fields[k], path, 0, false, true, w);
-    path.pop();
-  }
+  checkFieldsNamed(fields, keys, from, to, [], 0, true, { context: options.allowSentinels });
 }
 
 /**
@@ -246,12 +238,16 @@ export function validateValuesOf(fields: WriteFields, key: string, inner: readon
     for (let i = from; i < to; i++) checkValue(list[i], path, 1, true, false, w);
     return;
   }
-  const map = fields[key] as Record<string, unknown>;
+  checkFieldsNamed(fields[key] as Record<string, unknown>, inner, from, to, path, 1, false, w);
+}
+
+/** Checks the fields `keys[from]` to `keys[to - 1]` of `map`, found at `path` and `depth` (`top`: the document's own fields). */
+function checkFieldsNamed(map: Record<string, unknown>, keys: readonly string[], from: number, to: number, path: string[], depth: number, top: boolean, w: Walk): void {
   for (let i = from; i < to; i++) {
-    const k = inner[i];
+    const k = keys[i];
     validateFieldName(k, path);
     path.push(k);
-    checkValue(map[k], path, 1, false, false, w);
+    checkValue(map[k], path, depth, false, top, w);
     path.pop();
   }
 }
