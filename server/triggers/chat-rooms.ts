@@ -75,8 +75,9 @@ function lastMessagesOf(context: TriggerContext, app: string, room: string): Val
       latest.push({ ...message.fields, id: uidOf(message) });
       if (latest.length === LAST_MESSAGES_COUNT) return latest.reverse();
     }
-    if (messages.length < LAST_MESSAGES_COUNT) return latest.reverse();
-    page = { ...newestFirst, startAt: resolveCursor(newestFirst, messages[messages.length - 1], false) };
+    if (messages.length < (page.limit ?? 0)) return latest.reverse();
+    // Each page twice the last: past many hidden messages, the collection is gone through a few times, not once a page.
+    page = { ...newestFirst, limit: 2 * page.limit!, startAt: resolveCursor(newestFirst, messages[messages.length - 1], false) };
   }
 }
 
