@@ -1,10 +1,10 @@
 /**
  * The queue of trigger work in the store's SQLite database: one row per (trigger, changed
  * document), with the document's versions before and after the change (none for a trigger
- * registered with `versions: false`), in lanes of (trigger,
- * owner) that take turns; for a trigger whose work is done once for a group of changes, one row
- * per (trigger, group) that has not begun to run, however many changes of the group came since; the rows' retries after a failure, with their back-off, and the dead
- * letters of rows that failed `maxAttempts` times.
+ * registered with `versions: false`), in lanes of (trigger, owner) that take turns. For a trigger
+ * whose work is done once for a group of changes, one row per (trigger, group) that has not begun
+ * to run, however many changes of the group came since. Also the rows' retries after a failure,
+ * with their back-off, and the dead letters of rows that failed `maxAttempts` times.
  */
 import type { Database, Statement } from 'better-sqlite3';
 import { storedFieldsText } from '../docstore/doc-store';
