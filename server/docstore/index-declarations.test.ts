@@ -82,5 +82,8 @@ describe('index declarations', () => {
     expect(compositeIndexes('humans')).toContainEqual({ fields: [{ field: ['email'], kind: 'asc' }, { field: ['accountMemberOf'], kind: 'contains' }] });
     expect(exemptField('hostedTriggerRuns', ['expireAt'])).toBe(true);
     expect(exemptField('humans', ['email'])).toBe(false);
+    // A room's copies of its last messages are never queried, nor anything inside them.
+    expect(exemptField('chatRooms', ['lastMessages', 'text'])).toBe(true);
+    expect(exemptField('chatRooms', ['userIds'])).toBe(false);
   });
 });
