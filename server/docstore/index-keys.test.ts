@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { compareValues, TYPE_ORDER, typeOrder, valuesEqual } from '../../src/platform/docmodel/compare';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp, type MapValue, type Value } from '../../src/platform/docmodel/values';
 import { generator, type Random } from '../../test-support/seeded-random';
-import { encodeDocumentId, encodeIndexValue, INDEX_KEY_BYTES, indexKey, typeBounds } from './index-keys';
+import { encodeDocumentId, encodeIndexValue, INDEX_KEY_BYTES, indexKey, prefixEnd, typeBounds } from './index-keys';
 
 const sign = (n: number): number => (n < 0 ? -1 : n > 0 ? 1 : 0);
 /** SQLite's BLOB order: memcmp, then the shorter first. */
@@ -187,6 +187,23 @@ describe('index keys', () => {
         expect(keys[i].truncated).toBe(false);
         for (let j = 0; j < tuples.length; j++) expect(memcmp(keys[i].key, keys[j].key)).toBe(compareTuples(tuples[i], tuples[j], descending));
       }
+    }
+  });
+
+  it('bounds the keys that begin with given leading components', () => {
+    const r = generator(123);
+    const values = pool(r, 10);
+    for (let round = 0; round < 200; round++) {
+      const descending = [r.chance(0.5), r.chance(0.5), r.chance(0.5)];
+      const lead = r.pick(values);
+      const low = indexKey([lead], descending).key;
+      const high = prefixEnd(low);
+      const tuple = [r.pick(values), r.pick(values), r.chance(0.5) ? null : 'id'];
+      const key = indexKey(tuple, descending).key;
+      const inside = memcmp(low, key) <= 0 && memcmp(key, high) < 0;
+      expect(inside).toBe(valuesEqual(tuple[0], lead));
+      const withId = Buffer.concat([key, encodeDocumentId('doc', descending[1])]);
+      expect(memcmp(low, withId) <= 0 && memcmp(withId, high) < 0).toBe(inside);
     }
   });
 

@@ -324,3 +324,16 @@ export function typeBounds(typeOrderNumber: number, descending: boolean): { low:
 export function encodeDocumentId(id: string, descending: boolean): Buffer {
   return encodeIndexValue(id, descending);
 }
+
+/** No encoding, in either direction, starts with this byte (ascending tags end at 0xa0, inverted ones at 0xef). */
+const ABOVE_EVERY_TAG = 0xff;
+
+/**
+ * The exclusive upper end of the keys that begin with the whole components `prefix` holds: with
+ * `prefix` itself inclusive as the lower end, the range of every key whose leading components
+ * equal those (an equality on an index's leading fields). No component starts with 0xff, so
+ * `prefix` followed by 0xff sorts after every such key and before every greater one.
+ */
+export function prefixEnd(prefix: Buffer): Buffer {
+  return Buffer.concat([prefix, Buffer.from([ABOVE_EVERY_TAG])]);
+}
