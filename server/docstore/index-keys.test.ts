@@ -12,9 +12,9 @@ const memcmp = (a: Buffer, b: Buffer): number => sign(Buffer.compare(a, b));
 const otherNaN = new Float64Array(new Uint32Array([1, 0x7ff00000]).buffer)[0];
 
 const NUMBERS = [NaN, otherNaN, -Infinity, -Number.MAX_VALUE, -(2 ** 60), -1, -0.5, -Number.MIN_VALUE, -0, 0, Number.MIN_VALUE, 1e-300, 0.5, 1, 2, 3.25, 2 ** 53, 2 ** 53 + 2, 1e300, Number.MAX_VALUE, Infinity];
-const TEXT_PIECES = ['', 'a', 'b', 'ab', '\u0000', '\u0001', '/', '!', 'é', '\u007f', '\u0080', '\u07ff', '\u0800', '\ud7ff', '\ue000', '\uffff', '\u{10000}', '\u{1f600}', '\u{10ffff}'];
-const KEYS = ['', 'a', 'b', 'aa', '\u0000', '\ue000', '\u{10000}', '__proto__'];
-const SEGMENTS = ['a', 'b', 'a!', 'a.b', 'ab', '\u0000', '\ue000', '\u{10000}'];
+const TEXT_PIECES = ['', 'a', 'b', 'ab', '\u0000', '\u0001', '/', '!', 'é', '\u007f', '\u0080', '\u07ff', '\u0800', '\ud7ff', '\ue000', '\uffff', '\u{10000}', '\u{1f600}', '\u{10ffff}', '\ud800', '\udbff', '\udc00', '\udfff'];
+const KEYS = ['', 'a', 'b', 'aa', '\u0000', '\ue000', '\u{10000}', '__proto__', '\ud800', '\udc00x'];
+const SEGMENTS = ['a', 'b', 'a!', 'a.b', 'ab', '\u0000', '\ue000', '\u{10000}', '\udbff'];
 
 function text(r: Random, maxPieces = 3): string {
   let s = '';
@@ -94,6 +94,11 @@ describe('index value encodings', () => {
     ['an escaped zero before 0x01', 'a\u0000', 'a\u0001', -1],
     ['U+FFFF before a character above it, though UTF-16 says otherwise', '\uffff', '\u{10000}', -1],
     ['U+E000 before a surrogate pair', '\ue000', '\u{10000}', -1],
+    ['an unpaired high surrogate before the pairs it starts', 'a\ud800z', 'a\u{10000}', -1],
+    ['an unpaired high surrogate after the pairs of a smaller one', '\ud800\udfff', '\ud801', -1],
+    ['an unpaired high surrogate after U+FFFF', '\uffff', '\ud800', -1],
+    ['an unpaired low surrogate after every pair', '\u{10ffff}', '\udc00', -1],
+    ['unpaired surrogates apart', '\udc00', '\udc01', -1],
     ['a path segment ends before "!"', new ReferenceValue('a/b'), new ReferenceValue('a!b'), -1],
     ['fewer segments first', new ReferenceValue('a/b'), new ReferenceValue('a/b/c'), -1],
     ['segment by segment', new ReferenceValue('a/b/c'), new ReferenceValue('a/bc'), -1],

@@ -32,10 +32,14 @@
  * has its sign bit set; a negative one has every bit inverted; NaN is eight zero bytes, below the
  * encoding of -Infinity (0x000fffff…), since NaN sorts first among numbers.
  *
- * Texts are encoded by their UTF-8 bytes, which is code point order and so `compareStrings`. A
- * text value with an unpaired surrogate is refused by validation; a name that holds one (a key or
- * a path segment) is encoded as U+FFFD stands for it, which is also what the store's text columns
- * keep of it.
+ * Texts are encoded by their UTF-8 bytes, which is code point order and so `compareStrings`.
+ * Validation refuses text values with an unpaired surrogate, but names (map keys, ids, path
+ * segments) may hold one, and `compareStrings` orders them too: a surrogate unit after every other
+ * unit. So an unpaired surrogate gets bytes of its own, in the gaps UTF-8 leaves, where that order
+ * puts it: an unpaired high surrogate H as the first three bytes of the smallest code point whose
+ * pair starts with H, then 0x7f (below every continuation byte: before every pair that starts with
+ * H, after every pair with a smaller one); an unpaired low surrogate as 0xf5 (above every UTF-8
+ * lead byte) and two continuation bytes of its offset from U+DC00.
  */
 import { compareStrings, TYPE_ORDER, typeOrder } from '../../src/platform/docmodel/compare';
 import type { Bytes, GeoPoint, MapValue, ReferenceValue, Timestamp, Value } from '../../src/platform/docmodel/values';
@@ -135,7 +139,31 @@ function writeOrderedDouble(buf: Buffer, offset: number, n: number): void {
   }
 }
 
-const wellFormed = (s: string): string => ((s as string & { isWellFormed(): boolean }).isWellFormed() ? s : (s as string & { toWellFormed(): string }).toWellFormed());
+/** A text's bytes: UTF-8, with unpaired surrogates placed as the file's comment says. */
+function textBytes(s: string): Uint8Array {
+  if ((s as string & { isWellFormed(): boolean }).isWellFormed()) return Buffer.from(s, 'utf8');
+  const out: number[] = [];
+  const four = (cp: number) => out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f));
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0xd800 || c > 0xdfff) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else if (c <= 0xdbff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        four(cp);
+        out.push(0x80 | (cp & 0x3f));
+        i++;
+      } else {
+        four(0x10000 + ((c - 0xd800) << 10));
+        out.push(0x7f);
+      }
+    } else out.push(0xf5, 0x80 | ((c - 0xdc00) >> 6), 0x80 | ((c - 0xdc00) & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
 
 /**
  * A text's UTF-8 bytes, escaped, without terminator; at most as much of the text as can fit.
@@ -151,7 +179,7 @@ function writeText(w: KeyWriter, s: string): boolean {
     if (last >= 0xd800 && last <= 0xdbff) cut++; // keep a surrogate pair whole
     text = text.slice(0, cut);
   }
-  w.escaped(Buffer.from(wellFormed(text), 'utf8'));
+  w.escaped(textBytes(text));
   return text.length === s.length;
 }
 
