@@ -84,13 +84,15 @@ class KeyWriter {
     this.buf[this.pos++] = b;
   }
 
+  /** A byte of a text or bytes value: 0x00 escaped. */
+  escapedByte(b: number): void {
+    this.byte(b);
+    if (b === ESCAPE) this.byte(ESCAPED_ZERO);
+  }
+
   /** Bytes with each 0x00 escaped, until the limit. */
-  escaped(src: Uint8Array, length = src.length): void {
-    for (let i = 0; i < length && !this.full; i++) {
-      const b = src[i];
-      this.byte(b);
-      if (b === ESCAPE) this.byte(ESCAPED_ZERO);
-    }
+  escaped(src: Uint8Array): void {
+    for (let i = 0; i < src.length && !this.full; i++) this.escapedByte(src[i]);
   }
 
   double(n: number): void {
@@ -192,11 +194,7 @@ function writeStringBody(w: KeyWriter, s: string): void {
 }
 
 function writeBytesBody(w: KeyWriter, v: Bytes): void {
-  for (let i = 0; i < v.length && !w.full; i++) {
-    const b = v.at(i);
-    w.byte(b);
-    if (b === ESCAPE) w.byte(ESCAPED_ZERO);
-  }
+  for (let i = 0; i < v.length && !w.full; i++) w.escapedByte(v.at(i));
   if (w.full) return;
   w.byte(ESCAPE);
   w.byte(TERMINATOR);
