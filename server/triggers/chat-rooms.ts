@@ -24,7 +24,7 @@
  * differs from them: a run repeated after a failure writes nothing more. Its writes commit with
  * its done-mark.
  */
-import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { Bytes, Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { valueSize } from '../../src/platform/docmodel/validate';
 import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
@@ -90,7 +90,7 @@ function weightOf(value: Value): number {
     for (const key in value) sum += key.length + 1 + weightOf(value[key]!);
     return sum;
   }
-  return 1;
+  return value instanceof Bytes ? value.length : 1;
 }
 
 /** Every text of a value cut to `LISTED_TEXT_LENGTH` characters. */

@@ -3,7 +3,8 @@
  * document), with the document's versions before and after the change (none for a trigger
  * registered with `versions: false`), in lanes of (trigger, owner) that take turns. For a trigger
  * whose work is done once for a group of changes, one row per (trigger, group) that has not begun
- * to run, however many changes of the group came since. Also the rows' retries after a failure,
+ * to run, however many changes of the group came since, and at most one that failed and waits for
+ * its retry, which holds none of the group's later rows. Also the rows' retries after a failure,
  * with their back-off, and the dead letters of rows that failed `maxAttempts` times.
  */
 import type { Database, Statement } from 'better-sqlite3';
