@@ -9,8 +9,9 @@
  *   (target: max ≤ 100 ms).
  * - A room whose own fields leave about 8 KB of its 1 MiB (an administrator's): the member's ten
  *   messages of 12 KB each make each run of its last messages refused; then the other member sends
- *   ten small messages, one after another: from the first's sending until the room lists all ten
- *   (target ≤ 2 s, however long the refused run's back-off).
+ *   ten small messages, 4 s later (the refused run then waits 4 s for its retry), one after
+ *   another: from the first's sending until the room lists all ten (target ≤ 2 s, whatever the
+ *   refused run waits for).
  * With `BENCH_SIZE=tiny` 20 messages in the room.
  */
 import { performance } from 'node:perf_hooks';
@@ -27,6 +28,8 @@ const LISTED_TARGET_MS = 100;
 const AFTER_MS = 2_000;
 const HONEST_TARGET_MS = 2_000;
 const HONEST_MESSAGES = 10;
+/** How long the member's refused runs go on before the honest member's messages. */
+const REFUSED_FOR_MS = 4_000;
 /** How long a listing is waited for before the figure is given up. */
 const WAIT_BOUND_MS = 70_000;
 const SERVER_TIME = { __serverTimestamp__: 1 };
@@ -124,8 +127,9 @@ export const section = defineSection({
     for (let k = 0; k < HONEST_MESSAGES; k++) {
       check(await writer.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: messagePath(FULL_ROOM, `w${k}`), data: small(writer.uid, euros(4_000)) }] } }), "the member's messages");
     }
-    // The runs of those messages are refused meanwhile: the room lists none of them.
-    await sleep(500);
+    // The runs of those messages are refused meanwhile (the room lists none of them), and the
+    // refused run waits its back-off a few times: 1 s, 2 s, then 4 s from here.
+    await sleep(REFUSED_FOR_MS);
     const refused = !fullRoom.names('w0') && !fullRoom.names(`w${HONEST_MESSAGES - 1}`);
     const ids = Array.from({ length: HONEST_MESSAGES }, (_, k) => `honest-${k}`);
     const first = performance.now();
