@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import type { Write } from '../../src/platform/docmodel/types';
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { collection, doc, query, serverTimestamp, where } from '../../src/platform/database';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
 import { chatUserIndexBuild } from './chat-user-index';
+import { LAST_MESSAGES_READ, LAST_MESSAGES_READ_WEIGHT, LISTED_ENTRY_BYTES } from './chat-rooms';
+import { valueSize } from '../../src/platform/docmodel/validate';
 
 let platform: MemoryPlatform;
 useMemoryPlatform((p) => (platform = p), { perTest: true });
@@ -192,6 +194,72 @@ describe('a chat room’s upkeep after a commit of many large rewrites', () => {
       store().database.exec('DROP TRIGGER temp.queued_rows; DROP TABLE temp.queued;');
     }
     expect(expected()).toEqual(['n0', 'n1', 'n2']);
+    expect(platform.server.triggers.deadLetters()).toEqual([]);
+  });
+});
+
+describe('a chat room’s last messages, bounded', () => {
+  const euros = (n: number) => '€'.repeat(n);
+  /** A message of about 166 KB: its text and a link preview of the longest parts, in three-byte characters. */
+  const heavy = (author: string, minute: number) =>
+    sent(author, euros(4_000), minute, { previewData: { title: euros(2_000), description: euros(10_000), link: euros(16_384), image: euros(16_384) } });
+  const listed = () => (fieldsOf(ROOM)?.lastMessages ?? []) as Fields[];
+  const queuedRows = () => store().database.prepare("SELECT seq, attempts FROM trigger_queue WHERE trigger = 'chat-last-messages'").all() as Array<{ seq: number; attempts: number }>;
+
+  it('lists messages of any size within the bound of an entry: as stored, their texts cut, or their plain keys alone', async () => {
+    await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
+    const wide = { previewData: { words: Array.from({ length: 10_000 }, (_, i) => `w${i % 10}`) } };
+    await commit([
+      ...Array.from({ length: 8 }, (_, i) => set(message(`h${i}`), heavy('bob', i))),
+      set(message('small'), sent('ann', 'small', 8, { previewData: { title: 'Link', description: 'd'.repeat(10_000) } })),
+      set(message('wide'), sent('ann', 'wide', 9, wide)),
+    ]);
+    const entries = listed();
+    expect(entries.map((entry) => entry.id)).toEqual([...Array.from({ length: 8 }, (_, i) => `h${i}`), 'small', 'wide']);
+    for (const entry of entries) expect(valueSize(entry)).toBeLessThanOrEqual(LISTED_ENTRY_BYTES);
+    expect(entries[0]).toEqual({ ...heavy('bob', 0), id: 'h0', text: euros(200), previewData: { title: euros(200), description: euros(200), link: euros(200), image: euros(200) } });
+    expect(entries[8]).toEqual({ ...sent('ann', 'small', 8, { previewData: { title: 'Link', description: 'd'.repeat(10_000) } }), id: 'small' });
+    expect(entries[9]).toEqual({ ...sent('ann', 'wide', 9), id: 'wide' });
+    expect(platform.server.triggers.deadLetters()).toEqual([]);
+  });
+
+  it.each<[string, number, (i: number) => Fields, string[]]>([
+    ['fewer hidden ones than a run reads', LAST_MESSAGES_READ - 10, (i) => sent('bob', `hidden ${i}`, 100 + i), ['old0', 'old1', 'old2']],
+    ['more hidden ones than a run reads', LAST_MESSAGES_READ + 5, (i) => sent('bob', `hidden ${i}`, 100 + i), []],
+    ['hidden ones heavier than a run reads', 30, (i) => sent('bob', 'x'.repeat(LAST_MESSAGES_READ_WEIGHT / 20), 100 + i), []],
+  ])('reads past %s no further than its bounds', async (_case, count, hidden, expected) => {
+    await commit([...people('ann', 'bob'), chatUser('ann'), chatUser('bob'), room({ ann: 'admin', bob: 'user' })]);
+    await commit([0, 1, 2].map((i) => set(message(`old${i}`), sent('ann', `old ${i}`, i))));
+    const reported = { metadata: { moderationStatus: 'Reported' }, moderationStatus: 'Reported' };
+    for (let at = 0; at < count; at += 500) {
+      await commit(Array.from({ length: Math.min(500, count - at) }, (_, k) => set(message(`x${String(at + k).padStart(4, '0')}`), { ...hidden(at + k), ...reported })));
+    }
+    await commit([update(message('old0'), { previewData: { title: 'touched' } })]);
+    expect(listed().map((entry) => entry.id)).toEqual(expected);
+    expect(platform.server.triggers.deadLetters()).toEqual([]);
+  });
+
+  it('lists an honest member’s newer messages at the next run while the run that another’s messages made refused waits for its retry', async () => {
+    // A room whose own fields leave about 8 KB of its 1 MiB: one of mallory's 12 KB messages listed passes it.
+    await commit([...people('ann', 'mallory'), chatUser('ann'), chatUser('mallory'), room({ ann: 'user', mallory: 'user' }, { description: 'd'.repeat(1_040_000) })]);
+    for (let i = 0; i < 10; i++) await commit([set(message(`m${i}`), sent('mallory', euros(4_000), i))]);
+    expect([listed(), queuedRows()]).toEqual([[], [{ seq: expect.any(Number), attempts: 1 }]]);
+
+    // Each of ann's messages runs at once (the refused run's back-off of 1 s and more holds none of them); once her
+    // ten newer ones push mallory's out of the list, it fits, and her messages are listed at that run.
+    for (let i = 0; i < 10; i++) await commit([set(message(`a${i}`), sent('ann', `honest ${i}`, 10 + i))]);
+    expect(listed().map((entry) => entry.text)).toEqual(Array.from({ length: 10 }, (_, i) => `honest ${i}`));
+    // The group's one failed row (of the last refused run) waits; its retry, once due, finds the list as it should be.
+    expect(queuedRows()).toEqual([{ seq: expect.any(Number), attempts: 1 }]);
+    const listedAt = store().get(ROOM)!.updateTime;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([queuedRows(), store().get(ROOM)!.updateTime]).toEqual([[], listedAt]);
     expect(platform.server.triggers.deadLetters()).toEqual([]);
   });
 });

@@ -3,8 +3,12 @@
  * `messages`, and the chat users `apps/<app>/chatUsers/<uid>`):
  *
  * - a room's `lastMessages`: its ten newest messages that members see (no moderation status, or
- *   "ReportRejected"), oldest first, each with its `id`; worked out again from the messages after
- *   writes of them, once for all the writes queued before that run began;
+ *   "ReportRejected"), oldest first, each with its `id` and no larger than `LISTED_ENTRY_BYTES`;
+ *   worked out again from the messages after writes of them, once for all the writes queued before
+ *   that run began, reading no more of them than `LAST_MESSAGES_READ` and
+ *   `LAST_MESSAGES_READ_WEIGHT` allow. A run whose update is refused (a room whose own fields
+ *   leave too little of its 1 MiB) holds none of the room's later changes: each runs on the
+ *   messages as they then are;
  * - a chat notice (`humans/<member>/chatNotifications/<message>`) for every member of the room but
  *   the author when a message is sent, unless the member muted the facilitation's chat notices on
  *   their copy of it (`humanFacilitations/<facilitation>`);
@@ -20,7 +24,8 @@
  * differs from them: a run repeated after a failure writes nothing more. Its writes commit with
  * its done-mark.
  */
-import type { Fields, Value } from '../../src/platform/docmodel/values';
+import { Bytes, Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { valueSize } from '../../src/platform/docmodel/validate';
 import type { Filter, QuerySpec, StoredDocument, Write, WriteValue } from '../../src/platform/docmodel/types';
 import { valuesEqual } from '../../src/platform/docmodel/compare';
 import { resolveCursor } from '../../src/platform/docmodel/query';
@@ -56,9 +61,61 @@ const roomPath = (app: string, room: string) => `apps/${app}/chatRooms/${room}`;
 const chatUserPath = (app: string, uid: string) => `apps/${app}/chatUsers/${uid}`;
 
 /**
+ * The most a run of a room's `lastMessages` reads of its messages (newest first, past hidden ones):
+ * this many messages, and, past its first page, no more than this much of their values (in
+ * `weightOf`'s measure). A room whose newest messages that many are hidden lists the shown ones
+ * among them: no more than its newest messages would, had their authors sent that many.
+ */
+export const LAST_MESSAGES_READ = 1_000;
+export const LAST_MESSAGES_READ_WEIGHT = 1_000_000;
+/**
+ * The most an entry of `lastMessages` weighs, in the hosted store's measure (bytes): ten of them
+ * leave most of the room document's 1 MiB to its own fields. A message that weighs more is listed
+ * with each of its texts cut to `LISTED_TEXT_LENGTH` characters, and, when that is still too
+ * much, with its keys of texts, numbers and times alone (`LISTED_KEYS`).
+ */
+export const LISTED_ENTRY_BYTES = 16 * 1024;
+export const LISTED_TEXT_LENGTH = 200;
+const LISTED_KEYS = ['id', 'authorId', 'type', 'text', 'createdAt', 'updatedAt'];
+
+/**
+ * What a value holds, quickly told: the characters (UTF-16 units) of its texts and names, and 8 a
+ * value. Never more than its weight in the hosted store's measure (`valueSize`).
+ */
+function weightOf(value: Value): number {
+  if (typeof value === 'string') return value.length + 1;
+  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + weightOf(item), 0);
+  if (isMap(value)) {
+    let sum = 0;
+    for (const key in value) sum += key.length + 1 + weightOf(value[key]!);
+    return sum;
+  }
+  return value instanceof Bytes ? value.length : 1;
+}
+
+/** Every text of a value cut to `LISTED_TEXT_LENGTH` characters. */
+function cutTexts(value: Value): Value {
+  if (typeof value === 'string') return shortened(value, LISTED_TEXT_LENGTH);
+  if (Array.isArray(value)) return value.map(cutTexts);
+  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, cutTexts(item)]));
+  return value;
+}
+
+/** A message as `lastMessages` lists it: as stored, with its `id`, within `LISTED_ENTRY_BYTES`. */
+function listedEntry(message: StoredDocument): Fields {
+  const entry: Fields = { ...message.fields, id: uidOf(message) };
+  const within = (fields: Fields) => weightOf(fields) <= LISTED_ENTRY_BYTES && valueSize(fields) <= LISTED_ENTRY_BYTES;
+  if (within(entry)) return entry;
+  const cut = cutTexts(entry) as Fields;
+  if (within(cut)) return cut;
+  const plain = (value: Value | undefined) => typeof value === 'string' || typeof value === 'number' || value instanceof Timestamp;
+  return Object.fromEntries(LISTED_KEYS.filter((key) => plain(cut[key])).map((key) => [key, cut[key]!]));
+}
+
+/**
  * The room's `lastMessages` as its messages stand now: the newest shown ones, oldest first. The
- * messages are read newest first a page at a time, hidden ones skipped, and no further than the
- * list needs.
+ * messages are read newest first a page at a time, hidden ones skipped, no further than the list
+ * needs nor than `LAST_MESSAGES_READ` and `LAST_MESSAGES_READ_WEIGHT` allow.
  */
 function lastMessagesOf(context: TriggerContext, app: string, room: string): Value[] {
   const newestFirst: QuerySpec = {
@@ -68,16 +125,27 @@ function lastMessagesOf(context: TriggerContext, app: string, room: string): Val
     limit: LAST_MESSAGES_COUNT,
   };
   const latest: Value[] = [];
+  let read = 0;
+  let weight = 0;
+  let heaviest = 1;
   for (let page = newestFirst; ; ) {
     const messages = context.query(page);
     for (const message of messages) {
-      if (!isShownMessage(message.fields)) continue;
-      latest.push({ ...message.fields, id: uidOf(message) });
+      read++;
+      if (!isShownMessage(message.fields)) {
+        const each = weightOf(message.fields);
+        weight += each;
+        heaviest = Math.max(heaviest, each);
+        continue;
+      }
+      latest.push(listedEntry(message));
       if (latest.length === LAST_MESSAGES_COUNT) return latest.reverse();
     }
-    if (messages.length < (page.limit ?? 0)) return latest.reverse();
-    // Each page twice the last: past many hidden messages, the collection is gone through a few times, not once a page.
-    page = { ...newestFirst, limit: 2 * page.limit!, startAt: resolveCursor(newestFirst, messages[messages.length - 1], false) };
+    // Each page twice the last (past many hidden messages, a few queries, not one a page), within
+    // what is left to read: as many of the heaviest hidden message so far as the weight left allows.
+    const left = Math.min(LAST_MESSAGES_READ - read, Math.floor((LAST_MESSAGES_READ_WEIGHT - weight) / heaviest));
+    if (messages.length < page.limit! || left <= 0) return latest.reverse();
+    page = { ...newestFirst, limit: Math.min(2 * page.limit!, left), startAt: resolveCursor(newestFirst, messages[messages.length - 1], false) };
   }
 }
 
@@ -96,10 +164,17 @@ function facilitationOf(room: Fields): string {
   return text(room.facilitationUid) || text(metadata.facilitationUid);
 }
 
-/** At most `length` characters (whole code points: an emoji is never cut in two). */
+/** At most `length` characters (whole code points: an emoji is never cut in two), read no further than that. */
 function shortened(value: string, length: number): string {
-  const characters = Array.from(value);
-  return characters.length <= length ? value : characters.slice(0, length).join('');
+  if (value.length <= length) return value;
+  let units = 0;
+  let characters = 0;
+  for (const character of value) {
+    if (characters === length) return value.slice(0, units);
+    units += character.length;
+    characters++;
+  }
+  return value;
 }
 
 /** The chat notices of a new message: one per member but its author, unless they muted the facilitation's. */

@@ -38,6 +38,27 @@ async function drained(store: DocStore, triggers: TriggerDispatcher) {
   });
 }
 
+/**
+ * Runs durability-child.ts (with `mode`) in a store of a folder of its own, kills it once its
+ * handler has started, and answers the store's file.
+ */
+async function killedDuringRun(mode?: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-durability-'));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dir, ...(mode ? [mode] : [])], {
+    cwd: path.resolve(here, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('running')) child.kill('SIGKILL');
+  });
+  const signal = await new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, s) => resolve(s)));
+  expect(signal, stderr).toBe('SIGKILL');
+  return path.join(dir, 'store.db');
+}
+
 const countOf = (store: DocStore) => store.get('counters/total')?.fields.n;
 const bump: Write = { kind: 'set', path: 'counters/total', data: { n: increment(1) }, merge: true };
 
@@ -249,21 +270,7 @@ describe('TriggerDispatcher', () => {
   });
 
   it('runs work queued by a process killed during the handler once after a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-durability-'));
-    cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dir], {
-      cwd: path.resolve(here, '../..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('running')) child.kill('SIGKILL');
-    });
-    const signal = await new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, s) => resolve(s)));
-    expect(signal, stderr).toBe('SIGKILL');
-
-    const file = path.join(dir, 'store.db');
+    const file = await killedDuringRun();
     const calls: unknown[] = [];
     const counting = (triggers: TriggerDispatcher) =>
       triggers.register('items/{id}', { name: 'count', on: 'create' }, ({ path: p, after, seq }) => {
@@ -488,6 +495,66 @@ describe('work done once for a group of changes', () => {
     expect(queuedInRetry).toBe(3);
     expect([totalOf(store, 'a'), totalOf(store, 'b')]).toEqual([10, 10]);
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  /** The group's rows: each one's commit and failures so far. */
+  const rowsOf = (store: DocStore) => store.database.prepare('SELECT seq, attempts FROM trigger_queue ORDER BY id').all();
+  /** Runs `act` with the clock a minute and more on, past every retry's back-off (the timers stay real). */
+  async function aMinuteLater(act: () => Promise<void>) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      await act();
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+  /** A group's total that fails while one of its items is marked `fail` (a run whose writes are refused). */
+  const failing = async (change: TriggerPathChange, _attempt: number, store: DocStore) => {
+    if (store.query({ collection: `groups/${change.params.g}/items`, filters: [], orderBy: [] }).some((item) => item.fields.fail === true)) throw new Error('refused');
+  };
+
+  it('runs a group’s later changes while its failed row waits a minute for its retry, keeps one failed row, and retries it on the documents as they then are', async () => {
+    const { store, triggers, log } = open(':memory:', { retryDelay: () => 60_000 });
+    const runs = totals(triggers, {}, (change, attempt) => failing(change, attempt, store));
+    triggers.start();
+    store.commit([set('groups/a/items/i1', { n: 1 }), set('groups/a/items/bad', { n: 100, fail: true })]); // 1: fails
+    await triggers.idle();
+    store.commit([set('groups/a/items/i2', { n: 2 })]); // 2: runs at once, fails too, and takes the first one's place
+    await triggers.idle();
+    expect([runs, rowsOf(store)]).toEqual([['a@1#1', 'a@2#1'], [{ seq: 2, attempts: 1 }]]);
+    expect(log).toHaveBeenLastCalledWith(expect.stringContaining('retrying in 60000 ms'), expect.any(Error));
+
+    // The bad item goes: the next change's run lists what is there now, not after the back-off.
+    store.commit([remove('groups/a/items/bad'), set('groups/a/items/i3', { n: 3 })]); // 3
+    await triggers.idle();
+    expect([runs.at(-1), totalOf(store, 'a'), rowsOf(store)]).toEqual(['a@3#1', 6, [{ seq: 2, attempts: 1 }]]);
+    const listed = store.get('totals/a')!.updateTime;
+
+    // The failed row's retry, once due, works from the items as they stand: it rewrites nothing.
+    await aMinuteLater(() => drained(store, triggers));
+    expect([runs.at(-1), totalOf(store, 'a'), store.get('totals/a')!.updateTime]).toEqual(['a@2#2', 6, listed]);
+    expect(triggers.deadLetters()).toEqual([]);
+  });
+
+  it('runs a later change of a group after a crash during its run while the group’s failed row still waits, each once', async () => {
+    const file = await killedDuringRun('group');
+    const first = open(file);
+    // The failed run of 1 waits its minute; the run of 2 was cut short and is run again now.
+    expect(rowsOf(first.store)).toEqual([{ seq: 1, attempts: 1 }, { seq: 2, attempts: 0 }]);
+    const runs = totals(first.triggers);
+    first.triggers.start();
+    await first.triggers.idle();
+    expect([runs, totalOf(first.store, 'a'), rowsOf(first.store)]).toEqual([['a@2#1'], 3, [{ seq: 1, attempts: 1 }]]);
+    await aMinuteLater(() => drained(first.store, first.triggers));
+    expect([runs, totalOf(first.store, 'a')]).toEqual([['a@2#1', 'a@1#2'], 3]);
+    await cleanups.pop()!();
+
+    const second = open(file);
+    const again = totals(second.triggers);
+    second.triggers.start();
+    await second.triggers.idle();
+    expect([again, queued(second.store), totalOf(second.store, 'a')]).toEqual([[], 0, 3]);
   });
 });
 

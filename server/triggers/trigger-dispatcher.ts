@@ -39,6 +39,12 @@
  * has a row queued that has not begun to run queues nothing (that run reads the documents as they
  * then are), so a commit of many changes of one group, or many such commits while the run waits,
  * leave one row; a change while the group's run is under way queues one more, which runs after it.
+ * A failed row of a group holds none of its later rows: while it waits for its retry, the group's
+ * next row runs on the documents as they then are, and the failed one's retry, later, does too
+ * (its handler works from the documents as they stand, so it writes what they call for now, never
+ * what they called for at its first run). A group keeps one failed row at most: a later failure of
+ * the group takes the place of an earlier one, whose retry would run the same work on the same
+ * documents. Each row's done-mark is still committed with its run's writes.
  * Runs that answer at once with no writes (a new copy that moves no counter) need no commit of
  * their own: the rows of such runs one after another are deleted together, in one transaction.
  *
@@ -369,12 +375,16 @@ export class TriggerDispatcher {
   private failed(trigger: Registered, row: QueueRow, attempt: number, error: unknown): void {
     const message = errorText(error);
     try {
-      const delay = this.queue.recordFailure(row.id, attempt, message);
-      if (delay === null) {
+      const outcome = this.queue.recordFailure(row, attempt, message);
+      if (outcome === 'dead') {
         this.log(`triggers: "${trigger.name}" failed ${attempt} times on ${row.path}; moved to the dead letters: ${message}`, error);
         return;
       }
-      this.log(`triggers: "${trigger.name}" failed on ${row.path} (attempt ${attempt} of ${this.queue.maxAttempts}), retrying in ${delay} ms: ${message}`, error);
+      if (outcome === 'superseded') {
+        this.log(`triggers: "${trigger.name}" failed on ${row.path} (attempt ${attempt}); a later failed run of its group will run again in its place: ${message}`, error);
+        return;
+      }
+      this.log(`triggers: "${trigger.name}" failed on ${row.path} (attempt ${attempt} of ${this.queue.maxAttempts}), retrying in ${outcome} ms: ${message}`, error);
     } catch (recordError) {
       // The store was closed while the handler ran: the row stays queued for the next start.
       this.log(`triggers: the failure of "${trigger.name}" on ${row.path} could not be recorded`, recordError);

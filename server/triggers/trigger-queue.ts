@@ -3,7 +3,8 @@
  * document), with the document's versions before and after the change (none for a trigger
  * registered with `versions: false`), in lanes of (trigger, owner) that take turns. For a trigger
  * whose work is done once for a group of changes, one row per (trigger, group) that has not begun
- * to run, however many changes of the group came since. Also the rows' retries after a failure,
+ * to run, however many changes of the group came since, and at most one that failed and waits for
+ * its retry, which holds none of the group's later rows. Also the rows' retries after a failure,
  * with their back-off, and the dead letters of rows that failed `maxAttempts` times.
  */
 import type { Database, Statement } from 'better-sqlite3';
@@ -40,6 +41,8 @@ export interface QueueRow {
   after_update: number | null;
   attempts: number;
   client_address: string | null;
+  /** The group of work done once for a group of changes, else null. */
+  once_key: string | null;
 }
 
 export interface RetryPolicy {
@@ -53,14 +56,16 @@ const MAX_ERROR_LENGTH = 2_000;
 const DEFAULT_MAX_ATTEMPTS = 10;
 const defaultRetryDelay = (failures: number) => Math.min(60_000, 1_000 * 2 ** (failures - 1));
 
-// A row is a head when no earlier row of its trigger and document is queued, nor of its trigger and
-// group (for work done once for a group of changes, whose rows name documents of the group).
+// A row is a head when no earlier row of its trigger and document is queued; a row of work done
+// once for a group of changes (whose rows name documents of the group) when no earlier row of its
+// trigger and group is queued that has not failed: a failed row waiting for its retry holds none
+// of the group's later rows, which run on the documents as they then are.
 const IS_HEAD =
-  'NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id)' +
-  ' AND (q.once_key IS NULL OR NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.once_key = q.once_key AND p.id < q.id))';
+  '((q.once_key IS NULL AND NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.path = q.path AND p.id < q.id))' +
+  ' OR (q.once_key IS NOT NULL AND NOT EXISTS (SELECT 1 FROM trigger_queue p WHERE p.trigger = q.trigger AND p.once_key = q.once_key AND p.id < q.id AND p.attempts = 0)))';
 const VERSION_COLUMNS = 'before_fields, before_create, before_update, after_fields, after_create, after_update';
 /** The columns of a `QueueRow`. */
-const ROW_COLUMNS = `id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address`;
+const ROW_COLUMNS = `id, trigger, path, seq, ${VERSION_COLUMNS}, attempts, client_address, once_key`;
 
 /** The columns of a version not kept: a trigger registered with `versions: false` reads the documents at its run. */
 export const NO_VERSION: VersionColumns = [null, null, null];
@@ -113,11 +118,14 @@ export class TriggerQueue {
     done: Statement<[number]>;
     retryLater: Statement<[number, number, string, number]>;
     bury: Statement<[attempts: number, error: string, failedAt: number, id: number]>;
+    newestFailed: Statement<[string, string], { id: number | null }>;
+    olderFailed: Statement<[string, string, number]>;
     deadLetters: Statement<[], { id: number; trigger: string; path: string; seq: number; attempts: number; error: string; failed_at: number }>;
   };
   /** Deletes a row's done-mark in a transaction of its own. */
   readonly doneOnly: (id: number) => void;
   private readonly buryTxn: (id: number, attempts: number, error: string) => void;
+  private readonly retryTxn: (row: QueueRow, attempts: number, at: number, error: string) => boolean;
   /** The lane served last: the next turn goes to the lane after it. */
   private lastLane: string | null = null;
 
@@ -177,11 +185,23 @@ export class TriggerQueue {
          SELECT trigger, path, seq, ${VERSION_COLUMNS}, ?, ?, ? FROM trigger_queue WHERE id = ?`,
       ),
       deadLetters: db.prepare('SELECT id, trigger, path, seq, attempts, error, failed_at FROM trigger_dead_letters ORDER BY id'),
+      newestFailed: db.prepare('SELECT max(id) AS id FROM trigger_queue WHERE trigger = ? AND once_key = ? AND attempts > 0'),
+      olderFailed: db.prepare('DELETE FROM trigger_queue WHERE trigger = ? AND once_key = ? AND attempts > 0 AND id < ?'),
     };
     this.doneOnly = db.transaction((id: number) => this.markDone(id)).immediate;
     this.buryTxn = db.transaction((id: number, attempts: number, error: string) => {
       this.stmt.bury.run(attempts, error, Date.now(), id);
       this.stmt.done.run(id);
+    }).immediate;
+    this.retryTxn = db.transaction((row: QueueRow, attempts: number, at: number, error: string) => {
+      this.stmt.retryLater.run(attempts, at, error, row.id);
+      if (row.once_key === null) return true;
+      // The group's newest failed row carries its retry: the others' would run the same work on
+      // the same documents, as they then are.
+      const newest = this.stmt.newestFailed.get(row.trigger, row.once_key)!.id!;
+      if (newest !== row.id) this.stmt.done.run(row.id);
+      this.stmt.olderFailed.run(row.trigger, row.once_key, newest);
+      return newest === row.id;
     }).immediate;
   }
 
@@ -234,17 +254,20 @@ export class TriggerQueue {
 
   /**
    * Records a failed run: the row moves to the dead letters after `maxAttempts` failures (the
-   * answer is null), or else waits the back-off it answers, in ms, before it runs again.
+   * answer is 'dead'), or else waits the back-off it answers, in ms, before it runs again. A row of
+   * work done once for a group of changes is the group's one failed row from then on: an earlier
+   * failed row of the group goes, its retry superseded by this one's (which, like it, runs on the
+   * documents as they then are); a later failed row (of a queue kept from before) supersedes it,
+   * and the answer is then 'superseded'.
    */
-  recordFailure(id: number, attempt: number, message: string): number | null {
+  recordFailure(row: QueueRow, attempt: number, message: string): number | 'dead' | 'superseded' {
     if (attempt >= this.maxAttempts) {
-      this.buryTxn(id, attempt, message);
-      return null;
+      this.buryTxn(row.id, attempt, message);
+      return 'dead';
     }
     const wait = this.retryDelay(attempt);
     const delay = Number.isFinite(wait) ? Math.max(0, wait) : 0;
-    this.stmt.retryLater.run(attempt, Date.now() + delay, message, id);
-    return delay;
+    return this.retryTxn(row, attempt, Date.now() + delay, message) ? delay : 'superseded';
   }
 
   /** The changes set aside after failing `maxAttempts` times, oldest first. */

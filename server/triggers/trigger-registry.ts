@@ -98,7 +98,10 @@ export interface PathTriggerOptions<P extends string = string> extends CommonTri
    * begun queues nothing more, since that run reads the documents as they then are; its change is
    * the first of the group's (its path, wildcards and commit). A change while the group's run goes
    * on (or waits for its retry) queues a row that runs after it. The group's rows run in commit
-   * order, and one such row counts once in `maxQueuedPerOwner` however many changes it stands for.
+   * order, except that a row waiting for its retry after a failure holds none of the later ones:
+   * they run meanwhile, and the retry then runs on the documents as they are by then. So the
+   * handler works from the documents as they stand at its run, never from what its change was.
+   * One such row counts once in `maxQueuedPerOwner` however many changes it stands for.
    */
   once?: (params: TriggerParams<P>) => string;
 }
