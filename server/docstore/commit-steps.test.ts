@@ -236,6 +236,20 @@ describe('a large commit in steps', () => {
       }
     });
 
+    it.each<[string, (path: string) => Write]>([
+      ['an update', (path) => update(path, { at: serverTimestamp(), 'm.k': serverTimestamp() })],
+      ['a merge', (path) => set(path, { at: serverTimestamp(), m: { k: serverTimestamp() } }, true)],
+      ['a whole set', (path) => set(path, { ...wide(20_000, (i) => i), at: serverTimestamp(), m: { k: serverTimestamp() } })],
+    ])('holds the commit\'s time in the server timestamps of %s as its first write, with another commit between every step', (_case, write) => {
+      store.commit([set('c/wide', wide(20_000, (i) => `value ${i}`))]);
+      const { result, worked } = takeSteps(store.commitInSteps([write('c/wide')]), (step) => store.commit([set('c/between', { step })]));
+      const stored = store.get('c/wide')!;
+      // Several steps, the last after another commit: the time the slices worked at is not the commit's.
+      expect(worked.length).toBeGreaterThan(2);
+      expect(store.get('c/between')!.updateTime.compareTo(result.commitTime)).toBeLessThan(0);
+      expect([stored.updateTime, stored.fields.at, (stored.fields.m as Record<string, unknown>).k]).toEqual([result.commitTime, result.commitTime, result.commitTime]);
+    });
+
     it('is stored in the step that works it out when it fits a slice', () => {
       expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
     });

@@ -92,7 +92,8 @@ interface Worked {
 /**
  * A large document's writes (at those places in the commit) being checked: the next write, and a
  * whole set's data (its first write's) under way, a range of its fields or values at a time, with
- * whether the ranges gone through hold a server timestamp.
+ * whether the ranges gone through hold a server timestamp (`ranges` null: its first write is not
+ * gone through in ranges, and is looked at whole once checked).
  */
 interface Checking {
   work: Worked;
@@ -197,7 +198,8 @@ export class CommitWork {
       }
       if (checking.write < checking.work.writes.length) return true;
       this.unchecked = null;
-      this.admit(checking.work, checking.timed);
+      // What the ranges found of a whole set's data; any other first write is looked at whole.
+      this.admit(checking.work, checking.ranges !== null ? checking.timed : undefined);
       this.deferred = checking.work;
       return true;
     }
@@ -341,7 +343,10 @@ export class CommitWork {
     return units;
   }
 
-  /** A document whose writes are checked, to be worked out (`firstTimed`: whether its first write holds a server timestamp, when known). */
+  /**
+   * A document whose writes are checked, to be worked out, with whether its writes hold a server
+   * timestamp (`firstTimed`: what the ranges of its first write, a whole set's data, found).
+   */
   private admit(work: Worked, firstTimed?: boolean): void {
     work.timed = work.writes.some((write, at) => (at === 0 && firstTimed !== undefined ? firstTimed : hasServerTimestamps(write, at === 0 ? work.names : null)));
     this.worked.push(work);
