@@ -363,6 +363,25 @@ describe('a large commit in steps', () => {
     });
   });
 
+  describe('a document\'s refusal met in a slice stands only while what it was worked out from does', () => {
+    it.each<[string, Write[], Write, RegExp | null]>([
+      ['a document missing for its update, made by another commit before the last step: stored, as at once', [update('c/late', { n: increment(1) }), ...documents(2_000, 400, 1)], set('c/late', { n: 1 }), null],
+      ['one before it deleted by another commit before the last step: that one named, the first in commit order', [update('c/d0001', { n: increment(1) }), update('c/late', { n: 1 }), ...documents(2_000, 400, 1).slice(2)], remove('c/d0001'), /No document to update: c\/d0001$/],
+    ])('%s', (_case, writes, theirs, refused) => {
+      store.commit(documents(2_000, 400, 0));
+      const steps = store.commitInSteps(writes);
+      const taken = () => takeSteps(steps, (step) => step === 1 && store.commit([theirs]));
+      if (refused !== null) {
+        expect(taken).toThrow(refused);
+        return;
+      }
+      const { result } = taken();
+      expect(store.get('c/late')!.fields).toEqual({ n: 2 });
+      expect(store.get('c/d1999')!.fields.body).toMatch(/^1\.1999 /);
+      expect(store.get('c/d1999')!.updateTime).toEqual(result.commitTime);
+    });
+  });
+
   describe('refused at any step, it stores nothing', () => {
     const bad: Array<[string, (writes: Write[]) => void, string | RegExp]> = [
       ['a document missing for its update, late in the commit', (writes) => writes.push(update('c/missing', { n: 1 })), 'not-found'],

@@ -23,6 +23,7 @@
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
+import { DocModelError } from '../../src/platform/docmodel/errors';
 import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/written-data';
 import { FieldsInRanges, listNames } from '../../src/platform/docmodel/fields-in-ranges';
 import { validateFieldsOf, validateSetOf, validateValuesOf, validateWrite } from '../../src/platform/docmodel/validate';
@@ -129,8 +130,11 @@ export class CommitWork {
   private next = 0;
   /** The writes checked so far: those of the documents worked out, in any order. */
   private readonly checked: Uint8Array;
-  /** The refusal met so far, and the write it names when a write is bad (-1: a document's). */
-  private failure: { error: unknown; badWrite: number } | null = null;
+  /**
+   * The refusal met so far, and the write it names when a write is bad (-1: a document's, `work`'s,
+   * `judged` when the commit's judge gave its words, reading other documents: see `WorkStore.refusal`).
+   */
+  private failure: { error: unknown; badWrite: number; work?: Worked; judged?: boolean } | null = null;
   private checkFrom = 0;
   /** What the documents worked out hold in memory (see `held`). */
   private heldBytes = 0;
@@ -225,12 +229,21 @@ export class CommitWork {
   finish(time: Timestamp): void {
     this.finishing = true;
     let units = 0;
+    // A document's refusal met in the slices stands only while what it was worked out from does
+    // (and, given in the judge's words, what the judge read): the documents before it are looked
+    // at first, as for a commit the slices worked out whole, and it is worked again when it does not.
+    const refused = this.failure !== null && this.failure.badWrite < 0 ? this.failure : null;
+    if (refused !== null) this.failure = null;
     if (this.failure === null) {
       const seq = this.store.seq();
       const retimed = !time.isEqual(this.time);
       for (const work of this.worked) {
         const { path, original } = work.entry;
         const stale = work.readAt !== seq && (this.store.changedSince(path, work.readAt) ?? original?.updateTime.toMicros() !== (this.store.versionOf(path) ?? undefined));
+        if (work === refused?.work && !stale && !(retimed && work.timed) && (work.readAt === seq || refused.judged !== true)) {
+          this.failure ??= refused;
+          break;
+        }
         if (stale) {
           this.unstage(work.entry);
           this.heldBytes -= originalBytes(work.entry);
@@ -239,8 +252,9 @@ export class CommitWork {
           work.entry = entry;
           this.heldBytes += originalBytes(entry);
         }
-        if (stale || (retimed && work.timed)) this.judgements?.forget(path);
-        if (stale || (retimed && work.timed)) units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
+        if (!stale && !(retimed && work.timed) && work !== refused?.work) continue;
+        this.judgements?.forget(path);
+        units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
       this.checkRest(Infinity);
@@ -412,13 +426,14 @@ export class CommitWork {
     if (outcome === null) return units;
     work.steps = null;
     if (outcome.refused === 'applying') {
-      this.failure ??= { error: this.store.refusal(outcome.error, entry, writes, time, this.pending), badWrite: -1 };
+      const judged = outcome.error instanceof DocModelError && (outcome.error.code === 'not-found' || outcome.error.code === 'failed-precondition');
+      this.failure ??= { error: this.store.refusal(outcome.error, entry, writes, time, this.pending), badWrite: -1, work, judged };
       work.fields = null;
       return units;
     }
     if (outcome.refused === 'storing') {
       work.fields = null;
-      this.failure ??= { error: outcome.error, badWrite: -1 };
+      this.failure ??= { error: outcome.error, badWrite: -1, work };
       return units;
     }
     entry.deleted = outcome.deleted;
