@@ -11,6 +11,7 @@ import { scratchCollectionsOpening, SCRATCH_RULES } from '../../test-support/scr
 import { Rules, type Caller, type RuleTable } from '../rules/rules';
 import { PERSON_STORAGE_ROOTS, personStorageRoot, type PersonStorageLimits } from '../rules/person-storage';
 import { DocStore, type CommitAuthorizer } from './doc-store';
+import { judgedWhole } from '../../test-support/whole-judge';
 
 const ME: Caller = { uid: 'me', emailVerified: true, anonymous: false };
 /** A time the `timed` rule allows writes before. */
@@ -65,11 +66,6 @@ interface Case {
 let now = Date.now();
 afterEach(() => vi.restoreAllMocks());
 
-/** The same judge with only its whole judgement: all documents judged in the last step. */
-function wholeOnly(authorize: CommitAuthorizer): CommitAuthorizer {
-  return Object.assign((...args: Parameters<CommitAuthorizer>) => authorize(...args), { mayRead: authorize.mayRead, refusals: authorize.refusals });
-}
-
 /** The same judge, counting the documents it judges one at a time. */
 function counting(authorize: CommitAuthorizer, count: { judged: number }): CommitAuthorizer {
   return Object.assign((...args: Parameters<CommitAuthorizer>) => authorize(...args), {
@@ -91,7 +87,7 @@ function run(c: Case, table: RuleTable, inSlices: boolean, caller: Caller = ME) 
     if (c.seed) store.commit(c.seed);
     const rules = new Rules(store, table, { personStorage: c.limits });
     const count = { judged: 0 };
-    const authorize = inSlices ? counting(rules.commitAuthorizer(caller), count) : wholeOnly(rules.commitAuthorizer(caller));
+    const authorize = inSlices ? counting(rules.commitAuthorizer(caller), count) : judgedWhole(rules.commitAuthorizer(caller));
     const steps = store.commitInSteps(c.writes, { authorize });
     let refusal: { code: string; message: string; type: string } | null = null;
     let stepsTaken = 0;
@@ -290,7 +286,7 @@ describe('a commit judged in slices', () => {
         steps.abandon();
         return bytes;
       };
-      const whole = held(wholeOnly(rules.commitAuthorizer(ME)));
+      const whole = held(judgedWhole(rules.commitAuthorizer(ME)));
       const sliced = held(rules.commitAuthorizer(ME));
       // Hundreds of documents judged so far, each verdict with the grant's path it read.
       expect(sliced - whole).toBeGreaterThan(300 * 200);
