@@ -3,6 +3,8 @@
 // writes at once or none of them (refused at its last step, or its connection closed mid-way).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ParsedFields } from '../docstore/parsed-fields';
+import { decodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
+import { serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 const READ_EVERY_MS = 10;
@@ -92,6 +94,31 @@ describe('a large commit over the socket', () => {
       expect(new Set(docs.map((doc) => doc!.updateTime.toMicros())).size).toBe(1);
     }
   }, 120_000);
+
+  it('of an update of a document of 20,000 fields, with others\' commits between its steps, answers the time its server timestamp is stored with', async () => {
+    const path = `apps/demo/humans/${writer.uid}/burst/wide`;
+    const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
+    expect(await writer.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path, data: wide }] } }, 60_000)).toMatchObject({ t: 'result' });
+    const began = t.platform.store.seq;
+    // The reader commits while the update is under way.
+    let settled = false;
+    const theirs: number[] = [];
+    const committing = (async () => {
+      for (let n = 0; !settled; n++) {
+        const answer = await reader.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${reader.uid}`, data: { isAnonymous: true, n } }] } });
+        if (!settled && answer.t === 'result') theirs.push((answer.value as { seq: number }).seq);
+      }
+    })();
+    const update = encodeWrite({ kind: 'update', path, fields: [[['at'], serverTimestamp()], [['field7'], 'changed']] });
+    const outcome = await writer.socket.request({ t: 'commit', request: { writes: [update] } }, 60_000).finally(() => (settled = true));
+    await committing;
+    if (outcome.t !== 'result') throw new Error(`The update was refused: ${JSON.stringify(outcome)}`);
+    const { seq, commitTime } = outcome.value as { seq: number; commitTime: Parameters<typeof decodeTime>[0] };
+    expect(theirs.filter((their) => their > began && their < seq).length).toBeGreaterThan(0);
+    // The client cache takes this answer's time for the write's server timestamp: the platform stores the same.
+    const stored = t.platform.store.get(path)!;
+    expect([stored.fields.at, stored.updateTime, stored.fields.field7]).toEqual([decodeTime(commitTime), decodeTime(commitTime), 'changed']);
+  }, 60_000);
 
   describe('stores none of its writes', () => {
     it('refused at its last step, which judges it', async () => {
