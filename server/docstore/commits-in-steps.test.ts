@@ -37,10 +37,14 @@ let deadline = BASE;
 /** Free collections, one open while the request's time is before the deadline, one while a grant holds. */
 function rulesTable(): RuleTable {
   const free = () => true;
+  // Each readable, as a transaction's reads must be.
   return [
-    ...['c', 'cc', 'c0', 'b', 'big', 'late', 'grants'].map((collection) => ({ path: `${collection}/{rest=**}`, write: free })),
-    { path: 'timed/{doc}', write: (r) => r.time.toMillis() < deadline },
-    { path: 'granted/{doc}', write: (r) => r.get('grants/me')?.ok === true },
+    ...['c', 'cc', 'c0', 'b', 'big', 'late', 'grants'].map((collection) => ({ path: `${collection}/{rest=**}`, get: free, write: free })),
+    { path: 'timed/{doc}', get: free, write: (r) => r.time.toMillis() < deadline },
+    { path: 'granted/{doc}', get: free, write: (r) => r.get('grants/me')?.ok === true },
+    // Read as the commit leaves them: another of its documents, and the count of what it creates.
+    { path: 'paired/{doc}', get: free, write: (r) => r.getAfter(`late/${r.params.doc}`) !== null },
+    { path: 'counted/{doc}', get: free, write: (r) => r.createdIn('counted') <= 3 },
   ];
 }
 
@@ -95,15 +99,17 @@ function steppedCommit(r: Random, round: number): Write[] {
   for (const path of LARGE) if (path === LARGE[0] || r.chance(0.6)) parts.push(largeWrites(r, path, round));
   for (let i = 1 + r.int(3); i > 0; i--) parts.push([set(`timed/t${r.int(4)}`, { round, at: serverTimestamp() })]);
   if (r.chance(0.3)) parts.push([set(`granted/g${r.int(3)}`, { round })]);
+  if (r.chance(0.1)) parts.push([set(`paired/l${r.int(2)}`, { round })]);
+  for (let i = r.chance(0.3) ? 1 + r.int(3) : 0; i > 0; i--) parts.push([set(`counted/c${round}.${r.int(4)}`, { round })]);
   // Refused, in a seed's later rounds: a bad write, a document too large.
-  if (round > 0 && r.chance(0.1)) parts.push([set('c/bad', { __bad__: 1 })]);
-  if (round > 0 && r.chance(0.05)) parts.push([set('big/huge', { a: 'h'.repeat(600_000), b: 'h'.repeat(600_000) })]);
+  if (round > 0 && r.chance(0.05)) parts.push([set('c/bad', { __bad__: 1 })]);
+  if (round > 0 && r.chance(0.03)) parts.push([set('big/huge', { a: 'h'.repeat(600_000), b: 'h'.repeat(600_000) })]);
   for (let i = parts.length - 1; i > 0; i--) {
     const j = r.int(i + 1);
     [parts[i], parts[j]] = [parts[j], parts[i]];
   }
   // Last, an update of a document that may be missing as a later slice reads it, and made by a commit before the last step.
-  if (r.chance(0.3)) parts.push([update(`late/l${r.int(2)}`, { n: increment(1), at: serverTimestamp() })]);
+  if (r.chance(0.2)) parts.push([update(`late/l${r.int(2)}`, { n: increment(1), at: serverTimestamp() })]);
   return parts.flat();
 }
 
@@ -154,7 +160,7 @@ let clock = BASE;
 const ROUNDS = 2;
 
 /** Runs a seed's rounds; the first difference found (null: none), and how many steps each round's commit took. */
-function compareSeed(seed: number, dir: string): { difference: string | null; steps: number[]; between: number } {
+function compareSeed(seed: number, dir: string): { difference: string | null; steps: number[]; between: number; stored: number } {
   const r = generator(seed);
   const file = path.join(dir, `steps-${seed}.sqlite`);
   const options: DocStoreOptions = r.chance(0.5) ? { parsedFieldsBound: 0 } : {};
@@ -165,6 +171,7 @@ function compareSeed(seed: number, dir: string): { difference: string | null; st
   const wholeRules = new Rules(whole, table);
   const steps: number[] = [];
   let landedInAll = 0;
+  let stored = 0;
   clock = BASE;
   try {
     const first = r.int(2 ** 31);
@@ -186,6 +193,8 @@ function compareSeed(seed: number, dir: string): { difference: string | null; st
       deadline = clock + r.int(60);
       const writes = () => steppedCommit(generator(commitSeed), round);
       const own = [...new Set(writes().map((write) => write.path))];
+      // Now and then a transaction's commit, with the versions of documents it read (its own or others').
+      const readVersions = r.chance(0.3) ? [r.pick([...own, 'c/d1', 'grants/me'])].map((read) => ({ path: read, updateTime: stepped.get(read)?.updateTime ?? null })) : undefined;
       const landed: Array<{ at: number; seed: number }> = [];
       let inSteps: CommitInSteps | undefined;
       const began = stepped.seq;
@@ -197,7 +206,7 @@ function compareSeed(seed: number, dir: string): { difference: string | null; st
         [lastClock, seqAtLast] = [clock, stepped.seq];
         try {
           // A commit of a bad path is refused before its first step.
-          inSteps ??= stepped.commitInSteps(writes(), { authorize: steppedRules.commitAuthorizer(ME) });
+          inSteps ??= stepped.commitInSteps(writes(), { authorize: steppedRules.commitAuthorizer(ME), readVersions });
           const result = inSteps.step();
           if (result !== null) {
             outcome = { seq: result.seq, commitTime: result.commitTime.toMicros() };
@@ -223,17 +232,18 @@ function compareSeed(seed: number, dir: string): { difference: string | null; st
       clock = seqAtLast !== began ? lastClock : firstClock;
       let expected: Outcome;
       try {
-        const result = whole.commit(writes(), { authorize: judgedWhole(wholeRules.commitAuthorizer(ME)) });
+        const result = whole.commit(writes(), { authorize: judgedWhole(wholeRules.commitAuthorizer(ME)), readVersions });
         expected = { seq: result.seq, commitTime: result.commitTime.toMicros() };
       } catch (error) {
         expected = refusalOf(error);
       }
+      if ('seq' in outcome) stored++;
       const told = `round ${round}, ${between === 'never' ? 'no commit' : `commits ${between}`} between its ${steps.at(-1)} steps (${landed.length} landed)`;
-      if (JSON.stringify(outcome) !== JSON.stringify(expected)) return { difference: `${told}: in steps ${JSON.stringify(outcome)}, at once ${JSON.stringify(expected)}`, steps, between: landedInAll };
+      if (JSON.stringify(outcome) !== JSON.stringify(expected)) return { difference: `${told}: in steps ${JSON.stringify(outcome)}, at once ${JSON.stringify(expected)}`, steps, between: landedInAll, stored };
       const difference = firstDifference(rows(stepped), rows(whole));
-      if (difference !== null) return { difference: `${told}, ${JSON.stringify(outcome)}: ${difference}`, steps, between: landedInAll };
+      if (difference !== null) return { difference: `${told}, ${JSON.stringify(outcome)}: ${difference}`, steps, between: landedInAll, stored };
     }
-    return { difference: null, steps, between: landedInAll };
+    return { difference: null, steps, between: landedInAll, stored };
   } finally {
     stepped.close();
     whole.close();
@@ -256,9 +266,10 @@ describe('a commit in steps, against the same commit at once at its time', () =>
   /** The seeds in groups of 25, a test each. */
   const groups = Array.from({ length: Math.ceil(seeds.length / 25) }, (_, i) => seeds.slice(i * 25, i * 25 + 25));
   it.each(groups.map((group) => [group[0], group.at(-1)!, group] as const))('stores and refuses alike in seeds %d to %d, other commits between the steps in every one', (_first, _last, group) => {
-    let [rounds, stepsTaken] = [0, 0];
+    let [rounds, stepsTaken, storedRounds] = [0, 0, 0];
     for (const seed of group) {
-      const { difference, steps, between } = compareSeed(seed, dir);
+      const { difference, steps, between, stored } = compareSeed(seed, dir);
+      storedRounds += stored;
       // A seed that differs is named, to be run again alone.
       expect(difference, `seed ${seed} differs (run it again with STEP_SEED=${seed})`).toBeNull();
       expect(between, `seed ${seed}: commits between its steps`).toBeGreaterThan(0);
@@ -267,5 +278,8 @@ describe('a commit in steps, against the same commit at once at its time', () =>
     }
     // Commits of several steps each, most of them.
     expect(stepsTaken / rounds).toBeGreaterThan(3);
+    // Stored, about half of them; the others refused in every way there is.
+    expect(storedRounds).toBeGreaterThan(rounds / 4);
+    expect(storedRounds).toBeLessThan(rounds * 0.8);
   });
 });
