@@ -19,7 +19,9 @@
  *
  * Refusals are those of working the writes all at once: every write is checked in commit order,
  * and the first bad one is named before any document's writes fail (a failed precondition, a
- * document too large); among those, the first document's.
+ * document too large); among those, the first document's. A document's refusal met in a slice
+ * stands only while what it was worked out from does: else the last step works it out again, with
+ * the documents after it that no slice reached.
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
