@@ -132,10 +132,7 @@ export class CommitWork {
   private next = 0;
   /** The writes checked so far: those of the documents worked out, in any order. */
   private readonly checked: Uint8Array;
-  /**
-   * The refusal met so far, and the write it names when a write is bad (-1: a document's, `work`'s,
-   * `judged` when the commit's judge gave its words, reading other documents: see `WorkStore.refusal`).
-   */
+  /** The refusal met so far, and the write it names when bad (-1: `work`'s; `judged`: in the judge's words, see `WorkStore.refusal`). */
   private failure: { error: unknown; badWrite: number; work?: Worked; judged?: boolean } | null = null;
   private checkFrom = 0;
   /** What the documents worked out hold in memory (see `held`). */
@@ -231,9 +228,8 @@ export class CommitWork {
   finish(time: Timestamp): void {
     this.finishing = true;
     let units = 0;
-    // A document's refusal met in the slices stands only while what it was worked out from does
-    // (and, given in the judge's words, what the judge read): the documents before it are looked
-    // at first, as for a commit the slices worked out whole, and it is worked again when it does not.
+    // A document's refusal met in the slices stands while what it was worked out from (and the judge read) does:
+    // the documents before it are looked at first, as for a commit worked out whole, and else it is worked again.
     const refused = this.failure !== null && this.failure.badWrite < 0 ? this.failure : null;
     if (refused !== null) this.failure = null;
     if (this.failure === null) {
@@ -359,10 +355,7 @@ export class CommitWork {
     return units;
   }
 
-  /**
-   * A document whose writes are checked, to be worked out, with whether its writes hold a server
-   * timestamp (`firstTimed`: what the ranges of its first write, a whole set's data, found).
-   */
+  /** A document whose writes are checked, to be worked out (`firstTimed`: what the ranges of its first write, a whole set's data, found of server timestamps). */
   private admit(work: Worked, firstTimed?: boolean): void {
     work.timed = work.writes.some((write, at) => (at === 0 && firstTimed !== undefined ? firstTimed : hasServerTimestamps(write, at === 0 ? work.names : null)));
     this.worked.push(work);
