@@ -236,6 +236,20 @@ describe('a large commit in steps', () => {
       }
     });
 
+    it.each<[string, (path: string) => Write]>([
+      ['an update', (path) => update(path, { at: serverTimestamp(), 'm.k': serverTimestamp() })],
+      ['a merge', (path) => set(path, { at: serverTimestamp(), m: { k: serverTimestamp() } }, true)],
+      ['a whole set', (path) => set(path, { ...wide(20_000, (i) => i), at: serverTimestamp(), m: { k: serverTimestamp() } })],
+    ])('holds the commit\'s time in the server timestamps of %s as its first write, with another commit between every step', (_case, write) => {
+      store.commit([set('c/wide', wide(20_000, (i) => `value ${i}`))]);
+      const { result, worked } = takeSteps(store.commitInSteps([write('c/wide')]), (step) => store.commit([set('c/between', { step })]));
+      const stored = store.get('c/wide')!;
+      // Several steps, the last after another commit: the time the slices worked at is not the commit's.
+      expect(worked.length).toBeGreaterThan(2);
+      expect(store.get('c/between')!.updateTime.compareTo(result.commitTime)).toBeLessThan(0);
+      expect([stored.updateTime, stored.fields.at, (stored.fields.m as Record<string, unknown>).k]).toEqual([result.commitTime, result.commitTime, result.commitTime]);
+    });
+
     it('is stored in the step that works it out when it fits a slice', () => {
       expect(takeSteps(store.commitInSteps([set('c/small', { n: 1 })])).worked).toHaveLength(1);
     });
@@ -346,6 +360,25 @@ describe('a large commit in steps', () => {
       expect(() => left.step()).toThrow(/ended/);
       expect(store.seq).toBe(seq);
       expect(store.get('c/d0500')!.fields.body).toMatch(/^0\.500 /);
+    });
+  });
+
+  describe('a document\'s refusal met in a slice stands only while what it was worked out from does', () => {
+    it.each<[string, Write[], Write, RegExp | null]>([
+      ['a document missing for its update, made by another commit before the last step: stored, as at once', [update('c/late', { n: increment(1) }), ...documents(2_000, 400, 1)], set('c/late', { n: 1 }), null],
+      ['one before it deleted by another commit before the last step: that one named, the first in commit order', [update('c/d0001', { n: increment(1) }), update('c/late', { n: 1 }), ...documents(2_000, 400, 1).slice(2)], remove('c/d0001'), /No document to update: c\/d0001$/],
+    ])('%s', (_case, writes, theirs, refused) => {
+      store.commit(documents(2_000, 400, 0));
+      const steps = store.commitInSteps(writes);
+      const taken = () => takeSteps(steps, (step) => step === 1 && store.commit([theirs]));
+      if (refused !== null) {
+        expect(taken).toThrow(refused);
+        return;
+      }
+      const { result } = taken();
+      expect(store.get('c/late')!.fields).toEqual({ n: 2 });
+      expect(store.get('c/d1999')!.fields.body).toMatch(/^1\.1999 /);
+      expect(store.get('c/d1999')!.updateTime).toEqual(result.commitTime);
     });
   });
 

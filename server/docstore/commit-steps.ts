@@ -19,10 +19,13 @@
  *
  * Refusals are those of working the writes all at once: every write is checked in commit order,
  * and the first bad one is named before any document's writes fail (a failed precondition, a
- * document too large); among those, the first document's.
+ * document too large); among those, the first document's. A document's refusal met in a slice
+ * stands only while what it was worked out from does: else the last step works it out again, with
+ * the documents after it that no slice reached.
  */
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
+import { DocModelError } from '../../src/platform/docmodel/errors';
 import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/written-data';
 import { FieldsInRanges, listNames } from '../../src/platform/docmodel/fields-in-ranges';
 import { validateFieldsOf, validateSetOf, validateValuesOf, validateWrite } from '../../src/platform/docmodel/validate';
@@ -92,7 +95,8 @@ interface Worked {
 /**
  * A large document's writes (at those places in the commit) being checked: the next write, and a
  * whole set's data (its first write's) under way, a range of its fields or values at a time, with
- * whether the ranges gone through hold a server timestamp.
+ * whether the ranges gone through hold a server timestamp (`ranges` null: its first write is not
+ * gone through in ranges, and is looked at whole once checked).
  */
 interface Checking {
   work: Worked;
@@ -128,8 +132,8 @@ export class CommitWork {
   private next = 0;
   /** The writes checked so far: those of the documents worked out, in any order. */
   private readonly checked: Uint8Array;
-  /** The refusal met so far, and the write it names when a write is bad (-1: a document's). */
-  private failure: { error: unknown; badWrite: number } | null = null;
+  /** The refusal met so far, and the write it names when bad (-1: `work`'s; `judged`: in the judge's words, see `WorkStore.refusal`). */
+  private failure: { error: unknown; badWrite: number; work?: Worked; judged?: boolean } | null = null;
   private checkFrom = 0;
   /** What the documents worked out hold in memory (see `held`). */
   private heldBytes = 0;
@@ -197,7 +201,8 @@ export class CommitWork {
       }
       if (checking.write < checking.work.writes.length) return true;
       this.unchecked = null;
-      this.admit(checking.work, checking.timed);
+      // What the ranges found of a whole set's data; any other first write is looked at whole.
+      this.admit(checking.work, checking.ranges !== null ? checking.timed : undefined);
       this.deferred = checking.work;
       return true;
     }
@@ -223,12 +228,20 @@ export class CommitWork {
   finish(time: Timestamp): void {
     this.finishing = true;
     let units = 0;
+    // A document's refusal met in the slices stands while what it was worked out from (and the judge read) does:
+    // the documents before it are looked at first, as for a commit worked out whole, and else it is worked again.
+    const refused = this.failure !== null && this.failure.badWrite < 0 ? this.failure : null;
+    if (refused !== null) this.failure = null;
     if (this.failure === null) {
       const seq = this.store.seq();
       const retimed = !time.isEqual(this.time);
       for (const work of this.worked) {
         const { path, original } = work.entry;
         const stale = work.readAt !== seq && (this.store.changedSince(path, work.readAt) ?? original?.updateTime.toMicros() !== (this.store.versionOf(path) ?? undefined));
+        if (work === refused?.work && !stale && !(retimed && work.timed) && (work.readAt === seq || refused.judged !== true)) {
+          this.failure ??= refused;
+          break;
+        }
         if (stale) {
           this.unstage(work.entry);
           this.heldBytes -= originalBytes(work.entry);
@@ -237,8 +250,9 @@ export class CommitWork {
           work.entry = entry;
           this.heldBytes += originalBytes(entry);
         }
-        if (stale || (retimed && work.timed)) this.judgements?.forget(path);
-        if (stale || (retimed && work.timed)) units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
+        if (!stale && !(retimed && work.timed) && work !== refused?.work) continue;
+        this.judgements?.forget(path);
+        units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
       this.checkRest(Infinity);
@@ -341,7 +355,7 @@ export class CommitWork {
     return units;
   }
 
-  /** A document whose writes are checked, to be worked out (`firstTimed`: whether its first write holds a server timestamp, when known). */
+  /** A document whose writes are checked, to be worked out (`firstTimed`: what the ranges of its first write, a whole set's data, found of server timestamps). */
   private admit(work: Worked, firstTimed?: boolean): void {
     work.timed = work.writes.some((write, at) => (at === 0 && firstTimed !== undefined ? firstTimed : hasServerTimestamps(write, at === 0 ? work.names : null)));
     this.worked.push(work);
@@ -407,13 +421,14 @@ export class CommitWork {
     if (outcome === null) return units;
     work.steps = null;
     if (outcome.refused === 'applying') {
-      this.failure ??= { error: this.store.refusal(outcome.error, entry, writes, time, this.pending), badWrite: -1 };
+      const judged = outcome.error instanceof DocModelError && (outcome.error.code === 'not-found' || outcome.error.code === 'failed-precondition');
+      this.failure ??= { error: this.store.refusal(outcome.error, entry, writes, time, this.pending), badWrite: -1, work, judged };
       work.fields = null;
       return units;
     }
     if (outcome.refused === 'storing') {
       work.fields = null;
-      this.failure ??= { error: outcome.error, badWrite: -1 };
+      this.failure ??= { error: outcome.error, badWrite: -1, work };
       return units;
     }
     entry.deleted = outcome.deleted;

@@ -10,36 +10,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocStore, type QueryInSteps, type StoreEvent } from './doc-store';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { encodeFields } from '../../src/platform/docmodel/codec';
-import { deleteField, increment } from '../../src/platform/docmodel/sentinels';
-import type { Filter, QuerySpec, StoredDocument, Write, WhereOp } from '../../src/platform/docmodel/types';
+import type { Filter, QuerySpec, StoredDocument, WhereOp } from '../../src/platform/docmodel/types';
 import { runQuery } from '../../src/platform/docmodel/query';
 import type { Value } from '../../src/platform/docmodel/values';
-import { asc, desc, query, remove, set, update, where } from '../../test-support/docstore-builders';
+import { asc, desc, query, set, where } from '../../test-support/docstore-builders';
 import { generator, type Random } from '../../test-support/seeded-random';
-
-/** Ids whose order differs by bytes and by UTF-16 units, and prefixes of one another. */
-const SPECIAL_IDS = ['a', 'a0', 'a-', 'A', 'a a', 'é', 'z', '\u{1F600}', '\uFF5E', '__x__', 'd'];
-
-interface World {
-  /** Documents of the collection read (`c/<id>`), from a pool of ids. */
-  ids: string[];
-  /** Pad lengths: large enough that pages end by their bytes as well as by their rows. */
-  pad: () => number;
-}
-
-const scalar = (r: Random): Value => r.pick<() => Value>([() => r.int(6), () => r.int(6) + 0.5, () => `s${r.int(5)}`, () => null, () => r.chance(0.5), () => [r.int(3)]])();
-
-function fields(r: Random, world: World): Record<string, Value> {
-  const out: Record<string, Value> = {};
-  if (r.chance(0.85)) out.n = r.chance(0.85) ? r.int(8) : scalar(r);
-  if (r.chance(0.7)) out.s = `s${r.int(6)}`;
-  if (r.chance(0.6)) out.tag = Array.from({ length: r.int(4) }, () => r.pick<Value>(['x', 'y', 'z', 1, 2]));
-  if (r.chance(0.4)) out.m = { k: r.int(4), l: r.chance(0.5) ? 'u' : 'v' };
-  if (r.chance(0.3)) out.b = r.chance(0.5);
-  const pad = world.pad();
-  if (pad > 0) out.pad = 'p'.repeat(pad);
-  return out;
-}
+import { SPECIAL_IDS, type World, fields, randomCommit, tryCommit } from '../../test-support/random-writes';
 
 const OPS: WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
 
@@ -70,27 +46,6 @@ function randomQuery(r: Random, collection: string): QuerySpec {
   if (q.orderBy.length > 0 && r.chance(0.25)) q.startAt = cursor();
   if (q.orderBy.length > 0 && r.chance(0.2)) q.endAt = cursor();
   return q;
-}
-
-/** Writes to the collection read, its documents' subcollections and collections of similar paths. */
-function randomCommit(r: Random, world: World): Write[] {
-  const writes: Write[] = [];
-  const count = 1 + r.int(r.chance(0.2) ? 40 : 5);
-  for (let k = 0; k < count; k++) {
-    const id = r.pick(world.ids);
-    const target = r.chance(0.85) ? `c/${id}` : r.pick([`c/${id}/c/x`, `cc/${id}`, `c0/${id}`, `b/${id}/c/${id}`, `c/${id}/c/${id}`]);
-    const kind = r.int(9);
-    if (kind === 0) writes.push(remove(target));
-    else if (kind === 1) writes.push(remove(target), set(target, fields(r, world)));
-    else if (kind === 2) writes.push(update(target, { n: increment(r.pick([1, -1, 3])) }));
-    else if (kind === 3) writes.push(set(target, { s: `s${r.int(6)}`, n: r.int(8) }, true));
-    else if (kind === 4) writes.push(update(target, { tag: deleteField(), 'm.k': r.int(4) }));
-    else if (kind === 5) writes.push(set(target, fields(r, world)), update(target, { n: r.int(8) }));
-    // A write that may leave the document as it was.
-    else if (kind === 6) writes.push(set(target, { n: 1 }, true));
-    else writes.push(set(target, fields(r, world)));
-  }
-  return writes;
 }
 
 const fingerprint = (d: StoredDocument) => `${d.path}|${d.createTime.toMicros()}|${d.updateTime.toMicros()}|${JSON.stringify(encodeFields(d.fields))}`;
@@ -182,15 +137,6 @@ function follow(store: DocStore, q: QuerySpec, afterSeq?: number, view = new Map
 /** The follower's view is the query's result now. */
 function checkFollower(store: DocStore, follower: Follower): void {
   expect(runQuery(follower.view.values(), follower.q).map(fingerprint), JSON.stringify(follower.q)).toEqual(store.query(follower.q).map(fingerprint));
-}
-
-function tryCommit(store: DocStore, writes: Write[]): void {
-  try {
-    store.commit(writes);
-  } catch (error) {
-    // An update of a document that is missing is refused whole.
-    if (!(error instanceof DocModelError)) throw error;
-  }
 }
 
 /**

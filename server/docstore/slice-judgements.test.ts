@@ -5,15 +5,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { DocModelError } from '../../src/platform/docmodel/errors';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import { query, remove, set, update } from '../../test-support/docstore-builders';
 import { scratchCollectionsOpening, SCRATCH_RULES } from '../../test-support/scratch-collections';
 import { Rules, type Caller, type RuleTable } from '../rules/rules';
 import { PERSON_STORAGE_ROOTS, personStorageRoot, type PersonStorageLimits } from '../rules/person-storage';
 import { DocStore, type CommitAuthorizer } from './doc-store';
+import { judgedWhole } from '../../test-support/whole-judge';
 
 const ME: Caller = { uid: 'me', emailVerified: true, anonymous: false };
 /** A time the `timed` rule allows writes before. */
 const DEADLINE = Date.UTC(2030, 0, 1);
+/** The records of a vote, and a supplier's bid. */
+const VOTE_RECORDS = 'apps/demo/engagementTemplates/v/voteAttendees';
+const BID = 'apps/demo/humans/me/humanValueTenders/t';
 
 const TABLE: RuleTable = [
   { path: 'granted/{doc}', write: (r) => r.get(`grants/${r.caller?.uid}`)?.ok === true },
@@ -61,11 +66,6 @@ interface Case {
 let now = Date.now();
 afterEach(() => vi.restoreAllMocks());
 
-/** The same judge with only its whole judgement: all documents judged in the last step. */
-function wholeOnly(authorize: CommitAuthorizer): CommitAuthorizer {
-  return Object.assign((...args: Parameters<CommitAuthorizer>) => authorize(...args), { mayRead: authorize.mayRead, refusals: authorize.refusals });
-}
-
 /** The same judge, counting the documents it judges one at a time. */
 function counting(authorize: CommitAuthorizer, count: { judged: number }): CommitAuthorizer {
   return Object.assign((...args: Parameters<CommitAuthorizer>) => authorize(...args), {
@@ -87,7 +87,7 @@ function run(c: Case, table: RuleTable, inSlices: boolean, caller: Caller = ME) 
     if (c.seed) store.commit(c.seed);
     const rules = new Rules(store, table, { personStorage: c.limits });
     const count = { judged: 0 };
-    const authorize = inSlices ? counting(rules.commitAuthorizer(caller), count) : wholeOnly(rules.commitAuthorizer(caller));
+    const authorize = inSlices ? counting(rules.commitAuthorizer(caller), count) : judgedWhole(rules.commitAuthorizer(caller));
     const steps = store.commitInSteps(c.writes, { authorize });
     let refusal: { code: string; message: string; type: string } | null = null;
     let stepsTaken = 0;
@@ -109,7 +109,7 @@ function run(c: Case, table: RuleTable, inSlices: boolean, caller: Caller = ME) 
       }
       c.between?.(store, stepsTaken);
     }
-    const left = ['taken', 'takenAll', 'unblocked', 'parents/p/kids', 'twice', 'granted', 'guarded', 'paired', 'pairs', 'timed', 'queried', 'counted', 'faulty', 'free', 'closed', 'apps/demo/humans/me/bulk', 'apps/demo/humans/them/bulk']
+    const left = ['taken', 'takenAll', 'unblocked', 'parents/p/kids', 'twice', 'granted', 'guarded', 'paired', 'pairs', 'timed', 'queried', 'counted', 'faulty', 'free', 'closed', 'apps/demo/humans/me/bulk', 'apps/demo/humans/them/bulk', VOTE_RECORDS, 'apps/demo/humans/me/humanValueTenders']
       .map((collection) => store.query(query(collection)).map((doc) => `${doc.path} ${JSON.stringify(doc.fields)}`).join('\n'));
     return { refusal, left, stepsTaken, judgedLast };
   } finally {
@@ -286,7 +286,7 @@ describe('a commit judged in slices', () => {
         steps.abandon();
         return bytes;
       };
-      const whole = held(wholeOnly(rules.commitAuthorizer(ME)));
+      const whole = held(judgedWhole(rules.commitAuthorizer(ME)));
       const sliced = held(rules.commitAuthorizer(ME));
       // Hundreds of documents judged so far, each verdict with the grant's path it read.
       expect(sliced - whole).toBeGreaterThan(300 * 200);
@@ -298,7 +298,35 @@ describe('a commit judged in slices', () => {
   describe('2,000 writes under the platform\'s rules answer as before', () => {
     const bulk = (from: number, to: number, person = 'me') => Array.from({ length: to - from }, (_, i) => set(`apps/demo/humans/${person}/bulk/w${from + i}`, { i: from + i, k: 1 }));
     const seed = [set('apps/demo', { name: 'Demo' }), set('apps/demo/humans/me', { friendlyName: 'Me' }), ...scratchCollectionsOpening(['bulk'])];
+    // A vote and a supplier's bid that close at the deadline, and the person's copy of the vote.
+    const closing = [
+      ...seed,
+      set('apps/demo/engagementTemplates/v', { enabled: true, maxVoteAllowedPerUser: 1, votingOption: [{ id: 'a', header: 'a', votesCount: 0 }], includeEndDate: true, endDate: Timestamp.fromMillis(DEADLINE) }),
+      set('apps/demo/humans/me/humanEngagements/v', { originUid: 'v' }),
+      set(BID, { supplierBidStatus: 'SupplierBidsStatus.New', supplierName: 'Acme', bidEndDate: Timestamp.fromMillis(DEADLINE) }),
+    ];
+    const vote = set(`${VOTE_RECORDS}/me`, { votingOption: [{ id: 'a', header: 'a', votesCount: 0, voteByThisUser: 1 }] });
+    const bidChange = update(BID, { supplierName: 'Acme Ltd' });
+    /** Another commit after each step, and the clock past the deadline once `passes`. */
+    const clockMoves = (passes: boolean) => (store: DocStore, step: number) => {
+      now = passes ? DEADLINE + step : DEADLINE - 60_000 + step;
+      store.commit([set('apps/demo/humans/them', { step })]);
+    };
     it.each<[string, Case]>([
+      ['a vote cast at the front, its end date passed before the last step: refused', {
+        seed: closing, clock: DEADLINE - 60_000, writes: [vote, ...bulk(0, 2_000)], between: clockMoves(true),
+        refused: /^Missing or insufficient permissions: creating apps\/demo\/engagementTemplates\/v\/voteAttendees\/me is not allowed$/, judgedLast: 1,
+      }],
+      ['a vote cast at the front, the commit stored before its end date: allowed, judged again at the commit\'s time', {
+        seed: closing, clock: DEADLINE - 60_000, writes: [vote, ...bulk(0, 2_000)], between: clockMoves(false), refused: null, judgedLast: 1,
+      }],
+      ['a bid changed at the front, its close date passed before the last step: refused', {
+        seed: closing, clock: DEADLINE - 60_000, writes: [bidChange, ...bulk(0, 2_000)], between: clockMoves(true),
+        refused: /^Missing or insufficient permissions: changing apps\/demo\/humans\/me\/humanValueTenders\/t is not allowed$/, judgedLast: 1,
+      }],
+      ['a bid changed at the front, the commit stored before its close date: allowed', {
+        seed: closing, clock: DEADLINE - 60_000, writes: [bidChange, ...bulk(0, 2_000)], between: clockMoves(false), refused: null, judgedLast: 1,
+      }],
       ['allowed, none judged again', { seed, writes: bulk(0, 2_000), between: (store, step) => store.commit([set('apps/demo/humans/them', { step })]), refused: null, judgedLast: 0 }],
       ['one write into another person\'s documents', {
         seed, writes: [...bulk(0, 1_500), ...bulk(1_500, 1_501, 'them'), ...bulk(1_501, 2_000)],

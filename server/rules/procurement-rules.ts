@@ -4,7 +4,7 @@
 import { type Fields, Timestamp, type Value } from '../../src/platform/docmodel/values';
 import { BID_SCORING_KEYS, MAX_SCORING_COMMENT_LENGTH, SUPPLIER_BID_KEYS, SUPPLIER_BID_STATUS_TEXTS } from '../../src/platform/wire/tender-bids';
 import { type KeyChecks, both, isAppAdmin, isBoolean, isFieldsMap, isFiniteNumber, isText, isTimestamp, isWholeNumber, onlyKeysChange, othersKept, same } from './conditions';
-import type { DocumentCondition, RuleTable } from './rules';
+import type { DocumentCondition, DocumentRequest, RuleTable } from './rules';
 import { valuesMember } from './values-access';
 
 const SUPPLIER_BID_STATUSES: ReadonlySet<Value> = new Set(SUPPLIER_BID_STATUS_TEXTS);
@@ -51,8 +51,11 @@ function pledgesOnly(before: Value | undefined, after: Value | undefined): boole
     return items !== null && heldItems !== null && items.length === heldItems.length && items.every((item, position) => pledgeItemKept(heldItems[position], item));
   });
 }
-/** Whether the bid's close date (held at the end of the close day) has passed. */
-const bidClosed = (bid: Fields) => bid.bidEndDate instanceof Timestamp && bid.bidEndDate.toMillis() < Date.now();
+/**
+ * Whether the bid's close date (held at the end of the close day) has passed at the request's time
+ * (a commit's): read only for a bid that has a close date.
+ */
+const bidClosed = (bid: Fields, r: Pick<DocumentRequest, 'time'>) => bid.bidEndDate instanceof Timestamp && bid.bidEndDate.compareTo(r.time) < 0;
 /**
  * A supplier's change of their bid: only their own keys, with values of their kinds, and the
  * pledges as `pledgesOnly` allows; once the close date has passed, only the archive flag.
@@ -60,7 +63,7 @@ const bidClosed = (bid: Fields) => bid.bidEndDate instanceof Timestamp && bid.bi
 export const supplierBidUpdate: DocumentCondition = (r) => {
   const { before, after } = r;
   if (before === null || after === null) return false;
-  if (bidClosed(before)) return onlyKeysChange(r, ['isBidArchived']) && keptOrValid(before, after, 'isBidArchived', isBoolean);
+  if (bidClosed(before, r)) return onlyKeysChange(r, ['isBidArchived']) && keptOrValid(before, after, 'isBidArchived', isBoolean);
   return onlyKeysChange(r, SUPPLIER_BID_KEYS)
     && Object.entries(SUPPLIER_BID_CHECKS).every(([key, check]) => keptOrValid(before, after, key, check))
     && pledgesOnly(before.initiatives, after.initiatives);

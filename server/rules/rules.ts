@@ -131,7 +131,7 @@ export class Rules implements ListenerJudgeHost {
       const spent = caller !== null ? this.holdings.judgeGuestCommit?.(caller.uid, documents) ?? null : null;
       if (spent !== null) throw new DocModelError('permission-denied', spent);
     };
-    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time = Timestamp.now()) => {
+    const judge = (documents: readonly JudgedDocument[], after: (path: string) => StoredDocument | null, time: Timestamp) => {
       let creations: Map<string, number> | undefined;
       const createdIn = (collection: string) => {
         creations ??= createdBy(documents);
@@ -189,6 +189,7 @@ export class Rules implements ListenerJudgeHost {
     after: Fields | null,
     getAfter: (path: string) => Fields | null,
     reads: Reads | null,
+    // A read is judged at the moment it is made; a commit's documents at the commit's time.
     time: Timestamp = Timestamp.now(),
     createdIn: (collection: string) => number = () => 0,
     noted: VerdictNotes | null = null,

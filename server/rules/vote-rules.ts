@@ -23,13 +23,17 @@ const firstAccountVote = (r: DocumentRequest) => {
   return null;
 };
 
-/** Whether a vote takes votes now: switched on, not ended, and (when its end date counts) before its end. */
-function isVoteOpen(vote: Fields): boolean {
+/**
+ * Whether a vote takes votes at the request's time (a commit's, which its server timestamps hold):
+ * switched on, not ended, and (when its end date counts) not past its end. The time is read only
+ * when the end date decides, so that only such a verdict is judged again when the time moves.
+ */
+function isVoteOpen(vote: Fields, r: Pick<DocumentRequest, 'time'>): boolean {
   if (vote.enabled === false) return false;
   const state = vote.votingEngagementState;
   if (state === 'VotingEngagementState.isEnded' || state === 'isEnded') return false;
   const end = vote.endDate;
-  return !(vote.includeEndDate === true && end instanceof Timestamp && end.toMillis() < Date.now());
+  return !(vote.includeEndDate === true && end instanceof Timestamp && end.compareTo(r.time) < 0);
 }
 
 /**
@@ -71,7 +75,7 @@ const ownVoteWrite: DocumentCondition = (r) => {
     if (fields.votesCount !== undefined && !same(fields.votesCount, voteOption.votesCount ?? 0) && !(ownOption !== undefined && same(fields.votesCount, ownOption.votesCount))) return false;
   }
   // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
-  return given <= limit && (isVoteOpen(voteDoc) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
+  return given <= limit && (isVoteOpen(voteDoc, r) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
 };
 
 /** The keys of a person's vote record besides its options: its state and when voting started. */

@@ -3,6 +3,11 @@
 // writes at once or none of them (refused at its last step, or its connection closed mid-way).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ParsedFields } from '../docstore/parsed-fields';
+import { SliceJudgements } from '../docstore/slice-judgements';
+import { decodeTime, encodeWrite } from '../../src/platform/docmodel/codec';
+import { serverTimestamp } from '../../src/platform/docmodel/sentinels';
+import { Timestamp } from '../../src/platform/docmodel/values';
+import { remove, set } from '../../test-support/docstore-builders';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 
 const READ_EVERY_MS = 10;
@@ -92,6 +97,61 @@ describe('a large commit over the socket', () => {
       expect(new Set(docs.map((doc) => doc!.updateTime.toMicros())).size).toBe(1);
     }
   }, 120_000);
+
+  it('of an update of a document of 20,000 fields, with others\' commits between its steps, answers the time its server timestamp is stored with', async () => {
+    const path = `apps/demo/humans/${writer.uid}/burst/wide`;
+    const wide = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`field${i}`, `value ${i}`]));
+    expect(await writer.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path, data: wide }] } }, 60_000)).toMatchObject({ t: 'result' });
+    const began = t.platform.store.seq;
+    // The reader commits while the update is under way.
+    let settled = false;
+    const theirs: number[] = [];
+    const committing = (async () => {
+      for (let n = 0; !settled; n++) {
+        const answer = await reader.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${reader.uid}`, data: { isAnonymous: true, n } }] } });
+        if (!settled && answer.t === 'result') theirs.push((answer.value as { seq: number }).seq);
+      }
+    })();
+    const update = encodeWrite({ kind: 'update', path, fields: [[['at'], serverTimestamp()], [['field7'], 'changed']] });
+    const outcome = await writer.socket.request({ t: 'commit', request: { writes: [update] } }, 60_000).finally(() => (settled = true));
+    await committing;
+    if (outcome.t !== 'result') throw new Error(`The update was refused: ${JSON.stringify(outcome)}`);
+    const { seq, commitTime } = outcome.value as { seq: number; commitTime: Parameters<typeof decodeTime>[0] };
+    expect(theirs.filter((their) => their > began && their < seq).length).toBeGreaterThan(0);
+    // The client cache takes this answer's time for the write's server timestamp: the platform stores the same.
+    const stored = t.platform.store.get(path)!;
+    expect([stored.fields.at, stored.updateTime, stored.fields.field7]).toEqual([decodeTime(commitTime), decodeTime(commitTime), 'changed']);
+  }, 60_000);
+
+  it('of a guest\'s vote in front of 1,500 of their documents, the vote\'s end passed before its last step, is told refused and stores none of it', async () => {
+    const vote = 'apps/demo/engagementTemplates/closing';
+    const end = Date.now() + 60_000;
+    // Published to the home page, with the guest's copy as the platform makes it.
+    const published = {
+      engagementType: 'EngagementType.votingEngagement', maxVoteAllowedPerUser: 1, votingOption: [{ id: 'a', header: 'a', votesCount: 0 }], includeEndDate: true, endDate: Timestamp.fromMillis(end),
+      originType: 'linkedClone', originUid: 'lib', engagementContainerType: 'homeScreen', engagementContainerUid: 'homeScreen', enabled: true,
+    };
+    t.platform.store.commit([set(vote, published), set(`apps/demo/humans/${writer.uid}/humanEngagements/closing`, { ...published, originUid: 'closing' })]);
+    const record = `${vote}/voteAttendees/${writer.uid}`;
+    const writes = [encodeWrite(set(record, { votingOption: [{ id: 'a', header: 'a', votesCount: 0, voteByThisUser: 1 }] })), ...documents(writer, 1_500, 4_000, 3)];
+    const judged = vi.spyOn(SliceJudgements.prototype, 'judge');
+    const answer = writer.socket.request({ t: 'commit', request: { writes } }, 60_000);
+    // Once its vote is judged (open) in a slice, the clock passes the end and another commit lands.
+    while (!judged.mock.calls.some(([document]) => document.path === record)) await new Promise((resolve) => setTimeout(resolve, 1));
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 2 * 60_000);
+    try {
+      expect(await reader.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${reader.uid}`, data: { isAnonymous: true, after: 'end' } }] } })).toMatchObject({ t: 'result' });
+      expect(await answer).toMatchObject({ t: 'error', error: { code: 'permission-denied', message: expect.stringContaining(`creating ${record} is not allowed`) } });
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(t.platform.store.get(record)).toBeNull();
+    expect(stored(1_500).filter((doc) => doc?.fields.round === 3)).toEqual([]);
+    // Unpublished, so that the next guests get no copy of it, and what the platform does of that done.
+    t.platform.store.commit([remove(vote), remove(`apps/demo/humans/${writer.uid}/humanEngagements/closing`)]);
+    await t.platform.triggers.idle();
+  }, 60_000);
 
   describe('stores none of its writes', () => {
     it('refused at its last step, which judges it', async () => {
