@@ -17,6 +17,7 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -37,9 +38,24 @@ const SNAPSHOT_RATIO_TARGET = 3;
 const LIBRARY = sized(1_000, 20);
 const CLIENTS = sized(10, 2);
 const EACH = sized(50, 3);
-const WRITES = sized(200, 10);
+const WRITES = sized(400, 10);
 const WRITE_CPU_TARGET_MS = 5;
 const IDLE_MS = sized(5_000, 500);
+
+/** The CPU so far of a process's main thread (its JavaScript, and the collector's work there), in ms, from /proc (Linux only). */
+function mainThreadCpuOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** A process's CPU so far, in ms: in its own code (user) and in the kernel for it (system), from /proc (Linux only). */
+function cpuSplitOf(pid: number): { user: number; system: number } {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+  return { user: Number(fields[11]) * 10, system: Number(fields[12]) * 10 };
+}
 
 const sleep = (n: number) => new Promise((resolve) => setTimeout(resolve, n));
 const load = () => os.loadavg()[0]!.toFixed(1);
@@ -163,6 +179,8 @@ async function writeCpu(): Promise<void> {
       const idlePerSecond = ((cpuMsOf(pid) - before) * 1_000) / IDLE_MS;
       // Each write awaited, then seen by every listener, before the next.
       before = cpuMsOf(pid);
+      const split = cpuSplitOf(pid);
+      const main = mainThreadCpuOf(pid);
       const start = performance.now();
       for (let k = 0; k < WRITES; k++) {
         const seen = clients.seen(k);
@@ -173,6 +191,8 @@ async function writeCpu(): Promise<void> {
       await sleep(100);
       const elapsed = performance.now() - start;
       const perWrite = (cpuMsOf(pid) - before) / WRITES;
+      const after = cpuSplitOf(pid);
+      const mainAfter = mainThreadCpuOf(pid);
       const idleShare = (idlePerSecond * elapsed) / 1_000 / WRITES;
       const readsAfter = await asBenchReads();
       console.log(`(b) ${CLIENTS * EACH} distinct matching listeners in ${CLIENTS} real clients (${EACH} each, each in a process of its own), ${WRITES} writes to the library of ${LIBRARY} (load ${load()})`);
@@ -180,6 +200,8 @@ async function writeCpu(): Promise<void> {
       console.log(`    as (i) measures it: each write followed by a read            ${ms(readsAfter)} a write (nobody listening ${ms(nobody)})`);
       console.log(
         `    each write awaited and seen by every listener                ${ms(perWrite)} a write of the platform's CPU ` +
+          `(${ms((after.user - split.user) / WRITES)} user, ${ms((after.system - split.system) / WRITES)} system; ` +
+          `${ms((mainAfter - main) / WRITES)} on its main thread, the rest on its other threads: the collector's helpers) ` +
           `(target ≤ ${WRITE_CPU_TARGET_MS} ms: ${verdict(perWrite <= WRITE_CPU_TARGET_MS)})`,
       );
     } finally {
