@@ -19,13 +19,15 @@
  * of it whenever the heap has shrunk to its live size. While a write fanned out to 500 listeners the
  * platform then marked its whole heap every 40 writes or so, and its collector's helper threads
  * took 2–3 ms of CPU a write beside the 3–4 ms of its main thread. Marking now starts once the old
- * generation holds three quarters of its limit (and is pressed on at 90%): the limit, and so what
- * the platform may hold, is as before; the helpers' share fell to about 1 ms a write, and a write's
- * platform CPU with 500 listeners from 6.0–7.1 ms to 3.3–5.3 ms at a load of 7–15 (bench/outside, (b)).
+ * generation holds 65% of its limit (and is pressed on at 85%): the limit, and so what the platform
+ * may hold, is as before; the helpers' share fell to about 1 ms a write, and a write's platform CPU
+ * with 500 listeners from 6.0–7.1 ms to 3.3–5.3 ms at a load of 7–15 (bench/outside, (b)). Marking
+ * from three quarters saved no more, and let the garbage of large reads (the load bench's (aa),
+ * 9.9 MiB gets) stand 20–30 MiB higher before it was collected.
  */
 export const PLATFORM_NODE_FLAGS: readonly string[] = [
   '--max-semi-space-size=32',
   '--heap-growing-percent=25',
-  '--incremental-marking-soft-trigger=75',
-  '--incremental-marking-hard-trigger=90',
+  '--incremental-marking-soft-trigger=65',
+  '--incremental-marking-hard-trigger=85',
 ];
