@@ -9,6 +9,7 @@
  * that changed, and notes when it first saw each write of a flood (a title "Flood edit <k>", k
  * below `writes`).
  *
+ * Given `pushed: true`, it says `{ saw: k, at }` itself once the last of its listeners has seen edit k.
  * Told `{ seen: k }` it says `{ at }`: when the last of its listeners first saw edit k, on the
  * clock `performance.timeOrigin + performance.now()` that the processes share (0 when one has not
  * yet). Told `{ digest: text }` it says `{ equal }`: how many of its listeners' last `docs` list
@@ -28,6 +29,7 @@ interface Setup {
   listeners: number;
   from: number;
   writes: number;
+  pushed?: boolean;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -42,6 +44,8 @@ process.once('message', (setup: Setup) => {
   let ready = 0;
   const last: QuerySnapshot[] = [];
   const seenAt = Array.from({ length: setup.listeners }, () => new Float64Array(setup.writes));
+  /** How many of its listeners have seen each edit, when it says so itself. */
+  const seenBy = new Uint32Array(setup.pushed === true ? setup.writes : 0);
   for (let k = 0; k < setup.listeners; k++) {
     const q = query(collection(setup.collection), where('engagementContainerUid', 'in', ['homeScreen', `none${setup.from + k}`]));
     db.onSnapshot(q, {
@@ -57,7 +61,10 @@ process.once('message', (setup: Setup) => {
           const edit = EDIT.exec(String(change.doc.data().title));
           if (edit === null) continue;
           const i = Number(edit[1]);
-          if (i < setup.writes && seenAt[k][i] === 0) seenAt[k][i] = at;
+          if (i < setup.writes && seenAt[k][i] === 0) {
+            seenAt[k][i] = at;
+            if (setup.pushed === true && ++seenBy[i] === setup.listeners) process.send!({ saw: i, at });
+          }
         }
         if (first && ++ready === setup.listeners) process.send!({ ready: true });
       },
