@@ -310,8 +310,11 @@ export class StoreCommits {
     const hooked: CommittedDocument[] | null = hook ? [] : null;
     const usage = this.core.usage;
     const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
+    const indexes = this.core.indexes;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
+      // The index rows change with the document, in its transaction (refused past their bound).
+      indexes.write(entry.parent, entry.path, entry.original?.fields ?? null, entry.doc?.fields ?? null);
       if (entry.doc) {
         // A staged row is moved with the others below.
         if (entry.staged === undefined) this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
