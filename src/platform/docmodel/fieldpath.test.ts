@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type Fields } from './values';
 import { deleteField, increment } from './sentinels';
-import { canonicalFieldPath, deleteFieldAt, getField, leafPaths, parseDottedPath, setField } from './fieldpath';
+import { canonicalFieldPath, deleteFieldAt, getField, leafPaths, parseDottedPath, parseFieldPathText, setField } from './fieldpath';
 
 describe('getField', () => {
   const fields: Fields = { a: { b: { c: 1 } }, t: new Timestamp(1, 0), list: [{ x: 1 }], n: null };
@@ -51,8 +51,19 @@ describe('field path texts', () => {
     [['a.b', 'c d'], '`a.b`.`c d`'],
     [['back`tick\\'], '`back\\`tick\\\\`'],
     [['__name__'], '__name__'],
-  ])('canonicalFieldPath(%j) is %s', (path, text) => {
+    [['', 'x'], '``.x'],
+    [['héllo', '\u{1f600}'], '`héllo`.`\u{1f600}`'],
+  ])('canonicalFieldPath(%j) is %s, and parseFieldPathText reads it back', (path, text) => {
     expect(canonicalFieldPath(path)).toBe(text);
+    if (path.every((seg) => seg !== '')) expect(parseFieldPathText(text)).toEqual(path);
+  });
+
+  it('reads bare segments beside backticked ones and refuses malformed texts', () => {
+    expect(parseFieldPathText('a.`b.c`.d')).toEqual(['a', 'b.c', 'd']);
+    expect(parseFieldPathText('a-b.c')).toEqual(['a-b', 'c']);
+    for (const bad of ['', '``', '`a', 'a.`b', '`a`b', 'a`b`', '`a`.', '`a`..b', '`a\\x`', 'a.b/c', '.`a`']) {
+      expect(() => parseFieldPathText(bad), bad).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    }
   });
 
   it('parses dotted paths and refuses malformed ones', () => {

@@ -94,6 +94,43 @@ export function parseDottedPath(s: string): FieldPath {
   return s.split('.');
 }
 
+/**
+ * A field path in the text `canonicalFieldPath` writes, as Firestore writes paths in its index
+ * files: dotted, a segment in backticks holding any characters (with "\`" and "\\" for a
+ * backtick and a backslash), a bare segment following `parseDottedPath`'s rules.
+ */
+export function parseFieldPathText(s: string): FieldPath {
+  if (typeof s !== 'string' || !s.includes('`')) return parseDottedPath(s);
+  const invalid = (why: string) => new DocModelError('invalid-argument', `Invalid field path (${s}): ${why}`);
+  const out: string[] = [];
+  let i = 0;
+  for (;;) {
+    if (s[i] === '`') {
+      let seg = '';
+      for (i++; i < s.length && s[i] !== '`'; i++) {
+        if (s[i] === '\\') {
+          i++;
+          if (s[i] !== '`' && s[i] !== '\\') throw invalid('a backslash in backticks escapes only "`" or "\\"');
+        }
+        seg += s[i];
+      }
+      if (i >= s.length) throw invalid('a backtick is not closed');
+      if (seg === '') throw invalid('a segment is empty');
+      out.push(seg);
+      i++;
+    } else {
+      const end = s.indexOf('.', i);
+      const seg = s.slice(i, end < 0 ? s.length : end);
+      if (seg.includes('`')) throw invalid('a backtick must start a segment');
+      out.push(...parseDottedPath(seg));
+      i += seg.length;
+    }
+    if (i === s.length) return out;
+    if (s[i] !== '.' || i + 1 === s.length) throw invalid('segments are joined by single dots');
+    i++;
+  }
+}
+
 /** Whether `prefix` is `path` or one of its ancestors. */
 export function isPrefixPath(prefix: FieldPath, path: FieldPath): boolean {
   if (prefix.length > path.length) return false;
