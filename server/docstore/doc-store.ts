@@ -63,6 +63,7 @@ import { StoreCore } from './doc-store/core';
 import { StoreReads } from './doc-store/reads';
 import { StoreCommits } from './doc-store/commits';
 import { startListener } from './doc-store/listen';
+import { checkQuery } from './doc-store/checks';
 import type {
   ChangesSince,
   CommitHook,
@@ -103,6 +104,7 @@ export class DocStore {
   private readonly reads: StoreReads;
   private readonly commits: StoreCommits;
   private readonly commitObservers = new Set<(changes: readonly CommittedChange[]) => void>();
+  private readonly built: Promise<void>;
 
   private constructor(file: string, options: DocStoreOptions) {
     this.core = new StoreCore(file, options);
@@ -113,6 +115,54 @@ export class DocStore {
     );
     this.commits = new StoreCommits(this.core, this.hub, this.commitObservers, options);
     this.commits.prune(true);
+    this.built = this.core.indexes.complete ? Promise.resolve() : this.buildIndexes();
+  }
+
+  /**
+   * Builds the index rows of a store opened without them (an earlier schema, other declarations),
+   * a slice of documents a turn of the event loop, saying on the console what it does; queries
+   * read their collections until it is done.
+   */
+  private buildIndexes(): Promise<void> {
+    const documents = this.core.indexes.documentsToBuild();
+    const began = Date.now();
+    console.log(`docstore: building the index rows of ${documents} documents, a slice at a time; queries read their collections until it is done`);
+    return new Promise((resolve) => {
+      const slice = () => {
+        if (this.core.closed) return resolve();
+        try {
+          if (this.core.indexes.buildSlice()) return void setImmediate(slice);
+        } catch (error) {
+          // Closed meanwhile, or the file failed: the next open builds on from where this one stopped.
+          if (!this.core.closed) console.error('docstore: building the index rows failed', error);
+          return resolve();
+        }
+        console.log(`docstore: the index rows of ${documents} documents are built (${((Date.now() - began) / 1000).toFixed(1)} s)`);
+        resolve();
+      };
+      setImmediate(slice);
+    });
+  }
+
+  /** Resolves once every document's index rows are there (at once for a store that had them). */
+  whenIndexed(): Promise<void> {
+    return this.built;
+  }
+
+  /**
+   * How the store answers a query now: from an index, from its documents' table in name order,
+   * by reading its collection (no index serves it, or the indexes are being built), or with
+   * nothing (nothing can match).
+   */
+  explainQuery(q: QuerySpec): 'index' | 'names' | 'collection' | 'empty' {
+    if (!this.core.indexes.complete) return 'collection';
+    const plan = this.reads.indexed.plan(checkQuery(q));
+    return plan.kind === 'scan' ? 'index' : plan.kind === 'missing' ? 'collection' : plan.kind;
+  }
+
+  /** The index rows the store's queries have read since it opened (for the benches). */
+  get indexRowsRead(): number {
+    return this.reads.indexed.scanner.rowsRead;
   }
 
   /** Opens (creating when missing) a store in a database file, or ':memory:' for a store in memory. */

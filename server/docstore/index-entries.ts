@@ -12,8 +12,8 @@
  * queries are answered by reading their collections, as before there were indexes.
  */
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import declaredFile from '../../firestore.indexes.json';
+import { DECLARED_INDEXES, parseIndexDeclarations } from './index-declarations';
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Fields } from '../../src/platform/docmodel/values';
@@ -38,24 +38,14 @@ export const INDEX_ENTRIES_TABLE = `
 
 /** What the rows were made from: the encoding's version and the declarations, as one digest. */
 const ENCODING_VERSION = 1;
-let declaredDigest: string | null = null;
-export function indexDeclarationsDigest(): string {
-  if (declaredDigest !== null) return declaredDigest;
-  let text = '';
-  try {
-    text = readFileSync(fileURLToPath(new URL('../../firestore.indexes.json', import.meta.url)), 'utf8');
-  } catch {
-    // No declarations: single-field indexes alone.
-  }
-  return (declaredDigest = createHash('sha256').update(`${ENCODING_VERSION}\n${text}`).digest('hex'));
-}
+const digestOf = (declared: unknown) => createHash('sha256').update(`${ENCODING_VERSION}\n${JSON.stringify(declared)}`).digest('hex');
 
 /** Documents a build slice reads at most, and the stored text it parses at most (and one document more). */
 const BUILD_DOCUMENTS = 200;
 const BUILD_TEXT = 128 * 1024;
 
 export class IndexEntries {
-  readonly layouts = new IndexLayouts();
+  readonly layouts: IndexLayouts;
   private readonly insert: Statement<[string, string, Buffer, string, number]>;
   private readonly insertMissing: Statement<[string, string, Buffer, string, number]>;
   private readonly remove: Statement<[string, string, Buffer, string]>;
@@ -65,7 +55,12 @@ export class IndexEntries {
   /** A build is under way: the rows are not yet all there. */
   private building: boolean;
 
-  constructor(private readonly db: Database.Database) {
+  /** `declared`: the declarations as firestore.indexes.json holds them (default: that file's). */
+  constructor(
+    private readonly db: Database.Database,
+    declared?: unknown,
+  ) {
+    this.layouts = new IndexLayouts(declared === undefined ? DECLARED_INDEXES : parseIndexDeclarations(declared));
     this.insert = db.prepare('INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
     this.insertMissing = db.prepare('INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
     this.remove = db.prepare('DELETE FROM index_entries WHERE parent = ? AND idx = ? AND key = ? AND name = ?');
@@ -77,7 +72,7 @@ export class IndexEntries {
       .raw(true);
     this.setBuild = db.prepare('UPDATE index_build SET parent = ?, path = ? WHERE id = 1');
     const state = this.buildState.get();
-    const digest = indexDeclarationsDigest();
+    const digest = digestOf(declared ?? declaredFile);
     if (state === undefined || state.declared !== digest) {
       // Made for other declarations (or none yet): made again from the documents.
       db.transaction(() => {

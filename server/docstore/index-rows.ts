@@ -19,8 +19,8 @@ import { isMapValue } from '../../src/platform/docmodel/values';
 import type { FieldPath } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { canonicalFieldPath, getField } from '../../src/platform/docmodel/fieldpath';
-import { encodeDocumentId, indexKey } from './index-keys-stub';
-import { compositeIndexes, exemptField } from './index-declarations-stub';
+import { encodeDocumentId, indexKey } from './index-keys';
+import type { IndexDeclarations } from './index-declarations';
 
 /**
  * The most index rows one document may give. The hosted engine refuses a write past 40,000 index
@@ -55,8 +55,11 @@ export const containsIndexId = (field: FieldPath) => `c${canonicalFieldPath(fiel
 export class CollectionIndexes {
   readonly composites: readonly CompositeIndex[];
 
-  constructor(readonly collectionId: string) {
-    this.composites = compositeIndexes(collectionId).map((declared) => {
+  constructor(
+    readonly collectionId: string,
+    private readonly declarations: IndexDeclarations,
+  ) {
+    this.composites = declarations.compositeIndexes(collectionId).map((declared) => {
       const fields = declared.fields.map((f) => ({ field: f.field, kind: f.kind as IndexFieldKind }));
       const ordered = fields.filter((f) => f.kind !== 'contains');
       return {
@@ -69,7 +72,7 @@ export class CollectionIndexes {
 
   /** Whether a field is exempt from single-field indexes. */
   isExempt(field: FieldPath): boolean {
-    return exemptField(this.collectionId, field);
+    return this.declarations.exemptField(this.collectionId, field);
   }
 
   /**
@@ -119,18 +122,23 @@ export class CollectionIndexes {
       } else values.push(value);
     }
     const descending = composite.fields.map((f) => f.kind === 'desc');
-    const put = () => {
+    const keyOf = () => {
       const { key, truncated } = indexKey(values, descending);
-      rows.push({ index: composite.id, key: truncated ? key : Buffer.concat([key, encodeDocumentId(id, composite.namesDescending)]), cut: truncated });
+      return { index: composite.id, key: truncated ? key : Buffer.concat([key, encodeDocumentId(id, composite.namesDescending)]), cut: truncated };
     };
-    if (elements === null) return put();
+    if (elements === null) {
+      rows.push(keyOf());
+      return;
+    }
+    // Equal elements (and elements whose keys are cut alike) give one row.
     const seen = new Set<string>();
     for (const element of elements) {
       values[at] = element;
-      const probe = indexKey([element], [false]).key.toString('latin1');
-      if (seen.has(probe)) continue;
-      seen.add(probe);
-      put();
+      const row = keyOf();
+      const text = row.key.toString('latin1');
+      if (seen.has(text)) continue;
+      seen.add(text);
+      rows.push(row);
     }
   }
 }
@@ -160,10 +168,12 @@ function tooManyRows(count: number): DocModelError {
 export class IndexLayouts {
   private readonly layouts = new Map<string, CollectionIndexes>();
 
+  constructor(private readonly declarations: IndexDeclarations) {}
+
   of(collection: string): CollectionIndexes {
     const id = collection.slice(collection.lastIndexOf('/') + 1);
     let layout = this.layouts.get(id);
-    if (layout === undefined) this.layouts.set(id, (layout = new CollectionIndexes(id)));
+    if (layout === undefined) this.layouts.set(id, (layout = new CollectionIndexes(id, this.declarations)));
     return layout;
   }
 }

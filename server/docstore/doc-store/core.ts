@@ -10,6 +10,7 @@ import { ReadingLog } from '../reading-log';
 import { RefusalMemory, type RefusalCounts } from '../refusal-memory';
 import type { SubtreeCounts } from '../subtree-counts';
 import { IndexEntries } from '../index-entries';
+import type { UnindexedQueries } from '../indexed-reads';
 import { openDatabase, prepareStatements, type Statements } from './schema';
 import type { DocStoreOptions } from './types';
 
@@ -26,6 +27,8 @@ export class StoreCore {
   readonly indexes: IndexEntries;
   /** The running counts of `keepSubtreeUsage`, once kept. */
   usage: SubtreeCounts | null = null;
+  /** What a query no index serves meets (see `DocStoreOptions.unindexedQueries`). */
+  readonly unindexed: UnindexedQueries;
   closed = false;
 
   constructor(file: string, options: DocStoreOptions) {
@@ -34,7 +37,8 @@ export class StoreCore {
     this.db = openDatabase(file);
     this.stmt = prepareStatements(this.db);
     this.refusals = new RefusalMemory(this.db);
-    this.indexes = new IndexEntries(this.db);
+    this.indexes = new IndexEntries(this.db, options.indexDeclarations);
+    this.unindexed = options.unindexedQueries ?? 'log';
   }
 
   /** Where remembered refusals are counted: in the running counts of subtrees, once kept. */
