@@ -76,6 +76,7 @@ import type {
   ReadOptions,
 } from './doc-store/types';
 export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
+export { unindexedQueriesSetting } from './indexed-reads';
 export type { ListenerOwner, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
 export type { QueryInSteps } from './stepped-query';
 export { storedFieldsText, storedTimesText };

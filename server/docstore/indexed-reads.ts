@@ -21,6 +21,15 @@ const ESTIMATE_ROWS = 1_000;
 /** What the store does with a query no index serves. */
 export type UnindexedQueries = 'log' | 'refuse';
 
+/**
+ * What the platform's store and the memory adapter's do with a query no index serves, from the
+ * environment: `DOCSTORE_UNINDEXED_QUERIES=refuse` (the test runs set it) refuses it, else it is
+ * answered and told of on the console.
+ */
+export function unindexedQueriesSetting(): UnindexedQueries {
+  return process.env.DOCSTORE_UNINDEXED_QUERIES === 'refuse' ? 'refuse' : 'log';
+}
+
 export class IndexedReads {
   private readonly plans = new WeakMap<QuerySpec, Plan>();
   private readonly told = new Set<string>();
