@@ -39,6 +39,11 @@ export interface IndexScan {
   ranges: KeyRange[];
   /** The index is read from its end: its order is the query's reversed. */
   reverse: boolean;
+  /**
+   * Every document of a row whose key is whole matches (no filter is left to check, no cursor):
+   * its fields need not be read to answer the query.
+   */
+  exact?: boolean;
 }
 
 export type Plan =
@@ -187,7 +192,8 @@ export function planQuery(q: QuerySpec, layout: CollectionIndexes, estimate: Row
       const index = eq.contains ? containsIndexId(eq.field) : valueIndexId(eq.field);
       const ranges = eq.values.map((v) => point(v, false));
       const rows = eqs.length === 1 ? 0 : estimate(index, ranges);
-      if (best === null || rows < best.rows) best = { scan: { index, ranges, reverse: namesDescending }, rows };
+      const exact = eqs.length === 1 && filters.length === 1 && !q.startAt && !q.endAt;
+      if (best === null || rows < best.rows) best = { scan: { index, ranges, reverse: namesDescending, exact }, rows };
     }
     if (best !== null) return { kind: 'scan', scan: best.scan };
     return { kind: 'missing', fields: eqs.map((eq) => ({ field: eq.field, kind: eq.contains ? 'contains' : 'asc' })) };
@@ -206,7 +212,8 @@ export function planQuery(q: QuerySpec, layout: CollectionIndexes, estimate: Row
     let ranges: KeyRange[] = [{ low: EMPTY, high: null }];
     for (const f of filters) ranges = intersect(ranges, fieldRanges(f, false));
     if (ranges.length === 0) return { kind: 'empty' };
-    const scan = { index: valueIndexId(first.field), ranges, reverse: firstDescending };
+    // Without filters or cursors, every row's document holds the field and so belongs to the result.
+    const scan = { index: valueIndexId(first.field), ranges, reverse: firstDescending, exact: filters.length === 0 && !q.startAt && !q.endAt };
     return { kind: 'scan', scan: withCursors(scan, q, [false], EMPTY) };
   }
 
@@ -219,7 +226,10 @@ export function planQuery(q: QuerySpec, layout: CollectionIndexes, estimate: Row
   if (eqs.some((eq) => ordered.has(eq.canonical))) return { kind: 'missing', fields: wanted };
   const composite = findComposite(layout, eqs, orderFields, namesDescending);
   if (composite === null) return { kind: 'missing', fields: wanted };
-  return { kind: 'scan', scan: compositeScan(composite.index, eqs, orderFields, others, composite.reverse, q) };
+  const scan = compositeScan(composite.index, eqs, orderFields, others, composite.reverse, q);
+  // Equalities alone, one a field, each of one value, without cursors: the prefix decides.
+  scan.exact = others.length === 0 && eqs.length === filters.length && !q.startAt && !q.endAt;
+  return { kind: 'scan', scan };
 }
 
 /** A declared composite whose fields are the equalities' (any order) then the order's; read backwards when its directions are all the order's reversed. */

@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
+import { storedFieldsText } from './stored-text';
 import type { IndexScan, KeyRange } from './index-plan';
 
 type Row = [key: Buffer, name: string, cut: number];
@@ -21,9 +22,17 @@ const MOST_CHUNK = 512;
 export interface ScanBudget {
   /** Rows read so far. */
   rows: number;
-  /** Stop (answering undefined) past this many rows. */
+  /** Stop (answering null) past this many rows. */
   most: number;
+  /** Stored text read so far (characters), and of it the text of documents whose fields were read. */
+  read: number;
+  parsed: number;
+  /** Stop past this much stored text read, or read and parsed. */
+  mostRead: number;
+  mostParsed: number;
 }
+
+const over = (b: ScanBudget) => b.rows > b.most || b.read > b.mostRead || b.parsed > b.mostParsed;
 
 export class IndexScanner {
   private readonly statements = new Map<string, Statement<unknown[], Row>>();
@@ -64,7 +73,7 @@ export class IndexScanner {
       if (budget !== null) budget.rows += rows.length;
       for (const row of rows) yield row;
       if (rows.length < want) return;
-      if (budget !== null && budget.rows > budget.most) return;
+      if (budget !== null && over(budget)) return;
       after = rows[rows.length - 1];
       want = Math.min(MOST_CHUNK, want * 2);
     }
@@ -79,6 +88,7 @@ export class IndexScanner {
     matches: (doc: StoredDocument) => boolean,
     compare: (a: StoredDocument, b: StoredDocument) => number,
     budget: ScanBudget | null,
+    exact: boolean,
   ): Generator<StoredDocument, void, undefined> {
     let group: StoredDocument[] = [];
     let groupKey: Buffer | null = null;
@@ -91,7 +101,15 @@ export class IndexScanner {
     for (const [key, name, cut] of this.rows(parent, index, range, reverse, budget)) {
       if (groupKey !== null && (cut === 0 || !key.equals(groupKey))) yield* flush();
       const doc = this.fetch(parent, `${parent}/${name}`);
-      if (doc === null || !matches(doc)) continue;
+      if (doc === null) continue;
+      // A whole key of an exact scan decides; else the document's fields are read and matched.
+      const checked = !exact || cut !== 0;
+      if (budget !== null) {
+        const text = storedFieldsText(doc)?.length ?? 0;
+        budget.read += text;
+        if (checked) budget.parsed += text;
+      }
+      if (checked && !matches(doc)) continue;
       if (cut === 0) {
         yield doc;
         continue;
@@ -116,13 +134,13 @@ export class IndexScanner {
     const limit = q.limit ?? Infinity;
     const out: StoredDocument[] = [];
     if (scan.ranges.length === 1) {
-      for (const doc of this.documents(parent, scan.index, scan.ranges[0], reverse, matches, compare, budget)) {
+      for (const doc of this.documents(parent, scan.index, scan.ranges[0], reverse, matches, compare, budget, scan.exact === true)) {
         if (out.length >= limit) break;
         out.push(doc);
       }
     } else {
       // The ranges merged in order; a document in several (an array's elements) given once.
-      const streams = scan.ranges.map((range) => this.documents(parent, scan.index, range, reverse, matches, compare, budget));
+      const streams = scan.ranges.map((range) => this.documents(parent, scan.index, range, reverse, matches, compare, budget, scan.exact === true));
       const heads = streams.map((s) => s.next());
       const given = new Set<string>();
       while (out.length < limit) {
@@ -141,7 +159,7 @@ export class IndexScanner {
       }
       for (const s of streams) s.return(undefined);
     }
-    if (budget !== null && budget.rows > budget.most) return null;
+    if (budget !== null && over(budget)) return null;
     return last ? out.reverse() : out;
   }
 }

@@ -30,8 +30,16 @@ const STEP_PAGE_ROWS = 1_000;
 const STEP_PARSED_ROWS = 200;
 const PARSED_ROW_COST = STEP_PAGE_ROWS / STEP_PARSED_ROWS;
 const STEP_PAGE_BYTES = 256 * 1024;
-/** A result read in steps is read from its index at once when that reads at most this many index rows (else in steps from its collection). */
+/**
+ * A result read in steps is read from its index at once when that reads at most this many index
+ * rows, this much stored text, and this much text of documents whose fields it reads to match
+ * them (else in steps from its collection); it is then given in parts as a result in steps is.
+ */
 const INDEXED_STEP_ROWS = STEP_PAGE_ROWS;
+const INDEXED_STEP_READ = 32 * 1024 * 1024;
+const INDEXED_STEP_PARSED = 4 * STEP_PAGE_BYTES;
+const PART_DOCUMENTS = 1_000;
+const PART_BYTES = 256 * 1024;
 
 export class StoreReads {
   private readonly stmt: Statements;
@@ -120,7 +128,7 @@ export class StoreReads {
     const checked = checkQuery(q);
     const state = this.stmt.state.get()!;
     const commitTime = state.time === 0 ? EPOCH : Timestamp.fromMicros(state.time);
-    const indexed = this.indexed.answer(checked, { rows: 0, most: INDEXED_STEP_ROWS });
+    const indexed = this.indexed.answer(checked, { rows: 0, most: INDEXED_STEP_ROWS, read: 0, parsed: 0, mostRead: INDEXED_STEP_READ, mostParsed: INDEXED_STEP_PARSED });
     if (indexed !== undefined) {
       // Open until its result is taken, as a reading in steps is: readings beside it share its documents' objects.
       const open = this.readings.begin(checked.collection, state.seq);
@@ -253,9 +261,9 @@ function plainDocument(doc: StoredDocument): StoredDocument {
   return { path: doc.path, fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime };
 }
 
-/** A result read at once, given as one part. */
+/** A result read at once, given in parts of a bounded size. */
 function givenAtOnce(seq: number, commitTime: Timestamp, docs: StoredDocument[], assertOpen: () => void, done: () => void): QueryInSteps {
-  let given = false;
+  let at = 0;
   let closed = false;
   const close = () => {
     if (closed) return;
@@ -268,12 +276,14 @@ function givenAtOnce(seq: number, commitTime: Timestamp, docs: StoredDocument[],
     next() {
       if (closed) return null;
       assertOpen();
-      if (given) {
+      if (at >= docs.length) {
         close();
         return null;
       }
-      given = true;
-      return docs;
+      const from = at;
+      let bytes = 0;
+      while (at < docs.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(docs[at++])?.length ?? 1024;
+      return docs.slice(from, at);
     },
     close,
   };
