@@ -31,6 +31,7 @@ import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import type { IndexRow } from './index-rows';
 import type { SliceJudgements } from './slice-judgements';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
@@ -69,6 +70,12 @@ export interface Pending {
   keptBytes?: number;
   /** The row of the version it leaves, staged between the commit's steps (see staged-rows.ts): its rowid. */
   staged?: number;
+  /**
+   * The index rows of the version it leaves and of the stored one, worked out in the slice that
+   * worked it out (each for those fields: a version worked out again has its own), so that the
+   * last step only writes them.
+   */
+  indexRows?: { after: Fields; rows: IndexRow[]; before: Fields | null; beforeRows: IndexRow[] };
 }
 
 /** A document being worked out: its state, its writes, and what they were worked out from. */
@@ -117,6 +124,8 @@ export interface WorkStore {
   /** Stages the row of a live document's new version (`createTime` null: the commit's time); its rowid. */
   stage(entry: Pending, createTime: number | null): number;
   unstage(row: number): void;
+  /** The index rows of a version of a document (`bounded`: refused past the bound of rows a document). */
+  indexRows?(entry: Pending, fields: Fields, bounded: boolean): IndexRow[];
 }
 
 export class CommitWork {
@@ -432,6 +441,19 @@ export class CommitWork {
     }
     entry.doc = null;
     entry.text = text;
+    if (this.store.indexRows) {
+      // Its index rows, and the stored version's, worked out here rather than in the last step; a
+      // version past the bound of rows is refused as one too large is.
+      try {
+        const before = entry.original && entry.original.fields;
+        entry.indexRows = { after: outcome.fields, rows: this.store.indexRows(entry, outcome.fields, true), before, beforeRows: before ? this.store.indexRows(entry, before, false) : [] };
+      } catch (error) {
+        work.fields = null;
+        entry.text = null;
+        this.failure ??= { error, badWrite: -1 };
+        return units;
+      }
+    }
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
     if (stage && text.length <= STAGED_TEXT_MAX) {

@@ -100,7 +100,7 @@ export class IndexEntries {
    * leaves that the one it replaces did not give, and deletes the others. `after`'s rows are
    * given when already worked out. Refuses a version past the bound of rows.
    */
-  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[]): void {
+  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[], beforeRows?: IndexRow[]): void {
     const name = path.slice(parent.length + 1);
     const added = afterRows ?? this.rowsOf(parent, path, after);
     if (before === null) {
@@ -108,7 +108,7 @@ export class IndexEntries {
       return;
     }
     // Before the build reaches a document, it may have none of its rows yet.
-    const old = this.rowsOf(parent, path, before, false);
+    const old = beforeRows ?? this.rowsOf(parent, path, before, false);
     const kept = new Set<string>();
     for (const row of old) kept.add(rowIdentity(row));
     const now = new Set<string>();

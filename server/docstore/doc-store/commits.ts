@@ -101,6 +101,7 @@ export class StoreCommits {
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
+        indexRows: (entry, fields, bounded) => this.core.indexes.rowsOf(entry.parent, entry.path, fields, bounded),
       }, options.keepsData);
       return work;
     };
@@ -314,7 +315,13 @@ export class StoreCommits {
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
       // The index rows change with the document, in its transaction (refused past their bound).
-      indexes.write(entry.parent, entry.path, entry.original?.fields ?? null, entry.doc?.fields ?? null);
+      const worked = entry.indexRows;
+      entry.indexRows = undefined;
+      const before = entry.original?.fields ?? null;
+      const after = entry.doc?.fields ?? null;
+      // Worked out in the slices when they worked out these versions; else here.
+      if (worked !== undefined && worked.after === after && worked.before === before) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows);
+      else indexes.write(entry.parent, entry.path, before, after);
       if (entry.doc) {
         // A staged row is moved with the others below.
         if (entry.staged === undefined) this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
