@@ -75,7 +75,7 @@ export interface Pending {
    * worked it out (each for those fields: a version worked out again has its own), so that the
    * last step only writes them.
    */
-  indexRows?: { after: Fields; rows: IndexRow[]; before: Fields | null; beforeRows: IndexRow[] };
+  indexRows?: { after: Fields; rows: IndexRow[]; before: Fields | null; beforeRows: IndexRow[]; staged?: boolean };
 }
 
 /** A document being worked out: its state, its writes, and what they were worked out from. */
@@ -126,6 +126,9 @@ export interface WorkStore {
   unstage(row: number): void;
   /** The index rows of a version of a document (`bounded`: refused past the bound of rows a document). */
   indexRows?(entry: Pending, fields: Fields, bounded: boolean): IndexRow[];
+  /** Stages the change of a document's index rows from its stored version's to its new one's (see staged-rows.ts), and lets it go. */
+  stageIndexRows?(entry: Pending, before: readonly IndexRow[], after: readonly IndexRow[]): void;
+  unstageIndexRows?(entry: Pending): void;
 }
 
 export class CommitWork {
@@ -446,7 +449,12 @@ export class CommitWork {
       // version past the bound of rows is refused as one too large is.
       try {
         const before = entry.original && entry.original.fields;
-        entry.indexRows = { after: outcome.fields, rows: this.store.indexRows(entry, outcome.fields, true), before, beforeRows: before ? this.store.indexRows(entry, before, false) : [] };
+        const rows = (entry.indexRows = { after: outcome.fields, rows: this.store.indexRows(entry, outcome.fields, true), before, beforeRows: before ? this.store.indexRows(entry, before, false) : [], staged: false as boolean });
+        // Written ahead between the steps, as the rows of small documents are.
+        if (stage && this.store.stageIndexRows) {
+          this.store.stageIndexRows(entry, rows.beforeRows, rows.rows);
+          rows.staged = true;
+        }
       } catch (error) {
         work.fields = null;
         entry.text = null;
@@ -488,8 +496,10 @@ export class CommitWork {
     this.judgements.judge({ path: entry.path, before: entry.original, after }, work.readAt);
   }
 
-  /** Lets go of a document's staged row. */
+  /** Lets go of a document's staged row, and of its staged index rows. */
   private unstage(entry: Pending): void {
+    if (entry.indexRows?.staged) this.store.unstageIndexRows?.(entry);
+    entry.indexRows = undefined;
     if (entry.staged === undefined) return;
     this.store.unstage(entry.staged);
     entry.staged = undefined;

@@ -44,6 +44,22 @@ const digestOf = (declared: unknown) => createHash('sha256').update(`${ENCODING_
 const BUILD_DOCUMENTS = 200;
 const BUILD_TEXT = 128 * 1024;
 
+/** What changes between the rows of two versions of a document: those the new one gives anew, and those it no longer gives. */
+export function rowsChange(before: readonly IndexRow[], after: readonly IndexRow[]): { added: IndexRow[]; gone: IndexRow[] } {
+  if (before.length === 0) return { added: after.slice(), gone: [] };
+  const kept = new Set<string>();
+  for (const row of before) kept.add(rowIdentity(row));
+  const now = new Set<string>();
+  const added: IndexRow[] = [];
+  for (const row of after) {
+    const identity = rowIdentity(row);
+    now.add(identity);
+    if (!kept.has(identity)) added.push(row);
+  }
+  const gone = before.filter((row) => !now.has(rowIdentity(row)));
+  return { added, gone };
+}
+
 export class IndexEntries {
   readonly layouts: IndexLayouts;
   private readonly insert: Statement<[string, string, Buffer, string, number]>;
@@ -108,16 +124,9 @@ export class IndexEntries {
       return;
     }
     // Before the build reaches a document, it may have none of its rows yet.
-    const old = beforeRows ?? this.rowsOf(parent, path, before, false);
-    const kept = new Set<string>();
-    for (const row of old) kept.add(rowIdentity(row));
-    const now = new Set<string>();
-    for (const row of added) {
-      const identity = rowIdentity(row);
-      now.add(identity);
-      if (!kept.has(identity)) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
-    }
-    for (const row of old) if (!now.has(rowIdentity(row))) this.remove.run(parent, row.index, row.key, name);
+    const change = rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
+    for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
+    for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
   }
 
   /**

@@ -221,7 +221,18 @@ describe('queries answered from the indexes', () => {
           if (round > 0 && r.chance(0.15)) writes.push(remove(path));
           else if (round === 0 || r.chance(0.5)) writes.push(set(path, document(r)));
         }
-        store.commit(writes);
+        if (round % 2 === 0) store.commit(writes);
+        else {
+          // Large enough to take several steps, its later slices writing their rows ahead, with
+          // another commit between the steps that changes some of its documents (worked again).
+          const padded = writes.map((w) => (w.kind === 'set' ? { ...w, data: { ...w.data, pad: `${r.int(9)}`.repeat(40_000) } } : w));
+          const steps = store.commitInSteps(padded);
+          let taken = 0;
+          while (steps.step() === null) {
+            if (++taken === 2) store.commit([set('things/d1', document(r)), remove('things/d2'), set('things/d39', document(r))]);
+          }
+          expect(taken).toBeGreaterThanOrEqual(2);
+        }
         const all = store.query(query('things'));
         docs.length = 0;
         for (const d of all) docs.push(d.fields as WriteFields);
@@ -241,6 +252,15 @@ describe('queries answered from the indexes', () => {
           expect(stepped).toEqual(expected);
           shapes[store.explainQuery(q)]++;
         }
+      }
+      // The rows the changes left are those writing every document anew makes.
+      const rows = (db: DocStore['database']) => db.prepare("SELECT parent || ' ' || idx || ' ' || hex(key) || ' ' || name || ' ' || cut FROM index_entries ORDER BY 1").pluck().all();
+      const fresh = DocStore.open(':memory:', { indexDeclarations: DECLARED });
+      try {
+        fresh.commit(store.query(query('things')).map((d) => set(d.path, d.fields as WriteFields)));
+        expect(rows(store.database)).toEqual(rows(fresh.database));
+      } finally {
+        fresh.close();
       }
     } finally {
       store.close();

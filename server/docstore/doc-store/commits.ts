@@ -15,6 +15,7 @@ import type { ReadingLog } from '../reading-log';
 import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
 import { RecentChanges } from '../recent-changes';
 import { StagedRows } from '../staged-rows';
+import { rowsChange } from '../index-entries';
 import { SliceJudgements, judgesInSlices } from '../slice-judgements';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
@@ -102,6 +103,13 @@ export class StoreCommits {
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
         indexRows: (entry, fields, bounded) => this.core.indexes.rowsOf(entry.parent, entry.path, fields, bounded),
+        stageIndexRows: (entry, before, after) => {
+          const change = rowsChange(before, after);
+          this.staged.stageIndexRows((staged ??= this.staged.work()), entry.parent, entry.path.slice(entry.parent.length + 1), change.gone, change.added);
+        },
+        unstageIndexRows: (entry) => {
+          if (staged !== null) this.staged.unstageIndexRows(staged, entry.parent, entry.path.slice(entry.parent.length + 1));
+        },
       }, options.keepsData);
       return work;
     };
@@ -319,8 +327,12 @@ export class StoreCommits {
       entry.indexRows = undefined;
       const before = entry.original?.fields ?? null;
       const after = entry.doc?.fields ?? null;
-      // Worked out in the slices when they worked out these versions; else here.
-      if (worked !== undefined && worked.after === after && worked.before === before) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows);
+      // Worked out in the slices when they worked out these versions (and staged, when written ahead, to be moved below); else here.
+      const current = worked !== undefined && worked.after === after && worked.before === before;
+      if (worked?.staged === true && !current && staged !== null) this.staged.unstageIndexRows(staged, entry.parent, entry.path.slice(entry.parent.length + 1));
+      if (current && worked.staged === true) {
+        // Moved with the staged rows.
+      } else if (current) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows);
       else indexes.write(entry.parent, entry.path, before, after);
       if (entry.doc) {
         // A staged row is moved with the others below.
