@@ -49,7 +49,7 @@ function random(seed: number) {
 }
 type Random = ReturnType<typeof random>;
 
-const LONG = 'x'.repeat(1_100);
+const LONG = 'x'.repeat(300);
 
 function scalar(r: Random): Value {
   switch (r.int(14)) {

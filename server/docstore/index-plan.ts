@@ -24,8 +24,8 @@ import type { FieldFilter, FieldPath, Filter, QuerySpec } from '../../src/platfo
 import { typeOrder, TYPE_ORDER } from '../../src/platform/docmodel/compare';
 import { canonicalFieldPath } from '../../src/platform/docmodel/fieldpath';
 import { isDocumentIdPath, normalizeQuery } from '../../src/platform/docmodel/query';
-import { INDEX_KEY_BYTES, indexKey, typeBounds } from './index-keys';
-import { containsIndexId, valueIndexId, type CollectionIndexes, type CompositeIndex } from './index-rows';
+import { typeBounds } from './index-keys';
+import { containsIndexId, ROW_KEY_BYTES, rowKey, valueIndexId, type CollectionIndexes, type CompositeIndex } from './index-rows';
 import type { CompositeIndexField } from './index-declarations';
 
 /** Keys from `low` (inclusive) to `high` (exclusive; null: to the end). */
@@ -79,8 +79,8 @@ export function keysAfter(prefix: Buffer): Buffer | null {
 }
 
 /** A bound cut to the key bound: a low bound to a prefix of it (never above), a high one past every key that starts so. */
-const clampLow = (b: Buffer) => (b.length > INDEX_KEY_BYTES ? b.subarray(0, INDEX_KEY_BYTES) : b);
-const clampHigh = (b: Buffer | null) => (b !== null && b.length > INDEX_KEY_BYTES ? keysAfter(b.subarray(0, INDEX_KEY_BYTES)) : b);
+const clampLow = (b: Buffer) => (b.length > ROW_KEY_BYTES ? b.subarray(0, ROW_KEY_BYTES) : b);
+const clampHigh = (b: Buffer | null) => (b !== null && b.length > ROW_KEY_BYTES ? keysAfter(b.subarray(0, ROW_KEY_BYTES)) : b);
 
 const maxLow = (a: Buffer, b: Buffer) => (Buffer.compare(a, b) >= 0 ? a : b);
 const minHigh = (a: Buffer | null, b: Buffer | null) => (a === null ? b : b === null ? a : Buffer.compare(a, b) <= 0 ? a : b);
@@ -99,7 +99,7 @@ const isNaNValue = (v: Value) => typeof v === 'number' && v !== v;
 
 /** The keys of one value (a point), in a field's direction. */
 function point(v: Value, descending: boolean): KeyRange {
-  const { key } = indexKey([v], [descending]);
+  const { key } = rowKey([v], [descending]);
   return { low: key, high: keysAfter(key) };
 }
 
@@ -120,7 +120,7 @@ function fieldRanges(f: FieldFilter, descending: boolean): KeyRange[] {
     default: {
       if (v === null || isNaNValue(v)) return [];
       const type = typeBounds(typeOrder(v), descending);
-      const { key } = indexKey([v], [descending]);
+      const { key } = rowKey([v], [descending]);
       // Loose at the value itself: its equal keys are left to the matcher.
       const above = f.op === '>' || f.op === '>=';
       return above !== descending ? [{ low: key, high: type.high }] : [{ low: type.low, high: keysAfter(key) }];
@@ -147,7 +147,7 @@ function prefixes(values: Value[][], descending: boolean[]): Array<{ range: KeyR
     tuples = next;
   }
   return tuples.map((t) => {
-    const { key, truncated } = indexKey(t, descending);
+    const { key, truncated } = rowKey(t, descending);
     return { range: { low: key, high: keysAfter(key) }, cut: truncated };
   });
 }
@@ -280,7 +280,7 @@ function withCursors(scan: IndexScan, q: QuerySpec, descending: boolean[], prefi
   const bound = (values: readonly Value[]): Buffer | null => {
     const n = Math.min(values.length, descending.length);
     if (n === 0) return null;
-    return Buffer.concat([prefix, indexKey(values.slice(0, n), descending).key]);
+    return Buffer.concat([prefix, rowKey(values.slice(0, n), descending).key]);
   };
   // In the index's order, a start cursor is a low bound; read backwards, a high one.
   const low = (b: Buffer) => intersect(ranges, [{ low: clampLow(b), high: null }]);

@@ -20,6 +20,16 @@ import type { FieldPath } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { canonicalFieldPath, getField } from '../../src/platform/docmodel/fieldpath';
 import { encodeDocumentId, indexKey } from './index-keys';
+
+/**
+ * The longest key a row keeps (bytes): a longer one is cut (and its rows put in order by their
+ * documents' values where cut keys are equal). Shorter than the encoding's own bound: a long text
+ * makes a row of at most this, which keeps the rows of documents of long texts small to write.
+ */
+export const ROW_KEY_BYTES = 256;
+
+/** A tuple's key as rows keep it, and as the planner's bounds are made. */
+export const rowKey = (values: readonly Value[], descending: readonly boolean[]) => indexKey(values, descending, ROW_KEY_BYTES);
 import type { IndexDeclarations } from './index-declarations';
 
 /**
@@ -95,7 +105,7 @@ export class CollectionIndexes {
       const canonical = canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`;
       // An exempt field's subfields are exempt with it.
       if (this.isExempt(path)) continue;
-      const { key, truncated } = indexKey([value], [false]);
+      const { key, truncated } = rowKey([value], [false]);
       rows.push({ index: `v${canonical}`, key, cut: truncated });
       if (Array.isArray(value)) {
         for (const element of distinctElements(value)) rows.push({ index: `c${canonical}`, key: element.key, cut: element.cut });
@@ -123,7 +133,7 @@ export class CollectionIndexes {
     }
     const descending = composite.fields.map((f) => f.kind === 'desc');
     const keyOf = () => {
-      const { key, truncated } = indexKey(values, descending);
+      const { key, truncated } = rowKey(values, descending);
       return { index: composite.id, key: truncated ? key : Buffer.concat([key, encodeDocumentId(id, composite.namesDescending)]), cut: truncated };
     };
     if (elements === null) {
@@ -148,7 +158,7 @@ function distinctElements(array: readonly Value[]): Array<{ key: Buffer; cut: bo
   const out: Array<{ key: Buffer; cut: boolean }> = [];
   const seen = new Set<string>();
   for (const element of array) {
-    const { key, truncated } = indexKey([element], [false]);
+    const { key, truncated } = rowKey([element], [false]);
     const text = key.toString('latin1');
     if (seen.has(text)) continue;
     seen.add(text);
