@@ -23,6 +23,10 @@
  * - write_ids: the client-chosen id of each commit that carried one, with the response it got,
  *   written in the commit's transaction: a replayed commit is answered with that response and not
  *   applied again.
+ * - index_entries: the index rows of the live documents (index-entries.ts, index-rows.ts), keyed by
+ *   (parent, index, key, document id) and written in each commit's transaction, so that a query
+ *   reads a range of one index (index-plan.ts, index-scan.ts); index_build records what they were
+ *   made from and the position of a build under way (an older store builds them as it opens).
  * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its
  *   code (the refusals that judge the commit, not a passing want of resources): a commit replayed
  *   with that id is refused alike and not judged again. Bounded per owner and counted in the
