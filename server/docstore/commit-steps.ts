@@ -453,7 +453,10 @@ export class CommitWork {
         // Written ahead between the steps, as the rows of small documents are.
         if (stage && this.store.stageIndexRows) {
           this.store.stageIndexRows(entry, rows.beforeRows, rows.rows);
+          // Held by the scratch table from now on, not by the commit.
           rows.staged = true;
+          rows.rows = [];
+          rows.beforeRows = [];
         }
       } catch (error) {
         work.fields = null;
