@@ -20,7 +20,8 @@ export default defineConfig({
     tags: [{ name: EMULATOR_TAG, description: 'Runs on Google’s Firestore emulator' }],
     reporters: ['default', './test-support/engine-reporter.ts'],
     setupFiles: ['test-support/loopback-only-setup.ts', 'test-support/quiet-console.ts', 'test-support/svg-sanitizer.ts', 'test-support/testing-library.ts'],
-    env: { TZ: 'Australia/Adelaide' },
+    // A query of the product that no declared index serves fails the test that makes it.
+    env: { TZ: 'Australia/Adelaide', DOCSTORE_UNINDEXED_QUERIES: 'refuse' },
     // A test's whole bound, for one that hangs: its waits have their own (ten seconds each), and a
     // test rendering a whole portal section on a loaded machine can take longer than those together.
     testTimeout: 60_000,

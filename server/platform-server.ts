@@ -9,7 +9,7 @@ import { registerStorageRoutes, storageReadRules, storageWriteRules, type FileSt
 import { registerShortLinkRoutes } from './links/short-links';
 import { NO_AUTHORISED_DOMAINS, isAllowedContinueAddress } from './links/link-hosts';
 import { openAuthService, registerAuthRoutes, type AuthService } from './auth';
-import { DocStore } from './docstore/doc-store';
+import { DocStore, unindexedQueriesSetting } from './docstore/doc-store';
 import { Rules, type RuleTable } from './rules/rules';
 import { TriggerDispatcher } from './triggers';
 import type { AssistantService } from './assistant/assistant-service';
@@ -85,6 +85,8 @@ export interface PlatformOptions {
   assistantMessageDelayMs?: number;
   /** How long requests in flight may take once the platform closes (`CLOSE_GRACE_MS`; tests use less). */
   closeGraceMs?: number;
+  /** What a query no index serves meets (`DocStoreOptions.unindexedQueries`; default from the environment). */
+  unindexedQueries?: 'log' | 'refuse';
 }
 
 /**
@@ -156,7 +158,11 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
-  const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'), { readingLogBound: settings.readingLogBytes });
+  const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'), {
+    readingLogBound: settings.readingLogBytes,
+    // Under test, a query no declared index serves is refused (see `unindexedQueriesSetting`).
+    unindexedQueries: options.unindexedQueries ?? unindexedQueriesSetting(),
+  });
   const triggers = new TriggerDispatcher(store);
   // What each person keeps below their person document, counted as it changes (its bound is in the rules).
   store.keepSubtreeUsage(personStorageRoot, PERSON_STORAGE_ROOTS);

@@ -34,6 +34,7 @@ import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import type { IndexRow } from './index-rows';
 import type { SliceJudgements } from './slice-judgements';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
@@ -72,6 +73,12 @@ export interface Pending {
   keptBytes?: number;
   /** The row of the version it leaves, staged between the commit's steps (see staged-rows.ts): its rowid. */
   staged?: number;
+  /**
+   * The index rows of the version it leaves and of the stored one, worked out in the slice that
+   * worked it out (each for those fields: a version worked out again has its own), so that the
+   * last step only writes them.
+   */
+  indexRows?: { after: Fields; rows: IndexRow[]; before: Fields | null; beforeRows: IndexRow[]; staged?: boolean };
 }
 
 /** A document being worked out: its state, its writes, and what they were worked out from. */
@@ -121,6 +128,11 @@ export interface WorkStore {
   /** Stages the row of a live document's new version (`createTime` null: the commit's time); its rowid. */
   stage(entry: Pending, createTime: number | null): number;
   unstage(row: number): void;
+  /** The index rows of a version of a document (`bounded`: refused past the bound of rows a document). */
+  indexRows?(entry: Pending, fields: Fields, bounded: boolean): IndexRow[];
+  /** Stages the change of a document's index rows from its stored version's to its new one's (see staged-rows.ts), and lets it go. */
+  stageIndexRows?(entry: Pending, before: readonly IndexRow[], after: readonly IndexRow[]): void;
+  unstageIndexRows?(entry: Pending): void;
 }
 
 export class CommitWork {
@@ -447,6 +459,27 @@ export class CommitWork {
     }
     entry.doc = null;
     entry.text = text;
+    if (this.store.indexRows) {
+      // Its index rows, and the stored version's, worked out here rather than in the last step; a
+      // version past the bound of rows is refused as one too large is.
+      try {
+        const before = entry.original && entry.original.fields;
+        const rows = (entry.indexRows = { after: outcome.fields, rows: this.store.indexRows(entry, outcome.fields, true), before, beforeRows: before ? this.store.indexRows(entry, before, false) : [], staged: false as boolean });
+        // Written ahead between the steps, as the rows of small documents are.
+        if (stage && this.store.stageIndexRows) {
+          this.store.stageIndexRows(entry, rows.beforeRows, rows.rows);
+          // Held by the scratch table from now on, not by the commit.
+          rows.staged = true;
+          rows.rows = [];
+          rows.beforeRows = [];
+        }
+      } catch (error) {
+        work.fields = null;
+        entry.text = null;
+        this.failure ??= { error, badWrite: -1 };
+        return units;
+      }
+    }
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
     if (stage && text.length <= STAGED_TEXT_MAX) {
@@ -481,8 +514,10 @@ export class CommitWork {
     this.judgements.judge({ path: entry.path, before: entry.original, after }, work.readAt);
   }
 
-  /** Lets go of a document's staged row. */
+  /** Lets go of a document's staged row, and of its staged index rows. */
   private unstage(entry: Pending): void {
+    if (entry.indexRows?.staged) this.store.unstageIndexRows?.(entry);
+    entry.indexRows = undefined;
     if (entry.staged === undefined) return;
     this.store.unstage(entry.staged);
     entry.staged = undefined;

@@ -23,6 +23,10 @@
  * - write_ids: the client-chosen id of each commit that carried one, with the response it got,
  *   written in the commit's transaction: a replayed commit is answered with that response and not
  *   applied again.
+ * - index_entries: the index rows of the live documents (index-entries.ts, index-rows.ts), keyed by
+ *   (parent, index, key, document id) and written in each commit's transaction, so that a query
+ *   reads a range of one index (index-plan.ts, index-scan.ts); index_build records what they were
+ *   made from and the position of a build under way (an older store builds them as it opens).
  * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its
  *   code (the refusals that judge the commit, not a passing want of resources): a commit replayed
  *   with that id is refused alike and not judged again. Bounded per owner and counted in the
@@ -63,6 +67,7 @@ import { StoreCore } from './doc-store/core';
 import { StoreReads } from './doc-store/reads';
 import { StoreCommits } from './doc-store/commits';
 import { startListener } from './doc-store/listen';
+import { checkQuery } from './doc-store/checks';
 import type {
   ChangesSince,
   CommitHook,
@@ -75,6 +80,7 @@ import type {
   ReadOptions,
 } from './doc-store/types';
 export { REFUSALS_KEPT_PER_OWNER } from './refusal-memory';
+export { unindexedQueriesSetting } from './indexed-reads';
 export type { ListenerOwner, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners';
 export type { QueryInSteps } from './stepped-query';
 export { storedFieldsText, storedTimesText };
@@ -103,6 +109,7 @@ export class DocStore {
   private readonly reads: StoreReads;
   private readonly commits: StoreCommits;
   private readonly commitObservers = new Set<(changes: readonly CommittedChange[]) => void>();
+  private readonly built: Promise<void>;
 
   private constructor(file: string, options: DocStoreOptions) {
     this.core = new StoreCore(file, options);
@@ -113,6 +120,54 @@ export class DocStore {
     );
     this.commits = new StoreCommits(this.core, this.hub, this.commitObservers, options);
     this.commits.prune(true);
+    this.built = this.core.indexes.complete ? Promise.resolve() : this.buildIndexes();
+  }
+
+  /**
+   * Builds the index rows of a store opened without them (an earlier schema, other declarations),
+   * a slice of documents a turn of the event loop, saying on the console what it does; queries
+   * read their collections until it is done.
+   */
+  private buildIndexes(): Promise<void> {
+    const documents = this.core.indexes.documentsToBuild();
+    const began = Date.now();
+    console.log(`docstore: building the index rows of ${documents} documents, a slice at a time; queries read their collections until it is done`);
+    return new Promise((resolve) => {
+      const slice = () => {
+        if (this.core.closed) return resolve();
+        try {
+          if (this.core.indexes.buildSlice()) return void setImmediate(slice);
+        } catch (error) {
+          // Closed meanwhile, or the file failed: the next open builds on from where this one stopped.
+          if (!this.core.closed) console.error('docstore: building the index rows failed', error);
+          return resolve();
+        }
+        console.log(`docstore: the index rows of ${documents} documents are built (${((Date.now() - began) / 1000).toFixed(1)} s)`);
+        resolve();
+      };
+      setImmediate(slice);
+    });
+  }
+
+  /** Resolves once every document's index rows are there (at once for a store that had them). */
+  whenIndexed(): Promise<void> {
+    return this.built;
+  }
+
+  /**
+   * How the store answers a query now: from an index, from its documents' table in name order,
+   * by reading its collection (no index serves it, or the indexes are being built), or with
+   * nothing (nothing can match).
+   */
+  explainQuery(q: QuerySpec): 'index' | 'names' | 'collection' | 'empty' {
+    if (!this.core.indexes.complete) return 'collection';
+    const plan = this.reads.indexed.plan(checkQuery(q));
+    return plan.kind === 'scan' ? 'index' : plan.kind === 'missing' ? 'collection' : plan.kind;
+  }
+
+  /** The index rows the store's queries have read since it opened (for the benches). */
+  get indexRowsRead(): number {
+    return this.reads.indexed.scanner.rowsRead;
   }
 
   /** Opens (creating when missing) a store in a database file, or ':memory:' for a store in memory. */

@@ -6,12 +6,16 @@
  * staged: the row of a larger one is written at once, as copying its text again costs more than
  * its one write.
  *
+ * The change of a document's index rows is staged with it (of a document of any size: its rows are
+ * many where its fields are), and moved into `index_entries` in the same last step.
+ *
  * What is staged belongs to one commit (its `work` number) until that commit moves it or lets it
  * go (`clear`): a refusal, or a commit abandoned mid-way, leaves nothing in `documents`, and a row
  * staged inside the last step's transaction goes with it when that is rolled back.
  */
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
+import type { IndexRow } from './index-rows';
 
 /** A document whose stored text is at most this long (characters) is staged. */
 export const STAGED_TEXT_MAX = 512;
@@ -29,13 +33,28 @@ const STAGED_TABLE = `
     create_time INTEGER,
     fields TEXT NOT NULL
   );
-  CREATE INDEX IF NOT EXISTS temp.staged_rows_by_work ON staged_rows (work);`;
+  CREATE INDEX IF NOT EXISTS temp.staged_rows_by_work ON staged_rows (work);
+  CREATE TEMP TABLE IF NOT EXISTS staged_index_rows (
+    work INTEGER NOT NULL,
+    parent TEXT NOT NULL,
+    name TEXT NOT NULL,
+    gone INTEGER NOT NULL,
+    idx TEXT NOT NULL,
+    key BLOB NOT NULL,
+    cut INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS temp.staged_index_rows_by_document ON staged_index_rows (work, parent, name);`;
 
 export class StagedRows {
   private readonly put: Statement<[number, string, string, number | null, string]>;
   private readonly drop: Statement<[number | bigint]>;
   private readonly move: Statement<[{ work: number; time: number; seq: number }]>;
   private readonly clearWork: Statement<[number]>;
+  private readonly putIndex: Statement<[number, string, string, number, string, Buffer, number]>;
+  private readonly dropIndex: Statement<[number, string, string]>;
+  private readonly moveIndexGone: Statement<[number]>;
+  private readonly moveIndexAdded: Statement<[number]>;
+  private readonly clearIndex: Statement<[number]>;
   private nextWork = 1;
 
   constructor(db: Database.Database) {
@@ -52,6 +71,26 @@ export class StagedRows {
          update_time = excluded.update_time, seq = excluded.seq, deleted = 0`,
     );
     this.clearWork = db.prepare('DELETE FROM staged_rows WHERE work = ?');
+    // A document's index rows that change with it (index-entries.ts): those it no longer gives, and those it gives anew.
+    this.putIndex = db.prepare('INSERT INTO staged_index_rows (work, parent, name, gone, idx, key, cut) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    this.dropIndex = db.prepare('DELETE FROM staged_index_rows WHERE work = ? AND parent = ? AND name = ?');
+    this.moveIndexGone = db.prepare(
+      'DELETE FROM index_entries WHERE (parent, idx, key, name) IN (SELECT parent, idx, key, name FROM staged_index_rows WHERE work = ? AND gone = 1)',
+    );
+    this.moveIndexAdded = db.prepare(
+      'INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) SELECT parent, idx, key, name, cut FROM staged_index_rows WHERE work = ? AND gone = 0',
+    );
+    this.clearIndex = db.prepare('DELETE FROM staged_index_rows WHERE work = ?');
+  }
+
+  /** Stages the change of a document's index rows (its name in its collection): the rows it no longer gives, and those it gives anew. */
+  stageIndexRows(work: number, parent: string, name: string, gone: readonly IndexRow[], added: readonly IndexRow[]): void {
+    for (const row of gone) this.putIndex.run(work, parent, name, 1, row.index, row.key, row.cut ? 1 : 0);
+    for (const row of added) this.putIndex.run(work, parent, name, 0, row.index, row.key, row.cut ? 1 : 0);
+  }
+
+  unstageIndexRows(work: number, parent: string, name: string): void {
+    this.dropIndex.run(work, parent, name);
   }
 
   /** A number for a commit's rows. */
@@ -70,11 +109,14 @@ export class StagedRows {
 
   /** Writes a commit's staged rows into `documents`, in the commit's transaction; how many. */
   moveInto(work: number, time: number, seq: number): number {
+    this.moveIndexGone.run(work);
+    this.moveIndexAdded.run(work);
     return this.move.run({ work, time, seq }).changes;
   }
 
   /** Lets a commit's staged rows go. */
   clear(work: number): void {
     this.clearWork.run(work);
+    this.clearIndex.run(work);
   }
 }

@@ -21,7 +21,8 @@ const COUNT = 2_400;
 describe('a long first result cut off between its parts while another client commits', () => {
   let t: TestPlatform;
   beforeAll(async () => {
-    t = await startTestPlatform();
+    // Its listeners filter and order in shapes no declared index serves: they are answered by reading the collection.
+    t = await startTestPlatform({}, { unindexedQueries: 'log' });
     openScratchCollections(t, 'ranked');
   });
   afterAll(() => t?.close());

@@ -30,7 +30,8 @@ const own = (uid: string, rest: string) => `apps/demo/humans/${uid}/${rest}`;
 describe('the local adapter on a running platform', () => {
   let t: TestPlatform;
   beforeAll(async () => {
-    t = await startTestPlatform();
+    // Its results filter and order in shapes no declared index serves: they are answered by reading the collection.
+    t = await startTestPlatform({}, { unindexedQueries: 'log' });
     openScratchCollections(t, 'counters', 'things', 'bulky', 'ranked');
   });
   afterAll(() => t?.close());
@@ -111,7 +112,8 @@ describe('the local adapter on a running platform', () => {
 describe('large results on the local adapter', () => {
   let t: TestPlatform;
   beforeAll(async () => {
-    t = await startTestPlatform();
+    // Its results filter and order in shapes no declared index serves: they are answered by reading the collection.
+    t = await startTestPlatform({}, { unindexedQueries: 'log' });
     openScratchCollections(t, 'counters', 'things', 'bulky', 'ranked');
   });
   afterAll(() => t?.close());

@@ -15,6 +15,7 @@ import type { ReadingLog } from '../reading-log';
 import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
 import { RecentChanges } from '../recent-changes';
 import { StagedRows } from '../staged-rows';
+import { rowsChange } from '../index-entries';
 import { SliceJudgements, judgesInSlices } from '../slice-judgements';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
@@ -101,6 +102,14 @@ export class StoreCommits {
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
+        indexRows: (entry, fields, bounded) => this.core.indexes.rowsOf(entry.parent, entry.path, fields, bounded),
+        stageIndexRows: (entry, before, after) => {
+          const change = rowsChange(before, after);
+          this.staged.stageIndexRows((staged ??= this.staged.work()), entry.parent, entry.path.slice(entry.parent.length + 1), change.gone, change.added);
+        },
+        unstageIndexRows: (entry) => {
+          if (staged !== null) this.staged.unstageIndexRows(staged, entry.parent, entry.path.slice(entry.parent.length + 1));
+        },
       }, options.keepsData);
       return work;
     };
@@ -310,8 +319,21 @@ export class StoreCommits {
     const hooked: CommittedDocument[] | null = hook ? [] : null;
     const usage = this.core.usage;
     const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
+    const indexes = this.core.indexes;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
+      // The index rows change with the document, in its transaction (refused past their bound).
+      const worked = entry.indexRows;
+      entry.indexRows = undefined;
+      const before = entry.original?.fields ?? null;
+      const after = entry.doc?.fields ?? null;
+      // Worked out in the slices when they worked out these versions (and staged, when written ahead, to be moved below); else here.
+      const current = worked !== undefined && worked.after === after && worked.before === before;
+      if (worked?.staged === true && !current && staged !== null) this.staged.unstageIndexRows(staged, entry.parent, entry.path.slice(entry.parent.length + 1));
+      if (current && worked.staged === true) {
+        // Moved with the staged rows.
+      } else if (current) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows);
+      else indexes.write(entry.parent, entry.path, before, after);
       if (entry.doc) {
         // A staged row is moved with the others below.
         if (entry.staged === undefined) this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);

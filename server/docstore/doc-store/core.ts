@@ -1,7 +1,7 @@
 /**
  * What the document store's reads, listeners and commits share: the open database and its
  * statements, the bounded memories of parsed fields, of readings in steps and of refusals, the
- * running subtree counts once kept, and whether the store is closed.
+ * running subtree counts once kept, the index rows, and whether the store is closed.
  */
 import type Database from 'better-sqlite3';
 import { DocModelError } from '../../../src/platform/docmodel/errors';
@@ -9,6 +9,8 @@ import { ParsedFields } from '../parsed-fields';
 import { ReadingLog } from '../reading-log';
 import { RefusalMemory, type RefusalCounts } from '../refusal-memory';
 import type { SubtreeCounts } from '../subtree-counts';
+import { IndexEntries } from '../index-entries';
+import type { UnindexedQueries } from '../indexed-reads';
 import { openDatabase, prepareStatements, type Statements } from './schema';
 import type { DocStoreOptions } from './types';
 
@@ -21,8 +23,12 @@ export class StoreCore {
   readonly parsed: ParsedFields;
   readonly readings: ReadingLog;
   readonly refusals: RefusalMemory;
+  /** The index rows beside the documents (index-entries.ts). */
+  readonly indexes: IndexEntries;
   /** The running counts of `keepSubtreeUsage`, once kept. */
   usage: SubtreeCounts | null = null;
+  /** What a query no index serves meets (see `DocStoreOptions.unindexedQueries`). */
+  readonly unindexed: UnindexedQueries;
   closed = false;
 
   constructor(file: string, options: DocStoreOptions) {
@@ -31,6 +37,8 @@ export class StoreCore {
     this.db = openDatabase(file);
     this.stmt = prepareStatements(this.db);
     this.refusals = new RefusalMemory(this.db);
+    this.indexes = new IndexEntries(this.db, options.indexDeclarations);
+    this.unindexed = options.unindexedQueries ?? 'log';
   }
 
   /** Where remembered refusals are counted: in the running counts of subtrees, once kept. */

@@ -12,6 +12,7 @@ import { deepestFirst } from '../deepest-first';
 import { LazyDocument, storedFieldsText } from '../stored-text';
 import { givenAsRead, nameOrder, stepsOfQuery, type QueryInSteps } from '../stepped-query';
 import { RowChunks } from '../row-chunks';
+import { IndexedReads } from '../indexed-reads';
 import type { ParsedFields } from '../parsed-fields';
 import type { ReadingLog } from '../reading-log';
 import { canonicalCollectionPath, canonicalDocumentPath, checkQuery, checkSeq, parentOf } from './checks';
@@ -29,6 +30,16 @@ const STEP_PAGE_ROWS = 1_000;
 const STEP_PARSED_ROWS = 200;
 const PARSED_ROW_COST = STEP_PAGE_ROWS / STEP_PARSED_ROWS;
 const STEP_PAGE_BYTES = 256 * 1024;
+/**
+ * A result read in steps is read from its index at once when that reads at most this many index
+ * rows, this much stored text, and this much text of documents whose fields it reads to match
+ * them (else in steps from its collection); it is then given in parts as a result in steps is.
+ */
+const INDEXED_STEP_ROWS = STEP_PAGE_ROWS;
+const INDEXED_STEP_READ = 32 * 1024 * 1024;
+const INDEXED_STEP_PARSED = 4 * STEP_PAGE_BYTES;
+const PART_DOCUMENTS = 1_000;
+const PART_BYTES = 256 * 1024;
 
 export class StoreReads {
   private readonly stmt: Statements;
@@ -38,6 +49,8 @@ export class StoreReads {
   /** The rows of a collection a chunk at a time, tombstones too (for readings in steps), and the live ones alone. */
   private readonly rowChunks: RowChunks;
   private readonly liveChunks: RowChunks;
+  /** The queries answered from the indexes. */
+  readonly indexed: IndexedReads;
 
   constructor(private readonly core: StoreCore) {
     this.stmt = core.stmt;
@@ -46,6 +59,12 @@ export class StoreReads {
     // Tombstones too, for a reading in steps that gives a document deleted since it began.
     this.rowChunks = new RowChunks(core.db, false);
     this.liveChunks = new RowChunks(core.db, true);
+    this.indexed = new IndexedReads(core.db, core.indexes, (parent, path) => {
+      const row = this.stmt.getLive.get(parent, path);
+      if (!row) return null;
+      // The object of this version others read or committed a moment ago, when one is kept.
+      return this.parsed.keptDocument(path, row[3]) ?? new LazyDocument(row, this.parsed, this.parsed.keptFields(path, row[3]));
+    }, core.unindexed);
   }
 
   /** See `DocStore.documentsUnder`. */
@@ -75,6 +94,8 @@ export class StoreReads {
     const checked = checkQuery(q);
     if (checked.limit !== undefined || checked.startAt || checked.endAt || nameOrder(checked) !== 'asc') return undefined;
     const filtered = checked.filters.length > 0;
+    // One an index serves is read in steps (from the index when it is small).
+    if (filtered && this.core.indexes.complete && !this.indexed.byNames(checked) && this.indexed.plan(checked).kind !== 'missing') return undefined;
     let after = '';
     let done = false;
     const page = Object.assign(
@@ -107,6 +128,12 @@ export class StoreReads {
     const checked = checkQuery(q);
     const state = this.stmt.state.get()!;
     const commitTime = state.time === 0 ? EPOCH : Timestamp.fromMicros(state.time);
+    const indexed = this.indexed.answer(checked, { rows: 0, most: INDEXED_STEP_ROWS, read: 0, parsed: 0, mostRead: INDEXED_STEP_READ, mostParsed: INDEXED_STEP_PARSED });
+    if (indexed !== undefined) {
+      // Open until its result is taken, as a reading in steps is: readings beside it share its documents' objects.
+      const open = this.readings.begin(checked.collection, state.seq);
+      return givenAtOnce(state.seq, commitTime, indexed, () => this.core.assertOpen(), () => this.readings.end(open));
+    }
     const reading = this.readings.begin(checked.collection, state.seq);
     let after = '';
     /** Every row was read. */
@@ -191,6 +218,8 @@ export class StoreReads {
 
   /** A query checked already, read now (`lazy`: see `ReadOptions.lazy`). */
   runValidatedQuery(q: QuerySpec, lazy: boolean): StoredDocument[] {
+    const indexed = this.indexed.answer(q);
+    if (indexed !== undefined) return lazy ? indexed : indexed.map(plainDocument);
     const read = lazy ? (row: DocRow) => new LazyDocument(row, this.parsed) : toDocument;
     // Rows come in path order, which is document id order within one collection. Without
     // filters, cursors or an explicit order the limit can be left to SQLite.
@@ -225,4 +254,37 @@ export class StoreReads {
     }));
     return { complete: afterSeq >= state.pruned_seq, changes };
   }
+}
+
+/** A document as a plain object (its fields parsed), of one read lazily. */
+function plainDocument(doc: StoredDocument): StoredDocument {
+  return { path: doc.path, fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime };
+}
+
+/** A result read at once, given in parts of a bounded size. */
+function givenAtOnce(seq: number, commitTime: Timestamp, docs: StoredDocument[], assertOpen: () => void, done: () => void): QueryInSteps {
+  let at = 0;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    done();
+  };
+  return {
+    seq,
+    commitTime,
+    next() {
+      if (closed) return null;
+      assertOpen();
+      if (at >= docs.length) {
+        close();
+        return null;
+      }
+      const from = at;
+      let bytes = 0;
+      while (at < docs.length && at - from < PART_DOCUMENTS && bytes < PART_BYTES) bytes += storedFieldsText(docs[at++])?.length ?? 1024;
+      return docs.slice(from, at);
+    },
+    close,
+  };
 }

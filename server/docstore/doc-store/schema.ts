@@ -10,8 +10,13 @@ import { DocModelError } from '../../../src/platform/docmodel/errors';
 import { parseFields } from '../../../src/platform/docmodel/codec';
 import type { StoredRow } from '../stored-text';
 import { migrateRefusals, REFUSED_WRITES_TABLE } from '../refusal-memory';
+import { INDEX_ENTRIES_TABLE } from '../index-entries';
 
-const SCHEMA_VERSION = 5;
+/**
+ * 6: the index rows beside the documents (index-entries.ts), built from the documents when a store
+ * of an earlier schema opens.
+ */
+export const SCHEMA_VERSION = 6;
 
 /**
  * The documents, one row a path (a deleted one kept as a tombstone until pruned). A table with
@@ -130,6 +135,14 @@ function migrate(db: Database.Database): void {
     throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
   }
   if (version === SCHEMA_VERSION) return;
+  if (version === 5) {
+    // The index rows are built once the store is open, a slice at a time (see index-entries.ts).
+    db.transaction(() => {
+      db.exec(INDEX_ENTRIES_TABLE);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    return;
+  }
   if (version >= 1 && version <= 4) {
     db.transaction(() => {
       // Schemas 1 and 2 indexed the write ids by sequence, for pruning only, and kept no refusals;
@@ -142,7 +155,8 @@ function migrate(db: Database.Database): void {
         ${DOCUMENTS_TABLE}
         INSERT INTO documents (parent, path, create_time, update_time, seq, first_seq, deleted, fields)
           SELECT parent, path, create_time, update_time, seq, first_seq, deleted, fields FROM documents_before ORDER BY parent, path;
-        DROP TABLE documents_before;`);
+        DROP TABLE documents_before;
+        ${INDEX_ENTRIES_TABLE}`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
     return;
@@ -163,6 +177,7 @@ function migrate(db: Database.Database): void {
       commit_time INTEGER NOT NULL
     ) WITHOUT ROWID;
     ${REFUSED_WRITES_TABLE}
+    ${INDEX_ENTRIES_TABLE}
     PRAGMA user_version = ${SCHEMA_VERSION};
     COMMIT;
   `);

@@ -29,6 +29,19 @@ export interface DocStoreOptions {
    * default 64 MiB); past it the oldest such readings are refused (see reading-log.ts).
    */
   readingLogBound?: number;
+  /**
+   * What a query that no index serves meets: 'log' (the default) answers it by reading its
+   * collection and says once a shape on the console which index would serve it; 'refuse' refuses
+   * it (failed-precondition) in the same words, as tests run the store, so that a query of the
+   * product without its declared index fails.
+   */
+  unindexedQueries?: 'log' | 'refuse';
+  /**
+   * The index declarations, as firestore.indexes.json holds them (default: that file's, which the
+   * hosted deployment reads too). A store opened with other declarations than its rows were made
+   * for makes them again (see index-entries.ts).
+   */
+  indexDeclarations?: unknown;
 }
 
 export interface ReadOptions {

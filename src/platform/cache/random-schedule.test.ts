@@ -220,7 +220,8 @@ const legs: Array<{ name: string; seeds: number; open: () => Promise<Leg> }> = [
     name: 'memory',
     seeds: 300,
     open: async () => {
-      const store = DocStore.open(':memory:');
+      // Random queries of every shape, indexed or not: those no index serves are answered.
+      const store = DocStore.open(':memory:', { unindexedQueries: 'log' });
       const clients: Database[] = [];
       return {
         async client() {
@@ -240,7 +241,7 @@ const legs: Array<{ name: string; seeds: number; open: () => Promise<Leg> }> = [
     name: 'local, over the socket',
     seeds: 40,
     open: async () => {
-      const platform: TestPlatform = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES });
+      const platform: TestPlatform = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES, unindexedQueries: 'log' });
       const clients: Database[] = [];
       return {
         async client() {
@@ -410,7 +411,8 @@ const readerLegs: Array<{ name: string; seeds: number; open: () => Promise<Reade
     name: 'memory',
     seeds: 40,
     open: async () => {
-      const store = DocStore.open(':memory:');
+      // Random queries of every shape, indexed or not: those no index serves are answered.
+      const store = DocStore.open(':memory:', { unindexedQueries: 'log' });
       let clients = 0;
       const open = async (persistence?: MemoryPersistence) => {
         const client = createMemoryDatabase({ store, rules: CONFORMANCE_RULES, persistence });
@@ -424,7 +426,7 @@ const readerLegs: Array<{ name: string; seeds: number; open: () => Promise<Reade
     name: 'local, over the socket',
     seeds: 200,
     open: async () => {
-      const platform: TestPlatform = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES });
+      const platform: TestPlatform = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES, unindexedQueries: 'log' });
       const { idToken, uid } = await anonymousToken(platform.platform.url);
       return {
         async writer() {

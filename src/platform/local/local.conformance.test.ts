@@ -10,7 +10,8 @@ describeDatabaseConformance(
   'local, over the socket to the platform server',
   async () => {
     // Each case may sign in clients of its own: the leg sets its own allowance, not the defaults.
-    const test = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES });
+    // The cases query in shapes of every kind, indexed or not: those no index serves are answered.
+    const test = await startTestPlatform({ requestLimits: { anonymous: parseRateLimit('10000/10m') } }, { rules: CONFORMANCE_RULES, unindexedQueries: 'log' });
     const signedIn = async (): Promise<Database> => {
       const client = test.client();
       await client.auth.signInAnonymously();

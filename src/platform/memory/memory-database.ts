@@ -1,4 +1,4 @@
-import { DocStore } from '../../../server/docstore/doc-store';
+import { DocStore, unindexedQueriesSetting } from '../../../server/docstore/doc-store';
 import { Rules, type Caller, type RuleTable } from '../../../server/rules/rules';
 import { CachedDatabase } from '../cache/cached-database';
 import type { CachePersistence } from '../cache/persistence';
@@ -39,7 +39,8 @@ export interface MemoryDatabase {
  * and the client cache, for tests. Signed out until `setCaller`.
  */
 export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): MemoryDatabase {
-  const store = options.store ?? DocStore.open(':memory:');
+  // Under test, a query no declared index serves is refused (see `unindexedQueriesSetting`).
+  const store = options.store ?? DocStore.open(':memory:', { unindexedQueries: unindexedQueriesSetting() });
   const rules = options.rules instanceof Rules ? options.rules : options.rules ? new Rules(store, options.rules === true ? undefined : options.rules) : undefined;
   const transport = new InProcessTransport(store, { rules, afterCommit: options.afterCommit });
   const db = new CachedDatabase('memory', transport, { persistence: options.persistence });

@@ -7,7 +7,8 @@ import { describeDatabaseConformance } from '../../../test-support/database-conf
 // The memory adapter: the platform's own engine in this process, signed in, under a rule table
 // that lets a signed-in caller use any path.
 describeDatabaseConformance('memory', async () => {
-  const store = DocStore.open(':memory:');
+  // The cases query in shapes of every kind, indexed or not: those no index serves are answered.
+  const store = DocStore.open(':memory:', { unindexedQueries: 'log' });
   const signedIn = async (): Promise<Database> => {
     const client = createMemoryDatabase({ store, rules: CONFORMANCE_RULES });
     await client.setCaller(testCaller('conformance'));

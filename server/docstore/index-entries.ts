@@ -1,0 +1,169 @@
+/**
+ * The index rows beside the documents (see index-rows.ts for what a document gives): one table,
+ * `index_entries`, keyed by (parent collection path, index id, key, document id), so that the rows
+ * of one index of one collection lie together in the index's order and a query reads a range of
+ * them. A commit writes the rows of the documents it changes in its own transaction (only those
+ * that differ between the version it replaces and the one it leaves), so an index is never behind
+ * its documents.
+ *
+ * Which declarations the rows were made for is kept in `index_build`, with the position of a
+ * build under way: a store opened on an older schema, or with other declarations than its rows
+ * were made for, builds them again a slice at a time (`buildSlice`), and until that is done its
+ * queries are answered by reading their collections, as before there were indexes.
+ */
+import { createHash } from 'node:crypto';
+import declaredFile from '../../firestore.indexes.json';
+import { DECLARED_INDEXES, parseIndexDeclarations } from './index-declarations';
+import type Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { parseFields } from '../../src/platform/docmodel/codec';
+import { IndexLayouts, rowIdentity, type IndexRow } from './index-rows';
+
+export const INDEX_ENTRIES_TABLE = `
+  CREATE TABLE IF NOT EXISTS index_entries (
+    parent TEXT NOT NULL,
+    idx TEXT NOT NULL,
+    key BLOB NOT NULL,
+    name TEXT NOT NULL,
+    cut INTEGER NOT NULL,
+    PRIMARY KEY (parent, idx, key, name)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS index_build (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    declared TEXT NOT NULL,
+    parent TEXT,
+    path TEXT
+  );`;
+
+/** What the rows were made from: the encoding's version and the declarations, as one digest. */
+const ENCODING_VERSION = 1;
+const digestOf = (declared: unknown) => createHash('sha256').update(`${ENCODING_VERSION}\n${JSON.stringify(declared)}`).digest('hex');
+
+/** Documents a build slice reads at most, and the stored text it parses at most (and one document more). */
+const BUILD_DOCUMENTS = 200;
+const BUILD_TEXT = 128 * 1024;
+
+/** What changes between the rows of two versions of a document: those the new one gives anew, and those it no longer gives. */
+export function rowsChange(before: readonly IndexRow[], after: readonly IndexRow[]): { added: IndexRow[]; gone: IndexRow[] } {
+  if (before.length === 0) return { added: after.slice(), gone: [] };
+  const kept = new Set<string>();
+  for (const row of before) kept.add(rowIdentity(row));
+  const now = new Set<string>();
+  const added: IndexRow[] = [];
+  for (const row of after) {
+    const identity = rowIdentity(row);
+    now.add(identity);
+    if (!kept.has(identity)) added.push(row);
+  }
+  const gone = before.filter((row) => !now.has(rowIdentity(row)));
+  return { added, gone };
+}
+
+export class IndexEntries {
+  readonly layouts: IndexLayouts;
+  private readonly insert: Statement<[string, string, Buffer, string, number]>;
+  private readonly insertMissing: Statement<[string, string, Buffer, string, number]>;
+  private readonly remove: Statement<[string, string, Buffer, string]>;
+  private readonly buildState: Statement<[], { declared: string; parent: string | null; path: string | null }>;
+  private readonly buildNext: Statement<[string, string, number], [parent: string, path: string, fields: string]>;
+  private readonly setBuild: Statement<[string | null, string | null]>;
+  /** A build is under way: the rows are not yet all there. */
+  private building: boolean;
+
+  /** `declared`: the declarations as firestore.indexes.json holds them (default: that file's). */
+  constructor(
+    private readonly db: Database.Database,
+    declared?: unknown,
+  ) {
+    this.layouts = new IndexLayouts(declared === undefined ? DECLARED_INDEXES : parseIndexDeclarations(declared));
+    this.insert = db.prepare('INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
+    this.insertMissing = db.prepare('INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM index_entries WHERE parent = ? AND idx = ? AND key = ? AND name = ?');
+    this.buildState = db.prepare('SELECT declared, parent, path FROM index_build WHERE id = 1');
+    this.buildNext = db
+      .prepare<[string, string, number], [string, string, string]>(
+        'SELECT parent, path, fields FROM documents WHERE (parent, path) > (?, ?) AND deleted = 0 ORDER BY parent, path LIMIT ?',
+      )
+      .raw(true);
+    this.setBuild = db.prepare('UPDATE index_build SET parent = ?, path = ? WHERE id = 1');
+    const state = this.buildState.get();
+    const digest = digestOf(declared ?? declaredFile);
+    if (state === undefined || state.declared !== digest) {
+      // Made for other declarations (or none yet): made again from the documents.
+      db.transaction(() => {
+        db.exec('DELETE FROM index_entries; DELETE FROM index_build;');
+        const empty = db.prepare('SELECT 1 FROM documents WHERE deleted = 0 LIMIT 1').get() === undefined;
+        db.prepare('INSERT INTO index_build (id, declared, parent, path) VALUES (1, ?, ?, ?)').run(digest, empty ? null : '', empty ? null : '');
+      }).immediate();
+    }
+    this.building = this.buildState.get()!.parent !== null;
+  }
+
+  /** Whether every live document's rows are there (no build under way). */
+  get complete(): boolean {
+    return !this.building;
+  }
+
+  /** The rows a document's fields give in its collection (none for no document). */
+  rowsOf(parent: string, path: string, fields: Fields | null, bounded = true): IndexRow[] {
+    if (fields === null) return [];
+    return this.layouts.of(parent).rowsOf(path.slice(parent.length + 1), fields, bounded);
+  }
+
+  /**
+   * Writes the rows of a document's change (in the caller's transaction): those of the version it
+   * leaves that the one it replaces did not give, and deletes the others. `after`'s rows are
+   * given when already worked out. Refuses a version past the bound of rows.
+   */
+  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[], beforeRows?: IndexRow[]): void {
+    const name = path.slice(parent.length + 1);
+    const added = afterRows ?? this.rowsOf(parent, path, after);
+    if (before === null) {
+      for (const row of added) this.insert.run(parent, row.index, row.key, name, row.cut ? 1 : 0);
+      return;
+    }
+    // Before the build reaches a document, it may have none of its rows yet.
+    const change = rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
+    for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
+    for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
+  }
+
+  /**
+   * Builds the rows of the next documents (a slice of bounded size) in a transaction of its own;
+   * false once every document has its rows. Documents a commit changed meanwhile were given their
+   * rows by the commit, and are given the same again.
+   */
+  buildSlice(): boolean {
+    if (!this.building) return false;
+    const more = this.db.transaction(() => {
+      const state = this.buildState.get()!;
+      if (state.parent === null) return false;
+      const rows = this.buildNext.all(state.parent, state.path!, BUILD_DOCUMENTS);
+      let text = 0;
+      let last: [string, string] | null = null;
+      for (const [parent, path, fields] of rows) {
+        for (const row of this.rowsOf(parent, path, parseFields(fields), false)) this.insertMissing.run(parent, row.index, row.key, path.slice(parent.length + 1), row.cut ? 1 : 0);
+        last = [parent, path];
+        text += fields.length;
+        if (text >= BUILD_TEXT) break;
+      }
+      // Every row read was built, and fewer than asked for were left.
+      if (last === null || (rows.length < BUILD_DOCUMENTS && rows[rows.length - 1][1] === last[1])) {
+        this.setBuild.run(null, null);
+        return false;
+      }
+      this.setBuild.run(last[0], last[1]);
+      return true;
+    }).immediate();
+    if (!more) this.building = false;
+    return more;
+  }
+
+  /** How many live documents are left to build rows for (for what the store says on its console). */
+  documentsToBuild(): number {
+    const state = this.buildState.get()!;
+    if (state.parent === null) return 0;
+    return (this.db.prepare('SELECT count(*) AS n FROM documents WHERE (parent, path) > (?, ?) AND deleted = 0').get(state.parent, state.path) as { n: number }).n;
+  }
+}
