@@ -476,7 +476,9 @@ export class CommitWork {
       } catch (error) {
         work.fields = null;
         entry.text = null;
-        this.failure ??= { error, badWrite: -1 };
+        // Kept with its document, as a refusal of its writes is: the last step works it again when
+        // what it was worked out from has changed, and else throws it.
+        this.failure ??= { error, badWrite: -1, work };
         return units;
       }
     }
