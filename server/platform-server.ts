@@ -85,6 +85,8 @@ export interface PlatformOptions {
   assistantMessageDelayMs?: number;
   /** How long requests in flight may take once the platform closes (`CLOSE_GRACE_MS`; tests use less). */
   closeGraceMs?: number;
+  /** What the document socket's memory gauge measures, in bytes (the heap in use and external memory; tests give their own). */
+  memoryMeasure?: () => number;
 }
 
 /**
@@ -296,6 +298,8 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     stallTimeoutMs: settings.socketStallTimeoutMs,
     pingIntervalMs: settings.socketPingIntervalMs,
     maxReceivedBytes: settings.socketMaxReceivedBytes,
+    memoryBudgetBytes: settings.memoryBudgetBytes,
+    memoryMeasure: options.memoryMeasure,
     messageTimeoutMs: settings.socketMessageTimeoutMs,
     maxRequestFields: settings.requestMaxFields,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,
