@@ -96,3 +96,30 @@ describe('a platform short of memory', () => {
     await reader.socket.close();
   });
 });
+
+describe('what is held for a reader behind', () => {
+  let small: TestPlatform;
+  beforeAll(async () => {
+    small = await startTestPlatform({ socketMaxBufferedBytes: 20 * MiB });
+    openScratchCollections(small, 'maps');
+  });
+  afterAll(() => small?.close());
+
+  it('counts its documents as their fields hold them decoded, not by their stored text', async () => {
+    const { idToken: token, uid } = await anonymousToken(small.platform.url);
+    const listening = await RawSocket.open(`${small.platform.url.replace(/^http/, 'ws')}/api/db`);
+    await listening.request({ t: 'auth', token });
+    const maps = `apps/demo/humans/${uid}/maps`;
+    listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: maps } } });
+    await listening.take((m) => m.t === 'event' && m.id === 1);
+    listening.ws.pause();
+    // 60 documents of 20,000 empty maps: 13.7 MB of stored text, within the 20 MiB the reader may
+    // hold, and about 140 MB once decoded: held for the reader, they pass it, and it is let go of.
+    const empty = Object.fromEntries(Array.from({ length: 20_000 }, (_, k) => [`k${k}`, {}]));
+    for (let i = 0; i < 60; i++) small.platform.store.commit([{ kind: 'set', path: `${maps}/d${i}`, data: empty }]);
+    let held = false;
+    await until(() => (held ||= small.platform.socketHeldBytes().counted > 0) && small.platform.socketHeldBytes().counted === 0, 'the reader to be let go of');
+    listening.ws.resume();
+    expect(await listening.closed).toBe(1006);
+  });
+});
