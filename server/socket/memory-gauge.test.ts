@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, defaultMemoryBudget, measuredMemory, type MemoryLedger } from './memory-gauge';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, defaultMemoryBudget, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
 
 const MiB = 1024 * 1024;
 const BUDGET = 400 * MiB;
@@ -131,6 +131,19 @@ describe("the memory budget's default", () => {
     ['at least 256 MiB', 512 * MiB, 4 * GiB, 256 * MiB],
   ])('%s', (_, machine, heapLimit, budget) => {
     expect(defaultMemoryBudget(machine, heapLimit)).toBe(budget);
+  });
+
+  it("asks V8 for a young generation's collection, though the process was not started with --expose-gc, and exposes no gc to others", () => {
+    const exposedBefore = 'gc' in globalThis;
+    const collect = youngCollection();
+    expect(collect).toBeTypeOf('function');
+    // Garbage of the young generation: what the collection frees shows in the measure.
+    const made = { garbage: Array.from({ length: 50_000 }, (_, i) => ({ i })) as unknown[] | null };
+    const before = measuredMemory();
+    made.garbage = null;
+    collect!();
+    expect(measuredMemory()).toBeLessThan(before);
+    expect('gc' in globalThis).toBe(exposedBefore);
   });
 
   it('measures the heap in use and the memory outside it', () => {

@@ -146,13 +146,11 @@ export class MemoryGauge {
   ended = 0;
   private readonly soft: number;
   private readonly measure: () => number;
-  private readonly collect: (() => void) | null;
   private readonly now: () => number;
 
   constructor(private readonly deps: MemoryGaugeDeps) {
     this.soft = Math.floor(deps.budget * SOFT_PART);
     this.measure = deps.measure ?? measuredMemory;
-    this.collect = deps.collect === undefined ? youngCollection() : deps.collect;
     this.now = deps.now ?? (() => performance.now());
   }
 
@@ -192,9 +190,11 @@ export class MemoryGauge {
     const now = this.now();
     // On the way past the soft level, and before a share pays at the hard one: what is garbage goes first.
     const shedding = measured >= this.deps.budget && now - this.lastShed >= SHED_MS;
-    if ((this.levelNow === 'normal' || shedding) && this.collect !== null && now - this.lastCollect >= COLLECT_MS) {
+    // V8's own is made only once it is first needed.
+    const collect = this.deps.collect === undefined ? youngCollection() : this.deps.collect;
+    if ((this.levelNow === 'normal' || shedding) && collect !== null && now - this.lastCollect >= COLLECT_MS) {
       this.lastCollect = now;
-      this.collect();
+      collect();
       const after = this.measure();
       this.lastFreed = Math.max(0, measured - after);
       measured = this.measured = after;
