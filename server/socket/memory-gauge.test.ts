@@ -123,6 +123,40 @@ describe('the memory gauge', () => {
   });
 });
 
+describe('once a crowd has gone', () => {
+  it.each([
+    ['the counts hold little: what it left is collected whole, once a while', 100_000, [1, 1, 2]],
+    ['the counts still hold much: nothing is collected', 20 * MiB, [0, 0, 0]],
+  ])('%s', (_, held, wholes) => {
+    const state = { measured: 50 * MiB, now: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      budget: BUDGET,
+      ledgers: [ledger({ person: held })],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = 60 * MiB;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    // 100 MiB more than was live, below the soft level.
+    state.measured = 150 * MiB;
+    const seen: number[] = [];
+    for (const after of [1_000, 1_000, 10_000]) {
+      state.now += after;
+      if (state.measured < 150 * MiB && held < MiB) state.measured = 150 * MiB;
+      memory.check();
+      seen.push(state.wholes);
+    }
+    expect(seen).toEqual(wholes);
+    expect(memory.level).toBe('normal');
+  });
+});
+
 describe("the memory budget's default", () => {
   const GiB = 1024 * MiB;
   it.each([

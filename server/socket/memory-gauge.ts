@@ -23,7 +23,9 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
  * Garbage is not taken for live data: on the way past the soft level, and before each share's
  * work is ended, a collection of the young generation is asked for (a few ms at most, the old
  * generation's being V8's own, incremental, as the heap grows) and the gauge decides on what is
- * measured after it. What it freed is kept (`lastFreed`).
+ * measured after it. What it freed is kept (`lastFreed`). And once a crowd has gone, what it left
+ * (the buffers of its frames, outside the heap, which V8 frees only at a whole collection it need
+ * not make while the platform is idle) is collected: see `Collections.afterCrowd`.
  */
 
 export type MemoryLevel = 'normal' | 'soft' | 'hard';
@@ -40,6 +42,10 @@ export const SHED_MS = 250;
 const RECOUNT_MS = 50;
 /** A young generation's collection is asked for at most this often. */
 const COLLECT_MS = 1_000;
+/** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS`. */
+const AFTER_CROWD_BYTES = 64 * 1024 * 1024;
+const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
+const FULL_MS = 10_000;
 /** A share that holds less than this by the counts is never held back. */
 export const PAYING_FLOOR_BYTES = 1024 * 1024;
 /** Requests of this many bytes or more are refused while the measure is past the soft level, from the shares held back. */
@@ -71,6 +77,8 @@ export interface MemoryGaugeDeps {
   measure?: () => number;
   /** Asks for a collection of the young generation (by default V8's own, see `youngCollection`); null: none. */
   collect?: (() => void) | null;
+  /** Asks for a collection of the whole heap (by default V8's own, see `fullCollection`); null: none. */
+  collectAll?: (() => void) | null;
   /** The time now, in ms (tests give their own). */
   now?: () => number;
 }
@@ -81,27 +89,84 @@ export function measuredMemory(): number {
   return heap.used_heap_size + heap.external_memory;
 }
 
-let young: (() => void) | null | undefined;
+let v8Gc: ((options?: object) => void) | null | undefined;
 
-/**
- * A collection of the young generation, asked of V8 (its `gc` function is made for the gauge alone,
- * in a context of its own: the platform is not started with `--expose-gc`), or null where V8 gives none.
- */
-export function youngCollection(): (() => void) | null {
-  if (young !== undefined) return young;
+/** V8's `gc` function, made for the gauge alone in a context of its own (the platform is not started with `--expose-gc`), or null where V8 gives none. */
+function v8Collector(): ((options?: object) => void) | null {
+  if (v8Gc !== undefined) return v8Gc;
   try {
-    const exposed = (globalThis as { gc?: (options?: object) => void }).gc;
-    let gc = exposed;
+    let gc = (globalThis as { gc?: (options?: object) => void }).gc;
     if (gc === undefined) {
       v8.setFlagsFromString('--expose-gc');
       gc = vm.runInNewContext('gc') as (options?: object) => void;
       v8.setFlagsFromString('--no-expose-gc');
     }
-    young = typeof gc === 'function' ? () => gc({ type: 'minor' }) : null;
+    v8Gc = typeof gc === 'function' ? gc : null;
   } catch {
-    young = null;
+    v8Gc = null;
   }
-  return young;
+  return v8Gc;
+}
+
+/** A collection of the young generation, asked of V8, or null where V8 gives none. */
+export function youngCollection(): (() => void) | null {
+  const gc = v8Collector();
+  return gc && (() => gc({ type: 'minor' }));
+}
+
+/** A collection of the whole heap, asked of V8, or null where V8 gives none. */
+export function fullCollection(): (() => void) | null {
+  const gc = v8Collector();
+  return gc && (() => gc({ type: 'major' }));
+}
+
+/**
+ * The collections the gauge asks for: a young one on the way past the soft level (at most once
+ * `COLLECT_MS`), and once a crowd has gone, a whole one (see `afterCrowd`).
+ */
+class Collections {
+  private lastYoung = -Infinity;
+  private lastFull = -Infinity;
+  /** The least measured since the last whole collection: about what is live. */
+  private lowest = Infinity;
+  /** What the last collection asked for freed. */
+  freed = 0;
+
+  constructor(
+    private readonly young: (() => void) | null | undefined,
+    private readonly full: (() => void) | null | undefined,
+    private readonly measure: () => number,
+  ) {}
+
+  /** Asks for a young collection unless one was asked for lately; the measure after it (or `measured`). */
+  youngAt(now: number, measured: number): number {
+    const collect = this.young === undefined ? youngCollection() : this.young;
+    if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
+    this.lastYoung = now;
+    return this.collected(collect, measured);
+  }
+
+  /**
+   * Below the soft level: once the measure stands `AFTER_CROWD_BYTES` above the least seen since
+   * the last whole collection while the counts hold little (`held`, asked only then), what a crowd
+   * that has gone left is garbage V8 need not collect while the platform is idle (the buffers of
+   * its frames, kept outside the heap): a whole collection is asked for, at most once `FULL_MS`.
+   */
+  afterCrowd(now: number, measured: number, held: () => number): void {
+    this.lowest = Math.min(this.lowest, measured);
+    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS) return;
+    this.lastFull = now;
+    if (held() >= AFTER_CROWD_HELD_BYTES) return;
+    const collect = this.full === undefined ? fullCollection() : this.full;
+    if (collect !== null) this.lowest = this.collected(collect, measured);
+  }
+
+  private collected(collect: () => void, measured: number): number {
+    collect();
+    const after = this.measure();
+    this.freed = Math.max(0, measured - after);
+    return after;
+  }
 }
 
 /** The memory the machine gives the platform: its own, or its control group's limit where that is lower. */
@@ -137,11 +202,10 @@ export class MemoryGauge {
   private lastShed = -Infinity;
   private lastCount = -Infinity;
   private paying: Array<[string, number]> = [];
-  private lastCollect = -Infinity;
   private timer: NodeJS.Timeout | null = null;
-  /** The last measure, and what the last collection asked for freed. */
+  private readonly collections: Collections;
+  /** The last measure. */
   measured = 0;
-  lastFreed = 0;
   /** How many shares' work was ended. */
   ended = 0;
   private readonly soft: number;
@@ -152,6 +216,12 @@ export class MemoryGauge {
     this.soft = Math.floor(deps.budget * SOFT_PART);
     this.measure = deps.measure ?? measuredMemory;
     this.now = deps.now ?? (() => performance.now());
+    this.collections = new Collections(deps.collect, deps.collectAll, this.measure);
+  }
+
+  /** What the last collection asked for freed. */
+  get lastFreed(): number {
+    return this.collections.freed;
   }
 
   /** Looks at the measure every `CHECK_MS` until `stop`. */
@@ -181,23 +251,18 @@ export class MemoryGauge {
   check(): MemoryLevel {
     let measured = (this.measured = this.measure());
     const margin = this.deps.budget * LEAVE_MARGIN;
+    const now = this.now();
     if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) {
       this.levelNow = 'normal';
       this.lastCount = -Infinity;
       this.release();
+      this.collections.afterCrowd(now, measured, () => this.heldAll());
       return this.levelNow;
     }
-    const now = this.now();
     // On the way past the soft level, and before a share pays at the hard one: what is garbage goes first.
     const shedding = measured >= this.deps.budget && now - this.lastShed >= SHED_MS;
-    // V8's own is made only once it is first needed.
-    const collect = this.deps.collect === undefined ? youngCollection() : this.deps.collect;
-    if ((this.levelNow === 'normal' || shedding) && collect !== null && now - this.lastCollect >= COLLECT_MS) {
-      this.lastCollect = now;
-      collect();
-      const after = this.measure();
-      this.lastFreed = Math.max(0, measured - after);
-      measured = this.measured = after;
+    if (this.levelNow === 'normal' || shedding) {
+      measured = this.measured = this.collections.youngAt(now, measured);
       if (this.levelNow === 'normal' && measured < this.soft) return this.levelNow;
     }
     this.levelNow = measured >= this.deps.budget || (this.levelNow === 'hard' && measured >= this.deps.budget - margin) ? 'hard' : 'soft';
@@ -253,6 +318,13 @@ export class MemoryGauge {
 
   private pays(bytes: number): boolean {
     return bytes >= PAYING_FLOOR_BYTES && bytes * Math.max(1, this.countedShares) >= this.countedAll;
+  }
+
+  /** What all shares hold by the counts. */
+  private heldAll(): number {
+    let bytes = 0;
+    for (const ledger of this.deps.ledgers) for (const [, held] of ledger.heldByShare()) bytes += held;
+    return bytes;
   }
 
   private heldBy(share: string): number {
