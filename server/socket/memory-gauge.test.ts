@@ -128,10 +128,11 @@ describe('once a crowd has gone', () => {
     ['the counts hold little: what it left is collected whole, once a while', 100_000, [1, 1, 2]],
     ['the counts still hold much: nothing is collected', 20 * MiB, [0, 0, 0]],
   ])('%s', (_, held, wholes) => {
+    const figures = { person: held };
     const state = { measured: 50 * MiB, now: 0, wholes: 0 };
     const memory = new MemoryGauge({
       budget: BUDGET,
-      ledgers: [ledger({ person: held })],
+      ledgers: [ledger(figures)],
       end: () => {},
       resumed: () => {},
       measure: () => state.measured,
@@ -154,6 +155,12 @@ describe('once a crowd has gone', () => {
     }
     expect(seen).toEqual(wholes);
     expect(memory.level).toBe('normal');
+    // The crowd leaves: what it left is collected a while later, not a whole while later.
+    figures.person = 0;
+    state.measured = 150 * MiB;
+    state.now += 1_000;
+    memory.check();
+    expect(state.wholes).toBe(wholes[2]! + (held < MiB ? 0 : 1));
   });
 });
 

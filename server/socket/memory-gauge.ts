@@ -127,6 +127,7 @@ export function fullCollection(): (() => void) | null {
 class Collections {
   private lastYoung = -Infinity;
   private lastFull = -Infinity;
+  private lastLook = -Infinity;
   /** The least measured since the last whole collection: about what is live. */
   private lowest = Infinity;
   /** What the last collection asked for freed. */
@@ -154,9 +155,11 @@ class Collections {
    */
   afterCrowd(now: number, measured: number, held: () => number): void {
     this.lowest = Math.min(this.lowest, measured);
-    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS) return;
-    this.lastFull = now;
+    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS || now - this.lastLook < COLLECT_MS) return;
+    // While the crowd is still here, the counts are looked at again a while later.
+    this.lastLook = now;
     if (held() >= AFTER_CROWD_HELD_BYTES) return;
+    this.lastFull = now;
     const collect = this.full === undefined ? fullCollection() : this.full;
     if (collect !== null) this.lowest = this.collected(collect, measured);
   }

@@ -53,7 +53,7 @@ const VICTIM_ADDRESS = '127.0.0.200';
 /** What a case may take, its connections opened to its end. */
 const CASE_BOUND_MS = sized(240_000, 60_000);
 /** The memory the platforms of this section may hold as measured (`MEMORY_BUDGET_BYTES`). */
-const MEMORY_BUDGET_MIB = 384;
+const MEMORY_BUDGET_MIB = 256;
 /** How long after the connections closed what is still held is read. */
 const GIVEN_BACK_AFTER_MS = 5_000;
 /** The pace of one socket's trickle: above the progress floor of a message under way (16 KiB each 10 s). */
