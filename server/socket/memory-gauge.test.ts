@@ -164,6 +164,30 @@ describe('once a crowd has gone', () => {
   });
 });
 
+describe('garbage past the soft level, the counts holding little', () => {
+  it('is collected whole, and nobody is held back for it', () => {
+    const state = { measured: 50 * MiB, wholes: 0, resumed: 0 };
+    const memory = new MemoryGauge({
+      budget: BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => state.resumed++,
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = 60 * MiB;
+      },
+      now: () => 0,
+    });
+    memory.check();
+    state.measured = 320 * MiB;
+    expect(memory.check()).toBe('normal');
+    expect(state.wholes).toBe(1);
+    expect(memory.lastFreed).toBe(260 * MiB);
+  });
+});
+
 describe("the memory budget's default", () => {
   const GiB = 1024 * MiB;
   it.each([

@@ -148,20 +148,22 @@ class Collections {
   }
 
   /**
-   * Below the soft level: once the measure stands `AFTER_CROWD_BYTES` above the least seen since
+   * Once the measure stands `AFTER_CROWD_BYTES` above the least seen since
    * the last whole collection while the counts hold little (`held`, asked only then), what a crowd
    * that has gone left is garbage V8 need not collect while the platform is idle (the buffers of
    * its frames, kept outside the heap): a whole collection is asked for, at most once `FULL_MS`.
    */
-  afterCrowd(now: number, measured: number, held: () => number): void {
+  afterCrowd(now: number, measured: number, held: () => number): number {
     this.lowest = Math.min(this.lowest, measured);
-    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS || now - this.lastLook < COLLECT_MS) return;
+    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS || now - this.lastLook < COLLECT_MS) return measured;
     // While the crowd is still here, the counts are looked at again a while later.
     this.lastLook = now;
-    if (held() >= AFTER_CROWD_HELD_BYTES) return;
+    if (held() >= AFTER_CROWD_HELD_BYTES) return measured;
     this.lastFull = now;
     const collect = this.full === undefined ? fullCollection() : this.full;
-    if (collect !== null) this.lowest = this.collected(collect, measured);
+    if (collect === null) return measured;
+    this.lowest = this.collected(collect, measured);
+    return this.lowest;
   }
 
   private collected(collect: () => void, measured: number): number {
@@ -255,11 +257,12 @@ export class MemoryGauge {
     let measured = (this.measured = this.measure());
     const margin = this.deps.budget * LEAVE_MARGIN;
     const now = this.now();
+    // What a crowd that has gone left, at whatever level it left the measure.
+    measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll());
     if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) {
       this.levelNow = 'normal';
       this.lastCount = -Infinity;
       this.release();
-      this.collections.afterCrowd(now, measured, () => this.heldAll());
       return this.levelNow;
     }
     // On the way past the soft level, and before a share pays at the hard one: what is garbage goes first.
