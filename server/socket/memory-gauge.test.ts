@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, defaultMemoryBudget, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
 
 const MiB = 1024 * 1024;
 const BUDGET = 400 * MiB;
@@ -76,6 +76,22 @@ describe('the memory gauge', () => {
     // Within the while, no other pays: what the first freed is measured first.
     state.now += SHED_MS / 2;
     memory.check();
+    expect(state.ended).toEqual(['reader1']);
+    state.now += SHED_MS;
+    memory.check();
+    expect(state.ended).toHaveLength(2);
+    expect(state.ended).not.toContain('victim');
+  });
+
+  it('past the soft level for its while, what is held back having not drained, ends the largest holder, never the one that holds little', () => {
+    const { memory, state } = gauge(crowd, { freed: 0 });
+    state.measured = 320 * MiB;
+    memory.check();
+    state.now += SOFT_WHILE_MS / 2;
+    memory.check();
+    expect(state.ended).toEqual([]);
+    state.now += SOFT_WHILE_MS / 2;
+    expect(memory.check()).toBe('soft');
     expect(state.ended).toEqual(['reader1']);
     state.now += SHED_MS;
     memory.check();

@@ -16,9 +16,10 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
  *   `PAYING_FLOOR_BYTES`) are held back: their sockets are not read, and their new large requests
  *   (`LARGE_REQUEST_BYTES` and more) are refused in retryable words. A share that holds little is
  *   never held back for what others hold.
- * - Past the budget itself (the hard level), the largest such share's work is ended (its sockets
- *   closed, with words), one share every `SHED_MS` while the measure stays past it, so what each
- *   frees is measured before the next pays.
+ * - Past the budget itself (the hard level), or past the soft level for `SOFT_WHILE_MS` (what is
+ *   held back did not drain: a socket not read never tells that its client has gone), the largest
+ *   such share's work is ended (its sockets closed, with words), one share every `SHED_MS` while
+ *   the measure stays there, so what each frees is measured before the next pays.
  *
  * Garbage is not taken for live data: on the way past the soft level, and before each share's
  * work is ended, a collection of the young generation is asked for (a few ms at most, the old
@@ -38,6 +39,8 @@ const LEAVE_MARGIN = 1 / 16;
 export const CHECK_MS = 5;
 /** While past the budget, one share's work is ended at most this often. */
 export const SHED_MS = 250;
+/** Past the soft level this long, the measure not back below it, the largest holders pay as past the budget. */
+export const SOFT_WHILE_MS = 5_000;
 /** While past the soft level, who pays is worked out again at most this often (a look at every share holding anything). */
 const RECOUNT_MS = 50;
 /** A young generation's collection is asked for at most this often. */
@@ -204,8 +207,8 @@ export class MemoryGauge {
   /** What all shares held by the counts at the last look past the soft level, and how many held anything. */
   private countedAll = 0;
   private countedShares = 0;
-  private lastShed = -Infinity;
-  private lastCount = -Infinity;
+  /** When a share's work was last ended, who pays last worked out, and the measure went past the soft level. */
+  private readonly times = { shed: -Infinity, count: -Infinity, soft: 0 };
   private paying: Array<[string, number]> = [];
   private timer: NodeJS.Timeout | null = null;
   private readonly collections: Collections;
@@ -259,26 +262,31 @@ export class MemoryGauge {
     const now = this.now();
     // What a crowd that has gone left, at whatever level it left the measure.
     measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll());
+    const { times } = this;
     if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) {
       this.levelNow = 'normal';
-      this.lastCount = -Infinity;
+      times.count = -Infinity;
       this.release();
       return this.levelNow;
     }
-    // On the way past the soft level, and before a share pays at the hard one: what is garbage goes first.
-    const shedding = measured >= this.deps.budget && now - this.lastShed >= SHED_MS;
+    // Past the budget, or past the soft level for `SOFT_WHILE_MS` (what is held back has not
+    // drained: sockets not read never tell that their clients have gone), the largest pays.
+    const due = measured >= this.deps.budget || (this.levelNow !== 'normal' && now - times.soft >= SOFT_WHILE_MS);
+    const shedding = due && now - times.shed >= SHED_MS;
+    // On the way past the soft level, and before a share pays: what is garbage goes first.
     if (this.levelNow === 'normal' || shedding) {
       measured = this.measured = this.collections.youngAt(now, measured);
       if (this.levelNow === 'normal' && measured < this.soft) return this.levelNow;
     }
+    if (this.levelNow === 'normal') times.soft = now;
     this.levelNow = measured >= this.deps.budget || (this.levelNow === 'hard' && measured >= this.deps.budget - margin) ? 'hard' : 'soft';
-    if (now - this.lastCount >= RECOUNT_MS || shedding) {
-      this.lastCount = now;
+    if (now - times.count >= RECOUNT_MS || shedding) {
+      times.count = now;
       this.paying = this.holders();
     }
     const held = this.paying;
-    if (this.levelNow === 'hard' && measured >= this.deps.budget && now - this.lastShed >= SHED_MS && held.length > 0) {
-      this.lastShed = now;
+    if (shedding && (measured >= this.deps.budget || now - times.soft >= SOFT_WHILE_MS) && held.length > 0) {
+      times.shed = now;
       const [largest] = held.reduce((a, b) => (b[1] > a[1] ? b : a));
       this.ended++;
       this.deps.end(largest);
