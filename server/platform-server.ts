@@ -87,6 +87,8 @@ export interface PlatformOptions {
   closeGraceMs?: number;
   /** What a query no index serves meets (`DocStoreOptions.unindexedQueries`; default from the environment). */
   unindexedQueries?: 'log' | 'refuse';
+  /** What the document socket's memory gauge measures, in bytes (the heap in use and external memory; tests give their own). */
+  memoryMeasure?: () => number;
 }
 
 /**
@@ -302,6 +304,8 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     stallTimeoutMs: settings.socketStallTimeoutMs,
     pingIntervalMs: settings.socketPingIntervalMs,
     maxReceivedBytes: settings.socketMaxReceivedBytes,
+    memoryBudgetBytes: settings.memoryBudgetBytes,
+    memoryMeasure: options.memoryMeasure,
     messageTimeoutMs: settings.socketMessageTimeoutMs,
     maxRequestFields: settings.requestMaxFields,
     maxUnauthenticatedPerAddress: settings.socketUnauthenticatedPerAddress,

@@ -48,6 +48,8 @@ export interface PlatformSettings {
   socketMaxReceivedBytes?: number;
   /** How long a message on a document socket may take to arrive whole before its socket is closed. */
   socketMessageTimeoutMs?: number;
+  /** The memory the platform may hold as measured (the heap in use and external memory), past which the largest holders pay (see socket/memory-gauge.ts). */
+  memoryBudgetBytes?: number;
   /** The most values (fields of maps, elements of arrays) one document socket request may carry. */
   requestMaxFields?: number;
   /** Document sockets of one client address that are not signed in to an account, at most. */
@@ -158,6 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PlatformSett
     socketPingIntervalMs: optional(env.SOCKET_PING_SECONDS, (raw) => positiveInteger('SOCKET_PING_SECONDS', raw) * 1000),
     socketMaxReceivedBytes: optional(env.SOCKET_RECEIVED_BYTES, (raw) => positiveInteger('SOCKET_RECEIVED_BYTES', raw)),
     socketMessageTimeoutMs: optional(env.SOCKET_MESSAGE_SECONDS, (raw) => positiveInteger('SOCKET_MESSAGE_SECONDS', raw) * 1000),
+    memoryBudgetBytes: optional(env.MEMORY_BUDGET_BYTES, (raw) => positiveInteger('MEMORY_BUDGET_BYTES', raw)),
     requestMaxFields: optional(env.REQUEST_MAX_FIELDS, (raw) => positiveInteger('REQUEST_MAX_FIELDS', raw)),
     socketUnauthenticatedPerAddress: optional(env.SOCKET_UNAUTHENTICATED_PER_ADDRESS, (raw) => positiveInteger('SOCKET_UNAUTHENTICATED_PER_ADDRESS', raw)),
     socketConnectionsPerAddress: optional(env.SOCKET_CONNECTIONS_PER_ADDRESS, (raw) => positiveInteger('SOCKET_CONNECTIONS_PER_ADDRESS', raw)),

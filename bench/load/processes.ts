@@ -99,3 +99,35 @@ export function platformEndClosed(port: number, clientPort: number): boolean {
   }
   return true;
 }
+
+/** A platform's heap in use, its memory outside the heap, and the heap V8 has taken from the system, in MiB. */
+export interface HeapFigures {
+  used: number;
+  external: number;
+  committed: number;
+}
+
+/**
+ * The platform's heap, from Node's diagnostic report (the platform is started with
+ * `--report-on-signal`): the newest report written into its folder after it was asked for.
+ */
+export async function heapOf(server: { report(): string | undefined }, boundMs = 15_000): Promise<HeapFigures | null> {
+  const folder = server.report();
+  if (folder === undefined) return null;
+  const until = performance.now() + boundMs;
+  for (;;) {
+    // Each report is removed once read: the one found is the one asked for.
+    for (const name of fs.readdirSync(folder)) {
+      if (!name.endsWith('.json')) continue;
+      try {
+        const heap = (JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as { javascriptHeap: { usedMemory: number; externalMemory: number; totalCommittedMemory: number } }).javascriptHeap;
+        fs.rmSync(path.join(folder, name));
+        return { used: heap.usedMemory / 1024 / 1024, external: heap.externalMemory / 1024 / 1024, committed: heap.totalCommittedMemory / 1024 / 1024 };
+      } catch {
+        // Still being written.
+      }
+    }
+    if (performance.now() > until) return null;
+    await sleep(50);
+  }
+}

@@ -26,6 +26,7 @@ import { Pinger } from './connection/pinger';
 import { CollectionWatches } from './connection/requests/collection-watches';
 import { ListenerSet } from './connection/requests/listeners';
 import { receiveFrame, type ReceivingContext } from './connection/requests/receive';
+import { MEMORY_CLOSE_CODE, MEMORY_CLOSE_REASON, MemoryGauge, defaultMemoryBudget } from './memory-gauge';
 
 export type { DocumentSocketDeps, VerifiedIdentity } from './connection/deps';
 export { DEFAULT_MAX_RECEIVED_BYTES, ReceivedBytes } from './connection/received-bytes';
@@ -43,6 +44,11 @@ export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 400;
 
+/** A connection whose work is ended for memory holding at most this unread by its client is told why in words (see `Connection.shed`). */
+const SHED_TOLD_BYTES = 64 * 1024;
+/** A connection told so is let go of this long after, whether its client has answered the close or not. */
+const SHED_CLOSE_MS = 1_000;
+
 /** What the connections of one socket server share: its counts, its turns and its writers. */
 interface Shared {
   accounts: AccountConnections;
@@ -56,10 +62,11 @@ interface Shared {
   writers: FanOutWriters;
   pinger: Pinger;
   commitSlots: CommitSlots;
+  memory: MemoryGauge;
 }
 
 /** Serves the document socket on the HTTP server's upgrade requests for its path. */
-export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number }; heldBytes(): { counted: number; recounted: number } } {
+export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): { close(): Promise<void>; receivedBytes(): number; commitsInSteps(): { taken: number; waiting: number }; heldBytes(): { counted: number; recounted: number }; memory: MemoryGauge } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload ?? MAX_SOCKET_FRAME_BYTES, maxFragments: 2 * MESSAGE_MAX_FRAGMENTS });
   const accounts = new AccountConnections();
   const unauthenticated = new ConnectionCount(deps.maxUnauthenticatedPerAddress ?? DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS);
@@ -73,7 +80,18 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
   const pinger = new Pinger(deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
   const commitSlots = new CommitSlots(deps.maxSteppedCommits, deps.maxSteppedCommitsPerShare);
-  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger, commitSlots };
+  // The counts say who holds what; the measure says when the largest holders pay.
+  const memory = new MemoryGauge({
+    budget: deps.memoryBudgetBytes ?? defaultMemoryBudget(),
+    ledgers: [received, buffers],
+    end: (share) => {
+      for (const holder of buffers.holdersOf(share)) holder.shed?.();
+    },
+    resumed: (share) => received.wake(share),
+    measure: deps.memoryMeasure,
+  }).start();
+  received.heldBack = (share) => memory.holdsBack(share);
+  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger, commitSlots, memory };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
@@ -99,10 +117,12 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     receivedBytes: () => received.total,
     commitsInSteps: () => commitSlots.counts,
     heldBytes: () => ({ counted: buffers.allHeld, recounted: buffers.recountAll() }),
+    memory,
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe?.();
         pinger.stop();
+        memory.stop();
         server.off('upgrade', onUpgrade);
         for (const client of wss.clients) client.terminate();
         // The writer threads stop once the sockets they hold are back and closed.
@@ -224,6 +244,27 @@ class Connection implements ReceivingContext {
     this.order.drop();
     this.listeners.dropAll();
     this.held.letGo();
+  }
+
+  /**
+   * Ends its work for the platform's memory (see memory-gauge.ts): its client is told in words why,
+   * what it holds is let go of at once, and it connects again and resumes its listeners.
+   */
+  shed(): void {
+    if (this.closed) return;
+    // A client behind what it was sent would read the words only after all of it: it is let go of at once.
+    if (this.outbound.unread() > SHED_TOLD_BYTES) return this.cutOff();
+    this.ws.close(MEMORY_CLOSE_CODE, MEMORY_CLOSE_REASON);
+    this.closed = true;
+    this.outbound.drop();
+    this.order.drop();
+    this.listeners.dropAll();
+    this.held.letGo();
+    setTimeout(() => this.ws.terminate(), SHED_CLOSE_MS).unref();
+  }
+
+  memoryRefusal(bytes: number): DocModelError | null {
+    return this.shared.memory.refusal(bytes, this.share);
   }
 
   /** Who its requests run as: their share. */

@@ -14,6 +14,13 @@
  *   of 50 KB/s (about the slowest link an honest client reads over), while their other socket
  *   rewrites the collection (500 kB each 2 s), for 60 s: what all connections hold for their
  *   clients together, within `SOCKET_ALL_BUFFERED_BYTES` and each share's part of it;
+ * - 6 people, each with a reader of their own collection over a paced download of 50 KB/s, while
+ *   their other socket writes 500 documents of a list of 39,000 empty maps (56 MiB of text each
+ *   person, about twenty times that decoded);
+ * each case beside another person who reads their own document every 10 ms (target: at most
+ * 100 ms), and with the heap in use (and external memory) after its connections closed, read from
+ * the platform's diagnostic report, beside where it began (target: within 50 MiB), and what the
+ * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB`;
  * and what 100 guests over 4 addresses, each sending 1,000 commits refused with the longest write
  * ids, grow `documents.sqlite` and its write-ahead log by, beside what the storage bounds count of
  * the refusals remembered (target: the growth ≤ 1.5× what they count and the WAL's bound, and
@@ -29,14 +36,24 @@ import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storag
 import { DEFAULT_ALL_BUFFERED_BYTES, DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../../../server/socket/document-socket';
 import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
-import { holds, n, sleep } from '../figures';
-import { atRest, memoryOf, peakGrowth } from '../processes';
+import { holds, n, percentile, sleep } from '../figures';
+import { atRest, heapOf, memoryOf, peakGrowth, type HeapFigures } from '../processes';
+import { readerElsewhere } from '../workers';
 import { ALONE, defineSection } from '../section';
 import { KB, MiB, Socket, check } from '../wire';
 import { fairPlatform, stopPlatform, type FairPlatform, type SignedIn } from '../worlds';
 
 const GROWTH_TARGET_MIB = 200;
 const KEPT_TARGET_MIB = 50;
+/** The heap in use (with external memory) after the connections closed, beside where it began. */
+const HEAP_BACK_TARGET_MIB = 50;
+/** The other person's reads, at most. */
+const VICTIM_MAX_TARGET_MS = 100;
+const VICTIM_ADDRESS = '127.0.0.200';
+/** What a case may take, its connections opened to its end. */
+const CASE_BOUND_MS = sized(240_000, 60_000);
+/** The memory the platforms of this section may hold as measured (`MEMORY_BUDGET_BYTES`). */
+const MEMORY_BUDGET_MIB = 256;
 /** How long after the connections closed what is still held is read. */
 const GIVEN_BACK_AFTER_MS = 5_000;
 /** The pace of one socket's trickle: above the progress floor of a message under way (16 KiB each 10 s). */
@@ -64,13 +81,18 @@ const SLOW_MS = sized(60_000, 3_000);
 /** Each round rewrites this many documents of 50 kB (500 kB), each person one round each 2 s. */
 const SLOW_ROUND_DOCS = 10;
 const SLOW_ROUND_EVERY_MS = 2_000;
+/** People each writing documents of a list of empty maps (a commit each) while their own slow reader listens. */
+const MAP_PEOPLE = sized(6, 1);
+const MAP_DOCS = sized(500, 20);
+const MAP_VALUES = 39_000;
+const MAP_MS = sized(90_000, 10_000);
 /** How long past the case's end a round's commit is waited for. */
 const SLOW_ANSWER_MS = 15_000;
 /** A write id may be 256 characters with its caller's uid and a "/" before it. */
 const WRITE_ID_LENGTH = 256;
 
 /** The platform's own bound of unauthenticated sockets an address, the bench's allowance of sign-ins. */
-const ENV = { SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS) };
+const ENV = { SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS), MEMORY_BUDGET_BYTES: String(MEMORY_BUDGET_MIB * MiB) };
 
 /** The header of a text frame (`opcode`, `fin`) of `length` bytes, masked with a mask of zeros (so its bytes go as they are). */
 function frameHeader(length: number, { opcode = 0x1, fin = true } = {}): Buffer {
@@ -141,26 +163,51 @@ interface Opened {
 
 async function memoryCase(name: string, during: (fair: FairPlatform) => Promise<Opened>): Promise<void> {
   const fair = await fairPlatform(ENV);
+  let reader: Awaited<ReturnType<typeof readerElsewhere>> | undefined;
   try {
     const pid = fair.server.child.pid!;
+    // Another person, who reads their own document every 10 ms throughout.
+    const reading = await fair.person(VICTIM_ADDRESS);
+    reading.socket.ws.terminate();
+    reader = await readerElsewhere(fair.server, reading.idToken, `apps/demo/humans/${reading.uid}`);
     await atRest(pid);
+    const heapBefore = await heapOf(fair.server);
     let opened: Opened['sockets'] = [];
     let said = '';
     let close: Opened['close'];
-    const { before, growth } = await peakGrowth(pid, async () => {
-      ({ sockets: opened, said, close } = await during(fair));
-    });
+    const { outcome: { before, growth }, times } = await reader.during(() =>
+      peakGrowth(pid, async () => {
+        ({ sockets: opened, said, close } = await bounded(during(fair), CASE_BOUND_MS, name));
+      }),
+    );
     const open = opened.filter((socket) => socket.closed === null).length;
     for (const socket of opened) socket.ws.terminate();
     await close?.();
     await sleep(GIVEN_BACK_AFTER_MS);
-    const kept = (memoryOf(pid)?.rss ?? NaN) - before;
+    const rss = memoryOf(pid)?.rss ?? NaN;
+    const kept = rss - before;
+    const heapAfter = await heapOf(fair.server);
+    const maxRead = Math.max(...times);
     console.log(`    ${name}`);
     console.log(`      RSS growth (peak)                          ${growth.toFixed(0)} MiB (from ${before.toFixed(0)} MiB) (target ≤ ${GROWTH_TARGET_MIB} MiB: ${holds(growth <= GROWTH_TARGET_MIB)}); ${said}, ${open} of ${opened.length} sockets open at its end`);
+    console.log(`      another person's reads                     p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, max ${maxRead.toFixed(1)} ms (${times.length} reads) (target max ≤ ${VICTIM_MAX_TARGET_MS} ms: ${holds(maxRead <= VICTIM_MAX_TARGET_MS)})`);
     console.log(`      held ${GIVEN_BACK_AFTER_MS / 1000} s after they closed                  ${kept.toFixed(0)} MiB, ${(growth - kept).toFixed(0)} MiB given back (target ≤ ${KEPT_TARGET_MIB} MiB held: ${holds(kept <= KEPT_TARGET_MIB)})`);
+    if (heapBefore && heapAfter) {
+      const inUse = (heap: HeapFigures) => heap.used + heap.external;
+      const grown = inUse(heapAfter) - inUse(heapBefore);
+      console.log(`      heap in use then                           ${inUse(heapAfter).toFixed(0)} MiB (heap ${heapAfter.used.toFixed(0)} + external ${heapAfter.external.toFixed(0)}), ${grown.toFixed(0)} MiB beside where it began (target within ${HEAP_BACK_TARGET_MIB} MiB: ${holds(grown <= HEAP_BACK_TARGET_MIB)}); the allocator keeps beside it ${(rss - inUse(heapAfter)).toFixed(0)} MiB of the RSS (V8 has ${heapAfter.committed.toFixed(0)} MiB of heap taken, ${(rss - heapAfter.committed - heapAfter.external).toFixed(0)} MiB besides heap and external)`);
+    } else console.log('      heap in use then                           not read (no diagnostic report came)');
   } finally {
+    await reader?.stop();
     await stopPlatform(fair.server);
   }
+}
+
+/** `work`, or a refusal once `ms` have passed: each case is bounded in time. */
+function bounded<T>(work: Promise<T>, ms: number, name: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`(aa) ${name}: not done in ${ms / 1000} s`)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 const addresses = (count: number, first: number) => Array.from({ length: count }, (_, k) => `127.0.${first}.${1 + k}`);
@@ -171,7 +218,7 @@ export const section = defineSection({
   // Its sockets are paced (2,000 B/s), and what is given back is waited for.
   waits: true,
   async run() {
-    console.log('(aa) what the platform holds for what signed-out sockets and guests send, each case on a platform of its own');
+    console.log(`(aa) what the platform holds for what signed-out sockets and guests send, each case on a platform of its own (MEMORY_BUDGET_BYTES ${MEMORY_BUDGET_MIB} MiB)`);
     await memoryCase(`${SEGMENT_SOCKETS} sockets at one address, an 11 MiB frame in one-byte segments at ${n(TRICKLE_BYTES_PER_S)} B/s, ${SEGMENT_MS / 1000} s`, async ({ url }) => {
       const sockets = await openAll(url, addresses(1, 51), SEGMENT_SOCKETS);
       for (const socket of sockets) socket.raw.write(frameHeader(11 * MiB));
@@ -211,6 +258,7 @@ export const section = defineSection({
       return { sockets, said: `${n(sent)} sent, ${n(answered)} answered` };
     });
     await memoryCase(`${SLOW_PEOPLE} people over ${SLOW_ADDRESSES} addresses, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of what their other socket rewrites (${(SLOW_ROUND_DOCS * 50 * 1000) / SLOW_ROUND_EVERY_MS} kB/s), ${SLOW_MS / 1000} s`, slowReaders);
+    await memoryCase(`${MAP_PEOPLE} people, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of their own collection while their other socket writes ${n(MAP_DOCS)} documents of ${n(MAP_VALUES)} empty maps`, emptyMapsBehindSlowReaders);
     await refusalsOnDisk();
   },
 });
@@ -264,6 +312,54 @@ async function slowReaders(fair: FairPlatform): Promise<Opened> {
   return {
     sockets: people.flatMap(({ person, slow }) => [slow, { ws: person.socket.ws, closed: null }]),
     said: `${n(rounds)} rounds written (${unanswered} of ${SLOW_PEOPLE} people's last unanswered), ${n(events)} events read (${(passed / MiB).toFixed(0)} MiB), what all may hold ${mib(DEFAULT_ALL_BUFFERED_BYTES)}; ${people.filter(({ slow }) => slow.closed !== null).length} of ${SLOW_PEOPLE} readers closed by the platform`,
+    close: async () => {
+      for (const link of links) await link.close();
+    },
+  };
+}
+
+/**
+ * Each person's reader listens through a paced download (50 KB/s) to their own collection while
+ * their other socket writes documents of a list of empty maps, one a commit (117 KB of text each,
+ * about twenty times that decoded): what is held for the readers behind is what the documents hold
+ * decoded, not their text.
+ */
+async function emptyMapsBehindSlowReaders(fair: FairPlatform): Promise<Opened> {
+  const port = Number(new URL(fair.server.url).port);
+  const from = addresses(MAP_PEOPLE, 91);
+  const links: PacedLink[] = [];
+  const people = await Promise.all(
+    from.map(async (address) => {
+      const person = await fair.person(address);
+      const collection = `apps/demo/humans/${person.uid}/bulk`;
+      const link = await pacedLink(port, { up: 0, down: SLOW_READ_BYTES_PER_S });
+      links.push(link);
+      const reader = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, person.idToken);
+      const slow = { ws: reader.ws, closed: null as number | null, reader };
+      reader.ws.on('close', (code) => (slow.closed = code));
+      reader.ws.on('error', () => {});
+      reader.listen({ kind: 'query', query: { collection } });
+      return { person, collection, slow };
+    }),
+  );
+  const maps = Array.from({ length: MAP_VALUES }, () => ({}));
+  let written = 0;
+  let refused = 0;
+  const until = Date.now() + MAP_MS;
+  await Promise.all(
+    people.map(async ({ person, collection }) => {
+      for (let k = 0; k < MAP_DOCS && Date.now() < until; k++) {
+        const answer = await Promise.race([person.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `${collection}/m${k}`, data: { maps } }] } }), sleep(until - Date.now() + SLOW_ANSWER_MS).then(() => null)]);
+        if (answer === null) break;
+        if (answer.t === 'error') refused++;
+        else written++;
+      }
+    }),
+  );
+  const events = people.reduce((sum, { slow }) => sum + slow.reader.events, 0);
+  return {
+    sockets: people.flatMap(({ person, slow }) => [slow, { ws: person.socket.ws, closed: null }]),
+    said: `${n(written)} documents written (${n(refused)} refused), ${n(events)} events read; ${people.filter(({ slow }) => slow.closed !== null).length} of ${MAP_PEOPLE} readers closed by the platform`,
     close: async () => {
       for (const link of links) await link.close();
     },

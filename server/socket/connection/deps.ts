@@ -86,4 +86,13 @@ export interface DocumentSocketDeps {
    */
   fanOutThreads?: number;
   fanOutDirectWrites?: number;
+  /**
+   * The memory the platform may hold as measured (the heap in use and external memory), in bytes:
+   * past three quarters of it the shares that hold the most by the counts are not read and their
+   * large requests refused, past it their work is ended (see memory-gauge.ts). Default: a quarter of
+   * the machine's memory, at most three quarters of V8's heap limit.
+   */
+  memoryBudgetBytes?: number;
+  /** What the gauge measures, in bytes (tests give their own). */
+  memoryMeasure?: () => number;
 }

@@ -1,5 +1,6 @@
 import { validateCollectionPath } from '../../../src/platform/docmodel/validate';
-import { storedFieldsText, type ListenTarget, type StoreEvent } from '../../docstore/doc-store';
+import type { ListenTarget, StoreEvent } from '../../docstore/doc-store';
+import { heldVersionBytes } from './held-version';
 import type { OutboundOwner } from './outbound';
 
 /** The documents a listener or an answer may tell of: one document, or those of a collection. */
@@ -17,10 +18,10 @@ function meets(a: Reach, b: Reach): boolean {
   return a.collection === b.collection && (a.document === null || b.document === null || a.document === b.document);
 }
 
-/** What an event held for later keeps: its documents' stored text (and a little for each change). */
+/** What an event held for later keeps: its documents' stored text and fields decoded (and a little for each change). */
 function eventBytes(event: StoreEvent): number {
   let bytes = 256;
-  for (const change of event.changes) bytes += 64 + (change.doc ? (storedFieldsText(change.doc)?.length ?? 1024) : 0);
+  for (const change of event.changes) bytes += 64 + (change.doc ? heldVersionBytes(change.doc) : 0);
   return bytes;
 }
 

@@ -1,4 +1,5 @@
-import { storedFieldsText, type StoreChange, type StoreEvent } from '../../docstore/doc-store';
+import type { StoreChange, StoreEvent } from '../../docstore/doc-store';
+import { heldVersionBytes } from './held-version';
 import type { StoredDocument } from '../../../src/platform/docmodel/types';
 import type { Step } from '../fair-turns';
 
@@ -87,10 +88,8 @@ const STEP_BYTES = 256 * 1024;
 /** What a change kept for a client holds of its own. */
 const CHANGE_BYTES = 64;
 
-/** What a change's document version holds: its stored text. */
-function versionBytes(doc: StoredDocument): number {
-  return storedFieldsText(doc)?.length ?? 1024;
-}
+/** What a change's document version holds: its stored text and its fields decoded. */
+const versionBytes = heldVersionBytes;
 
 function changeBytes(change: StoreChange): number {
   return CHANGE_BYTES + (change.doc ? versionBytes(change.doc) : 0);

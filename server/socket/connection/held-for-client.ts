@@ -35,6 +35,8 @@ export interface HeldOwner {
   readonly share: string;
   /** Closes the connection of a client that has left more than its bound unread. */
   cutOff(): void;
+  /** Ends the connection's work for the platform's memory, telling its client in words. */
+  shed(): void;
 }
 
 /**
@@ -169,6 +171,10 @@ export class HeldForClient {
     if (this.heldBack === null) return;
     clearTimeout(this.heldBack);
     this.heldBack = null;
+  }
+
+  shed(): void {
+    if (!this.owner.closed) this.owner.shed();
   }
 
   /** Counts what it holds now (its socket drained). */

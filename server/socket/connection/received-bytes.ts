@@ -22,6 +22,8 @@ export class ReceivedBytes {
   readonly groupMax: number;
   /** What every share holds together. */
   private totalBytes = 0;
+  /** Whether the memory gauge holds a share back (see memory-gauge.ts): its connections are not read meanwhile. */
+  heldBack: (share: string) => boolean = () => false;
 
   constructor(readonly max: number) {
     this.groupMax = GROUP_RECEIVED_FACTOR * max;
@@ -67,6 +69,20 @@ export class ReceivedBytes {
 
   shareFull(share: string): boolean {
     return (this.shares.get(share) ?? 0) > this.max;
+  }
+
+  /** Each share holding anything, with its bytes (a `MemoryLedger`). */
+  heldByShare(): Iterable<[string, number]> {
+    return this.shares.entries();
+  }
+
+  heldBy(share: string): number {
+    return this.shares.get(share) ?? 0;
+  }
+
+  /** The memory gauge holds `share` back no more: its paused connections are read again where their bounds allow. */
+  wake(share: string): void {
+    for (const waiting of [...(this.paused.get(share) ?? [])]) waiting.resumeIfRoom();
   }
 
   /**

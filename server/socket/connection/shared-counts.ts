@@ -22,6 +22,8 @@ export interface Holder {
   pending(): number;
   /** The document versions it holds with others, with their bytes (see `SharedBuffers.recountAll`). */
   versions?(): Iterable<[object, number]>;
+  /** Ends its connection's work, in words, for the platform's memory (see memory-gauge.ts). */
+  shed?(): void;
 }
 
 /** A connection's share, what it holds that is its own, and its charge for the versions it holds with others. */
@@ -160,6 +162,20 @@ export class SharedBuffers implements VersionCharges {
   /** Whether `bytes` alone are past a share's part of all, all holding past `allMax`. */
   pastPart(bytes: number): boolean {
     return this.all > this.allMax && bytes * this.shares.size > this.allMax;
+  }
+
+  /** Each share whose connections hold anything, with their bytes (a `MemoryLedger`). */
+  *heldByShare(): Iterable<[string, number]> {
+    for (const [share, { bytes }] of this.shares) yield [share, bytes];
+  }
+
+  heldBy(share: string): number {
+    return this.shares.get(share)?.bytes ?? 0;
+  }
+
+  /** Every connection of `share`, whether it holds anything or not. */
+  holdersOf(share: string): readonly Holder[] {
+    return [...(this.byShare.get(share) ?? [])];
   }
 
   /** What all connections hold for their clients, as counted. */

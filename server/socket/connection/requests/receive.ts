@@ -31,6 +31,8 @@ const PARSE_SLICE_WORK = 128 * 1024;
 export interface ReceivingContext extends RequestContext {
   /** Signs the connection in (or out) by an `auth` frame. */
   authenticate(message: Extract<ClientMessage, { t: 'auth' }>): Promise<void>;
+  /** The refusal of a new request of `bytes` while the platform is short of memory, or null (see memory-gauge.ts). */
+  memoryRefusal(bytes: number): DocModelError | null;
 }
 
 /**
@@ -43,6 +45,8 @@ export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boo
   // Judged on its length, and a large one on its values, before any of it is parsed.
   try {
     checkRequestBytes(frameBytes(data));
+    const refusal = ctx.memoryRefusal(frameBytes(data));
+    if (refusal !== null) throw refusal;
   } catch (error) {
     return ctx.fail(Buffer.isBuffer(data) ? frameIdOf(data) : null, error);
   }

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
+
+const MiB = 1024 * 1024;
+const BUDGET = 400 * MiB;
+
+/** A ledger of fixed figures by share. */
+function ledger(figures: Record<string, number>): MemoryLedger {
+  return { heldByShare: () => Object.entries(figures), heldBy: (share) => figures[share] ?? 0 };
+}
+
+/** A gauge over a measure the test sets, what it ended and resumed, and the collections it asked for. */
+function gauge(figures: Array<Record<string, number>>, options: { freed?: number } = {}) {
+  const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0 };
+  const memory = new MemoryGauge({
+    budget: BUDGET,
+    ledgers: figures.map(ledger),
+    end: (share) => state.ended.push(share),
+    resumed: (share) => state.resumed.push(share),
+    measure: () => state.measured,
+    collect: () => {
+      state.collections++;
+      state.measured -= options.freed ?? 0;
+    },
+    now: () => state.now,
+  });
+  return { memory, state };
+}
+
+// A crowd's shares (received bytes, and held for slow readers), beside a person who reads a small document.
+const crowd: Array<Record<string, number>> = [
+  { trickler1: 40 * MiB, trickler2: 35 * MiB, victim: 2_000 },
+  { reader1: 60 * MiB, victim: 10_000 },
+];
+
+describe('the memory gauge', () => {
+  it.each([
+    ['below the soft level', 200 * MiB, 'normal', []],
+    ['past the soft level', 320 * MiB, 'soft', ['reader1', 'trickler1', 'trickler2']],
+    ['past the budget', 420 * MiB, 'hard', ['reader1', 'trickler1', 'trickler2']],
+  ] as const)('%s: holds back the shares at or past their part, never the one that holds little', (_, measured, level, heldBack) => {
+    const { memory, state } = gauge(crowd, { freed: 0 });
+    state.measured = measured;
+    expect(memory.check()).toBe(level);
+    expect(['reader1', 'trickler1', 'trickler2', 'victim'].filter((share) => memory.holdsBack(share))).toEqual(heldBack);
+  });
+
+  it('refuses the large requests of the shares held back, in retryable words, and answers the others', () => {
+    const { memory, state } = gauge(crowd, { freed: 0 });
+    state.measured = 320 * MiB;
+    memory.check();
+    const refused = memory.refusal(2 * MiB, 'trickler1');
+    expect(refused?.code).toBe('resource-exhausted');
+    expect(refused?.message).toBe(MEMORY_REFUSAL);
+    expect(MEMORY_REFUSAL).toMatch(/try again/);
+    // Small requests of a share held back, and a large one of a share that holds little.
+    expect(memory.refusal(LARGE_REQUEST_BYTES - 1, 'trickler1')).toBeNull();
+    expect(memory.refusal(9 * MiB, 'victim')).toBeNull();
+    // A share whose only holding is the request itself (counted twice while it is handled) is answered.
+    const { memory: alone, state: aloneState } = gauge([{ committer: 18 * MiB, trickler: 20 * MiB }], { freed: 0 });
+    aloneState.measured = 320 * MiB;
+    alone.check();
+    expect(alone.refusal(9 * MiB, 'committer')).toBeNull();
+    // Past the budget every large request waits.
+    state.measured = 420 * MiB;
+    memory.check();
+    expect(memory.refusal(2 * MiB, 'victim')?.message).toBe(MEMORY_REFUSAL);
+    expect(memory.refusal(64 * 1024, 'victim')).toBeNull();
+  });
+
+  it('past the budget, ends the largest holder, one a while, never the one that holds little', () => {
+    const { memory, state } = gauge(crowd, { freed: 0 });
+    state.measured = 420 * MiB;
+    memory.check();
+    expect(state.ended).toEqual(['reader1']);
+    // Within the while, no other pays: what the first freed is measured first.
+    state.now += SHED_MS / 2;
+    memory.check();
+    expect(state.ended).toEqual(['reader1']);
+    state.now += SHED_MS;
+    memory.check();
+    expect(state.ended).toHaveLength(2);
+    expect(state.ended).not.toContain('victim');
+  });
+
+  it('past the soft level for its while, what is held back having not drained, ends the largest holder, never the one that holds little', () => {
+    const { memory, state } = gauge(crowd, { freed: 0 });
+    state.measured = 320 * MiB;
+    memory.check();
+    state.now += SOFT_WHILE_MS / 2;
+    memory.check();
+    expect(state.ended).toEqual([]);
+    state.now += SOFT_WHILE_MS / 2;
+    expect(memory.check()).toBe('soft');
+    expect(state.ended).toEqual(['reader1']);
+    state.now += SHED_MS;
+    memory.check();
+    expect(state.ended).toHaveLength(2);
+    expect(state.ended).not.toContain('victim');
+  });
+
+  it('asks for a collection before it sheds, and sheds nothing when what it frees brings the measure back', () => {
+    const { memory, state } = gauge(crowd, { freed: 150 * MiB });
+    state.measured = 420 * MiB;
+    expect(memory.check()).toBe('normal');
+    expect(state.collections).toBe(1);
+    expect(memory.lastFreed).toBe(150 * MiB);
+    expect(state.ended).toEqual([]);
+    expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it('reads the shares held back again once the measure is a margin below the soft level', () => {
+    const { memory, state } = gauge(crowd, { freed: 0 });
+    state.measured = 320 * MiB;
+    memory.check();
+    // Just below the soft level: still held back.
+    state.measured = 299 * MiB;
+    state.now += 100;
+    expect(memory.check()).toBe('soft');
+    expect(state.resumed).toEqual([]);
+    state.measured = 250 * MiB;
+    expect(memory.check()).toBe('normal');
+    expect(state.resumed.sort()).toEqual(['reader1', 'trickler1', 'trickler2']);
+    expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it('lets go of a share that no longer holds its part, while the others stay held back', () => {
+    const figures = { big: 45 * MiB, small: 45 * MiB };
+    const memory = new MemoryGauge({ budget: BUDGET, ledgers: [ledger(figures)], end: () => {}, resumed: (share) => resumed.push(share), measure: () => 320 * MiB, collect: null, now: () => now });
+    const resumed: string[] = [];
+    let now = 0;
+    memory.check();
+    expect(memory.holdsBack('small')).toBe(true);
+    figures.small = 100_000;
+    now += 100;
+    memory.check();
+    expect(resumed).toEqual(['small']);
+    expect(memory.holdsBack('big')).toBe(true);
+  });
+});
+
+describe('once a crowd has gone', () => {
+  it.each([
+    ['the counts hold little: what it left is collected whole, once a while', 100_000, [1, 1, 2]],
+    ['the counts still hold much: nothing is collected', 20 * MiB, [0, 0, 0]],
+  ])('%s', (_, held, wholes) => {
+    const figures = { person: held };
+    const state = { measured: 50 * MiB, now: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      budget: BUDGET,
+      ledgers: [ledger(figures)],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = 60 * MiB;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    // 100 MiB more than was live, below the soft level.
+    state.measured = 150 * MiB;
+    const seen: number[] = [];
+    for (const after of [1_000, 1_000, 10_000]) {
+      state.now += after;
+      if (state.measured < 150 * MiB && held < MiB) state.measured = 150 * MiB;
+      memory.check();
+      seen.push(state.wholes);
+    }
+    expect(seen).toEqual(wholes);
+    expect(memory.level).toBe('normal');
+    // The crowd leaves: what it left is collected a while later, not a whole while later.
+    figures.person = 0;
+    state.measured = 150 * MiB;
+    state.now += 1_000;
+    memory.check();
+    expect(state.wholes).toBe(wholes[2]! + (held < MiB ? 0 : 1));
+  });
+});
+
+describe('garbage past the soft level, the counts holding little', () => {
+  it('is collected whole, and nobody is held back for it', () => {
+    const state = { measured: 50 * MiB, wholes: 0, resumed: 0 };
+    const memory = new MemoryGauge({
+      budget: BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => state.resumed++,
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = 60 * MiB;
+      },
+      now: () => 0,
+    });
+    memory.check();
+    state.measured = 320 * MiB;
+    expect(memory.check()).toBe('normal');
+    expect(state.wholes).toBe(1);
+    expect(memory.lastFreed).toBe(260 * MiB);
+  });
+});
+
+describe("the memory budget's default", () => {
+  const GiB = 1024 * MiB;
+  it.each([
+    ['a quarter of the machine', 8 * GiB, 4 * GiB, 2 * GiB],
+    ['three quarters of the heap limit', 64 * GiB, 4 * GiB, 3 * GiB],
+    ['at least 256 MiB', 512 * MiB, 4 * GiB, 256 * MiB],
+  ])('%s', (_, machine, heapLimit, budget) => {
+    expect(defaultMemoryBudget(machine, heapLimit)).toBe(budget);
+  });
+
+  it("asks V8 for a young generation's collection, though the process was not started with --expose-gc, and exposes no gc to others", () => {
+    const exposedBefore = 'gc' in globalThis;
+    const collect = youngCollection();
+    expect(collect).toBeTypeOf('function');
+    // Garbage of the young generation: what the collection frees shows in the measure.
+    const made = { garbage: Array.from({ length: 50_000 }, (_, i) => ({ i })) as unknown[] | null };
+    const before = measuredMemory();
+    made.garbage = null;
+    collect!();
+    expect(measuredMemory()).toBeLessThan(before);
+    expect('gc' in globalThis).toBe(exposedBefore);
+  });
+
+  it('measures the heap in use and the memory outside it', () => {
+    const usage = process.memoryUsage();
+    // The same figures as node's own, within what was allocated between the two looks.
+    expect(Math.abs(measuredMemory() - (usage.heapUsed + usage.external))).toBeLessThan(16 * MiB);
+  });
+});

@@ -1,0 +1,355 @@
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { DocModelError } from '../../src/platform/docmodel/errors';
+
+/**
+ * The platform's memory as measured, beside the counts of what each share holds (what its sockets
+ * sent and have not had handled, what is held for its clients): the counts decide who pays, the
+ * measure decides when. What is measured is the heap in use and the memory outside it (buffers and
+ * array buffers among it), as V8 tells them: about 0.3 µs a look, so the gauge looks every
+ * `CHECK_MS`, whatever the load.
+ *
+ * - Below the soft level (`SOFT_PART` of the budget) nothing is done.
+ * - Past it, the shares that hold at least their part of what all hold by the counts (and at least
+ *   `PAYING_FLOOR_BYTES`) are held back: their sockets are not read, and their new large requests
+ *   (`LARGE_REQUEST_BYTES` and more) are refused in retryable words. A share that holds little is
+ *   never held back for what others hold.
+ * - Past the budget itself (the hard level), or past the soft level for `SOFT_WHILE_MS` (what is
+ *   held back did not drain: a socket not read never tells that its client has gone), the largest
+ *   such share's work is ended (its sockets closed, with words), one share every `SHED_MS` while
+ *   the measure stays there, so what each frees is measured before the next pays.
+ *
+ * Garbage is not taken for live data: on the way past the soft level, and before each share's
+ * work is ended, a collection of the young generation is asked for (a few ms at most, the old
+ * generation's being V8's own, incremental, as the heap grows) and the gauge decides on what is
+ * measured after it. What it freed is kept (`lastFreed`). And once a crowd has gone, what it left
+ * (the buffers of its frames, outside the heap, which V8 frees only at a whole collection it need
+ * not make while the platform is idle) is collected: see `Collections.afterCrowd`.
+ */
+
+export type MemoryLevel = 'normal' | 'soft' | 'hard';
+
+/** The soft level, as a part of the budget. */
+export const SOFT_PART = 0.75;
+/** How far below a level the measure must fall to leave it (a part of the budget). */
+const LEAVE_MARGIN = 1 / 16;
+/** How often the measure is looked at. */
+export const CHECK_MS = 5;
+/** While past the budget, one share's work is ended at most this often. */
+export const SHED_MS = 250;
+/** Past the soft level this long, the measure not back below it, the largest holders pay as past the budget. */
+export const SOFT_WHILE_MS = 5_000;
+/** While past the soft level, who pays is worked out again at most this often (a look at every share holding anything). */
+const RECOUNT_MS = 50;
+/** A young generation's collection is asked for at most this often. */
+const COLLECT_MS = 1_000;
+/** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS`. */
+const AFTER_CROWD_BYTES = 64 * 1024 * 1024;
+const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
+const FULL_MS = 10_000;
+/** A share that holds less than this by the counts is never held back. */
+export const PAYING_FLOOR_BYTES = 1024 * 1024;
+/** Requests of this many bytes or more are refused while the measure is past the soft level, from the shares held back. */
+export const LARGE_REQUEST_BYTES = 1024 * 1024;
+/** The close code of a connection whose work was ended for memory: the client connects again later. */
+export const MEMORY_CLOSE_CODE = 1013;
+
+export const MEMORY_REFUSAL = 'The platform is short of memory for a request this large just now: try again in a few seconds';
+export const MEMORY_CLOSE_REASON = 'The platform is short of memory: connect again in a few seconds';
+
+/** Where the counts say who holds what: each share's bytes. */
+export interface MemoryLedger {
+  /** Each share holding anything by this count, with its bytes. */
+  heldByShare(): Iterable<[string, number]>;
+  /** What `share` holds by this count. */
+  heldBy(share: string): number;
+}
+
+/** What the gauge asks of the platform. */
+export interface MemoryGaugeDeps {
+  /** The hard level, in bytes (see `defaultMemoryBudget`). */
+  budget: number;
+  ledgers: readonly MemoryLedger[];
+  /** Ends the work of `share`'s connections (the hard level). */
+  end(share: string): void;
+  /** `share` is no longer held back: its sockets are read again. */
+  resumed(share: string): void;
+  /** What is measured now, in bytes (the heap in use and external memory by default). */
+  measure?: () => number;
+  /** Asks for a collection of the young generation (by default V8's own, see `youngCollection`); null: none. */
+  collect?: (() => void) | null;
+  /** Asks for a collection of the whole heap (by default V8's own, see `fullCollection`); null: none. */
+  collectAll?: (() => void) | null;
+  /** The time now, in ms (tests give their own). */
+  now?: () => number;
+}
+
+/** The heap in use and the memory outside it (array buffers among it), in bytes. */
+export function measuredMemory(): number {
+  const heap = v8.getHeapStatistics();
+  return heap.used_heap_size + heap.external_memory;
+}
+
+let v8Gc: ((options?: object) => void) | null | undefined;
+
+/** V8's `gc` function, made for the gauge alone in a context of its own (the platform is not started with `--expose-gc`), or null where V8 gives none. */
+function v8Collector(): ((options?: object) => void) | null {
+  if (v8Gc !== undefined) return v8Gc;
+  try {
+    let gc = (globalThis as { gc?: (options?: object) => void }).gc;
+    if (gc === undefined) {
+      v8.setFlagsFromString('--expose-gc');
+      gc = vm.runInNewContext('gc') as (options?: object) => void;
+      v8.setFlagsFromString('--no-expose-gc');
+    }
+    v8Gc = typeof gc === 'function' ? gc : null;
+  } catch {
+    v8Gc = null;
+  }
+  return v8Gc;
+}
+
+/** A collection of the young generation, asked of V8, or null where V8 gives none. */
+export function youngCollection(): (() => void) | null {
+  const gc = v8Collector();
+  return gc && (() => gc({ type: 'minor' }));
+}
+
+/** A collection of the whole heap, asked of V8, or null where V8 gives none. */
+export function fullCollection(): (() => void) | null {
+  const gc = v8Collector();
+  return gc && (() => gc({ type: 'major' }));
+}
+
+/**
+ * The collections the gauge asks for: a young one on the way past the soft level (at most once
+ * `COLLECT_MS`), and once a crowd has gone, a whole one (see `afterCrowd`).
+ */
+class Collections {
+  private lastYoung = -Infinity;
+  private lastFull = -Infinity;
+  private lastLook = -Infinity;
+  /** The least measured since the last whole collection: about what is live. */
+  private lowest = Infinity;
+  /** What the last collection asked for freed. */
+  freed = 0;
+
+  constructor(
+    private readonly young: (() => void) | null | undefined,
+    private readonly full: (() => void) | null | undefined,
+    private readonly measure: () => number,
+  ) {}
+
+  /** Asks for a young collection unless one was asked for lately; the measure after it (or `measured`). */
+  youngAt(now: number, measured: number): number {
+    const collect = this.young === undefined ? youngCollection() : this.young;
+    if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
+    this.lastYoung = now;
+    return this.collected(collect, measured);
+  }
+
+  /**
+   * Once the measure stands `AFTER_CROWD_BYTES` above the least seen since
+   * the last whole collection while the counts hold little (`held`, asked only then), what a crowd
+   * that has gone left is garbage V8 need not collect while the platform is idle (the buffers of
+   * its frames, kept outside the heap): a whole collection is asked for, at most once `FULL_MS`.
+   */
+  afterCrowd(now: number, measured: number, held: () => number): number {
+    this.lowest = Math.min(this.lowest, measured);
+    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS || now - this.lastLook < COLLECT_MS) return measured;
+    // While the crowd is still here, the counts are looked at again a while later.
+    this.lastLook = now;
+    if (held() >= AFTER_CROWD_HELD_BYTES) return measured;
+    this.lastFull = now;
+    const collect = this.full === undefined ? fullCollection() : this.full;
+    if (collect === null) return measured;
+    this.lowest = this.collected(collect, measured);
+    return this.lowest;
+  }
+
+  private collected(collect: () => void, measured: number): number {
+    collect();
+    const after = this.measure();
+    this.freed = Math.max(0, measured - after);
+    return after;
+  }
+}
+
+/** The memory the machine gives the platform: its own, or its control group's limit where that is lower. */
+export function machineMemory(): number {
+  let memory = os.totalmem();
+  for (const file of ['/sys/fs/cgroup/memory.max', '/sys/fs/cgroup/memory/memory.limit_in_bytes']) {
+    try {
+      const limit = Number(readFileSync(file, 'utf8').trim());
+      if (Number.isSafeInteger(limit) && limit > 0) memory = Math.min(memory, limit);
+    } catch {
+      // No such limit here.
+    }
+  }
+  return memory;
+}
+
+/**
+ * The budget when the settings give none: a quarter of the machine's memory (or its control
+ * group's), and no more than three quarters of V8's own heap limit, past which it would end the
+ * process, at least 256 MiB.
+ */
+export function defaultMemoryBudget(machine = machineMemory(), heapLimit = v8.getHeapStatistics().heap_size_limit): number {
+  return Math.max(256 * 1024 * 1024, Math.floor(Math.min(machine / 4, heapLimit * 0.75)));
+}
+
+export class MemoryGauge {
+  private levelNow: MemoryLevel = 'normal';
+  /** The shares held back while past the soft level. */
+  private readonly heldBack = new Set<string>();
+  /** What all shares held by the counts at the last look past the soft level, and how many held anything. */
+  private countedAll = 0;
+  private countedShares = 0;
+  /** When a share's work was last ended, who pays last worked out, and the measure went past the soft level. */
+  private readonly times = { shed: -Infinity, count: -Infinity, soft: 0 };
+  private paying: Array<[string, number]> = [];
+  private timer: NodeJS.Timeout | null = null;
+  private readonly collections: Collections;
+  /** The last measure. */
+  measured = 0;
+  /** How many shares' work was ended. */
+  ended = 0;
+  private readonly soft: number;
+  private readonly measure: () => number;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: MemoryGaugeDeps) {
+    this.soft = Math.floor(deps.budget * SOFT_PART);
+    this.measure = deps.measure ?? measuredMemory;
+    this.now = deps.now ?? (() => performance.now());
+    this.collections = new Collections(deps.collect, deps.collectAll, this.measure);
+  }
+
+  /** What the last collection asked for freed. */
+  get lastFreed(): number {
+    return this.collections.freed;
+  }
+
+  /** Looks at the measure every `CHECK_MS` until `stop`. */
+  start(): this {
+    if (this.timer === null) {
+      this.timer = setInterval(() => this.check(), CHECK_MS);
+      this.timer.unref();
+    }
+    return this;
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.release();
+  }
+
+  get level(): MemoryLevel {
+    return this.levelNow;
+  }
+
+  get budget(): number {
+    return this.deps.budget;
+  }
+
+  /** Looks at the measure, and holds back, ends or lets go of the shares it calls for. */
+  check(): MemoryLevel {
+    let measured = (this.measured = this.measure());
+    const margin = this.deps.budget * LEAVE_MARGIN;
+    const now = this.now();
+    // What a crowd that has gone left, at whatever level it left the measure.
+    measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll());
+    const { times } = this;
+    if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) {
+      this.levelNow = 'normal';
+      times.count = -Infinity;
+      this.release();
+      return this.levelNow;
+    }
+    // Past the budget, or past the soft level for `SOFT_WHILE_MS` (what is held back has not
+    // drained: sockets not read never tell that their clients have gone), the largest pays.
+    const due = measured >= this.deps.budget || (this.levelNow !== 'normal' && now - times.soft >= SOFT_WHILE_MS);
+    const shedding = due && now - times.shed >= SHED_MS;
+    // On the way past the soft level, and before a share pays: what is garbage goes first.
+    if (this.levelNow === 'normal' || shedding) {
+      measured = this.measured = this.collections.youngAt(now, measured);
+      if (this.levelNow === 'normal' && measured < this.soft) return this.levelNow;
+    }
+    if (this.levelNow === 'normal') times.soft = now;
+    this.levelNow = measured >= this.deps.budget || (this.levelNow === 'hard' && measured >= this.deps.budget - margin) ? 'hard' : 'soft';
+    if (now - times.count >= RECOUNT_MS || shedding) {
+      times.count = now;
+      this.paying = this.holders();
+    }
+    const held = this.paying;
+    if (shedding && (measured >= this.deps.budget || now - times.soft >= SOFT_WHILE_MS) && held.length > 0) {
+      times.shed = now;
+      const [largest] = held.reduce((a, b) => (b[1] > a[1] ? b : a));
+      this.ended++;
+      this.deps.end(largest);
+    }
+    return this.levelNow;
+  }
+
+  /** Whether `share`'s sockets are not to be read now. */
+  holdsBack(share: string): boolean {
+    return this.levelNow !== 'normal' && this.heldBack.has(share);
+  }
+
+  /**
+   * The refusal of a new request of `bytes` from `share`, or null: past the soft level, a large
+   * one of a share that holds past its part besides the request itself (the request's own bytes are
+   * counted by then); past the budget, any large one.
+   */
+  refusal(bytes: number, share: string): DocModelError | null {
+    if (this.levelNow === 'normal' || bytes < LARGE_REQUEST_BYTES) return null;
+    if (this.levelNow === 'soft' && !this.pays(this.heldBy(share) - 2 * bytes)) return null;
+    return new DocModelError('resource-exhausted', MEMORY_REFUSAL);
+  }
+
+  /** The shares that pay now, with their bytes: each holding at least its part of what all hold (and the floor). */
+  private holders(): Array<[string, number]> {
+    const byShare = new Map<string, number>();
+    for (const ledger of this.deps.ledgers) for (const [share, bytes] of ledger.heldByShare()) byShare.set(share, (byShare.get(share) ?? 0) + bytes);
+    let all = 0;
+    for (const bytes of byShare.values()) all += bytes;
+    this.countedAll = all;
+    this.countedShares = byShare.size;
+    const paying: Array<[string, number]> = [];
+    for (const entry of byShare) if (this.pays(entry[1])) paying.push(entry);
+    const now = new Set(paying.map(([share]) => share));
+    for (const share of [...this.heldBack]) {
+      if (now.has(share)) continue;
+      this.heldBack.delete(share);
+      this.deps.resumed(share);
+    }
+    for (const share of now) this.heldBack.add(share);
+    return paying;
+  }
+
+  private pays(bytes: number): boolean {
+    return bytes >= PAYING_FLOOR_BYTES && bytes * Math.max(1, this.countedShares) >= this.countedAll;
+  }
+
+  /** What all shares hold by the counts. */
+  private heldAll(): number {
+    let bytes = 0;
+    for (const ledger of this.deps.ledgers) for (const [, held] of ledger.heldByShare()) bytes += held;
+    return bytes;
+  }
+
+  private heldBy(share: string): number {
+    let bytes = 0;
+    for (const ledger of this.deps.ledgers) bytes += ledger.heldBy(share);
+    return bytes;
+  }
+
+  private release(): void {
+    const shares = [...this.heldBack];
+    this.heldBack.clear();
+    for (const share of shares) this.deps.resumed(share);
+  }
+}

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Write } from '../../src/platform/docmodel/types';
+import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { MEMORY_CLOSE_CODE, MEMORY_CLOSE_REASON } from './memory-gauge';
+
+const MiB = 1024 * 1024;
+const BUDGET = 1024 * MiB;
+const SOFT = 800 * MiB;
+const HARD = 1100 * MiB;
+
+/** What the gauge measures: set by the tests, with how many looks it took. */
+const gauge = { measured: 0, looks: 0 };
+
+async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Sets the measure and waits until the gauge has looked at it, and worked out who pays (a few looks). */
+async function measure(bytes: number): Promise<void> {
+  gauge.measured = bytes;
+  const looks = gauge.looks;
+  await until(() => gauge.looks > looks + 12, 'the gauge to look');
+}
+
+let t: TestPlatform;
+beforeAll(async () => {
+  t = await startTestPlatform({ memoryBudgetBytes: BUDGET }, { memoryMeasure: () => (gauge.looks++, gauge.measured) });
+  openScratchCollections(t, 'held', 'large', 'own');
+});
+afterAll(() => t?.close());
+
+interface Guest {
+  uid: string;
+  token: string;
+  socket: RawSocket;
+}
+
+async function guest(): Promise<Guest> {
+  const { idToken: token, uid } = await anonymousToken(t.platform.url);
+  const socket = await RawSocket.open(t.socketUrl);
+  expect(await socket.request({ t: 'auth', token })).toMatchObject({ t: 'result' });
+  return { uid, token, socket };
+}
+
+const own = (who: Guest, name: string) => `apps/demo/humans/${who.uid}/${name}`;
+/** A commit of 1.8 MB: two documents of 900 KB. */
+const largeCommit = (who: Guest, doc: string) => ({ t: 'commit', request: { writes: [1, 2].map((n) => ({ kind: 'set', path: own(who, `large/${doc}${n}`), data: { s: 'x'.repeat(900_000) } })) } });
+
+describe('a platform short of memory', () => {
+  it('holds back the share that holds the most until the measure falls, and ends its work past the budget in words, never the reader who holds little', async () => {
+    gauge.measured = 0;
+    // A guest whose listener's client stopped reading, behind 20 MB of changes to what it listens to.
+    const holder = await guest();
+    const listening = await RawSocket.open(t.socketUrl);
+    await listening.request({ t: 'auth', token: holder.token });
+    listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(holder, 'held') } } });
+    await listening.take((m) => m.t === 'event' && m.id === 1);
+    listening.ws.pause();
+    const pad = 'p'.repeat(100_000);
+    for (let round = 0; round < 200; round++) {
+      const writes: Write[] = [{ kind: 'set', path: `${own(holder, 'held')}/d${round % 5}`, data: { round, pad } }];
+      t.platform.store.commit(writes);
+    }
+    await until(() => t.platform.socketHeldBytes().counted > 4 * MiB, 'what is held for the listener');
+    // The other person, who reads their own document.
+    const reader = await guest();
+    expect(await reader.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: own(reader, 'own/doc'), data: { n: 1 } }] } })).toMatchObject({ t: 'result' });
+
+    await measure(SOFT);
+    // The holder's socket is not read meanwhile: its large commit waits.
+    const waiting = holder.socket.request(largeCommit(holder, 'a'), 30_000);
+    await until(() => t.platform.socketReceivedBytes() > 64 * 1024, 'the commit to come in part');
+    // The reader's requests are answered, large or not.
+    expect(await reader.socket.request({ t: 'get', path: own(reader, 'own/doc') })).toMatchObject({ t: 'result' });
+    expect(await reader.socket.request(largeCommit(reader, 'b'), 30_000)).toMatchObject({ t: 'result' });
+    // Back below the soft level, the holder is read again and its commit answered.
+    await measure(100 * MiB);
+    expect(await waiting).toMatchObject({ t: 'result' });
+
+    // Past the budget, the holder's connections are ended in words; the reader's goes on.
+    const told = new Promise<string>((resolve) => holder.socket.ws.once('close', (_code, reason) => resolve(reason.toString())));
+    await measure(SOFT);
+    await measure(HARD);
+    listening.ws.resume();
+    expect(await holder.socket.closed).toBe(MEMORY_CLOSE_CODE);
+    expect(await told).toBe(MEMORY_CLOSE_REASON);
+    // The listener behind 20 MB is let go of at once (its client reconnects and resumes).
+    await listening.closed;
+    expect(await reader.socket.request({ t: 'get', path: own(reader, 'own/doc') })).toMatchObject({ t: 'result', value: expect.anything() });
+
+    await measure(100 * MiB);
+    await reader.socket.close();
+  });
+});
+
+describe('what is held for a reader behind', () => {
+  let small: TestPlatform;
+  beforeAll(async () => {
+    small = await startTestPlatform({ socketMaxBufferedBytes: 20 * MiB });
+    openScratchCollections(small, 'maps');
+  });
+  afterAll(() => small?.close());
+
+  it('counts its documents as their fields hold them decoded, not by their stored text', async () => {
+    const { idToken: token, uid } = await anonymousToken(small.platform.url);
+    const listening = await RawSocket.open(`${small.platform.url.replace(/^http/, 'ws')}/api/db`);
+    await listening.request({ t: 'auth', token });
+    const maps = `apps/demo/humans/${uid}/maps`;
+    listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: maps } } });
+    await listening.take((m) => m.t === 'event' && m.id === 1);
+    listening.ws.pause();
+    // 60 documents of 20,000 empty maps: 13.7 MB of stored text, within the 20 MiB the reader may
+    // hold, and about 140 MB once decoded: held for the reader, they pass it, and it is let go of.
+    const empty = Object.fromEntries(Array.from({ length: 20_000 }, (_, k) => [`k${k}`, {}]));
+    for (let i = 0; i < 60; i++) small.platform.store.commit([{ kind: 'set', path: `${maps}/d${i}`, data: empty }]);
+    let held = false;
+    await until(() => (held ||= small.platform.socketHeldBytes().counted > 0) && small.platform.socketHeldBytes().counted === 0, 'the reader to be let go of');
+    listening.ws.resume();
+    expect(await listening.closed).toBe(1006);
+  });
+});
