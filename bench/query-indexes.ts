@@ -4,7 +4,8 @@
  * For 1,000, 10,000 and 100,000 messages (`--all` adds 1,000,000; `--tiny` a few hundred), each in
  * a file-backed store of its own in a temporary folder, stored 500 a commit through `commit`: a
  * message has its `createdAt` (0, 1, 2…), a text of 200 characters, and `hidden` (every seventh
- * true). On the warm store each query is run 7 times after one that warms it (median):
+ * true). On the warm store each query is run 7 times after one that warms it (median; 3 where
+ * that one took over a second, as each of a store that reads its whole collection of 1,000,000 does):
  * the newest 10 (`orderBy createdAt desc, limit 10`), the newest 10 shown (`hidden == false`, the
  * same order), the 10 after the newest 10 (`startAfter` the 10th), `createdAt == 7`, a range of 5
  * (`createdAt >= x and < x + 5`), an `in` of 5 values, and a get.
@@ -35,13 +36,20 @@ import { DocStore, type DocStoreOptions } from '../server/docstore';
 import { WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import { encodeFields } from '../src/platform/docmodel/codec';
 import type { QuerySpec, StoredDocument, Write, WriteFields } from '../src/platform/docmodel/types';
-import { collectGarbage, medianMs, sized, TINY, verdict } from './support/fixtures';
+import { collectGarbage, sized, TINY, verdict } from './support/fixtures';
 
 const SIZES = sized([1_000, 10_000, 100_000, 1_000_000], [200, 500], [1_000, 10_000, 100_000]);
 /** The size the targets are judged at (the largest at the tiny size, for the form's sake), and the one it is compared with. */
 const JUDGED = TINY ? SIZES[SIZES.length - 1] : 100_000;
 const BASE = SIZES[0];
 const RUNS = 7;
+/**
+ * A query whose first run (the one that warms it) takes longer than this is run `SLOW_RUNS` times:
+ * a store that reads its whole collection of 1,000,000 messages takes seconds a query, and misses
+ * its target by far on any count of runs.
+ */
+const SLOW_MS = 1_000;
+const SLOW_RUNS = 3;
 const PER_COMMIT = 500;
 const TARGETS = { queryMs: 2, growth: 3, commitUs: 60 };
 const ROOM = 'apps/demo/chatRooms/bench';
@@ -135,6 +143,18 @@ function bytesOf(db: Database.Database): number {
   return pages * (db.pragma('page_size', { simple: true }) as number);
 }
 
+/** The median time of `act` in ms, and of how many runs, after one run that warms it (see `SLOW_MS`). */
+function medianOf(act: () => unknown): { ms: number; runs: number } {
+  const time = () => {
+    const t0 = performance.now();
+    act();
+    return performance.now() - t0;
+  };
+  const runs = time() > SLOW_MS ? SLOW_RUNS : RUNS;
+  const times = Array.from({ length: runs }, time).sort((a, b) => a - b);
+  return { ms: times[Math.floor(runs / 2)], runs };
+}
+
 const ms = (n: number) => `${n < 1 ? n.toFixed(3) : n.toFixed(1)} ms`;
 const count = (n: number) => n.toLocaleString('en-GB');
 const failures: string[] = [];
@@ -179,10 +199,10 @@ function measureSize(dir: string, n: number): Map<string, Figure> {
   for (const { name, query, sql, args } of casesOf(n)) {
     const select = raw.prepare(`SELECT path, fields FROM messages WHERE 1 = 1 ${sql}`).raw(true);
     let floorResult: Array<{ path: string; fields: unknown }> = [];
-    const floorMs = medianMs(() => (floorResult = (select.all(...args) as Array<[string, string]>).map(([p, text]) => ({ path: p, fields: JSON.parse(text) as unknown }))), RUNS);
+    const floorMs = medianOf(() => (floorResult = (select.all(...args) as Array<[string, string]>).map(([p, text]) => ({ path: p, fields: JSON.parse(text) as unknown })))).ms;
     let result: StoredDocument[] = [];
     const run = 'get' in query ? () => (result = [store.get(query.get)].filter((doc) => doc !== null)) : () => (result = store.query(query));
-    const storeMs = medianMs(run, RUNS);
+    const { ms: storeMs, runs } = medianOf(run);
     const before = rowsReadOf(store);
     run();
     const after = rowsReadOf(store);
@@ -190,7 +210,8 @@ function measureSize(dir: string, n: number): Map<string, Figure> {
     const plan = 'get' in query ? null : planOf(store, query);
     figures.set(name, { ms: storeMs, rows: result.length, read, plan, floorMs, floorRows: floorResult.length });
     const readText = read === null ? 'not counted' : `${read}${plan === null ? '' : ` (${plan})`}`;
-    console.log(`  ${name.padEnd(28)} ${ms(storeMs).padStart(10)} ${String(result.length).padStart(5)}  ${readText.padEnd(22)} ${ms(floorMs).padStart(10)} ${String(floorResult.length).padStart(5)}`);
+    const fewer = runs === RUNS ? '' : `  (the store's median of ${runs}: each run took over ${SLOW_MS / 1000} s)`;
+    console.log(`  ${name.padEnd(28)} ${ms(storeMs).padStart(10)} ${String(result.length).padStart(5)}  ${readText.padEnd(22)} ${ms(floorMs).padStart(10)} ${String(floorResult.length).padStart(5)}${fewer}`);
     const got = result.map((doc) => doc.path).join(' ');
     const wanted = floorResult.map((row) => row.path).join(' ');
     if (got !== wanted) failures.push(`${name} at ${count(n)} messages: the store returned ${result.length} messages, the floor ${floorResult.length}, not the same ones in the same order`);

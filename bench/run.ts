@@ -89,8 +89,8 @@ const RUN_TARGET_MS = 10 * 60_000;
  */
 const BENCH_LIMIT_MS = 120_000;
 /**
- * query-indexes.ts with `--all` stores and queries 1,000,000 messages: a store that reads its whole
- * collection for each query takes a few seconds a query, 8 runs of each of its 6 queries.
+ * query-indexes.ts with `--all` stores 1,000,000 messages twice (about 2 minutes) and queries them: a
+ * store that reads its whole collection for each query takes about 8 s a query, 4 runs of each of 6.
  */
 const BENCH_LIMITS_MS: Record<string, number> = { load: all ? 1_200_000 : 700_000, 'query-indexes.ts': all ? 600_000 : BENCH_LIMIT_MS };
 /**
