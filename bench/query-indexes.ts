@@ -19,8 +19,9 @@
  * "not counted". Every result is checked against its floor's (the same messages in the same
  * order): a query answered wrong fails the bench.
  *
- * Also printed: a commit's time per message (500 a commit; target ≤ 60 µs a document, with the
- * store's indexes), and the store's file size per message beside the raw table's.
+ * Also printed: a commit's time per message (500 a commit; target at 100,000 messages ≤ 60 µs a
+ * document, with the store's indexes) beside the raw table's inserts, and the store's file size per
+ * message beside the raw table's.
  *
  * Targets, judged at 100,000 messages: each query ≤ 2 ms at the median, and within 3× its time at
  * 1,000. The newest 10 shown is served by a composite index (`hidden`, then `createdAt`
@@ -190,7 +191,9 @@ function measureSize(dir: string, n: number): Map<string, Figure> {
   }
   const commitUs = (commitMs * 1000) / n;
   const indexed = rowsReadOf(store) !== null;
-  console.log(`\n(${count(n)} messages) stored ${PER_COMMIT} a commit: ${commitUs.toFixed(1)} µs a message${indexed ? ', with the indexes' : ' (this store keeps no index rows)'} (target ≤ ${TARGETS.commitUs} µs: ${verdict(commitUs <= TARGETS.commitUs)}); raw inserts ${((insertMs * 1000) / n).toFixed(1)} µs a message`);
+  // Judged where the queries are: the smaller sizes' commits include the engine's warming up.
+  const judged = n === JUDGED ? ` (target ≤ ${TARGETS.commitUs} µs: ${verdict(commitUs <= TARGETS.commitUs)})` : '';
+  console.log(`\n(${count(n)} messages) stored ${PER_COMMIT} a commit: ${commitUs.toFixed(1)} µs a message${indexed ? ', with the indexes' : ' (this store keeps no index rows)'}${judged}; raw inserts ${((insertMs * 1000) / n).toFixed(1)} µs a message`);
   console.log(`  size: the store ${count(Math.round(bytesOf(store.database) / n))} bytes a message, the raw table with its indexes ${count(Math.round(bytesOf(raw) / n))}`);
   collectGarbage();
 
