@@ -88,7 +88,11 @@ const RUN_TARGET_MS = 10 * 60_000;
  * takes: a 10 MB first result at 100 KB/s takes 100 s) about twice what it takes.
  */
 const BENCH_LIMIT_MS = 120_000;
-const BENCH_LIMITS_MS: Record<string, number> = { load: all ? 1_200_000 : 700_000 };
+/**
+ * query-indexes.ts with `--all` stores 1,000,000 messages twice (about 2 minutes) and queries them: a
+ * store that reads its whole collection for each query takes about 8 s a query, 4 runs of each of 6.
+ */
+const BENCH_LIMITS_MS: Record<string, number> = { load: all ? 1_200_000 : 700_000, 'query-indexes.ts': all ? 600_000 : BENCH_LIMIT_MS };
 /**
  * A full run starts each bench once the machine's load average (over a minute) is under this, as
  * its figures are judged on a quiet machine; it waits at most `QUIET_WAIT_MS` for one bench and
