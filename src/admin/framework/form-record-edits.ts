@@ -117,9 +117,9 @@ export class FormRecordEdits {
     return edits;
   }
 
-  /** Whether a record's saves go through its edit state: one whose save is the data layer's own, on a document of its own. */
+  /** Whether a record's saves go through its edit state: one whose save writes its own document whole, as the data layer's does. */
   static applies(record: unknown): record is ReactiveRecord {
-    return record instanceof ReactiveRecord && record.save === ReactiveRecord.prototype.save && record.belongsTo === undefined && !record.readOnly;
+    return record instanceof ReactiveRecord && record.savesItsDocumentWhole && record.belongsTo === undefined && !record.readOnly;
   }
 
   private current(): AttributeData {
