@@ -132,7 +132,8 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
   /**
    * Saves the form: the fields' actions (uploads), the pre-save check, the records (in one batch
    * when there are several), the fields' accepted actions (deletions of replaced files), the post-save action.
-   * A refused check ends it with nothing saved or deleted and the form still dirty.
+   * A refused check, or fields changed elsewhere since they were read, ends it with nothing saved
+   * or deleted and the form still dirty.
    */
   async saveAll(): Promise<void> {
     for (const field of this.fields) await field.action(field.initialValue);
@@ -147,8 +148,11 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
     try {
       await saveTogether(this.records);
     } catch (error) {
-      if (error instanceof FieldsChangedElsewhereError) ToastUtils.showSnackBar(this.changedElsewhereText(error));
-      throw error;
+      if (!(error instanceof FieldsChangedElsewhereError)) throw error;
+      // Nothing was stored: told in words, the form keeps its entries and stays dirty, as after a refused check.
+      ToastUtils.showSnackBar(this.changedElsewhereText(error));
+      runInAction(() => (this.preSaveAccepted = false));
+      return;
     }
     for (const field of this.fields) await field.actionAfterPreSave(field.initialValue);
 

@@ -6,7 +6,6 @@ import { ModelType, ReactiveRecord } from '../../data';
 import { doc } from '../../platform';
 import { OverlayState } from '../../ui';
 import { AdminSectionForm } from './admin-section-form';
-import { FieldsChangedElsewhereError } from './form-record-edits';
 
 // Two portal tabs on one document: each form stores only what its person changed, a field changed
 // in the other tab since it was read is told and not written over, and a shown form takes in what
@@ -80,12 +79,12 @@ describe('a portal form saves what its person changed', () => {
     await one.form.saveAll();
     two.type('name', 'Tab two');
     two.type('colour', '#444444');
-    await expect(two.form.saveAll()).rejects.toBeInstanceOf(FieldsChangedElsewhereError);
-    expect({ stored: stored(), told: snackbarMessage(), kept: [two.field('name').value, two.field('colour').value], dirty: two.form.dirtyState }).toEqual({
+    await two.form.saveAll();
+    expect({ stored: stored(), told: snackbarMessage(), kept: [two.field('name').value, two.field('colour').value], dirty: [two.form.dirtyState, two.form.preSaveAccepted] }).toEqual({
       stored: { ...STORED, name: 'Tab one' },
       told: 'Changed elsewhere since you opened this page: “name”. Nothing was saved. Your entries are kept here: save again to store them over that change.',
       kept: ['Tab two', '#444444'],
-      dirty: true,
+      dirty: [true, false],
     });
     await two.form.saveAll();
     expect(stored()).toEqual({ ...STORED, name: 'Tab two', colour: '#444444' });
@@ -112,7 +111,8 @@ describe('a shown portal form follows its document', () => {
       colour: '#666666', record: ['Renamed elsewhere', '#666666'],
     });
     // What was taken in is no change of this tab's: its save writes only the colour, and says it was changed elsewhere.
-    await expect(tab.form.saveAll()).rejects.toBeInstanceOf(FieldsChangedElsewhereError);
+    await tab.form.saveAll();
+    expect([stored()?.colour, tab.form.dirtyState]).toEqual(['#777777', true]);
     await tab.form.saveAll();
     expect(stored()).toEqual({ ...STORED, name: 'Renamed elsewhere', colour: '#666666' });
     stop();
