@@ -15,7 +15,7 @@ import { EMULATOR_LEG } from '../test-support/emulator-leg';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
-import { logInByTyping } from './support/platform';
+import { logInByTyping, logInToPortal } from './support/platform';
 import { answerWithNewTag, newSurveyQuestion, publishToHomeScreen } from './support/survey-editor';
 import { openWorkflowsTab, saveBarGone, startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
 
@@ -199,6 +199,57 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
     await look(other, '14-channel-message');
     await page.context().close();
     await other.context().close();
+    expect(t.consoleErrors).toEqual([]);
+  }, JOURNEY);
+
+  it('the administrator, in two tabs of Settings, stores each tab’s own change, each tab showing what the other stored, and is told of a field changed in both', async () => {
+    // The legal links the Settings tab requires, stored as an operator would.
+    await t.write('apps/demo', { termsConditions: 'https://coach.example.org/terms', privacyPolicy: 'https://coach.example.org/privacy' });
+    const one = await t.open('/admin/home/demo', { viewport: DESKTOP });
+    await logInToPortal(one, t.admin.email, t.admin.password, 'Settings');
+    await one.getByRole('heading', { name: 'Application configuration' }).waitFor();
+    const two = await one.context().newPage();
+    await two.goto(`${t.url}/#/admin/configuration/demo`);
+    await two.getByRole('heading', { name: 'Application configuration' }).waitFor();
+    const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+    const save = async (page: Page) => {
+      await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Save' }).click();
+      await saveBarGone(page, 15_000).catch(async (error: unknown) => {
+        throw new Error(`${String(error)}; the page said: ${JSON.stringify(await page.locator('.MuiSnackbar-root, [role="alert"]').allTextContents())}`);
+      });
+    };
+    await expectSeen(field(two, 'Name'));
+
+    // Tab 1 renames the application; tab 2, untouched there, shows the new name and changes only the privacy link.
+    await field(one, 'Name').fill('Coach two tabs');
+    await save(one);
+    await expect.poll(() => field(two, 'Name').inputValue()).toBe('Coach two tabs');
+    await field(two, 'Privacy policy').fill('https://coach.example.org/privacy-2');
+    await save(two);
+    expect(await t.stored('apps/demo')).toMatchObject({ name: 'Coach two tabs', privacyPolicy: 'https://coach.example.org/privacy-2' });
+    await expect.poll(() => field(one, 'Privacy policy').inputValue()).toBe('https://coach.example.org/privacy-2');
+    await look(one, '15-two-tabs-followed');
+
+    // Both tabs change the description: the later save is told, stores nothing, keeps its entry; saved again, it is stored.
+    await field(two, 'Description').fill('From tab two');
+    await field(one, 'Description').fill('From tab one');
+    await save(one);
+    // What the tab draws in its snackbar and live regions, from the click on.
+    await two.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('.MuiSnackbar-root, [role="alert"], [role="status"]')) seen.push(node.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await two.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Save' }).click();
+    const told = 'Changed elsewhere since you opened this page: “Description”. Nothing was saved. Your entries are kept here: save again to store them over that change.';
+    await expect.poll(() => two.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts)).toContain(told);
+    expect([await field(two, 'Description').inputValue(), (await t.stored('apps/demo'))?.description]).toEqual(['From tab two', 'From tab one']);
+    await look(two, '16-two-tabs-changed-elsewhere');
+    await save(two);
+    expect((await t.stored('apps/demo'))?.description).toBe('From tab two');
+    await one.context().close();
     expect(t.consoleErrors).toEqual([]);
   }, JOURNEY);
 });
