@@ -252,4 +252,52 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
     await one.context().close();
     expect(t.consoleErrors).toEqual([]);
   }, JOURNEY);
+
+  it('an attendee voting in a facilitation sees the pause at once: the totals and their own votes, no controls', async () => {
+    const robin = await t.personByEmail(ROBIN);
+    const options = [
+      { id: 'soup', header: 'Soup bar', additionalInfo: '', isVisible: true, votesCount: 0 },
+      { id: 'pizza', header: 'Pizza place', additionalInfo: '', isVisible: true, votesCount: 0 },
+    ];
+    const facilitation = {
+      facilitationChannelTitle: 'Team lunch cohort', facilitationChannelDescription: 'Where we eat', published: true, publishedAt: new Date(),
+      safeListSettingType: 'FacilitationSafeListSettingType.AnyoneWithLink', cohortChatEnabled: false, createdAt: new Date(), engagementOrdering: ['lunch-vote'],
+    };
+    const vote = {
+      engagementType: 'EngagementType.votingEngagement', originType: 'unlinkedClone', originUid: 'library-lunch', engagementContainerType: 'facilitation', engagementContainerUid: 'lunch',
+      enabled: true, publishedAt: new Date(), heading: 'Our next team lunch', initialButtonText: 'Cast your votes', completedButtonText: 'See the results',
+      questionText: 'Where shall we eat?', supportingText: 'Two votes each.', maxVoteAllowedPerUser: 2,
+      votingEngagementState: 'VotingEngagementState.isLive', votingEngagementStateChangedAt: new Date(), votingOption: options,
+    };
+    // What the platform holds once the vote is published into the facilitation Robin attends, written as its functions would.
+    await t.write('apps/demo', { enabledWorkflows: { FacilitatorWorkflow: true, EngagementWorkflow: true } });
+    await t.write('apps/demo/facilitationTemplates/lunch', { ...facilitation, inviteCode: '135792468', appUid: 'demo', facilitationTemplateUid: 'lunch' });
+    await t.write(`apps/demo/facilitationTemplates/lunch/facilitationParticipants/${robin}`, { email: ROBIN, friendlyName: 'Robin', joinedAt: new Date(), humanInteractionStatus: 'NotOpened' });
+    await t.write(`apps/demo/humans/${robin}/humanFacilitations/lunch`, { ...facilitation, joinedAt: new Date(), opened: false });
+    await t.write('apps/demo/engagementTemplates/library-lunch', { engagementType: 'EngagementType.votingEngagement', originType: 'origin', heading: 'Library lunch vote' });
+    await t.write('apps/demo/engagementTemplates/lunch-vote', vote);
+    await t.write(`apps/demo/humans/${robin}/humanEngagements/lunch-vote`, { ...vote, engagementTemplateUid: 'lunch-vote', accountUid: '' });
+
+    const page = await t.open('/demo', { viewport: PHONE });
+    await logInByTyping(page, `${t.url}/#/demo`, ROBIN, PASSWORD);
+    await page.goto(`${t.url}/#/demo/facilitationExperience/lunch`);
+    const card = page.getByTestId('voting-card').filter({ hasText: 'Our next team lunch' });
+    await card.getByRole('button', { name: 'Cast your votes' }).click();
+    await expectSeen(page.getByRole('heading', { level: 1, name: 'Where shall we eat?' }));
+    await page.getByRole('button', { name: 'Add a vote to Pizza place' }).click();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'votes used' }).textContent()).toBe('1 of 2 votes used');
+    await expect.poll(async () => ((await t.stored(`apps/demo/engagementTemplates/lunch-vote/voteAttendees/${robin}`))?.votingOption as Array<{ voteByThisUser?: number }> | undefined)?.map((o) => o.voteByThisUser ?? 0)).toEqual([0, 1]);
+    await look(page, '17-vote-live');
+
+    // The facilitator pauses the vote, with its counts, as the run tab stores it.
+    await t.write('apps/demo/engagementTemplates/lunch-vote', {
+      votingEngagementState: 'VotingEngagementState.isPaused', votingEngagementStateChangedAt: new Date(), votingOption: options.map((o) => ({ ...o, votesCount: o.id === 'pizza' ? 3 : 1 })),
+    });
+    const rows = async () => (await page.getByRole('listitem').allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
+    await expect.poll(rows).toEqual(['Soup barVotes1', 'Pizza placeYour votes1Votes3']);
+    expect(await page.getByRole('button', { name: /^(Add a vote to|Remove a vote from) / }).count()).toBe(0);
+    await look(page, '18-vote-paused');
+    await page.context().close();
+    expect(t.consoleErrors).toEqual([]);
+  }, JOURNEY);
 });
