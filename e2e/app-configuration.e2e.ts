@@ -166,4 +166,57 @@ describe.skipIf(!findChromium())('an administrator works the application setting
     const heading = await boxOf(page.getByRole('heading', { name: 'Application configuration' }));
     expect(heading.y).toBeGreaterThanOrEqual(0);
   });
+
+  it('in two tabs each save stores only what its tab changed, each tab shows what the other stored, and a field changed in both is told', async () => {
+    await t.admin.database.updateDoc(doc('apps/demo'), { labsV3UI: false, description: 'Before both tabs' });
+    const app = async () => (await t.admin.database.getDocFromServer(doc('apps/demo'))).data()!;
+    const one = await signedInPortal();
+    await openSettings(one);
+    // The second tab: a page of the same browser, signed in already.
+    const two = await one.context().newPage();
+    await two.goto(`${t.url}/#/admin/configuration/demo`);
+    await two.getByRole('heading', { name: 'Application configuration' }).waitFor();
+    const nameIn = (page: Page) => page.getByRole('textbox', { name: 'Name', exact: true });
+    const descriptionIn = (page: Page) => page.getByRole('textbox', { name: 'Description', exact: true });
+    await expect.poll(() => descriptionIn(two).inputValue()).toBe('Before both tabs');
+
+    // Tab 1 changes the name; tab 2, untouched, shows it without a reload.
+    const nameOne = `Tab one ${randomUUID().slice(0, 4)}`;
+    await nameIn(one).fill(nameOne);
+    await save(one);
+    await expect.poll(() => nameIn(two).inputValue()).toBe(nameOne);
+    await auditAccessibility(two);
+    await two.screenshot({ path: path.join(t.shots, 'two-tabs-name-followed.png'), fullPage: true });
+
+    // Tab 2 changes only the colour: the name tab 1 stored stays.
+    await two.getByRole('button', { name: 'Select colour' }).click();
+    const picker = two.getByRole('dialog');
+    await picker.getByLabel('Selected colour').fill('#ff225588');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await save(two);
+    await expect.poll(async () => (await app()).themeColor).toBe('#ff225588');
+    expect((await app()).name).toBe(nameOne);
+
+    // Both tabs change the description: the later save is told, stores nothing, and keeps its entry.
+    await descriptionIn(two).fill('Typed in tab two');
+    await descriptionIn(one).fill('Typed in tab one');
+    await save(one);
+    await expect.poll(async () => (await app()).description).toBe('Typed in tab one');
+    await saveBar(two).getByRole('button', { name: 'Save' }).click();
+    const told = two.getByText('Changed elsewhere since you opened this page: “Description”. Nothing was saved. Your entries are kept here: save again to store them over that change.');
+    await expectSeen(told);
+    expect(await descriptionIn(two).inputValue()).toBe('Typed in tab two');
+    expect((await app()).description).toBe('Typed in tab one');
+    await auditAccessibility(two);
+    await two.screenshot({ path: path.join(t.shots, 'two-tabs-changed-elsewhere.png'), fullPage: true });
+    // Saved again, the entry replaces the other tab's; the first tab, untouched since its save, shows it.
+    await save(two);
+    await expect.poll(async () => (await app()).description).toBe('Typed in tab two');
+    await expect.poll(() => descriptionIn(one).inputValue()).toBe('Typed in tab two');
+    expect({ name: (await app()).name, colour: (await app()).themeColor }).toEqual({ name: nameOne, colour: '#ff225588' });
+    await auditAccessibility(one);
+    await one.screenshot({ path: path.join(t.shots, 'two-tabs-description-followed.png'), fullPage: true });
+    await one.context().close();
+  });
 });

@@ -206,7 +206,10 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     await attendee.goto(link);
     const later = attendee.getByTestId('chat-bubble').filter({ hasText: LATER });
     // "Taking you to…" closes as the chat opens: once it has faded out, nothing covers the chat.
-    await later.waitFor();
+    await later.waitFor().catch(async (error: unknown) => {
+      await shot(attendee, 'chat-from-mail-not-shown-390');
+      throw error;
+    });
     await expect.poll(() => attendee.getByRole('dialog').count()).toBe(0);
     await expectSeen(later);
     await expectSeen(attendee.getByTestId('chat-input'));
@@ -288,6 +291,25 @@ describe.skipIf(!findChromium())('the cohort chat in the browser', () => {
     expect(await dialog.getByRole('switch', { name: 'Enable chat for this Facilitation' }).isChecked()).toBe(false);
     await auditAccessibility(admin);
     await shot(admin, 'chat-tab-off-1366');
+  });
+
+  it('the attendee, taken out of the facilitation while in its cohort chat, is told they no longer take part in it, and goes home', async () => {
+    const dialog = admin.getByRole('dialog');
+    await dialog.getByRole('switch', { name: 'Enable chat for this Facilitation' }).click();
+    await attendee.getByRole('button', { name: 'Cohort chat' }).click();
+    await expectSeen(attendee.getByTestId('chat-input'));
+    await adminClientNow.functions.call('manage_facilitation_participants_v3', { appUid: 'demo', humanUid: person.uid, facilitationUid: FACILITATION, action: 'remove' });
+    const told = attendee.getByRole('dialog').filter({ hasText: 'You no longer take part in this facilitation' });
+    await expectSeen(told.getByText(`You have been removed from “${TITLE}”, so you no longer take part in it or in its cohort chat.`)).catch(async (error: unknown) => {
+      await shot(attendee, 'removed-in-chat-not-told-390');
+      throw error;
+    });
+    expect(await attendee.getByText('Content item removed').count()).toBe(0);
+    await auditAccessibility(attendee);
+    await shot(attendee, 'removed-in-chat-390');
+    await told.getByRole('button', { name: 'Back to home' }).click();
+    await attendee.getByTestId('home-cards').waitFor({ state: 'attached' });
+    expect(await attendee.getByRole('dialog').count()).toBe(0);
   });
 
   it('the attendee, who followed the chat, logs out: every listener of theirs ends quietly, and the welcome page shows', async () => {

@@ -61,7 +61,7 @@ describe.skipIf(!findChromium())('joining a facilitation by its link in the brow
 
   beforeAll(async () => {
     t = await startBrowserTest('facilitation-link', { seed: ({ admin }) => seed(admin) });
-    for (const who of ['390', '1366', 'signed-out', 'unreached']) people.set(who, await t.seedPerson(`lin-${who}`, PASSWORD, { friendlyName: 'Lin', onboardingWorkflowComplete: true }));
+    for (const who of ['390', '1366', 'signed-out', 'unreached', 'mistyped']) people.set(who, await t.seedPerson(`lin-${who}`, PASSWORD, { friendlyName: 'Lin', onboardingWorkflowComplete: true }));
   });
   afterAll(() => t?.close());
 
@@ -162,6 +162,25 @@ describe.skipIf(!findChromium())('joining a facilitation by its link in the brow
     await page.screenshot({ path: path.join(t.shots, `signed-out-then-in-390.png`) });
     expect((await t.admin.database.getDoc(attendee(person.uid))).exists()).toBe(true);
     expect((await t.admin.database.getDoc(copyOf(person.uid))).data()?.facilitationChannelTitle).toBe(OPEN_TITLE);
+    await page.context().close();
+  });
+  it.each([
+    ['an unknown facilitation', `no-such-${TAG}`, 390, 844],
+    ['a mistyped one', '%%%', 1366, 900],
+  ])('%s’s page address, opened while signed in, says the link leads nowhere, and the way home', async (what, id, width, height) => {
+    const person = people.get('mistyped')!;
+    const page = await t.newPage({ viewport: { width, height } });
+    await signInThroughLoginPage(page, t.url, person.email, PASSWORD);
+    await page.goto(`${t.url}/#/demo/facilitationExperience/${id}`);
+    const heading = page.getByRole('heading', { name: 'Invalid link' });
+    await expectSeen(heading);
+    await expectSeen(page.getByText('Link is either invalid or expired'));
+    await auditAccessibility(page);
+    await page.screenshot({ path: path.join(t.shots, `leads-nowhere-${what.split(' ')[1]}-${width}.png`) });
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await page.getByTestId('home-cards').waitFor({ state: 'attached' });
+    expect(await heading.count()).toBe(0);
+    expect((await t.admin.database.getDoc(doc(`apps/demo/humans/${person.uid}/humanFacilitations/${id}`))).exists()).toBe(false);
     await page.context().close();
   });
 });

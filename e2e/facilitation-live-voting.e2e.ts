@@ -162,6 +162,21 @@ describe.skipIf(!findChromium())('a live vote run from the facilitation dialog',
     await auditAccessibility(page);
     await shot(page, '4-paused');
 
+    // Each attendee's open page follows the pause: no − or +, and the totals with their own votes, as the question promised.
+    const results = async (attendee: Page) => (await attendee.getByRole('listitem').allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
+    for (const [attendee, name, expected] of [
+      [ada, 'ada', ['Juice bar0 votes', 'Coffee houseVotes1', 'Tea roomYour votes2Votes2']],
+      [bo, 'bo', ['Juice bar0 votes', 'Coffee houseYour votes1Votes1', 'Tea roomVotes2']],
+    ] as const) {
+      await attendee.bringToFront();
+      await expect.poll(() => results(attendee)).toEqual(expected);
+      expect(await attendee.getByRole('button', { name: /^(Add a vote to|Remove a vote from) / }).count()).toBe(0);
+      expect(await attendee.getByRole('status').filter({ hasText: 'votes used' }).count()).toBe(0);
+      await auditAccessibility(attendee);
+      await shot(attendee, `${name}-paused`);
+    }
+    await page.bringToFront();
+
     // "High to low votes" puts the options in the order of their votes.
     await section.getByRole('button', { name: 'Order of options' }).click();
     // Paused with votes, every entry may be chosen.

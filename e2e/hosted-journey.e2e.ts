@@ -15,7 +15,7 @@ import { EMULATOR_LEG } from '../test-support/emulator-leg';
 import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
-import { logInByTyping } from './support/platform';
+import { logInByTyping, logInToPortal } from './support/platform';
 import { answerWithNewTag, newSurveyQuestion, publishToHomeScreen } from './support/survey-editor';
 import { openWorkflowsTab, saveBarGone, startHostedBrowserTest, type HostedBrowserTest } from './support/hosted-world';
 
@@ -199,6 +199,105 @@ describe.skipIf(!findChromium() || !installed)('the hosted platform on its emula
     await look(other, '14-channel-message');
     await page.context().close();
     await other.context().close();
+    expect(t.consoleErrors).toEqual([]);
+  }, JOURNEY);
+
+  it('the administrator, in two tabs of Settings, stores each tab’s own change, each tab showing what the other stored, and is told of a field changed in both', async () => {
+    // The legal links the Settings tab requires, stored as an operator would.
+    await t.write('apps/demo', { termsConditions: 'https://coach.example.org/terms', privacyPolicy: 'https://coach.example.org/privacy' });
+    const one = await t.open('/admin/home/demo', { viewport: DESKTOP });
+    await logInToPortal(one, t.admin.email, t.admin.password, 'Settings');
+    await one.getByRole('heading', { name: 'Application configuration' }).waitFor();
+    const two = await one.context().newPage();
+    await two.goto(`${t.url}/#/admin/configuration/demo`);
+    await two.getByRole('heading', { name: 'Application configuration' }).waitFor();
+    const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+    const save = async (page: Page) => {
+      await page.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Save' }).click();
+      await saveBarGone(page, 15_000).catch(async (error: unknown) => {
+        throw new Error(`${String(error)}; the page said: ${JSON.stringify(await page.locator('.MuiSnackbar-root, [role="alert"]').allTextContents())}`);
+      });
+    };
+    await expectSeen(field(two, 'Name'));
+
+    // Tab 1 renames the application; tab 2, untouched there, shows the new name and changes only the privacy link.
+    await field(one, 'Name').fill('Coach two tabs');
+    await save(one);
+    await expect.poll(() => field(two, 'Name').inputValue()).toBe('Coach two tabs');
+    await field(two, 'Privacy policy').fill('https://coach.example.org/privacy-2');
+    await save(two);
+    expect(await t.stored('apps/demo')).toMatchObject({ name: 'Coach two tabs', privacyPolicy: 'https://coach.example.org/privacy-2' });
+    await expect.poll(() => field(one, 'Privacy policy').inputValue()).toBe('https://coach.example.org/privacy-2');
+    await look(one, '15-two-tabs-followed');
+
+    // Both tabs change the description: the later save is told, stores nothing, keeps its entry; saved again, it is stored.
+    await field(two, 'Description').fill('From tab two');
+    await field(one, 'Description').fill('From tab one');
+    await save(one);
+    // What the tab draws in its snackbar and live regions, from the click on.
+    await two.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('.MuiSnackbar-root, [role="alert"], [role="status"]')) seen.push(node.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await two.getByRole('region', { name: 'Unsaved changes' }).getByRole('button', { name: 'Save' }).click();
+    const told = 'Changed elsewhere since you opened this page: “Description”. Nothing was saved. Your entries are kept here: save again to store them over that change.';
+    await expect.poll(() => two.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts)).toContain(told);
+    expect([await field(two, 'Description').inputValue(), (await t.stored('apps/demo'))?.description]).toEqual(['From tab two', 'From tab one']);
+    await look(two, '16-two-tabs-changed-elsewhere');
+    await save(two);
+    expect((await t.stored('apps/demo'))?.description).toBe('From tab two');
+    await one.context().close();
+    expect(t.consoleErrors).toEqual([]);
+  }, JOURNEY);
+
+  it('an attendee voting in a facilitation sees the pause at once: the totals and their own votes, no controls', async () => {
+    const robin = await t.personByEmail(ROBIN);
+    const options = [
+      { id: 'soup', header: 'Soup bar', additionalInfo: '', isVisible: true, votesCount: 0 },
+      { id: 'pizza', header: 'Pizza place', additionalInfo: '', isVisible: true, votesCount: 0 },
+    ];
+    const facilitation = {
+      facilitationChannelTitle: 'Team lunch cohort', facilitationChannelDescription: 'Where we eat', published: true, publishedAt: new Date(),
+      safeListSettingType: 'FacilitationSafeListSettingType.AnyoneWithLink', cohortChatEnabled: false, createdAt: new Date(), engagementOrdering: ['lunch-vote'],
+    };
+    const vote = {
+      engagementType: 'EngagementType.votingEngagement', originType: 'unlinkedClone', originUid: 'library-lunch', engagementContainerType: 'facilitation', engagementContainerUid: 'lunch',
+      enabled: true, publishedAt: new Date(), heading: 'Our next team lunch', initialButtonText: 'Cast your votes', completedButtonText: 'See the results',
+      questionText: 'Where shall we eat?', supportingText: 'Two votes each.', maxVoteAllowedPerUser: 2,
+      votingEngagementState: 'VotingEngagementState.isLive', votingEngagementStateChangedAt: new Date(), votingOption: options,
+    };
+    // What the platform holds once the vote is published into the facilitation Robin attends, written as its functions would.
+    await t.write('apps/demo', { enabledWorkflows: { FacilitatorWorkflow: true, EngagementWorkflow: true } });
+    await t.write('apps/demo/facilitationTemplates/lunch', { ...facilitation, inviteCode: '135792468', appUid: 'demo', facilitationTemplateUid: 'lunch' });
+    await t.write(`apps/demo/facilitationTemplates/lunch/facilitationParticipants/${robin}`, { email: ROBIN, friendlyName: 'Robin', joinedAt: new Date(), humanInteractionStatus: 'NotOpened' });
+    await t.write(`apps/demo/humans/${robin}/humanFacilitations/lunch`, { ...facilitation, joinedAt: new Date(), opened: false });
+    await t.write('apps/demo/engagementTemplates/library-lunch', { engagementType: 'EngagementType.votingEngagement', originType: 'origin', heading: 'Library lunch vote' });
+    await t.write('apps/demo/engagementTemplates/lunch-vote', vote);
+    await t.write(`apps/demo/humans/${robin}/humanEngagements/lunch-vote`, { ...vote, engagementTemplateUid: 'lunch-vote', accountUid: '' });
+
+    const page = await t.open('/demo', { viewport: PHONE });
+    await logInByTyping(page, `${t.url}/#/demo`, ROBIN, PASSWORD);
+    await page.goto(`${t.url}/#/demo/facilitationExperience/lunch`);
+    const card = page.getByTestId('voting-card').filter({ hasText: 'Our next team lunch' });
+    await card.getByRole('button', { name: 'Cast your votes' }).click();
+    await expectSeen(page.getByRole('heading', { level: 1, name: 'Where shall we eat?' }));
+    await page.getByRole('button', { name: 'Add a vote to Pizza place' }).click();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'votes used' }).textContent()).toBe('1 of 2 votes used');
+    await expect.poll(async () => ((await t.stored(`apps/demo/engagementTemplates/lunch-vote/voteAttendees/${robin}`))?.votingOption as Array<{ voteByThisUser?: number }> | undefined)?.map((o) => o.voteByThisUser ?? 0)).toEqual([0, 1]);
+    await look(page, '17-vote-live');
+
+    // The facilitator pauses the vote, with its counts, as the run tab stores it.
+    await t.write('apps/demo/engagementTemplates/lunch-vote', {
+      votingEngagementState: 'VotingEngagementState.isPaused', votingEngagementStateChangedAt: new Date(), votingOption: options.map((o) => ({ ...o, votesCount: o.id === 'pizza' ? 3 : 1 })),
+    });
+    const rows = async () => (await page.getByRole('listitem').allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
+    await expect.poll(rows).toEqual(['Soup barVotes1', 'Pizza placeYour votes1Votes3']);
+    expect(await page.getByRole('button', { name: /^(Add a vote to|Remove a vote from) / }).count()).toBe(0);
+    await look(page, '18-vote-paused');
+    await page.context().close();
     expect(t.consoleErrors).toEqual([]);
   }, JOURNEY);
 });

@@ -59,6 +59,10 @@ const SEED: Write[] = [
   { kind: 'set', path: 'apps/demo/engagementTemplates/v11', data: { ...published, votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED + 1) } },
   { kind: 'set', path: 'apps/demo/engagementTemplates/v12', data: { ...published, votingOption: manyOptions(12) } },
   ...['v10', 'v11', 'v12'].map((id): Write => ({ kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/${id}`, data: { ...published, originUid: id } })),
+  // v4 is paused: the voter has given a vote on a, the other person none yet; both hold a copy.
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v4', data: { ...published, votingEngagementState: 'VotingEngagementState.isPaused' } },
+  { kind: 'set', path: 'apps/demo/engagementTemplates/v4/voteAttendees/voter', data: { votingOption: [option('a', 1, 7), option('b', 0, 2)] } },
+  ...(['voter', 'other'] as const).map((who): Write => ({ kind: 'set', path: `apps/demo/humans/${uid[who]}/humanEngagements/v4`, data: { ...published, originUid: 'v4' } })),
   // The voter's copies of the published votes, as the platform makes them.
   { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v1`, data: { ...published, originUid: 'v1' } },
   { kind: 'set', path: `apps/demo/humans/${uid.voter}/humanEngagements/v3`, data: { ...published, originUid: 'v3' } },
@@ -85,6 +89,11 @@ const cases: Case[] = [
   { name: 'own votes with the time voting started', who: 'voter', allowed: true, run: write(() => votes('voter'), { votingOption: [option('a', 2, 7), option('b', 1, 2)], votingEngagementStartedAt: Timestamp.now() }) },
   { name: 'own votes whose state is not a text', who: 'voter', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)], humanLevelVotingEngagementState: 3 }) },
   { name: 'own votes on a vote of as many options as the hosted rules check', who: 'voter', allowed: true, run: write(() => votes('voter', 'v10'), { votingOption: manyOptions(HOSTED_VOTE_OPTIONS_CHECKED, HOSTED_VOTE_OPTIONS_CHECKED - 1) }) },
+  { name: 'own votes on a paused vote, kept as given', who: 'voter', allowed: true, run: write(() => votes('voter', 'v4'), { votingOption: [option('a', 1, 7), option('b', 0, 2)], humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress' }) },
+  { name: 'own vote on a paused vote, taken off', who: 'voter', allowed: false, run: write(() => votes('voter', 'v4'), { votingOption: [option('a', 0, 7), option('b', 0, 2)] }) },
+  { name: 'own vote on a paused vote, moved to another option', who: 'voter', allowed: false, run: write(() => votes('voter', 'v4'), { votingOption: [option('a', 0, 7), option('b', 1, 2)] }) },
+  { name: 'a first record of a paused vote, giving none', who: 'other', allowed: true, run: write(() => votes('other', 'v4'), { votingOption: [option('a', 0, 7), option('b', 0, 2)] }) },
+  { name: 'a first record of a paused vote, giving a vote', who: 'other', allowed: false, run: write(() => votes('other', 'v4'), { votingOption: [option('a', 1, 7), option('b', 0, 2)] }) },
   { name: 'votes on a vote the person holds no copy of', who: 'voter', allowed: false, run: write(() => votes('voter', 'v2'), { votingOption: [option('a', 1, 7)] }) },
   { name: 'another person’s votes', who: 'other', allowed: false, run: write(() => votes('voter'), { votingOption: [option('a', 1, 7)] }) },
   { name: 'own votes, read', who: 'voter', allowed: true, run: (db) => db.getDoc(doc(votes('voter'))) },

@@ -36,12 +36,23 @@ function isVoteOpen(vote: Fields, r: Pick<DocumentRequest, 'time'>): boolean {
   return !(vote.includeEndDate === true && end instanceof Timestamp && end.compareTo(r.time) < 0);
 }
 
+/** Whether the vote is paused: its totals are shown, and votes can be neither added nor removed. */
+function isVotePaused(vote: Fields): boolean {
+  const state = vote.votingEngagementState;
+  return state === 'VotingEngagementState.isPaused' || state === 'isPaused';
+}
+
+/** The person's votes on the option in place `i` with the id `id` of a stored record (none there: 0). */
+function votesOn(list: readonly Value[], i: number, id: string): Value {
+  return optionAt(list, i, id)?.voteByThisUser ?? 0;
+}
+
 /**
  * A person's own votes on a vote (`engagementTemplates/<vote>/voteAttendees/<uid>`, at application
  * scope also for an account's vote): written only while they hold a copy of the vote, as the list of
  * the vote's own options, each in its place (the record copies the vote's list), giving at most its
  * `maxVoteAllowedPerUser` votes in all (none once the vote is closed, and then only by a record that
- * gave none), and with each option's total as the vote (or their own record before, in the same
+ * gave none; while it is paused, each option's as the record gave them before), and with each option's total as the vote (or their own record before, in the same
  * place) holds it: the totals are the administrators'.
  */
 const ownVoteWrite: DocumentCondition = (r) => {
@@ -74,6 +85,8 @@ const ownVoteWrite: DocumentCondition = (r) => {
     // An option of the vote without a stored total has counted no votes: the person's copy may hold 0.
     if (fields.votesCount !== undefined && !same(fields.votesCount, voteOption.votesCount ?? 0) && !(ownOption !== undefined && same(fields.votesCount, ownOption.votesCount))) return false;
   }
+  // A paused vote keeps each option's votes as the person's record gave them (a first record gives none).
+  if (isVotePaused(voteDoc) && !options.every((option, i) => same((option as Fields).voteByThisUser ?? 0, votesOn(ownList, i, typeof (option as Fields).id === 'string' ? (option as Fields).id as string : '')))) return false;
   // A closed vote takes no votes: a person who gave none may still keep a record that gives none.
   return given <= limit && (isVoteOpen(voteDoc, r) || (given === 0 && votesGiven(r.before?.votingOption) === 0));
 };

@@ -4,7 +4,7 @@ import { FacilitationModel, HumanFacilitationModel } from '../facilitations';
 import { Timestamp } from '../platform/database';
 import { registry } from '../platform/registry';
 import { FacilitatorWorkflowControllerToken } from '../shell';
-import { HumanController } from '../data';
+import { HumanController, ReactiveRecord } from '../data';
 import { FACILITATION_TEMPLATE_ROWS, appPath, chatUserDoc, setUpChatPlatform, type ChatPlatform } from '../../test-support/chat-platform';
 import { ChatWorkflowController } from './chat-workflow-controller';
 import { FacilitationChatController } from './facilitation-chat-controller';
@@ -87,6 +87,19 @@ describe('switching a facilitation’s chat', () => {
     expect(controller.chatEnabledForFacilitation(new FacilitationModel('f1'))).toBe(switched);
     env!.client.store.commit([{ kind: 'update', path: TEMPLATE, fields: [[['cohortChatEnabled'], true]] }]);
     await vi.waitFor(() => expect(switched.get()).toBe(true));
+  });
+
+  it('keeps the switch as it was when the document goes, for the facilitation page to tell why', async () => {
+    const { controller, template } = await facilitator([{ kind: 'set', path: TEMPLATE, data: { cohortChatEnabled: true } }]);
+    const switched = controller.chatEnabledForFacilitation(template);
+    await vi.waitFor(() => expect(switched.get()).toBe(true));
+    // A later listener of the same document hears the deletion after the switch's own.
+    let gone = false;
+    const stop = ReactiveRecord.database.onSnapshot(template.documentReference, { next: (snapshot) => void (gone = !snapshot.exists()) });
+    env!.client.store.commit([{ kind: 'delete', path: TEMPLATE }]);
+    await vi.waitFor(() => expect(gone).toBe(true));
+    expect(switched.get()).toBe(true);
+    stop();
   });
 
   it.each([

@@ -97,6 +97,9 @@ export class FacilitationChatController implements FacilitationChatScope {
       try {
         stop = ReactiveRecord.database.onSnapshot(facilitation.documentReference, {
           next: (snapshot) => {
+            // A document gone (the person taken out, the facilitation deleted) says nothing of the
+            // switch: the chat stays until the facilitation page tells the person why it ends.
+            if (!snapshot.exists()) return;
             const value = snapshot.data()?.cohortChatEnabled === true;
             if (value !== enabled.get()) runInAction(() => enabled.set(value));
           },

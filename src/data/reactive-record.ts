@@ -312,6 +312,15 @@ export class ReactiveRecord extends RecordLayer {
   }
 
   /**
+   * Whether `save` writes the record's own document as this layer does (a merge of its plain copy),
+   * so that an editor may store only the fields it changed instead. A subclass whose save does
+   * more, or writes elsewhere, answers false unless it says otherwise.
+   */
+  get savesItsDocumentWhole(): boolean {
+    return this.save === ReactiveRecord.prototype.save;
+  }
+
+  /**
    * Adds what `save` writes (the plain copy without the read-only keys, as a merge) to a batch, for
    * records that are stored together or not at all. A record without uid gets a new automatic id.
    */

@@ -124,6 +124,11 @@ export class EngagementModel extends ReactiveRecord {
     return [...(this.changed ?? [])];
   }
 
+  /** A library record's save is the data layer's own. */
+  override get savesItsDocumentWhole(): boolean {
+    return !this.isHumanCopy;
+  }
+
   /**
    * A library record writes its whole map (the data layer's save). A person's copy writes only the
    * keys changed since its last save, in one update of its existing document (queued while

@@ -36,5 +36,5 @@ export * from './kinds/survey-settings-views';
 export { AssessmentSurveyTagItem, SurveyBarChartItem } from './kinds/tag-items';
 export { loadEngagements } from './engagement-loader';
 export { HumanLevelVotingEngagementState, VotesModel, VotingEngagementModel, VotingEngagementState, VotingOptionItem, VotingOptionsDataModel } from './kinds/voting-models';
-export { VotingScreenBuilderToken, resetAttendeeVoteModel, updateAttendeeTotalVoteCount, type VotingScreenBuilder } from './voting-operations';
+export { VotingScreenBuilderToken, followVoteRecord, resetAttendeeVoteModel, updateAttendeeTotalVoteCount, type VotingScreenBuilder } from './voting-operations';
 export { BroadcastChannelScreenToken, type BroadcastChannelScreenBuilder } from './renderers/broadcast-channel-screen-token';

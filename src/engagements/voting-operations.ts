@@ -4,8 +4,8 @@
  * opens with it.
  */
 import type { ReactNode } from 'react';
-import { FirebaseStatus, logger } from '../data';
-import { RegistryToken, registry } from '../platform';
+import { FirebaseStatus, ReactiveRecord, logger } from '../data';
+import { RegistryToken, doc, registry } from '../platform';
 import { GetM, UIUtil, showAlertDialog } from '../ui';
 import { timestampNow } from './engagement-model';
 import { HumanLevelVotingEngagementState, VotesModel, VotingEngagementState, type VotingEngagementModel } from './kinds/voting-models';
@@ -47,6 +47,26 @@ export function updateAttendeeTotalVoteCount(votes: VotesModel, vote: VotingEnga
     const mine = votes.votingOptions.items.find((each) => each.id === option.id);
     if (mine) mine.votesCount = option.votesCount;
   }
+}
+
+/**
+ * Follows the vote's document (the person's copy, which the platform keeps as the vote is run):
+ * each snapshot's data is taken into the record, so its state and totals are the stored ones. A
+ * failed listener is logged and ends. The returned function stops it.
+ */
+export function followVoteRecord(vote: VotingEngagementModel): () => void {
+  let path: string;
+  try {
+    path = vote.documentPath;
+  } catch {
+    return () => {};
+  }
+  return ReactiveRecord.database.onSnapshot(doc(path), {
+    next: (snapshot) => {
+      if (snapshot.exists()) vote.updateAttributes(snapshot.data() ?? {}, FirebaseStatus.Unknown, true);
+    },
+    error: (error) => logger.error(`Following the vote ${path} failed: ${error.message}`),
+  });
 }
 
 export const VOTE_NOT_OPENED_TITLE = 'The vote could not be opened';

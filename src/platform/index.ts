@@ -12,7 +12,7 @@ export {
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,
 } from './storage';
 export {
-  DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, doc, documentId, increment, limit, orderBy, query, serverTimestamp, startAfter, where,
+  DatabaseError, FieldPath, Timestamp, arrayRemove, arrayUnion, collection, deleteField, doc, documentId, increment, limit, orderBy, query, serverTimestamp, startAfter, where,
   type Database, type DocumentData, type DocumentReference, type Observer, type QueryDocumentSnapshot, type QuerySnapshot, type Transaction, type Unsubscribe, type WriteBatch,
 } from './database';
 export { CIRCLE_CODE_LOOKUPS, CIRCLE_CODE_LOOKUP_LIMIT, CIRCLE_TEXT_LIMITS, GOAL_TEXT_LIMITS } from './wire';

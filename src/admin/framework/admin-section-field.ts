@@ -80,6 +80,8 @@ export abstract class AdminSectionField<V = unknown> {
   splitForm: AdminFieldSplitFormLink | undefined = undefined;
   readonly fieldController: FieldController<V> | undefined;
   readonly shouldBeAddedInFormMainFieldsListing: boolean;
+  /** The top-level key of its record the field shows as it is stored, when it shows one such key as it is. */
+  storedKey: string | undefined = undefined;
 
   constructor(
     initialValue: V,
@@ -148,6 +150,22 @@ export abstract class AdminSectionField<V = unknown> {
     const restored = copyOfPlainData(this.initialValue);
     this.takeValue(restored);
     this.onChanged?.(restored);
+  }
+
+  /** Names the record's key the field shows as it is stored, so that a change stored elsewhere reaches it. */
+  storedAs(key: string): this {
+    this.storedKey = key;
+    return this;
+  }
+
+  /**
+   * A value stored elsewhere for the field's key: a field its person has not changed shows it (and
+   * it becomes the value to revert to); a changed one keeps the person's value.
+   */
+  takeStored(value: unknown, unchanged: (a: unknown, b: unknown) => boolean): void {
+    if (!unchanged(this.value, this.initialValue)) return;
+    action(() => (this.initialValue = copyOfPlainData(value as V)))();
+    this.reset();
   }
 
   /** After a save: the current value becomes the saved one. */

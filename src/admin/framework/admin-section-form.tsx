@@ -10,13 +10,14 @@ import Typography from '@mui/material/Typography';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ReactiveRecord, logger, type AttributeData } from '../../data';
+import { logger, type AttributeData, type ReactiveRecord } from '../../data';
 import { registry } from '../../platform';
-import { UIUtil, useScreenSize } from '../../ui';
+import { ToastUtils, UIUtil, t, useScreenSize } from '../../ui';
 import { AdminController, type AdminFormScope } from './admin-controller';
 import { AdminSectionField, type AdminFieldSplitFormLink, type AdminFormRecord, type AnyAdminSectionField } from './admin-section-field';
 import { AdminSectionTabItemBase, type AdminSectionTab, type AdminSectionTabItemController } from './admin-section-tab';
 import { AdminTabKeyContext, useAdminTabKey } from './admin-tab-key-context';
+import { FieldsChangedElsewhereError, FormRecordEdits, sameStoredValue, saveChangedFields } from './form-record-edits';
 
 /** What a form's tab item controller carries. */
 export interface FormChangeNoifierData {
@@ -52,20 +53,19 @@ export interface AdminSectionFormOptions {
 }
 
 /**
- * Saves the records of one form: several records whose save is the data layer's own go in one
- * batch (stored together or not at all); a single record, or one with its own save (which may
- * write elsewhere too), is saved by that save.
+ * Saves the records of one form: those whose save is the data layer's own store the fields their
+ * people changed, in one batch (stored together or not at all); a record with its own save (which
+ * may write elsewhere too) is saved by that save.
  */
 async function saveTogether(records: readonly AdminFormRecord[]): Promise<void> {
-  const plain = records.filter((record): record is ReactiveRecord => record instanceof ReactiveRecord && record.save === ReactiveRecord.prototype.save);
-  if (records.length < 2 || plain.length !== records.length) {
-    for (const record of records) await record.save();
+  if (records.every((record) => FormRecordEdits.applies(record))) {
+    await saveChangedFields(records as ReactiveRecord[]);
     return;
   }
-  const batch = ReactiveRecord.database.writeBatch();
-  for (const record of plain) record.addSaveTo(batch);
-  await batch.commit();
-  for (const record of plain) record.setExistsInFirebase(true);
+  for (const record of records) {
+    if (FormRecordEdits.applies(record)) await saveChangedFields([record]);
+    else await record.save();
+  }
 }
 
 /** Takes the keyboard focus off the field being edited. */
@@ -114,6 +114,8 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
       field.form = this;
       if (field.model !== undefined && !this.records.includes(field.model)) this.records.push(field.model);
     }
+    // What the records hold now is what the form read: its saves store what is changed from it.
+    for (const record of this.records) if (FormRecordEdits.applies(record)) FormRecordEdits.of(record);
     this.adminController.trackDirtyFormState(this);
     if (options.isInDirtyState === true) runInAction(() => (this.dirtyState = true));
   }
@@ -130,7 +132,8 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
   /**
    * Saves the form: the fields' actions (uploads), the pre-save check, the records (in one batch
    * when there are several), the fields' accepted actions (deletions of replaced files), the post-save action.
-   * A refused check ends it with nothing saved or deleted and the form still dirty.
+   * A refused check, or fields changed elsewhere since they were read, ends it with nothing saved
+   * or deleted and the form still dirty.
    */
   async saveAll(): Promise<void> {
     for (const field of this.fields) await field.action(field.initialValue);
@@ -142,7 +145,15 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
       }
     }
     runInAction(() => (this.preSaveAccepted = true));
-    await saveTogether(this.records);
+    try {
+      await saveTogether(this.records);
+    } catch (error) {
+      if (!(error instanceof FieldsChangedElsewhereError)) throw error;
+      // Nothing was stored: told in words, the form keeps its entries and stays dirty, as after a refused check.
+      ToastUtils.showSnackBar(this.changedElsewhereText(error));
+      runInAction(() => (this.preSaveAccepted = false));
+      return;
+    }
     for (const field of this.fields) await field.actionAfterPreSave(field.initialValue);
 
     for (const field of this.fields) field.commitValue();
@@ -150,6 +161,32 @@ export class AdminSectionForm extends AdminSectionTabItemBase implements AdminFo
     runInAction(() => (this.dirtyState = false));
     this.adminController.reconcileDirtyForms();
     removeKeyboardFocus();
+  }
+
+  /** Tells which of the form's fields were changed elsewhere (by name where the field names its key). */
+  changedElsewhereText(error: FieldsChangedElsewhereError): string {
+    const keys = new Set(error.paths.map((path) => path[0]));
+    const names = this.fields.filter((field) => field.storedKey !== undefined && keys.has(field.storedKey) && field.fieldName !== '').map((field) => `“${field.fieldName}”`);
+    if (names.length === 0) return t('admin_form_changed_elsewhere_msg');
+    return t('admin_form_fields_changed_elsewhere_msg').replace('{fields}', [...new Set(names)].join(', '));
+  }
+
+  /**
+   * Follows the form's stored records while it is shown: a key changed elsewhere reaches the
+   * fields that show it and that their person has not changed. The returned function stops it.
+   */
+  followStoredRecords(): () => void {
+    const stops = this.records.filter((record) => FormRecordEdits.applies(record)).map((record) =>
+      FormRecordEdits.of(record).followStored((keys) => {
+        for (const field of this.fields) {
+          if (field.model !== record || field.storedKey === undefined || !keys.includes(field.storedKey)) continue;
+          field.takeStored(record.attributes.get(field.storedKey), sameStoredValue);
+        }
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   /** The names of the fields the last check refused, in the form's order. */
@@ -205,6 +242,7 @@ function useTabAttribution(form: AdminSectionForm): void {
 
 export const AdminSectionFormView = observer(function AdminSectionFormView({ form }: { form: AdminSectionForm }) {
   useTabAttribution(form);
+  useEffect(() => form.followStoredRecords(), [form]);
   const o = form.options;
   const bounds = useFormWidthBounds(o.minWidth, o.maxWidth);
   if (!form.visibleState) return null;

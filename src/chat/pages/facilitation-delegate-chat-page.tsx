@@ -8,7 +8,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FirebaseStatus, logger, type ReactiveRecord } from '../../data';
-import { HumanFacilitationModel, type FacilitationModelBase } from '../../facilitations';
+import { FacilitatorControllerToken, HumanFacilitationModel, type FacilitationModelBase } from '../../facilitations';
 import { registry } from '../../platform';
 import { AppController } from '../../shell';
 import { AppBarIcon, AppScaffold, CorvaneIconButton, GetM, PageContainer, t } from '../../ui';
@@ -116,6 +116,8 @@ export const FacilitationDelegateChatPage = observer(function FacilitationDelega
     chatWorkflowEnabled: () => app.isChatWorkflowEnabled(),
     chatSettings: app.model?.updateStreamOfChatWorkflowModel ?? { listen: () => () => {} },
   }, () => GetM.until(FACILITATION_PAGE_ROUTE_NAME)), [controller, app, facilitation]);
+  // The person taken out of the facilitation while here is told so over the chat.
+  useEffect(() => registry.find(FacilitatorControllerToken)?.watchAttendeeRemoval(facilitation), [facilitation]);
   const openSettings = () => void GetM.to(<FacilitationCohortChatSettingsWidget model={humanCopyOf(facilitation)} />, COHORT_CHAT_SETTINGS_ROUTE);
   return (
     <AppScaffold

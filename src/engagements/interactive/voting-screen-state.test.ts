@@ -123,6 +123,27 @@ describe('the voting screen', () => {
     stop();
   });
 
+  it('follows the vote as stored: paused elsewhere, it shows the totals without controls; a vote pressed before the pause reached it is refused, put back and told', async () => {
+    const paused = { votingEngagementState: 'VotingEngagementState.isPaused', votingEngagementStateChangedAt: at(5000), votingOption: options.map((option, i) => ({ ...option, votesCount: [6, 2, 0][i] })) };
+    env.client.store.commit([
+      { kind: 'set', path: `${VOTE}/voteAttendees/h1`, data: { humanLevelVotingEngagementState: 'HumanLevelVotingEngagementState.inProgress', votingOption: options.map((option, i) => ({ ...option, voteByThisUser: i === 0 ? 1 : 0 })) } },
+      { kind: 'update', path: VOTE, fields: Object.entries(paused).map(([key, value]) => [[key], value]) },
+      { kind: 'update', path: 'apps/abc/humans/h1/humanEngagements/v1', fields: Object.entries(paused).map(([key, value]) => [[key], value]) },
+    ]);
+    const record = vote('isLive', 1000);
+    const votes = votesOf('inProgress', 2000, [1, 0, 0]);
+    const screen = new VotingScreenState(record, votes, 2, false);
+    const stop = screen.start();
+    // Pressed while the screen still shows the vote live: the platform holds it paused.
+    const saved = await expectErrorsLogged(['Missing or insufficient permissions'], () => screen.addVote(screen.options[1]));
+    expect([saved, screen.used, screen.options.map((o) => o.voteByThisUser), snackbarMessage()]).toEqual([false, 1, [1, 0], t('vote_not_saved_msg')]);
+    await vi.waitFor(() => expect(screen.showsResults).toBe(true));
+    vi.advanceTimersByTime(STATE_CHANGE_HOLD_MS);
+    expect([screen.view, screen.showsUsage, votes.votingOptions.items.map((o) => o.votesCount)]).toEqual(['options', false, [6, 2, 0]]);
+    OverlayState.resetShared();
+    stop();
+  });
+
   it.each([
     ['a vote added', [1, 0, 0], (screen: VotingScreenState) => screen.addVote(screen.options[1])],
     ['a vote taken back', [1, 0, 0], (screen: VotingScreenState) => screen.removeVote(screen.options[0])],

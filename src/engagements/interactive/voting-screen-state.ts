@@ -1,6 +1,7 @@
 /**
  * The voting screen's state: the person's counters and which view shows. It follows the vote's
- * state and the time of its last change in a reaction (not in the render): a vote that went live
+ * stored document, and in it the state, the time of its last change and the totals, in a reaction
+ * (not in the render): a vote that went live
  * again after the person started is reset, the totals are copied in, and a change of state is held
  * for one second before the options show, with the wait view shown meanwhile.
  */
@@ -10,6 +11,7 @@ import { sharedWaitDialog, t, writeBehindWaitDialog } from '../../ui';
 import {
   HumanLevelVotingEngagementState,
   VotingEngagementState,
+  followVoteRecord,
   resetAttendeeVoteModel,
   updateAttendeeTotalVoteCount,
   type VotesModel,
@@ -37,8 +39,10 @@ export function needsLiveReset(vote: VotingEngagementModel, votes: VotesModel): 
 export interface VotingOperations {
   reset(votes: VotesModel, vote: VotingEngagementModel): Promise<void>;
   updateTotals(votes: VotesModel, vote: VotingEngagementModel): void;
+  /** Keeps the vote's record as stored until the returned function is called; none: the record is not followed. */
+  follow?(vote: VotingEngagementModel): () => void;
 }
-const PLATFORM_OPERATIONS: VotingOperations = { reset: resetAttendeeVoteModel, updateTotals: updateAttendeeTotalVoteCount };
+const PLATFORM_OPERATIONS: VotingOperations = { reset: resetAttendeeVoteModel, updateTotals: updateAttendeeTotalVoteCount, follow: followVoteRecord };
 
 export class VotingScreenState {
   limit: number;
@@ -76,14 +80,19 @@ export class VotingScreenState {
     return (this.preview ? this.vote.votingOptions : this.votes.votingOptions).items.filter((option) => option.attributes.get('isVisible') !== false);
   }
 
-  /** Follows the vote until the returned function is called (the screen calls it in an effect). */
+  /**
+   * Follows the vote until the returned function is called (the screen calls it in an effect): its
+   * stored document (outside a preview), and in it the state, the time of its change and the totals.
+   */
   start(): () => void {
+    const stopFollowing = this.preview ? undefined : this.operations.follow?.(this.vote);
     const stop = reaction(
-      () => [this.vote.votingEngagementState, millis(this.vote.votingEngagementStateChangedAt)] as const,
+      () => [this.vote.votingEngagementState, millis(this.vote.votingEngagementStateChangedAt), this.vote.votingOptions.items.map((option) => `${option.id}:${option.votesCount}`).join(',')] as const,
       () => this.follow(),
-      { fireImmediately: true },
+      { fireImmediately: true, equals: (a, b) => a.every((value, i) => value === b[i]) },
     );
     return () => {
+      stopFollowing?.();
       stop();
       if (this.hold !== undefined) clearTimeout(this.hold);
       this.hold = undefined;
@@ -161,6 +170,8 @@ export class VotingScreenState {
     runInAction(change);
     const undo = () => {
       putBack();
+      // The totals the vote holds now, which may have come while the vote was on its way.
+      this.operations.updateTotals(this.votes, this.vote);
       runInAction(() => Object.assign(this, before));
     };
     // A vote that outlasted its wait and is refused later is taken off the count then.

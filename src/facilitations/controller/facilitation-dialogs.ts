@@ -1,4 +1,4 @@
-/** The facilitator controller's two dialogs: a removed facilitation, and a chat that is not available. */
+/** The facilitator controller's two dialogs: a removed facilitation (or attendee), and a chat that is not available. */
 import { t, showAlertDialog, type DialogEntry } from '../../ui';
 
 export const FACILITATION_REMOVED_TITLE = 'Content item removed';
@@ -9,11 +9,27 @@ export function removedDialogButtonText(returnRoute: string): string {
   return returnRoute === '/' ? 'Back to home' : 'Back to channels';
 }
 
+/** What the removal dialog says: the facilitation's page was removed, or (over its cohort chat) the person no longer takes part. */
+export interface RemovalWords {
+  readonly title: string;
+  readonly message: string;
+}
+
+export const FACILITATION_REMOVED_WORDS: RemovalWords = { title: FACILITATION_REMOVED_TITLE, message: FACILITATION_REMOVED_MESSAGE };
+
+/** The words for a person taken out of the facilitation `facilitationTitle` while they were in its cohort chat. */
+export function attendeeRemovedWords(facilitationTitle: string): RemovalWords {
+  return {
+    title: t('facilitation_attendee_removed_title'),
+    message: t('facilitation_attendee_removed_msg').replace('{facilitation}', facilitationTitle.trim() === '' ? t('facilitation_attendee_removed_unnamed') : `“${facilitationTitle.trim()}”`),
+  };
+}
+
 /**
  * Shows the removal dialog (not dismissed by a tap outside); `onBack` runs from its button once it
  * has closed. Resolves when it has closed.
  */
-export async function showFacilitationRemovedDialog(returnRoute: string, onBack: () => void): Promise<void> {
+export async function showFacilitationRemovedDialog(returnRoute: string, onBack: () => void, words: RemovalWords = FACILITATION_REMOVED_WORDS): Promise<void> {
   let entry: DialogEntry | undefined = undefined;
   const back = () => {
     entry?.close();
@@ -21,7 +37,7 @@ export async function showFacilitationRemovedDialog(returnRoute: string, onBack:
   };
   entry = showAlertDialog(
     {
-      title: FACILITATION_REMOVED_TITLE, message: FACILITATION_REMOVED_MESSAGE, primaryButtonText: removedDialogButtonText(returnRoute),
+      title: words.title, message: words.message, primaryButtonText: removedDialogButtonText(returnRoute),
       showNoButton: false, onYes: back, onNo: back, alertDialogBoxRadius: 10, barrierDismissible: false,
     },
     false,

@@ -168,6 +168,22 @@ describe('opening a facilitation', () => {
     await vi.waitFor(() => expect(pages.at(-1)).toBe(landing));
   });
 
+  it.each([
+    ['Spring leaders', 'You have been removed from “Spring leaders”, so you no longer take part in it or in its cohort chat.'],
+    ['  ', 'You have been removed from this facilitation, so you no longer take part in it or in its cohort chat.'],
+  ])('over the cohort chat of %j, tells the person they no longer take part, and goes back home', async (title, message) => {
+    const controller = registry.find(FacilitatorWorkflowController);
+    installNavigator(['/demo', '/facilitationExperience', 'facilitationCohortChat']);
+    let cancelled = 0;
+    const shown = controller.showAttendeeRemovedDialog(() => void cancelled++, '/', title);
+    const props = (OverlayState.shared.top!.content as ReactElement<PelornAlertDialogProps>).props;
+    expect([props.title, props.message, props.primaryButtonText]).toEqual(['You no longer take part in this facilitation', message, 'Back to home']);
+    props.onYes();
+    await shown;
+    expect(cancelled).toBe(1);
+    await vi.waitFor(() => expect(pages.at(-1)).toBe('/demo'));
+  });
+
   it('shows no removal dialog over an engagement page', async () => {
     const controller = registry.find(FacilitatorWorkflowController);
     GetM.installNavigator({ ...({} as PageNavigator), currentRouteName: () => '/ContentEngagementDetailPage' });

@@ -15,10 +15,10 @@ import { AppController, WorkflowController, appRouteName, returnToHome } from '.
 import { GetM } from '../../ui';
 import { FacilitationChannelVisitsToken, FacilitationChatToken } from '../chat-scopes';
 import { FacilitationDeligatePage } from '../pages/facilitation-deligate-page';
-import { facilitationPageAddress } from '../pages/facilitation-page-state';
+import { FacilitationPageState, facilitationPageAddress } from '../pages/facilitation-page-state';
 import { FacilitatorWorkflowModel, HumanFacilitationModel, type FacilitationModelBase } from '../records';
 import { FacilitationCardsContainer, FacilitationChannelsList, type SearchText } from './facilitation-channels-list';
-import { showChatNotAvailableDialog, showFacilitationRemovedDialog } from './facilitation-dialogs';
+import { FACILITATION_REMOVED_WORDS, attendeeRemovedWords, showChatNotAvailableDialog, showFacilitationRemovedDialog } from './facilitation-dialogs';
 import {
   checkForAnyNewEngagementCameInFacilitation, facilitationsForChannels, facilitationsToShowHookCardsFor, unopenedFacilitations,
 } from './facilitation-selections';
@@ -305,15 +305,30 @@ export class FacilitatorWorkflowController extends WorkflowController<Facilitato
 
   /**
    * Tells the person that the facilitation on screen was removed, unless an engagement page is on
-   * top; its button cancels `subscription` and goes back to `returnRoute`. Resolves once closed.
+   * top; over the facilitation's cohort chat, that they no longer take part in the facilitation
+   * `facilitationTitle`. Its button cancels `subscription` and goes back to `returnRoute`.
+   * Resolves once closed.
    */
-  async showAttendeeRemovedDialog(subscription: Unsubscribe | undefined, returnRoute: string): Promise<void> {
-    if (checkCurrentRouteIsMatchWithEngagementPageRoutes(GetM.currentRouteName() ?? '')) return;
+  async showAttendeeRemovedDialog(subscription: Unsubscribe | undefined, returnRoute: string, facilitationTitle = ''): Promise<void> {
+    const route = GetM.currentRouteName() ?? '';
+    if (checkCurrentRouteIsMatchWithEngagementPageRoutes(route)) return;
+    const inChat = route.includes(FACILITATION_COHORT_CHAT_SECTION);
     await showFacilitationRemovedDialog(returnRoute, () => {
       subscription?.();
       if (returnRoute === '/') void returnToHome();
       else GetM.until(appRouteName(returnRoute));
-    });
+    }, inChat ? attendeeRemovedWords(facilitationTitle) : FACILITATION_REMOVED_WORDS);
+  }
+
+  /**
+   * Follows the person's copy of `facilitation` from a page shown over its facilitation page (its
+   * cohort chat), which is not there meanwhile to do so: the person's removal is told once. The
+   * returned function stops it.
+   */
+  watchAttendeeRemoval(facilitation: FacilitationModelBase, returnRoute = '/'): () => void {
+    const state = new FacilitationPageState(facilitation, returnRoute);
+    state.watchCopy({ afterSeen: true });
+    return () => state.dispose();
   }
 
   /** The collection path of the signed-in person's copies under the application. */

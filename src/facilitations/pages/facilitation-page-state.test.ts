@@ -120,6 +120,22 @@ describe('the removal watch', () => {
     expect(removals).toEqual(['/channels']);
   });
 
+  it('over its cohort chat, counts only a copy seen and then gone, not a first answer without it', async () => {
+    memory.store.commit([{ kind: 'delete', path: COPY }]);
+    const state = pageFor(new HumanFacilitationModel('f1', {}));
+    state.watchCopy({ afterSeen: true });
+    // A later listener of the copy hears the first answer after the watch's own.
+    let answers = 0;
+    const stop = HumanFacilitationModel.streamForHumanFacilitationUid('humans/h1/humanFacilitations', 'f1').listen({ next: () => void answers++ });
+    await vi.waitFor(() => expect(answers).toBe(1));
+    memory.store.commit([{ kind: 'set', path: COPY, data: {} }]);
+    await vi.waitFor(() => expect(answers).toBe(2));
+    expect(removals).toEqual([]);
+    memory.store.commit([{ kind: 'delete', path: COPY }]);
+    await vi.waitFor(() => expect(removals).toEqual(['/']));
+    stop();
+  });
+
   it.each([
     ['after the person left through the details page', (state: FacilitationPageState) => state.updateFacilitationRemovedFlagWhenHumanLeaveFacilitation(true), false],
     ['after the page was closed', (state: FacilitationPageState) => state.dispose(), false],

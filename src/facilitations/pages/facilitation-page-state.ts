@@ -26,7 +26,7 @@ export function facilitationPageAddress(facilitationUid: string, home: string = 
 export interface FacilitationPageHost {
   isChatWorkflowEnabled(): boolean;
   /** Shows the removal dialog; `subscription` is the page's watch on the copy. Resolves once it has closed. */
-  showAttendeeRemovedDialog(subscription: Unsubscribe | undefined, returnRoute: string): Promise<void>;
+  showAttendeeRemovedDialog(subscription: Unsubscribe | undefined, returnRoute: string, facilitationTitle: string): Promise<void>;
   /** Whether the page opens at its newest engagement (the settings' default scroll location). */
   scrollsToNewest(): boolean;
   /** Whether the person `uid` is still there: signed in here, with their own document on the platform. */
@@ -52,7 +52,8 @@ export async function personRemains(uid: string): Promise<boolean> {
 
 const registryHost: FacilitationPageHost = {
   isChatWorkflowEnabled: () => registry.find(AppController).isChatWorkflowEnabled(),
-  showAttendeeRemovedDialog: (subscription, returnRoute) => registry.find(FacilitatorControllerToken)?.showAttendeeRemovedDialog(subscription, returnRoute) ?? Promise.resolve(),
+  showAttendeeRemovedDialog: (subscription, returnRoute, facilitationTitle) =>
+    registry.find(FacilitatorControllerToken)?.showAttendeeRemovedDialog(subscription, returnRoute, facilitationTitle) ?? Promise.resolve(),
   scrollsToNewest: () => {
     const settings = registry.find(FacilitatorControllerToken)?.model;
     return settings === undefined || settings.defaultScrollLocationValue === DefaultScrollLocation.BOTTOM_TO_TOP;
@@ -132,21 +133,24 @@ export class FacilitationPageState {
 
   /**
    * Follows the person's copy; its removal (not through this page, and not with the person) shows
-   * the removal dialog once.
+   * the removal dialog once. With `afterSeen`, only a copy seen first and then gone counts (a page
+   * opened over the facilitation page, whose first answer may come from a cache without the copy).
    */
-  watchCopy(): void {
+  watchCopy({ afterSeen = false }: { afterSeen?: boolean } = {}): void {
     this.copyWatch?.();
     const follower = currentHumanUid();
     const stream = HumanFacilitationModel.streamForHumanFacilitationUid(`humans/${follower}/humanFacilitations`, this.facilitation.uid);
+    let seen = false;
     const watch = stream.listen({
       next: (copy) => {
-        if (copy !== undefined || this.leftFacilitation || this.disposed || this.removalDialogShowing) return;
+        if (copy !== undefined) seen = true;
+        if (copy !== undefined || (afterSeen && !seen) || this.leftFacilitation || this.disposed || this.removalDialogShowing) return;
         this.removalDialogShowing = true;
         void this.host
           .personRemains(follower)
           .then((remains) => {
             if (!remains || this.leftFacilitation || this.disposed) return;
-            return this.host.showAttendeeRemovedDialog(this.copyWatch, this.returnRoute);
+            return this.host.showAttendeeRemovedDialog(this.copyWatch, this.returnRoute, this.facilitation.facilitationChannelTitle);
           })
           .finally(() => (this.removalDialogShowing = false));
       },

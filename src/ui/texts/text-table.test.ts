@@ -131,7 +131,7 @@ describe('the translation table', () => {
       enUKQuestionAndAnswerProcessStringResources: 10,
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
-      enUKWriteFailureStringResources: 46,
+      enUKWriteFailureStringResources: 49,
       enUKAdminWriteFailureStringResources: Object.keys(enUKAdminWriteFailureStringResources).length,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
       enUKWaitAndSaveStringResources: Object.keys(enUKWaitAndSaveStringResources).length,

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { HumanController, logger, UpdatePasswordStatusEnum, Validators } from '../../data';
 import { registry } from '../../platform';
 import { AppController, AppPreferences } from '../../shell';
@@ -157,15 +157,16 @@ export function InvitationSignUpAccountCreatedSuccessfullyWidget({ email }: { em
   );
 }
 
-function MessagePanel({ heading, body }: { heading: string; body: string }) {
-  return <SmallStatusPanel logo={useLogo()} icon="failure" statusText="" address="" heading={heading} body={body} framed />;
+function MessagePanel({ heading, body, action }: { heading: string; body: string; action?: ReactNode }) {
+  return <SmallStatusPanel logo={useLogo()} icon="failure" statusText="" address="" heading={heading} body={body} action={action} framed />;
 }
 
 export const INVALID_LINK = { heading: 'Invalid link', body: 'Link is either invalid or expired' } as const;
 export const ACCOUNT_EXISTS = { heading: 'Email already exist', body: 'Account with this email already exist.' } as const;
 
-export function InvitationSignUpExpiredLinkWidget() {
-  return <MessagePanel {...INVALID_LINK} />;
+/** The panel of a link that leads nowhere; `action` is what the person can do instead (none on an invitation's page). */
+export function InvitationSignUpExpiredLinkWidget({ action }: { action?: ReactNode } = {}) {
+  return <MessagePanel {...INVALID_LINK} action={action} />;
 }
 
 export function InvitationSignUpAccountAlreadyExistWidget() {

@@ -39,7 +39,7 @@ export function workflowsBehindLabsText(app: Pick<AppModel, 'readAttribute'>): s
 
 export function labsConfigurationForm(app: AppModel, afterSave: () => Promise<void>): AdminSectionForm {
   const fields = LABS_SWITCHES.map(([label, key, description, enabled]) =>
-    new AdminSectionSwitchField(description, app.readAttribute<boolean>(key, false) === true, label, app, (on) => app.writeAttribute(key, on), { enabled }));
+    new AdminSectionSwitchField(description, app.readAttribute<boolean>(key, false) === true, label, app, (on) => app.writeAttribute(key, on), { enabled }).storedAs(key));
   return new AdminSectionForm(fields, 'labsFeatureFlags', {
     titleText: 'Feature flags',
     descriptionText: 'Features in this Labs area are Beta versions that are not yet production-ready. Enabling these features could lead to incomplete user experiences, so please consult your Corvane support representative before enabling any of the features listed here.',
@@ -51,7 +51,7 @@ export function integrationsConfigurationForm(app: AppModel): AdminSectionForm {
   const address = (key: 'tableauAppUrl' | 'tableauAccountUrl', label: string, hint: string, description: string) =>
     new AdminSectionTextField(description, hint, app[key], label, app, (text) => app.writeAttribute(key, text), {
       validator: isOptionalSchemeAddress, validationErrorMsg: URL_SCHEME_MESSAGE,
-    });
+    }).storedAs(key);
   return new AdminSectionForm([
     address('tableauAppUrl', 'Tableau App URL', 'URL and placeholder values for Tableau App Admin section', '[appUid] will be replaced with the actual value.'),
     address('tableauAccountUrl', 'Tableau Account URL', 'URL and placeholder values for Tableau Account Admin section', '[appUid] and [accountUid] will be replaced with the actual values.'),
@@ -62,7 +62,7 @@ export function deepLinkConfigurationForm(links: DeepLinkModel): AdminSectionFor
   const prefix = 'admin_section_deep_link_form_';
   const text = (key: string, part: string, options: ConstructorParameters<typeof AdminSectionTextField>[6] = {}, label = t(`${prefix}${part}_field_label`)) =>
     new AdminSectionTextField(t(`${prefix}${part}_field_des`), t(`${prefix}${part}_field_hint`), key === 'appStoreId' ? links.appStoreId : links.readAttribute(key, ''), label, links,
-      (value) => links.writeAttribute(key, value), options);
+      (value) => links.writeAttribute(key, value), options).storedAs(key);
   return new AdminSectionForm([
     text('deepLinkURL', 'deep_link_url', { validator: isOptionalSchemeAddress, validationErrorMsg: URL_SCHEME_MESSAGE }),
     text('signInDynamicLinkDomain', 'signin_dynamic_link_domain'),
@@ -71,6 +71,6 @@ export function deepLinkConfigurationForm(links: DeepLinkModel): AdminSectionFor
     text('webURl', 'web_url', { textFieldType: TextFieldType.ContentUrl, validator: isOptionalWebLink, validationErrorMsg: 'Please enter a valid URL' }),
     text('testFlightURL', 'testflight_url', {}, 'TestFlight URl'),
     new AdminSectionSwitchField(t(`${prefix}is_testflight_enable_field_des`), links.readAttribute<boolean>('testFlightEnabled', false) === true, t(`${prefix}is_testflight_enable_field_label`), links,
-      (on) => links.writeAttribute('testFlightEnabled', on)),
+      (on) => links.writeAttribute('testFlightEnabled', on)).storedAs('testFlightEnabled'),
   ], 'deepLinkConfigurationForm');
 }

@@ -21,12 +21,12 @@ export function appConfigForm(app: AppModel, welcome: ConfigurationModel): Admin
   const fields = [
     new AdminSectionTextField(name, name, app.readAttribute('name', ''), t(`${CONFIG}app_name_field_label`), app, (text) => app.writeAttribute('name', text.trim()), {
       maxLength: 50, validator: (text) => text.trim() !== '', validationErrorMsg: t('empty_text_field_validation_msg'),
-    }),
-    new AdminSectionTextField(description, description, app.description, t(`${CONFIG}app_description_field_label`), app, (text) => app.writeAttribute('description', text), { maxLength: 100 }),
+    }).storedAs('name'),
+    new AdminSectionTextField(description, description, app.description, t(`${CONFIG}app_description_field_label`), app, (text) => app.writeAttribute('description', text), { maxLength: 100 }).storedAs('description'),
     ...(hidden ? [] : [
       new AdminSectionColorPickerField(t('select_color'), t(`${CONFIG}accent_color_field_label`), app.themeColor, app, (color) => (app.themeColor = color), {
         description: t(`${CONFIG}accent_color_picker_description`),
-      }),
+      }).storedAs('themeColor'),
       new AdminSectionSVGPickerField('Upload Logo Image', app.appLogoSVGImage, app, (svg) => {
         app.appLogoSVGImage = svg;
         logoSwitch.setValue(includeLogo() && hasLogo(), hasLogo());
@@ -36,7 +36,7 @@ export function appConfigForm(app: AppModel, welcome: ConfigurationModel): Admin
         { enabled: hasLogo(), fieldController: logoSwitch }),
     ]),
     new AdminSectionSwitchField('', app.readAttribute<boolean>('poweredByCorvaneTextEnabled', true) !== false, t(`${CONFIG}show_app_copyright_field_label`), app,
-      (on) => app.writeAttribute('poweredByCorvaneTextEnabled', on)),
+      (on) => app.writeAttribute('poweredByCorvaneTextEnabled', on)).storedAs('poweredByCorvaneTextEnabled'),
   ];
   return new AdminSectionForm(fields, 'appConfigForm', { titleText: t(`${CONFIG}title`) });
 }
@@ -46,7 +46,7 @@ export function termsAndConditionForm(app: AppModel): AdminSectionForm {
   const link = (key: 'termsConditions' | 'privacyPolicy', part: string) =>
     new AdminSectionTextField('', t(`${legal}${part}_field_hint`), app.readAttribute(key, ''), t(`${legal}${part}_field_label`), app, (text) => app.writeAttribute(key, text), {
       textFieldType: TextFieldType.ContentUrl, validator: isLegalLink, validationErrorMsg: t(`${legal}${part}_field_validation_msg`),
-    });
+    }).storedAs(key);
   return new AdminSectionForm([link('termsConditions', 'terms_and_conditions'), link('privacyPolicy', 'privacy_policy')], 'termsAndConditionForm', {
     titleText: t(`${legal}title`), descriptionText: t(`${legal}description`),
   });

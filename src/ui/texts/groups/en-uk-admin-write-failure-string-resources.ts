@@ -15,6 +15,8 @@ export const enUKAdminWriteFailureStringResources: TextGroup = Object.freeze({
   "account_failure_other_reason": "Please try again.",
   "admin_settings_not_read_msg": "The settings could not be loaded, so they are not shown and cannot be saved over. Please check your connection and try again.",
   "admin_settings_try_again_button": "Try again",
+  "admin_form_fields_changed_elsewhere_msg": "Changed elsewhere since you opened this page: {fields}. Nothing was saved. Your entries are kept here: save again to store them over that change.",
+  "admin_form_changed_elsewhere_msg": "Some of these settings were changed elsewhere since you opened this page. Nothing was saved. Your entries are kept here: save again to store them over that change.",
   "admin_welcome_page_not_deleted_msg": "The welcome page could not be deleted. Please try again.",
   "admin_welcome_pages_not_moved_msg": "The welcome pages could not be reordered. They are shown as they are stored: please try again.",
   "admin_content_feed_not_moved_msg": "The content feed could not be reordered. It is shown as it is stored: please try again.",

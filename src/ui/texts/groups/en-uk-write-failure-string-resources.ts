@@ -1,6 +1,6 @@
 import type { TextGroup } from '../text-group';
 
-/** Texts that tell a person a change was not stored, or that what they opened could not be read. */
+/** Texts that tell a person a change was not stored, or that what they opened could not be read or is theirs no longer. */
 export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "channels_settings_not_read_msg": "Your channels could not be loaded. Please check your connection and try again.",
   "channels_no_data_found_text": "No data found",
@@ -14,6 +14,9 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "three_sixty_email_not_verified_not_sent_msg": "Your email address has not been verified yet, so it cannot be matched to the reviewers list, and the verification email could not be sent just now. Open your invitation again to get a new verification link.",
   "facilitation_chat_not_switched_msg": "The chat could not be switched. Please try again.",
   "facilitation_attendee_not_removed_msg": "The attendee could not be removed. Please try again.",
+  "facilitation_attendee_removed_title": "You no longer take part in this facilitation",
+  "facilitation_attendee_removed_msg": "You have been removed from {facilitation}, so you no longer take part in it or in its cohort chat.",
+  "facilitation_attendee_removed_unnamed": "this facilitation",
   "facilitation_attendee_remove_offline_msg": "The attendee cannot be removed while you are offline. Please try again when you are connected.",
   "facilitation_facilitator_not_deleted_msg": "The facilitator could not be deleted. Please try again.",
   "broadcast_channel_not_deleted_msg": "The broadcast channel could not be deleted. Please try again.",
