@@ -24,10 +24,11 @@ export function findChromium(): string | undefined {
 /**
  * How the browser's pages find the network. "online" (the default): every page says it is online
  * (`navigator.onLine`, from its first script) until the test turns the context's switch off
- * (`setOffline`), and again once it turns it back on, whatever the machine's own network: on a
- * machine whose only network is loopback Chromium calls itself offline from the start, where a
- * person's browser is online. "as-the-machine-says": Chromium's own word, for the journey that
- * runs there on purpose.
+ * (`setOffline`), and again once it turns it back on, whatever the machine's own network. Where
+ * Chromium calls a fresh page online, that is its own behaviour, left as it is; on a machine whose
+ * only network is loopback it calls itself offline from the start, where a person's browser is
+ * online, and the state is then set for it (`keepOnline`). "as-the-machine-says": Chromium's own
+ * word, for the journey that runs there on purpose.
  */
 export type BrowserNetwork = 'online' | 'as-the-machine-says';
 
@@ -54,17 +55,29 @@ export async function launchChromium(extraArgs: readonly string[] = [], network:
   // Every page's waits (clicks, fills, locators' waitFor, navigations) share the one bound; the
   // browser's own newPage makes its context through this too.
   const newContext = browser.newContext.bind(browser);
+  const setsOnline = network === 'online' && !(await startsOnline(browser));
   browser.newContext = async (options) => {
     const context = await newContext(options);
     context.setDefaultTimeout(WAIT_BOUND_MS);
     context.setDefaultNavigationTimeout(WAIT_BOUND_MS);
     context.on('page', keepScrollAfterFullPageShots);
-    if (network === 'online') await keepOnline(context, options?.offline === true);
+    if (setsOnline) await keepOnline(context, options?.offline === true);
     const newPage = context.newPage.bind(context);
     context.newPage = async () => keepScrollAfterFullPageShots(await newPage());
     return context;
   };
   return browser;
+}
+
+/** Whether this Chromium calls a fresh page online: on a machine whose only network is loopback it does not. */
+async function startsOnline(browser: Browser): Promise<boolean> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    return await page.evaluate(() => navigator.onLine);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
