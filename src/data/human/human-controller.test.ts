@@ -19,6 +19,7 @@ import { HumanModel } from '../human-model';
 import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from '../human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from '../load-coordination';
+import { humanPresenter } from '../human-presenter';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 describe('the pure rules of sign-in and devices', () => {
@@ -431,6 +432,26 @@ describe('the human controller over the local platform', () => {
     // The server's removal of the document is this deletion's own: the clean-up ran once.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(signOuts).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes a verified account whose sessions the platform ends before its answer is read: told it is deleted, never sent to log in', async () => {
+    const login = vi.fn();
+    registry.put(HumanAccountCreationToken, { login, reEvaluateBootState: () => undefined, settingsLoaded: true });
+    const { app, human } = await startSignedIn();
+    const told = vi.spyOn(humanPresenter(), 'showSnackBar');
+    // The platform ends the person's sessions with the deletion: this page hears its session end
+    // (as from another page) before the function's answer comes back.
+    const call = app.initiateAwaitedCloudFunctionCall.bind(app);
+    vi.spyOn(app, 'initiateAwaitedCloudFunctionCall').mockImplementation(async (...args) => {
+      const result = await call(...args);
+      await platform.auth.currentUser?.getIdToken(true).catch(() => undefined);
+      await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
+      return result;
+    });
+    await expect(human.deleteVerifiedUser()).resolves.toBe(true);
+    expect(human.model).toBeUndefined();
+    expect(told).toHaveBeenCalledWith(humanPresenter().text('account_deleted_msg'));
+    expect(login).not.toHaveBeenCalled();
   });
 
   describe('on a phone', () => {
