@@ -20,6 +20,7 @@ import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, Si
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from '../load-coordination';
 import { humanPresenter } from '../human-presenter';
+import { logger } from '../logger';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 describe('the pure rules of sign-in and devices', () => {
@@ -452,6 +453,44 @@ describe('the human controller over the local platform', () => {
     expect(human.model).toBeUndefined();
     expect(told).toHaveBeenCalledWith(humanPresenter().text('account_deleted_msg'));
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it("a guest's first write still on its way when a person signs in on the same page gives way to that sign-in, failing nothing", async () => {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    const failures = vi.spyOn(logger, 'error');
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    // An administrator of the application, as in the portal: they may read the guest's document.
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { email: email.toLowerCase(), isAppAdmin: true } }]);
+    // The guest's document is written only once the person has signed in: under their identity.
+    let signedIn!: () => void;
+    const personSignedIn = new Promise<void>((resolve) => (signedIn = resolve));
+    const save = HumanModel.prototype.save;
+    let held = 0;
+    let settledSaves = 0;
+    vi.spyOn(HumanModel.prototype, 'save').mockImplementation(async function (this: HumanModel, ...args) {
+      if (this.uid !== uid) {
+        held++;
+        await personSignedIn;
+        try {
+          return await save.apply(this, args);
+        } finally {
+          settledSaves++;
+        }
+      }
+      return save.apply(this, args);
+    });
+    const guest = human.signInAnonymously('acme');
+    await vi.waitFor(() => expect(held).toBeGreaterThan(0));
+    await human.signInWithCredentials(email, password);
+    signedIn();
+    const guestOutcome = await guest.then((credential) => (credential === null ? 'gave way' : 'signed in'), (error: unknown) => String(error));
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    // The guest's loads have settled (their writes were answered): nothing was told as failed.
+    await vi.waitFor(() => expect(held).toBe(settledSaves));
+    expect({ guestOutcome, failed: failures.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('signed-in human')) }).toEqual({ guestOutcome: 'gave way', failed: [] });
+    expect(human.model?.uid).toBe(uid);
   });
 
   describe('on a phone', () => {
