@@ -207,8 +207,9 @@ describe.skipIf(!findChromium() || !installed)('a person’s own changes on the 
       await reset.getByRole('heading', { name: 'You can now log in with your new password' }).waitFor();
       const changedAt = Date.now();
 
-      // The first browser follows the change: its log-in page, the address filled in, within seconds.
+      // The first browser follows the change: its log-in page, the address filled in, and why, within seconds.
       await expectSeen(first.getByRole('heading', { name: 'Log in' }));
+      await expectSeen(first.getByText('Your password was changed, so you have been logged out here. Please log in with your new password.'));
       expect(Date.now() - changedAt).toBeLessThan(10_000);
       await expect.poll(() => first.getByLabel('Email').inputValue()).toBe('pax@example.org');
       await look(first, 'password-changed-elsewhere');

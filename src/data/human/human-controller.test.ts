@@ -401,9 +401,13 @@ describe('the human controller over the local platform', () => {
     app.appPreferences.lastLoggedInAt.value = '2999-01-01 00:00:00.000';
     const authTime = Date.parse((await platform.auth.currentUser!.getIdTokenResult()).authTime);
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { passwordUpdatedAt: Timestamp.fromMillis(authTime + offsetMs), friendlyName: 'Pat' }, merge: true }]);
+    const told = vi.spyOn(humanPresenter(), 'showSnackBar');
     await vi.waitFor(() => expect(human.model?.friendlyName).toBe('Pat'));
     expect(login).toHaveBeenCalledTimes(calls);
-    if (calls) expect(login).toHaveBeenCalledWith(email.toLowerCase());
+    if (calls) {
+      expect(login).toHaveBeenCalledWith(email.toLowerCase());
+      expect(told).toHaveBeenCalledWith(humanPresenter().text('password_changed_elsewhere_msg'), expect.objectContaining({ keepOverPageMoves: true }));
+    }
     // Until the sign-out happens, the document is still followed: a deletion mark still counts.
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
     await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
