@@ -3,7 +3,6 @@
  * it before the leave arrives, and the platform refuses the leave. The person is told in words, home
  * (live, and opened again) shows no circle, and the store holds no half of the leave.
  */
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -17,9 +16,8 @@ import { startSocketSwitch, type SocketSwitch } from './support/socket-switch';
 import './support/page-hooks';
 
 const PASSWORD = 'CircleFailedWrite2026';
-const hasCirclePage = existsSync(path.join(import.meta.dirname, '../src/circles/pages/circle-page.tsx'));
 
-describe.skipIf(!findChromium() || !hasCirclePage)('a circle write the platform refuses', () => {
+describe.skipIf(!findChromium())('a circle write the platform refuses', () => {
   let t: BrowserTest;
   let relay: SocketSwitch;
 

@@ -4,7 +4,6 @@
  * information and backing out of it, and leaving after a cancelled confirmation while another
  * member's page follows.
  */
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -16,10 +15,8 @@ import { expectSeen, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 
 const PASSWORD = 'CircleSettings2026';
-/** The settings page opens from a circle's page; a build without that page has no way there. */
-const hasCirclePage = existsSync(path.join(import.meta.dirname, '../src/circles/pages/circle-page.tsx'));
 
-describe.skipIf(!findChromium() || !hasCirclePage)('a circle’s settings', () => {
+describe.skipIf(!findChromium())('a circle’s settings', () => {
   let t: BrowserTest;
 
   beforeAll(async () => {

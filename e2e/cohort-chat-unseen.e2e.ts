@@ -17,8 +17,8 @@ const FACILITATION = `cohort-${TAG}`;
 const TITLE = `Autumn leaders ${TAG}`;
 const WORDS = `Welcome to the cohort, ${TAG}`;
 
-/** The person reads their copies under the platform's own row for them (until it is there, no other row lets them). */
-const copiesReadable = PLATFORM_RULES.some((row) => row.path.includes('/humanFacilitations/'));
+/** The person reads their copies under the platform's own row for them: no other row lets them. */
+const copiesReadable = () => PLATFORM_RULES.some((row) => row.path.includes('/humanFacilitations/'));
 
 /**
  * What only the platform writes: the workflows and cohort chat switched on, the published
@@ -38,11 +38,12 @@ function joinedFacilitation(uid: string, email: string, room: string): Write[] {
   ];
 }
 
-describe.skipIf(!findChromium() || !copiesReadable)('an unseen cohort chat message in the browser', () => {
+describe.skipIf(!findChromium())('an unseen cohort chat message in the browser', () => {
   let t: BrowserTest;
   let person: { uid: string; email: string };
 
   beforeAll(async () => {
+    expect(copiesReadable(), 'the platform has a rules row for a person\'s facilitation copies').toBe(true);
     t = await startBrowserTest('cohort-chat-unseen');
     person = await t.seedPerson('rae', PASSWORD, { friendlyName: 'Rae', onboardingWorkflowComplete: true });
     // The administrator's client makes its chat user and the room, and writes in it, as the chat does.

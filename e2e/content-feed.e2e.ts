@@ -6,7 +6,7 @@ import { collection, doc } from '../src/platform/database';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { auditAccessibility } from './support/accessibility';
-import { expectSeen, styleOf } from './support/drawn';
+import { expectSeen, framesDrawn, styleOf } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
@@ -86,7 +86,10 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     await tile.click();
     await page.getByRole('heading', { name: 'Morning reads' }).waitFor();
     await expect.poll(() => calls.length).toBe(2);
-    await page.waitForTimeout(500);
+    // Its answer drawn (the redraw that would ask again) and two frames past it: a request the page
+    // made meanwhile has been reported by then.
+    await page.getByText('A quiet morning').first().waitFor();
+    await framesDrawn(page);
     expect(calls).toEqual(['get_human_content_v2', 'get_human_content_v2']);
     await auditAccessibility(page);
     await page.screenshot({ path: path.join(t.shots, 'feed-page.png') });
@@ -153,8 +156,9 @@ describe.skipIf(!findChromium())('content feeds in the browser', () => {
     const before = calls.length;
     await page.getByRole('button', { name: 'Morning reads' }).click();
     await page.getByRole('heading', { name: 'Morning reads' }).waitFor();
-    await page.waitForTimeout(500);
-    // Saved items never ask for a delivery.
+    // Saved items never ask for a delivery: the saved item drawn, and two frames past it.
+    await page.getByText('A quiet morning').first().waitFor();
+    await framesDrawn(page);
     expect(calls.length).toBe(before);
     await page.screenshot({ path: path.join(t.shots, 'saved.png') });
     await page.context().close();

@@ -19,8 +19,8 @@ const TITLE = `Spring leadership cohort ${TAG}`;
 /** The facilitation's engagements, oldest first, an hour apart. */
 const STEPS = ['Welcome to the cohort', 'Week one reading', 'Week two reading', 'Week three reading', 'Week four reading', 'Closing notes'].map((name) => `${name} ${TAG}`);
 
-/** The person reads their copies under the platform's own row for them (until it is there, no other row lets them). */
-const copiesReadable = PLATFORM_RULES.some((row) => row.path.includes('/humanFacilitations/'));
+/** The person reads their copies under the platform's own row for them: no other row lets them. */
+const copiesReadable = () => PLATFORM_RULES.some((row) => row.path.includes('/humanFacilitations/'));
 
 const contentStep = (title: string, publishedAt: number, enabled = true) => ({
   engagementType: 'EngagementType.contentEngagement',
@@ -65,13 +65,14 @@ function joined(uid: string, email: string): Write[] {
   ];
 }
 
-describe.skipIf(!findChromium() || !copiesReadable)('the facilitation page in the browser', () => {
+describe.skipIf(!findChromium())('the facilitation page in the browser', () => {
   let t: BrowserTest;
   /** One person per screen width: the journey ends with their removal from the facilitation. */
   const people = new Map<number, { uid: string; email: string }>();
   let admin: Platform;
 
   beforeAll(async () => {
+    expect(copiesReadable(), 'the platform has a rules row for a person\'s facilitation copies').toBe(true);
     t = await startBrowserTest('facilitation-page', { signInAdmin: false });
     for (const width of [390, 1366]) people.set(width, await t.seedPerson(`fay-${width}`, PASSWORD, { friendlyName: 'Fay', onboardingWorkflowComplete: true }));
     // Only the platform makes copies and attendees: written into its store while it is stopped.

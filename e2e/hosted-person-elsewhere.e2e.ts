@@ -175,4 +175,52 @@ describe.skipIf(!findChromium() || !installed)('a person’s own changes on the 
     await first.context().close();
     expect(t.consoleErrors.slice(errorsBefore)).toEqual([]);
   }, JOURNEY);
+
+  it('a password changed in another browser: this one is sent to log in within seconds, and the new password signs in there', async () => {
+    const errorsBefore = t.consoleErrors.length;
+    const first = await newcomer('Pax', 'pax@example.org');
+    await first.getByTestId('home-cards').waitFor({ state: 'attached' });
+    // The application mails its own reset links (through the platform's functions).
+    const sender = ((await t.stored('apps/demo'))?.signInEmailOption as string | undefined) ?? '';
+    await t.write('apps/demo', { signInEmailOption: 'postmark' });
+    try {
+      const second = await t.open('/demo', { viewport: DESKTOP });
+      await logInByTyping(second, `${t.url}/#/demo`, 'pax@example.org', PASSWORD);
+      await second.getByRole('button', { name: 'Profile' }).click();
+      await second.getByRole('button', { name: 'Settings' }).click();
+      await second.getByText('Change password', { exact: true }).click();
+      const dialog = second.getByRole('dialog', { name: 'Change your password?' });
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await second.getByRole('heading', { name: 'Check your inbox' }).waitFor();
+      const mailed = async () => (await t.documents('mail')).filter((mail) => JSON.stringify(mail.to) === JSON.stringify('pax@example.org') || (Array.isArray(mail.to) && mail.to.includes('pax@example.org')));
+      const resetLink = async () => /https?:\/\/[^"\s<>\\]+/.exec(JSON.stringify((await mailed()).filter((mail) => /reset/i.test(JSON.stringify(mail))).at(-1) ?? {}))?.[0];
+      await expect.poll(resetLink).toBeDefined();
+      const link = await resetLink();
+      const reset = await second.context().newPage();
+      // The link names the project's hosting address; here the client is served by the tests' own
+      // static server (plain http on loopback): the link's page, its address after "#", opens there.
+      await reset.goto(`${t.url}/${new URL(link!.replaceAll('&amp;', '&')).hash}`);
+      await reset.getByRole('heading', { name: 'Set your password' }).waitFor();
+      await reset.getByLabel('Password', { exact: true }).fill('Changed-pass-456');
+      await reset.getByLabel('Confirm password').fill('Changed-pass-456');
+      await reset.getByRole('button', { name: 'Set password' }).click();
+      await reset.getByRole('heading', { name: 'You can now log in with your new password' }).waitFor();
+      const changedAt = Date.now();
+
+      // The first browser follows the change: its log-in page, the address filled in, and why, within seconds.
+      await expectSeen(first.getByRole('heading', { name: 'Log in' }));
+      await expectSeen(first.getByText('Your password was changed, so you have been logged out here. Please log in with your new password.'));
+      expect(Date.now() - changedAt).toBeLessThan(10_000);
+      await expect.poll(() => first.getByLabel('Email').inputValue()).toBe('pax@example.org');
+      await look(first, 'password-changed-elsewhere');
+      await first.getByLabel('Password').fill('Changed-pass-456');
+      await first.getByRole('button', { name: 'Log in', exact: true }).click();
+      await first.getByTestId('home-cards').waitFor({ state: 'attached' });
+      await first.context().close();
+      await second.context().close();
+    } finally {
+      await t.write('apps/demo', { signInEmailOption: sender });
+    }
+    expect(t.consoleErrors.slice(errorsBefore).filter((error) => !disconnectedByTheTest(error))).toEqual([]);
+  }, JOURNEY);
 });

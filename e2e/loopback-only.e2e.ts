@@ -71,7 +71,8 @@ if (inside) describe('inside the loopback-only namespace', () => {
   const PASSWORD = 'A-long-password-42';
 
   beforeAll(async () => {
-    t = await startBrowserTest('loopback-only');
+    // Chromium's own word here is that it is offline: the journey is that of such a browser.
+    t = await startBrowserTest('loopback-only', { browserNetwork: 'as-the-machine-says' });
   });
   afterAll(async () => {
     await t?.close();

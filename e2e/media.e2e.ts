@@ -116,8 +116,8 @@ describe.skipIf(!findChromium())('media in the browser', () => {
     expect(report.storage).toMatch(/^refused: SecurityError/);
     expect(report.cookie).toMatch(/^refused: SecurityError/);
     expect(report.parent).toMatch(/^refused: SecurityError/);
-    expect(report.navigate).not.toBe('tried');
-    await page.waitForTimeout(500);
+    // Refused as it was tried (the frame may not navigate the page): no navigation started.
+    expect(report.navigate).toMatch(/^refused: SecurityError/);
     expect(page.url()).toBe(`${t.url}/#/__media/embed`);
     // The frames' text is there for a person to see: the inner document ran.
     const inner = page.frameLocator('[data-testid="embed-frame"]').frameLocator('iframe');

@@ -12,6 +12,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { logInOnWelcomePage } from './support/platform';
+import { startSocketSwitch } from './support/socket-switch';
 
 const PASSWORD = 'Offline-pass-123';
 const KEPT_OFFLINE = 'You are offline. Your change is kept on this device and will be sent when the connection returns.';
@@ -61,6 +62,36 @@ describe.skipIf(!findChromium())('changes a person makes offline', () => {
     await page.context().setOffline(false);
     await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).get('friendlyName')).toBe('Raeanne');
     await page.context().close();
+  });
+
+  it('a new name in a browser offline since the page opened, its link to the platform silent: taken at once, told in the offline words; stored once the link carries again', async () => {
+    const relay = await startSocketSwitch(t.url);
+    t.onClose(() => relay.close());
+    const { uid, email } = await t.seedVerifiedPerson('offline-from-start', PASSWORD, { friendlyName: 'Ode', isEmailVerified: true, onboardingWorkflowComplete: true });
+    const context = await t.newContext({ viewport: { width: 1366, height: 900 } });
+    // The browser's word from the page's first script: offline, and no offline event ever comes.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
+    const page = await context.newPage();
+    await page.goto(`${relay.url}/#/demo`);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await logInOnWelcomePage(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('heading', { name: 'Ode', exact: true }).waitFor();
+
+    // What the page sends from now on waits in the relay, its socket open: nothing tells the page.
+    relay.hold();
+    await page.getByRole('button', { name: 'Edit friendly name' }).click();
+    const dialog = page.getByRole('dialog', { name: 'What should we call you?' });
+    await dialog.getByRole('textbox', { name: 'Friendly Name' }).fill('Odette');
+    await dialog.getByRole('button', { name: 'SAVE CHANGES' }).click();
+    await toldKeptOffline(page);
+    await expectSeen(page.getByRole('heading', { name: 'Odette', exact: true }));
+    await look(page, 'renamed-offline-from-start');
+    expect((await t.admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).get('friendlyName')).toBe('Ode');
+
+    relay.release();
+    await expect.poll(async () => (await t.admin.database.getDoc(doc(`apps/demo/humans/${uid}`))).get('friendlyName')).toBe('Odette');
+    await context.close();
   });
 
   it('a new goal: the dialog closes, the goal shows and is told kept; it is stored once online', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage } from 'playwright-core';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
+import { framesDrawn } from './support/drawn';
 import { findChromium } from './support/chromium';
 
 // What a browser meets when it loads the client from the local platform: the title, the requests
@@ -24,7 +25,11 @@ describe.skipIf(!findChromium())('loading the client', () => {
     page.on('requestfailed', (request) => failed.push(`${request.failure()?.errorText} ${request.url()}`));
     await page.goto(`${t.url}/#/demo`);
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    // The first page drawn, and the start's reads done (the designs' read is among the last), two
+    // frames past them: what they asked for and logged has been reported by then.
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    await expect.poll(() => messages.some((m) => m.text().includes('workflowSettings/designs does not exist'))).toBe(true);
+    await framesDrawn(page);
     // The tab carries the application's name.
     expect(await page.title()).toBe('Demo');
     expect(failed).toEqual([]);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { boxOf, expectInside, expectSeen, pixelAt, styleOf } from './support/drawn';
+import { boxOf, expectInside, expectSeen, framesDrawn, pixelAt, styleOf } from './support/drawn';
 import { startPlatformProcess } from './support/platform';
 import { auditAccessibility } from './support/accessibility';
 
@@ -66,9 +66,9 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     try {
       const page = await t.newPage({ timezoneId: 'Australia/Adelaide' });
       await page.goto(`${plain.url}/#/__kit-gallery`);
-      // The client itself starts in its place.
+      // The client itself starts in its place. Which of the two the root draws is settled before its
+      // first drawing (src/main.tsx), so that first drawing is the moment that would show the gallery.
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined);
-      await page.waitForTimeout(500);
       expect(await page.getByTestId('kit-calendar').count()).toBe(0);
       await page.context().close();
     } finally {
@@ -98,7 +98,8 @@ describe.skipIf(!findChromium())('the UI kit gallery in the browser', () => {
     await tabs.getByRole('tab', { name: 'Second' }).click();
     await expect.poll(() => tabs.getByTestId('pelorn-in-page-tab-body').textContent()).toBe('Second body');
     await tabs.getByRole('tab', { name: 'Locked' }).click();
-    await page.waitForTimeout(200);
+    // What the click changed is drawn by the next frame.
+    await framesDrawn(page);
     expect(await tabs.getByTestId('pelorn-in-page-tab-body').textContent()).toBe('Second body');
     expect(await tabs.getByRole('tab', { name: 'Second' }).getAttribute('aria-selected')).toBe('true');
 

@@ -6,7 +6,7 @@ import { Timestamp, doc } from '../src/platform/database';
 import { lookAt } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
-import { expectSeen } from './support/drawn';
+import { boxOf, expectSeen } from './support/drawn';
 import { signInThroughLoginPage } from './support/platform';
 import { seedValuesAccount } from './support/values-seed';
 
@@ -162,5 +162,11 @@ describe.skipIf(!findChromium())('the procurement dashboard in the browser', () 
     await dashboard.getByRole('button', { name: 'Draft tenders' }).click();
     await expect.poll(() => cardNames(page)).toEqual(['Park paths']);
     await look(page, page.getByRole('heading', { name: 'Park paths', level: 3 }), 'phone-2-drafts');
+    // Stacked, not side by side: the status groups end above the first tender, and both take the
+    // phone's width rather than sharing it.
+    const menu = await boxOf(dashboard.getByTestId('tender-status-list'));
+    const card = await boxOf(dashboard.getByTestId('tender-card').first());
+    expect(menu.y + menu.height).toBeLessThanOrEqual(card.y + 1);
+    for (const box of [menu, card]) expect(box.width).toBeGreaterThan(390 / 2);
   });
 });

@@ -7,7 +7,7 @@ import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { signInThroughLoginPage } from './support/platform';
 import { animationsSettled, auditAccessibility } from './support/accessibility';
-import { boxOf, expectSeen, styleOf } from './support/drawn';
+import { boxOf, expectSeen, framesDrawn, styleOf } from './support/drawn';
 import { enableEngagements } from './support/engagement-platform';
 
 const PASSWORD = 'Vote-pass-123';
@@ -121,7 +121,10 @@ describe.skipIf(!findChromium())('votes and reflections in the browser', () => {
     await auditAccessibility(page);
     await shot('2-details');
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    // A sheet that the click closed would be sliding away within the next frames.
+    await framesDrawn(page);
+    expect(await sheet.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0);
+    expect(await boxOf(sheet)).toEqual(sheetBox);
     expect(await sheet.count()).toBe(1);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -44,6 +44,11 @@ export interface GroupProcess {
   started(what: string, ready: () => boolean | Promise<boolean>, guardMs: number): Promise<void>;
   /** Sends `signal` to the group, waits up to `graceMs` for it to end, then kills what is left. */
   stop(): Promise<void>;
+  /**
+   * Calls `listener` once if the process ends before `stop` was asked for, with how it ended
+   * ("exit code 1", "signal SIGKILL") and its last output.
+   */
+  onEndedUnasked(listener: (how: string, output: string) => void): void;
 }
 
 /** Runs `command` in a process group of its own. */
@@ -57,8 +62,16 @@ export function spawnGroup(command: string, args: readonly string[], options: { 
   child.stdout?.on('data', add);
   child.stderr?.on('data', add);
   let exited = false;
+  let stopAsked = false;
+  const endedUnasked: Array<(how: string, output: string) => void> = [];
   child.once('exit', () => {
     exited = true;
+  });
+  // Once its output is all read too ('close' follows 'exit' when the streams have ended).
+  child.once('close', (code, endSignal) => {
+    if (stopAsked) return;
+    const how = endSignal !== null ? `signal ${endSignal}` : `exit code ${code}`;
+    for (const listener of endedUnasked) listener(how, output);
   });
   child.once('error', (error) => {
     output += `\n${error.message}`;
@@ -67,6 +80,7 @@ export function spawnGroup(command: string, args: readonly string[], options: { 
   const onExit = () => signalGroup(child, 'SIGKILL');
   process.once('exit', onExit);
   const stop = async () => {
+    stopAsked = true;
     process.removeListener('exit', onExit);
     signalGroup(child, signal);
     for (let waited = 0; waited < graceMs && signalGroup(child, 0); waited += 100) await sleep(100);
@@ -91,5 +105,8 @@ export function spawnGroup(command: string, args: readonly string[], options: { 
       }
     },
     stop,
+    onEndedUnasked(listener) {
+      endedUnasked.push(listener);
+    },
   };
 }

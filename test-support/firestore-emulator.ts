@@ -27,6 +27,11 @@ export interface FirestoreEmulator {
   clear(): Promise<void>;
   /** Stops the emulator and the Java process it started. */
   stop(): Promise<void>;
+  /**
+   * For an emulator process of this handle's own: calls `listener` once if it ends before `stop`,
+   * with how it ended and its last output (a file's project on the shared emulator never calls it).
+   */
+  onEndedUnasked(listener: (how: string, output: string) => void): void;
 }
 
 /** The project's `firestore.rules`, whose compact copy `loadProjectRules` gives an emulator's project. */
@@ -127,10 +132,14 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   return startOwnFirestoreEmulator();
 }
 
-/** Starts an emulator process of its own, stopped by the handle's `stop`. */
-export async function startOwnFirestoreEmulator(): Promise<FirestoreEmulator> {
+/**
+ * Starts an emulator process of its own, stopped by the handle's `stop`: on a free port, or on
+ * `port` (to start one again where the clients of a run already point).
+ */
+export async function startOwnFirestoreEmulator(port?: number): Promise<FirestoreEmulator> {
   const launcher = findFirestoreEmulator();
   if (!launcher) throw new Error(`The Firestore emulator is not installed (Debian package ${EMULATOR_PACKAGE})`);
+  if (port !== undefined) return startOn(launcher, port);
   for (let attempt = 1; ; attempt++) {
     try {
       return await startOn(launcher, await freePort());
@@ -165,10 +174,10 @@ async function startOn(launcher: string, port: number): Promise<FirestoreEmulato
     }
   };
   await emulator.started(`The Firestore emulator on ${base}`, answers, START_TIMEOUT_MS);
-  return projectOn(HOST, port, emulator.stop);
+  return projectOn(HOST, port, emulator.stop, (listener) => emulator.onEndedUnasked(listener));
 }
 
-function projectOn(host: string, port: number, stop: () => Promise<void>): FirestoreEmulator {
+function projectOn(host: string, port: number, stop: () => Promise<void>, onEndedUnasked: FirestoreEmulator['onEndedUnasked'] = () => {}): FirestoreEmulator {
   const base = `http://${host}:${port}`;
   const projectId = `demo-test-${randomBytes(6).toString('hex')}`;
   return {
@@ -180,5 +189,6 @@ function projectOn(host: string, port: number, stop: () => Promise<void>): Fires
       if (!response.ok) throw new Error(`Clearing the emulator's data failed: ${response.status} ${await response.text()}`);
     },
     stop,
+    onEndedUnasked,
   };
 }

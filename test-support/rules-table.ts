@@ -180,6 +180,8 @@ function emulatorEngine({ direct = false } = {}): Engine {
       const caller = callerOf(who);
       const app = initializeApp({ projectId: emulator!.projectId, apiKey: 'emulator' }, `rules-${emulator!.projectId}-${made++}`);
       const mockUserToken = caller === null ? undefined : {
+        // Signed in now, as a real token says (the rules hold a write to the sign-in's time).
+        iat: Math.floor(Date.now() / 1000),
         user_id: caller.uid,
         sub: caller.uid,
         ...(caller.email === undefined ? {} : { email: caller.email, email_verified: caller.emailVerified }),

@@ -1,6 +1,6 @@
 /** The platform with its rules on, for tests that save a workflow's settings record as an administrator. */
 import { expect } from 'vitest';
-import type { ReactiveRecord } from '../src/data/reactive-record';
+import { ReactiveRecord } from '../src/data/reactive-record';
 import { createMemoryDatabase, testCaller, type MemoryDatabase } from '../src/platform/memory/memory-database';
 import { setUpRecordScope } from './record-scope';
 
@@ -17,5 +17,14 @@ export async function settingsPlatform(): Promise<MemoryDatabase> {
   return mem;
 }
 
-export const expectSaved = (record: ReactiveRecord) => expect(record.save()).resolves.not.toThrow();
+/** Saves the record, then reads its document back: it holds every key the save wrote, with its value. */
+export async function expectSaved(record: ReactiveRecord): Promise<void> {
+  const written = record.getSaveableMap();
+  for (const key of record.readOnlyAttributes) delete written[key];
+  await record.save();
+  const stored = await ReactiveRecord.database.getDoc(record.documentReference);
+  expect(stored.exists(), `${record.documentPath} is stored`).toBe(true);
+  expect(stored.data()).toMatchObject(written);
+}
+
 export const expectRefused = (record: ReactiveRecord) => expect(record.save()).rejects.toMatchObject({ code: 'permission-denied' });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { Platform } from '../../src/platform/platform';
-import { launchChromium } from './chromium';
+import { launchChromium, type BrowserNetwork } from './chromium';
 import { screenshotFolder } from './drawn';
 import { adminClient, nodeClient, seedPerson } from './node-client';
 import { mailedLink, mailsTo, type SentMail } from './outbox';
@@ -21,6 +21,8 @@ export interface BrowserTestOptions {
   readonly scratch?: boolean;
   /** Further settings of the platform process (DEMO_APP_NAME, say). */
   readonly env?: Record<string, string>;
+  /** How the pages find the network (e2e/support/chromium.ts): by default online, whatever the machine's. */
+  readonly browserNetwork?: BrowserNetwork;
   /** Runs once all has started (seeding the platform, say); when it fails, all is ended again. */
   readonly seed?: (test: BrowserTest) => Promise<void>;
 }
@@ -130,7 +132,7 @@ export async function startBrowserTest(name: string, options: BrowserTestOptions
   try {
     platform = await stalled(name, 'starting the platform', () => startPlatformProcess({ env, scratch: options.scratch }));
     if (options.signInAdmin ?? true) admin = await stalled(name, 'signing the administrator in', () => adminClient(platform!.url, adminEmail, adminPassword), platform);
-    browser = await stalled(name, 'launching Chromium', () => launchChromium());
+    browser = await stalled(name, 'launching Chromium', () => launchChromium([], options.browserNetwork));
     const started = browser;
     const newContext = async (contextOptions?: BrowserContextOptions) => {
       const context = await started.newContext(contextOptions);

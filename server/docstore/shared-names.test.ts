@@ -1,7 +1,7 @@
 // The names and shapes the parsed fields share, counted as one version replaces the one before:
 // what `replace` counts is what letting go of the old and keeping the new would count.
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
+import { isMapValue, Timestamp, type Fields, type Value } from '../../src/platform/docmodel/values';
 import { generator, type Random } from '../../test-support/seeded-random';
 import { set } from '../../test-support/docstore-builders';
 import { DocStore } from './doc-store';
@@ -15,6 +15,33 @@ const bytesOf = (...kept: Fields[]) => {
   return names.bytes;
 };
 
+/** The names the maps hold, at any depth (in lists too), each once: counted apart from `SharedNames`. */
+const distinctNames = (...kept: Fields[]): Set<string> => {
+  const found = new Set<string>();
+  const open: unknown[] = [...kept];
+  while (open.length > 0) {
+    const value = open.pop();
+    if (Array.isArray(value)) open.push(...(value as unknown[]));
+    else if (isMapValue(value)) {
+      for (const [key, field] of Object.entries(value)) {
+        found.add(key);
+        open.push(field);
+      }
+    }
+  }
+  return found;
+};
+
+/**
+ * What the kept maps' names take at the least: each distinct name's characters, once. A count that
+ * took in nothing (or a name twice over) would fall below it or drift from the fresh counts.
+ */
+const expectCounted = (bytes: number, ...kept: Fields[]) => {
+  const names = [...distinctNames(...kept)];
+  if (names.length === 0) expect(bytes).toBe(0);
+  else expect(bytes).toBeGreaterThanOrEqual(names.reduce((sum, name) => sum + name.length, 0) + names.length);
+};
+
 const named = (count: number, prefix = 'f', value: (k: number) => Value = (k) => k): Fields =>
   Object.fromEntries(Array.from({ length: count }, (_, k) => [`${prefix}${k}`, value(k)]));
 
@@ -23,6 +50,7 @@ const expectReplaced = (before: Fields, after: Fields, others: Fields[]) => {
   const names = new SharedNames();
   for (const fields of [...others, before]) names.add(fields);
   names.replace(before, after);
+  expectCounted(names.bytes, ...others, after);
   expect(names.bytes).toBe(bytesOf(...others, after));
   // Counted neither too often nor too seldom: letting go of each in turn leaves what the rest hold.
   names.remove(after);
@@ -91,6 +119,7 @@ describe('the names and shapes a replaced version lets go of', () => {
       names.replace(kept[at], next);
       kept[at] = next;
       expect(names.bytes, `round ${round}`).toBe(bytesOf(...kept));
+      if (round % 100 === 0) expectCounted(names.bytes, ...kept);
     }
     for (const fields of kept) names.remove(fields);
     expect(names.bytes).toBe(0);

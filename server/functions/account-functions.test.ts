@@ -61,7 +61,7 @@ describe('resetting a password through the client pages', () => {
       await expect(visitor.functions.call('validate_password_reset_link', { resetPasswordCode })).resolves.toBe(false);
       await expect(visitor.functions.call('handle_reset_password', { resetPasswordCode, newPassword: 'Third-pass-789' })).resolves.toBe(false);
     }
-    await expect(visitor.auth.signInWithEmailAndPassword(email, 'Third-pass-789')).rejects.toBeDefined();
+    await expect(visitor.auth.signInWithEmailAndPassword(email, 'Third-pass-789')).rejects.toMatchObject({ code: 'auth/wrong-password' });
     // A refused code mails nothing.
     expect(await mailCount()).toBe(mailsBefore + 1);
   });
@@ -88,7 +88,7 @@ describe('update_password', () => {
     await other.auth.signInWithEmailAndPassword(email, PASSWORD);
     await expect(client.functions.call('update_password', { appUid: 'demo', password: 'Newer-pass-123' })).resolves.toBe(true);
     expect(platform.server.store.get(`apps/demo/humans/${uid}`)!.fields.passwordUpdatedAt).toBeInstanceOf(Timestamp);
-    await expect(other.auth.currentUser!.getIdToken(true)).rejects.toBeDefined();
+    await expect(other.auth.currentUser!.getIdToken(true)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
     await expect((await platform.newClient()).auth.signInWithEmailAndPassword(email, 'Newer-pass-123')).resolves.toBeDefined();
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 import type { CallableFunction } from 'firebase-functions/v2/https';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../test-support/firestore-emulator';
 import { EMULATOR_LEG, firestoreEmulatorInstalled } from '../../test-support/emulator-leg';
@@ -463,6 +463,7 @@ const CASES: Record<string, Case> = {
     refusal: { who: 'stranger', data: { appUid: 'demo', accountUid: 'acme', outcomeUids: ['v1'] }, code: 'permission-denied' },
   },
   update_password: {
+    seed: { [`apps/demo/humans/${PEOPLE.pat.uid}`]: { email: PEOPLE.pat.email, friendlyName: 'Pat' } },
     main: {
       who: 'pat',
       data: { appUid: 'demo', password: 'Second-pass-456' },
@@ -470,6 +471,8 @@ const CASES: Record<string, Case> = {
         expect(result).toBeDefined();
         expect(await passwordWorks(PEOPLE.pat.email, 'Second-pass-456')).toBe(true);
         expect(await passwordWorks(PEOPLE.pat.email, PASSWORD)).toBe(false);
+        // Marked on the person's document, which the other sessions follow and the rules hold them to.
+        expect((await db.doc(`apps/demo/humans/${PEOPLE.pat.uid}`).get()).get('passwordUpdatedAt')).toBeInstanceOf(AdminTimestamp);
       },
     },
     refusal: { who: 'pat', data: { appUid: 'demo', password: 'short' }, code: 'invalid-argument' },

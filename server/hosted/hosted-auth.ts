@@ -38,6 +38,7 @@ import { AuthServiceError } from '../auth/errors';
 import type { FunctionAuth } from '../functions/types';
 import type { AccountProvider } from '../auth/account-store';
 import { NeedRead, type SuspendingSource, type SyncStore } from './hosted-store';
+import { passwordUpdatedWrites } from '../humans/password-updated';
 
 /** Where the platform keeps its own one-time codes, by the hash of the code. */
 export const ACTION_CODES_COLLECTION = 'authActionCodes';
@@ -317,6 +318,7 @@ export class HostedAuth implements FunctionAuth, SuspendingSource {
     this.spend(path);
     // Following the mailed link proves the address.
     this.changes.push({ kind: 'setPassword', uid: account.uid, password: newPassword, verifyEmail: true });
+    this.markPasswordChange(account.uid);
     return Promise.resolve({ email: fields.email });
   }
 
@@ -327,7 +329,19 @@ export class HostedAuth implements FunctionAuth, SuspendingSource {
     if (this.isDisabled(account)) throw disabledError();
     if (account.isAnonymous || !account.email) throw new AuthServiceError('auth/operation-not-allowed', 'An anonymous account needs an e-mail address before a password.');
     this.changes.push({ kind: 'setPassword', uid, password: newPassword, verifyEmail: false });
+    this.markPasswordChange(uid);
     return Promise.resolve();
+  }
+
+  /**
+   * Marks the change on the account's person documents in the run's own commit, as the local
+   * platform does: its other sessions follow the mark and sign out, and the rules refuse their
+   * writes from then on (a token signed in before it); the refresh tokens end after the commit.
+   */
+  private markPasswordChange(uid: string): void {
+    const store = this.requireStore();
+    const writes = passwordUpdatedWrites(store, uid, this.now());
+    if (writes.length > 0) store.commit(writes);
   }
 
   /** Deletes an account once the transaction committed; answers whether there was one. */

@@ -12,7 +12,7 @@ export interface PasswordChanges {
 }
 
 /** The writes that mark the change on each existing person document of the account. */
-export function passwordUpdatedWrites(store: DocStore, uid: string, changedAtMs: number): Write[] {
+export function passwordUpdatedWrites(store: Pick<DocStore, 'get' | 'query'>, uid: string, changedAtMs: number): Write[] {
   const writes: Write[] = [];
   for (const app of store.query({ collection: 'apps', filters: [], orderBy: [] })) {
     const path = `${app.path}/humans/${uid}`;

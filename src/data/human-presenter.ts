@@ -8,7 +8,7 @@ import { RegistryToken, registry } from '../platform/registry';
 
 export interface HumanPresenter {
   /** The snack bar for `seconds` seconds; `notice` gives it the theme-coloured text on black of a configuration notice. */
-  showSnackBar(message: string, options?: { seconds?: number; notice?: boolean }): void;
+  showSnackBar(message: string, options?: { seconds?: number; notice?: boolean; keepOverPageMoves?: boolean }): void;
   /** The shared alert dialog with one "OK" button; completes when it closes. */
   showAlert(message: string, title: string): Promise<void>;
   showWaitScreen(): void;

@@ -73,7 +73,7 @@ export { ChatNotificationModel } from './chat-notification-model';
 export { VeskResultModel, ResultModel } from './vesk-result-model';
 export { PageModel, type PagedEntry } from './page-model';
 export { HumanModel } from './human-model';
-export { withFirstWriteRetries } from './human/post-sign-in-tasks';
+export { SignInSupersededError, withFirstWriteRetries } from './human/post-sign-in-tasks';
 export {
   ChannelInstanceFactoryToken,
   ContentFeedFactoryToken,

@@ -33,20 +33,6 @@ class KeptRecords implements CollectionManager {
   }
 }
 
-async function offlineCacheAvailable(): Promise<boolean> {
-  const { db } = createMemoryDatabase();
-  try {
-    await db.disableNetwork();
-    await db.enableNetwork();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await db.terminate();
-  }
-}
-const hasOfflineCache = await offlineCacheAvailable();
-
 let db: Database;
 let scope: RecordTestScope;
 let logged: string[];
@@ -191,7 +177,7 @@ describe('loading', () => {
     expect([note.existsInFirebase, kept.records]).toEqual([true, [note]]);
   });
 
-  it.skipIf(!hasOfflineCache)('loads from the offline cache with the network off, then a save counts as from the server', async () => {
+  it('loads from the offline cache with the network off, then a save counts as from the server', async () => {
     await db.setDoc(new Note('n1').documentReference, { title: 'Cached' });
     const note = new Note('n1');
     expect(await note.load()).toBe(FirebaseStatus.FromServer);

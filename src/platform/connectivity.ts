@@ -43,6 +43,16 @@ export function platformOutOfReach(onLine: boolean | undefined, platform: Connec
   return onLine === false;
 }
 
+/**
+ * Whether the browser says it is offline now (`navigator.onLine` false), however it came to: an
+ * offline event, or offline from the page's first script, when no event ever comes. A platform on
+ * this machine may still answer (see `platformOutOfReach`); what the person is told of a change
+ * follows the browser's word all the same.
+ */
+export function browserSaysOffline(source: Pick<BrowserOnlineSource, 'navigator'> | undefined = typeof navigator === 'undefined' ? undefined : { navigator }): boolean {
+  return source?.navigator?.onLine === false;
+}
+
 /** The kind of network the Network Information API names, where the browser offers it. */
 function kindOf(type: string | undefined): ConnectivityValue {
   switch (type) {

@@ -2,7 +2,7 @@
 // timestamps and the port types they use. Adapters stay behind the entry point.
 export { Registry, RegistryToken, registry, type Constructor, type RegistryKey } from './registry';
 export { currentPlatform, hasCurrentPlatform } from './current-platform';
-export { platformOutOfReach } from './connectivity';
+export { browserSaysOffline, platformOutOfReach } from './connectivity';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
 export type { Platform } from './platform';
 export { isAuthError, type AuthUser } from './auth';

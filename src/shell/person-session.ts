@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
-import { HumanAccountCreationToken, HumanModel, existsStatus, logger, withFirstWriteRetries, type HumanController, type LoadedModels, type PelornAuthService } from '../data';
+import { HumanAccountCreationToken, HumanModel, SignInSupersededError, existsStatus, logger, withFirstWriteRetries, type HumanController, type LoadedModels, type PelornAuthService } from '../data';
 import type { AuthUser } from '../platform/auth';
 import { isMobilePlatform } from '../platform/platform-kind';
 import { registry } from '../platform/registry';
@@ -68,7 +68,9 @@ export class PersonSession {
           .isNewSignIn(user)
           .then((fresh) => (fresh ? this.loadHumanFromUser(user) : undefined))
           .catch((e: unknown) => {
-            if (!this.disposed) logger.error(`loading the signed-in human failed: ${String(e)}`);
+            // A newer sign-in of this page took over: its own load carries on.
+            if (e instanceof SignInSupersededError) logger.log(e.message);
+            else if (!this.disposed) logger.error(`loading the signed-in human failed: ${String(e)}`);
           });
       }),
     );

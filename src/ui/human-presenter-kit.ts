@@ -12,8 +12,8 @@ import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
 
 export class KitHumanPresenter implements HumanPresenter {
-  showSnackBar(message: string, { seconds, notice = false }: { seconds?: number; notice?: boolean } = {}): void {
-    ToastUtils.showSnackBar(message, notice ? { duration: seconds, colorText: GetM.themeColor, backgroundColor: new Color(0xff000000) } : { duration: seconds });
+  showSnackBar(message: string, { seconds, notice = false, keepOverPageMoves }: { seconds?: number; notice?: boolean; keepOverPageMoves?: boolean } = {}): void {
+    ToastUtils.showSnackBar(message, notice ? { duration: seconds, colorText: GetM.themeColor, backgroundColor: new Color(0xff000000), keepOverPageMoves } : { duration: seconds, keepOverPageMoves });
   }
 
   async showAlert(message: string, title: string): Promise<void> {

@@ -92,6 +92,8 @@ export interface SnackbarSpec {
   padding?: number;
   onTap?: () => void;
   snackbarStatus?: (status: SnackbarStatus) => void;
+  /** Stays over the next page moves (it says why the person is taken to the next page). */
+  keepOverPageMoves?: boolean;
 }
 
 /** The snackbar on screen; `close` dismisses it (once). */
@@ -223,7 +225,7 @@ export class OverlayState {
    * announced on the way, "Saved" and back).
    */
   pageChanged(): void {
-    if (this.snackbar?.belongsToEarlierPage === true) this.snackbar.close();
+    if (this.snackbar?.belongsToEarlierPage === true && this.snackbar.spec.keepOverPageMoves !== true) this.snackbar.close();
   }
 
   dropSnackbar(entry: SnackbarEntry): boolean {

@@ -111,6 +111,16 @@ describe('snackbars and toasts', () => {
     expect(status.mock.calls).toEqual([['open'], ['closed']]);
   });
 
+  it.each([
+    ['one shown over the page left', {}, false],
+    ['one that says why the person is taken on', { keepOverPageMoves: true }, true],
+  ])('%s: kept over a page move a turn after it, %s', async (_case, options, kept) => {
+    const bar = ToastUtils.showSnackBar('why', options);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    OverlayState.shared.pageChanged();
+    expect(bar.isOpen).toBe(kept);
+  });
+
   it('drops blank title and message lines', () => {
     const bar = ToastUtils.showSnackBar('  ', { title: ' ' });
     expect(bar.titleLine).toBeUndefined();

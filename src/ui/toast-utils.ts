@@ -17,6 +17,8 @@ export interface SnackBarOptions {
   padding?: number;
   onTap?: () => void;
   snackbarStatus?: (status: SnackbarStatus) => void;
+  /** Stays over the next page moves (see `SnackbarSpec`). */
+  keepOverPageMoves?: boolean;
 }
 
 export interface ToastOptions extends Omit<SnackBarOptions, 'title' | 'colorText' | 'onTap'> {
@@ -45,6 +47,7 @@ export const ToastUtils = {
       padding: options.padding,
       onTap: options.onTap,
       snackbarStatus: options.snackbarStatus,
+      keepOverPageMoves: options.keepOverPageMoves,
     });
   },
 

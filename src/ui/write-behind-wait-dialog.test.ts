@@ -9,7 +9,9 @@ import { WAIT_DIALOG_BOUND_MS, WaitDialogs } from './utilities/wait-dialogs';
 import { ReactiveListItem } from '../data/has-attributes';
 import { ReactiveList } from '../data/reactive-list';
 import { keepProgressWrite, saveRecordChange, saveRecordsChange } from './records-change';
-import { writeBehindWaitDialog } from './write-behind-wait-dialog';
+import { OFFLINE_WRITE_WAIT_MS, writeBehindWaitDialog } from './write-behind-wait-dialog';
+import { resetCurrentPlatformForTests, setCurrentPlatform } from '../platform/current-platform';
+import type { Platform } from '../platform/platform';
 
 // Writes behind the shared wait dialog on the memory platform: stored, refused, or kept on this
 // device while the connection is away. Each case checks the store, the record, what the person is
@@ -78,6 +80,28 @@ describe('saveRecordChange', () => {
     land();
     await vi.waitFor(() => expect(stored('kept')).toBe('changed'));
     expect(snackbarMessage()).toBe(t('write_kept_slow_msg'));
+  });
+
+  it('a browser offline from its first script, its platform connection still seeming open: the wait is the offline one and the words the offline ones', async () => {
+    // No offline event came: only the browser's flag says so; the link to the platform looks open.
+    vi.stubGlobal('navigator', { onLine: false });
+    setCurrentPlatform({ connectionState: () => 'open', onConnectionStateChange: () => () => {}, reportsConnection: true } as unknown as Platform);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const note = new Note('kept', { activityType: 'stored' });
+      let ended = false;
+      const written = writeBehindWaitDialog(() => new Promise<void>(() => {}), FAILED).then((saved) => {
+        ended = true;
+        return saved;
+      });
+      expect(waitsOpen()).toBe(1);
+      await vi.advanceTimersByTimeAsync(OFFLINE_WRITE_WAIT_MS);
+      expect(ended).toBe(true);
+      expect([await written, snackbarMessage(), waitsOpen(), note.title]).toEqual([true, t('write_kept_offline_msg'), 0, 'stored']);
+    } finally {
+      vi.useRealTimers();
+      resetCurrentPlatformForTests();
+    }
   });
 });
 

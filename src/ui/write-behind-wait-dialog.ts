@@ -6,7 +6,8 @@
  * No wait lasts for ever: a write is kept on this device while the connection is away (the cache
  * sends it when it is back), so once the device is seen to be offline, or the platform has not
  * answered within a short bound, the dialog closes and the person is told in words that the change
- * is kept and will be sent. Should the platform refuse it later, the person is told then. A write
+ * is kept and will be sent: in the offline words whenever the browser says it is offline, however
+ * it came to (from the page's first script too), else in those of a slow connection. Should the platform refuse it later, the person is told then. A write
  * the platform does not keep on this device (a hosted project's judged writes) is never said to
  * be kept: outlasting its wait, the person is told it is taking longer than it should.
  */
@@ -15,7 +16,7 @@ import { storageBoundIn, withStorageBound, type DocumentReference } from '../pla
 import { t } from './texts';
 import { ToastUtils } from './toast-utils';
 import { UIUtil } from './ui-util';
-import { WAIT_RAN_OUT_TEXT_KEY, WRITE_KEPT_OFFLINE_TEXT_KEY, WRITE_KEPT_SLOW_TEXT_KEY, isDeviceOffline } from './utilities/device-offline';
+import { WAIT_RAN_OUT_TEXT_KEY, WRITE_KEPT_OFFLINE_TEXT_KEY, WRITE_KEPT_SLOW_TEXT_KEY, browserSaysOffline, isDeviceOffline } from './utilities/device-offline';
 
 export { isDeviceOffline, whenDeviceOffline } from './utilities/device-offline';
 
@@ -55,7 +56,7 @@ export function writesKeptOnDevice(documents: readonly DocumentReference[]): boo
 /** What a person is told when a write outlasted its wait. */
 function outlastedText(offline: boolean, documents: (() => readonly DocumentReference[]) | undefined): string {
   if (documents !== undefined && !writesKeptOnDevice(documents())) return t(WAIT_RAN_OUT_TEXT_KEY);
-  return t(offline || isDeviceOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WRITE_KEPT_SLOW_TEXT_KEY);
+  return t(offline || isDeviceOffline() || browserSaysOffline() ? WRITE_KEPT_OFFLINE_TEXT_KEY : WRITE_KEPT_SLOW_TEXT_KEY);
 }
 
 type Settled = { readonly done: true } | { readonly done: false; readonly error: unknown };
@@ -89,7 +90,9 @@ export function writeFailureText(error: unknown, failureText: string): string {
  * kept on this device, and a later failure of it is told then. The one place this is decided.
  */
 export async function settleWrite(write: () => Promise<unknown>, failureText: string, options: SettleWriteOptions = {}): Promise<WriteOutcome> {
-  const offline = isDeviceOffline();
+  // The browser's word counts here even where the platform's connection still seems open: a
+  // browser offline from its first script hears no offline event, and its link may be dead unseen.
+  const offline = isDeviceOffline() || browserSaysOffline();
   const boundMs = options.boundMs ?? (offline ? OFFLINE_WRITE_WAIT_MS : WRITE_WAIT_BOUND_MS);
   const settled: Promise<Settled> = (async () => write())().then(
     () => ({ done: true }),

@@ -19,6 +19,8 @@ import { HumanModel } from '../human-model';
 import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, SignInPagesToken } from '../human-workflow-scopes';
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from '../load-coordination';
+import { humanPresenter } from '../human-presenter';
+import { logger } from '../logger';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 describe('the pure rules of sign-in and devices', () => {
@@ -399,9 +401,13 @@ describe('the human controller over the local platform', () => {
     app.appPreferences.lastLoggedInAt.value = '2999-01-01 00:00:00.000';
     const authTime = Date.parse((await platform.auth.currentUser!.getIdTokenResult()).authTime);
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { passwordUpdatedAt: Timestamp.fromMillis(authTime + offsetMs), friendlyName: 'Pat' }, merge: true }]);
+    const told = vi.spyOn(humanPresenter(), 'showSnackBar');
     await vi.waitFor(() => expect(human.model?.friendlyName).toBe('Pat'));
     expect(login).toHaveBeenCalledTimes(calls);
-    if (calls) expect(login).toHaveBeenCalledWith(email.toLowerCase());
+    if (calls) {
+      expect(login).toHaveBeenCalledWith(email.toLowerCase());
+      expect(told).toHaveBeenCalledWith(humanPresenter().text('password_changed_elsewhere_msg'), expect.objectContaining({ keepOverPageMoves: true }));
+    }
     // Until the sign-out happens, the document is still followed: a deletion mark still counts.
     platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { userIsDeleted: true }, merge: true }]);
     await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
@@ -431,6 +437,64 @@ describe('the human controller over the local platform', () => {
     // The server's removal of the document is this deletion's own: the clean-up ran once.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(signOuts).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes a verified account whose sessions the platform ends before its answer is read: told it is deleted, never sent to log in', async () => {
+    const login = vi.fn();
+    registry.put(HumanAccountCreationToken, { login, reEvaluateBootState: () => undefined, settingsLoaded: true });
+    const { app, human } = await startSignedIn();
+    const told = vi.spyOn(humanPresenter(), 'showSnackBar');
+    // The platform ends the person's sessions with the deletion: this page hears its session end
+    // (as from another page) before the function's answer comes back.
+    const call = app.initiateAwaitedCloudFunctionCall.bind(app);
+    vi.spyOn(app, 'initiateAwaitedCloudFunctionCall').mockImplementation(async (...args) => {
+      const result = await call(...args);
+      await platform.auth.currentUser?.getIdToken(true).catch(() => undefined);
+      await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
+      return result;
+    });
+    await expect(human.deleteVerifiedUser()).resolves.toBe(true);
+    expect(human.model).toBeUndefined();
+    expect(told).toHaveBeenCalledWith(humanPresenter().text('account_deleted_msg'));
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it("a guest's first write still on its way when a person signs in on the same page gives way to that sign-in, failing nothing", async () => {
+    const { app, human } = await start();
+    await vi.waitFor(() => expect(app.dynamicLinkController.model).toBeDefined());
+    const failures = vi.spyOn(logger, 'error');
+    const email = freshEmail();
+    const uid = await newPasswordUser(email);
+    // An administrator of the application, as in the portal: they may read the guest's document.
+    platform.server.store.commit([{ kind: 'set', path: `apps/acme/humans/${uid}`, data: { email: email.toLowerCase(), isAppAdmin: true } }]);
+    // The guest's document is written only once the person has signed in: under their identity.
+    let signedIn!: () => void;
+    const personSignedIn = new Promise<void>((resolve) => (signedIn = resolve));
+    const save = HumanModel.prototype.save;
+    let held = 0;
+    let settledSaves = 0;
+    vi.spyOn(HumanModel.prototype, 'save').mockImplementation(async function (this: HumanModel, ...args) {
+      if (this.uid !== uid) {
+        held++;
+        await personSignedIn;
+        try {
+          return await save.apply(this, args);
+        } finally {
+          settledSaves++;
+        }
+      }
+      return save.apply(this, args);
+    });
+    const guest = human.signInAnonymously('acme');
+    await vi.waitFor(() => expect(held).toBeGreaterThan(0));
+    await human.signInWithCredentials(email, password);
+    signedIn();
+    const guestOutcome = await guest.then((credential) => (credential === null ? 'gave way' : 'signed in'), (error: unknown) => String(error));
+    await vi.waitFor(() => expect(human.model?.uid).toBe(uid));
+    // The guest's loads have settled (their writes were answered): nothing was told as failed.
+    await vi.waitFor(() => expect(held).toBe(settledSaves));
+    expect({ guestOutcome, failed: failures.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('signed-in human')) }).toEqual({ guestOutcome: 'gave way', failed: [] });
+    expect(human.model?.uid).toBe(uid);
   });
 
   describe('on a phone', () => {

@@ -4,6 +4,7 @@ import { registry } from '../../platform/registry';
 import { isPasswordResetAfterSignIn } from '../date-time-texts';
 import { FirebaseStatus } from '../firebase-status';
 import type { HumanModel } from '../human-model';
+import { humanPresenter } from '../human-presenter';
 import { HumanAccountCreationToken } from '../human-workflow-scopes';
 import { loadCoordinator } from '../load-coordination';
 import { logger } from '../logger';
@@ -135,6 +136,9 @@ export class HumanDocumentWatch {
       // stops it; the login routine is asked once per sign-in.
       if (!this.passwordChangeHandled) {
         this.passwordChangeHandled = true;
+        // Told as the log-in page opens, and kept over the page moves of the sign-out, so that the
+        // person knows why they are there.
+        humanPresenter().showSnackBar(humanPresenter().text('password_changed_elsewhere_msg'), { seconds: 8, keepOverPageMoves: true });
         void Promise.resolve(registry.find(HumanAccountCreationToken)?.login(record.email)).catch((e: unknown) => logger.error(`Signing out after a password change failed: ${String(e)}`));
       }
       return;

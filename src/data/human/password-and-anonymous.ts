@@ -9,6 +9,7 @@ import { ProfilingToken } from '../human-workflow-scopes';
 import { logger } from '../logger';
 import { appScope, credentialOf, setHumanError, signInFailed, type HumanContext } from './human-context';
 import { ADMIN_TYPE_UNKNOWN, VERIFY_EMAIL_FUNCTION, emailDomainOf } from './sign-in-rules';
+import { SignInSupersededError } from './post-sign-in-tasks';
 
 /** Sign-in by password and anonymously, the upgrade of an anonymous account, and the password and e-mail checks. */
 export class PasswordAndAnonymousAccounts {
@@ -34,7 +35,15 @@ export class PasswordAndAnonymousAccounts {
       signInFailed(human, humanPresenter().text('sign_in_error_msg'));
       return null;
     }
-    const record = await human._createHuman(credential, appUid);
+    let record: HumanModel;
+    try {
+      record = await human._createHuman(credential, appUid);
+    } catch (e) {
+      // A sign-in that came after this one has the page: this guest's start gives way to it.
+      if (!(e instanceof SignInSupersededError)) throw e;
+      logger.log(e.message);
+      return null;
+    }
     await human.handleSignInSuccessState(credential, record);
     human.resetEmailToVerifyViaSignInLinkFlagInPreference();
     return credential;

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { AuthUser, UserCredential } from '../../platform/auth';
 import { DatabaseError, Timestamp } from '../../platform/database';
+import { currentPlatform, hasCurrentPlatform } from '../../platform/current-platform';
 import { AnalyticsEventLoggerToken } from '../../platform/analytics-logger';
 import { isMobilePlatform } from '../../platform/platform-kind';
 import { registry } from '../../platform/registry';
@@ -169,12 +170,33 @@ export async function withFirstWriteRetries<T>(what: string, personPath: string,
     try {
       return await act();
     } catch (error) {
+      // Another sign-in took this page meanwhile: the refusal is of a write under the newer identity,
+      // which that sign-in's own work replaces. It gives way, and is not tried as the newcomer again.
+      if (error instanceof DatabaseError && error.code === 'permission-denied' && signedInElsewhere(personPath)) throw new SignInSupersededError(what, personPath);
       const pause = FIRST_WRITE_RETRY_PAUSES_MS[attempt];
       if (!(error instanceof DatabaseError) || error.code !== 'permission-denied' || pause === undefined) throw error;
       logger.log(`${what} was refused (${error.message}): waiting until the database answers as its person, then trying again`);
       if (!(await untilDatabaseAnswersAs(ReactiveRecord.database, personPath))) throw error;
       await new Promise<void>((resolve) => setTimeout(resolve, pause));
     }
+  }
+}
+
+/** The person of a person document's path, when this page is signed in as someone else now. */
+function signedInElsewhere(personPath: string): boolean {
+  if (!hasCurrentPlatform()) return false;
+  const current = currentPlatform().auth.currentUser?.uid;
+  return current !== undefined && current !== personPath.split('/').at(-1);
+}
+
+/**
+ * A sign-in's first work that gave way to a newer sign-in of the same page (a guest's "Get
+ * started", then a sign-in to the portal): not a failure to tell, as the newer one carries on.
+ */
+export class SignInSupersededError extends Error {
+  constructor(what: string, personPath: string) {
+    super(`${what} (${personPath}) gave way to a newer sign-in of this page`);
+    this.name = 'SignInSupersededError';
   }
 }
 

@@ -155,6 +155,11 @@ export class SignOutAndDeletion {
     // The server's deletion of the document is this deletion's own: the clean-up below follows it,
     // not the document listener as well.
     this.context.watch.stop();
+    // The deletion ends the person's sessions, this page's among them, and the page may hear its
+    // session end before the deletion's answer: that end is this deletion's, not another page's
+    // sign-out, so it is left to the clean-up below (which tells the person) rather than sending
+    // them to log in.
+    human.isSigningOut = true;
     let done = false;
     try {
       app?.onSignOut?.();
@@ -174,6 +179,7 @@ export class SignOutAndDeletion {
       if (deleted) humanPresenter().showSnackBar(humanPresenter().text('account_deleted_msg'));
       return deleted;
     } finally {
+      if (!done) human.isSigningOut = false;
       if (!done && human.model === record) this.context.watch.follow(record);
       humanPresenter().hideWaitScreen();
     }

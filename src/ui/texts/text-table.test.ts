@@ -4,6 +4,7 @@ import { enUKWaitAndSaveStringResources } from './groups/en-uk-wait-and-save-str
 import { enUKAdminWriteFailureStringResources } from './groups/en-uk-admin-write-failure-string-resources';
 import { StringResources, TEXT_GROUPS, mergeTextGroups } from './string-resources';
 import { createTextTable, loadAllTexts, resetTextTableForTests, t, textTable } from './text-table';
+import { FIXED_TEXT_GROUP_KEYS } from '../../../test-support/text-group-keys';
 
 describe('the translation table', () => {
   it.each([
@@ -114,7 +115,7 @@ describe('the translation table', () => {
   it('has one locale, and every group holds the number of texts it declares', () => {
     expect(Object.keys(new StringResources().keys)).toEqual(['en_UK']);
     expect(Object.fromEntries(TEXT_GROUPS.map((g) => [g.name, Object.keys(g.texts).length]))).toEqual({
-      enUKCommonStringResources: 271,
+      enUKCommonStringResources: 269,
       enUKAdminConfigStringResources: 139,
       enUKAdminCheckInWorkflowStringResources: 40,
       enUKAdminChannelInWorkflowStringResources: 33,
@@ -131,7 +132,7 @@ describe('the translation table', () => {
       enUKQuestionAndAnswerProcessStringResources: 10,
       enUKAdminCreateAccountWorkflowStringResources: 33,
       enUKThreeSixtyFeedbackSurveyWorkflowStringResources: 27,
-      enUKWriteFailureStringResources: 49,
+      enUKWriteFailureStringResources: 51,
       enUKAdminWriteFailureStringResources: Object.keys(enUKAdminWriteFailureStringResources).length,
       enUKFailureNoticeStringResources: Object.keys(enUKFailureNoticeStringResources).length,
       enUKWaitAndSaveStringResources: Object.keys(enUKWaitAndSaveStringResources).length,
@@ -176,4 +177,27 @@ it('starts with the first page\'s texts and loads the other groups on the first 
   await loadAllTexts();
   expect(seen).toEqual(['admin_section_legal_form_privacy_policy_field_validation_msg', 'Please provide valid Privacy Policy URL']);
   stop();
+});
+
+describe('the order of the table', () => {
+  const mergedOrder = TEXT_GROUPS.flatMap((g) => Object.keys(g.texts));
+  const tableKeys = () => Object.keys(textTable().getResourceBundle('en_UK', 'translation') as Record<string, string>);
+
+  it('merges the fixed groups first, in their order, each holding exactly its keys in its own order', () => {
+    expect(TEXT_GROUPS.slice(0, FIXED_TEXT_GROUP_KEYS.length).map((g) => g.name)).toEqual(FIXED_TEXT_GROUP_KEYS.map(([name]) => name));
+    for (const [name, keys] of FIXED_TEXT_GROUP_KEYS) {
+      expect({ name, keys: Object.keys(TEXT_GROUPS.find((g) => g.name === name)!.texts) }).toEqual({ name, keys });
+    }
+  });
+
+  it('keeps the merged map group by group, each group in its own order, however its texts are loaded', async () => {
+    expect(Object.keys(StringResources.enUKStringResourceMap())).toEqual(mergedOrder);
+    expect(Object.keys(new StringResources().keys.en_UK)).toEqual(mergedOrder);
+    resetTextTableForTests();
+    const firstPage = tableKeys();
+    expect(firstPage.length).toBeGreaterThan(0);
+    expect(firstPage).toEqual(mergedOrder.filter((key) => firstPage.includes(key)));
+    await loadAllTexts();
+    expect(tableKeys()).toEqual(mergedOrder);
+  });
 });

@@ -1,5 +1,7 @@
 import { currentPlatform, hasCurrentPlatform, platformOutOfReach } from '../../platform';
 
+export { browserSaysOffline } from '../../platform';
+
 /** Whether the device, or the platform's connection, is known to be away now (see `platformOutOfReach`). */
 export function isDeviceOffline(): boolean {
   const onLine = typeof navigator === 'undefined' ? undefined : navigator.onLine;

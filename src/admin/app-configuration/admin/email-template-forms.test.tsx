@@ -56,6 +56,9 @@ describe('the e-mail tab\'s workflow templates', () => {
 
   it('chat notifications never show while the facilitation workflow is off', async () => {
     await showTab({ ...NO_WORKFLOW_TEMPLATES, chat: true });
+    // The tab is drawn (its account invitations with their previews), only without the chat's group.
+    expect(headings().filter((h) => /emails|requests|notifications/.test(h ?? ''))).toEqual(['Account Invitation emails']);
+    expect(screen.getAllByTestId('email-preview')).toHaveLength(2);
     expect(screen.queryByText(/chat notifications/)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { TextGroup } from '../text-group';
  */
 export const enUKWaitAndSaveStringResources: TextGroup = Object.freeze({
   "account_deleted_msg": "Your account has been deleted.",
+  "password_changed_elsewhere_msg": "Your password was changed, so you have been logged out here. Please log in with your new password.",
   "text_bound_counter_label": "{length} of {max} characters",
   "text_bound_exceeded_msg": "Please keep this to {max} characters or fewer (it has {length}).",
   "text_required_msg": "Please fill this in.",

@@ -19,6 +19,8 @@ export const enUKWriteFailureStringResources: TextGroup = Object.freeze({
   "facilitation_attendee_removed_unnamed": "this facilitation",
   "facilitation_attendee_remove_offline_msg": "The attendee cannot be removed while you are offline. Please try again when you are connected.",
   "facilitation_facilitator_not_deleted_msg": "The facilitator could not be deleted. Please try again.",
+  "facilitation_dialogs_join_failed_title_text": "You have not joined yet",
+  "facilitation_dialogs_join_failed_message_text": "Joining this [facilitation noun] did not go through: the platform could not be reached or did not answer. Your link is kept. Check your connection, then try again.",
   "broadcast_channel_not_deleted_msg": "The broadcast channel could not be deleted. Please try again.",
   "broadcast_channel_not_moved_msg": "The channels' places could not be changed, so they stay as they were. Please try again.",
   "chat_file_not_downloaded_msg": "The file could not be downloaded. Please try again.",
