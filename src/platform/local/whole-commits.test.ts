@@ -57,7 +57,7 @@ describe("one commit, several of a client's listeners", () => {
       db.onSnapshot(q, {
         next: (s) => {
           seen.push({ name, shown: s.docs.map((d) => [d.id, d.get('n') as number]), current: !s.metadata.fromCache });
-          rec.observer.next(s);
+          rec.observer.next?.(s);
         },
         error: rec.observer.error,
       }, { includeMetadataChanges: true });
