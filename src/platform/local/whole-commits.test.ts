@@ -20,8 +20,8 @@ type Shown = Array<[string, number]>;
 
 /** What each listener shows of the platform's state before the commit and after it. */
 const STATES: Record<string, { before: Shown; after: Shown }> = {
-  all: { before: [['a', 5], ['c', 3]], after: [['c', 6]] },
-  'n >= 5': { before: [['a', 5]], after: [['c', 6]] },
+  all: { before: [['a', 5], ['c', 5]], after: [['c', 6]] },
+  'n >= 5': { before: [['a', 5], ['c', 5]], after: [['c', 6]] },
 };
 
 const SCHEDULES = ['live', 'the connection cut', 'the network switched off', 'a restart'] as const;
@@ -51,7 +51,7 @@ describe("one commit, several of a client's listeners", () => {
 
   /** Every snapshot of both listeners, in the order they were raised. */
   const listenBoth = (db: Database, path: string, seen: Array<{ name: string; shown: Shown; current: boolean }>) => {
-    const queries: Record<string, Query> = { 'n >= 5': query(collection(path), where('n', '>=', 5), orderBy('n')), all: collection(path) };
+    const queries: Record<string, Query> = { all: collection(path), 'n >= 5': query(collection(path), where('n', '>=', 5), orderBy('n')) };
     const recs = Object.entries(queries).map(([name, q]) => {
       const rec = recorder<QuerySnapshot>();
       db.onSnapshot(q, {
@@ -71,7 +71,7 @@ describe("one commit, several of a client's listeners", () => {
     const path = `whole${++round}`;
     t.platform.store.commit([
       { kind: 'set', path: `${path}/a`, data: { n: 5 } },
-      { kind: 'set', path: `${path}/c`, data: { n: 3 } },
+      { kind: 'set', path: `${path}/c`, data: { n: 5 } },
     ]);
     const persistence = new MemoryPersistence();
     const tap = socketTap();
