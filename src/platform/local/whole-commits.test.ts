@@ -50,13 +50,13 @@ describe("one commit, several of a client's listeners", () => {
   };
 
   /** Every snapshot of both listeners, in the order they were raised. */
-  const listenBoth = (db: Database, path: string, seen: Array<{ name: string; shown: Shown; current: boolean }>) => {
+  const listenBoth = (db: Database, path: string, keep: (entry: { name: string; shown: Shown; current: boolean }) => void) => {
     const queries: Record<string, Query> = { all: collection(path), 'n >= 5': query(collection(path), where('n', '>=', 5), orderBy('n')) };
     const recs = Object.entries(queries).map(([name, q]) => {
       const rec = recorder<QuerySnapshot>();
       db.onSnapshot(q, {
         next: (s) => {
-          seen.push({ name, shown: s.docs.map((d) => [d.id, d.get('n') as number]), current: !s.metadata.fromCache });
+          keep({ name, shown: s.docs.map((d) => [d.id, d.get('n') as number]), current: !s.metadata.fromCache });
           rec.observer.next?.(s);
         },
         error: rec.observer.error,
@@ -77,7 +77,8 @@ describe("one commit, several of a client's listeners", () => {
     const tap = socketTap();
     let db = await open(persistence, tap);
     const seen: Array<{ name: string; shown: Shown; current: boolean }> = [];
-    await listenBoth(db, path, seen)('before');
+    const keep = (entry: (typeof seen)[number]) => void seen.push(entry);
+    await listenBoth(db, path, keep)('before');
     let committed = false;
     let met = false;
     let restarted: Promise<Database> | undefined;
@@ -105,14 +106,19 @@ describe("one commit, several of a client's listeners", () => {
     if (restarted) {
       db = await restarted;
       await db.disableNetwork();
-      const offline = listenBoth(db, path, seen);
       // Offline, from the persisted cache: the state before or after, whichever was kept whole.
+      // Back online, the new client's listeners each read a first result of their own, not one
+      // commit: what they show from the cache meanwhile is not this test's (only what they show
+      // as current is).
+      let reconnected = false;
       const fromCacheBefore = seen.filter((s) => !s.current).length;
+      const offline = listenBoth(db, path, (entry) => (!reconnected || entry.current) && keep(entry));
       await vi.waitFor(() => expect(seen.filter((s) => !s.current).length - fromCacheBefore).toBeGreaterThanOrEqual(2));
+      reconnected = true;
       await db.enableNetwork();
       await offline('after');
     } else {
-      await listenBoth(db, path, seen)('after');
+      await listenBoth(db, path, keep)('after');
     }
     // What each snapshot marked current showed was one of the platform's states for its query,
     // and not the state before the commit once any listener had shown the state after it; from
