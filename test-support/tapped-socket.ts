@@ -13,6 +13,8 @@ export interface SocketTap {
   readonly attempts: number[];
   /** Every frame the client sent, parsed. */
   readonly sent: Array<Record<string, unknown>>;
+  /** Called with each frame the client sends, once it is on its way. */
+  onSend?: (frame: Record<string, unknown>) => void;
   /** Return true to lose an incoming frame; `cut` takes the connection down. */
   drop?: (frame: Record<string, unknown>, cut: () => void) => boolean;
   /** Return true to hold an incoming frame back until `release` (frames after it that are not held go on). */
@@ -94,8 +96,10 @@ export function socketTap(): SocketTap {
       }
 
       send(data: string): void {
-        tap.sent.push(JSON.parse(data) as Record<string, unknown>);
+        const frame = JSON.parse(data) as Record<string, unknown>;
+        tap.sent.push(frame);
         this.ws?.send(data);
+        tap.onSend?.(frame);
       }
 
       close(code?: number, reason?: string): void {

@@ -300,6 +300,14 @@ export class DocStore {
     this.hub.routeRest();
   }
 
+  /**
+   * The latest commit up to which every event of the listeners started with `owner` has been
+   * delivered to them, or null while some wait (the owner's `delivered` is called once none do).
+   */
+  deliveredThrough(owner: object): number | null {
+    return this.hub.deliveredThrough(owner);
+  }
+
   /** Whether some of those events wait (see `whenDelivered`). */
   get deliveriesWaiting(): boolean {
     return this.hub.ownersDelivering();

@@ -75,6 +75,8 @@ export class ListenerHub {
   private lastJudged: StoreEvent | null = null;
   /** The last commit, while others' listeners are yet to be routed it (see `routeRest`). */
   private unrouted: Unrouted | null = null;
+  /** The latest commit routed to listeners, or read as a first result. */
+  private routedSeq = 0;
 
   constructor(private readonly source: ListenerSource, private readonly onListenerError: (error: unknown) => void) {}
 
@@ -110,6 +112,7 @@ export class ListenerHub {
         if (current.size === 0) this.byCollection.delete(key);
       };
     }
+    this.routedSeq = Math.max(this.routedSeq, first.seq);
     this.enqueue({ listener, event: first, changes: null, seq: first.seq, commitTime: first.commitTime });
     this.drain();
     return () => {
@@ -126,6 +129,7 @@ export class ListenerHub {
    */
   commit(seq: number, commitTime: Timestamp, changes: CommittedChange[], first?: object): void {
     this.routeUnrouted();
+    this.routedSeq = Math.max(this.routedSeq, seq);
     if (changes.length === 0) return;
     const unrouted: Unrouted | null = first === undefined ? null : { seq, commitTime, changes, first, visits: [], events: new Map() };
     /** Some other owner's document listener is yet to be routed the commit. */
@@ -289,6 +293,18 @@ export class ListenerHub {
     return new Promise((resolve) => this.deliveredWaiters.push({ marks, next: 0, resolve }));
   }
 
+  /**
+   * The latest commit up to which every event of `owner`'s listeners has been delivered (their
+   * first results included), or null while some are queued: what it was handed of the commits up
+   * to then is all it will be handed of them.
+   */
+  deliveredThrough(owner: object): number | null {
+    const queue = this.queues.get(owner);
+    if (queue !== undefined && !queue.empty) return null;
+    const unrouted = this.unrouted;
+    return unrouted !== null && unrouted.first !== owner ? unrouted.seq - 1 : this.routedSeq;
+  }
+
   /** Whether an owner that delivers its own events has some left to deliver. */
   ownersDelivering(): boolean {
     this.routeRest();
@@ -427,6 +443,7 @@ export class ListenerHub {
         if (this.queues.get(queue.owner) === queue) this.queues.delete(queue.owner);
         // Nothing left to judge: the last event made is not kept past its delivery.
         if (this.queues.size === 0) this.lastJudged = null;
+        (queue.owner as ListenerOwner | undefined)?.delivered?.();
       } else if (queue.at > 1024 && queue.at * 2 > queue.entries.length) {
         queue.entries = queue.entries.slice(queue.at);
         queue.dropped += queue.at;

@@ -23,6 +23,7 @@ import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
 import { HeldForClient } from './connection/held-for-client';
 import type { GatheredEvents } from './connection/gathered-events';
 import { Pinger } from './connection/pinger';
+import { CommitMarks } from './connection/commit-marks';
 import { CollectionWatches } from './connection/requests/collection-watches';
 import { ListenerSet } from './connection/requests/listeners';
 import { receiveFrame, type ReceivingContext } from './connection/requests/receive';
@@ -157,6 +158,8 @@ class Connection implements ReceivingContext {
   readonly order: FirstResultsOrder;
   /** What it holds for its client, and the bounds its turns keep to. */
   private readonly held: HeldForClient;
+  /** The ends of its commits' events it tells its client of. */
+  private readonly marks: CommitMarks;
 
   constructor(
     private readonly ws: WebSocket,
@@ -173,6 +176,12 @@ class Connection implements ReceivingContext {
     this.outbound = new Outbound(ws, this, shared.turns, this.turn, shared.writers, stall);
     this.order = new FirstResultsOrder(this);
     this.held = new HeldForClient(ws, this, this.outbound, this.order, shared.turns, this.turn, shared.buffers, deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
+    this.marks = new CommitMarks({
+      closed: () => this.closed,
+      deliveredThrough: () => deps.store.deliveredThrough(this),
+      idle: () => this.order.idle && !this.held.gathered.waiting,
+      send: (message) => this.send(message),
+    });
     shared.pinger.watch(ws, this.inbound);
     const socket = socketOf(ws);
     socket?.on('drain', () => {
@@ -196,6 +205,7 @@ class Connection implements ReceivingContext {
       if (ended) return;
       ended = true;
       this.closed = true;
+      this.marks.stop();
       this.identity.end();
       stall.stop();
       this.inbound.end();
@@ -216,6 +226,19 @@ class Connection implements ReceivingContext {
   /** Its listeners' events at others' commits, delivered in its own turns (see `HeldForClient.deliverLater`). */
   deliverLater(deliver: () => boolean): void {
     this.held.deliverLater(deliver);
+  }
+
+  /** The store has delivered every event it held for its listeners. */
+  delivered(): void {
+    this.marks.poke();
+  }
+
+  marksAsked(): void {
+    this.marks.ask();
+  }
+
+  eventsSent(): void {
+    this.marks.sent();
   }
 
   eventsQueued(bytes: number): void {

@@ -25,6 +25,8 @@ export interface ListenerOwner {
    * waits for them in what it holds for its client.
    */
   eventsQueued?(bytes: number): void;
+  /** Every event queued for its listeners has been delivered (see `DocStore.deliveredThrough`). */
+  delivered?(): void;
 }
 
 /** What a queued event keeps: its documents' stored text, and a little for each change. */

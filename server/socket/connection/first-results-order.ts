@@ -63,6 +63,11 @@ export class FirstResultsOrder {
 
   constructor(private readonly owner: OutboundOwner) {}
 
+  /** Whether no first result is under way in parts and nothing waits behind one. */
+  get idle(): boolean {
+    return this.underWay.size === 0 && this.behind.length === 0;
+  }
+
   /** Bytes of what waits. */
   get bytes(): number {
     return this.behindBytes;

@@ -1,5 +1,5 @@
 import { DocModelError } from '../../../src/platform/docmodel/errors';
-import { ACCOUNT_ENDED_CLOSE_CODE, type ClientMessage, type ServerMessage } from '../../../src/platform/wire';
+import { ACCOUNT_ENDED_CLOSE_CODE, type AuthAnswer, type ClientMessage, type ServerMessage } from '../../../src/platform/wire';
 import type { Caller } from '../../rules/rules';
 import type { FairTurns, TurnQueue } from '../fair-turns';
 import type { DocumentSocketDeps, VerifiedIdentity } from './deps';
@@ -53,6 +53,8 @@ export interface IdentityOwner {
   endListeners(error: DocModelError): void;
   /** Ends every listener, untold (the client sends them again). */
   dropListeners(): void;
+  /** Its client asked to be told the ends of its commits' events (see `CommitMarks`). */
+  marksAsked(): void;
   send(message: ServerMessage): void;
   fail(id: number | null, error: unknown): void;
   /** Hands over what it holds for its client, then closes with `code`. */
@@ -141,8 +143,10 @@ export class Identity implements AccountConnection {
     this.setCaller(identity);
     this.token = identity ? message.token! : null;
     this.armExpiry();
+    if (message.marks === true) owner.marksAsked();
     if (refusal) throw refusal;
-    owner.send({ t: 'result', id: message.id, value: { uid: this.caller?.uid ?? null } });
+    const answer: AuthAnswer = message.marks === true ? { uid: this.caller?.uid ?? null, marks: true } : { uid: this.caller?.uid ?? null };
+    owner.send({ t: 'result', id: message.id, value: answer });
   }
 
   /**

@@ -43,6 +43,7 @@ export function clientMessageOf(raw: unknown): ClientMessage {
       if (m.token !== undefined && m.token !== null && (typeof m.token !== 'string' || m.token.length > 16_384)) {
         throw new FrameError(id, 'auth needs a token text or null');
       }
+      if (m.marks !== undefined && typeof m.marks !== 'boolean') throw new FrameError(id, 'marks must be true or false');
       break;
     case 'get':
       if (typeof m.path !== 'string') throw new FrameError(id, 'get needs a document path');

@@ -12,6 +12,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { doc, DocumentReference, DocumentSnapshot, Timestamp, type Observer, type SnapshotListenOptions } from '../../platform/database';
 import { ReactiveRecord } from '../reactive-record';
+import { logger } from '../logger';
 import { AppController } from '../../shell/app-controller';
 import { LoadCoordinationController } from '../../shell/load-coordination-controller';
 import { FcmManager } from '../fcm-manager';
@@ -388,6 +389,61 @@ describe('the human controller over the local platform', () => {
     sayGone();
     await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
     expect(human.model).toBeUndefined();
+  });
+
+  // The check's read was made before the document existed (it answers "not there"), or is late on
+  // a slow link (it does not answer in time): a snapshot from the platform that holds the document
+  // since then ends the check, and the person stays signed in.
+  it.each([
+    ['answers "not there", read before the document was made again', true],
+    ['is late', false],
+  ])("a listener's word that the person's document is gone is no longer believed once the listener has the document from the platform, when the platform's read %s", async (_case, answered) => {
+    const { human } = await start();
+    const database = ReactiveRecord.database;
+    let told = false;
+    const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
+    type Listen = (ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions) => () => void;
+    const listen = database.onSnapshot.bind(database) as Listen;
+    vi.spyOn(database, 'onSnapshot').mockImplementation(((ref, observer, options) => {
+      if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer, options);
+      listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
+      return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) }, options);
+    }) as Listen as typeof database.onSnapshot);
+    // The check's read goes to the platform at once; its answer reaches the check only when let go
+    // (the sign-in's own transactions go on as they are).
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const checks: Array<Promise<unknown>> = [];
+    const run = database.runTransaction.bind(database) as typeof database.runTransaction;
+    vi.spyOn(database, 'runTransaction').mockImplementation(((update: Parameters<typeof run>[0], options?: Parameters<typeof run>[1]) => {
+      const answer = run(update, options);
+      if (!told) return answer;
+      // What the platform's read said (the check ends its transaction with it).
+      checks.push(answer.then(() => undefined, (said: unknown) => said));
+      return held.then(() => answer);
+    }) as typeof database.runTransaction);
+    const stays = vi.spyOn(logger, 'log');
+    const uid = await newPasswordUser();
+    await human.signInWithCredentials(`Person${counter}@Example.com`, password);
+    const path = `apps/acme/humans/${uid}`;
+    await vi.waitFor(() => expect(listeners.some((each) => each.path === path)).toBe(true));
+    const kept = platform.server.store.get(path)!.fields;
+    // Gone on the platform when the check reads it; the listener's word of it is the first it passes on.
+    platform.server.store.commit([{ kind: 'delete', path }]);
+    told = true;
+    for (const listener of listeners.filter((each) => each.path === path)) listener.next(new DocumentSnapshot(doc(path), undefined, { fromCache: false, hasPendingWrites: false }));
+    await vi.waitFor(() => expect(checks.length).toBeGreaterThan(0));
+    expect(await checks[0], "the platform's read").toMatchObject({ there: false });
+    // Made again: the listener has it from the platform, and the check ends with that.
+    platform.server.store.commit([{ kind: 'set', path, data: kept }]);
+    await vi.waitFor(() => expect(stays.mock.calls.some(([line]) => line.includes('the person stays signed in'))).toBe(true), { timeout: 3000 });
+    if (answered) {
+      letGo();
+      // Each check has its read's answer now: a fault would sign the person out with it.
+      await Promise.all(checks);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect([platform.auth.currentUser?.uid, human.model?.uid, human.isSigningOut]).toEqual([uid, uid, false]);
   });
 
   it.each([

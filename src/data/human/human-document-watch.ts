@@ -34,6 +34,8 @@ export class HumanDocumentWatch {
   private passwordChangeHandled = false;
   /** This follow has had the document from the platform itself (not a cache's or a pending write's). */
   private seenOnPlatform = false;
+  /** Ends the check under way (see `confirmGone`) once the platform's listener has the document. */
+  private seenNow: (() => void) | undefined;
 
   constructor(
     private readonly human: HumanController,
@@ -59,7 +61,10 @@ export class HumanDocumentWatch {
 
   private onListened(snapshot: DocumentSnapshot, followed: number): void {
     const { fromCache, hasPendingWrites } = snapshot.metadata;
-    if (snapshot.exists() && !fromCache && !hasPendingWrites) this.seenOnPlatform = true;
+    if (snapshot.exists() && !fromCache && !hasPendingWrites) {
+      this.seenOnPlatform = true;
+      this.seenNow?.();
+    }
     // A document this follow has had from the platform and is now told gone was deleted; one it
     // never had (a newcomer's, being made) is first asked of the platform.
     if (!snapshot.exists() && !fromCache && !this.seenOnPlatform) void this.confirmGone(snapshot.ref, followed);
@@ -68,6 +73,7 @@ export class HumanDocumentWatch {
 
   stop(): void {
     this.follows++;
+    this.seenNow = undefined;
     this.subscription?.();
     this.subscription = undefined;
   }
@@ -79,12 +85,21 @@ export class HumanDocumentWatch {
    * SDK's cache then keeps it missing until its next write): believed, the newcomer who had just
    * started was signed out. A transaction's read goes to the platform, past that cache. Only a
    * document the platform says is there keeps the person signed in; a read that fails or does not
-   * answer in time leaves the listener believed.
+   * answer in time leaves the listener believed. A later snapshot of the listener's from the
+   * platform that holds the document ends the check at once, whatever the read says or however
+   * late it is: the read may have been made before the document existed, or be slow on a slow link.
    */
   private async confirmGone(ref: DocumentReference, followed: number): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(() => resolve(undefined), CONFIRM_GONE_MS);
+    });
+    const seen = new Promise<true>((resolve) => {
+      const before = this.seenNow;
+      this.seenNow = () => {
+        before?.();
+        resolve(true);
+      };
     });
     // The transaction is given up once it has read, so it commits nothing (not even the check of its read).
     const read = ReactiveRecord.database
@@ -92,9 +107,9 @@ export class HumanDocumentWatch {
         throw new ReadAnswer((await transaction.get(ref)).exists());
       })
       .then(() => undefined, (answer: unknown) => (answer instanceof ReadAnswer ? answer.there : undefined));
-    const there = await Promise.race([read, late]).finally(() => clearTimeout(timer));
+    const there = await Promise.race([read, late, seen]).finally(() => clearTimeout(timer));
     if (followed !== this.follows) return;
-    if (there === true) {
+    if (there === true || this.seenOnPlatform) {
       logger.log(`The listener said ${ref.path} is gone, but the platform has it: the person stays signed in`);
       return;
     }

@@ -17,6 +17,13 @@ export interface CacheTransport extends DocTransport {
   /** Takes the connection down until `goOnline`: nothing is answered or delivered meanwhile. */
   goOffline(): void;
   goOnline(): void;
+  /**
+   * How the transport hands over the events of one or more whole commits: `group` is called with
+   * a function that delivers them all, so that the cache takes them in as one step and its
+   * listeners look at the state they leave, each commit seen by all of them at once. A transport
+   * that cannot tell where a commit's events end delivers each as it comes.
+   */
+  groupEvents?(group: (deliver: () => void) => void): void;
   /** Authenticates the connection again with the current person's token, where the transport needs it. */
   refreshAuth?(): Promise<void>;
 }

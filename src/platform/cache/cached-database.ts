@@ -37,6 +37,7 @@ import {
   type WriteBatch,
 } from '../database';
 import type { Write } from '../docmodel/types';
+import type { CommitRequest, CommitResponse } from '../wire';
 import type { CacheTransport } from './cache-transport';
 import { CacheKeeper } from './cache-keeper';
 import { CacheOwner } from './cache-owner';
@@ -132,6 +133,8 @@ export class CachedDatabase implements Database, ListenerHost {
       hear,
       schedulePersist: () => this.keeper.schedule(),
     });
+    // A commit's events for several targets are taken in together, and only then looked at.
+    transport.groupEvents?.((deliver) => this.listens.together(deliver));
     this.ready = this.owner.first.then(() => this.loadStore(this.owner.user));
     // Nobody waits on `ready` for a failure to be seen: report it here, and every call fails with it.
     this.ready.catch((error) => console.error('The document cache could not start:', error));
@@ -311,12 +314,30 @@ export class CachedDatabase implements Database, ListenerHost {
     return runTransaction(
       {
         get: (path) => this.needOnline(this.transport.getDocument(path)).then((answer) => answer.value),
-        commit: (request) => this.needOnline(this.transport.commit(request, this.owner.commitOptions(this.owner.user))),
+        commit: (request) => this.commitTransaction(request),
         snapshot: (ref, doc) => documentSnapshot(ref, { path: ref.path, doc, pending: false, stamps: null, known: true }, false),
       },
       update,
       options,
     );
+  }
+
+  /**
+   * A transaction's commit, settled by its write id as a queued write is: once handed to the
+   * transport it may be stored by the platform whatever becomes of its answer, so it is never given
+   * up when the connection goes; the transport sends it again with its id until the platform says
+   * what it kept of it (applied, or refused with its code). Only a commit that cannot be sent at
+   * all (the client offline before it went) fails at once, as 'unavailable', with nothing sent.
+   */
+  private async commitTransaction(request: CommitRequest): Promise<CommitResponse> {
+    if (this.offline) throw offlineError();
+    try {
+      const response = await this.transport.commit(request, this.owner.commitOptions(this.owner.user));
+      this.listens.hear(response.seq);
+      return response;
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
   }
 
   // -- listeners -----------------------------------------------------------------------------

@@ -47,7 +47,8 @@ describe('the IndexedDB persistence', () => {
     await second.db.waitForPendingWrites();
     await again.until((e) => !e[e.length - 1].metadata.fromCache, 'the current result');
     // The listener resumed after the sequence it had: only what it missed came.
-    expect(listen.mock.calls.map((call) => call[2])).toStrictEqual([{ afterSeq: 1 }]);
+    // (Its options name besides the owner its events are delivered to.)
+    expect(listen.mock.calls.map((call) => ({ ...call[2], owner: undefined }))).toStrictEqual([{ afterSeq: 1, owner: undefined }]);
     expect(again.events.slice(1).flatMap((s) => s.docChanges().map((c) => [c.type, c.doc.id, c.doc.get('n')]))).toStrictEqual([['modified', 'a', 10]]);
     expect(store.get('notes/c')?.fields).toStrictEqual({ n: 3 });
     await second.db.terminate();

@@ -17,6 +17,8 @@ export interface ListenEventHost {
   /** The latest commit the client has heard of. */
   heard(): number;
   hear(seq: number): void;
+  /** The target's listeners look again (at `paths` only, when given). */
+  refreshTarget(target: Target, paths?: ReadonlySet<string>): void;
   /** These documents changed: the targets they concern but `except` look again. */
   refreshOthers(paths: ReadonlySet<string>, except: Target | undefined): void;
   /** The target's result is taken in: it no longer counts as a read on its way. */
@@ -147,7 +149,7 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
   target.catchingUp = false;
   target.current = true;
   target.refusals = 0;
-  target.refresh(wasCurrent ? changed : undefined);
+  host.refreshTarget(target, wasCurrent ? changed : undefined);
   if (tracked) host.refreshOthers(held ? withoutAny(changed, held) : changed, target);
   // After the listeners' snapshots are queued, so that they are delivered first.
   host.schedulePersist();

@@ -45,6 +45,11 @@ export interface ListensHost {
 
 export class Listens implements ListenEventHost {
   private readonly targets = new Map<string, Target>();
+  /**
+   * While events are taken in together (see `together`): the targets to look again once they all
+   * are, each with the documents to look at (null: its whole result).
+   */
+  private refreshes: Map<Target, Set<string> | null> | undefined;
 
   constructor(private readonly host: ListensHost) {}
 
@@ -273,6 +278,34 @@ export class Listens implements ListenEventHost {
     target.refresh();
   }
 
+  /**
+   * Takes in the events `deliver` hands on (those of one or more whole commits) as one step: every
+   * target's result and the cache are brought to the state they leave before any listener looks
+   * again, so no listener shows a commit half taken in (one document of it changed, another not
+   * yet), and the cache is persisted once, with all of them.
+   */
+  together(deliver: () => void): void {
+    if (this.refreshes) return deliver();
+    const refreshes = new Map<Target, Set<string> | null>();
+    this.refreshes = refreshes;
+    try {
+      deliver();
+    } finally {
+      this.refreshes = undefined;
+      for (const [target, paths] of refreshes) target.refresh(paths ?? undefined);
+    }
+  }
+
+  refreshTarget(target: Target, paths?: ReadonlySet<string>): void {
+    const refreshes = this.refreshes;
+    if (!refreshes) return target.refresh(paths);
+    const before = refreshes.get(target);
+    if (before === null) return;
+    if (paths === undefined) refreshes.set(target, null);
+    else if (before === undefined) refreshes.set(target, new Set(paths));
+    else for (const p of paths) before.add(p);
+  }
+
   refreshOthers(paths: ReadonlySet<string>, except: Target | undefined): void {
     // Grouped by collection once, not per target: a large result meets every query target.
     let byCollection: Map<string, ReadonlySet<string>> | undefined;
@@ -285,7 +318,7 @@ export class Listens implements ListenEventHost {
         byCollection ??= groupByCollection(paths);
         concerned = byCollection.get(target.spec!.collection);
       }
-      if (concerned) target.refresh(concerned);
+      if (concerned) this.refreshTarget(target, concerned);
     }
   }
 

@@ -32,12 +32,15 @@ export interface TransactionIo {
 /**
  * Runs `update` until its commit is accepted: the commit carries the version of every document
  * read, and a conflict (the platform's 'aborted') runs it again after a back-off, up to
- * `maxAttempts` times; then it fails as Firestore does, with 'failed-precondition'.
+ * `maxAttempts` times; then it fails as Firestore does, with 'failed-precondition'. A time limit
+ * that runs out while a commit is on its way waits for its answer: the platform may apply it.
  */
 export async function runTransaction<T>(io: TransactionIo, update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
   const maxAttempts = options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw new DatabaseError('invalid-argument', 'maxAttempts must be at least 1');
   const deadline = options?.timeoutMs === undefined ? Infinity : Date.now() + options.timeoutMs;
+  /** A commit is on its way: the platform may apply it, so only its answer ends the transaction. */
+  let committing = false;
   const run = async (): Promise<T> => {
     let lastError: DatabaseError | undefined;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
@@ -48,11 +51,16 @@ export async function runTransaction<T>(io: TransactionIo, update: (transaction:
       if (Date.now() > deadline) break;
       try {
         if (tx.writes.length > 0 || tx.reads.size > 0) {
-          await io.commit({
-            writes: tx.writes.map(encodeWrite),
-            readVersions: encodeReadVersions(tx.reads),
-            writeId: autoId(),
-          });
+          committing = true;
+          try {
+            await io.commit({
+              writes: tx.writes.map(encodeWrite),
+              readVersions: encodeReadVersions(tx.reads),
+              writeId: autoId(),
+            });
+          } finally {
+            committing = false;
+          }
         }
         return result;
       } catch (error) {
@@ -66,7 +74,12 @@ export async function runTransaction<T>(io: TransactionIo, update: (transaction:
   if (deadline === Infinity) return run();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit')), options!.timeoutMs);
+    const fail = () => reject(new DatabaseError('deadline-exceeded', 'The transaction did not complete within its time limit'));
+    // A commit on its way when the time runs out is waited for, and told as the platform answers
+    // it (a conflict then ends the transaction as out of time, before another attempt).
+    timer = setTimeout(() => {
+      if (!committing) fail();
+    }, options!.timeoutMs);
   });
   try {
     return await Promise.race([run(), timeout]);

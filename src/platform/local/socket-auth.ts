@@ -33,6 +33,8 @@ export class SocketAuth {
   /** The uid the platform holds for the current connection (null: signed out; undefined: not yet known). */
   private identityValue: string | null | undefined;
   private readonly authWaiters = new Map<number, (outcome: AuthOutcome) => void>();
+  /** The platform tells the current connection the ends of its commits' events ("synced" frames). */
+  private marksValue = false;
   private authChain: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: SocketAuthHost) {}
@@ -40,6 +42,11 @@ export class SocketAuth {
   /** The uid the platform holds for the current connection (null: signed out; undefined: not yet known). */
   get identity(): string | null | undefined {
     return this.identityValue;
+  }
+
+  /** Whether the platform marks the end of each commit's events on the current connection (see `AuthAnswer`). */
+  get marks(): boolean {
+    return this.marksValue;
   }
 
   /** The connection is open and its identity settled: requests and listeners may go out. */
@@ -51,6 +58,7 @@ export class SocketAuth {
   forgetConnection(): void {
     this.authenticated = false;
     this.identityValue = undefined;
+    this.marksValue = false;
     const waiters = [...this.authWaiters.values()];
     this.authWaiters.clear();
     for (const settle of waiters) settle('gone');
@@ -81,8 +89,9 @@ export class SocketAuth {
     if (!settle) return false;
     this.authWaiters.delete(id);
     if (message.t === 'result') {
-      const uid = (message.value as { uid?: unknown } | null)?.uid;
-      settle({ uid: typeof uid === 'string' ? uid : null, refused: false });
+      const answer = message.value as { uid?: unknown; marks?: unknown } | null;
+      if (answer?.marks === true) this.marksValue = true;
+      settle({ uid: typeof answer?.uid === 'string' ? answer.uid : null, refused: false });
     } else if (message.t === 'error') {
       // The platform signs a connection out when it refuses its token.
       const refused = message.error.code === 'unauthenticated';
@@ -127,7 +136,7 @@ export class SocketAuth {
     if (this.host.connection.current !== socket) return 'gone';
     const id = this.host.nextId();
     const outcome = new Promise<AuthOutcome>((resolve) => this.authWaiters.set(id, resolve));
-    socket.send(JSON.stringify({ t: 'auth', id, token } satisfies ClientMessage));
+    socket.send(JSON.stringify({ t: 'auth', id, token, marks: true } satisfies ClientMessage));
     return outcome;
   }
 }

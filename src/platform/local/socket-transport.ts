@@ -85,6 +85,16 @@ export class SocketTransport implements DocTransport {
   private readonly frames = new FrameReader();
   private readonly connection: SocketConnection;
   private readonly auth: SocketAuth;
+  /**
+   * Listeners' events, and answers to commits, of commits the platform has not yet marked all sent
+   * ("synced"), in the order they came: a commit's events for several listeners come in several
+   * frames, and are handed on together once its mark is in; a commit's answer waits with them, so
+   * that the cache takes in what it heard in commit order.
+   */
+  private held: Array<{ seq: number; answer: boolean; run(): void }> = [];
+  /** The latest commit the current connection has marked all sent. */
+  private marked = -1;
+  private group: (deliver: () => void) => void = (deliver) => deliver();
 
   constructor(options: SocketTransportOptions) {
     this.connection = new SocketConnection(options, {
@@ -101,6 +111,8 @@ export class SocketTransport implements DocTransport {
       getIdToken: (forceRefresh) => options.getIdToken(forceRefresh),
       nextId: () => this.nextFrameId++,
       listenersDropped: () => {
+        // What the dropped listens were told and not handed on yet is told again to the new ones.
+        this.held = this.held.filter((h) => h.answer);
         for (const listener of this.listeners.values()) listener.sent = false;
       },
       personChanged: () => {
@@ -113,6 +125,10 @@ export class SocketTransport implements DocTransport {
 
   get state(): ConnectionState {
     return this.connection.state;
+  }
+
+  groupEvents(group: (deliver: () => void) => void): void {
+    this.group = group;
   }
 
   /** Calls back on every change of the connection's state; returns a function that stops it. */
@@ -248,6 +264,10 @@ export class SocketTransport implements DocTransport {
       request.parts = undefined;
     }
     for (const listener of this.listeners.values()) listener.sent = false;
+    // Each listener resumes after the last event handed on, and each commit not answered yet is
+    // sent again (and answered again, by its write id): the held ones come again.
+    this.held = [];
+    this.marked = -1;
     this.auth.forgetConnection();
   }
 
@@ -263,10 +283,37 @@ export class SocketTransport implements DocTransport {
         if (this.auth.settle(message.id, message)) return;
         const pending = this.requests.get(message.id);
         if (!pending) return;
-        this.requests.delete(message.id);
+        const commitSeq = pending.message.t === 'commit' ? (message.value as Partial<CommitResponse> | null)?.seq : undefined;
+        const before = this.held[this.held.length - 1];
+        if (this.auth.marks && typeof commitSeq === 'number' && (commitSeq > this.marked || before !== undefined)) {
+          // Answered once the commit's events are in, and what came before (until then a lost
+          // connection sends it again, and the platform answers it again by its write id).
+          const id = message.id;
+          this.held.push({
+            seq: Math.max(commitSeq, before?.seq ?? 0),
+            answer: true,
+            run: () => {
+              if (this.requests.get(id) !== pending) return;
+              this.requests.delete(id);
+              pending.resolve({ value: message.value });
+            },
+          });
+          return;
+        }
         const value = pending.parts ? assembled(pending.parts, message.value) : message.value;
         // (A platform that does not tell the commit a read was read at sends no `seq`.)
-        pending.resolve(typeof message.seq === 'number' && Number.isInteger(message.seq) ? { value, seq: message.seq } : { value });
+        const answer = typeof message.seq === 'number' && Number.isInteger(message.seq) ? { value, seq: message.seq } : { value };
+        // Behind what is held, as it came, so that the cache takes in what it heard in the order
+        // it was sent (until then a lost connection sends the read again).
+        const last = this.held[this.held.length - 1];
+        const id = message.id;
+        const settle = () => {
+          if (this.requests.get(id) !== pending) return;
+          this.requests.delete(id);
+          pending.resolve(answer);
+        };
+        if (last !== undefined) this.held.push({ seq: last.seq, answer: true, run: settle });
+        else settle();
         return;
       }
       case 'part': {
@@ -311,18 +358,54 @@ export class SocketTransport implements DocTransport {
       case 'event': {
         const listener = this.listeners.get(message.id);
         if (!listener) return;
+        const id = message.id;
         const event = message.event;
-        // A part of a large first result is handed on as it comes; the listener is current once its last one is in.
-        if (event.more === true) {
-          listener.onEvent(event);
-          return;
-        }
-        listener.lastSeq = event.seq;
-        listener.retriedAuth = false;
-        // Delivered even when empty: a resumed listener that missed nothing learns it is current again.
-        listener.onEvent(event);
+        // A part of a large first result before its last is taken in as it comes: no listener
+        // shows what only parts brought until the result is whole (its last part waits with the rest).
+        if (this.auth.marks && event.more !== true) {
+          this.held.push({
+            seq: event.seq,
+            answer: false,
+            run: () => {
+              // A listener stopped meanwhile is told nothing more.
+              if (this.listeners.get(id) === listener) this.handOn(listener, event);
+            },
+          });
+        } else this.group(() => this.handOn(listener, event));
+        return;
+      }
+      case 'synced': {
+        if (typeof message.seq !== 'number') return;
+        this.marked = Math.max(this.marked, message.seq);
+        this.release(message.seq);
         return;
       }
     }
+  }
+
+  /** Hands on, together, the held events of the commits up to `seq` (every one of theirs is in). */
+  private release(seq: number): void {
+    if (this.held.length === 0) return;
+    // In the order they came: an answer held behind events goes with them.
+    let count = 0;
+    while (count < this.held.length && this.held[count].seq <= seq) count++;
+    if (count === 0) return;
+    const ready = count === this.held.length ? this.held : this.held.slice(0, count);
+    this.held = count === this.held.length ? [] : this.held.slice(count);
+    this.group(() => {
+      for (const h of ready) h.run();
+    });
+  }
+
+  private handOn(listener: ActiveListener, event: ListenEvent): void {
+    // A part of a large first result is handed on as it comes; the listener is current once its last one is in.
+    if (event.more === true) {
+      listener.onEvent(event);
+      return;
+    }
+    listener.lastSeq = event.seq;
+    listener.retriedAuth = false;
+    // Delivered even when empty: a resumed listener that missed nothing learns it is current again.
+    listener.onEvent(event);
   }
 }

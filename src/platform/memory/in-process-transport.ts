@@ -66,6 +66,12 @@ export class InProcessTransport implements CacheTransport {
   private readonly listeners = new Set<InProcessListener>();
   private held: Held[] = [];
   private pumping = false;
+  /** The owner of this client's listeners in the store: told when every event the store queued for them is delivered. */
+  private readonly owner = { delivered: () => this.handOnSoon() };
+  /** Events the store delivered, handed on together once it has delivered every one of their commits'. */
+  private told: Array<{ listener: InProcessListener; session: object; event: ListenEvent }> = [];
+  private handingOn = false;
+  private group: (deliver: () => void) => void = (deliver) => deliver();
 
   constructor(readonly store: DocStore, options: InProcessTransportOptions = {}) {
     this.rules = options.rules ?? null;
@@ -113,6 +119,10 @@ export class InProcessTransport implements CacheTransport {
       for (const listener of this.listeners) this.restart(listener);
       this.pump();
     });
+  }
+
+  groupEvents(group: (deliver: () => void) => void): void {
+    this.group = group;
   }
 
   getDocument(path: string): Promise<ReadAnswer<WireDocument | null>> {
@@ -254,12 +264,10 @@ export class InProcessTransport implements CacheTransport {
             initial: event.initial,
             changes: event.changes.map((c) => (c.doc ? { type: c.type, path: c.path, doc: wireDocument(c.doc) } : { type: c.type, path: c.path })),
           };
-          deliver(() => {
-            listener.lastSeq = wire.seq;
-            listener.onEvent(wire);
-          });
+          this.told.push({ listener, session, event: wire });
+          this.handOnSoon();
         },
-        listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq } : {},
+        listener.lastSeq !== undefined ? { afterSeq: listener.lastSeq, owner: this.owner } : { owner: this.owner },
       );
       const end = () => {
         stop();
@@ -275,6 +283,28 @@ export class InProcessTransport implements CacheTransport {
         listener.onError(toWireError(error));
       });
     }
+  }
+
+  /**
+   * Hands on the events told so far, together, once the store has delivered every event of their
+   * commits to this client's listeners (as the document socket marks them, see `CommitMarks`).
+   */
+  private handOnSoon(): void {
+    if (this.handingOn) return;
+    this.handingOn = true;
+    queueMicrotask(() => {
+      this.handingOn = false;
+      if (this.told.length === 0 || this.store.deliveredThrough(this.owner) === null) return;
+      const told = this.told;
+      this.told = [];
+      this.group(() => {
+        for (const { listener, session, event } of told) {
+          if (listener.session !== session) continue;
+          listener.lastSeq = event.seq;
+          listener.onEvent(event);
+        }
+      });
+    });
   }
 
   private storeTarget(target: WireTarget): ListenTarget {

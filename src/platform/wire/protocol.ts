@@ -137,8 +137,11 @@ export const MAX_SOCKET_FRAME_BYTES = 12 * 1024 * 1024;
 export const ACCOUNT_ENDED_CLOSE_CODE = 4001;
 
 export type ClientMessage =
-  /** Sets (or clears, with null) the identity of every later request on this connection. */
-  | { t: 'auth'; id: number; token: string | null }
+  /**
+   * Sets (or clears, with null) the identity of every later request on this connection.
+   * `marks`: the client holds its listeners' events until the "synced" frame of their commit.
+   */
+  | { t: 'auth'; id: number; token: string | null; marks?: boolean }
   | { t: 'get'; id: number; path: string }
   /** `parts`: from older clients; the platform sends every result in "part" frames before its "result", asked or not. */
   | { t: 'query'; id: number; query: EncodedQuery; parts?: boolean }
@@ -158,7 +161,24 @@ export type ServerMessage =
   | { t: 'part'; id: number; value: unknown[]; reset?: boolean }
   /** A refused request, or the end of a listener (its id); id null for a frame that could not be read. */
   | { t: 'error'; id: number | null; error: WireError }
-  | { t: 'event'; id: number; event: ListenEvent };
+  | { t: 'event'; id: number; event: ListenEvent }
+  /**
+   * Every event of this connection's listeners of the commits up to `seq` has been sent before
+   * it: a client that holds a commit's events until then shows each commit to all its listeners
+   * at once. Sent to a connection whose "auth" asked for `marks`, by a platform whose answer says
+   * `marks: true` (see `AuthAnswer`).
+   */
+  | { t: 'synced'; id: null; seq: number };
+
+/**
+ * The value of the answer to "auth": who the connection runs as, and whether the platform marks
+ * the end of its commits' events (the "synced" frame), as asked. A platform from before the marks
+ * leaves `marks` out; its client then takes each event as it comes.
+ */
+export interface AuthAnswer {
+  uid: string | null;
+  marks?: true;
+}
 
 /**
  * A listen event in the packed form, sent instead of an "event" frame to a listener started with

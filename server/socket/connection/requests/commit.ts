@@ -63,7 +63,11 @@ function commitDecoded(ctx: RequestContext, message: Extract<ClientMessage, { t:
     // once the answer is on its way.
     const steps = store.commitInSteps(writes, { keepsData: true, readVersions, writeId, authorize: rules.commitAuthorizer(caller), clientAddress: ctx.address, deliverFirst: ctx });
     return inSteps(ctx, steps, (result) => {
-      const answer = () => ctx.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
+      const answer = () => {
+        ctx.send({ t: 'result', id: message.id, value: { seq: result.seq, commitTime: encodeTime(result.commitTime) } });
+        // Its client takes the answer in with the commit's events, once their mark follows.
+        ctx.eventsSent();
+      };
       // Behind its events here that wait, and the answers before it that wait.
       ctx.order.answerInOrder(result.seq, answer);
       ctx.handOver();

@@ -54,6 +54,8 @@ export interface RequestContext extends ListenerOwner {
   send(message: ServerMessage): void;
   fail(id: number | null, error: unknown): void;
   readonly order: FirstResultsOrder;
+  /** Listeners' events, or a commit's answer, went out: the client is told once a commit's events are all out (see `CommitMarks`). */
+  eventsSent(): void;
   /** Its listeners' later events gathered while its client is behind. */
   readonly gathered: GatheredEvents;
   readonly listeners: ListenerSet;

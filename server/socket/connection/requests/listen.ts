@@ -47,6 +47,7 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
     // Each change told counts as a document read for this connection, besides the bytes sent.
     ctx.charge(event.changes.length * DOCUMENT_WORK);
     for (const frame of frames(event, part, more)) ctx.sendText(frame);
+    ctx.eventsSent();
   };
   /** Judges and sends one event (or part); false when the listener's right was withdrawn, which ends it. */
   const tell = (event: StoreEvent, part = false, more = false): boolean => {
