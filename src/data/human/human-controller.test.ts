@@ -21,7 +21,6 @@ import { CircleInviteToken, FacilitationLinkToken, HumanAccountCreationToken, Si
 import { deviceDocumentId, isSignInLinkResultSuccess, signInContinueUrl, type HumanController } from './human-controller';
 import { LoginProcessStateEnum } from '../load-coordination';
 import { humanPresenter } from '../human-presenter';
-import { logger } from '../logger';
 import { signInPerson, useMemoryPlatform } from '../../../test-support/memory-platform-suite';
 
 describe('the pure rules of sign-in and devices', () => {
