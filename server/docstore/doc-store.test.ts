@@ -239,7 +239,7 @@ describe('commit sequence and times', () => {
     expect(disk.get('apps/a')!.fields).toEqual({ n: 1 });
     const indexes = disk.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'write_ids'").pluck().all();
     expect(indexes.filter((name) => !String(name).startsWith('sqlite_autoindex'))).toEqual([]);
-    expect(disk.database.pragma('user_version', { simple: true })).toBe(6);
+    expect(disk.database.pragma('user_version', { simple: true })).toBe(7);
     disk.close();
   });
 
@@ -262,7 +262,7 @@ describe('commit sequence and times', () => {
       expect(disk.database.prepare('SELECT path, seq, first_seq, deleted FROM documents ORDER BY path').raw().all()).toEqual([['c/a', 2, 1, 0], ['c/b', 3, 1, 1]]);
       expect(disk.commit([set('c/b', { n: 2 })]).seq).toBe(4);
       expect(disk.query(query('c')).map((d) => d.fields.n)).toEqual([1, 2]);
-      expect(disk.database.pragma('user_version', { simple: true })).toBe(6);
+      expect(disk.database.pragma('user_version', { simple: true })).toBe(7);
     } finally {
       disk.close();
     }

@@ -24,7 +24,7 @@
  *   written in the commit's transaction: a replayed commit is answered with that response and not
  *   applied again.
  * - index_entries: the index rows of the live documents (index-entries.ts, index-rows.ts), keyed by
- *   (parent, index, key, document id) and written in each commit's transaction, so that a query
+ *   (parent's number in index_parents, index, key, document id) and written in each commit's transaction, so that a query
  *   reads a range of one index (index-plan.ts, index-scan.ts); index_build records what they were
  *   made from and the position of a build under way (an older store builds them as it opens).
  * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its

@@ -21,7 +21,7 @@ const QUERIES: Array<[string, QuerySpec]> = [
   ['an array element', query('rooms/r/messages', { filters: [where('tags', 'array-contains', 't3')], orderBy: [asc('__name__')], limit: 5 })],
 ];
 
-describe('an existing store of the schema before indexes', () => {
+describe('an existing store of an earlier schema', () => {
   let dir: string;
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'docstore-index-build-'));
@@ -31,7 +31,19 @@ describe('an existing store of the schema before indexes', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('opens with its documents and history, answers its queries rightly while its rows are built a slice at a time, then from them', async () => {
+  // Each file as its schema left it: 5 kept no index rows; 6 kept them (built whole) naming their collection by its path.
+  const EARLIER: Array<[number, string]> = [
+    [5, 'DROP TABLE index_entries; DROP TABLE index_build; DROP TABLE index_parents; PRAGMA user_version = 5;'],
+    [
+      6,
+      `DROP TABLE index_entries; DROP TABLE index_parents;
+       CREATE TABLE index_entries (parent TEXT NOT NULL, idx TEXT NOT NULL, key BLOB NOT NULL, name TEXT NOT NULL, cut INTEGER NOT NULL, PRIMARY KEY (parent, idx, key, name)) WITHOUT ROWID;
+       INSERT INTO index_entries VALUES ('rooms/r/messages', 'vcreatedAt', x'00', 'm00000', 0);
+       PRAGMA user_version = 6;`,
+    ],
+  ];
+
+  it.each(EARLIER)('of schema %i opens with its documents and history, answers its queries rightly while its rows are built a slice at a time, then from them', async (_schema, earlier) => {
     const file = path.join(dir, 'store.db');
     const made = DocStore.open(file);
     for (let at = 0; at < 1_200; at += 400) {
@@ -40,9 +52,8 @@ describe('an existing store of the schema before indexes', () => {
     made.commit([remove('rooms/r/messages/m00003')]);
     const seq = made.seq;
     made.close();
-    // The file as the schema before indexes left it: the same documents table, no index rows.
     const raw = new Database(file);
-    raw.exec('DROP TABLE index_entries; DROP TABLE index_build; PRAGMA user_version = 5;');
+    raw.exec(earlier);
     raw.close();
 
     const said = vi.spyOn(console, 'log').mockImplementation(() => {});

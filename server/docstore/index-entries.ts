@@ -1,8 +1,11 @@
 /**
  * The index rows beside the documents (see index-rows.ts for what a document gives): one table,
- * `index_entries`, keyed by (parent collection path, index id, key, document id), so that the rows
+ * `index_entries`, keyed by (parent collection, index id, key, document id), so that the rows
  * of one index of one collection lie together in the index's order and a query reads a range of
- * them. A commit writes the rows of the documents it changes in its own transaction (only those
+ * them. A row names its collection by a number (`index_parents`, made when its first row is
+ * written and kept), not by its path: the path repeated in every row made the rows about twice
+ * as long, and a commit writes their pages again. A reader names the collection by its path
+ * through `PARENT_ID`. A commit writes the rows of the documents it changes in its own transaction (only those
  * that differ between the version it replaces and the one it leaves), so an index is never behind
  * its documents.
  *
@@ -21,8 +24,12 @@ import { parseFields } from '../../src/platform/docmodel/codec';
 import { IndexLayouts, rowIdentity, type IndexRow } from './index-rows';
 
 export const INDEX_ENTRIES_TABLE = `
+  CREATE TABLE IF NOT EXISTS index_parents (
+    id INTEGER PRIMARY KEY,
+    parent TEXT NOT NULL UNIQUE
+  );
   CREATE TABLE IF NOT EXISTS index_entries (
-    parent TEXT NOT NULL,
+    parent INTEGER NOT NULL,
     idx TEXT NOT NULL,
     key BLOB NOT NULL,
     name TEXT NOT NULL,
@@ -35,6 +42,9 @@ export const INDEX_ENTRIES_TABLE = `
     parent TEXT,
     path TEXT
   );`;
+
+/** The number of a collection (its path bound in its place) in a reader's statement: no row where it has none. */
+export const PARENT_ID = '(SELECT id FROM index_parents WHERE parent = ?)';
 
 /** What the rows were made from: the encoding's version and the declarations, as one digest. */
 const ENCODING_VERSION = 1;
@@ -65,6 +75,7 @@ export class IndexEntries {
   private readonly insert: Statement<[string, string, Buffer, string, number]>;
   private readonly insertMissing: Statement<[string, string, Buffer, string, number]>;
   private readonly remove: Statement<[string, string, Buffer, string]>;
+  private readonly addParent: Statement<[string]>;
   private readonly buildState: Statement<[], { declared: string; parent: string | null; path: string | null }>;
   private readonly buildNext: Statement<[string, string, number], [parent: string, path: string, fields: string]>;
   private readonly setBuild: Statement<[string | null, string | null]>;
@@ -77,9 +88,12 @@ export class IndexEntries {
     declared?: unknown,
   ) {
     this.layouts = new IndexLayouts(declared === undefined ? DECLARED_INDEXES : parseIndexDeclarations(declared));
-    this.insert = db.prepare('INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
-    this.insertMissing = db.prepare('INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
-    this.remove = db.prepare('DELETE FROM index_entries WHERE parent = ? AND idx = ? AND key = ? AND name = ?');
+    // The collection's number is looked up by each statement (made first where it has none, in the
+    // caller's transaction, so that it goes with the rows when that is rolled back).
+    this.insert = db.prepare(`INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (${PARENT_ID}, ?, ?, ?, ?)`);
+    this.insertMissing = db.prepare(`INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (${PARENT_ID}, ?, ?, ?, ?)`);
+    this.remove = db.prepare(`DELETE FROM index_entries WHERE parent = ${PARENT_ID} AND idx = ? AND key = ? AND name = ?`);
+    this.addParent = db.prepare('INSERT OR IGNORE INTO index_parents (parent) VALUES (?)');
     this.buildState = db.prepare('SELECT declared, parent, path FROM index_build WHERE id = 1');
     this.buildNext = db
       .prepare<[string, string, number], [string, string, string]>(
@@ -120,11 +134,14 @@ export class IndexEntries {
     const name = path.slice(parent.length + 1);
     const added = afterRows ?? this.rowsOf(parent, path, after);
     if (before === null) {
+      if (added.length === 0) return;
+      this.addParent.run(parent);
       for (const row of added) this.insert.run(parent, row.index, row.key, name, row.cut ? 1 : 0);
       return;
     }
     // Before the build reaches a document, it may have none of its rows yet.
     const change = rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
+    if (change.added.length > 0) this.addParent.run(parent);
     for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
     for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
   }
@@ -143,7 +160,9 @@ export class IndexEntries {
       let text = 0;
       let last: [string, string] | null = null;
       for (const [parent, path, fields] of rows) {
-        for (const row of this.rowsOf(parent, path, parseFields(fields), false)) this.insertMissing.run(parent, row.index, row.key, path.slice(parent.length + 1), row.cut ? 1 : 0);
+        const made = this.rowsOf(parent, path, parseFields(fields), false);
+        if (made.length > 0) this.addParent.run(parent);
+        for (const row of made) this.insertMissing.run(parent, row.index, row.key, path.slice(parent.length + 1), row.cut ? 1 : 0);
         last = [parent, path];
         text += fields.length;
         if (text >= BUILD_TEXT) break;

@@ -12,6 +12,7 @@ import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/type
 import { documentComparator, queryMatcher } from '../../src/platform/docmodel/query';
 import { storedFieldsText } from './stored-text';
 import type { IndexScan, KeyRange } from './index-plan';
+import { PARENT_ID } from './index-entries';
 
 type Row = [key: Buffer, name: string, cut: number];
 
@@ -49,7 +50,7 @@ export class IndexScanner {
     const id = `${reverse ? 'r' : 'f'}${bounded ? 'b' : ''}${after ? 'a' : ''}`;
     let statement = this.statements.get(id);
     if (statement === undefined) {
-      const where = ['parent = ?', 'idx = ?', 'key >= ?'];
+      const where = [`parent = ${PARENT_ID}`, 'idx = ?', 'key >= ?'];
       if (bounded) where.push('key < ?');
       if (after) where.push(reverse ? '(key, name) < (?, ?)' : '(key, name) > (?, ?)');
       const sql = `SELECT key, name, cut FROM index_entries WHERE ${where.join(' AND ')} ORDER BY key${reverse ? ' DESC' : ''}, name${reverse ? ' DESC' : ''} LIMIT ?`;

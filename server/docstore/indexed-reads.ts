@@ -11,7 +11,7 @@ import type { Statement } from 'better-sqlite3';
 import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { missingIndexMessage } from './index-declarations';
-import type { IndexEntries } from './index-entries';
+import { PARENT_ID, type IndexEntries } from './index-entries';
 import { planQuery, type KeyRange, type Plan } from './index-plan';
 import { IndexScanner, type ScanBudget } from './index-scan';
 
@@ -45,8 +45,8 @@ export class IndexedReads {
     public unindexed: UnindexedQueries = 'log',
   ) {
     this.scanner = new IndexScanner(db, fetch);
-    this.count = db.prepare<[string, string, Buffer, Buffer | null, number], number>('SELECT count(*) FROM (SELECT 1 FROM index_entries WHERE parent = ? AND idx = ? AND key >= ? AND key < ? LIMIT ?)').pluck();
-    this.countOpen = db.prepare<[string, string, Buffer, number], number>('SELECT count(*) FROM (SELECT 1 FROM index_entries WHERE parent = ? AND idx = ? AND key >= ? LIMIT ?)').pluck();
+    this.count = db.prepare<[string, string, Buffer, Buffer | null, number], number>(`SELECT count(*) FROM (SELECT 1 FROM index_entries WHERE parent = ${PARENT_ID} AND idx = ? AND key >= ? AND key < ? LIMIT ?)`).pluck();
+    this.countOpen = db.prepare<[string, string, Buffer, number], number>(`SELECT count(*) FROM (SELECT 1 FROM index_entries WHERE parent = ${PARENT_ID} AND idx = ? AND key >= ? LIMIT ?)`).pluck();
   }
 
   /** The plan of a checked query (made once for the object). */

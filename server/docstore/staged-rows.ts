@@ -54,6 +54,7 @@ export class StagedRows {
   private readonly dropIndex: Statement<[number, string, string]>;
   private readonly moveIndexGone: Statement<[number]>;
   private readonly moveIndexAdded: Statement<[number]>;
+  private readonly moveIndexParents: Statement<[number]>;
   private readonly clearIndex: Statement<[number]>;
   private nextWork = 1;
 
@@ -75,11 +76,15 @@ export class StagedRows {
     this.putIndex = db.prepare('INSERT INTO staged_index_rows (work, parent, name, gone, idx, key, cut) VALUES (?, ?, ?, ?, ?, ?, ?)');
     this.dropIndex = db.prepare('DELETE FROM staged_index_rows WHERE work = ? AND parent = ? AND name = ?');
     this.moveIndexGone = db.prepare(
-      'DELETE FROM index_entries WHERE (parent, idx, key, name) IN (SELECT parent, idx, key, name FROM staged_index_rows WHERE work = ? AND gone = 1)',
+      `DELETE FROM index_entries WHERE (parent, idx, key, name) IN
+         (SELECT p.id, s.idx, s.key, s.name FROM staged_index_rows s JOIN index_parents p ON p.parent = s.parent WHERE s.work = ? AND s.gone = 1)`,
     );
     this.moveIndexAdded = db.prepare(
-      'INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) SELECT parent, idx, key, name, cut FROM staged_index_rows WHERE work = ? AND gone = 0',
+      `INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut)
+         SELECT p.id, s.idx, s.key, s.name, s.cut FROM staged_index_rows s JOIN index_parents p ON p.parent = s.parent WHERE s.work = ? AND s.gone = 0`,
     );
+    // The numbers of the collections whose rows are moved (index-entries.ts), made where they have none.
+    this.moveIndexParents = db.prepare('INSERT OR IGNORE INTO index_parents (parent) SELECT DISTINCT parent FROM staged_index_rows WHERE work = ? AND gone = 0');
     this.clearIndex = db.prepare('DELETE FROM staged_index_rows WHERE work = ?');
   }
 
@@ -110,6 +115,7 @@ export class StagedRows {
   /** Writes a commit's staged rows into `documents`, in the commit's transaction; how many. */
   moveInto(work: number, time: number, seq: number): number {
     this.moveIndexGone.run(work);
+    this.moveIndexParents.run(work);
     this.moveIndexAdded.run(work);
     return this.move.run({ work, time, seq }).changes;
   }

@@ -15,8 +15,10 @@ import { INDEX_ENTRIES_TABLE } from '../index-entries';
 /**
  * 6: the index rows beside the documents (index-entries.ts), built from the documents when a store
  * of an earlier schema opens.
+ * 7: the index rows name their collection by a number (index_parents), not by its path; a store of
+ * schema 6 drops its rows and builds them again as it opens.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * The documents, one row a path (a deleted one kept as a tombstone until pruned). A table with
@@ -135,6 +137,14 @@ function migrate(db: Database.Database): void {
     throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
   }
   if (version === SCHEMA_VERSION) return;
+  if (version === 6) {
+    // Rows of the earlier layout: dropped, and built again once the store is open (index-entries.ts).
+    db.transaction(() => {
+      db.exec(`DROP TABLE index_entries; DELETE FROM index_build; ${INDEX_ENTRIES_TABLE}`);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    return;
+  }
   if (version === 5) {
     // The index rows are built once the store is open, a slice at a time (see index-entries.ts).
     db.transaction(() => {
