@@ -37,7 +37,8 @@ function complete(text: string): boolean {
 /** Where each platform's output was last read up to. */
 const readUpTo = new WeakMap<object, number>();
 
-function checkPlatforms(): void {
+/** The words on queries answered without an index that every platform of the file said since they were last taken. */
+export function takeUnindexedQueries(): string[] {
   const told: string[] = [];
   for (const platform of platformsStarted()) {
     const output = platform.output();
@@ -48,6 +49,11 @@ function checkPlatforms(): void {
     told.push(...unindexedQueries(output.slice(from, upTo)));
     readUpTo.set(platform, upTo);
   }
+  return told;
+}
+
+function checkPlatforms(): void {
+  const told = takeUnindexedQueries();
   if (told.length > 0) {
     throw new Error(`The platform answered ${told.length === 1 ? 'a query' : `${told.length} queries`} without an index:\n${told.join('\n')}`);
   }
