@@ -20,7 +20,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    setupFiles: ['test-support/loopback-only-setup.ts'],
+    // A product query no declared index serves fails the test during which the platform answered it.
+    setupFiles: ['test-support/loopback-only-setup.ts', 'e2e/support/unindexed-queries.ts'],
     // How many tests ran on each engine: the hosted journey's on the emulators, the rest on the
     // platform's own; and every failure a retry hid, with the count of tests that passed only so.
     reporters: ['default', './test-support/engine-reporter.ts', './test-support/retry-reporter.ts'],

@@ -37,6 +37,10 @@ const BROWSER_TEST_LIMITS: Record<string, string> = {
   SOCKET_CONNECTIONS_PER_PERSON: '10000',
 };
 
+/** Every platform this test file started, stopped or not (e2e/support/unindexed-queries.ts reads their output). */
+const started: PlatformProcess[] = [];
+export const platformsStarted = (): readonly PlatformProcess[] => started;
+
 /** Only a guard against a platform that hangs without exiting: far past any start, loaded or not. */
 const PLATFORM_START_GUARD_MS = 10 * 60_000;
 
@@ -88,7 +92,7 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   child.once('exit', (code, signal) => {
     if (!stopping) process.stderr.write(`The platform (pid ${child.pid}, ${url}) exited during the tests (${signal ?? `code ${code}`}); its last output:\n${out.slice(-4000)}\n`);
   });
-  return {
+  const platform: PlatformProcess = {
     url,
     dataDir,
     child,
@@ -114,6 +118,8 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
       child.kill(signal);
     }),
   };
+  started.push(platform);
+  return platform;
 }
 
 /**
