@@ -102,6 +102,11 @@ describe('the running count of what a person keeps', () => {
         },
       })).toThrow('rolled back')],
       ['a commit after it', () => store.commit([device('bob', 'd8', 10)], { authorize: rules.commitAuthorizer(person('bob')) })],
+      // Its rows worked out in slices and, for the later slices' small documents, written ahead.
+      ['a large commit in steps of documents of many index rows', () => {
+        const steps = store.commitInSteps(Array.from({ length: 1_500 }, (_, i) => ({ kind: 'set', path: `apps/demo/humans/bob/tagged/t${i}`, data: { tags: [i, i + 1, i + 2], n: i } }) as Write));
+        while (steps.step() === null);
+      }],
     ];
     for (const [step, act] of steps) {
       act();
