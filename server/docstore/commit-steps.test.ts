@@ -8,6 +8,7 @@ import { increment, serverTimestamp } from '../../src/platform/docmodel/sentinel
 import { query, remove, set, update } from '../../test-support/docstore-builders';
 import { DocStore, type CommitInSteps, type CommitResult, type StoreEvent } from './doc-store';
 import { SLICE_UNITS } from './commit-steps';
+import { INDEX_ROW_UNITS } from './index-cost';
 import { ParsedFields } from './parsed-fields';
 import { applyWriteGroup } from '../../src/platform/docmodel/apply';
 import type * as Codec from '../../src/platform/docmodel/codec';
@@ -100,6 +101,18 @@ describe('a large commit in steps', () => {
       expect(store.get('c/d0000')!.updateTime).toEqual(result.commitTime);
     }
     expect(store.query(query('c')).map((d) => d.fields.n)).toEqual(Array.from({ length: count }, (_, i) => i));
+  });
+
+  it('costs a document\'s index rows in its slices: documents of many rows take a step for each slice of their rows', () => {
+    // 300 documents of 200 array elements each: 201 rows a document (its values and one an element), in a text of about 1 KB.
+    const count = 300;
+    const rows = 201;
+    const tagged = Array.from({ length: count }, (_, i) => set(`c/t${String(i).padStart(4, '0')}`, { tags: Array.from({ length: rows - 1 }, (_, e) => e) }));
+    const { worked } = takeSteps(store.commitInSteps(tagged));
+    // Their text alone would take a few slices; their rows' cost takes many more.
+    expect(worked.reduce((sum, chars) => sum + chars, 0)).toBeLessThan(3 * SLICE_UNITS);
+    expect(worked.length - 1).toBeGreaterThanOrEqual(Math.floor((count * rows * INDEX_ROW_UNITS) / SLICE_UNITS));
+    expect(store.query(query('c')).length).toBe(count);
   });
 
   describe('a document of tens of thousands of fields, worked out a range of its fields a step', () => {

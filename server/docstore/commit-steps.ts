@@ -34,6 +34,7 @@ import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import { INDEX_ROW_UNITS, indexRowsBytes } from './index-cost';
 import type { IndexRow } from './index-rows';
 import type { SliceJudgements } from './slice-judgements';
 
@@ -78,7 +79,15 @@ export interface Pending {
    * worked it out (each for those fields: a version worked out again has its own), so that the
    * last step only writes them.
    */
-  indexRows?: { after: Fields; rows: IndexRow[]; before: Fields | null; beforeRows: IndexRow[]; staged?: boolean };
+  indexRows?: {
+    after: Fields;
+    rows: IndexRow[];
+    before: Fields | null;
+    beforeRows: IndexRow[];
+    staged?: boolean;
+    /** How many rows each version gives (kept when the rows themselves are staged), for a person's storage. */
+    counts: { after: number; before: number };
+  };
 }
 
 /** A document being worked out: its state, its writes, and what they were worked out from. */
@@ -464,7 +473,13 @@ export class CommitWork {
       // version past the bound of rows is refused as one too large is.
       try {
         const before = entry.original && entry.original.fields;
-        const rows = (entry.indexRows = { after: outcome.fields, rows: this.store.indexRows(entry, outcome.fields, true), before, beforeRows: before ? this.store.indexRows(entry, before, false) : [], staged: false as boolean });
+        const afterRows = this.store.indexRows(entry, outcome.fields, true);
+        const beforeRows = before ? this.store.indexRows(entry, before, false) : [];
+        const counts = { after: afterRows.length, before: beforeRows.length };
+        const rows = (entry.indexRows = { after: outcome.fields, rows: afterRows, before, beforeRows, staged: false as boolean, counts });
+        // Writing them (adding the new, deleting the old) is work of this commit's, and until
+        // they are staged they are held with it.
+        units += (counts.after + counts.before) * INDEX_ROW_UNITS;
         // Written ahead between the steps, as the rows of small documents are.
         if (stage && this.store.stageIndexRows) {
           this.store.stageIndexRows(entry, rows.beforeRows, rows.rows);
@@ -472,7 +487,7 @@ export class CommitWork {
           rows.staged = true;
           rows.rows = [];
           rows.beforeRows = [];
-        }
+        } else this.heldBytes += indexRowsBytes(counts.after + counts.before);
       } catch (error) {
         work.fields = null;
         entry.text = null;
@@ -519,6 +534,7 @@ export class CommitWork {
   /** Lets go of a document's staged row, and of its staged index rows. */
   private unstage(entry: Pending): void {
     if (entry.indexRows?.staged) this.store.unstageIndexRows?.(entry);
+    else if (entry.indexRows) this.heldBytes -= indexRowsBytes(entry.indexRows.counts.after + entry.indexRows.counts.before);
     entry.indexRows = undefined;
     if (entry.staged === undefined) return;
     this.store.unstage(entry.staged);

@@ -60,6 +60,7 @@ import type Database from 'better-sqlite3';
 import type { QuerySpec, StoredDocument, Write } from '../../src/platform/docmodel/types';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { SubtreeCounts } from './subtree-counts';
+import { indexRowsBytes } from './index-cost';
 import { storedFieldsText, storedTimesText } from './stored-text';
 import type { QueryInSteps } from './stepped-query';
 import { ListenerHub, type CommittedChange, type ListenTarget, type StoreEventHandler } from './listeners';
@@ -266,11 +267,21 @@ export class DocStore {
 
   /**
    * How many live documents lie below a document (in its sub-collections, at any depth) and the
-   * bytes of their stored fields: the running count where one is kept for it, else one range of
+   * bytes of their stored fields and index rows (index-cost.ts): the running count where one is kept for it, else one range of
    * the documents' key, by their collection paths.
    */
   subtreeUsage(documentPath: string): { documents: number; bytes: number } {
     return this.reads.subtreeUsage(documentPath);
+  }
+
+  /**
+   * The bytes a document's index rows count in `subtreeUsage` (index-cost.ts; none for no
+   * document), for a judge that counts a commit's growth from the versions it leaves.
+   */
+  indexRowsBytes(document: StoredDocument | null): number {
+    if (document === null) return 0;
+    const parent = document.path.slice(0, document.path.lastIndexOf('/'));
+    return indexRowsBytes(this.core.indexes.rowsOf(parent, document.path, document.fields, false).length);
   }
 
   /**

@@ -5,6 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { DocStore } from './doc-store';
+import { INDEX_ROW_BYTES } from './index-cost';
+
+/** What a subtree keeps, scanned: its documents' stored fields and their index rows (index-cost.ts). */
+const SCAN =
+  'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent >= ? AND parent < ?) AS bytes ' +
+  'FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let dir = '';
@@ -59,7 +65,7 @@ it('counts the subtrees of a store whose process was killed while writing as its
   try {
     store.keepSubtreeUsage((p) => (p.split('/').length > 2 ? p.split('/').slice(0, 2).join('/') : null));
     const scanned = (root: string) =>
-      store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+      store.database.prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
     for (const root of ['trees/t0', 'trees/t1', 'trees/t2']) expect([root, store.subtreeUsage(root)]).toEqual([root, scanned(root)]);
     expect(store.subtreeUsage('trees/t0').documents).toBeGreaterThanOrEqual(430);
   } finally {

@@ -203,8 +203,8 @@ describe('a commit judged in slices', () => {
       ['a grant deleted and made again meanwhile as it was, allowed', {
         seed: [set('grants/me', { ok: true })], writes: docs('granted', 0, 1_500),
         between: (store, step) => step <= 2 && store.commit([step === 1 ? remove('grants/me') : set('grants/me', { ok: true })]),
-        // Those judged before it was made again.
-        refused: null, judgedLast: 499,
+        // Those judged before it was made again (the first two slices' documents, each costed with its index rows).
+        refused: null, judgedLast: 470,
       }],
       ['a missing document another commit makes meanwhile', {
         writes: docs('unblocked', 0, 1_500), between: (store, step) => step === 2 && store.commit([set('blocks/me', {})]),

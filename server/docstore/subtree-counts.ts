@@ -1,7 +1,7 @@
 /**
  * The running counts of `DocStore.keepSubtreeUsage`: for each document that `rootOf` names, how
- * many live documents lie below it and the bytes of their stored fields, with what else the store
- * keeps for it (its remembered refusals, refusal-memory.ts), which is written through as it changes.
+ * many live documents lie below it and the bytes of their stored fields and of their index rows
+ * (index-cost.ts), with what else the store keeps for it (its remembered refusals, refusal-memory.ts), which is written through as it changes.
  *
  * A commit does not write them: its growth goes into counts held in memory, which are the current
  * ones, and the counts that differ from the table are written to it in a transaction of their own
@@ -12,6 +12,7 @@
  * made by a store not keeping the counts) counts them again from its documents.
  */
 import type Database from 'better-sqlite3';
+import { indexRowsBytes } from './index-cost';
 
 export interface Usage {
   documents: number;
@@ -78,6 +79,14 @@ export class SubtreeCounts {
       const entry = counts.get(root) ?? { documents: 0, bytes: 0 };
       entry.documents += 1;
       entry.bytes += row.bytes;
+      counts.set(root, entry);
+    }
+    // Each document's index rows count with it (index-cost.ts), as a commit counts them.
+    for (const row of this.db.prepare("SELECT parent || '/' || name AS path, count(*) AS rows FROM index_entries GROUP BY parent, name").iterate() as Iterable<{ path: string; rows: number }>) {
+      const root = this.rootOf(row.path);
+      if (root === null) continue;
+      const entry = counts.get(root) ?? { documents: 0, bytes: 0 };
+      entry.bytes += indexRowsBytes(row.rows);
       counts.set(root, entry);
     }
     for (const [root, bytes] of this.keptBeside()) {

@@ -8,6 +8,12 @@ import { DocStore } from '../docstore/doc-store';
 import { PLATFORM_RULES, Rules, type Caller } from './rules';
 import { PERSON_STORAGE_ROOTS, personFolderOf, personStorageRoot } from './person-storage';
 import { startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
+import { INDEX_ROW_BYTES } from '../docstore/index-cost';
+
+/** What a person keeps, scanned: their documents' stored fields and their index rows (index-cost.ts). */
+const SCAN =
+  'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent >= ? AND parent < ?) AS bytes ' +
+  'FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0';
 
 // What one person keeps below their own person document, bounded in documents and bytes: judged by
 // the rules inside the store's commit, on the real engine, and told to the client in words.
@@ -26,6 +32,7 @@ describe('a person’s own documents, bounded', () => {
       { kind: 'set', path: 'apps/demo', data: { name: 'Demo' } },
       { kind: 'set', path: 'apps/demo/humans/ann', data: {} },
       { kind: 'set', path: 'apps/demo/humans/bob', data: {} },
+      { kind: 'set', path: 'apps/demo/humans/carl', data: {} },
     ]);
   });
   afterAll(() => store.close());
@@ -52,6 +59,22 @@ describe('a person’s own documents, bounded', () => {
     expect(() => commit('bob', [device('bob', 'big', 1_000)])).not.toThrow();
   });
 
+  it('counts a document\'s index rows in what the person keeps, and refuses a document whose rows pass the bound', () => {
+    const usage = () => store.subtreeUsage('apps/demo/humans/carl').bytes;
+    const text = (id: string) => (store.database.prepare('SELECT length(CAST(fields AS BLOB)) FROM documents WHERE path = ?').pluck().get(`apps/demo/humans/carl/devices/${id}`) as number);
+    const before = usage();
+    // Four rows: the array's value and one for each of its three elements.
+    commit('carl', [{ kind: 'set', path: 'apps/demo/humans/carl/devices/tagged', data: { tags: ['a', 'b', 'c'] } }]);
+    expect(usage() - before).toBe(text('tagged') + 4 * INDEX_ROW_BYTES);
+    // A map of 60 small fields: a text of well under the bound, but 61 rows past it.
+    const wide = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}`, i]));
+    expect(() => commit('carl', [{ kind: 'set', path: 'apps/demo/humans/carl/devices/wide', data: { m: wide } }])).toThrow(/at most 3\.9 KB \(4000 bytes\) in their own documents/);
+    expect(store.get('apps/demo/humans/carl/devices/wide')).toBeNull();
+    // Deleted, its rows go with it.
+    commit('carl', [{ kind: 'delete', path: 'apps/demo/humans/carl/devices/tagged' }]);
+    expect(usage()).toBe(before);
+  });
+
   it('leaves what the platform writes there unbounded', () => {
     expect(() => store.commit([1, 2, 3, 4, 5, 6, 7].map((n) => device('bob', `p${n}`)))).not.toThrow();
   });
@@ -61,7 +84,7 @@ describe('the running count of what a person keeps', () => {
   it('stays what a scan of their documents finds, through creations, changes, deletions and the platform’s writes, from what was stored before it was kept', () => {
     const store = DocStore.open(':memory:');
     const scanned = (root: string) =>
-      store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+      store.database.prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
     store.commit([device('ann', 'old', 300), { kind: 'set', path: 'apps/demo/humans/ann/devices/old/deeper/x', data: { n: 1 } }, device('bob', 'old')]);
     store.keepSubtreeUsage(personStorageRoot);
     const rules = new Rules(store, PLATFORM_RULES, { personStorage: { documents: 100, bytes: 1_000_000 } });
@@ -79,6 +102,11 @@ describe('the running count of what a person keeps', () => {
         },
       })).toThrow('rolled back')],
       ['a commit after it', () => store.commit([device('bob', 'd8', 10)], { authorize: rules.commitAuthorizer(person('bob')) })],
+      // Its rows worked out in slices and, for the later slices' small documents, written ahead.
+      ['a large commit in steps of documents of many index rows', () => {
+        const steps = store.commitInSteps(Array.from({ length: 1_500 }, (_, i) => ({ kind: 'set', path: `apps/demo/humans/bob/tagged/t${i}`, data: { tags: [i, i + 1, i + 2], n: i } }) as Write));
+        while (steps.step() === null);
+      }],
     ];
     for (const [step, act] of steps) {
       act();
@@ -96,7 +124,7 @@ describe('the running count across stores of one file', () => {
     const roots = ['apps/demo/humans/ann', 'apps/demo/humans/bob'];
     const check = (store: DocStore, step: string) => {
       const scanned = (root: string) =>
-        store.database.prepare('SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0').get(`${root}/`, `${root}0`);
+        store.database.prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
       for (const root of roots) expect([step, root, store.subtreeUsage(root)]).toEqual([step, root, scanned(root)]);
     };
     try {

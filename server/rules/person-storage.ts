@@ -38,7 +38,12 @@ export interface Usage {
 /** What the store tells of a person's documents. */
 export interface SubtreeUsage {
   subtreeUsage(documentPath: string): { documents: number; bytes: number };
+  /** The bytes a document's index rows count in `subtreeUsage`, where the store counts them. */
+  indexRowsBytes?(document: StoredDocument | null): number;
 }
+
+/** How a store counts a document's index rows in what a person keeps (none where it does not). */
+export const indexRowsBytesOf = (store: Partial<SubtreeUsage>) => (store.indexRowsBytes ? (document: StoredDocument | null) => store.indexRowsBytes!(document) : () => 0);
 
 /** The bytes of a document's stored fields, as the bound counts them (none for no document). */
 export const storedBytesOf = (document: StoredDocument | null) => (document === null ? 0 : Buffer.byteLength(storedFieldsText(document) ?? JSON.stringify(encodeFields(document.fields))));
@@ -234,7 +239,11 @@ export interface PersonHoldings {
 export class PersonGrowth implements CommitTally {
   readonly byPerson = new Map<string, Usage>();
 
-  constructor(private readonly uid: string) {}
+  constructor(
+    private readonly uid: string,
+    /** The bytes a version's index rows count (see `SubtreeUsage.indexRowsBytes`). */
+    private readonly rowsBytes: (document: StoredDocument | null) => number = () => 0,
+  ) {}
 
   add(document: JudgedDocument): void {
     this.count(document, 1);
@@ -250,7 +259,7 @@ export class PersonGrowth implements CommitTally {
     let entry = this.byPerson.get(person);
     if (entry === undefined) this.byPerson.set(person, (entry = { documents: 0, bytes: 0 }));
     entry.documents += sign * ((after === null ? 0 : 1) - (before === null ? 0 : 1));
-    entry.bytes += sign * (storedBytesOf(after) - storedBytesOf(before));
+    entry.bytes += sign * (storedBytesOf(after) + this.rowsBytes(after) - storedBytesOf(before) - this.rowsBytes(before));
   }
 }
 
@@ -269,7 +278,7 @@ export function checkPersonStorage(
   const { uid } = caller;
   let growth = counted;
   if (growth === undefined) {
-    growth = new PersonGrowth(uid);
+    growth = new PersonGrowth(uid, indexRowsBytesOf(store));
     for (const document of documents) growth.add(document);
   }
   for (const [person, grows] of growth.byPerson) {

@@ -17,7 +17,7 @@ import type { QuerySpec, StoredDocument } from '../../src/platform/docmodel/type
 import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
 import { NotedRequest, Reads, SharedReads, VerdictNotes, readTracked, sentChecksHold, sentFields } from './judgement-reads';
 import { StandingJudgements, TargetJudge, type ListenerJudge, type ListenerJudgeHost } from './listener-judge';
-import { DEFAULT_PERSON_STORAGE_LIMITS, PersonGrowth, admitKeptBytes, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
+import { DEFAULT_PERSON_STORAGE_LIMITS, PersonGrowth, admitKeptBytes, indexRowsBytesOf, checkPersonStorage, refusalOwnerOf, type PersonHoldings, type PersonStorageLimits, type SubtreeUsage } from './person-storage';
 import { PLATFORM_RULES } from './platform-rules';
 import { RuleIndex, conditionOf, type Candidate, type Operation } from './rule-paths';
 import { denied, type Caller, type DocumentRequest, type RuleTable, type RulesStore } from './rule-table';
@@ -162,7 +162,7 @@ export class Rules implements ListenerJudgeHost {
       },
     };
     // A transaction's read, judged as a get of the document as stored.
-    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals, document, whole, tally: () => new PersonGrowth(caller?.uid ?? '') });
+    return Object.assign(judge, { mayRead: (path: string, stored: StoredDocument | null) => this.checkGet(caller, path, stored), refusals, document, whole, tally: () => new PersonGrowth(caller?.uid ?? '', indexRowsBytesOf(this.store as Partial<SubtreeUsage>)) });
   }
 
   /** Whether a list condition of `candidates` allows the query, `sent` the documents it sends (null: not known yet). */

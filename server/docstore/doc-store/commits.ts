@@ -16,6 +16,7 @@ import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
 import { RecentChanges } from '../recent-changes';
 import { StagedRows } from '../staged-rows';
 import { rowsChange } from '../index-entries';
+import { indexRowsBytes } from '../index-cost';
 import { SliceJudgements, judgesInSlices } from '../slice-judgements';
 import type { CommittedChange, ListenerHub } from '../listeners';
 import { parentOf, validateCommit } from './checks';
@@ -330,10 +331,17 @@ export class StoreCommits {
       // Worked out in the slices when they worked out these versions (and staged, when written ahead, to be moved below); else here.
       const current = worked !== undefined && worked.after === after && worked.before === before;
       if (worked?.staged === true && !current && staged !== null) this.staged.unstageIndexRows(staged, entry.parent, entry.path.slice(entry.parent.length + 1));
+      // How many rows each version gives, for the person's storage below.
+      let rowCounts = current ? worked.counts : null;
       if (current && worked.staged === true) {
         // Moved with the staged rows.
       } else if (current) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows);
-      else indexes.write(entry.parent, entry.path, before, after);
+      else {
+        const afterRows = indexes.rowsOf(entry.parent, entry.path, after);
+        const beforeRows = indexes.rowsOf(entry.parent, entry.path, before, false);
+        rowCounts = { after: afterRows.length, before: beforeRows.length };
+        indexes.write(entry.parent, entry.path, before, after, afterRows, beforeRows);
+      }
       if (entry.doc) {
         // A staged row is moved with the others below.
         if (entry.staged === undefined) this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
@@ -349,6 +357,8 @@ export class StoreCommits {
         const delta = grown.get(root) ?? { documents: 0, bytes: 0 };
         delta.documents += (entry.doc ? 1 : 0) - (entry.original ? 1 : 0);
         delta.bytes += (entry.doc ? Buffer.byteLength(entry.text!) : 0) - (entry.original ? Buffer.byteLength(entry.originalText!) : 0);
+        // Its index rows count with it (index-cost.ts).
+        delta.bytes += indexRowsBytes(rowCounts!.after - rowCounts!.before);
         grown.set(root, delta);
       }
     }

@@ -19,6 +19,7 @@ import { canonicalCollectionPath, canonicalDocumentPath, checkQuery, checkSeq, p
 import type { StoreCore } from './core';
 import { EPOCH, toDocument, type DocRow, type Statements } from './schema';
 import type { ChangesSince, PagedReading, ReadOptions } from './types';
+import { indexRowsBytes } from '../index-cost';
 
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
@@ -210,10 +211,14 @@ export class StoreReads {
     if (usage && usage.rootOf(`${root}/any/document`) === root) return usage.read(root);
     const prefix = `${root}/`;
     this.subtreeUsageStatement ??= this.core.db.prepare(
-      'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
+      'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes, ' +
+        '(SELECT count(*) FROM index_entries WHERE parent >= ? AND parent < ?) AS rows FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
     );
     // "0" follows "/": the range holds exactly the collection paths that start with the prefix.
-    return this.subtreeUsageStatement.get(prefix, `${prefix.slice(0, -1)}0`) as { documents: number; bytes: number };
+    const end = `${prefix.slice(0, -1)}0`;
+    const counted = this.subtreeUsageStatement.get(prefix, end, prefix, end) as { documents: number; bytes: number; rows: number };
+    // Its documents' index rows count with them (index-cost.ts).
+    return { documents: counted.documents, bytes: counted.bytes + indexRowsBytes(counted.rows) };
   }
 
   /** A query checked already, read now (`lazy`: see `ReadOptions.lazy`). */
