@@ -82,7 +82,7 @@ export class SubtreeCounts {
       counts.set(root, entry);
     }
     // Each document's index rows count with it (index-cost.ts), as a commit counts them.
-    for (const row of this.db.prepare("SELECT parent || '/' || name AS path, count(*) AS rows FROM index_entries GROUP BY parent, name").iterate() as Iterable<{ path: string; rows: number }>) {
+    for (const row of this.db.prepare("SELECT p.parent || '/' || e.name AS path, count(*) AS rows FROM index_entries e JOIN index_parents p ON p.id = e.parent GROUP BY e.parent, e.name").iterate() as Iterable<{ path: string; rows: number }>) {
       const root = this.rootOf(row.path);
       if (root === null) continue;
       const entry = counts.get(root) ?? { documents: 0, bytes: 0 };

@@ -12,7 +12,7 @@ import { INDEX_ROW_BYTES } from '../docstore/index-cost';
 
 /** What a person keeps, scanned: their documents' stored fields and their index rows (index-cost.ts). */
 const SCAN =
-  'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent >= ? AND parent < ?) AS bytes ' +
+  'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS bytes ' +
   'FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0';
 
 // What one person keeps below their own person document, bounded in documents and bytes: judged by

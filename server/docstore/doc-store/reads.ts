@@ -212,7 +212,7 @@ export class StoreReads {
     const prefix = `${root}/`;
     this.subtreeUsageStatement ??= this.core.db.prepare(
       'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes, ' +
-        '(SELECT count(*) FROM index_entries WHERE parent >= ? AND parent < ?) AS rows FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
+        '(SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS rows FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
     );
     // "0" follows "/": the range holds exactly the collection paths that start with the prefix.
     const end = `${prefix.slice(0, -1)}0`;
