@@ -275,3 +275,15 @@ export async function saveChangedFields(records: readonly ReactiveRecord[]): Pro
     if (plan.whole) plan.each.record.setExistsInFirebase(true);
   }
 }
+
+/**
+ * A save made outside a record's forms while they may show it (an editor storing what follows
+ * from another change): through the record's edit state where that applies, so its forms count
+ * what this stored as read and do not take the platform's copy of it for a change made elsewhere;
+ * otherwise (no form has read the record, or its saves do not go through an edit state) the
+ * record's own save.
+ */
+export async function saveBesideForms(record: { save(): Promise<unknown> }): Promise<void> {
+  if (FormRecordEdits.applies(record) && editsByRecord.has(record)) await saveChangedFields([record]);
+  else await record.save();
+}
