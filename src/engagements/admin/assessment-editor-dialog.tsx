@@ -8,8 +8,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import {
-  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog, type AdminFormRecord,
-  type AnyAdminSectionField,
+  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog, saveBesideForms,
+  type AdminFormRecord, type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
   AdminSectionDropDownField, AdminSectionFilePickerAndUploadField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, type FilePickerOnChangeImageModel,
@@ -153,7 +153,7 @@ export class AssessmentEngagementDialog {
   questionsTab(): AdminSectionTab {
     const record = this.record;
     return registry.find(QuestionAndAnswerProcessController).getQuestionAndAnswerPocessEngagementAdminSectionTab(
-      QuestionAndAnswerLocationsName.assessmentEngagement, this.uid, () => record.save(), record.generateActionPlan,
+      QuestionAndAnswerLocationsName.assessmentEngagement, this.uid, () => saveBesideForms(record), record.generateActionPlan,
       { isAssessment: true, document: this.questions, settings: this.questionSettings, accountUid: record.accountUid },
     );
   }

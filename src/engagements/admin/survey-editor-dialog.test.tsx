@@ -9,6 +9,7 @@ import { EngagementController, surveyImagePreviewValue, type SurveyEngagementMod
 import { EngagementType } from '../engagement-enums';
 import { createLibraryEngagementModel } from '../engagement-factory';
 import { registerEngagementRecordFactories } from '../engagement-runtime';
+import { saveChangedFields } from '../../admin/framework/form-record-edits';
 import { SurveyEngagementItemDialog, surveyDialogName } from './survey-editor-dialog';
 
 // The survey editor reads its tags from its questions, keeping what was configured for each tag,
@@ -76,5 +77,23 @@ describe('the survey editor', () => {
     expect(env.platform.server.store.get(`${TEMPLATES}/s2`)?.fields).toMatchObject({
       enabledScoring: false, enabledCalculationAverage: false, enabledCalculationTotal: false, enabledDirectTagging: false, adminAssociatedTags: [],
     });
+  });
+
+  it("what a change of the questions stores counts as the forms' own: a tag's legend saved next stores over it, not refused as changed elsewhere", async () => {
+    const record = survey('s3');
+    await record.save();
+    seedQuestions('s3', []);
+    vi.spyOn(registry.find(EngagementController), 'validateTagsResultPageConfigurationForSurveyEngagement').mockImplementation(() => undefined);
+    const dialog = new SurveyEngagementItemDialog('Edit', record);
+    await dialog.prepare();
+    dialog.builder();
+    seedQuestions('s3', [choice([['Plan', 'focus'], ['Drift', 'flow']])]);
+    await dialog.questions.load();
+    await dialog.questionsChanged(dialog.questions);
+    record.adminSurveyBarChartData.items[0]!.displayLegendName = 'Focus';
+    await saveChangedFields([record]);
+    const stored = env.platform.server.store.get(`${TEMPLATES}/s3`)?.fields as Record<string, unknown>;
+    expect(stored).toMatchObject({ enabledScoring: true });
+    expect((stored.adminAssociatedTags as Record<string, unknown>[]).map((tag) => [tag.tagName, tag.displayLegendName])).toEqual([['focus', 'Focus'], ['flow', 'flow']]);
   });
 });

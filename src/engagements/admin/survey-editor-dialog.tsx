@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionTab, AdminSectionTabItemController, FieldController,
-  closeDialog, displayAdminDialog, type AnyAdminSectionField,
+  closeDialog, displayAdminDialog, saveBesideForms, type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
   AdminSectionColorPickerField, AdminSectionDropDownField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, digitsOnly, type DropDownFieldChangeNotifierData,
@@ -127,12 +127,15 @@ export class SurveyEngagementItemDialog {
     this.handlingItems.setValue({ dropdownMenuItems: this.handlingMenu(), existingValue: currentResultHandlingChoice(view, this.hasTags) });
   }
 
-  /** After a change of the questions: the tags, the scoring and the choices follow, and the record is saved. */
+  /**
+   * After a change of the questions: the tags, the scoring and the choices follow, and the record is
+   * saved beside its forms (which then count the tags and scoring stored as theirs, not as changed elsewhere).
+   */
   async questionsChanged(document: SurveyQuestionsBaseModel): Promise<void> {
     await this.reloadTagItems();
     scoringFollowsQuestions(this.record, document);
     this.redrawTags();
-    await this.record.save();
+    await saveBesideForms(this.record);
   }
 
   tabBuilders(): SurveyTabBuilder[] {
