@@ -43,6 +43,10 @@ export async function startSocketSwitch(target: string): Promise<SocketSwitch> {
         client.destroy();
         return;
       }
+      // The first chunk's listener left the client flowing: what follows it (a request's body sent
+      // after its headers) is held until the platform's side is open, else it would be dropped
+      // unread and the platform would wait for it until the page gave up.
+      client.pause();
       const upstream = net.connect(Number(port), hostname, () => {
         upstream.write(first);
         client.pipe(upstream);
