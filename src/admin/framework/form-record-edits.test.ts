@@ -90,6 +90,19 @@ describe('a portal form saves what its person changed', () => {
     expect(stored()).toEqual({ ...STORED, name: 'Tab two', colour: '#444444' });
   });
 
+  it('a default the record was made with, which the document lacks, is stored at the save though its person typed it back as it was', async () => {
+    const record = new ReactiveRecord('apps', undefined, 'abc', ModelType.rootModel);
+    await record.load();
+    record.writeAttribute('minimum', 3);
+    record.writeAttribute('flags', { chat: true, goals: false, weekly: 'Monday' });
+    const field = new NamedTextField(record, 'name').storedAs('name');
+    const form = new AdminSectionForm([field], 'defaults');
+    field.onChangedBase('Renamed');
+    field.onChangedBase('Demo');
+    await form.saveAll();
+    expect(stored()).toEqual({ ...STORED, minimum: 3, flags: { chat: true, goals: false, weekly: 'Monday' } });
+  });
+
   it('a document not stored yet is written whole', async () => {
     const record = new ReactiveRecord('workflowSettings', { name: 'New', colour: '#555555' }, 'freshWorkflow', ModelType.appModel);
     const form = new AdminSectionForm([new RecordTextField(record, 'name')], 'new');
