@@ -123,6 +123,13 @@ function setAt(data: AttributeData, path: readonly string[], value: unknown, rem
 
 const editsByRecord = new WeakMap<ReactiveRecord, FormRecordEdits>();
 
+// A record saved whole by its own save outside the forms (a builder storing a count beside its
+// forms) stored what it held then: those fields count as read, so a form's next save does not take
+// this tab's own write for a change made elsewhere, and stores only what changed after it.
+ReactiveRecord.onWholeSave((record, written) => editsByRecord.get(record)?.stored(
+  Object.entries(written).map(([key, value]) => ({ path: [key], value, removed: false })),
+));
+
 export class FormRecordEdits {
   /** The document's fields as they were read (or last saved, or taken in). */
   private read: AttributeData;
