@@ -48,6 +48,10 @@ function hasOwn(data: object, key: string): boolean {
  * data with or without removing absent keys, keeps an edit snapshot, re-reads and deletes. Read
  * failures become its `firebaseStatus` and a log line; write failures reach the caller.
  */
+/** Told of a record's own save once stored, with the fields it wrote (as a merge). */
+export type WholeSaveListener = (record: ReactiveRecord, written: Readonly<AttributeData>) => void;
+const wholeSaveListeners = new Set<WholeSaveListener>();
+
 export class ReactiveRecord extends RecordLayer {
   // -- identity -------------------------------------------------------------------------------
 
@@ -309,6 +313,16 @@ export class ReactiveRecord extends RecordLayer {
     this.setFirebaseStatus(FirebaseStatus.FromServer);
     await ReactiveRecord.database.setDoc(ref, copy, { merge: true });
     if (this.collectionManager) this.setExistsInFirebase(true);
+    for (const listener of [...wholeSaveListeners]) listener(this, copy);
+  }
+
+  /**
+   * Hears each save of a record's own document through `save` once it is stored, with what it
+   * wrote (an editor that stores only its changes counts that as read). Returns the unsubscribe.
+   */
+  static onWholeSave(listener: WholeSaveListener): () => void {
+    wholeSaveListeners.add(listener);
+    return () => wholeSaveListeners.delete(listener);
   }
 
   /**

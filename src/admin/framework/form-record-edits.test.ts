@@ -90,6 +90,32 @@ describe('a portal form saves what its person changed', () => {
     expect(stored()).toEqual({ ...STORED, name: 'Tab two', colour: '#444444' });
   });
 
+  it('a default the record was made with, which the document lacks, is stored at the save though its person typed it back as it was', async () => {
+    const record = new ReactiveRecord('apps', undefined, 'abc', ModelType.rootModel);
+    await record.load();
+    record.writeAttribute('minimum', 3);
+    record.writeAttribute('flags', { chat: true, goals: false, weekly: 'Monday' });
+    const field = new NamedTextField(record, 'name').storedAs('name');
+    const form = new AdminSectionForm([field], 'defaults');
+    field.onChangedBase('Renamed');
+    field.onChangedBase('Demo');
+    await form.saveAll();
+    expect(stored()).toEqual({ ...STORED, minimum: 3, flags: { chat: true, goals: false, weekly: 'Monday' } });
+  });
+
+  it('a save of the record by its own save in this tab, between the entry and the form\'s save, is no change made elsewhere', async () => {
+    const tab = await openTab();
+    tab.type('name', 'Typed here');
+    tab.type('colour', '#222222');
+    tab.record.writeAttribute('count', '2');
+    await tab.record.save();
+    tab.type('colour', '#888888');
+    await tab.form.saveAll();
+    expect({ stored: stored(), told: OverlayState.shared.snackbar, dirty: tab.form.dirtyState }).toEqual({
+      stored: { ...STORED, name: 'Typed here', count: '2', colour: '#888888' }, told: undefined, dirty: false,
+    });
+  });
+
   it('a document not stored yet is written whole', async () => {
     const record = new ReactiveRecord('workflowSettings', { name: 'New', colour: '#555555' }, 'freshWorkflow', ModelType.appModel);
     const form = new AdminSectionForm([new RecordTextField(record, 'name')], 'new');

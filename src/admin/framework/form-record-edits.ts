@@ -77,6 +77,32 @@ function differences(before: Record<string, unknown>, now: Record<string, unknow
   }
 }
 
+/**
+ * The paths that `now` holds and `stored` lacks (descending into maps that are maps on both sides):
+ * values the record shows without the document holding them, such as defaults it was made with.
+ */
+function unstored(stored: Record<string, unknown>, now: Record<string, unknown>, prefix: readonly string[], out: FieldChange[]): void {
+  for (const [key, value] of Object.entries(now)) {
+    const path = [...prefix, key];
+    if (!Object.prototype.hasOwnProperty.call(stored, key)) out.push({ path, value, removed: false });
+    else if (isPlainMap(stored[key]) && isPlainMap(value)) unstored(stored[key], value, path, out);
+  }
+}
+
+const isPrefixOf = (prefix: readonly string[], path: readonly string[]): boolean =>
+  prefix.length <= path.length && prefix.every((key, i) => path[i] === key);
+
+/** The changes, each path once, none under another one's path (an update names no field twice). */
+function withoutOverlaps(changes: readonly FieldChange[]): FieldChange[] {
+  const kept: FieldChange[] = [];
+  for (const change of changes) {
+    if (changes.some((other) => other !== change && other.path.length < change.path.length && isPrefixOf(other.path, change.path))) continue;
+    if (kept.some((other) => isPrefixOf(other.path, change.path) && other.path.length === change.path.length)) continue;
+    kept.push(change);
+  }
+  return kept;
+}
+
 function withoutKeys(data: AttributeData, keys: readonly string[]): AttributeData {
   const copy = { ...data };
   for (const key of keys) delete copy[key];
@@ -96,6 +122,13 @@ function setAt(data: AttributeData, path: readonly string[], value: unknown, rem
 }
 
 const editsByRecord = new WeakMap<ReactiveRecord, FormRecordEdits>();
+
+// A record saved whole by its own save outside the forms (a builder storing a count beside its
+// forms) stored what it held then: those fields count as read, so a form's next save does not take
+// this tab's own write for a change made elsewhere, and stores only what changed after it.
+ReactiveRecord.onWholeSave((record, written) => editsByRecord.get(record)?.stored(
+  Object.entries(written).map(([key, value]) => ({ path: [key], value, removed: false })),
+));
 
 export class FormRecordEdits {
   /** The document's fields as they were read (or last saved, or taken in). */
@@ -126,11 +159,17 @@ export class FormRecordEdits {
     return withoutKeys(this.record.getSaveableMap(), this.record.readOnlyAttributes);
   }
 
-  /** The fields changed since they were read, by path. */
-  changes(): FieldChange[] {
+  /**
+   * The fields changed since they were read, by path; given the stored document, also the fields
+   * the record holds and the document lacks (a default the form shows is stored by its save, as the
+   * person saw it, even when they left it as it was).
+   */
+  changes(stored?: AttributeData): FieldChange[] {
     const out: FieldChange[] = [];
-    differences(this.read, this.current(), [], out);
-    return out;
+    const now = this.current();
+    differences(this.read, now, [], out);
+    if (stored !== undefined) unstored(stored, now, [], out);
+    return withoutOverlaps(out);
   }
 
   /**
@@ -262,8 +301,8 @@ export async function saveChangedFields(records: readonly ReactiveRecord[]): Pro
   const plans = edits.map((each, i) => {
     const snapshot = snapshots[i];
     if (snapshot === undefined || !snapshot.exists()) return { each, whole: true as const, stored: {}, changes: [] as FieldChange[] };
-    const changes = each.changes();
-    return { each, whole: false as const, stored: snapshot.data() ?? {}, changes };
+    const stored = snapshot.data() ?? {};
+    return { each, whole: false as const, stored, changes: each.changes(stored) };
   });
   const conflicts = plans.flatMap((plan) => (plan.whole ? [] : plan.each.conflictsWith(plan.stored, plan.changes).map((path) => ({ plan, path }))));
   if (conflicts.length > 0) {
