@@ -191,13 +191,6 @@ export class FormRecordEdits {
     }
   }
 
-  /** Saves the record whole (its own save); what that wrote counts as read. */
-  async saveWhole(): Promise<void> {
-    const written = this.current();
-    await this.record.save();
-    this.read = written;
-  }
-
   /** Adds the changes to a batch as updates of those fields alone. */
   addChangesTo(batch: WriteBatch, ref: DocumentReference, changes: readonly FieldChange[]): void {
     if (changes.length === 0) return;
@@ -320,19 +313,4 @@ export async function saveChangedFields(records: readonly ReactiveRecord[]): Pro
     plan.each.stored(plan.whole ? 'whole' : plan.changes);
     if (plan.whole) plan.each.record.setExistsInFirebase(true);
   }
-}
-
-/**
- * A save made outside a record's forms while they may show it (an editor storing what follows
- * from another change): the record's own save, which writes it whole; where forms have read the
- * record, what it wrote then counts as read, so they do not take the platform's copy of it for a
- * change made elsewhere.
- */
-export async function saveBesideForms(record: { save(): Promise<unknown> }): Promise<void> {
-  const edits = FormRecordEdits.applies(record) ? editsByRecord.get(record) : undefined;
-  if (edits === undefined) {
-    await record.save();
-    return;
-  }
-  await edits.saveWhole();
 }

@@ -19,7 +19,6 @@ export {
   AdminSectionFormView, useFormWidthBounds,
   type AdminSectionContainerOptions, type AdminSectionFormOptions, type FormChangeNoifierData,
 } from './admin-section-form';
-export { saveBesideForms } from './form-record-edits';
 export { ActionType, AdminFormSubmitButtons, DISABLED_SUBMIT_BACKGROUND, type AdminFormSubmitButtonsProps } from './admin-form-submit-buttons';
 export {
   ADMIN_ALERT_DIALOG_MAX_WIDTH, AdminSectionAlertDialog, AdminSectionPopups, MISSING_FIELDS_MESSAGE, MISSING_FIELDS_TITLE, SAVE_CHANGES_MESSAGE, SAVE_CHANGES_TITLE, confirmationText,

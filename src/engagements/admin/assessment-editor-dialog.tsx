@@ -8,7 +8,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import {
-  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog, saveBesideForms,
+  AdminController, AdminSectionContainer, AdminSectionDialog, AdminSectionForm, AdminSectionTab, closeDialog, displayAdminDialog,
   type AdminFormRecord, type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
@@ -153,7 +153,7 @@ export class AssessmentEngagementDialog {
   questionsTab(): AdminSectionTab {
     const record = this.record;
     return registry.find(QuestionAndAnswerProcessController).getQuestionAndAnswerPocessEngagementAdminSectionTab(
-      QuestionAndAnswerLocationsName.assessmentEngagement, this.uid, () => saveBesideForms(record), record.generateActionPlan,
+      QuestionAndAnswerLocationsName.assessmentEngagement, this.uid, () => record.save(), record.generateActionPlan,
       { isAssessment: true, document: this.questions, settings: this.questionSettings, accountUid: record.accountUid },
     );
   }

@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   AdminController, AdminSectionDialog, AdminSectionForm, AdminSectionList, AdminSectionListItem, AdminSectionTab, AdminSectionTabItemController, FieldController,
-  closeDialog, displayAdminDialog, saveBesideForms, type AnyAdminSectionField,
+  closeDialog, displayAdminDialog, type AnyAdminSectionField,
 } from '../../admin/framework';
 import {
   AdminSectionColorPickerField, AdminSectionDropDownField, AdminSectionSwitchField, AdminSectionTextField, TextFieldType, digitsOnly, type DropDownFieldChangeNotifierData,
@@ -135,7 +135,7 @@ export class SurveyEngagementItemDialog {
     await this.reloadTagItems();
     scoringFollowsQuestions(this.record, document);
     this.redrawTags();
-    await saveBesideForms(this.record);
+    await this.record.save();
   }
 
   tabBuilders(): SurveyTabBuilder[] {
