@@ -11,6 +11,7 @@ import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Value } from '../../sr
 import type { Cursor, FieldFilter, Filter, OrderBy, QuerySpec, WhereOp, Write, WriteFields } from '../../src/platform/docmodel/types';
 import { normalizeQuery, runQuery, validateQuery } from '../../src/platform/docmodel/query';
 import { query, remove, set } from '../../test-support/docstore-builders';
+import { generator, type Random } from '../../test-support/seeded-random';
 
 /** Composite indexes of the test collection, declared as firestore.indexes.json declares them. */
 const DECLARED = {
@@ -32,22 +33,6 @@ const DECLARED = {
   })),
   fieldOverrides: [{ collectionGroup: 'things', fieldPath: 'skipped', indexes: [] }],
 };
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T,>(list: readonly T[]): T => list[int(list.length)];
-  return { next, int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof random>;
 
 const LONG = 'x'.repeat(300);
 
@@ -208,7 +193,7 @@ describe('queries answered from the indexes', () => {
   const seed = Number(process.env.INDEX_SEED ?? Date.now() % 1_000_000);
   it(`give what reading the collection gives, in its order (seed ${seed})`, () => {
     console.log(`index equivalence seed: ${seed} (INDEX_SEED=${seed} runs it again)`);
-    const r = random(seed);
+    const r = generator(seed);
     const store = DocStore.open(':memory:', { indexDeclarations: DECLARED });
     const shapes = { index: 0, names: 0, collection: 0, empty: 0 };
     try {
