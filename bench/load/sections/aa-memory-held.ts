@@ -263,6 +263,19 @@ export const section = defineSection({
   },
 });
 
+/** A person's reader behind a link paced to a slow reader's rate, listening to their own bulk collection. */
+async function slowReaderOf<P extends { uid: string; idToken: string }>(person: P, port: number, links: PacedLink[]) {
+  const collection = `apps/demo/humans/${person.uid}/bulk`;
+  const link = await pacedLink(port, { up: 0, down: SLOW_READ_BYTES_PER_S });
+  links.push(link);
+  const reader = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, person.idToken);
+  const slow = { ws: reader.ws, closed: null as number | null, reader };
+  reader.ws.on('close', (code) => (slow.closed = code));
+  reader.ws.on('error', () => {});
+  reader.listen({ kind: 'query', query: { collection } });
+  return { person, collection, slow };
+}
+
 /**
  * Each person's reader listens through a paced download to the collection their own other socket
  * rewrites a round each 2 s: what the platform holds for the readers together, within what all
@@ -275,15 +288,7 @@ async function slowReaders(fair: FairPlatform): Promise<Opened> {
   const people = await Promise.all(
     Array.from({ length: SLOW_PEOPLE }, async (_, k) => {
       const person = await fair.person(from[k % from.length]);
-      const collection = `apps/demo/humans/${person.uid}/bulk`;
-      const link = await pacedLink(port, { up: 0, down: SLOW_READ_BYTES_PER_S });
-      links.push(link);
-      const reader = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, person.idToken);
-      const slow = { ws: reader.ws, closed: null as number | null, reader };
-      reader.ws.on('close', (code) => (slow.closed = code));
-      reader.ws.on('error', () => {});
-      reader.listen({ kind: 'query', query: { collection } });
-      return { person, collection, slow };
+      return slowReaderOf(person, port, links);
     }),
   );
   const pad = 'r'.repeat(50 * KB - 40);
@@ -331,15 +336,7 @@ async function emptyMapsBehindSlowReaders(fair: FairPlatform): Promise<Opened> {
   const people = await Promise.all(
     from.map(async (address) => {
       const person = await fair.person(address);
-      const collection = `apps/demo/humans/${person.uid}/bulk`;
-      const link = await pacedLink(port, { up: 0, down: SLOW_READ_BYTES_PER_S });
-      links.push(link);
-      const reader = await Socket.open(`ws://127.0.0.1:${link.port}/api/db`, person.idToken);
-      const slow = { ws: reader.ws, closed: null as number | null, reader };
-      reader.ws.on('close', (code) => (slow.closed = code));
-      reader.ws.on('error', () => {});
-      reader.listen({ kind: 'query', query: { collection } });
-      return { person, collection, slow };
+      return slowReaderOf(person, port, links);
     }),
   );
   const maps = Array.from({ length: MAP_VALUES }, () => ({}));

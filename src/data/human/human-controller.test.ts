@@ -504,6 +504,7 @@ describe('the human controller over the local platform', () => {
     const call = app.initiateAwaitedCloudFunctionCall.bind(app);
     vi.spyOn(app, 'initiateAwaitedCloudFunctionCall').mockImplementation(async (...args) => {
       const result = await call(...args);
+      // The refresh is refused once the deletion has ended the session: that refusal is what this page hears.
       await platform.auth.currentUser?.getIdToken(true).catch(() => undefined);
       await vi.waitFor(() => expect(platform.auth.currentUser).toBeNull());
       return result;
