@@ -1,8 +1,8 @@
 /**
  * How many tests a run ran on each engine, as the unit and browser runs print it at their end
- * (test-support/engine-reporter.ts), and the check `npm test` makes of it: on a machine with
- * Google's Firestore emulator installed, a run whose emulator leg ran no test fails, for its
- * hosted half was skipped rather than passed.
+ * (test-support/engine-reporter.ts), and the check `npm test` makes of it: a run whose emulator
+ * leg ran no test fails, whether Google's Firestore emulator is installed or not, for its hosted
+ * half was skipped rather than passed.
  */
 import { EMULATOR_PACKAGE } from '../test-support/firestore-emulator';
 
@@ -39,13 +39,13 @@ export function engineCountsOf(output: string): EngineCounts | undefined {
 
 /**
  * What is wrong with a run's emulator leg, in words (undefined: nothing): its counts are missing,
- * or, with the emulator installed, it ran no test.
+ * or it ran no test. `npm test` is no pass without its hosted half: where the emulator is not
+ * installed the words say what to install (the README's test set-up), where it is, that it did not run.
  */
 export function emulatorLegProblem(output: string, installed: boolean): string | undefined {
   const counts = engineCountsOf(output);
   if (counts === undefined) return 'the run printed no count of its tests by engine';
-  if (installed && counts.emulator.ran === 0) {
-    return `the Firestore emulator leg ran no test (${counts.emulator.skipped} skipped), though ${EMULATOR_PACKAGE} is installed`;
-  }
-  return undefined;
+  if (counts.emulator.ran > 0) return undefined;
+  if (installed) return `the Firestore emulator leg ran no test (${counts.emulator.skipped} skipped), though ${EMULATOR_PACKAGE} is installed`;
+  return `the Firestore emulator leg ran no test (${counts.emulator.skipped} skipped): ${EMULATOR_PACKAGE} is not installed (with Java 17; the README says how)`;
 }

@@ -7,8 +7,9 @@
  * whole machine. Each phase's output is printed as one block when it ends, with its time; a
  * closing note gives every phase's time, the number of "stderr |" blocks of the unit tests and how
  * many tests each test phase ran on each engine, how many passed only on a retry, and what failed
- * (scripts/failure-lines.ts), so that the end of the output alone tells it. Where Google's Firestore emulator is installed,
- * the unit tests fail when their emulator leg ran no test: a hosted half skipped is no pass.
+ * (scripts/failure-lines.ts), so that the end of the output alone tells it. The unit tests fail
+ * when their emulator leg ran no test, Google's Firestore emulator installed or not: a hosted half
+ * skipped is no pass.
  */
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -75,7 +76,7 @@ const side = await Promise.all([
     { name: 'bench smoke', command: 'npm run --silent bench:smoke' },
   ]),
 ]);
-/** The unit tests' outcome, failed when their emulator leg did not run where the emulator is installed. */
+/** The unit tests' outcome, failed when their emulator leg did not run, in words that say whether the emulator is installed. */
 function withEmulatorLeg(outcome: Outcome): Outcome {
   if (outcome.name !== 'unit tests' || !outcome.ok) return outcome;
   let installed: boolean;

@@ -3,7 +3,7 @@ import { emulatorLegProblem, engineCountsLine, engineCountsOf } from '../scripts
 import { failureLinesOf } from '../scripts/failure-lines';
 
 // `npm test` reads the count of tests by engine a run printed at its end, and fails the unit tests
-// when their emulator leg ran none where the emulator is installed: a skipped hosted half is no pass.
+// when their emulator leg ran none, installed or not: a skipped hosted half is no pass.
 
 const run = (emulatorRan: number, emulatorSkipped: number) =>
   [
@@ -21,7 +21,7 @@ describe('the unit run’s tests by engine', () => {
   it.each([
     ['an emulator leg that ran, the emulator installed', run(387, 0), true, undefined],
     ['an emulator leg skipped whole, the emulator installed', run(0, 387), true, /emulator leg ran no test \(387 skipped\), though google-cloud-cli-firestore-emulator is installed/],
-    ['an emulator leg skipped whole, the emulator not installed', run(0, 387), false, undefined],
+    ['an emulator leg skipped whole, the emulator not installed', run(0, 387), false, /emulator leg ran no test \(387 skipped\): google-cloud-cli-firestore-emulator is not installed/],
     ['a run that printed no counts', ' ✓ server/rules/chat-rules.test.ts (80 tests)\n', false, /printed no count/],
   ])('judges %s', (_case, output, installed, problem) => {
     if (problem === undefined) expect(emulatorLegProblem(output, installed)).toBeUndefined();
