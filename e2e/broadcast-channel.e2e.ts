@@ -119,16 +119,29 @@ describe.skipIf(!findChromium())('a broadcast channel’s page in the browser', 
       const offered = page.getByTestId('engagement-carousel').or(page.getByText(channelName));
       await expect.poll(() => offered.count()).toBe(0);
       await expectSeen(page.getByRole('button', { name: 'Profile' }));
-      // Nor after a reload, once the home page's engagements have had time to arrive.
+      // Nor after a reload, once the home page's engagements have arrived: an engagement of no channel,
+      // given after the deletion, is shown from the same list of the person's engagements.
+      await t.admin.database.setDoc(doc(`apps/demo/engagementTemplates/alone-${tag}`), {
+        engagementType: 'EngagementType.contentEngagement',
+        originType: 'linkedClone',
+        originUid: 'library-alone',
+        engagementContainerType: 'homeScreen',
+        engagementContainerUid: 'homeScreen',
+        enabled: true,
+        displayOnHome: 'Y',
+        title: `Still offered ${tag}`,
+        summary: 'An engagement of no channel',
+        publishedAt: Timestamp.fromMillis(Date.now()),
+      });
+      await expect.poll(() => copyOf('alone').then((c) => c.title)).toBe(`Still offered ${tag}`);
       await page.reload();
-      await page.getByTestId('engagement-home-screen').waitFor({ state: 'attached' });
-      await page.waitForTimeout(3_000);
-      expect(await offered.count()).toBe(0);
+      await expectSeen(page.getByText(`Still offered ${tag}`).first());
+      expect(await page.getByText(channelName).count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await page.screenshot({ path: path.join(t.shots, `back-home-${width}.png`) });
     } finally {
       await page.context().close();
-      for (const id of ['older', 'newer']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
+      for (const id of ['older', 'newer', 'alone']) await t.admin.database.deleteDoc(doc(`apps/demo/engagementTemplates/${id}-${tag}`));
     }
   });
 });

@@ -7,6 +7,7 @@ import { auditAccessibility } from './support/accessibility';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, pixelAt, styleOf } from './support/drawn';
 import { startEngagementPlatform, type EngagementPlatform } from './support/engagement-platform';
+import { pageClientSettled } from './support/page-settled';
 import { signInOnPage } from './support/platform';
 
 const PASSWORD = 'Kinds-pass-123';
@@ -185,7 +186,7 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
       await webTile.getByRole('article').click();
       await page.getByRole('region', { name: `B article ${tag}: channelCarouselItem` }).getByRole('article').click();
       await page.getByRole('region', { name: `B article ${tag}: channelCarouselItem` }).getByRole('button', { name: /^Dismiss/ }).click();
-      await page.waitForTimeout(500);
+      await pageClientSettled(page);
       await expectSeen(page.getByRole('heading', { level: 1, name: 'Engagement previews' }));
       const web = await copyOf('web');
       expect([web.opened ?? false, web.dismissed ?? false]).toEqual([false, false]);

@@ -11,6 +11,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
+import { pageClientSettled } from './support/page-settled';
 import { logInToPortal, signInThroughLoginPage } from './support/platform';
 import './support/page-hooks';
 
@@ -93,7 +94,7 @@ describe.skipIf(!findChromium())('named once, drawn once', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByRole('button', { name: 'Get started' }).waitFor();
-    await page.waitForTimeout(1_000);
+    await pageClientSettled(page);
     await auditAccessibility(page);
     await shot(page, '03-signed-out');
     expect(errors).toEqual([]);
