@@ -180,6 +180,10 @@ describe.skipIf(!findChromium() || !installed)('a person’s own changes on the 
     const errorsBefore = t.consoleErrors.length;
     const first = await newcomer('Pax', 'pax@example.org');
     await first.getByTestId('home-cards').waitFor({ state: 'attached' });
+    // The password set at sign-up went through the platform's function, which marked it.
+    const pax = await t.personByEmail('pax@example.org');
+    const setAt = (await t.stored(`apps/demo/humans/${pax}`))?.passwordUpdatedAt as { toMillis(): number } | undefined;
+    expect(setAt?.toMillis()).toBeGreaterThan(Date.now() - 120_000);
     // The application mails its own reset links (through the platform's functions).
     const sender = ((await t.stored('apps/demo'))?.signInEmailOption as string | undefined) ?? '';
     await t.write('apps/demo', { signInEmailOption: 'postmark' });

@@ -4,7 +4,7 @@
  * service's own), reset-link checks, setting and updating a password, and the confirmation mail.
  */
 import { runInAction, when } from 'mobx';
-import { currentPlatform, isAuthError, type AuthUser } from '../platform';
+import { currentPlatform, isAuthError, UPDATE_PASSWORD_FUNCTION, type AuthUser } from '../platform';
 import { logger, ProfilingToken, UpdatePasswordStatusEnum, UpdatePasswordStatusEnumExtension } from '../data';
 import { registry } from '../platform';
 import { returnToHome } from '../shell';
@@ -14,7 +14,6 @@ import type { CreateAccountWorkflowController } from './create-account-controlle
 export const RESET_LINK_FUNCTION = 'reset_password_link_generation_v2';
 export const VALIDATE_RESET_LINK_FUNCTION = 'validate_password_reset_link';
 export const HANDLE_RESET_FUNCTION = 'handle_reset_password';
-export const UPDATE_PASSWORD_FUNCTION = 'update_password';
 export const STATUS_EMAIL_FUNCTION = 'status_confirmation_email';
 
 /** How long a verification request waits for the application's link settings to be read. */

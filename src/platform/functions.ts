@@ -53,3 +53,6 @@ export interface Functions {
   /** Calls the function `name` with `data`; resolves to the result's data. */
   call(name: string, data?: unknown): Promise<unknown>;
 }
+
+/** The platform's function that sets the caller's own password, marking the change for its other sessions. */
+export const UPDATE_PASSWORD_FUNCTION = 'update_password';

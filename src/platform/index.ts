@@ -6,7 +6,7 @@ export { browserSaysOffline, platformOutOfReach } from './connectivity';
 export { Broadcast, type EventListener, type EventStream } from './broadcast';
 export type { Platform } from './platform';
 export { isAuthError, type AuthUser } from './auth';
-export { FunctionsError } from './functions';
+export { FunctionsError, UPDATE_PASSWORD_FUNCTION } from './functions';
 export {
   StorageError, checkStoragePath, isStorageDownloadURL, FIREBASE_STORAGE_DOWNLOAD_PREFIX,
   type Storage, type StorageErrorCode, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult,

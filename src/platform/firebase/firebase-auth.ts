@@ -77,6 +77,23 @@ class FirebaseUser implements AuthUser {
 export interface FirebaseAuthOptions {
   /** Talk to an Authentication emulator (the host may be an IPv6 address in brackets). */
   emulator?: { host: string; port: number };
+  /**
+   * Changes the signed-in account's password through the platform's function, which marks the
+   * change on the person's documents and ends the account's sessions. Without it a password is
+   * changed by the SDK alone, which leaves no mark.
+   */
+  changePassword?: (newPassword: string) => Promise<unknown>;
+}
+
+/** A refusal of the platform's password function, in the words and codes of the SDK's own. */
+function passwordChangeError(e: unknown): unknown {
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === 'functions/invalid-argument') return new AuthError('auth/weak-password', message);
+  if (code === 'functions/resource-exhausted') return new AuthError('auth/too-many-requests', message);
+  if (code === 'functions/unavailable') return new AuthError('auth/network-request-failed', message);
+  if (code === 'functions/unauthenticated') return new AuthError('auth/requires-recent-login', message);
+  return e;
 }
 
 export class FirebaseAuth implements Auth {
@@ -84,8 +101,11 @@ export class FirebaseAuth implements Auth {
   // One wrapper per SDK user object, so a signed-in user keeps its identity across callbacks.
   private readonly wrappers = new WeakMap<SdkUser, FirebaseUser>();
 
+  private readonly changePassword: FirebaseAuthOptions['changePassword'];
+
   constructor(app: FirebaseApp, options: FirebaseAuthOptions = {}) {
     this.auth = getAuth(app);
+    this.changePassword = options.changePassword;
     // The SDK's banner about emulator mode would lie over the page's own controls.
     if (options.emulator) connectAuthEmulator(this.auth, `http://${options.emulator.host}:${options.emulator.port}`, { disableWarnings: true });
   }
@@ -164,7 +184,18 @@ export class FirebaseAuth implements Auth {
 
   async updatePassword(newPassword: string): Promise<void> {
     const user = this.requireUser();
-    return mapped(() => updatePassword(user, newPassword));
+    const email = user.email;
+    if (this.changePassword === undefined || user.isAnonymous || !email) return mapped(() => updatePassword(user, newPassword));
+    // The function marks the change and ends every session of the account, this one's too: the
+    // person's other browsers follow the mark and sign out, told why, and the rules refuse their
+    // writes. This browser signs in again with the new password, after the mark, as the local
+    // platform answers its own change with a new session.
+    try {
+      await this.changePassword(newPassword);
+    } catch (e) {
+      throw passwordChangeError(e);
+    }
+    await mapped(() => signInWithEmailAndPassword(this.auth, email, newPassword));
   }
 
   sendPasswordResetEmail(email: string, settings?: ActionCodeSettings): Promise<void> {

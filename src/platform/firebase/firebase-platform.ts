@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { lazyAssistantPort } from '../assistant';
 import { emulatorAddress, type EmulatedService, type EmulatorAddress, type FirebaseBackendConfig, type RuntimeConfig } from '../runtime-config';
 import type { Platform } from '../platform';
+import { UPDATE_PASSWORD_FUNCTION } from '../functions';
 import { createFirebaseAuth } from './firebase-auth';
 import { createFirebaseFunctions } from './firebase-functions';
 import { FirebaseReachability } from './firebase-reachability';
@@ -27,7 +28,8 @@ export async function createFirebasePlatform(config: RuntimeConfig & FirebaseBac
   return {
     config,
     database,
-    auth: createFirebaseAuth(app, emulator('auth')),
+    // A password is changed through the platform's function, which marks the change for the other sessions.
+    auth: createFirebaseAuth(app, { ...emulator('auth'), changePassword: (password) => functions.call(UPDATE_PASSWORD_FUNCTION, { password }) }),
     functions,
     storage: createFirebaseStorage(app, emulator('storage')),
     // The project's HTTP/2 assistant host, from the deployment's table; loaded on the first question.
