@@ -176,9 +176,13 @@ export class DocStore {
     return new DocStore(file, options);
   }
 
-  /** The underlying SQLite connection, for modules that keep their own tables in this file. */
+  /**
+   * The underlying SQLite connection, for modules that keep their own tables in this file (the
+   * index rows commits logged put in place first, for one that reads them).
+   */
   get database(): Database.Database {
     this.core.assertOpen();
+    this.core.indexes.applyLog();
     return this.core.db;
   }
 
@@ -262,6 +266,7 @@ export class DocStore {
     this.core.assertOpen();
     if (this.core.usage) throw new DocModelError('failed-precondition', 'The document store already keeps subtree counts.');
     // Remembered refusals count in their owners' subtrees: counts named without them are made again.
+    this.core.indexes.applyLog();
     this.core.usage = new SubtreeCounts(this.core.db, rootOf, this.core.stmt.state.get()!.seq, `${roots}; remembered refusals`, () => this.core.refusals.keptByOwner());
   }
 
@@ -379,7 +384,10 @@ export class DocStore {
     this.core.closed = true;
     this.hub.clear();
     this.core.readings.clear();
+    this.core.indexes.stop();
     try {
+      // What commits logged is put in place now rather than when the file is next opened.
+      if (!this.core.db.inTransaction) this.core.indexes.applyLog();
       // The counts held in memory go to the file, current at the last commit.
       if (this.core.usage && !this.core.db.inTransaction) this.core.usage.flush(this.core.stmt.state.get()!.seq);
     } finally {
