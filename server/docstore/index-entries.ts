@@ -25,7 +25,7 @@ import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { parseFields } from '../../src/platform/docmodel/codec';
-import { IndexLayouts, rowIdentity, type IndexRow } from './index-rows';
+import { IndexLayouts, MAX_INDEX_ROWS, rowIdentity, type IndexRow } from './index-rows';
 import { IndexLog, INDEX_LOG_TABLE } from './index-log';
 
 export const INDEX_ENTRIES_TABLE = `
@@ -67,6 +67,9 @@ const BUILD_TEXT = 128 * 1024;
  */
 const APPLY_LOGGED = 1_024;
 const APPLY_AFTER_MS = 50;
+/** The versions whose rows are kept for the next asking. */
+const RECENT_ROWS = 8;
+const RECENT_MOST_ROWS = 1_000;
 /** A document's change of more rows than this is written in place even in a small commit. */
 const LOGGED_CHANGE_ROWS = 256;
 
@@ -98,6 +101,8 @@ export class IndexEntries {
   private readonly buildState: Statement<[], { declared: string; parent: string | null; path: string | null }>;
   private readonly buildNext: Statement<[string, string, number], [parent: string, path: string, fields: string]>;
   private readonly setBuild: Statement<[string | null, string | null]>;
+  /** The rows of the last few versions worked out (the same version is asked for again within its commit). */
+  private readonly recentRows: Array<{ fields: Fields; path: string; rows: IndexRow[] }> = [];
   /** A build is under way: the rows are not yet all there. */
   private building: boolean;
 
@@ -145,7 +150,19 @@ export class IndexEntries {
   /** The rows a document's fields give in its collection (none for no document). */
   rowsOf(parent: string, path: string, fields: Fields | null, bounded = true): IndexRow[] {
     if (fields === null) return [];
-    return this.layouts.of(parent).rowsOf(path.slice(parent.length + 1), fields, bounded);
+    // A commit works out a version's rows, and its judge counts them again (a person's storage).
+    const recent = this.recentRows;
+    for (let i = 0; i < recent.length; i++) {
+      const kept = recent[i];
+      if (kept.fields !== fields || kept.path !== path) continue;
+      if (bounded && kept.rows.length > MAX_INDEX_ROWS) break;
+      return kept.rows;
+    }
+    const rows = this.layouts.of(parent).rowsOf(path.slice(parent.length + 1), fields, bounded);
+    if (rows.length > RECENT_MOST_ROWS) return rows;
+    if (recent.length === RECENT_ROWS) recent.shift();
+    recent.push({ fields, path, rows });
+    return rows;
   }
 
   /**
