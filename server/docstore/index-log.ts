@@ -32,6 +32,9 @@ export interface LoggedChange {
   row: IndexRow;
 }
 
+/** Rows a statement inserts at once. */
+const ROWS_A_STATEMENT = 32;
+
 const GONE = 2;
 const CUT = 1;
 
@@ -84,6 +87,8 @@ export class IndexLog {
   private readonly insert: Statement<[number, string, Buffer, string, number]>;
   private readonly insertMissing: Statement<[number, string, Buffer, string, number]>;
   private readonly remove: Statement<[number, string, Buffer, string]>;
+  private readonly insertMany: Statement<unknown[]>;
+  private readonly insertManyMissing: Statement<unknown[]>;
   /** Row changes logged since the log was last found empty (some may have been rolled back with their commits). */
   logged = 0;
 
@@ -98,6 +103,9 @@ export class IndexLog {
     this.insert = db.prepare('INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
     this.insertMissing = db.prepare('INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
     this.remove = db.prepare('DELETE FROM index_entries WHERE parent = ? AND idx = ? AND key = ? AND name = ?');
+    const many = Array.from({ length: ROWS_A_STATEMENT }, () => '(?, ?, ?, ?, ?)').join(', ');
+    this.insertMany = db.prepare(`INSERT INTO index_entries (parent, idx, key, name, cut) VALUES ${many}`);
+    this.insertManyMissing = db.prepare(`INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES ${many}`);
   }
 
   /** Logs a document's row changes (its name in its collection), in the caller's transaction. */
@@ -107,31 +115,58 @@ export class IndexLog {
   }
 
   /**
-   * Puts every logged change in `index_entries` in the order they were logged and empties the log,
-   * in the caller's transaction; `missing`: a row given anew may be there already (a build is
-   * under way).
+   * Puts every logged change in `index_entries` and empties the log, in the caller's transaction;
+   * `missing`: a row given anew may be there already (a build is under way). A row given and taken
+   * away again within the batch (or taken away and given again) is left as it was; the rows given
+   * anew are written many to a statement.
    */
   apply(missing: boolean): void {
-    const rows = this.read.all();
-    if (rows.length === 0) return;
+    const logged = this.read.all();
+    if (logged.length === 0) return;
     this.clear.run();
-    // Each collection's number, looked up once a batch (made where it has none).
-    const ids = new Map<string, number | undefined>();
-    for (const [, parent, name, bytes] of rows) {
-      const changes = decodeChanges(bytes);
-      const adds = changes.some((c) => !c.gone);
-      let id = ids.get(parent);
-      if (id === undefined && (adds || !ids.has(parent))) {
-        if (adds) this.addParent.run(parent);
-        id = this.parentId.get(parent);
-        ids.set(parent, id);
-      }
-      // No row of a collection without a number: nothing to take away.
-      if (id === undefined) continue;
-      for (const { gone, row } of changes) {
-        if (gone) this.remove.run(id, row.index, row.key, name);
-        else (missing ? this.insertMissing : this.insert).run(id, row.index, row.key, name, row.cut ? 1 : 0);
+    // Each row's first and last change, by collection, in the order logged.
+    const byParent = new Map<string, Map<string, { first: boolean; last: boolean; name: string; row: IndexRow }>>();
+    for (const [, parent, name, bytes] of logged) {
+      let rows = byParent.get(parent);
+      if (rows === undefined) byParent.set(parent, (rows = new Map()));
+      for (const { gone, row } of decodeChanges(bytes)) {
+        const identity = `${row.index}\u0000${row.key.toString('latin1')}\u0000${name}`;
+        const seen = rows.get(identity);
+        if (seen === undefined) rows.set(identity, { first: gone, last: gone, name, row });
+        else {
+          seen.last = gone;
+          seen.row = row;
+        }
       }
     }
+    for (const [parent, rows] of byParent) {
+      const added: Array<{ name: string; row: IndexRow }> = [];
+      const gone: Array<{ name: string; row: IndexRow }> = [];
+      // Taken away first and given last: there before and after; given first and taken away last: neither.
+      for (const change of rows.values()) if (change.first === change.last) (change.last ? gone : added).push(change);
+      if (added.length > 0) this.addParent.run(parent);
+      const id = this.parentId.get(parent);
+      // No row of a collection without a number: nothing to take away.
+      if (id === undefined) continue;
+      this.removeAll(id, gone);
+      this.insertAll(id, added, missing);
+    }
+  }
+
+  private removeAll(id: number, rows: ReadonlyArray<{ name: string; row: IndexRow }>): void {
+    for (const { name, row } of rows) this.remove.run(id, row.index, row.key, name);
+  }
+
+  private insertAll(id: number, rows: ReadonlyArray<{ name: string; row: IndexRow }>, missing: boolean): void {
+    let at = 0;
+    const many = missing ? this.insertManyMissing : this.insertMany;
+    const values: unknown[] = [];
+    for (; at + ROWS_A_STATEMENT <= rows.length; at += ROWS_A_STATEMENT) {
+      values.length = 0;
+      for (let i = at; i < at + ROWS_A_STATEMENT; i++) values.push(id, rows[i].row.index, rows[i].row.key, rows[i].name, rows[i].row.cut ? 1 : 0);
+      many.run(...values);
+    }
+    for (; at < rows.length; at++) (missing ? this.insertMissing : this.insert).run(id, rows[at].row.index, rows[at].row.key, rows[at].name, rows[at].row.cut ? 1 : 0);
   }
 }
+
