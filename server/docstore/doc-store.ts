@@ -27,6 +27,8 @@
  *   (parent's number in index_parents, index, key, document id) and written in each commit's transaction, so that a query
  *   reads a range of one index (index-plan.ts, index-scan.ts); index_build records what they were
  *   made from and the position of a build under way (an older store builds them as it opens).
+ *   A commit of few documents logs its rows' changes in index_log instead, in its transaction, and
+ *   they are put in place many commits' at once, before anything reads the rows (index-log.ts).
  * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its
  *   code (the refusals that judge the commit, not a passing want of resources): a commit replayed
  *   with that id is refused alike and not judged again. Bounded per owner and counted in the
