@@ -178,11 +178,17 @@ export class DocStore {
     return new DocStore(file, options);
   }
 
-  /**
-   * The underlying SQLite connection, for modules that keep their own tables in this file (the
-   * index rows commits logged put in place first, for one that reads them).
-   */
+  /** The underlying SQLite connection, for modules that keep their own tables in this file. */
   get database(): Database.Database {
+    this.core.assertOpen();
+    return this.core.db;
+  }
+
+  /**
+   * The connection, once the index rows commits logged are put in place (index-log.ts), for a
+   * reader of the store's own tables (`index_entries`) outside its reads.
+   */
+  withIndexRowsInPlace(): Database.Database {
     this.core.assertOpen();
     this.core.indexes.applyLog();
     return this.core.db;

@@ -30,7 +30,7 @@ function expectRowsOfItsDocuments(store: DocStore): void {
   try {
     fresh.commit(docs.map((d) => set(d.path, d.fields)));
     for (const q of QUERIES) expect(store.query(q).map((d) => d.path)).toEqual(fresh.query(q).map((d) => d.path));
-    expect(indexRows(store.database)).toEqual(indexRows(fresh.database));
+    expect(indexRows(store.withIndexRowsInPlace())).toEqual(indexRows(fresh.withIndexRowsInPlace()));
   } finally {
     fresh.close();
   }
