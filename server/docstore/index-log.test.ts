@@ -64,6 +64,12 @@ describe('the index rows a small commit logs', () => {
     store.commit([update('c/a', { n: 5, tags: ['c'] })]);
     store.commit([remove('c/c')]);
     store.commit([set('c/c', { n: 4, tags: ['b'] })]);
+    // Put in place by a read; then rows given and taken away again before they are put in place, and rows in place taken away and given again.
+    expect(store.query(QUERIES[1]).map((d) => d.path)).toEqual(['c/b', 'c/c']);
+    store.commit([set('c/f', { n: 7, tags: ['b'] })]);
+    store.commit([remove('c/f')]);
+    store.commit([remove('c/b')]);
+    store.commit([set('c/b', { n: 2, tags: ['b'], m: { x: 1 } })]);
   };
 
   it('are committed with it, and in place before a query reads them', () => {
@@ -71,7 +77,9 @@ describe('the index rows a small commit logs', () => {
     try {
       writeSome(store);
       // Durable with the commits (one row a document changed), not yet in place.
-      expect(onDisk()).toEqual({ logged: 6, rows: 0 });
+      const { rows } = onDisk();
+      expect(rows).toBeGreaterThan(0);
+      expect(onDisk()).toEqual({ logged: 4, rows });
       expect(store.query(QUERIES[0]).map((d) => d.path)).toEqual(['c/b', 'c/c', 'c/a']);
       expect(onDisk().logged).toBe(0);
       expectRowsOfItsDocuments(store);
@@ -98,7 +106,7 @@ describe('the index rows a small commit logs', () => {
         throw new DocModelError('permission-denied', 'refused');
       };
       expect(() => store.commit([set('c/d', { n: 9, tags: ['b'] })], { authorize: judge })).toThrow(/refused/);
-      expect(onDisk().logged).toBe(6);
+      expect(onDisk().logged).toBe(4);
       expect(store.get('c/d')).toBeNull();
       expect(store.get('c/e')).toBeNull();
       expect(store.query(QUERIES[1]).map((d) => d.path)).toEqual(['c/b', 'c/c']);
