@@ -26,7 +26,9 @@
  *     raw SQLite inserts, each in its own transaction under the same pragmas (WAL, synchronous=FULL,
  *     the store's checkpoint interval), into a file that holds as many rows at the start as the
  *     platform's store does then; beside the awaited writes the floor of one: a raw insert and a
- *     bare `ws` round trip of a frame of the same size, measured in the same run;
+ *     bare `ws` round trip of a frame of the same size, measured in the same run, and the floor
+ *     with the document's index rows (the raw insert with its rows as raw inserts in one
+ *     transaction, and the round trip), against which a target the write misses is restated;
  * (d) a commit that moves a document from collection X to Y while a cold client's first result of
  *     X (2,000 documents of 20 kB) is on its way, the client listening to both: the commit to Y's
  *     snapshot showing it, against the same commit made once X's result is whole (its floor), and

@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore, REFUSALS_KEPT_PER_OWNER, storedFieldsText, storedTimesText, WAL_SIZE_LIMIT_BYTES, type QueryInSteps } from './doc-store';
+import { SCHEMA_VERSION } from './doc-store/schema';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { deleteField, increment, serverTimestamp } from '../../src/platform/docmodel/sentinels';
 import { Bytes, ReferenceValue, Timestamp } from '../../src/platform/docmodel/values';
@@ -239,7 +240,7 @@ describe('commit sequence and times', () => {
     expect(disk.get('apps/a')!.fields).toEqual({ n: 1 });
     const indexes = disk.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'write_ids'").pluck().all();
     expect(indexes.filter((name) => !String(name).startsWith('sqlite_autoindex'))).toEqual([]);
-    expect(disk.database.pragma('user_version', { simple: true })).toBe(7);
+    expect(disk.database.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     disk.close();
   });
 
@@ -262,7 +263,7 @@ describe('commit sequence and times', () => {
       expect(disk.database.prepare('SELECT path, seq, first_seq, deleted FROM documents ORDER BY path').raw().all()).toEqual([['c/a', 2, 1, 0], ['c/b', 3, 1, 1]]);
       expect(disk.commit([set('c/b', { n: 2 })]).seq).toBe(4);
       expect(disk.query(query('c')).map((d) => d.fields.n)).toEqual([1, 2]);
-      expect(disk.database.pragma('user_version', { simple: true })).toBe(7);
+      expect(disk.database.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     } finally {
       disk.close();
     }

@@ -27,6 +27,8 @@
  *   (parent's number in index_parents, index, key, document id) and written in each commit's transaction, so that a query
  *   reads a range of one index (index-plan.ts, index-scan.ts); index_build records what they were
  *   made from and the position of a build under way (an older store builds them as it opens).
+ *   A commit of few documents logs its rows' changes in index_log instead, in its transaction, and
+ *   they are put in place many commits' at once, before anything reads the rows (index-log.ts).
  * - refused_writes: the refusals of commits that carried an id, each as its id's digest and its
  *   code (the refusals that judge the commit, not a passing want of resources): a commit replayed
  *   with that id is refused alike and not judged again. Bounded per owner and counted in the
@@ -183,6 +185,16 @@ export class DocStore {
   }
 
   /**
+   * The connection, once the index rows commits logged are put in place (index-log.ts), for a
+   * reader of the store's own tables (`index_entries`) outside its reads.
+   */
+  withIndexRowsInPlace(): Database.Database {
+    this.core.assertOpen();
+    this.core.indexes.applyLog();
+    return this.core.db;
+  }
+
+  /**
    * The paths of every live document in the collections under a document (at any depth), deepest
    * first. Descendants' parents all start with "<path>/": the range up to "<path>0" ("0" follows
    * "/") is read from the (parent, path) key.
@@ -262,6 +274,7 @@ export class DocStore {
     this.core.assertOpen();
     if (this.core.usage) throw new DocModelError('failed-precondition', 'The document store already keeps subtree counts.');
     // Remembered refusals count in their owners' subtrees: counts named without them are made again.
+    this.core.indexes.applyLog();
     this.core.usage = new SubtreeCounts(this.core.db, rootOf, this.core.stmt.state.get()!.seq, `${roots}; remembered refusals`, () => this.core.refusals.keptByOwner());
   }
 
@@ -379,7 +392,10 @@ export class DocStore {
     this.core.closed = true;
     this.hub.clear();
     this.core.readings.clear();
+    this.core.indexes.stop();
     try {
+      // What commits logged is put in place now rather than when the file is next opened.
+      if (!this.core.db.inTransaction) this.core.indexes.applyLog();
       // The counts held in memory go to the file, current at the last commit.
       if (this.core.usage && !this.core.db.inTransaction) this.core.usage.flush(this.core.stmt.state.get()!.seq);
     } finally {

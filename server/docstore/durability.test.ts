@@ -65,7 +65,7 @@ it('counts the subtrees of a store whose process was killed while writing as its
   try {
     store.keepSubtreeUsage((p) => (p.split('/').length > 2 ? p.split('/').slice(0, 2).join('/') : null));
     const scanned = (root: string) =>
-      store.database.prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
+      store.withIndexRowsInPlace().prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
     for (const root of ['trees/t0', 'trees/t1', 'trees/t2']) expect([root, store.subtreeUsage(root)]).toEqual([root, scanned(root)]);
     expect(store.subtreeUsage('trees/t0').documents).toBeGreaterThanOrEqual(430);
   } finally {

@@ -87,7 +87,7 @@ describe('an existing store of an earlier schema', () => {
       const fresh = DocStore.open(':memory:');
       try {
         fresh.commit(all().map((d) => ({ kind: 'set' as const, path: d.path, data: d.fields })));
-        expect(rows(store.database)).toBe(rows(fresh.database));
+        expect(rows(store.withIndexRowsInPlace())).toBe(rows(fresh.withIndexRowsInPlace()));
       } finally {
         fresh.close();
       }

@@ -9,6 +9,10 @@
  * that differ between the version it replaces and the one it leaves), so an index is never behind
  * its documents.
  *
+ * A small commit's row changes are logged instead (index-log.ts) and put in place many commits'
+ * at once: on the next turn once enough are logged, shortly after otherwise, and before anything
+ * reads or writes the rows otherwise (`applyLog`), so that no reader sees them behind.
+ *
  * Which declarations the rows were made for is kept in `index_build`, with the position of a
  * build under way: a store opened on an older schema, or with other declarations than its rows
  * were made for, builds them again a slice at a time (`buildSlice`), and until that is done its
@@ -21,7 +25,8 @@ import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { parseFields } from '../../src/platform/docmodel/codec';
-import { IndexLayouts, rowIdentity, type IndexRow } from './index-rows';
+import { IndexLayouts, MAX_INDEX_ROWS, rowIdentity, type IndexRow } from './index-rows';
+import { IndexLog, INDEX_LOG_TABLE } from './index-log';
 
 export const INDEX_ENTRIES_TABLE = `
   CREATE TABLE IF NOT EXISTS index_parents (
@@ -41,7 +46,8 @@ export const INDEX_ENTRIES_TABLE = `
     declared TEXT NOT NULL,
     parent TEXT,
     path TEXT
-  );`;
+  );
+  ${INDEX_LOG_TABLE}`;
 
 /** The number of a collection (its path bound in its place) in a reader's statement: no row where it has none. */
 export const PARENT_ID = '(SELECT id FROM index_parents WHERE parent = ?)';
@@ -53,6 +59,19 @@ const digestOf = (declared: unknown) => createHash('sha256').update(`${ENCODING_
 /** Documents a build slice reads at most, and the stored text it parses at most (and one document more). */
 const BUILD_DOCUMENTS = 200;
 const BUILD_TEXT = 128 * 1024;
+
+/**
+ * Logged row changes put in place on the next turn once this many are logged (a batch's
+ * transaction of a few ms), and logged changes put in place this long after the first of them
+ * otherwise.
+ */
+const APPLY_LOGGED = 1_024;
+const APPLY_AFTER_MS = 50;
+/** The versions whose rows are kept for the next asking. */
+const RECENT_ROWS = 8;
+const RECENT_MOST_ROWS = 1_000;
+/** A document's change of more rows than this is written in place even in a small commit. */
+const LOGGED_CHANGE_ROWS = 256;
 
 /** What changes between the rows of two versions of a document: those the new one gives anew, and those it no longer gives. */
 export function rowsChange(before: readonly IndexRow[], after: readonly IndexRow[]): { added: IndexRow[]; gone: IndexRow[] } {
@@ -75,10 +94,15 @@ export class IndexEntries {
   private readonly insert: Statement<[string, string, Buffer, string, number]>;
   private readonly insertMissing: Statement<[string, string, Buffer, string, number]>;
   private readonly remove: Statement<[string, string, Buffer, string]>;
+  private readonly log: IndexLog;
+  /** The turn or timer that puts the logged changes in place, once set. */
+  private applying: { soon: boolean; handle: NodeJS.Immediate | NodeJS.Timeout } | null = null;
   private readonly addParent: Statement<[string]>;
   private readonly buildState: Statement<[], { declared: string; parent: string | null; path: string | null }>;
   private readonly buildNext: Statement<[string, string, number], [parent: string, path: string, fields: string]>;
   private readonly setBuild: Statement<[string | null, string | null]>;
+  /** The rows of the last few versions worked out (the same version is asked for again within its commit). */
+  private readonly recentRows: Array<{ fields: Fields; path: string; rows: IndexRow[] }> = [];
   /** A build is under way: the rows are not yet all there. */
   private building: boolean;
 
@@ -94,6 +118,7 @@ export class IndexEntries {
     this.insertMissing = db.prepare(`INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (${PARENT_ID}, ?, ?, ?, ?)`);
     this.remove = db.prepare(`DELETE FROM index_entries WHERE parent = ${PARENT_ID} AND idx = ? AND key = ? AND name = ?`);
     this.addParent = db.prepare('INSERT OR IGNORE INTO index_parents (parent) VALUES (?)');
+    this.log = new IndexLog(db);
     this.buildState = db.prepare('SELECT declared, parent, path FROM index_build WHERE id = 1');
     this.buildNext = db
       .prepare<[string, string, number], [string, string, string]>(
@@ -106,12 +131,15 @@ export class IndexEntries {
     if (state === undefined || state.declared !== digest) {
       // Made for other declarations (or none yet): made again from the documents.
       db.transaction(() => {
-        db.exec('DELETE FROM index_entries; DELETE FROM index_build;');
+        db.exec('DELETE FROM index_entries; DELETE FROM index_build; DELETE FROM index_log;');
+        this.log.logged = 0;
         const empty = db.prepare('SELECT 1 FROM documents WHERE deleted = 0 LIMIT 1').get() === undefined;
         db.prepare('INSERT INTO index_build (id, declared, parent, path) VALUES (1, ?, ?, ?)').run(digest, empty ? null : '', empty ? null : '');
       }).immediate();
     }
     this.building = this.buildState.get()!.parent !== null;
+    // What commits logged before the store last closed (or stopped) is put in place now.
+    this.applyLog();
   }
 
   /** Whether every live document's rows are there (no build under way). */
@@ -122,25 +150,42 @@ export class IndexEntries {
   /** The rows a document's fields give in its collection (none for no document). */
   rowsOf(parent: string, path: string, fields: Fields | null, bounded = true): IndexRow[] {
     if (fields === null) return [];
-    return this.layouts.of(parent).rowsOf(path.slice(parent.length + 1), fields, bounded);
+    // A commit works out a version's rows, and its judge counts them again (a person's storage).
+    const recent = this.recentRows;
+    for (let i = 0; i < recent.length; i++) {
+      const kept = recent[i];
+      if (kept.fields !== fields || kept.path !== path) continue;
+      if (bounded && kept.rows.length > MAX_INDEX_ROWS) break;
+      return kept.rows;
+    }
+    const rows = this.layouts.of(parent).rowsOf(path.slice(parent.length + 1), fields, bounded);
+    if (rows.length > RECENT_MOST_ROWS) return rows;
+    if (recent.length === RECENT_ROWS) recent.shift();
+    recent.push({ fields, path, rows });
+    return rows;
   }
 
   /**
    * Writes the rows of a document's change (in the caller's transaction): those of the version it
    * leaves that the one it replaces did not give, and deletes the others. `after`'s rows are
-   * given when already worked out. Refuses a version past the bound of rows.
+   * given when already worked out. Refuses a version past the bound of rows. `logged`: the
+   * changes are logged, to be put in place with others' (for a commit of few documents), unless
+   * they are many.
    */
-  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[], beforeRows?: IndexRow[]): void {
+  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[], beforeRows?: IndexRow[], logged = false): void {
     const name = path.slice(parent.length + 1);
     const added = afterRows ?? this.rowsOf(parent, path, after);
-    if (before === null) {
-      if (added.length === 0) return;
-      this.addParent.run(parent);
-      for (const row of added) this.insert.run(parent, row.index, row.key, name, row.cut ? 1 : 0);
+    // Before the build reaches a document, it may have none of its rows yet.
+    const change = before === null ? { added, gone: [] } : rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
+    const rows = change.added.length + change.gone.length;
+    if (rows === 0) return;
+    if (logged && rows <= LOGGED_CHANGE_ROWS) {
+      this.log.add(parent, name, change.added, change.gone);
+      this.scheduleApply();
       return;
     }
-    // Before the build reaches a document, it may have none of its rows yet.
-    const change = rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
+    // Written in place: after what is logged, which came before.
+    this.applyLog();
     if (change.added.length > 0) this.addParent.run(parent);
     for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
     for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
@@ -154,6 +199,7 @@ export class IndexEntries {
   buildSlice(): boolean {
     if (!this.building) return false;
     const more = this.db.transaction(() => {
+      this.applyLog();
       const state = this.buildState.get()!;
       if (state.parent === null) return false;
       const rows = this.buildNext.all(state.parent, state.path!, BUILD_DOCUMENTS);
@@ -177,6 +223,49 @@ export class IndexEntries {
     }).immediate();
     if (!more) this.building = false;
     return more;
+  }
+
+  /**
+   * Puts the logged row changes in place (in the caller's transaction, else in one of its own):
+   * called before anything reads `index_entries` or writes it otherwise.
+   */
+  applyLog(): void {
+    if (this.log.logged === 0) return;
+    this.stop();
+    const outer = this.db.inTransaction;
+    // Before the build reaches a document, it may have none of its rows yet.
+    const apply = () => this.log.apply(this.building);
+    if (outer) apply();
+    else this.db.transaction(apply).immediate();
+    // Inside another's transaction, which may yet be rolled back with the log's rows: looked at again next time.
+    this.log.logged = outer ? 1 : 0;
+  }
+
+  /** Sets the turn (enough logged) or the timer that puts the logged changes in place. */
+  private scheduleApply(): void {
+    const soon = this.log.logged >= APPLY_LOGGED;
+    if (this.applying !== null && (this.applying.soon || !soon)) return;
+    this.stop();
+    const run = () => {
+      this.applying = null;
+      if (!this.db.open || this.db.inTransaction) return;
+      try {
+        this.applyLog();
+      } catch (error) {
+        // The log stays; the next reader or commit puts it in place.
+        console.error('docstore: putting the logged index rows in place failed', error);
+      }
+    };
+    this.applying = soon ? { soon, handle: setImmediate(run).unref() } : { soon, handle: setTimeout(run, APPLY_AFTER_MS).unref() };
+  }
+
+  /** Ends the turn or timer set to put the logged changes in place (they are put in place, or the store closes). */
+  stop(): void {
+    const applying = this.applying;
+    if (applying === null) return;
+    this.applying = null;
+    if (applying.soon) clearImmediate(applying.handle as NodeJS.Immediate);
+    else clearTimeout(applying.handle as NodeJS.Timeout);
   }
 
   /** How many live documents are left to build rows for (for what the store says on its console). */

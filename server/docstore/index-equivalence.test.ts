@@ -243,7 +243,7 @@ describe('queries answered from the indexes', () => {
       const fresh = DocStore.open(':memory:', { indexDeclarations: DECLARED });
       try {
         fresh.commit(store.query(query('things')).map((d) => set(d.path, d.fields as WriteFields)));
-        expect(rows(store.database)).toEqual(rows(fresh.database));
+        expect(rows(store.withIndexRowsInPlace())).toEqual(rows(fresh.withIndexRowsInPlace()));
       } finally {
         fresh.close();
       }

@@ -95,6 +95,12 @@ class KeyWriter {
     for (let i = 0; i < src.length && !this.full; i++) this.escapedByte(src[i]);
   }
 
+  /** A text of characters below 0x80 and none 0x00 that fits in the room: its bytes are its units. */
+  plain(s: string): void {
+    if (this.buf.length - this.pos < s.length) this.grow(s.length);
+    this.pos += this.buf.write(s, this.pos, 'latin1');
+  }
+
   double(n: number): void {
     if (this.room < 8) {
       const tmp = Buffer.allocUnsafe(8);
@@ -167,11 +173,24 @@ function textBytes(s: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** Whether every unit of a text is below 0x80 and none is 0x00: its UTF-8 bytes are its units, none escaped (the common case, written at once). */
+function isPlain(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0 || c >= 0x80) return false;
+  }
+  return true;
+}
+
 /**
  * A text's UTF-8 bytes, escaped, without terminator; at most as much of the text as can fit.
  * Returns whether the whole text was written.
  */
 function writeText(w: KeyWriter, s: string): boolean {
+  if (s.length <= w.room && isPlain(s)) {
+    w.plain(s);
+    return true;
+  }
   let text = s;
   // Each UTF-16 unit makes at least one byte: `room + 1` units overflow the room whenever the
   // text goes on, so there is no need to convert more of it.

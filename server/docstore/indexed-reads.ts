@@ -53,6 +53,8 @@ export class IndexedReads {
   plan(q: QuerySpec): Plan {
     let plan = this.plans.get(q);
     if (plan === undefined) {
+      // Its estimates count the rows with what commits logged.
+      this.entries.applyLog();
       const parent = q.collection;
       const estimate = (index: string, ranges: readonly KeyRange[]) => {
         let rows = 0;
@@ -85,6 +87,7 @@ export class IndexedReads {
         this.tell(q, plan.fields);
         return undefined;
       case 'scan':
+        this.entries.applyLog();
         return this.scanner.run(q, q.collection, plan.scan, budget) ?? undefined;
     }
   }

@@ -84,7 +84,7 @@ describe('the running count of what a person keeps', () => {
   it('stays what a scan of their documents finds, through creations, changes, deletions and the platform’s writes, from what was stored before it was kept', () => {
     const store = DocStore.open(':memory:');
     const scanned = (root: string) =>
-      store.database.prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
+      store.withIndexRowsInPlace().prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
     store.commit([device('ann', 'old', 300), { kind: 'set', path: 'apps/demo/humans/ann/devices/old/deeper/x', data: { n: 1 } }, device('bob', 'old')]);
     store.keepSubtreeUsage(personStorageRoot);
     const rules = new Rules(store, PLATFORM_RULES, { personStorage: { documents: 100, bytes: 1_000_000 } });
@@ -124,7 +124,7 @@ describe('the running count across stores of one file', () => {
     const roots = ['apps/demo/humans/ann', 'apps/demo/humans/bob'];
     const check = (store: DocStore, step: string) => {
       const scanned = (root: string) =>
-        store.database.prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
+        store.withIndexRowsInPlace().prepare(SCAN).get(INDEX_ROW_BYTES, `${root}/`, `${root}0`, `${root}/`, `${root}0`);
       for (const root of roots) expect([step, root, store.subtreeUsage(root)]).toEqual([step, root, scanned(root)]);
     };
     try {

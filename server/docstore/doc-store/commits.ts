@@ -26,6 +26,8 @@ import { unparsedDocument } from '../fields-in-slices';
 import type { CommitAuthorizer, CommitHook, CommitInSteps, CommitOptions, CommitResult, CommittedDocument, DocStoreOptions, JudgedDocument } from './types';
 
 const PRUNE_EVERY = 1_000;
+/** A commit of at most this many documents logs their index row changes (index-log.ts). */
+const LOGGED_COMMIT_DOCUMENTS = 16;
 /** Write ids are pruned every this many pruning rounds (see the header). */
 const WRITE_ID_PRUNE_ROUNDS = 10;
 const DEFAULT_RETAIN_COMMITS = 100_000;
@@ -321,6 +323,8 @@ export class StoreCommits {
     const usage = this.core.usage;
     const grown = usage ? new Map<string, { documents: number; bytes: number }>() : null;
     const indexes = this.core.indexes;
+    // A commit of few documents logs their row changes, to be put in place with other commits' (index-log.ts).
+    const logged = pending.size <= LOGGED_COMMIT_DOCUMENTS;
     for (const entry of pending.values()) {
       if (entry.doc === entry.original) continue;
       // The index rows change with the document, in its transaction (refused past their bound).
@@ -335,12 +339,12 @@ export class StoreCommits {
       let rowCounts = current ? worked.counts : null;
       if (current && worked.staged === true) {
         // Moved with the staged rows.
-      } else if (current) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows);
+      } else if (current) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows, logged);
       else {
         const afterRows = indexes.rowsOf(entry.parent, entry.path, after);
         const beforeRows = indexes.rowsOf(entry.parent, entry.path, before, false);
         rowCounts = { after: afterRows.length, before: beforeRows.length };
-        indexes.write(entry.parent, entry.path, before, after, afterRows, beforeRows);
+        indexes.write(entry.parent, entry.path, before, after, afterRows, beforeRows, logged);
       }
       if (entry.doc) {
         // A staged row is moved with the others below.
@@ -362,7 +366,11 @@ export class StoreCommits {
         grown.set(root, delta);
       }
     }
-    if (staged !== null) this.staged.moveInto(staged, time, seq);
+    if (staged !== null) {
+      // The staged rows go in after what earlier commits logged.
+      indexes.applyLog();
+      this.staged.moveInto(staged, time, seq);
+    }
     // The counts take the growth once the commit is stored; hooks meanwhile read them with it.
     if (usage && grown && grown.size > 0) usage.growing(grown);
     this.stmt.setState.run(seq, time);

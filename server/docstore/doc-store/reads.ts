@@ -210,6 +210,7 @@ export class StoreReads {
     const usage = this.core.usage;
     if (usage && usage.rootOf(`${root}/any/document`) === root) return usage.read(root);
     const prefix = `${root}/`;
+    this.core.indexes.applyLog();
     this.subtreeUsageStatement ??= this.core.db.prepare(
       'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes, ' +
         '(SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS rows FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',

@@ -11,14 +11,17 @@ import { parseFields } from '../../../src/platform/docmodel/codec';
 import type { StoredRow } from '../stored-text';
 import { migrateRefusals, REFUSED_WRITES_TABLE } from '../refusal-memory';
 import { INDEX_ENTRIES_TABLE } from '../index-entries';
+import { INDEX_LOG_TABLE } from '../index-log';
 
 /**
  * 6: the index rows beside the documents (index-entries.ts), built from the documents when a store
  * of an earlier schema opens.
  * 7: the index rows name their collection by a number (index_parents), not by its path; a store of
  * schema 6 drops its rows and builds them again as it opens.
+ * 8: a small commit's index row changes are logged (index-log.ts) and put in place later, many
+ * commits' at once; a store of schema 7 gains the empty log and keeps its rows.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /**
  * The documents, one row a path (a deleted one kept as a tombstone until pruned). A table with
@@ -137,6 +140,13 @@ function migrate(db: Database.Database): void {
     throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
   }
   if (version === SCHEMA_VERSION) return;
+  if (version === 7) {
+    db.transaction(() => {
+      db.exec(INDEX_LOG_TABLE);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    return;
+  }
   if (version === 6) {
     // Rows of the earlier layout: dropped, and built again once the store is open (index-entries.ts).
     db.transaction(() => {
