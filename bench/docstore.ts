@@ -11,7 +11,9 @@
  *     times, taken at once and taken in steps (`commitInSteps`), alternating: the longest step
  *     beside the commit taken at once (target ≤ 0.5×: what another's request may wait behind), and
  *     the last step (which stores them all) beside a raw SQLite transaction writing the same rows
- *     to a table of the store's schema (its floor; target ≤ 2×);
+ *     to tables of the store's schema (its floor; target ≤ 2×): each document's row and the index
+ *     rows that change with it, as the store must write them (its rows drawn by the store's own
+ *     index layout, outside the timing);
  * (e) a person's commit of 2,000 writes below their own document, judged by the platform's rules,
  *     in steps, alternating: its last step with the documents judged in the slices, beside the same
  *     with all judged in the last step and beside the same commit judged by no rules (its floor).
@@ -23,7 +25,10 @@ import Database from 'better-sqlite3';
 import { DocStore, DOCUMENTS_TABLE, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import type { CommitInSteps } from '../server/docstore/doc-store';
-import { encodeFields } from '../src/platform/docmodel/codec';
+import { encodeFields, parseFields } from '../src/platform/docmodel/codec';
+import { DECLARED_INDEXES } from '../server/docstore/index-declarations';
+import { INDEX_ENTRIES_TABLE, rowsChange } from '../server/docstore/index-entries';
+import { IndexLayouts, type IndexRow } from '../server/docstore/index-rows';
 import { benchPerson, collectGarbage, sized, verdict } from './support/fixtures';
 import type { CommitAuthorizer } from '../server/docstore/doc-store';
 import { Rules } from '../server/rules/rules';
@@ -159,7 +164,17 @@ function timedSteps(steps: CommitInSteps): { longest: number; last: number; coun
   return { longest: Math.max(...times), last: times[times.length - 1], count: times.length };
 }
 
+/** What the raw floor of (d) writes for one document: its row, and the index rows that change with it. */
+interface RawRow {
+  path: string;
+  text: string;
+  name: string;
+  gone: IndexRow[];
+  added: IndexRow[];
+}
+
 function benchLargeCommits(dir: string): void {
+  const layout = new IndexLayouts(DECLARED_INDEXES).of(`${COLLECTION}/p/large`);
   console.log(`(d) large commits, each rewritten ${LARGE_ROUNDS} times, at once and in steps, alternating (file-backed, WAL, synchronous=FULL)`);
   for (const [name, count, size] of LARGE_COMMITS) {
     const key = name.replace(/\W+/g, '-');
@@ -167,16 +182,27 @@ function benchLargeCommits(dir: string): void {
     const stepped = DocStore.open(path.join(dir, `steps-${key}.db`));
     const raw = new Database(path.join(dir, `raw-${key}.db`));
     pragmas(raw);
-    // The store's own table of documents, and its write of a live one.
+    // The store's own tables of documents and of index rows, its write of a live document, and of
+    // the index rows that change with it (those the new version no longer gives, and those it gives anew).
     raw.exec(DOCUMENTS_TABLE);
+    raw.exec(INDEX_ENTRIES_TABLE);
     const put = raw.prepare(`INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
       ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time, seq = excluded.seq, deleted = 0`);
+    const parentId = Number(raw.prepare('INSERT INTO index_parents (parent) VALUES (?)').run(`${COLLECTION}/p/large`).lastInsertRowid);
+    const dropRow = raw.prepare('DELETE FROM index_entries WHERE parent = ? AND idx = ? AND key = ? AND name = ?');
+    const addRow = raw.prepare('INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
     let seq = 0;
-    const writeAll = raw.transaction((rows: Array<[string, string]>) => {
+    const writeAll = raw.transaction((rows: RawRow[]) => {
       seq++;
       const now = Date.now() * 1000;
-      for (const [p, text] of rows) put.run(p, p.slice(0, p.lastIndexOf('/')), text, now, now, seq, seq);
+      for (const { path: p, text, name, gone, added } of rows) {
+        put.run(p, p.slice(0, p.lastIndexOf('/')), text, now, now, seq, seq);
+        for (const row of gone) dropRow.run(parentId, row.index, row.key, name);
+        for (const row of added) addRow.run(parentId, row.index, row.key, name, row.cut ? 1 : 0);
+      }
     });
+    /** Each document's index rows as the last round left them, as the store keeps them. */
+    const indexed = new Map<string, IndexRow[]>();
     const writes = (round: number) =>
       Array.from({ length: count }, (_, i) => ({ kind: 'set' as const, path: `${COLLECTION}/p/large/d${i}`, data: { body: `${round}.${i} `.padEnd(size, 'x'), n: i } }));
     const figures = { once: [] as number[], longest: [] as number[], last: [] as number[], raw: [] as number[], steps: 0 };
@@ -186,7 +212,14 @@ function benchLargeCommits(dir: string): void {
       collectGarbage();
       const inSteps = timedSteps(stepped.commitInSteps(writes(round)));
       collectGarbage();
-      const rows = writes(round).map((w): [string, string] => [w.path, JSON.stringify(encodeFields(w.data))]);
+      const rows = writes(round).map((w): RawRow => {
+        const text = JSON.stringify(encodeFields(w.data));
+        const name = w.path.slice(w.path.lastIndexOf('/') + 1);
+        const after = layout.rowsOf(name, parseFields(text));
+        const { added, gone } = rowsChange(indexed.get(w.path) ?? [], after);
+        indexed.set(w.path, after);
+        return { path: w.path, text, name, gone, added };
+      });
       const rawWrite = time(() => writeAll(rows));
       // The first round makes the documents; the rewrites are measured.
       if (round === 0) continue;
@@ -198,7 +231,7 @@ function benchLargeCommits(dir: string): void {
     }
     const [atOnce, longest, last, floor] = [median(figures.once), median(figures.longest), median(figures.last), median(figures.raw)];
     console.log(`    ${name}: at once ${ms(atOnce)}; in ${figures.steps} steps, the longest ${ms(longest)} (${(longest / atOnce).toFixed(2)}× at once, target ≤ 0.5×: ${verdict(longest / atOnce <= 0.5)})`);
-    console.log(`      the last step ${ms(last)} beside a raw transaction writing the same rows ${ms(floor)} (${(last / floor).toFixed(2)}×, target ≤ 2×: ${verdict(last / floor <= 2)})`);
+    console.log(`      the last step ${ms(last)} beside a raw transaction writing the same rows (the documents' and the index rows that change with them) ${ms(floor)} (${(last / floor).toFixed(2)}×, target ≤ 2×: ${verdict(last / floor <= 2)})`);
     once.close();
     stepped.close();
     raw.close();

@@ -179,7 +179,7 @@ class Connection implements ReceivingContext {
     this.marks = new CommitMarks({
       closed: () => this.closed,
       deliveredThrough: () => deps.store.deliveredThrough(this),
-      idle: () => this.order.idle && !this.held.gathered.waiting,
+      idle: () => this.order.onlyFirstResultsWait && !this.held.gathered.waiting,
       send: (message) => this.send(message),
     });
     shared.pinger.watch(ws, this.inbound);

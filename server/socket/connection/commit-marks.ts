@@ -8,15 +8,21 @@ export interface CommitMarksOwner {
   closed(): boolean;
   /** The latest commit every event of which for its listeners the store has handed it, or null while some wait (see `DocStore.deliveredThrough`). */
   deliveredThrough(): number | null;
-  /** Nothing it was handed waits here for its client (behind a first result in parts, or gathered). */
+  /**
+   * Nothing it was handed waits here for its client (gathered, or behind a first result in parts),
+   * but the later events of listeners whose own first results are under way (see
+   * `FirstResultsOrder.onlyFirstResultsWait`).
+   */
   idle(): boolean;
   send(message: ServerMessage): void;
 }
 
 /**
  * The "synced" frames of a connection: after its listeners' events, once the store has handed it
- * every event of the commits up to some commit and nothing of them waits here, the client is told
- * that commit, so that it shows each commit to all its listeners at once. A look is taken a turn
+ * every event of the commits up to some commit and nothing of them waits here (but a listener's
+ * own events behind its first result under way, which its client shows with that result), the
+ * client is told that commit, so that it shows each commit to all its listeners at once: another
+ * listener need not wait for a long first result to be whole. A look is taken a turn
  * after events were sent or the store's queue for it ran empty, so one mark follows the frames of
  * a turn however many listeners they were of; nothing is sent where no event went.
  */

@@ -68,6 +68,18 @@ export class FirstResultsOrder {
     return this.underWay.size === 0 && this.behind.length === 0;
   }
 
+  /**
+   * Whether nothing waits here but the later events of listeners whose own first results are
+   * under way: their client shows none of those listeners a result of the platform's until it is
+   * whole, and it comes with them, so the commits before may be marked all sent (see
+   * `CommitMarks`) while they wait. What another listener, or a commit's answer, waits for keeps
+   * its commit unmarked.
+   */
+  get onlyFirstResultsWait(): boolean {
+    for (const item of this.behind) if (item.reach === null || typeof item.key !== 'number' || !this.underWay.has(item.key)) return false;
+    return true;
+  }
+
   /** Bytes of what waits. */
   get bytes(): number {
     return this.behindBytes;

@@ -361,3 +361,33 @@ describe('listeners of one query in one client', () => {
     for (const stop of stops) stop();
   });
 });
+
+describe('a commit taken in together', () => {
+  it("persists the cache after its listeners' snapshots are delivered, not before them", async () => {
+    const store = DocStore.open(':memory:');
+    const order: string[] = [];
+    let persisted = () => {};
+    const persistence = new MemoryPersistence();
+    const write = persistence.write.bind(persistence);
+    persistence.write = (user, changes) => {
+      order.push('persisted');
+      persisted();
+      return write(user, changes);
+    };
+    const { db } = createMemoryDatabase({ store, persistence });
+    const rec = recorder<QuerySnapshot>((snap) => order.push(`snapshot of ${snap.size}`));
+    db.onSnapshot(collection('things'), rec.observer);
+    await rec.until((e) => e.length === 1, 'the first snapshot');
+    const written = new Promise<void>((resolve) => (persisted = resolve));
+    order.length = 0;
+    // Another client's commit of two documents: its events reach the listener together.
+    store.commit([
+      { kind: 'set', path: 'things/a', data: { n: 1 } },
+      { kind: 'set', path: 'things/b', data: { n: 2 } },
+    ]);
+    await rec.until((e) => e.length === 2, 'the commit');
+    await written;
+    expect(order).toStrictEqual(['snapshot of 2', 'persisted']);
+    await db.terminate();
+  });
+});

@@ -50,6 +50,8 @@ export class Listens implements ListenEventHost {
    * are, each with the documents to look at (null: its whole result).
    */
   private refreshes: Map<Target, Set<string> | null> | undefined;
+  /** A persist was asked for while events were taken in together: it is scheduled after their refreshes. */
+  private persistAfter = false;
 
   constructor(private readonly host: ListensHost) {}
 
@@ -66,7 +68,9 @@ export class Listens implements ListenEventHost {
   }
 
   schedulePersist(): void {
-    this.host.schedulePersist();
+    // Taken in together: persisted once the listeners' snapshots are queued, so that they are delivered first.
+    if (this.refreshes) this.persistAfter = true;
+    else this.host.schedulePersist();
   }
 
   /** A listener of the document or query; its platform listen starts once the person's cache is loaded. */
@@ -292,7 +296,14 @@ export class Listens implements ListenEventHost {
       deliver();
     } finally {
       this.refreshes = undefined;
-      for (const [target, paths] of refreshes) target.refresh(paths ?? undefined);
+      try {
+        for (const [target, paths] of refreshes) target.refresh(paths ?? undefined);
+      } finally {
+        if (this.persistAfter) {
+          this.persistAfter = false;
+          this.host.schedulePersist();
+        }
+      }
     }
   }
 
