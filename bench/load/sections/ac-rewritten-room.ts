@@ -216,6 +216,7 @@ export const section = defineSection({
 
     // Members who open the room while it is rewritten, each reading every message.
     const lateWriter = rewriting(writer.socket, room, round);
+    let lateCommits = 0;
     const lateRun = await cpuOf(async () => {
       await sleep(LATE_AFTER_MS);
       const late = await Promise.all(members.slice(1, 1 + LISTENERS).map((who) => member(fair, who, room, FAST_DOWN, true)));
@@ -223,6 +224,7 @@ export const section = defineSection({
         await sleep(FAST_RUN_MS);
         const lateWrites = await lateWriter.stop();
         round = lateWrites.round;
+        lateCommits = lateWrites.commits;
         const reports = await Promise.all(late.map((each) => each.until(round, LAST_BOUND_MS)));
         const whole = reports.filter((got) => got.firstWholeAt !== 0).length;
         const atLast = reports.filter((got) => got.round >= round).length;
@@ -238,6 +240,11 @@ export const section = defineSection({
         await Promise.all(late.map((each) => each.stop()));
       }
     });
-    console.log(`    the platform's CPU with them               ${seconds(lateRun.cpu)} of ${seconds(lateRun.wall)} (${(lateRun.cpu / lateRun.wall).toFixed(2)} of a core; the writer alone ${(aloneRun.outcome.cpu / aloneRun.outcome.wall).toFixed(2)})`);
+    // Over the run and the wait for the last round after it, so a commit's figure here is at most what it is.
+    const lateRatio = lateRun.cpu / Math.max(1, lateCommits) / (aloneRun.outcome.cpu / Math.max(1, aloneWrites.commits));
+    console.log(
+      `    the platform's CPU with them               ${seconds(lateRun.cpu)} of ${seconds(lateRun.wall)}, ${(lateRun.cpu / Math.max(1, lateCommits)).toFixed(0)} ms a commit` +
+        ` (target a commit ≤ ${CPU_RATIO_TARGET}x the writer alone's: ${lateRatio.toFixed(2)}x, ${holds(lateRatio <= CPU_RATIO_TARGET)})`,
+    );
   },
 });
