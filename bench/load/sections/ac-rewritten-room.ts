@@ -240,7 +240,7 @@ export const section = defineSection({
         await Promise.all(late.map((each) => each.stop()));
       }
     });
-    // Over the run and the wait for the last round after it, so a commit's figure here is at most what it is.
+    // Over the run and the wait for the last round after it: a commit's figure here counts that wait's deliveries too.
     const lateRatio = lateRun.cpu / Math.max(1, lateCommits) / (aloneRun.outcome.cpu / Math.max(1, aloneWrites.commits));
     console.log(
       `    the platform's CPU with them               ${seconds(lateRun.cpu)} of ${seconds(lateRun.wall)}, ${(lateRun.cpu / Math.max(1, lateCommits)).toFixed(0)} ms a commit` +
