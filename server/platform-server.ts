@@ -87,6 +87,8 @@ export interface PlatformOptions {
   closeGraceMs?: number;
   /** What a query no index serves meets (`DocStoreOptions.unindexedQueries`; default from the environment). */
   unindexedQueries?: 'log' | 'refuse';
+  /** The commits whose history the store keeps (`DocStoreOptions.retainCommits`; tests give few, to reach its end). */
+  retainCommits?: number;
   /** What the document socket's memory gauge measures, in bytes (the heap in use and external memory; tests give their own). */
   memoryMeasure?: () => number;
 }
@@ -164,6 +166,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     readingLogBound: settings.readingLogBytes,
     // Under test, a query no declared index serves is refused (see `unindexedQueriesSetting`).
     unindexedQueries: options.unindexedQueries ?? unindexedQueriesSetting(),
+    retainCommits: options.retainCommits,
   });
   const triggers = new TriggerDispatcher(store);
   // What each person keeps below their person document, counted as it changes (its bound is in the rules).

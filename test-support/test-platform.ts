@@ -44,7 +44,7 @@ export async function closeClient(client: Platform): Promise<void> {
 }
 
 /** Starts the platform; unless given other rules, with the scratch collections (see `openScratchCollections`). */
-export async function startTestPlatform(overrides: Partial<PlatformSettings> = {}, options: Pick<PlatformOptions, 'rules' | 'closeGraceMs' | 'unindexedQueries' | 'memoryMeasure'> = {}): Promise<TestPlatform> {
+export async function startTestPlatform(overrides: Partial<PlatformSettings> = {}, options: Pick<PlatformOptions, 'rules' | 'closeGraceMs' | 'unindexedQueries' | 'memoryMeasure' | 'retainCommits'> = {}): Promise<TestPlatform> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'));
   const settings: PlatformSettings = {
     // The demo application starts empty unless a test asks for its demo content.

@@ -4,7 +4,9 @@
  * and cache) behind a loopback link paced to `down` bytes a second, under the chat store, which
  * follows the room's document and its newest page of messages (`RoomMessages`). Started with
  * `--import tsx`, the benches' module hooks and an IPC channel; told `{ url, token, uid, room,
- * page, down }`, it starts listening and says `{ startedAt }`.
+ * page, down, whole? }`, it starts listening and says `{ startedAt }`. With `whole`, it reads every
+ * message of the room instead (`page` of them), through one listener of the messages with no
+ * limit, as a list of the whole room would: a first result the platform sends in parts.
  *
  * Each page it is shown is read as the page draws it (every message's text and preview). A page is
  * whole when it holds `page` messages, each with a preview of one round (the writer's previews are
@@ -18,6 +20,7 @@
 import { performance } from 'node:perf_hooks';
 import { reaction } from 'mobx';
 import { ChatStore, type ChatMessage, type RoomMessages } from '../../src/chat/chat-store';
+import { collection, query } from '../../src/platform';
 import { createLocalDatabase } from '../../src/platform/local/local-database';
 import { pacedLink } from '../../test-support/paced-link';
 import { socketTap } from '../../test-support/tapped-socket';
@@ -29,13 +32,14 @@ interface Setup {
   room: string;
   page: number;
   down: number;
+  whole?: boolean;
 }
 
 const now = () => performance.timeOrigin + performance.now();
 const ROUND = /^Round (\d+):/;
 
 /** The round of a page's previews when every message holds one of the same round; -1 otherwise. */
-function roundOf(messages: readonly ChatMessage[], page: number): number {
+function roundOf(messages: ReadonlyArray<Pick<ChatMessage, 'text' | 'previewData'>>, page: number): number {
   if (messages.length !== page) return -1;
   let round = -1;
   let drawn = 0;
@@ -66,21 +70,27 @@ process.once('message', async (setup: Setup) => {
   store.configure('/apps/demo/chatRooms', '/apps/demo/chatUsers');
   const state = { firstWholeAt: 0, wholes: 0, round: -1, error: '' };
   let messages: RoomMessages | undefined;
+  let stopWhole: (() => void) | undefined;
   const startedAt = now();
-  store.room(setup.room).listen({
+  const seen = (round: number) => {
+    if (round <= state.round) return;
+    state.round = round;
+    state.wholes++;
+    if (state.firstWholeAt === 0) state.firstWholeAt = now();
+  };
+  if (setup.whole === true) {
+    stopWhole = db.onSnapshot(query(collection(`apps/demo/chatRooms/${setup.room}/messages`)), {
+      next: (snapshot) => seen(roundOf(snapshot.docs.map((d) => d.data() as Pick<ChatMessage, 'text' | 'previewData'>), setup.page)),
+      error: (error) => (state.error = error.message),
+    });
+  } else store.room(setup.room).listen({
     next: (room) => {
       if (messages !== undefined) return;
       const page = store.messages(room, setup.page);
       messages = page;
       reaction(
         () => page.messages,
-        (list) => {
-          const round = roundOf(list, setup.page);
-          if (round <= state.round) return;
-          state.round = round;
-          state.wholes++;
-          if (state.firstWholeAt === 0) state.firstWholeAt = now();
-        },
+        (list) => seen(roundOf(list, setup.page)),
       );
       reaction(
         () => page.error,
@@ -94,6 +104,7 @@ process.once('message', async (setup: Setup) => {
     if (message.report) process.send!({ ...state, attempts: tap.attempts.length });
     if (message.stop) {
       messages?.dispose();
+      stopWhole?.();
       void db.terminate().then(() => link.close()).then(() => process.exit(0));
     }
   });

@@ -32,6 +32,10 @@ export interface LoggedReading {
 
 interface Reading extends LoggedReading {
   ended: DocModelError | null;
+  /** Its reader hears of every later change (a listener's first result, see `begin`). */
+  followed: boolean;
+  /** Past the bound it went on with the documents as they now are (see `begin`). */
+  current: boolean;
 }
 
 interface Entry {
@@ -60,6 +64,8 @@ interface CollectionLog {
   byPath: Map<string, PathEntries>;
   /** What its entries hold. */
   size: number;
+  /** The commit of its newest open reading (readings begin in commit order). */
+  newest: number;
 }
 
 /** What an entry counts for besides its version's text (the entry, its place in two lists, its path and the version's row). */
@@ -73,15 +79,24 @@ export class ReadingLog {
 
   constructor(private readonly bound: number) {}
 
-  /** Starts keeping, for a reading of `collection` at commit `seq` (the store's last), what later commits change in it. */
-  begin(collection: string, seq: number): LoggedReading {
+  /**
+   * Starts keeping, for a reading of `collection` at commit `seq` (the store's last), what later
+   * commits change in it. A `followed` reading is a listener's first result, whose reader is told
+   * every later change of its documents after it (gathered, see first-results-order.ts): past the
+   * bound it is not ended but goes on with the documents as they now are, which the changes told
+   * after it bring to one commit, the latest (a client shows the result with them, at the mark
+   * that follows both), rather than a slow reader of a collection rewritten over and over reading
+   * it again for ever.
+   */
+  begin(collection: string, seq: number, followed = false): LoggedReading {
     let log = this.collections.get(collection);
     if (log === undefined) {
-      log = { readings: new Set(), order: [], head: 0, byPath: new Map(), size: 0 };
+      log = { readings: new Set(), order: [], head: 0, byPath: new Map(), size: 0, newest: seq };
       this.collections.set(collection, log);
     }
-    const reading: Reading = { collection, seq, ended: null };
+    const reading: Reading = { collection, seq, ended: null, followed, current: false };
     log.readings.add(reading);
+    log.newest = seq;
     this.readings.add(reading);
     return reading;
   }
@@ -93,6 +108,7 @@ export class ReadingLog {
     const log = this.collections.get(own.collection);
     if (log === undefined) return;
     log.readings.delete(own);
+    if (own.seq === log.newest) for (const reading of log.readings) log.newest = reading.seq;
     this.trim(own.collection, log);
   }
 
@@ -103,6 +119,7 @@ export class ReadingLog {
 
   /** Whether any commit changed the reading's collection since the log's oldest entry: when not, `changedSince` is undefined for every path. */
   hasChanges(reading: LoggedReading): boolean {
+    if ((reading as Reading).current) return false;
     const log = this.collections.get(reading.collection);
     return log !== undefined && log.byPath.size > 0;
   }
@@ -112,6 +129,7 @@ export class ReadingLog {
    * exist then), or undefined when no commit since changed it.
    */
   changedSince(reading: LoggedReading, path: string): { before: StoredDocument | null } | undefined {
+    if ((reading as Reading).current) return undefined;
     const entries = this.collections.get(reading.collection)?.byPath.get(path);
     if (entries === undefined) return undefined;
     const { list } = entries;
@@ -137,11 +155,14 @@ export class ReadingLog {
     for (const change of changes) {
       const log = this.collections.get(change.parent);
       if (log === undefined) continue;
+      const entries = log.byPath.get(change.path);
+      // Changed again with no reading begun since its last change: every open reading finds the
+      // version it needs in an entry before, so this one's is kept for none.
+      if (entries !== undefined && entries.list[entries.list.length - 1].seq > log.newest) continue;
       const before = change.before === null ? null : storedRowOf(change.before);
       const size = ENTRY_OVERHEAD + 2 * change.path.length + (before === null ? 0 : keptTextBytes(before[1]));
       const entry: Entry = { seq, path: change.path, before, size };
       log.order.push(entry);
-      const entries = log.byPath.get(change.path);
       if (entries === undefined) log.byPath.set(change.path, { list: [entry], start: 0 });
       else entries.list.push(entry);
       log.size += size;
@@ -153,6 +174,11 @@ export class ReadingLog {
       for (const log of this.collections.values()) if (largest === undefined || log.size > largest.size) largest = log;
       const oldest = largest?.readings.values().next();
       if (oldest === undefined || oldest.done) break;
+      if (oldest.value.followed) {
+        oldest.value.current = true;
+        this.end(oldest.value);
+        continue;
+      }
       oldest.value.ended = new DocModelError(
         'resource-exhausted',
         `The result was read too slowly while its collection changed: the earlier versions kept for it passed ${this.bound} bytes. Read it again.`,

@@ -174,7 +174,11 @@ class Connection implements ReceivingContext {
     /** The watch of a client that stopped taking what it is sent. */
     const stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.outbound = new Outbound(ws, this, shared.turns, this.turn, shared.writers, stall);
-    this.order = new FirstResultsOrder(this);
+    // The versions the events waiting behind a first result hold count as the held gathered ones do.
+    this.order = new FirstResultsOrder(this, {
+      hold: (version, bytes) => shared.buffers.versions.hold(this.held, version, bytes),
+      letGo: (version) => shared.buffers.versions.letGo(this.held, version),
+    });
     this.held = new HeldForClient(ws, this, this.outbound, this.order, shared.turns, this.turn, shared.buffers, deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.marks = new CommitMarks({
       closed: () => this.closed,

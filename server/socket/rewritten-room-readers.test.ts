@@ -8,6 +8,10 @@ import type { ServerMessage } from '../../src/platform/wire/protocol';
 const KB = 1000;
 const MiB = 1024 * 1024;
 
+/** A platform whose signed-in people read and write the rooms' messages. */
+const roomPlatform = (settings: Parameters<typeof startTestPlatform>[0]) =>
+  startTestPlatform(settings, { rules: [...SCRATCH_RULES, { path: 'rooms/{room}/messages/{doc}', get: (r) => r.caller !== null, list: (r) => r.caller !== null, write: (r) => r.caller !== null }] });
+
 /**
  * Members of a room, each their own person over a link of 2 MB/s, read it while another rewrites
  * it whole ten times a second (scaled down: 40 link previews of 45 kB, 1.8 MB, 18 MB/s). Together
@@ -52,7 +56,7 @@ describe('a room rewritten over and over, read by its members over slow links', 
       const filters = id === 1 ? undefined : [{ kind: 'field', field: ['round'], op: '>=', value: 1 - id }];
       socket.send({ t: 'listen', id, target: { kind: 'query', query: { collection: ROOM, filters } } });
     }
-    return { socket, link, rounds, views, closedByPlatform: () => platformEnd?.destroyed === true };
+    return { socket, link, rounds, views, closedByPlatform: () => platformEnd?.destroyed === true};
   }
 
   const at = (reader: Reader, round: number) => reader.rounds.size === DOCS * reader.views && [...reader.rounds.values()].every((n) => n === round);
@@ -64,10 +68,7 @@ describe('a room rewritten over and over, read by its members over slow links', 
     // be past their parts (8 MB) for good.
     { why: 'thirty-two members, each with six views of the room', readers: 32, views: 6, all: 256 * MiB },
   ])('$why: cuts none of those who take what they are sent, each ends at the last round, one that stops reading is cut within the stall bound, and all hold what is counted', async ({ readers: READERS, views, all: ALL }) => {
-    q = await startTestPlatform(
-      { socketAllBufferedBytes: ALL, socketStallTimeoutMs: STALL_MS },
-      { rules: [...SCRATCH_RULES, { path: 'rooms/{room}/messages/{doc}', get: (r) => r.caller !== null, list: (r) => r.caller !== null, write: (r) => r.caller !== null }] },
-    );
+    q = await roomPlatform({ socketAllBufferedBytes: ALL, socketStallTimeoutMs: STALL_MS });
     rewrite(0);
     const readers: Reader[] = [];
     let stopped: Reader | undefined;
@@ -112,6 +113,70 @@ describe('a room rewritten over and over, read by its members over slow links', 
     await until(() => q.platform.socketHeldBytes().counted === 0, 'all let go', 5_000);
     expect(q.platform.socketHeldBytes().recounted).toBe(0);
   }, 120_000);
+});
+
+/**
+ * Members who start listening while the room is rewritten: each first result goes in parts over
+ * the link while every commit brings the whole room again. What comes meanwhile is gathered behind
+ * it, one version of each message, and the reading goes on at the state now once what the store
+ * keeps for it passes its bound (a dozen commits' worth; a member's own bound is past a dozen of
+ * them too): none is cut or told to read again, each first result is whole, and each member ends
+ * at the last round.
+ */
+describe('a room rewritten while its members start listening over slow links', () => {
+  // 9 MB, a first result of almost 5 s over each link, with some forty commits meanwhile.
+  const DOCS = 200;
+  const ROOM = 'rooms/r1/messages';
+  let q: TestPlatform;
+  afterEach(() => q?.close());
+
+  it('gives each a whole first result and the last round, cutting none and telling none to read again', async () => {
+    q = await roomPlatform({});
+    let round = 0;
+    const rewrite = () => q.platform.store.commit(Array.from({ length: DOCS }, (_, k) => ({ kind: 'set', path: `${ROOM}/m${k}`, data: { round, preview: String(round % 10).repeat(45 * KB) } })));
+    rewrite();
+    const rewriting = setInterval(() => {
+      round++;
+      rewrite();
+    }, 100);
+    const members: Array<{ socket: RawSocket; link: PacedLink; rounds: Map<string, number>; errors: string[]; whole: () => boolean; closed: () => boolean }> = [];
+    try {
+      for (let k = 0; k < 10; k++) {
+        const who = await anonymousToken(q.platform.url);
+        const link = await pacedLink(Number(new URL(q.platform.url).port), { up: 0, down: 2_000 * KB });
+        let platformEnd: Duplex | undefined;
+        q.platform.app.server.once('upgrade', (_req: unknown, end: Duplex) => (platformEnd = end));
+        const socket = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
+        expect(await socket.request({ t: 'auth', token: who.idToken })).toMatchObject({ t: 'result' });
+        const rounds = new Map<string, number>();
+        const errors: string[] = [];
+        let whole = false;
+        socket.ws.on('message', (data) => {
+          const m = JSON.parse(data.toString()) as ServerMessage;
+          if (m.t === 'error') errors.push(m.error.message);
+          if (m.t !== 'event') return;
+          if (m.event.initial && m.event.more !== true) whole = true;
+          for (const change of m.event.changes) rounds.set(change.path, (change.doc?.fields as { round?: number } | undefined)?.round ?? -1);
+        });
+        socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: ROOM } } });
+        members.push({ socket, link, rounds, errors, whole: () => whole, closed: () => platformEnd?.destroyed === true });
+      }
+      const cutOrTold = () => members.some((member) => member.closed() || member.errors.length > 0);
+      await until(() => cutOrTold() || members.every((member) => member.whole()), 'the first results whole', 30_000);
+      expect(members.map((member) => [member.whole(), member.closed(), member.errors])).toEqual(members.map(() => [true, false, []]));
+      clearInterval(rewriting);
+      const last = round;
+      const atLast = (member: (typeof members)[number]) => member.rounds.size === DOCS && [...member.rounds.values()].every((n) => n === last);
+      await until(() => cutOrTold() || members.every(atLast), 'the last round', 30_000);
+      expect(members.map((member) => [atLast(member), member.closed(), member.errors])).toEqual(members.map(() => [true, false, []]));
+    } finally {
+      clearInterval(rewriting);
+      for (const member of members) {
+        member.socket.ws.terminate();
+        await member.link.close();
+      }
+    }
+  }, 90_000);
 });
 
 async function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {

@@ -237,6 +237,44 @@ describe('a read the platform keeps closing the connection under', () => {
   });
 });
 
+describe('a listener the platform keeps closing the connection under before its result is whole', () => {
+  it(`is told in words after ${MAX_CUT_TRIES} connections, and one whole on a connection starts the count again`, async () => {
+    const tap = socketTap();
+    const { idToken, uid } = await anonymousToken(p.platform.url);
+    const transport = new SocketTransport({ url: p.socketUrl, WebSocket: tap.WebSocket, getIdToken: async () => idToken });
+    try {
+      const path = `apps/demo/humans/${uid}/slow/cut`;
+      const listens = () => tap.sent.filter((m) => m.t === 'listen');
+      const target = { kind: 'document', path } as const;
+      // Its first result comes on the first connection, which is then lost (not counted: the
+      // result was whole on it), and is lost with each of the next ones.
+      let whole = 0;
+      tap.drop = (frame, cut) => {
+        if (frame.t !== 'event') return false;
+        if (listens().length === 1) {
+          setTimeout(cut, 0);
+          return false;
+        }
+        cut();
+        return true;
+      };
+      const told = await within(
+        new Promise<string>((resolve) => transport.listen(target, () => whole++, (error) => resolve(error.message))),
+        15_000,
+        'the words',
+      );
+      expect(told).toMatch(/connection is slow.*lost 3 times/);
+      // The first connection's result, then three more connections cut before it came.
+      expect([whole, listens().length]).toEqual([1, 1 + MAX_CUT_TRIES]);
+      // The connection and other listeners go on.
+      tap.drop = undefined;
+      await within(new Promise((resolve) => transport.listen(target, resolve, () => undefined)), 5_000, 'a listener after it');
+    } finally {
+      await transport.close();
+    }
+  });
+});
+
 describe('the bounds of what shares and their groups hold unhandled', () => {
   const MAX = 100;
   // The group holds at most 4 × 100 together; while it is past that, each share its part of it.

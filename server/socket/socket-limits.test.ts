@@ -625,7 +625,7 @@ describe('what a connection holds for a client that does not take it', () => {
   });
   afterAll(() => p?.close());
 
-  it('cuts it off once the events that wait behind a first result under way pass the bound of what it may leave unread, rather than holding them', async () => {
+  it('gathers the events that wait behind a first result under way into one, one version a document, rather than holding one a commit or cutting it off', async () => {
     const name = 'stored';
     const socket = await RawSocket.open(p.socketUrl);
     expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
@@ -634,16 +634,29 @@ describe('what a connection holds for a client that does not take it', () => {
     expect(first.event.more).toBe(true);
     socket.ws.pause();
     let told = 0;
-    socket.ws.on('message', () => told++);
+    const rounds = new Map<string, number>();
+    let closed = false;
+    void socket.closed.then(() => (closed = true));
+    socket.ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as ServerMessage;
+      if (m.t !== 'event' || m.event.initial) return;
+      told++;
+      for (const change of m.event.changes) rounds.set(change.path, (change.doc?.fields as { round?: number } | undefined)?.round ?? -1);
+    });
     // 60 MB of changes to what it listens to, ten commits a turn of the event loop.
     const ROUNDS = 60;
     for (let round = 0; round < ROUNDS; round++) {
       rewrite(own(name), round);
       if (round % 10 === 9) await new Promise((resolve) => setImmediate(resolve));
     }
+    // What waits for it is its result and one version of each rewritten document, within its bound.
+    expect(p.platform.socketHeldBytes().counted).toBeLessThan(BOUND);
     socket.ws.resume();
-    expect(await Promise.race([socket.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 5_000))])).toBe(1006);
+    const deadline = Date.now() + 10_000;
+    while (!closed && !(rounds.size === 20 && [...rounds.values()].every((round) => round === ROUNDS - 1)) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([closed, rounds.size, [...new Set(rounds.values())]]).toEqual([false, 20, [ROUNDS - 1]]);
     expect(told).toBeLessThan(ROUNDS);
+    await socket.close();
   });
 });
 

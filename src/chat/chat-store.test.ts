@@ -56,6 +56,15 @@ describe('a room’s messages', () => {
     feed.dispose();
   });
 
+  it('says what its listener was told before any page came, rather than waiting on', async () => {
+    const store = await memberStore([chatUserDoc('h1', { roomUids: ['r1'] }), room(['h1'])]);
+    // A room the member is not in: the platform refuses its messages.
+    const feed = store.messages({ ...(await firstRoom(store)), id: 'not-theirs' }, 10);
+    await vi.waitFor(() => expect(feed.loaded).toBe(true));
+    expect([feed.error, feed.messages]).toEqual([expect.stringMatching(/\S/), []]);
+    feed.dispose();
+  });
+
   it('shows a member the platform has not yet let the others read as a bare user, then by name', async () => {
     const store = await memberStore([chatUserDoc('h1', { roomUids: ['r1'] }), chatUserDoc('late', { firstName: 'Lee' }), room(['h1', 'late'])]);
     const seen: ChatRoom[] = [];

@@ -198,7 +198,12 @@ export class RoomMessages {
           if (this.older.length === 0) runInAction(() => (this.hasOlder = snapshot.docs.length === pageSize));
           this.rebuild();
         },
-        error: (error) => runInAction(() => (this.error = error.message)),
+        // Told before any page came, the page says so rather than waiting on.
+        error: (error) =>
+          runInAction(() => {
+            this.error = error.message;
+            this.loaded = true;
+          }),
       }),
       store.directory.onChange(() => this.rebuild()),
     );

@@ -12,7 +12,12 @@
  *   over that run beside the same run with the writer alone, a commit's (target: the deliveries
  *   cost no more than the writes themselves, a commit at most twice the writer alone's: the
  *   writer keeps the platform busy either way); and another person's read of their own document
- *   every 10 ms beside its idle figure, in both runs (target: max ≤ 100 ms).
+ *   every 10 ms beside its idle figure, in both runs (target: max ≤ 100 ms);
+ * - ten members over 2 MB/s each who open the room while the member rewrites it and read every one
+ *   of its messages (a listener with no limit, whose first result of 9 MB the platform sends in
+ *   parts while each commit brings the room again): their whole results, their cuts and what they
+ *   were told (target: each whole, never cut nor told, at the last round), and the platform's CPU
+ *   over that run.
  */
 import { performance } from 'node:perf_hooks';
 import type { ChildProcess } from 'node:child_process';
@@ -32,6 +37,8 @@ const FAST_DOWN = 2_000 * KB;
 const FAST_RUN_MS = sized(20_000, 2_000);
 /** How long the last round is waited for once the writer stops. */
 export const LAST_BOUND_MS = sized(40_000, 20_000);
+/** How long the member rewrites the room before the members who read every message open it. */
+const LATE_AFTER_MS = sized(3_000, 500);
 /** What the deliveries to the ten may cost the platform beside the writes: its CPU over the run against the writer alone's. */
 const CPU_RATIO_TARGET = 2;
 
@@ -120,8 +127,8 @@ interface Report {
   error: string;
 }
 
-/** A member reading the room over a link of `down` bytes a second, in a process of its own. */
-export async function member(fair: FairPlatform, who: SignedIn, room: string, down: number) {
+/** A member reading the room over a link of `down` bytes a second, in a process of its own; `whole`: every message of it. */
+export async function member(fair: FairPlatform, who: SignedIn, room: string, down: number, whole = false) {
   const child: ChildProcess = helper('room-worker', { clientModules: true });
   const startedAt = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('a member did not start in 60 s')), 60_000);
@@ -130,7 +137,7 @@ export async function member(fair: FairPlatform, who: SignedIn, room: string, do
       resolve(m.startedAt);
     });
     child.once('exit', (code) => reject(new Error(`a member's process exited (${code})`)));
-    child.send({ url: fair.server.url, token: who.idToken, uid: who.uid, room, page: PAGE, down });
+    child.send({ url: fair.server.url, token: who.idToken, uid: who.uid, room, page: whole ? MESSAGES : PAGE, down, whole });
   });
   const report = () => new Promise<Report>((resolve) => {
     child.once('message', resolve);
@@ -206,5 +213,38 @@ export const section = defineSection({
     } finally {
       await Promise.all(readers.map((each) => each.stop()));
     }
+
+    // Members who open the room while it is rewritten, each reading every message.
+    const lateWriter = rewriting(writer.socket, room, round);
+    let lateCommits = 0;
+    const lateRun = await cpuOf(async () => {
+      await sleep(LATE_AFTER_MS);
+      const late = await Promise.all(members.slice(1, 1 + LISTENERS).map((who) => member(fair, who, room, FAST_DOWN, true)));
+      try {
+        await sleep(FAST_RUN_MS);
+        const lateWrites = await lateWriter.stop();
+        round = lateWrites.round;
+        lateCommits = lateWrites.commits;
+        const reports = await Promise.all(late.map((each) => each.until(round, LAST_BOUND_MS)));
+        const whole = reports.filter((got) => got.firstWholeAt !== 0).length;
+        const atLast = reports.filter((got) => got.round >= round).length;
+        const cut = reports.reduce((sum, got) => sum + cuts(got), 0);
+        const told = reports.map((got) => got.error).filter((error) => error !== '');
+        const firstMs = reports.flatMap((got, k) => (got.firstWholeAt === 0 ? [] : [got.firstWholeAt - late[k].startedAt]));
+        console.log(
+          `    ${LISTENERS} who open it meanwhile, every message`.padEnd(46) +
+            ` ${whole} of ${LISTENERS} whole (first in ${firstMs.length ? `${seconds(Math.min(...firstMs))}–${seconds(Math.max(...firstMs))}` : 'never'}), ${cut} cuts, ${atLast} of ${LISTENERS} at the last round within ${seconds(LAST_BOUND_MS)}${told.length ? `, told: ${told[0]}` : ''}, ${lateWrites.commits} commits` +
+            ` (target: each whole, never cut nor told, at the last round: ${holds(whole === LISTENERS && cut === 0 && atLast === LISTENERS && told.length === 0)})`,
+        );
+      } finally {
+        await Promise.all(late.map((each) => each.stop()));
+      }
+    });
+    // Over the run and the wait for the last round after it: a commit's figure here counts that wait's deliveries too.
+    const lateRatio = lateRun.cpu / Math.max(1, lateCommits) / (aloneRun.outcome.cpu / Math.max(1, aloneWrites.commits));
+    console.log(
+      `    the platform's CPU with them               ${seconds(lateRun.cpu)} of ${seconds(lateRun.wall)}, ${(lateRun.cpu / Math.max(1, lateCommits)).toFixed(0)} ms a commit` +
+        ` (target a commit ≤ ${CPU_RATIO_TARGET}x the writer alone's: ${lateRatio.toFixed(2)}x, ${holds(lateRatio <= CPU_RATIO_TARGET)})`,
+    );
   },
 });

@@ -57,7 +57,8 @@ export function startListener(core: StoreCore, reads: StoreReads, hub: ListenerH
   const q = checkQuery(target.query);
   const limited = q.limit !== undefined;
   if (options.firstInSteps && !resumable && !limited) {
-    const rest = reads.steppedQuery(q);
+    // Its later events follow it: read past what the store keeps for it, it goes on at the state now (see `ReadingLog.begin`).
+    const rest = reads.steppedQuery(q, true);
     const listener = new UnlimitedQueryListener(q, onEvent);
     listener.owner = options.owner;
     const stop = hub.add(listener, { ...event(true, []), rest });

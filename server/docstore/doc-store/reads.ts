@@ -123,8 +123,8 @@ export class StoreReads {
     return page;
   }
 
-  /** See `DocStore.steppedQuery`. */
-  steppedQuery(q: QuerySpec): QueryInSteps {
+  /** See `DocStore.steppedQuery`; `followed`: a listener's first result (see `ReadingLog.begin`). */
+  steppedQuery(q: QuerySpec, followed = false): QueryInSteps {
     this.core.assertOpen();
     const checked = checkQuery(q);
     const state = this.stmt.state.get()!;
@@ -132,10 +132,10 @@ export class StoreReads {
     const indexed = this.indexed.answer(checked, { rows: 0, most: INDEXED_STEP_ROWS, read: 0, parsed: 0, mostRead: INDEXED_STEP_READ, mostParsed: INDEXED_STEP_PARSED });
     if (indexed !== undefined) {
       // Open until its result is taken, as a reading in steps is: readings beside it share its documents' objects.
-      const open = this.readings.begin(checked.collection, state.seq);
+      const open = this.readings.begin(checked.collection, state.seq, followed);
       return givenAtOnce(state.seq, commitTime, indexed, () => this.core.assertOpen(), () => this.readings.end(open));
     }
-    const reading = this.readings.begin(checked.collection, state.seq);
+    const reading = this.readings.begin(checked.collection, state.seq, followed);
     let after = '';
     /** Every row was read. */
     let finished = false;

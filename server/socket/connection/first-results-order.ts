@@ -1,5 +1,5 @@
 import { validateCollectionPath } from '../../../src/platform/docmodel/validate';
-import type { ListenTarget, StoreEvent } from '../../docstore/doc-store';
+import type { ListenTarget, StoreChange, StoreEvent } from '../../docstore/doc-store';
 import { heldVersionBytes } from './held-version';
 import type { OutboundOwner } from './outbound';
 
@@ -18,11 +18,28 @@ function meets(a: Reach, b: Reach): boolean {
   return a.collection === b.collection && (a.document === null || b.document === null || a.document === b.document);
 }
 
-/** What an event held for later keeps: its documents' stored text and fields decoded (and a little for each change). */
-function eventBytes(event: StoreEvent): number {
-  let bytes = 256;
-  for (const change of event.changes) bytes += 64 + (change.doc ? heldVersionBytes(change.doc) : 0);
-  return bytes;
+/** What an event held for later keeps of its own (a little for it and for each change); its documents' versions are held with others (see `HeldVersions`). */
+const EVENT_BYTES = 256;
+const CHANGE_BYTES = 64;
+
+/**
+ * Who counts the document versions the events that wait hold: the store's same objects as other
+ * connections hold, each counted by its holders' parts of it (see `SharedVersions`).
+ */
+export interface HeldVersions {
+  hold(version: object, bytes: number): void;
+  letGo(version: object): void;
+}
+
+/** A listener's later events that wait, as one (see `FirstResultsOrder.holdEvent`). */
+interface HeldEvent {
+  /** The latest of them. */
+  event: StoreEvent;
+  /** The first commit of theirs (its answer waits while this does). */
+  from: number;
+  /** Each document once, as the latest of them left it, where it first came. */
+  changes: Map<string, StoreChange>;
+  deliver(event: StoreEvent): void;
 }
 
 /** What waits behind a first result under way. */
@@ -34,6 +51,8 @@ interface Behind {
   seq: number;
   bytes: number;
   send(): void;
+  /** For a listener's later events: them, gathered. */
+  held?: HeldEvent;
 }
 
 /** The answers to commits, which go in the order of the commits. */
@@ -51,6 +70,12 @@ const ANSWER_BYTES = 128;
  * and each listener hears of commits in their order; the rest goes at once, first results of other
  * documents in parts of their own included. What waits counts in what the connection holds for its
  * client: past its bound, the connection is cut off.
+ *
+ * A listener's later events that wait are gathered into one, each document at the latest version
+ * they told, current at the latest of their commits, and go where the latest came (as
+ * `GatheredEvents` does for a client behind): a result rewritten over and over while a first
+ * result goes to a slow reader holds at most one version of each of its documents here, not one a
+ * commit, and the reader is told where the result is once its first is whole.
  */
 export class FirstResultsOrder {
   private readonly underWay = new Map<number, Reach>();
@@ -61,7 +86,10 @@ export class FirstResultsOrder {
   /** The last commit an event of which waits (its answer then waits too). */
   private behindSeq = -1;
 
-  constructor(private readonly owner: OutboundOwner) {}
+  constructor(
+    private readonly owner: OutboundOwner,
+    private readonly versions: HeldVersions = { hold: () => {}, letGo: () => {} },
+  ) {}
 
   /** Whether no first result is under way in parts and nothing waits behind one. */
   get idle(): boolean {
@@ -104,10 +132,67 @@ export class FirstResultsOrder {
     else send();
   }
 
-  /** Has listener `id`'s event at a commit wait (it must follow, see `mustFollow`): the commit's answer then waits for it. */
-  holdEvent(id: number, reach: Reach, event: StoreEvent, send: () => void): void {
+  /**
+   * Has listener `id`'s event at a commit wait (it must follow, see `mustFollow`): the commit's
+   * answer then waits for it. A later event of a listener whose latest waiting item is a later
+   * event too is gathered into that one, which moves here, where its latest came.
+   */
+  holdEvent(id: number, reach: Reach, event: StoreEvent, deliver: (event: StoreEvent) => void): void {
     this.behindSeq = Math.max(this.behindSeq, event.seq);
-    this.hold(id, reach, event.seq, eventBytes(event), send);
+    const last = event.initial ? undefined : this.lastOf(id);
+    if (last?.held !== undefined) {
+      this.behind.splice(this.behind.lastIndexOf(last), 1);
+      this.behindBytes -= last.bytes;
+      this.behindOf.set(id, this.behindOf.get(id)! - 1);
+      const { held } = last;
+      held.event = event;
+      held.deliver = deliver;
+      for (const change of event.changes) {
+        const before = held.changes.get(change.path);
+        if (before === change) continue;
+        if (before?.doc) this.versions.letGo(before.doc);
+        held.changes.set(change.path, change);
+        if (change.doc) this.versions.hold(change.doc, heldVersionBytes(change.doc));
+      }
+      return this.hold(id, reach, event.seq, EVENT_BYTES + CHANGE_BYTES * held.changes.size, this.sender(held), held);
+    }
+    if (event.initial) {
+      // A first result waiting whole (in parts of its own, or of other documents) is its own.
+      return this.hold(id, reach, event.seq, EVENT_BYTES + event.changes.reduce((sum, change) => sum + CHANGE_BYTES + (change.doc ? heldVersionBytes(change.doc) : 0), 0), () => deliver(event));
+    }
+    const held: HeldEvent = { event, from: event.seq, changes: new Map(), deliver };
+    for (const change of event.changes) {
+      held.changes.set(change.path, change);
+      if (change.doc) this.versions.hold(change.doc, heldVersionBytes(change.doc));
+    }
+    this.hold(id, reach, event.seq, EVENT_BYTES + CHANGE_BYTES * held.changes.size, this.sender(held), held);
+  }
+
+  /** Sends a listener's waiting events as one: it lets go of their versions as it goes (its listener may gather them again). */
+  private sender(held: HeldEvent): () => void {
+    return () => {
+      const { event } = held;
+      const one = held.from === event.seq ? event : { seq: event.seq, commitTime: event.commitTime, initial: false, changes: [...held.changes.values()] };
+      this.letGoOf(held);
+      held.deliver(one);
+    };
+  }
+
+  private letGoOf(held: HeldEvent): void {
+    for (const change of held.changes.values()) if (change.doc) this.versions.letGo(change.doc);
+    held.changes.clear();
+  }
+
+  /** The latest item of `key` that waits. */
+  private lastOf(key: number | string): Behind | undefined {
+    if (!this.behindOf.has(key)) return undefined;
+    for (let i = this.behind.length - 1; i >= 0; i--) if (this.behind[i].key === key) return this.behind[i];
+    return undefined;
+  }
+
+  /** The document versions the events that wait hold, each with its bytes, once for each holding. */
+  *heldVersions(): Generator<[object, number]> {
+    for (const item of this.behind) for (const change of item.held?.changes.values() ?? []) if (change.doc) yield [change.doc, heldVersionBytes(change.doc)];
   }
 
   /** Sends the answer to the commit `seq` now, or behind its events here that wait and the answers before it that wait. */
@@ -118,6 +203,7 @@ export class FirstResultsOrder {
 
   /** Lets go of what waits (the connection is closed). */
   drop(): void {
+    for (const item of this.behind) if (item.held) this.letGoOf(item.held);
     this.underWay.clear();
     this.behind = [];
     this.behindBytes = 0;
@@ -137,6 +223,13 @@ export class FirstResultsOrder {
     this.behindOf.clear();
     /** The commits some event of which still waits: their answers wait too. */
     const stillSeqs = new Set<number>();
+    /** An event's commit, or those it gathered that this connection's answers wait for. */
+    const addSeqs = (item: Behind) => {
+      stillSeqs.add(item.seq);
+      const from = item.held?.from ?? item.seq;
+      if (from < item.seq) for (const seq of waitingAnswers) if (seq >= from && seq < item.seq) stillSeqs.add(seq);
+    };
+    const waitingAnswers = waiting.filter((item) => item.reach === null).map((item) => item.seq);
     for (let i = 0; i < waiting.length; i++) {
       if (this.owner.closed) return this.drop();
       const item = waiting[i];
@@ -146,19 +239,19 @@ export class FirstResultsOrder {
         item.send();
         // An event held again, behind a first result that began as what waited went out.
         const again = this.behind.length > before ? this.behind[this.behind.length - 1] : null;
-        if (again !== null && again.reach !== null) stillSeqs.add(again.seq);
+        if (again !== null && again.reach !== null) addSeqs(again);
         continue;
       }
       this.behind.push(item);
       this.behindBytes += item.bytes;
       this.behindOf.set(item.key, (this.behindOf.get(item.key) ?? 0) + 1);
-      if (item.seq >= 0) stillSeqs.add(item.seq);
+      if (item.seq >= 0) addSeqs(item);
     }
   }
 
   /** Has `send` wait behind the first results under way; past the bound of what it may hold for its client, it is cut off. */
-  private hold(key: number | string, reach: Reach | null, seq: number, bytes: number, send: () => void): void {
-    this.behind.push({ key, reach, seq, bytes, send });
+  private hold(key: number | string, reach: Reach | null, seq: number, bytes: number, send: () => void, held?: HeldEvent): void {
+    this.behind.push({ key, reach, seq, bytes, send, held });
     this.behindBytes += bytes;
     this.behindOf.set(key, (this.behindOf.get(key) ?? 0) + 1);
     if (this.owner.overBuffered()) this.owner.cutOff();

@@ -119,9 +119,10 @@ export class HeldForClient {
     return this.own() + this.buffers.chargeOf(this);
   }
 
-  /** The document versions its gathered events hold with others. */
-  versions(): Iterable<[object, number]> {
-    return this.gathered.versions();
+  /** The document versions its gathered events, and those waiting behind its first results, hold with others. */
+  *versions(): Iterable<[object, number]> {
+    yield* this.gathered.versions();
+    yield* this.order.heldVersions();
   }
 
   /** What it holds for its client of its own: all but the document versions its gathered events hold with others. */

@@ -1,6 +1,8 @@
-// A listener whose first result the platform stops giving because others' writes filled what it
-// keeps for results read slowly: the cache reads it again, and tells the person only when it
-// cannot be had.
+// A listener whose first result the platform stops giving because others' writes outran the history
+// it keeps (its result was read over more commits than that): the cache reads it again, and tells
+// the person only when it cannot be had. (What the platform keeps of earlier versions for a slow
+// reading does not stop a listener's: past its bound the reading goes on at the state now, and the
+// listener's later events bring it to the latest commit.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { socketTap, type SocketTap } from '../../../test-support/tapped-socket';
 import { openScratchCollections, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
@@ -14,15 +16,16 @@ const pad = 'p'.repeat(16_000);
 describe('a listener refused for what the platform keeps for its reading', () => {
   let t: TestPlatform;
   beforeAll(async () => {
-    // What the platform keeps for readings in steps: far less than one rewrite of the collection.
-    t = await startTestPlatform({ readingLogBytes: 2_000_000 });
+    // History of fewer commits than one rewrite of the collection makes.
+    t = await startTestPlatform({}, { retainCommits: 5 });
     openScratchCollections(t, 'shared');
   });
   afterAll(() => t?.close());
 
   /**
    * While the client reads a first result of the collection, its reader pauses and the collection
-   * is rewritten, as another member would, then reading goes on: the platform refuses the reading.
+   * is rewritten, as another member would, then reading goes on: the history the reading needs is
+   * pruned meanwhile, and the platform refuses it.
    * `attacks`: how many of the listener's tellings are met so (all when Infinity).
    */
   const setUp = async (attacks: number) => {
@@ -72,7 +75,7 @@ describe('a listener refused for what the platform keeps for its reading', () =>
     client.database.onSnapshot(collection(path), rec.observer);
     const deadline = Date.now() + 60_000;
     while (rec.errors.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(rec.errors.map((e) => [e.code, /Read it again/.test(e.message)])).toStrictEqual([['resource-exhausted', true]]);
+    expect(rec.errors.map((e) => [e.code, /Read it again/.test(e.message)])).toStrictEqual([['aborted', true]]);
     expect(listens()).toBe(6);
     expect(rec.events).toStrictEqual([]);
   });

@@ -57,13 +57,19 @@ interface ActiveListener {
   /** Listening on the current connection under its current identity. */
   sent: boolean;
   retriedAuth: boolean;
+  /** Its result has come whole on the current connection (its first event there, the last part of one in parts). */
+  current: boolean;
+  /** Connections lost while it was sent and its result not whole on them, in a row (see `MAX_CUT_TRIES`). */
+  cuts: number;
 }
 
 
 /**
  * Connections a read may lose while it is sent and not answered before it fails: one the platform
  * keeps closing under it (a link too slow for it, or a bound it passes) fails in words instead of
- * being sent again for ever, while the connection goes up and down.
+ * being sent again for ever, while the connection goes up and down. A listener whose result has
+ * not come whole on as many connections in a row fails so too, rather than listening again
+ * silently for ever.
  *
  * A commit is never failed so: the platform may have stored it before its answer was lost, and
  * only the platform can say. Sent again with its write id, it is answered from what the platform
@@ -181,7 +187,7 @@ export class SocketTransport implements DocTransport {
     resume?: { afterSeq: number },
   ): () => void {
     const id = this.nextFrameId++;
-    const listener: ActiveListener = { target, onEvent, onError, lastSeq: resume?.afterSeq, sent: false, retriedAuth: false };
+    const listener: ActiveListener = { target, onEvent, onError, lastSeq: resume?.afterSeq, sent: false, retriedAuth: false, current: false, cuts: 0 };
     if (this.connection.closed) {
       queueMicrotask(() => onError({ code: 'failed-precondition', message: 'The transport has been closed' }));
       return () => {};
@@ -232,6 +238,7 @@ export class SocketTransport implements DocTransport {
       return;
     }
     listener.sent = true;
+    listener.current = false;
     this.connection.send(text);
   }
 
@@ -253,6 +260,15 @@ export class SocketTransport implements DocTransport {
       this.requests.delete(id);
       // Not a passing error: the cache would only send it again.
       request.reject({ code: 'failed-precondition', message: `The request was not answered: the connection to the platform was lost ${request.cuts} times while it was being sent. Try again on a faster connection, or with less in it.` });
+    }
+    for (const [id, listener] of this.listeners) {
+      if (!listener.sent || listener.current || ++listener.cuts < MAX_CUT_TRIES) continue;
+      this.listeners.delete(id);
+      const cuts = listener.cuts;
+      // Not a passing error either: the cache would only listen again.
+      queueMicrotask(() =>
+        listener.onError({ code: 'failed-precondition', message: `The connection is slow: this did not come in whole, as the connection to the platform was lost ${cuts} times while it was being sent. Try again on a faster connection.` }),
+      );
     }
   }
 
@@ -405,6 +421,8 @@ export class SocketTransport implements DocTransport {
     }
     listener.lastSeq = event.seq;
     listener.retriedAuth = false;
+    listener.current = true;
+    listener.cuts = 0;
     // Delivered even when empty: a resumed listener that missed nothing learns it is current again.
     listener.onEvent(event);
   }

@@ -73,7 +73,7 @@ export function listen(ctx: RequestContext, message: Extract<ClientMessage, { t:
     const start = performance.now();
     const next = firstResultParts(event);
     if (ctx.order.mustFollow(id, reach)) {
-      ctx.order.holdEvent(id, reach, event, () => deliver(event));
+      ctx.order.holdEvent(id, reach, event, deliver);
       return;
     }
     if (next !== null) {
