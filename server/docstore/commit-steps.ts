@@ -35,7 +35,7 @@ import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
 import { INDEX_ROW_UNITS, indexRowsBytes } from './index-cost';
-import type { IndexRow } from './index-rows';
+import type { RowsChange } from './index-entries';
 import type { SliceJudgements } from './slice-judgements';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
@@ -75,18 +75,16 @@ export interface Pending {
   /** The row of the version it leaves, staged between the commit's steps (see staged-rows.ts): its rowid. */
   staged?: number;
   /**
-   * The index rows of the version it leaves and of the stored one, worked out in the slice that
-   * worked it out (each for those fields: a version worked out again has its own), so that the
-   * last step only writes them.
+   * The change of its index rows from the stored version's to the one it leaves, worked out in the
+   * slice that worked it out (for those fields: a version worked out again has its own), so that
+   * the last step only writes the rows that change.
    */
   indexRows?: {
     after: Fields;
-    rows: IndexRow[];
     before: Fields | null;
-    beforeRows: IndexRow[];
+    /** The rows to add and to delete (emptied once staged). */
+    change: RowsChange;
     staged?: boolean;
-    /** How many rows each version gives (kept when the rows themselves are staged), for a person's storage. */
-    counts: { after: number; before: number };
   };
 }
 
@@ -137,10 +135,10 @@ export interface WorkStore {
   /** Stages the row of a live document's new version (`createTime` null: the commit's time); its rowid. */
   stage(entry: Pending, createTime: number | null): number;
   unstage(row: number): void;
-  /** The index rows of a version of a document (`bounded`: refused past the bound of rows a document). */
-  indexRows?(entry: Pending, fields: Fields, bounded: boolean): IndexRow[];
-  /** Stages the change of a document's index rows from its stored version's to its new one's (see staged-rows.ts), and lets it go. */
-  stageIndexRows?(entry: Pending, before: readonly IndexRow[], after: readonly IndexRow[]): void;
+  /** The change of a document's index rows from its stored version's to a new one's (refused past the bound of rows a document). */
+  indexChange?(entry: Pending, before: Fields | null, after: Fields): RowsChange;
+  /** Stages the change of a document's index rows (see staged-rows.ts), and lets it go. */
+  stageIndexRows?(entry: Pending, change: RowsChange): void;
   unstageIndexRows?(entry: Pending): void;
 }
 
@@ -468,26 +466,24 @@ export class CommitWork {
     }
     entry.doc = null;
     entry.text = text;
-    if (this.store.indexRows) {
-      // Its index rows, and the stored version's, worked out here rather than in the last step; a
-      // version past the bound of rows is refused as one too large is.
+    if (this.store.indexChange) {
+      // The change of its index rows, worked out here rather than in the last step from the fields
+      // that differ; a version past the bound of rows is refused as one too large is.
       try {
         const before = entry.original && entry.original.fields;
-        const afterRows = this.store.indexRows(entry, outcome.fields, true);
-        const beforeRows = before ? this.store.indexRows(entry, before, false) : [];
-        const counts = { after: afterRows.length, before: beforeRows.length };
-        const rows = (entry.indexRows = { after: outcome.fields, rows: afterRows, before, beforeRows, staged: false as boolean, counts });
+        const change = this.store.indexChange(entry, before, outcome.fields);
+        const rows = (entry.indexRows = { after: outcome.fields, before, change, staged: false as boolean });
+        const changed = change.added.length + change.gone.length;
         // Writing them (adding the new, deleting the old) is work of this commit's, and until
         // they are staged they are held with it.
-        units += (counts.after + counts.before) * INDEX_ROW_UNITS;
+        units += changed * INDEX_ROW_UNITS;
         // Written ahead between the steps, as the rows of small documents are.
         if (stage && this.store.stageIndexRows) {
-          this.store.stageIndexRows(entry, rows.beforeRows, rows.rows);
+          this.store.stageIndexRows(entry, change);
           // Held by the scratch table from now on, not by the commit.
           rows.staged = true;
-          rows.rows = [];
-          rows.beforeRows = [];
-        } else this.heldBytes += indexRowsBytes(counts.after + counts.before);
+          rows.change = { added: [], gone: [], counts: change.counts };
+        } else this.heldBytes += indexRowsBytes(changed);
       } catch (error) {
         work.fields = null;
         entry.text = null;
@@ -534,7 +530,7 @@ export class CommitWork {
   /** Lets go of a document's staged row, and of its staged index rows. */
   private unstage(entry: Pending): void {
     if (entry.indexRows?.staged) this.store.unstageIndexRows?.(entry);
-    else if (entry.indexRows) this.heldBytes -= indexRowsBytes(entry.indexRows.counts.after + entry.indexRows.counts.before);
+    else if (entry.indexRows) this.heldBytes -= indexRowsBytes(entry.indexRows.change.added.length + entry.indexRows.change.gone.length);
     entry.indexRows = undefined;
     if (entry.staged === undefined) return;
     this.store.unstage(entry.staged);

@@ -21,7 +21,14 @@ import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { parseFields } from '../../src/platform/docmodel/codec';
-import { IndexLayouts, rowIdentity, type IndexRow } from './index-rows';
+import { IndexLayouts, MAX_INDEX_ROWS, rowIdentity, type CollectionIndexes, type IndexRow } from './index-rows';
+
+/** What changes between the rows of two versions of a document (see `IndexEntries.changeOf`), and how many rows each gives. */
+export interface RowsChange {
+  added: IndexRow[];
+  gone: IndexRow[];
+  counts: { before: number; after: number };
+}
 
 export const INDEX_ENTRIES_TABLE = `
   CREATE TABLE IF NOT EXISTS index_parents (
@@ -81,6 +88,8 @@ export class IndexEntries {
   private readonly setBuild: Statement<[string | null, string | null]>;
   /** A build is under way: the rows are not yet all there. */
   private building: boolean;
+  /** How many rows a version's fields give in a collection's layout, kept while the fields are (see `countOf`). */
+  private readonly counted = new WeakMap<Fields, { layout: CollectionIndexes; count: number }>();
 
   /** `declared`: the declarations as firestore.indexes.json holds them (default: that file's). */
   constructor(
@@ -125,23 +134,40 @@ export class IndexEntries {
     return this.layouts.of(parent).rowsOf(path.slice(parent.length + 1), fields, bounded);
   }
 
+  /** How many rows a document's fields give in its collection (none for no document), unbounded; kept with the fields. */
+  countOf(parent: string, fields: Fields | null): number {
+    if (fields === null) return 0;
+    const layout = this.layouts.of(parent);
+    const kept = this.counted.get(fields);
+    if (kept !== undefined && kept.layout === layout) return kept.count;
+    const count = layout.countOf('', fields);
+    this.counted.set(fields, { layout, count });
+    return count;
+  }
+
   /**
-   * Writes the rows of a document's change (in the caller's transaction): those of the version it
-   * leaves that the one it replaces did not give, and deletes the others. `after`'s rows are
-   * given when already worked out. Refuses a version past the bound of rows.
+   * What changes between the rows of a document's stored version and the one a commit leaves
+   * (either null: no document), worked out from the fields that differ (see
+   * `CollectionIndexes.changeOf`): the same rows as `rowsChange` of every row of both. With
+   * `bounded`, a version past the bound of rows is refused in `rowsOf`'s words.
    */
-  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[], beforeRows?: IndexRow[]): void {
+  changeOf(parent: string, path: string, before: Fields | null, after: Fields | null, bounded = true): RowsChange {
+    const layout = this.layouts.of(parent);
+    const id = path.slice(parent.length + 1);
+    const countBefore = this.countOf(parent, before);
+    if (after === null) return { added: [], gone: this.rowsOf(parent, path, before, false), counts: { before: countBefore, after: 0 } };
+    const { added, gone } = layout.changeOf(id, before, after);
+    const countAfter = countBefore + added.length - gone.length;
+    if (bounded && countAfter > MAX_INDEX_ROWS) layout.rowsOf(id, after, true);
+    this.counted.set(after, { layout, count: countAfter });
+    return { added, gone, counts: { before: countBefore, after: countAfter } };
+  }
+
+  /** Writes a document's change of rows (see `changeOf`), in the caller's transaction. */
+  writeChange(parent: string, path: string, change: { added: readonly IndexRow[]; gone: readonly IndexRow[] }): void {
     const name = path.slice(parent.length + 1);
-    const added = afterRows ?? this.rowsOf(parent, path, after);
-    if (before === null) {
-      if (added.length === 0) return;
-      this.addParent.run(parent);
-      for (const row of added) this.insert.run(parent, row.index, row.key, name, row.cut ? 1 : 0);
-      return;
-    }
-    // Before the build reaches a document, it may have none of its rows yet.
-    const change = rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
     if (change.added.length > 0) this.addParent.run(parent);
+    // Before the build reaches a document, it may have none of its rows yet.
     for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
     for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
   }

@@ -100,20 +100,97 @@ export class CollectionIndexes {
 
   private singleFieldRows(map: MapValue, prefix: string[], canonicalPrefix: string, rows: IndexRow[], bound: number): void {
     for (const name in map) {
-      const value = map[name];
       const path = [...prefix, name];
-      const canonical = canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`;
-      // An exempt field's subfields are exempt with it.
-      if (this.isExempt(path)) continue;
-      const { key, truncated } = rowKey([value], [false]);
-      rows.push({ index: `v${canonical}`, key, cut: truncated });
-      if (Array.isArray(value)) {
-        for (const element of distinctElements(value)) rows.push({ index: `c${canonical}`, key: element.key, cut: element.cut });
-      } else if (isMapValue(value)) {
-        this.singleFieldRows(value, path, canonical, rows, bound);
-      }
+      this.fieldRows(path, canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`, map[name], rows, bound);
       if (rows.length > bound) throw tooManyRows(rows.length);
     }
+  }
+
+  /** The single-field rows of one field (at `path`, `canonical` its canonical path) and its subfields. */
+  private fieldRows(path: string[], canonical: string, value: Value, rows: IndexRow[], bound: number): void {
+    // An exempt field's subfields are exempt with it.
+    if (this.isExempt(path)) return;
+    const { key, truncated } = rowKey([value], [false]);
+    rows.push({ index: `v${canonical}`, key, cut: truncated });
+    if (Array.isArray(value)) {
+      for (const element of distinctElements(value)) rows.push({ index: `c${canonical}`, key: element.key, cut: element.cut });
+    } else if (isMapValue(value)) {
+      this.singleFieldRows(value, path, canonical, rows, bound);
+    }
+  }
+
+  /**
+   * What changes between the rows two versions of a document give (`before` null: none): the rows
+   * `after` gives that `before` does not, and those it no longer gives, as `rowsChange` finds them
+   * from every row of both, but worked out from the fields that differ: a value the versions share
+   * (the same object or primitive) gives the same rows and is not looked into, and a map changed in
+   * some of its subfields is looked into subfield by subfield.
+   */
+  changeOf(id: string, before: Fields | null, after: Fields): { added: IndexRow[]; gone: IndexRow[] } {
+    if (before === null) return { added: this.rowsOf(id, after, false), gone: [] };
+    const added: IndexRow[] = [];
+    const gone: IndexRow[] = [];
+    this.fieldsChange(before, after, [], '', added, gone);
+    for (const composite of this.composites) {
+      const was: IndexRow[] = [];
+      const now: IndexRow[] = [];
+      this.compositeRows(composite, id, before, was);
+      this.compositeRows(composite, id, after, now);
+      pushChange(was, now, added, gone);
+    }
+    return { added, gone };
+  }
+
+  private fieldsChange(before: MapValue, after: MapValue, prefix: string[], canonicalPrefix: string, added: IndexRow[], gone: IndexRow[]): void {
+    const canonicalOf = (name: string) => (canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`);
+    for (const name in before) if (!hasOwn(after, name)) this.fieldRows([...prefix, name], canonicalOf(name), before[name], gone, Infinity);
+    for (const name in after) {
+      const now = after[name];
+      if (!hasOwn(before, name)) {
+        this.fieldRows([...prefix, name], canonicalOf(name), now, added, Infinity);
+        continue;
+      }
+      const was = before[name];
+      if (was === now) continue;
+      const path = [...prefix, name];
+      if (this.isExempt(path)) continue;
+      const canonical = canonicalOf(name);
+      if (isMapValue(was) && isMapValue(now)) {
+        // The map's own row, then its subfields'.
+        pushChange([{ index: `v${canonical}`, ...cutKey(was) }], [{ index: `v${canonical}`, ...cutKey(now) }], added, gone);
+        this.fieldsChange(was, now, path, canonical, added, gone);
+        continue;
+      }
+      const wasRows: IndexRow[] = [];
+      const nowRows: IndexRow[] = [];
+      this.fieldRows(path, canonical, was, wasRows, Infinity);
+      this.fieldRows(path, canonical, now, nowRows, Infinity);
+      pushChange(wasRows, nowRows, added, gone);
+    }
+  }
+
+  /** How many rows a document's fields give (unbounded), without keeping them: keys are made only for arrays' elements and composites. */
+  countOf(id: string, fields: Fields): number {
+    let count = this.fieldsCount(fields, []);
+    for (const composite of this.composites) {
+      const rows: IndexRow[] = [];
+      this.compositeRows(composite, id, fields, rows);
+      count += rows.length;
+    }
+    return count;
+  }
+
+  private fieldsCount(map: MapValue, prefix: string[]): number {
+    let count = 0;
+    for (const name in map) {
+      const path = [...prefix, name];
+      if (this.isExempt(path)) continue;
+      const value = map[name];
+      count++;
+      if (Array.isArray(value)) count += distinctElements(value).length;
+      else if (isMapValue(value)) count += this.fieldsCount(value, path);
+    }
+    return count;
   }
 
   private compositeRows(composite: CompositeIndex, id: string, fields: Fields, rows: IndexRow[]): void {
@@ -151,6 +228,28 @@ export class CollectionIndexes {
       rows.push(row);
     }
   }
+}
+
+const hasOwn = (map: MapValue, name: string) => Object.prototype.hasOwnProperty.call(map, name);
+
+/** A single value's key as a row keeps it. */
+function cutKey(value: Value): { key: Buffer; cut: boolean } {
+  const { key, truncated } = rowKey([value], [false]);
+  return { key, cut: truncated };
+}
+
+/** Adds to `added` the rows of `now` not in `was`, and to `gone` those of `was` not in `now` (each list's rows distinct). */
+function pushChange(was: readonly IndexRow[], now: readonly IndexRow[], added: IndexRow[], gone: IndexRow[]): void {
+  if (was.length === 1 && now.length === 1) {
+    if (was[0].index === now[0].index && was[0].key.equals(now[0].key)) return;
+    added.push(now[0]);
+    gone.push(was[0]);
+    return;
+  }
+  const kept = new Set(was.map(rowIdentity));
+  const left = new Set(now.map(rowIdentity));
+  for (const row of now) if (!kept.has(rowIdentity(row))) added.push(row);
+  for (const row of was) if (!left.has(rowIdentity(row))) gone.push(row);
 }
 
 /** An array's elements as single-field keys, once each (equal elements encode alike). */
