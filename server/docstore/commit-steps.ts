@@ -7,7 +7,9 @@
  * the paths changed lately, recent-changes.ts, without reading them again) and works again only
  * those that are not, and then the store writes them all at once (the rows of the small documents
  * the slices after the first worked out are written ahead, into a scratch table the last step moves
- * them from: see staged-rows.ts). Nothing is written to the documents before that step, so a
+ * them from: see staged-rows.ts). A document's index rows are worked out in the slices too, as the
+ * change from its stored version's (only the rows that differ; a large document's a range of its
+ * fields a step, after its writes), so that the last step only writes that change. Nothing is written to the documents before that step, so a
  * refused commit leaves nothing behind. With a judge that judges a document at a time, each slice
  * judges the documents it works out, and the last step only those whose verdict may have changed
  * (see slice-judgements.ts).
@@ -57,6 +59,10 @@ const DOCUMENT_STEP_UNITS = SLICE_UNITS / 2;
 const SLICE_CHECKS = 50;
 /** What checking a top-level field of a whole set's data counts for, as a large document's writes are checked in steps. */
 const CHECK_UNITS_PER_FIELD = 16;
+/** What working out one index row that changes (or one top-level field that changes none) counts for, as a large document's rows are worked out in steps. */
+const ROW_CHANGE_UNITS = 32;
+/** The fewest rows a step of a large document's change of rows works out (when its writes took the step's budget). */
+const LEAST_ROW_CHANGES = 512;
 
 /** A document's state while a commit works out its writes. */
 export interface Pending {
@@ -104,6 +110,17 @@ interface Worked {
   names: string[] | null;
   /** The version it leaves as its slice made it, at the slices' time, to be judged (see `judge`): kept while the time stays. */
   left?: StoredDocument;
+  /** The change of its index rows under way, once its writes are worked out (null: none; see `indexSome`). */
+  indexing: IndexChangeSteps | null;
+}
+
+/** A large document's change of index rows being worked out in steps (see `IndexEntries.changeInSteps`). */
+interface IndexChangeSteps {
+  steps: { step(most: number): RowsChange | null; readonly rows: number };
+  before: Fields | null;
+  after: Fields;
+  /** The rows counted in what the commit holds so far. */
+  held: number;
 }
 
 /**
@@ -137,6 +154,8 @@ export interface WorkStore {
   unstage(row: number): void;
   /** The change of a document's index rows from its stored version's to a new one's (refused past the bound of rows a document). */
   indexChange?(entry: Pending, before: Fields | null, after: Fields): RowsChange;
+  /** The same worked out in steps of about `most` rows (a large document's: see `IndexEntries.changeInSteps`). */
+  indexChangeInSteps?(entry: Pending, before: Fields | null, after: Fields): IndexChangeSteps['steps'];
   /** Stages the change of a document's index rows (see staged-rows.ts), and lets it go. */
   stageIndexRows?(entry: Pending, change: RowsChange): void;
   unstageIndexRows?(entry: Pending): void;
@@ -227,7 +246,7 @@ export class CommitWork {
     }
     if (this.deferred !== null) {
       units = this.lastUnits = this.workOut(this.deferred, this.time, DOCUMENT_STEP_UNITS);
-      if (this.deferred.steps === null) this.deferred = null;
+      if (this.deferred.steps === null && this.deferred.indexing === null) this.deferred = null;
       if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
     }
     while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null && this.unchecked === null) {
@@ -271,6 +290,7 @@ export class CommitWork {
         }
         if (!stale && !(retimed && work.timed) && work !== refused?.work) continue;
         this.judgements?.forget(path);
+        this.dropIndexing(work);
         units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
@@ -311,7 +331,7 @@ export class CommitWork {
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);
-    const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes) };
+    const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes), indexing: null };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
     if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
       this.unchecked = { work, places, write: 0, ranges: null, timed: false };
@@ -319,7 +339,7 @@ export class CommitWork {
     }
     if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
     const units = read + this.workOut(work, time, budget - read, stage);
-    if (work.steps !== null) this.deferred = work;
+    if (work.steps !== null || work.indexing !== null) this.deferred = work;
     return units;
   }
 
@@ -421,6 +441,7 @@ export class CommitWork {
    */
   private workOut(work: Worked, time: Timestamp, budget = Infinity, stage = false): number {
     const { entry, writes } = work;
+    if (work.indexing !== null) return this.indexSome(work, budget, stage);
     if (work.steps === null) {
       this.unstage(entry);
       this.heldBytes -= entry.keptBytes ?? 0;
@@ -466,41 +487,88 @@ export class CommitWork {
     }
     entry.doc = null;
     entry.text = text;
-    if (this.store.indexChange) {
-      // The change of its index rows, worked out here rather than in the last step from the fields
-      // that differ; a version past the bound of rows is refused as one too large is.
-      try {
-        const before = entry.original && entry.original.fields;
-        const change = this.store.indexChange(entry, before, outcome.fields);
-        const rows = (entry.indexRows = { after: outcome.fields, before, change, staged: false as boolean });
-        const changed = change.added.length + change.gone.length;
-        // Writing them (adding the new, deleting the old) is work of this commit's, and until
-        // they are staged they are held with it.
-        units += changed * INDEX_ROW_UNITS;
-        // Written ahead between the steps, as the rows of small documents are.
-        if (stage && this.store.stageIndexRows) {
-          this.store.stageIndexRows(entry, change);
-          // Held by the scratch table from now on, not by the commit.
-          rows.staged = true;
-          rows.change = { added: [], gone: [], counts: change.counts };
-        } else this.heldBytes += indexRowsBytes(changed);
-      } catch (error) {
-        work.fields = null;
-        entry.text = null;
-        // Kept with its document, as a refusal of its writes is: the last step works it again when
-        // what it was worked out from has changed, and else throws it.
-        this.failure ??= { error, badWrite: -1, work };
-        return units;
-      }
+    if (!this.store.indexChange) return units + this.settle(work, stage);
+    const before = entry.original && entry.original.fields;
+    // A large document's rows are worked out in the next steps too; a small one's at once.
+    if (budget !== Infinity && this.store.indexChangeInSteps && (entry.originalText?.length ?? 0) + text.length >= LARGE_UNITS) {
+      work.indexing = { steps: this.store.indexChangeInSteps(entry, before, outcome.fields), before, after: outcome.fields, held: 0 };
+      return units + this.indexSome(work, Math.max(budget - units, LEAST_ROW_CHANGES * ROW_CHANGE_UNITS), stage);
     }
+    try {
+      return units + this.indexed(work, { before, after: outcome.fields }, this.store.indexChange(entry, before, outcome.fields), stage);
+    } catch (error) {
+      return units + this.refuseRows(work, error);
+    }
+  }
+
+  /** Works out about `budget` units more of a document's change of index rows, and once done settles it: the units it took. */
+  private indexSome(work: Worked, budget: number, stage: boolean): number {
+    const indexing = work.indexing!;
+    const { steps } = indexing;
+    const rowsBefore = steps.rows;
+    let change: RowsChange | null;
+    try {
+      change = steps.step(budget === Infinity ? Infinity : Math.max(1, Math.floor(budget / ROW_CHANGE_UNITS)));
+    } catch (error) {
+      this.dropIndexing(work);
+      return this.refuseRows(work, error);
+    }
+    const units = Math.max(1, steps.rows - rowsBefore) * ROW_CHANGE_UNITS;
+    // Until done, the rows worked out so far are held with the commit.
+    this.heldBytes += indexRowsBytes(steps.rows - indexing.held);
+    indexing.held = steps.rows;
+    if (change === null) return units;
+    this.dropIndexing(work);
+    return units + this.indexed(work, indexing, change, stage);
+  }
+
+  /** Lets go of a document's change of index rows under way. */
+  private dropIndexing(work: Worked): void {
+    if (work.indexing === null) return;
+    this.heldBytes -= indexRowsBytes(work.indexing.held);
+    work.indexing = null;
+  }
+
+  /** A version refused for its index rows (past their bound): the units it took. */
+  private refuseRows(work: Worked, error: unknown): number {
+    work.fields = null;
+    work.entry.text = null;
+    // Kept with its document, as a refusal of its writes is: the last step works it again when
+    // what it was worked out from has changed, and else throws it.
+    this.failure ??= { error, badWrite: -1, work };
+    return 0;
+  }
+
+  /** Keeps a document's change of index rows, worked out in the slices so that the last step only writes them, then settles the document: the units it took. */
+  private indexed(work: Worked, versions: { before: Fields | null; after: Fields }, change: RowsChange, stage: boolean): number {
+    const { entry } = work;
+    const rows = (entry.indexRows = { after: versions.after, before: versions.before, change, staged: false as boolean });
+    const changed = change.added.length + change.gone.length;
+    // Writing them (adding the new, deleting the old) is work of this commit's, and until
+    // they are staged they are held with it.
+    const units = changed * INDEX_ROW_UNITS;
+    // Written ahead between the steps, as the rows of small documents are.
+    if (stage && this.store.stageIndexRows) {
+      this.store.stageIndexRows(entry, change);
+      // Held by the scratch table from now on, not by the commit.
+      rows.staged = true;
+      rows.change = { added: [], gone: [], counts: change.counts };
+    } else this.heldBytes += indexRowsBytes(changed);
+    return units + this.settle(work, stage);
+  }
+
+  /** A document worked out (its text and fields those it leaves): counted in what the commit holds, its row staged when `stage`, and judged. */
+  private settle(work: Worked, stage: boolean): number {
+    const { entry } = work;
+    const text = entry.text!;
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
     if (stage && text.length <= STAGED_TEXT_MAX) {
-      entry.staged = this.store.stage(entry, entry.original && !outcome.deleted ? entry.original.createTime.toMicros() : null);
+      entry.staged = this.store.stage(entry, entry.original && !entry.deleted ? entry.original.createTime.toMicros() : null);
       this.heldBytes += stagedBytes(entry.path, entry.parent, text);
     }
     this.judge(work);
-    return units;
+    return 0;
   }
 
   /**

@@ -21,7 +21,7 @@ import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { parseFields } from '../../src/platform/docmodel/codec';
-import { IndexLayouts, MAX_INDEX_ROWS, rowIdentity, type CollectionIndexes, type IndexRow } from './index-rows';
+import { IndexLayouts, MAX_INDEX_ROWS, RowsChangeWalk, rowIdentity, type CollectionIndexes, type IndexRow } from './index-rows';
 
 /** What changes between the rows of two versions of a document (see `IndexEntries.changeOf`), and how many rows each gives. */
 export interface RowsChange {
@@ -152,15 +152,34 @@ export class IndexEntries {
    * `bounded`, a version past the bound of rows is refused in `rowsOf`'s words.
    */
   changeOf(parent: string, path: string, before: Fields | null, after: Fields | null, bounded = true): RowsChange {
+    if (after === null) return { added: [], gone: this.rowsOf(parent, path, before, false), counts: { before: this.countOf(parent, before), after: 0 } };
+    const steps = this.changeInSteps(parent, path, before, after, bounded);
+    return steps.step(Infinity)!;
+  }
+
+  /**
+   * `changeOf` worked out in steps of about `most` rows (see `RowsChangeWalk`), for a version of
+   * tens of thousands of fields: its step gives the change once it is all worked out, else null.
+   */
+  changeInSteps(parent: string, path: string, before: Fields | null, after: Fields, bounded = true): { step(most: number): RowsChange | null; readonly rows: number } {
     const layout = this.layouts.of(parent);
     const id = path.slice(parent.length + 1);
-    const countBefore = this.countOf(parent, before);
-    if (after === null) return { added: [], gone: this.rowsOf(parent, path, before, false), counts: { before: countBefore, after: 0 } };
-    const { added, gone } = layout.changeOf(id, before, after);
-    const countAfter = countBefore + added.length - gone.length;
-    if (bounded && countAfter > MAX_INDEX_ROWS) layout.rowsOf(id, after, true);
-    this.counted.set(after, { layout, count: countAfter });
-    return { added, gone, counts: { before: countBefore, after: countAfter } };
+    const walk = new RowsChangeWalk(layout, id, before, after);
+    return {
+      get rows() {
+        return walk.added.length + walk.gone.length;
+      },
+      step: (most) => {
+        walk.step(most);
+        if (!walk.done) return null;
+        const { added, gone } = walk;
+        const countBefore = this.countOf(parent, before);
+        const countAfter = countBefore + added.length - gone.length;
+        if (bounded && countAfter > MAX_INDEX_ROWS) layout.rowsOf(id, after, true);
+        this.counted.set(after, { layout, count: countAfter });
+        return { added, gone, counts: { before: countBefore, after: countAfter } };
+      },
+    };
   }
 
   /** Writes a document's change of rows (see `changeOf`), in the caller's transaction. */

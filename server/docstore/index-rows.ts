@@ -128,45 +128,42 @@ export class CollectionIndexes {
    */
   changeOf(id: string, before: Fields | null, after: Fields): { added: IndexRow[]; gone: IndexRow[] } {
     if (before === null) return { added: this.rowsOf(id, after, false), gone: [] };
-    const added: IndexRow[] = [];
-    const gone: IndexRow[] = [];
-    this.fieldsChange(before, after, [], '', added, gone);
-    for (const composite of this.composites) {
-      const was: IndexRow[] = [];
-      const now: IndexRow[] = [];
-      this.compositeRows(composite, id, before, was);
-      this.compositeRows(composite, id, after, now);
-      pushChange(was, now, added, gone);
-    }
-    return { added, gone };
+    const walk = new RowsChangeWalk(this, id, before, after);
+    walk.step(Infinity);
+    return walk;
   }
 
-  private fieldsChange(before: MapValue, after: MapValue, prefix: string[], canonicalPrefix: string, added: IndexRow[], gone: IndexRow[]): void {
-    const canonicalOf = (name: string) => (canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`);
-    for (const name in before) if (!hasOwn(after, name)) this.fieldRows([...prefix, name], canonicalOf(name), before[name], gone, Infinity);
-    for (const name in after) {
-      const now = after[name];
-      if (!hasOwn(before, name)) {
-        this.fieldRows([...prefix, name], canonicalOf(name), now, added, Infinity);
-        continue;
-      }
-      const was = before[name];
-      if (was === now) continue;
-      const path = [...prefix, name];
-      if (this.isExempt(path)) continue;
-      const canonical = canonicalOf(name);
-      if (isMapValue(was) && isMapValue(now)) {
-        // The map's own row, then its subfields'.
-        pushChange([{ index: `v${canonical}`, ...cutKey(was) }], [{ index: `v${canonical}`, ...cutKey(now) }], added, gone);
-        this.fieldsChange(was, now, path, canonical, added, gone);
-        continue;
-      }
-      const wasRows: IndexRow[] = [];
-      const nowRows: IndexRow[] = [];
-      this.fieldRows(path, canonical, was, wasRows, Infinity);
-      this.fieldRows(path, canonical, now, nowRows, Infinity);
-      pushChange(wasRows, nowRows, added, gone);
+  /** The change of one field's rows (`name` in the maps `before` and `after`, below `prefix`), and its subfields'. */
+  nameChange(before: MapValue, after: MapValue, name: string, prefix: string[], canonicalPrefix: string, added: IndexRow[], gone: IndexRow[]): void {
+    const canonical = canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`;
+    const was = hasOwn(before, name) ? before[name] : undefined;
+    const now = hasOwn(after, name) ? after[name] : undefined;
+    if (was === now) return;
+    const path = [...prefix, name];
+    if (now === undefined) return this.fieldRows(path, canonical, was!, gone, Infinity);
+    if (was === undefined) return this.fieldRows(path, canonical, now, added, Infinity);
+    if (this.isExempt(path)) return;
+    if (isMapValue(was) && isMapValue(now)) {
+      // The map's own row, then its subfields'.
+      pushChange([{ index: `v${canonical}`, ...cutKey(was) }], [{ index: `v${canonical}`, ...cutKey(now) }], added, gone);
+      for (const inner in was) if (!hasOwn(now, inner)) this.nameChange(was, now, inner, path, canonical, added, gone);
+      for (const inner in now) this.nameChange(was, now, inner, path, canonical, added, gone);
+      return;
     }
+    const wasRows: IndexRow[] = [];
+    const nowRows: IndexRow[] = [];
+    this.fieldRows(path, canonical, was, wasRows, Infinity);
+    this.fieldRows(path, canonical, now, nowRows, Infinity);
+    pushChange(wasRows, nowRows, added, gone);
+  }
+
+  /** The change of a composite index's rows between two versions. */
+  compositeChange(composite: CompositeIndex, id: string, before: Fields, after: Fields, added: IndexRow[], gone: IndexRow[]): void {
+    const was: IndexRow[] = [];
+    const now: IndexRow[] = [];
+    this.compositeRows(composite, id, before, was);
+    this.compositeRows(composite, id, after, now);
+    pushChange(was, now, added, gone);
   }
 
   /** How many rows a document's fields give (unbounded), without keeping them: keys are made only for arrays' elements and composites. */
@@ -226,6 +223,55 @@ export class CollectionIndexes {
       if (seen.has(text)) continue;
       seen.add(text);
       rows.push(row);
+    }
+  }
+}
+
+/** What looking at a top-level field counts for in a step of `RowsChangeWalk`, in rows. */
+const LOOKED_ROWS = 1 / 16;
+
+/**
+ * A document's change of rows (see `CollectionIndexes.changeOf`) worked out a range of its
+ * top-level fields at a time, for a document of tens of thousands of them: the fields the new
+ * version no longer has, then its own, then the composites.
+ */
+export class RowsChangeWalk {
+  readonly added: IndexRow[] = [];
+  readonly gone: IndexRow[] = [];
+  private readonly names: string[];
+  private at = 0;
+
+  /** `before` null: no stored version, every row of `after` is added. */
+  constructor(
+    private readonly layout: CollectionIndexes,
+    private readonly id: string,
+    private readonly before: Fields | null,
+    private readonly after: Fields,
+  ) {
+    const names = Object.keys(after);
+    this.names = before === null ? names : [...Object.keys(before).filter((name) => !hasOwn(after, name)), ...names];
+  }
+
+  get done(): boolean {
+    return this.at > this.names.length;
+  }
+
+  /**
+   * Walks top-level fields until about `most` rows have changed (a field looked at counting
+   * `LOOKED_ROWS` of a row, as a value shared by both versions is passed over at once).
+   */
+  step(most: number): void {
+    const before = this.before ?? {};
+    const from = this.added.length + this.gone.length;
+    const counted = () => this.added.length + this.gone.length - from + looked * LOOKED_ROWS;
+    let looked = 0;
+    while (this.at < this.names.length && counted() < most) {
+      this.layout.nameChange(before, this.after, this.names[this.at++], [], '', this.added, this.gone);
+      looked++;
+    }
+    if (this.at === this.names.length && counted() < most) {
+      for (const composite of this.layout.composites) this.layout.compositeChange(composite, this.id, before, this.after, this.added, this.gone);
+      this.at++;
     }
   }
 }

@@ -103,6 +103,7 @@ export class StoreCommits {
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
         indexChange: (entry, before, after) => this.core.indexes.changeOf(entry.parent, entry.path, before, after),
+        indexChangeInSteps: (entry, before, after) => this.core.indexes.changeInSteps(entry.parent, entry.path, before, after),
         stageIndexRows: (entry, change) => {
           this.staged.stageIndexRows((staged ??= this.staged.work()), entry.parent, entry.path.slice(entry.parent.length + 1), change.gone, change.added);
         },
