@@ -28,14 +28,13 @@
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/written-data';
-import { FieldsInRanges, listNames } from '../../src/platform/docmodel/fields-in-ranges';
-import { validateFieldsOf, validateSetOf, validateValuesOf, validateWrite } from '../../src/platform/docmodel/validate';
+import { hasServerTimestamps } from '../../src/platform/docmodel/written-data';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import { WriteChecks, type Checking } from './write-checks';
 import { INDEX_ROW_UNITS, indexRowsBytes } from './index-cost';
 import type { RowsChange } from './index-entries';
 import type { SliceJudgements } from './slice-judgements';
@@ -57,8 +56,6 @@ const LARGE_UNITS = SLICE_UNITS / 2;
 const DOCUMENT_STEP_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
-/** What checking a top-level field of a whole set's data counts for, as a large document's writes are checked in steps. */
-const CHECK_UNITS_PER_FIELD = 16;
 /** What working out one index row that changes (or one top-level field that changes none) counts for, as a large document's rows are worked out in steps. */
 const ROW_CHANGE_UNITS = 32;
 /** The fewest rows a step of a large document's change of rows works out (when its writes took the step's budget). */
@@ -123,20 +120,6 @@ interface IndexChangeSteps {
   held: number;
 }
 
-/**
- * A large document's writes (at those places in the commit) being checked: the next write, and a
- * whole set's data (its first write's) under way, a range of its fields or values at a time, with
- * whether the ranges gone through hold a server timestamp (`ranges` null: its first write is not
- * gone through in ranges, and is looked at whole once checked).
- */
-interface Checking {
-  work: Worked;
-  places: number[];
-  write: number;
-  ranges: FieldsInRanges | null;
-  timed: boolean;
-}
-
 /** What the work needs of the store. */
 export interface WorkStore {
   /** The document as stored now (its original state for the commit). */
@@ -168,17 +151,16 @@ export class CommitWork {
   /** Each document's writes and their places in the commit. */
   private readonly groups: Array<[path: string, writes: Write[], places: number[]]> = [];
   private next = 0;
-  /** The writes checked so far: those of the documents worked out, in any order. */
-  private readonly checked: Uint8Array;
+  /** The writes' checks: those of the documents worked out, in any order, then the rest in order. */
+  private readonly checks: WriteChecks;
   /** The refusal met so far, and the write it names when bad (-1: `work`'s; `judged`: in the judge's words, see `WorkStore.refusal`). */
   private failure: { error: unknown; badWrite: number; work?: Worked; judged?: boolean } | null = null;
-  private checkFrom = 0;
   /** What the documents worked out hold in memory (see `held`). */
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
   /** A large document read, its writes to check in the next slices. */
-  private unchecked: Checking | null = null;
+  private unchecked: Checking<Worked> | null = null;
   /** A large document read and checked, to be worked out in the next slices. */
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
@@ -196,7 +178,10 @@ export class CommitWork {
     /** The writes' data is the store's to keep (see `CommitOptions.keepsData`). */
     private readonly keepsData = false,
   ) {
-    this.checked = new Uint8Array(writes.length);
+    this.checks = new WriteChecks(writes, DOCUMENT_UNITS, (error, at) => {
+      // The first bad write in commit order is named, before any document's refusal.
+      if (this.failure === null || this.failure.badWrite < 0 || at < this.failure.badWrite) this.failure = { error, badWrite: at };
+    });
     const byPath = new Map<string, [path: string, writes: Write[], places: number[]]>();
     writes.forEach((write, at) => {
       const group = byPath.get(write.path);
@@ -228,14 +213,14 @@ export class CommitWork {
   /** Works out the next slice of documents; false once there is nothing left to do but finish. */
   slice(): boolean {
     this.lastUnits = 0;
-    if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+    if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     let units = 0;
     if (this.unchecked !== null) {
       const checking = this.unchecked;
-      this.lastUnits = this.checkSome(checking, DOCUMENT_STEP_UNITS);
+      this.lastUnits = this.checks.some(checking, DOCUMENT_STEP_UNITS, () => this.failure !== null);
       if (this.failure !== null) {
         this.unchecked = null;
-        return this.checkRest(SLICE_CHECKS);
+        return this.checks.rest(SLICE_CHECKS);
       }
       if (checking.write < checking.work.writes.length) return true;
       this.unchecked = null;
@@ -247,12 +232,12 @@ export class CommitWork {
     if (this.deferred !== null) {
       units = this.lastUnits = this.workOut(this.deferred, this.time, DOCUMENT_STEP_UNITS);
       if (this.deferred.steps === null && this.deferred.indexing === null) this.deferred = null;
-      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+      if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     }
     while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null && this.unchecked === null) {
       units += this.workNext(this.time, SLICE_UNITS - units, this.staging);
       this.lastUnits = units;
-      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+      if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     }
     return this.unchecked !== null || this.deferred !== null || this.next < this.groups.length;
   }
@@ -294,10 +279,10 @@ export class CommitWork {
         units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
-      this.checkRest(Infinity);
+      this.checks.rest(Infinity);
       while (this.failure === null && this.next < this.groups.length) units += this.workNext(time);
     }
-    this.checkRest(Infinity);
+    this.checks.rest(Infinity);
     this.lastUnits = units;
     if (this.failure !== null) throw this.failure.error;
     for (const { entry, fields, left } of this.worked) {
@@ -345,92 +330,15 @@ export class CommitWork {
 
   /** Checks a document's writes (at those places in the commit); false (the refusal noted) when one is bad, else it is to be worked out. */
   private checkAll(work: Worked, places: readonly number[]): boolean {
-    for (let i = 0; i < work.writes.length; i++) if (!this.check(work.writes[i], places[i])) return false;
+    for (let i = 0; i < work.writes.length; i++) if (!this.checks.check(work.writes[i], places[i])) return false;
     this.admit(work);
     return true;
-  }
-
-  /**
-   * Checks on a large document's writes, about `budget` units of them: a whole set's data (its
-   * first write's, whose names are listed) a range of its top-level fields, or of a wide field's
-   * values, at a time (see fields-in-ranges.ts), as `validateWrite` checks it, and whether it holds
-   * a server timestamp. The units it took; a bad write's refusal is noted.
-   */
-  private checkSome(checking: Checking, budget: number): number {
-    const { work, places } = checking;
-    let units = 0;
-    while (checking.write < work.writes.length && units < budget && this.failure === null) {
-      const at = checking.write;
-      const write = work.writes[at];
-      const names = at === 0 ? work.names : null;
-      if (names === null || write.kind !== 'set') {
-        this.check(write, places[at]);
-        units += DOCUMENT_UNITS + writtenUnits([write], null);
-        checking.write++;
-        continue;
-      }
-      const begins = checking.ranges === null;
-      const ranges = (checking.ranges ??= new FieldsInRanges(write.data, names, listNames));
-      const data = write.data;
-      const values = Math.max(1, Math.floor((budget - units) / CHECK_UNITS_PER_FIELD));
-      this.checkWith(places[at], begins, () => {
-        // What `validateWrite` checks before the data's fields, then the fields.
-        if (begins) validateSetOf(write, names, 0, 0);
-        units +=
-          CHECK_UNITS_PER_FIELD *
-          ranges.step(values, {
-            fields: (from, to) => {
-              validateFieldsOf(data, names, from, to, { allowSentinels: 'set' });
-              checking.timed ||= hasServerTimestamps(write, names.slice(from, to));
-            },
-            values: (name, inner, from, to) => {
-              validateValuesOf(data, name, inner, from, to, { allowSentinels: 'set' });
-              checking.timed ||= holdsServerTimestampIn(data[name], inner, from, to);
-            },
-          });
-      });
-      if (ranges.done) checking.write++;
-    }
-    return units;
   }
 
   /** A document whose writes are checked, to be worked out (`firstTimed`: what the ranges of its first write, a whole set's data, found of server timestamps). */
   private admit(work: Worked, firstTimed?: boolean): void {
     work.timed = work.writes.some((write, at) => (at === 0 && firstTimed !== undefined ? firstTimed : hasServerTimestamps(write, at === 0 ? work.names : null)));
     this.worked.push(work);
-  }
-
-  /** Checks a write; false (the refusal noted) when it is bad. */
-  private check(write: Write, at: number): boolean {
-    return this.checkWith(at, true, () => validateWrite(write));
-  }
-
-  /** Checks (part of) the write at a place in the commit, its check begun when `begins`; false (the refusal noted) when it is bad. */
-  private checkWith(at: number, begins: boolean, validate: () => void): boolean {
-    if (begins) {
-      if (this.checked[at] === 1) return true;
-      this.checked[at] = 1;
-    }
-    try {
-      validate();
-      return true;
-    } catch (error) {
-      // The first bad write in commit order is named, before any document's refusal.
-      if (this.failure === null || this.failure.badWrite < 0 || at < this.failure.badWrite) this.failure = { error, badWrite: at };
-      return false;
-    }
-  }
-
-  /** Checks up to `most` of the writes not yet checked, in order; whether any are left. */
-  private checkRest(most: number): boolean {
-    let done = 0;
-    while (this.checkFrom < this.writes.length && done < most) {
-      const at = this.checkFrom++;
-      if (this.checked[at] === 1) continue;
-      this.check(this.writes[at], at);
-      done++;
-    }
-    return this.checkFrom < this.writes.length;
   }
 
   /**
