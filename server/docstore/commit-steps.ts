@@ -7,7 +7,9 @@
  * the paths changed lately, recent-changes.ts, without reading them again) and works again only
  * those that are not, and then the store writes them all at once (the rows of the small documents
  * the slices after the first worked out are written ahead, into a scratch table the last step moves
- * them from: see staged-rows.ts). Nothing is written to the documents before that step, so a
+ * them from: see staged-rows.ts). A document's index rows are worked out in the slices too, as the
+ * change from its stored version's (only the rows that differ; a large document's a range of its
+ * fields a step, after its writes), so that the last step only writes that change. Nothing is written to the documents before that step, so a
  * refused commit leaves nothing behind. With a judge that judges a document at a time, each slice
  * judges the documents it works out, and the last step only those whose verdict may have changed
  * (see slice-judgements.ts).
@@ -26,16 +28,15 @@
 import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { hasServerTimestamps, holdsServerTimestampIn } from '../../src/platform/docmodel/written-data';
-import { FieldsInRanges, listNames } from '../../src/platform/docmodel/fields-in-ranges';
-import { validateFieldsOf, validateSetOf, validateValuesOf, validateWrite } from '../../src/platform/docmodel/validate';
+import { hasServerTimestamps } from '../../src/platform/docmodel/written-data';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
+import { WriteChecks, type Checking } from './write-checks';
 import { INDEX_ROW_UNITS, indexRowsBytes } from './index-cost';
-import type { IndexRow } from './index-rows';
+import type { RowsChange } from './index-entries';
 import type { SliceJudgements } from './slice-judgements';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
@@ -55,8 +56,10 @@ const LARGE_UNITS = SLICE_UNITS / 2;
 const DOCUMENT_STEP_UNITS = SLICE_UNITS / 2;
 /** The writes a slice checks, once a refusal is known and only the writes not yet checked are. */
 const SLICE_CHECKS = 50;
-/** What checking a top-level field of a whole set's data counts for, as a large document's writes are checked in steps. */
-const CHECK_UNITS_PER_FIELD = 16;
+/** What working out one index row that changes (or one top-level field that changes none) counts for, as a large document's rows are worked out in steps. */
+const ROW_CHANGE_UNITS = 32;
+/** The fewest rows a step of a large document's change of rows works out (when its writes took the step's budget). */
+const LEAST_ROW_CHANGES = 512;
 
 /** A document's state while a commit works out its writes. */
 export interface Pending {
@@ -75,18 +78,16 @@ export interface Pending {
   /** The row of the version it leaves, staged between the commit's steps (see staged-rows.ts): its rowid. */
   staged?: number;
   /**
-   * The index rows of the version it leaves and of the stored one, worked out in the slice that
-   * worked it out (each for those fields: a version worked out again has its own), so that the
-   * last step only writes them.
+   * The change of its index rows from the stored version's to the one it leaves, worked out in the
+   * slice that worked it out (for those fields: a version worked out again has its own), so that
+   * the last step only writes the rows that change.
    */
   indexRows?: {
     after: Fields;
-    rows: IndexRow[];
     before: Fields | null;
-    beforeRows: IndexRow[];
+    /** The rows to add and to delete (emptied once staged). */
+    change: RowsChange;
     staged?: boolean;
-    /** How many rows each version gives (kept when the rows themselves are staged), for a person's storage. */
-    counts: { after: number; before: number };
   };
 }
 
@@ -106,20 +107,17 @@ interface Worked {
   names: string[] | null;
   /** The version it leaves as its slice made it, at the slices' time, to be judged (see `judge`): kept while the time stays. */
   left?: StoredDocument;
+  /** The change of its index rows under way, once its writes are worked out (null: none; see `indexSome`). */
+  indexing: IndexChangeSteps | null;
 }
 
-/**
- * A large document's writes (at those places in the commit) being checked: the next write, and a
- * whole set's data (its first write's) under way, a range of its fields or values at a time, with
- * whether the ranges gone through hold a server timestamp (`ranges` null: its first write is not
- * gone through in ranges, and is looked at whole once checked).
- */
-interface Checking {
-  work: Worked;
-  places: number[];
-  write: number;
-  ranges: FieldsInRanges | null;
-  timed: boolean;
+/** A large document's change of index rows being worked out in steps (see `IndexEntries.changeInSteps`). */
+interface IndexChangeSteps {
+  steps: { step(most: number): RowsChange | null; readonly rows: number };
+  before: Fields | null;
+  after: Fields;
+  /** The rows counted in what the commit holds so far. */
+  held: number;
 }
 
 /** What the work needs of the store. */
@@ -137,10 +135,12 @@ export interface WorkStore {
   /** Stages the row of a live document's new version (`createTime` null: the commit's time); its rowid. */
   stage(entry: Pending, createTime: number | null): number;
   unstage(row: number): void;
-  /** The index rows of a version of a document (`bounded`: refused past the bound of rows a document). */
-  indexRows?(entry: Pending, fields: Fields, bounded: boolean): IndexRow[];
-  /** Stages the change of a document's index rows from its stored version's to its new one's (see staged-rows.ts), and lets it go. */
-  stageIndexRows?(entry: Pending, before: readonly IndexRow[], after: readonly IndexRow[]): void;
+  /** The change of a document's index rows from its stored version's to a new one's (refused past the bound of rows a document). */
+  indexChange?(entry: Pending, before: Fields | null, after: Fields): RowsChange;
+  /** The same worked out in steps of about `most` rows (a large document's: see `IndexEntries.changeInSteps`). */
+  indexChangeInSteps?(entry: Pending, before: Fields | null, after: Fields): IndexChangeSteps['steps'];
+  /** Stages the change of a document's index rows (see staged-rows.ts), and lets it go. */
+  stageIndexRows?(entry: Pending, change: RowsChange): void;
   unstageIndexRows?(entry: Pending): void;
 }
 
@@ -151,17 +151,16 @@ export class CommitWork {
   /** Each document's writes and their places in the commit. */
   private readonly groups: Array<[path: string, writes: Write[], places: number[]]> = [];
   private next = 0;
-  /** The writes checked so far: those of the documents worked out, in any order. */
-  private readonly checked: Uint8Array;
+  /** The writes' checks: those of the documents worked out, in any order, then the rest in order. */
+  private readonly checks: WriteChecks;
   /** The refusal met so far, and the write it names when bad (-1: `work`'s; `judged`: in the judge's words, see `WorkStore.refusal`). */
   private failure: { error: unknown; badWrite: number; work?: Worked; judged?: boolean } | null = null;
-  private checkFrom = 0;
   /** What the documents worked out hold in memory (see `held`). */
   private heldBytes = 0;
   /** The text the last slice (or `finish`) worked through. */
   private lastUnits = 0;
   /** A large document read, its writes to check in the next slices. */
-  private unchecked: Checking | null = null;
+  private unchecked: Checking<Worked> | null = null;
   /** A large document read and checked, to be worked out in the next slices. */
   private deferred: Worked | null = null;
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
@@ -179,7 +178,10 @@ export class CommitWork {
     /** The writes' data is the store's to keep (see `CommitOptions.keepsData`). */
     private readonly keepsData = false,
   ) {
-    this.checked = new Uint8Array(writes.length);
+    this.checks = new WriteChecks(writes, DOCUMENT_UNITS, (error, at) => {
+      // The first bad write in commit order is named, before any document's refusal.
+      if (this.failure === null || this.failure.badWrite < 0 || at < this.failure.badWrite) this.failure = { error, badWrite: at };
+    });
     const byPath = new Map<string, [path: string, writes: Write[], places: number[]]>();
     writes.forEach((write, at) => {
       const group = byPath.get(write.path);
@@ -211,14 +213,14 @@ export class CommitWork {
   /** Works out the next slice of documents; false once there is nothing left to do but finish. */
   slice(): boolean {
     this.lastUnits = 0;
-    if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+    if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     let units = 0;
     if (this.unchecked !== null) {
       const checking = this.unchecked;
-      this.lastUnits = this.checkSome(checking, DOCUMENT_STEP_UNITS);
+      this.lastUnits = this.checks.some(checking, DOCUMENT_STEP_UNITS, () => this.failure !== null);
       if (this.failure !== null) {
         this.unchecked = null;
-        return this.checkRest(SLICE_CHECKS);
+        return this.checks.rest(SLICE_CHECKS);
       }
       if (checking.write < checking.work.writes.length) return true;
       this.unchecked = null;
@@ -229,13 +231,13 @@ export class CommitWork {
     }
     if (this.deferred !== null) {
       units = this.lastUnits = this.workOut(this.deferred, this.time, DOCUMENT_STEP_UNITS);
-      if (this.deferred.steps === null) this.deferred = null;
-      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+      if (this.deferred.steps === null && this.deferred.indexing === null) this.deferred = null;
+      if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     }
     while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null && this.unchecked === null) {
       units += this.workNext(this.time, SLICE_UNITS - units, this.staging);
       this.lastUnits = units;
-      if (this.failure !== null) return this.checkRest(SLICE_CHECKS);
+      if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     }
     return this.unchecked !== null || this.deferred !== null || this.next < this.groups.length;
   }
@@ -273,13 +275,14 @@ export class CommitWork {
         }
         if (!stale && !(retimed && work.timed) && work !== refused?.work) continue;
         this.judgements?.forget(path);
+        this.dropIndexing(work);
         units += DOCUMENT_UNITS + (work.entry.originalText?.length ?? 0) + this.workOut(work, time);
       }
       // What no slice reached is checked in order, then worked out.
-      this.checkRest(Infinity);
+      this.checks.rest(Infinity);
       while (this.failure === null && this.next < this.groups.length) units += this.workNext(time);
     }
-    this.checkRest(Infinity);
+    this.checks.rest(Infinity);
     this.lastUnits = units;
     if (this.failure !== null) throw this.failure.error;
     for (const { entry, fields, left } of this.worked) {
@@ -313,7 +316,7 @@ export class CommitWork {
     const entry = this.store.load(path);
     this.pending.set(path, entry);
     this.heldBytes += originalBytes(entry);
-    const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes) };
+    const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes), indexing: null };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
     if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
       this.unchecked = { work, places, write: 0, ranges: null, timed: false };
@@ -321,98 +324,21 @@ export class CommitWork {
     }
     if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
     const units = read + this.workOut(work, time, budget - read, stage);
-    if (work.steps !== null) this.deferred = work;
+    if (work.steps !== null || work.indexing !== null) this.deferred = work;
     return units;
   }
 
   /** Checks a document's writes (at those places in the commit); false (the refusal noted) when one is bad, else it is to be worked out. */
   private checkAll(work: Worked, places: readonly number[]): boolean {
-    for (let i = 0; i < work.writes.length; i++) if (!this.check(work.writes[i], places[i])) return false;
+    for (let i = 0; i < work.writes.length; i++) if (!this.checks.check(work.writes[i], places[i])) return false;
     this.admit(work);
     return true;
-  }
-
-  /**
-   * Checks on a large document's writes, about `budget` units of them: a whole set's data (its
-   * first write's, whose names are listed) a range of its top-level fields, or of a wide field's
-   * values, at a time (see fields-in-ranges.ts), as `validateWrite` checks it, and whether it holds
-   * a server timestamp. The units it took; a bad write's refusal is noted.
-   */
-  private checkSome(checking: Checking, budget: number): number {
-    const { work, places } = checking;
-    let units = 0;
-    while (checking.write < work.writes.length && units < budget && this.failure === null) {
-      const at = checking.write;
-      const write = work.writes[at];
-      const names = at === 0 ? work.names : null;
-      if (names === null || write.kind !== 'set') {
-        this.check(write, places[at]);
-        units += DOCUMENT_UNITS + writtenUnits([write], null);
-        checking.write++;
-        continue;
-      }
-      const begins = checking.ranges === null;
-      const ranges = (checking.ranges ??= new FieldsInRanges(write.data, names, listNames));
-      const data = write.data;
-      const values = Math.max(1, Math.floor((budget - units) / CHECK_UNITS_PER_FIELD));
-      this.checkWith(places[at], begins, () => {
-        // What `validateWrite` checks before the data's fields, then the fields.
-        if (begins) validateSetOf(write, names, 0, 0);
-        units +=
-          CHECK_UNITS_PER_FIELD *
-          ranges.step(values, {
-            fields: (from, to) => {
-              validateFieldsOf(data, names, from, to, { allowSentinels: 'set' });
-              checking.timed ||= hasServerTimestamps(write, names.slice(from, to));
-            },
-            values: (name, inner, from, to) => {
-              validateValuesOf(data, name, inner, from, to, { allowSentinels: 'set' });
-              checking.timed ||= holdsServerTimestampIn(data[name], inner, from, to);
-            },
-          });
-      });
-      if (ranges.done) checking.write++;
-    }
-    return units;
   }
 
   /** A document whose writes are checked, to be worked out (`firstTimed`: what the ranges of its first write, a whole set's data, found of server timestamps). */
   private admit(work: Worked, firstTimed?: boolean): void {
     work.timed = work.writes.some((write, at) => (at === 0 && firstTimed !== undefined ? firstTimed : hasServerTimestamps(write, at === 0 ? work.names : null)));
     this.worked.push(work);
-  }
-
-  /** Checks a write; false (the refusal noted) when it is bad. */
-  private check(write: Write, at: number): boolean {
-    return this.checkWith(at, true, () => validateWrite(write));
-  }
-
-  /** Checks (part of) the write at a place in the commit, its check begun when `begins`; false (the refusal noted) when it is bad. */
-  private checkWith(at: number, begins: boolean, validate: () => void): boolean {
-    if (begins) {
-      if (this.checked[at] === 1) return true;
-      this.checked[at] = 1;
-    }
-    try {
-      validate();
-      return true;
-    } catch (error) {
-      // The first bad write in commit order is named, before any document's refusal.
-      if (this.failure === null || this.failure.badWrite < 0 || at < this.failure.badWrite) this.failure = { error, badWrite: at };
-      return false;
-    }
-  }
-
-  /** Checks up to `most` of the writes not yet checked, in order; whether any are left. */
-  private checkRest(most: number): boolean {
-    let done = 0;
-    while (this.checkFrom < this.writes.length && done < most) {
-      const at = this.checkFrom++;
-      if (this.checked[at] === 1) continue;
-      this.check(this.writes[at], at);
-      done++;
-    }
-    return this.checkFrom < this.writes.length;
   }
 
   /**
@@ -423,6 +349,7 @@ export class CommitWork {
    */
   private workOut(work: Worked, time: Timestamp, budget = Infinity, stage = false): number {
     const { entry, writes } = work;
+    if (work.indexing !== null) return this.indexSome(work, budget, stage);
     if (work.steps === null) {
       this.unstage(entry);
       this.heldBytes -= entry.keptBytes ?? 0;
@@ -468,43 +395,88 @@ export class CommitWork {
     }
     entry.doc = null;
     entry.text = text;
-    if (this.store.indexRows) {
-      // Its index rows, and the stored version's, worked out here rather than in the last step; a
-      // version past the bound of rows is refused as one too large is.
-      try {
-        const before = entry.original && entry.original.fields;
-        const afterRows = this.store.indexRows(entry, outcome.fields, true);
-        const beforeRows = before ? this.store.indexRows(entry, before, false) : [];
-        const counts = { after: afterRows.length, before: beforeRows.length };
-        const rows = (entry.indexRows = { after: outcome.fields, rows: afterRows, before, beforeRows, staged: false as boolean, counts });
-        // Writing them (adding the new, deleting the old) is work of this commit's, and until
-        // they are staged they are held with it.
-        units += (counts.after + counts.before) * INDEX_ROW_UNITS;
-        // Written ahead between the steps, as the rows of small documents are.
-        if (stage && this.store.stageIndexRows) {
-          this.store.stageIndexRows(entry, rows.beforeRows, rows.rows);
-          // Held by the scratch table from now on, not by the commit.
-          rows.staged = true;
-          rows.rows = [];
-          rows.beforeRows = [];
-        } else this.heldBytes += indexRowsBytes(counts.after + counts.before);
-      } catch (error) {
-        work.fields = null;
-        entry.text = null;
-        // Kept with its document, as a refusal of its writes is: the last step works it again when
-        // what it was worked out from has changed, and else throws it.
-        this.failure ??= { error, badWrite: -1, work };
-        return units;
-      }
+    if (!this.store.indexChange) return units + this.settle(work, stage);
+    const before = entry.original && entry.original.fields;
+    // A large document's rows are worked out in the next steps too; a small one's at once.
+    if (budget !== Infinity && this.store.indexChangeInSteps && (entry.originalText?.length ?? 0) + text.length >= LARGE_UNITS) {
+      work.indexing = { steps: this.store.indexChangeInSteps(entry, before, outcome.fields), before, after: outcome.fields, held: 0 };
+      return units + this.indexSome(work, Math.max(budget - units, LEAST_ROW_CHANGES * ROW_CHANGE_UNITS), stage);
     }
+    try {
+      return units + this.indexed(work, { before, after: outcome.fields }, this.store.indexChange(entry, before, outcome.fields), stage);
+    } catch (error) {
+      return units + this.refuseRows(work, error);
+    }
+  }
+
+  /** Works out about `budget` units more of a document's change of index rows, and once done settles it: the units it took. */
+  private indexSome(work: Worked, budget: number, stage: boolean): number {
+    const indexing = work.indexing!;
+    const { steps } = indexing;
+    const rowsBefore = steps.rows;
+    let change: RowsChange | null;
+    try {
+      change = steps.step(budget === Infinity ? Infinity : Math.max(1, Math.floor(budget / ROW_CHANGE_UNITS)));
+    } catch (error) {
+      this.dropIndexing(work);
+      return this.refuseRows(work, error);
+    }
+    const units = Math.max(1, steps.rows - rowsBefore) * ROW_CHANGE_UNITS;
+    // Until done, the rows worked out so far are held with the commit.
+    this.heldBytes += indexRowsBytes(steps.rows - indexing.held);
+    indexing.held = steps.rows;
+    if (change === null) return units;
+    this.dropIndexing(work);
+    return units + this.indexed(work, indexing, change, stage);
+  }
+
+  /** Lets go of a document's change of index rows under way. */
+  private dropIndexing(work: Worked): void {
+    if (work.indexing === null) return;
+    this.heldBytes -= indexRowsBytes(work.indexing.held);
+    work.indexing = null;
+  }
+
+  /** A version refused for its index rows (past their bound): the units it took. */
+  private refuseRows(work: Worked, error: unknown): number {
+    work.fields = null;
+    work.entry.text = null;
+    // Kept with its document, as a refusal of its writes is: the last step works it again when
+    // what it was worked out from has changed, and else throws it.
+    this.failure ??= { error, badWrite: -1, work };
+    return 0;
+  }
+
+  /** Keeps a document's change of index rows, worked out in the slices so that the last step only writes them, then settles the document: the units it took. */
+  private indexed(work: Worked, versions: { before: Fields | null; after: Fields }, change: RowsChange, stage: boolean): number {
+    const { entry } = work;
+    const rows = (entry.indexRows = { after: versions.after, before: versions.before, change, staged: false as boolean });
+    const changed = change.added.length + change.gone.length;
+    // Writing them (adding the new, deleting the old) is work of this commit's, and until
+    // they are staged they are held with it.
+    const units = changed * INDEX_ROW_UNITS;
+    // Written ahead between the steps, as the rows of small documents are.
+    if (stage && this.store.stageIndexRows) {
+      this.store.stageIndexRows(entry, change);
+      // Held by the scratch table from now on, not by the commit.
+      rows.staged = true;
+      rows.change = { added: [], gone: [], counts: change.counts };
+    } else this.heldBytes += indexRowsBytes(changed);
+    return units + this.settle(work, stage);
+  }
+
+  /** A document worked out (its text and fields those it leaves): counted in what the commit holds, its row staged when `stage`, and judged. */
+  private settle(work: Worked, stage: boolean): number {
+    const { entry } = work;
+    const text = entry.text!;
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
     if (stage && text.length <= STAGED_TEXT_MAX) {
-      entry.staged = this.store.stage(entry, entry.original && !outcome.deleted ? entry.original.createTime.toMicros() : null);
+      entry.staged = this.store.stage(entry, entry.original && !entry.deleted ? entry.original.createTime.toMicros() : null);
       this.heldBytes += stagedBytes(entry.path, entry.parent, text);
     }
     this.judge(work);
-    return units;
+    return 0;
   }
 
   /**
@@ -534,7 +506,7 @@ export class CommitWork {
   /** Lets go of a document's staged row, and of its staged index rows. */
   private unstage(entry: Pending): void {
     if (entry.indexRows?.staged) this.store.unstageIndexRows?.(entry);
-    else if (entry.indexRows) this.heldBytes -= indexRowsBytes(entry.indexRows.counts.after + entry.indexRows.counts.before);
+    else if (entry.indexRows) this.heldBytes -= indexRowsBytes(entry.indexRows.change.added.length + entry.indexRows.change.gone.length);
     entry.indexRows = undefined;
     if (entry.staged === undefined) return;
     this.store.unstage(entry.staged);

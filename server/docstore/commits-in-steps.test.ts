@@ -133,9 +133,14 @@ function betweenCommit(r: Random, between: Between, own: readonly string[]): Wri
   return writes;
 }
 
-/** What a store holds, row by row: every document and tombstone with its times, sequences and stored text. */
+/** What a store holds, row by row: every document and tombstone with its times, sequences and stored text, then every index row. */
 function rows(store: DocStore): string[] {
-  return (store.database.prepare('SELECT path, create_time, update_time, seq, first_seq, deleted, fields FROM documents ORDER BY parent, path').raw().all() as unknown[][]).map((row) => row.join('|'));
+  const documents = store.database.prepare('SELECT path, create_time, update_time, seq, first_seq, deleted, fields FROM documents ORDER BY parent, path').raw().all() as unknown[][];
+  const indexRows = store.withIndexRowsInPlace()
+    .prepare("SELECT 'index', p.parent, e.idx, hex(e.key), e.name, e.cut FROM index_entries e JOIN index_parents p ON p.id = e.parent ORDER BY p.parent, e.idx, e.key, e.name")
+    .raw()
+    .all() as unknown[][];
+  return [...documents, ...indexRows].map((row) => row.join('|'));
 }
 
 /** The first row where two stores differ, told briefly (null: none). */

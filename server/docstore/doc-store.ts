@@ -294,7 +294,7 @@ export class DocStore {
   indexRowsBytes(document: StoredDocument | null): number {
     if (document === null) return 0;
     const parent = document.path.slice(0, document.path.lastIndexOf('/'));
-    return indexRowsBytes(this.core.indexes.rowsOf(parent, document.path, document.fields, false).length);
+    return indexRowsBytes(this.core.indexes.countOf(parent, document.fields));
   }
 
   /**

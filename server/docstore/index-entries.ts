@@ -25,8 +25,15 @@ import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Fields } from '../../src/platform/docmodel/values';
 import { parseFields } from '../../src/platform/docmodel/codec';
-import { IndexLayouts, MAX_INDEX_ROWS, rowIdentity, type IndexRow } from './index-rows';
+import { IndexLayouts, MAX_INDEX_ROWS, RowsChangeWalk, rowIdentity, type CollectionIndexes, type IndexRow } from './index-rows';
 import { IndexLog, INDEX_LOG_TABLE } from './index-log';
+
+/** What changes between the rows of two versions of a document (see `IndexEntries.changeOf`), and how many rows each gives. */
+export interface RowsChange {
+  added: IndexRow[];
+  gone: IndexRow[];
+  counts: { before: number; after: number };
+}
 
 export const INDEX_ENTRIES_TABLE = `
   CREATE TABLE IF NOT EXISTS index_parents (
@@ -105,6 +112,8 @@ export class IndexEntries {
   private readonly recentRows: Array<{ fields: Fields; path: string; rows: IndexRow[] }> = [];
   /** A build is under way: the rows are not yet all there. */
   private building: boolean;
+  /** How many rows a version's fields give in a collection's layout, kept while the fields are (see `countOf`). */
+  private readonly counted = new WeakMap<Fields, { layout: CollectionIndexes; count: number }>();
 
   /** `declared`: the declarations as firestore.indexes.json holds them (default: that file's). */
   constructor(
@@ -165,18 +174,61 @@ export class IndexEntries {
     return rows;
   }
 
+  /** How many rows a document's fields give in its collection (none for no document), unbounded; kept with the fields. */
+  countOf(parent: string, fields: Fields | null): number {
+    if (fields === null) return 0;
+    const layout = this.layouts.of(parent);
+    const kept = this.counted.get(fields);
+    if (kept !== undefined && kept.layout === layout) return kept.count;
+    const count = layout.countOf('', fields);
+    this.counted.set(fields, { layout, count });
+    return count;
+  }
+
   /**
-   * Writes the rows of a document's change (in the caller's transaction): those of the version it
-   * leaves that the one it replaces did not give, and deletes the others. `after`'s rows are
-   * given when already worked out. Refuses a version past the bound of rows. `logged`: the
-   * changes are logged, to be put in place with others' (for a commit of few documents), unless
-   * they are many.
+   * What changes between the rows of a document's stored version and the one a commit leaves
+   * (either null: no document), worked out from the fields that differ (see
+   * `CollectionIndexes.changeOf`): the same rows as `rowsChange` of every row of both. With
+   * `bounded`, a version past the bound of rows is refused in `rowsOf`'s words.
    */
-  write(parent: string, path: string, before: Fields | null, after: Fields | null, afterRows?: IndexRow[], beforeRows?: IndexRow[], logged = false): void {
+  changeOf(parent: string, path: string, before: Fields | null, after: Fields | null, bounded = true): RowsChange {
+    if (after === null) return { added: [], gone: this.rowsOf(parent, path, before, false), counts: { before: this.countOf(parent, before), after: 0 } };
+    const steps = this.changeInSteps(parent, path, before, after, bounded);
+    return steps.step(Infinity)!;
+  }
+
+  /**
+   * `changeOf` worked out in steps of about `most` rows (see `RowsChangeWalk`), for a version of
+   * tens of thousands of fields: its step gives the change once it is all worked out, else null.
+   */
+  changeInSteps(parent: string, path: string, before: Fields | null, after: Fields, bounded = true): { step(most: number): RowsChange | null; readonly rows: number } {
+    const layout = this.layouts.of(parent);
+    const id = path.slice(parent.length + 1);
+    const walk = new RowsChangeWalk(layout, id, before, after);
+    return {
+      get rows() {
+        return walk.added.length + walk.gone.length;
+      },
+      step: (most) => {
+        walk.step(most);
+        if (!walk.done) return null;
+        const { added, gone } = walk;
+        const countBefore = this.countOf(parent, before);
+        const countAfter = countBefore + added.length - gone.length;
+        if (bounded && countAfter > MAX_INDEX_ROWS) layout.rowsOf(id, after, true);
+        this.counted.set(after, { layout, count: countAfter });
+        return { added, gone, counts: { before: countBefore, after: countAfter } };
+      },
+    };
+  }
+
+  /**
+   * Writes a document's change of rows (see `changeOf`), in the caller's transaction. `logged`:
+   * the change is logged, to be put in place with others' (for a commit of few documents), unless
+   * it is large.
+   */
+  writeChange(parent: string, path: string, change: { added: readonly IndexRow[]; gone: readonly IndexRow[] }, logged = false): void {
     const name = path.slice(parent.length + 1);
-    const added = afterRows ?? this.rowsOf(parent, path, after);
-    // Before the build reaches a document, it may have none of its rows yet.
-    const change = before === null ? { added, gone: [] } : rowsChange(beforeRows ?? this.rowsOf(parent, path, before, false), added);
     const rows = change.added.length + change.gone.length;
     if (rows === 0) return;
     if (logged && rows <= LOGGED_CHANGE_ROWS) {
@@ -187,6 +239,7 @@ export class IndexEntries {
     // Written in place: after what is logged, which came before.
     this.applyLog();
     if (change.added.length > 0) this.addParent.run(parent);
+    // Before the build reaches a document, it may have none of its rows yet.
     for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
     for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
   }

@@ -10,7 +10,12 @@ import { DocStore } from './doc-store';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp, type Value } from '../../src/platform/docmodel/values';
 import type { Cursor, FieldFilter, Filter, OrderBy, QuerySpec, WhereOp, Write, WriteFields } from '../../src/platform/docmodel/types';
 import { normalizeQuery, runQuery, validateQuery } from '../../src/platform/docmodel/query';
-import { query, remove, set } from '../../test-support/docstore-builders';
+import { query, remove, set, update } from '../../test-support/docstore-builders';
+import { deleteField } from '../../src/platform/docmodel/sentinels';
+import type { Fields } from '../../src/platform/docmodel/values';
+import { parseIndexDeclarations } from './index-declarations';
+import { IndexLayouts, rowIdentity, type IndexRow } from './index-rows';
+import { rowsChange } from './index-entries';
 import { generator, type Random } from '../../test-support/seeded-random';
 
 /** Composite indexes of the test collection, declared as firestore.indexes.json declares them. */
@@ -253,5 +258,72 @@ describe('queries answered from the indexes', () => {
     console.log('index equivalence: queries by how they were answered', shapes);
     // Most shapes are served by an index.
     expect(shapes.index).toBeGreaterThan(3 * shapes.collection);
+  });
+});
+
+/** A version derived from `before` as a commit's writes leave one: the values it does not change shared with it, a map changed in some subfields. */
+function derived(r: Random, before: Fields): Fields {
+  const after: Fields = { ...before };
+  for (let k = 1 + r.int(3); k > 0; k--) {
+    const name = r.pick(['a', 'b', 'e', 'm', 'tags', 'skipped', 'n']);
+    const was = after[name];
+    if (r.chance(0.2)) delete after[name];
+    else if (was !== null && typeof was === 'object' && !Array.isArray(was) && Object.getPrototypeOf(was) === Object.prototype && r.chance(0.7)) {
+      const map = { ...(was as Fields) };
+      if (r.chance(0.3)) delete map.x;
+      else map[r.pick(['x', 'y', 'w'])] = r.chance(0.3) ? { deep: r.int(2) } : scalar(r);
+      after[name] = map;
+    } else after[name] = scalar(r);
+  }
+  return after;
+}
+
+describe("a document's change of index rows", () => {
+  const seed = Number(process.env.INDEX_SEED ?? Date.now() % 1_000_000);
+  const layout = new IndexLayouts(parseIndexDeclarations(DECLARED)).of('things');
+  const ids = (rows: readonly IndexRow[]) => rows.map(rowIdentity).sort();
+
+  it(`worked out from the fields that differ is the change of every row of both, and counts them (seed ${seed})`, () => {
+    const r = generator(seed);
+    for (let n = 0; n < 3_000; n++) {
+      const before = document(r) as Fields;
+      const after = r.chance(0.9) ? derived(r, before) : (document(r) as Fields);
+      const got = layout.changeOf('d1', before, after);
+      const want = rowsChange(layout.rowsOf('d1', before, false), layout.rowsOf('d1', after, false));
+      expect(ids(got.added), `seed ${seed} #${n}`).toEqual(ids(want.added));
+      expect(ids(got.gone), `seed ${seed} #${n}`).toEqual(ids(want.gone));
+      expect(layout.countOf('d1', after)).toBe(layout.rowsOf('d1', after, false).length);
+    }
+  });
+
+  it(`left by updates, merges and deletes of fields, committed at once and in steps, are the rows of the documents written anew (seed ${seed})`, () => {
+    const r = generator(seed + 1);
+    const store = DocStore.open(':memory:', { indexDeclarations: DECLARED });
+    const fresh = DocStore.open(':memory:', { indexDeclarations: DECLARED });
+    try {
+      store.commit(Array.from({ length: 20 }, (_, i) => set(`things/d${i}`, { ...document(r), pad: 'p'.repeat(r.chance(0.3) ? 200_000 : 10) })));
+      for (let round = 0; round < 60; round++) {
+        const writes: Write[] = [];
+        for (let k = 1 + r.int(4); k > 0; k--) {
+          const path = `things/d${r.int(20)}`;
+          const name = r.pick(['a', 'b', 'e', 'm', 'tags', 'skipped', 'n']);
+          const value = r.chance(0.2) ? deleteField() : r.chance(0.3) ? { deep: r.int(2) } : scalar(r);
+          if (r.chance(0.5)) writes.push(update(path, { [r.chance(0.5) ? name : `m.${r.pick(['x', 'y', 'z.deep'])}`]: value }));
+          else writes.push(set(path, { [name]: value } as WriteFields, true));
+        }
+        try {
+          const steps = store.commitInSteps(writes);
+          while (steps.step() === null);
+        } catch {
+          // A refused commit (an update into a field that is not a map) leaves nothing.
+        }
+      }
+      const rows = (db: DocStore['database']) => db.prepare("SELECT idx || ' ' || hex(key) || ' ' || name || ' ' || cut FROM index_entries ORDER BY 1").pluck().all();
+      fresh.commit(store.query(query('things')).map((d) => set(d.path, d.fields as WriteFields)));
+      expect(rows(store.database)).toEqual(rows(fresh.database));
+    } finally {
+      store.close();
+      fresh.close();
+    }
   });
 });

@@ -100,20 +100,94 @@ export class CollectionIndexes {
 
   private singleFieldRows(map: MapValue, prefix: string[], canonicalPrefix: string, rows: IndexRow[], bound: number): void {
     for (const name in map) {
-      const value = map[name];
       const path = [...prefix, name];
-      const canonical = canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`;
-      // An exempt field's subfields are exempt with it.
-      if (this.isExempt(path)) continue;
-      const { key, truncated } = rowKey([value], [false]);
-      rows.push({ index: `v${canonical}`, key, cut: truncated });
-      if (Array.isArray(value)) {
-        for (const element of distinctElements(value)) rows.push({ index: `c${canonical}`, key: element.key, cut: element.cut });
-      } else if (isMapValue(value)) {
-        this.singleFieldRows(value, path, canonical, rows, bound);
-      }
+      this.fieldRows(path, canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`, map[name], rows, bound);
       if (rows.length > bound) throw tooManyRows(rows.length);
     }
+  }
+
+  /** The single-field rows of one field (at `path`, `canonical` its canonical path) and its subfields. */
+  private fieldRows(path: string[], canonical: string, value: Value, rows: IndexRow[], bound: number): void {
+    // An exempt field's subfields are exempt with it.
+    if (this.isExempt(path)) return;
+    const { key, truncated } = rowKey([value], [false]);
+    rows.push({ index: `v${canonical}`, key, cut: truncated });
+    if (Array.isArray(value)) {
+      for (const element of distinctElements(value)) rows.push({ index: `c${canonical}`, key: element.key, cut: element.cut });
+    } else if (isMapValue(value)) {
+      this.singleFieldRows(value, path, canonical, rows, bound);
+    }
+  }
+
+  /**
+   * What changes between the rows two versions of a document give (`before` null: none): the rows
+   * `after` gives that `before` does not, and those it no longer gives, as `rowsChange` finds them
+   * from every row of both, but worked out from the fields that differ: a value the versions share
+   * (the same object or primitive) gives the same rows and is not looked into, and a map changed in
+   * some of its subfields is looked into subfield by subfield.
+   */
+  changeOf(id: string, before: Fields | null, after: Fields): { added: IndexRow[]; gone: IndexRow[] } {
+    if (before === null) return { added: this.rowsOf(id, after, false), gone: [] };
+    const walk = new RowsChangeWalk(this, id, before, after);
+    walk.step(Infinity);
+    return walk;
+  }
+
+  /** The change of one field's rows (`name` in the maps `before` and `after`, below `prefix`), and its subfields'. */
+  nameChange(before: MapValue, after: MapValue, name: string, prefix: string[], canonicalPrefix: string, added: IndexRow[], gone: IndexRow[]): void {
+    const canonical = canonicalPrefix === '' ? canonicalFieldPath([name]) : `${canonicalPrefix}.${canonicalFieldPath([name])}`;
+    const was = hasOwn(before, name) ? before[name] : undefined;
+    const now = hasOwn(after, name) ? after[name] : undefined;
+    if (was === now) return;
+    const path = [...prefix, name];
+    if (now === undefined) return this.fieldRows(path, canonical, was!, gone, Infinity);
+    if (was === undefined) return this.fieldRows(path, canonical, now, added, Infinity);
+    if (this.isExempt(path)) return;
+    if (isMapValue(was) && isMapValue(now)) {
+      // The map's own row, then its subfields'.
+      pushChange([{ index: `v${canonical}`, ...cutKey(was) }], [{ index: `v${canonical}`, ...cutKey(now) }], added, gone);
+      for (const inner in was) if (!hasOwn(now, inner)) this.nameChange(was, now, inner, path, canonical, added, gone);
+      for (const inner in now) this.nameChange(was, now, inner, path, canonical, added, gone);
+      return;
+    }
+    const wasRows: IndexRow[] = [];
+    const nowRows: IndexRow[] = [];
+    this.fieldRows(path, canonical, was, wasRows, Infinity);
+    this.fieldRows(path, canonical, now, nowRows, Infinity);
+    pushChange(wasRows, nowRows, added, gone);
+  }
+
+  /** The change of a composite index's rows between two versions. */
+  compositeChange(composite: CompositeIndex, id: string, before: Fields, after: Fields, added: IndexRow[], gone: IndexRow[]): void {
+    const was: IndexRow[] = [];
+    const now: IndexRow[] = [];
+    this.compositeRows(composite, id, before, was);
+    this.compositeRows(composite, id, after, now);
+    pushChange(was, now, added, gone);
+  }
+
+  /** How many rows a document's fields give (unbounded), without keeping them: keys are made only for arrays' elements and composites. */
+  countOf(id: string, fields: Fields): number {
+    let count = this.fieldsCount(fields, []);
+    for (const composite of this.composites) {
+      const rows: IndexRow[] = [];
+      this.compositeRows(composite, id, fields, rows);
+      count += rows.length;
+    }
+    return count;
+  }
+
+  private fieldsCount(map: MapValue, prefix: string[]): number {
+    let count = 0;
+    for (const name in map) {
+      const path = [...prefix, name];
+      if (this.isExempt(path)) continue;
+      const value = map[name];
+      count++;
+      if (Array.isArray(value)) count += distinctElements(value).length;
+      else if (isMapValue(value)) count += this.fieldsCount(value, path);
+    }
+    return count;
   }
 
   private compositeRows(composite: CompositeIndex, id: string, fields: Fields, rows: IndexRow[]): void {
@@ -151,6 +225,77 @@ export class CollectionIndexes {
       rows.push(row);
     }
   }
+}
+
+/** What looking at a top-level field counts for in a step of `RowsChangeWalk`, in rows. */
+const LOOKED_ROWS = 1 / 16;
+
+/**
+ * A document's change of rows (see `CollectionIndexes.changeOf`) worked out a range of its
+ * top-level fields at a time, for a document of tens of thousands of them: the fields the new
+ * version no longer has, then its own, then the composites.
+ */
+export class RowsChangeWalk {
+  readonly added: IndexRow[] = [];
+  readonly gone: IndexRow[] = [];
+  private readonly names: string[];
+  private at = 0;
+
+  /** `before` null: no stored version, every row of `after` is added. */
+  constructor(
+    private readonly layout: CollectionIndexes,
+    private readonly id: string,
+    private readonly before: Fields | null,
+    private readonly after: Fields,
+  ) {
+    const names = Object.keys(after);
+    this.names = before === null ? names : [...Object.keys(before).filter((name) => !hasOwn(after, name)), ...names];
+  }
+
+  get done(): boolean {
+    return this.at > this.names.length;
+  }
+
+  /**
+   * Walks top-level fields until about `most` rows have changed (a field looked at counting
+   * `LOOKED_ROWS` of a row, as a value shared by both versions is passed over at once).
+   */
+  step(most: number): void {
+    const before = this.before ?? {};
+    const from = this.added.length + this.gone.length;
+    const counted = () => this.added.length + this.gone.length - from + looked * LOOKED_ROWS;
+    let looked = 0;
+    while (this.at < this.names.length && counted() < most) {
+      this.layout.nameChange(before, this.after, this.names[this.at++], [], '', this.added, this.gone);
+      looked++;
+    }
+    if (this.at === this.names.length && counted() < most) {
+      for (const composite of this.layout.composites) this.layout.compositeChange(composite, this.id, before, this.after, this.added, this.gone);
+      this.at++;
+    }
+  }
+}
+
+const hasOwn = (map: MapValue, name: string) => Object.prototype.hasOwnProperty.call(map, name);
+
+/** A single value's key as a row keeps it. */
+function cutKey(value: Value): { key: Buffer; cut: boolean } {
+  const { key, truncated } = rowKey([value], [false]);
+  return { key, cut: truncated };
+}
+
+/** Adds to `added` the rows of `now` not in `was`, and to `gone` those of `was` not in `now` (each list's rows distinct). */
+function pushChange(was: readonly IndexRow[], now: readonly IndexRow[], added: IndexRow[], gone: IndexRow[]): void {
+  if (was.length === 1 && now.length === 1) {
+    if (was[0].index === now[0].index && was[0].key.equals(now[0].key)) return;
+    added.push(now[0]);
+    gone.push(was[0]);
+    return;
+  }
+  const kept = new Set(was.map(rowIdentity));
+  const left = new Set(now.map(rowIdentity));
+  for (const row of now) if (!kept.has(rowIdentity(row))) added.push(row);
+  for (const row of was) if (!left.has(rowIdentity(row))) gone.push(row);
 }
 
 /** An array's elements as single-field keys, once each (equal elements encode alike). */

@@ -15,7 +15,6 @@ import type { ReadingLog } from '../reading-log';
 import { CommitWork, SLICE_UNITS, type Pending } from '../commit-steps';
 import { RecentChanges } from '../recent-changes';
 import { StagedRows } from '../staged-rows';
-import { rowsChange } from '../index-entries';
 import { indexRowsBytes } from '../index-cost';
 import { SliceJudgements, judgesInSlices } from '../slice-judgements';
 import type { CommittedChange, ListenerHub } from '../listeners';
@@ -105,9 +104,9 @@ export class StoreCommits {
         refusal: (error, entry, group, time, pending) => this.judgedRefusal(error, entry, group, time, options.authorize, pending),
         stage: (entry, createTime) => this.staged.stage((staged ??= this.staged.work()), entry.path, entry.parent, createTime, entry.text!),
         unstage: (row) => this.staged.unstage(row),
-        indexRows: (entry, fields, bounded) => this.core.indexes.rowsOf(entry.parent, entry.path, fields, bounded),
-        stageIndexRows: (entry, before, after) => {
-          const change = rowsChange(before, after);
+        indexChange: (entry, before, after) => this.core.indexes.changeOf(entry.parent, entry.path, before, after),
+        indexChangeInSteps: (entry, before, after) => this.core.indexes.changeInSteps(entry.parent, entry.path, before, after),
+        stageIndexRows: (entry, change) => {
           this.staged.stageIndexRows((staged ??= this.staged.work()), entry.parent, entry.path.slice(entry.parent.length + 1), change.gone, change.added);
         },
         unstageIndexRows: (entry) => {
@@ -336,15 +335,14 @@ export class StoreCommits {
       const current = worked !== undefined && worked.after === after && worked.before === before;
       if (worked?.staged === true && !current && staged !== null) this.staged.unstageIndexRows(staged, entry.parent, entry.path.slice(entry.parent.length + 1));
       // How many rows each version gives, for the person's storage below.
-      let rowCounts = current ? worked.counts : null;
+      let rowCounts = current ? worked.change.counts : null;
       if (current && worked.staged === true) {
         // Moved with the staged rows.
-      } else if (current) indexes.write(entry.parent, entry.path, before, after, worked.rows, worked.beforeRows, logged);
+      } else if (current) indexes.writeChange(entry.parent, entry.path, worked.change, logged);
       else {
-        const afterRows = indexes.rowsOf(entry.parent, entry.path, after);
-        const beforeRows = indexes.rowsOf(entry.parent, entry.path, before, false);
-        rowCounts = { after: afterRows.length, before: beforeRows.length };
-        indexes.write(entry.parent, entry.path, before, after, afterRows, beforeRows, logged);
+        const change = indexes.changeOf(entry.parent, entry.path, before, after);
+        rowCounts = change.counts;
+        indexes.writeChange(entry.parent, entry.path, change, logged);
       }
       if (entry.doc) {
         // A staged row is moved with the others below.
