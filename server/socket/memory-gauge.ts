@@ -48,7 +48,7 @@ const COLLECT_MS = 1_000;
 /** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS` (longer after one that freed little). */
 const AFTER_CROWD_BYTES = 32 * 1024 * 1024;
 const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
-const FULL_MS = 2_000;
+const FULL_MS = 1_000;
 /** A whole collection that freed less than this leaves the next waiting twice as long, up to `FULL_MAX_MS`. */
 const FREED_MUCH_BYTES = 16 * 1024 * 1024;
 const FULL_MAX_MS = 300_000;
