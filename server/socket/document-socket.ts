@@ -22,6 +22,7 @@ import { Identity, identityKey, turnsKey } from './connection/identity';
 import { DEFAULT_MESSAGE_TIMEOUT_MS } from './connection/message-watch';
 import { HeldForClient } from './connection/held-for-client';
 import type { GatheredEvents } from './connection/gathered-events';
+import { PeerProbes } from './connection/peer-probes';
 import { Pinger } from './connection/pinger';
 import { CommitMarks } from './connection/commit-marks';
 import { CollectionWatches } from './connection/requests/collection-watches';
@@ -62,6 +63,7 @@ interface Shared {
   places: FinishPlaces;
   writers: FanOutWriters;
   pinger: Pinger;
+  probes: PeerProbes;
   commitSlots: CommitSlots;
   memory: MemoryGauge;
 }
@@ -81,6 +83,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
   const pinger = new Pinger(deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
   const commitSlots = new CommitSlots(deps.maxSteppedCommits, deps.maxSteppedCommitsPerShare);
+  const probes = new PeerProbes();
   // The counts say who holds what; the measure says when the largest holders pay.
   const memory = new MemoryGauge({
     budget: deps.memoryBudgetBytes ?? defaultMemoryBudget(),
@@ -92,7 +95,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
     measure: deps.memoryMeasure,
   }).start();
   received.heldBack = (share) => memory.holdsBack(share);
-  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger, commitSlots, memory };
+  const shared: Shared = { accounts, unauthenticated, connections, turns, watches, buffers, received, places, writers, pinger, probes, commitSlots, memory };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== DOCUMENT_SOCKET_PATH) return;
@@ -123,6 +126,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
       new Promise<void>((resolve) => {
         unsubscribe?.();
         pinger.stop();
+        probes.stop();
         memory.stop();
         server.off('upgrade', onUpgrade);
         for (const client of wss.clients) client.terminate();
@@ -170,7 +174,7 @@ class Connection implements ReceivingContext {
     shared.connections.add(address, 1);
     this.turn = shared.turns.open(turnsKey(null, address), identityKey(null, address));
     this.identity = new Identity(this, deps, shared.accounts, shared.unauthenticated, address, shared.turns, this.turn);
-    this.inbound = new Inbound(ws, this, shared.received, shared.places, deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS);
+    this.inbound = new Inbound(ws, this, shared.received, shared.places, deps.messageTimeoutMs ?? DEFAULT_MESSAGE_TIMEOUT_MS, shared.probes);
     /** The watch of a client that stopped taking what it is sent. */
     const stall = new StallWatch(ws, this, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
     this.outbound = new Outbound(ws, this, shared.turns, this.turn, shared.writers, stall);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, fullCollection, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
 
 const MiB = 1024 * 1024;
 const BUDGET = 400 * MiB;
@@ -141,7 +141,8 @@ describe('the memory gauge', () => {
 
 describe('once a crowd has gone', () => {
   it.each([
-    ['the counts hold little: what it left is collected whole, once a while', 100_000, [1, 1, 2]],
+    // A round is two whole collections a look apart (see `Collections.secondOfRound`).
+    ['the counts hold little: what it left is collected whole, once a while', 100_000, [1, 2, 3]],
     ['the counts still hold much: nothing is collected', 20 * MiB, [0, 0, 0]],
   ])('%s', (_, held, wholes) => {
     const figures = { person: held };
@@ -176,7 +177,46 @@ describe('once a crowd has gone', () => {
     state.measured = 150 * MiB;
     state.now += 1_000;
     memory.check();
-    expect(state.wholes).toBe(wholes[2]! + (held < MiB ? 0 : 1));
+    expect(state.wholes).toBe(wholes[2]! + 1);
+  });
+});
+
+describe('whole collections after a crowd, as what they free shows', () => {
+  // Each collection leaves what `left` gives next: the measure then stays there (an idle platform).
+  it.each([
+    // What closed connections held is let go of by the first, freed by the second: not taken for live.
+    ['what the first lets go of, the second frees', [140, 60, 60], [1, 2, 2, 2], 60],
+    // A crowd still leaving at the first round: what it left after is collected at the next.
+    ['a crowd still leaving at the first round', [130, 120, 60, 60], [1, 2, 3, 4], 60],
+    // What stays is live (documents taken in): no round more for a long while.
+    ['what stays is live', [140, 140, 140], [1, 2, 2, 2], 140],
+  ])('%s', (_, left, wholes, last) => {
+    const state = { measured: 50 * MiB, now: 0, wholes: 0, thorough: [] as boolean[] };
+    const memory = new MemoryGauge({
+      budget: BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: (thorough) => {
+        state.thorough.push(thorough);
+        state.measured = left[state.wholes++]! * MiB;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    state.measured = 150 * MiB;
+    const seen: number[] = [];
+    for (let look = 0; look < 4; look++) {
+      state.now += 3_000;
+      memory.check();
+      seen.push(state.wholes);
+    }
+    expect(seen).toEqual(wholes);
+    expect(memory.measured).toBe(last * MiB);
+    // Each round's second is thorough.
+    expect(state.thorough).toEqual(state.thorough.map((_, k) => k % 2 === 1));
   });
 });
 
@@ -225,6 +265,11 @@ describe("the memory budget's default", () => {
     collect!();
     expect(measuredMemory()).toBeLessThan(before);
     expect('gc' in globalThis).toBe(exposedBefore);
+    // V8 takes both kinds of whole collection.
+    const whole = fullCollection();
+    expect(whole).toBeTypeOf('function');
+    whole!(false);
+    whole!(true);
   });
 
   it('measures the heap in use and the memory outside it', () => {

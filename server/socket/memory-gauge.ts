@@ -45,10 +45,13 @@ export const SOFT_WHILE_MS = 5_000;
 const RECOUNT_MS = 50;
 /** A young generation's collection is asked for at most this often. */
 const COLLECT_MS = 1_000;
-/** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS`. */
-const AFTER_CROWD_BYTES = 64 * 1024 * 1024;
+/** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS` (longer after one that freed little). */
+const AFTER_CROWD_BYTES = 32 * 1024 * 1024;
 const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
-const FULL_MS = 10_000;
+const FULL_MS = 1_000;
+/** A whole collection that freed less than this leaves the next waiting twice as long, up to `FULL_MAX_MS`. */
+const FREED_MUCH_BYTES = 16 * 1024 * 1024;
+const FULL_MAX_MS = 300_000;
 /** A share that holds less than this by the counts is never held back. */
 export const PAYING_FLOOR_BYTES = 1024 * 1024;
 /** Requests of this many bytes or more are refused while the measure is past the soft level, from the shares held back. */
@@ -80,8 +83,8 @@ export interface MemoryGaugeDeps {
   measure?: () => number;
   /** Asks for a collection of the young generation (by default V8's own, see `youngCollection`); null: none. */
   collect?: (() => void) | null;
-  /** Asks for a collection of the whole heap (by default V8's own, see `fullCollection`); null: none. */
-  collectAll?: (() => void) | null;
+  /** Asks for a collection of the whole heap, `thorough` or not (by default V8's own, see `fullCollection`); null: none. */
+  collectAll?: ((thorough: boolean) => void) | null;
   /** The time now, in ms (tests give their own). */
   now?: () => number;
 }
@@ -117,28 +120,42 @@ export function youngCollection(): (() => void) | null {
   return gc && (() => gc({ type: 'minor' }));
 }
 
-/** A collection of the whole heap, asked of V8, or null where V8 gives none. */
-export function fullCollection(): (() => void) | null {
+/**
+ * A collection of the whole heap, asked of V8, or null where V8 gives none: with `thorough`, V8's
+ * last resort, which collects again while the collection before let go of more (what closed
+ * sockets' handles held weakly among it).
+ */
+export function fullCollection(): ((thorough: boolean) => void) | null {
   const gc = v8Collector();
-  return gc && (() => gc({ type: 'major' }));
+  return gc && ((thorough) => gc(thorough ? { type: 'major', flavor: 'last-resort' } : { type: 'major' }));
 }
 
 /**
  * The collections the gauge asks for: a young one on the way past the soft level (at most once
- * `COLLECT_MS`), and once a crowd has gone, a whole one (see `afterCrowd`).
+ * `COLLECT_MS`), and once a crowd has gone, a round of two whole ones a look apart, the second
+ * thorough (see `afterCrowd` and `secondOfRound`).
  */
 class Collections {
   private lastYoung = -Infinity;
   private lastFull = -Infinity;
   private lastLook = -Infinity;
-  /** The least measured since the last whole collection: about what is live. */
-  private lowest = Infinity;
+  /**
+   * About what is live when no crowd is here: the least measured, raised only by a whole
+   * collection that freed little (what it left is live, not garbage). One that freed much while
+   * a crowd was still leaving does not raise it, so what that crowd left afterwards is collected
+   * too, not taken for live.
+   */
+  private floor = Infinity;
+  /** How long after a whole collection the next may be asked for: doubled after one that freed little. */
+  private fullEvery = FULL_MS;
+  /** The measure before the first whole collection of a round under way, or null. */
+  private roundFrom: number | null = null;
   /** What the last collection asked for freed. */
   freed = 0;
 
   constructor(
     private readonly young: (() => void) | null | undefined,
-    private readonly full: (() => void) | null | undefined,
+    private readonly full: ((thorough: boolean) => void) | null | undefined,
     private readonly measure: () => number,
   ) {}
 
@@ -151,22 +168,54 @@ class Collections {
   }
 
   /**
-   * Once the measure stands `AFTER_CROWD_BYTES` above the least seen since
-   * the last whole collection while the counts hold little (`held`, asked only then), what a crowd
-   * that has gone left is garbage V8 need not collect while the platform is idle (the buffers of
-   * its frames, kept outside the heap): a whole collection is asked for, at most once `FULL_MS`.
+   * Once the measure stands `AFTER_CROWD_BYTES` above what is live without a crowd (`floor`)
+   * while the counts hold little (`held`, asked only then), what a crowd that has gone left is
+   * garbage V8 need not collect while the platform is idle (the buffers of its frames, kept
+   * outside the heap): a whole collection is asked for, at most once `fullEvery`.
    */
   afterCrowd(now: number, measured: number, held: () => number): number {
-    this.lowest = Math.min(this.lowest, measured);
-    if (measured - this.lowest < AFTER_CROWD_BYTES || now - this.lastFull < FULL_MS || now - this.lastLook < COLLECT_MS) return measured;
+    this.floor = Math.min(this.floor, measured);
+    if (this.roundFrom !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
+    if (measured - this.floor < AFTER_CROWD_BYTES || now - this.lastFull < this.fullEvery || now - this.lastLook < COLLECT_MS) return measured;
     // While the crowd is still here, the counts are looked at again a while later.
     this.lastLook = now;
-    if (held() >= AFTER_CROWD_HELD_BYTES) return measured;
-    this.lastFull = now;
-    const collect = this.full === undefined ? fullCollection() : this.full;
+    if (held() >= AFTER_CROWD_HELD_BYTES) {
+      // A crowd is here: what it leaves is looked for again as soon as it has gone.
+      this.fullEvery = FULL_MS;
+      return measured;
+    }
+    const collect = this.fullCollect();
     if (collect === null) return measured;
-    this.lowest = this.collected(collect, measured);
-    return this.lowest;
+    this.lastFull = now;
+    this.roundFrom = measured;
+    return this.collected(() => collect(false), measured);
+  }
+
+  /**
+   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one: what
+   * closed connections held stays reachable from their handles until a collection lets go of those
+   * (after 20 slow readers had gone, 80 MiB of buffers and 30 MiB of heap stood through two plain
+   * whole collections, and went at a thorough one, in 1–2 ms). What the round freed decides whether
+   * what is left is live.
+   */
+  private secondOfRound(now: number, measured: number): number {
+    const from = this.roundFrom!;
+    this.roundFrom = null;
+    this.lastFull = now;
+    const collect = this.fullCollect()!;
+    const after = this.collected(() => collect(true), measured);
+    this.freed = Math.max(0, from - after);
+    if (this.freed >= FREED_MUCH_BYTES) this.fullEvery = FULL_MS;
+    else {
+      // What is left is live: the floor is raised to it, and the next round waits longer.
+      this.floor = after;
+      this.fullEvery = Math.min(FULL_MAX_MS, 2 * this.fullEvery);
+    }
+    return after;
+  }
+
+  private fullCollect(): ((thorough: boolean) => void) | null {
+    return this.full === undefined ? fullCollection() : this.full;
   }
 
   private collected(collect: () => void, measured: number): number {

@@ -95,6 +95,34 @@ describe('a platform short of memory', () => {
     await measure(100 * MiB);
     await reader.socket.close();
   });
+
+  it('sees the close of a socket it holds back, without reading it, and lets go of what it held', async () => {
+    gauge.measured = 0;
+    const holder = await guest();
+    const listening = await RawSocket.open(t.socketUrl);
+    await listening.request({ t: 'auth', token: holder.token });
+    listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(holder, 'held') } } });
+    await listening.take((m) => m.t === 'event' && m.id === 1);
+    listening.ws.pause();
+    const pad = 'p'.repeat(100_000);
+    for (let round = 0; round < 200; round++) t.platform.store.commit([{ kind: 'set', path: `${own(holder, 'held')}/d${round % 5}`, data: { round, pad } }]);
+    await until(() => t.platform.socketHeldBytes().counted > 4 * MiB, 'what is held for the listener');
+    await measure(SOFT);
+    // Its large commit comes in part and is then not read; its client goes away meanwhile.
+    void holder.socket.request(largeCommit(holder, 'c'), 30_000).catch(() => {});
+    await until(() => t.platform.socketReceivedBytes() > 64 * 1024, 'the commit to come in part');
+    const closed = holder.socket.closed;
+    holder.socket.ws.terminate();
+    await closed;
+    // The measure stays past the soft level (the share stays held back), yet what it sent is let go of.
+    await until(() => t.platform.socketReceivedBytes() === 0, 'what the closed socket sent to be let go of');
+    // Seen as the socket closed, not when its share's work was ended (after `SOFT_WHILE_MS` there,
+    // which would have let go of what is held for its listener too).
+    expect(t.platform.socketHeldBytes().counted).toBeGreaterThan(4 * MiB);
+    listening.ws.resume();
+    await listening.close();
+    await measure(100 * MiB);
+  });
 });
 
 describe('what is held for a reader behind', () => {

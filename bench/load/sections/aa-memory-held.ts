@@ -161,7 +161,8 @@ interface Opened {
  * held 5 s later; prints both beside their targets.
  */
 
-async function memoryCase(name: string, during: (fair: FairPlatform) => Promise<Opened>): Promise<void> {
+async function memoryCase(key: string, name: string, during: (fair: FairPlatform) => Promise<Opened>): Promise<void> {
+  if (!chosen(key)) return;
   const fair = await fairPlatform(ENV);
   let reader: Awaited<ReturnType<typeof readerElsewhere>> | undefined;
   try {
@@ -210,6 +211,13 @@ function bounded<T>(work: Promise<T>, ms: number, name: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The cases to run: all, or those `AA_CASES` names (a list of segments, fragments, gets, slow, maps,
+ * refusals), to measure one again alone.
+ */
+const CHOSEN = process.env.AA_CASES?.split(',').map((key) => key.trim()).filter(Boolean) ?? [];
+const chosen = (key: string) => CHOSEN.length === 0 || CHOSEN.includes(key);
+
 const addresses = (count: number, first: number) => Array.from({ length: count }, (_, k) => `127.0.${first}.${1 + k}`);
 
 export const section = defineSection({
@@ -219,7 +227,7 @@ export const section = defineSection({
   waits: true,
   async run() {
     console.log(`(aa) what the platform holds for what signed-out sockets and guests send, each case on a platform of its own (MEMORY_BUDGET_BYTES ${MEMORY_BUDGET_MIB} MiB)`);
-    await memoryCase(`${SEGMENT_SOCKETS} sockets at one address, an 11 MiB frame in one-byte segments at ${n(TRICKLE_BYTES_PER_S)} B/s, ${SEGMENT_MS / 1000} s`, async ({ url }) => {
+    await memoryCase('segments', `${SEGMENT_SOCKETS} sockets at one address, an 11 MiB frame in one-byte segments at ${n(TRICKLE_BYTES_PER_S)} B/s, ${SEGMENT_MS / 1000} s`, async ({ url }) => {
       const sockets = await openAll(url, addresses(1, 51), SEGMENT_SOCKETS);
       for (const socket of sockets) socket.raw.write(frameHeader(11 * MiB));
       const sent = sockets.reduce((sum, socket) => sum - socket.raw.bytesWritten, 0);
@@ -227,7 +235,7 @@ export const section = defineSection({
       const took = sockets.reduce((sum, socket) => sum + socket.raw.bytesWritten, sent);
       return { sockets, said: `${(took / sockets.length / (SEGMENT_MS / 1000)).toFixed(0)} B/s a socket sent` };
     });
-    await memoryCase(`${FRAGMENT_SOCKETS_PER_ADDRESS * FRAGMENT_ADDRESSES} sockets over ${FRAGMENT_ADDRESSES} addresses, ${n(FRAGMENTS)} one-byte fragments, then a last one trickled ${FRAGMENT_TRICKLE_MS / 1000} s`, async ({ url }) => {
+    await memoryCase('fragments', `${FRAGMENT_SOCKETS_PER_ADDRESS * FRAGMENT_ADDRESSES} sockets over ${FRAGMENT_ADDRESSES} addresses, ${n(FRAGMENTS)} one-byte fragments, then a last one trickled ${FRAGMENT_TRICKLE_MS / 1000} s`, async ({ url }) => {
       const sockets = await openAll(url, addresses(FRAGMENT_ADDRESSES, 61), FRAGMENT_SOCKETS_PER_ADDRESS);
       const one = (opcode: number) => Buffer.concat([frameHeader(1, { opcode, fin: false }), Buffer.from('f')]);
       const fragments = Buffer.concat([one(0x1), ...Array.from({ length: FRAGMENTS - 1 }, () => one(0x0))]);
@@ -239,7 +247,7 @@ export const section = defineSection({
       const refused = sockets.filter((socket) => socket.closed === 1008).length;
       return { sockets, said: `${refused} refused with 1008` };
     });
-    await memoryCase(`${GET_SOCKETS_PER_ADDRESS * GET_ADDRESSES} sockets over ${GET_ADDRESSES} addresses, gets of ${mib(GET_PAD_BYTES)} for ${GET_MS / 1000} s`, async ({ url }) => {
+    await memoryCase('gets', `${GET_SOCKETS_PER_ADDRESS * GET_ADDRESSES} sockets over ${GET_ADDRESSES} addresses, gets of ${mib(GET_PAD_BYTES)} for ${GET_MS / 1000} s`, async ({ url }) => {
       const sockets = await openAll(url, addresses(GET_ADDRESSES, 71), GET_SOCKETS_PER_ADDRESS);
       // One text and few values; one frame the sockets share, each always with one on its way.
       const body = Buffer.from(JSON.stringify({ t: 'get', id: 7, path: 'apps/demo', pad: 'g'.repeat(GET_PAD_BYTES) }));
@@ -257,9 +265,9 @@ export const section = defineSection({
       const answered = sockets.reduce((sum, socket) => sum + socket.answers, 0);
       return { sockets, said: `${n(sent)} sent, ${n(answered)} answered` };
     });
-    await memoryCase(`${SLOW_PEOPLE} people over ${SLOW_ADDRESSES} addresses, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of what their other socket rewrites (${(SLOW_ROUND_DOCS * 50 * 1000) / SLOW_ROUND_EVERY_MS} kB/s), ${SLOW_MS / 1000} s`, slowReaders);
-    await memoryCase(`${MAP_PEOPLE} people, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of their own collection while their other socket writes ${n(MAP_DOCS)} documents of ${n(MAP_VALUES)} empty maps`, emptyMapsBehindSlowReaders);
-    await refusalsOnDisk();
+    await memoryCase('slow', `${SLOW_PEOPLE} people over ${SLOW_ADDRESSES} addresses, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of what their other socket rewrites (${(SLOW_ROUND_DOCS * 50 * 1000) / SLOW_ROUND_EVERY_MS} kB/s), ${SLOW_MS / 1000} s`, slowReaders);
+    await memoryCase('maps', `${MAP_PEOPLE} people, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of their own collection while their other socket writes ${n(MAP_DOCS)} documents of ${n(MAP_VALUES)} empty maps`, emptyMapsBehindSlowReaders);
+    if (chosen('refusals')) await refusalsOnDisk();
   },
 });
 

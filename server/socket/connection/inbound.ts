@@ -3,6 +3,7 @@ import type { Step } from '../fair-turns';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
 import { gatherPieces, heldBy, toCome, toldRest, type Receiver } from './message-pieces';
+import type { PeerProbes } from './peer-probes';
 import type { ReceivedBytes } from './received-bytes';
 
 /**
@@ -79,6 +80,8 @@ export class Inbound implements WatchedMessage {
     private readonly received: ReceivedBytes,
     places: FinishPlaces,
     messageTimeoutMs: number,
+    /** Probes it for its client's close while it is not read (see peer-probes.ts). */
+    private readonly probes?: PeerProbes,
   ) {
     this.countedShare = owner.share;
     this.countedGroup = owner.group;
@@ -330,6 +333,8 @@ export class Inbound implements WatchedMessage {
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
     this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null, waiting && receiver ? toCome(receiver) : 0);
     if (paused) this.message.held();
+    // Not read, it would not see its client's close: it is probed for it meanwhile.
+    this.probes?.hold(this.ws, paused && !this.owner.closed);
     if (this.owner.closed) return;
     if (paused) this.ws.pause();
     else this.ws.resume();
