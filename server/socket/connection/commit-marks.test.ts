@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../../../src/platform/wire';
+import { SHARED_SLICE_EVENTS } from '../../docstore/listeners';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../../test-support/test-platform';
 
 /** The text of each write the platform made to a socket opened from now on, in order. */
@@ -30,15 +31,15 @@ describe("a connection's commit marks", () => {
   afterAll(() => t?.close());
 
   /** A signed-in bare client that asked for the marks, with the writes made to its socket. */
-  async function markedClient(): Promise<{ raw: RawSocket; uid: string; writes: string[] }> {
-    const { idToken, uid } = await anonymousToken(t.platform.url);
+  async function markedClient(session?: { idToken: string; uid: string }): Promise<{ raw: RawSocket; uid: string; idToken: string; writes: string[] }> {
+    const { idToken, uid } = session ?? (await anonymousToken(t.platform.url));
     const before = writesOf.length;
     const raw = await RawSocket.open(t.socketUrl);
     const writes = writesOf[before];
     expect(writes, "the client's socket is recorded").toBeDefined();
     const answer = await raw.request({ t: 'auth', token: idToken, marks: true });
     expect(answer).toMatchObject({ t: 'result', value: { uid, marks: true } });
-    return { raw, uid, writes };
+    return { raw, uid, idToken, writes };
   }
 
   const things = (uid: string) => `apps/demo/humans/${uid}/things`;
@@ -52,8 +53,15 @@ describe("a connection's commit marks", () => {
         { kind: 'query', query: { collection: things(uid) } },
       ],
     },
+    {
+      // More events than the store tells in its shared slices: the connection delivers them in its own turns.
+      kind: 'more listeners than a shared slice tells',
+      listeners: (uid: string) => Array.from({ length: SHARED_SLICE_EVENTS + 4 }, () => ({ kind: 'document', path: `${things(uid)}/a` })),
+    },
   ])("another's commit reaches $kind with its mark in the same socket write, when nothing of the connection waits", async ({ listeners }) => {
-    const { raw, uid, writes } = await markedClient();
+    const { raw, uid, idToken, writes } = await markedClient();
+    // The same person's other client writes: its connection hears of its commit first, the others' then.
+    const { raw: writer } = await markedClient({ idToken, uid });
     const ids: number[] = [];
     for (const [k, target] of listeners(uid).entries()) {
       const id = 10 + k;
@@ -63,7 +71,8 @@ describe("a connection's commit marks", () => {
       await raw.take((m) => m.t === 'synced');
     }
     const from = writes.length;
-    const { seq } = t.platform.store.commit([{ kind: 'set', path: `${things(uid)}/a`, data: { n: 1 } }]);
+    const answer = await writer.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `${things(uid)}/a`, data: { n: 1 } }] } });
+    const { seq } = (answer as { value: { seq: number } }).value;
     for (const id of ids) await raw.take((m) => m.t === 'event' && m.id === id);
     const mark = (await raw.take((m) => m.t === 'synced')) as Extract<ServerMessage, { t: 'synced' }>;
     expect(mark.seq).toBeGreaterThanOrEqual(seq);
@@ -73,6 +82,7 @@ describe("a connection's commit marks", () => {
     expect(written[0].split('"t":"event"')).toHaveLength(ids.length + 1);
     expect(written[0].indexOf('"t":"synced"')).toBeGreaterThan(written[0].lastIndexOf('"t":"event"'));
     await raw.close();
+    await writer.close();
   });
 
   it("the connection's own commit is marked after its answer, which follows its events", async () => {
