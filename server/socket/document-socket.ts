@@ -241,6 +241,11 @@ class Connection implements ReceivingContext {
     this.marks.poke();
   }
 
+  /** Its frames of a step or turn are about to be written: a commit's mark then due goes with them. */
+  framesDone(): void {
+    this.marks.lookNow();
+  }
+
   marksAsked(): void {
     this.marks.ask();
   }

@@ -24,7 +24,9 @@ export interface CommitMarksOwner {
  * client is told that commit, so that it shows each commit to all its listeners at once: another
  * listener need not wait for a long first result to be whole. A look is taken a turn
  * after events were sent or the store's queue for it ran empty, so one mark follows the frames of
- * a turn however many listeners they were of; nothing is sent where no event went.
+ * a turn however many listeners they were of; nothing is sent where no event went. A look asked
+ * for is taken at once when the frames of a step or turn are about to be written (`lookNow`): a
+ * mark then due goes in the same socket write as the events it follows.
  */
 export class CommitMarks {
   private marked = -1;
@@ -32,7 +34,8 @@ export class CommitMarks {
   private sentSince = false;
   /** Its client asked for the marks (older clients do not). */
   private asked = false;
-  private scheduled = false;
+  /** The look a turn after, once asked for. */
+  private scheduled: ReturnType<typeof setImmediate> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly owner: CommitMarksOwner) {}
@@ -50,17 +53,27 @@ export class CommitMarks {
 
   /** Events went out, or the store delivered the last it held for the connection. */
   poke(): void {
-    if (!this.asked || this.scheduled || this.owner.closed()) return;
-    this.scheduled = true;
-    setImmediate(() => this.look());
+    if (!this.asked || this.scheduled !== undefined || this.owner.closed()) return;
+    this.scheduled = setImmediate(() => this.look());
+  }
+
+  /**
+   * The connection's frames of a step or turn are about to be written: a look asked for is taken
+   * now, in place of the one a turn after, so that a mark then due is written with the events.
+   */
+  lookNow(): void {
+    if (this.scheduled === undefined || this.owner.closed()) return;
+    this.look();
   }
 
   stop(): void {
     clearTimeout(this.timer);
+    clearImmediate(this.scheduled);
   }
 
   private look(): void {
-    this.scheduled = false;
+    clearImmediate(this.scheduled);
+    this.scheduled = undefined;
     if (this.owner.closed()) return;
     const seq = this.owner.deliveredThrough();
     // The store says when the rest is delivered (see `ListenerOwner.delivered`).

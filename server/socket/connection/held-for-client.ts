@@ -207,7 +207,7 @@ export class HeldForClient {
       // What the slices frame is held until the last of them (or `CORKED_BYTES`): one write to
       // the socket for a commit's events, not one a slice.
       if (this.outbound.holdFor(deliver)) return step;
-      this.outbound.flush();
+      this.outbound.flushTurn();
     };
     this.turns.push(this.turn, step);
   }

@@ -15,6 +15,8 @@ export interface OutboundOwner {
   overBuffered(): boolean;
   /** Closes the connection of a client that has left more than its bound unread. */
   cutOff(): void;
+  /** The frames of a step or turn are about to be written: what is due after them may be sent now, to go in the same write. */
+  framesDone?(): void;
 }
 
 /**
@@ -26,7 +28,8 @@ export interface OutboundOwner {
  * connection) are framed here and handed to the socket as one buffer at the end of the turn, or
  * as soon as they reach `CORKED_BYTES` (those of the slices of a delivery at its last slice, see
  * `holdFor`): one write instead of one per frame, and nothing kept per frame while it waits for
- * the socket. The connection never compresses, so a text frame is its header and its bytes, and
+ * the socket. Just before they are written, its owner may add what is due after them (a commit's
+ * mark, see `CommitMarks`), which then goes in the same write. The connection never compresses, so a text frame is its header and its bytes, and
  * `ws` writes its own control frames between whole frames.
  */
 export class Outbound {
@@ -34,7 +37,7 @@ export class Outbound {
   private held: Buffer[] = [];
   private heldBytes = 0;
   private flushQueued = false;
-  /** A step of this connection's listeners' events is under way, and hands its frames on at its last slice. */
+  /** A step of this connection's listeners' events is under way, and hands its frames on at its last slice (or the frames of a step or turn are being finished). */
   private holding = false;
 
   constructor(
@@ -96,6 +99,22 @@ export class Outbound {
     this.heldBytes = 0;
   }
 
+  /**
+   * Hands the frames of this step or turn to the socket, with what its owner adds after them
+   * (see `OutboundOwner.framesDone`).
+   */
+  flushTurn(): void {
+    if (this.held.length > 0 && !this.holding && this.owner.framesDone) {
+      this.holding = true;
+      try {
+        this.owner.framesDone();
+      } finally {
+        this.holding = false;
+      }
+    }
+    this.flush();
+  }
+
   /** Hands the frames held so far to the socket (before `ws` writes a frame of its own, too). */
   flush(): void {
     this.flushQueued = false;
@@ -138,5 +157,5 @@ export class Outbound {
     }
   }
 
-  private readonly flushHeld = () => this.flush();
+  private readonly flushHeld = () => this.flushTurn();
 }
