@@ -305,8 +305,11 @@ export class Inbound implements WatchedMessage {
   private mustWait(): boolean {
     if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
     const { received, owner } = this;
-    // Past the memory gauge's soft level, a share that holds the most is not read at all.
-    if (received.heldBack(owner.share)) return true;
+    // Past the memory gauge's soft level, a share that holds the most is not read at all, but for
+    // a message that holds a place past a bound: read to its end, what it holds drains as it is
+    // handled (held back midway, it held its place while nothing came, and no other message of its
+    // group could end).
+    if (received.heldBack(owner.share) && !(this.place.holding && this.unfinished > 0)) return true;
     const shareFull = received.shareFull(owner.share);
     // A message whose end is told is judged by what its share will hold once it has come: past its
     // part of a full group it reads to its end only in the group's place, so that a share within
@@ -328,7 +331,9 @@ export class Inbound implements WatchedMessage {
     this.received.hold(this.countedGroup, this, paused);
     const waiting = paused && !this.owner.closed && this.unfinished > 0;
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
-    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null, waiting && receiver ? toCome(receiver) : 0);
+    // What its share would hold once its message is whole: the share that would hold the least goes first.
+    const order = waiting && receiver ? this.received.heldBy(this.countedShare) + toCome(receiver) : 0;
+    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null, order);
     if (paused) this.message.held();
     if (this.owner.closed) return;
     if (paused) this.ws.pause();

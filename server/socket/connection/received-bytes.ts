@@ -22,10 +22,16 @@ export class ReceivedBytes {
   readonly groupMax: number;
   /** What every share holds together. */
   private totalBytes = 0;
+  /** Since when each share holding anything has held without a pause (see `MemoryLedger.heldSince`). */
+  private readonly since = new Map<string, number>();
   /** Whether the memory gauge holds a share back (see memory-gauge.ts): its connections are not read meanwhile. */
   heldBack: (share: string) => boolean = () => false;
 
-  constructor(readonly max: number) {
+  constructor(
+    readonly max: number,
+    /** The clock `heldSince` tells by: the memory gauge's. */
+    private readonly now: () => number = () => performance.now(),
+  ) {
     this.groupMax = GROUP_RECEIVED_FACTOR * max;
   }
 
@@ -33,8 +39,13 @@ export class ReceivedBytes {
     if (delta === 0) return;
     this.totalBytes += delta;
     const left = (this.shares.get(share) ?? 0) + delta;
-    if (left <= 0) this.shares.delete(share);
-    else this.shares.set(share, left);
+    if (left <= 0) {
+      this.shares.delete(share);
+      this.since.delete(share);
+    } else {
+      if (!this.shares.has(share)) this.since.set(share, this.now());
+      this.shares.set(share, left);
+    }
     // A share counted in more than one group has a part of each of its own.
     const member = `${group}\n${share}`;
     const before = this.members.get(member) ?? 0;
@@ -78,6 +89,10 @@ export class ReceivedBytes {
 
   heldBy(share: string): number {
     return this.shares.get(share) ?? 0;
+  }
+
+  heldSince(share: string): number | undefined {
+    return this.since.get(share);
   }
 
   /** The memory gauge holds `share` back no more: its paused connections are read again where their bounds allow. */
