@@ -25,8 +25,8 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
  * - Past the budget itself (the hard level), or past the soft level for `SOFT_WHILE_MS` (what is
  *   held back did not drain: a socket not read never tells that its client has gone), the largest
  *   such share's work is ended (its sockets closed, with words), one share every `SHED_MS` while
- *   the measure stays there, so what each frees is measured before the next pays. Past the budget,
- *   when no share that has held for `NEW_HOLDER_MS` pays, the new holders pay as they hold.
+ *   the measure stays there, so what each frees is measured before the next pays. When no share that
+ *   has held for `NEW_HOLDER_MS` pays (a crowd that came at once), the new holders pay as they hold.
  *
  * Garbage is not taken for live data: on the way past the soft level, and before each share's
  * work is ended, a collection of the young generation is asked for (a few ms at most, the old
@@ -58,8 +58,8 @@ const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
 const FULL_MS = 10_000;
 /**
  * A share that began to hold what it holds (from nothing) this recently is neither held back nor
- * made to pay past the soft level, and counts for nothing in the parts the others are judged by;
- * past the budget every share pays as it holds.
+ * made to pay while shares that have held longer pay, and counts for nothing in the parts they are
+ * judged by.
  */
 export const NEW_HOLDER_MS = 2 * SOFT_WHILE_MS;
 /** A share that holds less than this by the counts is never held back. */
@@ -224,7 +224,7 @@ export class MemoryGauge {
   private readonly heldBack = new Set<string>();
   /**
    * What the shares judged held by the counts at the last look past the soft level, how many held
-   * anything, and whether new holders were among them (past the budget, none other paying).
+   * anything, and whether new holders were among them (none other paying).
    */
   private readonly counted = { all: 0, shares: 0, newOnes: false };
   /** When a share's work was last ended, who pays last worked out, and the measure went past the soft level. */
@@ -335,8 +335,8 @@ export class MemoryGauge {
 
   /**
    * The shares that pay now, with their bytes: of those that have held for `NEW_HOLDER_MS` at
-   * least, each holding at least its part of what they hold (and the floor); past the budget, when
-   * none of them does, of all shares so.
+   * least, each holding at least its part of what they hold (and the floor); when none of them
+   * does (a crowd that came at once), of all shares so.
    */
   private holders(): Array<[string, number]> {
     const byShare = new Map<string, number>();
@@ -344,7 +344,7 @@ export class MemoryGauge {
     const time = this.now();
     const settled = new Map([...byShare].filter(([share]) => !this.isNew(share, time)));
     let paying = this.payingOf(settled);
-    this.counted.newOnes = paying.length === 0 && this.levelNow === 'hard' && settled.size < byShare.size;
+    this.counted.newOnes = paying.length === 0 && settled.size < byShare.size;
     if (this.counted.newOnes) paying = this.payingOf(byShare);
     const now = new Set(paying.map(([share]) => share));
     for (const share of [...this.heldBack]) {
