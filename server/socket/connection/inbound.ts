@@ -305,11 +305,8 @@ export class Inbound implements WatchedMessage {
   private mustWait(): boolean {
     if (this.queuedBytes > CONNECTION_QUEUED_BYTES) return true;
     const { received, owner } = this;
-    // Past the memory gauge's soft level, a share that holds the most is not read at all, but for
-    // a message that holds a place past a bound: read to its end, what it holds drains as it is
-    // handled (held back midway, it held its place while nothing came, and no other message of its
-    // group could end).
-    if (received.heldBack(owner.share) && !(this.place.holding && this.unfinished > 0)) return true;
+    // Past the memory gauge's soft level, a share that holds the most is not read at all.
+    if (received.heldBack(owner.share)) return true;
     const shareFull = received.shareFull(owner.share);
     // A message whose end is told is judged by what its share will hold once it has come: past its
     // part of a full group it reads to its end only in the group's place, so that a share within
