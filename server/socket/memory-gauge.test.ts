@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, fullCollection, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
+import { ReceivedBytes } from './connection/received-bytes';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, fullCollection, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
 
 const MiB = 1024 * 1024;
 const BUDGET = 400 * MiB;
@@ -122,6 +123,84 @@ describe('the memory gauge', () => {
     expect(memory.check()).toBe('normal');
     expect(state.resumed.sort()).toEqual(['reader1', 'trickler1', 'trickler2']);
     expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it('neither holds back, refuses nor ends a share that began to hold a large request lately while a crowd of small holders that have held for long pays; with none, it pays as it holds', () => {
+    // 48 shares each holding 3 MiB of messages trickled for long; then an honest guest's 9 MB commit,
+    // counted twice while it is handled: the largest share by far, and the newest.
+    const figures: Record<string, number> = Object.fromEntries(Array.from({ length: 48 }, (_, k) => [`trickler${k}`, 3 * MiB]));
+    const since: Record<string, number> = Object.fromEntries(Object.keys(figures).map((share) => [share, 0]));
+    const received: MemoryLedger = { ...ledger(figures), heldSince: (share) => since[share] };
+    const ended: string[] = [];
+    let now = 0;
+    let measured = 320 * MiB;
+    const memory = new MemoryGauge({ budget: BUDGET, ledgers: [received, ledger({})], end: (share) => ended.push(share), resumed: () => {}, measure: () => measured, collect: null, now: () => now });
+    now = NEW_HOLDER_MS;
+    memory.check();
+    expect(memory.holdsBack('trickler0')).toBe(true);
+    now += SOFT_WHILE_MS / 2;
+    figures.honest = 18 * MiB;
+    since.honest = now;
+    now += SHED_MS;
+    memory.check();
+    expect(memory.holdsBack('honest')).toBe(false);
+    expect(memory.holdsBack('trickler0')).toBe(true);
+    expect(memory.refusal(9 * MiB, 'honest')).toBeNull();
+    // Its while past the soft level over: the crowd pays, a share at a time, the honest one not.
+    for (let k = 0; k < 12; k++) {
+      now += SHED_MS;
+      memory.check();
+    }
+    expect(ended.length).toBeGreaterThan(0);
+    expect(ended).not.toContain('honest');
+    // One that held its request past the while is judged as the others.
+    now = since.honest + NEW_HOLDER_MS;
+    ended.length = 0;
+    now += SHED_MS;
+    memory.check();
+    expect(memory.holdsBack('honest')).toBe(true);
+    expect(ended).toEqual(['honest']);
+    // Past the budget too, a new holder is spared while others pay.
+    since.honest = now;
+    measured = 420 * MiB;
+    now += SHED_MS;
+    memory.check();
+    expect(memory.holdsBack('honest')).toBe(false);
+    expect(memory.refusal(9 * MiB, 'honest')).toBeNull();
+    expect(ended.at(-1)).not.toBe('honest');
+    // With no others, it pays as it holds: past the budget, and (a crowd that came at once) past the soft level.
+    for (const share of Object.keys(figures)) if (share !== 'honest') delete figures[share];
+    now += SHED_MS;
+    memory.check();
+    expect(memory.holdsBack('honest')).toBe(true);
+    expect(memory.refusal(9 * MiB, 'honest')?.code).toBe('resource-exhausted');
+    expect(ended.at(-1)).toBe('honest');
+    Object.assign(figures, { fresh1: 30 * MiB, fresh2: 30 * MiB });
+    Object.assign(since, { fresh1: now, fresh2: now });
+    measured = 320 * MiB;
+    now += SHED_MS;
+    expect(memory.check()).toBe('soft');
+    expect(['honest', 'fresh1', 'fresh2'].filter((share) => memory.holdsBack(share))).toEqual(['fresh1', 'fresh2']);
+  });
+
+  it('counts a share as holding since it began, through the moments it holds nothing between requests, and anew after a pause', () => {
+    let now = 0;
+    const received = new ReceivedBytes(32 * MiB, () => now);
+    received.add('flooder', 'group:g', 10 * MiB);
+    now += 3_000;
+    // Its get handled, the next read 10 ms later.
+    received.add('flooder', 'group:g', -10 * MiB);
+    expect(received.heldSince('flooder')).toBeUndefined();
+    now += 10;
+    received.add('flooder', 'group:g', 10 * MiB);
+    expect(received.heldSince('flooder')).toBe(0);
+    // A person whose last request was handled seconds ago holds anew.
+    received.add('flooder', 'group:g', -10 * MiB);
+    now += 5_000;
+    received.add('other', 'group:g', 1);
+    received.add('other', 'group:g', -1);
+    received.add('flooder', 'group:g', 9 * MiB);
+    expect(received.heldSince('flooder')).toBe(now);
   });
 
   it('lets go of a share that no longer holds its part, while the others stay held back', () => {

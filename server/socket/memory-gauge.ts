@@ -15,11 +15,18 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
  * - Past it, the shares that hold at least their part of what all hold by the counts (and at least
  *   `PAYING_FLOOR_BYTES`) are held back: their sockets are not read, and their new large requests
  *   (`LARGE_REQUEST_BYTES` and more) are refused in retryable words. A share that holds little is
- *   never held back for what others hold.
+ *   never held back for what others hold, nor, while others pay, one that began to hold what it
+ *   holds within the last `NEW_HOLDER_MS` (see `MemoryLedger.heldSince`): an honest large request
+ *   (a commit of 9 MB, counted twice its frame while it waits and is handled) is read, worked and
+ *   let go of in that time, a trial of another's message for a place past a bound (5 s) included,
+ *   while what a crowd holds and does not let go of keeps holding past it. (Beside a crowd of many
+ *   small holders, such a request made its share the largest by far: held back, its message was
+ *   never read to its end, and its share's work was the first to be ended.)
  * - Past the budget itself (the hard level), or past the soft level for `SOFT_WHILE_MS` (what is
  *   held back did not drain: a socket not read never tells that its client has gone), the largest
  *   such share's work is ended (its sockets closed, with words), one share every `SHED_MS` while
- *   the measure stays there, so what each frees is measured before the next pays.
+ *   the measure stays there, so what each frees is measured before the next pays. When no share that
+ *   has held for `NEW_HOLDER_MS` pays (a crowd that came at once), the new holders pay as they hold.
  *
  * Garbage is not taken for live data: on the way past the soft level, and before each share's
  * work is ended, a collection of the young generation is asked for (a few ms at most, the old
@@ -52,6 +59,12 @@ const FULL_MS = 1_000;
 /** A whole collection that freed less than this leaves the next waiting twice as long, up to `FULL_MAX_MS`. */
 const FREED_MUCH_BYTES = 16 * 1024 * 1024;
 const FULL_MAX_MS = 300_000;
+/**
+ * A share that began to hold what it holds (from nothing) this recently is neither held back nor
+ * made to pay while shares that have held longer pay, and counts for nothing in the parts they are
+ * judged by.
+ */
+export const NEW_HOLDER_MS = 2 * SOFT_WHILE_MS;
 /** A share that holds less than this by the counts is never held back. */
 export const PAYING_FLOOR_BYTES = 1024 * 1024;
 /** Requests of this many bytes or more are refused while the measure is past the soft level, from the shares held back. */
@@ -68,6 +81,11 @@ export interface MemoryLedger {
   heldByShare(): Iterable<[string, number]>;
   /** What `share` holds by this count. */
   heldBy(share: string): number;
+  /**
+   * Since when `share` has held something by this count without a pause (on the gauge's clock), or
+   * undefined where the ledger does not tell (taken as long since).
+   */
+  heldSince?(share: string): number | undefined;
 }
 
 /** What the gauge asks of the platform. */
@@ -253,9 +271,11 @@ export class MemoryGauge {
   private levelNow: MemoryLevel = 'normal';
   /** The shares held back while past the soft level. */
   private readonly heldBack = new Set<string>();
-  /** What all shares held by the counts at the last look past the soft level, and how many held anything. */
-  private countedAll = 0;
-  private countedShares = 0;
+  /**
+   * What the shares judged held by the counts at the last look past the soft level, how many held
+   * anything, and whether new holders were among them (none other paying).
+   */
+  private readonly counted = { all: 0, shares: 0, newOnes: false };
   /** When a share's work was last ended, who pays last worked out, and the measure went past the soft level. */
   private readonly times = { shed: -Infinity, count: -Infinity, soft: 0 };
   private paying: Array<[string, number]> = [];
@@ -351,24 +371,30 @@ export class MemoryGauge {
   /**
    * The refusal of a new request of `bytes` from `share`, or null: past the soft level, a large
    * one of a share that holds past its part besides the request itself (the request's own bytes are
-   * counted by then); past the budget, any large one.
+   * counted by then); past the budget, any large one; but never one of a new holder while others
+   * pay.
    */
   refusal(bytes: number, share: string): DocModelError | null {
     if (this.levelNow === 'normal' || bytes < LARGE_REQUEST_BYTES) return null;
+    // A new holder's request waits only when no other share pays.
+    if (!this.counted.newOnes && this.isNew(share, this.now())) return null;
     if (this.levelNow === 'soft' && !this.pays(this.heldBy(share) - 2 * bytes)) return null;
     return new DocModelError('resource-exhausted', MEMORY_REFUSAL);
   }
 
-  /** The shares that pay now, with their bytes: each holding at least its part of what all hold (and the floor). */
+  /**
+   * The shares that pay now, with their bytes: of those that have held for `NEW_HOLDER_MS` at
+   * least, each holding at least its part of what they hold (and the floor); when none of them
+   * does (a crowd that came at once), of all shares so.
+   */
   private holders(): Array<[string, number]> {
     const byShare = new Map<string, number>();
     for (const ledger of this.deps.ledgers) for (const [share, bytes] of ledger.heldByShare()) byShare.set(share, (byShare.get(share) ?? 0) + bytes);
-    let all = 0;
-    for (const bytes of byShare.values()) all += bytes;
-    this.countedAll = all;
-    this.countedShares = byShare.size;
-    const paying: Array<[string, number]> = [];
-    for (const entry of byShare) if (this.pays(entry[1])) paying.push(entry);
+    const time = this.now();
+    const settled = new Map([...byShare].filter(([share]) => !this.isNew(share, time)));
+    let paying = this.payingOf(settled);
+    this.counted.newOnes = paying.length === 0 && settled.size < byShare.size;
+    if (this.counted.newOnes) paying = this.payingOf(byShare);
     const now = new Set(paying.map(([share]) => share));
     for (const share of [...this.heldBack]) {
       if (now.has(share)) continue;
@@ -379,8 +405,29 @@ export class MemoryGauge {
     return paying;
   }
 
+  /** Of `byShare`, those that hold at least their part of what all of them hold (and the floor). */
+  private payingOf(byShare: Map<string, number>): Array<[string, number]> {
+    let all = 0;
+    for (const bytes of byShare.values()) all += bytes;
+    this.counted.all = all;
+    this.counted.shares = byShare.size;
+    const paying: Array<[string, number]> = [];
+    for (const entry of byShare) if (this.pays(entry[1])) paying.push(entry);
+    return paying;
+  }
+
+  /** Whether `share` began to hold what it holds within the last `NEW_HOLDER_MS` by every ledger that holds any of it. */
+  private isNew(share: string, now: number): boolean {
+    let since = Infinity;
+    for (const ledger of this.deps.ledgers) {
+      if (ledger.heldBy(share) <= 0) continue;
+      since = Math.min(since, ledger.heldSince?.(share) ?? -Infinity);
+    }
+    return now - since < NEW_HOLDER_MS;
+  }
+
   private pays(bytes: number): boolean {
-    return bytes >= PAYING_FLOOR_BYTES && bytes * Math.max(1, this.countedShares) >= this.countedAll;
+    return bytes >= PAYING_FLOOR_BYTES && bytes * Math.max(1, this.counted.shares) >= this.counted.all;
   }
 
   /** What all shares hold by the counts. */

@@ -433,3 +433,59 @@ describe('people signed up at one address', () => {
     }
   });
 });
+
+describe('an honest message beside tricklers that told larger frames and sent most of them', () => {
+  // A share holds 4 MiB unhandled, a group of shares 16 MiB; a message must gain 16 KiB in 10 s
+  // (the default), and a place kept while another waits 64 KiB each 2.5 s.
+  const BOUND = 4 * 1024 * 1024;
+  const TRICKLERS = 12;
+  let q: TestPlatform;
+  beforeAll(async () => {
+    q = await startTestPlatform({ socketMaxReceivedBytes: BOUND });
+    openScratchCollections(q, 'held');
+  });
+  afterAll(() => q?.close());
+
+  it("is read before them, its share holding the least: it waits for no trickler's trial but the one under way", async () => {
+    const open = async () => {
+      const guest = await anonymousToken(q.platform.url);
+      const socket = await RawSocket.open(q.socketUrl, { autoPong: false });
+      expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+      return { socket, uid: guest.uid };
+    };
+    // Guests each tell a frame of 3.9 MiB, send 3.5 MiB of it at once and then 1 KiB every 500 ms,
+    // without end: together past the group's bound, each paused with less of its frame to come than
+    // the honest commit has, its share holding more than the honest one will.
+    const tricklers = await Promise.all(Array.from({ length: TRICKLERS }, open));
+    const honest = await open();
+    const timers: NodeJS.Timeout[] = [];
+    const giveUps = vi.spyOn(FinishPlace.prototype, 'giveUp');
+    try {
+      for (const { socket } of tricklers) {
+        const raw = (socket.ws as unknown as { _socket: Socket })._socket;
+        const header = Buffer.alloc(14);
+        header[0] = 0x81;
+        header[1] = 0x80 | 127;
+        header.writeBigUInt64BE(BigInt(Math.round(3.9 * 1024 * 1024)), 2);
+        // A mask of zeros: the bytes go as they are.
+        raw.write(Buffer.concat([header, Buffer.alloc(Math.round(3.5 * 1024 * 1024), 't')]));
+        timers.push(setInterval(() => raw.write(Buffer.alloc(1024, 't')), 500));
+      }
+      await until(() => q.platform.socketReceivedBytes() > 4 * BOUND, "the group's bound");
+      // A commit of four documents of 0.9 MiB: past its part of the full group, within its own bound.
+      const paths = Array.from({ length: 4 }, (_, k) => `apps/demo/humans/${honest.uid}/held/h${k}`);
+      const pad = 'h'.repeat(Math.round(0.9 * 1024 * 1024));
+      giveUps.mockClear();
+      honest.socket.send({ t: 'commit', id: 9, request: { writes: paths.map((path) => ({ kind: 'set', path, data: { pad } })) } });
+      // Behind each trickler's trial in turn, it would wait a minute.
+      expect(await honest.socket.take((m) => m.id === 9, 20_000)).toMatchObject({ t: 'result' });
+      expect(giveUps.mock.calls.length).toBeLessThanOrEqual(2);
+      for (const path of paths) expect(q.platform.store.get(path)).not.toBeNull();
+      for (const { socket } of tricklers) expect(socket.ws.readyState).toBe(socket.ws.OPEN);
+    } finally {
+      giveUps.mockRestore();
+      for (const timer of timers) clearInterval(timer);
+      for (const { socket } of [...tricklers, honest]) socket.ws.terminate();
+    }
+  }, 40_000);
+});

@@ -27,11 +27,15 @@ export const PLACE_AGEING_BYTES_PER_MS = PLACE_MIN_BYTES / (DEFAULT_MESSAGE_TIME
  * behind those that never gave one up, so a message that trickles cannot keep the others of its
  * share or group from their ends.
  *
- * A place given up goes to the message that waits nearest to its end: the fewest bytes still to
- * come (the rest of its last frame once that frame has begun; else what the largest message
- * allowed leaves), less `PLACE_AGEING_BYTES_PER_MS` for each ms since it began to wait. A message
- * whose last frame is mostly in goes before those whose end is not told, however many of them
- * waited first: it waits for the trial of the one that holds the place, not for one trial of each.
+ * A place given up goes to the message whose share would hold the least once it is whole: what the
+ * share holds (what it has read of the message among it) and the most still to come of it (the
+ * rest of its last frame once that frame has begun; else what the largest message allowed leaves),
+ * less `PLACE_AGEING_BYTES_PER_MS` for each ms since it began to wait. So the counts decide who
+ * waits: a share that holds little goes before those that hold much, and a message whose last
+ * frame is told goes before those whose end is not told, however many of them waited first: it
+ * waits for the trial of the one that holds the place, not for one trial of each. (Ordered by
+ * what each had still to come alone, an honest guest's commit of 9 MB, its header just read, went
+ * after every trickler that had sent most of a larger frame and held megabytes: a trial of each.)
  * A large message goes before any that began to wait later than its bytes would take to come at
  * that rate, so it is never kept waiting for ever. One that tells a near end and then trickles
  * gives its place up after its trial like any other, and waits behind: each message goes before
@@ -215,16 +219,17 @@ export class FinishPlace {
   }
 
   /**
-   * Waits, while paused with a message under way of which at most `toCome` bytes are still to
-   * come, for the places of `share` and `group`; or, with nulls, no longer.
+   * Waits, while paused with a message under way whose share would hold at most `holding` bytes once
+   * it is whole (what it holds, and the most still to come), for the places of `share` and
+   * `group`; or, with nulls, no longer.
    */
-  wait(share: string | null, group: string | null, toCome = 0): void {
+  wait(share: string | null, group: string | null, holding = 0): void {
     const { places } = this;
     const waits = share !== null || group !== null;
     if (waits) this.waitedSince ??= places.now();
     const behind = this.gaveUp;
     // What is still to come less its age (at any one time; less the same for every wait then).
-    const order = waits ? toCome + this.waitedSince! * places.ageingBytesPerMs : 0;
+    const order = waits ? holding + this.waitedSince! * places.ageingBytesPerMs : 0;
     const { marked } = this;
     if (this.waitShare === share && this.waitGroup === group && (!waits || (marked.behind === behind && marked.order === order))) return;
     if (this.waitShare !== null) places.mark(this.waitShare, this, false);

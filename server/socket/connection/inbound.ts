@@ -331,7 +331,9 @@ export class Inbound implements WatchedMessage {
     this.received.hold(this.countedGroup, this, paused);
     const waiting = paused && !this.owner.closed && this.unfinished > 0;
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
-    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null, waiting && receiver ? toCome(receiver) : 0);
+    // What its share would hold once its message is whole: the share that would hold the least goes first.
+    const order = waiting && receiver ? this.received.heldBy(this.countedShare) + toCome(receiver) : 0;
+    this.place.wait(waiting ? this.countedShare : null, waiting ? this.countedGroup : null, order);
     if (paused) this.message.held();
     // Not read, it would not see its client's close: it is probed for it meanwhile.
     this.probes?.hold(this.ws, paused && !this.owner.closed);

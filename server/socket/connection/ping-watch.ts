@@ -52,6 +52,13 @@ interface Unanswered {
  * whose ping the system took more than its buffers can hold did not read it. A connection the
  * platform stopped reading meanwhile is not judged (its pong waits unread), nor one whose client
  * is sending a message (its pong waits behind it), until a while after.
+ *
+ * Whether a ping the system took is past its allowance is looked at between the rounds too (see
+ * `tick`), and the allowance is never less than the ping interval: a peer that takes every byte
+ * and answers nothing is closed within the interval after its first ping and the allowance (three
+ * stall whiles at most), whether or not it is sent anything, not at whichever later round the
+ * machine's load or the pace of its writes made the first to find it past (closed so after up to
+ * five intervals, once after more than eight).
  */
 export class PingWatch {
   private unanswered: Unanswered | null = null;
@@ -63,7 +70,30 @@ export class PingWatch {
     private readonly ws: WebSocket,
     private readonly pauses: ReadPauses,
     private readonly stallTimeoutMs: number,
+    /** The ping interval: the least time a client is given to answer. */
+    private readonly intervalMs: number,
   ) {}
+
+  /** Whether a ping waits for its pong. */
+  get waiting(): boolean {
+    return this.unanswered !== null;
+  }
+
+  /**
+   * Between the rounds: notes when the system took the ping, and answers false when it took it
+   * and, nothing excusing its client meanwhile, the allowance has passed since (the round judges
+   * the rest, as `excused` does).
+   */
+  tick(now: number): boolean {
+    const last = this.unanswered;
+    if (last === null) return true;
+    const { readPaused, pauses, unfinishedBytes } = this.pauses;
+    if (readPaused || pauses !== last.pauses || unfinishedBytes > 0 || last.sending) return true;
+    const taken = takenBy(this.ws);
+    if (taken < last.end) return true;
+    last.takenAt ??= now;
+    return taken - last.end <= SYSTEM_HELD_BYTES && now - last.takenAt < this.allowance(last);
+  }
 
   /** At each round of the pinger: pings the client, or answers false when it is to be closed. */
   round(now: number): boolean {
@@ -107,7 +137,16 @@ export class PingWatch {
     if (taken < last.end) return progress;
     last.takenAt ??= now;
     if (taken - last.end > SYSTEM_HELD_BYTES) return false;
-    return now - last.takenAt < this.stallTimeoutMs * Math.min(PING_MAX_WHILES, last.ahead / STALL_MIN_BYTES);
+    return now - last.takenAt < this.allowance(last);
+  }
+
+  /**
+   * How long a ping the system took may wait for its pong: what a reader at the stall watch's
+   * floor needs for what may still lie before it (at most `PING_MAX_WHILES` stall whiles), and no
+   * less than the ping interval.
+   */
+  private allowance(last: Unanswered): number {
+    return Math.max(this.intervalMs, this.stallTimeoutMs * Math.min(PING_MAX_WHILES, last.ahead / STALL_MIN_BYTES));
   }
 }
 

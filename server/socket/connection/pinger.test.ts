@@ -24,6 +24,28 @@ class FakeSocket extends EventEmitter {
 }
 
 const reading = { readPaused: false, pauses: 0, unfinishedBytes: 0 };
+
+/**
+ * A peer that takes every byte and answers no ping (a link that passes nothing on): what is written
+ * to it waits in its socket `queuedMs` before the system takes it, as on a busy machine.
+ */
+class DeadPeer extends FakeSocket {
+  closedAt: number | null = null;
+  readonly _socket = { bytesWritten: 0, writableLength: 0 };
+  constructor(private readonly queuedMs: number) {
+    super(true);
+    this.once('close', () => (this.closedAt = performance.now()));
+  }
+  write(bytes: number): void {
+    this._socket.bytesWritten += bytes;
+    this._socket.writableLength += bytes;
+    setTimeout(() => (this._socket.writableLength -= bytes), this.queuedMs);
+  }
+  override ping(data: string): void {
+    super.ping(data);
+    this.write(2 + data.length);
+  }
+}
 const INTERVAL_MS = 640;
 
 describe('the pinger', () => {
@@ -62,5 +84,31 @@ describe('the pinger', () => {
       most = Math.max(most, i - j + 1);
     }
     expect(most).toBeLessThanOrEqual(3 * (sockets.length / 32));
+  });
+
+  // The allowance after the system took the ping: the interval, or for one sent its first result
+  // (past three times the stall watch's 16 KiB floor before its ping), three stall whiles.
+  it.each([
+    ['idle', 0, 0, INTERVAL_MS],
+    ['its document rewritten every 100 ms', 64 * 1024, 20_000, 3 * INTERVAL_MS],
+  ] as const)('closes a peer that takes every byte and answers no ping, %s, within its allowance of its first ping, however late the system took the ping', async (_, first, bytesEvery100Ms, allowance) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'performance'] });
+    // The stall bound as long as the interval, as at the defaults.
+    pinger = new Pinger(INTERVAL_MS, INTERVAL_MS);
+    const peer = new DeadPeer(15);
+    const start = performance.now();
+    peer.write(first);
+    pinger.watch(peer as unknown as WebSocket, reading);
+    const writes = bytesEvery100Ms > 0 ? setInterval(() => peer.write(bytesEvery100Ms), 100) : undefined;
+    await vi.advanceTimersByTimeAsync(6 * INTERVAL_MS);
+    clearInterval(writes);
+    expect(peer.terminated).toBe(true);
+    const firstPing = peer.pings[0]! - start;
+    expect(firstPing).toBeLessThanOrEqual(INTERVAL_MS);
+    // Not before its allowance; and within a part's turn or two of it (the interval over 32), not
+    // at a later round of its own part's.
+    const closedAfter = peer.closedAt! - peer.pings[0]!;
+    expect(closedAfter).toBeGreaterThanOrEqual(allowance);
+    expect(closedAfter).toBeLessThanOrEqual(allowance + 2 * (INTERVAL_MS / 32) + 20);
   });
 });

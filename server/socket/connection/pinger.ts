@@ -21,6 +21,8 @@ const PING_SLICE_MS = 1;
  * `intervalMs / PING_PARTS`, in slices of at most `PING_SLICE_MS`: the pings of many thousands of
  * connections are not one long step, and their writes do not all land in the time of one commit's
  * fan-out. A connection is first pinged within an interval of its coming, and then each interval.
+ * At each part's turn, the connections whose pings wait for their pongs are also looked at (see
+ * `PingWatch.tick`): one past its allowance is closed then, not only at its own part's turn.
  */
 export class Pinger {
   private readonly parts: Array<Map<WebSocket, PingWatch>> = Array.from({ length: PING_PARTS }, () => new Map());
@@ -30,10 +32,12 @@ export class Pinger {
   /** The connections of the part under way not yet pinged. */
   private pending: Array<[WebSocket, PingWatch]> = [];
   private slicing = false;
+  /** The connections whose last ping waits for its pong. */
+  private readonly awaiting = new Map<WebSocket, PingWatch>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(
-    intervalMs: number,
+    private readonly intervalMs: number,
     private readonly stallTimeoutMs: number,
   ) {
     this.timer = setInterval(() => this.pingPart(), intervalMs / PING_PARTS);
@@ -42,12 +46,18 @@ export class Pinger {
 
   /** Watches a new connection's socket. */
   watch(ws: WebSocket, signs: AliveSigns): void {
-    const watch = new PingWatch(ws, signs, this.stallTimeoutMs);
+    const watch = new PingWatch(ws, signs, this.stallTimeoutMs, this.intervalMs);
     const part = this.parts[this.nextPart];
     this.nextPart = (this.nextPart + 1) % PING_PARTS;
     part.set(ws, watch);
-    ws.on('pong', (data) => watch.pong(data));
-    ws.once('close', () => part.delete(ws));
+    ws.on('pong', (data) => {
+      watch.pong(data);
+      if (!watch.waiting) this.awaiting.delete(ws);
+    });
+    ws.once('close', () => {
+      part.delete(ws);
+      this.awaiting.delete(ws);
+    });
   }
 
   stop(): void {
@@ -60,6 +70,11 @@ export class Pinger {
     this.tick = (this.tick + 1) % PING_PARTS;
     // What a slow slice left of the last part goes first.
     for (const entry of part) this.pending.push(entry);
+    const now = performance.now();
+    for (const [ws, watch] of this.awaiting) {
+      if (ws.readyState !== ws.OPEN) this.awaiting.delete(ws);
+      else if (!watch.tick(now)) ws.terminate();
+    }
     if (!this.slicing) this.slice();
   }
 
@@ -69,7 +84,9 @@ export class Pinger {
     let at = 0;
     while (at < pending.length) {
       const [ws, watch] = pending[at++];
-      if (ws.readyState === ws.OPEN && !watch.round(performance.now())) ws.terminate();
+      if (ws.readyState !== ws.OPEN) continue;
+      if (!watch.round(performance.now())) ws.terminate();
+      else this.awaiting.set(ws, watch);
       if (performance.now() >= until) break;
     }
     pending.splice(0, at);

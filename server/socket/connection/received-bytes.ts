@@ -1,4 +1,9 @@
 export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
+/**
+ * A share that held nothing for less than this holds on since when it held before (see
+ * `heldSince`): a crowd that sends its next request as the last is handled is not new at each.
+ */
+const EMPTY_GRACE_MS = 1_000;
 /** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
 const GROUP_RECEIVED_FACTOR = 4;
 
@@ -22,10 +27,20 @@ export class ReceivedBytes {
   readonly groupMax: number;
   /** What every share holds together. */
   private totalBytes = 0;
+  /**
+   * Since when each share holding anything has held without a pause of `EMPTY_GRACE_MS` (see
+   * `MemoryLedger.heldSince`), and when each that holds nothing now last did, oldest first.
+   */
+  private readonly since = new Map<string, number>();
+  private readonly emptied = new Map<string, number>();
   /** Whether the memory gauge holds a share back (see memory-gauge.ts): its connections are not read meanwhile. */
   heldBack: (share: string) => boolean = () => false;
 
-  constructor(readonly max: number) {
+  constructor(
+    readonly max: number,
+    /** The clock `heldSince` tells by: the memory gauge's. */
+    private readonly now: () => number = () => performance.now(),
+  ) {
     this.groupMax = GROUP_RECEIVED_FACTOR * max;
   }
 
@@ -33,8 +48,11 @@ export class ReceivedBytes {
     if (delta === 0) return;
     this.totalBytes += delta;
     const left = (this.shares.get(share) ?? 0) + delta;
-    if (left <= 0) this.shares.delete(share);
-    else this.shares.set(share, left);
+    if (left <= 0) this.empty(share);
+    else {
+      if (!this.shares.has(share)) this.holds(share);
+      this.shares.set(share, left);
+    }
     // A share counted in more than one group has a part of each of its own.
     const member = `${group}\n${share}`;
     const before = this.members.get(member) ?? 0;
@@ -78,6 +96,30 @@ export class ReceivedBytes {
 
   heldBy(share: string): number {
     return this.shares.get(share) ?? 0;
+  }
+
+  heldSince(share: string): number | undefined {
+    return this.shares.has(share) ? this.since.get(share) : undefined;
+  }
+
+  /** `share` holds something again: since now, unless it held nothing for less than `EMPTY_GRACE_MS`. */
+  private holds(share: string): void {
+    const emptied = this.emptied.get(share);
+    this.emptied.delete(share);
+    if (emptied === undefined || this.now() - emptied >= EMPTY_GRACE_MS) this.since.set(share, this.now());
+  }
+
+  /** `share` holds nothing: when is kept a while, and what was kept of those that held nothing for longer let go of. */
+  private empty(share: string): void {
+    this.shares.delete(share);
+    const now = this.now();
+    this.emptied.delete(share);
+    this.emptied.set(share, now);
+    for (const [other, at] of this.emptied) {
+      if (now - at < EMPTY_GRACE_MS) break;
+      this.emptied.delete(other);
+      this.since.delete(other);
+    }
   }
 
   /** The memory gauge holds `share` back no more: its paused connections are read again where their bounds allow. */
