@@ -104,7 +104,8 @@ describe('what is under way while the platform has stopped reading a connection'
       expect(await reader.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
       reader.ws.pause();
       reader.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own('large') } } });
-      const COMMITS = 30;
+      // 42 MB of commits: more than the platform reads before it stops and the system's buffers of both sides hold.
+      const COMMITS = 60;
       const write = 'w'.repeat(700 * KB);
       let handedOver = 0;
       for (let n = 0; n < COMMITS; n++) {
