@@ -183,6 +183,8 @@ describe.skipIf(!findChromium())('a person’s engagements in the browser', () =
       await expect.poll(() => copyOf('loose').then((c) => [c.isLiked, c.numLikes, c.numDislikes])).toEqual([true, 1, 0]);
       await bar.getByRole('button', { name: 'Dislike', exact: true }).click();
       await expect.poll(() => copyOf('loose').then((c) => [c.isLiked, c.numLikes, c.numDislikes])).toEqual([false, 0, 1]);
+      // The bar shows a choice once its write is answered, which may reach the page after the store has it.
+      await expect.poll(() => bar.getByRole('button', { name: 'Dislike', exact: true }).getAttribute('aria-pressed')).toBe('true');
       expect(await bar.getByRole('button', { name: 'Like', exact: true }).getAttribute('aria-pressed')).toBe('false');
       await auditAccessibility(page);
       await page.screenshot({ path: path.join(t.shots, `rated-${width}.png`) });
