@@ -54,12 +54,13 @@ import { section as ac } from './sections/ac-rewritten-room';
 import { section as ad } from './sections/ad-rewritten-room-slow-link';
 import { section as ae } from './sections/ae-heavy-room';
 import { section as af } from './sections/af-honest-beside-attackers';
+import { section as ag } from './sections/ag-memory-held-readers';
 
 /**
  * Every section, in the order they run: those of one world together, and those that run alone last
  * (by when those that wait beside the others have mostly ended).
  */
-const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, ab, q, v, z, aa, ad, ae, af, g, h, i, ac];
+const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, ab, q, v, z, aa, ag, ad, ae, af, g, h, i, ac];
 
 /** The sections named by `args` (letters, alone or joined by commas), in their order; all of them when none is named. */
 function sectionsNamed(args: readonly string[]): Array<Section<unknown>> {

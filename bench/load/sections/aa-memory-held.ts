@@ -10,6 +10,7 @@
  *   the platform holds until then, and how many were refused so);
  * - 100 signed-out sockets over 25 addresses, each sending gets of 9.9 MiB (one text, few values)
  *   for 15 s, one always on its way;
+ * and, as section (ag) (ag-memory-held-readers.ts), which runs beside it in a process of its own:
  * - 20 people over 4 addresses, each with a reader of their own collection over a paced download
  *   of 50 KB/s (about the slowest link an honest client reads over), while their other socket
  *   rewrites the collection (500 kB each 2 s), for 60 s: what all connections hold for their
@@ -265,11 +266,19 @@ export const section = defineSection({
       const answered = sockets.reduce((sum, socket) => sum + socket.answers, 0);
       return { sockets, said: `${n(sent)} sent, ${n(answered)} answered` };
     });
-    await memoryCase('slow', `${SLOW_PEOPLE} people over ${SLOW_ADDRESSES} addresses, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of what their other socket rewrites (${(SLOW_ROUND_DOCS * 50 * 1000) / SLOW_ROUND_EVERY_MS} kB/s), ${SLOW_MS / 1000} s`, slowReaders);
-    await memoryCase('maps', `${MAP_PEOPLE} people, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of their own collection while their other socket writes ${n(MAP_DOCS)} documents of ${n(MAP_VALUES)} empty maps`, emptyMapsBehindSlowReaders);
     if (chosen('refusals')) await refusalsOnDisk();
   },
 });
+
+/**
+ * (aa)'s cases of people's slow readers: a section of their own, (ag),
+ * which runs beside (aa) in a process of its own, each case still on a platform of its own.
+ */
+export async function readerCases(): Promise<void> {
+  console.log(`(ag) what the platform holds for people's slow readers, each case on a platform of its own (MEMORY_BUDGET_BYTES ${MEMORY_BUDGET_MIB} MiB)`);
+  await memoryCase('slow', `${SLOW_PEOPLE} people over ${SLOW_ADDRESSES} addresses, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of what their other socket rewrites (${(SLOW_ROUND_DOCS * 50 * 1000) / SLOW_ROUND_EVERY_MS} kB/s), ${SLOW_MS / 1000} s`, slowReaders);
+  await memoryCase('maps', `${MAP_PEOPLE} people, each a reader at ${SLOW_READ_BYTES_PER_S / KB} KB/s of their own collection while their other socket writes ${n(MAP_DOCS)} documents of ${n(MAP_VALUES)} empty maps`, emptyMapsBehindSlowReaders);
+}
 
 /** A person's reader behind a link paced to a slow reader's rate, listening to their own bulk collection. */
 async function slowReaderOf<P extends { uid: string; idToken: string }>(person: P, port: number, links: PacedLink[]) {
