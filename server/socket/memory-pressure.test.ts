@@ -108,7 +108,8 @@ describe('a platform short of memory', () => {
     for (let round = 0; round < 200; round++) t.platform.store.commit([{ kind: 'set', path: `${own(holder, 'held')}/d${round % 5}`, data: { round, pad } }]);
     await until(() => t.platform.socketHeldBytes().counted > 4 * MiB, 'what is held for the listener');
     await measure(SOFT);
-    // Its large commit comes in part and is then not read; its client goes away meanwhile.
+    // Its large commit comes in part and is then not read; its client goes away meanwhile, so its
+    // request ends unanswered (the socket is terminated below): that end is not what is tested.
     void holder.socket.request(largeCommit(holder, 'c'), 30_000).catch(() => {});
     await until(() => t.platform.socketReceivedBytes() > 64 * 1024, 'the commit to come in part');
     const closed = holder.socket.closed;
