@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Write } from '../../src/platform/docmodel/types';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { MEMORY_CLOSE_CODE, MEMORY_CLOSE_REASON } from './memory-gauge';
 
@@ -50,22 +49,24 @@ const own = (who: Guest, name: string) => `apps/demo/humans/${who.uid}/${name}`;
 /** A commit of 1.8 MB: two documents of 900 KB. */
 const largeCommit = (who: Guest, doc: string) => ({ t: 'commit', request: { writes: [1, 2].map((n) => ({ kind: 'set', path: own(who, `large/${doc}${n}`), data: { s: 'x'.repeat(900_000) } })) } });
 
+/** A guest whose listener's client stopped reading, behind 20 MB of changes to what it listens to. */
+async function holderBehindPausedListener(): Promise<{ holder: Guest; listening: RawSocket }> {
+  const holder = await guest();
+  const listening = await RawSocket.open(t.socketUrl);
+  await listening.request({ t: 'auth', token: holder.token });
+  listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(holder, 'held') } } });
+  await listening.take((m) => m.t === 'event' && m.id === 1);
+  listening.ws.pause();
+  const pad = 'p'.repeat(100_000);
+  for (let round = 0; round < 200; round++) t.platform.store.commit([{ kind: 'set', path: `${own(holder, 'held')}/d${round % 5}`, data: { round, pad } }]);
+  await until(() => t.platform.socketHeldBytes().counted > 4 * MiB, 'what is held for the listener');
+  return { holder, listening };
+}
+
 describe('a platform short of memory', () => {
   it('holds back the share that holds the most until the measure falls, and ends its work past the budget in words, never the reader who holds little', async () => {
     gauge.measured = 0;
-    // A guest whose listener's client stopped reading, behind 20 MB of changes to what it listens to.
-    const holder = await guest();
-    const listening = await RawSocket.open(t.socketUrl);
-    await listening.request({ t: 'auth', token: holder.token });
-    listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(holder, 'held') } } });
-    await listening.take((m) => m.t === 'event' && m.id === 1);
-    listening.ws.pause();
-    const pad = 'p'.repeat(100_000);
-    for (let round = 0; round < 200; round++) {
-      const writes: Write[] = [{ kind: 'set', path: `${own(holder, 'held')}/d${round % 5}`, data: { round, pad } }];
-      t.platform.store.commit(writes);
-    }
-    await until(() => t.platform.socketHeldBytes().counted > 4 * MiB, 'what is held for the listener');
+    const { holder, listening } = await holderBehindPausedListener();
     // The other person, who reads their own document.
     const reader = await guest();
     expect(await reader.socket.request({ t: 'commit', request: { writes: [{ kind: 'set', path: own(reader, 'own/doc'), data: { n: 1 } }] } })).toMatchObject({ t: 'result' });
@@ -98,15 +99,7 @@ describe('a platform short of memory', () => {
 
   it('sees the close of a socket it holds back, without reading it, and lets go of what it held', async () => {
     gauge.measured = 0;
-    const holder = await guest();
-    const listening = await RawSocket.open(t.socketUrl);
-    await listening.request({ t: 'auth', token: holder.token });
-    listening.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: own(holder, 'held') } } });
-    await listening.take((m) => m.t === 'event' && m.id === 1);
-    listening.ws.pause();
-    const pad = 'p'.repeat(100_000);
-    for (let round = 0; round < 200; round++) t.platform.store.commit([{ kind: 'set', path: `${own(holder, 'held')}/d${round % 5}`, data: { round, pad } }]);
-    await until(() => t.platform.socketHeldBytes().counted > 4 * MiB, 'what is held for the listener');
+    const { holder, listening } = await holderBehindPausedListener();
     await measure(SOFT);
     // Its large commit comes in part and is then not read; its client goes away meanwhile, so its
     // request ends unanswered (the socket is terminated below): that end is not what is tested.
