@@ -40,12 +40,7 @@ describe('a room rewritten over and over, read by its members over slow links', 
 
   /** A member whose page shows the room in `views` listeners (each a query of all its messages). */
   async function member(views: number): Promise<Reader> {
-    const who = await anonymousToken(q.platform.url);
-    const link = await pacedLink(Number(new URL(q.platform.url).port), { up: 0, down: 2_000 * KB });
-    let platformEnd: Duplex | undefined;
-    q.platform.app.server.once('upgrade', (_req: unknown, end: Duplex) => (platformEnd = end));
-    const socket = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
-    expect(await socket.request({ t: 'auth', token: who.idToken })).toMatchObject({ t: 'result' });
+    const { socket, link, closedByPlatform } = await pacedGuest(q);
     const rounds = new Map<string, number>();
     socket.ws.on('message', (data) => {
       const m = JSON.parse(data.toString()) as ServerMessage;
@@ -56,7 +51,7 @@ describe('a room rewritten over and over, read by its members over slow links', 
       const filters = id === 1 ? undefined : [{ kind: 'field', field: ['round'], op: '>=', value: 1 - id }];
       socket.send({ t: 'listen', id, target: { kind: 'query', query: { collection: ROOM, filters } } });
     }
-    return { socket, link, rounds, views, closedByPlatform: () => platformEnd?.destroyed === true};
+    return { socket, link, rounds, views, closedByPlatform };
   }
 
   const at = (reader: Reader, round: number) => reader.rounds.size === DOCS * reader.views && [...reader.rounds.values()].every((n) => n === round);
@@ -142,12 +137,7 @@ describe('a room rewritten while its members start listening over slow links', (
     const members: Array<{ socket: RawSocket; link: PacedLink; rounds: Map<string, number>; errors: string[]; whole: () => boolean; closed: () => boolean }> = [];
     try {
       for (let k = 0; k < 10; k++) {
-        const who = await anonymousToken(q.platform.url);
-        const link = await pacedLink(Number(new URL(q.platform.url).port), { up: 0, down: 2_000 * KB });
-        let platformEnd: Duplex | undefined;
-        q.platform.app.server.once('upgrade', (_req: unknown, end: Duplex) => (platformEnd = end));
-        const socket = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
-        expect(await socket.request({ t: 'auth', token: who.idToken })).toMatchObject({ t: 'result' });
+        const { socket, link, closedByPlatform } = await pacedGuest(q);
         const rounds = new Map<string, number>();
         const errors: string[] = [];
         let whole = false;
@@ -159,7 +149,7 @@ describe('a room rewritten while its members start listening over slow links', (
           for (const change of m.event.changes) rounds.set(change.path, (change.doc?.fields as { round?: number } | undefined)?.round ?? -1);
         });
         socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: ROOM } } });
-        members.push({ socket, link, rounds, errors, whole: () => whole, closed: () => platformEnd?.destroyed === true });
+        members.push({ socket, link, rounds, errors, whole: () => whole, closed: closedByPlatform });
       }
       const cutOrTold = () => members.some((member) => member.closed() || member.errors.length > 0);
       await until(() => cutOrTold() || members.every((member) => member.whole()), 'the first results whole', 30_000);
@@ -178,6 +168,17 @@ describe('a room rewritten while its members start listening over slow links', (
     }
   }, 90_000);
 });
+
+/** A guest of `q` signed in over its own link of 2 MB/s down, and whether the platform closed its end. */
+async function pacedGuest(q: TestPlatform): Promise<{ socket: RawSocket; link: PacedLink; closedByPlatform: () => boolean }> {
+  const who = await anonymousToken(q.platform.url);
+  const link = await pacedLink(Number(new URL(q.platform.url).port), { up: 0, down: 2_000 * KB });
+  let platformEnd: Duplex | undefined;
+  q.platform.app.server.once('upgrade', (_req: unknown, end: Duplex) => (platformEnd = end));
+  const socket = await RawSocket.open(`ws://127.0.0.1:${link.port}/api/db`);
+  expect(await socket.request({ t: 'auth', token: who.idToken })).toMatchObject({ t: 'result' });
+  return { socket, link, closedByPlatform: () => platformEnd?.destroyed === true };
+}
 
 async function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
