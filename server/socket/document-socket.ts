@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { DocModelError } from '../../src/platform/docmodel/errors';
 import { DOCUMENT_SOCKET_PATH, MAX_SOCKET_FRAME_BYTES, type ClientMessage, type ServerMessage } from '../../src/platform/wire';
-import { DEFAULT_DIRECT_WRITES, FanOutWriters, defaultWriterThreads } from './fanout-writers';
+import { DEFAULT_DIRECT_SOCKETS, FanOutWriters, defaultWriterThreads } from './fanout-writers';
 import { FairTurns, type Step, type TurnQueue } from './fair-turns';
 import { CommitSlots } from './commit-slots';
 import { clientAddressOf } from '../client-address';
@@ -80,7 +80,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const buffers = new SharedBuffers(deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.maxAllBufferedBytes ?? DEFAULT_ALL_BUFFERED_BYTES);
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
   const places = new FinishPlaces();
-  const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectWrites ?? DEFAULT_DIRECT_WRITES);
+  const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectSockets ?? DEFAULT_DIRECT_SOCKETS);
   const pinger = new Pinger(deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
   const commitSlots = new CommitSlots(deps.maxSteppedCommits, deps.maxSteppedCommitsPerShare);
   const probes = new PeerProbes();

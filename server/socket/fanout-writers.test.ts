@@ -139,16 +139,29 @@ describe('a socket lent to a writer thread', () => {
 });
 
 describe('what is written on the main thread', () => {
-  it.each<[string, number, (s: net.Socket) => void, number, boolean[]]>([
-    ['the first writes of a burst', 2, () => {}, 1000, [false, false, true]],
-    ['a frame larger than a writer takes', 0, () => {}, 300 * 1024, [false]],
-    ['a socket corked', 0, (s) => s.cork(), 1000, [false]],
-  ])('%s', async (_name, direct, prepare, bytes, lent) => {
+  /** Each write's socket (by its number), or `BURST_ENDS`: a turn of the event loop goes by without a write. */
+  const BURST_ENDS = -1;
+  it.each<[string, number, (s: net.Socket) => void, number, number[], boolean[]]>([
+    ['the writes to the first sockets of a burst', 2, () => {}, 1000, [0, 1, 2], [false, false, true]],
+    ['many writes to as few sockets, however long the burst', 2, () => {}, 1000, [0, 1, 0, 1, 0, 1, 0, 1], [false, false, false, false, false, false, false, false]],
+    ['a socket of an ended burst, counted again in the next', 1, () => {}, 1000, [0, BURST_ENDS, 1, 0], [false, false, true]],
+    ['a frame larger than a writer takes', 0, () => {}, 300 * 1024, [0], [false]],
+    ['a socket corked', 0, (s) => s.cork(), 1000, [0], [false]],
+  ])('%s', async (_name, direct, prepare, bytes, writes, lent) => {
     const writers = new FanOutWriters(1, direct);
     try {
-      const { near } = await pair();
-      prepare(near);
-      expect(lent.map(() => writers.write(near, frame(1, bytes), () => {}))).toEqual(lent);
+      const sockets: net.Socket[] = [];
+      for (const k of new Set(writes.filter((k) => k !== BURST_ENDS))) {
+        sockets[k] = (await pair()).near;
+        prepare(sockets[k]);
+      }
+      const outcomes: boolean[] = [];
+      for (const k of writes) {
+        if (k !== BURST_ENDS) outcomes.push(writers.write(sockets[k], frame(k, bytes), () => {}));
+        // The burst's end is looked for at each turn's end: a turn that saw writes, then one that saw none.
+        else for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(outcomes).toEqual(lent);
     } finally {
       await writers.close();
     }
@@ -192,7 +205,7 @@ describe('a fan-out through writer threads on the document socket', () => {
     rules: new Rules(store, FAN_OUT_RULES),
     verifyIdToken: async (token) => ({ uid: token, emailVerified: false, anonymous: true }),
     fanOutThreads: 3,
-    fanOutDirectWrites: 0,
+    fanOutDirectSockets: 0,
     stallTimeoutMs: 60_000,
   });
   let url: string;

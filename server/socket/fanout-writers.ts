@@ -4,10 +4,16 @@
  * When one commit reaches thousands of connections, most of the platform's time goes into the
  * write system call of each socket (on loopback, the call also carries the bytes into the
  * reader's socket). The main thread keeps owning every connection (reading, identity, rules,
- * fair turns) and frames each event once; past the first writes of a burst it lends an idle
+ * fair turns) and frames each event once; past the first sockets of a burst it lends an idle
  * socket's file descriptor, with the frame's bytes, to one of a few writer threads, which write
  * it without blocking and say how much went. What did not (the reader's buffer is full) is
  * written through the socket on the main thread, as any other write.
+ *
+ * A fan-out is known by the sockets a burst writes to, not by its writes: a few connections sent
+ * much (a guest's many large answers) are written on the main thread however long it lasts. A
+ * lent write waits for its batch and a writer's answer, about a millisecond, which a fan-out to
+ * thousands gains back many times over and a few sockets never do; and the answer to another
+ * person's read, written meanwhile, would wait as long.
  *
  * While a socket is lent:
  * - every other write to it (the connection's, or the WebSocket library's own: a pong, a close
@@ -22,8 +28,8 @@ import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-/** Writes of one burst made on the main thread before sockets are lent: a small fan-out stays here. */
-export const DEFAULT_DIRECT_WRITES = 256;
+/** Sockets a burst writes to on the main thread before sockets are lent: a small fan-out stays here. */
+export const DEFAULT_DIRECT_SOCKETS = 256;
 /** The most bytes lent at once to a writer for one socket. */
 const MAX_LENT_BYTES = 256 * 1024;
 /** Sockets handed to a writer in one message. */
@@ -109,7 +115,9 @@ interface Writer {
 }
 
 const LENDING = Symbol('lending');
-type LentSocket = net.Socket & { [LENDING]?: Lending; _handle?: SocketHandle | null };
+/** The burst that last wrote to a socket (see `FanOutWriters.countBurst`). */
+const BURST = Symbol('burst');
+type LentSocket = net.Socket & { [LENDING]?: Lending; [BURST]?: number; _handle?: SocketHandle | null };
 
 /** The bytes of a socket's that are with a writer or wait behind them. */
 export function lentBytes(socket: unknown): number {
@@ -159,25 +167,26 @@ export class FanOutWriters {
   private nextId = 1;
   private closing = false;
   private whenIdle: (() => void) | null = null;
-  /** Writes of the burst under way (see `countBurst`). */
-  private burst = 0;
+  /** The burst under way, and the sockets it has written to (see `countBurst`). */
+  private burstId = 1;
+  private burstSockets = 0;
   private wroteSinceCheck = false;
   private checking = false;
 
   constructor(
     private readonly threads = defaultWriterThreads(),
-    private readonly directWrites = DEFAULT_DIRECT_WRITES,
+    private readonly directSockets = DEFAULT_DIRECT_SOCKETS,
   ) {}
 
   /**
    * Writes `frame` (whole WebSocket frames, nothing the socket would change) to `socket` on a
-   * writer thread, when this is a large fan-out's write and the socket is idle; false when the
-   * caller is to write it. `back` is called once it was written, or its rest handed to the socket.
+   * writer thread, when this is a large fan-out's write (its burst has written to more than
+   * `directSockets` sockets) and the socket is idle; false when the caller is to write it. `back` is called once it was written, or its rest handed to the socket.
    */
   write(socket: net.Socket, frame: Buffer, back: () => void): boolean {
     if (this.threads === 0 || this.closing || frame.length > MAX_LENT_BYTES) return false;
-    if (this.countBurst() <= this.directWrites) return false;
     const s = socket as LentSocket;
+    if (this.countBurst(s) <= this.directSockets) return false;
     if (s[LENDING]?.out) return false;
     if (!(s instanceof net.Socket) || (s as { encrypted?: boolean }).encrypted) return false;
     const handle = s._handle;
@@ -223,14 +232,21 @@ export class FanOutWriters {
     for (const w of writers) this.fail(w);
   }
 
-  /** Counts the writes of a burst: it ends at the first turn of the event loop without one. */
-  private countBurst(): number {
+  /**
+   * Counts the sockets a burst of writes has written to, each once however many times it is
+   * written: the burst ends at the first turn of the event loop without a write.
+   */
+  private countBurst(socket: LentSocket): number {
     this.wroteSinceCheck = true;
     if (!this.checking) {
       this.checking = true;
       setImmediate(this.checkBurst);
     }
-    return ++this.burst;
+    if (socket[BURST] !== this.burstId) {
+      socket[BURST] = this.burstId;
+      this.burstSockets++;
+    }
+    return this.burstSockets;
   }
 
   private readonly checkBurst = () => {
@@ -240,7 +256,8 @@ export class FanOutWriters {
       return;
     }
     this.checking = false;
-    this.burst = 0;
+    this.burstId++;
+    this.burstSockets = 0;
   };
 
   private lendingOf(socket: LentSocket, handle: SocketHandle): Lending {

@@ -81,11 +81,11 @@ export interface DocumentSocketDeps {
   onAccountChange?: (listener: (uid: string, change: 'deleted' | 'disabled' | 'revoked') => void) => () => void;
   /**
    * The threads that write a large fan-out's frames to their sockets (0: none, every write is
-   * the main thread's), and how many writes of a burst the main thread makes before they take
-   * over (see fanout-writers.ts).
+   * the main thread's), and to how many sockets the main thread writes in a burst before they
+   * take over (see fanout-writers.ts).
    */
   fanOutThreads?: number;
-  fanOutDirectWrites?: number;
+  fanOutDirectSockets?: number;
   /**
    * The memory the platform may hold as measured (the heap in use and external memory), in bytes:
    * past three quarters of it the shares that hold the most by the counts are not read and their
