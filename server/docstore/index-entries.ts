@@ -79,6 +79,12 @@ const RECENT_ROWS = 8;
 const RECENT_MOST_ROWS = 1_000;
 /** A document's change of more rows than this is written in place even in a small commit. */
 const LOGGED_CHANGE_ROWS = 256;
+/**
+ * A change written in place goes this many rows a statement (the rest one at a time): one call
+ * of a statement of many rows costs about half as much a row as one a row, which the rows of a
+ * document of tens of thousands of fields, written in its commit's last step, would spend.
+ */
+const ROWS_A_STATEMENT = 64;
 
 /** What changes between the rows of two versions of a document: those the new one gives anew, and those it no longer gives. */
 export function rowsChange(before: readonly IndexRow[], after: readonly IndexRow[]): { added: IndexRow[]; gone: IndexRow[] } {
@@ -101,6 +107,8 @@ export class IndexEntries {
   private readonly insert: Statement<[string, string, Buffer, string, number]>;
   private readonly insertMissing: Statement<[string, string, Buffer, string, number]>;
   private readonly remove: Statement<[string, string, Buffer, string]>;
+  /** Rows written many a statement, of a collection named by its number (see `writeChange`). */
+  private readonly manyRows: ManyRows;
   private readonly log: IndexLog;
   /** The turn or timer that puts the logged changes in place, once set. */
   private applying: { soon: boolean; handle: NodeJS.Immediate | NodeJS.Timeout } | null = null;
@@ -127,6 +135,7 @@ export class IndexEntries {
     this.insertMissing = db.prepare(`INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES (${PARENT_ID}, ?, ?, ?, ?)`);
     this.remove = db.prepare(`DELETE FROM index_entries WHERE parent = ${PARENT_ID} AND idx = ? AND key = ? AND name = ?`);
     this.addParent = db.prepare('INSERT OR IGNORE INTO index_parents (parent) VALUES (?)');
+    this.manyRows = new ManyRows(db);
     this.log = new IndexLog(db);
     this.buildState = db.prepare('SELECT declared, parent, path FROM index_build WHERE id = 1');
     this.buildNext = db
@@ -239,6 +248,10 @@ export class IndexEntries {
     // Written in place: after what is logged, which came before.
     this.applyLog();
     if (change.added.length > 0) this.addParent.run(parent);
+    if (rows >= ROWS_A_STATEMENT) {
+      this.manyRows.write(parent, name, change, this.building);
+      return;
+    }
     // Before the build reaches a document, it may have none of its rows yet.
     for (const row of change.added) (this.building ? this.insertMissing : this.insert).run(parent, row.index, row.key, name, row.cut ? 1 : 0);
     for (const row of change.gone) this.remove.run(parent, row.index, row.key, name);
@@ -326,5 +339,57 @@ export class IndexEntries {
     const state = this.buildState.get()!;
     if (state.parent === null) return 0;
     return (this.db.prepare('SELECT count(*) AS n FROM documents WHERE (parent, path) > (?, ?) AND deleted = 0').get(state.parent, state.path) as { n: number }).n;
+  }
+}
+
+/**
+ * A document's change of many rows, written `ROWS_A_STATEMENT` rows a statement, its collection
+ * named by its number, looked up once (not by each row's statement).
+ */
+class ManyRows {
+  private readonly parentId: Statement<[string], number>;
+  private readonly insert: Statement<unknown[]>;
+  private readonly insertMissing: Statement<unknown[]>;
+  private readonly remove: Statement<unknown[]>;
+  private readonly insertOne: Statement<unknown[]>;
+  private readonly insertMissingOne: Statement<unknown[]>;
+  private readonly removeOne: Statement<unknown[]>;
+
+  constructor(db: Database.Database) {
+    this.parentId = db.prepare<[string], number>('SELECT id FROM index_parents WHERE parent = ?').pluck();
+    const values = (n: number) => Array.from({ length: n }, () => '(?, ?, ?, ?, ?)').join(', ');
+    const pairs = (n: number) => Array.from({ length: n }, () => '(?, ?)').join(', ');
+    this.insert = db.prepare(`INSERT INTO index_entries (parent, idx, key, name, cut) VALUES ${values(ROWS_A_STATEMENT)}`);
+    this.insertMissing = db.prepare(`INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES ${values(ROWS_A_STATEMENT)}`);
+    this.remove = db.prepare(`DELETE FROM index_entries WHERE parent = ? AND name = ? AND (idx, key) IN (VALUES ${pairs(ROWS_A_STATEMENT)})`);
+    this.insertOne = db.prepare(`INSERT INTO index_entries (parent, idx, key, name, cut) VALUES ${values(1)}`);
+    this.insertMissingOne = db.prepare(`INSERT OR IGNORE INTO index_entries (parent, idx, key, name, cut) VALUES ${values(1)}`);
+    this.removeOne = db.prepare('DELETE FROM index_entries WHERE parent = ? AND name = ? AND idx = ? AND key = ?');
+  }
+
+  /** Writes the change (`missingOnly`: an added row already there is left as it is), in the caller's transaction. */
+  write(parent: string, name: string, change: { added: readonly IndexRow[]; gone: readonly IndexRow[] }, missingOnly: boolean): void {
+    const id = this.parentId.get(parent);
+    // A collection without a number has no rows to remove, and is given one before rows are added.
+    if (id === undefined) return;
+    const insert = missingOnly ? this.insertMissing : this.insert;
+    const insertOne = missingOnly ? this.insertMissingOne : this.insertOne;
+    const added = change.added;
+    const args: unknown[] = [];
+    let at = 0;
+    for (; at + ROWS_A_STATEMENT <= added.length; at += ROWS_A_STATEMENT) {
+      args.length = 0;
+      for (let i = at; i < at + ROWS_A_STATEMENT; i++) args.push(id, added[i].index, added[i].key, name, added[i].cut ? 1 : 0);
+      insert.run(args);
+    }
+    for (; at < added.length; at++) insertOne.run([id, added[at].index, added[at].key, name, added[at].cut ? 1 : 0]);
+    const gone = change.gone;
+    for (at = 0; at + ROWS_A_STATEMENT <= gone.length; at += ROWS_A_STATEMENT) {
+      args.length = 0;
+      args.push(id, name);
+      for (let i = at; i < at + ROWS_A_STATEMENT; i++) args.push(gone[i].index, gone[i].key);
+      this.remove.run(args);
+    }
+    for (; at < gone.length; at++) this.removeOne.run([id, name, gone[at].index, gone[at].key]);
   }
 }

@@ -113,7 +113,7 @@ export class StoreReads {
           bytes += row[1]!.length;
           docs.push(new LazyDocument(row as unknown as DocRow, this.parsed) as StoredDocument);
           return bytes < pageBytes;
-        });
+        }, pageBytes);
         page.bytes = bytes;
         if (read < pageSize && bytes < pageBytes) done = true;
         return filtered ? runQuery(docs, checked, true) : docs;
@@ -194,7 +194,7 @@ export class StoreReads {
         }
         full = cost >= STEP_PAGE_ROWS || skipped >= STEP_PAGE_ROWS || bytes >= STEP_PAGE_BYTES;
         return !full;
-      });
+      }, STEP_PAGE_BYTES);
       if (full) return docs;
       // Fewer rows than the statement's limit: none are left.
       if (read < 2 * STEP_PAGE_ROWS) finished = true;
