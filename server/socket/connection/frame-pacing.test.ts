@@ -76,8 +76,8 @@ const MIXED: FrameSpec[] = [
 
 describe('the walk of frame headers', () => {
   const { bytes, starts } = stream(MIXED);
-  /** How many frames begin in [from, to). */
-  const begunIn = (from: number, to: number) => starts.filter((s) => s >= from && s < to).length;
+  /** How many frames have bytes in [from, to): what `ws` takes apart of that slice is among them. */
+  const framesIn = (from: number, to: number) => starts.filter((s, k) => s < to && (starts[k + 1] ?? bytes.length) > from).length;
 
   const random = generator(169);
   const randomCuts = (count: number) => [...new Set(Array.from({ length: count }, () => 1 + random.int(bytes.length - 1)))].sort((a, b) => a - b);
@@ -89,7 +89,7 @@ describe('the walk of frame headers', () => {
     ['cut once within or beside any header', headerCuts.map((c) => [c])],
     ['cut at every byte of the headers', [headerCuts]],
     ['cut at random, many times', Array.from({ length: 50 }, () => randomCuts(1 + random.int(40)))],
-  ])('hands on every byte in order, stopping only at frames’ starts, %s', (_how, cutsList) => {
+  ])('hands on every byte in order, stopping only at frames’ starts, no more frames a walk than it is told, %s', (_how, cutsList) => {
     for (const cuts of cutsList) {
       for (const frames of [1, 2, 5]) {
         const { slices, refusedAt } = walkAll(bytes, [...new Set(cuts)].sort((a, b) => a - b), frames);
@@ -99,7 +99,7 @@ describe('the walk of frame headers', () => {
         for (let i = 1; i < slices.length; i++) expect(slices[i][0]).toBe(slices[i - 1][1]);
         expect(slices.at(-1)![1]).toBe(bytes.length);
         for (const [from, to] of slices) {
-          expect(begunIn(from, to)).toBeLessThanOrEqual(frames);
+          expect(framesIn(from, to)).toBeLessThanOrEqual(frames);
           // A walk that stopped before a chunk's end stopped at a frame's start.
           if (!cuts.includes(to) && to !== bytes.length) expect(starts).toContain(to);
         }

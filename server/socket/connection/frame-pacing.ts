@@ -27,8 +27,8 @@ export interface WalkEnd {
  * a time, across the chunks' boundaries however they fall: each frame's header (its first byte,
  * the 7-, 16- or 64-bit length, the mask) and then over its payload without reading it. It counts
  * the fragments of the message under way (its data frames before its last; control frames between
- * them are not among them), and stops before a frame once as many frames have begun as it is told,
- * or before a fragment past the bound of a message's fragments.
+ * them are not among them), and stops before a frame once as many frames have bytes in what it
+ * walked of the chunk as it is told, or before a fragment past the bound of a message's fragments.
  */
 export class FrameWalk {
   private state = FRAME_START;
@@ -42,11 +42,12 @@ export class FrameWalk {
   /** Fragments of the message under way so far (its data frames that were not its last). */
   fragments = 0;
 
-  /** Walks `chunk`, stopping before the frame after the `frames`th that begins in it, or before a fragment past `maxFragments`. */
+  /** Walks `chunk`, stopping before a frame once `frames` have bytes in what it walked (at least one byte is walked), or before a fragment past `maxFragments`. */
   walk(chunk: Buffer, frames: number, maxFragments: number): WalkEnd {
     const length = chunk.length;
     let at = 0;
-    let begun = 0;
+    // A frame under way as the chunk begins is among those it hands on: `ws` takes it apart as its last bytes come.
+    let begun = this.state === FRAME_START ? 0 : 1;
     while (at < length) {
       if (this.state === IN_PAYLOAD) {
         const skip = Math.min(this.payload, length - at);
