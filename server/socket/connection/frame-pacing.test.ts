@@ -1,9 +1,11 @@
 // The walk of a client's frame headers that bounds what `ws` is handed a turn: wherever its chunks
 // are cut, it stops only at a frame's start, never hands on more frames a walk than it is told, and
 // refuses a message's fragment past the bound at that fragment's first byte.
+import { PassThrough } from 'node:stream';
+import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { generator } from '../../../test-support/seeded-random';
-import { FrameWalk } from './frame-pacing';
+import { FRAMES_PER_TURN, FramePacing, FrameWalk } from './frame-pacing';
 
 interface FrameSpec {
   opcode: number;
@@ -131,5 +133,65 @@ describe('the walk of frame headers', () => {
       // Nothing from the refused fragment on is handed on.
       expect(slices.at(-1)?.[1] ?? 0).toBe(refusedAt ?? s.length);
     }
+  });
+});
+
+describe('the pacing of what a socket reads', () => {
+  /** A socket (its data listener standing for `ws`'s) paced as a connection's is, and what it hands on. */
+  const paced = (maxFragments = 1024) => {
+    const socket = new PassThrough();
+    const log: string[] = [];
+    const slices: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => {
+      slices.push(chunk);
+      log.push('slice');
+    });
+    const ws = { pause: () => socket.pause(), resume: () => socket.resume() } as unknown as WebSocket;
+    const counts: Array<{ read: number; paced: number }> = [];
+    let read = 0;
+    let refused = false;
+    const pacing: FramePacing = new FramePacing(
+      ws,
+      socket,
+      {
+        read: (bytes) => {
+          read += bytes;
+          counts.push({ read, paced: pacing.pacedBytes });
+        },
+        tooManyFragments: () => (refused = true),
+      },
+      maxFragments,
+    );
+    return { socket, log, slices, counts, read: () => read, refused: () => refused };
+  };
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it(`hands on a burst ${FRAMES_PER_TURN} frames a turn of the event loop, what it put back counted meanwhile`, async () => {
+    const { socket, log, slices, counts, read } = paced();
+    const burst = stream(Array.from({ length: 4 * FRAMES_PER_TURN + 3 }, () => ({ opcode: 0x1, length: 1 })));
+    socket.write(burst.bytes);
+    // Another party's turns, one each turn of the loop.
+    while (read() < burst.bytes.length) {
+      log.push('turn');
+      await turn();
+    }
+    expect(Buffer.concat(slices).equals(burst.bytes)).toBe(true);
+    expect(slices.map((slice) => slice.length / 7)).toEqual([FRAMES_PER_TURN, FRAMES_PER_TURN, FRAMES_PER_TURN, FRAMES_PER_TURN, 3]);
+    // Never two slices in one turn.
+    expect(log.join(' ')).not.toMatch(/slice slice/);
+    // What was read and not handed on is counted as it waits.
+    for (const count of counts) expect(count.read + count.paced).toBe(burst.bytes.length);
+    expect(counts.at(-1)!.paced).toBe(0);
+  });
+
+  it('hands on nothing from a refused fragment on, and holds none of the rest', async () => {
+    const { socket, slices, read, refused, counts } = paced(3);
+    const { bytes, starts } = stream(Array.from({ length: 10 }, (_, k) => ({ opcode: k === 0 ? 0x1 : 0x0, fin: false, length: 1 })));
+    socket.write(bytes);
+    while (!refused()) await turn();
+    expect(read()).toBe(starts[3]);
+    expect(Buffer.concat(slices).equals(bytes.subarray(0, starts[3]))).toBe(true);
+    // The rest of the chunk is let go of, not held for a later turn.
+    expect(counts.at(-1)!.paced).toBe(0);
   });
 });
