@@ -25,6 +25,8 @@ interface HandedToWs {
   mostFramesAWrite: number;
   fragments(): number;
   afterClose: number;
+  /** The most the platform counted as sent and not handled as it took a frame apart. */
+  mostCounted: number;
 }
 
 async function until(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
@@ -50,12 +52,13 @@ describe('a burst of tiny frames in one write', () => {
     expect(await socket.request({ t: 'auth', token: null })).toMatchObject({ t: 'result' });
     const kWebSocket = Object.getOwnPropertySymbols(end!).find((s) => s.description === 'websocket')!;
     const receiver = (end as unknown as Record<symbol, { _receiver: NodeJS.EventEmitter & Record<string, unknown> }>)[kWebSocket]._receiver;
-    const handed: HandedToWs = { mostFramesAWrite: 0, fragments: () => receiver._numFragments as number, afterClose: 0 };
+    const handed: HandedToWs = { mostFramesAWrite: 0, fragments: () => receiver._numFragments as number, afterClose: 0, mostCounted: 0 };
     const write = (receiver._write as (...args: unknown[]) => void).bind(receiver);
     let frames = 0;
     const taken = () => {
       frames++;
       if (end!.destroyed) handed.afterClose++;
+      handed.mostCounted = Math.max(handed.mostCounted, q.platform.socketReceivedBytes());
     };
     receiver.on('message', taken).on('ping', taken);
     receiver._write = (...args: unknown[]) => {
@@ -109,6 +112,19 @@ describe('a burst of tiny frames in one write', () => {
     expect(reason).toMatch(`A message may come in at most ${MESSAGE_MAX_FRAGMENTS} fragments`);
     expect(handed.fragments()).toBe(MESSAGE_MAX_FRAGMENTS);
     await until(() => q.platform.socketReceivedBytes() === 0, 'what the refused connection held to be let go');
+  });
+
+  it('counts what waits for a later turn among what the socket sent and has not had handled', async () => {
+    const { socket, raw, handed } = await open();
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what earlier connections held to be let go');
+    let pongs = 0;
+    socket.ws.on('pong', () => pongs++);
+    // Pings hold nothing once taken apart: what is counted meanwhile is what waits.
+    const burst = Buffer.concat(Array.from({ length: 1_000 }, () => frame('p', { opcode: 0x9 })));
+    raw.write(burst);
+    await until(() => pongs === 1_000, 'every pong');
+    expect(handed.mostCounted).toBeGreaterThanOrEqual(burst.length / 2);
+    socket.ws.terminate();
   });
 
   it('lets go of what a socket reset before it was read held, unparsed', async () => {
