@@ -206,8 +206,6 @@ class Connection implements ReceivingContext {
         bytes,
       );
     });
-    // After `ws` has taken each chunk in: what is queued, and what of a message is still to come.
-    socket?.on('data', (chunk: Buffer) => this.inbound.read(chunk.length));
     let ended = false;
     const end = () => {
       if (ended) return;

@@ -1,19 +1,23 @@
 import type { WebSocket } from 'ws';
 import type { Step } from '../fair-turns';
+import { FramePacing } from './frame-pacing';
 import type { FinishPlace, FinishPlaces } from './finish-places';
 import { MessageWatch, type WatchedMessage } from './message-watch';
 import { gatherPieces, heldBy, toCome, toldRest, type Receiver } from './message-pieces';
 import type { PeerProbes } from './peer-probes';
 import type { ReceivedBytes } from './received-bytes';
+import { socketOf } from './stall-watch';
 
 /**
  * The fragments one message may come in: past them it is refused, and its connection closed in
- * those words (`ws` itself refuses twice as many at once, without words, within one chunk read).
+ * those words before `ws` takes the next apart (see frame-pacing.ts; `ws` itself is set to refuse
+ * twice as many, without words).
  */
 export const MESSAGE_MAX_FRAGMENTS = 1024;
 export const MESSAGE_FRAGMENTS_CLOSE_CODE = 1008;
 /** A connection refused for its fragments is let go of this long after it was told. */
 const REFUSED_CLOSE_MS = 1_000;
+const FRAGMENTS_REFUSED = `A message may come in at most ${MESSAGE_MAX_FRAGMENTS} fragments; send it in fewer`;
 
 /** Bytes of requests one connection may have waiting for their turn before it is not read until they drain. */
 const CONNECTION_QUEUED_BYTES = 4 * 1024 * 1024;
@@ -73,6 +77,8 @@ export class Inbound implements WatchedMessage {
   private pauseCount = 0;
   private readonly place: FinishPlace;
   private readonly message: MessageWatch;
+  /** What hands `ws` what its socket reads, a bounded number of frames a turn (none without a socket). */
+  private readonly pacing: FramePacing | null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -87,6 +93,10 @@ export class Inbound implements WatchedMessage {
     this.countedGroup = owner.group;
     this.place = places.claim(this);
     this.message = new MessageWatch(ws, this, messageTimeoutMs);
+    const socket = socketOf(ws);
+    this.pacing = socket
+      ? new FramePacing(ws, socket, { read: (bytes) => this.read(bytes), tooManyFragments: () => this.refuse(FRAGMENTS_REFUSED) }, MESSAGE_MAX_FRAGMENTS)
+      : null;
   }
 
   get closed(): boolean {
@@ -200,20 +210,22 @@ export class Inbound implements WatchedMessage {
     this.count();
   }
 
-  /** `ws` has taken in a chunk read from the socket: what is queued, and what of a message is still to come. */
-  read(bytes: number): void {
+  /** `ws` has taken in `bytes` more of what its socket read: what is queued, and what of a message is still to come. */
+  private read(bytes: number): void {
     this.message.read(bytes);
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
     if (receiver) gatherPieces(receiver);
     this.count();
     const fragments = receiver?._fragments?.length ?? 0;
-    if (fragments > MESSAGE_MAX_FRAGMENTS && !this.owner.closed) this.refuse(`A message may come in at most ${MESSAGE_MAX_FRAGMENTS} fragments; send it in fewer`);
+    if (fragments > MESSAGE_MAX_FRAGMENTS && !this.owner.closed) this.refuse(FRAGMENTS_REFUSED);
   }
 
   /** Tells the client in `reason` why its connection ends, reads it no more, and lets it go soon after. */
   private refuse(reason: string): void {
+    if (this.owner.closed) return;
     this.ws.close(MESSAGE_FRAGMENTS_CLOSE_CODE, reason);
-    this.ws.pause();
+    if (this.pacing) this.pacing.stop();
+    else this.ws.pause();
     this.dropMessage();
     this.count();
     setTimeout(() => this.ws.terminate(), REFUSED_CLOSE_MS).unref();
@@ -278,7 +290,9 @@ export class Inbound implements WatchedMessage {
     // counting it too took a message for up to twice its size.)
     const receiver = (this.ws as unknown as { _receiver?: Receiver })._receiver;
     this.unfinished = closed || !receiver ? 0 : heldBy(receiver);
-    const bytes = this.queuedBytes + this.handlingBytes + this.workingBytes + this.unfinished;
+    // What its socket read and the pacing put back for a later turn is held too, though no message's yet.
+    const paced = closed ? 0 : (this.pacing?.pacedBytes ?? 0);
+    const bytes = this.queuedBytes + this.handlingBytes + this.workingBytes + this.unfinished + paced;
     if (this.countedShare !== this.owner.share || this.countedGroup !== this.owner.group) {
       this.uncount();
       this.place.release();
@@ -338,7 +352,8 @@ export class Inbound implements WatchedMessage {
     // Not read, it would not see its client's close: it is probed for it meanwhile.
     this.probes?.hold(this.ws, paused && !this.owner.closed);
     if (this.owner.closed) return;
-    if (paused) this.ws.pause();
+    if (this.pacing) this.pacing.hold(paused);
+    else if (paused) this.ws.pause();
     else this.ws.resume();
   }
 }
