@@ -89,7 +89,8 @@ export class FrameWalk {
       if (this.headerRead === this.headerLength) this.state = this.payload > 0 ? IN_PAYLOAD : FRAME_START;
     }
     return { end: length, refused: false };
-  }}
+  }
+}
 
 /** What the pacing tells the connection's inbound side. */
 export interface PacedReader {
