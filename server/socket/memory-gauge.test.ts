@@ -299,6 +299,51 @@ describe('whole collections after a crowd, as what they free shows', () => {
   });
 });
 
+describe('a connection that closes', () => {
+  it.each([
+    ['a connection closed: what it left is collected within a few seconds', true, 2],
+    ['none closed: the round waits as the rounds before put it off', false, 0],
+  ])('%s, though the rounds before, while others were here, found what stayed live', (_, closes, rounds) => {
+    // Each whole collection leaves what is live: more and more while the others are here.
+    const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      // Far past what this measures: the soft level plays no part.
+      budget: 64 * BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = state.live;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    // Each second what is live grows, with a little garbage beside it: the rounds find it live, each waiting twice as long as the last.
+    for (let second = 0; second < 12; second++) {
+      state.live += 40 * MiB;
+      state.measured = state.live + 5 * MiB;
+      state.now += 1_000;
+      memory.check();
+    }
+    const before = state.wholes;
+    expect(before).toBe(6);
+    if (closes) memory.left();
+    // They have gone: what they held is garbage now, beside what they left since the last round.
+    state.live = 60 * MiB;
+    state.measured += 40 * MiB;
+    for (let second = 0; second < 3; second++) {
+      state.now += 1_000;
+      memory.check();
+    }
+    expect(state.wholes - before).toBe(rounds);
+    expect(memory.measured < 100 * MiB).toBe(closes);
+    expect(memory.pauses.whole).toBe(state.wholes);
+  });
+});
+
 describe('garbage past the soft level, the counts holding little', () => {
   it('is collected whole, and nobody is held back for it', () => {
     const state = { measured: 50 * MiB, wholes: 0, resumed: 0 };

@@ -170,6 +170,8 @@ class Collections {
   private roundFrom: number | null = null;
   /** What the last collection asked for freed. */
   freed = 0;
+  /** The collections asked for, and how long the longest of each kind held the platform's thread. */
+  readonly pauses: CollectionPauses = { young: 0, whole: 0, longestYoungMs: 0, longestWholeMs: 0 };
 
   constructor(
     private readonly young: (() => void) | null | undefined,
@@ -182,7 +184,17 @@ class Collections {
     const collect = this.young === undefined ? youngCollection() : this.young;
     if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
     this.lastYoung = now;
-    return this.collected(collect, measured);
+    return this.collected(collect, measured, false);
+  }
+
+  /**
+   * A connection closed: what it held may be garbage now, so the next round is not put off by
+   * rounds that freed little while others were still here (they doubled the wait, up to
+   * `FULL_MAX_MS`). A round still waits for the measure to stand `AFTER_CROWD_BYTES` above the
+   * floor, so connections that come and go one by one cost no more rounds than their garbage.
+   */
+  left(): void {
+    this.fullEvery = FULL_MS;
   }
 
   /**
@@ -206,7 +218,7 @@ class Collections {
     if (collect === null) return measured;
     this.lastFull = now;
     this.roundFrom = measured;
-    return this.collected(() => collect(false), measured);
+    return this.collected(() => collect(false), measured, true);
   }
 
   /**
@@ -221,7 +233,7 @@ class Collections {
     this.roundFrom = null;
     this.lastFull = now;
     const collect = this.fullCollect()!;
-    const after = this.collected(() => collect(true), measured);
+    const after = this.collected(() => collect(true), measured, true);
     this.freed = Math.max(0, from - after);
     if (this.freed >= FREED_MUCH_BYTES) this.fullEvery = FULL_MS;
     else {
@@ -236,12 +248,30 @@ class Collections {
     return this.full === undefined ? fullCollection() : this.full;
   }
 
-  private collected(collect: () => void, measured: number): number {
+  private collected(collect: () => void, measured: number, whole: boolean): number {
+    const from = performance.now();
     collect();
+    const took = performance.now() - from;
+    const { pauses } = this;
+    if (whole) {
+      pauses.whole++;
+      pauses.longestWholeMs = Math.max(pauses.longestWholeMs, took);
+    } else {
+      pauses.young++;
+      pauses.longestYoungMs = Math.max(pauses.longestYoungMs, took);
+    }
     const after = this.measure();
     this.freed = Math.max(0, measured - after);
     return after;
   }
+}
+
+/** The collections the gauge asked for, and the longest pause of each kind, in ms of the platform's thread. */
+export interface CollectionPauses {
+  young: number;
+  whole: number;
+  longestYoungMs: number;
+  longestWholeMs: number;
 }
 
 /** The memory the machine gives the platform: its own, or its control group's limit where that is lower. */
@@ -299,6 +329,16 @@ export class MemoryGauge {
   /** What the last collection asked for freed. */
   get lastFreed(): number {
     return this.collections.freed;
+  }
+
+  /** The collections it asked for, and how long the longest of each kind took. */
+  get pauses(): Readonly<CollectionPauses> {
+    return this.collections.pauses;
+  }
+
+  /** A connection closed: what it held may be garbage (see `Collections.left`). */
+  left(): void {
+    this.collections.left();
   }
 
   /** Looks at the measure every `CHECK_MS` until `stop`. */
