@@ -344,6 +344,37 @@ describe('a connection that closes', () => {
   });
 });
 
+describe('what closed connections let go of over a few turns', () => {
+  it('is collected by the rounds that follow the close, the first finding it still reachable', () => {
+    // What the connections held stays reachable through the first round after their close.
+    const state = { measured: 50 * MiB, live: 200 * MiB, now: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      budget: 64 * BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = state.live;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    state.measured = 210 * MiB;
+    memory.left();
+    for (let second = 0; second < 6; second++) {
+      state.now += 1_000;
+      memory.check();
+      // Let go of once the first round is done.
+      if (state.wholes === 2) state.live = 60 * MiB;
+    }
+    expect(state.wholes).toBeGreaterThanOrEqual(3);
+    expect(memory.measured).toBe(60 * MiB);
+  });
+});
+
 describe('garbage past the soft level, the counts holding little', () => {
   it('is collected whole, and nobody is held back for it', () => {
     const state = { measured: 50 * MiB, wholes: 0, resumed: 0 };
@@ -389,11 +420,23 @@ describe("the memory budget's default", () => {
     collect!();
     expect(measuredMemory()).toBeLessThan(before);
     expect('gc' in globalThis).toBe(exposedBefore);
-    // V8 takes both kinds of whole collection.
+  });
+
+  it.each([false, true])('frees the old generation\'s garbage and the buffers it held at a whole collection (thorough: %s), which a young one leaves', (thorough) => {
+    const young = youngCollection()!;
     const whole = fullCollection();
     expect(whole).toBeTypeOf('function');
-    whole!(false);
-    whole!(true);
+    // Maps and buffers that lived through two young collections, so are in the old generation, then let go of.
+    const made = { garbage: Array.from({ length: 200 }, () => ({ maps: Array.from({ length: 1_000 }, () => ({})), buffer: Buffer.alloc(64 * 1024) })) as unknown[] | null };
+    young();
+    young();
+    made.garbage = null;
+    const before = measuredMemory();
+    young();
+    const afterYoung = measuredMemory();
+    whole!(thorough);
+    expect(before - afterYoung).toBeLessThan(4 * MiB);
+    expect(afterYoung - measuredMemory()).toBeGreaterThan(12 * MiB);
   });
 
   it('measures the heap in use and the memory outside it', () => {

@@ -60,6 +60,12 @@ const FULL_MS = 1_000;
 const FREED_MUCH_BYTES = 16 * 1024 * 1024;
 const FULL_MAX_MS = 300_000;
 /**
+ * For this long after a connection closed, a round that freed little neither raises the floor nor
+ * puts the next off: what closed connections held is let go of over a few turns (their sockets'
+ * handles, their writes under way), so a round at once finds most of it still reachable.
+ */
+const SETTLE_MS = 5_000;
+/**
  * A share that began to hold what it holds (from nothing) this recently is neither held back nor
  * made to pay while shares that have held longer pay, and counts for nothing in the parts they are
  * judged by.
@@ -139,13 +145,15 @@ export function youngCollection(): (() => void) | null {
 }
 
 /**
- * A collection of the whole heap, asked of V8, or null where V8 gives none: with `thorough`, V8's
- * last resort, which collects again while the collection before let go of more (what closed
- * sockets' handles held weakly among it).
+ * A collection of the whole heap, asked of V8, or null where V8 gives none: `gc` with no options,
+ * which collects the whole heap at once, thorough or not. The V8 of the Node the platform runs on
+ * takes `gc({ type: 'major' })` (with a `flavor` or not) as a collection of the young generation
+ * alone: old garbage stood through every round (after 20 slow readers had gone, 80 MiB of buffers
+ * and 30 MiB of heap through four), while one plain collection let go of it.
  */
 export function fullCollection(): ((thorough: boolean) => void) | null {
   const gc = v8Collector();
-  return gc && ((thorough) => gc(thorough ? { type: 'major', flavor: 'last-resort' } : { type: 'major' }));
+  return gc && (() => gc());
 }
 
 /**
@@ -166,6 +174,8 @@ class Collections {
   private floor = Infinity;
   /** How long after a whole collection the next may be asked for: doubled after one that freed little. */
   private fullEvery = FULL_MS;
+  /** When a connection last closed. */
+  private lastLeft = -Infinity;
   /** The measure before the first whole collection of a round under way, or null. */
   private roundFrom: number | null = null;
   /** What the last collection asked for freed. */
@@ -190,10 +200,12 @@ class Collections {
   /**
    * A connection closed: what it held may be garbage now, so the next round is not put off by
    * rounds that freed little while others were still here (they doubled the wait, up to
-   * `FULL_MAX_MS`). A round still waits for the measure to stand `AFTER_CROWD_BYTES` above the
-   * floor, so connections that come and go one by one cost no more rounds than their garbage.
+   * `FULL_MAX_MS`), nor, for `SETTLE_MS`, by rounds that find it still reachable. A round still
+   * waits for the measure to stand `AFTER_CROWD_BYTES` above the floor, so connections that come
+   * and go one by one cost no more rounds than their garbage.
    */
-  left(): void {
+  left(now: number): void {
+    this.lastLeft = now;
     this.fullEvery = FULL_MS;
   }
 
@@ -222,11 +234,10 @@ class Collections {
   }
 
   /**
-   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one: what
-   * closed connections held stays reachable from their handles until a collection lets go of those
-   * (after 20 slow readers had gone, 80 MiB of buffers and 30 MiB of heap stood through two plain
-   * whole collections, and went at a thorough one, in 1–2 ms). What the round freed decides whether
-   * what is left is live.
+   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one where V8
+   * tells the two apart: the buffers a collection finds dead are let go of (and leave the external
+   * memory) only once V8 has swept them, by the next collection. What the round freed decides
+   * whether what is left is live.
    */
   private secondOfRound(now: number, measured: number): number {
     const from = this.roundFrom!;
@@ -235,7 +246,7 @@ class Collections {
     const collect = this.fullCollect()!;
     const after = this.collected(() => collect(true), measured, true);
     this.freed = Math.max(0, from - after);
-    if (this.freed >= FREED_MUCH_BYTES) this.fullEvery = FULL_MS;
+    if (this.freed >= FREED_MUCH_BYTES || now - this.lastLeft < SETTLE_MS) this.fullEvery = FULL_MS;
     else {
       // What is left is live: the floor is raised to it, and the next round waits longer.
       this.floor = after;
@@ -338,7 +349,7 @@ export class MemoryGauge {
 
   /** A connection closed: what it held may be garbage (see `Collections.left`). */
   left(): void {
-    this.collections.left();
+    this.collections.left(this.now());
   }
 
   /** Looks at the measure every `CHECK_MS` until `stop`. */
