@@ -23,7 +23,7 @@ import { DEFAULT_GUEST_STORAGE_LIMITS, GuestStorage } from './rules/guest-storag
 import { moveSignInSecrets } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
-import type { CollectionPauses } from './socket/memory-gauge';
+import type { CollectionPauses } from './socket/memory-collections';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { DEPLOYMENT_PAGES, registerDeploymentPages } from './pages/deployment-pages';

@@ -1,4 +1,4 @@
-import type { CollectionPauses } from '../server/socket/memory-gauge';
+import type { CollectionPauses } from '../server/socket/memory-collections';
 
 /** The line in which a scratch platform tells its memory gauge's collections (scratch-platform-main.ts). */
 const COLLECTION_PAUSES_LINE = 'memory gauge collections:';

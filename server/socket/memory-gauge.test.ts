@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReceivedBytes } from './connection/received-bytes';
-import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, fullCollection, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
+import { fullCollection, youngCollection } from './memory-collections';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, type MemoryLedger } from './memory-gauge';
 
 const MiB = 1024 * 1024;
 const BUDGET = 400 * MiB;
