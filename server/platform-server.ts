@@ -23,6 +23,7 @@ import { DEFAULT_GUEST_STORAGE_LIMITS, GuestStorage } from './rules/guest-storag
 import { moveSignInSecrets } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
+import type { CollectionPauses } from './socket/memory-collections';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
 import { DEPLOYMENT_PAGES, registerDeploymentPages } from './pages/deployment-pages';
@@ -62,6 +63,8 @@ export interface RunningPlatform {
    * the same added up again from each connection's own and each shared version once.
    */
   socketHeldBytes(): { counted: number; recounted: number };
+  /** The collections the memory gauge asked for, and the longest pause of each kind. */
+  socketCollectionPauses(): Readonly<CollectionPauses>;
   close(): Promise<void>;
 }
 
@@ -130,6 +133,8 @@ export interface BuiltPlatform {
    * the same added up again from each connection's own and each shared version once.
    */
   socketHeldBytes(): { counted: number; recounted: number };
+  /** The collections the memory gauge asked for, and the longest pause of each kind. */
+  socketCollectionPauses(): Readonly<CollectionPauses>;
   /** Starts the timed jobs, with the platform's own address for their links; resolves after their first pass. */
   startTimedJobs(platformOrigin: string): Promise<void>;
   /** Whether the demo application was made now, on a fresh store. */
@@ -326,7 +331,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
   // A running handler finishes and commits before the store closes.
   app.addHook('preClose', async () => triggers.stop());
   app.addHook('onClose', async () => store.close());
-  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), socketCommitsInSteps: () => documentSocket.commitsInSteps(), socketHeldBytes: () => documentSocket.heldBytes(), startTimedJobs, seededDemo, demoContent };
+  return { app, auth, store, files, rules, triggers, assistant, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes: () => documentSocket.receivedBytes(), socketCommitsInSteps: () => documentSocket.commitsInSteps(), socketHeldBytes: () => documentSocket.heldBytes(), socketCollectionPauses: () => documentSocket.memory.pauses, startTimedJobs, seededDemo, demoContent };
 }
 
 /**
@@ -388,7 +393,7 @@ function ensurePortFree(host: string, port: number): Promise<void> {
  */
 export async function startPlatform(settings: PlatformSettings, options: PlatformOptions = {}): Promise<RunningPlatform> {
   await ensurePortFree(settings.host, settings.port);
-  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, socketCommitsInSteps, socketHeldBytes, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
+  const { app, auth, store, triggers, reminders, chatDigests, weeklyCheckInReports, socketReceivedBytes, socketCommitsInSteps, socketHeldBytes, socketCollectionPauses, startTimedJobs, seededDemo, demoContent } = await buildPlatform(settings, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -417,6 +422,7 @@ export async function startPlatform(settings: PlatformSettings, options: Platfor
     socketReceivedBytes,
     socketCommitsInSteps,
     socketHeldBytes,
+    socketCollectionPauses,
     close: () => app.close(),
   };
 }

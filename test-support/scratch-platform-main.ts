@@ -1,12 +1,23 @@
 /**
  * The local platform as `server/main.ts` starts it, with the scratch collections of the tests and
  * benchmarks (see scratch-collections.ts): for `startPlatformProcess({ scratch: true })` only.
+ * It also says, each second they changed, how many collections its memory gauge asked for and the
+ * longest pause of each kind (see collection-pauses.ts: the load bench prints them beside what it measures).
  */
 import { readSettings } from '../server/settings';
 import { closeOnSignals, startPlatform } from '../server/platform-server';
+import { collectionPausesLine } from './collection-pauses';
 import { SCRATCH_RULES } from './scratch-collections';
 
 const platform = await startPlatform(readSettings(), { rules: SCRATCH_RULES });
 console.log(`Local platform with scratch collections listening on ${platform.url}`);
+
+let told = '';
+setInterval(() => {
+  const line = collectionPausesLine(platform.socketCollectionPauses());
+  if (line === told) return;
+  told = line;
+  console.log(line);
+}, 1_000).unref();
 
 closeOnSignals(platform);

@@ -224,6 +224,7 @@ class Connection implements ReceivingContext {
       this.order.drop();
       this.listeners.dropAll();
       this.held.letGoOfQueued();
+      shared.memory.left();
     };
     ws.on('close', end);
     ws.on('error', end);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReceivedBytes } from './connection/received-bytes';
-import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, fullCollection, measuredMemory, youngCollection, type MemoryLedger } from './memory-gauge';
+import { fullCollection, youngCollection } from './memory-collections';
+import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, type MemoryLedger } from './memory-gauge';
 
 const MiB = 1024 * 1024;
 const BUDGET = 400 * MiB;
@@ -299,6 +300,82 @@ describe('whole collections after a crowd, as what they free shows', () => {
   });
 });
 
+describe('a connection that closes', () => {
+  it.each([
+    ['a connection closed: what it left is collected within a few seconds', true, 2],
+    ['none closed: the round waits as the rounds before put it off', false, 0],
+  ])('%s, though the rounds before, while others were here, found what stayed live', (_, closes, rounds) => {
+    // Each whole collection leaves what is live: more and more while the others are here.
+    const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      // Far past what this measures: the soft level plays no part.
+      budget: 64 * BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = state.live;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    // Each second what is live grows, with a little garbage beside it: the rounds find it live, each waiting twice as long as the last.
+    for (let second = 0; second < 12; second++) {
+      state.live += 40 * MiB;
+      state.measured = state.live + 5 * MiB;
+      state.now += 1_000;
+      memory.check();
+    }
+    const before = state.wholes;
+    expect(before).toBe(6);
+    if (closes) memory.left();
+    // They have gone: what they held is garbage now, beside what they left since the last round.
+    state.live = 60 * MiB;
+    state.measured += 40 * MiB;
+    for (let second = 0; second < 3; second++) {
+      state.now += 1_000;
+      memory.check();
+    }
+    expect(state.wholes - before).toBe(rounds);
+    expect(memory.measured < 100 * MiB).toBe(closes);
+    expect(memory.pauses.whole).toBe(state.wholes);
+  });
+});
+
+describe('what closed connections let go of over a few turns', () => {
+  it('is collected by the rounds that follow the close, the first finding it still reachable', () => {
+    // What the connections held stays reachable through the first round after their close.
+    const state = { measured: 50 * MiB, live: 200 * MiB, now: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      budget: 64 * BUDGET,
+      ledgers: [ledger({ person: 100_000 })],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = state.live;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    state.measured = 210 * MiB;
+    memory.left();
+    for (let second = 0; second < 6; second++) {
+      state.now += 1_000;
+      memory.check();
+      // Let go of once the first round is done.
+      if (state.wholes === 2) state.live = 60 * MiB;
+    }
+    expect(state.wholes).toBeGreaterThanOrEqual(3);
+    expect(memory.measured).toBe(60 * MiB);
+  });
+});
+
 describe('garbage past the soft level, the counts holding little', () => {
   it('is collected whole, and nobody is held back for it', () => {
     const state = { measured: 50 * MiB, wholes: 0, resumed: 0 };
@@ -344,11 +421,23 @@ describe("the memory budget's default", () => {
     collect!();
     expect(measuredMemory()).toBeLessThan(before);
     expect('gc' in globalThis).toBe(exposedBefore);
-    // V8 takes both kinds of whole collection.
+  });
+
+  it.each([false, true])('frees the old generation\'s garbage and the buffers it held at a whole collection (thorough: %s), which a young one leaves', (thorough) => {
+    const young = youngCollection()!;
     const whole = fullCollection();
     expect(whole).toBeTypeOf('function');
-    whole!(false);
-    whole!(true);
+    // Maps and buffers that lived through two young collections, so are in the old generation, then let go of.
+    const made = { garbage: Array.from({ length: 200 }, () => ({ maps: Array.from({ length: 1_000 }, () => ({})), buffer: Buffer.alloc(64 * 1024) })) as unknown[] | null };
+    young();
+    young();
+    made.garbage = null;
+    const before = measuredMemory();
+    young();
+    const afterYoung = measuredMemory();
+    whole!(thorough);
+    expect(before - afterYoung).toBeLessThan(4 * MiB);
+    expect(afterYoung - measuredMemory()).toBeGreaterThan(12 * MiB);
   });
 
   it('measures the heap in use and the memory outside it', () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import v8 from 'node:v8';
-import vm from 'node:vm';
 import { DocModelError } from '../../src/platform/docmodel/errors';
+import { Collections, type CollectionPauses } from './memory-collections';
 
 /**
  * The platform's memory as measured, beside the counts of what each share holds (what its sockets
@@ -50,15 +50,6 @@ export const SHED_MS = 250;
 export const SOFT_WHILE_MS = 5_000;
 /** While past the soft level, who pays is worked out again at most this often (a look at every share holding anything). */
 const RECOUNT_MS = 50;
-/** A young generation's collection is asked for at most this often. */
-const COLLECT_MS = 1_000;
-/** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS` (longer after one that freed little). */
-const AFTER_CROWD_BYTES = 32 * 1024 * 1024;
-const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
-const FULL_MS = 1_000;
-/** A whole collection that freed less than this leaves the next waiting twice as long, up to `FULL_MAX_MS`. */
-const FREED_MUCH_BYTES = 16 * 1024 * 1024;
-const FULL_MAX_MS = 300_000;
 /**
  * A share that began to hold what it holds (from nothing) this recently is neither held back nor
  * made to pay while shares that have held longer pay, and counts for nothing in the parts they are
@@ -113,136 +104,6 @@ export function measuredMemory(): number {
   return heap.used_heap_size + heap.external_memory;
 }
 
-let v8Gc: ((options?: object) => void) | null | undefined;
-
-/** V8's `gc` function, made for the gauge alone in a context of its own (the platform is not started with `--expose-gc`), or null where V8 gives none. */
-function v8Collector(): ((options?: object) => void) | null {
-  if (v8Gc !== undefined) return v8Gc;
-  try {
-    let gc = (globalThis as { gc?: (options?: object) => void }).gc;
-    if (gc === undefined) {
-      v8.setFlagsFromString('--expose-gc');
-      gc = vm.runInNewContext('gc') as (options?: object) => void;
-      v8.setFlagsFromString('--no-expose-gc');
-    }
-    v8Gc = typeof gc === 'function' ? gc : null;
-  } catch {
-    v8Gc = null;
-  }
-  return v8Gc;
-}
-
-/** A collection of the young generation, asked of V8, or null where V8 gives none. */
-export function youngCollection(): (() => void) | null {
-  const gc = v8Collector();
-  return gc && (() => gc({ type: 'minor' }));
-}
-
-/**
- * A collection of the whole heap, asked of V8, or null where V8 gives none: with `thorough`, V8's
- * last resort, which collects again while the collection before let go of more (what closed
- * sockets' handles held weakly among it).
- */
-export function fullCollection(): ((thorough: boolean) => void) | null {
-  const gc = v8Collector();
-  return gc && ((thorough) => gc(thorough ? { type: 'major', flavor: 'last-resort' } : { type: 'major' }));
-}
-
-/**
- * The collections the gauge asks for: a young one on the way past the soft level (at most once
- * `COLLECT_MS`), and once a crowd has gone, a round of two whole ones a look apart, the second
- * thorough (see `afterCrowd` and `secondOfRound`).
- */
-class Collections {
-  private lastYoung = -Infinity;
-  private lastFull = -Infinity;
-  private lastLook = -Infinity;
-  /**
-   * About what is live when no crowd is here: the least measured, raised only by a whole
-   * collection that freed little (what it left is live, not garbage). One that freed much while
-   * a crowd was still leaving does not raise it, so what that crowd left afterwards is collected
-   * too, not taken for live.
-   */
-  private floor = Infinity;
-  /** How long after a whole collection the next may be asked for: doubled after one that freed little. */
-  private fullEvery = FULL_MS;
-  /** The measure before the first whole collection of a round under way, or null. */
-  private roundFrom: number | null = null;
-  /** What the last collection asked for freed. */
-  freed = 0;
-
-  constructor(
-    private readonly young: (() => void) | null | undefined,
-    private readonly full: ((thorough: boolean) => void) | null | undefined,
-    private readonly measure: () => number,
-  ) {}
-
-  /** Asks for a young collection unless one was asked for lately; the measure after it (or `measured`). */
-  youngAt(now: number, measured: number): number {
-    const collect = this.young === undefined ? youngCollection() : this.young;
-    if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
-    this.lastYoung = now;
-    return this.collected(collect, measured);
-  }
-
-  /**
-   * Once the measure stands `AFTER_CROWD_BYTES` above what is live without a crowd (`floor`)
-   * while the counts hold little (`held`, asked only then), what a crowd that has gone left is
-   * garbage V8 need not collect while the platform is idle (the buffers of its frames, kept
-   * outside the heap): a whole collection is asked for, at most once `fullEvery`.
-   */
-  afterCrowd(now: number, measured: number, held: () => number): number {
-    this.floor = Math.min(this.floor, measured);
-    if (this.roundFrom !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
-    if (measured - this.floor < AFTER_CROWD_BYTES || now - this.lastFull < this.fullEvery || now - this.lastLook < COLLECT_MS) return measured;
-    // While the crowd is still here, the counts are looked at again a while later.
-    this.lastLook = now;
-    if (held() >= AFTER_CROWD_HELD_BYTES) {
-      // A crowd is here: what it leaves is looked for again as soon as it has gone.
-      this.fullEvery = FULL_MS;
-      return measured;
-    }
-    const collect = this.fullCollect();
-    if (collect === null) return measured;
-    this.lastFull = now;
-    this.roundFrom = measured;
-    return this.collected(() => collect(false), measured);
-  }
-
-  /**
-   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one: what
-   * closed connections held stays reachable from their handles until a collection lets go of those
-   * (after 20 slow readers had gone, 80 MiB of buffers and 30 MiB of heap stood through two plain
-   * whole collections, and went at a thorough one, in 1–2 ms). What the round freed decides whether
-   * what is left is live.
-   */
-  private secondOfRound(now: number, measured: number): number {
-    const from = this.roundFrom!;
-    this.roundFrom = null;
-    this.lastFull = now;
-    const collect = this.fullCollect()!;
-    const after = this.collected(() => collect(true), measured);
-    this.freed = Math.max(0, from - after);
-    if (this.freed >= FREED_MUCH_BYTES) this.fullEvery = FULL_MS;
-    else {
-      // What is left is live: the floor is raised to it, and the next round waits longer.
-      this.floor = after;
-      this.fullEvery = Math.min(FULL_MAX_MS, 2 * this.fullEvery);
-    }
-    return after;
-  }
-
-  private fullCollect(): ((thorough: boolean) => void) | null {
-    return this.full === undefined ? fullCollection() : this.full;
-  }
-
-  private collected(collect: () => void, measured: number): number {
-    collect();
-    const after = this.measure();
-    this.freed = Math.max(0, measured - after);
-    return after;
-  }
-}
 
 /** The memory the machine gives the platform: its own, or its control group's limit where that is lower. */
 export function machineMemory(): number {
@@ -299,6 +160,16 @@ export class MemoryGauge {
   /** What the last collection asked for freed. */
   get lastFreed(): number {
     return this.collections.freed;
+  }
+
+  /** The collections it asked for, and how long the longest of each kind took. */
+  get pauses(): Readonly<CollectionPauses> {
+    return this.collections.pauses;
+  }
+
+  /** A connection closed: what it held may be garbage (see `Collections.left`). */
+  left(): void {
+    this.collections.left(this.now());
   }
 
   /** Looks at the measure every `CHECK_MS` until `stop`. */

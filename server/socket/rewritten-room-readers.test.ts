@@ -169,6 +169,53 @@ describe('a room rewritten while its members start listening over slow links', (
   }, 90_000);
 });
 
+/**
+ * Members behind, each in a room of their own that keeps getting new messages (ten of 45 kB each
+ * 100 ms, more than their links take): their events gather one version of each message, and the
+ * messages are new, so what they gather grows. Held back past their parts of what all may hold,
+ * they are cut as it grows past half their part, not after the stall bound's while: what all hold
+ * stays near what all may hold.
+ */
+describe('rooms written anew while their members are behind', () => {
+  const READERS = 4;
+  const ALL = 16 * MiB;
+  let q: TestPlatform;
+  afterEach(() => q?.close());
+
+  it('cuts each member as what it gathers grows, and all hold little past what all may hold', async () => {
+    q = await roomPlatform({ socketAllBufferedBytes: ALL, socketStallTimeoutMs: 60_000 });
+    const members: Array<{ socket: RawSocket; link: PacedLink; closed: () => boolean }> = [];
+    let writing: NodeJS.Timeout | undefined;
+    let sampling: NodeJS.Timeout | undefined;
+    try {
+      for (let k = 0; k < READERS; k++) {
+        const member = await pacedGuest(q);
+        member.socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: { collection: `rooms/new${k}/messages` } } });
+        members.push({ ...member, closed: member.closedByPlatform });
+      }
+      let most = 0;
+      sampling = setInterval(() => (most = Math.max(most, q.platform.socketHeldBytes().counted)), 20);
+      let round = 0;
+      writing = setInterval(() => {
+        round++;
+        for (let k = 0; k < READERS; k++) q.platform.store.commit(Array.from({ length: 10 }, (_, d) => ({ kind: 'set', path: `rooms/new${k}/messages/r${round}m${d}`, data: { round, preview: String(d).repeat(45 * KB) } })));
+      }, 100);
+      await until(() => members.every((member) => member.closed()), 'the members cut', 30_000);
+      clearInterval(writing);
+      // Each past what all may hold by its growth while held back, what it was sent ahead of its
+      // link, and a commit's messages at most.
+      expect(most).toBeLessThan(ALL + READERS * 8 * MiB);
+    } finally {
+      clearInterval(writing);
+      clearInterval(sampling);
+      for (const member of members) {
+        member.socket.ws.terminate();
+        await member.link.close();
+      }
+    }
+  }, 60_000);
+});
+
 /** A guest of `q` signed in over its own link of 2 MB/s down, and whether the platform closed its end. */
 async function pacedGuest(q: TestPlatform): Promise<{ socket: RawSocket; link: PacedLink; closedByPlatform: () => boolean }> {
   const who = await anonymousToken(q.platform.url);

@@ -21,7 +21,9 @@
  * each case beside another person who reads their own document every 10 ms (target: at most
  * 100 ms), and with the heap in use (and external memory) after its connections closed, read from
  * the platform's diagnostic report, beside where it began (target: within 50 MiB), and what the
- * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB`;
+ * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB`; and
+ * the longest pause of the collections the platform's memory gauge asked for, whole and young
+ * (target: each within a step's few ms, `GAUGE_PAUSE_TARGET_MS`);
  * and what 100 guests over 4 addresses, each sending 1,000 commits refused with the longest write
  * ids, grow `documents.sqlite` and its write-ahead log by, beside what the storage bounds count of
  * the refusals remembered (target: the growth ≤ 1.5× what they count and the WAL's bound, and
@@ -35,6 +37,7 @@ import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
 import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
 import { DEFAULT_ALL_BUFFERED_BYTES, DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../../../server/socket/document-socket';
+import { collectionPausesIn } from '../../../test-support/collection-pauses';
 import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
 import { holds, n, percentile, sleep } from '../figures';
@@ -48,6 +51,11 @@ const GROWTH_TARGET_MIB = 200;
 const KEPT_TARGET_MIB = 50;
 /** The heap in use (with external memory) after the connections closed, beside where it began. */
 const HEAP_BACK_TARGET_MIB = 50;
+/**
+ * Each collection the platform's memory gauge asks for holds the platform's thread: at most a
+ * step's few ms, as every step of the platform.
+ */
+const GAUGE_PAUSE_TARGET_MS = 5;
 /** The other person's reads, at most. */
 const VICTIM_MAX_TARGET_MS = 100;
 const VICTIM_ADDRESS = '127.0.0.200';
@@ -199,6 +207,11 @@ async function memoryCase(key: string, name: string, during: (fair: FairPlatform
       const grown = inUse(heapAfter) - inUse(heapBefore);
       console.log(`      heap in use then                           ${inUse(heapAfter).toFixed(0)} MiB (heap ${heapAfter.used.toFixed(0)} + external ${heapAfter.external.toFixed(0)}), ${grown.toFixed(0)} MiB beside where it began (target within ${HEAP_BACK_TARGET_MIB} MiB: ${holds(grown <= HEAP_BACK_TARGET_MIB)}); the allocator keeps beside it ${(rss - inUse(heapAfter)).toFixed(0)} MiB of the RSS (V8 has ${heapAfter.committed.toFixed(0)} MiB of heap taken, ${(rss - heapAfter.committed - heapAfter.external).toFixed(0)} MiB besides heap and external)`);
     } else console.log('      heap in use then                           not read (no diagnostic report came)');
+    const pauses = collectionPausesIn(fair.server.output());
+    if (pauses) {
+      const longest = Math.max(pauses.longestWholeMs, pauses.longestYoungMs);
+      console.log(`      the gauge's own collections                ${pauses.whole} whole, the longest ${pauses.longestWholeMs.toFixed(1)} ms; ${pauses.young} young, the longest ${pauses.longestYoungMs.toFixed(1)} ms (target each ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(longest <= GAUGE_PAUSE_TARGET_MS)}${longest > GAUGE_PAUSE_TARGET_MS ? ', a collection V8 makes in one pause, not in steps' : ''})`);
+    } else console.log("      the gauge's own collections                not told (the platform said none)");
   } finally {
     await reader?.stop();
     await stopPlatform(fair.server);

@@ -62,6 +62,8 @@ export class HeldForClient {
   readonly gathered: GatheredEvents;
   /** Set while it is held back past its part of what all connections hold (see `over`): cuts it off once the while ends. */
   private heldBack: NodeJS.Timeout | null = null;
+  /** What it held for its client when it was held back. */
+  private heldBackFrom = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -138,7 +140,12 @@ export class HeldForClient {
    * every listener they reach, at most its listeners' results however often they are rewritten),
    * it is held back instead: its events gather and it frames nothing more until its client has
    * taken what it was sent, and it is cut off only if it is still past its part when the stall
-   * bound's while has passed (a client that reads steadily takes its part in that while).
+   * bound's while has passed (a client that reads steadily takes its part in that while). While
+   * held back, what it holds does not grow by more than half its part (`SharedBuffers.grewPastPart`):
+   * the events gathered for a listener of rewritten documents replace one another, but one whose
+   * documents keep coming anew (a collection written to, of documents that hold twenty times
+   * their text once decoded) would hold up to its share's bound the while long, and a crowd of
+   * them all their shares' bounds together; such a one is cut off as it grows.
    */
   over(): boolean {
     this.buffers.count(this, this.own());
@@ -150,14 +157,14 @@ export class HeldForClient {
       return past === 'share';
     }
     if (this.buffers.pastPart(this.outbound.unread() + this.order.bytes)) return true;
-    if (this.heldBack === null) {
-      this.heldBack = setTimeout(() => {
-        this.heldBack = null;
-        // Still past its part (held back again, or past a bound) when the while has passed.
-        if (!this.owner.closed && (this.over() || this.heldBack !== null)) this.owner.cutOff();
-      }, this.stallTimeoutMs);
-      this.heldBack.unref();
-    }
+    if (this.heldBack !== null) return this.buffers.grewPastPart(this.heldBackFrom, held);
+    this.heldBackFrom = held;
+    this.heldBack = setTimeout(() => {
+      this.heldBack = null;
+      // Still past its part (held back again, or past a bound) when the while has passed.
+      if (!this.owner.closed && (this.over() || this.heldBack !== null)) this.owner.cutOff();
+    }, this.stallTimeoutMs);
+    this.heldBack.unref();
     return false;
   }
 

@@ -159,6 +159,14 @@ export class SharedBuffers implements VersionCharges {
     return this.all > this.allMax && share.bytes * this.shares.size > this.allMax ? 'all' : null;
   }
 
+  /**
+   * Whether what a connection holds grew from `from` to `now` by more than half a share's part of
+   * all (`allMax` over the shares holding anything).
+   */
+  grewPastPart(from: number, now: number): boolean {
+    return (now - from) * 2 * Math.max(1, this.shares.size) > this.allMax;
+  }
+
   /** Whether `bytes` alone are past a share's part of all, all holding past `allMax`. */
   pastPart(bytes: number): boolean {
     return this.all > this.allMax && bytes * this.shares.size > this.allMax;

@@ -1,0 +1,189 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+/**
+ * The collections the memory gauge (memory-gauge.ts) asks of V8: a young one on the way past the
+ * soft level, and once a crowd has gone, rounds of whole ones, judged by what they free.
+ */
+
+/** A young generation's collection is asked for at most this often. */
+const COLLECT_MS = 1_000;
+/** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS` (longer after one that freed little). */
+const AFTER_CROWD_BYTES = 32 * 1024 * 1024;
+const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
+const FULL_MS = 1_000;
+/** A whole collection that freed less than this leaves the next waiting twice as long, up to `FULL_MAX_MS`. */
+const FREED_MUCH_BYTES = 16 * 1024 * 1024;
+const FULL_MAX_MS = 300_000;
+/**
+ * For this long after a connection closed, a round that freed little neither raises the floor nor
+ * puts the next off: what closed connections held is let go of over a few turns (their sockets'
+ * handles, their writes under way), so a round at once finds most of it still reachable.
+ */
+const SETTLE_MS = 5_000;
+
+let v8Gc: ((options?: object) => void) | null | undefined;
+
+/** V8's `gc` function, made for the gauge alone in a context of its own (the platform is not started with `--expose-gc`), or null where V8 gives none. */
+function v8Collector(): ((options?: object) => void) | null {
+  if (v8Gc !== undefined) return v8Gc;
+  try {
+    let gc = (globalThis as { gc?: (options?: object) => void }).gc;
+    if (gc === undefined) {
+      v8.setFlagsFromString('--expose-gc');
+      gc = vm.runInNewContext('gc') as (options?: object) => void;
+      v8.setFlagsFromString('--no-expose-gc');
+    }
+    v8Gc = typeof gc === 'function' ? gc : null;
+  } catch {
+    v8Gc = null;
+  }
+  return v8Gc;
+}
+
+/** A collection of the young generation, asked of V8, or null where V8 gives none. */
+export function youngCollection(): (() => void) | null {
+  const gc = v8Collector();
+  return gc && (() => gc({ type: 'minor' }));
+}
+
+/**
+ * A collection of the whole heap, asked of V8, or null where V8 gives none: `gc` with no options,
+ * which collects the whole heap at once, thorough or not. The V8 of the Node the platform runs on
+ * takes `gc({ type: 'major' })` (with a `flavor` or not) as a collection of the young generation
+ * alone: old garbage stood through every round (after 20 slow readers had gone, 80 MiB of buffers
+ * and 30 MiB of heap through four), while one plain collection let go of it.
+ */
+export function fullCollection(): ((thorough: boolean) => void) | null {
+  const gc = v8Collector();
+  return gc && (() => gc());
+}
+
+/**
+ * The collections the gauge asks for: a young one on the way past the soft level (at most once
+ * `COLLECT_MS`), and once a crowd has gone, a round of two whole ones a look apart, the second
+ * thorough (see `afterCrowd` and `secondOfRound`).
+ */
+export class Collections {
+  private lastYoung = -Infinity;
+  private lastFull = -Infinity;
+  private lastLook = -Infinity;
+  /**
+   * About what is live when no crowd is here: the least measured, raised only by a whole
+   * collection that freed little (what it left is live, not garbage). One that freed much while
+   * a crowd was still leaving does not raise it, so what that crowd left afterwards is collected
+   * too, not taken for live.
+   */
+  private floor = Infinity;
+  /** How long after a whole collection the next may be asked for: doubled after one that freed little. */
+  private fullEvery = FULL_MS;
+  /** When a connection last closed. */
+  private lastLeft = -Infinity;
+  /** The measure before the first whole collection of a round under way, or null. */
+  private roundFrom: number | null = null;
+  /** What the last collection asked for freed. */
+  freed = 0;
+  /** The collections asked for, and how long the longest of each kind held the platform's thread. */
+  readonly pauses: CollectionPauses = { young: 0, whole: 0, longestYoungMs: 0, longestWholeMs: 0 };
+
+  constructor(
+    private readonly young: (() => void) | null | undefined,
+    private readonly full: ((thorough: boolean) => void) | null | undefined,
+    private readonly measure: () => number,
+  ) {}
+
+  /** Asks for a young collection unless one was asked for lately; the measure after it (or `measured`). */
+  youngAt(now: number, measured: number): number {
+    const collect = this.young === undefined ? youngCollection() : this.young;
+    if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
+    this.lastYoung = now;
+    return this.collected(collect, measured, false);
+  }
+
+  /**
+   * A connection closed: what it held may be garbage now, so the next round is not put off by
+   * rounds that freed little while others were still here (they doubled the wait, up to
+   * `FULL_MAX_MS`), nor, for `SETTLE_MS`, by rounds that find it still reachable. A round still
+   * waits for the measure to stand `AFTER_CROWD_BYTES` above the floor, so connections that come
+   * and go one by one cost no more rounds than their garbage.
+   */
+  left(now: number): void {
+    this.lastLeft = now;
+    this.fullEvery = FULL_MS;
+  }
+
+  /**
+   * Once the measure stands `AFTER_CROWD_BYTES` above what is live without a crowd (`floor`)
+   * while the counts hold little (`held`, asked only then), what a crowd that has gone left is
+   * garbage V8 need not collect while the platform is idle (the buffers of its frames, kept
+   * outside the heap): a whole collection is asked for, at most once `fullEvery`.
+   */
+  afterCrowd(now: number, measured: number, held: () => number): number {
+    this.floor = Math.min(this.floor, measured);
+    if (this.roundFrom !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
+    if (measured - this.floor < AFTER_CROWD_BYTES || now - this.lastFull < this.fullEvery || now - this.lastLook < COLLECT_MS) return measured;
+    // While the crowd is still here, the counts are looked at again a while later.
+    this.lastLook = now;
+    if (held() >= AFTER_CROWD_HELD_BYTES) {
+      // A crowd is here: what it leaves is looked for again as soon as it has gone.
+      this.fullEvery = FULL_MS;
+      return measured;
+    }
+    const collect = this.fullCollect();
+    if (collect === null) return measured;
+    this.lastFull = now;
+    this.roundFrom = measured;
+    return this.collected(() => collect(false), measured, true);
+  }
+
+  /**
+   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one where V8
+   * tells the two apart: the buffers a collection finds dead are let go of (and leave the external
+   * memory) only once V8 has swept them, by the next collection. What the round freed decides
+   * whether what is left is live.
+   */
+  private secondOfRound(now: number, measured: number): number {
+    const from = this.roundFrom!;
+    this.roundFrom = null;
+    this.lastFull = now;
+    const collect = this.fullCollect()!;
+    const after = this.collected(() => collect(true), measured, true);
+    this.freed = Math.max(0, from - after);
+    if (this.freed >= FREED_MUCH_BYTES || now - this.lastLeft < SETTLE_MS) this.fullEvery = FULL_MS;
+    else {
+      // What is left is live: the floor is raised to it, and the next round waits longer.
+      this.floor = after;
+      this.fullEvery = Math.min(FULL_MAX_MS, 2 * this.fullEvery);
+    }
+    return after;
+  }
+
+  private fullCollect(): ((thorough: boolean) => void) | null {
+    return this.full === undefined ? fullCollection() : this.full;
+  }
+
+  private collected(collect: () => void, measured: number, whole: boolean): number {
+    const from = performance.now();
+    collect();
+    const took = performance.now() - from;
+    const { pauses } = this;
+    if (whole) {
+      pauses.whole++;
+      pauses.longestWholeMs = Math.max(pauses.longestWholeMs, took);
+    } else {
+      pauses.young++;
+      pauses.longestYoungMs = Math.max(pauses.longestYoungMs, took);
+    }
+    const after = this.measure();
+    this.freed = Math.max(0, measured - after);
+    return after;
+  }
+}
+
+/** The collections the gauge asked for, and the longest pause of each kind, in ms of the platform's thread. */
+export interface CollectionPauses {
+  young: number;
+  whole: number;
+  longestYoungMs: number;
+  longestWholeMs: number;
+}
