@@ -98,11 +98,14 @@ export class Rests {
     }
   }
 
-  /** The identity no longer waits as one that rests (it has no step waiting, or its rest is over). */
-  let(identity: IdentityFlow): void {
+  /** The identity no longer waits as one that rests (it has no step waiting, or its rest is over): whether it did. */
+  let(identity: IdentityFlow): boolean {
+    const own = this.own.has(identity);
     this.own.delete(identity);
     const rest = identity.address.rest;
-    if (rest.held.delete(identity) && rest.held.size === 0) this.held.delete(rest);
+    if (!rest.held.delete(identity)) return own;
+    if (rest.held.size === 0) this.held.delete(rest);
+    return true;
   }
 
   /** Lets out those whose rest has ended by `now`. */
