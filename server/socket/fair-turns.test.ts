@@ -321,6 +321,43 @@ describe('turns shared by the work done', () => {
     expect(order.indexOf('other')).toBeLessThanOrEqual(1);
   });
 
+  it("takes a short request of one served little before the steps of one whose rest has just ended, which comes back level with those served meanwhile", async () => {
+    const turns = new FairTurns();
+    const busy = turns.open('10.0.0.1', 'person:busy');
+    const rested = turns.open('10.0.0.2', 'person:rested');
+    const reader = turns.open('10.0.0.3', 'person:reader');
+    const order: string[] = [];
+    let restedLongEnd = Infinity;
+    await settled(new Promise<void>((resolve) => {
+      // One always waiting with small steps of much work: it is served through the other's rest.
+      const small = (name: string, queue: TurnQueue) => () => {
+        order.push(name);
+        spin(1);
+        turns.charge(queue, 10_000);
+        // The reader asks in the step during which the rest ends (it is over at the next look for whom to serve).
+        if (name === 'busy' && performance.now() >= restedLongEnd + 22 && !order.includes('asked')) {
+          order.push('asked');
+          turns.push(reader, () => {
+            order.push('reader');
+            resolve();
+          }, 100);
+        }
+        if (name === 'busy') turns.push(queue, small(name, queue));
+      };
+      turns.push(busy, small('busy', busy));
+      // A long step while the other is served: it rests twice the 11 ms beyond a short step, then goes on with small ones.
+      turns.push(rested, () => {
+        spin(12);
+        restedLongEnd = performance.now();
+      });
+      for (let i = 0; i < 40; i++) turns.push(rested, small('rested', rested));
+    }));
+    const after = order.slice(order.indexOf('asked') + 1);
+    // Not behind the steps its rest held back: the rested one comes back level with the busy one.
+    expect(after.indexOf('reader')).toBeLessThanOrEqual(1);
+    expect(order.filter((name) => name === 'rested').length).toBeGreaterThan(0);
+  });
+
   it("costs a person as much from the guests of twenty addresses taking turns together as from one address's", async () => {
     // Each guest sends its long steps one after another; the person a short request at a time.
     const run = async (addressOf: (a: number) => string) => {

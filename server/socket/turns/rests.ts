@@ -19,6 +19,10 @@ import type { ServedLately } from './served-lately';
  * identities it has, and one that took none is not held. A step's length is not known before it
  * runs, so one that comes new meanwhile takes its first step as any other that took none: what
  * that adds is bounded by how fast identities can be made.
+ *
+ * While it rests a flow is out of the turns as one that asks nothing is, and comes back level with
+ * those served meanwhile (see `TurnOrder.place`): it is not owed what they were served, or it would
+ * go before everyone at its rest's end, a short request that came meanwhile behind its catch-up.
  */
 export const LONG_STEP_MS = 1;
 const REST_FACTOR = 2;
@@ -98,11 +102,14 @@ export class Rests {
     }
   }
 
-  /** The identity no longer waits as one that rests (it has no step waiting, or its rest is over). */
-  let(identity: IdentityFlow): void {
+  /** The identity no longer waits as one that rests (it has no step waiting, or its rest is over): whether it did. */
+  let(identity: IdentityFlow): boolean {
+    const own = this.own.has(identity);
     this.own.delete(identity);
     const rest = identity.address.rest;
-    if (rest.held.delete(identity) && rest.held.size === 0) this.held.delete(rest);
+    if (!rest.held.delete(identity)) return own;
+    if (rest.held.size === 0) this.held.delete(rest);
+    return true;
   }
 
   /** Lets out those whose rest has ended by `now`. */

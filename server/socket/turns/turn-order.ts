@@ -118,7 +118,8 @@ export class TurnOrder {
     // A flow is in one heap at a time: it leaves the one it is in before it goes in another. (The
     // clock is read only for a flow with a step waiting: work counted for one without costs no look.)
     if (identity.ready.size > 0 && restsUntil(identity, address) <= (now ?? performance.now())) {
-      this.rests.let(identity);
+      // Back from a rest, as from asking nothing: level with those of its address served meanwhile.
+      if (this.rests.let(identity)) identity.used = Math.max(identity.used, address.clock);
       const cost = knownCost(identity);
       if (cost >= 0) {
         guessed.delete(identity);
@@ -135,7 +136,11 @@ export class TurnOrder {
     }
     const best = this.best(address);
     if (best === undefined) this.addresses.delete(address);
-    else this.addresses.set(address, address.used + expectedCost(best));
+    else {
+      // An address none of whose steps could be taken (they rested) comes back level with those served meanwhile.
+      if (!this.addresses.has(address)) address.used = Math.max(address.used, this.clock);
+      this.addresses.set(address, address.used + expectedCost(best));
+    }
   }
 
   /** The identity of an address to serve next, of those that may be served: the least served once its next step is done. */
