@@ -134,8 +134,10 @@ export class LocalStore {
       // Replaced or forgotten since, a record is unmarked.
       if (record.partOnly !== true) continue;
       this.remote.unmarkPart(record);
+      // Marked for the persistence now (it was not while known only from parts), whether listed
+      // or given up: given up, it may stay, held by a result listed before.
+      this.markDocument(record.path);
       if (left) this.documentLeft(record.path);
-      else this.markDocument(record.path);
     }
   }
 
@@ -237,8 +239,9 @@ export class LocalStore {
       record = before;
       outcome = 'held';
     } else {
-      // Refused, the cache keeps the record it had (if it had one).
-      record = this.replaceRemote(before, path, decodeReceivedDocument(wire), seq, wire, seq) ?? before;
+      // Refused, the cache keeps the record it had (if it had one). A record known only from parts
+      // is not marked for the persistence, which keeps none (`takeChanges`): `partsWhole` marks it once listed.
+      record = this.replaceRemote(before, path, decodeReceivedDocument(wire), seq, wire, seq, !onlyInPart) ?? before;
       if (record === undefined) return 'unknown';
       outcome = 'taken';
     }
@@ -249,8 +252,19 @@ export class LocalStore {
     return outcome;
   }
 
-  /** `setRemote` over the record the cache holds for the document (`before`): the new record, or undefined when refused. */
-  private replaceRemote(before: RemoteRecord | undefined, path: string, doc: StoredDocument | null, seq: number, wire: WireDocument | undefined, since: number): RemoteRecord | undefined {
+  /**
+   * `setRemote` over the record the cache holds for the document (`before`): the new record, or
+   * undefined when refused. `persist`: the new record is marked for the persistence.
+   */
+  private replaceRemote(
+    before: RemoteRecord | undefined,
+    path: string,
+    doc: StoredDocument | null,
+    seq: number,
+    wire: WireDocument | undefined,
+    since: number,
+    persist = true,
+  ): RemoteRecord | undefined {
     if (since === seq) {
       // The platform's commit order decides, whatever the versions' times: a document deleted and
       // created again has a new creation time, and a version read before its deletion an older
@@ -263,7 +277,7 @@ export class LocalStore {
       return undefined;
     }
     if (!this.pending.none && this.pending.has(path) && !this.held.has(path)) this.hold(path, before);
-    const record = this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), true, wire, false, before ?? null);
+    const record = this.putRemote(path, doc, Math.max(seq, before && sameDoc(before.doc, doc) ? before.seq : 0), persist, wire, false, before ?? null);
     // (A large result meets these empty, as a first one usually does.)
     if (this.leftWhilePending.size > 0) this.leftWhilePending.delete(path);
     if (this.localCache.size > 0) this.localCache.delete(path);
