@@ -351,6 +351,21 @@ describe("the memory budget's default", () => {
     whole!(true);
   });
 
+  it("frees at a thorough whole collection the old generation's garbage buffers, which a young one leaves, and measures them freed", () => {
+    const collect = youngCollection()!;
+    const whole = fullCollection()!;
+    // Buffers outside the heap held through two young collections (moved to the old generation), then let go of.
+    const made = { buffers: Array.from({ length: 8 }, () => Buffer.alloc(8 * MiB, 1)) as Buffer[] | null };
+    collect();
+    collect();
+    const held = measuredMemory();
+    made.buffers = null;
+    collect();
+    expect(measuredMemory()).toBeGreaterThan(held - 16 * MiB);
+    whole(true);
+    expect(measuredMemory()).toBeLessThan(held - 48 * MiB);
+  });
+
   it('measures the heap in use and the memory outside it', () => {
     const usage = process.memoryUsage();
     // The same figures as node's own, within what was allocated between the two looks.

@@ -132,20 +132,32 @@ function v8Collector(): ((options?: object) => void) | null {
   return v8Gc;
 }
 
-/** A collection of the young generation, asked of V8, or null where V8 gives none. */
+/** A collection of the young generation, asked of V8, or null where V8 gives none (any argument but false asks for one, in every V8 the platform runs on). */
 export function youngCollection(): (() => void) | null {
   const gc = v8Collector();
   return gc && (() => gc({ type: 'minor' }));
 }
 
 /**
- * A collection of the whole heap, asked of V8, or null where V8 gives none: with `thorough`, V8's
- * last resort, which collects again while the collection before let go of more (what closed
- * sockets' handles held weakly among it).
+ * A collection of the whole heap, asked of V8, or null where V8 gives none: `gc` called with no
+ * argument, the one form every V8 the platform runs on (Node 20 on) takes for a whole collection.
+ * (Node 20's V8 takes any argument that is not false, an object of options included, for a young
+ * generation's collection: asked so, the "whole" collections after a crowd were young ones, which
+ * leave the buffers of its frames, moved to the old generation while they were held, where they
+ * were; 150 MiB of them stood after the crowd of 9.9 MiB gets had gone.) With `thorough`, a second
+ * follows at once: V8 frees the buffers a collection found to be garbage after it (on a thread of
+ * its own), and counts them as freed only at the next collection, so the measure after the first
+ * alone still has them; after the second it tells what is live.
  */
 export function fullCollection(): ((thorough: boolean) => void) | null {
   const gc = v8Collector();
-  return gc && ((thorough) => gc(thorough ? { type: 'major', flavor: 'last-resort' } : { type: 'major' }));
+  return (
+    gc &&
+    ((thorough) => {
+      gc();
+      if (thorough) gc();
+    })
+  );
 }
 
 /**
@@ -211,10 +223,9 @@ class Collections {
 
   /**
    * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one: what
-   * closed connections held stays reachable from their handles until a collection lets go of those
-   * (after 20 slow readers had gone, 80 MiB of buffers and 30 MiB of heap stood through two plain
-   * whole collections, and went at a thorough one, in 1–2 ms). What the round freed decides whether
-   * what is left is live.
+   * closed connections held stays reachable from their handles until the turn after a collection
+   * lets go of those, and what the collection before freed is counted as freed only at the next
+   * (see `fullCollection`). What the round freed decides whether what is left is live.
    */
   private secondOfRound(now: number, measured: number): number {
     const from = this.roundFrom!;
