@@ -269,7 +269,10 @@ describe('whole collections after a crowd, as what they free shows', () => {
     ['a crowd still leaving at the first round', [130, 120, 60, 60], [1, 2, 3, 4], 60],
     // What stays is live (documents taken in): no round more for a long while.
     ['what stays is live', [140, 140, 140], [1, 2, 2, 2], 140],
-  ])('%s', (_, left, wholes, last) => {
+    // The platform takes in 80 MiB between a round's two collections (a commit's documents): what
+    // the round's collections freed is garbage, and what the next crowd leaves is collected too.
+    ['what the platform takes in between them is not taken for live', [60, 139, 60, 60], [1, 2, 3, 4], 60, [80]],
+  ])('%s', (_, left, wholes, last, taken: number[] = []) => {
     const state = { measured: 50 * MiB, now: 0, wholes: 0, thorough: [] as boolean[] };
     const memory = new MemoryGauge({
       budget: BUDGET,
@@ -289,6 +292,11 @@ describe('whole collections after a crowd, as what they free shows', () => {
     const seen: number[] = [];
     for (let look = 0; look < 4; look++) {
       state.now += 3_000;
+      // What the platform took in since the last whole collection.
+      if (state.wholes > 0) {
+        state.measured += (taken[state.wholes - 1] ?? 0) * MiB;
+        taken[state.wholes - 1] = 0;
+      }
       memory.check();
       seen.push(state.wholes);
     }

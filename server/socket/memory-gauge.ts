@@ -113,16 +113,16 @@ export function measuredMemory(): number {
   return heap.used_heap_size + heap.external_memory;
 }
 
-let v8Gc: ((options?: object) => void) | null | undefined;
+let v8Gc: ((options?: object | boolean) => void) | null | undefined;
 
 /** V8's `gc` function, made for the gauge alone in a context of its own (the platform is not started with `--expose-gc`), or null where V8 gives none. */
-function v8Collector(): ((options?: object) => void) | null {
+function v8Collector(): ((options?: object | boolean) => void) | null {
   if (v8Gc !== undefined) return v8Gc;
   try {
-    let gc = (globalThis as { gc?: (options?: object) => void }).gc;
+    let gc = (globalThis as { gc?: (options?: object | boolean) => void }).gc;
     if (gc === undefined) {
       v8.setFlagsFromString('--expose-gc');
-      gc = vm.runInNewContext('gc') as (options?: object) => void;
+      gc = vm.runInNewContext('gc') as (options?: object | boolean) => void;
       v8.setFlagsFromString('--no-expose-gc');
     }
     v8Gc = typeof gc === 'function' ? gc : null;
@@ -144,10 +144,12 @@ export function youngCollection(): (() => void) | null {
  * (Node 20's V8 takes any argument that is not false, an object of options included, for a young
  * generation's collection: asked so, the "whole" collections after a crowd were young ones, which
  * leave the buffers of its frames, moved to the old generation while they were held, where they
- * were; 150 MiB of them stood after the crowd of 9.9 MiB gets had gone.) With `thorough`, a second
- * follows at once: V8 frees the buffers a collection found to be garbage after it (on a thread of
- * its own), and counts them as freed only at the next collection, so the measure after the first
- * alone still has them; after the second it tells what is live.
+ * were; 150 MiB of them stood after the crowd of 9.9 MiB gets had gone.) With `thorough`, a young
+ * generation's collection follows at once: V8 frees the buffers a whole collection found to be
+ * garbage after it (on a thread of its own), and counts them as freed only at the next collection
+ * of either kind, so the measure after the whole one alone still has them; after the young one it
+ * tells what is live. (After that crowd: 10–20 ms for both, at most once a second while what a
+ * crowd left is collected; a second whole collection in place of the young one took twice that.)
  */
 export function fullCollection(): ((thorough: boolean) => void) | null {
   const gc = v8Collector();
@@ -155,7 +157,7 @@ export function fullCollection(): ((thorough: boolean) => void) | null {
     gc &&
     ((thorough) => {
       gc();
-      if (thorough) gc();
+      if (thorough) gc(true);
     })
   );
 }
@@ -178,8 +180,14 @@ class Collections {
   private floor = Infinity;
   /** How long after a whole collection the next may be asked for: doubled after one that freed little. */
   private fullEvery = FULL_MS;
-  /** The measure before the first whole collection of a round under way, or null. */
-  private roundFrom: number | null = null;
+  /**
+   * What the first whole collection of a round under way freed, or null. A round is judged by what
+   * its two collections freed, not by the measure before the first beside the one after the
+   * second: what the platform took in between (a commit's documents as it starts up) is no sign
+   * that what is left is live, and taken for one it raised the floor by 30 MiB, past which what
+   * the next crowd left (55 MiB of buffers) was never collected.
+   */
+  private roundFreed: number | null = null;
   /** What the last collection asked for freed. */
   freed = 0;
 
@@ -205,7 +213,7 @@ class Collections {
    */
   afterCrowd(now: number, measured: number, held: () => number): number {
     this.floor = Math.min(this.floor, measured);
-    if (this.roundFrom !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
+    if (this.roundFreed !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
     if (measured - this.floor < AFTER_CROWD_BYTES || now - this.lastFull < this.fullEvery || now - this.lastLook < COLLECT_MS) return measured;
     // While the crowd is still here, the counts are looked at again a while later.
     this.lastLook = now;
@@ -217,8 +225,9 @@ class Collections {
     const collect = this.fullCollect();
     if (collect === null) return measured;
     this.lastFull = now;
-    this.roundFrom = measured;
-    return this.collected(() => collect(false), measured);
+    const after = this.collected(() => collect(false), measured);
+    this.roundFreed = this.freed;
+    return after;
   }
 
   /**
@@ -228,12 +237,12 @@ class Collections {
    * (see `fullCollection`). What the round freed decides whether what is left is live.
    */
   private secondOfRound(now: number, measured: number): number {
-    const from = this.roundFrom!;
-    this.roundFrom = null;
+    const first = this.roundFreed!;
+    this.roundFreed = null;
     this.lastFull = now;
     const collect = this.fullCollect()!;
     const after = this.collected(() => collect(true), measured);
-    this.freed = Math.max(0, from - after);
+    this.freed += first;
     if (this.freed >= FREED_MUCH_BYTES) this.fullEvery = FULL_MS;
     else {
       // What is left is live: the floor is raised to it, and the next round waits longer.
