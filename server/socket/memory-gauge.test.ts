@@ -11,8 +11,8 @@ function ledger(figures: Record<string, number>): MemoryLedger {
 }
 
 /** A gauge over a measure the test sets, what it ended and resumed, and the collections it asked for. */
-function gauge(figures: Array<Record<string, number>>, options: { freed?: number } = {}) {
-  const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0 };
+function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number } = {}) {
+  const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0, wholes: 0 };
   const memory = new MemoryGauge({
     budget: BUDGET,
     ledgers: figures.map(ledger),
@@ -22,6 +22,10 @@ function gauge(figures: Array<Record<string, number>>, options: { freed?: number
     collect: () => {
       state.collections++;
       state.measured -= options.freed ?? 0;
+    },
+    collectAll: () => {
+      state.wholes++;
+      state.measured -= options.freedWhole ?? 0;
     },
     now: () => state.now,
   });
@@ -108,6 +112,19 @@ describe('the memory gauge', () => {
     expect(memory.lastFreed).toBe(150 * MiB);
     expect(state.ended).toEqual([]);
     expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it('past the soft level for its while, asks for a whole collection before a share pays, and sheds nothing when what it frees brings the measure back', () => {
+    // The frames a crowd's requests were handled from, in the old generation: only a whole collection frees them.
+    const { memory, state } = gauge(crowd, { freedWhole: 100 * MiB });
+    state.measured = 350 * MiB;
+    expect(memory.check()).toBe('soft');
+    expect(state.wholes).toBe(0);
+    state.now += SOFT_WHILE_MS;
+    expect(memory.check()).toBe('normal');
+    expect(state.wholes).toBe(1);
+    expect(memory.lastFreed).toBe(100 * MiB);
+    expect(state.ended).toEqual([]);
   });
 
   it('reads the shares held back again once the measure is a margin below the soft level', () => {

@@ -28,10 +28,10 @@ import { DocModelError } from '../../src/platform/docmodel/errors';
  *   the measure stays there, so what each frees is measured before the next pays. When no share that
  *   has held for `NEW_HOLDER_MS` pays (a crowd that came at once), the new holders pay as they hold.
  *
- * Garbage is not taken for live data: on the way past the soft level, and before each share's
- * work is ended, a collection of the young generation is asked for (a few ms at most, the old
- * generation's being V8's own, incremental, as the heap grows) and the gauge decides on what is
- * measured after it. What it freed is kept (`lastFreed`). And once a crowd has gone, what it left
+ * Garbage is not taken for live data: on the way past the soft level a collection of the young
+ * generation is asked for (a few ms at most), and before each share's work is ended a whole one
+ * (at most once a second, see `Collections.wholeAt`), and the gauge decides on what is measured
+ * after it. What it freed is kept (`lastFreed`). And once a crowd has gone, what it left
  * (the buffers of its frames, outside the heap, which V8 frees only at a whole collection it need
  * not make while the platform is idle) is collected: see `Collections.afterCrowd`.
  */
@@ -206,6 +206,22 @@ class Collections {
   }
 
   /**
+   * Before a share pays: a thorough whole collection unless one of either kind was asked for
+   * lately; the measure after it (or `measured`). What the requests the crowd sent were handled
+   * from (their frames' copies and chunks, moved to the old generation while they waited for their
+   * turns) is garbage only a whole collection frees, and V8 makes none while the sockets that would
+   * allocate are not read: beside 100 sockets' 9.9 MiB gets, 58 MiB of it stood while the counts
+   * held 103 MiB. (10–15 ms, at most once `COLLECT_MS` while shares pay.)
+   */
+  wholeAt(now: number, measured: number): number {
+    const collect = this.fullCollect();
+    if (collect === null) return this.youngAt(now, measured);
+    if (now - this.lastYoung < COLLECT_MS) return measured;
+    this.lastYoung = now;
+    return this.collected(() => collect(true), measured);
+  }
+
+  /**
    * Once the measure stands `AFTER_CROWD_BYTES` above what is live without a crowd (`floor`)
    * while the counts hold little (`held`, asked only then), what a crowd that has gone left is
    * garbage V8 need not collect while the platform is idle (the buffers of its frames, kept
@@ -352,20 +368,20 @@ export class MemoryGauge {
     // What a crowd that has gone left, at whatever level it left the measure.
     measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll());
     const { times } = this;
-    if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) {
-      this.levelNow = 'normal';
-      times.count = -Infinity;
-      this.release();
-      return this.levelNow;
-    }
+    if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) return this.leaveSoft();
     // Past the budget, or past the soft level for `SOFT_WHILE_MS` (what is held back has not
     // drained: sockets not read never tell that their clients have gone), the largest pays.
     const due = measured >= this.deps.budget || (this.levelNow !== 'normal' && now - times.soft >= SOFT_WHILE_MS);
     const shedding = due && now - times.shed >= SHED_MS;
-    // On the way past the soft level, and before a share pays: what is garbage goes first.
+    // On the way past the soft level (a young collection), and before a share pays (a whole one): what is garbage goes first.
     if (this.levelNow === 'normal' || shedding) {
-      measured = this.measured = this.collections.youngAt(now, measured);
-      if (this.levelNow === 'normal' && measured < this.soft) return this.levelNow;
+      if (this.levelNow === 'normal') {
+        measured = this.measured = this.collections.youngAt(now, measured);
+        if (measured < this.soft) return this.levelNow;
+      } else {
+        measured = this.measured = this.collections.wholeAt(now, measured);
+        if (measured < this.soft - margin) return this.leaveSoft();
+      }
     }
     if (this.levelNow === 'normal') times.soft = now;
     this.levelNow = measured >= this.deps.budget || (this.levelNow === 'hard' && measured >= this.deps.budget - margin) ? 'hard' : 'soft';
@@ -380,6 +396,14 @@ export class MemoryGauge {
       this.ended++;
       this.deps.end(largest);
     }
+    return this.levelNow;
+  }
+
+  /** Back below the soft level: the shares held back are read again. */
+  private leaveSoft(): MemoryLevel {
+    this.levelNow = 'normal';
+    this.times.count = -Infinity;
+    this.release();
     return this.levelNow;
   }
 
