@@ -11,7 +11,7 @@ function ledger(figures: Record<string, number>): MemoryLedger {
 }
 
 /** A gauge over a measure the test sets, what it ended and resumed, and the collections it asked for. */
-function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number } = {}) {
+function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number; outside?: number } = {}) {
   const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0, wholes: 0 };
   const memory = new MemoryGauge({
     budget: BUDGET,
@@ -19,6 +19,7 @@ function gauge(figures: Array<Record<string, number>>, options: { freed?: number
     end: (share) => state.ended.push(share),
     resumed: (share) => state.resumed.push(share),
     measure: () => state.measured,
+    measureOutside: () => options.outside ?? state.measured,
     collect: () => {
       state.collections++;
       state.measured -= options.freed ?? 0;
@@ -114,17 +115,20 @@ describe('the memory gauge', () => {
     expect(memory.holdsBack('trickler1')).toBe(false);
   });
 
-  it('past the soft level for its while, asks for a whole collection before a share pays, and sheds nothing when what it frees brings the measure back', () => {
+  it.each([
     // The frames a crowd's requests were handled from, in the old generation: only a whole collection frees them.
-    const { memory, state } = gauge(crowd, { freedWhole: 100 * MiB });
+    { why: 'asks for a whole collection, and sheds nothing when what it frees brings the measure back', outside: 300, wholes: 1, level: 'normal', ended: [] },
+    // Most of the measure in the heap: a whole collection would pause the platform long; V8's own are left to it.
+    { why: 'asks for a young collection where the heap holds most of the measure, and sheds', outside: 100, wholes: 0, level: 'soft', ended: ['reader1'] },
+  ])('past the soft level for its while, before a share pays, $why', ({ outside, wholes, level, ended }) => {
+    const { memory, state } = gauge(crowd, { freedWhole: 100 * MiB, outside: outside * MiB });
     state.measured = 350 * MiB;
     expect(memory.check()).toBe('soft');
     expect(state.wholes).toBe(0);
     state.now += SOFT_WHILE_MS;
-    expect(memory.check()).toBe('normal');
-    expect(state.wholes).toBe(1);
-    expect(memory.lastFreed).toBe(100 * MiB);
-    expect(state.ended).toEqual([]);
+    expect(memory.check()).toBe(level);
+    expect(state.wholes).toBe(wholes);
+    expect(state.ended).toEqual(ended);
   });
 
   it('reads the shares held back again once the measure is a margin below the soft level', () => {

@@ -99,6 +99,8 @@ export interface MemoryGaugeDeps {
   resumed(share: string): void;
   /** What is measured now, in bytes (the heap in use and external memory by default). */
   measure?: () => number;
+  /** What of it is outside the heap (external memory by default; with a `measure` of its own, all of it). */
+  measureOutside?: () => number;
   /** Asks for a collection of the young generation (by default V8's own, see `youngCollection`); null: none. */
   collect?: (() => void) | null;
   /** Asks for a collection of the whole heap, `thorough` or not (by default V8's own, see `fullCollection`); null: none. */
@@ -323,11 +325,13 @@ export class MemoryGauge {
   ended = 0;
   private readonly soft: number;
   private readonly measure: () => number;
+  private readonly outside: () => number;
   private readonly now: () => number;
 
   constructor(private readonly deps: MemoryGaugeDeps) {
     this.soft = Math.floor(deps.budget * SOFT_PART);
     this.measure = deps.measure ?? measuredMemory;
+    this.outside = deps.measureOutside ?? (deps.measure ? deps.measure : () => v8.getHeapStatistics().external_memory);
     this.now = deps.now ?? (() => performance.now());
     this.collections = new Collections(deps.collect, deps.collectAll, this.measure);
   }
@@ -379,7 +383,11 @@ export class MemoryGauge {
         measured = this.measured = this.collections.youngAt(now, measured);
         if (measured < this.soft) return this.levelNow;
       } else {
-        measured = this.measured = this.collections.wholeAt(now, measured);
+        // A whole collection's pause grows with the heap, while the buffers only it frees are
+        // outside it: it is asked for where they are most of what is measured (after 6 people's
+        // documents of empty maps, 250 MiB of heap, V8's own collections are left to free it).
+        const whole = 2 * this.outside() >= measured;
+        measured = this.measured = whole ? this.collections.wholeAt(now, measured) : this.collections.youngAt(now, measured);
         if (measured < this.soft - margin) return this.leaveSoft();
       }
     }
