@@ -78,7 +78,8 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const watches = new CollectionWatches(deps.store);
   // A share's connections hold together at most what one of them may.
   const buffers = new SharedBuffers(deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.maxAllBufferedBytes ?? DEFAULT_ALL_BUFFERED_BYTES);
-  const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES);
+  const budget = deps.memoryBudgetBytes ?? defaultMemoryBudget();
+  const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES, undefined, budget);
   const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectSockets ?? DEFAULT_DIRECT_SOCKETS);
   const pinger = new Pinger(deps.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS, deps.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS);
@@ -86,7 +87,7 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const probes = new PeerProbes();
   // The counts say who holds what; the measure says when the largest holders pay.
   const memory = new MemoryGauge({
-    budget: deps.memoryBudgetBytes ?? defaultMemoryBudget(),
+    budget,
     ledgers: [received, buffers],
     end: (share) => {
       for (const holder of buffers.holdersOf(share)) holder.shed?.();

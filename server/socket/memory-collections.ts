@@ -22,16 +22,16 @@ const FULL_MAX_MS = 300_000;
  */
 const SETTLE_MS = 5_000;
 
-let v8Gc: ((options?: object) => void) | null | undefined;
+let v8Gc: ((options?: object | boolean) => void) | null | undefined;
 
 /** V8's `gc` function, made for the gauge alone in a context of its own (the platform is not started with `--expose-gc`), or null where V8 gives none. */
-function v8Collector(): ((options?: object) => void) | null {
+function v8Collector(): ((options?: object | boolean) => void) | null {
   if (v8Gc !== undefined) return v8Gc;
   try {
-    let gc = (globalThis as { gc?: (options?: object) => void }).gc;
+    let gc = (globalThis as { gc?: (options?: object | boolean) => void }).gc;
     if (gc === undefined) {
       v8.setFlagsFromString('--expose-gc');
-      gc = vm.runInNewContext('gc') as (options?: object) => void;
+      gc = vm.runInNewContext('gc') as (options?: object | boolean) => void;
       v8.setFlagsFromString('--no-expose-gc');
     }
     v8Gc = typeof gc === 'function' ? gc : null;
@@ -41,22 +41,35 @@ function v8Collector(): ((options?: object) => void) | null {
   return v8Gc;
 }
 
-/** A collection of the young generation, asked of V8, or null where V8 gives none. */
+/** A collection of the young generation, asked of V8, or null where V8 gives none (any argument but false asks for one, in every V8 the platform runs on). */
 export function youngCollection(): (() => void) | null {
   const gc = v8Collector();
   return gc && (() => gc({ type: 'minor' }));
 }
 
 /**
- * A collection of the whole heap, asked of V8, or null where V8 gives none: `gc` with no options,
- * which collects the whole heap at once, thorough or not. The V8 of the Node the platform runs on
- * takes `gc({ type: 'major' })` (with a `flavor` or not) as a collection of the young generation
- * alone: old garbage stood through every round (after 20 slow readers had gone, 80 MiB of buffers
- * and 30 MiB of heap through four), while one plain collection let go of it.
+ * A collection of the whole heap, asked of V8, or null where V8 gives none: `gc` with no argument,
+ * the one form every V8 the platform runs on (Node 20 on) takes for a whole collection. The V8 of
+ * the Node the platform runs on takes any argument that is not false, `gc({ type: 'major' })` (with
+ * a `flavor` or not) included, for a collection of the young generation alone: old garbage stood
+ * through every round (after 20 slow readers had gone, 80 MiB of buffers and 30 MiB of heap through
+ * four; after the crowd of 9.9 MiB gets, 150 MiB of its frames' buffers), while one plain
+ * collection let go of it. With `thorough`, a young generation's collection follows at once: V8
+ * frees the buffers a whole collection found to be garbage after it (on a thread of its own), and
+ * counts them as freed only at the next collection of either kind, so the measure after the whole
+ * one alone still has them; after the young one it tells what is live. (After that crowd: 10–20 ms
+ * for both, at most once a second while what a crowd left is collected; a second whole collection
+ * in place of the young one took twice that.)
  */
 export function fullCollection(): ((thorough: boolean) => void) | null {
   const gc = v8Collector();
-  return gc && (() => gc());
+  return (
+    gc &&
+    ((thorough) => {
+      gc();
+      if (thorough) gc(true);
+    })
+  );
 }
 
 /**
@@ -79,8 +92,14 @@ export class Collections {
   private fullEvery = FULL_MS;
   /** When a connection last closed. */
   private lastLeft = -Infinity;
-  /** The measure before the first whole collection of a round under way, or null. */
-  private roundFrom: number | null = null;
+  /**
+   * What the first whole collection of a round under way freed, or null. A round is judged by what
+   * its two collections freed, not by the measure before the first beside the one after the
+   * second: what the platform took in between (a commit's documents as it starts up) is no sign
+   * that what is left is live, and taken for one it raised the floor by 30 MiB, past which what
+   * the next crowd left (55 MiB of buffers) was never collected.
+   */
+  private roundFreed: number | null = null;
   /** What the last collection asked for freed. */
   freed = 0;
   /** The collections asked for, and how long the longest of each kind held the platform's thread. */
@@ -98,6 +117,22 @@ export class Collections {
     if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
     this.lastYoung = now;
     return this.collected(collect, measured, false);
+  }
+
+  /**
+   * Before a share pays: a thorough whole collection unless one of either kind was asked for
+   * lately; the measure after it (or `measured`). What the requests the crowd sent were handled
+   * from (their frames' copies and chunks, moved to the old generation while they waited for their
+   * turns) is garbage only a whole collection frees, and V8 makes none while the sockets that would
+   * allocate are not read: beside 100 sockets' 9.9 MiB gets, 58 MiB of it stood while the counts
+   * held 103 MiB. (10–15 ms, at most once `COLLECT_MS` while shares pay.)
+   */
+  wholeAt(now: number, measured: number): number {
+    const collect = this.fullCollect();
+    if (collect === null) return this.youngAt(now, measured);
+    if (now - this.lastYoung < COLLECT_MS) return measured;
+    this.lastYoung = now;
+    return this.collected(() => collect(true), measured, true);
   }
 
   /**
@@ -120,7 +155,7 @@ export class Collections {
    */
   afterCrowd(now: number, measured: number, held: () => number): number {
     this.floor = Math.min(this.floor, measured);
-    if (this.roundFrom !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
+    if (this.roundFreed !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
     if (measured - this.floor < AFTER_CROWD_BYTES || now - this.lastFull < this.fullEvery || now - this.lastLook < COLLECT_MS) return measured;
     // While the crowd is still here, the counts are looked at again a while later.
     this.lastLook = now;
@@ -132,23 +167,25 @@ export class Collections {
     const collect = this.fullCollect();
     if (collect === null) return measured;
     this.lastFull = now;
-    this.roundFrom = measured;
-    return this.collected(() => collect(false), measured, true);
+    const after = this.collected(() => collect(false), measured, true);
+    this.roundFreed = this.freed;
+    return after;
   }
 
   /**
-   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one where V8
-   * tells the two apart: the buffers a collection finds dead are let go of (and leave the external
-   * memory) only once V8 has swept them, by the next collection. What the round freed decides
-   * whether what is left is live.
+   * The second whole collection of a round, `COLLECT_MS` after the first, a thorough one: what
+   * closed connections held stays reachable from their handles until the turn after a collection
+   * lets go of those, and what the collection before freed is counted as freed only at the next
+   * (see `fullCollection`). What the round's two collections freed decides whether what is left is
+   * live.
    */
   private secondOfRound(now: number, measured: number): number {
-    const from = this.roundFrom!;
-    this.roundFrom = null;
+    const first = this.roundFreed!;
+    this.roundFreed = null;
     this.lastFull = now;
     const collect = this.fullCollect()!;
     const after = this.collected(() => collect(true), measured, true);
-    this.freed = Math.max(0, from - after);
+    this.freed += first;
     if (this.freed >= FREED_MUCH_BYTES || now - this.lastLeft < SETTLE_MS) this.fullEvery = FULL_MS;
     else {
       // What is left is live: the floor is raised to it, and the next round waits longer.

@@ -12,17 +12,22 @@ function ledger(figures: Record<string, number>): MemoryLedger {
 }
 
 /** A gauge over a measure the test sets, what it ended and resumed, and the collections it asked for. */
-function gauge(figures: Array<Record<string, number>>, options: { freed?: number } = {}) {
-  const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0 };
+function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number; outside?: number } = {}) {
+  const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0, wholes: 0 };
   const memory = new MemoryGauge({
     budget: BUDGET,
     ledgers: figures.map(ledger),
     end: (share) => state.ended.push(share),
     resumed: (share) => state.resumed.push(share),
     measure: () => state.measured,
+    measureOutside: () => options.outside ?? state.measured,
     collect: () => {
       state.collections++;
       state.measured -= options.freed ?? 0;
+    },
+    collectAll: () => {
+      state.wholes++;
+      state.measured -= options.freedWhole ?? 0;
     },
     now: () => state.now,
   });
@@ -109,6 +114,22 @@ describe('the memory gauge', () => {
     expect(memory.lastFreed).toBe(150 * MiB);
     expect(state.ended).toEqual([]);
     expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it.each([
+    // The frames a crowd's requests were handled from, in the old generation: only a whole collection frees them.
+    { why: 'asks for a whole collection, and sheds nothing when what it frees brings the measure back', outside: 300, wholes: 1, level: 'normal', ended: [] },
+    // Most of the measure in the heap: a whole collection would pause the platform long; V8's own are left to it.
+    { why: 'asks for a young collection where the heap holds most of the measure, and sheds', outside: 100, wholes: 0, level: 'soft', ended: ['reader1'] },
+  ])('past the soft level for its while, before a share pays, $why', ({ outside, wholes, level, ended }) => {
+    const { memory, state } = gauge(crowd, { freedWhole: 100 * MiB, outside: outside * MiB });
+    state.measured = 350 * MiB;
+    expect(memory.check()).toBe('soft');
+    expect(state.wholes).toBe(0);
+    state.now += SOFT_WHILE_MS;
+    expect(memory.check()).toBe(level);
+    expect(state.wholes).toBe(wholes);
+    expect(state.ended).toEqual(ended);
   });
 
   it('reads the shares held back again once the measure is a margin below the soft level', () => {
@@ -270,7 +291,10 @@ describe('whole collections after a crowd, as what they free shows', () => {
     ['a crowd still leaving at the first round', [130, 120, 60, 60], [1, 2, 3, 4], 60],
     // What stays is live (documents taken in): no round more for a long while.
     ['what stays is live', [140, 140, 140], [1, 2, 2, 2], 140],
-  ])('%s', (_, left, wholes, last) => {
+    // The platform takes in 80 MiB between a round's two collections (a commit's documents): what
+    // the round's collections freed is garbage, and what the next crowd leaves is collected too.
+    ['what the platform takes in between them is not taken for live', [60, 139, 60, 60], [1, 2, 3, 4], 60, [80]],
+  ])('%s', (_, left, wholes, last, taken: number[] = []) => {
     const state = { measured: 50 * MiB, now: 0, wholes: 0, thorough: [] as boolean[] };
     const memory = new MemoryGauge({
       budget: BUDGET,
@@ -290,6 +314,11 @@ describe('whole collections after a crowd, as what they free shows', () => {
     const seen: number[] = [];
     for (let look = 0; look < 4; look++) {
       state.now += 3_000;
+      // What the platform took in since the last whole collection.
+      if (state.wholes > 0) {
+        state.measured += (taken[state.wholes - 1] ?? 0) * MiB;
+        taken[state.wholes - 1] = 0;
+      }
       memory.check();
       seen.push(state.wholes);
     }
@@ -438,6 +467,21 @@ describe("the memory budget's default", () => {
     whole!(thorough);
     expect(before - afterYoung).toBeLessThan(4 * MiB);
     expect(afterYoung - measuredMemory()).toBeGreaterThan(12 * MiB);
+  });
+
+  it("frees at a thorough whole collection the old generation's garbage buffers, which a young one leaves, and measures them freed", () => {
+    const collect = youngCollection()!;
+    const whole = fullCollection()!;
+    // Buffers outside the heap held through two young collections (moved to the old generation), then let go of.
+    const made = { buffers: Array.from({ length: 8 }, () => Buffer.alloc(8 * MiB, 1)) as Buffer[] | null };
+    collect();
+    collect();
+    const held = measuredMemory();
+    made.buffers = null;
+    collect();
+    expect(measuredMemory()).toBeGreaterThan(held - 16 * MiB);
+    whole(true);
+    expect(measuredMemory()).toBeLessThan(held - 48 * MiB);
   });
 
   it('measures the heap in use and the memory outside it', () => {

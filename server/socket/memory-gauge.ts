@@ -28,10 +28,10 @@ import { Collections, type CollectionPauses } from './memory-collections';
  *   the measure stays there, so what each frees is measured before the next pays. When no share that
  *   has held for `NEW_HOLDER_MS` pays (a crowd that came at once), the new holders pay as they hold.
  *
- * Garbage is not taken for live data: on the way past the soft level, and before each share's
- * work is ended, a collection of the young generation is asked for (a few ms at most, the old
- * generation's being V8's own, incremental, as the heap grows) and the gauge decides on what is
- * measured after it. What it freed is kept (`lastFreed`). And once a crowd has gone, what it left
+ * Garbage is not taken for live data: on the way past the soft level a collection of the young
+ * generation is asked for (a few ms at most), and before each share's work is ended a whole one
+ * (at most once a second, see `Collections.wholeAt`), and the gauge decides on what is measured
+ * after it. What it freed is kept (`lastFreed`). And once a crowd has gone, what it left
  * (the buffers of its frames, outside the heap, which V8 frees only at a whole collection it need
  * not make while the platform is idle) is collected: see `Collections.afterCrowd`.
  */
@@ -90,6 +90,8 @@ export interface MemoryGaugeDeps {
   resumed(share: string): void;
   /** What is measured now, in bytes (the heap in use and external memory by default). */
   measure?: () => number;
+  /** What of it is outside the heap (external memory by default; with a `measure` of its own, all of it). */
+  measureOutside?: () => number;
   /** Asks for a collection of the young generation (by default V8's own, see `youngCollection`); null: none. */
   collect?: (() => void) | null;
   /** Asks for a collection of the whole heap, `thorough` or not (by default V8's own, see `fullCollection`); null: none. */
@@ -148,11 +150,13 @@ export class MemoryGauge {
   ended = 0;
   private readonly soft: number;
   private readonly measure: () => number;
+  private readonly outside: () => number;
   private readonly now: () => number;
 
   constructor(private readonly deps: MemoryGaugeDeps) {
     this.soft = Math.floor(deps.budget * SOFT_PART);
     this.measure = deps.measure ?? measuredMemory;
+    this.outside = deps.measureOutside ?? (deps.measure ? deps.measure : () => v8.getHeapStatistics().external_memory);
     this.now = deps.now ?? (() => performance.now());
     this.collections = new Collections(deps.collect, deps.collectAll, this.measure);
   }
@@ -203,20 +207,24 @@ export class MemoryGauge {
     // What a crowd that has gone left, at whatever level it left the measure.
     measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll());
     const { times } = this;
-    if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) {
-      this.levelNow = 'normal';
-      times.count = -Infinity;
-      this.release();
-      return this.levelNow;
-    }
+    if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) return this.leaveSoft();
     // Past the budget, or past the soft level for `SOFT_WHILE_MS` (what is held back has not
     // drained: sockets not read never tell that their clients have gone), the largest pays.
     const due = measured >= this.deps.budget || (this.levelNow !== 'normal' && now - times.soft >= SOFT_WHILE_MS);
     const shedding = due && now - times.shed >= SHED_MS;
-    // On the way past the soft level, and before a share pays: what is garbage goes first.
+    // On the way past the soft level (a young collection), and before a share pays (a whole one): what is garbage goes first.
     if (this.levelNow === 'normal' || shedding) {
-      measured = this.measured = this.collections.youngAt(now, measured);
-      if (this.levelNow === 'normal' && measured < this.soft) return this.levelNow;
+      if (this.levelNow === 'normal') {
+        measured = this.measured = this.collections.youngAt(now, measured);
+        if (measured < this.soft) return this.levelNow;
+      } else {
+        // A whole collection's pause grows with the heap, while the buffers only it frees are
+        // outside it: it is asked for where they are most of what is measured (after 6 people's
+        // documents of empty maps, 250 MiB of heap, V8's own collections are left to free it).
+        const whole = 2 * this.outside() >= measured;
+        measured = this.measured = whole ? this.collections.wholeAt(now, measured) : this.collections.youngAt(now, measured);
+        if (measured < this.soft - margin) return this.leaveSoft();
+      }
     }
     if (this.levelNow === 'normal') times.soft = now;
     this.levelNow = measured >= this.deps.budget || (this.levelNow === 'hard' && measured >= this.deps.budget - margin) ? 'hard' : 'soft';
@@ -231,6 +239,14 @@ export class MemoryGauge {
       this.ended++;
       this.deps.end(largest);
     }
+    return this.levelNow;
+  }
+
+  /** Back below the soft level: the shares held back are read again. */
+  private leaveSoft(): MemoryLevel {
+    this.levelNow = 'normal';
+    this.times.count = -Infinity;
+    this.release();
     return this.levelNow;
   }
 

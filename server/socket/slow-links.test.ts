@@ -295,6 +295,21 @@ describe('the bounds of what shares and their groups hold unhandled', () => {
   });
 
   it.each([
+    { budget: Infinity, groupMax: 400, why: 'no budget: four shares\' bounds' },
+    { budget: 2_000, groupMax: 400, why: 'a large budget: four shares\' bounds' },
+    { budget: 800, groupMax: 300, why: 'a budget whose part (3/8) is less' },
+    { budget: 160, groupMax: 100, why: 'a budget whose part is less than one share\'s bound: that bound' },
+  ])('$why: a group holds at most $groupMax', ({ budget, groupMax }) => {
+    const received = new ReceivedBytes(MAX, undefined, budget);
+    expect(received.groupMax).toBe(groupMax);
+    // Four shares each within their own bound fill the group past it by one byte, and pay for it.
+    for (const name of ['a', 'b', 'c', 'd']) received.add(name, 'group:g', groupMax / 4);
+    expect(received.full('a', 'group:g')).toBe(false);
+    received.add('a', 'group:g', 1);
+    expect(received.full('a', 'group:g')).toBe(true);
+  });
+
+  it.each([
     { coming: 0, full: false, why: 'a share within its part of a full group, its message\'s end not told' },
     { coming: 60, full: false, why: 'a share whose message, once it has come, leaves it within its part (80)' },
     { coming: 80, full: true, why: 'a share within its part whose message would take it past its part once it has come' },

@@ -4,8 +4,17 @@ export const DEFAULT_MAX_RECEIVED_BYTES = 32 * 1024 * 1024;
  * `heldSince`): a crowd that sends its next request as the last is handled is not new at each.
  */
 const EMPTY_GRACE_MS = 1_000;
-/** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share. */
+/** What a group of shares (see `ReceivedBytes`) may hold together, in bounds of one share... */
 const GROUP_RECEIVED_FACTOR = 4;
+/**
+ * ...and at most this part of the platform's memory budget (never less than one share's bound).
+ * What a group's connections hold by the counts stands in the process as about a third more (the
+ * frames' chunks after their copies, the sockets' own buffers, the text of requests being
+ * handled): beside 100 signed-out sockets' 9.9 MiB gets, a group of 128 MiB kept the measure past
+ * the soft level of a 256 MiB budget (three quarters) from its first second, and the process grew
+ * by 180–245 MiB; at 96 MiB, by 140–180 MiB.
+ */
+export const GROUP_BUDGET_PART = 3 / 8;
 
 /**
  * What connections have sent and not had handled yet, counted by their share (a person, a guest,
@@ -40,8 +49,10 @@ export class ReceivedBytes {
     readonly max: number,
     /** The clock `heldSince` tells by: the memory gauge's. */
     private readonly now: () => number = () => performance.now(),
+    /** The platform's memory budget (see memory-gauge.ts), which bounds what a group holds; none: no bound of it. */
+    budget = Infinity,
   ) {
-    this.groupMax = GROUP_RECEIVED_FACTOR * max;
+    this.groupMax = Math.max(max, Math.min(GROUP_RECEIVED_FACTOR * max, Math.floor(budget * GROUP_BUDGET_PART)));
   }
 
   add(share: string, group: string, delta: number): void {
