@@ -198,11 +198,29 @@ async function memoryCase(key: string, name: string, during: (fair: FairPlatform
       const inUse = (heap: HeapFigures) => heap.used + heap.external;
       const grown = inUse(heapAfter) - inUse(heapBefore);
       console.log(`      heap in use then                           ${inUse(heapAfter).toFixed(0)} MiB (heap ${heapAfter.used.toFixed(0)} + external ${heapAfter.external.toFixed(0)}), ${grown.toFixed(0)} MiB beside where it began (target within ${HEAP_BACK_TARGET_MIB} MiB: ${holds(grown <= HEAP_BACK_TARGET_MIB)}); the allocator keeps beside it ${(rss - inUse(heapAfter)).toFixed(0)} MiB of the RSS (V8 has ${heapAfter.committed.toFixed(0)} MiB of heap taken, ${(rss - heapAfter.committed - heapAfter.external).toFixed(0)} MiB besides heap and external)`);
+      console.log(`      what is held, beside where it began        ${heldSplit(heapBefore, heapAfter)}`);
     } else console.log('      heap in use then                           not read (no diagnostic report came)');
   } finally {
     await reader?.stop();
     await stopPlatform(fair.server);
   }
+}
+
+/**
+ * The RSS held after the connections closed (both figures the reports'), split: the heap in use, what
+ * V8 has taken beyond it (the young generation's halves, the old generation's free pages, the rest of
+ * its spaces), external memory, and the rest (malloc's kept free memory, SQLite's page cache).
+ */
+function heldSplit(before: HeapFigures, after: HeapFigures): string {
+  const unused = (heap: HeapFigures, spaces?: string[]) =>
+    Object.entries(heap.unusedBySpace).reduce((sum, [space, mib]) => sum + (spaces === undefined || spaces.includes(space) ? mib : 0), 0);
+  const grown = (figure: (heap: HeapFigures) => number) => figure(after) - figure(before);
+  const young = grown((heap) => unused(heap, ['new_space', 'new_large_object_space']));
+  const old = grown((heap) => unused(heap, ['old_space']));
+  const v8 = grown((heap) => unused(heap));
+  const rest = grown((heap) => heap.rss - heap.used - unused(heap) - heap.external);
+  const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(0)}`;
+  return `RSS ${signed(grown((heap) => heap.rss))} MiB: heap in use ${signed(grown((heap) => heap.used))}, V8's taken beyond use ${signed(v8)} (young generation ${signed(young)}, old ${signed(old)}; now ${unused(after).toFixed(0)} MiB), external ${signed(grown((heap) => heap.external))}, the rest ${signed(rest)} (malloc's kept free memory, SQLite's page cache; now ${(after.rss - after.used - unused(after) - after.external).toFixed(0)} MiB)`;
 }
 
 /** `work`, or a refusal once `ms` have passed: each case is bounded in time. */
