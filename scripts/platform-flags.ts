@@ -1,7 +1,7 @@
 /**
- * The Node flags the local platform's process runs with, however it is started: `npm start`
- * (package.json, which cannot import this, names them itself), `npm run dev`, and the browser
- * tests and benchmarks.
+ * The Node flags the local platform's process runs with, and the settings of its environment
+ * (`PLATFORM_ENV`), however it is started: `npm start` (package.json, which cannot import this,
+ * names them itself), `npm run dev`, and the browser tests and benchmarks.
  *
  * Young-generation halves of 32 MiB: while a write fans out to hundreds of listeners the platform
  * allocates fast, and with V8's default of 16 MiB every eighth or ninth write paused it for a
@@ -31,3 +31,25 @@ export const PLATFORM_NODE_FLAGS: readonly string[] = [
   '--incremental-marking-soft-trigger=65',
   '--incremental-marking-hard-trigger=85',
 ];
+
+/**
+ * glibc's malloc for the platform's process. Each chunk a socket reads is a buffer of 64 KiB of its
+ * own, and a message under way keeps its chunks until it is whole: a crowd's large frames left
+ * thousands of them freed among live allocations, where malloc keeps freed memory for reuse and
+ * gives back only what lies at the top of its heap. After the crowd of 9.9 MiB gets (the load
+ * bench's (aa)) had gone, its memory besides V8's heap and the external memory still in use stood
+ * 57–137 MiB above where it began, and 46 MiB after (ag)'s slow readers. From 64 KiB a buffer is
+ * mapped on its own, and unmapped when it is freed (malloc otherwise raises that threshold to the
+ * largest buffer freed, up to 32 MiB, and from then on keeps those too); what is freed at the top of
+ * the heap is given back past 1 MiB. That part then stood at -17 and +1 MiB. Mapping each chunk
+ * read costs nothing measured: the local-adapter and outside benches, taking turns with and without
+ * it three times, and the load bench's (h) and (i), gave the same figures within their noise (a
+ * write's platform CPU 0.51–0.56 ms against 0.54–0.56 ms; with 500 listeners 3.6–4.7 ms against
+ * 3.6–3.8 ms).
+ */
+export const PLATFORM_ENV: Readonly<Record<string, string>> = {
+  GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=65536:glibc.malloc.trim_threshold=1048576',
+};
+
+/** `PLATFORM_ENV` as the words before a command that `env` runs with it. */
+export const platformEnvWords = (): string => Object.entries(PLATFORM_ENV).map(([name, value]) => `${name}=${value}`).join(' ');

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PLATFORM_NODE_FLAGS } from '../scripts/platform-flags';
+import { PLATFORM_NODE_FLAGS, platformEnvWords } from '../scripts/platform-flags';
 import { PLATFORM_BUNDLE, buildPlatform } from '../scripts/platform-build';
 
 // `npm start` as a person runs it, over a client built elsewhere (CLIENT_DIR) so that no client is built.
@@ -80,9 +80,9 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it('runs the bundle it builds, with the Node flags the platform\'s other launchers give it', () => {
+  it('runs the bundle it builds, with the Node flags and the environment the platform\'s other launchers give it', () => {
     const { scripts } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
-    expect(scripts.start).toBe(`tsx scripts/start.ts && exec node ${PLATFORM_NODE_FLAGS.join(' ')} ${path.relative(root, PLATFORM_BUNDLE)}`);
+    expect(scripts.start).toBe(`tsx scripts/start.ts && exec env ${platformEnvWords()} node ${PLATFORM_NODE_FLAGS.join(' ')} ${path.relative(root, PLATFORM_BUNDLE)}`);
   });
 
   it('says the port is in use, and neither seeds the data folder nor spends the one-time password', async () => {

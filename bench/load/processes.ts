@@ -100,12 +100,27 @@ export function platformEndClosed(port: number, clientPort: number): boolean {
   return true;
 }
 
-/** A platform's heap in use, its memory outside the heap, and the heap V8 has taken from the system, in MiB. */
+/**
+ * A platform's heap in use, its memory outside the heap, and the heap V8 has taken from the system,
+ * in MiB; what V8 has taken beyond what it uses, by space (the young generation's `new_space` holds
+ * its two halves whatever they hold); and the RSS when the report was written.
+ */
 export interface HeapFigures {
   used: number;
   external: number;
   committed: number;
+  unusedBySpace: Record<string, number>;
+  rss: number;
 }
+
+interface ReportedHeap {
+  usedMemory: number;
+  externalMemory: number;
+  totalCommittedMemory: number;
+  heapSpaces: Record<string, { committedMemory: number; used: number }>;
+}
+
+const inMiB = (bytes: number) => bytes / 1024 / 1024;
 
 /**
  * The platform's heap, from Node's diagnostic report (the platform is started with
@@ -120,9 +135,11 @@ export async function heapOf(server: { report(): string | undefined }, boundMs =
     for (const name of fs.readdirSync(folder)) {
       if (!name.endsWith('.json')) continue;
       try {
-        const heap = (JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as { javascriptHeap: { usedMemory: number; externalMemory: number; totalCommittedMemory: number } }).javascriptHeap;
+        const report = JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as { javascriptHeap: ReportedHeap; resourceUsage: { rss: number } };
         fs.rmSync(path.join(folder, name));
-        return { used: heap.usedMemory / 1024 / 1024, external: heap.externalMemory / 1024 / 1024, committed: heap.totalCommittedMemory / 1024 / 1024 };
+        const heap = report.javascriptHeap;
+        const unusedBySpace = Object.fromEntries(Object.entries(heap.heapSpaces).map(([space, { committedMemory, used }]) => [space, inMiB(Math.max(0, committedMemory - used))]));
+        return { used: inMiB(heap.usedMemory), external: inMiB(heap.externalMemory), committed: inMiB(heap.totalCommittedMemory), unusedBySpace, rss: inMiB(Number(report.resourceUsage.rss)) };
       } catch {
         // Still being written.
       }
