@@ -98,8 +98,9 @@ class HeldOutput {
  * closed after the last of them, those that run with nothing beside them once `beside` has ended;
  * each one's time.
  */
-async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside: Promise<unknown>, output: HeldOutput): Promise<Map<string, number>> {
+async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside: Promise<unknown>, output: HeldOutput): Promise<{ took: Map<string, number>; opening: Map<string, number> }> {
   const took = new Map<string, number>();
+  const opening = new Map<string, number>();
   let current: { world: World<unknown>; opened: Opened<unknown> } | undefined;
   const closeCurrent = async () => {
     const closing = current;
@@ -114,7 +115,9 @@ async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside
       try {
         if (current?.world !== section.world) {
           await closeCurrent();
+          const openedAt = performance.now();
           current = { world: section.world, opened: await section.world.open() };
+          opening.set(section.letter, performance.now() - openedAt);
         }
         await section.run(current.opened.value);
         if (sections[at + 1]?.world !== section.world) await closeCurrent();
@@ -126,7 +129,7 @@ async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside
   } finally {
     await closeCurrent();
   }
-  return took;
+  return { took, opening };
 }
 
 /** A section run in a process of its own (this script, given its letter), its output held until it ends. */
@@ -165,16 +168,17 @@ async function runSections(sections: ReadonlyArray<Section<unknown>>): Promise<b
       }),
     ),
   );
-  let hereTook: Map<string, number>;
+  let hereTook: Awaited<ReturnType<typeof oneAfterAnother>>;
   try {
     hereTook = await oneAfterAnother(here, beside, output);
   } finally {
     await beside;
   }
-  for (const [letter, ms] of hereTook) took.set(letter, ms);
+  for (const [letter, ms] of hereTook.took) took.set(letter, ms);
   if (sections.length > 1) {
     const times = sections.filter((section) => took.has(section.letter)).map((section) => `${section.letter} ${seconds(took.get(section.letter)!)}`);
-    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all)`);
+    const opens = [...hereTook.opening].map(([letter, ms]) => `${letter} ${seconds(ms)}`);
+    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all; of which opening their worlds: ${opens.join(', ')})`);
   }
   return (await beside).every((ok) => ok);
 }
