@@ -56,12 +56,13 @@ import { section as ad } from './sections/ad-rewritten-room-slow-link';
 import { section as ae } from './sections/ae-heavy-room';
 import { section as af } from './sections/af-honest-beside-attackers';
 import { section as ag } from './sections/ag-memory-held-readers';
+import { section as ah } from './sections/ah-messages-held-by-others';
 
 /**
  * Every section, in the order they run: those of one world together, and those that run alone last
  * (by when those that wait beside the others have mostly ended).
  */
-const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, ab, q, v, z, aa, ag, ad, ae, af, g, h, i, ac];
+const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, ab, q, v, z, aa, ag, ah, ad, ae, af, g, h, i, ac];
 
 /**
  * The whole run (`bench/run.ts`) may start benches beside this one whose figures are not timings
