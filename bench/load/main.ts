@@ -114,8 +114,9 @@ class HeldOutput {
  * Runs sections one after another here, each world opened for the first of its sections and
  * closed after the last of them, those that run with nothing beside them once `beside` has ended;
  * each one's time. The worlds of those that run alone are set up ahead (`World.prepare`, which
- * times nothing) from when `waitsEnded` or the sections before them end, whichever comes first:
- * beside the last of the others rather than in the time they have to themselves.
+ * times nothing) from when `waitsEnded` or the last of the others starts its run, whichever comes
+ * first: beside the last of the others rather than in the time they have to themselves; the first
+ * of them starts once every one of those set-ups has ended too, so nothing is set up beside them.
  */
 async function oneAfterAnother(
   sections: ReadonlyArray<Section<unknown>>,
@@ -136,6 +137,8 @@ async function oneAfterAnother(
     }
   };
   void waitsEnded.then(prepareAhead);
+  let lastOfOthers = -1;
+  for (const [at, section] of sections.entries()) if (section.alone !== true) lastOfOthers = at;
   let current: { world: World<unknown>; opened: Opened<unknown> } | undefined;
   const closeCurrent = async () => {
     const closing = current;
@@ -152,6 +155,7 @@ async function oneAfterAnother(
       if (section.alone === true) {
         prepareAhead();
         await beside;
+        await Promise.allSettled(ahead.values());
       }
       const started = performance.now();
       output.here(true);
@@ -162,6 +166,7 @@ async function oneAfterAnother(
           current = { world: section.world, opened: await openWorld(section.world) };
           opening.set(section.letter, performance.now() - openedAt);
         }
+        if (at === lastOfOthers) prepareAhead();
         await section.run(current.opened.value);
         if (sections[at + 1]?.world !== section.world) await closeCurrent();
       } finally {
