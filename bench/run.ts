@@ -14,6 +14,9 @@
  * that no longer runs is seen at once. A full run starts each bench once the machine's load
  * average is under 4 (`quietMachine`, which waits a few seconds at most and says what it waited).
  *
+ * A full run runs the benches one after another, but for those whose figures are sizes and counts,
+ * not timings (`BESIDE_LOAD`), which it starts beside the load bench.
+ *
  * A full run is whole within `RUN_TARGET_MS` on this project's machines, and ends by printing how
  * long it took beside that target: each bench is stopped past its own bound (`BENCH_LIMIT_MS`,
  * which says what its figures take), and counted as failed; the waits for a quieter machine are
