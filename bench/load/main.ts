@@ -123,17 +123,24 @@ async function oneAfterAnother(
   beside: Promise<unknown>,
   waitsEnded: Promise<unknown>,
   output: HeldOutput,
-): Promise<{ took: Map<string, number>; opening: Map<string, number> }> {
+): Promise<{ took: Map<string, number>; opening: Map<string, number>; ahead: { ms: number; waited: number } }> {
   const took = new Map<string, number>();
   const opening = new Map<string, number>();
+  /** How long the set-ups ahead took, and how long the first of the sections that run alone waited for them once the others had ended. */
+  const setUps = { ms: 0, waited: 0 };
+  /** The set-ups ahead not yet opened, and every world set up ahead (each once). */
   const ahead = new Map<World<unknown>, Promise<Prepared<unknown>>>();
+  const setUpAlready = new Set<World<unknown>>();
   const prepareAhead = () => {
+    const startedAt = performance.now();
     for (const section of sections) {
-      if (section.alone !== true || section.world.prepare === undefined || ahead.has(section.world)) continue;
+      if (section.alone !== true || section.world.prepare === undefined || setUpAlready.has(section.world)) continue;
+      setUpAlready.add(section.world);
       const prepared = section.world.prepare();
       // Its failure is told when its section would open it.
       prepared.catch(() => {});
       ahead.set(section.world, prepared);
+      void prepared.finally(() => (setUps.ms = Math.max(setUps.ms, performance.now() - startedAt))).catch(() => {});
     }
   };
   void waitsEnded.then(prepareAhead);
@@ -155,7 +162,9 @@ async function oneAfterAnother(
       if (section.alone === true) {
         prepareAhead();
         await beside;
+        const waitedFrom = performance.now();
         await Promise.allSettled(ahead.values());
+        setUps.waited += performance.now() - waitedFrom;
       }
       const started = performance.now();
       output.here(true);
@@ -179,7 +188,7 @@ async function oneAfterAnother(
     // Those a failure left unopened.
     for (const prepared of ahead.values()) await prepared.then((unopened) => unopened.close(), () => {});
   }
-  return { took, opening };
+  return { took, opening, ahead: setUps };
 }
 
 /** A section run in a process of its own (this script, given its letter), its output held until it ends. */
@@ -230,7 +239,8 @@ async function runSections(sections: ReadonlyArray<Section<unknown>>): Promise<b
   if (sections.length > 1) {
     const times = sections.filter((section) => took.has(section.letter)).map((section) => `${section.letter} ${seconds(took.get(section.letter)!)}`);
     const opens = [...hereTook.opening].map(([letter, ms]) => `${letter} ${seconds(ms)}`);
-    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all; of which opening their worlds: ${opens.join(', ')})`);
+    const ahead = hereTook.ahead.ms > 0 ? `; the worlds of those that run alone set up ahead in ${seconds(hereTook.ahead.ms)}, ${seconds(hereTook.ahead.waited)} of it after the others had ended` : '';
+    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all; of which opening their worlds: ${opens.join(', ')}${ahead})`);
   }
   return (await beside).every((ok) => ok);
 }
