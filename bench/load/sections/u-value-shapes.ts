@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { ValueScan } from '../../../server/socket/frame-scan';
 import { sized } from '../../support/fixtures';
 import { BURST_MAX_TARGET_MS, FAIR_READ_EVERY_MS, holds, ms, n, readFigure } from '../figures';
-import { peakGrowth } from '../processes';
+import { atRest, peakGrowth } from '../processes';
 import { defineSection } from '../section';
 import { MiB, Socket } from '../wire';
 import { SHAPES, SHAPE_ADDRESSES } from '../worlds';
@@ -159,6 +159,8 @@ export const section = defineSection({
     for (const [kind] of carriers('')) {
       for (const [name, framesBelow] of costlyShapes((path) => carriers(path).find(([c]) => c === kind)![1])) {
         const frames = guests.map(({ own }) => framesBelow(own));
+        // Each case from a platform at rest: done with the last one's frames (their parsing, their garbage).
+        await atRest(server.child.pid!, 10_000);
         const sample = frames[0](1);
         const parsed: number[] = [];
         for (let r = 0; r < 3; r++) {
