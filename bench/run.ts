@@ -14,6 +14,9 @@
  * that no longer runs is seen at once. A full run starts each bench once the machine's load
  * average is under 4 (`quietMachine`, which waits a few seconds at most and says what it waited).
  *
+ * A full run runs the benches one after another, but for those whose figures are sizes and counts,
+ * not timings (`BESIDE_LOAD`), which it starts beside the load bench.
+ *
  * A full run is whole within `RUN_TARGET_MS` on this project's machines, and ends by printing how
  * long it took beside that target: each bench is stopped past its own bound (`BENCH_LIMIT_MS`,
  * which says what its figures take), and counted as failed; the waits for a quieter machine are
@@ -54,6 +57,16 @@ interface Chosen {
  * Firestore emulator's).
  */
 const ALL_ONLY = new Set(['emulator.ts']);
+
+/**
+ * The benches whose figures are sizes and counts, not timings (bundle.ts: the first page's gzip
+ * size, the scripts a page loads, the analytics calls it makes), which a full run starts beside the
+ * load bench instead of after it, their output printed whole once the load bench has ended: beside
+ * the sections of it that wait (on slow links and stall bounds) and those that run one after
+ * another, whose figures have those waiting sections beside them too, never beside the load
+ * bench's sections that run alone (which start once these have ended: see `LoadBeside`).
+ */
+const BESIDE_LOAD = new Set(['bundle.ts']);
 
 /** The benches the command line names (`NAME` or `NAME:ARGS`, a file's name with or without `.ts`), or every one of the set. */
 function chosenBenches(): Chosen[] {
@@ -144,14 +157,23 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-function runOne({ name, bench, args }: Chosen): Promise<Outcome> {
+/**
+ * Runs a bench: its output held (`held`, printed by `report`) or printed as it comes; `beside`, the
+ * load bench with benches run beside it, told on its channel once they have ended.
+ */
+function runOne({ name, bench, args }: Chosen, { held = tiny, beside }: { held?: boolean; beside?: Promise<unknown> } = {}): Promise<Outcome> {
   const started = Date.now();
   const entry = bench.endsWith('.ts') ? path.join(here, bench) : path.join(here, bench, 'main.ts');
+  const streams: ['ignore', 'pipe' | 'inherit', 'pipe' | 'inherit'] = held ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'];
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'support', 'register-hooks.mjs'), entry, ...args], {
     cwd: path.resolve(here, '..'),
     env: tiny ? { ...process.env, BENCH_SIZE: 'tiny' } : all ? { ...process.env, BENCH_SIZE: 'all' } : process.env,
-    stdio: tiny ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    stdio: beside === undefined ? streams : [...streams, 'ipc'],
     detached: true,
+  });
+  // The load bench's sections that run alone wait for this word (bench/load/main.ts).
+  void beside?.then(() => {
+    if (child.connected) child.send({ besideEnded: true });
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -176,8 +198,8 @@ function runOne({ name, bench, args }: Chosen): Promise<Outcome> {
   });
 }
 
-function report(outcome: Outcome): void {
-  if (tiny) process.stdout.write(`\n== ${outcome.name} (tiny)\n${outcome.output}`);
+function report(outcome: Outcome, heading?: string): void {
+  if (heading !== undefined) process.stdout.write(`\n== ${outcome.name} (${heading})\n${outcome.output}`);
   console.log(outcome.ok ? `== ${outcome.name} done in ${outcome.seconds} s` : `== ${outcome.name} failed (${outcome.how}) after ${outcome.seconds} s`);
 }
 
@@ -191,18 +213,32 @@ if (tiny) {
     Array.from({ length: width }, async () => {
       for (let run = queue.shift(); run !== undefined; run = queue.shift()) {
         const outcome = await runOne(run);
-        report(outcome);
+        report(outcome, 'tiny');
         if (!outcome.ok) failed.push(run.name);
       }
     }),
   );
 } else {
+  const besideLoad = chosen.some((run) => run.bench === 'load') ? chosen.filter((run) => BESIDE_LOAD.has(run.bench)) : [];
   for (const run of chosen) {
+    if (besideLoad.includes(run)) continue;
     console.log(`\n== ${run.name}`);
     await quietMachine();
-    const outcome = await runOne(run);
+    if (run.bench !== 'load' || besideLoad.length === 0) {
+      const outcome = await runOne(run);
+      report(outcome);
+      if (!outcome.ok) failed.push(run.name);
+      continue;
+    }
+    console.log(`(${besideLoad.map((each) => each.name).join(', ')}: beside the load bench, as its figures are sizes and counts, not timings; printed once it has ended, and ended before its sections that run alone start)`);
+    const besides = Promise.all(besideLoad.map((each) => runOne(each, { held: true })));
+    const outcome = await runOne(run, { beside: besides });
     report(outcome);
     if (!outcome.ok) failed.push(run.name);
+    for (const [at, each] of (await besides).entries()) {
+      report(each, 'beside the load bench');
+      if (!each.ok) failed.push(besideLoad[at]!.name);
+    }
   }
 }
 const runMs = Date.now() - runStarted;

@@ -14,14 +14,15 @@
  * in a process of its own (this script, given its letter) on a platform of its own, all of them at
  * once beside the others, which run here one after another: they share the wall clock, not the
  * platform another section measures, and the sections whose figures are the platform's CPU or a
- * fan-out against its floor (`alone`) start only once they have ended. What each of them printed
+ * fan-out against its floor (`alone`) start only once they have ended (and the benches the whole
+ * run starts beside this one: `othersBeside`). What each of them printed
  * is printed whole once it ends, between two sections here; the run ends with each section's time.
  *
  * `BENCH_SIZE=tiny` runs every section at a tiny size.
  */
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import type { Opened, Section, World } from './section';
+import type { Opened, Prepared, Section, World } from './section';
 import { section as a } from './sections/a-readers-that-stopped';
 import { section as b } from './sections/b-read-beside-commit';
 import { section as c } from './sections/c-parallel-guesses';
@@ -55,12 +56,28 @@ import { section as ad } from './sections/ad-rewritten-room-slow-link';
 import { section as ae } from './sections/ae-heavy-room';
 import { section as af } from './sections/af-honest-beside-attackers';
 import { section as ag } from './sections/ag-memory-held-readers';
+import { section as ah } from './sections/ah-messages-held-by-others';
 
 /**
  * Every section, in the order they run: those of one world together, and those that run alone last
  * (by when those that wait beside the others have mostly ended).
  */
-const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, ab, q, v, z, aa, ag, ad, ae, af, g, h, i, ac];
+const SECTIONS: ReadonlyArray<Section<unknown>> = [a, b, c, d, e, f, j, k, l, n, m, o, p, r, s, t, u, w, x, y, ab, q, v, z, aa, ag, ah, ad, ae, af, g, h, i, ac];
+
+/**
+ * The whole run (`bench/run.ts`) may start benches beside this one whose figures are not timings
+ * (the bundle's sizes), giving this process a channel on which it says when they have ended: the
+ * sections that run alone start after that too. Without the channel, nothing runs beside.
+ */
+const othersBeside: Promise<void> =
+  process.send === undefined
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        process.once('message', () => {
+          if (process.connected) process.disconnect();
+          resolve();
+        });
+      });
 
 /** The sections named by `args` (letters, alone or joined by commas), in their order; all of them when none is named. */
 function sectionsNamed(args: readonly string[]): Array<Section<unknown>> {
@@ -96,26 +113,69 @@ class HeldOutput {
 /**
  * Runs sections one after another here, each world opened for the first of its sections and
  * closed after the last of them, those that run with nothing beside them once `beside` has ended;
- * each one's time.
+ * each one's time. The worlds of those that run alone are set up ahead (`World.prepare`, which
+ * times nothing) from when `waitsEnded` or the last of the others starts its run, whichever comes
+ * first: beside the last of the others rather than in the time they have to themselves; the first
+ * of them starts once every one of those set-ups has ended too, so nothing is set up beside them.
  */
-async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside: Promise<unknown>, output: HeldOutput): Promise<Map<string, number>> {
+async function oneAfterAnother(
+  sections: ReadonlyArray<Section<unknown>>,
+  beside: Promise<unknown>,
+  waitsEnded: Promise<unknown>,
+  output: HeldOutput,
+): Promise<{ took: Map<string, number>; opening: Map<string, number>; ahead: { ms: number; waited: number } }> {
   const took = new Map<string, number>();
+  const opening = new Map<string, number>();
+  /** How long the set-ups ahead took, and how long the first of the sections that run alone waited for them once the others had ended. */
+  const setUps = { ms: 0, waited: 0 };
+  /** The set-ups ahead not yet opened, and every world set up ahead (each once). */
+  const ahead = new Map<World<unknown>, Promise<Prepared<unknown>>>();
+  const setUpAlready = new Set<World<unknown>>();
+  const prepareAhead = () => {
+    const startedAt = performance.now();
+    for (const section of sections) {
+      if (section.alone !== true || section.world.prepare === undefined || setUpAlready.has(section.world)) continue;
+      setUpAlready.add(section.world);
+      const prepared = section.world.prepare();
+      // Its failure is told when its section would open it.
+      prepared.catch(() => {});
+      ahead.set(section.world, prepared);
+      void prepared.finally(() => (setUps.ms = Math.max(setUps.ms, performance.now() - startedAt))).catch(() => {});
+    }
+  };
+  void waitsEnded.then(prepareAhead);
+  let lastOfOthers = -1;
+  for (const [at, section] of sections.entries()) if (section.alone !== true) lastOfOthers = at;
   let current: { world: World<unknown>; opened: Opened<unknown> } | undefined;
   const closeCurrent = async () => {
     const closing = current;
     current = undefined;
     await closing?.opened.close();
   };
+  const openWorld = async (world: World<unknown>) => {
+    const prepared = ahead.get(world);
+    ahead.delete(world);
+    return prepared === undefined ? world.open() : (await prepared).open();
+  };
   try {
     for (const [at, section] of sections.entries()) {
-      if (section.alone === true) await beside;
+      if (section.alone === true) {
+        prepareAhead();
+        await beside;
+        const waitedFrom = performance.now();
+        await Promise.allSettled(ahead.values());
+        setUps.waited += performance.now() - waitedFrom;
+      }
       const started = performance.now();
       output.here(true);
       try {
         if (current?.world !== section.world) {
           await closeCurrent();
-          current = { world: section.world, opened: await section.world.open() };
+          const openedAt = performance.now();
+          current = { world: section.world, opened: await openWorld(section.world) };
+          opening.set(section.letter, performance.now() - openedAt);
         }
+        if (at === lastOfOthers) prepareAhead();
         await section.run(current.opened.value);
         if (sections[at + 1]?.world !== section.world) await closeCurrent();
       } finally {
@@ -125,8 +185,10 @@ async function oneAfterAnother(sections: ReadonlyArray<Section<unknown>>, beside
     }
   } finally {
     await closeCurrent();
+    // Those a failure left unopened.
+    for (const prepared of ahead.values()) await prepared.then((unopened) => unopened.close(), () => {});
   }
-  return took;
+  return { took, opening, ahead: setUps };
 }
 
 /** A section run in a process of its own (this script, given its letter), its output held until it ends. */
@@ -165,18 +227,24 @@ async function runSections(sections: ReadonlyArray<Section<unknown>>): Promise<b
       }),
     ),
   );
-  let hereTook: Map<string, number>;
+  let hereTook: Awaited<ReturnType<typeof oneAfterAnother>>;
   try {
-    hereTook = await oneAfterAnother(here, beside, output);
+    // Without sections apart, the worlds of those that run alone are set up once the others have ended.
+    const waitsEnded = apartOnes.length > 0 ? beside : new Promise<never>(() => {});
+    hereTook = await oneAfterAnother(here, Promise.all([beside, othersBeside]), waitsEnded, output);
   } finally {
     await beside;
   }
-  for (const [letter, ms] of hereTook) took.set(letter, ms);
+  for (const [letter, ms] of hereTook.took) took.set(letter, ms);
   if (sections.length > 1) {
     const times = sections.filter((section) => took.has(section.letter)).map((section) => `${section.letter} ${seconds(took.get(section.letter)!)}`);
-    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all)`);
+    const opens = [...hereTook.opening].map(([letter, ms]) => `${letter} ${seconds(ms)}`);
+    const ahead = hereTook.ahead.ms > 0 ? `; the worlds of those that run alone set up ahead in ${seconds(hereTook.ahead.ms)}, ${seconds(hereTook.ahead.waited)} of it after the others had ended` : '';
+    console.log(`(the load bench's sections took ${times.join(', ')}; ${seconds(performance.now() - started)} in all; of which opening their worlds: ${opens.join(', ')}${ahead})`);
   }
   return (await beside).every((ok) => ok);
 }
 
 if (!(await runSections(sectionsNamed(process.argv.slice(2))))) process.exitCode = 1;
+// Its sections done, it waits for no word from the whole run.
+if (process.connected) process.disconnect();

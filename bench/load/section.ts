@@ -9,10 +9,24 @@ export interface Opened<T> {
   close(): Promise<void>;
 }
 
+/** A world set up ahead of its sections: what of its opening times nothing, done. */
+export interface Prepared<T> {
+  /** The rest of its opening (another person's idle reads), with nothing beside it. */
+  open(): Promise<Opened<T>>;
+  /** Takes it down unopened. */
+  close(): Promise<void>;
+}
+
 export interface World<T> {
   /** The sections of one world that run one after another run on one of it, opened once. */
   readonly name: string;
   open(): Promise<Opened<T>>;
+  /**
+   * Its set-up that times nothing (a platform started, people signed up, documents stored),
+   * printing nothing: a whole run does it for the sections that run alone while the others end,
+   * the rest of the opening once they may start.
+   */
+  prepare?(): Promise<Prepared<T>>;
 }
 
 export interface Section<T = unknown> {
@@ -39,4 +53,16 @@ export const ALONE: World<undefined> = { name: 'alone', open: async () => ({ val
 /** A section, its world's type taken from its world. */
 export function defineSection<T>(section: Section<T>): Section<T> {
   return section;
+}
+
+/** A world whose opening times nothing: all of it may be done ahead. */
+export function setUpAhead<T>(name: string, open: () => Promise<Opened<T>>): World<T> {
+  return {
+    name,
+    open,
+    prepare: async () => {
+      const opened = await open();
+      return { open: async () => opened, close: () => opened.close() };
+    },
+  };
 }

@@ -15,7 +15,7 @@ import { startPlatformProcess, type PlatformProcess } from '../../e2e/support/pl
 import { SCRATCH_RULES, scratchCollectionsOpening } from '../../test-support/scratch-collections';
 import { sized } from '../support/fixtures';
 import { FAIR_IDLE_READS, FAIR_READ_EVERY_MS } from './figures';
-import type { World } from './section';
+import type { Prepared, World } from './section';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, Socket, anonymous, check, codeOf, post, socketUrlOf } from './wire';
 import { readerElsewhere } from './workers';
 
@@ -172,32 +172,38 @@ export function besideReader<T = undefined>(
   name: string,
   options: { env?: Record<string, string>; reading: { address: string; signedUp: boolean; keepSocket?: boolean }; before?: (fair: FairPlatform) => Promise<T> },
 ): World<BesideReader<T>> {
-  return {
-    name,
-    open: async () => {
-      const fair = await fairPlatform(options.env);
-      let reader: BesideReader<T>['reader'] | undefined;
-      try {
-        const made = options.before ? await options.before(fair) : (undefined as T);
-        const reading = await fair.person(options.reading.address, { signedUp: options.reading.signedUp });
-        if (!options.reading.keepSocket) reading.socket.ws.terminate();
-        reader = await readerElsewhere(fair.server, reading.idToken, `apps/demo/humans/${reading.uid}`);
-        const idle = (await reader.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
-        const opened = reader;
-        return {
-          value: { ...fair, reading, reader, idle, made },
-          close: async () => {
-            await opened.stop();
-            await stopPlatform(fair.server);
-          },
-        };
-      } catch (error) {
-        await reader?.stop();
-        await stopPlatform(fair.server);
-        throw error;
-      }
-    },
+  // The platform, what `before` makes, the reading person and their reader's process; then their idle reads.
+  const prepare = async (): Promise<Prepared<BesideReader<T>>> => {
+    const fair = await fairPlatform(options.env);
+    let reader: BesideReader<T>['reader'] | undefined;
+    const close = async () => {
+      await reader?.stop();
+      await stopPlatform(fair.server);
+    };
+    try {
+      const made = options.before ? await options.before(fair) : (undefined as T);
+      const reading = await fair.person(options.reading.address, { signedUp: options.reading.signedUp });
+      if (!options.reading.keepSocket) reading.socket.ws.terminate();
+      reader = await readerElsewhere(fair.server, reading.idToken, `apps/demo/humans/${reading.uid}`);
+      const opened = reader;
+      return {
+        open: async () => {
+          try {
+            const idle = (await opened.during(async () => undefined, FAIR_IDLE_READS * FAIR_READ_EVERY_MS)).times;
+            return { value: { ...fair, reading, reader: opened, idle, made }, close };
+          } catch (error) {
+            await close();
+            throw error;
+          }
+        },
+        close,
+      };
+    } catch (error) {
+      await close();
+      throw error;
+    }
   };
+  return { name, prepare, open: async () => (await prepare()).open() };
 }
 
 /** Stores `count` documents of 2 KB in the guest's own collection, and closes its socket; the collection's path. */

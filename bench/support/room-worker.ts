@@ -3,8 +3,9 @@
  * bench's rewritten room (ac): the project's client (a local-adapter database with its own socket
  * and cache) behind a loopback link paced to `down` bytes a second, under the chat store, which
  * follows the room's document and its newest page of messages (`RoomMessages`). Started with
- * `--import tsx`, the benches' module hooks and an IPC channel; told `{ url, token, uid, room,
- * page, down, whole? }`, it starts listening and says `{ startedAt }`. With `whole`, it reads every
+ * `--import tsx`, the benches' module hooks and an IPC channel, it says `{ loaded: true }` once its
+ * modules are loaded (so that it can be started ahead of when it reads); told `{ url, token, uid,
+ * room, page, down, whole? }`, it starts listening and says `{ startedAt }`. With `whole`, it reads every
  * message of the room instead (`page` of them), through one listener of the messages with no
  * limit, as a list of the whole room would: a first result the platform sends in parts.
  *
@@ -109,3 +110,4 @@ process.once('message', async (setup: Setup) => {
     }
   });
 });
+process.send!({ loaded: true });

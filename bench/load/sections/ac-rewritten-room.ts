@@ -127,9 +127,25 @@ interface Report {
   error: string;
 }
 
-/** A member reading the room over a link of `down` bytes a second, in a process of its own; `whole`: every message of it. */
-export async function member(fair: FairPlatform, who: SignedIn, room: string, down: number, whole = false) {
+/** A member's process, its modules loaded, waiting to be told whom and what to read (`member`). */
+export function memberProcess(): Promise<ChildProcess> {
   const child: ChildProcess = helper('room-worker', { clientModules: true });
+  return new Promise<ChildProcess>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('a member did not load in 60 s')), 60_000);
+    child.once('message', () => {
+      clearTimeout(timer);
+      resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`a member's process exited (${code})`)));
+  });
+}
+
+/**
+ * A member reading the room over a link of `down` bytes a second, in a process of its own
+ * (`loaded`, when started ahead); `whole`: every message of it.
+ */
+export async function member(fair: FairPlatform, who: SignedIn, room: string, down: number, whole = false, loaded?: ChildProcess) {
+  const child = loaded ?? (await memberProcess());
   const startedAt = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('a member did not start in 60 s')), 60_000);
     child.once('message', (m: { startedAt: number }) => {
@@ -164,11 +180,17 @@ export const cuts = (report: Report) => report.attempts - 1;
 
 export const section = defineSection({
   letter: 'ac',
-  world: besideReader('a rewritten room', { reading: { address: '127.0.0.200', signedUp: true }, before: makeRoom }),
+  // The first ten members' processes are started with the room (set up ahead of the section, their idle reads after).
+  world: besideReader('a rewritten room', {
+    reading: { address: '127.0.0.200', signedUp: true },
+    before: async (fair) => ({ ...(await makeRoom(fair)), loaded: await Promise.all(Array.from({ length: LISTENERS }, () => memberProcess())) }),
+  }),
   // Its figures are the platform's CPU.
   alone: true,
   async run(fair) {
-    const { made: { room, writer, members }, reader, idle, server } = fair;
+    const { made: { room, writer, members, loaded }, reader, idle, server } = fair;
+    // The later ten's processes, started once the runs that time the platform's CPU beside the first ten have ended.
+    let lateLoaded: Promise<ChildProcess[]> | undefined;
     const pid = server.child.pid!;
     let round = 0;
     console.log(`(ac) a chat room of ${MESSAGES} messages one member rewrites, every link preview of about 45 KB (the largest the rules allow) ${MESSAGES} a commit, as fast as answered; its other members read it as the chat page does (its newest ${PAGE}), each its own person through the project's client`);
@@ -184,11 +206,12 @@ export const section = defineSection({
     const aloneRun = await reader.during(() => cpuOf(() => sleep(FAST_RUN_MS).then(() => undefined)));
     const aloneWrites = await writerAlone.stop();
     round = aloneWrites.round;
-    const readers = await Promise.all(members.slice(1, 1 + LISTENERS).map((who) => member(fair, who, room, FAST_DOWN)));
+    const readers = await Promise.all(members.slice(1, 1 + LISTENERS).map((who, k) => member(fair, who, room, FAST_DOWN, false, loaded[k])));
     try {
       const fastWriter = rewriting(writer.socket, room, round);
       const fastRun = await reader.during(() => cpuOf(() => sleep(FAST_RUN_MS).then(() => undefined)));
       const fastWrites = await fastWriter.stop();
+      lateLoaded = Promise.all(Array.from({ length: LISTENERS }, () => memberProcess()));
       round = fastWrites.round;
       const reports = await Promise.all(readers.map((each) => each.until(round, LAST_BOUND_MS)));
       const whole = reports.filter((got) => got.firstWholeAt !== 0).length;
@@ -212,14 +235,17 @@ export const section = defineSection({
       readFigure(`another person's read, with the ${LISTENERS} members`, fastRun.times, idle, BURST_MAX_TARGET_MS);
     } finally {
       await Promise.all(readers.map((each) => each.stop()));
+      // Those a failure left unused.
+      await stopHelpers(loaded);
     }
+    const lateProcesses = await lateLoaded!;
 
     // Members who open the room while it is rewritten, each reading every message.
     const lateWriter = rewriting(writer.socket, room, round);
     let lateCommits = 0;
     const lateRun = await cpuOf(async () => {
       await sleep(LATE_AFTER_MS);
-      const late = await Promise.all(members.slice(1, 1 + LISTENERS).map((who) => member(fair, who, room, FAST_DOWN, true)));
+      const late = await Promise.all(members.slice(1, 1 + LISTENERS).map((who, k) => member(fair, who, room, FAST_DOWN, true, lateProcesses[k])));
       try {
         await sleep(FAST_RUN_MS);
         const lateWrites = await lateWriter.stop();

@@ -7,10 +7,10 @@
  * time to the last of the 1,000.
  */
 import crypto from 'node:crypto';
-import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support/platform';
+import { startPlatformProcess } from '../../../e2e/support/platform';
 import { sized, verdict } from '../../support/fixtures';
 import { ms, n, percentile, sleep } from '../figures';
-import { ALONE, defineSection } from '../section';
+import { defineSection, setUpAhead } from '../section';
 import { Socket, acked, anonymous, socketUrlOf } from '../wire';
 import { Listeners } from '../workers';
 import { stopPlatform } from '../worlds';
@@ -20,38 +20,65 @@ const ACK_WORKERS = sized(4, 2);
 const ACK_WRITES = sized(200, 6);
 const ACK_RATIO_TARGET = 1.5;
 
-async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: string, own: string): Promise<void> {
-  // Below the writer's own person document, in a collection its rules let it write.
-  const hot = `${own}/devices/fanout-hot`;
-  const quiet = `${own}/devices/fanout-quiet`;
-  await acked(writer, hot, -1);
-  const listeners = await Listeners.ofOne(server, token, hot, ACK_LISTENERS, ACK_WORKERS);
+/** The platform of (g), its writer and the 1,000 clients listening to the document it writes. */
+interface Writer {
+  writer: Socket;
+  listeners: Listeners;
+  hot: string;
+  quiet: string;
+}
+
+/** Set up ahead of the section: the platform started, the writer signed in, its listeners connected, idle until it writes. */
+const WRITER = setUpAhead<Writer>('a writer and its listeners', async () => {
+  const server = await startPlatformProcess({
+    env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100', SOCKET_CONNECTIONS_PER_PERSON: String(ACK_LISTENERS + 10) },
+  });
+  let writer: Socket | undefined;
+  let listeners: Listeners | undefined;
+  const close = async () => {
+    await listeners?.stop();
+    writer?.ws.terminate();
+    await stopPlatform(server);
+  };
+  try {
+    const person = await anonymous(server.url);
+    const own = `apps/demo/humans/${person.uid}`;
+    writer = await Socket.open(socketUrlOf(server.url), person.idToken);
+    // Below the writer's own person document, in a collection its rules let it write.
+    const hot = `${own}/devices/fanout-hot`;
+    const quiet = `${own}/devices/fanout-quiet`;
+    await acked(writer, hot, -1);
+    listeners = await Listeners.ofOne(server, person.idToken, hot, ACK_LISTENERS, ACK_WORKERS);
+    return { value: { writer, listeners, hot, quiet }, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+});
+
+async function ackBeforeFanOut({ writer, listeners, hot, quiet }: Writer): Promise<void> {
   const alone: number[] = [];
   const heard: number[] = [];
   const last: number[] = [];
-  try {
-    const warmUp = Math.ceil(ACK_WRITES / 4);
-    // Each write starts from a platform at rest (the listening processes' reports settled), and
-    // the two kinds take turns going first.
-    const writeQuiet = async (i: number) => {
-      const { ack } = await acked(writer, quiet, i);
-      await sleep(2);
-      if (i >= warmUp) alone.push(ack);
-    };
-    const writeHeard = async (i: number) => {
-      const delivered = listeners.delivered(i);
-      const { ack, sentAt } = await acked(writer, hot, i);
-      const lastAt = await delivered;
-      await sleep(2);
-      if (i < warmUp) return;
-      heard.push(ack);
-      last.push(lastAt - sentAt);
-    };
-    for (let i = 0; i < warmUp + ACK_WRITES; i++) {
-      for (const write of i % 2 === 0 ? [writeQuiet, writeHeard] : [writeHeard, writeQuiet]) await write(i);
-    }
-  } finally {
-    await listeners.stop();
+  const warmUp = Math.ceil(ACK_WRITES / 4);
+  // Each write starts from a platform at rest (the listening processes' reports settled), and
+  // the two kinds take turns going first.
+  const writeQuiet = async (i: number) => {
+    const { ack } = await acked(writer, quiet, i);
+    await sleep(2);
+    if (i >= warmUp) alone.push(ack);
+  };
+  const writeHeard = async (i: number) => {
+    const delivered = listeners.delivered(i);
+    const { ack, sentAt } = await acked(writer, hot, i);
+    const lastAt = await delivered;
+    await sleep(2);
+    if (i < warmUp) return;
+    heard.push(ack);
+    last.push(lastAt - sentAt);
+  };
+  for (let i = 0; i < warmUp + ACK_WRITES; i++) {
+    for (const write of i % 2 === 0 ? [writeQuiet, writeHeard] : [writeHeard, writeQuiet]) await write(i);
   }
   const ratio = percentile(heard, 50) / percentile(alone, 50);
   console.log(`(g) the writer's acknowledgement, with ${n(ACK_LISTENERS)} live clients in ${ACK_WORKERS} processes listening to the write and with none (${ACK_WRITES} writes each, taking turns)`);
@@ -65,24 +92,10 @@ async function ackBeforeFanOut(server: PlatformProcess, writer: Socket, token: s
 
 export const section = defineSection({
   letter: 'g',
-  world: ALONE,
+  world: WRITER,
   // Its figure is a ratio of acknowledgements, with 1,000 listeners and with none, taking turns.
   alone: true,
-  async run() {
-    const server = await startPlatformProcess({
-      env: { ADMIN_PASSWORD: crypto.randomBytes(18).toString('base64url'), SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100', SOCKET_CONNECTIONS_PER_PERSON: String(ACK_LISTENERS + 10) },
-    });
-    try {
-      const person = await anonymous(server.url);
-      const own = `apps/demo/humans/${person.uid}`;
-      const writer = await Socket.open(socketUrlOf(server.url), person.idToken);
-      try {
-        await ackBeforeFanOut(server, writer, person.idToken, own);
-      } finally {
-        writer.ws.terminate();
-      }
-    } finally {
-      await stopPlatform(server);
-    }
+  async run(writer) {
+    await ackBeforeFanOut(writer);
   },
 });

@@ -17,7 +17,7 @@ import type { Person } from '../../support/listen-worker';
 import { cpuMsOf, sized, verdict } from '../../support/fixtures';
 import { ms, n, percentile, sleep } from '../figures';
 import { memoryOf, openFilesOf } from '../processes';
-import { ALONE, defineSection } from '../section';
+import { defineSection, setUpAhead } from '../section';
 import { ADMIN_EMAIL, Socket, acked, codeOf, inParallel, post, socketUrlOf } from '../wire';
 import { Listeners, bareFanOut } from '../workers';
 import { libraryEngagement, stopPlatform } from '../worlds';
@@ -127,8 +127,17 @@ async function scale(server: PlatformProcess, admin: Socket, people: Person[]): 
   if (files) console.log(`    the platform's open files           ${n(files.open)} of its limit of ${n(files.limit)} with them connected`);
 }
 
-/** A platform of its own with `clients` guests signed up, and its live clients' figures (each size from a platform's start: its memory is not the last size's). */
-async function onPlatformOfItsOwn(clients: number): Promise<void> {
+/** A platform of its own with its guests signed up and its administrator's socket, for one size. */
+interface LivePlatform {
+  server: PlatformProcess;
+  admin: Socket;
+  people: Person[];
+  signedUpMs: number;
+  stop(): Promise<void>;
+}
+
+/** A platform of its own with `clients` guests signed up. */
+async function livePlatform(clients: number): Promise<LivePlatform> {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
   const anonymousLimit = DEFAULT_REQUEST_LIMITS.anonymous;
   const server = await startPlatformProcess({
@@ -140,28 +149,55 @@ async function onPlatformOfItsOwn(clients: number): Promise<void> {
       SOCKET_CONNECTIONS_PER_PERSON: String(DEFAULT_MAX_CONNECTIONS_PER_PERSON),
     },
   });
+  let admin: Socket | undefined;
+  let stopping: Promise<void> | undefined;
+  const stop = () => (stopping ??= (async () => {
+    admin?.ws.terminate();
+    await stopPlatform(server);
+  })());
   try {
     const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
-    const admin = await Socket.open(socketUrlOf(server.url), signIn.body.idToken as string);
-    try {
-      const started = performance.now();
-      const people = await guests(server.url, clients);
-      console.log(`(h) ${n(people.length)} guests signed up from ${Math.ceil(people.length / GUESTS_PER_ADDRESS)} loopback addresses in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-      await scale(server, admin, people);
-    } finally {
-      admin.ws.terminate();
-    }
-  } finally {
-    await stopPlatform(server);
+    admin = await Socket.open(socketUrlOf(server.url), signIn.body.idToken as string);
+    const started = performance.now();
+    const people = await guests(server.url, clients);
+    return { server, admin, people, signedUpMs: performance.now() - started, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
 
+/**
+ * Each size's platform of its own with its guests signed up (each size from a platform's start: its
+ * memory is not the last size's), set up ahead: the sign-ups time nothing the section judges.
+ */
+const LIVE_PEOPLE = setUpAhead<LivePlatform[]>('live people', async () => {
+  const platforms: LivePlatform[] = [];
+  const close = async () => {
+    for (const live of platforms) await live.stop();
+  };
+  try {
+    for (const clients of SCALE_SIZES) platforms.push(await livePlatform(clients));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { value: platforms, close };
+});
+
 export const section = defineSection({
   letter: 'h',
-  world: ALONE,
+  world: LIVE_PEOPLE,
   // Its figures are a fan-out against a floor of the same run and the platform's CPU per client.
   alone: true,
-  async run() {
-    for (const clients of SCALE_SIZES) await onPlatformOfItsOwn(clients);
+  async run(platforms) {
+    for (const { server, admin, people, signedUpMs, stop } of platforms) {
+      try {
+        console.log(`(h) ${n(people.length)} guests signed up from ${Math.ceil(people.length / GUESTS_PER_ADDRESS)} loopback addresses in ${(signedUpMs / 1000).toFixed(1)} s`);
+        await scale(server, admin, people);
+      } finally {
+        await stop();
+      }
+    }
   },
 });

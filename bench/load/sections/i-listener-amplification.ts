@@ -20,7 +20,7 @@ import { startPlatformProcess, type PlatformProcess } from '../../../e2e/support
 import { cpuMsOf, digestOf, sized } from '../../support/fixtures';
 import { holds, ms, n, percentile, sleep } from '../figures';
 import { memoryOf } from '../processes';
-import { ALONE, defineSection } from '../section';
+import { defineSection, setUpAhead } from '../section';
 import { ADMIN_EMAIL, Socket, anonymous, clock, post, socketUrlOf } from '../wire';
 import { listenersElsewhere, queryClients } from '../workers';
 import { libraryEngagement, stopPlatform } from '../worlds';
@@ -162,130 +162,139 @@ async function distinctMatching(
   }
 }
 
+/** The platform of (i), and its resident memory once started and after `IDLE_JUDGED_MS` idle. */
+interface Idle {
+  server: PlatformProcess;
+  adminPassword: string;
+  started: ReturnType<typeof memoryOf>;
+  judged: ReturnType<typeof memoryOf>;
+}
+
+/** Its platform, started and judged idle ahead: its memory is its own process's, whatever runs beside it. */
+const IDLE_PLATFORM = setUpAhead<Idle>('a platform as started', async () => {
+  const adminPassword = crypto.randomBytes(18).toString('base64url');
+  // Started as `npm start` starts it, from the platform's bundle.
+  const server = await startPlatformProcess({ asStarted: true, env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
+  const started = memoryOf(server.child.pid!);
+  await sleep(IDLE_JUDGED_MS);
+  const judged = memoryOf(server.child.pid!);
+  return { value: { server, adminPassword, started, judged }, close: () => stopPlatform(server) };
+});
+
 export const section = defineSection({
   letter: 'i',
-  world: ALONE,
+  world: IDLE_PLATFORM,
   // Its figures are the platform's CPU per write, and reads against the same with nobody listening.
   alone: true,
-  async run() {
-    const adminPassword = crypto.randomBytes(18).toString('base64url');
-    // Started as `npm start` starts it, from the platform's bundle.
-    const server = await startPlatformProcess({ asStarted: true, env: { ADMIN_PASSWORD: adminPassword, SOCKET_UNAUTHENTICATED_PER_ADDRESS: '100' } });
-    try {
-      const started = memoryOf(server.child.pid!);
-      await sleep(IDLE_JUDGED_MS);
-      const judged = memoryOf(server.child.pid!);
-      if (started && judged) {
-        console.log(
-          `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${judged.rss.toFixed(0)} MiB after ${IDLE_JUDGED_MS / 1_000} s idle (peak ${judged.peak.toFixed(0)} MiB; ` +
-            `target after ${IDLE_JUDGED_MS / 1_000} s ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(judged.rss <= IDLE_MEMORY_TARGET_MIB)})`,
-        );
-      }
-      const url = socketUrlOf(server.url);
-      const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
-      const admin = await Socket.open(url, signIn.body.idToken as string);
-      // The guest as a person of the application (its client writes its person document first).
-      const guest = await anonymous(server.url);
-      const own = await Socket.open(url, guest.idToken);
-      await own.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${guest.uid}`, data: { isAnonymous: true } }] } });
-      own.ws.terminate();
-      const reader = await Socket.open(url, (await anonymous(server.url)).idToken);
-      const library = 'apps/demo/engagementTemplates';
-      let stored = 0;
-      /** Every write changes its document (a write that leaves it as it was tells no listener): an administrator's edit of its title. */
-      let written = 0;
-      const write = (i: number) => admin.request({ t: 'commit', request: { writes: [{ kind: 'update', path: `${library}/e${i % stored}`, fields: [[['title'], `Engagement, edit ${written++}`]] }] } });
-      const read = async () => {
-        const start = performance.now();
-        await reader.request({ t: 'get', path: 'apps/demo' });
-        return performance.now() - start;
-      };
-      for (const size of LIBRARY_SIZES) {
-        for (; stored < size; stored = Math.min(size, stored + 500)) {
-          const writes = Array.from({ length: Math.min(500, size - stored) }, (_, k) => ({ kind: 'set', path: `${library}/e${stored + k}`, data: libraryEngagement(stored + k) }));
-          const answer = await admin.request({ t: 'commit', request: { writes } });
-          if (answer.t !== 'result') throw new Error(`the library could not be written: ${JSON.stringify(answer)}`);
-        }
-        // Another client's read right after each write, with nobody listening and with the guest's listeners.
-        const readsAfterWrites = async () => {
-          const times: number[] = [];
-          for (let i = 0; i < 2 + READ_WRITES; i++) {
-            await write(i);
-            const took = await read();
-            if (i >= 2) times.push(took);
-            await sleep(20);
-          }
-          return times;
-        };
-        /** The platform's CPU time per awaited write (its deliveries done before the next). */
-        const cpuPerWrite = async () => {
-          const before = cpuMsOf(server.child.pid!);
-          for (let i = 0; i < CPU_WRITES; i++) {
-            await write(i);
-            await read();
-          }
-          await sleep(200);
-          return (cpuMsOf(server.child.pid!) - before) / CPU_WRITES;
-        };
-        // A warm platform for the floor, as it is for the side compared with it.
-        await cpuPerWrite();
-        const alone = await readsAfterWrites();
-        const aloneCpu = await cpuPerWrite();
-        // The same query 500 times (one result shared), then 500 different queries that each match the whole library.
-        const distinct = Array.from({ length: READ_LISTENERS }, (_, k) => ({
-          collection: library, filters: [{ kind: 'field', field: ['title'], op: '!=', value: { s: `not engagement ${k}` } }], orderBy: [],
-        }));
-        for (const [what, queries] of [['identical', undefined], ['distinct', distinct]] as const) {
-          const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity, queries);
-          const heard = await readsAfterWrites();
-          const heardCpu = await cpuPerWrite();
-          const p99 = percentile(heard, 99);
-          const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
-          console.log(`(i) ${n(READ_LISTENERS)} ${what} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
-          console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
-          console.log(
-            `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
-              `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
-          );
-          console.log(
-            `    the platform's CPU per write and read, with them ${ms(heardCpu)} (floor: nobody listening ${ms(aloneCpu)}, over ${CPU_WRITES}; ` +
-              `target ≤ ${WRITE_CPU_TARGET_MS} ms: ${holds(heardCpu <= WRITE_CPU_TARGET_MS)})`,
-          );
-          await listening.stop();
-        }
-  
-        if (size === LIBRARY_SIZES[0]) {
-          await distinctMatching(server, guest.idToken, library, stored, admin, reader, { reads: readsAfterWrites, cpu: cpuPerWrite, alone, aloneCpu });
-        }
-  
-        // A flood of writes to the library while FLOOD_LISTENERS listen to it: every event delivered.
-        const expected = FLOOD_LISTENERS * (FLOOD_WRITES + 1);
-        const flood = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, FLOOD_LISTENERS, expected);
-        const start = performance.now();
-        let next = 0;
-        await Promise.all(Array.from({ length: FLOOD_WINDOW }, async () => {
-          while (next < FLOOD_WRITES) {
-            const answer = await write(next++);
-            if (answer.t !== 'result') throw new Error(`a write was refused: ${JSON.stringify(answer)}`);
-          }
-        }));
-        const acknowledged = performance.now() - start;
-        const lastAt = await Promise.race([flood.all, sleep(sized(FLOOD_WAIT_MS, 10_000, FLOOD_WAIT_STANDARD_MS)).then(() => null)]);
-        const delivered = lastAt !== null;
-        const events = await flood.count();
-        const took = (lastAt ?? clock()) - (performance.timeOrigin + start);
-        const rate = FLOOD_WRITES / (took / 1000);
-        console.log(`(i) ${n(FLOOD_LISTENERS)} listeners on the library of ${n(size)}, ${n(FLOOD_WRITES)} writes to it, ${FLOOD_WINDOW} at a time`);
-        console.log(
-          `    ${delivered ? 'every event delivered in' : 'not every event delivered within'} ${ms(took)} (writes acknowledged in ${ms(acknowledged)}; ${n(events - FLOOD_LISTENERS)} of ${n(expected - FLOOD_LISTENERS)} events): ` +
-            `${delivered ? '' : 'under '}${rate.toFixed(0)} writes/s (target ≥ ${WRITE_RATE_TARGET}, all delivered: ${holds(delivered && rate >= WRITE_RATE_TARGET)})`,
-        );
-        await flood.stop();
-      }
-      admin.ws.terminate();
-      reader.ws.terminate();
-    } finally {
-      await stopPlatform(server);
+  async run({ server, adminPassword, started, judged }) {
+    if (started && judged) {
+      console.log(
+        `(i) the platform's resident memory   ${started.rss.toFixed(0)} MiB once started, ${judged.rss.toFixed(0)} MiB after ${IDLE_JUDGED_MS / 1_000} s idle (peak ${judged.peak.toFixed(0)} MiB; ` +
+          `target after ${IDLE_JUDGED_MS / 1_000} s ≤ ${IDLE_MEMORY_TARGET_MIB} MiB, as before the later features: ${holds(judged.rss <= IDLE_MEMORY_TARGET_MIB)})`,
+      );
     }
+    const url = socketUrlOf(server.url);
+    const signIn = await post(server.url, '/api/auth/sign-in', { email: ADMIN_EMAIL, password: adminPassword });
+    const admin = await Socket.open(url, signIn.body.idToken as string);
+    // The guest as a person of the application (its client writes its person document first).
+    const guest = await anonymous(server.url);
+    const own = await Socket.open(url, guest.idToken);
+    await own.request({ t: 'commit', request: { writes: [{ kind: 'set', path: `apps/demo/humans/${guest.uid}`, data: { isAnonymous: true } }] } });
+    own.ws.terminate();
+    const reader = await Socket.open(url, (await anonymous(server.url)).idToken);
+    const library = 'apps/demo/engagementTemplates';
+    let stored = 0;
+    /** Every write changes its document (a write that leaves it as it was tells no listener): an administrator's edit of its title. */
+    let written = 0;
+    const write = (i: number) => admin.request({ t: 'commit', request: { writes: [{ kind: 'update', path: `${library}/e${i % stored}`, fields: [[['title'], `Engagement, edit ${written++}`]] }] } });
+    const read = async () => {
+      const start = performance.now();
+      await reader.request({ t: 'get', path: 'apps/demo' });
+      return performance.now() - start;
+    };
+    for (const size of LIBRARY_SIZES) {
+      for (; stored < size; stored = Math.min(size, stored + 500)) {
+        const writes = Array.from({ length: Math.min(500, size - stored) }, (_, k) => ({ kind: 'set', path: `${library}/e${stored + k}`, data: libraryEngagement(stored + k) }));
+        const answer = await admin.request({ t: 'commit', request: { writes } });
+        if (answer.t !== 'result') throw new Error(`the library could not be written: ${JSON.stringify(answer)}`);
+      }
+      // Another client's read right after each write, with nobody listening and with the guest's listeners.
+      const readsAfterWrites = async () => {
+        const times: number[] = [];
+        for (let i = 0; i < 2 + READ_WRITES; i++) {
+          await write(i);
+          const took = await read();
+          if (i >= 2) times.push(took);
+          await sleep(20);
+        }
+        return times;
+      };
+      /** The platform's CPU time per awaited write (its deliveries done before the next). */
+      const cpuPerWrite = async () => {
+        const before = cpuMsOf(server.child.pid!);
+        for (let i = 0; i < CPU_WRITES; i++) {
+          await write(i);
+          await read();
+        }
+        await sleep(200);
+        return (cpuMsOf(server.child.pid!) - before) / CPU_WRITES;
+      };
+      // A warm platform for the floor, as it is for the side compared with it.
+      await cpuPerWrite();
+      const alone = await readsAfterWrites();
+      const aloneCpu = await cpuPerWrite();
+      // The same query 500 times (one result shared), then 500 different queries that each match the whole library.
+      const distinct = Array.from({ length: READ_LISTENERS }, (_, k) => ({
+        collection: library, filters: [{ kind: 'field', field: ['title'], op: '!=', value: { s: `not engagement ${k}` } }], orderBy: [],
+      }));
+      for (const [what, queries] of [['identical', undefined], ['distinct', distinct]] as const) {
+        const listening = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, READ_LISTENERS, Infinity, queries);
+        const heard = await readsAfterWrites();
+        const heardCpu = await cpuPerWrite();
+        const p99 = percentile(heard, 99);
+        const ratio = p99 / Math.max(percentile(alone, 99), 0.001);
+        console.log(`(i) ${n(READ_LISTENERS)} ${what} listeners of one guest on a library of ${n(size)} engagements, ${READ_WRITES} writes to it`);
+        console.log(`    another client's read after each write, nobody listening   p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}`);
+        console.log(
+          `    … with the ${n(READ_LISTENERS)} listeners                          p50 ${ms(percentile(heard, 50))}  p99 ${ms(p99)}   ` +
+            `(target p99 ≤ ${READ_P99_TARGET_MS} ms and ≤ ${READ_RATIO_TARGET}x: ${ratio.toFixed(2)}x, ${holds(p99 <= READ_P99_TARGET_MS && ratio <= READ_RATIO_TARGET)})`,
+        );
+        console.log(
+          `    the platform's CPU per write and read, with them ${ms(heardCpu)} (floor: nobody listening ${ms(aloneCpu)}, over ${CPU_WRITES}; ` +
+            `target ≤ ${WRITE_CPU_TARGET_MS} ms: ${holds(heardCpu <= WRITE_CPU_TARGET_MS)})`,
+        );
+        await listening.stop();
+      }
+
+      if (size === LIBRARY_SIZES[0]) {
+        await distinctMatching(server, guest.idToken, library, stored, admin, reader, { reads: readsAfterWrites, cpu: cpuPerWrite, alone, aloneCpu });
+      }
+
+      // A flood of writes to the library while FLOOD_LISTENERS listen to it: every event delivered.
+      const expected = FLOOD_LISTENERS * (FLOOD_WRITES + 1);
+      const flood = await listenersElsewhere(server, guest.idToken, { collection: library, filters: [], orderBy: [] }, FLOOD_LISTENERS, expected);
+      const start = performance.now();
+      let next = 0;
+      await Promise.all(Array.from({ length: FLOOD_WINDOW }, async () => {
+        while (next < FLOOD_WRITES) {
+          const answer = await write(next++);
+          if (answer.t !== 'result') throw new Error(`a write was refused: ${JSON.stringify(answer)}`);
+        }
+      }));
+      const acknowledged = performance.now() - start;
+      const lastAt = await Promise.race([flood.all, sleep(sized(FLOOD_WAIT_MS, 10_000, FLOOD_WAIT_STANDARD_MS)).then(() => null)]);
+      const delivered = lastAt !== null;
+      const events = await flood.count();
+      const took = (lastAt ?? clock()) - (performance.timeOrigin + start);
+      const rate = FLOOD_WRITES / (took / 1000);
+      console.log(`(i) ${n(FLOOD_LISTENERS)} listeners on the library of ${n(size)}, ${n(FLOOD_WRITES)} writes to it, ${FLOOD_WINDOW} at a time`);
+      console.log(
+        `    ${delivered ? 'every event delivered in' : 'not every event delivered within'} ${ms(took)} (writes acknowledged in ${ms(acknowledged)}; ${n(events - FLOOD_LISTENERS)} of ${n(expected - FLOOD_LISTENERS)} events): ` +
+          `${delivered ? '' : 'under '}${rate.toFixed(0)} writes/s (target ≥ ${WRITE_RATE_TARGET}, all delivered: ${holds(delivered && rate >= WRITE_RATE_TARGET)})`,
+      );
+      await flood.stop();
+    }
+    admin.ws.terminate();
+    reader.ws.terminate();
   },
 });

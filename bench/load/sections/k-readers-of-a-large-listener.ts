@@ -17,6 +17,8 @@ const PAUSED_GROWTH_TARGET_MIB = 200;
 export const section = defineSection({
   letter: 'k',
   world: BURSTS,
+  // It waits out the stall bound it judges; its figures are the platform's memory and the sockets it closed.
+  waits: true,
   async run({ server, url, made: { guest, stored } }) {
     console.log(`(k) ${PAUSED_SOCKETS} sockets of the guest that ask for the listener of its ${n(BURST_DOCS)} documents and stop reading (closed after ${STALL_SECONDS} s without draining)`);
     const before = memoryOf(server.child.pid!)!.rss;

@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { ValueScan } from '../../../server/socket/frame-scan';
 import { sized } from '../../support/fixtures';
 import { BURST_MAX_TARGET_MS, FAIR_READ_EVERY_MS, holds, ms, n, readFigure } from '../figures';
-import { peakGrowth } from '../processes';
+import { atRest, peakGrowth } from '../processes';
 import { defineSection } from '../section';
 import { MiB, Socket } from '../wire';
 import { SHAPES, SHAPE_ADDRESSES } from '../worlds';
@@ -43,23 +43,31 @@ const carriers = (path: string): Array<[string, Carrier]> => [
 ];
 
 /**
- * A frame carrying `value(n)`, with `n` chosen so that the frame carries exactly `REQUEST_VALUES`
- * values as the platform counts them.
+ * The frames carrying `value(n)` below a path, with `n` chosen so that a frame carries exactly
+ * `REQUEST_VALUES` values as the platform counts them: found once, for the first path (a path is
+ * one value, whatever its length), and kept for the others.
  */
-function costlyFrame(carrier: Carrier, value: (n: number) => string, perElement: number): (id: number) => Buffer {
-  const frameOf = (n: number, id: number) => Buffer.from(carrier(id, value(n)));
-  const countOf = (n: number) => {
-    const scan = new ValueScan(frameOf(n, 1));
-    while (!scan.done) scan.scan(1 << 30, Number.MAX_SAFE_INTEGER);
-    return scan.values;
+function costlyFrame(carrierOf: (path: string) => Carrier, value: (n: number) => string, perElement: number): (path: string) => (id: number) => Buffer {
+  let n: number | undefined;
+  return (path) => {
+    const carrier = carrierOf(path);
+    const frameOf = (count: number, id: number) => Buffer.from(carrier(id, value(count)));
+    if (n === undefined) {
+      const countOf = (count: number) => {
+        const scan = new ValueScan(frameOf(count, 1));
+        while (!scan.done) scan.scan(1 << 30, Number.MAX_SAFE_INTEGER);
+        return scan.values;
+      };
+      const guess = Math.floor(REQUEST_VALUES / perElement);
+      n = guess + Math.floor((REQUEST_VALUES - countOf(guess)) / perElement);
+    }
+    const found = n;
+    return (id) => frameOf(found, id);
   };
-  const guess = Math.floor(REQUEST_VALUES / perElement);
-  const n = guess + Math.floor((REQUEST_VALUES - countOf(guess)) / perElement);
-  return (id) => frameOf(n, id);
 }
 
 /** The costly shapes as maps of fields, each element padded so that its frame is near `COSTLY_FRAME_BYTES`. */
-function costlyShapes(carrier: Carrier): Array<[string, (id: number) => Buffer]> {
+function costlyShapes(carrier: (path: string) => Carrier): Array<[string, (path: string) => (id: number) => Buffer]> {
   const each = (perElement: number) => Math.floor(COSTLY_FRAME_BYTES / (REQUEST_VALUES / perElement));
   const list = (element: (i: number) => string) => (n: number) => `{"a":[${Array.from({ length: n }, (_, i) => element(i)).join(',')}]}`;
   const map = (field: (i: number) => string) => (n: number) => `{${Array.from({ length: n }, (_, i) => field(i)).join(',')}}`;
@@ -149,8 +157,10 @@ export const section = defineSection({
     })));
     console.log(`    guests' requests of exactly ${n(REQUEST_VALUES)} values in costly shapes (frames near ${(COSTLY_FRAME_BYTES / MiB).toFixed(0)} MiB), ${guests.length} sockets over ${SHAPE_ADDRESSES.length} addresses at once`);
     for (const [kind] of carriers('')) {
-      for (const [k, [name]] of costlyShapes(carriers('')[0][1]).entries()) {
-        const frames = guests.map(({ own }) => costlyShapes(carriers(own).find(([c]) => c === kind)![1])[k][1]);
+      for (const [name, framesBelow] of costlyShapes((path) => carriers(path).find(([c]) => c === kind)![1])) {
+        const frames = guests.map(({ own }) => framesBelow(own));
+        // Each case from a platform at rest: done with the last one's frames (their parsing, their garbage).
+        await atRest(server.child.pid!, 10_000);
         const sample = frames[0](1);
         const parsed: number[] = [];
         for (let r = 0; r < 3; r++) {
