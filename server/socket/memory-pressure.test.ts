@@ -127,7 +127,7 @@ describe('what is held for a reader behind', () => {
   });
   afterAll(() => small?.close());
 
-  it('counts its documents as their fields hold them decoded, not by their stored text', async () => {
+  it('counts its documents as they are held for it, by the stored text their frames are made from: within its bound, it is kept and told each one', async () => {
     const { idToken: token, uid } = await anonymousToken(small.platform.url);
     const listening = await RawSocket.open(`${small.platform.url.replace(/^http/, 'ws')}/api/db`);
     await listening.request({ t: 'auth', token });
@@ -136,12 +136,23 @@ describe('what is held for a reader behind', () => {
     await listening.take((m) => m.t === 'event' && m.id === 1);
     listening.ws.pause();
     // 60 documents of 20,000 empty maps: 13.7 MB of stored text, within the 20 MiB the reader may
-    // hold, and about 140 MB once decoded: held for the reader, they pass it, and it is let go of.
+    // hold, and about 140 MB once decoded, which nothing held for the reader keeps.
     const empty = Object.fromEntries(Array.from({ length: 20_000 }, (_, k) => [`k${k}`, {}]));
     for (let i = 0; i < 60; i++) small.platform.store.commit([{ kind: 'set', path: `${maps}/d${i}`, data: empty }]);
-    let held = false;
-    await until(() => (held ||= small.platform.socketHeldBytes().counted > 0) && small.platform.socketHeldBytes().counted === 0, 'the reader to be let go of');
+    await until(() => small.platform.socketHeldBytes().counted > 0, 'the reader to hold its documents');
     listening.ws.resume();
-    expect(await listening.closed).toBe(1006);
+    const told = new Set<string>();
+    while (told.size < 60) {
+      const message = await listening.take((m) => m.t === 'event' && m.id === 1, 20_000);
+      if (message.t !== 'event') continue;
+      for (const change of message.event.changes) {
+        expect(change.type).toBe('upsert');
+        if (change.type === 'upsert') expect(Object.keys(change.doc!.fields)).toHaveLength(20_000);
+        told.add(change.path);
+      }
+    }
+    await until(() => small.platform.socketHeldBytes().counted === 0, 'what it held to be let go of');
+    expect(listening.ws.readyState).toBe(listening.ws.OPEN);
+    listening.ws.close();
   });
 });

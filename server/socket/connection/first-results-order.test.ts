@@ -3,6 +3,7 @@ import type { StoredDocument } from '../../../src/platform/docmodel/types';
 import { Timestamp } from '../../../src/platform/docmodel/values';
 import type { StoreChange, StoreEvent } from '../../docstore/doc-store';
 import { FirstResultsOrder, type Reach } from './first-results-order';
+import { heldEventOf } from './held-version';
 
 const X: Reach = { collection: 'people/p/x', document: null };
 const Y: Reach = { collection: 'people/p/y', document: null };
@@ -87,11 +88,11 @@ describe('what waits behind a first result under way', () => {
     expect([holding(), order.bytes, order.idle]).toEqual([0, 0, true]);
   });
 
-  it('an event that waited alone goes as it came, and a dropped order lets go of what it held', () => {
+  it('an event that waited alone goes as it came (its documents as they are held), and a dropped order lets go of what it held', () => {
     const { order, sent, tell } = fixture();
     const alone = event(2, [upsert(1, 2)]);
     order.holdEvent(1, REACH, alone, (e) => {
-      expect(e).toBe(alone);
+      expect(e).toBe(heldEventOf(alone));
       tell(1)(e);
     });
     order.done(1);

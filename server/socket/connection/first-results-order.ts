@@ -1,6 +1,6 @@
 import { validateCollectionPath } from '../../../src/platform/docmodel/validate';
 import type { ListenTarget, StoreChange, StoreEvent } from '../../docstore/doc-store';
-import { heldVersionBytes } from './held-version';
+import { heldEventOf, heldVersionBytes } from './held-version';
 import type { OutboundOwner } from './outbound';
 
 /** The documents a listener or an answer may tell of: one document, or those of a collection. */
@@ -137,7 +137,9 @@ export class FirstResultsOrder {
    * answer then waits for it. A later event of a listener whose latest waiting item is a later
    * event too is gathered into that one, which moves here, where its latest came.
    */
-  holdEvent(id: number, reach: Reach, event: StoreEvent, deliver: (event: StoreEvent) => void): void {
+  holdEvent(id: number, reach: Reach, told: StoreEvent, deliver: (event: StoreEvent) => void): void {
+    // Its documents wait as what their frames are made from, not as the store's decoded versions.
+    const event = heldEventOf(told);
     this.behindSeq = Math.max(this.behindSeq, event.seq);
     const last = event.initial ? undefined : this.lastOf(id);
     if (last?.held !== undefined) {

@@ -5,6 +5,7 @@ import { Timestamp } from '../../../src/platform/docmodel/values';
 import { asc, query, remove, set, where } from '../../../test-support/docstore-builders';
 import type { Step } from '../fair-turns';
 import { GatheredEvents } from './gathered-events';
+import { heldEventOf, heldVersionOf } from './held-version';
 
 /** A connection whose client is behind while `behind` says so, with its turns' steps run by hand. */
 function connection() {
@@ -70,6 +71,8 @@ describe('the events of a connection’s listeners gathered while its client is 
   const b1 = version('c/b', 1);
   const b2 = version('c/b', 3);
   const up = (doc: StoredDocument): StoreChange => ({ type: 'upsert', path: doc.path, doc });
+  /** As a gathered event holds and sends it: its version's stored text, path and times (see `heldVersionOf`). */
+  const kept = (doc: StoredDocument): StoreChange => up(heldVersionOf(doc));
   const gone = (path: string): StoreChange => ({ type: 'remove', path });
   const event = (seq: number, changes: StoreChange[]): StoreEvent => ({ seq, commitTime: Timestamp.fromMillis(seq), initial: false, changes });
 
@@ -82,14 +85,14 @@ describe('the events of a connection’s listeners gathered while its client is 
   });
 
   it.each<{ why: string; told: Array<[number, StoreEvent]>; out: Array<[number, StoreEvent]> }>([
-    { why: 'a document changed twice: its latest', told: [[1, event(1, [up(a1)])], [1, event(2, [up(a2)])]], out: [[1, event(2, [up(a2)])]] },
-    { why: 'a document that left after it changed: it left', told: [[1, event(1, [up(a1), up(b1)])], [1, event(2, [gone('c/a')])]], out: [[1, event(2, [gone('c/a'), up(b1)])]] },
-    { why: 'a document that came back', told: [[1, event(1, [gone('c/a')])], [1, event(2, [up(a2)])]], out: [[1, event(2, [up(a2)])]] },
-    { why: 'an event that changed nothing still tells the latest commit', told: [[1, event(1, [up(a1)])], [1, event(2, [])]], out: [[1, event(2, [up(a1)])]] },
+    { why: 'a document changed twice: its latest', told: [[1, event(1, [up(a1)])], [1, event(2, [up(a2)])]], out: [[1, event(2, [kept(a2)])]] },
+    { why: 'a document that left after it changed: it left', told: [[1, event(1, [up(a1), up(b1)])], [1, event(2, [gone('c/a')])]], out: [[1, event(2, [gone('c/a'), kept(b1)])]] },
+    { why: 'a document that came back', told: [[1, event(1, [gone('c/a')])], [1, event(2, [up(a2)])]], out: [[1, event(2, [kept(a2)])]] },
+    { why: 'an event that changed nothing still tells the latest commit', told: [[1, event(1, [up(a1)])], [1, event(2, [])]], out: [[1, event(2, [kept(a1)])]] },
     {
       why: 'each listener’s goes where its latest event came',
       told: [[1, event(1, [up(a1)])], [2, event(2, [up(b1)])], [1, event(3, [up(a2)])], [3, event(4, [up(b2)])]],
-      out: [[2, event(2, [up(b1)])], [1, event(3, [up(a2)])], [3, event(4, [up(b2)])]],
+      out: [[2, event(2, [kept(b1)])], [1, event(3, [kept(a2)])], [3, event(4, [kept(b2)])]],
     },
   ])('$why', ({ told, out }) => {
     const conn = connection();
@@ -119,14 +122,16 @@ describe('the events of a connection’s listeners gathered while its client is 
     // One gathered alone goes as it came.
     conn.tell(4, event(2, second));
     // Each version held once for each listener that holds it.
-    expect([conn.held.get(a1), conn.held.get(b1), conn.held.get(b2)]).toEqual([3, 3, 1]);
+    expect([a1, b1, b2].map((doc) => conn.held.get(heldVersionOf(doc)))).toEqual([3, 3, 1]);
+    // What is held is the stored text its frames are made from, nothing decoded.
+    for (const doc of [a1, b1, b2]) expect(conn.held.has(doc)).toBe(false);
     conn.behind = false;
     conn.runSteps();
     const sent = new Map(conn.sent.map((s) => [s.id, s.event.changes]));
-    expect(sent.get(1)).toEqual([up(a1), up(b1)]);
+    expect(sent.get(1)).toEqual([kept(a1), kept(b1)]);
     expect(sent.get(2)).toBe(sent.get(1));
-    expect(sent.get(3)).toEqual([up(a1), up(b2)]);
-    expect(sent.get(4)).toBe(second);
+    expect(sent.get(3)).toEqual([kept(a1), kept(b2)]);
+    expect(sent.get(4)).toBe(heldEventOf(event(2, second)).changes);
   });
 
   it('keep their order behind what waits, stop when the client is behind again, and let go of an ended listener’s', () => {

@@ -1,5 +1,5 @@
 import type { StoreChange, StoreEvent } from '../../docstore/doc-store';
-import { heldVersionBytes } from './held-version';
+import { heldEventOf, heldVersionBytes } from './held-version';
 import type { StoredDocument } from '../../../src/platform/docmodel/types';
 import type { Step } from '../fair-turns';
 
@@ -88,7 +88,7 @@ const STEP_BYTES = 256 * 1024;
 /** What a change kept for a client holds of its own. */
 const CHANGE_BYTES = 64;
 
-/** What a change's document version holds: its stored text and its fields decoded. */
+/** What a change's document version holds as it is held: its stored text (see `heldEventOf`). */
 const versionBytes = heldVersionBytes;
 
 function changeBytes(change: StoreChange): number {
@@ -125,8 +125,10 @@ export class GatheredEvents {
    * A listener's event after its first result: sent at once by `send` while nothing waits and the
    * client keeps up, gathered otherwise (and sent by `send` when the client takes it).
    */
-  tell(id: number, event: StoreEvent, send: (event: StoreEvent) => void): void {
-    if (this.byId.size === 0 && !this.owner.behind()) return send(event);
+  tell(id: number, told: StoreEvent, send: (event: StoreEvent) => void): void {
+    if (this.byId.size === 0 && !this.owner.behind()) return send(told);
+    // Its documents are held as what their frames are made from, not as the store's decoded versions.
+    const event = heldEventOf(told);
     let gathered = this.byId.get(id);
     if (gathered === undefined) {
       gathered = { event, count: 0, changes: new Map(), bytes: 0, chain: 0, send };

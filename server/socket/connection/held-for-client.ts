@@ -143,8 +143,8 @@ export class HeldForClient {
    * bound's while has passed (a client that reads steadily takes its part in that while). While
    * held back, what it holds does not grow by more than half its part (`SharedBuffers.grewPastPart`):
    * the events gathered for a listener of rewritten documents replace one another, but one whose
-   * documents keep coming anew (a collection written to, of documents that hold twenty times
-   * their text once decoded) would hold up to its share's bound the while long, and a crowd of
+   * documents keep coming anew (a collection written to) would hold up to its share's bound the
+   * while long, and a crowd of
    * them all their shares' bounds together; such a one is cut off as it grows.
    */
   over(): boolean {
