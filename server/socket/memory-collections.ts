@@ -21,6 +21,8 @@ const FULL_MAX_MS = 300_000;
  * handles, their writes under way), so a round at once finds most of it still reachable.
  */
 const SETTLE_MS = 5_000;
+/** Rounds of whole collections follow a crowd seen by the counts within this while. */
+const CROWD_RECENT_MS = 60_000;
 
 let v8Gc: ((options?: object | boolean) => void) | null | undefined;
 
@@ -93,6 +95,14 @@ export class Collections {
   /** When a connection last closed. */
   private lastLeft = -Infinity;
   /**
+   * When the counts last held at least `AFTER_CROWD_HELD_BYTES` at a look: rounds follow only a
+   * crowd seen within `CROWD_RECENT_MS`. Without one, what the measure gained is what people who
+   * hold little by the counts keep live, and the garbage of serving them (10,000 connections'
+   * listeners and their events), which V8 collects as it needs to, in steps: a whole collection of
+   * that heap would pause the platform for tens of ms each round.
+   */
+  private crowdAt = -Infinity;
+  /**
    * What the first whole collection of a round under way freed, or null. A round is judged by what
    * its two collections freed, not by the measure before the first beside the one after the
    * second: what the platform took in between (a commit's documents as it starts up) is no sign
@@ -153,7 +163,7 @@ export class Collections {
    * garbage V8 need not collect while the platform is idle (the buffers of its frames, kept
    * outside the heap): a whole collection is asked for, at most once `fullEvery`.
    */
-  afterCrowd(now: number, measured: number, held: () => number): number {
+  afterCrowd(now: number, measured: number, held: () => number, pressed = false): number {
     this.floor = Math.min(this.floor, measured);
     if (this.roundFreed !== null) return now - this.lastFull < COLLECT_MS ? measured : this.secondOfRound(now, measured);
     if (measured - this.floor < AFTER_CROWD_BYTES || now - this.lastFull < this.fullEvery || now - this.lastLook < COLLECT_MS) return measured;
@@ -161,8 +171,19 @@ export class Collections {
     this.lastLook = now;
     if (held() >= AFTER_CROWD_HELD_BYTES) {
       // A crowd is here: what it leaves is looked for again as soon as it has gone.
+      this.crowdAt = now;
       this.fullEvery = FULL_MS;
       return measured;
+    }
+    // Past the soft level (`pressed`), garbage is looked for whoever left it.
+    if (!pressed && now - this.crowdAt > CROWD_RECENT_MS) return measured;
+    // The young generation's garbage first (a few ms): while many are served, what they leave
+    // there alone stands as much as a young generation holds above what is live, and a whole
+    // collection to free it would pause the platform for tens of ms each second.
+    const young = this.young === undefined ? youngCollection() : this.young;
+    if (young !== null) {
+      measured = this.collected(young, measured, false);
+      if (measured - this.floor < AFTER_CROWD_BYTES) return measured;
     }
     const collect = this.fullCollect();
     if (collect === null) return measured;

@@ -240,6 +240,21 @@ describe('the memory gauge', () => {
   });
 });
 
+/**
+ * A crowd that holds much by the counts is seen at a look, and then holds little again: what the
+ * measure gains after it may be what it left (rounds of whole collections follow only such a one).
+ */
+function aCrowdCameAndWent(memory: MemoryGauge, figures: { person: number }, state: { measured: number; now: number }): void {
+  const { measured } = state;
+  const held = figures.person;
+  figures.person = 20 * MiB;
+  state.measured = measured + 40 * MiB;
+  state.now += 1_000;
+  memory.check();
+  figures.person = held;
+  state.measured = measured;
+}
+
 describe('once a crowd has gone', () => {
   it.each([
     // A round is two whole collections a look apart (see `Collections.secondOfRound`).
@@ -262,6 +277,7 @@ describe('once a crowd has gone', () => {
       now: () => state.now,
     });
     memory.check();
+    aCrowdCameAndWent(memory, figures, state);
     // 100 MiB more than was live, below the soft level.
     state.measured = 150 * MiB;
     const seen: number[] = [];
@@ -296,9 +312,10 @@ describe('whole collections after a crowd, as what they free shows', () => {
     ['what the platform takes in between them is not taken for live', [60, 139, 60, 60], [1, 2, 3, 4], 60, [80]],
   ])('%s', (_, left, wholes, last, taken: number[] = []) => {
     const state = { measured: 50 * MiB, now: 0, wholes: 0, thorough: [] as boolean[] };
+    const figures = { person: 100_000 };
     const memory = new MemoryGauge({
       budget: BUDGET,
-      ledgers: [ledger({ person: 100_000 })],
+      ledgers: [ledger(figures)],
       end: () => {},
       resumed: () => {},
       measure: () => state.measured,
@@ -310,6 +327,7 @@ describe('whole collections after a crowd, as what they free shows', () => {
       now: () => state.now,
     });
     memory.check();
+    aCrowdCameAndWent(memory, figures, state);
     state.measured = 150 * MiB;
     const seen: number[] = [];
     for (let look = 0; look < 4; look++) {
@@ -336,10 +354,11 @@ describe('a connection that closes', () => {
   ])('%s, though the rounds before, while others were here, found what stayed live', (_, closes, rounds) => {
     // Each whole collection leaves what is live: more and more while the others are here.
     const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
+    const figures = { person: 100_000 };
     const memory = new MemoryGauge({
       // Far past what this measures: the soft level plays no part.
       budget: 64 * BUDGET,
-      ledgers: [ledger({ person: 100_000 })],
+      ledgers: [ledger(figures)],
       end: () => {},
       resumed: () => {},
       measure: () => state.measured,
@@ -351,6 +370,7 @@ describe('a connection that closes', () => {
       now: () => state.now,
     });
     memory.check();
+    aCrowdCameAndWent(memory, figures, state);
     // Each second what is live grows, with a little garbage beside it: the rounds find it live, each waiting twice as long as the last.
     for (let second = 0; second < 12; second++) {
       state.live += 40 * MiB;
@@ -374,13 +394,17 @@ describe('a connection that closes', () => {
   });
 });
 
-describe('what closed connections let go of over a few turns', () => {
-  it('is collected by the rounds that follow the close, the first finding it still reachable', () => {
-    // What the connections held stays reachable through the first round after their close.
-    const state = { measured: 50 * MiB, live: 200 * MiB, now: 0, wholes: 0 };
+describe('many who hold little by the counts', () => {
+  it.each([
+    ['no crowd by the counts: V8 is left to collect it, with no whole collection of ours', false, 0],
+    ['a crowd by the counts came and went first: what stands is collected, round after round', true, 10],
+  ])('%s, while what they keep live grows beside the garbage of serving them', (_, crowd, wholesAtLeast) => {
+    // 10,000 connections' listeners: what is live grows, and beside it stands garbage only a whole collection frees.
+    const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
+    const figures = { person: 100_000 };
     const memory = new MemoryGauge({
       budget: 64 * BUDGET,
-      ledgers: [ledger({ person: 100_000 })],
+      ledgers: [ledger(figures)],
       end: () => {},
       resumed: () => {},
       measure: () => state.measured,
@@ -392,6 +416,38 @@ describe('what closed connections let go of over a few turns', () => {
       now: () => state.now,
     });
     memory.check();
+    if (crowd) aCrowdCameAndWent(memory, figures, state);
+    for (let second = 0; second < 30; second++) {
+      state.live += 10 * MiB;
+      state.measured = state.live + 40 * MiB;
+      state.now += 1_000;
+      memory.check();
+    }
+    if (crowd) expect(state.wholes).toBeGreaterThanOrEqual(wholesAtLeast);
+    else expect(state.wholes).toBe(0);
+  });
+});
+
+describe('what closed connections let go of over a few turns', () => {
+  it('is collected by the rounds that follow the close, the first finding it still reachable', () => {
+    // What the connections held stays reachable through the first round after their close.
+    const state = { measured: 50 * MiB, live: 200 * MiB, now: 0, wholes: 0 };
+    const figures = { person: 100_000 };
+    const memory = new MemoryGauge({
+      budget: 64 * BUDGET,
+      ledgers: [ledger(figures)],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: null,
+      collectAll: () => {
+        state.wholes++;
+        state.measured = state.live;
+      },
+      now: () => state.now,
+    });
+    memory.check();
+    aCrowdCameAndWent(memory, figures, state);
     state.measured = 210 * MiB;
     memory.left();
     for (let second = 0; second < 6; second++) {

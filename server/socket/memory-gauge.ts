@@ -205,7 +205,7 @@ export class MemoryGauge {
     const margin = this.deps.budget * LEAVE_MARGIN;
     const now = this.now();
     // What a crowd that has gone left, at whatever level it left the measure.
-    measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll());
+    measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll(), measured >= this.soft);
     const { times } = this;
     if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) return this.leaveSoft();
     // Past the budget, or past the soft level for `SOFT_WHILE_MS` (what is held back has not
