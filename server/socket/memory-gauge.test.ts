@@ -347,6 +347,26 @@ describe('whole collections after a crowd, as what they free shows', () => {
   });
 });
 
+/**
+ * A gauge far below its soft level (which plays no part), whose whole collections leave what is
+ * live (`state.live`), counting them; `figures` is what its one share holds by the counts.
+ */
+function liveGauge(state: { measured: number; live: number; now: number; wholes: number }, figures: { person: number }): MemoryGauge {
+  return new MemoryGauge({
+    budget: 64 * BUDGET,
+    ledgers: [ledger(figures)],
+    end: () => {},
+    resumed: () => {},
+    measure: () => state.measured,
+    collect: null,
+    collectAll: () => {
+      state.wholes++;
+      state.measured = state.live;
+    },
+    now: () => state.now,
+  });
+}
+
 describe('a connection that closes', () => {
   it.each([
     ['a connection closed: what it left is collected within a few seconds', true, 2],
@@ -355,20 +375,7 @@ describe('a connection that closes', () => {
     // Each whole collection leaves what is live: more and more while the others are here.
     const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
     const figures = { person: 100_000 };
-    const memory = new MemoryGauge({
-      // Far past what this measures: the soft level plays no part.
-      budget: 64 * BUDGET,
-      ledgers: [ledger(figures)],
-      end: () => {},
-      resumed: () => {},
-      measure: () => state.measured,
-      collect: null,
-      collectAll: () => {
-        state.wholes++;
-        state.measured = state.live;
-      },
-      now: () => state.now,
-    });
+    const memory = liveGauge(state, figures);
     memory.check();
     aCrowdCameAndWent(memory, figures, state);
     // Each second what is live grows, with a little garbage beside it: the rounds find it live, each waiting twice as long as the last.
@@ -402,19 +409,7 @@ describe('many who hold little by the counts', () => {
     // 10,000 connections' listeners: what is live grows, and beside it stands garbage only a whole collection frees.
     const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
     const figures = { person: 100_000 };
-    const memory = new MemoryGauge({
-      budget: 64 * BUDGET,
-      ledgers: [ledger(figures)],
-      end: () => {},
-      resumed: () => {},
-      measure: () => state.measured,
-      collect: null,
-      collectAll: () => {
-        state.wholes++;
-        state.measured = state.live;
-      },
-      now: () => state.now,
-    });
+    const memory = liveGauge(state, figures);
     memory.check();
     if (crowd) aCrowdCameAndWent(memory, figures, state);
     for (let second = 0; second < 30; second++) {
