@@ -72,6 +72,8 @@ for (let round = 0; round < 31; round++) {
   }
 }
 for (const k of Object.keys(reads)) console.log(`(1) ${k}: read ${median(times[k]!).toFixed(2)} ms` + (k === 'old' || k === 'new' ? `, with JSON.parse ${median(parsedTimes[k]!).toFixed(2)} ms` : ''));
+const held = (target: boolean) => (target ? 'holds' : 'MISSED');
+console.log(`(1) the new layout's read ${(median(times.new!) / median(times.old!)).toFixed(2)}× the old (target ≤ 1×: ${held(median(times.new!) <= median(times.old!))})`);
 // (3) raw upserts of small documents, in memory (CPU only), alternating.
 const mem = { old: new Database(':memory:'), new: new Database(':memory:') };
 mem.old.exec(OLD); mem.new.exec(DOCUMENTS_TABLE);
@@ -85,3 +87,5 @@ for (let round = 0; round < 21; round++) {
   }
 }
 for (const k of ['old', 'new']) console.log(`(3) raw upsert of a small document, in memory, ${k}: ${median(upsert[k]!).toFixed(2)} µs`);
+// The layout's own price: a fraction of a µs, beside the 100-200 µs of an awaited commit (docstore.ts (c)).
+console.log(`(3) the new layout's upsert costs ${(median(upsert.new!) - median(upsert.old!)).toFixed(2)} µs more (target ≤ 1 µs: ${held(median(upsert.new!) - median(upsert.old!) <= 1)})`);
