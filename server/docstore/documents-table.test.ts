@@ -89,6 +89,33 @@ describe('the documents table', () => {
     expect(store.database.prepare("SELECT count(*) FROM documents WHERE deleted = 1").pluck().get()).toBe(0);
     expect(store.database.prepare('SELECT count(*) FROM document_texts').pluck().get()).toBe(0);
   });
+
+  it('stores a commit in steps as at once, a short text of many bytes kept apart (not staged) and the rest inline', () => {
+    // Texts of at most 512 characters (staged when they fit inline), some of those of three-byte characters past the bound in bytes.
+    const writes = (round: number) =>
+      Array.from({ length: 600 }, (_, i) => set(`${C}/s${String(i).padStart(3, '0')}`, { t: (i % 3 === 0 ? '€' : 'x').repeat(290 + (i % 7) * 3), round }));
+    const atOnce = DocStore.open(':memory:');
+    try {
+      for (const round of [0, 1]) {
+        atOnce.commit(writes(round));
+        const inSteps = store.commitInSteps(writes(round));
+        let steps = 1;
+        while (inSteps.step() === null) steps++;
+        expect(steps).toBeGreaterThan(1);
+        // The same rows but for the commit times.
+        const rows = (db: Database.Database) => storedRows(db).map((row) => [(row as unknown[])[1], (row as unknown[])[7]]);
+        expect(rows(store.database)).toEqual(rows(atOnce.database));
+        const apart = rows(atOnce.database).filter(([name, text]) => !keptInline(C, name as string, text as string)).length;
+        expect(apart).toBeGreaterThan(0);
+        expect(apart).toBeLessThan(200);
+        expect(store.database.prepare('SELECT count(*) FROM document_texts').pluck().get()).toBe(apart);
+        expect(strays(store.database)).toEqual({ texts: 0, rows: 0 });
+        expect(pageTypes(store.database, 'documents')).not.toContain('overflow');
+      }
+    } finally {
+      atOnce.close();
+    }
+  });
 });
 
 /** The documents table of schema 8 (rowids, an index of paths) and of schema 4 (no rowids, the text before the times). */
