@@ -167,24 +167,37 @@ describe('a connection that closes', () => {
   });
 });
 
+/**
+ * A write fanned out to 10,000 people, each its own share, seen at a look: each holds its frame of
+ * 1 KiB for a moment, 10 MiB in all, and then nothing.
+ */
+function aFanOutSeen(memory: MemoryGauge, figures: Record<string, number>, state: { now: number }): void {
+  for (let k = 0; k < 10_000; k++) figures[`reader ${k}`] = 1024;
+  state.now += 1_000;
+  memory.check();
+  for (let k = 0; k < 10_000; k++) delete figures[`reader ${k}`];
+}
+
 describe('many who hold little by the counts', () => {
   it.each([
-    ['no crowd by the counts: V8 is left to collect it, with no whole collection of ours', false, 0],
-    ['a crowd by the counts came and went first: what stands is collected, round after round', true, 10],
-  ])('%s, while what they keep live grows beside the garbage of serving them', (_, crowd, wholesAtLeast) => {
+    ['no crowd by the counts: V8 is left to collect it, with no whole collection of ours', 'none', 0],
+    ['a write fanned out to each of them, which they each hold a moment, is no crowd', 'fan-out', 0],
+    ['a crowd by the counts came and went first: what stands is collected, round after round', 'crowd', 10],
+  ] as const)('%s, while what they keep live grows beside the garbage of serving them', (_, before, wholesAtLeast) => {
     // 10,000 connections' listeners: what is live grows, and beside it stands garbage only a whole collection frees.
     const state = { measured: 50 * MiB, live: 50 * MiB, now: 0, wholes: 0 };
-    const figures = { person: 100_000 };
+    const figures: { person: number } & Record<string, number> = { person: 100_000 };
     const memory = liveGauge(state, figures);
     memory.check();
-    if (crowd) aCrowdCameAndWent(memory, figures, state);
+    if (before === 'crowd') aCrowdCameAndWent(memory, figures, state);
     for (let second = 0; second < 30; second++) {
       state.live += 10 * MiB;
       state.measured = state.live + 40 * MiB;
+      if (before === 'fan-out') aFanOutSeen(memory, figures, state);
       state.now += 1_000;
       memory.check();
     }
-    if (crowd) expect(state.wholes).toBeGreaterThanOrEqual(wholesAtLeast);
+    if (before === 'crowd') expect(state.wholes).toBeGreaterThanOrEqual(wholesAtLeast);
     else expect(state.wholes).toBe(0);
   });
 });

@@ -11,6 +11,15 @@ const COLLECT_MS = 1_000;
 /** A whole collection is asked for once the measure is this far above what was live, the counts holding less than `AFTER_CROWD_HELD_BYTES`, at most once `FULL_MS` (longer after one that freed little). */
 const AFTER_CROWD_BYTES = 32 * 1024 * 1024;
 const AFTER_CROWD_HELD_BYTES = 8 * 1024 * 1024;
+/**
+ * What a share must hold by a count to be of a crowd (what the gauge's `held` adds up for
+ * `afterCrowd`). A crowd's shares each hold much (large frames trickled in, slow readers' events,
+ * a large get's answers: 1 MiB and more a share), while many people served at once each hold a
+ * little for a moment: a write fanned out to 10,000 live people held its frame for each of them as
+ * it went out, 5–9 MiB in all at a look, about 1 KiB a person, and taken for a crowd it started
+ * rounds of whole collections of their heap, 90–120 ms a pause, every second for the next minute.
+ */
+export const CROWD_SHARE_BYTES = 64 * 1024;
 const FULL_MS = 1_000;
 /** A whole collection that freed less than this leaves the next waiting twice as long, up to `FULL_MAX_MS`. */
 const FREED_MUCH_BYTES = 16 * 1024 * 1024;
@@ -95,11 +104,12 @@ export class Collections {
   /** When a connection last closed. */
   private lastLeft = -Infinity;
   /**
-   * When the counts last held at least `AFTER_CROWD_HELD_BYTES` at a look: rounds follow only a
-   * crowd seen within `CROWD_RECENT_MS`. Without one, what the measure gained is what people who
-   * hold little by the counts keep live, and the garbage of serving them (10,000 connections'
-   * listeners and their events), which V8 collects as it needs to, in steps: a whole collection of
-   * that heap would pause the platform for tens of ms each round.
+   * When the counts last held at least `AFTER_CROWD_HELD_BYTES` at a look in shares that each held
+   * at least `CROWD_SHARE_BYTES`: rounds follow only a crowd seen within `CROWD_RECENT_MS`. Without
+   * one, what the measure gained is what people who hold little by the counts keep live, and the
+   * garbage of serving them (10,000 connections' listeners and their events), which V8 collects as
+   * it needs to, in steps: a whole collection of that heap would pause the platform for tens of ms
+   * each round.
    */
   private crowdAt = -Infinity;
   /**

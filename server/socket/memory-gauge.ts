@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import v8 from 'node:v8';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { Collections, type CollectionPauses } from './memory-collections';
+import { CROWD_SHARE_BYTES, Collections, type CollectionPauses } from './memory-collections';
 
 /**
  * The platform's memory as measured, beside the counts of what each share holds (what its sockets
@@ -205,7 +205,7 @@ export class MemoryGauge {
     const margin = this.deps.budget * LEAVE_MARGIN;
     const now = this.now();
     // What a crowd that has gone left, at whatever level it left the measure.
-    measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldAll(), measured >= this.soft);
+    measured = this.measured = this.collections.afterCrowd(now, measured, () => this.heldByCrowd(), measured >= this.soft);
     const { times } = this;
     if (this.levelNow === 'normal' ? measured < this.soft : measured < this.soft - margin) return this.leaveSoft();
     // Past the budget, or past the soft level for `SOFT_WHILE_MS` (what is held back has not
@@ -317,10 +317,10 @@ export class MemoryGauge {
     return bytes >= PAYING_FLOOR_BYTES && bytes * Math.max(1, this.counted.shares) >= this.counted.all;
   }
 
-  /** What all shares hold by the counts. */
-  private heldAll(): number {
+  /** What the shares that each hold at least `CROWD_SHARE_BYTES` by a count hold by it (a crowd's). */
+  private heldByCrowd(): number {
     let bytes = 0;
-    for (const ledger of this.deps.ledgers) for (const [, held] of ledger.heldByShare()) bytes += held;
+    for (const ledger of this.deps.ledgers) for (const [, held] of ledger.heldByShare()) if (held >= CROWD_SHARE_BYTES) bytes += held;
     return bytes;
   }
 

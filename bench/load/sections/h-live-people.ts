@@ -5,8 +5,9 @@
  * process of its own with those limits: one write's time to the last of them (target p99 < 250 ms,
  * and ≤ 1.0× the floor: a bare single-thread `ws` fan-out of the same frame to as many sockets,
  * `support/bare-fanout.ts`), the platform's CPU per client per write, its open files against its
- * limit and its resident memory with them all connected (target < 1 GiB); beside them the clients'
- * own processes' memory.
+ * limit and its resident memory with them all connected (target < 1 GiB), and the collections its
+ * memory gauge asked for by then (a whole one pauses it for about 100 ms with them connected);
+ * beside them the clients' own processes' memory.
  */
 import crypto from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -17,6 +18,8 @@ import type { Person } from '../../support/listen-worker';
 import { cpuMsOf, sized, verdict } from '../../support/fixtures';
 import { ms, n, percentile, sleep } from '../figures';
 import { memoryOf, openFilesOf } from '../processes';
+import { collectionPausesIn } from '../../../test-support/collection-pauses';
+import type { CollectionPauses } from '../../../server/socket/memory-collections';
 import { defineSection, setUpAhead } from '../section';
 import { ADMIN_EMAIL, Socket, acked, codeOf, inParallel, post, socketUrlOf } from '../wire';
 import { Listeners, bareFanOut } from '../workers';
@@ -34,6 +37,9 @@ const SCALE_P99_TARGET_MS = 250;
 const SCALE_MEMORY_TARGET_MIB = 1024;
 /** The platform's fan-out against a bare single-thread `ws` fan-out of the same frame, at p99. */
 const SCALE_FLOOR_RATIO_TARGET = 1;
+
+/** How long after the last write the gauge's collections are read: the platform tells them each second. */
+const GAUGE_TOLD_MS = 1_100;
 
 /** The guests it signs up from each loopback address: within the platform's own allowance of guests an address, and of connections. */
 const GUESTS_PER_ADDRESS = 200;
@@ -78,6 +84,7 @@ async function scale(server: PlatformProcess, admin: Socket, people: Person[]): 
   let clientMemory: number;
   let files: ReturnType<typeof openFilesOf>;
   let cpuPerClient: number;
+  let gauge: CollectionPauses | null;
   try {
     const connected = memoryOf(pid);
     files = openFilesOf(pid);
@@ -92,6 +99,9 @@ async function scale(server: PlatformProcess, admin: Socket, people: Person[]): 
       await sleep(5);
     }
     cpuPerClient = ((cpuMsOf(pid) - cpuAtWarm) * 1000) / SCALE_WRITES / clients;
+    // The platform tells its gauge's collections each second they changed: those of the last writes too.
+    await sleep(GAUGE_TOLD_MS);
+    gauge = collectionPausesIn(server.output());
     const after = memoryOf(pid);
     platform = connected && after ? { rss: Math.max(connected.rss, after.rss), peak: after.peak } : null;
     clientMemory = await listeners.memory();
@@ -113,6 +123,13 @@ async function scale(server: PlatformProcess, admin: Socket, people: Person[]): 
   );
   console.log(`    floor: a bare ws fan-out of that frame from one thread to ${n(clients)} sockets   p50 ${ms(percentile(bare, 50))}  p99 ${ms(percentile(bare, 99))}`);
   console.log(`    the platform's CPU per client per write  ${cpuPerClient.toFixed(1)} µs (write, fan-out and the writer's answer, over ${SCALE_WRITES} writes)`);
+  // Whole collections of the heap they keep live are V8's to make, in steps: one the gauge asks for pauses the platform.
+  if (gauge) {
+    console.log(
+      `    the memory gauge's own collections  ${gauge.whole} whole (the longest ${gauge.longestWholeMs.toFixed(1)} ms), ${gauge.young} young (the longest ${gauge.longestYoungMs.toFixed(1)} ms), ` +
+        `from the platform's start to the last write${gauge.whole > 0 ? ': they are no crowd, whose leaving it collects after' : ''}`,
+    );
+  }
   if (platform) {
     const rss = platform.rss;
     console.log(
@@ -140,7 +157,9 @@ interface LivePlatform {
 async function livePlatform(clients: number): Promise<LivePlatform> {
   const adminPassword = crypto.randomBytes(18).toString('base64url');
   const anonymousLimit = DEFAULT_REQUEST_LIMITS.anonymous;
+  // With the scratch collections, whose platform tells its memory gauge's collections.
   const server = await startPlatformProcess({
+    scratch: true,
     env: {
       ADMIN_PASSWORD: adminPassword,
       RATE_ANONYMOUS: `${anonymousLimit.count}/${anonymousLimit.windowMs / 60_000}m`,
