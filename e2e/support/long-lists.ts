@@ -3,6 +3,7 @@
  * browser tests and the lists' benchmark: an account with its members, the engagements library,
  * a person's chat. Written in batches, as an import would.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { DocStore } from '../../server/docstore/doc-store';
@@ -164,8 +165,15 @@ interface WheelSpot {
   readonly drawn: boolean;
 }
 
-/** How many turns in a row may move nothing before the wheel is taken to have stopped. */
-const STILL_TURNS = 5;
+/** Where the page is pictured when the wheel stopped short of its row (git ignores the folder). */
+const STOPS = path.resolve(import.meta.dirname, '../../e2e-screenshots/wheel-stops');
+
+/**
+ * When the wheel is taken to have stopped: this many turns in a row, over at least this long, moved
+ * nothing (a list whose rows are still coming in moves again when they come).
+ */
+const STILL_TURNS = 10;
+const STILL_MS = 3_000;
 
 /** Where the wheel stands over `list`: read in the page, so that a list drawn anew is found again. */
 function wheelSpot(list: Locator, direction: 'down' | 'up'): Promise<WheelSpot> {
@@ -215,8 +223,8 @@ function wheelSpot(list: Locator, direction: 'down' | 'up'): Promise<WheelSpot> 
  * person would: each turn with the pointer on a part of the list that shows and that nothing covers
  * (a header, a toast), found again before every turn, as the page may have moved or grown; the
  * turns count once the list has drawn its rows. It stops when the target shows, and fails saying
- * where the scrolling stood when the wheel stopped moving anything for several turns in a row (every
- * scroller at its end, or a list that will not move), or when `timeout` ran out.
+ * where the scrolling stood, with a picture of the page, when the wheel stopped moving anything
+ * (every scroller at its end, or a list that will not move) or when `timeout` ran out.
  */
 export async function wheelUntilShown(page: Page, list: Locator, target: Locator, direction: 'down' | 'up' = 'down', timeout = 60_000): Promise<void> {
   const deadline = Date.now() + timeout;
@@ -224,14 +232,22 @@ export async function wheelUntilShown(page: Page, list: Locator, target: Locator
     const box = element.getBoundingClientRect();
     return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
   });
-  const failure = (why: string, spot: WheelSpot) => new Error(`The wheel did not bring the row into the window: ${why}; ${spot.where}`);
+  const failure = async (why: string, spot: WheelSpot) => {
+    // What the page showed when the wheel stopped, for the one who reads the failure.
+    const shot = path.join(STOPS, `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}.png`);
+    fs.mkdirSync(STOPS, { recursive: true });
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    return new Error(`The wheel did not bring the row into the window: ${why}; ${spot.where} (the page then: ${path.relative(process.cwd(), shot)})`);
+  };
   let spot = await wheelSpot(list, direction);
   let still = 0;
+  let lastMove = Date.now();
   while (!(await inWindow())) {
-    if (Date.now() > deadline) throw failure(`${timeout} ms went by`, spot);
+    if (Date.now() > deadline) {
+      throw await failure(`${timeout} ms went by${spot.point === null ? `, no part of the list in the window uncovered (its middle shows ${spot.cover})` : ''}`, spot);
+    }
     if (spot.point === null) {
-      // Nothing of the list to turn the wheel over: what covers it may go (a toast), or a page that is still loading may show it.
-      if (++still >= STILL_TURNS) throw failure(`no part of the list in the window was uncovered (its middle shows ${spot.cover})`, spot);
+      // Nothing of the list to turn the wheel over: what covers it may go (a toast), or a page still loading may show it.
       await framesDrawn(page);
       spot = await wheelSpot(list, direction);
       continue;
@@ -240,9 +256,12 @@ export async function wheelUntilShown(page: Page, list: Locator, target: Locator
     await page.mouse.wheel(0, direction === 'down' ? 1200 : -1200);
     await framesDrawn(page);
     const next = await wheelSpot(list, direction);
-    still = next.where === spot.where && next.drawn ? still + 1 : 0;
+    if (next.where === spot.where && next.drawn) still++;
+    else [still, lastMove] = [0, Date.now()];
     spot = next;
-    if (still >= STILL_TURNS) throw failure(`${STILL_TURNS} turns in a row moved nothing${spot.atEnd ? ', every scroller at its end' : ''}`, spot);
+    if (still >= STILL_TURNS && Date.now() - lastMove >= STILL_MS) {
+      throw await failure(`the last ${still} turns moved nothing${spot.atEnd ? ', every scroller at its end' : ''}`, spot);
+    }
   }
 }
 
