@@ -7,7 +7,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
-import { holdsFocus, logInToAccounts, memberEmail, openMembersPage, seedAccountMembers, tabInto, wheelUntilShown } from './support/long-lists';
+import { firstRowInWindow, holdsFocus, logInToAccounts, memberEmail, openMembersPage, seedAccountMembers, tabInto, turnWheel, wheelUntilShown } from './support/long-lists';
 import { adminClient } from './support/node-client';
 import './support/page-hooks';
 
@@ -325,6 +325,15 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     await page.keyboard.press('Home');
     await expect.poll(() => holdsFocus(row(0))).toBe(true);
     expect(await tile(299).count()).toBe(0);
+    // A turn of the wheel takes the focused first row out of the window: the list stays where the
+    // wheel took it, the focus stays in the list, and the arrow keys go on from the rows in view.
+    await turnWheel(page, list);
+    await expect.poll(() => firstRowInWindow(list)).toBeGreaterThan(5);
+    expect(await holdsFocus(list)).toBe(true);
+    await shot(page, 'long-members-wheeled');
+    const inView = await firstRowInWindow(list);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => holdsFocus(list.locator(`[data-index="${inView}"]`))).toBe(true);
     await wheelUntilShown(page, list, tile(299));
     await expectSeen(tile(299));
     await row(299).getByRole('button', { name: 'Actions' }).click();

@@ -3,6 +3,7 @@
  * browser tests and the lists' benchmark: an account with its members, the engagements library,
  * a person's chat. Written in batches, as an import would.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { DocStore } from '../../server/docstore/doc-store';
@@ -150,21 +151,139 @@ export async function openMembersPage(page: Page, accountName: string): Promise<
   await page.getByRole('button', { name: 'Members' }).click();
 }
 
-/** Turns the mouse wheel over the shown part of the list (down, or up) until `target` is drawn and in the window. */
+/** Where a turn of the wheel stands: the point of the list it turns over, and what the scrolling shows. */
+interface WheelSpot {
+  /** A point of the list's shown part that nothing covers; null where none is. */
+  readonly point: { readonly x: number; readonly y: number } | null;
+  /** What covers the middle of the list's shown part, when no point of it is uncovered. */
+  readonly cover: string;
+  /** The scroll positions of the list's scroller and of every scrolling box around it, with the rows drawn. */
+  readonly where: string;
+  /** Whether every scroller there stands at its end in the wheel's direction. */
+  readonly atEnd: boolean;
+  /** Whether the list has drawn any row yet. */
+  readonly drawn: boolean;
+}
+
+/** Where the page is pictured when the wheel stopped short of its row (git ignores the folder). */
+const STOPS = path.resolve(import.meta.dirname, '../../e2e-screenshots/wheel-stops');
+
+/**
+ * When the wheel is taken to have stopped: this many turns in a row, over at least this long, moved
+ * nothing (a list whose rows are still coming in moves again when they come).
+ */
+const STILL_TURNS = 10;
+const STILL_MS = 3_000;
+
+/** Where the wheel stands over `list`: read in the page, so that a list drawn anew is found again. */
+function wheelSpot(list: Locator, direction: 'down' | 'up'): Promise<WheelSpot> {
+  return list.evaluate((element, down) => {
+    const scroller = element.querySelector<HTMLElement>('[data-virtuoso-scroller]') ?? (element as HTMLElement);
+    const scrolling: HTMLElement[] = [];
+    for (let box: HTMLElement | null = scroller; box !== null; box = box.parentElement) {
+      const overflow = getComputedStyle(box).overflowY;
+      if (box.scrollHeight > box.clientHeight + 1 && (overflow === 'auto' || overflow === 'scroll')) scrolling.push(box);
+    }
+    const page = document.scrollingElement as HTMLElement | null;
+    if (page !== null && !scrolling.includes(page) && page.scrollHeight > page.clientHeight + 1) scrolling.push(page);
+    const indexes = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset.index));
+    const rows = indexes.length === 0 ? 'no rows drawn' : `rows ${Math.min(...indexes)}-${Math.max(...indexes)} drawn`;
+    const name = (box: HTMLElement) => (box === page ? 'the page' : box === scroller ? 'the list' : `${box.tagName.toLowerCase()}.${String(box.className).split(' ')[0]}`);
+    const where = `${scrolling.map((box) => `${name(box)} at ${Math.round(box.scrollTop)} of ${box.scrollHeight - box.clientHeight}`).join(', ') || 'nothing scrolls'}; ${rows}`;
+    const atEnd = scrolling.every((box) => (down ? box.scrollTop >= box.scrollHeight - box.clientHeight - 1 : box.scrollTop <= 0));
+    // The list's part inside the window; points of it from its middle outwards, the first that the
+    // list itself is hit at (no header, toast or dialog over it) is where the pointer goes.
+    const r = scroller.getBoundingClientRect();
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, window.innerHeight);
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, window.innerWidth);
+    const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const hits = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && scroller.contains(hit);
+    };
+    let point: { x: number; y: number } | null = null;
+    if (bottom > top && right > left) {
+      for (const fy of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+        for (const fx of [0.5, 0.25, 0.75]) {
+          const candidate = { x: left + (right - left) * fx, y: top + (bottom - top) * fy };
+          if (point === null && hits(candidate.x, candidate.y)) point = candidate;
+        }
+      }
+    }
+    const over = bottom > top && right > left ? document.elementFromPoint(middle.x, middle.y) : null;
+    const cover = bottom <= top || right <= left ? 'the list is outside the window' : over === null ? 'nothing' : `${over.tagName.toLowerCase()}.${String(over.getAttribute('class') ?? '').split(' ')[0]} "${(over.textContent ?? '').trim().slice(0, 60)}"`;
+    return { point, cover, where, atEnd, drawn: indexes.length > 0 };
+  }, direction === 'down');
+}
+
+/**
+ * Turns the mouse wheel over the list (down, or up) until `target` is drawn and in the window, as a
+ * person would: each turn with the pointer on a part of the list that shows and that nothing covers
+ * (a header, a toast), found again before every turn, as the page may have moved or grown; the
+ * turns count once the list has drawn its rows. It stops when the target shows, and fails saying
+ * where the scrolling stood, with a picture of the page, when the wheel stopped moving anything
+ * (every scroller at its end, or a list that will not move) or when `timeout` ran out.
+ */
 export async function wheelUntilShown(page: Page, list: Locator, target: Locator, direction: 'down' | 'up' = 'down', timeout = 60_000): Promise<void> {
   const deadline = Date.now() + timeout;
   const inWindow = async () => (await target.count()) > 0 && target.first().evaluate((element) => {
     const box = element.getBoundingClientRect();
     return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
   });
+  const failure = async (why: string, spot: WheelSpot) => {
+    // What the page showed when the wheel stopped, for the one who reads the failure.
+    const shot = path.join(STOPS, `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}.png`);
+    fs.mkdirSync(STOPS, { recursive: true });
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    return new Error(`The wheel did not bring the row into the window: ${why}; ${spot.where} (the page then: ${path.relative(process.cwd(), shot)})`);
+  };
+  let spot = await wheelSpot(list, direction);
+  let still = 0;
+  let lastMove = Date.now();
   while (!(await inWindow())) {
-    if (Date.now() > deadline) throw new Error('The wheel did not bring the row into the window');
-    const box = (await list.boundingBox())!;
-    const height = page.viewportSize()?.height ?? 900;
-    await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, (box.y + height) / 2));
+    if (Date.now() > deadline) {
+      throw await failure(`${timeout} ms went by${spot.point === null ? `, no part of the list in the window uncovered (its middle shows ${spot.cover})` : ''}`, spot);
+    }
+    if (spot.point === null) {
+      // Nothing of the list to turn the wheel over: what covers it may go (a toast), or a page still loading may show it.
+      await framesDrawn(page);
+      spot = await wheelSpot(list, direction);
+      continue;
+    }
+    await page.mouse.move(spot.point.x, spot.point.y);
     await page.mouse.wheel(0, direction === 'down' ? 1200 : -1200);
     await framesDrawn(page);
+    const next = await wheelSpot(list, direction);
+    if (next.where === spot.where && next.drawn) still++;
+    else [still, lastMove] = [0, Date.now()];
+    spot = next;
+    if (still >= STILL_TURNS && Date.now() - lastMove >= STILL_MS) {
+      throw await failure(`the last ${still} turns moved nothing${spot.atEnd ? ', every scroller at its end' : ''}`, spot);
+    }
   }
+}
+
+/** One turn of the wheel over an uncovered part of the list that shows. */
+export async function turnWheel(page: Page, list: Locator, direction: 'down' | 'up' = 'down'): Promise<void> {
+  const spot = await wheelSpot(list, direction);
+  if (spot.point === null) throw new Error(`No part of the list in the window is uncovered: its middle shows ${spot.cover}`);
+  await page.mouse.move(spot.point.x, spot.point.y);
+  await page.mouse.wheel(0, direction === 'down' ? 1200 : -1200);
+  await framesDrawn(page);
+}
+
+/** The first of the list's rows that shows whole in the window (its place in the list), -1 when none does. */
+export function firstRowInWindow(list: Locator): Promise<number> {
+  return list.evaluate((element) => {
+    const scroller = (element.querySelector('[data-virtuoso-scroller]') ?? element).getBoundingClientRect();
+    const rows = [...element.querySelectorAll<HTMLElement>('[data-index]')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.top >= Math.max(0, scroller.top) && box.bottom <= Math.min(window.innerHeight, scroller.bottom);
+    });
+    return rows.length === 0 ? -1 : Math.min(...rows.map((row) => Number(row.dataset.index)));
+  });
 }
 
 /** Presses Tab until the focus is inside `list` (a person tabbing into it from the page above). */

@@ -76,6 +76,28 @@ describe('the windowed list', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('leaves the view where a scroll took it when the focused row leaves the window, and keeps the focus in the list', async () => {
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+        <List rows={rowsOf(Array.from({ length: 200 }, (_, i) => `P${i}`))} />
+      </VirtuosoMockContext.Provider>,
+    );
+    screen.getByRole('button', { name: 'Menu P0' }).focus();
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    // A turn of the wheel far down the list: the first row, and the focus in it, leave the window.
+    act(() => {
+      scroller.scrollTop = 3000;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(screen.queryByText('P0')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(scroller));
+    expect(scroller.scrollTop).toBe(3000);
+    expect(screen.getByText('P100')).toBeTruthy();
+    // The keys still move between the rows: Home goes back to the first.
+    fireEvent.keyDown(scroller, { key: 'Home' });
+    await waitFor(() => expect(focusedName()).toBe('Open P0'));
+  });
+
   it('gives the focus to the row now at its place when its page rebuilds the rows, but not after the person moved away', async () => {
     const names = ['Ann', 'Bob', 'Cat'];
     const { rerender } = render(<><button type="button">Elsewhere</button><List rows={rowsOf(names)} /></>);

@@ -6,8 +6,10 @@
  * - the arrow keys, Page Up/Down, Home and End move the focus from row to row, to the same control
  *   of the next row where it has one, scrolling the row into view first;
  * - Tab past the last drawn row (Shift+Tab before the first) scrolls the next one in and goes on there;
- * - a focused row whose element goes (its page rebuilt the items, or it left the window) hands the
- *   focus to the row now at its place, so the keyboard never drops back to the page's start.
+ * - a focused row whose element goes hands the focus to the row now at its place where its page
+ *   rebuilt the items, and to the list's scroller where the row left the window (the view stays where
+ *   it was scrolled to, and the keys go on from the rows in view), so the keyboard never drops back to
+ *   the page's start.
  * Before it has measured itself, and in a page without layout, it draws its first rows as they come.
  * It opens at its first row (at its last with `openAtEnd`), whenever and however its rows arrive.
  */
@@ -125,13 +127,21 @@ export function WindowedList<E>({
       if (last === null || last.element.isConnected) return;
       if (document.activeElement !== null && document.activeElement !== document.body) return;
       focused.current = null;
-      if (countRef.current > 0) focusRowRef.current(Math.min(last.index, countRef.current - 1), last.place);
+      if (countRef.current === 0) return;
+      const index = Math.min(last.index, countRef.current - 1);
+      // The row at its place is drawn (the page rebuilt the rows): the focus goes on there. Otherwise the
+      // row left the window because the list was scrolled away from it (a wheel, the scroll bar): the
+      // focus stays in the list, on its scroller, and the view stays where it was taken; bringing the
+      // row back would undo every turn of the wheel that takes a focused row out of the window.
+      const row = rowElement(index);
+      if (row !== null) {
+        const controls = tabbablesOf(row);
+        (controls[last.place] ?? controls[0] ?? row).focus({ preventScroll: true });
+      } else scroller.current?.focus({ preventScroll: true });
     });
     observer.observe(element, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, []);
-  const focusRowRef = useRef(focusRow);
-  focusRowRef.current = focusRow;
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
     const row = ownRowOf(target);
