@@ -52,8 +52,6 @@ export interface IdentityFlow extends Ranked {
   queues: Set<TurnQueue>;
   /** Queues with a step to run, in the order they take turns. */
   ready: Set<TurnQueue>;
-  /** Its place among its address's that may be served, by its work so far alone (see `IdentityTurns.level`). */
-  level: Ranked;
 }
 
 /** An address's rest (see `Rests`), ranked by its end among those that hold someone. */
@@ -71,11 +69,6 @@ export interface IdentityTurns {
   known: FlowHeap<IdentityFlow>;
   /** Those whose next step's work is guessed from the address's last step (they took none yet): by their work so far. */
   guessed: FlowHeap<IdentityFlow>;
-  /**
-   * Those in either, by their work so far alone: the least served of them is the level one that
-   * asked nothing comes back at, when it is below the clock (see `TurnOrder.levelOf`).
-   */
-  level: FlowHeap<Ranked>;
   /** Identities with a step waiting, resting or not. */
   waiting: number;
 }
@@ -90,7 +83,14 @@ export interface AddressFlow extends Ranked {
   turns: IdentityTurns;
   /** Its open connections. */
   connections: number;
-  /** The `used` of the identity served last: one that comes back after a pause starts from it. */
+  /**
+   * The most `used` of the identities it served, as they were served: one that comes back after a
+   * pause (asking nothing, resting, or waiting for a place among the commits under way) starts
+   * from it. The one served last is not always the least served (a step whose work is known goes
+   * by its work so far and that step's): a clock that went back with it would let those that came
+   * back then start far behind one that came back a moment before, which would then wait for them
+   * to catch up, a short request behind much of their work.
+   */
   clock: number;
   /**
    * Who of it was served lately, also once a connection that signed in is known to have been
@@ -106,7 +106,7 @@ export function newAddress(key: string, used: number, tally: Tally): AddressFlow
     last: -1,
     rest: { until: 0, since: 0, held: new Set(), rank: 0, seq: 0, heapAt: -1 },
     identities: new Map(),
-    turns: { known: new FlowHeap(tally), guessed: new FlowHeap(tally), level: new FlowHeap(tally), waiting: 0 },
+    turns: { known: new FlowHeap(tally), guessed: new FlowHeap(tally), waiting: 0 },
     connections: 0,
     clock: 0,
     served: new ServedLately(),
@@ -117,7 +117,7 @@ export function newAddress(key: string, used: number, tally: Tally): AddressFlow
 }
 
 export function newIdentity(key: string, address: AddressFlow): IdentityFlow {
-  return { key, address, used: address.clock, last: -1, restUntil: 0, longStepAt: -Infinity, queues: new Set(), ready: new Set(), level: { rank: 0, seq: 0, heapAt: -1 }, rank: 0, seq: 0, heapAt: -1 };
+  return { key, address, used: address.clock, last: -1, restUntil: 0, longStepAt: -Infinity, queues: new Set(), ready: new Set(), rank: 0, seq: 0, heapAt: -1 };
 }
 
 /** The queue of an identity that takes its next step (the first of those with a step to run). */

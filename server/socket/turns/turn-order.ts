@@ -16,19 +16,6 @@ function expectedCost(identity: IdentityFlow): number {
 }
 
 /**
- * Where an identity of `address` that comes to ask after asking nothing (or after its rest) starts:
- * level with the one served last (the clock), or with the least served of those waiting when that
- * is less. The one served last is not always the least served: a step whose work is known goes by
- * its work so far and that step's, and a long request's steps count much of their work at once, so
- * the clock may pass, by most of a large request, others that wait, or that wait for a place
- * among the commits under way. Whoever came level with such a clock would wait for all of them to
- * catch up with it, a short request behind that much of their work.
- */
-export function levelOf(address: AddressFlow): number {
-  return Math.min(address.clock, address.turns.level.top?.rank ?? Infinity);
-}
-
-/**
  * Who takes the next step: the connections with a step waiting, in their identities and
  * addresses, each where it waits (among those that may be served, or with its rest), so that the
  * next is found by a look at a few of them however many there are.
@@ -61,7 +48,7 @@ export class TurnOrder {
     const was = identity.ready.size;
     identity.ready.add(queue);
     if (was === 0) {
-      identity.used = Math.max(identity.used, levelOf(address));
+      identity.used = Math.max(identity.used, address.clock);
       identity.seq = ++this.seq;
       if (address.turns.waiting++ === 0) {
         address.used = Math.max(address.used, this.clock);
@@ -102,7 +89,8 @@ export class TurnOrder {
       }
       const queue = firstReady(identity);
       this.clock = address.used;
-      address.clock = identity.used;
+      // Only ever forward: see `AddressFlow.clock`.
+      address.clock = Math.max(address.clock, identity.used);
       this.rests.servedNow(address, identity, now);
       this.drop(queue);
       if (queue.mayRun()) return queue;
@@ -127,12 +115,12 @@ export class TurnOrder {
    */
   place(identity: IdentityFlow, now?: number): void {
     const address = identity.address;
-    const { known, guessed, level } = address.turns;
+    const { known, guessed } = address.turns;
     // A flow is in one heap at a time: it leaves the one it is in before it goes in another. (The
     // clock is read only for a flow with a step waiting: work counted for one without costs no look.)
     if (identity.ready.size > 0 && restsUntil(identity, address) <= (now ?? performance.now())) {
       // Back from a rest, as from asking nothing: level with those of its address served meanwhile.
-      if (this.rests.let(identity)) identity.used = Math.max(identity.used, levelOf(address));
+      if (this.rests.let(identity)) identity.used = Math.max(identity.used, address.clock);
       const cost = knownCost(identity);
       if (cost >= 0) {
         guessed.delete(identity);
@@ -141,12 +129,9 @@ export class TurnOrder {
         known.delete(identity);
         guessed.set(identity, identity.used);
       }
-      identity.level.seq = identity.seq;
-      level.set(identity.level, identity.used);
     } else {
       known.delete(identity);
       guessed.delete(identity);
-      level.delete(identity.level);
       if (identity.ready.size > 0) this.rests.hold(identity);
       else this.rests.let(identity);
     }
