@@ -406,6 +406,58 @@ describe('turns shared by the work done', () => {
     expect(Math.max(...waits)).toBeLessThanOrEqual(2);
   });
 
+  it("takes a short request before the steps of one that comes back from a wait just after one far behind the others was served", async () => {
+    // Guests of one share: one always asking, one whose large request waits by its bytes, one whose
+    // first step waits (for a place among the commits under way) until that request's first step
+    // runs, and a reader asking one short request at a time.
+    const turns = new FairTurns();
+    const reader = turns.open('guests', 'person:reader');
+    const busy = turns.open('guests', 'person:busy');
+    const large = turns.open('guests', 'person:large');
+    const waiting = turns.open('guests', 'person:waiting');
+    const waits: number[] = [];
+    let othersSinceAsked = -1;
+    let done = false;
+    const other = (queue: TurnQueue, steps: number, then?: () => void) => {
+      let left = steps;
+      const step = () => {
+        spin(0.2);
+        turns.charge(queue, 10_000);
+        if (othersSinceAsked >= 0) othersSinceAsked++;
+        if (--left > 0) return step;
+        then?.();
+      };
+      return step;
+    };
+    await settled(new Promise<void>((resolve) => {
+      let given: (next: () => void) => void = () => {};
+      turns.push(waiting, () => new Promise<() => void>((resolve) => (given = resolve)));
+      const always = () => {
+        other(busy, 1)();
+        if (!done) turns.push(busy, always);
+      };
+      turns.push(busy, always);
+      turns.push(large, () => {
+        given(other(waiting, 40, () => (done = true)));
+        return other(large, 40)();
+      }, 400_000);
+      const ask = () => {
+        othersSinceAsked = 0;
+        turns.push(reader, () => {
+          spin(0.05);
+          waits.push(othersSinceAsked);
+          othersSinceAsked = -1;
+          if (done) return resolve();
+          setImmediate(ask);
+        }, 100);
+      };
+      ask();
+    }));
+    // Not behind the one that came back: it starts level with those served meanwhile, not with the one served last.
+    expect(waits.length).toBeGreaterThan(5);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(3);
+  });
+
   it("costs a person as much from the guests of twenty addresses taking turns together as from one address's", async () => {
     // Each guest sends its long steps one after another; the person a short request at a time.
     const run = async (addressOf: (a: number) => string) => {
