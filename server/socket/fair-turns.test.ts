@@ -358,6 +358,106 @@ describe('turns shared by the work done', () => {
     expect(order.filter((name) => name === 'rested').length).toBeGreaterThan(0);
   });
 
+  it("takes a short request before the later slices of large requests that came while others were served, ranked by their bytes", async () => {
+    // Guests of one share: two send large requests (their bytes known, each worked through in
+    // slices), two more send theirs while those are under way, and a reader asks one short request
+    // at a time. Each slice is short: no one rests.
+    const turns = new FairTurns();
+    const reader = turns.open('guests', 'person:reader');
+    const SLICES = 40;
+    const SLICE_WORK = 20_000;
+    let slicesLeft = 4 * SLICES;
+    const waits: number[] = [];
+    let slicesSinceAsked = -1;
+    const large = (queue: TurnQueue) => {
+      let left = SLICES;
+      const slice = () => {
+        spin(0.2);
+        turns.charge(queue, SLICE_WORK);
+        slicesLeft--;
+        if (slicesSinceAsked >= 0) slicesSinceAsked++;
+        if (--left > 0) return slice;
+      };
+      turns.push(queue, slice, SLICES * SLICE_WORK);
+    };
+    await settled(new Promise<void>((resolve) => {
+      const crowd = [0, 1, 2, 3].map((g) => turns.open('guests', `person:guest${g}`));
+      large(crowd[0]);
+      large(crowd[1]);
+      const ask = () => {
+        slicesSinceAsked = 0;
+        turns.push(reader, () => {
+          spin(0.05);
+          waits.push(slicesSinceAsked);
+          slicesSinceAsked = -1;
+          if (slicesLeft === 0) return resolve();
+          // The next once the answer is out, on a turn of the event loop; the later two guests' requests come with the fifth.
+          if (waits.length === 5) {
+            large(crowd[2]);
+            large(crowd[3]);
+          }
+          setImmediate(ask);
+        }, 100);
+      };
+      ask();
+    }));
+    // Each waits for at most a slice or two of one under way, never for the rest of a request.
+    expect(waits.length).toBeGreaterThan(20);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(2);
+  });
+
+  it("takes a short request before the steps of one that comes back from a wait just after one far behind the others was served", async () => {
+    // Guests of one share: one always asking, one whose large request waits by its bytes, one whose
+    // first step waits (for a place among the commits under way) until that request's first step
+    // runs, and a reader asking one short request at a time.
+    const turns = new FairTurns();
+    const reader = turns.open('guests', 'person:reader');
+    const busy = turns.open('guests', 'person:busy');
+    const large = turns.open('guests', 'person:large');
+    const waiting = turns.open('guests', 'person:waiting');
+    const waits: number[] = [];
+    let othersSinceAsked = -1;
+    let done = false;
+    const other = (queue: TurnQueue, steps: number, then?: () => void) => {
+      let left = steps;
+      const step = () => {
+        spin(0.2);
+        turns.charge(queue, 10_000);
+        if (othersSinceAsked >= 0) othersSinceAsked++;
+        if (--left > 0) return step;
+        then?.();
+      };
+      return step;
+    };
+    await settled(new Promise<void>((resolve) => {
+      let given: (next: () => void) => void = () => {};
+      turns.push(waiting, () => new Promise<() => void>((resolve) => (given = resolve)));
+      const always = () => {
+        other(busy, 1)();
+        if (!done) turns.push(busy, always);
+      };
+      turns.push(busy, always);
+      turns.push(large, () => {
+        given(other(waiting, 40, () => (done = true)));
+        return other(large, 40)();
+      }, 400_000);
+      const ask = () => {
+        othersSinceAsked = 0;
+        turns.push(reader, () => {
+          spin(0.05);
+          waits.push(othersSinceAsked);
+          othersSinceAsked = -1;
+          if (done) return resolve();
+          setImmediate(ask);
+        }, 100);
+      };
+      ask();
+    }));
+    // Not behind the one that came back: it starts level with those served meanwhile, not with the one served last.
+    expect(waits.length).toBeGreaterThan(5);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(3);
+  });
+
   it("costs a person as much from the guests of twenty addresses taking turns together as from one address's", async () => {
     // Each guest sends its long steps one after another; the person a short request at a time.
     const run = async (addressOf: (a: number) => string) => {

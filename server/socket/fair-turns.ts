@@ -162,6 +162,7 @@ export class FairTurns {
 
   private run(queue: TurnQueue): void {
     const step = queue.steps[0];
+    const cost = queue.costs[0];
     const identity = queue.identity!;
     const identityUsed = identity.used;
     const address = queue.address!;
@@ -182,6 +183,8 @@ export class FairTurns {
     this.stepEnds.clear();
     identity.last = identity.used - identityUsed;
     address.last = address.used - addressUsed;
+    // What of a request's known work its first steps have not yet done is its next step's (see `stepped`).
+    const left = cost >= 0 && identity.last < cost ? cost - identity.last : -1;
     const now = performance.now();
     this.order.stepped(identity, t0, now, now - t0 - this.spentElsewhere);
     // A connection that closed during its step leaves its flows now (see `close`): they are kept while they rest.
@@ -189,20 +192,29 @@ export class FairTurns {
     if (outcome instanceof Promise) {
       queue.busy = true;
       outcome.then(
-        (next) => this.stepped(queue, next),
-        () => this.stepped(queue, undefined),
+        (next) => this.stepped(queue, next, left),
+        () => this.stepped(queue, undefined, -1),
       );
       return;
     }
-    this.stepped(queue, outcome);
+    this.stepped(queue, outcome, left);
   }
 
-  private stepped(queue: TurnQueue, next: Step | void): void {
+  /**
+   * The step is done: the next of its request (`next`), or of its connection, waits its turn. A
+   * request's next step is expected to cause what of its known work (its bytes) its steps so far
+   * have not (`left`), so that it waits where its first step did, by its work so far and what is
+   * left of its request: were it ranked by its last step's work alone, a request ranked by its
+   * bytes while others were served would, once begun, take its steps before those of everyone
+   * served meanwhile up to its whole request's work, a short request that came meanwhile behind
+   * all of it. Past its known work, by its last step's.
+   */
+  private stepped(queue: TurnQueue, next: Step | void, left: number): void {
     queue.busy = false;
     if (queue.closed) return;
     if (typeof next === 'function') {
       queue.steps[0] = next;
-      queue.costs[0] = -1;
+      queue.costs[0] = left;
     } else {
       queue.steps.shift();
       queue.costs.shift();

@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { generator } from '../../../test-support/seeded-random';
-import { FRAMES_PER_TURN, FramePacing, FrameWalk } from './frame-pacing';
+import { BYTES_PER_TURN, FRAMES_PER_TURN, FramePacing, FrameWalk } from './frame-pacing';
 
 interface FrameSpec {
   opcode: number;
@@ -181,6 +181,30 @@ describe('the pacing of what a socket reads', () => {
     expect(log.join(' ')).not.toMatch(/slice slice/);
     // What was read and not handed on is counted as it waits.
     for (const count of counts) expect(count.read + count.paced).toBe(burst.bytes.length);
+    expect(counts.at(-1)!.paced).toBe(0);
+  });
+
+  it(`hands on a large frame, and the small one behind it, ${BYTES_PER_TURN / 1024} KiB a turn of the event loop at most, what it put back counted meanwhile`, async () => {
+    const { socket, log, slices, counts, read } = paced();
+    const large = stream([{ opcode: 0x1, length: 4 * BYTES_PER_TURN + 1000 }, { opcode: 0x1, length: 1 }]);
+    // Written in chunks of 64 KiB, as a socket reads them.
+    for (let at = 0; at < large.bytes.length; at += 65_536) socket.write(large.bytes.subarray(at, at + 65_536));
+    while (read() < large.bytes.length) {
+      log.push('turn');
+      await turn();
+    }
+    expect(Buffer.concat(slices).equals(large.bytes)).toBe(true);
+    // Between two turns, never more than the bound.
+    const perTurn = log.join(' ').split('turn').map((between) => between.split(' ').filter((word) => word === 'slice').length);
+    let at = 0;
+    const bytesPerTurn = perTurn.map((count) => {
+      const bytes = slices.slice(at, at + count).reduce((sum, slice) => sum + slice.length, 0);
+      at += count;
+      return bytes;
+    });
+    expect(Math.max(...bytesPerTurn)).toBeLessThanOrEqual(BYTES_PER_TURN);
+    expect(bytesPerTurn.filter((bytes) => bytes > 0).length).toBeGreaterThanOrEqual(5);
+    for (const count of counts) expect(count.read + count.paced).toBeLessThanOrEqual(large.bytes.length);
     expect(counts.at(-1)!.paced).toBe(0);
   });
 

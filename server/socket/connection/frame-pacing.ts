@@ -10,6 +10,14 @@ import type { WebSocket } from 'ws';
  * sends a frame a message, or a large message in a few large frames, never has that many in a chunk.
  */
 export const FRAMES_PER_TURN = 32;
+/**
+ * What a connection's socket gives `ws` before it lets a turn of the event loop go by: the sockets
+ * are all read in one go, and the reads of a crowd's large frames (each chunk copied, and `ws`
+ * joining and unmasking a whole frame at its last) would hold the platform's thread for all of
+ * them: eight guests' frames of 9 MiB arriving at once held it 30-40 ms before a short request read
+ * among them was taken. A large frame then comes a slice a turn, the others' steps between.
+ */
+export const BYTES_PER_TURN = 256 * 1024;
 
 /** Where the walk is in the frame under way. */
 const FRAME_START = 0;
@@ -101,10 +109,10 @@ export interface PacedReader {
 }
 
 /**
- * Hands `ws` what a connection's socket reads at most `FRAMES_PER_TURN` frames a turn of the event
- * loop (see there): it takes the socket's data listeners (`ws`'s) in hand, gives them each chunk
- * up to the bound, and puts the rest back at the head of what the socket has read, the socket not
- * read until a later turn. It also refuses a message's fragment past `maxFragments` before `ws`
+ * Hands `ws` what a connection's socket reads at most `FRAMES_PER_TURN` frames and
+ * `BYTES_PER_TURN` bytes a turn of the event loop (see there): it takes the socket's data
+ * listeners (`ws`'s) in hand, gives them each chunk up to the bounds, and puts the rest back at the
+ * head of what the socket has read, the socket not read until a later turn. It also refuses a message's fragment past `maxFragments` before `ws`
  * takes it apart. Reading the socket is paused while the inbound side holds it or the pacing waits
  * for its turn, and resumed once neither does.
  */
@@ -120,6 +128,8 @@ export class FramePacing {
   private stopped = false;
   /** Bytes of a chunk put back to wait for a later turn. */
   private waitingBytes = 0;
+  /** Bytes handed on since it last let a turn go by (see `BYTES_PER_TURN`). */
+  private handed = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -159,10 +169,14 @@ export class FramePacing {
 
   private readonly onData = (chunk: Buffer): void => {
     if (this.stopped) return;
-    const { end, refused } = this.walk.walk(chunk, FRAMES_PER_TURN, this.maxFragments);
+    // Walked up to what is left of the bytes it may hand on before a turn goes by: the walk goes on across chunks as they are cut.
+    const room = Math.max(0, BYTES_PER_TURN - this.handed);
+    const part = chunk.length > room ? chunk.subarray(0, room) : chunk;
+    const { end, refused } = part.length > 0 ? this.walk.walk(part, FRAMES_PER_TURN, this.maxFragments) : { end: 0, refused: false };
     this.waitingBytes = refused ? 0 : chunk.length - end;
     if (end > 0) {
       const taken = end === chunk.length ? chunk : chunk.subarray(0, end);
+      this.handed += end;
       for (const listener of this.feed) listener.call(this.socket, taken);
       this.reader.read(end);
     }
@@ -172,15 +186,25 @@ export class FramePacing {
       this.apply();
       return;
     }
-    if (end === chunk.length || this.stopped) return;
+    if (this.stopped) return;
+    if (end === chunk.length) {
+      if (this.handed >= BYTES_PER_TURN) this.waitTurn();
+      return;
+    }
     // Paused first: put back into a socket that flows, the rest would be given again at once.
-    this.turn = setImmediate(this.nextTurn);
-    this.apply();
+    this.waitTurn();
     this.socket.unshift(chunk.subarray(end));
   };
 
+  /** Reads nothing more until a turn of the event loop has gone by. */
+  private waitTurn(): void {
+    this.turn ??= setImmediate(this.nextTurn);
+    this.apply();
+  }
+
   private readonly nextTurn = (): void => {
     this.turn = null;
+    this.handed = 0;
     this.apply();
   };
 

@@ -83,7 +83,14 @@ export interface AddressFlow extends Ranked {
   turns: IdentityTurns;
   /** Its open connections. */
   connections: number;
-  /** The `used` of the identity served last: one that comes back after a pause starts from it. */
+  /**
+   * The most `used` of the identities it served, as they were served: one that comes back after a
+   * pause (asking nothing, resting, or waiting for a place among the commits under way) starts
+   * from it. The one served last is not always the least served (a step whose work is known goes
+   * by its work so far and that step's): a clock that went back with it would let those that came
+   * back then start far behind one that came back a moment before, which would then wait for them
+   * to catch up, a short request behind much of their work.
+   */
   clock: number;
   /**
    * Who of it was served lately, also once a connection that signed in is known to have been

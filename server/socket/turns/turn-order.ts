@@ -89,7 +89,8 @@ export class TurnOrder {
       }
       const queue = firstReady(identity);
       this.clock = address.used;
-      address.clock = identity.used;
+      // Only ever forward: see `AddressFlow.clock`.
+      address.clock = Math.max(address.clock, identity.used);
       this.rests.servedNow(address, identity, now);
       this.drop(queue);
       if (queue.mayRun()) return queue;
