@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReceivedBytes } from './connection/received-bytes';
 import { fullCollection, youngCollection } from './memory-collections';
+import { defaultAllBufferedBytes } from './document-socket';
 import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, type MemoryLedger } from './memory-gauge';
 import { BUDGET, MiB, ledger } from './memory-gauge-fixtures';
 
@@ -266,6 +267,13 @@ describe("the memory budget's default", () => {
     ['at least 256 MiB', 512 * MiB, 4 * GiB, 256 * MiB],
   ])('%s', (_, machine, heapLimit, budget) => {
     expect(defaultMemoryBudget(machine, heapLimit)).toBe(budget);
+  });
+
+  it.each([
+    ['256 MiB: three eighths of it', 256 * MiB, 96 * MiB],
+    ['a default of a few GiB: 128 MiB at most', 2 * GiB, 128 * MiB],
+  ])('what all connections may hold for their clients together follows a budget of %s', (_, budget, held) => {
+    expect(defaultAllBufferedBytes(budget)).toBe(held);
   });
 
   it("asks V8 for a young generation's collection, though the process was not started with --expose-gc, and exposes no gc to others", () => {
