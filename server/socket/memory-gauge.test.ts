@@ -7,7 +7,7 @@ import { BUDGET, MiB, ledger } from './memory-gauge-fixtures';
 
 
 /** A gauge over a measure the test sets, what it ended and resumed, and the collections it asked for. */
-function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number; outside?: number } = {}) {
+function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number; outside?: number; young?: number } = {}) {
   const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0, wholes: 0 };
   const memory = new MemoryGauge({
     budget: BUDGET,
@@ -24,6 +24,7 @@ function gauge(figures: Array<Record<string, number>>, options: { freed?: number
       state.wholes++;
       state.measured -= options.freedWhole ?? 0;
     },
+    youngHeld: options.young === undefined ? undefined : () => options.young!,
     now: () => state.now,
   });
   return { memory, state };
@@ -109,6 +110,21 @@ describe('the memory gauge', () => {
     expect(memory.lastFreed).toBe(150 * MiB);
     expect(state.ended).toEqual([]);
     expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it.each([
+    // 20 MiB past the soft level (300 MiB) and 20 past the budget (400 MiB).
+    { why: 'on the way past the soft level', measured: 320, young: 25, asked: 1, level: 'normal' },
+    { why: 'on the way past the soft level', measured: 320, young: 15, asked: 0, level: 'soft' },
+    { why: 'before a share pays past the budget', measured: 420, young: 25, asked: 1, level: 'soft' },
+    { why: 'before a share pays past the budget', measured: 420, young: 15, asked: 0, level: 'hard' },
+  ])('$why, asks for a young collection only where the young generation holds what would change its decision ($young MiB of $measured)', ({ measured, young, asked, level }) => {
+    // A young collection frees all the young generation holds (what it costs grows with what survives it).
+    const { memory, state } = gauge(crowd, { freed: young * MiB, young: young * MiB, outside: 0 });
+    state.measured = measured * MiB;
+    expect(memory.check()).toBe(level);
+    expect(state.collections).toBe(asked);
+    expect(state.ended).toEqual(level === 'hard' ? ['reader1'] : []);
   });
 
   it.each([
