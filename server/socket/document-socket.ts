@@ -39,8 +39,25 @@ export { DEFAULT_MESSAGE_TIMEOUT_MS, MESSAGE_MIN_BYTES, MESSAGE_TIMEOUT_CLOSE_CO
 export { DEFAULT_MAX_REQUEST_FIELDS } from './connection/requests/receive';
 
 export const DEFAULT_MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-/** What all connections may hold for their clients together (see `SharedBuffers`). */
+/** What all connections may hold for their clients together (see `SharedBuffers`), at most: see `defaultAllBufferedBytes`. */
 export const DEFAULT_ALL_BUFFERED_BYTES = 128 * 1024 * 1024;
+/**
+ * The part of the platform's memory budget (see memory-gauge.ts) all connections may hold for
+ * their clients together when the settings give no bound of it, as the received bytes' groups
+ * (`GROUP_BUDGET_PART`). What the connections hold by the counts stands in the process beside the
+ * heap the platform holds anyway (about 60 MiB), the decoding of the requests being handled and
+ * SQLite's page cache (up to 64 MiB): beside a budget of 256 MiB, 6 people's readers behind their
+ * own writes of documents of 39,000 empty maps held 113 MiB of 128 and the process grew by
+ * 250 MiB, past the gauge's soft level. 20 honest readers at 50 KB/s behind rewritten
+ * collections hold up to 90 MiB together (a connection frames up to 4 MiB ahead of its client),
+ * each within a twentieth of 96 MiB.
+ */
+export const ALL_BUFFERED_BUDGET_PART = 3 / 8;
+
+/** What all connections may hold for their clients together by default, beside a memory budget of `budget`. */
+export function defaultAllBufferedBytes(budget: number): number {
+  return Math.min(DEFAULT_ALL_BUFFERED_BYTES, Math.floor(budget * ALL_BUFFERED_BUDGET_PART));
+}
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 export const DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS = 100;
 /** Room for a household or an office behind one address, each with a few tabs open. */
@@ -76,9 +93,9 @@ export function attachDocumentSocket(server: Server, deps: DocumentSocketDeps): 
   const connections = new ConnectionCount(deps.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   const turns = new FairTurns();
   const watches = new CollectionWatches(deps.store);
-  // A share's connections hold together at most what one of them may.
-  const buffers = new SharedBuffers(deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.maxAllBufferedBytes ?? DEFAULT_ALL_BUFFERED_BYTES);
   const budget = deps.memoryBudgetBytes ?? defaultMemoryBudget();
+  // A share's connections hold together at most what one of them may.
+  const buffers = new SharedBuffers(deps.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, deps.maxAllBufferedBytes ?? defaultAllBufferedBytes(budget));
   const received = new ReceivedBytes(deps.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES, undefined, budget);
   const places = new FinishPlaces();
   const writers = new FanOutWriters(deps.fanOutThreads ?? defaultWriterThreads(), deps.fanOutDirectSockets ?? DEFAULT_DIRECT_SOCKETS);

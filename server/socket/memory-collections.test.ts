@@ -64,6 +64,34 @@ describe('once a crowd has gone', () => {
   });
 });
 
+describe("a crowd's garbage looked for in the young generation first", () => {
+  it.each([
+    // 100 MiB above what was live: 68 MiB past what a round waits for.
+    ['holding more than the measure stands past what a round waits for: a young collection, then the whole one', 200 * MiB, 1],
+    ['holding less: the whole one at once', 5 * MiB, 0],
+  ])('the young generation %s', (_, youngHeld, youngs) => {
+    const figures = { person: 100_000 };
+    const state = { measured: 50 * MiB, now: 0, youngs: 0, wholes: 0 };
+    const memory = new MemoryGauge({
+      budget: BUDGET,
+      ledgers: [ledger(figures)],
+      end: () => {},
+      resumed: () => {},
+      measure: () => state.measured,
+      collect: () => state.youngs++,
+      collectAll: () => state.wholes++,
+      youngHeld: () => youngHeld,
+      now: () => state.now,
+    });
+    memory.check();
+    aCrowdCameAndWent(memory, figures, state);
+    state.measured = 150 * MiB;
+    state.now += 1_000;
+    memory.check();
+    expect([state.youngs, state.wholes]).toEqual([youngs, 1]);
+  });
+});
+
 describe('whole collections after a crowd, as what they free shows', () => {
   // Each collection leaves what `left` gives next: the measure then stays there (an idle platform).
   it.each([

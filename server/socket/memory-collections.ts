@@ -59,6 +59,18 @@ export function youngCollection(): (() => void) | null {
 }
 
 /**
+ * The most a collection of the young generation can free, by V8's figures: what its objects hold
+ * (its large ones among them), and the memory outside the heap (buffers whose objects are young
+ * are freed with them). What it costs grows with what survives it, and it is asked for only where
+ * it can free what the gauge needs (see `Collections.youngAt`).
+ */
+export function youngGenerationHeld(): number {
+  let bytes = v8.getHeapStatistics().external_memory;
+  for (const space of v8.getHeapSpaceStatistics()) if (space.space_name === 'new_space' || space.space_name === 'new_large_object_space') bytes += space.space_used_size;
+  return bytes;
+}
+
+/**
  * A collection of the whole heap, asked of V8, or null where V8 gives none: `gc` with no argument,
  * the one form every V8 the platform runs on (Node 20 on) takes for a whole collection. The V8 of
  * the Node the platform runs on takes any argument that is not false, `gc({ type: 'major' })` (with
@@ -129,12 +141,20 @@ export class Collections {
     private readonly young: (() => void) | null | undefined,
     private readonly full: ((thorough: boolean) => void) | null | undefined,
     private readonly measure: () => number,
+    /** The most a young collection can free now (see `youngGenerationHeld`; by default V8's, with a `young` of its own unbounded). */
+    private readonly youngHeld: () => number = young === undefined ? youngGenerationHeld : () => Infinity,
   ) {}
 
-  /** Asks for a young collection unless one was asked for lately; the measure after it (or `measured`). */
-  youngAt(now: number, measured: number): number {
+  /**
+   * Asks for a young collection unless one was asked for lately, or unless the young generation
+   * holds less than `needed` (what the measure must fall by for the gauge to decide otherwise):
+   * it could not free that, and its pause grows with what survives it (a few ms after 6 writers'
+   * documents of 39,000 empty maps, decoded in the steps of their commits); the measure after it
+   * (or `measured`).
+   */
+  youngAt(now: number, measured: number, needed = 0): number {
     const collect = this.young === undefined ? youngCollection() : this.young;
-    if (collect === null || now - this.lastYoung < COLLECT_MS) return measured;
+    if (collect === null || now - this.lastYoung < COLLECT_MS || this.youngHeld() < needed) return measured;
     this.lastYoung = now;
     return this.collected(collect, measured, false);
   }
@@ -147,9 +167,9 @@ export class Collections {
    * allocate are not read: beside 100 sockets' 9.9 MiB gets, 58 MiB of it stood while the counts
    * held 103 MiB. (10–15 ms, at most once `COLLECT_MS` while shares pay.)
    */
-  wholeAt(now: number, measured: number): number {
+  wholeAt(now: number, measured: number, needed = 0): number {
     const collect = this.fullCollect();
-    if (collect === null) return this.youngAt(now, measured);
+    if (collect === null) return this.youngAt(now, measured, needed);
     if (now - this.lastYoung < COLLECT_MS) return measured;
     this.lastYoung = now;
     return this.collected(() => collect(true), measured, true);
@@ -190,8 +210,9 @@ export class Collections {
     // The young generation's garbage first (a few ms): while many are served, what they leave
     // there alone stands as much as a young generation holds above what is live, and a whole
     // collection to free it would pause the platform for tens of ms each second.
+    // (Where the young generation holds less than the measure stands above that, the whole one follows at once.)
     const young = this.young === undefined ? youngCollection() : this.young;
-    if (young !== null) {
+    if (young !== null && this.youngHeld() >= measured - this.floor - AFTER_CROWD_BYTES) {
       measured = this.collected(young, measured, false);
       if (measured - this.floor < AFTER_CROWD_BYTES) return measured;
     }

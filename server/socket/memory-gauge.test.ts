@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ReceivedBytes } from './connection/received-bytes';
 import { fullCollection, youngCollection } from './memory-collections';
+import { defaultAllBufferedBytes } from './document-socket';
 import { LARGE_REQUEST_BYTES, MEMORY_REFUSAL, MemoryGauge, NEW_HOLDER_MS, SHED_MS, SOFT_WHILE_MS, defaultMemoryBudget, measuredMemory, type MemoryLedger } from './memory-gauge';
 import { BUDGET, MiB, ledger } from './memory-gauge-fixtures';
 
 
 /** A gauge over a measure the test sets, what it ended and resumed, and the collections it asked for. */
-function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number; outside?: number } = {}) {
+function gauge(figures: Array<Record<string, number>>, options: { freed?: number; freedWhole?: number; outside?: number; young?: number } = {}) {
   const state = { measured: 0, now: 0, ended: [] as string[], resumed: [] as string[], collections: 0, wholes: 0 };
   const memory = new MemoryGauge({
     budget: BUDGET,
@@ -23,6 +24,7 @@ function gauge(figures: Array<Record<string, number>>, options: { freed?: number
       state.wholes++;
       state.measured -= options.freedWhole ?? 0;
     },
+    youngHeld: options.young === undefined ? undefined : () => options.young!,
     now: () => state.now,
   });
   return { memory, state };
@@ -108,6 +110,21 @@ describe('the memory gauge', () => {
     expect(memory.lastFreed).toBe(150 * MiB);
     expect(state.ended).toEqual([]);
     expect(memory.holdsBack('trickler1')).toBe(false);
+  });
+
+  it.each([
+    // 20 MiB past the soft level (300 MiB) and 20 past the budget (400 MiB).
+    { why: 'on the way past the soft level', measured: 320, young: 25, asked: 1, level: 'normal' },
+    { why: 'on the way past the soft level', measured: 320, young: 15, asked: 0, level: 'soft' },
+    { why: 'before a share pays past the budget', measured: 420, young: 25, asked: 1, level: 'soft' },
+    { why: 'before a share pays past the budget', measured: 420, young: 15, asked: 0, level: 'hard' },
+  ])('$why, asks for a young collection only where the young generation holds what would change its decision ($young MiB of $measured)', ({ measured, young, asked, level }) => {
+    // A young collection frees all the young generation holds (what it costs grows with what survives it).
+    const { memory, state } = gauge(crowd, { freed: young * MiB, young: young * MiB, outside: 0 });
+    state.measured = measured * MiB;
+    expect(memory.check()).toBe(level);
+    expect(state.collections).toBe(asked);
+    expect(state.ended).toEqual(level === 'hard' ? ['reader1'] : []);
   });
 
   it.each([
@@ -266,6 +283,13 @@ describe("the memory budget's default", () => {
     ['at least 256 MiB', 512 * MiB, 4 * GiB, 256 * MiB],
   ])('%s', (_, machine, heapLimit, budget) => {
     expect(defaultMemoryBudget(machine, heapLimit)).toBe(budget);
+  });
+
+  it.each([
+    ['256 MiB: three eighths of it', 256 * MiB, 96 * MiB],
+    ['a default of a few GiB: 128 MiB at most', 2 * GiB, 128 * MiB],
+  ])('what all connections may hold for their clients together follows a budget of %s', (_, budget, held) => {
+    expect(defaultAllBufferedBytes(budget)).toBe(held);
   });
 
   it("asks V8 for a young generation's collection, though the process was not started with --expose-gc, and exposes no gc to others", () => {

@@ -94,6 +94,8 @@ export interface MemoryGaugeDeps {
   measureOutside?: () => number;
   /** Asks for a collection of the young generation (by default V8's own, see `youngCollection`); null: none. */
   collect?: (() => void) | null;
+  /** The most a young collection can free now (by default V8's figures, see `youngGenerationHeld`; with a `collect` of its own, unbounded). */
+  youngHeld?: () => number;
   /** Asks for a collection of the whole heap, `thorough` or not (by default V8's own, see `fullCollection`); null: none. */
   collectAll?: ((thorough: boolean) => void) | null;
   /** The time now, in ms (tests give their own). */
@@ -158,7 +160,7 @@ export class MemoryGauge {
     this.measure = deps.measure ?? measuredMemory;
     this.outside = deps.measureOutside ?? (deps.measure ? deps.measure : () => v8.getHeapStatistics().external_memory);
     this.now = deps.now ?? (() => performance.now());
-    this.collections = new Collections(deps.collect, deps.collectAll, this.measure);
+    this.collections = new Collections(deps.collect, deps.collectAll, this.measure, deps.youngHeld);
   }
 
   /** What the last collection asked for freed. */
@@ -215,14 +217,18 @@ export class MemoryGauge {
     // On the way past the soft level (a young collection), and before a share pays (a whole one): what is garbage goes first.
     if (this.levelNow === 'normal' || shedding) {
       if (this.levelNow === 'normal') {
-        measured = this.measured = this.collections.youngAt(now, measured);
+        // What the measure must fall by for no share to pay now (below the budget), or to stay below the soft level.
+        measured = this.measured = this.collections.youngAt(now, measured, measured - (measured >= this.deps.budget ? this.deps.budget : this.soft) + 1);
         if (measured < this.soft) return this.levelNow;
       } else {
         // A whole collection's pause grows with the heap, while the buffers only it frees are
         // outside it: it is asked for where they are most of what is measured (after 6 people's
         // documents of empty maps, 250 MiB of heap, V8's own collections are left to free it).
         const whole = 2 * this.outside() >= measured;
-        measured = this.measured = whole ? this.collections.wholeAt(now, measured) : this.collections.youngAt(now, measured);
+        // What the measure must fall by for no share to pay now: below the budget, or (past the
+        // soft level for its while) a margin below the soft level.
+        const needed = measured - (now - times.soft >= SOFT_WHILE_MS ? this.soft - margin : this.deps.budget) + 1;
+        measured = this.measured = whole ? this.collections.wholeAt(now, measured, needed) : this.collections.youngAt(now, measured, needed);
         if (measured < this.soft - margin) return this.leaveSoft();
       }
     }

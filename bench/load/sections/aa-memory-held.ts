@@ -37,7 +37,7 @@ import WebSocket from 'ws';
 import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
 import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
-import { DEFAULT_ALL_BUFFERED_BYTES, DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS } from '../../../server/socket/document-socket';
+import { DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS, defaultAllBufferedBytes } from '../../../server/socket/document-socket';
 import { collectionPausesIn } from '../../../test-support/collection-pauses';
 import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
@@ -395,7 +395,7 @@ async function slowReaders(fair: FairPlatform): Promise<Opened> {
   const passed = links.reduce((sum, link) => sum + link.passed.down, 0);
   return {
     sockets: people.flatMap(({ person, slow }) => [slow, { ws: person.socket.ws, closed: null }]),
-    said: `${n(rounds)} rounds written (${unanswered} of ${SLOW_PEOPLE} people's last unanswered), ${n(events)} events read (${(passed / MiB).toFixed(0)} MiB), what all may hold ${mib(DEFAULT_ALL_BUFFERED_BYTES)}; ${people.filter(({ slow }) => slow.closed !== null).length} of ${SLOW_PEOPLE} readers closed by the platform`,
+    said: `${n(rounds)} rounds written (${unanswered} of ${SLOW_PEOPLE} people's last unanswered), ${n(events)} events read (${(passed / MiB).toFixed(0)} MiB), what all may hold ${mib(defaultAllBufferedBytes(MEMORY_BUDGET_MIB * MiB))}; ${people.filter(({ slow }) => slow.closed !== null).length} of ${SLOW_PEOPLE} readers closed by the platform`,
     close: async () => {
       for (const link of links) await link.close();
     },

@@ -60,9 +60,12 @@ export function documentJson(doc: StoredDocument): string {
 }
 
 /**
- * The JSON text of each document sent, kept while the store's object for it lives: a commit's
- * document is one object shared by every listener it reaches, so it is put together once however
- * many sockets hear of it.
+ * The JSON text of each small document sent (its fields' text at most `KEPT_BYTES`), kept while
+ * the store's object for it lives: a commit's document is one object shared by every listener it
+ * reaches, so it is put together once however many sockets hear of it. A larger one is put
+ * together each time a list of changes it is in is framed (once for the list's every listener,
+ * see `SharedBodies`): kept, it would be a second copy of its text beside the version's own for as
+ * long as the version is held for a reader behind.
  */
 const documentTexts = new WeakMap<StoredDocument, string>();
 
@@ -71,9 +74,36 @@ function documentText(doc: StoredDocument, shared: boolean): string {
   let text = documentTexts.get(doc);
   if (text === undefined) {
     text = documentJson(doc);
-    documentTexts.set(doc, text);
+    if (text.length <= KEPT_BYTES) documentTexts.set(doc, text);
   }
   return text;
+}
+
+/** Texts and bodies of at most this many bytes are kept while what they were made of lives; larger ones only while others hold them. */
+const KEPT_BYTES = 16 * 1024;
+
+/**
+ * The bytes of each shared list of changes as its listeners are sent them (after each one's own
+ * head), made once however many listeners hear of it. A small body is kept while its list lives;
+ * a large one only while something else holds it (the sockets it was handed to, until they have
+ * written it) and V8 has not collected it since: a list of changes held for readers behind lives
+ * as long as the last of them takes to be sent it, and its body kept all that while would hold
+ * the versions' text again beside their own, uncounted. A list framed again after its body was let
+ * go of has it made anew.
+ */
+export class SharedBodies<T> {
+  private readonly bodies = new WeakMap<object, T | WeakRef<T & object>>();
+
+  constructor(private readonly bytesOf: (body: T) => number) {}
+
+  of(list: object, make: () => T): T {
+    const kept = this.bodies.get(list);
+    const body = kept instanceof WeakRef ? kept.deref() : kept;
+    if (body !== undefined) return body;
+    const made = make();
+    this.bodies.set(list, this.bytesOf(made) <= KEPT_BYTES ? made : new WeakRef(made as T & object));
+    return made;
+  }
 }
 
 /**
@@ -89,26 +119,24 @@ interface SharedEvent {
   framed: Map<number, Framed> | null;
 }
 
-const sharedEvents = new WeakMap<StoreChange[], SharedEvent>();
+const sharedEvents = new SharedBodies<SharedEvent>(({ body }) => body.length);
 const EVENT_END = Buffer.from('}');
-/** Events of at most this many bytes are framed whole for each listener id they go to. */
-const FRAMED_BYTES = 16 * 1024;
+/** Events of at most this many bytes are framed whole for each listener id they go to (and kept, see `SharedBodies`). */
+const FRAMED_BYTES = KEPT_BYTES;
 /** The most listener ids one event is framed whole for. */
 const FRAMED_IDS = 64;
 
 /** The frame of one listener event (a `ServerMessage` of type "event"), put together from cached parts; with `more`, a part of a first result. */
 export function eventFrame(id: number, event: StoreEvent, more = false): OutgoingFrame {
   if (!event.initial) {
-    let shared = sharedEvents.get(event.changes);
-    if (shared === undefined) {
+    const shared = sharedEvents.of(event.changes, () => {
       const time = encodeTime(event.commitTime);
       const head = `{"seq":${event.seq},"readTime":[${time[0]},${time[1]}],"initial":false,"changes":[`;
       const frame = new FrameWriter(Math.min(64 * 1024, 256 + event.changes.length * 512)).write(head);
       for (let i = 0; i < event.changes.length; i++) frame.write(changeText(event.changes[i], i === 0 ? '' : ',', true));
       const body = Buffer.from(frame.write(']}').bytes());
-      shared = { body, framed: body.length <= FRAMED_BYTES ? new Map() : null };
-      sharedEvents.set(event.changes, shared);
-    }
+      return { body, framed: body.length <= FRAMED_BYTES ? new Map<number, Framed>() : null };
+    });
     const head = `{"t":"event","id":${id},"event":`;
     const framed = shared.framed;
     if (framed === null) return [head, shared.body, EVENT_END];

@@ -8,6 +8,8 @@ import { set } from '../../../test-support/docstore-builders';
 import { documentJson, eventFrame, Framed, type OutgoingFrame } from './frames';
 import { heldEventOf, heldVersionBytes, heldVersionOf } from './held-version';
 import { packedEventFrames } from './packed-frames';
+import { fullCollection } from '../memory-collections';
+import { measuredMemory } from '../memory-gauge';
 
 /** A frame's payload as text (a whole frame's header left off). */
 function payload(frame: OutgoingFrame): string {
@@ -56,6 +58,26 @@ describe('a document version as it is held for a client behind', () => {
     // Its fields are parsed again each time they are read, never kept with it.
     expect(held.fields).not.toBe(held.fields);
     expect(Object.keys(held)).not.toContain('fields');
+  });
+
+  it('framed for one reader and still held for others, large versions keep no copy of their text beyond their own', async () => {
+    const collect = fullCollection();
+    expect(collect).not.toBeNull();
+    // 64 changes: a list framed in the packed form too.
+    const docs = Array.from({ length: 64 }, (_, i) => committed(`c/framed${i}`, emptyMaps(4_000)));
+    const texts = docs.reduce((sum, doc) => sum + storedFieldsText(doc)!.length, 0);
+    const kept = heldEventOf({ seq: 9, commitTime: new Timestamp(5, 6_000), initial: false, changes: docs.map((doc) => ({ type: 'upsert' as const, path: doc.path, doc })) });
+    const framed = () => [eventFrame(4, kept), ...packedEventFrames(4, kept)].map((frame) => payload(frame).length);
+    collect!(true);
+    const before = measuredMemory();
+    const lengths = framed();
+    for (const length of lengths) expect(length).toBeGreaterThan(texts);
+    // What is held weakly is kept to the end of the turn that made it.
+    await new Promise(setImmediate);
+    collect!(true);
+    // Not the frames' bodies nor the documents' JSON texts: at most what the held event holds already.
+    expect(measuredMemory() - before).toBeLessThan(texts / 8);
+    expect(framed()).toEqual(lengths);
   });
 
   it('counts its text, not the fields decoded from it', () => {

@@ -1,7 +1,7 @@
 import { encodeFields, encodeTime } from '../../../src/platform/docmodel/codec';
-import { storedFieldsText, storedTimesText, type StoreChange, type StoreEvent } from '../../docstore/doc-store';
+import { storedFieldsText, storedTimesText, type StoreEvent } from '../../docstore/doc-store';
 import { FrameWriter } from '../frame-writer';
-import { jsonText, type FrameParts } from './frames';
+import { SharedBodies, jsonText, type FrameParts } from './frames';
 
 /** Events at least this large go in the packed form to listeners that take it. */
 const PACK_FROM_CHANGES = 64;
@@ -27,12 +27,7 @@ export function* packedEventFrames(id: number, event: StoreEvent, more = false):
   const prefix = `{"t":"packed","id":${id}`;
   if (!event.initial) {
     // A commit's shared list: its bytes after the id are made once for every listener of it.
-    let rest = packedBodies.get(event.changes);
-    if (rest === undefined) {
-      rest = packedFrameRest(event, 0, event.changes.length);
-      packedBodies.set(event.changes, rest);
-    }
-    yield [prefix, rest];
+    yield [prefix, packedBodies.of(event.changes, () => packedFrameRest(event, 0, event.changes.length))];
     return;
   }
   const count = event.changes.length;
@@ -41,7 +36,7 @@ export function* packedEventFrames(id: number, event: StoreEvent, more = false):
   }
 }
 
-const packedBodies = new WeakMap<StoreChange[], Buffer>();
+const packedBodies = new SharedBodies<Buffer>((body) => body.length);
 
 /**
  * The bytes of a packed frame after its id, for the event's changes `from` to `to`: the rest of
