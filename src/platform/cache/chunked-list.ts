@@ -70,8 +70,8 @@ export class ChunkedList<T> {
     return ([] as U[]).concat(...parts);
   }
 
-  *[Symbol.iterator](): Iterator<T> {
-    for (const chunk of this.chunks) yield* chunk;
+  [Symbol.iterator](): Iterator<T> {
+    return new ChunksIterator(this.chunks);
   }
 
   /** Changes made to a copy: `done` gives the new list (this one stays as it is). */
@@ -105,6 +105,28 @@ function search<T>(chunks: ReadonlyArray<readonly T[]>, starts: () => readonly n
     else b = mid;
   }
   return starts()[lo] + a;
+}
+
+/**
+ * The items of chunks in order. A class of its own, not a generator: a generator's every step
+ * resumes it, and a view's thousands of documents are gone through at several times the cost.
+ */
+class ChunksIterator<T> implements Iterator<T> {
+  private c = 0;
+  private k = 0;
+
+  constructor(private readonly chunks: ReadonlyArray<readonly T[]>) {}
+
+  next(): IteratorResult<T> {
+    const chunks = this.chunks;
+    while (this.c < chunks.length) {
+      const chunk = chunks[this.c];
+      if (this.k < chunk.length) return { value: chunk[this.k++], done: false };
+      this.c++;
+      this.k = 0;
+    }
+    return { value: undefined, done: true };
+  }
 }
 
 function chunkAt(starts: readonly number[], i: number): number {
@@ -165,8 +187,8 @@ export class ChunkedListEdit<T> {
     return search(this.chunks, () => this.startsOf(), this.length, before);
   }
 
-  *[Symbol.iterator](): Iterator<T> {
-    for (const chunk of this.chunks) yield* chunk;
+  [Symbol.iterator](): Iterator<T> {
+    return new ChunksIterator(this.chunks);
   }
 
   insert(i: number, item: T): void {

@@ -186,7 +186,7 @@ export class QueryView {
     this.docs = docs;
     this.byPathIndex = undefined;
     let pending = 0;
-    for (const doc of docs) if (doc.pending) pending++;
+    for (const chunk of docs.chunks) for (let i = 0; i < chunk.length; i++) if (chunk[i].pending) pending++;
     this.pendingCount = pending;
   }
 

@@ -110,7 +110,8 @@ function unpackedChanges(text: string, at: number, docs: PackedEventHead['docs']
       throw new Error('A malformed packed event');
     }
     const createTime = [docs[i + 1], docs[i + 2]] as WireTime;
-    const updateTime = [docs[i + 3], docs[i + 4]] as WireTime;
+    // A document never changed since its creation (as most of a large first result) shares one pair for both times.
+    const updateTime = docs[i + 3] === createTime[0] && docs[i + 4] === createTime[1] ? createTime : ([docs[i + 3], docs[i + 4]] as WireTime);
     changes[k] = { type: 'upsert', path, doc: unparsedWireDocument(path, text.slice(at, at + length), createTime, updateTime) };
     at += length;
   }

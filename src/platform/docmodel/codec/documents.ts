@@ -53,7 +53,7 @@ export function decodeReceivedDocument(w: WireDocument): StoredDocument {
   if (!UnparsedWireDocument.isPending(w)) expectFieldsObject(w.fields);
   // The times are checked now and made when first read: a large result mostly never reads them.
   checkTime(w.createTime);
-  checkTime(w.updateTime);
+  if (w.updateTime !== w.createTime) checkTime(w.updateTime);
   return new ReceivedDocument(w.path, w);
 }
 
