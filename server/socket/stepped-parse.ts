@@ -17,7 +17,7 @@
 /** The work counted for each value built (a container made, an element or field set). */
 export const VALUE_WORK = 48;
 /** What a value built holds, in bytes, about: an empty map's, or an element's or field's place in a container. */
-const VALUE_BYTES = 64;
+export const VALUE_BYTES = 64;
 /** The longest run of characters read between checks of the budget. */
 export const RUN_CHARS = 16 * 1024;
 /** The bytes decoded to text at a time. */

@@ -217,4 +217,26 @@ describe('a frame being handled', () => {
     await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
     socket.ws.terminate();
   });
+
+  it('counts a frame of many small values by the values parsed from it, not by its text alone', async () => {
+    // 90 KB of empty maps parse to about 2 MiB: what the frame holds until its request is answered.
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what earlier connections held to be let go');
+    const guest = await anonymousToken(q.platform.url);
+    const socket = await RawSocket.open(q.socketUrl);
+    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+    const maps = 30_000;
+    const frame = JSON.stringify({ t: 'get', id: 9, path: 'apps/demo', pad: Array.from({ length: maps }, () => ({})) });
+    let answered = false;
+    const answer = socket.take((m) => m.id === 9, 60_000).then(() => (answered = true));
+    socket.ws.send(frame);
+    let most = 0;
+    while (!answered) {
+      most = Math.max(most, q.platform.socketReceivedBytes());
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await answer;
+    expect(most).toBeGreaterThanOrEqual(maps * 48);
+    await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
+    socket.ws.terminate();
+  });
 });

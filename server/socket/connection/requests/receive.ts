@@ -4,7 +4,7 @@ import type { ClientMessage } from '../../../../src/platform/wire';
 import { checkCommitBounds, checkRequestBytes } from '../../../docstore/commit-bounds';
 import type { Step } from '../../fair-turns';
 import { ValueScan } from '../../frame-scan';
-import { SteppedParse } from '../../stepped-parse';
+import { SteppedParse, VALUE_BYTES } from '../../stepped-parse';
 import { clientMessageOf, frameBytes, frameIdOf, notJson, parseClientMessage, refusedFrameId } from '../wire';
 import type { RequestContext } from './context';
 import { handleRequest } from './handle';
@@ -64,15 +64,18 @@ export function receiveFrame(ctx: ReceivingContext, data: RawData, isBinary: boo
       }
       // A large frame is parsed in a step of its own, or a slice a step, and handled in the next.
       if (!scan.done) return counting;
-      return data.length > PARSE_IN_SLICES_FROM ? parseInSlices(ctx, data) : () => parseFrame(ctx, data, isBinary, true);
+      return data.length > PARSE_IN_SLICES_FROM ? parseInSlices(ctx, data) : () => parseFrame(ctx, data, isBinary, scan.values);
     };
     return counting();
   }
   return parseFrame(ctx, data, isBinary);
 }
 
-/** Parses a frame and handles its request: `large`, each in a step of its own (and a commit's writes decoded in one, stored in the store's steps after it). */
-function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, large = false): ReturnType<Step> {
+/**
+ * Parses a frame and handles its request: a large one (whose values were counted, `values`), each
+ * in a step of its own (and a commit's writes decoded in one, stored in the store's steps after it).
+ */
+function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, values = -1): ReturnType<Step> {
   if (ctx.closed) return;
   let message: ClientMessage;
   try {
@@ -82,11 +85,12 @@ function parseFrame(ctx: ReceivingContext, data: RawData, isBinary: boolean, lar
     ctx.fail(refusedFrameId(error), error);
     return;
   }
-  if (!large) return dispatch(ctx, message, 0);
+  if (values < 0) return dispatch(ctx, message, 0);
   const bytes = frameBytes(data);
   ctx.charge(bytes);
-  // Its text and the value parsed from it are held until its request is handled.
-  ctx.parsed(bytes);
+  // Its text and the values parsed from it are held until its request is handled, counted as a
+  // parse in slices counts them: 117 KB of 39,000 empty maps parse to 2.4 MiB.
+  ctx.parsed(bytes + values * VALUE_BYTES);
   return () => dispatch(ctx, message, bytes);
 }
 
