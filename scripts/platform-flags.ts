@@ -1,12 +1,20 @@
+import path from 'node:path';
+import { defaultMemoryBudget } from '../server/socket/memory-gauge';
+
 /**
  * The Node flags the local platform's process runs with, and the settings of its environment
  * (`PLATFORM_ENV`), however it is started: `npm start` (package.json, which cannot import this,
- * names them itself), `npm run dev`, and the browser tests and benchmarks.
+ * reads the flags from `PLATFORM_FLAGS_FILE` and names the environment itself), `npm run dev`, and
+ * the browser tests and benchmarks.
  *
  * Young-generation halves of 32 MiB: while a write fans out to hundreds of listeners the platform
  * allocates fast, and with V8's default of 16 MiB every eighth or ninth write paused it for a
  * collection of 2–4 ms, which another client's read then waited out. Twice the space halves those
- * pauses; 64 MiB made them rarer still but slowed the fan-out itself.
+ * pauses; 64 MiB made them rarer still but slowed the fan-out itself. Beside a memory budget under
+ * 1 GiB (`SMALL_BUDGET_BYTES`), V8's 16 MiB: the young generation fills its halves under load, and
+ * at a budget of 256 MiB its 32 MiB ones took the platform's memory at the peak of a crowd of
+ * writers beside slow readers (the load bench's (ag)) 52 MiB further, to 238 MiB past where it
+ * began, against 186 MiB with halves of 16 MiB.
  *
  * The old generation may grow by a quarter past what a full collection left before the next one
  * starts. By V8's own judgement it grew up to fourfold while large commits (9 MB a commit) or slow
@@ -25,12 +33,16 @@
  * from three quarters saved no more, and let the garbage of large reads (the load bench's (aa),
  * 9.9 MiB gets) stand 20–30 MiB higher before it was collected.
  */
-export const PLATFORM_NODE_FLAGS: readonly string[] = [
-  '--max-semi-space-size=32',
-  '--heap-growing-percent=25',
-  '--incremental-marking-soft-trigger=65',
-  '--incremental-marking-hard-trigger=85',
-];
+export function platformNodeFlags(env: NodeJS.ProcessEnv = process.env): string[] {
+  const budget = env.MEMORY_BUDGET_BYTES ? Number(env.MEMORY_BUDGET_BYTES) : defaultMemoryBudget();
+  return [`--max-semi-space-size=${budget < SMALL_BUDGET_BYTES ? 16 : 32}`, '--heap-growing-percent=25', '--incremental-marking-soft-trigger=65', '--incremental-marking-hard-trigger=85'];
+}
+
+/** Below this memory budget (`MEMORY_BUDGET_BYTES`, or its default on this machine), young-generation halves of 16 MiB. */
+export const SMALL_BUDGET_BYTES = 1024 * 1024 * 1024;
+
+/** Where `npm start` finds the flags for this machine, written as it builds the bundle (scripts/start.ts). */
+export const PLATFORM_FLAGS_FILE = path.join(import.meta.dirname, '..', 'build', 'platform', 'node-flags');
 
 /**
  * glibc's malloc for the platform's process. Each chunk a socket reads is a buffer of 64 KiB of its

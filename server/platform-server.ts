@@ -23,6 +23,7 @@ import { DEFAULT_GUEST_STORAGE_LIMITS, GuestStorage } from './rules/guest-storag
 import { moveSignInSecrets } from './functions/sign-in-secrets';
 import { registerPasswordUpdatedAt } from './humans/password-updated';
 import { attachDocumentSocket } from './socket/document-socket';
+import { defaultMemoryBudget } from './socket/memory-gauge';
 import type { CollectionPauses } from './socket/memory-collections';
 import { DEMO_APP_UID, refreshDemoAddresses, seedDemoAddresses, seedFreshStore } from './seed';
 import { registerLegalPages } from './pages/legal-pages';
@@ -66,6 +67,19 @@ export interface RunningPlatform {
   /** The collections the memory gauge asked for, and the longest pause of each kind. */
   socketCollectionPauses(): Readonly<CollectionPauses>;
   close(): Promise<void>;
+}
+
+/**
+ * What the document store keeps in memory beside the counted holdings, from the platform's memory
+ * budget: SQLite's cache of the file's pages and the parsed fields of documents lately read or
+ * committed each a sixteenth of it, at most the store's defaults, 64 and 32 MiB (from a budget of
+ * 1 GiB on). Both fill as documents are written and read, outside every share's count: beside a
+ * budget of 256 MiB they took 96 MiB more of the platform's memory while documents of many empty
+ * maps were written, past what the budget leaves for them.
+ */
+export function storeMemory(budget: number): { pageCacheBytes: number; parsedFieldsBound: number } {
+  const part = Math.floor(budget / 16);
+  return { pageCacheBytes: Math.min(64 * 1024 * 1024, part), parsedFieldsBound: Math.min(32 * 1024 * 1024, part) };
 }
 
 function loadRuntimeConfig(settings: PlatformSettings): RuntimeConfig {
@@ -167,7 +181,10 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
 
   // Platform modules (auth, storage, functions, the document socket) register their routes under
   // /api here, each from its own folder.
+  // What the store keeps in memory follows the memory the platform may hold (see `storeMemory`).
+  const memoryBudget = settings.memoryBudgetBytes ?? defaultMemoryBudget();
   const store = DocStore.open(options.documentsFile ?? path.join(settings.dataDir, 'documents.sqlite'), {
+    ...storeMemory(memoryBudget),
     readingLogBound: settings.readingLogBytes,
     // Under test, a query no declared index serves is refused (see `unindexedQueriesSetting`).
     unindexedQueries: options.unindexedQueries ?? unindexedQueriesSetting(),
@@ -312,7 +329,7 @@ async function buildOnHeldFolder(settings: PlatformSettings, options: PlatformOp
     stallTimeoutMs: settings.socketStallTimeoutMs,
     pingIntervalMs: settings.socketPingIntervalMs,
     maxReceivedBytes: settings.socketMaxReceivedBytes,
-    memoryBudgetBytes: settings.memoryBudgetBytes,
+    memoryBudgetBytes: memoryBudget,
     memoryMeasure: options.memoryMeasure,
     messageTimeoutMs: settings.socketMessageTimeoutMs,
     maxRequestFields: settings.requestMaxFields,

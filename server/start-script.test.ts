@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PLATFORM_NODE_FLAGS, platformEnvWords } from '../scripts/platform-flags';
+import { PLATFORM_FLAGS_FILE, platformEnvWords, platformNodeFlags } from '../scripts/platform-flags';
 import { PLATFORM_BUNDLE, buildPlatform } from '../scripts/platform-build';
 
 // `npm start` as a person runs it, over a client built elsewhere (CLIENT_DIR) so that no client is built.
@@ -82,7 +82,14 @@ afterEach(async () => {
 describe('npm start', () => {
   it('runs the bundle it builds, with the Node flags and the environment the platform\'s other launchers give it', () => {
     const { scripts } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
-    expect(scripts.start).toBe(`tsx scripts/start.ts && exec env ${platformEnvWords()} node ${PLATFORM_NODE_FLAGS.join(' ')} ${path.relative(root, PLATFORM_BUNDLE)}`);
+    expect(scripts.start).toBe(`tsx scripts/start.ts && exec env ${platformEnvWords()} node $(cat ${path.relative(root, PLATFORM_FLAGS_FILE)}) ${path.relative(root, PLATFORM_BUNDLE)}`);
+  });
+
+  it.each([
+    ['a budget under 1 GiB', String(256 * 1024 * 1024), '--max-semi-space-size=16'],
+    ['a budget of 1 GiB or more', String(4 * 1024 * 1024 * 1024), '--max-semi-space-size=32'],
+  ])('gives the platform young-generation halves by its memory budget: %s', (_, budget, flag) => {
+    expect(platformNodeFlags({ MEMORY_BUDGET_BYTES: budget })).toContain(flag);
   });
 
   it('says the port is in use, and neither seeds the data folder nor spends the one-time password', async () => {
@@ -98,6 +105,8 @@ describe('npm start', () => {
     const port = await freePort();
     const run = start(port);
     await until(() => run.output().includes('Local platform listening'), 20_000, 'the platform to listen');
+    // Run with the flags for this machine's memory budget, as its start wrote them.
+    expect(fs.readFileSync(PLATFORM_FLAGS_FILE, 'utf8').trim()).toBe(platformNodeFlags(process.env).join(' '));
     run.child.kill(signal);
     const stopped = Date.now();
     await until(() => portFree(port), 5_000, `port ${port} to be free`);

@@ -73,7 +73,7 @@ try {
   await client.database.terminate();
 } finally {
   // Stopped as an operator stops it, so that a profile asked for is written (Node refuses --cpu-prof in
-  // NODE_OPTIONS: add it to PLATFORM_NODE_FLAGS, scripts/platform-flags.ts, for the run);
+  // NODE_OPTIONS: add it to platformNodeFlags, scripts/platform-flags.ts, for the run);
   // killed only if it does not go.
   const kill = setTimeout(() => server.child.kill('SIGKILL'), 10_000);
   await server.stop('SIGTERM');

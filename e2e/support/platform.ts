@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PLATFORM_ENV, PLATFORM_NODE_FLAGS } from '../../scripts/platform-flags';
+import { PLATFORM_ENV, platformNodeFlags } from '../../scripts/platform-flags';
 import { loopbackOnlyEnv } from '../../test-support/loopback-env';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -66,10 +66,11 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   const entry = options.asStarted ? [await (bundleBuilt ??= builtBundle())] : ['--import', 'tsx', path.join(root, options.scratch ? 'test-support/scratch-platform-main.ts' : 'server/main.ts')];
   const reports = path.join(dataDir, 'reports');
   fs.mkdirSync(reports, { recursive: true });
-  const child = spawn(process.execPath, [...PLATFORM_NODE_FLAGS, '--report-on-signal', `--report-directory=${reports}`, ...entry], {
+  // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
+  const env = { ...loopbackOnlyEnv(), ...PLATFORM_ENV, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env };
+  const child = spawn(process.execPath, [...platformNodeFlags(env), '--report-on-signal', `--report-directory=${reports}`, ...entry], {
     cwd: root,
-    // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
-    env: { ...loopbackOnlyEnv(), ...PLATFORM_ENV, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -156,3 +156,14 @@ describe('what is held for a reader behind', () => {
     listening.ws.close();
   });
 });
+
+describe('a platform of a small budget', () => {
+  it("keeps in its store what the budget leaves: SQLite's cache of the file's pages a sixteenth of it", async () => {
+    const small = await startTestPlatform({ memoryBudgetBytes: 256 * MiB });
+    try {
+      expect(small.platform.store.database.pragma('cache_size', { simple: true })).toBe(-16 * 1024);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -34,7 +34,7 @@ export class StoreCore {
   constructor(file: string, options: DocStoreOptions) {
     this.parsed = new ParsedFields(Math.max(0, options.parsedFieldsBound ?? DEFAULT_PARSED_FIELDS_BOUND));
     this.readings = new ReadingLog(Math.max(0, options.readingLogBound ?? DEFAULT_READING_LOG_BOUND));
-    this.db = openDatabase(file);
+    this.db = openDatabase(file, options.pageCacheBytes);
     this.stmt = prepareStatements(this.db);
     this.refusals = new RefusalMemory(this.db);
     this.indexes = new IndexEntries(this.db, options.indexDeclarations);

@@ -64,8 +64,11 @@ export interface Statements {
   setPruned: Statement<[number]>;
 }
 
+/** What SQLite keeps of the file's pages in memory unless told (`DocStoreOptions.pageCacheBytes`). */
+export const DEFAULT_PAGE_CACHE_BYTES = 64 * 1024 * 1024;
+
 /** Opens (creating when missing) the database file, set up and migrated to the current schema. */
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string, pageCacheBytes = DEFAULT_PAGE_CACHE_BYTES): Database.Database {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
@@ -76,7 +79,7 @@ export function openDatabase(file: string): Database.Database {
     db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
     db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     db.pragma('busy_timeout = 5000');
-    db.pragma('cache_size = -65536');
+    db.pragma(`cache_size = -${Math.max(1024, Math.floor(pageCacheBytes / 1024))}`);
     db.pragma('temp_store = MEMORY');
     db.pragma('foreign_keys = OFF');
     migrate(db);

@@ -23,6 +23,8 @@ export interface DocStoreOptions {
    * 32 MiB, 0 keeps none); see `ParsedFields`.
    */
   parsedFieldsBound?: number;
+  /** The most SQLite keeps of the database file's pages in memory, in bytes (default 64 MiB). */
+  pageCacheBytes?: number;
   /**
    * How much the earlier versions kept for results read in steps may hold in all (in bytes of
    * memory, each version counted as its stored text and parsed fields hold, see kept-memory.ts;
