@@ -31,7 +31,7 @@ import { performance } from 'node:perf_hooks';
 import type { CommittedChange, ListenerSource, StoreChange, StoreEvent } from './listeners/events';
 import { DocumentListener, type LimitQueryListener, type Listener, type UnlimitedQueryListener } from './listeners/listener-kinds';
 import { CollectionListeners } from './listeners/collection-listeners';
-import { delivers, pendingBytes, QueuePool, type ListenerOwner, type OwnerQueue, type Pending } from './listeners/owner-queues';
+import { delivers, OwnerQueues, pendingBytes, type ListenerOwner, type OwnerQueue, type Pending } from './listeners/owner-queues';
 
 export type { CommittedChange, ListenerSource, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners/events';
 export { DocumentListener, LimitQueryListener, UnlimitedQueryListener } from './listeners/listener-kinds';
@@ -73,9 +73,8 @@ interface DeliveredWait {
 export class ListenerHub {
   private readonly byDocument = new Map<string, Map<object | undefined, Set<DocumentListener>>>();
   private readonly byCollection = new Map<string, CollectionListeners>();
-  private readonly queues = new Map<object | undefined, OwnerQueue>();
-  /** Queues and their events once delivered, used again (see `QueuePool`). */
-  private readonly pool = new QueuePool();
+  /** Each owner's queue, and those holding events in order (see `OwnerQueues`). */
+  private readonly queues = new OwnerQueues();
   private draining = false;
   private scheduled = false;
   /** Events delivered so far, for a slice's look at the clock every `DELIVERY_CLOCK_EVERY`. */
@@ -237,8 +236,10 @@ export class ListenerHub {
   /** Asks each owner that delivers its own queued events to (see `deliverLater`); whether others' wait for the shared slices. */
   private askOwners(): boolean {
     let others = false;
-    for (const queue of this.queues.values()) {
-      if (queue.empty || queue.asked) continue;
+    const queues = this.queues;
+    for (let i = 0; i < queues.end; i++) {
+      const queue = queues.at(i);
+      if (queue === undefined || queue.empty || queue.asked) continue;
       if (!delivers(queue) || queue.waiting <= SHARED_SLICE_EVENTS) {
         others = true;
         continue;
@@ -266,8 +267,11 @@ export class ListenerHub {
         this.askOwners();
       }
       const until = performance.now() + DELIVERY_SLICE_MS;
-      for (const queue of this.queues.values()) {
-        if (queue.asked) continue;
+      const queues = this.queues;
+      queues.compact();
+      for (let i = 0; i < queues.end; i++) {
+        const queue = queues.at(i);
+        if (queue === undefined || queue.asked) continue;
         if (!this.drainQueue(queue, until)) return this.sharedSlice();
       }
       this.deliverLater();
@@ -276,12 +280,12 @@ export class ListenerHub {
 
   /** One owner's slice of its queued events; whether some are left. */
   private deliverSlice(queue: OwnerQueue, use: number): boolean {
-    if (queue.use !== use || this.queues.get(queue.owner) !== queue) return false;
+    if (!this.queues.holds(queue, use)) return false;
     if (this.draining) return true;
     this.drainQueue(queue, performance.now() + DELIVERY_SLICE_MS);
-    // Dropped once delivered (and perhaps in use again for another owner).
-    if (queue.use !== use) return false;
-    if (queue.empty || this.queues.get(queue.owner) !== queue) {
+    // Dropped once delivered (its owner's later events are another use of it, asked for again).
+    if (!this.queues.holds(queue, use)) return false;
+    if (queue.empty) {
       queue.asked = false;
       return false;
     }
@@ -304,8 +308,9 @@ export class ListenerHub {
     const queues: OwnerQueue[] = [];
     const uses: number[] = [];
     const marks: number[] = [];
-    for (const queue of this.queues.values()) {
-      if (queue.empty || !delivers(queue)) continue;
+    for (let i = 0; i < this.queues.end; i++) {
+      const queue = this.queues.at(i);
+      if (queue === undefined || queue.empty || !delivers(queue)) continue;
       queues.push(queue);
       uses.push(queue.use);
       marks.push(queue.dropped + queue.length);
@@ -329,7 +334,10 @@ export class ListenerHub {
   /** Whether an owner that delivers its own events has some left to deliver. */
   ownersDelivering(): boolean {
     this.routeRest();
-    for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) return true;
+    for (let i = 0; i < this.queues.end; i++) {
+      const queue = this.queues.at(i);
+      if (queue !== undefined && !queue.empty && delivers(queue)) return true;
+    }
     return false;
   }
 
@@ -358,7 +366,7 @@ export class ListenerHub {
     const { queues, uses, marks } = waiter;
     for (; waiter.next < queues.length; waiter.next++) {
       const queue = queues[waiter.next];
-      if (queue.use === uses[waiter.next] && this.queues.get(queue.owner) === queue && queue.dropped + queue.at < marks[waiter.next]) return true;
+      if (this.queues.holds(queue, uses[waiter.next]) && queue.dropped + queue.at < marks[waiter.next]) return true;
     }
     return false;
   }
@@ -400,12 +408,9 @@ export class ListenerHub {
   }
 
   private enqueue(listener: Listener, event: StoreEvent | null, changes: CommittedChange[] | null, seq: number, commitTime: Timestamp): void {
-    const owner = listener.owner;
-    let queue = this.queues.get(owner);
-    if (!queue) this.queues.set(owner, (queue = this.pool.queue(owner)));
-    const pending = this.pool.pending(listener, event, changes, seq, commitTime);
-    queue.push(pending);
+    const queue = this.queues.push(listener.owner, listener, event, changes, seq, commitTime);
     if (queue.counting) {
+      const pending = queue.entries[queue.length - 1];
       pending.bytes = pendingBytes(pending);
       queue.bytes += pending.bytes;
       queue.count();
@@ -424,7 +429,14 @@ export class ListenerHub {
       if (queue) this.drainQueue(queue);
       return;
     }
-    while (this.queues.size > 0) for (const queue of this.queues.values()) this.drainQueue(queue);
+    const queues = this.queues;
+    while (queues.live > 0) {
+      queues.compact();
+      for (let i = 0; i < queues.end; i++) {
+        const queue = queues.at(i);
+        if (queue !== undefined) this.drainQueue(queue);
+      }
+    }
   }
 
   private deliverOne(pending: Pending): void {
@@ -447,6 +459,7 @@ export class ListenerHub {
   private drainQueue(queue: OwnerQueue, until?: number): boolean {
     if (this.draining) return false;
     this.draining = true;
+    const use = queue.use;
     let inTime = true;
     try {
       while (queue.at < queue.length) {
@@ -461,19 +474,14 @@ export class ListenerHub {
     } finally {
       this.draining = false;
       queue.count();
-      let done = false;
       if (queue.at >= queue.length) {
-        // Dropped, and used again once nothing looks at it: unless `clear` dropped it meanwhile (then it is another's to drop).
-        if (this.queues.get(queue.owner) === queue) {
-          this.queues.delete(queue.owner);
-          done = true;
-        }
+        // Dropped (unless `clear` dropped it meanwhile): its owner's next events are another use of it.
+        if (this.queues.holds(queue, use)) this.queues.drop(queue);
         // Nothing left to judge: the last event made is not kept past its delivery.
-        if (this.queues.size === 0) this.lastJudged = null;
+        if (this.queues.live === 0) this.lastJudged = null;
         (queue.owner as ListenerOwner | undefined)?.delivered?.();
-      } else if (queue.at > 1024 && queue.at * 2 > queue.length) this.pool.dropDelivered(queue);
+      } else if (queue.at > 1024 && queue.at * 2 > queue.length) this.queues.dropDelivered(queue);
       this.settleDelivered(queue);
-      if (done) this.pool.recycle(queue);
     }
     return inTime;
   }
