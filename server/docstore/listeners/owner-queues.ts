@@ -75,7 +75,7 @@ export class OwnerQueue {
   asked = false;
   /** The bytes of its entries not yet delivered, for an owner that counts them (`ListenerOwner.eventsQueued`). */
   bytes = 0;
-  /** Its owner counts them (a queue is made for each commit that reaches its owner: no bound copy of the owner's method is made with it). */
+  /** Its owner counts them (looked up on the owner at each count: no bound copy of its method is kept). */
   readonly counting: boolean;
   /**
    * Which use of this object it is (see `OwnerQueues`): what was handed out for an earlier use (a
