@@ -68,13 +68,19 @@ export async function startPlatformProcess(options: { dataDir?: string; env?: Re
   fs.mkdirSync(reports, { recursive: true });
   // The demo application starts empty (each journey seeds its own data) unless DEMO_CONTENT says otherwise.
   const env = { ...loopbackOnlyEnv(), ...PLATFORM_ENV, PORT: '0', PLATFORM_DATA: dataDir, CLIENT_DIR: path.join(root, 'dist'), DEMO_CONTENT: 'false', ...BROWSER_TEST_LIMITS, ...options.env };
-  const child = spawn(process.execPath, [...platformNodeFlags(env), '--report-on-signal', `--report-directory=${reports}`, ...entry], {
+  // With PLATFORM_TRACE_GC=<file>, V8 tells each of its collections (what it moved and promoted),
+  // appended to that file with the rest of the platform's output (which is otherwise kept only here).
+  const traceGc = process.env.PLATFORM_TRACE_GC;
+  const child = spawn(process.execPath, [...platformNodeFlags(env), ...(traceGc ? ['--trace-gc', '--trace-gc-nvp'] : []), '--report-on-signal', `--report-directory=${reports}`, ...entry], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout!.on('data', (d: Buffer) => { out += d.toString(); });
+  child.stdout!.on('data', (d: Buffer) => {
+    out += d.toString();
+    if (traceGc) fs.appendFileSync(traceGc, d);
+  });
   child.stderr!.on('data', (d: Buffer) => { out += d.toString(); });
   const url = await new Promise<string>((resolve, reject) => {
     // Ready is the platform's own word that it listens, however long a loaded machine takes to get

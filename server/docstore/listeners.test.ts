@@ -631,4 +631,36 @@ describe('an owner that delivers its listeners’ events in its own turns', () =
     while (asked[0]());
     expect([listeners[0], ...busy].every((l) => l.events.at(-1)?.seq === seq)).toBe(true);
   });
+
+  it('is told each commit once and in order as its queue is used again, and a delivery it was handed for an earlier commit delivers nothing of a later one', async () => {
+    store.commit([set('c/d0', { v: 0 })]);
+    const asked = new Map<object, Array<() => boolean>>();
+    const owners = Array.from({ length: 30 }, () => {
+      const owner = { deliverLater: (deliver: () => boolean) => asked.get(owner)!.push(deliver) };
+      asked.set(owner, []);
+      return owner;
+    });
+    // More listeners each than go out in the shared slices: each owner delivers its own.
+    const listeners = owners.flatMap((owner) => Array.from({ length: SHARED_SLICE_EVENTS + 1 }, () => follow(store, { kind: 'document', path: 'c/d0' }, { owner })));
+    const told = () => listeners.map((l) => l.events.slice(1).map((e) => e.seq));
+    const seqs: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      seqs.push(store.commit([update('c/d0', { v: round + 1 })], { deliverFirst: {} }).seq);
+      store.routeToOthers();
+      expect(owners.map((owner) => asked.get(owner)!.length)).toEqual(owners.map(() => round + 1));
+      // The deliveries handed out for the last commit find their queues gone, however many times they are called.
+      const before = told();
+      for (const owner of owners) for (const stale of asked.get(owner)!.slice(0, -1)) expect(stale()).toBe(false);
+      expect(told()).toEqual(before);
+      const waited = store.whenDelivered();
+      // Half the owners take their turns (in another order each round), then the rest.
+      const order = round % 2 === 0 ? owners : [...owners].reverse();
+      for (const owner of order.slice(0, 15)) while (asked.get(owner)!.at(-1)!());
+      expect(store.deliveriesWaiting).toBe(true);
+      for (const owner of order.slice(15)) while (asked.get(owner)!.at(-1)!());
+      await waited;
+      expect(told()).toEqual(listeners.map(() => seqs));
+    }
+    expect(listeners.every((l) => l.view.get('c/d0')?.fields.v === 3)).toBe(true);
+  });
 });

@@ -31,7 +31,7 @@ import { performance } from 'node:perf_hooks';
 import type { CommittedChange, ListenerSource, StoreChange, StoreEvent } from './listeners/events';
 import { DocumentListener, type LimitQueryListener, type Listener, type UnlimitedQueryListener } from './listeners/listener-kinds';
 import { CollectionListeners } from './listeners/collection-listeners';
-import { delivers, OwnerQueue, pendingBytes, type ListenerOwner, type Pending } from './listeners/owner-queues';
+import { delivers, OwnerQueues, pendingBytes, type ListenerOwner, type OwnerQueue, type Pending } from './listeners/owner-queues';
 
 export type { CommittedChange, ListenerSource, ListenTarget, StoreChange, StoreEvent, StoreEventHandler } from './listeners/events';
 export { DocumentListener, LimitQueryListener, UnlimitedQueryListener } from './listeners/listener-kinds';
@@ -60,17 +60,27 @@ interface Unrouted {
   events: Map<StoreChange[], StoreEvent>;
 }
 
+/** A wait of `whenDelivered`: each owner's queue (in its use then) and the count of its events to be out by then, from `next` on. */
+interface DeliveredWait {
+  queues: OwnerQueue[];
+  uses: number[];
+  marks: number[];
+  next: number;
+  resolve: () => void;
+}
+
 /** Listeners routed by document path (and by owner within it) and by collection path (indexed within it), with the delivery queues of their owners. */
 export class ListenerHub {
   private readonly byDocument = new Map<string, Map<object | undefined, Set<DocumentListener>>>();
   private readonly byCollection = new Map<string, CollectionListeners>();
-  private readonly queues = new Map<object | undefined, OwnerQueue>();
+  /** Each owner's queue, and those holding events in order (see `OwnerQueues`). */
+  private readonly queues = new OwnerQueues();
   private draining = false;
   private scheduled = false;
   /** Events delivered so far, for a slice's look at the clock every `DELIVERY_CLOCK_EVERY`. */
   private delivered = 0;
-  /** The waits of `whenDelivered`: each owner's queue and the count of its events to be out by then. */
-  private deliveredWaiters: Array<{ marks: Array<[OwnerQueue, number]>; next: number; resolve: () => void }> = [];
+  /** The waits of `whenDelivered`. */
+  private deliveredWaiters: DeliveredWait[] = [];
   /** The event `judge` made last, given again to the next listener judged alike at the same commit. */
   private lastJudged: StoreEvent | null = null;
   /** The last commit, while others' listeners are yet to be routed it (see `routeRest`). */
@@ -113,7 +123,7 @@ export class ListenerHub {
       };
     }
     this.routedSeq = Math.max(this.routedSeq, first.seq);
-    this.enqueue({ listener, event: first, changes: null, seq: first.seq, commitTime: first.commitTime });
+    this.enqueue(listener, first, null, first.seq, first.commitTime);
     this.drain();
     return () => {
       if (!listener.active) return;
@@ -211,7 +221,7 @@ export class ListenerHub {
     if (out === undefined) return this.route(listener, judged, seq, commitTime);
     let event = events.get(out);
     if (!event) events.set(out, (event = { seq, commitTime, initial: false, changes: out }));
-    this.enqueue({ listener, event, changes: null, seq, commitTime });
+    this.enqueue(listener, event, null, seq, commitTime);
   }
 
   /**
@@ -226,14 +236,17 @@ export class ListenerHub {
   /** Asks each owner that delivers its own queued events to (see `deliverLater`); whether others' wait for the shared slices. */
   private askOwners(): boolean {
     let others = false;
-    for (const queue of this.queues.values()) {
-      if (queue.empty || queue.asked) continue;
-      if (!delivers(queue) || queue.entries.length - queue.at <= SHARED_SLICE_EVENTS) {
+    const queues = this.queues;
+    for (let i = 0; i < queues.end; i++) {
+      const queue = queues.at(i);
+      if (queue === undefined || queue.empty || queue.asked) continue;
+      if (!delivers(queue) || queue.waiting <= SHARED_SLICE_EVENTS) {
         others = true;
         continue;
       }
       queue.asked = true;
-      (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue));
+      const use = queue.use;
+      (queue.owner as Required<ListenerOwner>).deliverLater(() => this.deliverSlice(queue, use));
     }
     return others;
   }
@@ -254,8 +267,11 @@ export class ListenerHub {
         this.askOwners();
       }
       const until = performance.now() + DELIVERY_SLICE_MS;
-      for (const queue of this.queues.values()) {
-        if (queue.asked) continue;
+      const queues = this.queues;
+      queues.compact();
+      for (let i = 0; i < queues.end; i++) {
+        const queue = queues.at(i);
+        if (queue === undefined || queue.asked) continue;
         if (!this.drainQueue(queue, until)) return this.sharedSlice();
       }
       this.deliverLater();
@@ -263,11 +279,13 @@ export class ListenerHub {
   }
 
   /** One owner's slice of its queued events; whether some are left. */
-  private deliverSlice(queue: OwnerQueue): boolean {
-    if (this.queues.get(queue.owner) !== queue) return false;
+  private deliverSlice(queue: OwnerQueue, use: number): boolean {
+    if (!this.queues.holds(queue, use)) return false;
     if (this.draining) return true;
     this.drainQueue(queue, performance.now() + DELIVERY_SLICE_MS);
-    if (queue.empty || this.queues.get(queue.owner) !== queue) {
+    // Dropped once delivered (its owner's later events are another use of it, asked for again).
+    if (!this.queues.holds(queue, use)) return false;
+    if (queue.empty) {
       queue.asked = false;
       return false;
     }
@@ -287,10 +305,18 @@ export class ListenerHub {
    */
   whenDelivered(): Promise<void> {
     this.routeRest();
-    const marks: Array<[OwnerQueue, number]> = [];
-    for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) marks.push([queue, queue.dropped + queue.entries.length]);
-    if (marks.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.deliveredWaiters.push({ marks, next: 0, resolve }));
+    const queues: OwnerQueue[] = [];
+    const uses: number[] = [];
+    const marks: number[] = [];
+    for (let i = 0; i < this.queues.end; i++) {
+      const queue = this.queues.at(i);
+      if (queue === undefined || queue.empty || !delivers(queue)) continue;
+      queues.push(queue);
+      uses.push(queue.use);
+      marks.push(queue.dropped + queue.length);
+    }
+    if (queues.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.deliveredWaiters.push({ queues, uses, marks, next: 0, resolve }));
   }
 
   /**
@@ -308,7 +334,10 @@ export class ListenerHub {
   /** Whether an owner that delivers its own events has some left to deliver. */
   ownersDelivering(): boolean {
     this.routeRest();
-    for (const queue of this.queues.values()) if (!queue.empty && delivers(queue)) return true;
+    for (let i = 0; i < this.queues.end; i++) {
+      const queue = this.queues.at(i);
+      if (queue !== undefined && !queue.empty && delivers(queue)) return true;
+    }
     return false;
   }
 
@@ -325,7 +354,7 @@ export class ListenerHub {
     // still waiting stay in place, in order.
     let kept = 0;
     for (const waiter of waiters) {
-      const on = waiter.marks[waiter.next]?.[0];
+      const on = waiter.queues[waiter.next];
       if ((drained !== undefined && on !== undefined && on !== drained) || this.waitsStill(waiter)) waiters[kept++] = waiter;
       else waiter.resolve();
     }
@@ -333,11 +362,11 @@ export class ListenerHub {
   }
 
   /** Whether some queue of a wait of `whenDelivered` has events left before its mark (it looks past each once). */
-  private waitsStill(waiter: { marks: Array<[OwnerQueue, number]>; next: number }): boolean {
-    const { marks } = waiter;
-    for (; waiter.next < marks.length; waiter.next++) {
-      const [queue, mark] = marks[waiter.next];
-      if (this.queues.get(queue.owner) === queue && queue.dropped + queue.at < mark) return true;
+  private waitsStill(waiter: DeliveredWait): boolean {
+    const { queues, uses, marks } = waiter;
+    for (; waiter.next < queues.length; waiter.next++) {
+      const queue = queues[waiter.next];
+      if (this.queues.holds(queue, uses[waiter.next]) && queue.dropped + queue.at < marks[waiter.next]) return true;
     }
     return false;
   }
@@ -355,11 +384,11 @@ export class ListenerHub {
 
   private route(listener: Listener, changes: CommittedChange[], seq: number, commitTime: Timestamp): void {
     if (!listener.readsStore) {
-      this.enqueue({ listener, event: null, changes, seq, commitTime });
+      this.enqueue(listener, null, changes, seq, commitTime);
       return;
     }
     const event = this.judge(listener, changes, seq, commitTime);
-    if (event) this.enqueue({ listener, event, changes: null, seq, commitTime });
+    if (event) this.enqueue(listener, event, null, seq, commitTime);
   }
 
   /** The listener's event of a commit's changes, or null when they change nothing for it. */
@@ -378,12 +407,10 @@ export class ListenerHub {
     return (this.lastJudged = { seq, commitTime, initial: false, changes: out });
   }
 
-  private enqueue(pending: Pending): void {
-    const owner = pending.listener.owner;
-    let queue = this.queues.get(owner);
-    if (!queue) this.queues.set(owner, (queue = new OwnerQueue(owner)));
-    queue.entries.push(pending);
+  private enqueue(listener: Listener, event: StoreEvent | null, changes: CommittedChange[] | null, seq: number, commitTime: Timestamp): void {
+    const queue = this.queues.push(listener.owner, listener, event, changes, seq, commitTime);
     if (queue.counting) {
+      const pending = queue.entries[queue.length - 1];
       pending.bytes = pendingBytes(pending);
       queue.bytes += pending.bytes;
       queue.count();
@@ -402,7 +429,14 @@ export class ListenerHub {
       if (queue) this.drainQueue(queue);
       return;
     }
-    while (this.queues.size > 0) for (const queue of this.queues.values()) this.drainQueue(queue);
+    const queues = this.queues;
+    while (queues.live > 0) {
+      queues.compact();
+      for (let i = 0; i < queues.end; i++) {
+        const queue = queues.at(i);
+        if (queue !== undefined) this.drainQueue(queue);
+      }
+    }
   }
 
   private deliverOne(pending: Pending): void {
@@ -425,9 +459,10 @@ export class ListenerHub {
   private drainQueue(queue: OwnerQueue, until?: number): boolean {
     if (this.draining) return false;
     this.draining = true;
+    const use = queue.use;
     let inTime = true;
     try {
-      while (queue.at < queue.entries.length) {
+      while (queue.at < queue.length) {
         const pending = queue.entries[queue.at++];
         queue.bytes -= pending.bytes ?? 0;
         this.deliverOne(pending);
@@ -439,16 +474,13 @@ export class ListenerHub {
     } finally {
       this.draining = false;
       queue.count();
-      if (queue.at >= queue.entries.length) {
-        if (this.queues.get(queue.owner) === queue) this.queues.delete(queue.owner);
+      if (queue.at >= queue.length) {
+        // Dropped (unless `clear` dropped it meanwhile): its owner's next events are another use of it.
+        if (this.queues.holds(queue, use)) this.queues.drop(queue);
         // Nothing left to judge: the last event made is not kept past its delivery.
-        if (this.queues.size === 0) this.lastJudged = null;
+        if (this.queues.live === 0) this.lastJudged = null;
         (queue.owner as ListenerOwner | undefined)?.delivered?.();
-      } else if (queue.at > 1024 && queue.at * 2 > queue.entries.length) {
-        queue.entries = queue.entries.slice(queue.at);
-        queue.dropped += queue.at;
-        queue.at = 0;
-      }
+      } else if (queue.at > 1024 && queue.at * 2 > queue.length) this.queues.dropDelivered(queue);
       this.settleDelivered(queue);
     }
     return inTime;
