@@ -1,4 +1,5 @@
-import type { CollectionPauses } from '../server/socket/memory-collections';
+import v8 from 'node:v8';
+import { fullCollection, type CollectionPauses } from '../server/socket/memory-collections';
 
 /** The line in which a scratch platform tells its memory gauge's collections (scratch-platform-main.ts). */
 const COLLECTION_PAUSES_LINE = 'memory gauge collections:';
@@ -14,6 +15,43 @@ export function collectionPausesIn(output: string): CollectionPauses | null {
   const line = output.slice(at + COLLECTION_PAUSES_LINE.length).split('\n')[0];
   try {
     return JSON.parse(line) as CollectionPauses;
+  } catch {
+    return null;
+  }
+}
+
+/** The line in which a scratch platform tells how long V8's whole collection of its heap at rest takes. */
+const WHOLE_AT_REST_LINE = 'whole collection at rest:';
+
+/** V8's whole collection of a heap: its pause, and what it found live. */
+export interface WholeCollection {
+  ms: number;
+  liveBytes: number;
+}
+
+/**
+ * The line telling V8's whole collection of this process's heap as it is now (the shortest of three),
+ * or null where V8 gives none.
+ */
+export function wholeAtRestLine(): string | null {
+  const collect = fullCollection();
+  if (collect === null) return null;
+  let best: WholeCollection = { ms: Infinity, liveBytes: 0 };
+  for (let i = 0; i < 3; i++) {
+    const from = performance.now();
+    collect(false);
+    const ms = performance.now() - from;
+    if (ms < best.ms) best = { ms, liveBytes: v8.getHeapStatistics().used_heap_size };
+  }
+  return `${WHOLE_AT_REST_LINE} ${JSON.stringify(best)}`;
+}
+
+/** That line in a platform's output, or null where it told none. */
+export function wholeAtRestIn(output: string): WholeCollection | null {
+  const at = output.indexOf(WHOLE_AT_REST_LINE);
+  if (at < 0) return null;
+  try {
+    return JSON.parse(output.slice(at + WHOLE_AT_REST_LINE.length).split('\n')[0]) as WholeCollection;
   } catch {
     return null;
   }

@@ -135,7 +135,7 @@ export class Collections {
   /** What the last collection asked for freed. */
   freed = 0;
   /** The collections asked for, and how long the longest of each kind held the platform's thread. */
-  readonly pauses: CollectionPauses = { young: 0, whole: 0, longestYoungMs: 0, longestWholeMs: 0 };
+  readonly pauses: CollectionPauses = { young: 0, whole: 0, longestYoungMs: 0, longestWholeMs: 0, longestWholeLiveBytes: 0 };
 
   constructor(
     private readonly young: (() => void) | null | undefined,
@@ -258,7 +258,11 @@ export class Collections {
     const { pauses } = this;
     if (whole) {
       pauses.whole++;
-      pauses.longestWholeMs = Math.max(pauses.longestWholeMs, took);
+      if (took > pauses.longestWholeMs) {
+        pauses.longestWholeMs = took;
+        // What was live: what V8 marked, which its pause grows with.
+        pauses.longestWholeLiveBytes = v8.getHeapStatistics().used_heap_size;
+      }
     } else {
       pauses.young++;
       pauses.longestYoungMs = Math.max(pauses.longestYoungMs, took);
@@ -275,4 +279,6 @@ export interface CollectionPauses {
   whole: number;
   longestYoungMs: number;
   longestWholeMs: number;
+  /** The heap in use after the longest whole collection: what it found live. */
+  longestWholeLiveBytes: number;
 }
