@@ -23,7 +23,6 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DocStore, DOCUMENTS_TABLE, WAL_AUTOCHECKPOINT_PAGES } from '../server/docstore/doc-store';
-import { livePut } from '../server/docstore/doc-store/documents-table';
 import type { QuerySpec, Write } from '../src/platform/docmodel/types';
 import type { CommitInSteps } from '../server/docstore/doc-store';
 import { encodeFields, parseFields } from '../src/platform/docmodel/codec';
@@ -183,12 +182,12 @@ function benchLargeCommits(dir: string): void {
     const stepped = DocStore.open(path.join(dir, `steps-${key}.db`));
     const raw = new Database(path.join(dir, `raw-${key}.db`));
     pragmas(raw);
-    // The store's own tables of documents and of index rows, its write of a live document (its text
-    // inline or apart as the store keeps it), and of the index rows that change with it (those the
-    // new version no longer gives, and those it gives anew).
+    // The store's own tables of documents and of index rows, its write of a live document, and of
+    // the index rows that change with it (those the new version no longer gives, and those it gives anew).
     raw.exec(DOCUMENTS_TABLE);
     raw.exec(INDEX_ENTRIES_TABLE);
-    const put = livePut(raw);
+    const put = raw.prepare(`INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+      ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time, seq = excluded.seq, deleted = 0`);
     const parentId = Number(raw.prepare('INSERT INTO index_parents (parent) VALUES (?)').run(`${COLLECTION}/p/large`).lastInsertRowid);
     const dropRow = raw.prepare('DELETE FROM index_entries WHERE parent = ? AND idx = ? AND key = ? AND name = ?');
     const addRow = raw.prepare('INSERT INTO index_entries (parent, idx, key, name, cut) VALUES (?, ?, ?, ?, ?)');
@@ -197,7 +196,7 @@ function benchLargeCommits(dir: string): void {
       seq++;
       const now = Date.now() * 1000;
       for (const { path: p, text, name, gone, added } of rows) {
-        put(p, p.slice(0, p.lastIndexOf('/')), text, now, now, seq, seq);
+        put.run(p, p.slice(0, p.lastIndexOf('/')), text, now, now, seq, seq);
         for (const row of gone) dropRow.run(parentId, row.index, row.key, name);
         for (const row of added) addRow.run(parentId, row.index, row.key, name, row.cut ? 1 : 0);
       }

@@ -15,7 +15,6 @@ import type * as Codec from '../../src/platform/docmodel/codec';
 import type * as Validate from '../../src/platform/docmodel/validate';
 import { validateWrite } from '../../src/platform/docmodel/validate';
 import { DocModelError } from '../../src/platform/docmodel/errors';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 /** The text the document model encodes and parses, counted as the store asks for it. */
 const passes = vi.hoisted(() => ({ chars: 0, encodeWhole: null as unknown as (fields: WriteFields) => unknown }));
@@ -127,7 +126,7 @@ describe('a large commit in steps', () => {
       if (before !== null) store.commit([set('c/wide', before)]);
       const steps = store.commitInSteps(writes('c/wide'));
       const { result, worked } = takeSteps(steps);
-      const text = store.database.prepare(`SELECT ${TEXT_OF_ROW} FROM documents WHERE path = ?`).pluck().get('c/wide') as string;
+      const text = store.database.prepare('SELECT fields FROM documents WHERE path = ?').pluck().get('c/wide') as string;
       // The codec's text of the whole, character for character.
       const stored = store.get('c/wide')!;
       expect(stored.updateTime).toEqual(result.commitTime);

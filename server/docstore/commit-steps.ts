@@ -32,7 +32,7 @@ import { hasServerTimestamps } from '../../src/platform/docmodel/written-data';
 import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
-import { stagedBytes, staysStaged } from './staged-rows';
+import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
 import { DocumentWork, setNames, writtenUnits } from './document-work';
 import { WriteChecks, type Checking } from './write-checks';
 import { INDEX_ROW_UNITS, indexRowsBytes } from './index-cost';
@@ -471,7 +471,7 @@ export class CommitWork {
     const text = entry.text!;
     entry.keptBytes = entryBytes(entry.path, text);
     this.heldBytes += entry.keptBytes;
-    if (stage && staysStaged(entry.parent, entry.path, text)) {
+    if (stage && text.length <= STAGED_TEXT_MAX) {
       entry.staged = this.store.stage(entry, entry.original && !entry.deleted ? entry.original.createTime.toMicros() : null);
       this.heldBytes += stagedBytes(entry.path, entry.parent, text);
     }

@@ -8,7 +8,6 @@ import { query, set, update } from '../../test-support/docstore-builders';
 import { DocStore, type StoreEvent } from './doc-store';
 import type * as Codec from '../../src/platform/docmodel/codec';
 import type * as Validate from '../../src/platform/docmodel/validate';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 /**
  * The whole-document passes of the document model, counted as the store makes them: the text
@@ -48,7 +47,7 @@ const counted = (commit: () => void, texts: () => number) => {
   commit();
   return { encodes: Math.round((passes.encoded / texts()) * 100) / 100, measures: passes.measures };
 };
-const storedText = (path: string) => store.database.prepare(`SELECT length(${TEXT_OF_ROW}) FROM documents WHERE path = ?`).pluck().get(path) as number;
+const storedText = (path: string) => store.database.prepare('SELECT length(fields) FROM documents WHERE path = ?').pluck().get(path) as number;
 
 describe('a commit of many writes to one document', () => {
   const large = Object.fromEntries(Array.from({ length: 19_000 }, (_, i) => [`field${i}`, i % 2 === 0 ? i : `value ${i}`]));

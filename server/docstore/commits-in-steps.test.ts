@@ -25,7 +25,6 @@ import { generator, type Random } from '../../test-support/seeded-random';
 import { SPECIAL_IDS, type World, fields, randomCommit, tryCommit } from '../../test-support/random-writes';
 import { judgedWhole } from '../../test-support/whole-judge';
 import { Rules, type Caller, type RuleTable } from '../rules/rules';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 const ME: Caller = { uid: 'me', emailVerified: true, anonymous: false };
 /** The clock (ms) at a seed's first commit. */
@@ -136,7 +135,7 @@ function betweenCommit(r: Random, between: Between, own: readonly string[]): Wri
 
 /** What a store holds, row by row: every document and tombstone with its times, sequences and stored text, then every index row. */
 function rows(store: DocStore): string[] {
-  const documents = store.database.prepare(`SELECT path, create_time, update_time, seq, first_seq, deleted, ${TEXT_OF_ROW} FROM documents ORDER BY parent, path`).raw().all() as unknown[][];
+  const documents = store.database.prepare('SELECT path, create_time, update_time, seq, first_seq, deleted, fields FROM documents ORDER BY parent, path').raw().all() as unknown[][];
   const indexRows = store.withIndexRowsInPlace()
     .prepare("SELECT 'index', p.parent, e.idx, hex(e.key), e.name, e.cut FROM index_entries e JOIN index_parents p ON p.id = e.parent ORDER BY p.parent, e.idx, e.key, e.name")
     .raw()

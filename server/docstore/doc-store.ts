@@ -6,10 +6,9 @@
  *
  * Schema
  * - documents: one row per document path ever written, keyed by (parent collection path, full
- *   path), in a table without rowids: the path alone is unique, and leading with the parent keeps
- *   each collection's documents together in path order, so a collection is read with one range
- *   scan of the table's own b-tree. A row holds the fields as the codec's JSON text (inline when
- *   short, else in document_texts: see doc-store/documents-table.ts), create and update times (microseconds since the epoch),
+ *   path): the path alone is unique, and leading with the parent keeps each collection's
+ *   documents together in path order, so a collection is read with one range scan. A row holds
+ *   the fields as the codec's JSON text, create and update times (microseconds since the epoch),
  *   the commit sequence of its last change and the one that first inserted the row (first_seq,
  *   kept through deletes and re-creations). A deleted document stays as a tombstone row
  *   (deleted = 1, no fields, update_time = the delete's commit time) so that a listener that

@@ -6,11 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { DocStore } from './doc-store';
 import { INDEX_ROW_BYTES } from './index-cost';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 /** What a subtree keeps, scanned: its documents' stored fields and their index rows (index-cost.ts). */
 const SCAN =
-  `SELECT count(*) AS documents, coalesce(sum(length(CAST(${TEXT_OF_ROW} AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS bytes ` +
+  'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS bytes ' +
   'FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -79,7 +78,7 @@ it('keeps each large commit whole or not at all when the process is killed while
   const store = DocStore.open(path.join(dir, 'store.db'));
   try {
     const last = acks[acks.length - 1];
-    const rounds = store.database.prepare(`SELECT json_extract(${TEXT_OF_ROW}, '$.i') AS i, count(*) AS documents FROM documents WHERE parent = 'bulk' GROUP BY 1`).all() as Array<{ i: number; documents: number }>;
+    const rounds = store.database.prepare("SELECT json_extract(fields, '$.i') AS i, count(*) AS documents FROM documents WHERE parent = 'bulk' GROUP BY 1").all() as Array<{ i: number; documents: number }>;
     // Every small document of one commit, the last acknowledged or the one after it.
     expect(rounds).toHaveLength(1);
     expect(rounds[0].documents).toBe(1_500);

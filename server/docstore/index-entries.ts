@@ -27,7 +27,6 @@ import type { Fields } from '../../src/platform/docmodel/values';
 import { parseFields } from '../../src/platform/docmodel/codec';
 import { IndexLayouts, MAX_INDEX_ROWS, RowsChangeWalk, rowIdentity, type CollectionIndexes, type IndexRow } from './index-rows';
 import { IndexLog, INDEX_LOG_TABLE } from './index-log';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 /** What changes between the rows of two versions of a document (see `IndexEntries.changeOf`), and how many rows each gives. */
 export interface RowsChange {
@@ -141,7 +140,7 @@ export class IndexEntries {
     this.buildState = db.prepare('SELECT declared, parent, path FROM index_build WHERE id = 1');
     this.buildNext = db
       .prepare<[string, string, number], [string, string, string]>(
-        `SELECT parent, path, ${TEXT_OF_ROW} FROM documents WHERE (parent, path) > (?, ?) AND deleted = 0 ORDER BY parent, path LIMIT ?`,
+        'SELECT parent, path, fields FROM documents WHERE (parent, path) > (?, ?) AND deleted = 0 ORDER BY parent, path LIMIT ?',
       )
       .raw(true);
     this.setBuild = db.prepare('UPDATE index_build SET parent = ?, path = ? WHERE id = 1');

@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocStore } from './doc-store';
 import { RowChunks, type ChunkRow } from './row-chunks';
 import { remove, set } from '../../test-support/docstore-builders';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 const COLLECTION = 'rooms/r/messages';
 const name = (i: number) => `${COLLECTION}/m${String(i).padStart(4, '0')}`;
@@ -35,7 +34,7 @@ describe('RowChunks', () => {
   /** The rows as one statement reads them. */
   const expected = (liveOnly: boolean, after: string, limit: number) =>
     store.database
-      .prepare(`SELECT path, ${TEXT_OF_ROW}, deleted FROM documents WHERE parent = ? AND path > ?${liveOnly ? ' AND deleted = 0' : ''} ORDER BY path LIMIT ?`)
+      .prepare(`SELECT path, fields, deleted FROM documents WHERE parent = ? AND path > ?${liveOnly ? ' AND deleted = 0' : ''} ORDER BY path LIMIT ?`)
       .raw(true)
       .all(COLLECTION, after, limit) as Array<[string, string | null, number]>;
 

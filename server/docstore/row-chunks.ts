@@ -4,27 +4,26 @@
  * costs about as much as a hundred rows of a few hundred bytes), and a reader that stops within a
  * chunk lets the rest of it go. A chunk holds about `CHUNK_BYTES` of stored text: its number of rows
  * follows the length of the rows read last, between `MIN_CHUNK_ROWS` and `MAX_CHUNK_ROWS`. What a
- * chunk may hold beyond what its reader takes stays bounded however large the documents: a chunk
- * holds the texts its rows keep inline (documents-table.ts), and a text kept apart comes as null
- * in its chunk and is read alone once its row is reached (`fields` of a tombstone is null as
- * stored), so a chunk holds at most `MAX_CHUNK_ROWS` times `INLINE_ROW_BYTES`.
+ * chunk may hold beyond what its reader takes stays bounded however large the documents: a stored
+ * text of more than `CHUNK_TEXT_BYTES` comes as null in its chunk and is read alone once its row is
+ * reached (`fields` of a tombstone is null as stored), so a chunk holds at most `MAX_CHUNK_ROWS`
+ * times that.
  */
 import type { Database, Statement } from 'better-sqlite3';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 /** The stored text a chunk is sized to hold, from the length of the rows read before it. */
 const CHUNK_BYTES = 256 * 1024;
 /** Rows one call reads at least (the first chunk of a store, or after long rows) and at most. */
 const MIN_CHUNK_ROWS = 128;
 const MAX_CHUNK_ROWS = 1024;
-/** What a text read alone counts as in sizing the next chunk (UTF-8 bytes): at least the longest a row keeps inline. */
+/** A stored text longer than this (UTF-8 bytes) is read alone: a chunk holds at most `MAX_CHUNK_ROWS` times it. */
 const CHUNK_TEXT_BYTES = 2048;
 
 /** A row as read: path, fields' stored text (null: deleted), create and update times (microseconds), deleted (0 or 1). */
 export type ChunkRow = [path: string, fields: string | null, createTime: number | null, updateTime: number, deleted: number];
 
 export class RowChunks {
-  private readonly chunk: Statement<[string, string, number], ChunkRow>;
+  private readonly chunk: Statement<[number, string, string, number], ChunkRow>;
   private readonly text: Statement<[string, string], string>;
   /** The stored text of a row of the last chunk, on average, and the rows the next chunk reads from it. */
   private rowText = CHUNK_BYTES / MIN_CHUNK_ROWS;
@@ -33,12 +32,12 @@ export class RowChunks {
   /** `liveOnly`: tombstones are left out. */
   constructor(db: Database, liveOnly: boolean) {
     this.chunk = db
-      .prepare<[string, string, number], ChunkRow>(
-        'SELECT path, fields, create_time, update_time, deleted ' +
+      .prepare<[number, string, string, number], ChunkRow>(
+        'SELECT path, CASE WHEN octet_length(fields) > ? THEN NULL ELSE fields END, create_time, update_time, deleted ' +
           `FROM documents WHERE parent = ? AND path > ?${liveOnly ? ' AND deleted = 0' : ''} ORDER BY path LIMIT ?`,
       )
       .raw(true);
-    this.text = db.prepare<[string, string], string>(`SELECT ${TEXT_OF_ROW} FROM documents WHERE parent = ? AND path = ?`).pluck();
+    this.text = db.prepare<[string, string], string>('SELECT fields FROM documents WHERE parent = ? AND path = ?').pluck();
   }
 
   /**
@@ -53,7 +52,7 @@ export class RowChunks {
     let left = text;
     while (read < limit) {
       const want = Math.min(this.chunkRows, Math.max(1, Math.ceil(left / this.rowText) + 1), limit - read);
-      const rows = this.chunk.all(collection, after, want);
+      const rows = this.chunk.all(CHUNK_TEXT_BYTES, collection, after, want);
       this.sizeFrom(rows);
       for (let i = 0; i < rows.length; i++) {
         const row = rows[i];

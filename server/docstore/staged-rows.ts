@@ -3,8 +3,8 @@
  * temporary database (in memory, never in the store's file), and moved into `documents` in its last
  * step by one statement: SQLite copies them there itself, which for 2,000 small documents takes
  * about half the time of writing each one from JavaScript in that step. Only a small document is
- * staged, one whose text its row keeps inline (documents-table.ts): the row of a larger one is
- * written at once, as copying its text again costs more than its one write.
+ * staged: the row of a larger one is written at once, as copying its text again costs more than
+ * its one write.
  *
  * The change of a document's index rows is staged with it (of a document of any size: its rows are
  * many where its fields are), and moved into `index_entries` in the same last step.
@@ -16,13 +16,9 @@
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { IndexRow } from './index-rows';
-import { keptInline } from './doc-store/documents-table';
 
-/** A document whose stored text is at most this long (characters), and kept inline, is staged. */
+/** A document whose stored text is at most this long (characters) is staged. */
 export const STAGED_TEXT_MAX = 512;
-
-/** Whether a live document's row of this text is staged. */
-export const staysStaged = (parent: string, path: string, text: string) => text.length <= STAGED_TEXT_MAX && keptInline(parent, path, text);
 /** What a staged row holds besides its text and path, as the table and its index keep it. */
 const ROW_BYTES = 64;
 
@@ -70,9 +66,9 @@ export class StagedRows {
     // a row with no create time is a document the commit makes. (An upsert of a SELECT needs its
     // WHERE, so that ON reads as the conflict's.)
     this.move = db.prepare(
-      `INSERT INTO documents (path, parent, fields, text_id, create_time, update_time, seq, first_seq, deleted)
-         SELECT path, parent, fields, NULL, coalesce(create_time, @time), @time, @seq, @seq, 0 FROM staged_rows WHERE work = @work
-       ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, text_id = NULL, create_time = excluded.create_time,
+      `INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted)
+         SELECT path, parent, fields, coalesce(create_time, @time), @time, @seq, @seq, 0 FROM staged_rows WHERE work = @work
+       ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
          update_time = excluded.update_time, seq = excluded.seq, deleted = 0`,
     );
     this.clearWork = db.prepare('DELETE FROM staged_rows WHERE work = ?');

@@ -13,7 +13,6 @@
  */
 import type Database from 'better-sqlite3';
 import { indexRowsBytes } from './index-cost';
-import { TEXT_OF_ROW } from './doc-store/documents-table';
 
 export interface Usage {
   documents: number;
@@ -74,7 +73,7 @@ export class SubtreeCounts {
   /** Counts every subtree again from the stored documents (in the caller's transaction). */
   private recount(seq: number): void {
     const counts = new Map<string, Usage>();
-    for (const row of this.db.prepare(`SELECT path, length(CAST(${TEXT_OF_ROW} AS BLOB)) AS bytes FROM documents WHERE deleted = 0`).iterate() as Iterable<{ path: string; bytes: number }>) {
+    for (const row of this.db.prepare('SELECT path, length(CAST(fields AS BLOB)) AS bytes FROM documents WHERE deleted = 0').iterate() as Iterable<{ path: string; bytes: number }>) {
       const root = this.rootOf(row.path);
       if (root === null) continue;
       const entry = counts.get(root) ?? { documents: 0, bytes: 0 };

@@ -9,11 +9,10 @@ import { PLATFORM_RULES, Rules, type Caller } from './rules';
 import { PERSON_STORAGE_ROOTS, personFolderOf, personStorageRoot } from './person-storage';
 import { startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { INDEX_ROW_BYTES } from '../docstore/index-cost';
-import { TEXT_OF_ROW } from '../docstore/doc-store/documents-table';
 
 /** What a person keeps, scanned: their documents' stored fields and their index rows (index-cost.ts). */
 const SCAN =
-  `SELECT count(*) AS documents, coalesce(sum(length(CAST(${TEXT_OF_ROW} AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS bytes ` +
+  'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) + ? * (SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS bytes ' +
   'FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0';
 
 // What one person keeps below their own person document, bounded in documents and bytes: judged by
@@ -62,7 +61,7 @@ describe('a person’s own documents, bounded', () => {
 
   it('counts a document\'s index rows in what the person keeps, and refuses a document whose rows pass the bound', () => {
     const usage = () => store.subtreeUsage('apps/demo/humans/carl').bytes;
-    const text = (id: string) => (store.database.prepare(`SELECT length(CAST(${TEXT_OF_ROW} AS BLOB)) FROM documents WHERE path = ?`).pluck().get(`apps/demo/humans/carl/devices/${id}`) as number);
+    const text = (id: string) => (store.database.prepare('SELECT length(CAST(fields AS BLOB)) FROM documents WHERE path = ?').pluck().get(`apps/demo/humans/carl/devices/${id}`) as number);
     const before = usage();
     // Four rows: the array's value and one for each of its three elements.
     commit('carl', [{ kind: 'set', path: 'apps/demo/humans/carl/devices/tagged', data: { tags: ['a', 'b', 'c'] } }]);

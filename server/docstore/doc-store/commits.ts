@@ -346,7 +346,7 @@ export class StoreCommits {
       }
       if (entry.doc) {
         // A staged row is moved with the others below.
-        if (entry.staged === undefined) this.stmt.putLive(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
+        if (entry.staged === undefined) this.stmt.putLive.run(entry.path, entry.parent, entry.text!, entry.doc.createTime.toMicros(), time, seq, seq);
       } else {
         // Created and deleted within this commit: nothing changed.
         if (!entry.original) continue;

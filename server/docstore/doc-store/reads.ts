@@ -20,7 +20,6 @@ import type { StoreCore } from './core';
 import { EPOCH, toDocument, type DocRow, type Statements } from './schema';
 import type { ChangesSince, PagedReading, ReadOptions } from './types';
 import { indexRowsBytes } from '../index-cost';
-import { TEXT_OF_ROW } from './documents-table';
 
 /**
  * A page of a result read in steps ends after this many rows, or this much stored text (and one
@@ -213,7 +212,7 @@ export class StoreReads {
     const prefix = `${root}/`;
     this.core.indexes.applyLog();
     this.subtreeUsageStatement ??= this.core.db.prepare(
-      `SELECT count(*) AS documents, coalesce(sum(length(CAST(${TEXT_OF_ROW} AS BLOB))), 0) AS bytes, ` +
+      'SELECT count(*) AS documents, coalesce(sum(length(CAST(fields AS BLOB))), 0) AS bytes, ' +
         '(SELECT count(*) FROM index_entries WHERE parent IN (SELECT id FROM index_parents WHERE parent >= ? AND parent < ?)) AS rows FROM documents WHERE parent >= ? AND parent < ? AND deleted = 0',
     );
     // "0" follows "/": the range holds exactly the collection paths that start with the prefix.

@@ -11,9 +11,7 @@ import { parseFields } from '../../../src/platform/docmodel/codec';
 import type { StoredRow } from '../stored-text';
 import { migrateRefusals, REFUSED_WRITES_TABLE } from '../refusal-memory';
 import { INDEX_ENTRIES_TABLE } from '../index-entries';
-import { DOCUMENTS_TABLE, livePut, moveDocumentsFrom, TEXT_OF_ROW, type PutLive } from './documents-table';
-
-export { DOCUMENTS_TABLE } from './documents-table';
+import { INDEX_LOG_TABLE } from '../index-log';
 
 /**
  * 6: the index rows beside the documents (index-entries.ts), built from the documents when a store
@@ -22,12 +20,31 @@ export { DOCUMENTS_TABLE } from './documents-table';
  * schema 6 drops its rows and builds them again as it opens.
  * 8: a small commit's index row changes are logged (index-log.ts) and put in place later, many
  * commits' at once; a store of schema 7 gains the empty log and keeps its rows.
- * 9: the documents in a table without rowids keyed by (parent, path), the texts too long to stay
- * in its pages kept apart (documents-table.ts); a store of schema 5 to 8 (whose documents were in a
- * table with rowids and an index of paths) moves its rows there as it opens.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 8;
 
+/**
+ * The documents, one row a path (a deleted one kept as a tombstone until pruned). A table with
+ * rowids, its paths in an index of their own, and a document's text in its last column: a lookup
+ * by path descends an index of paths alone, whatever the documents beside it hold, and reads the
+ * text only of the row it finds. (Kept in a table without rowids, the texts were in the b-tree a
+ * lookup descends, and each comparison with an overflowing row read that row whole: beside four
+ * documents of 600 KB, looking up a missing path took 40 µs, and the 2,000 of a commit 80 ms.)
+ * Exported for the benches' raw baselines.
+ */
+export const DOCUMENTS_TABLE = `
+    CREATE TABLE documents (
+      parent TEXT NOT NULL,
+      path TEXT NOT NULL,
+      create_time INTEGER,
+      update_time INTEGER NOT NULL,
+      seq INTEGER NOT NULL,
+      first_seq INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      fields TEXT,
+      UNIQUE (parent, path)
+    );
+    CREATE INDEX documents_tombstones_by_seq ON documents (seq) WHERE deleted = 1;`;
 /** The WAL length, in pages, at which a commit checkpoints it (exported for the benches' raw baselines). */
 export const WAL_AUTOCHECKPOINT_PAGES = 4_000;
 /**
@@ -52,7 +69,7 @@ export interface Statements {
     [string, number],
     [path: string, fields: string | null, createTime: number | null, updateTime: number, seq: number, firstSeq: number, deleted: number]
   >;
-  putLive: PutLive;
+  putLive: Statement<[string, string, string, number, number, number, number]>;
   putTombstone: Statement<[string, string, number, number, number]>;
   state: Statement<[], { seq: number; time: number; pruned_seq: number }>;
   setState: Statement<[number, number]>;
@@ -93,17 +110,21 @@ export function openDatabase(file: string, pageCacheBytes = DEFAULT_PAGE_CACHE_B
 export function prepareStatements(db: Database.Database): Statements {
   const raw = <R>(s: Statement<never[], unknown>) => s.raw(true) as unknown as R;
   return {
-    getLive: raw(db.prepare(`SELECT path, ${TEXT_OF_ROW}, create_time, update_time FROM documents WHERE parent = ? AND path = ? AND deleted = 0`)),
+    getLive: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND path = ? AND deleted = 0')),
     getRow: raw(db.prepare('SELECT seq, first_seq FROM documents WHERE parent = ? AND path = ?')),
-    listLive: raw(db.prepare(`SELECT path, ${TEXT_OF_ROW}, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path`)),
-    listLiveLimit: raw(db.prepare(`SELECT path, ${TEXT_OF_ROW}, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path LIMIT ?`)),
-    listLiveLimitDesc: raw(db.prepare(`SELECT path, ${TEXT_OF_ROW}, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path DESC LIMIT ?`)),
-    changesSince: raw(db.prepare(`SELECT path, ${TEXT_OF_ROW}, create_time, update_time, seq, first_seq, deleted FROM documents WHERE parent = ? AND seq > ? ORDER BY path`)),
+    listLive: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path')),
+    listLiveLimit: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path LIMIT ?')),
+    listLiveLimitDesc: raw(db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE parent = ? AND deleted = 0 ORDER BY path DESC LIMIT ?')),
+    changesSince: raw(db.prepare('SELECT path, fields, create_time, update_time, seq, first_seq, deleted FROM documents WHERE parent = ? AND seq > ? ORDER BY path')),
     // first_seq is set when the row is first inserted and kept through updates and deletes.
-    putLive: livePut(db),
+    putLive: db.prepare(
+      `INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+       ON CONFLICT (parent, path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
+         update_time = excluded.update_time, seq = excluded.seq, deleted = 0`,
+    ),
     putTombstone: db.prepare(
-      `INSERT INTO documents (path, parent, fields, text_id, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, NULL, NULL, NULL, ?, ?, ?, 1)
-       ON CONFLICT (parent, path) DO UPDATE SET fields = NULL, text_id = NULL, create_time = NULL, update_time = excluded.update_time, seq = excluded.seq, deleted = 1`,
+      `INSERT INTO documents (path, parent, fields, create_time, update_time, seq, first_seq, deleted) VALUES (?, ?, NULL, NULL, ?, ?, ?, 1)
+       ON CONFLICT (parent, path) DO UPDATE SET fields = NULL, create_time = NULL, update_time = excluded.update_time, seq = excluded.seq, deleted = 1`,
     ),
     state: db.prepare('SELECT seq, time, pruned_seq FROM commit_state WHERE id = 1'),
     setState: db.prepare('UPDATE commit_state SET seq = ?, time = ? WHERE id = 1'),
@@ -122,19 +143,43 @@ function migrate(db: Database.Database): void {
     throw new DocModelError('failed-precondition', `The database was written by a newer version of the store (schema ${version}).`);
   }
   if (version === SCHEMA_VERSION) return;
-  if (version >= 1) {
-    // Each earlier schema's steps, in one transaction with the documents' move.
+  if (version === 7) {
+    db.transaction(() => {
+      db.exec(INDEX_LOG_TABLE);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    return;
+  }
+  if (version === 6) {
+    // Rows of the earlier layout: dropped, and built again once the store is open (index-entries.ts).
+    db.transaction(() => {
+      db.exec(`DROP TABLE index_entries; DELETE FROM index_build; ${INDEX_ENTRIES_TABLE}`);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    return;
+  }
+  if (version === 5) {
+    // The index rows are built once the store is open, a slice at a time (see index-entries.ts).
+    db.transaction(() => {
+      db.exec(INDEX_ENTRIES_TABLE);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    return;
+  }
+  if (version >= 1 && version <= 4) {
     db.transaction(() => {
       // Schemas 1 and 2 indexed the write ids by sequence, for pruning only, and kept no refusals;
       // schema 3 kept a refusal's write id and message.
       if (version <= 2) db.exec(`DROP INDEX IF EXISTS write_ids_by_seq; ${REFUSED_WRITES_TABLE}`);
       if (version === 3) migrateRefusals(db);
-      // Rows of schema 6's layout are dropped; the index rows are built once the store is open,
-      // a slice at a time (see index-entries.ts).
-      if (version === 6) db.exec('DROP TABLE index_entries; DELETE FROM index_build;');
-      // (Makes what is missing of the index tables: schema 7's log.)
-      db.exec(INDEX_ENTRIES_TABLE);
-      moveDocuments(db);
+      // Schemas up to 4 kept the documents in a table without rowids (see DOCUMENTS_TABLE).
+      db.exec(`ALTER TABLE documents RENAME TO documents_before;
+        DROP INDEX IF EXISTS documents_tombstones_by_seq;
+        ${DOCUMENTS_TABLE}
+        INSERT INTO documents (parent, path, create_time, update_time, seq, first_seq, deleted, fields)
+          SELECT parent, path, create_time, update_time, seq, first_seq, deleted, fields FROM documents_before ORDER BY parent, path;
+        DROP TABLE documents_before;
+        ${INDEX_ENTRIES_TABLE}`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
     return;
@@ -159,22 +204,6 @@ function migrate(db: Database.Database): void {
     PRAGMA user_version = ${SCHEMA_VERSION};
     COMMIT;
   `);
-}
-
-/**
- * Moves the documents of an earlier schema (a table without rowids up to 4, with rowids and an
- * index of paths from 5 to 8) into the current layout, every row as it was.
- */
-function moveDocuments(db: Database.Database): void {
-  // A file whose documents are in this layout already (only its index tables as an earlier schema's) keeps them.
-  const columns = db.pragma('table_info(documents)') as Array<{ name: string }>;
-  if (columns.some((column) => column.name === 'text_id')) return;
-  // (No row of an earlier layout names a text apart: a document_texts table there is left by what made the file.)
-  db.exec(`DROP TABLE IF EXISTS document_texts;
-    ALTER TABLE documents RENAME TO documents_before;
-    DROP INDEX IF EXISTS documents_tombstones_by_seq;
-    ${DOCUMENTS_TABLE}`);
-  moveDocumentsFrom(db);
 }
 
 /** A live row as a document, its fields parsed. */
