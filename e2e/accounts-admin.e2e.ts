@@ -7,7 +7,7 @@ import { auditAccessibility } from './support/accessibility';
 import { startBrowserTest, type BrowserTest } from './support/browser-test';
 import { findChromium } from './support/chromium';
 import { boxOf, expectSeen, styleOf } from './support/drawn';
-import { firstRowInWindow, holdsFocus, logInToAccounts, memberEmail, openMembersPage, seedAccountMembers, tabInto, turnWheel, wheelUntilShown } from './support/long-lists';
+import { firstRowInWindow, holdsFocus, logInToAccounts, memberEmail, openMembersPage, seedAccountMembers, scrollSettled, tabInto, turnWheel, wheelUntilShown } from './support/long-lists';
 import { adminClient } from './support/node-client';
 import './support/page-hooks';
 
@@ -327,6 +327,7 @@ describe.skipIf(!findChromium())('accounts administration: an account, its invit
     expect(await tile(299).count()).toBe(0);
     // A turn of the wheel takes the focused first row out of the window: the list stays where the
     // wheel took it, the focus stays in the list, and the arrow keys go on from the rows in view.
+    await scrollSettled(list);
     await turnWheel(page, list);
     await expect.poll(() => firstRowInWindow(list)).toBeGreaterThan(5);
     expect(await holdsFocus(list)).toBe(true);

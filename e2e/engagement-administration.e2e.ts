@@ -9,7 +9,7 @@ import { findChromium } from './support/chromium';
 import { expectSeen } from './support/drawn';
 import { enableEngagements } from './support/engagement-platform';
 import { logInByTyping } from './support/platform';
-import { firstRowInWindow, holdsFocus, libraryTitle, seedLibrary, tabInto, turnWheel, wheelUntilShown } from './support/long-lists';
+import { firstRowInWindow, holdsFocus, libraryTitle, seedLibrary, scrollSettled, tabInto, turnWheel, wheelUntilShown } from './support/long-lists';
 
 const ADMIN_EMAIL = 'admin@example.com';
 const ADMIN_PASSWORD = `pw-${randomUUID()}`;
@@ -225,6 +225,7 @@ describe.skipIf(!findChromium())('engagement administration in the browser', () 
     await page.keyboard.press('Home');
     await expect.poll(() => holdsFocus(first)).toBe(true);
     // A turn of the wheel takes the focused first row out of the window: the list stays where the wheel took it, the focus in the list.
+    await scrollSettled(list);
     await turnWheel(page, list);
     await expect.poll(() => firstRowInWindow(list)).toBeGreaterThan(3);
     expect(await holdsFocus(list)).toBe(true);

@@ -274,6 +274,28 @@ export async function turnWheel(page: Page, list: Locator, direction: 'down' | '
   await framesDrawn(page);
 }
 
+/**
+ * Waits until the list's scroller has stood still for five frames, as a person sees a list come to
+ * rest (after Home or End, which scroll it to a row and may set it right once its rows are drawn)
+ * before turning the wheel: a turn that lands before that is taken back by the list's own scroll.
+ */
+export async function scrollSettled(list: Locator, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const still = await list.evaluate(async (element) => {
+      const scroller = element.querySelector('[data-virtuoso-scroller]') ?? element;
+      const at = scroller.scrollTop;
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (scroller.scrollTop !== at) return false;
+      }
+      return true;
+    });
+    if (still) return;
+    if (Date.now() > deadline) throw new Error(`The list did not come to rest within ${timeoutMs} ms`);
+  }
+}
+
 /** The first of the list's rows that shows whole in the window (its place in the list), -1 when none does. */
 export function firstRowInWindow(list: Locator): Promise<number> {
   return list.evaluate((element) => {
