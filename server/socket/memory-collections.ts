@@ -135,7 +135,7 @@ export class Collections {
   /** What the last collection asked for freed. */
   freed = 0;
   /** The collections asked for, and how long the longest of each kind held the platform's thread. */
-  readonly pauses: CollectionPauses = { young: 0, whole: 0, longestYoungMs: 0, longestWholeMs: 0, longestWholeLiveBytes: 0 };
+  readonly pauses: CollectionPauses = { young: 0, whole: 0, longestYoungMs: 0, longestWholeMs: 0, longestWholeHeapBytes: 0, longestWholeLiveBytes: 0 };
 
   constructor(
     private readonly young: (() => void) | null | undefined,
@@ -252,6 +252,7 @@ export class Collections {
   }
 
   private collected(collect: () => void, measured: number, whole: boolean): number {
+    const heap = whole ? v8.getHeapStatistics().used_heap_size : 0;
     const from = performance.now();
     collect();
     const took = performance.now() - from;
@@ -260,6 +261,7 @@ export class Collections {
       pauses.whole++;
       if (took > pauses.longestWholeMs) {
         pauses.longestWholeMs = took;
+        pauses.longestWholeHeapBytes = heap;
         // What was live: what V8 marked, which its pause grows with.
         pauses.longestWholeLiveBytes = v8.getHeapStatistics().used_heap_size;
       }
@@ -279,6 +281,7 @@ export interface CollectionPauses {
   whole: number;
   longestYoungMs: number;
   longestWholeMs: number;
-  /** The heap in use after the longest whole collection: what it found live. */
+  /** The heap in use before the longest whole collection, what it went through, and after it, what it found live. */
+  longestWholeHeapBytes: number;
   longestWholeLiveBytes: number;
 }

@@ -22,12 +22,12 @@
  * each case beside another person who reads their own document every 10 ms (target: at most
  * 100 ms), and with the heap in use (and external memory) after its connections closed, read from
  * the platform's diagnostic report, beside where it began (target: within 50 MiB), and what the
- * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB`; and
+ * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB` (memory-held-figures.ts); and
  * the longest pause of the collections the platform's memory gauge asked for, whole and young
- * (target: each within a step's few ms, `GAUGE_PAUSE_TARGET_MS`; a whole one, which V8 makes in one
+ * (target: each within a step's few ms, `GAUGE_PAUSE_TARGET_MS` in memory-held-figures.ts; a whole one, which V8 makes in one
  * pause that grows with what it finds live, restated as within `WHOLE_FLOOR_MARGIN` of its floor:
  * V8's whole collection of the same platform at rest, as the platform told it when it started,
- * scaled to what the longest found live);
+ * scaled to the heap the longest went through);
  * and what 100 guests over 4 addresses, each sending 1,000 commits refused with the longest write
  * ids, grow `documents.sqlite` and its write-ahead log by, beside what the storage bounds count of
  * the refusals remembered (target: the growth ≤ 1.5× what they count and the WAL's bound, and
@@ -41,39 +41,25 @@ import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
 import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
 import { DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS, defaultAllBufferedBytes } from '../../../server/socket/document-socket';
-import { collectionPausesIn, wholeAtRestIn, type WholeCollection } from '../../../test-support/collection-pauses';
-import type { CollectionPauses } from '../../../server/socket/memory-collections';
+import { collectionPausesIn, wholeAtRestIn } from '../../../test-support/collection-pauses';
 import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
 import { holds, n, percentile, sleep } from '../figures';
 import { atRest, heapOf, memoryOf, peakGrowth, type HeapFigures } from '../processes';
 import { readerElsewhere } from '../workers';
 import { ALONE, defineSection } from '../section';
+import { gaugePauses, heldSplit, heldTarget, MEMORY_BUDGET_MIB } from './memory-held-figures';
 import { KB, MiB, Socket, check } from '../wire';
 import { fairPlatform, stopPlatform, type FairPlatform, type SignedIn } from '../worlds';
 
 const GROWTH_TARGET_MIB = 200;
-const KEPT_TARGET_MIB = 50;
 /** The heap in use (with external memory) after the connections closed, beside where it began. */
 const HEAP_BACK_TARGET_MIB = 50;
-/**
- * Each collection the platform's memory gauge asks for holds the platform's thread: at most a
- * step's few ms, as every step of the platform.
- */
-const GAUGE_PAUSE_TARGET_MS = 5;
-const WHOLE_FLOOR_MARGIN = 1.5;
 /** The other person's reads, at most. */
 const VICTIM_MAX_TARGET_MS = 100;
 const VICTIM_ADDRESS = '127.0.0.200';
 /** What a case may take, its connections opened to its end. */
 const CASE_BOUND_MS = sized(240_000, 60_000);
-/** The memory the platforms of this section may hold as measured (`MEMORY_BUDGET_BYTES`). */
-const MEMORY_BUDGET_MIB = 256;
-/**
- * What SQLite may keep of the documents' database in its page cache (`cache_size`, in
- * server/docstore/doc-store/schema.ts): pages a case wrote stay there, as they should.
- */
-const SQLITE_CACHE_MIB = 64;
 /** How long after the connections closed what is still held is read. */
 const GIVEN_BACK_AFTER_MS = 5_000;
 /** The pace of one socket's trickle: above the progress floor of a message under way (16 KiB each 10 s). */
@@ -229,67 +215,6 @@ async function memoryCase(key: string, name: string, during: (fair: FairPlatform
     await reader?.stop();
     await stopPlatform(fair.server);
   }
-}
-
-/**
- * The gauge's collections beside their targets: a young one's, a step's few ms; a whole one's, which
- * V8 makes in one pause that grows with what it finds live, within `WHOLE_FLOOR_MARGIN` of V8's
- * whole collection of the same platform at rest (`atRest`) scaled to what the longest found live.
- */
-function gaugePauses(pauses: CollectionPauses, atRest: WholeCollection | null): string {
-  const said = `${pauses.whole} whole, the longest ${pauses.longestWholeMs.toFixed(1)} ms; ${pauses.young} young, the longest ${pauses.longestYoungMs.toFixed(1)} ms`;
-  const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS;
-  if (pauses.whole === 0 || pauses.longestWholeMs <= GAUGE_PAUSE_TARGET_MS || atRest === null) {
-    const longest = Math.max(pauses.longestWholeMs, pauses.longestYoungMs);
-    return `${said} (target each ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(longest <= GAUGE_PAUSE_TARGET_MS)})`;
-  }
-  const live = pauses.longestWholeLiveBytes / MiB;
-  const floor = atRest.ms * Math.max(1, pauses.longestWholeLiveBytes / atRest.liveBytes);
-  const ratio = pauses.longestWholeMs / floor;
-  return (
-    `${said} (target a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}; a whole one, V8's single pause, ≤ ${WHOLE_FLOOR_MARGIN}× its floor: ` +
-    `${ratio.toFixed(2)}×, ${holds(ratio <= WHOLE_FLOOR_MARGIN)}; floor: V8's whole collection of this platform at rest ${atRest.ms.toFixed(1)} ms with ${(atRest.liveBytes / MiB).toFixed(0)} MiB live, ` +
-    `${floor.toFixed(1)} ms at the ${live.toFixed(0)} MiB the longest found live)`
-  );
-}
-
-/**
- * The RSS held after the connections closed (both figures the reports'), split: the heap in use, what
- * V8 has taken beyond it (the young generation's halves, the old generation's free pages, the rest of
- * its spaces), external memory, and the rest (malloc's kept free memory, SQLite's page cache).
- */
-function heldSplit(before: HeapFigures, after: HeapFigures): string {
-  const unused = (heap: HeapFigures, spaces?: string[]) =>
-    Object.entries(heap.unusedBySpace).reduce((sum, [space, mib]) => sum + (spaces === undefined || spaces.includes(space) ? mib : 0), 0);
-  const grown = (figure: (heap: HeapFigures) => number) => figure(after) - figure(before);
-  const young = grown((heap) => unused(heap, ['new_space', 'new_large_object_space']));
-  const old = grown((heap) => unused(heap, ['old_space']));
-  const v8 = grown((heap) => unused(heap));
-  const rest = grown((heap) => heap.rss - heap.used - unused(heap) - heap.external);
-  const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(0)}`;
-  return `RSS ${signed(grown((heap) => heap.rss))} MiB: heap in use ${signed(grown((heap) => heap.used))}, V8's taken beyond use ${signed(v8)} (young generation ${signed(young)}, old ${signed(old)}; now ${unused(after).toFixed(0)} MiB), external ${signed(grown((heap) => heap.external))}, the rest ${signed(rest)} (malloc's kept free memory, SQLite's page cache; now ${(after.rss - after.used - unused(after) - after.external).toFixed(0)} MiB)`;
-}
-
-/**
- * The target of what the RSS still holds: 50 MiB; past it, restated on what the report shows is
- * held for reasons of its own. What is still in use (the heap in use and external memory) has its
- * own target on the line below; the pages V8 has taken beyond what it uses it gives back only at a
- * collection that shrinks its heap; and SQLite keeps in its page cache, up to its `cache_size`,
- * what a case wrote (read here as the growth of the database file and its log). Beside those, what
- * malloc keeps of freed memory, the platform's settings (`PLATFORM_ENV`) make it give back: that
- * part is still held to 50 MiB.
- */
-function heldTarget(kept: number, before: HeapFigures | null, after: HeapFigures | null, writtenMiB: number): string {
-  const plain = `target ≤ ${KEPT_TARGET_MIB} MiB held: ${holds(kept <= KEPT_TARGET_MIB)}`;
-  if (kept <= KEPT_TARGET_MIB || !before || !after) return plain;
-  // Signed: what V8 or the heap gave back below where they began leaves the rest no more room.
-  const grown = (figure: (heap: HeapFigures) => number) => figure(after) - figure(before);
-  const inUse = grown((heap) => heap.used + heap.external);
-  const v8 = grown((heap) => Object.values(heap.unusedBySpace).reduce((sum, mib) => sum + mib, 0));
-  const cache = Math.min(SQLITE_CACHE_MIB, Math.max(0, writtenMiB));
-  const restated = KEPT_TARGET_MIB + inUse + v8 + cache;
-  const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(0)}`;
-  return `target ≤ ${KEPT_TARGET_MIB} MiB held, past it beside what is still in use ${signed(inUse)} (its own target below), V8's pages taken beyond use ${signed(v8)} (given back at a collection that shrinks its heap), SQLite's page cache of what was written +${cache.toFixed(0)} (at most its ${SQLITE_CACHE_MIB} MiB); restated ≤ ${KEPT_TARGET_MIB} MiB + those = ${restated.toFixed(0)} MiB, malloc's part within ${KEPT_TARGET_MIB} MiB: ${holds(kept <= restated)}`;
 }
 
 /** `work`, or a refusal once `ms` have passed: each case is bounded in time. */

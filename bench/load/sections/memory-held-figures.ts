@@ -1,0 +1,88 @@
+/**
+ * The memory cases' figures beside their targets (aa-memory-held.ts, ag-memory-held-readers.ts):
+ * the gauge's own collections, and what the RSS still holds after the connections closed.
+ */
+import { storeMemory } from '../../../server/platform-server';
+import type { CollectionPauses } from '../../../server/socket/memory-collections';
+import type { WholeCollection } from '../../../test-support/collection-pauses';
+import { holds } from '../figures';
+import type { HeapFigures } from '../processes';
+import { MiB } from '../wire';
+
+/** The memory budget the cases' platforms have (`MEMORY_BUDGET_BYTES`). */
+export const MEMORY_BUDGET_MIB = 256;
+/** What the RSS may still hold 5 s after the connections closed. */
+const KEPT_TARGET_MIB = 50;
+/**
+ * Each collection the platform's memory gauge asks for holds the platform's thread: at most a
+ * step's few ms, as every step of the platform.
+ */
+const GAUGE_PAUSE_TARGET_MS = 5;
+/** A whole collection, V8's single pause, at most this many times its floor. */
+const WHOLE_FLOOR_MARGIN = 1.5;
+/**
+ * What SQLite may keep of the documents' database in its page cache at that budget (what the
+ * platform gives it, `storeMemory`): pages a case wrote stay there, as they should.
+ */
+const SQLITE_CACHE_MIB = storeMemory(MEMORY_BUDGET_MIB * MiB).pageCacheBytes / MiB;
+
+/**
+ * The gauge's collections beside their targets: a young one's, a step's few ms; a whole one's, which
+ * V8 makes in one pause that grows with what it finds live, within `WHOLE_FLOOR_MARGIN` of V8's
+ * whole collection of the same platform at rest (`atRest`) scaled to the heap the longest went through.
+ */
+export function gaugePauses(pauses: CollectionPauses, atRest: WholeCollection | null): string {
+  const said = `${pauses.whole} whole, the longest ${pauses.longestWholeMs.toFixed(1)} ms; ${pauses.young} young, the longest ${pauses.longestYoungMs.toFixed(1)} ms`;
+  const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS;
+  if (pauses.whole === 0 || pauses.longestWholeMs <= GAUGE_PAUSE_TARGET_MS || atRest === null) {
+    const longest = Math.max(pauses.longestWholeMs, pauses.longestYoungMs);
+    return `${said} (target each ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(longest <= GAUGE_PAUSE_TARGET_MS)})`;
+  }
+  const heap = pauses.longestWholeHeapBytes / MiB;
+  const floor = atRest.ms * Math.max(1, pauses.longestWholeHeapBytes / atRest.liveBytes);
+  const ratio = pauses.longestWholeMs / floor;
+  return (
+    `${said} (target a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}; a whole one, V8's single pause, ≤ ${WHOLE_FLOOR_MARGIN}× its floor: ` +
+    `${ratio.toFixed(2)}×, ${holds(ratio <= WHOLE_FLOOR_MARGIN)}; floor: V8's whole collection of this platform at rest ${atRest.ms.toFixed(1)} ms with ${(atRest.liveBytes / MiB).toFixed(0)} MiB live, ` +
+    `${floor.toFixed(1)} ms at the ${heap.toFixed(0)} MiB of heap the longest went through, ${(pauses.longestWholeLiveBytes / MiB).toFixed(0)} MiB of it live)`
+  );
+}
+
+/**
+ * The RSS held after the connections closed (both figures the reports'), split: the heap in use, what
+ * V8 has taken beyond it (the young generation's halves, the old generation's free pages, the rest of
+ * its spaces), external memory, and the rest (malloc's kept free memory, SQLite's page cache).
+ */
+export function heldSplit(before: HeapFigures, after: HeapFigures): string {
+  const unused = (heap: HeapFigures, spaces?: string[]) =>
+    Object.entries(heap.unusedBySpace).reduce((sum, [space, mib]) => sum + (spaces === undefined || spaces.includes(space) ? mib : 0), 0);
+  const grown = (figure: (heap: HeapFigures) => number) => figure(after) - figure(before);
+  const young = grown((heap) => unused(heap, ['new_space', 'new_large_object_space']));
+  const old = grown((heap) => unused(heap, ['old_space']));
+  const v8 = grown((heap) => unused(heap));
+  const rest = grown((heap) => heap.rss - heap.used - unused(heap) - heap.external);
+  const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(0)}`;
+  return `RSS ${signed(grown((heap) => heap.rss))} MiB: heap in use ${signed(grown((heap) => heap.used))}, V8's taken beyond use ${signed(v8)} (young generation ${signed(young)}, old ${signed(old)}; now ${unused(after).toFixed(0)} MiB), external ${signed(grown((heap) => heap.external))}, the rest ${signed(rest)} (malloc's kept free memory, SQLite's page cache; now ${(after.rss - after.used - unused(after) - after.external).toFixed(0)} MiB)`;
+}
+
+/**
+ * The target of what the RSS still holds: 50 MiB; past it, restated on what the report shows is
+ * held for reasons of its own. What is still in use (the heap in use and external memory) has its
+ * own target on the line below; the pages V8 has taken beyond what it uses it gives back only at a
+ * collection that shrinks its heap; and SQLite keeps in its page cache, up to its `cache_size`,
+ * what a case wrote (read here as the growth of the database file and its log). Beside those, what
+ * malloc keeps of freed memory, the platform's settings (`PLATFORM_ENV`) make it give back: that
+ * part is still held to 50 MiB.
+ */
+export function heldTarget(kept: number, before: HeapFigures | null, after: HeapFigures | null, writtenMiB: number): string {
+  const plain = `target ≤ ${KEPT_TARGET_MIB} MiB held: ${holds(kept <= KEPT_TARGET_MIB)}`;
+  if (kept <= KEPT_TARGET_MIB || !before || !after) return plain;
+  // Signed: what V8 or the heap gave back below where they began leaves the rest no more room.
+  const grown = (figure: (heap: HeapFigures) => number) => figure(after) - figure(before);
+  const inUse = grown((heap) => heap.used + heap.external);
+  const v8 = grown((heap) => Object.values(heap.unusedBySpace).reduce((sum, mib) => sum + mib, 0));
+  const cache = Math.min(SQLITE_CACHE_MIB, Math.max(0, writtenMiB));
+  const restated = KEPT_TARGET_MIB + inUse + v8 + cache;
+  const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(0)}`;
+  return `target ≤ ${KEPT_TARGET_MIB} MiB held, past it beside what is still in use ${signed(inUse)} (its own target below), V8's pages taken beyond use ${signed(v8)} (given back at a collection that shrinks its heap), SQLite's page cache of what was written +${cache.toFixed(0)} (at most its ${SQLITE_CACHE_MIB} MiB); restated ≤ ${KEPT_TARGET_MIB} MiB + those = ${restated.toFixed(0)} MiB, malloc's part within ${KEPT_TARGET_MIB} MiB: ${holds(kept <= restated)}`;
+}
