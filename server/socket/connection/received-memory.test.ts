@@ -194,49 +194,45 @@ describe('a frame being handled', () => {
     await until(() => q.platform.socketReceivedBytes() === 0, 'what the closed connections held to be let go');
   });
 
-  it('counts beside a frame the chunks it was read in and its text parsed, until its request is answered', async () => {
-    // The chunks `ws` copied a frame of many reads out of are let go of only at a later collection,
-    // and the value parsed from its text lives until its request is handled: each as large as the frame.
-    // What other connections held is let go of first: the count read here is this frame's alone.
+  /**
+   * Sends `frame` (a get of `id`) alone on a new guest's socket, once what other connections held is
+   * let go of, and gives the most the count held before its answer came: this frame's alone.
+   */
+  async function mostCountedFor(frame: string, id: number): Promise<number> {
     await until(() => q.platform.socketReceivedBytes() === 0, 'what earlier connections held to be let go');
     const guest = await anonymousToken(q.platform.url);
     const socket = await RawSocket.open(q.socketUrl);
-    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
-    const frame = JSON.stringify({ t: 'get', id: 8, path: 'apps/demo', pad: 'g'.repeat(4 * 1024 * 1024) });
-    let answered = false;
-    const answer = socket.take((m) => m.id === 8, 60_000).then(() => (answered = true));
-    socket.ws.send(frame);
-    let most = 0;
-    while (!answered) {
-      most = Math.max(most, q.platform.socketReceivedBytes());
-      await new Promise((resolve) => setImmediate(resolve));
+    try {
+      expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
+      let answered = false;
+      const answer = socket.take((m) => m.id === id, 60_000).then(() => (answered = true));
+      socket.ws.send(frame);
+      let most = 0;
+      while (!answered) {
+        most = Math.max(most, q.platform.socketReceivedBytes());
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await answer;
+      await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
+      return most;
+    } finally {
+      socket.ws.terminate();
     }
-    await answer;
+  }
+
+  it('counts beside a frame the chunks it was read in and its text parsed, until its request is answered', async () => {
+    // The chunks `ws` copied a frame of many reads out of are let go of only at a later collection,
+    // and the value parsed from its text lives until its request is handled: each as large as the frame.
+    const frame = JSON.stringify({ t: 'get', id: 8, path: 'apps/demo', pad: 'g'.repeat(4 * 1024 * 1024) });
+    const most = await mostCountedFor(frame, 8);
     expect(most).toBeGreaterThanOrEqual(3 * frame.length);
     expect(most).toBeLessThan(3.5 * frame.length);
-    await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
-    socket.ws.terminate();
   });
 
   it('counts a frame of many small values by the values parsed from it, not by its text alone', async () => {
     // 90 KB of empty maps parse to about 2 MiB: what the frame holds until its request is answered.
-    await until(() => q.platform.socketReceivedBytes() === 0, 'what earlier connections held to be let go');
-    const guest = await anonymousToken(q.platform.url);
-    const socket = await RawSocket.open(q.socketUrl);
-    expect(await socket.request({ t: 'auth', token: guest.idToken })).toMatchObject({ t: 'result' });
     const maps = 30_000;
     const frame = JSON.stringify({ t: 'get', id: 9, path: 'apps/demo', pad: Array.from({ length: maps }, () => ({})) });
-    let answered = false;
-    const answer = socket.take((m) => m.id === 9, 60_000).then(() => (answered = true));
-    socket.ws.send(frame);
-    let most = 0;
-    while (!answered) {
-      most = Math.max(most, q.platform.socketReceivedBytes());
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await answer;
-    expect(most).toBeGreaterThanOrEqual(maps * 48);
-    await until(() => q.platform.socketReceivedBytes() === 0, 'what the answered frame held to be let go');
-    socket.ws.terminate();
+    expect(await mostCountedFor(frame, 9)).toBeGreaterThanOrEqual(maps * 48);
   });
 });

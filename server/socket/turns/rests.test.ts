@@ -1,29 +1,11 @@
-import { performance } from 'node:perf_hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FairTurns, type TurnQueue } from '../fair-turns';
+import { settled, spin, turnsOnTheTestsClock } from '../fair-turns-fixtures';
 import type { Tally } from './heap';
 
-/** The turns' clock and timers are the test's: time moves only by the work a step says it does. */
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.spyOn(performance, 'now').mockImplementation(() => Date.now());
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+turnsOnTheTestsClock();
 
-const spin = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const looked = (turns: FairTurns) => (turns as unknown as { order: { tally: Tally } }).order.tally.looked;
-
-async function settled(work: Promise<void>): Promise<void> {
-  let done = false;
-  void work.then(() => (done = true));
-  while (!done) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (!done && vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
-  }
-}
 
 /**
  * The flows looked at to find whom to serve, and who rests, for each of a person's short steps
