@@ -3,7 +3,7 @@
  * how what they free is judged, and what a close and a crowd seen by the counts change.
  */
 import { describe, expect, it } from 'vitest';
-import { MemoryGauge } from './memory-gauge';
+import { MemoryGauge, type MemoryGaugeDeps } from './memory-gauge';
 import { BUDGET, MiB, ledger } from './memory-gauge-fixtures';
 
 /**
@@ -21,6 +21,22 @@ function aCrowdCameAndWent(memory: MemoryGauge, figures: { person: number }, sta
   state.measured = measured;
 }
 
+/**
+ * A gauge of one share holding `figures.person` by the counts, measuring `state.measured` at the
+ * time `state.now`, with the collections (and anything else) `deps` give it.
+ */
+function gaugeOf(figures: { person: number }, state: { measured: number; now: number }, deps: Partial<MemoryGaugeDeps>): MemoryGauge {
+  return new MemoryGauge({
+    budget: BUDGET,
+    ledgers: [ledger(figures)],
+    end: () => {},
+    resumed: () => {},
+    measure: () => state.measured,
+    now: () => state.now,
+    ...deps,
+  });
+}
+
 describe('once a crowd has gone', () => {
   it.each([
     // A round is two whole collections a look apart (see `Collections.secondOfRound`).
@@ -29,18 +45,12 @@ describe('once a crowd has gone', () => {
   ])('%s', (_, held, wholes) => {
     const figures = { person: held };
     const state = { measured: 50 * MiB, now: 0, wholes: 0 };
-    const memory = new MemoryGauge({
-      budget: BUDGET,
-      ledgers: [ledger(figures)],
-      end: () => {},
-      resumed: () => {},
-      measure: () => state.measured,
+    const memory = gaugeOf(figures, state, {
       collect: null,
       collectAll: () => {
         state.wholes++;
         state.measured = 60 * MiB;
       },
-      now: () => state.now,
     });
     memory.check();
     aCrowdCameAndWent(memory, figures, state);
@@ -72,16 +82,10 @@ describe("a crowd's garbage looked for in the young generation first", () => {
   ])('the young generation %s', (_, youngHeld, youngs) => {
     const figures = { person: 100_000 };
     const state = { measured: 50 * MiB, now: 0, youngs: 0, wholes: 0 };
-    const memory = new MemoryGauge({
-      budget: BUDGET,
-      ledgers: [ledger(figures)],
-      end: () => {},
-      resumed: () => {},
-      measure: () => state.measured,
+    const memory = gaugeOf(figures, state, {
       collect: () => state.youngs++,
       collectAll: () => state.wholes++,
       youngHeld: () => youngHeld,
-      now: () => state.now,
     });
     memory.check();
     aCrowdCameAndWent(memory, figures, state);
@@ -107,18 +111,12 @@ describe('whole collections after a crowd, as what they free shows', () => {
   ])('%s', (_, left, wholes, last, taken: number[] = []) => {
     const state = { measured: 50 * MiB, now: 0, wholes: 0, thorough: [] as boolean[] };
     const figures = { person: 100_000 };
-    const memory = new MemoryGauge({
-      budget: BUDGET,
-      ledgers: [ledger(figures)],
-      end: () => {},
-      resumed: () => {},
-      measure: () => state.measured,
+    const memory = gaugeOf(figures, state, {
       collect: null,
       collectAll: (thorough) => {
         state.thorough.push(thorough);
         state.measured = left[state.wholes++]! * MiB;
       },
-      now: () => state.now,
     });
     memory.check();
     aCrowdCameAndWent(memory, figures, state);
@@ -146,18 +144,13 @@ describe('whole collections after a crowd, as what they free shows', () => {
  * live (`state.live`), counting them; `figures` is what its one share holds by the counts.
  */
 function liveGauge(state: { measured: number; live: number; now: number; wholes: number }, figures: { person: number }): MemoryGauge {
-  return new MemoryGauge({
+  return gaugeOf(figures, state, {
     budget: 64 * BUDGET,
-    ledgers: [ledger(figures)],
-    end: () => {},
-    resumed: () => {},
-    measure: () => state.measured,
     collect: null,
     collectAll: () => {
       state.wholes++;
       state.measured = state.live;
     },
-    now: () => state.now,
   });
 }
 
