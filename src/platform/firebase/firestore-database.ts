@@ -51,7 +51,7 @@ import type { Timestamp } from '../docmodel/values';
 import type { Write } from '../docmodel/types';
 import { encodeReadVersions, encodeWrite } from '../docmodel/codec';
 import { deleteWrite, setWrite, updateWrite } from '../cache/port-values';
-import { DEFAULT_TRANSACTION_ATTEMPTS, transactionBackoff } from '../cache/transaction';
+import { DEFAULT_TRANSACTION_ATTEMPTS, transactionBackoff } from '../cache/transaction-run';
 import type { Functions } from '../functions';
 import { JUDGED_WRITES_FUNCTION, isJudgedWritePath } from '../wire/judged-writes';
 import { judgedWriteError, mapped, mappedSync, sdkErrorOf, toDatabaseError } from './firestore-database/errors';
