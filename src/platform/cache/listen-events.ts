@@ -8,7 +8,7 @@ import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { ListenEvent } from '../wire';
 import type { Target } from './listeners';
-import type { LocalStore } from './local-store';
+import { PartsTaken, type LocalStore } from './local-store';
 
 /** What taking an event in needs of the targets it is among. */
 export interface ListenEventHost {
@@ -73,7 +73,7 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
     // A later event of a query without a limit changes the result it held in place, at the cost of what it changed.
     const inPlace = !event.initial && partial === undefined && stale === undefined && target.spec!.limit === undefined;
     paths = partial ? partial.paths : event.initial ? new Set() : inPlace ? state.paths : new Set(state.paths);
-    const marks = partial ? partial.marks : [];
+    const parts = event.more === true ? (partial?.parts ?? new PartsTaken()) : undefined;
     if (inPlace) removed = [];
     for (const change of event.changes) {
       if (tracked) changed.add(change.path);
@@ -81,7 +81,7 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
         // What a part brings that the cache's lists did not hold stays out of them until the
         // result is whole. A version another target was told of already is taken as it is: it
         // changes nothing for the other targets, and nothing is decoded again.
-        const taken = store.takeTold(change.path, change.doc, event.seq, event.more === true ? marks : undefined);
+        const taken = store.takeTold(change.path, change.doc, event.seq, parts);
         if (taken === 'held') {
           if (tracked) (held ??= new Set()).add(change.path);
         } else if (taken === 'unknown') {
@@ -100,24 +100,21 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
       }
     }
     if (stale) {
-      store.partsWhole(
-        stale.marks.filter((mark) => !paths.has(mark.path) && !state.paths.has(mark.path)),
-        true,
-      );
+      store.partsGivenUp(stale.parts, (path) => paths.has(path) || state.paths.has(path));
       for (const p of stale.paths) {
         if (paths.has(p) || state.paths.has(p)) continue;
         if (tracked) changed.add(p);
         store.documentLeft(p, event.seq);
       }
     }
-    if (event.more === true) {
+    if (parts !== undefined) {
       // The rest follows: listeners see the result once it is whole.
-      target.partial = { seq: event.seq, paths, marks };
+      target.partial = { seq: event.seq, paths, parts };
       if (tracked && stale) host.refreshOthers(changed, target);
       return;
     }
     // The result is whole: what its parts brought may be listed now.
-    if (partial) store.partsWhole(marks);
+    if (partial) store.partsWhole(partial.parts);
     if (event.initial) forgetUnlisted(target.spec!, store, paths, event.seq, tracked ? changed : undefined);
     // A resumed result with a limit lists what entered it, not what it pushed out: trim it.
     const limit = target.spec!.limit;

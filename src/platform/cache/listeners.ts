@@ -15,7 +15,7 @@ import { valuesEqual } from '../docmodel/compare';
 import { documentComparator, matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { WireTarget } from '../wire';
-import { parentPath, type LocalDocument, type LocalStore, type PartMark, type TargetState } from './local-store';
+import { parentPath, type LocalDocument, type LocalStore, type PartsTaken, type TargetState } from './local-store';
 import { QueryView, type ViewChange, type ViewDocument } from './query-view';
 import { ChunkedList } from './chunked-list';
 import { documentSnapshot, querySnapshot } from './snapshots';
@@ -42,11 +42,11 @@ export class Target {
   stop: (() => void) | undefined;
   state: TargetState | undefined;
   /**
-   * The documents of the parts of a first result taken in so far (see `ListenEvent.more`), the
-   * marks of those the cache knew only from them (see `LocalStore.takeTold`), and the commit
-   * they are of; undefined when none is under way.
+   * The documents of the parts of a first result taken in so far (see `ListenEvent.more`), those
+   * the cache knew only from them (see `LocalStore.takeTold`), and the commit they are of;
+   * undefined when none is under way.
    */
-  partial: { seq: number; paths: Set<string>; marks: PartMark[] } | undefined;
+  partial: { seq: number; paths: Set<string>; parts: PartsTaken } | undefined;
   /** The platform's refusals of its result in a row, each read again (see `Listens.readAgain` in target-listens.ts). */
   refusals = 0;
   /**

@@ -24,12 +24,13 @@ import { ChangeMarks } from './change-marks';
 import { Departures } from './departures';
 import { PendingWrites, overlay, pathsOf, type LocalDocument, type PendingBatch } from './pending-writes';
 import { emptyChanges, type CacheUser, type PersistedDocument, type PersistedState, type PersistenceChanges } from './persistence';
-import { RemoteDocuments, derive, remoteRecord, sameDoc, type PartMark, type RemoteEntry, type RemoteRecord } from './remote-documents';
+import { RemoteDocuments, derive, isPartOnly, remoteRecord, sameDoc, type PartsTaken, type RemoteEntry, type RemoteRecord } from './remote-documents';
 import { TargetStates, type TargetState } from './target-states';
 
 export { parentPath } from './path-index';
 export type { LocalDocument, PendingBatch, PendingStamps } from './pending-writes';
-export type { PartMark, RemoteEntry } from './remote-documents';
+export { PartsTaken } from './remote-documents';
+export type { RemoteEntry } from './remote-documents';
 export type { TargetState } from './target-states';
 
 export class LocalStore {
@@ -120,25 +121,40 @@ export class LocalStore {
   /** Whether the cache knows the document otherwise than from parts of a first result under way. */
   knownToLists(path: string): boolean {
     const record = this.remote.get(path);
-    return record !== undefined && record.partOnly !== true;
+    return record !== undefined && !isPartOnly(record);
   }
 
   /**
-   * The first result these parts belong to is whole (or was given up: then pass `left`): the
-   * documents still marked as they were taken in are listed (or forgotten).
+   * The first result these parts belong to is whole: the documents still marked as they were taken
+   * in are listed, all at once, and marked for the persistence (they were not while known only
+   * from parts) as one block: no record is looked at again now.
    */
-  partsWhole(marks: readonly PartMark[], left = false): void {
-    if (!this.remote.anyPartOnly) return;
-    for (const mark of marks) {
-      const record = mark as RemoteRecord;
+  partsWhole(parts: PartsTaken): void {
+    if (parts.closed) return;
+    // Replaced or forgotten since, a record was marked for the persistence itself: marking its path again changes nothing.
+    this.marks.documentsOf(this.remote.closeParts(parts), this.remote.size);
+  }
+
+  /**
+   * The first result these parts belong to will not be whole: the documents still marked as they
+   * were taken in are forgotten, but those `kept` names (they stay marked, and these parts keep them).
+   */
+  partsGivenUp(parts: PartsTaken, kept?: (path: string) => boolean): void {
+    const stay: RemoteRecord[] = [];
+    for (const record of parts.records) {
       // Replaced or forgotten since, a record is unmarked.
-      if (record.partOnly !== true) continue;
+      if (record.partOf !== parts) continue;
+      if (kept?.(record.path) === true) {
+        stay.push(record);
+        continue;
+      }
       this.remote.unmarkPart(record);
-      // Marked for the persistence now (it was not while known only from parts), whether listed
-      // or given up: given up, it may stay, held by a result listed before.
+      // Marked for the persistence now (it was not while known only from parts): it may stay,
+      // held by a result listed before.
       this.markDocument(record.path);
-      if (left) this.documentLeft(record.path);
+      this.documentLeft(record.path);
     }
+    parts.records = stay;
   }
 
   pendingPathsIn(collection: string): ReadonlySet<string> {
@@ -227,12 +243,12 @@ export class LocalStore {
    * (see `heldRecord` and `setRemote`), with one lookup of its record: 'held' when the cache held
    * that very version already, 'taken' when it holds the document now (the version told, or a later
    * one it keeps), 'unknown' when it refused the version and knows nothing of the document. With
-   * `partMarks` (the version came in a part of a first result), a document the cache's lists did
-   * not hold before is marked as known only from parts, and its mark added, for `partsWhole`.
+   * `parts` (the version came in a part of a first result), a document the cache's lists did not
+   * hold before is marked as known only from those parts, for `partsWhole`.
    */
-  takeTold(path: string, wire: WireDocument, seq: number, partMarks?: PartMark[]): 'held' | 'taken' | 'unknown' {
+  takeTold(path: string, wire: WireDocument, seq: number, parts?: PartsTaken): 'held' | 'taken' | 'unknown' {
     const before = this.remote.get(path);
-    const onlyInPart = partMarks !== undefined && (before === undefined || before.partOnly === true);
+    const onlyInPart = parts !== undefined && (before === undefined || isPartOnly(before));
     let record: RemoteRecord | undefined;
     let outcome: 'held' | 'taken';
     if (this.heldRecord(before, path, wire, seq)) {
@@ -245,10 +261,7 @@ export class LocalStore {
       if (record === undefined) return 'unknown';
       outcome = 'taken';
     }
-    if (onlyInPart && record.partOnly !== true) {
-      this.remote.markPart(record);
-      partMarks.push(record);
-    }
+    if (onlyInPart && !isPartOnly(record)) this.remote.markPart(record, parts);
     return outcome;
   }
 
@@ -333,7 +346,7 @@ export class LocalStore {
       this.markDocument(path);
     }
     if (this.leftWhilePending.size > 0 && this.leftWhilePending.delete(path)) this.markDocument(path);
-    if (record.partOnly === true) {
+    if (isPartOnly(record)) {
       this.remote.unmarkPart(record);
       this.markDocument(path);
     }
@@ -414,7 +427,7 @@ export class LocalStore {
     for (const path of this.marks.take(c)) {
       const r = this.remote.get(path);
       // Kept once the result it came in is whole (`partsWhole` marks it again).
-      if (r?.partOnly === true) continue;
+      if (isPartOnly(r)) continue;
       if (r) {
         // Made whole and marked after (no object spread into it): a large first result persists thousands.
         const put: PersistedDocument = { path, doc: r.doc ? (r.wire ?? encodeDocument(r.doc)) : null, seq: r.seq };

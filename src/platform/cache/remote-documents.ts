@@ -17,9 +17,25 @@ export interface RemoteEntry {
   readonly seq: number;
 }
 
-/** A document taken in from a part of a first result under way, as `LocalStore.takeTold` marked it. */
-export interface PartMark {
-  readonly path: string;
+/**
+ * What the parts of one first result under way brought that the cache knew only from them (see
+ * `LocalStore.takeTold`): each such record is marked with it (`RemoteRecord.partOf`), and all of
+ * them are listed at once when the result is whole (`RemoteDocuments.closeParts`), with no record
+ * looked at again then.
+ */
+export class PartsTaken {
+  /** The records marked with these parts, in the order they came (some unmarked since). */
+  records: RemoteRecord[] = [];
+  /** How many of `records` are still marked. */
+  marked = 0;
+  /** The result is whole: no record marked with these parts is known only from them any longer. */
+  closed = false;
+}
+
+/** Whether the record is known only from the parts of a first result under way. */
+export function isPartOnly(record: RemoteRecord | undefined): boolean {
+  const parts = record?.partOf;
+  return parts !== undefined && parts !== null && !parts.closed;
 }
 
 /**
@@ -39,12 +55,15 @@ export interface RemoteRecord extends RemoteEntry, LocalDocument {
   seq: number;
   /**
    * A result told that this version is no longer current (see `LocalStore.outdated`); set in place. Like
-   * `partOnly`, made with the record, so that every record has one shape: the reads of records all
+   * `partOf`, made with the record, so that every record has one shape: the reads of records all
    * over the cache then meet one kind of object, not one for each mark a record was given.
    */
   outdated: boolean;
-  /** Known only from the parts of a first result not yet whole (see `LocalStore.takeTold`); set in place. */
-  partOnly: boolean;
+  /**
+   * The parts of a first result that brought it while the cache knew it only from them (see
+   * `isPartOnly`: once those parts are closed, it no longer counts as such); set in place.
+   */
+  partOf: PartsTaken | null;
 }
 
 export function remoteRecord(path: string, doc: StoredDocument | null, seq: number, wire: WireDocument | undefined, computed: boolean): RemoteRecord {
@@ -60,7 +79,7 @@ export function remoteRecord(path: string, doc: StoredDocument | null, seq: numb
     wire: doc ? wire : undefined,
     computed,
     outdated: false,
-    partOnly: false,
+    partOf: null,
   };
 }
 
@@ -73,8 +92,8 @@ export class RemoteDocuments {
    * How many documents the cache knows only from the parts of a first result not yet whole: they
    * are read as documents, but no list of the cache holds them (nor does the persistence) until
    * that result is whole (`LocalStore.partsWhole`) or another answer tells of them. Each is marked on its own
-   * record (`partOnly`), which a later version replaces unmarked: the result under way keeps the
-   * marked records it took in (`PartMark`), and no document of it is looked up by its path again.
+   * record (`partOf`), which a later version replaces unmarked: the result under way keeps the
+   * marked records it took in (`PartsTaken`), and no document of it is looked up by its path again.
    */
   private partOnlyCount = 0;
 
@@ -117,7 +136,7 @@ export class RemoteDocuments {
     const known = this.byCollection.get(collection);
     if (this.partOnlyCount === 0) return new Set(known);
     const out = new Set<string>();
-    if (known) for (const p of known) if (this.records.get(p)?.partOnly !== true) out.add(p);
+    if (known) for (const p of known) if (!isPartOnly(this.records.get(p))) out.add(p);
     return out;
   }
 
@@ -126,17 +145,35 @@ export class RemoteDocuments {
     return this.byCollection.get(collection)?.size ?? 0;
   }
 
-  /** Marks a record as known only from parts of a first result under way. */
-  markPart(record: RemoteRecord): void {
-    record.partOnly = true;
+  /** Marks a record (not marked) as known only from `parts`, of a first result under way. */
+  markPart(record: RemoteRecord, parts: PartsTaken): void {
+    record.partOf = parts;
+    parts.records.push(record);
+    parts.marked++;
     this.partOnlyCount++;
   }
 
   /** Takes a record's part-only mark away, if it has one. */
   unmarkPart(record: RemoteRecord | undefined): void {
-    if (record?.partOnly !== true) return;
-    record.partOnly = false;
+    const parts = record?.partOf;
+    if (!record || !parts || parts.closed) return;
+    parts.marked--;
+    record.partOf = null;
     this.partOnlyCount--;
+  }
+
+  /**
+   * The result `parts` are of is whole: none of their records is known only from them any longer,
+   * all at once. The records they marked (some unmarked or replaced since), which they no longer
+   * keep; none when every one was unmarked since.
+   */
+  closeParts(parts: PartsTaken): readonly RemoteRecord[] {
+    const records = parts.marked > 0 ? parts.records : [];
+    parts.closed = true;
+    this.partOnlyCount -= parts.marked;
+    parts.marked = 0;
+    parts.records = [];
+    return records;
   }
 
   /**

@@ -236,7 +236,7 @@ export class Listens implements ListenEventHost {
     target.partial = undefined;
     const store = this.host.store();
     if (partial && store) {
-      store.partsWhole(partial.marks, true);
+      store.partsGivenUp(partial.parts);
       this.host.schedulePersist();
     }
   }
