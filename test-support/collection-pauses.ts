@@ -46,13 +46,33 @@ export function wholeAtRestLine(): string | null {
   return `${WHOLE_AT_REST_LINE} ${JSON.stringify(best)}`;
 }
 
-/** That line in a platform's output, or null where it told none. */
-export function wholeAtRestIn(output: string): WholeCollection | null {
-  const at = output.indexOf(WHOLE_AT_REST_LINE);
-  if (at < 0) return null;
-  try {
-    return JSON.parse(output.slice(at + WHOLE_AT_REST_LINE.length).split('\n')[0]) as WholeCollection;
-  } catch {
-    return null;
+/**
+ * The signal on which a scratch platform measures that again and tells it in another such line
+ * (scratch-platform-main.ts): what it measured as it started may have been taken on a loaded machine.
+ */
+export const WHOLE_AT_REST_SIGNAL = 'SIGWINCH';
+
+/** Those lines in a platform's output, in the order told (none where it told none). */
+export function wholeAtRestIn(output: string): WholeCollection[] {
+  const found: WholeCollection[] = [];
+  for (let at = output.indexOf(WHOLE_AT_REST_LINE); at >= 0; at = output.indexOf(WHOLE_AT_REST_LINE, at + 1)) {
+    try {
+      found.push(JSON.parse(output.slice(at + WHOLE_AT_REST_LINE.length).split('\n')[0]) as WholeCollection);
+    } catch {
+      // A line still being written.
+    }
   }
+  return found;
+}
+
+/**
+ * Asks a scratch platform to measure its whole collection at rest again (call it while the platform
+ * is at rest), and waits until it has told it, at most `boundMs`.
+ */
+export async function wholeAtRestAgain(server: { child: { pid?: number }; output(): string }, boundMs = 5_000): Promise<void> {
+  const told = wholeAtRestIn(server.output()).length;
+  if (server.child.pid === undefined) return;
+  process.kill(server.child.pid, WHOLE_AT_REST_SIGNAL);
+  const until = performance.now() + boundMs;
+  while (wholeAtRestIn(server.output()).length === told && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
 }

@@ -24,10 +24,10 @@
  * the platform's diagnostic report, beside where it began (target: within 50 MiB), and what the
  * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB` (memory-held-figures.ts); and
  * the longest pause of the collections the platform's memory gauge asked for, whole and young
- * (target: each within a step's few ms, `GAUGE_PAUSE_TARGET_MS` in memory-held-figures.ts; a whole one, which V8 makes in one
- * pause that grows with what it finds live, restated as within `WHOLE_FLOOR_MARGIN` of its floor:
- * V8's whole collection of the same platform at rest, as the platform told it when it started,
- * scaled to the heap the longest went through);
+ * (target for a young one: within a step's few ms, `GAUGE_PAUSE_TARGET_MS` in memory-held-figures.ts; a whole one, which V8
+ * makes in one pause that grows with the heap it goes through, is printed beside its floor: V8's
+ * whole collection of the same platform at rest, measured as it started and again at rest before
+ * the case, scaled to the heap the longest went through);
  * and what 100 guests over 4 addresses, each sending 1,000 commits refused with the longest write
  * ids, grow `documents.sqlite` and its write-ahead log by, beside what the storage bounds count of
  * the refusals remembered (target: the growth ≤ 1.5× what they count and the WAL's bound, and
@@ -41,7 +41,7 @@ import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
 import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
 import { DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS, defaultAllBufferedBytes } from '../../../server/socket/document-socket';
-import { collectionPausesIn, wholeAtRestIn } from '../../../test-support/collection-pauses';
+import { collectionPausesIn, wholeAtRestAgain, wholeAtRestIn } from '../../../test-support/collection-pauses';
 import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
 import { holds, n, percentile, sleep } from '../figures';
@@ -178,6 +178,8 @@ async function memoryCase(key: string, name: string, during: (fair: FairPlatform
     reading.socket.ws.terminate();
     reader = await readerElsewhere(fair.server, reading.idToken, `apps/demo/humans/${reading.uid}`);
     await atRest(pid);
+    // The floor of the gauge's whole collections, measured again now the platform is at rest.
+    await wholeAtRestAgain(fair.server);
     const heapBefore = await heapOf(fair.server);
     const diskBefore = onDisk(fair.server.dataDir);
     let opened: Opened['sockets'] = [];

@@ -18,8 +18,6 @@ const KEPT_TARGET_MIB = 50;
  * step's few ms, as every step of the platform.
  */
 const GAUGE_PAUSE_TARGET_MS = 5;
-/** A whole collection, V8's single pause, at most this many times its floor. */
-const WHOLE_FLOOR_MARGIN = 1.5;
 /**
  * What SQLite may keep of the documents' database in its page cache at that budget (what the
  * platform gives it, `storeMemory`): pages a case wrote stay there, as they should.
@@ -27,23 +25,31 @@ const WHOLE_FLOOR_MARGIN = 1.5;
 const SQLITE_CACHE_MIB = storeMemory(MEMORY_BUDGET_MIB * MiB).pageCacheBytes / MiB;
 
 /**
- * The gauge's collections beside their targets: a young one's, a step's few ms; a whole one's, which
- * V8 makes in one pause that grows with what it finds live, within `WHOLE_FLOOR_MARGIN` of V8's
- * whole collection of the same platform at rest (`atRest`) scaled to the heap the longest went through.
+ * The gauge's collections: a young one's beside its target, a step's few ms; a whole one's beside
+ * its floor. V8 makes a whole collection in one pause, whose length the platform does not set (it
+ * grows with the heap it goes through, and under load V8's helpers mark on the cores the load
+ * leaves them): the platform only decides when to ask for one (after a crowd, at most once a
+ * second, see memory-collections.ts), and the pause stands beside V8's whole collection of the same
+ * platform at rest, scaled to the heap the longest went through (the lowest such floor of those the
+ * platform measured: as it started, and at rest before the case), as a figure: the case's own
+ * target for it is the other person's reads.
  */
-export function gaugePauses(pauses: CollectionPauses, atRest: WholeCollection | null): string {
+export function gaugePauses(pauses: CollectionPauses, atRests: readonly WholeCollection[]): string {
   const said = `${pauses.whole} whole, the longest ${pauses.longestWholeMs.toFixed(1)} ms; ${pauses.young} young, the longest ${pauses.longestYoungMs.toFixed(1)} ms`;
   const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS;
+  const floorOf = (atRest: WholeCollection) => atRest.ms * Math.max(1, pauses.longestWholeHeapBytes / atRest.liveBytes);
+  const atRest = atRests.reduce<WholeCollection | null>((best, next) => (best === null || floorOf(next) < floorOf(best) ? next : best), null);
   if (pauses.whole === 0 || pauses.longestWholeMs <= GAUGE_PAUSE_TARGET_MS || atRest === null) {
     const longest = Math.max(pauses.longestWholeMs, pauses.longestYoungMs);
     return `${said} (target each ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(longest <= GAUGE_PAUSE_TARGET_MS)})`;
   }
   const heap = pauses.longestWholeHeapBytes / MiB;
-  const floor = atRest.ms * Math.max(1, pauses.longestWholeHeapBytes / atRest.liveBytes);
+  const floor = floorOf(atRest);
   const ratio = pauses.longestWholeMs / floor;
   return (
-    `${said} (target a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}; a whole one, V8's single pause, ≤ ${WHOLE_FLOOR_MARGIN}× its floor: ` +
-    `${ratio.toFixed(2)}×, ${holds(ratio <= WHOLE_FLOOR_MARGIN)}; floor: V8's whole collection of this platform at rest ${atRest.ms.toFixed(1)} ms with ${(atRest.liveBytes / MiB).toFixed(0)} MiB live, ` +
+    `${said} (target a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}; a whole one, V8's single pause, ` +
+    `${ratio.toFixed(2)}× its floor (a figure: its length is V8's); floor: V8's whole collection of this platform at rest ${atRest.ms.toFixed(1)} ms with ${(atRest.liveBytes / MiB).toFixed(0)} MiB live ` +
+    `(the lowest of ${atRests.length} measured: ${atRests.map((a) => a.ms.toFixed(1)).join(', ')} ms), ` +
     `${floor.toFixed(1)} ms at the ${heap.toFixed(0)} MiB of heap the longest went through, ${(pauses.longestWholeLiveBytes / MiB).toFixed(0)} MiB of it live)`
   );
 }
