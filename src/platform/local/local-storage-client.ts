@@ -1,16 +1,9 @@
-/** The `Storage` port over the local platform's HTTP storage API. */
-import {
-  STORAGE_ERROR_CODES,
-  StorageError,
-  checkStoragePath,
-  decodedStoragePath,
-  type Storage,
-  type StorageErrorCode,
-  type StorageMetadata,
-  type UploadData,
-  type UploadMetadata,
-  type UploadResult,
-} from '../storage';
+/**
+ * The `Storage` port over the local platform's HTTP storage API: its requests' code
+ * (local-storage-requests.ts) is loaded on the first of them, as no first page makes one.
+ */
+import { StorageError, decodedStoragePath, type Storage, type StorageMetadata, type UploadData, type UploadMetadata, type UploadResult } from '../storage';
+import type { LocalStorageRequests } from './local-storage-requests';
 
 export interface LocalStorageOptions {
   /** The platform's origin ("http://127.0.0.1:8080"); "" for the page's own. */
@@ -20,91 +13,37 @@ export interface LocalStorageOptions {
   fetch?: typeof fetch;
 }
 
-interface WireMetadata extends StorageMetadata {
-  downloadTokens: string;
-}
-
-const CODE_OF_STATUS: Record<number, StorageErrorCode> = {
-  400: 'storage/invalid-argument',
-  401: 'storage/unauthenticated',
-  402: 'storage/quota-exceeded',
-  403: 'storage/unauthorized',
-  404: 'storage/object-not-found',
-  413: 'storage/quota-exceeded',
-};
-
-function toMetadata(wire: WireMetadata): StorageMetadata {
-  return {
-    fullPath: wire.fullPath,
-    name: wire.name,
-    size: wire.size,
-    contentType: wire.contentType,
-    customMetadata: wire.customMetadata,
-    md5Hash: wire.md5Hash,
-    timeCreated: wire.timeCreated,
-    updated: wire.updated,
-  };
-}
-
 export class LocalStorageClient implements Storage {
   readonly kind = 'local' as const;
   private readonly baseUrl: string;
-  private readonly fetch: typeof fetch;
+  private loading: Promise<LocalStorageRequests> | undefined;
 
   constructor(private readonly options: LocalStorageOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  /** Addresses of this platform's download route (what `getDownloadURL` gives). */
-  private objectUrl(path: string): string {
-    return `${this.baseUrl}/api/storage/object/${encodeURIComponent(checkStoragePath(path))}`;
+  /** The requests' code; a load that fails is told as the service out of reach, and the next request tries again. */
+  private requests(): Promise<LocalStorageRequests> {
+    this.loading ??= import('./local-storage-requests').then(
+      ({ LocalStorageRequests }) => new LocalStorageRequests(this.options),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw new StorageError('storage/unknown', `Could not reach the storage service at ${this.baseUrl || 'this origin'}: its code could not be loaded (${error instanceof Error ? error.message : String(error)})`);
+      },
+    );
+    return this.loading;
   }
 
-  private async request(url: string, init: RequestInit): Promise<Response> {
-    const token = await this.options.getIdToken();
-    const headers = new Headers(init.headers);
-    if (token !== null) headers.set('authorization', `Bearer ${token}`);
-    let response: Response;
-    try {
-      response = await this.fetch(url, { ...init, headers });
-    } catch (e) {
-      throw new StorageError('storage/unknown', `Could not reach the storage service at ${this.baseUrl || 'this origin'}: ${(e as Error).message}`);
-    }
-    if (response.ok) return response;
-    let body: unknown = null;
-    try {
-      body = await response.json();
-    } catch {
-      // not a JSON answer: the status tells
-    }
-    const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-    const code = typeof error?.code === 'string' && STORAGE_ERROR_CODES.has(error.code) ? (error.code as StorageErrorCode) : (CODE_OF_STATUS[response.status] ?? 'storage/unknown');
-    const message = typeof error?.message === 'string' ? error.message : `The storage request failed with HTTP ${response.status}`;
-    throw new StorageError(code, message);
-  }
-
-  private async wireMetadata(path: string): Promise<WireMetadata> {
-    return (await (await this.request(this.objectUrl(path), { method: 'GET' })).json()) as WireMetadata;
-  }
-
-  async upload(path: string, data: UploadData, metadata: UploadMetadata = {}): Promise<UploadResult> {
-    const url = this.objectUrl(path);
-    const contentType = metadata.contentType ?? (data instanceof Blob && data.type !== '' ? data.type : 'application/octet-stream');
-    const headers: Record<string, string> = { 'content-type': contentType };
-    if (metadata.customMetadata) headers['x-storage-custom-metadata'] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
-    const body: BodyInit = data instanceof Blob ? data : data instanceof ArrayBuffer ? data : new Uint8Array(data.buffer as ArrayBuffer, data.byteOffset, data.byteLength);
-    const wire = (await (await this.request(url, { method: 'PUT', headers, body })).json()) as WireMetadata;
-    return { path: wire.fullPath, size: wire.size, contentType: wire.contentType, metadata: toMetadata(wire) };
+  async upload(path: string, data: UploadData, metadata?: UploadMetadata): Promise<UploadResult> {
+    return (await this.requests()).upload(path, data, metadata);
   }
 
   async getMetadata(path: string): Promise<StorageMetadata> {
-    return toMetadata(await this.wireMetadata(path));
+    return (await this.requests()).getMetadata(path);
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    const wire = await this.wireMetadata(path);
-    return `${this.baseUrl}/api/storage/download/${encodeURIComponent(wire.fullPath)}?token=${encodeURIComponent(wire.downloadTokens)}`;
+    return (await this.requests()).getDownloadURL(path);
   }
 
   pathOfDownloadURL(url: string): string | undefined {
@@ -116,6 +55,6 @@ export class LocalStorageClient implements Storage {
   }
 
   async delete(path: string): Promise<void> {
-    await this.request(this.objectUrl(path), { method: 'DELETE' });
+    await (await this.requests()).delete(path);
   }
 }
