@@ -8,7 +8,7 @@ import { matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { ListenEvent } from '../wire';
 import type { Target } from './listeners';
-import { PartsTaken, type LocalStore } from './local-store';
+import { PartsTaken, type LocalDocument, type LocalStore } from './local-store';
 
 /** What taking an event in needs of the targets it is among. */
 export interface ListenEventHost {
@@ -45,6 +45,8 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
   /** What left a result changed in place, in the order told. */
   let removed: string[] | undefined;
   let trimmed = false;
+  /** The records of a first result as it was taken in, and the remote cache's version then. */
+  let taken: { of: LocalDocument[]; at: number } | undefined;
   if (target.path !== null) {
     const path = target.path;
     let exists = state.paths.has(path);
@@ -74,6 +76,9 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
     const inPlace = !event.initial && partial === undefined && stale === undefined && target.spec!.limit === undefined;
     paths = partial ? partial.paths : event.initial ? new Set() : inPlace ? state.paths : new Set(state.paths);
     const parts = event.more === true ? (partial?.parts ?? new PartsTaken()) : undefined;
+    // The records of a first result as they are taken in, in its order, while nothing else puts or
+    // forgets a record between its parts (see `LocalStore.recordsOf`).
+    let records = !event.initial ? undefined : partial ? (partial.records?.at === store.remoteVersion ? partial.records.of : undefined) : [];
     if (inPlace) removed = [];
     for (const change of event.changes) {
       if (tracked) changed.add(change.path);
@@ -81,7 +86,7 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
         // What a part brings that the cache's lists did not hold stays out of them until the
         // result is whole. A version another target was told of already is taken as it is: it
         // changes nothing for the other targets, and nothing is decoded again.
-        const taken = store.takeTold(change.path, change.doc, event.seq, parts);
+        const taken = store.takeTold(change.path, change.doc, event.seq, parts, records);
         if (taken === 'held') {
           if (tracked) (held ??= new Set()).add(change.path);
         } else if (taken === 'unknown') {
@@ -91,6 +96,7 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
         }
         paths.add(change.path);
       } else if (paths.delete(change.path)) {
+        records = undefined;
         removed?.push(change.path);
         // A result that holds every match lost one whose cached version matches: that version is out of date.
         if (target.spec!.limit === undefined) {
@@ -107,9 +113,10 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
         store.documentLeft(p, event.seq);
       }
     }
+    taken = records && { of: records, at: store.remoteVersion };
     if (parts !== undefined) {
       // The rest follows: listeners see the result once it is whole.
-      target.partial = { seq: event.seq, paths, parts };
+      target.partial = { seq: event.seq, paths, parts, records: taken };
       if (tracked && stale) host.refreshOthers(changed, target);
       return;
     }
@@ -130,7 +137,8 @@ export function takeListenEvent(host: ListenEventHost, target: Target, store: Lo
     for (const p of state.paths) if (!paths.has(p)) left.push(p);
   }
   // A full result lists its documents in query order (the trimmed one is put back in order).
-  store.setTargetResult(state, paths, event.seq, target.path === null && (event.initial || trimmed));
+  const records = !trimmed && taken !== undefined && taken.of.length === paths.size ? taken : undefined;
+  store.setTargetResult(state, paths, event.seq, target.path === null && (event.initial || trimmed), records);
   const pushedOut = target.path === null ? pushedOutOfWindow(target.spec!, store, paths, left) : new Set<string>();
   for (const p of left) {
     changed.add(p);

@@ -15,7 +15,7 @@ import { valuesEqual } from '../docmodel/compare';
 import { documentComparator, matchesQuery, runQuery } from '../docmodel/query';
 import type { QuerySpec, StoredDocument } from '../docmodel/types';
 import type { WireTarget } from '../wire';
-import { parentPath, type LocalDocument, type LocalStore, type PartsTaken, type TargetState } from './local-store';
+import { parentPath, type LocalDocument, type LocalStore, type PartsTaken, type RemoteEntry, type TargetState } from './local-store';
 import { QueryView, type ViewChange, type ViewDocument } from './query-view';
 import { ChunkedList } from './chunked-list';
 import { documentSnapshot, querySnapshot } from './snapshots';
@@ -46,7 +46,7 @@ export class Target {
    * the cache knew only from them (see `LocalStore.takeTold`), and the commit they are of;
    * undefined when none is under way.
    */
-  partial: { seq: number; paths: Set<string>; parts: PartsTaken } | undefined;
+  partial: { seq: number; paths: Set<string>; parts: PartsTaken; records: { of: LocalDocument[]; at: number } | undefined } | undefined;
   /** The platform's refusals of its result in a row, each read again (see `Listens.readAgain` in target-listens.ts). */
   refusals = 0;
   /**
@@ -199,7 +199,7 @@ export class QueryListener extends Listener {
     const current = this.host.isCurrent(this.target);
     const state = this.target.state;
     const resultPaths = current ? state?.paths ?? new Set<string>() : null;
-    const trust = current && state?.lastSeq !== undefined ? { seq: state.lastSeq, ordered: state.ordered === true } : undefined;
+    const trust = current && state?.lastSeq !== undefined ? { seq: state.lastSeq, ordered: state.ordered === true, records: store.recordsOf(state) } : undefined;
     let changes: ViewChange[] | 'all-added';
     let view: QueryView;
     if (!this.raised) {
@@ -302,6 +302,8 @@ function belongs(local: LocalDocument, spec: QuerySpec, resultPaths: ReadonlySet
 export interface ResultTrust {
   seq: number;
   ordered: boolean;
+  /** The remote records of the result's paths, in their order, when at hand (see `LocalStore.recordsOf`). */
+  records?: readonly LocalDocument[];
 }
 
 /** A query's result from the cache, in query order and within its limit (a new array). */
@@ -347,19 +349,25 @@ function resultMembers(
     // cache holds in the very version that result was computed on needs no check, and a result
     // of such documents only, listed as the platform ordered it, is in query order.
     inOrder = trust?.ordered === true;
-    for (const path of resultPaths) {
-      // No write is pending in the collection: the document is its remote record, found with one lookup.
-      const remote = store.unwrittenRemote(path);
-      const local = remote ?? store.get(path);
+    const take = (local: LocalDocument, seq: number | undefined) => {
       if (!local.doc) {
         inOrder = false;
-        continue;
-      }
-      if (trust !== undefined && remote?.seq === trust.seq) {
+      } else if (trust !== undefined && seq === trust.seq) {
         found.push(local as ViewDocument);
       } else {
         inOrder = false;
         if (matchesQuery(local.doc, spec)) found.push(local as ViewDocument);
+      }
+    };
+    const records = trust?.records;
+    if (records !== undefined && records.length === resultPaths.size) {
+      // The result's records as it was just taken in: none is looked up again.
+      for (const record of records) take(record, (record as LocalDocument & RemoteEntry).seq);
+    } else {
+      for (const path of resultPaths) {
+        // No write is pending in the collection: the document is its remote record, found with one lookup.
+        const remote = store.unwrittenRemote(path);
+        take(remote ?? store.get(path), remote?.seq);
       }
     }
   } else {

@@ -126,8 +126,7 @@ export class LocalStore {
 
   /**
    * The first result these parts belong to is whole: the documents still marked as they were taken
-   * in are listed, all at once, and marked for the persistence (they were not while known only
-   * from parts) as one block: no record is looked at again now.
+   * in are listed and marked for the persistence (not while known only from parts), all at once.
    */
   partsWhole(parts: PartsTaken): void {
     if (parts.closed) return;
@@ -140,21 +139,12 @@ export class LocalStore {
    * were taken in are forgotten, but those `kept` names (they stay marked, and these parts keep them).
    */
   partsGivenUp(parts: PartsTaken, kept?: (path: string) => boolean): void {
-    const stay: RemoteRecord[] = [];
-    for (const record of parts.records) {
-      // Replaced or forgotten since, a record is unmarked.
-      if (record.partOf !== parts) continue;
-      if (kept?.(record.path) === true) {
-        stay.push(record);
-        continue;
-      }
-      this.remote.unmarkPart(record);
+    for (const record of this.remote.giveUpParts(parts, kept)) {
       // Marked for the persistence now (it was not while known only from parts): it may stay,
       // held by a result listed before.
       this.markDocument(record.path);
       this.documentLeft(record.path);
     }
-    parts.records = stay;
   }
 
   pendingPathsIn(collection: string): ReadonlySet<string> {
@@ -244,9 +234,10 @@ export class LocalStore {
    * that very version already, 'taken' when it holds the document now (the version told, or a later
    * one it keeps), 'unknown' when it refused the version and knows nothing of the document. With
    * `parts` (the version came in a part of a first result), a document the cache's lists did not
-   * hold before is marked as known only from those parts, for `partsWhole`.
+   * hold before is marked as known only from those parts, for `partsWhole`. The record the cache
+   * holds for the document then is added to `records` (but for 'unknown').
    */
-  takeTold(path: string, wire: WireDocument, seq: number, parts?: PartsTaken): 'held' | 'taken' | 'unknown' {
+  takeTold(path: string, wire: WireDocument, seq: number, parts?: PartsTaken, records?: LocalDocument[]): 'held' | 'taken' | 'unknown' {
     const before = this.remote.get(path);
     const onlyInPart = parts !== undefined && (before === undefined || isPartOnly(before));
     let record: RemoteRecord | undefined;
@@ -262,6 +253,7 @@ export class LocalStore {
       outcome = 'taken';
     }
     if (onlyInPart && !isPartOnly(record)) this.remote.markPart(record, parts);
+    records?.push(record);
     return outcome;
   }
 
@@ -409,8 +401,18 @@ export class LocalStore {
   }
 
   /** Replaces the target's result and the sequence it is current at; `ordered`: `paths` are in query order. */
-  setTargetResult(t: TargetState, paths: Set<string>, seq: number, ordered = false): void {
-    this.targets.setResult(t, paths, seq, ordered);
+  setTargetResult(t: TargetState, paths: Set<string>, seq: number, ordered = false, records?: TargetState['records']): void {
+    this.targets.setResult(t, paths, seq, ordered, records);
+  }
+
+  /** Changes whenever a remote record is put or forgotten (see `recordsOf`). */
+  get remoteVersion(): number {
+    return this.remote.version;
+  }
+
+  /** The records of the target's result as it was taken in, while still the documents as views see them (see `TargetStates.takeRecords`). */
+  recordsOf(t: TargetState): readonly LocalDocument[] | undefined {
+    return this.targets.takeRecords(t, this.remote.version, this.pending.none && this.held.size === 0);
   }
 
   /** Drops the oldest targets beyond those kept, except the ones named. */

@@ -96,6 +96,8 @@ export class RemoteDocuments {
    * marked records it took in (`PartsTaken`), and no document of it is looked up by its path again.
    */
   private partOnlyCount = 0;
+  /** Counts the records put and forgotten (see `version`). */
+  private changes = 0;
 
   get(path: string): RemoteRecord | undefined {
     return this.records.get(path);
@@ -107,6 +109,11 @@ export class RemoteDocuments {
 
   get size(): number {
     return this.records.size;
+  }
+
+  /** Changes whenever a record is put or forgotten: records found at one version are still the ones held while it stands. */
+  get version(): number {
+    return this.changes;
   }
 
   /** Some document is known only from parts of a first result under way. */
@@ -121,11 +128,13 @@ export class RemoteDocuments {
     if (this.partOnlyCount > 0) this.unmarkPart(replaced === undefined ? this.records.get(path) : (replaced ?? undefined));
     this.records.set(path, record);
     this.collectionOf(path).add(path);
+    this.changes++;
   }
 
   forget(path: string): void {
     if (this.partOnlyCount > 0) this.unmarkPart(this.records.get(path));
     this.records.delete(path);
+    this.changes++;
     removeFrom(this.byCollection, parentPath(path), path);
     // An emptied collection's set has left the index: it is looked up afresh next time.
     this.lastCollection = undefined;
@@ -160,6 +169,26 @@ export class RemoteDocuments {
     parts.marked--;
     record.partOf = null;
     this.partOnlyCount--;
+  }
+
+  /**
+   * The result `parts` are of will not be whole: the records still marked with them are unmarked
+   * and given, but those `kept` names, which stay marked (and which they keep alone).
+   */
+  giveUpParts(parts: PartsTaken, kept?: (path: string) => boolean): RemoteRecord[] {
+    const stay: RemoteRecord[] = [];
+    const given: RemoteRecord[] = [];
+    for (const record of parts.records) {
+      // Replaced or forgotten since, a record is unmarked.
+      if (record.partOf !== parts) continue;
+      if (kept?.(record.path) === true) stay.push(record);
+      else {
+        this.unmarkPart(record);
+        given.push(record);
+      }
+    }
+    parts.records = stay;
+    return given;
   }
 
   /**

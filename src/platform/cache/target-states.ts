@@ -4,6 +4,7 @@
  * persistence last took them.
  */
 import type { WireTarget } from '../wire';
+import type { LocalDocument } from './pending-writes';
 import type { PersistedTarget, PersistenceChanges } from './persistence';
 
 /** A listened target's result as the platform last gave it. */
@@ -15,6 +16,12 @@ export interface TargetState {
   paths: Set<string>;
   /** `paths` lists the result in query order, as the platform's full result gave it. */
   ordered?: boolean;
+  /**
+   * The remote records of `paths`, in its order, as the result was taken in, and the remote
+   * cache's version then (see `LocalStore.recordsOf`): a listener's first look at a large result
+   * finds them without looking each up.
+   */
+  records?: { readonly of: readonly LocalDocument[]; readonly at: number };
   /** Last use, for dropping targets not listened to for long. */
   usedAt: number;
   /**
@@ -55,12 +62,24 @@ export class TargetStates {
   }
 
   /** Replaces the target's result and the sequence it is current at; `ordered`: `paths` are in query order. */
-  setResult(t: TargetState, paths: Set<string>, seq: number, ordered: boolean): void {
+  setResult(t: TargetState, paths: Set<string>, seq: number, ordered: boolean, records?: TargetState['records']): void {
     t.paths = paths;
     t.ordered = ordered;
+    t.records = records;
     t.lastSeq = seq;
     t.usedAt = Date.now();
     this.changed.add(t.key);
+  }
+
+  /**
+   * The records of the target's result as it was taken in (see `TargetState.records`), taken from
+   * it, while they are still the documents as views see them: the remote cache is at the version
+   * they were found at (no record put or forgotten since) and no write rests on any document.
+   */
+  takeRecords(t: TargetState, remoteVersion: number, unwritten: boolean): readonly LocalDocument[] | undefined {
+    const records = t.records;
+    t.records = undefined;
+    return records !== undefined && records.at === remoteVersion && unwritten ? records.of : undefined;
   }
 
   /** Drops the oldest targets beyond those kept, except the ones named. */
