@@ -251,8 +251,8 @@ describe('the onboarding', () => {
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'To rest' } });
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     // The controller completes the step, closes this page and opens the onboarding again.
+    await waitFor(() => expect(nav.popped).toBe(1));
     await waitFor(() => expect(nav.routes()).toEqual(['/', '/journeyOnboarding']));
-    expect(nav.popped).toBe(1);
     first.unmount();
     draw(nav.stack.at(-1)!.page!);
     expect(await screen.findByText('Your path is ready')).toBeTruthy();

@@ -51,6 +51,7 @@ import { documentSnapshot, resolveQuery } from './snapshots';
 import { ServerReads, WENT_OFFLINE, resultSnapshot } from './server-reads';
 import { Listens } from './target-listens';
 import { Batch, checkDocumentRef } from './transaction';
+import type { runTransaction as RunTransaction } from './transaction-run';
 import { WriteQueue } from './write-queue';
 
 export { resolveQuery } from './snapshots';
@@ -311,7 +312,7 @@ export class CachedDatabase implements Database, ListenerHost {
   async runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     await this.loaded();
     if (this.offline) throw offlineError();
-    const { runTransaction } = await transactionRun();
+    const runTransaction = await transactionRun();
     return runTransaction(
       {
         get: (path) => this.needOnline(this.transport.getDocument(path)).then((answer) => answer.value),
@@ -399,12 +400,15 @@ export class CachedDatabase implements Database, ListenerHost {
  * The code that runs transactions, loaded when the first one runs (no first page needs it); a
  * failed load is told as the platform being out of reach, and tried again by the next transaction.
  */
-let transactionCode: Promise<typeof import('./transaction-run')> | undefined;
-function transactionRun(): Promise<typeof import('./transaction-run')> {
-  transactionCode ??= import('./transaction-run').catch((error: unknown) => {
-    transactionCode = undefined;
-    throw new DatabaseError('unavailable', `Failed to reach the platform: the transaction's code could not be loaded (${error instanceof Error ? error.message : String(error)}).`);
-  });
+let transactionCode: Promise<typeof RunTransaction> | undefined;
+function transactionRun(): Promise<typeof RunTransaction> {
+  transactionCode ??= import('./transaction-run').then(
+    (code) => code.runTransaction,
+    (error: unknown) => {
+      transactionCode = undefined;
+      throw new DatabaseError('unavailable', `Failed to reach the platform: the transaction's code could not be loaded (${error instanceof Error ? error.message : String(error)}).`);
+    },
+  );
   return transactionCode;
 }
 
