@@ -37,6 +37,8 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startPlatformProcess } from '../../e2e/support/platform';
 import { nodeClient } from '../../e2e/support/node-client';
 import { doc } from '../../src/platform/database';
@@ -66,7 +68,21 @@ try {
   const bench: Bench = { server, client, own, collection: `${own}/benchPeople` };
   const only = new Set(process.argv.slice(2));
   const wanted = (section: string) => only.size === 0 || only.has(section);
-  if (wanted('a')) await benchFirstSnapshot(bench);
+  if (wanted('a')) {
+    await benchFirstSnapshot(bench);
+    // (a) wrote 10,000 documents, about 2,000 pages of the store's write-ahead log not yet copied to
+    // the database. The commit that takes the log past its checkpoint interval copies the whole log
+    // and syncs it, 10–20 ms of the platform's thread: left for (b), it fell on one of its 200
+    // listened writes or the next, and made their p99 2.5–2.9× the floor in three runs of four,
+    // against 0.5–1.2× on a log of its own. (c), whose 4,000 writes pass the interval themselves,
+    // measures what checkpoints cost the writes. So (a)'s log is copied here, as a store at rest's is.
+    const file = new Database(path.join(server.dataDir, 'documents.sqlite'));
+    try {
+      file.pragma('wal_checkpoint(PASSIVE)');
+    } finally {
+      file.close();
+    }
+  }
   if (wanted('b')) await benchFanOut(bench);
   if (wanted('c')) await benchWrites(bench);
   if (wanted('d')) await benchMoveWhileFirstResult(bench);
