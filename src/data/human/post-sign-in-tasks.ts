@@ -78,6 +78,9 @@ export class PostSignInTasks {
     if (!record.veskProfileCreatedAt && record.veskWorkflowComplete && !record.showCompleteVeskBottomSheet && (linkPending || record.isEmailVerified)) {
       record.veskProfileCreatedAt = Timestamp.now();
     }
+    // Signed out meanwhile (a guest's sign-out deletes their record): nothing more is written for
+    // this sign-in, which would make the record again.
+    if (human.isSigningOut || human.model !== record) return;
     record.tzOffset = timeZoneDecimalValue();
     await record.save();
     loadCoordinator().setLoadedHuman(record.uid);
