@@ -194,6 +194,8 @@ describe.skipIf(!findChromium())('the content kinds in the browser', () => {
 
       // A picture an editor holds shows on every image card in place of its own.
       await page.getByRole('button', { name: 'Hold a picked picture' }).click();
+      // The expanded article's own toaster message stands over the page's foot until its time is up.
+      await page.getByText(`Hello from ${tag}`).waitFor({ state: 'hidden' });
       const held = await expectSeen(webTile.getByTestId('header-picture'));
       await expect.poll(() => pixelAt(page, Math.round(held.x + held.width / 2), Math.round(held.y + held.height / 2))).toBe('rgb(46, 125, 50)');
       expect(await page.getByTestId('base64-svg').count()).toBeGreaterThanOrEqual(6);
