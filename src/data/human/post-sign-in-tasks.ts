@@ -80,7 +80,7 @@ export class PostSignInTasks {
     }
     // Signed out meanwhile (a guest's sign-out deletes their record): nothing more is written for
     // this sign-in, which would make the record again.
-    if (human.isSigningOut || human.model !== record) return;
+    if (human.isSigningOut || human.model?.uid !== record.uid) return;
     record.tzOffset = timeZoneDecimalValue();
     await record.save();
     loadCoordinator().setLoadedHuman(record.uid);
