@@ -1,3 +1,4 @@
+import { PerformanceObserver, constants } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import { fullCollection, type CollectionPauses } from '../server/socket/memory-collections';
 
@@ -10,14 +11,71 @@ export function collectionPausesLine(pauses: Readonly<CollectionPauses>): string
 
 /** The last of those lines in a platform's output, or null where it told none. */
 export function collectionPausesIn(output: string): CollectionPauses | null {
-  const at = output.lastIndexOf(COLLECTION_PAUSES_LINE);
+  return lastLine<CollectionPauses>(output, COLLECTION_PAUSES_LINE);
+}
+
+function lastLine<T>(output: string, head: string): T | null {
+  const at = output.lastIndexOf(head);
   if (at < 0) return null;
-  const line = output.slice(at + COLLECTION_PAUSES_LINE.length).split('\n')[0];
+  const line = output.slice(at + head.length).split('\n')[0];
   try {
-    return JSON.parse(line) as CollectionPauses;
+    return JSON.parse(line) as T;
   } catch {
     return null;
   }
+}
+
+/** The line in which a scratch platform tells V8's collections of its young generation. */
+const YOUNG_COLLECTIONS_LINE = 'young collections:';
+
+/**
+ * V8's collections of a process's young generation, its own (one each time the young generation's
+ * half fills) and those its memory gauge asked for: how many, and their pauses' median, 99th
+ * percentile and longest, in ms.
+ */
+export interface YoungCollections {
+  count: number;
+  p50Ms: number;
+  p99Ms: number;
+  longestMs: number;
+}
+
+/** Pauses are counted in buckets this wide, up to `YOUNG_BUCKETS` of them (longer ones in the last). */
+const YOUNG_BUCKET_MS = 0.1;
+const YOUNG_BUCKETS = 1_000;
+
+/** Watches this process's young collections from now on; what they were so far, each time it is called. */
+export function watchYoungCollections(): () => YoungCollections {
+  const buckets = new Uint32Array(YOUNG_BUCKETS);
+  let count = 0;
+  let longestMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if ((entry as { detail?: { kind?: number } }).detail?.kind !== constants.NODE_PERFORMANCE_GC_MINOR) continue;
+      count++;
+      longestMs = Math.max(longestMs, entry.duration);
+      buckets[Math.min(YOUNG_BUCKETS - 1, Math.floor(entry.duration / YOUNG_BUCKET_MS))]++;
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const at = (part: number) => {
+    let seen = 0;
+    for (let i = 0; i < YOUNG_BUCKETS; i++) {
+      seen += buckets[i];
+      if (seen >= part * count) return Math.min(longestMs, (i + 1) * YOUNG_BUCKET_MS);
+    }
+    return longestMs;
+  };
+  return () => ({ count, p50Ms: count === 0 ? 0 : at(0.5), p99Ms: count === 0 ? 0 : at(0.99), longestMs });
+}
+
+export function youngCollectionsLine(young: YoungCollections): string {
+  return `${YOUNG_COLLECTIONS_LINE} ${JSON.stringify(young)}`;
+}
+
+/** The last of those lines in a platform's output, or null where it told none. */
+export function youngCollectionsIn(output: string): YoungCollections | null {
+  return lastLine<YoungCollections>(output, YOUNG_COLLECTIONS_LINE);
 }
 
 /** The line in which a scratch platform tells how long V8's whole collection of its heap at rest takes. */

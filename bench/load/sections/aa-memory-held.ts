@@ -24,7 +24,8 @@
  * the platform's diagnostic report, beside where it began (target: within 50 MiB), and what the
  * allocator keeps of the RSS beside it; the platform's memory budget is `MEMORY_BUDGET_MIB` (memory-held-figures.ts); and
  * the longest pause of the collections the platform's memory gauge asked for, whole and young
- * (target for a young one: within a step's few ms, `GAUGE_PAUSE_TARGET_MS` in memory-held-figures.ts; a whole one, which V8
+ * (target for a young one: within a step's few ms, `GAUGE_PAUSE_TARGET_MS` in memory-held-figures.ts, or past it within
+ * the 99th percentile of V8's young collections in the same run, which the platform tells; a whole one, which V8
  * makes in one pause that grows with the heap it goes through, is printed beside its floor: V8's
  * whole collection of the same platform at rest, measured as it started and again at rest before
  * the case, scaled to the heap the longest went through);
@@ -41,7 +42,7 @@ import { refusalRowBytes } from '../../../server/docstore/refusal-memory';
 import { WAL_SIZE_LIMIT_BYTES } from '../../../server/docstore/doc-store';
 import { DEFAULT_GUEST_STORAGE_LIMITS } from '../../../server/rules/guest-storage';
 import { DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS, defaultAllBufferedBytes } from '../../../server/socket/document-socket';
-import { collectionPausesIn, wholeAtRestAgain, wholeAtRestIn } from '../../../test-support/collection-pauses';
+import { collectionPausesIn, wholeAtRestAgain, wholeAtRestIn, youngCollectionsIn } from '../../../test-support/collection-pauses';
 import { pacedLink, type PacedLink } from '../../../test-support/paced-link';
 import { sized } from '../../support/fixtures';
 import { holds, n, percentile, sleep } from '../figures';
@@ -211,7 +212,7 @@ async function memoryCase(key: string, name: string, during: (fair: FairPlatform
       console.log(`      what is held, beside where it began        ${heldSplit(heapBefore, heapAfter)}`);
     } else console.log('      heap in use then                           not read (no diagnostic report came)');
     const pauses = collectionPausesIn(fair.server.output());
-    if (pauses) console.log(`      the gauge's own collections                ${gaugePauses(pauses, wholeAtRestIn(fair.server.output()))}`);
+    if (pauses) console.log(`      the gauge's own collections                ${gaugePauses(pauses, wholeAtRestIn(fair.server.output()), youngCollectionsIn(fair.server.output()))}`);
     else console.log("      the gauge's own collections                not told (the platform said none)");
   } finally {
     await reader?.stop();

@@ -4,7 +4,7 @@
  */
 import { storeMemory } from '../../../server/platform-server';
 import type { CollectionPauses } from '../../../server/socket/memory-collections';
-import type { WholeCollection } from '../../../test-support/collection-pauses';
+import type { WholeCollection, YoungCollections } from '../../../test-support/collection-pauses';
 import { holds } from '../figures';
 import type { HeapFigures } from '../processes';
 import { MiB } from '../wire';
@@ -33,21 +33,33 @@ const SQLITE_CACHE_MIB = storeMemory(MEMORY_BUDGET_MIB * MiB).pageCacheBytes / M
  * platform at rest, scaled to the heap the longest went through (the lowest such floor of those the
  * platform measured: as it started, and at rest before the case), as a figure: the case's own
  * target for it is the other person's reads.
+ *
+ * A young collection the gauge asks for is the one V8 makes by itself each time the young
+ * generation's half fills (every 16 MiB allocated at the cases' budget), made sooner, and its pause
+ * grows with what survives it, as V8's own do: where the cases' documents are decoded into tens of
+ * thousands of small objects still in use, V8's own reached 9–15 ms. So past its few ms, a young one
+ * is judged beside V8's young collections in the same run (the thousands of its own, and the few
+ * the gauge asked for): the longest the gauge asked for within their 99th percentile.
  */
-export function gaugePauses(pauses: CollectionPauses, atRests: readonly WholeCollection[]): string {
+export function gaugePauses(pauses: CollectionPauses, atRests: readonly WholeCollection[], young: YoungCollections | null): string {
   const said = `${pauses.whole} whole, the longest ${pauses.longestWholeMs.toFixed(1)} ms; ${pauses.young} young, the longest ${pauses.longestYoungMs.toFixed(1)} ms`;
-  const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS;
+  const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS || (young !== null && pauses.longestYoungMs <= young.p99Ms);
+  const youngTarget =
+    pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS || young === null
+      ? `a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}`
+      : `a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms, past it within the p99 of V8's young collections in the same run ` +
+        `(${young.count} of them, its own and the gauge's: p50 ${young.p50Ms.toFixed(1)}, p99 ${young.p99Ms.toFixed(1)}, the longest ${young.longestMs.toFixed(1)} ms): ${holds(youngHolds)}`;
   const floorOf = (atRest: WholeCollection) => atRest.ms * Math.max(1, pauses.longestWholeHeapBytes / atRest.liveBytes);
   const atRest = atRests.reduce<WholeCollection | null>((best, next) => (best === null || floorOf(next) < floorOf(best) ? next : best), null);
   if (pauses.whole === 0 || pauses.longestWholeMs <= GAUGE_PAUSE_TARGET_MS || atRest === null) {
-    const longest = Math.max(pauses.longestWholeMs, pauses.longestYoungMs);
-    return `${said} (target each ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(longest <= GAUGE_PAUSE_TARGET_MS)})`;
+    const wholeHolds = pauses.longestWholeMs <= GAUGE_PAUSE_TARGET_MS;
+    return `${said} (target ${youngTarget}; a whole one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(wholeHolds)})`;
   }
   const heap = pauses.longestWholeHeapBytes / MiB;
   const floor = floorOf(atRest);
   const ratio = pauses.longestWholeMs / floor;
   return (
-    `${said} (target a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}; a whole one, V8's single pause, ` +
+    `${said} (target ${youngTarget}; a whole one, V8's single pause, ` +
     `${ratio.toFixed(2)}× its floor (a figure: its length is V8's); floor: V8's whole collection of this platform at rest ${atRest.ms.toFixed(1)} ms with ${(atRest.liveBytes / MiB).toFixed(0)} MiB live ` +
     `(the lowest of ${atRests.length} measured: ${atRests.map((a) => a.ms.toFixed(1)).join(', ')} ms), ` +
     `${floor.toFixed(1)} ms at the ${heap.toFixed(0)} MiB of heap the longest went through, ${(pauses.longestWholeLiveBytes / MiB).toFixed(0)} MiB of it live)`
