@@ -77,8 +77,9 @@ export class CommitWork {
    */
   private readonly measured = { bytes: 0, units: 0 };
   /**
-   * A document carried over to the next slices: a large one read, its writes to check in the next
-   * slices (`unchecked`); a large one read and checked, to be worked out in the next slices (`deferred`).
+   * The document carried over to the next slices: a large one read, its writes to check in them
+   * (`unchecked`); read and checked, to be worked out in them (`deferred`: a large one, or one whose
+   * working out its slice's budget did not finish).
    */
   private readonly carried: { unchecked: Checking<Worked> | null; deferred: Worked | null } = { unchecked: null, deferred: null };
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
