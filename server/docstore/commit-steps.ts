@@ -29,7 +29,6 @@ import type { StoredDocument, Write } from '../../src/platform/docmodel/types';
 import type { Fields, Timestamp } from '../../src/platform/docmodel/values';
 import { DocModelError } from '../../src/platform/docmodel/errors';
 import { hasServerTimestamps } from '../../src/platform/docmodel/written-data';
-import { sameFields } from '../../src/platform/docmodel/same-value';
 import { keepStoredText } from './stored-text';
 import { entryBytes } from './parsed-fields';
 import { STAGED_TEXT_MAX, stagedBytes } from './staged-rows';
@@ -38,6 +37,7 @@ import { WriteChecks, type Checking } from './write-checks';
 import { INDEX_ROW_UNITS, indexRowsBytes } from './index-cost';
 import type { RowsChange } from './index-entries';
 import type { SliceJudgements } from './slice-judgements';
+import { WriteGroups, originalBytes, sameContent, type Pending, type WorkStore, type Worked } from './commit-documents';
 
 /** The text (in characters) a slice works through: a document's stored text and what its writes leave. */
 export const SLICE_UNITS = 256 * 1024;
@@ -61,108 +61,27 @@ const ROW_CHANGE_UNITS = 32;
 /** The fewest rows a step of a large document's change of rows works out (when its writes took the step's budget). */
 const LEAST_ROW_CHANGES = 512;
 
-/** A document's state while a commit works out its writes. */
-export interface Pending {
-  path: string;
-  parent: string;
-  original: StoredDocument | null;
-  originalText: string | null;
-  /** What the commit leaves (the original when it leaves the document as it was; null: no document). */
-  doc: StoredDocument | null;
-  /** The codec's JSON text of `doc.fields`. */
-  text: string | null;
-  /** The commit deleted the document (and may have created it again). */
-  deleted: boolean;
-  /** What the parsed fields count the version it leaves as (`entryBytes`), measured as it was worked out. */
-  keptBytes?: number;
-  /** The row of the version it leaves, staged between the commit's steps (see staged-rows.ts): its rowid. */
-  staged?: number;
-  /**
-   * The change of its index rows from the stored version's to the one it leaves, worked out in the
-   * slice that worked it out (for those fields: a version worked out again has its own), so that
-   * the last step only writes the rows that change.
-   */
-  indexRows?: {
-    after: Fields;
-    before: Fields | null;
-    /** The rows to add and to delete (emptied once staged). */
-    change: RowsChange;
-    staged?: boolean;
-  };
-}
-
-/** A document being worked out: its state, its writes, and what they were worked out from. */
-interface Worked {
-  entry: Pending;
-  writes: Write[];
-  /** The fields the writes leave (null: no document), at `time`. */
-  fields: Fields | null;
-  /** Some write holds a server timestamp: the commit's time is in what they leave. */
-  timed: boolean;
-  /** The store's last commit when the stored version was read. */
-  readAt: number;
-  /** The working out under way of a large document (null: none; see document-work.ts). */
-  steps: DocumentWork | null;
-  /** The names its first write sets, when it is a whole set (see `setNames`). */
-  names: string[] | null;
-  /** The version it leaves as its slice made it, at the slices' time, to be judged (see `judge`): kept while the time stays. */
-  left?: StoredDocument;
-  /** The change of its index rows under way, once its writes are worked out (null: none; see `indexSome`). */
-  indexing: IndexChangeSteps | null;
-}
-
-/** A large document's change of index rows being worked out in steps (see `IndexEntries.changeInSteps`). */
-interface IndexChangeSteps {
-  steps: { step(most: number): RowsChange | null; readonly rows: number };
-  before: Fields | null;
-  after: Fields;
-  /** The rows counted in what the commit holds so far. */
-  held: number;
-}
-
-/** What the work needs of the store. */
-export interface WorkStore {
-  /** The document as stored now (its original state for the commit). */
-  load(path: string): Pending;
-  /** The update time (microseconds) of the live document at a path, or null: the version it is stored at. */
-  versionOf(path: string): number | null;
-  /** Whether a commit after `seq` changed the document at a path, when that is known without reading it (see recent-changes.ts). */
-  changedSince(path: string, seq: number): boolean | undefined;
-  /** The store's last commit sequence. */
-  seq(): number;
-  /** The refusal to give for a document whose writes failed (see `DocStore.judgedRefusal`). */
-  refusal(error: unknown, entry: Pending, writes: readonly Write[], time: Timestamp, pending: ReadonlyMap<string, Pending>): unknown;
-  /** Stages the row of a live document's new version (`createTime` null: the commit's time); its rowid. */
-  stage(entry: Pending, createTime: number | null): number;
-  unstage(row: number): void;
-  /** The change of a document's index rows from its stored version's to a new one's (refused past the bound of rows a document). */
-  indexChange?(entry: Pending, before: Fields | null, after: Fields): RowsChange;
-  /** The same worked out in steps of about `most` rows (a large document's: see `IndexEntries.changeInSteps`). */
-  indexChangeInSteps?(entry: Pending, before: Fields | null, after: Fields): IndexChangeSteps['steps'];
-  /** Stages the change of a document's index rows (see staged-rows.ts), and lets it go. */
-  stageIndexRows?(entry: Pending, change: RowsChange): void;
-  unstageIndexRows?(entry: Pending): void;
-}
-
 export class CommitWork {
   /** Each document's state, in the order of its first write. */
   readonly pending = new Map<string, Pending>();
   private readonly worked: Worked[] = [];
-  /** Each document's writes and their places in the commit. */
-  private readonly groups: Array<[path: string, writes: Write[], places: number[]]> = [];
-  private next = 0;
+  /** Each document's writes and their places in the commit, and the next document to read. */
+  private readonly toRead: WriteGroups;
   /** The writes' checks: those of the documents worked out, in any order, then the rest in order. */
   private readonly checks: WriteChecks;
   /** The refusal met so far, and the write it names when bad (-1: `work`'s; `judged`: in the judge's words, see `WorkStore.refusal`). */
   private failure: { error: unknown; badWrite: number; work?: Worked; judged?: boolean } | null = null;
-  /** What the documents worked out hold in memory (see `held`). */
-  private heldBytes = 0;
-  /** The text the last slice (or `finish`) worked through. */
-  private lastUnits = 0;
-  /** A large document read, its writes to check in the next slices. */
-  private unchecked: Checking<Worked> | null = null;
-  /** A large document read and checked, to be worked out in the next slices. */
-  private deferred: Worked | null = null;
+  /**
+   * What the commit tells of its work: what the documents worked out hold in memory (`bytes`,
+   * see `held`), and the text the last slice (or `finish`) worked through (`units`).
+   */
+  private readonly measured = { bytes: 0, units: 0 };
+  /**
+   * The document carried over to the next slices: a large one read, its writes to check in them
+   * (`unchecked`); read and checked, to be worked out in them (`deferred`: a large one, or one whose
+   * working out its slice's budget did not finish).
+   */
+  private readonly carried: { unchecked: Checking<Worked> | null; deferred: Worked | null } = { unchecked: null, deferred: null };
   /** The slices stage the rows of the small documents they work out (see staged-rows.ts). */
   staging = false;
   /** The slices judge the documents they work out (see slice-judgements.ts; null: all are judged in the last step). */
@@ -171,7 +90,7 @@ export class CommitWork {
   private finishing = false;
 
   constructor(
-    private readonly writes: readonly Write[],
+    writes: readonly Write[],
     /** The provisional commit time the slices work at. */
     readonly time: Timestamp,
     private readonly store: WorkStore,
@@ -182,18 +101,7 @@ export class CommitWork {
       // The first bad write in commit order is named, before any document's refusal.
       if (this.failure === null || this.failure.badWrite < 0 || at < this.failure.badWrite) this.failure = { error, badWrite: at };
     });
-    const byPath = new Map<string, [path: string, writes: Write[], places: number[]]>();
-    writes.forEach((write, at) => {
-      const group = byPath.get(write.path);
-      if (group !== undefined) {
-        group[1].push(write);
-        group[2].push(at);
-        return;
-      }
-      const made: [string, Write[], number[]] = [write.path, [write], [at]];
-      byPath.set(write.path, made);
-      this.groups.push(made);
-    });
+    this.toRead = new WriteGroups(writes);
   }
 
   /**
@@ -202,44 +110,44 @@ export class CommitWork {
    * was read as and the version it leaves apiece, and its verdict when the slices judge it.
    */
   get held(): number {
-    return this.heldBytes + (this.judgements?.held ?? 0);
+    return this.measured.bytes + (this.judgements?.held ?? 0);
   }
 
   /** The text (characters) the last slice, or `finish`, worked through: a measure of its time. */
   get units(): number {
-    return this.lastUnits;
+    return this.measured.units;
   }
 
   /** Works out the next slice of documents; false once there is nothing left to do but finish. */
   slice(): boolean {
-    this.lastUnits = 0;
+    this.measured.units = 0;
     if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     let units = 0;
-    if (this.unchecked !== null) {
-      const checking = this.unchecked;
-      this.lastUnits = this.checks.some(checking, DOCUMENT_STEP_UNITS, () => this.failure !== null);
+    if (this.carried.unchecked !== null) {
+      const checking = this.carried.unchecked;
+      this.measured.units = this.checks.some(checking, DOCUMENT_STEP_UNITS, () => this.failure !== null);
       if (this.failure !== null) {
-        this.unchecked = null;
+        this.carried.unchecked = null;
         return this.checks.rest(SLICE_CHECKS);
       }
       if (checking.write < checking.work.writes.length) return true;
-      this.unchecked = null;
+      this.carried.unchecked = null;
       // What the ranges found of a whole set's data; any other first write is looked at whole.
       this.admit(checking.work, checking.ranges !== null ? checking.timed : undefined);
-      this.deferred = checking.work;
+      this.carried.deferred = checking.work;
       return true;
     }
-    if (this.deferred !== null) {
-      units = this.lastUnits = this.workOut(this.deferred, this.time, DOCUMENT_STEP_UNITS);
-      if (this.deferred.steps === null && this.deferred.indexing === null) this.deferred = null;
+    if (this.carried.deferred !== null) {
+      units = this.measured.units = this.workOut(this.carried.deferred, this.time, DOCUMENT_STEP_UNITS);
+      if (this.carried.deferred.steps === null && this.carried.deferred.indexing === null) this.carried.deferred = null;
       if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     }
-    while (this.next < this.groups.length && units < SLICE_UNITS && this.deferred === null && this.unchecked === null) {
+    while (this.toRead.left && units < SLICE_UNITS && this.carried.deferred === null && this.carried.unchecked === null) {
       units += this.workNext(this.time, SLICE_UNITS - units, this.staging);
-      this.lastUnits = units;
+      this.measured.units = units;
       if (this.failure !== null) return this.checks.rest(SLICE_CHECKS);
     }
-    return this.unchecked !== null || this.deferred !== null || this.next < this.groups.length;
+    return this.carried.unchecked !== null || this.carried.deferred !== null || this.toRead.left;
   }
 
   /**
@@ -267,11 +175,11 @@ export class CommitWork {
         }
         if (stale) {
           this.unstage(work.entry);
-          this.heldBytes -= originalBytes(work.entry);
+          this.measured.bytes -= originalBytes(work.entry);
           const entry = this.store.load(work.entry.path);
           this.pending.set(entry.path, entry);
           work.entry = entry;
-          this.heldBytes += originalBytes(entry);
+          this.measured.bytes += originalBytes(entry);
         }
         if (!stale && !(retimed && work.timed) && work !== refused?.work) continue;
         this.judgements?.forget(path);
@@ -280,10 +188,10 @@ export class CommitWork {
       }
       // What no slice reached is checked in order, then worked out.
       this.checks.rest(Infinity);
-      while (this.failure === null && this.next < this.groups.length) units += this.workNext(time);
+      while (this.failure === null && this.toRead.left) units += this.workNext(time);
     }
     this.checks.rest(Infinity);
-    this.lastUnits = units;
+    this.measured.units = units;
     if (this.failure !== null) throw this.failure.error;
     for (const { entry, fields, left } of this.worked) {
       if (fields === null) {
@@ -300,7 +208,7 @@ export class CommitWork {
       // What the last step writes.
       units += entry.text!.length;
     }
-    this.lastUnits = units;
+    this.measured.units = units;
   }
 
   /**
@@ -310,21 +218,21 @@ export class CommitWork {
    * slices after (`deferred`), as is a document that the budget does not work out whole.
    */
   private workNext(time = this.time, budget = Infinity, stage = false): number {
-    const [path, writes, places] = this.groups[this.next++];
+    const [path, writes, places] = this.toRead.take();
     // Worked out in the last step: judged there.
     if (this.finishing) this.judgements?.forget(path);
     const entry = this.store.load(path);
     this.pending.set(path, entry);
-    this.heldBytes += originalBytes(entry);
+    this.measured.bytes += originalBytes(entry);
     const work: Worked = { entry, writes, fields: null, timed: false, readAt: this.store.seq(), steps: null, names: setNames(writes), indexing: null };
     const read = DOCUMENT_UNITS + (entry.originalText?.length ?? 0);
     if (budget !== Infinity && (read >= LARGE_UNITS || read + writtenUnits(writes, work.names) >= LARGE_UNITS)) {
-      this.unchecked = { work, places, write: 0, ranges: null, timed: false };
+      this.carried.unchecked = { work, places, write: 0, ranges: null, timed: false };
       return read;
     }
     if (!this.checkAll(work, places)) return DOCUMENT_UNITS;
     const units = read + this.workOut(work, time, budget - read, stage);
-    if (work.steps !== null || work.indexing !== null) this.deferred = work;
+    if (work.steps !== null || work.indexing !== null) this.carried.deferred = work;
     return units;
   }
 
@@ -352,7 +260,7 @@ export class CommitWork {
     if (work.indexing !== null) return this.indexSome(work, budget, stage);
     if (work.steps === null) {
       this.unstage(entry);
-      this.heldBytes -= entry.keptBytes ?? 0;
+      this.measured.bytes -= entry.keptBytes ?? 0;
       entry.doc = entry.original;
       entry.text = entry.originalText;
       entry.keptBytes = undefined;
@@ -360,11 +268,11 @@ export class CommitWork {
       work.steps = new DocumentWork(entry.path, entry.original, writes, time, budget !== Infinity && stored !== null && stored.length >= LARGE_UNITS ? stored : null, work.names, this.keepsData);
     }
     const steps = work.steps;
-    this.heldBytes -= steps.held;
+    this.measured.bytes -= steps.held;
     let units = steps.step(budget);
     // Without a budget (in the last step) worked out whole, however many steps its wide values take.
     while (budget === Infinity && steps.outcome === null) units += steps.step(budget);
-    this.heldBytes += steps.held;
+    this.measured.bytes += steps.held;
     const outcome = steps.outcome;
     if (outcome === null) return units;
     work.steps = null;
@@ -423,7 +331,7 @@ export class CommitWork {
     }
     const units = Math.max(1, steps.rows - rowsBefore) * ROW_CHANGE_UNITS;
     // Until done, the rows worked out so far are held with the commit.
-    this.heldBytes += indexRowsBytes(steps.rows - indexing.held);
+    this.measured.bytes += indexRowsBytes(steps.rows - indexing.held);
     indexing.held = steps.rows;
     if (change === null) return units;
     this.dropIndexing(work);
@@ -433,7 +341,7 @@ export class CommitWork {
   /** Lets go of a document's change of index rows under way. */
   private dropIndexing(work: Worked): void {
     if (work.indexing === null) return;
-    this.heldBytes -= indexRowsBytes(work.indexing.held);
+    this.measured.bytes -= indexRowsBytes(work.indexing.held);
     work.indexing = null;
   }
 
@@ -461,7 +369,7 @@ export class CommitWork {
       // Held by the scratch table from now on, not by the commit.
       rows.staged = true;
       rows.change = { added: [], gone: [], counts: change.counts };
-    } else this.heldBytes += indexRowsBytes(changed);
+    } else this.measured.bytes += indexRowsBytes(changed);
     return units + this.settle(work, stage);
   }
 
@@ -470,10 +378,10 @@ export class CommitWork {
     const { entry } = work;
     const text = entry.text!;
     entry.keptBytes = entryBytes(entry.path, text);
-    this.heldBytes += entry.keptBytes;
+    this.measured.bytes += entry.keptBytes;
     if (stage && text.length <= STAGED_TEXT_MAX) {
       entry.staged = this.store.stage(entry, entry.original && !entry.deleted ? entry.original.createTime.toMicros() : null);
-      this.heldBytes += stagedBytes(entry.path, entry.parent, text);
+      this.measured.bytes += stagedBytes(entry.path, entry.parent, text);
     }
     this.judge(work);
     return 0;
@@ -485,7 +393,7 @@ export class CommitWork {
    */
   judgeInSlices(judgements: SliceJudgements): void {
     this.judgements = judgements;
-    for (const work of this.worked) if (work.steps === null && work !== this.deferred) this.judge(work);
+    for (const work of this.worked) if (work.steps === null && work !== this.carried.deferred) this.judge(work);
   }
 
   /** Judges a document a slice worked out, as the commit would leave it at the slices' time. */
@@ -506,22 +414,12 @@ export class CommitWork {
   /** Lets go of a document's staged row, and of its staged index rows. */
   private unstage(entry: Pending): void {
     if (entry.indexRows?.staged) this.store.unstageIndexRows?.(entry);
-    else if (entry.indexRows) this.heldBytes -= indexRowsBytes(entry.indexRows.change.added.length + entry.indexRows.change.gone.length);
+    else if (entry.indexRows) this.measured.bytes -= indexRowsBytes(entry.indexRows.change.added.length + entry.indexRows.change.gone.length);
     entry.indexRows = undefined;
     if (entry.staged === undefined) return;
     this.store.unstage(entry.staged);
     entry.staged = undefined;
-    this.heldBytes -= stagedBytes(entry.path, entry.parent, entry.text!);
+    this.measured.bytes -= stagedBytes(entry.path, entry.parent, entry.text!);
   }
 }
 
-/** What a document's stored version, as a commit read it, holds in memory (none when there is none). */
-function originalBytes(entry: Pending): number {
-  return entry.originalText === null ? 0 : entryBytes(entry.path, entry.originalText);
-}
-
-/** Same stored content: equal texts, or (rarely) the same fields with keys in another order. */
-function sameContent(oldText: string, oldFields: Fields, newText: string, newFields: Fields): boolean {
-  if (oldText === newText) return true;
-  return oldText.length === newText.length && sameFields(oldFields, newFields);
-}
