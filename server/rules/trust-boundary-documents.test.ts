@@ -9,7 +9,7 @@ import type { QuerySpec } from '../../src/platform/docmodel/types';
 import { Timestamp } from '../../src/platform/docmodel/values';
 import type { Write } from '../../src/platform/docmodel/types';
 import type { ServerMessage } from '../../src/platform/wire';
-import { admin, call, commit, guest, human, person, refused, seq0, session, socketAs, stored, t, useAttackedPlatform, type Session } from './trust-boundary-fixtures';
+import { admin, call, commit, expectOwnDataUntouched, guest, human, person, refused, seq0, session, socketAs, stored, t, useAttackedPlatform, type Session } from './trust-boundary-fixtures';
 
 useAttackedPlatform();
 
@@ -348,8 +348,6 @@ describe('below a person, in channels, accounts, circles, copies and votes', () 
 });
 
 it('left the platform’s own data untouched by all of the above', () => {
-  expect(stored(human(guest.uid))?.fields).toEqual({ friendlyName: 'Guest' });
-  expect(stored(human(admin.uid))?.fields.isAppAdmin).toBe(true);
-  expect(stored('apps/demo/workflowSettings/welcome')).toBeNull();
+  expectOwnDataUntouched();
   expect(t.platform.store.seq).toBeGreaterThan(seq0);
 });

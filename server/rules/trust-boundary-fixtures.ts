@@ -106,3 +106,10 @@ export function useAttackedPlatform(): void {
   });
   afterAll(() => t?.close());
 }
+
+/** What every file's attacks must leave as the attacked platform made it: the people's own fields and the application's settings. */
+export function expectOwnDataUntouched(): void {
+  expect(stored(human(guest.uid))?.fields).toEqual({ friendlyName: 'Guest' });
+  expect(stored(human(admin.uid))?.fields.isAppAdmin).toBe(true);
+  expect(stored('apps/demo/workflowSettings/welcome')).toBeNull();
+}

@@ -11,7 +11,7 @@ import type { Write } from '../../src/platform/docmodel/types';
 import { expectWarningsLogged } from '../../test-support/expected-errors';
 import { ADMIN_EMAIL, RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { inviteeFields, newInvitationCode } from '../humans/invitation-codes';
-import { admin, api, call, commit, guest, human, lastMailTo, mailCount, person, rawCall, refused, session, socketAs, stored, t, useAttackedPlatform } from './trust-boundary-fixtures';
+import { admin, api, call, commit, guest, human, lastMailTo, mailCount, person, rawCall, refused, session, socketAs, stored, t, useAttackedPlatform , expectOwnDataUntouched } from './trust-boundary-fixtures';
 
 useAttackedPlatform();
 
@@ -299,4 +299,8 @@ describe('the application’s pages', () => {
     expect([await ancestors('/legal/terms.html'), await ancestors('/legal/privacy.html'), await ancestors('/api/auth/action?mode=resetPassword&oobCode=nothing')])
       .toEqual(["'self'", "'self'", "'none'"]);
   });
+});
+
+it('left the platform’s own data untouched by all of the above', () => {
+  expectOwnDataUntouched();
 });

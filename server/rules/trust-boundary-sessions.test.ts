@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_ENDED_CLOSE_CODE } from '../../src/platform/wire';
 import { RawSocket, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
-import { api, commit, human, isEvent, person, refused, session, socketAs, t, useAttackedPlatform } from './trust-boundary-fixtures';
+import { api, commit, human, isEvent, person, refused, session, socketAs, t, useAttackedPlatform , expectOwnDataUntouched } from './trust-boundary-fixtures';
 
 useAttackedPlatform();
 
@@ -110,4 +110,8 @@ describe('token expiry on an open socket', () => {
     expect(socket.pending.filter(isEvent(9))).toEqual([]);
     await socket.close();
   });
+});
+
+it('left the platform’s own data untouched by all of the above', () => {
+  expectOwnDataUntouched();
 });
