@@ -14,7 +14,10 @@ import { defaultMemoryBudget } from '../server/socket/memory-gauge';
  * 1 GiB (`SMALL_BUDGET_BYTES`), V8's 16 MiB: the young generation fills its halves under load, and
  * at a budget of 256 MiB its 32 MiB ones took the platform's memory at the peak of a crowd of
  * writers beside slow readers (the load bench's (ag)) 52 MiB further, to 238 MiB past where it
- * began, against 186 MiB with halves of 16 MiB.
+ * began, against 186 MiB with halves of 16 MiB. Under 512 MiB (`SMALLER_BUDGET_BYTES`), halves of
+ * 8 MiB: at 256 MiB, with 16 MiB ones the same crowd took it 190–246 MiB past where it began (three
+ * runs of five past 200 MiB), with 8 MiB ones 183–194 MiB (five runs each, taking turns); the other
+ * person's reads meanwhile 61–81 ms at the most against 63–69 ms.
  *
  * The old generation may grow by a quarter past what a full collection left before the next one
  * starts. By V8's own judgement it grew up to fourfold while large commits (9 MB a commit) or slow
@@ -35,11 +38,13 @@ import { defaultMemoryBudget } from '../server/socket/memory-gauge';
  */
 export function platformNodeFlags(env: NodeJS.ProcessEnv = process.env): string[] {
   const budget = env.MEMORY_BUDGET_BYTES ? Number(env.MEMORY_BUDGET_BYTES) : defaultMemoryBudget();
-  return [`--max-semi-space-size=${budget < SMALL_BUDGET_BYTES ? 16 : 32}`, '--heap-growing-percent=25', '--incremental-marking-soft-trigger=65', '--incremental-marking-hard-trigger=85'];
+  return [`--max-semi-space-size=${budget < SMALLER_BUDGET_BYTES ? 8 : budget < SMALL_BUDGET_BYTES ? 16 : 32}`, '--heap-growing-percent=25', '--incremental-marking-soft-trigger=65', '--incremental-marking-hard-trigger=85'];
 }
 
 /** Below this memory budget (`MEMORY_BUDGET_BYTES`, or its default on this machine), young-generation halves of 16 MiB. */
 export const SMALL_BUDGET_BYTES = 1024 * 1024 * 1024;
+/** Below this one, halves of 8 MiB. */
+export const SMALLER_BUDGET_BYTES = 512 * 1024 * 1024;
 
 /** Where `npm start` finds the flags for this machine, written as it builds the bundle (scripts/start.ts). */
 export const PLATFORM_FLAGS_FILE = path.join(import.meta.dirname, '..', 'build', 'platform', 'node-flags');

@@ -86,7 +86,8 @@ describe('npm start', () => {
   });
 
   it.each([
-    ['a budget under 1 GiB', String(256 * 1024 * 1024), '--max-semi-space-size=16'],
+    ['a budget under 512 MiB', String(256 * 1024 * 1024), '--max-semi-space-size=8'],
+    ['a budget from 512 MiB to 1 GiB', String(512 * 1024 * 1024), '--max-semi-space-size=16'],
     ['a budget of 1 GiB or more', String(4 * 1024 * 1024 * 1024), '--max-semi-space-size=32'],
   ])('gives the platform young-generation halves by its memory budget: %s', (_, budget, flag) => {
     expect(platformNodeFlags({ MEMORY_BUDGET_BYTES: budget })).toContain(flag);

@@ -30,31 +30,37 @@ const YOUNG_COLLECTIONS_LINE = 'young collections:';
 
 /**
  * V8's collections of a process's young generation, its own (one each time the young generation's
- * half fills) and those its memory gauge asked for: how many, and their pauses' median, 99th
- * percentile and longest, in ms.
+ * half fills) and those its memory gauge asked for: how many, their pauses' median and 99th
+ * percentile, and the longest of them (the `YOUNG_LONGEST` longest, longest first), in ms.
  */
 export interface YoungCollections {
   count: number;
   p50Ms: number;
   p99Ms: number;
-  longestMs: number;
+  longestMs: number[];
 }
 
 /** Pauses are counted in buckets this wide, up to `YOUNG_BUCKETS` of them (longer ones in the last). */
 const YOUNG_BUCKET_MS = 0.1;
 const YOUNG_BUCKETS = 1_000;
+/** How many of the longest pauses are kept. */
+export const YOUNG_LONGEST = 64;
 
 /** Watches this process's young collections from now on; what they were so far, each time it is called. */
 export function watchYoungCollections(): () => YoungCollections {
   const buckets = new Uint32Array(YOUNG_BUCKETS);
+  const longest: number[] = [];
   let count = 0;
-  let longestMs = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if ((entry as { detail?: { kind?: number } }).detail?.kind !== constants.NODE_PERFORMANCE_GC_MINOR) continue;
       count++;
-      longestMs = Math.max(longestMs, entry.duration);
       buckets[Math.min(YOUNG_BUCKETS - 1, Math.floor(entry.duration / YOUNG_BUCKET_MS))]++;
+      if (longest.length === YOUNG_LONGEST && entry.duration <= longest[YOUNG_LONGEST - 1]) continue;
+      let at = longest.findIndex((ms) => entry.duration > ms);
+      if (at < 0) at = longest.length;
+      longest.splice(at, 0, entry.duration);
+      longest.length = Math.min(longest.length, YOUNG_LONGEST);
     }
   });
   observer.observe({ entryTypes: ['gc'] });
@@ -62,11 +68,11 @@ export function watchYoungCollections(): () => YoungCollections {
     let seen = 0;
     for (let i = 0; i < YOUNG_BUCKETS; i++) {
       seen += buckets[i];
-      if (seen >= part * count) return Math.min(longestMs, (i + 1) * YOUNG_BUCKET_MS);
+      if (seen >= part * count) return Math.min(longest[0], (i + 1) * YOUNG_BUCKET_MS);
     }
-    return longestMs;
+    return longest[0];
   };
-  return () => ({ count, p50Ms: count === 0 ? 0 : at(0.5), p99Ms: count === 0 ? 0 : at(0.99), longestMs });
+  return () => ({ count, p50Ms: count === 0 ? 0 : at(0.5), p99Ms: count === 0 ? 0 : at(0.99), longestMs: [...longest] });
 }
 
 export function youngCollectionsLine(young: YoungCollections): string {

@@ -2,8 +2,9 @@
  * The local platform as `server/main.ts` starts it, with the scratch collections of the tests and
  * benchmarks (see scratch-collections.ts): for `startPlatformProcess({ scratch: true })` only.
  * It also says, each second they changed, how many collections its memory gauge asked for and the
- * longest pause of each kind, and V8's collections of its young generation (its own among them), and as it starts and whenever asked again, how long V8's whole collection
- * of its heap at rest takes (see collection-pauses.ts: the load bench prints them beside what it measures).
+ * longest pause of each kind, and V8's collections of its young generation (its own among them);
+ * and as it starts and whenever asked again, how long V8's whole collection of its heap at rest
+ * takes (see collection-pauses.ts: the load bench prints them beside what it measures).
  */
 import { readSettings } from '../server/settings';
 import { closeOnSignals, startPlatform } from '../server/platform-server';

@@ -35,20 +35,27 @@ const SQLITE_CACHE_MIB = storeMemory(MEMORY_BUDGET_MIB * MiB).pageCacheBytes / M
  * target for it is the other person's reads.
  *
  * A young collection the gauge asks for is the one V8 makes by itself each time the young
- * generation's half fills (every 16 MiB allocated at the cases' budget), made sooner, and its pause
- * grows with what survives it, as V8's own do: where the cases' documents are decoded into tens of
- * thousands of small objects still in use, V8's own reached 9–15 ms. So past its few ms, a young one
- * is judged beside V8's young collections in the same run (the thousands of its own, and the few
- * the gauge asked for): the longest the gauge asked for within their 99th percentile.
+ * generation's half fills, made sooner, and its pause grows with what survives it, as V8's own do:
+ * where the cases' documents are decoded into tens of thousands of small objects still in use,
+ * V8's own reached 8–15 ms. So past its few ms, a young one is judged beside V8's own young
+ * collections in the same run: the longest the gauge asked for no longer than the longest V8 made by
+ * itself. The platform tells V8's young collections all together, the gauge's among them, and the
+ * longest of them: V8's own longest is taken as the longest after as many as the gauge may have
+ * asked for (its longest, were the gauge's the longest of all), so that it is never taken longer
+ * than it was.
  */
 export function gaugePauses(pauses: CollectionPauses, atRests: readonly WholeCollection[], young: YoungCollections | null): string {
   const said = `${pauses.whole} whole, the longest ${pauses.longestWholeMs.toFixed(1)} ms; ${pauses.young} young, the longest ${pauses.longestYoungMs.toFixed(1)} ms`;
-  const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS || (young !== null && pauses.longestYoungMs <= young.p99Ms);
+  // V8's own longest young collection, at least (see above; a thorough whole collection ends with a
+  // young one); undefined where it cannot be told.
+  const ownLongest = young === null ? undefined : young.longestMs[pauses.young + pauses.whole];
+  const youngHolds = pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS || (ownLongest !== undefined && pauses.longestYoungMs <= ownLongest);
   const youngTarget =
     pauses.longestYoungMs <= GAUGE_PAUSE_TARGET_MS || young === null
       ? `a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms: ${holds(youngHolds)}`
-      : `a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms, past it within the p99 of V8's young collections in the same run ` +
-        `(${young.count} of them, its own and the gauge's: p50 ${young.p50Ms.toFixed(1)}, p99 ${young.p99Ms.toFixed(1)}, the longest ${young.longestMs.toFixed(1)} ms): ${holds(youngHolds)}`;
+      : `a young one ≤ ${GAUGE_PAUSE_TARGET_MS} ms, past it no longer than V8's own in the same run ` +
+        `(${young.count} young collections, the gauge's among them: p50 ${young.p50Ms.toFixed(1)}, p99 ${young.p99Ms.toFixed(1)} ms; ` +
+        `V8's own longest ${ownLongest === undefined ? 'not told' : `${ownLongest.toFixed(1)} ms at least`}): ${holds(youngHolds)}`;
   const floorOf = (atRest: WholeCollection) => atRest.ms * Math.max(1, pauses.longestWholeHeapBytes / atRest.liveBytes);
   const atRest = atRests.reduce<WholeCollection | null>((best, next) => (best === null || floorOf(next) < floorOf(best) ? next : best), null);
   if (pauses.whole === 0 || pauses.longestWholeMs <= GAUGE_PAUSE_TARGET_MS || atRest === null) {
