@@ -1,6 +1,6 @@
 /**
  * (af) honest clients beside attackers, each case on a platform of its own with the platform's own
- * caps of connections and the memory budget of (aa) (`MEMORY_BUDGET_BYTES` 256 MiB):
+ * caps of connections and the memory budget of (aa) (`MEMORY_BUDGET_MIB`, memory-held-figures.ts):
  * - signed-out sockets (4 an address, over 8 addresses and then over 40) and 8 guests, each
  *   sending 10 MiB of an 11 MiB frame at once and then trickling the rest in one-byte segments at
  *   2,000 B/s (above the progress floor of a message under way): together past their group's
@@ -24,9 +24,9 @@ import { sized } from '../../support/fixtures';
 import { holds, ms, n, sleep } from '../figures';
 import { ALONE, defineSection } from '../section';
 import { KB, MiB } from '../wire';
+import { MEMORY_BUDGET_MIB } from './memory-held-figures';
 import { fairPlatform, stopPlatform, type FairPlatform } from '../worlds';
 
-const MEMORY_BUDGET_MIB = 256;
 const ENV = { SOCKET_UNAUTHENTICATED_PER_ADDRESS: String(DEFAULT_MAX_UNAUTHENTICATED_PER_ADDRESS), MEMORY_BUDGET_BYTES: String(MEMORY_BUDGET_MIB * MiB) };
 
 /** The tricklers: signed-out sockets an address, over how many addresses, and guests. */

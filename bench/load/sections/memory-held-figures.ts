@@ -9,8 +9,20 @@ import { holds } from '../figures';
 import type { HeapFigures } from '../processes';
 import { MiB } from '../wire';
 
-/** The memory budget the cases' platforms have (`MEMORY_BUDGET_BYTES`). */
-export const MEMORY_BUDGET_MIB = 256;
+/**
+ * The memory budget the cases' platforms have (`MEMORY_BUDGET_BYTES`): one whose hard level lies
+ * within the RSS growth the cases are held to (`GROWTH_TARGET_MIB`, aa-memory-held.ts). The budget
+ * bounds what the gauge measures, the heap in use and the memory outside it; what V8 takes beyond
+ * that use (the young generation's halves, old-generation pages not yet used again: 40–50 MiB at
+ * the peak of the writers of empty maps) comes on top, and the measure begins at 35–45 MiB. So the
+ * measure may grow by about 150 MiB before the hard level, and the RSS by about 200. At 256 MiB the
+ * hard level itself lay past the target: that case's peak read 183–246 MiB over eleven runs, the
+ * measure then 220–236 MiB, near the hard level, as the gauge let it; at 192 MiB, 130 MiB (every
+ * case within 135 MiB) in two runs of every case, the honest 9,000 KB commit beside tricklers
+ * still stored in 2.7–5.1 s, and of the 20 people's slow readers (who fall behind their own
+ * writes) one closed by the gauge in one run of the two.
+ */
+export const MEMORY_BUDGET_MIB = 192;
 /** What the RSS may still hold 5 s after the connections closed. */
 const KEPT_TARGET_MIB = 50;
 /**
