@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { doc } from '../../src/platform/database';
 import type { MemoryPlatform } from '../../src/platform/memory/memory-platform';
 import { signInPerson, useMemoryPlatform } from '../../test-support/memory-platform-suite';
+import { copyDocumentRequest } from './request-fixtures';
 
 // A person outside an account gets the account's question template copied into their own copy.
 
@@ -14,19 +15,7 @@ const TEMPLATE = 'apps/demo/accounts/acme/engagementTemplates/tpl1/questionAndAn
 const copies = (who: string, engagement = 'e1') => `apps/demo/humans/${who}/humanEngagements/${engagement}/questionAndAnswerProcess`;
 const fields = (path: string) => platform.server.store.get(path)?.fields;
 
-const request = (overrides: Record<string, unknown> = {}) => ({
-  appUid: 'demo',
-  accountUid: 'acme',
-  appAccountLevelSectionCollectionName: 'engagementTemplates',
-  appAccountLevelSectionDocumentUid: 'tpl1',
-  humanLevelSectionCollectionName: 'humanEngagements',
-  humanLevelSectionDocumentUid: 'e1',
-  appAccountLevelSurveyQuestionDocumentUid: 'surveyQuestions',
-  humanLevelSurveyQuestionDocumentUid: 'surveyQuestions',
-  copierName: 'qaProcessData',
-  ...overrides,
-});
-const copy = (client: MemoryPlatform, overrides?: Record<string, unknown>) => client.functions.call('copy_document', request(overrides));
+const copy = (client: MemoryPlatform, overrides?: Record<string, unknown>) => client.functions.call('copy_document', copyDocumentRequest(overrides));
 
 useMemoryPlatform(async (created) => {
   platform = created;

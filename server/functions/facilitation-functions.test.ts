@@ -4,6 +4,7 @@ import { Timestamp } from '../../src/platform/docmodel/values';
 import { RequestLimits } from '../auth/rate-limit';
 import { signInPerson, useMemoryPlatform, type SignedInPerson } from '../../test-support/memory-platform-suite';
 import { manageFacilitationParticipantsV3 } from './manage_facilitation_participants_v3';
+import { publishedFacilitation } from './request-fixtures';
 import type { FunctionCaller, FunctionPlatform } from './types';
 
 // Joining and leaving facilitations, and asking for access to one, on the memory platform: what
@@ -33,19 +34,6 @@ async function linkedPerson(email: string, data: Record<string, unknown> = {}): 
   return { client, uid: user.uid, email };
 }
 
-const template = (more: Record<string, unknown>) => ({
-  published: true,
-  facilitationChannelTitle: 'Open house',
-  facilitationGreetingCardTitle: 'Welcome',
-  hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent',
-  engagementOrdering: ['e1', 'e2'],
-  ordering: 3,
-  // The code asked for on publishing, given (the platform marks the request served).
-  generateInviteCodeRequestedAt: Timestamp.fromMillis(1_700_000_000_000),
-  inviteCodeRequestServedAt: Timestamp.fromMillis(1_700_000_000_000),
-  ...more,
-});
-
 useMemoryPlatform(
   async (created) => {
     platform = created;
@@ -60,15 +48,15 @@ useMemoryPlatform(
     await guest.auth.signInAnonymously();
     platform.server.store.commit([
       { kind: 'set', path: `apps/demo/humans/${guest.auth.currentUser!.uid}`, data: {} },
-      { kind: 'set', path: `${F}/open`, data: template({ inviteCode: '123456789' }) },
-      { kind: 'set', path: `${F}/draft`, data: template({ published: false, inviteCode: '111111111' }) },
-      { kind: 'set', path: `${F}/closed`, data: template({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }) },
+      { kind: 'set', path: `${F}/open`, data: publishedFacilitation({ inviteCode: '123456789' }) },
+      { kind: 'set', path: `${F}/draft`, data: publishedFacilitation({ published: false, inviteCode: '111111111' }) },
+      { kind: 'set', path: `${F}/closed`, data: publishedFacilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }) },
       { kind: 'set', path: `${F}/closed/facilitationInvitations/pat@example.org`, data: { invitedEmail: 'pat@example.org', status: 'Invited' } },
       { kind: 'set', path: `${F}/closed/facilitationInvitations/una@example.org`, data: { invitedEmail: 'una@example.org', status: 'Invited' } },
       { kind: 'set', path: `${F}/closed/facilitationParticipants/listed-lee`, data: { email: 'lee@example.org' } },
       { kind: 'set', path: 'apps/demo/accounts/acme', data: { accountName: 'Acme' } },
-      { kind: 'set', path: `${AF}/members`, data: template({ accountUid: 'acme', safeListSettingType: 'FacilitationSafeListSettingType.AnyAccountMember', inviteCode: '333333333' }) },
-      { kind: 'set', path: `${AF}/chosen`, data: template({ accountUid: 'acme', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedAccountMembers' }) },
+      { kind: 'set', path: `${AF}/members`, data: publishedFacilitation({ accountUid: 'acme', safeListSettingType: 'FacilitationSafeListSettingType.AnyAccountMember', inviteCode: '333333333' }) },
+      { kind: 'set', path: `${AF}/chosen`, data: publishedFacilitation({ accountUid: 'acme', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedAccountMembers' }) },
     ]);
     await settle();
   },

@@ -2,9 +2,10 @@ import { describe, expect } from 'vitest';
 import { EMULATOR_LEG } from '../../test-support/emulator-leg';
 import { contextPath } from '../assistant/vault-content';
 import { feedbackUid } from '../functions/register_user_chat_feedback';
-import { Timestamp, type Fields } from '../../src/platform/docmodel/values';
+import { Timestamp } from '../../src/platform/docmodel/values';
 import { SHORT_LINKS_COLLECTION } from '../links/short-links';
 import { HOST, PEOPLE } from './callable-fixtures';
+import { copyDocumentRequest, publishedFacilitation } from '../functions/request-fixtures';
 import { ACME, call, db, installed, itRunsEachCase, sent, stored, useCallableEmulators, type Case } from './callable-emulators-fixtures';
 
 // The hosted callable functions of documents, content, chats, facilitations and values, run
@@ -13,33 +14,9 @@ import { ACME, call, db, installed, itRunsEachCase, sent, stored, useCallableEmu
 
 const CONTEXT = contextPath('demo', 'ctx');
 const FACILITATIONS = 'apps/demo/facilitationTemplates';
-const facilitation = (more: Fields): Fields => ({
-  published: true,
-  facilitationChannelTitle: 'Open house',
-  facilitationGreetingCardTitle: 'Welcome',
-  hookCardBehaviourType: 'FacilitationHookCardBehaviourType.Persistent',
-  engagementOrdering: ['e1', 'e2'],
-  ordering: 3,
-  generateInviteCodeRequestedAt: Timestamp.fromMillis(1_700_000_000_000),
-  inviteCodeRequestServedAt: Timestamp.fromMillis(1_700_000_000_000),
-  ...more,
-});
 const TASK = `${ACME}/valueEvidenceTasks/t1`;
 const TEMPLATE = 'apps/demo/accounts/acme/engagementTemplates/tpl1/questionAndAnswerProcess';
 const open = (text: string, extra = {}) => ({ questionType: 'openEndedQuestion', questionText: text, answers: [{ name: '', isSelected: true }], ...extra });
-const copyRequest = (overrides: Record<string, unknown> = {}) => ({
-  appUid: 'demo',
-  accountUid: 'acme',
-  appAccountLevelSectionCollectionName: 'engagementTemplates',
-  appAccountLevelSectionDocumentUid: 'tpl1',
-  humanLevelSectionCollectionName: 'humanEngagements',
-  humanLevelSectionDocumentUid: 'e1',
-  appAccountLevelSurveyQuestionDocumentUid: 'surveyQuestions',
-  humanLevelSurveyQuestionDocumentUid: 'surveyQuestions',
-  copierName: 'qaProcessData',
-  ...overrides,
-});
-
 
 /** A tag of the application's library as its administrator saves it, encoded as the client sends it. */
 const tagWrite = (icon: unknown) => ({ writes: [{ kind: 'set', path: 'apps/demo/tags/coaching', data: { name: 'Coaching', isRestricted: false, icon } }] });
@@ -78,7 +55,7 @@ const CASES: Record<string, Case> = {
     },
     main: {
       who: 'pat',
-      data: copyRequest(),
+      data: copyDocumentRequest(),
       check: async (result) => {
         expect(result).toBe(true);
         const copies = `apps/demo/humans/${PEOPLE.pat.uid}/humanEngagements/e1/questionAndAnswerProcess`;
@@ -86,7 +63,7 @@ const CASES: Record<string, Case> = {
         expect(await stored(`${copies}/questionSettings`)).toEqual({ discardProgress: true, hideQuestionProgress: true });
       },
     },
-    refusal: { who: 'pat', data: copyRequest({ copierName: 'other' }), code: 'invalid-argument' },
+    refusal: { who: 'pat', data: copyDocumentRequest({ copierName: 'other' }), code: 'invalid-argument' },
   },
   aggregate_human_tags_v2: {
     seed: {
@@ -176,8 +153,8 @@ const CASES: Record<string, Case> = {
   },
   manage_facilitation_participants_v3: {
     seed: {
-      [`${FACILITATIONS}/open`]: facilitation({ inviteCode: '123456789' }),
-      [`${FACILITATIONS}/closed`]: facilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }),
+      [`${FACILITATIONS}/open`]: publishedFacilitation({ inviteCode: '123456789' }),
+      [`${FACILITATIONS}/closed`]: publishedFacilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }),
       [`${FACILITATIONS}/closed/facilitationInvitations/${PEOPLE.pat.email}`]: { invitedEmail: PEOPLE.pat.email, status: 'Invited' },
     },
     main: {
@@ -196,7 +173,7 @@ const CASES: Record<string, Case> = {
     },
   },
   send_facilitation_access_request_email: {
-    seed: { [`${FACILITATIONS}/closed`]: facilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }) },
+    seed: { [`${FACILITATIONS}/closed`]: publishedFacilitation({ facilitationChannelTitle: 'Closed circle', safeListSettingType: 'FacilitationSafeListSettingType.OnlySelectedPersons', inviteCode: '222222222' }) },
     main: {
       who: 'pat',
       data: { appUid: 'demo', inviteCode: '222222222', emailMessage: 'Let me in <please>' },
