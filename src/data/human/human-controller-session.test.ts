@@ -9,6 +9,34 @@ import { HumanAccountCreationToken } from '../human-workflow-scopes';
 import { humanPresenter } from '../human-presenter';
 import { counter, freshEmail, newPasswordUser, password, platform, preferences, start, startSignedIn, useHumanController } from '../../../test-support/human-controller-fixtures';
 
+/**
+ * The listeners of people's documents pass on only their cache's snapshots until `sayGone(path)`
+ * tells each listener of `path` that the platform holds no such document; from then on every
+ * snapshot reaches them.
+ */
+function personListenersHeld(): { readonly told: boolean; listens(path: string): boolean; sayGone(path: string): void } {
+  const database = ReactiveRecord.database;
+  const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
+  let told = false;
+  type Listen = (ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions) => () => void;
+  const listen = database.onSnapshot.bind(database) as Listen;
+  vi.spyOn(database, 'onSnapshot').mockImplementation(((ref, observer, options) => {
+    if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer, options);
+    listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
+    return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) }, options);
+  }) as Listen as typeof database.onSnapshot);
+  return {
+    get told() {
+      return told;
+    },
+    listens: (path) => listeners.some((each) => each.path === path),
+    sayGone(path) {
+      told = true;
+      for (const listener of listeners.filter((each) => each.path === path)) listener.next(new DocumentSnapshot(doc(path), undefined, { fromCache: false, hasPendingWrites: false }));
+    },
+  };
+}
+
 describe('the human controller over the local platform', () => {
   useHumanController();
 
@@ -44,24 +72,12 @@ describe('the human controller over the local platform', () => {
     // The listener's first word from the platform is what the test says, as the Firestore emulator
     // once told one of a document it had just made: until then it hears only its cache.
     const { human } = await start();
-    const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
-    const database = ReactiveRecord.database;
-    let told = false;
-    type Listen = (ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions) => () => void;
-    const listen = database.onSnapshot.bind(database) as Listen;
-    vi.spyOn(database, 'onSnapshot').mockImplementation(((ref, observer, options) => {
-      if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer, options);
-      listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
-      return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) }, options);
-    }) as Listen as typeof database.onSnapshot);
+    const listened = personListenersHeld();
     const uid = await newPasswordUser();
     await human.signInWithCredentials(`Person${counter}@Example.com`, password);
     const path = `apps/acme/humans/${uid}`;
-    const sayGone = () => {
-      told = true;
-      for (const listener of listeners.filter((each) => each.path === path)) listener.next(new DocumentSnapshot(doc(path), undefined, { fromCache: false, hasPendingWrites: false }));
-    };
-    await vi.waitFor(() => expect(listeners.some((each) => each.path === path)).toBe(true));
+    const sayGone = () => listened.sayGone(path);
+    await vi.waitFor(() => expect(listened.listens(path)).toBe(true));
     sayGone();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect([platform.auth.currentUser?.uid, human.model?.uid]).toEqual([uid, uid]);
@@ -80,15 +96,7 @@ describe('the human controller over the local platform', () => {
   ])("a listener's word that the person's document is gone is no longer believed once the listener has the document from the platform, when the platform's read %s", async (_case, answered) => {
     const { human } = await start();
     const database = ReactiveRecord.database;
-    let told = false;
-    const listeners: Array<{ path: string; next: (snapshot: DocumentSnapshot) => void }> = [];
-    type Listen = (ref: DocumentReference, observer: Observer<DocumentSnapshot>, options?: SnapshotListenOptions) => () => void;
-    const listen = database.onSnapshot.bind(database) as Listen;
-    vi.spyOn(database, 'onSnapshot').mockImplementation(((ref, observer, options) => {
-      if (!(ref instanceof DocumentReference) || !ref.path.includes('/humans/')) return listen(ref, observer, options);
-      listeners.push({ path: ref.path, next: (snapshot) => observer.next?.(snapshot) });
-      return listen(ref, { ...observer, next: (snapshot) => (told || snapshot.metadata.fromCache ? observer.next?.(snapshot) : undefined) }, options);
-    }) as Listen as typeof database.onSnapshot);
+    const listened = personListenersHeld();
     // The check's read goes to the platform at once; its answer reaches the check only when let go
     // (the sign-in's own transactions go on as they are).
     let letGo: () => void = () => undefined;
@@ -97,7 +105,7 @@ describe('the human controller over the local platform', () => {
     const run = database.runTransaction.bind(database) as typeof database.runTransaction;
     vi.spyOn(database, 'runTransaction').mockImplementation(((update: Parameters<typeof run>[0], options?: Parameters<typeof run>[1]) => {
       const answer = run(update, options);
-      if (!told) return answer;
+      if (!listened.told) return answer;
       // What the platform's read said (the check ends its transaction with it).
       checks.push(answer.then(() => undefined, (said: unknown) => said));
       return held.then(() => answer);
@@ -106,12 +114,11 @@ describe('the human controller over the local platform', () => {
     const uid = await newPasswordUser();
     await human.signInWithCredentials(`Person${counter}@Example.com`, password);
     const path = `apps/acme/humans/${uid}`;
-    await vi.waitFor(() => expect(listeners.some((each) => each.path === path)).toBe(true));
+    await vi.waitFor(() => expect(listened.listens(path)).toBe(true));
     const kept = platform.server.store.get(path)!.fields;
     // Gone on the platform when the check reads it; the listener's word of it is the first it passes on.
     platform.server.store.commit([{ kind: 'delete', path }]);
-    told = true;
-    for (const listener of listeners.filter((each) => each.path === path)) listener.next(new DocumentSnapshot(doc(path), undefined, { fromCache: false, hasPendingWrites: false }));
+    listened.sayGone(path);
     await vi.waitFor(() => expect(checks.length).toBeGreaterThan(0));
     expect(await checks[0], "the platform's read").toMatchObject({ there: false });
     // Made again: the listener has it from the platform, and the check ends with that.
