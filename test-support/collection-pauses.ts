@@ -46,8 +46,11 @@ const YOUNG_BUCKETS = 1_000;
 /** How many of the longest pauses are kept. */
 export const YOUNG_LONGEST = 64;
 
-/** Watches this process's young collections from now on; what they were so far, each time it is called. */
-export function watchYoungCollections(): () => YoungCollections {
+/**
+ * Watches this process's young collections from now on: `read` tells what they were so far, since
+ * the last `restart` (the bench's cases are judged by the collections of their own while).
+ */
+export function watchYoungCollections(): { read(): YoungCollections; restart(): void } {
   const buckets = new Uint32Array(YOUNG_BUCKETS);
   const longest: number[] = [];
   let count = 0;
@@ -72,7 +75,14 @@ export function watchYoungCollections(): () => YoungCollections {
     }
     return longest[0];
   };
-  return () => ({ count, p50Ms: count === 0 ? 0 : at(0.5), p99Ms: count === 0 ? 0 : at(0.99), longestMs: [...longest] });
+  return {
+    read: () => ({ count, p50Ms: count === 0 ? 0 : at(0.5), p99Ms: count === 0 ? 0 : at(0.99), longestMs: [...longest] }),
+    restart() {
+      buckets.fill(0);
+      longest.length = 0;
+      count = 0;
+    },
+  };
 }
 
 export function youngCollectionsLine(young: YoungCollections): string {
@@ -113,6 +123,7 @@ export function wholeAtRestLine(): string | null {
 /**
  * The signal on which a scratch platform measures that again and tells it in another such line
  * (scratch-platform-main.ts): what it measured as it started may have been taken on a loaded machine.
+ * Its young collections are told from then on (a bench sends it before each case).
  */
 export const WHOLE_AT_REST_SIGNAL = 'SIGWINCH';
 

@@ -13,19 +13,21 @@ import { SCRATCH_RULES } from './scratch-collections';
 
 const platform = await startPlatform(readSettings(), { rules: SCRATCH_RULES });
 // How long V8's whole collection of this platform's heap at rest takes (the floor of the gauge's own).
-// Told again on WHOLE_AT_REST_SIGNAL, which a bench sends once the platform is at rest.
+// Told again on WHOLE_AT_REST_SIGNAL, which a bench sends once the platform is at rest, before a
+// case: V8's young collections are told anew from then, those of the case's own while.
+const young = watchYoungCollections();
 const tellWholeAtRest = () => {
   const atRest = wholeAtRestLine();
   if (atRest !== null) console.log(atRest);
+  young.restart();
 };
 tellWholeAtRest();
 process.on(WHOLE_AT_REST_SIGNAL, tellWholeAtRest);
 console.log(`Local platform with scratch collections listening on ${platform.url}`);
 
-const young = watchYoungCollections();
 let told = '';
 setInterval(() => {
-  const line = `${collectionPausesLine(platform.socketCollectionPauses())}\n${youngCollectionsLine(young())}`;
+  const line = `${collectionPausesLine(platform.socketCollectionPauses())}\n${youngCollectionsLine(young.read())}`;
   if (line === told) return;
   told = line;
   console.log(line);

@@ -50,8 +50,10 @@ const SQLITE_CACHE_MIB = storeMemory(MEMORY_BUDGET_MIB * MiB).pageCacheBytes / M
  * generation's half fills, made sooner, and its pause grows with what survives it, as V8's own do:
  * where the cases' documents are decoded into tens of thousands of small objects still in use,
  * V8's own reached 8–15 ms. So past its few ms, a young one is judged beside V8's own young
- * collections in the same run: the longest the gauge asked for no longer than the longest V8 made by
- * itself. The platform tells V8's young collections all together, the gauge's among them, and the
+ * collections in the same case (from the platform at rest before it, see `wholeAtRestAgain`): the
+ * longest the gauge asked for no longer than the longest V8 made by itself. The platform tells V8's
+ * young collections all together, the gauge's among them (those since it started: at least the
+ * case's), and the
  * longest of them: V8's own longest is taken as the longest after as many as the gauge may have
  * asked for (its longest, were the gauge's the longest of all), so that it is never taken longer
  * than it was.
