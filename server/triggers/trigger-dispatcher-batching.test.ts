@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocStore } from '../docstore/doc-store';
+import { IndexEntries } from '../docstore/index-entries';
 import { remove, set, update } from '../../test-support/docstore-builders';
 import type { PathTriggerOptions, TriggerDispatcher, TriggerPathChange } from './trigger-dispatcher';
 import { bump, cleanups, countOf, drained, killedDuringRun, open, queued, useTriggerStores } from './trigger-dispatcher-fixtures';
@@ -163,6 +164,23 @@ function walCommits(file: string): number {
   return commits;
 }
 
+/**
+ * Counts the transactions in which the store puts its logged index rows in place on its own, on a
+ * timer `APPLY_AFTER_MS` after a commit: how many of them fall within a test depends on the
+ * machine's speed, not on the dispatcher.
+ */
+function countIndexApplications(file: string, db: DocStore['database']): { n: number; stop(): void } {
+  const apply = IndexEntries.prototype.applyLog;
+  const spy = vi.spyOn(IndexEntries.prototype, 'applyLog').mockImplementation(function (this: IndexEntries) {
+    if (db.inTransaction) return apply.call(this);
+    const before = walCommits(file);
+    apply.call(this);
+    counted.n += walCommits(file) - before;
+  });
+  const counted = { n: 0, stop: () => spy.mockRestore() };
+  return counted;
+}
+
 describe('work that changes nothing', () => {
   it('clears the rows of runs without writes in one transaction, and commits the runs with writes among them, in order', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'triggers-'));
@@ -181,18 +199,22 @@ describe('work that changes nothing', () => {
     triggers.start();
     const rows = 300;
     store.database.pragma('wal_checkpoint(TRUNCATE)');
+    let indexed = countIndexApplications(file, store.database);
     store.commit(Array.from({ length: rows }, (_, n) => set(`copies/c${String(n).padStart(3, '0')}`, { n })));
     await drained(store, triggers);
     expect(seen).toEqual(Array.from({ length: rows }, (_, n) => n));
     expect(countOf(store)).toBe(rows / 10);
     // The commit, the 30 runs with writes, and one transaction for the rows between each two of them.
-    expect(walCommits(file)).toBeLessThanOrEqual(1 + 2 * (rows / 10) + 1);
+    expect(walCommits(file) - indexed.n).toBeLessThanOrEqual(1 + 2 * (rows / 10));
+    indexed.stop();
 
     // Rows that all change nothing: one transaction clears them.
     store.database.pragma('wal_checkpoint(TRUNCATE)');
+    indexed = countIndexApplications(file, store.database);
     store.commit(Array.from({ length: rows }, (_, n) => set(`copies/d${String(n).padStart(3, '0')}`, { n: n * 10 })));
     await drained(store, triggers);
-    expect(walCommits(file)).toBe(2);
+    expect(walCommits(file) - indexed.n).toBe(2);
+    indexed.stop();
     expect(countOf(store)).toBe(rows / 10);
   });
 
