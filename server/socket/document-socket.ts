@@ -309,6 +309,10 @@ class Connection implements ReceivingContext {
     if (this.outbound.unread() > SHED_TOLD_BYTES) return this.cutOff();
     this.ws.close(MEMORY_CLOSE_CODE, MEMORY_CLOSE_REASON);
     this.closed = true;
+    // What it sent goes now, not at its close: a socket the gauge held back is not read, so its
+    // client's side of the closing handshake is seen only as it is terminated, and meanwhile its
+    // share, the largest by the counts, would be taken again for the next to pay.
+    this.inbound.end();
     this.outbound.drop();
     this.order.drop();
     this.listeners.dropAll();

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawSocket, anonymousToken, openScratchCollections, startTestPlatform, type TestPlatform } from '../../test-support/test-platform';
 import { MEMORY_CLOSE_CODE, MEMORY_CLOSE_REASON } from './memory-gauge';
@@ -115,6 +116,27 @@ describe('a platform short of memory', () => {
     expect(t.platform.socketHeldBytes().counted).toBeGreaterThan(4 * MiB);
     listening.ws.resume();
     await listening.close();
+    await measure(100 * MiB);
+  });
+
+  it("lets go of what a share sent as its work is ended, not once its client's side of the close is read", async () => {
+    gauge.measured = 0;
+    const holder = await guest();
+    const raw = (holder.socket.ws as unknown as { _socket: Socket })._socket;
+    // 3 MiB of a text frame of 4 MiB (a mask of zeros: the bytes go as they are), and no more.
+    const header = Buffer.alloc(14);
+    header[0] = 0x81;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(4 * MiB), 2);
+    raw.write(Buffer.concat([header, Buffer.alloc(3 * MiB, 'u')]));
+    await until(() => t.platform.socketReceivedBytes() > 2 * MiB, 'the frame to come in part');
+    await measure(SOFT);
+    // What the platform counts as its client is told its work is ended (the first bytes it is sent
+    // since it signed in), before the platform can have read the client's answer to them.
+    const countedWhenTold = new Promise<number>((resolve) => raw.once('data', () => resolve(t.platform.socketReceivedBytes())));
+    gauge.measured = HARD;
+    expect(await countedWhenTold).toBe(0);
+    expect(await holder.socket.closed).toBe(MEMORY_CLOSE_CODE);
     await measure(100 * MiB);
   });
 });
